@@ -1,0 +1,28 @@
+// Host method channels ("tivu/..."): the native side is not ours; hosts are pluggable.
+
+export class PlatformChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+    readonly details?: unknown,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformChannelError';
+  }
+}
+
+/** Thrown when nothing answers the channel or method. */
+export class MissingPluginError extends Error {
+  constructor(readonly channel: string, readonly method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
+export type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
+
+export interface MethodChannelRegistry {
+  invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T>;
+  /** Host side: installs (or with null removes) the handler of a channel. */
+  setHandler(channel: string, handler: ChannelHandler | null): void;
+}

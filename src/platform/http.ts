@@ -1,0 +1,168 @@
+// HTTP client facility: a small client of our own over fetch. The same code serves the page and Node;
+// the platform only supplies the connection-level fetcher (Node can bound connection opening, the page can't).
+
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
+
+export type RequestBody = unknown | FormData | Uint8Array | string | null | undefined;
+
+export interface HttpCancelToken {
+  readonly isCancelled: boolean;
+  readonly reason: unknown;
+  /** Registers a listener; returns an unsubscribe function. Fires at once when already cancelled. */
+  onCancel(listener: (reason: unknown) => void): () => void;
+}
+
+export interface RequestOptions {
+  method: string;
+  /** Base URL the path is resolved against, e.g. "https://a.example.com". */
+  baseUrl: string;
+  /** A path ("/api/ping") or an absolute URL, which ignores baseUrl. */
+  path: string;
+  query: Record<string, string | number | boolean | null | undefined>;
+  headers: Record<string, string>;
+  body?: RequestBody;
+  responseType: ResponseType;
+  /** Milliseconds; 0 or undefined means unbounded. */
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  followRedirects: boolean;
+  maxRedirects: number;
+  /** Per-request values that interceptors and the transport read and write. */
+  extras: Record<string, unknown>;
+  cancelToken?: HttpCancelToken;
+  /** Statuses accepted as success; defaults to 200..299. */
+  validateStatus?: (status: number) => boolean;
+  /** Upload progress for multipart bodies (bytes sent, total or -1). */
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  statusText: string;
+  /** Header names lower-cased; repeated headers keep every value. */
+  headers: HttpHeaders;
+  data: T;
+  request: RequestOptions;
+  /** The URL that finally answered (after redirects when they were followed). */
+  finalUrl: string;
+  /** True when the answer came after at least one redirect. */
+  isRedirect: boolean;
+  redirects: Array<{ status: number; location: string }>;
+}
+
+export interface HttpHeaders {
+  get(name: string): string | null;
+  getAll(name: string): string[];
+  has(name: string): boolean;
+  entries(): Array<[string, string]>;
+}
+
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  readonly request: RequestOptions;
+  readonly response?: HttpResponse;
+  /** The underlying error or reason (a guard's text for interceptor rejections). */
+  readonly errorCause?: unknown;
+
+  constructor(init: {
+    kind: TransportErrorKind;
+    request: RequestOptions;
+    response?: HttpResponse;
+    cause?: unknown;
+    message?: string;
+  }) {
+    super(init.message ?? '');
+    this.name = 'TransportError';
+    this.kind = init.kind;
+    this.request = init.request;
+    this.response = init.response;
+    this.errorCause = init.cause;
+  }
+}
+
+export function isTransportError(e: unknown): e is TransportError {
+  return e instanceof TransportError;
+}
+
+/** What the client hands the connection level: everything already resolved. */
+export interface FetchRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: BodyInit | null;
+  /** Follow redirects at the connection level ('manual' hands 3xx back). */
+  redirect: 'follow' | 'manual';
+  signal: AbortSignal;
+  /** Bound on opening the connection only; fetchers that can't observe that phase ignore it. */
+  connectTimeoutMs?: number;
+}
+
+export interface FetchResult {
+  status: number;
+  statusText: string;
+  headers: Array<[string, string]>;
+  url: string;
+  redirected: boolean;
+  body: ReadableStream<Uint8Array> | null;
+}
+
+/** Connection-level fetcher a platform supplies. */
+export interface HttpFetcher {
+  /** Whether connectTimeoutMs really bounds connection opening (true on Node, false in the page). */
+  readonly observesConnect: boolean;
+  fetch(request: FetchRequest): Promise<FetchResult>;
+  close(): Promise<void>;
+}
+
+export interface InterceptorHandler<T> {
+  next(value: T): void;
+  reject(error: TransportError): void;
+  resolve(response: HttpResponse): void;
+}
+
+export interface Interceptor {
+  onRequest?(options: RequestOptions, handler: InterceptorHandler<RequestOptions>): void | Promise<void>;
+  onResponse?(response: HttpResponse, handler: InterceptorHandler<HttpResponse>): void | Promise<void>;
+  onError?(error: TransportError, handler: InterceptorHandler<TransportError>): void | Promise<void>;
+}
+
+/** The exchange under the client; the API client installs its own transport here. */
+export interface HttpTransport {
+  fetch(options: RequestOptions, body: BodyInit | null, cancelSignal: AbortSignal): Promise<FetchResult>;
+  close(force?: boolean): void;
+}
+
+export interface HttpClientOptions {
+  baseUrl: string;
+  headers?: Record<string, string>;
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  followRedirects?: boolean;
+  maxRedirects?: number;
+  responseType?: ResponseType;
+}
+
+export type RequestInit2 = Partial<Omit<RequestOptions, 'path' | 'baseUrl'>> & { baseUrl?: string };
+
+export interface HttpClient {
+  options: HttpClientOptions;
+  readonly interceptors: Interceptor[];
+  transport: HttpTransport;
+  request<T = unknown>(path: string, init?: RequestInit2): Promise<HttpResponse<T>>;
+  get<T = unknown>(path: string, init?: RequestInit2): Promise<HttpResponse<T>>;
+  post<T = unknown>(path: string, body?: RequestBody, init?: RequestInit2): Promise<HttpResponse<T>>;
+  put<T = unknown>(path: string, body?: RequestBody, init?: RequestInit2): Promise<HttpResponse<T>>;
+  close(force?: boolean): void;
+}

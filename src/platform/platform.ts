@@ -1,0 +1,43 @@
+// The host facilities the system runs on. The composition root (src/app/main.tsx for the page,
+// src/testing/node-platform.ts for tests) installs one implementation; system code reads it here.
+import type { MethodChannelRegistry } from './channels';
+import type { AppDirectories, FileSystem } from './files';
+import type { AppLifecycle, Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from './host-services';
+import type { HttpFetcher } from './http';
+import type { KeyStore } from './key-store';
+import type { LoopbackServerFactory } from './loopback';
+import type { PreferencesBackend } from './preferences';
+import type { SqliteFactory } from './sqlite';
+import type { BackgroundWorker } from './worker';
+
+export interface Platform {
+  readonly kind: 'web' | 'node';
+  /** Development and test builds: plain-http loopback API lines are accepted. */
+  readonly allowLoopbackHttp: boolean;
+  readonly fetcher: HttpFetcher;
+  readonly preferences: PreferencesBackend;
+  readonly dirs: AppDirectories;
+  readonly fs: FileSystem;
+  readonly keyStore: KeyStore;
+  readonly channels: MethodChannelRegistry;
+  readonly clipboard: Clipboard;
+  readonly urlLauncher: UrlLauncher;
+  readonly lifecycle: AppLifecycle;
+  readonly launch: LaunchInfo;
+  readonly haptics: Haptics;
+  readonly wakeLock: WakeLock;
+  readonly worker: BackgroundWorker;
+  readonly sqlite: SqliteFactory;
+  readonly loopback: LoopbackServerFactory;
+}
+
+let current: Platform | null = null;
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,12 @@
+// Background worker for heavy work (large image decryption, QR reading).
+
+export type WorkerTask =
+  | { kind: 'aesEcbDecrypt'; key: Uint8Array; data: Uint8Array }
+  | { kind: 'aesCbcDecrypt'; key: Uint8Array; iv: Uint8Array; data: Uint8Array }
+  | { kind: 'qrRead'; width: number; height: number; rgba: Uint8ClampedArray }
+  | { kind: 'echo'; data: Uint8Array };
+
+export interface BackgroundWorker {
+  run<T = unknown>(task: WorkerTask): Promise<T>;
+  dispose(): void;
+}
