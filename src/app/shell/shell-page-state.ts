@@ -1,0 +1,310 @@
+// State of the home shell: the selected tab, the tabs built so far, the "app active" reports and the
+// push banner. Plain class so the logic runs in Node without React.
+import type { LifecycleState } from '../../platform/host-services';
+import { isMap } from '../boot/observable-value';
+import { adFreeFlag, applyActivePrivileges } from '../boot/privilege-flags';
+import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../boot/server-config';
+import {
+  clearShellTabSwitcher,
+  currentTabKey,
+  setShellTabSwitcher,
+  shellTabSwitcher,
+  takePendingTabRequest,
+  type ShellTabSwitcher,
+} from './shell-globals';
+import {
+  initialShellTabPosition,
+  paEntryChannelForLaunch,
+  positionOfCanonical,
+  visibleShellTabs,
+  type ShellTab,
+} from './shell-tabs';
+
+export const ACTIVE_INTERVAL_MS = 30_000;
+export const ENTRY_PUSH_DELAY_MS = 3_000;
+export const ADS_REFRESH_MIN_MS = 60_000;
+export const SHELL_START_LOG = 'shell start（doActive 与 feed 请求发出）';
+
+export interface ShellClient {
+  readonly sessionGeneration: number;
+  sessionUserId(): string | null;
+  post(path: string, body?: unknown): Promise<unknown>;
+}
+
+/** What the shell needs from its surroundings; the view wires the real ones. */
+export interface ShellDeps {
+  client(): ShellClient;
+  features: Readonly<FeatureFlags>;
+  launchQuery(name: string): string | null;
+  now?: () => number;
+  afterFrame?: (cb: () => void) => void;
+  bootLog(step: string): void;
+  subscribeLifecycle(listener: (state: LifecycleState) => void): () => void;
+  cachePrivileges(uid: string | null, adFree: boolean): void;
+  /** Whether nothing is pushed over the shell's route. */
+  isTopRoute(): boolean;
+  bumpMineRefreshTick(): void;
+  bumpAdSettingsTick(): void;
+  invalidateChasingList(): void;
+  /** Later subsystems: analytics, mine data, ads, custom roles, the player. */
+  analytics: ShellAnalytics;
+  refreshMineProviders(): void;
+  invalidateMineTapProviders(withEndingStats: boolean): void;
+  invalidateAdSlots(): void;
+  invalidateCustomRoleConfig(): void;
+  openDramaPlayer(dramaId: number, entry: readonly [number, string]): void;
+}
+
+export interface ShellAnalytics {
+  trackNavigation(key: string, title: string): void;
+  trackMenuClick(key: string, level: string, name: string): void;
+  trackPageView(key: string): void;
+  ensurePaVisit(entryChannel: string | null): void;
+  paVisitForeground(): void;
+  paVisitBackground(): void;
+  paVisitLeave(): void;
+  setPaTrackingEnabled(value: unknown): void;
+}
+
+export interface PushNotice {
+  kind?: unknown;
+  dramaId?: unknown;
+  [key: string]: unknown;
+}
+
+export interface ShellSnapshot {
+  tabs: readonly ShellTab[];
+  currentPosition: number;
+  visited: ReadonlySet<number>;
+  pushBanner: PushNotice | null;
+}
+
+export class ShellPageState {
+  readonly tabs: readonly ShellTab[];
+  readonly bottomBarKey = Symbol('shell-bottom-bar');
+  activeSequence = 0;
+  lastAdsRefresh: number;
+  mounted = false;
+
+  private currentPosition: number;
+  private visited: Set<number>;
+  private pushBanner: PushNotice | null = null;
+  private activeTimer: ReturnType<typeof setInterval> | null = null;
+  private entryPushTimer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private listeners = new Set<() => void>();
+  private snapshot: ShellSnapshot;
+  private readonly now: () => number;
+  private readonly switcher: ShellTabSwitcher = (n) => this.switchTab(n);
+
+  constructor(private readonly deps: ShellDeps) {
+    this.now = deps.now ?? Date.now;
+    this.tabs = visibleShellTabs(deps.features);
+    this.currentPosition = initialShellTabPosition(this.tabs, deps.launchQuery('tab'));
+    this.visited = new Set([this.currentPosition]);
+    this.lastAdsRefresh = this.now();
+    this.snapshot = this.makeSnapshot();
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly getSnapshot = (): ShellSnapshot => this.snapshot;
+
+  get currentKey(): string {
+    return this.tabs[this.currentPosition].key;
+  }
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    currentTabKey.set(this.currentKey);
+    const boardShown = this.tabs.some((t) => t.key === 'board');
+    this.deps.analytics.ensurePaVisit(
+      paEntryChannelForLaunch((n) => this.deps.launchQuery(n), this.tabs[this.currentPosition].key, boardShown),
+    );
+    this.deps.bootLog(SHELL_START_LOG);
+    void this.reportActive();
+    this.activeTimer = setInterval(() => void this.reportActive(), ACTIVE_INTERVAL_MS);
+    this.entryPushTimer = setTimeout(() => {
+      this.entryPushTimer = null;
+      void this.fetchEntryPush();
+    }, ENTRY_PUSH_DELAY_MS);
+    setShellTabSwitcher(this.switcher);
+    (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => {
+      if (!this.mounted || shellTabSwitcher() !== this.switcher) return;
+      const pending = takePendingTabRequest();
+      if (pending != null) this.switchTab(pending);
+    });
+    this.unsubscribeLifecycle = this.deps.subscribeLifecycle((s) => this.onLifecycle(s));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.activeTimer != null) clearInterval(this.activeTimer);
+    if (this.entryPushTimer != null) clearTimeout(this.entryPushTimer);
+    this.activeTimer = this.entryPushTimer = null;
+    this.dismissPushBanner();
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    clearShellTabSwitcher(this.switcher);
+  }
+
+  /** A bottom-bar button or the raised ranking button. */
+  onTabTapped(position: number): void {
+    const tab = this.tabs[position];
+    if (!tab || !Number.isInteger(position)) return;
+    const changes = position !== this.currentPosition;
+    if (tab.key === 'mine' && changes) {
+      this.refreshMineData();
+      this.deps.invalidateMineTapProviders(this.deps.features.interactive);
+    }
+    const a = this.deps.analytics;
+    a.trackNavigation(tab.key, tab.title);
+    if (changes) {
+      a.trackMenuClick(tab.key, 'tab', tab.title);
+      currentTabKey.set(tab.key);
+      a.trackPageView(tab.key);
+    }
+    this.select(position);
+  }
+
+  /** Programmatic switch by canonical number; no analytics. */
+  switchTab(canonical: number): void {
+    if (!Number.isInteger(canonical) || canonical < 0 || canonical > 4) return;
+    const position = positionOfCanonical(this.tabs, canonical);
+    if (position < 0 || position === this.currentPosition || !this.mounted) return;
+    if (this.tabs[position].key === 'mine') this.refreshMineData();
+    this.select(position);
+    currentTabKey.set(this.tabs[position].key);
+  }
+
+  /** The explore page's way back: selects home without touching analytics or the tab key. */
+  returnToHome(): void {
+    const position = this.tabs.findIndex((t) => t.key === 'home');
+    if (position >= 0) this.select(position);
+  }
+
+  refreshMineData(): void {
+    this.deps.bumpMineRefreshTick();
+    this.deps.refreshMineProviders();
+    this.deps.invalidateChasingList();
+  }
+
+  refreshMineIfVisible(): void {
+    if (this.mounted && this.currentKey === 'mine' && this.deps.isTopRoute()) this.refreshMineData();
+  }
+
+  /** The route above the shell was popped. */
+  onUncovered(): void {
+    this.refreshMineIfVisible();
+  }
+
+  async reportActive(): Promise<void> {
+    const seq = ++this.activeSequence;
+    let client: ShellClient;
+    try {
+      client = this.deps.client();
+    } catch {
+      return;
+    }
+    const generation = client.sessionGeneration;
+    const uid = client.sessionUserId();
+    let reply: unknown;
+    try {
+      reply = await client.post('/api/user/doActive', {
+        platform: 'android',
+        build: 855,
+        versionName: '0.1.0',
+        wantPaTracking: true,
+        wantAdConfig: true,
+      });
+    } catch {
+      return;
+    }
+    if (!this.mounted || seq !== this.activeSequence || !isMap(reply)) return;
+    this.deps.analytics.setPaTrackingEnabled(reply[PA_TRACKING_KEY]);
+    const sameSession = client.sessionGeneration === generation;
+    const adFreeChanged = sameSession && applyActivePrivileges(reply.privileges);
+    if (sameSession && isMap(reply.privileges)) this.deps.cachePrivileges(uid, adFreeFlag.value);
+    const adConfigChanged = applyActiveAdConfig(reply.adConfig);
+    if (adFreeChanged) this.deps.invalidateAdSlots();
+    if (adFreeChanged || adConfigChanged) this.deps.bumpAdSettingsTick();
+  }
+
+  async fetchEntryPush(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.deps.client().post('/api/user/entryPush');
+    } catch {
+      return;
+    }
+    if (!this.mounted || !isMap(reply) || reply.kind === 'none' || reply.dramaId == null) return;
+    this.pushBanner = reply as PushNotice;
+    this.rebuild();
+  }
+
+  dismissPushBanner(): void {
+    if (!this.pushBanner) return;
+    this.pushBanner = null;
+    if (this.mounted) this.rebuild();
+  }
+
+  /** The banner's open action; a banner without a numeric drama stays until dismissed. */
+  openPushedDrama(): void {
+    const id = this.pushBanner?.dramaId;
+    if (typeof id !== 'number' || !Number.isFinite(id)) return;
+    this.dismissPushBanner();
+    this.deps.openDramaPlayer(Math.trunc(id), [0, 'entry_push']);
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (!this.mounted) return;
+    const a = this.deps.analytics;
+    switch (state) {
+      case 'paused':
+      case 'hidden':
+        a.paVisitBackground();
+        return;
+      case 'detached':
+        a.paVisitLeave();
+        return;
+      case 'inactive':
+        return;
+      case 'resumed': {
+        a.paVisitForeground();
+        void this.reportActive();
+        this.refreshMineIfVisible();
+        if (this.deps.features.customRole) this.deps.invalidateCustomRoleConfig();
+        const now = this.now();
+        if (now - this.lastAdsRefresh >= ADS_REFRESH_MIN_MS) {
+          this.lastAdsRefresh = now;
+          this.deps.invalidateAdSlots();
+        }
+        return;
+      }
+    }
+  }
+
+  private select(position: number): void {
+    this.currentPosition = position;
+    this.visited.add(position);
+    this.rebuild();
+  }
+
+  private makeSnapshot(): ShellSnapshot {
+    return {
+      tabs: this.tabs,
+      currentPosition: this.currentPosition,
+      visited: new Set(this.visited),
+      pushBanner: this.pushBanner,
+    };
+  }
+
+  private rebuild(): void {
+    this.snapshot = this.makeSnapshot();
+    for (const l of [...this.listeners]) l();
+  }
+}
