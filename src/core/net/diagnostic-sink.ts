@@ -1,0 +1,71 @@
+// Where the network layer reports diagnostics events (the playback authorization transport events).
+// The playback diagnostics subsystem installs the real sink; until then a bounded recorder keeps the
+// latest events so tests and the dev tools can read them.
+
+export type DiagnosticFacts = Record<string, unknown>;
+
+export interface DiagnosticSink {
+  /** `facts` is called only when the sink keeps the event. Never throws. */
+  record(name: string, facts: () => DiagnosticFacts): void;
+}
+
+export interface RecordedDiagnostic {
+  name: string;
+  facts: DiagnosticFacts;
+}
+
+export class RecordingDiagnosticSink implements DiagnosticSink {
+  readonly events: RecordedDiagnostic[] = [];
+
+  constructor(private readonly capacity = 200) {}
+
+  record(name: string, facts: () => DiagnosticFacts): void {
+    let built: DiagnosticFacts;
+    try {
+      built = facts();
+    } catch (e) {
+      built = { facts_error: String(e) };
+    }
+    this.events.push({ name, facts: built });
+    if (this.events.length > this.capacity) this.events.splice(0, this.events.length - this.capacity);
+  }
+
+  named(name: string): RecordedDiagnostic[] {
+    return this.events.filter((e) => e.name === name);
+  }
+
+  clear(): void {
+    this.events.length = 0;
+  }
+}
+
+/** Facts about an error for a stage (rule id, evidence level, status…); supplied by the diagnostics subsystem. */
+export type FailureEvidenceClassifier = (error: unknown, stage: string) => DiagnosticFacts;
+
+export const noFailureEvidence: FailureEvidenceClassifier = () => ({});
+
+let sink: DiagnosticSink = new RecordingDiagnosticSink();
+let classifier: FailureEvidenceClassifier = noFailureEvidence;
+
+export function diagnosticSink(): DiagnosticSink {
+  return sink;
+}
+
+export function failureEvidenceClassifier(): FailureEvidenceClassifier {
+  return classifier;
+}
+
+/** Installed once by the composition root (or a test). */
+export function installDiagnostics(next: { sink?: DiagnosticSink; classify?: FailureEvidenceClassifier }): void {
+  if (next.sink) sink = next.sink;
+  if (next.classify) classifier = next.classify;
+}
+
+/** Records without ever throwing into the caller. */
+export function safeRecord(target: DiagnosticSink, name: string, facts: () => DiagnosticFacts): void {
+  try {
+    target.record(name, facts);
+  } catch {
+    // A broken sink must not break a request.
+  }
+}

@@ -1,0 +1,64 @@
+// Deployment values of the API lines. The built-in list comes from the build (VITE_TIVU_API_LINES, a
+// comma-separated list of https origins) and falls back to placeholder hosts; the devserver and tests
+// inject their loopback lines with configureApiLines() before the first ApiClient is built.
+
+export const LOOPBACK_PLACEHOLDER_LINE = 'http://127.0.0.1:8080';
+
+const PLACEHOLDER_LINES =
+  'https://api1.tivu.example,https://api2.tivu.example,https://api3.tivu.example,' +
+  'https://api4.tivu.example,https://api5.tivu.example';
+
+function buildValue(name: string): string | undefined {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const v = env?.[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+interface LineConfig {
+  builtInLinesText: string;
+  devApiOrigin: string;
+  testHost: string;
+}
+
+const defaults = (): LineConfig => ({
+  builtInLinesText: buildValue('VITE_TIVU_API_LINES') ?? PLACEHOLDER_LINES,
+  devApiOrigin: buildValue('VITE_TIVU_DEV_API_ORIGIN') ?? 'https://dev-api.tivu.example',
+  testHost: buildValue('VITE_TIVU_TEST_HOST') ?? 'api-test.tivu.example',
+});
+
+let config: LineConfig = defaults();
+
+export function configureApiLines(next: { builtInLines?: string | string[]; devApiOrigin?: string; testHost?: string }): void {
+  config = {
+    builtInLinesText:
+      next.builtInLines === undefined
+        ? config.builtInLinesText
+        : Array.isArray(next.builtInLines)
+          ? next.builtInLines.join(',')
+          : next.builtInLines,
+    devApiOrigin: next.devApiOrigin ?? config.devApiOrigin,
+    testHost: next.testHost ?? config.testHost,
+  };
+}
+
+export function resetApiLineConfig(): void {
+  config = defaults();
+}
+
+/** Trimmed, split on ",", pieces trimmed, empties dropped; an empty constant gives the loopback placeholder. */
+export function builtInApiLines(): string[] {
+  const text = config.builtInLinesText.trim();
+  if (!text) return [LOOPBACK_PLACEHOLDER_LINE];
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+export function devApiOrigin(): string {
+  return config.devApiOrigin;
+}
+
+export function builtInTestHost(): string {
+  return config.testHost;
+}
