@@ -1,0 +1,83 @@
+// Request body encryption and signing. Present but switched off: the holder is empty and no key exists,
+// so requests leave exactly as the API client built them and answers are never decrypted.
+import { cbc } from '@noble/ciphers/aes.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import type { RequestOptions } from '../../platform/http';
+import { PING_PATH } from './api-paths';
+
+const UNSIGNED_PATHS = new Set([PING_PATH, '/api/system/lines']);
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+export class RequestSigner {
+  constructor(
+    private readonly aesKey: Uint8Array,
+    private readonly hmacKey: Uint8Array,
+    private readonly random: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n)),
+  ) {}
+
+  shouldSign(path: string): boolean {
+    return !UNSIGNED_PATHS.has(path);
+  }
+
+  encryptBody(body: unknown): string {
+    const iv = this.random(16);
+    const plain = encoder.encode(JSON.stringify(body ?? {}));
+    const cipher = cbc(this.aesKey, iv).encrypt(plain);
+    const out = new Uint8Array(iv.length + cipher.length);
+    out.set(iv);
+    out.set(cipher, iv.length);
+    return toBase64(out);
+  }
+
+  decryptBody(d: string): unknown {
+    const bytes = fromBase64(d);
+    if (bytes.length < 32) throw new SyntaxError('encrypted body too short');
+    const plain = cbc(this.aesKey, bytes.slice(0, 16)).decrypt(bytes.slice(16));
+    return JSON.parse(decoder.decode(plain));
+  }
+
+  /** Returns the options to send; unsigned paths and multipart bodies pass unchanged. */
+  signRequest(options: RequestOptions): RequestOptions {
+    if (!this.shouldSign(options.path) || options.body instanceof FormData) return options;
+    let path = options.path;
+    if (path.startsWith('http')) {
+      try {
+        path = new URL(path).pathname;
+      } catch {
+        // keep the text as given
+      }
+    }
+    const encrypted = this.encryptBody(options.body);
+    const t = String(Date.now());
+    const n = toHex(this.random(12));
+    const s = toHex(hmac(sha256, this.hmacKey, encoder.encode(`${path}\n${t}\n${n}\n${encrypted}`)));
+    return {
+      ...options,
+      body: { d: encrypted },
+      headers: { ...options.headers, 'X-T': t, 'X-N': n, 'X-S': s },
+    };
+  }
+}
+
+/** Process-wide holder; empty in this system. */
+export const requestSignerHolder: { signer: RequestSigner | null } = { signer: null };
