@@ -1,0 +1,171 @@
+// Reads the OAID from the host, through a short-lived host cache, with the user's consent flag on every
+// call and tight limits. The read never fails: every problem becomes a failure value and is reported.
+import type { MethodChannelRegistry } from '../../platform/channels';
+import { makeEventId } from '../../app/shared/event-id';
+import { callHost, isHostTimeout, isMissingPlugin } from './host-call';
+import { trackIdentityStep } from './identity-step-tracker';
+import { validateOaid } from './android-business-identity';
+import { isPlainObject } from './startup-journal';
+
+export const OAID_RECOVERY_CHANNEL = 'tivu/oaid_recovery';
+export const OAID_CACHE_CHANNEL = 'tivu/oaid_cache';
+
+export type OaidReadReason = 'empty' | 'invalidFormat' | 'allZero' | 'timeout' | 'platformException' | 'missingPlugin';
+export type OaidCacheState = 'hit' | 'miss' | 'invalid' | 'expired' | 'timeout' | 'unavailable';
+export type OaidCacheWrite = 'not_attempted' | 'saved' | 'timeout' | 'failed';
+
+export interface OaidReadResult {
+  oaid: string | null;
+  failure: OaidReadReason | null;
+  readSource: 'cache' | 'plugin' | 'none';
+  cacheState: OaidCacheState;
+  cacheWrite: OaidCacheWrite;
+  pluginCalled: boolean;
+  durationMs: number;
+}
+
+export interface OaidCacheEntry {
+  oaid: unknown;
+  writtenAtMs: unknown;
+}
+
+export interface OaidReaderDeps {
+  cacheRead: () => Promise<OaidCacheEntry | null>;
+  cacheWrite: (oaid: string, writtenAtMs: number) => Promise<void>;
+  hostRead: () => Promise<unknown>;
+  report: (result: OaidReadResult) => Promise<void> | void;
+  now?: () => number;
+}
+
+export const OAID_CACHE_LIMIT_MS = 250;
+export const OAID_HOST_READ_LIMIT_MS = 2000;
+const CACHE_TRUST_MS = 1_209_600_000; // 14 days
+
+class LimitError extends Error {}
+
+function limited<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new LimitError()), ms);
+    work.then(
+      (v) => (clearTimeout(t), resolve(v)),
+      (e: unknown) => (clearTimeout(t), reject(e)),
+    );
+  });
+}
+
+export class OaidReader {
+  private flight: Promise<OaidReadResult> | null = null;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: OaidReaderDeps) {
+    this.now = deps.now ?? Date.now;
+  }
+
+  read(): Promise<OaidReadResult> {
+    if (this.flight) return this.flight;
+    const run = this.readOnce().finally(() => {
+      if (this.flight === run) this.flight = null;
+    });
+    this.flight = run;
+    return run;
+  }
+
+  private async readOnce(): Promise<OaidReadResult> {
+    const started = performance.now();
+    const elapsed = () => Math.max(0, Math.round(performance.now() - started));
+    const result = await this.resolve(elapsed);
+    try {
+      await this.deps.report(result);
+    } catch {
+      // Reporting is best effort.
+    }
+    return result;
+  }
+
+  private async resolve(elapsed: () => number): Promise<OaidReadResult> {
+    let cacheState: OaidCacheState;
+    try {
+      const entry = await limited(this.deps.cacheRead(), OAID_CACHE_LIMIT_MS);
+      if (isPlainObject(entry)) {
+        const oaid = typeof entry.oaid === 'string' ? entry.oaid : null;
+        const writtenAt = typeof entry.writtenAtMs === 'number' ? entry.writtenAtMs : NaN;
+        const age = this.now() - writtenAt;
+        if (validateOaid(oaid) !== null || !(writtenAt >= 1) || age < 0) cacheState = 'invalid';
+        else if (age >= CACHE_TRUST_MS) cacheState = 'expired';
+        else {
+          return {
+            oaid: oaid!.trim(),
+            failure: null,
+            readSource: 'cache',
+            cacheState: 'hit',
+            cacheWrite: 'not_attempted',
+            pluginCalled: false,
+            durationMs: elapsed(),
+          };
+        }
+      } else cacheState = 'miss';
+    } catch (e) {
+      cacheState = e instanceof LimitError ? 'timeout' : 'unavailable';
+    }
+
+    let answer: unknown = null;
+    let failure: OaidReadReason | null = null;
+    try {
+      answer = await limited(this.deps.hostRead(), OAID_HOST_READ_LIMIT_MS);
+    } catch (e) {
+      if (e instanceof LimitError || isHostTimeout(e)) failure = 'timeout';
+      else if (isMissingPlugin(e)) failure = 'missingPlugin';
+      else failure = 'platformException';
+    }
+    const text = typeof answer === 'string' ? answer : null;
+    failure ??= validateOaid(text);
+    if (failure !== null) {
+      return {
+        oaid: null,
+        failure,
+        readSource: 'none',
+        cacheState,
+        cacheWrite: 'not_attempted',
+        pluginCalled: true,
+        durationMs: elapsed(),
+      };
+    }
+    const oaid = text!.trim();
+    let cacheWrite: OaidCacheWrite;
+    try {
+      await limited(this.deps.cacheWrite(oaid, Math.trunc(this.now())), OAID_CACHE_LIMIT_MS);
+      cacheWrite = 'saved';
+    } catch (e) {
+      cacheWrite = e instanceof LimitError ? 'timeout' : 'failed';
+    }
+    return { oaid, failure: null, readSource: 'plugin', cacheState, cacheWrite, pluginCalled: true, durationMs: elapsed() };
+  }
+}
+
+/** The reader over the host channels, reporting each read as an identity step. */
+export function createOaidReader(channels: MethodChannelRegistry, now?: () => number): OaidReader {
+  const consent = { consented: true };
+  return new OaidReader({
+    now,
+    cacheRead: async () => {
+      const entry = await callHost<unknown>(channels, OAID_CACHE_CHANNEL, 'read', consent, null);
+      return isPlainObject(entry) ? (entry as unknown as OaidCacheEntry) : null;
+    },
+    cacheWrite: async (oaid, writtenAtMs) => {
+      await callHost(channels, OAID_CACHE_CHANNEL, 'write', { ...consent, oaid, writtenAtMs }, null);
+    },
+    hostRead: () => callHost<unknown>(channels, OAID_RECOVERY_CHANNEL, 'read', consent, null),
+    report: (r) =>
+      trackIdentityStep('result', 'oaid_read', makeEventId('oaid'), {
+        payload: {
+          read_source: r.readSource,
+          cache_state: r.cacheState,
+          cache_write: r.cacheWrite,
+          plugin_called: r.pluginCalled,
+        },
+        durationMs: r.durationMs,
+        reasonCode: r.failure,
+        result: r.readSource === 'none' ? 'unavailable' : 'available',
+      }),
+  });
+}

@@ -1,0 +1,82 @@
+// The startup journal: a small record the host keeps outside the app's preferences, written only by
+// compare-and-set, that carries the account intent and its phase across crashes and restarts.
+import { sha256Hex } from './sha256-hex';
+
+export type AccountIntent = 'bootstrap' | 'explicit_new' | 'manual_recovery' | 'selected_session';
+export type JournalPhase = 'prepared' | 'request_pending' | 'response_received' | 'session_saved' | 'ready';
+
+/** Kept loose on purpose: it comes from the host and is read defensively field by field. */
+export type StartupJournal = Record<string, unknown> & {
+  intent?: unknown;
+  phase?: unknown;
+  installationId?: unknown;
+  requestId?: unknown;
+  receiverProof?: unknown;
+  requestPayload?: unknown;
+  selectedUid?: unknown;
+  sessionFingerprint?: unknown;
+  credentialPending?: unknown;
+  conflictPending?: unknown;
+  conflictPromptHandled?: unknown;
+  installPending?: unknown;
+  credentialShown?: unknown;
+  installTraceId?: unknown;
+  schemaVersion?: unknown;
+  journalId?: unknown;
+  revision?: unknown;
+};
+
+const UUID_V4_ANY_CASE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function normalizeInstallTraceId(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  let v = value.trim();
+  if (v.startsWith('tivu_')) v = v.slice('tivu_'.length);
+  return /^[0-9a-f]{32}$/.test(v) ? v : null;
+}
+
+export function normalizeUuidV4(value: string | null | undefined): string | null {
+  if (typeof value !== 'string') return null;
+  const v = value.trim();
+  return UUID_V4_ANY_CASE.test(v) ? v.toLowerCase() : null;
+}
+
+/** The journal's install trace id: a text, the empty text when the stored one is invalid, or null. */
+export function installTraceIdOfJournal(journal: StartupJournal | null | undefined): string | null {
+  if (!journal) return null;
+  if (typeof journal.installTraceId === 'string') return normalizeInstallTraceId(journal.installTraceId) ?? '';
+  if (journal.intent === 'bootstrap' && isPlainObject(journal.requestPayload)) {
+    const t = journal.requestPayload.traceId;
+    return (typeof t === 'string' ? normalizeInstallTraceId(t) : null) ?? '';
+  }
+  return null;
+}
+
+export function tokenMatchesJournal(journal: StartupJournal | null | undefined, token: string | null | undefined): boolean {
+  if (typeof token !== 'string' || token === '') return false;
+  if (!journal || journal.sessionFingerprint === undefined || journal.sessionFingerprint === null) return true;
+  return journal.sessionFingerprint === sha256Hex(token);
+}
+
+/** 64 lower-case hex characters from 32 secure random bytes. */
+export function makeReceiverProof(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The journal's revision as a write counter: truncated, 0 when missing or not a number. */
+export function journalRevision(journal: StartupJournal | null | undefined): number {
+  const r = journal?.revision;
+  return typeof r === 'number' && Number.isFinite(r) ? Math.trunc(r) : 0;
+}
+
+/** User id as text, the way the server's numbers and texts compare. */
+export function idText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
