@@ -36,7 +36,7 @@ export class FakeRecoveryHost {
   deviceId: string | null = null;
   /** When set, resolveDeviceId answers this instead of the given id (another id kept by the host). */
   deviceIdOverride: string | null = null;
-  businessIdentity: Json | null = null;
+  businessIdentity: object | null = null;
   /** Overrides what readBusinessIdentity answers (e.g. {status: "inconsistent"}). */
   businessIdentityAnswer: unknown = undefined;
   androidId: string | null = null;
@@ -148,7 +148,7 @@ export class FakeRecoveryHost {
         if (this.businessIdentityAnswer !== undefined) return this.businessIdentityAnswer;
         return this.businessIdentity ? { status: 'valid', record: this.businessIdentity } : { status: 'missing' };
       case 'createBusinessIdentityIfAbsent':
-        this.businessIdentity ??= args.record as Json;
+        this.businessIdentity ??= args.record as object;
         return this.businessIdentity;
       case 'readAndroidId':
         return this.androidId;
