@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, UnknownRouteError, type NavigatorObserver } from './app-navigator';
+import { PageRoute, PopupRoute, type AppRoute } from './app-route';
+
+const page = (name: string) => new PageRoute({ settings: { name }, build: () => null });
+const dialog = (name: string, args?: unknown) =>
+  new PopupRoute({ settings: { name, arguments: args }, popupKind: 'dialog', build: () => null });
+
+function recorder() {
+  const events: string[] = [];
+  const n = (r: AppRoute | null) => r?.name ?? '-';
+  const observer: NavigatorObserver = {
+    didPush: (r, p) => events.push(`push ${n(r)} over ${n(p)}`),
+    didPop: (r, p) => events.push(`pop ${n(r)} to ${n(p)}`),
+    didRemove: (r, p) => events.push(`remove ${n(r)} above ${n(p)}`),
+    didReplace: (nr, o) => events.push(`replace ${n(o)} with ${n(nr)}`),
+  };
+  return { events, observer };
+}
+
+describe('AppNavigator', () => {
+  it('reports every change to observers and settles completions with the results', async () => {
+    const { events, observer } = recorder();
+    const nav = new AppNavigator({ observers: [observer], initialRoutes: [page('home')] });
+    const a = page('a');
+    const aDone = nav.push(a);
+    const d = dialog('d');
+    const dDone = nav.push(d);
+    expect(nav.currentRoute).toBe(d);
+    expect(nav.pop('yes')).toBe(true);
+    const b = page('b');
+    const bDone = nav.pushReplacement(b, 'replaced');
+    const c = page('c');
+    nav.push(c);
+    nav.removeRoute(b);
+    expect(events).toEqual([
+      'push home over -',
+      'push a over home',
+      'push d over a',
+      'pop d to a',
+      'replace a with b',
+      'push c over b',
+      'remove b above home',
+    ]);
+    expect(await dDone).toBe('yes');
+    expect(await aDone).toBe('replaced');
+    expect(await bDone).toBeUndefined();
+    expect(nav.routesInHistory.map((r) => r.name)).toEqual(['home', 'c']);
+  });
+
+  it('keeps the first route on pop and refuses to push a route twice', () => {
+    const home = page('home');
+    const nav = new AppNavigator({ initialRoutes: [home] });
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+    expect(nav.currentRoute).toBe(home);
+    expect(() => nav.push(home)).toThrow();
+  });
+
+  it('opens named routes with their arguments and rejects unknown names', () => {
+    const nav = new AppNavigator({
+      routes: { '/vip': (settings) => new PageRoute({ settings, build: () => null }) },
+      initialRoutes: [page('home')],
+    });
+    nav.pushNamed('/vip', { tab: 0 });
+    expect(nav.currentRoute?.name).toBe('/vip');
+    expect(nav.currentRoute?.arguments).toEqual({ tab: 0 });
+    expect(() => nav.pushNamed('/nope')).toThrow(UnknownRouteError);
+  });
+
+  it('closes a route beneath the top by removing it, and the top one by popping it', async () => {
+    const { events, observer } = recorder();
+    const nav = new AppNavigator({ observers: [observer], initialRoutes: [page('home')] });
+    const d = dialog('d');
+    const done = nav.push(d);
+    nav.push(page('p'));
+    expect(d.close(false)).toBe(true);
+    expect(await done).toBe(false);
+    const e = dialog('e');
+    nav.push(e);
+    expect(e.close(true)).toBe(true);
+    expect(events.slice(-3)).toEqual(['remove d above home', 'push e over p', 'pop e to p']);
+  });
+
+  it('tracks leaving routes until the view retires them', () => {
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    const a = page('a');
+    nav.push(a);
+    nav.pop();
+    expect(nav.getSnapshot().exiting).toEqual([a]);
+    nav.retire(a);
+    expect(nav.getSnapshot().exiting).toEqual([]);
+  });
+
+  it('completes every route without a result when disposed', async () => {
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    const pending = nav.push(dialog('d'));
+    nav.dispose();
+    expect(await pending).toBeUndefined();
+    expect(nav.currentRoute).toBeNull();
+    expect(() => nav.push(page('x'))).toThrow();
+  });
+});

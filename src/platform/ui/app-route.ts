@@ -1,0 +1,110 @@
+// A route of the app's own navigator: a full page or a popup (dialog, bottom sheet, menu) drawn over the
+// page beneath. `completion` settles once, with the route's result, when it leaves the navigator.
+import type { ReactNode } from 'react';
+import type { AppNavigator } from './app-navigator';
+
+export type RouteKind = 'page' | 'popup';
+export type PopupKind = 'dialog' | 'sheet' | 'menu';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+export interface PopupOptions {
+  readonly popupKind: PopupKind;
+  /** CSS colour of the barrier behind the popup; transparent when omitted. */
+  readonly barrierColor?: string;
+  /** Tapping the barrier closes the route without a result. */
+  readonly barrierDismissible?: boolean;
+}
+
+export interface RouteOptions<T> {
+  readonly settings?: RouteSettings;
+  readonly build: (route: AppRoute<T>) => ReactNode;
+}
+
+let nextRouteId = 1;
+
+export abstract class AppRoute<T = any> {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  abstract readonly kind: RouteKind;
+  readonly completion: Promise<T | undefined>;
+  /** Set while the route is in a navigator's history. */
+  navigator: AppNavigator | null = null;
+  private resolve!: (value: T | undefined) => void;
+  private completed = false;
+  private readonly build: (route: any) => ReactNode;
+
+  protected constructor(options: RouteOptions<T>) {
+    this.settings = options.settings ?? {};
+    this.build = options.build;
+    this.completion = new Promise<T | undefined>((r) => (this.resolve = r));
+  }
+
+  get name(): string | undefined {
+    return this.settings.name;
+  }
+
+  get arguments(): unknown {
+    return this.settings.arguments;
+  }
+
+  get isActive(): boolean {
+    return this.navigator !== null;
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.currentRoute === this;
+  }
+
+  get isCompleted(): boolean {
+    return this.completed;
+  }
+
+  render(): ReactNode {
+    return this.build(this);
+  }
+
+  /** Closes this route with a result: a pop when it is on top, else a removal. */
+  close(result?: T): boolean {
+    return this.navigator?.closeRoute(this, result) ?? false;
+  }
+
+  /** Navigator only. Settles the completion once. */
+  complete(result: T | undefined): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolve(result);
+  }
+}
+
+export class PageRoute<T = any> extends AppRoute<T> {
+  readonly kind = 'page' as const;
+  constructor(options: RouteOptions<T>) {
+    super(options);
+  }
+}
+
+export class PopupRoute<T = any> extends AppRoute<T> {
+  readonly kind = 'popup' as const;
+  readonly popupKind: PopupKind;
+  readonly barrierColor: string;
+  readonly barrierDismissible: boolean;
+
+  constructor(options: RouteOptions<T> & PopupOptions) {
+    super(options);
+    this.popupKind = options.popupKind;
+    this.barrierColor = options.barrierColor ?? 'transparent';
+    this.barrierDismissible = options.barrierDismissible ?? true;
+  }
+}
+
+export function isPageRoute(route: AppRoute | null | undefined): route is PageRoute {
+  return route?.kind === 'page';
+}
+
+export function isPopupRoute(route: AppRoute | null | undefined): route is PopupRoute {
+  return route?.kind === 'popup';
+}

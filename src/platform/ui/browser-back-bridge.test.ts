@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './app-navigator';
+import { PageRoute, PopupRoute } from './app-route';
+import { BrowserBackBridge, type HistoryHost } from './browser-back-bridge';
+
+// A browser history: entries with states, an index, and popstate delivered asynchronously like a browser.
+class FakeHistory implements HistoryHost {
+  entries: unknown[] = [null];
+  index = 0;
+  private listeners = new Set<(e: { state: unknown }) => void>();
+  readonly history = {
+    state: null as unknown,
+    pushState: (data: unknown) => {
+      this.entries = this.entries.slice(0, this.index + 1);
+      this.entries.push(data);
+      this.index++;
+      this.history.state = data;
+    },
+    back: () => this.go(-1),
+  };
+  go(delta: number) {
+    const target = this.index + delta;
+    if (target < 0 || target >= this.entries.length) return;
+    this.index = target;
+    this.history.state = this.entries[target];
+    queueMicrotask(() => this.listeners.forEach((l) => l({ state: this.entries[this.index] })));
+  }
+  addEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
+    this.listeners.add(l);
+  }
+  removeEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
+    this.listeners.delete(l);
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const page = (name: string) => new PageRoute({ settings: { name }, build: () => null });
+
+describe('BrowserBackBridge', () => {
+  it('pops the top route on the system back and leaves the app at the first route', async () => {
+    const h = new FakeHistory();
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    new BrowserBackBridge(nav, h).attach();
+    expect(h.entries.length).toBe(1);
+    nav.push(page('a'));
+    const dialog = new PopupRoute({ popupKind: 'dialog', build: () => null });
+    const closed = nav.push(dialog);
+    expect(h.entries.length).toBe(2);
+
+    h.go(-1);
+    await tick();
+    expect(await closed).toBeUndefined();
+    expect(nav.currentRoute?.name).toBe('a');
+    expect(h.index).toBe(1); // the guard is back
+
+    h.go(-1);
+    await tick();
+    expect(nav.currentRoute?.name).toBe('home');
+    expect(h.index).toBe(0); // the next back leaves the app
+  });
+
+  it('takes the guard off when the app pops to the first route itself', async () => {
+    const h = new FakeHistory();
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    new BrowserBackBridge(nav, h).attach();
+    nav.push(page('a'));
+    nav.pop();
+    await tick();
+    expect(h.index).toBe(0);
+    expect(nav.currentRoute?.name).toBe('home');
+    nav.push(page('b'));
+    expect(h.index).toBe(1);
+  });
+});

@@ -1,0 +1,74 @@
+// The system back (browser history) drives the navigator. One guard history entry stands while the
+// navigator can pop; a popstate that consumes it pops the top route, and the guard is put back while
+// there is still something to pop. At the first route the back leaves the app as usual.
+import type { AppNavigator } from './app-navigator';
+
+export interface HistoryHost {
+  readonly history: { readonly state: unknown; pushState(data: unknown, unused: string): void; back(): void };
+  addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+}
+
+const GUARD_KEY = 'tivuBackGuard';
+
+function isGuardState(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+}
+
+export class BrowserBackBridge {
+  private guarded = false;
+  /** popstate events caused by our own `back()` calls, still to arrive. */
+  private ownBacks = 0;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly navigator: AppNavigator,
+    private readonly host: HistoryHost,
+  ) {}
+
+  attach(): void {
+    if (this.unsubscribe) return;
+    this.guarded = isGuardState(this.host.history.state);
+    this.host.addEventListener('popstate', this.onPopState);
+    this.unsubscribe = this.navigator.subscribe(this.sync);
+    this.sync();
+  }
+
+  detach(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.host.removeEventListener('popstate', this.onPopState);
+  }
+
+  private readonly sync = (): void => {
+    // While our own back is under way, wait for its popstate before touching history again.
+    if (this.navigator.isDisposed || this.ownBacks > 0) return;
+    const want = this.navigator.canPop();
+    if (want && !this.guarded) {
+      this.host.history.pushState({ [GUARD_KEY]: true }, '');
+      this.guarded = true;
+    } else if (!want && this.guarded) {
+      // Popped in the app: take the stale guard off so one back press leaves, as the user expects.
+      this.guarded = false;
+      this.ownBacks++;
+      this.host.history.back();
+    }
+  };
+
+  private readonly onPopState = (e: { state: unknown }): void => {
+    if (this.ownBacks > 0) {
+      this.ownBacks--;
+      this.sync();
+      return;
+    }
+    if (isGuardState(e.state)) {
+      // Forward onto a guard entry.
+      this.guarded = true;
+      this.sync();
+      return;
+    }
+    this.guarded = false;
+    if (this.navigator.canPop()) this.navigator.maybePop();
+    this.sync();
+  };
+}

@@ -1,0 +1,25 @@
+// Opening popups (dialogs, bottom sheets, menus) on a navigator.
+import type { ReactNode } from 'react';
+import type { AppNavigator } from './app-navigator';
+import { PopupRoute, type PopupKind } from './app-route';
+
+export interface ShowPopupOptions<T> {
+  build: (route: PopupRoute<T>) => ReactNode;
+  popupKind?: PopupKind;
+  barrierColor?: string;
+  barrierDismissible?: boolean;
+  name?: string;
+  /** Route arguments; `{ blockPlayback: false }` opens a popup that leaves playback running. */
+  arguments?: unknown;
+}
+
+export function showPopup<T>(navigator: AppNavigator, options: ShowPopupOptions<T>): Promise<T | undefined> {
+  const route: PopupRoute<T> = new PopupRoute<T>({
+    settings: { name: options.name, arguments: options.arguments },
+    popupKind: options.popupKind ?? 'dialog',
+    barrierColor: options.barrierColor,
+    barrierDismissible: options.barrierDismissible,
+    build: () => options.build(route),
+  });
+  return navigator.push(route);
+}
