@@ -56,13 +56,25 @@ export interface HttpResponse<T = unknown> {
   request: RequestOptions;
   /** The URL that finally answered (after redirects when they were followed). */
   finalUrl: string;
-  /** True when the answer came after at least one redirect. */
+  /**
+   * True when the answer came after at least one redirect, or is itself a redirect handed back unfollowed.
+   */
   isRedirect: boolean;
+  /**
+   * Redirects followed, in order. In the page the browser follows redirects itself and tells only the final
+   * URL, so this stays empty there even when isRedirect is true.
+   */
   redirects: Array<{ status: number; location: string }>;
 }
 
 export interface HttpHeaders {
+  /** Every value of the header joined with ", " (as fetch does); null when absent. */
   get(name: string): string | null;
+  /**
+   * The single value of the header; null when absent; throws when the header came more than once.
+   * The page's fetch joins repeated headers before we see them, so there a repeat arrives as one value.
+   */
+  value(name: string): string | null;
   getAll(name: string): string[];
   has(name: string): boolean;
   entries(): Array<[string, string]>;
@@ -95,6 +107,19 @@ export function isTransportError(e: unknown): e is TransportError {
   return e instanceof TransportError;
 }
 
+/**
+ * Progress of one exchange as the connection level sees it. Fetchers that cannot observe a phase never call
+ * its hook; the client then bounds that phase differently (see createHttpClient).
+ */
+export interface ExchangeHooks {
+  /** The connection is open and the request is about to be written. */
+  connected?(): void;
+  /** Body bytes written so far. */
+  bodySent?(sent: number): void;
+  /** The whole request, body included, has been written. */
+  requestSent?(): void;
+}
+
 /** What the client hands the connection level: everything already resolved. */
 export interface FetchRequest {
   method: string;
@@ -106,6 +131,8 @@ export interface FetchRequest {
   signal: AbortSignal;
   /** Bound on opening the connection only; fetchers that can't observe that phase ignore it. */
   connectTimeoutMs?: number;
+  /** Transports must pass the client's hooks on, or the client cannot time the send and receive phases. */
+  hooks?: ExchangeHooks;
 }
 
 export interface FetchResult {
@@ -114,6 +141,8 @@ export interface FetchResult {
   headers: Array<[string, string]>;
   url: string;
   redirected: boolean;
+  /** The page's answer to a 'manual' fetch that hit a redirect: status 0, nothing readable. */
+  opaqueRedirect?: boolean;
   body: ReadableStream<Uint8Array> | null;
 }
 
@@ -121,6 +150,11 @@ export interface FetchResult {
 export interface HttpFetcher {
   /** Whether connectTimeoutMs really bounds connection opening (true on Node, false in the page). */
   readonly observesConnect: boolean;
+  /**
+   * Whether a 'manual' fetch hands back the real 3xx with its Location (Node). In the page it is opaque
+   * (status 0), so the client lets the browser follow redirects there.
+   */
+  readonly manualRedirects?: boolean;
   fetch(request: FetchRequest): Promise<FetchResult>;
   close(): Promise<void>;
 }
@@ -137,9 +171,19 @@ export interface Interceptor {
   onError?(error: TransportError, handler: InterceptorHandler<TransportError>): void | Promise<void>;
 }
 
-/** The exchange under the client; the API client installs its own transport here. */
+/**
+ * The exchange under the client; the API client installs its own transport here. A transport fetches
+ * `toFetchRequest(options, body, cancelSignal, hooks)` (see http-client.ts): the URL, method, headers,
+ * redirect mode and connect timeout all come from `options`; it must pass `hooks` on to the fetcher.
+ * The client itself follows redirects where the fetcher allows it, calling the transport once per hop.
+ */
 export interface HttpTransport {
-  fetch(options: RequestOptions, body: BodyInit | null, cancelSignal: AbortSignal): Promise<FetchResult>;
+  fetch(
+    options: RequestOptions,
+    body: BodyInit | null,
+    cancelSignal: AbortSignal,
+    hooks?: ExchangeHooks,
+  ): Promise<FetchResult>;
   close(force?: boolean): void;
 }
 
@@ -152,6 +196,7 @@ export interface HttpClientOptions {
   followRedirects?: boolean;
   maxRedirects?: number;
   responseType?: ResponseType;
+  validateStatus?: (status: number) => boolean;
 }
 
 export type RequestInit2 = Partial<Omit<RequestOptions, 'path' | 'baseUrl'>> & { baseUrl?: string };

@@ -1,0 +1,428 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createCancelToken, createHttpClient, resolveRequestUrl } from './http-client';
+import {
+  TransportError,
+  type HttpFetcher,
+  type HttpResponse,
+  type RequestInit2,
+  type TransportErrorKind,
+} from './http';
+import { createNodeFetcher } from './node/node-fetcher';
+import { createWebFetcher } from './web/web-fetcher';
+
+const sockets = new Set<net.Socket>();
+let server: http.Server;
+let base = '';
+let refusedBase = '';
+let silentTls: net.Server;
+let silentTlsBase = '';
+
+function listen(s: net.Server): Promise<number> {
+  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const url = new URL(req.url!, 'http://x');
+    switch (url.pathname) {
+      case '/ok':
+        res.setHeader('content-type', 'application/json');
+        res.setHeader('x-twice', ['a', 'b']);
+        res.end(JSON.stringify({ ok: true, q: url.searchParams.get('q') }));
+        return;
+      case '/never':
+        return; // holds the request open, never answers
+      case '/stall':
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('first part ');
+        return; // body never finishes
+      case '/slow':
+        setTimeout(() => res.end('late'), 400);
+        return;
+      case '/fail':
+        res.writeHead(500, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ status: 'n', error: 'boom' }));
+        return;
+      case '/redirect':
+        res.writeHead(302, { location: '/ok?q=moved' });
+        res.end();
+        return;
+      case '/redirect-twice':
+        res.writeHead(307, { location: '/redirect' });
+        res.end();
+        return;
+      case '/echo': {
+        const chunks: Buffer[] = [];
+        req.on('data', (c) => chunks.push(c));
+        req.on('end', () => {
+          res.setHeader('content-type', 'application/json');
+          res.end(
+            JSON.stringify({
+              method: req.method,
+              type: req.headers['content-type'] ?? null,
+              auth: req.headers.authorization ?? null,
+              body: Buffer.concat(chunks).toString('latin1'),
+            }),
+          );
+        });
+        return;
+      }
+      case '/no-read':
+        req.pause(); // never reads the upload
+        return;
+      case '/chunks':
+        res.writeHead(200);
+        res.write('a');
+        setTimeout(() => res.write('b'), 100);
+        setTimeout(() => res.end('c'), 200);
+        return;
+    }
+    res.writeHead(404);
+    res.end();
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  base = `http://127.0.0.1:${await listen(server)}`;
+
+  const probe = net.createServer();
+  const freePort = await listen(probe);
+  await new Promise((r) => probe.close(r));
+  refusedBase = `http://127.0.0.1:${freePort}`;
+
+  // Accepts TCP and never answers the TLS handshake: the connection never finishes opening.
+  silentTls = net.createServer((s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  silentTlsBase = `https://127.0.0.1:${await listen(silentTls)}`;
+});
+
+afterAll(async () => {
+  for (const s of sockets) s.destroy();
+  await new Promise((r) => server.close(r));
+  await new Promise((r) => silentTls.close(r));
+});
+
+async function failure(p: Promise<unknown>): Promise<TransportError> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(TransportError);
+    return e as TransportError;
+  }
+  throw new Error('expected the request to fail');
+}
+
+const fetchers: Record<'node' | 'web', () => HttpFetcher> = {
+  node: () => createNodeFetcher(),
+  web: () => createWebFetcher(),
+};
+
+interface Row {
+  name: string;
+  base?: () => string;
+  path: string;
+  init?: RequestInit2;
+  /** Expected kind, per fetcher where the page cannot observe the phase. */
+  kind: TransportErrorKind | { node: TransportErrorKind; web: TransportErrorKind };
+  status?: number;
+}
+
+const rows: Row[] = [
+  { name: 'unreachable port', base: () => refusedBase, path: '/ok', kind: 'connectionError' },
+  { name: 'server never answers', path: '/never', init: { receiveTimeoutMs: 150 }, kind: 'receiveTimeout' },
+  {
+    name: 'body stalls midway',
+    path: '/stall',
+    init: { receiveTimeoutMs: 150, responseType: 'text' },
+    kind: 'receiveTimeout',
+  },
+  { name: 'HTTP 500', path: '/fail', kind: 'badResponse', status: 500 },
+  {
+    name: 'redirect with following off',
+    path: '/redirect',
+    init: { followRedirects: false },
+    kind: 'badResponse',
+    status: 302,
+  },
+  {
+    // Differs: only Node sees the connection phase; in the page the wait falls to the receive timeout.
+    name: 'connection never opens (TLS silent)',
+    base: () => silentTlsBase,
+    path: '/',
+    init: { connectTimeoutMs: 150, receiveTimeoutMs: 400 },
+    kind: { node: 'connectionTimeout', web: 'receiveTimeout' },
+  },
+];
+
+describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (which) => {
+  let fetcher: HttpFetcher;
+  beforeAll(() => {
+    fetcher = fetchers[which]();
+  });
+  afterAll(() => fetcher.close());
+
+  it.each(rows)('$name', async (row) => {
+    const client = createHttpClient({ baseUrl: row.base?.() ?? base }, fetcher);
+    const err = await failure(client.get(row.path, row.init));
+    const kind = typeof row.kind === 'string' ? row.kind : row.kind[which];
+    expect(err.kind).toBe(kind);
+    if (row.status) {
+      expect(err.response?.status).toBe(row.status);
+      expect(err.response?.request.path).toBe(row.path);
+    }
+  });
+
+  it('a slow answer is never cut short by the connect timeout', async () => {
+    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 100, responseType: 'text' }, fetcher);
+    const res = await client.get('/slow');
+    expect(res.data).toBe('late');
+  });
+
+  it('answers JSON, keeps repeated headers and tells the final URL after a redirect', async () => {
+    const client = createHttpClient({ baseUrl: base }, fetcher);
+    const direct = await client.get<{ ok: boolean }>('/ok', { query: { q: 'x y', none: null } });
+    expect(direct.data).toEqual({ ok: true, q: 'x y' });
+    expect(direct.isRedirect).toBe(false);
+    expect(direct.headers.get('Content-Type')).toBe('application/json');
+    if (which === 'node') {
+      expect(direct.headers.getAll('x-twice')).toEqual(['a', 'b']);
+      expect(() => direct.headers.value('x-twice')).toThrow();
+    } else {
+      // fetch joins repeats before we see them
+      expect(direct.headers.get('x-twice')).toBe('a, b');
+    }
+
+    const moved = await client.get<{ q: string }>('/redirect-twice');
+    expect(moved.data.q).toBe('moved');
+    expect(moved.isRedirect).toBe(true);
+    expect(moved.finalUrl).toBe(`${base}/ok?q=moved`);
+    if (which === 'node') {
+      expect(moved.redirects).toEqual([
+        { status: 307, location: `${base}/redirect` },
+        { status: 302, location: `${base}/ok?q=moved` },
+      ]);
+    }
+  });
+
+  it('cancels a request in flight and one cancelled before it starts', async () => {
+    const client = createHttpClient({ baseUrl: base }, fetcher);
+    const source = createCancelToken();
+    const pending = failure(client.get('/never', { cancelToken: source.token }));
+    setTimeout(() => source.cancel('user left'), 50);
+    const err = await pending;
+    expect(err.kind).toBe('cancel');
+    expect(err.errorCause).toBe('user left');
+
+    const again = await failure(client.get('/ok', { cancelToken: source.token }));
+    expect(again.kind).toBe('cancel');
+  });
+
+  it('streams a body and times the idle gap between chunks only', async () => {
+    const client = createHttpClient({ baseUrl: base, receiveTimeoutMs: 150 }, fetcher);
+    const res = await client.get<ReadableStream<Uint8Array>>('/chunks', { responseType: 'stream' });
+    const text = await new Response(res.data).text();
+    expect(text).toBe('abc');
+
+    const stalled = await client.get<ReadableStream<Uint8Array>>('/stall', { responseType: 'stream' });
+    const reader = stalled.data.getReader();
+    expect(new TextDecoder().decode((await reader.read()).value)).toBe('first part ');
+    const err = await failure(reader.read());
+    expect(err.kind).toBe('receiveTimeout');
+  });
+
+  it('uploads multipart form data and JSON bodies', async () => {
+    const client = createHttpClient({ baseUrl: base }, fetcher);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([0x41, 0x42])], { type: 'image/png' }), 'a.png');
+    form.append('name', 'n');
+    const progress: number[] = [];
+    const res = await client.post<{ type: string; body: string }>('/echo', form, {
+      onSendProgress: (sent) => progress.push(sent),
+    });
+    expect(res.data.type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(res.data.body).toContain('filename="a.png"');
+    expect(res.data.body).toContain('AB');
+    expect(progress.length).toBeGreaterThan(0);
+
+    const json = await client.post<{ type: string; body: string }>('/echo', { a: 1 });
+    expect(json.data.type).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(json.data.body)).toEqual({ a: 1 });
+  });
+});
+
+describe('HTTP client on Node only', () => {
+  let fetcher: HttpFetcher;
+  beforeAll(() => {
+    fetcher = createNodeFetcher();
+  });
+  afterAll(() => fetcher.close());
+
+  it('reports a stalled upload as a send timeout', async () => {
+    const client = createHttpClient({ baseUrl: base, sendTimeoutMs: 200, receiveTimeoutMs: 5000 }, fetcher);
+    const err = await failure(client.post('/no-read', new Uint8Array(32 * 1024 * 1024)));
+    expect(err.kind).toBe('sendTimeout');
+  });
+
+  it('drops the Authorization header when a redirect leaves the origin', async () => {
+    const other = http.createServer((_req, res) => {
+      res.writeHead(307, { location: `${base}/echo` });
+      res.end();
+    });
+    const port = await listen(other);
+    try {
+      const client = createHttpClient({ baseUrl: `http://localhost:${port}` }, fetcher);
+      const res = await client.post<{ auth: string | null; method: string }>(
+        '/',
+        { a: 1 },
+        {
+          headers: { Authorization: 'Bearer t' },
+        },
+      );
+      expect(res.data.method).toBe('POST');
+      expect(res.data.auth).toBeNull();
+    } finally {
+      other.close();
+    }
+  });
+
+  it('reports an untrusted certificate as badCertificate', async (ctx) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tivu-cert-'));
+    try {
+      try {
+        execFileSync(
+          'openssl',
+          [
+            'req',
+            '-x509',
+            '-newkey',
+            'rsa:2048',
+            '-nodes',
+            '-days',
+            '1',
+            '-subj',
+            '/CN=127.0.0.1',
+            '-keyout',
+            join(dir, 'k.pem'),
+            '-out',
+            join(dir, 'c.pem'),
+          ],
+          { stdio: 'ignore' },
+        );
+      } catch {
+        ctx.skip();
+      }
+      const tls = https.createServer(
+        { key: readFileSync(join(dir, 'k.pem')), cert: readFileSync(join(dir, 'c.pem')) },
+        (_req, res) => res.end('hi'),
+      );
+      const port = await listen(tls);
+      try {
+        const client = createHttpClient({ baseUrl: `https://127.0.0.1:${port}` }, fetcher);
+        const err = await failure(client.get('/'));
+        expect(err.kind).toBe('badCertificate');
+      } finally {
+        tls.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('interceptors', () => {
+  const fetcher = createNodeFetcher();
+  afterAll(() => fetcher.close());
+
+  it('run request steps in order before the exchange and response steps after it', async () => {
+    const client = createHttpClient({ baseUrl: base }, fetcher);
+    const seen: string[] = [];
+    client.interceptors.push(
+      {
+        onRequest(o, h) {
+          seen.push('req1');
+          h.next({ ...o, query: { q: 'from-interceptor' } });
+        },
+      },
+      {
+        async onRequest(o, h) {
+          seen.push(`req2:${o.query.q}`);
+          h.next(o);
+        },
+        onResponse(r, h) {
+          seen.push(`res:${(r.data as { q: string }).q}`);
+          h.next({ ...r, data: 'replaced' });
+        },
+      },
+    );
+    const res = await client.get('/ok');
+    expect(seen).toEqual(['req1', 'req2:from-interceptor', 'res:from-interceptor']);
+    expect(res.data).toBe('replaced');
+  });
+
+  it('a request step can reject before anything is sent, and error steps can recover', async () => {
+    const client = createHttpClient({ baseUrl: base }, fetcher);
+    let sent = false;
+    client.transport = {
+      fetch: async () => {
+        sent = true;
+        throw new Error('unreachable');
+      },
+      close: () => {},
+    };
+    client.interceptors.push({
+      onRequest(o, h) {
+        h.reject(new TransportError({ kind: 'cancel', request: o, cause: 'guard refused' }));
+      },
+    });
+    const err = await failure(client.get('/ok'));
+    expect(err.kind).toBe('cancel');
+    expect(err.errorCause).toBe('guard refused');
+    expect(sent).toBe(false);
+
+    const recovering = createHttpClient({ baseUrl: base }, fetcher);
+    recovering.interceptors.push({
+      onError(e, h) {
+        h.resolve({ ...(e.response as HttpResponse), data: 'recovered' });
+      },
+    });
+    const res = await recovering.get('/fail');
+    expect(res.status).toBe(500);
+    expect(res.data).toBe('recovered');
+  });
+
+  it('hands the transport the options and extras, and errors carry the same extras', async () => {
+    const client = createHttpClient({ baseUrl: base }, fetcher);
+    const inner = client.transport;
+    client.transport = {
+      fetch(options, body, signal, hooks) {
+        options.extras.diag_stage = 'connection_open';
+        return inner.fetch(options, body, signal, hooks);
+      },
+      close: () => inner.close(),
+    };
+    const err = await failure(client.post('/fail', {}, { extras: { diagnostic_task: 't1' } }));
+    expect(err.request.extras).toEqual({ diagnostic_task: 't1', diag_stage: 'connection_open' });
+  });
+});
+
+describe('resolveRequestUrl', () => {
+  it.each([
+    ['https://a.example.com', '/api/ping', {}, 'https://a.example.com/api/ping'],
+    ['https://a.example.com/', '/api/ping', {}, 'https://a.example.com/api/ping'],
+    ['https://a.example.com/v1', 'api/ping', { a: 1 }, 'https://a.example.com/v1/api/ping?a=1'],
+    ['https://a.example.com', 'http://b.example.com/x?y=1', { z: true }, 'http://b.example.com/x?y=1&z=true'],
+  ])('%s + %s', (baseUrl, path, query, expected) => {
+    expect(resolveRequestUrl({ baseUrl, path, query })).toBe(expected);
+  });
+});
