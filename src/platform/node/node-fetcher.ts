@@ -160,6 +160,7 @@ export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
             }
             hooks?.connected?.();
           },
+          // undici 6 passes the written chunk here, whatever its typings say.
           onBodySent(chunk: Buffer | string) {
             sent += typeof chunk === 'string' ? Buffer.byteLength(chunk) : chunk.byteLength;
             hooks?.bodySent?.(sent);
@@ -195,7 +196,7 @@ export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
           onError(err) {
             settleError(err);
           },
-        } as Parameters<Agent['dispatch']>[1],
+        } as unknown as Parameters<Agent['dispatch']>[1],
       );
     });
   }
