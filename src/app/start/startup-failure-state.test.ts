@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformChannelError } from '../../platform/channels';
-import { StateError } from './startup-error-kind';
+import { ApiException } from '../../core/net/api-exception';
+import { AccountRecordError, StateError } from '../../core/session/session-errors';
 import {
   MSG_ACCOUNT_SERVICE,
   MSG_ACCOUNT_STORAGE,
@@ -14,28 +15,13 @@ import {
   startupFailureMessage,
 } from './startup-failure-state';
 
-class FakeApiException extends Error {
-  constructor(
-    readonly code: number,
-    readonly response?: unknown,
-  ) {
-    super(`api ${code}`);
-    this.name = 'ApiException';
-  }
-}
-class FakeAccountRecordError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AccountRecordError';
-  }
-}
-const api = (code: number, data?: unknown) => new FakeApiException(code, { status: 'n', errorCode: code, data });
+const api = (code: number, data?: unknown) => new ApiException(code, `api ${code}`, { status: 'n', errorCode: code, data });
 
 describe('startup failure message table', () => {
   it.each<[string, unknown, string, { retry: boolean; help: boolean; recover: boolean }]>([
     ['banned', api(4003), MSG_BANNED, { retry: false, help: true, recover: false }],
     ['throttled, wait over', api(4029, { retryAfterSeconds: 0.2 }), MSG_WAIT_OVER, { retry: true, help: false, recover: false }],
-    ['account record', new FakeAccountRecordError('本机账号记录异常，请重新登录或找回账号'), '本机账号记录异常，请重新登录或找回账号', { retry: true, help: false, recover: true }],
+    ['account record', new AccountRecordError('本机账号记录异常，请重新登录或找回账号'), '本机账号记录异常，请重新登录或找回账号', { retry: true, help: false, recover: true }],
     ['unauthorized', api(2001), MSG_MANUAL_RECOVERY, { retry: true, help: false, recover: true }],
     ['boot state error', new StateError('账号已变化，请重试'), MSG_ACCOUNT_STORAGE, { retry: true, help: false, recover: false }],
     ['platform channel', new PlatformChannelError('io', 'boom'), MSG_ACCOUNT_STORAGE, { retry: true, help: false, recover: false }],
@@ -44,7 +30,7 @@ describe('startup failure message table', () => {
     ['a thrown string', 'weird', MSG_UNREACHABLE, { retry: true, help: false, recover: false }],
     ['other api error', api(5000), MSG_ACCOUNT_SERVICE, { retry: true, help: false, recover: false }],
   ])('%s', (_name, error, message, actions) => {
-    if (!(error instanceof FakeApiException && error.code === 4029)) expect(startupFailureMessage(error)).toBe(message);
+    if (!(error instanceof ApiException && error.code === 4029)) expect(startupFailureMessage(error)).toBe(message);
     vi.useFakeTimers();
     const s = new StartupFailureState(error, { openRestoreDialog: () => {} });
     vi.advanceTimersByTime(1000);

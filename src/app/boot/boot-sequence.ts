@@ -1,0 +1,251 @@
+// The boot: an API line, the device session, telemetry, the server configuration and the user's
+// privileges, in that order. One BootRun per evaluation of the boot provider; a restart or a retry
+// disposes the old run, and its late steps check `disposed` and the session generation so nothing
+// of it reaches the new scope.
+import type { PreferencesStore } from '../../platform/preferences';
+import { makeEventId } from '../shared/event-id';
+import { StateError, isApiError } from '../start/startup-error-kind';
+import { bootHooks, putAdListPrefetch, type BootHooks } from './boot-hooks';
+import { isMap } from './observable-value';
+import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';
+import { PA_TRACKING_KEY, applyServerConfig } from './server-config';
+
+export const ACCOUNT_CHANGED_MESSAGE = '账号已变化，请重试';
+export const NO_FRAME_LOG = '启动已完成 3 秒仍未出首帧：页面不可见时不会构建帧，回到前台后会恢复';
+export const NO_FRAME_WATCHDOG_MS = 3000;
+export const APP_BUILD = '0.1.0+855';
+/** Hosts whose product-analytics events go to the test environment (a build setting). */
+export const PA_TEST_HOSTS: readonly string[] = (
+  (import.meta.env?.VITE_PA_TEST_HOSTS as string | undefined) ?? '127.0.0.1,localhost'
+)
+  .split(',')
+  .map((h) => h.trim())
+  .filter(Boolean);
+
+/** What the boot reads on the API client. */
+export interface BootClient {
+  readonly sessionGeneration: number;
+  /** The last /api/user/info answer the device-session step left, or none. */
+  readonly userInformation: Record<string, unknown> | null;
+  /** The install of this app has not been reported to data collection yet. */
+  readonly installNotYetReported: boolean;
+  readonly baseUrl: string;
+  readonly sessionToken: string | null;
+  sessionUserId(): string | null;
+  post(path: string, body?: unknown): Promise<unknown>;
+}
+
+/** The steps owned by the network and session layers, and the host facilities the boot uses. */
+export interface BootEnv<C extends BootClient> {
+  client: C;
+  prefs: PreferencesStore;
+  log(step: string): void;
+  selectApiLine(client: C): Promise<unknown>;
+  probeResourceLines(client: C): void;
+  hasStoredSession(client: C): boolean;
+  readClipboardText(): Promise<string | null>;
+  normalizeInstallTraceId(text: string): string | null;
+  ensureDevice(client: C, installTraceId: string | null): Promise<void>;
+  associateOaid(client: C): Promise<unknown>;
+  reportCredentialRecoveryRestart(client: C, uid: string): void;
+  hooks?: BootHooks;
+  now?: () => number;
+}
+
+export type SplashAd = Record<string, unknown>;
+
+// Process-wide "once" steps: a second boot in the same process does not repeat them.
+let playLineIndexRemoval: Promise<void> | null = null;
+let deviceFactsStarted = false;
+let producerId: string | null = null;
+// Collector starts and stops run one after another; a failed link does not break the chain.
+let diagnosticsChain: Promise<void> = Promise.resolve();
+
+function chainDiagnostics(op: () => Promise<void>): void {
+  diagnosticsChain = diagnosticsChain.then(op).catch((e) => console.warn('[boot] diagnostics collector', e));
+}
+
+function userIdText(userInfo: Record<string, unknown> | null): string | null {
+  const user = userInfo?.user;
+  if (!isMap(user) || user.id == null) return null;
+  const id = String(user.id);
+  return id === '' ? null : id;
+}
+
+function paEnvironment(baseUrl: string): 'test' | 'prod' {
+  try {
+    return PA_TEST_HOSTS.includes(new URL(baseUrl).hostname) ? 'test' : 'prod';
+  } catch {
+    return 'prod';
+  }
+}
+
+export class BootRun<C extends BootClient> {
+  disposed = false;
+  generation = 0;
+  infoFailure: unknown = null;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private readonly hooks: BootHooks;
+
+  constructor(private readonly env: BootEnv<C>) {
+    this.hooks = env.hooks ?? bootHooks;
+  }
+
+  /** The provider scope dropped this evaluation. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const client = this.env.client;
+    this.hooks.releasePlaybackJournal(client).catch((e) => console.warn('[boot] journal release', e));
+    this.hooks.stopDramaMetrics(client);
+    chainDiagnostics(() => this.hooks.stopDiagnosticsCollector(client));
+    if (this.watchdog != null) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  async run(): Promise<SplashAd | null> {
+    const { env, hooks } = this;
+    const client = env.client;
+
+    await env.selectApiLine(client);
+    env.log('selectLine ok');
+    env.probeResourceLines(client);
+
+    const traceId = await this.installTraceId();
+    await env.ensureDevice(client, traceId);
+    env.log('ensureDevice ok');
+
+    hooks.restorePurchaseContinuation(client.sessionGeneration).catch(() => {});
+    if (!deviceFactsStarted) {
+      deviceFactsStarted = true;
+      hooks.collectDeviceFacts();
+    }
+    try {
+      await hooks.startPlaybackJournal(client);
+    } catch {
+      // the journal is optional for the start
+    }
+    if (this.disposed) {
+      await hooks.releasePlaybackJournal(client).catch(() => {});
+      return null;
+    }
+    chainDiagnostics(() => hooks.startDiagnosticsCollector(client));
+    playLineIndexRemoval ??= env.prefs.remove('play_line_idx').then(
+      () => {},
+      () => {},
+    );
+    await playLineIndexRemoval;
+    hooks.setTrackingClient(client);
+    hooks.bindDramaMetrics(client);
+    hooks.queueTrackEvent('app_open');
+    hooks
+      .attachDc(client, traceId)
+      .then(async () => {
+        env.log('Dc.attach ok');
+        if (client.installNotYetReported) await hooks.recordAppInstall(client);
+      })
+      .catch(() => {});
+
+    client.post('/api/zone/list').then(
+      (answer) => hooks.storeZoneList(answer),
+      () => {},
+    );
+    const adList = client.post('/api/ad/list', { platform: 'app' });
+    adList.catch(() => {});
+    putAdListPrefetch(adList);
+
+    this.generation = client.sessionGeneration;
+    this.infoFailure = null;
+    const userInfo = client.userInformation;
+    const config = await client.post('/api/system/info').then(
+      (answer) => {
+        if (isMap(answer)) return answer;
+        this.infoFailure = new TypeError('system/info answer is not a map');
+        return null;
+      },
+      (e: unknown) => {
+        this.infoFailure = e ?? new Error('system/info failed');
+        return null;
+      },
+    );
+
+    if (this.disposed || client.sessionGeneration !== this.generation) {
+      throw new StateError(ACCOUNT_CHANGED_MESSAGE);
+    }
+    applyServerConfig(config);
+
+    if (!this.disposed) {
+      hooks.setPaTrackingEnabled(config?.[PA_TRACKING_KEY]);
+      this.startProductAnalytics(userInfo);
+    }
+
+    applyPrivilegeFlags(userInfo);
+    if (userInfo) {
+      void cachePrivileges(env.prefs, userIdText(userInfo), adFreeFlag.value, env.now);
+    } else if (client.sessionGeneration === this.generation && this.infoFailure != null && this.infoFailureAllowsCache()) {
+      await restoreCachedAdFree(env.prefs, client.sessionUserId(), env.now);
+    }
+
+    if (!this.disposed && userInfo && client.sessionGeneration === this.generation) {
+      env.associateOaid(client).catch(() => {});
+    }
+    env.log(config ? 'system/info ok, boot done' : 'system/info failed, boot done');
+    hooks.startAdSlots();
+    this.startWatchdog();
+    return isMap(config?.splashAd) ? config.splashAd : null;
+  }
+
+  private async installTraceId(): Promise<string | null> {
+    try {
+      if (this.env.hasStoredSession(this.env.client)) return null;
+      const text = await this.env.readClipboardText();
+      return text ? this.env.normalizeInstallTraceId(text) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A server that is down (or a client timeout) may keep the cached ad-free answer; a refusal may not. */
+  private infoFailureAllowsCache(): boolean {
+    const e = this.infoFailure;
+    return !isApiError(e) || e.code === -1 || e.code === 5000;
+  }
+
+  private startProductAnalytics(userInfo: Record<string, unknown> | null): void {
+    const { env, hooks } = this;
+    const client = env.client;
+    producerId ??= makeEventId('prod');
+    const options = {
+      baseUrl: client.baseUrl,
+      baseUrlGetter: () => client.baseUrl,
+      productId: 'tivu' as const,
+      build: APP_BUILD,
+      environment: paEnvironment(client.baseUrl),
+      producerId,
+    };
+    hooks
+      .startProductAnalytics(options, client)
+      .then(() => {
+        if (this.disposed || client.sessionGeneration !== this.generation) return;
+        const uid = client.sessionUserId();
+        hooks.setPaIdentity(client.sessionToken, uid);
+        const infoUid = userIdText(userInfo);
+        if (infoUid && infoUid === uid) env.reportCredentialRecoveryRestart(client, infoUid);
+      })
+      .catch(() => {});
+  }
+
+  private startWatchdog(): void {
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (!this.hooks.landingBuilt() && !this.hooks.splashPreparing()) this.env.log(NO_FRAME_LOG);
+    }, NO_FRAME_WATCHDOG_MS);
+  }
+}
+
+export function resetBootOnceStepsForTest(): void {
+  playLineIndexRemoval = null;
+  deviceFactsStarted = false;
+  producerId = null;
+  diagnosticsChain = Promise.resolve();
+}
