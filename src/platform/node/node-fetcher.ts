@@ -152,7 +152,7 @@ export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
           bodyTimeout: 0,
         },
         {
-          onConnect(abort) {
+          onConnect(abort: (err?: Error) => void) {
             abortRequest = abort;
             if (signal.aborted || done) {
               abort(asError(signal.reason));
@@ -168,7 +168,7 @@ export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
           onRequestSent() {
             hooks?.requestSent?.();
           },
-          onHeaders(statusCode, rawHeaders, resume, statusText) {
+          onHeaders(statusCode: number, rawHeaders: Buffer[], resume: () => void, statusText?: string) {
             if (statusCode < 200) return true;
             answered = true;
             resumeSocket = resume;
@@ -182,7 +182,7 @@ export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
             });
             return true;
           },
-          onData(chunk) {
+          onData(chunk: Buffer) {
             if (done || !ctrl) return false;
             ctrl.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
             return (ctrl.desiredSize ?? 0) > 0;
@@ -193,7 +193,7 @@ export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
             signal.removeEventListener('abort', onAbort);
             ctrl?.close();
           },
-          onError(err) {
+          onError(err: Error) {
             settleError(err);
           },
         } as unknown as Parameters<Agent['dispatch']>[1],
