@@ -1,0 +1,150 @@
+// The preferences cache shared by every host: the whole map is read once from the backend, reads are served
+// from it, writes go through to the backend and report whether it accepted them.
+import type { PreferencesBackend, PreferencesStore, PrefValue } from './preferences';
+
+function copy(value: PrefValue): PrefValue {
+  return Array.isArray(value) ? [...value] : value;
+}
+
+class CachedPreferences implements PreferencesStore {
+  private cache = new Map<string, PrefValue>();
+  private writeSeq = 0;
+  private readonly lastWrite = new Map<string, number>();
+
+  constructor(private readonly backend: PreferencesBackend) {}
+
+  async load(): Promise<void> {
+    const all = await this.backend.readAll();
+    const next = new Map<string, PrefValue>();
+    for (const [k, v] of Object.entries(all)) {
+      if (v !== null && v !== undefined) next.set(k, copy(v));
+    }
+    this.cache = next;
+  }
+
+  get(key: string): PrefValue | undefined {
+    const v = this.cache.get(key);
+    return v === undefined ? undefined : copy(v);
+  }
+
+  getString(key: string): string | null {
+    const v = this.cache.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  getInt(key: string): number | null {
+    const v = this.cache.get(key);
+    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.cache.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.cache.get(key);
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...v] : null;
+  }
+
+  keys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  containsKey(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  async set(key: string, value: Exclude<PrefValue, null>): Promise<boolean> {
+    const stored = copy(value);
+    return this.writeThrough(key, stored, () => this.backend.write(key, copy(stored)));
+  }
+
+  async remove(key: string): Promise<boolean> {
+    return this.writeThrough(key, undefined, () => this.backend.delete(key));
+  }
+
+  async reload(): Promise<void> {
+    await this.load();
+  }
+
+  /**
+   * Updates the cache at once, then the backend. A refused write puts the previous value back (unless a later
+   * write has replaced it meanwhile), so the cache never shows a value the store does not hold.
+   */
+  private async writeThrough(
+    key: string,
+    value: PrefValue | undefined,
+    write: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const had = this.cache.has(key);
+    const previous = this.cache.get(key);
+    const seq = ++this.writeSeq;
+    this.lastWrite.set(key, seq);
+    if (value === undefined) this.cache.delete(key);
+    else this.cache.set(key, value);
+    let ok = false;
+    try {
+      ok = await write();
+    } catch (e) {
+      console.warn(`preferences: writing "${key}" failed`, e);
+    }
+    if (!ok && this.lastWrite.get(key) === seq) {
+      if (had) this.cache.set(key, previous as PrefValue);
+      else this.cache.delete(key);
+    }
+    return ok;
+  }
+}
+
+/** Loads the backend's map once and serves it. Keeping one instance per process is the caller's business. */
+export async function createPreferencesStore(backend: PreferencesBackend): Promise<PreferencesStore> {
+  const store = new CachedPreferences(backend);
+  await store.load();
+  return store;
+}
+
+/** Decodes one stored JSON text as a preference value; anything else is undefined. */
+export function decodePrefValue(text: string): PrefValue | undefined {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
+  return undefined;
+}
+
+/** In-memory backend (tests, and the page when storage is unavailable). `failWrites` makes it refuse writes. */
+export interface MemoryPreferencesBackend extends PreferencesBackend {
+  failWrites: boolean;
+  readonly data: Map<string, PrefValue>;
+}
+
+export function createMemoryPreferencesBackend(
+  initial: Record<string, PrefValue> = {},
+): MemoryPreferencesBackend {
+  const data = new Map<string, PrefValue>(Object.entries(initial));
+  const backend: MemoryPreferencesBackend = {
+    failWrites: false,
+    data,
+    async readAll() {
+      return Object.fromEntries([...data].map(([k, v]) => [k, copy(v)]));
+    },
+    async write(key, value) {
+      if (backend.failWrites) return false;
+      if (value === null) data.delete(key);
+      else data.set(key, copy(value));
+      return true;
+    },
+    async delete(key) {
+      if (backend.failWrites) return false;
+      data.delete(key);
+      return true;
+    },
+  };
+  return backend;
+}
