@@ -107,10 +107,16 @@ export class StartupFailureState {
     this.rebuild();
   }
 
+  /** Mounted again (a view that was only briefly unmounted): the retry wait picks up where it was. */
+  mount(): void {
+    this.mounted = true;
+    if (this.timer == null && secondsLeft(this.retryUntil, this.now()) > 0) this.startTicker();
+    this.rebuild();
+  }
+
   dispose(): void {
     this.mounted = false;
     this.cancelTimer();
-    this.listeners.clear();
   }
 
   private handleError(): void {
@@ -125,13 +131,17 @@ export class StartupFailureState {
     const wait = retryWaitSeconds(error);
     if (wait != null) {
       this.retryUntil = this.now() + wait * 1000;
-      this.timer = setInterval(() => {
-        if (!this.mounted) return this.cancelTimer();
-        this.rebuild();
-        if (this.snapshot.secondsLeft <= 0) this.cancelTimer();
-      }, 1000);
+      this.startTicker();
     }
     this.snapshot = this.compute();
+  }
+
+  private startTicker(): void {
+    this.timer = setInterval(() => {
+      if (!this.mounted) return this.cancelTimer();
+      this.rebuild();
+      if (this.snapshot.secondsLeft <= 0) this.cancelTimer();
+    }, 1000);
   }
 
   private cancelTimer(): void {

@@ -1,0 +1,100 @@
+// The boot provider's value: loading, then the splash description or the error. Held once per
+// provider scope; a retry disposes the running evaluation and starts a new one. The gates that watch
+// it retain it while mounted; when the last one lets go (the scope was replaced) it is disposed.
+export type BootState =
+  | { status: 'loading' }
+  | { status: 'data'; splash: Record<string, unknown> | null }
+  | { status: 'error'; error: unknown };
+
+export interface BootEvaluation {
+  run(): Promise<Record<string, unknown> | null>;
+  dispose(): void;
+}
+
+const LOADING: BootState = Object.freeze({ status: 'loading' });
+
+export class BootController {
+  private state: BootState = LOADING;
+  private current: BootEvaluation | null = null;
+  private listeners = new Set<() => void>();
+  private retained = 0;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly evaluate: () => BootEvaluation) {}
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly getSnapshot = (): BootState => this.state;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Starts the first evaluation when nothing has run yet. */
+  ensureStarted(): void {
+    if (!this.current && !this.disposed) this.start();
+  }
+
+  /** The failure view's retry: a new evaluation replaces the old one. */
+  retry(): void {
+    if (this.disposed) return;
+    this.current?.dispose();
+    this.start();
+  }
+
+  /** A gate mounted; returns its release. */
+  retain(): () => void {
+    this.retained++;
+    if (this.releaseTimer != null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    this.ensureStarted();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.retained > 0) return;
+      // A remount in the same turn (strict mode, a gate moving) keeps the running boot.
+      this.releaseTimer = setTimeout(() => {
+        this.releaseTimer = null;
+        if (this.retained === 0) this.dispose();
+      }, 0);
+    };
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.current?.dispose();
+    this.current = null;
+  }
+
+  private start(): void {
+    let evaluation: BootEvaluation;
+    try {
+      evaluation = this.evaluate();
+    } catch (error) {
+      this.set({ status: 'error', error });
+      return;
+    }
+    this.current = evaluation;
+    this.set(LOADING);
+    evaluation.run().then(
+      (splash) => {
+        if (this.current === evaluation) this.set({ status: 'data', splash });
+      },
+      (error: unknown) => {
+        if (this.current === evaluation) this.set({ status: 'error', error });
+      },
+    );
+  }
+
+  private set(next: BootState): void {
+    if (next === this.state) return;
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+}

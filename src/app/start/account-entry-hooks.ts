@@ -1,0 +1,30 @@
+// Account pages that the start failure view and the conflict gate open. They belong to the profile
+// subsystem, which installs them; until then the defaults close at once.
+import type { ComponentType } from 'react';
+import type { AppNavigator } from '../../platform/ui';
+
+export interface AccountEntryHooks {
+  /** The restore / switch-account page as a dialog; resolves when it closes. */
+  showAccountRestoreDialog(
+    navigator: AppNavigator,
+    options: { source: string; recovery: boolean; multipleAccounts: boolean },
+  ): Promise<void>;
+  /** The account-and-password sign-in form shown inside showAccountLoginDialog. */
+  AccountLoginDialog: ComponentType<{ source: string; close: () => void }> | null;
+  /** The phone / e-mail sign-in page. */
+  PhoneEmailLoginPage: ComponentType<{ signIn: boolean; source: string }> | null;
+  openCustomerService(navigator: AppNavigator): Promise<void>;
+}
+
+export const DEFAULT_ACCOUNT_ENTRY_HOOKS: Readonly<AccountEntryHooks> = Object.freeze({
+  showAccountRestoreDialog: async () => {},
+  AccountLoginDialog: null,
+  PhoneEmailLoginPage: null,
+  openCustomerService: async () => {},
+});
+
+export const accountEntryHooks: AccountEntryHooks = { ...DEFAULT_ACCOUNT_ENTRY_HOOKS };
+
+export function installAccountEntryHooks(hooks: Partial<AccountEntryHooks>): void {
+  Object.assign(accountEntryHooks, hooks);
+}

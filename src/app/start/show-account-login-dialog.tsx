@@ -1,0 +1,16 @@
+// The account-and-password sign-in dialog, on the root navigator over a dark barrier.
+import type { AppNavigator } from '../../platform/ui';
+import { showPopup } from '../../platform/ui';
+import { accountEntryHooks } from './account-entry-hooks';
+
+export async function showAccountLoginDialog(navigator: AppNavigator, source = 'settings'): Promise<void> {
+  const Dialog = accountEntryHooks.AccountLoginDialog;
+  if (!Dialog) return;
+  await showPopup<void>(navigator, {
+    popupKind: 'dialog',
+    barrierColor: 'rgba(0,0,0,0.867)',
+    barrierDismissible: true,
+    name: 'account-login',
+    build: (route) => <Dialog source={source} close={() => route.close()} />,
+  });
+}

@@ -1,0 +1,58 @@
+// The start gate's error state: the boot error as one message with its actions.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { PageRoute, useNavigator } from '../../platform/ui';
+import { accountEntryHooks } from './account-entry-hooks';
+import { showLoginChooser } from './login-chooser';
+import { showAccountLoginDialog } from './show-account-login-dialog';
+import { StartupFailureState } from './startup-failure-state';
+import { StartupStatusView } from './startup-status-view';
+
+export interface StartupFailureViewProps {
+  error: unknown;
+  /** Runs the boot again. */
+  onRetry: () => void;
+}
+
+const afterFrame = (cb: () => void) => requestAnimationFrame(() => setTimeout(cb, 0));
+
+export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new StartupFailureState(error, {
+        afterFrame,
+        openRestoreDialog: () =>
+          void accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'startup', recovery: true, multipleAccounts: true }),
+      }),
+  );
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => state.setError(error), [state, error]);
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  const recover = async () => {
+    const choice = await showLoginChooser(navigator);
+    if (!state.mounted || choice == null) return;
+    if (choice === 0) {
+      await accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'startup', recovery: true, multipleAccounts: false });
+    } else if (choice === 1) {
+      await showAccountLoginDialog(navigator, 'startup');
+    } else if (choice === 2) {
+      const Page = accountEntryHooks.PhoneEmailLoginPage;
+      if (Page && state.mounted) {
+        await navigator.push(new PageRoute({ settings: { name: 'phone-email-login' }, build: () => <Page signIn source="startup" /> }));
+      }
+    }
+  };
+
+  return (
+    <StartupStatusView
+      message={snap.message}
+      onRetry={snap.canRetry ? onRetry : null}
+      onHelp={snap.showHelp ? () => void accountEntryHooks.openCustomerService(navigator) : null}
+      onRecover={snap.showRecover ? () => void recover() : null}
+    />
+  );
+}
