@@ -1,0 +1,62 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeDirectories, createNodeFileSystem } from './node-file-system';
+
+let root: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'tivu-fs-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('node file system', () => {
+  it('a failure between write and rename keeps the old content and leaves no half file', async () => {
+    const path = join(root, 'store', 'records.json');
+    await createNodeFileSystem().writeAtomic(path, '{"v":1}');
+
+    let written = '';
+    const failing = createNodeFileSystem({
+      writeFile: async (fh, data) => {
+        written = String(data);
+        await fsp.writeFile(fh, data);
+      },
+      rename: async () => {
+        throw Object.assign(new Error('disk gone'), { code: 'EIO' });
+      },
+    });
+    await expect(failing.writeAtomic(path, '{"v":2,"long":"' + 'x'.repeat(5000) + '"}')).rejects.toThrow(
+      'disk gone',
+    );
+    expect(written).toContain('"v":2');
+    expect(await failing.readText(path)).toBe('{"v":1}');
+    expect(readdirSync(join(root, 'store'))).toEqual(['records.json']);
+  });
+
+  it('replaces content atomically and hides an interrupted temporary file from listings', async () => {
+    const fs = createNodeFileSystem();
+    const path = fs.join(root, 'a.bin');
+    await fs.writeAtomic(path, new Uint8Array([1, 2, 3]));
+    await fs.writeAtomic(path, new Uint8Array([4]));
+    expect(await fs.readBytes(path)).toEqual(new Uint8Array([4]));
+    // what a crash mid-write would leave behind
+    await fsp.writeFile(join(root, '.a.bin.tmp-0123456789ab'), 'half');
+    expect(await fs.list(root)).toEqual(['a.bin']);
+  });
+
+  it('answers missing files with null and creates directories on demand', async () => {
+    const fs = createNodeFileSystem();
+    const dirs = createNodeDirectories(root);
+    const cache = await dirs.cache();
+    expect(await fs.readText(fs.join(cache, 'none'))).toBeNull();
+    expect(await fs.stat(fs.join(cache, 'none'))).toBeNull();
+    expect(await fs.list(fs.join(cache, 'none'))).toEqual([]);
+    await fs.writeBytes(fs.join(cache, 'x', 'y.bin'), new Uint8Array([9]));
+    expect((await fs.stat(fs.join(cache, 'x', 'y.bin')))?.size).toBe(1);
+    await fs.rename(fs.join(cache, 'x', 'y.bin'), fs.join(cache, 'z', 'y.bin'));
+    expect(await fs.exists(fs.join(cache, 'z', 'y.bin'))).toBe(true);
+    await fs.delete(fs.join(cache, 'z'), { recursive: true });
+    expect(await fs.list(cache)).toEqual(['x']);
+  });
+});

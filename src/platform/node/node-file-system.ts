@@ -1,0 +1,112 @@
+// Files and application directories on Node (tests): real files under a root directory.
+import * as fsp from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { basename, dirname, join } from 'node:path';
+import type { AppDirectories, FileStat, FileSystem } from '../files';
+
+/** The node:fs operations the file system uses; tests swap one to fail at a chosen step. */
+export interface FsOps {
+  writeFile: typeof fsp.writeFile;
+  rename: typeof fsp.rename;
+}
+
+const TEMP_NAME = /^\..+\.tmp-[0-9a-f]{12}$/;
+
+function tempSibling(path: string): string {
+  return join(dirname(path), `.${basename(path)}.tmp-${randomBytes(6).toString('hex')}`);
+}
+
+function isMissing(e: unknown): boolean {
+  const code = (e as NodeJS.ErrnoException)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem {
+  const ops: FsOps = { writeFile: fsp.writeFile, rename: fsp.rename, ...overrides };
+  return {
+    join: (...parts) => join(...parts),
+    async readBytes(path) {
+      try {
+        return new Uint8Array(await fsp.readFile(path));
+      } catch (e) {
+        if (isMissing(e)) return null;
+        throw e;
+      }
+    },
+    async readText(path) {
+      try {
+        return await fsp.readFile(path, 'utf8');
+      } catch (e) {
+        if (isMissing(e)) return null;
+        throw e;
+      }
+    },
+    async writeBytes(path, data) {
+      await fsp.mkdir(dirname(path), { recursive: true });
+      await ops.writeFile(path, data);
+    },
+    async writeAtomic(path, data) {
+      await fsp.mkdir(dirname(path), { recursive: true });
+      const tmp = tempSibling(path);
+      try {
+        const fh = await fsp.open(tmp, 'w');
+        try {
+          await ops.writeFile(fh, data);
+          await fh.sync();
+        } finally {
+          await fh.close();
+        }
+        await ops.rename(tmp, path);
+      } catch (e) {
+        await fsp.rm(tmp, { force: true }).catch(() => {});
+        throw e;
+      }
+    },
+    async rename(from, to) {
+      await fsp.mkdir(dirname(to), { recursive: true });
+      await ops.rename(from, to);
+    },
+    async delete(path, opts) {
+      await fsp.rm(path, { force: true, recursive: opts?.recursive ?? false });
+    },
+    async exists(path) {
+      try {
+        await fsp.stat(path);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async stat(path): Promise<FileStat | null> {
+      try {
+        const s = await fsp.stat(path);
+        return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
+      } catch (e) {
+        if (isMissing(e)) return null;
+        throw e;
+      }
+    },
+    async list(dir) {
+      try {
+        // A write in progress (or one cut off by a crash) is never listed.
+        return (await fsp.readdir(dir)).filter((n) => !TEMP_NAME.test(n)).sort();
+      } catch (e) {
+        if (isMissing(e)) return [];
+        throw e;
+      }
+    },
+    async mkdirs(dir) {
+      await fsp.mkdir(dir, { recursive: true });
+    },
+  };
+}
+
+/** cache/, support/ and tmp/ under the root, created on first use. */
+export function createNodeDirectories(root: string): AppDirectories {
+  const dir = (name: string) => async () => {
+    const p = join(root, name);
+    await fsp.mkdir(p, { recursive: true });
+    return p;
+  };
+  return { cache: dir('cache'), support: dir('support'), temporary: dir('tmp') };
+}

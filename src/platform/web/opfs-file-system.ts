@@ -1,0 +1,184 @@
+// Files and application directories in the page: the Origin Private File System. Paths are "/"-separated
+// from the origin's root ("/cache/images/ab.bin").
+import type { AppDirectories, FileStat, FileSystem } from '../files';
+
+type Dir = FileSystemDirectoryHandle;
+
+function segments(path: string): string[] {
+  const out: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') out.pop();
+    else out.push(part);
+  }
+  return out;
+}
+
+function joinPaths(...parts: string[]): string {
+  return '/' + segments(parts.join('/')).join('/');
+}
+
+function isNotFound(e: unknown): boolean {
+  const name = (e as DOMException)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+const TEMP_NAME = /^\..+\.tmp-[0-9a-f]{12}$/;
+
+function tempName(name: string): string {
+  const r = crypto.getRandomValues(new Uint8Array(6));
+  return `.${name}.tmp-${[...r].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+export function createOpfsFileSystem(
+  rootDir: () => Promise<Dir> = () => navigator.storage.getDirectory(),
+): FileSystem {
+  async function dirAt(parts: string[], create: boolean): Promise<Dir> {
+    let dir = await rootDir();
+    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
+    return dir;
+  }
+
+  async function parentAndName(path: string, create: boolean): Promise<[Dir, string]> {
+    const parts = segments(path);
+    const name = parts.pop();
+    if (!name) throw new Error(`not a file path: ${path}`);
+    return [await dirAt(parts, create), name];
+  }
+
+  async function fileAt(path: string): Promise<FileSystemFileHandle | null> {
+    try {
+      const [dir, name] = await parentAndName(path, false);
+      return await dir.getFileHandle(name);
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async function writeInto(dir: Dir, name: string, data: Uint8Array | string): Promise<FileSystemFileHandle> {
+    const handle = await dir.getFileHandle(name, { create: true });
+    const w = await handle.createWritable();
+    try {
+      await w.write(data as FileSystemWriteChunkType);
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
+    return handle;
+  }
+
+  return {
+    join: joinPaths,
+    async readBytes(path) {
+      const h = await fileAt(path);
+      if (!h) return null;
+      return new Uint8Array(await (await h.getFile()).arrayBuffer());
+    },
+    async readText(path) {
+      const h = await fileAt(path);
+      if (!h) return null;
+      return (await h.getFile()).text();
+    },
+    async writeBytes(path, data) {
+      const [dir, name] = await parentAndName(path, true);
+      await writeInto(dir, name, data);
+    },
+    async writeAtomic(path, data) {
+      const [dir, name] = await parentAndName(path, true);
+      const tmp = tempName(name);
+      const handle = await writeInto(dir, tmp, data);
+      const movable = handle as FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
+      try {
+        if (typeof movable.move !== 'function') throw new Error('no move');
+        await movable.move(dir, name);
+      } catch {
+        // Without move(), a writable stream still commits only on close (it writes a swap file), so the
+        // target shows the old or the new content either way.
+        try {
+          await writeInto(dir, name, data);
+        } finally {
+          await dir.removeEntry(tmp).catch(() => {});
+        }
+      }
+    },
+    async rename(from, to) {
+      const h = await fileAt(from);
+      if (!h) throw new DOMException(`no such file: ${from}`, 'NotFoundError');
+      const [dir, name] = await parentAndName(to, true);
+      const movable = h as FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
+      if (typeof movable.move === 'function') {
+        await movable.move(dir, name);
+        return;
+      }
+      await writeInto(dir, name, new Uint8Array(await (await h.getFile()).arrayBuffer()));
+      const [fromDir, fromName] = await parentAndName(from, false);
+      await fromDir.removeEntry(fromName);
+    },
+    async delete(path, opts) {
+      const parts = segments(path);
+      const name = parts.pop();
+      if (!name) return;
+      try {
+        const dir = await dirAt(parts, false);
+        await dir.removeEntry(name, { recursive: opts?.recursive ?? false });
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    },
+    async exists(path) {
+      return (await this.stat(path)) !== null;
+    },
+    async stat(path): Promise<FileStat | null> {
+      const parts = segments(path);
+      if (parts.length === 0) return { size: 0, modifiedMs: 0, isDirectory: true };
+      const name = parts.pop()!;
+      let dir: Dir;
+      try {
+        dir = await dirAt(parts, false);
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw e;
+      }
+      try {
+        const f = await (await dir.getFileHandle(name)).getFile();
+        return { size: f.size, modifiedMs: f.lastModified, isDirectory: false };
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+      try {
+        await dir.getDirectoryHandle(name);
+        return { size: 0, modifiedMs: 0, isDirectory: true };
+      } catch (e) {
+        if (isNotFound(e)) return null;
+        throw e;
+      }
+    },
+    async list(path) {
+      let dir: Dir;
+      try {
+        dir = await dirAt(segments(path), false);
+      } catch (e) {
+        if (isNotFound(e)) return [];
+        throw e;
+      }
+      const names: string[] = [];
+      for await (const name of (dir as Dir & { keys(): AsyncIterable<string> }).keys()) {
+        if (!TEMP_NAME.test(name)) names.push(name);
+      }
+      return names.sort();
+    },
+    async mkdirs(path) {
+      await dirAt(segments(path), true);
+    },
+  };
+}
+
+export function createOpfsDirectories(fs: FileSystem): AppDirectories {
+  const dir = (p: string) => async () => {
+    await fs.mkdirs(p);
+    return p;
+  };
+  return { cache: dir('/cache'), support: dir('/support'), temporary: dir('/tmp') };
+}
