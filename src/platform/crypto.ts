@@ -1,0 +1,173 @@
+// Crypto for every host. Bulk work goes through WebCrypto (about 20x faster than pure JS on large bodies);
+// @noble covers what WebCrypto cannot: AES-ECB and synchronous SHA-256 of small inputs.
+import { ecb } from '@noble/ciphers/aes.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+export { v4 as uuidV4, v5 as uuidV5 } from 'uuid';
+export { bytesToHex, hexToBytes, utf8ToBytes };
+
+const subtle = (): SubtleCrypto => globalThis.crypto.subtle;
+
+/** Narrows a view to a plain ArrayBuffer-backed one, as WebCrypto's typings want. */
+function buf(data: Uint8Array): Uint8Array<ArrayBuffer> {
+  return data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : new Uint8Array(data);
+}
+
+function toBytes(data: Uint8Array | string): Uint8Array {
+  return typeof data === 'string' ? utf8ToBytes(data) : data;
+}
+
+/** Cryptographically secure random bytes. */
+export function randomBytes(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  // getRandomValues fills at most 65,536 bytes per call.
+  for (let at = 0; at < length; at += 65536) {
+    globalThis.crypto.getRandomValues(out.subarray(at, Math.min(length, at + 65536)));
+  }
+  return out;
+}
+
+// --- hashes and MACs ----------------------------------------------------------------------------------
+
+/** Lower-case hex SHA-256, synchronous (small inputs only: it runs in pure JS). */
+export function sha256HexSync(data: Uint8Array | string): string {
+  return bytesToHex(sha256(toBytes(data)));
+}
+
+export async function sha256Bytes(data: Uint8Array | string): Promise<Uint8Array> {
+  return new Uint8Array(await subtle().digest('SHA-256', buf(toBytes(data))));
+}
+
+export async function sha256Hex(data: Uint8Array | string): Promise<string> {
+  return bytesToHex(await sha256Bytes(data));
+}
+
+export async function hmacSha256(key: Uint8Array | string, data: Uint8Array | string): Promise<Uint8Array> {
+  const k = await subtle().importKey('raw', buf(toBytes(key)), { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+  ]);
+  return new Uint8Array(await subtle().sign('HMAC', k, buf(toBytes(data))));
+}
+
+export async function hmacSha256Hex(key: Uint8Array | string, data: Uint8Array | string): Promise<string> {
+  return bytesToHex(await hmacSha256(key, data));
+}
+
+// --- AES-CBC and AES-CTR (WebCrypto) ------------------------------------------------------------------
+
+function aesKey(raw: Uint8Array, name: 'AES-CBC' | 'AES-CTR', usage: KeyUsage): Promise<CryptoKey> {
+  return subtle().importKey('raw', buf(raw), { name }, false, [usage]);
+}
+
+/** AES-CBC with PKCS7 padding. Throws on a wrong key or damaged padding. */
+export async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+  const k = await aesKey(key, 'AES-CBC', 'decrypt');
+  return new Uint8Array(await subtle().decrypt({ name: 'AES-CBC', iv: buf(iv) }, k, buf(data)));
+}
+
+export async function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+  const k = await aesKey(key, 'AES-CBC', 'encrypt');
+  return new Uint8Array(await subtle().encrypt({ name: 'AES-CBC', iv: buf(iv) }, k, buf(data)));
+}
+
+/** AES-CTR; the whole 16-byte counter block counts up (big-endian), as most implementations do. */
+export async function aesCtrDecrypt(
+  key: Uint8Array,
+  counter: Uint8Array,
+  data: Uint8Array,
+): Promise<Uint8Array> {
+  const k = await aesKey(key, 'AES-CTR', 'decrypt');
+  return new Uint8Array(
+    await subtle().decrypt({ name: 'AES-CTR', counter: buf(counter), length: 128 }, k, buf(data)),
+  );
+}
+
+export async function aesCtrEncrypt(
+  key: Uint8Array,
+  counter: Uint8Array,
+  data: Uint8Array,
+): Promise<Uint8Array> {
+  const k = await aesKey(key, 'AES-CTR', 'encrypt');
+  return new Uint8Array(
+    await subtle().encrypt({ name: 'AES-CTR', counter: buf(counter), length: 128 }, k, buf(data)),
+  );
+}
+
+// --- AES-ECB -------------------------------------------------------------------------------------------
+
+export interface EcbOptions {
+  /** PKCS7 padding (default true). */
+  padding?: boolean;
+}
+
+/** AES-ECB in pure JS (synchronous; fine for small bodies). Throws on bad length or padding. */
+export function aesEcbDecryptSync(key: Uint8Array, data: Uint8Array, opts: EcbOptions = {}): Uint8Array {
+  return ecb(key, { disablePadding: opts.padding === false }).decrypt(data);
+}
+
+export function aesEcbEncryptSync(key: Uint8Array, data: Uint8Array, opts: EcbOptions = {}): Uint8Array {
+  return ecb(key, { disablePadding: opts.padding === false }).encrypt(data);
+}
+
+function stripPkcs7(data: Uint8Array): Uint8Array {
+  const n = data.length ? data[data.length - 1] : 0;
+  if (n < 1 || n > 16 || n > data.length) throw new Error('invalid PKCS7 padding');
+  for (let i = data.length - n; i < data.length; i++)
+    if (data[i] !== n) throw new Error('invalid PKCS7 padding');
+  return data.subarray(0, data.length - n);
+}
+
+/**
+ * AES-ECB decryption of a large body through one WebCrypto CBC pass. CBC decryption gives
+ * P[i] = D(C[i]) xor C[i-1]; with a zero IV and each block xored back with the previous ciphertext block we
+ * get D(C[i]), which is ECB. WebCrypto insists on valid CBC padding, so one extra block that decrypts to a
+ * full padding block is appended: E(C[n] xor 0x10..), made with a one-block CBC encryption under IV C[n].
+ */
+export async function aesEcbDecrypt(
+  key: Uint8Array,
+  data: Uint8Array,
+  opts: EcbOptions = {},
+): Promise<Uint8Array> {
+  if (data.length === 0 || data.length % 16 !== 0)
+    throw new Error('ECB data must be a non-empty multiple of 16 bytes');
+  const last = data.subarray(data.length - 16);
+  const pad = new Uint8Array(16).fill(16);
+  const tail = (await aesCbcEncrypt(key, last, pad)).subarray(0, 16);
+  const input = new Uint8Array(data.length + 16);
+  input.set(data);
+  input.set(tail, data.length);
+  const out = await aesCbcDecrypt(key, new Uint8Array(16), input);
+  for (let i = out.length - 1; i >= 16; i--) out[i] ^= data[i - 16];
+  return opts.padding === false ? out : stripPkcs7(out);
+}
+
+// --- AES-GCM sealing (key store) -----------------------------------------------------------------------
+
+const SEAL_VERSION = 1;
+
+/** version byte, 12-byte nonce, ciphertext with tag. */
+export async function aesGcmSeal(key: CryptoKey, plain: Uint8Array): Promise<Uint8Array> {
+  const iv = randomBytes(12);
+  const sealed = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv: buf(iv) }, key, buf(plain)));
+  const out = new Uint8Array(1 + 12 + sealed.length);
+  out[0] = SEAL_VERSION;
+  out.set(iv, 1);
+  out.set(sealed, 13);
+  return out;
+}
+
+/** Null when the data was not sealed under this key or was damaged. */
+export async function aesGcmOpen(key: CryptoKey, sealed: Uint8Array): Promise<Uint8Array | null> {
+  if (sealed.length < 1 + 12 + 16 || sealed[0] !== SEAL_VERSION) return null;
+  try {
+    const plain = await subtle().decrypt(
+      { name: 'AES-GCM', iv: buf(sealed.slice(1, 13)) },
+      key,
+      buf(sealed.slice(13)),
+    );
+    return new Uint8Array(plain);
+  } catch {
+    return null;
+  }
+}
