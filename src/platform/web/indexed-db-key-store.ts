@@ -1,0 +1,69 @@
+// Key store in the page: one non-extractable AES-256-GCM CryptoKey per alias, kept in IndexedDB. The key's
+// bytes never reach script, so a copy of the stored data alone cannot be opened elsewhere.
+import { aesGcmOpen, aesGcmSeal } from '../crypto';
+import type { KeyStore } from '../key-store';
+
+const DB_NAME = 'tivu-key-store';
+const STORE = 'keys';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+function openDb(idb: IDBFactory): Promise<IDBDatabase> {
+  const r = idb.open(DB_NAME, 1);
+  r.onupgradeneeded = () => r.result.createObjectStore(STORE);
+  return request(r);
+}
+
+async function loadOrCreate(db: IDBDatabase, alias: string): Promise<CryptoKey> {
+  const existing = await request<CryptoKey | undefined>(
+    db.transaction(STORE, 'readonly').objectStore(STORE).get(alias),
+  );
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  try {
+    // add(), not put(): when another tab made the key first, we take theirs.
+    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, alias));
+    return key;
+  } catch (e) {
+    if ((e as DOMException)?.name !== 'ConstraintError') throw e;
+    const theirs = await request<CryptoKey | undefined>(
+      db.transaction(STORE, 'readonly').objectStore(STORE).get(alias),
+    );
+    if (!theirs) throw e;
+    return theirs;
+  }
+}
+
+export function createIndexedDbKeyStore(idb: IDBFactory = globalThis.indexedDB): KeyStore {
+  let db: Promise<IDBDatabase> | null = null;
+  const keys = new Map<string, Promise<CryptoKey>>();
+  const keyFor = (alias: string) => {
+    let k = keys.get(alias);
+    if (!k) {
+      db ??= openDb(idb);
+      k = db.then((d) => loadOrCreate(d, alias));
+      k.catch(() => {
+        keys.delete(alias);
+        db = null;
+      });
+      keys.set(alias, k);
+    }
+    return k;
+  };
+  return {
+    async encrypt(alias, plain) {
+      return aesGcmSeal(await keyFor(alias), plain);
+    },
+    async decrypt(alias, sealed) {
+      return aesGcmOpen(await keyFor(alias), sealed);
+    },
+  };
+}
