@@ -1,0 +1,21 @@
+// Installs the page's stand-ins for the native host channels. Each stand-in lives in its own file here; add
+// yours to the list below.
+import type { MethodChannelRegistry } from '../../channels';
+import type { AppDirectories, FileSystem } from '../../files';
+import { installWebNativeHost } from './native-host';
+
+export interface WebHostContext {
+  registry: MethodChannelRegistry;
+  fs: FileSystem;
+  dirs: AppDirectories;
+  /** Distribution channel answered by tivu/native readChannel. */
+  distributionChannel: string;
+}
+
+export function installWebHosts(ctx: WebHostContext): void {
+  installWebNativeHost(ctx.registry, {
+    channel: ctx.distributionChannel,
+    fs: ctx.fs,
+    updatesDir: async () => ctx.fs.join(await ctx.dirs.cache(), 'updates'),
+  });
+}
