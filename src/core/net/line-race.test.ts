@@ -26,7 +26,7 @@ describe('raceFirstSuccess', () => {
     ['a preferred line not in the list is no preference', { a: [30, true], b: [10, true] }, 300, 'zzz', 'b'],
   ] as const)('%s', async (_n, script, grace, preferred, expected) => {
     const lines = Object.keys(script);
-    const p = raceFirstSuccess(lines, scripted(script as Record<string, [number, boolean]>), grace, preferred);
+    const p = raceFirstSuccess(lines, scripted(script as unknown as Record<string, [number, boolean]>), grace, preferred);
     expect(await settle(p)).toBe(expected);
   });
 

@@ -1,0 +1,119 @@
+// API line selection: the start-up race on /api/ping, the server's own line list, and the line recovery
+// trace of the playback failover.
+import type { HttpFetcher } from '../../platform/http';
+import { createHttpClient } from '../../platform/http-client';
+import type { PreferencesStore } from '../../platform/preferences';
+import { newUuid } from '../../app/shared/event-id';
+import type { ApiClient } from './api-client';
+import { PING_PATH } from './api-paths';
+import type { HttpCancelSource } from './cancel-source';
+import { LOOPBACK_PLACEHOLDER_LINE } from './line-config';
+
+export const PROBE_TIMEOUT_MS = 4_000;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** POST /api/ping on a throw-away client (4 s connect, 4 s receive); true only for an envelope with "y". */
+export async function probeApiLine(line: string, cancel: HttpCancelSource, fetcher: HttpFetcher): Promise<boolean> {
+  try {
+    const http = createHttpClient(
+      { baseUrl: line, connectTimeoutMs: PROBE_TIMEOUT_MS, receiveTimeoutMs: PROBE_TIMEOUT_MS, followRedirects: true },
+      fetcher,
+    );
+    const res = await http.post(PING_PATH, {}, { cancelToken: cancel });
+    return isObject(res.data) && res.data.status === 'y';
+  } catch {
+    return false;
+  }
+}
+
+export interface SelectApiLineResult {
+  line: string;
+  /** Whether a line answered the race (and was saved as lastGoodLine). */
+  won: boolean;
+  /** The server-line refresh and preferring re-probe that follow a win; the boot doesn't wait for it. */
+  followUp: Promise<void>;
+}
+
+/** Start-up choice of the API line: lastGoodLine first, then the other candidates, raced. */
+export async function selectApiLine(client: ApiClient): Promise<SelectApiLineResult> {
+  const prefs = await client.preferences();
+  const candidates = client.candidateLines(prefs);
+  const last = prefs.get('lastGoodLine');
+  const ordered =
+    typeof last === 'string' && candidates.includes(last) ? [last, ...candidates.filter((l) => l !== last)] : candidates;
+  const winner = await client.raceApiLines(ordered);
+  if (winner === null) {
+    const line = ordered[0] ?? LOOPBACK_PLACEHOLDER_LINE;
+    client.switchBaseLine(line);
+    return { line, won: false, followUp: Promise.resolve() };
+  }
+  client.switchBaseLine(winner);
+  await prefs.set('lastGoodLine', winner);
+  const followUp = (async () => {
+    try {
+      await refreshServerLines(client, prefs);
+    } catch {
+      // refreshServerLines already ignores its failures
+    }
+    await client.reprobeLines(true);
+  })();
+  return { line: winner, won: true, followUp };
+}
+
+/** Saves the server's list of lines (only texts starting with "http") and trusts the well-formed ones. */
+export async function refreshServerLines(client: ApiClient, prefs: PreferencesStore): Promise<void> {
+  let data: unknown;
+  try {
+    data = await client.postJson('/api/system/lines');
+  } catch {
+    return;
+  }
+  if (!isObject(data)) return;
+  const raw = data.lines === undefined || data.lines === null ? [] : data.lines;
+  if (!Array.isArray(raw)) return;
+  const lines = raw.map((item) => String(item).trim()).filter((t) => t.startsWith('http'));
+  try {
+    await prefs.set('serverLines', lines);
+  } catch {
+    return;
+  }
+  client.registerTrustedOrigins(lines);
+}
+
+export interface LineRecoveryTrace {
+  phase: 'start' | 'end';
+  decisionId: string;
+  originId: string;
+  outcome:
+    | 'eligible'
+    | 'selected'
+    | 'no_candidate'
+    | 'cancelled'
+    | 'control'
+    | 'budget_exhausted'
+    | 'already_switched'
+    | 'selection_timeout'
+    | 'selection_failed';
+  candidateCount: number;
+  elapsedMs: number;
+}
+
+export interface LineRecoveryTraceSink {
+  trackAuthRecovery(trace: LineRecoveryTrace): void;
+}
+
+/** One failover's trace context: the playback failover creates it and reports start and end. */
+export function lineRecoveryTracer(builder: LineRecoveryTraceSink | null, originId: string, startedMs = Date.now()) {
+  const decisionId = newUuid();
+  return (phase: LineRecoveryTrace['phase'], outcome: LineRecoveryTrace['outcome'], candidateCount: number): void => {
+    if (!builder) return;
+    try {
+      builder.trackAuthRecovery({ phase, decisionId, originId, outcome, candidateCount, elapsedMs: Date.now() - startedMs });
+    } catch {
+      // tracing must never affect the failover
+    }
+  };
+}

@@ -1,0 +1,28 @@
+// What the network layer takes from the installed platform: the connection-level fetcher and the
+// process-wide preferences store.
+import type { HttpFetcher } from '../../platform/http';
+import type { PreferencesStore } from '../../platform/preferences';
+import { createPreferencesStore } from '../../platform/preferences-store';
+import { platform } from '../../platform/platform';
+
+let shared: Promise<PreferencesStore> | null = null;
+
+/** One cached store over the platform backend for the process. */
+export function sharedPreferences(): Promise<PreferencesStore> {
+  if (!shared) {
+    shared = createPreferencesStore(platform().preferences);
+    shared.catch(() => {
+      shared = null;
+    });
+  }
+  return shared;
+}
+
+/** Tests that install a new platform drop the cached store with this. */
+export function resetSharedPreferences(): void {
+  shared = null;
+}
+
+export function platformFetcher(): HttpFetcher {
+  return platform().fetcher;
+}
