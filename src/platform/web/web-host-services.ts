@@ -1,0 +1,139 @@
+// Small host facilities in the page: clipboard, URL launcher, lifecycle, launch address, haptics, wake lock.
+import type { Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from '../host-services';
+import { createLaunchInfo } from '../launch-info';
+import { LifecycleMachine } from '../lifecycle-machine';
+import { DEFAULT_URL_SCHEMES, allowedScheme } from '../url-schemes';
+
+export function createWebClipboard(): Clipboard {
+  return {
+    async readText() {
+      try {
+        return (await navigator.clipboard?.readText()) ?? null;
+      } catch {
+        // permission refused or no focus
+        return null;
+      }
+    },
+    async writeText(text) {
+      try {
+        if (navigator.clipboard) {
+          await navigator.clipboard.writeText(text);
+          return true;
+        }
+      } catch {
+        // fall back below
+      }
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.setAttribute('readonly', '');
+      area.style.cssText = 'position:fixed;top:-1000px;opacity:0';
+      document.body.appendChild(area);
+      area.select();
+      try {
+        return document.execCommand('copy');
+      } catch {
+        return false;
+      } finally {
+        area.remove();
+      }
+    },
+  };
+}
+
+export function createWebUrlLauncher(): UrlLauncher {
+  const launcher: UrlLauncher = {
+    allowedSchemes: new Set(DEFAULT_URL_SCHEMES),
+    async open(url) {
+      const scheme = allowedScheme(url, launcher.allowedSchemes);
+      if (!scheme) return false;
+      if (scheme === 'http' || scheme === 'https') {
+        // The page has no in-app browser: both modes open a new tab. A blocked pop-up answers null.
+        const w = window.open(url, '_blank');
+        if (!w) return false;
+        w.opener = null;
+        return true;
+      }
+      // Other schemes go to the system's handler; the page stays where it is.
+      const a = document.createElement('a');
+      a.href = url;
+      a.rel = 'noopener';
+      a.click();
+      return true;
+    },
+  };
+  return launcher;
+}
+
+/** visibilitychange, focus/blur and pagehide/pageshow mapped onto the lifecycle states. */
+export function createWebLifecycle(): LifecycleMachine {
+  const visible = () => document.visibilityState === 'visible';
+  const initial = !visible() ? 'paused' : document.hasFocus() ? 'resumed' : 'inactive';
+  const machine = new LifecycleMachine(initial);
+  document.addEventListener('visibilitychange', () => {
+    if (visible()) machine.goTo(document.hasFocus() ? 'resumed' : 'inactive');
+    else machine.goTo('paused');
+  });
+  window.addEventListener('blur', () => {
+    if (visible()) machine.goTo('inactive');
+  });
+  window.addEventListener('focus', () => machine.goTo('resumed'));
+  window.addEventListener('pagehide', (e) => machine.goTo(e.persisted ? 'paused' : 'detached'));
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) machine.goTo(document.hasFocus() ? 'resumed' : 'inactive');
+  });
+  return machine;
+}
+
+export function createWebLaunchInfo(): LaunchInfo {
+  return createLaunchInfo(location.href);
+}
+
+export function createWebHaptics(): Haptics {
+  return {
+    light() {
+      try {
+        navigator.vibrate?.(10);
+      } catch {
+        // not supported
+      }
+    },
+  };
+}
+
+interface Sentinel {
+  release(): Promise<void>;
+  released?: boolean;
+}
+
+/** Screen Wake Lock; the browser drops it when the page is hidden, so it is taken again on return. */
+export function createWebWakeLock(): WakeLock {
+  let wanted = false;
+  let sentinel: Sentinel | null = null;
+  const api = () =>
+    (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }).wakeLock;
+  const take = async () => {
+    const wl = api();
+    if (!wl || (sentinel && !sentinel.released)) return;
+    try {
+      sentinel = await wl.request('screen');
+      if (!wanted) await sentinel.release();
+    } catch (e) {
+      console.debug('wake lock refused', e);
+    }
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (wanted && document.visibilityState === 'visible') void take();
+  });
+  return {
+    async acquire() {
+      wanted = true;
+      await take();
+    },
+    async release() {
+      wanted = false;
+      const s = sentinel;
+      sentinel = null;
+      await s?.release().catch(() => {});
+    },
+  };
+}
