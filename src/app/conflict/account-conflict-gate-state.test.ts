@@ -8,6 +8,7 @@ function session(over: Partial<ConflictSessionView> = {}) {
     conflictPending: true,
     explicitAccountSession: false,
     pendingAccountOperation: null as unknown,
+    conflictPrompt: null as ConflictSessionView['conflictPrompt'],
     markJournalFlag: vi.fn(async (flag: string) => void journal.push(flag)),
     setConflictPending: vi.fn((v: boolean) => void (s.conflictPending = v)),
     ...over,

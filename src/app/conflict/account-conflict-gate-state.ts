@@ -26,7 +26,11 @@ export class AccountConflictGateState {
   private mounted = false;
   private listeners = new Set<() => void>();
 
-  constructor(private readonly deps: ConflictGateDeps) {}
+  constructor(private readonly deps: ConflictGateDeps) {
+    // Read when the gate is created, so its first frame already shows the right thing.
+    this.pendingAtMount = deps.client.conflictPromptPending();
+    this.blocking = this.pendingAtMount;
+  }
 
   readonly subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
@@ -38,9 +42,7 @@ export class AccountConflictGateState {
   mount(): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.pendingAtMount = this.deps.client.conflictPromptPending();
-    this.blocking = this.pendingAtMount;
-    if (this.pendingAtMount) {
+    if (this.blocking) {
       (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => void this.resolveConflict());
     }
   }

@@ -1,19 +1,46 @@
-// The conflict prompt held per API client: one claim at a time, completed when the dialog closes.
+// The conflict prompt operations over the client's session fields: the prompt itself is kept on the
+// client, so every gate of one provider scope sees the same claim.
 import type { ConflictPromptClient } from './account-conflict-gate-state';
+
+/** A prompt others can wait for; completed once. */
+export interface HeldPrompt {
+  readonly done: Promise<void>;
+  readonly completed: boolean;
+  complete(): void;
+}
 
 /** The session fields and operations the prompt reads and writes. */
 export interface ConflictSessionView {
   readonly conflictPending: boolean;
   readonly explicitAccountSession: boolean;
   readonly pendingAccountOperation: unknown;
+  conflictPrompt: HeldPrompt | null;
   markJournalFlag(flag: 'conflictPromptHandled'): Promise<void>;
   setConflictPending(value: boolean): Promise<void> | void;
 }
 
-export class ConflictPrompt implements ConflictPromptClient {
-  private prompt: { promise: Promise<void>; resolve: () => void; done: boolean } | null = null;
+export function newHeldPrompt(): HeldPrompt {
+  let resolve!: () => void;
+  let completed = false;
+  const done = new Promise<void>((r) => (resolve = r));
+  return {
+    done,
+    get completed() {
+      return completed;
+    },
+    complete() {
+      if (completed) return;
+      completed = true;
+      resolve();
+    },
+  };
+}
 
-  constructor(private readonly session: ConflictSessionView) {}
+export class ConflictPrompt implements ConflictPromptClient {
+  constructor(
+    private readonly session: ConflictSessionView,
+    private readonly makePrompt: () => HeldPrompt = newHeldPrompt,
+  ) {}
 
   conflictPromptPending(): boolean {
     const s = this.session;
@@ -21,10 +48,8 @@ export class ConflictPrompt implements ConflictPromptClient {
   }
 
   claimConflictPrompt(): boolean {
-    if (!this.conflictPromptPending() || this.prompt) return false;
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => (resolve = r));
-    this.prompt = { promise, resolve, done: false };
+    if (!this.conflictPromptPending() || this.session.conflictPrompt) return false;
+    this.session.conflictPrompt = this.makePrompt();
     return true;
   }
 
@@ -38,16 +63,13 @@ export class ConflictPrompt implements ConflictPromptClient {
         failure = e ?? new Error('conflict mark failed');
       }
     }
-    const p = this.prompt;
-    this.prompt = null;
-    if (p && !p.done) {
-      p.done = true;
-      p.resolve();
-    }
+    const p = this.session.conflictPrompt;
+    this.session.conflictPrompt = null;
+    if (p && !p.completed) p.complete();
     if (failure) throw failure;
   }
 
   awaitConflictPrompt(): Promise<void> {
-    return this.prompt?.promise ?? Promise.resolve();
+    return this.session.conflictPrompt?.done ?? Promise.resolve();
   }
 }

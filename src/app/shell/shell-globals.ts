@@ -5,6 +5,11 @@ import { ObservableValue } from '../boot/observable-value';
 /** Empty until a shell has started. */
 export const currentTabKey = new ObservableValue<string>('');
 
+/** Published by the player page: a current feed player is in clear-screen (immersive) state. */
+export const feedClearScreenFlag = new ObservableValue(false);
+/** Published by the player page: the visible current feed player shows a VIP-paywalled episode. */
+export const feedVipPaywallFlag = new ObservableValue(false);
+
 export type ShellTabSwitcher = (canonical: number) => void;
 
 let switcher: ShellTabSwitcher | null = null;

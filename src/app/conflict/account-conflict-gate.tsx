@@ -1,0 +1,28 @@
+// Wraps the shell and the VIP/coin centre: while a conflict prompt is pending it shows an empty page
+// and lets the first mounted gate offer the account restore dialog.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useNavigator } from '../../platform/ui';
+import { accountEntryHooks } from '../start/account-entry-hooks';
+import { AccountConflictGateState, type ConflictPromptClient } from './account-conflict-gate-state';
+
+const afterFrame = (cb: () => void) => requestAnimationFrame(() => setTimeout(cb, 0));
+
+export function AccountConflictGate({ client, children }: { client: ConflictPromptClient; children: ReactNode }) {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new AccountConflictGateState({
+        client,
+        afterFrame,
+        showRestoreDialog: () =>
+          accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'conflict', recovery: true, multipleAccounts: true }),
+      }),
+  );
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  const blocking = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  if (blocking) return <div data-testid="account-conflict-gate" style={{ position: 'absolute', inset: 0, background: '#121314' }} />;
+  return <>{children}</>;
+}

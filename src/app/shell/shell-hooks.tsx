@@ -1,0 +1,72 @@
+// The shell's reach into subsystems built later: the tab pages, analytics, the mine and ad providers,
+// the player and the push banner. Each starts as a do-nothing default (placeholder pages, no
+// analytics) that its subsystem replaces with installShellHooks.
+import type { ComponentType } from 'react';
+import type { AppStore } from '../store';
+import type { ShellAnalytics } from './shell-page-state';
+import { PlaceholderTabPage } from './placeholder-tab-page';
+import { PushBanner, type PushBannerProps } from './push-banner';
+
+export interface HomeTabPageProps {
+  active: boolean;
+  /** Bottom inset the content keeps clear (75 + safe inset under the capsule bar, else 0). */
+  bottomInset: number;
+  /** The capsule bar's key while it shows. */
+  bottomBarKey: symbol | null;
+}
+
+export interface FeedPageProps {
+  active: boolean;
+  onReturnHome: () => void;
+}
+
+export interface ShellHooks {
+  HomeTabPage: ComponentType<HomeTabPageProps>;
+  FeedPage: ComponentType<FeedPageProps>;
+  AiTabPage: ComponentType<{ active: boolean }>;
+  MinePage: ComponentType;
+  BoardPage: ComponentType;
+  /** The slide-down push banner over the shell. */
+  FollowingUpdates: ComponentType<PushBannerProps>;
+  /** Total unread messages for the mine tab's badge. */
+  useUnreadTotal: () => number;
+  analytics: ShellAnalytics;
+  refreshMineProviders(store: AppStore): void;
+  invalidateMineTapProviders(store: AppStore, withEndingStats: boolean): void;
+  invalidateAdSlots(store: AppStore): void;
+  invalidateCustomRoleConfig(store: AppStore): void;
+  openDramaPlayer(dramaId: number, entry: readonly [number, string]): void;
+}
+
+const noop = () => {};
+
+export const DEFAULT_SHELL_HOOKS: Readonly<ShellHooks> = Object.freeze({
+  HomeTabPage: ({ bottomInset }: HomeTabPageProps) => <PlaceholderTabPage tab="home" bottomInset={bottomInset} />,
+  FeedPage: () => <PlaceholderTabPage tab="theater" />,
+  AiTabPage: () => <PlaceholderTabPage tab="ai" />,
+  MinePage: () => <PlaceholderTabPage tab="mine" />,
+  BoardPage: () => <PlaceholderTabPage tab="board" />,
+  FollowingUpdates: PushBanner,
+  useUnreadTotal: () => 0,
+  analytics: Object.freeze({
+    trackNavigation: noop,
+    trackMenuClick: noop,
+    trackPageView: noop,
+    ensurePaVisit: noop,
+    paVisitForeground: noop,
+    paVisitBackground: noop,
+    paVisitLeave: noop,
+    setPaTrackingEnabled: noop,
+  }),
+  refreshMineProviders: noop,
+  invalidateMineTapProviders: noop,
+  invalidateAdSlots: noop,
+  invalidateCustomRoleConfig: noop,
+  openDramaPlayer: noop,
+});
+
+export const shellHooks: ShellHooks = { ...DEFAULT_SHELL_HOOKS };
+
+export function installShellHooks(hooks: Partial<ShellHooks>): void {
+  Object.assign(shellHooks, hooks);
+}

@@ -1,0 +1,187 @@
+// The home shell: the tab pages kept alive in one indexed stack, and the bottom bar.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { PreferencesStore } from '../../platform/preferences';
+import type { LifecycleState } from '../../platform/host-services';
+import { useRoute, useRouteAware } from '../../platform/ui';
+import { cachePrivileges } from '../boot/privilege-flags';
+import { featureFlags } from '../boot/server-config';
+import { appRouteObserver, bootLog } from '../root-values';
+import { bumpRefreshTick } from '../shared/refresh-tick';
+import type { AppStore } from '../store';
+import { CapsuleBar, WideBar, type Insets } from './shell-bottom-bar';
+import { feedClearScreenFlag, feedVipPaywallFlag } from './shell-globals';
+import { shellHooks } from './shell-hooks';
+import { computeShellLayout } from './shell-layout';
+import { ShellPageState, type ShellClient } from './shell-page-state';
+import { ShellTabStack } from './shell-tab-stack';
+import { adSettingsTick, mineRefreshTick } from './shell-ticks';
+import type { ShellTabKey } from './shell-tabs';
+import styles from './shell-page.module.css';
+
+/** What the shell takes from its provider scope and the host. */
+export interface ShellEnvironment {
+  store: AppStore;
+  client: () => ShellClient;
+  preferences: () => PreferencesStore | null;
+  launchQuery: (name: string) => string | null;
+  subscribeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  invalidateChasingList: () => void;
+}
+
+const afterFrame = (cb: () => void) => requestAnimationFrame(() => setTimeout(cb, 0));
+
+function useSize(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = () => setWidth(el.getBoundingClientRect().width || window.innerWidth);
+    read();
+    if (typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', read);
+      return () => window.removeEventListener('resize', read);
+    }
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function useSafeInsets(ref: React.RefObject<HTMLElement | null>, width: number): Insets {
+  const [insets, setInsets] = useState<Insets>({ left: 0, right: 0, bottom: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof getComputedStyle === 'undefined') return;
+    const cs = getComputedStyle(el);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    const next = { left: px(cs.paddingLeft), right: px(cs.paddingRight), bottom: px(cs.paddingBottom) };
+    setInsets((prev) => (prev.left === next.left && prev.right === next.right && prev.bottom === next.bottom ? prev : next));
+  }, [ref, width]);
+  return insets;
+}
+
+export function ShellPage({ env }: { env: ShellEnvironment }) {
+  const route = useRoute();
+  const envRef = useRef(env);
+  envRef.current = env;
+  const [state] = useState(
+    () =>
+      new ShellPageState({
+        client: () => envRef.current.client(),
+        features: featureFlags(),
+        launchQuery: (n) => envRef.current.launchQuery(n),
+        afterFrame,
+        bootLog,
+        subscribeLifecycle: (l) => envRef.current.subscribeLifecycle(l),
+        cachePrivileges: (uid, adFree) => {
+          const prefs = envRef.current.preferences();
+          if (prefs) void cachePrivileges(prefs, uid, adFree);
+        },
+        isTopRoute: () => route?.isCurrent ?? true,
+        bumpMineRefreshTick: () => void bumpRefreshTick(envRef.current.store, mineRefreshTick),
+        bumpAdSettingsTick: () => void bumpRefreshTick(envRef.current.store, adSettingsTick),
+        invalidateChasingList: () => envRef.current.invalidateChasingList(),
+        analytics: shellHooks.analytics,
+        refreshMineProviders: () => shellHooks.refreshMineProviders(envRef.current.store),
+        invalidateMineTapProviders: (withEnding) => shellHooks.invalidateMineTapProviders(envRef.current.store, withEnding),
+        invalidateAdSlots: () => shellHooks.invalidateAdSlots(envRef.current.store),
+        invalidateCustomRoleConfig: () => shellHooks.invalidateCustomRoleConfig(envRef.current.store),
+        openDramaPlayer: (id, entry) => shellHooks.openDramaPlayer(id, entry),
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useRouteAware(appRouteObserver, { didPopNext: () => state.onUncovered() });
+
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const clearScreen = useSyncExternalStore(feedClearScreenFlag.subscribe, feedClearScreenFlag.getSnapshot);
+  const vipPaywall = useSyncExternalStore(feedVipPaywallFlag.subscribe, feedVipPaywallFlag.getSnapshot);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const probeRef = useRef<HTMLDivElement>(null);
+  const width = useSize(rootRef);
+  const insets = useSafeInsets(probeRef, width);
+  const layout = computeShellLayout({
+    tabs: snap.tabs,
+    currentPosition: snap.currentPosition,
+    width,
+    safeBottom: insets.bottom,
+    feedClearScreen: clearScreen,
+    feedVipPaywall: vipPaywall,
+  });
+  const capsuleShown = !layout.barHidden && layout.narrow;
+
+  const pageFor = (key: ShellTabKey, active: boolean): ReactNode => {
+    const h = shellHooks;
+    switch (key) {
+      case 'home':
+        return <h.HomeTabPage active={active} bottomInset={layout.pageInset} bottomBarKey={capsuleShown ? state.bottomBarKey : null} />;
+      case 'theater':
+        return <h.FeedPage active={active} onReturnHome={() => state.returnToHome()} />;
+      case 'ai':
+        return <h.AiTabPage active={active} />;
+      case 'mine':
+        return <h.MinePage />;
+      case 'board':
+        return <h.BoardPage />;
+    }
+  };
+
+  const Banner = shellHooks.FollowingUpdates;
+  return (
+    <div
+      ref={rootRef}
+      className={styles.root}
+      data-testid="shell-page"
+      data-current-tab={snap.tabs[snap.currentPosition].key}
+      style={{ ['--page-safe-bottom' as string]: `${layout.pageSafeBottom}px` }}
+    >
+      <div ref={probeRef} className={styles.probe} aria-hidden />
+      <div className={styles.stack} style={{ bottom: layout.stackBottom }}>
+        <ShellTabStack notch={layout.notch}>
+          {snap.tabs.map((t, i) => {
+            if (!snap.visited.has(i)) return <div key={t.key} className={`${styles.page} ${styles.hidden}`} />;
+            const active = i === snap.currentPosition;
+            return (
+              <div
+                key={t.key}
+                className={`${styles.page} ${active ? '' : styles.hidden}`}
+                aria-hidden={!active}
+                style={t.key === 'home' ? undefined : { paddingBottom: layout.pageInset }}
+                data-testid={`shell-tab-page-${t.key}`}
+              >
+                <div style={{ position: 'relative', width: '100%', height: '100%' }}>{pageFor(t.key, active)}</div>
+              </div>
+            );
+          })}
+        </ShellTabStack>
+      </div>
+      {!layout.barHidden &&
+        (layout.narrow ? (
+          <CapsuleBar
+            tabs={snap.tabs}
+            currentPosition={snap.currentPosition}
+            onTabTapped={(i) => state.onTabTapped(i)}
+            insets={insets}
+            barKey={state.bottomBarKey}
+          />
+        ) : (
+          <WideBar
+            tabs={snap.tabs}
+            currentPosition={snap.currentPosition}
+            onTabTapped={(i) => state.onTabTapped(i)}
+            width={width}
+            safeBottom={insets.bottom}
+            barHeight={layout.barHeight}
+            geometry={layout.geometry}
+          />
+        ))}
+      {snap.pushBanner && (
+        <Banner notice={snap.pushBanner} onOpen={() => state.openPushedDrama()} onDismiss={() => state.dismissPushBanner()} />
+      )}
+    </div>
+  );
+}

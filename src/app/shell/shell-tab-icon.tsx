@@ -1,0 +1,70 @@
+// One tab's icon and label, in the capsule's pill style (PNG icon set) or the wide bar's style (SVG).
+import type { ReactNode } from 'react';
+import { SvgIcon } from '../../ui/components/svg-icon';
+import { assetUrl } from '../../ui/assets';
+import { shellHooks } from './shell-hooks';
+import { unreadBadgeText, type ShellTabKey } from './shell-tabs';
+import styles from './shell-tab-icon.module.css';
+
+const PILL_IMAGE: Record<ShellTabKey, string> = {
+  home: 'home',
+  theater: 'explore',
+  board: 'ranking',
+  ai: 'recommend',
+  mine: 'mine',
+};
+
+/** A PNG of the home icon set in a size-by-size square; the home glyph sits slightly inset. */
+export function ShellTabImage({ name, size }: { name: string; size: number }) {
+  const home = name === 'home' || name === 'home-active';
+  const inset = home
+    ? { left: (size * 0.46) / 24, top: (size * 0.43) / 24, right: (size * 0.44) / 24, bottom: (size * 0.525) / 24 }
+    : { left: 0, top: 0, right: 0, bottom: 0 };
+  return (
+    <span style={{ position: 'relative', display: 'block', width: size, height: size }}>
+      <img
+        className={styles.image}
+        src={assetUrl(`assets/figma/home/nov24/${name}.png`)}
+        alt=""
+        draggable={false}
+        style={{ left: inset.left, top: inset.top, width: size - inset.left - inset.right, height: size - inset.top - inset.bottom }}
+      />
+    </span>
+  );
+}
+
+export interface ShellTabIconProps {
+  tabKey: ShellTabKey;
+  selected: boolean;
+  label: string;
+  pill: boolean;
+  badge?: ReactNode;
+}
+
+export function ShellTabIcon({ tabKey, selected, label, pill, badge }: ShellTabIconProps) {
+  const cls = [styles.icon, pill ? styles.pill : styles.bar, selected ? styles.selected : ''].join(' ');
+  return (
+    <span className={cls}>
+      <span className={styles.glyph} data-testid={`shell-tab-icon-${tabKey}`}>
+        {pill ? (
+          <ShellTabImage name={PILL_IMAGE[tabKey] + (selected ? '-active' : '')} size={24} />
+        ) : (
+          <SvgIcon asset={`assets/figma/mine/tabbar-${tabKey}${selected ? '-selected' : ''}-v2.svg`} size={24} />
+        )}
+        {badge && <span className={styles.badgeSlot}>{badge}</span>}
+      </span>
+      <span className={styles.label}>{label}</span>
+    </span>
+  );
+}
+
+export function MineUnreadBadge() {
+  const total = shellHooks.useUnreadTotal();
+  const text = unreadBadgeText(total);
+  if (text == null) return null;
+  return (
+    <span className={styles.badge} data-testid="shell-tab-unread-badge">
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,9 @@
+// Refresh ticks the shell bumps; they live in the provider scope, so a restart starts them at 0.
+import { refreshTick } from '../shared/refresh-tick';
+
+/** Read by the mine page's records section. */
+export const mineRefreshTick = refreshTick();
+/** Bumped when a doActive reply changed the ad-free flag or the ad configuration. */
+export const adSettingsTick = refreshTick();
+/** Read by the mine offers; bumped after purchases elsewhere. */
+export const offersRefreshTick = refreshTick();
