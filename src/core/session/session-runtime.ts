@@ -1,0 +1,81 @@
+// Wires the device session to the host facilities. The account service lives for the whole process (an
+// app restart keeps it, so its intent generation keeps growing across API clients).
+import type { MethodChannelRegistry } from '../../platform/channels';
+import type { KeyStore } from '../../platform/key-store';
+import type { PreferencesStore } from '../../platform/preferences';
+import { platform } from '../../platform/platform';
+import { newUuid } from '../../app/shared/event-id';
+import { AccountService, type SessionRuntime } from './account-service';
+import { AndroidRecoveryHost } from './android-recovery-host';
+import { hostAppInfoReaders, type AppInfoReaders } from './app-info-readers';
+import { createOaidReader } from './oaid-reader';
+import { SecureSessionPreferences } from './secure-session-preferences';
+import { StartupTraceQueue } from './startup-trace-queue';
+
+export interface SessionRuntimeOptions {
+  channels: MethodChannelRegistry;
+  keyStore: KeyStore;
+  /** The process-wide preferences store the secrets are sealed into. */
+  basePreferences: () => Promise<PreferencesStore>;
+  appInfo?: AppInfoReaders;
+  now?: () => number;
+  newUuid?: () => string;
+}
+
+export function createSessionRuntime(options: SessionRuntimeOptions): SessionRuntime {
+  let prefs: Promise<SecureSessionPreferences> | null = null;
+  const preferences = (): Promise<PreferencesStore> => {
+    if (!prefs) {
+      prefs = options.basePreferences().then((base) => SecureSessionPreferences.open(base, options.keyStore));
+      prefs.catch(() => {
+        prefs = null;
+      });
+    }
+    return prefs;
+  };
+  const now = options.now ?? Date.now;
+  const makeUuid = options.newUuid ?? newUuid;
+  return {
+    preferences,
+    host: new AndroidRecoveryHost(options.channels),
+    oaid: createOaidReader(options.channels, now),
+    traces: new StartupTraceQueue({ preferences, newUuid: makeUuid, now }),
+    appInfo: options.appInfo ?? hostAppInfoReaders(options.channels),
+    newUuid: makeUuid,
+    now,
+  };
+}
+
+let shared: AccountService | null = null;
+let basePreferences: (() => Promise<PreferencesStore>) | null = null;
+
+/**
+ * Names the process-wide preferences store the session shares with the rest of the app. The composition
+ * root calls it once, before the first use of the account service.
+ */
+export function setSessionPreferencesSource(source: () => Promise<PreferencesStore>): void {
+  basePreferences = source;
+}
+
+/** The one account service of the process, over the installed platform. */
+export function accountService(): AccountService {
+  if (!shared) {
+    const p = platform();
+    const source = basePreferences;
+    if (!source) throw new Error('session preferences source not set');
+    shared = new AccountService(
+      createSessionRuntime({ channels: p.channels, keyStore: p.keyStore, basePreferences: source }),
+    );
+  }
+  return shared;
+}
+
+/** The app's preferences with the session token and restore code readable (sealed at rest). */
+export function sessionPreferences(): Promise<PreferencesStore> {
+  return accountService().preferences();
+}
+
+/** Tests install their own service (or none, to rebuild from the platform). */
+export function installAccountService(service: AccountService | null): void {
+  shared = service;
+}
