@@ -1,0 +1,23 @@
+// The API server's answer envelope.
+import type { DevContext } from './route-host';
+
+export function ok(c: DevContext, data: unknown = null): Response {
+  return c.json({ status: 'y', data });
+}
+
+/** A business failure: HTTP 200 unless a status is given, as the server does. */
+export function fail(c: DevContext, errorCode: number, error: string, httpStatus = 200): Response {
+  return c.json({ status: 'n', errorCode, error }, httpStatus as 200);
+}
+
+/** The JSON object the client posted; {} when the body is empty, not JSON or not an object. */
+export async function readJsonBody(c: DevContext): Promise<Record<string, unknown>> {
+  try {
+    const text = await c.req.text();
+    if (!text.trim()) return {};
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
