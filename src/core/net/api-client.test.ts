@@ -186,6 +186,26 @@ describe('playback authorization', () => {
     expect(currentMediaOrigin()).toBe(BASE);
   });
 
+  it.each([
+    ['https://b.example/api/drama/playInfo', false, 'https://b.example'],
+    ['http://b.example/api/drama/playInfo', true, null],
+    ['http://127.0.0.1:9/api/drama/playInfo', true, 'http://127.0.0.1:9'],
+    ['http://127.0.0.1:9/api/drama/playInfo', false, null],
+    ['https://u:p@b.example/api/drama/playInfo', false, null],
+  ])('media origin from a final URL %s (loopback http allowed: %s) is %s', async (url, allow, expected) => {
+    configureApiLines({ builtInLines: BASE });
+    setGlobalBaseLine(BASE);
+    const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
+    const client = new ApiClient({
+      fetcher: scriptedFetcher(jsonAnswer({ status: 'y', data: {} }, { url })),
+      preferences: async () => prefs,
+      diagnostics: new RecordingDiagnosticSink(),
+      allowLoopbackHttp: allow,
+    }).init();
+    await client.postJson('/api/drama/playInfo', {});
+    expect(currentMediaOrigin()).toBe(expected);
+  });
+
   it('a body cut mid-stream reports how far the exchange got', async () => {
     const { client, sink } = await setup(() => ({
       status: 200,

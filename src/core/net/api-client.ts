@@ -343,7 +343,7 @@ export class ApiClient {
 
     if (data.status === 'y') {
       if (rules.playback && this.sessionGeneration === G && !this.isLineCoolingDown(response.finalUrl)) {
-        setMediaOrigin(response.finalUrl, this.switchLineAfterMediaFailure);
+        setMediaOrigin(response.finalUrl, this.switchLineAfterMediaFailure, this.allowLoopbackHttp);
       }
       return data.data;
     }

@@ -48,10 +48,14 @@ function notify(origin: string | null): void {
  * Records the origin of `url` as the media origin. The proxy's requests carry the session, so only an
  * https origin is accepted (loopback http in development and test builds).
  */
-export function setMediaOrigin(url: string, onFailure?: MediaFailoverCallback): boolean {
+export function setMediaOrigin(
+  url: string,
+  onFailure?: MediaFailoverCallback,
+  allowLoopbackHttp: boolean = loopbackHttpAllowed(),
+): boolean {
   const u = parseUrl(url);
   if (!hasAuthority(u) || hasUserInfo(url)) return false;
-  if (!isSecureLineScheme(u, loopbackHttpAllowed())) return false;
+  if (!isSecureLineScheme(u, allowLoopbackHttp)) return false;
   if (onFailure) mediaFailoverCallback = onFailure;
   if (u.origin !== mediaOrigin) {
     mediaOrigin = u.origin;
