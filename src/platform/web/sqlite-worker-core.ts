@@ -1,0 +1,82 @@
+// The SQLite side of the page's database worker: handles one request message against sqlite-wasm. Kept apart
+// from the worker entry so it runs under Node too (in memory).
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from '../sqlite';
+
+export type SqliteRequest =
+  | { id: number; op: 'open'; name: string }
+  | { id: number; op: 'exec'; db: number; sql: string }
+  | { id: number; op: 'run'; db: number; sql: string; params: SqlValue[] }
+  | { id: number; op: 'all'; db: number; sql: string; params: SqlValue[] }
+  | { id: number; op: 'close'; db: number };
+
+export type SqliteReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+
+export interface SqliteEngine {
+  sqlite3: Sqlite3Static;
+  /** Opens a persistent database, or null when only memory is available. */
+  openPersistent: ((name: string) => Database) | null;
+}
+
+export function createSqliteWorkerCore(engine: SqliteEngine) {
+  const dbs = new Map<number, Database>();
+  let nextDb = 1;
+
+  const dbOf = (id: number) => {
+    const db = dbs.get(id);
+    if (!db) throw new Error('database is closed');
+    return db;
+  };
+
+  function perform(msg: SqliteRequest): unknown {
+    switch (msg.op) {
+      case 'open': {
+        if (!/^[A-Za-z0-9._-]{1,100}$/.test(msg.name) && msg.name !== ':memory:') {
+          throw new Error(`bad database name: ${msg.name}`);
+        }
+        const db =
+          msg.name !== ':memory:' && engine.openPersistent
+            ? engine.openPersistent(`/${msg.name}.sqlite3`)
+            : new engine.sqlite3.oo1.DB(':memory:');
+        const id = nextDb++;
+        dbs.set(id, db);
+        return id;
+      }
+      case 'exec':
+        dbOf(msg.db).exec(msg.sql);
+        return null;
+      case 'run': {
+        const db = dbOf(msg.db);
+        db.exec({ sql: msg.sql, bind: msg.params as never });
+        return {
+          changes: Number(db.changes()),
+          lastInsertRowid: Number(db.selectValue('SELECT last_insert_rowid()') ?? 0),
+        };
+      }
+      case 'all': {
+        const rows = dbOf(msg.db).exec({
+          sql: msg.sql,
+          bind: msg.params.length ? (msg.params as never) : undefined,
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        }) as unknown as Record<string, SqlValue>[];
+        return rows;
+      }
+      case 'close': {
+        dbs.get(msg.db)?.close();
+        dbs.delete(msg.db);
+        return null;
+      }
+    }
+  }
+
+  return {
+    handle(msg: SqliteRequest): SqliteReply {
+      try {
+        return { id: msg.id, ok: true, value: perform(msg) };
+      } catch (e) {
+        return { id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+      }
+    },
+  };
+}
