@@ -1,0 +1,16 @@
+// Node's background worker: the same task code, run in-process (tests need no threads).
+import type { BackgroundWorker } from '../worker';
+import { runWorkerTask } from '../worker-tasks';
+
+export function createInProcessWorker(): BackgroundWorker {
+  let disposed = false;
+  return {
+    async run<T = unknown>(task: Parameters<BackgroundWorker['run']>[0]): Promise<T> {
+      if (disposed) throw new Error('background worker disposed');
+      return (await runWorkerTask(task)) as T;
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}
