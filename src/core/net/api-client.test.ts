@@ -4,6 +4,7 @@ import { createMemoryPreferencesBackend, createPreferencesStore } from '../../pl
 import { appClock } from '../../app/shared/app-clock';
 import { CancellationToken, TimeoutError, runWithCancellation } from '../../app/shared/cancellation-token';
 import { ApiClient, tokenUserId } from './api-client';
+import { refreshServerLines } from './api-lines';
 import { ApiException } from './api-exception';
 import { HttpCancelSource } from './cancel-source';
 import { RecordingDiagnosticSink } from './diagnostic-sink';
@@ -340,5 +341,56 @@ describe('request interceptor', () => {
     expect(await client.postJson('/api/x', { a: 1 })).toEqual({ d: 'abc' });
     expect(fetcher.bodies()[0]).toEqual({ a: 1 });
     expect(Object.keys(fetcher.requests[0].headers).filter((h) => /^x-[tns]$/i.test(h))).toEqual([]);
+  });
+});
+
+describe('trusted origins and server lines', () => {
+  it.each<[string, boolean]>([
+    ['https://t.example', true],
+    ['https://t.example/', true],
+    ['https://t.example:8443', true],
+    ['https://t.example/api', false],
+    ['https://t.example/?x', false],
+    ['https://t.example#f', false],
+    ['https://u@t.example', false],
+    ['http://t.example', false],
+    ['https://dev-api.tivu.example', false],
+    ['https://api-test.tivu.example', false],
+  ])('registerTrustedOrigins(%s) trusts: %s', async (line, trusted) => {
+    const { client } = await setup(never);
+    client.registerTrustedOrigins([line]);
+    expect(client.trustedOrigins.has(new URL(line).origin)).toBe(trusted);
+  });
+
+  it('loopback http is trusted only when the build allows it', async () => {
+    const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
+    const make = (allow: boolean) =>
+      new ApiClient({ fetcher: scriptedFetcher(never), preferences: async () => prefs, allowLoopbackHttp: allow }).init();
+    const on = make(true);
+    on.registerTrustedOrigins(['http://127.0.0.1:5181']);
+    expect(on.trustedOrigins.has('http://127.0.0.1:5181')).toBe(true);
+    const off = make(false);
+    off.registerTrustedOrigins(['http://127.0.0.1:5181']);
+    expect(off.trustedOrigins.has('http://127.0.0.1:5181')).toBe(false);
+  });
+
+  it.each<[string, unknown, string[] | null]>([
+    ['keeps texts starting with http', { lines: [' https://s1.example ', 'ftp://x', 5, 'http://s2.example'] }, ['https://s1.example', 'http://s2.example']],
+    ['an empty list clears the saved list', { lines: [] }, []],
+    ['absent lines count as empty', {}, []],
+    ['nonsense leaves the saved list', { lines: 'https://x.example' }, ['https://old.example']],
+    ['a non-object answer leaves the saved list', [1], ['https://old.example']],
+  ])('refreshServerLines %s', async (_n, data, expected) => {
+    const { client, prefs } = await setup(jsonAnswer({ status: 'y', data }));
+    await prefs.set('serverLines', ['https://old.example']);
+    await refreshServerLines(client, prefs);
+    expect(prefs.getStringList('serverLines')).toEqual(expected);
+  });
+
+  it('refreshServerLines ignores a failing request', async () => {
+    const { client, prefs } = await setup(jsonAnswer({}, { status: 500 }));
+    await prefs.set('serverLines', ['https://old.example']);
+    await refreshServerLines(client, prefs);
+    expect(prefs.getStringList('serverLines')).toEqual(['https://old.example']);
   });
 });

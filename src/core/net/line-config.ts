@@ -1,6 +1,8 @@
-// Deployment values of the API lines. The built-in list comes from the build (VITE_TIVU_API_LINES, a
-// comma-separated list of https origins) and falls back to placeholder hosts; the devserver and tests
-// inject their loopback lines with configureApiLines() before the first ApiClient is built.
+// Deployment values of the API lines. The built-in list is, in this order: what configureApiLines() set
+// (tests, composition roots), the page's injected configuration (window.__TIVU_CONFIG__.apiLines, which
+// the devserver writes into every page it serves), the build's VITE_TIVU_API_LINES (comma-separated https
+// origins), else placeholder hosts. Plain-http entries only survive as candidates on loopback hosts in
+// development and test builds.
 
 export const LOOPBACK_PLACEHOLDER_LINE = 'http://127.0.0.1:8080';
 
@@ -20,8 +22,17 @@ interface LineConfig {
   testHost: string;
 }
 
+/** Lines the serving page injected, when it did. */
+function pageConfigLines(): string | undefined {
+  const cfg = (globalThis as { __TIVU_CONFIG__?: { apiLines?: unknown } }).__TIVU_CONFIG__;
+  const lines = cfg?.apiLines;
+  if (!Array.isArray(lines)) return undefined;
+  const texts = lines.filter((l): l is string => typeof l === 'string');
+  return texts.length > 0 ? texts.join(',') : undefined;
+}
+
 const defaults = (): LineConfig => ({
-  builtInLinesText: buildValue('VITE_TIVU_API_LINES') ?? PLACEHOLDER_LINES,
+  builtInLinesText: pageConfigLines() ?? buildValue('VITE_TIVU_API_LINES') ?? PLACEHOLDER_LINES,
   devApiOrigin: buildValue('VITE_TIVU_DEV_API_ORIGIN') ?? 'https://dev-api.tivu.example',
   testHost: buildValue('VITE_TIVU_TEST_HOST') ?? 'api-test.tivu.example',
 });
