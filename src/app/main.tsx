@@ -1,43 +1,37 @@
+// The page's entry point. Nothing here is awaited.
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/700.css';
-import { StrictMode, useState } from 'react';
+import '@fontsource/noto-sans-sc/600.css';
+import '../ui/theme/theme.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider, createAppStore } from './store';
+import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
+import { installTheme } from '../ui/theme/theme';
+import { RestartRoot } from './restart-root';
+import { bootLog } from './root-values';
 
-function StartStatus() {
-  return (
-    <div
-      data-testid="start-status"
-      style={{
-        display: 'flex',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'rgba(255,255,255,0.7)',
-        fontSize: 14,
-      }}
-    >
-      线路检测中...
-    </div>
+function lockPortrait(): void {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    // Refused outside fullscreen on most browsers; the layout is portrait either way.
+    orientation?.lock?.('portrait-primary')?.catch(() => {});
+  } catch {
+    // No orientation API.
+  }
+}
+
+export function main(): void {
+  bootLog('main');
+  lockPortrait();
+  decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
+  enableImageBytesFileCache();
+  installTheme();
+  const el = document.getElementById('root')!;
+  createRoot(el).render(
+    <StrictMode>
+      <RestartRoot />
+    </StrictMode>,
   );
 }
 
-function Root() {
-  const [store] = useState(createAppStore);
-  return (
-    <Provider store={store}>
-      <StartStatus />
-    </Provider>
-  );
-}
-
-const el = document.getElementById('root')!;
-document.documentElement.style.cssText = 'height:100%;background:#0B0B0F';
-document.body.style.cssText = 'margin:0;height:100%;font-family:"Noto Sans SC",sans-serif';
-el.style.height = '100%';
-createRoot(el).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+main();

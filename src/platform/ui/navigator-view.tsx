@@ -32,34 +32,30 @@ export function NavigatorView({ navigator }: NavigatorViewProps) {
   );
 
   const { history, exiting } = snap;
+  // A leaving route stays drawn where it stood: above the routes older than it, below newer ones.
+  const order: Array<{ route: AppRoute; leaving: boolean; index: number }> = history.map((route, index) => ({ route, leaving: false, index }));
+  for (const route of exiting) {
+    let at = 0;
+    for (let i = 0; i < order.length; i++) if (order[i].route.id < route.id) at = i + 1;
+    order.splice(at, 0, { route, leaving: true, index: -1 });
+  }
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.navigator} data-testid="app-navigator">
-        {history.map((route, i) => {
-          const coveredBySettledPage = history.slice(i + 1).some((r) => isPageRoute(r) && settled.has(r.id));
+        {order.map(({ route, leaving, index }) => {
+          const covered = !leaving && isPageRoute(route) && history.slice(index + 1).some((r) => isPageRoute(r) && settled.has(r.id));
           return (
             <RouteHost
               key={route.id}
               route={route}
               navigator={navigator}
-              covered={isPageRoute(route) && coveredBySettledPage}
-              animateIn={!initial.current!.has(route.id)}
-              exiting={false}
+              covered={covered}
+              animateIn={!leaving && !initial.current!.has(route.id)}
+              exiting={leaving}
               onSettled={markSettled}
             />
           );
         })}
-        {exiting.map((route) => (
-          <RouteHost
-            key={route.id}
-            route={route}
-            navigator={navigator}
-            covered={false}
-            animateIn={false}
-            exiting
-            onSettled={markSettled}
-          />
-        ))}
       </div>
     </NavigatorContext.Provider>
   );

@@ -1,0 +1,109 @@
+// The application view: title, home (the start gate), named routes, the navigator observers in their
+// order, and the layer around the routes (scroll ticks, click tracking, the stack with the overlay).
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { AppNavigator } from '../platform/ui/app-navigator';
+import { PageRoute } from '../platform/ui/app-route';
+import { BrowserBackBridge } from '../platform/ui/browser-back-bridge';
+import { rootNavigator, setRootNavigator } from '../platform/ui/navigator-context';
+import { NavigatorView } from '../platform/ui/navigator-view';
+import { OverlayHost } from '../ui/overlay/overlay-host';
+import { LeadingNavigatorObserver } from './leading-navigator-observer';
+import { appRouteObserver, playbackBlockingObserver, scrollTick } from './root-values';
+import { ScrollTickBumper } from './scroll-tick-bumper';
+import { StartGate } from './start-gate';
+import { serviceAtom, useAtomValue } from './store';
+import { TrailingNavigatorObserver } from './trailing-navigator-observer';
+import { VipCoinRouteGate } from './vip-coin-route-gate';
+import styles from './app-root.module.css';
+
+export const APP_TITLE = 'Tivu短剧';
+
+/** Views other subsystems hang on the root: the click recorder and the card shown over every route. */
+export const appRootHooks: {
+  recordPageClick: ((e: MouseEvent) => void) | null;
+  OverRoutesCard: ComponentType | null;
+  Home: ComponentType;
+} = {
+  recordPageClick: null,
+  OverRoutesCard: null,
+  Home: StartGate,
+};
+
+function HomeRoute() {
+  const Home = appRootHooks.Home;
+  return <Home />;
+}
+
+export function createAppNavigator(): AppNavigator {
+  const page = (tab: 'vip' | 'coin') => (settings: { name?: string; arguments?: unknown }) =>
+    new PageRoute({ settings, build: () => <VipCoinRouteGate tab={tab} /> });
+  return new AppNavigator({
+    routes: { '/vip': page('vip'), '/coin': page('coin') },
+    observers: [new LeadingNavigatorObserver(), appRouteObserver, playbackBlockingObserver, new TrailingNavigatorObserver()],
+    initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => <HomeRoute /> })],
+  });
+}
+
+/** The navigator of the current provider scope. */
+export const appNavigatorAtom = serviceAtom(createAppNavigator, (nav) => nav.dispose());
+
+const bumper = new ScrollTickBumper(scrollTick);
+
+function AppRootTracker({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.stack} onClickCapture={(e) => appRootHooks.recordPageClick?.(e.nativeEvent)}>
+      {children}
+    </div>
+  );
+}
+
+function AppRootStack({ children }: { children: ReactNode }) {
+  const Card = appRootHooks.OverRoutesCard;
+  return (
+    <div className={styles.stack} data-testid="app-root-stack">
+      {children}
+      {Card && <Card />}
+    </div>
+  );
+}
+
+export function AppRoot() {
+  const navigator = useAtomValue(appNavigatorAtom);
+  const frame = useRef<HTMLDivElement>(null);
+  const [backBridge] = useState(() => (typeof window !== 'undefined' ? new BrowserBackBridge(navigator, window) : null));
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  useLayoutEffect(() => {
+    setRootNavigator(navigator);
+    return () => {
+      if (rootNavigator() === navigator || navigator.isDisposed) setRootNavigator(null);
+    };
+  }, [navigator]);
+
+  useEffect(() => {
+    backBridge?.attach();
+    return () => backBridge?.detach();
+  }, [backBridge]);
+
+  // Scroll events do not bubble; listen in the capture phase to hear every scroll under the root.
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    el.addEventListener('scroll', bumper.noteScroll, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', bumper.noteScroll, { capture: true });
+  }, []);
+
+  return (
+    <div ref={frame} className={styles.frame} data-testid="app-root">
+      <AppRootTracker>
+        <AppRootStack>
+          <NavigatorView navigator={navigator} />
+          <OverlayHost />
+        </AppRootStack>
+      </AppRootTracker>
+    </div>
+  );
+}

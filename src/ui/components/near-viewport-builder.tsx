@@ -1,0 +1,68 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { scrollTick } from '../../app/root-values';
+import { frames } from '../animation/frame-scheduler';
+import { metrics } from '../theme/metrics';
+import { NearViewportBuilderState, screenArea } from './near-viewport';
+
+export interface NearViewportBuilderProps {
+  builder: () => ReactNode;
+  placeholder: ReactNode;
+  margin?: number;
+}
+
+export function NearViewportBuilder({ builder, placeholder, margin = 300 }: NearViewportBuilderProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new NearViewportBuilderState(
+        {
+          measure: () => {
+            const el = box.current;
+            if (!el || !el.isConnected) return null;
+            const r = el.getBoundingClientRect();
+            return { left: r.left, top: r.top, width: r.width, height: r.height };
+          },
+          area: () => {
+            const w = window.innerWidth;
+            return screenArea(w, Math.min(w, metrics.maxFrameWidth), window.innerHeight);
+          },
+          mounted: () => mounted.current,
+          becameNear: () => rebuild(),
+        },
+        margin,
+        frames,
+      ),
+  );
+  const near = state.near;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every build asks for a check after the frame.
+  useLayoutEffect(() => {
+    state.scheduleCheck();
+  });
+
+  useEffect(() => {
+    if (near) return;
+    const onResize = () => state.scheduleCheck();
+    window.addEventListener('resize', onResize);
+    const off = scrollTick.subscribe(() => state.scheduleCheck());
+    return () => {
+      off();
+      window.removeEventListener('resize', onResize);
+    };
+  }, [near, state]);
+
+  return (
+    <div ref={box}>
+      {near ? builder() : placeholder}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+// Panels that tell their owner their laid-out width after frames (and 0 when they go away): the share
+// panel in landscape and the side sheet of the player's line switcher.
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { frames } from '../animation/frame-scheduler';
+
+export interface WidthReportingPanelProps {
+  children: ReactNode;
+  onWidthChanged?: ((width: number) => void) | null;
+  testId?: string;
+}
+
+function useWidthReports(onWidthChanged: ((width: number) => void) | null | undefined) {
+  const box = useRef<HTMLDivElement>(null);
+  const last = useRef<number | null>(null);
+  const cb = useRef(onWidthChanged);
+  const mounted = useRef(true);
+  useEffect(() => {
+    cb.current = onWidthChanged;
+  });
+  // After every build, check the width after the frame.
+  useLayoutEffect(() => {
+    frames.postFrame(() => {
+      const el = box.current;
+      if (!mounted.current || !el || !cb.current) return;
+      const w = el.getBoundingClientRect().width;
+      if (!(w > 0) || w === last.current) return;
+      last.current = w;
+      cb.current(w);
+    });
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const report = cb.current;
+      if (report) frames.postFrame(() => report(0));
+    };
+  }, []);
+  return box;
+}
+
+export function ShareLandscapePanel({ children, onWidthChanged, testId }: WidthReportingPanelProps) {
+  const box = useWidthReports(onWidthChanged);
+  return (
+    <div ref={box} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+export function SideSheetPanel({ children, onWidthChanged, testId }: WidthReportingPanelProps) {
+  const box = useWidthReports(onWidthChanged);
+  return (
+    <div ref={box} data-testid={testId} style={{ height: '100%' }}>
+      {children}
+    </div>
+  );
+}
