@@ -201,6 +201,11 @@ export class ApiClient {
     return this.sessionGenerationNotifier;
   }
 
+  /** The client's HTTP client (base line, interceptors, envelope handling) for callers with their own options. */
+  get httpClient(): HttpClient {
+    return this.http;
+  }
+
   /** The API line in use. */
   get currentLine(): string {
     return this.http?.options.baseUrl ?? globalBaseLine();

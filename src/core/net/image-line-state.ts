@@ -83,10 +83,15 @@ export async function setImageLines(cdns: string[], prefs: PreferencesStore): Pr
 }
 
 /** Switches the image line in use: stores the index and switch time, saves it, then bumps the revision. */
-export async function setImageLineIndex(index: number, prefs: PreferencesStore, nowMs: number = Date.now()): Promise<void> {
+export async function setImageLineIndex(
+  index: number,
+  prefs: PreferencesStore | Promise<PreferencesStore>,
+  nowMs: number = Date.now(),
+): Promise<void> {
+  // The index and switch time change before any wait, so a burst of failure reports switches once.
   const next = clampIndex(index, state.lines.length);
   state.currentIndex = next;
   state.lastSwitchMs = nowMs;
-  await prefs.set(IMG_LINE_IDX_KEY, next);
+  await (await prefs).set(IMG_LINE_IDX_KEY, next);
   state.bumpRevision();
 }

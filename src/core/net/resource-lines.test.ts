@@ -47,6 +47,14 @@ describe('reportImageLineFailure', () => {
     expect(imageLineState().currentIndex).toBe(1);
   });
 
+  it('a burst of reports switches once', async () => {
+    const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
+    imageLineState().setLines(['https://i0.example', 'https://i1.example', 'https://i2.example'], 0);
+    const results = await Promise.all([1, 2, 3].map(() => reportImageLineFailure('https://i0.example/a.png', prefs, 50_000)));
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(imageLineState().currentIndex).toBe(1);
+  });
+
   it('does nothing with a single line', async () => {
     const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
     imageLineState().setLines(['https://i0.example'], 0);

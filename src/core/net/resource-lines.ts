@@ -7,6 +7,7 @@ import type { ApiClient } from './api-client';
 import { imageLineState, setImageLineIndex, setImageLines } from './image-line-state';
 import { imageLineIndexOf, isManagedCoverPath } from './image-urls';
 import { hasAuthority, parseUrl } from './line-url';
+import { sharedPreferences } from './net-platform';
 
 export const RANGE_PROBE_TIMEOUT_MS = 5_000;
 export const IMAGE_LINE_MARGIN_MS = 100;
@@ -222,14 +223,18 @@ export async function probeResourceLines(
 }
 
 /** Moves to the next image line when an image on the current one failed (at most once per 10 s). */
-export async function reportImageLineFailure(url: string, prefs: PreferencesStore, nowMs: number = Date.now()): Promise<boolean> {
+export async function reportImageLineFailure(
+  url: string,
+  prefs?: PreferencesStore,
+  nowMs: number = Date.now(),
+): Promise<boolean> {
   if (isManagedCoverPath(url)) return false;
   const state = imageLineState();
   const count = state.lines.length;
   if (count < 2) return false;
   if (nowMs - state.lastSwitchMs < IMAGE_FAILURE_SWITCH_GAP_MS) return false;
   if (imageLineIndexOf(url) !== state.currentIndex) return false;
-  await setImageLineIndex((state.currentIndex + 1) % count, prefs, nowMs);
+  await setImageLineIndex((state.currentIndex + 1) % count, prefs ?? sharedPreferences(), nowMs);
   return true;
 }
 
