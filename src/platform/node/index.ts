@@ -1,0 +1,86 @@
+// Composition of the Node platform (tests and tools): real files, sockets and SQLite under a root directory,
+// scriptable fakes for everything a person or the OS would do.
+import { join } from 'node:path';
+import { createChannelRegistry } from '../channel-registry';
+import type { Platform } from '../platform';
+import {
+  FakeClipboard,
+  FakeHaptics,
+  FakeLifecycle,
+  FakeUrlLauncher,
+  FakeWakeLock,
+} from './fake-host-services';
+import { FakeNativeHost } from './fake-native-host';
+import { createInProcessWorker } from './in-process-worker';
+import { createJsonFilePreferencesBackend } from './json-file-preferences';
+import { createNodeDirectories, createNodeFileSystem } from './node-file-system';
+import { createNodeFetcher } from './node-fetcher';
+import { createNodeKeyStore } from './node-key-store';
+import { createNodeLoopbackFactory } from './node-loopback';
+import { createNodeSqliteFactory } from './node-sqlite';
+import { createLaunchInfo } from '../launch-info';
+
+export interface NodePlatformOptions {
+  /** Directory holding cache/, support/ (preferences, keys, databases) and tmp/. */
+  root: string;
+  allowLoopbackHttp?: boolean;
+  /** The address the app was "opened with". */
+  launchUrl?: string;
+}
+
+export interface NodePlatform extends Platform {
+  readonly kind: 'node';
+  readonly root: string;
+  readonly fakes: {
+    clipboard: FakeClipboard;
+    urlLauncher: FakeUrlLauncher;
+    lifecycle: FakeLifecycle;
+    haptics: FakeHaptics;
+    wakeLock: FakeWakeLock;
+    native: FakeNativeHost;
+  };
+  /** Closes the fetcher's connections and the worker. */
+  close(): Promise<void>;
+}
+
+export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
+  const dirs = createNodeDirectories(opts.root);
+  const channels = createChannelRegistry();
+  const native = new FakeNativeHost().install(channels);
+  native.apkDir = join(opts.root, 'support', 'updates');
+  const fakes = {
+    clipboard: new FakeClipboard(),
+    urlLauncher: new FakeUrlLauncher(),
+    lifecycle: new FakeLifecycle('resumed'),
+    haptics: new FakeHaptics(),
+    wakeLock: new FakeWakeLock(),
+    native,
+  };
+  const fetcher = createNodeFetcher();
+  const worker = createInProcessWorker();
+  return {
+    kind: 'node',
+    root: opts.root,
+    allowLoopbackHttp: opts.allowLoopbackHttp ?? false,
+    fetcher,
+    preferences: createJsonFilePreferencesBackend(join(opts.root, 'support', 'preferences.json')),
+    dirs,
+    fs: createNodeFileSystem(),
+    keyStore: createNodeKeyStore(dirs.support),
+    channels,
+    clipboard: fakes.clipboard,
+    urlLauncher: fakes.urlLauncher,
+    lifecycle: fakes.lifecycle,
+    launch: createLaunchInfo(opts.launchUrl ?? 'http://127.0.0.1/'),
+    haptics: fakes.haptics,
+    wakeLock: fakes.wakeLock,
+    worker,
+    sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),
+    loopback: createNodeLoopbackFactory(),
+    fakes,
+    async close() {
+      worker.dispose();
+      await fetcher.close();
+    },
+  };
+}

@@ -1,0 +1,80 @@
+// Composition of the page's platform: every facility's web implementation.
+import { createChannelRegistry } from '../channel-registry';
+import { DEFAULT_DISTRIBUTION_CHANNEL } from '../app-build';
+import type { Platform } from '../platform';
+import type { PreferencesBackend } from '../preferences';
+import { createMemoryPreferencesBackend } from '../preferences-store';
+import { installWebHosts } from './host';
+import { createIndexedDbKeyStore } from './indexed-db-key-store';
+import { createLocalStoragePreferencesBackend } from './local-storage-preferences';
+import { createVirtualLoopback } from './loopback';
+import { createOpfsDirectories, createOpfsFileSystem } from './opfs-file-system';
+import { createWebBackgroundWorker } from './web-background-worker';
+import { createWebFetcher } from './web-fetcher';
+import {
+  createWebClipboard,
+  createWebHaptics,
+  createWebLaunchInfo,
+  createWebLifecycle,
+  createWebUrlLauncher,
+  createWebWakeLock,
+} from './web-host-services';
+import { createWebSqliteFactory } from './web-sqlite';
+
+export interface WebPlatformOptions {
+  /** Distribution channel the host reports; defaults to the build setting VITE_DISTRIBUTION_CHANNEL, then "official". */
+  distributionChannel?: string;
+  /** Accept plain-http API lines on loopback hosts; see below for the default. */
+  allowLoopbackHttp?: boolean;
+}
+
+const isLoopbackHost = (h: string) => h === '127.0.0.1' || h === 'localhost' || h === '[::1]';
+
+function preferencesBackend(): PreferencesBackend {
+  try {
+    const probe = '__tivu_probe__';
+    localStorage.setItem(probe, '1');
+    localStorage.removeItem(probe);
+    return createLocalStoragePreferencesBackend();
+  } catch (e) {
+    console.warn('preferences: localStorage unavailable, keeping them in memory for this session', e);
+    return createMemoryPreferencesBackend();
+  }
+}
+
+export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
+  const env = import.meta.env ?? {};
+  const distributionChannel =
+    opts.distributionChannel ??
+    ((env.VITE_DISTRIBUTION_CHANNEL as string | undefined) || DEFAULT_DISTRIBUTION_CHANNEL);
+  // Plain http is only ever accepted for loopback lines, and only in development, when the page itself is
+  // served from a loopback host (the local devserver), or when the build says so.
+  const allowLoopbackHttp =
+    opts.allowLoopbackHttp ??
+    (env.DEV === true || env.VITE_ALLOW_LOOPBACK_HTTP === '1' || isLoopbackHost(location.hostname));
+
+  const fs = createOpfsFileSystem();
+  const dirs = createOpfsDirectories(fs);
+  const channels = createChannelRegistry();
+  installWebHosts({ registry: channels, fs, dirs, distributionChannel });
+
+  return {
+    kind: 'web',
+    allowLoopbackHttp,
+    fetcher: createWebFetcher(),
+    preferences: preferencesBackend(),
+    dirs,
+    fs,
+    keyStore: createIndexedDbKeyStore(),
+    channels,
+    clipboard: createWebClipboard(),
+    urlLauncher: createWebUrlLauncher(),
+    lifecycle: createWebLifecycle(),
+    launch: createWebLaunchInfo(),
+    haptics: createWebHaptics(),
+    wakeLock: createWebWakeLock(),
+    worker: createWebBackgroundWorker(),
+    sqlite: createWebSqliteFactory(),
+    loopback: createVirtualLoopback(),
+  };
+}

@@ -1,0 +1,23 @@
+// Test helper: a Node platform over a fresh temporary root, installed as the current platform.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { installPlatform } from '../platform/platform';
+import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node';
+
+export interface TestPlatform extends NodePlatform {
+  /** Closes connections and removes the temporary root. */
+  cleanup(): Promise<void>;
+}
+
+export function createTestPlatform(opts: Partial<NodePlatformOptions> = {}): TestPlatform {
+  const root = opts.root ?? mkdtempSync(join(tmpdir(), 'tivu-test-'));
+  const p = createNodePlatform({ allowLoopbackHttp: true, ...opts, root });
+  installPlatform(p);
+  return Object.assign(p, {
+    async cleanup() {
+      await p.close();
+      if (!opts.root) rmSync(root, { recursive: true, force: true });
+    },
+  });
+}
