@@ -3,6 +3,7 @@
 import type { MethodChannelRegistry } from '../../channels';
 import type { AppDirectories, FileSystem } from '../../files';
 import { installWebNativeHost } from './native-host';
+import { installWebSaveImageHost } from './save-image';
 
 export interface WebHostContext {
   registry: MethodChannelRegistry;
@@ -18,4 +19,5 @@ export function installWebHosts(ctx: WebHostContext): void {
     fs: ctx.fs,
     updatesDir: async () => ctx.fs.join(await ctx.dirs.cache(), 'updates'),
   });
+  installWebSaveImageHost(ctx.registry);
 }
