@@ -5,6 +5,8 @@ import '@fontsource/noto-sans-sc/600.css';
 import '../ui/theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installPlatform } from '../platform/platform';
+import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
 import { RestartRoot } from './restart-root';
@@ -21,6 +23,7 @@ function lockPortrait(): void {
 }
 
 export function main(): void {
+  installPlatform(createWebPlatform());
   bootLog('main');
   lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
