@@ -50,6 +50,9 @@ export class FakeRecoveryHost {
   /** Channels that are not installed at all. */
   readonly missingChannels = new Set<string>();
 
+  /** Called after each stored journal (tests use it to interrupt a start at a given phase). */
+  afterStore: ((journal: Json) => void) | null = null;
+
   readonly calls: HostCall[] = [];
   /** Every journal the host stored, in order. */
   readonly journalHistory: Json[] = [];
@@ -160,5 +163,6 @@ export class FakeRecoveryHost {
   private store(next: Json): void {
     this.journal = clone(next);
     this.journalHistory.push(clone(next));
+    this.afterStore?.(clone(next));
   }
 }

@@ -1,0 +1,51 @@
+// Device registration, user information, the account-recovery protocol (resolve, new account, associate),
+// the start-up trace sink and the logins. State: the account directory of the devserver.
+import { fail, ok, readJsonBody } from '../envelope';
+import type { DevContext, RouteHost } from '../route-host';
+import type { DevState } from '../dev-state';
+import { AccountDirectory, type DirectoryResult } from './account-directory';
+
+/** Demo login seeded into every fresh directory. */
+export const DEMO_LOGIN = { username: 'demo', password: 'tivu1234' } as const;
+
+export function accountDirectory(state: DevState): AccountDirectory {
+  return state.slot('accounts', () => {
+    const dir = new AccountDirectory();
+    dir.createAccount({ ...DEMO_LOGIN, nickname: '演示账号' });
+    return dir;
+  });
+}
+
+function answer(c: DevContext, result: DirectoryResult): Response {
+  return result.ok ? ok(c, result.data) : fail(c, result.code, result.error);
+}
+
+export function registerAccountRoutes({ api, ctx }: RouteHost): void {
+  const dir = () => accountDirectory(ctx.state);
+  const auth = (c: DevContext) => c.req.header('authorization');
+
+  api.post('/api/user/register-device', async (c) => answer(c, dir().registerDevice(await readJsonBody(c))));
+  api.post('/api/user/info', (c) => answer(c, dir().userInfo(auth(c))));
+  api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
+  api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));
+
+  api.post('/api/user/android-recovery/v2/resolve', async (c) => {
+    // The resolve is anonymous: a device asking for its account has no session to show.
+    if (auth(c)) return fail(c, 1001, 'resolve must not carry a session');
+    return answer(c, dir().resolve(await readJsonBody(c)));
+  });
+  api.post('/api/user/android-recovery/v2/new-account', async (c) =>
+    answer(c, dir().newAccount(await readJsonBody(c), auth(c))),
+  );
+  api.post('/api/user/android-recovery/v2/associate', async (c) =>
+    answer(c, dir().associate(await readJsonBody(c), auth(c))),
+  );
+
+  api.post('/api/user/android-recovery/oaid-trace', async (c) => {
+    if (auth(c)) return fail(c, 1001, 'traces carry no session');
+    const record = await readJsonBody(c);
+    if (typeof record.event !== 'string') return fail(c, 1001, 'event required');
+    dir().traces.push(record);
+    return ok(c, null);
+  });
+}
