@@ -20,10 +20,10 @@ function setup(opts: { answers?: Record<string, Answer>; userInfo?: Record<strin
     sessionGeneration: 1,
     userInformation: opts.userInfo === undefined ? { user: { id: 42 }, privileges: { adFree: true }, vipPermanent: true } : opts.userInfo,
     installNotYetReported: true,
-    baseUrl: 'http://127.0.0.1:4000',
+    currentLine: 'http://127.0.0.1:4000',
     sessionToken: 'tok',
     sessionUserId: () => '42',
-    post: async (path, body) => {
+    postJson: async (path, body) => {
       events.push(`post ${path}`);
       const a = answers[path];
       const v = typeof a === 'function' ? (a as (b: unknown) => unknown)(body) : a;
@@ -58,7 +58,7 @@ function setup(opts: { answers?: Record<string, Answer>; userInfo?: Record<strin
   const prefs = memoryPrefs({ play_line_idx: 2 });
   const env: BootEnv<typeof client> = {
     client,
-    prefs,
+    preferences: async () => prefs,
     hooks,
     log: (step) => events.push(`[log] ${step}`),
     selectApiLine: async () => void events.push('selectApiLine'),

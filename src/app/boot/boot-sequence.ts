@@ -29,20 +29,21 @@ export interface BootClient {
   readonly userInformation: Record<string, unknown> | null;
   /** The install of this app has not been reported to data collection yet. */
   readonly installNotYetReported: boolean;
-  readonly baseUrl: string;
+  readonly currentLine: string;
   readonly sessionToken: string | null;
   sessionUserId(): string | null;
-  post(path: string, body?: unknown): Promise<unknown>;
+  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
 }
 
 /** The steps owned by the network and session layers, and the host facilities the boot uses. */
 export interface BootEnv<C extends BootClient> {
   client: C;
-  prefs: PreferencesStore;
+  /** The app's preferences (play line index, privileges cache). */
+  preferences(): Promise<PreferencesStore>;
   log(step: string): void;
   selectApiLine(client: C): Promise<unknown>;
   probeResourceLines(client: C): void;
-  hasStoredSession(client: C): boolean;
+  hasStoredSession(client: C): boolean | Promise<boolean>;
   readClipboardText(): Promise<string | null>;
   normalizeInstallTraceId(text: string): string | null;
   ensureDevice(client: C, installTraceId: string | null): Promise<void>;
@@ -130,7 +131,8 @@ export class BootRun<C extends BootClient> {
       return null;
     }
     chainDiagnostics(() => hooks.startDiagnosticsCollector(client));
-    playLineIndexRemoval ??= env.prefs.remove('play_line_idx').then(
+    const prefs = await env.preferences();
+    playLineIndexRemoval ??= prefs.remove('play_line_idx').then(
       () => {},
       () => {},
     );
@@ -146,18 +148,18 @@ export class BootRun<C extends BootClient> {
       })
       .catch(() => {});
 
-    client.post('/api/zone/list').then(
+    client.postJson('/api/zone/list').then(
       (answer) => hooks.storeZoneList(answer),
       () => {},
     );
-    const adList = client.post('/api/ad/list', { platform: 'app' });
+    const adList = client.postJson('/api/ad/list', { platform: 'app' });
     adList.catch(() => {});
     putAdListPrefetch(adList);
 
     this.generation = client.sessionGeneration;
     this.infoFailure = null;
     const userInfo = client.userInformation;
-    const config = await client.post('/api/system/info').then(
+    const config = await client.postJson('/api/system/info').then(
       (answer) => {
         if (isMap(answer)) return answer;
         this.infoFailure = new TypeError('system/info answer is not a map');
@@ -181,9 +183,9 @@ export class BootRun<C extends BootClient> {
 
     applyPrivilegeFlags(userInfo);
     if (userInfo) {
-      void cachePrivileges(env.prefs, userIdText(userInfo), adFreeFlag.value, env.now);
+      void cachePrivileges(prefs, userIdText(userInfo), adFreeFlag.value, env.now);
     } else if (client.sessionGeneration === this.generation && this.infoFailure != null && this.infoFailureAllowsCache()) {
-      await restoreCachedAdFree(env.prefs, client.sessionUserId(), env.now);
+      await restoreCachedAdFree(prefs, client.sessionUserId(), env.now);
     }
 
     if (!this.disposed && userInfo && client.sessionGeneration === this.generation) {
@@ -197,7 +199,7 @@ export class BootRun<C extends BootClient> {
 
   private async installTraceId(): Promise<string | null> {
     try {
-      if (this.env.hasStoredSession(this.env.client)) return null;
+      if (await this.env.hasStoredSession(this.env.client)) return null;
       const text = await this.env.readClipboardText();
       return text ? this.env.normalizeInstallTraceId(text) : null;
     } catch {
@@ -216,11 +218,11 @@ export class BootRun<C extends BootClient> {
     const client = env.client;
     producerId ??= makeEventId('prod');
     const options = {
-      baseUrl: client.baseUrl,
-      baseUrlGetter: () => client.baseUrl,
+      baseUrl: client.currentLine,
+      baseUrlGetter: () => client.currentLine,
       productId: 'tivu' as const,
       build: APP_BUILD,
-      environment: paEnvironment(client.baseUrl),
+      environment: paEnvironment(client.currentLine),
       producerId,
     };
     hooks

@@ -2,7 +2,7 @@
 // the player and the push banner. Each starts as a do-nothing default (placeholder pages, no
 // analytics) that its subsystem replaces with installShellHooks.
 import type { ComponentType } from 'react';
-import type { AppStore } from '../store';
+import type { ScopeAccess } from '../boot/scope-access';
 import type { ShellAnalytics } from './shell-page-state';
 import { PlaceholderTabPage } from './placeholder-tab-page';
 import { PushBanner, type PushBannerProps } from './push-banner';
@@ -31,10 +31,10 @@ export interface ShellHooks {
   /** Total unread messages for the mine tab's badge. */
   useUnreadTotal: () => number;
   analytics: ShellAnalytics;
-  refreshMineProviders(store: AppStore): void;
-  invalidateMineTapProviders(store: AppStore, withEndingStats: boolean): void;
-  invalidateAdSlots(store: AppStore): void;
-  invalidateCustomRoleConfig(store: AppStore): void;
+  refreshMineProviders(scope: ScopeAccess): void;
+  invalidateMineTapProviders(scope: ScopeAccess, withEndingStats: boolean): void;
+  invalidateAdSlots(scope: ScopeAccess): void;
+  invalidateCustomRoleConfig(scope: ScopeAccess): void;
   openDramaPlayer(dramaId: number, entry: readonly [number, string]): void;
 }
 

@@ -17,7 +17,7 @@ function harness(opts: { features?: unknown; query?: Record<string, string> } = 
   const client: ShellClient & { sessionGeneration: number } = {
     sessionGeneration: 1,
     sessionUserId: () => '42',
-    post: (path, body) => new Promise((resolve, reject) => pending.push({ path, body, resolve, reject })),
+    postJson: (path, body) => new Promise((resolve, reject) => pending.push({ path, body, resolve, reject })),
   };
   const lifecycle = new Set<(s: LifecycleState) => void>();
   const calls: string[] = [];

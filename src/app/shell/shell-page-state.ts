@@ -28,7 +28,7 @@ export const SHELL_START_LOG = 'shell start（doActive 与 feed 请求发出）'
 export interface ShellClient {
   readonly sessionGeneration: number;
   sessionUserId(): string | null;
-  post(path: string, body?: unknown): Promise<unknown>;
+  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
 }
 
 /** What the shell needs from its surroundings; the view wires the real ones. */
@@ -214,7 +214,7 @@ export class ShellPageState {
     const uid = client.sessionUserId();
     let reply: unknown;
     try {
-      reply = await client.post('/api/user/doActive', {
+      reply = await client.postJson('/api/user/doActive', {
         platform: 'android',
         build: 855,
         versionName: '0.1.0',
@@ -237,7 +237,7 @@ export class ShellPageState {
   async fetchEntryPush(): Promise<void> {
     let reply: unknown;
     try {
-      reply = await this.deps.client().post('/api/user/entryPush');
+      reply = await this.deps.client().postJson('/api/user/entryPush');
     } catch {
       return;
     }

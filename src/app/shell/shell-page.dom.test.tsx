@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyServerConfig, resetServerConfigForTest } from '../boot/server-config';
-import { createAppStore } from '../store';
 import { feedClearScreenFlag, resetShellGlobalsForTest } from './shell-globals';
 import { DEFAULT_SHELL_HOOKS, installShellHooks } from './shell-hooks';
 import { ShellPage, type ShellEnvironment } from './shell-page';
 
 function env(): ShellEnvironment {
   return {
-    store: createAppStore(),
-    client: () => ({ sessionGeneration: 0, sessionUserId: () => null, post: () => new Promise(() => {}) }),
-    preferences: () => null,
+    inScope: () => {},
+    client: () => ({ sessionGeneration: 0, sessionUserId: () => null, postJson: () => new Promise(() => {}) }),
+    preferences: () => new Promise(() => {}),
     launchQuery: () => null,
     subscribeLifecycle: () => () => {},
     invalidateChasingList: () => {},
@@ -86,7 +85,7 @@ describe('ShellPage', () => {
     e.client = () => ({
       sessionGeneration: 0,
       sessionUserId: () => null,
-      post: async (path: string) => (path === '/api/user/entryPush' ? { kind: 'update', dramaId: 1002, text: '更新了' } : {}),
+      postJson: async (path: string) => (path === '/api/user/entryPush' ? { kind: 'update', dramaId: 1002, text: '更新了' } : {}),
     });
     render(<ShellPage env={e} />);
     await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));

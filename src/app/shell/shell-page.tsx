@@ -6,8 +6,7 @@ import { useRoute, useRouteAware } from '../../platform/ui';
 import { cachePrivileges } from '../boot/privilege-flags';
 import { featureFlags } from '../boot/server-config';
 import { appRouteObserver, bootLog } from '../root-values';
-import { bumpRefreshTick } from '../shared/refresh-tick';
-import type { AppStore } from '../store';
+import type { ScopeAccess } from '../boot/scope-access';
 import { CapsuleBar, WideBar, type Insets } from './shell-bottom-bar';
 import { feedClearScreenFlag, feedVipPaywallFlag } from './shell-globals';
 import { shellHooks } from './shell-hooks';
@@ -20,9 +19,10 @@ import styles from './shell-page.module.css';
 
 /** What the shell takes from its provider scope and the host. */
 export interface ShellEnvironment {
-  store: AppStore;
+  /** Runs a function against the shell's provider scope. */
+  inScope: (fn: (scope: ScopeAccess) => void) => void;
   client: () => ShellClient;
-  preferences: () => PreferencesStore | null;
+  preferences: () => Promise<PreferencesStore>;
   launchQuery: (name: string) => string | null;
   subscribeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   invalidateChasingList: () => void;
@@ -74,19 +74,20 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
         afterFrame,
         bootLog,
         subscribeLifecycle: (l) => envRef.current.subscribeLifecycle(l),
-        cachePrivileges: (uid, adFree) => {
-          const prefs = envRef.current.preferences();
-          if (prefs) void cachePrivileges(prefs, uid, adFree);
-        },
+        cachePrivileges: (uid, adFree) =>
+          void envRef.current
+            .preferences()
+            .then((prefs) => cachePrivileges(prefs, uid, adFree))
+            .catch(() => {}),
         isTopRoute: () => route?.isCurrent ?? true,
-        bumpMineRefreshTick: () => void bumpRefreshTick(envRef.current.store, mineRefreshTick),
-        bumpAdSettingsTick: () => void bumpRefreshTick(envRef.current.store, adSettingsTick),
+        bumpMineRefreshTick: () => envRef.current.inScope(({ get, set }) => set(mineRefreshTick, get(mineRefreshTick) + 1)),
+        bumpAdSettingsTick: () => envRef.current.inScope(({ get, set }) => set(adSettingsTick, get(adSettingsTick) + 1)),
         invalidateChasingList: () => envRef.current.invalidateChasingList(),
         analytics: shellHooks.analytics,
-        refreshMineProviders: () => shellHooks.refreshMineProviders(envRef.current.store),
-        invalidateMineTapProviders: (withEnding) => shellHooks.invalidateMineTapProviders(envRef.current.store, withEnding),
-        invalidateAdSlots: () => shellHooks.invalidateAdSlots(envRef.current.store),
-        invalidateCustomRoleConfig: () => shellHooks.invalidateCustomRoleConfig(envRef.current.store),
+        refreshMineProviders: () => envRef.current.inScope((scope) => shellHooks.refreshMineProviders(scope)),
+        invalidateMineTapProviders: (withEnding) => envRef.current.inScope((scope) => shellHooks.invalidateMineTapProviders(scope, withEnding)),
+        invalidateAdSlots: () => envRef.current.inScope((scope) => shellHooks.invalidateAdSlots(scope)),
+        invalidateCustomRoleConfig: () => envRef.current.inScope((scope) => shellHooks.invalidateCustomRoleConfig(scope)),
         openDramaPlayer: (id, entry) => shellHooks.openDramaPlayer(id, entry),
       }),
   );

@@ -1,0 +1,57 @@
+// The boot provider of a provider scope: one BootController over the scope's API client, whose
+// evaluations run the boot sequence with the real network and session steps.
+import { apiClientProvider } from '../../core/net/api-client-provider';
+import type { ApiClient } from '../../core/net/api-client';
+import { selectApiLine } from '../../core/net/api-lines';
+import { probeResourceLines } from '../../core/net/resource-lines';
+import { withDeviceSession, type DeviceSessionFields } from '../../core/session/session-client';
+import { sharedPreferences } from '../../core/net/net-platform';
+import { accountService as sharedAccountService, setSessionPreferencesSource } from '../../core/session/session-runtime';
+import { hasStoredSession, reportCredentialRecoveryRestart } from '../../core/session/startup-session-checks';
+import { normalizeInstallTraceId } from '../../core/session/startup-journal';
+import { platform } from '../../platform/platform';
+import { atom } from '../store';
+import { bootLog } from '../boot-log';
+import { BootController } from './boot-controller';
+import { BootRun, type BootEnv } from './boot-sequence';
+
+export type ScopeClient = ApiClient & DeviceSessionFields;
+
+/** The process-wide account service; its preferences default to the app's shared store. */
+export function accountService(): ReturnType<typeof sharedAccountService> {
+  try {
+    return sharedAccountService();
+  } catch {
+    setSessionPreferencesSource(sharedPreferences);
+    return sharedAccountService();
+  }
+}
+
+export function createBootEnv(client: ScopeClient): BootEnv<ScopeClient> {
+  return {
+    client,
+    preferences: () => client.preferences(),
+    log: bootLog,
+    selectApiLine: (c) => selectApiLine(c),
+    probeResourceLines: (c) => void probeResourceLines(c).catch(() => {}),
+    hasStoredSession: async () => hasStoredSession(await accountService().preferences()),
+    readClipboardText: () => platform().clipboard.readText(),
+    normalizeInstallTraceId,
+    ensureDevice: (c, trace) => accountService().ensureDevice(c, trace),
+    associateOaid: (c) => accountService().associateOaid(c),
+    reportCredentialRecoveryRestart: (c, uid) =>
+      void c
+        .preferences()
+        .then((prefs) => reportCredentialRecoveryRestart(prefs, uid))
+        .catch(() => {}),
+  };
+}
+
+/** The scope's API client with the device-session fields. */
+export const scopeClientAtom = atom((get) => withDeviceSession(get(apiClientProvider)) as ScopeClient);
+
+/** Watched by the start gate and the VIP/coin gate; the failure view's retry runs it again. */
+export const bootProvider = atom((get) => {
+  const client = get(scopeClientAtom);
+  return new BootController(() => new BootRun(createBootEnv(client)));
+});

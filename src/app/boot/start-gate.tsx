@@ -1,0 +1,107 @@
+// The home of the app: the start status view while the boot runs, the failure view when it fails,
+// and the launch gate once it is done.
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { setConflictPending } from '../../core/session/device-session';
+import { platform } from '../../platform/platform';
+import { AccountConflictGate } from '../conflict/account-conflict-gate';
+import { ConflictPrompt, type HeldPrompt } from '../conflict/conflict-prompt';
+import { invalidateChasingList } from '../shell/chasing-list-provider';
+import { ShellPage, type ShellEnvironment } from '../shell/shell-page';
+import { StartupFailureView } from '../start/startup-failure-view';
+import { StartupStatusView } from '../start/startup-status-view';
+import { useAtomValue } from '../store';
+import { bootHooks, installBootHooks } from './boot-hooks';
+import { accountService, bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';
+import { useScopeAccess } from './scope-access';
+
+export interface LaunchGateProps {
+  /** The configuration's splash-ad description, or none. */
+  splash: Record<string, unknown> | null;
+}
+
+/** The splash and deep-link subsystem replaces the launch gate; until then the shell shows at once. */
+export const startGateHooks: { LaunchGate: ComponentType<LaunchGateProps> } = {
+  LaunchGate: DefaultLaunchGate,
+};
+
+const conflictPrompts = new WeakMap<ScopeClient, ConflictPrompt>();
+
+/** The conflict prompt operations of a scope's client. */
+export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
+  let p = conflictPrompts.get(client);
+  if (!p) {
+    p = new ConflictPrompt({
+      get conflictPending() {
+        return client.conflictPending;
+      },
+      get explicitAccountSession() {
+        return client.explicitAccountSession;
+      },
+      get pendingAccountOperation() {
+        return client.pendingAccountOperation;
+      },
+      get conflictPrompt() {
+        return client.conflictPrompt as HeldPrompt | null;
+      },
+      set conflictPrompt(v: HeldPrompt | null) {
+        client.conflictPrompt = v;
+      },
+      markJournalFlag: (flag) => accountService().markJournalFlag(flag),
+      setConflictPending: (v) => setConflictPending(client, accountService().preferences(), v),
+    });
+    conflictPrompts.set(client, p);
+  }
+  return p;
+}
+
+/** Loading and error of the boot as the start gate shows them; `children` once it is done. */
+export function BootGate({ children }: { children: (splash: Record<string, unknown> | null) => ReactNode }) {
+  const controller = useAtomValue(bootProvider);
+  useEffect(() => controller.retain(), [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  if (state.status === 'loading') return <StartupStatusView />;
+  if (state.status === 'error') return <StartupFailureView error={state.error} onRetry={() => controller.retry()} />;
+  return <>{children(state.splash)}</>;
+}
+
+export function StartGate() {
+  const LaunchGate = startGateHooks.LaunchGate;
+  return <div data-testid="start-gate" style={{ position: 'absolute', inset: 0 }}><BootGate>{(splash) => <LaunchGate splash={splash} />}</BootGate></div>;
+}
+
+let landingBuilt = false;
+installBootHooks({ landingBuilt: () => landingBuilt || bootHooks.splashPreparing() });
+
+export function useShellEnvironment(): ShellEnvironment {
+  const client = useAtomValue(scopeClientAtom);
+  const inScope = useScopeAccess();
+  return {
+    inScope,
+    client: () => client,
+    preferences: () => client.preferences(),
+    launchQuery: (name) => platform().launch.query(name),
+    subscribeLifecycle: (l) => platform().lifecycle.subscribe(l),
+    invalidateChasingList: () => inScope(invalidateChasingList),
+  };
+}
+
+/** The conflict gate around the shell. */
+export function HomeShell() {
+  const client = useAtomValue(scopeClientAtom);
+  const env = useShellEnvironment();
+  useEffect(() => {
+    landingBuilt = true;
+    // The shell picks its bar from the width it gets (the wide bar from 768 px), so the app frame
+    // must not stay capped at phone width once the shell is up.
+    document.documentElement.style.setProperty('--max-frame-width', 'none');
+  }, []);
+  return (
+    <AccountConflictGate client={conflictPromptFor(client)}>
+      <ShellPage env={env} />
+    </AccountConflictGate>
+  );
+}
+
+function DefaultLaunchGate(_props: LaunchGateProps) {
+  return <HomeShell />;
+}

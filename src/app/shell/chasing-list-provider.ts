@@ -1,0 +1,17 @@
+// The user's chasing list for the mine page; the shell invalidates it when mine data is refreshed.
+import { scopeClientAtom } from '../boot/boot-provider';
+import { isMap } from '../boot/observable-value';
+import { atom, type Setter, type Getter } from '../store';
+
+const chasingListVersion = atom(0);
+
+export const chasingListProvider = atom(async (get) => {
+  get(chasingListVersion);
+  const reply = await get(scopeClientAtom).postJson('/api/user/chasingList');
+  if (!Array.isArray(reply)) throw new TypeError('chasing list is not a list');
+  return reply.filter(isMap);
+});
+
+export function invalidateChasingList({ get, set }: { get: Getter; set: Setter }): void {
+  set(chasingListVersion, get(chasingListVersion) + 1);
+}
