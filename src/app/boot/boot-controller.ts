@@ -87,7 +87,9 @@ export class BootController {
         if (this.current === evaluation) this.set({ status: 'data', splash });
       },
       (error: unknown) => {
-        if (this.current === evaluation) this.set({ status: 'error', error });
+        if (this.current !== evaluation) return;
+        console.warn('[boot] failed', error);
+        this.set({ status: 'error', error });
       },
     );
   }
