@@ -13,7 +13,10 @@ export class PlatformChannelError extends Error {
 
 /** Thrown when nothing answers the channel or method. */
 export class MissingPluginError extends Error {
-  constructor(readonly channel: string, readonly method: string) {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginError';
   }
