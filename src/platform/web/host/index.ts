@@ -4,7 +4,6 @@ import type { MethodChannelRegistry } from '../../channels';
 import type { AppDirectories, FileSystem } from '../../files';
 import { installWebNativeHost } from './native-host';
 import { installWebSaveImageHost } from './save-image';
-import { installWebSaveImageHost } from './save-image';
 
 export interface WebHostContext {
   registry: MethodChannelRegistry;
