@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ExpandableText } from './components/expandable-text';
+import { PrimaryButton } from './components/primary-button';
+import { OfferCountdown } from './countdown/offer-countdown';
+import { ChipTabStrip, SortTabStrip } from './tabs/tab-strips';
+
+beforeAll(() => {
+  HTMLCanvasElement.prototype.getContext = (() => null) as never;
+});
+
+describe('PrimaryButton', () => {
+  it('is dimmed without a callback, full while loading, and ignores taps while loading', () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(<PrimaryButton label="立即开通" />);
+    expect(screen.getByRole('button')).toHaveStyle({ opacity: '0.6' });
+    rerender(<PrimaryButton label="立即开通" loading onPressed={onPressed} />);
+    expect(screen.getByRole('button')).toHaveStyle({ opacity: '1' });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button'));
+    expect(onPressed).not.toHaveBeenCalled();
+    rerender(<PrimaryButton label="立即开通" onPressed={onPressed} />);
+    fireEvent.click(screen.getByText('立即开通'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ExpandableText', () => {
+  const height = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get');
+  afterEach(() => height.mockReset());
+
+  it('shows no toggle for a short text', () => {
+    height.mockReturnValue(2 * 21);
+    render(<ExpandableText text="两行的简介" style={{ fontSize: 14, lineHeight: '21px' }} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('folds a long text to three lines, toggles, and collapses again for a new text', () => {
+    height.mockReturnValue(10 * 21);
+    const { rerender } = render(<ExpandableText text="很长的简介" style={{ fontSize: 14, lineHeight: '21px' }} />);
+    expect(screen.getByTestId('expandable-text').className).toMatch(/clamped/);
+    fireEvent.click(screen.getByText('展开全文'));
+    expect(screen.getByTestId('expandable-text').className).not.toMatch(/clamped/);
+    expect(screen.getByText('收起全文')).toBeInTheDocument();
+    rerender(<ExpandableText text="另一段很长的简介" style={{ fontSize: 14, lineHeight: '21px' }} />);
+    expect(screen.getByText('展开全文')).toBeInTheDocument();
+  });
+});
+
+describe('tab strips', () => {
+  it('report taps with the index and leave the selection to the page', () => {
+    const onSelected = vi.fn();
+    render(<ChipTabStrip labels={['全部', '都市', '古装']} selectedIndex={0} onSelected={onSelected} />);
+    fireEvent.click(screen.getByText('古装'));
+    expect(onSelected).toHaveBeenCalledWith(2);
+    expect(screen.getByText('全部')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByText('古装')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it('build with a selected index out of range', () => {
+    render(<ChipTabStrip labels={['全部', '都市']} selectedIndex={-1} onSelected={() => {}} />);
+    render(<ChipTabStrip labels={['全部', '都市']} selectedIndex={5} onSelected={() => {}} />);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+  });
+
+  it('centred sort tabs mark the selected one and key its indicator', () => {
+    render(<SortTabStrip labels={['推荐', '最新', '最热']} selectedIndex={1} onSelected={() => {}} centered />);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('最新');
+    expect(screen.getByTestId('sort-tab-indicator-1')).toHaveStyle({ background: '#FA4858' });
+    expect(screen.getByTestId('sort-tab-indicator-0').style.background).toBe('transparent');
+  });
+});
+
+describe('OfferCountdown', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the remaining time and renders nothing once the deadline passed, ending once', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2025-01-01T00:00:00Z'));
+    const onEnd = vi.fn();
+    render(<OfferCountdown deadline={Date.now() + 2000} onEnd={onEnd} />);
+    expect(screen.getByTestId('offer-countdown')).toHaveTextContent('限时 00:00:02');
+    await act(async () => {
+      vi.advanceTimersByTime(2100);
+    });
+    expect(screen.queryByTestId('offer-countdown')).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});
