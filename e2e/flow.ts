@@ -1,0 +1,29 @@
+// What a flow file under e2e/flows/ exports, and what it is given.
+import type { Page } from 'playwright-core';
+import type { DevServer, DevServerOptions } from '../devserver/index';
+
+export interface FlowContext {
+  page: Page;
+  server: DevServer;
+  /** Saves a PNG under e2e/artifacts/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+}
+
+export interface Flow {
+  name: string;
+  /** Devserver options for this flow (fresh devserver per flow, free ports). */
+  devserver?: DevServerOptions;
+  /** Default 30 s. */
+  timeoutMs?: number;
+  run(ctx: FlowContext): Promise<void>;
+}
+
+export function defineFlow(flow: Flow): Flow {
+  return flow;
+}
+
+export class FlowAssertionError extends Error {}
+
+export function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new FlowAssertionError(message);
+}
