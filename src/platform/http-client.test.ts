@@ -253,7 +253,8 @@ describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (whic
     expect(res.data.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(res.data.body).toContain('filename="a.png"');
     expect(res.data.body).toContain('AB');
-    expect(progress.length).toBeGreaterThan(0);
+    // Only Node sees upload progress; the page cannot size a form body before fetch encodes it.
+    if (which === 'node') expect(progress.length).toBeGreaterThan(0);
 
     const json = await client.post<{ type: string; body: string }>('/echo', { a: 1 });
     expect(json.data.type).toBe('application/json; charset=utf-8');

@@ -730,7 +730,8 @@ class FetchHttpClient implements HttpClient {
       throw error;
     }
     guard.disarm();
-    if (hasBody && !progressed) options.onSendProgress?.(encoded.total, encoded.total);
+    // The page reports no upload progress; once the answer is here the upload is complete.
+    if (hasBody && !progressed && encoded.total >= 0) options.onSendProgress?.(encoded.total, encoded.total);
     return { result, guard };
   }
 
@@ -758,6 +759,8 @@ class FetchHttpClient implements HttpClient {
       redirects,
     };
 
+    const validate = options.validateStatus ?? defaultValidateStatus;
+    const accepted = validate(result.status);
     if (options.responseType === 'stream') {
       response.data = body;
     } else {
@@ -777,20 +780,23 @@ class FetchHttpClient implements HttpClient {
           try {
             response.data = JSON.parse(text);
           } catch (err) {
-            throw new TransportError({
-              kind: 'unknown',
-              request: options,
-              response,
-              cause: err,
-              message: 'answer is not valid JSON',
-            });
+            // A refused answer keeps its text; an accepted one that is not the JSON it claims is a failure.
+            if (!accepted) response.data = text;
+            else {
+              throw new TransportError({
+                kind: 'unknown',
+                request: options,
+                response,
+                cause: err,
+                message: 'answer is not valid JSON',
+              });
+            }
           }
         } else response.data = text;
       }
     }
 
-    const validate = options.validateStatus ?? defaultValidateStatus;
-    if (!validate(result.status)) {
+    if (!accepted) {
       throw new TransportError({
         kind: 'badResponse',
         request: options,

@@ -165,6 +165,16 @@ export interface InterceptorHandler<T> {
   resolve(response: HttpResponse): void;
 }
 
+/**
+ * Interceptors run in the order of `HttpClient.interceptors`: every request step before the exchange, then every
+ * response step (accepted answers) or every error step (transport errors of the exchange, bad statuses included).
+ * Each step calls exactly one handler method (or returns without calling one, which passes the value on):
+ * - request step: next(options) goes on; resolve(response) answers at once (no response steps run);
+ *   reject(error) fails the request at once (no error steps run).
+ * - response step: next(response) goes on; resolve(response) answers with it; reject(error) fails the request.
+ * - error step: next(error) goes on; resolve(response) recovers with that answer; reject(error) fails at once.
+ * A step that throws a TransportError rejects; any other thrown error reaches the caller as it is.
+ */
 export interface Interceptor {
   onRequest?(options: RequestOptions, handler: InterceptorHandler<RequestOptions>): void | Promise<void>;
   onResponse?(response: HttpResponse, handler: InterceptorHandler<HttpResponse>): void | Promise<void>;
