@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LifecycleState } from '../host-services';
+import { createWebLifecycle, createWebUrlLauncher } from './web-host-services';
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+});
+
+describe('web lifecycle', () => {
+  it('maps page visibility, focus and unloading onto the lifecycle states', () => {
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    const lifecycle = createWebLifecycle();
+    expect(lifecycle.state).toBe('resumed');
+    const seen: LifecycleState[] = [];
+    lifecycle.subscribe((s) => seen.push(s));
+
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    setVisibility('hidden');
+    setVisibility('visible');
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+    expect(seen).toEqual([
+      'inactive',
+      'resumed',
+      'inactive',
+      'hidden',
+      'paused',
+      'hidden',
+      'inactive',
+      'resumed',
+      'inactive',
+      'hidden',
+      'paused',
+      'detached',
+    ]);
+  });
+});
+
+describe('web URL launcher', () => {
+  it('opens allowed web addresses in a new tab and refuses other schemes', async () => {
+    const opened: string[] = [];
+    vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return {} as Window;
+    });
+    const launcher = createWebUrlLauncher();
+    expect(await launcher.open('https://pay.example/checkout')).toBe(true);
+    expect(await launcher.open('javascript:alert(1)')).toBe(false);
+    expect(await launcher.open('file:///etc/passwd')).toBe(false);
+    expect(opened).toEqual(['https://pay.example/checkout']);
+  });
+
+  it('answers false when the browser blocks the new tab', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(await createWebUrlLauncher().open('https://a.example')).toBe(false);
+  });
+});
