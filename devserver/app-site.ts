@@ -18,8 +18,12 @@ function configScript(config: AppConfig): string {
 }
 
 function injectConfig(html: string, config: AppConfig): string {
-  const tag = `<script>${configScript(config)}</script>`;
-  return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${tag}`) : tag + html;
+  const tag = `<script>${configScript(config).trim()}</script>`;
+  // After the charset declaration (which must come first), before any script of the page.
+  for (const anchor of [/<meta\s+charset[^>]*>/i, /<head[^>]*>/i]) {
+    if (anchor.test(html)) return html.replace(anchor, (m) => `${m}\n    ${tag}`);
+  }
+  return tag + html;
 }
 
 export function createAppSite(opts: {
