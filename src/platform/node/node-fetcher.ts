@@ -66,7 +66,8 @@ function asError(reason: unknown): Error {
 
 export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
   const keepAlive = opts.keepAliveMs ?? 3000;
-  // undici bounds connection opening per agent, so there is one agent per connect timeout in use.
+  // undici bounds connection opening per agent, so there is one agent per connect timeout in use. Its timers
+  // tick about every half second, so a connect timeout fires up to a second late (never early).
   const agents = new Map<number, Agent>();
   let closed = false;
 
