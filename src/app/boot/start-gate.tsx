@@ -102,6 +102,20 @@ export function HomeShell() {
   );
 }
 
+/** For the "/vip" and "/coin" routes: the same boot gate as the home, then the conflict gate around the page. */
+export function BootConflictGate({ children }: { children: ReactNode }) {
+  return (
+    <BootGate>
+      {() => <ScopeConflictGate>{children}</ScopeConflictGate>}
+    </BootGate>
+  );
+}
+
+function ScopeConflictGate({ children }: { children: ReactNode }) {
+  const client = useAtomValue(scopeClientAtom);
+  return <AccountConflictGate client={conflictPromptFor(client)}>{children}</AccountConflictGate>;
+}
+
 function DefaultLaunchGate(_props: LaunchGateProps) {
   return <HomeShell />;
 }

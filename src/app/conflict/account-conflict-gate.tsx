@@ -2,12 +2,18 @@
 // and lets the first mounted gate offer the account restore dialog.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/ui';
-import { accountEntryHooks } from '../start/account-entry-hooks';
+import { accountEntryHooks, restoreDialogInstalled } from '../start/account-entry-hooks';
 import { AccountConflictGateState, type ConflictPromptClient } from './account-conflict-gate-state';
 
 const afterFrame = (cb: () => void) => requestAnimationFrame(() => setTimeout(cb, 0));
 
 export function AccountConflictGate({ client, children }: { client: ConflictPromptClient; children: ReactNode }) {
+  // Without the restore dialog there is nothing to offer: leave the conflict pending for a later start.
+  if (!restoreDialogInstalled()) return <>{children}</>;
+  return <ConflictGateBody client={client}>{children}</ConflictGateBody>;
+}
+
+function ConflictGateBody({ client, children }: { client: ConflictPromptClient; children: ReactNode }) {
   const navigator = useNavigator();
   const [state] = useState(
     () =>

@@ -28,3 +28,8 @@ export const accountEntryHooks: AccountEntryHooks = { ...DEFAULT_ACCOUNT_ENTRY_H
 export function installAccountEntryHooks(hooks: Partial<AccountEntryHooks>): void {
   Object.assign(accountEntryHooks, hooks);
 }
+
+/** Whether the profile subsystem has installed its restore dialog. */
+export function restoreDialogInstalled(): boolean {
+  return accountEntryHooks.showAccountRestoreDialog !== DEFAULT_ACCOUNT_ENTRY_HOOKS.showAccountRestoreDialog;
+}

@@ -1,7 +1,8 @@
 // The start gate's error state: the boot error as one message with its actions.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PageRoute, useNavigator } from '../../platform/ui';
-import { accountEntryHooks } from './account-entry-hooks';
+import { showToast } from '../../ui/feedback/show-toast';
+import { accountEntryHooks, restoreDialogInstalled } from './account-entry-hooks';
 import { showLoginChooser } from './login-chooser';
 import { showAccountLoginDialog } from './show-account-login-dialog';
 import { StartupFailureState } from './startup-failure-state';
@@ -35,6 +36,14 @@ export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) 
   const recover = async () => {
     const choice = await showLoginChooser(navigator);
     if (!state.mounted || choice == null) return;
+    const unavailable =
+      (choice === 0 && !restoreDialogInstalled()) ||
+      (choice === 1 && !accountEntryHooks.AccountLoginDialog) ||
+      (choice === 2 && !accountEntryHooks.PhoneEmailLoginPage);
+    if (unavailable) {
+      showToast('该方式暂未开放，请稍后再试');
+      return;
+    }
     if (choice === 0) {
       await accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'startup', recovery: true, multipleAccounts: false });
     } else if (choice === 1) {
