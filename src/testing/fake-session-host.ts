@@ -183,6 +183,8 @@ export interface SessionWorldOptions {
   preferences?: Record<string, PrefValue>;
   backend?: MemoryPreferencesBackend;
   keyStore?: KeyStore;
+  /** Installs other recovery/OAID channel handlers instead of the fake host's (e.g. the page's stand-ins). */
+  installHost?: (registry: MethodChannelRegistry) => void;
 }
 
 export async function createSessionWorld(options: SessionWorldOptions = {}): Promise<SessionWorld> {
@@ -191,7 +193,8 @@ export async function createSessionWorld(options: SessionWorldOptions = {}): Pro
   const backend = options.backend ?? createMemoryPreferencesBackend(options.preferences ?? {});
   const keyStore = options.keyStore ?? memoryKeyStore();
   const registry = createChannelRegistry();
-  host.install(registry);
+  if (options.installHost) options.installHost(registry);
+  else host.install(registry);
   const native = new FakeNativeHost().install(registry);
   const base = await createPreferencesStore(backend);
   configureApiLines({ builtInLines: [FAKE_API_LINE] });
@@ -214,7 +217,7 @@ export async function createSessionWorld(options: SessionWorldOptions = {}): Pro
     service,
     client: newClient(),
     newClient,
-    relaunch: () => createSessionWorld({ host, server, backend, keyStore }),
+    relaunch: () => createSessionWorld({ host, server, backend, keyStore, installHost: options.installHost }),
   };
   return world;
 }

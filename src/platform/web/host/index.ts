@@ -2,7 +2,9 @@
 // yours to the list below.
 import type { MethodChannelRegistry } from '../../channels';
 import type { AppDirectories, FileSystem } from '../../files';
+import { installWebAndroidAccountRecoveryHost } from './android-account-recovery';
 import { installWebNativeHost } from './native-host';
+import { installWebOaidHosts } from './oaid-host';
 import { installWebSaveImageHost } from './save-image';
 
 export interface WebHostContext {
@@ -20,4 +22,6 @@ export function installWebHosts(ctx: WebHostContext): void {
     updatesDir: async () => ctx.fs.join(await ctx.dirs.cache(), 'updates'),
   });
   installWebSaveImageHost(ctx.registry);
+  installWebAndroidAccountRecoveryHost(ctx.registry);
+  installWebOaidHosts(ctx.registry);
 }
