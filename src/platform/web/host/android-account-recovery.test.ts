@@ -40,7 +40,7 @@ describe('page stand-in of the recovery host', () => {
     expect(await host.readDeviceId()).toBe(id);
     expect(await host.resolveDeviceId(null)).toBe(id);
     expect(await host.resolveDeviceId('0f8fad5b-d9cb-469f-a165-70867728950e')).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
-    const first = { schemaVersion: 1, kind: 'uuid', canonicalValue: id, businessId: `tivu2:uuid:${id}` };
+    const first = { schemaVersion: 1 as const, kind: 'uuid' as const, canonicalValue: id, businessId: `tivu2:uuid:${id}` };
     expect(await host.readBusinessIdentity()).toEqual({ status: 'missing' });
     expect(await host.createBusinessIdentityIfAbsent(first)).toEqual(first);
     expect(await host.createBusinessIdentityIfAbsent({ ...first, canonicalValue: 'x', businessId: 'tivu2:uuid:x' })).toEqual(first);
