@@ -82,17 +82,17 @@ function barBackground(): string {
     'H480 V56 H0 Z',
   ].join(' ');
   const edge = d.split(' H480')[0];
+  // Flat at both ends in the side-fill colour, so the art meets the fills without a seam.
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="56" viewBox="0 0 480 56">
   <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#24201B"/><stop offset="1" stop-color="#1A1814"/></linearGradient>
     <linearGradient id="edge" x1="0" y1="0" x2="1" y2="0">
-      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.05"/><stop offset="0.36" stop-color="#F6C37A" stop-opacity="0.35"/>
-      <stop offset="0.5" stop-color="${ACCENT}" stop-opacity="0.85"/><stop offset="0.64" stop-color="#F6C37A" stop-opacity="0.35"/>
-      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0.05"/>
+      <stop offset="0" stop-color="#FFFFFF" stop-opacity="0.06"/><stop offset="0.3" stop-color="#F6C37A" stop-opacity="0.22"/>
+      <stop offset="0.5" stop-color="${ACCENT}" stop-opacity="0.8"/><stop offset="0.7" stop-color="#F6C37A" stop-opacity="0.22"/>
+      <stop offset="1" stop-color="#FFFFFF" stop-opacity="0.06"/>
     </linearGradient>
-    <radialGradient id="glow" cx="240" cy="8" r="120" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="${ACCENT}" stop-opacity="0.16"/><stop offset="1" stop-color="${ACCENT}" stop-opacity="0"/></radialGradient>
+    <radialGradient id="glow" cx="240" cy="6" rx="150" r="150" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="${ACCENT}" stop-opacity="0.14"/><stop offset="1" stop-color="${ACCENT}" stop-opacity="0"/></radialGradient>
   </defs>
-  <path d="${d}" fill="url(#bg)"/>
+  <path d="${d}" fill="#1A1814"/>
   <path d="${d}" fill="url(#glow)"/>
   <path d="${edge}" fill="none" stroke="url(#edge)" stroke-width="1"/>
 </svg>`;
