@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-export const TEST_PAGES_OUT = fileURLToPath(new URL('../.tmp/e2e-pages', import.meta.url));
+export const TEST_PAGES_OUT = fileURLToPath(new URL('../test-results/e2e-pages', import.meta.url));
 
 export default defineConfig({
   root: fileURLToPath(new URL('./pages', import.meta.url)),

@@ -1,4 +1,4 @@
-// Builds the app (dist/) and the test-only pages (.tmp/e2e-pages/) with Vite, skipping a build whose output is
+// Builds the app (dist/) and the test-only pages (test-results/e2e-pages/, ignored by git and lint) with Vite, skipping a build whose output is
 // newer than every input.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -7,7 +7,7 @@ import { build } from 'vite';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
-export const TEST_PAGES = join(ROOT, '.tmp', 'e2e-pages');
+export const TEST_PAGES = join(ROOT, 'test-results', 'e2e-pages');
 
 function newest(paths: string[]): number {
   let latest = 0;

@@ -13,7 +13,9 @@ async function main(): Promise<void> {
     server = await startDevServer({ port, appDir: DIST });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE')
-      throw new Error(`port ${port} or one of the next few is taken; try PORT=<another port> npm start`);
+      throw new Error(`port ${port} or one of the next few is taken; try PORT=<another port> npm start`, {
+        cause: e,
+      });
     throw e;
   }
   console.log(`\nTivu is running at ${server.appOrigin}/`);
