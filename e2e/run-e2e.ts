@@ -65,6 +65,10 @@ async function runFlow(browser: Browser, file: string, flow: Flow): Promise<stri
 
 async function main(): Promise<number> {
   const chromiumPath = findChromium();
+  if (!chromiumPath && process.env.CHROMIUM_PATH?.trim()) {
+    console.log(`e2e: skipped, CHROMIUM_PATH (${process.env.CHROMIUM_PATH}) is not an executable`);
+    return 0;
+  }
   if (!chromiumPath) {
     console.log(
       'e2e: skipped, no Chromium found (put chromium on PATH or set CHROMIUM_PATH to run the end-to-end flows)',
