@@ -515,6 +515,24 @@ export class AccountService {
     return prepareUpdateHandoff(this, client, cancelToken, snapshot);
   }
 
+  // Client bookkeeping over the session's own preferences.
+
+  async markCredentialPending(client: SessionClient, value: boolean): Promise<void> {
+    await markCredentialPending(client, await this.preferences(), value);
+  }
+
+  async setConflictPending(client: SessionClient, value: boolean): Promise<void> {
+    await setConflictPending(client, this.preferences(), value);
+  }
+
+  async saveRestoreCode(client: SessionClient, answer: unknown): Promise<void> {
+    await saveRestoreCode(client, await this.preferences(), answer);
+  }
+
+  async reconcileRegistrationCompletion(client: SessionClient, token: string): Promise<void> {
+    await reconcileRegistrationCompletion(client, await this.preferences(), token);
+  }
+
   async markCredentialShown(client: SessionClient): Promise<void> {
     await markCredentialShown(client, await this.preferences(), (key) => this.markJournalFlag(key));
   }

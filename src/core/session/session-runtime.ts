@@ -5,6 +5,7 @@ import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore } from '../../platform/preferences';
 import { platform } from '../../platform/platform';
 import { newUuid } from '../../app/shared/event-id';
+import { sharedPreferences } from '../net/net-platform';
 import { AccountService, type SessionRuntime } from './account-service';
 import { AndroidRecoveryHost } from './android-recovery-host';
 import { hostAppInfoReaders, type AppInfoReaders } from './app-info-readers';
@@ -47,24 +48,22 @@ export function createSessionRuntime(options: SessionRuntimeOptions): SessionRun
 }
 
 let shared: AccountService | null = null;
-let basePreferences: (() => Promise<PreferencesStore>) | null = null;
+let basePreferences: () => Promise<PreferencesStore> = sharedPreferences;
 
-/**
- * Names the process-wide preferences store the session shares with the rest of the app. The composition
- * root calls it once, before the first use of the account service.
- */
+/** Names another process-wide preferences store for the session (before its first use). */
 export function setSessionPreferencesSource(source: () => Promise<PreferencesStore>): void {
   basePreferences = source;
 }
 
-/** The one account service of the process, over the installed platform. */
+/**
+ * The one account service of the process, over the installed platform and the process-wide preferences
+ * store that the API client uses too (one cache, so both see the same values).
+ */
 export function accountService(): AccountService {
   if (!shared) {
     const p = platform();
-    const source = basePreferences;
-    if (!source) throw new Error('session preferences source not set');
     shared = new AccountService(
-      createSessionRuntime({ channels: p.channels, keyStore: p.keyStore, basePreferences: source }),
+      createSessionRuntime({ channels: p.channels, keyStore: p.keyStore, basePreferences }),
     );
   }
   return shared;
