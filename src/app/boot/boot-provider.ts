@@ -5,8 +5,7 @@ import type { ApiClient } from '../../core/net/api-client';
 import { selectApiLine } from '../../core/net/api-lines';
 import { probeResourceLines } from '../../core/net/resource-lines';
 import { withDeviceSession, type DeviceSessionFields } from '../../core/session/session-client';
-import { sharedPreferences } from '../../core/net/net-platform';
-import { accountService as sharedAccountService, setSessionPreferencesSource } from '../../core/session/session-runtime';
+import { accountService } from '../../core/session/session-runtime';
 import { hasStoredSession, reportCredentialRecoveryRestart } from '../../core/session/startup-session-checks';
 import { normalizeInstallTraceId } from '../../core/session/startup-journal';
 import { platform } from '../../platform/platform';
@@ -16,16 +15,6 @@ import { BootController } from './boot-controller';
 import { BootRun, type BootEnv } from './boot-sequence';
 
 export type ScopeClient = ApiClient & DeviceSessionFields;
-
-/** The process-wide account service; its preferences default to the app's shared store. */
-export function accountService(): ReturnType<typeof sharedAccountService> {
-  try {
-    return sharedAccountService();
-  } catch {
-    setSessionPreferencesSource(sharedPreferences);
-    return sharedAccountService();
-  }
-}
 
 export function createBootEnv(client: ScopeClient): BootEnv<ScopeClient> {
   return {

@@ -11,7 +11,8 @@ import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
 import { useAtomValue } from '../store';
 import { bootHooks, installBootHooks } from './boot-hooks';
-import { accountService, bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';
+import { accountService } from '../../core/session/session-runtime';
+import { bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';
 import { useScopeAccess } from './scope-access';
 
 export interface LaunchGateProps {

@@ -1,0 +1,21 @@
+// A failing device registration shows the start failure view; once the server is back, retry boots.
+import { check, defineFlow } from '../flow';
+
+export default defineFlow({
+  name: 'a failing device registration shows the failure view and retry recovers',
+  timeoutMs: 45_000,
+  async run({ page, server, screenshot }) {
+    await server.control.set({ path: '/api/user/android-recovery/*', status: 503 });
+    await page.goto(server.appOrigin + '/');
+    const retry = page.getByTestId('startup-retry');
+    await retry.waitFor({ timeout: 25_000 });
+    const message = await page.getByTestId('startup-status-message').innerText();
+    check(message.length > 0, 'a message is shown');
+    check(await retry.isEnabled(), 'retry is offered');
+    await screenshot('boot-registration-failed');
+    await server.control.reset();
+    await retry.click();
+    await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 15_000 });
+    await screenshot('boot-after-retry');
+  },
+});
