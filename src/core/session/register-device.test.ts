@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformChannelError } from '../../platform/channels';
 import { createSessionWorld } from '../../testing/fake-session-host';
+import { HttpCancelSource } from '../net/cancel-source';
 import { sha256Hex } from './sha256-hex';
 import { isSealedPreference } from './secure-session-preferences';
 
@@ -85,5 +86,36 @@ describe('associateOaid', () => {
     w.client.setSessionToken(null);
     expect(await run).toEqual({ kind: 'sessionChanged' });
     expect(w.server.seen(ASSOCIATE)).toHaveLength(0);
+  });
+});
+
+describe('prepareUpdateHandoff', () => {
+  const PREPARE = '/api/user/android-handoff/prepare-update';
+
+  it('prepares with one request id for five minutes and reads the expiry', async () => {
+    const w = await createSessionWorld();
+    w.host.oaid = 'oaid-77';
+    await w.service.ensureDevice(w.client, null);
+    const snapshot = () => ({ token: w.client.sessionToken, sessionGeneration: w.client.sessionGeneration });
+    const cancel = new HttpCancelSource();
+    w.server.next(PREPARE, { data: { prepared: true, expiresAt: '2030-01-01T00:00:00Z' } }, { data: { prepared: false } });
+    const first = await w.service.prepareUpdateHandoff(w.client, cancel, snapshot());
+    expect(first).toEqual({ kind: 'prepared', expiresAt: new Date('2030-01-01T00:00:00Z') });
+    expect(await w.service.prepareUpdateHandoff(w.client, cancel, snapshot())).toEqual({ kind: 'associationRecorded' });
+    const [a, b] = w.server.seen(PREPARE);
+    expect(a.body).toMatchObject({ oaid: 'oaid-77', channel: 'official' });
+    expect(b.body.requestId).toBe(a.body.requestId);
+    const source = (await w.service.preferences()).getStringList('androidOaidUpdateSource')!;
+    expect(source[0]).toBe(sha256Hex(w.client.sessionToken!));
+  });
+
+  it('a snapshot of another session answers sessionChanged', async () => {
+    const w = await createSessionWorld();
+    await w.service.ensureDevice(w.client, null);
+    const result = await w.service.prepareUpdateHandoff(w.client, new HttpCancelSource(), {
+      token: 'other.to.ken',
+      sessionGeneration: w.client.sessionGeneration,
+    });
+    expect(result).toEqual({ kind: 'sessionChanged' });
   });
 });
