@@ -169,3 +169,8 @@ export function createOaidReader(channels: MethodChannelRegistry, now?: () => nu
       }),
   });
 }
+
+/** The OAID text of one (shared) read, or null. */
+export async function readOaid(reader: OaidReader): Promise<string | null> {
+  return (await reader.read()).oaid;
+}

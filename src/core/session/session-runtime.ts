@@ -11,7 +11,7 @@ import { AndroidRecoveryHost } from './android-recovery-host';
 import { hostAppInfoReaders, type AppInfoReaders } from './app-info-readers';
 import { createOaidReader } from './oaid-reader';
 import { SecureSessionPreferences } from './secure-session-preferences';
-import { StartupTraceQueue } from './startup-trace-queue';
+import { StartupTraceQueue, type StartupTraceSender } from './startup-trace-queue';
 
 export interface SessionRuntimeOptions {
   channels: MethodChannelRegistry;
@@ -77,4 +77,13 @@ export function sessionPreferences(): Promise<PreferencesStore> {
 /** Tests install their own service (or none, to rebuild from the platform). */
 export function installAccountService(service: AccountService | null): void {
   shared = service;
+}
+
+/** Hands a start-up trace event to the process-wide queue; never fails, not awaited by producers. */
+export function enqueueStartupTrace(event: Record<string, unknown>, sender: StartupTraceSender): void {
+  try {
+    void accountService().runtime.traces.enqueue(event, sender);
+  } catch {
+    // No platform yet: nothing can be delivered either.
+  }
 }
