@@ -13,7 +13,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: { 'playback-check': fileURLToPath(new URL('./pages/playback-check.html', import.meta.url)) },
+      input: {
+        'playback-check': fileURLToPath(new URL('./pages/playback-check.html', import.meta.url)),
+        'ui-gallery': fileURLToPath(new URL('./pages/ui-gallery.html', import.meta.url)),
+      },
     },
   },
 });

@@ -1,6 +1,12 @@
-// Addresses of the app's own art under public/.
+// Addresses of the app's own art under public/ (served from the site root).
+
+let base = '/';
+
+/** Pages served from another path than the app (the dev gallery) still load art from the root. */
+export function setAssetBase(next: string): void {
+  base = next.endsWith('/') ? next : `${next}/`;
+}
 
 export function assetUrl(path: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+  return `${base}${path.replace(/^\/+/, '')}`;
 }

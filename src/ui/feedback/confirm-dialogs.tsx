@@ -31,29 +31,32 @@ function openDialog(
   }).then((answer) => answer === true);
 }
 
-/** Message first, then title, as every caller reads it: showConfirmDialog("…余额不足，去充值？", "金币不足"). */
-export function showConfirmDialog(message: string, title: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
-  const confirmLabel = options.confirmLabel ?? '确定';
-  return openDialog(options.navigator, 'confirm-dialog', (route) => (
+export interface DialogViewProps {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  onAnswer(answer: boolean): void;
+}
+
+export function ConfirmDialogView({ title, message, confirmLabel, onAnswer }: DialogViewProps) {
+  return (
     <div className={styles.confirm} role="dialog" aria-modal data-testid="confirm-dialog">
       <div className={styles.confirmTitle}>{title}</div>
       <div className={styles.confirmMessage}>{message}</div>
       <div className={styles.confirmButtons}>
-        <button type="button" className={styles.cancelPill} onClick={() => route.close(false)} data-testid="dialog-cancel">
+        <button type="button" className={styles.cancelPill} onClick={() => onAnswer(false)} data-testid="dialog-cancel">
           取消
         </button>
         <div className={styles.grow}>
-          <PillButton label={confirmLabel} height={44} fullWidth onTap={() => route.close(true)} testId="dialog-confirm" />
+          <PillButton label={confirmLabel} height={44} fullWidth onTap={() => onAnswer(true)} testId="dialog-confirm" />
         </div>
       </div>
     </div>
-  ));
+  );
 }
 
-/** The account and settings style: left-aligned text, two gradient/dark buttons. */
-export function showAccountConfirmDialog(message: string, title: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
-  const confirmLabel = options.confirmLabel ?? '确认';
-  return openDialog(options.navigator, 'account-confirm-dialog', (route) => (
+export function AccountConfirmDialogView({ title, message, confirmLabel, onAnswer }: DialogViewProps) {
+  return (
     <div className={styles.account} role="dialog" aria-modal data-testid="account-confirm-dialog">
       <div className={styles.accountText}>
         <div className={styles.accountTitle}>{title}</div>
@@ -61,12 +64,28 @@ export function showAccountConfirmDialog(message: string, title: string, options
       </div>
       <div className={styles.accountButtons}>
         <div className={styles.grow}>
-          <PrimaryButton label="取消" secondary height={40} fontSize={14} onPressed={() => route.close(false)} testId="dialog-cancel" />
+          <PrimaryButton label="取消" secondary height={40} fontSize={14} onPressed={() => onAnswer(false)} testId="dialog-cancel" />
         </div>
         <div className={styles.grow}>
-          <PrimaryButton label={confirmLabel} height={40} fontSize={14} onPressed={() => route.close(true)} testId="dialog-confirm" />
+          <PrimaryButton label={confirmLabel} height={40} fontSize={14} onPressed={() => onAnswer(true)} testId="dialog-confirm" />
         </div>
       </div>
     </div>
+  );
+}
+
+/** Message first, then title, as every caller reads it: showConfirmDialog("…余额不足，去充值？", "金币不足"). */
+export function showConfirmDialog(message: string, title: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
+  const confirmLabel = options.confirmLabel ?? '确定';
+  return openDialog(options.navigator, 'confirm-dialog', (route) => (
+    <ConfirmDialogView title={title} message={message} confirmLabel={confirmLabel} onAnswer={(a) => route.close(a)} />
+  ));
+}
+
+/** The account and settings style: left-aligned text, a dark and a gradient button. */
+export function showAccountConfirmDialog(message: string, title: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
+  const confirmLabel = options.confirmLabel ?? '确认';
+  return openDialog(options.navigator, 'account-confirm-dialog', (route) => (
+    <AccountConfirmDialogView title={title} message={message} confirmLabel={confirmLabel} onAnswer={(a) => route.close(a)} />
   ));
 }
