@@ -1,15 +1,28 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PageRoute } from '../platform/ui/app-route';
 import { decodedImageCache } from '../ui/images/image-caches';
-import { appNavigatorAtom } from './app-root';
+import { appNavigatorAtom, appRootHooks } from './app-root';
 import { RestartRoot, appRestartScope } from './restart-root';
 import { restartApp } from './root-values';
 import { appClock } from './shared/app-clock';
 import { atom, serviceAtom, useAtomValue } from './store';
 
+// The boot behind the real home needs a host and the network; the scope mechanics do not.
+const realHome = appRootHooks.Home;
+let homesBuilt = 0;
+function ProbeHome() {
+  const [n] = useState(() => ++homesBuilt);
+  return <div data-testid="home">home {n}</div>;
+}
+
 beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
+  appRootHooks.Home = ProbeHome;
+});
+afterAll(() => {
+  appRootHooks.Home = realHome;
 });
 
 let built = 0;
@@ -32,7 +45,7 @@ function ServiceProbe() {
 describe('RestartRoot', () => {
   it('rebuilds every provider and page on a restart while process-wide caches survive', () => {
     render(<RestartRoot />);
-    expect(screen.getByTestId('start-gate')).toHaveTextContent('线路检测中...');
+    const firstHome = screen.getByTestId('home').textContent;
     const firstStore = appRestartScope.liveStore!;
     const firstNav = liveNavigator();
     firstStore.set(plainAtom, 5);
@@ -56,7 +69,7 @@ describe('RestartRoot', () => {
     expect(disposed).toBe(1);
     expect(liveNavigator()).not.toBe(firstNav);
     expect(screen.queryByTestId('probe')).toBeNull();
-    expect(screen.getByTestId('start-gate')).toBeInTheDocument();
+    expect(screen.getByTestId('home').textContent).not.toBe(firstHome);
     expect(appClock()).toBe(clock);
     expect(decodedImageCache()).toBe(images);
     expect(images.get('cover')).toBeDefined();
