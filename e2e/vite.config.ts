@@ -1,22 +1,26 @@
-// Builds the test-only pages (never part of the app bundle) for the devserver's /__e2e/ path.
+// Builds the test-only pages (never part of the app bundle) for the devserver's /__e2e/ path: every
+// e2e/pages/*.html is an entry.
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 export const TEST_PAGES_OUT = fileURLToPath(new URL('../test-results/e2e-pages', import.meta.url));
+const PAGES = fileURLToPath(new URL('./pages', import.meta.url));
+
+const input = Object.fromEntries(
+  readdirSync(PAGES)
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => [f.replace(/\.html$/, ''), `${PAGES}/${f}`]),
+);
 
 export default defineConfig({
-  root: fileURLToPath(new URL('./pages', import.meta.url)),
+  root: PAGES,
   base: '/__e2e/',
   logLevel: 'warn',
   build: {
     outDir: TEST_PAGES_OUT,
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: {
-      input: {
-        'playback-check': fileURLToPath(new URL('./pages/playback-check.html', import.meta.url)),
-        'ui-gallery': fileURLToPath(new URL('./pages/ui-gallery.html', import.meta.url)),
-      },
-    },
+    rollupOptions: { input },
   },
 });
