@@ -42,7 +42,7 @@ export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
         return client.pendingAccountOperation;
       },
       get conflictPrompt() {
-        return client.conflictPrompt as HeldPrompt | null;
+        return client.conflictPrompt;
       },
       set conflictPrompt(v: HeldPrompt | null) {
         client.conflictPrompt = v;

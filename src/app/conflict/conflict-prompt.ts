@@ -1,13 +1,10 @@
 // The conflict prompt operations over the client's session fields: the prompt itself is kept on the
 // client, so every gate of one provider scope sees the same claim.
+import { createConflictPrompt, type ConflictPrompt as SessionConflictPrompt } from '../../core/session/session-client';
 import type { ConflictPromptClient } from './account-conflict-gate-state';
 
 /** A prompt others can wait for; completed once. */
-export interface HeldPrompt {
-  readonly done: Promise<void>;
-  readonly completed: boolean;
-  complete(): void;
-}
+export type HeldPrompt = SessionConflictPrompt;
 
 /** The session fields and operations the prompt reads and writes. */
 export interface ConflictSessionView {
@@ -19,27 +16,10 @@ export interface ConflictSessionView {
   setConflictPending(value: boolean): Promise<void> | void;
 }
 
-export function newHeldPrompt(): HeldPrompt {
-  let resolve!: () => void;
-  let completed = false;
-  const done = new Promise<void>((r) => (resolve = r));
-  return {
-    done,
-    get completed() {
-      return completed;
-    },
-    complete() {
-      if (completed) return;
-      completed = true;
-      resolve();
-    },
-  };
-}
-
 export class ConflictPrompt implements ConflictPromptClient {
   constructor(
     private readonly session: ConflictSessionView,
-    private readonly makePrompt: () => HeldPrompt = newHeldPrompt,
+    private readonly makePrompt: () => HeldPrompt = createConflictPrompt,
   ) {}
 
   conflictPromptPending(): boolean {
