@@ -2,8 +2,8 @@
 // imported into WebCrypto as a non-extractable key.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { aesGcmOpen, aesGcmSeal, bytesToHex, randomBytes, utf8ToBytes } from '../crypto';
-import type { KeyStore } from '../key-store';
+import { bytesToHex, randomBytes, utf8ToBytes } from '../crypto';
+import { createSealingKeyStore, type KeyStore } from '../key-store';
 
 function fileName(alias: string): string {
   return /^[A-Za-z0-9._-]{1,64}$/.test(alias) && !alias.startsWith('.')
@@ -34,22 +34,5 @@ async function loadOrCreate(dir: string, alias: string): Promise<CryptoKey> {
 }
 
 export function createNodeKeyStore(supportDir: () => Promise<string>): KeyStore {
-  const keys = new Map<string, Promise<CryptoKey>>();
-  const keyFor = (alias: string) => {
-    let k = keys.get(alias);
-    if (!k) {
-      k = supportDir().then((d) => loadOrCreate(join(d, 'keys'), alias));
-      k.catch(() => keys.delete(alias));
-      keys.set(alias, k);
-    }
-    return k;
-  };
-  return {
-    async encrypt(alias, plain) {
-      return aesGcmSeal(await keyFor(alias), plain);
-    },
-    async decrypt(alias, sealed) {
-      return aesGcmOpen(await keyFor(alias), sealed);
-    },
-  };
+  return createSealingKeyStore((alias) => supportDir().then((d) => loadOrCreate(join(d, 'keys'), alias)));
 }

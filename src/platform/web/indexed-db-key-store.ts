@@ -1,7 +1,6 @@
 // Key store in the page: one non-extractable AES-256-GCM CryptoKey per alias, kept in IndexedDB. The key's
 // bytes never reach script, so a copy of the stored data alone cannot be opened elsewhere.
-import { aesGcmOpen, aesGcmSeal } from '../crypto';
-import type { KeyStore } from '../key-store';
+import { createSealingKeyStore, type KeyStore } from '../key-store';
 
 const DB_NAME = 'tivu-key-store';
 const STORE = 'keys';
@@ -44,26 +43,14 @@ async function loadOrCreate(db: IDBDatabase, alias: string): Promise<CryptoKey> 
 
 export function createIndexedDbKeyStore(idb: IDBFactory = globalThis.indexedDB): KeyStore {
   let db: Promise<IDBDatabase> | null = null;
-  const keys = new Map<string, Promise<CryptoKey>>();
-  const keyFor = (alias: string) => {
-    let k = keys.get(alias);
-    if (!k) {
+  return createSealingKeyStore(
+    (alias) => {
       db ??= openDb(idb);
-      k = db.then((d) => loadOrCreate(d, alias));
-      k.catch(() => {
-        keys.delete(alias);
-        db = null;
-      });
-      keys.set(alias, k);
-    }
-    return k;
-  };
-  return {
-    async encrypt(alias, plain) {
-      return aesGcmSeal(await keyFor(alias), plain);
+      return db.then((d) => loadOrCreate(d, alias));
     },
-    async decrypt(alias, sealed) {
-      return aesGcmOpen(await keyFor(alias), sealed);
+    // The database may be what failed (blocked, closed); open it afresh next time.
+    () => {
+      db = null;
     },
-  };
+  );
 }

@@ -1,41 +1,20 @@
-// The page's SQLite: every call is a message to the database worker.
+// The page's SQLite: every call is a message to the database worker. The worker holds the open databases, so
+// after a crash it is not replaced behind the callers' backs: their calls fail and they reopen.
 import type { SqliteDatabase, SqliteFactory, SqlValue } from '../sqlite';
-import type { SqliteReply, SqliteRequest } from './sqlite-worker-core';
-
-type Port = Pick<Worker, 'postMessage' | 'addEventListener'>;
+import type { SqliteRequest } from './sqlite-worker-core';
+import { createWorkerCalls, type WorkerPort } from './worker-calls';
 
 type Body<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export function createWebSqliteFactory(
-  makeWorker: () => Port = () =>
+  makeWorker: () => WorkerPort = () =>
     new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }),
 ): SqliteFactory {
-  let port: Port | null = null;
-  let nextId = 1;
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-
-  const call = <T>(req: Body<SqliteRequest>): Promise<T> => {
-    if (!port) {
-      port = makeWorker();
-      port.addEventListener('message', (ev: MessageEvent<SqliteReply>) => {
-        const p = pending.get(ev.data.id);
-        if (!p) return;
-        pending.delete(ev.data.id);
-        if (ev.data.ok) p.resolve(ev.data.value);
-        else p.reject(new Error(ev.data.error));
-      });
-      port.addEventListener('error', (ev: Event) => {
-        const err = new Error(`sqlite worker failed: ${(ev as ErrorEvent).message ?? 'unknown'}`);
-        for (const p of pending.values()) p.reject(err);
-        pending.clear();
-      });
-    }
-    const id = nextId++;
-    return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      port!.postMessage({ ...req, id });
-    });
-  };
+  const calls = createWorkerCalls<Body<SqliteRequest>>(makeWorker, {
+    name: 'sqlite worker',
+    restartAfterCrash: false,
+  });
+  const call = <T>(req: Body<SqliteRequest>) => calls.call<T>(req);
 
   return {
     async open(name) {
