@@ -61,6 +61,7 @@ import { runRequestGuards } from './request-interceptor';
 import { HttpCancelSource } from './cancel-source';
 import { postPlayInfo } from './play-info';
 import { probeApiLine } from './api-lines';
+import type { ConflictPrompt } from '../session/session-client';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const MEDIA_COOLDOWN_MS = 60_000;
@@ -155,6 +156,21 @@ export class ApiClient {
   failoverCount = 0;
   /** Set by the playback access layer: drops warm authorizations after a line switch. */
   resetPlaybackAuthorizations: () => void = () => {};
+
+  // Device-session fields: written only by the device session (src/core/session) and the conflict gate.
+  /** The last /api/user/info answer of this session. */
+  userInformation: Record<string, unknown> | null = null;
+  installTraceId: string | null = null;
+  inviteCode: string | null = null;
+  restoreCode: string | null = null;
+  /** True while the preferences lack dc_installed = true. */
+  installNotYetReported = false;
+  /** The account credential (identity card) still has to be shown. */
+  credentialPending = false;
+  /** An account conflict waits for its prompt. */
+  conflictPending = false;
+  /** The conflict prompt being shown, while one is. */
+  conflictPrompt: ConflictPrompt | null = null;
 
   readonly fetcher: HttpFetcher;
   readonly preferences: () => Promise<PreferencesStore>;
