@@ -10,7 +10,6 @@ import { ApiClient } from '../core/net/api-client';
 import { setGlobalBaseLine } from '../core/net/global-base-line';
 import { configureApiLines } from '../core/net/line-config';
 import { AccountService } from '../core/session/account-service';
-import { withDeviceSession, type DeviceSessionFields } from '../core/session/session-client';
 import { createSessionRuntime } from '../core/session/session-runtime';
 import { createChannelRegistry } from '../platform/channel-registry';
 import type { MethodChannelRegistry } from '../platform/channels';
@@ -158,7 +157,7 @@ export class InProcessAccountServer {
   }
 }
 
-export type TestSessionClient = ApiClient & DeviceSessionFields;
+export type TestSessionClient = ApiClient;
 
 export interface SessionWorld {
   host: FakeRecoveryHost;
@@ -203,9 +202,7 @@ export async function createSessionWorld(options: SessionWorldOptions = {}): Pro
     createSessionRuntime({ channels: registry, keyStore, basePreferences: async () => base }),
   );
   const newClient = () =>
-    withDeviceSession(
-      new ApiClient({ fetcher: server.fetcher, preferences: async () => base, allowLoopbackHttp: false }).init(),
-    );
+    new ApiClient({ fetcher: server.fetcher, preferences: async () => base, allowLoopbackHttp: false }).init();
   const world: SessionWorld = {
     host,
     registry,

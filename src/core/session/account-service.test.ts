@@ -12,7 +12,6 @@ import { ApiClient } from '../net/api-client';
 import { setGlobalBaseLine } from '../net/global-base-line';
 import { configureApiLines } from '../net/line-config';
 import { AccountService } from './account-service';
-import { withDeviceSession } from './session-client';
 import { createSessionRuntime } from './session-runtime';
 
 let server: DevServer;
@@ -40,8 +39,7 @@ async function launch(host: FakeRecoveryHost, root?: string) {
   const service = new AccountService(
     createSessionRuntime({ channels: platform.channels, keyStore: platform.keyStore, basePreferences: () => prefs }),
   );
-  const newClient = () =>
-    withDeviceSession(new ApiClient({ fetcher: platform.fetcher, preferences: () => prefs }).init());
+  const newClient = () => new ApiClient({ fetcher: platform.fetcher, preferences: () => prefs }).init();
   const client = newClient();
   const start = async (c = client) => {
     try {

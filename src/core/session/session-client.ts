@@ -1,6 +1,6 @@
 // What the device session reads and writes on the API client. The client's own fields (token, generations,
-// device id, pending account operation) are the network layer's; the device-session fields below are
-// written only by this module's operations.
+// device id, pending account operation) are the network layer's; the device-session fields (declared on
+// ApiClient) are written only by this module's operations and the conflict gate.
 import type { HttpCancelToken, HttpClient } from '../../platform/http';
 
 export interface SessionRequestOptions {
@@ -50,27 +50,13 @@ export function createConflictPrompt(): ConflictPrompt {
   };
 }
 
-const DEVICE_SESSION_DEFAULTS: DeviceSessionFields = Object.freeze({
-  userInformation: null,
-  installTraceId: null,
-  inviteCode: null,
-  restoreCode: null,
-  installNotYetReported: false,
-  credentialPending: false,
-  conflictPending: false,
-  conflictPrompt: null,
-});
-
 /**
- * Gives an API client the device-session fields (at their initial values) unless it has them already,
- * so the session works with any client that offers the core fields.
+ * The API client declares the device-session fields itself; this only narrows the type for callers that
+ * still wrap their client (nothing is patched at run time).
+ * @deprecated Use the ApiClient directly.
  */
-export function withDeviceSession<C extends object>(client: C): C & DeviceSessionFields {
-  const target = client as C & Partial<DeviceSessionFields>;
-  for (const [key, value] of Object.entries(DEVICE_SESSION_DEFAULTS)) {
-    if ((target as Record<string, unknown>)[key] === undefined) (target as Record<string, unknown>)[key] = value;
-  }
-  return target as C & DeviceSessionFields;
+export function withDeviceSession<C extends DeviceSessionFields>(client: C): C {
+  return client;
 }
 
 export interface SessionClient extends DeviceSessionFields {
