@@ -126,6 +126,13 @@ describe('ApiClient.postJson failure table', () => {
     );
     expect(await client.postJson('/api/x')).toBe(2);
     expect(appClock().nowMs() - anchored).toBeLessThan(5_000);
+    // A redirect the source check gets to see is no API answer: it anchors nothing.
+    fetcher.script = jsonAnswer(
+      { status: 'y' },
+      { status: 302, headers: [['location', `${BASE}/elsewhere`], ['date', 'Mon, 01 Jan 2040 00:00:00 GMT']] },
+    );
+    await expect(client.postJson('/api/user/android-handoff/redeem', {})).rejects.toMatchObject({ message: '短票接口响应来源无效' });
+    expect(appClock().nowMs() - anchored).toBeLessThan(5_000);
   });
 });
 

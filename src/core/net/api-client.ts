@@ -410,6 +410,8 @@ export class ApiClient {
   };
 
   responseInterceptor(response: HttpResponse): HttpResponse {
+    // Redirect answers the source check lets through are not answers of the API: no clock, no decryption.
+    if (response.status < 200 || response.status > 299) return response;
     let date: string | null = null;
     try {
       date = response.headers.value('date');
