@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExpandableText } from './components/expandable-text';
 import { PrimaryButton } from './components/primary-button';
+import { ShareLandscapePanel } from './components/width-reporting-panel';
 import { OfferCountdown } from './countdown/offer-countdown';
+import { RollingText } from './placeholders/rolling-text';
 import { ChipTabStrip, SortTabStrip } from './tabs/tab-strips';
 
 beforeAll(() => {
@@ -88,5 +91,47 @@ describe('OfferCountdown', () => {
       vi.advanceTimersByTime(100);
     });
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Development builds mount every effect twice; the kit views must come through that working.
+describe('under StrictMode', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('RollingText still rolls to a new word and settles on it', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+    const view = (text: string, token: number) => (
+      <StrictMode>
+        <RollingText text={text} token={token} />
+      </StrictMode>
+    );
+    const { rerender } = render(view('甜宠', 1));
+    rerender(view('逆袭', 2));
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(screen.getByTestId('rolling-text')).toHaveTextContent('逆袭');
+    expect(screen.getByTestId('home-search-word-offset').style.transform).toBe('translateY(0%)');
+  });
+
+  it('a width-reporting panel reports its width and keeps it while mounted', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 320 } as DOMRect);
+    const widths: number[] = [];
+    const { unmount } = render(
+      <StrictMode>
+        <ShareLandscapePanel onWidthChanged={(w) => widths.push(w)}>面板</ShareLandscapePanel>
+      </StrictMode>,
+    );
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(widths).toEqual([320]);
+    unmount();
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(widths).toEqual([320, 0]);
+    rect.mockRestore();
   });
 });

@@ -13,7 +13,7 @@ function useWidthReports(onWidthChanged: ((width: number) => void) | null | unde
   const box = useRef<HTMLDivElement>(null);
   const last = useRef<number | null>(null);
   const cb = useRef(onWidthChanged);
-  const mounted = useRef(true);
+  const mounted = useRef(false);
   useEffect(() => {
     cb.current = onWidthChanged;
   });
@@ -33,7 +33,8 @@ function useWidthReports(onWidthChanged: ((width: number) => void) | null | unde
     return () => {
       mounted.current = false;
       const report = cb.current;
-      if (report) frames.postFrame(() => report(0));
+      // Only a panel that is still gone after the frame reports 0 (a remount keeps its width).
+      if (report) frames.postFrame(() => !mounted.current && report(0));
     };
   }, []);
   return box;

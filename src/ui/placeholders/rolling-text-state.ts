@@ -28,14 +28,12 @@ export class RollingTextState<T = unknown> {
   private params: RollingTextParams<T>;
   private listeners = new Set<() => void>();
   private version = 0;
-  private offStatus: () => void;
-  private offValue: () => void;
 
   constructor(params: RollingTextParams<T>, ticks: TickSource = frameTicks) {
     this.params = params;
     this.current = { text: params.text, token: params.token };
     this.controller = new AnimationController(ROLL_DURATION_MS, ticks, 1);
-    this.offStatus = this.controller.addStatusListener((s) => {
+    this.controller.addStatusListener((s) => {
       if (s === 'completed' && this.incoming) {
         this.current = this.incoming;
         this.outgoing = null;
@@ -43,7 +41,7 @@ export class RollingTextState<T = unknown> {
         this.changed();
       }
     });
-    this.offValue = this.controller.addListener(() => this.changed());
+    this.controller.addListener(() => this.changed());
   }
 
   get isPaused(): boolean {
@@ -108,11 +106,13 @@ export class RollingTextState<T = unknown> {
     this.changed();
   }
 
+  /**
+   * Stops the running roll and releases its frames. The controller's own listeners stay: they belong to
+   * this object, and a view that mounts again with the same state (StrictMode) must still roll.
+   */
   dispose(): void {
-    this.offStatus();
-    this.offValue();
-    this.controller.dispose();
-    this.listeners.clear();
+    this.controller.stop();
+    if (this.incoming) this.setNow(this.incoming);
   }
 
   readonly subscribe = (l: () => void): (() => void) => {
