@@ -96,6 +96,15 @@ export interface TraceFields {
   durationMs?: number;
 }
 
+/** Client, preferences, journal or none, the /api/user/info answer, intent generation. */
+type FinishStartupArgs = [
+  client: SessionClient,
+  prefs: PreferencesStore,
+  journal: StartupJournal | null,
+  userInfo: Record<string, unknown>,
+  generation: number,
+];
+
 export class AccountService {
   private generation = 0;
   private readonly chain = new ExclusiveChain();
@@ -296,13 +305,7 @@ export class AccountService {
     });
   }
 
-  async finishStartup(
-    client: SessionClient,
-    prefs: PreferencesStore,
-    journal: StartupJournal | null,
-    userInfo: Record<string, unknown>,
-    generation: number,
-  ): Promise<void> {
+  async finishStartup(...[client, prefs, journal, userInfo, generation]: FinishStartupArgs): Promise<void> {
     await this.runExclusive(() => this.applyUserInfo(client, prefs, journal, userInfo, generation));
     if (!journal) return;
     try {
@@ -312,13 +315,7 @@ export class AccountService {
     }
   }
 
-  private async applyUserInfo(
-    client: SessionClient,
-    prefs: PreferencesStore,
-    journal: StartupJournal | null,
-    userInfo: Record<string, unknown>,
-    generation: number,
-  ): Promise<void> {
+  private async applyUserInfo(...[client, prefs, journal, userInfo, generation]: FinishStartupArgs): Promise<void> {
     // Every step that writes may fail quietly; only a newer intent stops the rest.
     const step = async (work: () => Promise<void>) => {
       this.expectIntent(generation);

@@ -5,13 +5,18 @@ import type { HttpCancelToken } from '../../platform/http';
 import { ApiException } from '../net/api-exception';
 import { isRecoveryProtocolPath } from '../net/api-paths';
 import type { AccountService } from './account-service';
-import { readBuildNumber } from './app-info-readers';
 import { PrefKeys, clearRegistrationMarkers, reloadPreferences, setSessionToken } from './device-session';
 import { resolveAndroidIdentity } from './resolve-android-identity';
 import { StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import { idText, isPlainObject, makeReceiverProof, type StartupJournal } from './startup-journal';
+import {
+  buildAccountRequestPayload,
+  idText,
+  isPlainObject,
+  preparedJournal,
+  type StartupJournal,
+} from './startup-journal';
 import { tokenUserId } from '../net/api-client';
 
 export interface LoginOptions {
@@ -168,28 +173,8 @@ export async function prepareExplicitNewAccount(service: AccountService, client:
   const identity = await resolveAndroidIdentity(service.host, rt.oaid, client.deviceId ?? installationId, {
     expectIntent: () => service.expectIntent(generation),
   });
-  const payload = {
-    installationId,
-    requestId: rt.newUuid(),
-    receiverProof: makeReceiverProof(),
-    identity: identity.toRecord(),
-    channel: await rt.appInfo.readDistributionChannel(),
-    packageName: await rt.appInfo.readPackageName(),
-    build: await readBuildNumber(rt.appInfo),
-    platform: 'android',
-  };
-  await service.writeJournal(
-    journal,
-    {
-      intent: 'explicit_new',
-      phase: 'prepared',
-      installationId,
-      requestId: payload.requestId,
-      receiverProof: payload.receiverProof,
-      requestPayload: payload,
-    },
-    generation,
-  );
+  const payload = await buildAccountRequestPayload(rt.appInfo, rt.newUuid, installationId, identity);
+  await service.writeJournal(journal, preparedJournal('explicit_new', payload), generation);
   service.expectIntent(generation);
   client.pendingAccountOperation = null;
   client.userInformation = null;

@@ -5,7 +5,6 @@ import { isTransportError } from '../../platform/http';
 import { ApiException } from '../net/api-exception';
 import type { HttpCancelSource } from '../net/cancel-source';
 import type { AccountService } from './account-service';
-import { readBuildNumber } from './app-info-readers';
 import { PrefKeys, reloadPreferences, setSessionToken } from './device-session';
 import { withTimeLimit, isPlatformError } from './host-call';
 import { resolveAndroidIdentity } from './resolve-android-identity';
@@ -13,9 +12,10 @@ import { FormatError, HostTimeoutError, StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import {
+  buildAccountRequestPayload,
   isPlainObject,
-  makeReceiverProof,
   normalizeUuidV4,
+  preparedJournal,
   tokenMatchesJournal,
 } from './startup-journal';
 
@@ -119,29 +119,8 @@ export async function runStartupIdentitySequence(
         },
       });
       service.expectIntent(G);
-      const payload: Record<string, unknown> = {
-        installationId: id,
-        requestId: rt.newUuid(),
-        receiverProof: makeReceiverProof(),
-        identity: identity.toRecord(),
-        channel: await rt.appInfo.readDistributionChannel(),
-        packageName: await rt.appInfo.readPackageName(),
-        build: await readBuildNumber(rt.appInfo),
-        platform: 'android',
-      };
-      if (typeof installTraceId === 'string' && installTraceId !== '') payload.traceId = installTraceId;
-      journal = await service.writeJournal(
-        journal,
-        {
-          intent: 'bootstrap',
-          phase: 'prepared',
-          installationId: id,
-          requestId: payload.requestId,
-          receiverProof: payload.receiverProof,
-          requestPayload: payload,
-        },
-        G,
-      );
+      const payload = await buildAccountRequestPayload(rt.appInfo, rt.newUuid, id, identity, installTraceId);
+      journal = await service.writeJournal(journal, preparedJournal('bootstrap', payload), G);
       await service.saveDeviceId(prefs, id, G);
     }
     const payload = journal.requestPayload as Record<string, unknown>;

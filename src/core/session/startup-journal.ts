@@ -1,5 +1,7 @@
 // The startup journal: a small record the host keeps outside the app's preferences, written only by
 // compare-and-set, that carries the account intent and its phase across crashes and restarts.
+import { readBuildNumber, type AppInfoReaders } from './app-info-readers';
+import type { BusinessIdentityRecord } from './android-business-identity';
 import { sha256Hex } from './sha256-hex';
 
 export type AccountIntent = 'bootstrap' | 'explicit_new' | 'manual_recovery' | 'selected_session';
@@ -66,6 +68,46 @@ export function tokenMatchesJournal(journal: StartupJournal | null | undefined, 
 export function makeReceiverProof(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The body of a resolve or new-account request, kept in the journal so a repeated start sends it again. */
+export interface AccountRequestPayload extends Record<string, unknown> {
+  installationId: string;
+  requestId: string;
+  receiverProof: string;
+}
+
+export async function buildAccountRequestPayload(
+  appInfo: AppInfoReaders,
+  newUuid: () => string,
+  installationId: string,
+  identity: { toRecord(): BusinessIdentityRecord },
+  traceId: string | null = null,
+): Promise<AccountRequestPayload> {
+  const payload: AccountRequestPayload = {
+    installationId,
+    requestId: newUuid(),
+    receiverProof: makeReceiverProof(),
+    identity: identity.toRecord(),
+    channel: await appInfo.readDistributionChannel(),
+    packageName: await appInfo.readPackageName(),
+    build: await readBuildNumber(appInfo),
+    platform: 'android',
+  };
+  if (traceId !== null && traceId !== '') payload.traceId = traceId;
+  return payload;
+}
+
+/** The first journal of an account request: the intent, phase prepared, and the request it will send. */
+export function preparedJournal(intent: AccountIntent, payload: AccountRequestPayload): StartupJournal {
+  return {
+    intent,
+    phase: 'prepared',
+    installationId: payload.installationId,
+    requestId: payload.requestId,
+    receiverProof: payload.receiverProof,
+    requestPayload: payload,
+  };
 }
 
 /** The journal's revision as a write counter: truncated, 0 when missing or not a number. */
