@@ -11,22 +11,20 @@ export interface BootEvaluation {
   dispose(): void;
 }
 
+import { ChangeNotifier } from './change-notifier';
+
 const LOADING: BootState = Object.freeze({ status: 'loading' });
 
-export class BootController {
+export class BootController extends ChangeNotifier {
   private state: BootState = LOADING;
   private current: BootEvaluation | null = null;
-  private listeners = new Set<() => void>();
   private retained = 0;
   private releaseTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(private readonly evaluate: () => BootEvaluation) {}
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  constructor(private readonly evaluate: () => BootEvaluation) {
+    super();
+  }
 
   readonly getSnapshot = (): BootState => this.state;
 
@@ -97,6 +95,6 @@ export class BootController {
   private set(next: BootState): void {
     if (next === this.state) return;
     this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -1,8 +1,10 @@
 // A process-wide value that views read with useSyncExternalStore and services read directly.
-export class ObservableValue<T> {
-  private listeners = new Set<() => void>();
+import { ChangeNotifier } from './change-notifier';
 
-  constructor(private current: T) {}
+export class ObservableValue<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
 
   get value(): T {
     return this.current;
@@ -12,18 +14,11 @@ export class ObservableValue<T> {
   set(next: T): boolean {
     if (Object.is(next, this.current)) return false;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
     return true;
   }
 
   readonly getSnapshot = (): T => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 }
 
 export function isMap(v: unknown): v is Record<string, unknown> {

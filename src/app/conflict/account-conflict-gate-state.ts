@@ -1,6 +1,7 @@
 // The gate around the shell and the VIP/coin centre that offers, once, to recover the other account
 // when the server resolved this device into a conflict. Several gates may be mounted; the client's
 // claim is the one test-and-set, so one dialog shows and the others wait for it.
+import { ChangeNotifier } from '../boot/change-notifier';
 
 /** The conflict prompt operations of the API client. */
 export interface ConflictPromptClient {
@@ -19,23 +20,18 @@ export interface ConflictGateDeps {
   onError?: (e: unknown) => void;
 }
 
-export class AccountConflictGateState {
+export class AccountConflictGateState extends ChangeNotifier {
   pendingAtMount = false;
   /** While true the gate shows an empty page instead of its child. */
   private blocking = false;
   private mounted = false;
-  private listeners = new Set<() => void>();
 
   constructor(private readonly deps: ConflictGateDeps) {
+    super();
     // Read when the gate is created, so its first frame already shows the right thing.
     this.pendingAtMount = deps.client.conflictPromptPending();
     this.blocking = this.pendingAtMount;
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
 
   readonly getSnapshot = (): boolean => this.blocking;
 
@@ -72,6 +68,6 @@ export class AccountConflictGateState {
     }
     if (!this.mounted) return;
     this.blocking = false;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

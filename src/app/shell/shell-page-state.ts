@@ -1,6 +1,7 @@
 // State of the home shell: the selected tab, the tabs built so far, the "app active" reports and the
 // push banner. Plain class so the logic runs in Node without React.
 import type { LifecycleState } from '../../platform/host-services';
+import { ChangeNotifier } from '../boot/change-notifier';
 import { isMap } from '../boot/observable-value';
 import { adFreeFlag, applyActivePrivileges } from '../boot/privilege-flags';
 import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../boot/server-config';
@@ -79,7 +80,7 @@ export interface ShellSnapshot {
   pushBanner: PushNotice | null;
 }
 
-export class ShellPageState {
+export class ShellPageState extends ChangeNotifier {
   readonly tabs: readonly ShellTab[];
   readonly bottomBarKey = Symbol('shell-bottom-bar');
   activeSequence = 0;
@@ -92,12 +93,12 @@ export class ShellPageState {
   private activeTimer: ReturnType<typeof setInterval> | null = null;
   private entryPushTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
-  private listeners = new Set<() => void>();
   private snapshot: ShellSnapshot;
   private readonly now: () => number;
   private readonly switcher: ShellTabSwitcher = (n) => this.switchTab(n);
 
   constructor(private readonly deps: ShellDeps) {
+    super();
     this.now = deps.now ?? Date.now;
     this.tabs = visibleShellTabs(deps.features);
     this.currentPosition = initialShellTabPosition(this.tabs, deps.launchQuery('tab'));
@@ -105,11 +106,6 @@ export class ShellPageState {
     this.lastAdsRefresh = this.now();
     this.snapshot = this.makeSnapshot();
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
 
   readonly getSnapshot = (): ShellSnapshot => this.snapshot;
 
@@ -305,6 +301,6 @@ export class ShellPageState {
 
   private rebuild(): void {
     this.snapshot = this.makeSnapshot();
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

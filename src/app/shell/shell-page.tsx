@@ -7,7 +7,7 @@ import { cachePrivileges } from '../boot/privilege-flags';
 import { featureFlags } from '../boot/server-config';
 import { appRouteObserver, bootLog } from '../root-values';
 import type { ScopeAccess } from '../boot/scope-access';
-import { CapsuleBar, WideBar, type Insets } from './shell-bottom-bar';
+import { CapsuleBar, WideBar, type BarProps, type Insets } from './shell-bottom-bar';
 import { feedClearScreenFlag, feedVipPaywallFlag } from './shell-globals';
 import { shellHooks } from './shell-hooks';
 import { computeShellLayout } from './shell-layout';
@@ -114,6 +114,7 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
     feedVipPaywall: vipPaywall,
   });
   const capsuleShown = !layout.barHidden && layout.narrow;
+  const barProps: BarProps = { tabs: snap.tabs, currentPosition: snap.currentPosition, onTabTapped: (i) => state.onTabTapped(i) };
 
   const pageFor = (key: ShellTabKey, active: boolean): ReactNode => {
     const h = shellHooks;
@@ -162,18 +163,10 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
       </div>
       {!layout.barHidden &&
         (layout.narrow ? (
-          <CapsuleBar
-            tabs={snap.tabs}
-            currentPosition={snap.currentPosition}
-            onTabTapped={(i) => state.onTabTapped(i)}
-            insets={insets}
-            barKey={state.bottomBarKey}
-          />
+          <CapsuleBar {...barProps} insets={insets} barKey={state.bottomBarKey} />
         ) : (
           <WideBar
-            tabs={snap.tabs}
-            currentPosition={snap.currentPosition}
-            onTabTapped={(i) => state.onTabTapped(i)}
+            {...barProps}
             width={width}
             safeBottom={insets.bottom}
             barHeight={layout.barHeight}

@@ -7,6 +7,7 @@ import {
   isPlatformChannelError,
   isStateError,
 } from './startup-error-kind';
+import { ChangeNotifier } from '../boot/change-notifier';
 
 export const MSG_BANNED = '账号已被封禁，如有疑问请联系客服';
 export const MSG_WAIT_OVER = '等待已结束，请重试';
@@ -67,11 +68,10 @@ export interface StartupFailureDeps {
   openRestoreDialog: () => void;
 }
 
-export class StartupFailureState {
+export class StartupFailureState extends ChangeNotifier {
   private error: unknown;
   private retryUntil: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private listeners = new Set<() => void>();
   private snapshot: StartupFailureSnapshot;
   private readonly now: () => number;
   private readonly afterFrame: (cb: () => void) => void;
@@ -81,17 +81,13 @@ export class StartupFailureState {
     error: unknown,
     private readonly deps: StartupFailureDeps,
   ) {
+    super();
     this.now = deps.now ?? Date.now;
     this.afterFrame = deps.afterFrame ?? ((cb) => setTimeout(cb, 0));
     this.error = error;
     this.snapshot = this.compute();
     this.handleError();
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
 
   readonly getSnapshot = (): StartupFailureSnapshot => this.snapshot;
 
@@ -164,6 +160,6 @@ export class StartupFailureState {
 
   private rebuild(): void {
     this.snapshot = this.compute();
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }
