@@ -242,6 +242,15 @@ function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, w];
 }
 
+/** The bottom bar's raised button, sitting on the notch of a line painted from `lineTop`. */
+function RaisedButton({ left, lineTop, icon }: { left: number; lineTop: number; icon: string }) {
+  return (
+    <div className={styles.raised} style={{ left, top: lineTop + 26 - 28 }}>
+      <SvgIcon asset={icon} size={26} tint="#FFFFFF" />
+    </div>
+  );
+}
+
 function Painters() {
   const [played, setPlayed] = useState(0.38);
   const timer = useRef<number | null>(null);
@@ -276,9 +285,7 @@ function Painters() {
           <div style={{ position: 'absolute', left: 12, right: 12, top: 84, height: 56 }}>
             <PainterCanvas painter={new ShellBarGlassPainter()} height={56} />
           </div>
-          <div className={styles.raised} style={{ left: buttonLeft, top: 40 + 26 - 28 }}>
-            <SvgIcon asset="assets/images/icons/fire.svg" size={26} tint="#FFFFFF" />
-          </div>
+          <RaisedButton left={buttonLeft} lineTop={40} icon="assets/images/icons/fire.svg" />
         </div>
       </Card>
       <Card caption="PulsingProgressLine · 直线 / 弯曲">
@@ -289,9 +296,7 @@ function Painters() {
           <div style={{ position: 'absolute', left: 0, right: 0, top: 24 }}>
             <PulsingProgressLine noTopGap notch={DEMO_NOTCH} />
           </div>
-          <div className={styles.raised} style={{ left: buttonLeft, top: 24 + 26 - 28 }}>
-            <SvgIcon asset="assets/images/icons/crown.svg" size={26} tint="#FFFFFF" />
-          </div>
+          <RaisedButton left={buttonLeft} lineTop={24} icon="assets/images/icons/crown.svg" />
         </div>
       </Card>
       <Card caption="虚线边框 · 金色 / 着色 / 灰色 · 关闭符号">

@@ -10,10 +10,19 @@ export interface TabStripProps {
   testId?: string;
 }
 
-export function ChipTabStrip({ labels, selectedIndex, onSelected, testId }: TabStripProps) {
+/** A scrolling strip of one-label buttons; the looks differ only in their metrics and classes. */
+function LabelTabStrip({
+  labels,
+  selectedIndex,
+  onSelected,
+  testId,
+  height,
+  itemClass,
+  selectedClass,
+}: TabStripProps & { height: number; itemClass: string; selectedClass: string }) {
   return (
     <ScrollingTabStrip
-      height={46}
+      height={height}
       spacing={8}
       selectedIndex={selectedIndex}
       itemCount={labels.length}
@@ -21,7 +30,7 @@ export function ChipTabStrip({ labels, selectedIndex, onSelected, testId }: TabS
       itemBuilder={(i) => (
         <button
           type="button"
-          className={`${styles.chip} ${i === selectedIndex ? styles.chipSelected : ''}`}
+          className={`${itemClass} ${i === selectedIndex ? selectedClass : ''}`}
           aria-selected={i === selectedIndex}
           role="tab"
           onClick={() => onSelected(i)}
@@ -33,27 +42,12 @@ export function ChipTabStrip({ labels, selectedIndex, onSelected, testId }: TabS
   );
 }
 
-export function PillTabStrip({ labels, selectedIndex, onSelected, testId }: TabStripProps) {
-  return (
-    <ScrollingTabStrip
-      height={44}
-      spacing={8}
-      selectedIndex={selectedIndex}
-      itemCount={labels.length}
-      testId={testId}
-      itemBuilder={(i) => (
-        <button
-          type="button"
-          className={`${styles.pill} ${i === selectedIndex ? styles.pillSelected : ''}`}
-          aria-selected={i === selectedIndex}
-          role="tab"
-          onClick={() => onSelected(i)}
-        >
-          {labels[i]}
-        </button>
-      )}
-    />
-  );
+export function ChipTabStrip(props: TabStripProps) {
+  return <LabelTabStrip {...props} height={46} itemClass={styles.chip} selectedClass={styles.chipSelected} />;
+}
+
+export function PillTabStrip(props: TabStripProps) {
+  return <LabelTabStrip {...props} height={44} itemClass={styles.pill} selectedClass={styles.pillSelected} />;
 }
 
 /** Height of the scrolling sort strip: room for a 17 px label at the text scale, at least 40. */
