@@ -33,6 +33,7 @@ describe('startup failure message table', () => {
     if (!(error instanceof ApiException && error.code === 4029)) expect(startupFailureMessage(error)).toBe(message);
     vi.useFakeTimers();
     const s = new StartupFailureState(error, { openRestoreDialog: () => {} });
+    s.mount();
     vi.advanceTimersByTime(1000);
     const snap = s.getSnapshot();
     expect(snap.message).toBe(message);
@@ -64,6 +65,7 @@ describe('StartupFailureState', () => {
 
   it('counts a 4029 wait down second by second, then offers retry', () => {
     const s = new StartupFailureState(api(4029, { retryAfterSeconds: 5 }), { openRestoreDialog: () => {} });
+    s.mount();
     const seen: string[] = [s.getSnapshot().message];
     expect(s.getSnapshot().canRetry).toBe(false);
     s.subscribe(() => seen.push(s.getSnapshot().message));
@@ -82,6 +84,7 @@ describe('StartupFailureState', () => {
 
   it('stops its timer once unmounted and restarts the wait for a new error object', () => {
     const s = new StartupFailureState(api(4029, { retryAfterSeconds: 100 }), { openRestoreDialog: () => {} });
+    s.mount();
     vi.advanceTimersByTime(50_000);
     s.setError(api(4029, { retryAfterSeconds: 3 }));
     expect(s.getSnapshot().message).toBe('尝试次数较多，请 3 秒后重试');
@@ -94,7 +97,11 @@ describe('StartupFailureState', () => {
     const open = vi.fn();
     const err = api(2001, { manualRecoveryRequired: true });
     const s = new StartupFailureState(err, { openRestoreDialog: open });
+    s.mount();
     s.setError(err);
+    // A quick unmount and remount (strict mode) does not open it a second time.
+    s.dispose();
+    s.mount();
     vi.runAllTimers();
     expect(open).toHaveBeenCalledTimes(1);
     s.dispose();
@@ -102,8 +109,18 @@ describe('StartupFailureState', () => {
     const open2 = vi.fn();
     new StartupFailureState(api(2001, { manualRecoveryRequired: 'yes' }), { openRestoreDialog: open2 });
     const gone = new StartupFailureState(err, { openRestoreDialog: open2 });
+    gone.mount();
     gone.dispose();
     vi.runAllTimers();
     expect(open2).not.toHaveBeenCalled();
+  });
+
+  it('a state built but never mounted starts no timer and opens nothing', () => {
+    const open = vi.fn();
+    new StartupFailureState(api(4029, { retryAfterSeconds: 5 }), { openRestoreDialog: open });
+    new StartupFailureState(api(2001, { manualRecoveryRequired: true }), { openRestoreDialog: open });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.runAllTimers();
+    expect(open).not.toHaveBeenCalled();
   });
 });

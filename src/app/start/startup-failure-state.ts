@@ -75,7 +75,10 @@ export class StartupFailureState extends ChangeNotifier {
   private snapshot: StartupFailureSnapshot;
   private readonly now: () => number;
   private readonly afterFrame: (cb: () => void) => void;
-  mounted = true;
+  /** False until the view mounts: a state that React builds and drops again starts no timer and opens nothing. */
+  mounted = false;
+  /** The error whose restore dialog has been scheduled, so a quick unmount and remount does not open it twice. */
+  private recoveryScheduledFor: unknown = undefined;
 
   constructor(
     error: unknown,
@@ -100,13 +103,14 @@ export class StartupFailureState extends ChangeNotifier {
     if (error === this.error) return;
     this.error = error;
     this.handleError();
+    if (this.mounted) this.activate();
     this.rebuild();
   }
 
-  /** Mounted again (a view that was only briefly unmounted): the retry wait picks up where it was. */
+  /** The view mounted (again, after a brief unmount the retry wait picks up where it was). */
   mount(): void {
     this.mounted = true;
-    if (this.timer == null && secondsLeft(this.retryUntil, this.now()) > 0) this.startTicker();
+    this.activate();
     this.rebuild();
   }
 
@@ -117,19 +121,21 @@ export class StartupFailureState extends ChangeNotifier {
 
   private handleError(): void {
     this.cancelTimer();
-    this.retryUntil = null;
+    const wait = retryWaitSeconds(this.error);
+    this.retryUntil = wait == null ? null : this.now() + wait * 1000;
+    this.snapshot = this.compute();
+  }
+
+  /** What runs only while mounted: the countdown and the restore dialog the server asked for. */
+  private activate(): void {
     const error = this.error;
-    if (manualRecoveryRequired(error)) {
+    if (manualRecoveryRequired(error) && this.recoveryScheduledFor !== error) {
+      this.recoveryScheduledFor = error;
       this.afterFrame(() => {
         if (this.mounted && this.error === error) this.deps.openRestoreDialog();
       });
     }
-    const wait = retryWaitSeconds(error);
-    if (wait != null) {
-      this.retryUntil = this.now() + wait * 1000;
-      this.startTicker();
-    }
-    this.snapshot = this.compute();
+    if (this.timer == null && secondsLeft(this.retryUntil, this.now()) > 0) this.startTicker();
   }
 
   private startTicker(): void {
