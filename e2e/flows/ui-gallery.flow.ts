@@ -24,6 +24,17 @@ export default defineFlow({
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(400);
       await screenshot(`ui-gallery-${section}`);
+      // Sections taller than the phone screen: the rest of them too.
+      const scrolled = await page.getByTestId('ui-gallery').evaluate((el) => {
+        if (el.scrollHeight <= el.clientHeight + 1) return false;
+        el.scrollTop = el.scrollHeight;
+        return true;
+      });
+      if (scrolled) {
+        await page.waitForTimeout(300);
+        await screenshot(`ui-gallery-${section}-end`);
+        await page.getByTestId('ui-gallery').evaluate((el) => (el.scrollTop = 0));
+      }
     }
 
     // Still on the feedback section: open a real dialog on the navigator, dismiss it with the barrier.
