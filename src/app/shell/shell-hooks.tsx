@@ -2,6 +2,7 @@
 // the player and the push banner. Each starts as a do-nothing default (placeholder pages, no
 // analytics) that its subsystem replaces with installShellHooks.
 import type { ComponentType } from 'react';
+import { bootHooks } from '../boot/boot-hooks';
 import type { ScopeAccess } from '../boot/scope-access';
 import type { ShellAnalytics } from './shell-page-state';
 import { PlaceholderTabPage } from './placeholder-tab-page';
@@ -56,7 +57,8 @@ export const DEFAULT_SHELL_HOOKS: Readonly<ShellHooks> = Object.freeze({
     paVisitForeground: noop,
     paVisitBackground: noop,
     paVisitLeave: noop,
-    setPaTrackingEnabled: noop,
+    // One delivery switch: the boot and the doActive replies both go to the one product analytics installs.
+    setPaTrackingEnabled: (value: unknown) => bootHooks.setPaTrackingEnabled(value),
   }),
   refreshMineProviders: noop,
   invalidateMineTapProviders: noop,
