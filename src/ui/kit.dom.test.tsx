@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExpandableText } from './components/expandable-text';
 import { PrimaryButton } from './components/primary-button';
+import { NearViewportBuilder } from './components/near-viewport-builder';
 import { ShareLandscapePanel } from './components/width-reporting-panel';
 import { OfferCountdown } from './countdown/offer-countdown';
 import { RollingText } from './placeholders/rolling-text';
@@ -133,5 +134,28 @@ describe('under StrictMode', () => {
     });
     expect(widths).toEqual([320, 0]);
     rect.mockRestore();
+  });
+});
+
+describe('NearViewportBuilder', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.documentElement.style.removeProperty('--max-frame-width');
+  });
+
+  it.each([
+    ['480px', false],
+    ['none', true],
+  ])('in a 1920 px window with the frame capped at %s, a row at x 100 builds after the first frame, without a scroll: %s', async (cap, built) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1920);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 100, top: 100, width: 100, height: 100 } as DOMRect);
+    document.documentElement.style.setProperty('--max-frame-width', cap);
+    render(<NearViewportBuilder builder={() => <span>封面</span>} placeholder={<span>占位</span>} />);
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(screen.queryByText('封面') !== null).toBe(built);
   });
 });

@@ -4,6 +4,14 @@ import { frames } from '../animation/frame-scheduler';
 import { metrics } from '../theme/metrics';
 import { NearViewportBuilderState, screenArea } from './near-viewport';
 
+/** The app frame's cap as the theme has it now: the shell lifts it ("none") for its wide layout. */
+function appFrameMaxWidth(): number {
+  const v = document.documentElement.style.getPropertyValue('--max-frame-width').trim();
+  if (v === 'none') return Number.POSITIVE_INFINITY;
+  const px = parseFloat(v);
+  return Number.isFinite(px) && px > 0 ? px : metrics.maxFrameWidth;
+}
+
 export interface NearViewportBuilderProps {
   builder: () => ReactNode;
   placeholder: ReactNode;
@@ -26,7 +34,7 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300 }: Near
           },
           area: () => {
             const w = window.innerWidth;
-            return screenArea(w, Math.min(w, metrics.maxFrameWidth), window.innerHeight);
+            return screenArea(w, Math.min(w, appFrameMaxWidth()), window.innerHeight);
           },
           mounted: () => mounted.current,
           becameNear: () => rebuild(),
@@ -37,7 +45,8 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300 }: Near
   );
   const near = state.near;
 
-  useEffect(() => {
+  // Mounted before the first build's check is asked for (layout effects run in order).
+  useLayoutEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
