@@ -61,8 +61,11 @@ export class AndroidRecoveryHost {
     return typeof answer === 'string' && answer !== '' ? answer : null;
   }
 
-  /** The id to use for this installation; the host may keep an id of its own. */
-  async resolveDeviceId(existingId: string | null): Promise<string> {
+  /**
+   * The id to use for this installation; the host may keep an id of its own. A host without the channel
+   * answers the existing id (none when there is none); a platform error does so only when an id exists.
+   */
+  async resolveDeviceId(existingId: string | null): Promise<string | null> {
     try {
       const answer = await this.call<unknown>(
         'resolveDeviceId',
@@ -73,7 +76,7 @@ export class AndroidRecoveryHost {
       if (existingId !== null) return existingId;
       throw new FormatError('Missing device id result');
     } catch (e) {
-      if (isMissingPlugin(e) && existingId !== null) return existingId;
+      if (isMissingPlugin(e)) return existingId;
       if (isPlatformError(e) && existingId !== null) return existingId;
       throw e;
     }

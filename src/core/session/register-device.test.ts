@@ -51,6 +51,17 @@ describe('registerDevice', () => {
     w.host.faults.set('resolveDeviceId', 'platform');
     await expect(w.service.registerDevice(w.client)).rejects.toBeInstanceOf(PlatformChannelError);
   });
+
+  it('a host without the device-id method registers with a fresh id of its own', async () => {
+    const w = await createSessionWorld();
+    w.host.faults.set('resolveDeviceId', 'missing');
+    await w.service.registerDevice(w.client);
+    const id = w.client.deviceId;
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(w.server.seen(REGISTER)[0].body.deviceId).toBe(id);
+    expect((await w.service.preferences()).getString('deviceId')).toBe(id);
+    expect(w.client.sessionToken).not.toBeNull();
+  });
 });
 
 describe('associateOaid', () => {

@@ -36,7 +36,8 @@ describe('page stand-in of the recovery host', () => {
 
   it('keeps the device id and the first business identity; has no Android id and no OAID', async () => {
     const { host, registry } = pageHost();
-    const id = await host.resolveDeviceId(null);
+    const id = (await host.resolveDeviceId(null))!;
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(await host.readDeviceId()).toBe(id);
     expect(await host.resolveDeviceId(null)).toBe(id);
     expect(await host.resolveDeviceId('0f8fad5b-d9cb-469f-a165-70867728950e')).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
