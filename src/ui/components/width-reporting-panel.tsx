@@ -1,6 +1,6 @@
 // Panels that tell their owner their laid-out width after frames (and 0 when they go away): the share
 // panel in landscape and the side sheet of the player's line switcher.
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { frames } from '../animation/frame-scheduler';
 
 export interface WidthReportingPanelProps {
@@ -14,9 +14,19 @@ function useWidthReports(onWidthChanged: ((width: number) => void) | null | unde
   const last = useRef<number | null>(null);
   const cb = useRef(onWidthChanged);
   const mounted = useRef(false);
-  useEffect(() => {
+  // Layout effects, so both are in place before the frame the checks wait for.
+  useLayoutEffect(() => {
     cb.current = onWidthChanged;
   });
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      const report = cb.current;
+      // Only a panel that is still gone after the frame reports 0 (a remount keeps its width).
+      if (report) frames.postFrame(() => !mounted.current && report(0));
+    };
+  }, []);
   // After every build, check the width after the frame.
   useLayoutEffect(() => {
     frames.postFrame(() => {
@@ -28,15 +38,6 @@ function useWidthReports(onWidthChanged: ((width: number) => void) | null | unde
       cb.current(w);
     });
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      const report = cb.current;
-      // Only a panel that is still gone after the frame reports 0 (a remount keeps its width).
-      if (report) frames.postFrame(() => !mounted.current && report(0));
-    };
-  }, []);
   return box;
 }
 
