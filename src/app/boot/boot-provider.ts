@@ -4,7 +4,6 @@ import { apiClientProvider } from '../../core/net/api-client-provider';
 import type { ApiClient } from '../../core/net/api-client';
 import { selectApiLine } from '../../core/net/api-lines';
 import { probeResourceLines } from '../../core/net/resource-lines';
-import { withDeviceSession, type DeviceSessionFields } from '../../core/session/session-client';
 import { accountService } from '../../core/session/session-runtime';
 import { hasStoredSession, reportCredentialRecoveryRestart } from '../../core/session/startup-session-checks';
 import { normalizeInstallTraceId } from '../../core/session/startup-journal';
@@ -14,7 +13,7 @@ import { bootLog } from '../boot-log';
 import { BootController } from './boot-controller';
 import { BootRun, type BootEnv } from './boot-sequence';
 
-export type ScopeClient = ApiClient & DeviceSessionFields;
+export type ScopeClient = ApiClient;
 
 export function createBootEnv(client: ScopeClient): BootEnv<ScopeClient> {
   return {
@@ -37,7 +36,7 @@ export function createBootEnv(client: ScopeClient): BootEnv<ScopeClient> {
 }
 
 /** The scope's API client with the device-session fields. */
-export const scopeClientAtom = atom((get) => withDeviceSession(get(apiClientProvider)) as ScopeClient);
+export const scopeClientAtom = atom((get) => get(apiClientProvider));
 
 /** Watched by the start gate and the VIP/coin gate; the failure view's retry runs it again. */
 export const bootProvider = atom((get) => {

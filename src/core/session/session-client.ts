@@ -50,15 +50,6 @@ export function createConflictPrompt(): ConflictPrompt {
   };
 }
 
-/**
- * The API client declares the device-session fields itself; this only narrows the type for callers that
- * still wrap their client (nothing is patched at run time).
- * @deprecated Use the ApiClient directly.
- */
-export function withDeviceSession<C extends DeviceSessionFields>(client: C): C {
-  return client;
-}
-
 export interface SessionClient extends DeviceSessionFields {
   readonly sessionToken: string | null;
   readonly sessionGeneration: number;
