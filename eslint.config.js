@@ -18,7 +18,13 @@ export default tseslint.config(
   {
     // System code talks to the host only through the platform interfaces; the composition roots pick the implementation.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**', 'src/platform/node/**', 'src/app/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: [
+      'src/platform/web/**',
+      'src/platform/node/**',
+      'src/app/main.tsx',
+      'src/platform/**/*.test.{ts,tsx}',
+      'src/testing/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -26,7 +32,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/platform/web', '**/platform/web/*', '**/platform/node', '**/platform/node/*'],
-              message: 'Import the interface from src/platform/*.ts; implementations are chosen by the composition root.',
+              message:
+                'Import the interface from src/platform/*.ts; implementations are chosen by the composition root.',
             },
           ],
         },

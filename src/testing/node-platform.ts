@@ -21,3 +21,6 @@ export function createTestPlatform(opts: Partial<NodePlatformOptions> = {}): Tes
     },
   });
 }
+
+/** A standalone Node fetcher, for tests that build clients outside the installed platform. */
+export { createNodeFetcher } from '../platform/node/node-fetcher';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/index';
 import { TransportError, type HttpFetcher } from '../../platform/http';
-import { createNodeFetcher } from '../../platform/node/node-fetcher';
+import { createNodeFetcher } from '../../testing/node-platform';
 import type { PreferencesStore } from '../../platform/preferences';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { ApiClient } from './api-client';
