@@ -2,6 +2,7 @@
 // values and the knobs (delays, platform errors, missing channels, null answers, a damaged journal with a
 // repair token) and read back the calls and the journal history.
 import { v4 as uuidv4 } from 'uuid';
+import { createChannelRegistry } from '../platform/channel-registry';
 import {
   MissingPluginError,
   PlatformChannelError,
@@ -67,18 +68,7 @@ export class FakeRecoveryHost {
 
   /** A registry holding only this host (for tests that need nothing else). */
   registry(): MethodChannelRegistry {
-    const handlers = new Map<string, ChannelHandler>();
-    const reg: MethodChannelRegistry = {
-      invoke: async <T>(channel: string, method: string, args?: unknown): Promise<T> => {
-        const h = handlers.get(channel);
-        if (!h) throw new MissingPluginError(channel, method);
-        return (await h(method, args)) as T;
-      },
-      setHandler: (channel, handler) => {
-        if (handler) handlers.set(channel, handler);
-        else handlers.delete(channel);
-      },
-    };
+    const reg = createChannelRegistry();
     this.install(reg);
     return reg;
   }
