@@ -13,9 +13,8 @@ import { AccountService } from '../core/session/account-service';
 import { createSessionRuntime } from '../core/session/session-runtime';
 import { createChannelRegistry } from '../platform/channel-registry';
 import type { MethodChannelRegistry } from '../platform/channels';
-import { aesGcmOpen, aesGcmSeal } from '../platform/crypto';
 import type { FetchRequest, FetchResult, HttpFetcher } from '../platform/http';
-import type { KeyStore } from '../platform/key-store';
+import { createSealingKeyStore, type KeyStore } from '../platform/key-store';
 import type { PrefValue, PreferencesStore } from '../platform/preferences';
 import {
   createMemoryPreferencesBackend,
@@ -29,19 +28,9 @@ export const FAKE_API_LINE = 'https://api.session.test';
 
 /** In-memory AES-GCM key store: one key per alias, lost with the process (like a reinstall). */
 export function memoryKeyStore(): KeyStore {
-  const keys = new Map<string, Promise<CryptoKey>>();
-  const key = (alias: string) => {
-    let k = keys.get(alias);
-    if (!k) {
-      k = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      keys.set(alias, k);
-    }
-    return k;
-  };
-  return {
-    encrypt: async (alias, plain) => aesGcmSeal(await key(alias), plain),
-    decrypt: async (alias, sealed) => aesGcmOpen(await key(alias), sealed),
-  };
+  return createSealingKeyStore(() =>
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+  );
 }
 
 export type PathBehaviour =
