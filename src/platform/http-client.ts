@@ -441,6 +441,8 @@ function guardBody(
 // ---------------------------------------------------------------------------------------------------------
 // Interceptor chain
 
+type Step<T> = (value: T, handler: InterceptorHandler<T>) => void | Promise<void>;
+
 type Outcome<T> =
   | { type: 'next'; value: T }
   | { type: 'resolve'; response: HttpResponse }
@@ -452,10 +454,7 @@ type Outcome<T> =
  * whose promise settles) without calling any passes its value on unchanged. Throwing a TransportError counts as
  * reject; any other thrown error (an ApiException of a response step, say) goes straight to the caller.
  */
-function runStep<T>(
-  step: (value: T, handler: InterceptorHandler<T>) => void | Promise<void>,
-  value: T,
-): Promise<Outcome<T>> {
+function runStep<T>(step: Step<T>, value: T): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     let settled = false;
     const settle = (o: Outcome<T>) => {
@@ -476,6 +475,26 @@ function runStep<T>(
       thrown(e);
     }
   });
+}
+
+/**
+ * One kind of step of every interceptor, in order. Ends early with the answer of a step that resolves; a step
+ * that rejects or throws fails the whole chain with its error.
+ */
+async function runChain<T>(
+  interceptors: Interceptor[],
+  stepOf: (ic: Interceptor) => Step<T> | undefined,
+  value: T,
+): Promise<{ value: T } | { answer: HttpResponse }> {
+  for (const ic of interceptors) {
+    const step = stepOf(ic);
+    if (!step) continue;
+    const o = await runStep(step.bind(ic), value);
+    if (o.type === 'next') value = o.value;
+    else if (o.type === 'resolve') return { answer: o.response };
+    else throw o.error;
+  }
+  return { value };
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -572,41 +591,22 @@ class FetchHttpClient implements HttpClient {
   }
 
   async request<T = unknown>(path: string, init?: RequestInit2): Promise<HttpResponse<T>> {
-    let options = this.buildOptions(path, init);
     const interceptors = [...this.interceptors];
-
-    for (const ic of interceptors) {
-      if (!ic.onRequest) continue;
-      const o = await runStep(ic.onRequest.bind(ic), options);
-      if (o.type === 'next') options = o.value;
-      else if (o.type === 'resolve') return o.response as HttpResponse<T>;
-      else throw o.error;
-    }
+    const sent = await runChain(interceptors, (ic) => ic.onRequest, this.buildOptions(path, init));
+    if ('answer' in sent) return sent.answer as HttpResponse<T>;
 
     let response: HttpResponse;
     try {
-      response = await this.dispatch(options);
+      response = await this.dispatch(sent.value);
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
-      let error = e;
-      for (const ic of interceptors) {
-        if (!ic.onError) continue;
-        const o = await runStep(ic.onError.bind(ic), error);
-        if (o.type === 'next') error = o.value;
-        else if (o.type === 'resolve') return o.response as HttpResponse<T>;
-        else throw o.error;
-      }
-      throw error;
+      const failed = await runChain(interceptors, (ic) => ic.onError, e);
+      if ('answer' in failed) return failed.answer as HttpResponse<T>;
+      throw failed.value;
     }
 
-    for (const ic of interceptors) {
-      if (!ic.onResponse) continue;
-      const o = await runStep(ic.onResponse.bind(ic), response);
-      if (o.type === 'next') response = o.value;
-      else if (o.type === 'resolve') return o.response as HttpResponse<T>;
-      else throw o.error;
-    }
-    return response as HttpResponse<T>;
+    const answered = await runChain(interceptors, (ic) => ic.onResponse, response);
+    return ('answer' in answered ? answered.answer : answered.value) as HttpResponse<T>;
   }
 
   /** Sends the request, follows redirects where the fetcher lets us, and reads the answer. */
