@@ -313,7 +313,7 @@ class ExchangeGuard {
   private disposed = false;
 
   constructor(
-    private readonly request: RequestOptions,
+    readonly request: RequestOptions,
     private readonly onDispose: (g: ExchangeGuard) => void,
   ) {
     const token = request.cancelToken;
@@ -554,18 +554,10 @@ class FetchHttpClient implements HttpClient {
     this.closed = true;
     if (force) {
       for (const g of [...this.guards]) {
-        g.fail(
-          new TransportError({ kind: 'cancel', request: this.requestOf(g), message: 'HTTP client closed' }),
-        );
+        g.fail(new TransportError({ kind: 'cancel', request: g.request, message: 'HTTP client closed' }));
       }
     }
     this.transport.close(force);
-  }
-
-  private readonly guardRequests = new WeakMap<ExchangeGuard, RequestOptions>();
-
-  private requestOf(g: ExchangeGuard): RequestOptions {
-    return this.guardRequests.get(g)!;
   }
 
   private buildOptions(path: string, init: RequestInit2 = {}): RequestOptions {
@@ -689,7 +681,6 @@ class FetchHttpClient implements HttpClient {
   ): Promise<{ result: FetchResult; guard: ExchangeGuard }> {
     const guard = new ExchangeGuard(options, (g) => this.guards.delete(g));
     this.guards.add(guard);
-    this.guardRequests.set(guard, options);
     const hasBody = encoded.body !== null;
     const observes = this.fetcher.observesConnect;
     let progressed = false;
