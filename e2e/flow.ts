@@ -5,6 +5,8 @@ import type { DevServer, DevServerOptions } from '../devserver/index';
 export interface FlowContext {
   page: Page;
   server: DevServer;
+  /** Uncaught errors the page has thrown so far (the runner listens from the start). */
+  pageErrors: readonly string[];
   /** Saves a PNG under e2e/artifacts/ and returns its path. */
   screenshot(name: string): Promise<string>;
 }

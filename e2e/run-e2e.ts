@@ -38,6 +38,8 @@ async function runFlow(browser: Browser, file: string, flow: Flow): Promise<stri
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   page.on('console', (m) => {
     if (m.type() === 'error') consoleErrors.push(m.text());
   });
@@ -48,7 +50,11 @@ async function runFlow(browser: Browser, file: string, flow: Flow): Promise<stri
     return path;
   };
   try {
-    await withTimeout(flow.run({ page, server, screenshot }), flow.timeoutMs ?? 30_000, flow.name);
+    await withTimeout(
+      flow.run({ page, server, pageErrors, screenshot }),
+      flow.timeoutMs ?? 30_000,
+      flow.name,
+    );
     return null;
   } catch (e) {
     await screenshot(`${base}-failure`).catch(() => {});

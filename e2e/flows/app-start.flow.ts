@@ -3,11 +3,9 @@ import { check, defineFlow } from '../flow';
 
 export default defineFlow({
   name: 'app loads and shows the start status',
-  async run({ page, server, screenshot }) {
+  async run({ page, server, pageErrors, screenshot }) {
     // Hold every API line so the line check cannot finish and the status stays on screen.
     await server.control.set({ kind: 'api', stall: true });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(server.appOrigin + '/');
     await page.getByText('线路检测中...').waitFor({ state: 'visible', timeout: 10_000 });
     const title = await page.title();
@@ -17,6 +15,6 @@ export default defineFlow({
     );
     check(config?.apiLines.join() === server.apiOrigins.join(), 'the page received the devserver lines');
     await screenshot('app-start');
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+    check(pageErrors.length === 0, `page errors: ${pageErrors.join(' | ')}`);
   },
 });

@@ -4,13 +4,11 @@ import { check, defineFlow } from '../flow';
 
 export default defineFlow({
   name: 'fresh start shows the start gate, then the shell with its capsule bar',
-  async run({ page, server, screenshot }) {
+  async run({ page, server, pageErrors, screenshot }) {
     const boot: string[] = [];
-    const errors: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('[boot] ')) boot.push(m.text());
     });
-    page.on('pageerror', (e) => errors.push(e.message));
     // Slow enough that the start gate is seen before the shell replaces it.
     await server.control.set({ path: '/api/ping', delayMs: 700 });
     await server.control.set({ path: '/api/system/info', delayMs: 600 });
@@ -40,6 +38,6 @@ export default defineFlow({
     check(parsed[at[3]].ms > parsed[at[0]].ms, 'the boot took time');
     check(steps.some((s) => s.startsWith('shell start')), 'the shell logged its start');
     check(server.state.seen('/api/user/doActive').length >= 1, 'doActive was sent at start');
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+    check(pageErrors.length === 0, `page errors: ${pageErrors.join(' | ')}`);
   },
 });

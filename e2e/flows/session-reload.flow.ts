@@ -82,9 +82,7 @@ async function storedTexts(page: Page): Promise<Array<{ where: string; text: str
 export default defineFlow({
   name: 'reload keeps the session; the token is never stored in the clear',
   timeoutMs: 45_000,
-  async run({ page, server, screenshot }) {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+  async run({ page, server, pageErrors, screenshot }) {
     const bar = page.getByTestId('shell-bottom-bar');
 
     await page.goto(server.appOrigin + '/');
@@ -148,6 +146,6 @@ export default defineFlow({
       stored.some((s) => s.where.startsWith('IndexedDB tivu-android-host')),
       'the host journal was scanned',
     );
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+    check(pageErrors.length === 0, `page errors: ${pageErrors.join(' | ')}`);
   },
 });

@@ -7,9 +7,7 @@ const SECTIONS = ['buttons', 'badges', 'bars', 'text', 'painters', 'loading', 'f
 export default defineFlow({
   name: 'ui kit gallery renders every section',
   timeoutMs: 60_000,
-  async run({ page, server, screenshot }) {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+  async run({ page, server, pageErrors, screenshot }) {
     const url = `${server.appOrigin}/__e2e/ui-gallery.html`;
 
     await page.goto(url);
@@ -46,6 +44,6 @@ export default defineFlow({
     await page.getByTestId('modal-barrier').last().click({ position: { x: 20, y: 20 } });
     await page.getByText('已保留').waitFor({ state: 'visible', timeout: 3000 });
     await popup.waitFor({ state: 'detached', timeout: 3000 });
-    check(errors.length === 0, `page errors: ${errors.join(' | ')}`);
+    check(pageErrors.length === 0, `page errors: ${pageErrors.join(' | ')}`);
   },
 });
