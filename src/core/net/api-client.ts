@@ -54,8 +54,7 @@ import {
   sameOrigin,
 } from './line-url';
 import { currentMediaOrigin, resetMediaOrigin, setMediaOrigin } from './media-origin';
-import { loopbackHttpAllowed } from './net-security';
-import { platformFetcher, sharedPreferences } from './net-platform';
+import { loopbackHttpAllowed, platformFetcher, sharedPreferences } from './net-platform';
 import { requestSignerHolder } from './request-signer';
 import { runRequestGuards } from './request-interceptor';
 import { HttpCancelSource } from './cancel-source';

@@ -1,7 +1,7 @@
 // The API origin the loopback HLS proxy uses for its own requests: taken from the last successful
 // playback authorization. Process-wide; cleared when the session changes.
 import { hasAuthority, hasUserInfo, isSecureLineScheme, parseUrl } from './line-url';
-import { loopbackHttpAllowed } from './net-security';
+import { loopbackHttpAllowed } from './net-platform';
 
 export type MediaFailoverCallback = (
   failedUrl: string,

@@ -1,5 +1,5 @@
-// What the network layer takes from the installed platform: the connection-level fetcher and the
-// process-wide preferences store.
+// What the network layer takes from the installed platform: the connection-level fetcher, the
+// process-wide preferences store and whether plain-http loopback lines are accepted.
 import type { HttpFetcher } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/preferences';
 import { createPreferencesStore } from '../../platform/preferences-store';
@@ -25,4 +25,13 @@ export function resetSharedPreferences(): void {
 
 export function platformFetcher(): HttpFetcher {
   return platform().fetcher;
+}
+
+/** Plain-http loopback lines are accepted in development and test builds only; https only otherwise. */
+export function loopbackHttpAllowed(): boolean {
+  try {
+    return platform().allowLoopbackHttp === true;
+  } catch {
+    return false;
+  }
 }
