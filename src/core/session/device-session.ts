@@ -35,24 +35,16 @@ export const completionWritesInFlight = new Set<string>();
  */
 export function setSessionToken(client: SessionClient, token: string | null): void {
   attachSessionResetHooks(client);
-  const changed = client.sessionToken !== token;
   client.setSessionToken(token);
-  if (!listening.has(client)) runSessionResetHooks(client, token, changed);
 }
 
 const attached = new WeakSet<object>();
-const listening = new WeakSet<object>();
 
-/**
- * Runs the reset hooks after every token change of this client, whoever calls the client's setter.
- * Clients without a listener mechanism get them from setSessionToken above.
- */
+/** Runs the reset hooks after every token change of this client, whoever calls the client's setter. */
 export function attachSessionResetHooks(client: SessionClient): void {
   if (attached.has(client)) return;
   attached.add(client);
-  if (typeof client.onSessionToken !== 'function') return;
   client.onSessionToken((token, changed) => runSessionResetHooks(client, token, changed));
-  listening.add(client);
 }
 
 function runSessionResetHooks(client: SessionClient, token: string | null, changed: boolean): void {
