@@ -42,7 +42,7 @@ import {
 } from './diagnostic-sink';
 import { globalBaseLine, setGlobalBaseLine } from './global-base-line';
 import { parseHttpDate } from './http-date';
-import { builtInApiLines, builtInTestHost, devApiOrigin } from './line-config';
+import { LAST_GOOD_LINE_KEY, SERVER_LINES_KEY, builtInApiLines, builtInTestHost, devApiOrigin } from './line-config';
 import { raceApiLinesWith } from './line-race';
 import {
   hasAuthority,
@@ -66,8 +66,6 @@ export const CONNECT_TIMEOUT_MS = 15_000;
 export const MEDIA_COOLDOWN_MS = 60_000;
 export const FAILOVER_INTERVAL_MS = 30_000;
 export const REPROBE_GRACE_MS = 300;
-export const SERVER_LINES_KEY = 'serverLines';
-export const LAST_GOOD_LINE_KEY = 'lastGoodLine';
 
 const FAILOVER_KINDS: ReadonlySet<TransportErrorKind> = new Set(['connectionTimeout', 'sendTimeout', 'connectionError']);
 const TIMEOUT_KINDS: ReadonlySet<TransportErrorKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
@@ -471,7 +469,7 @@ export class ApiClient {
 
   /** Saved server lines, then the built-in ones; only https (or allowed loopback) lines, no duplicates. */
   candidateLines(prefs: PreferencesStore): string[] {
-    const saved = (readStringList(prefs, SERVER_LINES_KEY) ?? []).filter((l) => l.length > 0);
+    const saved = (prefs.getStringList(SERVER_LINES_KEY) ?? []).filter((l) => l.length > 0);
     this.registerTrustedOrigins(saved);
     const out: string[] = [];
     for (const line of [...saved, ...builtInApiLines()]) {
@@ -669,12 +667,6 @@ function answeredFromRequestedSource(response: HttpResponse, path: string): bool
   if (!final || hasQueryOrFragment(finalText) || hasUserInfo(finalText)) return false;
   if (final.pathname !== path) return false;
   return sameOrigin(finalText, requested);
-}
-
-function readStringList(prefs: PreferencesStore, key: string): string[] | null {
-  const v = prefs.get(key);
-  if (!Array.isArray(v)) return null;
-  return v.filter((x): x is string => typeof x === 'string');
 }
 
 const MAX_INT64 = (1n << 63n) - 1n;

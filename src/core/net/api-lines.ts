@@ -7,7 +7,7 @@ import { newUuid } from '../../app/shared/event-id';
 import type { ApiClient } from './api-client';
 import { PING_PATH } from './api-paths';
 import type { HttpCancelSource } from './cancel-source';
-import { LOOPBACK_PLACEHOLDER_LINE } from './line-config';
+import { LAST_GOOD_LINE_KEY, LOOPBACK_PLACEHOLDER_LINE, SERVER_LINES_KEY } from './line-config';
 
 export const PROBE_TIMEOUT_MS = 4_000;
 
@@ -41,9 +41,9 @@ export interface SelectApiLineResult {
 export async function selectApiLine(client: ApiClient): Promise<SelectApiLineResult> {
   const prefs = await client.preferences();
   const candidates = client.candidateLines(prefs);
-  const last = prefs.get('lastGoodLine');
+  const last = prefs.getString(LAST_GOOD_LINE_KEY);
   const ordered =
-    typeof last === 'string' && candidates.includes(last) ? [last, ...candidates.filter((l) => l !== last)] : candidates;
+    last !== null && candidates.includes(last) ? [last, ...candidates.filter((l) => l !== last)] : candidates;
   const winner = await client.raceApiLines(ordered);
   if (winner === null) {
     const line = ordered[0] ?? LOOPBACK_PLACEHOLDER_LINE;
@@ -51,7 +51,7 @@ export async function selectApiLine(client: ApiClient): Promise<SelectApiLineRes
     return { line, won: false, followUp: Promise.resolve() };
   }
   client.switchBaseLine(winner);
-  await prefs.set('lastGoodLine', winner);
+  await prefs.set(LAST_GOOD_LINE_KEY, winner);
   const followUp = (async () => {
     try {
       await refreshServerLines(client, prefs);
@@ -76,7 +76,7 @@ export async function refreshServerLines(client: ApiClient, prefs: PreferencesSt
   if (!Array.isArray(raw)) return;
   const lines = raw.map((item) => String(item).trim()).filter((t) => t.startsWith('http'));
   try {
-    await prefs.set('serverLines', lines);
+    await prefs.set(SERVER_LINES_KEY, lines);
   } catch {
     return;
   }

@@ -6,6 +6,10 @@
 
 export const LOOPBACK_PLACEHOLDER_LINE = 'http://127.0.0.1:8080';
 
+/** Preference keys: the server's own line list, and the line that last won a race. */
+export const SERVER_LINES_KEY = 'serverLines';
+export const LAST_GOOD_LINE_KEY = 'lastGoodLine';
+
 const PLACEHOLDER_LINES =
   'https://api1.tivu.example,https://api2.tivu.example,https://api3.tivu.example,' +
   'https://api4.tivu.example,https://api5.tivu.example';
