@@ -14,8 +14,8 @@ import {
 } from './dev-control';
 import { DevState, type LineKind, type TemplateVars } from './dev-state';
 import { fail } from './envelope';
-import { CORS_HEADERS, LineServer, requestRecords } from './line-server';
-import type { DevApp, DevEnv, DevServerContext } from './route-host';
+import { CORS_HEADERS, LineServer } from './line-server';
+import { recordOf, type DevApp, type DevEnv, type DevServerContext } from './route-host';
 import { routes } from './routes/index';
 
 export interface DevServerOptions {
@@ -57,7 +57,7 @@ const here = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
 function newApp(kind: LineKind, lines: () => LineServer[]): DevApp {
   const app = new Hono<DevEnv>();
   app.use('*', async (c, next) => {
-    const rec = requestRecords.get(c.env.incoming);
+    const rec = recordOf(c);
     const index = rec?.line ?? 0;
     c.set('line', { kind, index, origin: lines()[index]?.origin ?? '' });
     if (c.req.method === 'OPTIONS')

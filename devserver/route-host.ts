@@ -34,6 +34,7 @@ export function lineOf(c: DevContext): LineInfo {
   return c.get('line');
 }
 
+/** The request log entry of the request being answered (absent for requests made outside a line). */
 export function recordOf(c: DevContext) {
   return requestRecords.get(c.env.incoming);
 }
