@@ -67,11 +67,11 @@ export class AccountDirectory {
 
   /** The account of an `Authorization: Bearer …` header, when its token is live. */
   accountOf(authorization: string | undefined | null): DevAccount | null {
-    const m = /^Bearer\s+(\S+)$/.exec(authorization ?? '');
-    const uid = m ? this.tokens.get(m[1]) : undefined;
-    return uid === undefined ? null : (this.accounts.get(uid) ?? null);
+    const token = this.tokenOf(authorization);
+    return token === null ? null : (this.accounts.get(this.tokens.get(token)!) ?? null);
   }
 
+  /** The live token of an `Authorization: Bearer …` header. */
   tokenOf(authorization: string | undefined | null): string | null {
     const m = /^Bearer\s+(\S+)$/.exec(authorization ?? '');
     return m && this.tokens.has(m[1]) ? m[1] : null;
