@@ -137,7 +137,7 @@ export class ApiClient {
   sessionToken: string | null = null;
   explicitAccountSession = false;
   pendingAccountOperation: unknown = null;
-  sessionGeneration = 0;
+  /** Holds the session generation; the getter below reads it. */
   readonly sessionGenerationNotifier = new GenerationNotifier(0);
   lineGeneration = 0;
   deviceId: string | null = null;
@@ -205,6 +205,15 @@ export class ApiClient {
 
   // ---- session ----------------------------------------------------------------------------------------
 
+  /** Bumped on every session-token change. */
+  get sessionGeneration(): number {
+    return this.sessionGenerationNotifier.value;
+  }
+
+  set sessionGeneration(value: number) {
+    this.sessionGenerationNotifier.publish(value);
+  }
+
   /** The identity counter other subsystems compare across awaits. */
   get identityEpoch(): number {
     return this.sessionGeneration;
@@ -231,7 +240,6 @@ export class ApiClient {
   setSessionToken(token: string | null): boolean {
     const changed = token !== this.sessionToken;
     if (changed) {
-      this.sessionGeneration += 1;
       this.lineGeneration += 1;
       this.mediaCooldown.clear();
       this.mediaFailoverFlight = null;
@@ -240,7 +248,7 @@ export class ApiClient {
       resetMediaOrigin();
     }
     this.sessionToken = token;
-    if (changed) this.sessionGenerationNotifier.publish(this.sessionGeneration);
+    if (changed) this.sessionGenerationNotifier.publish(this.sessionGeneration + 1);
     for (const l of [...this.sessionTokenListeners]) {
       try {
         l(token, changed);
