@@ -1,13 +1,17 @@
 // The API server's answer envelope.
 import type { DevContext } from './route-host';
 
+/** The envelope bodies themselves, for answers written outside a route (the line and control layers). */
+export const okEnvelope = (data: unknown = null) => ({ status: 'y', data });
+export const failEnvelope = (errorCode: number, error: string) => ({ status: 'n', errorCode, error });
+
 export function ok(c: DevContext, data: unknown = null): Response {
-  return c.json({ status: 'y', data });
+  return c.json(okEnvelope(data));
 }
 
 /** A business failure: HTTP 200 unless a status is given, as the server does. */
 export function fail(c: DevContext, errorCode: number, error: string, httpStatus = 200): Response {
-  return c.json({ status: 'n', errorCode, error }, httpStatus as 200);
+  return c.json(failEnvelope(errorCode, error), httpStatus as 200);
 }
 
 /** The JSON object the client posted; {} when the body is empty, not JSON or not an object. */

@@ -13,7 +13,7 @@ import {
   type ControlRule,
 } from './dev-control';
 import { DevState, type LineKind, type TemplateVars } from './dev-state';
-import { fail } from './envelope';
+import { fail, failEnvelope, okEnvelope } from './envelope';
 import { CORS_HEADERS, LineServer } from './line-server';
 import { recordOf, type DevApp, type DevEnv, type DevServerContext } from './route-host';
 import { routes } from './routes/index';
@@ -164,8 +164,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       res.end(JSON.stringify(body));
     };
     if (req.method === 'OPTIONS') return answer(204, null);
-    if (req.method === 'GET') return answer(200, { status: 'y', data: { rules: table.list() } });
-    if (req.method !== 'POST') return answer(405, { status: 'n', errorCode: 405, error: 'POST a JSON body' });
+    if (req.method === 'GET') return answer(200, okEnvelope({ rules: table.list() }));
+    if (req.method !== 'POST') return answer(405, failEnvelope(405, 'POST a JSON body'));
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -173,16 +173,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       try {
         parsed = parseControlRequest(JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null'));
       } catch (e) {
-        return answer(400, {
-          status: 'n',
-          errorCode: 400,
-          error: e instanceof Error ? e.message : String(e),
-        });
+        return answer(400, failEnvelope(400, e instanceof Error ? e.message : String(e)));
       }
       apply(parsed, { line, socket: req.socket }).then(
-        (rules) => answer(200, { status: 'y', data: { rules } }),
-        (e: unknown) =>
-          answer(e instanceof ControlError ? 400 : 500, { status: 'n', errorCode: 400, error: String(e) }),
+        (rules) => answer(200, okEnvelope({ rules })),
+        (e: unknown) => answer(e instanceof ControlError ? 400 : 500, failEnvelope(400, String(e))),
       );
     });
   };

@@ -6,6 +6,7 @@ import { getRequestListener } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { LineBehaviour } from './dev-control';
 import type { LineKind, RecordedRequest } from './dev-state';
+import { failEnvelope } from './envelope';
 
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
@@ -163,11 +164,7 @@ export class LineServer {
       if (b.badEnvelope)
         return this.plain(res, 200, 'text/html; charset=utf-8', '<html><body>bad gateway</body></html>');
       if (b.errorCode !== undefined) {
-        const body = JSON.stringify({
-          status: 'n',
-          errorCode: b.errorCode,
-          error: b.error ?? 'devserver failure',
-        });
+        const body = JSON.stringify(failEnvelope(b.errorCode, b.error ?? 'devserver failure'));
         return this.plain(res, 200, 'application/json; charset=utf-8', body);
       }
     }
