@@ -6,7 +6,7 @@ import { isTransportError } from '../../platform/http';
 import { ApiException, TIMEOUT_MESSAGE } from '../net/api-exception';
 import { HttpCancelSource } from '../net/cancel-source';
 import type { AppInfoReaders } from './app-info-readers';
-import type { AndroidRecoveryHost } from './android-recovery-host';
+import { DEVICE_ID_LIMIT_MS, type AndroidRecoveryHost } from './android-recovery-host';
 import {
   PrefKeys,
   isTransientAccountError,
@@ -19,9 +19,9 @@ import {
   setSessionToken,
 } from './device-session';
 import { ExclusiveChain } from './exclusive-chain';
-import { isHostTimeout, isPlatformError, withTimeLimit } from './host-call';
+import { isHostTimeout, isPlatformError } from './host-call';
 import type { OaidReader } from './oaid-reader';
-import { AccountRecordError, HostTimeoutError, StateError } from './session-errors';
+import { AccountRecordError, StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import {
@@ -49,7 +49,6 @@ export const INTENT_CHANGED_MESSAGE = '账号操作已变化，请重试';
 export const ACCOUNT_REQUEST_DEADLINE_MS = 10_000;
 export const STARTUP_BUDGET_MS = 30_000;
 export const RETRY_DELAY_MS = 300;
-const HOST_ID_LIMIT_MS = 1000;
 
 export const RESOLVE_PATH = '/api/user/android-recovery/v2/resolve';
 export const NEW_ACCOUNT_PATH = '/api/user/android-recovery/v2/new-account';
@@ -246,11 +245,7 @@ export class AccountService {
     this.expectIntent(generation);
     if ((await prefs.set(PrefKeys.deviceId, deviceId)) !== true) throw new StateError('无法保存设备身份，请重试');
     this.expectIntent(generation);
-    const answered = await withTimeLimit(
-      this.host.resolveDeviceId(deviceId),
-      HOST_ID_LIMIT_MS,
-      () => new HostTimeoutError('tivu/android_account_recovery', 'resolveDeviceId', HOST_ID_LIMIT_MS),
-    );
+    const answered = await this.host.resolveDeviceId(deviceId, DEVICE_ID_LIMIT_MS);
     if (answered !== deviceId) throw new StateError('设备身份不一致，请重试');
     this.expectIntent(generation);
   }
@@ -336,12 +331,7 @@ export class AccountService {
     await step(() => saveRestoreCode(client, prefs, userInfo));
     await step(async () => {
       if (client.deviceId !== null) return;
-      const read = await withTimeLimit(
-        this.host.readDeviceId(),
-        HOST_ID_LIMIT_MS,
-        () => new HostTimeoutError('tivu/android_account_recovery', 'readDeviceId', HOST_ID_LIMIT_MS),
-      );
-      const id = read ?? this.runtime.newUuid();
+      const id = (await this.host.readDeviceId()) ?? this.runtime.newUuid();
       await this.saveDeviceId(prefs, id, generation);
       this.expectIntent(generation);
       client.deviceId = id;

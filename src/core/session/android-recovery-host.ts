@@ -12,6 +12,7 @@ export const ANDROID_ACCOUNT_RECOVERY_CHANNEL = 'tivu/android_account_recovery';
 export const JOURNAL_CALL_LIMIT_MS = 1000;
 export const IDENTITY_CALL_LIMIT_MS = 1000;
 export const ANDROID_ID_LIMIT_MS = 500;
+export const DEVICE_ID_LIMIT_MS = 1000;
 
 export type BusinessIdentityStatus = 'missing' | 'valid' | 'inconsistent' | 'unreadable';
 
@@ -64,14 +65,11 @@ export class AndroidRecoveryHost {
   /**
    * The id to use for this installation; the host may keep an id of its own. A host without the channel
    * answers the existing id (none when there is none); a platform error does so only when an id exists.
+   * With a limit, a late answer fails with a HostTimeoutError.
    */
-  async resolveDeviceId(existingId: string | null): Promise<string | null> {
+  async resolveDeviceId(existingId: string | null, limitMs: number | null = null): Promise<string | null> {
     try {
-      const answer = await this.call<unknown>(
-        'resolveDeviceId',
-        existingId !== null ? { existingId } : {},
-        null,
-      );
+      const answer = await this.call<unknown>('resolveDeviceId', existingId !== null ? { existingId } : {}, limitMs);
       if (typeof answer === 'string' && answer !== '') return answer;
       if (existingId !== null) return existingId;
       throw new FormatError('Missing device id result');
@@ -82,9 +80,10 @@ export class AndroidRecoveryHost {
     }
   }
 
+  /** The id the host keeps, or null; a late answer fails with a HostTimeoutError. */
   async readDeviceId(): Promise<string | null> {
     try {
-      const answer = await this.call<unknown>('readDeviceId', null, null);
+      const answer = await this.call<unknown>('readDeviceId', null, DEVICE_ID_LIMIT_MS);
       return typeof answer === 'string' && answer !== '' ? answer : null;
     } catch (e) {
       if (isMissingPlugin(e)) return null;

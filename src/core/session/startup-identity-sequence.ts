@@ -6,9 +6,9 @@ import { ApiException } from '../net/api-exception';
 import type { HttpCancelSource } from '../net/cancel-source';
 import type { AccountService } from './account-service';
 import { PrefKeys, reloadPreferences, setSessionToken } from './device-session';
-import { withTimeLimit, isPlatformError } from './host-call';
+import { isPlatformError } from './host-call';
 import { resolveAndroidIdentity } from './resolve-android-identity';
-import { FormatError, HostTimeoutError, StateError } from './session-errors';
+import { FormatError, StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import {
@@ -100,17 +100,8 @@ export async function runStartupIdentitySequence(
     setSessionToken(client, null);
     stage = 'prepare_identity';
     if (!journal || !isPlainObject(journal.requestPayload)) {
-      let id = normalizeUuidV4(client.deviceId);
-      if (id === null) {
-        id = normalizeUuidV4(
-          await withTimeLimit(
-            service.host.readDeviceId(),
-            1000,
-            () => new HostTimeoutError('tivu/android_account_recovery', 'readDeviceId', 1000),
-          ),
-        );
-      }
-      id ??= rt.newUuid();
+      const id =
+        normalizeUuidV4(client.deviceId) ?? normalizeUuidV4(await service.host.readDeviceId()) ?? rt.newUuid();
       const identity = await resolveAndroidIdentity(service.host, rt.oaid, id, {
         expectIntent: () => service.expectIntent(G),
         onSource: (source, reason) => {
