@@ -25,7 +25,7 @@ function wantsDiagnostics(options: RequestOptions): boolean {
   return 'diagnostic_task' in options.extras;
 }
 
-export class ConnectionAttempt {
+class ConnectionAttempt {
   private readonly controller = new AbortController();
   private cancelled = false;
   private settled = false;

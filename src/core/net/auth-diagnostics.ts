@@ -116,7 +116,7 @@ const SOCKET_CODES = /^(E[A-Z]+|UND_ERR_SOCKET|UND_ERR_CLOSED)$/;
 const DNS_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_FAIL']);
 
 /** What the transport recorded in the extras, and what the error's cause says about the failing stage. */
-export function transportStageFacts(error: TransportError): DiagnosticFacts {
+function transportStageFacts(error: TransportError): DiagnosticFacts {
   const facts: DiagnosticFacts = {};
   const x = error.request?.extras ?? {};
   if (typeof x.diag_stage === 'string') facts.network_stage = x.diag_stage;
@@ -195,7 +195,7 @@ export function decodeFailureFacts(response: HttpResponse): DiagnosticFacts {
   };
 }
 
-export function headerOf(headers: Record<string, string>, name: string): string | null {
+function headerOf(headers: Record<string, string>, name: string): string | null {
   const n = name.toLowerCase();
   for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === n) return v;
   return null;

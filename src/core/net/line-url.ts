@@ -54,7 +54,7 @@ export function sameOrigin(a: string, b: string): boolean {
   return ua.protocol === ub.protocol && ua.hostname === ub.hostname && effectivePort(ua) === effectivePort(ub);
 }
 
-export function effectivePort(u: URL): string {
+function effectivePort(u: URL): string {
   if (u.port) return u.port;
   if (u.protocol === 'https:') return '443';
   if (u.protocol === 'http:') return '80';
