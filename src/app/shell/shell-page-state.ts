@@ -1,7 +1,7 @@
 // State of the home shell: the selected tab, the tabs built so far, the "app active" reports and the
 // push banner. Plain class so the logic runs in Node without React.
 import type { LifecycleState } from '../../platform/host-services';
-import { ChangeNotifier } from '../boot/change-notifier';
+import { ChangeNotifier } from '../../ui/change-notifier';
 import { isMap } from '../boot/observable-value';
 import { adFreeFlag, applyActivePrivileges } from '../boot/privilege-flags';
 import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../boot/server-config';

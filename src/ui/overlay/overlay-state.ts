@@ -1,5 +1,6 @@
 // Entries drawn above every route (toasts). An entry stays until removed; removing twice is harmless.
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../change-notifier';
 
 export class OverlayEntry {
   private static nextId = 1;
@@ -17,15 +18,14 @@ export class OverlayEntry {
   }
 }
 
-export class OverlayState {
+export class OverlayState extends ChangeNotifier {
   private entries: readonly OverlayEntry[] = [];
-  private listeners = new Set<() => void>();
 
   insert(entry: OverlayEntry): OverlayEntry {
     if (entry.overlay) entry.remove();
     entry.overlay = this;
     this.entries = [...this.entries, entry];
-    this.emit();
+    this.notifyListeners();
     return entry;
   }
 
@@ -33,28 +33,17 @@ export class OverlayState {
     if (entry.overlay !== this) return;
     entry.overlay = null;
     this.entries = this.entries.filter((e) => e !== entry);
-    this.emit();
+    this.notifyListeners();
   }
 
   /** The overlay went away with its view: every entry is gone with it. */
   clear(): void {
     for (const e of this.entries) e.overlay = null;
     this.entries = [];
-    this.emit();
+    this.notifyListeners();
   }
 
   readonly getSnapshot = (): readonly OverlayEntry[] => this.entries;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 const mounted: OverlayState[] = [];

@@ -1,6 +1,7 @@
 // The rolling word of the home search bar: the old word moves up and out during the first half of a
 // 300 ms roll, the new one comes up from below during the second half.
 import { AnimationController, frameTicks, type TickSource } from '../animation/animation-controller';
+import { ChangeNotifier } from '../change-notifier';
 
 export const ROLL_DURATION_MS = 300;
 
@@ -19,17 +20,17 @@ export function rollOffset(value: number, rolling: boolean): number {
   return value < 0.5 ? -2 * value : 2 * (1 - value);
 }
 
-export class RollingTextState<T = unknown> {
+export class RollingTextState<T = unknown> extends ChangeNotifier {
   readonly controller: AnimationController;
   private current: RollingEntry<T>;
   private outgoing: RollingEntry<T> | null = null;
   private incoming: RollingEntry<T> | null = null;
   private paused = false;
   private params: RollingTextParams<T>;
-  private listeners = new Set<() => void>();
   private version = 0;
 
   constructor(params: RollingTextParams<T>, ticks: TickSource = frameTicks) {
+    super();
     this.params = params;
     this.current = { text: params.text, token: params.token };
     this.controller = new AnimationController(ROLL_DURATION_MS, ticks, 1);
@@ -115,17 +116,10 @@ export class RollingTextState<T = unknown> {
     if (this.incoming) this.setNow(this.incoming);
   }
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
   readonly getSnapshot = (): number => this.version;
 
   private changed(): void {
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }
