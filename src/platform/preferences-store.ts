@@ -104,6 +104,14 @@ export async function createPreferencesStore(backend: PreferencesBackend): Promi
   return store;
 }
 
+/** A decoded JSON value as a preference value; anything a preference cannot hold is undefined. */
+export function asPrefValue(v: unknown): PrefValue | undefined {
+  if (typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
+  return undefined;
+}
+
 /** Decodes one stored JSON text as a preference value; anything else is undefined. */
 export function decodePrefValue(text: string): PrefValue | undefined {
   let v: unknown;
@@ -112,10 +120,7 @@ export function decodePrefValue(text: string): PrefValue | undefined {
   } catch {
     return undefined;
   }
-  if (typeof v === 'string' || typeof v === 'boolean') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return v as string[];
-  return undefined;
+  return asPrefValue(v);
 }
 
 /** In-memory backend (tests, and the page when storage is unavailable). `failWrites` makes it refuse writes. */

@@ -3,7 +3,7 @@
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { PreferencesBackend, PrefValue } from '../preferences';
-import { decodePrefValue } from '../preferences-store';
+import { asPrefValue } from '../preferences-store';
 
 const queues = new Map<string, Promise<unknown>>();
 
@@ -35,7 +35,7 @@ async function readMap(path: string): Promise<Record<string, PrefValue>> {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
   const out: Record<string, PrefValue> = {};
   for (const [k, v] of Object.entries(parsed)) {
-    const value = decodePrefValue(JSON.stringify(v));
+    const value = asPrefValue(v);
     if (value !== undefined) out[k] = value;
   }
   return out;
