@@ -14,6 +14,7 @@ import {
   markCredentialShown,
   reconcileRegistrationCompletion,
   reloadPreferences,
+  saveInviteCode,
   saveRestoreCode,
   setConflictPending,
   setSessionToken,
@@ -286,11 +287,7 @@ export class AccountService {
           throw new StateError('无法保存账号凭证待办，请重试');
         }
       }
-      const user = session.user;
-      if (isPlainObject(user) && typeof user.inviteCode === 'string' && user.inviteCode !== '') {
-        client.inviteCode = user.inviteCode;
-        await prefs.set(PrefKeys.inviteCode, user.inviteCode);
-      }
+      await saveInviteCode(client, prefs, session.user);
       await saveRestoreCode(client, prefs, session);
       this.expectIntent(generation);
 
@@ -321,13 +318,7 @@ export class AccountService {
       }
       this.expectIntent(generation);
     };
-    const user = isPlainObject(userInfo.user) ? userInfo.user : null;
-    await step(async () => {
-      if (user && typeof user.inviteCode === 'string' && user.inviteCode !== '') {
-        client.inviteCode = user.inviteCode;
-        await prefs.set(PrefKeys.inviteCode, user.inviteCode);
-      }
-    });
+    await step(() => saveInviteCode(client, prefs, userInfo.user));
     await step(() => saveRestoreCode(client, prefs, userInfo));
     await step(async () => {
       if (client.deviceId !== null) return;

@@ -91,6 +91,15 @@ export async function saveRestoreCode(client: SessionClient, prefs: PreferencesS
   await prefs.set(PrefKeys.restoreCode, code);
 }
 
+/** Keeps the user's invite code when the answer's user carries a non-empty one. */
+export async function saveInviteCode(client: SessionClient, prefs: PreferencesStore, user: unknown): Promise<void> {
+  if (!isPlainObject(user)) return;
+  const code = user.inviteCode;
+  if (typeof code !== 'string' || code === '') return;
+  client.inviteCode = code;
+  await prefs.set(PrefKeys.inviteCode, code);
+}
+
 export function readRegistrationCompletion(
   prefs: PreferencesStore,
   deviceId: string | null,

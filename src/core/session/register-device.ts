@@ -1,6 +1,7 @@
 // The older way to a device session: a plain registration that answers a token for this device. It begins
 // no intent; it guards itself with the session generation, the pending account operation and the stored
 // values, and gives way to any other writer of the session.
+import type { PreferencesStore } from '../../platform/preferences';
 import { ApiException } from '../net/api-exception';
 import { channelAllowsAccountRecovery, logAccountRecoveryEvent } from '../net/account-recovery-channel';
 import type { AccountService } from './account-service';
@@ -137,11 +138,7 @@ export async function registerDevice(service: AccountService, client: SessionCli
     !prefs.containsKey(PrefKeys.explicitAccountSession)
   ) {
     setSessionToken(client, token);
-    const user = isPlainObject(answer) && isPlainObject(answer.user) ? answer.user : null;
-    const invite = user && typeof user.inviteCode === 'string' ? user.inviteCode : null;
-    client.inviteCode = invite;
-    if (invite !== null) await prefs.set(PrefKeys.inviteCode, invite);
-    await saveRestoreCode(client, prefs, answer);
+    await takeAnswerCodes(client, prefs, answer);
     await reconcileRegistrationCompletion(client, prefs, token);
   }
 }
@@ -161,13 +158,18 @@ async function keepStoredSession(service: AccountService, client: SessionClient,
       client.pendingAccountOperation == null &&
       prefs.getString(PrefKeys.deviceToken) === token
     ) {
-      const user = isPlainObject(answer) && isPlainObject(answer.user) ? answer.user : null;
-      const invite = user && typeof user.inviteCode === 'string' ? user.inviteCode : null;
-      client.inviteCode = invite;
-      if (invite !== null) await prefs.set(PrefKeys.inviteCode, invite);
-      await saveRestoreCode(client, prefs, answer);
+      await takeAnswerCodes(client, prefs, answer);
     }
   } catch {
     // Refreshing the codes is best effort; the kept session stands.
   }
+}
+
+/** The invite code (none when the answer has none) and the restore code of a registration or user answer. */
+async function takeAnswerCodes(client: SessionClient, prefs: PreferencesStore, answer: unknown): Promise<void> {
+  const user = isPlainObject(answer) && isPlainObject(answer.user) ? answer.user : null;
+  const invite = user && typeof user.inviteCode === 'string' ? user.inviteCode : null;
+  client.inviteCode = invite;
+  if (invite !== null) await prefs.set(PrefKeys.inviteCode, invite);
+  await saveRestoreCode(client, prefs, answer);
 }
