@@ -3,6 +3,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, randomBytes } from '../../platform/crypto';
 import type { RequestOptions } from '../../platform/http';
 import { PING_PATH } from './api-paths';
 
@@ -10,10 +11,6 @@ const UNSIGNED_PATHS = new Set([PING_PATH, '/api/system/lines']);
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -32,7 +29,7 @@ export class RequestSigner {
   constructor(
     private readonly aesKey: Uint8Array,
     private readonly hmacKey: Uint8Array,
-    private readonly random: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n)),
+    private readonly random: (n: number) => Uint8Array = randomBytes,
   ) {}
 
   shouldSign(path: string): boolean {
@@ -69,8 +66,8 @@ export class RequestSigner {
     }
     const encrypted = this.encryptBody(options.body);
     const t = String(Date.now());
-    const n = toHex(this.random(12));
-    const s = toHex(hmac(sha256, this.hmacKey, encoder.encode(`${path}\n${t}\n${n}\n${encrypted}`)));
+    const n = bytesToHex(this.random(12));
+    const s = bytesToHex(hmac(sha256, this.hmacKey, encoder.encode(`${path}\n${t}\n${n}\n${encrypted}`)));
     return {
       ...options,
       body: { d: encrypted },
