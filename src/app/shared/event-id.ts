@@ -1,5 +1,5 @@
 // Client-side ids. Not secrets: a general-purpose random source is enough.
-import { v4 as uuidv4 } from 'uuid';
+import { uuidV4 } from '../../platform/crypto';
 
 const RANDOM_BOUND = 16777215; // random part is 0..16777214
 
@@ -16,5 +16,5 @@ function epochMicros(): number {
 }
 
 export function newUuid(): string {
-  return uuidv4();
+  return uuidV4();
 }
