@@ -3,13 +3,12 @@
 // completion releases it, so a popup replaced or removed releases when it completes, and not before.
 import { isPopupRoute, type AppRoute } from '../platform/ui/app-route';
 import type { NavigatorObserver } from '../platform/ui/app-navigator';
-import type { ObservableValue } from './boot/observable-value';
+import { isMap, type ObservableValue } from './boot/observable-value';
 
 export function routeBlocksPlayback(route: AppRoute): boolean {
   if (!isPopupRoute(route)) return false;
   const args = route.arguments;
-  const isMap = typeof args === 'object' && args !== null && !Array.isArray(args);
-  return !(isMap && (args as Record<string, unknown>).blockPlayback === false);
+  return !(isMap(args) && args.blockPlayback === false);
 }
 
 export class PlaybackBlockingRouteObserver implements NavigatorObserver {
