@@ -2,6 +2,7 @@
 // from the worker entry so it runs under Node too (in memory).
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../sqlite';
+import { failedReply, type WorkerReply } from './worker-calls';
 
 export type SqliteRequest =
   | { id: number; op: 'open'; name: string }
@@ -9,8 +10,6 @@ export type SqliteRequest =
   | { id: number; op: 'run'; db: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'all'; db: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'close'; db: number };
-
-export type SqliteReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 export interface SqliteEngine {
   sqlite3: Sqlite3Static;
@@ -71,11 +70,11 @@ export function createSqliteWorkerCore(engine: SqliteEngine) {
   }
 
   return {
-    handle(msg: SqliteRequest): SqliteReply {
+    handle(msg: SqliteRequest): WorkerReply {
       try {
         return { id: msg.id, ok: true, value: perform(msg) };
       } catch (e) {
-        return { id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+        return failedReply(msg.id, e);
       }
     },
   };

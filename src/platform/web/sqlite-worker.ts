@@ -2,6 +2,7 @@
 // needed, workers only, one tab at a time); when it cannot be had, databases live in memory for this session.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqliteWorkerCore, type SqliteEngine, type SqliteRequest } from './sqlite-worker-core';
+import { failedReply } from './worker-calls';
 
 const ready: Promise<ReturnType<typeof createSqliteWorkerCore>> = (async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -21,6 +22,6 @@ self.onmessage = async (ev: MessageEvent<SqliteRequest>) => {
     const core = await ready;
     self.postMessage(core.handle(msg));
   } catch (e) {
-    self.postMessage({ id: msg.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+    self.postMessage(failedReply(msg.id, e));
   }
 };

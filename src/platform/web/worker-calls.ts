@@ -2,6 +2,11 @@
 // { id, ok, value } or { id, ok: false, error }. The worker is made on first use.
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
+/** The worker side's answer to a message that failed. */
+export function failedReply(id: number, e: unknown): WorkerReply {
+  return { id, ok: false, error: e instanceof Error ? e.message : String(e) };
+}
+
 export type WorkerPort = Pick<Worker, 'postMessage' | 'addEventListener'> & { terminate?(): void };
 
 export interface WorkerCalls<M extends object> {
