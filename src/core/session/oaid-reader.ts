@@ -2,7 +2,7 @@
 // call and tight limits. The read never fails: every problem becomes a failure value and is reported.
 import type { MethodChannelRegistry } from '../../platform/channels';
 import { makeEventId } from '../../app/shared/event-id';
-import { callHost, isHostTimeout, isMissingPlugin } from './host-call';
+import { callHost, isHostTimeout, isMissingPlugin, withTimeLimit } from './host-call';
 import { trackIdentityStep } from './identity-step-tracker';
 import { validateOaid } from './android-business-identity';
 import { isPlainObject } from './startup-journal';
@@ -43,15 +43,7 @@ const CACHE_TRUST_MS = 1_209_600_000; // 14 days
 
 class LimitError extends Error {}
 
-function limited<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new LimitError()), ms);
-    work.then(
-      (v) => (clearTimeout(t), resolve(v)),
-      (e: unknown) => (clearTimeout(t), reject(e)),
-    );
-  });
-}
+const limited = <T>(work: Promise<T>, ms: number): Promise<T> => withTimeLimit(work, ms, () => new LimitError());
 
 export class OaidReader {
   private flight: Promise<OaidReadResult> | null = null;

@@ -2,6 +2,7 @@
 // compare-and-set, that carries the account intent and its phase across crashes and restarts.
 import { readBuildNumber, type AppInfoReaders } from './app-info-readers';
 import type { BusinessIdentityRecord } from './android-business-identity';
+import { bytesToHex, randomBytes } from '../../platform/crypto';
 import { sha256Hex } from './sha256-hex';
 
 export type AccountIntent = 'bootstrap' | 'explicit_new' | 'manual_recovery' | 'selected_session';
@@ -66,8 +67,7 @@ export function tokenMatchesJournal(journal: StartupJournal | null | undefined, 
 
 /** 64 lower-case hex characters from 32 secure random bytes. */
 export function makeReceiverProof(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(randomBytes(32));
 }
 
 /** The body of a resolve or new-account request, kept in the journal so a repeated start sends it again. */

@@ -2,7 +2,9 @@
 // is uncertain, so they are kept in the preferences and delivered later, one at a time, with a few retries.
 import type { PreferencesStore } from '../../platform/preferences';
 import { ExclusiveChain } from './exclusive-chain';
+import { withTimeLimit } from './host-call';
 import { StateError } from './session-errors';
+import { isPlainObject } from './startup-journal';
 import { buildStartupTraceRecord, type StartupTraceRecord } from './startup-trace-record';
 
 export const STARTUP_TRACE_QUEUE_KEY = 'android_startup_trace_queue_v2';
@@ -33,7 +35,6 @@ const MIN_DELAY_MS = 2_000;
 const MAX_DELAY_MS = 60_000;
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class StartupTraceQueue {
   private entries: StartupTraceEntry[] = [];
@@ -151,7 +152,7 @@ export class StartupTraceQueue {
     }
     if (!Array.isArray(list)) return;
     for (const item of list.slice(0, MAX_ENTRIES)) {
-      if (!isObject(item) || !isObject(item.body)) continue;
+      if (!isPlainObject(item) || !isPlainObject(item.body)) continue;
       const body = buildStartupTraceRecord(item.body);
       if (!body || typeof body.eventId !== 'string') continue;
       if (!isInt(item.createdAtMs) || !isInt(item.attempts) || !isInt(item.nextAtMs)) continue;
@@ -185,18 +186,10 @@ export class StartupTraceQueue {
 }
 
 async function sendBounded(sender: StartupTraceSender, body: StartupTraceRecord): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await Promise.race([
-      sender(body),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('trace send timed out')), SEND_BOUND_MS);
-      }),
-    ]);
+    await withTimeLimit(sender(body), SEND_BOUND_MS, () => new Error('trace send timed out'));
     return true;
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
