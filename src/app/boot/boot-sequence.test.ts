@@ -31,26 +31,26 @@ function setup(opts: { answers?: Record<string, Answer>; userInfo?: Record<strin
       return await v;
     },
   };
-  const rec = (name: string, ret?: unknown) => (...args: unknown[]) => {
+  const rec = <R = void>(name: string, ret?: R) => (...args: unknown[]): R => {
     events.push(args.length ? `${name} ${args.filter((a) => typeof a !== 'object').join(' ')}`.trim() : name);
-    return ret;
+    return ret as R;
   };
   const hooks: BootHooks = {
     ...DEFAULT_BOOT_HOOKS,
     storeZoneList: rec('storeZoneList'),
-    restorePurchaseContinuation: rec('restorePurchaseContinuation', Promise.resolve()) as BootHooks['restorePurchaseContinuation'],
-    startPlaybackJournal: rec('startPlaybackJournal', Promise.resolve()) as BootHooks['startPlaybackJournal'],
-    releasePlaybackJournal: rec('releasePlaybackJournal', Promise.resolve()) as BootHooks['releasePlaybackJournal'],
-    startDiagnosticsCollector: rec('startDiagnostics', Promise.resolve()) as BootHooks['startDiagnosticsCollector'],
-    stopDiagnosticsCollector: rec('stopDiagnostics', Promise.resolve()) as BootHooks['stopDiagnosticsCollector'],
+    restorePurchaseContinuation: rec('restorePurchaseContinuation', Promise.resolve()),
+    startPlaybackJournal: rec('startPlaybackJournal', Promise.resolve()),
+    releasePlaybackJournal: rec('releasePlaybackJournal', Promise.resolve()),
+    startDiagnosticsCollector: rec('startDiagnostics', Promise.resolve()),
+    stopDiagnosticsCollector: rec('stopDiagnostics', Promise.resolve()),
     setTrackingClient: rec('setTrackingClient'),
     collectDeviceFacts: rec('collectDeviceFacts'),
     bindDramaMetrics: rec('bindDramaMetrics'),
     stopDramaMetrics: rec('stopDramaMetrics'),
     queueTrackEvent: rec('queueTrackEvent'),
-    attachDc: rec('attachDc', Promise.resolve()) as BootHooks['attachDc'],
-    recordAppInstall: rec('recordAppInstall', Promise.resolve()) as BootHooks['recordAppInstall'],
-    startProductAnalytics: rec('startProductAnalytics', Promise.resolve()) as BootHooks['startProductAnalytics'],
+    attachDc: rec('attachDc', Promise.resolve()),
+    recordAppInstall: rec('recordAppInstall', Promise.resolve()),
+    startProductAnalytics: rec('startProductAnalytics', Promise.resolve()),
     setPaIdentity: rec('setPaIdentity'),
     setPaTrackingEnabled: rec('setPaTrackingEnabled'),
     startAdSlots: rec('startAdSlots'),
