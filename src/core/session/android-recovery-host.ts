@@ -36,23 +36,18 @@ export class AndroidRecoveryHost {
     return isPlainObject(answer) ? (answer as StartupJournal) : null;
   }
 
-  async compareAndSetStartupJournal(expectedRevision: number, next: StartupJournal): Promise<StartupJournal> {
-    const answer = await this.call<unknown>(
-      'compareAndSetStartupJournal',
-      { expectedRevision, next },
-      JOURNAL_CALL_LIMIT_MS,
-    );
-    if (!isPlainObject(answer)) throw new FormatError('Missing startup journal write result');
-    return answer as StartupJournal;
+  compareAndSetStartupJournal(expectedRevision: number, next: StartupJournal): Promise<StartupJournal> {
+    return this.writeJournal('compareAndSetStartupJournal', { expectedRevision, next }, 'write');
   }
 
-  async repairStartupJournalAfterRecovery(observedToken: string, next: StartupJournal): Promise<StartupJournal> {
-    const answer = await this.call<unknown>(
-      'repairStartupJournalAfterRecovery',
-      { observedToken, next },
-      JOURNAL_CALL_LIMIT_MS,
-    );
-    if (!isPlainObject(answer)) throw new FormatError('Missing startup journal repair result');
+  repairStartupJournalAfterRecovery(observedToken: string, next: StartupJournal): Promise<StartupJournal> {
+    return this.writeJournal('repairStartupJournalAfterRecovery', { observedToken, next }, 'repair');
+  }
+
+  /** Both journal writes answer the journal now stored. */
+  private async writeJournal(method: string, args: unknown, what: string): Promise<StartupJournal> {
+    const answer = await this.call<unknown>(method, args, JOURNAL_CALL_LIMIT_MS);
+    if (!isPlainObject(answer)) throw new FormatError(`Missing startup journal ${what} result`);
     return answer as StartupJournal;
   }
 
