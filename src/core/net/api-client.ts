@@ -521,9 +521,8 @@ export class ApiClient {
       const prefs = await this.preferences();
       if (this.sessionGeneration !== S || this.lineGeneration !== L) return;
       const current = globalBaseLine();
-      const others = this.candidateLines(prefs).filter((l) => l !== current && !this.isLineCoolingDown(l));
-      let lines = preferCurrent ? [current, ...others] : [...others, current];
-      lines = lines.filter((l) => !this.isLineCoolingDown(l));
+      const others = this.candidateLines(prefs).filter((l) => l !== current);
+      let lines = (preferCurrent ? [current, ...others] : [...others, current]).filter((l) => !this.isLineCoolingDown(l));
       if (failedOrigin !== null) lines = lines.filter((l) => originOf(l) !== failedOrigin);
       const winner = await this.raceApiLines(lines, preferCurrent ? REPROBE_GRACE_MS : 0, preferCurrent ? current : null);
       if (
@@ -625,7 +624,7 @@ export class ApiClient {
   async raceForMediaFailover(S: number): Promise<string | null> {
     const prefs = await this.preferences();
     if (this.sessionGeneration !== S) return null;
-    const candidates = this.candidateLines(prefs).filter((l) => hasAuthority(parseUrl(l)) && !this.isLineCoolingDown(l));
+    const candidates = this.candidateLines(prefs).filter((l) => !this.isLineCoolingDown(l));
     const winner = await this.raceApiLines(candidates);
     if (winner === null || this.sessionGeneration !== S || this.isLineCoolingDown(winner)) return null;
     return originOf(winner);
