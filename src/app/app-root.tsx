@@ -10,7 +10,7 @@ import { OverlayHost } from '../ui/overlay/overlay-host';
 import { LeadingNavigatorObserver } from './leading-navigator-observer';
 import { appRouteObserver, playbackBlockingObserver, scrollTick } from './root-values';
 import { ScrollTickBumper } from './scroll-tick-bumper';
-import { StartGate } from './start-gate';
+import { StartGate } from './boot/start-gate';
 import { serviceAtom, useAtomValue } from './store';
 import { TrailingNavigatorObserver } from './trailing-navigator-observer';
 import { VipCoinRouteGate } from './vip-coin-route-gate';
