@@ -23,7 +23,7 @@ import {
   SOURCE_INVALID_MESSAGE,
   TIMEOUT_MESSAGE,
 } from './api-exception';
-import { PLAY_INFO_PATH, pathRules } from './api-paths';
+import { DRAMA_DETAIL_PATH, PLAY_INFO_PATH, pathRules } from './api-paths';
 import { ApiTransport, type ConnectionClient } from './api-transport';
 import {
   PLAYBACK_REQUEST_ID_HEADER,
@@ -554,7 +554,7 @@ export class ApiClient {
     this.failoverCount += 1;
     let failedOrigin: string | null = null;
     const failed = parseUrl(resolveRequestUrl(error.request));
-    if (hasAuthority(failed) && failed.pathname === '/api/drama/detail' && failed.origin === originOf(globalBaseLine())) {
+    if (hasAuthority(failed) && failed.pathname === DRAMA_DETAIL_PATH && failed.origin === originOf(globalBaseLine())) {
       failedOrigin = failed.origin;
     }
     void this.reprobeLines(false, failedOrigin);
