@@ -62,10 +62,6 @@ export function intentChangedError(): ApiException {
   return new ApiException(-2, INTENT_CHANGED_MESSAGE);
 }
 
-export function isIntentChangedError(e: unknown): boolean {
-  return e instanceof ApiException && e.code === -2 && e.message === INTENT_CHANGED_MESSAGE;
-}
-
 /** The process-wide facilities the device session works with. */
 export interface SessionRuntime {
   /** The app's preferences with the session secrets sealed at rest. */

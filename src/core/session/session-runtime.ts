@@ -48,12 +48,6 @@ export function createSessionRuntime(options: SessionRuntimeOptions): SessionRun
 }
 
 let shared: AccountService | null = null;
-let basePreferences: () => Promise<PreferencesStore> = sharedPreferences;
-
-/** Names another process-wide preferences store for the session (before its first use). */
-export function setSessionPreferencesSource(source: () => Promise<PreferencesStore>): void {
-  basePreferences = source;
-}
 
 /**
  * The one account service of the process, over the installed platform and the process-wide preferences
@@ -63,20 +57,10 @@ export function accountService(): AccountService {
   if (!shared) {
     const p = platform();
     shared = new AccountService(
-      createSessionRuntime({ channels: p.channels, keyStore: p.keyStore, basePreferences }),
+      createSessionRuntime({ channels: p.channels, keyStore: p.keyStore, basePreferences: sharedPreferences }),
     );
   }
   return shared;
-}
-
-/** The app's preferences with the session token and restore code readable (sealed at rest). */
-export function sessionPreferences(): Promise<PreferencesStore> {
-  return accountService().preferences();
-}
-
-/** Tests install their own service (or none, to rebuild from the platform). */
-export function installAccountService(service: AccountService | null): void {
-  shared = service;
 }
 
 /** Hands a start-up trace event to the process-wide queue; never fails, not awaited by producers. */
