@@ -1,25 +1,13 @@
 // Key store in the page: one non-extractable AES-256-GCM CryptoKey per alias, kept in IndexedDB. The key's
 // bytes never reach script, so a copy of the stored data alone cannot be opened elsewhere.
 import { createSealingKeyStore, type KeyStore } from '../key-store';
+import { idbRequest, openSingleStoreDb } from './idb';
 
 const DB_NAME = 'tivu-key-store';
 const STORE = 'keys';
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
-function openDb(idb: IDBFactory): Promise<IDBDatabase> {
-  const r = idb.open(DB_NAME, 1);
-  r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-  return request(r);
-}
-
 async function loadOrCreate(db: IDBDatabase, alias: string): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>(
+  const existing = await idbRequest<CryptoKey | undefined>(
     db.transaction(STORE, 'readonly').objectStore(STORE).get(alias),
   );
   if (existing) return existing;
@@ -29,11 +17,11 @@ async function loadOrCreate(db: IDBDatabase, alias: string): Promise<CryptoKey> 
   ]);
   try {
     // add(), not put(): when another tab made the key first, we take theirs.
-    await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, alias));
+    await idbRequest(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, alias));
     return key;
   } catch (e) {
     if ((e as DOMException)?.name !== 'ConstraintError') throw e;
-    const theirs = await request<CryptoKey | undefined>(
+    const theirs = await idbRequest<CryptoKey | undefined>(
       db.transaction(STORE, 'readonly').objectStore(STORE).get(alias),
     );
     if (!theirs) throw e;
@@ -45,7 +33,7 @@ export function createIndexedDbKeyStore(idb: IDBFactory = globalThis.indexedDB):
   let db: Promise<IDBDatabase> | null = null;
   return createSealingKeyStore(
     (alias) => {
-      db ??= openDb(idb);
+      db ??= openSingleStoreDb(idb, DB_NAME, STORE);
       return db.then((d) => loadOrCreate(d, alias));
     },
     // The database may be what failed (blocked, closed); open it afresh next time.

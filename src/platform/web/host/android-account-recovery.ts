@@ -5,6 +5,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { methodTable } from '../../channel-registry';
 import { PlatformChannelError, type MethodChannelRegistry } from '../../channels';
 import { sha256HexSync } from '../../crypto';
+import { openSingleStoreDb } from '../idb';
 
 export const ANDROID_ACCOUNT_RECOVERY_CHANNEL = 'tivu/android_account_recovery';
 
@@ -46,12 +47,7 @@ export function createIndexedDbRecordArea(idb: IDBFactory = globalThis.indexedDB
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
     if (!db) {
-      db = new Promise<IDBDatabase>((resolve, reject) => {
-        const r = idb.open(DB_NAME, 1);
-        r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
+      db = openSingleStoreDb(idb, DB_NAME, STORE);
       db.catch(() => {
         db = null;
       });
