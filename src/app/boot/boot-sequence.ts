@@ -2,6 +2,7 @@
 // privileges, in that order. One BootRun per evaluation of the boot provider; a restart or a retry
 // disposes the old run, and its late steps check `disposed` and the session generation so nothing
 // of it reaches the new scope.
+import { APP_BUILD } from '../../platform/app-build';
 import type { PreferencesStore } from '../../platform/preferences';
 import { makeEventId } from '../shared/event-id';
 import { StateError, isApiError } from '../start/startup-error-kind';
@@ -13,7 +14,8 @@ import { PA_TRACKING_KEY, applyServerConfig } from './server-config';
 export const ACCOUNT_CHANGED_MESSAGE = '账号已变化，请重试';
 export const NO_FRAME_LOG = '启动已完成 3 秒仍未出首帧：页面不可见时不会构建帧，回到前台后会恢复';
 export const NO_FRAME_WATCHDOG_MS = 3000;
-export const APP_BUILD = '0.1.0+855';
+/** The build as product analytics names it: "<versionName>+<versionCode>". */
+const PA_BUILD = `${APP_BUILD.versionName}+${APP_BUILD.versionCode}`;
 /** Hosts whose product-analytics events go to the test environment (a build setting). */
 export const PA_TEST_HOSTS: readonly string[] = (
   (import.meta.env?.VITE_PA_TEST_HOSTS as string | undefined) ?? '127.0.0.1,localhost'
@@ -221,7 +223,7 @@ export class BootRun<C extends BootClient> {
       baseUrl: client.currentLine,
       baseUrlGetter: () => client.currentLine,
       productId: 'tivu' as const,
-      build: APP_BUILD,
+      build: PA_BUILD,
       environment: paEnvironment(client.currentLine),
       producerId,
     };

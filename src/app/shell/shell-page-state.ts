@@ -1,5 +1,6 @@
 // State of the home shell: the selected tab, the tabs built so far, the "app active" reports and the
 // push banner. Plain class so the logic runs in Node without React.
+import { APP_BUILD } from '../../platform/app-build';
 import type { LifecycleState } from '../../platform/host-services';
 import { ChangeNotifier } from '../../ui/change-notifier';
 import { isMap } from '../boot/observable-value';
@@ -212,8 +213,8 @@ export class ShellPageState extends ChangeNotifier {
     try {
       reply = await client.postJson('/api/user/doActive', {
         platform: 'android',
-        build: 855,
-        versionName: '0.1.0',
+        build: APP_BUILD.versionCode,
+        versionName: APP_BUILD.versionName,
         wantPaTracking: true,
         wantAdConfig: true,
       });
