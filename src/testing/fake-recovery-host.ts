@@ -2,6 +2,8 @@
 // values and the knobs (delays, platform errors, missing channels, null answers, a damaged journal with a
 // repair token) and read back the calls and the journal history.
 import { v4 as uuidv4 } from 'uuid';
+import { ANDROID_ACCOUNT_RECOVERY_CHANNEL } from '../core/session/android-recovery-host';
+import { OAID_CACHE_CHANNEL, OAID_RECOVERY_CHANNEL } from '../core/session/oaid-reader';
 import { createChannelRegistry } from '../platform/channel-registry';
 import {
   MissingPluginError,
@@ -9,10 +11,6 @@ import {
   type ChannelHandler,
   type MethodChannelRegistry,
 } from '../platform/channels';
-
-export const RECOVERY_CHANNEL = 'tivu/android_account_recovery';
-export const OAID_RECOVERY = 'tivu/oaid_recovery';
-export const OAID_CACHE = 'tivu/oaid_cache';
 
 /** "channel.method", e.g. "tivu/oaid_cache.read". */
 export type HostMethodKey = string;
@@ -60,7 +58,7 @@ export class FakeRecoveryHost {
 
   /** Installs the handlers of all three channels on the registry. */
   install(registry: MethodChannelRegistry): this {
-    for (const channel of [RECOVERY_CHANNEL, OAID_RECOVERY, OAID_CACHE]) {
+    for (const channel of [ANDROID_ACCOUNT_RECOVERY_CHANNEL, OAID_RECOVERY_CHANNEL, OAID_CACHE_CHANNEL]) {
       registry.setHandler(channel, this.handlerFor(channel));
     }
     return this;
@@ -103,13 +101,13 @@ export class FakeRecoveryHost {
   }
 
   private answer(channel: string, method: string, args: Json): unknown {
-    if (channel === OAID_RECOVERY && method === 'read') return this.oaid;
-    if (channel === OAID_CACHE && method === 'read') return this.oaidCache;
-    if (channel === OAID_CACHE && method === 'write') {
+    if (channel === OAID_RECOVERY_CHANNEL && method === 'read') return this.oaid;
+    if (channel === OAID_CACHE_CHANNEL && method === 'read') return this.oaidCache;
+    if (channel === OAID_CACHE_CHANNEL && method === 'write') {
       this.oaidCache = { oaid: args.oaid, writtenAtMs: args.writtenAtMs };
       return null;
     }
-    if (channel !== RECOVERY_CHANNEL) throw new MissingPluginError(channel, method);
+    if (channel !== ANDROID_ACCOUNT_RECOVERY_CHANNEL) throw new MissingPluginError(channel, method);
     switch (method) {
       case 'readStartupJournal':
         if (this.damagedJournalRepairToken !== null) throw new PlatformChannelError('storage_error', 'journal damaged');

@@ -146,8 +146,6 @@ export class InProcessAccountServer {
   }
 }
 
-export type TestSessionClient = ApiClient;
-
 export interface SessionWorld {
   host: FakeRecoveryHost;
   registry: MethodChannelRegistry;
@@ -158,9 +156,9 @@ export interface SessionWorld {
   /** The plain preferences store (what is really stored). */
   base: PreferencesStore;
   service: AccountService;
-  client: TestSessionClient;
+  client: ApiClient;
   /** A new client of the same process (an app restart keeps the service). */
-  newClient(): TestSessionClient;
+  newClient(): ApiClient;
   /** A new process over the same storage and host (the key store survives, as on a device). */
   relaunch(): Promise<SessionWorld>;
 }
