@@ -11,7 +11,7 @@ import { setRootNavigator } from '../../platform/ui/navigator-context';
 import { NavigatorView } from '../../platform/ui/navigator-view';
 import { setAssetBase } from '../assets';
 import { OverlayHost } from '../overlay/overlay-host';
-import { installTheme } from '../theme/theme';
+import { installTheme, metrics } from '../theme/theme';
 import { GALLERY_SECTIONS, GalleryPage, type GallerySection } from './gallery-page';
 
 function Gallery() {
@@ -25,7 +25,7 @@ function Gallery() {
     return () => setRootNavigator(null);
   }, [navigator]);
   return (
-    <div style={{ position: 'relative', height: '100%', maxWidth: 480, margin: '0 auto', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', height: '100%', maxWidth: metrics.maxFrameWidth, margin: '0 auto', overflow: 'hidden' }}>
       <NavigatorView navigator={navigator} />
       <OverlayHost />
     </div>
