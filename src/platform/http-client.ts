@@ -69,7 +69,7 @@ class HeaderList implements HttpHeaders {
 }
 
 /** Header view over raw pairs: names lower-cased, repeated headers kept as separate values. */
-export function createHttpHeaders(pairs: Iterable<[string, string]>): HttpHeaders {
+function createHttpHeaders(pairs: Iterable<[string, string]>): HttpHeaders {
   return new HeaderList(pairs);
 }
 
@@ -213,7 +213,7 @@ function errorCodes(err: unknown): string[] {
  * The page's fetch says only "TypeError" for every network failure (refused, DNS, TLS, CORS); before an answer
  * that can only be the connection, after it the kind is unknown.
  */
-export function classifyFetchFailure(
+function classifyFetchFailure(
   err: unknown,
   request: RequestOptions,
   beforeAnswer: boolean,
@@ -517,7 +517,7 @@ function mergeHeaders(...sets: Array<Record<string, string> | undefined>): Recor
 }
 
 /** The fetcher-backed transport every client starts with. */
-export function createFetcherTransport(fetcher: HttpFetcher): HttpTransport {
+function createFetcherTransport(fetcher: HttpFetcher): HttpTransport {
   return {
     fetch: (options, body, signal, hooks) => fetcher.fetch(toFetchRequest(options, body, signal, hooks)),
     // The fetcher is the platform's and shared; a client's close never closes it.
