@@ -4,8 +4,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useNavigator } from '../../platform/ui';
 import { accountEntryHooks, restoreDialogInstalled } from '../start/account-entry-hooks';
 import { AccountConflictGateState, type ConflictPromptClient } from './account-conflict-gate-state';
-
-const afterFrame = (cb: () => void) => requestAnimationFrame(() => setTimeout(cb, 0));
+import { afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 
 export function AccountConflictGate({ client, children }: { client: ConflictPromptClient; children: ReactNode }) {
   // Without the restore dialog there is nothing to offer: leave the conflict pending for a later start.
@@ -19,7 +18,7 @@ function ConflictGateBody({ client, children }: { client: ConflictPromptClient; 
     () =>
       new AccountConflictGateState({
         client,
-        afterFrame,
+        afterFrame: afterFrameDrawn,
         showRestoreDialog: () =>
           accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'conflict', recovery: true, multipleAccounts: true }),
       }),

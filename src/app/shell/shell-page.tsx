@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import type { PreferencesStore } from '../../platform/preferences';
 import type { LifecycleState } from '../../platform/host-services';
 import { useRoute, useRouteAware } from '../../platform/ui';
+import { afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 import { cachePrivileges } from '../boot/privilege-flags';
 import { featureFlags } from '../boot/server-config';
 import { appRouteObserver, bootLog } from '../root-values';
@@ -27,8 +28,6 @@ export interface ShellEnvironment {
   subscribeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   invalidateChasingList: () => void;
 }
-
-const afterFrame = (cb: () => void) => requestAnimationFrame(() => setTimeout(cb, 0));
 
 function useSize(ref: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
@@ -71,7 +70,7 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
         client: () => envRef.current.client(),
         features: featureFlags(),
         launchQuery: (n) => envRef.current.launchQuery(n),
-        afterFrame,
+        afterFrame: afterFrameDrawn,
         bootLog,
         subscribeLifecycle: (l) => envRef.current.subscribeLifecycle(l),
         cachePrivileges: (uid, adFree) =>

@@ -7,6 +7,7 @@ import { showLoginChooser } from './login-chooser';
 import { showAccountLoginDialog } from './show-account-login-dialog';
 import { StartupFailureState } from './startup-failure-state';
 import { StartupStatusView } from './startup-status-view';
+import { afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 
 export interface StartupFailureViewProps {
   error: unknown;
@@ -14,14 +15,12 @@ export interface StartupFailureViewProps {
   onRetry: () => void;
 }
 
-const afterFrame = (cb: () => void) => requestAnimationFrame(() => setTimeout(cb, 0));
-
 export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) {
   const navigator = useNavigator();
   const [state] = useState(
     () =>
       new StartupFailureState(error, {
-        afterFrame,
+        afterFrame: afterFrameDrawn,
         openRestoreDialog: () =>
           void accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'startup', recovery: true, multipleAccounts: true }),
       }),

@@ -60,3 +60,8 @@ function defaultRaf(cb: (t: number) => void): unknown {
 }
 
 export const frames: FrameScheduler = new AnimationFrameScheduler();
+
+/** Runs `cb` once the coming frame has been drawn: a task queued from that frame's callback. */
+export function afterFrameDrawn(cb: () => void): void {
+  requestAnimationFrame(() => setTimeout(cb, 0));
+}
