@@ -2,7 +2,7 @@
 // WebP with Chromium. Run: npx tsx e2e/tools/render-shell-art.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { findChromium, launchChromium } from '../browser';
 
 const OUT = join(import.meta.dirname, '../../public/assets');
 const ACCENT = '#FA4858';
@@ -134,10 +134,9 @@ const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512
 files.push({ path: 'brand/app_icon_512.png', svg: appIcon, w: 512, h: 512, type: 'png' });
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking'],
-  });
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+  const browser = await launchChromium(chromiumPath);
   const page = await browser.newPage();
   for (const f of files) {
     const target = join(OUT, f.path);
