@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore, PrefValue } from '../../platform/preferences';
+import { memoryKeyStore } from '../../testing/fake-session-host';
 import { SecureSessionPreferences, isSealedPreference } from './secure-session-preferences';
 
 function memoryStore(backing = new Map<string, PrefValue>()) {
@@ -26,42 +26,12 @@ function memoryStore(backing = new Map<string, PrefValue>()) {
   return s satisfies PreferencesStore;
 }
 
-function aesKeyStore(): KeyStore {
-  const keys = new Map<string, CryptoKey>();
-  const key = async (alias: string) => {
-    let k = keys.get(alias);
-    if (!k) {
-      k = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      keys.set(alias, k);
-    }
-    return k;
-  };
-  return {
-    async encrypt(alias, plain) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const c = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(alias), plain as BufferSource));
-      const out = new Uint8Array(12 + c.length);
-      out.set(iv);
-      out.set(c, 12);
-      return out;
-    },
-    async decrypt(alias, sealed) {
-      try {
-        const p = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.slice(0, 12) }, await key(alias), sealed.slice(12) as BufferSource);
-        return new Uint8Array(p);
-      } catch {
-        return null;
-      }
-    },
-  };
-}
-
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOjQyfQ.sig-secret';
 
 describe('SecureSessionPreferences', () => {
   it('stores the token and restore code sealed and reads them back in the clear', async () => {
     const backing = new Map<string, PrefValue>();
-    const keyStore = aesKeyStore();
+    const keyStore = memoryKeyStore();
     const prefs = await SecureSessionPreferences.open(memoryStore(backing), keyStore);
     expect(await prefs.set('deviceToken', TOKEN)).toBe(true);
     expect(await prefs.set('restoreCode', 'RC-9931')).toBe(true);
@@ -83,7 +53,7 @@ describe('SecureSessionPreferences', () => {
       ['deviceToken', TOKEN],
       ['restoreCode', 'RC-OLD'],
     ]);
-    const prefs = await SecureSessionPreferences.open(memoryStore(backing), aesKeyStore());
+    const prefs = await SecureSessionPreferences.open(memoryStore(backing), memoryKeyStore());
     expect(prefs.getString('deviceToken')).toBe(TOKEN);
     expect(prefs.getString('restoreCode')).toBe('RC-OLD');
     expect(isSealedPreference(backing.get('deviceToken'))).toBe(true);
@@ -93,15 +63,15 @@ describe('SecureSessionPreferences', () => {
   it('keeps a plain value readable when the rewrite is refused', async () => {
     const store = memoryStore(new Map([['deviceToken', TOKEN]]));
     store.refuse = true;
-    const prefs = await SecureSessionPreferences.open(store, aesKeyStore());
+    const prefs = await SecureSessionPreferences.open(store, memoryKeyStore());
     expect(prefs.getString('deviceToken')).toBe(TOKEN);
   });
 
   it('a value sealed under another key reads as absent', async () => {
     const backing = new Map<string, PrefValue>();
-    const first = await SecureSessionPreferences.open(memoryStore(backing), aesKeyStore());
+    const first = await SecureSessionPreferences.open(memoryStore(backing), memoryKeyStore());
     await first.set('deviceToken', TOKEN);
-    const other = await SecureSessionPreferences.open(memoryStore(backing), aesKeyStore());
+    const other = await SecureSessionPreferences.open(memoryStore(backing), memoryKeyStore());
     expect(other.getString('deviceToken')).toBeNull();
     expect(other.containsKey('deviceToken')).toBe(false);
     expect(other.keys()).not.toContain('deviceToken');
@@ -109,7 +79,7 @@ describe('SecureSessionPreferences', () => {
 
   it('reload sees a token written elsewhere in the process; a refused write keeps the old value', async () => {
     const backing = new Map<string, PrefValue>();
-    const keyStore = aesKeyStore();
+    const keyStore = memoryKeyStore();
     const a = await SecureSessionPreferences.open(memoryStore(backing), keyStore);
     const bStore = memoryStore(backing);
     const b = await SecureSessionPreferences.open(bStore, keyStore);
