@@ -5,7 +5,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { isTransportError } from '../../platform/http';
 import { ApiException, TIMEOUT_MESSAGE } from '../net/api-exception';
 import { HttpCancelSource } from '../net/cancel-source';
-import type { AppInfoReaders } from './app-info-readers';
+import { DEFAULT_BUILD_NUMBER, type AppInfoReaders } from './app-info-readers';
 import { DEVICE_ID_LIMIT_MS, type AndroidRecoveryHost } from './android-recovery-host';
 import {
   PrefKeys,
@@ -526,7 +526,7 @@ export class AccountService {
       attemptId,
       eventId: this.runtime.newUuid(),
       protocolVersion: 2,
-      currentBuild: 855,
+      currentBuild: DEFAULT_BUILD_NUMBER,
     };
     if (fields.requestId != null) map.requestId = fields.requestId;
     map.stage = stage;

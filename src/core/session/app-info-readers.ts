@@ -1,5 +1,6 @@
 // App information the account requests carry. The app-update module owns the real readers and registers
 // them here; the defaults ask the host once and fall back to empty values.
+import { APP_BUILD } from '../../platform/app-build';
 import type { MethodChannelRegistry } from '../../platform/channels';
 
 export interface AppInfoReaders {
@@ -9,7 +10,8 @@ export interface AppInfoReaders {
   readAppVersionCode(): Promise<number>;
 }
 
-export const DEFAULT_BUILD_NUMBER = 855;
+/** This build's own number, for hosts that report none. */
+export const DEFAULT_BUILD_NUMBER = APP_BUILD.versionCode;
 
 export function hostAppInfoReaders(channels: MethodChannelRegistry): AppInfoReaders {
   let info: Promise<Record<string, unknown>> | null = null;
@@ -36,7 +38,7 @@ export function hostAppInfoReaders(channels: MethodChannelRegistry): AppInfoRead
   };
 }
 
-/** The build number sent with account requests: the version code, or 855 when it is not positive. */
+/** The build number sent with account requests: the version code, or this build's number when it is not positive. */
 export async function readBuildNumber(readers: AppInfoReaders): Promise<number> {
   const v = await readers.readAppVersionCode().catch(() => 0);
   return v > 0 ? v : DEFAULT_BUILD_NUMBER;
