@@ -21,26 +21,26 @@ function isMissing(e: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/** The work's result, or `absent` when the path does not exist; other failures pass through. */
+async function unlessMissing<T>(work: Promise<T>, absent: T): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (isMissing(e)) return absent;
+    throw e;
+  }
+}
+
 export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem {
   const ops: FsOps = { writeFile: fsp.writeFile, rename: fsp.rename, ...overrides };
   return {
     join: (...parts) => join(...parts),
-    async readBytes(path) {
-      try {
-        return new Uint8Array(await fsp.readFile(path));
-      } catch (e) {
-        if (isMissing(e)) return null;
-        throw e;
-      }
-    },
-    async readText(path) {
-      try {
-        return await fsp.readFile(path, 'utf8');
-      } catch (e) {
-        if (isMissing(e)) return null;
-        throw e;
-      }
-    },
+    readBytes: (path) =>
+      unlessMissing(
+        fsp.readFile(path).then((b) => new Uint8Array(b)),
+        null,
+      ),
+    readText: (path) => unlessMissing(fsp.readFile(path, 'utf8'), null),
     async writeBytes(path, data) {
       await fsp.mkdir(dirname(path), { recursive: true });
       await ops.writeFile(path, data);
@@ -77,24 +77,17 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
         return false;
       }
     },
-    async stat(path): Promise<FileStat | null> {
-      try {
-        const s = await fsp.stat(path);
-        return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
-      } catch (e) {
-        if (isMissing(e)) return null;
-        throw e;
-      }
-    },
-    async list(dir) {
-      try {
-        // A write in progress (or one cut off by a crash) is never listed.
-        return (await fsp.readdir(dir)).filter((n) => !TEMP_NAME.test(n)).sort();
-      } catch (e) {
-        if (isMissing(e)) return [];
-        throw e;
-      }
-    },
+    stat: (path) =>
+      unlessMissing<FileStat | null>(
+        fsp.stat(path).then((s) => ({ size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() })),
+        null,
+      ),
+    // A write in progress (or one cut off by a crash) is never listed.
+    list: (dir) =>
+      unlessMissing(
+        fsp.readdir(dir).then((names) => names.filter((n) => !TEMP_NAME.test(n)).sort()),
+        [],
+      ),
     async mkdirs(dir) {
       await fsp.mkdir(dir, { recursive: true });
     },
