@@ -1,14 +1,13 @@
 // Every start ends with a usable device session or a clear error. The stored session is kept (and
 // verified) when the preferences and the journal agree on it; otherwise the device asks the server for
 // its account, with a request id the journal keeps so an interrupted start repeats the same request.
-import { isTransportError } from '../../platform/http';
 import { ApiException } from '../net/api-exception';
 import type { HttpCancelSource } from '../net/cancel-source';
 import type { AccountService } from './account-service';
 import { PrefKeys, reloadPreferences, setSessionToken } from './device-session';
 import { isPlatformError } from './host-call';
 import { resolveAndroidIdentity } from './resolve-android-identity';
-import { FormatError, StateError } from './session-errors';
+import { StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import {
@@ -202,6 +201,6 @@ function failureReason(error: unknown): string {
     }
   }
   if (isPlatformError(error) || error instanceof StateError) return 'storage_error';
-  if (isTransportError(error) || error instanceof FormatError) return 'network_error';
+  // Transport failures, malformed answers and anything else.
   return 'network_error';
 }
