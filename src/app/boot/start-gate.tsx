@@ -1,7 +1,6 @@
 // The home of the app: the start status view while the boot runs, the failure view when it fails,
 // and the launch gate once it is done.
 import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { setConflictPending } from '../../core/session/device-session';
 import { platform } from '../../platform/platform';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
 import { ConflictPrompt, type HeldPrompt } from '../conflict/conflict-prompt';
@@ -48,7 +47,7 @@ export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
         client.conflictPrompt = v;
       },
       markJournalFlag: (flag) => accountService().markJournalFlag(flag),
-      setConflictPending: (v) => setConflictPending(client, accountService().preferences(), v),
+      setConflictPending: (v) => accountService().setConflictPending(client, v),
     });
     conflictPrompts.set(client, p);
   }
