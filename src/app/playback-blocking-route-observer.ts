@@ -3,12 +3,13 @@
 // completion releases it, so a popup replaced or removed releases when it completes, and not before.
 import { isPopupRoute, type AppRoute } from '../platform/ui/app-route';
 import type { NavigatorObserver } from '../platform/ui/app-navigator';
-import { isMap, type ObservableValue } from './boot/observable-value';
+import { type ObservableValue } from './boot/observable-value';
+import { isJsonMap } from './shared/json-map';
 
 export function routeBlocksPlayback(route: AppRoute): boolean {
   if (!isPopupRoute(route)) return false;
   const args = route.arguments;
-  return !(isMap(args) && args.blockPlayback === false);
+  return !(isJsonMap(args) && args.blockPlayback === false);
 }
 
 export class PlaybackBlockingRouteObserver implements NavigatorObserver {

@@ -7,9 +7,9 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { makeEventId } from '../shared/event-id';
 import { StateError, isApiError } from '../start/startup-error-kind';
 import { bootHooks, putAdListPrefetch, type BootHooks } from './boot-hooks';
-import { isMap } from './observable-value';
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';
 import { PA_TRACKING_KEY, applyServerConfig } from './server-config';
+import { isJsonMap } from '../shared/json-map';
 
 export const ACCOUNT_CHANGED_MESSAGE = '账号已变化，请重试';
 export const NO_FRAME_LOG = '启动已完成 3 秒仍未出首帧：页面不可见时不会构建帧，回到前台后会恢复';
@@ -70,7 +70,7 @@ function chainDiagnostics(op: () => Promise<void>): void {
 
 function userIdText(userInfo: Record<string, unknown> | null): string | null {
   const user = userInfo?.user;
-  if (!isMap(user) || user.id == null) return null;
+  if (!isJsonMap(user) || user.id == null) return null;
   const id = String(user.id);
   return id === '' ? null : id;
 }
@@ -163,7 +163,7 @@ export class BootRun<C extends BootClient> {
     const userInfo = client.userInformation;
     const config = await client.postJson('/api/system/info').then(
       (answer) => {
-        if (isMap(answer)) return answer;
+        if (isJsonMap(answer)) return answer;
         this.infoFailure = new TypeError('system/info answer is not a map');
         return null;
       },
@@ -186,7 +186,11 @@ export class BootRun<C extends BootClient> {
     applyPrivilegeFlags(userInfo);
     if (userInfo) {
       void cachePrivileges(prefs, userIdText(userInfo), adFreeFlag.value, env.now);
-    } else if (client.sessionGeneration === this.generation && this.infoFailure != null && this.infoFailureAllowsCache()) {
+    } else if (
+      client.sessionGeneration === this.generation &&
+      this.infoFailure != null &&
+      this.infoFailureAllowsCache()
+    ) {
       await restoreCachedAdFree(prefs, client.sessionUserId(), env.now);
     }
 
@@ -196,7 +200,7 @@ export class BootRun<C extends BootClient> {
     env.log(config ? 'system/info ok, boot done' : 'system/info failed, boot done');
     hooks.startAdSlots();
     this.startWatchdog();
-    return isMap(config?.splashAd) ? config.splashAd : null;
+    return isJsonMap(config?.splashAd) ? config.splashAd : null;
   }
 
   private async installTraceId(): Promise<string | null> {

@@ -20,7 +20,3 @@ export class ObservableValue<T> extends ChangeNotifier {
 
   readonly getSnapshot = (): T => this.current;
 }
-
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}

@@ -1,7 +1,8 @@
 // The user's privileges: ad-free and permanent VIP, and the last ad-free answer cached per user so
 // that a start without user information (a failed configuration request) can still honour it.
 import type { PreferencesStore } from '../../platform/preferences';
-import { ObservableValue, isMap } from './observable-value';
+import { ObservableValue } from './observable-value';
+import { isJsonMap } from '../shared/json-map';
 
 export const PRIVILEGES_CACHE_KEY = 'user_privileges_last_v1';
 const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -14,12 +15,12 @@ export const vipPermanentFlag = new ObservableValue(false);
 export function applyPrivilegeFlags(userInfo: Record<string, unknown> | null | undefined): void {
   vipPermanentFlag.set(userInfo?.vipPermanent === true);
   const privileges = userInfo?.privileges;
-  adFreeFlag.set(isMap(privileges) && privileges.adFree === true);
+  adFreeFlag.set(isJsonMap(privileges) && privileges.adFree === true);
 }
 
 /** The doActive reply's privileges; true when the ad-free flag changed. */
 export function applyActivePrivileges(privileges: unknown): boolean {
-  if (!isMap(privileges)) return false;
+  if (!isJsonMap(privileges)) return false;
   return adFreeFlag.set(privileges.adFree === true);
 }
 
@@ -54,7 +55,7 @@ export async function restoreCachedAdFree(
     const raw = prefs.getString(PRIVILEGES_CACHE_KEY);
     if (!raw) return false;
     const rec: unknown = JSON.parse(raw);
-    if (!isMap(rec)) return false;
+    if (!isJsonMap(rec)) return false;
     if (rec.uid == null || String(rec.uid) !== uid || rec.adFree !== true) return false;
     const at = rec.at;
     if (typeof at !== 'number' || !Number.isInteger(at) || Math.abs(at) > MAX_TIME_MS) return false;

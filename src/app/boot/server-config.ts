@@ -1,7 +1,8 @@
 // Configuration values and feature flags taken from /api/system/info. Values are read strictly:
 // a flag is on only when it is exactly true (or, for a flag that defaults on, off only when exactly
 // false), and a number must arrive as a number. They stay as the last boot left them.
-import { ObservableValue, isMap } from './observable-value';
+import { ObservableValue } from './observable-value';
+import { isJsonMap } from '../shared/json-map';
 
 export interface AiChatPrices {
   chat: number;
@@ -85,7 +86,7 @@ function readOfficialSite(v: unknown): string {
 }
 
 function readCooldownMinutes(paywall: unknown): number {
-  if (!isMap(paywall)) return 10;
+  if (!isJsonMap(paywall)) return 10;
   const v = paywall.cooldownMin;
   // Anything but a non-negative number keeps the default; a bad value must not stop the app from starting.
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return 10;
@@ -93,17 +94,24 @@ function readCooldownMinutes(paywall: unknown): number {
 }
 
 function readAiChatPrices(v: unknown, previous: Readonly<AiChatPrices>): Readonly<AiChatPrices> {
-  if (!isMap(v)) return previous;
+  if (!isJsonMap(v)) return previous;
   const pick = (key: keyof AiChatPrices): number => {
     const n = v[key];
-    return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.trunc(n) : DEFAULT_AI_CHAT_PRICES[key];
+    return typeof n === 'number' && Number.isFinite(n) && n >= 0
+      ? Math.trunc(n)
+      : DEFAULT_AI_CHAT_PRICES[key];
   };
-  return Object.freeze({ chat: pick('chat'), lingdong: pick('lingdong'), chenjin: pick('chenjin'), thinking: pick('thinking') });
+  return Object.freeze({
+    chat: pick('chat'),
+    lingdong: pick('lingdong'),
+    chenjin: pick('chenjin'),
+    thinking: pick('thinking'),
+  });
 }
 
 function readAuthRecovery(v: unknown): { group: string; epoch: string; enabled: boolean } {
   if (
-    isMap(v) &&
+    isJsonMap(v) &&
     (v.group === 'A' || v.group === 'B') &&
     typeof v.enabled === 'boolean' &&
     v.enabled === (v.group === 'B') &&
@@ -115,7 +123,7 @@ function readAuthRecovery(v: unknown): { group: string; epoch: string; enabled: 
 }
 
 export function readFeatureFlags(features: unknown): Readonly<FeatureFlags> {
-  if (!isMap(features)) return DEFAULT_FEATURES;
+  if (!isJsonMap(features)) return DEFAULT_FEATURES;
   const on = (k: keyof FeatureFlags) => features[k] === true;
   const notOff = (k: keyof FeatureFlags) => features[k] !== false;
   return Object.freeze({
@@ -171,7 +179,7 @@ export function featureFlags(): Readonly<FeatureFlags> {
  * Returns true when any of them changed.
  */
 export function applyActiveAdConfig(adConfig: unknown): boolean {
-  if (!isMap(adConfig)) return false;
+  if (!isJsonMap(adConfig)) return false;
   const prev = serverConfig.value;
   const vipAdFree = adConfig.vipAdFree === true;
   const feedAdForceWatch = adConfig.feedAdForceWatch !== false;

@@ -1,7 +1,7 @@
 // The user's chasing list for the mine page; the shell invalidates it when mine data is refreshed.
 import { scopeClientAtom } from '../boot/boot-provider';
-import { isMap } from '../boot/observable-value';
 import { atom, type Setter, type Getter } from '../store';
+import { isJsonMap } from '../shared/json-map';
 
 const chasingListVersion = atom(0);
 
@@ -9,7 +9,7 @@ export const chasingListProvider = atom(async (get) => {
   get(chasingListVersion);
   const reply = await get(scopeClientAtom).postJson('/api/user/chasingList');
   if (!Array.isArray(reply)) throw new TypeError('chasing list is not a list');
-  return reply.filter(isMap);
+  return reply.filter(isJsonMap);
 });
 
 export function invalidateChasingList({ get, set }: { get: Getter; set: Setter }): void {

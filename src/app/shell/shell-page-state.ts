@@ -3,7 +3,6 @@
 import { APP_BUILD } from '../../platform/app-build';
 import type { LifecycleState } from '../../platform/host-services';
 import { ChangeNotifier } from '../../ui/change-notifier';
-import { isMap } from '../boot/observable-value';
 import { adFreeFlag, applyActivePrivileges } from '../boot/privilege-flags';
 import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../boot/server-config';
 import {
@@ -21,6 +20,7 @@ import {
   visibleShellTabs,
   type ShellTab,
 } from './shell-tabs';
+import { isJsonMap } from '../shared/json-map';
 
 export const ACTIVE_INTERVAL_MS = 30_000;
 export const ENTRY_PUSH_DELAY_MS = 3_000;
@@ -120,7 +120,11 @@ export class ShellPageState extends ChangeNotifier {
     currentTabKey.set(this.currentKey);
     const boardShown = this.tabs.some((t) => t.key === 'board');
     this.deps.analytics.ensurePaVisit(
-      paEntryChannelForLaunch((n) => this.deps.launchQuery(n), this.tabs[this.currentPosition].key, boardShown),
+      paEntryChannelForLaunch(
+        (n) => this.deps.launchQuery(n),
+        this.tabs[this.currentPosition].key,
+        boardShown,
+      ),
     );
     this.deps.bootLog(SHELL_START_LOG);
     void this.reportActive();
@@ -221,11 +225,11 @@ export class ShellPageState extends ChangeNotifier {
     } catch {
       return;
     }
-    if (!this.mounted || seq !== this.activeSequence || !isMap(reply)) return;
+    if (!this.mounted || seq !== this.activeSequence || !isJsonMap(reply)) return;
     this.deps.analytics.setPaTrackingEnabled(reply[PA_TRACKING_KEY]);
     const sameSession = client.sessionGeneration === generation;
     const adFreeChanged = sameSession && applyActivePrivileges(reply.privileges);
-    if (sameSession && isMap(reply.privileges)) this.deps.cachePrivileges(uid, adFreeFlag.value);
+    if (sameSession && isJsonMap(reply.privileges)) this.deps.cachePrivileges(uid, adFreeFlag.value);
     const adConfigChanged = applyActiveAdConfig(reply.adConfig);
     if (adFreeChanged) this.deps.invalidateAdSlots();
     if (adFreeChanged || adConfigChanged) this.deps.bumpAdSettingsTick();
@@ -238,7 +242,7 @@ export class ShellPageState extends ChangeNotifier {
     } catch {
       return;
     }
-    if (!this.mounted || !isMap(reply) || reply.kind === 'none' || reply.dramaId == null) return;
+    if (!this.mounted || !isJsonMap(reply) || reply.kind === 'none' || reply.dramaId == null) return;
     this.pushBanner = reply as PushNotice;
     this.rebuild();
   }

@@ -2,7 +2,7 @@
 import { ApiException } from '../../core/net/api-exception';
 import { AccountRecordError, StateError } from '../../core/session/session-errors';
 import { PlatformChannelError } from '../../platform/channels';
-import { isMap } from '../boot/observable-value';
+import { isJsonMap } from '../shared/json-map';
 
 export { StateError };
 
@@ -27,6 +27,6 @@ export function isPlatformChannelError(e: unknown): e is PlatformChannelError {
 /** The `data` of the envelope carried by an API error, when it is a map. */
 export function apiErrorData(e: ApiException): Record<string, unknown> | null {
   const r = e.response;
-  if (!isMap(r)) return null;
-  return isMap(r.data) ? r.data : null;
+  if (!isJsonMap(r)) return null;
+  return isJsonMap(r.data) ? r.data : null;
 }

@@ -42,7 +42,13 @@ import {
 } from './diagnostic-sink';
 import { globalBaseLine, setGlobalBaseLine } from './global-base-line';
 import { parseHttpDate } from './http-date';
-import { LAST_GOOD_LINE_KEY, SERVER_LINES_KEY, builtInApiLines, builtInTestHost, devApiOrigin } from './line-config';
+import {
+  LAST_GOOD_LINE_KEY,
+  SERVER_LINES_KEY,
+  builtInApiLines,
+  builtInTestHost,
+  devApiOrigin,
+} from './line-config';
 import { raceApiLinesWith } from './line-race';
 import {
   hasAuthority,
@@ -61,20 +67,25 @@ import { HttpCancelSource } from './cancel-source';
 import { postPlayInfo } from './play-info';
 import { probeApiLine } from './api-lines';
 import type { ConflictPrompt } from '../session/session-client';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const MEDIA_COOLDOWN_MS = 60_000;
 export const FAILOVER_INTERVAL_MS = 30_000;
 export const REPROBE_GRACE_MS = 300;
 
-const FAILOVER_KINDS: ReadonlySet<TransportErrorKind> = new Set(['connectionTimeout', 'sendTimeout', 'connectionError']);
-const TIMEOUT_KINDS: ReadonlySet<TransportErrorKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
+const FAILOVER_KINDS: ReadonlySet<TransportErrorKind> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'connectionError',
+]);
+const TIMEOUT_KINDS: ReadonlySet<TransportErrorKind> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
 
 export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface ApiRequestOptions {
   /** The HTTP client's cancel token. */
@@ -190,7 +201,10 @@ export class ApiClient {
   /** Builds the HTTP client on the current global base line and installs transport and interceptors. */
   init(): this {
     const fetcher = this.fetcher;
-    this.http = createHttpClient({ baseUrl: globalBaseLine(), connectTimeoutMs: CONNECT_TIMEOUT_MS }, fetcher);
+    this.http = createHttpClient(
+      { baseUrl: globalBaseLine(), connectTimeoutMs: CONNECT_TIMEOUT_MS },
+      fetcher,
+    );
     const connection = (): ConnectionClient => ({ fetcher, owned: false });
     this.transport = new ApiTransport(connection);
     this.http.transport = this.transport;
@@ -273,7 +287,11 @@ export class ApiClient {
   }
 
   revisionMatches(revision: number): boolean {
-    return revision === this.sessionGeneration && !this.explicitAccountSession && this.pendingAccountOperation == null;
+    return (
+      revision === this.sessionGeneration &&
+      !this.explicitAccountSession &&
+      this.pendingAccountOperation == null
+    );
   }
 
   /** User id carried in the session token's payload, as decimal text; null when there is none. */
@@ -288,12 +306,20 @@ export class ApiClient {
   // ---- requests ---------------------------------------------------------------------------------------
 
   /** The call pages use; also handed out as a poster function. */
-  readonly postJson = (path: string, body?: JsonObject | null, context?: WorkContext | null): Promise<unknown> => {
+  readonly postJson = (
+    path: string,
+    body?: JsonObject | null,
+    context?: WorkContext | null,
+  ): Promise<unknown> => {
     if (path === PLAY_INFO_PATH) return postPlayInfo(this, body ?? null, context);
     return this.request(path, body ?? null, { context });
   };
 
-  async request(path: string, body: JsonObject | null = null, opts: ApiRequestOptions = {}): Promise<unknown> {
+  async request(
+    path: string,
+    body: JsonObject | null = null,
+    opts: ApiRequestOptions = {},
+  ): Promise<unknown> {
     const { cancelToken } = opts;
     throwIfHttpCancelled(cancelToken, path);
     const rules = pathRules(path, body);
@@ -350,7 +376,8 @@ export class ApiClient {
       });
     } catch (e) {
       if (!isTransportError(e)) throw e;
-      if (rules.playback) diag(isActiveCancel(token) ? 'auth_transport_cancel' : 'auth_transport_error', undefined, e);
+      if (rules.playback)
+        diag(isActiveCancel(token) ? 'auth_transport_cancel' : 'auth_transport_error', undefined, e);
       if (this.sessionGeneration === G && rules.reportFailover) this.reportTransportFailure(e);
       if (rules.mapTimeouts && TIMEOUT_KINDS.has(e.kind)) throw new ApiException(-1, TIMEOUT_MESSAGE);
       throw e;
@@ -358,14 +385,14 @@ export class ApiClient {
 
     const data = response.data;
     if (rules.playback) {
-      diag(isJsonObject(data) && data.status === 'y' ? 'auth_success' : 'auth_transport_error', response);
+      diag(isJsonMap(data) && data.status === 'y' ? 'auth_success' : 'auth_transport_error', response);
     }
     throwIfHttpCancelled(cancelToken, path, response.request);
     if (rules.sourceCheck && !answeredFromRequestedSource(response, path)) {
       throw new ApiException(-1, SOURCE_INVALID_MESSAGE);
     }
     this.consecutiveTransportFailures = 0;
-    if (!isJsonObject(data)) throw new TypeError(`API answer of ${path} is not a JSON object`);
+    if (!isJsonMap(data)) throw new TypeError(`API answer of ${path} is not a JSON object`);
 
     if (data.status === 'y') {
       if (rules.playback && this.sessionGeneration === G && !this.isLineCoolingDown(response.finalUrl)) {
@@ -373,9 +400,10 @@ export class ApiClient {
       }
       return data.data;
     }
-    const code = typeof data.errorCode === 'number' && Number.isFinite(data.errorCode) ? Math.trunc(data.errorCode) : -1;
+    const code =
+      typeof data.errorCode === 'number' && Number.isFinite(data.errorCode) ? Math.trunc(data.errorCode) : -1;
     const inner = data.data;
-    const loginRequired = isJsonObject(inner) && inner.loginRequired === true;
+    const loginRequired = isJsonMap(inner) && inner.loginRequired === true;
     const message =
       code === 2001 &&
       data.error === 'unauthorized' &&
@@ -428,11 +456,12 @@ export class ApiClient {
     if (playback) safeRecord(this.diagnostics, 'auth_response_received', () => authResponseFacts(response));
     const signer = requestSignerHolder.signer;
     const data = response.data;
-    if (signer && isJsonObject(data) && typeof data.d === 'string') {
+    if (signer && isJsonMap(data) && typeof data.d === 'string') {
       try {
         response.data = signer.decryptBody(data.d);
       } catch {
-        if (playback) safeRecord(this.diagnostics, 'auth_transport_error', () => decodeFailureFacts(response));
+        if (playback)
+          safeRecord(this.diagnostics, 'auth_transport_error', () => decodeFailureFacts(response));
         throw new ApiException(-1, DECRYPT_FAILED_MESSAGE);
       }
     }
@@ -506,7 +535,12 @@ export class ApiClient {
   readonly probeLine = (line: string, cancel: HttpCancelSource): Promise<boolean> =>
     probeApiLine(line, cancel, this.fetcher);
 
-  raceApiLines(lines: string[], grace = 0, preferred: string | null = null, timeoutMs: number | null = null): Promise<string | null> {
+  raceApiLines(
+    lines: string[],
+    grace = 0,
+    preferred: string | null = null,
+    timeoutMs: number | null = null,
+  ): Promise<string | null> {
     return raceApiLinesWith(this.probeLine, lines, grace, preferred, timeoutMs);
   }
 
@@ -522,9 +556,15 @@ export class ApiClient {
       if (this.sessionGeneration !== S || this.lineGeneration !== L) return;
       const current = globalBaseLine();
       const others = this.candidateLines(prefs).filter((l) => l !== current);
-      let lines = (preferCurrent ? [current, ...others] : [...others, current]).filter((l) => !this.isLineCoolingDown(l));
+      let lines = (preferCurrent ? [current, ...others] : [...others, current]).filter(
+        (l) => !this.isLineCoolingDown(l),
+      );
       if (failedOrigin !== null) lines = lines.filter((l) => originOf(l) !== failedOrigin);
-      const winner = await this.raceApiLines(lines, preferCurrent ? REPROBE_GRACE_MS : 0, preferCurrent ? current : null);
+      const winner = await this.raceApiLines(
+        lines,
+        preferCurrent ? REPROBE_GRACE_MS : 0,
+        preferCurrent ? current : null,
+      );
       if (
         winner !== null &&
         winner !== globalBaseLine() &&
@@ -554,7 +594,11 @@ export class ApiClient {
     this.failoverCount += 1;
     let failedOrigin: string | null = null;
     const failed = parseUrl(resolveRequestUrl(error.request));
-    if (hasAuthority(failed) && failed.pathname === DRAMA_DETAIL_PATH && failed.origin === originOf(globalBaseLine())) {
+    if (
+      hasAuthority(failed) &&
+      failed.pathname === DRAMA_DETAIL_PATH &&
+      failed.origin === originOf(globalBaseLine())
+    ) {
       failedOrigin = failed.origin;
     }
     void this.reprobeLines(false, failedOrigin);
@@ -641,7 +685,11 @@ function requestPathOf(options: RequestOptions): string {
   return u ? u.pathname : options.path;
 }
 
-function throwIfHttpCancelled(token: HttpCancelToken | undefined, path: string, request?: RequestOptions): void {
+function throwIfHttpCancelled(
+  token: HttpCancelToken | undefined,
+  path: string,
+  request?: RequestOptions,
+): void {
   if (!token?.isCancelled) return;
   throw new TransportError({
     kind: 'cancel',
@@ -691,7 +739,7 @@ export function tokenUserId(token: string | null | undefined): string | null {
     const bin = atob(b64);
     const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
     const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    if (!isJsonObject(payload)) return null;
+    if (!isJsonMap(payload)) return null;
     const raw = payload.uid ?? payload.userId ?? payload.sub ?? '';
     const text = String(raw).trim();
     if (!/^[+-]?\d+$/.test(text)) return null;

@@ -8,22 +8,28 @@ import type { ApiClient } from './api-client';
 import { PING_PATH } from './api-paths';
 import type { HttpCancelSource } from './cancel-source';
 import { LAST_GOOD_LINE_KEY, LOOPBACK_PLACEHOLDER_LINE, SERVER_LINES_KEY } from './line-config';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const PROBE_TIMEOUT_MS = 4_000;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** POST /api/ping on a throw-away client (4 s connect, 4 s receive); true only for an envelope with "y". */
-export async function probeApiLine(line: string, cancel: HttpCancelSource, fetcher: HttpFetcher): Promise<boolean> {
+export async function probeApiLine(
+  line: string,
+  cancel: HttpCancelSource,
+  fetcher: HttpFetcher,
+): Promise<boolean> {
   try {
     const http = createHttpClient(
-      { baseUrl: line, connectTimeoutMs: PROBE_TIMEOUT_MS, receiveTimeoutMs: PROBE_TIMEOUT_MS, followRedirects: true },
+      {
+        baseUrl: line,
+        connectTimeoutMs: PROBE_TIMEOUT_MS,
+        receiveTimeoutMs: PROBE_TIMEOUT_MS,
+        followRedirects: true,
+      },
       fetcher,
     );
     const res = await http.post(PING_PATH, {}, { cancelToken: cancel });
-    return isObject(res.data) && res.data.status === 'y';
+    return isJsonMap(res.data) && res.data.status === 'y';
   } catch {
     return false;
   }
@@ -71,7 +77,7 @@ export async function refreshServerLines(client: ApiClient, prefs: PreferencesSt
   } catch {
     return;
   }
-  if (!isObject(data)) return;
+  if (!isJsonMap(data)) return;
   const raw = data.lines === undefined || data.lines === null ? [] : data.lines;
   if (!Array.isArray(raw)) return;
   const lines = raw.map((item) => String(item).trim()).filter((t) => t.startsWith('http'));
@@ -106,12 +112,27 @@ export interface LineRecoveryTraceSink {
 }
 
 /** One failover's trace context: the playback failover creates it and reports start and end. */
-export function lineRecoveryTracer(builder: LineRecoveryTraceSink | null, originId: string, startedMs = Date.now()) {
+export function lineRecoveryTracer(
+  builder: LineRecoveryTraceSink | null,
+  originId: string,
+  startedMs = Date.now(),
+) {
   const decisionId = newUuid();
-  return (phase: LineRecoveryTrace['phase'], outcome: LineRecoveryTrace['outcome'], candidateCount: number): void => {
+  return (
+    phase: LineRecoveryTrace['phase'],
+    outcome: LineRecoveryTrace['outcome'],
+    candidateCount: number,
+  ): void => {
     if (!builder) return;
     try {
-      builder.trackAuthRecovery({ phase, decisionId, originId, outcome, candidateCount, elapsedMs: Date.now() - startedMs });
+      builder.trackAuthRecovery({
+        phase,
+        decisionId,
+        originId,
+        outcome,
+        candidateCount,
+        elapsedMs: Date.now() - startedMs,
+      });
     } catch {
       // tracing must never affect the failover
     }

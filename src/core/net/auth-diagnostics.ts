@@ -5,12 +5,9 @@ import { resolveRequestUrl } from '../../platform/http-client';
 import { TimeoutError, type CancellationToken } from '../../app/shared/cancellation-token';
 import type { DiagnosticFacts, FailureEvidenceClassifier } from './diagnostic-sink';
 import { parseUrl } from './line-url';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const PLAYBACK_REQUEST_ID_HEADER = 'X-Playback-Request-Id';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function hostOf(url: string | null | undefined): string | null {
   return parseUrl(url)?.hostname ?? null;
@@ -51,14 +48,18 @@ function endReason(input: AuthTransportInput, response: HttpResponse | undefined
   if (token?.isCancelled && token.error instanceof TimeoutError) return 'deadline_exceeded';
   if (error) return error.kind;
   if (!response) return 'pending';
-  return isObject(response.data) && response.data.status === 'y' ? 'success' : 'business_reject';
+  return isJsonMap(response.data) && response.data.status === 'y' ? 'success' : 'business_reject';
 }
 
 export function authTransportFacts(input: AuthTransportInput): DiagnosticFacts {
   const { error, body, token } = input;
   const response = input.response ?? error?.response;
   const data = response?.data;
-  const requestUrl = response ? resolveRequestUrl(response.request) : error ? resolveRequestUrl(error.request) : null;
+  const requestUrl = response
+    ? resolveRequestUrl(response.request)
+    : error
+      ? resolveRequestUrl(error.request)
+      : null;
   const facts: DiagnosticFacts = {
     _diagnostic_owner: input.extras.diagnostic_owner ?? null,
     auth_task_id: token?.id ?? null,
@@ -76,7 +77,7 @@ export function authTransportFacts(input: AuthTransportInput): DiagnosticFacts {
     pre: body?.prefetch === true,
     api_host: hostOf(requestUrl) ?? hostOf(input.baseLine),
     http_status: response?.status ?? null,
-    api_code: isObject(data) ? (data.errorCode ?? null) : null,
+    api_code: isJsonMap(data) ? (data.errorCode ?? null) : null,
     server_request_id: response?.headers.get(PLAYBACK_REQUEST_ID_HEADER) ?? null,
     load_ms: Math.max(0, Math.round(input.nowMs - input.startedMs)),
     request_canceled: error?.kind === 'cancel' || token?.isCancelled === true,
@@ -140,7 +141,10 @@ function transportStageFacts(error: TransportError): DiagnosticFacts {
       });
       break;
     }
-    if (error.kind === 'badCertificate' || (code && (code.startsWith('ERR_TLS') || code.includes('CERT') || code.startsWith('ERR_SSL')))) {
+    if (
+      error.kind === 'badCertificate' ||
+      (code && (code.startsWith('ERR_TLS') || code.includes('CERT') || code.startsWith('ERR_SSL')))
+    ) {
       Object.assign(facts, {
         network_error_class: 'HandshakeException',
         network_stage: 'tls_reported',
@@ -159,7 +163,7 @@ function transportStageFacts(error: TransportError): DiagnosticFacts {
       }
       break;
     }
-    if (code && code.startsWith('UND_ERR') ) {
+    if (code && code.startsWith('UND_ERR')) {
       facts.network_error_class = 'HttpException';
       break;
     }
@@ -201,7 +205,11 @@ function headerOf(headers: Record<string, string>, name: string): string | null 
   return null;
 }
 
-export function requestSentFacts(options: { extras: Record<string, unknown>; headers: Record<string, string>; url: string }): DiagnosticFacts {
+export function requestSentFacts(options: {
+  extras: Record<string, unknown>;
+  headers: Record<string, string>;
+  url: string;
+}): DiagnosticFacts {
   return {
     _diagnostic_owner: options.extras.diagnostic_owner ?? null,
     auth_task_id: options.extras.diagnostic_task ?? null,

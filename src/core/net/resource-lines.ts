@@ -8,6 +8,7 @@ import { imageLineState, setImageLineIndex, setImageLines } from './image-line-s
 import { imageLineIndexOf, isManagedCoverPath } from './image-urls';
 import { hasAuthority, parseUrl } from './line-url';
 import { sharedPreferences } from './net-platform';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const RANGE_PROBE_TIMEOUT_MS = 5_000;
 export const IMAGE_LINE_MARGIN_MS = 100;
@@ -78,10 +79,6 @@ export function resourceLinesReady(): Promise<void> {
 
 // ---- reading the server's answer ----------------------------------------------------------------------
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function readPlaybackLine(entry: Record<string, unknown>): PlaybackLine {
   const text = typeof entry.cdn === 'string' ? entry.cdn.trim() : '';
   return { cdn: hasAuthority(parseUrl(text)) ? text : '', backup: entry.backup === true };
@@ -90,10 +87,10 @@ export function readPlaybackLine(entry: Record<string, unknown>): PlaybackLine {
 export async function fetchResourceLines(client: ApiClient, kind: 'img' | 'res'): Promise<ResourceLineList> {
   try {
     const data = await client.postJson('/api/hls/lines', { kind });
-    if (!isObject(data)) return { lines: [], probePath: '' };
+    if (!isJsonMap(data)) return { lines: [], probePath: '' };
     const entries = Array.isArray(data.lines) ? data.lines : [];
     return {
-      lines: entries.filter(isObject).map(readPlaybackLine),
+      lines: entries.filter(isJsonMap).map(readPlaybackLine),
       probePath: typeof data.probePath === 'string' ? data.probePath.trim() : '',
     };
   } catch {
@@ -172,7 +169,10 @@ export function chooseImageLine(latencies: Array<number | null>, current: number
   return fastest;
 }
 
-export async function switchToFastestImageLine(results: Map<string, number>, prefs: PreferencesStore): Promise<void> {
+export async function switchToFastestImageLine(
+  results: Map<string, number>,
+  prefs: PreferencesStore,
+): Promise<void> {
   const state = imageLineState();
   if (state.lines.length < 2) return;
   const choice = chooseImageLine(
@@ -193,7 +193,10 @@ export async function probeResourceLines(
   probed = true;
   ensureReadiness();
   try {
-    const [img, res] = await Promise.all([fetchResourceLines(client, 'img'), fetchResourceLines(client, 'res')]);
+    const [img, res] = await Promise.all([
+      fetchResourceLines(client, 'img'),
+      fetchResourceLines(client, 'res'),
+    ]);
     const probePath = img.probePath || res.probePath;
     const prefs = await client.preferences();
     const imageCdns = img.lines.map((l) => l.cdn).filter((c) => c.length > 0);

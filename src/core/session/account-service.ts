@@ -25,17 +25,15 @@ import type { OaidReader } from './oaid-reader';
 import { AccountRecordError, StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import {
-  idText,
-  installTraceIdOfJournal,
-  isPlainObject,
-  journalRevision,
-  type StartupJournal,
-} from './startup-journal';
+import { idText, installTraceIdOfJournal, journalRevision, type StartupJournal } from './startup-journal';
 import type { StartupTraceQueue } from './startup-trace-queue';
 import type { StartupTraceRecord } from './startup-trace-record';
 import { runStartupIdentitySequence } from './startup-identity-sequence';
-import { loginAndCommitSession, prepareExplicitNewAccount, type LoginOptions } from './login-and-commit-session';
+import {
+  loginAndCommitSession,
+  prepareExplicitNewAccount,
+  type LoginOptions,
+} from './login-and-commit-session';
 import { registerDevice } from './register-device';
 import {
   associateOaid,
@@ -45,6 +43,7 @@ import {
 } from './oaid-association';
 import type { HttpCancelToken } from '../../platform/http';
 import { tokenUserId } from '../net/api-client';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const INTENT_CHANGED_MESSAGE = '账号操作已变化，请重试';
 export const ACCOUNT_REQUEST_DEADLINE_MS = 10_000;
@@ -56,7 +55,12 @@ export const NEW_ACCOUNT_PATH = '/api/user/android-recovery/v2/new-account';
 export const USER_INFO_PATH = '/api/user/info';
 export const STARTUP_TRACE_PATH = '/api/user/android-recovery/oaid-trace';
 
-const ACCOUNT_OUTCOMES: ReadonlySet<string> = new Set(['recovered', 'created', 'conflict_fallback', 'explicit_created']);
+const ACCOUNT_OUTCOMES: ReadonlySet<string> = new Set([
+  'recovered',
+  'created',
+  'conflict_fallback',
+  'explicit_created',
+]);
 
 export function intentChangedError(): ApiException {
   return new ApiException(-2, INTENT_CHANGED_MESSAGE);
@@ -177,7 +181,11 @@ export class AccountService {
     }
   }
 
-  async runWithRetry<T>(intentToken: HttpCancelSource, generation: number, step: () => Promise<T>): Promise<T> {
+  async runWithRetry<T>(
+    intentToken: HttpCancelSource,
+    generation: number,
+    step: () => Promise<T>,
+  ): Promise<T> {
     while (this.generation === generation) {
       try {
         return await step();
@@ -240,7 +248,8 @@ export class AccountService {
 
   async saveDeviceId(prefs: PreferencesStore, deviceId: string, generation: number): Promise<void> {
     this.expectIntent(generation);
-    if ((await prefs.set(PrefKeys.deviceId, deviceId)) !== true) throw new StateError('无法保存设备身份，请重试');
+    if ((await prefs.set(PrefKeys.deviceId, deviceId)) !== true)
+      throw new StateError('无法保存设备身份，请重试');
     this.expectIntent(generation);
     const answered = await this.host.resolveDeviceId(deviceId, DEVICE_ID_LIMIT_MS);
     if (answered !== deviceId) throw new StateError('设备身份不一致，请重试');
@@ -289,7 +298,11 @@ export class AccountService {
 
       client.credentialPending = journal.credentialPending === true;
       client.installNotYetReported = prefs.getBool(PrefKeys.dcInstalled) !== true;
-      await setConflictPending(client, prefs, journal.conflictPending === true && journal.conflictPromptHandled !== true);
+      await setConflictPending(
+        client,
+        prefs,
+        journal.conflictPending === true && journal.conflictPromptHandled !== true,
+      );
     });
   }
 
@@ -303,7 +316,9 @@ export class AccountService {
     }
   }
 
-  private async applyUserInfo(...[client, prefs, journal, userInfo, generation]: FinishStartupArgs): Promise<void> {
+  private async applyUserInfo(
+    ...[client, prefs, journal, userInfo, generation]: FinishStartupArgs
+  ): Promise<void> {
     // Every step that writes may fail quietly; only a newer intent stops the rest.
     const step = async (work: () => Promise<void>) => {
       this.expectIntent(generation);
@@ -369,7 +384,11 @@ export class AccountService {
     return this.host.startupJournalRepairToken();
   }
 
-  writeJournal(expected: StartupJournal | null, next: StartupJournal, generation: number): Promise<StartupJournal> {
+  writeJournal(
+    expected: StartupJournal | null,
+    next: StartupJournal,
+    generation: number,
+  ): Promise<StartupJournal> {
     return this.runExclusive(async () => {
       this.expectIntent(generation);
       const revision = journalRevision(expected);
@@ -377,7 +396,8 @@ export class AccountService {
       const written: StartupJournal = { ...next };
       if (traceId !== null) written.installTraceId = traceId;
       written.schemaVersion = 1;
-      written.journalId = typeof expected?.journalId === 'string' ? expected.journalId : this.runtime.newUuid();
+      written.journalId =
+        typeof expected?.journalId === 'string' ? expected.journalId : this.runtime.newUuid();
       written.revision = revision + 1;
       const stored = await this.host.compareAndSetStartupJournal(revision, written);
       this.expectIntent(generation);
@@ -404,7 +424,7 @@ export class AccountService {
     intentToken: HttpCancelSource,
   ): Promise<Record<string, unknown>> {
     const answer = await this.accountRequest(client, USER_INFO_PATH, null, generation, intentToken);
-    const user = isPlainObject(answer) && isPlainObject(answer.user) ? answer.user : null;
+    const user = isJsonMap(answer) && isJsonMap(answer.user) ? answer.user : null;
     const uid = user ? idText(user.id) : null;
     const selected = journal && journal.selectedUid != null ? idText(journal.selectedUid) : null;
     if (uid === null || uid !== tokenUserId(client.sessionToken) || (selected !== null && uid !== selected)) {
@@ -432,12 +452,12 @@ export class AccountService {
     );
     this.expectIntent(generation);
     if (
-      !isPlainObject(answer) ||
+      !isJsonMap(answer) ||
       answer.protocolVersion !== 2 ||
       answer.requestId !== payload.requestId ||
       typeof answer.outcome !== 'string' ||
       !ACCOUNT_OUTCOMES.has(answer.outcome) ||
-      !isPlainObject(answer.session)
+      !isJsonMap(answer.session)
     ) {
       throw new ApiException(1001, '账号服务暂未就绪，请重试');
     }
@@ -445,7 +465,7 @@ export class AccountService {
     if (
       typeof token !== 'string' ||
       token === '' ||
-      !isPlainObject(user) ||
+      !isJsonMap(user) ||
       tokenUserId(token) === null ||
       tokenUserId(token) !== idText(user.id) ||
       (answer.outcome === 'conflict_fallback') !== (answer.manualRecoveryRequired === true)
@@ -477,7 +497,10 @@ export class AccountService {
     return registerDevice(this, client);
   }
 
-  associateOaid(client: SessionClient, cancelToken: HttpCancelToken | null = null): Promise<UpdatePreparationResult> {
+  associateOaid(
+    client: SessionClient,
+    cancelToken: HttpCancelToken | null = null,
+  ): Promise<UpdatePreparationResult> {
     return associateOaid(this, client, cancelToken);
   }
 
@@ -547,7 +570,13 @@ export async function sendStartupTrace(client: SessionClient, record: StartupTra
     responseType: 'json',
   });
   const body = response.data;
-  if (response.status !== 200 || response.isRedirect || response.redirects.length > 0 || !isPlainObject(body) || body.status !== 'y') {
+  if (
+    response.status !== 200 ||
+    response.isRedirect ||
+    response.redirects.length > 0 ||
+    !isJsonMap(body) ||
+    body.status !== 'y'
+  ) {
     throw new StateError('Observation not accepted');
   }
 }

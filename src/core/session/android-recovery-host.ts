@@ -4,8 +4,9 @@
 import type { MethodChannelRegistry } from '../../platform/channels';
 import { callHost, isHostTimeout, isMissingPlugin, isPlatformError } from './host-call';
 import { FormatError } from './session-errors';
-import { isPlainObject, type StartupJournal } from './startup-journal';
+import { type StartupJournal } from './startup-journal';
 import type { StoredBusinessIdentityRecord } from './android-business-identity';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const ANDROID_ACCOUNT_RECOVERY_CHANNEL = 'tivu/android_account_recovery';
 
@@ -33,7 +34,7 @@ export class AndroidRecoveryHost {
 
   async readStartupJournal(): Promise<StartupJournal | null> {
     const answer = await this.call<unknown>('readStartupJournal', null, JOURNAL_CALL_LIMIT_MS);
-    return isPlainObject(answer) ? (answer as StartupJournal) : null;
+    return isJsonMap(answer) ? (answer as StartupJournal) : null;
   }
 
   compareAndSetStartupJournal(expectedRevision: number, next: StartupJournal): Promise<StartupJournal> {
@@ -47,7 +48,7 @@ export class AndroidRecoveryHost {
   /** Both journal writes answer the journal now stored. */
   private async writeJournal(method: string, args: unknown, what: string): Promise<StartupJournal> {
     const answer = await this.call<unknown>(method, args, JOURNAL_CALL_LIMIT_MS);
-    if (!isPlainObject(answer)) throw new FormatError(`Missing startup journal ${what} result`);
+    if (!isJsonMap(answer)) throw new FormatError(`Missing startup journal ${what} result`);
     return answer as StartupJournal;
   }
 
@@ -64,7 +65,11 @@ export class AndroidRecoveryHost {
    */
   async resolveDeviceId(existingId: string | null, limitMs: number | null = null): Promise<string | null> {
     try {
-      const answer = await this.call<unknown>('resolveDeviceId', existingId !== null ? { existingId } : {}, limitMs);
+      const answer = await this.call<unknown>(
+        'resolveDeviceId',
+        existingId !== null ? { existingId } : {},
+        limitMs,
+      );
       if (typeof answer === 'string' && answer !== '') return answer;
       if (existingId !== null) return existingId;
       throw new FormatError('Missing device id result');
@@ -96,19 +101,26 @@ export class AndroidRecoveryHost {
       if (isPlatformError(e)) return { status: 'unreadable', reason: 'storage_error' };
       throw e;
     }
-    if (!isPlainObject(answer) || typeof answer.status !== 'string' || !STATUSES.has(answer.status)) {
+    if (!isJsonMap(answer) || typeof answer.status !== 'string' || !STATUSES.has(answer.status)) {
       return { status: 'unreadable', reason: 'invalid_native_result' };
     }
     const result: BusinessIdentityReadResult = { status: answer.status as BusinessIdentityStatus };
-    if (isPlainObject(answer.record)) result.record = answer.record;
+    if (isJsonMap(answer.record)) result.record = answer.record;
     if (typeof answer.reason === 'string') result.reason = answer.reason;
     return result;
   }
 
   /** Stores the record unless one exists; answers the record now stored (an earlier one wins). */
-  async createBusinessIdentityIfAbsent(record: StoredBusinessIdentityRecord): Promise<Record<string, unknown>> {
-    const answer = await this.call<unknown>('createBusinessIdentityIfAbsent', { record }, IDENTITY_CALL_LIMIT_MS);
-    if (answer === null || answer === undefined) throw new FormatError('Missing business identity write result');
+  async createBusinessIdentityIfAbsent(
+    record: StoredBusinessIdentityRecord,
+  ): Promise<Record<string, unknown>> {
+    const answer = await this.call<unknown>(
+      'createBusinessIdentityIfAbsent',
+      { record },
+      IDENTITY_CALL_LIMIT_MS,
+    );
+    if (answer === null || answer === undefined)
+      throw new FormatError('Missing business identity write result');
     return answer as Record<string, unknown>;
   }
 

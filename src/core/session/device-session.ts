@@ -6,7 +6,8 @@ import { ApiException, TIMEOUT_MESSAGE } from '../net/api-exception';
 import { runHook, sessionResetHooks } from './session-hooks';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import { isPlainObject, normalizeUuidV4 } from './startup-journal';
+import { normalizeUuidV4 } from './startup-journal';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const PrefKeys = {
   deviceToken: 'deviceToken',
@@ -50,7 +51,8 @@ export function attachSessionResetHooks(client: SessionClient): void {
 function runSessionResetHooks(client: SessionClient, token: string | null, changed: boolean): void {
   if (changed) runHook('resetMediaRuntime', () => sessionResetHooks.resetMediaRuntime());
   runHook('setPaIdentity', () => sessionResetHooks.setPaIdentity(token, client.sessionUserId()));
-  if (changed) runHook('cancelAllPlaybackAuthorizations', () => sessionResetHooks.cancelAllPlaybackAuthorizations());
+  if (changed)
+    runHook('cancelAllPlaybackAuthorizations', () => sessionResetHooks.cancelAllPlaybackAuthorizations());
 }
 
 export async function reloadPreferences(prefs: PreferencesStore): Promise<void> {
@@ -77,14 +79,19 @@ export async function setConflictPending(
     const p = await prefs;
     if (client.conflictPending !== value) return;
     if (value) await p.set(PrefKeys.conflictRecoveryPending, true);
-    else if (p.containsKey(PrefKeys.conflictRecoveryPending)) await p.remove(PrefKeys.conflictRecoveryPending);
+    else if (p.containsKey(PrefKeys.conflictRecoveryPending))
+      await p.remove(PrefKeys.conflictRecoveryPending);
   } catch {
     // The flag on the client is what counts now; the preference is only read when the journal is gone.
   }
 }
 
-export async function saveRestoreCode(client: SessionClient, prefs: PreferencesStore, answer: unknown): Promise<void> {
-  if (!isPlainObject(answer)) return;
+export async function saveRestoreCode(
+  client: SessionClient,
+  prefs: PreferencesStore,
+  answer: unknown,
+): Promise<void> {
+  if (!isJsonMap(answer)) return;
   const code = answer.restoreCode;
   if (typeof code !== 'string' || code === '') return;
   client.restoreCode = code;
@@ -92,8 +99,12 @@ export async function saveRestoreCode(client: SessionClient, prefs: PreferencesS
 }
 
 /** Keeps the user's invite code when the answer's user carries a non-empty one. */
-export async function saveInviteCode(client: SessionClient, prefs: PreferencesStore, user: unknown): Promise<void> {
-  if (!isPlainObject(user)) return;
+export async function saveInviteCode(
+  client: SessionClient,
+  prefs: PreferencesStore,
+  user: unknown,
+): Promise<void> {
+  if (!isJsonMap(user)) return;
   const code = user.inviteCode;
   if (typeof code !== 'string' || code === '') return;
   client.inviteCode = code;

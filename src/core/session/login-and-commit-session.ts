@@ -10,14 +10,9 @@ import { resolveAndroidIdentity } from './resolve-android-identity';
 import { StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import {
-  buildAccountRequestPayload,
-  idText,
-  isPlainObject,
-  preparedJournal,
-  type StartupJournal,
-} from './startup-journal';
+import { buildAccountRequestPayload, idText, preparedJournal, type StartupJournal } from './startup-journal';
 import { tokenUserId } from '../net/api-client';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export interface LoginOptions {
   /** The code the user typed for a restore; saved when the answer carries none. */
@@ -55,16 +50,26 @@ export async function loginAndCommitSession(
     const prefs = await service.preferences();
     const deviceId = options.deviceId ?? prefs.getString(PrefKeys.deviceId) ?? service.runtime.newUuid();
 
-    const answer = await client.request(path, { ...body, deviceId }, {
-      cancelToken: options.cancelToken,
-      ...(isRecoveryProtocolPath(path) ? { omitSessionToken: true } : {}),
-    });
+    const answer = await client.request(
+      path,
+      { ...body, deviceId },
+      {
+        cancelToken: options.cancelToken,
+        ...(isRecoveryProtocolPath(path) ? { omitSessionToken: true } : {}),
+      },
+    );
     service.expectIntent(generation);
     expectSameAccount(client, m);
 
-    const token = isPlainObject(answer) && typeof answer.token === 'string' ? answer.token : null;
+    const token = isJsonMap(answer) && typeof answer.token === 'string' ? answer.token : null;
     const uid = tokenUserId(token);
-    if (!isPlainObject(answer) || token === null || uid === null || !isPlainObject(answer.user) || idText(answer.user.id) !== uid) {
+    if (
+      !isJsonMap(answer) ||
+      token === null ||
+      uid === null ||
+      !isJsonMap(answer.user) ||
+      idText(answer.user.id) !== uid
+    ) {
       throw new ApiException(1001, '登录响应无效，请重试');
     }
 
@@ -133,23 +138,37 @@ async function beginManualRecovery(
   }
   await service.writeJournal(
     before,
-    { intent: 'manual_recovery', phase: 'prepared', installationId: client.deviceId ?? service.runtime.newUuid() },
+    {
+      intent: 'manual_recovery',
+      phase: 'prepared',
+      installationId: client.deviceId ?? service.runtime.newUuid(),
+    },
     generation,
   );
   return before;
 }
 
-async function rollbackManualRecovery(service: AccountService, earlier: StartupJournal | null): Promise<void> {
+async function rollbackManualRecovery(
+  service: AccountService,
+  earlier: StartupJournal | null,
+): Promise<void> {
   const current = await service.readJournal();
   if (current?.intent !== 'manual_recovery') return;
-  await service.writeJournal(current, earlier ?? { intent: 'bootstrap', phase: 'prepared' }, service.intentGeneration);
+  await service.writeJournal(
+    current,
+    earlier ?? { intent: 'bootstrap', phase: 'prepared' },
+    service.intentGeneration,
+  );
 }
 
 /**
  * Sign-out: the session is dropped and the journal set so that the next start creates a fresh account,
  * authorised by the token being left (which the preferences keep for that one request).
  */
-export async function prepareExplicitNewAccount(service: AccountService, client: SessionClient): Promise<void> {
+export async function prepareExplicitNewAccount(
+  service: AccountService,
+  client: SessionClient,
+): Promise<void> {
   const generation = service.beginIntent();
   const prefs = await service.preferences();
   await reloadPreferences(prefs);
@@ -157,7 +176,7 @@ export async function prepareExplicitNewAccount(service: AccountService, client:
   const token = prefs.getString(PrefKeys.deviceToken);
   const selected = journal?.selectedUid != null ? idText(journal.selectedUid) : null;
   const info = client.userInformation;
-  const currentUser = isPlainObject(info) && isPlainObject(info.user) ? idText(info.user.id) : null;
+  const currentUser = isJsonMap(info) && isJsonMap(info.user) ? idText(info.user.id) : null;
   const matching =
     token !== null &&
     selected !== null &&

@@ -7,9 +7,10 @@ import { PrefKeys } from './device-session';
 import { resolveAndroidIdentity } from './resolve-android-identity';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import { isPlainObject } from './startup-journal';
+import { isJsonMap } from '../../app/shared/json-map';
 
-export type UpdatePreparationKind = 'prepared' | 'associationRecorded' | 'conflict' | 'unavailable' | 'sessionChanged';
+export type UpdatePreparationKind =
+  'prepared' | 'associationRecorded' | 'conflict' | 'unavailable' | 'sessionChanged';
 
 export interface UpdatePreparationResult {
   kind: UpdatePreparationKind;
@@ -59,13 +60,21 @@ export async function associateOaid(
     const own = new HttpCancelSource();
     if (cancelToken) unlink = cancelToken.onCancel((r) => own.cancel(r));
     timer = setTimeout(() => own.cancel('association timed out'), ASSOCIATE_LIMIT_MS);
-    const body: Record<string, unknown> = { identity: identity.toRecord(), installationId: deviceId, channel };
+    const body: Record<string, unknown> = {
+      identity: identity.toRecord(),
+      installationId: deviceId,
+      channel,
+    };
     if (oaid !== null) body.observedOaid = oaid;
     const answer = await client.request(ASSOCIATE_PATH, body, { cancelToken: own });
     if (!sessionHolds(client, token, generation)) return result('sessionChanged');
-    if (!isPlainObject(answer) || answer.protocolVersion !== 2) return result('unavailable');
+    if (!isJsonMap(answer) || answer.protocolVersion !== 2) return result('unavailable');
     if (answer.outcome === 'conflict' || answer.manualRecoveryRequired === true) return result('conflict');
-    if (answer.outcome === 'associated' || answer.outcome === 'already_associated' || answer.associated === true) {
+    if (
+      answer.outcome === 'associated' ||
+      answer.outcome === 'already_associated' ||
+      answer.associated === true
+    ) {
       return result('associationRecorded');
     }
     return result('unavailable');
@@ -106,12 +115,16 @@ export async function prepareUpdateHandoff(
   if (!current()) return result('sessionChanged');
   let answer: unknown;
   try {
-    answer = await client.request(PREPARE_UPDATE_PATH, { oaid, requestId: source[1], channel }, { cancelToken });
+    answer = await client.request(
+      PREPARE_UPDATE_PATH,
+      { oaid, requestId: source[1], channel },
+      { cancelToken },
+    );
   } catch {
     return current() ? association : result('sessionChanged');
   }
   if (!current()) return result('sessionChanged');
-  if (isPlainObject(answer) && answer.prepared === true) {
+  if (isJsonMap(answer) && answer.prepared === true) {
     const at = typeof answer.expiresAt === 'string' ? new Date(answer.expiresAt) : null;
     return { kind: 'prepared', expiresAt: at && !Number.isNaN(at.getTime()) ? at : null };
   }

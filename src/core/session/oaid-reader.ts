@@ -5,12 +5,13 @@ import { makeEventId } from '../../app/shared/event-id';
 import { callHost, isHostTimeout, isMissingPlugin, withTimeLimit } from './host-call';
 import { trackIdentityStep } from './identity-step-tracker';
 import { validateOaid } from './android-business-identity';
-import { isPlainObject } from './startup-journal';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const OAID_RECOVERY_CHANNEL = 'tivu/oaid_recovery';
 export const OAID_CACHE_CHANNEL = 'tivu/oaid_cache';
 
-export type OaidReadReason = 'empty' | 'invalidFormat' | 'allZero' | 'timeout' | 'platformException' | 'missingPlugin';
+export type OaidReadReason =
+  'empty' | 'invalidFormat' | 'allZero' | 'timeout' | 'platformException' | 'missingPlugin';
 export type OaidCacheState = 'hit' | 'miss' | 'invalid' | 'expired' | 'timeout' | 'unavailable';
 export type OaidCacheWrite = 'not_attempted' | 'saved' | 'timeout' | 'failed';
 
@@ -43,7 +44,8 @@ const CACHE_TRUST_MS = 1_209_600_000; // 14 days
 
 class LimitError extends Error {}
 
-const limited = <T>(work: Promise<T>, ms: number): Promise<T> => withTimeLimit(work, ms, () => new LimitError());
+const limited = <T>(work: Promise<T>, ms: number): Promise<T> =>
+  withTimeLimit(work, ms, () => new LimitError());
 
 export class OaidReader {
   private flight: Promise<OaidReadResult> | null = null;
@@ -78,7 +80,7 @@ export class OaidReader {
     let cacheState: OaidCacheState;
     try {
       const entry = await limited(this.deps.cacheRead(), OAID_CACHE_LIMIT_MS);
-      if (isPlainObject(entry)) {
+      if (isJsonMap(entry)) {
         const oaid = typeof entry.oaid === 'string' ? entry.oaid : null;
         const writtenAt = typeof entry.writtenAtMs === 'number' ? entry.writtenAtMs : NaN;
         const age = this.now() - writtenAt;
@@ -130,7 +132,15 @@ export class OaidReader {
     } catch (e) {
       cacheWrite = e instanceof LimitError ? 'timeout' : 'failed';
     }
-    return { oaid, failure: null, readSource: 'plugin', cacheState, cacheWrite, pluginCalled: true, durationMs: elapsed() };
+    return {
+      oaid,
+      failure: null,
+      readSource: 'plugin',
+      cacheState,
+      cacheWrite,
+      pluginCalled: true,
+      durationMs: elapsed(),
+    };
   }
 }
 
@@ -141,7 +151,7 @@ export function createOaidReader(channels: MethodChannelRegistry, now?: () => nu
     now,
     cacheRead: async () => {
       const entry = await callHost<unknown>(channels, OAID_CACHE_CHANNEL, 'read', consent, null);
-      return isPlainObject(entry) ? (entry as unknown as OaidCacheEntry) : null;
+      return isJsonMap(entry) ? (entry as unknown as OaidCacheEntry) : null;
     },
     cacheWrite: async (oaid, writtenAtMs) => {
       await callHost(channels, OAID_CACHE_CHANNEL, 'write', { ...consent, oaid, writtenAtMs }, null);

@@ -19,7 +19,7 @@ import { isPlatformError } from './host-call';
 import { StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import { isPlainObject } from './startup-journal';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const REGISTER_DEVICE_PATH = '/api/user/register-device';
 const RECOVERY_UNAVAILABLE = '设备账号恢复信息暂不可用，请重试';
@@ -47,7 +47,8 @@ export async function registerDevice(service: AccountService, client: SessionCli
     }
     if (client.sessionGeneration !== generation || client.pendingAccountOperation != null) return;
     if (resolved !== null && resolved !== storedId) {
-      if ((await prefs.set(PrefKeys.deviceId, resolved)) !== true) throw new StateError('无法保存设备身份，请重试');
+      if ((await prefs.set(PrefKeys.deviceId, resolved)) !== true)
+        throw new StateError('无法保存设备身份，请重试');
       client.deviceId = resolved;
     }
   }
@@ -119,18 +120,22 @@ export async function registerDevice(service: AccountService, client: SessionCli
     return;
   }
   if (prefs.containsKey(PrefKeys.deviceToken)) return; // someone else saved a session meanwhile
-  const token = isPlainObject(answer) && typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
+  const token =
+    isJsonMap(answer) && typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
   if (token === null) throw new ApiException(1001, '设备注册响应无效，请重试');
 
   if (readRegistrationCompletion(prefs, deviceId, token) === null || completionWritesInFlight.has(deviceId)) {
     completionWritesInFlight.add(deviceId);
-    if ((await prefs.set(PrefKeys.registrationCompletion, [deviceId, 'pending', sha256Hex(token)])) !== true) {
+    if (
+      (await prefs.set(PrefKeys.registrationCompletion, [deviceId, 'pending', sha256Hex(token)])) !== true
+    ) {
       throw new StateError('无法保存注册进度，请重试');
     }
     completionWritesInFlight.delete(deviceId);
     if (!current()) return;
   }
-  if ((await prefs.set(PrefKeys.deviceToken, token)) !== true) throw new StateError('无法保存登录状态，请重试');
+  if ((await prefs.set(PrefKeys.deviceToken, token)) !== true)
+    throw new StateError('无法保存登录状态，请重试');
 
   if (
     client.sessionGeneration === generation &&
@@ -143,7 +148,11 @@ export async function registerDevice(service: AccountService, client: SessionCli
   }
 }
 
-async function keepStoredSession(service: AccountService, client: SessionClient, token: string): Promise<void> {
+async function keepStoredSession(
+  service: AccountService,
+  client: SessionClient,
+  token: string,
+): Promise<void> {
   const prefs = await service.preferences();
   await reconcileRegistrationCompletion(client, prefs, token);
   if (client.sessionToken !== token || client.pendingAccountOperation != null) return;
@@ -166,8 +175,12 @@ async function keepStoredSession(service: AccountService, client: SessionClient,
 }
 
 /** The invite code (none when the answer has none) and the restore code of a registration or user answer. */
-async function takeAnswerCodes(client: SessionClient, prefs: PreferencesStore, answer: unknown): Promise<void> {
-  const user = isPlainObject(answer) && isPlainObject(answer.user) ? answer.user : null;
+async function takeAnswerCodes(
+  client: SessionClient,
+  prefs: PreferencesStore,
+  answer: unknown,
+): Promise<void> {
+  const user = isJsonMap(answer) && isJsonMap(answer.user) ? answer.user : null;
   const invite = user && typeof user.inviteCode === 'string' ? user.inviteCode : null;
   client.inviteCode = invite;
   if (invite !== null) await prefs.set(PrefKeys.inviteCode, invite);

@@ -12,14 +12,18 @@ import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import {
   buildAccountRequestPayload,
-  isPlainObject,
   normalizeUuidV4,
   preparedJournal,
   tokenMatchesJournal,
 } from './startup-journal';
+import { isJsonMap } from '../../app/shared/json-map';
 
 const LOGIN_REQUIRED_MESSAGE = '请重新登录或找回账号';
-const CREDENTIAL_OUTCOMES: ReadonlySet<string> = new Set(['created', 'conflict_fallback', 'explicit_created']);
+const CREDENTIAL_OUTCOMES: ReadonlySet<string> = new Set([
+  'created',
+  'conflict_fallback',
+  'explicit_created',
+]);
 
 export function loginRequiredError(): ApiException {
   return new ApiException(2001, LOGIN_REQUIRED_MESSAGE, { data: { reason: 'login_required' } });
@@ -65,8 +69,7 @@ export async function runStartupIdentitySequence(
 
     const tokenOk = tokenMatchesJournal(journal, token);
     const markerOk = marker === null || (token !== null && marker === sha256Hex(token));
-    const newAccountPending =
-      journal?.intent === 'explicit_new' && (journal.selectedUid == null || !tokenOk);
+    const newAccountPending = journal?.intent === 'explicit_new' && (journal.selectedUid == null || !tokenOk);
 
     if (journal?.intent === 'manual_recovery' && !(journal.selectedUid != null && tokenOk)) {
       setSessionToken(client, null);
@@ -98,9 +101,11 @@ export async function runStartupIdentitySequence(
     // Resolve: ask the server for this device's account (or for a new one after a sign-out).
     setSessionToken(client, null);
     stage = 'prepare_identity';
-    if (!journal || !isPlainObject(journal.requestPayload)) {
+    if (!journal || !isJsonMap(journal.requestPayload)) {
       const id =
-        normalizeUuidV4(client.deviceId) ?? normalizeUuidV4(await service.host.readDeviceId()) ?? rt.newUuid();
+        normalizeUuidV4(client.deviceId) ??
+        normalizeUuidV4(await service.host.readDeviceId()) ??
+        rt.newUuid();
       const identity = await resolveAndroidIdentity(service.host, rt.oaid, id, {
         expectIntent: () => service.expectIntent(G),
         onSource: (source, reason) => {
@@ -115,7 +120,7 @@ export async function runStartupIdentitySequence(
     }
     const payload = journal.requestPayload as Record<string, unknown>;
     requestId = typeof payload.requestId === 'string' ? payload.requestId : null;
-    const identityKind = isPlainObject(payload.identity) ? payload.identity.kind : undefined;
+    const identityKind = isJsonMap(payload.identity) ? payload.identity.kind : undefined;
     service.traceStartupEvent(client, 'identity_resolved', attemptId, 'prepare_identity', {
       requestId,
       cacheSource,

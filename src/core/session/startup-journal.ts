@@ -4,6 +4,7 @@ import { readBuildNumber, type AppInfoReaders } from './app-info-readers';
 import type { BusinessIdentityRecord } from './android-business-identity';
 import { bytesToHex, randomBytes } from '../../platform/crypto';
 import { sha256Hex } from './sha256-hex';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export type AccountIntent = 'bootstrap' | 'explicit_new' | 'manual_recovery' | 'selected_session';
 export type JournalPhase = 'prepared' | 'request_pending' | 'response_received' | 'session_saved' | 'ready';
@@ -31,10 +32,6 @@ export type StartupJournal = Record<string, unknown> & {
 
 const UUID_V4_ANY_CASE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 export function normalizeInstallTraceId(value: string | null | undefined): string | null {
   if (typeof value !== 'string') return null;
   let v = value.trim();
@@ -51,17 +48,22 @@ export function normalizeUuidV4(value: string | null | undefined): string | null
 /** The journal's install trace id: a text, the empty text when the stored one is invalid, or null. */
 export function installTraceIdOfJournal(journal: StartupJournal | null | undefined): string | null {
   if (!journal) return null;
-  if (typeof journal.installTraceId === 'string') return normalizeInstallTraceId(journal.installTraceId) ?? '';
-  if (journal.intent === 'bootstrap' && isPlainObject(journal.requestPayload)) {
+  if (typeof journal.installTraceId === 'string')
+    return normalizeInstallTraceId(journal.installTraceId) ?? '';
+  if (journal.intent === 'bootstrap' && isJsonMap(journal.requestPayload)) {
     const t = journal.requestPayload.traceId;
     return (typeof t === 'string' ? normalizeInstallTraceId(t) : null) ?? '';
   }
   return null;
 }
 
-export function tokenMatchesJournal(journal: StartupJournal | null | undefined, token: string | null | undefined): boolean {
+export function tokenMatchesJournal(
+  journal: StartupJournal | null | undefined,
+  token: string | null | undefined,
+): boolean {
   if (typeof token !== 'string' || token === '') return false;
-  if (!journal || journal.sessionFingerprint === undefined || journal.sessionFingerprint === null) return true;
+  if (!journal || journal.sessionFingerprint === undefined || journal.sessionFingerprint === null)
+    return true;
   return journal.sessionFingerprint === sha256Hex(token);
 }
 

@@ -3,7 +3,7 @@
 import type { PreferencesStore } from '../../platform/preferences';
 import { trackIdentityStep } from './identity-step-tracker';
 import { PrefKeys } from './device-session';
-import { isPlainObject } from './startup-journal';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const CREDENTIAL_RECOVERY_TASK_KEY = 'credential_recovery_task_v1';
 const TASK_LIFETIME_MS = 86_400_000;
@@ -22,7 +22,7 @@ export async function reportCredentialRecoveryRestart(
     const raw = prefs.getString(CREDENTIAL_RECOVERY_TASK_KEY);
     if (raw === null) return;
     const task: unknown = JSON.parse(raw);
-    if (!isPlainObject(task)) return;
+    if (!isJsonMap(task)) return;
     const { id, entry, startedAtMs, expectedUid } = task;
     if (typeof id !== 'string' || typeof startedAtMs !== 'number' || !Number.isInteger(startedAtMs)) return;
     if (expectedUid !== undefined && typeof expectedUid !== 'string') return;

@@ -4,8 +4,8 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { ExclusiveChain } from './exclusive-chain';
 import { withTimeLimit } from './host-call';
 import { StateError } from './session-errors';
-import { isPlainObject } from './startup-journal';
 import { buildStartupTraceRecord, type StartupTraceRecord } from './startup-trace-record';
+import { isJsonMap } from '../../app/shared/json-map';
 
 export const STARTUP_TRACE_QUEUE_KEY = 'android_startup_trace_queue_v2';
 
@@ -152,11 +152,16 @@ export class StartupTraceQueue {
     }
     if (!Array.isArray(list)) return;
     for (const item of list.slice(0, MAX_ENTRIES)) {
-      if (!isPlainObject(item) || !isPlainObject(item.body)) continue;
+      if (!isJsonMap(item) || !isJsonMap(item.body)) continue;
       const body = buildStartupTraceRecord(item.body);
       if (!body || typeof body.eventId !== 'string') continue;
       if (!isInt(item.createdAtMs) || !isInt(item.attempts) || !isInt(item.nextAtMs)) continue;
-      this.entries.push({ body, createdAtMs: item.createdAtMs, attempts: item.attempts, nextAtMs: item.nextAtMs });
+      this.entries.push({
+        body,
+        createdAtMs: item.createdAtMs,
+        attempts: item.attempts,
+        nextAtMs: item.nextAtMs,
+      });
     }
   }
 
