@@ -29,3 +29,10 @@ export interface MethodChannelRegistry {
   /** Host side: installs (or with null removes) the handler of a channel. */
   setHandler(channel: string, handler: ChannelHandler | null): void;
 }
+
+// Names of the host channels, shared by the system's callers and the hosts that answer them.
+export const NATIVE_CHANNEL = 'tivu/native';
+export const ANDROID_ACCOUNT_RECOVERY_CHANNEL = 'tivu/android_account_recovery';
+export const OAID_RECOVERY_CHANNEL = 'tivu/oaid_recovery';
+export const OAID_CACHE_CHANNEL = 'tivu/oaid_cache';
+export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';

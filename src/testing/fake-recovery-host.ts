@@ -2,14 +2,15 @@
 // values and the knobs (delays, platform errors, missing channels, null answers, a damaged journal with a
 // repair token) and read back the calls and the journal history.
 import { v4 as uuidv4 } from 'uuid';
-import { ANDROID_ACCOUNT_RECOVERY_CHANNEL } from '../core/session/android-recovery-host';
-import { OAID_CACHE_CHANNEL, OAID_RECOVERY_CHANNEL } from '../core/session/oaid-reader';
 import { createChannelRegistry } from '../platform/channel-registry';
 import {
   MissingPluginError,
   PlatformChannelError,
   type ChannelHandler,
   type MethodChannelRegistry,
+  ANDROID_ACCOUNT_RECOVERY_CHANNEL,
+  OAID_RECOVERY_CHANNEL,
+  OAID_CACHE_CHANNEL,
 } from '../platform/channels';
 
 /** "channel.method", e.g. "tivu/oaid_cache.read". */
@@ -110,10 +111,12 @@ export class FakeRecoveryHost {
     if (channel !== ANDROID_ACCOUNT_RECOVERY_CHANNEL) throw new MissingPluginError(channel, method);
     switch (method) {
       case 'readStartupJournal':
-        if (this.damagedJournalRepairToken !== null) throw new PlatformChannelError('storage_error', 'journal damaged');
+        if (this.damagedJournalRepairToken !== null)
+          throw new PlatformChannelError('storage_error', 'journal damaged');
         return this.journal;
       case 'compareAndSetStartupJournal': {
-        if (this.damagedJournalRepairToken !== null) throw new PlatformChannelError('storage_error', 'journal damaged');
+        if (this.damagedJournalRepairToken !== null)
+          throw new PlatformChannelError('storage_error', 'journal damaged');
         const stored = typeof this.journal?.revision === 'number' ? this.journal.revision : 0;
         if (stored === args.expectedRevision) this.store(args.next as Json);
         return this.journal;
@@ -121,7 +124,10 @@ export class FakeRecoveryHost {
       case 'startupJournalRepairToken':
         return this.damagedJournalRepairToken;
       case 'repairStartupJournalAfterRecovery':
-        if (this.damagedJournalRepairToken === null || args.observedToken !== this.damagedJournalRepairToken) {
+        if (
+          this.damagedJournalRepairToken === null ||
+          args.observedToken !== this.damagedJournalRepairToken
+        ) {
           throw new PlatformChannelError('repair_refused', 'repair token does not match');
         }
         this.damagedJournalRepairToken = null;
@@ -137,7 +143,9 @@ export class FakeRecoveryHost {
         return this.deviceId;
       case 'readBusinessIdentity':
         if (this.businessIdentityAnswer !== undefined) return this.businessIdentityAnswer;
-        return this.businessIdentity ? { status: 'valid', record: this.businessIdentity } : { status: 'missing' };
+        return this.businessIdentity
+          ? { status: 'valid', record: this.businessIdentity }
+          : { status: 'missing' };
       case 'createBusinessIdentityIfAbsent':
         this.businessIdentity ??= args.record as object;
         return this.businessIdentity;

@@ -7,8 +7,7 @@ import { FormatError } from './session-errors';
 import { type StartupJournal } from './startup-journal';
 import type { StoredBusinessIdentityRecord } from './android-business-identity';
 import { isJsonMap } from '../../app/shared/json-map';
-
-export const ANDROID_ACCOUNT_RECOVERY_CHANNEL = 'tivu/android_account_recovery';
+import { ANDROID_ACCOUNT_RECOVERY_CHANNEL } from '../../platform/channels';
 
 export const JOURNAL_CALL_LIMIT_MS = 1000;
 export const IDENTITY_CALL_LIMIT_MS = 1000;

@@ -2,6 +2,7 @@
 // them here; the defaults ask the host once and fall back to empty values.
 import { APP_BUILD } from '../../platform/app-build';
 import type { MethodChannelRegistry } from '../../platform/channels';
+import { NATIVE_CHANNEL } from '../../platform/channels';
 
 export interface AppInfoReaders {
   readDistributionChannel(): Promise<string>;
@@ -18,13 +19,13 @@ export function hostAppInfoReaders(channels: MethodChannelRegistry): AppInfoRead
   let channel: Promise<string> | null = null;
   const appInfo = () =>
     (info ??= channels
-      .invoke<unknown>('tivu/native', 'appInfo')
+      .invoke<unknown>(NATIVE_CHANNEL, 'appInfo')
       .then((v) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {}))
       .catch((): Record<string, unknown> => ({})));
   return {
     readDistributionChannel: () =>
       (channel ??= channels
-        .invoke<unknown>('tivu/native', 'readChannel')
+        .invoke<unknown>(NATIVE_CHANNEL, 'readChannel')
         .then((v) => (typeof v === 'string' ? v.trim() : ''))
         .catch(() => '')),
     readPackageName: async () => {

@@ -6,9 +6,7 @@ import { callHost, isHostTimeout, isMissingPlugin, withTimeLimit } from './host-
 import { trackIdentityStep } from './identity-step-tracker';
 import { validateOaid } from './android-business-identity';
 import { isJsonMap } from '../../app/shared/json-map';
-
-export const OAID_RECOVERY_CHANNEL = 'tivu/oaid_recovery';
-export const OAID_CACHE_CHANNEL = 'tivu/oaid_cache';
+import { OAID_RECOVERY_CHANNEL, OAID_CACHE_CHANNEL } from '../../platform/channels';
 
 export type OaidReadReason =
   'empty' | 'invalidFormat' | 'allZero' | 'timeout' | 'platformException' | 'missingPlugin';

@@ -2,8 +2,7 @@
 import { APP_BUILD, DEFAULT_DISTRIBUTION_CHANNEL } from '../app-build';
 import { methodTable } from '../channel-registry';
 import type { MethodChannelRegistry } from '../channels';
-
-export const NATIVE_CHANNEL = 'tivu/native';
+import { NATIVE_CHANNEL } from '../channels';
 
 export class FakeNativeHost {
   appInfo: Record<string, unknown> | null = { ...APP_BUILD };

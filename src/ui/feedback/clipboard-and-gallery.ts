@@ -1,8 +1,6 @@
 // Copying text and saving pictures through the host.
-import { MissingPluginError, PlatformChannelError } from '../../platform/channels';
+import { MissingPluginError, PlatformChannelError, SAVE_IMAGE_CHANNEL } from '../../platform/channels';
 import { platform, type Platform } from '../../platform/platform';
-
-export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';
 
 function installedPlatform(): Platform | null {
   try {

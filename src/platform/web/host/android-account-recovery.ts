@@ -3,11 +3,13 @@
 // Android host keeps them apart from the app's data). The page has no Android id.
 import { v4 as uuidv4 } from 'uuid';
 import { methodTable } from '../../channel-registry';
-import { PlatformChannelError, type MethodChannelRegistry } from '../../channels';
+import {
+  PlatformChannelError,
+  type MethodChannelRegistry,
+  ANDROID_ACCOUNT_RECOVERY_CHANNEL,
+} from '../../channels';
 import { sha256HexSync } from '../../crypto';
 import { openSingleStoreDb } from '../idb';
-
-export const ANDROID_ACCOUNT_RECOVERY_CHANNEL = 'tivu/android_account_recovery';
 
 const JOURNAL_KEY = 'startupJournal';
 const DEVICE_ID_KEY = 'deviceId';
@@ -22,7 +24,9 @@ export interface HostRecordArea {
   update<T>(key: string, step: AreaUpdate<T>): Promise<T>;
 }
 
-export function createMemoryRecordArea(initial: Record<string, string> = {}): HostRecordArea & { data: Map<string, string> } {
+export function createMemoryRecordArea(
+  initial: Record<string, string> = {},
+): HostRecordArea & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   let chain: Promise<unknown> = Promise.resolve();
   return {
@@ -54,7 +58,8 @@ export function createIndexedDbRecordArea(idb: IDBFactory = globalThis.indexedDB
     }
     return db;
   };
-  const storageError = (e: unknown) => new PlatformChannelError('storage_error', String((e as Error)?.message ?? e));
+  const storageError = (e: unknown) =>
+    new PlatformChannelError('storage_error', String((e as Error)?.message ?? e));
   return {
     async read(key) {
       const d = await open().catch((e: unknown) => Promise.reject(storageError(e)));
@@ -116,7 +121,11 @@ function identityStatus(raw: string | undefined): Json {
   const record = parseRecord(raw);
   if (!record) return { status: 'unreadable' };
   const { kind, canonicalValue, businessId } = record;
-  if (typeof kind !== 'string' || typeof canonicalValue !== 'string' || businessId !== `tivu2:${kind}:${canonicalValue}`) {
+  if (
+    typeof kind !== 'string' ||
+    typeof canonicalValue !== 'string' ||
+    businessId !== `tivu2:${kind}:${canonicalValue}`
+  ) {
     return { status: 'inconsistent' };
   }
   return { status: 'valid', record };
@@ -170,7 +179,8 @@ export function installWebAndroidAccountRecoveryHost(
       resolveDeviceId: (a) => {
         const { existingId } = argsOf(a);
         return area.update(DEVICE_ID_KEY, (stored) => {
-          if (typeof existingId === 'string' && existingId !== '') return { next: existingId, result: existingId };
+          if (typeof existingId === 'string' && existingId !== '')
+            return { next: existingId, result: existingId };
           if (stored) return { result: stored };
           const id = uuidv4();
           return { next: id, result: id };

@@ -2,10 +2,8 @@
 // build setting, and no package installation (a page cannot install one).
 import { APP_BUILD } from '../../app-build';
 import { methodTable } from '../../channel-registry';
-import { PlatformChannelError, type MethodChannelRegistry } from '../../channels';
+import { PlatformChannelError, type MethodChannelRegistry, NATIVE_CHANNEL } from '../../channels';
 import type { FileSystem } from '../../files';
-
-export const NATIVE_CHANNEL = 'tivu/native';
 
 export interface WebNativeHostOptions {
   channel: string;

@@ -1,9 +1,7 @@
 // Page stand-in for "tivu/save_image": the picture is offered as a download of its bytes under the given
 // file name (the browser's own download handling stands in for the gallery).
 import { methodTable } from '../../channel-registry';
-import { PlatformChannelError, type MethodChannelRegistry } from '../../channels';
-
-export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';
+import { PlatformChannelError, type MethodChannelRegistry, SAVE_IMAGE_CHANNEL } from '../../channels';
 
 export interface DownloadTarget {
   createObjectURL(blob: Blob): string;
@@ -55,7 +53,9 @@ export function installWebSaveImageHost(registry: MethodChannelRegistry, target?
         }
         const filename = safeFileName(typeof map.filename === 'string' ? map.filename : '');
         const t = target ?? browserDownloads(document);
-        const url = t.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes, filename) }));
+        const url = t.createObjectURL(
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes, filename) }),
+        );
         try {
           t.download(url, filename);
         } finally {
