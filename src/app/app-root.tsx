@@ -11,7 +11,7 @@ import { LeadingNavigatorObserver } from './leading-navigator-observer';
 import { appRouteObserver, playbackBlockingObserver, scrollTick } from './root-values';
 import { ScrollTickBumper } from './scroll-tick-bumper';
 import { StartGate } from './boot/start-gate';
-import { serviceAtom, useAtomValue } from './store';
+import { serviceAtom, useAtomValue } from '../base/store';
 import { TrailingNavigatorObserver } from './trailing-navigator-observer';
 import { VipCoinRouteGate } from './vip-coin-route-gate';
 import styles from './app-root.module.css';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute, PopupRoute, type AppRoute } from '../platform/ui/app-route';
-import { ObservableValue } from './boot/observable-value';
+import { ObservableValue } from '../base/observable-value';
 import { LeadingNavigatorObserver, defaultPageViewHooks, type PageViewHooks } from './leading-navigator-observer';
 import { PlaybackBlockingRouteObserver } from './playback-blocking-route-observer';
 import { TrailingNavigatorObserver, registerPlayerFullscreen } from './trailing-navigator-observer';

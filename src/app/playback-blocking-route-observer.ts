@@ -3,8 +3,8 @@
 // completion releases it, so a popup replaced or removed releases when it completes, and not before.
 import { isPopupRoute, type AppRoute } from '../platform/ui/app-route';
 import type { NavigatorObserver } from '../platform/ui/app-navigator';
-import { type ObservableValue } from './boot/observable-value';
-import { isJsonMap } from './shared/json-map';
+import { type ObservableValue } from '../base/observable-value';
+import { isJsonMap } from '../base/json-map';
 
 export function routeBlocksPlayback(route: AppRoute): boolean {
   if (!isPopupRoute(route)) return false;

@@ -6,8 +6,8 @@ import { decodedImageCache } from '../ui/images/image-caches';
 import { appNavigatorAtom, appRootHooks } from './app-root';
 import { RestartRoot, appRestartScope } from './restart-root';
 import { restartApp } from './root-values';
-import { appClock } from './shared/app-clock';
-import { atom, serviceAtom, useAtomValue } from './store';
+import { appClock } from '../base/app-clock';
+import { atom, serviceAtom, useAtomValue } from '../base/store';
 
 // The boot behind the real home needs a host and the network; the scope mechanics do not.
 const realHome = appRootHooks.Home;

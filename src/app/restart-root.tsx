@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppRoot } from './app-root';
 import { RestartScope } from './restart-scope';
 import { restartKey } from './root-values';
-import { Provider } from './store';
+import { Provider } from '../base/store';
 
 export const appRestartScope = new RestartScope();
 

@@ -1,6 +1,6 @@
 // One provider scope per restart key. A new key builds a fresh store; the stores it replaced are disposed
 // once the new tree has committed (their views are unmounted by then).
-import { createAppStore, type AppStore } from './store';
+import { createAppStore, type AppStore } from '../base/store';
 
 export class RestartScope {
   private current: { key: number; store: AppStore } | null = null;

@@ -1,6 +1,6 @@
 // Process-wide values of the root view. They live outside the provider scope, so they survive a restart.
 import { RouteObserver } from '../platform/ui/route-observer';
-import { ObservableValue } from './boot/observable-value';
+import { ObservableValue } from '../base/observable-value';
 import { PlaybackBlockingRouteObserver } from './playback-blocking-route-observer';
 
 export { bootLog } from './boot-log';

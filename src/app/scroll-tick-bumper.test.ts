@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AnimationFrameScheduler } from '../ui/animation/frame-scheduler';
-import { ObservableValue } from './boot/observable-value';
+import { ObservableValue } from '../base/observable-value';
 import { ScrollTickBumper } from './scroll-tick-bumper';
 
 describe('ScrollTickBumper', () => {

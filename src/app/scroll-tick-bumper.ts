@@ -1,6 +1,6 @@
 // Scrolls anywhere under the root bump `scrollTick` once, after the frame they happened in.
 import { frames as defaultFrames, type FrameScheduler } from '../ui/animation/frame-scheduler';
-import type { ObservableValue } from './boot/observable-value';
+import type { ObservableValue } from '../base/observable-value';
 
 export class ScrollTickBumper {
   private pending = false;

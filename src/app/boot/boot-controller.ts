@@ -11,7 +11,7 @@ export interface BootEvaluation {
   dispose(): void;
 }
 
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 
 const LOADING: BootState = Object.freeze({ status: 'loading' });
 

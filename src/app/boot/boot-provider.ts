@@ -8,7 +8,7 @@ import { accountService } from '../../core/session/session-runtime';
 import { hasStoredSession, reportCredentialRecoveryRestart } from '../../core/session/startup-session-checks';
 import { normalizeInstallTraceId } from '../../core/session/startup-journal';
 import { platform } from '../../platform/platform';
-import { atom } from '../store';
+import { atom } from '../../base/store';
 import { bootLog } from '../boot-log';
 import { BootController } from './boot-controller';
 import { BootRun, type BootEnv } from './boot-sequence';

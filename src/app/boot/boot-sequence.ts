@@ -4,12 +4,12 @@
 // of it reaches the new scope.
 import { APP_BUILD } from '../../platform/app-build';
 import type { PreferencesStore } from '../../platform/preferences';
-import { makeEventId } from '../shared/event-id';
+import { makeEventId } from '../../base/event-id';
 import { StateError, isApiError } from '../start/startup-error-kind';
 import { bootHooks, putAdListPrefetch, type BootHooks } from './boot-hooks';
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';
 import { PA_TRACKING_KEY, applyServerConfig } from './server-config';
-import { isJsonMap } from '../shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const ACCOUNT_CHANGED_MESSAGE = '账号已变化，请重试';
 export const NO_FRAME_LOG = '启动已完成 3 秒仍未出首帧：页面不可见时不会构建帧，回到前台后会恢复';

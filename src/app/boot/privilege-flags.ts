@@ -1,8 +1,8 @@
 // The user's privileges: ad-free and permanent VIP, and the last ad-free answer cached per user so
 // that a start without user information (a failed configuration request) can still honour it.
 import type { PreferencesStore } from '../../platform/preferences';
-import { ObservableValue } from './observable-value';
-import { isJsonMap } from '../shared/json-map';
+import { ObservableValue } from '../../base/observable-value';
+import { isJsonMap } from '../../base/json-map';
 
 export const PRIVILEGES_CACHE_KEY = 'user_privileges_last_v1';
 const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 // Configuration values and feature flags taken from /api/system/info. Values are read strictly:
 // a flag is on only when it is exactly true (or, for a flag that defaults on, off only when exactly
 // false), and a number must arrive as a number. They stay as the last boot left them.
-import { ObservableValue } from './observable-value';
-import { isJsonMap } from '../shared/json-map';
+import { ObservableValue } from '../../base/observable-value';
+import { isJsonMap } from '../../base/json-map';
 
 export interface AiChatPrices {
   chat: number;

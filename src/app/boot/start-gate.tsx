@@ -8,7 +8,7 @@ import { invalidateChasingList } from '../shell/chasing-list-provider';
 import { ShellPage, type ShellEnvironment } from '../shell/shell-page';
 import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
-import { useAtomValue } from '../store';
+import { useAtomValue } from '../../base/store';
 import { bootHooks, installBootHooks } from './boot-hooks';
 import { accountService } from '../../core/session/session-runtime';
 import { bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';

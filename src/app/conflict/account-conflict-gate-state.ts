@@ -1,7 +1,7 @@
 // The gate around the shell and the VIP/coin centre that offers, once, to recover the other account
 // when the server resolved this device into a conflict. Several gates may be mounted; the client's
 // claim is the one test-and-set, so one dialog shows and the others wait for it.
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 
 /** The conflict prompt operations of the API client. */
 export interface ConflictPromptClient {

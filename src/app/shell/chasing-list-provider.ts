@@ -1,7 +1,7 @@
 // The user's chasing list for the mine page; the shell invalidates it when mine data is refreshed.
 import { scopeClientAtom } from '../boot/boot-provider';
-import { atom, type Setter, type Getter } from '../store';
-import { isJsonMap } from '../shared/json-map';
+import { atom, type Setter, type Getter } from '../../base/store';
+import { isJsonMap } from '../../base/json-map';
 
 const chasingListVersion = atom(0);
 

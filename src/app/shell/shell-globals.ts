@@ -1,6 +1,6 @@
 // Application-wide values the shell owns: the current tab key (the page key analytics report for
 // the shell) and the switcher through which the rest of the app changes tabs.
-import { ObservableValue } from '../boot/observable-value';
+import { ObservableValue } from '../../base/observable-value';
 
 /** Empty until a shell has started. */
 export const currentTabKey = new ObservableValue<string>('');

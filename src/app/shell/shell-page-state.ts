@@ -2,7 +2,7 @@
 // push banner. Plain class so the logic runs in Node without React.
 import { APP_BUILD } from '../../platform/app-build';
 import type { LifecycleState } from '../../platform/host-services';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 import { adFreeFlag, applyActivePrivileges } from '../boot/privilege-flags';
 import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../boot/server-config';
 import {
@@ -20,7 +20,7 @@ import {
   visibleShellTabs,
   type ShellTab,
 } from './shell-tabs';
-import { isJsonMap } from '../shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const ACTIVE_INTERVAL_MS = 30_000;
 export const ENTRY_PUSH_DELAY_MS = 3_000;

@@ -1,5 +1,5 @@
 // Refresh ticks the shell bumps; they live in the provider scope, so a restart starts them at 0.
-import { refreshTick } from '../shared/refresh-tick';
+import { refreshTick } from '../../base/refresh-tick';
 
 /** Read by the mine page's records section. */
 export const mineRefreshTick = refreshTick();

@@ -2,7 +2,7 @@
 import { ApiException } from '../../core/net/api-exception';
 import { AccountRecordError, StateError } from '../../core/session/session-errors';
 import { PlatformChannelError } from '../../platform/channels';
-import { isJsonMap } from '../shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export { StateError };
 

@@ -7,7 +7,7 @@ import {
   isPlatformChannelError,
   isStateError,
 } from './startup-error-kind';
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 
 export const MSG_BANNED = '账号已被封禁，如有疑问请联系客服';
 export const MSG_WAIT_OVER = '等待已结束，请重试';

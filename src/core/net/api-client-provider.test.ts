@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/index';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../base/store';
 import { apiClientProvider } from './api-client-provider';
 import { selectApiLine } from './api-lines';
 import { resetGlobalBaseLine } from './global-base-line';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../../platform/http';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
-import { appClock } from '../../app/shared/app-clock';
-import { CancellationToken, TimeoutError, runWithCancellation } from '../../app/shared/cancellation-token';
+import { appClock } from '../../base/app-clock';
+import { CancellationToken, TimeoutError, runWithCancellation } from '../../base/cancellation-token';
 import { ApiClient, tokenUserId } from './api-client';
 import { refreshServerLines } from './api-lines';
 import { ApiException } from './api-exception';

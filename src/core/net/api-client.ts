@@ -14,8 +14,8 @@ import {
 } from '../../platform/http';
 import { createHttpClient, resolveRequestUrl } from '../../platform/http-client';
 import type { PreferencesStore } from '../../platform/preferences';
-import { currentCancellationToken, type WorkContext } from '../../app/shared/cancellation-token';
-import { newUuid } from '../../app/shared/event-id';
+import { currentCancellationToken, type WorkContext } from '../../base/cancellation-token';
+import { newUuid } from '../../base/event-id';
 import {
   ApiException,
   DECRYPT_FAILED_MESSAGE,
@@ -67,7 +67,7 @@ import { HttpCancelSource } from './cancel-source';
 import { postPlayInfo } from './play-info';
 import { probeApiLine } from './api-lines';
 import type { ConflictPrompt } from '../session/session-client';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const MEDIA_COOLDOWN_MS = 60_000;

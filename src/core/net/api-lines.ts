@@ -3,12 +3,12 @@
 import type { HttpFetcher } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
 import type { PreferencesStore } from '../../platform/preferences';
-import { newUuid } from '../../app/shared/event-id';
+import { newUuid } from '../../base/event-id';
 import type { ApiClient } from './api-client';
 import { PING_PATH } from './api-paths';
 import type { HttpCancelSource } from './cancel-source';
 import { LAST_GOOD_LINE_KEY, LOOPBACK_PLACEHOLDER_LINE, SERVER_LINES_KEY } from './line-config';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const PROBE_TIMEOUT_MS = 4_000;
 

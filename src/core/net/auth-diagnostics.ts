@@ -2,10 +2,10 @@
 // for the events it keeps.
 import type { HttpResponse, TransportError } from '../../platform/http';
 import { resolveRequestUrl } from '../../platform/http-client';
-import { TimeoutError, type CancellationToken } from '../../app/shared/cancellation-token';
+import { TimeoutError, type CancellationToken } from '../../base/cancellation-token';
 import type { DiagnosticFacts, FailureEvidenceClassifier } from './diagnostic-sink';
 import { parseUrl } from './line-url';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const PLAYBACK_REQUEST_ID_HEADER = 'X-Playback-Request-Id';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppClock } from '../../app/shared/app-clock';
+import { AppClock } from '../../base/app-clock';
 import { parseHttpDate } from './http-date';
 
 function clock() {

@@ -1,5 +1,5 @@
 // The server clock is anchored on the HTTP Date header of every accepted answer.
-import { appClock, type AppClock } from '../../app/shared/app-clock';
+import { appClock, type AppClock } from '../../base/app-clock';
 
 const DATE_PATTERN = /^\w{3}, (\d{2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

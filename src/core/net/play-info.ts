@@ -7,7 +7,7 @@ import {
   runWithCancellation,
   withCancellation,
   type WorkContext,
-} from '../../app/shared/cancellation-token';
+} from '../../base/cancellation-token';
 import { PLAY_INFO_PATH } from './api-paths';
 import { HttpCancelSource } from './cancel-source';
 

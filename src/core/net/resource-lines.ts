@@ -8,7 +8,7 @@ import { imageLineState, setImageLineIndex, setImageLines } from './image-line-s
 import { imageLineIndexOf, isManagedCoverPath } from './image-urls';
 import { hasAuthority, parseUrl } from './line-url';
 import { sharedPreferences } from './net-platform';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const RANGE_PROBE_TIMEOUT_MS = 5_000;
 export const IMAGE_LINE_MARGIN_MS = 100;

@@ -43,7 +43,7 @@ import {
 } from './oaid-association';
 import type { HttpCancelToken } from '../../platform/http';
 import { tokenUserId } from '../net/api-client';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const INTENT_CHANGED_MESSAGE = '账号操作已变化，请重试';
 export const ACCOUNT_REQUEST_DEADLINE_MS = 10_000;

@@ -6,7 +6,7 @@ import { callHost, isHostTimeout, isMissingPlugin, isPlatformError } from './hos
 import { FormatError } from './session-errors';
 import { type StartupJournal } from './startup-journal';
 import type { StoredBusinessIdentityRecord } from './android-business-identity';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 import { ANDROID_ACCOUNT_RECOVERY_CHANNEL } from '../../platform/channels';
 
 export const JOURNAL_CALL_LIMIT_MS = 1000;

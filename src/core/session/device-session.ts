@@ -7,7 +7,7 @@ import { runHook, sessionResetHooks } from './session-hooks';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import { normalizeUuidV4 } from './startup-journal';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const PrefKeys = {
   deviceToken: 'deviceToken',

@@ -12,7 +12,7 @@ import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import { buildAccountRequestPayload, idText, preparedJournal, type StartupJournal } from './startup-journal';
 import { tokenUserId } from '../net/api-client';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export interface LoginOptions {
   /** The code the user typed for a restore; saved when the answer carries none. */

@@ -7,7 +7,7 @@ import { PrefKeys } from './device-session';
 import { resolveAndroidIdentity } from './resolve-android-identity';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export type UpdatePreparationKind =
   'prepared' | 'associationRecorded' | 'conflict' | 'unavailable' | 'sessionChanged';

@@ -1,11 +1,11 @@
 // Reads the OAID from the host, through a short-lived host cache, with the user's consent flag on every
 // call and tight limits. The read never fails: every problem becomes a failure value and is reported.
 import type { MethodChannelRegistry } from '../../platform/channels';
-import { makeEventId } from '../../app/shared/event-id';
+import { makeEventId } from '../../base/event-id';
 import { callHost, isHostTimeout, isMissingPlugin, withTimeLimit } from './host-call';
 import { trackIdentityStep } from './identity-step-tracker';
 import { validateOaid } from './android-business-identity';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 import { OAID_RECOVERY_CHANNEL, OAID_CACHE_CHANNEL } from '../../platform/channels';
 
 export type OaidReadReason =

@@ -19,7 +19,7 @@ import { isPlatformError } from './host-call';
 import { StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const REGISTER_DEVICE_PATH = '/api/user/register-device';
 const RECOVERY_UNAVAILABLE = '设备账号恢复信息暂不可用，请重试';

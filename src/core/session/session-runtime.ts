@@ -4,7 +4,7 @@ import type { MethodChannelRegistry } from '../../platform/channels';
 import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore } from '../../platform/preferences';
 import { platform } from '../../platform/platform';
-import { newUuid } from '../../app/shared/event-id';
+import { newUuid } from '../../base/event-id';
 import { sharedPreferences } from '../net/net-platform';
 import { AccountService, type SessionRuntime } from './account-service';
 import { AndroidRecoveryHost } from './android-recovery-host';

@@ -16,7 +16,7 @@ import {
   preparedJournal,
   tokenMatchesJournal,
 } from './startup-journal';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 const LOGIN_REQUIRED_MESSAGE = '请重新登录或找回账号';
 const CREDENTIAL_OUTCOMES: ReadonlySet<string> = new Set([

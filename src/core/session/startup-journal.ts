@@ -4,7 +4,7 @@ import { readBuildNumber, type AppInfoReaders } from './app-info-readers';
 import type { BusinessIdentityRecord } from './android-business-identity';
 import { bytesToHex, randomBytes } from '../../platform/crypto';
 import { sha256Hex } from './sha256-hex';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export type AccountIntent = 'bootstrap' | 'explicit_new' | 'manual_recovery' | 'selected_session';
 export type JournalPhase = 'prepared' | 'request_pending' | 'response_received' | 'session_saved' | 'ready';

@@ -3,7 +3,7 @@
 import type { PreferencesStore } from '../../platform/preferences';
 import { trackIdentityStep } from './identity-step-tracker';
 import { PrefKeys } from './device-session';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const CREDENTIAL_RECOVERY_TASK_KEY = 'credential_recovery_task_v1';
 const TASK_LIFETIME_MS = 86_400_000;

@@ -5,7 +5,7 @@ import { ExclusiveChain } from './exclusive-chain';
 import { withTimeLimit } from './host-call';
 import { StateError } from './session-errors';
 import { buildStartupTraceRecord, type StartupTraceRecord } from './startup-trace-record';
-import { isJsonMap } from '../../app/shared/json-map';
+import { isJsonMap } from '../../base/json-map';
 
 export const STARTUP_TRACE_QUEUE_KEY = 'android_startup_trace_queue_v2';
 

@@ -1,6 +1,6 @@
 // The countdown views of the offer surfaces, ticking on the server-corrected clock.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { serverNowMs } from '../../app/shared/app-clock';
+import { serverNowMs } from '../../base/app-clock';
 import { frames } from '../animation/frame-scheduler';
 import { ScaleDown } from '../components/scale-down';
 import { CountdownState, formatOfferCountdown, type CountdownKind } from './countdown-state';

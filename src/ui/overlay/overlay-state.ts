@@ -1,6 +1,6 @@
 // Entries drawn above every route (toasts). An entry stays until removed; removing twice is harmless.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 
 export class OverlayEntry {
   private static nextId = 1;

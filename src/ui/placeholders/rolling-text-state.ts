@@ -1,7 +1,7 @@
 // The rolling word of the home search bar: the old word moves up and out during the first half of a
 // 300 ms roll, the new one comes up from below during the second half.
 import { AnimationController, frameTicks, type TickSource } from '../animation/animation-controller';
-import { ChangeNotifier } from '../change-notifier';
+import { ChangeNotifier } from '../../base/change-notifier';
 
 export const ROLL_DURATION_MS = 300;
 

@@ -1,5 +1,5 @@
 // Client-side ids. Not secrets: a general-purpose random source is enough.
-import { uuidV4 } from '../../platform/crypto';
+import { v4 as uuidV4 } from 'uuid';
 
 const RANDOM_BOUND = 16777215; // random part is 0..16777214
 

@@ -1,5 +1,5 @@
 // Integer ticks that pages watch to reload; each lives in the provider scope that declares it.
-import { atom, type AppStore, type PrimitiveAtom } from '../store';
+import { atom, type AppStore, type PrimitiveAtom } from './store';
 
 export type RefreshTick = PrimitiveAtom<number>;
 

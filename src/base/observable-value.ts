@@ -1,5 +1,5 @@
 // A process-wide value that views read with useSyncExternalStore and services read directly.
-import { ChangeNotifier } from '../../ui/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 
 export class ObservableValue<T> extends ChangeNotifier {
   constructor(private current: T) {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createAppStore } from '../store';
+import { createAppStore } from './store';
 import { bumpRefreshTick, refreshTick } from './refresh-tick';
 
 it('bumpRefreshTick adds one per call and a new store starts at 0', () => {

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { PageState } from './page-state';
+
+class Loader extends PageState<{ value: string; loading: boolean }> {
+  pending: Array<(v: string) => void> = [];
+  ticks = 0;
+  constructor() {
+    super({ value: '', loading: false });
+  }
+  protected override onMount(): void {
+    this.disposables.setInterval(() => this.ticks++, 10);
+  }
+  async load(): Promise<void> {
+    const g = this.nextGeneration();
+    this.setState({ loading: true });
+    const v = await new Promise<string>((r) => this.pending.push(r));
+    if (!this.isCurrent(g)) return;
+    this.setState({ value: v, loading: false });
+  }
+}
+
+describe('PageState', () => {
+  it('drops a result that arrives after a newer load or after dispose', async () => {
+    const s = new Loader();
+    s.mount();
+    const first = s.load();
+    const second = s.load();
+    s.pending[1]('new');
+    await second;
+    s.pending[0]('old');
+    await first;
+    expect(s.state).toEqual({ value: 'new', loading: false });
+
+    const third = s.load();
+    s.dispose();
+    s.pending[2]('late');
+    await third;
+    expect(s.state.value).toBe('new');
+  });
+
+  it('gives a remount a fresh store and notifies only on change', () => {
+    const s = new Loader();
+    let notified = 0;
+    s.subscribe(() => notified++);
+    s.mount();
+    s.dispose();
+    s.mount();
+    expect(s.mounted).toBe(true);
+    s.dispose();
+    expect(notified).toBe(0);
+  });
+});
