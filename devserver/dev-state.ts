@@ -20,13 +20,27 @@ export interface RecordedRequest {
 
 export type LineKind = 'api' | 'cdn' | 'app';
 
+/**
+ * A piece of state not seeded from a file (registered devices, orders …), keyed by this object rather than by a
+ * text, so two route modules can never share a slot by accident and every reader gets the slot's own type.
+ */
+export interface StateSlot<T> {
+  /** Shown in messages only. */
+  readonly name: string;
+  readonly init: () => T;
+}
+
+export function stateSlot<T>(name: string, init: () => T): StateSlot<T> {
+  return { name, init };
+}
+
 /** Values a fixture may refer to as {name}: one text, or a list spliced into the surrounding array. */
 export type TemplateVars = Record<string, string | string[]>;
 
 export class DevState {
   readonly requests: RecordedRequest[] = [];
   private readonly tables = new Map<string, unknown>();
-  private readonly slots = new Map<string, unknown>();
+  private readonly slots = new Map<StateSlot<unknown>, unknown>();
   private readonly files = new Map<string, string>();
 
   constructor(
@@ -40,10 +54,10 @@ export class DevState {
     return this.tables.get(name) as T;
   }
 
-  /** State that is not seeded from a file (registered devices, orders …). */
-  slot<T>(name: string, init: () => T): T {
-    if (!this.slots.has(name)) this.slots.set(name, init());
-    return this.slots.get(name) as T;
+  /** The slot's live value, made by its `init` on first use after a reset. */
+  slot<T>(slot: StateSlot<T>): T {
+    if (!this.slots.has(slot)) this.slots.set(slot, slot.init());
+    return this.slots.get(slot) as T;
   }
 
   /** Requests seen by the lines, oldest first, optionally filtered by path. */

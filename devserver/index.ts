@@ -16,7 +16,7 @@ import { DevState, type LineKind, type TemplateVars } from './dev-state';
 import { fail, failEnvelope, okEnvelope } from './envelope';
 import { CORS_HEADERS, LineServer } from './line-server';
 import { recordOf, type DevApp, type DevEnv, type DevServerContext } from './route-host';
-import { routes } from './routes/index';
+import { routeModules } from './routes/index';
 
 export interface DevServerOptions {
   /** Number of API lines (default 2). */
@@ -100,7 +100,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const cdn = newApp('cdn', () => lines.cdn);
   api.notFound((c) => fail(c, 404, `no such endpoint: ${c.req.path}`, 404));
   api.onError((err, c) => fail(c, 5000, `devserver error: ${err.message}`, 500));
-  for (const register of routes) register({ api, cdn, ctx });
+  for (const { register } of await routeModules()) register({ api, cdn, ctx });
 
   const appConfig = (): AppConfig => ({
     apiLines: origins.api.slice(0, opts.defaultLines ?? origins.api.length),

@@ -7,8 +7,10 @@ export interface FlowContext {
   server: DevServer;
   /** Uncaught errors the page has thrown so far (the runner listens from the start). */
   pageErrors: readonly string[];
-  /** Saves a PNG under e2e/artifacts/ and returns its path. */
+  /** Saves a PNG in this flow's artifacts folder (e2e/artifacts/<flow file>/) and returns its path. */
   screenshot(name: string): Promise<string>;
+  /** This flow's artifacts folder, emptied when the flow starts. */
+  artifacts: string;
 }
 
 export interface Flow {
@@ -17,6 +19,11 @@ export interface Flow {
   devserver?: DevServerOptions;
   /** Default 30 s. */
   timeoutMs?: number;
+  /**
+   * An uncaught page error fails the flow unless this is set; a flow that provokes one on purpose sets it and
+   * checks `pageErrors` itself.
+   */
+  allowPageErrors?: boolean;
   run(ctx: FlowContext): Promise<void>;
 }
 

@@ -1,15 +1,14 @@
-// End-to-end runner: builds what is stale, then runs every e2e/flows/*.flow.ts in the machine's Chromium, one fresh
-// devserver and browser context per flow. Arguments filter flows by a part of their file name.
+// End-to-end runner: builds what is stale, then runs every e2e/flows/*.flow.ts in the machine's Chromium, several
+// at a time (each with its own devserver and browser context). Arguments filter flows by a part of their file name.
 import { mkdirSync, readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { startDevServer } from '../devserver/index';
-import { DIST, ROOT, TEST_PAGES, buildApp, buildTestPages } from '../scripts/build-app';
-import { findChromium, launchChromium, newPhoneContext } from './browser';
+import { ROOT, buildApp, buildTestPages } from '../scripts/build-app';
+import { findChromium, launchChromium } from './browser';
 import type { Flow } from './flow';
+import { ARTIFACTS, runFlow } from './run-flow';
 
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const FLOWS = join(ROOT, 'e2e', 'flows');
 
 async function loadFlows(filters: string[]): Promise<Array<{ file: string; flow: Flow }>> {
@@ -25,48 +24,14 @@ async function loadFlows(filters: string[]): Promise<Array<{ file: string; flow:
   return out;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
-}
-
-async function runFlow(browser: Browser, file: string, flow: Flow): Promise<string | null> {
-  const server = await startDevServer({ appDir: DIST, testPagesDir: TEST_PAGES, ...flow.devserver });
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  const pageErrors: string[] = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  const base = file.replace(/\.flow\.ts$/, '');
-  const screenshot = async (name: string) => {
-    const path = join(ARTIFACTS, `${name}.png`);
-    await page.screenshot({ path });
-    return path;
-  };
-  try {
-    await withTimeout(
-      flow.run({ page, server, pageErrors, screenshot }),
-      flow.timeoutMs ?? 30_000,
-      flow.name,
-    );
-    return null;
-  } catch (e) {
-    await screenshot(`${base}-failure`).catch(() => {});
-    const detail = e instanceof Error ? e.message : String(e);
-    const logs = consoleErrors.length
-      ? `\n    console errors:\n      ${consoleErrors.slice(-5).join('\n      ')}`
-      : '';
-    return detail.split('\n').slice(0, 6).join('\n    ') + logs;
-  } finally {
-    await context.close().catch(() => {});
-    await server.close();
-  }
+/**
+ * How many flows run at once: E2E_WORKERS when set, else half the cores (each flow keeps a renderer and its
+ * devserver busy, and timing checks need some headroom), at least one.
+ */
+function workerCount(env: NodeJS.ProcessEnv, cores: number, flows: number): number {
+  const asked = Number(env.E2E_WORKERS);
+  const wanted = Number.isInteger(asked) && asked > 0 ? asked : Math.floor(cores / 2);
+  return Math.max(1, Math.min(wanted, cores, flows));
 }
 
 async function main(): Promise<number> {
@@ -87,14 +52,17 @@ async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });
 
   const flows = await loadFlows(process.argv.slice(2));
+  const workers = workerCount(process.env, availableParallelism(), flows.length);
   const browser = await launchChromium(chromiumPath);
   console.log(
-    `e2e: ${flows.length} flows in ${browser.version() ? `Chromium ${browser.version()}` : chromiumPath}`,
+    `e2e: ${flows.length} flows, ${workers} at a time, in ${browser.version() ? `Chromium ${browser.version()}` : chromiumPath}`,
   );
   let passed = 0;
   let failed = 0;
-  try {
-    for (const { file, flow } of flows) {
+  const queue = [...flows];
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const { file, flow } = next;
       const t = Date.now();
       const failure = await runFlow(browser, file, flow);
       const ms = Date.now() - t;
@@ -106,6 +74,9 @@ async function main(): Promise<number> {
         console.log(`  ✗ ${flow.name} (${ms} ms)\n    ${failure}`);
       }
     }
+  };
+  try {
+    await Promise.all(Array.from({ length: workers }, worker));
   } finally {
     await browser.close();
   }

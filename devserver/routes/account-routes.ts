@@ -2,25 +2,27 @@
 // the start-up trace sink and the logins. State: the account directory of the devserver.
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
-import type { DevState } from '../dev-state';
+import { stateSlot, type DevState } from '../dev-state';
 import { AccountDirectory, type DirectoryResult } from './account-directory';
 
 /** Demo login seeded into every fresh directory. */
 export const DEMO_LOGIN = { username: 'demo', password: 'tivu1234' } as const;
 
+const ACCOUNTS = stateSlot('accounts', () => {
+  const dir = new AccountDirectory();
+  dir.createAccount({ ...DEMO_LOGIN, nickname: '演示账号' });
+  return dir;
+});
+
 export function accountDirectory(state: DevState): AccountDirectory {
-  return state.slot('accounts', () => {
-    const dir = new AccountDirectory();
-    dir.createAccount({ ...DEMO_LOGIN, nickname: '演示账号' });
-    return dir;
-  });
+  return state.slot(ACCOUNTS);
 }
 
 function answer(c: DevContext, result: DirectoryResult): Response {
   return result.ok ? ok(c, result.data) : fail(c, result.code, result.error);
 }
 
-export function registerAccountRoutes({ api, ctx }: RouteHost): void {
+export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
   const dir = () => accountDirectory(ctx.state);
   const auth = (c: DevContext) => c.req.header('authorization');
 

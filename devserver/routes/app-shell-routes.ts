@@ -1,7 +1,11 @@
 // What the boot and the home shell ask for: zones, the ad list (none yet), the "app active" report,
 // the entry push banner and the chasing list.
 import { ok, readJsonBody } from '../envelope';
+import { stateSlot } from '../dev-state';
 import type { RouteHost } from '../route-host';
+
+/** Sessions (by their Authorization header) that already got the entry push. */
+const ENTRY_PUSH_SERVED = stateSlot('entry-push-served', () => new Set<string>());
 
 interface Drama {
   id: number;
@@ -10,7 +14,7 @@ interface Drama {
   totalEpisodes: number;
 }
 
-export function registerAppShellRoutes({ api, ctx }: RouteHost): void {
+export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
   const dramas = () => (ctx.state.data<{ dramas: Drama[] }>('dramas').dramas ?? []) as Drama[];
 
   api.post('/api/zone/list', (c) => ok(c, ctx.state.data('zones')));
@@ -37,7 +41,7 @@ export function registerAppShellRoutes({ api, ctx }: RouteHost): void {
 
   // One banner per device session: the first ask gets the configured notice, later ones "none".
   api.post('/api/user/entryPush', (c) => {
-    const seen = ctx.state.slot('entry-push-served', () => new Set<string>());
+    const seen = ctx.state.slot(ENTRY_PUSH_SERVED);
     const who = c.req.header('authorization') ?? 'anonymous';
     const push = ctx.state.data<Record<string, unknown>>('entry-push');
     if (seen.has(who) || push.kind === 'none') return ok(c, { kind: 'none', dramaId: null });

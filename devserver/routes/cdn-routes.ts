@@ -7,7 +7,7 @@ const MOUNTS: Record<string, string> = { '/hls/': 'hls', '/covers/': 'covers' };
 // 4 KiB of fixed bytes: enough for the 1 KiB ranged line probe.
 const PROBE = Uint8Array.from({ length: 4096 }, (_, i) => (i * 31 + 7) & 0xff);
 
-export function registerCdnRoutes({ cdn, ctx }: RouteHost): void {
+export default function registerCdnRoutes({ cdn, ctx }: RouteHost): void {
   for (const [prefix, dir] of Object.entries(MOUNTS)) {
     cdn.get(`${prefix}*`, async (c: DevContext) => {
       const rel = c.req.path.slice(prefix.length);

@@ -17,7 +17,7 @@ interface StreamEntry {
   keyFile?: string;
 }
 
-export function registerHlsRoutes({ api, ctx }: RouteHost): void {
+export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/hls/lines', async (c) => {
     const { kind } = await readJsonBody(c);
     const table = ctx.state.data<Record<string, LineKindConfig>>('hls-lines');

@@ -1,9 +1,38 @@
-// Every route file of the devserver; add one line per new file.
+// Route modules are found by their file name: every routes/<area>-routes.ts default-exports a registration, so
+// adding an area is adding its file (no list to keep).
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { RouteRegistration } from '../route-host';
-import { registerAccountRoutes } from './account-routes';
-import { registerAppShellRoutes } from './app-shell-routes';
-import { registerCdnRoutes } from './cdn-routes';
-import { registerHlsRoutes } from './hls-routes';
-import { registerSystemRoutes } from './system-routes';
 
-export const routes: RouteRegistration[] = [registerSystemRoutes, registerHlsRoutes, registerCdnRoutes, registerAppShellRoutes, registerAccountRoutes];
+const DIR = fileURLToPath(new URL('.', import.meta.url));
+const ROUTE_FILE = /^[a-z0-9][a-z0-9-]*-routes\.ts$/;
+
+export interface RouteModule {
+  file: string;
+  register: RouteRegistration;
+}
+
+let loaded: Promise<RouteModule[]> | undefined;
+
+async function load(): Promise<RouteModule[]> {
+  const files = readdirSync(DIR)
+    .filter((f) => ROUTE_FILE.test(f))
+    .sort();
+  return Promise.all(
+    files.map(async (file) => {
+      const mod = (await import(pathToFileURL(DIR + file).href)) as { default?: unknown };
+      if (typeof mod.default !== 'function')
+        throw new Error(`devserver/routes/${file} must default-export its route registration`);
+      return { file, register: mod.default as RouteRegistration };
+    }),
+  );
+}
+
+/** Every route module, in file-name order (loaded once per process). */
+export function routeModules(): Promise<RouteModule[]> {
+  loaded ??= load().catch((e: unknown) => {
+    loaded = undefined;
+    throw e;
+  });
+  return loaded;
+}

@@ -3,7 +3,7 @@ import { ok } from '../envelope';
 import { expandTemplate } from '../dev-state';
 import { lineOf, type RouteHost } from '../route-host';
 
-export function registerSystemRoutes({ api, ctx }: RouteHost): void {
+export default function registerSystemRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/ping', (c) => ok(c, ctx.state.data('ping')));
 
   api.post('/api/system/lines', (c) => {

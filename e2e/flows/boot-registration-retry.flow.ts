@@ -1,5 +1,6 @@
 // A failing device registration shows the start failure view; once the server is back, retry boots.
 import { check, defineFlow } from '../flow';
+import { waitForShell } from '../helpers/shell';
 
 export default defineFlow({
   name: 'a failing device registration shows the failure view and retry recovers',
@@ -15,7 +16,7 @@ export default defineFlow({
     await screenshot('boot-registration-failed');
     await server.control.reset();
     await retry.click();
-    await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 15_000 });
+    await waitForShell(page);
     await screenshot('boot-after-retry');
   },
 });

@@ -1,13 +1,13 @@
 // At 1024x768 the shell uses the wide bar with the raised ranking button.
 import { check, defineFlow } from '../flow';
+import { waitForShell } from '../helpers/shell';
 
 export default defineFlow({
   name: 'a wide screen gets the wide bar with the raised ranking button',
   async run({ page, server, screenshot }) {
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.goto(server.appOrigin + '/');
-    const bar = page.getByTestId('shell-bottom-bar');
-    await bar.waitFor({ timeout: 15_000 });
+    const bar = await waitForShell(page);
     check((await bar.getAttribute('data-bar')) === 'wide', 'the wide bar shows from 768 px');
     await page.getByTestId('shell-bar-side-left').waitFor();
     await page.waitForTimeout(400);

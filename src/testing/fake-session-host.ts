@@ -3,7 +3,7 @@
 // routes answered in-process (no sockets). Knobs make one path hang, fail or answer something else.
 import { Hono } from 'hono';
 import { AccountDirectory } from '../../devserver/routes/account-directory';
-import { accountDirectory, registerAccountRoutes } from '../../devserver/routes/account-routes';
+import registerAccountRoutes, { accountDirectory } from '../../devserver/routes/account-routes';
 import { DevState } from '../../devserver/dev-state';
 import type { DevApp, DevEnv } from '../../devserver/route-host';
 import { ApiClient } from '../core/net/api-client';

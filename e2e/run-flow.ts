@@ -1,0 +1,70 @@
+// Runs one flow: its own devserver, a fresh phone context in the shared browser, its own artifacts folder.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { startDevServer } from '../devserver/index';
+import { DIST, ROOT, TEST_PAGES } from '../scripts/build-app';
+import { newPhoneContext } from './browser';
+import type { Flow } from './flow';
+
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The flow's artifacts folder: e2e/artifacts/<file name without .flow.ts>/. */
+export function artifactsOf(file: string): string {
+  return join(ARTIFACTS, file.replace(/\.flow\.ts$/, ''));
+}
+
+/** null when the flow passed, else what went wrong (a few lines). */
+export async function runFlow(browser: Browser, file: string, flow: Flow): Promise<string | null> {
+  const artifacts = artifactsOf(file);
+  rmSync(artifacts, { recursive: true, force: true });
+  mkdirSync(artifacts, { recursive: true });
+  const server = await startDevServer({ appDir: DIST, testPagesDir: TEST_PAGES, ...flow.devserver });
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const consoleErrors: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => {
+    pageErrors.push(e.message);
+    consoleLines.push(`[pageerror] ${e.stack ?? e.message}`);
+  });
+  page.on('console', (m) => {
+    consoleLines.push(`[${m.type()}] ${m.text()}`);
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  const screenshot = async (name: string) => {
+    const path = join(artifacts, `${name}.png`);
+    await page.screenshot({ path });
+    return path;
+  };
+  try {
+    await withTimeout(
+      flow.run({ page, server, pageErrors, screenshot, artifacts }),
+      flow.timeoutMs ?? 30_000,
+      flow.name,
+    );
+    if (pageErrors.length > 0 && !flow.allowPageErrors)
+      throw new Error(`uncaught page error: ${pageErrors.join(' | ')}`);
+    return null;
+  } catch (e) {
+    await screenshot('failure').catch(() => {});
+    const detail = e instanceof Error ? e.message : String(e);
+    const logs = consoleErrors.length
+      ? `\n    console errors:\n      ${consoleErrors.slice(-5).join('\n      ')}`
+      : '';
+    return detail.split('\n').slice(0, 6).join('\n    ') + logs;
+  } finally {
+    writeFileSync(join(artifacts, 'console.txt'), consoleLines.join('\n') + '\n');
+    await context.close().catch(() => {});
+    await server.close();
+  }
+}
