@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { layerConfigs } from './lint/layer-rules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'coverage/**', 'test-results/**'] },
@@ -15,29 +16,5 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
-  {
-    // System code talks to the host only through the platform interfaces; the composition roots pick the implementation.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/web/**',
-      'src/platform/node/**',
-      'src/app/main.tsx',
-      'src/platform/**/*.test.{ts,tsx}',
-      'src/testing/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/platform/web', '**/platform/web/*', '**/platform/node', '**/platform/node/*'],
-              message:
-                'Import the interface from src/platform/*.ts; implementations are chosen by the composition root.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerConfigs(),
 );

@@ -8,7 +8,8 @@ import { rootNavigator, setRootNavigator } from '../platform/ui/navigator-contex
 import { NavigatorView } from '../platform/ui/navigator-view';
 import { OverlayHost } from '../ui/overlay/overlay-host';
 import { LeadingNavigatorObserver } from './leading-navigator-observer';
-import { appRouteObserver, playbackBlockingObserver, scrollTick } from './root-values';
+import { scrollTick } from '../base/process-state';
+import { appRouteObserver, playbackBlockingObserver } from '../platform/ui/app-route-observers';
 import { ScrollTickBumper } from './scroll-tick-bumper';
 import { StartGate } from './boot/start-gate';
 import { serviceAtom, useAtomValue } from '../base/store';

@@ -10,7 +10,7 @@ import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
 import { RestartRoot } from './restart-root';
-import { bootLog } from './root-values';
+import { bootLog } from '../base/boot-log';
 
 function lockPortrait(): void {
   try {

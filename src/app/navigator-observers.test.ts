@@ -3,7 +3,7 @@ import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute, PopupRoute, type AppRoute } from '../platform/ui/app-route';
 import { ObservableValue } from '../base/observable-value';
 import { LeadingNavigatorObserver, defaultPageViewHooks, type PageViewHooks } from './leading-navigator-observer';
-import { PlaybackBlockingRouteObserver } from './playback-blocking-route-observer';
+import { PlaybackBlockingRouteObserver } from '../platform/ui/playback-blocking-route-observer';
 import { TrailingNavigatorObserver, registerPlayerFullscreen } from './trailing-navigator-observer';
 
 const page = (name: string) => new PageRoute({ settings: { name }, build: () => null });

@@ -5,7 +5,7 @@ import { PageRoute } from '../platform/ui/app-route';
 import { decodedImageCache } from '../ui/images/image-caches';
 import { appNavigatorAtom, appRootHooks } from './app-root';
 import { RestartRoot, appRestartScope } from './restart-root';
-import { restartApp } from './root-values';
+import { restartApp } from '../base/process-state';
 import { appClock } from '../base/app-clock';
 import { atom, serviceAtom, useAtomValue } from '../base/store';
 

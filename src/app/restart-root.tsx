@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppRoot } from './app-root';
 import { RestartScope } from './restart-scope';
-import { restartKey } from './root-values';
+import { restartKey } from '../base/process-state';
 import { Provider } from '../base/store';
 
 export const appRestartScope = new RestartScope();

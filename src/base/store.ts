@@ -1,46 +1,87 @@
 // The one module that touches Jotai. Jotai has no store-level dispose, so each store carries a registry
-// of disposers that is flushed before the scope is replaced.
-import { atom, createStore, type Atom } from 'jotai';
+// of disposers that is flushed when the scope is replaced; `life` tells the store's services whether
+// their scope is still live.
+import { atom, createStore, type Atom, type Getter } from 'jotai';
+import type { ScopeLife } from './process-state';
 
 export { atom, useAtom, useAtomValue, useSetAtom, Provider } from 'jotai';
 export type { Atom, PrimitiveAtom, WritableAtom, Getter, Setter } from 'jotai';
 
-export type AppStore = ReturnType<typeof createStore> & { disposers: DisposalRegistry };
+export type AppStore = ReturnType<typeof createStore> & { disposers: DisposalRegistry; life: ScopeLife };
 
-export class DisposalRegistry {
+/** Disposes once, newest first, past a failing disposer (logged); adding after the flush disposes at once. */
+export class DisposalRegistry implements ScopeLife {
   private items: Array<() => void> = [];
+  private flushed = false;
+
+  get isDisposed(): boolean {
+    return this.flushed;
+  }
+
+  get size(): number {
+    return this.items.length;
+  }
+
   add(dispose: () => void): void {
+    if (this.flushed) {
+      runLogged(dispose);
+      return;
+    }
     this.items.push(dispose);
   }
+
   flush(): void {
+    if (this.flushed) return;
+    this.flushed = true;
     const items = this.items.reverse();
     this.items = [];
-    for (const d of items) {
-      try {
-        d();
-      } catch (e) {
-        console.error('[store] dispose failed', e);
-      }
-    }
+    for (const d of items) runLogged(d);
+  }
+}
+
+function runLogged(dispose: () => void): void {
+  try {
+    dispose();
+  } catch (e) {
+    console.error('[store] dispose failed', e);
   }
 }
 
 // Lets a service atom find the store it is being built in, to register its disposal there.
 const owningStoreAtom = atom<AppStore | null>(null);
 
-export function createAppStore(): AppStore {
+/** `seed` sets the scope's given values (the contributions …) before anything reads them. */
+export function createAppStore(seed?: (store: AppStore) => void): AppStore {
   const store = createStore() as AppStore;
   store.disposers = new DisposalRegistry();
+  store.life = store.disposers;
   store.set(owningStoreAtom, store);
+  seed?.(store);
   return store;
 }
 
-/** A service built once per store on first read; `dispose` runs when the store's scope is replaced. */
-export function serviceAtom<T>(create: () => T, dispose?: (service: T) => void): Atom<T> {
+/**
+ * A scope service: built once per store on first read, disposed when the store's scope is replaced.
+ * `create` may read other atoms of the scope; should one of them change, the old service is disposed
+ * before its replacement is returned. This is the only way to make a service held by an atom.
+ */
+export function serviceAtom<T>(create: (get: Getter) => T, dispose?: (service: T) => void): Atom<T> {
+  const built = new WeakMap<AppStore, { service: T; release: () => void }>();
   return atom((get) => {
     const store = get(owningStoreAtom);
-    const service = create();
-    if (store && dispose) store.disposers.add(() => dispose(service));
+    const previous = store ? built.get(store) : undefined;
+    if (previous) previous.release();
+    const service = create(get);
+    if (store && dispose) {
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        dispose(service);
+      };
+      built.set(store, { service, release });
+      store.disposers.add(release);
+    }
     return service;
   });
 }

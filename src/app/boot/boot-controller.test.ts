@@ -24,7 +24,7 @@ describe('BootController', () => {
   it('retry disposes the failed evaluation and a late answer of it is dropped', async () => {
     const { made, factory } = evaluations();
     const c = new BootController(factory);
-    c.retain();
+    c.ensureStarted();
     made[0].reject(new Error('offline'));
     await vi.advanceTimersByTimeAsync(0);
     expect(c.getSnapshot()).toMatchObject({ status: 'error' });
@@ -37,20 +37,19 @@ describe('BootController', () => {
     expect(c.getSnapshot()).toEqual({ status: 'data', splash: { image: 'x' } });
   });
 
-  it('survives a release followed by a remount in the same turn, and disposes when the last gate goes', async () => {
+  it('dispose stops the running evaluation; nothing starts or lands afterwards', async () => {
     const { made, factory } = evaluations();
     const c = new BootController(factory);
-    const release = c.retain();
-    release();
-    const again = c.retain();
-    const second = c.retain();
-    await vi.advanceTimersByTimeAsync(1);
+    c.ensureStarted();
+    c.ensureStarted();
     expect(made).toHaveLength(1);
-    expect(made[0].disposed).toBe(false);
-    again();
-    second();
-    await vi.advanceTimersByTimeAsync(1);
+    c.dispose();
     expect(made[0].disposed).toBe(true);
-    expect(c.isDisposed).toBe(true);
+    made[0].resolve({ late: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.getSnapshot()).toEqual({ status: 'loading' });
+    c.retry();
+    c.ensureStarted();
+    expect(made).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // The boot provider's value: loading, then the splash description or the error. Held once per
-// provider scope; a retry disposes the running evaluation and starts a new one. The gates that watch
-// it retain it while mounted; when the last one lets go (the scope was replaced) it is disposed.
+// provider scope (a scope service: the scope's disposal disposes it); a retry disposes the running
+// evaluation and starts a new one.
 export type BootState =
   | { status: 'loading' }
   | { status: 'data'; splash: Record<string, unknown> | null }
@@ -18,8 +18,6 @@ const LOADING: BootState = Object.freeze({ status: 'loading' });
 export class BootController extends ChangeNotifier {
   private state: BootState = LOADING;
   private current: BootEvaluation | null = null;
-  private retained = 0;
-  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
   constructor(private readonly evaluate: () => BootEvaluation) {
@@ -42,25 +40,6 @@ export class BootController extends ChangeNotifier {
     if (this.disposed) return;
     this.current?.dispose();
     this.start();
-  }
-
-  /** A gate mounted; returns its release. */
-  retain(): () => void {
-    this.retained++;
-    if (this.releaseTimer != null) clearTimeout(this.releaseTimer);
-    this.releaseTimer = null;
-    this.ensureStarted();
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      if (--this.retained > 0) return;
-      // A remount in the same turn (strict mode, a gate moving) keeps the running boot.
-      this.releaseTimer = setTimeout(() => {
-        this.releaseTimer = null;
-        if (this.retained === 0) this.dispose();
-      }, 0);
-    };
   }
 
   dispose(): void {

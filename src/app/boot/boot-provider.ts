@@ -8,8 +8,8 @@ import { accountService } from '../../core/session/session-runtime';
 import { hasStoredSession, reportCredentialRecoveryRestart } from '../../core/session/startup-session-checks';
 import { normalizeInstallTraceId } from '../../core/session/startup-journal';
 import { platform } from '../../platform/platform';
-import { atom } from '../../base/store';
-import { bootLog } from '../boot-log';
+import { atom, serviceAtom } from '../../base/store';
+import { bootLog } from '../../base/boot-log';
 import { BootController } from './boot-controller';
 import { BootRun, type BootEnv } from './boot-sequence';
 
@@ -39,7 +39,10 @@ export function createBootEnv(client: ScopeClient): BootEnv<ScopeClient> {
 export const scopeClientAtom = atom((get) => get(apiClientProvider));
 
 /** Watched by the start gate and the VIP/coin gate; the failure view's retry runs it again. */
-export const bootProvider = atom((get) => {
-  const client = get(scopeClientAtom);
-  return new BootController(() => new BootRun(createBootEnv(client)));
-});
+export const bootProvider = serviceAtom(
+  (get) => {
+    const client = get(scopeClientAtom);
+    return new BootController(() => new BootRun(createBootEnv(client)));
+  },
+  (controller) => controller.dispose(),
+);

@@ -4,7 +4,7 @@ import { DEFAULT_BOOT_HOOKS, takeAdListPrefetch, type BootHooks } from './boot-h
 import { ACCOUNT_CHANGED_MESSAGE, BootRun, NO_FRAME_LOG, resetBootOnceStepsForTest, type BootClient, type BootEnv } from './boot-sequence';
 import { memoryPrefs } from './memory-prefs-for-test';
 import { PRIVILEGES_CACHE_KEY, adFreeFlag, resetPrivilegeFlagsForTest, vipPermanentFlag } from './privilege-flags';
-import { resetServerConfigForTest, serverConfig } from './server-config';
+import { resetServerConfigForTest, serverConfig } from '../../core/config/server-config';
 
 type Answer = unknown | ((body: unknown) => unknown);
 

@@ -8,7 +8,7 @@ import { makeEventId } from '../../base/event-id';
 import { StateError, isApiError } from '../start/startup-error-kind';
 import { bootHooks, putAdListPrefetch, type BootHooks } from './boot-hooks';
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';
-import { PA_TRACKING_KEY, applyServerConfig } from './server-config';
+import { PA_TRACKING_KEY, applyServerConfig } from '../../core/config/server-config';
 import { isJsonMap } from '../../base/json-map';
 
 export const ACCOUNT_CHANGED_MESSAGE = '账号已变化，请重试';

@@ -57,7 +57,7 @@ export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
 /** Loading and error of the boot as the start gate shows them; `children` once it is done. */
 export function BootGate({ children }: { children: (splash: Record<string, unknown> | null) => ReactNode }) {
   const controller = useAtomValue(bootProvider);
-  useEffect(() => controller.retain(), [controller]);
+  useEffect(() => controller.ensureStarted(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.status === 'loading') return <StartupStatusView />;
   if (state.status === 'error') return <StartupFailureView error={state.error} onRetry={() => controller.retry()} />;

@@ -1,6 +1,6 @@
 // Geometry of the shell: which bottom bar shows, how far the pages are inset, and the wide bar's
 // raised ranking button. Sizes are CSS pixels of the 390-wide design.
-import { NavNotch } from './nav-notch';
+import { NavNotch } from '../../ui/shell/nav-notch';
 import type { ShellTab } from './shell-tabs';
 
 export const WIDE_BAR_MIN_WIDTH = 768;

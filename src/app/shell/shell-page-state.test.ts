@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '../../platform/host-services';
 import { adFreeFlag, resetPrivilegeFlagsForTest } from '../boot/privilege-flags';
-import { readFeatureFlags, resetServerConfigForTest, serverConfig } from '../boot/server-config';
-import { currentTabKey, requestShellTab, resetShellGlobalsForTest, shellTabSwitcher } from './shell-globals';
+import { readFeatureFlags, resetServerConfigForTest, serverConfig } from '../../core/config/server-config';
+import { currentTabKey, requestShellTab, resetShellGlobalsForTest, shellTabSwitcher } from '../../ui/shell/shell-globals';
 import { ShellPageState, type ShellClient, type ShellDeps } from './shell-page-state';
 
 interface Pending {

@@ -4,7 +4,7 @@ import { APP_BUILD } from '../../platform/app-build';
 import type { LifecycleState } from '../../platform/host-services';
 import { ChangeNotifier } from '../../base/change-notifier';
 import { adFreeFlag, applyActivePrivileges } from '../boot/privilege-flags';
-import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../boot/server-config';
+import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../../core/config/server-config';
 import {
   clearShellTabSwitcher,
   currentTabKey,
@@ -12,7 +12,7 @@ import {
   shellTabSwitcher,
   takePendingTabRequest,
   type ShellTabSwitcher,
-} from './shell-globals';
+} from '../../ui/shell/shell-globals';
 import {
   initialShellTabPosition,
   paEntryChannelForLaunch,

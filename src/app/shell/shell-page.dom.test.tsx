@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyServerConfig, resetServerConfigForTest } from '../boot/server-config';
-import { feedClearScreenFlag, resetShellGlobalsForTest } from './shell-globals';
+import { applyServerConfig, resetServerConfigForTest } from '../../core/config/server-config';
+import { feedClearScreenFlag, resetShellGlobalsForTest } from '../../ui/shell/shell-globals';
 import { DEFAULT_SHELL_HOOKS, installShellHooks } from './shell-hooks';
 import { ShellPage, type ShellEnvironment } from './shell-page';
 

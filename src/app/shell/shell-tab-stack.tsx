@@ -1,6 +1,6 @@
 // The scope around the tab pages: it publishes the wide bar's notch (or none) to the pages below.
 import { createContext, useContext, type ReactNode } from 'react';
-import type { NavNotch } from './nav-notch';
+import type { NavNotch } from '../../ui/shell/nav-notch';
 
 const NavNotchContext = createContext<NavNotch | null>(null);
 

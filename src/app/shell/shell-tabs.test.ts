@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFeatureFlags } from '../boot/server-config';
+import { readFeatureFlags } from '../../core/config/server-config';
 import {
   initialShellTabPosition,
   paEntryChannelForLaunch,

@@ -1,6 +1,6 @@
 // The shell's tabs. Canonical numbers (what switchTab, requestShellTab and the launch parameter
 // `tab` speak) differ from the visible order, which depends on the feature flags.
-import type { FeatureFlags } from '../boot/server-config';
+import type { FeatureFlags } from '../../core/config/server-config';
 
 export type ShellTabKey = 'home' | 'theater' | 'ai' | 'mine' | 'board';
 

@@ -188,6 +188,7 @@ export class ApiClient {
   readonly allowLoopbackHttp: boolean;
   private readonly sessionTokenListeners = new Set<(token: string | null, changed: boolean) => void>();
   private transport: ApiTransport | null = null;
+  private closed = false;
 
   constructor(deps: ApiClientDeps = {}) {
     this.fetcher = deps.fetcher ?? platformFetcher();
@@ -213,8 +214,14 @@ export class ApiClient {
     return this;
   }
 
+  /** Cancels what is in flight; a closed client no longer moves the process-wide base line. */
   close(): void {
+    this.closed = true;
     this.http?.close(true);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
   }
 
   // ---- session ----------------------------------------------------------------------------------------
@@ -472,7 +479,7 @@ export class ApiClient {
 
   /** Moves the process and this client to another API line. */
   switchBaseLine(line: string): void {
-    setGlobalBaseLine(line);
+    if (!this.closed) setGlobalBaseLine(line);
     this.lineGeneration += 1;
     if (this.http) this.http.options.baseUrl = line;
   }

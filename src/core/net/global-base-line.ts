@@ -1,17 +1,17 @@
 // The process-wide API origin every new ApiClient starts on. It survives app restarts; whoever changes
-// it also moves the live client (ApiClient.switchBaseLine does both).
+// it also moves the live client (ApiClient.switchBaseLine does both). The value itself is declared with
+// the rest of the process state.
+import { globalBaseLineValue } from '../../base/process-state';
 import { LOOPBACK_PLACEHOLDER_LINE } from './line-config';
 
-let line = LOOPBACK_PLACEHOLDER_LINE;
-
 export function globalBaseLine(): string {
-  return line;
+  return globalBaseLineValue.value ?? LOOPBACK_PLACEHOLDER_LINE;
 }
 
 export function setGlobalBaseLine(next: string): void {
-  line = next;
+  globalBaseLineValue.set(next);
 }
 
 export function resetGlobalBaseLine(): void {
-  line = LOOPBACK_PLACEHOLDER_LINE;
+  globalBaseLineValue.set(null);
 }

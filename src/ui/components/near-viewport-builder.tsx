@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { scrollTick } from '../../app/root-values';
+import { scrollTick } from '../../base/process-state';
 import { frames } from '../animation/frame-scheduler';
 import { metrics } from '../theme/metrics';
 import { NearViewportBuilderState, screenArea } from './near-viewport';

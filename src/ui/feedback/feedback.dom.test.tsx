@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { NavigatorView } from '../../platform/ui/navigator-view';
-import { playbackBlocked, playbackBlockingObserver } from '../../app/root-values';
+import { playbackBlocked } from '../../base/process-state';
+import { playbackBlockingObserver } from '../../platform/ui/app-route-observers';
 import { OverlayHost } from '../overlay/overlay-host';
 import { showAccountConfirmDialog, showConfirmDialog } from './confirm-dialogs';
 import { showStatusToast, showToast } from './show-toast';

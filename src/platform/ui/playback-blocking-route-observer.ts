@@ -1,10 +1,10 @@
 // Popups (dialogs, sheets, menus) hold playback from their push until their completion. A popup opts out
 // with the arguments { blockPlayback: false }. Pops and removals change nothing here: only the route's
 // completion releases it, so a popup replaced or removed releases when it completes, and not before.
-import { isPopupRoute, type AppRoute } from '../platform/ui/app-route';
-import type { NavigatorObserver } from '../platform/ui/app-navigator';
-import { type ObservableValue } from '../base/observable-value';
-import { isJsonMap } from '../base/json-map';
+import { isPopupRoute, type AppRoute } from './app-route';
+import type { NavigatorObserver } from './app-navigator';
+import { type ObservableValue } from '../../base/observable-value';
+import { isJsonMap } from '../../base/json-map';
 
 export function routeBlocksPlayback(route: AppRoute): boolean {
   if (!isPopupRoute(route)) return false;
