@@ -9,6 +9,7 @@ import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
+import { installCatalog } from './catalog-wiring';
 import { RestartRoot } from './restart-root';
 import { bootLog } from '../base/boot-log';
 
@@ -29,6 +30,7 @@ export function main(): void {
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
   enableImageBytesFileCache();
   installTheme();
+  installCatalog();
   const el = document.getElementById('root')!;
   createRoot(el).render(
     <StrictMode>

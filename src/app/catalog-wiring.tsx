@@ -1,0 +1,20 @@
+// Plugs the catalog into the app: the pages a drama opens into (placeholders until the player and the
+// drama pages arrive) and the shell's push-banner hook that opens the player.
+import { installDramaPages } from '../catalog/drama-pages';
+import { metricsSource } from '../catalog/drama-metrics-source';
+import { openDramaPlayer } from '../catalog/open-drama';
+import { DramaDetailPage } from '../drama/drama-detail-page';
+import { rootNavigator } from '../platform/ui/navigator-context';
+import { PlayerPage } from '../playback/player/player-page';
+import { installShellHooks } from './shell/shell-hooks';
+
+export function installCatalog(): void {
+  installDramaPages({
+    detailPage: (args) => <DramaDetailPage args={args} />,
+    playerPage: (args) => <PlayerPage args={args} />,
+  });
+  installShellHooks({
+    openDramaPlayer: (dramaId, [categoryId, source]) =>
+      void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
+  });
+}

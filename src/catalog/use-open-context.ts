@@ -1,0 +1,12 @@
+// The open context of a view: its navigator and the chain and metrics source of the scopes around it.
+import { useMemo } from 'react';
+import { useDramaChainInScope, useDramaMetricsInScope } from '../drama/drama-scopes';
+import { useMaybeNavigator } from '../platform/ui/navigator-context';
+import type { OpenContext } from './open-drama';
+
+export function useOpenContext(): OpenContext {
+  const navigator = useMaybeNavigator();
+  const chain = useDramaChainInScope();
+  const metricsSource = useDramaMetricsInScope();
+  return useMemo(() => ({ navigator, chain, metricsSource }), [navigator, chain, metricsSource]);
+}

@@ -1,0 +1,119 @@
+// The analytics calls the catalog makes, until the analytics subsystem provides them. Each default
+// only records what it was given (for tests and for a look in the console); none fails towards the
+// caller. The analytics issues replace the whole set with installCatalogAnalytics.
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { newUuid } from '../../base/event-id';
+import type { DramaMetricsSource, ElementRef } from '../../catalog/drama-metrics-source';
+import { useDramaMetricsInScope } from '../../drama/drama-scopes';
+import type { DramaContentType } from '../../playback/player/content-type';
+
+/** The per-attempt playback event writer; the catalog hands it on unchanged. */
+export interface PlaybackEventBuilder {
+  readonly dramaId: number;
+}
+
+export interface DramaMetricsBatcher {
+  record(kind: string, dramaId: number, source: DramaMetricsSource, atMs?: number, durationMs?: number): void;
+}
+
+export type AnalyticsFields = Readonly<Record<string, unknown>>;
+
+export interface ExposureTrackerProps {
+  dramaId: number;
+  child?: ReactNode;
+  builder?: (element: () => ElementRef | null) => ReactNode;
+  controlId?: string | null;
+  pageInstanceId?: string | null;
+  active: boolean;
+  metricsSource?: DramaMetricsSource | null;
+  contentType: DramaContentType;
+  kind?: string | null;
+}
+
+export interface CatalogAnalytics {
+  newPlaybackEventBuilder(dramaId: number, entryControl: string, entryPage: string, entry?: string): PlaybackEventBuilder | null;
+  /** The app-wide batcher; none before start-up. */
+  dramaMetricsBatcher(): DramaMetricsBatcher | null;
+  ensurePaVisit(entryChannel?: string | null): string | null;
+  trackUiAction(action: string, controlId: string, fields: AnalyticsFields): string | null;
+  trackSurfaceLifecycle(phase: string, surfaceType: string, fields: AnalyticsFields): void;
+  ExposureTracker: ComponentType<ExposureTrackerProps>;
+}
+
+export type AnalyticsCall =
+  | { kind: 'playbackEvents'; dramaId: number; entryControl: string; entryPage: string; entry: string }
+  | { kind: 'metric'; metric: string; dramaId: number; source: DramaMetricsSource }
+  | { kind: 'visit'; entryChannel: string | null }
+  | { kind: 'uiAction'; action: string; controlId: string; fields: AnalyticsFields }
+  | { kind: 'surface'; phase: string; surfaceType: string; fields: AnalyticsFields }
+  | { kind: 'exposure'; props: Omit<ExposureTrackerProps, 'child' | 'builder'>; resolvedSource: DramaMetricsSource };
+
+const RECORD_LIMIT = 500;
+const recorded: AnalyticsCall[] = [];
+
+function note(call: AnalyticsCall): void {
+  recorded.push(call);
+  if (recorded.length > RECORD_LIMIT) recorded.shift();
+}
+
+/** What the recording defaults were given, oldest first. */
+export function recordedAnalytics(): readonly AnalyticsCall[] {
+  return recorded;
+}
+
+const UNKNOWN_SOURCE: DramaMetricsSource = Object.freeze({ categoryId: 0, source: 'unknown' });
+
+function RecordingExposureTracker({ child, builder, ...props }: ExposureTrackerProps) {
+  const probe = useDramaMetricsInScope();
+  const element = useRef<ElementRef | null>(null);
+  if (!element.current) element.current = { controlId: props.controlId ?? '', instanceId: newUuid() };
+  const resolvedSource = props.metricsSource ?? probe ?? UNKNOWN_SOURCE;
+  const { dramaId, active } = props;
+  useEffect(() => {
+    note({ kind: 'exposure', props, resolvedSource });
+    // One record per tracked item and activity change; the remaining inputs travel with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dramaId, active]);
+  return <>{builder ? builder(() => element.current) : child}</>;
+}
+
+let visitId: string | null = null;
+
+const RECORDING_DEFAULTS: CatalogAnalytics = {
+  newPlaybackEventBuilder(dramaId, entryControl, entryPage, entry = 'open_detail') {
+    note({ kind: 'playbackEvents', dramaId, entryControl, entryPage, entry });
+    return null; // no daily playback journal yet
+  },
+  dramaMetricsBatcher: () => recordingBatcher,
+  ensurePaVisit(entryChannel = null) {
+    note({ kind: 'visit', entryChannel });
+    visitId ??= newUuid();
+    return visitId;
+  },
+  trackUiAction(action, controlId, fields) {
+    note({ kind: 'uiAction', action, controlId, fields });
+    return newUuid();
+  },
+  trackSurfaceLifecycle(phase, surfaceType, fields) {
+    note({ kind: 'surface', phase, surfaceType, fields });
+  },
+  ExposureTracker: RecordingExposureTracker,
+};
+
+const recordingBatcher: DramaMetricsBatcher = {
+  record(metric, dramaId, source) {
+    if (dramaId > 0) note({ kind: 'metric', metric, dramaId, source });
+  },
+};
+
+export const catalogAnalytics: CatalogAnalytics = { ...RECORDING_DEFAULTS };
+
+export function installCatalogAnalytics(impl: Partial<CatalogAnalytics>): void {
+  Object.assign(catalogAnalytics, impl);
+}
+
+export function resetCatalogAnalyticsForTest(): void {
+  Object.assign(catalogAnalytics, RECORDING_DEFAULTS);
+  recorded.length = 0;
+  visitId = null;
+}
