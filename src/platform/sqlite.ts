@@ -11,4 +11,6 @@ export interface SqliteDatabase {
 
 export interface SqliteFactory {
   open(name: string): Promise<SqliteDatabase>;
+  /** Deletes a database that cannot be opened any more, so it can be made anew; where the host can. */
+  remove?(name: string): Promise<void>;
 }

@@ -1,6 +1,6 @@
 // SQLite on Node: better-sqlite3 (synchronous) behind the platform's asynchronous interface.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SqliteDatabase, SqliteFactory, SqlValue } from '../sqlite';
 
@@ -59,8 +59,17 @@ export function createNodeSqliteFactory(dir: () => Promise<string>): SqliteFacto
       const d = await dir();
       mkdirSync(d, { recursive: true });
       const db = new Database(join(d, `${safeName(name)}.sqlite3`));
-      db.pragma('journal_mode = WAL');
+      try {
+        db.pragma('journal_mode = WAL');
+      } catch (e) {
+        db.close();
+        throw e;
+      }
       return wrap(db);
+    },
+    async remove(name) {
+      const file = join(await dir(), `${safeName(name)}.sqlite3`);
+      for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     },
   };
 }
