@@ -1,0 +1,56 @@
+// Runs in the page before any of its scripts: records paints, layout shifts, long tasks and the moment the
+// shell's bottom bar enters the document, for the load benchmark to read at the end.
+export interface LoadMetrics {
+  fcp: number | null;
+  lcp: number | null;
+  lcpElement: string;
+  cls: number;
+  shifts: Array<{ value: number; sources: string[] }>;
+  longTasks: number[];
+  /** performance.now() when the bar was inserted. */
+  bar: number | null;
+}
+
+export const METRICS_GLOBAL = '__loadMetrics';
+
+export function installLoadProbe(global: string, barSelector: string): void {
+  const m: LoadMetrics = { fcp: null, lcp: null, lcpElement: '', cls: 0, shifts: [], longTasks: [], bar: null };
+  (window as unknown as Record<string, unknown>)[global] = m;
+  const describe = (node: Node | null | undefined): string => {
+    const el = node instanceof Element ? node : node?.parentElement;
+    if (!el) return '';
+    const testId = el.getAttribute('data-testid');
+    const src = el instanceof HTMLImageElement ? ` ${el.currentSrc.split('/').pop()}` : '';
+    const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(/\s+/)[0]}` : '';
+    return `${el.tagName.toLowerCase()}${testId ? `[${testId}]` : cls}${src}`;
+  };
+  const observe = (type: string, each: (e: PerformanceEntry) => void) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });
+    } catch {
+      // An entry type this browser lacks stays empty.
+    }
+  };
+  observe('paint', (e) => {
+    if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
+  });
+  observe('largest-contentful-paint', (e) => {
+    const lcp = e as PerformanceEntry & { element?: Element; url?: string };
+    m.lcp = lcp.startTime;
+    m.lcpElement = describe(lcp.element) || lcp.url || '';
+  });
+  observe('layout-shift', (e) => {
+    const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> };
+    if (shift.hadRecentInput) return;
+    m.cls += shift.value;
+    m.shifts.push({ value: shift.value, sources: (shift.sources ?? []).map((s) => describe(s.node)) });
+  });
+  observe('longtask', (e) => m.longTasks.push(e.duration));
+  const watch = new MutationObserver(() => {
+    if (m.bar === null && document.querySelector(barSelector)) {
+      m.bar = performance.now();
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}

@@ -1,0 +1,142 @@
+// Start-up in Chromium: fresh phone contexts load the built app from the devserver, plain, at 4× CPU, and at 4×
+// CPU with 40 ms added to every API and CDN answer. Times are also given against a blank page of the same
+// server loaded under the same condition in the same run.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startDevServer, type DevServer } from '../devserver/index';
+import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
+import { DIST, TEST_PAGES, buildApp, buildTestPages } from '../scripts/build-app';
+import { defineBench, formatTable, max, median, ratio } from './bench';
+import { METRICS_GLOBAL, installLoadProbe, type LoadMetrics } from './load-probe';
+
+interface Condition {
+  name: string;
+  cpu: number;
+  addedMs: number;
+}
+
+const CONDITIONS: Condition[] = [
+  { name: 'plain', cpu: 1, addedMs: 0 },
+  { name: '4× CPU', cpu: 4, addedMs: 0 },
+  { name: '4× CPU, +40 ms', cpu: 4, addedMs: 40 },
+];
+const BAR = '[data-testid="shell-bottom-bar"]';
+/** After the bar shows: time for the last paints and tasks of the start to land. */
+const SETTLE_MS = 1500;
+
+const PROBE = `globalThis.__name ??= (fn) => fn;\n(${installLoadProbe.toString()})(${JSON.stringify(METRICS_GLOBAL)}, ${JSON.stringify(BAR)});`;
+
+interface Load {
+  metrics: LoadMetrics;
+  /** Same-origin JS and CSS the load fetched, by kind, as paths under dist/. */
+  assets: { js: string[]; css: string[] };
+}
+
+async function load(browser: Browser, server: DevServer, path: string, cpu: number, waitForBar: boolean): Promise<Load> {
+  const context = await newPhoneContext(browser);
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const assets = { js: [] as string[], css: [] as string[] };
+    page.on('response', (r) => {
+      const type = r.request().resourceType();
+      if (!r.url().startsWith(server.appOrigin) || (type !== 'script' && type !== 'stylesheet')) return;
+      assets[type === 'script' ? 'js' : 'css'].push(new URL(r.url()).pathname);
+    });
+    await page.goto(server.appOrigin + path, { waitUntil: 'load' });
+    if (waitForBar)
+      await page.waitForFunction(`window.${METRICS_GLOBAL}.bar !== null`, undefined, { timeout: 60_000 });
+    await page.waitForTimeout(waitForBar ? SETTLE_MS : 300);
+    const metrics = (await page.evaluate(`window.${METRICS_GLOBAL}`)) as LoadMetrics;
+    return { metrics, assets };
+  } finally {
+    await context.close();
+  }
+}
+
+function brotliBytes(paths: string[]): number {
+  let total = 0;
+  for (const p of new Set(paths)) total += brotliCompressSync(readFileSync(join(DIST, p))).length;
+  return total;
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
+
+function report(condition: Condition, runs: Load[], blankFcp: number): string {
+  const col = (pick: (m: LoadMetrics) => number) => runs.map((r) => pick(r.metrics));
+  const timeRow = (label: string, values: number[]) => [
+    label,
+    ms(median(values)),
+    ms(max(values)),
+    ratio(median(values), blankFcp),
+    ratio(max(values), blankFcp),
+  ];
+  const bar = col((m) => m.bar ?? NaN);
+  const fcp = col((m) => m.fcp ?? NaN);
+  const lcp = col((m) => m.lcp ?? NaN);
+  const cls = col((m) => m.cls);
+  const tasks = col((m) => m.longTasks.length);
+  const longest = col((m) => max(m.longTasks.length ? m.longTasks : [0]));
+  const elements = [...new Set(runs.map((r) => r.metrics.lcpElement || '?'))].join(', ');
+  const shifted = [...new Set(runs.flatMap((r) => r.metrics.shifts.flatMap((s) => s.sources)))].join(', ');
+  return [
+    `${condition.name} (blank page first paint ${ms(blankFcp)} ms)`,
+    formatTable([
+      ['', 'median', 'max', 'median×blank', 'max×blank'],
+      timeRow('shell bottom bar (ms)', bar),
+      timeRow('first contentful paint (ms)', fcp),
+      timeRow('largest contentful paint (ms)', lcp),
+      ['layout shift', median(cls).toFixed(4), max(cls).toFixed(4), '', ''],
+      ['long tasks > 50 ms', String(median(tasks)), String(max(tasks)), '', ''],
+      timeRow('longest task (ms)', longest),
+    ])
+      .split('\n')
+      .map((l) => `  ${l}`)
+      .join('\n'),
+    `  largest paint: ${elements}`,
+    ...(shifted ? [`  shifted: ${shifted}`] : []),
+  ].join('\n');
+}
+
+export default defineBench({
+  description: 'start-up of the built app in Chromium: time to the shell, paints, layout shift, long tasks, bytes',
+  async run({ option, log }) {
+    const runs = option('runs', 5);
+    const only = option('only', '');
+    const chromiumPath = findChromium();
+    if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+    await buildApp({ logLevel: 'error' });
+    await buildTestPages({ logLevel: 'error' });
+    const server = await startDevServer({ appDir: DIST, testPagesDir: TEST_PAGES });
+    const browser = await launchChromium(chromiumPath);
+    try {
+      log(`load: ${runs} fresh contexts per condition, 390×844, Chromium ${browser.version()}`);
+      let bytesLine = '';
+      for (const condition of CONDITIONS) {
+        if (only && !condition.name.includes(only)) continue;
+        await server.control.reset();
+        if (condition.addedMs > 0)
+          for (const kind of ['api', 'cdn'] as const) await server.control.set({ kind, delayMs: condition.addedMs });
+        const blank: number[] = [];
+        const app: Load[] = [];
+        // Interleaved, so a slow spell of the machine touches both alike.
+        for (let i = 0; i < runs; i++) {
+          blank.push((await load(browser, server, '/__e2e/blank.html', condition.cpu, false)).metrics.fcp ?? NaN);
+          app.push(await load(browser, server, '/', condition.cpu, true));
+        }
+        if (!bytesLine) {
+          const { js, css } = app[0].assets;
+          bytesLine = `initial route (brotli): JS ${(brotliBytes(js) / 1024).toFixed(1)} KiB in ${new Set(js).size} files, CSS ${(brotliBytes(css) / 1024).toFixed(1)} KiB in ${new Set(css).size} files`;
+        }
+        log(report(condition, app, median(blank)));
+      }
+      log(bytesLine);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+});
