@@ -27,7 +27,13 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
   const auth = (c: DevContext) => c.req.header('authorization');
 
   api.post('/api/user/register-device', async (c) => answer(c, dir().registerDevice(await readJsonBody(c))));
-  api.post('/api/user/info', (c) => answer(c, dir().userInfo(auth(c))));
+  // The privileges are the ones doActive reports (data/user-active.json), so a test switches ad-free in one place.
+  api.post('/api/user/info', (c) => {
+    const result = dir().userInfo(auth(c));
+    if (!result.ok) return answer(c, result);
+    const { privileges } = ctx.state.data<{ privileges?: unknown }>('user-active');
+    return ok(c, { ...result.data, privileges: privileges ?? { adFree: false } });
+  });
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));
 

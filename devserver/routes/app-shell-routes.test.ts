@@ -15,9 +15,8 @@ describe('app shell routes', () => {
   beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
   afterAll(async () => server.close());
 
-  it('answers zones, an empty ad list and the chasing list', async () => {
+  it('answers zones and the chasing list', async () => {
     expect((await post('/api/zone/list')).data[0]).toMatchObject({ key: 'recommend' });
-    expect((await post('/api/ad/list', { platform: 'app' })).data).toEqual({ slots: [] });
     const chasing = (await post('/api/user/chasingList')).data;
     expect(chasing.length).toBeGreaterThan(0);
     expect(chasing[0]).toMatchObject({ dramaId: expect.any(Number), title: expect.any(String) });

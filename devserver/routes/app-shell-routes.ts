@@ -1,5 +1,5 @@
-// What the boot and the home shell ask for: zones, the ad list (none yet), the "app active" report,
-// the entry push banner and the chasing list.
+// What the boot and the home shell ask for: zones, the "app active" report, the entry push banner and
+// the chasing list.
 import { ok, readJsonBody } from '../envelope';
 import { stateSlot } from '../dev-state';
 import type { RouteHost } from '../route-host';
@@ -18,8 +18,6 @@ export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
   const dramas = () => (ctx.state.data<{ dramas: Drama[] }>('dramas').dramas ?? []) as Drama[];
 
   api.post('/api/zone/list', (c) => ok(c, ctx.state.data('zones')));
-
-  api.post('/api/ad/list', (c) => ok(c, ctx.state.data('ad-list')));
 
   api.post('/api/user/doActive', async (c) => {
     const body = await readJsonBody(c);

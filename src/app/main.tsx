@@ -10,6 +10,7 @@ import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
 import { installCatalog } from './catalog-wiring';
+import { installLaunchContributions } from './launch-contributions';
 import { RestartRoot } from './restart-root';
 import { bootLog } from '../base/boot-log';
 
@@ -31,6 +32,7 @@ export function main(): void {
   enableImageBytesFileCache();
   installTheme();
   installCatalog();
+  installLaunchContributions();
   const el = document.getElementById('root')!;
   createRoot(el).render(
     <StrictMode>

@@ -35,8 +35,8 @@ export interface BootHooks {
   startProductAnalytics(options: ProductAnalyticsStart, client: unknown): Promise<void>;
   setPaIdentity(sessionToken: string | null, userId: string | null): void;
   setPaTrackingEnabled(value: unknown): void;
-  /** Ads: starts loading the ad slots (which take the prefetched /api/ad/list answer). */
-  startAdSlots(): void;
+  /** Ads: starts loading the scope client's ad slots (which take the prefetched /api/ad/list answer). */
+  startAdSlots(client: unknown): void;
   /** Splash: whether the landing page has been built or the splash is being prepared. */
   landingBuilt(): boolean;
   splashPreparing(): boolean;

@@ -198,7 +198,7 @@ export class BootRun<C extends BootClient> {
       env.associateOaid(client).catch(() => {});
     }
     env.log(config ? 'system/info ok, boot done' : 'system/info failed, boot done');
-    hooks.startAdSlots();
+    hooks.startAdSlots(client);
     this.startWatchdog();
     return isJsonMap(config?.splashAd) ? config.splashAd : null;
   }

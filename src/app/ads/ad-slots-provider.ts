@@ -1,0 +1,48 @@
+// The scope's ad slots service. The boot starts its first load (so it takes the prefetched answer with
+// the privileges already applied); views watch it and the shell invalidates it.
+import { useSyncExternalStore } from 'react';
+import { prefetchImage } from '../../core/net/image-prefetch';
+import { serviceAtom, useAtomValue } from '../../base/store';
+import { scopeClientAtom, type ScopeClient } from '../boot/boot-provider';
+import { takeAdListPrefetch } from '../boot/boot-hooks';
+import { adFreeFlag } from '../boot/privilege-flags';
+import type { ScopeAccess } from '../boot/scope-access';
+import { EMPTY_AD_SLOTS, type AdSlotMap } from './ad-slot';
+import { AdSlotsService } from './ad-slots-service';
+
+// One service per scope client: the boot may ask for it before any view reads the provider.
+const services = new WeakMap<object, AdSlotsService>();
+
+export function adSlotsServiceFor(client: ScopeClient): AdSlotsService {
+  let s = services.get(client);
+  if (!s) {
+    s = new AdSlotsService(client, {
+      takePrefetch: takeAdListPrefetch,
+      adFree: () => adFreeFlag.value,
+      prefetchImage: (url) => void prefetchImage(url),
+    });
+    services.set(client, s);
+  }
+  return s;
+}
+
+export const adSlotsProvider = serviceAtom(
+  (get) => adSlotsServiceFor(get(scopeClientAtom)),
+  (s) => s.dispose(),
+);
+
+/** The boot's last step: the first read, not awaited. */
+export function startAdSlots(client: unknown): void {
+  if (client && typeof client === 'object') void adSlotsServiceFor(client as ScopeClient).read();
+}
+
+export function invalidateAdSlots(scope: ScopeAccess): void {
+  scope.get(adSlotsProvider).invalidate();
+}
+
+/** Watches the slots: the previous map stays while a reload runs; empty before the first load. */
+export function useAdSlots(): AdSlotMap {
+  const service = useAtomValue(adSlotsProvider);
+  useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
+  return service.slots ?? EMPTY_AD_SLOTS;
+}

@@ -1,0 +1,10 @@
+// What the ads, the splash and the launch popups plug into the boot, the start gate and the shell.
+// Installed once by the composition root.
+import { installBootHooks } from './boot/boot-hooks';
+import { installShellHooks } from './shell/shell-hooks';
+import { invalidateAdSlots, startAdSlots } from './ads/ad-slots-provider';
+
+export function installLaunchContributions(): void {
+  installBootHooks({ startAdSlots });
+  installShellHooks({ invalidateAdSlots });
+}
