@@ -18,6 +18,15 @@ export function accountDirectory(state: DevState): AccountDirectory {
   return state.slot(ACCOUNTS);
 }
 
+/** The privileges doActive reports (data/user-active.json); servers started without that fixture have none. */
+function privilegesOf(state: DevState): unknown {
+  try {
+    return state.data<{ privileges?: unknown }>('user-active').privileges ?? { adFree: false };
+  } catch {
+    return { adFree: false };
+  }
+}
+
 function answer(c: DevContext, result: DirectoryResult): Response {
   return result.ok ? ok(c, result.data) : fail(c, result.code, result.error);
 }
@@ -27,12 +36,11 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
   const auth = (c: DevContext) => c.req.header('authorization');
 
   api.post('/api/user/register-device', async (c) => answer(c, dir().registerDevice(await readJsonBody(c))));
-  // The privileges are the ones doActive reports (data/user-active.json), so a test switches ad-free in one place.
+  // The privileges are doActive's, so a test switches ad-free in one place.
   api.post('/api/user/info', (c) => {
     const result = dir().userInfo(auth(c));
     if (!result.ok) return answer(c, result);
-    const { privileges } = ctx.state.data<{ privileges?: unknown }>('user-active');
-    return ok(c, { ...result.data, privileges: privileges ?? { adFree: false } });
+    return ok(c, { ...result.data, privileges: privilegesOf(ctx.state) });
   });
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));
