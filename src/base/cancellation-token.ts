@@ -29,6 +29,12 @@ export class CancellationToken {
   private _error: unknown = undefined;
   private cancelled = false;
   private listeners = new Set<() => void>();
+  private readonly controller = new AbortController();
+
+  /** Aborted, with the token's error as its reason, when the token is cancelled (after the listeners ran). */
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
 
   get isCancelled(): boolean {
     return this.cancelled;
@@ -51,8 +57,12 @@ export class CancellationToken {
     this._error = error !== undefined ? error : new CancellationError(reason);
     const snapshot = [...this.listeners];
     this.listeners.clear();
-    // A throwing listener stops the rest of the snapshot; the token stays cancelled.
-    for (const l of snapshot) l();
+    // A throwing listener stops the rest of the snapshot; the token stays cancelled and its signal aborted.
+    try {
+      for (const l of snapshot) l();
+    } finally {
+      this.controller.abort(this._error);
+    }
   }
 
   /** Registers a listener; on a cancelled token it runs at once and the remover does nothing. */

@@ -9,12 +9,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCancelToken, createHttpClient, resolveRequestUrl } from './http-client';
 import {
+  StateError,
   TransportError,
   type HttpFetcher,
   type HttpResponse,
   type RequestInit2,
+  type RequestOptions,
   type TransportErrorKind,
 } from './http';
+import { createHttpHeaders } from './http-headers';
 import { createNodeFetcher } from './node/node-fetcher';
 import { createWebFetcher } from './web/web-fetcher';
 
@@ -53,6 +56,10 @@ beforeAll(async () => {
         return;
       case '/redirect':
         res.writeHead(302, { location: '/ok?q=moved' });
+        res.end();
+        return;
+      case '/bad-location':
+        res.writeHead(302, { location: 'http://127.0.0.1:99999/x' });
         res.end();
         return;
       case '/redirect-twice':
@@ -133,8 +140,7 @@ interface Row {
   base?: () => string;
   path: string;
   init?: RequestInit2;
-  /** Expected kind, per fetcher where the page cannot observe the phase. */
-  kind: TransportErrorKind | { node: TransportErrorKind; web: TransportErrorKind };
+  kind: TransportErrorKind;
   status?: number;
 }
 
@@ -148,21 +154,12 @@ const rows: Row[] = [
     kind: 'receiveTimeout',
   },
   { name: 'HTTP 500', path: '/fail', kind: 'badResponse', status: 500 },
-  {
-    name: 'redirect with following off',
-    path: '/redirect',
-    init: { followRedirects: false },
-    kind: 'badResponse',
-    status: 302,
-  },
-  {
-    // Differs: only Node sees the connection phase; in the page the wait falls to the receive timeout.
-    name: 'connection never opens (TLS silent)',
-    base: () => silentTlsBase,
-    path: '/',
-    init: { connectTimeoutMs: 150, receiveTimeoutMs: 400 },
-    kind: { node: 'connectionTimeout', web: 'receiveTimeout' },
-  },
+  // An unfollowed redirect is opaque, as in the page: status 0, nothing readable.
+  { name: 'redirect with following off', path: '/redirect', init: { followRedirects: false }, kind: 'badResponse', status: 0 },
+  // The origin answers nothing, its liveness probe included: a connection timeout.
+  { name: 'connection never opens (TLS silent)', base: () => silentTlsBase, path: '/', init: { connectTimeoutMs: 150 }, kind: 'connectionTimeout' },
+  { name: 'redirect to an address that does not parse', path: '/bad-location', kind: 'unknown' },
+  { name: 'a body with only a send bound', path: '/never', init: { method: 'POST', body: { a: 1 }, sendTimeoutMs: 150 }, kind: 'sendTimeout' },
 ];
 
 describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (which) => {
@@ -174,10 +171,9 @@ describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (whic
 
   it.each(rows)('$name', async (row) => {
     const client = createHttpClient({ baseUrl: row.base?.() ?? base }, fetcher);
-    const err = await failure(client.get(row.path, row.init));
-    const kind = typeof row.kind === 'string' ? row.kind : row.kind[which];
-    expect(err.kind).toBe(kind);
-    if (row.status) {
+    const err = await failure(client.request(row.path, { method: 'GET', ...row.init }));
+    expect(err.kind).toBe(row.kind);
+    if (row.status !== undefined) {
       expect(err.response?.status).toBe(row.status);
       expect(err.response?.request.path).toBe(row.path);
     }
@@ -195,24 +191,13 @@ describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (whic
     expect(direct.data).toEqual({ ok: true, q: 'x y' });
     expect(direct.isRedirect).toBe(false);
     expect(direct.headers.get('Content-Type')).toBe('application/json');
-    if (which === 'node') {
-      expect(direct.headers.getAll('x-twice')).toEqual(['a', 'b']);
-      expect(() => direct.headers.value('x-twice')).toThrow();
-    } else {
-      // fetch joins repeats before we see them
-      expect(direct.headers.get('x-twice')).toBe('a, b');
-    }
+    // fetch joins repeats before we see them, on both fetchers
+    expect(direct.headers.get('x-twice')).toBe('a, b');
 
     const moved = await client.get<{ q: string }>('/redirect-twice');
     expect(moved.data.q).toBe('moved');
     expect(moved.isRedirect).toBe(true);
     expect(moved.finalUrl).toBe(`${base}/ok?q=moved`);
-    if (which === 'node') {
-      expect(moved.redirects).toEqual([
-        { status: 307, location: `${base}/redirect` },
-        { status: 302, location: `${base}/ok?q=moved` },
-      ]);
-    }
   });
 
   it('cancels a request in flight and one cancelled before it starts', async () => {
@@ -253,8 +238,8 @@ describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (whic
     expect(res.data.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(res.data.body).toContain('filename="a.png"');
     expect(res.data.body).toContain('AB');
-    // Only Node sees upload progress; the page cannot size a form body before fetch encodes it.
-    if (which === 'node') expect(progress.length).toBeGreaterThan(0);
+    // Neither fetcher sizes a form body before fetch encodes it.
+    expect(progress).toEqual([]);
 
     const json = await client.post<{ type: string; body: string }>('/echo', { a: 1 });
     expect(json.data.type).toBe('application/json; charset=utf-8');
@@ -269,10 +254,12 @@ describe('HTTP client on Node only', () => {
   });
   afterAll(() => fetcher.close());
 
-  it('reports a stalled upload as a send timeout', async () => {
-    const client = createHttpClient({ baseUrl: base, sendTimeoutMs: 200, receiveTimeoutMs: 5000 }, fetcher);
-    const err = await failure(client.post('/no-read', new Uint8Array(32 * 1024 * 1024)));
-    expect(err.kind).toBe('sendTimeout');
+  it('adds the send bound to the wait for headers of a request with a body', async () => {
+    const client = createHttpClient({ baseUrl: base, sendTimeoutMs: 150, receiveTimeoutMs: 150 }, fetcher);
+    const started = Date.now();
+    const err = await failure(client.post('/no-read', new Uint8Array(1024)));
+    expect(err.kind).toBe('receiveTimeout');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
   it('drops the Authorization header when a redirect leaves the origin', async () => {
@@ -345,25 +332,19 @@ describe('interceptors', () => {
   const fetcher = createNodeFetcher();
   afterAll(() => fetcher.close());
 
-  it('run request steps in order before the exchange and response steps after it', async () => {
+  it('wrap the exchange in order: changes on the way out, answers on the way back', async () => {
     const client = createHttpClient({ baseUrl: base }, fetcher);
     const seen: string[] = [];
     client.interceptors.push(
-      {
-        onRequest(o, h) {
-          seen.push('req1');
-          h.next({ ...o, query: { q: 'from-interceptor' } });
-        },
+      (o, next) => {
+        seen.push('req1');
+        return next({ ...o, query: { q: 'from-interceptor' } });
       },
-      {
-        async onRequest(o, h) {
-          seen.push(`req2:${o.query.q}`);
-          h.next(o);
-        },
-        onResponse(r, h) {
-          seen.push(`res:${(r.data as { q: string }).q}`);
-          h.next({ ...r, data: 'replaced' });
-        },
+      async (o, next) => {
+        seen.push(`req2:${o.query.q}`);
+        const r = await next(o);
+        seen.push(`res:${(r.data as { q: string }).q}`);
+        return { ...r, data: 'replaced' };
       },
     );
     const res = await client.get('/ok');
@@ -371,7 +352,7 @@ describe('interceptors', () => {
     expect(res.data).toBe('replaced');
   });
 
-  it('a request step can reject before anything is sent, and error steps can recover', async () => {
+  it('a step can refuse before anything is sent, and recover from a failed exchange', async () => {
     const client = createHttpClient({ baseUrl: base }, fetcher);
     let sent = false;
     client.transport = {
@@ -381,39 +362,60 @@ describe('interceptors', () => {
       },
       close: () => {},
     };
-    client.interceptors.push({
-      onRequest(o, h) {
-        h.reject(new TransportError({ kind: 'cancel', request: o, cause: 'guard refused' }));
-      },
-    });
+    client.interceptors.push((o) => Promise.reject(new TransportError({ kind: 'cancel', request: o, cause: 'guard refused' })));
     const err = await failure(client.get('/ok'));
-    expect(err.kind).toBe('cancel');
     expect(err.errorCause).toBe('guard refused');
     expect(sent).toBe(false);
 
     const recovering = createHttpClient({ baseUrl: base }, fetcher);
-    recovering.interceptors.push({
-      onError(e, h) {
-        h.resolve({ ...(e.response as HttpResponse), data: 'recovered' });
-      },
-    });
+    recovering.interceptors.push((o, next) =>
+      next(o).catch((e: TransportError) => ({ ...(e.response as HttpResponse), data: 'recovered' })),
+    );
     const res = await recovering.get('/fail');
     expect(res.status).toBe(500);
     expect(res.data).toBe('recovered');
   });
 
-  it('hands the transport the options and extras, and errors carry the same extras', async () => {
+  it('next called twice, or after the step answered, fails instead of sending a request', async () => {
     const client = createHttpClient({ baseUrl: base }, fetcher);
-    const inner = client.transport;
-    client.transport = {
-      fetch(options, body, signal, hooks) {
-        options.extras.diag_stage = 'connection_open';
-        return inner.fetch(options, body, signal, hooks);
+    let late: ((o: RequestOptions) => Promise<HttpResponse>) | null = null;
+    let seenByInner = 0;
+    client.interceptors.push(
+      async (o, next) => {
+        const first = await next(o);
+        await expect(next(o)).rejects.toThrow('next twice');
+        return first;
       },
-      close: () => inner.close(),
-    };
-    const err = await failure(client.post('/fail', {}, { extras: { diagnostic_task: 't1' } }));
-    expect(err.request.extras).toEqual({ diagnostic_task: 't1', diag_stage: 'connection_open' });
+      async (o, next) => {
+        seenByInner += 1;
+        return next(o);
+      },
+    );
+    await client.get('/ok');
+    expect(seenByInner).toBe(1);
+
+    const early = createHttpClient({ baseUrl: base }, fetcher);
+    early.interceptors.push(async (o, next) => {
+      late = next;
+      return { status: 204, statusText: '', headers: createHttpHeaders([]), data: null, request: o, finalUrl: '', isRedirect: false };
+    });
+    expect((await early.get('/ok')).status).toBe(204);
+    await expect(late!(early.options as unknown as RequestOptions)).rejects.toThrow('after it had answered');
+  });
+
+  it('a request still in the chain when the client closes meets the closed transport', async () => {
+    const client = createHttpClient({ baseUrl: base }, fetcher);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    client.interceptors.push(async (o, next) => {
+      await gate;
+      return next(o);
+    });
+    const pending = client.get('/ok').catch((e: unknown) => e);
+    client.close();
+    release();
+    const err = await pending;
+    expect(err).toBeInstanceOf(StateError);
   });
 });
 

@@ -1,5 +1,6 @@
-// HTTP client facility: a small client of our own over fetch. The same code serves the page and Node;
-// the platform only supplies the connection-level fetcher (Node can bound connection opening, the page can't).
+// HTTP client facility: a small client of our own over fetch. The same client code runs in the page and under
+// Node; the platform only supplies the fetcher, and both fetchers have the page's semantics (see http-client.ts
+// for the timing model).
 
 export type TransportErrorKind =
   | 'connectionTimeout'
@@ -15,11 +16,12 @@ export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
 
 export type RequestBody = unknown | FormData | Uint8Array | string | null | undefined;
 
+/** A view of a cancellation token: the client watches its signal. */
 export interface HttpCancelToken {
   readonly isCancelled: boolean;
+  /** What the token was cancelled with; undefined while live. */
   readonly reason: unknown;
-  /** Registers a listener; returns an unsubscribe function. Fires at once when already cancelled. */
-  onCancel(listener: (reason: unknown) => void): () => void;
+  readonly signal: AbortSignal;
 }
 
 export interface RequestOptions {
@@ -37,43 +39,32 @@ export interface RequestOptions {
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
   followRedirects: boolean;
-  maxRedirects: number;
   /** Per-request values that interceptors and the transport read and write. */
   extras: Record<string, unknown>;
   cancelToken?: HttpCancelToken;
   /** Statuses accepted as success; defaults to 200..299. */
   validateStatus?: (status: number) => boolean;
-  /** Upload progress for multipart bodies (bytes sent, total or -1). */
+  /** Upload progress (bytes sent, total or -1); fetch shows none, so it is told once the answer is in. */
   onSendProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse<T = unknown> {
   status: number;
   statusText: string;
-  /** Header names lower-cased; repeated headers keep every value. */
+  /** Header names lower-cased. */
   headers: HttpHeaders;
   data: T;
   request: RequestOptions;
-  /** The URL that finally answered (after redirects when they were followed). */
+  /** The URL that finally answered (after the redirects fetch followed). */
   finalUrl: string;
-  /**
-   * True when the answer came after at least one redirect, or is itself a redirect handed back unfollowed.
-   */
+  /** True when the answer came after a redirect, or is an unfollowed redirect (opaque, status 0). */
   isRedirect: boolean;
-  /**
-   * Redirects followed, in order. In the page the browser follows redirects itself and tells only the final
-   * URL, so this stays empty there even when isRedirect is true.
-   */
-  redirects: Array<{ status: number; location: string }>;
 }
 
 export interface HttpHeaders {
-  /** Every value of the header joined with ", " (as fetch does); null when absent. */
+  /** The header's value (fetch joins repeated headers with ", "); null when absent. */
   get(name: string): string | null;
-  /**
-   * The single value of the header; null when absent; throws when the header came more than once.
-   * The page's fetch joins repeated headers before we see them, so there a repeat arrives as one value.
-   */
+  /** The single value of the header; null when absent; throws when the header came more than once. */
   value(name: string): string | null;
   getAll(name: string): string[];
   has(name: string): boolean;
@@ -107,32 +98,27 @@ export function isTransportError(e: unknown): e is TransportError {
   return e instanceof TransportError;
 }
 
-/**
- * Progress of one exchange as the connection level sees it. Fetchers that cannot observe a phase never call
- * its hook; the client then bounds that phase differently (see createHttpClient).
- */
-export interface ExchangeHooks {
-  /** The connection is open and the request is about to be written. */
-  connected?(): void;
-  /** Body bytes written so far. */
-  bodySent?(sent: number): void;
-  /** The whole request, body included, has been written. */
-  requestSent?(): void;
+/** A request made on a closed client or transport; passed on as it is, never as a transport error. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
 }
 
-/** What the client hands the connection level: everything already resolved. */
+/** What the client hands the fetcher: everything already resolved. */
 export interface FetchRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
   body?: BodyInit | null;
-  /** Follow redirects at the connection level ('manual' hands 3xx back). */
+  /** 'manual' gives an unfollowed redirect back opaque (status 0), as the page does. */
   redirect: 'follow' | 'manual';
   signal: AbortSignal;
-  /** Bound on opening the connection only; fetchers that can't observe that phase ignore it. */
-  connectTimeoutMs?: number;
-  /** Transports must pass the client's hooks on, or the client cannot time the send and receive phases. */
-  hooks?: ExchangeHooks;
+  /** Liveness probes go out 'no-cors', without credentials and past every cache. */
+  mode?: 'cors' | 'no-cors';
+  credentials?: 'omit' | 'same-origin' | 'include';
+  cache?: 'no-store';
 }
 
 export interface FetchResult {
@@ -141,59 +127,30 @@ export interface FetchResult {
   headers: Array<[string, string]>;
   url: string;
   redirected: boolean;
-  /** The page's answer to a 'manual' fetch that hit a redirect: status 0, nothing readable. */
+  /** An unfollowed redirect: status 0, nothing readable. */
   opaqueRedirect?: boolean;
   body: ReadableStream<Uint8Array> | null;
 }
 
-/** Connection-level fetcher a platform supplies. */
+/** The platform's fetcher: the page's fetch, or Node's with the same semantics. */
 export interface HttpFetcher {
-  /** Whether connectTimeoutMs really bounds connection opening (true on Node, false in the page). */
-  readonly observesConnect: boolean;
-  /**
-   * Whether a 'manual' fetch hands back the real 3xx with its Location (Node). In the page it is opaque
-   * (status 0), so the client lets the browser follow redirects there.
-   */
-  readonly manualRedirects?: boolean;
   fetch(request: FetchRequest): Promise<FetchResult>;
   close(): Promise<void>;
 }
 
-export interface InterceptorHandler<T> {
-  next(value: T): void;
-  reject(error: TransportError): void;
-  resolve(response: HttpResponse): void;
-}
-
 /**
- * Interceptors run in the order of `HttpClient.interceptors`: every request step before the exchange, then every
- * response step (accepted answers) or every error step (transport errors of the exchange, bad statuses included).
- * Each step calls exactly one handler method (or returns without calling one, which passes the value on):
- * - request step: next(options) goes on; resolve(response) answers at once (no response steps run);
- *   reject(error) fails the request at once (no error steps run).
- * - response step: next(response) goes on; resolve(response) answers with it; reject(error) fails the request.
- * - error step: next(error) goes on; resolve(response) recovers with that answer; reject(error) fails at once.
- * A step that throws a TransportError rejects; any other thrown error reaches the caller as it is.
+ * One step around the exchange. It calls `next` once, at most, while it runs, and answers with what `next`
+ * gave (or changed, or a response of its own); throwing fails the request. Calling `next` a second time, or
+ * after the step has settled, fails that call.
  */
-export interface Interceptor {
-  onRequest?(options: RequestOptions, handler: InterceptorHandler<RequestOptions>): void | Promise<void>;
-  onResponse?(response: HttpResponse, handler: InterceptorHandler<HttpResponse>): void | Promise<void>;
-  onError?(error: TransportError, handler: InterceptorHandler<TransportError>): void | Promise<void>;
-}
+export type Interceptor = (
+  request: RequestOptions,
+  next: (request: RequestOptions) => Promise<HttpResponse>,
+) => Promise<HttpResponse>;
 
-/**
- * The exchange under the client; the API client installs its own transport here. A transport fetches
- * `toFetchRequest(options, body, cancelSignal, hooks)` (see http-client.ts): the URL, method, headers,
- * redirect mode and connect timeout all come from `options`; it must pass `hooks` on to the fetcher.
- * The client itself follows redirects where the fetcher allows it, calling the transport once per hop.
- */
+/** The exchange under the client, up to the answer's headers; the API client installs its own. */
 export interface HttpTransport {
-  fetch(
-    options: RequestOptions,
-    body: BodyInit | null,
-    cancelSignal: AbortSignal,
-    hooks?: ExchangeHooks,
-  ): Promise<FetchResult>;
+  fetch(request: FetchRequest, options: RequestOptions): Promise<FetchResult>;
   close(force?: boolean): void;
 }
 
@@ -204,7 +161,6 @@ export interface HttpClientOptions {
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
   followRedirects?: boolean;
-  maxRedirects?: number;
   responseType?: ResponseType;
   validateStatus?: (status: number) => boolean;
 }

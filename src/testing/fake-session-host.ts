@@ -89,7 +89,6 @@ export class InProcessAccountServer {
   }
 
   readonly fetcher: HttpFetcher = {
-    observesConnect: false,
     close: async () => {},
     fetch: (request) => this.exchange(request),
   };

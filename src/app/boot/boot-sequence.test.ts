@@ -16,10 +16,12 @@ function setup(opts: { answers?: Record<string, Answer>; userInfo?: Record<strin
     '/api/ad/list': { slots: [] },
     ...opts.answers,
   };
-  const client: BootClient & { sessionGeneration: number; userInformation: Record<string, unknown> | null } = {
+  const client: BootClient & { sessionGeneration: number } = {
     sessionGeneration: 1,
-    userInformation: opts.userInfo === undefined ? { user: { id: 42 }, privileges: { adFree: true }, vipPermanent: true } : opts.userInfo,
-    installNotYetReported: true,
+    session: {
+      userInformation: opts.userInfo === undefined ? { user: { id: 42 }, privileges: { adFree: true }, vipPermanent: true } : opts.userInfo,
+      installNotYetReported: true,
+    },
     currentLine: 'http://127.0.0.1:4000',
     sessionToken: 'tok',
     sessionUserId: () => '42',

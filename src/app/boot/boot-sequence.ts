@@ -27,10 +27,12 @@ export const PA_TEST_HOSTS: readonly string[] = (
 /** What the boot reads on the API client. */
 export interface BootClient {
   readonly sessionGeneration: number;
-  /** The last /api/user/info answer the device-session step left, or none. */
-  readonly userInformation: Record<string, unknown> | null;
-  /** The install of this app has not been reported to data collection yet. */
-  readonly installNotYetReported: boolean;
+  readonly session: {
+    /** The last /api/user/info answer the device-session step left, or none. */
+    readonly userInformation: Record<string, unknown> | null;
+    /** The install of this app has not been reported to data collection yet. */
+    readonly installNotYetReported: boolean;
+  };
   readonly currentLine: string;
   readonly sessionToken: string | null;
   sessionUserId(): string | null;
@@ -146,7 +148,7 @@ export class BootRun<C extends BootClient> {
       .attachDc(client, traceId)
       .then(async () => {
         env.log('Dc.attach ok');
-        if (client.installNotYetReported) await hooks.recordAppInstall(client);
+        if (client.session.installNotYetReported) await hooks.recordAppInstall(client);
       })
       .catch(() => {});
 
@@ -160,7 +162,7 @@ export class BootRun<C extends BootClient> {
 
     this.generation = client.sessionGeneration;
     this.infoFailure = null;
-    const userInfo = client.userInformation;
+    const userInfo = client.session.userInformation;
     const config = await client.postJson('/api/system/info').then(
       (answer) => {
         if (isJsonMap(answer)) return answer;

@@ -32,19 +32,19 @@ export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
   if (!p) {
     p = new ConflictPrompt({
       get conflictPending() {
-        return client.conflictPending;
+        return client.session.conflictPending;
       },
       get explicitAccountSession() {
-        return client.explicitAccountSession;
+        return client.session.explicitAccountSession;
       },
       get pendingAccountOperation() {
-        return client.pendingAccountOperation;
+        return client.session.pendingAccountOperation;
       },
       get conflictPrompt() {
-        return client.conflictPrompt;
+        return client.session.conflictPrompt;
       },
       set conflictPrompt(v: HeldPrompt | null) {
-        client.conflictPrompt = v;
+        client.session.conflictPrompt = v;
       },
       markJournalFlag: (flag) => accountService().markJournalFlag(flag),
       setConflictPending: (v) => accountService().setConflictPending(client, v),

@@ -3,7 +3,8 @@ import { TransportError } from '../../platform/http';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { appClock } from '../../base/app-clock';
 import { CancellationToken, TimeoutError, runWithCancellation } from '../../base/cancellation-token';
-import { ApiClient, tokenUserId } from './api-client';
+import { ApiClient } from './api-client';
+import { tokenUserId } from './session-token';
 import { refreshServerLines } from './api-lines';
 import { ApiException } from './api-exception';
 import { HttpCancelSource } from './cancel-source';
@@ -55,9 +56,9 @@ describe('ApiClient.postJson failure table', () => {
     ['business failure', '/api/x', null, jsonAnswer({ status: 'n', errorCode: 4001, error: '余额不足' }), apiError(4001, '余额不足')],
     ['failure without code or text', '/api/x', null, jsonAnswer({ status: 'bad' }), apiError(-1, 'unknown')],
     ['errorCode given as text is not a code', '/api/x', null, jsonAnswer({ status: 'n', errorCode: '4001', error: 'e' }), apiError(-1, 'e')],
-    ['2001 with an explicit session', '/api/x', null, jsonAnswer({ status: 'n', errorCode: 2001, error: 'unauthorized' }), apiError(2001, '登录状态已失效，请在设置中重新登录'), (c) => (c.explicitAccountSession = true)],
+    ['2001 with an explicit session', '/api/x', null, jsonAnswer({ status: 'n', errorCode: 2001, error: 'unauthorized' }), apiError(2001, '登录状态已失效，请在设置中重新登录'), (c) => (c.session.explicitAccountSession = true)],
     ['2001 without an explicit session', '/api/x', null, jsonAnswer({ status: 'n', errorCode: 2001, error: 'unauthorized' }), apiError(2001, 'unauthorized')],
-    ['2001 with loginRequired', '/api/x', null, jsonAnswer({ status: 'n', errorCode: 2001, error: 'unauthorized', data: { loginRequired: true } }), apiError(2001, 'unauthorized'), (c) => (c.explicitAccountSession = true)],
+    ['2001 with loginRequired', '/api/x', null, jsonAnswer({ status: 'n', errorCode: 2001, error: 'unauthorized', data: { loginRequired: true } }), apiError(2001, 'unauthorized'), (c) => (c.session.explicitAccountSession = true)],
     ['array body', '/api/x', null, jsonAnswer([1, 2]), typeError],
     ['text body', '/api/x', null, jsonAnswer('y'), typeError],
     ['5xx stays a bad-response transport error', '/api/x', null, jsonAnswer({ status: 'y' }, { status: 503 }), transport('badResponse', 503)],
@@ -97,7 +98,7 @@ describe('ApiClient.postJson failure table', () => {
     await client.postJson('/api/vip/order', { planId: 3, orderPlatform: 'ios' });
     expect(fetcher.bodies()).toEqual([{}, { planId: 3, orderPlatform: 'android' }]);
     expect(fetcher.requests[0].url).toBe('https://a.example/api/x');
-    expect(fetcher.requests[0].redirect).toBe('manual'); // the client follows redirects itself
+    expect(fetcher.requests[0].redirect).toBe('follow'); // fetch follows redirects
   });
 
   it('a recovery protocol answer straight from the selected line passes the source check', async () => {
@@ -296,7 +297,7 @@ describe('request interceptor', () => {
   }
 
   it.each<[string, (c: ApiClient) => void, string, Record<string, unknown> | null, Record<string, unknown>, string]>([
-    ['account write under a pending account operation', (c) => (c.pendingAccountOperation = {}), '/api/user/android-recovery/backup', {}, {}, 'account changed before Android account request'],
+    ['account write under a pending account operation', (c) => (c.session.pendingAccountOperation = {}), '/api/user/android-recovery/backup', {}, {}, 'account changed before Android account request'],
     ['OAID recovery off the trusted line', (c) => c.switchBaseLine('https://untrusted.example'), '/api/user/android-recovery/oaid', {}, {}, 'OAID recovery requires the selected API origin'],
     ['handoff on a trusted line that is not the current one', (c) => c.switchBaseLine('https://c.example'), '/api/user/android-handoff/redeem', {}, {}, 'Android handoff requires the selected API without redirects'],
     ['device retry with a stale revision', (c) => c.setSessionToken('t'), '/api/x', {}, { recoveredDeviceRevision: 0 }, 'device session changed before retry'],
@@ -324,7 +325,7 @@ describe('request interceptor', () => {
   ])('Authorization: %s', async (_n, opts, expected) => {
     const { headers } = await sent((c) => {
       c.setSessionToken('session');
-      c.deviceId = 'dev-1';
+      c.session.deviceId = 'dev-1';
     }, '/api/x', {}, opts);
     expect(headers.Authorization).toBe(expected);
     expect(headers['X-Device-Id']).toBe('dev-1');

@@ -183,7 +183,7 @@ describe('transport failure reports', () => {
     await slowPing(2, 200);
     const failure = new TransportError({
       kind: 'connectionError',
-      request: { ...client.http.options, method: 'POST', path, query: {}, headers: {}, responseType: 'json', followRedirects: true, maxRedirects: 5, extras: {} },
+      request: { ...client.http.options, method: 'POST', path, query: {}, headers: {}, responseType: 'json', followRedirects: true, extras: {} },
     });
     client.reportTransportFailure(failure);
     client.reportTransportFailure(failure);

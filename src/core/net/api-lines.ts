@@ -9,21 +9,21 @@ import { PING_PATH } from './api-paths';
 import type { HttpCancelSource } from './cancel-source';
 import { LAST_GOOD_LINE_KEY, LOOPBACK_PLACEHOLDER_LINE, SERVER_LINES_KEY } from './line-config';
 import { isJsonMap } from '../../base/json-map';
+import { NET_POLICY, type NetPolicy } from './net-policy';
 
-export const PROBE_TIMEOUT_MS = 4_000;
-
-/** POST /api/ping on a throw-away client (4 s connect, 4 s receive); true only for an envelope with "y". */
+/** POST /api/ping on a throw-away client (the line-probe row: 4 s connect, 4 s receive); true only for "y". */
 export async function probeApiLine(
   line: string,
   cancel: HttpCancelSource,
   fetcher: HttpFetcher,
+  policy: NetPolicy = NET_POLICY.lineProbe,
 ): Promise<boolean> {
   try {
     const http = createHttpClient(
       {
         baseUrl: line,
-        connectTimeoutMs: PROBE_TIMEOUT_MS,
-        receiveTimeoutMs: PROBE_TIMEOUT_MS,
+        connectTimeoutMs: policy.connectTimeoutMs,
+        receiveTimeoutMs: policy.receiveTimeoutMs,
         followRedirects: true,
       },
       fetcher,

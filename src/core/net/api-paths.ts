@@ -8,8 +8,6 @@ export const REGISTER_DEVICE_PATH = '/api/user/register-device';
 export const OAID_RECOVERY_PATH = '/api/user/android-recovery/oaid';
 export const DRAMA_DETAIL_PATH = '/api/drama/detail';
 
-export const ACCOUNT_TIMEOUT_MS = 20_000;
-
 const ORDER_PATHS = new Set(['/api/vip/order', '/api/coin/order']);
 
 const ACCOUNT_PATHS = new Set([
@@ -60,7 +58,8 @@ export interface PathRules {
   oaidRegistration: boolean;
   /** Timeouts of any kind become ApiException(-1, "网络响应超时，请稍后重试"). */
   mapTimeouts: boolean;
-  receiveTimeoutMs: number | undefined;
+  /** The row of the policy table that bounds the request. */
+  policy: 'apiDefault' | 'accountPath';
   /** false: redirects are not followed; undefined: the client's default. */
   followRedirects: false | undefined;
   /** The answer must come straight from the requested origin and path. */
@@ -83,7 +82,7 @@ export function pathRules(path: string, body: Record<string, unknown> | null | u
     recoveryProtocol,
     oaidRegistration,
     mapTimeouts,
-    receiveTimeoutMs: mapTimeouts ? ACCOUNT_TIMEOUT_MS : undefined,
+    policy: mapTimeouts ? 'accountPath' : 'apiDefault',
     followRedirects: protocol || path === OAID_RECOVERY_PATH ? false : undefined,
     sourceCheck: protocol,
     reportFailover: !protocol && path !== IMAGE_VARIANTS_PATH,

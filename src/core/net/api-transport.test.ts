@@ -40,6 +40,6 @@ describe('ApiTransport', () => {
     const { http, transport } = clientOver(jsonAnswer({ status: 'y' }));
     transport.close();
     await expect(http.post('/api/x', {})).rejects.toThrow();
-    await expect(transport.fetch({} as never, null, new AbortController().signal)).rejects.toThrow('API transport is closed');
+    await expect(transport.fetch({} as never, {} as never)).rejects.toThrow('API transport is closed');
   });
 });

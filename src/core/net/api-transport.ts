@@ -1,19 +1,19 @@
 // The exchange under the API client's HTTP client. One shared connection client serves every API request;
-// each request opens its connection as a cancellable ConnectionAttempt, and the playback authorization
-// request records in its extras how far the exchange got.
+// each request opens as a cancellable ConnectionAttempt, and the playback authorization request records in
+// its extras how far the exchange got.
 //
-// Connection opening is bounded by the connection client itself: the Node fetcher applies the connect
-// timeout to TCP/TLS only, the page's fetch cannot see that phase and gets no connect timer at all (a slow
-// answer must reach the receive timeout, and only real connection failures may drive line failover).
+// The connect bound itself is the HTTP client's (a liveness probe of the origin when the connect timeout
+// elapses without answer headers; see src/platform/http-exchange-guard.ts): fetch cannot see a connection
+// open, so `diag_stage` stays "connection_open" until the answer's headers arrive.
 import {
+  StateError,
   TransportError,
-  type ExchangeHooks,
+  type FetchRequest,
   type FetchResult,
   type HttpFetcher,
   type HttpTransport,
   type RequestOptions,
 } from '../../platform/http';
-import { toFetchRequest } from '../../platform/http-client';
 
 export interface ConnectionClient {
   fetcher: HttpFetcher;
@@ -21,72 +21,54 @@ export interface ConnectionClient {
   owned: boolean;
 }
 
+export const TRANSPORT_CLOSED_MESSAGE = 'API transport is closed';
+
 function wantsDiagnostics(options: RequestOptions): boolean {
   return 'diagnostic_task' in options.extras;
 }
 
+/** One request's opening: aborted by the request's own signal, or by `cancel`. */
 class ConnectionAttempt {
   private readonly controller = new AbortController();
-  private cancelled = false;
-  private settled = false;
   private fail: ((e: unknown) => void) | null = null;
+  private settled = false;
 
-  constructor(
-    private readonly client: ConnectionClient,
-    private readonly options: RequestOptions,
-  ) {}
+  constructor(private readonly client: ConnectionClient) {}
 
-  get isCancelled(): boolean {
-    return this.cancelled;
-  }
-
-  /** Opens the exchange up to the answer's headers. */
-  open(body: BodyInit | null, signal: AbortSignal, hooks?: ExchangeHooks): Promise<FetchResult> {
-    const diag = wantsDiagnostics(this.options);
-    if (diag) this.options.extras.diag_stage = 'connection_open';
-    const abortFromOuter = () => this.controller.abort(signal.reason);
-    if (signal.aborted) abortFromOuter();
-    else signal.addEventListener('abort', abortFromOuter, { once: true });
-    const wrapped: ExchangeHooks = {
-      ...hooks,
-      connected: () => {
-        if (diag) this.options.extras.diag_stage = 'request_ready';
-        hooks?.connected?.();
-      },
-    };
+  open(request: FetchRequest): Promise<FetchResult> {
+    const outer = request.signal;
+    const abortFromOuter = () => this.controller.abort(outer.reason);
+    if (outer.aborted) abortFromOuter();
+    else outer.addEventListener('abort', abortFromOuter, { once: true });
     return new Promise<FetchResult>((resolve, reject) => {
       this.fail = (e) => {
         if (this.settled) return;
         this.settled = true;
         reject(e);
       };
-      this.client.fetcher
-        .fetch(toFetchRequest(this.options, body, this.controller.signal, wrapped))
-        .then(
-          (result) => {
-            // The outer signal stays linked: it also ends the body phase (timeouts, cancel).
-            if (this.settled || this.cancelled) {
-              result.body?.cancel().catch(() => {});
-              return;
-            }
-            this.settled = true;
-            resolve(result);
-          },
-          (err) => this.fail?.(err),
-        );
+      this.client.fetcher.fetch({ ...request, signal: this.controller.signal }).then((result) => {
+        if (this.settled) {
+          result.body?.cancel().catch(() => {});
+          return;
+        }
+        this.settled = true;
+        resolve(result);
+      }, this.fail);
     });
   }
 
   /** Aborts the opening; with an error, the attempt fails with it unless it already settled. */
   cancel(error?: unknown): void {
-    this.cancelled = true;
     if (error !== undefined) this.fail?.(error);
     if (!this.settled || error !== undefined) this.controller.abort(error);
   }
 }
 
 /** Counts body bytes into the extras and marks the end of the body. */
-function meterBody(body: ReadableStream<Uint8Array> | null, extras: Record<string, unknown>): ReadableStream<Uint8Array> | null {
+function meterBody(
+  body: ReadableStream<Uint8Array> | null,
+  extras: Record<string, unknown>,
+): ReadableStream<Uint8Array> | null {
   if (!body) {
     extras.diag_body_complete = true;
     return null;
@@ -118,36 +100,37 @@ export class ApiTransport implements HttpTransport {
 
   constructor(private readonly createConnectionClient: () => ConnectionClient) {}
 
-  async fetch(options: RequestOptions, body: BodyInit | null, cancelSignal: AbortSignal, hooks?: ExchangeHooks): Promise<FetchResult> {
-    if (this.closed) throw new Error('API transport is closed');
+  async fetch(request: FetchRequest, options: RequestOptions): Promise<FetchResult> {
+    if (this.closed) throw new StateError(TRANSPORT_CLOSED_MESSAGE);
     this.client ??= this.createConnectionClient();
-    const attempt = new ConnectionAttempt(this.client, options);
-    // Held weakly: a long-lived signal must not keep finished attempts alive.
+    const diag = wantsDiagnostics(options);
+    if (diag) options.extras.diag_stage = 'connection_open';
+    const attempt = new ConnectionAttempt(this.client);
+    // Held weakly: a long-lived token must not keep finished attempts alive.
     const ref = new WeakRef(attempt);
+    const cancelSignal = options.cancelToken?.signal;
     const onAbort = () =>
       ref.deref()?.cancel(
         new TransportError({ kind: 'cancel', request: options, cause: 'request cancelled while opening connection' }),
       );
-    if (cancelSignal.aborted) onAbort();
-    else cancelSignal.addEventListener('abort', onAbort, { once: true });
+    if (cancelSignal?.aborted) onAbort();
+    else cancelSignal?.addEventListener('abort', onAbort, { once: true });
     try {
-      const result = await attempt.open(body, cancelSignal, hooks);
-      if (wantsDiagnostics(options)) {
-        Object.assign(options.extras, {
-          diag_stage: 'body',
-          diag_status: result.status,
-          diag_headers: true,
-          diag_bytes: 0,
-          diag_body_complete: false,
-        });
-        return { ...result, body: meterBody(result.body, options.extras) };
-      }
-      return result;
+      const result = await attempt.open(request);
+      if (!diag) return result;
+      Object.assign(options.extras, {
+        diag_stage: 'body',
+        diag_status: result.status,
+        diag_headers: true,
+        diag_bytes: 0,
+        diag_body_complete: false,
+      });
+      return { ...result, body: meterBody(result.body, options.extras) };
     } catch (e) {
       attempt.cancel();
       throw e;
     } finally {
-      cancelSignal.removeEventListener('abort', onAbort);
+      cancelSignal?.removeEventListener('abort', onAbort);
     }
   }
 

@@ -1,43 +1,31 @@
-// A cancel token for the HTTP client that we can fire ourselves.
+// A cancel token for the HTTP client that we can fire ourselves: a thin view of a base cancellation token.
+import { CancellationToken } from '../../base/cancellation-token';
 import type { HttpCancelToken } from '../../platform/http';
+import { cancelWith } from '../../platform/http-cancel';
 
 export class HttpCancelSource implements HttpCancelToken {
-  private cancelled = false;
-  private why: unknown = undefined;
-  private listeners = new Set<(reason: unknown) => void>();
+  /** Over `token` when given: cancelling either is cancelling both. */
+  constructor(readonly cancellation: CancellationToken = new CancellationToken()) {}
 
   get isCancelled(): boolean {
-    return this.cancelled;
+    return this.cancellation.isCancelled;
   }
 
   get reason(): unknown {
-    return this.why;
+    return this.cancellation.error;
   }
 
+  get signal(): AbortSignal {
+    return this.cancellation.signal;
+  }
+
+  /** Cancels once; the first reason stays. */
   cancel(reason?: unknown): void {
-    if (this.cancelled) return;
-    this.cancelled = true;
-    this.why = reason;
-    const snapshot = [...this.listeners];
-    this.listeners.clear();
-    for (const l of snapshot) {
-      try {
-        l(reason);
-      } catch {
-        // One listener must not keep the others from running.
-      }
-    }
+    cancelWith(this.cancellation, reason);
   }
 
+  /** Runs `listener` once cancelled (at once when already); returns the remover. */
   onCancel(listener: (reason: unknown) => void): () => void {
-    if (this.cancelled) {
-      listener(this.why);
-      return () => {};
-    }
-    const entry = (r: unknown) => listener(r);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.cancellation.onCancel(() => listener(this.reason));
   }
 }

@@ -10,11 +10,12 @@ import {
 } from '../../base/cancellation-token';
 import { PLAY_INFO_PATH } from './api-paths';
 import { HttpCancelSource } from './cancel-source';
+import type { NetPolicies } from './net-policy';
 
-export const PLAY_INFO_DEADLINE_MS = 30_000;
 export const PLAY_INFO_TIMEOUT_TEXT = 'Playback authorization timed out';
 
 interface PlayInfoClient {
+  readonly policies: NetPolicies;
   request(
     path: string,
     body: Record<string, unknown> | null,
@@ -31,15 +32,13 @@ export async function postPlayInfo(
   let timer: ReturnType<typeof setTimeout> | null = null;
   if (!token) {
     const own = new CancellationToken();
+    const deadline: number = client.policies.playbackAuthorization.deadlineMs;
     token = own;
-    timer = setTimeout(
-      () => own.cancel('deadline', new TimeoutError(PLAY_INFO_TIMEOUT_TEXT, PLAY_INFO_DEADLINE_MS)),
-      PLAY_INFO_DEADLINE_MS,
-    );
+    timer = setTimeout(() => own.cancel('deadline', new TimeoutError(PLAY_INFO_TIMEOUT_TEXT, deadline)), deadline);
   }
   const carried = token;
-  const http = new HttpCancelSource();
-  const removeListener = carried.onCancel(() => http.cancel(carried.error));
+  // A view of the carried token: the request is cancelled with it.
+  const http = new HttpCancelSource(carried);
   try {
     carried.throwIfCancelled();
     return await runWithCancellation(
@@ -49,6 +48,5 @@ export async function postPlayInfo(
     );
   } finally {
     if (timer !== null) clearTimeout(timer);
-    removeListener();
   }
 }

@@ -11,7 +11,6 @@ const options = (path: string, body: unknown): RequestOptions => ({
   body,
   responseType: 'json',
   followRedirects: true,
-  maxRedirects: 5,
   extras: {},
 });
 

@@ -1,5 +1,6 @@
 // Resource lines of /api/hls/lines: image lines (kind "img") for business images, and video lines
 // (kind "res") for the playback line registry. Probed once per process with a small ranged GET.
+import { NET_POLICY, type NetPolicy } from './net-policy';
 import type { HttpFetcher } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -10,7 +11,6 @@ import { hasAuthority, parseUrl } from './line-url';
 import { sharedPreferences } from './net-platform';
 import { isJsonMap } from '../../base/json-map';
 
-export const RANGE_PROBE_TIMEOUT_MS = 5_000;
 export const IMAGE_LINE_MARGIN_MS = 100;
 export const IMAGE_FAILURE_SWITCH_GAP_MS = 10_000;
 
@@ -107,14 +107,18 @@ export function probeUrl(line: string, path: string, nowMs: number = Date.now())
 }
 
 /** Milliseconds until a status 200..399 answer to a 1 KiB ranged GET; null on anything else. */
-export async function rangeProbe(url: string, fetcher: HttpFetcher): Promise<number | null> {
+export async function rangeProbe(
+  url: string,
+  fetcher: HttpFetcher,
+  policy: NetPolicy = NET_POLICY.resourceProbe,
+): Promise<number | null> {
   const started = performance.now();
   try {
     const http = createHttpClient(
       {
         baseUrl: '',
-        connectTimeoutMs: RANGE_PROBE_TIMEOUT_MS,
-        receiveTimeoutMs: RANGE_PROBE_TIMEOUT_MS,
+        connectTimeoutMs: policy.connectTimeoutMs,
+        receiveTimeoutMs: policy.receiveTimeoutMs,
         validateStatus: () => true,
       },
       fetcher,
@@ -187,7 +191,7 @@ let probed = false;
 /** Start-up probe of the resource lines; once per process. The boot starts it without waiting. */
 export async function probeResourceLines(
   client: ApiClient,
-  probe: (url: string) => Promise<number | null> = (url) => rangeProbe(url, client.fetcher),
+  probe: (url: string) => Promise<number | null> = (url) => rangeProbe(url, client.fetcher, client.policies.resourceProbe),
 ): Promise<void> {
   if (probed) return;
   probed = true;

@@ -85,7 +85,7 @@ describe('device session against the devserver', () => {
       const text = readFileSync(file).toString('latin1');
       expect(text, file).not.toContain(token);
       expect(text, file).not.toContain(token.split('.')[1]);
-      expect(text, file).not.toContain(app.client.restoreCode!);
+      expect(text, file).not.toContain(app.client.session.restoreCode!);
     }
   });
 
@@ -134,7 +134,7 @@ describe('device session against the devserver', () => {
     const reload = await launch(host, app.root);
     await reload.start();
     expect(reload.client.sessionUserId()).toBe(String(demo.id));
-    expect(reload.client.explicitAccountSession).toBe(true);
+    expect(reload.client.session.explicitAccountSession).toBe(true);
     expect(host.journal!.phase).toBe('ready');
   });
 
@@ -155,7 +155,7 @@ describe('device session against the devserver', () => {
     const [request] = server.state.seen('/api/user/android-recovery/v2/new-account');
     expect(request.headers.authorization).toBe(`Bearer ${oldToken}`);
     expect(next.sessionUserId()).not.toBe(oldUid);
-    expect(next.explicitAccountSession).toBe(true);
+    expect(next.session.explicitAccountSession).toBe(true);
     expect(host.journal).toMatchObject({ intent: 'explicit_new', phase: 'ready' });
     // The token that was left is spent.
     expect(directory().accountOf(`Bearer ${oldToken}`)).toBeNull();

@@ -42,7 +42,7 @@ import {
   type UpdatePreparationResult,
 } from './oaid-association';
 import type { HttpCancelToken } from '../../platform/http';
-import { tokenUserId } from '../net/api-client';
+import { tokenUserId } from '../net/session-token';
 import { isJsonMap } from '../../base/json-map';
 
 export const INTENT_CHANGED_MESSAGE = '账号操作已变化，请重试';
@@ -282,9 +282,9 @@ export class AccountService {
       // The client keeps its previous session unless all three writes held.
       if (!saved) throw new StateError('无法保存登录状态，请重试');
 
-      client.deviceId = installationId;
+      client.session.deviceId = installationId;
       setSessionToken(client, token);
-      client.explicitAccountSession = journal.intent !== 'bootstrap';
+      client.session.explicitAccountSession = journal.intent !== 'bootstrap';
 
       if (journal.credentialPending === false) await markCredentialPending(client, prefs, false);
       else if (journal.credentialPending === true) {
@@ -296,8 +296,8 @@ export class AccountService {
       await saveRestoreCode(client, prefs, session);
       this.expectIntent(generation);
 
-      client.credentialPending = journal.credentialPending === true;
-      client.installNotYetReported = prefs.getBool(PrefKeys.dcInstalled) !== true;
+      client.session.credentialPending = journal.credentialPending === true;
+      client.session.installNotYetReported = prefs.getBool(PrefKeys.dcInstalled) !== true;
       await setConflictPending(
         client,
         prefs,
@@ -332,28 +332,28 @@ export class AccountService {
     await step(() => saveInviteCode(client, prefs, userInfo.user));
     await step(() => saveRestoreCode(client, prefs, userInfo));
     await step(async () => {
-      if (client.deviceId !== null) return;
+      if (client.session.deviceId !== null) return;
       const id = (await this.host.readDeviceId()) ?? this.runtime.newUuid();
       await this.saveDeviceId(prefs, id, generation);
       this.expectIntent(generation);
-      client.deviceId = id;
+      client.session.deviceId = id;
     });
-    client.userInformation = userInfo;
-    client.installTraceId = installTraceIdOfJournal(journal);
-    client.installNotYetReported = prefs.getBool(PrefKeys.dcInstalled) !== true;
+    client.session.userInformation = userInfo;
+    client.session.installTraceId = installTraceIdOfJournal(journal);
+    client.session.installNotYetReported = prefs.getBool(PrefKeys.dcInstalled) !== true;
     await step(async () => {
       const pending =
         journal && Object.prototype.hasOwnProperty.call(journal, 'credentialPending')
           ? journal.credentialPending === true
           : prefs.getBool(PrefKeys.credentialPending) === true;
-      client.credentialPending = pending;
+      client.session.credentialPending = pending;
       if (pending) await markCredentialPending(client, prefs, true);
     });
     await step(async () => {
       const token = client.sessionToken;
       if (token !== null) await reconcileRegistrationCompletion(client, prefs, token);
     });
-    client.conflictPending = journal
+    client.session.conflictPending = journal
       ? journal.conflictPending === true && journal.conflictPromptHandled !== true
       : prefs.getBool(PrefKeys.conflictRecoveryPending) === true;
   }
@@ -565,15 +565,14 @@ export async function sendStartupTrace(client: SessionClient, record: StartupTra
   const response = await client.http.post(STARTUP_TRACE_PATH, record, {
     extras: { omitSessionToken: true },
     followRedirects: false,
-    sendTimeoutMs: 3000,
-    receiveTimeoutMs: 3000,
+    sendTimeoutMs: client.policies.startupTrace.sendTimeoutMs,
+    receiveTimeoutMs: client.policies.startupTrace.receiveTimeoutMs,
     responseType: 'json',
   });
   const body = response.data;
   if (
     response.status !== 200 ||
     response.isRedirect ||
-    response.redirects.length > 0 ||
     !isJsonMap(body) ||
     body.status !== 'y'
   ) {

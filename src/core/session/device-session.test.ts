@@ -102,8 +102,8 @@ describe('commitSession', () => {
       if (journalValue === undefined) delete journal.credentialPending;
       else journal.credentialPending = journalValue;
       const G = w.service.beginIntent();
-      await w.service.finishStartup(w.client, prefs, journal, w.client.userInformation!, G);
-      expect(w.client.credentialPending).toBe(expected);
+      await w.service.finishStartup(w.client, prefs, journal, w.client.session.userInformation!, G);
+      expect(w.client.session.credentialPending).toBe(expected);
     }
   });
 });

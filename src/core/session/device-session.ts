@@ -64,7 +64,7 @@ export async function markCredentialPending(
   prefs: PreferencesStore,
   value: boolean,
 ): Promise<void> {
-  client.credentialPending = value;
+  client.session.credentialPending = value;
   if (value) await prefs.set(PrefKeys.credentialPending, true);
   else if (prefs.containsKey(PrefKeys.credentialPending)) await prefs.remove(PrefKeys.credentialPending);
 }
@@ -74,10 +74,10 @@ export async function setConflictPending(
   prefs: PreferencesStore | Promise<PreferencesStore>,
   value: boolean,
 ): Promise<void> {
-  client.conflictPending = value;
+  client.session.conflictPending = value;
   try {
     const p = await prefs;
-    if (client.conflictPending !== value) return;
+    if (client.session.conflictPending !== value) return;
     if (value) await p.set(PrefKeys.conflictRecoveryPending, true);
     else if (p.containsKey(PrefKeys.conflictRecoveryPending))
       await p.remove(PrefKeys.conflictRecoveryPending);
@@ -94,7 +94,7 @@ export async function saveRestoreCode(
   if (!isJsonMap(answer)) return;
   const code = answer.restoreCode;
   if (typeof code !== 'string' || code === '') return;
-  client.restoreCode = code;
+  client.session.restoreCode = code;
   await prefs.set(PrefKeys.restoreCode, code);
 }
 
@@ -107,7 +107,7 @@ export async function saveInviteCode(
   if (!isJsonMap(user)) return;
   const code = user.inviteCode;
   if (typeof code !== 'string' || code === '') return;
-  client.inviteCode = code;
+  client.session.inviteCode = code;
   await prefs.set(PrefKeys.inviteCode, code);
 }
 
@@ -145,12 +145,12 @@ export async function reconcileRegistrationCompletion(
   prefs: PreferencesStore,
   token: string,
 ): Promise<void> {
-  const d = client.deviceId;
+  const d = client.session.deviceId;
   if (d === null) return;
   const generation = client.sessionGeneration;
   const current = () =>
     client.sessionGeneration === generation &&
-    client.pendingAccountOperation === null &&
+    client.session.pendingAccountOperation === null &&
     client.sessionToken === token &&
     prefs.getString(PrefKeys.deviceId) === d &&
     prefs.getString(PrefKeys.deviceToken) === token &&
@@ -170,8 +170,8 @@ export async function reconcileRegistrationCompletion(
     if (written) completionWritesInFlight.delete(d);
     if (!current()) return;
   } else written = true;
-  client.credentialPending = (readRegistrationCompletion(prefs, d) ?? state) === 'pending';
-  client.installNotYetReported = prefs.getBool(PrefKeys.dcInstalled) !== true;
+  client.session.credentialPending = (readRegistrationCompletion(prefs, d) ?? state) === 'pending';
+  client.session.installNotYetReported = prefs.getBool(PrefKeys.dcInstalled) !== true;
   if (written && current()) await clearRegistrationMarkers(prefs);
 }
 
@@ -219,15 +219,15 @@ export async function markCredentialShown(
   markJournalFlag: (key: string) => Promise<void>,
 ): Promise<void> {
   await markJournalFlag('credentialShown');
-  client.credentialPending = false;
+  client.session.credentialPending = false;
   const generation = client.sessionGeneration;
   const token = client.sessionToken;
-  const deviceId = client.deviceId;
+  const deviceId = client.session.deviceId;
   const current = () =>
     client.sessionGeneration === generation &&
-    client.pendingAccountOperation == null &&
+    client.session.pendingAccountOperation == null &&
     client.sessionToken === token &&
-    client.deviceId === deviceId &&
+    client.session.deviceId === deviceId &&
     prefs.getString(PrefKeys.deviceToken) === token;
   if (!current()) return;
   if (

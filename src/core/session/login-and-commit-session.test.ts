@@ -21,8 +21,8 @@ describe('loginAndCommitSession', () => {
 
     expect(w.client.sessionUserId()).toBe(String(user.id));
     expect(w.client.sessionGeneration).toBeGreaterThan(before);
-    expect(w.client.explicitAccountSession).toBe(true);
-    expect(w.client.pendingAccountOperation).toBeNull();
+    expect(w.client.session.explicitAccountSession).toBe(true);
+    expect(w.client.session.pendingAccountOperation).toBeNull();
     expect(w.host.phases().slice(-3)).toEqual(['prepared', 'response_received', 'session_saved']);
     expect(w.host.journal).toMatchObject({
       intent: 'selected_session',
@@ -32,7 +32,7 @@ describe('loginAndCommitSession', () => {
     });
     const prefs = await w.service.preferences();
     expect(prefs.getString('deviceToken')).toBe(w.client.sessionToken);
-    expect(w.server.seen(LOGIN)[0].body.deviceId).toBe(w.client.deviceId);
+    expect(w.server.seen(LOGIN)[0].body.deviceId).toBe(w.client.session.deviceId);
 
     // The next start keeps the chosen session and finishes the journal.
     const again = await w.relaunch();
@@ -60,7 +60,7 @@ describe('loginAndCommitSession', () => {
     const { revision: _r0, ...original } = journalBefore;
     expect(restored).toEqual(original);
     expect(w.client.sessionToken).toBe(tokenBefore);
-    expect(w.client.pendingAccountOperation).toBeNull();
+    expect(w.client.session.pendingAccountOperation).toBeNull();
   });
 
   it('a wrong password fails with the server\'s message and leaves the session', async () => {
@@ -77,7 +77,7 @@ describe('loginAndCommitSession', () => {
     const w = await booted();
     const target = w.server.directory.createAccount();
     await w.service.loginAndCommitSession(w.client, RESTORE, { restoreCode: target.restoreCode }, { restoreCode: target.restoreCode });
-    expect(w.client.restoreCode).toBe(target.restoreCode);
+    expect(w.client.session.restoreCode).toBe(target.restoreCode);
     expect((await w.service.preferences()).getString('restoreCode')).toBe(target.restoreCode);
   });
 
@@ -111,7 +111,7 @@ describe('loginAndCommitSession', () => {
     w.server.next('/api/user/android-recovery/v2/resolve');
     await w.service.loginAndCommitSession(w.client, LOGIN, { username: 'erin', password: 'pw' });
     expect(await startup).toMatchObject({ code: -2 });
-    expect(w.client.explicitAccountSession).toBe(true);
+    expect(w.client.session.explicitAccountSession).toBe(true);
   });
 });
 
@@ -120,13 +120,13 @@ describe('prepareExplicitNewAccount (sign-out)', () => {
     const w = await booted();
     const oldToken = w.client.sessionToken!;
     const oldUid = w.client.sessionUserId();
-    const oldDevice = w.client.deviceId;
+    const oldDevice = w.client.session.deviceId;
     await w.service.prepareExplicitNewAccount(w.client);
 
     expect(w.host.journal).toMatchObject({ intent: 'explicit_new', phase: 'prepared' });
     expect(w.host.journal!.installationId).not.toBe(oldDevice);
     expect(w.client.sessionToken).toBeNull();
-    expect(w.client.userInformation).toBeNull();
+    expect(w.client.session.userInformation).toBeNull();
     expect((await w.service.preferences()).getString('deviceToken')).toBe(oldToken);
 
     const next = w.newClient();
@@ -135,8 +135,8 @@ describe('prepareExplicitNewAccount (sign-out)', () => {
     expect(request.headers.authorization).toBe(`Bearer ${oldToken}`);
     expect(request.body.requestId).toBe(w.host.journal!.requestId);
     expect(next.sessionUserId()).not.toBe(oldUid);
-    expect(next.explicitAccountSession).toBe(true);
-    expect(next.deviceId).toBe(w.host.journal!.installationId);
+    expect(next.session.explicitAccountSession).toBe(true);
+    expect(next.session.deviceId).toBe(w.host.journal!.installationId);
     expect(w.host.journal).toMatchObject({ intent: 'explicit_new', phase: 'ready', credentialPending: true });
   });
 
@@ -156,10 +156,10 @@ describe('prepareExplicitNewAccount (sign-out)', () => {
 describe('markCredentialShown', () => {
   it('marks the journal and clears the pending credential', async () => {
     const w = await booted();
-    expect(w.client.credentialPending).toBe(true);
+    expect(w.client.session.credentialPending).toBe(true);
     await w.service.markCredentialShown(w.client);
     expect(w.host.journal).toMatchObject({ credentialShown: true, credentialPending: false });
-    expect(w.client.credentialPending).toBe(false);
+    expect(w.client.session.credentialPending).toBe(false);
     expect((await w.service.preferences()).containsKey('credentialPending')).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ import { StateError } from './session-errors';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import { buildAccountRequestPayload, idText, preparedJournal, type StartupJournal } from './startup-journal';
-import { tokenUserId } from '../net/api-client';
+import { tokenUserId } from '../net/session-token';
 import { isJsonMap } from '../../base/json-map';
 
 export interface LoginOptions {
@@ -23,7 +23,7 @@ export interface LoginOptions {
 
 /** Fails unless the client's pending account operation is still this login's marker. */
 export function expectSameAccount(client: SessionClient, marker: object): void {
-  if (client.pendingAccountOperation !== marker) throw new StateError('账号已切换，请重新登录');
+  if (client.session.pendingAccountOperation !== marker) throw new StateError('账号已切换，请重新登录');
 }
 
 type EarlierJournal = StartupJournal | { _repairToken: string } | null;
@@ -46,7 +46,7 @@ export async function loginAndCommitSession(
     generation = service.intentGeneration;
     const m = {};
     marker = m;
-    client.pendingAccountOperation = m;
+    client.session.pendingAccountOperation = m;
     const prefs = await service.preferences();
     const deviceId = options.deviceId ?? prefs.getString(PrefKeys.deviceId) ?? service.runtime.newUuid();
 
@@ -108,16 +108,16 @@ export async function loginAndCommitSession(
     await service.commitSession(client, prefs, journal, session, generation);
     expectSameAccount(client, m);
     await service.writeJournal(journal, { ...journal, phase: 'session_saved' }, generation);
-    client.installNotYetReported = false;
+    client.session.installNotYetReported = false;
     await clearRegistrationMarkers(prefs);
-    if (client.pendingAccountOperation === m) client.pendingAccountOperation = null;
+    if (client.session.pendingAccountOperation === m) client.session.pendingAccountOperation = null;
   } catch (error) {
     if (!committed && journalWritten && service.intentGeneration === generation) {
       await rollbackManualRecovery(service, earlier as StartupJournal | null).catch((e: unknown) =>
         console.warn('[session] login rollback failed', e),
       );
     }
-    if (marker !== null && client.pendingAccountOperation === marker) client.pendingAccountOperation = null;
+    if (marker !== null && client.session.pendingAccountOperation === marker) client.session.pendingAccountOperation = null;
     throw error;
   }
 }
@@ -141,7 +141,7 @@ async function beginManualRecovery(
     {
       intent: 'manual_recovery',
       phase: 'prepared',
-      installationId: client.deviceId ?? service.runtime.newUuid(),
+      installationId: client.session.deviceId ?? service.runtime.newUuid(),
     },
     generation,
   );
@@ -175,7 +175,7 @@ export async function prepareExplicitNewAccount(
   const journal = await service.readJournal();
   const token = prefs.getString(PrefKeys.deviceToken);
   const selected = journal?.selectedUid != null ? idText(journal.selectedUid) : null;
-  const info = client.userInformation;
+  const info = client.session.userInformation;
   const currentUser = isJsonMap(info) && isJsonMap(info.user) ? idText(info.user.id) : null;
   const matching =
     token !== null &&
@@ -189,18 +189,18 @@ export async function prepareExplicitNewAccount(
 
   const rt = service.runtime;
   const installationId = rt.newUuid();
-  const identity = await resolveAndroidIdentity(service.host, rt.oaid, client.deviceId ?? installationId, {
+  const identity = await resolveAndroidIdentity(service.host, rt.oaid, client.session.deviceId ?? installationId, {
     expectIntent: () => service.expectIntent(generation),
   });
   const payload = await buildAccountRequestPayload(rt.appInfo, rt.newUuid, installationId, identity);
   await service.writeJournal(journal, preparedJournal('explicit_new', payload), generation);
   service.expectIntent(generation);
-  client.pendingAccountOperation = null;
-  client.userInformation = null;
+  client.session.pendingAccountOperation = null;
+  client.session.userInformation = null;
   setSessionToken(client, null);
-  client.inviteCode = null;
-  client.restoreCode = null;
-  client.installNotYetReported = false;
-  client.credentialPending = false;
-  client.conflictPending = false;
+  client.session.inviteCode = null;
+  client.session.restoreCode = null;
+  client.session.installNotYetReported = false;
+  client.session.credentialPending = false;
+  client.session.conflictPending = false;
 }

@@ -19,7 +19,6 @@ export interface UpdatePreparationResult {
 
 export const ASSOCIATE_PATH = '/api/user/android-recovery/v2/associate';
 export const PREPARE_UPDATE_PATH = '/api/user/android-handoff/prepare-update';
-const ASSOCIATE_LIMIT_MS = 4000;
 const HANDOFF_SOURCE_TTL_MS = 300_000;
 
 export interface SessionSnapshot {
@@ -34,7 +33,7 @@ function sessionHolds(client: SessionClient, token: string | null, generation: n
     token !== null &&
     client.sessionToken === token &&
     client.sessionGeneration === generation &&
-    client.pendingAccountOperation == null
+    client.session.pendingAccountOperation == null
   );
 }
 
@@ -46,20 +45,26 @@ export async function associateOaid(
 ): Promise<UpdatePreparationResult> {
   const token = client.sessionToken;
   const generation = client.sessionGeneration;
-  if (token === null || client.pendingAccountOperation != null) return result('unavailable');
+  if (token === null || client.session.pendingAccountOperation != null) return result('unavailable');
   let timer: ReturnType<typeof setTimeout> | undefined;
   let unlink = () => {};
   try {
     const rt = service.runtime;
-    const deviceId = client.deviceId;
+    const deviceId = client.session.deviceId;
     const identity = await resolveAndroidIdentity(service.host, rt.oaid, deviceId ?? rt.newUuid());
     const oaid = (await rt.oaid.read()).oaid;
     const channel = await rt.appInfo.readDistributionChannel();
     if (!sessionHolds(client, token, generation)) return result('sessionChanged');
 
     const own = new HttpCancelSource();
-    if (cancelToken) unlink = cancelToken.onCancel((r) => own.cancel(r));
-    timer = setTimeout(() => own.cancel('association timed out'), ASSOCIATE_LIMIT_MS);
+    if (cancelToken) {
+      const signal = cancelToken.signal;
+      const follow = () => own.cancel(cancelToken.reason);
+      if (signal.aborted) follow();
+      else signal.addEventListener('abort', follow, { once: true });
+      unlink = () => signal.removeEventListener('abort', follow);
+    }
+    timer = setTimeout(() => own.cancel('association timed out'), client.policies.oaidAssociation.deadlineMs);
     const body: Record<string, unknown> = {
       identity: identity.toRecord(),
       installationId: deviceId,

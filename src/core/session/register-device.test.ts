@@ -16,7 +16,7 @@ describe('registerDevice', () => {
     expect(token).toMatch(/^[^.]+\.[^.]+\.[^.]+$/);
     const [request] = w.server.seen(REGISTER);
     expect(request.body).toEqual({
-      deviceId: w.client.deviceId,
+      deviceId: w.client.session.deviceId,
       channel: 'official',
       packageName: expect.any(String),
       referer: '',
@@ -25,9 +25,9 @@ describe('registerDevice', () => {
     const prefs = await w.service.preferences();
     expect(prefs.getString('deviceToken')).toBe(token);
     expect(isSealedPreference(w.backend.data.get('deviceToken'))).toBe(true);
-    expect(prefs.getStringList('androidRegistrationCompletion')).toEqual([w.client.deviceId, 'pending', sha256Hex(token)]);
-    expect(w.client.credentialPending).toBe(true);
-    expect(w.client.inviteCode).toMatch(/^INV/);
+    expect(prefs.getStringList('androidRegistrationCompletion')).toEqual([w.client.session.deviceId, 'pending', sha256Hex(token)]);
+    expect(w.client.session.credentialPending).toBe(true);
+    expect(w.client.session.inviteCode).toMatch(/^INV/);
 
     // A second call keeps the stored session and registers nothing.
     await w.service.registerDevice(w.newClient());
@@ -42,7 +42,7 @@ describe('registerDevice', () => {
     await prefs.set('inviteCode', 'OLD');
     await w.service.registerDevice(w.client);
     expect(w.client.sessionToken).toBeNull();
-    expect(w.client.inviteCode).toBeNull();
+    expect(w.client.session.inviteCode).toBeNull();
     expect(w.server.seen(REGISTER)).toHaveLength(0);
   });
 
@@ -56,7 +56,7 @@ describe('registerDevice', () => {
     const w = await createSessionWorld();
     w.host.faults.set('resolveDeviceId', 'missing');
     await w.service.registerDevice(w.client);
-    const id = w.client.deviceId;
+    const id = w.client.session.deviceId;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(w.server.seen(REGISTER)[0].body.deviceId).toBe(id);
     expect((await w.service.preferences()).getString('deviceId')).toBe(id);
@@ -85,7 +85,7 @@ describe('associateOaid', () => {
     await w.service.ensureDevice(w.client, null);
     expect(await w.service.associateOaid(w.client)).toEqual({ kind: 'associationRecorded' });
     const [request] = w.server.seen(ASSOCIATE);
-    expect(request.body).toMatchObject({ installationId: w.client.deviceId, identity: { schemaVersion: 1, kind: 'uuid' } });
+    expect(request.body).toMatchObject({ installationId: w.client.session.deviceId, identity: { schemaVersion: 1, kind: 'uuid' } });
     expect(request.headers.authorization).toBe(`Bearer ${w.client.sessionToken}`);
   });
 

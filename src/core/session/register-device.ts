@@ -29,11 +29,11 @@ export async function registerDevice(service: AccountService, client: SessionCli
   const prefs = await service.preferences();
   let storedToken = prefs.getString(PrefKeys.deviceToken);
   const marker = prefs.getString(PrefKeys.explicitAccountSession);
-  client.explicitAccountSession = marker !== null;
+  client.session.explicitAccountSession = marker !== null;
   const stale = marker !== null && (storedToken === null || sha256Hex(storedToken) !== marker);
 
   const storedId = prefs.getString(PrefKeys.deviceId);
-  client.deviceId = storedId;
+  client.session.deviceId = storedId;
 
   if (!stale) {
     const generation = client.sessionGeneration;
@@ -45,26 +45,26 @@ export async function registerDevice(service: AccountService, client: SessionCli
       if (!(isPlatformError(e) && marker !== null && storedToken !== null && storedToken !== '')) throw e;
       resolved = null;
     }
-    if (client.sessionGeneration !== generation || client.pendingAccountOperation != null) return;
+    if (client.sessionGeneration !== generation || client.session.pendingAccountOperation != null) return;
     if (resolved !== null && resolved !== storedId) {
       if ((await prefs.set(PrefKeys.deviceId, resolved)) !== true)
         throw new StateError('无法保存设备身份，请重试');
-      client.deviceId = resolved;
+      client.session.deviceId = resolved;
     }
   }
 
   const oaidWanted =
     storedToken === null &&
     marker === null &&
-    client.deviceId !== null &&
-    (prefs.getString(PrefKeys.registrationPendingDevice) === client.deviceId ||
+    client.session.deviceId !== null &&
+    (prefs.getString(PrefKeys.registrationPendingDevice) === client.session.deviceId ||
       isValidUpdateReceiver(prefs.get(PrefKeys.updateReceiver)));
 
   if (stale) storedToken = null;
   setSessionToken(client, storedToken);
-  client.inviteCode = stale ? null : prefs.getString(PrefKeys.inviteCode);
-  client.restoreCode = stale ? null : prefs.getString(PrefKeys.restoreCode);
-  client.credentialPending = stale ? false : prefs.getBool(PrefKeys.credentialPending) === true;
+  client.session.inviteCode = stale ? null : prefs.getString(PrefKeys.inviteCode);
+  client.session.restoreCode = stale ? null : prefs.getString(PrefKeys.restoreCode);
+  client.session.credentialPending = stale ? false : prefs.getBool(PrefKeys.credentialPending) === true;
   if (stale) return;
 
   if (client.sessionToken !== null) {
@@ -74,17 +74,17 @@ export async function registerDevice(service: AccountService, client: SessionCli
 
   // Registration (no token).
   const generation = client.sessionGeneration;
-  if (client.deviceId === null) {
+  if (client.session.deviceId === null) {
     const id = rt.newUuid();
-    client.deviceId = id;
+    client.session.deviceId = id;
     if ((await prefs.set(PrefKeys.deviceId, id)) !== true) throw new StateError('无法保存设备身份，请重试');
   }
-  const deviceId = client.deviceId;
+  const deviceId = client.session.deviceId;
   const channel = await rt.appInfo.readDistributionChannel();
   const packageName = await rt.appInfo.readPackageName();
   const current = () =>
     client.sessionGeneration === generation &&
-    client.pendingAccountOperation == null &&
+    client.session.pendingAccountOperation == null &&
     client.sessionToken === null &&
     !prefs.containsKey(PrefKeys.explicitAccountSession) &&
     !prefs.containsKey(PrefKeys.deviceToken) &&
@@ -114,7 +114,7 @@ export async function registerDevice(service: AccountService, client: SessionCli
   await reloadPreferences(prefs);
   if (
     client.sessionGeneration !== generation ||
-    client.pendingAccountOperation != null ||
+    client.session.pendingAccountOperation != null ||
     prefs.containsKey(PrefKeys.explicitAccountSession)
   ) {
     return;
@@ -139,7 +139,7 @@ export async function registerDevice(service: AccountService, client: SessionCli
 
   if (
     client.sessionGeneration === generation &&
-    client.pendingAccountOperation == null &&
+    client.session.pendingAccountOperation == null &&
     !prefs.containsKey(PrefKeys.explicitAccountSession)
   ) {
     setSessionToken(client, token);
@@ -155,16 +155,16 @@ async function keepStoredSession(
 ): Promise<void> {
   const prefs = await service.preferences();
   await reconcileRegistrationCompletion(client, prefs, token);
-  if (client.sessionToken !== token || client.pendingAccountOperation != null) return;
+  if (client.sessionToken !== token || client.session.pendingAccountOperation != null) return;
   logAccountRecoveryEvent('existingSessionRetained', await service.runtime.appInfo.readDistributionChannel());
-  if (client.inviteCode && client.restoreCode) return;
+  if (client.session.inviteCode && client.session.restoreCode) return;
   try {
     const generation = client.sessionGeneration;
     const answer = await client.postJson('/api/user/info');
     await reloadPreferences(prefs);
     if (
       client.sessionGeneration === generation &&
-      client.pendingAccountOperation == null &&
+      client.session.pendingAccountOperation == null &&
       prefs.getString(PrefKeys.deviceToken) === token
     ) {
       await takeAnswerCodes(client, prefs, answer);
@@ -182,7 +182,7 @@ async function takeAnswerCodes(
 ): Promise<void> {
   const user = isJsonMap(answer) && isJsonMap(answer.user) ? answer.user : null;
   const invite = user && typeof user.inviteCode === 'string' ? user.inviteCode : null;
-  client.inviteCode = invite;
+  client.session.inviteCode = invite;
   if (invite !== null) await prefs.set(PrefKeys.inviteCode, invite);
   await saveRestoreCode(client, prefs, answer);
 }

@@ -38,9 +38,9 @@ describe('fresh install', () => {
     expect(traces(w)[4]).toMatchObject({ outcome: 'created', stage: 'ready' });
 
     const token = w.client.sessionToken!;
-    expect(w.client.sessionUserId()).toBe(String(w.client.userInformation!.user && (w.client.userInformation!.user as { id: number }).id));
-    expect(w.client.explicitAccountSession).toBe(false);
-    expect(w.client.credentialPending).toBe(true);
+    expect(w.client.sessionUserId()).toBe(String(w.client.session.userInformation!.user && (w.client.session.userInformation!.user as { id: number }).id));
+    expect(w.client.session.explicitAccountSession).toBe(false);
+    expect(w.client.session.credentialPending).toBe(true);
     expect(journal.sessionFingerprint).toBe(sha256Hex(token));
     // The resolve is anonymous; traces never carry a session either.
     expect(w.server.seen(RESOLVE)[0].headers.authorization).toBeUndefined();
@@ -49,7 +49,7 @@ describe('fresh install', () => {
     const stored = JSON.stringify([...w.backend.data]);
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(token.split('.')[1]);
-    expect(stored).not.toContain(w.client.restoreCode!);
+    expect(stored).not.toContain(w.client.session.restoreCode!);
     expect(isSealedPreference(w.backend.data.get('deviceToken'))).toBe(true);
     expect(JSON.stringify(w.host.journalHistory)).not.toContain(token);
     expect(JSON.stringify(traces(w))).not.toContain(token);
@@ -177,7 +177,7 @@ describe('start-up decision', () => {
       await run;
       expect(w.server.seen(RESOLVE)).toHaveLength(0);
       expect(w.client.sessionToken).toBe(token);
-      expect(w.client.explicitAccountSession).toBe(true);
+      expect(w.client.session.explicitAccountSession).toBe(true);
       expect(w.server.seen(INFO)[0].headers.authorization).toBe(`Bearer ${token}`);
     }
   });
@@ -215,7 +215,7 @@ describe('account answer validation', () => {
     const w = await createSessionWorld();
     w.server.next(RESOLVE, { rewrite: (d) => ({ ...d, outcome: 'conflict_fallback', manualRecoveryRequired: true }) });
     await start(w);
-    expect(w.client.conflictPending).toBe(true);
+    expect(w.client.session.conflictPending).toBe(true);
     expect(w.host.journal).toMatchObject({ conflictPending: true, credentialPending: true });
   });
 });

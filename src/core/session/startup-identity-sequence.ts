@@ -46,7 +46,7 @@ export async function runStartupIdentitySequence(
   let cacheSource = 'journal';
   let identityReason: string | null = null;
   let stage = 'snapshot';
-  client.userInformation = null;
+  client.session.userInformation = null;
   service.traceStartupEvent(client, 'startup_begin', attemptId, 'snapshot');
 
   const finishCancel = () => {
@@ -61,10 +61,10 @@ export async function runStartupIdentitySequence(
 
     const token = prefs.getString(PrefKeys.deviceToken);
     const marker = prefs.getString(PrefKeys.explicitAccountSession);
-    client.deviceId = prefs.getString(PrefKeys.deviceId);
-    client.inviteCode = prefs.getString(PrefKeys.inviteCode);
-    client.restoreCode = prefs.getString(PrefKeys.restoreCode);
-    client.credentialPending = prefs.getBool(PrefKeys.credentialPending) === true;
+    client.session.deviceId = prefs.getString(PrefKeys.deviceId);
+    client.session.inviteCode = prefs.getString(PrefKeys.inviteCode);
+    client.session.restoreCode = prefs.getString(PrefKeys.restoreCode);
+    client.session.credentialPending = prefs.getBool(PrefKeys.credentialPending) === true;
     if (typeof journal?.requestId === 'string') requestId = journal.requestId;
 
     const tokenOk = tokenMatchesJournal(journal, token);
@@ -81,7 +81,7 @@ export async function runStartupIdentitySequence(
     }
     if (!newAccountPending && typeof token === 'string' && token !== '' && markerOk && tokenOk) {
       // Keep and verify the stored session.
-      client.explicitAccountSession = journal ? journal.intent !== 'bootstrap' : marker !== null;
+      client.session.explicitAccountSession = journal ? journal.intent !== 'bootstrap' : marker !== null;
       setSessionToken(client, token);
       stage = 'verify_session';
       const userInfo = await service.runWithRetry(K, G, () => service.verifySession(client, journal, G, K));
@@ -103,7 +103,7 @@ export async function runStartupIdentitySequence(
     stage = 'prepare_identity';
     if (!journal || !isJsonMap(journal.requestPayload)) {
       const id =
-        normalizeUuidV4(client.deviceId) ??
+        normalizeUuidV4(client.session.deviceId) ??
         normalizeUuidV4(await service.host.readDeviceId()) ??
         rt.newUuid();
       const identity = await resolveAndroidIdentity(service.host, rt.oaid, id, {

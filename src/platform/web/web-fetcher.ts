@@ -1,15 +1,15 @@
-// Connection-level fetcher for the page over window.fetch. The page sees neither the connection opening nor the
-// upload, joins repeated headers into one, and cannot read a redirect it was told not to follow (it comes back
-// opaque, status 0); the client adapts to each (see http-client.ts).
+// The page's fetcher over window.fetch. It sees neither the connection opening nor the upload, joins repeated
+// headers into one, and cannot read a redirect it was told not to follow (it comes back opaque, status 0);
+// the client's timing model is built for exactly this (see http-exchange-guard.ts).
 import type { FetchRequest, FetchResult, HttpFetcher } from '../http';
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 export function createWebFetcher(fetchImpl?: FetchFn): HttpFetcher {
   const doFetch: FetchFn = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   return {
-    observesConnect: false,
-    manualRedirects: false,
     async fetch(req: FetchRequest): Promise<FetchResult> {
       const init: RequestInit & { duplex?: 'half' } = {
         method: req.method,
@@ -18,6 +18,9 @@ export function createWebFetcher(fetchImpl?: FetchFn): HttpFetcher {
         redirect: req.redirect,
         signal: req.signal,
       };
+      if (req.mode) init.mode = req.mode;
+      if (req.credentials) init.credentials = req.credentials;
+      if (req.cache) init.cache = req.cache;
       if (req.body instanceof ReadableStream) init.duplex = 'half';
       const res = await doFetch(req.url, init);
       const headers: Array<[string, string]> = [];
@@ -26,11 +29,15 @@ export function createWebFetcher(fetchImpl?: FetchFn): HttpFetcher {
       });
       const cookies = typeof res.headers.getSetCookie === 'function' ? res.headers.getSetCookie() : [];
       for (const c of cookies) headers.push(['set-cookie', c]);
-      const opaque = res.type === 'opaqueredirect';
+      // Outside the page (Node's fetch) a 'manual' redirect arrives readable; it is handed back opaque all the same.
+      const opaque =
+        res.type === 'opaqueredirect' ||
+        (req.redirect === 'manual' && REDIRECT_STATUSES.has(res.status) && res.headers.has('location'));
+      if (opaque && res.body) res.body.cancel().catch(() => {});
       return {
-        status: res.status,
-        statusText: res.statusText,
-        headers,
+        status: opaque ? 0 : res.status,
+        statusText: opaque ? '' : res.statusText,
+        headers: opaque ? [] : headers,
         url: opaque ? req.url : res.url || req.url,
         redirected: res.redirected,
         opaqueRedirect: opaque,

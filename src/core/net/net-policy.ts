@@ -1,0 +1,78 @@
+// Every connect, send and receive bound, deadline and retry wait of the network and the device session, one row
+// per kind of request. Call sites read their row; nothing in core/ writes a timeout literal of its own. Tests
+// and test pages hand the API client a shortened table (ApiClientDeps.policies, built at their composition
+// root); later subsystems add their rows here.
+
+export interface NetPolicy {
+  /** Bound on the connection opening (the liveness probe decides in fetch; see the HTTP client). */
+  readonly connectTimeoutMs?: number;
+  /** Added to the wait for the answer's headers when a body goes out. */
+  readonly sendTimeoutMs?: number;
+  /** Time without progress: to the answer's headers, then between body chunks. */
+  readonly receiveTimeoutMs?: number;
+  /** Bound on the whole task (all its requests and retries). */
+  readonly deadlineMs?: number;
+  /** Wait before a retry (the first one, for growing waits). */
+  readonly retryWaitMs?: number;
+  /** Bounds of a computed wait. */
+  readonly minWaitMs?: number;
+  readonly maxWaitMs?: number;
+}
+
+export type RequestKind =
+  | 'apiDefault'
+  | 'accountPath'
+  | 'lineProbe'
+  | 'resourceProbe'
+  | 'playbackAuthorization'
+  | 'accountRequest'
+  | 'startupIdentity'
+  | 'startupTrace'
+  | 'oaidAssociation'
+  | 'oaidCacheRead'
+  | 'oaidHostRead'
+  | 'journalCall'
+  | 'identityCall'
+  | 'androidIdCall'
+  | 'deviceIdCall'
+  | 'imagePrefetch';
+
+export const NET_POLICY = {
+  /** Every API request: 15 s to connect, no receive bound of its own. */
+  apiDefault: { connectTimeoutMs: 15_000 },
+  /** Account and recovery protocol paths (and OAID registration): their timeouts become the timeout message. */
+  accountPath: { connectTimeoutMs: 15_000, receiveTimeoutMs: 20_000 },
+  /** /api/ping of the line races. */
+  lineProbe: { connectTimeoutMs: 4_000, receiveTimeoutMs: 4_000 },
+  /** Ranged GET of the image and resource lines. */
+  resourceProbe: { connectTimeoutMs: 5_000, receiveTimeoutMs: 5_000 },
+  /** /api/drama/playInfo without a carried token gives up after this. */
+  playbackAuthorization: { deadlineMs: 30_000 },
+  /** One account operation's requests, and the wait before its one retry. */
+  accountRequest: { deadlineMs: 10_000, retryWaitMs: 300 },
+  /** The whole start-up identity sequence. */
+  startupIdentity: { deadlineMs: 30_000 },
+  /** Start-up trace delivery: each send, and the retry waits (attempts × retryWaitMs, clamped). */
+  startupTrace: { sendTimeoutMs: 3_000, receiveTimeoutMs: 3_000, deadlineMs: 3_000, retryWaitMs: 15_000, minWaitMs: 2_000, maxWaitMs: 60_000 },
+  oaidAssociation: { deadlineMs: 4_000 },
+  oaidCacheRead: { deadlineMs: 250 },
+  oaidHostRead: { deadlineMs: 2_000 },
+  journalCall: { deadlineMs: 1_000 },
+  identityCall: { deadlineMs: 1_000 },
+  androidIdCall: { deadlineMs: 500 },
+  deviceIdCall: { deadlineMs: 1_000 },
+  /** A prefetch that failed is tried again after this. */
+  imagePrefetch: { retryWaitMs: 30_000 },
+} as const satisfies Record<RequestKind, NetPolicy>;
+
+/** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */
+export type NetPolicies = {
+  readonly [K in RequestKind]: { readonly [F in keyof (typeof NET_POLICY)[K]]: number };
+};
+
+/** A copy of the table with the given rows replaced (merged field by field). */
+export function withPolicies(overrides: { [K in RequestKind]?: Partial<NetPolicies[K]> }, base: NetPolicies = NET_POLICY): NetPolicies {
+  const out: Record<string, NetPolicy> = { ...base };
+  for (const [kind, row] of Object.entries(overrides)) out[kind] = { ...out[kind], ...row };
+  return out as NetPolicies;
+}

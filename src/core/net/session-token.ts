@@ -1,0 +1,62 @@
+// The session token's side of the API client: the generation others watch, and the user id a JWT-like token
+// carries.
+import { isJsonMap } from '../../base/json-map';
+
+type Listener = () => void;
+
+/** An integer others can watch (session generation). */
+export class GenerationNotifier {
+  private listeners = new Set<Listener>();
+  constructor(private current = 0) {}
+  get value(): number {
+    return this.current;
+  }
+  readonly getSnapshot = (): number => this.current;
+  readonly subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+  /** Alias of subscribe for callers that speak of listeners. */
+  addListener(l: Listener): () => void {
+    return this.subscribe(l);
+  }
+  publish(v: number): void {
+    this.current = v;
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.error('[api] generation listener failed', e);
+      }
+    }
+  }
+}
+
+const MAX_INT64 = (1n << 63n) - 1n;
+
+/** The positive integer user id in a JWT-like token's payload (uid, userId or sub), as decimal text. */
+export function tokenUserId(token: string | null | undefined): string | null {
+  if (!token) return null;
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    let b64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
+    b64 = b64.replace(/=+$/, '');
+    if (b64.length % 4 === 1) return null;
+    b64 += '='.repeat((4 - (b64.length % 4)) % 4);
+    const bin = atob(b64);
+    const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+    const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (!isJsonMap(payload)) return null;
+    const raw = payload.uid ?? payload.userId ?? payload.sub ?? '';
+    const text = String(raw).trim();
+    if (!/^[+-]?\d+$/.test(text)) return null;
+    const n = BigInt(text);
+    if (n <= 0n || n > MAX_INT64) return null;
+    return n.toString();
+  } catch {
+    return null;
+  }
+}

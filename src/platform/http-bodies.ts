@@ -1,0 +1,80 @@
+// Request bodies as fetch takes them, and answers read into the response type asked for.
+import { TransportError, type HttpResponse, type RequestBody } from './http';
+import { deleteHeader, hasHeader } from './http-headers';
+
+export interface EncodedBody {
+  body: BodyInit | null;
+  /** Bytes to send, -1 when unknown. */
+  total: number;
+}
+
+/** JSON for plain values (with its content type unless one is set); bytes, text, forms and blobs as they are. */
+export function encodeBody(body: RequestBody, headers: Record<string, string>): EncodedBody {
+  if (body === null || body === undefined) return { body: null, total: 0 };
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    // fetch writes the multipart boundary into the content type itself.
+    deleteHeader(headers, 'content-type');
+    return { body, total: -1 };
+  }
+  if (body instanceof Uint8Array) return { body: body as unknown as BodyInit, total: body.byteLength };
+  if (body instanceof ArrayBuffer) return { body, total: body.byteLength };
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return { body, total: body.size };
+  if (body instanceof URLSearchParams) return { body, total: -1 };
+  if (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream) return { body, total: -1 };
+  if (typeof body === 'string') return { body, total: new TextEncoder().encode(body).byteLength };
+  const text = JSON.stringify(body);
+  if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json; charset=utf-8';
+  return { body: text, total: new TextEncoder().encode(text).byteLength };
+}
+
+function isJsonContentType(type: string | null): boolean {
+  if (!type) return false;
+  const t = type.split(';')[0].trim().toLowerCase();
+  return t === 'application/json' || t === 'text/json' || t.endsWith('+json');
+}
+
+export async function readAll(stream: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+  if (!stream) return new Uint8Array(0);
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/**
+ * The answer's data for its response type. JSON is parsed when the content type says so; a refused answer
+ * that is not the JSON it claims keeps its text, an accepted one fails.
+ */
+export function decodeAnswer(bytes: Uint8Array, response: HttpResponse, accepted: boolean): unknown {
+  const type = response.request.responseType;
+  if (type === 'bytes') return bytes;
+  const text = new TextDecoder().decode(bytes);
+  if (type === 'text') return text;
+  if (text.trim() === '') return null;
+  if (!isJsonContentType(response.headers.get('content-type'))) return text;
+  try {
+    return JSON.parse(text);
+  } catch (err) {
+    if (!accepted) return text;
+    throw new TransportError({
+      kind: 'unknown',
+      request: response.request,
+      response,
+      cause: err,
+      message: 'answer is not valid JSON',
+    });
+  }
+}

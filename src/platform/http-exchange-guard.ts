@@ -1,0 +1,200 @@
+// One exchange's guard: its abort controller, the bounds of the wait for the answer's headers and of the
+// body's idle gaps, and the cancel token it watches.
+//
+// The timing model, the same over every fetcher (fetch shows neither the connection opening nor the upload):
+// - connect: when it elapses with no answer headers, one liveness probe of the origin decides (see
+//   http-liveness.ts). Silence: the request fails as a connection timeout. A sign of life: the request keeps
+//   waiting, as on a host whose connection opened, so a slow answer from a live line never fails over.
+// - receive, where set: time without progress, to the answer's headers from dispatch, then between chunks.
+// - send: a body adds the send bound to the wait for headers (alone when no receive bound is set).
+// A receive or send bound that elapses while the probe runs waits for its verdict (silence: connection
+// timeout); one that elapses by the connect timeout fails as itself.
+import type { HttpFetcher, RequestOptions, TransportError } from './http';
+import { cancelError, timeoutError } from './http-errors';
+import { probeLiveness } from './http-liveness';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class ExchangeGuard {
+  private readonly controller = new AbortController();
+  failure: TransportError | null = null;
+  private failListeners: Array<(e: TransportError) => void> = [];
+  private waitTimers: Timer[] = [];
+  private idleTimer: Timer | null = null;
+  private headersIn = false;
+  private probing = false;
+  private deferred: TransportError | null = null;
+  private disposed = false;
+  private readonly onCancel = () => this.fail(cancelError(this.request, this.request.cancelToken?.reason));
+
+  constructor(
+    readonly request: RequestOptions,
+    private readonly fetcher: HttpFetcher,
+    private readonly url: string,
+    private readonly onDispose: (g: ExchangeGuard) => void,
+  ) {
+    const signal = request.cancelToken?.signal;
+    if (signal?.aborted) this.onCancel();
+    else signal?.addEventListener('abort', this.onCancel, { once: true });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Starts the bounds of the wait for the answer's headers. */
+  startWait(hasBody: boolean): void {
+    const r = this.request;
+    const receive = r.receiveTimeoutMs ?? 0;
+    const send = hasBody ? (r.sendTimeoutMs ?? 0) : 0;
+    const bound = receive > 0 ? receive + send : send;
+    // Armed first, so a bound equal to the connect timeout fires first and fails as itself.
+    if (bound > 0) {
+      const kind = receive > 0 ? 'receiveTimeout' : 'sendTimeout';
+      this.waitTimers.push(setTimeout(() => this.boundElapsed(timeoutError(kind, r, bound)), bound));
+    }
+    const connect = r.connectTimeoutMs ?? 0;
+    if (connect > 0) this.waitTimers.push(setTimeout(() => this.connectElapsed(connect), connect));
+  }
+
+  /** The answer's headers are in: the wait's bounds and any probe verdict no longer matter. */
+  headersArrived(): void {
+    this.headersIn = true;
+    this.clearWait();
+  }
+
+  /** Bounds the wait for the next body chunk. */
+  armIdle(ms: number | undefined): void {
+    this.disarmIdle();
+    if (!ms || ms <= 0 || this.failure || this.disposed) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      this.fail(timeoutError('receiveTimeout', this.request, ms));
+    }, ms);
+  }
+
+  disarmIdle(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  onFail(listener: (e: TransportError) => void): void {
+    if (this.failure) listener(this.failure);
+    else this.failListeners.push(listener);
+  }
+
+  /** Settles the exchange with `error` (the first one wins) and aborts the fetch. */
+  fail(error: TransportError): void {
+    if (this.failure || this.disposed) return;
+    this.failure = error;
+    this.clearWait();
+    this.disarmIdle();
+    this.controller.abort(error);
+    for (const l of this.failListeners.splice(0)) l(error);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.clearWait();
+    this.disarmIdle();
+    this.request.cancelToken?.signal.removeEventListener('abort', this.onCancel);
+    this.failListeners = [];
+    this.onDispose(this);
+  }
+
+  private clearWait(): void {
+    for (const t of this.waitTimers) clearTimeout(t);
+    this.waitTimers = [];
+  }
+
+  private boundElapsed(error: TransportError): void {
+    if (this.headersIn) return;
+    if (this.probing) this.deferred = error;
+    else this.fail(error);
+  }
+
+  private connectElapsed(ms: number): void {
+    if (this.headersIn || this.failure || this.disposed) return;
+    let origin: string | null = null;
+    try {
+      const u = new URL(this.url);
+      if (u.protocol === 'http:' || u.protocol === 'https:') origin = u.origin;
+    } catch {
+      origin = null;
+    }
+    if (origin === null) {
+      this.fail(timeoutError('connectionTimeout', this.request, ms));
+      return;
+    }
+    this.probing = true;
+    void probeLiveness(this.fetcher, origin, ms).then((alive) => {
+      this.probing = false;
+      if (this.headersIn || this.failure || this.disposed) return;
+      if (!alive) this.fail(timeoutError('connectionTimeout', this.request, ms));
+      else if (this.deferred) this.fail(this.deferred);
+    });
+  }
+}
+
+/**
+ * Wraps an answer's body so that a pending read waits at most `idleMs` for the next chunk, and a failure of the
+ * exchange (cancel, close) errors the stream. The guard is disposed once the body ends, fails or is cancelled.
+ */
+export function guardBody(
+  source: ReadableStream<Uint8Array> | null,
+  guard: ExchangeGuard,
+  idleMs: number | undefined,
+  classify: (err: unknown) => TransportError,
+): ReadableStream<Uint8Array> {
+  if (!source) {
+    guard.dispose();
+    return new ReadableStream<Uint8Array>({ start: (c) => c.close() });
+  }
+  const reader = source.getReader();
+  let finished = false;
+  let ctrl: ReadableStreamDefaultController<Uint8Array> | null = null;
+  const finish = () => {
+    finished = true;
+    guard.dispose();
+  };
+  guard.onFail((e) => {
+    if (finished) return;
+    finished = true;
+    ctrl?.error(e);
+    reader.cancel(e).catch(() => {});
+    guard.dispose();
+  });
+  return new ReadableStream<Uint8Array>(
+    {
+      start(c) {
+        ctrl = c;
+      },
+      async pull(c) {
+        if (finished) return;
+        guard.armIdle(idleMs);
+        try {
+          const { done, value } = await reader.read();
+          if (finished) return;
+          guard.disarmIdle();
+          if (done) {
+            c.close();
+            finish();
+          } else {
+            c.enqueue(value);
+          }
+        } catch (err) {
+          if (finished) return;
+          c.error(guard.failure ?? classify(err));
+          finish();
+        }
+      },
+      cancel(reason) {
+        if (finished) return;
+        finish();
+        return reader.cancel(reason).catch(() => {});
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
