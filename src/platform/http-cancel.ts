@@ -17,8 +17,14 @@ export function cancelTokenView(token: CancellationToken): HttpCancelToken {
   };
 }
 
+/** A token view that also takes listeners, for callers that chain one token to another. */
+export interface ListenableCancelToken extends HttpCancelToken {
+  /** Runs `listener` with the reason once cancelled (at once when already); returns the remover. */
+  onCancel(listener: (reason: unknown) => void): () => void;
+}
+
 export interface CancelTokenSource {
-  readonly token: HttpCancelToken;
+  readonly token: ListenableCancelToken;
   /** Cancels once; the first reason stays. */
   cancel(reason?: unknown): void;
 }
@@ -31,5 +37,9 @@ export function cancelWith(token: CancellationToken, reason: unknown): void {
 
 export function createCancelToken(): CancelTokenSource {
   const cancellation = new CancellationToken();
-  return { token: cancelTokenView(cancellation), cancel: (reason) => cancelWith(cancellation, reason) };
+  const view = cancelTokenView(cancellation);
+  const token: ListenableCancelToken = Object.assign(view, {
+    onCancel: (listener: (reason: unknown) => void) => cancellation.onCancel(() => listener(cancellation.error)),
+  });
+  return { token, cancel: (reason) => cancelWith(cancellation, reason) };
 }

@@ -21,6 +21,7 @@ import { createHttpHeaders, mergeHeaders } from './http-headers';
 import { runInterceptors } from './http-interceptors';
 
 export { createCancelToken, cancelTokenView, type CancelTokenSource } from './http-cancel';
+export type { CancelTokenSource as HttpCancelSource } from './http-cancel';
 
 /** The absolute URL a request goes to: the base URL joined with the path (absolute paths win), plus the query. */
 export function resolveRequestUrl(options: Pick<RequestOptions, 'baseUrl' | 'path' | 'query'>): string {
