@@ -24,7 +24,7 @@ describe('app shell routes', () => {
 
   it('doActive carries the tracking switch and the ad configuration only when asked', async () => {
     const asked = (await post('/api/user/doActive', { wantPaTracking: true, wantAdConfig: true })).data;
-    expect(asked).toMatchObject({ paTrackingEnabled: true, privileges: { adFree: false }, adConfig: { feedAdForceSeconds: 5 } });
+    expect(asked).toMatchObject({ flutterPaymentTrackingEnabled: true, privileges: { adFree: false }, adConfig: { feedAdForceSeconds: 5 } });
     const bare = (await post('/api/user/doActive', {})).data;
     expect(bare.adConfig).toBeUndefined();
   });

@@ -25,7 +25,7 @@ export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
     const active = ctx.state.data<Record<string, unknown>>('user-active');
     return ok(c, {
       ...active,
-      paTrackingEnabled: body.wantPaTracking === true ? active.paTrackingEnabled === true : undefined,
+      flutterPaymentTrackingEnabled: body.wantPaTracking === true ? active.flutterPaymentTrackingEnabled === true : undefined,
       adConfig:
         body.wantAdConfig === true
           ? {

@@ -9,6 +9,7 @@ import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
+import { installProductAnalytics } from './boot/product-analytics-wiring';
 import { installCatalog } from './catalog-wiring';
 import { installLaunchContributions } from './launch-contributions';
 import { RestartRoot } from './restart-root';
@@ -26,6 +27,7 @@ function lockPortrait(): void {
 
 export function main(): void {
   installPlatform(createWebPlatform());
+  installProductAnalytics();
   bootLog('main');
   lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);

@@ -112,6 +112,7 @@ class FetchHttpClient implements HttpClient {
       cancelToken: init.cancelToken,
       validateStatus: init.validateStatus ?? o.validateStatus,
       onSendProgress: init.onSendProgress,
+      keepalive: init.keepalive,
     };
   }
 
@@ -147,6 +148,7 @@ class FetchHttpClient implements HttpClient {
           body: encoded.body,
           redirect: options.followRedirects ? 'follow' : 'manual',
           signal: guard.signal,
+          ...(options.keepalive ? { keepalive: true } : {}),
         },
         options,
       );

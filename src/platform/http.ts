@@ -46,6 +46,8 @@ export interface RequestOptions {
   validateStatus?: (status: number) => boolean;
   /** Upload progress (bytes sent, total or -1); fetch shows none, so it is told once the answer is in. */
   onSendProgress?: (sent: number, total: number) => void;
+  /** Let the request outlive the page (the page's fetch keepalive; its bodies are limited to 64 KiB). */
+  keepalive?: boolean;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -119,6 +121,8 @@ export interface FetchRequest {
   mode?: 'cors' | 'no-cors';
   credentials?: 'omit' | 'same-origin' | 'include';
   cache?: 'no-store';
+  /** The page's fetch keeps the request going after the page is gone; other fetchers ignore it. */
+  keepalive?: boolean;
 }
 
 export interface FetchResult {

@@ -31,10 +31,10 @@ export interface BootHooks {
   queueTrackEvent(event: string, extra?: string): void;
   attachDc(client: unknown, installTraceId: string | null): Promise<void>;
   recordAppInstall(client: unknown): Promise<void>;
-  /** Product analytics: start (once-per-process parts are its own business) and the delivery switch. */
+  /** Product analytics: start (once-per-process parts are its own business) and the recording switch. */
   startProductAnalytics(options: ProductAnalyticsStart, client: unknown): Promise<void>;
   setPaIdentity(sessionToken: string | null, userId: string | null): void;
-  setPaTrackingEnabled(value: unknown): void;
+  setPaEnabled(value: unknown): void;
   /** Ads: starts loading the scope client's ad slots (which take the prefetched /api/ad/list answer). */
   startAdSlots(client: unknown): void;
   /** Splash: whether the landing page has been built or the splash is being prepared. */
@@ -61,7 +61,7 @@ export const DEFAULT_BOOT_HOOKS: Readonly<BootHooks> = Object.freeze({
   recordAppInstall: resolved,
   startProductAnalytics: resolved,
   setPaIdentity: noop,
-  setPaTrackingEnabled: noop,
+  setPaEnabled: noop,
   startAdSlots: noop,
   landingBuilt: () => false,
   splashPreparing: () => false,

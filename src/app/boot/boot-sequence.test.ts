@@ -54,7 +54,7 @@ function setup(opts: { answers?: Record<string, Answer>; userInfo?: Record<strin
     recordAppInstall: rec('recordAppInstall', Promise.resolve()),
     startProductAnalytics: rec('startProductAnalytics', Promise.resolve()),
     setPaIdentity: rec('setPaIdentity'),
-    setPaTrackingEnabled: rec('setPaTrackingEnabled'),
+    setPaEnabled: rec('setPaEnabled'),
     startAdSlots: rec('startAdSlots'),
   };
   const prefs = memoryPrefs({ play_line_idx: 2 });
@@ -107,7 +107,7 @@ describe('boot sequence', () => {
       'post /api/zone/list',
       'post /api/ad/list',
       'post /api/system/info',
-      'setPaTrackingEnabled',
+      'setPaEnabled',
       'startProductAnalytics',
       'associateOaid',
       '[log] system/info ok, boot done',

@@ -4,7 +4,8 @@
 // of it reaches the new scope.
 import { APP_BUILD } from '../../platform/app-build';
 import type { PreferencesStore } from '../../platform/preferences';
-import { makeEventId } from '../../base/event-id';
+import { paEnvironmentFor } from '../../telemetry/analytics/pa-environment';
+import { paProducerId } from '../../telemetry/analytics/pa-event';
 import { StateError, isApiError } from '../start/startup-error-kind';
 import { bootHooks, putAdListPrefetch, type BootHooks } from './boot-hooks';
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';
@@ -16,13 +17,6 @@ export const NO_FRAME_LOG = '启动已完成 3 秒仍未出首帧：页面不可
 export const NO_FRAME_WATCHDOG_MS = 3000;
 /** The build as product analytics names it: "<versionName>+<versionCode>". */
 const PA_BUILD = `${APP_BUILD.versionName}+${APP_BUILD.versionCode}`;
-/** Hosts whose product-analytics events go to the test environment (a build setting). */
-export const PA_TEST_HOSTS: readonly string[] = (
-  (import.meta.env?.VITE_PA_TEST_HOSTS as string | undefined) ?? '127.0.0.1,localhost'
-)
-  .split(',')
-  .map((h) => h.trim())
-  .filter(Boolean);
 
 /** What the boot reads on the API client. */
 export interface BootClient {
@@ -62,7 +56,6 @@ export type SplashAd = Record<string, unknown>;
 // Process-wide "once" steps: a second boot in the same process does not repeat them.
 let playLineIndexRemoval: Promise<void> | null = null;
 let deviceFactsStarted = false;
-let producerId: string | null = null;
 // Collector starts and stops run one after another; a failed link does not break the chain.
 let diagnosticsChain: Promise<void> = Promise.resolve();
 
@@ -75,14 +68,6 @@ function userIdText(userInfo: Record<string, unknown> | null): string | null {
   if (!isJsonMap(user) || user.id == null) return null;
   const id = String(user.id);
   return id === '' ? null : id;
-}
-
-function paEnvironment(baseUrl: string): 'test' | 'prod' {
-  try {
-    return PA_TEST_HOSTS.includes(new URL(baseUrl).hostname) ? 'test' : 'prod';
-  } catch {
-    return 'prod';
-  }
 }
 
 export class BootRun<C extends BootClient> {
@@ -181,7 +166,7 @@ export class BootRun<C extends BootClient> {
     applyServerConfig(config);
 
     if (!this.disposed) {
-      hooks.setPaTrackingEnabled(config?.[PA_TRACKING_KEY]);
+      hooks.setPaEnabled(config?.[PA_TRACKING_KEY]);
       this.startProductAnalytics(userInfo);
     }
 
@@ -224,14 +209,14 @@ export class BootRun<C extends BootClient> {
   private startProductAnalytics(userInfo: Record<string, unknown> | null): void {
     const { env, hooks } = this;
     const client = env.client;
-    producerId ??= makeEventId('prod');
     const options = {
       baseUrl: client.currentLine,
       baseUrlGetter: () => client.currentLine,
       productId: 'tivu' as const,
       build: PA_BUILD,
-      environment: paEnvironment(client.currentLine),
-      producerId,
+      environment: paEnvironmentFor(client.currentLine),
+      // The queue's own id, so a process has one producer id whoever asks first.
+      producerId: paProducerId(),
     };
     hooks
       .startProductAnalytics(options, client)
@@ -256,6 +241,5 @@ export class BootRun<C extends BootClient> {
 export function resetBootOnceStepsForTest(): void {
   playLineIndexRemoval = null;
   deviceFactsStarted = false;
-  producerId = null;
   diagnosticsChain = Promise.resolve();
 }

@@ -7,8 +7,8 @@ describe('shell hooks', () => {
 
   it('the doActive tracking switch reaches the delivery switch product analytics installs for the boot', () => {
     const seen: unknown[] = [];
-    installBootHooks({ setPaTrackingEnabled: (v) => void seen.push(v) });
-    shellHooks.analytics.setPaTrackingEnabled(false);
+    installBootHooks({ setPaEnabled: (v) => void seen.push(v) });
+    shellHooks.analytics.setPaEnabled(false);
     expect(seen).toEqual([false]);
   });
 });

@@ -54,11 +54,11 @@ export const DEFAULT_SHELL_HOOKS: Readonly<ShellHooks> = Object.freeze({
     trackMenuClick: noop,
     trackPageView: noop,
     ensurePaVisit: noop,
-    paVisitForeground: noop,
-    paVisitBackground: noop,
-    paVisitLeave: noop,
-    // One delivery switch: the boot and the doActive replies both go to the one product analytics installs.
-    setPaTrackingEnabled: (value: unknown) => bootHooks.setPaTrackingEnabled(value),
+    onPaForeground: noop,
+    onPaBackground: noop,
+    onPaLeave: noop,
+    // One recording switch: the boot and the doActive replies both go to the one product analytics installs.
+    setPaEnabled: (value: unknown) => bootHooks.setPaEnabled(value),
   }),
   refreshMineProviders: noop,
   invalidateMineTapProviders: noop,

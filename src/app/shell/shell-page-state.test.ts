@@ -39,10 +39,10 @@ function harness(opts: { features?: unknown; query?: Record<string, string> } = 
       trackMenuClick: log('menu'),
       trackPageView: log('pv'),
       ensurePaVisit: log('visit'),
-      paVisitForeground: log('fg'),
-      paVisitBackground: log('bg'),
-      paVisitLeave: log('leave'),
-      setPaTrackingEnabled: log('paTracking'),
+      onPaForeground: log('fg'),
+      onPaBackground: log('bg'),
+      onPaLeave: log('leave'),
+      setPaEnabled: log('paTracking'),
     },
     refreshMineProviders: log('mineProviders'),
     invalidateMineTapProviders: log('mineTap'),
@@ -90,8 +90,8 @@ describe('ShellPageState', () => {
     h.state.start();
     vi.advanceTimersByTime(30_000);
     const [first, second] = [h.take('/api/user/doActive'), h.take('/api/user/doActive')];
-    second.resolve({ privileges: { adFree: true }, paTrackingEnabled: true });
-    first.resolve({ privileges: { adFree: false }, paTrackingEnabled: false });
+    second.resolve({ privileges: { adFree: true }, flutterPaymentTrackingEnabled: true });
+    first.resolve({ privileges: { adFree: false }, flutterPaymentTrackingEnabled: false });
     await flush();
     expect(adFreeFlag.value).toBe(true);
     expect(h.calls.filter((c) => c.startsWith('paTracking'))).toEqual(['paTracking(true)']);

@@ -62,10 +62,10 @@ export interface ShellAnalytics {
   trackMenuClick(key: string, level: string, name: string): void;
   trackPageView(key: string): void;
   ensurePaVisit(entryChannel: string | null): void;
-  paVisitForeground(): void;
-  paVisitBackground(): void;
-  paVisitLeave(): void;
-  setPaTrackingEnabled(value: unknown): void;
+  onPaForeground(): void;
+  onPaBackground(): void;
+  onPaLeave(): void;
+  setPaEnabled(value: unknown): void;
 }
 
 export interface PushNotice {
@@ -226,7 +226,7 @@ export class ShellPageState extends ChangeNotifier {
       return;
     }
     if (!this.mounted || seq !== this.activeSequence || !isJsonMap(reply)) return;
-    this.deps.analytics.setPaTrackingEnabled(reply[PA_TRACKING_KEY]);
+    this.deps.analytics.setPaEnabled(reply[PA_TRACKING_KEY]);
     const sameSession = client.sessionGeneration === generation;
     const adFreeChanged = sameSession && applyActivePrivileges(reply.privileges);
     if (sameSession && isJsonMap(reply.privileges)) this.deps.cachePrivileges(uid, adFreeFlag.value);
@@ -267,15 +267,15 @@ export class ShellPageState extends ChangeNotifier {
     switch (state) {
       case 'paused':
       case 'hidden':
-        a.paVisitBackground();
+        a.onPaBackground();
         return;
       case 'detached':
-        a.paVisitLeave();
+        a.onPaLeave();
         return;
       case 'inactive':
         return;
       case 'resumed': {
-        a.paVisitForeground();
+        a.onPaForeground();
         void this.reportActive();
         this.refreshMineIfVisible();
         if (this.deps.features.customRole) this.deps.invalidateCustomRoleConfig();

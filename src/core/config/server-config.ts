@@ -38,8 +38,8 @@ export interface ServerConfigValues {
   features: Readonly<FeatureFlags>;
 }
 
-/** Key of the product-analytics delivery switch, in the configuration and in the doActive reply. */
-export const PA_TRACKING_KEY = 'paTrackingEnabled';
+/** Key of the product-analytics recording switch, in the configuration and in the doActive reply. */
+export const PA_TRACKING_KEY = 'flutterPaymentTrackingEnabled';
 
 export const DEFAULT_AI_CHAT_PRICES: Readonly<AiChatPrices> = Object.freeze({
   chat: 1,

@@ -21,6 +21,7 @@ export function createWebFetcher(fetchImpl?: FetchFn): HttpFetcher {
       if (req.mode) init.mode = req.mode;
       if (req.credentials) init.credentials = req.credentials;
       if (req.cache) init.cache = req.cache;
+      if (req.keepalive) init.keepalive = true;
       if (req.body instanceof ReadableStream) init.duplex = 'half';
       const res = await doFetch(req.url, init);
       const headers: Array<[string, string]> = [];

@@ -1,0 +1,36 @@
+// Plugs product analytics into the boot, the shell, the session's token changes and the identity steps.
+import { registerProductAnalyticsSink } from '../../core/session/identity-step-tracker';
+import { registerSessionResetHooks } from '../../core/session/session-hooks';
+import type { Interceptor } from '../../platform/http';
+import { trackPaEvent } from '../../telemetry/analytics/pa-event';
+import { setPaEnabled, setPaIdentity, startProductAnalytics } from '../../telemetry/analytics/pa-upload';
+import { ensurePaVisit, onPaBackground, onPaForeground, onPaLeave } from '../../telemetry/analytics/pa-visit';
+import { installShellHooks, shellHooks } from '../shell/shell-hooks';
+import { installBootHooks, type ProductAnalyticsStart } from './boot-hooks';
+
+/** The API client's signing and response pair, which the analytics client shares. */
+function signingInterceptorsOf(client: unknown): Interceptor[] {
+  const pair = (client as { signingInterceptor?: Interceptor } | null)?.signingInterceptor;
+  return pair ? [pair] : [];
+}
+
+export function installProductAnalytics(): void {
+  installBootHooks({
+    startProductAnalytics: (options: ProductAnalyticsStart, client: unknown) =>
+      startProductAnalytics(options.baseUrl, signingInterceptorsOf(client), options.baseUrlGetter),
+    setPaIdentity,
+    setPaEnabled,
+  });
+  installShellHooks({
+    analytics: {
+      ...shellHooks.analytics,
+      ensurePaVisit: (entryChannel) => void ensurePaVisit({ entryChannel }),
+      onPaForeground,
+      onPaBackground,
+      onPaLeave,
+      setPaEnabled,
+    },
+  });
+  registerSessionResetHooks({ setPaIdentity });
+  registerProductAnalyticsSink({ ensurePaVisit: () => ensurePaVisit(), trackPaEvent });
+}

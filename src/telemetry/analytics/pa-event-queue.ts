@@ -1,0 +1,96 @@
+// The one process-wide holder of product-analytics state: the switch, the identity, the queue and its
+// counters, the upload state and the visit. Created at first use and never torn down (it outlives app
+// restarts on purpose: events queued under one scope are still sent after the next).
+import type { HttpClient } from '../../platform/http';
+import type { PaTimerHandle } from './pa-runtime';
+import type { JsonObject, PaQueueItem } from './pa-queue-item';
+import type { SurfaceForegroundTimer } from './surface-foreground-timer';
+
+export const PA_BUILD_MAX = 48;
+
+/** The quality record waiting for the server's acceptance. */
+export interface PendingQuality {
+  uid: string | null;
+  enqueuedAtMs: number;
+  attempts: number;
+  qm01: JsonObject;
+}
+
+export class PaEventQueue {
+  // recording and identity
+  enabled = false;
+  producerId: string | null = null;
+  sequence = 0;
+  sessionToken: string | null = null;
+  uid: string | null = null;
+  rejectedToken: string | null = null;
+  clockAnomalyCount = 0;
+  app = 'tivu';
+  environment: 'prod' | 'test' = 'prod';
+  build = '0.1.0+855';
+  pathId: string | null = null;
+
+  // queue and persistence
+  queue: PaQueueItem[] = [];
+  droppedByReason = new Map<string, number>();
+  queuePeak = 0;
+  pendingQuality: PendingQuality | null = null;
+  persistedAttempts = new Map<string, number>();
+  retireLegacy = false;
+  persistChain: Promise<void> | null = null;
+  /** Persists wait until the stored queue has been read, so they never overwrite what it held. */
+  restored = false;
+
+  // upload
+  started = false;
+  fallbackBaseUrl: string | null = null;
+  baseUrlProvider: (() => string | null) | null = null;
+  flushTimer: PaTimerHandle | null = null;
+  failures = 0;
+  inFlight = false;
+  uploadClient: HttpClient | null = null;
+
+  // visit and surfaces
+  visitId: string | null = null;
+  entryChannel: string | null = null;
+  lastTouchMs: number | null = null;
+  left = false;
+  backgrounded = false;
+  pendingEffectiveEventId: string | null = null;
+  readonly flushHooks = new Set<() => void>();
+  readonly resumeHooks = new Set<() => void>();
+  readonly pauseHooks = new Set<(hidden: boolean) => void>();
+  readonly confirmationTimers = new Map<string, SurfaceForegroundTimer>();
+
+  count(reason: string, by = 1): void {
+    this.droppedByReason.set(reason, (this.droppedByReason.get(reason) ?? 0) + by);
+  }
+
+  /** Losses or clock anomalies not yet reported (the queue peak alone is not worth a request). */
+  hasCounters(): boolean {
+    for (const n of this.droppedByReason.values()) if (n !== 0) return true;
+    return this.clockAnomalyCount !== 0;
+  }
+
+  /** Queue, pending quality record or counters hold something to send. */
+  hasWork(): boolean {
+    return this.queue.length > 0 || this.pendingQuality !== null || this.hasCounters();
+  }
+
+  isQueued(item: PaQueueItem): boolean {
+    return this.queue.includes(item);
+  }
+}
+
+let shared: PaEventQueue | null = null;
+
+export function paEventQueue(): PaEventQueue {
+  shared ??= new PaEventQueue();
+  return shared;
+}
+
+/** Tests start from a fresh holder; its open timers are the test scheduler's business. */
+export function resetPaEventQueueForTest(): void {
+  for (const t of shared?.confirmationTimers.values() ?? []) t.stop();
+  shared = null;
+}
