@@ -2,7 +2,7 @@
 // chose (by default a new id is accepted and a repeated one is a duplicate). Failures and stalls are
 // /__control switches on the path.
 import { fail, ok, readJsonBody } from '../envelope';
-import type { DevState } from '../dev-state';
+import { stateSlot, type DevState } from '../dev-state';
 import type { RouteHost } from '../route-host';
 
 export type PaAckStatus = 'accepted' | 'duplicate' | 'rejected' | 'none';
@@ -19,7 +19,8 @@ export class PaTrackLog {
   /** Ids acknowledged so far (accepted or duplicate). */
   readonly acknowledged = new Set<string>();
   /** The ack of one event; null lets the default rule answer. "none" leaves the event out of `acks`. */
-  ackFor: ((event: Record<string, unknown>) => { status: PaAckStatus; reasonCode?: string } | null) | null = null;
+  ackFor: ((event: Record<string, unknown>) => { status: PaAckStatus; reasonCode?: string } | null) | null =
+    null;
   /** Whether a quality window is taken in. */
   qm01Accepted = true;
   /** Refuse the identity: 4003, or 2001 "unauthorized". */
@@ -35,13 +36,16 @@ export class PaTrackLog {
   }
 }
 
+const PA_TRACK = stateSlot('pa-track', () => new PaTrackLog());
+
 export function paTrackLog(state: DevState): PaTrackLog {
-  return state.slot('pa-track', () => new PaTrackLog());
+  return state.slot(PA_TRACK);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function registerPaRoutes({ api, ctx }: RouteHost): void {
+export default function registerPaRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/pa/track', async (c) => {
     const log = paTrackLog(ctx.state);
     const body = await readJsonBody(c);

@@ -7,7 +7,9 @@
 // - the server clock, `appClock()` (app-clock.ts);
 // - `appRouteObserver` and `playbackBlockingObserver`, beside the navigator (platform/ui);
 // - the image lines (core/net/image-line-state.ts), the media origin (core/net/media-origin.ts) and the
-//   image caches (ui/images).
+//   image caches (ui/images);
+// - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
+//   (telemetry/analytics/pa-event-queue.ts).
 import { ObservableValue } from './observable-value';
 
 /** Identity of the current provider scope; every increment rebuilds the whole client. */

@@ -429,3 +429,17 @@ describe('resolveRequestUrl', () => {
     expect(resolveRequestUrl({ baseUrl, path, query })).toBe(expected);
   });
 });
+
+describe('keepalive', () => {
+  it("reaches the page's fetch only when the request asks for it", async () => {
+    const seen: Array<boolean | undefined> = [];
+    const fetcher = createWebFetcher(async (_url, init) => {
+      seen.push(init.keepalive);
+      return new Response('{}', { headers: { 'content-type': 'application/json' } });
+    });
+    const client = createHttpClient({ baseUrl: 'http://127.0.0.1:1' }, fetcher);
+    await client.post('/a', {}, { keepalive: true });
+    await client.post('/b', {});
+    expect(seen).toEqual([true, undefined]);
+  });
+});

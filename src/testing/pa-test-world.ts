@@ -12,13 +12,17 @@ import {
 import { LifecycleMachine } from '../platform/lifecycle-machine';
 import { createNodeFetcher } from '../platform/node/node-fetcher';
 import type { HttpFetcher } from '../platform/http';
-import { paEventQueue, resetPaEventQueueForTest, type PaEventQueue } from '../telemetry/analytics/pa-event-queue';
-import { configurePaRuntime, resetPaRuntimeForTest, type PaScheduler } from '../telemetry/analytics/pa-runtime';
 import {
-  resetPaUploadForTest,
-  setPaEnabled,
-  startProductAnalytics,
-} from '../telemetry/analytics/pa-upload';
+  paEventQueue,
+  resetPaEventQueueForTest,
+  type PaEventQueue,
+} from '../telemetry/analytics/pa-event-queue';
+import {
+  configurePaRuntime,
+  resetPaRuntimeForTest,
+  type PaScheduler,
+} from '../telemetry/analytics/pa-runtime';
+import { resetPaUploadForTest, setPaEnabled, startProductAnalytics } from '../telemetry/analytics/pa-upload';
 
 /** 2026-06-01T00:00:00Z: a device time inside the trusted years. */
 export const PA_TEST_EPOCH_MS = Date.UTC(2026, 5, 1);
@@ -140,7 +144,10 @@ export class PaTestWorld {
   }
 
   /** The per-event entries in storage, decoded. */
-  storedEvents(): Array<{ key: string; value: Record<string, unknown> }> {
+  storedEvents(): Array<{
+    key: string;
+    value: { uid: string | null; attempts: number; event: Record<string, unknown> };
+  }> {
     return this.prefs
       .keys()
       .filter((k) => k.startsWith('pa_track_flutter_event_v3:'))

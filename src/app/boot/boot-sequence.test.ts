@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
-import { DEFAULT_BOOT_HOOKS, takeAdListPrefetch, type BootHooks } from './boot-hooks';
+import { paProducerId } from '../../telemetry/analytics/pa-event';
+import { DEFAULT_BOOT_HOOKS, takeAdListPrefetch, type BootHooks, type ProductAnalyticsStart } from './boot-hooks';
 import { ACCOUNT_CHANGED_MESSAGE, BootRun, NO_FRAME_LOG, resetBootOnceStepsForTest, type BootClient, type BootEnv } from './boot-sequence';
 import { memoryPrefs } from './memory-prefs-for-test';
 import { PRIVILEGES_CACHE_KEY, adFreeFlag, resetPrivilegeFlagsForTest, vipPermanentFlag } from './privilege-flags';
@@ -135,6 +136,20 @@ describe('boot sequence', () => {
     await second.run.run();
     expect(second.events).toContain('ensureDevice null');
     expect(second.events).not.toContain('collectDeviceFacts');
+  });
+
+  it("starts product analytics with the queue's producer id, the line's environment and the build", async () => {
+    const { run, hooks } = setup();
+    const seen: ProductAnalyticsStart[] = [];
+    hooks.startProductAnalytics = async (options) => void seen.push(options);
+    await run.run();
+    expect(seen[0]).toMatchObject({
+      baseUrl: 'http://127.0.0.1:4000',
+      productId: 'tivu',
+      environment: 'test',
+      producerId: paProducerId(),
+    });
+    expect(seen[0].baseUrlGetter()).toBe('http://127.0.0.1:4000');
   });
 
   it('a failed system/info still boots with the missing-key values and no splash', async () => {

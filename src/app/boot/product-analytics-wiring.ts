@@ -1,10 +1,14 @@
-// Plugs product analytics into the boot, the shell, the session's token changes and the identity steps.
+// Plugs product analytics into the boot, the shell, the session's token changes, the identity steps and
+// the catalog's analytics calls.
 import { registerProductAnalyticsSink } from '../../core/session/identity-step-tracker';
 import { registerSessionResetHooks } from '../../core/session/session-hooks';
 import type { Interceptor } from '../../platform/http';
+import { installCatalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { trackUiAction, type UiActionFields } from '../../telemetry/analytics/pa-catalogue';
 import { trackPaEvent } from '../../telemetry/analytics/pa-event';
 import { setPaEnabled, setPaIdentity, startProductAnalytics } from '../../telemetry/analytics/pa-upload';
 import { ensurePaVisit, onPaBackground, onPaForeground, onPaLeave } from '../../telemetry/analytics/pa-visit';
+import { trackSurfaceLifecycle, type SurfaceFields } from '../../telemetry/analytics/surface-lifecycle';
 import { installShellHooks, shellHooks } from '../shell/shell-hooks';
 import { installBootHooks, type ProductAnalyticsStart } from './boot-hooks';
 
@@ -32,5 +36,22 @@ export function installProductAnalytics(): void {
     },
   });
   registerSessionResetHooks({ setPaIdentity });
-  registerProductAnalyticsSink({ ensurePaVisit: () => ensurePaVisit(), trackPaEvent });
+  registerProductAnalyticsSink({
+    ensurePaVisit: () => ensurePaVisit(),
+    trackPaEvent: (name, visit, e) =>
+      trackPaEvent(name, visit, {
+        phase: e.phase,
+        result: e.result,
+        reason_code: e.reasonCode,
+        page_instance_id: e.pageInstanceId,
+        duration_ms: e.durationMs,
+        payload: e.payload,
+      }),
+  });
+  installCatalogAnalytics({
+    ensurePaVisit: (entryChannel) => ensurePaVisit({ entryChannel }),
+    trackUiAction: (action, controlId, fields) => trackUiAction(action, controlId, fields as UiActionFields),
+    trackSurfaceLifecycle: (phase, surfaceType, fields) =>
+      trackSurfaceLifecycle(phase, surfaceType, fields as SurfaceFields),
+  });
 }

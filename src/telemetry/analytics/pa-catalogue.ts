@@ -13,26 +13,48 @@ function payloadOf(entries: Array<[string, unknown]>): JsonObject {
   return out;
 }
 
+const UI_ACTION_FIELDS = [
+  'target_episode_idx',
+  'target_scope',
+  'stage',
+  'navigation_id',
+  'client_request_id',
+  'purchase_intent',
+  'wall_id',
+  'trigger_id',
+  'confirmation_id',
+  'page_instance_id',
+  'snapshot_id',
+  'drama_id',
+  'content_snapshot_id',
+  'playback_id',
+  'source_context',
+  'scene',
+  'wall_type',
+  'current_episode_idx',
+  'payload',
+] as const;
+
 export type UiActionFields = Pick<
   PaEventFields,
-  | 'targetEpisodeIdx'
-  | 'targetScope'
+  | 'target_episode_idx'
+  | 'target_scope'
   | 'stage'
-  | 'navigationId'
-  | 'clientRequestId'
-  | 'purchaseIntent'
-  | 'wallId'
-  | 'triggerId'
-  | 'confirmationId'
-  | 'pageInstanceId'
-  | 'snapshotId'
-  | 'dramaId'
-  | 'contentSnapshotId'
-  | 'playbackId'
-  | 'sourceContext'
+  | 'navigation_id'
+  | 'client_request_id'
+  | 'purchase_intent'
+  | 'wall_id'
+  | 'trigger_id'
+  | 'confirmation_id'
+  | 'page_instance_id'
+  | 'snapshot_id'
+  | 'drama_id'
+  | 'content_snapshot_id'
+  | 'playback_id'
+  | 'source_context'
   | 'scene'
-  | 'wallType'
-  | 'currentEpisodeIdx'
+  | 'wall_type'
+  | 'current_episode_idx'
   | 'payload'
   | 'initiator'
 >;
@@ -45,11 +67,14 @@ export function trackUiAction(action: string, controlId: string, fields: UiActio
   const actionId = makeEventId('act');
   const visitId = ensurePaVisit();
   if (visitId === '') return actionId;
+  // Only the listed fields travel (never entry_id or position_id).
+  const named: PaEventFields = {};
+  for (const key of UI_ACTION_FIELDS) (named as Record<string, unknown>)[key] = fields[key];
   trackPaEvent('pa_ui_action', visitId, {
-    ...fields,
+    ...named,
     action,
-    controlId,
-    actionId,
+    control_id: controlId,
+    action_id: actionId,
     initiator: fields.initiator ?? 'user',
   });
   return actionId;
@@ -78,14 +103,18 @@ export function trackPaWatchSegment(s: WatchSegment): void {
   const ending = s.phase === 'end' && s.durationMs != null;
   trackPaEvent('pa_watch_segment', visitId, {
     phase: s.phase,
-    contentSnapshotId: s.contentSnapshotId,
-    currentEpisodeIdx: s.currentEpisodeIdx,
-    dramaId: s.dramaId,
-    playbackId: s.playbackId,
-    sourceContext: s.sourceContext,
-    trialId: s.trialId,
-    durationMs: ending ? s.durationMs : null,
-    durationBasis: ending ? (s.segmentKind === 'buffer' ? 'system_wait' : 'active_playback_progression') : null,
+    content_snapshot_id: s.contentSnapshotId,
+    current_episode_idx: s.currentEpisodeIdx,
+    drama_id: s.dramaId,
+    playback_id: s.playbackId,
+    source_context: s.sourceContext,
+    trial_id: s.trialId,
+    duration_ms: ending ? s.durationMs : null,
+    duration_basis: ending
+      ? s.segmentKind === 'buffer'
+        ? 'system_wait'
+        : 'active_playback_progression'
+      : null,
     payload: payloadOf([
       ['segment_id', s.segmentId],
       ['segment_kind', s.segmentKind],
@@ -117,14 +146,14 @@ export function trackPaTrialEnd(t: TrialEnd): void {
   const visitId = ensurePaVisit();
   if (visitId === '') return;
   trackPaEvent('pa_trial_end', visitId, {
-    contentSnapshotId: t.contentSnapshotId,
-    currentEpisodeIdx: t.currentEpisodeIdx,
-    dramaId: t.dramaId,
-    playbackId: t.playbackId,
+    content_snapshot_id: t.contentSnapshotId,
+    current_episode_idx: t.currentEpisodeIdx,
+    drama_id: t.dramaId,
+    playback_id: t.playbackId,
     scene: t.scene,
-    accessObservationId: t.accessObservationId,
-    sourceContext: t.sourceContext,
-    trialId: t.trialId,
+    access_observation_id: t.accessObservationId,
+    source_context: t.sourceContext,
+    trial_id: t.trialId,
     payload: payloadOf([
       ['end_reason', t.endReason],
       ['trial_limit_ms', t.trialLimitMs],
@@ -167,18 +196,18 @@ export function trackPaPlaybackLifecycle(p: PlaybackLifecycle): void {
   trackPaEvent('pa_playback_lifecycle', visitId, {
     phase: p.phase,
     scene: p.scene,
-    sourceContext: p.sourceContext,
-    playbackId: p.playbackId,
+    source_context: p.sourceContext,
+    playback_id: p.playbackId,
     initiator: p.initiator,
-    pageInstanceId: p.pageInstanceId,
-    dramaId: p.dramaId,
-    currentEpisodeIdx: p.currentEpisodeIdx,
-    contentSnapshotId: p.contentSnapshotId ?? (snapshotId != null ? String(snapshotId) : null),
-    contentSnapshot: p.contentSnapshot,
-    accessObservationId: p.accessObservationId,
-    frameEvidence: p.frameEvidence,
-    trialId: p.trialId,
-    orderId: p.orderId,
+    page_instance_id: p.pageInstanceId,
+    drama_id: p.dramaId,
+    current_episode_idx: p.currentEpisodeIdx,
+    content_snapshot_id: p.contentSnapshotId ?? (snapshotId != null ? String(snapshotId) : null),
+    content_snapshot: p.contentSnapshot,
+    access_observation_id: p.accessObservationId,
+    frame_evidence: p.frameEvidence,
+    trial_id: p.trialId,
+    order_id: p.orderId,
     payload: payloadOf([
       ['is_preload', false],
       ['frame_role', p.frameRole],
@@ -209,8 +238,8 @@ export function trackBenefitEligibility(b: BenefitEligibility): void {
   const visitId = ensurePaVisit();
   if (visitId === '') return;
   trackPaEvent('pa_benefit_eligibility', visitId, {
-    pageInstanceId: b.pageInstanceId,
-    reasonCode: b.reasonCode,
+    page_instance_id: b.pageInstanceId,
+    reason_code: b.reasonCode,
     payload: payloadOf([
       ['opportunity_id', b.opportunityId],
       ['benefit_type', b.benefitType],

@@ -8,61 +8,65 @@ import { paRuntime } from './pa-runtime';
 import { armPaFlush, flushPaQueue } from './pa-upload';
 import { PA_POLICY } from './pa-policy';
 
-/** The optional fields of an event, in the order they appear in it. */
+/** The optional fields of an event, in the order they appear in it; callers name them the same way. */
 const OPTIONAL_FIELDS = [
-  ['parentEventId', 'parent_event_id'],
-  ['actionId', 'action_id'],
-  ['navigationId', 'navigation_id'],
-  ['pageInstanceId', 'page_instance_id'],
-  ['playbackId', 'playback_id'],
-  ['trialId', 'trial_id'],
-  ['triggerId', 'trigger_id'],
-  ['wallId', 'wall_id'],
-  ['confirmationId', 'confirmation_id'],
-  ['logicalSubmitId', 'logical_submit_id'],
-  ['clientRequestId', 'client_request_id'],
-  ['businessRequestId', 'business_request_id'],
-  ['orderId', 'order_id'],
-  ['scene', 'scene'],
-  ['entryId', 'entry_id'],
-  ['controlId', 'control_id'],
-  ['positionId', 'position_id'],
-  ['sourceContext', 'source_context'],
-  ['dramaId', 'drama_id'],
-  ['currentEpisodeIdx', 'current_episode_idx'],
-  ['targetEpisodeIdx', 'target_episode_idx'],
-  ['targetScope', 'target_scope'],
-  ['contentSnapshotId', 'content_snapshot_id'],
-  ['accessObservationId', 'access_observation_id'],
-  ['surfaceType', 'surface_type'],
-  ['elementType', 'element_type'],
-  ['action', 'action'],
-  ['phase', 'phase'],
-  ['result', 'result'],
-  ['reasonCode', 'reason_code'],
-  ['missingReason', 'missing_reason'],
-  ['durationMs', 'duration_ms'],
-  ['durationBasis', 'duration_basis'],
-  ['frameEvidence', 'frame_evidence'],
-  ['snapshotId', 'snapshot_id'],
-  ['wallType', 'wall_type'],
-  ['purchaseIntent', 'purchase_intent'],
-  ['stage', 'stage'],
-  ['initiator', 'initiator'],
-  ['contentSnapshot', 'content_snapshot'],
-  ['payload', 'payload'],
+  'parent_event_id',
+  'action_id',
+  'navigation_id',
+  'page_instance_id',
+  'playback_id',
+  'trial_id',
+  'trigger_id',
+  'wall_id',
+  'confirmation_id',
+  'logical_submit_id',
+  'client_request_id',
+  'business_request_id',
+  'order_id',
+  'scene',
+  'entry_id',
+  'control_id',
+  'position_id',
+  'source_context',
+  'drama_id',
+  'current_episode_idx',
+  'target_episode_idx',
+  'target_scope',
+  'content_snapshot_id',
+  'access_observation_id',
+  'surface_type',
+  'element_type',
+  'action',
+  'phase',
+  'result',
+  'reason_code',
+  'missing_reason',
+  'duration_ms',
+  'duration_basis',
+  'frame_evidence',
+  'snapshot_id',
+  'wall_type',
+  'purchase_intent',
+  'stage',
+  'initiator',
+  'content_snapshot',
+  'payload',
 ] as const;
 
-type OptionalName = (typeof OPTIONAL_FIELDS)[number][0];
-type IntegerName = 'dramaId' | 'currentEpisodeIdx' | 'targetEpisodeIdx' | 'durationMs';
-type ObjectName = 'contentSnapshot' | 'payload';
+type OptionalName = (typeof OPTIONAL_FIELDS)[number];
+type IntegerName = 'drama_id' | 'current_episode_idx' | 'target_episode_idx' | 'duration_ms';
+type ObjectName = 'content_snapshot' | 'payload';
 
 /** The caller's fields; each goes into the event unchanged when it is given (not null or undefined). */
 export type PaEventFields = {
-  [K in OptionalName]?: K extends IntegerName ? number | null : K extends ObjectName ? JsonObject | null : string | null;
+  [K in OptionalName]?: K extends IntegerName
+    ? number | null
+    : K extends ObjectName
+      ? JsonObject | null
+      : string | null;
 } & {
   /** A caller-made event id; a new "ev-" id otherwise. */
-  eventId?: string | null;
+  event_id?: string | null;
 };
 
 const YEAR_MIN = 2024;
@@ -116,7 +120,7 @@ function buildAndQueue(eventName: string, visitId: string, fields: PaEventFields
     if (q.uid == null || q.sessionToken === q.rejectedToken) return;
   }
   const producerId = paProducerId();
-  const eventId = fields.eventId ?? makeEventId('ev');
+  const eventId = fields.event_id ?? makeEventId('ev');
   q.sequence += 1;
   const micros = paRuntime.deviceNowMicros();
   const quality = clockQualityAt(micros);
@@ -139,8 +143,8 @@ function buildAndQueue(eventName: string, visitId: string, fields: PaEventFields
     visit_id: visitId,
   };
   if (q.pathId != null) event.path_id = q.pathId;
-  for (const [name, key] of OPTIONAL_FIELDS) {
-    const value = fields[name];
+  for (const key of OPTIONAL_FIELDS) {
+    const value = fields[key];
     if (value !== undefined && value !== null) event[key] = value;
   }
 

@@ -56,7 +56,7 @@ function cancelPaFlush(q: PaEventQueue): void {
 /** The API client's current line, else the boot's fallback; without a trailing "/". */
 export function paBaseUrl(): string | null {
   const q = paEventQueue();
-  let url: string | null = null;
+  let url: string | null;
   try {
     url = q.baseUrlProvider?.() ?? null;
   } catch {
@@ -151,7 +151,8 @@ export function applyPaAcks(result: unknown, batch: readonly PaQueueItem[]): boo
     q.queue = q.queue.filter((item) => !done.has(item));
     removed = true;
     if (ack.status === 'rejected') {
-      const reason = typeof ack.reason_code === 'string' && ack.reason_code !== '' ? ack.reason_code : 'unknown';
+      const reason =
+        typeof ack.reason_code === 'string' && ack.reason_code !== '' ? ack.reason_code : 'unknown';
       q.count(`rejected_${reason}`);
     }
   }

@@ -28,16 +28,17 @@ export function ensurePaVisit(options: { entryChannel?: string | null } = {}): s
   q.visitId = makeEventId('vis');
   q.entryChannel = channel ?? 'unknown';
   const entryEventId = makeEventId('ev');
-  q.pendingEffectiveEventId = typeof q.sessionToken === 'string' && q.sessionToken !== '' ? null : entryEventId;
+  q.pendingEffectiveEventId =
+    typeof q.sessionToken === 'string' && q.sessionToken !== '' ? null : entryEventId;
   q.lastTouchMs = now;
   q.backgrounded = false;
   const payload: Record<string, unknown> = {};
   if (channel !== null) payload.entry_channel = channel;
   if (previousVisitId !== null) payload.previous_visit_id = previousVisitId;
   trackPaEvent(VISIT_EVENT, q.visitId, {
-    eventId: entryEventId,
+    event_id: entryEventId,
     phase: 'enter',
-    sourceContext: q.entryChannel,
+    source_context: q.entryChannel,
     payload,
   });
   return q.visitId;
@@ -55,14 +56,14 @@ export function onPaForeground(): void {
   ensurePaVisit();
   if (wasLapsed || !q.backgrounded) return;
   q.backgrounded = false;
-  trackPaEvent(VISIT_EVENT, q.visitId!, { phase: 'foreground', sourceContext: q.entryChannel });
+  trackPaEvent(VISIT_EVENT, q.visitId!, { phase: 'foreground', source_context: q.entryChannel });
 }
 
 export function onPaBackground(): void {
   const q = paEventQueue();
   if (q.visitId === null || q.backgrounded) return;
   q.backgrounded = true;
-  trackPaEvent(VISIT_EVENT, q.visitId, { phase: 'background', sourceContext: q.entryChannel });
+  trackPaEvent(VISIT_EVENT, q.visitId, { phase: 'background', source_context: q.entryChannel });
   runPaFlushHooks();
 }
 
@@ -71,23 +72,34 @@ export function onPaLeave(): void {
   if (q.visitId !== null) {
     q.left = true;
     q.backgrounded = true;
-    trackPaEvent(VISIT_EVENT, q.visitId, { phase: 'leave', sourceContext: q.entryChannel });
+    trackPaEvent(VISIT_EVENT, q.visitId, { phase: 'leave', source_context: q.entryChannel });
   }
   runPaFlushHooks();
 }
 
 /** After a change of identity: completes the effective visit of a first start, or ends the visit. */
-export function visitStepOfIdentity(previousUid: string | null, uid: string | null, token: string | null): void {
+export function visitStepOfIdentity(
+  previousUid: string | null,
+  uid: string | null,
+  token: string | null,
+): void {
   const q = paEventQueue();
   if (q.visitId === null || previousUid === uid) return;
   const waiting = q.pendingEffectiveEventId;
   q.pendingEffectiveEventId = null;
   const recent = q.lastTouchMs !== null && deviceNowMs() - q.lastTouchMs < PA_POLICY.visitIdleMs;
-  if (previousUid === null && uid !== null && waiting !== null && typeof token === 'string' && token !== '' && recent) {
+  if (
+    previousUid === null &&
+    uid !== null &&
+    waiting !== null &&
+    typeof token === 'string' &&
+    token !== '' &&
+    recent
+  ) {
     trackPaEvent(VISIT_EVENT, q.visitId, {
       phase: 'effective_visit',
-      parentEventId: waiting,
-      sourceContext: q.entryChannel,
+      parent_event_id: waiting,
+      source_context: q.entryChannel,
     });
     return;
   }

@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PrefValue } from '../../platform/preferences';
+import { PA_TEST_EPOCH_MS, PaTestWorld } from '../../testing/pa-test-world';
+import { trackPaEvent } from './pa-event';
+import { PaQueueItem, paStorageKey } from './pa-queue-item';
+import { appendPaItem, persistPaQueue, purgePaQueue, restorePaQueue } from './pa-queue-store';
+import { setPaEnabled } from './pa-upload';
+
+let world: PaTestWorld;
+afterEach(() => world?.close());
+
+const DAY = 86_400_000;
+
+function item(
+  id: string,
+  fields: { uid?: string | null; at?: number; attempts?: number; producer?: string; seq?: number } = {},
+) {
+  const event = { event_id: id, producer_id: fields.producer ?? 'prod-a', sequence: fields.seq ?? 1 };
+  return new PaQueueItem(fields.uid ?? null, fields.at ?? PA_TEST_EPOCH_MS, fields.attempts ?? 0, event);
+}
+
+function stored(...items: PaQueueItem[]): Record<string, PrefValue> {
+  return Object.fromEntries(items.map((i) => [i.storageKey, JSON.stringify(i.toJson())]));
+}
+
+const ids = () => world.queue.queue.map((i) => i.event.event_id);
+const dropped = () => Object.fromEntries(world.queue.droppedByReason);
+
+describe('queue limit and purge', () => {
+  it('keeps at most 200 events, dropping the oldest as queue_full', async () => {
+    world = await PaTestWorld.create();
+    for (let i = 0; i < 201; i++) appendPaItem(item(`ev-${i}`));
+    expect(ids()).toHaveLength(200);
+    expect(ids()[0]).toBe('ev-1');
+    expect(dropped()).toEqual({ queue_full: 1 });
+    expect(world.queue.queuePeak).toBe(200);
+  });
+
+  it.each([
+    ['a day old', { at: PA_TEST_EPOCH_MS - DAY }, 'expired'],
+    ['just under a day old', { at: PA_TEST_EPOCH_MS - DAY + 1 }, null],
+    ['without an enqueue time', { at: 0 }, 'expired'],
+    ['carried by 10 requests', { attempts: 10 }, 'retry_exhausted'],
+    ['carried by 9 requests', { attempts: 9 }, null],
+    ['of the former user', { uid: '1' }, 'identity_changed'],
+    ['of the current user', { uid: '2' }, null],
+    ['without a user', { uid: null }, null],
+  ])('an event %s: %s', async (_name, fields, reason) => {
+    world = await PaTestWorld.create();
+    world.queue.uid = '2';
+    appendPaItem(item('ev-x', fields));
+    purgePaQueue();
+    expect(ids()).toEqual(reason ? [] : ['ev-x']);
+    expect(dropped()).toEqual(reason ? { [reason]: 1 } : {});
+  });
+
+  it('during an upload only the identity rule applies; a refused token counts every user event as foreign', async () => {
+    world = await PaTestWorld.create();
+    world.queue.uid = '2';
+    world.queue.inFlight = true;
+    appendPaItem(item('ev-old', { at: 0, uid: '2' }));
+    purgePaQueue();
+    expect(ids()).toEqual(['ev-old']);
+    world.queue.inFlight = false;
+    world.queue.rejectedToken = 'tok';
+    appendPaItem(item('ev-anon', { uid: null }));
+    purgePaQueue('identity_rejected');
+    expect(ids()).toEqual(['ev-anon']);
+    expect(dropped()).toEqual({ identity_rejected: 1 });
+  });
+});
+
+describe('persistence', () => {
+  it('stores one entry per event and rewrites an entry only when its attempts change', async () => {
+    world = await PaTestWorld.create();
+    await world.start();
+    setPaEnabled(true);
+    const writes: string[] = [];
+    const write = world.backend.write.bind(world.backend);
+    world.backend.write = async (key, value) => (writes.push(key), write(key, value));
+    trackPaEvent('e', 'v', { event_id: 'ev-1' });
+    trackPaEvent('e', 'v', { event_id: 'ev-2' });
+    await world.settle();
+    const keys = world.storedEvents().map((s) => s.key);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(`pa_track_flutter_event_v3:["${world.queue.producerId}","ev-1"]`);
+    expect(writes.filter((k) => k.startsWith('pa_track_flutter'))).toHaveLength(2);
+
+    world.queue.queue[1].attempts = 1;
+    world.queue.queue.shift();
+    await persistPaQueue();
+    expect(writes.filter((k) => k.startsWith('pa_track_flutter'))).toHaveLength(3);
+    expect(world.storedEvents().map((s) => [s.value.event.event_id, s.value.attempts])).toEqual([
+      ['ev-2', 1],
+    ]);
+    expect(JSON.parse(world.prefs.getString('pa_track_quality_v2')!)).toMatchObject({
+      queue_peak: 2,
+      clock_anomaly_count: 0,
+    });
+  });
+
+  it('counts a refused write and writes the entry again at the next persist', async () => {
+    world = await PaTestWorld.create();
+    await world.start();
+    world.backend.failWrites = true;
+    trackPaEvent('e', 'v', { event_id: 'ev-1' });
+    await world.settle();
+    expect(dropped()).toEqual({ storage_unavailable: 1 });
+    world.backend.failWrites = false;
+    await persistPaQueue();
+    expect(world.storedEvents()).toHaveLength(1);
+  });
+
+  it('writes nothing before the restore has read the stored queue', async () => {
+    const old = item('ev-stored');
+    world = await PaTestWorld.create({
+      stored: { ...stored(old), pa_track_quality_v2: JSON.stringify({ dropped_by_reason: { expired: 4 } }) },
+    });
+    setPaEnabled(true);
+    trackPaEvent('e', 'v', { event_id: 'ev-new' });
+    await world.settle();
+    expect(world.storedEvents()).toHaveLength(1);
+    await world.start();
+    expect(
+      world
+        .storedEvents()
+        .map((s) => s.value.event.event_id)
+        .sort(),
+    ).toEqual(['ev-new', 'ev-stored']);
+    expect(dropped()).toEqual({ expired: 4 });
+  });
+});
+
+describe('restore', () => {
+  it('merges memory, stored entries and the legacy list: one item per key, memory first, then the entry', async () => {
+    const a = item('ev-a', { at: PA_TEST_EPOCH_MS - 30, attempts: 3 });
+    const legacy = [
+      { ...item('ev-a', { attempts: 7 }).toJson() },
+      { ...item('ev-b', { at: PA_TEST_EPOCH_MS - 20 }).toJson() },
+      { token: 'secret', enqueued_at_ms: 1, attempts: 0, event: { event_id: 'ev-token' } },
+      {
+        enqueued_at_ms: PA_TEST_EPOCH_MS - 10,
+        attempts: 0,
+        event: { event_id: 'ev-plain', producer_id: 'prod-a' },
+      },
+      'not an item',
+    ];
+    world = await PaTestWorld.create({
+      stored: {
+        ...stored(a),
+        pa_track_queue_v2: JSON.stringify(legacy),
+        pa_track_queue_v1: JSON.stringify([item('ev-v1').toJson()]),
+        pa_track_quality_v1: JSON.stringify({
+          dropped_by_reason: { expired: 2 },
+          clock_anomaly_count: 1,
+          queue_peak: 9,
+        }),
+      },
+    });
+    const memory = item('ev-a', { at: PA_TEST_EPOCH_MS - 5 });
+    world.queue.queue.push(memory);
+    await world.start();
+
+    expect(ids()).toEqual(['ev-b', 'ev-plain', 'ev-a']);
+    expect(world.queue.queue[2]).toBe(memory);
+    expect(dropped()).toEqual({ expired: 2 });
+    expect([world.queue.clockAnomalyCount, world.queue.queuePeak]).toEqual([1, 9]);
+    const left = world.prefs.keys().filter((k) => !k.startsWith('pa_track_flutter'));
+    expect(left).toEqual(['pa_track_quality_v2']);
+    expect(
+      world
+        .storedEvents()
+        .map((s) => [s.value.event.event_id, s.value.attempts])
+        .sort(),
+    ).toEqual([
+      ['ev-a', 0],
+      ['ev-b', 0],
+      ['ev-plain', 0],
+    ]);
+  });
+
+  it('keeps the newest 200 of 250 stored events and removes the others from storage', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => item(`ev-${i}`, { at: PA_TEST_EPOCH_MS - 1000 + i }));
+    world = await PaTestWorld.create({ stored: stored(...many) });
+    await world.start();
+    expect(ids()[0]).toBe('ev-50');
+    expect(dropped()).toEqual({ queue_full: 50 });
+    expect(world.storedEvents()).toHaveLength(200);
+  });
+
+  it('orders events of one millisecond by producer, then sequence', async () => {
+    const same = [
+      item('ev-1', { producer: 'prod-b', seq: 1 }),
+      item('ev-2', { producer: 'prod-a', seq: 10 }),
+      item('ev-3', { producer: 'prod-a', seq: 2 }),
+    ];
+    world = await PaTestWorld.create({ stored: stored(...same) });
+    await restorePaQueue();
+    expect(ids()).toEqual(['ev-3', 'ev-2', 'ev-1']);
+  });
+
+  it('a corrupt entry or legacy list costs only itself', async () => {
+    const good = item('ev-good');
+    world = await PaTestWorld.create({
+      stored: {
+        ...stored(good),
+        [paStorageKey({ producer_id: 'p', event_id: 'ev-broken' })]: '{not json',
+        [paStorageKey({ producer_id: 'p', event_id: 'ev-number' })]: 42,
+        [paStorageKey({ producer_id: 'p', event_id: 'ev-shape' })]: JSON.stringify({ event: 'x' }),
+        pa_track_queue_v2: '[{"broken"',
+      },
+    });
+    await world.start();
+    expect(ids()).toEqual(['ev-good']);
+    expect(dropped()).toEqual({ storage_corrupted: 2, storage_unavailable: 2 });
+    expect(world.storedEvents().map((s) => s.value.event.event_id)).toEqual(['ev-good']);
+    expect(world.prefs.containsKey('pa_track_queue_v2')).toBe(false);
+  });
+
+  it('restores a pending quality record unless it belongs to a token-era layout', async () => {
+    const pending = { uid: '5', enqueued_at_ms: 77, attempts: 2, qm01: { counter_window_id: 'qm-1' } };
+    world = await PaTestWorld.create({
+      stored: { pa_track_quality_v2: JSON.stringify({ pending_quality: pending }) },
+    });
+    await restorePaQueue();
+    expect(world.queue.pendingQuality).toEqual({
+      uid: '5',
+      enqueuedAtMs: 77,
+      attempts: 2,
+      qm01: { counter_window_id: 'qm-1' },
+    });
+    await world.close();
+
+    const tokenEra = { token: 't', qm01: { counter_window_id: 'qm-2' } };
+    world = await PaTestWorld.create({
+      stored: { pa_track_quality_v2: JSON.stringify({ pending_quality: tokenEra }) },
+    });
+    await restorePaQueue();
+    expect(world.queue.pendingQuality).toBeNull();
+  });
+});
