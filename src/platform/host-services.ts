@@ -5,7 +5,11 @@ export interface Clipboard {
   writeText(text: string): Promise<boolean>;
 }
 
-export type LaunchMode = 'external' | 'inApp';
+/**
+ * `anyApp`: a link that may name any app's scheme (ads, splash, pay pages); it is opened unless the shared
+ * denylist of url-schemes.ts refuses it, whatever `allowedSchemes` holds.
+ */
+export type LaunchMode = 'external' | 'inApp' | 'anyApp';
 
 export interface UrlLauncher {
   /** Resolves false when the address was refused or could not be opened. */

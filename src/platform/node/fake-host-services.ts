@@ -1,7 +1,7 @@
 // Node fakes of the small host facilities: every one records what it was asked and answers what a test sets.
 import type { Clipboard, Haptics, LaunchMode, UrlLauncher, WakeLock } from '../host-services';
 import { LifecycleMachine } from '../lifecycle-machine';
-import { DEFAULT_URL_SCHEMES, allowedScheme } from '../url-schemes';
+import { DEFAULT_URL_SCHEMES, allowedScheme, launchableScheme } from '../url-schemes';
 
 export class FakeClipboard implements Clipboard {
   text: string | null = null;
@@ -23,7 +23,8 @@ export class FakeUrlLauncher implements UrlLauncher {
   answer = true;
   readonly opened: Array<{ url: string; mode: LaunchMode }> = [];
   async open(url: string, mode: LaunchMode = 'external') {
-    if (!allowedScheme(url, this.allowedSchemes)) return false;
+    const scheme = mode === 'anyApp' ? launchableScheme(url) : allowedScheme(url, this.allowedSchemes);
+    if (!scheme) return false;
     this.opened.push({ url, mode });
     return this.answer;
   }

@@ -19,6 +19,28 @@ function recorder() {
 }
 
 describe('AppNavigator', () => {
+  it('asks the top route\'s back handler on the system back and tells it whether it popped', async () => {
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    const d = dialog('d');
+    const told: boolean[] = [];
+    let allow = false;
+    d.backHandler = { shouldPop: () => allow, didHandleBack: (p) => told.push(p) };
+    const done = nav.push(d);
+    expect(nav.maybePop()).toBe(false);
+    expect(nav.currentRoute).toBe(d);
+    // A dialog that closes itself with its own result instead of being popped by the back.
+    d.backHandler.shouldPop = () => (d.close(false), false);
+    nav.maybePop();
+    expect(await done).toBe(false);
+    allow = true;
+    const e = dialog('e');
+    e.backHandler = { shouldPop: () => allow, didHandleBack: (p) => told.push(p) };
+    nav.push(e);
+    expect(nav.maybePop()).toBe(true);
+    expect(told).toEqual([false, false, true]);
+    expect(nav.maybePop()).toBe(false);
+  });
+
   it('reports every change to observers and settles completions with the results', async () => {
     const { events, observer } = recorder();
     const nav = new AppNavigator({ observers: [observer], initialRoutes: [page('home')] });

@@ -120,9 +120,14 @@ export class AppNavigator {
     return true;
   }
 
-  /** The system back: pops unless only the first route is left. */
+  /** The system back: pops unless only the first route is left or the top route's back handler keeps it. */
   maybePop(): boolean {
-    return this.pop();
+    const route = this.currentRoute;
+    const handler = route?.backHandler ?? null;
+    if (!handler) return this.pop();
+    const popped = this.canPop() && handler.shouldPop() && this.pop();
+    handler.didHandleBack?.(popped);
+    return popped;
   }
 
   popUntil(predicate: (route: AppRoute) => boolean): void {

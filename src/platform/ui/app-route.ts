@@ -24,6 +24,14 @@ export interface RouteOptions<T> {
   readonly build: (route: AppRoute<T>) => ReactNode;
 }
 
+/** A route's say on the system back: a dialog that closes itself with a result, a page that guards leaving. */
+export interface RouteBackHandler {
+  /** Asked before the system back pops the route; false keeps it (the handler acts on its own). */
+  shouldPop(): boolean;
+  /** Told whether the system back popped the route. */
+  didHandleBack?(popped: boolean): void;
+}
+
 let nextRouteId = 1;
 
 export abstract class AppRoute<T = any> {
@@ -33,6 +41,8 @@ export abstract class AppRoute<T = any> {
   readonly completion: Promise<T | undefined>;
   /** Set while the route is in a navigator's history. */
   navigator: AppNavigator | null = null;
+  /** Consulted by the system back (`maybePop`); none pops as usual. */
+  backHandler: RouteBackHandler | null = null;
   private resolve!: (value: T | undefined) => void;
   private completed = false;
   private readonly build: (route: any) => ReactNode;

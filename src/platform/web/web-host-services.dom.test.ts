@@ -56,6 +56,19 @@ describe('web URL launcher', () => {
     expect(opened).toEqual(['https://pay.example/checkout']);
   });
 
+  it('in anyApp mode hands other apps\' schemes to the system and still refuses the page-origin ones', async () => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.href);
+    });
+    const launcher = createWebUrlLauncher();
+    expect(await launcher.open('tivushop://item/7', 'anyApp')).toBe(true);
+    expect(await launcher.open('tivushop://item/7')).toBe(false);
+    expect(await launcher.open('JavaScript:alert(1)', 'anyApp')).toBe(false);
+    expect(await launcher.open('data:text/html,<b>x</b>', 'anyApp')).toBe(false);
+    expect(clicked).toEqual(['tivushop://item/7']);
+  });
+
   it('answers false when the browser blocks the new tab', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await createWebUrlLauncher().open('https://a.example')).toBe(false);

@@ -2,7 +2,7 @@
 import type { Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from '../host-services';
 import { createLaunchInfo } from '../launch-info';
 import { LifecycleMachine } from '../lifecycle-machine';
-import { DEFAULT_URL_SCHEMES, allowedScheme } from '../url-schemes';
+import { DEFAULT_URL_SCHEMES, allowedScheme, launchableScheme } from '../url-schemes';
 
 export function createWebClipboard(): Clipboard {
   return {
@@ -43,8 +43,8 @@ export function createWebClipboard(): Clipboard {
 export function createWebUrlLauncher(): UrlLauncher {
   const launcher: UrlLauncher = {
     allowedSchemes: new Set(DEFAULT_URL_SCHEMES),
-    async open(url) {
-      const scheme = allowedScheme(url, launcher.allowedSchemes);
+    async open(url, mode) {
+      const scheme = mode === 'anyApp' ? launchableScheme(url) : allowedScheme(url, launcher.allowedSchemes);
       if (!scheme) return false;
       if (scheme === 'http' || scheme === 'https') {
         // The page has no in-app browser: both modes open a new tab. A blocked pop-up answers null.

@@ -1,0 +1,92 @@
+// The one routine every ad surface calls on a tap: "ad_click", then the jump the ad names.
+import type { ReactNode } from 'react';
+import { diagnosticSink, safeRecord } from '../../core/net/diagnostic-sink';
+import { platform } from '../../platform/platform';
+import { PageRoute } from '../../platform/ui/app-route';
+import { unsafeLaunchReason } from '../../platform/url-schemes';
+import { dataCollection } from '../../telemetry/analytics/data-collection';
+import { shellTabSwitcher } from '../../ui/shell/shell-globals';
+import type { ViewPresence } from '../../ui/visibility/view-presence';
+import { markPopupNavigation } from '../popups/launch-popup-flags';
+import { adEventFields } from './ad-events';
+import type { AdItem, AdSlot } from './ad-slot';
+
+/** Where the jumps lead that belong to the catalog; placeholders until it provides them. */
+export interface AdJumpTargets {
+  openDrama(presence: ViewPresence, dramaId: number, entry: readonly [number, string]): void;
+  /** The topic list page showing all topics. */
+  topicsPage(): ReactNode;
+}
+
+export const adJumpTargets: AdJumpTargets = {
+  openDrama: () => {},
+  topicsPage: () => null,
+};
+
+export function installAdJumpTargets(next: Partial<AdJumpTargets>): void {
+  Object.assign(adJumpTargets, next);
+}
+
+function integerOf(text: string, fallback: number): number {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
+}
+
+/** Opens a link that may name any app's scheme; links that would run in the page are refused and recorded. */
+export async function openExternalLink(url: string, source: string): Promise<void> {
+  const reason = unsafeLaunchReason(url);
+  if (reason === 'no_scheme') return;
+  if (reason !== null) {
+    safeRecord(diagnosticSink(), 'external_link_refused', () => ({ source, reason, length: url.length }));
+    return;
+  }
+  try {
+    await platform().urlLauncher.open(url, 'anyApp');
+  } catch {
+    // a failed launch does nothing more
+  }
+}
+
+export async function openAdTarget(presence: ViewPresence, slot: AdSlot, ad: AdItem, pageKey: string | null = null): Promise<void> {
+  const dc = dataCollection();
+  dc.trackDcEvent('ad_click', { ...adEventFields(slot, ad, pageKey) });
+  dc.flushDcEvents();
+  markPopupNavigation(ad.jumpType);
+  const target = ad.jumpTarget.trim();
+  const nav = presence.navigator;
+  switch (ad.jumpType) {
+    case 'url': {
+      const url = target || ad.link.trim();
+      if (url) await openExternalLink(url, 'ad');
+      return;
+    }
+    case 'drama': {
+      const id = integerOf(target, 0);
+      if (id > 0 && presence.mounted) adJumpTargets.openDrama(presence, id, [0, 'ops_ad']);
+      return;
+    }
+    case 'topic':
+      if (presence.mounted && nav) void nav.push(new PageRoute({ build: () => adJumpTargets.topicsPage() }));
+      return;
+    case 'vip':
+    case 'coin':
+      if (presence.mounted && nav) void nav.pushNamed(`/${ad.jumpType}`);
+      return;
+    case 'tab': {
+      const n = integerOf(target, -1);
+      const switcher = shellTabSwitcher();
+      if (n >= 0 && switcher) switcher(n);
+      return;
+    }
+    case 'route':
+      if (target.startsWith('/') && presence.mounted && nav) {
+        try {
+          void nav.pushNamed(target);
+        } catch {
+          // an unknown route is ignored
+        }
+      }
+      return;
+    default:
+      return;
+  }
+}
