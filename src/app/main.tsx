@@ -12,6 +12,7 @@ import { installTheme } from '../ui/theme/theme';
 import { installProductAnalytics } from './boot/product-analytics-wiring';
 import { installCatalog } from './catalog-wiring';
 import { installLaunchContributions } from './launch-contributions';
+import { installImages } from './image-wiring';
 import { RestartRoot } from './restart-root';
 import { bootLog } from '../base/boot-log';
 
@@ -32,6 +33,7 @@ export function main(): void {
   lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
   enableImageBytesFileCache();
+  installImages();
   installTheme();
   installCatalog();
   installLaunchContributions();

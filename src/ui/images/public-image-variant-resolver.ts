@@ -1,0 +1,239 @@
+// Variants of every other business image (/api/image/variants/public). The server may first want to see an
+// image: it names it as an external candidate, we hash the bytes we really load and ask again. A variant is
+// taken only on an origin the server vouches for; negative answers are remembered for a minute.
+import { globalBaseLine } from '../../core/net/global-base-line';
+import { hasUserInfo, hasQueryOrFragment, parseUrl } from '../../core/net/line-url';
+import { platformFetcher } from '../../core/net/net-platform';
+import { plainManagedCoverPattern, publicVariantPattern, isPublicVariantCandidate } from '../../core/net/image-urls';
+import { sha256Hex } from '../../platform/crypto';
+import type { HttpFetcher } from '../../platform/http';
+import { createCancelToken, createHttpClient } from '../../platform/http-client';
+import { isJsonMap } from '../../base/json-map';
+import { VARIANT_POLICY, type VariantPolicy } from './image-policy';
+import { allowedOrigins, Completion, isWebUrl } from './variant-origins';
+
+export const PUBLIC_VARIANTS_PATH = '/api/image/variants/public';
+
+export interface PublicVariantItem {
+  url: string;
+  managed?: boolean;
+  sha256?: string;
+}
+
+export function isAcceptablePublicVariant(variant: unknown, variantOrigins: unknown): boolean {
+  if (typeof variant !== 'string' || !Array.isArray(variantOrigins)) return false;
+  const u = parseUrl(variant);
+  if (!isWebUrl(u) || hasUserInfo(variant) || !publicVariantPattern.test(u.pathname)) return false;
+  return allowedOrigins(variantOrigins).has(u.origin);
+}
+
+function requestBody(items: PublicVariantItem[]): Record<string, unknown> {
+  const urls = items
+    .filter((i) => i.managed && !i.sha256 && !hasQueryOrFragment(i.url))
+    .filter((i) => plainManagedCoverPattern.test(parseUrl(i.url)?.pathname ?? ''))
+    .map((i) => i.url);
+  const external = items.map((i) => (i.sha256 ? { url: i.url, sha256: i.sha256 } : { url: i.url }));
+  return { urls, external };
+}
+
+/** The reply's `data`, or null for any failure; the client is closed afterwards. */
+export async function postPublicVariants(
+  items: PublicVariantItem[],
+  policy: Pick<VariantPolicy, 'requestTimeoutMs'> = VARIANT_POLICY,
+  fetcher: HttpFetcher = platformFetcher(),
+): Promise<Record<string, unknown> | null> {
+  const ms = policy.requestTimeoutMs;
+  const client = createHttpClient(
+    { baseUrl: globalBaseLine(), connectTimeoutMs: ms, receiveTimeoutMs: ms, responseType: 'json' },
+    fetcher,
+  );
+  const cancel = createCancelToken();
+  const timer = setTimeout(() => cancel.cancel('public variants timed out'), ms);
+  try {
+    const body = (await client.post(PUBLIC_VARIANTS_PATH, requestBody(items), { cancelToken: cancel.token })).data;
+    return isJsonMap(body) && body.status === 'y' && isJsonMap(body.data) ? body.data : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    client.close(true);
+  }
+}
+
+/** SHA-256 hex of the image at its line URL: status 200, at most 8 MiB, within 8 s; else null. */
+export async function hashExternalCandidate(
+  lineUrl: string,
+  policy: Pick<VariantPolicy, 'requestTimeoutMs' | 'candidateMaxBytes'> = VARIANT_POLICY,
+  fetcher: HttpFetcher = platformFetcher(),
+): Promise<string | null> {
+  const ms = policy.requestTimeoutMs;
+  const max = policy.candidateMaxBytes;
+  const client = createHttpClient(
+    { baseUrl: '', connectTimeoutMs: ms, receiveTimeoutMs: ms, responseType: 'stream' },
+    fetcher,
+  );
+  const cancel = createCancelToken();
+  const timer = setTimeout(() => cancel.cancel('candidate download timed out'), ms);
+  try {
+    const response = await client.get<ReadableStream<Uint8Array> | null>(lineUrl, { cancelToken: cancel.token });
+    const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10) || 0;
+    if (response.status !== 200 || !response.data || announced > max) {
+      await response.data?.cancel().catch(() => {});
+      return null;
+    }
+    const reader = response.data.getReader();
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (total + value.length > max) {
+          await reader.cancel().catch(() => {});
+          return null;
+        }
+        total += value.length;
+        chunks.push(value);
+      }
+    } finally {
+      reader.releaseLock();
+    }
+    if (cancel.token.isCancelled) return null;
+    const all = new Uint8Array(total);
+    let at = 0;
+    for (const c of chunks) {
+      all.set(c, at);
+      at += c.length;
+    }
+    return await sha256Hex(all);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    client.close(true);
+  }
+}
+
+export interface PublicResolverOptions {
+  policy?: Partial<VariantPolicy>;
+  post?: (items: PublicVariantItem[]) => Promise<Record<string, unknown> | null>;
+  hash?: (lineUrl: string) => Promise<string | null>;
+  now?: () => number;
+}
+
+export class PublicImageVariantResolver {
+  private readonly policy: VariantPolicy;
+  private readonly now: () => number;
+  private switchReader: () => boolean = () => false;
+  private readonly negative = new Map<string, number>();
+  private readonly pending = new Map<string, Completion<string | null>>();
+  private readonly inFlight = new Set<string>();
+  private batches = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly opts: PublicResolverOptions = {}) {
+    this.policy = { ...VARIANT_POLICY, ...opts.policy };
+    this.now = opts.now ?? Date.now;
+  }
+
+  get negativeSize(): number {
+    return this.negative.size;
+  }
+
+  installSwitchReader(read: () => boolean): void {
+    this.switchReader = read;
+  }
+
+  resolve(url: string, lineUrl?: string | null): Promise<string | null> {
+    if (!this.switchReader() || !isPublicVariantCandidate(url)) return Promise.resolve(null);
+    const key = JSON.stringify([url, lineUrl || url]);
+    const expires = this.negative.get(key);
+    if (expires !== undefined) {
+      if (expires > this.now()) return Promise.resolve(null);
+      this.negative.delete(key);
+    }
+    const known = this.pending.get(key);
+    if (known) return known.promise;
+    const completion = new Completion<string | null>();
+    this.pending.set(key, completion);
+    if (this.flushTimer === null) this.flushTimer = setTimeout(() => this.flush(), this.policy.debounceMs);
+    return completion.promise;
+  }
+
+  flush(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    while (this.batches < this.policy.maxBatchesOnWire) {
+      const batch: string[] = [];
+      for (const key of this.pending.keys()) {
+        if (this.inFlight.has(key)) continue;
+        batch.push(key);
+        if (batch.length >= this.policy.publicBatchSize) break;
+      }
+      if (batch.length === 0) return;
+      for (const key of batch) this.inFlight.add(key);
+      this.batches += 1;
+      void this.runBatch(batch).finally(() => {
+        this.batches -= 1;
+        this.flush();
+      });
+    }
+  }
+
+  private post(items: PublicVariantItem[]) {
+    return (this.opts.post ?? ((i: PublicVariantItem[]) => postPublicVariants(i, this.policy)))(items);
+  }
+
+  private async runBatch(batch: string[]): Promise<void> {
+    const open = new Set(batch);
+    const complete = (key: string, value: string | null) => {
+      if (open.delete(key)) this.completeKey(key, value);
+    };
+    try {
+      const pairs = batch.map((key) => JSON.parse(key) as [string, string]);
+      const reply = await this.post(pairs.map(([url, line]) => ({ url, managed: url === line })));
+      const enabled = reply?.enabled === true;
+      const variants = isJsonMap(reply?.variants) ? reply.variants : null;
+      const candidates = enabled && Array.isArray(reply?.externalCandidates) ? reply.externalCandidates : [];
+      for (let i = 0; i < batch.length; i++) {
+        const [url, line] = pairs[i];
+        const variant = variants?.[url];
+        if (url === line && this.switchReader() && enabled && isAcceptablePublicVariant(variant, reply?.variantOrigins)) {
+          complete(batch[i], variant as string);
+        } else if (this.switchReader() && candidates.includes(url)) {
+          complete(batch[i], await this.reask(url, line));
+        } else if (this.switchReader() && enabled && Array.isArray(reply?.externalCandidates)) {
+          this.negative.set(batch[i], this.now() + this.policy.publicNegativeMs);
+          for (const [oldest] of this.negative) {
+            if (this.negative.size <= this.policy.cacheEntries) break;
+            this.negative.delete(oldest);
+          }
+          complete(batch[i], null);
+        } else {
+          complete(batch[i], null);
+        }
+      }
+    } catch {
+      // Every key of the batch answers none below.
+    } finally {
+      for (const key of [...open]) complete(key, null);
+    }
+  }
+
+  /** Hash what we really load, then ask once more naming the URL with that hash. */
+  private async reask(url: string, line: string): Promise<string | null> {
+    const hash = await (this.opts.hash ?? ((l: string) => hashExternalCandidate(l, this.policy)))(line);
+    if (!hash || !this.switchReader()) return null;
+    const again = await this.post([{ url, sha256: hash }]);
+    if (!this.switchReader() || again?.enabled !== true) return null;
+    const variant = isJsonMap(again.variants) ? again.variants[url] : undefined;
+    return isAcceptablePublicVariant(variant, again.variantOrigins) ? (variant as string) : null;
+  }
+
+  private completeKey(key: string, value: string | null): void {
+    this.inFlight.delete(key);
+    const c = this.pending.get(key);
+    this.pending.delete(key);
+    c?.complete(value);
+  }
+}
