@@ -1,5 +1,5 @@
 // The home shell: the tab pages kept alive in one indexed stack, and the bottom bar.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { LifecycleState } from '../../platform/host-services';
 import { useRoute, useRouteAware } from '../../platform/ui';
@@ -9,12 +9,13 @@ import { featureFlags } from '../../core/config/server-config';
 import { bootLog } from '../../base/boot-log';
 import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import type { ScopeAccess } from '../boot/scope-access';
-import { CapsuleBar, WideBar, type BarProps, type Insets } from './shell-bottom-bar';
+import { CapsuleBar, WideBar, type BarProps } from './shell-bottom-bar';
 import { feedClearScreenFlag, feedVipPaywallFlag } from '../../ui/shell/shell-globals';
 import { shellHooks } from './shell-hooks';
 import { computeShellLayout } from './shell-layout';
 import { ShellPageState, type ShellClient } from './shell-page-state';
 import { ShellTabStack } from './shell-tab-stack';
+import { useShellBox } from './use-shell-box';
 import { adSettingsTick, mineRefreshTick } from '../../ui/shell/shell-ticks';
 import type { ShellTabKey } from './shell-tabs';
 import styles from './shell-page.module.css';
@@ -28,37 +29,6 @@ export interface ShellEnvironment {
   launchQuery: (name: string) => string | null;
   subscribeLifecycle: (listener: (state: LifecycleState) => void) => () => void;
   invalidateChasingList: () => void;
-}
-
-function useSize(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width || window.innerWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', read);
-      return () => window.removeEventListener('resize', read);
-    }
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return width;
-}
-
-function useSafeInsets(ref: React.RefObject<HTMLElement | null>, width: number): Insets {
-  const [insets, setInsets] = useState<Insets>({ left: 0, right: 0, bottom: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || typeof getComputedStyle === 'undefined') return;
-    const cs = getComputedStyle(el);
-    const px = (v: string) => Number.parseFloat(v) || 0;
-    const next = { left: px(cs.paddingLeft), right: px(cs.paddingRight), bottom: px(cs.paddingBottom) };
-    setInsets((prev) => (prev.left === next.left && prev.right === next.right && prev.bottom === next.bottom ? prev : next));
-  }, [ref, width]);
-  return insets;
 }
 
 export function ShellPage({ env }: { env: ShellEnvironment }) {
@@ -103,8 +73,7 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
 
   const rootRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);
-  const width = useSize(rootRef);
-  const insets = useSafeInsets(probeRef, width);
+  const { width, insets } = useShellBox(rootRef, probeRef);
   const layout = computeShellLayout({
     tabs: snap.tabs,
     currentPosition: snap.currentPosition,

@@ -1,6 +1,9 @@
 // Hosts a painter on a <canvas> sized to its box (device-pixel sharp). `bleed` lets a painter draw that
 // many px outside the box on every side, as the bent seek bar does over the bottom bar's button.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+// A box without a fixed width learns its width from a ResizeObserver, whose first report comes after layout
+// and before paint: the canvas is drawn there directly, so nothing reads layout and React renders once.
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { observedWidth } from '../components/observed-width';
 import type { Painter, Size } from './painter';
 
 export interface PainterCanvasProps {
@@ -14,52 +17,72 @@ export interface PainterCanvasProps {
   testId?: string;
 }
 
+interface Drawn {
+  painter: Painter;
+  size: Size;
+  dpr: number;
+  bleed: number;
+}
+
+function draw(el: HTMLCanvasElement, painter: Painter, size: Size, bleed: number, last: Drawn | null): Drawn | null {
+  const { width: w, height: h } = size;
+  if (w <= 0 || h <= 0) return last;
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const same =
+    last &&
+    last.size.width === w &&
+    last.size.height === h &&
+    last.dpr === dpr &&
+    last.bleed === bleed &&
+    last.painter.constructor === painter.constructor &&
+    !painter.shouldRepaint(last.painter);
+  if (same) return { painter, size, dpr, bleed };
+  const pw = Math.round((w + bleed * 2) * dpr);
+  const ph = Math.round((h + bleed * 2) * dpr);
+  if (el.width !== pw) el.width = pw;
+  if (el.height !== ph) el.height = ph;
+  let ctx: CanvasRenderingContext2D | null;
+  try {
+    ctx = el.getContext('2d');
+  } catch {
+    return last;
+  }
+  if (!ctx) return last;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, pw, ph);
+  ctx.setTransform(dpr, 0, 0, dpr, bleed * dpr, bleed * dpr);
+  painter.paint(ctx, size);
+  return { painter, size, dpr, bleed };
+}
+
 export function PainterCanvas({ painter, width, height, bleed = 0, className, style, testId }: PainterCanvasProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [measured, setMeasured] = useState(0);
-  const last = useRef<{ painter: Painter; size: Size; dpr: number } | null>(null);
+  const measured = useRef(0);
+  const last = useRef<Drawn | null>(null);
+  const current = useRef({ painter, height, bleed });
+  current.current = { painter, height, bleed };
+
+  const paint = (w: number) => {
+    const el = canvas.current;
+    const { painter: p, height: h, bleed: b } = current.current;
+    if (el) last.current = draw(el, p, { width: w, height: h }, b, last.current);
+  };
 
   useLayoutEffect(() => {
-    if (width !== undefined || !box.current) return;
-    const el = box.current;
-    setMeasured(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setMeasured(el.getBoundingClientRect().width));
-    ro.observe(el);
+    if (width !== undefined || !box.current || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (!entry) return;
+      measured.current = observedWidth(entry);
+      paint(measured.current);
+    });
+    ro.observe(box.current);
     return () => ro.disconnect();
   }, [width]);
 
-  const w = width ?? measured;
-
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    if (!el || w <= 0 || height <= 0) return;
-    const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-    const size = { width: w, height };
-    const prev = last.current;
-    const sameSize = prev && prev.size.width === w && prev.size.height === height && prev.dpr === dpr;
-    if (prev && sameSize && prev.painter.constructor === painter.constructor && !painter.shouldRepaint(prev.painter)) {
-      last.current = { painter, size, dpr };
-      return;
-    }
-    const pw = Math.round((w + bleed * 2) * dpr);
-    const ph = Math.round((height + bleed * 2) * dpr);
-    if (el.width !== pw) el.width = pw;
-    if (el.height !== ph) el.height = ph;
-    let ctx: CanvasRenderingContext2D | null;
-    try {
-      ctx = el.getContext('2d');
-    } catch {
-      return;
-    }
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pw, ph);
-    ctx.setTransform(dpr, 0, 0, dpr, bleed * dpr, bleed * dpr);
-    painter.paint(ctx, size);
-    last.current = { painter, size, dpr };
-  });
+  // Every render: repaint for new props at the width known so far (a new width comes through the observer).
+  useLayoutEffect(() => paint(width ?? measured.current));
 
   return (
     <div
@@ -75,7 +98,7 @@ export function PainterCanvas({ painter, width, height, bleed = 0, className, st
           position: 'absolute',
           left: -bleed,
           top: -bleed,
-          width: w + bleed * 2,
+          width: width !== undefined ? width + bleed * 2 : `calc(100% + ${bleed * 2}px)`,
           height: height + bleed * 2,
           pointerEvents: 'none',
         }}
