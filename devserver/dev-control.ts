@@ -18,6 +18,14 @@ export interface LineBehaviour {
   /** Answer 200 with {status:"n", errorCode, error}. */
   errorCode?: number;
   error?: string;
+  /** Reset the connection (TCP RST) instead of answering. */
+  resetConnection?: boolean;
+  /** Send the head and this many body bytes, then drop the connection. */
+  cutAfterBytes?: number;
+  /** Send the head and this many body bytes, then hold the connection without sending more. */
+  stallAfterBytes?: number;
+  /** Extra response headers; a list gives a header repeated once per value. */
+  headers?: Record<string, string | string[]>;
 }
 
 export interface ControlRequest extends LineBehaviour {
@@ -47,6 +55,10 @@ const BEHAVIOUR_KEYS = [
   'badEnvelope',
   'errorCode',
   'error',
+  'resetConnection',
+  'cutAfterBytes',
+  'stallAfterBytes',
+  'headers',
 ];
 
 export class ControlError extends Error {}
@@ -75,7 +87,20 @@ export function parseControlRequest(body: unknown): ControlRequest {
     throw new ControlError('redirectTo must be an absolute URL');
   if (b.errorCode !== undefined && !Number.isInteger(b.errorCode))
     throw new ControlError('errorCode must be an integer');
-  for (const k of ['stall', 'refuse', 'badEnvelope', 'reset'])
+  for (const k of ['cutAfterBytes', 'stallAfterBytes'])
+    if (b[k] !== undefined && !(Number.isInteger(b[k]) && (b[k] as number) >= 0))
+      throw new ControlError(`${k} must be a byte count`);
+  if (
+    b.headers !== undefined &&
+    (typeof b.headers !== 'object' ||
+      b.headers === null ||
+      Array.isArray(b.headers) ||
+      !Object.values(b.headers).every(
+        (v) => typeof v === 'string' || (Array.isArray(v) && v.every((x) => typeof x === 'string')),
+      ))
+  )
+    throw new ControlError('headers must map names to texts or lists of texts');
+  for (const k of ['stall', 'refuse', 'badEnvelope', 'reset', 'resetConnection'])
     if (b[k] !== undefined && typeof b[k] !== 'boolean') throw new ControlError(`${k} must be a boolean`);
   if (b.refuse && b.path !== undefined) throw new ControlError('refuse applies to a whole line, not a path');
   return b as ControlRequest;

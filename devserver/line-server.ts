@@ -11,9 +11,10 @@ import { failEnvelope } from './envelope';
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, X-Device-Id, X-Playback-Request-Id, Content-Type, Range',
+  'Access-Control-Allow-Headers':
+    'Authorization, X-Device-Id, X-Playback-Request-Id, Content-Type, Range, If-Range',
   'Access-Control-Expose-Headers':
-    'Date, X-Playback-Request-Id, Content-Length, Content-Range, Accept-Ranges',
+    'Date, X-Playback-Request-Id, Content-Length, Content-Range, Accept-Ranges, X-Tivu-Playback-Trace, X-Request-Id, X-Amz-Cf-Id',
   'Access-Control-Max-Age': '600',
 };
 
@@ -153,6 +154,11 @@ export class LineServer {
     }
     // Preflights only feel delay and stall; failing them would hide the real answer from the page.
     if (b && req.method !== 'OPTIONS') {
+      if (b.resetConnection) {
+        if (typeof req.socket.resetAndDestroy === 'function') req.socket.resetAndDestroy();
+        else req.socket.destroy();
+        return;
+      }
       if (b.status !== undefined)
         return this.plain(res, b.status, 'text/plain; charset=utf-8', `devserver: status ${b.status}\n`);
       if (b.redirectTo !== undefined) {
@@ -168,7 +174,53 @@ export class LineServer {
         return this.plain(res, 200, 'application/json; charset=utf-8', body);
       }
     }
+    if (b && req.method !== 'OPTIONS') this.shapeBody(res, b);
     await this.listener(req, res);
+  }
+
+  /** Extra headers, and a body cut or held after a number of bytes. */
+  private shapeBody(res: ServerResponse, b: LineBehaviour): void {
+    for (const [name, value] of Object.entries(b.headers ?? {})) res.setHeader(name, value);
+    const cut = b.cutAfterBytes !== undefined;
+    const limit = b.cutAfterBytes ?? b.stallAfterBytes;
+    if (limit === undefined) return;
+    const write = res.write.bind(res) as (chunk: Buffer, cb?: () => void) => boolean;
+    const end = res.end.bind(res) as () => ServerResponse;
+    let sent = 0;
+    let tripped = false;
+    const trip = (part: Buffer) => {
+      tripped = true;
+      const after = () => {
+        if (cut) res.socket?.destroy();
+        else {
+          this.stalled.add(res);
+          res.on('close', () => this.stalled.delete(res));
+        }
+      };
+      if (part.length) write(part, after);
+      else after();
+    };
+    const take = (chunk: unknown): boolean => {
+      if (tripped || chunk === undefined || chunk === null || typeof chunk === 'function') return !tripped;
+      const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : Buffer.from(chunk as Uint8Array);
+      const room = limit - sent;
+      if (bytes.length <= room) {
+        sent += bytes.length;
+        if (bytes.length) write(bytes);
+        return true;
+      }
+      sent = limit;
+      trip(bytes.subarray(0, room));
+      return false;
+    };
+    res.write = ((chunk: unknown) => {
+      take(chunk);
+      return true;
+    }) as typeof res.write;
+    res.end = ((chunk?: unknown) => {
+      if (take(chunk) && !tripped) end();
+      return res;
+    }) as typeof res.end;
   }
 
   private plain(

@@ -36,3 +36,4 @@ export const ANDROID_ACCOUNT_RECOVERY_CHANNEL = 'tivu/android_account_recovery';
 export const OAID_RECOVERY_CHANNEL = 'tivu/oaid_recovery';
 export const OAID_CACHE_CHANNEL = 'tivu/oaid_cache';
 export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';
+export const PLAYBACK_CAPABILITY_CHANNEL = 'tivu/playback_capability';

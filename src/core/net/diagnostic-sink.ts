@@ -7,6 +7,10 @@ export type DiagnosticFacts = Record<string, unknown>;
 export interface DiagnosticSink {
   /** `facts` is called only when the sink keeps the event. Never throws. */
   record(name: string, facts: () => DiagnosticFacts): void;
+  /** Whose points these are (reported as `_diagnostic_owner`); empty until the diagnostics subsystem says. */
+  readonly ownerId?: string;
+  /** The session is sampled in full: producers may send every event, not just the first few failures. */
+  readonly fullSampling?: boolean;
 }
 
 export interface RecordedDiagnostic {
@@ -16,6 +20,8 @@ export interface RecordedDiagnostic {
 
 export class RecordingDiagnosticSink implements DiagnosticSink {
   readonly events: RecordedDiagnostic[] = [];
+  ownerId = '';
+  fullSampling = false;
 
   constructor(private readonly capacity = 200) {}
 
@@ -56,7 +62,10 @@ export function failureEvidenceClassifier(): FailureEvidenceClassifier {
 }
 
 /** Installed once by the composition root (or a test). */
-export function installDiagnostics(next: { sink?: DiagnosticSink; classify?: FailureEvidenceClassifier }): void {
+export function installDiagnostics(next: {
+  sink?: DiagnosticSink;
+  classify?: FailureEvidenceClassifier;
+}): void {
   if (next.sink) sink = next.sink;
   if (next.classify) classifier = next.classify;
 }

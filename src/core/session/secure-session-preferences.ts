@@ -1,6 +1,7 @@
-// The app's preferences as the device session sees them: the session token and the restore code are kept
-// encrypted at rest (with a key from the platform key store) and handed out decrypted. A plain value left
-// by an earlier install is still read and is rewritten encrypted. Neither value is ever logged.
+// The app's preferences as the device session sees them: the session token and the restore code (or the
+// secret keys another owner names) are kept encrypted at rest, with a key from the platform key store, and
+// handed out decrypted. A plain value left by an earlier install is still read and is rewritten encrypted.
+// Neither value is ever logged.
 import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore, PrefValue } from '../../platform/preferences';
 
@@ -39,14 +40,16 @@ export class SecureSessionPreferences implements PreferencesStore {
     private readonly store: PreferencesStore,
     private readonly keyStore: KeyStore,
     private readonly alias: string,
+    private readonly secretKeys: readonly string[],
   ) {}
 
   static async open(
     store: PreferencesStore,
     keyStore: KeyStore,
     alias: string = SESSION_SECRET_KEY_ALIAS,
+    secretKeys: readonly string[] = SECRET_PREFERENCE_KEYS,
   ): Promise<SecureSessionPreferences> {
-    const prefs = new SecureSessionPreferences(store, keyStore, alias);
+    const prefs = new SecureSessionPreferences(store, keyStore, alias, secretKeys);
     await prefs.loadSecrets();
     return prefs;
   }
@@ -57,38 +60,38 @@ export class SecureSessionPreferences implements PreferencesStore {
   }
 
   get(key: string): PrefValue | undefined {
-    if (SECRET_PREFERENCE_KEYS.includes(key)) return this.secrets.get(key);
+    if (this.secretKeys.includes(key)) return this.secrets.get(key);
     return this.store.get(key);
   }
 
   getString(key: string): string | null {
-    if (SECRET_PREFERENCE_KEYS.includes(key)) return this.secrets.get(key) ?? null;
+    if (this.secretKeys.includes(key)) return this.secrets.get(key) ?? null;
     return this.store.getString(key);
   }
 
   getInt(key: string): number | null {
-    return SECRET_PREFERENCE_KEYS.includes(key) ? null : this.store.getInt(key);
+    return this.secretKeys.includes(key) ? null : this.store.getInt(key);
   }
 
   getBool(key: string): boolean | null {
-    return SECRET_PREFERENCE_KEYS.includes(key) ? null : this.store.getBool(key);
+    return this.secretKeys.includes(key) ? null : this.store.getBool(key);
   }
 
   getStringList(key: string): string[] | null {
-    return SECRET_PREFERENCE_KEYS.includes(key) ? null : this.store.getStringList(key);
+    return this.secretKeys.includes(key) ? null : this.store.getStringList(key);
   }
 
   keys(): string[] {
-    return this.store.keys().filter((k) => !SECRET_PREFERENCE_KEYS.includes(k) || this.secrets.has(k));
+    return this.store.keys().filter((k) => !this.secretKeys.includes(k) || this.secrets.has(k));
   }
 
   containsKey(key: string): boolean {
-    if (SECRET_PREFERENCE_KEYS.includes(key)) return this.secrets.has(key);
+    if (this.secretKeys.includes(key)) return this.secrets.has(key);
     return this.store.containsKey(key);
   }
 
   async set(key: string, value: Exclude<PrefValue, null>): Promise<boolean> {
-    if (!SECRET_PREFERENCE_KEYS.includes(key)) return this.store.set(key, value);
+    if (!this.secretKeys.includes(key)) return this.store.set(key, value);
     if (typeof value !== 'string') throw new TypeError(`${key} must be a text`);
     this.bump(key);
     const sealed = await this.seal(value);
@@ -98,7 +101,7 @@ export class SecureSessionPreferences implements PreferencesStore {
   }
 
   async remove(key: string): Promise<boolean> {
-    if (SECRET_PREFERENCE_KEYS.includes(key)) this.bump(key);
+    if (this.secretKeys.includes(key)) this.bump(key);
     const ok = await this.store.remove(key);
     if (ok === true) this.secrets.delete(key);
     return ok;
@@ -121,7 +124,7 @@ export class SecureSessionPreferences implements PreferencesStore {
   }
 
   private async loadSecrets(): Promise<void> {
-    await Promise.all(SECRET_PREFERENCE_KEYS.map((k) => this.loadSecret(k)));
+    await Promise.all(this.secretKeys.map((k) => this.loadSecret(k)));
   }
 
   private async loadSecret(key: string): Promise<void> {

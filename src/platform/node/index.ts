@@ -11,6 +11,7 @@ import {
   FakeWakeLock,
 } from './fake-host-services';
 import { FakeNativeHost } from './fake-native-host';
+import { FakePlaybackCapability } from './fake-playback-capability';
 import { createInProcessWorker } from './in-process-worker';
 import { createJsonFilePreferencesBackend } from './json-file-preferences';
 import { createNodeDirectories, createNodeFileSystem } from './node-file-system';
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
     haptics: FakeHaptics;
     wakeLock: FakeWakeLock;
     native: FakeNativeHost;
+    playbackCapability: FakePlaybackCapability;
   };
   /** Closes the fetcher's connections and the worker. */
   close(): Promise<void>;
@@ -55,6 +57,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     haptics: new FakeHaptics(),
     wakeLock: new FakeWakeLock(),
     native,
+    playbackCapability: new FakePlaybackCapability().install(channels),
   };
   const fetcher = createNodeFetcher();
   const worker = createInProcessWorker();

@@ -5,6 +5,7 @@ import type { AppDirectories, FileSystem } from '../../files';
 import { installWebAndroidAccountRecoveryHost } from './android-account-recovery';
 import { installWebNativeHost } from './native-host';
 import { installWebOaidHosts } from './oaid-host';
+import { installWebPlaybackCapabilityHost } from './playback-capability';
 import { installWebSaveImageHost } from './save-image';
 
 export interface WebHostContext {
@@ -24,4 +25,5 @@ export function installWebHosts(ctx: WebHostContext): void {
   installWebSaveImageHost(ctx.registry);
   installWebAndroidAccountRecoveryHost(ctx.registry);
   installWebOaidHosts(ctx.registry);
+  installWebPlaybackCapabilityHost(ctx.registry);
 }

@@ -1,0 +1,12 @@
+// Whether a playInfo answer can still be played: its expiry is absent, or more than ten minutes ahead.
+import { isJsonMap } from '../../base/json-map';
+
+const FRESH_MARGIN_S = 600;
+
+export function isPlayInfoFresh(playInfo: unknown, nowMs: number = Date.now()): boolean {
+  if (!isJsonMap(playInfo)) return true;
+  const raw = playInfo.playExpireAt;
+  const expireAt = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
+  if (!Number.isFinite(expireAt) || expireAt <= 0) return true;
+  return expireAt > nowMs / 1000 + FRESH_MARGIN_S;
+}

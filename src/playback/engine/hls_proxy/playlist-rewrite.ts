@@ -1,0 +1,188 @@
+// Playlist text in, playlist text out: every URI becomes a loopback address of a resource registered in the lease.
+// Labels carry a digest of the token-free text and each URI's position, so the same playlist gives the same
+// addresses again while a URI listed twice gets two.
+import { sha256HexSync } from '../../../platform/crypto';
+import type { HlsLocalProxy } from './hls-local-proxy';
+import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-policy';
+import { ACCESS_TOKEN_PATTERN, canonicalResourceUrl, requireHlsHttpUrl } from './hls-urls';
+import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
+import type { ProxyLease, ProxyResource, ProxyResourceRole } from './proxy-lease';
+
+const URI_ATTRIBUTE = /URI="([^"]*)"/g;
+const AES_128 = /(?:^|[:,])\s*METHOD=AES-128(?:,|$)/;
+const IDENTITY_FORMAT = /(?:^|[:,])\s*KEYFORMAT="identity"(?:,|$)/;
+
+export function splitPlaylistLines(text: string): string[] {
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines.length > 0 && lines[lines.length - 1] === '' && /[\r\n]$/.test(text)) lines.pop();
+  return lines;
+}
+
+/** Lines joined by LF, failing once the text would pass 8 MiB. */
+export function joinPlaylistLines(lines: readonly string[]): string {
+  const encoder = new TextEncoder();
+  let size = 0;
+  for (let i = 0; i < lines.length; i++) {
+    size += (i > 0 ? 1 : 0) + utf8Length(lines[i], encoder);
+    if (size > PLAYLIST_LIMIT_BYTES) throw new ProxyCapacityExceeded(size, PLAYLIST_LIMIT_BYTES);
+  }
+  return lines.join('\n');
+}
+
+function utf8Length(text: string, encoder: TextEncoder): number {
+  // ASCII is the common case and needs no encoding.
+  // eslint-disable-next-line no-control-regex
+  return /^[\x00-\x7f]*$/.test(text) ? text.length : encoder.encode(text).byteLength;
+}
+
+function tagRole(t: string): ProxyResourceRole {
+  if (t.startsWith('#EXT-X-KEY:') || t.startsWith('#EXT-X-SESSION-KEY:')) return 'key';
+  if (t.startsWith('#EXT-X-MEDIA:') || t.startsWith('#EXT-X-I-FRAME-STREAM-INF:')) return 'playlist';
+  return 'media';
+}
+
+function isPrefetchedKey(t: string): boolean {
+  if (!t.startsWith('#EXT-X-KEY:') || !AES_128.test(t)) return false;
+  return !t.includes('KEYFORMAT=') || IDENTITY_FORMAT.test(t);
+}
+
+function resolve(value: string, base: string): string {
+  try {
+    return new URL(value, base).toString();
+  } catch {
+    throw new HlsFormatError('Unsupported HLS resource');
+  }
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}
+
+export function rewriteMediaPlaylist(
+  proxy: HlsLocalProxy,
+  lease: ProxyLease,
+  playlist: ProxyResource,
+  resourceId: string,
+  baseUrl: string,
+  text: string,
+  keyList: string[],
+): string {
+  const ended = text.includes('#EXT-X-ENDLIST');
+  const lines = splitPlaylistLines(text);
+  const normalised = lines.map((line) => {
+    const t = line.trim();
+    if (t.startsWith('#'))
+      return line.replace(
+        URI_ATTRIBUTE,
+        (_m, v: string) => `URI="${canonicalResourceUrl(resolve(v, baseUrl))}"`,
+      );
+    if (t === '') return '';
+    return canonicalResourceUrl(resolve(t, baseUrl));
+  });
+  const digest = sha256HexSync(joinPlaylistLines(normalised));
+  const parent = playlist.label ?? 'null';
+  let n = 0;
+  let m = 0;
+  let variantPending = false;
+  const register = (u: string, role: ProxyResourceRole, labelUrl: string): string => {
+    const label = `${parent}:${digest}:${n}:${canonicalResourceUrl(labelUrl)}`;
+    const media = role === 'media';
+    const url = proxy.registerResource(
+      lease,
+      u,
+      role,
+      ended,
+      label,
+      role === 'playlist' ? null : resourceId,
+      media ? m : null,
+    );
+    n += 1;
+    if (media) m += 1;
+    return url;
+  };
+  const out = lines.map((line) => {
+    const t = line.trim();
+    if (t.startsWith('#EXT-X-STREAM-INF:')) variantPending = true;
+    if (t.startsWith('#')) {
+      const role = tagRole(t);
+      const prefetch = isPrefetchedKey(t);
+      return line.replace(URI_ATTRIBUTE, (_m, v: string) => {
+        const u = proxy.lineOriginUrl(lease, resolve(v, baseUrl));
+        if (prefetch) keyList.push(u);
+        return `URI="${register(u, role, u)}"`;
+      });
+    }
+    if (t === '') return line;
+    const u = resolve(t, baseUrl);
+    const role: ProxyResourceRole = variantPending || pathOf(u).endsWith('.m3u8') ? 'playlist' : 'media';
+    variantPending = false;
+    return register(u, role, u);
+  });
+  return joinPlaylistLines(out);
+}
+
+/** Preload leases keep the body as it came and note what it references, within tight memory limits. */
+export function storeWarmPlaylist(
+  proxy: HlsLocalProxy,
+  lease: ProxyLease,
+  resource: ProxyResource,
+  bytes: Uint8Array,
+  baseUrl: string,
+  text: string,
+): void {
+  if (!text.includes('#EXT-X-STREAM-INF:') && !text.includes('#EXT-X-ENDLIST'))
+    throw new HlsFormatError('Metadata requires VOD');
+  noteWarmResource(proxy, lease, baseUrl, 'media');
+  noteWarmResource(proxy, lease, resource.url, 'media');
+  let variant = false;
+  for (const line of splitPlaylistLines(text)) {
+    const t = line.trim();
+    if (t.startsWith('#EXT-X-STREAM-INF:')) variant = true;
+    if (t.startsWith('#')) {
+      for (const match of t.matchAll(URI_ATTRIBUTE))
+        noteWarmResource(proxy, lease, resolve(match[1], baseUrl), tagRole(t));
+      continue;
+    }
+    if (t === '') continue;
+    const u = resolve(t, baseUrl);
+    noteWarmResource(proxy, lease, u, variant || pathOf(u).endsWith('.m3u8') ? 'playlist' : 'media');
+    variant = false;
+  }
+  lease.warmPlaylistBodies.set(resource.url, { bytes, baseUrl });
+  if (
+    proxy.leaseMemoryBytes(lease) > PLAYLIST_LIMIT_BYTES ||
+    proxy.totalLeaseMemoryBytes() > TOTAL_LEASE_MEMORY_BYTES
+  )
+    throw new ProxyCapacityExceeded();
+}
+
+export function noteWarmResource(
+  proxy: HlsLocalProxy,
+  lease: ProxyLease,
+  url: string,
+  role: ProxyResourceRole,
+): void {
+  const moved = proxy.lineOriginUrl(lease, url);
+  const parsed = requireHlsHttpUrl(moved);
+  let deadline = lease.warmDeadline ?? lease.expiresAt;
+  for (const [name, value] of parsed.searchParams) {
+    let seconds = NaN;
+    if (ACCESS_TOKEN_PATTERN.test(value)) seconds = Number(value.slice(0, 10));
+    else if (name === 'expires' && /^\d+$/.test(value)) seconds = Number(value);
+    if (Number.isFinite(seconds) && seconds >= 1) deadline = Math.min(deadline, seconds * 1000);
+  }
+  lease.warmDeadline = deadline;
+  if (role === 'media') return;
+  proxy.registerResource(lease, moved, role);
+  let playlists = 0;
+  let keys = 0;
+  for (const r of lease.resources.values()) {
+    if (r.role === 'playlist') playlists += 1;
+    else if (r.role === 'key') keys += 1;
+  }
+  if (playlists > 8 || keys > 32) throw new ProxyCapacityExceeded();
+}

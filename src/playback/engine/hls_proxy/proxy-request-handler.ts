@@ -1,0 +1,144 @@
+// How the proxy answers one player request: refusals, the hand-over to playlist or resource serving, the 502
+// after a failure (with the failover that prepares the next request), and the release of everything held.
+import { networkErrorText } from '../../../telemetry/diagnostics/network-error-class';
+import type { HlsLocalProxy } from './hls-local-proxy';
+import { isUpstreamHlsUrl, originText } from './hls-urls';
+import { ProxyTransferAborted } from './proxy-errors';
+import { ROLE_CODES, type OpenResponse, type ProxyLease, type ProxyResource } from './proxy-lease';
+import type { ProxyRequest } from './proxy-request';
+import {
+  failureEvent,
+  refusalReport,
+  upstreamFailureTag,
+  type LocalRejectReason,
+} from './proxy-request-trace';
+import { servePlaylist } from './playlist-serving';
+import { failoverLine, failoverOrigin } from './upstream-failover';
+
+function safeSend(sink: ((e: Record<string, unknown>) => void) | null, event: () => Record<string, unknown>) {
+  if (!sink) return;
+  try {
+    sink(event());
+  } catch {
+    // A broken sink must not break a request.
+  }
+}
+
+export async function handleProxyRequest(proxy: HlsLocalProxy, request: ProxyRequest): Promise<void> {
+  const response = request.response;
+  let lease: ProxyLease | null = null;
+  const opened: OpenResponse = { abort: () => response.abort() };
+  try {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.status = 405;
+      return;
+    }
+    const segments = request.path.split('/').filter((s, i) => i > 0 || s !== '');
+    const twoSegments = segments.length === 2 && segments[0] !== '' && segments[1] !== '';
+    const found = twoSegments ? (proxy.leases.get(segments[0]) ?? null) : null;
+    const resourceId = twoSegments ? segments[1].replace(/\.m3u8$/, '') : '';
+    const resource = found ? (found.resources.get(resourceId) ?? null) : null;
+    if (!found || !resource || found.closed || found.isExpired(proxy.now())) {
+      refuse(proxy, request, twoSegments ? segments[0] : null, found, resource);
+      return;
+    }
+    lease = found;
+    response.headers['cache-control'] = 'no-store';
+    lease.openResponses.add(opened);
+    request.lease = lease;
+    try {
+      if (request.method === 'GET' && resource.role === 'playlist')
+        await servePlaylist(proxy, request, lease, resource, resourceId);
+      else await proxy.serveResource(proxy, request, lease, resource, resourceId);
+    } catch (error) {
+      await onServeError(proxy, request, lease, resource, error);
+    }
+  } finally {
+    response.close();
+    lease?.openResponses.delete(opened);
+    if (proxy.activeRequests.delete(request)) proxy.activity.fire();
+  }
+}
+
+async function onServeError(
+  proxy: HlsLocalProxy,
+  request: ProxyRequest,
+  lease: ProxyLease,
+  resource: ProxyResource,
+  error: unknown,
+): Promise<void> {
+  if (error instanceof ProxyTransferAborted || lease.closed) return;
+  const last = request.lastUpstreamUrl;
+  if (last && request.transportFailure) {
+    try {
+      if (resource.role === 'media' && !isUpstreamHlsUrl(last))
+        await failoverLine(proxy, lease, resource, last, request.line);
+      else {
+        const origin = originText(last);
+        if (origin && !lease.failedApiOrigins.has(origin)) await failoverOrigin(proxy, lease, last);
+      }
+    } catch {
+      // It only prepares the next request.
+    }
+  }
+  recordFailure(proxy, request, lease, resource, null, error);
+  request.response.status = 502;
+}
+
+function refuse(
+  proxy: HlsLocalProxy,
+  request: ProxyRequest,
+  firstSegment: string | null,
+  lease: ProxyLease | null,
+  resource: ProxyResource | null,
+): void {
+  const now = proxy.now();
+  for (const [id, entry] of proxy.closedLeaseSinks) {
+    if (now - entry.closedAt > proxy.policy.closedSinkMs) proxy.closedLeaseSinks.delete(id);
+  }
+  const remembered = firstSegment !== null ? proxy.closedLeaseSinks.get(firstSegment) : undefined;
+  const sink = lease?.eventSink ?? remembered?.sink ?? null;
+  const number = ++proxy.requestCounter;
+  if (sink) {
+    const reason: LocalRejectReason =
+      !lease || lease.closed ? 'closed_lease' : !resource ? 'unknown_resource' : 'expired_lease';
+    safeSend(sink, () => refusalReport(lease?.id ?? firstSegment!, number, resource, reason));
+  }
+  request.response.status = 403;
+}
+
+/** The failure event of the request's current attempt, if the lease still reports one. */
+export function reportUpstreamFailure(
+  request: ProxyRequest,
+  lease: ProxyLease,
+  resource: ProxyResource,
+  status: number | null,
+  error: unknown,
+): void {
+  const trace = request.trace;
+  if (lease.closed || !lease.eventSink || !trace || trace.reported) return;
+  if (!lease.fullSampling && lease.failureEventsSent >= 8) return;
+  trace.reported = true;
+  lease.failureEventsSent += 1;
+  safeSend(lease.eventSink, () =>
+    failureEvent(lease, resource, trace, request.finalUpstreamUrl, status, error ?? null),
+  );
+}
+
+/** Reports the failure and keeps its short tag on the lease. */
+export function recordFailure(
+  proxy: HlsLocalProxy,
+  request: ProxyRequest,
+  lease: ProxyLease,
+  resource: ProxyResource,
+  status: number | null,
+  error: unknown,
+): void {
+  reportUpstreamFailure(request, lease, resource, status, error);
+  if (lease.closed || lease.preload) return;
+  const text = error === null || error === undefined ? null : networkErrorText(error);
+  lease.lastUpstreamFailure = {
+    tag: upstreamFailureTag(text, ROLE_CODES[resource.role], request.line, status),
+    at: proxy.now(),
+  };
+}

@@ -1,0 +1,134 @@
+// One player request as the proxy serves it: the loopback request, the answer being built (headers go out with
+// the first write or the close; the body is a stream the proxy writes into), and what the request carries
+// between the steps that serve it (its trace, lease, upstream addresses, line, transport-failure flag).
+import type { LoopbackRequest, LoopbackResponse } from '../../../platform/loopback';
+import type { ProxyLease } from './proxy-lease';
+import { ProxyTransferAborted } from './proxy-errors';
+import type { ProxyRequestTrace } from './proxy-request-trace';
+
+export class ProxyResponse {
+  status = 200;
+  readonly headers: Record<string, string> = {};
+  readonly head: Promise<LoopbackResponse>;
+  private resolveHead!: (r: LoopbackResponse) => void;
+  private committed = false;
+  private controller: ReadableStreamDefaultController<Uint8Array> | null = null;
+  private aborted = false;
+  private ended = false;
+  private pullWaiter: (() => void) | null = null;
+  private readonly stream: ReadableStream<Uint8Array>;
+
+  constructor(private readonly signal: AbortSignal) {
+    this.head = new Promise((r) => (this.resolveHead = r));
+    this.stream = new ReadableStream<Uint8Array>(
+      {
+        start: (c) => {
+          this.controller = c;
+        },
+        pull: () => this.wake(),
+        cancel: () => {
+          this.aborted = true;
+          this.wake();
+        },
+      },
+      { highWaterMark: 1 },
+    );
+    signal.addEventListener(
+      'abort',
+      () => {
+        this.aborted = true;
+        this.wake();
+      },
+      { once: true },
+    );
+  }
+
+  get headersSent(): boolean {
+    return this.committed;
+  }
+
+  /** The player is gone, or the answer was cut. */
+  get isAborted(): boolean {
+    return this.aborted || this.signal.aborted;
+  }
+
+  private wake(): void {
+    const w = this.pullWaiter;
+    this.pullWaiter = null;
+    w?.();
+  }
+
+  private commit(): void {
+    if (this.committed) return;
+    this.committed = true;
+    this.resolveHead({ status: this.status, headers: { ...this.headers }, body: this.stream });
+  }
+
+  /** Sends the headers (once) and one chunk; waits until the player takes it. */
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.isAborted || this.ended) throw new ProxyTransferAborted();
+    this.commit();
+    if (chunk.byteLength === 0) return;
+    this.controller!.enqueue(chunk);
+    while ((this.controller!.desiredSize ?? 0) <= 0 && !this.isAborted) {
+      await new Promise<void>((r) => (this.pullWaiter = r));
+    }
+    if (this.isAborted) throw new ProxyTransferAborted();
+  }
+
+  /** Ends the answer normally; headers go out now when nothing was written. */
+  close(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.commit();
+    if (!this.aborted) {
+      try {
+        this.controller!.close();
+      } catch {
+        // Already cancelled by the reader.
+      }
+    }
+  }
+
+  /** Ends the connection at once: a started body is cut, an unsent answer never completes. */
+  abort(): void {
+    this.aborted = true;
+    const wasEnded = this.ended;
+    this.ended = true;
+    this.commit();
+    if (!wasEnded) {
+      try {
+        this.controller!.error(new ProxyTransferAborted());
+      } catch {
+        // Already cancelled by the reader.
+      }
+    }
+    this.wake();
+  }
+}
+
+export class ProxyRequest {
+  readonly method: string;
+  /** Path without the query. */
+  readonly path: string;
+  readonly headers: Record<string, string>;
+  readonly signal: AbortSignal;
+  readonly response: ProxyResponse;
+
+  lease: ProxyLease | null = null;
+  trace: ProxyRequestTrace | null = null;
+  lastUpstreamUrl: string | null = null;
+  finalUpstreamUrl: string | null = null;
+  line: number | null = null;
+  transportFailure = false;
+
+  constructor(request: LoopbackRequest) {
+    this.method = request.method.toUpperCase();
+    const q = request.url.indexOf('?');
+    this.path = q >= 0 ? request.url.slice(0, q) : request.url;
+    this.headers = {};
+    for (const [k, v] of Object.entries(request.headers)) this.headers[k.toLowerCase()] = v;
+    this.signal = request.signal;
+    this.response = new ProxyResponse(request.signal);
+  }
+}

@@ -1,0 +1,299 @@
+// Upstream requests of the proxy: admission against the other leases, one traced attempt after another through
+// the lease's own client, bounded body reads, and retries on another API line or stream line.
+import { TransportError, type HttpResponse } from '../../../platform/http';
+import type { HlsLocalProxy } from './hls-local-proxy';
+import { isUpstreamHlsUrl, originText } from './hls-urls';
+import {
+  LEASE_CLOSED,
+  LEASE_CLOSED_OR_EXPIRED,
+  ProxyCapacityExceeded,
+  ProxyStateError,
+} from './proxy-errors';
+import type { ProxyLease, ProxyResource } from './proxy-lease';
+import type { ProxyRequest } from './proxy-request';
+import { reportUpstreamFailure } from './proxy-request-handler';
+import { ProxyRequestTrace, startEvent } from './proxy-request-trace';
+import { failoverLine, failoverOrigin } from './upstream-failover';
+
+export type UpstreamResponse = HttpResponse<ReadableStream<Uint8Array>>;
+
+const RETRIED_STATUSES = new Set([500, 502, 503, 504]);
+const RETRIED_KINDS = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'connectionError',
+  'badCertificate',
+]);
+const TRACE_HEADERS = ['x-tivu-playback-trace', 'x-request-id', 'x-amz-cf-id'];
+const TRACE_VALUE = /^[a-zA-Z0-9_-]{8,96}$/;
+
+/** Time-outs, socket, protocol and TLS failures: worth another server. */
+export function isRetriedTransportError(error: unknown): boolean {
+  return error instanceof TransportError && RETRIED_KINDS.has(error.kind);
+}
+
+/** A body that broke off (anything but our own cancel) counts as a transport failure too. */
+function isBodyTransportError(error: unknown): boolean {
+  return error instanceof TransportError && error.kind !== 'cancel';
+}
+
+export function drain(response: UpstreamResponse): void {
+  response.data?.cancel().catch(() => {});
+}
+
+export async function fetchUpstream(
+  proxy: HlsLocalProxy,
+  request: ProxyRequest,
+  lease: ProxyLease,
+  resource: ProxyResource,
+  forwardRanges = true,
+): Promise<{ response: UpstreamResponse; url: string }> {
+  await admitRequest(proxy, request, lease);
+  const originsTried = new Set<string>();
+  const linesTried = new Set<number>();
+  while (!lease.closed && !lease.isExpired(proxy.now())) {
+    const url = proxy.lineOriginUrl(lease, resource.url);
+    const contentMedia = resource.role === 'media' && !isUpstreamHlsUrl(url);
+    const line = resource.line ?? lease.currentLine;
+    if (contentMedia) {
+      linesTried.add(line);
+      request.line = line;
+    }
+    const origin = originText(url);
+    if (origin) originsTried.add(origin);
+    const failover = async (): Promise<boolean> => {
+      if (contentMedia) {
+        const next = await failoverLine(proxy, lease, resource, url, line);
+        return next !== null && !linesTried.has(next);
+      }
+      const next = await failoverOrigin(proxy, lease, url);
+      return next !== null && !originsTried.has(next.origin);
+    };
+    let response: UpstreamResponse;
+    try {
+      response = await sendUpstream(proxy, request, lease, resource, url, forwardRanges);
+    } catch (error) {
+      if (!isRetriedTransportError(error)) throw error;
+      if (!(await failover())) throw error;
+      reportUpstreamFailure(request, lease, resource, null, error);
+      continue;
+    }
+    if (RETRIED_STATUSES.has(response.status)) {
+      if (!(await failover())) return { response, url };
+      reportUpstreamFailure(request, lease, resource, response.status, null);
+      drain(response);
+      continue;
+    }
+    return { response, url };
+  }
+  throw new ProxyStateError(LEASE_CLOSED_OR_EXPIRED);
+}
+
+/** Playback pre-empts warm-ups; an inactive current lease waits for the active one's requests. */
+export async function admitRequest(
+  proxy: HlsLocalProxy,
+  request: ProxyRequest,
+  lease: ProxyLease,
+): Promise<void> {
+  if (!lease.preload) {
+    for (const other of [...proxy.leases.values()]) {
+      if (other !== lease && other.preload && !other.closed && hasActiveRequest(proxy, other))
+        proxy.closeLease(other);
+    }
+  }
+  if (!lease.preload && lease.current) {
+    let busy: ProxyLease[];
+    for (;;) {
+      if (lease.closed) throw new ProxyStateError(LEASE_CLOSED);
+      busy = leasesWithRequests(proxy, lease);
+      if (lease.active) break;
+      if (!busy.some((l) => !l.closed)) {
+        proxy.activeRequests.set(request, lease);
+        return;
+      }
+      await Promise.race([proxy.activity.next, lease.closedSignal.promise]);
+    }
+    for (const other of busy) if (other.current && !other.active && !other.closed) proxy.closeLease(other);
+  }
+  proxy.activeRequests.set(request, lease);
+}
+
+function hasActiveRequest(proxy: HlsLocalProxy, lease: ProxyLease): boolean {
+  for (const l of proxy.activeRequests.values()) if (l === lease) return true;
+  return false;
+}
+
+function leasesWithRequests(proxy: HlsLocalProxy, self: ProxyLease): ProxyLease[] {
+  const set = new Set<ProxyLease>(proxy.activeRequests.values());
+  set.add(self);
+  return [...set];
+}
+
+export async function sendUpstream(
+  proxy: HlsLocalProxy,
+  request: ProxyRequest,
+  lease: ProxyLease,
+  resource: ProxyResource,
+  url: string,
+  forwardRanges: boolean,
+): Promise<UpstreamResponse> {
+  let trace: ProxyRequestTrace | null = null;
+  if (lease.eventSink) {
+    const previous = request.trace;
+    trace = new ProxyRequestTrace(
+      ++proxy.requestCounter,
+      previous ? previous.attempt + 1 : 1,
+      previous ? previous.sequence : null,
+    );
+    request.trace = trace;
+    if (lease.fullSampling) {
+      const sink = lease.eventSink;
+      try {
+        sink(startEvent(lease, resource, trace, url));
+      } catch {
+        // Sink errors never reach the request.
+      }
+    }
+  }
+  request.lastUpstreamUrl = url;
+  request.finalUpstreamUrl = url;
+  const headers: Record<string, string> = { 'accept-encoding': 'identity', ...lease.requestHeaders };
+  if (forwardRanges) {
+    for (const name of ['range', 'if-range'])
+      if (request.headers[name]) headers[name] = request.headers[name];
+  }
+  const response = await sendHttpRequest(
+    proxy,
+    lease,
+    request.method,
+    url,
+    proxy.policy.openMs,
+    headers,
+    request.signal,
+  );
+  if (trace) trace.stage = 'response_headers';
+  for (const name of TRACE_HEADERS) {
+    delete request.response.headers[name];
+    const values = response.headers.getAll(name);
+    if (values.length === 1 && TRACE_VALUE.test(values[0])) {
+      request.response.headers[name] = values[0];
+      if (trace) {
+        trace.traceId = values[0];
+        trace.traceSource = name;
+      }
+    }
+  }
+  if (trace) {
+    const length = knownContentLength(response);
+    if (length !== null) trace.bytesExpected = length;
+    trace.upstreamStatus = response.status;
+    trace.stage = response.status < 400 ? 'body' : 'response_headers';
+  }
+  request.finalUpstreamUrl = response.finalUrl || url;
+  return response;
+}
+
+/** Content length when the body's size is known; a compressed body's is not. */
+export function knownContentLength(response: UpstreamResponse): number | null {
+  if (response.headers.has('content-encoding')) return null;
+  const raw = response.headers.get('content-length');
+  if (raw === null || !/^\d+$/.test(raw.trim())) return null;
+  return Number(raw.trim());
+}
+
+/** One request on the lease's client: bounded opening and headers; a player that leaves cancels it. */
+export async function sendHttpRequest(
+  proxy: HlsLocalProxy,
+  lease: ProxyLease,
+  method: string,
+  url: string,
+  openTimeoutMs: number,
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<UpstreamResponse> {
+  const cancel = signal ? cancelTokenOf(signal) : undefined;
+  return (await lease.httpClient.request<ReadableStream<Uint8Array>>(url, {
+    method,
+    headers,
+    connectTimeoutMs: openTimeoutMs,
+    receiveTimeoutMs: proxy.policy.responseMs,
+    cancelToken: cancel,
+  })) as UpstreamResponse;
+}
+
+function cancelTokenOf(signal: AbortSignal) {
+  return {
+    get isCancelled() {
+      return signal.aborted;
+    },
+    get reason() {
+      return signal.reason;
+    },
+    onCancel(listener: (reason: unknown) => void) {
+      if (signal.aborted) {
+        listener(signal.reason);
+        return () => {};
+      }
+      const on = () => listener(signal.reason);
+      signal.addEventListener('abort', on, { once: true });
+      return () => signal.removeEventListener('abort', on);
+    },
+  };
+}
+
+/** The body's chunks, with the trace's byte counts and the transport-failure flag kept. */
+export async function* traceUpstreamStream(
+  response: UpstreamResponse,
+  request: ProxyRequest | null,
+): AsyncGenerator<Uint8Array> {
+  const reader = response.data.getReader();
+  const trace = request?.trace ?? null;
+  let done = false;
+  try {
+    for (;;) {
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await reader.read();
+      } catch (error) {
+        if (request && isBodyTransportError(error)) request.transportFailure = true;
+        throw error;
+      }
+      if (step.done) {
+        done = true;
+        if (trace) trace.bodyComplete = true;
+        return;
+      }
+      if (trace) {
+        if (trace.ttfbMs === null) trace.ttfbMs = trace.elapsedMs();
+        trace.bytesReceived += step.value.byteLength;
+      }
+      yield step.value;
+    }
+  } finally {
+    if (!done) reader.cancel().catch(() => {});
+    reader.releaseLock();
+  }
+}
+
+export async function readBodyBounded(
+  response: UpstreamResponse,
+  limit: number,
+  request: ProxyRequest | null,
+): Promise<Uint8Array> {
+  if (request?.trace) request.trace.resourceLimitBytes = limit;
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of traceUpstreamStream(response, request)) {
+    if (size + chunk.byteLength > limit) throw new ProxyCapacityExceeded(size, limit);
+    chunks.push(chunk);
+    size += chunk.byteLength;
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
