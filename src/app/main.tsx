@@ -5,6 +5,7 @@ import '@fontsource/noto-sans-sc/600.css';
 import '../ui/theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
@@ -34,6 +35,7 @@ export function main(): void {
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
   enableImageBytesFileCache();
   installImages();
+  installHlsProxyRuntime();
   installTheme();
   installCatalog();
   installLaunchContributions();

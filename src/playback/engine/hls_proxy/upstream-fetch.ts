@@ -1,6 +1,6 @@
 // Upstream requests of the proxy: admission against the other leases, one traced attempt after another through
 // the lease's own client, bounded body reads, and retries on another API line or stream line.
-import { TransportError, type HttpResponse } from '../../../platform/http';
+import { TransportError, type HttpCancelToken, type HttpResponse } from '../../../platform/http';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { isUpstreamHlsUrl, originText } from './hls-urls';
 import {
@@ -222,7 +222,7 @@ export async function sendHttpRequest(
   })) as UpstreamResponse;
 }
 
-function cancelTokenOf(signal: AbortSignal) {
+function cancelTokenOf(signal: AbortSignal): HttpCancelToken {
   return {
     get isCancelled() {
       return signal.aborted;
@@ -230,15 +230,7 @@ function cancelTokenOf(signal: AbortSignal) {
     get reason() {
       return signal.reason;
     },
-    onCancel(listener: (reason: unknown) => void) {
-      if (signal.aborted) {
-        listener(signal.reason);
-        return () => {};
-      }
-      const on = () => listener(signal.reason);
-      signal.addEventListener('abort', on, { once: true });
-      return () => signal.removeEventListener('abort', on);
-    },
+    signal,
   };
 }
 

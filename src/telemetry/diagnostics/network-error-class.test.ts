@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { TransportError, type RequestOptions } from '../../platform/http';
+import { classifyNetworkError, innerErrorTypeName, stripUriFromError } from './network-error-class';
+
+const request = {} as RequestOptions;
+const transport = (kind: TransportError['kind'], code?: string, message = 'fetch failed') =>
+  new TransportError({ kind, request, message, cause: code ? { code } : undefined });
+
+describe('classifyNetworkError', () => {
+  it.each([
+    [transport('connectionError', 'ECONNRESET'), 'reset', 'SocketException'],
+    [transport('connectionError', 'ECONNREFUSED'), 'refused', 'SocketException'],
+    [transport('connectionError', 'ENOTFOUND'), 'dns', 'SocketException'],
+    [transport('connectionError', 'UND_ERR_SOCKET'), 'closed', 'HttpException'],
+    [transport('connectionTimeout'), 'timeout', 'TimeoutException'],
+    [transport('receiveTimeout', undefined, 'receive timeout after 30000 ms'), 'timeout', 'TimeoutException'],
+    [transport('badCertificate', 'CERT_HAS_EXPIRED'), 'tls', 'HandshakeException'],
+    [transport('connectionError'), 'io', 'SocketException'],
+    [new Error('Media lease closed or expired'), 'lease', 'Error'],
+    [new Error('Invalid HLS playlist'), 'format', 'Error'],
+    [new Error('something else'), 'other', 'Error'],
+  ])('%s is %s', (error, klass, type) => {
+    expect(classifyNetworkError(error)).toBe(klass);
+    expect(innerErrorTypeName(error)).toBe(type);
+  });
+});
+
+describe('stripUriFromError', () => {
+  it('cuts the address tail, redacts tokens and keeps 200 characters', () => {
+    expect(stripUriFromError('Connection reset, uri = https://a/x?t=secret')).toBe('Connection reset');
+    expect(stripUriFromError('GET https://a/x?id=1&t=secret&b=2 failed')).toBe(
+      'GET https://a/x?id=1?t=<redacted>&b=2 failed',
+    );
+    expect(stripUriFromError('x'.repeat(500))).toHaveLength(200);
+  });
+});
