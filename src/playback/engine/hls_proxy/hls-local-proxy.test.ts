@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fetchText, loopbackUris, startProxyHarness, vodUrl, type ProxyHarness } from './proxy-test-harness';
+import { fetchText, loopbackUris, startProxyHarness, vodUrl, type ProxyHarness } from '../../../testing/hls-proxy-harness';
 import type { HlsLocalProxy } from './hls-local-proxy';
 
 let h: ProxyHarness;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HlsLocalProxy } from './hls-local-proxy';
-import { fetchText, startProxyHarness, vodUrl, type ProxyHarness } from './proxy-test-harness';
+import { fetchText, startProxyHarness, vodUrl, type ProxyHarness } from '../../../testing/hls-proxy-harness';
 import type { ProxyLease } from './proxy-lease';
 import { ProxyRequest } from './proxy-request';
 import { fetchUpstream } from './upstream-fetch';

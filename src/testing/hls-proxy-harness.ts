@@ -1,7 +1,11 @@
 // Test scaffolding for the proxy: a Node platform, the devserver with three CDN lines, and a proxy on a fake clock.
-import { startDevServer, type DevServer } from '../../../../devserver/index';
-import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
-import { HlsLocalProxy, type HlsLocalProxyOptions, type LineFailoverBridge } from './hls-local-proxy';
+import { startDevServer, type DevServer } from '../../devserver/index';
+import { createTestPlatform, type TestPlatform } from './node-platform';
+import {
+  HlsLocalProxy,
+  type HlsLocalProxyOptions,
+  type LineFailoverBridge,
+} from '../playback/engine/hls_proxy/hls-local-proxy';
 
 export interface ProxyHarness {
   platform: TestPlatform;
