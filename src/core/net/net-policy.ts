@@ -35,7 +35,10 @@ export type RequestKind =
   | 'identityCall'
   | 'androidIdCall'
   | 'deviceIdCall'
-  | 'imagePrefetch';
+  | 'imagePrefetch'
+  | 'hlsLeaseConnection'
+  | 'hlsUpstream'
+  | 'hlsLinePlaylist';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -53,7 +56,14 @@ export const NET_POLICY = {
   /** The whole start-up identity sequence. */
   startupIdentity: { deadlineMs: 30_000 },
   /** Start-up trace delivery: each send, and the retry waits (attempts × retryWaitMs, clamped). */
-  startupTrace: { sendTimeoutMs: 3_000, receiveTimeoutMs: 3_000, deadlineMs: 3_000, retryWaitMs: 15_000, minWaitMs: 2_000, maxWaitMs: 60_000 },
+  startupTrace: {
+    sendTimeoutMs: 3_000,
+    receiveTimeoutMs: 3_000,
+    deadlineMs: 3_000,
+    retryWaitMs: 15_000,
+    minWaitMs: 2_000,
+    maxWaitMs: 60_000,
+  },
   oaidAssociation: { deadlineMs: 4_000 },
   oaidCacheRead: { deadlineMs: 250 },
   oaidHostRead: { deadlineMs: 2_000 },
@@ -63,6 +73,12 @@ export const NET_POLICY = {
   deviceIdCall: { deadlineMs: 1_000 },
   /** A prefetch that failed is tried again after this. */
   imagePrefetch: { retryWaitMs: 30_000 },
+  /** The HLS proxy's per-lease client: its own bound on opening a connection. */
+  hlsLeaseConnection: { connectTimeoutMs: 20_000 },
+  /** A proxy request upstream: opening it, then its headers and each body chunk. */
+  hlsUpstream: { connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 },
+  /** Another line's media playlist, fetched to switch lines. */
+  hlsLinePlaylist: { connectTimeoutMs: 20_000, receiveTimeoutMs: 30_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */
@@ -71,7 +87,10 @@ export type NetPolicies = {
 };
 
 /** A copy of the table with the given rows replaced (merged field by field). */
-export function withPolicies(overrides: { [K in RequestKind]?: Partial<NetPolicies[K]> }, base: NetPolicies = NET_POLICY): NetPolicies {
+export function withPolicies(
+  overrides: { [K in RequestKind]?: Partial<NetPolicies[K]> },
+  base: NetPolicies = NET_POLICY,
+): NetPolicies {
   const out: Record<string, NetPolicy> = { ...base };
   for (const [kind, row] of Object.entries(overrides)) out[kind] = { ...out[kind], ...row };
   return out as NetPolicies;

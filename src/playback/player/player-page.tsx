@@ -17,7 +17,12 @@ export function PlayerPage({ args }: { args: PlayerPageArgs }) {
   const entry = chain.current;
   return (
     <DramaChainScope chain={chain}>
-      <div className={styles.page} data-testid="player-page" data-drama-id={entry.dramaId} data-episode={entry.episode}>
+      <div
+        className={styles.page}
+        data-testid="player-page"
+        data-drama-id={entry.dramaId}
+        data-episode={entry.episode}
+      >
         <BackAppBar title={entry.title || '播放'} />
         <div className={styles.body}>
           <span className={styles.title}>{`第${entry.episode}集`}</span>

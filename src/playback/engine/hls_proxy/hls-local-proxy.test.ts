@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fetchText, loopbackUris, startProxyHarness, vodUrl, type ProxyHarness } from '../../../testing/hls-proxy-harness';
+import {
+  fetchText,
+  loopbackUris,
+  startProxyHarness,
+  vodUrl,
+  type ProxyHarness,
+} from '../../../testing/hls-proxy-harness';
 import type { HlsLocalProxy } from './hls-local-proxy';
 
 let h: ProxyHarness;

@@ -1,6 +1,7 @@
 // The loopback HLS proxy: one per cache scope. It hands out leases (a loopback address per upstream playlist),
 // answers the player's requests for them and fetches upstream on the player's behalf.
 import { diagnosticSink } from '../../../core/net/diagnostic-sink';
+import { NET_POLICY, type NetPolicies } from '../../../core/net/net-policy';
 import { sha256HexSync } from '../../../platform/crypto';
 import type { FileSystem } from '../../../platform/files';
 import type { HttpFetcher } from '../../../platform/http';
@@ -56,6 +57,8 @@ export interface HlsLocalProxyOptions {
   requestLineFailover: LineFailoverBridge;
   now?: () => number;
   policy?: Partial<HlsProxyPolicy>;
+  /** The network waits (rows hlsLeaseConnection, hlsUpstream, hlsLinePlaylist). */
+  netPolicies?: NetPolicies;
   loopback?: LoopbackServerFactory;
   fetcher?: HttpFetcher;
   fs?: FileSystem;
@@ -93,6 +96,7 @@ export class HlsLocalProxy {
   reservedCaptureBytes = 0;
   warmUpRunning = false;
   readonly policy: HlsProxyPolicy;
+  readonly net: NetPolicies;
   readonly now: () => number;
   readonly serveResource: ResourceServer;
 
@@ -107,6 +111,7 @@ export class HlsLocalProxy {
     opts: HlsLocalProxyOptions,
   ) {
     this.policy = { ...DEFAULT_HLS_PROXY_POLICY, ...opts.policy };
+    this.net = opts.netPolicies ?? NET_POLICY;
     this.now = opts.now ?? Date.now;
     this.serveResource = opts.serveResource ?? unservedResource;
   }
@@ -183,8 +188,8 @@ export class HlsLocalProxy {
     return createHttpClient(
       {
         baseUrl: '',
-        connectTimeoutMs: this.policy.connectMs,
-        receiveTimeoutMs: this.policy.responseMs,
+        connectTimeoutMs: this.net.hlsLeaseConnection.connectTimeoutMs,
+        receiveTimeoutMs: this.net.hlsUpstream.receiveTimeoutMs,
         responseType: 'stream',
         followRedirects: true,
         validateStatus: () => true,

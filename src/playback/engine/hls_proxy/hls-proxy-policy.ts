@@ -1,12 +1,6 @@
-// Every wait of the proxy's upstream requests, as one table; tests shorten rows through the proxy's options.
+// The proxy's own time limits; its network waits are rows of the network policy table (hlsLeaseConnection,
+// hlsUpstream, hlsLinePlaylist). Tests shorten both through the proxy's options.
 export interface HlsProxyPolicy {
-  /** Opening a connection, the lease client's own bound. */
-  connectMs: number;
-  /** Opening a request (line playlists: `linePlaylistOpenMs`). */
-  openMs: number;
-  linePlaylistOpenMs: number;
-  /** Response headers, and then the wait between two body chunks. */
-  responseMs: number;
   /** How long a closed lease's sink still hears of late requests. */
   closedSinkMs: number;
   /** Media origins that failed are avoided this long by line switching. */
@@ -16,10 +10,6 @@ export interface HlsProxyPolicy {
 }
 
 export const DEFAULT_HLS_PROXY_POLICY: Readonly<HlsProxyPolicy> = Object.freeze({
-  connectMs: 20_000,
-  openMs: 30_000,
-  linePlaylistOpenMs: 20_000,
-  responseMs: 30_000,
   closedSinkMs: 120_000,
   mediaOriginCooldownMs: 60_000,
   defaultLeaseMs: 6 * 3600_000,

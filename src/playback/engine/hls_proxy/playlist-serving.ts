@@ -107,7 +107,7 @@ export async function prefetchKey(proxy: HlsLocalProxy, lease: ProxyLease, url: 
   try {
     const headers = { 'accept-encoding': 'identity', ...lease.requestHeaders };
     const target = proxy.lineOriginUrl(lease, url);
-    const response = await sendHttpRequest(proxy, lease, 'GET', target, proxy.policy.openMs, headers);
+    const response = await sendHttpRequest(proxy, lease, 'GET', target, 'hlsUpstream', headers);
     if (response.status !== 200) {
       drain(response);
       return;

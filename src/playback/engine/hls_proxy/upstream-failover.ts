@@ -135,14 +135,7 @@ export async function fetchLinePlaylist(
   if (!url || lease.closed) return null;
   try {
     const headers = { 'accept-encoding': 'identity', ...lease.requestHeaders };
-    const response = await sendHttpRequest(
-      proxy,
-      lease,
-      'GET',
-      url,
-      proxy.policy.linePlaylistOpenMs,
-      headers,
-    );
+    const response = await sendHttpRequest(proxy, lease, 'GET', url, 'hlsLinePlaylist', headers);
     if (response.status !== 200) {
       drain(response);
       return null;

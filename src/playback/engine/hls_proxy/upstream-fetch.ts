@@ -168,7 +168,7 @@ export async function sendUpstream(
     lease,
     request.method,
     url,
-    proxy.policy.openMs,
+    'hlsUpstream',
     headers,
     request.signal,
   );
@@ -208,16 +208,17 @@ export async function sendHttpRequest(
   lease: ProxyLease,
   method: string,
   url: string,
-  openTimeoutMs: number,
+  kind: 'hlsUpstream' | 'hlsLinePlaylist',
   headers: Record<string, string>,
   signal?: AbortSignal,
 ): Promise<UpstreamResponse> {
   const cancel = signal ? cancelTokenOf(signal) : undefined;
+  const row = proxy.net[kind];
   return (await lease.httpClient.request<ReadableStream<Uint8Array>>(url, {
     method,
     headers,
-    connectTimeoutMs: openTimeoutMs,
-    receiveTimeoutMs: proxy.policy.responseMs,
+    connectTimeoutMs: row.connectTimeoutMs,
+    receiveTimeoutMs: row.receiveTimeoutMs,
     cancelToken: cancel,
   })) as UpstreamResponse;
 }
