@@ -1,6 +1,7 @@
 // Prefetch of single images. The loaders belong to the image pipeline; until it is installed the
 // prefetch does nothing and reports false.
 import { isBncUrl, isCebGebUrl, normaliseImageUrl } from './image-urls';
+import { NET_POLICY } from './net-policy';
 
 export interface ImagePrefetchLoaders {
   /** Managed .bnc variant; resolves the bytes, or null. */
@@ -35,7 +36,6 @@ export function imageVariantsEnabled(defaultValue: boolean): boolean {
   return variantSwitch(defaultValue);
 }
 
-const FAILED_RETRY_MS = 30_000;
 const prefetches = new Map<string, Promise<boolean>>();
 
 async function prefetchOnce(url: string): Promise<boolean> {
@@ -59,7 +59,7 @@ export function prefetchImage(url: string | null | undefined): Promise<boolean> 
     if (!ok) {
       setTimeout(() => {
         if (prefetches.get(key) === result) prefetches.delete(key);
-      }, FAILED_RETRY_MS);
+      }, NET_POLICY.imagePrefetch.retryWaitMs);
     }
     return ok;
   });

@@ -44,11 +44,9 @@ import {
 import type { HttpCancelToken } from '../../platform/http';
 import { tokenUserId } from '../net/session-token';
 import { isJsonMap } from '../../base/json-map';
+import { NET_POLICY } from '../net/net-policy';
 
 export const INTENT_CHANGED_MESSAGE = '账号操作已变化，请重试';
-export const ACCOUNT_REQUEST_DEADLINE_MS = 10_000;
-export const STARTUP_BUDGET_MS = 30_000;
-export const RETRY_DELAY_MS = 300;
 
 export const RESOLVE_PATH = '/api/user/android-recovery/v2/resolve';
 export const NEW_ACCOUNT_PATH = '/api/user/android-recovery/v2/new-account';
@@ -158,7 +156,7 @@ export class AccountService {
     const own = new HttpCancelSource();
     let timedOut = false;
     const now = this.runtime.now();
-    if (this.deadline === null) this.deadline = now + ACCOUNT_REQUEST_DEADLINE_MS;
+    if (this.deadline === null) this.deadline = now + client.policies.accountRequest.deadlineMs;
     const remaining = this.deadline - now;
     if (remaining < 0.001) throw new ApiException(-1, TIMEOUT_MESSAGE);
     const timer = setTimeout(() => {
@@ -193,8 +191,8 @@ export class AccountService {
         if (this.generation !== generation) throw intentChangedError();
         if (this.retriesLeft > 0 && !intentToken.isCancelled && isTransientAccountError(e)) {
           this.retriesLeft -= 1;
-          this.deadline = this.runtime.now() + ACCOUNT_REQUEST_DEADLINE_MS;
-          await new Promise((r) => setTimeout(r, RETRY_DELAY_MS));
+          this.deadline = this.runtime.now() + NET_POLICY.accountRequest.deadlineMs;
+          await new Promise((r) => setTimeout(r, NET_POLICY.accountRequest.retryWaitMs));
           continue;
         }
         throw e;
@@ -235,7 +233,7 @@ export class AccountService {
       const timer = setTimeout(() => {
         if (this.generation === generation) this.beginIntent('startup budget exceeded');
         reject(new ApiException(-1, TIMEOUT_MESSAGE));
-      }, STARTUP_BUDGET_MS);
+      }, NET_POLICY.startupIdentity.deadlineMs);
       work.then(
         () => (clearTimeout(timer), resolve()),
         (e: unknown) => (clearTimeout(timer), reject(e)),

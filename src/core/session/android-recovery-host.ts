@@ -8,11 +8,12 @@ import { type StartupJournal } from './startup-journal';
 import type { StoredBusinessIdentityRecord } from './android-business-identity';
 import { isJsonMap } from '../../base/json-map';
 import { ANDROID_ACCOUNT_RECOVERY_CHANNEL } from '../../platform/channels';
+import { NET_POLICY } from '../net/net-policy';
 
-export const JOURNAL_CALL_LIMIT_MS = 1000;
-export const IDENTITY_CALL_LIMIT_MS = 1000;
-export const ANDROID_ID_LIMIT_MS = 500;
-export const DEVICE_ID_LIMIT_MS = 1000;
+const JOURNAL_CALL_LIMIT_MS = NET_POLICY.journalCall.deadlineMs;
+const IDENTITY_CALL_LIMIT_MS = NET_POLICY.identityCall.deadlineMs;
+const ANDROID_ID_LIMIT_MS = NET_POLICY.androidIdCall.deadlineMs;
+export const DEVICE_ID_LIMIT_MS = NET_POLICY.deviceIdCall.deadlineMs;
 
 export type BusinessIdentityStatus = 'missing' | 'valid' | 'inconsistent' | 'unreadable';
 

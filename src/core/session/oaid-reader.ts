@@ -7,6 +7,7 @@ import { trackIdentityStep } from './identity-step-tracker';
 import { validateOaid } from './android-business-identity';
 import { isJsonMap } from '../../base/json-map';
 import { OAID_RECOVERY_CHANNEL, OAID_CACHE_CHANNEL } from '../../platform/channels';
+import { NET_POLICY } from '../net/net-policy';
 
 export type OaidReadReason =
   'empty' | 'invalidFormat' | 'allZero' | 'timeout' | 'platformException' | 'missingPlugin';
@@ -36,8 +37,6 @@ export interface OaidReaderDeps {
   now?: () => number;
 }
 
-export const OAID_CACHE_LIMIT_MS = 250;
-export const OAID_HOST_READ_LIMIT_MS = 2000;
 const CACHE_TRUST_MS = 1_209_600_000; // 14 days
 
 class LimitError extends Error {}
@@ -77,7 +76,7 @@ export class OaidReader {
   private async resolve(elapsed: () => number): Promise<OaidReadResult> {
     let cacheState: OaidCacheState;
     try {
-      const entry = await limited(this.deps.cacheRead(), OAID_CACHE_LIMIT_MS);
+      const entry = await limited(this.deps.cacheRead(), NET_POLICY.oaidCacheRead.deadlineMs);
       if (isJsonMap(entry)) {
         const oaid = typeof entry.oaid === 'string' ? entry.oaid : null;
         const writtenAt = typeof entry.writtenAtMs === 'number' ? entry.writtenAtMs : NaN;
@@ -103,7 +102,7 @@ export class OaidReader {
     let answer: unknown = null;
     let failure: OaidReadReason | null = null;
     try {
-      answer = await limited(this.deps.hostRead(), OAID_HOST_READ_LIMIT_MS);
+      answer = await limited(this.deps.hostRead(), NET_POLICY.oaidHostRead.deadlineMs);
     } catch (e) {
       if (e instanceof LimitError || isHostTimeout(e)) failure = 'timeout';
       else if (isMissingPlugin(e)) failure = 'missingPlugin';
@@ -125,7 +124,7 @@ export class OaidReader {
     const oaid = text!.trim();
     let cacheWrite: OaidCacheWrite;
     try {
-      await limited(this.deps.cacheWrite(oaid, Math.trunc(this.now())), OAID_CACHE_LIMIT_MS);
+      await limited(this.deps.cacheWrite(oaid, Math.trunc(this.now())), NET_POLICY.oaidCacheRead.deadlineMs);
       cacheWrite = 'saved';
     } catch (e) {
       cacheWrite = e instanceof LimitError ? 'timeout' : 'failed';

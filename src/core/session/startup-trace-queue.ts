@@ -6,6 +6,9 @@ import { withTimeLimit } from './host-call';
 import { StateError } from './session-errors';
 import { buildStartupTraceRecord, type StartupTraceRecord } from './startup-trace-record';
 import { isJsonMap } from '../../base/json-map';
+import { NET_POLICY } from '../net/net-policy';
+
+const TRACE = NET_POLICY.startupTrace;
 
 export const STARTUP_TRACE_QUEUE_KEY = 'android_startup_trace_queue_v2';
 
@@ -29,10 +32,6 @@ const MAX_ENTRIES = 50;
 const MAX_PERSISTED_CHARS = 115200;
 const MAX_AGE_MS = 86_400_000;
 const MAX_ATTEMPTS = 3;
-const RETRY_STEP_MS = 15_000;
-const SEND_BOUND_MS = 3_000;
-const MIN_DELAY_MS = 2_000;
-const MAX_DELAY_MS = 60_000;
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
@@ -115,7 +114,7 @@ export class StartupTraceQueue {
           if (i >= 0) {
             const entry = this.entries[i];
             if (delivered || entry.attempts >= MAX_ATTEMPTS) this.entries.splice(i, 1);
-            else entry.nextAtMs = this.now() + entry.attempts * RETRY_STEP_MS;
+            else entry.nextAtMs = this.now() + entry.attempts * TRACE.retryWaitMs;
           }
           await this.persist();
         });
@@ -130,7 +129,7 @@ export class StartupTraceQueue {
     this.timer = null;
     if (!this.sender || this.entries.length === 0) return;
     const next = Math.min(...this.entries.map((e) => e.nextAtMs));
-    const delay = Math.min(MAX_DELAY_MS, Math.max(MIN_DELAY_MS, next - this.now()));
+    const delay = Math.min(TRACE.maxWaitMs, Math.max(TRACE.minWaitMs, next - this.now()));
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.flush();
@@ -192,7 +191,7 @@ export class StartupTraceQueue {
 
 async function sendBounded(sender: StartupTraceSender, body: StartupTraceRecord): Promise<boolean> {
   try {
-    await withTimeLimit(sender(body), SEND_BOUND_MS, () => new Error('trace send timed out'));
+    await withTimeLimit(sender(body), TRACE.deadlineMs, () => new Error('trace send timed out'));
     return true;
   } catch {
     return false;
