@@ -58,6 +58,18 @@ describe('CancellationToken', () => {
     expect(later).not.toHaveBeenCalled();
     expect(t.isCancelled).toBe(true);
     expect(t.reason).toBe('r');
+    expect(t.signal.aborted).toBe(true);
+  });
+
+  it('its signal aborts with the token error once the listeners ran', () => {
+    const t = new CancellationToken();
+    const order: string[] = [];
+    t.onCancel(() => order.push(`listener, aborted ${t.signal.aborted}`));
+    t.signal.addEventListener('abort', () => order.push('abort'));
+    const why = new Error('left');
+    t.cancel('user_left', why);
+    expect(order).toEqual(['listener, aborted false', 'abort']);
+    expect(t.signal.reason).toBe(why);
   });
 });
 
