@@ -24,3 +24,6 @@ export function createTestPlatform(opts: Partial<NodePlatformOptions> = {}): Tes
 
 /** A standalone Node fetcher, for tests that build clients outside the installed platform. */
 export { createNodeFetcher } from '../platform/node/node-fetcher';
+
+/** The page's fetcher running over Node's fetch, for tables that must pass on both fetchers. */
+export { createWebFetcher as createPageFetcher } from '../platform/web/web-fetcher';

@@ -3,8 +3,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { StateError, TransportError, type HttpFetcher, type TransportErrorKind } from '../../platform/http';
-import { createNodeFetcher } from '../../platform/node/node-fetcher';
-import { createWebFetcher } from '../../platform/web/web-fetcher';
+import { createNodeFetcher, createPageFetcher } from '../../testing/node-platform';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { ApiClient } from './api-client';
 import { HttpCancelSource } from './cancel-source';
@@ -115,7 +114,7 @@ const rows: Row[] = [
 
 describe.each([
   ['node', () => createNodeFetcher()],
-  ['web', () => createWebFetcher()],
+  ['web', () => createPageFetcher()],
 ] as const)('API requests over the %s fetcher', (_name, make) => {
   let fetcher: HttpFetcher;
   beforeAll(() => {
