@@ -1,7 +1,15 @@
 // Shrinks a one-line child to fit the width it is given (never enlarges it).
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
-export function ScaleDown({ children, align = 'center', style }: { children: ReactNode; align?: 'center' | 'left'; style?: CSSProperties }) {
+export interface ScaleDownProps {
+  children: ReactNode;
+  align?: 'center' | 'left';
+  style?: CSSProperties;
+  /** Lays the children out as a flex row at least as wide as the box (a row with a flexible gap). */
+  row?: boolean;
+}
+
+export function ScaleDown({ children, align = 'center', style, row = false }: ScaleDownProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -25,7 +33,12 @@ export function ScaleDown({ children, align = 'center', style }: { children: Rea
     <div ref={outer} style={{ display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', minWidth: 0, ...style }}>
       <div
         ref={inner}
-        style={{ whiteSpace: 'nowrap', transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: align === 'center' ? 'center' : 'left center' }}
+        style={{
+          whiteSpace: 'nowrap',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: align === 'center' ? 'center' : 'left center',
+          ...(row ? { display: 'flex', alignItems: 'center', minWidth: '100%', flex: 'none' } : null),
+        }}
       >
         {children}
       </div>
