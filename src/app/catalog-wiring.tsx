@@ -1,11 +1,12 @@
 // Plugs the catalog into the app: the pages a drama opens into (placeholders until the player and the
-// drama pages arrive) and the shell's push-banner hook that opens the player.
+// drama pages arrive), the shell's push-banner hook that opens the player, and the drama an ad opens.
 import { installDramaPages } from '../catalog/drama-pages';
 import { metricsSource } from '../catalog/drama-metrics-source';
-import { openDramaPlayer } from '../catalog/open-drama';
+import { openDrama, openDramaPlayer } from '../catalog/open-drama';
 import { DramaDetailPage } from '../drama/drama-detail-page';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { PlayerPage } from '../playback/player/player-page';
+import { installAdJumpTargets } from './ads/open-ad-target';
 import { installShellHooks } from './shell/shell-hooks';
 
 export function installCatalog(): void {
@@ -16,5 +17,9 @@ export function installCatalog(): void {
   installShellHooks({
     openDramaPlayer: (dramaId, [categoryId, source]) =>
       void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
+  });
+  installAdJumpTargets({
+    openDrama: (_presence, dramaId, [categoryId, source]) =>
+      openDrama({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
   });
 }
