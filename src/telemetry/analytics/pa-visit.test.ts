@@ -21,6 +21,16 @@ const visitEvents = () =>
     .map((e) => ({ phase: e.phase, visit: e.visit_id, payload: e.payload, parent: e.parent_event_id }));
 
 describe('visits', () => {
+  it('no visit begins while recording is off, so the first visit always has its enter event', () => {
+    setPaEnabled(false);
+    expect(ensurePaVisit({ entryChannel: 'home' })).toBe('');
+    setPaEnabled(true);
+    const visit = ensurePaVisit({ entryChannel: 'home' });
+    expect(visitEvents()).toEqual([
+      { phase: 'enter', visit, payload: { entry_channel: 'home' }, parent: undefined },
+    ]);
+  });
+
   it('events 29 minutes apart share a visit; after 30 the next visit names the previous one', () => {
     const first = ensurePaVisit({ entryChannel: 'home' });
     world.scheduler.advance(29 * MIN);

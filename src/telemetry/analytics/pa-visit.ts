@@ -23,6 +23,9 @@ export function ensurePaVisit(options: { entryChannel?: string | null } = {}): s
     q.lastTouchMs = now;
     return q.visitId!;
   }
+  // A visit begun while recording is off would never have its enter event; the next call after the
+  // switch turns on begins it instead (nothing is recorded before that anyway).
+  if (!q.enabled) return '';
   const previousVisitId = q.visitId;
   const channel = options.entryChannel ?? null;
   q.visitId = makeEventId('vis');

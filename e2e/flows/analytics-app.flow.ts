@@ -1,0 +1,84 @@
+// The app's visit in Chromium: the shell's enter event is uploaded and acknowledged; hiding the page records
+// the background and uploads at once, showing it records the foreground; a reload fires pagehide, which
+// records the leave, and the next page uploads every event the last one left unacknowledged, once each.
+import { paTrackLog } from '../../devserver/routes/pa-routes';
+import { check, defineFlow } from '../flow';
+import { setPageHidden, storedPaEntries, waitUntil } from '../helpers/analytics';
+import { waitForShell } from '../helpers/shell';
+
+type Event = Record<string, unknown>;
+const isVisit = (phase: string) => (e: Event) => e.event_name === 'pa_visit_lifecycle' && e.phase === phase;
+
+export default defineFlow({
+  name: 'the app records its visit, flushes on hide and leave, and a reload uploads what was left once',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    const log = paTrackLog(server.state);
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    await waitUntil(() => log.events.some(isVisit('enter')), 'the enter event at the server');
+    const enter = log.events.find(isVisit('enter'))!;
+    check(enter.environment === 'test' && enter.app === 'tivu', `enter event: ${JSON.stringify(enter)}`);
+    check(typeof enter.producer_id === 'string', 'a producer id');
+    await waitUntil(
+      async () => (await storedPaEntries(page)).length === 0,
+      'acknowledged events leave storage',
+    );
+    check(
+      log.batches.some((b) => b.authorization?.startsWith('Bearer ')),
+      'a signed-in batch carries the token',
+    );
+
+    // Hidden: the background event goes up at once, not after the 5 s timer.
+    const hiddenAt = Date.now();
+    await setPageHidden(page, true);
+    await waitUntil(() => log.events.some(isVisit('background')), 'the background event uploaded', 3000);
+    check(Date.now() - hiddenAt < 3000, 'flushed on hide');
+    await setPageHidden(page, false);
+    await waitUntil(() => log.events.some(isVisit('foreground')), 'the foreground event uploaded', 10_000);
+
+    // The server stops acknowledging: what the page records now stays stored.
+    log.ackFor = () => ({ status: 'none' });
+    await setPageHidden(page, true);
+    await waitUntil(
+      () => log.events.filter(isVisit('background')).length === 2,
+      'the second background',
+      3000,
+    );
+    await setPageHidden(page, false);
+    await waitUntil(async () => (await storedPaEntries(page)).length >= 2, 'unacknowledged events stored');
+    const left = await storedPaEntries(page);
+    const oldProducer = enter.producer_id;
+    check(
+      left.every((e) => e.event.producer_id === oldProducer),
+      'stored events are the page’s own',
+    );
+
+    await page.reload();
+    const after = log.batches.length;
+    log.ackFor = null;
+    await waitForShell(page);
+    await waitUntil(
+      () => log.events.some((e) => isVisit('leave')(e) && e.producer_id === oldProducer),
+      'the leave of the reloaded page',
+    );
+    await waitUntil(
+      async () => (await storedPaEntries(page)).length === 0,
+      'storage emptied after the reload',
+      20_000,
+    );
+    const sent = log.batches.slice(after).flatMap((b) => b.events.map((e) => e.event_id));
+    const once = left.every((e) => sent.filter((id) => id === e.eventId).length === 1);
+    check(
+      once,
+      `each left event uploaded once after the reload: ${left.map((e) => e.eventId).join()} in ${sent.join()}`,
+    );
+    check(
+      left.every((e) => log.acknowledged.has(e.eventId)),
+      'every left event acknowledged',
+    );
+    const fresh = log.events.find((e) => isVisit('enter')(e) && e.producer_id !== oldProducer);
+    check(fresh !== undefined, 'the reloaded page is a new producer with its own visit');
+    await screenshot('shell-after-reload');
+  },
+});
