@@ -8,8 +8,8 @@ import { invalidateChasingList } from '../shell/chasing-list-provider';
 import { ShellPage, type ShellEnvironment } from '../shell/shell-page';
 import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
+import { DeepLinkGate } from '../splash/deep-link-gate';
 import { useAtomValue } from '../../base/store';
-import { bootHooks, installBootHooks } from './boot-hooks';
 import { accountService } from '../../core/session/session-runtime';
 import { bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';
 import { useScopeAccess } from './scope-access';
@@ -69,9 +69,6 @@ export function StartGate() {
   return <div data-testid="start-gate" style={{ position: 'absolute', inset: 0 }}><BootGate>{(splash) => <LaunchGate splash={splash} />}</BootGate></div>;
 }
 
-let landingBuilt = false;
-installBootHooks({ landingBuilt: () => landingBuilt || bootHooks.splashPreparing() });
-
 export function useShellEnvironment(): ShellEnvironment {
   const client = useAtomValue(scopeClientAtom);
   const inScope = useScopeAccess();
@@ -85,19 +82,20 @@ export function useShellEnvironment(): ShellEnvironment {
   };
 }
 
-/** The conflict gate around the shell. */
+/** The conflict gate around the deep-link gate and the shell. */
 export function HomeShell() {
   const client = useAtomValue(scopeClientAtom);
   const env = useShellEnvironment();
   useEffect(() => {
-    landingBuilt = true;
     // The shell picks its bar from the width it gets (the wide bar from 768 px), so the app frame
     // must not stay capped at phone width once the shell is up.
     document.documentElement.style.setProperty('--max-frame-width', 'none');
   }, []);
   return (
     <AccountConflictGate client={conflictPromptFor(client)}>
-      <ShellPage env={env} />
+      <DeepLinkGate>
+        <ShellPage env={env} />
+      </DeepLinkGate>
     </AccountConflictGate>
   );
 }

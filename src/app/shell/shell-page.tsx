@@ -16,6 +16,7 @@ import { computeShellLayout } from './shell-layout';
 import { ShellPageState, type ShellClient } from './shell-page-state';
 import { ShellTabStack } from './shell-tab-stack';
 import { useShellBox } from './use-shell-box';
+import { TickerScope } from '../../ui/visibility/ticker-scope';
 import { adSettingsTick, mineRefreshTick } from '../../ui/shell/shell-ticks';
 import type { ShellTabKey } from './shell-tabs';
 import styles from './shell-page.module.css';
@@ -124,7 +125,9 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
                 style={t.key === 'home' ? undefined : { paddingBottom: layout.pageInset }}
                 data-testid={`shell-tab-page-${t.key}`}
               >
-                <div style={{ position: 'relative', width: '100%', height: '100%' }}>{pageFor(t.key, active)}</div>
+                <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+                  <TickerScope enabled={active}>{pageFor(t.key, active)}</TickerScope>
+                </div>
               </div>
             );
           })}

@@ -1,0 +1,55 @@
+// The splash of a "splash_promo" slot counts down from 3 and a tap on skip leads to the shell; an
+// ad-free user never gets one; launch addresses push their player or rank list page after the first frame.
+import { check, defineFlow } from '../flow';
+import { putAdSlot, removeAdSlot, setAdFree } from '../helpers/ad-slots';
+import { BootLog } from '../helpers/boot-log';
+import { waitForShell } from '../helpers/shell';
+
+export default defineFlow({
+  name: 'splash counts down and skips to the shell; deep links open their pages',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    const log = new BootLog(page);
+    putAdSlot(server, 'splash_promo', [
+      { code: 'sp-1', image: 'splash-1.svg', carouselSec: 3, jumpType: 'none' },
+      { code: 'sp-2', image: 'splash-2.svg', jumpType: 'none' },
+    ]);
+    await page.goto(server.appOrigin + '/');
+    const skip = page.getByTestId('splash-skip');
+    await skip.waitFor({ timeout: 15_000 });
+    const first = await skip.innerText();
+    check(first === '跳过 3', `the countdown starts at 3: "${first}"`);
+    check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
+    await page.waitForTimeout(300);
+    await screenshot('splash');
+    await page.getByText('跳过 2').waitFor({ timeout: 3_000 });
+    check((await page.getByTestId('splash-counter').innerText()).endsWith('/2'), 'two slides are numbered');
+    await skip.click();
+    await waitForShell(page);
+    check((await page.getByTestId('splash-ad').count()) === 0, 'the splash is gone');
+    check(log.lines.some((l) => l.endsWith('landing build（首页开始构建）')), `landing logged: ${log}`);
+
+    removeAdSlot(server, 'splash_promo');
+    await page.goto(server.appOrigin + '/?drama=12&episode=0');
+    const player = page.getByTestId('player-page');
+    await player.waitFor({ timeout: 15_000 });
+    check((await player.getAttribute('data-drama-id')) === '12', 'drama 12 opened');
+    check((await player.getAttribute('data-episode')) === '1', 'episode 0 opens episode 1');
+    check(log.lines.some((l) => l.endsWith('首帧完成，push 深链页')), `first frame with the push logged: ${log}`);
+    await page.waitForTimeout(500);
+    await screenshot('deep-link-player');
+
+    await page.goto(server.appOrigin + '/?page=rank');
+    await page.getByTestId('rank-list-page').waitFor({ timeout: 15_000 });
+
+    putAdSlot(server, 'splash_promo', [{ code: 'sp-3', image: 'splash-3.svg', carouselSec: 3 }]);
+    setAdFree(server, true);
+    const before = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/ads/splash-')).length;
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    await page.waitForTimeout(500);
+    check((await page.getByTestId('splash-ad').count()) === 0, 'an ad-free user gets no splash');
+    const after = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/ads/splash-')).length;
+    check(after === before, 'no splash image was fetched for the ad-free user');
+  },
+});

@@ -1,0 +1,45 @@
+// Between the account-conflict gate and the shell: marks the landing page built and, after the first
+// frame, opens the page the launch address names.
+import { useEffect, type ReactNode } from 'react';
+import { bootLog } from '../../base/boot-log';
+import { featureFlags } from '../../core/config/server-config';
+import { platform } from '../../platform/platform';
+import { PageRoute } from '../../platform/ui/app-route';
+import { useMaybeNavigator } from '../../platform/ui/navigator-context';
+import { frames } from '../../ui/animation/frame-scheduler';
+import { currentTabKey } from '../../ui/shell/shell-globals';
+import { shellHooks } from '../shell/shell-hooks';
+import { deepLinkPages } from './deep-link-pages';
+import { launchFlags } from './launch-flags';
+import { readLaunchDeepLink } from './launch-deep-link';
+
+export const LANDING_BUILD_LOG = 'landing build（首页开始构建）';
+export const FIRST_FRAME_LOG = '首帧完成';
+
+/** The launch address's page, or none. */
+export function resolveLaunchDeepLink(): PageRoute | null {
+  const link = readLaunchDeepLink((n) => platform().launch.query(n), featureFlags().rank);
+  if (!link) return null;
+  const build = link.kind === 'player' ? () => deepLinkPages.playerPage(link) : () => deepLinkPages.rankListPage();
+  return new PageRoute({ build });
+}
+
+export function DeepLinkGate({ children }: { children: ReactNode }) {
+  const navigator = useMaybeNavigator();
+  useEffect(() => {
+    let live = true;
+    launchFlags.landingBuilt = true;
+    bootLog(LANDING_BUILD_LOG);
+    if (currentTabKey.value) shellHooks.analytics.trackPageView(currentTabKey.value);
+    frames.postFrame(() => {
+      if (!live) return;
+      const target = resolveLaunchDeepLink();
+      bootLog(target ? `${FIRST_FRAME_LOG}，push 深链页` : FIRST_FRAME_LOG);
+      if (target && navigator) void navigator.push(target);
+    });
+    return () => {
+      live = false;
+    };
+  }, [navigator]);
+  return <>{children}</>;
+}

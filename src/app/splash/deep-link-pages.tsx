@@ -1,0 +1,53 @@
+// The pages a launch deep link opens: the catalog's player page for a fresh drama chain, and the rank
+// list (a placeholder until the catalog's rank list arrives).
+import type { ReactNode } from 'react';
+import { dramaChainFor } from '../../catalog/drama-chain';
+import { DramaChainEntry } from '../../catalog/drama-chain-entry';
+import { metricsSource } from '../../catalog/drama-metrics-source';
+import { dramaPages, type PlayerPageArgs } from '../../catalog/drama-pages';
+import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { BackAppBar } from '../../ui/components/back-app-bar';
+import { CenteredHintText } from '../../ui/components/section-title';
+import type { DeepLinkPages, LaunchDeepLinkPlayer } from './launch-deep-link';
+
+function deepLinkPlayerPage(link: LaunchDeepLinkPlayer): ReactNode {
+  const entry = new DramaChainEntry({
+    dramaId: link.dramaId,
+    episode: link.episode,
+    episodes: [link.episode],
+    positionMs: 0,
+    source: 'detail',
+    metricsSource: metricsSource(link.source, 0),
+    contentType: 'drama',
+  });
+  const args: PlayerPageArgs = {
+    chain: dramaChainFor(entry),
+    fullscreen: false,
+    explicitStart: link.episodeGiven,
+    resume: !link.episodeGiven,
+    playbackEvents: catalogAnalytics.newPlaybackEventBuilder(link.dramaId, 'deeplink', 'external', 'deeplink'),
+    longVideoLayout: link.preview,
+    justUnlocked: false,
+    boardAction: null,
+    urgedToday: false,
+  };
+  return dramaPages.playerPage(args);
+}
+
+function RankListPlaceholder() {
+  return (
+    <div data-testid="rank-list-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--color-page-background)' }}>
+      <BackAppBar title="榜单" />
+      <CenteredHintText text="榜单即将开放" />
+    </div>
+  );
+}
+
+export const deepLinkPages: DeepLinkPages = {
+  playerPage: deepLinkPlayerPage,
+  rankListPage: () => <RankListPlaceholder />,
+};
+
+export function installDeepLinkPages(next: Partial<DeepLinkPages>): void {
+  Object.assign(deepLinkPages, next);
+}
