@@ -1,13 +1,14 @@
 // The application view: title, home (the start gate), named routes, the navigator observers in their
 // order, and the layer around the routes (scroll ticks, click tracking, the stack with the overlay).
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { BrowserBackBridge } from '../platform/ui/browser-back-bridge';
 import { rootNavigator, setRootNavigator } from '../platform/ui/navigator-context';
 import { NavigatorView } from '../platform/ui/navigator-view';
 import { OverlayHost } from '../ui/overlay/overlay-host';
-import { LeadingNavigatorObserver } from './leading-navigator-observer';
+import { LeadingNavigatorObserver, defaultPageViewHooks, type PageViewHooks } from './leading-navigator-observer';
+import { appContributionsAtom, useAppContributions } from './contributions/app-contributions';
 import { scrollTick } from '../base/process-state';
 import { appRouteObserver, playbackBlockingObserver } from '../platform/ui/app-route-observers';
 import { ScrollTickBumper } from './scroll-tick-bumper';
@@ -19,47 +20,43 @@ import styles from './app-root.module.css';
 
 export const APP_TITLE = 'Tivu短剧';
 
-/** Views other subsystems hang on the root: the click recorder and the card shown over every route. */
-export const appRootHooks: {
-  recordPageClick: ((e: MouseEvent) => void) | null;
-  OverRoutesCard: ComponentType | null;
-  Home: ComponentType;
-} = {
-  recordPageClick: null,
-  OverRoutesCard: null,
-  Home: StartGate,
-};
-
 function HomeRoute() {
-  const Home = appRootHooks.Home;
+  const Home = useAppContributions().root.Home ?? StartGate;
   return <Home />;
 }
 
-export function createAppNavigator(): AppNavigator {
+export function createAppNavigator(pageViews: () => PageViewHooks = () => defaultPageViewHooks): AppNavigator {
   const page = (tab: 'vip' | 'coin') => (settings: { name?: string; arguments?: unknown }) =>
     new PageRoute({ settings, build: () => <VipCoinRouteGate tab={tab} /> });
   return new AppNavigator({
     routes: { '/vip': page('vip'), '/coin': page('coin') },
-    observers: [new LeadingNavigatorObserver(), appRouteObserver, playbackBlockingObserver, new TrailingNavigatorObserver()],
+    observers: [new LeadingNavigatorObserver(pageViews), appRouteObserver, playbackBlockingObserver, new TrailingNavigatorObserver()],
     initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => <HomeRoute /> })],
   });
 }
 
 /** The navigator of the current provider scope. */
-export const appNavigatorAtom = serviceAtom(createAppNavigator, (nav) => nav.dispose());
+export const appNavigatorAtom = serviceAtom(
+  (get) => {
+    const contributions = get(appContributionsAtom);
+    return createAppNavigator(() => contributions.pageViews);
+  },
+  (nav) => nav.dispose(),
+);
 
 const bumper = new ScrollTickBumper(scrollTick);
 
 function AppRootTracker({ children }: { children: ReactNode }) {
+  const { root } = useAppContributions();
   return (
-    <div className={styles.stack} onClickCapture={(e) => appRootHooks.recordPageClick?.(e.nativeEvent)}>
+    <div className={styles.stack} onClickCapture={(e) => root.recordPageClick?.(e.nativeEvent)}>
       {children}
     </div>
   );
 }
 
 function AppRootStack({ children }: { children: ReactNode }) {
-  const Card = appRootHooks.OverRoutesCard;
+  const Card = useAppContributions().root.OverRoutesCard;
   return (
     <div className={styles.stack} data-testid="app-root-stack">
       {children}

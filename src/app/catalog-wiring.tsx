@@ -7,19 +7,25 @@ import { DramaDetailPage } from '../drama/drama-detail-page';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { PlayerPage } from '../playback/player/player-page';
 import { installAdJumpTargets } from './ads/open-ad-target';
-import { installShellHooks } from './shell/shell-hooks';
+import type { ContributionPart } from './contributions/app-contributions';
 
 export function installCatalog(): void {
   installDramaPages({
     detailPage: (args) => <DramaDetailPage args={args} />,
     playerPage: (args) => <PlayerPage args={args} />,
   });
-  installShellHooks({
-    openDramaPlayer: (dramaId, [categoryId, source]) =>
-      void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
-  });
   installAdJumpTargets({
     openDrama: (_presence, dramaId, [categoryId, source]) =>
       openDrama({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
   });
+}
+
+/** The shell's push-banner hook opens the player. */
+export function catalogContributions(): ContributionPart {
+  return {
+    shell: {
+      openDramaPlayer: (dramaId, [categoryId, source]) =>
+        void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
+    },
+  };
 }

@@ -1,9 +1,8 @@
 // The image pipeline's seams: prefetch loaders and the variant switch, and the catalog's cover choice.
 import { pickDramaCover } from '../catalog/drama-record';
-import { installDramaCoverPicker } from '../ui/images/drama-cover-picker';
-import { installImagePipeline } from '../ui/images/install-image-pipeline';
+import { imagePipelineLoaders } from '../ui/images/install-image-pipeline';
+import type { ContributionPart } from './contributions/app-contributions';
 
-export function installImages(): void {
-  installImagePipeline();
-  installDramaCoverPicker(pickDramaCover);
+export function imageContributions(): ContributionPart {
+  return { imagePrefetch: imagePipelineLoaders(), pickDramaCover };
 }

@@ -9,7 +9,7 @@ export interface PageViewHooks {
   tagNavigation(route: AppRoute, surface: string): void;
 }
 
-/** Until analytics installs its hooks: named routes give their key, nothing is recorded. */
+/** Until analytics contributes its hooks: named routes give their key, nothing is recorded. */
 export const defaultPageViewHooks: PageViewHooks = {
   pageKeyForRoute: (route) => {
     const name = route.name;
@@ -20,16 +20,10 @@ export const defaultPageViewHooks: PageViewHooks = {
   tagNavigation: () => {},
 };
 
-let installed: PageViewHooks = defaultPageViewHooks;
-
-export function installPageViewHooks(hooks: PageViewHooks): void {
-  installed = hooks;
-}
-
 const PRODUCT_PAGES = new Set(['vip', 'coin']);
 
 export class LeadingNavigatorObserver implements NavigatorObserver {
-  constructor(private readonly hooks: () => PageViewHooks = () => installed) {}
+  constructor(private readonly hooks: () => PageViewHooks = () => defaultPageViewHooks) {}
 
   didPush(route: AppRoute, previousRoute: AppRoute | null): void {
     const h = this.hooks();

@@ -5,15 +5,16 @@ import '@fontsource/noto-sans-sc/600.css';
 import '../ui/theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
+import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
-import { installProductAnalytics } from './boot/product-analytics-wiring';
-import { installCatalog } from './catalog-wiring';
-import { installLaunchContributions } from './launch-contributions';
-import { installImages } from './image-wiring';
+import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
+import { catalogContributions, installCatalog } from './catalog-wiring';
+import { imageContributions } from './image-wiring';
+import { launchContributions } from './launch-contributions';
+import { createAppContributions } from './contributions/app-contributions';
 import { RestartRoot } from './restart-root';
 import { bootLog } from '../base/boot-log';
 
@@ -34,15 +35,21 @@ export function main(): void {
   lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
   enableImageBytesFileCache();
-  installImages();
   installHlsProxyRuntime();
   installTheme();
   installCatalog();
-  installLaunchContributions();
+  // Each subsystem adds its part here (see contributions/README.md).
+  const contributions = createAppContributions(
+    productAnalyticsContributions(),
+    { sessionReset: { resetMediaRuntime: resetHlsProxyRuntime } },
+    imageContributions(),
+    catalogContributions(),
+    launchContributions(),
+  );
   const el = document.getElementById('root')!;
   createRoot(el).render(
     <StrictMode>
-      <RestartRoot />
+      <RestartRoot contributions={contributions} />
     </StrictMode>,
   );
 }

@@ -1,16 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PageRoute } from '../platform/ui/app-route';
 import { decodedImageCache } from '../ui/images/image-caches';
-import { appNavigatorAtom, appRootHooks } from './app-root';
-import { RestartRoot, appRestartScope } from './restart-root';
+import { appNavigatorAtom } from './app-root';
+import { RestartRoot } from './restart-root';
+import { RestartScope } from './restart-scope';
+import { createAppContributions, createScopeStore } from './contributions/app-contributions';
 import { restartApp } from '../base/process-state';
 import { appClock } from '../base/app-clock';
 import { atom, serviceAtom, useAtomValue } from '../base/store';
 
 // The boot behind the real home needs a host and the network; the scope mechanics do not.
-const realHome = appRootHooks.Home;
 let homesBuilt = 0;
 function ProbeHome() {
   const [n] = useState(() => ++homesBuilt);
@@ -19,11 +20,15 @@ function ProbeHome() {
 
 beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
-  appRootHooks.Home = ProbeHome;
 });
-afterAll(() => {
-  appRootHooks.Home = realHome;
-});
+
+const contributions = createAppContributions({ root: { Home: ProbeHome } });
+let appRestartScope: RestartScope;
+
+function renderRoot() {
+  appRestartScope = new RestartScope(() => createScopeStore(contributions));
+  return render(<RestartRoot contributions={contributions} scope={appRestartScope} />);
+}
 
 let built = 0;
 let disposed = 0;
@@ -44,7 +49,7 @@ function ServiceProbe() {
 
 describe('RestartRoot', () => {
   it('rebuilds every provider and page on a restart while process-wide caches survive', () => {
-    render(<RestartRoot />);
+    renderRoot();
     const firstHome = screen.getByTestId('home').textContent;
     const firstStore = appRestartScope.liveStore!;
     const firstNav = liveNavigator();
@@ -76,7 +81,7 @@ describe('RestartRoot', () => {
   });
 
   it('leaves exactly one live scope after two quick restarts', () => {
-    render(<RestartRoot />);
+    renderRoot();
     const before = appRestartScope.liveStore!;
     const nav = liveNavigator();
     act(() => {

@@ -21,6 +21,13 @@ export class RestartScope {
     return this.current?.store ?? null;
   }
 
+  /** Disposes every scope, the live one too (the root is going away). */
+  disposeAll(): void {
+    if (this.current) this.retired.push(this.current.store);
+    this.current = null;
+    this.flushRetired();
+  }
+
   /** Disposes every replaced store's services, oldest first. */
   flushRetired(): void {
     const stores = this.retired;

@@ -1,7 +1,7 @@
 // The one module that touches Jotai. Jotai has no store-level dispose, so each store carries a registry
 // of disposers that is flushed when the scope is replaced; `life` tells the store's services whether
 // their scope is still live.
-import { atom, createStore, type Atom, type Getter } from 'jotai';
+import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai';
 import type { ScopeLife } from './process-state';
 
 export { atom, useAtom, useAtomValue, useSetAtom, Provider } from 'jotai';
@@ -84,4 +84,25 @@ export function serviceAtom<T>(create: (get: Getter) => T, dispose?: (service: T
     }
     return service;
   });
+}
+
+/**
+ * A value the scope is given from outside (the composition root's contributions …): set on the store
+ * with `store.set(input, value)`, usually in `createAppStore`'s seed. A store that was given none reads
+ * its own `fallback()`, made once per store.
+ */
+export function scopeInput<T>(fallback: () => T): WritableAtom<T, [T], void> {
+  const given = atom<{ value: T } | null>(null);
+  const fallbacks = new WeakMap<object, T>();
+  return atom(
+    (get) => {
+      const cell = get(given);
+      if (cell) return cell.value;
+      const store = get(owningStoreAtom);
+      if (!store) return fallback();
+      if (!fallbacks.has(store)) fallbacks.set(store, fallback());
+      return fallbacks.get(store) as T;
+    },
+    (_get, set, value: T) => set(given, { value }),
+  );
 }

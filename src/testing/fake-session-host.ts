@@ -1,6 +1,7 @@
 // A whole device-session world in memory, for state-machine tests under fake timers: the fake recovery
 // host, memory preferences with sealed secrets, the real ApiClient, and the devserver's own account
 // routes answered in-process (no sockets). Knobs make one path hang, fail or answer something else.
+import type { CoreContributions } from '../core/core-contributions';
 import { Hono } from 'hono';
 import { AccountDirectory } from '../../devserver/routes/account-directory';
 import registerAccountRoutes, { accountDirectory } from '../../devserver/routes/account-routes';
@@ -170,6 +171,8 @@ export interface SessionWorldOptions {
   keyStore?: KeyStore;
   /** Installs other recovery/OAID channel handlers instead of the fake host's (e.g. the page's stand-ins). */
   installHost?: (registry: MethodChannelRegistry) => void;
+  /** The client's contributions (session reset hooks …); defaults when absent. */
+  contributions?: CoreContributions;
 }
 
 export async function createSessionWorld(options: SessionWorldOptions = {}): Promise<SessionWorld> {
@@ -188,7 +191,12 @@ export async function createSessionWorld(options: SessionWorldOptions = {}): Pro
     createSessionRuntime({ channels: registry, keyStore, basePreferences: async () => base }),
   );
   const newClient = () =>
-    new ApiClient({ fetcher: server.fetcher, preferences: async () => base, allowLoopbackHttp: false }).init();
+    new ApiClient({
+      fetcher: server.fetcher,
+      preferences: async () => base,
+      allowLoopbackHttp: false,
+      contributions: options.contributions,
+    }).init();
   const world: SessionWorld = {
     host,
     registry,
@@ -200,7 +208,8 @@ export async function createSessionWorld(options: SessionWorldOptions = {}): Pro
     service,
     client: newClient(),
     newClient,
-    relaunch: () => createSessionWorld({ host, server, backend, keyStore, installHost: options.installHost }),
+    relaunch: () =>
+      createSessionWorld({ host, server, backend, keyStore, installHost: options.installHost, contributions: options.contributions }),
   };
   return world;
 }

@@ -1,7 +1,7 @@
 // The scope's ad slots service. The boot starts its first load (so it takes the prefetched answer with
 // the privileges already applied); views watch it and the shell invalidates it.
 import { useSyncExternalStore } from 'react';
-import { prefetchImage } from '../../core/net/image-prefetch';
+import { imagePrefetcherFor } from '../../core/net/image-prefetch';
 import { serviceAtom, useAtomValue } from '../../base/store';
 import { scopeClientAtom, type ScopeClient } from '../boot/boot-provider';
 import { takeAdListPrefetch } from '../boot/boot-hooks';
@@ -19,7 +19,7 @@ export function adSlotsServiceFor(client: ScopeClient): AdSlotsService {
     s = new AdSlotsService(client, {
       takePrefetch: takeAdListPrefetch,
       adFree: () => adFreeFlag.value,
-      prefetchImage: (url) => void prefetchImage(url),
+      prefetchImage: (url) => void imagePrefetcherFor(client.contributions).prefetch(url),
     });
     services.set(client, s);
   }

@@ -1,6 +1,6 @@
 // Boot steps that belong to subsystems built later (catalog, play access, analytics, diagnostics,
-// ads, the splash). Each starts as a do-nothing default; the owning subsystem installs its own with
-// installBootHooks when its module loads.
+// ads, the splash). Each starts as a do-nothing default; the owning subsystem contributes its own
+// (AppContributions.boot, see app/contributions).
 
 /** What the boot hands to product analytics when it starts it. */
 export interface ProductAnalyticsStart {
@@ -66,16 +66,6 @@ export const DEFAULT_BOOT_HOOKS: Readonly<BootHooks> = Object.freeze({
   landingBuilt: () => false,
   splashPreparing: () => false,
 });
-
-export const bootHooks: BootHooks = { ...DEFAULT_BOOT_HOOKS };
-
-export function installBootHooks(hooks: Partial<BootHooks>): void {
-  Object.assign(bootHooks, hooks);
-}
-
-export function resetBootHooksForTest(): void {
-  Object.assign(bootHooks, DEFAULT_BOOT_HOOKS);
-}
 
 /** The one-shot slot holding the boot's pending /api/ad/list answer until the ad slots take it. */
 let adListPrefetch: Promise<unknown> | null = null;

@@ -12,12 +12,15 @@ import { atom, serviceAtom } from '../../base/store';
 import { bootLog } from '../../base/boot-log';
 import { BootController } from './boot-controller';
 import { BootRun, type BootEnv } from './boot-sequence';
+import type { BootHooks } from './boot-hooks';
+import { appContributionsAtom } from '../contributions/app-contributions';
 
 export type ScopeClient = ApiClient;
 
-export function createBootEnv(client: ScopeClient): BootEnv<ScopeClient> {
+export function createBootEnv(client: ScopeClient, hooks?: BootHooks): BootEnv<ScopeClient> {
   return {
     client,
+    hooks,
     preferences: () => client.preferences(),
     log: bootLog,
     selectApiLine: (c) => selectApiLine(c),
@@ -42,7 +45,8 @@ export const scopeClientAtom = atom((get) => get(apiClientProvider));
 export const bootProvider = serviceAtom(
   (get) => {
     const client = get(scopeClientAtom);
-    return new BootController(() => new BootRun(createBootEnv(client)));
+    const hooks = get(appContributionsAtom).boot;
+    return new BootController(() => new BootRun(createBootEnv(client, hooks)));
   },
   (controller) => controller.dispose(),
 );

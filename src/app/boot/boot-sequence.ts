@@ -7,7 +7,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { paEnvironmentFor } from '../../telemetry/analytics/pa-environment';
 import { paProducerId } from '../../telemetry/analytics/pa-event';
 import { StateError, isApiError } from '../start/startup-error-kind';
-import { bootHooks, putAdListPrefetch, type BootHooks } from './boot-hooks';
+import { DEFAULT_BOOT_HOOKS, putAdListPrefetch, type BootHooks } from './boot-hooks';
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';
 import { PA_TRACKING_KEY, applyServerConfig } from '../../core/config/server-config';
 import { isJsonMap } from '../../base/json-map';
@@ -78,7 +78,7 @@ export class BootRun<C extends BootClient> {
   private readonly hooks: BootHooks;
 
   constructor(private readonly env: BootEnv<C>) {
-    this.hooks = env.hooks ?? bootHooks;
+    this.hooks = env.hooks ?? DEFAULT_BOOT_HOOKS;
   }
 
   /** The provider scope dropped this evaluation. */

@@ -1,7 +1,6 @@
 // Plugs product analytics into the boot, the shell, the session's token changes, the identity steps and
 // the catalog's analytics calls.
 import { registerProductAnalyticsSink } from '../../core/session/identity-step-tracker';
-import { registerSessionResetHooks } from '../../core/session/session-hooks';
 import type { Interceptor } from '../../platform/http';
 import { installCatalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { trackUiAction, type UiActionFields } from '../../telemetry/analytics/pa-catalogue';
@@ -9,8 +8,8 @@ import { trackPaEvent } from '../../telemetry/analytics/pa-event';
 import { setPaEnabled, setPaIdentity, startProductAnalytics } from '../../telemetry/analytics/pa-upload';
 import { ensurePaVisit, onPaBackground, onPaForeground, onPaLeave } from '../../telemetry/analytics/pa-visit';
 import { trackSurfaceLifecycle, type SurfaceFields } from '../../telemetry/analytics/surface-lifecycle';
-import { installShellHooks, shellHooks } from '../shell/shell-hooks';
-import { installBootHooks, type ProductAnalyticsStart } from './boot-hooks';
+import type { ContributionPart } from '../contributions/app-contributions';
+import type { ProductAnalyticsStart } from './boot-hooks';
 
 /** The API client's signing and response pair, which the analytics client shares. */
 function signingInterceptorsOf(client: unknown): Interceptor[] {
@@ -18,24 +17,30 @@ function signingInterceptorsOf(client: unknown): Interceptor[] {
   return pair ? [pair] : [];
 }
 
-export function installProductAnalytics(): void {
-  installBootHooks({
-    startProductAnalytics: (options: ProductAnalyticsStart, client: unknown) =>
-      startProductAnalytics(options.baseUrl, signingInterceptorsOf(client), options.baseUrlGetter),
-    setPaIdentity,
-    setPaEnabled,
-  });
-  installShellHooks({
-    analytics: {
-      ...shellHooks.analytics,
-      ensurePaVisit: (entryChannel) => void ensurePaVisit({ entryChannel }),
-      onPaForeground,
-      onPaBackground,
-      onPaLeave,
+/** Product analytics' part of the contributions: the boot's start and switches, the shell's visit calls. */
+export function productAnalyticsContributions(): ContributionPart {
+  return {
+    boot: {
+      startProductAnalytics: async (options: ProductAnalyticsStart, client: unknown) =>
+        startProductAnalytics(options.baseUrl, signingInterceptorsOf(client), options.baseUrlGetter),
+      setPaIdentity,
       setPaEnabled,
     },
-  });
-  registerSessionResetHooks({ setPaIdentity });
+    shell: {
+      analytics: {
+        ensurePaVisit: (entryChannel) => void ensurePaVisit({ entryChannel }),
+        onPaForeground,
+        onPaBackground,
+        onPaLeave,
+        setPaEnabled,
+      },
+    },
+    sessionReset: { setPaIdentity },
+  };
+}
+
+/** The identity steps and the catalog's analytics calls, which still take their sinks by registration. */
+export function installProductAnalytics(): void {
   registerProductAnalyticsSink({
     ensurePaVisit: () => ensurePaVisit(),
     trackPaEvent: (name, visit, e) =>

@@ -1,6 +1,6 @@
 // The home of the app: the start status view while the boot runs, the failure view when it fails,
 // and the launch gate once it is done.
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
 import { ConflictPrompt, type HeldPrompt } from '../conflict/conflict-prompt';
@@ -10,19 +10,12 @@ import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
 import { DeepLinkGate } from '../splash/deep-link-gate';
 import { useAtomValue } from '../../base/store';
+import { useAppContributions, type LaunchGateProps } from '../contributions/app-contributions';
 import { accountService } from '../../core/session/session-runtime';
 import { bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';
 import { useScopeAccess } from './scope-access';
 
-export interface LaunchGateProps {
-  /** The configuration's splash-ad description, or none. */
-  splash: Record<string, unknown> | null;
-}
-
-/** The splash and deep-link subsystem replaces the launch gate; until then the shell shows at once. */
-export const startGateHooks: { LaunchGate: ComponentType<LaunchGateProps> } = {
-  LaunchGate: DefaultLaunchGate,
-};
+export type { LaunchGateProps };
 
 const conflictPrompts = new WeakMap<ScopeClient, ConflictPrompt>();
 
@@ -64,8 +57,9 @@ export function BootGate({ children }: { children: (splash: Record<string, unkno
   return <>{children(state.splash)}</>;
 }
 
+/** The splash and deep-link subsystem contributes the launch gate; until then the shell shows at once. */
 export function StartGate() {
-  const LaunchGate = startGateHooks.LaunchGate;
+  const LaunchGate = useAppContributions().LaunchGate ?? DefaultLaunchGate;
   return <div data-testid="start-gate" style={{ position: 'absolute', inset: 0 }}><BootGate>{(splash) => <LaunchGate splash={splash} />}</BootGate></div>;
 }
 

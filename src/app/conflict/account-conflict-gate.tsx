@@ -2,18 +2,21 @@
 // and lets the first mounted gate offer the account restore dialog.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/ui';
-import { accountEntryHooks, restoreDialogInstalled } from '../start/account-entry-hooks';
+import { useAppContributions } from '../contributions/app-contributions';
+import { restoreDialogInstalled } from '../start/account-entry-hooks';
 import { AccountConflictGateState, type ConflictPromptClient } from './account-conflict-gate-state';
 import { afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 
 export function AccountConflictGate({ client, children }: { client: ConflictPromptClient; children: ReactNode }) {
   // Without the restore dialog there is nothing to offer: leave the conflict pending for a later start.
-  if (!restoreDialogInstalled()) return <>{children}</>;
+  const { accountEntry } = useAppContributions();
+  if (!restoreDialogInstalled(accountEntry)) return <>{children}</>;
   return <ConflictGateBody client={client}>{children}</ConflictGateBody>;
 }
 
 function ConflictGateBody({ client, children }: { client: ConflictPromptClient; children: ReactNode }) {
   const navigator = useNavigator();
+  const accountEntryHooks = useAppContributions().accountEntry;
   const [state] = useState(
     () =>
       new AccountConflictGateState({

@@ -1,8 +1,8 @@
 // The shell's reach into subsystems built later: the tab pages, analytics, the mine and ad providers,
 // the player and the push banner. Each starts as a do-nothing default (placeholder pages, no
-// analytics) that its subsystem replaces with installShellHooks.
+// analytics) that its subsystem replaces through AppContributions.shell.
 import type { ComponentType } from 'react';
-import { bootHooks } from '../boot/boot-hooks';
+import type { BootHooks } from '../boot/boot-hooks';
 import type { ScopeAccess } from '../boot/scope-access';
 import type { ShellAnalytics } from './shell-page-state';
 import { PlaceholderTabPage } from './placeholder-tab-page';
@@ -41,34 +41,33 @@ export interface ShellHooks {
 
 const noop = () => {};
 
-export const DEFAULT_SHELL_HOOKS: Readonly<ShellHooks> = Object.freeze({
-  HomeTabPage: ({ bottomInset }: HomeTabPageProps) => <PlaceholderTabPage tab="home" bottomInset={bottomInset} />,
-  FeedPage: () => <PlaceholderTabPage tab="theater" />,
-  AiTabPage: () => <PlaceholderTabPage tab="ai" />,
-  MinePage: () => <PlaceholderTabPage tab="mine" />,
-  BoardPage: () => <PlaceholderTabPage tab="board" />,
-  FollowingUpdates: PushBanner,
-  useUnreadTotal: () => 0,
-  analytics: Object.freeze({
-    trackNavigation: noop,
-    trackMenuClick: noop,
-    trackPageView: noop,
-    ensurePaVisit: noop,
-    onPaForeground: noop,
-    onPaBackground: noop,
-    onPaLeave: noop,
-    // One recording switch: the boot and the doActive replies both go to the one product analytics installs.
-    setPaEnabled: (value: unknown) => bootHooks.setPaEnabled(value),
-  }),
-  refreshMineProviders: noop,
-  invalidateMineTapProviders: noop,
-  invalidateAdSlots: noop,
-  invalidateCustomRoleConfig: noop,
-  openDramaPlayer: noop,
-});
-
-export const shellHooks: ShellHooks = { ...DEFAULT_SHELL_HOOKS };
-
-export function installShellHooks(hooks: Partial<ShellHooks>): void {
-  Object.assign(shellHooks, hooks);
+/** The defaults; the doActive tracking switch goes to the boot's delivery switch. */
+export function defaultShellHooks(boot: Pick<BootHooks, 'setPaEnabled'>): ShellHooks {
+  return {
+    HomeTabPage: ({ bottomInset }: HomeTabPageProps) => (
+      <PlaceholderTabPage tab="home" bottomInset={bottomInset} />
+    ),
+    FeedPage: () => <PlaceholderTabPage tab="theater" />,
+    AiTabPage: () => <PlaceholderTabPage tab="ai" />,
+    MinePage: () => <PlaceholderTabPage tab="mine" />,
+    BoardPage: () => <PlaceholderTabPage tab="board" />,
+    FollowingUpdates: PushBanner,
+    useUnreadTotal: () => 0,
+    analytics: {
+      trackNavigation: noop,
+      trackMenuClick: noop,
+      trackPageView: noop,
+      ensurePaVisit: noop,
+      onPaForeground: noop,
+      onPaBackground: noop,
+      onPaLeave: noop,
+      // One recording switch: the boot and the doActive replies both go to the one product analytics contributes.
+      setPaEnabled: (value: unknown) => boot.setPaEnabled(value),
+    },
+    refreshMineProviders: noop,
+    invalidateMineTapProviders: noop,
+    invalidateAdSlots: noop,
+    invalidateCustomRoleConfig: noop,
+    openDramaPlayer: noop,
+  };
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyServerConfig, resetServerConfigForTest } from '../../core/config/server-config';
 import { feedClearScreenFlag, resetShellGlobalsForTest } from '../../ui/shell/shell-globals';
-import { DEFAULT_SHELL_HOOKS, installShellHooks } from './shell-hooks';
+import { Provider } from '../../base/store';
+import { createAppContributions, createScopeStore, type ContributionPart } from '../contributions/app-contributions';
 import { ShellPage, type ShellEnvironment } from './shell-page';
 
 function env(): ShellEnvironment {
@@ -16,6 +17,14 @@ function env(): ShellEnvironment {
   };
 }
 
+function renderShell(e: ShellEnvironment = env(), part: ContributionPart = {}) {
+  return render(
+    <Provider store={createScopeStore(createAppContributions(part))}>
+      <ShellPage env={e} />
+    </Provider>,
+  );
+}
+
 function setWidth(w: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
 }
@@ -26,11 +35,10 @@ describe('ShellPage', () => {
     resetShellGlobalsForTest();
     feedClearScreenFlag.set(false);
   });
-  afterEach(() => installShellHooks(DEFAULT_SHELL_HOOKS));
 
   it('shows the capsule bar below 768 and builds a tab only once it was selected', () => {
     setWidth(390);
-    render(<ShellPage env={env()} />);
+    renderShell();
     expect(screen.getByTestId('shell-bottom-bar')).toHaveAttribute('data-bar', 'capsule');
     expect(screen.getAllByRole('tab').map((b) => b.textContent)).toEqual(['首页', '探索', '排行榜', '我的']);
     expect(screen.queryByTestId('tab-page-mine')).toBeNull();
@@ -43,7 +51,7 @@ describe('ShellPage', () => {
 
   it('hides the bar on the explore tab in clear-screen state only', () => {
     setWidth(390);
-    render(<ShellPage env={env()} />);
+    renderShell();
     act(() => void feedClearScreenFlag.set(true));
     expect(screen.getByTestId('shell-bottom-bar')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('shell-tab-button-theater'));
@@ -52,7 +60,7 @@ describe('ShellPage', () => {
 
   it('from 768 the wide bar has the raised ranking button with the board, and is flat without it', () => {
     setWidth(1024);
-    const { unmount } = render(<ShellPage env={env()} />);
+    const { unmount } = renderShell();
     expect(screen.getByTestId('shell-bottom-bar')).toHaveAttribute('data-bar', 'wide');
     expect(screen.getAllByRole('tab').map((b) => b.textContent)).toEqual(['首页', '探索', '排行榜', '我']);
     expect(screen.getByTestId('shell-bar-side-left')).toBeInTheDocument();
@@ -61,7 +69,7 @@ describe('ShellPage', () => {
     unmount();
 
     applyServerConfig({ features: { rank: false } });
-    render(<ShellPage env={env()} />);
+    renderShell();
     expect(screen.queryByTestId('shell-rank-button')).toBeNull();
     expect(screen.getAllByRole('tab')[0].parentElement).toHaveStyle({ height: '52px' });
   });
@@ -72,8 +80,7 @@ describe('ShellPage', () => {
     [100, '99+'],
   ])('unread total %s shows %s on the mine tab', (total, text) => {
     setWidth(390);
-    installShellHooks({ useUnreadTotal: () => total });
-    render(<ShellPage env={env()} />);
+    renderShell(env(), { shell: { useUnreadTotal: () => total } });
     const badge = screen.queryByTestId('shell-tab-unread-badge');
     expect(badge?.textContent ?? null).toBe(text);
   });
@@ -87,7 +94,7 @@ describe('ShellPage', () => {
       sessionUserId: () => null,
       postJson: async (path: string) => (path === '/api/user/entryPush' ? { kind: 'update', dramaId: 1002, text: '更新了' } : {}),
     });
-    render(<ShellPage env={e} />);
+    renderShell(e);
     await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
     expect(screen.getByTestId('push-banner')).toHaveTextContent('追剧更新');
     vi.useRealTimers();

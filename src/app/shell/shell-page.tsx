@@ -11,7 +11,7 @@ import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import type { ScopeAccess } from '../boot/scope-access';
 import { CapsuleBar, WideBar, type BarProps } from './shell-bottom-bar';
 import { feedClearScreenFlag, feedVipPaywallFlag } from '../../ui/shell/shell-globals';
-import { shellHooks } from './shell-hooks';
+import { useAppContributions } from '../contributions/app-contributions';
 import { computeShellLayout } from './shell-layout';
 import { ShellPageState, type ShellClient } from './shell-page-state';
 import { ShellTabStack } from './shell-tab-stack';
@@ -36,6 +36,7 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
   const route = useRoute();
   const envRef = useRef(env);
   envRef.current = env;
+  const shellHooks = useAppContributions().shell;
   const [state] = useState(
     () =>
       new ShellPageState({

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { assetUrl } from '../../ui/assets';
-import { shellHooks } from './shell-hooks';
+import { useAppContributions } from '../contributions/app-contributions';
 import { unreadBadgeText, type ShellTabKey } from './shell-tabs';
 import styles from './shell-tab-icon.module.css';
 
@@ -59,7 +59,7 @@ export function ShellTabIcon({ tabKey, selected, label, pill, badge }: ShellTabI
 }
 
 export function MineUnreadBadge() {
-  const total = shellHooks.useUnreadTotal();
+  const total = useAppContributions().shell.useUnreadTotal();
   const text = unreadBadgeText(total);
   if (text == null) return null;
   return (

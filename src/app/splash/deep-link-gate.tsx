@@ -8,7 +8,7 @@ import { PageRoute } from '../../platform/ui/app-route';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { currentTabKey } from '../../ui/shell/shell-globals';
-import { shellHooks } from '../shell/shell-hooks';
+import { useAppContributions } from '../contributions/app-contributions';
 import { deepLinkPages } from './deep-link-pages';
 import { launchFlags } from './launch-flags';
 import { readLaunchDeepLink } from './launch-deep-link';
@@ -26,11 +26,12 @@ export function resolveLaunchDeepLink(): PageRoute | null {
 
 export function DeepLinkGate({ children }: { children: ReactNode }) {
   const navigator = useMaybeNavigator();
+  const { analytics } = useAppContributions().shell;
   useEffect(() => {
     let live = true;
     launchFlags.landingBuilt = true;
     bootLog(LANDING_BUILD_LOG);
-    if (currentTabKey.value) shellHooks.analytics.trackPageView(currentTabKey.value);
+    if (currentTabKey.value) analytics.trackPageView(currentTabKey.value);
     frames.postFrame(() => {
       if (!live) return;
       const target = resolveLaunchDeepLink();
@@ -40,6 +41,6 @@ export function DeepLinkGate({ children }: { children: ReactNode }) {
     return () => {
       live = false;
     };
-  }, [navigator]);
+  }, [navigator, analytics]);
   return <>{children}</>;
 }

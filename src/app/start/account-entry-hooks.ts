@@ -1,5 +1,5 @@
 // Account pages that the start failure view and the conflict gate open. They belong to the profile
-// subsystem, which installs them; until then the defaults close at once.
+// subsystem, which contributes them (AppContributions.accountEntry); until then the defaults close at once.
 import type { ComponentType } from 'react';
 import type { AppNavigator } from '../../platform/ui';
 
@@ -23,13 +23,7 @@ export const DEFAULT_ACCOUNT_ENTRY_HOOKS: Readonly<AccountEntryHooks> = Object.f
   openCustomerService: async () => {},
 });
 
-export const accountEntryHooks: AccountEntryHooks = { ...DEFAULT_ACCOUNT_ENTRY_HOOKS };
-
-export function installAccountEntryHooks(hooks: Partial<AccountEntryHooks>): void {
-  Object.assign(accountEntryHooks, hooks);
-}
-
-/** Whether the profile subsystem has installed its restore dialog. */
-export function restoreDialogInstalled(): boolean {
-  return accountEntryHooks.showAccountRestoreDialog !== DEFAULT_ACCOUNT_ENTRY_HOOKS.showAccountRestoreDialog;
+/** Whether the profile subsystem has contributed its restore dialog. */
+export function restoreDialogInstalled(hooks: AccountEntryHooks): boolean {
+  return hooks.showAccountRestoreDialog !== DEFAULT_ACCOUNT_ENTRY_HOOKS.showAccountRestoreDialog;
 }

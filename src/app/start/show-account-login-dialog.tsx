@@ -1,10 +1,14 @@
 // The account-and-password sign-in dialog, on the root navigator over a dark barrier.
 import type { AppNavigator } from '../../platform/ui';
 import { showPopup } from '../../platform/ui';
-import { accountEntryHooks } from './account-entry-hooks';
+import type { AccountEntryHooks } from './account-entry-hooks';
 
-export async function showAccountLoginDialog(navigator: AppNavigator, source = 'settings'): Promise<void> {
-  const Dialog = accountEntryHooks.AccountLoginDialog;
+export async function showAccountLoginDialog(
+  navigator: AppNavigator,
+  accountEntry: AccountEntryHooks,
+  source = 'settings',
+): Promise<void> {
+  const Dialog = accountEntry.AccountLoginDialog;
   if (!Dialog) return;
   await showPopup<void>(navigator, {
     popupKind: 'dialog',

@@ -2,7 +2,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PageRoute, useNavigator } from '../../platform/ui';
 import { showToast } from '../../ui/feedback/show-toast';
-import { accountEntryHooks, restoreDialogInstalled } from './account-entry-hooks';
+import { useAppContributions } from '../contributions/app-contributions';
+import { restoreDialogInstalled } from './account-entry-hooks';
 import { showLoginChooser } from './login-chooser';
 import { showAccountLoginDialog } from './show-account-login-dialog';
 import { StartupFailureState } from './startup-failure-state';
@@ -17,6 +18,7 @@ export interface StartupFailureViewProps {
 
 export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) {
   const navigator = useNavigator();
+  const accountEntryHooks = useAppContributions().accountEntry;
   const [state] = useState(
     () =>
       new StartupFailureState(error, {
@@ -36,7 +38,7 @@ export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) 
     const choice = await showLoginChooser(navigator);
     if (!state.mounted || choice == null) return;
     const unavailable =
-      (choice === 0 && !restoreDialogInstalled()) ||
+      (choice === 0 && !restoreDialogInstalled(accountEntryHooks)) ||
       (choice === 1 && !accountEntryHooks.AccountLoginDialog) ||
       (choice === 2 && !accountEntryHooks.PhoneEmailLoginPage);
     if (unavailable) {
@@ -46,7 +48,7 @@ export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) 
     if (choice === 0) {
       await accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'startup', recovery: true, multipleAccounts: false });
     } else if (choice === 1) {
-      await showAccountLoginDialog(navigator, 'startup');
+      await showAccountLoginDialog(navigator, accountEntryHooks, 'startup');
     } else if (choice === 2) {
       const Page = accountEntryHooks.PhoneEmailLoginPage;
       if (Page && state.mounted) {

@@ -1,9 +1,10 @@
-// The provider-scope ApiClient: created on first read; closed (its requests in flight cancelled) when
-// the restart key replaces the store.
+// The provider-scope ApiClient: created on first read with the scope's contributions; closed (its
+// requests in flight cancelled) when the restart key replaces the store.
 import { serviceAtom } from '../../base/store';
+import { coreContributionsAtom } from '../core-contributions';
 import { ApiClient } from './api-client';
 
 export const apiClientProvider = serviceAtom(
-  () => new ApiClient().init(),
+  (get) => new ApiClient({ contributions: get(coreContributionsAtom) }).init(),
   (client) => client.close(),
 );

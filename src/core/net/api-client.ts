@@ -12,9 +12,8 @@ import { PLAY_INFO_PATH } from './api-paths';
 import { sendApiRequest } from './api-request';
 import { ApiTransport } from './api-transport';
 import type { HttpCancelSource } from './cancel-source';
+import { defaultCoreContributions, type CoreContributions } from '../core-contributions';
 import {
-  diagnosticSink,
-  failureEvidenceClassifier,
   type DiagnosticSink,
   type FailureEvidenceClassifier,
 } from './diagnostic-sink';
@@ -48,6 +47,9 @@ export interface ApiClientDeps {
   /** Connection client under the transport; the platform's shared fetcher by default. */
   fetcher?: HttpFetcher;
   preferences?: () => Promise<PreferencesStore>;
+  /** What later subsystems plug in (diagnostics, session reset, playback lines …); defaults do nothing. */
+  contributions?: CoreContributions;
+  /** Overrides of the contributed diagnostics. */
   diagnostics?: DiagnosticSink;
   classifyFailureEvidence?: FailureEvidenceClassifier;
   /** Cached distribution channel (absent counts as empty). */
@@ -81,6 +83,7 @@ export class ApiClient {
 
   readonly fetcher: HttpFetcher;
   readonly preferences: () => Promise<PreferencesStore>;
+  readonly contributions: CoreContributions;
   readonly diagnostics: DiagnosticSink;
   readonly classifyFailureEvidence: FailureEvidenceClassifier;
   readonly distributionChannel: () => string | null;
@@ -92,8 +95,9 @@ export class ApiClient {
   constructor(deps: ApiClientDeps = {}) {
     this.fetcher = deps.fetcher ?? platformFetcher();
     this.preferences = deps.preferences ?? sharedPreferences;
-    this.diagnostics = deps.diagnostics ?? diagnosticSink();
-    this.classifyFailureEvidence = deps.classifyFailureEvidence ?? failureEvidenceClassifier();
+    this.contributions = deps.contributions ?? defaultCoreContributions();
+    this.diagnostics = deps.diagnostics ?? this.contributions.diagnostics.sink;
+    this.classifyFailureEvidence = deps.classifyFailureEvidence ?? this.contributions.diagnostics.classify;
     this.distributionChannel = deps.distributionChannel ?? (() => null);
     this.allowLoopbackHttp = deps.allowLoopbackHttp ?? loopbackHttpAllowed();
     this.policies = deps.policies ?? NET_POLICY;

@@ -1,6 +1,6 @@
 // Where the network layer reports diagnostics events (the playback authorization transport events).
-// The playback diagnostics subsystem installs the real sink; until then a bounded recorder keeps the
-// latest events so tests and the dev tools can read them.
+// The playback diagnostics subsystem contributes the real sink (CoreContributions.diagnostics); until
+// then a bounded recorder keeps the latest events so tests and the dev tools can read them.
 
 export type DiagnosticFacts = Record<string, unknown>;
 
@@ -49,26 +49,6 @@ export class RecordingDiagnosticSink implements DiagnosticSink {
 export type FailureEvidenceClassifier = (error: unknown, stage: string) => DiagnosticFacts;
 
 export const noFailureEvidence: FailureEvidenceClassifier = () => ({});
-
-let sink: DiagnosticSink = new RecordingDiagnosticSink();
-let classifier: FailureEvidenceClassifier = noFailureEvidence;
-
-export function diagnosticSink(): DiagnosticSink {
-  return sink;
-}
-
-export function failureEvidenceClassifier(): FailureEvidenceClassifier {
-  return classifier;
-}
-
-/** Installed once by the composition root (or a test). */
-export function installDiagnostics(next: {
-  sink?: DiagnosticSink;
-  classify?: FailureEvidenceClassifier;
-}): void {
-  if (next.sink) sink = next.sink;
-  if (next.classify) classifier = next.classify;
-}
 
 /** Records without ever throwing into the caller. */
 export function safeRecord(target: DiagnosticSink, name: string, facts: () => DiagnosticFacts): void {

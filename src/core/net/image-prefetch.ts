@@ -1,5 +1,5 @@
-// Prefetch of single images. The loaders belong to the image pipeline; until it is installed the
-// prefetch does nothing and reports false.
+// Prefetch of single images. The loaders belong to the image pipeline, which contributes them
+// (CoreContributions.imagePrefetch); until then the prefetch does nothing and reports false.
 import { isBncUrl, isCebGebUrl, normaliseImageUrl } from './image-urls';
 import { NET_POLICY } from './net-policy';
 
@@ -10,66 +10,72 @@ export interface ImagePrefetchLoaders {
   loadEncrypted(url: string): Promise<Uint8Array | null>;
   /** Plain image through the shared cached network image; true once it decoded. */
   resolveCachedImage(url: string): Promise<boolean>;
+  /** The image variant switch (with its default), and the imageBncReadEnabled configuration reader. */
+  variantsEnabled(defaultValue: boolean): boolean;
+  bncReadDefault(): boolean;
 }
 
-const noLoaders: ImagePrefetchLoaders = {
+export const noImagePrefetchLoaders: Readonly<ImagePrefetchLoaders> = Object.freeze({
   loadManagedBnc: async () => null,
   loadEncrypted: async () => null,
   resolveCachedImage: async () => false,
-};
+  variantsEnabled: (defaultValue: boolean) => defaultValue,
+  bncReadDefault: () => false,
+});
 
-let loaders: ImagePrefetchLoaders = noLoaders;
-let variantSwitch: (defaultValue: boolean) => boolean = (d) => d;
-let bncReadDefault: () => boolean = () => false;
+/** Loads images ahead of need; the same key is fetched once, a failure may be retried after 30 s. */
+export class ImagePrefetcher {
+  private readonly prefetches = new Map<string, Promise<boolean>>();
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
 
-export function installImagePrefetchLoaders(next: ImagePrefetchLoaders): void {
-  loaders = next;
-}
+  constructor(private readonly loaders: ImagePrefetchLoaders) {}
 
-/** The variant switch of the image variant subsystem, and the imageBncReadEnabled config reader. */
-export function installImageVariantSwitch(read: (defaultValue: boolean) => boolean, readDefault?: () => boolean): void {
-  variantSwitch = read;
-  if (readDefault) bncReadDefault = readDefault;
-}
+  prefetch(url: string | null | undefined): Promise<boolean> {
+    if (!url) return Promise.resolve(false);
+    const normalised = normaliseImageUrl(url);
+    const key = `${this.loaders.variantsEnabled(this.loaders.bncReadDefault())}|${normalised}`;
+    const known = this.prefetches.get(key);
+    if (known) return known;
+    const result = this.prefetchOnce(normalised).then((ok) => {
+      if (!ok) {
+        const timer = setTimeout(() => {
+          this.retryTimers.delete(timer);
+          if (this.prefetches.get(key) === result) this.prefetches.delete(key);
+        }, NET_POLICY.imagePrefetch.retryWaitMs);
+        this.retryTimers.add(timer);
+      }
+      return ok;
+    });
+    this.prefetches.set(key, result);
+    return result;
+  }
 
-export function imageVariantsEnabled(defaultValue: boolean): boolean {
-  return variantSwitch(defaultValue);
-}
+  dispose(): void {
+    for (const t of this.retryTimers) clearTimeout(t);
+    this.retryTimers.clear();
+    this.prefetches.clear();
+  }
 
-const prefetches = new Map<string, Promise<boolean>>();
-
-async function prefetchOnce(url: string): Promise<boolean> {
-  try {
-    if (isBncUrl(url)) return (await loaders.loadManagedBnc(url)) != null;
-    if (!isCebGebUrl(url)) return await loaders.resolveCachedImage(url);
-    return (await loaders.loadEncrypted(url)) != null;
-  } catch {
-    return false;
+  private async prefetchOnce(url: string): Promise<boolean> {
+    const loaders = this.loaders;
+    try {
+      if (isBncUrl(url)) return (await loaders.loadManagedBnc(url)) != null;
+      if (!isCebGebUrl(url)) return await loaders.resolveCachedImage(url);
+      return (await loaders.loadEncrypted(url)) != null;
+    } catch {
+      return false;
+    }
   }
 }
 
-/** Loads one image ahead of need; the same key is fetched once, a failure may be retried after 30 s. */
-export function prefetchImage(url: string | null | undefined): Promise<boolean> {
-  if (!url) return Promise.resolve(false);
-  const normalised = normaliseImageUrl(url);
-  const key = `${imageVariantsEnabled(bncReadDefault())}|${normalised}`;
-  const known = prefetches.get(key);
-  if (known) return known;
-  const result = prefetchOnce(normalised).then((ok) => {
-    if (!ok) {
-      setTimeout(() => {
-        if (prefetches.get(key) === result) prefetches.delete(key);
-      }, NET_POLICY.imagePrefetch.retryWaitMs);
-    }
-    return ok;
-  });
-  prefetches.set(key, result);
-  return result;
-}
+const prefetchers = new WeakMap<ImagePrefetchLoaders, ImagePrefetcher>();
 
-export function resetImagePrefetchForTests(): void {
-  prefetches.clear();
-  loaders = noLoaders;
-  variantSwitch = (d) => d;
-  bncReadDefault = () => false;
+/** The one prefetcher over a root's contributed loaders (its cache outlives restarts, like the images). */
+export function imagePrefetcherFor(contributions: { imagePrefetch: ImagePrefetchLoaders }): ImagePrefetcher {
+  let p = prefetchers.get(contributions.imagePrefetch);
+  if (!p) {
+    p = new ImagePrefetcher(contributions.imagePrefetch);
+    prefetchers.set(contributions.imagePrefetch, p);
+  }
+  return p;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetGlobalBaseLine, setGlobalBaseLine } from './global-base-line';
 import { imageLineState } from './image-line-state';
-import { installImagePrefetchLoaders, installImageVariantSwitch, prefetchImage, resetImagePrefetchForTests } from './image-prefetch';
+import { ImagePrefetcher, noImagePrefetchLoaders } from './image-prefetch';
 import {
   absoluteApiUrl,
   imageLineIndexOf,
@@ -19,7 +19,6 @@ const LINES = ['https://img0.example/img/', 'https://img1.example:8443/cdn'];
 afterEach(() => {
   imageLineState().reset();
   resetGlobalBaseLine();
-  resetImagePrefetchForTests();
   vi.useRealTimers();
 });
 
@@ -99,9 +98,9 @@ describe('prefetchImage', () => {
   it('fetches a key once, retries a failure only after 30 s, and a flipped variant switch is a new key', async () => {
     vi.useFakeTimers();
     const resolveCachedImage = vi.fn(async () => false);
-    installImagePrefetchLoaders({ loadManagedBnc: async () => null, loadEncrypted: async () => null, resolveCachedImage });
     let variants = false;
-    installImageVariantSwitch(() => variants);
+    const prefetcher = new ImagePrefetcher({ ...noImagePrefetchLoaders, resolveCachedImage, variantsEnabled: () => variants });
+    const prefetchImage = (url: string) => prefetcher.prefetch(url);
     expect(await prefetchImage('https://h/a.png')).toBe(false);
     expect(await prefetchImage('https://h/a.png')).toBe(false);
     expect(resolveCachedImage).toHaveBeenCalledTimes(1);
@@ -117,7 +116,8 @@ describe('prefetchImage', () => {
   it('routes by kind and keeps successes', async () => {
     const loadEncrypted = vi.fn(async () => new Uint8Array([1]));
     const loadManagedBnc = vi.fn(async () => new Uint8Array([2]));
-    installImagePrefetchLoaders({ loadManagedBnc, loadEncrypted, resolveCachedImage: async () => true });
+    const prefetcher = new ImagePrefetcher({ ...noImagePrefetchLoaders, loadManagedBnc, loadEncrypted, resolveCachedImage: async () => true });
+    const prefetchImage = (url: string | null) => prefetcher.prefetch(url);
     expect(await prefetchImage(null)).toBe(false);
     expect(await prefetchImage('https://h/a.ceb')).toBe(true);
     expect(await prefetchImage('https://h/b.bnc')).toBe(true);

@@ -24,7 +24,7 @@ export interface ResourceLineList {
   probePath: string;
 }
 
-/** Where video lines and their latencies go; the playback line registry installs its own. */
+/** Where video lines and their latencies go; the playback line registry contributes its own. */
 export interface PlaybackLineSink {
   setPlaybackLines(lines: readonly PlaybackLine[]): void;
   recordResourceLineLatency(line: string, ms: number): void;
@@ -40,16 +40,6 @@ export class PlaybackLineStore implements PlaybackLineSink {
   recordResourceLineLatency(line: string, ms: number): void {
     this.latencies.set(line, ms);
   }
-}
-
-let playbackLines: PlaybackLineSink = new PlaybackLineStore();
-
-export function playbackLineSink(): PlaybackLineSink {
-  return playbackLines;
-}
-
-export function installPlaybackLineSink(sink: PlaybackLineSink): void {
-  playbackLines = sink;
 }
 
 // ---- readiness: a one-shot signal the video line choice waits on ---------------------------------------
@@ -205,6 +195,7 @@ export async function probeResourceLines(
     const prefs = await client.preferences();
     const imageCdns = img.lines.map((l) => l.cdn).filter((c) => c.length > 0);
     await setImageLines(imageCdns, prefs);
+    const playbackLines = client.contributions.playbackLines;
     playbackLines.setPlaybackLines(res.lines);
     if (!probePath) {
       completeReadiness();
@@ -248,5 +239,4 @@ export async function reportImageLineFailure(
 export function resetResourceLinesForTests(): void {
   probed = false;
   readiness = null;
-  playbackLines = new PlaybackLineStore();
 }

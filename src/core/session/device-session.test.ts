@@ -4,7 +4,7 @@ import { createMemoryPreferencesBackend, createPreferencesStore } from '../../pl
 import { createSessionWorld } from '../../testing/fake-session-host';
 import { ApiException } from '../net/api-exception';
 import { isTransientAccountError, readRegistrationCompletion, setSessionToken } from './device-session';
-import { registerSessionResetHooks, resetSessionResetHooksForTest } from './session-hooks';
+import { defaultCoreContributions } from '../core-contributions';
 import { sha256Hex } from './sha256-hex';
 import { hasStoredSession, reportCredentialRecoveryRestart } from './startup-session-checks';
 import { registerProductAnalyticsSink } from './identity-step-tracker';
@@ -14,7 +14,6 @@ const transport = (kind: TransportError['kind'], status?: number) =>
   new TransportError({ kind, request, response: status ? ({ status } as HttpResponse) : undefined });
 
 afterEach(() => {
-  resetSessionResetHooksForTest();
   registerProductAnalyticsSink(null);
 });
 
@@ -55,13 +54,14 @@ describe('readRegistrationCompletion', () => {
 
 describe('setSessionToken', () => {
   it('a repeated token moves nothing and cancels nothing, but re-announces the identity', async () => {
-    const { client } = await createSessionWorld();
     const calls: string[] = [];
-    registerSessionResetHooks({
+    const contributions = defaultCoreContributions();
+    contributions.sessionReset = {
       resetMediaRuntime: () => void calls.push('media'),
       cancelAllPlaybackAuthorizations: () => void calls.push('auth'),
       setPaIdentity: (t) => void calls.push(`pa:${t}`),
-    });
+    };
+    const { client } = await createSessionWorld({ contributions });
     setSessionToken(client, 'a.b.c');
     const generation = client.sessionGeneration;
     setSessionToken(client, 'a.b.c');

@@ -3,7 +3,7 @@
 import type { PreferencesStore } from '../../platform/preferences';
 import { isTransportError } from '../../platform/http';
 import { ApiException, TIMEOUT_MESSAGE } from '../net/api-exception';
-import { runHook, sessionResetHooks } from './session-hooks';
+import { runHook } from './session-hooks';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import { normalizeUuidV4 } from './startup-journal';
@@ -49,6 +49,7 @@ export function attachSessionResetHooks(client: SessionClient): void {
 }
 
 function runSessionResetHooks(client: SessionClient, token: string | null, changed: boolean): void {
+  const sessionResetHooks = client.contributions.sessionReset;
   if (changed) runHook('resetMediaRuntime', () => sessionResetHooks.resetMediaRuntime());
   runHook('setPaIdentity', () => sessionResetHooks.setPaIdentity(token, client.sessionUserId()));
   if (changed)

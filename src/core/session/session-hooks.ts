@@ -1,5 +1,5 @@
 // What a change of the session token resets outside the network layer. The playback engine, play access
-// and product analytics register their parts here when they load; until then the defaults do nothing.
+// and product analytics contribute their parts (CoreContributions.sessionReset); the defaults do nothing.
 
 export interface SessionResetHooks {
   /** Playback engine: new media generation, proxy cache scope cleared, preload bytes evicted, proxy stopped. */
@@ -10,21 +10,11 @@ export interface SessionResetHooks {
   setPaIdentity(token: string | null, userId: string | null): void;
 }
 
-const DEFAULTS: SessionResetHooks = Object.freeze({
+export const noSessionReset: Readonly<SessionResetHooks> = Object.freeze({
   resetMediaRuntime: () => {},
   cancelAllPlaybackAuthorizations: () => {},
   setPaIdentity: () => {},
 });
-
-export const sessionResetHooks: SessionResetHooks = { ...DEFAULTS };
-
-export function registerSessionResetHooks(hooks: Partial<SessionResetHooks>): void {
-  Object.assign(sessionResetHooks, hooks);
-}
-
-export function resetSessionResetHooksForTest(): void {
-  Object.assign(sessionResetHooks, DEFAULTS);
-}
 
 /** Runs one hook; a failing subsystem must not stop the session change. */
 export function runHook(name: string, fn: () => void): void {

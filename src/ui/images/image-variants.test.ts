@@ -4,12 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDevServer, type DevServer } from '../../../devserver/index';
 import { COVERS, coverUrl } from '../../../test/fixtures/image-covers';
 import { resetGlobalBaseLine, setGlobalBaseLine } from '../../core/net/global-base-line';
-import { resetImagePrefetchForTests } from '../../core/net/image-prefetch';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { ImageBytesLoader, resetImageBytesLoaderForTests } from './image-bytes-loader';
 import { ImageVariantSwitch, resetImageVariantSwitchForTests } from './image-variant-switch';
 import { loadManagedBnc, resetImageVariantsForTests, resolveImageVariant } from './image-variants';
-import { installImagePipeline } from './install-image-pipeline';
 
 const d1003 = readFileSync('devserver/data/covers/d1003.png');
 
@@ -31,11 +29,9 @@ beforeEach(() => {
   variants = new ImageVariantSwitch();
   resetImageVariantSwitchForTests(variants);
   resetImageVariantsForTests();
-  installImagePipeline();
 });
 afterEach(async () => {
   variants.release(consumer);
-  resetImagePrefetchForTests();
   resetGlobalBaseLine();
   await dev.control.reset();
   await p.cleanup();

@@ -2,7 +2,6 @@
 // fallback. The managed lookup ignores the switch: it is also how the source behind a .bnc is found while
 // variants are off.
 import { serverConfig } from '../../core/config/server-config';
-import { imageVariantsEnabled } from '../../core/net/image-prefetch';
 import { isPublicVariantCandidate, isVariantEligibleUrl } from '../../core/net/image-urls';
 import { imageBytesLoader } from './image-bytes-loader';
 import { CoverVariantResolver } from './cover-variant-resolver';
@@ -33,7 +32,7 @@ export function bncReadDefault(): boolean {
 }
 
 export function variantsOn(): boolean {
-  return imageVariantsEnabled(bncReadDefault());
+  return imageVariantSwitch().enabled(bncReadDefault());
 }
 
 export function resolveImageVariant(url: string, lineUrl?: string | null): Promise<string | null> {

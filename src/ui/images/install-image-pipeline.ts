@@ -1,13 +1,15 @@
-// Plugs the image pipeline into the network layer's prefetch and variant-switch seams.
-import { installImagePrefetchLoaders, installImageVariantSwitch } from '../../core/net/image-prefetch';
+// The image pipeline's loaders behind the network layer's prefetch and variant-switch seams; the app
+// hands them over as part of its contributions.
+import type { ImagePrefetchLoaders } from '../../core/net/image-prefetch';
 import { cachedNetworkImages } from './cached-network-image';
 import { imageBytesLoader } from './image-bytes-loader';
 import { imageVariantSwitch } from './image-variant-switch';
 import { bncReadDefault, loadManagedBnc } from './image-variants';
 
-export function installImagePipeline(): void {
-  installImageVariantSwitch((defaultValue) => imageVariantSwitch().enabled(defaultValue), bncReadDefault);
-  installImagePrefetchLoaders({
+export function imagePipelineLoaders(): ImagePrefetchLoaders {
+  return {
+    variantsEnabled: (defaultValue) => imageVariantSwitch().enabled(defaultValue),
+    bncReadDefault,
     loadManagedBnc,
     loadEncrypted: (url) => imageBytesLoader().load(url),
     resolveCachedImage: (url) =>
@@ -17,5 +19,5 @@ export function installImagePipeline(): void {
           () => true,
           () => false,
         ),
-  });
+  };
 }

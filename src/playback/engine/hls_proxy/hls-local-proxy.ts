@@ -1,6 +1,6 @@
 // The loopback HLS proxy: one per cache scope. It hands out leases (a loopback address per upstream playlist),
 // answers the player's requests for them and fetches upstream on the player's behalf.
-import { diagnosticSink } from '../../../core/net/diagnostic-sink';
+import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { NET_POLICY, type NetPolicies } from '../../../core/net/net-policy';
 import { sha256HexSync } from '../../../platform/crypto';
 import type { FileSystem } from '../../../platform/files';
@@ -63,6 +63,8 @@ export interface HlsLocalProxyOptions {
   fetcher?: HttpFetcher;
   fs?: FileSystem;
   serveResource?: ResourceServer;
+  /** The contributed diagnostics sink; its `fullSampling` widens the failure events a lease sends. */
+  diagnostics?: DiagnosticSink;
 }
 
 export interface MediaLeaseHandle {
@@ -99,6 +101,7 @@ export class HlsLocalProxy {
   readonly net: NetPolicies;
   readonly now: () => number;
   readonly serveResource: ResourceServer;
+  private readonly diagnostics: DiagnosticSink | null;
 
   private constructor(
     readonly scope: string,
@@ -114,6 +117,7 @@ export class HlsLocalProxy {
     this.net = opts.netPolicies ?? NET_POLICY;
     this.now = opts.now ?? Date.now;
     this.serveResource = opts.serveResource ?? unservedResource;
+    this.diagnostics = opts.diagnostics ?? null;
   }
 
   static async create(opts: HlsLocalProxyOptions): Promise<HlsLocalProxy> {
@@ -175,7 +179,7 @@ export class HlsLocalProxy {
       lineCount: opts.lineCount ?? null,
       lineKind: opts.lineKind ?? null,
       httpClient: this.newClient(),
-      fullSampling: diagnosticSink().fullSampling === true,
+      fullSampling: this.diagnostics?.fullSampling === true,
     });
     lease.allowedOrigins.add(root.origin);
     if (lineOrigin) lease.allowedOrigins.add(lineOrigin.origin);

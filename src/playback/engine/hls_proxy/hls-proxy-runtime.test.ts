@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentMediaOrigin, resetMediaOrigin, setMediaOrigin } from '../../../core/net/media-origin';
 import { resetSharedPreferences, sharedPreferences } from '../../../core/net/net-platform';
-import { sessionResetHooks } from '../../../core/session/session-hooks';
 import type { LoopbackServerFactory } from '../../../platform/loopback';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { deriveHlsRecordKeys, HLS_CACHE_SECRET_KEY } from './hls-cache-secret';
@@ -9,6 +8,7 @@ import {
   currentHlsProxy,
   ensureHlsProxy,
   installHlsProxyRuntime,
+  resetHlsProxyRuntime,
   queryDiskFreeBytes,
   resetHlsProxyRuntimeForTest,
   setHlsProxyStartOptions,
@@ -88,7 +88,7 @@ describe('HlsProxyRuntime', () => {
     installHlsProxyRuntime();
     await ensureHlsProxy('a');
     const proxy = currentHlsProxy()!;
-    sessionResetHooks.resetMediaRuntime();
+    resetHlsProxyRuntime();
     expect(currentHlsProxy()).toBeNull();
     await expect.poll(() => proxy.closed).toBe(true);
   });

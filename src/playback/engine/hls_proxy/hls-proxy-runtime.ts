@@ -7,7 +7,6 @@ import {
   setMediaOrigin,
 } from '../../../core/net/media-origin';
 import { sharedPreferences } from '../../../core/net/net-platform';
-import { registerSessionResetHooks } from '../../../core/session/session-hooks';
 import { PLAYBACK_CAPABILITY_CHANNEL } from '../../../platform/channels';
 import { platform } from '../../../platform/platform';
 import { loadHlsCacheSecret } from './hls-cache-secret';
@@ -113,10 +112,10 @@ export function resetHlsProxyRuntime(): void {
 
 let installed: (() => void) | null = null;
 
-/** Wires the runtime to the session resets and the media origin; done once by the composition root. */
+/** Wires the runtime to the media origin; done once by the composition root, which also contributes
+ * `resetHlsProxyRuntime` as the session's media reset. */
 export function installHlsProxyRuntime(): void {
   if (installed) return;
-  registerSessionResetHooks({ resetMediaRuntime: resetHlsProxyRuntime });
   installed = onMediaOriginChange(() => runtime.preloadByteCache.evict());
 }
 
