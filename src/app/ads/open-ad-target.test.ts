@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDiagnostics, type DiagnosticSink } from '../../core/net/diagnostic-sink';
+import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry/analytics/data-collection';
@@ -62,10 +62,9 @@ describe('openAdTarget', () => {
     const jumpType = what.split(' ')[0] === 'something' ? 'lottery' : what.split(' ')[0];
     const refusals: string[] = [];
     const sink: DiagnosticSink = { record: (name) => void refusals.push(name) } as DiagnosticSink;
-    installDiagnostics({ sink });
     const { nav, pushed, tabs, dramas } = setup();
     const slot = slotWith({ jumpType, jumpTarget, ...extra });
-    await openAdTarget(staticPresence({ navigator: nav }), slot, slot.ads[0]);
+    await openAdTarget(staticPresence({ navigator: nav }), slot, slot.ads[0], null, sink);
     expect(dc.events('ad_click')).toHaveLength(1);
     expect(dc.records.some((r) => r.kind === 'flush')).toBe(true);
     expect(p.fakes.urlLauncher.opened.map((o) => o.url)).toEqual(want.opened ? [want.opened] : []);

@@ -1,6 +1,6 @@
 // The one routine every ad surface calls on a tap: "ad_click", then the jump the ad names.
 import type { ReactNode } from 'react';
-import { diagnosticSink, safeRecord } from '../../core/net/diagnostic-sink';
+import { RecordingDiagnosticSink, safeRecord, type DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { platform } from '../../platform/platform';
 import { PageRoute } from '../../platform/ui/app-route';
 import { unsafeLaunchReason } from '../../platform/url-schemes';
@@ -31,12 +31,20 @@ function integerOf(text: string, fallback: number): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
 }
 
+// Callers pass the scope's contributed sink (client.contributions.diagnostics.sink); without one the
+// refusals are kept here.
+const unattachedDiagnostics = new RecordingDiagnosticSink();
+
 /** Opens a link that may name any app's scheme; links that would run in the page are refused and recorded. */
-export async function openExternalLink(url: string, source: string): Promise<void> {
+export async function openExternalLink(
+  url: string,
+  source: string,
+  diagnostics: DiagnosticSink = unattachedDiagnostics,
+): Promise<void> {
   const reason = unsafeLaunchReason(url);
   if (reason === 'no_scheme') return;
   if (reason !== null) {
-    safeRecord(diagnosticSink(), 'external_link_refused', () => ({ source, reason, length: url.length }));
+    safeRecord(diagnostics, 'external_link_refused', () => ({ source, reason, length: url.length }));
     return;
   }
   try {
@@ -46,7 +54,13 @@ export async function openExternalLink(url: string, source: string): Promise<voi
   }
 }
 
-export async function openAdTarget(presence: ViewPresence, slot: AdSlot, ad: AdItem, pageKey: string | null = null): Promise<void> {
+export async function openAdTarget(
+  presence: ViewPresence,
+  slot: AdSlot,
+  ad: AdItem,
+  pageKey: string | null = null,
+  diagnostics?: DiagnosticSink,
+): Promise<void> {
   const dc = dataCollection();
   dc.trackDcEvent('ad_click', { ...adEventFields(slot, ad, pageKey) });
   dc.flushDcEvents();
@@ -56,7 +70,7 @@ export async function openAdTarget(presence: ViewPresence, slot: AdSlot, ad: AdI
   switch (ad.jumpType) {
     case 'url': {
       const url = target || ad.link.trim();
-      if (url) await openExternalLink(url, 'ad');
+      if (url) await openExternalLink(url, 'ad', diagnostics);
       return;
     }
     case 'drama': {
