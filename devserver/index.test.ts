@@ -132,7 +132,9 @@ describe('fault switches', () => {
       /TimeoutError|AbortError/,
     );
     const held = post(api(1), '/api/ping');
-    await new Promise((r) => setTimeout(r, 50));
+    // Reset only once the line holds the request; a fixed wait loses the race on a busy machine.
+    while (server.state.seen('/api/ping').filter((r) => r.line === 1).length < 2)
+      await new Promise((r) => setTimeout(r, 10));
     await server.control.reset();
     expect(await causeCode(held)).not.toBe('answered');
     expect((await post(api(1), '/api/ping')).status).toBe(200);
