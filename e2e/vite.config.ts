@@ -6,6 +6,8 @@ import { defineConfig } from 'vite';
 
 export const TEST_PAGES_OUT = fileURLToPath(new URL('../test-results/e2e-pages', import.meta.url));
 const PAGES = fileURLToPath(new URL('./pages', import.meta.url));
+// The app's build settings (.env) live at the repository root, not beside the pages.
+const REPO = fileURLToPath(new URL('..', import.meta.url));
 
 const input = Object.fromEntries(
   readdirSync(PAGES)
@@ -15,6 +17,7 @@ const input = Object.fromEntries(
 
 export default defineConfig({
   root: PAGES,
+  envDir: REPO,
   base: '/__e2e/',
   logLevel: 'warn',
   build: {

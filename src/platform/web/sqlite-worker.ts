@@ -4,14 +4,26 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createSqliteWorkerCore, type SqliteEngine, type SqliteRequest } from './sqlite-worker-core';
 import { failedReply } from './worker-calls';
 
+const POOL_ATTEMPTS = 8;
+const POOL_RETRY_MS = 250;
+
 const ready: Promise<ReturnType<typeof createSqliteWorkerCore>> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   let openPersistent: SqliteEngine['openPersistent'] = null;
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tivu-sahpool', initialCapacity: 6 });
-    openPersistent = (file) => new pool.OpfsSAHPoolDb(file);
-  } catch (e) {
-    console.warn('sqlite: OPFS storage unavailable, databases are kept in memory', e);
+  // Right after a reload the previous page's worker may still hold the pool's access handles for a moment.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tivu-sahpool', initialCapacity: 6 });
+      openPersistent = (file) => new pool.OpfsSAHPoolDb(file);
+      break;
+    } catch (e) {
+      if (attempt < POOL_ATTEMPTS) {
+        await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
+        continue;
+      }
+      console.warn('sqlite: OPFS storage unavailable, databases are kept in memory', e);
+      break;
+    }
   }
   return createSqliteWorkerCore({ sqlite3, openPersistent });
 })();
