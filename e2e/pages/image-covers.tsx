@@ -8,7 +8,6 @@ import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { CoverImage } from '../../src/ui/images/cover-image';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../../src/ui/images/image-caches';
-import { installImagePipeline } from '../../src/ui/images/install-image-pipeline';
 import '../../src/ui/theme/theme.css';
 import { installTheme } from '../../src/ui/theme/theme';
 import { BANNER_PATH, COVERS, coverUrl } from '../../test/fixtures/image-covers';
@@ -26,7 +25,6 @@ installPlatform(createWebPlatform());
 setGlobalBaseLine(config.apiLines[0]);
 decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
 enableImageBytesFileCache();
-installImagePipeline();
 installTheme();
 
 const CARDS: Array<{ id: string; title: string; url: string; fallbackUrl?: string }> = [

@@ -11,10 +11,11 @@ import {
   isVariantEligibleUrl,
   rewriteImageLineUrl,
 } from '../../core/net/image-urls';
+import { useAtomValue } from '../../base/store';
 import { DefaultImagePlaceholder } from '../components/section-title';
+import { uiContributionsAtom } from '../ui-contributions';
 import { NearViewportBuilder } from '../components/near-viewport-builder';
 import { AppCachedImage } from './app-cached-image';
-import { pickCoverOf } from './drama-cover-picker';
 import { EncryptedCoverImage } from './encrypted-cover-image';
 import type { CoverImageProps, ImageDisplayProps } from './image-view-props';
 import { decodeWidthOf } from './image-width-bucket';
@@ -32,12 +33,12 @@ export function CoverImage(props: CoverImageProps) {
   );
 }
 
-/** A drama record's cover, as the catalog chooses it. */
+/** A drama record's cover, as the catalog chooses it (the scope's contributed cover choice). */
 CoverImage.fromDrama = function DramaCoverImage(
   props: ImageDisplayProps & { drama: unknown; allowSubstitutes?: boolean; testId?: string },
 ) {
   const { drama, allowSubstitutes = true, ...rest } = props;
-  const choice = pickCoverOf(drama, allowSubstitutes);
+  const choice = useAtomValue(uiContributionsAtom).pickDramaCover(drama, allowSubstitutes);
   return <CoverImage {...rest} url={choice.url} fit={props.fit ?? choice.fit} alignment={props.alignment ?? 'center'} />;
 };
 
