@@ -61,15 +61,18 @@ describe('CancellationToken', () => {
     expect(t.signal.aborted).toBe(true);
   });
 
-  it('its signal aborts with the token error once the listeners ran', () => {
+  it('aborts its signal first, with the token error as the reason', () => {
     const t = new CancellationToken();
     const order: string[] = [];
-    t.onCancel(() => order.push(`listener, aborted ${t.signal.aborted}`));
-    t.signal.addEventListener('abort', () => order.push('abort'));
-    const why = new Error('left');
-    t.cancel('user_left', why);
-    expect(order).toEqual(['listener, aborted false', 'abort']);
-    expect(t.signal.reason).toBe(why);
+    t.onCancel(() => order.push(`listener, signal aborted: ${t.signal.aborted}`));
+    t.signal.addEventListener('abort', () => order.push('signal'));
+    expect(t.signal.aborted).toBe(false);
+    const e = new TimeoutError('late', 5);
+    t.cancel('deadline', e);
+    expect(order).toEqual(['signal', 'listener, signal aborted: true']);
+    expect(t.signal.reason).toBe(e);
+    t.cancel('again');
+    expect(order).toHaveLength(2);
   });
 });
 

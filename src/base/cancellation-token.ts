@@ -31,7 +31,10 @@ export class CancellationToken {
   private listeners = new Set<() => void>();
   private readonly controller = new AbortController();
 
-  /** Aborted, with the token's error as its reason, when the token is cancelled (after the listeners ran). */
+  /**
+   * Aborts when the token is cancelled, before any `onCancel` listener runs; its `reason` is the
+   * token's error. For APIs that take a signal (fetch, timers of the platform).
+   */
   get signal(): AbortSignal {
     return this.controller.signal;
   }
@@ -57,12 +60,10 @@ export class CancellationToken {
     this._error = error !== undefined ? error : new CancellationError(reason);
     const snapshot = [...this.listeners];
     this.listeners.clear();
-    // A throwing listener stops the rest of the snapshot; the token stays cancelled and its signal aborted.
-    try {
-      for (const l of snapshot) l();
-    } finally {
-      this.controller.abort(this._error);
-    }
+    // What waits on the signal (fetch …) stops first; its listeners' failures are the platform's to report.
+    this.controller.abort(this._error);
+    // A throwing listener stops the rest of the snapshot; the token stays cancelled.
+    for (const l of snapshot) l();
   }
 
   /** Registers a listener; on a cancelled token it runs at once and the remover does nothing. */
