@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { findChromium, launchChromium } from '../browser';
+import { openDrawingPage } from './svg-raster';
 
 const ROOT = join(import.meta.dirname, '../..');
 const OUT = join(ROOT, 'public/assets');
@@ -55,10 +55,7 @@ async function main(): Promise<void> {
   for (const [name, w, split, tone] of CAPSULES) write(`figma/cover-badges/capsule-${name}.svg`, capsule(w, split, TONES[tone]));
   for (const [path, svg] of Object.entries(ICONS)) write(path, svg);
 
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-  const browser = await launchChromium(chromiumPath);
-  const page = await browser.newPage();
+  const { page, close } = await openDrawingPage();
   const css = pathToFileURL(join(ROOT, 'node_modules/@fontsource/noto-sans-sc/700.css')).href;
   await page.goto(pathToFileURL(join(ROOT, 'index.html')).href);
   await page.setContent(`<html><head><link rel="stylesheet" href="${css}"></head><body></body></html>`);
@@ -96,7 +93,7 @@ async function main(): Promise<void> {
       `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${w}" height="14" viewBox="0 0 ${w} 14" preserveAspectRatio="none"><title>${text}</title><image width="${w}" height="14" preserveAspectRatio="none" xlink:href="${png}"/></svg>`,
     );
   }
-  await browser.close();
+  await close();
   console.log(`wrote ${CAPSULES.length + LABELS.length + Object.keys(ICONS).length} files under ${OUT}`);
 }
 

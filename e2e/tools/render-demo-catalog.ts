@@ -3,7 +3,7 @@
 // same files. Run: npx tsx e2e/tools/render-demo-catalog.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium, launchChromium } from '../browser';
+import { openDrawingPage, rasteriseSvg } from './svg-raster';
 
 const DATA = join(import.meta.dirname, '../../devserver/data');
 const FIRST_NEW_ID = 1005;
@@ -147,28 +147,12 @@ async function main(): Promise<void> {
   const made = Array.from({ length: LAST_ID - FIRST_NEW_ID + 1 }, (_, k) => makeDrama(FIRST_NEW_ID + k));
   writeFileSync(path, JSON.stringify({ dramas: [...kept, ...made.map((m) => m.drama)] }, null, 2) + '\n');
 
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-  const browser = await launchChromium(chromiumPath);
-  const page = await browser.newPage();
+  const { page, close } = await openDrawingPage();
   for (const { cover } of made) {
     writeFileSync(join(DATA, 'covers', `${cover.name}.svg`), cover.svg + '\n');
-    const dataUrl: string = await page.evaluate(
-      async ({ svg, w, h }) => {
-        const img = new Image();
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = w;
-        c.height = h;
-        c.getContext('2d')!.drawImage(img, 0, 0, w, h);
-        return c.toDataURL('image/jpeg', 0.85);
-      },
-      cover,
-    );
-    writeFileSync(join(DATA, 'covers', `${cover.name}.jpg`), Buffer.from(dataUrl.split(',')[1], 'base64'));
+    writeFileSync(join(DATA, 'covers', `${cover.name}.jpg`), await rasteriseSvg(page, cover.svg, cover.w, cover.h, 'jpeg', 0.85));
   }
-  await browser.close();
+  await close();
   console.log(`wrote ${made.length + kept.length} dramas and ${made.length} covers under ${DATA}`);
 }
 

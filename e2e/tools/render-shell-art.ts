@@ -2,7 +2,7 @@
 // WebP with Chromium. Run: npx tsx e2e/tools/render-shell-art.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { findChromium, launchChromium } from '../browser';
+import { openDrawingPage, rasteriseSvg } from './svg-raster';
 
 const OUT = join(import.meta.dirname, '../../public/assets');
 const ACCENT = '#FA4858';
@@ -136,10 +136,7 @@ files.push({ path: 'brand/app_icon_512.png', svg: appIcon, w: 512, h: 512, type:
 files.push({ path: 'brand/app_icon.svg', svg: appIcon });
 
 async function main(): Promise<void> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-  const browser = await launchChromium(chromiumPath);
-  const page = await browser.newPage();
+  const { page, close } = await openDrawingPage();
   for (const f of files) {
     const target = join(OUT, f.path);
     mkdirSync(dirname(target), { recursive: true });
@@ -147,22 +144,9 @@ async function main(): Promise<void> {
       writeFileSync(target, f.svg + '\n');
       continue;
     }
-    const dataUrl: string = await page.evaluate(
-      async ({ svg, w, h, type }) => {
-        const img = new Image();
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = w;
-        c.height = h;
-        c.getContext('2d')!.drawImage(img, 0, 0, w, h);
-        return c.toDataURL(`image/${type}`, 0.95);
-      },
-      { svg: f.svg, w: f.w!, h: f.h!, type: f.type },
-    );
-    writeFileSync(target, Buffer.from(dataUrl.split(',')[1], 'base64'));
+    writeFileSync(target, await rasteriseSvg(page, f.svg, f.w!, f.h!, f.type));
   }
-  await browser.close();
+  await close();
   console.log(`wrote ${files.length} files under ${OUT}`);
 }
 
