@@ -1,24 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerProductAnalyticsSink, trackIdentityStep } from '../../core/session/identity-step-tracker';
-import { resetSessionResetHooksForTest, sessionResetHooks } from '../../core/session/session-hooks';
 import { PaTestWorld } from '../../testing/pa-test-world';
 import { catalogAnalytics, resetCatalogAnalyticsForTest } from '../../telemetry/analytics/catalog-analytics';
-import { DEFAULT_SHELL_HOOKS, installShellHooks, shellHooks } from '../shell/shell-hooks';
-import { bootHooks, resetBootHooksForTest } from './boot-hooks';
-import { installProductAnalytics } from './product-analytics-wiring';
+import { createAppContributions, type AppContributions } from '../contributions/app-contributions';
+import { installProductAnalytics, productAnalyticsContributions } from './product-analytics-wiring';
 
 let world: PaTestWorld;
+let c: AppContributions;
 
 beforeEach(async () => {
   world = await PaTestWorld.create();
+  c = createAppContributions(productAnalyticsContributions());
   installProductAnalytics();
 });
 afterEach(async () => {
-  resetBootHooksForTest();
-  resetSessionResetHooksForTest();
   resetCatalogAnalyticsForTest();
   registerProductAnalyticsSink(null);
-  installShellHooks(DEFAULT_SHELL_HOOKS);
   await world.close();
 });
 
@@ -26,11 +23,11 @@ const events = () => world.queue.queue.map((i) => i.event);
 
 describe('product analytics wiring', () => {
   it('the boot switch, the shell and the session token reach the one queue', () => {
-    bootHooks.setPaEnabled(true);
-    sessionResetHooks.setPaIdentity('tok', '5');
-    shellHooks.analytics.ensurePaVisit('home');
-    shellHooks.analytics.onPaBackground();
-    shellHooks.analytics.setPaEnabled(false);
+    c.boot.setPaEnabled(true);
+    c.sessionReset.setPaIdentity('tok', '5');
+    c.shell.analytics.ensurePaVisit('home');
+    c.shell.analytics.onPaBackground();
+    c.shell.analytics.setPaEnabled(false);
     expect(world.queue.enabled).toBe(false);
     expect(events().map((e) => [e.phase, e.source_context])).toEqual([
       ['enter', 'home'],
@@ -40,7 +37,7 @@ describe('product analytics wiring', () => {
   });
 
   it('identity steps and the catalog record real events with their fields under the event keys', async () => {
-    bootHooks.setPaEnabled(true);
+    c.boot.setPaEnabled(true);
     await trackIdentityStep('result', 'oaid_read', 'oaid-1', {
       reasonCode: 'missingPlugin',
       durationMs: 3,
