@@ -20,7 +20,7 @@ import {
 } from './card-measures';
 import { dramaCoverBadge, manualCadenceBadge } from './cover-badge';
 import { UpdateCadenceBadge } from './cover-badge-views';
-import { DramaCoverImage } from './drama-cover-image';
+import { CoverImage } from '../ui/images/cover-image';
 import { wrapDramaExposure } from './drama-exposure';
 import type { DramaMetricsSource, ElementRef } from './drama-metrics-source';
 import { dramaId, dramaPayType, dramaRating, formatChineseCount, isNewDrama, mapOf, numberField, releasedEpisodeCount, stringField, type DramaMap } from './drama-record';
@@ -66,7 +66,7 @@ function PortraitBody({ drama, onTap, showBadges = false, showCoverInfo = false,
   return (
     <div className={styles.card} role="button" tabIndex={0} onClick={onTap} data-testid={`drama-card-${dramaId(drama)}`}>
       <div ref={cover} className={styles.cover} style={{ aspectRatio: String(ratio) }}>
-        <DramaCoverImage drama={drama} useLines={useCoverLines} />
+        <CoverImage.fromDrama drama={drama} allowSubstitutes={useCoverLines} />
         {showBadges && rowWidth !== null && <BadgeRow drama={drama} views={views} width={rowWidth} />}
         <div className={styles.shade} style={{ height: showCoverInfo ? 46 : 0 }} />
         {!showBadges && rowWidth !== null && <PillRow drama={drama} views={views} width={rowWidth} />}

@@ -4,7 +4,7 @@ import { SvgIcon } from '../ui/components/svg-icon';
 import { durationText, LANDSCAPE_RATIO } from './card-measures';
 import { dramaCoverBadge, manualCadenceBadge } from './cover-badge';
 import { UpdateCadenceBadge } from './cover-badge-views';
-import { CoverImage } from './drama-cover-image';
+import { CoverImage } from '../ui/images/cover-image';
 import type { DramaCardProps } from './drama-card';
 import { dramaId, dramaPayType, formatChineseCount, mapOf, numberField, stringField } from './drama-record';
 import styles from './drama-cards.module.css';

@@ -1,7 +1,7 @@
 // One row of the rank list: the place number, the cover with its badge, title and subtitle, the heat.
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../ui/components/svg-icon';
-import { CoverImage, DramaCoverImage } from './drama-cover-image';
+import { CoverImage } from '../ui/images/cover-image';
 import { wrapDramaExposure } from './drama-exposure';
 import { metricsSource } from './drama-metrics-source';
 import type { DramaMap } from './drama-record';
@@ -31,7 +31,7 @@ export function RankListItemCard({ rank, coverUrl, title, subtitle, heat, badge,
         {rank}
       </span>
       <div className={styles.rankCover}>
-        {coverUrl && coverUrl.trim() ? <CoverImage url={coverUrl} fit="cover" /> : <DramaCoverImage drama={drama} />}
+        {coverUrl && coverUrl.trim() ? <CoverImage url={coverUrl} fit="cover" /> : <CoverImage.fromDrama drama={drama} />}
         {badge && <span className={styles.rankBadge}>{badge}</span>}
       </div>
       <div className={styles.rankText}>
