@@ -10,14 +10,13 @@ import { adFreeFlag } from '../boot/privilege-flags';
 import { awaitAdImageReady } from '../ads/ad-image';
 import { adSlotsProvider } from '../ads/ad-slots-provider';
 import { StartupStatusView } from '../start/startup-status-view';
+import { prewarmLaunchPopupImages } from '../popups/launch-popups';
+import { screenWidth } from '../popups/launch-popup-host';
 import { launchFlags } from './launch-flags';
 import { SplashAd } from './splash-ad';
 import { SplashPageState } from './splash-page-state';
 
 export const SPLASH_LOADING_STATUS = '正在加载';
-
-/** Where the popups' image prewarm plugs in; nothing until the launch popups install it. */
-export const splashHooks: { prewarmLaunchPopupImages: () => void } = { prewarmLaunchPopupImages: () => {} };
 
 export function LaunchGate({ splash }: LaunchGateProps) {
   const slots = useAtomValue(adSlotsProvider);
@@ -28,8 +27,13 @@ export function LaunchGate({ splash }: LaunchGateProps) {
         splash,
         adFree: () => adFreeFlag.value,
         readSlots: () => slots.read(),
-        prepareImage: (url) => awaitAdImageReady(presence, url, { width: typeof window === 'undefined' ? null : window.innerWidth }),
-        prewarmLaunchPopupImages: () => splashHooks.prewarmLaunchPopupImages(),
+        prepareImage: (url) => awaitAdImageReady(presence, url, { width: screenWidth() }),
+        prewarmLaunchPopupImages: () =>
+          void prewarmLaunchPopupImages({
+            presence,
+            readSlots: () => slots.read(),
+            prepareImage: (url, width) => awaitAdImageReady(presence, url, { width: width ?? screenWidth() }),
+          }),
         setSplashPreparing: (on) => void (launchFlags.splashPreparing = on),
         afterFirstFrame: (cb) => frames.postFrame(cb),
       }),

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { RecordingDiagnosticSink, safeRecord, type DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { platform } from '../../platform/platform';
+import { BackAppBar } from '../../ui/components/back-app-bar';
+import { CenteredHintText } from '../../ui/components/section-title';
 import { PageRoute } from '../../platform/ui/app-route';
 import { unsafeLaunchReason } from '../../platform/url-schemes';
 import { dataCollection } from '../../telemetry/analytics/data-collection';
@@ -20,8 +22,17 @@ export interface AdJumpTargets {
 
 export const adJumpTargets: AdJumpTargets = {
   openDrama: () => {},
-  topicsPage: () => null,
+  topicsPage: () => <TopicsPlaceholder />,
 };
+
+function TopicsPlaceholder() {
+  return (
+    <div data-testid="topics-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--color-page-background)' }}>
+      <BackAppBar title="专题" />
+      <CenteredHintText text="专题即将开放" />
+    </div>
+  );
+}
 
 export function installAdJumpTargets(next: Partial<AdJumpTargets>): void {
   Object.assign(adJumpTargets, next);

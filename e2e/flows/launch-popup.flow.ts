@@ -1,0 +1,55 @@
+// A launch popup of "home_popup" shows once per process; its "once" record keeps it away after a reload;
+// tapping the image of a "url" popup closes it and opens the address.
+import { check, defineFlow } from '../flow';
+import { putAdSlot } from '../helpers/ad-slots';
+import { waitForShell } from '../helpers/shell';
+
+export default defineFlow({
+  name: 'launch popup shows once, stays away after a reload, and a url popup opens its address',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    const popup = page.getByTestId('ad-popup');
+    const size = { width: 600, height: 800 };
+    putAdSlot(server, 'home_popup', [{ code: 'pop-once', name: '会员特惠', image: 'popup-vip.svg', contentType: 'vip', popupFreq: 'once', jumpType: 'none' }], size);
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    await popup.waitFor({ timeout: 10_000 });
+    check((await popup.getAttribute('data-ad-code')) === 'pop-once', 'the once popup shows');
+    await page.waitForTimeout(300);
+    await screenshot('launch-popup');
+    await page.getByRole('button', { name: '关闭广告' }).click();
+    await popup.waitFor({ state: 'detached' });
+
+    // Back on the home tab in the same process: nothing more.
+    await page.getByTestId('shell-tab-button-mine').click();
+    await page.getByTestId('shell-tab-button-home').click();
+    await page.waitForTimeout(800);
+    check((await popup.count()) === 0, 'no second popup in the same process');
+
+    await page.reload();
+    await waitForShell(page);
+    await page.waitForTimeout(1500);
+    check((await popup.count()) === 0, 'the once record keeps the popup away after a reload');
+
+    const target = `${server.cdnOrigins[0]}/ads/banner-1.svg?from=popup`;
+    putAdSlot(
+      server,
+      'home_popup',
+      [
+        { code: 'pop-once', image: 'popup-vip.svg', contentType: 'vip', popupFreq: 'once', sort: 9 },
+        { code: 'pop-url', image: 'popup-notice.svg', contentType: 'notice', jumpType: 'url', jumpTarget: target, sort: 1 },
+      ],
+      size,
+    );
+    await page.reload();
+    await waitForShell(page);
+    await popup.waitFor({ timeout: 10_000 });
+    check((await popup.getAttribute('data-ad-code')) === 'pop-url', 'the url popup shows (the once popup stays away)');
+    const opened = page.context().waitForEvent('page', { timeout: 5_000 });
+    await page.getByTestId('ad-popup-image').click();
+    const tab = await opened;
+    check(tab.url() === target, `the address opened: ${tab.url()}`);
+    await popup.waitFor({ state: 'detached' });
+    await tab.close();
+  },
+});
