@@ -6,7 +6,7 @@ import { rootNavigator } from '../../platform/ui/navigator-context';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { useViewPresence, type ViewPresence } from '../../ui/visibility/view-presence';
 import { scopeClientAtom } from '../boot/boot-provider';
-import { bootHooks } from '../boot/boot-hooks';
+import { useAppContributions } from '../contributions/app-contributions';
 import { awaitAdImageReady } from '../ads/ad-image';
 import { adSlotsProvider } from '../ads/ad-slots-provider';
 import type { AdSlotsService } from '../ads/ad-slots-service';
@@ -23,6 +23,7 @@ export function launchPopupEnv(
   isActive: () => boolean,
   client: LaunchPopupEnv['client'],
   slots: AdSlotsService,
+  queueTrackEvent: (event: string, extra?: string) => void,
 ): LaunchPopupEnv {
   const navigator = () => rootNavigator() ?? presence.navigator;
   return {
@@ -40,7 +41,7 @@ export function launchPopupEnv(
       const nav = navigator();
       return nav ? showActivityPopupDialog(nav, offer) : undefined;
     },
-    queueTrackEvent: (event, extra) => bootHooks.queueTrackEvent(event, extra),
+    queueTrackEvent: (event, extra) => queueTrackEvent(event, extra),
     pushNamed: async (name, args) => navigator()?.pushNamed(name, args),
   };
 }
@@ -50,9 +51,13 @@ export function useLaunchPopupWhenActive(active: boolean): void {
   const client = useAtomValue(scopeClientAtom);
   const slots = useAtomValue(adSlotsProvider);
   const presence = useViewPresence();
+  const { boot } = useAppContributions();
   const activeRef = useRef(active);
   activeRef.current = active;
-  const env = useMemo(() => launchPopupEnv(presence, () => activeRef.current, client, slots), [presence, client, slots]);
+  const env = useMemo(
+    () => launchPopupEnv(presence, () => activeRef.current, client, slots, (e, x) => boot.queueTrackEvent(e, x)),
+    [presence, client, slots, boot],
+  );
   useEffect(() => {
     if (!active) return;
     frames.postFrame(() => void showLaunchPopup(env));
