@@ -1,5 +1,7 @@
 // Which upstream addresses the proxy accepts, which belong to the HLS API (and may move to another API line),
 // and the token-free form of an address that playlist digests and labels use.
+import { isJsonMap } from '../../../base/json-map';
+import { isPlayInfoFresh } from '../../access/play-info-freshness';
 import { HlsFormatError } from './proxy-errors';
 
 const HLS_PLAYLIST_PATHS = new Set(['/api/hls/vod.m3u8', '/api/hls/kelpori.m3u8']);
@@ -88,4 +90,11 @@ export function withOrigin(text: string, origin: URL): string {
   u.protocol = origin.protocol;
   u.host = origin.host;
   return u.toString();
+}
+
+/** A playInfo answer that can still be played and names an HLS address. */
+export function hasPlayableHlsUrl(playInfo: unknown, nowMs: number = Date.now()): boolean {
+  if (!isPlayInfoFresh(playInfo, nowMs) || !isJsonMap(playInfo)) return false;
+  const episode = playInfo.episode;
+  return isJsonMap(episode) && typeof episode.hlsUrl === 'string';
 }

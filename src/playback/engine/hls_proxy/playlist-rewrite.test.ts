@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES } from './hls-proxy-policy';
-import { canonicalResourceUrl, isUpstreamHlsUrl } from './hls-urls';
+import { canonicalResourceUrl, hasPlayableHlsUrl, isUpstreamHlsUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import { joinPlaylistLines, rewriteMediaPlaylist, splitPlaylistLines } from './playlist-rewrite';
 
@@ -101,6 +101,16 @@ describe('HLS addresses', () => {
   ])('%s is an HLS API address: %s (playlist: %s)', (url, any, playlist) => {
     expect(isUpstreamHlsUrl(url)).toBe(any);
     expect(isUpstreamHlsUrl(url, true)).toBe(playlist);
+  });
+
+  it.each([
+    [{ episode: { hlsUrl: 'https://a/x.m3u8' } }, true],
+    [{ episode: { hlsUrl: 'https://a/x.m3u8' }, playExpireAt: 2_000 + 601 }, true],
+    [{ episode: { hlsUrl: 'https://a/x.m3u8' }, playExpireAt: 2_000 + 600 }, false],
+    [{ episode: { hlsUrl: 7 } }, false],
+    [{ episode: null }, false],
+  ])('playInfo %j is playable: %s', (playInfo, playable) => {
+    expect(hasPlayableHlsUrl(playInfo, 2_000_000)).toBe(playable);
   });
 
   it('drops tokens from the canonical form only', () => {
