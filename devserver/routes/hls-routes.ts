@@ -27,7 +27,27 @@ interface StreamEntry {
   padToBytes?: number;
   /** Segments on CDN line `line` of this many lines. */
   cdnLines?: number;
+  /** Generated segments of `/api/hls/seg/gen/<name>` (see GENERATED). */
+  generated?: string[];
 }
+
+const MiB = 1024 * 1024;
+/** Bytes of a generated segment: fixed, so a test can compare what it got. */
+export function generatedBytes(size: number): Uint8Array {
+  return Uint8Array.from({ length: size }, (_, i) => (i * 7 + 3) & 0xff);
+}
+/** Generated segments: size, and how they are answered. */
+const GENERATED: Record<
+  string,
+  { size: number; chunked?: boolean; noStore?: boolean; partial?: boolean; html?: boolean }
+> = {
+  'plain-2m.ts': { size: 2 * MiB },
+  'chunked-1m.ts': { size: MiB, chunked: true },
+  'big-9m.ts': { size: 9 * MiB },
+  'nostore-2m.ts': { size: 2 * MiB, noStore: true },
+  'partial.ts': { size: 64 * 1024, partial: true },
+  'page.ts': { size: 0, html: true },
+};
 
 const TOKEN = /^\d{10}-0-0-[a-fA-F0-9]{32}$/;
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
@@ -57,6 +77,28 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
   api.get('/api/hls/vodkey', key);
   api.post('/api/hls/vodkey', key);
 
+  api.get('/api/hls/seg/gen/*', (c) => {
+    const name = c.req.path.slice('/api/hls/seg/gen/'.length);
+    const spec = Object.hasOwn(GENERATED, name) ? GENERATED[name] : null;
+    if (!spec) return c.text('not found', 404);
+    if (spec.html) return c.html('<!doctype html><html><body>服务维护中</body></html>');
+    const bytes = generatedBytes(spec.size);
+    const headers: Record<string, string> = { 'Content-Type': 'video/mp2t' };
+    if (spec.noStore) headers['Cache-Control'] = 'no-store';
+    if (spec.partial) return c.body(bytes as Uint8Array<ArrayBuffer>, 206, headers);
+    if (spec.chunked) {
+      const body = new ReadableStream<Uint8Array>({
+        start(ctl) {
+          for (let at = 0; at < bytes.length; at += 64 * 1024)
+            ctl.enqueue(bytes.subarray(at, at + 64 * 1024));
+          ctl.close();
+        },
+      });
+      return c.body(body, 200, headers);
+    }
+    return bytesResponse(c.req.raw, bytes, 'video/mp2t', headers);
+  });
+
   api.get('/api/hls/seg/*', async (c) => {
     const file = safeJoin(`${ctx.dataDir}/hls`, c.req.path.slice('/api/hls/seg/'.length));
     const bytes = await readIfFile(file);
@@ -81,6 +123,16 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       stream.variants.forEach((id, i) => {
         lines.push(`#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 400000},RESOLUTION=360x640`, playlistUrl(id));
       });
+      return c.body(lines.join('\n') + '\n', 200, {
+        'Content-Type': PLAYLIST_TYPE,
+        'Cache-Control': 'no-store',
+      });
+    }
+    if (stream.generated) {
+      const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-PLAYLIST-TYPE:VOD'];
+      for (const name of stream.generated)
+        lines.push('#EXTINF:2.000000,', `${origin}/api/hls/seg/gen/${name}?${q}`);
+      lines.push('#EXT-X-ENDLIST');
       return c.body(lines.join('\n') + '\n', 200, {
         'Content-Type': PLAYLIST_TYPE,
         'Cache-Control': 'no-store',

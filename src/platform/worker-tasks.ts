@@ -2,9 +2,10 @@
 // Node in-process.
 import jsQR from 'jsqr';
 import { aesCbcDecrypt, aesEcbDecrypt } from './crypto';
+import { decodeCacheRecord, encodeCacheRecord } from './hls-cache-record';
 import type { WorkerTask } from './worker';
 
-/** Result per task: decrypted bytes, the QR text (null when none is found), or the echoed bytes. */
+/** Result per task: decrypted bytes, the QR text (null when none is found), the echoed bytes, or a cache record. */
 export async function runWorkerTask(task: WorkerTask): Promise<unknown> {
   switch (task.kind) {
     case 'aesEcbDecrypt':
@@ -17,6 +18,10 @@ export async function runWorkerTask(task: WorkerTask): Promise<unknown> {
     }
     case 'echo':
       return task.data;
+    case 'encodeCacheRecord':
+      return encodeCacheRecord(task);
+    case 'decodeCacheRecord':
+      return decodeCacheRecord(task);
     default:
       throw new Error(`unknown worker task ${(task as { kind: string }).kind}`);
   }

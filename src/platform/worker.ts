@@ -1,10 +1,13 @@
-// Background worker for heavy work (large image decryption, QR reading).
+// Background worker for heavy work (large image decryption, QR reading, HLS cache records).
+import type { DecodeCacheRecordJob, EncodeCacheRecordJob } from './hls-cache-record';
 
 export type WorkerTask =
   | { kind: 'aesEcbDecrypt'; key: Uint8Array; data: Uint8Array }
   | { kind: 'aesCbcDecrypt'; key: Uint8Array; iv: Uint8Array; data: Uint8Array }
   | { kind: 'qrRead'; width: number; height: number; rgba: Uint8ClampedArray }
-  | { kind: 'echo'; data: Uint8Array };
+  | { kind: 'echo'; data: Uint8Array }
+  | ({ kind: 'encodeCacheRecord' } & EncodeCacheRecordJob)
+  | ({ kind: 'decodeCacheRecord' } & DecodeCacheRecordJob);
 
 export interface BackgroundWorker {
   run<T = unknown>(task: WorkerTask): Promise<T>;

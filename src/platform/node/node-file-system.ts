@@ -2,7 +2,7 @@
 import * as fsp from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
-import type { AppDirectories, FileStat, FileSystem } from '../files';
+import type { AppDirectories, EntryStat, FileStat, FileSystem } from '../files';
 
 /** The node:fs operations the file system uses; tests swap one to fail at a chosen step. */
 export interface FsOps {
@@ -41,9 +41,16 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
         null,
       ),
     readText: (path) => unlessMissing(fsp.readFile(path, 'utf8'), null),
-    async writeBytes(path, data) {
+    async writeBytes(path, data, opts) {
       await fsp.mkdir(dirname(path), { recursive: true });
-      await ops.writeFile(path, data);
+      if (!opts?.flush) return void (await ops.writeFile(path, data));
+      const fh = await fsp.open(path, 'w');
+      try {
+        await ops.writeFile(fh, data);
+        await fh.sync();
+      } finally {
+        await fh.close();
+      }
     },
     async writeAtomic(path, data) {
       await fsp.mkdir(dirname(path), { recursive: true });
@@ -80,6 +87,17 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
     stat: (path) =>
       unlessMissing<FileStat | null>(
         fsp.stat(path).then((s) => ({ size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() })),
+        null,
+      ),
+    lstat: (path) =>
+      unlessMissing<EntryStat | null>(
+        fsp.lstat(path).then((s) => ({
+          size: s.size,
+          modifiedMs: s.mtimeMs,
+          isDirectory: s.isDirectory(),
+          isFile: s.isFile(),
+          isSymbolicLink: s.isSymbolicLink(),
+        })),
         null,
       ),
     // A write in progress (or one cut off by a crash) is never listed.

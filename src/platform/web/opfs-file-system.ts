@@ -81,6 +81,7 @@ export function createOpfsFileSystem(
       if (!h) return null;
       return (await h.getFile()).text();
     },
+    // A writable stream commits its bytes when it closes: every write here is flushed.
     async writeBytes(path, data) {
       const [dir, name] = await parentAndName(path, true);
       await writeInto(dir, name, data);
@@ -154,6 +155,11 @@ export function createOpfsFileSystem(
         if (isNotFound(e)) return null;
         throw e;
       }
+    },
+    // OPFS has no links: every entry is a file or a directory.
+    async lstat(path) {
+      const st = await this.stat(path);
+      return st ? { ...st, isFile: !st.isDirectory, isSymbolicLink: false } : null;
     },
     async list(path) {
       let dir: Dir;

@@ -117,12 +117,6 @@ describe('playlist serving', () => {
     ]);
     expect(handle.lease.lastUpstreamFailure?.tag).toBe('uk=pl uh=api us=404');
   });
-
-  it('answers 502 for keys and segments until they are served', async () => {
-    const { handle } = withSink(vodUrl(api(), 'demo-enc'));
-    const uris = loopbackUris((await fetchText(handle.url)).text);
-    expect((await fetchText(uris[1])).status).toBe(502);
-  });
 });
 
 describe('refusals', () => {

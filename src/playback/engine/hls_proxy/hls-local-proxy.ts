@@ -16,7 +16,15 @@ import { platform } from '../../../platform/platform';
 import { randomBytes } from '../../../platform/crypto';
 import { ActivitySignal } from './completion';
 import { base64Url, deriveHlsRecordKeys, type HlsRecordKeys } from './hls-cache-secret';
-import { DEFAULT_HLS_PROXY_POLICY, TOTAL_LEASE_MEMORY_BYTES, type HlsProxyPolicy } from './hls-proxy-policy';
+import { hlsCacheStoreFor, type HlsCacheStore } from './hls-cache-store';
+import {
+  DEFAULT_HLS_PROXY_POLICY,
+  DISK_CACHE_BUDGET_BYTES,
+  TOTAL_LEASE_MEMORY_BYTES,
+  type HlsProxyPolicy,
+} from './hls-proxy-policy';
+import { serveResource, type InflightMediaFetch } from './serve-resource';
+import type { BackgroundWorker } from '../../../platform/worker';
 import { isUpstreamHlsUrl, originText, plainHttpUrl, requireHlsHttpUrl, withOrigin } from './hls-urls';
 import { PROXY_CLOSED, ProxyStateError } from './proxy-errors';
 import { handleProxyRequest } from './proxy-request-handler';
@@ -36,7 +44,7 @@ export type LineFailoverBridge = (
   stillWanted: () => boolean,
 ) => Promise<string | null>;
 
-/** Serves a key or media resource (and HEAD of any resource); answers 502 until the caches exist. */
+/** Serves a key or media resource (and HEAD of any resource). */
 export type ResourceServer = (
   proxy: HlsLocalProxy,
   request: ProxyRequest,
@@ -44,10 +52,6 @@ export type ResourceServer = (
   resource: ProxyResource,
   resourceId: string,
 ) => Promise<void>;
-
-export const unservedResource: ResourceServer = async (_proxy, request) => {
-  request.response.status = 502;
-};
 
 export interface HlsLocalProxyOptions {
   directory: string;
@@ -65,6 +69,7 @@ export interface HlsLocalProxyOptions {
   serveResource?: ResourceServer;
   /** The contributed diagnostics sink; its `fullSampling` widens the failure events a lease sends. */
   diagnostics?: DiagnosticSink;
+  worker?: BackgroundWorker;
 }
 
 export interface MediaLeaseHandle {
@@ -92,6 +97,7 @@ export class HlsLocalProxy {
   readonly mediaOriginCooldowns = new Map<string, number>();
   readonly closedLeaseSinks = new Map<string, { closedAt: number; sink: LeaseEventSink }>();
   readonly recordsBeingStored = new Set<string>();
+  readonly inflightMedia = new Map<string, InflightMediaFetch>();
   requestCounter = 0;
   closed = false;
   activeCaptures = 0;
@@ -111,12 +117,13 @@ export class HlsLocalProxy {
     private readonly fetcher: HttpFetcher,
     readonly queryDiskFreeBytes: () => Promise<number>,
     readonly requestLineFailover: LineFailoverBridge,
+    readonly cache: HlsCacheStore,
     opts: HlsLocalProxyOptions,
   ) {
     this.policy = { ...DEFAULT_HLS_PROXY_POLICY, ...opts.policy };
     this.net = opts.netPolicies ?? NET_POLICY;
     this.now = opts.now ?? Date.now;
-    this.serveResource = opts.serveResource ?? unservedResource;
+    this.serveResource = opts.serveResource ?? serveResource;
     this.diagnostics = opts.diagnostics ?? null;
   }
 
@@ -124,7 +131,10 @@ export class HlsLocalProxy {
     if (!opts.scope || !opts.secret) throw new TypeError('Empty cache scope');
     const fs = opts.fs ?? platform().fs;
     await fs.mkdirs(opts.directory);
-    // The record caches (budgets, start-up purge of day-old records) attach here once they exist.
+    const worker = opts.worker;
+    const cache = hlsCacheStoreFor(fs, opts.directory, () => worker ?? platform().worker);
+    await cache.setBudgets(DISK_CACHE_BUDGET_BYTES);
+    await cache.purgeExpired((opts.now ?? Date.now)());
     const keys = await deriveHlsRecordKeys(opts.secret);
     const loopback = opts.loopback ?? platform().loopback;
     const fetcher = opts.fetcher ?? platform().fetcher;
@@ -141,6 +151,7 @@ export class HlsLocalProxy {
       fetcher,
       opts.queryDiskFreeBytes,
       opts.requestLineFailover,
+      cache,
       opts,
     );
     return proxy;
@@ -335,6 +346,7 @@ export class HlsLocalProxy {
     this.closed = true;
     for (const lease of [...this.leases.values()]) this.closeLease(lease);
     await this.server.close();
+    await this.cache.memory.trim(-1);
   }
 }
 

@@ -27,6 +27,7 @@ function safeSend(sink: ((e: Record<string, unknown>) => void) | null, event: ()
 export async function handleProxyRequest(proxy: HlsLocalProxy, request: ProxyRequest): Promise<void> {
   const response = request.response;
   let lease: ProxyLease | null = null;
+  let cut = false;
   const opened: OpenResponse = { abort: () => response.abort() };
   try {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -45,16 +46,20 @@ export async function handleProxyRequest(proxy: HlsLocalProxy, request: ProxyReq
     lease = found;
     response.headers['cache-control'] = 'no-store';
     lease.openResponses.add(opened);
+    request.openEntry = opened;
     request.lease = lease;
     try {
       if (request.method === 'GET' && resource.role === 'playlist')
         await servePlaylist(proxy, request, lease, resource, resourceId);
       else await proxy.serveResource(proxy, request, lease, resource, resourceId);
     } catch (error) {
+      cut = response.headersSent;
       await onServeError(proxy, request, lease, resource, error);
     }
   } finally {
-    response.close();
+    // A body that failed after its headers went out is cut, so the player sees it broken, not short.
+    if (cut) response.abort();
+    else response.close();
     lease?.openResponses.delete(opened);
     if (proxy.activeRequests.delete(request)) proxy.activity.fire();
   }

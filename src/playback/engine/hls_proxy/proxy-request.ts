@@ -2,7 +2,7 @@
 // the first write or the close; the body is a stream the proxy writes into), and what the request carries
 // between the steps that serve it (its trace, lease, upstream addresses, line, transport-failure flag).
 import type { LoopbackRequest, LoopbackResponse } from '../../../platform/loopback';
-import type { ProxyLease } from './proxy-lease';
+import type { OpenResponse, ProxyLease } from './proxy-lease';
 import { ProxyTransferAborted } from './proxy-errors';
 import type { ProxyRequestTrace } from './proxy-request-trace';
 
@@ -64,13 +64,13 @@ export class ProxyResponse {
     this.resolveHead({ status: this.status, headers: { ...this.headers }, body: this.stream });
   }
 
-  /** Sends the headers (once) and one chunk; waits until the player takes it. */
-  async write(chunk: Uint8Array): Promise<void> {
+  /** Sends the headers (once) and one chunk; with `flush`, waits until the player takes it. */
+  async write(chunk: Uint8Array, flush = true): Promise<void> {
     if (this.isAborted || this.ended) throw new ProxyTransferAborted();
     this.commit();
     if (chunk.byteLength === 0) return;
     this.controller!.enqueue(chunk);
-    while ((this.controller!.desiredSize ?? 0) <= 0 && !this.isAborted) {
+    while (flush && (this.controller!.desiredSize ?? 0) <= 0 && !this.isAborted) {
       await new Promise<void>((r) => (this.pullWaiter = r));
     }
     if (this.isAborted) throw new ProxyTransferAborted();
@@ -116,6 +116,8 @@ export class ProxyRequest {
   readonly response: ProxyResponse;
 
   lease: ProxyLease | null = null;
+  /** Its entry among the lease's open responses (a lease closing cuts what is still there). */
+  openEntry: OpenResponse | null = null;
   trace: ProxyRequestTrace | null = null;
   lastUpstreamUrl: string | null = null;
   finalUpstreamUrl: string | null = null;

@@ -1,0 +1,165 @@
+// The proxy's two-layer cache of media responses: memory (16 MiB, oldest out) over disk (least recently used
+// out), every record sealed and authenticated on the background worker under the per-install keys. Records older
+// than a day, or that fail to open, are removed on the read that finds them.
+import { ExclusiveChain } from '../../../core/session/exclusive-chain';
+import type { FileSystem } from '../../../platform/files';
+import type { DecodedCacheRecord } from '../../../platform/hls-cache-record';
+import type { BackgroundWorker } from '../../../platform/worker';
+import { base64Url, type HlsRecordKeys } from './hls-cache-secret';
+import { DISK_CACHE_BUDGET_BYTES, MEMORY_CACHE_BUDGET_BYTES } from './hls-proxy-policy';
+import { DiskLruCache } from './disk-lru-cache';
+import { MemoryLruCache } from './memory-lru-cache';
+import { randomBytes } from '../../../platform/crypto';
+
+export const RECORD_MAX_AGE_MS = 24 * 3600_000;
+export const MIN_FREE_BYTES = 1024 ** 3;
+
+export interface CachedMediaResponse {
+  status: number;
+  contentType: string;
+  contentRange: string | null;
+  body: Uint8Array;
+  storedAt: number | null;
+}
+
+/** What a store or look-up needs of the running proxy. */
+export interface CacheContext {
+  readonly keys: HlsRecordKeys;
+  readonly closed: boolean;
+  readonly recordsBeingStored: Set<string>;
+  now(): number;
+  queryDiskFreeBytes(): Promise<number>;
+}
+
+export class HlsCacheStore {
+  readonly memory = new MemoryLruCache(MEMORY_CACHE_BUDGET_BYTES);
+  readonly disk: DiskLruCache;
+  private indexLoaded = false;
+  private readonly indexLock = new ExclusiveChain();
+
+  constructor(
+    private readonly fs: FileSystem,
+    readonly directory: string,
+    private readonly worker: () => BackgroundWorker,
+  ) {
+    this.disk = new DiskLruCache(fs, directory);
+  }
+
+  loadIndex(): Promise<void> {
+    return this.indexLock.run(async () => {
+      if (this.indexLoaded) return;
+      await this.fs.mkdirs(this.directory);
+      await this.disk.loadIndex();
+      this.indexLoaded = true;
+    });
+  }
+
+  async setBudgets(diskBudget: number = DISK_CACHE_BUDGET_BYTES): Promise<void> {
+    await this.loadIndex();
+    this.memory.maxBytes = MEMORY_CACHE_BUDGET_BYTES;
+    await this.memory.trim(MEMORY_CACHE_BUDGET_BYTES);
+    this.disk.maxBytes = diskBudget;
+    await this.disk.trimTo(diskBudget);
+  }
+
+  /** Removes every disk record last written more than a day before `now`. */
+  async purgeExpired(now: number): Promise<void> {
+    for (const key of this.disk.keys()) {
+      const modified = await this.disk.modifiedMs(key);
+      if (modified !== null && now - modified > RECORD_MAX_AGE_MS) {
+        await this.disk.remove(key);
+        await this.memory.remove(key);
+      }
+    }
+  }
+
+  async store(ctx: CacheContext, key: string, response: CachedMediaResponse): Promise<void> {
+    if (ctx.closed || ctx.recordsBeingStored.has(key)) return;
+    ctx.recordsBeingStored.add(key);
+    let tmp: string | null = null;
+    try {
+      const free = await ctx.queryDiskFreeBytes().catch(() => 0);
+      if (!(free >= MIN_FREE_BYTES)) return;
+      const headerJson = JSON.stringify({
+        storedAt: ctx.now(),
+        status: response.status,
+        type: response.contentType,
+        range: response.contentRange,
+        length: response.body.byteLength,
+      });
+      const record = await this.worker().run<Uint8Array>({
+        kind: 'encodeCacheRecord',
+        cacheKey: key,
+        encryptionKey: ctx.keys.encryptionKey,
+        authenticationKey: ctx.keys.authenticationKey,
+        headerJson,
+        body: response.body,
+      });
+      if (record.byteLength > DISK_CACHE_BUDGET_BYTES) return;
+      await this.loadIndex();
+      tmp = this.fs.join(this.directory, `${key}.${base64Url(randomBytes(24), false)}.tmp`);
+      await this.fs.writeBytes(tmp, record, { flush: true });
+      await this.fs.rename(tmp, this.disk.pathOf(key));
+      tmp = null;
+      await this.disk.put(key);
+      await this.memory.put(key, record);
+    } catch (e) {
+      console.warn('[hls-cache] record not stored', e instanceof Error ? e.message : e);
+    } finally {
+      if (tmp) await this.fs.delete(tmp).catch(() => {});
+      ctx.recordsBeingStored.delete(key);
+    }
+  }
+
+  async lookup(ctx: CacheContext, key: string): Promise<CachedMediaResponse | null> {
+    try {
+      let record = await this.memory.get(key);
+      let fromDisk = false;
+      if (!record) {
+        await this.loadIndex();
+        const path = await this.disk.get(key);
+        record = path ? await this.fs.readBytes(path) : null;
+        fromDisk = record !== null;
+      }
+      if (!record) return null;
+      const decoded = await this.worker().run<DecodedCacheRecord>({
+        kind: 'decodeCacheRecord',
+        cacheKey: key,
+        encryptionKey: ctx.keys.encryptionKey,
+        authenticationKey: ctx.keys.authenticationKey,
+        record,
+      });
+      const storedAt = decoded.storedAt ?? (await this.disk.modifiedMs(key));
+      if (storedAt === null || ctx.now() - storedAt >= RECORD_MAX_AGE_MS)
+        throw new Error('expired cache record');
+      if (fromDisk) await this.memory.put(key, record);
+      return {
+        status: decoded.status,
+        contentType: decoded.type,
+        contentRange: decoded.range,
+        body: decoded.body,
+        storedAt: decoded.storedAt,
+      };
+    } catch {
+      await this.memory.remove(key).catch(() => {});
+      await this.disk.remove(key).catch(() => {});
+      return null;
+    }
+  }
+}
+
+const stores = new Map<string, HlsCacheStore>();
+
+/** The process's store for a cache directory: the same one across proxy restarts. */
+export function hlsCacheStoreFor(
+  fs: FileSystem,
+  directory: string,
+  worker: () => BackgroundWorker,
+): HlsCacheStore {
+  let store = stores.get(directory);
+  if (!store) {
+    store = new HlsCacheStore(fs, directory, worker);
+    stores.set(directory, store);
+  }
+  return store;
+}
