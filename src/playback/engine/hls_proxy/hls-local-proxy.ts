@@ -326,18 +326,34 @@ export class HlsLocalProxy {
     return { proxy: this, lease: copy, url: loopbackRootUrl.replace(`/${lease.id}/`, `/${copy.id}/`) };
   }
 
-  /** Bytes a lease keeps in memory: keys, rewritten playlists and warm bodies. */
+  /** What a lease keeps in memory: warm bodies, rewritten playlists, keys, and its resource records. */
   leaseMemoryBytes(lease: ProxyLease): number {
     let n = 0;
-    for (const b of lease.keyBytes.values()) n += b.byteLength;
+    for (const [url, w] of lease.warmPlaylistBodies) n += warmBodyBytes(w) + 2 * url.length;
     for (const e of lease.rewrittenPlaylists.values()) n += e.bytes.byteLength;
-    for (const w of lease.warmPlaylistBodies.values()) n += w.bytes.byteLength;
+    for (const b of lease.keyBytes.values()) n += b.byteLength;
+    for (const r of lease.resources.values()) n += resourceBytes(r);
     return n;
   }
 
+  /** Over all leases, each shared warm body and key counted once; ordinary leases' rewrites are not counted. */
   totalLeaseMemoryBytes(): number {
+    const bodies = new Set<object>();
+    const keys = new Set<Uint8Array>();
     let n = 0;
-    for (const lease of this.leases.values()) n += this.leaseMemoryBytes(lease);
+    for (const lease of this.leases.values()) {
+      for (const w of lease.warmPlaylistBodies.values()) {
+        if (!bodies.has(w)) n += warmBodyBytes(w);
+        bodies.add(w);
+      }
+      if (!lease.preload && lease.warmPlaylistBodies.size === 0) continue;
+      for (const url of lease.warmPlaylistBodies.keys()) n += 2 * url.length;
+      for (const k of lease.keyBytes.values()) {
+        if (!keys.has(k)) n += k.byteLength;
+        keys.add(k);
+      }
+      if (lease.preload) for (const r of lease.resources.values()) n += resourceBytes(r);
+    }
     return n;
   }
 
@@ -348,6 +364,14 @@ export class HlsLocalProxy {
     await this.server.close();
     await this.cache.memory.trim(-1);
   }
+}
+
+function warmBodyBytes(w: { bytes: Uint8Array; baseUrl: string }): number {
+  return w.bytes.byteLength + 2 * w.baseUrl.length + 256;
+}
+
+function resourceBytes(r: ProxyResource): number {
+  return 2 * (r.url.length + (r.label ?? '').length) + 256;
 }
 
 /** The candidate's origin when the root is an HLS API playlist and the move keeps it safe; else null. */
