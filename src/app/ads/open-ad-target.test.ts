@@ -4,7 +4,7 @@ import { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry/analytics/data-collection';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
-import { resetShellGlobalsForTest, setShellTabSwitcher } from '../../ui/shell/shell-globals';
+import { shellTabs } from '../../ui/shell/shell-globals';
 import { staticPresence } from '../../ui/visibility/view-presence';
 import { launchPopupFlags, resetLaunchPopupFlagsForTest } from '../popups/launch-popup-flags';
 import { AdSlot } from './ad-slot';
@@ -20,7 +20,7 @@ function setup() {
   const nav = new AppNavigator({ routes: { '/vip': page, '/coin': page }, initialRoutes: [page()] });
   const pushed = vi.spyOn(nav, 'pushNamed');
   const tabs: number[] = [];
-  setShellTabSwitcher((n) => tabs.push(n));
+  releaseTabs = shellTabs.publish((n) => tabs.push(n));
   const dramas: number[] = [];
   installAdJumpTargets({ openDrama: (_c, id, entry) => dramas.push(id) && expect(entry).toEqual([0, 'ops_ad']) });
   return { nav, pushed, tabs, dramas };
@@ -29,6 +29,7 @@ function setup() {
 const slotWith = (ad: Record<string, unknown>) => AdSlot.fromJson({ slot: 'home_popup', ads: [{ code: 'c1', ...ad }] });
 
 let dc: RecordingDataCollection;
+let releaseTabs = () => {};
 beforeEach(() => {
   dc = new RecordingDataCollection();
   installDataCollection(dc);
@@ -37,7 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetDataCollectionForTest();
-  resetShellGlobalsForTest();
+  releaseTabs();
 });
 
 describe('openAdTarget', () => {

@@ -66,6 +66,11 @@ export function StartGate() {
 export function useShellEnvironment(): ShellEnvironment {
   const client = useAtomValue(scopeClientAtom);
   const inScope = useScopeAccess();
+  return shellEnvironment(client, inScope);
+}
+
+/** The shell's environment over a scope's client and a way to act on the scope. */
+export function shellEnvironment(client: ScopeClient, inScope: ShellEnvironment['inScope']): ShellEnvironment {
   return {
     inScope,
     client: () => client,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '../../platform/host-services';
 import { adFreeFlag, resetPrivilegeFlagsForTest } from '../boot/privilege-flags';
 import { readFeatureFlags, resetServerConfigForTest, serverConfig } from '../../core/config/server-config';
-import { currentTabKey, requestShellTab, resetShellGlobalsForTest, shellTabSwitcher } from '../../ui/shell/shell-globals';
+import { ShellTabChannel } from '../../ui/shell/shell-globals';
 import { ShellPageState, type ShellClient, type ShellDeps } from './shell-page-state';
 
 interface Pending {
@@ -14,6 +14,7 @@ interface Pending {
 
 function harness(opts: { features?: unknown; query?: Record<string, string> } = {}) {
   const pending: Pending[] = [];
+  const tabs = new ShellTabChannel();
   const client: ShellClient & { sessionGeneration: number } = {
     sessionGeneration: 1,
     sessionUserId: () => '42',
@@ -49,6 +50,7 @@ function harness(opts: { features?: unknown; query?: Record<string, string> } = 
     invalidateAdSlots: log('adSlots'),
     invalidateCustomRoleConfig: log('customRole'),
     openDramaPlayer: log('open'),
+    tabChannel: tabs,
   };
   const state = new ShellPageState(deps);
   const emit = (s: LifecycleState) => [...lifecycle].forEach((l) => l(s));
@@ -57,7 +59,7 @@ function harness(opts: { features?: unknown; query?: Record<string, string> } = 
     if (i < 0) throw new Error(`no pending ${path}`);
     return pending.splice(i, 1)[0];
   };
-  return { state, client, pending, calls, emit, take };
+  return { state, client, pending, calls, emit, take, tabs };
 }
 
 const flush = () => new Promise<void>((r) => queueMicrotask(() => queueMicrotask(r)));
@@ -65,7 +67,6 @@ const flush = () => new Promise<void>((r) => queueMicrotask(() => queueMicrotask
 describe('ShellPageState', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
-    resetShellGlobalsForTest();
     resetServerConfigForTest();
     resetPrivilegeFlagsForTest();
   });
@@ -75,14 +76,14 @@ describe('ShellPageState', () => {
     const h = harness({ query: { tab: '3' } });
     h.state.start();
     expect(h.state.getSnapshot().currentPosition).toBe(3);
-    expect(currentTabKey.value).toBe('mine');
+    expect(h.tabs.currentTabKey.value).toBe('mine');
     expect(h.calls).toContain('visit("mine")');
     expect(h.calls.some((c) => c.startsWith('bootLog('))).toBe(true);
     expect(h.pending.map((p) => p.path)).toEqual(['/api/user/doActive']);
     expect(h.pending[0].body).toMatchObject({ platform: 'android', build: 855, versionName: '0.1.0', wantAdConfig: true });
-    expect(shellTabSwitcher()).not.toBeNull();
+    expect(h.tabs.liveSwitcher).not.toBeNull();
     h.state.dispose();
-    expect(shellTabSwitcher()).toBeNull();
+    expect(h.tabs.liveSwitcher).toBeNull();
   });
 
   it('reports active every 30 s and applies only the newest reply', async () => {
@@ -211,7 +212,7 @@ describe('ShellPageState', () => {
       'menu("mine","tab","我")',
       'pv("mine")',
     ]);
-    expect(currentTabKey.value).toBe('mine');
+    expect(h.tabs.currentTabKey.value).toBe('mine');
     h.calls.length = 0;
     h.state.switchTab(0);
     h.state.switchTab(3);
@@ -233,20 +234,20 @@ describe('ShellPageState', () => {
     both.state.start();
     both.state.switchTab(2);
     expect(both.state.getSnapshot().currentPosition).toBe(3);
-    expect(currentTabKey.value).toBe('ai');
+    expect(both.tabs.currentTabKey.value).toBe('ai');
     both.state.dispose();
     both.state.switchTab(0);
     expect(both.state.getSnapshot().currentPosition).toBe(3);
   });
 
   it('a tab requested before the shell exists is applied after its first frame', async () => {
-    requestShellTab(3);
     const h = harness();
+    h.tabs.requestShellTab(3);
     h.state.start();
     expect(h.state.getSnapshot().currentPosition).toBe(0);
     await flush();
     expect(h.state.getSnapshot().currentPosition).toBe(3);
-    requestShellTab(1);
+    h.tabs.requestShellTab(1);
     expect(h.state.getSnapshot().currentPosition).toBe(1);
     h.state.dispose();
   });
@@ -256,7 +257,7 @@ describe('ShellPageState', () => {
     h.state.start();
     h.state.returnToHome();
     expect(h.state.getSnapshot().currentPosition).toBe(0);
-    expect(currentTabKey.value).toBe('theater');
+    expect(h.tabs.currentTabKey.value).toBe('theater');
     h.state.dispose();
   });
 });

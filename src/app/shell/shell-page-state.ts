@@ -1,18 +1,11 @@
 // State of the home shell: the selected tab, the tabs built so far, the "app active" reports and the
-// push banner. Plain class so the logic runs in Node without React.
+// push banner. A page state, so the logic runs in Node without React.
 import { APP_BUILD } from '../../platform/app-build';
 import type { LifecycleState } from '../../platform/host-services';
-import { ChangeNotifier } from '../../base/change-notifier';
+import { PageState } from '../../base/page-state';
 import { adFreeFlag, applyActivePrivileges } from '../boot/privilege-flags';
 import { PA_TRACKING_KEY, applyActiveAdConfig, type FeatureFlags } from '../../core/config/server-config';
-import {
-  clearShellTabSwitcher,
-  currentTabKey,
-  setShellTabSwitcher,
-  shellTabSwitcher,
-  takePendingTabRequest,
-  type ShellTabSwitcher,
-} from '../../ui/shell/shell-globals';
+import { shellTabs, type ShellTabChannel, type ShellTabSwitcher } from '../../ui/shell/shell-globals';
 import {
   initialShellTabPosition,
   paEntryChannelForLaunch,
@@ -55,6 +48,8 @@ export interface ShellDeps {
   invalidateAdSlots(): void;
   invalidateCustomRoleConfig(): void;
   openDramaPlayer(dramaId: number, entry: readonly [number, string]): void;
+  /** Where the tab key goes and tab requests come from; the process's channel by default. */
+  tabChannel?: ShellTabChannel;
 }
 
 export interface ShellAnalytics {
@@ -81,83 +76,68 @@ export interface ShellSnapshot {
   pushBanner: PushNotice | null;
 }
 
-export class ShellPageState extends ChangeNotifier {
+function initialSnapshot(deps: ShellDeps): ShellSnapshot {
+  const tabs = visibleShellTabs(deps.features);
+  const currentPosition = initialShellTabPosition(tabs, deps.launchQuery('tab'));
+  return { tabs, currentPosition, visited: new Set([currentPosition]), pushBanner: null };
+}
+
+export class ShellPageState extends PageState<ShellSnapshot> {
   readonly tabs: readonly ShellTab[];
   readonly bottomBarKey = Symbol('shell-bottom-bar');
   activeSequence = 0;
   lastAdsRefresh: number;
-  mounted = false;
 
-  private currentPosition: number;
-  private visited: Set<number>;
-  private pushBanner: PushNotice | null = null;
-  private activeTimer: ReturnType<typeof setInterval> | null = null;
-  private entryPushTimer: ReturnType<typeof setTimeout> | null = null;
-  private unsubscribeLifecycle: (() => void) | null = null;
-  private snapshot: ShellSnapshot;
   private readonly now: () => number;
+  private readonly channel: ShellTabChannel;
   private readonly switcher: ShellTabSwitcher = (n) => this.switchTab(n);
 
   constructor(private readonly deps: ShellDeps) {
-    super();
+    super(initialSnapshot(deps));
     this.now = deps.now ?? Date.now;
-    this.tabs = visibleShellTabs(deps.features);
-    this.currentPosition = initialShellTabPosition(this.tabs, deps.launchQuery('tab'));
-    this.visited = new Set([this.currentPosition]);
+    this.tabs = this.state.tabs;
+    this.channel = deps.tabChannel ?? shellTabs;
     this.lastAdsRefresh = this.now();
-    this.snapshot = this.makeSnapshot();
   }
-
-  readonly getSnapshot = (): ShellSnapshot => this.snapshot;
 
   get currentKey(): string {
-    return this.tabs[this.currentPosition].key;
+    return this.tabs[this.state.currentPosition].key;
   }
 
+  /** The view's start; the same as `mount`. */
   start(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    currentTabKey.set(this.currentKey);
+    this.mount();
+  }
+
+  protected override onMount(): void {
+    const d = this.disposables;
+    this.channel.currentTabKey.set(this.currentKey);
     const boardShown = this.tabs.some((t) => t.key === 'board');
     this.deps.analytics.ensurePaVisit(
-      paEntryChannelForLaunch(
-        (n) => this.deps.launchQuery(n),
-        this.tabs[this.currentPosition].key,
-        boardShown,
-      ),
+      paEntryChannelForLaunch((n) => this.deps.launchQuery(n), this.tabs[this.state.currentPosition].key, boardShown),
     );
     this.deps.bootLog(SHELL_START_LOG);
     void this.reportActive();
-    this.activeTimer = setInterval(() => void this.reportActive(), ACTIVE_INTERVAL_MS);
-    this.entryPushTimer = setTimeout(() => {
-      this.entryPushTimer = null;
-      void this.fetchEntryPush();
-    }, ENTRY_PUSH_DELAY_MS);
-    setShellTabSwitcher(this.switcher);
+    d.setInterval(() => void this.reportActive(), ACTIVE_INTERVAL_MS);
+    d.setTimeout(() => void this.fetchEntryPush(), ENTRY_PUSH_DELAY_MS);
+    d.addFn(this.channel.publish(this.switcher));
     (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => {
-      if (!this.mounted || shellTabSwitcher() !== this.switcher) return;
-      const pending = takePendingTabRequest();
+      if (!this.mounted || this.channel.liveSwitcher !== this.switcher) return;
+      const pending = this.channel.takePendingTabRequest();
       if (pending != null) this.switchTab(pending);
     });
-    this.unsubscribeLifecycle = this.deps.subscribeLifecycle((s) => this.onLifecycle(s));
+    d.addFn(this.deps.subscribeLifecycle((s) => this.onLifecycle(s)));
   }
 
-  dispose(): void {
-    this.mounted = false;
-    if (this.activeTimer != null) clearInterval(this.activeTimer);
-    if (this.entryPushTimer != null) clearTimeout(this.entryPushTimer);
-    this.activeTimer = this.entryPushTimer = null;
-    this.dismissPushBanner();
-    this.unsubscribeLifecycle?.();
-    this.unsubscribeLifecycle = null;
-    clearShellTabSwitcher(this.switcher);
+  protected override onDispose(): void {
+    if (this.state.pushBanner) this.setState({ pushBanner: null });
   }
 
   /** A bottom-bar button or the raised ranking button. */
   onTabTapped(position: number): void {
     const tab = this.tabs[position];
     if (!tab || !Number.isInteger(position)) return;
-    const changes = position !== this.currentPosition;
+    const changes = position !== this.state.currentPosition;
     if (tab.key === 'mine' && changes) {
       this.refreshMineData();
       this.deps.invalidateMineTapProviders(this.deps.features.interactive);
@@ -166,7 +146,7 @@ export class ShellPageState extends ChangeNotifier {
     a.trackNavigation(tab.key, tab.title);
     if (changes) {
       a.trackMenuClick(tab.key, 'tab', tab.title);
-      currentTabKey.set(tab.key);
+      this.channel.currentTabKey.set(tab.key);
       a.trackPageView(tab.key);
     }
     this.select(position);
@@ -176,10 +156,10 @@ export class ShellPageState extends ChangeNotifier {
   switchTab(canonical: number): void {
     if (!Number.isInteger(canonical) || canonical < 0 || canonical > 4) return;
     const position = positionOfCanonical(this.tabs, canonical);
-    if (position < 0 || position === this.currentPosition || !this.mounted) return;
+    if (position < 0 || position === this.state.currentPosition || !this.mounted) return;
     if (this.tabs[position].key === 'mine') this.refreshMineData();
     this.select(position);
-    currentTabKey.set(this.tabs[position].key);
+    this.channel.currentTabKey.set(this.tabs[position].key);
   }
 
   /** The explore page's way back: selects home without touching analytics or the tab key. */
@@ -243,19 +223,16 @@ export class ShellPageState extends ChangeNotifier {
       return;
     }
     if (!this.mounted || !isJsonMap(reply) || reply.kind === 'none' || reply.dramaId == null) return;
-    this.pushBanner = reply as PushNotice;
-    this.rebuild();
+    this.setState({ pushBanner: reply as PushNotice });
   }
 
   dismissPushBanner(): void {
-    if (!this.pushBanner) return;
-    this.pushBanner = null;
-    if (this.mounted) this.rebuild();
+    if (this.state.pushBanner && this.mounted) this.setState({ pushBanner: null });
   }
 
   /** The banner's open action; a banner without a numeric drama stays until dismissed. */
   openPushedDrama(): void {
-    const id = this.pushBanner?.dramaId;
+    const id = this.state.pushBanner?.dramaId;
     if (typeof id !== 'number' || !Number.isFinite(id)) return;
     this.dismissPushBanner();
     this.deps.openDramaPlayer(Math.trunc(id), [0, 'entry_push']);
@@ -290,22 +267,8 @@ export class ShellPageState extends ChangeNotifier {
   }
 
   private select(position: number): void {
-    this.currentPosition = position;
-    this.visited.add(position);
-    this.rebuild();
-  }
-
-  private makeSnapshot(): ShellSnapshot {
-    return {
-      tabs: this.tabs,
-      currentPosition: this.currentPosition,
-      visited: new Set(this.visited),
-      pushBanner: this.pushBanner,
-    };
-  }
-
-  private rebuild(): void {
-    this.snapshot = this.makeSnapshot();
-    this.notifyListeners();
+    const visited = new Set(this.state.visited);
+    visited.add(position);
+    this.setState({ currentPosition: position, visited });
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyServerConfig, resetServerConfigForTest } from '../../core/config/server-config';
-import { feedClearScreenFlag, resetShellGlobalsForTest } from '../../ui/shell/shell-globals';
+import { feedClearScreenFlag } from '../../ui/shell/shell-globals';
 import { Provider } from '../../base/store';
 import { createAppContributions, createScopeStore, type ContributionPart } from '../contributions/app-contributions';
 import { ShellPage, type ShellEnvironment } from './shell-page';
@@ -32,7 +32,6 @@ function setWidth(w: number) {
 describe('ShellPage', () => {
   beforeEach(() => {
     resetServerConfigForTest();
-    resetShellGlobalsForTest();
     feedClearScreenFlag.set(false);
   });
 

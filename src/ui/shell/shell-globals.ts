@@ -1,51 +1,62 @@
 // Application-wide values the shell owns: the current tab key (the page key analytics report for
-// the shell) and the switcher through which the rest of the app changes tabs.
+// the shell) and the channel through which the rest of the app changes tabs. Process-wide (listed in
+// base/process-state.ts): a tab requested while no shell is live waits for the next shell.
 import { ObservableValue } from '../../base/observable-value';
 
-/** Empty until a shell has started. */
-export const currentTabKey = new ObservableValue<string>('');
+export type ShellTabSwitcher = (canonical: number) => void;
+
+/** The live shell's tab switcher and a request waiting for the next shell. */
+export class ShellTabChannel {
+  /** Empty until a shell has started. */
+  readonly currentTabKey = new ObservableValue<string>('');
+  private switcher: ShellTabSwitcher | null = null;
+  private pending: number | null = null;
+
+  get liveSwitcher(): ShellTabSwitcher | null {
+    return this.switcher;
+  }
+
+  /** A shell started; it answers tab requests from now on. Returns its release. */
+  publish(switcher: ShellTabSwitcher): () => void {
+    this.switcher = switcher;
+    return () => {
+      // Only the shell that still owns the channel clears it.
+      if (this.switcher === switcher) this.switcher = null;
+    };
+  }
+
+  /** Switches now when a shell is live, else remembers the tab for the next shell. */
+  requestShellTab(canonical: number): void {
+    if (this.switcher) {
+      this.pending = null;
+      this.switcher(canonical);
+    } else {
+      this.pending = canonical;
+    }
+  }
+
+  takePendingTabRequest(): number | null {
+    const n = this.pending;
+    this.pending = null;
+    return n;
+  }
+}
+
+/** The process's channel. */
+export const shellTabs = new ShellTabChannel();
+
+export const currentTabKey = shellTabs.currentTabKey;
 
 /** Published by the player page: a current feed player is in clear-screen (immersive) state. */
 export const feedClearScreenFlag = new ObservableValue(false);
 /** Published by the player page: the visible current feed player shows a VIP-paywalled episode. */
 export const feedVipPaywallFlag = new ObservableValue(false);
 
-export type ShellTabSwitcher = (canonical: number) => void;
-
-let switcher: ShellTabSwitcher | null = null;
-let pendingTabRequest: number | null = null;
-
 export function shellTabSwitcher(): ShellTabSwitcher | null {
-  return switcher;
-}
-
-export function setShellTabSwitcher(next: ShellTabSwitcher | null): void {
-  switcher = next;
-}
-
-/** Clears the switcher only when it still belongs to the given shell. */
-export function clearShellTabSwitcher(owner: ShellTabSwitcher): void {
-  if (switcher === owner) switcher = null;
+  return shellTabs.liveSwitcher;
 }
 
 /** Switches now when a shell is live, else remembers the tab for the next shell. */
 export function requestShellTab(canonical: number): void {
-  if (switcher) {
-    pendingTabRequest = null;
-    switcher(canonical);
-  } else {
-    pendingTabRequest = canonical;
-  }
-}
-
-export function takePendingTabRequest(): number | null {
-  const n = pendingTabRequest;
-  pendingTabRequest = null;
-  return n;
-}
-
-export function resetShellGlobalsForTest(): void {
-  currentTabKey.set('');
-  switcher = null;
-  pendingTabRequest = null;
+  shellTabs.requestShellTab(canonical);
 }
