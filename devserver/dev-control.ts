@@ -70,8 +70,8 @@ export function parseControlRequest(body: unknown): ControlRequest {
   const b = body as Record<string, unknown>;
   const known = new Set([...BEHAVIOUR_KEYS, 'kind', 'line', 'path', 'reset']);
   for (const k of Object.keys(b)) if (!known.has(k)) throw new ControlError(`unknown key: ${k}`);
-  if (b.kind !== undefined && b.kind !== 'api' && b.kind !== 'cdn' && b.kind !== 'app')
-    throw new ControlError('kind must be "api", "cdn" or "app"');
+  if (b.kind !== undefined && b.kind !== 'api' && b.kind !== 'cdn' && b.kind !== 'app' && b.kind !== 'ai')
+    throw new ControlError('kind must be "api", "cdn", "app" or "ai"');
   if (b.line !== undefined && b.line !== 'all' && !(Number.isInteger(b.line) && (b.line as number) >= 0))
     throw new ControlError('line must be an index or "all"');
   if (b.path !== undefined && (typeof b.path !== 'string' || !b.path.startsWith('/')))

@@ -18,7 +18,7 @@ export interface RecordedRequest {
   at: number;
 }
 
-export type LineKind = 'api' | 'cdn' | 'app';
+export type LineKind = 'api' | 'cdn' | 'app' | 'ai';
 
 /**
  * A piece of state not seeded from a file (registered devices, orders …), keyed by this object rather than by a

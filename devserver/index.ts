@@ -46,6 +46,8 @@ export interface DevControl {
 export interface DevServer {
   apiOrigins: string[];
   cdnOrigins: string[];
+  /** The AI service's line. */
+  aiOrigin: string;
   appOrigin: string;
   control: DevControl;
   state: DevState;
@@ -84,11 +86,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const cdnCount = opts.cdnLines ?? 2;
   if (apiCount < 1 || cdnCount < 0) throw new Error('need at least one API line');
   const dataDir = opts.dataDir ?? here('./data');
-  const lines: Record<LineKind, LineServer[]> = { api: [], cdn: [], app: [] };
-  const origins = { api: [] as string[], cdn: [] as string[], app: '' };
+  const lines: Record<LineKind, LineServer[]> = { api: [], cdn: [], app: [], ai: [] };
+  const origins = { api: [] as string[], cdn: [] as string[], app: '', ai: '' };
+  const all = () => [...lines.app, ...lines.api, ...lines.cdn, ...lines.ai];
 
   const vars = (): TemplateVars => {
-    const v: TemplateVars = { apiLines: origins.api, cdnLines: origins.cdn, app: origins.app };
+    const v: TemplateVars = { apiLines: origins.api, cdnLines: origins.cdn, app: origins.app, ai: origins.ai };
     origins.api.forEach((o, i) => (v[`api${i}`] = o));
     origins.cdn.forEach((o, i) => (v[`cdn${i}`] = o));
     return v;
@@ -98,9 +101,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const api = newApp('api', () => lines.api);
   const cdn = newApp('cdn', () => lines.cdn);
+  const ai = newApp('ai', () => lines.ai);
   api.notFound((c) => fail(c, 404, `no such endpoint: ${c.req.path}`, 404));
   api.onError((err, c) => fail(c, 5000, `devserver error: ${err.message}`, 500));
-  for (const { register } of await routeModules()) register({ api, cdn, ctx });
+  for (const { register } of await routeModules()) register({ api, cdn, ai, ctx });
 
   const appConfig = (): AppConfig => ({
     apiLines: origins.api.slice(0, opts.defaultLines ?? origins.api.length),
@@ -132,7 +136,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           : null;
     if (!targets) throw new ControlError(`no ${kind} line ${String(request.line)}`);
     if (request.reset) {
-      const affected = whole ? [...lines.api, ...lines.cdn, ...lines.app] : targets;
+      const affected = whole ? all() : targets;
       if (whole) {
         table.clear();
         state.reset();
@@ -206,13 +210,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       lines.cdn.push(l);
       await l.listen(portFor(1 + apiCount + i));
     }
+    const aiLine = new LineServer('ai', 0, ai, hooks);
+    lines.ai.push(aiLine);
+    await aiLine.listen(portFor(1 + apiCount + cdnCount));
   } catch (e) {
-    await Promise.all([...lines.app, ...lines.api, ...lines.cdn].map((l) => l.close()));
+    await Promise.all(all().map((l) => l.close()));
     throw e;
   }
   origins.app = lines.app[0].origin;
   origins.api.push(...lines.api.map((l) => l.origin));
   origins.cdn.push(...lines.cdn.map((l) => l.origin));
+  origins.ai = lines.ai[0].origin;
 
   const control: DevControl = {
     set: (request) => apply(parseControlRequest(request)),
@@ -223,11 +231,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   return {
     apiOrigins: origins.api,
     cdnOrigins: origins.cdn,
+    aiOrigin: origins.ai,
     appOrigin: origins.app,
     control,
     state,
     close: async () => {
-      await Promise.all([...lines.app, ...lines.api, ...lines.cdn].map((l) => l.close()));
+      await Promise.all(all().map((l) => l.close()));
     },
   };
 }

@@ -17,13 +17,15 @@ export type DevContext = Context<DevEnv>;
 export interface DevServerContext {
   readonly state: DevState;
   /** Filled once the lines listen; read them at request time. */
-  readonly origins: { api: string[]; cdn: string[]; app: string };
+  readonly origins: { api: string[]; cdn: string[]; app: string; ai: string };
   readonly dataDir: string;
 }
 
 export interface RouteHost {
   api: DevApp;
   cdn: DevApp;
+  /** The AI service's line. */
+  ai: DevApp;
   ctx: DevServerContext;
 }
 

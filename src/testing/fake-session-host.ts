@@ -65,7 +65,8 @@ export class InProcessAccountServer {
     registerAccountRoutes({
       api: this.app,
       cdn: new Hono<DevEnv>(),
-      ctx: { state: this.state, origins: { api: [FAKE_API_LINE], cdn: [], app: '' }, dataDir: '/nonexistent' },
+      ai: new Hono<DevEnv>(),
+      ctx: { state: this.state, origins: { api: [FAKE_API_LINE], cdn: [], app: '', ai: '' }, dataDir: '/nonexistent' },
     });
   }
 

@@ -17,6 +17,8 @@ export interface NetPolicy {
   /** Bounds of a computed wait. */
   readonly minWaitMs?: number;
   readonly maxWaitMs?: number;
+  /** How many times a result is examined before giving up. */
+  readonly maxAttempts?: number;
 }
 
 export type RequestKind =
@@ -38,7 +40,11 @@ export type RequestKind =
   | 'imagePrefetch'
   | 'hlsLeaseConnection'
   | 'hlsUpstream'
-  | 'hlsLinePlaylist';
+  | 'hlsLinePlaylist'
+  | 'aiService'
+  | 'protectedMedia'
+  | 'upload'
+  | 'uploadStatus';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -79,6 +85,14 @@ export const NET_POLICY = {
   hlsUpstream: { connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 },
   /** Another line's media playlist, fetched to switch lines. */
   hlsLinePlaylist: { connectTimeoutMs: 20_000, receiveTimeoutMs: 30_000 },
+  /** The AI service session's client. */
+  aiService: { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 },
+  /** Protected media images of the AI service. */
+  protectedMedia: { connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 },
+  /** The PUT to a presigned storage address, and reading the stored object back. */
+  upload: { connectTimeoutMs: 15_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 30_000 },
+  /** Processing of an uploaded picture: a status request every retryWaitMs, at most maxAttempts examinations. */
+  uploadStatus: { retryWaitMs: 2_000, maxAttempts: 90 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */

@@ -1,0 +1,104 @@
+// One AI session per API session: opened from a ticket of the API server, shared by concurrent callers, and
+// given up when the API session changes.
+import { isJsonMap } from '../../base/json-map';
+import type { ApiClient } from './api-client';
+import { isApiException } from './api-exception';
+import {
+  AI_DISABLED_MESSAGE,
+  AI_SESSION_FAILED_MESSAGE,
+  AI_STALE_SESSION_MESSAGE,
+  AiApiException,
+} from './ai-api-exception';
+import { AiSession } from './ai-session';
+import { hasAuthority, hasUserInfo, isSecureLineScheme, parseUrl } from './line-url';
+
+export const AI_TICKET_PATH = '/api/ai/ticket';
+export const AI_SESSION_PATH = '/partner/tivu/session';
+
+const disabled = (message?: string) => new AiApiException(message || AI_DISABLED_MESSAGE, 'AI_DISABLED');
+export const staleSession = () => new AiApiException(AI_STALE_SESSION_MESSAGE, 'STALE_SESSION');
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export class AiSessionManager {
+  private cached: AiSession | null = null;
+  private opening: Promise<AiSession> | null = null;
+
+  constructor(private readonly client: ApiClient) {}
+
+  /** The cached session while it is valid, else the open in flight, else a new open. */
+  session(): Promise<AiSession> {
+    const c = this.cached;
+    if (c && c.generation === this.client.sessionGeneration && c.token) return Promise.resolve(c);
+    if (this.opening) return this.opening;
+    const open = this.open();
+    this.opening = open;
+    const clear = () => {
+      if (this.opening === open) this.opening = null;
+    };
+    open.then(clear, clear);
+    return open;
+  }
+
+  /** Drops the cached session (after the service refused its token). */
+  invalidate(session?: AiSession): void {
+    if (!session || this.cached === session) {
+      this.cached?.close();
+      this.cached = null;
+    }
+  }
+
+  close(): void {
+    this.invalidate();
+  }
+
+  async open(): Promise<AiSession> {
+    const G = this.client.sessionGeneration;
+    let answer: unknown;
+    try {
+      answer = await this.client.postJson(AI_TICKET_PATH);
+    } catch (e) {
+      if (isApiException(e)) throw disabled(e.message);
+      throw e;
+    }
+    if (!isJsonMap(answer)) throw new TypeError('AI ticket answer is not an object');
+    const apiBase = text(answer.apiBase).replace(/\/+$/, '');
+    // The ticket, the token and the keys never travel in the clear: an address that is not https (or plain
+    // http to loopback in development) counts as none.
+    const u = parseUrl(apiBase);
+    if (!apiBase || !hasAuthority(u) || hasUserInfo(apiBase) || !isSecureLineScheme(u, this.client.allowLoopbackHttp)) {
+      throw disabled();
+    }
+    const session = new AiSession({
+      generation: G,
+      apiBase,
+      aesKey: text(answer.aesKey),
+      mediaKey: text(answer.mediaKey),
+      fetcher: this.client.fetcher,
+      policies: this.client.policies,
+    });
+    let opened: unknown;
+    try {
+      const res = await session.client.post(AI_SESSION_PATH, session.encodeBody({ ticket: answer.ticket }));
+      opened = session.decodeResponse(res.data);
+    } catch (e) {
+      session.close();
+      throw AiApiException.from(e, session);
+    }
+    const token = isJsonMap(opened) ? opened.token : null;
+    if (typeof token !== 'string' || token === '') {
+      session.close();
+      throw new AiApiException(AI_SESSION_FAILED_MESSAGE, 'SESSION_FAILED');
+    }
+    if (this.client.sessionGeneration !== G) {
+      session.close();
+      throw staleSession();
+    }
+    session.token = token;
+    this.cached?.close();
+    this.cached = session;
+    return session;
+  }
+}

@@ -1,0 +1,102 @@
+// One session with the AI service: its base URL, keys and bearer token, its own HTTP client, and the cipher of
+// its bodies. The keys and the token live only here: never stored, logged, traced or put into an error text.
+import type { HttpClient, HttpFetcher, RequestInit2 } from '../../platform/http';
+import { createHttpClient } from '../../platform/http-client';
+import { aesEcbDecryptSync, aesEcbEncryptSync } from '../../platform/crypto';
+import { isJsonMap } from '../../base/json-map';
+import type { NetPolicies } from './net-policy';
+
+export const AI_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/json',
+  'X-Lang': 'zh',
+  'X-Product-Surface': 'tivu',
+};
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+}
+
+interface AesEcb {
+  encrypt(plain: Uint8Array): Uint8Array;
+  decrypt(sealed: Uint8Array): Uint8Array;
+}
+
+export interface AiSessionInit {
+  generation: number;
+  apiBase: string;
+  aesKey: string;
+  mediaKey: string;
+  fetcher: HttpFetcher;
+  policies: NetPolicies;
+}
+
+export class AiSession {
+  readonly generation: number;
+  /** Without a trailing "/". */
+  readonly apiBase: string;
+  /** Key of the AI media images; may be empty. */
+  readonly mediaKey: string;
+  readonly cipher: AesEcb | null;
+  readonly client: HttpClient;
+  token: string | null = null;
+
+  constructor(init: AiSessionInit) {
+    this.generation = init.generation;
+    this.apiBase = init.apiBase;
+    this.mediaKey = init.mediaKey;
+    // The key is the UTF-8 bytes of the text, so its length decides the AES key size.
+    const key = new TextEncoder().encode(init.aesKey);
+    this.cipher =
+      key.length === 0
+        ? null
+        : { encrypt: (p) => aesEcbEncryptSync(key, p), decrypt: (s) => aesEcbDecryptSync(key, s) };
+    const row = init.policies.aiService;
+    this.client = createHttpClient(
+      {
+        baseUrl: this.apiBase,
+        connectTimeoutMs: row.connectTimeoutMs,
+        receiveTimeoutMs: row.receiveTimeoutMs,
+        headers: { ...AI_HEADERS },
+      },
+      init.fetcher,
+    );
+  }
+
+  /** {en: base64 of the encrypted JSON} with a cipher, the body itself without one. */
+  encodeBody(body: unknown): unknown {
+    if (!this.cipher) return body;
+    const plain = new TextEncoder().encode(JSON.stringify(body ?? {}));
+    return { en: toBase64(this.cipher.encrypt(plain)) };
+  }
+
+  /** The real answer inside an encrypted `data` text; an answer that does not decrypt or parse is used as it is. */
+  decodeResponse(body: unknown): unknown {
+    if (!this.cipher || !isJsonMap(body) || typeof body.data !== 'string') return body;
+    try {
+      const plain = this.cipher.decrypt(fromBase64(body.data));
+      return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
+    } catch {
+      return body;
+    }
+  }
+
+  /** The options of a request: the method, the given headers and the session's bearer token. */
+  requestOptions(method: string, options: RequestInit2 = {}): RequestInit2 {
+    return {
+      ...options,
+      method: method.toUpperCase(),
+      headers: { ...(options.headers ?? {}), Authorization: `Bearer ${this.token ?? ''}` },
+    };
+  }
+
+  close(): void {
+    this.client.close(true);
+  }
+}
