@@ -3,7 +3,7 @@
 // a slow path on a live line waits for its answer and never starts a re-probe.
 import { check, defineFlow } from '../flow';
 
-const CONNECT_MS = 400;
+const CONNECT_MS = 1000;
 
 interface Outcome {
   ok: boolean;

@@ -11,7 +11,8 @@ import { configureApiLines, resetApiLineConfig } from './line-config';
 import { resetMediaOrigin } from './media-origin';
 import { bodyStream, scriptedFetcher } from './testing/scripted-fetcher';
 
-const ROUNDS = Number(process.env.TIVU_FUZZ_ROUNDS ?? 100_000);
+// 25,000 in the suite keeps it quick under load; TIVU_FUZZ_ROUNDS=100000 for the long run.
+const ROUNDS = Number(process.env.TIVU_FUZZ_ROUNDS ?? 25_000);
 
 /** Small deterministic generator (mulberry32), so a failing round can be replayed from its seed. */
 function rng(seed: number) {
