@@ -1,7 +1,7 @@
 // The gate around the shell and the VIP/coin centre that offers, once, to recover the other account
 // when the server resolved this device into a conflict. Several gates may be mounted; the client's
 // claim is the one test-and-set, so one dialog shows and the others wait for it.
-import { ChangeNotifier } from '../../base/change-notifier';
+import { PageState } from '../../base/page-state';
 
 /** The conflict prompt operations of the API client. */
 export interface ConflictPromptClient {
@@ -20,35 +20,29 @@ export interface ConflictGateDeps {
   onError?: (e: unknown) => void;
 }
 
-export class AccountConflictGateState extends ChangeNotifier {
-  pendingAtMount = false;
-  /** While true the gate shows an empty page instead of its child. */
-  private blocking = false;
-  private mounted = false;
+/** The snapshot is whether the gate blocks: while true it shows an empty page instead of its child. */
+export class AccountConflictGateState extends PageState<boolean> {
+  readonly pendingAtMount: boolean;
 
   constructor(private readonly deps: ConflictGateDeps) {
-    super();
     // Read when the gate is created, so its first frame already shows the right thing.
-    this.pendingAtMount = deps.client.conflictPromptPending();
-    this.blocking = this.pendingAtMount;
+    const pending = deps.client.conflictPromptPending();
+    super(pending);
+    this.pendingAtMount = pending;
   }
 
-  readonly getSnapshot = (): boolean => this.blocking;
-
-  mount(): void {
-    if (this.mounted) return;
-    this.mounted = true;
-    if (this.blocking) {
-      (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => void this.resolveConflict());
-    }
+  protected override onMount(): void {
+    if (this.state) (this.deps.afterFrame ?? ((cb) => setTimeout(cb, 0)))(() => void this.resolveConflict());
   }
 
+  /** Kept for callers that name the view's unmount. */
   unmount(): void {
-    this.mounted = false;
+    this.dispose();
   }
 
   async resolveConflict(): Promise<void> {
     if (!this.mounted) return;
+    const g = this.nextGeneration();
     const client = this.deps.client;
     const claimed = client.claimConflictPrompt();
     try {
@@ -66,8 +60,7 @@ export class AccountConflictGateState extends ChangeNotifier {
       // The conflict stays pending on the client; the page is shown anyway rather than an empty screen.
       (this.deps.onError ?? ((err) => console.error('[conflict] prompt failed', err)))(e);
     }
-    if (!this.mounted) return;
-    this.blocking = false;
-    this.notifyListeners();
+    if (!this.isCurrent(g)) return;
+    this.setState(false);
   }
 }

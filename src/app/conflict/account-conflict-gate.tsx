@@ -1,6 +1,7 @@
 // Wraps the shell and the VIP/coin centre: while a conflict prompt is pending it shows an empty page
 // and lets the first mounted gate offer the account restore dialog.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePageState } from '../../base/use-page-state';
 import { useNavigator } from '../../platform/ui';
 import { useAppContributions } from '../contributions/app-contributions';
 import { restoreDialogInstalled } from '../start/account-entry-hooks';
@@ -17,7 +18,7 @@ export function AccountConflictGate({ client, children }: { client: ConflictProm
 function ConflictGateBody({ client, children }: { client: ConflictPromptClient; children: ReactNode }) {
   const navigator = useNavigator();
   const accountEntryHooks = useAppContributions().accountEntry;
-  const [state] = useState(
+  const [, blocking] = usePageState(
     () =>
       new AccountConflictGateState({
         client,
@@ -25,12 +26,8 @@ function ConflictGateBody({ client, children }: { client: ConflictPromptClient; 
         showRestoreDialog: () =>
           accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'conflict', recovery: true, multipleAccounts: true }),
       }),
+    [],
   );
-  useEffect(() => {
-    state.mount();
-    return () => state.unmount();
-  }, [state]);
-  const blocking = useSyncExternalStore(state.subscribe, state.getSnapshot);
   if (blocking) return <div data-testid="account-conflict-gate" style={{ position: 'absolute', inset: 0, background: '#121314' }} />;
   return <>{children}</>;
 }

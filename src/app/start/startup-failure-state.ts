@@ -7,7 +7,7 @@ import {
   isPlatformChannelError,
   isStateError,
 } from './startup-error-kind';
-import { ChangeNotifier } from '../../base/change-notifier';
+import { PageState } from '../../base/page-state';
 
 export const MSG_BANNED = '账号已被封禁，如有疑问请联系客服';
 export const MSG_WAIT_OVER = '等待已结束，请重试';
@@ -68,31 +68,29 @@ export interface StartupFailureDeps {
   openRestoreDialog: () => void;
 }
 
-export class StartupFailureState extends ChangeNotifier {
+export class StartupFailureState extends PageState<StartupFailureSnapshot> {
   private error: unknown;
   private retryUntil: number | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private snapshot: StartupFailureSnapshot;
+  private ticker: { dispose(): void } | null = null;
   private readonly now: () => number;
   private readonly afterFrame: (cb: () => void) => void;
-  /** False until the view mounts: a state that React builds and drops again starts no timer and opens nothing. */
-  mounted = false;
   /** The error whose restore dialog has been scheduled, so a quick unmount and remount does not open it twice. */
   private recoveryScheduledFor: unknown = undefined;
 
+  // A state that React builds and drops again (never mounted) starts no timer and opens nothing.
   constructor(
     error: unknown,
     private readonly deps: StartupFailureDeps,
   ) {
-    super();
-    this.now = deps.now ?? Date.now;
+    const now = deps.now ?? Date.now;
+    const wait = retryWaitSeconds(error);
+    const retryUntil = wait == null ? null : now() + wait * 1000;
+    super(computeSnapshot(error, retryUntil, now()));
+    this.now = now;
     this.afterFrame = deps.afterFrame ?? ((cb) => setTimeout(cb, 0));
     this.error = error;
-    this.snapshot = this.compute();
-    this.handleError();
+    this.retryUntil = retryUntil;
   }
-
-  readonly getSnapshot = (): StartupFailureSnapshot => this.snapshot;
 
   get currentError(): unknown {
     return this.error;
@@ -102,28 +100,21 @@ export class StartupFailureState extends ChangeNotifier {
   setError(error: unknown): void {
     if (error === this.error) return;
     this.error = error;
-    this.handleError();
+    this.cancelTimer();
+    const wait = retryWaitSeconds(error);
+    this.retryUntil = wait == null ? null : this.now() + wait * 1000;
     if (this.mounted) this.activate();
     this.rebuild();
   }
 
-  /** The view mounted (again, after a brief unmount the retry wait picks up where it was). */
-  mount(): void {
-    this.mounted = true;
+  /** Mounted (again, after a brief unmount the retry wait picks up where it was). */
+  protected override onMount(): void {
     this.activate();
     this.rebuild();
   }
 
-  dispose(): void {
-    this.mounted = false;
-    this.cancelTimer();
-  }
-
-  private handleError(): void {
-    this.cancelTimer();
-    const wait = retryWaitSeconds(this.error);
-    this.retryUntil = wait == null ? null : this.now() + wait * 1000;
-    this.snapshot = this.compute();
+  protected override onDispose(): void {
+    this.ticker = null;
   }
 
   /** What runs only while mounted: the countdown and the restore dialog the server asked for. */
@@ -131,41 +122,37 @@ export class StartupFailureState extends ChangeNotifier {
     const error = this.error;
     if (manualRecoveryRequired(error) && this.recoveryScheduledFor !== error) {
       this.recoveryScheduledFor = error;
+      // A StrictMode remount in between still opens it, once.
       this.afterFrame(() => {
         if (this.mounted && this.error === error) this.deps.openRestoreDialog();
       });
     }
-    if (this.timer == null && secondsLeft(this.retryUntil, this.now()) > 0) this.startTicker();
-  }
-
-  private startTicker(): void {
-    this.timer = setInterval(() => {
-      if (!this.mounted) return this.cancelTimer();
-      this.rebuild();
-      if (this.snapshot.secondsLeft <= 0) this.cancelTimer();
-    }, 1000);
+    if (this.ticker == null && secondsLeft(this.retryUntil, this.now()) > 0) {
+      this.ticker = this.disposables.setInterval(() => {
+        this.rebuild();
+        if (this.state.secondsLeft <= 0) this.cancelTimer();
+      }, 1000);
+    }
   }
 
   private cancelTimer(): void {
-    if (this.timer != null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private compute(): StartupFailureSnapshot {
-    const error = this.error;
-    const left = secondsLeft(this.retryUntil, this.now());
-    const banned = isApiError(error) && error.code === 4003;
-    return {
-      message: left > 0 ? `尝试次数较多，请 ${left} 秒后重试` : startupFailureMessage(error),
-      canRetry: !banned && left === 0,
-      showHelp: banned,
-      showRecover: manualRecoveryOffered(error),
-      secondsLeft: left,
-    };
+    if (this.ticker) this.disposables.delete(this.ticker);
+    this.ticker = null;
   }
 
   private rebuild(): void {
-    this.snapshot = this.compute();
-    this.notifyListeners();
+    this.setState(computeSnapshot(this.error, this.retryUntil, this.now()));
   }
+}
+
+function computeSnapshot(error: unknown, retryUntil: number | null, now: number): StartupFailureSnapshot {
+  const left = secondsLeft(retryUntil, now);
+  const banned = isApiError(error) && error.code === 4003;
+  return {
+    message: left > 0 ? `尝试次数较多，请 ${left} 秒后重试` : startupFailureMessage(error),
+    canRetry: !banned && left === 0,
+    showHelp: banned,
+    showRecover: manualRecoveryOffered(error),
+    secondsLeft: left,
+  };
 }

@@ -1,5 +1,6 @@
 // The start gate's error state: the boot error as one message with its actions.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { usePageState } from '../../base/use-page-state';
 import { PageRoute, useNavigator } from '../../platform/ui';
 import { showToast } from '../../ui/feedback/show-toast';
 import { useAppContributions } from '../contributions/app-contributions';
@@ -19,20 +20,16 @@ export interface StartupFailureViewProps {
 export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) {
   const navigator = useNavigator();
   const accountEntryHooks = useAppContributions().accountEntry;
-  const [state] = useState(
+  const [state, snap] = usePageState(
     () =>
       new StartupFailureState(error, {
         afterFrame: afterFrameDrawn,
         openRestoreDialog: () =>
           void accountEntryHooks.showAccountRestoreDialog(navigator, { source: 'startup', recovery: true, multipleAccounts: true }),
       }),
+    [],
   );
-  useEffect(() => {
-    state.mount();
-    return () => state.dispose();
-  }, [state]);
   useEffect(() => state.setError(error), [state, error]);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const recover = async () => {
     const choice = await showLoginChooser(navigator);
