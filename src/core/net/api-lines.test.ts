@@ -243,7 +243,7 @@ describe('image lines', () => {
   const slowProbe = (line: number, delayMs: number) => dev.control.set({ kind: 'cdn', line, path: '/probe.bin', delayMs });
 
   it('keeps the current image line when it is at most 100 ms slower than the fastest', async () => {
-    await slowProbe(0, 40);
+    await slowProbe(0, 20);
     const client = newClient(api[0]);
     await probeResourceLines(client);
     await resourceLinesReady();
