@@ -1,16 +1,39 @@
-// The listener set behind every state class that views read with useSyncExternalStore.
+// The base observable: the listener set behind every state class that views read with
+// useSyncExternalStore (`subscribe` here, `getSnapshot` on the subclass). ObservableValue, PageState,
+// the navigator and the session generation all build on it.
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    // Wrapped so the same function subscribed twice is told twice and unsubscribes independently.
+    const entry = () => listener();
+    this.listeners.add(entry);
     return () => {
-      this.listeners.delete(listener);
+      this.listeners.delete(entry);
     };
   };
 
-  /** Tells every subscriber; a listener that unsubscribes while being told does not disturb the others. */
+  /** How many subscribers are live (leak checks). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /**
+   * Tells every subscriber. A listener that unsubscribes while being told does not disturb the others;
+   * one that throws is reported and the rest are still told.
+   */
   protected notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.error('[observable] listener failed', e);
+      }
+    }
+  }
+
+  /** Drops every subscriber (the owner is gone for good). */
+  protected clearListeners(): void {
+    this.listeners.clear();
   }
 }

@@ -1,18 +1,18 @@
 // The image lines the server lists under /api/hls/lines (kind "img") and the one in use. Process-wide:
 // it survives app restarts, and image views watch its revision to reload.
+import { ChangeNotifier } from '../../base/change-notifier';
 import type { PreferencesStore } from '../../platform/preferences';
 import { hasAuthority, parseUrl } from './line-url';
 
 export const IMG_LINE_IDX_KEY = 'img_line_idx';
 
-export class ImageLineState {
+export class ImageLineState extends ChangeNotifier {
   lines: string[] = [];
   origins: URL[] = [];
   currentIndex = 0;
   /** Device time (ms) of the last index change; the epoch until the first switch. */
   lastSwitchMs = 0;
   private revisionValue = 0;
-  private listeners = new Set<() => void>();
 
   get revision(): number {
     return this.revisionValue;
@@ -20,16 +20,9 @@ export class ImageLineState {
 
   readonly getSnapshot = (): number => this.revisionValue;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
   bumpRevision(): void {
     this.revisionValue += 1;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   /** Stores the lines that parse with a host; none left keeps the state as it was. */

@@ -1,36 +1,19 @@
 // The session token's side of the API client: the generation others watch, and the user id a JWT-like token
 // carries.
+import { ObservableValue } from '../../base/observable-value';
 import { isJsonMap } from '../../base/json-map';
 
 type Listener = () => void;
 
-/** An integer others can watch (session generation). */
-export class GenerationNotifier {
-  private listeners = new Set<Listener>();
-  constructor(private current = 0) {}
-  get value(): number {
-    return this.current;
-  }
-  readonly getSnapshot = (): number => this.current;
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+/** The session generation: an integer others watch; every publish tells them, even of the same value. */
+export class GenerationNotifier extends ObservableValue<number> {
   /** Alias of subscribe for callers that speak of listeners. */
   addListener(l: Listener): () => void {
     return this.subscribe(l);
   }
+
   publish(v: number): void {
-    this.current = v;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.error('[api] generation listener failed', e);
-      }
-    }
+    if (!this.set(v)) this.notifyListeners();
   }
 }
 

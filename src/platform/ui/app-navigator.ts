@@ -1,5 +1,6 @@
 // The app's own stack navigator: pages and popups in one history, named routes, push/replace/pop with a
 // result, and observers that hear every change synchronously, inside the navigation call.
+import { ChangeNotifier } from '../../base/change-notifier';
 import { AppRoute, PageRoute, type RouteSettings } from './app-route';
 
 export interface NavigatorObserver {
@@ -32,16 +33,16 @@ export class UnknownRouteError extends Error {
   }
 }
 
-export class AppNavigator {
+export class AppNavigator extends ChangeNotifier {
   private readonly routes: Record<string, RouteFactory>;
   private readonly observers: NavigatorObserver[];
   private history: AppRoute[] = [];
   private exiting: AppRoute[] = [];
   private snapshot: NavigatorSnapshot = { history: [], exiting: [] };
-  private listeners = new Set<() => void>();
   private disposed = false;
 
   constructor(options: AppNavigatorOptions = {}) {
+    super();
     this.routes = options.routes ?? {};
     this.observers = [...(options.observers ?? [])];
     for (const r of options.initialRoutes ?? []) this.push(r);
@@ -184,15 +185,8 @@ export class AppNavigator {
       r.complete(undefined);
     }
     this.changed();
-    this.listeners.clear();
+    this.clearListeners();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
@@ -209,7 +203,7 @@ export class AppNavigator {
 
   private changed(): void {
     this.snapshot = { history: [...this.history], exiting: [...this.exiting] };
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }
 
