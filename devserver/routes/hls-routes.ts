@@ -103,7 +103,7 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     const file = safeJoin(`${ctx.dataDir}/hls`, c.req.path.slice('/api/hls/seg/'.length));
     const bytes = await readIfFile(file);
     if (!bytes) return c.text('not found', 404);
-    return bytesResponse(c.req.raw, bytes, 'video/mp2t', { 'Cache-Control': 'no-store' });
+    return bytesResponse(c.req.raw, bytes, 'video/mp2t', { 'Cache-Control': 'public, max-age=60' });
   });
 
   api.get('/api/hls/vod.m3u8', async (c) => {

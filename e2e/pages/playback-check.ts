@@ -1,5 +1,10 @@
-// Test-only page: plays a devserver stream through the in-page loopback server, the way the app's HLS proxy will.
-// The handler here is a plain pass-through: /api/… to the first API line (keys), everything else to the first CDN line.
+// Test-only page: plays a devserver stream through the in-page loopback server. `mode=proxy` plays the signed
+// playlist of the API line through the app's HLS proxy (playlist, key and segments all served by it, segments
+// cached); the default is a plain pass-through handler, the benchmark's baseline: /api/… to the first API line
+// (keys), everything else to the first CDN line.
+import { currentHlsProxy, ensureHlsProxy } from '../../src/playback/engine/hls_proxy/hls-proxy-runtime';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web';
 import { createVirtualLoopback } from '../../src/platform/web/loopback';
 import { HlsVideoPlayer } from '../../src/platform/web/video/hls-video-player';
 
@@ -18,9 +23,43 @@ const show = (text: string) => {
   status.textContent = text;
 };
 
+/** Same token all day, so a reload asks for the same addresses (and finds them cached). */
+function dayToken(): string {
+  const day = Math.floor(Date.now() / 86_400_000) * 86_400;
+  return `${day + 2 * 86_400}-0-0-${'0123456789abcdef'.repeat(2)}`;
+}
+
+async function throughProxy(stream: string): Promise<void> {
+  // The headless browser's storage estimate is small; the cache needs 1 GiB free to store.
+  installPlatform(createWebPlatform({ diskFreeBytes: 64 * 1024 ** 3 }));
+  await ensureHlsProxy('e2e-playback');
+  const proxy = currentHlsProxy();
+  if (!proxy) throw new Error('no proxy running');
+  const handle = proxy.openLease(`${config!.apiLines[0]}/api/hls/vod.m3u8?id=demo-${stream}&t=${dayToken()}`);
+  handle.lease.eventSink = (e) => routed.push(`event ${String(e.point ?? e.end_reason)}`);
+  const player = new HlsVideoPlayer({ url: handle.url, loopback: platform().loopback, video, muted: true });
+  Object.assign(window, {
+    __cacheState: () => ({
+      disk: proxy.cache.disk.keys().length,
+      memoryBytes: proxy.cache.memory.size,
+      storing: proxy.recordsBeingStored.size,
+    }),
+  });
+  const served = () => [...handle.lease.resources.values()].map((r) => r.role);
+  player.on((e) => {
+    if (e.type === 'ready') show(`ready ${e.width}x${e.height}`);
+    else if (e.type === 'firstFrame') {
+      show(`frame at ${e.positionMs} ms`);
+      Object.assign(window, { __proxyLease: { keys: handle.lease.keyBytes.size, resources: served() } });
+    } else show(`error ${e.kind}: ${e.detail}`);
+  });
+}
+
 async function main(): Promise<void> {
   if (!config) throw new Error('no devserver configuration on this page');
-  const stream = new URLSearchParams(location.search).get('stream') ?? 'enc';
+  const params = new URLSearchParams(location.search);
+  const stream = params.get('stream') ?? 'enc';
+  if (params.get('mode') === 'proxy') return throughProxy(stream);
   const loopback = createVirtualLoopback();
   const server = await loopback.listen(async (req) => {
     routed.push(req.url);

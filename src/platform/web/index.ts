@@ -26,6 +26,8 @@ export interface WebPlatformOptions {
   distributionChannel?: string;
   /** Accept plain-http API lines on loopback hosts; see below for the default. */
   allowLoopbackHttp?: boolean;
+  /** Development: the free bytes "tivu/playback_capability" answers, instead of the storage estimate. */
+  diskFreeBytes?: number;
 }
 
 const isLoopbackHost = (h: string) => h === '127.0.0.1' || h === 'localhost' || h === '[::1]';
@@ -56,7 +58,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   const fs = createOpfsFileSystem();
   const dirs = createOpfsDirectories(fs);
   const channels = createChannelRegistry();
-  installWebHosts({ registry: channels, fs, dirs, distributionChannel });
+  installWebHosts({ registry: channels, fs, dirs, distributionChannel, diskFreeBytes: opts.diskFreeBytes });
 
   return {
     kind: 'web',

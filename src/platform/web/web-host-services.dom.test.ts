@@ -56,7 +56,7 @@ describe('web URL launcher', () => {
     expect(opened).toEqual(['https://pay.example/checkout']);
   });
 
-  it('in anyApp mode hands other apps\' schemes to the system and still refuses the page-origin ones', async () => {
+  it("in anyApp mode hands other apps' schemes to the system and still refuses the page-origin ones", async () => {
     const clicked: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this.href);

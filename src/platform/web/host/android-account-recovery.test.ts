@@ -17,9 +17,15 @@ describe('page stand-in of the recovery host', () => {
   it('writes the journal only when the expected revision matches', async () => {
     const { host } = pageHost();
     expect(await host.readStartupJournal()).toBeNull();
-    expect(await host.compareAndSetStartupJournal(0, { revision: 1, phase: 'prepared' })).toMatchObject({ revision: 1 });
-    expect(await host.compareAndSetStartupJournal(0, { revision: 1, phase: 'other' })).toMatchObject({ phase: 'prepared' });
-    expect(await host.compareAndSetStartupJournal(1, { revision: 2, phase: 'ready' })).toMatchObject({ revision: 2 });
+    expect(await host.compareAndSetStartupJournal(0, { revision: 1, phase: 'prepared' })).toMatchObject({
+      revision: 1,
+    });
+    expect(await host.compareAndSetStartupJournal(0, { revision: 1, phase: 'other' })).toMatchObject({
+      phase: 'prepared',
+    });
+    expect(await host.compareAndSetStartupJournal(1, { revision: 2, phase: 'ready' })).toMatchObject({
+      revision: 2,
+    });
     expect(await host.readStartupJournal()).toMatchObject({ phase: 'ready' });
   });
 
@@ -28,8 +34,12 @@ describe('page stand-in of the recovery host', () => {
     await expect(host.readStartupJournal()).rejects.toMatchObject({ code: 'storage_error' });
     const token = await host.startupJournalRepairToken();
     expect(token).toMatch(/^repair-/);
-    await expect(host.repairStartupJournalAfterRecovery('repair-other', { revision: 1 })).rejects.toMatchObject({ code: 'repair_refused' });
-    expect(await host.repairStartupJournalAfterRecovery(token!, { revision: 1, intent: 'selected_session' })).toMatchObject({ revision: 1 });
+    await expect(
+      host.repairStartupJournalAfterRecovery('repair-other', { revision: 1 }),
+    ).rejects.toMatchObject({ code: 'repair_refused' });
+    expect(
+      await host.repairStartupJournalAfterRecovery(token!, { revision: 1, intent: 'selected_session' }),
+    ).toMatchObject({ revision: 1 });
     expect(await host.startupJournalRepairToken()).toBeNull();
     expect(JSON.parse(area.data.get('startupJournal')!)).toMatchObject({ intent: 'selected_session' });
   });
@@ -40,14 +50,30 @@ describe('page stand-in of the recovery host', () => {
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
     expect(await host.readDeviceId()).toBe(id);
     expect(await host.resolveDeviceId(null)).toBe(id);
-    expect(await host.resolveDeviceId('0f8fad5b-d9cb-469f-a165-70867728950e')).toBe('0f8fad5b-d9cb-469f-a165-70867728950e');
-    const first = { schemaVersion: 1 as const, kind: 'uuid' as const, canonicalValue: id, businessId: `tivu2:uuid:${id}` };
+    expect(await host.resolveDeviceId('0f8fad5b-d9cb-469f-a165-70867728950e')).toBe(
+      '0f8fad5b-d9cb-469f-a165-70867728950e',
+    );
+    const first = {
+      schemaVersion: 1 as const,
+      kind: 'uuid' as const,
+      canonicalValue: id,
+      businessId: `tivu2:uuid:${id}`,
+    };
     expect(await host.readBusinessIdentity()).toEqual({ status: 'missing' });
     expect(await host.createBusinessIdentityIfAbsent(first)).toEqual(first);
-    expect(await host.createBusinessIdentityIfAbsent({ ...first, canonicalValue: 'x', businessId: 'tivu2:uuid:x' })).toEqual(first);
+    expect(
+      await host.createBusinessIdentityIfAbsent({
+        ...first,
+        canonicalValue: 'x',
+        businessId: 'tivu2:uuid:x',
+      }),
+    ).toEqual(first);
     expect(await host.readBusinessIdentity()).toEqual({ status: 'valid', record: first });
     expect(await host.readAndroidId()).toBeNull();
-    expect(await createOaidReader(registry).read()).toMatchObject({ failure: 'missingPlugin', cacheState: 'unavailable' });
+    expect(await createOaidReader(registry).read()).toMatchObject({
+      failure: 'missingPlugin',
+      cacheState: 'unavailable',
+    });
   });
 
   it('carries a whole fresh start and a returning start', async () => {

@@ -14,6 +14,8 @@ export interface WebHostContext {
   dirs: AppDirectories;
   /** Distribution channel answered by tivu/native readChannel. */
   distributionChannel: string;
+  /** Development: a fixed answer of "diskFreeBytes". */
+  diskFreeBytes?: number;
 }
 
 export function installWebHosts(ctx: WebHostContext): void {
@@ -25,5 +27,5 @@ export function installWebHosts(ctx: WebHostContext): void {
   installWebSaveImageHost(ctx.registry);
   installWebAndroidAccountRecoveryHost(ctx.registry);
   installWebOaidHosts(ctx.registry);
-  installWebPlaybackCapabilityHost(ctx.registry);
+  installWebPlaybackCapabilityHost(ctx.registry, ctx.diskFreeBytes);
 }

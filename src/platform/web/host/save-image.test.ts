@@ -24,7 +24,9 @@ describe('web save_image host', () => {
   it('downloads the bytes under the given file name and answers true', async () => {
     const { registry, downloads } = setup();
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-    expect(await registry.invoke('tivu/save_image', 'saveImage', { bytes, filename: 'tivu-invite-qr.png' })).toBe(true);
+    expect(
+      await registry.invoke('tivu/save_image', 'saveImage', { bytes, filename: 'tivu-invite-qr.png' }),
+    ).toBe(true);
     expect(downloads).toHaveLength(1);
     expect(downloads[0].filename).toBe('tivu-invite-qr.png');
     expect(downloads[0].blob.type).toBe('image/png');
@@ -33,13 +35,18 @@ describe('web save_image host', () => {
 
   it('keeps only the last part of a file name with folders in it', async () => {
     const { registry, downloads } = setup();
-    await registry.invoke('tivu/save_image', 'saveImage', { bytes: new Uint8Array([1]), filename: '../../etc/card.png' });
+    await registry.invoke('tivu/save_image', 'saveImage', {
+      bytes: new Uint8Array([1]),
+      filename: '../../etc/card.png',
+    });
     expect(downloads[0].filename).toBe('card.png');
   });
 
   it('refuses missing bytes with a platform error and unknown methods as missing', async () => {
     const { registry } = setup();
-    await expect(registry.invoke('tivu/save_image', 'saveImage', { filename: 'a.png' })).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(
+      registry.invoke('tivu/save_image', 'saveImage', { filename: 'a.png' }),
+    ).rejects.toBeInstanceOf(PlatformChannelError);
     await expect(registry.invoke('tivu/save_image', 'other', {})).rejects.toBeInstanceOf(MissingPluginError);
   });
 });
