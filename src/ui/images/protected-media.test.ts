@@ -42,7 +42,7 @@ it.each([
 });
 
 function bytesAnswer(body: Uint8Array): FetchResult {
-  return { status: 200, statusText: '', headers: [], url: '', redirected: false, body: new Response(body).body };
+  return { status: 200, statusText: '', headers: [], url: '', redirected: false, body: new Response(body as Uint8Array<ArrayBuffer>).body };
 }
 
 const fakeImage = (): DecodedImage => ({ width: 2, height: 2, source: {} as CanvasImageSource, close: () => {} });
@@ -66,7 +66,7 @@ describe('ProtectedMediaImage', () => {
   });
 
   it('a failed load is evicted after the turn and the next load downloads again', async () => {
-    let answer = new Uint8Array(17);
+    let answer: Uint8Array = new Uint8Array(17);
     const fetcher = scriptedFetcher(() => bytesAnswer(answer));
     const cache = new DecodedImageCache();
     cache.setMaxBytes(1 << 20);
