@@ -10,7 +10,10 @@ import { CoverImage } from '../../src/ui/images/cover-image';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../../src/ui/images/image-caches';
 import '../../src/ui/theme/theme.css';
 import { installTheme } from '../../src/ui/theme/theme';
-import { BANNER_PATH, COVERS, coverUrl } from '../../test/fixtures/image-covers';
+import { BANNER_PATH, benchCoverUrl, COVERS, coverUrl } from '../../test/fixtures/image-covers';
+import { bitmapDecoder } from '../../src/ui/images/cached-network-image';
+import { ImageBytesLoader } from '../../src/ui/images/image-bytes-loader';
+import { imageCacheKey, imageDiskCache } from '../../src/ui/images/image-disk-cache';
 
 interface DevConfig {
   apiLines: string[];
@@ -57,4 +60,50 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Page />);
+/** `?bench`: timings for the bench runner instead of the page (see bench/image-loader.bench.ts). */
+/** Loads every URL, at most `parallel` at once, and times the whole. */
+async function timeAll(urls: string[], load: (url: string) => Promise<unknown>, parallel = 6): Promise<number> {
+  const t = performance.now();
+  const queue = [...urls];
+  let failed = false;
+  const worker = async () => {
+    for (let url = queue.shift(); url; url = queue.shift()) if (!(await load(url))) failed = true;
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
+  if (failed) throw new Error('an image did not load');
+  return performance.now() - t;
+}
+
+async function benchRound(round: number, count: number): Promise<Record<string, number>> {
+  const urls = (ext: 'png' | 'ceb' | 'bnc') => Array.from({ length: count }, (_, i) => benchCoverUrl(cdn, round * 1000 + i, ext));
+  const decodeThrough = (loader: ImageBytesLoader) => async (url: string) => {
+    const bytes = await loader.load(url);
+    if (!bytes) return null;
+    const image = await bitmapDecoder(bytes, 360);
+    image.close();
+    return image;
+  };
+  const out: Record<string, number> = {};
+  out.fetch = await timeAll(urls('png'), async (url) => {
+    const res = await fetch(url, { cache: 'no-store' });
+    const bitmap = await createImageBitmap(await res.blob());
+    const small = await createImageBitmap(bitmap, { resizeWidth: 360, resizeQuality: 'medium' });
+    bitmap.close();
+    small.close();
+    return small;
+  });
+  for (const ext of ['png', 'ceb', 'bnc'] as const) {
+    const list = urls(ext);
+    out[`${ext} cold`] = await timeAll(list, decodeThrough(new ImageBytesLoader()));
+    await Promise.all(list.map((u) => imageDiskCache().pending(imageCacheKey(u))));
+    out[`${ext} warm`] = await timeAll(list, decodeThrough(new ImageBytesLoader()));
+  }
+  return out;
+}
+
+if (new URLSearchParams(location.search).has('bench')) {
+  (window as unknown as { __images: unknown }).__images = { benchRound };
+  document.getElementById('root')!.textContent = 'bench ready';
+} else {
+  createRoot(document.getElementById('root')!).render(<Page />);
+}

@@ -3,7 +3,7 @@
 // removal of one key runs behind the previous one; a read waits for them. Failures are misses, never errors.
 import { uuidV4 } from '../../platform/crypto';
 import { platform } from '../../platform/platform';
-import type { SqliteDatabase } from '../../platform/sqlite';
+import type { SqliteDatabase, SqlValue } from '../../platform/sqlite';
 import { imageLineIndexOf } from '../../core/net/image-urls';
 import { parseUrl } from '../../core/net/line-url';
 
@@ -43,6 +43,10 @@ export function imageFileExtension(url: string): string {
   return EXTENSION.test(ext) ? ext : 'bin';
 }
 
+const UPSERT = `INSERT INTO cache_object (key, relative_path, valid_till, touched, length) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT(key) DO UPDATE SET relative_path = excluded.relative_path, valid_till = excluded.valid_till,
+  touched = excluded.touched, length = excluded.length`;
+
 interface Row {
   key: string;
   relative_path: string;
@@ -58,6 +62,10 @@ export class ImageDiskCache {
   private readonly maxEntries: number;
   private readonly ops = new Map<string, Promise<void>>();
   private opened: Promise<{ db: SqliteDatabase; dir: string } | null> | null = null;
+  private cleaning: Promise<void> | null = null;
+  private rows: Array<{ row: SqlValue[]; resolve: () => void; reject: (e: unknown) => void }> = [];
+  private committing: Promise<void> = Promise.resolve();
+  private cleanAgain = false;
 
   constructor(opts: ImageDiskCacheOptions = {}) {
     this.now = opts.now ?? Date.now;
@@ -84,7 +92,6 @@ export class ImageDiskCache {
         void this.remove(key);
         return null;
       }
-      await store.db.run('UPDATE cache_object SET touched = ? WHERE key = ?', [this.now(), key]);
       return bytes;
     } catch {
       return null;
@@ -102,12 +109,7 @@ export class ImageDiskCache {
       const name = known && FILE_NAME.test(known) ? known : `${uuidV4()}.${ext}`;
       await platform().fs.writeAtomic(platform().fs.join(store.dir, name), bytes);
       const now = this.now();
-      await store.db.run(
-        `INSERT INTO cache_object (key, relative_path, valid_till, touched, length) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET relative_path = excluded.relative_path, valid_till = excluded.valid_till,
-         touched = excluded.touched, length = excluded.length`,
-        [key, name, now + IMAGE_CACHE_VALIDITY_MS, now, bytes.length],
-      );
+      await this.upsert(store.db, [key, name, now + IMAGE_CACHE_VALIDITY_MS, now, bytes.length]);
       void this.cleanUp(store.db);
     });
   }
@@ -124,18 +126,57 @@ export class ImageDiskCache {
     });
   }
 
-  /** Expired entries and those beyond the newest ones go, each through its key's queue. */
-  private async cleanUp(db: SqliteDatabase): Promise<void> {
+  /**
+   * Rows written in one turn share one transaction: a statement of its own each would pay a commit each,
+   * which in the page's SQLite worker costs more than the file write.
+   */
+  private upsert(db: SqliteDatabase, row: SqlValue[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.rows.push({ row, resolve, reject });
+      if (this.rows.length === 1) this.committing = this.committing.then(() => this.commitRows(db));
+    });
+  }
+
+  private async commitRows(db: SqliteDatabase): Promise<void> {
+    const rows = this.rows.splice(0);
+    if (rows.length === 0) return;
     try {
-      const victims = await db.all<Row>(
-        `SELECT key, relative_path FROM cache_object WHERE valid_till < ?
-         OR key NOT IN (SELECT key FROM cache_object ORDER BY touched DESC, rowid DESC LIMIT ?)`,
-        [this.now(), this.maxEntries],
-      );
-      for (const v of victims) void this.remove(v.key);
-    } catch {
-      // The next write tries again.
+      await db.exec('BEGIN');
+      for (const r of rows) await db.run(UPSERT, r.row);
+      await db.exec('COMMIT');
+      for (const r of rows) r.resolve();
+    } catch (e) {
+      await db.exec('ROLLBACK').catch(() => {});
+      for (const r of rows) r.reject(e);
     }
+  }
+
+  /**
+   * Expired entries and those beyond the newest ones go, each through its key's queue. One pass at a time:
+   * writes that land meanwhile ask for one more pass after it, not one each.
+   */
+  private cleanUp(db: SqliteDatabase): Promise<void> {
+    if (this.cleaning) {
+      this.cleanAgain = true;
+      return this.cleaning;
+    }
+    this.cleaning = (async () => {
+      do {
+        this.cleanAgain = false;
+        try {
+          const victims = await db.all<Row>(
+            `SELECT key, relative_path FROM cache_object WHERE valid_till < ?
+             OR key NOT IN (SELECT key FROM cache_object ORDER BY touched DESC, rowid DESC LIMIT ?)`,
+            [this.now(), this.maxEntries],
+          );
+          await Promise.all(victims.map((v) => this.remove(v.key)));
+        } catch {
+          // The next write tries again.
+        }
+      } while (this.cleanAgain);
+      this.cleaning = null;
+    })();
+    return this.cleaning;
   }
 
   private enqueue(key: string, op: () => Promise<void>): Promise<void> {
@@ -185,6 +226,8 @@ async function openIndex(): Promise<SqliteDatabase | null> {
     await sqlite.remove(IMAGE_CACHE_STORE);
     db = await sqlite.open(IMAGE_CACHE_STORE);
   }
+  // A cache index: losing its last writes in a crash costs a download, not data, so it skips the sync.
+  await db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF').catch(() => {});
   try {
     await db.exec(SCHEMA);
     await db.all('SELECT key, relative_path, valid_till, touched, length FROM cache_object LIMIT 1');
