@@ -66,7 +66,11 @@ export class InProcessAccountServer {
       api: this.app,
       cdn: new Hono<DevEnv>(),
       ai: new Hono<DevEnv>(),
-      ctx: { state: this.state, origins: { api: [FAKE_API_LINE], cdn: [], app: '', ai: '' }, dataDir: '/nonexistent' },
+      ctx: {
+        state: this.state,
+        origins: { api: [FAKE_API_LINE], cdn: [], app: '', ai: '' },
+        dataDir: '/nonexistent',
+      },
     });
   }
 
@@ -82,7 +86,10 @@ export class InProcessAccountServer {
 
   /** Every request to this path from now on hangs. */
   hangAlways(path: string): this {
-    this.behaviours.set(path, Array.from({ length: 1000 }, () => ({ hang: true }) as const));
+    this.behaviours.set(
+      path,
+      Array.from({ length: 1000 }, () => ({ hang: true }) as const),
+    );
     return this;
   }
 
@@ -126,7 +133,8 @@ export class InProcessAccountServer {
       throw Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } });
     }
     if (behaviour && 'status' in behaviour) return respond(behaviour.status, 'error', 'text/plain');
-    if (behaviour && 'data' in behaviour) return respond(200, JSON.stringify({ status: 'y', data: behaviour.data }));
+    if (behaviour && 'data' in behaviour)
+      return respond(200, JSON.stringify({ status: 'y', data: behaviour.data }));
     if (behaviour && 'envelope' in behaviour) return respond(200, JSON.stringify(behaviour.envelope));
     const answer = await this.app.fetch(
       new Request(request.url, { method: request.method, headers: request.headers, body: text || undefined }),
@@ -210,7 +218,14 @@ export async function createSessionWorld(options: SessionWorldOptions = {}): Pro
     client: newClient(),
     newClient,
     relaunch: () =>
-      createSessionWorld({ host, server, backend, keyStore, installHost: options.installHost, contributions: options.contributions }),
+      createSessionWorld({
+        host,
+        server,
+        backend,
+        keyStore,
+        installHost: options.installHost,
+        contributions: options.contributions,
+      }),
   };
   return world;
 }

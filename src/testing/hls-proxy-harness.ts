@@ -1,4 +1,5 @@
 // Test scaffolding for the proxy: a Node platform, the devserver with three CDN lines, and a proxy on a fake clock.
+import { Agent, fetch as undiciFetch } from 'undici';
 import { startDevServer, type DevServer } from '../../devserver/index';
 import { createTestPlatform, type TestPlatform } from './node-platform';
 import {
@@ -66,11 +67,20 @@ export async function startProxyHarness(): Promise<ProxyHarness> {
   };
 }
 
+// A fresh connection per request: a kept-alive one may be closed by the server at the very moment a slow test
+// reuses it (a reset that says nothing about the proxy).
+const oneShot = new Agent({ keepAliveTimeout: 1, keepAliveMaxTimeout: 1, pipelining: 0 });
+
+/** fetch to a loopback address over a connection of its own. */
+export function loopbackFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  return undiciFetch(url, { ...(init as object), dispatcher: oneShot }) as unknown as Promise<Response>;
+}
+
 export async function fetchText(
   url: string,
   init?: RequestInit,
 ): Promise<{ status: number; text: string; headers: Headers }> {
-  const res = await fetch(url, init);
+  const res = await loopbackFetch(url, init);
   return { status: res.status, text: await res.text(), headers: res.headers };
 }
 

@@ -5,6 +5,7 @@ import {
   startProxyHarness,
   vodUrl,
   type ProxyHarness,
+  loopbackFetch,
 } from '../../../testing/hls-proxy-harness';
 import type { HlsLocalProxy } from './hls-local-proxy';
 
@@ -124,7 +125,7 @@ describe('refusals', () => {
     const { handle, events } = withSink(vodUrl(api(), 'demo-plain'));
     const leasePath = `${proxy.origin}/${handle.lease.id}`;
 
-    expect((await fetch(handle.url, { method: 'POST' })).status).toBe(405);
+    expect((await loopbackFetch(handle.url, { method: 'POST' })).status).toBe(405);
     expect((await fetchText(`${leasePath}/a/b`)).status).toBe(403);
     expect(events).toHaveLength(0);
 

@@ -7,6 +7,7 @@ import {
   startProxyHarness,
   vodUrl,
   type ProxyHarness,
+  loopbackFetch,
 } from '../../../testing/hls-proxy-harness';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { MiB } from './hls-proxy-policy';
@@ -19,7 +20,7 @@ const api = () => h.server.apiOrigins[0];
 const upstream = (name: string) => h.server.state.seen(`/api/hls/seg/gen/${name}`).length;
 
 async function bytes(url: string, init?: RequestInit) {
-  const res = await fetch(url, init);
+  const res = await loopbackFetch(url, init);
   return { status: res.status, headers: res.headers, body: new Uint8Array(await res.arrayBuffer()) };
 }
 

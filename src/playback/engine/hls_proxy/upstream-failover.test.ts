@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HlsLocalProxy } from './hls-local-proxy';
-import { fetchText, startProxyHarness, vodUrl, type ProxyHarness } from '../../../testing/hls-proxy-harness';
+import {
+  fetchText,
+  startProxyHarness,
+  vodUrl,
+  type ProxyHarness,
+  loopbackFetch,
+} from '../../../testing/hls-proxy-harness';
 import type { ProxyLease } from './proxy-lease';
 import { ProxyRequest } from './proxy-request';
 import { fetchUpstream } from './upstream-fetch';
@@ -123,7 +129,7 @@ describe('admission and sampling', () => {
     await h.server.control.set({ line: 1, path: '/api/hls/vod.m3u8', stall: true });
     const warm = proxy.openLease(vodUrl(api(1), 'demo-plain'));
     warm.lease.preload = true;
-    const pending = fetch(warm.url).catch((e: unknown) => e);
+    const pending = loopbackFetch(warm.url).catch((e: unknown) => e);
     await expect.poll(() => proxy.activeRequests.size).toBe(1);
 
     const play = proxy.openLease(vodUrl(api(0), 'demo-plain'));
