@@ -1,0 +1,37 @@
+// The ad surfaces on their test page: the welfare carousel advances by itself and reports each ad once,
+// the banner strip, the icon grid, the player banner and the feed card with its countdown show.
+import { check, defineFlow } from '../flow';
+import type { AdJson } from '../helpers/ad-slots';
+
+interface Event {
+  event: string;
+  payload: Record<string, unknown>;
+}
+
+export default defineFlow({
+  name: 'ad surfaces show their slots and a carousel reports each ad once',
+  timeoutMs: 45_000,
+  async run({ page, server, screenshot }) {
+    const banner = server.state.data<AdJson[]>('ad-list').find((s) => s.slot === 'mine_banner_1')!;
+    (banner.ads as AdJson[])[0].carouselSec = 1;
+    await page.goto(server.appOrigin + '/__e2e/ad-surfaces.html');
+    await page.getByTestId('welfare-ad-banner').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ad-icon-grid').locator('button').first().waitFor();
+    await page.getByTestId('player-ad-banner').waitFor({ timeout: 15_000 });
+    await page.getByTestId('vip-ad-free-chip').waitFor({ timeout: 15_000 });
+    const chip = await page.getByTestId('vip-ad-free-chip').innerText();
+    check(/^会员免广告，播放 \ds 后结束$/.test(chip), `the paid feed ad offers ad-free with the countdown: "${chip}"`);
+    await screenshot('ad-surfaces');
+    // Two ads advancing every second: after a few seconds the carousel has been round at least once.
+    await page.waitForTimeout(3500);
+    const events = (await page.evaluate(() => (window as unknown as { __adEvents: () => Event[] }).__adEvents())) as Event[];
+    const carousel = events.filter((e) => e.event === 'ad_impression' && e.payload.ad_slot_key === 'mine_banner_1');
+    const codes = carousel.map((e) => e.payload.ad_id).sort();
+    check(codes.join() === 'mine-b1,mine-b2', `each carousel ad once: ${codes.join()}`);
+    check(carousel.every((e) => e.payload.page_key === 'welfare' && e.payload.page_name === '福利中心'), 'welfare page fields');
+    const icons = await page.getByTestId('ad-icon-grid').locator('button').count();
+    check(icons === 6, `six icon tiles: ${icons}`);
+    const player = events.filter((e) => e.event === 'ad_impression' && e.payload.ad_slot_key === 'player_banner');
+    check(player.length === 1, `the player banner reported once: ${player.length}`);
+  },
+});
