@@ -24,8 +24,16 @@ export interface FileSystem {
   readText(path: string): Promise<string | null>;
   /** Plain write (creates parent directories); `flush` waits until the bytes are on the device. */
   writeBytes(path: string, data: Uint8Array, opts?: { flush?: boolean }): Promise<void>;
-  /** Writes a sibling temporary file, then renames it over `path`: readers see the old or the new content. */
+  /**
+   * Writes a sibling temporary file (named by `ATOMIC_TEMP_NAME`), then renames it over `path`: readers see the
+   * old or the new content.
+   */
   writeAtomic(path: string, data: Uint8Array | string): Promise<void>;
+  /**
+   * Removes the temporary files of atomic writes under `root`, at any depth (a crash mid-write leaves them);
+   * nothing else. Returns their paths. Only safe while no atomic write runs: see `sweptAtStart`.
+   */
+  sweepTemporaryFiles(root: string): Promise<string[]>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string, opts?: { recursive?: boolean }): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -34,4 +42,30 @@ export interface FileSystem {
   lstat(path: string): Promise<EntryStat | null>;
   list(dir: string): Promise<string[]>;
   mkdirs(dir: string): Promise<void>;
+}
+
+/** Name of an atomic write's temporary sibling: ".<name>.tmp-<12 hex digits>". */
+export const ATOMIC_TEMP_NAME = /^\..+\.tmp-[0-9a-f]{12}$/;
+
+/**
+ * `fs` after the temporary files a crash left under `roots` are swept. Atomic writes wait for the sweep, so it
+ * never takes a temporary file of this run's own; a failing sweep is reported and writes go on.
+ */
+export function sweptAtStart(
+  fs: FileSystem,
+  roots: () => Promise<string[]>,
+  report: (e: unknown) => void = (e) => console.warn('files: sweeping temporary files failed', e),
+): FileSystem {
+  const swept = roots()
+    .then(async (dirs) => {
+      for (const dir of dirs) await fs.sweepTemporaryFiles(dir);
+    })
+    .catch(report);
+  return {
+    ...fs,
+    async writeAtomic(path, data) {
+      await swept;
+      return fs.writeAtomic(path, data);
+    },
+  };
 }

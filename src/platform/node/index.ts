@@ -2,6 +2,7 @@
 // scriptable fakes for everything a person or the OS would do.
 import { join } from 'node:path';
 import { createChannelRegistry } from '../channel-registry';
+import { sweptAtStart } from '../files';
 import type { Platform } from '../platform';
 import {
   FakeClipboard,
@@ -14,7 +15,7 @@ import { FakeNativeHost } from './fake-native-host';
 import { FakePlaybackCapability } from './fake-playback-capability';
 import { createInProcessWorker } from './in-process-worker';
 import { createJsonFilePreferencesBackend } from './json-file-preferences';
-import { createNodeDirectories, createNodeFileSystem } from './node-file-system';
+import { createNodeDirectories, createNodeFileSystem, nodeDirectoryPaths } from './node-file-system';
 import { createNodeFetcher } from './node-fetcher';
 import { createNodeKeyStore } from './node-key-store';
 import { createNodeLoopbackFactory } from './node-loopback';
@@ -68,7 +69,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     fetcher,
     preferences: createJsonFilePreferencesBackend(join(opts.root, 'support', 'preferences.json')),
     dirs,
-    fs: createNodeFileSystem(),
+    fs: sweptAtStart(createNodeFileSystem(), async () => nodeDirectoryPaths(opts.root)),
     keyStore: createNodeKeyStore(dirs.support),
     channels,
     clipboard: fakes.clipboard,

@@ -1,7 +1,8 @@
 // Preferences in one JSON file (Node). Every write re-reads the file, changes one key and replaces the file
-// atomically, one write at a time, so two stores over the same file see each other's writes after reload.
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+// atomically (a synced temporary file renamed over it), one write at a time, so two stores over the same file
+// see each other's writes after reload. Opening the file first removes temporary files a crash left.
+import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import type { PreferencesBackend, PrefValue } from '../preferences';
 import { asPrefValue } from '../preferences-store';
 
@@ -41,11 +42,53 @@ async function readMap(path: string): Promise<Record<string, PrefValue>> {
   return out;
 }
 
+/** "<file>.<pid>.<ms>.tmp" beside the file: the pid tells whose write it was. */
+const TEMP_SUFFIX = /^\.(\d+)\.\d+\.tmp$/;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes this file's temporary siblings left by a crash: those of a process that is gone, and this process's
+ * own (its writes to the file are queued behind the sweep). Another live process's may be mid-write: kept.
+ */
+async function sweepTemporaryFiles(path: string): Promise<void> {
+  const dir = dirname(path);
+  const prefix = basename(path);
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw e;
+  }
+  for (const name of names) {
+    const m = name.startsWith(prefix) ? TEMP_SUFFIX.exec(name.slice(prefix.length)) : null;
+    if (!m) continue;
+    const pid = Number(m[1]);
+    if (pid !== process.pid && isRunning(pid)) continue;
+    await rm(join(dir, name), { force: true });
+  }
+}
+
 async function writeMap(path: string, map: Record<string, PrefValue>): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   const tmp = `${path}.${process.pid}.${Date.now()}.tmp`;
   try {
-    await writeFile(tmp, JSON.stringify(map));
+    const fh = await open(tmp, 'w');
+    try {
+      await fh.writeFile(JSON.stringify(map));
+      // On disk before the rename, so a power cut cannot leave the new name over an empty file.
+      await fh.sync();
+    } finally {
+      await fh.close();
+    }
     await rename(tmp, path);
   } catch (e) {
     await rm(tmp, { force: true }).catch(() => {});
@@ -54,6 +97,9 @@ async function writeMap(path: string, map: Record<string, PrefValue>): Promise<v
 }
 
 export function createJsonFilePreferencesBackend(path: string): PreferencesBackend {
+  void serial(path, () =>
+    sweepTemporaryFiles(path).catch((e: unknown) => console.warn(`preferences: sweeping beside ${path} failed`, e)),
+  );
   const change = (mutate: (m: Record<string, PrefValue>) => void) =>
     serial(path, async () => {
       try {

@@ -2,15 +2,13 @@
 import * as fsp from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
-import type { AppDirectories, EntryStat, FileStat, FileSystem } from '../files';
+import { ATOMIC_TEMP_NAME, type AppDirectories, type EntryStat, type FileStat, type FileSystem } from '../files';
 
 /** The node:fs operations the file system uses; tests swap one to fail at a chosen step. */
 export interface FsOps {
   writeFile: typeof fsp.writeFile;
   rename: typeof fsp.rename;
 }
-
-const TEMP_NAME = /^\..+\.tmp-[0-9a-f]{12}$/;
 
 function tempSibling(path: string): string {
   return join(dirname(path), `.${basename(path)}.tmp-${randomBytes(6).toString('hex')}`);
@@ -103,13 +101,36 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
     // A write in progress (or one cut off by a crash) is never listed.
     list: (dir) =>
       unlessMissing(
-        fsp.readdir(dir).then((names) => names.filter((n) => !TEMP_NAME.test(n)).sort()),
+        fsp.readdir(dir).then((names) => names.filter((n) => !ATOMIC_TEMP_NAME.test(n)).sort()),
         [],
       ),
     async mkdirs(dir) {
       await fsp.mkdir(dir, { recursive: true });
     },
+    async sweepTemporaryFiles(root) {
+      const removed: string[] = [];
+      const visit = async (dir: string) => {
+        const entries = await unlessMissing(fsp.readdir(dir, { withFileTypes: true }), []);
+        for (const e of entries) {
+          const path = join(dir, e.name);
+          if (e.isDirectory()) await visit(path);
+          else if (e.isFile() && ATOMIC_TEMP_NAME.test(e.name)) {
+            await fsp.rm(path, { force: true });
+            removed.push(path);
+          }
+        }
+      };
+      await visit(root);
+      return removed;
+    },
   };
+}
+
+const DIRECTORY_NAMES = { cache: 'cache', support: 'support', temporary: 'tmp' } as const;
+
+/** The application directories' paths under the root, without creating them. */
+export function nodeDirectoryPaths(root: string): string[] {
+  return Object.values(DIRECTORY_NAMES).map((name) => join(root, name));
 }
 
 /** cache/, support/ and tmp/ under the root, created on first use. */
@@ -119,5 +140,9 @@ export function createNodeDirectories(root: string): AppDirectories {
     await fsp.mkdir(p, { recursive: true });
     return p;
   };
-  return { cache: dir('cache'), support: dir('support'), temporary: dir('tmp') };
+  return {
+    cache: dir(DIRECTORY_NAMES.cache),
+    support: dir(DIRECTORY_NAMES.support),
+    temporary: dir(DIRECTORY_NAMES.temporary),
+  };
 }

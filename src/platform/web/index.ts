@@ -1,6 +1,7 @@
 // Composition of the page's platform: every facility's web implementation.
 import { createChannelRegistry } from '../channel-registry';
 import { DEFAULT_DISTRIBUTION_CHANNEL } from '../app-build';
+import { sweptAtStart } from '../files';
 import type { Platform } from '../platform';
 import type { PreferencesBackend } from '../preferences';
 import { createMemoryPreferencesBackend } from '../preferences-store';
@@ -55,8 +56,9 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     opts.allowLoopbackHttp ??
     (env.DEV === true || env.VITE_ALLOW_LOOPBACK_HTTP === '1' || isLoopbackHost(location.hostname));
 
-  const fs = createOpfsFileSystem();
-  const dirs = createOpfsDirectories(fs);
+  const opfs = createOpfsFileSystem();
+  const dirs = createOpfsDirectories(opfs);
+  const fs = sweptAtStart(opfs, async () => [await dirs.cache(), await dirs.support(), await dirs.temporary()]);
   const channels = createChannelRegistry();
   installWebHosts({ registry: channels, fs, dirs, distributionChannel, diskFreeBytes: opts.diskFreeBytes });
 

@@ -1,6 +1,6 @@
 // Files and application directories in the page: the Origin Private File System. Paths are "/"-separated
 // from the origin's root ("/cache/images/ab.bin").
-import type { AppDirectories, FileStat, FileSystem } from '../files';
+import { ATOMIC_TEMP_NAME, type AppDirectories, type FileStat, type FileSystem } from '../files';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -22,8 +22,6 @@ function isNotFound(e: unknown): boolean {
   const name = (e as DOMException)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
-
-const TEMP_NAME = /^\..+\.tmp-[0-9a-f]{12}$/;
 
 function tempName(name: string): string {
   const r = crypto.getRandomValues(new Uint8Array(6));
@@ -171,12 +169,38 @@ export function createOpfsFileSystem(
       }
       const names: string[] = [];
       for await (const name of (dir as Dir & { keys(): AsyncIterable<string> }).keys()) {
-        if (!TEMP_NAME.test(name)) names.push(name);
+        if (!ATOMIC_TEMP_NAME.test(name)) names.push(name);
       }
       return names.sort();
     },
     async mkdirs(path) {
       await dirAt(segments(path), true);
+    },
+    async sweepTemporaryFiles(root) {
+      const removed: string[] = [];
+      const visit = async (dir: Dir, path: string) => {
+        const entries: Array<[string, FileSystemHandle]> = [];
+        for await (const entry of (dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+          entries.push(entry);
+        for (const [name, handle] of entries) {
+          if (handle.kind === 'directory') await visit(handle as Dir, joinPaths(path, name));
+          else if (ATOMIC_TEMP_NAME.test(name)) {
+            await dir.removeEntry(name).catch((e: unknown) => {
+              if (!isNotFound(e)) throw e;
+            });
+            removed.push(joinPaths(path, name));
+          }
+        }
+      };
+      let top: Dir;
+      try {
+        top = await dirAt(segments(root), false);
+      } catch (e) {
+        if (isNotFound(e)) return removed;
+        throw e;
+      }
+      await visit(top, joinPaths(root));
+      return removed;
     },
   };
 }
