@@ -80,7 +80,7 @@ describe('writes cut off by SIGKILL', () => {
         writeFileSync(join(root, 'support', 'notes.tmp'), 'keep');
         writeFileSync(join(root, 'support', '.records.json.tmp-xyz'), 'keep');
         writeFileSync(join(root, 'support', 'other.json.1.2.tmp'), 'keep');
-        let last: ReturnType<typeof versions> = { file: null, preference: null };
+        const last: ReturnType<typeof versions> = { file: null, preference: null };
         for (let k = 0; k < KILLS_PER_LANE; k++) {
           const first = (k + 1) * 1_000_000;
           await killDuringWrites(root, first, 5 + ((k * 7 + lane * 13) % 40));
