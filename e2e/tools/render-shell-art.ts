@@ -132,6 +132,8 @@ const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512
   <path d="M224 194v124l104-62z" fill="#fff" stroke="#fff" stroke-width="18" stroke-linejoin="round"/>
 </svg>`;
 files.push({ path: 'brand/app_icon_512.png', svg: appIcon, w: 512, h: 512, type: 'png' });
+// The start gate draws it at 84 px: one WebP per device-pixel ratio.
+for (const px of [84, 168, 252]) files.push({ path: `brand/app_icon_${px}.webp`, svg: appIcon, w: px, h: px, type: 'webp' });
 // The page's own icon (index.html links it, so no load asks for /favicon.ico).
 files.push({ path: 'brand/app_icon.svg', svg: appIcon });
 

@@ -4,7 +4,9 @@ import { useState } from 'react';
 import styles from './startup-status-view.module.css';
 
 export const DEFAULT_START_STATUS = '线路检测中...';
-export const APP_ICON_SRC = '/assets/brand/app_icon_512.png';
+/** The brand icon at the 84 px it is drawn at, per device-pixel ratio (the 512 px PNG is 100× the bytes). */
+export const APP_ICON_SRC = '/assets/brand/app_icon_168.webp';
+const APP_ICON_SRCSET = [84, 168, 252].map((px, i) => `/assets/brand/app_icon_${px}.webp ${i + 1}x`).join(', ');
 
 export interface StartupStatusViewProps {
   message?: string | null;
@@ -22,7 +24,15 @@ export function StartupStatusView({ message, onRetry, onRecover, onHelp, status 
       {iconFailed ? (
         <div className={styles.iconFallback} />
       ) : (
-        <img className={styles.icon} src={APP_ICON_SRC} alt="" onError={() => setIconFailed(true)} />
+        <img
+          className={styles.icon}
+          src={APP_ICON_SRC}
+          srcSet={APP_ICON_SRCSET}
+          width={84}
+          height={84}
+          alt=""
+          onError={() => setIconFailed(true)}
+        />
       )}
       <div className={styles.title}>Tivu短剧</div>
       <div className={styles.body}>
