@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { crashRecordVersion } from '../../../test/fixtures/crash-writer';
+import { crashRecord, crashRecordVersion } from '../../../test/fixtures/crash-writer';
 import { createNodePlatform } from './index';
 import { createJsonFilePreferencesBackend } from './json-file-preferences';
 
@@ -80,10 +80,13 @@ describe('writes cut off by SIGKILL', () => {
         writeFileSync(join(root, 'support', 'notes.tmp'), 'keep');
         writeFileSync(join(root, 'support', '.records.json.tmp-xyz'), 'keep');
         writeFileSync(join(root, 'support', 'other.json.1.2.tmp'), 'keep');
-        const last: ReturnType<typeof versions> = { file: null, preference: null };
+        // Both stores hold version 0 before the first kill, so "old" always exists.
+        writeFileSync(join(root, 'support', 'records.json'), crashRecord(0));
+        writeFileSync(join(root, 'support', 'preferences.json'), JSON.stringify({ record: crashRecord(0) }));
+        const last: ReturnType<typeof versions> = { file: 0, preference: 0 };
         for (let k = 0; k < KILLS_PER_LANE; k++) {
           const first = (k + 1) * 1_000_000;
-          await killDuringWrites(root, first, 5 + ((k * 7 + lane * 13) % 40));
+          await killDuringWrites(root, first, 20 + ((k * 7 + lane * 13) % 60));
           const now = versions(root);
           // Old (what the last run left) or new (one this run wrote): never torn, never older.
           for (const store of ['file', 'preference'] as const) {
