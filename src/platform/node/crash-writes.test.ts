@@ -69,8 +69,8 @@ function versions(root: string): { file: number | null; preference: number | nul
 
 describe('writes cut off by SIGKILL', () => {
   it('leave every store old-or-new, and a restart removes every temporary file of ours', async () => {
-    const LANES = 10;
-    const KILLS_PER_LANE = 10;
+    const LANES = 4;
+    const KILLS_PER_LANE = 25;
     let orphansSeen = 0;
     await Promise.all(
       Array.from({ length: LANES }, async (_, lane) => {
