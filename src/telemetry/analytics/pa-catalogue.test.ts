@@ -9,6 +9,7 @@ import {
   type UiActionFields,
   type WatchSegment,
 } from './pa-catalogue';
+import { trackPaEvent } from './pa-event';
 import { setPaEnabled } from './pa-upload';
 
 let world: PaTestWorld;
@@ -26,22 +27,11 @@ function last(name: string): Record<string, unknown> {
     .filter((x) => x.event_name === name)
     .at(-1)!;
   const own: Record<string, unknown> = {};
-  const common = new Set([
-    'event_id',
-    'event_name',
-    'schema_version',
-    'producer_id',
-    'sequence',
-    'occurred_at',
-    'clock_quality',
-    'app',
-    'environment',
-    'build',
-    'client_family',
-    'os',
-    'container',
-    'visit_id',
-  ]);
+  // The fields an event without any of its own carries.
+  trackPaEvent('probe', 'vis-probe', { event_id: 'ev-probe' });
+  const probe = world.queue.queue.pop()!;
+  const common = new Set(Object.keys(probe.event));
+  common.delete('path_id');
   for (const [k, v] of Object.entries(e)) if (!common.has(k)) own[k] = v;
   return own;
 }
