@@ -33,8 +33,14 @@ interface StreamEntry {
 
 const MiB = 1024 * 1024;
 /** Bytes of a generated segment: fixed, so a test can compare what it got. */
+const generated = new Map<number, Uint8Array>();
 export function generatedBytes(size: number): Uint8Array {
-  return Uint8Array.from({ length: size }, (_, i) => (i * 7 + 3) & 0xff);
+  let bytes = generated.get(size);
+  if (!bytes) {
+    bytes = Uint8Array.from({ length: size }, (_, i) => (i * 7 + 3) & 0xff);
+    generated.set(size, bytes);
+  }
+  return bytes;
 }
 /** Generated segments: size, and how they are answered. */
 const GENERATED: Record<
@@ -79,7 +85,12 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
 
   api.get('/api/hls/seg/gen/*', (c) => {
     const name = c.req.path.slice('/api/hls/seg/gen/'.length);
-    const spec = Object.hasOwn(GENERATED, name) ? GENERATED[name] : null;
+    // bench-<n>.ts: plain 2 MiB segments, as many as a benchmark asks for.
+    const spec = Object.hasOwn(GENERATED, name)
+      ? GENERATED[name]
+      : /^bench-\d{1,3}\.ts$/.test(name)
+        ? { size: 2 * MiB }
+        : null;
     if (!spec) return c.text('not found', 404);
     if (spec.html) return c.html('<!doctype html><html><body>服务维护中</body></html>');
     const bytes = generatedBytes(spec.size);
