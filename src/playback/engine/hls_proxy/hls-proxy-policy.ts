@@ -7,12 +7,21 @@ export interface HlsProxyPolicy {
   mediaOriginCooldownMs: number;
   /** A lease opened without an expiry. */
   defaultLeaseMs: number;
+  /** One wait for another lease's fetch of the same media. */
+  inflightWaitMs: number;
+  /** The longest a key request waits for its prefetch. */
+  keyPrefetchWaitMs: number;
+  /** A capture that received nothing for this long is dropped. */
+  captureIdleMs: number;
 }
 
 export const DEFAULT_HLS_PROXY_POLICY: Readonly<HlsProxyPolicy> = Object.freeze({
   closedSinkMs: 120_000,
   mediaOriginCooldownMs: 60_000,
   defaultLeaseMs: 6 * 3600_000,
+  inflightWaitMs: 2_000,
+  keyPrefetchWaitMs: 10_000,
+  captureIdleMs: 30_000,
 });
 
 export const MiB = 1024 * 1024;

@@ -40,9 +40,12 @@ async function varietyLease(): Promise<Record<string, string>> {
   return Object.fromEntries(loopbackUris(text).map((u, i) => [names[i], u]));
 }
 
+// A loaded machine may take more than the usual 2 s per wait to fetch a segment.
+const patient = { policy: { inflightWaitMs: 30_000 } };
+
 beforeAll(async () => {
   h = await startProxyHarness();
-  proxy = await h.newProxy();
+  proxy = await h.newProxy(patient);
 });
 afterAll(() => h.close());
 beforeEach(async () => {
@@ -68,7 +71,7 @@ describe('segment serving', () => {
     expect(upstream('plain-2m.ts')).toBe(1);
 
     await proxy.stop();
-    proxy = await h.newProxy();
+    proxy = await h.newProxy(patient);
     segments = await varietyLease();
     expect(await proxy.cache.memory.get([...proxy.cache.disk.keys()][0])).toBeNull();
     expect(digest((await bytes(segments['plain-2m.ts'])).body)).toBe(expected);

@@ -16,9 +16,6 @@ const KEY_CAPTURE_BYTES = 64 * 1024;
 const MEDIA_CAPTURE_BYTES = 8 * MiB;
 const RESERVED_BYTES = 16 * MiB;
 const MAX_CAPTURES = 2;
-const CAPTURE_IDLE_MS = 30_000;
-const KEY_PREFETCH_WAIT_MS = 10_000;
-const INFLIGHT_WAIT_MS = 2_000;
 const MAX_KEYS = 32;
 
 export interface InflightMediaFetch {
@@ -74,7 +71,7 @@ export async function serveResource(
     const waited = await Promise.race([
       inflight.done.promise.then(() => 'done' as const),
       lease.closedSignal.promise.then(() => 'closed' as const),
-      sleep(INFLIGHT_WAIT_MS),
+      sleep(proxy.policy.inflightWaitMs),
     ]);
     if (lease.closed) return;
     if (waited === 'timeout') break;
@@ -144,7 +141,7 @@ class Capture {
 
   private arm(): void {
     if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.drop(), CAPTURE_IDLE_MS);
+    this.timer = setTimeout(() => this.drop(), this.proxy.policy.captureIdleMs);
   }
 
   add(chunk: Uint8Array): void {
@@ -192,7 +189,7 @@ export async function streamResource(
   if (get && resource.role === 'key' && !ifRange) {
     const prefetch = lease.keyPrefetches.get(resource.url);
     if (prefetch && !lease.keyBytes.has(resource.url)) {
-      await Promise.race([prefetch, lease.closedSignal.promise, sleep(KEY_PREFETCH_WAIT_MS)]);
+      await Promise.race([prefetch, lease.closedSignal.promise, sleep(proxy.policy.keyPrefetchWaitMs)]);
       if (lease.closed || lease.isExpired(proxy.now())) {
         response.status = 403;
         return;
