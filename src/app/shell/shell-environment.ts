@@ -26,12 +26,13 @@ export function createShellPageState(
   env: () => ShellEnvironment,
   hooks: ShellHooks,
   isTopRoute: () => boolean,
+  afterFrame: (cb: () => void) => void = afterFrameDrawn,
 ): ShellPageState {
   return new ShellPageState({
     client: () => env().client(),
     features: featureFlags(),
     launchQuery: (n) => env().launchQuery(n),
-    afterFrame: afterFrameDrawn,
+    afterFrame,
     bootLog,
     subscribeLifecycle: (l) => env().subscribeLifecycle(l),
     cachePrivileges: (uid, adFree) =>
