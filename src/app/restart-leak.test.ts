@@ -34,6 +34,8 @@ class TimerCensus {
   readonly timeouts = new Set<unknown>();
   readonly intervals = new Set<unknown>();
   private readonly processWide = new Set<unknown>();
+  /** Where each live timer was made, to name a leak. */
+  readonly origins = new Map<unknown, string>();
   private readonly real = {
     setTimeout: globalThis.setTimeout,
     clearTimeout: globalThis.clearTimeout,
@@ -46,14 +48,25 @@ class TimerCensus {
     globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
       const handle = real.setTimeout(() => {
         timeouts.delete(handle);
+        this.origins.delete(handle);
         fn(...args);
       }, ms);
       timeouts.add(handle);
-      if (PROCESS_WIDE_TIMERS.test(new Error().stack ?? '')) this.processWide.add(handle);
+      const stack = new Error().stack ?? '';
+      if (PROCESS_WIDE_TIMERS.test(stack)) this.processWide.add(handle);
+      this.origins.set(
+        handle,
+        `${ms}ms ${stack
+          .split('\n')
+          .slice(2, 5)
+          .map((l) => l.trim())
+          .join(' < ')}`,
+      );
       return handle;
     }) as typeof setTimeout;
     globalThis.clearTimeout = ((h: Parameters<typeof clearTimeout>[0]) => {
       timeouts.delete(h);
+      this.origins.delete(h);
       real.clearTimeout(h);
     }) as typeof clearTimeout;
     globalThis.setInterval = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
@@ -69,7 +82,11 @@ class TimerCensus {
 
   /** Live timeouts made by scope code (the process's own services left out). */
   get scopeTimeouts(): number {
-    return [...this.timeouts].filter((h) => !this.processWide.has(h)).length;
+    return this.scopeTimeoutOrigins().length;
+  }
+
+  scopeTimeoutOrigins(): string[] {
+    return [...this.timeouts].filter((h) => !this.processWide.has(h)).map((h) => this.origins.get(h) ?? '?');
   }
 
   uninstall(): void {
@@ -144,7 +161,12 @@ async function start(): Promise<{ store: AppStore; shell: ShellPageState }> {
   expect(boot.getSnapshot().status).toBe('data');
   const client = store.get(scopeClientAtom);
   const env = shellEnvironment(client, (fn) => fn({ get: store.get, set: store.set }));
-  const shell = createShellPageState(() => env, contributions.shell, () => true, (cb) => setTimeout(cb, 0));
+  const shell = createShellPageState(
+    () => env,
+    contributions.shell,
+    () => true,
+    (cb) => setTimeout(cb, 0),
+  );
   const asked = dev.state.seen(DO_ACTIVE).length;
   shell.start();
   await until(() => dev.state.seen(DO_ACTIVE).length > asked, 'doActive to reach the server');
@@ -176,17 +198,30 @@ function census() {
   };
 }
 
+/** The census once the start's one-off work (line probes, follow-ups) is over, or `want` once reached. */
+async function settledCensus(want?: ReturnType<typeof census>): Promise<ReturnType<typeof census>> {
+  const deadline = Date.now() + 8_000;
+  let last = census();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const now = census();
+    const done = want
+      ? JSON.stringify(now) === JSON.stringify(want)
+      : JSON.stringify(now) === JSON.stringify(last) && now.pendingRequests <= 1;
+    if (done || Date.now() > deadline) return now;
+    last = now;
+  }
+}
+
 it('twenty restarts with a stalled request in flight leave what the first start left', async () => {
   let scope = await start();
-  // Let the start's one-off work (line probes, follow-ups) settle before taking the baseline.
-  await new Promise((r) => setTimeout(r, 300));
-  const first = census();
+  const first = await settledCensus();
   expect(first.pendingRequests).toBeGreaterThanOrEqual(1);
   for (let i = 0; i < 20; i++) {
     restart(scope);
     scope = await start();
   }
-  await new Promise((r) => setTimeout(r, 300));
-  expect(census()).toEqual(first);
+  const last = await settledCensus(first);
+  expect(last, timers.scopeTimeoutOrigins().join('\n')).toEqual(first);
   restart(scope);
 }, 120_000);
