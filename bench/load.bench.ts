@@ -65,7 +65,7 @@ function brotliBytes(paths: string[]): number {
 
 const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
 
-function report(condition: Condition, runs: Load[], blankFcp: number): string {
+function report(title: string, runs: Load[], blankFcp: number): string {
   const col = (pick: (m: LoadMetrics) => number) => runs.map((r) => pick(r.metrics));
   const timeRow = (label: string, values: number[]) => [
     label,
@@ -83,7 +83,7 @@ function report(condition: Condition, runs: Load[], blankFcp: number): string {
   const elements = [...new Set(runs.map((r) => r.metrics.lcpElement || '?'))].join(', ');
   const shifted = [...new Set(runs.flatMap((r) => r.metrics.shifts.flatMap((s) => s.sources)))].join(', ');
   return [
-    `${condition.name} (blank page first paint ${ms(blankFcp)} ms)`,
+    `${title} (blank page first paint ${ms(blankFcp)} ms)`,
     formatTable([
       ['', 'median', 'max', 'median×blank', 'max×blank'],
       timeRow('shell bottom bar (ms)', bar),
@@ -106,37 +106,46 @@ export default defineBench({
   async run({ option, log }) {
     const runs = option('runs', 5);
     const only = option('only', '');
+    // Another build of the app (a dist/ directory) measured in the same run, for before/after figures.
+    const compare = option('compare', '');
     const chromiumPath = findChromium();
     if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
     await buildApp({ logLevel: 'error' });
     await buildTestPages({ logLevel: 'error' });
     const server = await startDevServer({ appDir: DIST, testPagesDir: TEST_PAGES });
+    const other = compare ? await startDevServer({ appDir: compare, testPagesDir: TEST_PAGES }) : null;
+    const servers = other ? [server, other] : [server];
     const browser = await launchChromium(chromiumPath);
     try {
       log(`load: ${runs} fresh contexts per condition, 390×844, Chromium ${browser.version()}`);
       let bytesLine = '';
       for (const condition of CONDITIONS) {
         if (only && !condition.name.includes(only)) continue;
-        await server.control.reset();
-        if (condition.addedMs > 0)
-          for (const kind of ['api', 'cdn'] as const) await server.control.set({ kind, delayMs: condition.addedMs });
+        for (const s of servers) {
+          await s.control.reset();
+          if (condition.addedMs > 0)
+            for (const kind of ['api', 'cdn'] as const) await s.control.set({ kind, delayMs: condition.addedMs });
+        }
         const blank: number[] = [];
         const app: Load[] = [];
-        // Interleaved, so a slow spell of the machine touches both alike.
+        const compared: Load[] = [];
+        // Interleaved, so a slow spell of the machine touches all alike.
         for (let i = 0; i < runs; i++) {
           blank.push((await load(browser, server, '/__e2e/blank.html', condition.cpu, false)).metrics.fcp ?? NaN);
           app.push(await load(browser, server, '/', condition.cpu, true));
+          if (other) compared.push(await load(browser, other, '/', condition.cpu, true));
         }
         if (!bytesLine) {
           const { js, css } = app[0].assets;
           bytesLine = `initial route (brotli): JS ${(brotliBytes(js) / 1024).toFixed(1)} KiB in ${new Set(js).size} files, CSS ${(brotliBytes(css) / 1024).toFixed(1)} KiB in ${new Set(css).size} files`;
         }
-        log(report(condition, app, median(blank)));
+        log(report(condition.name, app, median(blank)));
+        if (other) log(report(`${condition.name}, ${compare}`, compared, median(blank)));
       }
       log(bytesLine);
     } finally {
       await browser.close();
-      await server.close();
+      await Promise.all(servers.map((s) => s.close()));
     }
   },
 });
