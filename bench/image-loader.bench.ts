@@ -1,10 +1,8 @@
 // The image bytes loader in Chromium: 100 covers (.png, .ceb, .bnc) loaded and decoded through the loader
 // from the network (cold) and from its disk cache (warm, a fresh loader so memory does not help), against
 // plain fetch + createImageBitmap of the same pictures as .png, in the same page and run.
-import { startDevServer } from '../devserver/index';
-import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
-import { TEST_PAGES, buildTestPages } from '../scripts/build-app';
 import { defineBench, formatTable, median, ratio } from './bench';
+import { withBenchPage } from './bench-page';
 
 const ROWS: Array<[string, string]> = [
   ['fetch + createImageBitmap (.png)', 'fetch'],
@@ -21,16 +19,7 @@ export default defineBench({
   async run({ option, log }) {
     const count = option('covers', 100);
     const rounds = option('rounds', 5);
-    const chromiumPath = findChromium();
-    if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
-    await buildTestPages({ logLevel: 'error' });
-    const server = await startDevServer({ testPagesDir: TEST_PAGES });
-    const browser = await launchChromium(chromiumPath);
-    try {
-      const context = await newPhoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(`${server.appOrigin}/__e2e/image-covers.html?bench`);
-      await page.getByText('bench ready').waitFor();
+    await withBenchPage('image-covers.html?bench', 'bench ready', async (page, version) => {
       const samples = new Map<string, number[]>();
       // Round 0 warms the page, the worker and the devserver's encryption; it is not counted.
       for (let round = 0; round <= rounds; round++) {
@@ -39,7 +28,7 @@ export default defineBench({
         for (const [k, v] of Object.entries(r)) samples.set(k, [...(samples.get(k) ?? []), v]);
       }
       const base = median(samples.get('fetch')!);
-      log(`image-loader: ${count} covers, ${rounds} rounds, Chromium ${browser.version()}`);
+      log(`image-loader: ${count} covers, ${rounds} rounds, Chromium ${version}`);
       log(
         formatTable([
           ['path', 'median ms', 'per cover ms', 'vs fetch + decode'],
@@ -49,10 +38,6 @@ export default defineBench({
           }),
         ]),
       );
-      await context.close();
-    } finally {
-      await browser.close();
-      await server.close();
-    }
+    });
   },
 });
