@@ -26,7 +26,7 @@ describe('ad routes', () => {
     expect(image.startsWith(server.cdnOrigins[0])).toBe(true);
     const res = await fetch(image);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    expect(res.headers.get('content-type')).toBe('image/png');
     expect((await fetch(`${server.cdnOrigins[0]}/ads/..%2fad-list.json`)).status).toBe(404);
   });
 

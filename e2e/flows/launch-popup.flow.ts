@@ -10,7 +10,7 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     const popup = page.getByTestId('ad-popup');
     const size = { width: 600, height: 800 };
-    putAdSlot(server, 'home_popup', [{ code: 'pop-once', name: '会员特惠', image: 'popup-vip.svg', contentType: 'vip', popupFreq: 'once', jumpType: 'none' }], size);
+    putAdSlot(server, 'home_popup', [{ code: 'pop-once', name: '会员特惠', image: 'popup-vip.png', contentType: 'vip', popupFreq: 'once', jumpType: 'none' }], size);
     await page.goto(server.appOrigin + '/');
     await waitForShell(page);
     await popup.waitFor({ timeout: 10_000 });
@@ -31,13 +31,13 @@ export default defineFlow({
     await page.waitForTimeout(1500);
     check((await popup.count()) === 0, 'the once record keeps the popup away after a reload');
 
-    const target = `${server.cdnOrigins[0]}/ads/banner-1.svg?from=popup`;
+    const target = `${server.cdnOrigins[0]}/ads/banner-1.png?from=popup`;
     putAdSlot(
       server,
       'home_popup',
       [
-        { code: 'pop-once', image: 'popup-vip.svg', contentType: 'vip', popupFreq: 'once', sort: 9 },
-        { code: 'pop-url', image: 'popup-notice.svg', contentType: 'notice', jumpType: 'url', jumpTarget: target, sort: 1 },
+        { code: 'pop-once', image: 'popup-vip.png', contentType: 'vip', popupFreq: 'once', sort: 9 },
+        { code: 'pop-url', image: 'popup-notice.png', contentType: 'notice', jumpType: 'url', jumpTarget: target, sort: 1 },
       ],
       size,
     );

@@ -11,8 +11,8 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     const log = new BootLog(page);
     putAdSlot(server, 'splash_promo', [
-      { code: 'sp-1', image: 'splash-1.svg', carouselSec: 3, jumpType: 'none' },
-      { code: 'sp-2', image: 'splash-2.svg', jumpType: 'none' },
+      { code: 'sp-1', image: 'splash-1.png', carouselSec: 3, jumpType: 'none' },
+      { code: 'sp-2', image: 'splash-2.png', jumpType: 'none' },
     ]);
     await page.goto(server.appOrigin + '/');
     const skip = page.getByTestId('splash-skip');
@@ -42,7 +42,7 @@ export default defineFlow({
     await page.goto(server.appOrigin + '/?page=rank');
     await page.getByTestId('rank-list-page').waitFor({ timeout: 15_000 });
 
-    putAdSlot(server, 'splash_promo', [{ code: 'sp-3', image: 'splash-3.svg', carouselSec: 3 }]);
+    putAdSlot(server, 'splash_promo', [{ code: 'sp-3', image: 'splash-3.png', carouselSec: 3 }]);
     setAdFree(server, true);
     const before = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/ads/splash-')).length;
     await page.goto(server.appOrigin + '/');

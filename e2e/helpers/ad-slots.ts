@@ -3,7 +3,7 @@ import type { DevServer } from '../../devserver/index';
 
 export type AdJson = Record<string, unknown>;
 
-/** Adds (or replaces) a slot; images named "splash-1.svg" … resolve to the drawn creatives on CDN line 0. */
+/** Adds (or replaces) a slot; images named "splash-1.png" … resolve to the drawn creatives on CDN line 0. */
 export function putAdSlot(server: DevServer, slot: string, ads: AdJson[], extra: AdJson = {}): void {
   const list = server.state.data<AdJson[]>('ad-list');
   const cdn = server.cdnOrigins[0];

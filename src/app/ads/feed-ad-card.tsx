@@ -45,7 +45,7 @@ export function FeedAdCard({ entry, active, onVipTap, onTick }: FeedAdCardProps)
     <div className={styles.card} data-testid={`feed-ad-${entry.ad.code}`}>
       {entry.image && (
         <div className={styles.image} data-testid="feed-ad-image" onClick={() => void openAdTarget(presence, entry.slot, entry.ad)}>
-          <AdImage prepared={entry.image} fit="contain" />
+          <AdImage url={entry.ad.image} prepared={entry.image} fit="contain" />
         </div>
       )}
       <div className={styles.shade} data-testid="feed-ad-shade" />

@@ -61,7 +61,7 @@ export function PlayerBannerAd({ memo, active }: { memo: PlayerAdDayMemo; active
       aria-label={ad.name}
       onClick={() => void openAdTarget(presence, slot, ad)}
     >
-      <AdImage prepared={snap.image} fit="contain" />
+      <AdImage url={ad.image} prepared={snap.image} fit="contain" />
       {ad.isCommercial && <span className={styles.bannerTag}>广告</span>}
     </div>
   );

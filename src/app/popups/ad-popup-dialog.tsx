@@ -16,7 +16,7 @@ export function AdPopupDialog({ slot, ad, image, onImageTap, onClose }: AdPopupD
     <div className={styles.dialog} data-testid="ad-popup" data-ad-code={ad.code} role="dialog" aria-label={ad.name || '活动'}>
       <div className={styles.column}>
         <div className={styles.image} style={{ aspectRatio: String(slot.aspectRatio) }} data-testid="ad-popup-image" onClick={onImageTap}>
-          <AdImage prepared={image} fit="cover" />
+          <AdImage url={ad.image} prepared={image} fit="cover" />
         </div>
         <button type="button" className={styles.close} aria-label="关闭广告" data-testid="ad-popup-close" onClick={onClose}>
           <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">

@@ -17,7 +17,7 @@ export function SplashAd(props: SplashAdProps) {
   return (
     <div className={styles.root} data-testid="splash-ad">
       <div key={slide.imageUrl} className={styles.image} data-testid="splash-image" onClick={() => state.onTap()}>
-        <AdImage prepared={slide.image} fit="cover" />
+        <AdImage url={slide.imageUrl} prepared={slide.image} fit="cover" />
       </div>
       <button
         type="button"
