@@ -1,0 +1,25 @@
+// In the app: the shell's entry-push banner opens the drama's player page (the stand-in until the player
+// arrives) through the catalog, with a fresh chain at episode 1; back returns to the shell.
+import { check, defineFlow } from '../flow';
+import { waitForShell } from '../helpers/shell';
+
+export default defineFlow({
+  name: 'the entry-push banner opens the player page of its drama',
+  timeoutMs: 40_000,
+  async run({ page, server, screenshot }) {
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    const banner = page.getByTestId('push-banner');
+    await banner.waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await banner.getByText('去看').click();
+    const player = page.locator('[data-testid=player-page][data-drama-id="1002"]');
+    await player.waitFor({ state: 'visible', timeout: 5000 });
+    check((await player.getAttribute('data-episode')) === '1', 'the player starts where the user is: episode 1 of a fresh chain');
+    await page.waitForTimeout(400);
+    await screenshot('player-placeholder');
+    await player.getByTestId('back-button').click();
+    await player.waitFor({ state: 'detached', timeout: 5000 });
+    await waitForShell(page);
+  },
+});
