@@ -36,6 +36,7 @@ import {
   type ProxyResourceRole,
 } from './proxy-lease';
 import { ProxyRequest } from './proxy-request';
+import { MediaLeaseHandle } from './media-lease-handle';
 
 /** Asks the API client for another line when an HLS API origin failed; null when there is none. */
 export type LineFailoverBridge = (
@@ -70,13 +71,6 @@ export interface HlsLocalProxyOptions {
   /** The contributed diagnostics sink; its `fullSampling` widens the failure events a lease sends. */
   diagnostics?: DiagnosticSink;
   worker?: BackgroundWorker;
-}
-
-export interface MediaLeaseHandle {
-  readonly proxy: HlsLocalProxy;
-  readonly lease: ProxyLease;
-  /** Loopback address of the root playlist. */
-  readonly url: string;
 }
 
 export interface OpenLeaseOptions {
@@ -196,7 +190,7 @@ export class HlsLocalProxy {
     if (lineOrigin) lease.allowedOrigins.add(lineOrigin.origin);
     this.leases.set(lease.id, lease);
     const url = this.registerResource(lease, rootUrl, 'playlist', false, 'root');
-    return { proxy: this, lease, url };
+    return new MediaLeaseHandle(this, lease, url);
   }
 
   private newClient() {
@@ -274,10 +268,6 @@ export class HlsLocalProxy {
     this.activity.fire();
   }
 
-  setLeaseActive(lease: ProxyLease, active: boolean): void {
-    if (lease.setActive(active)) this.activity.fire();
-  }
-
   /** A copy of a warmed lease under a new id, its cached playlists pointing at the new id. */
   cloneLease(lease: ProxyLease, loopbackRootUrl: string): MediaLeaseHandle | null {
     const now = this.now();
@@ -323,7 +313,7 @@ export class HlsLocalProxy {
       this.closeLease(copy);
       return null;
     }
-    return { proxy: this, lease: copy, url: loopbackRootUrl.replace(`/${lease.id}/`, `/${copy.id}/`) };
+    return new MediaLeaseHandle(this, copy, loopbackRootUrl.replace(`/${lease.id}/`, `/${copy.id}/`));
   }
 
   /** What a lease keeps in memory: warm bodies, rewritten playlists, keys, and its resource records. */

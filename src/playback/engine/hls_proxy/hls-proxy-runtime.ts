@@ -33,6 +33,11 @@ export function currentHlsProxy(): HlsLocalProxy | null {
   return runtime.proxy;
 }
 
+/** The cache scope of the running (or starting) proxy. */
+export function currentHlsProxyScope(): string | null {
+  return runtime.scope;
+}
+
 export function preloadByteCache(): PreloadByteCache {
   return runtime.preloadByteCache;
 }

@@ -1,5 +1,5 @@
 // The single cache of warmed leases, keyed by their owning warm-up slot. Evicting an entry closes its lease.
-import type { MediaLeaseHandle } from './hls-local-proxy';
+import type { MediaLeaseHandle } from './media-lease-handle';
 
 /** The preload manager's warm-up slot: at most one lease being warmed. */
 export interface PreloadWarmSlot {
