@@ -1,5 +1,5 @@
-// Runs in the page before any of its scripts: records paints, layout shifts, long tasks and the moment the
-// shell's bottom bar enters the document, for the load benchmark to read at the end.
+// Runs in the page before any of its scripts: records paints, layout shifts, long tasks and the moment each
+// watched element (the shell's bottom bar, later screens) enters the document, for the load benchmark to read.
 export interface LoadMetrics {
   fcp: number | null;
   lcp: number | null;
@@ -7,14 +7,14 @@ export interface LoadMetrics {
   cls: number;
   shifts: Array<{ value: number; sources: string[] }>;
   longTasks: number[];
-  /** performance.now() when the bar was inserted. */
-  bar: number | null;
+  /** performance.now() when each watched selector first matched, by selector. */
+  seen: Record<string, number>;
 }
 
 export const METRICS_GLOBAL = '__loadMetrics';
 
-export function installLoadProbe(global: string, barSelector: string): void {
-  const m: LoadMetrics = { fcp: null, lcp: null, lcpElement: '', cls: 0, shifts: [], longTasks: [], bar: null };
+export function installLoadProbe(global: string, selectors: string[]): void {
+  const m: LoadMetrics = { fcp: null, lcp: null, lcpElement: '', cls: 0, shifts: [], longTasks: [], seen: {} };
   (window as unknown as Record<string, unknown>)[global] = m;
   const describe = (node: Node | null | undefined): string => {
     const el = node instanceof Element ? node : node?.parentElement;
@@ -47,10 +47,9 @@ export function installLoadProbe(global: string, barSelector: string): void {
   });
   observe('longtask', (e) => m.longTasks.push(e.duration));
   const watch = new MutationObserver(() => {
-    if (m.bar === null && document.querySelector(barSelector)) {
-      m.bar = performance.now();
-      watch.disconnect();
-    }
+    const now = performance.now();
+    for (const s of selectors) if (m.seen[s] === undefined && document.querySelector(s)) m.seen[s] = now;
+    if (selectors.every((s) => m.seen[s] !== undefined)) watch.disconnect();
   });
   watch.observe(document, { childList: true, subtree: true });
 }

@@ -22,11 +22,16 @@ const CONDITIONS: Condition[] = [
   { name: '4× CPU', cpu: 4, addedMs: 0 },
   { name: '4× CPU, +40 ms', cpu: 4, addedMs: 40 },
 ];
-const BAR = '[data-testid="shell-bottom-bar"]';
+/**
+ * What the start is timed to: the first row is waited for; later screens add a row (an element that appears
+ * once the screen has its content) and are reported if they show before the settle time ends.
+ */
+const POINTS = [{ label: 'shell bottom bar', selector: '[data-testid="shell-bottom-bar"]' }];
+const BAR = POINTS[0].selector;
 /** After the bar shows: time for the last paints and tasks of the start to land. */
 const SETTLE_MS = 1500;
 
-const PROBE = `globalThis.__name ??= (fn) => fn;\n(${installLoadProbe.toString()})(${JSON.stringify(METRICS_GLOBAL)}, ${JSON.stringify(BAR)});`;
+const PROBE = `globalThis.__name ??= (fn) => fn;\n(${installLoadProbe.toString()})(${JSON.stringify(METRICS_GLOBAL)}, ${JSON.stringify(POINTS.map((p) => p.selector))});`;
 
 interface Load {
   metrics: LoadMetrics;
@@ -48,7 +53,9 @@ async function load(browser: Browser, server: DevServer, path: string, cpu: numb
     });
     await page.goto(server.appOrigin + path, { waitUntil: 'load' });
     if (waitForBar)
-      await page.waitForFunction(`window.${METRICS_GLOBAL}.bar !== null`, undefined, { timeout: 60_000 });
+      await page.waitForFunction(`window.${METRICS_GLOBAL}.seen[${JSON.stringify(BAR)}] !== undefined`, undefined, {
+        timeout: 60_000,
+      });
     await page.waitForTimeout(waitForBar ? SETTLE_MS : 300);
     const metrics = (await page.evaluate(`window.${METRICS_GLOBAL}`)) as LoadMetrics;
     return { metrics, assets };
@@ -67,14 +74,14 @@ const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
 
 function report(title: string, runs: Load[], blankFcp: number): string {
   const col = (pick: (m: LoadMetrics) => number) => runs.map((r) => pick(r.metrics));
-  const timeRow = (label: string, values: number[]) => [
+  // A point a load never reached is left out of its figures ("–" when no load reached it).
+  const timeRow = (label: string, all: number[], values = all.filter(Number.isFinite)) => [
     label,
     ms(median(values)),
     ms(max(values)),
     ratio(median(values), blankFcp),
     ratio(max(values), blankFcp),
   ];
-  const bar = col((m) => m.bar ?? NaN);
   const fcp = col((m) => m.fcp ?? NaN);
   const lcp = col((m) => m.lcp ?? NaN);
   const cls = col((m) => m.cls);
@@ -86,7 +93,7 @@ function report(title: string, runs: Load[], blankFcp: number): string {
     `${title} (blank page first paint ${ms(blankFcp)} ms)`,
     formatTable([
       ['', 'median', 'max', 'median×blank', 'max×blank'],
-      timeRow('shell bottom bar (ms)', bar),
+      ...POINTS.map((p) => timeRow(`${p.label} (ms)`, col((m) => m.seen[p.selector] ?? NaN))),
       timeRow('first contentful paint (ms)', fcp),
       timeRow('largest contentful paint (ms)', lcp),
       ['layout shift', median(cls).toFixed(4), max(cls).toFixed(4), '', ''],
