@@ -8,7 +8,8 @@ import { hasUserInfo, parseUrl } from '../../core/net/line-url';
 import { createCancelToken } from '../../platform/http-client';
 import { isJsonMap } from '../../base/json-map';
 import { VARIANT_POLICY, type VariantPolicy } from './image-policy';
-import { allowedOrigins, Completion, isWebUrl } from './variant-origins';
+import { LookupBatches } from './lookup-batches';
+import { allowedOrigins, isWebUrl } from './variant-origins';
 
 export interface ManagedVariantEntry {
   variant: string | null;
@@ -72,14 +73,17 @@ export class CoverVariantResolver {
   private readonly policy: VariantPolicy;
   private readonly now: () => number;
   private readonly cache = new Map<string, ManagedVariantEntry>();
-  private readonly pending = new Map<string, Completion<string | null>>();
-  private readonly inFlight = new Set<string>();
-  private batches = 0;
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly batches: LookupBatches<string>;
 
   constructor(private readonly opts: CoverVariantResolverOptions = {}) {
     this.policy = { ...VARIANT_POLICY, ...opts.policy };
     this.now = opts.now ?? Date.now;
+    this.batches = new LookupBatches<string>({
+      debounceMs: this.policy.debounceMs,
+      batchSize: this.policy.managedBatchSize,
+      maxBatches: this.policy.maxBatchesOnWire,
+      run: (urls) => this.runBatch(urls),
+    });
   }
 
   get cacheSize(): number {
@@ -95,58 +99,23 @@ export class CoverVariantResolver {
         return Promise.resolve(entry.variant);
       }
     }
-    const known = this.pending.get(url);
-    if (known) return known.promise;
-    const completion = new Completion<string | null>();
-    this.pending.set(url, completion);
-    if (this.flushTimer === null) this.flushTimer = setTimeout(() => this.flush(), this.policy.debounceMs);
-    return completion.promise;
+    return this.batches.ask(url);
   }
 
-  flush(): void {
-    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
-    while (this.batches < this.policy.maxBatchesOnWire) {
-      const batch: string[] = [];
-      for (const url of this.pending.keys()) {
-        if (this.inFlight.has(url)) continue;
-        batch.push(url);
-        if (batch.length >= this.policy.managedBatchSize) break;
-      }
-      if (batch.length === 0) return;
-      for (const url of batch) this.inFlight.add(url);
-      this.batches += 1;
-      void this.runBatch(batch);
-    }
-  }
-
+  /** A failed batch answers none for its URLs (the batches do that) and caches nothing. */
   private async runBatch(batch: string[]): Promise<void> {
-    try {
-      const post = this.opts.post ?? ((urls: string[]) => postManagedBatch(urls, this.policy.requestTimeoutMs));
-      const reply = parseManagedVariantReply(await post(batch));
-      for (const url of batch) {
-        const variant = decideManagedVariant(url, reply);
-        const ttl = variant ? this.policy.managedFoundMs : this.policy.managedNoneMs;
-        this.cache.delete(url);
-        this.cache.set(url, { variant, expiresMs: this.now() + ttl });
-        for (const [oldest] of this.cache) {
-          if (this.cache.size <= this.policy.cacheEntries) break;
-          this.cache.delete(oldest);
-        }
-        this.takePending(url)?.complete(variant);
+    const post = this.opts.post ?? ((urls: string[]) => postManagedBatch(urls, this.policy.requestTimeoutMs));
+    const reply = parseManagedVariantReply(await post(batch));
+    for (const url of batch) {
+      const variant = decideManagedVariant(url, reply);
+      const ttl = variant ? this.policy.managedFoundMs : this.policy.managedNoneMs;
+      this.cache.delete(url);
+      this.cache.set(url, { variant, expiresMs: this.now() + ttl });
+      for (const [oldest] of this.cache) {
+        if (this.cache.size <= this.policy.cacheEntries) break;
+        this.cache.delete(oldest);
       }
-    } catch {
-      for (const url of batch) this.takePending(url)?.complete(null);
-    } finally {
-      for (const url of batch) this.inFlight.delete(url);
-      this.batches -= 1;
-      this.flush();
+      this.batches.complete(url, variant);
     }
-  }
-
-  private takePending(url: string): Completion<string | null> | undefined {
-    const c = this.pending.get(url);
-    this.pending.delete(url);
-    return c;
   }
 }

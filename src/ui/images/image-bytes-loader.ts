@@ -9,6 +9,7 @@ import { isBncUrl, isCebGebUrl } from '../../core/net/image-urls';
 import { platformFetcher } from '../../core/net/net-platform';
 import { BNC_MAX_BYTES, decodeCebImage, decryptBncImage } from './cover-cipher';
 import { ImageBytesMemory } from './image-bytes-memory';
+import { readBodyWithin } from './read-body-within';
 import { imageCacheKey, imageDiskCache, imageFileExtension, type ImageDiskCache } from './image-disk-cache';
 import { isImageBytesFileCacheEnabled } from './image-caches';
 import { IMAGE_LOADER_POLICY, type ImageLoaderPolicy } from './image-policy';
@@ -243,27 +244,9 @@ export class ImageBytesLoader {
       await response.data?.cancel().catch(() => {});
       return null;
     }
-    const stream = response.data;
-    if (!stream) return new Uint8Array(0);
-    const reader = stream.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        total += value.length;
-        if (bnc && total > BNC_MAX_BYTES) {
-          token.cancel(BNC_TOO_LARGE_REASON);
-          await reader.cancel().catch(() => {});
-          return null;
-        }
-        chunks.push(value);
-      }
-    } finally {
-      reader.releaseLock();
-    }
-    return concat(chunks, total);
+    const body = await readBodyWithin(response.data, bnc ? BNC_MAX_BYTES : Number.POSITIVE_INFINITY);
+    if (body === null) token.cancel(BNC_TOO_LARGE_REASON);
+    return body;
   }
 }
 
@@ -271,17 +254,6 @@ function decodeFor(url: string, body: Uint8Array): Promise<Uint8Array | null> {
   if (isBncUrl(url)) return decryptBncImage(body);
   if (isCebGebUrl(url)) return decodeCebImage(body);
   return Promise.resolve(body);
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 function waitOrCancel(ms: number, token: HttpCancelSource): Promise<void> {

@@ -10,7 +10,9 @@ import type { HttpFetcher } from '../../platform/http';
 import { createCancelToken, createHttpClient } from '../../platform/http-client';
 import { isJsonMap } from '../../base/json-map';
 import { VARIANT_POLICY, type VariantPolicy } from './image-policy';
-import { allowedOrigins, Completion, isWebUrl } from './variant-origins';
+import { readBodyWithin } from './read-body-within';
+import { LookupBatches } from './lookup-batches';
+import { allowedOrigins, isWebUrl } from './variant-origins';
 
 export const PUBLIC_VARIANTS_PATH = '/api/image/variants/public';
 
@@ -81,30 +83,8 @@ export async function hashExternalCandidate(
       await response.data?.cancel().catch(() => {});
       return null;
     }
-    const reader = response.data.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (total + value.length > max) {
-          await reader.cancel().catch(() => {});
-          return null;
-        }
-        total += value.length;
-        chunks.push(value);
-      }
-    } finally {
-      reader.releaseLock();
-    }
-    if (cancel.token.isCancelled) return null;
-    const all = new Uint8Array(total);
-    let at = 0;
-    for (const c of chunks) {
-      all.set(c, at);
-      at += c.length;
-    }
+    const all = await readBodyWithin(response.data, max);
+    if (!all || cancel.token.isCancelled) return null;
     return await sha256Hex(all);
   } catch {
     return null;
@@ -126,14 +106,17 @@ export class PublicImageVariantResolver {
   private readonly now: () => number;
   private switchReader: () => boolean = () => false;
   private readonly negative = new Map<string, number>();
-  private readonly pending = new Map<string, Completion<string | null>>();
-  private readonly inFlight = new Set<string>();
-  private batches = 0;
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly batches: LookupBatches<string>;
 
   constructor(private readonly opts: PublicResolverOptions = {}) {
     this.policy = { ...VARIANT_POLICY, ...opts.policy };
     this.now = opts.now ?? Date.now;
+    this.batches = new LookupBatches<string>({
+      debounceMs: this.policy.debounceMs,
+      batchSize: this.policy.publicBatchSize,
+      maxBatches: this.policy.maxBatchesOnWire,
+      run: (keys) => this.runBatch(keys),
+    });
   }
 
   get negativeSize(): number {
@@ -152,71 +135,38 @@ export class PublicImageVariantResolver {
       if (expires > this.now()) return Promise.resolve(null);
       this.negative.delete(key);
     }
-    const known = this.pending.get(key);
-    if (known) return known.promise;
-    const completion = new Completion<string | null>();
-    this.pending.set(key, completion);
-    if (this.flushTimer === null) this.flushTimer = setTimeout(() => this.flush(), this.policy.debounceMs);
-    return completion.promise;
-  }
-
-  flush(): void {
-    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
-    while (this.batches < this.policy.maxBatchesOnWire) {
-      const batch: string[] = [];
-      for (const key of this.pending.keys()) {
-        if (this.inFlight.has(key)) continue;
-        batch.push(key);
-        if (batch.length >= this.policy.publicBatchSize) break;
-      }
-      if (batch.length === 0) return;
-      for (const key of batch) this.inFlight.add(key);
-      this.batches += 1;
-      void this.runBatch(batch).finally(() => {
-        this.batches -= 1;
-        this.flush();
-      });
-    }
+    return this.batches.ask(key);
   }
 
   private post(items: PublicVariantItem[]) {
     return (this.opts.post ?? ((i: PublicVariantItem[]) => postPublicVariants(i, this.policy)))(items);
   }
 
+  /** A batch that fails answers none for every key still open (the batches do that), caching nothing. */
   private async runBatch(batch: string[]): Promise<void> {
-    const open = new Set(batch);
-    const complete = (key: string, value: string | null) => {
-      if (open.delete(key)) this.completeKey(key, value);
-    };
-    try {
-      const pairs = batch.map((key) => JSON.parse(key) as [string, string]);
-      const reply = await this.post(pairs.map(([url, line]) => ({ url, managed: url === line })));
-      const enabled = reply?.enabled === true;
-      const variants = isJsonMap(reply?.variants) ? reply.variants : null;
-      const candidates = enabled && Array.isArray(reply?.externalCandidates) ? reply.externalCandidates : [];
-      for (let i = 0; i < batch.length; i++) {
-        const [url, line] = pairs[i];
-        const variant = variants?.[url];
-        if (url === line && this.switchReader() && enabled && isAcceptablePublicVariant(variant, reply?.variantOrigins)) {
-          complete(batch[i], variant as string);
-        } else if (this.switchReader() && candidates.includes(url)) {
-          complete(batch[i], await this.reask(url, line));
-        } else if (this.switchReader() && enabled && Array.isArray(reply?.externalCandidates)) {
-          this.negative.set(batch[i], this.now() + this.policy.publicNegativeMs);
-          for (const [oldest] of this.negative) {
-            if (this.negative.size <= this.policy.cacheEntries) break;
-            this.negative.delete(oldest);
-          }
-          complete(batch[i], null);
-        } else {
-          complete(batch[i], null);
+    const complete = (key: string, value: string | null) => this.batches.complete(key, value);
+    const pairs = batch.map((key) => JSON.parse(key) as [string, string]);
+    const reply = await this.post(pairs.map(([url, line]) => ({ url, managed: url === line })));
+    const enabled = reply?.enabled === true;
+    const variants = isJsonMap(reply?.variants) ? reply.variants : null;
+    const candidates = enabled && Array.isArray(reply?.externalCandidates) ? reply.externalCandidates : [];
+    for (let i = 0; i < batch.length; i++) {
+      const [url, line] = pairs[i];
+      const variant = variants?.[url];
+      if (url === line && this.switchReader() && enabled && isAcceptablePublicVariant(variant, reply?.variantOrigins)) {
+        complete(batch[i], variant as string);
+      } else if (this.switchReader() && candidates.includes(url)) {
+        complete(batch[i], await this.reask(url, line));
+      } else if (this.switchReader() && enabled && Array.isArray(reply?.externalCandidates)) {
+        this.negative.set(batch[i], this.now() + this.policy.publicNegativeMs);
+        for (const [oldest] of this.negative) {
+          if (this.negative.size <= this.policy.cacheEntries) break;
+          this.negative.delete(oldest);
         }
+        complete(batch[i], null);
+      } else {
+        complete(batch[i], null);
       }
-    } catch {
-      // Every key of the batch answers none below.
-    } finally {
-      for (const key of [...open]) complete(key, null);
     }
   }
 
@@ -228,12 +178,5 @@ export class PublicImageVariantResolver {
     if (!this.switchReader() || again?.enabled !== true) return null;
     const variant = isJsonMap(again.variants) ? again.variants[url] : undefined;
     return isAcceptablePublicVariant(variant, again.variantOrigins) ? (variant as string) : null;
-  }
-
-  private completeKey(key: string, value: string | null): void {
-    this.inFlight.delete(key);
-    const c = this.pending.get(key);
-    this.pending.delete(key);
-    c?.complete(value);
   }
 }
