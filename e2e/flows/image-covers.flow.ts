@@ -61,7 +61,8 @@ export default defineFlow({
     await page.reload();
     await waitShown(page, ['plain', 'ceb', 'bnc']);
     check(seen(COVERS.ceb) === before[1] + 1, `${seen(COVERS.ceb)} vs ${before[1]}: ` + 'a damaged .ceb entry falls through to a download');
-    check(seen(COVERS.plain) === before[0] + 1, 'a damaged plain entry falls through to a download');
+    // Two views show the plain cover (one as a fallback): either may be the one that downloads it again.
+    check(seen(COVERS.plain) > before[0], `${seen(COVERS.plain)} vs ${before[0]}: a damaged plain entry falls through to a download`);
 
     server.state.data('image-variant-status').enabled = true;
     await page.reload();
