@@ -13,6 +13,7 @@ import { installTheme } from '../ui/theme/theme';
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import { imageContributions } from './image-wiring';
+import { imageDiskCache } from '../ui/images/image-disk-cache';
 import { launchContributions } from './launch-contributions';
 import { createAppContributions } from './contributions/app-contributions';
 import { RestartRoot } from './restart-root';
@@ -35,6 +36,7 @@ export function main(): void {
   lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
   enableImageBytesFileCache();
+  imageDiskCache().warm();
   installHlsProxyRuntime();
   installTheme();
   installCatalog();

@@ -72,6 +72,11 @@ export class ImageDiskCache {
     this.maxEntries = opts.maxEntries ?? IMAGE_CACHE_MAX_ENTRIES;
   }
 
+  /** Opens the index ahead of the first image, so the first covers do not wait for SQLite to start. */
+  warm(): void {
+    void this.open();
+  }
+
   /** The key's pending write or removal, settled (its errors already swallowed). */
   pending(key: string): Promise<void> {
     return this.ops.get(key) ?? Promise.resolve();
