@@ -1,15 +1,24 @@
 // Process-wide state: values that live outside every provider scope and so survive a restart. Each is
-// declared here, so the list below is the whole of it. Scope services write them only through a
-// `ScopeWriter` (see `scopeWriter`), which stops working once the scope is disposed: a replaced scope's
-// late answer can't move the new scope's state.
+// declared here or listed below, so this file is the whole of it. A scope service writes one only while
+// its scope is live: through a `ScopeWriter` (`scopeWriter(value, store.life)`), or by checking its own
+// disposal (a closed ApiClient no longer moves the global base line), so a replaced scope's late answer
+// can't move the new scope's state.
 //
 // Declared elsewhere, beside the code that owns them (each is process-wide by design):
 // - the server clock, `appClock()` (app-clock.ts);
 // - `appRouteObserver` and `playbackBlockingObserver`, beside the navigator (platform/ui);
-// - the image lines (core/net/image-line-state.ts), the media origin (core/net/media-origin.ts) and the
-//   image caches (ui/images);
+// - the image lines (core/net/image-line-state.ts), the media origin (core/net/media-origin.ts), the line
+//   configuration (core/net/line-config.ts) and the image caches (ui/images);
+// - the configuration values of the last boot (core/config/server-config.ts) and the privilege flags
+//   (app/boot/privilege-flags.ts);
+// - the account service with its startup trace queue (core/session/session-runtime.ts), whose intent
+//   generation keeps growing across API clients;
+// - the shell's tab channel and tab key (ui/shell/shell-globals.ts): a tab requested between scopes waits
+//   for the next shell;
+// - the boot's once-per-process steps (app/boot/boot-sequence.ts);
 // - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
 //   (telemetry/analytics/pa-event-queue.ts).
+// Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 
 /** Identity of the current provider scope; every increment rebuilds the whole client. */

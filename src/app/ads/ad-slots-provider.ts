@@ -17,7 +17,7 @@ export function adSlotsServiceFor(client: ScopeClient): AdSlotsService {
   let s = services.get(client);
   if (!s) {
     s = new AdSlotsService(client, {
-      takePrefetch: takeAdListPrefetch,
+      takePrefetch: () => takeAdListPrefetch(client),
       adFree: () => adFreeFlag.value,
       prefetchImage: (url) => void imagePrefetcherFor(client.contributions).prefetch(url),
     });

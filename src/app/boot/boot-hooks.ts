@@ -67,15 +67,16 @@ export const DEFAULT_BOOT_HOOKS: Readonly<BootHooks> = Object.freeze({
   splashPreparing: () => false,
 });
 
-/** The one-shot slot holding the boot's pending /api/ad/list answer until the ad slots take it. */
-let adListPrefetch: Promise<unknown> | null = null;
+// The one-shot slot holding the boot's pending /api/ad/list answer until the ad slots take it. One per
+// scope client, so a replaced scope's answer never reaches the next scope's slots.
+const adListPrefetches = new WeakMap<object, Promise<unknown>>();
 
-export function putAdListPrefetch(pending: Promise<unknown>): void {
-  adListPrefetch = pending;
+export function putAdListPrefetch(client: object, pending: Promise<unknown>): void {
+  adListPrefetches.set(client, pending);
 }
 
-export function takeAdListPrefetch(): Promise<unknown> | null {
-  const p = adListPrefetch;
-  adListPrefetch = null;
+export function takeAdListPrefetch(client: object): Promise<unknown> | null {
+  const p = adListPrefetches.get(client) ?? null;
+  adListPrefetches.delete(client);
   return p;
 }

@@ -83,12 +83,11 @@ describe('boot sequence', () => {
     resetBootOnceStepsForTest();
     resetServerConfigForTest();
     resetPrivilegeFlagsForTest();
-    takeAdListPrefetch();
   });
   afterEach(() => vi.useRealTimers());
 
   it('runs every step in order and finishes with the splash description', async () => {
-    const { run, events, prefs } = setup();
+    const { run, events, prefs, client } = setup();
     const splash = await run.run();
     await settle();
     expect(splash).toEqual({ image: 'a.png' });
@@ -127,7 +126,7 @@ describe('boot sequence', () => {
     expect(serverConfig.value.features.ai).toBe(true);
     expect([adFreeFlag.value, vipPermanentFlag.value]).toEqual([true, true]);
     expect(JSON.parse(prefs.getString(PRIVILEGES_CACHE_KEY)!)).toMatchObject({ uid: '42', adFree: true });
-    await expect(takeAdListPrefetch()).resolves.toEqual({ slots: [] });
+    await expect(takeAdListPrefetch(client)).resolves.toEqual({ slots: [] });
   });
 
   it('a stored session skips the clipboard trace id, and the once-per-process steps do not repeat', async () => {
@@ -232,7 +231,7 @@ describe('boot sequence', () => {
     expect(await s.run.run()).toEqual({ image: 'a.png' });
     await settle();
     expect(s.events).not.toContain('storeZoneList');
-    await expect(takeAdListPrefetch()).rejects.toThrow('y');
+    await expect(takeAdListPrefetch(s.client)).rejects.toThrow('y');
   });
 
   it('logs the no-frame line 3 s after the boot when no landing was built', async () => {

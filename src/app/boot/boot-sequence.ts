@@ -143,7 +143,7 @@ export class BootRun<C extends BootClient> {
     );
     const adList = client.postJson('/api/ad/list', { platform: 'app' });
     adList.catch(() => {});
-    putAdListPrefetch(adList);
+    putAdListPrefetch(client, adList);
 
     this.generation = client.sessionGeneration;
     this.infoFailure = null;
