@@ -2,14 +2,13 @@
 import type { ReactNode } from 'react';
 import { RecordingDiagnosticSink, safeRecord, type DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { platform } from '../../platform/platform';
-import { BackAppBar } from '../../ui/components/back-app-bar';
-import { CenteredHintText } from '../../ui/components/section-title';
 import { PageRoute } from '../../platform/ui/app-route';
 import { unsafeLaunchReason } from '../../platform/url-schemes';
 import { dataCollection } from '../../telemetry/analytics/data-collection';
 import { shellTabSwitcher } from '../../ui/shell/shell-globals';
 import type { ViewPresence } from '../../ui/visibility/view-presence';
 import { markPopupNavigation } from '../popups/launch-popup-flags';
+import { PlaceholderRoutePage } from '../placeholder-route-page';
 import { adEventFields } from './ad-events';
 import type { AdItem, AdSlot } from './ad-slot';
 
@@ -22,17 +21,9 @@ export interface AdJumpTargets {
 
 export const adJumpTargets: AdJumpTargets = {
   openDrama: () => {},
-  topicsPage: () => <TopicsPlaceholder />,
+  topicsPage: () => <PlaceholderRoutePage testId="topics-page" title="专题" hint="专题即将开放" />,
 };
 
-function TopicsPlaceholder() {
-  return (
-    <div data-testid="topics-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--color-page-background)' }}>
-      <BackAppBar title="专题" />
-      <CenteredHintText text="专题即将开放" />
-    </div>
-  );
-}
 
 export function installAdJumpTargets(next: Partial<AdJumpTargets>): void {
   Object.assign(adJumpTargets, next);

@@ -6,8 +6,7 @@ import { DramaChainEntry } from '../../catalog/drama-chain-entry';
 import { metricsSource } from '../../catalog/drama-metrics-source';
 import { dramaPages, type PlayerPageArgs } from '../../catalog/drama-pages';
 import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
-import { BackAppBar } from '../../ui/components/back-app-bar';
-import { CenteredHintText } from '../../ui/components/section-title';
+import { PlaceholderRoutePage } from '../placeholder-route-page';
 import type { DeepLinkPages, LaunchDeepLinkPlayer } from './launch-deep-link';
 
 function deepLinkPlayerPage(link: LaunchDeepLinkPlayer): ReactNode {
@@ -34,18 +33,10 @@ function deepLinkPlayerPage(link: LaunchDeepLinkPlayer): ReactNode {
   return dramaPages.playerPage(args);
 }
 
-function RankListPlaceholder() {
-  return (
-    <div data-testid="rank-list-page" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--color-page-background)' }}>
-      <BackAppBar title="榜单" />
-      <CenteredHintText text="榜单即将开放" />
-    </div>
-  );
-}
 
 export const deepLinkPages: DeepLinkPages = {
   playerPage: deepLinkPlayerPage,
-  rankListPage: () => <RankListPlaceholder />,
+  rankListPage: () => <PlaceholderRoutePage testId="rank-list-page" title="榜单" hint="榜单即将开放" />,
 };
 
 export function installDeepLinkPages(next: Partial<DeepLinkPages>): void {
