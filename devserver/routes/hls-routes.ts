@@ -1,6 +1,6 @@
 // Image and stream lines, and the HLS API of the API lines: signed playlists (master, VOD, live, oversize and a
 // stream whose segments live on the CDN lines, one playlist per line), segments and keys.
-import { ok, readJsonBody } from '../envelope';
+import { fail, ok, readJsonBody } from '../envelope';
 import { bytesResponse, readIfFile, safeJoin } from '../static-files';
 import { lineOf, type DevContext, type RouteHost } from '../route-host';
 
@@ -115,6 +115,31 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     const bytes = await readIfFile(file);
     if (!bytes) return c.text('not found', 404);
     return bytesResponse(c.req.raw, bytes, 'video/mp2t', { 'Cache-Control': 'public, max-age=60' });
+  });
+
+  // The least of play authorisation: every demo episode may play, its stream is the drama's test stream.
+  api.post('/api/drama/playInfo', async (c) => {
+    const body = await readJsonBody(c);
+    const dramaId = Number(body.dramaId);
+    const episodeIdx = Number(body.episodeIdx ?? 1);
+    const drama = ctx.state
+      .data<{ dramas: Array<{ id: number; stream?: string; totalEpisodes?: number }> }>('dramas')
+      .dramas.find((d) => d.id === dramaId);
+    if (!drama) return fail(c, 404, '剧集不存在');
+    if (!Number.isInteger(episodeIdx) || episodeIdx < 1 || episodeIdx > (drama.totalEpisodes ?? 1))
+      return fail(c, 400, '集数不存在');
+    const playExpireAt = Math.floor(Date.now() / 1000) + 6 * 3600;
+    const token = `${playExpireAt}-0-0-${[...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+    const stream = drama.stream ?? 'demo-plain';
+    const hlsUrl = `${lineOf(c).origin}/api/hls/vod.m3u8?id=${encodeURIComponent(stream)}&ep=${episodeIdx}&t=${token}`;
+    return ok(c, {
+      episode: { dramaId, idx: episodeIdx, hlsUrl },
+      playExpireAt,
+      line: 0,
+      lineCount: 1,
+      lineKind: 'api',
+      access: { canPlay: true, quotaRetry: false },
+    });
   });
 
   api.get('/api/hls/vod.m3u8', async (c) => {

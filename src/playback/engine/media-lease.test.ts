@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer } from '../../../devserver/index';
 import { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
 import { resetSharedPreferences } from '../../core/net/net-platform';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
@@ -80,6 +81,28 @@ describe('openMediaLease', () => {
       attempt_id: 'a1',
       local_reject_reason: 'unknown_resource',
     });
+  });
+});
+
+describe('an authorised episode', () => {
+  it('plays its playInfo stream through a lease of the proxy', async () => {
+    const server = await startDevServer({ apiLines: 1, cdnLines: 1 });
+    try {
+      const answer = await fetch(`${server.apiOrigins[0]}/api/drama/playInfo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ dramaId: 1002, episodeIdx: 2 }),
+      });
+      const { data } = (await answer.json()) as { data: unknown };
+      const stream = readStreamResource(data)!;
+      expect(stream.expiresAtSeconds).toBeGreaterThan(Date.now() / 1000);
+      await ensureHlsProxy('scope');
+      const handle = (await openMediaLease(stream.playlistUrl, stream))!;
+      const playlist = await (await loopbackFetch(handle.url)).text();
+      expect(playlist).toContain('#EXT-X-KEY:METHOD=AES-128,URI="http://127.0.0.1:');
+    } finally {
+      await server.close();
+    }
   });
 });
 
