@@ -1,8 +1,8 @@
 // Process-wide state: values that live outside every provider scope and so survive a restart. Each is
 // declared here or listed below, so this file is the whole of it. A scope service writes one only while
-// its scope is live: through a `ScopeWriter` (`scopeWriter(value, store.life)`), or by checking its own
-// disposal (a closed ApiClient no longer moves the global base line), so a replaced scope's late answer
-// can't move the new scope's state.
+// its scope is live (it checks its own disposal: a closed ApiClient no longer moves the global base line,
+// a disposed shell drops a late doActive answer), so a replaced scope's late answer can't move the new
+// scope's state.
 //
 // Declared elsewhere, beside the code that owns them (each is process-wide by design):
 // - the server clock, `appClock()` (app-clock.ts);
@@ -42,11 +42,4 @@ export const globalBaseLineValue = new ObservableValue<string | null>(null);
 /** Whether a scope is still live; `AppStore.life` is one. */
 export interface ScopeLife {
   readonly isDisposed: boolean;
-}
-
-/** Writes a process value on behalf of a scope; a no-op (false) once that scope is disposed. */
-export type ScopeWriter<T> = (next: T) => boolean;
-
-export function scopeWriter<T>(value: ObservableValue<T>, life: ScopeLife): ScopeWriter<T> {
-  return (next) => (life.isDisposed ? false : value.set(next));
 }
