@@ -9,13 +9,18 @@ export type SqliteRequest =
   | { id: number; op: 'exec'; db: number; sql: string }
   | { id: number; op: 'run'; db: number; sql: string; params: SqlValue[] }
   | { id: number; op: 'all'; db: number; sql: string; params: SqlValue[] }
-  | { id: number; op: 'close'; db: number };
+  | { id: number; op: 'close'; db: number }
+  | { id: number; op: 'remove'; name: string };
 
 export interface SqliteEngine {
   sqlite3: Sqlite3Static;
   /** Opens a persistent database, or null when only memory is available. */
   openPersistent: ((name: string) => Database) | null;
+  /** Deletes a persistent database file; absent when only memory is available. */
+  removePersistent?: ((name: string) => void) | null;
 }
+
+const NAME = /^[A-Za-z0-9._-]{1,100}$/;
 
 export function createSqliteWorkerCore(engine: SqliteEngine) {
   const dbs = new Map<number, Database>();
@@ -30,7 +35,7 @@ export function createSqliteWorkerCore(engine: SqliteEngine) {
   function perform(msg: SqliteRequest): unknown {
     switch (msg.op) {
       case 'open': {
-        if (!/^[A-Za-z0-9._-]{1,100}$/.test(msg.name) && msg.name !== ':memory:') {
+        if (!NAME.test(msg.name) && msg.name !== ':memory:') {
           throw new Error(`bad database name: ${msg.name}`);
         }
         const db =
@@ -64,6 +69,11 @@ export function createSqliteWorkerCore(engine: SqliteEngine) {
       case 'close': {
         dbs.get(msg.db)?.close();
         dbs.delete(msg.db);
+        return null;
+      }
+      case 'remove': {
+        if (!NAME.test(msg.name)) throw new Error(`bad database name: ${msg.name}`);
+        engine.removePersistent?.(`/${msg.name}.sqlite3`);
         return null;
       }
     }

@@ -10,11 +10,13 @@ const POOL_RETRY_MS = 250;
 const ready: Promise<ReturnType<typeof createSqliteWorkerCore>> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   let openPersistent: SqliteEngine['openPersistent'] = null;
+  let removePersistent: SqliteEngine['removePersistent'] = null;
   // Right after a reload the previous page's worker may still hold the pool's access handles for a moment.
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tivu-sahpool', initialCapacity: 6 });
       openPersistent = (file) => new pool.OpfsSAHPoolDb(file);
+      removePersistent = (file) => void pool.unlink(file);
       break;
     } catch (e) {
       if (attempt < POOL_ATTEMPTS) {
@@ -25,7 +27,7 @@ const ready: Promise<ReturnType<typeof createSqliteWorkerCore>> = (async () => {
       break;
     }
   }
-  return createSqliteWorkerCore({ sqlite3, openPersistent });
+  return createSqliteWorkerCore({ sqlite3, openPersistent, removePersistent });
 })();
 
 self.onmessage = async (ev: MessageEvent<SqliteRequest>) => {

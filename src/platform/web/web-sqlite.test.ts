@@ -29,5 +29,7 @@ describe('web sqlite over the worker protocol', () => {
     await db.close();
     await expect(db.all('SELECT 1')).rejects.toThrow('closed');
     await expect(factory.open('../x')).rejects.toThrow('bad database name');
+    await expect(factory.remove!('../x')).rejects.toThrow('bad database name');
+    await expect(factory.remove!('image_cache')).resolves.toBeUndefined();
   });
 });

@@ -27,5 +27,8 @@ export function createWebSqliteFactory(
       };
       return handle;
     },
+    async remove(name) {
+      await call({ op: 'remove', name });
+    },
   };
 }

@@ -213,35 +213,42 @@ async function openStore(): Promise<{ db: SqliteDatabase; dir: string } | null> 
     const p = platform();
     const dir = p.fs.join(await p.dirs.cache(), IMAGE_CACHE_STORE);
     await p.fs.mkdirs(dir);
-    const db = await openIndex();
-    return db ? { db, dir } : null;
+    return { db: await openIndex(), dir };
   } catch (e) {
     console.warn('[images] disk cache unavailable', e);
     return null;
   }
 }
 
-async function openIndex(): Promise<SqliteDatabase | null> {
+async function openIndex(): Promise<SqliteDatabase> {
   const sqlite = platform().sqlite;
-  let db: SqliteDatabase;
   try {
-    db = await sqlite.open(IMAGE_CACHE_STORE);
+    return await prepareIndex(await sqlite.open(IMAGE_CACHE_STORE));
   } catch (e) {
+    // Not a database any more: remove it and start again, where the host can.
     if (!sqlite.remove) throw e;
     await sqlite.remove(IMAGE_CACHE_STORE);
-    db = await sqlite.open(IMAGE_CACHE_STORE);
+    return prepareIndex(await sqlite.open(IMAGE_CACHE_STORE));
   }
-  // A cache index: losing its last writes in a crash costs a download, not data, so it skips the sync.
-  await db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF').catch(() => {});
+}
+
+async function prepareIndex(db: SqliteDatabase): Promise<SqliteDatabase> {
   try {
-    await db.exec(SCHEMA);
-    await db.all('SELECT key, relative_path, valid_till, touched, length FROM cache_object LIMIT 1');
-  } catch {
-    // A foreign or damaged table: start the index again (the files it named are unreachable anyway).
-    await db.exec('DROP TABLE IF EXISTS cache_object');
-    await db.exec(SCHEMA);
+    // A cache index: losing its last writes in a crash costs a download, not data, so it skips the sync.
+    await db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF').catch(() => {});
+    try {
+      await db.exec(SCHEMA);
+      await db.all('SELECT key, relative_path, valid_till, touched, length FROM cache_object LIMIT 1');
+    } catch {
+      // A foreign or damaged table: start the index again (the files it named are unreachable anyway).
+      await db.exec('DROP TABLE IF EXISTS cache_object');
+      await db.exec(SCHEMA);
+    }
+    return db;
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw e;
   }
-  return db;
 }
 
 let shared: ImageDiskCache | null = null;
