@@ -2,10 +2,10 @@
 // @noble covers what WebCrypto cannot: AES-ECB and synchronous SHA-256 of small inputs.
 import { ecb } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export { v4 as uuidV4, v5 as uuidV5 } from 'uuid';
-export { bytesToHex, hexToBytes, utf8ToBytes };
+export { bytesToHex, concatBytes, hexToBytes, utf8ToBytes };
 
 const subtle = (): SubtleCrypto => globalThis.crypto.subtle;
 

@@ -1,7 +1,7 @@
 // The HLS proxy's disk record, sealed and opened on the background worker: version byte 1, a fresh 16-byte IV,
 // an HMAC-SHA256 tag over (cache key, IV, ciphertext), then AES-256-CTR over the PKCS#7-padded plaintext
 // (4-byte big-endian header length, compact JSON header, body). The keys travel with each job.
-import { aesCtrDecrypt, aesCtrEncrypt, hmacSha256, randomBytes, utf8ToBytes } from './crypto';
+import { aesCtrDecrypt, aesCtrEncrypt, concatBytes, hmacSha256, randomBytes, utf8ToBytes } from './crypto';
 
 export interface CacheRecordKeys {
   cacheKey: string;
@@ -37,18 +37,8 @@ export class CacheRecordFormatError extends Error {
   }
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
-}
-
 async function tagOf(keys: CacheRecordKeys, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
-  return hmacSha256(keys.authenticationKey, concat([utf8ToBytes(keys.cacheKey), iv, ciphertext]));
+  return hmacSha256(keys.authenticationKey, concatBytes(utf8ToBytes(keys.cacheKey), iv, ciphertext));
 }
 
 export async function encodeCacheRecord(job: EncodeCacheRecordJob): Promise<Uint8Array> {
@@ -62,7 +52,7 @@ export async function encodeCacheRecord(job: EncodeCacheRecordJob): Promise<Uint
   plain.fill(pad, plainLength);
   const iv = randomBytes(16);
   const ciphertext = await aesCtrEncrypt(job.encryptionKey, iv, plain);
-  return concat([Uint8Array.of(VERSION), iv, await tagOf(job, iv, ciphertext), ciphertext]);
+  return concatBytes(Uint8Array.of(VERSION), iv, await tagOf(job, iv, ciphertext), ciphertext);
 }
 
 export async function decodeCacheRecord(job: DecodeCacheRecordJob): Promise<DecodedCacheRecord> {

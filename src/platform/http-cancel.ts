@@ -39,7 +39,8 @@ export function createCancelToken(): CancelTokenSource {
   const cancellation = new CancellationToken();
   const view = cancelTokenView(cancellation);
   const token: ListenableCancelToken = Object.assign(view, {
-    onCancel: (listener: (reason: unknown) => void) => cancellation.onCancel(() => listener(cancellation.error)),
+    onCancel: (listener: (reason: unknown) => void) =>
+      cancellation.onCancel(() => listener(cancellation.error)),
   });
   return { token, cancel: (reason) => cancelWith(cancellation, reason) };
 }

@@ -155,11 +155,28 @@ const rows: Row[] = [
   },
   { name: 'HTTP 500', path: '/fail', kind: 'badResponse', status: 500 },
   // An unfollowed redirect is opaque, as in the page: status 0, nothing readable.
-  { name: 'redirect with following off', path: '/redirect', init: { followRedirects: false }, kind: 'badResponse', status: 0 },
+  {
+    name: 'redirect with following off',
+    path: '/redirect',
+    init: { followRedirects: false },
+    kind: 'badResponse',
+    status: 0,
+  },
   // The origin answers nothing, its liveness probe included: a connection timeout.
-  { name: 'connection never opens (TLS silent)', base: () => silentTlsBase, path: '/', init: { connectTimeoutMs: 150 }, kind: 'connectionTimeout' },
+  {
+    name: 'connection never opens (TLS silent)',
+    base: () => silentTlsBase,
+    path: '/',
+    init: { connectTimeoutMs: 150 },
+    kind: 'connectionTimeout',
+  },
   { name: 'redirect to an address that does not parse', path: '/bad-location', kind: 'unknown' },
-  { name: 'a body with only a send bound', path: '/never', init: { method: 'POST', body: { a: 1 }, sendTimeoutMs: 150 }, kind: 'sendTimeout' },
+  {
+    name: 'a body with only a send bound',
+    path: '/never',
+    init: { method: 'POST', body: { a: 1 }, sendTimeoutMs: 150 },
+    kind: 'sendTimeout',
+  },
 ];
 
 describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (which) => {
@@ -362,7 +379,9 @@ describe('interceptors', () => {
       },
       close: () => {},
     };
-    client.interceptors.push((o) => Promise.reject(new TransportError({ kind: 'cancel', request: o, cause: 'guard refused' })));
+    client.interceptors.push((o) =>
+      Promise.reject(new TransportError({ kind: 'cancel', request: o, cause: 'guard refused' })),
+    );
     const err = await failure(client.get('/ok'));
     expect(err.errorCause).toBe('guard refused');
     expect(sent).toBe(false);
@@ -397,7 +416,15 @@ describe('interceptors', () => {
     const early = createHttpClient({ baseUrl: base }, fetcher);
     early.interceptors.push(async (o, next) => {
       late = next;
-      return { status: 204, statusText: '', headers: createHttpHeaders([]), data: null, request: o, finalUrl: '', isRedirect: false };
+      return {
+        status: 204,
+        statusText: '',
+        headers: createHttpHeaders([]),
+        data: null,
+        request: o,
+        finalUrl: '',
+        isRedirect: false,
+      };
     });
     expect((await early.get('/ok')).status).toBe(204);
     await expect(late!(early.options as unknown as RequestOptions)).rejects.toThrow('after it had answered');

@@ -118,7 +118,9 @@ class FetchHttpClient implements HttpClient {
 
   request<T = unknown>(path: string, init?: RequestInit2): Promise<HttpResponse<T>> {
     const options = this.buildOptions(path, init);
-    return runInterceptors([...this.interceptors], options, (o) => this.dispatch(o)) as Promise<HttpResponse<T>>;
+    return runInterceptors([...this.interceptors], options, (o) => this.dispatch(o)) as Promise<
+      HttpResponse<T>
+    >;
   }
 
   /** Sends the request and reads the answer. */
@@ -129,7 +131,12 @@ class FetchHttpClient implements HttpClient {
     try {
       new URL(url);
     } catch (err) {
-      throw new TransportError({ kind: 'unknown', request: options, cause: err, message: 'request URL does not parse' });
+      throw new TransportError({
+        kind: 'unknown',
+        request: options,
+        cause: err,
+        message: 'request URL does not parse',
+      });
     }
     const headers = { ...options.headers };
     const encoded = encodeBody(options.body, headers);
@@ -191,7 +198,12 @@ class FetchHttpClient implements HttpClient {
       response.data = decodeAnswer(bytes, response, accepted);
     }
     if (!accepted) {
-      throw new TransportError({ kind: 'badResponse', request: options, response, message: `HTTP status ${result.status}` });
+      throw new TransportError({
+        kind: 'badResponse',
+        request: options,
+        response,
+        message: `HTTP status ${result.status}`,
+      });
     }
     return response;
   }

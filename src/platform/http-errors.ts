@@ -37,7 +37,8 @@ const CERTIFICATE_CODES = new Set([
   'HOSTNAME_MISMATCH',
 ]);
 
-function errorCodes(err: unknown): string[] {
+/** The `code` of an error and of its causes, outermost first (Node's socket and TLS codes). */
+export function errorCodes(err: unknown): string[] {
   const codes: string[] = [];
   let e: unknown = err;
   for (let depth = 0; e && typeof e === 'object' && depth < 6; depth++) {
@@ -54,12 +55,17 @@ function errorCodes(err: unknown): string[] {
  * only be the connection, after it the kind is unknown. A redirect to an address that does not parse is
  * unknown, with the parse error as its cause.
  */
-export function classifyFetchFailure(err: unknown, request: RequestOptions, beforeAnswer: boolean): TransportError {
+export function classifyFetchFailure(
+  err: unknown,
+  request: RequestOptions,
+  beforeAnswer: boolean,
+): TransportError {
   if (err instanceof TransportError) return err;
   const codes = errorCodes(err);
   let kind: TransportErrorKind = 'unknown';
   if (codes.includes('ERR_INVALID_URL')) kind = 'unknown';
-  else if (codes.some((c) => CERTIFICATE_CODES.has(c) || c.startsWith('ERR_TLS_CERT'))) kind = 'badCertificate';
+  else if (codes.some((c) => CERTIFICATE_CODES.has(c) || c.startsWith('ERR_TLS_CERT')))
+    kind = 'badCertificate';
   else if (codes.some((c) => CONNECT_TIMEOUT_CODES.has(c))) kind = 'connectionTimeout';
   else if (codes.some((c) => CONNECTION_CODES.has(c))) kind = 'connectionError';
   else if (codes.length === 0 && beforeAnswer && err instanceof TypeError) kind = 'connectionError';
@@ -77,5 +83,10 @@ export function timeoutError(
   ms: number,
 ): TransportError {
   const what = kind === 'connectionTimeout' ? 'connect' : kind === 'sendTimeout' ? 'send' : 'receive';
-  return new TransportError({ kind, request, cause: { timeoutMs: ms }, message: `${what} timeout after ${ms} ms` });
+  return new TransportError({
+    kind,
+    request,
+    cause: { timeoutMs: ms },
+    message: `${what} timeout after ${ms} ms`,
+  });
 }

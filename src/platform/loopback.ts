@@ -26,5 +26,8 @@ export interface LoopbackServer {
 export interface LoopbackServerFactory {
   listen(handler: LoopbackHandler): Promise<LoopbackServer>;
   /** Page only: routes a request for http://127.0.0.1:<port>/… to the virtual server; null when none listens. */
-  dispatch?(url: string, init: { method: string; headers: Record<string, string>; signal: AbortSignal }): Promise<LoopbackResponse | null>;
+  dispatch?(
+    url: string,
+    init: { method: string; headers: Record<string, string>; signal: AbortSignal },
+  ): Promise<LoopbackResponse | null>;
 }

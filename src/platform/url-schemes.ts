@@ -4,7 +4,13 @@
 export const DEFAULT_URL_SCHEMES = ['http', 'https', 'weixin', 'alipays', 'mailto'] as const;
 
 /** Schemes that execute or read inside the page's origin. */
-export const REFUSED_URL_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'data', 'blob', 'file', 'vbscript']);
+export const REFUSED_URL_SCHEMES: ReadonlySet<string> = new Set([
+  'javascript',
+  'data',
+  'blob',
+  'file',
+  'vbscript',
+]);
 
 export const MAX_LAUNCH_URL_LENGTH = 2048;
 
@@ -19,7 +25,8 @@ export function allowedScheme(url: string, allowed: Set<string>): string | null 
   return allowed.has(scheme) ? scheme : null;
 }
 
-export type UnsafeLaunchReason = 'too_long' | 'control_character' | 'backslash' | 'no_scheme' | 'refused_scheme';
+export type UnsafeLaunchReason =
+  'too_long' | 'control_character' | 'backslash' | 'no_scheme' | 'refused_scheme';
 
 /** Why an address may not be handed to the platform's handler for any scheme, or null when it may. */
 export function unsafeLaunchReason(url: string): UnsafeLaunchReason | null {

@@ -91,7 +91,9 @@ describe('writes cut off by SIGKILL', () => {
           // Old (what the last run left) or new (one this run wrote): never torn, never older.
           for (const store of ['file', 'preference'] as const) {
             const v = now[store];
-            expect(v === last[store] || (v !== null && v >= first), `${store} after kill ${k}: ${v}`).toBe(true);
+            expect(v === last[store] || (v !== null && v >= first), `${store} after kill ${k}: ${v}`).toBe(
+              true,
+            );
             last[store] = v;
           }
           orphansSeen += filesUnder(root).filter(isTemp).length - 2;

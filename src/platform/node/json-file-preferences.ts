@@ -98,7 +98,9 @@ async function writeMap(path: string, map: Record<string, PrefValue>): Promise<v
 
 export function createJsonFilePreferencesBackend(path: string): PreferencesBackend {
   void serial(path, () =>
-    sweepTemporaryFiles(path).catch((e: unknown) => console.warn(`preferences: sweeping beside ${path} failed`, e)),
+    sweepTemporaryFiles(path).catch((e: unknown) =>
+      console.warn(`preferences: sweeping beside ${path} failed`, e),
+    ),
   );
   const change = (mutate: (m: Record<string, PrefValue>) => void) =>
     serial(path, async () => {

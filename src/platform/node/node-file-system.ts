@@ -2,7 +2,13 @@
 import * as fsp from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
-import { ATOMIC_TEMP_NAME, type AppDirectories, type EntryStat, type FileStat, type FileSystem } from '../files';
+import {
+  ATOMIC_TEMP_NAME,
+  type AppDirectories,
+  type EntryStat,
+  type FileStat,
+  type FileSystem,
+} from '../files';
 
 /** The node:fs operations the file system uses; tests swap one to fail at a chosen step. */
 export interface FsOps {

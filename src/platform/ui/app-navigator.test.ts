@@ -19,7 +19,7 @@ function recorder() {
 }
 
 describe('AppNavigator', () => {
-  it('asks the top route\'s back handler on the system back and tells it whether it popped', async () => {
+  it("asks the top route's back handler on the system back and tells it whether it popped", async () => {
     const nav = new AppNavigator({ initialRoutes: [page('home')] });
     const d = dialog('d');
     const told: boolean[] = [];

@@ -89,7 +89,11 @@ export class AppNavigator extends ChangeNotifier {
     return this.replace(old, route, result);
   }
 
-  pushReplacementNamed<T = unknown, R = unknown>(name: string, args?: unknown, result?: R): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown, R = unknown>(
+    name: string,
+    args?: unknown,
+    result?: R,
+  ): Promise<T | undefined> {
     return this.pushReplacement(this.routeNamed(name, args) as AppRoute<T>, result);
   }
 

@@ -12,7 +12,9 @@ export interface HistoryHost {
 const GUARD_KEY = 'tivuBackGuard';
 
 function isGuardState(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true;
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true
+  );
 }
 
 export class BrowserBackBridge {

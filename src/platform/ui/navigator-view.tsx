@@ -33,7 +33,11 @@ export function NavigatorView({ navigator }: NavigatorViewProps) {
 
   const { history, exiting } = snap;
   // A leaving route stays drawn where it stood: above the routes older than it, below newer ones.
-  const order: Array<{ route: AppRoute; leaving: boolean; index: number }> = history.map((route, index) => ({ route, leaving: false, index }));
+  const order: Array<{ route: AppRoute; leaving: boolean; index: number }> = history.map((route, index) => ({
+    route,
+    leaving: false,
+    index,
+  }));
   for (const route of exiting) {
     let at = 0;
     for (let i = 0; i < order.length; i++) if (order[i].route.id < route.id) at = i + 1;
@@ -43,7 +47,10 @@ export function NavigatorView({ navigator }: NavigatorViewProps) {
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.navigator} data-testid="app-navigator">
         {order.map(({ route, leaving, index }) => {
-          const covered = !leaving && isPageRoute(route) && history.slice(index + 1).some((r) => isPageRoute(r) && settled.has(r.id));
+          const covered =
+            !leaving &&
+            isPageRoute(route) &&
+            history.slice(index + 1).some((r) => isPageRoute(r) && settled.has(r.id));
           return (
             <RouteHost
               key={route.id}
@@ -70,7 +77,14 @@ interface RouteHostProps {
   onSettled(id: number): void;
 }
 
-const RouteHost = memo(function RouteHost({ route, navigator, covered, animateIn, exiting, onSettled }: RouteHostProps) {
+const RouteHost = memo(function RouteHost({
+  route,
+  navigator,
+  covered,
+  animateIn,
+  exiting,
+  onSettled,
+}: RouteHostProps) {
   useLayoutEffect(() => {
     if (!isPageRoute(route)) return;
     if (!animateIn) {
@@ -90,27 +104,62 @@ const RouteHost = memo(function RouteHost({ route, navigator, covered, animateIn
   const content = <RouteContext.Provider value={route}>{route.render()}</RouteContext.Provider>;
 
   if (isPageRoute(route)) {
-    const cls = [styles.page, covered && styles.covered, animateIn && !exiting && styles.pageEnter, exiting && styles.pageExit]
+    const cls = [
+      styles.page,
+      covered && styles.covered,
+      animateIn && !exiting && styles.pageEnter,
+      exiting && styles.pageExit,
+    ]
       .filter(Boolean)
       .join(' ');
     return (
-      <div className={cls} data-route={route.name ?? 'page'} aria-hidden={covered || exiting || undefined} inert={covered || exiting}>
+      <div
+        className={cls}
+        data-route={route.name ?? 'page'}
+        aria-hidden={covered || exiting || undefined}
+        inert={covered || exiting}
+      >
         {content}
       </div>
     );
   }
-  return <PopupHost route={route as PopupRoute} exiting={exiting}>{content}</PopupHost>;
+  return (
+    <PopupHost route={route as PopupRoute} exiting={exiting}>
+      {content}
+    </PopupHost>
+  );
 });
 
-function PopupHost({ route, exiting, children }: { route: PopupRoute; exiting: boolean; children: React.ReactNode }) {
+function PopupHost({
+  route,
+  exiting,
+  children,
+}: {
+  route: PopupRoute;
+  exiting: boolean;
+  children: React.ReactNode;
+}) {
   const onBarrier = () => {
     if (route.barrierDismissible && !exiting) route.close(undefined);
   };
   const layer =
-    route.popupKind === 'sheet' ? styles.sheetLayer : route.popupKind === 'menu' ? styles.menuLayer : `${styles.dialogLayer} ${styles.dialogEnter}`;
+    route.popupKind === 'sheet'
+      ? styles.sheetLayer
+      : route.popupKind === 'menu'
+        ? styles.menuLayer
+        : `${styles.dialogLayer} ${styles.dialogEnter}`;
   return (
-    <div className={`${styles.popup} ${exiting ? styles.popupExit : ''}`} data-popup={route.popupKind} inert={exiting}>
-      <div className={styles.barrier} style={{ background: route.barrierColor }} onClick={onBarrier} data-testid="modal-barrier" />
+    <div
+      className={`${styles.popup} ${exiting ? styles.popupExit : ''}`}
+      data-popup={route.popupKind}
+      inert={exiting}
+    >
+      <div
+        className={styles.barrier}
+        style={{ background: route.barrierColor }}
+        onClick={onBarrier}
+        data-testid="modal-barrier"
+      />
       <div className={layer}>{children}</div>
     </div>
   );

@@ -58,7 +58,11 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
 
   const opfs = createOpfsFileSystem();
   const dirs = createOpfsDirectories(opfs);
-  const fs = sweptAtStart(opfs, async () => [await dirs.cache(), await dirs.support(), await dirs.temporary()]);
+  const fs = sweptAtStart(opfs, async () => [
+    await dirs.cache(),
+    await dirs.support(),
+    await dirs.temporary(),
+  ]);
   const channels = createChannelRegistry();
   installWebHosts({ registry: channels, fs, dirs, distributionChannel, diskFreeBytes: opts.diskFreeBytes });
 

@@ -180,7 +180,9 @@ export function createOpfsFileSystem(
       const removed: string[] = [];
       const visit = async (dir: Dir, path: string) => {
         const entries: Array<[string, FileSystemHandle]> = [];
-        for await (const entry of (dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+        for await (const entry of (
+          dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries())
           entries.push(entry);
         for (const [name, handle] of entries) {
           if (handle.kind === 'directory') await visit(handle as Dir, joinPaths(path, name));

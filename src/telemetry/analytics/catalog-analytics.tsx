@@ -31,7 +31,12 @@ export interface ExposureTrackerProps {
 }
 
 export interface CatalogAnalytics {
-  newPlaybackEventBuilder(dramaId: number, entryControl: string, entryPage: string, entry?: string): PlaybackEventBuilder | null;
+  newPlaybackEventBuilder(
+    dramaId: number,
+    entryControl: string,
+    entryPage: string,
+    entry?: string,
+  ): PlaybackEventBuilder | null;
   /** The app-wide batcher; none before start-up. */
   dramaMetricsBatcher(): DramaMetricsBatcher | null;
   ensurePaVisit(entryChannel?: string | null): string | null;
@@ -46,7 +51,11 @@ export type AnalyticsCall =
   | { kind: 'visit'; entryChannel: string | null }
   | { kind: 'uiAction'; action: string; controlId: string; fields: AnalyticsFields }
   | { kind: 'surface'; phase: string; surfaceType: string; fields: AnalyticsFields }
-  | { kind: 'exposure'; props: Omit<ExposureTrackerProps, 'child' | 'builder'>; resolvedSource: DramaMetricsSource };
+  | {
+      kind: 'exposure';
+      props: Omit<ExposureTrackerProps, 'child' | 'builder'>;
+      resolvedSource: DramaMetricsSource;
+    };
 
 const RECORD_LIMIT = 500;
 const recorded: AnalyticsCall[] = [];

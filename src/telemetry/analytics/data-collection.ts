@@ -74,6 +74,8 @@ export class RecordingDataCollection implements DataCollection {
   }
 
   events(name?: string): Array<{ event: string; payload: DcPayload }> {
-    return this.records.flatMap((r) => (r.kind === 'event' && (name === undefined || r.event === name) ? [r] : []));
+    return this.records.flatMap((r) =>
+      r.kind === 'event' && (name === undefined || r.event === name) ? [r] : [],
+    );
   }
 }

@@ -1,6 +1,7 @@
 // Error texts for diagnostics: one mapping from the HTTP client's error kinds and Node's socket codes to the
 // words the classifiers look for, the address-free form of an error text, and its short network class.
 import { TransportError } from '../../platform/http';
+import { errorCodes } from '../../platform/http-errors';
 
 const CODE_WORDS: Array<[RegExp, string, string]> = [
   [/^ECONNRESET$/, 'SocketException', 'Connection reset by peer'],
@@ -13,17 +14,6 @@ const CODE_WORDS: Array<[RegExp, string, string]> = [
   [/^(UND_ERR_CONNECT_TIMEOUT|ETIMEDOUT)$/, 'TimeoutException', 'Connection timed out'],
   [/CERT|TLS|SSL/, 'HandshakeException', 'Handshake error: certificate rejected'],
 ];
-
-function errorCodes(error: unknown): string[] {
-  const codes: string[] = [];
-  let e: unknown = error;
-  for (let depth = 0; e && typeof e === 'object' && depth < 6; depth++) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string') codes.push(code);
-    e = (e as { cause?: unknown }).cause ?? (e as { errorCause?: unknown }).errorCause;
-  }
-  return codes;
-}
 
 function transportWords(error: TransportError): [string, string] {
   for (const code of errorCodes(error.errorCause)) {

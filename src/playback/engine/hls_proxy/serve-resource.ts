@@ -1,7 +1,7 @@
 // Keys and media for the player: keys from the lease's memory, cacheable media from the caches, everything else
 // streamed from upstream chunk by chunk while a bounded copy may be captured for the caches. Identical concurrent
 // media requests share one upstream fetch.
-import { sha256HexSync } from '../../../platform/crypto';
+import { concatBytes, sha256HexSync } from '../../../platform/crypto';
 import { MIN_FREE_BYTES } from './hls-cache-store';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { MiB } from './hls-proxy-policy';
@@ -153,13 +153,7 @@ class Capture {
   }
 
   bytes(): Uint8Array {
-    const out = new Uint8Array(this.size);
-    let at = 0;
-    for (const c of this.chunks) {
-      out.set(c, at);
-      at += c.byteLength;
-    }
-    return out;
+    return concatBytes(...this.chunks);
   }
 
   drop(): void {

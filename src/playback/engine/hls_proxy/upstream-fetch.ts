@@ -1,5 +1,6 @@
 // Upstream requests of the proxy: admission against the other leases, one traced attempt after another through
 // the lease's own client, bounded body reads, and retries on another API line or stream line.
+import { concatBytes } from '../../../platform/crypto';
 import { TransportError, type HttpCancelToken, type HttpResponse } from '../../../platform/http';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { isUpstreamHlsUrl, originText } from './hls-urls';
@@ -282,11 +283,5 @@ export async function readBodyBounded(
     chunks.push(chunk);
     size += chunk.byteLength;
   }
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  return concatBytes(...chunks);
 }
