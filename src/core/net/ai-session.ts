@@ -4,6 +4,7 @@ import type { HttpClient, HttpFetcher, RequestInit2 } from '../../platform/http'
 import { createHttpClient } from '../../platform/http-client';
 import { aesEcbDecryptSync, aesEcbEncryptSync } from '../../platform/crypto';
 import { isJsonMap } from '../../base/json-map';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { NetPolicies } from './net-policy';
 
 export const AI_HEADERS: Readonly<Record<string, string>> = {
@@ -11,17 +12,6 @@ export const AI_HEADERS: Readonly<Record<string, string>> = {
   'X-Lang': 'zh',
   'X-Product-Surface': 'tivu',
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const bin = atob(text);
-  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
-}
 
 interface AesEcb {
   encrypt(plain: Uint8Array): Uint8Array;
@@ -73,14 +63,14 @@ export class AiSession {
   encodeBody(body: unknown): unknown {
     if (!this.cipher) return body;
     const plain = new TextEncoder().encode(JSON.stringify(body ?? {}));
-    return { en: toBase64(this.cipher.encrypt(plain)) };
+    return { en: bytesToBase64(this.cipher.encrypt(plain)) };
   }
 
   /** The real answer inside an encrypted `data` text; an answer that does not decrypt or parse is used as it is. */
   decodeResponse(body: unknown): unknown {
     if (!this.cipher || !isJsonMap(body) || typeof body.data !== 'string') return body;
     try {
-      const plain = this.cipher.decrypt(fromBase64(body.data));
+      const plain = this.cipher.decrypt(base64ToBytes(body.data));
       return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
     } catch {
       return body;

@@ -41,3 +41,10 @@ it('one client per store, selecting a loopback line of the devserver and saving 
   expect(prefs.getString('lastGoodLine')).toBe(client.currentLine);
   expect(await client.postJson('/api/ping')).toEqual({});
 });
+
+it("the AI service client is built over the store's API client", async () => {
+  const { aiServiceClientProvider } = await import('./ai-service-client-provider');
+  const store = createAppStore();
+  expect(store.get(aiServiceClientProvider).client).toBe(store.get(apiClientProvider));
+  expect(createAppStore().get(aiServiceClientProvider)).not.toBe(store.get(aiServiceClientProvider));
+});

@@ -6,24 +6,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, randomBytes } from '../../platform/crypto';
 import type { RequestOptions } from '../../platform/http';
 import { PING_PATH } from './api-paths';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 const UNSIGNED_PATHS = new Set([PING_PATH, '/api/system/lines']);
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
 
 export class RequestSigner {
   constructor(
@@ -43,11 +31,11 @@ export class RequestSigner {
     const out = new Uint8Array(iv.length + cipher.length);
     out.set(iv);
     out.set(cipher, iv.length);
-    return toBase64(out);
+    return bytesToBase64(out);
   }
 
   decryptBody(d: string): unknown {
-    const bytes = fromBase64(d);
+    const bytes = base64ToBytes(d);
     if (bytes.length < 32) throw new SyntaxError('encrypted body too short');
     const plain = cbc(this.aesKey, bytes.slice(0, 16)).decrypt(bytes.slice(16));
     return JSON.parse(decoder.decode(plain));

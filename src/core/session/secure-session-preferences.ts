@@ -4,24 +4,16 @@
 // Neither value is ever logged.
 import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore, PrefValue } from '../../platform/preferences';
+import { base64ToBytes, bytesToBase64 } from '../net/base64';
 
 export const SECRET_PREFERENCE_KEYS: readonly string[] = ['deviceToken', 'restoreCode'];
 export const SESSION_SECRET_KEY_ALIAS = 'tivu.session.secrets.v1';
 
 const SEALED_PREFIX = 'enc1:';
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
 function fromBase64(text: string): Uint8Array | null {
   try {
-    const s = atob(text);
-    const out = new Uint8Array(s.length);
-    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-    return out;
+    return base64ToBytes(text);
   } catch {
     return null;
   }
@@ -120,7 +112,7 @@ export class SecureSessionPreferences implements PreferencesStore {
 
   private async seal(value: string): Promise<string> {
     const sealed = await this.keyStore.encrypt(this.alias, new TextEncoder().encode(value));
-    return SEALED_PREFIX + toBase64(sealed);
+    return SEALED_PREFIX + bytesToBase64(sealed);
   }
 
   private async loadSecrets(): Promise<void> {
