@@ -242,13 +242,16 @@ describe('recovery protocol source check', () => {
 describe('image lines', () => {
   const slowProbe = (line: number, delayMs: number) => dev.control.set({ kind: 'cdn', line, path: '/probe.bin', delayMs });
 
-  it('keeps the current image line when it is at most 100 ms slower than the fastest', async () => {
-    await slowProbe(0, 20);
+  it.each([
+    [80, 0],
+    [101, 1],
+  ])('with the current image line %i ms slower than the fastest, line %i is used', async (slower, expected) => {
     const client = newClient(api[0]);
-    await probeResourceLines(client);
+    // Fixed latencies: the margin is under test, not the machine's timing.
+    await probeResourceLines(client, async (url) => (url.startsWith(dev.cdnOrigins[0]) ? 10 + slower : 10));
     await resourceLinesReady();
     expect(imageLineState().lines).toEqual(dev.cdnOrigins);
-    expect(imageLineState().currentIndex).toBe(0);
+    expect(imageLineState().currentIndex).toBe(expected);
   });
 
   it('switches to the fastest when the current one is more than 100 ms slower', async () => {
