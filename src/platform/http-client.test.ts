@@ -25,6 +25,7 @@ const sockets = new Set<net.Socket>();
 let server: http.Server;
 let base = '';
 let refusedBase = '';
+let refusing: net.Server;
 let silentTls: net.Server;
 let silentTlsBase = '';
 
@@ -101,10 +102,9 @@ beforeAll(async () => {
   });
   base = `http://127.0.0.1:${await listen(server)}`;
 
-  const probe = net.createServer();
-  const freePort = await listen(probe);
-  await new Promise((r) => probe.close(r));
-  refusedBase = `http://127.0.0.1:${freePort}`;
+  // Resets every connection at once: a refusal that no other process can take over by binding a freed port.
+  refusing = net.createServer((s) => s.resetAndDestroy());
+  refusedBase = `http://127.0.0.1:${await listen(refusing)}`;
 
   // Accepts TCP and never answers the TLS handshake: the connection never finishes opening.
   silentTls = net.createServer((s) => {
@@ -118,6 +118,7 @@ afterAll(async () => {
   for (const s of sockets) s.destroy();
   await new Promise((r) => server.close(r));
   await new Promise((r) => silentTls.close(r));
+  await new Promise((r) => refusing.close(r));
 });
 
 async function failure(p: Promise<unknown>): Promise<TransportError> {

@@ -20,6 +20,7 @@ let silent: net.Server;
 let liveBase = '';
 let silentBase = '';
 let refusedBase = '';
+let refusing: net.Server;
 
 function listen(s: net.Server): Promise<number> {
   return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
@@ -49,15 +50,16 @@ beforeAll(async () => {
   // Accepts connections and answers nothing at all, liveness probes included: a stalled line.
   silent = net.createServer(keep);
   silentBase = `http://127.0.0.1:${await listen(silent)}`;
-  const probe = net.createServer();
-  refusedBase = `http://127.0.0.1:${await listen(probe)}`;
-  await new Promise((r) => probe.close(r));
+  // Resets every connection at once: a refusal no other process can take over by binding a freed port.
+  refusing = net.createServer((s) => s.resetAndDestroy());
+  refusedBase = `http://127.0.0.1:${await listen(refusing)}`;
 });
 
 afterAll(async () => {
   for (const s of sockets) s.destroy();
   await new Promise((r) => live.close(r));
   await new Promise((r) => silent.close(r));
+  await new Promise((r) => refusing.close(r));
 });
 
 afterEach(() => {
