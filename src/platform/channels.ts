@@ -37,3 +37,5 @@ export const OAID_RECOVERY_CHANNEL = 'tivu/oaid_recovery';
 export const OAID_CACHE_CHANNEL = 'tivu/oaid_cache';
 export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';
 export const PLAYBACK_CAPABILITY_CHANNEL = 'tivu/playback_capability';
+export const PLAYBACK_CREATE_CHANNEL = 'tivu/playback_create';
+export const PLAYBACK_LIFECYCLE_CHANNEL = 'tivu/playback_lifecycle';
