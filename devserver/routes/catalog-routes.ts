@@ -22,7 +22,7 @@ export function completedDramas(state: DevState, account: number | 'anonymous'):
   return set;
 }
 
-function served(d: Drama, now: number): Drama {
+export function served(d: Drama, now: number): Drama {
   const { publishedDaysAgo, stream: _stream, ...rest } = d;
   if (typeof publishedDaysAgo === 'number') rest.publishedAt = new Date(now - publishedDaysAgo * DAY_MS - 3_600_000).toISOString();
   return rest;

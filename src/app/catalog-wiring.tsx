@@ -6,6 +6,7 @@ import { openDrama, openDramaPlayer } from '../catalog/open-drama';
 import { DramaDetailPage } from '../drama/drama-detail-page';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { PlayerPage } from '../playback/player/player-page';
+import { AdBannerStrip } from './ads/ad-banner-strip';
 import { installAdJumpTargets } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
 
@@ -20,9 +21,10 @@ export function installCatalog(): void {
   });
 }
 
-/** The shell's push-banner hook opens the player. */
+/** The shell's push-banner hook opens the player; the catalogue's banners are the ads' strip. */
 export function catalogContributions(): ContributionPart {
   return {
+    catalog: { AdBanner: AdBannerStrip },
     shell: {
       openDramaPlayer: (dramaId, [categoryId, source]) =>
         void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),

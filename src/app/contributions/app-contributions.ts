@@ -10,6 +10,7 @@ import {
   defaultCoreContributions,
   type CoreContributions,
 } from '../../core/core-contributions';
+import { catalogContributionsAtom, defaultCatalogContributions, type CatalogContributions } from '../../catalog/catalog-contributions';
 import { defaultUiContributions, uiContributionsAtom, type UiContributions } from '../../ui/ui-contributions';
 import { DEFAULT_BOOT_HOOKS, type BootHooks } from '../boot/boot-hooks';
 import { defaultPageViewHooks, type PageViewHooks } from '../leading-navigator-observer';
@@ -32,6 +33,7 @@ export interface RootContributions {
 }
 
 export interface AppContributions extends CoreContributions, UiContributions {
+  catalog: CatalogContributions;
   root: RootContributions;
   boot: BootHooks;
   /** Splash and deep links: what follows a finished boot (default: the conflict gate around the shell). */
@@ -48,6 +50,7 @@ export interface ContributionPart {
   playbackLines?: CoreContributions['playbackLines'];
   imagePrefetch?: Partial<CoreContributions['imagePrefetch']>;
   pickDramaCover?: UiContributions['pickDramaCover'];
+  catalog?: Partial<CatalogContributions>;
   root?: Partial<RootContributions>;
   boot?: Partial<BootHooks>;
   LaunchGate?: ComponentType<LaunchGateProps>;
@@ -68,14 +71,17 @@ export function createAppContributions(...parts: ContributionPart[]): AppContrib
     shell: null as unknown as ShellHooks,
     accountEntry: { ...DEFAULT_ACCOUNT_ENTRY_HOOKS },
     pageViews: { ...defaultPageViewHooks },
+    catalog: defaultCatalogContributions(),
   };
   c.shell = defaultShellHooks(c.boot);
+  c.catalog.queueTrackEvent = (event, extra) => c.boot.queueTrackEvent(event, extra);
   for (const p of parts) {
     Object.assign(c.diagnostics, p.diagnostics);
     Object.assign(c.sessionReset, p.sessionReset);
     if (p.playbackLines) c.playbackLines = p.playbackLines;
     Object.assign(c.imagePrefetch, p.imagePrefetch);
     if (p.pickDramaCover) c.pickDramaCover = p.pickDramaCover;
+    Object.assign(c.catalog, p.catalog);
     Object.assign(c.root, p.root);
     Object.assign(c.boot, p.boot);
     if (p.LaunchGate) c.LaunchGate = p.LaunchGate;
@@ -97,6 +103,7 @@ export function createScopeStore(contributions: AppContributions): AppStore {
     store.set(appContributionsAtom, contributions);
     store.set(coreContributionsAtom, contributions);
     store.set(uiContributionsAtom, contributions);
+    store.set(catalogContributionsAtom, contributions.catalog);
   });
 }
 

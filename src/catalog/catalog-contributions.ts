@@ -1,0 +1,17 @@
+// What later subsystems plug into the catalogue. Part of the app's contributions object; the catalogue's
+// views read it from the scope. The defaults draw nothing and drop the track events.
+import type { ComponentType } from 'react';
+import { scopeInput } from '../base/store';
+
+export interface CatalogContributions {
+  /** The ads' banner block for one slot key. */
+  AdBanner: ComponentType<{ slotKey: string }> | null;
+  /** The boot's product-analytics queue. */
+  queueTrackEvent(event: string, extra: string): void;
+}
+
+export function defaultCatalogContributions(): CatalogContributions {
+  return { AdBanner: null, queueTrackEvent: () => {} };
+}
+
+export const catalogContributionsAtom = scopeInput(defaultCatalogContributions);
