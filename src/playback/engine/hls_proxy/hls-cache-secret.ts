@@ -1,6 +1,7 @@
 // The per-install secret the proxy's disk records are sealed under, and the two record keys derived from it.
 // The secret never sits in the clear: it is sealed with the platform key store, and a clear value left by an
 // earlier install is rewritten sealed (the same value, so its records stay readable).
+import { bytesToBase64 } from '../../../core/net/base64';
 import { SecureSessionPreferences } from '../../../core/session/secure-session-preferences';
 import { randomBytes, sha256Bytes } from '../../../platform/crypto';
 import type { KeyStore } from '../../../platform/key-store';
@@ -13,9 +14,7 @@ const ENCRYPTION_LABEL = 'tivu-hls-cache-enc-v1:';
 const AUTHENTICATION_LABEL = 'tivu-hls-cache-mac-v1:';
 
 export function base64Url(bytes: Uint8Array, padding: boolean): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  const text = btoa(s).replace(/\+/g, '-').replace(/\//g, '_');
+  const text = bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_');
   return padding ? text : text.replace(/=+$/, '');
 }
 
