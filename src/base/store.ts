@@ -4,7 +4,8 @@
 import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai';
 import type { ScopeLife } from './process-state';
 
-export { atom, useAtom, useAtomValue, useSetAtom, Provider } from 'jotai';
+export { atom, useAtom, useAtomValue, useSetAtom, useStore, Provider } from 'jotai';
+export { loadable } from 'jotai/utils';
 export type { Atom, PrimitiveAtom, WritableAtom, Getter, Setter } from 'jotai';
 
 export type AppStore = ReturnType<typeof createStore> & { disposers: DisposalRegistry; life: ScopeLife };
