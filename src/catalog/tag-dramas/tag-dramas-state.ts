@@ -34,6 +34,11 @@ export class TagDramasState extends PageState<TagDramasSnapshot> {
     super({ items: [], page: 1, total: 0, receivedCount: 0, loading: false, failed: false, loaded: false, ended: false });
   }
 
+  // A load abandoned by a dispose (a StrictMode remount) must not block the next one.
+  protected override onMount(): void {
+    if (this.state.loading) this.setState({ loading: false });
+  }
+
   /** The scroll position is within 400 px of its end. */
   onScroll(pixels: number, maxExtent: number): void {
     if (pixels >= maxExtent - 400) void this.loadPage();

@@ -33,7 +33,7 @@ export class TopicPageState extends PageState<TopicPageSnapshot> {
     this.requests = deps.requests ?? topicRequestsOf(deps.store);
   }
 
-  protected onMount(): void {
+  protected override onMount(): void {
     void this.load();
   }
 

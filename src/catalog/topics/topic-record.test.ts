@@ -61,7 +61,7 @@ describe('topic texts', () => {
 
 describe('recentTopics', () => {
   it('keeps the six newest by latestAt, else updatedAt; undated ones last', () => {
-    const topics = Array.from({ length: 10 }, (_, i) => ({ id: i, ...(i % 2 ? { latestAt: `2024-01-${String(10 + i)}T00:00:00Z` } : { updatedAt: `2024-02-0${i}T00:00:00Z` }) }));
+    const topics: Record<string, unknown>[] = Array.from({ length: 10 }, (_, i) => ({ id: i, ...(i % 2 ? { latestAt: `2024-01-${String(10 + i)}T00:00:00Z` } : { updatedAt: `2024-02-0${i}T00:00:00Z` }) }));
     topics[0] = { id: 0 };
     topics[2] = { id: 2, latestAt: 'garbage' } as never;
     expect(recentTopics(topics).map((t) => t.id)).toEqual([8, 6, 4, 9, 7, 5]);
