@@ -18,6 +18,14 @@ export function accountDirectory(state: DevState): AccountDirectory {
   return state.slot(ACCOUNTS);
 }
 
+/** Accounts with a live membership; none until a test sets one. */
+const VIP_ACCOUNTS = stateSlot('vip-accounts', () => new Set<number>());
+
+export function setAccountVip(state: DevState, accountId: number, on: boolean): void {
+  if (on) state.slot(VIP_ACCOUNTS).add(accountId);
+  else state.slot(VIP_ACCOUNTS).delete(accountId);
+}
+
 /** The privileges doActive reports (data/user-active.json); servers started without that fixture have none. */
 function privilegesOf(state: DevState): unknown {
   try {
@@ -40,7 +48,9 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/user/info', (c) => {
     const result = dir().userInfo(auth(c));
     if (!result.ok) return answer(c, result);
-    return ok(c, { ...result.data, privileges: privilegesOf(ctx.state) });
+    const account = dir().accountOf(auth(c));
+    const isVip = account !== null && ctx.state.slot(VIP_ACCOUNTS).has(account.id);
+    return ok(c, { ...result.data, isVip, privileges: privilegesOf(ctx.state) });
   });
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));

@@ -1,10 +1,12 @@
-// The catalogue: drama lists by category and sort, and the dramas an account has finished. Dramas come
+// The catalogue: drama lists by category or tag and sort, the rank boards, the topics and their
+// favourites, and the dramas an account has finished. Dramas come
 // from data/dramas.json; a record's publishedDaysAgo becomes its publishedAt at serving time, so the
 // recent ones stay recent.
 import { stateSlot, type DevState } from '../dev-state';
-import { ok, readJsonBody } from '../envelope';
-import type { RouteHost } from '../route-host';
+import { fail, ok, readJsonBody } from '../envelope';
+import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
+import { rankBoard, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type TopicListTab } from './catalog-collections';
 
 type Drama = Record<string, unknown>;
 
@@ -39,6 +41,12 @@ export default function registerCatalogRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/drama/list', async (c) => {
     const body = await readJsonBody(c);
     const now = Date.now();
+    if (body.tagId !== undefined) {
+      const list = tagDramas(dramas(), Math.trunc(num(body.tagId)), String(body.sort ?? 'hot'), (d) => publishedMs(d, now));
+      if (!list) return fail(c, 1001, 'unknown tag');
+      const page = tagPage(list, Math.max(1, Math.trunc(num(body.page)) || 1));
+      return ok(c, { ...page, list: page.list.map((d) => served(d, now)) });
+    }
     const categoryId = num(body.categoryId);
     const pageSize = Math.min(MAX_PAGE, Math.max(1, Math.trunc(num(body.pageSize)) || 20));
     let list = dramas().filter((d) => categoryId <= 0 || d.categoryId === categoryId);
@@ -52,5 +60,44 @@ export default function registerCatalogRoutes({ api, ctx }: RouteHost): void {
     const asked = Array.isArray(body.dramaIds) ? body.dramaIds.filter((v): v is number => typeof v === 'number') : [];
     const done = completedDramas(ctx.state, accountKey(c.req.header('authorization')));
     return ok(c, { completedDramaIds: asked.filter((id) => done.has(id)) });
+  });
+
+  api.post('/api/drama/rankList', async (c) => {
+    const body = await readJsonBody(c);
+    const now = Date.now();
+    const board = rankBoard(dramas(), String(body.filter ?? ''));
+    if (!board) return fail(c, 1001, 'unknown filter');
+    return ok(c, { list: board.map((d) => served(d, now)) });
+  });
+
+  const favourites = (c: DevContext) => topicFavourites(ctx.state, accountKey(c.req.header('authorization')));
+  const coverOf = (id: number) => String(dramas().find((d) => d.id === id)?.cover ?? '');
+
+  api.post('/api/drama/topicList', async (c) => {
+    const body = await readJsonBody(c);
+    const tab: TopicListTab | null = body.tab === undefined ? 'featured' : body.tab === 'recent' || body.tab === 'mine' ? body.tab : null;
+    if (!tab) return fail(c, 1001, 'unknown tab');
+    return ok(c, topicList(tab, Date.now(), favourites(c), coverOf));
+  });
+
+  api.post('/api/drama/topicDetail', async (c) => {
+    const body = await readJsonBody(c);
+    const now = Date.now();
+    const topic = topicDetail(Math.trunc(num(body.id)), now, favourites(c), (id) => {
+      const d = dramas().find((x) => x.id === id);
+      return d && served(d, now);
+    });
+    return topic ? ok(c, topic) : fail(c, 1001, 'unknown topic');
+  });
+
+  api.post('/api/topic/favorite', async (c) => {
+    const body = await readJsonBody(c);
+    const id = Math.trunc(num(body.id));
+    if (!topicDetail(id, Date.now(), new Set(), () => undefined)) return fail(c, 1001, 'unknown topic');
+    if (typeof body.on !== 'boolean') return fail(c, 1001, 'on must be a boolean');
+    const set = favourites(c);
+    if (body.on) set.add(id);
+    else set.delete(id);
+    return ok(c, { id, favorited: body.on });
   });
 }

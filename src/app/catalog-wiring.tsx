@@ -1,14 +1,18 @@
 // Plugs the catalog into the app: the pages a drama opens into (placeholders until the player and the
-// drama pages arrive), the shell's push-banner hook that opens the player, and the drama an ad opens.
+// drama pages arrive), the shell's push-banner hook that opens the player, the drama and the topic hub
+// an ad opens, and the rank list a launch link opens.
 import { installDramaPages } from '../catalog/drama-pages';
 import { metricsSource } from '../catalog/drama-metrics-source';
 import { openDrama, openDramaPlayer } from '../catalog/open-drama';
+import { RankListPage } from '../catalog/rank/rank-list-page';
+import { TopicListPage } from '../catalog/topics/topic-list-page';
 import { DramaDetailPage } from '../drama/drama-detail-page';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { PlayerPage } from '../playback/player/player-page';
 import { AdBannerStrip } from './ads/ad-banner-strip';
 import { installAdJumpTargets } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
+import { installDeepLinkPages } from './splash/deep-link-pages';
 
 export function installCatalog(): void {
   installDramaPages({
@@ -18,7 +22,9 @@ export function installCatalog(): void {
   installAdJumpTargets({
     openDrama: (_presence, dramaId, [categoryId, source]) =>
       openDrama({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
+    topicsPage: () => <TopicListPage />,
   });
+  installDeepLinkPages({ rankListPage: () => <RankListPage /> });
 }
 
 /** The shell's push-banner hook opens the player; the catalogue's banners are the ads' strip. */
