@@ -34,13 +34,15 @@ export default defineFlow({
     check((await count()) === 40, `scrolling loads every drama once: ${await count()}`);
     await page.getByTestId('tag-sort-tabs').getByText('收藏').click();
     await page.getByTestId('tag-list-fav').locator('[data-testid^=drama-card-]').first().waitFor({ timeout: 5000 });
-    await page.getByTestId('back-button').click();
+    await page.getByTestId('tag-drama-page').getByTestId('back-button').click();
+    await page.getByTestId('tag-drama-page').waitFor({ state: 'detached', timeout: 5000 });
 
     await page.evaluate(() => (window as unknown as { __openTag: (id: number, n: string) => void }).__openTag(3, '空标签'));
-    await page.getByText('这个标签下暂时没有内容').waitFor({ timeout: 10_000 });
-    check((await page.getByTestId('tag-sort-tabs').count()) === 0, 'an empty tag hides the sort tabs');
+    const empty = page.locator('[data-testid=tag-drama-page][data-tag-id="3"]');
+    await empty.getByText('这个标签下暂时没有内容').waitFor({ timeout: 10_000 });
+    await empty.getByTestId('tag-sort-tabs').waitFor({ state: 'detached', timeout: 2000 });
     await screenshot('tag-empty');
-    await page.getByTestId('back-button').click();
+    await empty.getByTestId('back-button').click();
 
     // The rank boards: numbers from rank, else the position; an empty board says so.
     await page.goto(`${server.appOrigin}/__e2e/catalog-app.html?page=rank`);
