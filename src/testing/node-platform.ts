@@ -17,7 +17,8 @@ export function createTestPlatform(opts: Partial<NodePlatformOptions> = {}): Tes
   return Object.assign(p, {
     async cleanup() {
       await p.close();
-      if (!opts.root) rmSync(root, { recursive: true, force: true });
+      // A write still settling can refill a folder during removal (ENOTEMPTY); rmSync retries those.
+      if (!opts.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   });
 }
