@@ -2,6 +2,7 @@
 // window.__net. It is its own composition root: the web platform, the devserver's lines, a shortened table.
 import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
+import { defaultCoreContributions } from '../../src/core/core-contributions';
 import { ApiClient } from '../../src/core/net/api-client';
 import { selectApiLine } from '../../src/core/net/api-lines';
 import { withPolicies } from '../../src/core/net/net-policy';
@@ -20,12 +21,11 @@ export interface Outcome {
 
 async function main(): Promise<void> {
   installPlatform(createWebPlatform());
-  const client = new ApiClient({
-    policies: withPolicies({
-      apiDefault: { connectTimeoutMs: CONNECT_MS },
-      lineProbe: { connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: CONNECT_MS * 2 },
-    }),
-  }).init();
+  const netPolicy = withPolicies({
+    apiDefault: { connectTimeoutMs: CONNECT_MS },
+    lineProbe: { connectTimeoutMs: CONNECT_MS, receiveTimeoutMs: CONNECT_MS * 2 },
+  });
+  const client = new ApiClient({ contributions: { ...defaultCoreContributions(), netPolicy } }).init();
   await selectApiLine(client);
   const run = async (path: string): Promise<Outcome> => {
     const started = performance.now();

@@ -10,6 +10,7 @@ import {
   type FailureEvidenceClassifier,
 } from './net/diagnostic-sink';
 import { noImagePrefetchLoaders, type ImagePrefetchLoaders } from './net/image-prefetch';
+import { NET_POLICY, type NetPolicies } from './net/net-policy';
 import { PlaybackLineStore, type PlaybackLineSink } from './net/resource-lines';
 import { noSessionReset, type SessionResetHooks } from './session/session-hooks';
 
@@ -22,6 +23,8 @@ export interface CoreContributions {
   playbackLines: PlaybackLineSink;
   /** Image pipeline: the loaders behind single-image prefetch and the variant switch. */
   imagePrefetch: ImagePrefetchLoaders;
+  /** The network's timeouts and waits; tests and test pages hand in a shortened table (`withPolicies`). */
+  netPolicy: NetPolicies;
 }
 
 export function defaultCoreContributions(): CoreContributions {
@@ -30,6 +33,7 @@ export function defaultCoreContributions(): CoreContributions {
     sessionReset: { ...noSessionReset },
     playbackLines: new PlaybackLineStore(),
     imagePrefetch: { ...noImagePrefetchLoaders },
+    netPolicy: NET_POLICY,
   };
 }
 

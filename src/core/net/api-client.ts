@@ -23,7 +23,7 @@ import * as failover from './line-failover';
 import { raceApiLinesWith } from './line-race';
 import * as media from './media-failover';
 import { currentMediaOrigin, resetMediaOrigin } from './media-origin';
-import { NET_POLICY, type NetPolicies } from './net-policy';
+import type { NetPolicies } from './net-policy';
 import { loopbackHttpAllowed, platformFetcher, sharedPreferences } from './net-platform';
 import { postPlayInfo } from './play-info';
 import { apiRequestInterceptor, interceptResponse, signingInterceptor } from './request-interceptor';
@@ -56,8 +56,6 @@ export interface ApiClientDeps {
   distributionChannel?: () => string | null;
   /** Plain-http loopback lines accepted; the platform's setting by default. */
   allowLoopbackHttp?: boolean;
-  /** The timeouts and waits; tests and test pages hand in a shortened table. */
-  policies?: NetPolicies;
 }
 
 export class ApiClient {
@@ -100,7 +98,7 @@ export class ApiClient {
     this.classifyFailureEvidence = deps.classifyFailureEvidence ?? this.contributions.diagnostics.classify;
     this.distributionChannel = deps.distributionChannel ?? (() => null);
     this.allowLoopbackHttp = deps.allowLoopbackHttp ?? loopbackHttpAllowed();
-    this.policies = deps.policies ?? NET_POLICY;
+    this.policies = this.contributions.netPolicy;
   }
 
   /** Builds the HTTP client on the current global base line and installs transport and interceptors. */

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { StateError, TransportError, type HttpFetcher, type TransportErrorKind } from '../../platform/http';
 import { createNodeFetcher, createPageFetcher } from '../../testing/node-platform';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
+import { defaultCoreContributions } from '../core-contributions';
 import { ApiClient } from './api-client';
 import { HttpCancelSource } from './cancel-source';
 import { resetGlobalBaseLine, setGlobalBaseLine } from './global-base-line';
@@ -13,7 +14,7 @@ import { withPolicies } from './net-policy';
 import { never, scriptedFetcher } from './testing/scripted-fetcher';
 
 const CONNECT = 150;
-const policies = withPolicies({ apiDefault: { connectTimeoutMs: CONNECT } });
+const contributions = { ...defaultCoreContributions(), netPolicy: withPolicies({ apiDefault: { connectTimeoutMs: CONNECT } }) };
 const sockets = new Set<net.Socket>();
 let live: http.Server;
 let silent: net.Server;
@@ -71,7 +72,7 @@ async function clientOn(base: string, fetcher: HttpFetcher): Promise<ApiClient> 
   configureApiLines({ builtInLines: base });
   setGlobalBaseLine(base);
   const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
-  return new ApiClient({ fetcher, preferences: async () => prefs, allowLoopbackHttp: true, policies }).init();
+  return new ApiClient({ fetcher, preferences: async () => prefs, allowLoopbackHttp: true, contributions }).init();
 }
 
 interface Row {

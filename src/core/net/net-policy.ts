@@ -1,7 +1,7 @@
 // Every connect, send and receive bound, deadline and retry wait of the network and the device session, one row
 // per kind of request. Call sites read their row; nothing in core/ writes a timeout literal of its own. Tests
-// and test pages hand the API client a shortened table (ApiClientDeps.policies, built at their composition
-// root); later subsystems add their rows here.
+// and test pages shorten it through the core contributions (`netPolicy`, built with `withPolicies` at their
+// composition root); later subsystems add their rows here.
 
 export interface NetPolicy {
   /** Bound on the connection opening (the liveness probe decides in fetch; see the HTTP client). */
