@@ -3,9 +3,9 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
 import '../../src/ui/theme/theme.css';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useReducer, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from '../../src/base/store';
+import { Provider, useAtomValue } from '../../src/base/store';
 import { isJsonMap } from '../../src/base/json-map';
 import { applyServerConfig } from '../../src/core/config/server-config';
 import { selectApiLine } from '../../src/core/net/api-lines';
@@ -24,7 +24,11 @@ import { startAdSlots } from '../../src/app/ads/ad-slots-provider';
 import { scopeClientAtom } from '../../src/app/boot/boot-provider';
 import { createAppContributions, createScopeStore } from '../../src/app/contributions/app-contributions';
 import { installCatalog } from '../../src/app/catalog-wiring';
+import { HOME_SEARCH_HINT, HomeSearchHeader } from '../../src/catalog/search/home-search-header';
+import type { HotWord } from '../../src/catalog/search/hot-words';
+import { HotWordsController } from '../../src/catalog/search/hot-words-controller';
 import { openSearchPage } from '../../src/catalog/search/search-page';
+import { fetchHotWords } from '../../src/catalog/search/search-requests';
 
 const config = (window as unknown as { __TIVU_CONFIG__?: { apiLines: string[] } }).__TIVU_CONFIG__;
 if (!config) throw new Error('no devserver configuration on this page');
@@ -34,19 +38,57 @@ const tracked: unknown[] = [];
 (window as unknown as { __searchEvents: () => unknown[] }).__searchEvents = () => [...dc.events(), ...tracked];
 
 const keyword = new URLSearchParams(location.search).get('keyword') ?? '';
+
+/** What the home tab does with its header: one controller, one search opening at a time. */
+function HomeStart() {
+  const client = useAtomValue(scopeClientAtom);
+  const [words] = useState(() => new HotWordsController(() => fetchHotWords(client)));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [active, setActive] = useState(true);
+  const opening = useRef(false);
+  useEffect(() => {
+    const off = words.subscribe(rebuild);
+    return () => {
+      off();
+    };
+  }, [words]);
+  useEffect(() => words.setActive(active), [words, active]);
+  useEffect(() => () => words.dispose(), [words]);
+  const open = (word: HotWord | null, keywordText: string) => {
+    if (opening.current) return;
+    opening.current = true;
+    words.pin(word);
+    setActive(false);
+    void openSearchPage(navigator, keywordText).then(() => {
+      opening.current = false;
+      words.resumeRotation();
+      setActive(true);
+    });
+  };
+  const current = words.currentWord;
+  return (
+    <div style={{ paddingTop: 12 }}>
+      <HomeSearchHeader
+        hintText={current?.word ?? HOME_SEARCH_HINT}
+        currentWord={current}
+        onSearchWord={(w) => open(w, w?.word ?? '')}
+        onOpenSearch={() => open(current, '')}
+        onOpenHistory={() => {}}
+        pinWord={(w) => words.pin(w)}
+        resumeRotation={() => words.resumeRotation()}
+        active={active}
+      />
+      <div style={{ padding: 24 }}>
+        <button type="button" data-testid="open-search" onClick={() => void openSearchPage(navigator, keyword)}>
+          打开搜索
+        </button>
+      </div>
+    </div>
+  );
+}
+
 const navigator = new AppNavigator({
-  initialRoutes: [
-    new PageRoute({
-      settings: { name: '/' },
-      build: () => (
-        <div style={{ padding: 24 }}>
-          <button type="button" data-testid="open-search" onClick={() => void openSearchPage(navigator, keyword)}>
-            打开搜索
-          </button>
-        </div>
-      ),
-    }),
-  ],
+  initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => <HomeStart /> })],
 });
 
 async function main(): Promise<void> {

@@ -1,7 +1,7 @@
 // One tab's icon and label, in the capsule's pill style (PNG icon set) or the wide bar's style (SVG).
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../ui/components/svg-icon';
-import { assetUrl } from '../../ui/assets';
+import { HomeIcon } from '../../ui/components/home-icon';
 import { useAppContributions } from '../contributions/app-contributions';
 import { unreadBadgeText, type ShellTabKey } from './shell-tabs';
 import styles from './shell-tab-icon.module.css';
@@ -13,25 +13,6 @@ const PILL_IMAGE: Record<ShellTabKey, string> = {
   ai: 'recommend',
   mine: 'mine',
 };
-
-/** A PNG of the home icon set in a size-by-size square; the home glyph sits slightly inset. */
-export function ShellTabImage({ name, size }: { name: string; size: number }) {
-  const home = name === 'home' || name === 'home-active';
-  const inset = home
-    ? { left: (size * 0.46) / 24, top: (size * 0.43) / 24, right: (size * 0.44) / 24, bottom: (size * 0.525) / 24 }
-    : { left: 0, top: 0, right: 0, bottom: 0 };
-  return (
-    <span style={{ position: 'relative', display: 'block', width: size, height: size }}>
-      <img
-        className={styles.image}
-        src={assetUrl(`assets/figma/home/nov24/${name}.png`)}
-        alt=""
-        draggable={false}
-        style={{ left: inset.left, top: inset.top, width: size - inset.left - inset.right, height: size - inset.top - inset.bottom }}
-      />
-    </span>
-  );
-}
 
 export interface ShellTabIconProps {
   tabKey: ShellTabKey;
@@ -47,7 +28,7 @@ export function ShellTabIcon({ tabKey, selected, label, pill, badge }: ShellTabI
     <span className={cls}>
       <span className={styles.glyph} data-testid={`shell-tab-icon-${tabKey}`}>
         {pill ? (
-          <ShellTabImage name={PILL_IMAGE[tabKey] + (selected ? '-active' : '')} size={24} />
+          <HomeIcon name={PILL_IMAGE[tabKey] + (selected ? '-active' : '')} size={24} />
         ) : (
           <SvgIcon asset={`assets/figma/mine/tabbar-${tabKey}${selected ? '-selected' : ''}-v2.svg`} size={24} />
         )}

@@ -1,0 +1,58 @@
+// The home header's hot words at 390×844: a new word every 3 s; a finger held on the box freezes the
+// visible word; the search icon then opens the search already searching it; the word opens an empty search.
+import { check, defineFlow } from '../flow';
+
+export default defineFlow({
+  name: 'home search header: rolling hot words freeze under a finger and open the search',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    await page.goto(`${server.appOrigin}/__e2e/search-page.html`);
+    const word = page.getByTestId('home-search-word');
+    await word.filter({ hasText: '重生' }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(600);
+    await screenshot('header');
+    const text = async () => (await word.innerText()).trim();
+
+    const first = await text();
+    await page.waitForTimeout(3400);
+    const second = await text();
+    check(first !== second, `the word rotates every 3 s (${first} → ${second})`);
+
+    // A finger on the search icon freezes the word; its lift opens the search for that word.
+    const icon = await page.getByTestId('home-search-icon').boundingBox();
+    await page.mouse.move(icon!.x + icon!.width / 2, icon!.y + icon!.height / 2);
+    await page.mouse.down();
+    const frozen = await text();
+    await page.waitForTimeout(3600);
+    check((await text()) === frozen, `held, the word stays (${frozen})`);
+    await page.mouse.up();
+    await page.getByTestId('search-page').waitFor();
+    await page.getByTestId('search-results').or(page.getByTestId('search-empty')).first().waitFor();
+    const field = page.getByTestId('search-field');
+    check((await field.inputValue()) === frozen, `the search runs the frozen word (${await field.inputValue()})`);
+    const asked = JSON.parse(server.state.seen('/api/search/movie').at(-1)!.body ?? '{}');
+    check(asked.keyword === frozen, 'and asks the server for it');
+
+    // Back on the home row, the word area opens an empty search.
+    await page.getByTestId('search-back').click();
+    await page.getByTestId('search-page').waitFor({ state: 'detached' });
+    const box = await word.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+    await page.getByTestId('search-page').waitFor();
+    check((await field.inputValue()) === '', 'the word area opens an empty search');
+    await page.getByTestId('search-back').click();
+    await page.getByTestId('search-page').waitFor({ state: 'detached' });
+
+    // A press that slides off the box before its lift opens nothing, and the rotation goes on.
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + 300);
+    await page.mouse.up();
+    const after = await text();
+    await page.waitForTimeout(3400);
+    check((await page.getByTestId('search-page').count()) === 0 && (await text()) !== after, 'a press dragged away resumes the rotation');
+  },
+});
