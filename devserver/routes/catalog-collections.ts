@@ -1,7 +1,7 @@
 // Tag lists, rank boards and topics over the demo catalogue: a tag of 40 whose pages repeat a few ids, a
 // tag of 7, an empty one; five rank boards (one without ranks, one empty); featured and per-account
 // favourite topics, VIP ones with access maps.
-import { stateSlot, type DevState } from '../dev-state';
+import { stateSlot, type DevState, type StateSlot } from '../dev-state';
 
 type Drama = Record<string, unknown>;
 type Topic = Record<string, unknown>;
@@ -11,12 +11,17 @@ const TAG_PAGE = 18;
 /** Favourite topic ids by account id ("anonymous" without a live session). */
 const TOPIC_FAVOURITES = stateSlot('topic-favourites', () => new Map<string, Set<number>>());
 
-export function topicFavourites(state: DevState, account: number | 'anonymous'): Set<number> {
-  const all = state.slot(TOPIC_FAVOURITES);
+/** The set one account keeps in a slot of per-account sets, made empty on first use. */
+export function accountSet(state: DevState, slot: StateSlot<Map<string, Set<number>>>, account: number | 'anonymous'): Set<number> {
+  const all = state.slot(slot);
   const key = String(account);
   let set = all.get(key);
   if (!set) all.set(key, (set = new Set()));
   return set;
+}
+
+export function topicFavourites(state: DevState, account: number | 'anonymous'): Set<number> {
+  return accountSet(state, TOPIC_FAVOURITES, account);
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

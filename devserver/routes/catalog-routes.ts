@@ -6,7 +6,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
-import { rankBoard, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type TopicListTab } from './catalog-collections';
+import { accountSet, rankBoard, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type TopicListTab } from './catalog-collections';
 
 type Drama = Record<string, unknown>;
 
@@ -17,11 +17,7 @@ const DAY_MS = 86_400_000;
 const MAX_PAGE = 50;
 
 export function completedDramas(state: DevState, account: number | 'anonymous'): Set<number> {
-  const all = state.slot(COMPLETED);
-  const key = String(account);
-  let set = all.get(key);
-  if (!set) all.set(key, (set = new Set()));
-  return set;
+  return accountSet(state, COMPLETED, account);
 }
 
 export function served(d: Drama, now: number): Drama {

@@ -3,7 +3,6 @@ import { useFuture } from '../../base/use-future';
 import { usePageState } from '../../base/use-page-state';
 import { PageState } from '../../base/page-state';
 import { BackAppBar } from '../../ui/components/back-app-bar';
-import { CircularProgress } from '../../ui/components/circular-progress';
 import { CenteredHintText } from '../../ui/components/section-title';
 import { ChipTabStrip } from '../../ui/tabs/tab-strips';
 import { dramaCoverBadge, manualCadenceBadge } from '../cover-badge';
@@ -14,6 +13,8 @@ import { openDrama } from '../open-drama';
 import { RankListItemCard } from '../rank-list-item-card';
 import { useOpenContext } from '../use-open-context';
 import { RANK_BOARDS, rankBoardList, rankOf, rankSubtitle } from './rank-board-list';
+import frame from '../collection-pages.module.css';
+import { FutureContent } from '../future-content';
 import styles from './rank-list-page.module.css';
 
 const RANK_SOURCE = metricsSource('rank');
@@ -56,22 +57,15 @@ function BoardRows({ list }: { list: readonly DramaMap[] }) {
 
 function Board({ index }: { index: number }) {
   const value = useFuture(rankBoardList.member(RANK_BOARDS[index].key));
-  if (value.state === 'loading')
-    return (
-      <div className={styles.spinner}>
-        <CircularProgress size={24} />
-      </div>
-    );
-  if (value.state === 'hasError') return <CenteredHintText text="加载失败" />;
-  return <BoardRows list={value.data} />;
+  return <FutureContent value={value}>{(list) => <BoardRows list={list} />}</FutureContent>;
 }
 
 export function RankListPage() {
   const [state, s] = usePageState(() => new RankListPageState(), []);
   return (
-    <div className={styles.page} data-testid="rank-list-page" data-board={RANK_BOARDS[s.boardIndex].key}>
+    <div className={frame.page} data-testid="rank-list-page" data-board={RANK_BOARDS[s.boardIndex].key}>
       <BackAppBar title="Tivu 推荐榜" />
-      <div className={styles.body}>
+      <div className={frame.body}>
         <div className={styles.intro}>基于 Tivu 观看 / 互动以及个人兴趣排行</div>
         <div className={styles.chips}>
           <ChipTabStrip labels={LABELS} selectedIndex={s.boardIndex} onSelected={(i) => state.select(i)} testId="rank-board-chips" />

@@ -7,6 +7,7 @@ import { BackAppBar } from '../../ui/components/back-app-bar';
 import { SortTabStrip } from '../../ui/tabs/tab-strips';
 import { TagDramaList } from './tag-drama-list';
 import { TAB_ANIMATION_MS, TAG_SORTS, TagDramaPageState } from './tag-drama-page-state';
+import frame from '../collection-pages.module.css';
 import styles from './tag-dramas.module.css';
 
 export interface TagDramaPageProps {
@@ -58,7 +59,7 @@ export function TagDramaPage({ tagId, tagName }: TagDramaPageProps) {
   };
 
   return (
-    <div className={styles.page} data-testid="tag-drama-page" data-tag-id={tagId}>
+    <div className={frame.page} data-testid="tag-drama-page" data-tag-id={tagId}>
       <div className={styles.titleBar}>
         <BackAppBar title="" />
         <div className={styles.title} data-testid="tag-drama-title">

@@ -3,7 +3,6 @@ import { PageState } from '../../base/page-state';
 import { useFuture } from '../../base/use-future';
 import { usePageState } from '../../base/use-page-state';
 import { BackAppBar } from '../../ui/components/back-app-bar';
-import { CircularProgress } from '../../ui/components/circular-progress';
 import { CenteredHintText, SectionTitle } from '../../ui/components/section-title';
 import { SortTabStrip } from '../../ui/tabs/tab-strips';
 import { intField } from '../drama-record';
@@ -11,6 +10,8 @@ import { RecentTopicStrip } from './recent-topic-strip';
 import { TopicCard } from './topic-card';
 import { featuredTopicsProvider, topicListProvider, type TopicTab } from './topic-providers';
 import { recentTopics, type TopicMap } from './topic-record';
+import frame from '../collection-pages.module.css';
+import { FutureContent } from '../future-content';
 import styles from './topics.module.css';
 
 const TABS: ReadonlyArray<{ key: TopicTab | null; label: string }> = [
@@ -54,24 +55,21 @@ function TopicListView({ tab, list }: { tab: TopicTab | null; list: readonly Top
 
 function TabBody({ tab }: { tab: TopicTab | null }) {
   const value = useFuture(tab === null ? featuredTopicsProvider.atom : topicListProvider.member(tab));
-  if (value.state === 'loading')
-    return (
-      <div className={styles.center}>
-        <CircularProgress size={24} />
-      </div>
-    );
-  if (value.state === 'hasError') return <CenteredHintText text="加载失败" />;
   return (
-    <div className={styles.body} data-testid={`topic-list-${tab ?? 'featured'}`}>
-      <TopicListView tab={tab} list={value.data} />
-    </div>
+    <FutureContent value={value}>
+      {(list) => (
+        <div className={frame.body} data-testid={`topic-list-${tab ?? 'featured'}`}>
+          <TopicListView tab={tab} list={list} />
+        </div>
+      )}
+    </FutureContent>
   );
 }
 
 export function TopicListPage() {
   const [state, s] = usePageState(() => new TopicListPageState(), []);
   return (
-    <div className={styles.page} data-testid="topics-page">
+    <div className={frame.page} data-testid="topics-page">
       <BackAppBar title="专题" />
       <div className={styles.tabs}>
         <SortTabStrip labels={TABS.map((t) => t.label)} selectedIndex={s.tabIndex} onSelected={(i) => state.select(i)} testId="topic-tabs" />

@@ -15,6 +15,7 @@ import { useOpenContext } from '../use-open-context';
 import { TopicPageState } from './topic-page-state';
 import { TOPIC_SOURCE, TopicDramaRow, TopicTypePill, VipTopicHeader } from './topic-parts';
 import { isVipTopic, topicAccessOf, topicCoverUrl, topicDramas, topicMetaLine, topicPayCounts, topicUnlockedIds, topicUpdatedText, type TopicMap } from './topic-record';
+import frame from '../collection-pages.module.css';
 import styles from './topics.module.css';
 
 export interface TopicPageProps {
@@ -44,7 +45,7 @@ export function TopicPage({ topicId, initialTopic = null }: TopicPageProps) {
   const barShown = topic !== null && isVipTopic(topic) && !isVip && pay.vip > 0;
 
   return (
-    <div className={styles.page} data-testid="topic-page" data-topic-id={topicId}>
+    <div className={frame.page} data-testid="topic-page" data-topic-id={topicId}>
       <BackAppBar title={title || '专题'} />
       {topic === null ? (
         <div className={styles.center}>
@@ -57,7 +58,7 @@ export function TopicPage({ topicId, initialTopic = null }: TopicPageProps) {
           )}
         </div>
       ) : (
-        <div className={styles.body}>
+        <div className={frame.body}>
           <TopicContent topic={topic} isVip={isVip} busy={s.favoriteBusy} onFavorite={() => void state.toggleFavorite()} onOpenVip={() => void state.openVip()} />
         </div>
       )}
