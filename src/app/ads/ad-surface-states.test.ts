@@ -35,6 +35,9 @@ describe('AdPagerTimer', () => {
     state.count = 1;
     vi.advanceTimersByTime(4000);
     expect(state.moves).toEqual([1, 2, 1]);
+    state.count = 3;
+    vi.advanceTimersByTime(4000);
+    expect(state.moves).toEqual([1, 2, 1, 2, 0]);
   });
 
   it.each([
