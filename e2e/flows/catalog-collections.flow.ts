@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
+import { waitUntil } from '../helpers/analytics';
 import { waitForShell } from '../helpers/shell';
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: false }).first().waitFor({ timeout: 5000 });
@@ -67,6 +68,16 @@ export default defineFlow({
     check((await hub.locator('[data-testid^=topic-card-]:not([data-testid=topic-card-status])').count()) === 10, 'every topic has a card');
     await page.waitForTimeout(400);
     await screenshot('topic-hub');
+
+    // Pulling the list down from its top asks for the featured list again.
+    const listsBefore = server.state.seen('/api/drama/topicList').length;
+    const box = (await hub.getByTestId('topic-list-scroll').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let dy = 20; dy <= 160; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy);
+    await page.mouse.up();
+    await waitUntil(() => server.state.seen('/api/drama/topicList').length > listsBefore, 'pull-to-refresh reloads the list', 5000);
+    await hub.getByTestId('topic-recent').waitFor({ timeout: 10_000 });
 
     // Favourite from a card: no toast, every tab reloads and the card reads 已收藏.
     await hub.getByTestId('topic-fav-3').click();

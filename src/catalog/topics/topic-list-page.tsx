@@ -1,8 +1,10 @@
 // The topic hub: featured, recently updated and the user's favourites, one card per topic.
 import { PageState } from '../../base/page-state';
+import { useStore } from '../../base/store';
 import { useFuture } from '../../base/use-future';
 import { usePageState } from '../../base/use-page-state';
 import { BackAppBar } from '../../ui/components/back-app-bar';
+import { PullToRefresh } from '../../ui/components/pull-to-refresh';
 import { CenteredHintText, SectionTitle } from '../../ui/components/section-title';
 import { SortTabStrip } from '../../ui/tabs/tab-strips';
 import { intField } from '../drama-record';
@@ -54,15 +56,20 @@ function TopicListView({ tab, list }: { tab: TopicTab | null; list: readonly Top
 }
 
 function TabBody({ tab }: { tab: TopicTab | null }) {
+  const store = useStore();
   const value = useFuture(tab === null ? featuredTopicsProvider.atom : topicListProvider.member(tab));
+  // The pull ends at once; the list rebuilds when the new answer (or error) arrives.
+  const refresh = () => (tab === null ? featuredTopicsProvider.invalidate(store) : topicListProvider.invalidate(store));
   return (
-    <FutureContent value={value}>
-      {(list) => (
-        <div className={frame.body} data-testid={`topic-list-${tab ?? 'featured'}`}>
-          <TopicListView tab={tab} list={list} />
-        </div>
-      )}
-    </FutureContent>
+    <PullToRefresh onRefresh={refresh} testId="topic-list-scroll">
+      <FutureContent value={value}>
+        {(list) => (
+          <div data-testid={`topic-list-${tab ?? 'featured'}`}>
+            <TopicListView tab={tab} list={list} />
+          </div>
+        )}
+      </FutureContent>
+    </PullToRefresh>
   );
 }
 

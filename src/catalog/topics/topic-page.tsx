@@ -6,6 +6,7 @@ import { useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { isVipUser, userInfoProvider } from '../../profile/user-info-provider';
 import { BackAppBar } from '../../ui/components/back-app-bar';
 import { CircularProgress } from '../../ui/components/circular-progress';
+import { PullToRefresh } from '../../ui/components/pull-to-refresh';
 import { CenteredHintText } from '../../ui/components/section-title';
 import { showToast } from '../../ui/feedback/show-toast';
 import { CoverImage } from '../../ui/images/cover-image';
@@ -58,9 +59,9 @@ export function TopicPage({ topicId, initialTopic = null }: TopicPageProps) {
           )}
         </div>
       ) : (
-        <div className={frame.body}>
+        <PullToRefresh onRefresh={() => state.load()} testId="topic-page-scroll">
           <TopicContent topic={topic} isVip={isVip} busy={s.favoriteBusy} onFavorite={() => void state.toggleFavorite()} onOpenVip={() => void state.openVip()} />
-        </div>
+        </PullToRefresh>
       )}
       {barShown && (
         <div className={styles.vipBar} role="button" tabIndex={0} onClick={() => void state.openVip()} data-testid="topic-vip-bar">
