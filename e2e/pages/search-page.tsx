@@ -17,6 +17,7 @@ import { setRootNavigator } from '../../src/platform/ui/navigator-context';
 import { NavigatorView } from '../../src/platform/ui/navigator-view';
 import { createWebPlatform } from '../../src/platform/web';
 import { RecordingDataCollection, installDataCollection } from '../../src/telemetry/analytics/data-collection';
+import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../../src/ui/images/image-caches';
 import { OverlayHost } from '../../src/ui/overlay/overlay-host';
 import { installTheme } from '../../src/ui/theme/theme';
 import { AdBannerStrip } from '../../src/app/ads/ad-banner-strip';
@@ -24,6 +25,7 @@ import { startAdSlots } from '../../src/app/ads/ad-slots-provider';
 import { scopeClientAtom } from '../../src/app/boot/boot-provider';
 import { createAppContributions, createScopeStore } from '../../src/app/contributions/app-contributions';
 import { installCatalog } from '../../src/app/catalog-wiring';
+import { imageContributions } from '../../src/app/image-wiring';
 import { HOME_SEARCH_HINT, HomeSearchHeader } from '../../src/catalog/search/home-search-header';
 import type { HotWord } from '../../src/catalog/search/hot-words';
 import { HotWordsController } from '../../src/catalog/search/hot-words-controller';
@@ -94,12 +96,14 @@ const navigator = new AppNavigator({
 async function main(): Promise<void> {
   installPlatform(createWebPlatform());
   setGlobalBaseLine(config!.apiLines[0]);
+  decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
+  enableImageBytesFileCache();
   installTheme();
   installDataCollection(dc);
   installCatalog();
   document.body.style.background = '#121314';
   const store = createScopeStore(
-    createAppContributions({ catalog: { AdBanner: AdBannerStrip, queueTrackEvent: (event, extra) => tracked.push({ track: event, extra }) } }),
+    createAppContributions(imageContributions(), { catalog: { AdBanner: AdBannerStrip, queueTrackEvent: (event, extra) => tracked.push({ track: event, extra }) } }),
   );
   const client = store.get(scopeClientAtom);
   await selectApiLine(client);
