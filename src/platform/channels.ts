@@ -39,3 +39,10 @@ export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';
 export const PLAYBACK_CAPABILITY_CHANNEL = 'tivu/playback_capability';
 export const PLAYBACK_CREATE_CHANNEL = 'tivu/playback_create';
 export const PLAYBACK_LIFECYCLE_CHANNEL = 'tivu/playback_lifecycle';
+/** The video plugin: texture players keyed by player id. */
+export const VIDEO_PLAYER_CHANNEL = 'tivu/video_player';
+/** The host reports one player's events ("event", "error") on its own channel. */
+export function videoPlayerEventsChannel(playerId: number): string {
+  return `tivu/video_player/events/${playerId}`;
+}
+export const VIDEO_RESOURCES_CHANNEL = 'tivu/video_resources';

@@ -13,6 +13,7 @@ import {
 } from './fake-host-services';
 import { FakeNativeHost } from './fake-native-host';
 import { FakePlaybackCapability } from './fake-playback-capability';
+import { FakeVideoPlugin } from './fake-video-plugin';
 import { createInProcessWorker } from './in-process-worker';
 import { createJsonFilePreferencesBackend } from './json-file-preferences';
 import { createNodeDirectories, createNodeFileSystem, nodeDirectoryPaths } from './node-file-system';
@@ -41,6 +42,7 @@ export interface NodePlatform extends Platform {
     wakeLock: FakeWakeLock;
     native: FakeNativeHost;
     playbackCapability: FakePlaybackCapability;
+    video: FakeVideoPlugin;
   };
   /** Closes the fetcher's connections and the worker. */
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     wakeLock: new FakeWakeLock(),
     native,
     playbackCapability: new FakePlaybackCapability().install(channels),
+    video: new FakeVideoPlugin().install(channels),
   };
   const fetcher = createNodeFetcher();
   const worker = createInProcessWorker();

@@ -1,0 +1,29 @@
+// Pauses a player while the app is in the background and resumes it after, when it was playing.
+import type { AppLifecycle } from '../../../platform/host-services';
+
+interface Controllable {
+  readonly value: { readonly isPlaying: boolean };
+  play(): Promise<void>;
+  pause(): Promise<void>;
+}
+
+export class NativeVideoLifecycleObserver {
+  private wasPlaying = false;
+  private readonly unsubscribe: () => void;
+
+  constructor(controller: Controllable, lifecycle: AppLifecycle) {
+    this.unsubscribe = lifecycle.subscribe((state) => {
+      if (state === 'paused') {
+        this.wasPlaying = controller.value.isPlaying;
+        controller.pause().catch(() => {});
+      } else if (state === 'resumed' && this.wasPlaying) {
+        this.wasPlaying = false;
+        controller.play().catch(() => {});
+      }
+    });
+  }
+
+  remove(): void {
+    this.unsubscribe();
+  }
+}
