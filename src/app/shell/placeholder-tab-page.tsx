@@ -1,5 +1,6 @@
 // Stand-in pages for tabs whose subsystems have not arrived: a header and a calm loading layout.
 import { assetUrl } from '../../ui/assets';
+import type { ReactNode } from 'react';
 import type { ShellTabKey } from './shell-tabs';
 import styles from './placeholder-tab-page.module.css';
 
@@ -11,7 +12,7 @@ const COPY: Record<ShellTabKey, { title: string; subtitle: string; icon: string 
   board: { title: '排行榜', subtitle: '本周热播', icon: 'ranking' },
 };
 
-export function PlaceholderTabPage({ tab, bottomInset = 0 }: { tab: ShellTabKey; bottomInset?: number }) {
+export function PlaceholderTabPage({ tab, bottomInset = 0, belowHeader }: { tab: ShellTabKey; bottomInset?: number; belowHeader?: ReactNode }) {
   const copy = COPY[tab];
   const grid = tab === 'home' || tab === 'theater';
   return (
@@ -20,6 +21,7 @@ export function PlaceholderTabPage({ tab, bottomInset = 0 }: { tab: ShellTabKey;
         <span className={styles.title}>{copy.title}</span>
         {copy.subtitle && <span className={styles.subtitle}>{copy.subtitle}</span>}
       </div>
+      {belowHeader}
       {grid ? (
         <div className={styles.body} aria-busy="true">
           {tab === 'home' && <div className={`${styles.banner} ${styles.shimmer}`} />}

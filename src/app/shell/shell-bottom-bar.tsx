@@ -24,10 +24,10 @@ export interface Insets {
 const glassPainter = new ShellBarGlassPainter();
 
 /** The frosted capsule container. */
-export function ShellBottomBar({ children, barKey }: { children: React.ReactNode; barKey?: symbol | null }) {
+export function ShellBottomBar({ children, barKey, height = 59 }: { children: React.ReactNode; barKey?: symbol | null; height?: number }) {
   return (
-    <div className={styles.glass} data-bar-key={barKey ? String(barKey.description) : undefined}>
-      <PainterCanvas painter={glassPainter} height={59} className={styles.glassPaint} />
+    <div className={styles.glass} style={{ height }} data-bar-key={barKey ? String(barKey.description) : undefined}>
+      <PainterCanvas painter={glassPainter} height={height} className={styles.glassPaint} />
       {children}
     </div>
   );

@@ -1,0 +1,50 @@
+// The home notice bar at 390×844: the marquee's notices scroll under the header, a tap follows the notice's
+// in-app link, the close button hides the bar until the tab is shown again, and after a marquee 404 the
+// bar shows the announcements instead.
+import { check, defineFlow } from '../flow';
+import { waitForShell } from '../helpers/shell';
+
+export default defineFlow({
+  name: 'home notice bar: scrolling notices, tap, close and the announcements after a marquee 404',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    const bar = page.getByTestId('home-notice-bar');
+    await bar.waitFor({ timeout: 10_000 });
+    const title = page.getByTestId('home-notice-title');
+    check((await title.innerText()).startsWith('新剧上线'), 'the first marquee notice shows');
+    const offset = page.getByTestId('home-announcement-title-offset');
+    const shift = async () => offset.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    const before = await shift();
+    await page.waitForTimeout(2600);
+    const after = await shift();
+    check(before === 0 && after < -5, `the overflowing title scrolls after its wait (${before} → ${after})`);
+    await screenshot('notice-bar-scrolling');
+
+    // The notice's link "/?tab=1" switches the shell to the explore tab.
+    await page.getByRole('button', { name: /^公告：新剧上线/ }).click();
+    await page.getByTestId('tab-page-theater').waitFor();
+    check((await page.getByTestId('shell-tab-button-theater').getAttribute('aria-selected')) === 'true', 'the tap opened tab 1');
+
+    // Back home the bar is there; closing it hides it until the tab is shown again.
+    await page.getByTestId('shell-tab-button-home').click();
+    await bar.waitFor();
+    await page.getByRole('button', { name: '关闭公告' }).click();
+    await bar.waitFor({ state: 'detached' });
+    await page.getByTestId('shell-tab-button-mine').click();
+    await page.getByTestId('shell-tab-button-home').click();
+    await bar.waitFor();
+
+    // The marquee answers 404: becoming active again asks it, then the announcements (kind "notice" only).
+    await server.control.set({ path: '/api/system/marquee', status: 404 });
+    const announcements = server.state.seen('/api/system/announcements').length;
+    await page.getByTestId('shell-tab-button-mine').click();
+    await page.getByTestId('shell-tab-button-home').click();
+    await title.filter({ hasText: '系统维护公告' }).waitFor({ timeout: 10_000 });
+    check(server.state.seen('/api/system/announcements').length > announcements, 'the announcements were asked');
+    await page.waitForTimeout(800);
+    check((await page.getByText('这条不是公告').count()) === 0, 'entries of another kind stay out');
+    await screenshot('notice-bar-announcements');
+  },
+});
