@@ -29,6 +29,8 @@ export interface WebPlatformOptions {
   allowLoopbackHttp?: boolean;
   /** Development: the free bytes "tivu/playback_capability" answers, instead of the storage estimate. */
   diskFreeBytes?: number;
+  /** Development: false turns the simulated native player pool off, so players get upstream addresses. */
+  nativePlayerPool?: boolean;
 }
 
 const isLoopbackHost = (h: string) => h === '127.0.0.1' || h === 'localhost' || h === '[::1]';
@@ -64,7 +66,16 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     await dirs.temporary(),
   ]);
   const channels = createChannelRegistry();
-  installWebHosts({ registry: channels, fs, dirs, distributionChannel, diskFreeBytes: opts.diskFreeBytes });
+  const loopback = createVirtualLoopback();
+  installWebHosts({
+    registry: channels,
+    fs,
+    dirs,
+    distributionChannel,
+    diskFreeBytes: opts.diskFreeBytes,
+    loopback,
+    nativePlayerPool: opts.nativePlayerPool ?? true,
+  });
 
   return {
     kind: 'web',
@@ -83,6 +94,6 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     wakeLock: createWebWakeLock(),
     worker: createWebBackgroundWorker(),
     sqlite: createWebSqliteFactory(),
-    loopback: createVirtualLoopback(),
+    loopback,
   };
 }

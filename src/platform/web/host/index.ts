@@ -7,6 +7,8 @@ import { installWebNativeHost } from './native-host';
 import { installWebOaidHosts } from './oaid-host';
 import { installWebPlaybackCapabilityHost } from './playback-capability';
 import { installWebSaveImageHost } from './save-image';
+import { installWebVideoPlayerHost } from './video-player-host';
+import type { LoopbackServerFactory } from '../../loopback';
 
 export interface WebHostContext {
   registry: MethodChannelRegistry;
@@ -16,6 +18,9 @@ export interface WebHostContext {
   distributionChannel: string;
   /** Development: a fixed answer of "diskFreeBytes". */
   diskFreeBytes?: number;
+  loopback: LoopbackServerFactory;
+  /** The simulated native player pool (on unless a development setting turns it off). */
+  nativePlayerPool: boolean;
 }
 
 export function installWebHosts(ctx: WebHostContext): void {
@@ -28,4 +33,8 @@ export function installWebHosts(ctx: WebHostContext): void {
   installWebAndroidAccountRecoveryHost(ctx.registry);
   installWebOaidHosts(ctx.registry);
   installWebPlaybackCapabilityHost(ctx.registry, ctx.diskFreeBytes);
+  installWebVideoPlayerHost(ctx.registry, {
+    loopback: () => ctx.loopback,
+    poolEnabled: ctx.nativePlayerPool,
+  });
 }

@@ -1,0 +1,114 @@
+// Test-only page: asks the host for its native pool, opens a media lease for a devserver episode (pool mode
+// only), plays it through a PlayerVideoController until the host saw a frame, tries three more players at
+// once, then disposes everything. Shows the controller's value and the proxy's request events.
+import '@fontsource/noto-sans-sc/400.css';
+import { newUuid } from '../../src/base/event-id';
+import { ensureHlsProxy } from '../../src/playback/engine/hls_proxy/hls-proxy-runtime';
+import {
+  bindMediaLeaseDiagnostics,
+  isHlsUrl,
+  openMediaLease,
+  readStreamResource,
+} from '../../src/playback/engine/media-lease';
+import { runWithCreationContext } from '../../src/playback/engine/native-player-creation';
+import { detectNativePoolMode } from '../../src/playback/engine/video/native-pool-mode';
+import { PlayerVideoController } from '../../src/playback/engine/video/player-video-controller';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web';
+import { textureVideoElement } from '../../src/platform/web/host/video-player-host';
+
+interface DevConfig {
+  apiLines: string[];
+}
+
+const config = (window as unknown as { __TIVU_CONFIG__?: DevConfig }).__TIVU_CONFIG__;
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+const status = byTestId('player-status');
+const events: string[] = [];
+const report: Record<string, unknown> = {};
+const show = () => {
+  byTestId('proxy-events').textContent = events.join('\n');
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function startPlayer(url: string): Promise<PlayerVideoController> {
+  const controller = new PlayerVideoController(url, isHlsUrl(url) ? 'hls' : null);
+  await runWithCreationContext(
+    platform().channels,
+    (context) => controller.initialize(context),
+    (event) => events.push(`lifecycle ${String(event.event)}`),
+    { creation_id: newUuid(), point: 'e2e' },
+  );
+  return controller;
+}
+
+async function main(): Promise<void> {
+  if (!config) throw new Error('no devserver configuration on this page');
+  const params = new URLSearchParams(location.search);
+  installPlatform(createWebPlatform({ nativePlayerPool: params.get('pool') !== 'off' }));
+  const poolMode = await detectNativePoolMode(platform().channels);
+  const answer = await fetch(`${config.apiLines[0]}/api/drama/playInfo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ dramaId: Number(params.get('drama') ?? 1002), episodeIdx: 1 }),
+  });
+  const stream = readStreamResource(((await answer.json()) as { data: unknown }).data);
+  if (!stream) throw new Error('playInfo named no stream');
+  let lease = null;
+  if (poolMode) {
+    await ensureHlsProxy('e2e-scope');
+    lease = await openMediaLease(stream.playlistUrl, stream);
+    bindMediaLeaseDiagnostics(
+      lease,
+      { episode: 1 },
+      {
+        record: (name, facts) => {
+          const f = facts() as { url?: string; kind?: string };
+          events.push(`${name} ${f.kind ?? ''} ${f.url ?? ''}`.trim());
+          show();
+        },
+      },
+    );
+  }
+  const url = lease?.url ?? stream.playlistUrl;
+  Object.assign(report, { poolMode, leased: lease !== null, url });
+  status.textContent = 'creating';
+  const controller = await startPlayer(url);
+  const video = textureVideoElement(controller.playerId);
+  if (video) byTestId('player-stage').append(video);
+  controller.subscribe(() => {
+    byTestId('player-value').textContent = JSON.stringify(controller.value, null, 1);
+  });
+  await controller.play();
+  let frame = false;
+  for (let i = 0; i < 40 && !frame; i++) {
+    frame = poolMode ? await controller.hasFrame() : controller.value.positionMs > 0;
+    if (!frame) await sleep(500);
+  }
+  report.hasFrame = await controller.hasFrame();
+  report.presented = frame;
+  report.positionMs = controller.value.positionMs;
+
+  if (poolMode) {
+    // Three more at once: the host keeps three live players, so one of them is refused cleanly.
+    const more = await Promise.allSettled([1, 2, 3].map(() => startPlayer(url)));
+    report.refused = more.flatMap((r) =>
+      r.status === 'rejected' ? [(r.reason as { code?: string }).code] : [],
+    );
+    for (const r of more) if (r.status === 'fulfilled') await r.value.disposeOnce();
+  }
+  await controller.pause();
+  await controller.disposeOnce();
+  lease?.close();
+  report.disposed = controller.disposed;
+  report.elementGone = textureVideoElement(controller.playerId) === null;
+  report.leaseClosed = lease ? lease.lease.closed : null;
+  Object.assign(window, { __nativePlayer: report });
+  show();
+  status.textContent = `done ${frame ? 'frame' : 'no-frame'}`;
+}
+
+main().catch((e: unknown) => {
+  Object.assign(window, { __nativePlayer: { ...report, error: String(e) } });
+  status.textContent = `error ${e instanceof Error ? e.message : String(e)}`;
+});

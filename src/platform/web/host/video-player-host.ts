@@ -1,0 +1,150 @@
+// The page's stand-in for the video plugin and the host's native pool: texture players are HlsVideoPlayers
+// (player id = texture id), "tivu/playback_create" keeps at most three live players, and "tivu/video_resources"
+// answers from what the players presented. With the pool off, "available" is false and players still work.
+import { methodTable } from '../../channel-registry';
+import {
+  PLAYBACK_CREATE_CHANNEL,
+  PLAYBACK_LIFECYCLE_CHANNEL,
+  PlatformChannelError,
+  VIDEO_PLAYER_CHANNEL,
+  VIDEO_RESOURCES_CHANNEL,
+  videoPlayerEventsChannel,
+  type MethodChannelRegistry,
+} from '../../channels';
+import type { LoopbackServerFactory } from '../../loopback';
+import { HlsVideoPlayer } from '../video/hls-video-player';
+
+const POOL_CAPACITY = 3;
+
+interface LivePlayer {
+  player: HlsVideoPlayer;
+  creationId: string | null;
+  frameShown: boolean;
+}
+
+export interface WebVideoHost {
+  /** What "trace", "role" and "clearIdle" were told. */
+  readonly trace: unknown[];
+}
+
+const elements = new Map<number, HTMLVideoElement>();
+
+/** The element a texture is drawn from, for the page's video view; null once its player is gone. */
+export function textureVideoElement(textureId: number): HTMLVideoElement | null {
+  return elements.get(textureId) ?? null;
+}
+
+export function installWebVideoPlayerHost(
+  registry: MethodChannelRegistry,
+  opts: { loopback: () => LoopbackServerFactory | null; poolEnabled: boolean },
+): WebVideoHost {
+  const players = new Map<number, LivePlayer>();
+  const trace: unknown[] = [];
+  let nextId = 1;
+  const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
+    registry.invoke(videoPlayerEventsChannel(id), method, args).catch(() => {});
+  const lifecycle = (event: Record<string, unknown>) =>
+    registry.invoke(PLAYBACK_LIFECYCLE_CHANNEL, 'event', event).catch(() => {});
+
+  const create = (args: unknown, creationId: string | null): { playerId: number; textureId: number } => {
+    const uri = (args as { uri?: unknown })?.uri;
+    if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
+    const id = nextId++;
+    const player = new HlsVideoPlayer({ url: uri, loopback: opts.loopback(), autoplay: false });
+    const live: LivePlayer = { player, creationId, frameShown: false };
+    players.set(id, live);
+    elements.set(id, player.video);
+    const v = player.video;
+    const on = (name: string, fn: () => void) => v.addEventListener(name, fn);
+    // Events go out after the create answer, so the controller has subscribed.
+    queueMicrotask(() => {
+      player.on((e) => {
+        if (e.type === 'ready')
+          void send(id, 'event', {
+            event: 'initialized',
+            duration: e.durationMs,
+            width: e.width,
+            height: e.height,
+            rotationCorrection: 0,
+          });
+        else if (e.type === 'firstFrame') {
+          live.frameShown = true;
+          if (creationId) void lifecycle({ creation_id: creationId, event: 'first_frame', playerId: id });
+        } else if (e.type === 'error' && e.kind === 'autoplay' && !v.muted) {
+          // The browser refuses sound before a user gesture; a muted start is what it allows.
+          v.muted = true;
+          void player.play();
+        } else if (e.type === 'error' && e.kind !== 'autoplay')
+          void send(id, 'error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
+      });
+      on('ended', () => void send(id, 'event', { event: 'completed' }));
+      on('waiting', () => void send(id, 'event', { event: 'bufferingStart' }));
+      on('playing', () => void send(id, 'event', { event: 'bufferingEnd' }));
+      on('progress', () => void send(id, 'event', { event: 'bufferingUpdate', values: player.bufferedMs }));
+      on('play', () => void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: true }));
+      on('pause', () => void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: false }));
+    });
+    return { playerId: id, textureId: id };
+  };
+
+  const dispose = (id: number) => {
+    const live = players.get(id);
+    if (!live) return;
+    players.delete(id);
+    elements.delete(id);
+    live.player.dispose();
+    if (live.creationId) void lifecycle({ creation_id: live.creationId, event: 'disposed', playerId: id });
+  };
+
+  const byId = (args: unknown) => players.get(Number((args as { playerId?: unknown })?.playerId))?.player;
+  const arg = <T>(args: unknown, key: string) => (args as Record<string, T>)?.[key];
+  registry.setHandler(
+    VIDEO_PLAYER_CHANNEL,
+    methodTable(VIDEO_PLAYER_CHANNEL, {
+      init: () => null,
+      create: (args) => create(args, null),
+      play: async (args) => void (await byId(args)?.play()),
+      pause: (args) => void byId(args)?.pause(),
+      seekTo: (args) => void byId(args)?.seekTo(Number(arg(args, 'position'))),
+      position: (args) => byId(args)?.positionMs ?? 0,
+      setLooping: (args) => void byId(args)?.setLooping(arg<boolean>(args, 'looping') === true),
+      setVolume: (args) => void byId(args)?.setVolume(Number(arg(args, 'volume'))),
+      setPlaybackSpeed: (args) => void byId(args)?.setSpeed(Number(arg(args, 'speed'))),
+      dispose: (args) => dispose(Number(arg(args, 'playerId'))),
+    }),
+  );
+  registry.setHandler(
+    PLAYBACK_CREATE_CHANNEL,
+    methodTable(PLAYBACK_CREATE_CHANNEL, {
+      create: (args) => {
+        const context = arg<Record<string, unknown>>(args, 'context') ?? {};
+        const creationId = typeof context.creation_id === 'string' ? context.creation_id : null;
+        // A full pool refuses before anything is made, so nothing is left behind.
+        if (opts.poolEnabled && players.size >= POOL_CAPACITY)
+          throw new PlatformChannelError('tivu_create_failed_clean', 'native player pool is full');
+        const created = create(args, creationId);
+        if (creationId)
+          void lifecycle({
+            creation_id: creationId,
+            event: 'created',
+            playerId: created.playerId,
+            point: 'create',
+          });
+        return created;
+      },
+      // Players are never left half-made here, so nothing is waiting to be returned.
+      reconcile: (args) => ({ cleanup_id: arg(args, 'cleanup_id'), returned: false }),
+    }),
+  );
+  registry.setHandler(
+    VIDEO_RESOURCES_CHANNEL,
+    methodTable(VIDEO_RESOURCES_CHANNEL, {
+      available: () => opts.poolEnabled,
+      trace: (args) => void trace.push({ trace: args }),
+      frame: (args) => opts.poolEnabled && players.get(Number(arg(args, 'id')))?.frameShown === true,
+      role: (args) => void trace.push({ role: args }),
+      clearIdle: () => void trace.push({ clearIdle: true }),
+    }),
+  );
+  return { trace };
+}
