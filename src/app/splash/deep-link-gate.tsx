@@ -9,6 +9,7 @@ import { useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { currentTabKey } from '../../ui/shell/shell-globals';
 import { useAppContributions } from '../contributions/app-contributions';
+import { UpdateCheckHost } from '../update/update-check-host';
 import { deepLinkPages } from './deep-link-pages';
 import { launchFlags } from './launch-flags';
 import { readLaunchDeepLink } from './launch-deep-link';
@@ -42,5 +43,5 @@ export function DeepLinkGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, [navigator, analytics]);
-  return <>{children}</>;
+  return <UpdateCheckHost>{children}</UpdateCheckHost>;
 }

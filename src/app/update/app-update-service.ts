@@ -80,6 +80,10 @@ export class AppUpdateService {
     return UpdateInfo.fromReply(build, copy);
   }
 
+  session(): { token: string | null; generation: number } {
+    return { token: this.api.sessionToken, generation: this.api.sessionGeneration };
+  }
+
   /** The offer due now, or null; a manual check passes errors on and ignores dismissals. */
   async checkForUpdate(manual = false): Promise<UpdateInfo | null> {
     const token = this.api.sessionToken;

@@ -42,6 +42,19 @@ export class UpdateFlowTracker {
     return forced ? false : this.handled.has(key);
   }
 
+  /** A token for a new dialog flow of `key`, or null while another flow runs. */
+  beginFlow(key: string): object | null {
+    if (this.currentFlow !== null) return null;
+    this.currentTarget = key;
+    const token = {};
+    this.currentFlow = token;
+    return token;
+  }
+
+  clearIfCurrent(token: object): void {
+    if (this.currentFlow === token) this.currentFlow = null;
+  }
+
   markHandled(key: string, forced: boolean): void {
     this.handled.add(key);
     if (forced) this.forcedHandled.add(key);
