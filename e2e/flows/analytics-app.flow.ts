@@ -3,7 +3,8 @@
 // records the leave, and the next page uploads every event the last one left unacknowledged, once each.
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { check, defineFlow } from '../flow';
-import { setPageHidden, storedPaEntries, waitUntil } from '../helpers/analytics';
+import { setPageHidden, storedPaEntries } from '../helpers/analytics';
+import { waitUntil } from '../helpers/wait';
 import { waitForShell } from '../helpers/shell';
 
 type Event = Record<string, unknown>;

@@ -2,7 +2,8 @@
 // them unacknowledged, then go up as 20, 20 and 5 and leave storage once acknowledged.
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { check, defineFlow } from '../flow';
-import { storedPaEntries, waitUntil } from '../helpers/analytics';
+import { storedPaEntries } from '../helpers/analytics';
+import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'analytics events are stored one entry each and leave storage once acknowledged',

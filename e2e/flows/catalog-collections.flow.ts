@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/analytics';
+import { waitUntil } from '../helpers/wait';
 import { waitForShell } from '../helpers/shell';
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: false }).first().waitFor({ timeout: 5000 });

@@ -1,6 +1,5 @@
-// Product analytics as a flow sees it: the per-event entries in localStorage, page visibility, waiting.
+// Product analytics as a flow sees it: the per-event entries in localStorage, page visibility.
 import type { Page } from 'playwright-core';
-import { FlowAssertionError } from '../flow';
 
 /** Flows are compiled with kept function names; the page needs the helper that keeps them. */
 function keepNames(page: Page): Promise<unknown> {
@@ -45,15 +44,3 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   }, hidden);
 }
 
-/** Polls until `condition` holds; fails with `what` after the timeout. */
-export async function waitUntil(
-  condition: () => boolean | Promise<boolean>,
-  what: string,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new FlowAssertionError(`timed out waiting: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}

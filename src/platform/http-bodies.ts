@@ -1,5 +1,6 @@
 // Request bodies as fetch takes them, and answers read into the response type asked for.
 import { TransportError, type HttpResponse, type RequestBody } from './http';
+import { concatBytes } from './crypto';
 import { deleteHeader, hasHeader } from './http-headers';
 
 export interface EncodedBody {
@@ -33,25 +34,38 @@ function isJsonContentType(type: string | null): boolean {
   return t === 'application/json' || t === 'text/json' || t.endsWith('+json');
 }
 
+/** The whole body. */
 export async function readAll(stream: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+  return (await readBodyWithin(stream, Number.POSITIVE_INFINITY)) as Uint8Array;
+}
+
+/**
+ * Reads a body whole, unless it grows past `maxBytes`: then reading stops (the stream is cancelled, which
+ * ends the download) and the result is null.
+ */
+export async function readBodyWithin(
+  stream: ReadableStream<Uint8Array> | null,
+  maxBytes: number,
+): Promise<Uint8Array | null> {
   if (!stream) return new Uint8Array(0);
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (total + value.byteLength > maxBytes) {
+        await reader.cancel().catch(() => {});
+        return null;
+      }
+      total += value.byteLength;
+      chunks.push(value);
+    }
+  } finally {
+    reader.releaseLock();
   }
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
+  return chunks.length === 1 ? chunks[0] : concatBytes(...chunks);
 }
 
 /**

@@ -9,7 +9,7 @@ import { isBncUrl, isCebGebUrl } from '../../core/net/image-urls';
 import { platformFetcher } from '../../core/net/net-platform';
 import { BNC_MAX_BYTES, decodeCebImage, decryptBncImage } from './cover-cipher';
 import { ImageBytesMemory } from './image-bytes-memory';
-import { readBodyWithin } from './read-body-within';
+import { readBodyWithin } from '../../platform/http-bodies';
 import { imageCacheKey, imageDiskCache, imageFileExtension, type ImageDiskCache } from './image-disk-cache';
 import { isImageBytesFileCacheEnabled } from './image-caches';
 import { IMAGE_LOADER_POLICY, type ImageLoaderPolicy } from './image-policy';

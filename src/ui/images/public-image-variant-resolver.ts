@@ -10,7 +10,7 @@ import type { HttpFetcher } from '../../platform/http';
 import { createCancelToken, createHttpClient } from '../../platform/http-client';
 import { isJsonMap } from '../../base/json-map';
 import { VARIANT_POLICY, type VariantPolicy } from './image-policy';
-import { readBodyWithin } from './read-body-within';
+import { readBodyWithin } from '../../platform/http-bodies';
 import { LookupBatches } from './lookup-batches';
 import { allowedOrigins, isWebUrl } from './variant-origins';
 
