@@ -1,8 +1,8 @@
 // The page's video player: an HTMLVideoElement fed by hls.js, whose requests for http://127.0.0.1:<port>/… are
 // answered by the in-page loopback server (the HLS proxy) and all others by fetch.
-import Hls, { ErrorDetails, ErrorTypes, type ErrorData, type HlsConfig } from 'hls.js';
+import type { HlsConfig } from 'hls.js';
 import type { LoopbackServerFactory } from '../../loopback';
-import { createLoopbackHlsLoader } from './loopback-hls-loader';
+import type { HlsAttachment } from './hls-engine';
 
 export type HlsVideoErrorKind = 'network' | 'key' | 'media' | 'unsupported' | 'autoplay' | 'other';
 
@@ -27,20 +27,23 @@ export interface HlsVideoPlayerOptions {
 
 type Listener = (event: HlsVideoPlayerEvent) => void;
 
-function errorKind(data: ErrorData): HlsVideoErrorKind {
-  if (data.type === ErrorTypes.KEY_SYSTEM_ERROR) return 'key';
-  if (data.details === ErrorDetails.KEY_LOAD_ERROR || data.details === ErrorDetails.KEY_LOAD_TIMEOUT)
-    return 'key';
-  if (data.details === ErrorDetails.FRAG_DECRYPT_ERROR) return 'key';
-  if (data.type === ErrorTypes.NETWORK_ERROR) return 'network';
-  if (data.type === ErrorTypes.MEDIA_ERROR || data.type === ErrorTypes.MUX_ERROR) return 'media';
-  return 'other';
+type HlsEngine = typeof import('./hls-engine');
+let engine: Promise<HlsEngine> | null = null;
+
+// hls.js is most of the page's script: it is fetched when the first player is made, not at start.
+function loadEngine(): Promise<HlsEngine> {
+  engine ??= import('./hls-engine').catch((e: unknown) => {
+    engine = null; // the next player tries again
+    throw e;
+  });
+  return engine;
 }
 
 export class HlsVideoPlayer {
   readonly video: HTMLVideoElement;
   private readonly listeners = new Set<Listener>();
-  private readonly hls: Hls | null = null;
+  private hls: HlsAttachment | null = null;
+  private readonly attached: Promise<void>;
   private readonly startedAt = performance.now();
   private readyEmitted = false;
   private frameEmitted = false;
@@ -72,34 +75,30 @@ export class HlsVideoPlayer {
     });
     this.watchFirstFrame();
 
-    if (!Hls.isSupported()) {
-      // Without Media Source Extensions the loader cannot sit between the element and the proxy.
-      queueMicrotask(() =>
-        this.emit({ type: 'error', kind: 'unsupported', detail: 'Media Source Extensions unavailable' }),
-      );
+    this.attached = this.attach(opts);
+  }
+
+  private async attach(opts: HlsVideoPlayerOptions): Promise<void> {
+    let hlsEngine: HlsEngine;
+    try {
+      hlsEngine = await loadEngine();
+    } catch (e) {
+      this.emit({ type: 'error', kind: 'other', detail: `player engine failed to load: ${String(e)}` });
       return;
     }
-    const hls = new Hls({
-      ...opts.hlsConfig,
-      loader: createLoopbackHlsLoader({ loopback: opts.loopback, fetch: opts.fetch }),
-      fLoader: undefined,
-      pLoader: undefined,
+    if (this.disposed) return;
+    this.hls = hlsEngine.attachHls(this.video, {
+      url: opts.url,
+      loopback: opts.loopback,
+      fetch: opts.fetch,
+      hlsConfig: opts.hlsConfig,
+      onFatal: (kind, detail, httpStatus) => this.emit({ type: 'error', kind, detail, httpStatus }),
+      onManifestParsed: () => {
+        if (opts.autoplay ?? true) void this.play();
+      },
     });
-    this.hls = hls;
-    hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (!data.fatal) return;
-      this.emit({
-        type: 'error',
-        kind: errorKind(data),
-        detail: `${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`,
-        httpStatus: data.response?.code || undefined,
-      });
-    });
-    hls.on(Hls.Events.MANIFEST_PARSED, () => {
-      if (opts.autoplay ?? true) void this.play();
-    });
-    hls.attachMedia(video);
-    hls.loadSource(opts.url);
+    if (!this.hls)
+      this.emit({ type: 'error', kind: 'unsupported', detail: 'Media Source Extensions unavailable' });
   }
 
   on(listener: Listener): () => void {
@@ -108,6 +107,7 @@ export class HlsVideoPlayer {
   }
 
   async play(): Promise<void> {
+    await this.attached;
     if (this.disposed) return;
     try {
       await this.video.play();

@@ -1,0 +1,51 @@
+// hls.js and the routed loader. Loaded with the first player, so the start-up bundle carries neither.
+import Hls, { ErrorDetails, ErrorTypes, type ErrorData, type HlsConfig } from 'hls.js';
+import type { LoopbackServerFactory } from '../../loopback';
+import { createLoopbackHlsLoader } from './loopback-hls-loader';
+import type { HlsVideoErrorKind } from './hls-video-player';
+
+export interface HlsAttachOptions {
+  url: string;
+  loopback?: LoopbackServerFactory | null;
+  fetch?: typeof fetch;
+  hlsConfig?: Partial<HlsConfig>;
+  onFatal(kind: HlsVideoErrorKind, detail: string, httpStatus?: number): void;
+  onManifestParsed(): void;
+}
+
+export interface HlsAttachment {
+  destroy(): void;
+}
+
+function errorKind(data: ErrorData): HlsVideoErrorKind {
+  if (data.type === ErrorTypes.KEY_SYSTEM_ERROR) return 'key';
+  if (data.details === ErrorDetails.KEY_LOAD_ERROR || data.details === ErrorDetails.KEY_LOAD_TIMEOUT)
+    return 'key';
+  if (data.details === ErrorDetails.FRAG_DECRYPT_ERROR) return 'key';
+  if (data.type === ErrorTypes.NETWORK_ERROR) return 'network';
+  if (data.type === ErrorTypes.MEDIA_ERROR || data.type === ErrorTypes.MUX_ERROR) return 'media';
+  return 'other';
+}
+
+/** Null without Media Source Extensions: the loader cannot sit between the element and the proxy then. */
+export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsAttachment | null {
+  if (!Hls.isSupported()) return null;
+  const hls = new Hls({
+    ...opts.hlsConfig,
+    loader: createLoopbackHlsLoader({ loopback: opts.loopback, fetch: opts.fetch }),
+    fLoader: undefined,
+    pLoader: undefined,
+  });
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    opts.onFatal(
+      errorKind(data),
+      `${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`,
+      data.response?.code || undefined,
+    );
+  });
+  hls.on(Hls.Events.MANIFEST_PARSED, () => opts.onManifestParsed());
+  hls.attachMedia(video);
+  hls.loadSource(opts.url);
+  return hls;
+}
