@@ -18,6 +18,7 @@
 // - the boot's once-per-process steps (app/boot/boot-sequence.ts);
 // - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
 //   (telemetry/analytics/pa-event-queue.ts).
+// - the home welfare entry's closed flag, `welfareClosed` (catalog/home/welfare-closed.ts).
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 
