@@ -17,16 +17,31 @@
 //   for the next shell;
 // - the boot's once-per-process steps (app/boot/boot-sequence.ts);
 // - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
-//   (telemetry/analytics/pa-event-queue.ts).
-// - the home welfare entry's closed flag, `welfareClosed` (catalog/home/welfare-closed.ts).
+//   (telemetry/analytics/pa-event-queue.ts);
+// - the home welfare entry's closed flag, `welfareClosed` (catalog/home/welfare-closed.ts);
+// - the watch history queue (playback/engine/history/watch-history.ts), reset by `restartApp`.
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 
 /** Identity of the current provider scope; every increment rebuilds the whole client. */
 export const restartKey = new ObservableValue(0);
 
-/** Account flows call this after switching the session. */
+const restartResets: Array<() => void> = [];
+
+/** A process-wide queue whose work belongs to one account registers its reset here, once, when it is made. */
+export function resetOnRestart(reset: () => void): void {
+  restartResets.push(reset);
+}
+
+/** Account flows call this after switching the session: the registered resets run, then the scope is rebuilt. */
 export function restartApp(): number {
+  for (const reset of restartResets) {
+    try {
+      reset();
+    } catch (e) {
+      console.error('[restart] reset failed', e);
+    }
+  }
   restartKey.set(restartKey.value + 1);
   return restartKey.value;
 }

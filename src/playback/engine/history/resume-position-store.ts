@@ -1,0 +1,135 @@
+// Where the user stopped in each episode, per account, on this device: one preferences string per account
+// key holding the 1000 newest positions. Writes of one key are chained so each starts from what the previous
+// one stored; anything unreadable in the stored map is skipped, never failing a start.
+import { isJsonMap } from '../../../base/json-map';
+import { sharedPreferences } from '../../../core/net/net-platform';
+import { sha256Hex } from '../../../core/session/sha256-hex';
+import type { PreferencesStore } from '../../../platform/preferences';
+
+export const RESUME_STORE_PREFIX = 'episode_progress_v1_';
+export const RESUME_STORE_CAPACITY = 1000;
+
+export interface ResumeEntry {
+  /** Position in milliseconds. */
+  p: number;
+  /** Ordering stamp; only grows. */
+  t: number;
+}
+
+export type ResumeEntries = Map<string, ResumeEntry>;
+
+export interface ResumeStoreEnv {
+  preferences: () => Promise<PreferencesStore>;
+  /** Microseconds since the epoch. */
+  nowMicros: () => number;
+}
+
+const defaultEnv: ResumeStoreEnv = { preferences: sharedPreferences, nowMicros: () => Date.now() * 1000 };
+
+/** Tail of the pending writes of each store key, process-wide. */
+const writeChains = new Map<string, Promise<void>>();
+
+export function resumeStoreKey(identityKey: string): string {
+  return RESUME_STORE_PREFIX + sha256Hex(identityKey);
+}
+
+const entryKey = (dramaId: number, episodeIdx: number) => `${dramaId}:${episodeIdx}`;
+
+/** The stored entries in stored order; a corrupt or foreign value reads as empty, bad entries are skipped. */
+export function loadResumePositions(preferences: PreferencesStore, storeKey: string): ResumeEntries {
+  const entries: ResumeEntries = new Map();
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(preferences.getString(storeKey) ?? '{}');
+  } catch {
+    return entries;
+  }
+  if (!isJsonMap(decoded)) return entries;
+  for (const [key, value] of Object.entries(decoded)) {
+    if (!isJsonMap(value)) continue;
+    const { p, t } = value;
+    if (Number.isInteger(p) && (p as number) >= 0 && Number.isInteger(t)) entries.set(key, { p: p as number, t: t as number });
+  }
+  return entries;
+}
+
+/** Newest first, at most the capacity. */
+function newest(entries: ResumeEntries): ResumeEntries {
+  const sorted = [...entries].sort((a, b) => b[1].t - a[1].t);
+  return new Map(sorted.slice(0, RESUME_STORE_CAPACITY));
+}
+
+/** The store of an account key, or null when it can't be opened (the page then starts where it was told). */
+export async function openEpisodeProgressStore(
+  identityKey: string,
+  env: ResumeStoreEnv = defaultEnv,
+): Promise<ResumePositionStore | null> {
+  if (!identityKey) return null;
+  try {
+    const storeKey = resumeStoreKey(identityKey);
+    await writeChains.get(storeKey);
+    const preferences = await env.preferences();
+    return new ResumePositionStore(identityKey, preferences, storeKey, loadResumePositions(preferences, storeKey), env);
+  } catch {
+    return null;
+  }
+}
+
+export class ResumePositionStore {
+  constructor(
+    readonly identityKey: string,
+    private readonly preferences: PreferencesStore,
+    readonly storeKey: string,
+    private entries: ResumeEntries,
+    private readonly env: ResumeStoreEnv = defaultEnv,
+  ) {}
+
+  /** Position in milliseconds; resolves when this write (chained after the key's earlier ones) is done. */
+  record(dramaId: number, episodeIdx: number, positionMs: number): Promise<void> {
+    if (!(dramaId > 0) || !(episodeIdx > 0) || !(positionMs >= 0)) return Promise.resolve();
+    let largest = -Infinity;
+    for (const e of this.entries.values()) if (e.t > largest) largest = e.t;
+    const now = Math.trunc(this.env.nowMicros());
+    const entry: ResumeEntry = { p: Math.trunc(positionMs), t: largest >= now ? largest + 1 : now };
+    const key = entryKey(dramaId, episodeIdx);
+    this.entries.set(key, entry);
+    if (this.entries.size > RESUME_STORE_CAPACITY) this.entries = newest(this.entries);
+
+    const { storeKey, preferences } = this;
+    const write = async () => {
+      const stored = loadResumePositions(preferences, storeKey);
+      stored.set(key, entry);
+      const text = JSON.stringify(Object.fromEntries(newest(stored)));
+      try {
+        await preferences.set(storeKey, text);
+      } catch {
+        // A lost position only means starting from the page's own position next time.
+      }
+    };
+    const chained = (writeChains.get(storeKey) ?? Promise.resolve()).then(write);
+    writeChains.set(storeKey, chained);
+    void chained.then(() => {
+      if (writeChains.get(storeKey) === chained) writeChains.delete(storeKey);
+    });
+    return chained;
+  }
+
+  /** The episode watched last in the drama, or null. */
+  latestEpisode(dramaId: number): number | null {
+    const prefix = `${dramaId}:`;
+    let best: { episode: number; t: number } | null = null;
+    for (const [key, e] of this.entries) {
+      if (!key.startsWith(prefix)) continue;
+      const part = key.slice(prefix.length);
+      const episode = /^\d+$/.test(part) ? Number(part) : 0;
+      if (!(episode > 0)) continue;
+      if (!best || e.t >= best.t) best = { episode, t: e.t };
+    }
+    return best?.episode ?? null;
+  }
+
+  /** Milliseconds, or null. */
+  positionOf(dramaId: number, episodeIdx: number): number | null {
+    return this.entries.get(entryKey(dramaId, episodeIdx))?.p ?? null;
+  }
+}
