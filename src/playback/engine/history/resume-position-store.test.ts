@@ -6,7 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSharedPreferences, sharedPreferences } from '../../../core/net/net-platform';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { sessionIdentityKey } from '../../player/session-identity-key';
-import { loadResumePositions, openEpisodeProgressStore, resumeStoreKey, type ResumeStoreEnv } from './resume-position-store';
+import {
+  loadResumePositions,
+  openEpisodeProgressStore,
+  resumeStoreKey,
+  type ResumeStoreEnv,
+} from './resume-position-store';
 
 let root: string;
 let p: TestPlatform;
@@ -33,9 +38,15 @@ afterEach(async () => {
 });
 
 const storeText = async (identity: string, value: unknown) =>
-  (await sharedPreferences()).set(resumeStoreKey(identity), typeof value === 'string' ? value : JSON.stringify(value));
+  (await sharedPreferences()).set(
+    resumeStoreKey(identity),
+    typeof value === 'string' ? value : JSON.stringify(value),
+  );
 const stored = async (identity: string) =>
-  JSON.parse((await sharedPreferences()).getString(resumeStoreKey(identity)) ?? 'null') as Record<string, { p: number; t: number }>;
+  JSON.parse((await sharedPreferences()).getString(resumeStoreKey(identity)) ?? 'null') as Record<
+    string,
+    { p: number; t: number }
+  >;
 
 describe('ResumePositionStore', () => {
   it('keeps positions per account across a restart of the app', async () => {
@@ -47,14 +58,22 @@ describe('ResumePositionStore', () => {
     start();
     const again = (await openEpisodeProgressStore(alice, env))!;
     expect(again.storeKey).toMatch(/^episode_progress_v1_[0-9a-f]{64}$/);
-    expect([again.latestEpisode(1001), again.positionOf(1001, 3), again.positionOf(1001, 7)]).toEqual([4, 42_500, null]);
+    expect([again.latestEpisode(1001), again.positionOf(1001, 3), again.positionOf(1001, 7)]).toEqual([
+      4,
+      42_500,
+      null,
+    ]);
     const other = (await openEpisodeProgressStore(bob, env))!;
     expect([other.latestEpisode(1001), other.positionOf(1001, 7)]).toEqual([7, 9_000]);
     expect(await openEpisodeProgressStore('', env)).toBeNull();
   });
 
   it('gives stamps that only grow, and picks the later entry on equal stamps', async () => {
-    await storeText(alice, { '1001:2': { p: 5, t: now + 10 }, '1001:1': { p: 6, t: now + 10 }, '1001:x': { p: 1, t: now + 99 } });
+    await storeText(alice, {
+      '1001:2': { p: 5, t: now + 10 },
+      '1001:1': { p: 6, t: now + 10 },
+      '1001:x': { p: 1, t: now + 99 },
+    });
     const s = (await openEpisodeProgressStore(alice, env))!;
     expect(s.latestEpisode(1001)).toBe(1);
     await s.record(1001, 5, 0);
@@ -81,7 +100,10 @@ describe('ResumePositionStore', () => {
   });
 
   it('chains the writes of one key so neither store loses the other one', async () => {
-    const [a, b] = [(await openEpisodeProgressStore(alice, env))!, (await openEpisodeProgressStore(alice, env))!];
+    const [a, b] = [
+      (await openEpisodeProgressStore(alice, env))!,
+      (await openEpisodeProgressStore(alice, env))!,
+    ];
     await Promise.all([a.record(1001, 1, 100), b.record(1002, 1, 200)]);
     expect(Object.keys(await stored(alice)).sort()).toEqual(['1001:1', '1002:1']);
   });
@@ -103,6 +125,8 @@ describe('ResumePositionStore', () => {
 
   it('keeps the good entries beside bad ones', async () => {
     await storeText(alice, { '1:1': { p: -5, t: 1 }, '1:2': { p: 8, t: 2 }, '1:3': { p: 2, t: 'x' } });
-    expect([...loadResumePositions(await sharedPreferences(), resumeStoreKey(alice))]).toEqual([['1:2', { p: 8, t: 2 }]]);
+    expect([...loadResumePositions(await sharedPreferences(), resumeStoreKey(alice))]).toEqual([
+      ['1:2', { p: 8, t: 2 }],
+    ]);
   });
 });

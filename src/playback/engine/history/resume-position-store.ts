@@ -48,7 +48,8 @@ export function loadResumePositions(preferences: PreferencesStore, storeKey: str
   for (const [key, value] of Object.entries(decoded)) {
     if (!isJsonMap(value)) continue;
     const { p, t } = value;
-    if (Number.isInteger(p) && (p as number) >= 0 && Number.isInteger(t)) entries.set(key, { p: p as number, t: t as number });
+    if (Number.isInteger(p) && (p as number) >= 0 && Number.isInteger(t))
+      entries.set(key, { p: p as number, t: t as number });
   }
   return entries;
 }
@@ -69,7 +70,13 @@ export async function openEpisodeProgressStore(
     const storeKey = resumeStoreKey(identityKey);
     await writeChains.get(storeKey);
     const preferences = await env.preferences();
-    return new ResumePositionStore(identityKey, preferences, storeKey, loadResumePositions(preferences, storeKey), env);
+    return new ResumePositionStore(
+      identityKey,
+      preferences,
+      storeKey,
+      loadResumePositions(preferences, storeKey),
+      env,
+    );
   } catch {
     return null;
   }

@@ -111,7 +111,9 @@ describe('WatchHistoryQueue', () => {
       { dramaId: 1001, episodeIdx: 2, progressSec: 90, durationSec: 300 },
     ]);
     await queue.record(client, report(1001, 3, 300, true));
-    expect(sent()[2]).toEqual([{ dramaId: 1001, episodeIdx: 3, progressSec: 300, durationSec: 300, episodeEnded: true }]);
+    expect(sent()[2]).toEqual([
+      { dramaId: 1001, episodeIdx: 3, progressSec: 300, durationSec: 300, episodeEnded: true },
+    ]);
   });
 
   it('sends 120 items as batches of 50, 50 and 20', async () => {
@@ -122,7 +124,12 @@ describe('WatchHistoryQueue', () => {
     await first;
     await until(() => sent().length === 4 && !queue.sending);
     expect(sent().map((b) => b.length)).toEqual([1, 50, 50, 20]);
-    expect(sent().slice(1).flat().at(-1)).toEqual({ dramaId: 1001, episodeIdx: 120, progressSec: 7, durationSec: 300 });
+    expect(sent().slice(1).flat().at(-1)).toEqual({
+      dramaId: 1001,
+      episodeIdx: 120,
+      progressSec: 7,
+      durationSec: 300,
+    });
   });
 
   it('keeps the reports of a failed batch, the caller sees the error, and the retry sends them', async () => {
@@ -140,7 +147,7 @@ describe('WatchHistoryQueue', () => {
     ]);
   });
 
-  it("drops the queue when the account changes, and sends nothing of it under the new one", async () => {
+  it('drops the queue when the account changes, and sends nothing of it under the new one', async () => {
     await queue.record(client, report(1001, 1, 10));
     await queue.record(client, report(1001, 1, 40));
     const other = signIn(client);
@@ -172,6 +179,10 @@ describe('the app queue', () => {
     await recordWatchHistory(client, report(1002, 1, 50));
     restartApp();
     await flushWatchHistory(client);
-    expect(sent().flat().map((i) => i.progressSec)).toEqual([10]);
+    expect(
+      sent()
+        .flat()
+        .map((i) => i.progressSec),
+    ).toEqual([10]);
   });
 });

@@ -126,7 +126,8 @@ export class WatchHistoryQueue {
     this.flushing = true;
     this.flushAgain = false;
     const items = this.itemsOf(latest, ended, progress);
-    const live = () => this.resetGeneration === resetGeneration && client.sessionGeneration === clientGeneration;
+    const live = () =>
+      this.resetGeneration === resetGeneration && client.sessionGeneration === clientGeneration;
     try {
       for (let i = 0; i < items.length; i += BATCH_SIZE) {
         if (!live()) break;
@@ -193,14 +194,17 @@ export class WatchHistoryQueue {
   }
 
   private isForeign(client: HistoryClient): boolean {
-    return this.client !== null && (this.client !== client || client.sessionGeneration !== this.clientGeneration);
+    return (
+      this.client !== null && (this.client !== client || client.sessionGeneration !== this.clientGeneration)
+    );
   }
 
   /** The newest report of the episode, its progress raised to the highest seen since the last flush. */
   private mergeProgress(entry: WatchProgress): void {
     const key = keyOf(entry);
     const stored = this.progress.get(key);
-    const progressSec = stored && stored.progressSec > entry.progressSec ? stored.progressSec : entry.progressSec;
+    const progressSec =
+      stored && stored.progressSec > entry.progressSec ? stored.progressSec : entry.progressSec;
     this.progress.set(key, { ...entry, progressSec, episodeEnded: false });
   }
 
@@ -213,7 +217,8 @@ export class WatchHistoryQueue {
     const items = [...ended.values()].map(itemOf);
     for (const p of progress.values()) {
       const last = latest.get(p.dramaId);
-      const sameAsLatest = last !== undefined && last.episodeIdx === p.episodeIdx && last.progressSec === p.progressSec;
+      const sameAsLatest =
+        last !== undefined && last.episodeIdx === p.episodeIdx && last.progressSec === p.progressSec;
       if (!sameAsLatest && !sameAsEnded(p)) items.push(itemOf(p));
     }
     for (const p of latest.values()) if (!sameAsEnded(p)) items.push(itemOf(p));
@@ -231,7 +236,8 @@ export class WatchHistoryQueue {
     for (const [key, p] of progress) {
       const newer = this.progress.get(key);
       if (!newer) this.progress.set(key, p);
-      else if (p.progressSec > newer.progressSec) this.progress.set(key, { ...newer, progressSec: p.progressSec });
+      else if (p.progressSec > newer.progressSec)
+        this.progress.set(key, { ...newer, progressSec: p.progressSec });
     }
   }
 
@@ -251,6 +257,8 @@ export class WatchHistoryQueue {
 
   /** A send nobody awaits: a failure has already put its reports back and armed the retry. */
   private flushInBackground(client: HistoryClient): Promise<void> {
-    return this.flush(client).catch((e: unknown) => console.warn('[history] flush failed, retrying in 60 s', e));
+    return this.flush(client).catch((e: unknown) =>
+      console.warn('[history] flush failed, retrying in 60 s', e),
+    );
   }
 }
