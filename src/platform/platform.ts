@@ -1,5 +1,6 @@
 // The host facilities the system runs on. The composition root (src/app/main.tsx for the page,
 // src/testing/node-platform.ts for tests) installs one implementation; system code reads it here.
+import type { AssetBundle } from './assets';
 import type { MethodChannelRegistry } from './channels';
 import type { AppDirectories, FileSystem } from './files';
 import type { AppLifecycle, Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from './host-services';
@@ -20,6 +21,8 @@ export interface Platform {
   readonly fs: FileSystem;
   readonly keyStore: KeyStore;
   readonly channels: MethodChannelRegistry;
+  /** The app's own bundled files. */
+  readonly assets: AssetBundle;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   readonly lifecycle: AppLifecycle;

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AppUpdateService, VERSION_PATH, type UpdateApi, type UpdateAppInfo } from './app-update-service';
+import { AppUpdateService, VERSION_PATH, type UpdateApi } from './app-update-service';
 import { UpdateFlowTracker } from './update-flow-tracker';
+import { createAppInfoReaders } from '../../core/session/app-info-readers';
+import { createChannelRegistry } from '../../platform/channel-registry';
+import { FakeNativeHost } from '../../platform/node/fake-native-host';
 
-const appInfo: UpdateAppInfo = {
-  currentBuild: async () => 855,
-  versionName: async () => '0.1.0',
-  channel: async () => 'official_1.2.3',
-  packageName: async () => 'com.tivu.app',
-};
+const native = new FakeNativeHost();
+native.channel = 'official_1.2.3';
+const channels = createChannelRegistry();
+native.install(channels);
+const appInfo = createAppInfoReaders(channels, null);
 
 function world(replies: unknown[]) {
   const bodies: unknown[] = [];

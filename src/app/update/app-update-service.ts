@@ -4,43 +4,20 @@
 import { isJsonMap } from '../../base/json-map';
 import { serviceAtom } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { hostAppInfoReaders } from '../../core/session/app-info-readers';
+import type { AppInfoReaders } from '../../core/session/app-info-readers';
+import { accountService } from '../../core/session/session-runtime';
 import { APP_BUILD } from '../../platform/app-build';
-import { platform } from '../../platform/platform';
 import { UpdateFlowTracker, updateFlowTracker } from './update-flow-tracker';
 import { UpdateInfo, UpdateReplyError, updateTargetKey } from './update-info';
 
 export const VERSION_PATH = '/api/system/version';
 export const DEFAULT_CHECK_INTERVAL_S = 300;
 
-/** What the check tells the server about this installation. */
-export interface UpdateAppInfo {
-  /** The version code; this build's number when the host reports none. */
-  currentBuild(): Promise<number>;
-  versionName(): Promise<string>;
-  channel(): Promise<string>;
-  packageName(): Promise<string>;
-}
-
 /** The client surface the check needs. */
 export interface UpdateApi {
   postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
   readonly sessionToken: string | null;
   readonly sessionGeneration: number;
-}
-
-/** The host's readers; the stricter ones of the installation flow replace these later. */
-export function hostUpdateAppInfo(): UpdateAppInfo {
-  const readers = hostAppInfoReaders(platform().channels);
-  return {
-    currentBuild: async () => {
-      const v = await readers.readAppVersionCode().catch(() => 0);
-      return v >= 1 ? v : APP_BUILD.versionCode;
-    },
-    versionName: async () => APP_BUILD.versionName,
-    channel: () => readers.readDistributionChannel(),
-    packageName: () => readers.readPackageName(),
-  };
 }
 
 export class AppUpdateService {
@@ -50,19 +27,20 @@ export class AppUpdateService {
 
   constructor(
     private readonly api: UpdateApi,
-    private readonly appInfo: UpdateAppInfo = hostUpdateAppInfo(),
+    private readonly appInfo: AppInfoReaders = accountService().runtime.appInfo,
     readonly tracker: UpdateFlowTracker = updateFlowTracker(),
   ) {}
 
+  /** The version code, or this build's number when the host reports none; read once. */
   currentBuild(): Promise<number> {
-    return (this.build ??= this.appInfo.currentBuild());
+    return (this.build ??= this.appInfo.readAppVersionCode().then((v) => (v >= 1 ? v : APP_BUILD.versionCode)));
   }
 
   async fetchUpdateInfo(): Promise<UpdateInfo | null> {
     const build = await this.currentBuild();
-    const versionName = await this.appInfo.versionName();
-    const channel = await this.appInfo.channel();
-    const packageName = await this.appInfo.packageName();
+    const versionName = await this.appInfo.currentVersionName();
+    const channel = await this.appInfo.readDistributionChannel();
+    const packageName = await this.appInfo.readPackageName();
     const reply = await this.api.postJson(VERSION_PATH, {
       platform: 'android',
       build,

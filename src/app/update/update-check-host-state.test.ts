@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleMachine } from '../../platform/lifecycle-machine';
-import { AppUpdateService, type UpdateApi, type UpdateAppInfo } from './app-update-service';
+import { AppUpdateService, type UpdateApi } from './app-update-service';
 import { UpdateCheckHostState } from './update-check-host-state';
 import { UpdateFlowTracker } from './update-flow-tracker';
 import type { UpdateInfo } from './update-info';
+import { createAppInfoReaders } from '../../core/session/app-info-readers';
+import { createChannelRegistry } from '../../platform/channel-registry';
+import { FakeNativeHost } from '../../platform/node/fake-native-host';
 
-const appInfo: UpdateAppInfo = {
-  currentBuild: async () => 855,
-  versionName: async () => '0.1.0',
-  channel: async () => 'official',
-  packageName: async () => 'com.tivu.app',
-};
+const native = new FakeNativeHost();
+native.channel = 'official';
+const channels = createChannelRegistry();
+native.install(channels);
+const appInfo = createAppInfoReaders(channels, null);
 
 function world(reply: () => unknown) {
   let asked = 0;

@@ -1,42 +1,83 @@
-// App information the account requests carry. The app-update module owns the real readers and registers
-// them here; the defaults ask the host once and fall back to empty values.
+// What the app knows of itself: version, package name and distribution channel, as the host reports them.
+// The host is asked once per process (the account service and the update check share one set of readers);
+// a host value of the wrong type is an error of the reader, never a silent 0 or "".
+import { isJsonMap } from '../../base/json-map';
 import { APP_BUILD } from '../../platform/app-build';
+import type { AssetBundle } from '../../platform/assets';
 import type { MethodChannelRegistry } from '../../platform/channels';
 import { NATIVE_CHANNEL } from '../../platform/channels';
 
+/** The bundled fallback of the distribution channel. */
+export const CHANNEL_ASSET = 'assets/channel.txt';
+
 export interface AppInfoReaders {
-  readDistributionChannel(): Promise<string>;
-  readPackageName(): Promise<string>;
-  /** The app's version code; 0 when unknown. */
+  /** The host's app info; an empty map when it answers nothing usable. */
+  readNativeAppInfo(): Promise<Record<string, unknown>>;
+  /** The version code, truncated; 0 when absent. */
   readAppVersionCode(): Promise<number>;
+  /** "" when absent. */
+  readAppVersionName(): Promise<string>;
+  /** "" when absent. */
+  readPackageName(): Promise<string>;
+  /** The version name trimmed, or this build's when the host reports none. */
+  currentVersionName(): Promise<string>;
+  /** The host's channel, else the bundled one, else "". */
+  readDistributionChannel(): Promise<string>;
+}
+
+/** A host value of another type than the app info promises. */
+export class AppInfoTypeError extends Error {
+  constructor(readonly key: string, value: unknown) {
+    super(`app info ${key} is a ${value === null ? 'null' : typeof value}`);
+    this.name = 'AppInfoTypeError';
+  }
 }
 
 /** This build's own number, for hosts that report none. */
 export const DEFAULT_BUILD_NUMBER = APP_BUILD.versionCode;
 
-export function hostAppInfoReaders(channels: MethodChannelRegistry): AppInfoReaders {
+export function createAppInfoReaders(channels: MethodChannelRegistry, assets: AssetBundle | null): AppInfoReaders {
   let info: Promise<Record<string, unknown>> | null = null;
   let channel: Promise<string> | null = null;
-  const appInfo = () =>
+  const readNativeAppInfo = () =>
     (info ??= channels
       .invoke<unknown>(NATIVE_CHANNEL, 'appInfo')
-      .then((v) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {}))
+      .then((v): Record<string, unknown> => (isJsonMap(v) ? { ...v } : {}))
       .catch((): Record<string, unknown> => ({})));
-  return {
+  const text = async (key: string): Promise<string> => {
+    const v = (await readNativeAppInfo())[key];
+    if (v == null) return '';
+    if (typeof v !== 'string') throw new AppInfoTypeError(key, v);
+    return v;
+  };
+  const bundledChannel = async (): Promise<string> => {
+    try {
+      return assets ? (await assets.loadText(CHANNEL_ASSET)).trim() : '';
+    } catch {
+      return '';
+    }
+  };
+  const readers: AppInfoReaders = {
+    readNativeAppInfo,
+    async readAppVersionCode() {
+      const v = (await readNativeAppInfo()).versionCode;
+      if (v == null) return 0;
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw new AppInfoTypeError('versionCode', v);
+      return Math.trunc(v);
+    },
+    readAppVersionName: () => text('versionName'),
+    readPackageName: () => text('packageName'),
+    async currentVersionName() {
+      return (await readers.readAppVersionName()).trim() || APP_BUILD.versionName;
+    },
     readDistributionChannel: () =>
       (channel ??= channels
         .invoke<unknown>(NATIVE_CHANNEL, 'readChannel')
         .then((v) => (typeof v === 'string' ? v.trim() : ''))
-        .catch(() => '')),
-    readPackageName: async () => {
-      const v = (await appInfo()).packageName;
-      return typeof v === 'string' ? v : '';
-    },
-    readAppVersionCode: async () => {
-      const v = (await appInfo()).versionCode;
-      return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-    },
+        .catch(() => '')
+        .then((v) => v || bundledChannel())),
   };
+  return readers;
 }
 
 /** The build number sent with account requests: the version code, or this build's number when it is not positive. */

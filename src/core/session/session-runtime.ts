@@ -1,5 +1,6 @@
 // Wires the device session to the host facilities. The account service lives for the whole process (an
 // app restart keeps it, so its intent generation keeps growing across API clients).
+import type { AssetBundle } from '../../platform/assets';
 import type { MethodChannelRegistry } from '../../platform/channels';
 import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -8,7 +9,7 @@ import { newUuid } from '../../base/event-id';
 import { sharedPreferences } from '../net/net-platform';
 import { AccountService, type SessionRuntime } from './account-service';
 import { AndroidRecoveryHost } from './android-recovery-host';
-import { hostAppInfoReaders, type AppInfoReaders } from './app-info-readers';
+import { createAppInfoReaders, type AppInfoReaders } from './app-info-readers';
 import { createOaidReader } from './oaid-reader';
 import { SecureSessionPreferences } from './secure-session-preferences';
 import { StartupTraceQueue, type StartupTraceSender } from './startup-trace-queue';
@@ -18,6 +19,8 @@ export interface SessionRuntimeOptions {
   keyStore: KeyStore;
   /** The process-wide preferences store the secrets are sealed into. */
   basePreferences: () => Promise<PreferencesStore>;
+  /** The app's own files (the channel's bundled fallback). */
+  assets?: AssetBundle;
   appInfo?: AppInfoReaders;
   now?: () => number;
   newUuid?: () => string;
@@ -41,7 +44,7 @@ export function createSessionRuntime(options: SessionRuntimeOptions): SessionRun
     host: new AndroidRecoveryHost(options.channels),
     oaid: createOaidReader(options.channels, now),
     traces: new StartupTraceQueue({ preferences, newUuid: makeUuid, now }),
-    appInfo: options.appInfo ?? hostAppInfoReaders(options.channels),
+    appInfo: options.appInfo ?? createAppInfoReaders(options.channels, options.assets ?? null),
     newUuid: makeUuid,
     now,
   };
@@ -57,7 +60,7 @@ export function accountService(): AccountService {
   if (!shared) {
     const p = platform();
     shared = new AccountService(
-      createSessionRuntime({ channels: p.channels, keyStore: p.keyStore, basePreferences: sharedPreferences }),
+      createSessionRuntime({ channels: p.channels, assets: p.assets, keyStore: p.keyStore, basePreferences: sharedPreferences }),
     );
   }
   return shared;

@@ -22,6 +22,7 @@ import { createNodeKeyStore } from './node-key-store';
 import { createNodeLoopbackFactory } from './node-loopback';
 import { createNodeSqliteFactory } from './node-sqlite';
 import { createLaunchInfo } from '../launch-info';
+import { createNodeAssetBundle } from './node-assets';
 
 export interface NodePlatformOptions {
   /** Directory holding cache/, support/ (preferences, keys, databases) and tmp/. */
@@ -29,6 +30,8 @@ export interface NodePlatformOptions {
   allowLoopbackHttp?: boolean;
   /** The address the app was "opened with". */
   launchUrl?: string;
+  /** Where the app's own files are read from; the repository's public/ by default. */
+  assetsRoot?: string;
 }
 
 export interface NodePlatform extends Platform {
@@ -75,6 +78,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     fs: sweptAtStart(createNodeFileSystem(), async () => nodeDirectoryPaths(opts.root)),
     keyStore: createNodeKeyStore(dirs.support),
     channels,
+    assets: createNodeAssetBundle(opts.assetsRoot),
     clipboard: fakes.clipboard,
     urlLauncher: fakes.urlLauncher,
     lifecycle: fakes.lifecycle,

@@ -11,6 +11,7 @@ import { createLocalStoragePreferencesBackend } from './local-storage-preference
 import { createVirtualLoopback } from './loopback';
 import { createOpfsDirectories, createOpfsFileSystem } from './opfs-file-system';
 import { createWebBackgroundWorker } from './web-background-worker';
+import { createWebAssetBundle } from './web-assets';
 import { createWebFetcher } from './web-fetcher';
 import {
   createWebClipboard,
@@ -86,6 +87,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     fs,
     keyStore: createIndexedDbKeyStore(),
     channels,
+    assets: createWebAssetBundle(),
     clipboard: createWebClipboard(),
     urlLauncher: createWebUrlLauncher(),
     lifecycle: createWebLifecycle(),
