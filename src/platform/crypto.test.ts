@@ -12,6 +12,7 @@ import {
   aesGcmSeal,
   hmacSha256Hex,
   randomBytes,
+  createSha256,
   sha256Hex,
   sha256HexSync,
   uuidV4,
@@ -65,6 +66,12 @@ describe('crypto', () => {
     expect(sha256HexSync('设备')).toBe(expected);
     expect(await sha256Hex('设备')).toBe(expected);
     expect(await hmacSha256Hex('k', 'msg')).toBe(createHmac('sha256', 'k').update('msg').digest('hex'));
+    const pieces = [randomBytes(1000), new Uint8Array(0), randomBytes(65)];
+    const incremental = createSha256();
+    for (const p of pieces) incremental.update(p);
+    const whole = createHash('sha256');
+    for (const p of pieces) whole.update(p);
+    expect(incremental.hexDigest()).toBe(whole.digest('hex'));
   });
 
   it('AES-GCM sealing opens only under its own key and intact', async () => {

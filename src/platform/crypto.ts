@@ -35,6 +35,21 @@ export function sha256HexSync(data: Uint8Array | string): string {
   return bytesToHex(sha256(toBytes(data)));
 }
 
+/** SHA-256 fed piece by piece, for inputs too large to hold at once (WebCrypto digests only whole buffers). */
+export interface IncrementalSha256 {
+  update(chunk: Uint8Array): void;
+  /** Lower-case hex; the hash takes no more input afterwards. */
+  hexDigest(): string;
+}
+
+export function createSha256(): IncrementalSha256 {
+  const hash = sha256.create();
+  return {
+    update: (chunk) => void hash.update(chunk),
+    hexDigest: () => bytesToHex(hash.digest()),
+  };
+}
+
 export async function sha256Bytes(data: Uint8Array | string): Promise<Uint8Array> {
   return new Uint8Array(await subtle().digest('SHA-256', buf(toBytes(data))));
 }

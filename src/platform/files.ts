@@ -18,6 +18,15 @@ export interface EntryStat extends FileStat {
   isSymbolicLink: boolean;
 }
 
+/** A file being written piece by piece; nothing is promised about its content until `close` answers. */
+export interface FileWriteStream {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Commits what was written. */
+  close(): Promise<void>;
+  /** Stops writing; what the file holds afterwards is unspecified (callers delete it). */
+  abort(): Promise<void>;
+}
+
 export interface FileSystem {
   join(...parts: string[]): string;
   readBytes(path: string): Promise<Uint8Array | null>;
@@ -29,6 +38,10 @@ export interface FileSystem {
    * old or the new content.
    */
   writeAtomic(path: string, data: Uint8Array | string): Promise<void>;
+  /** Creates or empties the file (and its parent directories) and writes it piece by piece. */
+  openWrite(path: string): Promise<FileWriteStream>;
+  /** The file's bytes in pieces of at most `chunkBytes`; fails when there is no such file. */
+  readChunks(path: string, chunkBytes?: number): AsyncIterable<Uint8Array>;
   /**
    * Removes the temporary files of atomic writes under `root`, at any depth (a crash mid-write leaves them);
    * nothing else. Returns their paths. Only safe while no atomic write runs: see `sweptAtStart`.
@@ -43,6 +56,9 @@ export interface FileSystem {
   list(dir: string): Promise<string[]>;
   mkdirs(dir: string): Promise<void>;
 }
+
+/** Size of the pieces `readChunks` yields by default. */
+export const READ_CHUNK_BYTES = 1 << 20;
 
 /** Name of an atomic write's temporary sibling: ".<name>.tmp-<12 hex digits>". */
 export const ATOMIC_TEMP_NAME = /^\..+\.tmp-[0-9a-f]{12}$/;

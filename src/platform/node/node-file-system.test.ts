@@ -60,3 +60,26 @@ describe('node file system', () => {
     expect(await fs.list(cache)).toEqual(['x']);
   });
 });
+
+describe('streamed files', () => {
+  it('writes piece by piece over an older file and reads it back in bounded pieces', async () => {
+    const fs = createNodeFileSystem();
+    const path = fs.join(root, 'updates', 'a.part');
+    await fs.writeBytes(path, new Uint8Array(50).fill(7));
+    const out = await fs.openWrite(path);
+    await out.write(new Uint8Array([1, 2, 3]));
+    await out.write(new Uint8Array([4, 5]));
+    await out.close();
+    const pieces: number[][] = [];
+    for await (const piece of fs.readChunks(path, 2)) pieces.push([...piece]);
+    expect(pieces).toEqual([[1, 2], [3, 4], [5]]);
+  });
+
+  it('fails to read a missing file', async () => {
+    const fs = createNodeFileSystem();
+    const read = async () => {
+      for await (const _ of fs.readChunks(fs.join(root, 'none'))) void _;
+    };
+    await expect(read()).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});

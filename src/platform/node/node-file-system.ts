@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import {
   ATOMIC_TEMP_NAME,
+  READ_CHUNK_BYTES,
   type AppDirectories,
   type EntryStat,
   type FileStat,
@@ -71,6 +72,40 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
       } catch (e) {
         await fsp.rm(tmp, { force: true }).catch(() => {});
         throw e;
+      }
+    },
+    async openWrite(path) {
+      await fsp.mkdir(dirname(path), { recursive: true });
+      const fh = await fsp.open(path, 'w');
+      let open = true;
+      const closeOnce = async () => {
+        if (!open) return;
+        open = false;
+        await fh.close();
+      };
+      return {
+        async write(chunk) {
+          if (!open) throw new Error(`write after close: ${path}`);
+          await fh.write(chunk);
+        },
+        async close() {
+          if (open) await fh.sync();
+          await closeOnce();
+        },
+        abort: () => closeOnce().catch(() => {}),
+      };
+    },
+    async *readChunks(path, chunkBytes = READ_CHUNK_BYTES) {
+      const fh = await fsp.open(path, 'r');
+      try {
+        for (;;) {
+          const buf = new Uint8Array(chunkBytes);
+          const { bytesRead } = await fh.read(buf, 0, chunkBytes, null);
+          if (bytesRead === 0) return;
+          yield bytesRead === chunkBytes ? buf : buf.subarray(0, bytesRead);
+        }
+      } finally {
+        await fh.close();
       }
     },
     async rename(from, to) {

@@ -1,6 +1,6 @@
 // Files and application directories in the page: the Origin Private File System. Paths are "/"-separated
 // from the origin's root ("/cache/images/ab.bin").
-import { ATOMIC_TEMP_NAME, type AppDirectories, type FileStat, type FileSystem } from '../files';
+import { ATOMIC_TEMP_NAME, READ_CHUNK_BYTES, type AppDirectories, type FileStat, type FileSystem } from '../files';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -100,6 +100,24 @@ export function createOpfsFileSystem(
         } finally {
           await dir.removeEntry(tmp).catch(() => {});
         }
+      }
+    },
+    // The writable stream fills a swap file; the file itself changes only when it closes.
+    async openWrite(path) {
+      const [dir, name] = await parentAndName(path, true);
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
+      return {
+        write: (chunk) => w.write(chunk as FileSystemWriteChunkType),
+        close: () => w.close(),
+        abort: () => w.abort().catch(() => {}),
+      };
+    },
+    async *readChunks(path, chunkBytes = READ_CHUNK_BYTES) {
+      const h = await fileAt(path);
+      if (!h) throw new DOMException(`no such file: ${path}`, 'NotFoundError');
+      const file = await h.getFile();
+      for (let at = 0; at < file.size; at += chunkBytes) {
+        yield new Uint8Array(await file.slice(at, at + chunkBytes).arrayBuffer());
       }
     },
     async rename(from, to) {
