@@ -16,6 +16,8 @@ import { StartGate } from './boot/start-gate';
 import { serviceAtom, useAtomValue } from '../base/store';
 import { TrailingNavigatorObserver } from './trailing-navigator-observer';
 import { VipCoinRouteGate } from './vip-coin-route-gate';
+import { SHELL_PAGE_KIND } from '../telemetry/analytics/page-keys';
+import { PageClickListener } from '../telemetry/analytics/page-click-listener';
 import styles from './app-root.module.css';
 
 export const APP_TITLE = 'Tivu短剧';
@@ -24,6 +26,7 @@ function HomeRoute() {
   const Home = useAppContributions().root.Home ?? StartGate;
   return <Home />;
 }
+HomeRoute.pageKind = SHELL_PAGE_KIND;
 
 export function createAppNavigator(pageViews: () => PageViewHooks = () => defaultPageViewHooks): AppNavigator {
   const page = (tab: 'vip' | 'coin') => (settings: { name?: string; arguments?: unknown }) =>
@@ -49,9 +52,9 @@ const bumper = new ScrollTickBumper(scrollTick);
 function AppRootTracker({ children }: { children: ReactNode }) {
   const { root } = useAppContributions();
   return (
-    <div className={styles.stack} onClickCapture={(e) => root.recordPageClick?.(e.nativeEvent)}>
+    <PageClickListener className={styles.stack} onPageClick={root.recordPageClick}>
       {children}
-    </div>
+    </PageClickListener>
   );
 }
 

@@ -10,6 +10,7 @@ import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
+import { dataCollectionContributions } from './boot/data-collection-wiring';
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import { imageContributions } from './image-wiring';
@@ -43,6 +44,7 @@ export function main(): void {
   // Each subsystem adds its part here (see contributions/README.md).
   const contributions = createAppContributions(
     productAnalyticsContributions(),
+    dataCollectionContributions(),
     { sessionReset: { resetMediaRuntime: resetHlsProxyRuntime } },
     imageContributions(),
     catalogContributions(),

@@ -30,3 +30,6 @@ export function VipCoinRouteGate({ tab }: { tab: VipCoinTab }) {
     </div>
   );
 }
+
+/** Unnamed, the coin tab is the coin page of analytics; the named routes give their own keys. */
+VipCoinRouteGate.pageKind = ({ tab }: { tab: VipCoinTab }) => (tab === 'coin' ? 'CoinPage' : null);

@@ -36,3 +36,6 @@ export function DramaDetailPage({ args }: { args: DramaDetailPageArgs }) {
     </div>
   );
 }
+
+/** The page kind analytics reads from the route's element. */
+DramaDetailPage.pageKind = 'DramaDetailPage';

@@ -2,6 +2,7 @@
 // src/testing/node-platform.ts for tests) installs one implementation; system code reads it here.
 import type { AssetBundle } from './assets';
 import type { MethodChannelRegistry } from './channels';
+import type { DeviceInfoSource } from './device-info';
 import type { AppDirectories, FileSystem } from './files';
 import type { AppLifecycle, Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from './host-services';
 import type { HttpFetcher } from './http';
@@ -29,6 +30,7 @@ export interface Platform {
   readonly launch: LaunchInfo;
   readonly haptics: Haptics;
   readonly wakeLock: WakeLock;
+  readonly deviceInfo: DeviceInfoSource;
   readonly worker: BackgroundWorker;
   readonly sqlite: SqliteFactory;
   readonly loopback: LoopbackServerFactory;

@@ -24,7 +24,7 @@ export interface LaunchGateProps {
 
 /** Views other subsystems hang on the root. `Home: null` keeps the start gate. */
 export interface RootContributions {
-  /** Data collection: records page clicks. */
+  /** Data collection: records every pointer-down under the root as a page click. */
   recordPageClick: ((e: MouseEvent) => void) | null;
   /** Custom roles: the premiere card shown over every route. */
   OverRoutesCard: ComponentType | null;

@@ -76,3 +76,6 @@ export function RankListPage() {
     </div>
   );
 }
+
+/** The page kind analytics reads from the route's element. */
+RankListPage.pageKind = 'RankPage';

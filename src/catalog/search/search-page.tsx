@@ -122,3 +122,6 @@ export function SearchPage({ initialKeyword = '' }: { initialKeyword?: string })
     </div>
   );
 }
+
+/** The page kind analytics reads from the route's element. */
+SearchPage.pageKind = 'SearchPage';

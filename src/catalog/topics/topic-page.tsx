@@ -150,3 +150,6 @@ function TopicContent({ topic, isVip, busy, onFavorite, onOpenVip }: TopicConten
     </>
   );
 }
+
+/** The page kind analytics reads from the route's element. */
+TopicPage.pageKind = 'TopicPage';

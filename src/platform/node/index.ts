@@ -11,6 +11,7 @@ import {
   FakeUrlLauncher,
   FakeWakeLock,
 } from './fake-host-services';
+import { FakeDeviceInfo } from './fake-device-info';
 import { FakeNativeHost } from './fake-native-host';
 import { FakePlaybackCapability } from './fake-playback-capability';
 import { FakeVideoPlugin } from './fake-video-plugin';
@@ -43,6 +44,7 @@ export interface NodePlatform extends Platform {
     lifecycle: FakeLifecycle;
     haptics: FakeHaptics;
     wakeLock: FakeWakeLock;
+    deviceInfo: FakeDeviceInfo;
     native: FakeNativeHost;
     playbackCapability: FakePlaybackCapability;
     video: FakeVideoPlugin;
@@ -62,6 +64,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     lifecycle: new FakeLifecycle('resumed'),
     haptics: new FakeHaptics(),
     wakeLock: new FakeWakeLock(),
+    deviceInfo: new FakeDeviceInfo(),
     native,
     playbackCapability: new FakePlaybackCapability().install(channels),
     video: new FakeVideoPlugin().install(channels),
@@ -85,6 +88,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     launch: createLaunchInfo(opts.launchUrl ?? 'http://127.0.0.1/'),
     haptics: fakes.haptics,
     wakeLock: fakes.wakeLock,
+    deviceInfo: fakes.deviceInfo,
     worker,
     sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),
     loopback: createNodeLoopbackFactory(),

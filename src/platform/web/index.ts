@@ -10,6 +10,7 @@ import { createIndexedDbKeyStore } from './indexed-db-key-store';
 import { createLocalStoragePreferencesBackend } from './local-storage-preferences';
 import { createVirtualLoopback } from './loopback';
 import { createOpfsDirectories, createOpfsFileSystem } from './opfs-file-system';
+import { createWebDeviceInfo } from './web-device-info';
 import { createWebBackgroundWorker } from './web-background-worker';
 import { createWebAssetBundle } from './web-assets';
 import { createWebFetcher } from './web-fetcher';
@@ -94,6 +95,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     launch: createWebLaunchInfo(),
     haptics: createWebHaptics(),
     wakeLock: createWebWakeLock(),
+    deviceInfo: createWebDeviceInfo(),
     worker: createWebBackgroundWorker(),
     sqlite: createWebSqliteFactory(),
     loopback,

@@ -32,3 +32,6 @@ export function PlayerPage({ args }: { args: PlayerPageArgs }) {
     </DramaChainScope>
   );
 }
+
+/** The page kind analytics reads from the route's element. */
+PlayerPage.pageKind = 'PlayerPage';

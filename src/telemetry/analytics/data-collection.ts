@@ -1,5 +1,9 @@
-// Data collection as the ads and launch popups call it. Until the analytics subsystem attaches its
-// client, events are dropped ("not attached"); tests install the recorder to see them.
+// Data collection as the ads, the search page and the launch popups call it: the live service, which
+// drops events until the boot attaches its client; tests install the recorder to see them.
+import './dc-install-event';
+import { dcUploader, flushDcEvents, trackDcEvent } from './dc-uploader';
+import { trackBenefitEligibility } from './pa-catalogue';
+import { pageTracking } from './page-tracking';
 
 export type DcPayload = Readonly<Record<string, unknown>>;
 
@@ -24,15 +28,15 @@ export interface DataCollection {
   trackBenefitEligibility(e: BenefitEligibility): void;
 }
 
-const NOT_ATTACHED: DataCollection = Object.freeze({
-  isAttached: () => false,
-  trackDcEvent: () => {},
-  flushDcEvents: () => {},
-  currentPage: () => ({ key: '', name: '' }),
-  trackBenefitEligibility: () => {},
+const LIVE: DataCollection = Object.freeze({
+  isAttached: () => dcUploader().client !== null,
+  trackDcEvent,
+  flushDcEvents,
+  currentPage: () => ({ key: pageTracking().currentPageKey, name: pageTracking().currentPageName }),
+  trackBenefitEligibility,
 });
 
-let current: DataCollection = NOT_ATTACHED;
+let current: DataCollection = LIVE;
 
 export function dataCollection(): DataCollection {
   return current;
@@ -43,7 +47,7 @@ export function installDataCollection(next: DataCollection): void {
 }
 
 export function resetDataCollectionForTest(): void {
-  current = NOT_ATTACHED;
+  current = LIVE;
 }
 
 export type RecordedDc =

@@ -1,8 +1,9 @@
-// What product analytics takes from its surroundings: timers, the device clock, the server clock, the
-// preferences, the connection fetcher and the app lifecycle. Tests swap rows with configurePaRuntime so
+// What analytics takes from its surroundings: timers, the device clock, the server clock, the
+// preferences, the connection fetcher, the app lifecycle and the device description. Tests swap rows with configurePaRuntime so
 // they drive the timers and the clock while the uploads use real sockets.
 import { appClock, type AppClock } from '../../base/app-clock';
 import { platformFetcher, sharedPreferences } from '../../core/net/net-platform';
+import type { DeviceInfoSource } from '../../platform/device-info';
 import type { AppLifecycle } from '../../platform/host-services';
 import type { HttpFetcher } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -25,6 +26,7 @@ export interface PaRuntime {
   preferences(): Promise<PreferencesStore>;
   fetcher(): HttpFetcher;
   lifecycle(): AppLifecycle;
+  deviceInfo(): DeviceInfoSource;
 }
 
 /** Date.now() has millisecond steps; the monotonic clock supplies the sub-millisecond digits. */
@@ -43,6 +45,7 @@ const DEFAULT_RUNTIME: Readonly<PaRuntime> = Object.freeze({
   preferences: sharedPreferences,
   fetcher: platformFetcher,
   lifecycle: () => platform().lifecycle,
+  deviceInfo: () => platform().deviceInfo,
 });
 
 export const paRuntime: PaRuntime = { ...DEFAULT_RUNTIME };

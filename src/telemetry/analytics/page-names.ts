@@ -26,9 +26,13 @@ const PAGE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   mogai: '魔改短剧',
 });
 
+export function hasPageName(key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(PAGE_NAMES, key);
+}
+
 /** The page's name; a key the table does not know names itself. */
 export function pageNameOf(key: string): string {
-  return Object.prototype.hasOwnProperty.call(PAGE_NAMES, key) ? PAGE_NAMES[key] : key;
+  return hasPageName(key) ? PAGE_NAMES[key] : key;
 }
 
 /** Page-view analytics' name for the same lookup. */
