@@ -6,6 +6,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
+import { inCategory, zoneDramas } from './home-zone-routes';
 import { accountSet, rankBoard, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type TopicListTab } from './catalog-collections';
 
 type Drama = Record<string, unknown>;
@@ -45,10 +46,11 @@ export default function registerCatalogRoutes({ api, ctx }: RouteHost): void {
     }
     const categoryId = num(body.categoryId);
     const pageSize = Math.min(MAX_PAGE, Math.max(1, Math.trunc(num(body.pageSize)) || 20));
-    let list = dramas().filter((d) => categoryId <= 0 || d.categoryId === categoryId);
+    let list = zoneDramas(body.zone, dramas()).filter((d) => inCategory(d, categoryId));
     if (body.sort === 'hot') list = [...list].sort((a, b) => num(b.views) - num(a.views));
     else if (body.sort === 'new') list = [...list].sort((a, b) => publishedMs(b, now) - publishedMs(a, now));
-    return ok(c, { list: list.slice(0, pageSize).map((d) => served(d, now)), total: list.length });
+    const start = (Math.max(1, Math.trunc(num(body.page)) || 1) - 1) * pageSize;
+    return ok(c, { list: list.slice(start, start + pageSize).map((d) => served(d, now)), total: list.length });
   });
 
   api.post('/api/drama/completed', async (c) => {

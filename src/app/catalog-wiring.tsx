@@ -2,6 +2,7 @@
 // drama pages arrive), the shell's push-banner hook that opens the player, the drama and the topic hub
 // an ad opens, and the rank list a launch link opens.
 import { installDramaPages } from '../catalog/drama-pages';
+import { readZoneList } from '../catalog/home/tab/zone-cache';
 import { metricsSource } from '../catalog/drama-metrics-source';
 import { openDrama, openDramaPlayer } from '../catalog/open-drama';
 import { RankListPage } from '../catalog/rank/rank-list-page';
@@ -27,9 +28,10 @@ export function installCatalog(): void {
   installDeepLinkPages({ rankListPage: () => <RankListPage /> });
 }
 
-/** The shell's push-banner hook opens the player; the catalogue's banners are the ads' strip. */
+/** The shell's push-banner hook opens the player; the catalogue's banners are the ads' strip; the boot's zone list fills the zone cache. */
 export function catalogContributions(): ContributionPart {
   return {
+    boot: { storeZoneList: (answer) => void readZoneList(answer) },
     catalog: { AdBanner: AdBannerStrip },
     shell: {
       openDramaPlayer: (dramaId, [categoryId, source]) =>

@@ -30,6 +30,18 @@ export interface ExposureTrackerProps {
   kind?: string | null;
 }
 
+/**
+ * Names the regions laid over a scrolling surface (a floating header, the shell's bottom bar, a notice bar):
+ * an exposure tracker below it counts no part of its box that lies under the laid-out box of one of these
+ * keys. A key without a laid-out box covers nothing.
+ */
+export interface ExposureScopeProps {
+  headerKey: symbol | null;
+  shellAnchorKey: symbol | null;
+  noticeBarKey: symbol | null;
+  children?: ReactNode;
+}
+
 export interface CatalogAnalytics {
   newPlaybackEventBuilder(
     dramaId: number,
@@ -43,6 +55,9 @@ export interface CatalogAnalytics {
   trackUiAction(action: string, controlId: string, fields: AnalyticsFields): string | null;
   trackSurfaceLifecycle(phase: string, surfaceType: string, fields: AnalyticsFields): void;
   ExposureTracker: ComponentType<ExposureTrackerProps>;
+  ExposureScope: ComponentType<ExposureScopeProps>;
+  /** Queues "menu_click" for a tapped menu entry; `parent` names the entry's parent menu. */
+  trackMenuClick(key: string, level: string, name: string, parent?: string | null): void;
 }
 
 export type AnalyticsCall =
@@ -51,6 +66,8 @@ export type AnalyticsCall =
   | { kind: 'visit'; entryChannel: string | null }
   | { kind: 'uiAction'; action: string; controlId: string; fields: AnalyticsFields }
   | { kind: 'surface'; phase: string; surfaceType: string; fields: AnalyticsFields }
+  | { kind: 'menuClick'; key: string; level: string; name: string; parent: string | null }
+  | { kind: 'exposureScope'; headerKey: symbol | null; shellAnchorKey: symbol | null; noticeBarKey: symbol | null }
   | {
       kind: 'exposure';
       props: Omit<ExposureTrackerProps, 'child' | 'builder'>;
@@ -86,6 +103,13 @@ function RecordingExposureTracker({ child, builder, ...props }: ExposureTrackerP
   return <>{builder ? builder(() => element.current) : child}</>;
 }
 
+function RecordingExposureScope({ headerKey, shellAnchorKey, noticeBarKey, children }: ExposureScopeProps) {
+  useEffect(() => {
+    note({ kind: 'exposureScope', headerKey, shellAnchorKey, noticeBarKey });
+  }, [headerKey, shellAnchorKey, noticeBarKey]);
+  return <>{children}</>;
+}
+
 let visitId: string | null = null;
 
 const RECORDING_DEFAULTS: CatalogAnalytics = {
@@ -107,6 +131,10 @@ const RECORDING_DEFAULTS: CatalogAnalytics = {
     note({ kind: 'surface', phase, surfaceType, fields });
   },
   ExposureTracker: RecordingExposureTracker,
+  ExposureScope: RecordingExposureScope,
+  trackMenuClick(key, level, name, parent = null) {
+    note({ kind: 'menuClick', key, level, name, parent });
+  },
 };
 
 const recordingBatcher: DramaMetricsBatcher = {
