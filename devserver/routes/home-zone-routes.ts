@@ -48,7 +48,10 @@ export default function registerHomeZoneRoutes({ api, ctx }: RouteHost): void {
   };
 
   api.post('/api/drama/navList', async (c) => {
-    const z = await content((await readJsonBody(c)).zone);
+    const { zone } = await readJsonBody(c);
+    // Without a zone: every category, as the search filter lists them.
+    if (zone === undefined) return ok(c, ctx.state.data<{ categories: unknown[] }>('search').categories);
+    const z = await content(zone);
     return z ? ok(c, z.navList ?? []) : fail(c, 1001, 'unknown zone');
   });
 

@@ -88,8 +88,6 @@ export default function registerSearchRoutes({ api, ctx }: RouteHost): void {
     );
   });
 
-  api.post('/api/drama/navList', (c) => ok(c, search().categories));
-
   api.post('/api/drama/tagList', (c) => {
     const tags = new Map<number, string>();
     for (const d of dramas())

@@ -1,0 +1,34 @@
+// What the app hands the home tab beyond the catalogue: the notice ticker and its bar, the launch popups,
+// the ad blocks, and the welfare and mine pages. The defaults show nothing, so the tab stands alone in tests.
+import type { ComponentType } from 'react';
+import type { ViewPresence } from '../../../ui/visibility/view-presence';
+import type { HomeClient, HomeNoticeTicker } from './home-page-state';
+
+export interface HomeNoticeBarProps {
+  ticker: HomeNoticeTicker;
+  barKey: symbol | null;
+}
+
+export interface HomeTabSurroundings {
+  createNoticeTicker(client: HomeClient): HomeNoticeTicker;
+  NoticeBar: ComponentType<HomeNoticeBarProps> | null;
+  /** Runs the home and activity popup arbitration; asks `isActive` again before showing anything. */
+  showLaunchPopup(presence: ViewPresence, isActive: () => boolean): void;
+  /** The ads' icon grid for one slot key. */
+  GridEntry: ComponentType<{ slotKey: string; columns: number; rows: number }> | null;
+  WelfarePage: ComponentType;
+  MinePage: ComponentType;
+}
+
+const silentTicker: HomeNoticeTicker = { hasVisibleNotice: false, setActive: () => {}, subscribe: () => () => {}, dispose: () => {} };
+
+export function defaultHomeTabSurroundings(): HomeTabSurroundings {
+  return {
+    createNoticeTicker: () => silentTicker,
+    NoticeBar: null,
+    showLaunchPopup: () => {},
+    GridEntry: null,
+    WelfarePage: () => null,
+    MinePage: () => null,
+  };
+}
