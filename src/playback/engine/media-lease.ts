@@ -2,7 +2,12 @@
 // the media lease opened on the loopback proxy for it, its diagnostics, and the address the player is given.
 import { isJsonMap } from '../../base/json-map';
 import { safeRecord, type DiagnosticSink } from '../../core/net/diagnostic-sink';
-import { currentHlsProxy, currentHlsProxyScope, hlsResourceOrigin } from './hls_proxy/hls-proxy-runtime';
+import {
+  currentHlsProxy,
+  currentHlsProxyScope,
+  hlsResourceOrigin,
+  preloadByteCache,
+} from './hls_proxy/hls-proxy-runtime';
 import { MediaLeaseHandle } from './hls_proxy/media-lease-handle';
 
 export interface StreamResource {
@@ -42,8 +47,10 @@ export async function openMediaLease(
   } = {},
 ): Promise<MediaLeaseHandle | null> {
   try {
-    if (!new URL(url).pathname.toLowerCase().endsWith('.m3u8') || !currentHlsProxyScope()) return null;
-    // A warmed lease of the preload cache is taken here once the lease warm-up exists.
+    const scope = currentHlsProxyScope();
+    if (!new URL(url).pathname.toLowerCase().endsWith('.m3u8') || !scope) return null;
+    const warmed = preloadByteCache().take(scope, url);
+    if (warmed) return warmed;
     const proxy = currentHlsProxy();
     if (!proxy) return null;
     return proxy.openLease(url, {

@@ -11,7 +11,7 @@ import { PLAYBACK_CAPABILITY_CHANNEL } from '../../../platform/channels';
 import { platform } from '../../../platform/platform';
 import { loadHlsCacheSecret } from './hls-cache-secret';
 import { HlsLocalProxy, type HlsLocalProxyOptions, type LineFailoverBridge } from './hls-local-proxy';
-import { PreloadByteCache } from './preload-byte-cache';
+import { PreloadByteCache, type PreloadOwner } from './preload-byte-cache';
 
 export const HLS_CACHE_DIR_NAME = 'hls_proxy_v1';
 
@@ -40,6 +40,12 @@ export function currentHlsProxyScope(): string | null {
 
 export function preloadByteCache(): PreloadByteCache {
   return runtime.preloadByteCache;
+}
+
+/** Closes a warm-up owner: its warm-up in progress stops and the warmed leases it cached are evicted. */
+export function suspendPreloadOwner(owner: PreloadOwner & { cancel(): void }): void {
+  owner.cancel();
+  runtime.preloadByteCache.evict(owner);
 }
 
 /** Origin of the API line HLS requests use; read when a lease opens. */
