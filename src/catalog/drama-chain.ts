@@ -136,6 +136,11 @@ export class DramaChain {
     this.routeStack.push(view);
   }
 
+  /** A player view that is gone leaves the stack. */
+  forgetRoute(view: object): void {
+    this.routeStack = this.routeStack.filter((v) => v !== view);
+  }
+
   isTopRoute(view: object): boolean {
     return this.isActive() && this.routeStack.length > 0 && this.routeStack[this.routeStack.length - 1] === view;
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
+import { EpisodeTrialRequest } from '../playback/player/episode-trial-request';
 import { navigationIdOf } from '../playback/player/navigation-id';
 import {
   installCatalogAnalytics,
@@ -120,7 +121,8 @@ describe('openDramaPlayer', () => {
   });
 
   it('continues a chain holding the drama, and replaces one holding another drama, dropping its trial request', () => {
-    const trial = { trialEndsMs: 30000 };
+    const trial = new EpisodeTrialRequest();
+    trial.position = 30000;
     const chain = DramaChain.create(new DramaChainEntry({ dramaId: 1 }));
     void openDramaPlayer(context, 1, { chain, trialRequest: trial, trackClick: false });
     let args = top().arguments as PlayerPageArgs;

@@ -1,0 +1,180 @@
+// Everything the player page holds for one episode it prepares or plays: the authorization answer and
+// trial window, the paywall, the line, the proxy and pool leases, the controller, the attempt's timers and
+// observers, and the ids that tie telemetry and diagnostics together. Only `startEpisode` makes one.
+import { CancellationToken } from '../../base/cancellation-token';
+import { newUuid } from '../../base/event-id';
+import type { MediaLeaseHandle } from '../engine/hls_proxy/media-lease-handle';
+import type { PlayerLease } from '../engine/video/player-lease';
+import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { EpisodeTrialRequest } from './episode-trial-request';
+
+export type PoolRole = 'current' | 'previous' | 'next';
+
+/** Line failover of the slot's authorization; its rules belong to episode authorization. */
+export interface PlayInfoLineFailover {
+  state: string;
+  countsByHost: Map<string, number>;
+  triedKeys: Set<string>;
+}
+
+/** Progress and completion bookkeeping of the slot's telemetry. */
+export interface EpisodeSlotFlags {
+  lastPosition: number | null;
+  completed: boolean;
+  reported: boolean;
+}
+
+export type DiagnosticMap = Record<string, unknown>;
+
+export class EpisodeSlot {
+  lineFailover: PlayInfoLineFailover = { state: 'not_needed', countsByHost: new Map(), triedKeys: new Set() };
+  userPlayAttemptId: string | null = null;
+  completionWatch: EpisodeSlotFlags = { lastPosition: null, completed: false, reported: false };
+  identityKey = '';
+  warmUp = false;
+  trialNeedsFreshAuthorization = false;
+  speculativeTrialPlayable = false;
+  reevaluateTrial = false;
+  accessRecheckRunning = false;
+  lineIndexAtCreation = 0;
+  authorizedAt: number | null = null;
+  releaseChain: Promise<void> = Promise.resolve();
+  mediaLease: MediaLeaseHandle | null = null;
+  hlsUrl: string | null = null;
+  readonly playbackChainId: string = newUuid();
+  wasCurrent = false;
+  releaseFacts: DiagnosticMap | null = null;
+  nativeFrameObserved = false;
+  decoderRecoveryTried = false;
+  /** Open decoder-resource recovery observation; finished with one result. */
+  resourceRecovery: { finish(result: string, stopReason: string): void } | null = null;
+  poolRole: PoolRole | null = null;
+  resumeOnForeground = false;
+  playerInstanceId: string = newUuid();
+  creationId: string = newUuid();
+  locked = false;
+  attemptStarted = false;
+  playedOnce = false;
+  playIntentSource: 'auto' | 'user' = 'auto';
+  playIntentOrigin: unknown = null;
+  frameObserverAttemptId: string | null = null;
+  frameObserverCancel: (() => void) | null = null;
+  pollCancel: (() => void) | null = null;
+  pollState: unknown = null;
+  pollRunning = false;
+  trialId: string | null = null;
+  playbackId: string | null = null;
+  accessObservationId: string | null = null;
+  contentSnapshotId: string | null = null;
+  paywallTriggerId: string | null = null;
+  resourceVersion: string | null = null;
+  lastPaAttemptId: string | null = null;
+  lastTrialEndId: string | null = null;
+  triggerContentSnapshotId: string | null = null;
+  triggerAccessObservationId: string | null = null;
+  afterPurchase = false;
+  observerState: unknown = null;
+  observerCancel: (() => void) | null = null;
+  trialWatchSegmentIds: string[] = [];
+  readonly slotEpoch: number;
+  attemptGeneration = 0;
+  cancellation = new CancellationToken();
+  lease: PlayerLease | null = null;
+  seeking = false;
+  /** Target of the seek in progress, ms. */
+  seekTarget: number | null = null;
+  episodeIndex = 0;
+  playInfo: Readonly<Record<string, unknown>> | null = null;
+  sharePlayToken: string | null = null;
+  playInfoStoredAt: number | null = null;
+  authIdentityEpoch: number | null = null;
+  authOriginRevision: number | null = null;
+  errorCategory: string | null = null;
+  networkWatcher: { stopped: boolean; stop(): void } | null = null;
+  lineIndex: number | null = null;
+  lineCount: number | null = null;
+  /** Seconds since the epoch. */
+  playExpireAt: number | null = null;
+  authorizedHlsUrl: string | null = null;
+  lineKind = '';
+  preparing = true;
+  stage: 'auth' | 'playback' = 'auth';
+  readonly operationId: string = newUuid();
+  baseFacts: DiagnosticMap = {};
+  errorFacts: DiagnosticMap = {};
+  errorAttemptId: string | null = null;
+  errorOperationId: string | null = null;
+  mountDeferred = false;
+  playCommandPending = false;
+  playIntentRevision = 0;
+  pendingPlay: unknown = null;
+  lastValueAt: number | null = null;
+  lastValue: unknown = null;
+  wantsToPlay = true;
+  reauthorized = false;
+  secondRoundUsed = false;
+  triedLines = new Set<number>();
+  failedLines = new Set<number>();
+  noLineToastShown = false;
+  errorHint: string | null = null;
+  durationSeconds = 0;
+  trialStartSeconds = 0;
+  /** Planned start position, ms. */
+  startPosition = 0;
+  slowStartTimer: ReturnType<typeof setTimeout> | null = null;
+  slowStartWaits = 0;
+  resumeInit: (() => void) | null = null;
+  controller: PlayerVideoController | null = null;
+  completionHandled = false;
+  episodeViewReported = false;
+  lastPlayingReported = false;
+  muted = false;
+  paywallShown = false;
+  /** The user closed the paywall: the lock stays, the wall is hidden. */
+  paywallDismissed = false;
+  coinWall = false;
+  coinPrice = 0;
+  balance = 0;
+  paywallSuppressed = false;
+  access: Readonly<Record<string, unknown>> | null = null;
+  trialSeconds = 0;
+  trialEnded = false;
+  trialStartReported = false;
+  inTrialMode = false;
+  trialRequest: EpisodeTrialRequest | null = null;
+  trialRequestVersion = 0;
+  keepPositionAfterUnlock = false;
+  quotaRetry = false;
+  /** Text of the cannot-play panel; while set (and not preparing) the slot is in its failure state. */
+  errorText: string | null = null;
+
+  constructor(slotEpoch: number) {
+    this.slotEpoch = slotEpoch;
+  }
+
+  /** A new attempt generation cancels the old attempt's requests. */
+  setGeneration(value: number): void {
+    if (value === this.attemptGeneration) return;
+    this.cancellation.cancel('player_generation_changed');
+    this.cancellation = new CancellationToken();
+    this.attemptGeneration = value;
+  }
+
+  /** The failure state every overlay and recovery check reads. */
+  get failed(): boolean {
+    return this.errorText !== null && !this.preparing;
+  }
+}
+
+/** A controller gone or not yet initialised: play and pause on it do nothing. */
+export function isControllerUnavailable(controller: PlayerVideoController | null | undefined): boolean {
+  return !controller || controller.disposed || !controller.value.isInitialized;
+}
+
+/** How far the buffer reaches past the position (ms); 0 for a negative position or nothing ahead. */
+export function bufferedAhead(ranges: ReadonlyArray<{ startMs: number; endMs: number }>, positionMs: number): number {
+  if (positionMs < 0) return 0;
+  let best = 0;
+  for (const r of ranges) if (r.endMs > positionMs) best = Math.max(best, r.endMs - positionMs);
+  return best;
+}

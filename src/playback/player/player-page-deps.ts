@@ -1,0 +1,74 @@
+// What a player page needs from its surroundings. The view hands in the real ones (`livePlayerPageDeps`);
+// Node tests hand in fakes, so the whole page runs headless.
+import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
+import type { LifecycleState } from '../../platform/host-services';
+import type { AppRoute } from '../../platform/ui/app-route';
+import type { RouteAware } from '../../platform/ui/route-observer';
+import type { FrameScheduler } from '../../ui/animation/frame-scheduler';
+import type { AnalyticsFields } from '../../telemetry/analytics/catalog-analytics';
+
+/** What the page reads of the API client. */
+export interface PlayerClient {
+  readonly identityEpoch: number;
+  readonly sessionGeneration: number;
+  readonly deviceId: string | null;
+  readonly sessionToken: string | null;
+  readonly diagnostics: DiagnosticSink;
+  sessionUserId(): string | null;
+  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
+}
+
+/** The per-account resume positions (its own store, opened per identity key). */
+export interface ResumeStoreHandle {
+  readonly identityKey: string;
+}
+
+/** What the page does with its preload manager; the manager itself belongs to the engine. */
+export interface PagePreloadManager {
+  suspend(reason?: string): void;
+  invalidate(episode: number, reason?: string): void;
+  reset(reason?: string): void;
+  dispose(): void;
+}
+
+export interface PreloadManagerRequest {
+  dramaId: number;
+  isFeed: boolean;
+  request: (body: Record<string, unknown>) => Promise<unknown>;
+  identityKey: () => string;
+}
+
+export interface PlayerPageDeps {
+  /** The client the app provides now. */
+  client(): PlayerClient;
+  frames: FrameScheduler;
+  /** True while a frame is being built: notifier changes wait for the frame's end then. */
+  inFrameBuild(): boolean;
+  now(): number;
+  showToast(text: string, error: boolean): void;
+  subscribeLifecycle(listener: (state: LifecycleState) => void): () => void;
+  lifecycleState(): LifecycleState;
+  routeObserver: { subscribe(aware: RouteAware, route: AppRoute): void; unsubscribe(aware: RouteAware): void };
+  /** Whether the route is the top route of its navigator. */
+  isRouteCurrent(route: AppRoute): boolean;
+  navigationIdOf(route: AppRoute | null): string | null;
+  trackSurfaceLifecycle(phase: string, surfaceType: string, fields: AnalyticsFields): void;
+  /** Ties fault capture to the page's diagnostic owner and opens the diagnostics journal. */
+  bindDiagnostics(owner: string | null): void;
+  openResumeStore(identityKey: string): Promise<ResumeStoreHandle | null>;
+  createPreloadManager(request: PreloadManagerRequest): PagePreloadManager;
+  detectNativePool(): Promise<boolean>;
+  ensureHlsProxy(identityKey: string): Promise<unknown>;
+  /** The watch history: one hold per live page, a flush when the last one goes. */
+  holdWatchHistory(): void;
+  releaseWatchHistory(client: PlayerClient): Promise<void>;
+  /** After every successful history upload: the client, its identity epoch and a running count. */
+  subscribeHistorySynced(listener: (value: HistorySyncedValue) => void): () => void;
+  setWakeLock(on: boolean): Promise<void>;
+}
+
+export interface HistorySyncedValue {
+  readonly client: object;
+  readonly identityEpoch: number;
+  readonly count: number;
+}

@@ -1,0 +1,249 @@
+// The fields of a player page with their initial values. Kept apart from the behaviour so the state class
+// reads as what it does; every later part of the page works on these same fields.
+import { ChangeNotifier } from '../../base/change-notifier';
+import { newUuid } from '../../base/event-id';
+import { ObservableValue } from '../../base/observable-value';
+import type { DramaChain } from '../../catalog/drama-chain';
+import type { AppRoute } from '../../platform/ui/app-route';
+import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
+import type { DramaContentType } from './content-type';
+import type { EpisodeSlot } from './episode-slot';
+import type { EpisodeTrialRequest } from './episode-trial-request';
+import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
+import type { RequestScope } from './request-scope';
+
+type Timer = ReturnType<typeof setTimeout>;
+type Map_ = Readonly<Record<string, unknown>>;
+
+/** A random unsigned 32-bit number as 8 lowercase hex digits. */
+export function newPageTag(): string {
+  const n = crypto.getRandomValues(new Uint32Array(1))[0];
+  return n.toString(16).padStart(8, '0');
+}
+
+export abstract class PlayerPageFields extends ChangeNotifier {
+  // Services and identity. The three late services are assigned once (see `assignOnce`).
+  protected _apiClient: PlayerClient | null = null;
+  protected _resumeStoreReady: Promise<void> | null = null;
+  protected _preloadManager: PagePreloadManager | null = null;
+  resumeStore: ResumeStoreHandle | null = null;
+  diagnosticOwner: string | null = null;
+  readonly pageInstanceId: string = newUuid();
+  readonly pageTag: string = newPageTag();
+  navigationId: string | null = null;
+  playbackEvents: PlaybackEventBuilder | null = null;
+  analyticsContext: unknown = null;
+  watchMeter: unknown = null;
+  meterLog: unknown = null;
+  meterLogEpoch: number | null = null;
+  meterDramaId = 0;
+  meterSource: { categoryId: number; source: string } = { categoryId: 0, source: 'unknown' };
+  dramaChain: DramaChain | null = null;
+  route: AppRoute | null = null;
+  subscribedRoute: AppRoute | null = null;
+
+  // Visibility and gating.
+  appResumed = true;
+  routeCurrent = true;
+  wasActive = false;
+  resumeAfterBlock = false;
+  pendingFailureReport = false;
+  firstFrameObserverCancel: (() => void) | null = null;
+  firstFrameObservedController: unknown = null;
+  firstFrameReported = false;
+  firstFrameRecheck: (() => void) | null = null;
+  reportedPlaying = false;
+  playerSurfaceFirstVisibleSent = false;
+  upstreamProbeCount = 0;
+  parkedInFeed = false;
+  parkedWantsToPlay = true;
+  parkedMuted = false;
+  pendingFeedSwitchEvent = false;
+  pendingTrialReset = false;
+  optionSheetOwner: object | null = null;
+  lineSheetOpen = false;
+  sheetAllowsPlay: (() => boolean) | null = null;
+  sheetIsTop: (() => boolean) | null = null;
+  commentSheetOwner: object | null = null;
+  commentSheetAllowsPlay: (() => boolean) | null = null;
+  commentSheetRoute: AppRoute | null = null;
+  commentsOpen = false;
+  videoHidden = false;
+
+  // Episodes and slots.
+  currentEpisode = 1;
+  episodeCount = 0;
+  totalEpisodes = 0;
+  updatedEpisodes = 0;
+  watchedIdx = 0;
+  playOrder: number[] = [];
+  fullOrder: number[] = [];
+  episodesLoaded = false;
+  probedEpisodes = new Set<number>();
+  emptyTitle: string | null = null;
+  emptyDetail: string | null = null;
+  readonly slots = new Map<number, EpisodeSlot>();
+  slotEpoch = 0;
+  preloadAnchor = 0;
+  preloadTimer: Timer | null = null;
+  preloadHoldUntil: number | null = null;
+  displayNames = new Map<number, string>();
+  displayIndexes = new Map<number, number>();
+  episodeIds = new Map<number, number>();
+  unavailableEpisodes = new Set<number>();
+  hooks = new Map<number, string>();
+  freshAuthorizationEpisode: number | null = null;
+  unlockTimes = new Map<number, number>();
+  readonly trialRequests = new Map<number, EpisodeTrialRequest>();
+  visitedEpisodes = new Set<number>();
+  unlockTarget: number | null = null;
+  plannedStartSeconds = 0;
+  switchReason: string | null = null;
+  pendingAutoAdvance: { episode: number; slot: EpisodeSlot; autoAdvanced: boolean } | null = null;
+  autoPlayArrivedEpisode: number | null = null;
+  toastedEpisode: number | null = null;
+  episodePager: { dispose(): void } | null = null;
+  lastSavedProgress = -1;
+  playbackStartCount = 0;
+  lineList: Map_[] = [];
+  lineIndexOverride: number | null = null;
+  lineCache = new Map<string, Map_[]>();
+  lineLoads = new Map<string, Promise<Map_[]>>();
+  lineSwitchPending = false;
+  lineSwitchGeneration = 0;
+  lineSwitchEpoch: number | null = null;
+  lineSwitchTarget: unknown = null;
+  lastAuthorizationMs = 0;
+  lastAuthorizationCached = false;
+  stallDetector: { thresholdMs: number; lastPosition: number; changedAt: number } = {
+    thresholdMs: 700,
+    lastPosition: 0,
+    changedAt: 0,
+  };
+  readonly stalled = new ObservableValue(false);
+  stallTimer: Timer | null = null;
+  frameCheckTimer: ReturnType<typeof setInterval> | null = null;
+  frameCheckRunning = false;
+  progressTimer: ReturnType<typeof setInterval> | null = null;
+
+  // Drama facts.
+  title = '';
+  contentKind: DramaContentType = 'drama';
+  contentType: string | null = null;
+  dramaKind: string | null = null;
+  cadenceBadge: string | null = null;
+  coverBadge: unknown = null;
+  posterCover = '';
+  coverChoice: { fit: string; url: string | null } = { fit: 'cover', url: null };
+  cover = '';
+  vipOnly = true;
+  payType = 'vip';
+  accessState: string | null = null;
+  freeEpisodes = 0;
+  description = '';
+  tags: unknown[] = [];
+  tagIds: Record<string, unknown> = {};
+  introExpanded = false;
+  categoryName = '';
+  finished = false;
+  views = 0;
+  myStars = 0;
+  rating = 0.0;
+  ratingCount = 0;
+  updateInfo: Map_ | null = null;
+  nextDrama: Map_ | null = null;
+  clip: Map_ | null = null;
+  detailRequested = false;
+  pendingDetailReload: Promise<void> | null = null;
+  longVideoRecommendations: Map_[] = [];
+  longVideoCategoryId: number | null = null;
+  longVideoTags: unknown[] = [];
+
+  // Related recommendations.
+  relatedCategoryId = 0;
+  relatedList: Map_[] = [];
+  relatedLoading = false;
+  relatedFailed = false;
+  relatedToken: object | null = null;
+  relatedLoad: Promise<void> | null = null;
+  relatedScope: RequestScope | null = null;
+  relatedLoadState = { counter: 0 };
+
+  // Adjacent dramas.
+  adjacentMoveGeneration = 0;
+
+  // Social and board.
+  liked = false;
+  favorited = false;
+  reminded = false;
+  favoritePending: object | null = null;
+  remindPending: object | null = null;
+  favoriteGeneration = 0;
+  remindGeneration = 0;
+  likeCount = 0;
+  favoriteCount = 0;
+  commentCount = 0;
+  freeVotes = 1;
+  coinVotes = 0;
+  urgedToday = false;
+  urgeBusy = false;
+  likeBusy = false;
+  endingSubmissions = 0;
+  publisher: Map_ | null = null;
+  publisherBusy = false;
+  boardHome: Map_ | null = null;
+  endingSubmitInfo: Map_ | null = null;
+
+  // Prices and unlocking.
+  coinPrice = 0;
+  coinBasePrice = 0;
+  coinPayRatio = 100.0;
+  unlockAllPrice = 0;
+  unlockAllBasePrice = 0;
+  unlockAllRemainingEpisodes = 0;
+  vipOffer = false;
+  unlockAllAvailable = false;
+  unlockAllBlocked = false;
+  unlockedAll = false;
+  unlockedEpisodes = new Set<number>();
+  unlockSheetShown = false;
+  episodeSheetOpening = false;
+  continuationBusy = false;
+  unlockSheetCloser: (() => void) | null = null;
+  readonly paywallViewKey = {};
+
+  // Overlays and system UI.
+  clearScreen = false;
+  endCardShown = false;
+  fullscreen = false;
+  controlsVisible = false;
+  overlayOpen = false;
+  controlsHideTimer: Timer | null = null;
+  controlsHoldOwner: (() => void) | null = null;
+  sideSheetOpen = false;
+  sideSheet: unknown = null;
+  closeSideSheet: (() => void) | null = null;
+  sideSheetWidths = new Map<object, number>();
+  sheetOverlap = 0.0;
+  sheetOverlapOwner: object | null = null;
+  muted = false;
+  effectiveMuted = false;
+  playbackSpeed = 1.0;
+  speedChangeBusy = false;
+  readonly overlayRevision = new ObservableValue(0);
+  readonly infoPanelInset = new ObservableValue(0.0);
+  infoPanelMeasureScheduled = false;
+  clearScreenStackSize: { width: number; height: number } | null = null;
+  clearScreenBarRect: DOMRectReadOnly | null = null;
+  toastText: string | null = null;
+  toastTimer: Timer | null = null;
+  likeBurstVisible = false;
+  likeBurstTimer: Timer | null = null;
+  readonly stackKey = {};
+  readonly clearScreenBarKey = {};
+  readonly infoColumnKey = {};
+  commentsTabSelected = false;
+  commentsTabOpened = false;
+  bannerAdState: { values: Map<string, string> } = { values: new Map() };
+  onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
+}

@@ -1,0 +1,485 @@
+// The state behind every player view: the feed player ("feed_player", one per feed item) and the drama
+// player ("drama_player", the route page's). A plain class with its surroundings injected, so start-up,
+// gating and disposal run headless in Node. Steps that later parts of the page fill in are page methods
+// whose stand-ins only record the call (`standInCalls`).
+import { playbackBlocked } from '../../base/process-state';
+import type { LifecycleState } from '../../platform/host-services';
+import type { AppRoute } from '../../platform/ui/app-route';
+import { isPageRoute } from '../../platform/ui/app-route';
+import type { RouteAware } from '../../platform/ui/route-observer';
+import { EpisodeTrialRequest } from './episode-trial-request';
+import type { EpisodeSlot } from './episode-slot';
+import { sharedPlaybackSpeed, muteMode, paywallHoldFlags, paywallOverlayHolders, vipPaywallHolders } from './player-globals';
+import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
+import { PlayerPageFields } from './player-page-fields';
+import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
+import type { PlayerView } from './player-view';
+import { sameScope, type RequestScope } from './request-scope';
+import { sessionIdentityKey } from './session-identity-key';
+import * as slotWindow from './slot-window';
+
+export type SurfaceName = 'feed_player' | 'drama_player';
+
+export interface StandInCall {
+  readonly step: string;
+  readonly args: readonly unknown[];
+}
+
+const STAND_IN_LIMIT = 200;
+
+export class PlayerPageState extends PlayerPageFields implements RouteAware {
+  private currentView: PlayerView;
+  mounted = false;
+  disposed = false;
+  /** Calls of steps whose parts are not built yet, oldest first. */
+  readonly standInCalls: StandInCall[] = [];
+  /** Every subscription the page holds, undone on disposal. */
+  readonly unsubscribers: {
+    block?: () => void;
+    history?: () => void;
+    lifecycle?: () => void;
+    mute?: () => void;
+    speed?: () => void;
+  } = {};
+
+  constructor(
+    view: PlayerView,
+    readonly deps: PlayerPageDeps,
+  ) {
+    super();
+    this.currentView = view;
+  }
+
+  get view(): PlayerView {
+    return this.currentView;
+  }
+
+  get surfaceName(): SurfaceName {
+    return this.view.isFeed ? 'feed_player' : 'drama_player';
+  }
+
+  // ---- late services, each assigned exactly once ------------------------------------------------------
+
+  get apiClient(): PlayerClient {
+    if (!this._apiClient) throw new Error('apiClient is not set yet');
+    return this._apiClient;
+  }
+
+  set apiClient(client: PlayerClient) {
+    if (this._apiClient) throw new Error('apiClient is already set');
+    this._apiClient = client;
+  }
+
+  get resumeStoreReady(): Promise<void> {
+    if (!this._resumeStoreReady) throw new Error('resumeStoreReady is not set yet');
+    return this._resumeStoreReady;
+  }
+
+  set resumeStoreReady(ready: Promise<void>) {
+    if (this._resumeStoreReady) throw new Error('resumeStoreReady is already set');
+    this._resumeStoreReady = ready;
+  }
+
+  get preloadManager() {
+    if (!this._preloadManager) throw new Error('preloadManager is not set yet');
+    return this._preloadManager;
+  }
+
+  set preloadManager(manager) {
+    if (this._preloadManager) throw new Error('preloadManager is already set');
+    this._preloadManager = manager;
+  }
+
+  get hasApiClient(): boolean {
+    return this._apiClient !== null;
+  }
+
+  get hasPreloadManager(): boolean {
+    return this._preloadManager !== null;
+  }
+
+  // ---- lifecycle ----------------------------------------------------------------------------------------
+
+  start(): void {
+    this.mounted = true;
+    startPlayerPage(this);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    disposePlayerPage(this);
+    this.mounted = false;
+    this.disposed = true;
+  }
+
+  /** The route and its visibility, after start-up and whenever the page's surroundings change. */
+  onDependenciesChanged(route: AppRoute | null): void {
+    this.route = route;
+    this.navigationId = this.view.isFeed ? null : this.deps.navigationIdOf(route);
+    const subscribe = route && isPageRoute(route) && !this.view.isFeed ? route : null;
+    if (subscribe !== this.subscribedRoute) {
+      if (this.subscribedRoute) this.deps.routeObserver.unsubscribe(this);
+      this.subscribedRoute = subscribe;
+      if (subscribe) this.deps.routeObserver.subscribe(this, subscribe);
+    }
+    const visible = route ? this.deps.isRouteCurrent(route) : true;
+    if (visible === this.routeCurrent) {
+      this.syncScreenOwner();
+      return;
+    }
+    this.routeCurrent = visible;
+    this.updateImmersiveHold();
+    this.reconcilePlayback();
+  }
+
+  /** A view with the same key: the page reads its inputs from it from now on. */
+  onViewUpdated(view: PlayerView): void {
+    const old = this.currentView;
+    this.currentView = view;
+    this.standIn('onViewUpdated', old);
+  }
+
+  // ---- identity and scope -------------------------------------------------------------------------------
+
+  get identityKey(): string {
+    return sessionIdentityKey(this.deps.client());
+  }
+
+  get requestScope(): RequestScope {
+    const client = this.deps.client();
+    return { client, identityEpoch: client.identityEpoch, dramaId: this.view.dramaId };
+  }
+
+  isCurrentScope(scope: RequestScope | null | undefined): boolean {
+    return this.mounted && sameScope(this.requestScope, scope);
+  }
+
+  /** The episode's trial request, made empty on first lookup. */
+  trialRequestOf(episode: number): EpisodeTrialRequest {
+    let request = this.trialRequests.get(episode);
+    if (!request) {
+      request = new EpisodeTrialRequest();
+      this.trialRequests.set(episode, request);
+    }
+    return request;
+  }
+
+  // ---- gating ---------------------------------------------------------------------------------------------
+
+  /** The one test before playing, mounting, resuming or preloading anything. */
+  get canPlayNow(): boolean {
+    return this.appResumed && this.isRouteActive && !playbackBlocked.value;
+  }
+
+  /** The visibility half: the route shows (or a sheet lets play go on under it) and the item and tab are current. */
+  get isRouteActive(): boolean {
+    const shown =
+      this.routeCurrent || this.sheetAllowsPlay?.() === true || this.commentSheetAllowsPlay?.() === true;
+    return shown && this.view.isCurrentPage && this.view.isTabCurrent;
+  }
+
+  get isLongVideoLayout(): boolean {
+    return !this.view.isFeed && (this.view.forceLongVideoLayout || this.contentKind === 'longVideo');
+  }
+
+  // ---- small page services ----------------------------------------------------------------------------------
+
+  toast(text: string, error = false): void {
+    if (this.mounted) this.deps.showToast(text, error);
+  }
+
+  /** Rebuilds whatever draws the page. */
+  rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  bumpOverlayRevision(): void {
+    if (!this.deps.inFrameBuild()) {
+      this.overlayRevision.set(this.overlayRevision.value + 1);
+      return;
+    }
+    this.deps.frames.postFrame(() => {
+      if (this.mounted) this.overlayRevision.set(this.overlayRevision.value + 1);
+    });
+  }
+
+  /** Adds or withdraws the page's paywall-overlay hold; the app-wide flags follow their sets. */
+  syncPaywallOverlayHold(show: boolean, vip: boolean): void {
+    if (show) paywallOverlayHolders.add(this);
+    else paywallOverlayHolders.delete(this);
+    if (show && vip) vipPaywallHolders.add(this);
+    else vipPaywallHolders.delete(this);
+    paywallHoldFlags.recompute(this.deps.inFrameBuild(), (cb) => this.deps.frames.postFrame(cb));
+  }
+
+  syncChainEntry(): void {
+    const chain = this.dramaChain;
+    if (!chain || !chain.isTopRoute(this) || !this.episodePager) return;
+    const entry = slotWindow.toChainEntry(this);
+    chain.updateCurrentEntry(entry);
+    this.view.onEntryChanged?.(entry);
+  }
+
+  // ---- related list load state --------------------------------------------------------------------------------
+
+  /** Starts the related-dramas load of a category; only the newest load's result is applied. */
+  startRelatedLoad(categoryId: number): void {
+    if (!this.mounted) return;
+    const scope = this.requestScope;
+    const token = {};
+    this.relatedToken = token;
+    this.relatedList = [];
+    this.relatedLoading = true;
+    this.relatedFailed = false;
+    this.rebuild();
+    this.bumpOverlayRevision();
+    const stale = () =>
+      !this.isCurrentScope(scope) || this.relatedCategoryId !== categoryId || this.relatedToken !== token;
+    this.relatedLoad = this.loadRelated(categoryId, this.relatedLoadState.counter, stale).then((result) => {
+      if (!result || stale()) return;
+      this.relatedScope = scope;
+      this.relatedList = [...result.list];
+      this.relatedLoading = false;
+      this.relatedFailed = result.failed;
+      this.relatedToken = null;
+      this.rebuild();
+      this.bumpOverlayRevision();
+    });
+  }
+
+  /** After every watch-history upload of this page's account the related list is stale. */
+  onHistorySynced(value: HistorySyncedValue): void {
+    const scope = this.requestScope;
+    if (value.client !== scope.client || value.identityEpoch !== scope.identityEpoch) return;
+    this.relatedLoadState.counter += 1;
+    this.relatedToken = null;
+    this.relatedList = [];
+    this.relatedLoading = false;
+    this.rebuild();
+    this.bumpOverlayRevision();
+    const showsRelated = this.endCardShown || this.episodeSheetOpening || this.commentsOpen;
+    if (
+      this.view.isCurrentPage &&
+      this.view.isTabCurrent &&
+      this.appResumed &&
+      !this.isLongVideoLayout &&
+      showsRelated
+    )
+      this.startRelatedLoad(this.relatedCategoryId);
+  }
+
+  // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
+
+  get currentSlot(): EpisodeSlot | null {
+    return this.slots.get(this.currentEpisode) ?? null;
+  }
+
+  slotPosition(slot: EpisodeSlot): number {
+    return slotWindow.slotPosition(this, slot);
+  }
+
+  get isPooledFeedItem(): boolean {
+    return slotWindow.isPooledFeedItem(this);
+  }
+
+  get canParkInPool(): boolean {
+    return slotWindow.canParkInPool(this);
+  }
+
+  get isWarmUpHeld(): boolean {
+    return slotWindow.isWarmUpHeld(this);
+  }
+
+  slotRole(episode: number) {
+    return slotWindow.slotRole(this, episode);
+  }
+
+  get isPaywallShowing(): boolean {
+    return slotWindow.isPaywallShowing(this);
+  }
+
+  followingEpisodes(episode: number, n: number): number[] {
+    return slotWindow.followingEpisodes(this.playOrder, episode, n);
+  }
+
+  precedingEpisodes(episode: number, n: number): number[] {
+    return slotWindow.precedingEpisodes(this.playOrder, episode, n);
+  }
+
+  previousEpisode(episode: number): number | null {
+    return slotWindow.precedingEpisodes(this.playOrder, episode, 1)[0] ?? null;
+  }
+
+  get isDecoderRecoveryWithoutFrame(): boolean {
+    return slotWindow.isDecoderRecoveryWithoutFrame(this);
+  }
+
+  cancelSlowStartWatch(slot: EpisodeSlot): void {
+    if (slot.slowStartTimer !== null) clearTimeout(slot.slowStartTimer);
+    slot.slowStartTimer = null;
+    slot.slowStartWaits = 0;
+  }
+
+  cancelPlayIntents(slot: EpisodeSlot): void {
+    slot.pendingPlay = null;
+    slot.playIntentRevision += 1;
+    slot.playCommandPending = false;
+  }
+
+  pruneSlotsAroundCurrent(): void {
+    slotWindow.pruneSlotsAroundCurrent(this);
+  }
+
+  preloadFollowingEpisodes(): void {
+    slotWindow.preloadFollowingEpisodes(this);
+  }
+
+  dropPreloadedNeighbours(): void {
+    slotWindow.dropPreloadedNeighbours(this);
+  }
+
+  parkCurrentSlotInPool(): void {
+    slotWindow.parkCurrentSlotInPool(this);
+  }
+
+  restartEpisode(
+    episode: number,
+    options: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean } = {},
+  ): void {
+    slotWindow.restartEpisode(this, episode, options);
+  }
+
+  handOffEpisode(episode: number): number | null {
+    return slotWindow.handOffEpisode(this, episode);
+  }
+
+  /** Lets a slot go: its release runs on its own chain; the caller removes it from `slots`. */
+  disposeSlot(slot: EpisodeSlot): void {
+    slotWindow.disposeSlot(this, slot);
+  }
+
+  // ---- lifecycle observers ------------------------------------------------------------------------------------
+
+  onAppLifecycleChanged(state: LifecycleState): void {
+    this.appResumed = state === 'resumed';
+    this.standIn('onAppLifecycleChanged', state);
+    this.reconcilePlayback();
+  }
+
+  onMuteModeChanged(): void {
+    this.muted = muteMode.value === 'muted';
+    this.standIn('onMuteModeChanged', muteMode.value);
+  }
+
+  onSharedSpeedChanged(): void {
+    this.standIn('onSharedSpeedChanged', sharedPlaybackSpeed.value);
+  }
+
+  didPush(): void {
+    this.standIn('didPush');
+  }
+
+  didPushNext(): void {
+    this.standIn('didPushNext');
+  }
+
+  didPopNext(): void {
+    this.standIn('didPopNext');
+  }
+
+  didPop(): void {
+    this.standIn('didPop');
+  }
+
+  // ---- steps of later parts of the page: stand-ins that record the call ----------------------------------------
+
+  protected standIn(step: string, ...args: unknown[]): void {
+    this.standInCalls.push({ step, args });
+    if (this.standInCalls.length > STAND_IN_LIMIT) this.standInCalls.shift();
+  }
+
+  onPlaybackBlockChanged(): void {
+    this.standIn('onPlaybackBlockChanged', playbackBlocked.value);
+  }
+  reconcilePlayback(): void {
+    this.standIn('reconcilePlayback');
+  }
+  syncScreenOwner(): void {
+    this.standIn('syncScreenOwner');
+  }
+  updateImmersiveHold(): void {
+    this.standIn('updateImmersiveHold');
+  }
+  enterDetailState(source: string): void {
+    this.standIn('enterDetailState', source);
+  }
+  applyFeedItem(item: Readonly<Record<string, unknown>>): void {
+    this.standIn('applyFeedItem', item);
+  }
+  enterFullscreen(): void {
+    this.standIn('enterFullscreen');
+  }
+  releaseLandscapeMode(): void {
+    this.standIn('releaseLandscapeMode');
+  }
+  loadEndingSubmitInfo(): void {
+    this.standIn('loadEndingSubmitInfo');
+  }
+  loadBoardHome(): void {
+    this.standIn('loadBoardHome');
+  }
+  onFirstFrame(): void {
+    this.standIn('onFirstFrame');
+  }
+  saveProgress(options: Record<string, unknown> = {}): void {
+    this.standIn('saveProgress', options);
+  }
+  bootstrapDetail(): void {
+    this.standIn('bootstrapDetail');
+  }
+  startFrom(episode: number, seconds: number, preferStored: boolean): void {
+    this.standIn('startFrom', episode, seconds, preferStored);
+  }
+  ensureDramaDetail(): void {
+    this.standIn('ensureDramaDetail');
+  }
+  loadRelated(
+    categoryId: number,
+    counter: number,
+    isStale: () => boolean,
+  ): Promise<{ list: readonly Readonly<Record<string, unknown>>[]; failed: boolean } | null> {
+    this.standIn('loadRelated', categoryId, counter, isStale);
+    return Promise.resolve(null);
+  }
+  endWatchSegment(reason: string): void {
+    this.standIn('endWatchSegment', reason);
+  }
+  trackTrialEnd(slot: EpisodeSlot, reason: string): void {
+    this.standIn('trackTrialEnd', slot.episodeIndex, reason);
+  }
+  stopWatchMeter(): void {
+    this.standIn('stopWatchMeter');
+  }
+  cancelEndCardDrag(): void {
+    this.standIn('cancelEndCardDrag');
+  }
+  cancelEndContinuation(slot: EpisodeSlot): void {
+    this.standIn('cancelEndContinuation', slot.episodeIndex);
+  }
+  publishPlayingState(playing: boolean, force = false): void {
+    this.standIn('publishPlayingState', playing, force);
+  }
+  startEpisode(episode: number, options: Record<string, unknown> = {}): Promise<void> {
+    this.standIn('startEpisode', episode, options);
+    return Promise.resolve();
+  }
+  /** The page's release of one slot's controller and leases; the play pipeline waits on its chain. */
+  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
+    this.standIn('invalidateEpisodeAuthorization', episode, lineIndex);
+  }
+  storeWarmAuthorization(slot: EpisodeSlot, resumePositionMs: number): void {
+    this.standIn('storeWarmAuthorization', slot.episodeIndex, resumePositionMs);
+  }
+}
+
+export type { HistorySyncedValue };
