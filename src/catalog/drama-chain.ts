@@ -54,7 +54,8 @@ export class DramaChain {
   }
 
   isActive(): boolean {
-    if (!this.disposed && this.client && this.client.sessionGeneration !== this.sessionGeneration) this.dispose();
+    if (!this.disposed && this.client && this.client.sessionGeneration !== this.sessionGeneration)
+      this.dispose();
     return !this.disposed;
   }
 
@@ -83,7 +84,11 @@ export class DramaChain {
   }
 
   holds(dramaId: number, contentType: DramaContentType): boolean {
-    return this.isActive() && this.currentEntry.dramaId === dramaId && this.currentEntry.contentType === contentType;
+    return (
+      this.isActive() &&
+      this.currentEntry.dramaId === dramaId &&
+      this.currentEntry.contentType === contentType
+    );
   }
 
   updateCurrentEntry(entry: DramaChainEntry): void {
@@ -123,7 +128,11 @@ export class DramaChain {
   }
 
   popAtFirstEpisode(): DramaChainEntry | null {
-    if (!this.isActive() || this.currentEntry.episode !== this.currentEntry.firstEpisode || this.backStack.length === 0) {
+    if (
+      !this.isActive() ||
+      this.currentEntry.episode !== this.currentEntry.firstEpisode ||
+      this.backStack.length === 0
+    ) {
       return null;
     }
     return this.popDrama({ restoreVisited: false });
@@ -142,7 +151,9 @@ export class DramaChain {
   }
 
   isTopRoute(view: object): boolean {
-    return this.isActive() && this.routeStack.length > 0 && this.routeStack[this.routeStack.length - 1] === view;
+    return (
+      this.isActive() && this.routeStack.length > 0 && this.routeStack[this.routeStack.length - 1] === view
+    );
   }
 
   private clearVisitedNow(): void {

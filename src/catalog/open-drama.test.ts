@@ -12,7 +12,12 @@ import {
 import { DramaChain } from './drama-chain';
 import { DramaChainEntry } from './drama-chain-entry';
 import { metricsSource } from './drama-metrics-source';
-import { DETAIL_ROUTE_NAME, PLAYER_ROUTE_NAME, type DramaDetailPageArgs, type PlayerPageArgs } from './drama-pages';
+import {
+  DETAIL_ROUTE_NAME,
+  PLAYER_ROUTE_NAME,
+  type DramaDetailPageArgs,
+  type PlayerPageArgs,
+} from './drama-pages';
 import { openDrama, openDramaPlayer, type OpenContext } from './open-drama';
 import { pushWithNavigationTracking, routePageId } from './navigation-tracking';
 
@@ -21,7 +26,9 @@ let context: OpenContext;
 
 beforeEach(() => {
   resetCatalogAnalyticsForTest();
-  navigator = new AppNavigator({ initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => null })] });
+  navigator = new AppNavigator({
+    initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => null })],
+  });
   context = { navigator };
 });
 
@@ -57,17 +64,30 @@ describe('openDrama', () => {
   ])('a drama from %s selects as %s and counts one click', (source, label) => {
     openDrama(context, 7, { drama: serial, metricsSource: metricsSource(source, 3) });
     expect(calls('uiAction')).toEqual([
-      expect.objectContaining({ action: 'select_content', controlId: label, fields: expect.objectContaining({ source_context: source, scene: source }) }),
+      expect.objectContaining({
+        action: 'select_content',
+        controlId: label,
+        fields: expect.objectContaining({ source_context: source, scene: source }),
+      }),
     ]);
     expect(calls('surface')).toEqual([
-      expect.objectContaining({ phase: 'request', surfaceType: 'player', fields: expect.objectContaining({ initiator: 'user' }) }),
+      expect.objectContaining({
+        phase: 'request',
+        surfaceType: 'player',
+        fields: expect.objectContaining({ initiator: 'user' }),
+      }),
     ]);
-    expect(calls('metric')).toEqual([{ kind: 'metric', metric: 'click', dramaId: 7, source: { categoryId: 3, source } }]);
+    expect(calls('metric')).toEqual([
+      { kind: 'metric', metric: 'click', dramaId: 7, source: { categoryId: 3, source } },
+    ]);
   });
 
   it('a tapped element names the control and its instance', () => {
     openDrama(context, 7, { element: { controlId: 'rank_row', instanceId: 'el-1' }, source: 'search' });
-    expect(calls('uiAction')[0]).toMatchObject({ controlId: 'rank_row', fields: { drama_id: 7, payload: { element_instance_id: 'el-1' } } });
+    expect(calls('uiAction')[0]).toMatchObject({
+      controlId: 'rank_row',
+      fields: { drama_id: 7, payload: { element_instance_id: 'el-1' } },
+    });
   });
 
   it('counts clicks for dramas only and labels nothing for a comment; the attempt is opened from the card', () => {
@@ -75,7 +95,11 @@ describe('openDrama', () => {
     openDrama(context, 9, { drama: serial, commentId: 42, source: 'search' });
     expect(calls('uiAction').map((c) => c.controlId)).toEqual(['home_poster']);
     expect(calls('metric').map((c) => c.dramaId)).toEqual([9]);
-    expect(calls('playbackEvents').filter((c) => c.entryControl === 'card').map((c) => [c.dramaId, c.entryPage])).toEqual([
+    expect(
+      calls('playbackEvents')
+        .filter((c) => c.entryControl === 'card')
+        .map((c) => [c.dramaId, c.entryPage]),
+    ).toEqual([
       [8, 'unknown'],
       [9, 'search'],
     ]);
@@ -98,19 +122,35 @@ describe('openDrama', () => {
     expect(navigator.routesInHistory).toHaveLength(1);
     const args = top().arguments as PlayerPageArgs;
     expect(args.playbackEvents).toBe(attempt);
-    expect(args.chain.current).toMatchObject({ dramaId: 7, title: '长街灯火', totalEpisodes: 80, episode: 1, source: 'unknown' });
+    expect(args.chain.current).toMatchObject({
+      dramaId: 7,
+      title: '长街灯火',
+      totalEpisodes: 80,
+      episode: 1,
+      source: 'unknown',
+    });
     expect(args.resume).toBe(true);
   });
 });
 
 describe('openDramaPlayer', () => {
   it('starts at the episode and position given, with resume from the watch record', () => {
-    void openDramaPlayer(context, 5, { episode: 3, positionSec: 95, resume: true, source: 'history', metricsSource: metricsSource('history') });
+    void openDramaPlayer(context, 5, {
+      episode: 3,
+      positionSec: 95,
+      resume: true,
+      source: 'history',
+      metricsSource: metricsSource('history'),
+    });
     const args = top().arguments as PlayerPageArgs;
     expect(args.chain.current).toMatchObject({ episode: 3, positionMs: 95000 });
     expect(args.resume).toBe(true);
     expect(calls('uiAction')[0]).toMatchObject({ controlId: 'play', fields: { source_context: 'history' } });
-    expect(calls('playbackEvents')[0]).toMatchObject({ entryControl: 'play', entryPage: 'history', entry: 'open_detail' });
+    expect(calls('playbackEvents')[0]).toMatchObject({
+      entryControl: 'play',
+      entryPage: 'history',
+      entry: 'open_detail',
+    });
 
     void openDramaPlayer(context, 6, { positionSec: 95 });
     const next = top().arguments as PlayerPageArgs;
@@ -150,7 +190,10 @@ describe('openDramaPlayer', () => {
 
 describe('pushWithNavigationTracking', () => {
   it('a product page reuses the navigation id of its arguments, makes a page id and opens the visit from mine', () => {
-    const route = new PageRoute({ settings: { arguments: { paNavigationId: 'nav-given', paEntryId: 'mine_vip_menu' } }, build: () => null });
+    const route = new PageRoute({
+      settings: { arguments: { paNavigationId: 'nav-given', paEntryId: 'mine_vip_menu' } },
+      build: () => null,
+    });
     pushWithNavigationTracking(route, 'product');
     expect(navigationIdOf({ route })).toBe('nav-given');
     expect(routePageId(route)).toMatch(/^page-/);
@@ -165,11 +208,18 @@ describe('pushWithNavigationTracking', () => {
   });
 
   it('other pages ignore route arguments and, without a label or source, record a request with no initiator', () => {
-    const route = new PageRoute({ settings: { arguments: { paNavigationId: 'nav-given' } }, build: () => null });
+    const route = new PageRoute({
+      settings: { arguments: { paNavigationId: 'nav-given' } },
+      build: () => null,
+    });
     pushWithNavigationTracking(route, 'detail', { dramaId: 3 });
     expect(navigationIdOf({ route })).not.toBe('nav-given');
     expect(routePageId(route)).toBeNull();
     expect(calls('visit')).toHaveLength(0);
-    expect(calls('surface')[0].fields).toMatchObject({ drama_id: 3, initiator: null, page_instance_id: null });
+    expect(calls('surface')[0].fields).toMatchObject({
+      drama_id: 3,
+      initiator: null,
+      page_instance_id: null,
+    });
   });
 });

@@ -172,7 +172,10 @@ export function isControllerUnavailable(controller: PlayerVideoController | null
 }
 
 /** How far the buffer reaches past the position (ms); 0 for a negative position or nothing ahead. */
-export function bufferedAhead(ranges: ReadonlyArray<{ startMs: number; endMs: number }>, positionMs: number): number {
+export function bufferedAhead(
+  ranges: ReadonlyArray<{ startMs: number; endMs: number }>,
+  positionMs: number,
+): number {
   if (positionMs < 0) return 0;
   let best = 0;
   for (const r of ranges) if (r.endMs > positionMs) best = Math.max(best, r.endMs - positionMs);

@@ -16,6 +16,7 @@ export interface PlayerClient {
   readonly diagnostics: DiagnosticSink;
   sessionUserId(): string | null;
   postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
+  request(path: string, body: Record<string, unknown>): Promise<unknown>;
 }
 
 /** The per-account resume positions (its own store, opened per identity key). */
@@ -48,7 +49,10 @@ export interface PlayerPageDeps {
   showToast(text: string, error: boolean): void;
   subscribeLifecycle(listener: (state: LifecycleState) => void): () => void;
   lifecycleState(): LifecycleState;
-  routeObserver: { subscribe(aware: RouteAware, route: AppRoute): void; unsubscribe(aware: RouteAware): void };
+  routeObserver: {
+    subscribe(aware: RouteAware, route: AppRoute): void;
+    unsubscribe(aware: RouteAware): void;
+  };
   /** Whether the route is the top route of its navigator. */
   isRouteCurrent(route: AppRoute): boolean;
   navigationIdOf(route: AppRoute | null): string | null;

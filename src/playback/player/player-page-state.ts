@@ -9,7 +9,13 @@ import { isPageRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
 import { EpisodeTrialRequest } from './episode-trial-request';
 import type { EpisodeSlot } from './episode-slot';
-import { sharedPlaybackSpeed, muteMode, paywallHoldFlags, paywallOverlayHolders, vipPaywallHolders } from './player-globals';
+import {
+  sharedPlaybackSpeed,
+  muteMode,
+  paywallHoldFlags,
+  paywallOverlayHolders,
+  vipPaywallHolders,
+} from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
 import { PlayerPageFields } from './player-page-fields';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';

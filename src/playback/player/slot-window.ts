@@ -198,7 +198,8 @@ export function restartEpisode(
   const seconds = Math.trunc(positionMs / 1000);
   const muted = old?.muted ?? false;
   const trialSeconds = old?.trialSeconds ?? 0;
-  const locked = old === null ? null : old.locked || old.paywallShown || (old.trialSeconds > 0 || old.inTrialMode);
+  const locked =
+    old === null ? null : old.locked || old.paywallShown || old.trialSeconds > 0 || old.inTrialMode;
   if (old) page.disposeSlot(old);
   void page.startEpisode(episode, {
     startLocked: locked,
@@ -250,8 +251,7 @@ export function toChainEntry(page: PlayerPageState): DramaChainEntry {
     fullscreen: page.fullscreen,
     playing: slot?.wantsToPlay ?? routeEntry?.playing ?? true,
     source,
-    metricsSource:
-      routeEntry?.metricsSource ?? metricsSource(page.view.isFeed ? 'theater_feed' : 'direct'),
+    metricsSource: routeEntry?.metricsSource ?? metricsSource(page.view.isFeed ? 'theater_feed' : 'direct'),
     trialRequest: page.trialRequestOf(page.currentEpisode),
     snapshot: {
       id: page.view.dramaId,

@@ -1,0 +1,51 @@
+// The real surroundings of a player page in the app.
+import { routeNavigationId } from '../../catalog/navigation-tracking';
+import { platform } from '../../platform/platform';
+import { appRouteObserver } from '../../platform/ui/app-route-observers';
+import { frames } from '../../ui/animation/frame-scheduler';
+import { showToast } from '../../ui/feedback/show-toast';
+import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { holdWatchHistory, releaseWatchHistory, watchHistorySynced } from '../engine/history/watch-history';
+import { openEpisodeProgressStore } from '../engine/history/resume-position-store';
+import { ensureHlsProxy } from '../engine/hls_proxy/hls-proxy-runtime';
+import { detectNativePoolMode } from '../engine/video/native-pool-mode';
+import type { PagePreloadManager, PlayerClient, PlayerPageDeps } from './player-page-deps';
+
+const idlePreloadManager = (): PagePreloadManager => ({
+  suspend() {},
+  invalidate() {},
+  reset() {},
+  dispose() {},
+});
+
+export function livePlayerPageDeps(client: () => PlayerClient): PlayerPageDeps {
+  const p = platform();
+  return {
+    client,
+    frames,
+    inFrameBuild: () => frames.runningPostFrame,
+    now: () => Date.now(),
+    showToast: (text, error) => showToast(text, { isError: error }),
+    subscribeLifecycle: (listener) => p.lifecycle.subscribe(listener),
+    lifecycleState: () => p.lifecycle.state,
+    routeObserver: appRouteObserver,
+    isRouteCurrent: (route) => route.isCurrent,
+    navigationIdOf: (route) => routeNavigationId(route),
+    trackSurfaceLifecycle: (phase, surfaceType, fields) =>
+      catalogAnalytics.trackSurfaceLifecycle(phase, surfaceType, fields),
+    // Fault capture and its journal come with the diagnostics subsystem; nothing to bind before it.
+    bindDiagnostics: () => {},
+    openResumeStore: (key) => openEpisodeProgressStore(key),
+    createPreloadManager: idlePreloadManager,
+    detectNativePool: () => detectNativePoolMode(p.channels),
+    ensureHlsProxy: (key) => ensureHlsProxy(key),
+    holdWatchHistory,
+    releaseWatchHistory,
+    subscribeHistorySynced: (listener) =>
+      watchHistorySynced.subscribe(() => {
+        const v = watchHistorySynced.value;
+        if (v) listener({ client: v.client, identityEpoch: v.clientGeneration, count: v.sequence });
+      }),
+    setWakeLock: (on) => (on ? p.wakeLock.acquire() : p.wakeLock.release()),
+  };
+}

@@ -1,0 +1,146 @@
+// Fakes for driving a player page headless: a client, recorded surroundings and a manual frame clock.
+import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
+import type { LifecycleState } from '../../../platform/host-services';
+import { AnimationFrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type {
+  HistorySyncedValue,
+  PagePreloadManager,
+  PlayerClient,
+  PlayerPageDeps,
+} from '../player-page-deps';
+import { PlayerPageState } from '../player-page-state';
+import { playerView, type PlayerView } from '../player-view';
+
+export interface FakeClient extends PlayerClient {
+  identityEpoch: number;
+  sessionGeneration: number;
+  deviceId: string | null;
+  sessionToken: string | null;
+  userId: string | null;
+  readonly requests: Array<{ path: string; body: unknown }>;
+}
+
+export function fakeClient(over: Partial<FakeClient> = {}): FakeClient {
+  const requests: Array<{ path: string; body: unknown }> = [];
+  const client: FakeClient = {
+    identityEpoch: 1,
+    sessionGeneration: 1,
+    deviceId: 'dev-1',
+    sessionToken: 'tok-1',
+    userId: '42',
+    diagnostics: new RecordingDiagnosticSink(),
+    requests,
+    sessionUserId() {
+      return client.userId;
+    },
+    async postJson(path, body) {
+      requests.push({ path, body });
+      return {};
+    },
+    async request(path, body) {
+      requests.push({ path, body });
+      return {};
+    },
+    ...over,
+  };
+  return client;
+}
+
+export interface PageKit {
+  deps: PlayerPageDeps;
+  client: FakeClient;
+  /** Runs the callbacks waiting for the next frame. */
+  frame(): void;
+  calls: string[];
+  setBuilding(on: boolean): void;
+  lifecycle(state: LifecycleState): void;
+  historySynced(value: HistorySyncedValue): void;
+  preload: PagePreloadManager & { log: string[] };
+  resolveResumeStore(): void;
+  holds: { count: number };
+}
+
+export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient()): PageKit {
+  let pendingRaf: Array<(t: number) => void> = [];
+  let building = false;
+  let stamp = 0;
+  const frames = new AnimationFrameScheduler((cb) => pendingRaf.push(cb));
+  const calls: string[] = [];
+  const lifecycleListeners = new Set<(s: LifecycleState) => void>();
+  const historyListeners = new Set<(v: HistorySyncedValue) => void>();
+  const preloadLog: string[] = [];
+  const preload = {
+    log: preloadLog,
+    suspend: (reason?: string) => void preloadLog.push(`suspend:${reason}`),
+    invalidate: (e: number, reason?: string) => void preloadLog.push(`invalidate:${e}:${reason}`),
+    reset: (reason?: string) => void preloadLog.push(`reset:${reason}`),
+    dispose: () => void preloadLog.push('dispose'),
+  };
+  let openStore: (() => void) | null = null;
+  const holds = { count: 0 };
+  const deps: PlayerPageDeps = {
+    client: () => client,
+    frames,
+    inFrameBuild: () => building,
+    now: () => Date.now(),
+    showToast: (text) => void calls.push(`toast:${text}`),
+    subscribeLifecycle: (l) => {
+      lifecycleListeners.add(l);
+      return () => lifecycleListeners.delete(l);
+    },
+    lifecycleState: () => 'resumed',
+    routeObserver: {
+      subscribe: () => void calls.push('route:subscribe'),
+      unsubscribe: () => void calls.push('route:unsubscribe'),
+    },
+    isRouteCurrent: () => true,
+    navigationIdOf: () => 'nav-1',
+    trackSurfaceLifecycle: (phase, type) => void calls.push(`surface:${phase}:${type}`),
+    bindDiagnostics: (owner) => void calls.push(`diagnostics:${owner}`),
+    openResumeStore: (key) =>
+      new Promise((resolve) => {
+        openStore = () => resolve({ identityKey: key });
+      }),
+    createPreloadManager: () => preload,
+    detectNativePool: async () => false,
+    ensureHlsProxy: async () => {},
+    holdWatchHistory: () => void (holds.count += 1),
+    releaseWatchHistory: async () => {
+      holds.count = Math.max(0, holds.count - 1);
+      calls.push(`history:release:${holds.count}`);
+    },
+    subscribeHistorySynced: (l) => {
+      historyListeners.add(l);
+      return () => historyListeners.delete(l);
+    },
+    setWakeLock: async (on) => void calls.push(`wakeLock:${on}`),
+    ...over,
+  };
+  return {
+    deps,
+    client,
+    calls,
+    preload,
+    holds,
+    frame() {
+      const run = pendingRaf;
+      pendingRaf = [];
+      stamp += 16;
+      for (const cb of run) cb(stamp);
+    },
+    setBuilding: (on) => void (building = on),
+    lifecycle: (s) => lifecycleListeners.forEach((l) => l(s)),
+    historySynced: (v) => historyListeners.forEach((l) => l(v)),
+    resolveResumeStore: () => openStore?.(),
+  };
+}
+
+export function testView(fields: Partial<PlayerView> = {}): PlayerView {
+  return playerView({ key: 'session-7-1', dramaId: 7, totalEpisodes: 5, ...fields });
+}
+
+export function startedPage(kit: PageKit, view: PlayerView = testView()): PlayerPageState {
+  const page = new PlayerPageState(view, kit.deps);
+  page.start();
+  return page;
+}
