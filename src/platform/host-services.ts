@@ -1,4 +1,4 @@
-// Small host facilities: clipboard, URL launcher, lifecycle, launch address, haptics, wake lock.
+// Small host facilities: clipboard, URL launcher, lifecycle, memory pressure, launch address, haptics, wake lock.
 
 export interface Clipboard {
   readText(): Promise<string | null>;
@@ -23,6 +23,37 @@ export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'det
 export interface AppLifecycle {
   readonly state: LifecycleState;
   subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** The system's low-memory warnings. */
+export interface MemoryPressure {
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A warning source fired by hand: the page has no memory warning of its own, so its stand-in only fires from a
+ * development trigger, and the Node fake fires when a test says.
+ */
+export class MemoryPressureSignal implements MemoryPressure {
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Tells every listener; one that throws doesn't keep the others from hearing it. */
+  fire(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error('[memory] pressure listener failed', e);
+      }
+    }
+  }
 }
 
 export interface LaunchInfo {

@@ -4,7 +4,15 @@ import type { AssetBundle } from './assets';
 import type { MethodChannelRegistry } from './channels';
 import type { DeviceInfoSource } from './device-info';
 import type { AppDirectories, FileSystem } from './files';
-import type { AppLifecycle, Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from './host-services';
+import type {
+  AppLifecycle,
+  Clipboard,
+  Haptics,
+  LaunchInfo,
+  MemoryPressure,
+  UrlLauncher,
+  WakeLock,
+} from './host-services';
 import type { HttpFetcher } from './http';
 import type { KeyStore } from './key-store';
 import type { LoopbackServerFactory } from './loopback';
@@ -27,6 +35,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   readonly lifecycle: AppLifecycle;
+  readonly memoryPressure: MemoryPressure;
   readonly launch: LaunchInfo;
   readonly haptics: Haptics;
   readonly wakeLock: WakeLock;

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { createChannelRegistry } from '../channel-registry';
 import { sweptAtStart } from '../files';
+import { MemoryPressureSignal } from '../host-services';
 import type { Platform } from '../platform';
 import {
   FakeClipboard,
@@ -42,6 +43,8 @@ export interface NodePlatform extends Platform {
     clipboard: FakeClipboard;
     urlLauncher: FakeUrlLauncher;
     lifecycle: FakeLifecycle;
+    /** `fire()` sends a low-memory warning. */
+    memoryPressure: MemoryPressureSignal;
     haptics: FakeHaptics;
     wakeLock: FakeWakeLock;
     deviceInfo: FakeDeviceInfo;
@@ -62,6 +65,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
     lifecycle: new FakeLifecycle('resumed'),
+    memoryPressure: new MemoryPressureSignal(),
     haptics: new FakeHaptics(),
     wakeLock: new FakeWakeLock(),
     deviceInfo: new FakeDeviceInfo(),
@@ -85,6 +89,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     clipboard: fakes.clipboard,
     urlLauncher: fakes.urlLauncher,
     lifecycle: fakes.lifecycle,
+    memoryPressure: fakes.memoryPressure,
     launch: createLaunchInfo(opts.launchUrl ?? 'http://127.0.0.1/'),
     haptics: fakes.haptics,
     wakeLock: fakes.wakeLock,

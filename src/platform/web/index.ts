@@ -2,6 +2,7 @@
 import { createChannelRegistry } from '../channel-registry';
 import { DEFAULT_DISTRIBUTION_CHANNEL } from '../app-build';
 import { sweptAtStart } from '../files';
+import { MemoryPressureSignal } from '../host-services';
 import type { Platform } from '../platform';
 import type { PreferencesBackend } from '../preferences';
 import { createMemoryPreferencesBackend } from '../preferences-store';
@@ -78,6 +79,10 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     loopback,
     nativePlayerPool: opts.nativePlayerPool ?? true,
   });
+  // The page hears of no low-memory warning; development builds fire one by hand.
+  const memoryPressure = new MemoryPressureSignal();
+  if (allowLoopbackHttp)
+    (globalThis as { __tivuMemoryPressure?: () => void }).__tivuMemoryPressure = () => memoryPressure.fire();
 
   return {
     kind: 'web',
@@ -92,6 +97,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     clipboard: createWebClipboard(),
     urlLauncher: createWebUrlLauncher(),
     lifecycle: createWebLifecycle(),
+    memoryPressure,
     launch: createWebLaunchInfo(),
     haptics: createWebHaptics(),
     wakeLock: createWebWakeLock(),
