@@ -56,6 +56,19 @@ export function tagPage(list: readonly Drama[], page: number): { list: Drama[]; 
   return { list: shown, total: list.length, favoriteCounts };
 }
 
+/** data/drama-zones.json: the drama grid's test zones, each `count` catalogue dramas from the id `from` on. */
+export interface SizedZones {
+  zones: Record<string, { from: number; count: number }>;
+}
+
+/** A test zone's dramas in catalogue order, or null for a zone the table does not name. */
+export function sizedZoneDramas(table: SizedZones, all: readonly Drama[], zone: unknown): Drama[] | null {
+  const z = typeof zone === 'string' && Object.prototype.hasOwnProperty.call(table.zones, zone) ? table.zones[zone] : null;
+  if (!z) return null;
+  const start = all.findIndex((d) => d.id === z.from);
+  return start < 0 ? [] : all.slice(start, start + z.count);
+}
+
 export const RANK_FILTERS = ['total', 'mogai', 'search', 'collect', 'finished'] as const;
 
 /** A board's rows, or null for an unknown filter. "mogai" sends no ranks; "collect" is empty. */

@@ -7,7 +7,7 @@ import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
 import { inCategory, zoneDramas } from './home-zone-routes';
-import { accountSet, rankBoard, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type TopicListTab } from './catalog-collections';
+import { accountSet, rankBoard, sizedZoneDramas, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type SizedZones, type TopicListTab } from './catalog-collections';
 
 type Drama = Record<string, unknown>;
 
@@ -46,7 +46,8 @@ export default function registerCatalogRoutes({ api, ctx }: RouteHost): void {
     }
     const categoryId = num(body.categoryId);
     const pageSize = Math.min(MAX_PAGE, Math.max(1, Math.trunc(num(body.pageSize)) || 20));
-    let list = zoneDramas(body.zone, dramas()).filter((d) => inCategory(d, categoryId));
+    const zone = sizedZoneDramas(ctx.state.data<SizedZones>('drama-zones'), dramas(), body.zone) ?? zoneDramas(body.zone, dramas());
+    let list = zone.filter((d) => inCategory(d, categoryId));
     if (body.sort === 'hot') list = [...list].sort((a, b) => num(b.views) - num(a.views));
     else if (body.sort === 'new') list = [...list].sort((a, b) => publishedMs(b, now) - publishedMs(a, now));
     const start = (Math.max(1, Math.trunc(num(body.page)) || 1) - 1) * pageSize;

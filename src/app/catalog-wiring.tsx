@@ -11,6 +11,8 @@ import { DramaDetailPage } from '../drama/drama-detail-page';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { PlayerPage } from '../playback/player/player-page';
 import { AdBannerStrip } from './ads/ad-banner-strip';
+import { useSlotAds } from './ads/ad-slots-provider';
+import { CatalogGridAdCard } from './ads/grid-ad-card';
 import { installAdJumpTargets } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installDeepLinkPages } from './splash/deep-link-pages';
@@ -28,11 +30,11 @@ export function installCatalog(): void {
   installDeepLinkPages({ rankListPage: () => <RankListPage /> });
 }
 
-/** The shell's push-banner hook opens the player; the catalogue's banners are the ads' strip; the boot's zone list fills the zone cache. */
+/** The shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */
 export function catalogContributions(): ContributionPart {
   return {
     boot: { storeZoneList: (answer) => void readZoneList(answer) },
-    catalog: { AdBanner: AdBannerStrip },
+    catalog: { AdBanner: AdBannerStrip, useSlotAds, GridAdCard: CatalogGridAdCard },
     shell: {
       openDramaPlayer: (dramaId, [categoryId, source]) =>
         void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),

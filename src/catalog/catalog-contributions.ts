@@ -1,20 +1,46 @@
 // What later subsystems plug into the catalogue. Part of the app's contributions object; the catalogue's
-// views read it from the scope. The defaults draw nothing and drop the track events.
+// views read it from the scope. The defaults draw nothing, have no ads and drop the track events.
 import type { ComponentType } from 'react';
 import { scopeInput } from '../base/store';
 import { defaultHomeTabSurroundings, type HomeTabSurroundings } from './home/tab/home-tab-surroundings';
 
+/** What catalogue views read of an ad of a slot. */
+export interface CatalogAd {
+  readonly code: string;
+  readonly name: string;
+  readonly image: string;
+  readonly intervalX: number;
+  readonly carouselSec: number;
+}
+
+export interface GridAdCardProps {
+  ad: CatalogAd;
+  /** Width ÷ height of the picture area. */
+  aspectRatio: number;
+  /** Impressions are reported only while the host page is current. */
+  active: boolean;
+  compact: boolean;
+  onImageError: () => void;
+}
+
 export interface CatalogContributions {
   /** The ads' banner block for one slot key. */
   AdBanner: ComponentType<{ slotKey: string }> | null;
+  /** A hook: the ads of one slot, watched; none before the slots load or while the slot is off. */
+  useSlotAds(slotKey: string): readonly CatalogAd[];
+  /** The drama grid's ad cell, for an ad `useSlotAds` gave. */
+  GridAdCard: ComponentType<GridAdCardProps> | null;
   /** The boot's product-analytics queue. */
   queueTrackEvent(event: string, extra: string): void;
   /** The home tab's notice bar, launch popups, ad blocks and the pages it opens. */
   homeTab: HomeTabSurroundings;
 }
 
+const NO_ADS: readonly CatalogAd[] = Object.freeze([]);
+const noSlotAds = (): readonly CatalogAd[] => NO_ADS;
+
 export function defaultCatalogContributions(): CatalogContributions {
-  return { AdBanner: null, queueTrackEvent: () => {}, homeTab: defaultHomeTabSurroundings() };
+  return { AdBanner: null, useSlotAds: noSlotAds, GridAdCard: null, queueTrackEvent: () => {}, homeTab: defaultHomeTabSurroundings() };
 }
 
 export const catalogContributionsAtom = scopeInput(defaultCatalogContributions);

@@ -7,7 +7,7 @@ import { scopeClientAtom, type ScopeClient } from '../boot/boot-provider';
 import { takeAdListPrefetch } from '../boot/boot-hooks';
 import { adFreeFlag } from '../boot/privilege-flags';
 import type { ScopeAccess } from '../boot/scope-access';
-import { EMPTY_AD_SLOTS, type AdSlotMap } from './ad-slot';
+import { EMPTY_AD_SLOTS, type AdItem, type AdSlotMap } from './ad-slot';
 import { AdSlotsService } from './ad-slots-service';
 
 // One service per scope client: the boot may ask for it before any view reads the provider.
@@ -45,4 +45,11 @@ export function useAdSlots(): AdSlotMap {
   const service = useAtomValue(adSlotsProvider);
   useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
   return service.slots ?? EMPTY_AD_SLOTS;
+}
+
+const NO_ADS: readonly AdItem[] = Object.freeze([]);
+
+/** Watches one slot's ads (the same list until the slots reload). */
+export function useSlotAds(slotKey: string): readonly AdItem[] {
+  return useAdSlots().get(slotKey)?.ads ?? NO_ADS;
 }

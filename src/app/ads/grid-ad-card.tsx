@@ -8,7 +8,8 @@ import { textScale } from '../../ui/theme/typography';
 import { useViewPresence } from '../../ui/visibility/view-presence';
 import { scrollingAncestor } from '../../ui/visibility/visible-rect';
 import { reportAdImpression } from './ad-events';
-import type { AdItem } from './ad-slot';
+import type { GridAdCardProps as CatalogGridAdCardProps } from '../../catalog/catalog-contributions';
+import { AdItem } from './ad-slot';
 import { useAdSlots } from './ad-slots-provider';
 import { GridAdCardState } from './grid-ad-card-state';
 import { openAdTarget } from './open-ad-target';
@@ -88,4 +89,9 @@ export function GridAdCard({ ad, aspectRatio, active, compact, onImageError }: G
       </div>
     </div>
   );
+}
+
+/** The card as the catalogue's grid asks for it: its ads come from `useSlotAds`, so they are AdItems. */
+export function CatalogGridAdCard({ ad, ...rest }: CatalogGridAdCardProps) {
+  return ad instanceof AdItem ? <GridAdCard ad={ad} {...rest} /> : null;
 }

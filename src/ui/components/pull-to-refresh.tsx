@@ -1,5 +1,5 @@
 // A scroll view whose content can be pulled down from its top to refresh (touch, or a mouse drag).
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { CircularProgress } from './circular-progress';
 import { PULL_TRIGGER_PX, PullToRefreshState } from './pull-to-refresh-state';
 import styles from './pull-to-refresh.module.css';
@@ -11,15 +11,18 @@ export interface PullToRefreshProps {
   edgeOffset?: number;
   className?: string;
   testId?: string;
+  /** Given when the host reads or moves the scroll view itself. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }
 
-export function PullToRefresh({ onRefresh, edgeOffset = 0, className, testId, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, edgeOffset = 0, className, testId, scrollerRef, children }: PullToRefreshProps) {
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const state = useMemo(() => new PullToRefreshState(() => refresh.current()), []);
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  const scroller = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? own;
   const dragging = useRef(false);
 
   useEffect(() => {
@@ -63,7 +66,7 @@ export function PullToRefresh({ onRefresh, edgeOffset = 0, className, testId, ch
       el.removeEventListener('touchcancel', onTouchEnd);
       el.removeEventListener('mousedown', onMouseDown);
     };
-  }, [state]);
+  }, [state, scroller]);
 
   const shown = snap.offset > 0 || snap.refreshing;
   const progress = Math.min(1, snap.offset / PULL_TRIGGER_PX);
