@@ -33,6 +33,8 @@ import { imageContributions } from '../../src/app/image-wiring';
 import { metricsSource } from '../../src/catalog/drama-metrics-source';
 import { dramaId } from '../../src/catalog/drama-record';
 import { DramaGrid } from '../../src/catalog/home/grid/drama-grid';
+import { HomePosterCard } from '../../src/catalog/home/home-poster-card';
+import { textScale } from '../../src/ui/theme/typography';
 import { DramaGridCache } from '../../src/catalog/home/grid/drama-grid-cache';
 import { openDrama } from '../../src/catalog/open-drama';
 
@@ -52,6 +54,9 @@ const ZONES = [
   ['grid-empty', '完结'],
 ] as const;
 const GRID_SOURCE = metricsSource('home');
+/** The compact home's cells: poster cards of a "3:4" zone, with their two caption lines. */
+const POSTER_RATIO = 0.75;
+const posterCaption = () => Math.ceil(20 * textScale()) + 8 + 6 + Math.ceil(14 * textScale()) + 4;
 
 function GridSection() {
   const [zone, setZone] = useState(params.get('zone') ?? 'grid-40');
@@ -91,8 +96,10 @@ function GridSection() {
           cache={cache}
           adInterval={6}
           active
-          showBadges
-          useCoverLines={false}
+          cellBuilder={(drama, onTap) => <HomePosterCard drama={drama} onOpen={onTap} aspectRatio={POSTER_RATIO} coverRatio="3:4" />}
+          coverRatioOf={() => POSTER_RATIO}
+          captionHeight={posterCaption()}
+          compactAds
           metricsSource={GRID_SOURCE}
           emptyText={`${name}区还是空的`}
           onOpen={(drama, element) => void openDrama({ navigator }, dramaId(drama), { drama, element, source: 'home', metricsSource: GRID_SOURCE })}
