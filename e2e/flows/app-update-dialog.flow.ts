@@ -8,7 +8,7 @@ export default defineFlow({
   name: 'app update: the offer after the shell, the permission error, later and a forced offer',
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
-    const offer = { hasUpdate: true, latestBuild: 900, checkInterval: 300, url: `${server.cdnOrigins[0]}/tivu-900.apk`, changelog: '1. 新增追剧提醒\n2. 播放更流畅' };
+    const offer = { hasUpdate: true, latestBuild: 900, checkInterval: 300, url: `${server.cdnOrigins[0]}/updates/tivu-update.apk`, changelog: '1. 新增追剧提醒\n2. 播放更流畅' };
     Object.assign(server.state.data('update-version'), offer);
     await page.goto(server.appOrigin + '/');
     await waitForShell(page);

@@ -3,6 +3,14 @@
 import type { ComponentType } from 'react';
 import type { AppNavigator } from '../../platform/ui';
 
+/** How the identity card save flow ended. */
+export interface CredentialSaveResult {
+  saved: boolean;
+  closeReason: 'userClosed' | 'sessionChanged';
+  /** What went wrong, when something did. */
+  failure: unknown;
+}
+
 export interface AccountEntryHooks {
   /** The restore / switch-account page as a dialog; resolves when it closes. */
   showAccountRestoreDialog(
@@ -14,6 +22,8 @@ export interface AccountEntryHooks {
   /** The phone / e-mail sign-in page. */
   PhoneEmailLoginPage: ComponentType<{ signIn: boolean; source: string }> | null;
   openCustomerService(navigator: AppNavigator): Promise<void>;
+  /** The identity card save flow: shows the account's restore code for keeping; resolves when it closes. */
+  saveIdentityCard(navigator: AppNavigator, restoreCode: string): Promise<CredentialSaveResult>;
 }
 
 export const DEFAULT_ACCOUNT_ENTRY_HOOKS: Readonly<AccountEntryHooks> = Object.freeze({
@@ -21,6 +31,7 @@ export const DEFAULT_ACCOUNT_ENTRY_HOOKS: Readonly<AccountEntryHooks> = Object.f
   AccountLoginDialog: null,
   PhoneEmailLoginPage: null,
   openCustomerService: async () => {},
+  saveIdentityCard: async (): Promise<CredentialSaveResult> => ({ saved: false, closeReason: 'userClosed', failure: null }),
 });
 
 /** Whether the profile subsystem has contributed its restore dialog. */

@@ -1,6 +1,6 @@
 // The update offer: release notes, the forced-update notice, download progress, the attempt's error with
-// the browser-download choice, and the buttons. A forced offer cannot be closed until an attempt ended in an
-// error or started the installer.
+// the browser-download choice, the credential save, the buttons and the download's cancel. A forced offer
+// cannot be closed until an attempt ended in an error or started the installer.
 import { useEffect } from 'react';
 import { usePageState } from '../../base/use-page-state';
 import { PrimaryButton } from '../../ui/components/primary-button';
@@ -49,6 +49,14 @@ export function AppUpdateDialog({ create, route }: { create: () => AppUpdateDial
           )}
         </div>
       )}
+      <div className={styles.credential}>
+        <PrimaryButton
+          secondary
+          label={view.openingCredential ? '正在打开凭证…' : '保存账号凭证'}
+          onPressed={view.busy || view.openingCredential ? null : () => void state.saveCredential()}
+          testId="app-update-credential"
+        />
+      </div>
       <div className={styles.row}>
         {canDismiss && (
           <div className={styles.cell}>
@@ -62,11 +70,16 @@ export function AppUpdateDialog({ create, route }: { create: () => AppUpdateDial
             height={40}
             fontSize={14}
             backgroundImage="assets/figma/mine/action-button-background.png"
-            onPressed={view.busy ? null : () => void state.startUpdate()}
+            onPressed={view.busy || view.openingCredential ? null : () => void state.startUpdate()}
             testId="app-update-start"
           />
         </div>
       </div>
+      {view.busy && (
+        <button type="button" className={styles.cancel} onClick={() => state.cancelDownload()} data-testid="app-update-cancel">
+          取消下载
+        </button>
+      )}
     </div>
   );
 }

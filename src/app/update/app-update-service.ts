@@ -27,7 +27,7 @@ export class AppUpdateService {
 
   constructor(
     private readonly api: UpdateApi,
-    private readonly appInfo: AppInfoReaders = accountService().runtime.appInfo,
+    readonly appInfo: AppInfoReaders = accountService().runtime.appInfo,
     readonly tracker: UpdateFlowTracker = updateFlowTracker(),
   ) {}
 

@@ -1,12 +1,21 @@
 // Opening the update dialog (one flow at a time) and the manual check the message centre runs.
+import { newUuid } from '../../base/event-id';
+import type { ApiClient } from '../../core/net/api-client';
+import { loopbackHttpAllowed } from '../../core/net/net-platform';
+import { NET_POLICY } from '../../core/net/net-policy';
+import { sendStartupTrace } from '../../core/session/account-service';
+import { enqueueStartupTrace } from '../../core/session/session-runtime';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { NATIVE_CHANNEL } from '../../platform/channels';
 import { platform } from '../../platform/platform';
 import { showPopup } from '../../platform/ui/show-popup';
 import { showStatusToast } from '../../ui/feedback/show-toast';
+import type { AccountEntryHooks } from '../start/account-entry-hooks';
 import { AppUpdateDialog } from './app-update-dialog';
-import { AppUpdateDialogState, UPDATE_FAILED } from './app-update-dialog-state';
+import { AppUpdateDialogState } from './app-update-dialog-state';
 import type { AppUpdateService } from './app-update-service';
+import { downloadAndInstallUpdate, type UpdateInstallHost } from './download-and-install-update';
+import { prepareAndroidUpdate } from './prepare-android-update';
 import { markDismissed } from './update-check-host-state';
 import { type UpdateInfo, updateTargetKey } from './update-info';
 
@@ -14,16 +23,35 @@ export const UPDATE_BARRIER = 'rgba(0, 0, 0, 0.867)';
 export const CHECK_FAILED = '检查更新失败，请稍后再试';
 export const UP_TO_DATE = '当前已是最新版本';
 
-/** The download-and-install steps; the streamed download and the installer hand-off plug in here. */
-export const updateInstallSeam = {
-  downloadAndInstall: async (_info: UpdateInfo, _onProgress: (p: number) => void): Promise<string | null> => UPDATE_FAILED,
-};
+/** Where a dialog opens and what it works with: the view's navigator, scope and account pages. */
+export interface UpdateDialogHost {
+  navigator: AppNavigator;
+  service: AppUpdateService;
+  /** The scope's API client. */
+  readClient(): ApiClient | null;
+  accountEntry: AccountEntryHooks;
+}
 
-export async function showUpdateDialog(navigator: AppNavigator, service: AppUpdateService, info: UpdateInfo, onDismissed: () => void): Promise<void> {
+/** The installed platform's files, host channel and fetcher. */
+export function platformUpdateInstallHost(service: AppUpdateService): UpdateInstallHost {
+  const p = platform();
+  return {
+    fs: p.fs,
+    channels: p.channels,
+    fetcher: p.fetcher,
+    readPackageName: () => service.appInfo.readPackageName(),
+    loopbackHttpAllowed,
+    timeouts: NET_POLICY.updateDownload,
+  };
+}
+
+export async function showUpdateDialog(host: UpdateDialogHost, info: UpdateInfo, onDismissed: () => void): Promise<void> {
+  const { service, navigator } = host;
   const tracker = service.tracker;
   const token = tracker.beginFlow(updateTargetKey(info));
   if (!token) return;
   const native = platform().channels;
+  const installHost = platformUpdateInstallHost(service);
   try {
     await showPopup<unknown>(navigator, {
       name: 'app-update',
@@ -33,14 +61,21 @@ export async function showUpdateDialog(navigator: AppNavigator, service: AppUpda
         <AppUpdateDialog
           route={route}
           create={() =>
-            new AppUpdateDialogState({
+            new AppUpdateDialogState<ApiClient>({
               info,
               tracker,
               lifecycle: platform().lifecycle,
-              session: () => service.session(),
+              readClient: host.readClient,
               canInstall: async () => (await native.invoke<unknown>(NATIVE_CHANNEL, 'canInstall')) === true,
               openInstallSettings: async () => void (await native.invoke(NATIVE_CHANNEL, 'openInstallSettings')),
-              downloadAndInstall: (onProgress) => updateInstallSeam.downloadAndInstall(info, onProgress),
+              readPackageName: installHost.readPackageName,
+              downloadAndInstall: (request) => downloadAndInstallUpdate(installHost, request),
+              prepare: (client) => prepareAndroidUpdate(client),
+              prepareLimitMs: NET_POLICY.updatePreparation.deadlineMs,
+              trace: (client, event) => enqueueStartupTrace(event, (record) => sendStartupTrace(client, record)),
+              saveIdentityCard: (code) => host.accountEntry.saveIdentityCard(navigator, code),
+              showErrorToast: (text) => showStatusToast(text, { isError: true }),
+              newUuid,
               close: () => route.close(),
               onDisposed: () => tracker.clearIfCurrent(token),
             })
@@ -55,7 +90,8 @@ export async function showUpdateDialog(navigator: AppNavigator, service: AppUpda
 }
 
 /** The manual check: a status toast for a failure or no offer, else the dialog. */
-export async function checkForUpdateFromSettings(navigator: AppNavigator, service: AppUpdateService, mounted: () => boolean): Promise<void> {
+export async function checkForUpdateFromSettings(host: UpdateDialogHost, mounted: () => boolean): Promise<void> {
+  const { service } = host;
   if (service.tracker.currentFlow !== null) return;
   let info: UpdateInfo | null;
   try {
@@ -70,5 +106,5 @@ export async function checkForUpdateFromSettings(navigator: AppNavigator, servic
     return;
   }
   const offer = info;
-  await showUpdateDialog(navigator, service, offer, () => markDismissed(service, offer));
+  await showUpdateDialog(host, offer, () => markDismissed(service, offer));
 }

@@ -44,7 +44,9 @@ export type RequestKind =
   | 'aiService'
   | 'protectedMedia'
   | 'upload'
-  | 'uploadStatus';
+  | 'uploadStatus'
+  | 'updateDownload'
+  | 'updatePreparation';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -93,6 +95,10 @@ export const NET_POLICY = {
   upload: { connectTimeoutMs: 15_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 30_000 },
   /** Processing of an uploaded picture: a status request every retryWaitMs, at most maxAttempts examinations. */
   uploadStatus: { retryWaitMs: 2_000, maxAttempts: 90 },
+  /** The download of an app update package. */
+  updateDownload: { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 },
+  /** The account's hand-off preparation before the installer starts. */
+  updatePreparation: { deadlineMs: 4_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */
