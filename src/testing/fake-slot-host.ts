@@ -7,16 +7,14 @@ import { FakeVideoPlugin } from '../platform/node/fake-video-plugin';
 import type { NativeVideoController } from '../playback/engine/video/native-video-controller';
 import { PlayerVideoController } from '../playback/engine/video/player-video-controller';
 import { EpisodeSlot } from '../playback/engine/slots/episode-slot';
-import type {
-  SlotHost,
-  WarmAuthorizationOptions,
-  WatchSegmentEndReason,
-} from '../playback/engine/slots/slot-host';
+import type { StoreWarmAuthorizationOptions } from '../playback/access/playback-auth-services';
+import type { SlotHost, WatchSegmentEndReason } from '../playback/engine/slots/slot-host';
 
 export const ACCOUNT = 'account-key';
 const URI = 'http://127.0.0.1:9/l/a.m3u8';
 
 export class FakeSlotHost implements SlotHost {
+  readonly dramaId = 7001;
   readonly byEpisode = new Map<number, EpisodeSlot>();
   readonly channels: MethodChannelRegistry = createChannelRegistry();
   readonly video = new FakeVideoPlugin().install(this.channels);
@@ -26,7 +24,7 @@ export class FakeSlotHost implements SlotHost {
   readonly warmStored: Array<{
     key: string;
     playInfo: Record<string, unknown>;
-    options?: WarmAuthorizationOptions;
+    options?: StoreWarmAuthorizationOptions;
   }> = [];
   readonly warmAuthorizations = {
     storeWarmAuthorization: (
@@ -34,7 +32,7 @@ export class FakeSlotHost implements SlotHost {
       e: number,
       l: number,
       playInfo: Record<string, unknown>,
-      options?: WarmAuthorizationOptions,
+      options?: StoreWarmAuthorizationOptions,
     ) => void this.warmStored.push({ key: `${d}/${e}/${l}`, playInfo, options }),
   };
   suspended = 0;
@@ -57,9 +55,9 @@ export class FakeSlotHost implements SlotHost {
   }
 
   slot(episodeIdx: number, opts: { playInfo?: Record<string, unknown> } = {}): EpisodeSlot {
-    const slot = new EpisodeSlot(7001, episodeIdx, ACCOUNT);
-    slot.operationId = `op-${episodeIdx}`;
-    slot.playbackChainId = 'chain-1';
+    const slot = new EpisodeSlot();
+    slot.episodeIndex = episodeIdx;
+    slot.identityKey = ACCOUNT;
     slot.playInfo = opts.playInfo ?? null;
     this.byEpisode.set(episodeIdx, slot);
     return slot;
@@ -68,9 +66,9 @@ export class FakeSlotHost implements SlotHost {
   isSlotValid(slot: EpisodeSlot, generation: number): boolean {
     return (
       this.mounted &&
-      this.byEpisode.get(slot.episodeIdx) === slot &&
-      slot.accountKey === ACCOUNT &&
-      slot.generation === generation
+      this.byEpisode.get(slot.episodeIndex) === slot &&
+      slot.identityKey === ACCOUNT &&
+      slot.attemptGeneration === generation
     );
   }
   isPageActive(): boolean {
@@ -80,13 +78,13 @@ export class FakeSlotHost implements SlotHost {
     return this.offTab;
   }
   removeSlot(slot: EpisodeSlot): void {
-    if (this.byEpisode.get(slot.episodeIdx) === slot) this.byEpisode.delete(slot.episodeIdx);
+    if (this.byEpisode.get(slot.episodeIndex) === slot) this.byEpisode.delete(slot.episodeIndex);
   }
   async releaseAllSlots(): Promise<void> {
     this.releasedAll += 1;
   }
   cancelSlotWork(slot: EpisodeSlot): void {
-    this.worked.push(`cancel:${slot.episodeIdx}`);
+    this.worked.push(`cancel:${slot.episodeIndex}`);
   }
   hasPendingOperation(): boolean {
     return this.pendingOperation;
@@ -95,10 +93,10 @@ export class FakeSlotHost implements SlotHost {
     this.segmentsEnded.push(reason);
   }
   dropPendingAutoPlay(slot: EpisodeSlot): void {
-    this.worked.push(`autoplay:${slot.episodeIdx}`);
+    this.worked.push(`autoplay:${slot.episodeIndex}`);
   }
   playbackResultFacts(slot: EpisodeSlot): DiagnosticFacts {
-    return { episode_idx: slot.episodeIdx };
+    return { episode_idx: slot.episodeIndex };
   }
   async createSlotPlayer(slot: EpisodeSlot): Promise<void> {
     const controller = new PlayerVideoController(URI, 'hls', {

@@ -1,14 +1,12 @@
 // Everything the player page holds for one episode it prepares or plays: the authorization answer and
 // trial window, the paywall, the line, the proxy and pool leases, the controller, the attempt's timers and
-// observers, and the ids that tie telemetry and diagnostics together. Only `startEpisode` makes one.
-import { CancellationToken } from '../../base/cancellation-token';
-import { newUuid } from '../../base/event-id';
-import type { MediaLeaseHandle } from '../engine/hls_proxy/media-lease-handle';
-import type { PlayerLease } from '../engine/video/player-lease';
+// observers, and the ids that tie telemetry and diagnostics together. Only `startEpisode` makes one. What the
+// engine's slot operations touch (generation, leases, controller, release chain, recovery) is the engine's slot.
+import { EpisodeSlot as EngineEpisodeSlot } from '../engine/slots/episode-slot';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 
-export type PoolRole = 'current' | 'previous' | 'next';
+export type { PoolRole } from '../engine/slots/episode-slot';
 
 /** Line failover of the slot's authorization; its rules belong to episode authorization. */
 export interface PlayInfoLineFailover {
@@ -26,32 +24,19 @@ export interface EpisodeSlotFlags {
 
 export type DiagnosticMap = Record<string, unknown>;
 
-export class EpisodeSlot {
+export class EpisodeSlot extends EngineEpisodeSlot {
   lineFailover: PlayInfoLineFailover = { state: 'not_needed', countsByHost: new Map(), triedKeys: new Set() };
   userPlayAttemptId: string | null = null;
   completionWatch: EpisodeSlotFlags = { lastPosition: null, completed: false, reported: false };
-  identityKey = '';
   warmUp = false;
   trialNeedsFreshAuthorization = false;
   speculativeTrialPlayable = false;
   reevaluateTrial = false;
   accessRecheckRunning = false;
   lineIndexAtCreation = 0;
-  authorizedAt: number | null = null;
-  releaseChain: Promise<void> = Promise.resolve();
-  mediaLease: MediaLeaseHandle | null = null;
   hlsUrl: string | null = null;
-  readonly playbackChainId: string = newUuid();
   wasCurrent = false;
-  releaseFacts: DiagnosticMap | null = null;
-  nativeFrameObserved = false;
-  decoderRecoveryTried = false;
-  /** Open decoder-resource recovery observation; finished with one result. */
-  resourceRecovery: { finish(result: string, stopReason: string): void } | null = null;
-  poolRole: PoolRole | null = null;
   resumeOnForeground = false;
-  playerInstanceId: string = newUuid();
-  creationId: string = newUuid();
   locked = false;
   attemptStarted = false;
   playedOnce = false;
@@ -77,21 +62,13 @@ export class EpisodeSlot {
   observerCancel: (() => void) | null = null;
   trialWatchSegmentIds: string[] = [];
   readonly slotEpoch: number;
-  attemptGeneration = 0;
-  cancellation = new CancellationToken();
-  lease: PlayerLease | null = null;
   seeking = false;
   /** Target of the seek in progress, ms. */
   seekTarget: number | null = null;
-  episodeIndex = 0;
-  playInfo: Readonly<Record<string, unknown>> | null = null;
   sharePlayToken: string | null = null;
   playInfoStoredAt: number | null = null;
-  authIdentityEpoch: number | null = null;
-  authOriginRevision: number | null = null;
   errorCategory: string | null = null;
   networkWatcher: { stopped: boolean; stop(): void } | null = null;
-  lineIndex: number | null = null;
   lineCount: number | null = null;
   /** Seconds since the epoch. */
   playExpireAt: number | null = null;
@@ -99,7 +76,6 @@ export class EpisodeSlot {
   lineKind = '';
   preparing = true;
   stage: 'auth' | 'playback' = 'auth';
-  readonly operationId: string = newUuid();
   baseFacts: DiagnosticMap = {};
   errorFacts: DiagnosticMap = {};
   errorAttemptId: string | null = null;
@@ -124,12 +100,10 @@ export class EpisodeSlot {
   slowStartTimer: ReturnType<typeof setTimeout> | null = null;
   slowStartWaits = 0;
   resumeInit: (() => void) | null = null;
-  controller: PlayerVideoController | null = null;
   completionHandled = false;
   episodeViewReported = false;
   lastPlayingReported = false;
   muted = false;
-  paywallShown = false;
   /** The user closed the paywall: the lock stays, the wall is hidden. */
   paywallDismissed = false;
   coinWall = false;
@@ -140,7 +114,6 @@ export class EpisodeSlot {
   trialSeconds = 0;
   trialEnded = false;
   trialStartReported = false;
-  inTrialMode = false;
   trialRequest: EpisodeTrialRequest | null = null;
   trialRequestVersion = 0;
   keepPositionAfterUnlock = false;
@@ -149,15 +122,8 @@ export class EpisodeSlot {
   errorText: string | null = null;
 
   constructor(slotEpoch: number) {
+    super();
     this.slotEpoch = slotEpoch;
-  }
-
-  /** A new attempt generation cancels the old attempt's requests. */
-  setGeneration(value: number): void {
-    if (value === this.attemptGeneration) return;
-    this.cancellation.cancel('player_generation_changed');
-    this.cancellation = new CancellationToken();
-    this.attemptGeneration = value;
   }
 
   /** The failure state every overlay and recovery check reads. */

@@ -112,7 +112,7 @@ describe('recoverDecoderResources', () => {
       current_player_count: 1,
       optional_player_count: 2,
     });
-    expect(failing.recovery?.releaseWaitMs).toBe(0);
+    expect(failing.resourceRecovery?.releaseWaitMs).toBe(0);
     endDecoderRecovery(failing, 'first_frame', 'native_frame_observed');
     expect(
       await recoverDecoderResources(host, failing, { attemptId: 'a-2', causeErrorId: 'err-2' }, clock),
@@ -126,7 +126,7 @@ describe('recoverDecoderResources', () => {
     host.currentEpisode = 1;
     const neighbour = host.slot(2);
     expect(await acquireSlotPlayer(host, neighbour, 'n')).toBe(false);
-    failing.frameShown = true;
+    failing.nativeFrameObserved = true;
     expect(await acquireSlotPlayer(host, host.slot(2), 'n2')).toBe(true);
   });
 
@@ -142,8 +142,8 @@ describe('recoverDecoderResources', () => {
     ]);
 
     const other = host.slot(3);
-    other.recoveryUsed = false;
-    other.recovery = AndroidResourceRecovery.start(host.diagnostics, {}, clock);
+    other.decoderRecoveryTried = false;
+    other.resourceRecovery = AndroidResourceRecovery.start(host.diagnostics, {}, clock);
     await disposeEpisodeSlot(host, other);
     expect(host.diagnostics.named('android_resource_recovery_result').at(-1)?.facts).toMatchObject({
       result: 'cancelled',

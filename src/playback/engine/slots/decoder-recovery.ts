@@ -27,8 +27,8 @@ export async function recoverDecoderResources(
   ids: { attemptId: string; causeErrorId: string },
   clock: RecoveryClock = realRecoveryClock,
 ): Promise<DecoderRecoveryOutcome> {
-  if (slot.recoveryUsed) return 'exhausted';
-  const generation = slot.generation;
+  if (slot.decoderRecoveryTried) return 'exhausted';
+  const generation = slot.attemptGeneration;
   const recovery = AndroidResourceRecovery.start(
     host.diagnostics,
     {
@@ -37,17 +37,17 @@ export async function recoverDecoderResources(
       operation_id: slot.operationId,
       playback_chain_id: slot.playbackChainId,
       cause_error_id: ids.causeErrorId,
-      episode_idx: slot.episodeIdx,
+      episode_idx: slot.episodeIndex,
       generation,
       decision: 'decoder_resources_reclaimed',
       ...PlayerResourceManager.poolState(),
     },
     clock,
   );
-  slot.recovery = recovery;
-  slot.recoveryUsed = true;
-  const wanted = () => host.isSlotValid(slot, generation) && slot.episodeIdx === host.currentEpisode;
-  PlayerResourceManager.addRecoveryGuard(slot, () => wanted() && !slot.frameShown);
+  slot.resourceRecovery = recovery;
+  slot.decoderRecoveryTried = true;
+  const wanted = () => host.isSlotValid(slot, generation) && slot.episodeIndex === host.currentEpisode;
+  PlayerResourceManager.addRecoveryGuard(slot, () => wanted() && !slot.nativeFrameObserved);
   host.preloadManager?.suspend();
   const others = [...host.slots].filter((s) => s !== slot);
   for (const other of others) host.removeSlot(other);
@@ -57,7 +57,7 @@ export async function recoverDecoderResources(
   } catch {
     // An unconfirmed release stays with the pool, which retries it for the next current requester.
   }
-  await slot.releaseFuture;
+  await slot.releaseChain;
   await clearIdleNativePlayers(host.channels);
   recovery.markReleaseWait();
   if (wanted() && !recovery.finished) return 'replay';
@@ -71,6 +71,6 @@ export function endDecoderRecovery(
   result: RecoveryResult,
   stopReason: RecoveryStopReason,
 ): void {
-  slot.recovery?.finish(result, stopReason);
+  slot.resourceRecovery?.finish(result, stopReason);
   PlayerResourceManager.removeRecoveryGuard(slot);
 }

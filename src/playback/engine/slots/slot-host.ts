@@ -2,37 +2,19 @@
 // small fake. Everything here runs on the page's event loop.
 import type { DiagnosticFacts, DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import type { MethodChannelRegistry } from '../../../platform/channels';
+import type { PlaybackAuthServices } from '../../access/playback-auth-services';
+import type { PreloadManager } from '../preload/preload-manager';
 import type { NativeVideoController } from '../video/native-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 
 export type WatchSegmentEndReason = 'switch' | 'error';
 
-/** The part of the preload manager the slot operations use. */
-export interface PreloadSuspender {
-  suspend(): void;
-}
-
-export interface WarmAuthorizationOptions {
-  storedAt?: number;
-  identityEpoch?: number;
-  originRevision?: number;
-  hasResumePosition?: boolean;
-  /** Milliseconds into the episode. */
-  resumePosition?: number;
-}
-
-/** The writer of the warm authorisation cache. */
-export interface WarmAuthorizationWriter {
-  storeWarmAuthorization(
-    dramaId: number,
-    episodeIdx: number,
-    lineIndex: number,
-    playInfo: Record<string, unknown>,
-    options?: WarmAuthorizationOptions,
-  ): void;
-}
+/** The writer of the warm authorisation cache (resume positions in milliseconds). */
+export type WarmAuthorizationWriter = Pick<PlaybackAuthServices, 'storeWarmAuthorization'>;
 
 export interface SlotHost {
+  /** The page's drama. */
+  readonly dramaId: number;
   /** The page's slots, one per prepared episode. */
   readonly slots: Iterable<EpisodeSlot>;
   /** The episode on screen. */
@@ -42,7 +24,7 @@ export interface SlotHost {
   /** Reported as `_diagnostic_owner`. */
   readonly diagnosticOwnerId: string;
   readonly diagnostics: DiagnosticSink;
-  readonly preloadManager: PreloadSuspender | null;
+  readonly preloadManager: Pick<PreloadManager, 'suspend'> | null;
   readonly warmAuthorizations: WarmAuthorizationWriter;
   readonly channels: MethodChannelRegistry;
 

@@ -39,10 +39,10 @@ async function playing(episodeIdx: number, playInfo: Record<string, unknown> | u
 describe('slot resources in native pool mode', () => {
   it('queues, is granted, attaches, then releases in order with the pool state on every event', async () => {
     const slot = await playing(1);
-    expect(slot.playerLease?.state).toBe('attached');
-    const lease = slot.playerLease!;
+    expect(slot.lease?.state).toBe('attached');
+    const lease = slot.lease!;
     slot.lineIndex = 0;
-    slot.authorization = { authorizedAt: 1234, identityEpoch: 3, originRevision: 5 };
+    Object.assign(slot, { authorizedAt: 1234, authIdentityEpoch: 3, authOriginRevision: 5 });
     await disposeEpisodeSlot(host, slot);
     expect(host.events()).toEqual([
       'resource_queued',
@@ -59,7 +59,7 @@ describe('slot resources in native pool mode', () => {
       _diagnostic_owner: 'owner-1',
       lease_id: lease.id,
       generation: 1,
-      operation_id: 'op-1',
+      operation_id: slot.operationId,
       release_state: 'releasing',
       logical_returned: false,
     });
@@ -84,7 +84,7 @@ describe('slot resources in native pool mode', () => {
         },
       },
     ]);
-    expect(slot.token.isCancelled).toBe(false);
+    expect(slot.cancellation.isCancelled).toBe(false);
   });
 
   it('is cancelled when the pool has no room for a slot off screen, and the page drops it', async () => {
@@ -102,7 +102,7 @@ describe('slot resources in native pool mode', () => {
       generation: 0,
       queue_wait_ms: expect.any(Number),
     });
-    expect([fourth.playerLease, host.byEpisode.has(4)]).toEqual([null, false]);
+    expect([fourth.lease, host.byEpisode.has(4)]).toEqual([null, false]);
   });
 
   it('evicts a slot off screen for the current requester: evicted, then its release, then the grant', async () => {
@@ -110,8 +110,8 @@ describe('slot resources in native pool mode', () => {
     await playing(2);
     await playing(3);
     host.currentEpisode = 4;
-    const firstLease = first.playerLease!;
-    const firstToken = first.token;
+    const firstLease = first.lease!;
+    const firstToken = first.cancellation;
     host.diagnostics.clear();
     const fourth = host.slot(4);
     expect(await acquireSlotPlayer(host, fourth, 'a-4')).toBe(true);
@@ -133,7 +133,7 @@ describe('slot resources in native pool mode', () => {
     const slot = host.slot(1);
     const creating = acquireSlotPlayer(host, slot, 'a-1');
     await expect(creating).rejects.toMatchObject({ code: 'tivu_create_failed_unknown' });
-    const lease = slot.playerLease!;
+    const lease = slot.lease!;
     expect(lease.state).toBe('attached');
     await releaseSlotResources(host, slot);
     expect(host.events().slice(-2)).toEqual(['resource_release_start', 'resource_release_failed']);
@@ -173,20 +173,20 @@ describe('slot resources in native pool mode', () => {
       host.pendingOperation = pending;
       await releaseSlotResources(host, slot);
       expect(host.segmentsEnded.at(-1)).toBe(reason);
-      expect([slot.controller, slot.mediaLease, slot.frameShown]).toEqual([null, null, false]);
+      expect([slot.controller, slot.mediaLease, slot.nativeFrameObserved]).toEqual([null, null, false]);
     }
   });
 
   it('uses the given facts, else the pending ones once', async () => {
     const slot = await playing(1);
-    slot.pendingReleaseFacts = { why: 'pending' };
+    slot.releaseFacts = { why: 'pending' };
     await releaseSlotResources(host, slot, { why: 'given' });
     expect(factsOf('resource_release_start')[0].why).toBe('given');
     host.slot(1);
     const next = await playing(1);
-    next.pendingReleaseFacts = { why: 'pending' };
+    next.releaseFacts = { why: 'pending' };
     await releaseSlotResources(host, next);
-    expect([factsOf('resource_release_start')[1].why, next.pendingReleaseFacts]).toEqual(['pending', null]);
+    expect([factsOf('resource_release_start')[1].why, next.releaseFacts]).toEqual(['pending', null]);
   });
 });
 
@@ -203,17 +203,17 @@ describe('outside native pool mode', () => {
 
 describe('disposeEpisodeSlot', () => {
   it.each([
-    ['a trial', (s) => void (s.isTrial = true)],
+    ['a trial', (s) => void (s.inTrialMode = true)],
     ['a paywall shown', (s) => void (s.paywallShown = true)],
     ['no line', (s) => void (s.lineIndex = null)],
-    ['no authorisation', (s) => void (s.authorization = null)],
+    ['no authorisation', (s) => void (s.authorizedAt = null)],
     ['a trial answer', (s) => void (s.playInfo = { access: { reason: 'trial' } })],
   ] as Array<[string, (s: import('./episode-slot').EpisodeSlot) => void]>)(
     'keeps nothing warm for %s',
     async (_, change) => {
       const slot = await playing(1);
       slot.lineIndex = 1;
-      slot.authorization = { authorizedAt: 1, identityEpoch: 0, originRevision: 0 };
+      Object.assign(slot, { authorizedAt: 1, authIdentityEpoch: 0, authOriginRevision: 0 });
       change(slot);
       await disposeEpisodeSlot(host, slot);
       expect(host.warmStored).toEqual([]);
@@ -222,16 +222,16 @@ describe('disposeEpisodeSlot', () => {
 
   it('moves the generation on, cancelling the old token with its reason', async () => {
     const slot = await playing(1);
-    const token = slot.token;
+    const token = slot.cancellation;
     await disposeEpisodeSlot(host, slot);
-    expect([slot.generation, token.isCancelled, token.reason, slot.token.isCancelled]).toEqual([
+    expect([slot.attemptGeneration, token.isCancelled, token.reason, slot.cancellation.isCancelled]).toEqual([
       1,
       true,
       GENERATION_CHANGED,
       false,
     ]);
     slot.setGeneration(1);
-    expect(slot.token.isCancelled).toBe(false);
+    expect(slot.cancellation.isCancelled).toBe(false);
     expect(host.worked).toEqual(['autoplay:1', 'cancel:1']);
   });
 });

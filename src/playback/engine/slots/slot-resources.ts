@@ -28,8 +28,8 @@ export async function acquireSlotPlayer(
   slot: EpisodeSlot,
   attemptId: string,
 ): Promise<boolean> {
-  const generation = slot.generation;
-  const token = slot.token;
+  const generation = slot.attemptGeneration;
+  const token = slot.cancellation;
   const context: DiagnosticFacts = {
     _diagnostic_owner: host.diagnosticOwnerId,
     operation_id: slot.operationId,
@@ -49,11 +49,11 @@ export async function acquireSlotPlayer(
         logical_returned: true,
       }),
   );
-  slot.playerLease = lease;
+  slot.lease = lease;
   record(host, 'resource_queued', { generation });
   const queuedAt = monotonic();
   const valid = () => host.isSlotValid(slot, generation);
-  const onScreen = () => slot.episodeIdx === host.currentEpisode && host.isPageActive();
+  const onScreen = () => slot.episodeIndex === host.currentEpisode && host.isPageActive();
   let result: boolean;
   try {
     result = await PlayerResourceManager.acquire(
@@ -89,12 +89,12 @@ export async function acquireSlotPlayer(
 
 async function giveBack(slot: EpisodeSlot, lease: PlayerLease): Promise<void> {
   await lease.release().catch(() => {});
-  if (slot.playerLease === lease) slot.playerLease = null;
+  if (slot.lease === lease) slot.lease = null;
 }
 
 /** The lease releases exactly what the page created; a player made after its lease ended is released at once. */
 function attachPlayer(host: SlotHost, slot: EpisodeSlot, lease: PlayerLease): void {
-  const held = slot.playerLease === lease;
+  const held = slot.lease === lease;
   const controller = held ? slot.controller : null;
   const media = held ? slot.mediaLease : null;
   const release = async (reconcile: boolean) => {
@@ -126,7 +126,7 @@ async function evictSlot(
   record(host, 'resource_evicted', { generation });
   PlayerResourceManager.removeRecoveryGuard(slot);
   host.removeSlot(slot);
-  slot.setGeneration(slot.generation + 1);
+  slot.setGeneration(slot.attemptGeneration + 1);
   await releaseSlotResources(host, slot);
 }
 
@@ -137,15 +137,15 @@ export function releaseSlotResources(
   extraFacts?: DiagnosticFacts,
 ): Promise<void> {
   host.cancelSlotWork(slot);
-  const { controller, mediaLease, playerLease } = slot;
+  const { controller, mediaLease, lease: playerLease } = slot;
   if (controller && controller === host.activeController) {
     const failed = controller.value.errorDescription !== null || host.hasPendingOperation(slot);
     host.endWatchSegment(failed ? 'error' : 'switch');
   }
   slot.controller = null;
   slot.mediaLease = null;
-  slot.playerLease = null;
-  slot.frameShown = false;
+  slot.lease = null;
+  slot.nativeFrameObserved = false;
 
   const facts: DiagnosticFacts = {
     _diagnostic_owner: host.diagnosticOwnerId,
@@ -154,12 +154,12 @@ export function releaseSlotResources(
     operation_id: slot.operationId,
   };
   if (playerLease) facts.lease_id = playerLease.id;
-  facts.generation = slot.generation;
-  Object.assign(facts, extraFacts ?? slot.pendingReleaseFacts ?? {});
-  if (!extraFacts) slot.pendingReleaseFacts = null;
+  facts.generation = slot.attemptGeneration;
+  Object.assign(facts, extraFacts ?? slot.releaseFacts ?? {});
+  if (!extraFacts) slot.releaseFacts = null;
 
   const pool = nativePoolMode();
-  if (!controller && !mediaLease && !playerLease) return slot.releaseFuture;
+  if (!controller && !mediaLease && !playerLease) return slot.releaseChain;
   if (pool) {
     record(host, 'resource_release_start', { ...facts, release_state: 'releasing', logical_returned: false });
     PlayerResourceManager.markDisposing(slot);
@@ -169,8 +169,8 @@ export function releaseSlotResources(
     : controller
       ? controller.disposeOnce()
       : Promise.resolve();
-  const previous = slot.releaseFuture;
-  slot.releaseFuture = (async () => {
+  const previous = slot.releaseChain;
+  slot.releaseChain = (async () => {
     try {
       await Promise.all([previous, release]);
       mediaLease?.close();
@@ -188,36 +188,42 @@ export function releaseSlotResources(
         });
     }
   })();
-  return slot.releaseFuture;
+  return slot.releaseChain;
 }
 
 /** Keeps the answer of a slot that played properly, so coming back to the episode needs no new request. */
 function keepAuthorizationWarm(host: SlotHost, slot: EpisodeSlot): void {
-  const { playInfo, authorization, controller, lineIndex } = slot;
-  if (!playInfo || !authorization || !controller || lineIndex === null || slot.isTrial || slot.paywallShown)
-    return;
+  const { playInfo, authorizedAt, authIdentityEpoch, authOriginRevision, controller, lineIndex } = slot;
+  if (!playInfo || authorizedAt === null || !controller || lineIndex === null) return;
+  if (slot.inTrialMode || slot.paywallShown) return;
   const access = playInfo.access;
   const reason = access && typeof access === 'object' ? (access as Record<string, unknown>).reason : null;
   if (typeof reason !== 'string' || !WARM_REASONS.has(reason)) return;
   const value = controller.value;
   if (!value.isInitialized || value.errorDescription !== null || !(value.durationMs > 0)) return;
-  host.warmAuthorizations.storeWarmAuthorization(slot.dramaId, slot.episodeIdx, lineIndex, playInfo, {
-    storedAt: authorization.authorizedAt,
-    identityEpoch: authorization.identityEpoch,
-    originRevision: authorization.originRevision,
-    hasResumePosition: true,
-    resumePosition: value.isCompleted ? 0 : value.positionMs,
-  });
+  host.warmAuthorizations.storeWarmAuthorization(
+    host.dramaId,
+    slot.episodeIndex,
+    lineIndex,
+    { ...playInfo },
+    {
+      storedAt: authorizedAt,
+      identityEpoch: authIdentityEpoch ?? undefined,
+      originRevision: authOriginRevision ?? undefined,
+      hasResumePosition: true,
+      resumePosition: value.isCompleted ? 0 : value.positionMs,
+    },
+  );
 }
 
 /** The page is done with the slot: recovery ended, authorisation kept warm, result recorded, resources given back. */
 export function disposeEpisodeSlot(host: SlotHost, slot: EpisodeSlot): Promise<void> {
-  slot.recovery?.finish('cancelled', 'slot_disposed');
+  slot.resourceRecovery?.finish('cancelled', 'slot_disposed');
   PlayerResourceManager.removeRecoveryGuard(slot);
   host.dropPendingAutoPlay(slot);
   keepAuthorizationWarm(host, slot);
   safeRecord(host.diagnostics, 'playback_result', () => host.playbackResultFacts(slot));
-  slot.setGeneration(slot.generation + 1);
+  slot.setGeneration(slot.attemptGeneration + 1);
   return releaseSlotResources(host, slot);
 }
 
@@ -230,7 +236,7 @@ export async function handleMemoryPressure(host: SlotHost): Promise<void> {
     await host.releaseAllSlots();
     return;
   }
-  const others = [...host.slots].filter((s) => s.episodeIdx !== host.currentEpisode);
+  const others = [...host.slots].filter((s) => s.episodeIndex !== host.currentEpisode);
   const released: Promise<void>[] = [];
   for (const slot of others) {
     host.removeSlot(slot);
