@@ -14,7 +14,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Headers':
     'Authorization, X-Device-Id, X-Playback-Request-Id, Content-Type, Range, If-Range, X-Lang, X-Product-Surface, X-Upload-Sha256',
   'Access-Control-Expose-Headers':
-    'Date, X-Playback-Request-Id, Content-Length, Content-Range, Accept-Ranges, X-Tivu-Playback-Trace, X-Request-Id, X-Amz-Cf-Id',
+    'Date, X-Playback-Request-Id, Content-Length, Content-Range, Accept-Ranges, X-Tivu-Playback-Trace, X-Request-Id, X-Amz-Cf-Id, X-Tt-Trace-Tag, Via, X-Via, X-Cache, X-Amz-Cf-Pop, Cf-Ray, X-Ws-Request-Id, EagleId, Server',
+  'Timing-Allow-Origin': '*',
   'Access-Control-Max-Age': '600',
 };
 

@@ -29,7 +29,30 @@ interface StreamEntry {
   cdnLines?: number;
   /** Generated segments of `/api/hls/seg/gen/<name>` (see GENERATED). */
   generated?: string[];
+  /** A master listing its one variant this many times (each copy its own address). */
+  copies?: number;
+  /** The key line names the key by a relative address. */
+  relativeKey?: boolean;
 }
+
+/** A playInfo answer changed for one drama (and episode, when given): `data/play-info.json`. */
+interface PlayInfoOverride {
+  dramaId: number;
+  episodeIdx?: number;
+  stream?: string;
+  trialSec?: number;
+  quotaRetry?: boolean;
+  /** The stream token expires this many seconds from now (the answer's own expiry stays 6 h). */
+  tokenExpiresInSec?: number;
+}
+
+/** CDN trace headers, as an edge answers them; `via` names two hops (edge and shield), as fetch joins them. */
+const TRACE_HEADERS: Record<string, string> = {
+  'X-Cache': 'HIT from devcdn',
+  Via: '1.1 devcdn-edge, 1.1 devcdn-shield',
+  Server: 'tivu-devcdn',
+  'X-Amz-Cf-Pop': 'DEV1-P1',
+};
 
 const MiB = 1024 * 1024;
 /** Bytes of a generated segment: fixed, so a test can compare what it got. */
@@ -53,6 +76,7 @@ const GENERATED: Record<
   'nostore-2m.ts': { size: 2 * MiB, noStore: true },
   'partial.ts': { size: 64 * 1024, partial: true },
   'page.ts': { size: 0, html: true },
+  'empty.ts': { size: 0, chunked: true },
 };
 
 const TOKEN = /^\d{10}-0-0-[a-fA-F0-9]{32}$/;
@@ -92,9 +116,9 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
         ? { size: 2 * MiB }
         : null;
     if (!spec) return c.text('not found', 404);
-    if (spec.html) return c.html('<!doctype html><html><body>服务维护中</body></html>');
+    if (spec.html) return c.html('<!doctype html><html><body>服务维护中</body></html>', 200, TRACE_HEADERS);
     const bytes = generatedBytes(spec.size);
-    const headers: Record<string, string> = { 'Content-Type': 'video/mp2t' };
+    const headers: Record<string, string> = { 'Content-Type': 'video/mp2t', ...TRACE_HEADERS };
     if (spec.noStore) headers['Cache-Control'] = 'no-store';
     if (spec.partial) return c.body(bytes as Uint8Array<ArrayBuffer>, 206, headers);
     if (spec.chunked) {
@@ -114,7 +138,10 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     const file = safeJoin(`${ctx.dataDir}/hls`, c.req.path.slice('/api/hls/seg/'.length));
     const bytes = await readIfFile(file);
     if (!bytes) return c.text('not found', 404);
-    return bytesResponse(c.req.raw, bytes, 'video/mp2t', { 'Cache-Control': 'public, max-age=60' });
+    return bytesResponse(c.req.raw, bytes, 'video/mp2t', {
+      'Cache-Control': 'public, max-age=60',
+      ...TRACE_HEADERS,
+    });
   });
 
   // The least of play authorisation: every demo episode may play, its stream is the drama's test stream.
@@ -128,17 +155,27 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     if (!drama) return fail(c, 404, '剧集不存在');
     if (!Number.isInteger(episodeIdx) || episodeIdx < 1 || episodeIdx > (drama.totalEpisodes ?? 1))
       return fail(c, 400, '集数不存在');
-    const playExpireAt = Math.floor(Date.now() / 1000) + 6 * 3600;
-    const token = `${playExpireAt}-0-0-${[...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
-    const stream = drama.stream ?? 'demo-plain';
+    const override = ctx.state
+      .data<{ overrides: PlayInfoOverride[] }>('play-info')
+      .overrides.find(
+        (o) => o.dramaId === dramaId && (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
+      );
+    const now = Math.floor(Date.now() / 1000);
+    const playExpireAt = now + 6 * 3600;
+    const tokenExpiry =
+      override?.tokenExpiresInSec !== undefined ? now + override.tokenExpiresInSec : playExpireAt;
+    const token = `${tokenExpiry}-0-0-${[...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+    const stream = override?.stream ?? drama.stream ?? 'demo-plain';
     const hlsUrl = `${lineOf(c).origin}/api/hls/vod.m3u8?id=${encodeURIComponent(stream)}&ep=${episodeIdx}&t=${token}`;
+    const access: Record<string, unknown> = { canPlay: true, quotaRetry: override?.quotaRetry === true };
+    if (override?.trialSec) access.trialSec = override.trialSec;
     return ok(c, {
       episode: { dramaId, idx: episodeIdx, hlsUrl },
       playExpireAt,
       line: 0,
       lineCount: 1,
       lineKind: 'api',
-      access: { canPlay: true, quotaRetry: false },
+      access,
     });
   });
 
@@ -156,8 +193,11 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
         lines.push(
           `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="default",DEFAULT=YES,URI="${playlistUrl(stream.audio)}"`,
         );
-      stream.variants.forEach((id, i) => {
-        lines.push(`#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 400000},RESOLUTION=360x640`, playlistUrl(id));
+      const listed = stream.copies
+        ? Array.from({ length: stream.copies }, (_, i) => `${playlistUrl(stream.variants![0])}&copy=${i}`)
+        : stream.variants.map(playlistUrl);
+      listed.forEach((url, i) => {
+        lines.push(`#EXT-X-STREAM-INF:BANDWIDTH=${(i + 1) * 400000},RESOLUTION=360x640`, url);
       });
       return c.body(lines.join('\n') + '\n', 200, {
         'Content-Type': PLAYLIST_TYPE,
@@ -189,7 +229,10 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       segmentBase = `${cdn[line]}/hls/${dir}/`;
       segmentQuery = '';
     }
-    const keyUrl = `${origin}/api/hls/vodkey?id=${encodeURIComponent(files.id)}&${q}`;
+    const keyId = stream.keyFile ? stream.id : files.id;
+    const keyUrl = stream.relativeKey
+      ? `vodkey?id=${encodeURIComponent(keyId)}&${q}`
+      : `${origin}/api/hls/vodkey?id=${encodeURIComponent(keyId)}&${q}`;
     const out: string[] = [];
     for (const raw of text.toString('utf8').split('\n')) {
       const l = raw.trim();

@@ -13,6 +13,7 @@ import type {
   UrlLauncher,
   WakeLock,
 } from './host-services';
+import type { HostResolver } from './host-resolver';
 import type { HttpFetcher } from './http';
 import type { KeyStore } from './key-store';
 import type { LoopbackServerFactory } from './loopback';
@@ -43,6 +44,8 @@ export interface Platform {
   readonly worker: BackgroundWorker;
   readonly sqlite: SqliteFactory;
   readonly loopback: LoopbackServerFactory;
+  /** Host names to addresses (the stream probe). */
+  readonly resolver: HostResolver;
 }
 
 let current: Platform | null = null;

@@ -21,6 +21,7 @@ import { createJsonFilePreferencesBackend } from './json-file-preferences';
 import { createNodeDirectories, createNodeFileSystem, nodeDirectoryPaths } from './node-file-system';
 import { createNodeFetcher } from './node-fetcher';
 import { createNodeKeyStore } from './node-key-store';
+import { createNodeHostResolver } from './node-host-resolver';
 import { createNodeLoopbackFactory } from './node-loopback';
 import { createNodeSqliteFactory } from './node-sqlite';
 import { createLaunchInfo } from '../launch-info';
@@ -97,6 +98,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     worker,
     sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),
     loopback: createNodeLoopbackFactory(),
+    resolver: createNodeHostResolver(),
     fakes,
     async close() {
       worker.dispose();

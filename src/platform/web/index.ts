@@ -10,6 +10,7 @@ import { installWebHosts } from './host';
 import { createIndexedDbKeyStore } from './indexed-db-key-store';
 import { createLocalStoragePreferencesBackend } from './local-storage-preferences';
 import { createVirtualLoopback } from './loopback';
+import { createWebHostResolver } from './web-host-resolver';
 import { createOpfsDirectories, createOpfsFileSystem } from './opfs-file-system';
 import { createWebDeviceInfo } from './web-device-info';
 import { createWebBackgroundWorker } from './web-background-worker';
@@ -105,5 +106,6 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     worker: createWebBackgroundWorker(),
     sqlite: createWebSqliteFactory(),
     loopback,
+    resolver: createWebHostResolver(),
   };
 }
