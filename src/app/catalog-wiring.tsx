@@ -2,6 +2,8 @@
 // drama pages arrive), the shell's push-banner hook that opens the player, the drama and the topic hub
 // an ad opens, and the rank list a launch link opens.
 import { installDramaPages } from '../catalog/drama-pages';
+import { HomeTabPage } from '../catalog/home/tab/home-tab-page';
+import type { HomeTabSurroundings } from '../catalog/home/tab/home-tab-surroundings';
 import { readZoneList } from '../catalog/home/tab/zone-cache';
 import { metricsSource } from '../catalog/drama-metrics-source';
 import { openDrama, openDramaPlayer } from '../catalog/open-drama';
@@ -11,8 +13,13 @@ import { DramaDetailPage } from '../drama/drama-detail-page';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { PlayerPage } from '../playback/player/player-page';
 import { AdBannerStrip } from './ads/ad-banner-strip';
+import { AdIconGrid } from './ads/ad-icon-grid';
 import { useSlotAds } from './ads/ad-slots-provider';
 import { CatalogGridAdCard } from './ads/grid-ad-card';
+import { createHomeNoticeTicker, HomeNoticeBar } from './notice/home-notice-host';
+import type { NoticeTicker } from './notice/notice-ticker';
+import { PlaceholderRoutePage } from './placeholder-route-page';
+import { useLaunchPopups } from './popups/launch-popup-host';
 import { installAdJumpTargets } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installDeepLinkPages } from './splash/deep-link-pages';
@@ -30,12 +37,24 @@ export function installCatalog(): void {
   installDeepLinkPages({ rankListPage: () => <RankListPage /> });
 }
 
-/** The shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */
+/** What the home tab takes from the app; the welfare centre and the mine page are placeholders until they arrive. */
+const homeTabSurroundings: HomeTabSurroundings = {
+  createNoticeTicker: createHomeNoticeTicker,
+  // The tickers handed back here are the ones createNoticeTicker made.
+  NoticeBar: ({ ticker, barKey }) => <HomeNoticeBar ticker={ticker as NoticeTicker} barKey={barKey} />,
+  useLaunchPopups,
+  GridEntry: () => <AdIconGrid />,
+  WelfarePage: () => <PlaceholderRoutePage testId="welfare-page" title="福利中心" hint="福利中心即将开放" />,
+  MinePage: () => <PlaceholderRoutePage testId="mine-page" title="我的" hint="观看历史即将开放" />,
+};
+
+/** The shell's home tab is the catalogue's; the shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */
 export function catalogContributions(): ContributionPart {
   return {
     boot: { storeZoneList: (answer) => void readZoneList(answer) },
-    catalog: { AdBanner: AdBannerStrip, useSlotAds, GridAdCard: CatalogGridAdCard },
+    catalog: { AdBanner: AdBannerStrip, useSlotAds, GridAdCard: CatalogGridAdCard, homeTab: homeTabSurroundings },
     shell: {
+      HomeTabPage,
       openDramaPlayer: (dramaId, [categoryId, source]) =>
         void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
     },

@@ -1,9 +1,8 @@
-// What the ads, the splash and the launch popups plug into the boot, the start gate and the shell.
+// What the ads and the splash plug into the boot, the start gate and the shell.
 import type { ContributionPart } from './contributions/app-contributions';
 import { invalidateAdSlots, startAdSlots } from './ads/ad-slots-provider';
 import { LaunchGate, launchBootHooks } from './splash/launch-gate';
-import { HomeTabWithLaunchPopup } from './popups/home-tab-with-launch-popup';
 
 export function launchContributions(): ContributionPart {
-  return { boot: { startAdSlots, ...launchBootHooks }, shell: { invalidateAdSlots, HomeTabPage: HomeTabWithLaunchPopup }, LaunchGate };
+  return { boot: { startAdSlots, ...launchBootHooks }, shell: { invalidateAdSlots }, LaunchGate };
 }

@@ -1,9 +1,6 @@
-// The home tab's notice bar with its ticker, kept for the life of the tab page. Until the catalog's home page
-// owns it, the bar is active while the tab is, its tickers are enabled and the layout is narrow.
-import { useEffect, useState } from 'react';
-import { useAtomValue } from '../../base/store';
+// The home tab's notice bar: the tab owns its ticker (created here with the scope's client) and switches it
+// on while it is shown in the compact layout; a tap on a notice follows its link.
 import { featureFlags, serverConfig } from '../../core/config/server-config';
-import { apiClientProvider } from '../../core/net/api-client-provider';
 import { platform } from '../../platform/platform';
 import { PageRoute } from '../../platform/ui/app-route';
 import { showToast } from '../../ui/feedback/show-toast';
@@ -19,17 +16,6 @@ import { NoticeTicker } from './notice-ticker';
 
 export const NOTICE_GONE_TOAST = '公告暂时无法打开，请稍后重试';
 export const NOTICE_UNSUPPORTED_TOAST = '暂不支持此站内页面';
-const WIDE_LAYOUT = 768;
-
-function useNarrow(): boolean {
-  const [narrow, setNarrow] = useState(() => window.innerWidth < WIDE_LAYOUT);
-  useEffect(() => {
-    const on = () => setNarrow(window.innerWidth < WIDE_LAYOUT);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return narrow;
-}
 
 async function openNoticeLink(presence: ViewPresence, hooks: Pick<ShellHooks, 'openDramaPlayer'>, link: string): Promise<void> {
   const parsed = parseNoticeLink(link, officialSiteOf(serverConfig.value.officialSite));
@@ -65,15 +51,10 @@ async function openNoticeLink(presence: ViewPresence, hooks: Pick<ShellHooks, 'o
   }
 }
 
-export function HomeNoticeHost({ active, barKey }: { active: boolean; barKey?: symbol | null }) {
-  const client = useAtomValue(apiClientProvider);
+/** The home tab's notice bar over the ticker the tab owns; a tap follows the notice's link. */
+export function HomeNoticeBar({ ticker, barKey }: { ticker: NoticeTicker; barKey: symbol | null }) {
   const hooks = useAppContributions().shell;
   const presence = useViewPresence();
-  const narrow = useNarrow();
-  const [ticker] = useState(() => new NoticeTicker({ post: (path) => client.postJson(path), lifecycle: platform().lifecycle }));
-  useEffect(() => () => ticker.dispose(), [ticker]);
-  const on = active && narrow && presence.tickersEnabled && presence.routeIsCurrent;
-  useEffect(() => ticker.setActive(on), [ticker, on]);
   const open = () =>
     void ticker.openCurrentNotice(
       async (url) => {
@@ -84,4 +65,9 @@ export function HomeNoticeHost({ active, barKey }: { active: boolean; barKey?: s
       () => showToast(NOTICE_GONE_TOAST),
     );
   return <NoticeBar ticker={ticker} onOpen={open} barKey={barKey} />;
+}
+
+/** The ticker of a home tab, polling the scope's client. */
+export function createHomeNoticeTicker(client: { postJson(path: string): Promise<unknown> }): NoticeTicker {
+  return new NoticeTicker({ post: (path) => client.postJson(path), lifecycle: platform().lifecycle });
 }

@@ -1,10 +1,9 @@
-// Builds the launch popups' environment for a page of the scope, and asks for the popup after a frame
-// whenever that page becomes active (the home tab page does this).
-import { useEffect, useMemo, useRef } from 'react';
+// Builds the launch popups' environment for a page of the scope; the home tab page asks for the popup
+// after a frame whenever it becomes active.
+import { useCallback } from 'react';
 import { useAtomValue } from '../../base/store';
 import { rootNavigator } from '../../platform/ui/navigator-context';
-import { frames } from '../../ui/animation/frame-scheduler';
-import { useViewPresence, type ViewPresence } from '../../ui/visibility/view-presence';
+import type { ViewPresence } from '../../ui/visibility/view-presence';
 import { scopeClientAtom } from '../boot/boot-provider';
 import { useAppContributions } from '../contributions/app-contributions';
 import { awaitAdImageReady } from '../ads/ad-image';
@@ -46,20 +45,14 @@ export function launchPopupEnv(
   };
 }
 
-/** Asks for the launch popup after a frame each time `active` turns true. */
-export function useLaunchPopupWhenActive(active: boolean): void {
+/** The scope's launch popup arbitration for a page: call it with the page's presence and activity check. */
+export function useLaunchPopups(): (presence: ViewPresence, isActive: () => boolean) => void {
   const client = useAtomValue(scopeClientAtom);
   const slots = useAtomValue(adSlotsProvider);
-  const presence = useViewPresence();
   const { boot } = useAppContributions();
-  const activeRef = useRef(active);
-  activeRef.current = active;
-  const env = useMemo(
-    () => launchPopupEnv(presence, () => activeRef.current, client, slots, (e, x) => boot.queueTrackEvent(e, x)),
-    [presence, client, slots, boot],
+  return useCallback(
+    (presence: ViewPresence, isActive: () => boolean) =>
+      void showLaunchPopup(launchPopupEnv(presence, isActive, client, slots, (e, x) => boot.queueTrackEvent(e, x))),
+    [client, slots, boot],
   );
-  useEffect(() => {
-    if (!active) return;
-    frames.postFrame(() => void showLaunchPopup(env));
-  }, [active, env]);
 }

@@ -12,8 +12,11 @@ export interface HomeNoticeBarProps {
 export interface HomeTabSurroundings {
   createNoticeTicker(client: HomeClient): HomeNoticeTicker;
   NoticeBar: ComponentType<HomeNoticeBarProps> | null;
-  /** Runs the home and activity popup arbitration; asks `isActive` again before showing anything. */
-  showLaunchPopup(presence: ViewPresence, isActive: () => boolean): void;
+  /**
+   * A hook giving the scope's home and activity popup arbitration; the function it returns asks `isActive`
+   * again before showing anything.
+   */
+  useLaunchPopups(): (presence: ViewPresence, isActive: () => boolean) => void;
   /** The ads' icon grid for one slot key. */
   GridEntry: ComponentType<{ slotKey: string; columns: number; rows: number }> | null;
   WelfarePage: ComponentType;
@@ -22,11 +25,13 @@ export interface HomeTabSurroundings {
 
 const silentTicker: HomeNoticeTicker = { hasVisibleNotice: false, setActive: () => {}, subscribe: () => () => {}, dispose: () => {} };
 
+const noPopups = () => {};
+
 export function defaultHomeTabSurroundings(): HomeTabSurroundings {
   return {
     createNoticeTicker: () => silentTicker,
     NoticeBar: null,
-    showLaunchPopup: () => {},
+    useLaunchPopups: () => noPopups,
     GridEntry: null,
     WelfarePage: () => null,
     MinePage: () => null,

@@ -1,0 +1,72 @@
+// The home tab at 390×844 from a fresh start: the boot's zones at once, then categories, banners and the
+// grid; a zone switch resets the categories and the scroll; the header collapses while scrolling, the
+// zone strip comes back on a drag up and snaps; a swipe steps the categories, then the zones; back-to-top.
+import { check, defineFlow } from '../flow';
+import { waitForShell } from '../helpers/shell';
+import { waitUntil } from '../helpers/wait';
+
+export default defineFlow({
+  name: 'home tab: zones, categories, grid, header collapse, swipe and back-to-top',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    const zones = page.getByTestId('theater-zones');
+    await zones.waitFor();
+    check((await zones.getByRole('tab').count()) === 6, 'the six zones show');
+    const grid = page.getByTestId('grid-recommend');
+    await grid.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
+    await page.getByTestId('theater-categories').waitFor();
+    await page.getByTestId('home-carousel').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot('compact-top');
+
+    // Scrolling down collapses the header: the search row and the zone strip leave, the chips stay.
+    const header = page.getByTestId('home-header');
+    const headerHeight = async () => (await header.boundingBox())!.height;
+    const full = await headerHeight();
+    await grid.hover();
+    await page.mouse.wheel(0, 900);
+    await waitUntil(async () => (await headerHeight()) <= full - 80, 'the header collapses');
+    await screenshot('compact-scrolled');
+    // A small scroll up brings the zone strip back part way; the end of the scroll snaps it.
+    await page.mouse.wheel(0, -30);
+    await waitUntil(async () => Math.abs((await headerHeight()) - (full - 34)) < 2, 'the zone strip snaps back in');
+
+    // Back-to-top shows beyond one screen height and scrolls up.
+    const top = page.getByTestId('home-back-to-top');
+    await page.mouse.wheel(0, 2000);
+    await waitUntil(async () => (await top.getAttribute('data-shown')) === 'true', 'back-to-top shows');
+    await screenshot('back-to-top');
+    await top.click();
+    await waitUntil(async () => (await grid.evaluate((el) => el.scrollTop)) === 0, 'the grid is back at the top');
+
+    // A swipe to the left over the grid steps the level-one categories, then past the last to the next zone.
+    const swipe = async (dx: number) => {
+      const box = (await grid.boundingBox())!;
+      // Left of the welfare entry, below the carousel.
+      const x = dx < 0 ? 260 : 130;
+      const y = box.y + box.height * 0.55;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx / 2, y + 4);
+      await page.mouse.move(x + dx, y + 6);
+      await page.mouse.up();
+    };
+    const selected = async (testId: string) => (await page.getByTestId(testId).locator('[aria-selected="true"]').innerText()).trim();
+    await swipe(-120);
+    await waitUntil(async () => (await selected('theater-categories')) === '都市', 'the swipe chose the first category');
+    await page.getByTestId('theater-subs-1').waitFor();
+    await screenshot('swiped-category');
+
+    // A tap on a zone resets the categories and the scroll.
+    await zones.getByRole('tab', { name: '热播专区' }).click();
+    const hot = page.getByTestId('grid-hot');
+    await hot.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
+    check((await page.getByTestId('theater-categories').count()) === 0, 'one level-one category shows no chip row');
+    await page.getByTestId('theater-subs-4').waitFor();
+    check((await hot.evaluate((el) => el.scrollTop)) === 0, 'the new zone starts at the top');
+    check(server.state.seen('/api/drama/list').some((r) => String(r.body ?? '').includes('"pageSize":3')), 'the hot zone asked for three banner dramas');
+    await screenshot('zone-hot');
+  },
+});

@@ -1,0 +1,201 @@
+// The phone layout of the home tab: the grid fills the screen and the header (search row, zone strip,
+// chip rows) floats over it; back-to-top, the welfare entry and the notice bar float above the content.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type DragEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { featureFlags } from '../../../core/config/server-config';
+import { PageRoute } from '../../../platform/ui/app-route';
+import { frames } from '../../../ui/animation/frame-scheduler';
+import { catalogAnalytics } from '../../../telemetry/analytics/catalog-analytics';
+import type { ViewPresence } from '../../../ui/visibility/view-presence';
+import { HomeSearchHeader } from '../../search/home-search-header';
+import { HomeEmptyState } from '../home-empty-state';
+import { HomePosterCard } from '../home-poster-card';
+import { HomeTabStrip } from '../home-tab-strip';
+import { WelfareEntry } from '../welfare-entry';
+import { welfareClosed } from '../welfare-closed';
+import { BackToTopButton } from './back-to-top-button';
+import { BannerStandIn } from './banner-stand-in';
+import { bindGridScroll } from './grid-scroll-binding';
+import { HomeFloatingHeader } from './home-floating-header';
+import { HomeGrid } from './home-grid-stand-in';
+import { compactHeaderHeight, ZONE_STRIP_HEIGHT } from './home-header-motion';
+import type { HomePageState, HomeSnapshot } from './home-page-state';
+import { SEARCH_HINT } from './home-page-state';
+import { HomeSortPanel } from './home-sort-panel';
+import type { HomeTabSurroundings } from './home-tab-surroundings';
+import { textOf } from './home-selection';
+import { ZoneStatusPanel } from './zone-status-panel';
+import styles from './home-tab.module.css';
+
+export interface HomeLayoutProps {
+  state: HomePageState;
+  s: HomeSnapshot;
+  bottomInset: number;
+  bottomBarKey: symbol | null;
+  surroundings: HomeTabSurroundings;
+  presence: ViewPresence;
+}
+
+const NOTICE_LIFT = 50;
+
+export const zonePillKey = (zoneKey: string) => `home-zone-${zoneKey}`;
+
+export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroundings, presence }: HomeLayoutProps) {
+  const v = state.view;
+  const motion = state.motion;
+  const gridBox = useRef<HTMLDivElement>(null);
+  const carousel = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement | null>(null);
+  const closed = useSyncExternalStore(welfareClosed.subscribe, welfareClosed.getSnapshot);
+  const zoneStrip = s.zones.length >= 2;
+  const levelOneRow = !v.categoriesHidden && s.levelOneCategories.length >= 2;
+  const levelTwo = v.levelTwoList;
+  const headerHeight = compactHeaderHeight(zoneStrip, (levelOneRow ? 1 : 0) + (levelTwo.length > 0 ? 1 : 0));
+  motion.zoneStripHeight = zoneStrip ? ZONE_STRIP_HEIGHT : 0;
+  const zone = v.currentZone;
+  const noticeShown = state.noticeShown;
+  const visible = state.visible;
+  const welfareShown = featureFlags().welfare && visible && !closed;
+
+  useEffect(() => (gridBox.current ? bindGridScroll(gridBox.current, motion) : undefined), [motion, zone]);
+
+  // A zone change keeps the strip where it was, then centres the chosen tab.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const noted = el.scrollLeft;
+    frames.postFrame(() => {
+      if (!state.mounted || !strip.current) return;
+      const s2 = strip.current;
+      s2.scrollLeft = Math.min(Math.max(0, noted), s2.scrollWidth - s2.clientWidth);
+      frames.postFrame(() => {
+        const item = strip.current?.querySelector<HTMLElement>(`[data-testid="${zonePillKey(state.view.currentZoneKey)}"]`);
+        if (!state.mounted || !item || !strip.current) return;
+        const box = strip.current;
+        box.scrollLeft = Math.min(Math.max(0, item.offsetLeft + item.offsetWidth / 2 - box.clientWidth / 2), box.scrollWidth - box.clientWidth);
+      });
+    });
+  }, [s.selectedZoneIndex, state]);
+
+  const word = state.hotWords.currentWord;
+  const header = (
+    <HomeFloatingHeader motion={motion} height={headerHeight} headerKey={state.headerKey}>
+      <div className={styles.searchRow}>
+        <HomeSearchHeader
+          hintText={word?.word || SEARCH_HINT}
+          currentWord={word}
+          onSearchWord={(w) => void state.openSearchWithWord(w).catch(() => {})}
+          onOpenSearch={() => void state.openSearchBlank().catch(() => {})}
+          onOpenHistory={state.openWatchHistory}
+          pinWord={(w) => state.hotWords.pin(w)}
+          resumeRotation={() => state.hotWords.resumeRotation()}
+          active={visible}
+        />
+      </div>
+      {zoneStrip && (
+        <HomeTabStrip
+          labels={s.zones.map((z) => textOf(z.name))}
+          selectedIndex={s.selectedZoneIndex}
+          onSelect={(i) => state.selectZone(i)}
+          scrollController={strip}
+          storageKey="home-zone-scroll"
+          itemKeys={s.zones.map((z) => zonePillKey(textOf(z.key)))}
+          underlined
+          testId="theater-zones"
+        />
+      )}
+      {levelOneRow && (
+        <HomeTabStrip
+          labels={['全部', ...s.levelOneCategories.map((c) => textOf(c.name))]}
+          selectedIndex={s.selectedLevelOneIndex}
+          onSelect={(i) => state.selectLevelOne(i)}
+          underlined={false}
+          testId="theater-categories"
+        />
+      )}
+      {levelTwo.length > 0 && (
+        <HomeTabStrip
+          key={String(v.selectedLevelOne?.id)}
+          labels={['全部', ...levelTwo.map((c) => textOf(c.name))]}
+          selectedIndex={s.selectedLevelTwoIndex}
+          onSelect={(i) => state.selectLevelTwo(i)}
+          underlined={false}
+          testId={`theater-subs-${String(v.selectedLevelOne?.id)}`}
+        />
+      )}
+    </HomeFloatingHeader>
+  );
+
+  const spacer = <div className={styles.topSpacer} style={{ height: `calc(env(safe-area-inset-top, 0px) + ${headerHeight}px)` }} />;
+  const carouselShown = v.atZoneTop && v.bannerOn && s.bannerDramas.length > 0;
+  const headers: ReactNode[] = [
+    carouselShown ? (
+      <div key="carousel" ref={carousel}>
+        <BannerStandIn dramas={s.bannerDramas} topSpacer={spacer} onOpen={state.openBannerDrama} testId="home-carousel" />
+      </div>
+    ) : (
+      <div key="spacer">{spacer}</div>
+    ),
+  ];
+  if (carouselShown && v.categoriesHidden) headers.push(<div key="gap" style={{ height: 24 }} />);
+  if (!v.categoriesHidden) headers.push(<HomeSortPanel key="sort" selectedIndex={v.sortIndex} onSelect={(i) => state.selectSort(i)} />);
+  const footerHeight = bottomInset + (v.atZoneTop && noticeShown ? NOTICE_LIFT : 0);
+  const footer = footerHeight > 0 ? <div style={{ height: footerHeight }} /> : null;
+
+  const swipe = {
+    onPointerDownCapture: (e: ReactPointerEvent) => {
+      const r = carousel.current?.getBoundingClientRect();
+      const inCarousel = !!r && e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+      motion.onSwipeDown({ pointerId: e.pointerId, x: e.clientX, y: e.clientY, inCarousel });
+    },
+    onPointerUpCapture: (e: ReactPointerEvent) => void motion.onSwipeUp({ pointerId: e.pointerId, x: e.clientX, y: e.clientY }),
+    onPointerCancelCapture: (e: ReactPointerEvent) => motion.onSwipeCancel(e.pointerId),
+    // A mouse drag over a cover would start dragging its picture (and cancel the pointer).
+    onDragStartCapture: (e: DragEvent) => e.preventDefault(),
+  };
+
+  const Scope = catalogAnalytics.ExposureScope;
+  const lift = bottomInset + (noticeShown ? NOTICE_LIFT : 0);
+  const { NoticeBar, WelfarePage } = surroundings;
+  return (
+    <div className={styles.page} data-testid="home-tab-page" data-layout="compact">
+      <Scope headerKey={state.headerKey} shellAnchorKey={bottomBarKey} noticeBarKey={noticeShown ? state.noticeBarKey : null}>
+        <div className={styles.content} data-testid="home-swipe-tabs" {...swipe}>
+          <div ref={gridBox} className={styles.gridBox}>
+            {zone ? (
+              <HomeGrid
+                key={`grid-${v.currentZoneKey}`}
+                testId={`grid-${v.currentZoneKey}`}
+                query={v.gridQuery}
+                pageSize={18}
+                headers={headers}
+                footer={footer}
+                emptyView={<HomeEmptyState />}
+                emptyText={v.emptyText}
+                metricsSource={v.openSource}
+                onOpen={state.openDramaFromGrid}
+                cellBuilder={(drama, onTap) => <HomePosterCard drama={drama} onOpen={onTap} aspectRatio={v.cardRatio(drama)} coverRatio={textOf(zone.coverRatio) || null} />}
+              />
+            ) : (
+              <div className={styles.gridScroll}>
+                {headers}
+                <ZoneStatusPanel loadState={s.zoneLoadState} onRetry={() => void state.loadZones()} />
+              </div>
+            )}
+          </div>
+        </div>
+      </Scope>
+      {header}
+      <BackToTopButton scrollPixels={motion.scrollPixels} right={welfareShown ? 26 : 12} bottom={16 + lift} onTap={() => motion.scrollToTop()} />
+      {welfareShown && (
+        <div className={styles.welfareSlot} data-testid="home-welfare-entry" style={{ right: 'calc(env(safe-area-inset-right, 0px) + 12px)', bottom: `calc(env(safe-area-inset-bottom, 0px) + ${86 + lift}px)` }}>
+          <WelfareEntry onOpen={() => void presence.navigator?.push(new PageRoute({ build: () => <WelfarePage /> }))} />
+        </div>
+      )}
+      {NoticeBar && state.noticeTicker && zone && v.atZoneTop && (
+        <div className={styles.noticeSlot} style={{ left: 'env(safe-area-inset-left, 0px)', right: 'env(safe-area-inset-right, 0px)', bottom: `calc(env(safe-area-inset-bottom, 0px) + ${10 + bottomInset}px)` }}>
+          <NoticeBar ticker={state.noticeTicker} barKey={state.noticeBarKey} />
+        </div>
+      )}
+    </div>
+  );
+}
