@@ -1,9 +1,17 @@
 // The home tab at 390×844 from a fresh start: the boot's zones at once, then categories, banners and the
 // grid; a zone switch resets the categories and the scroll; the header collapses while scrolling, the
 // zone strip comes back on a drag up and snaps; a swipe steps the categories, then the zones; back-to-top.
+import type { Locator } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
+
+/** The scroll offset of the grid's own scroller under a grid host. */
+const scrollTopOf = (grid: Locator) =>
+  grid.evaluate((el) => {
+    const s = [...el.querySelectorAll('*')].find((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowY));
+    return s ? s.scrollTop : -1;
+  });
 
 export default defineFlow({
   name: 'home tab: zones, categories, grid, header collapse, swipe and back-to-top',
@@ -39,7 +47,7 @@ export default defineFlow({
     await waitUntil(async () => (await top.getAttribute('data-shown')) === 'true', 'back-to-top shows');
     await screenshot('back-to-top');
     await top.click();
-    await waitUntil(async () => (await grid.evaluate((el) => el.scrollTop)) === 0, 'the grid is back at the top');
+    await waitUntil(async () => (await scrollTopOf(grid)) === 0, 'the grid is back at the top');
 
     // A swipe to the left over the grid steps the level-one categories, then past the last to the next zone.
     const swipe = async (dx: number) => {
@@ -65,7 +73,7 @@ export default defineFlow({
     await hot.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
     check((await page.getByTestId('theater-categories').count()) === 0, 'one level-one category shows no chip row');
     await page.getByTestId('theater-subs-4').waitFor();
-    check((await hot.evaluate((el) => el.scrollTop)) === 0, 'the new zone starts at the top');
+    check((await scrollTopOf(hot)) === 0, 'the new zone starts at the top');
     check(server.state.seen('/api/drama/list').some((r) => String(r.body ?? '').includes('"pageSize":3')), 'the hot zone asked for three banner dramas');
     await screenshot('zone-hot');
   },

@@ -7,6 +7,8 @@ import { frames } from '../../../ui/animation/frame-scheduler';
 import { catalogAnalytics } from '../../../telemetry/analytics/catalog-analytics';
 import type { ViewPresence } from '../../../ui/visibility/view-presence';
 import { HomeSearchHeader } from '../../search/home-search-header';
+import { textScale } from '../../../ui/theme/typography';
+import { DramaGrid } from '../grid/drama-grid';
 import { HomeEmptyState } from '../home-empty-state';
 import { HomePosterCard } from '../home-poster-card';
 import { HomeTabStrip } from '../home-tab-strip';
@@ -16,8 +18,7 @@ import { BackToTopButton } from './back-to-top-button';
 import { BannerStandIn } from './banner-stand-in';
 import { bindGridScroll } from './grid-scroll-binding';
 import { HomeFloatingHeader } from './home-floating-header';
-import { HomeGrid } from './home-grid-stand-in';
-import { compactHeaderHeight, ZONE_STRIP_HEIGHT } from './home-header-motion';
+import { compactHeaderHeight, SEARCH_HEADER_HEIGHT, ZONE_STRIP_HEIGHT } from './home-header-motion';
 import type { HomePageState, HomeSnapshot } from './home-page-state';
 import { SEARCH_HINT } from './home-page-state';
 import { HomeSortPanel } from './home-sort-panel';
@@ -39,6 +40,11 @@ const NOTICE_LIFT = 50;
 
 export const zonePillKey = (zoneKey: string) => `home-zone-${zoneKey}`;
 
+/** Height of a poster cell below its picture: the title and status lines with their gaps. */
+export function posterCaptionHeight(scale: number): number {
+  return Math.ceil(20 * scale) + 8 + 6 + Math.ceil(14 * scale) + 4;
+}
+
 export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroundings, presence }: HomeLayoutProps) {
   const v = state.view;
   const motion = state.motion;
@@ -52,6 +58,8 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   const headerHeight = compactHeaderHeight(zoneStrip, (levelOneRow ? 1 : 0) + (levelTwo.length > 0 ? 1 : 0));
   motion.zoneStripHeight = zoneStrip ? ZONE_STRIP_HEIGHT : 0;
   const zone = v.currentZone;
+  const coverRatio = textOf(zone?.coverRatio) || null;
+  const gridQuery = v.gridQuery;
   const noticeShown = state.noticeShown;
   const visible = state.visible;
   const welfareShown = featureFlags().welfare && visible && !closed;
@@ -162,19 +170,29 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
         <div className={styles.content} data-testid="home-swipe-tabs" {...swipe}>
           <div ref={gridBox} className={styles.gridBox}>
             {zone ? (
-              <HomeGrid
-                key={`grid-${v.currentZoneKey}`}
-                testId={`grid-${v.currentZoneKey}`}
-                query={v.gridQuery}
-                pageSize={18}
-                headers={headers}
-                footer={footer}
-                emptyView={<HomeEmptyState />}
-                emptyText={v.emptyText}
-                metricsSource={v.openSource}
-                onOpen={state.openDramaFromGrid}
-                cellBuilder={(drama, onTap) => <HomePosterCard drama={drama} onOpen={onTap} aspectRatio={v.cardRatio(drama)} coverRatio={textOf(zone.coverRatio) || null} />}
-              />
+              <div className={styles.gridHost} data-testid={`grid-${v.currentZoneKey}`}>
+                <DramaGrid
+                  key={`grid-${v.currentZoneKey}`}
+                  query={gridQuery}
+                  pageSize={18}
+                  headers={headers}
+                  footer={footer}
+                  emptyView={<HomeEmptyState />}
+                  emptyText={v.emptyText}
+                  adInterval={v.gridAdInterval}
+                  active={s.active}
+                  metricsSource={v.openSource}
+                  onOpen={state.openDramaFromGrid}
+                  onRefresh={() => state.loadZoneContent()}
+                  cellBuilder={(drama, onTap) => <HomePosterCard drama={drama} onOpen={onTap} aspectRatio={v.cardRatio(drama)} coverRatio={coverRatio} />}
+                  coverRatioOf={(drama) => v.cardRatio(drama)}
+                  captionHeight={posterCaptionHeight(textScale())}
+                  compactAds
+                  useCache
+                  cache={state.gridCache}
+                  refreshOffset={SEARCH_HEADER_HEIGHT + motion.zoneStripHeight}
+                />
+              </div>
             ) : (
               <div className={styles.gridScroll}>
                 {headers}

@@ -10,6 +10,7 @@ import type { DramaMap } from '../../drama-record';
 import { HotWordsController } from '../../search/hot-words-controller';
 import type { HotWord } from '../../search/hot-words';
 import { fetchHotWords, loadSearchPlaceholder } from '../../search/search-requests';
+import { DramaGridCache } from '../grid/drama-grid-cache';
 import { HomeHeaderMotion } from './home-header-motion';
 import { categoryIdOf, HomeSelection, sortScopeKey, textOf, type HomeSelectionInput, type ZoneLoadState } from './home-selection';
 import { mapEntries, readDramaList, readZoneList, zoneCache, type CategoryMap, type ZoneMap } from './zone-cache';
@@ -70,6 +71,8 @@ export class HomePageState extends PageState<HomeSnapshot> {
   hotWords: HotWordsController;
   noticeTicker: HomeNoticeTicker | null = null;
   readonly motion: HomeHeaderMotion;
+  /** Outlives each zone's grid, so a zone or category shown again comes back where it was. */
+  readonly gridCache = new DramaGridCache();
   readonly headerKey = Symbol('home-header');
   readonly noticeBarKey = Symbol('home-notice-bar');
   private activationScheduled = false;

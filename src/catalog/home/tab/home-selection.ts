@@ -23,11 +23,12 @@ export const LANDSCAPE_RATIO = 1.7857142857142858;
 export const PORTRAIT_RATIO = 0.5625;
 const ZONE_SUFFIXES = ['专区', '专场', '区'];
 
-export interface GridQuery {
+// A type, not an interface: the grid takes it as a plain string-keyed map.
+export type GridQuery = {
   zone: string;
   sort: string;
   categoryId?: number;
-}
+};
 
 /** A category's id: a finite number, else none. */
 export function categoryIdOf(c: CategoryMap | null | undefined): number | null {

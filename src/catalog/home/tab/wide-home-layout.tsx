@@ -9,7 +9,7 @@ import { CategoryChipBar } from '../category-chip-bar';
 import { HomeSearchBar } from '../home-search-bar';
 import { BannerStandIn } from './banner-stand-in';
 import type { HomeLayoutProps } from './compact-home-layout';
-import { HomeGrid } from './home-grid-stand-in';
+import { DramaGrid } from '../grid/drama-grid';
 import { textOf } from './home-selection';
 import { ZoneStatusPanel } from './zone-status-panel';
 import styles from './home-tab.module.css';
@@ -25,6 +25,7 @@ export function WideHomeLayout({ state, s, surroundings }: HomeLayoutProps) {
   const zone = v.currentZone;
   const desc = textOf(zone?.desc).trim();
   const levelOneId = String(v.selectedLevelOne?.id);
+  const gridQuery = v.gridQuery;
   const headers: ReactNode[] = [];
   if (AdBanner) headers.push(<div key="banner-ad" className={styles.wideRow}><AdBanner slotKey={TOP_BANNER_SLOT} /></div>);
   if (GridEntry) headers.push(<div key="grid-entry" className={styles.wideRow}><GridEntry slotKey={GRID_ENTRY_SLOT} columns={5} rows={3} /></div>);
@@ -64,17 +65,23 @@ export function WideHomeLayout({ state, s, surroundings }: HomeLayoutProps) {
       )}
       <div className={styles.wideBody}>
         {zone ? (
-          <HomeGrid
-            key={`grid-${v.currentZoneKey}`}
-            testId={`grid-${v.currentZoneKey}`}
-            query={v.gridQuery}
-            pageSize={18}
-            headers={headers}
-            emptyText={v.emptyText}
-            coverAspectRatio={v.wideCoverAspectRatio}
-            metricsSource={v.openSource}
-            onOpen={state.openDramaFromGrid}
-          />
+          <div className={styles.gridHost} data-testid={`grid-${v.currentZoneKey}`}>
+            <DramaGrid
+              key={`grid-${v.currentZoneKey}`}
+              query={gridQuery}
+              pageSize={18}
+              headers={headers}
+              emptyText={v.emptyText}
+              coverAspectRatio={v.wideCoverAspectRatio}
+              showBadges
+              useCoverLines={false}
+              adInterval={v.gridAdInterval}
+              active={s.active}
+              metricsSource={v.openSource}
+              onOpen={state.openDramaFromGrid}
+              onRefresh={() => state.loadZoneContent()}
+            />
+          </div>
         ) : (
           <ZoneStatusPanel loadState={s.zoneLoadState} onRetry={() => void state.loadZones()} />
         )}
