@@ -9,16 +9,11 @@ import { holdWatchHistory, releaseWatchHistory, watchHistorySynced } from '../en
 import { openEpisodeProgressStore } from '../engine/history/resume-position-store';
 import { ensureHlsProxy } from '../engine/hls_proxy/hls-proxy-runtime';
 import { detectNativePoolMode } from '../engine/video/native-pool-mode';
-import type { PagePreloadManager, PlayerClient, PlayerPageDeps } from './player-page-deps';
+import type { ApiClient } from '../../core/net/api-client';
+import { PreloadManager } from '../engine/preload/preload-manager';
+import type { PlayerPageDeps } from './player-page-deps';
 
-const idlePreloadManager = (): PagePreloadManager => ({
-  suspend() {},
-  invalidate() {},
-  reset() {},
-  dispose() {},
-});
-
-export function livePlayerPageDeps(client: () => PlayerClient): PlayerPageDeps {
+export function livePlayerPageDeps(client: () => ApiClient): PlayerPageDeps {
   const p = platform();
   return {
     client,
@@ -36,7 +31,8 @@ export function livePlayerPageDeps(client: () => PlayerClient): PlayerPageDeps {
     // Fault capture and its journal come with the diagnostics subsystem; nothing to bind before it.
     bindDiagnostics: () => {},
     openResumeStore: (key) => openEpisodeProgressStore(key),
-    createPreloadManager: idlePreloadManager,
+    createPreloadManager: ({ dramaId, isFeed, identityKey }) =>
+      new PreloadManager(dramaId, isFeed, client(), identityKey, { diagnostics: client().diagnostics }),
     detectNativePool: () => detectNativePoolMode(p.channels),
     ensureHlsProxy: (key) => ensureHlsProxy(key),
     holdWatchHistory,

@@ -6,12 +6,13 @@ import type { AppRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
 import type { FrameScheduler } from '../../ui/animation/frame-scheduler';
 import type { AnalyticsFields } from '../../telemetry/analytics/catalog-analytics';
+import type { PreloadManager } from '../engine/preload/preload-manager';
 
 /** What the page reads of the API client. */
 export interface PlayerClient {
   readonly identityEpoch: number;
   readonly sessionGeneration: number;
-  readonly deviceId: string | null;
+  readonly session: { readonly deviceId: string | null };
   readonly sessionToken: string | null;
   readonly diagnostics: DiagnosticSink;
   sessionUserId(): string | null;
@@ -24,18 +25,13 @@ export interface ResumeStoreHandle {
   readonly identityKey: string;
 }
 
-/** What the page does with its preload manager; the manager itself belongs to the engine. */
-export interface PagePreloadManager {
-  suspend(reason?: string): void;
-  invalidate(episode: number, reason?: string): void;
-  reset(reason?: string): void;
-  dispose(): void;
-}
+/** What the page does with its preload manager (the engine's). */
+export type PagePreloadManager = Pick<PreloadManager, 'suspend' | 'invalidate' | 'reset' | 'dispose'>;
 
 export interface PreloadManagerRequest {
   dramaId: number;
   isFeed: boolean;
-  request: (body: Record<string, unknown>) => Promise<unknown>;
+  /** The page's account key now: prefetches of another account are never used. */
   identityKey: () => string;
 }
 

@@ -76,7 +76,6 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.preloadManager = deps.createPreloadManager({
     dramaId: view.dramaId,
     isFeed: view.isFeed,
-    request: (body) => client.postJson('/api/drama/playInfo', body),
     identityKey: () => page.identityKey,
   });
   void deps.detectNativePool().catch(() => false);

@@ -21,7 +21,7 @@ import { PlayerPageFields } from './player-page-fields';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
-import { sessionIdentityKey } from './session-identity-key';
+import { clientIdentityKey } from './session-identity-key';
 import * as slotWindow from './slot-window';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
@@ -148,7 +148,7 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   // ---- identity and scope -------------------------------------------------------------------------------
 
   get identityKey(): string {
-    return sessionIdentityKey(this.deps.client());
+    return clientIdentityKey(this.deps.client());
   }
 
   get requestScope(): RequestScope {

@@ -195,7 +195,7 @@ describe('parking and dropping neighbours', () => {
     page.dropPreloadedNeighbours();
     expect([...page.slots.keys()]).toEqual([4, 5]);
     expect(page.preloadAnchor).toBe(5);
-    expect(kit.preload.log).toContain('suspend:preload_suspended');
+    expect(kit.preload.log).toContain('suspend');
   });
 });
 

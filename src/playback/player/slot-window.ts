@@ -136,7 +136,7 @@ export function preloadFollowingEpisodes(page: PlayerPageState): void {
 
 export function dropPreloadedNeighbours(page: PlayerPageState): void {
   page.publishPlayingState(false);
-  if (page.hasPreloadManager) page.preloadManager.suspend('preload_suspended');
+  if (page.hasPreloadManager) page.preloadManager.suspend();
   const n = nativePoolMode() ? poolReach() : 1;
   let dropped = false;
   for (const episode of page.followingEpisodes(page.currentEpisode, n)) {
@@ -148,7 +148,7 @@ export function dropPreloadedNeighbours(page: PlayerPageState): void {
 
 export function parkCurrentSlotInPool(page: PlayerPageState): void {
   page.publishPlayingState(false);
-  if (page.hasPreloadManager) page.preloadManager.suspend('preload_suspended');
+  if (page.hasPreloadManager) page.preloadManager.suspend();
   if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
   page.preloadTimer = null;
   page.preloadAnchor = 0;
@@ -190,7 +190,7 @@ export function restartEpisode(
     if (retry) page.playbackEvents = retry;
     page.playbackStartCount = 0;
   }
-  if (page.hasPreloadManager) page.preloadManager.invalidate(episode, 'authorization_replaced');
+  if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
   const old = page.slots.get(episode) ?? null;
   page.slots.delete(episode);
   const given = options.startPosition ?? null;

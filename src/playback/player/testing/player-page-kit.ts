@@ -14,7 +14,7 @@ import { playerView, type PlayerView } from '../player-view';
 export interface FakeClient extends PlayerClient {
   identityEpoch: number;
   sessionGeneration: number;
-  deviceId: string | null;
+  session: { deviceId: string | null };
   sessionToken: string | null;
   userId: string | null;
   readonly requests: Array<{ path: string; body: unknown }>;
@@ -25,7 +25,7 @@ export function fakeClient(over: Partial<FakeClient> = {}): FakeClient {
   const client: FakeClient = {
     identityEpoch: 1,
     sessionGeneration: 1,
-    deviceId: 'dev-1',
+    session: { deviceId: 'dev-1' },
     sessionToken: 'tok-1',
     userId: '42',
     diagnostics: new RecordingDiagnosticSink(),
@@ -71,9 +71,9 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
   const preloadLog: string[] = [];
   const preload = {
     log: preloadLog,
-    suspend: (reason?: string) => void preloadLog.push(`suspend:${reason}`),
-    invalidate: (e: number, reason?: string) => void preloadLog.push(`invalidate:${e}:${reason}`),
-    reset: (reason?: string) => void preloadLog.push(`reset:${reason}`),
+    suspend: () => void preloadLog.push('suspend'),
+    invalidate: (e: number) => void preloadLog.push(`invalidate:${e}`),
+    reset: () => void preloadLog.push('reset'),
     dispose: () => void preloadLog.push('dispose'),
   };
   let openStore: (() => void) | null = null;
