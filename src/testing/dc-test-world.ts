@@ -24,7 +24,11 @@ export class ScriptedDcClient {
   /** Answers every new post at once with this: data, or an Error to fail it. */
   auto: ((path: string, body: Record<string, any>) => unknown) | null = null;
 
-  postJson = (path: string, body?: Record<string, unknown> | null, context?: { cancellationToken?: any } | null) =>
+  postJson = (
+    path: string,
+    body?: Record<string, unknown> | null,
+    context?: { cancellationToken?: any } | null,
+  ) =>
     new Promise<unknown>((resolve, reject) => {
       const b = (body ?? {}) as Record<string, any>;
       this.posts.push({ path, body: b, resolve, reject });

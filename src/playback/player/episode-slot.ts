@@ -111,7 +111,6 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   balance = 0;
   paywallSuppressed = false;
   access: Readonly<Record<string, unknown>> | null = null;
-  trialSeconds = 0;
   trialEnded = false;
   trialStartReported = false;
   trialRequest: EpisodeTrialRequest | null = null;

@@ -42,6 +42,7 @@ export function livePlayerPageDeps(client: () => ApiClient): PlayerPageDeps {
         const v = watchHistorySynced.value;
         if (v) listener({ client: v.client, identityEpoch: v.clientGeneration, count: v.sequence });
       }),
+    channels: p.channels,
     setWakeLock: (on) => (on ? p.wakeLock.acquire() : p.wakeLock.release()),
   };
 }

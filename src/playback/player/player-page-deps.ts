@@ -1,6 +1,7 @@
 // What a player page needs from its surroundings. The view hands in the real ones (`livePlayerPageDeps`);
 // Node tests hand in fakes, so the whole page runs headless.
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
+import type { MethodChannelRegistry } from '../../platform/channels';
 import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
@@ -65,6 +66,8 @@ export interface PlayerPageDeps {
   /** After every successful history upload: the client, its identity epoch and a running count. */
   subscribeHistorySynced(listener: (value: HistorySyncedValue) => void): () => void;
   setWakeLock(on: boolean): Promise<void>;
+  /** The host channels (the pool's `tivu/video_resources`). */
+  channels: MethodChannelRegistry;
 }
 
 export interface HistorySyncedValue {

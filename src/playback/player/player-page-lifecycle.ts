@@ -155,8 +155,9 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.saveProgress();
   // 23: the last live page flushes the history (the hold count never goes below 0).
   if (page.hasApiClient) void deps.releaseWatchHistory(page.apiClient).catch(() => {});
-  for (const slot of [...page.slots.values()]) page.disposeSlot(slot);
+  const slots = [...page.slots.values()];
   page.slots.clear();
+  for (const slot of slots) void page.disposeSlot(slot);
   for (const request of page.trialRequests.values()) request.release(page);
   page.episodePager?.dispose();
   page.episodePager = null;

@@ -22,6 +22,8 @@ import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
+import { PlayerSlotHost } from './player-slot-host';
+import * as slotRelease from './slot-release';
 import * as slotWindow from './slot-window';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
@@ -35,6 +37,8 @@ const STAND_IN_LIMIT = 200;
 
 export class PlayerPageState extends PlayerPageFields implements RouteAware {
   private currentView: PlayerView;
+  /** The page as the engine's slot host. */
+  readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
   disposed = false;
   /** Calls of steps whose parts are not built yet, oldest first. */
@@ -360,8 +364,37 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   }
 
   /** Lets a slot go: its release runs on its own chain; the caller removes it from `slots`. */
-  disposeSlot(slot: EpisodeSlot): void {
-    slotWindow.disposeSlot(this, slot);
+  disposeSlot(slot: EpisodeSlot): Promise<void> {
+    return slotRelease.disposeSlot(this, slot);
+  }
+
+  releaseSlotResources(slot: EpisodeSlot, facts?: Record<string, unknown>): Promise<void> {
+    return slotRelease.releaseSlot(this, slot, facts);
+  }
+
+  cancelSlotWork(slot: EpisodeSlot): void {
+    slotRelease.cancelSlotWork(this, slot);
+  }
+
+  releaseAllSlots(): Promise<void> {
+    return slotRelease.releaseAllSlots(this);
+  }
+
+  /** Forgets a pending end continuation that belongs to the slot. */
+  cancelAutoAdvance(slot: EpisodeSlot): void {
+    const pending = this.pendingAutoAdvance;
+    if (!pending || pending.slot !== slot) return;
+    this.pendingAutoAdvance = null;
+    slot.completionHandled = false;
+    if (this.switchReason === 'ep_auto_play') this.switchReason = null;
+    if (pending.autoAdvanced) this.standIn('jumpBackToEpisode', pending.episode);
+  }
+
+  cancelLineSwitch(): void {
+    this.lineSwitchGeneration += 1;
+    this.lineSwitchPending = false;
+    this.lineSwitchTarget = null;
+    this.lineSwitchEpoch = null;
   }
 
   // ---- lifecycle observers ------------------------------------------------------------------------------------
@@ -469,8 +502,9 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   cancelEndCardDrag(): void {
     this.standIn('cancelEndCardDrag');
   }
-  cancelEndContinuation(slot: EpisodeSlot): void {
-    this.standIn('cancelEndContinuation', slot.episodeIndex);
+  createSlotPlayer(slot: EpisodeSlot): Promise<void> {
+    this.standIn('createSlotPlayer', slot.episodeIndex);
+    return Promise.resolve();
   }
   publishPlayingState(playing: boolean, force = false): void {
     this.standIn('publishPlayingState', playing, force);
@@ -479,12 +513,8 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
     this.standIn('startEpisode', episode, options);
     return Promise.resolve();
   }
-  /** The page's release of one slot's controller and leases; the play pipeline waits on its chain. */
   invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
     this.standIn('invalidateEpisodeAuthorization', episode, lineIndex);
-  }
-  storeWarmAuthorization(slot: EpisodeSlot, resumePositionMs: number): void {
-    this.standIn('storeWarmAuthorization', slot.episodeIndex, resumePositionMs);
   }
 }
 

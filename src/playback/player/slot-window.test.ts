@@ -16,14 +16,16 @@ function fakeController(value: Partial<NativeVideoValue> = {}) {
     pause: async () => void log.push('pause'),
     setVolume: async (v: number) => void log.push(`volume:${v}`),
     reportRole: async (role: string, trial: number) => void log.push(`role:${role}:${trial}`),
+    disposeOnce: async () => void log.push('dispose'),
   };
 }
 
 function withSlots(page: PlayerPageState, episodes: number[]): void {
   for (const e of episodes) {
-    const slot = new EpisodeSlot(page.slotEpoch);
-    slot.episodeIndex = e;
-    page.slots.set(e, slot);
+    page.slots.set(
+      e,
+      Object.assign(new EpisodeSlot(page.slotEpoch), { episodeIndex: e, identityKey: page.identityKey }),
+    );
   }
 }
 

@@ -86,7 +86,7 @@ function removeAndDispose(page: PlayerPageState, episode: number): boolean {
   const slot = page.slots.get(episode);
   if (!slot) return false;
   page.slots.delete(episode);
-  page.disposeSlot(slot);
+  void page.disposeSlot(slot);
   return true;
 }
 
@@ -200,7 +200,7 @@ export function restartEpisode(
   const trialSeconds = old?.trialSeconds ?? 0;
   const locked =
     old === null ? null : old.locked || old.paywallShown || old.trialSeconds > 0 || old.inTrialMode;
-  if (old) page.disposeSlot(old);
+  if (old) void page.disposeSlot(old);
   void page.startEpisode(episode, {
     startLocked: locked,
     keepPositionAfterUnlock: given !== null,
@@ -222,7 +222,7 @@ export function handOffEpisode(page: PlayerPageState, episode: number): number |
     : (request.position ?? (episode === page.currentEpisode ? page.plannedStartSeconds * 1000 : 0));
   request.reset();
   page.invalidateEpisodeAuthorization(episode, page.currentSlot?.lineIndex ?? page.lineIndexOverride ?? 0);
-  if (slot) page.disposeSlot(slot);
+  if (slot) void page.disposeSlot(slot);
   return position;
 }
 
@@ -267,6 +267,3 @@ export function toChainEntry(page: PlayerPageState): DramaChainEntry {
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
-
-/** Placeholder until the slot release protocol is wired: see slot-release.ts. */
-export { disposeSlot } from './slot-release';

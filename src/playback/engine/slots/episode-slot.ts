@@ -41,6 +41,8 @@ export class EpisodeSlot {
   authIdentityEpoch: number | null = null;
   authOriginRevision: number | null = null;
   inTrialMode = false;
+  /** Length of the trial window in seconds; 0 means no trial. */
+  trialSeconds = 0;
   paywallShown = false;
   lineIndex: number | null = null;
 

@@ -43,6 +43,7 @@ describe('slot resources in native pool mode', () => {
     const lease = slot.lease!;
     slot.lineIndex = 0;
     Object.assign(slot, { authorizedAt: 1234, authIdentityEpoch: 3, authOriginRevision: 5 });
+    await slot.controller!.seekTo(4_000);
     await disposeEpisodeSlot(host, slot);
     expect(host.events()).toEqual([
       'resource_queued',
@@ -80,7 +81,7 @@ describe('slot resources in native pool mode', () => {
           identityEpoch: 3,
           originRevision: 5,
           hasResumePosition: true,
-          resumePosition: 0,
+          resumePosition: 4_000,
         },
       },
     ]);
@@ -203,18 +204,20 @@ describe('outside native pool mode', () => {
 
 describe('disposeEpisodeSlot', () => {
   it.each([
-    ['a trial', (s) => void (s.inTrialMode = true)],
+    ['a trial', (s) => void (s.trialSeconds = 30)],
+    ['no progress yet', (s) => s.controller!.seekTo(0)],
     ['a paywall shown', (s) => void (s.paywallShown = true)],
     ['no line', (s) => void (s.lineIndex = null)],
     ['no authorisation', (s) => void (s.authorizedAt = null)],
     ['a trial answer', (s) => void (s.playInfo = { access: { reason: 'trial' } })],
-  ] as Array<[string, (s: import('./episode-slot').EpisodeSlot) => void]>)(
+  ] as Array<[string, (s: import('./episode-slot').EpisodeSlot) => unknown]>)(
     'keeps nothing warm for %s',
     async (_, change) => {
       const slot = await playing(1);
       slot.lineIndex = 1;
       Object.assign(slot, { authorizedAt: 1, authIdentityEpoch: 0, authOriginRevision: 0 });
-      change(slot);
+      await slot.controller!.seekTo(4_000);
+      await change(slot);
       await disposeEpisodeSlot(host, slot);
       expect(host.warmStored).toEqual([]);
     },

@@ -195,12 +195,14 @@ export function releaseSlotResources(
 function keepAuthorizationWarm(host: SlotHost, slot: EpisodeSlot): void {
   const { playInfo, authorizedAt, authIdentityEpoch, authOriginRevision, controller, lineIndex } = slot;
   if (!playInfo || authorizedAt === null || !controller || lineIndex === null) return;
-  if (slot.inTrialMode || slot.paywallShown) return;
+  if (slot.trialSeconds !== 0 || slot.paywallShown) return;
   const access = playInfo.access;
   const reason = access && typeof access === 'object' ? (access as Record<string, unknown>).reason : null;
   if (typeof reason !== 'string' || !WARM_REASONS.has(reason)) return;
   const value = controller.value;
-  if (!value.isInitialized || value.errorDescription !== null || !(value.durationMs > 0)) return;
+  // It played: initialised, no error, a known length and some progress.
+  if (!value.isInitialized || value.errorDescription !== null) return;
+  if (!(value.durationMs > 0) || !(value.positionMs > 0)) return;
   host.warmAuthorizations.storeWarmAuthorization(
     host.dramaId,
     slot.episodeIndex,

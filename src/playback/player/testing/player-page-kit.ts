@@ -1,5 +1,6 @@
 // Fakes for driving a player page headless: a client, recorded surroundings and a manual frame clock.
 import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
+import { createChannelRegistry } from '../../../platform/channel-registry';
 import type { LifecycleState } from '../../../platform/host-services';
 import { AnimationFrameScheduler } from '../../../ui/animation/frame-scheduler';
 import type {
@@ -114,6 +115,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
       return () => historyListeners.delete(l);
     },
     setWakeLock: async (on) => void calls.push(`wakeLock:${on}`),
+    channels: createChannelRegistry(),
     ...over,
   };
   return {
