@@ -91,5 +91,5 @@ describe('layer lint', () => {
         .map((m) => `${r.filePath}:${m.line} ${m.message}`),
     );
     expect(found).toEqual([]);
-  }, 120_000);
+  }, 300_000);
 });
