@@ -39,6 +39,8 @@ export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';
 export const PLAYBACK_CAPABILITY_CHANNEL = 'tivu/playback_capability';
 export const PLAYBACK_CREATE_CHANNEL = 'tivu/playback_create';
 export const PLAYBACK_LIFECYCLE_CHANNEL = 'tivu/playback_lifecycle';
+/** What a player has presented ("hasPresentedFrame", "presentedFramePositionMs") and its "diagnosticSnapshot". */
+export const PLAYBACK_PRESENTED_CHANNEL = 'tivu/playback_presented';
 /** The video plugin: texture players keyed by player id. */
 export const VIDEO_PLAYER_CHANNEL = 'tivu/video_player';
 /** The host reports one player's events ("event", "error") on its own channel. */

@@ -46,7 +46,8 @@ export type RequestKind =
   | 'upload'
   | 'uploadStatus'
   | 'updateDownload'
-  | 'updatePreparation';
+  | 'updatePreparation'
+  | 'playbackStats';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -99,6 +100,8 @@ export const NET_POLICY = {
   updateDownload: { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 },
   /** The account's hand-off preparation before the installer starts. */
   updatePreparation: { deadlineMs: 4_000 },
+  /** Playback statistics batches and the statistics server time: the answer within this. */
+  playbackStats: { receiveTimeoutMs: 10_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */

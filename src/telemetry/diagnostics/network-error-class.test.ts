@@ -16,9 +16,10 @@ describe('classifyNetworkError', () => {
     [transport('receiveTimeout', undefined, 'receive timeout after 30000 ms'), 'timeout', 'TimeoutException'],
     [transport('badCertificate', 'CERT_HAS_EXPIRED'), 'tls', 'HandshakeException'],
     [transport('connectionError'), 'io', 'SocketException'],
-    [new Error('Media lease closed or expired'), 'lease', 'Error'],
-    [new Error('Invalid HLS playlist'), 'format', 'Error'],
-    [new Error('something else'), 'other', 'Error'],
+    [transport('cancel', undefined, 'request cancelled'), 'lease', null],
+    [new Error('Media lease closed or expired'), 'lease', null],
+    [new Error('Invalid HLS playlist'), 'format', null],
+    [new Error('something else'), 'other', null],
   ])('%s is %s', (error, klass, type) => {
     expect(classifyNetworkError(error)).toBe(klass);
     expect(innerErrorTypeName(error)).toBe(type);

@@ -38,11 +38,14 @@ function transportWords(error: TransportError): [string, string] {
   }
 }
 
-/** The type name statistics and evidence report for an error ("SocketException", "TimeoutException" …). */
-export function innerErrorTypeName(error: unknown): string {
-  if (error instanceof TransportError) return transportWords(error)[0];
-  if (error instanceof Error) return error.name || 'Error';
-  return typeof error;
+/**
+ * The kind of failure inside an HTTP client error, as statistics and evidence name it ("SocketException",
+ * "TimeoutException", "HandshakeException", "HttpException"); null for a cancelled request and for any other error.
+ */
+export function innerErrorTypeName(error: unknown): string | null {
+  if (!(error instanceof TransportError)) return null;
+  const type = transportWords(error)[0];
+  return type === 'RequestCancelled' ? null : type;
 }
 
 /** An error's text in the classifiers' words; a transport error names its cause, not just fetch's text. */

@@ -1,0 +1,109 @@
+// The journal's records as files: one "<key>.json" per key in one directory, each written to a temporary sibling
+// and renamed over the old file, so a reader sees the old record or the new one. A crash between the two leaves
+// the temporary file, which is ignored and swept once it is a day old.
+import type { FileSystem } from '../../../platform/files';
+import type { PreferencesStore } from '../../../platform/preferences';
+import { bytesToHex, randomBytes } from '../../../platform/crypto';
+import type { PlaybackJournalBackingStore } from './playback-journal-backing-store';
+import { isJournalKey } from './playback-journal-keys';
+
+const TEMP_MARK = '.json.tmp-';
+const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
+
+// Distinguishes this process's temporary names from those a crashed one left behind.
+const PROCESS_TOKEN = bytesToHex(randomBytes(6));
+let tempSequence = 0;
+
+const utf8 = new TextEncoder();
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+export class JournalKeyError extends Error {
+  constructor() {
+    super('journal key');
+    this.name = 'ArgumentError';
+  }
+}
+
+export class PlaybackJournalFileStore implements PlaybackJournalBackingStore {
+  /** The text last read or written per key. */
+  private readonly files = new Map<string, string>();
+
+  private constructor(
+    private readonly fs: FileSystem,
+    readonly directory: string,
+    private readonly preferences: PreferencesStore,
+    private readonly nowMs: () => number,
+  ) {}
+
+  /** Creates the directory, sweeps stale temporary files and reads every journal record. */
+  static async open(
+    fs: FileSystem,
+    directory: string,
+    preferences: PreferencesStore,
+    nowMs: () => number = Date.now,
+  ): Promise<PlaybackJournalFileStore> {
+    const store = new PlaybackJournalFileStore(fs, directory, preferences, nowMs);
+    await fs.mkdirs(directory);
+    for (const name of await fs.list(directory)) {
+      const path = fs.join(directory, name);
+      const entry = await fs.lstat(path);
+      if (!entry?.isFile) continue;
+      if (!name.endsWith('.json')) {
+        if (name.includes(TEMP_MARK) && entry.modifiedMs < nowMs() - STALE_TEMP_MS) await fs.delete(path);
+        continue;
+      }
+      const key = decodeURIComponent(name.slice(0, -'.json'.length));
+      if (!isJournalKey(key)) continue;
+      const bytes = await fs.readBytes(path);
+      if (bytes === null) continue;
+      let text: string;
+      try {
+        text = strictUtf8.decode(bytes);
+      } catch {
+        continue; // not UTF-8: skipped like a record that does not decode
+      }
+      store.files.set(key, text);
+    }
+    return store;
+  }
+
+  private pathOf(key: string): string {
+    return this.fs.join(this.directory, `${encodeURIComponent(key)}.json`);
+  }
+
+  async keys(): Promise<Set<string>> {
+    const keys = new Set(this.files.keys());
+    for (const key of this.preferences.keys()) if (isJournalKey(key)) keys.add(key);
+    return keys;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const text = this.files.get(key);
+    if (text !== undefined) return text;
+    return isJournalKey(key) ? this.preferences.getString(key) : null;
+  }
+
+  async write(key: string, text: string): Promise<boolean> {
+    if (!isJournalKey(key)) throw new JournalKeyError();
+    const path = this.pathOf(key);
+    const temp = `${path}.tmp-${PROCESS_TOKEN}-${++tempSequence}`;
+    try {
+      await this.fs.writeBytes(temp, utf8.encode(text), { flush: true });
+      await this.fs.rename(temp, path);
+    } catch (e) {
+      await this.fs.delete(temp).catch(() => {});
+      throw e;
+    }
+    this.files.set(key, text);
+    // A record an older version kept in the preferences now lives in its file.
+    if (this.preferences.containsKey(key)) await this.preferences.remove(key);
+    return true;
+  }
+
+  async delete(key: string): Promise<boolean> {
+    await this.fs.delete(this.pathOf(key));
+    this.files.delete(key);
+    if (this.preferences.containsKey(key)) return this.preferences.remove(key);
+    return true;
+  }
+}
