@@ -27,7 +27,8 @@ export function playbackStats(state: DevState): PlaybackStatsState {
 export const PLAYBACK_APP_ID = 'tivu-playback';
 export const PLAYBACK_ENVIRONMENT = 'test';
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
 
 export default function registerPlaybackRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/playback/batch', async (c) => {

@@ -12,6 +12,7 @@ import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCach
 import { installTheme } from '../ui/theme/theme';
 import { dataCollectionContributions } from './boot/data-collection-wiring';
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
+import { playbackJournalContributions } from './boot/playback-journal-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import { imageContributions } from './image-wiring';
 import { imageDiskCache } from '../ui/images/image-disk-cache';
@@ -45,6 +46,7 @@ export function main(): void {
   const contributions = createAppContributions(
     productAnalyticsContributions(),
     dataCollectionContributions(),
+    playbackJournalContributions(),
     { sessionReset: { resetMediaRuntime: resetHlsProxyRuntime } },
     imageContributions(),
     catalogContributions(),

@@ -10,8 +10,14 @@ import {
   type PlaybackBatchUpload,
   type PlaybackEventMap,
 } from '../telemetry/analytics/playback/playback-daily-journal';
-import { openPlaybackJournalStore, type PlaybackJournalBackingStore } from '../telemetry/analytics/playback/playback-journal-backing-store';
-import { configureJournalRuntime, resetJournalRuntimeForTest } from '../telemetry/analytics/playback/playback-journal-runtime';
+import {
+  openPlaybackJournalStore,
+  type PlaybackJournalBackingStore,
+} from '../telemetry/analytics/playback/playback-journal-backing-store';
+import {
+  configureJournalRuntime,
+  resetJournalRuntimeForTest,
+} from '../telemetry/analytics/playback/playback-journal-runtime';
 import { resetServerTimeForTest } from '../telemetry/analytics/playback/playback-server-time';
 import { createTestPlatform, type TestPlatform } from './node-platform';
 import { ManualScheduler } from './pa-test-world';
@@ -45,7 +51,10 @@ export class PlaybackJournalWorld {
   static async create(root?: string): Promise<PlaybackJournalWorld> {
     const platform = createTestPlatform(root ? { root } : {});
     // Memory preferences: the anonymous id is written without waiting, which must not outlive the temp root.
-    return new PlaybackJournalWorld(platform, await createPreferencesStore(createMemoryPreferencesBackend({})));
+    return new PlaybackJournalWorld(
+      platform,
+      await createPreferencesStore(createMemoryPreferencesBackend({})),
+    );
   }
 
   openStore(): Promise<PlaybackJournalBackingStore> {
@@ -58,7 +67,11 @@ export class PlaybackJournalWorld {
 
   /** A journal over the support directory (or the given store), as the boot makes one. */
   async journal(
-    opts: { upload?: PlaybackBatchUpload; store?: PlaybackJournalBackingStore; user?: () => string | null } = {},
+    opts: {
+      upload?: PlaybackBatchUpload;
+      store?: PlaybackJournalBackingStore;
+      user?: () => string | null;
+    } = {},
   ): Promise<PlaybackDailyJournal> {
     return PlaybackDailyJournal.init({
       appVersion: '0.1.0+855',
@@ -117,7 +130,8 @@ export function attemptSource(
     eventSeq: 3,
     hadFirstFrame: true,
     positionMs: 4200,
-    commonFields: (reading) => playbackEvent(journal, attemptId, { event_monotonic_ms: reading, event_seq: 3 }),
+    commonFields: (reading) =>
+      playbackEvent(journal, attemptId, { event_monotonic_ms: reading, event_seq: 3 }),
     ...over,
   };
 }

@@ -148,6 +148,20 @@ describe('StartupTraceQueue', () => {
     expect(JSON.parse(p.getString(STARTUP_TRACE_QUEUE_KEY)!)).toHaveLength(1);
   });
 
+  it.each([
+    [115_200, 1],
+    [115_201, 0],
+  ])('stored text of %i characters loads %i entries', async (length, loaded) => {
+    const entry = { body: { event: 'startup_begin', eventId: 'a'.repeat(32) }, createdAtMs: t0, attempts: 0, nextAtMs: t0 + 60_000 };
+    const bare = JSON.stringify([entry, '']);
+    const raw = JSON.stringify([entry, 'x'.repeat(length - bare.length)]);
+    expect(raw).toHaveLength(length);
+    const p = prefs({ [STARTUP_TRACE_QUEUE_KEY]: raw });
+    const q = new StartupTraceQueue({ preferences: () => p, newUuid });
+    await q.enqueue({ event: 'startup_ready', eventId: '1'.repeat(32) }, () => new Promise(() => {}));
+    expect(q.pending().filter((e) => e.body.eventId === 'a'.repeat(32))).toHaveLength(loaded);
+  });
+
   it('a refused persist never reaches the producer', async () => {
     const p = prefs();
     p.failWrites = true;

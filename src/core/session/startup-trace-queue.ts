@@ -101,21 +101,20 @@ export class StartupTraceQueue {
           this.prune();
           const now = this.now();
           const entry = this.entries.find((e) => e.nextAtMs <= now);
-          if (!entry) return null;
           // Counted before sending: a try cut off by the process ending still counts.
-          entry.attempts += 1;
+          if (entry) entry.attempts += 1;
+          // Also with nothing due, so what the prune dropped leaves the stored queue.
           await this.persist();
-          return { ...entry };
+          return entry ? { ...entry } : null;
         });
         if (!taken) return;
         const delivered = await sendBounded(sender, taken.body);
         await this.chain.run(async () => {
           const i = this.entries.findIndex((e) => e.body.eventId === taken.body.eventId);
-          if (i >= 0) {
-            const entry = this.entries[i];
-            if (delivered || entry.attempts >= MAX_ATTEMPTS) this.entries.splice(i, 1);
-            else entry.nextAtMs = this.now() + entry.attempts * TRACE.retryWaitMs;
-          }
+          if (i < 0) return; // gone meanwhile: nothing changed, nothing to store
+          const entry = this.entries[i];
+          if (delivered || entry.attempts >= MAX_ATTEMPTS) this.entries.splice(i, 1);
+          else entry.nextAtMs = this.now() + entry.attempts * TRACE.retryWaitMs;
           await this.persist();
         });
       }
@@ -139,28 +138,28 @@ export class StartupTraceQueue {
 
   private async load(): Promise<void> {
     if (this.loaded) return;
-    this.loaded = true;
+    // Loaded only once the preferences are at hand: a failure to get them leaves the next operation to try.
     const prefs = await this.preferences();
+    this.loaded = true;
     const raw = prefs.getString(STARTUP_TRACE_QUEUE_KEY);
     if (raw === null || raw.length > MAX_PERSISTED_CHARS) return;
-    let list: unknown;
     try {
-      list = JSON.parse(raw);
+      const list: unknown = JSON.parse(raw);
+      if (!Array.isArray(list)) return;
+      for (const item of list.slice(0, MAX_ENTRIES)) {
+        if (!isJsonMap(item) || !isJsonMap(item.body)) continue;
+        const body = buildStartupTraceRecord({ ...item.body });
+        if (!body || body.eventId == null) continue;
+        if (!isInt(item.createdAtMs) || !isInt(item.attempts) || !isInt(item.nextAtMs)) continue;
+        this.entries.push({
+          body,
+          createdAtMs: item.createdAtMs,
+          attempts: item.attempts,
+          nextAtMs: item.nextAtMs,
+        });
+      }
     } catch {
-      return;
-    }
-    if (!Array.isArray(list)) return;
-    for (const item of list.slice(0, MAX_ENTRIES)) {
-      if (!isJsonMap(item) || !isJsonMap(item.body)) continue;
-      const body = buildStartupTraceRecord(item.body);
-      if (!body || typeof body.eventId !== 'string') continue;
-      if (!isInt(item.createdAtMs) || !isInt(item.attempts) || !isInt(item.nextAtMs)) continue;
-      this.entries.push({
-        body,
-        createdAtMs: item.createdAtMs,
-        attempts: item.attempts,
-        nextAtMs: item.nextAtMs,
-      });
+      // a failure part-way keeps what was read before it
     }
   }
 

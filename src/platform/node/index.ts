@@ -15,6 +15,7 @@ import {
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeNativeHost } from './fake-native-host';
 import { FakePlaybackCapability } from './fake-playback-capability';
+import { FakePlaybackPresented } from './fake-playback-presented';
 import { FakeVideoPlugin } from './fake-video-plugin';
 import { createInProcessWorker } from './in-process-worker';
 import { createJsonFilePreferencesBackend } from './json-file-preferences';
@@ -52,6 +53,7 @@ export interface NodePlatform extends Platform {
     native: FakeNativeHost;
     playbackCapability: FakePlaybackCapability;
     video: FakeVideoPlugin;
+    presented: FakePlaybackPresented;
   };
   /** Closes the fetcher's connections and the worker. */
   close(): Promise<void>;
@@ -73,6 +75,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     native,
     playbackCapability: new FakePlaybackCapability().install(channels),
     video: new FakeVideoPlugin().install(channels),
+    presented: new FakePlaybackPresented().install(channels),
   };
   const fetcher = createNodeFetcher();
   const worker = createInProcessWorker();

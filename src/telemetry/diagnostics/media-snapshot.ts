@@ -11,7 +11,8 @@ export const MEDIA_SNAPSHOT_POINT = 'media_snapshot';
 export const MAX_SNAPSHOTS_IN_FLIGHT = 8;
 export const SNAPSHOT_LIMIT_MS = 1000;
 
-export type EvidenceState = 'released_or_unavailable' | 'bridge_timed_out' | 'not_exposed' | 'capacity_limited';
+export type EvidenceState =
+  'released_or_unavailable' | 'bridge_timed_out' | 'not_exposed' | 'capacity_limited';
 
 /** Process-wide: host requests started and not finished, and whether the host once missed the limit. */
 const snapshots = { inFlight: 0, bridgeTimedOut: false };
@@ -33,12 +34,19 @@ const hostCall: SnapshotHostCall = (playerId) =>
 const isKept = (v: unknown) => v === null || ['string', 'number', 'boolean'].includes(typeof v);
 
 /** Records `media_snapshot` for a player: at once when the host may not be asked, else after its answer. */
-export function recordMediaSnapshot(playerId: number, facts: DiagnosticFacts, ask: SnapshotHostCall = hostCall): void {
+export function recordMediaSnapshot(
+  playerId: number,
+  facts: DiagnosticFacts,
+  ask: SnapshotHostCall = hostCall,
+): void {
   const kept = Object.freeze(Object.fromEntries(Object.entries(facts).filter(([, v]) => isKept(v))));
   if (snapshots.bridgeTimedOut) return record(kept, { evidence_state: 'bridge_timed_out' });
-  if (snapshots.inFlight >= MAX_SNAPSHOTS_IN_FLIGHT) return record(kept, { evidence_state: 'capacity_limited' });
+  if (snapshots.inFlight >= MAX_SNAPSHOTS_IN_FLIGHT)
+    return record(kept, { evidence_state: 'capacity_limited' });
   snapshots.inFlight += 1;
-  void captureMediaSnapshot(playerId, kept, ask).catch((e) => console.warn('[diagnostics] media snapshot', e));
+  void captureMediaSnapshot(playerId, kept, ask).catch((e) =>
+    console.warn('[diagnostics] media snapshot', e),
+  );
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -69,7 +77,8 @@ export async function captureMediaSnapshot(
       snapshots.bridgeTimedOut = true;
       snapshot = { evidence_state: 'bridge_timed_out' };
     } else if (answer === NOT_EXPOSED) snapshot = { evidence_state: 'not_exposed' };
-    else if (answer === null || answer === undefined) snapshot = { evidence_state: 'released_or_unavailable' };
+    else if (answer === null || answer === undefined)
+      snapshot = { evidence_state: 'released_or_unavailable' };
     else if (isJsonMap(answer)) snapshot = { ...answer };
     else snapshot = { evidence_state: 'not_exposed' };
   } finally {

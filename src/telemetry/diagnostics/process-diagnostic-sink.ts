@@ -1,7 +1,12 @@
 // The process's diagnostic sink for producers that outlive a provider scope (the daily playback journal, media
 // snapshots). Until the diagnostics subsystem installs its fault collector, a bounded recorder keeps the
 // latest points for tests and the dev tools.
-import { RecordingDiagnosticSink, safeRecord, type DiagnosticFacts, type DiagnosticSink } from '../../core/net/diagnostic-sink';
+import {
+  RecordingDiagnosticSink,
+  safeRecord,
+  type DiagnosticFacts,
+  type DiagnosticSink,
+} from '../../core/net/diagnostic-sink';
 
 let current: DiagnosticSink = new RecordingDiagnosticSink();
 

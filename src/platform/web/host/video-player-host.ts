@@ -1,10 +1,13 @@
 // The page's stand-in for the video plugin and the host's native pool: texture players are HlsVideoPlayers
 // (player id = texture id), "tivu/playback_create" keeps at most three live players, and "tivu/video_resources"
 // answers from what the players presented. With the pool off, "available" is false and players still work.
+// "tivu/playback_presented" tells what a player presented and gives its diagnostic snapshot: facts of its
+// <video>, or nothing once the player is released.
 import { methodTable } from '../../channel-registry';
 import {
   PLAYBACK_CREATE_CHANNEL,
   PLAYBACK_LIFECYCLE_CHANNEL,
+  PLAYBACK_PRESENTED_CHANNEL,
   PlatformChannelError,
   VIDEO_PLAYER_CHANNEL,
   VIDEO_RESOURCES_CHANNEL,
@@ -28,6 +31,25 @@ export interface WebVideoHost {
 }
 
 const elements = new Map<number, HTMLVideoElement>();
+
+/** A player's media facts as the host reports them in a diagnostic snapshot. */
+function videoSnapshot(v: HTMLVideoElement, frameShown: boolean): Record<string, unknown> {
+  const ranges: string[] = [];
+  for (let i = 0; i < v.buffered.length; i++)
+    ranges.push(`${Math.round(v.buffered.start(i) * 1000)}-${Math.round(v.buffered.end(i) * 1000)}`);
+  return {
+    ready_state: v.readyState,
+    network_state: v.networkState,
+    current_time_ms: Math.round(v.currentTime * 1000),
+    paused: v.paused,
+    buffered_ranges: ranges.join(','),
+    buffered_range_count: ranges.length,
+    video_width: v.videoWidth,
+    video_height: v.videoHeight,
+    presented_frame: frameShown,
+    media_error_code: v.error?.code ?? null,
+  };
+}
 
 /** The element a texture is drawn from, for the page's video view; null once its player is gone. */
 export function textureVideoElement(textureId: number): HTMLVideoElement | null {
@@ -134,6 +156,21 @@ export function installWebVideoPlayerHost(
       },
       // Players are never left half-made here, so nothing is waiting to be returned.
       reconcile: (args) => ({ cleanup_id: arg(args, 'cleanup_id'), returned: false }),
+    }),
+  );
+  const live = (args: unknown) => players.get(Number(arg(args, 'playerId')));
+  registry.setHandler(
+    PLAYBACK_PRESENTED_CHANNEL,
+    methodTable(PLAYBACK_PRESENTED_CHANNEL, {
+      hasPresentedFrame: (args) => live(args)?.frameShown === true,
+      presentedFramePositionMs: (args) => {
+        const p = live(args);
+        return p?.frameShown ? Math.round(p.player.positionMs) : -1;
+      },
+      diagnosticSnapshot: (args) => {
+        const p = live(args);
+        return p ? videoSnapshot(p.player.video, p.frameShown) : null;
+      },
     }),
   );
   registry.setHandler(

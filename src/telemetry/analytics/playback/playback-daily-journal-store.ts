@@ -112,7 +112,8 @@ export class PlaybackDailyJournalStore {
           finish();
           return false;
         }
-        if (this.pendingWrites.has(key) && this.pendingWrites.get(key) === value) this.pendingWrites.delete(key);
+        if (this.pendingWrites.has(key) && this.pendingWrites.get(key) === value)
+          this.pendingWrites.delete(key);
       }
     }
     this.available = true;

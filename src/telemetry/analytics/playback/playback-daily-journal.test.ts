@@ -8,7 +8,10 @@ import {
   settleJournal,
 } from '../../../testing/playback-journal-world';
 import { PAUSED_ATTEMPTS_LOG, MAX_RECORD_AGE_MS, type PlaybackDailyJournal } from './playback-daily-journal';
-import { PausedPlaybackJournalStore, type PlaybackJournalBackingStore } from './playback-journal-backing-store';
+import {
+  PausedPlaybackJournalStore,
+  type PlaybackJournalBackingStore,
+} from './playback-journal-backing-store';
 import { JOURNAL_DIR_NAME, LEGACY_JOURNAL_KEY } from './playback-journal-keys';
 
 let world: PlaybackJournalWorld;
@@ -49,7 +52,10 @@ describe('PlaybackDailyJournal: events and sessions on disk', () => {
     expect(point).toMatchObject({ event_id: 'e1', _diagnostic_owner: '42' });
     expect(point).not.toHaveProperty('_journal_order');
     expect(journal.events[0]).toMatchObject({ _journal_order: 1, _retained_at_ms: expect.any(Number) });
-    expect(journal.journalStats()).toMatchObject({ pending_events: 1, retained_bytes: journal.retainedBytes });
+    expect(journal.journalStats()).toMatchObject({
+      pending_events: 1,
+      retained_bytes: journal.retainedBytes,
+    });
 
     const again = await world.journal();
     expect(again.anonymousId).toBe(journal.anonymousId);
@@ -106,7 +112,9 @@ describe('PlaybackDailyJournal: events and sessions on disk', () => {
         environment: 'test',
         events: [{ event_id: 'old-1', event_name: 'video_play_result' }, 'junk'],
         quarantine: [{ event_id: 'old-q', _rejection_reason: 'bad' }],
-        sessions: { x: { base: { attempt_id: 'old-att', event_name: 'video_play_start' }, seq: 2, last_time_ms: 7 } },
+        sessions: {
+          x: { base: { attempt_id: 'old-att', event_name: 'video_play_start' }, seq: 2, last_time_ms: 7 },
+        },
       }),
     );
     const journal = await world.journal();
@@ -133,12 +141,18 @@ describe('PlaybackDailyJournal: events and sessions on disk', () => {
 
   it('an event already quarantined is held only in the quarantine, and its event record goes', async () => {
     const store = new MemoryStore();
-    store.data.set('playback_daily_v13_quarantine_d', JSON.stringify({ event_id: 'd', _rejection_reason: 'x' }));
+    store.data.set(
+      'playback_daily_v13_quarantine_d',
+      JSON.stringify({ event_id: 'd', _rejection_reason: 'x' }),
+    );
     store.data.set('playback_daily_v13_event_d', JSON.stringify({ event_id: 'd' }));
     const journal = await world.journal({ store });
     expect(journal.events).toEqual([]);
     expect(journal.quarantine.map((e) => e.event_id)).toEqual(['d']);
-    expect([...store.data.keys()].sort()).toEqual(['playback_daily_v13_meta', 'playback_daily_v13_quarantine_d']);
+    expect([...store.data.keys()].sort()).toEqual([
+      'playback_daily_v13_meta',
+      'playback_daily_v13_quarantine_d',
+    ]);
   });
 });
 
@@ -159,8 +173,12 @@ describe('PlaybackDailyJournal: limits', () => {
     expect(world.logs.filter((l) => l.startsWith(PAUSED_ATTEMPTS_LOG))).toHaveLength(1);
     expect(world.logs[0]).toContain('"skipped_new_attempts":1');
     journal.appendEvent(playbackEvent(journal, 'att-0', { event_id: 'r', event_name: 'video_play_result' }));
-    journal.appendEvent(playbackEvent(journal, 'att-0', { event_id: 'b', event_name: 'video_play_buffering' }));
-    journal.appendEvent(playbackEvent(journal, 'att-0', { event_id: 's', event_name: 'video_play_session_end' }));
+    journal.appendEvent(
+      playbackEvent(journal, 'att-0', { event_id: 'b', event_name: 'video_play_buffering' }),
+    );
+    journal.appendEvent(
+      playbackEvent(journal, 'att-0', { event_id: 's', event_name: 'video_play_session_end' }),
+    );
     expect(journal.events.slice(-2).map((e) => e.event_id)).toEqual(['r', 's']);
     expect(journal.journalStats()).toMatchObject({ skipped_new_attempts: 2, suppressed_ancillary_events: 2 });
   });
@@ -204,7 +222,9 @@ describe('PlaybackDailyJournal: limits', () => {
     expect(journal.store.available).toBe(false);
     expect(journal.admitAttempt('att-1')).toBe(false);
     journal.openAttempts.add('att-0');
-    journal.appendEvent(playbackEvent(journal, 'att-0', { event_id: 'kept', event_name: 'video_play_result' }));
+    journal.appendEvent(
+      playbackEvent(journal, 'att-0', { event_id: 'kept', event_name: 'video_play_result' }),
+    );
     expect(journal.events.map((e) => e.event_id)).toEqual(['kept']);
     expect(await journal.persist()).toBe(false);
     expect(journal.store.pendingCount).toBeGreaterThan(0);

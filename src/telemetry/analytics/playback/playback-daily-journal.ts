@@ -237,7 +237,8 @@ export class PlaybackDailyJournal {
 
   prune(): void {
     const now = journalRuntime.wallNowMs();
-    if (this.lastPruneMs !== null && now >= this.lastPruneMs && now - this.lastPruneMs < PRUNE_INTERVAL_MS) return;
+    if (this.lastPruneMs !== null && now >= this.lastPruneMs && now - this.lastPruneMs < PRUNE_INTERVAL_MS)
+      return;
     this.lastPruneMs = now;
     const expired = (r: PlaybackEventMap) =>
       typeof r._retained_at_ms === 'number' && r._retained_at_ms < now - MAX_RECORD_AGE_MS;

@@ -15,8 +15,14 @@ const NIL_UUID = '00000000-0000-0000-0000-000000000000';
 const TOKEN = /^[A-Za-z][A-Za-z0-9_.:-]{0,95}$/;
 
 type TextRule = (v: string) => boolean;
-const pattern = (re: RegExp): TextRule => (v) => re.test(v);
-const oneOf = (...words: string[]): TextRule => (v) => words.includes(v);
+const pattern =
+  (re: RegExp): TextRule =>
+  (v) =>
+    re.test(v);
+const oneOf =
+  (...words: string[]): TextRule =>
+  (v) =>
+    words.includes(v);
 const uuid: TextRule = (v) => UUID.test(v) && v !== NIL_UUID;
 
 const TEXT_RULES: Record<string, TextRule> = {
@@ -78,7 +84,8 @@ const CAUSE_IN_TEXT = /(?:^|[ ,])cause=([A-Za-z0-9_>]+)(?=\s|$)/;
 const HTTP_IN_TEXT = /(?:^|[ ,])http=(\d{3})(?=\s|$)/;
 const CAUSE_PART = /^[A-Za-z][A-Za-z0-9_]{0,79}$/;
 
-const MESSAGE_CODE = /(?:hls=[A-Za-z]+\/|(?:networkError|mediaError|muxError)[/-])([A-Za-z][A-Za-z0-9]{0,95})/;
+const MESSAGE_CODE =
+  /(?:hls=[A-Za-z]+\/|(?:networkError|mediaError|muxError)[/-])([A-Za-z][A-Za-z0-9]{0,95})/;
 const MESSAGE_ERROR_NAME =
   /\bname=(Error|AbortError|InvalidStateError|NotSupportedError|QuotaExceededError|TypeError|RangeError|HlsJsTrackRemovedError)\b/;
 const MESSAGE_HTTP = /\bhttp[=:](\d{3})\b/;
@@ -105,7 +112,8 @@ export function playbackErrorBaseFacts(error: unknown): PlaybackFacts {
   if (rawCode) out.raw_code = rawCode;
 
   const cause = details.cause ?? innerErrorTypeName(error) ?? CAUSE_IN_TEXT.exec(text)?.[1] ?? null;
-  const status = details.http ?? (HTTP_IN_TEXT.exec(text) ? Number.parseInt(HTTP_IN_TEXT.exec(text)![1], 10) : null);
+  const status =
+    details.http ?? (HTTP_IN_TEXT.exec(text) ? Number.parseInt(HTTP_IN_TEXT.exec(text)![1], 10) : null);
   if (inRange(status, INTEGER_RANGES.http_status)) out.http_status = status;
   if (typeof cause === 'string') {
     cause
@@ -127,7 +135,8 @@ export function playbackErrorFacts(error: unknown, message = ''): PlaybackFacts 
 
   let rawErrorCode: unknown = messageCode ?? base.native_error_code ?? base.raw_code ?? null;
   if (rawErrorCode === null && error instanceof ApiException) rawErrorCode = `api_code_${error.code}`;
-  if (rawErrorCode === null && error instanceof TransportError) rawErrorCode = HTTP_CLIENT_CODE_PREFIX + error.kind;
+  if (rawErrorCode === null && error instanceof TransportError)
+    rawErrorCode = HTTP_CLIENT_CODE_PREFIX + error.kind;
 
   let httpStatus: unknown = base.http_status ?? null;
   if (httpStatus === null && error instanceof TransportError) httpStatus = error.response?.status ?? null;

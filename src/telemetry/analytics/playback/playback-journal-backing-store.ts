@@ -8,7 +8,6 @@ import { StateError } from '../../../platform/http';
 import { PlaybackJournalFileStore } from './playback-journal-file-store';
 import { JOURNAL_DIR_NAME } from './playback-journal-keys';
 
-
 export const PAUSED_STORE_LOG =
   'Playback statistics native journal unavailable; new telemetry attempts are paused.';
 

@@ -4,10 +4,16 @@
 import { sharedPreferences } from '../../../core/net/net-platform';
 import type { AppLifecycle, LifecycleState } from '../../../platform/host-services';
 import type { PreferencesStore } from '../../../platform/preferences';
+import { NATIVE_CHANNEL } from '../../../platform/channels';
 import { platform } from '../../../platform/platform';
 import { PlaybackDailyJournal } from './playback-daily-journal';
 import { openPlaybackJournalStore, type PlaybackJournalBackingStore } from './playback-journal-backing-store';
-import { cancelServerTimeRetry, resetServerTimeForTest, syncPlaybackServerTime, type ServerTimeParties } from './playback-server-time';
+import {
+  cancelServerTimeRetry,
+  resetServerTimeForTest,
+  syncPlaybackServerTime,
+  type ServerTimeParties,
+} from './playback-server-time';
 import { PLAYBACK_BATCH_PATH, postPlaybackStats, type PlaybackStatsClient } from './post-playback-stats';
 
 export const JOURNAL_OS = 'android';
@@ -22,10 +28,17 @@ export interface PlaybackJournalHost {
   lifecycle(): AppLifecycle;
 }
 
+/** The version name the host reports for the package, or null. */
+async function hostPackageVersion(): Promise<string | null> {
+  const info = await platform().channels.invoke<unknown>(NATIVE_CHANNEL, 'appInfo');
+  const name = (info as { versionName?: unknown } | null)?.versionName;
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
 const defaultHost: PlaybackJournalHost = {
   preferences: sharedPreferences,
   openStore: (prefs) => openPlaybackJournalStore(prefs),
-  packageVersion: async () => null,
+  packageVersion: hostPackageVersion,
   lifecycle: () => platform().lifecycle,
 };
 

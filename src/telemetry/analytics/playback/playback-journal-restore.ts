@@ -14,7 +14,11 @@ const text = (v: unknown): v is string => typeof v === 'string';
 export const RECOVERED_END_REASON = 'recovered_abrupt_end';
 
 /** Takes a stored record into the journal, past the admission limits. */
-export function admitRestoredRecord(journal: PlaybackDailyJournal, record: PlaybackEventMap, quarantined: boolean): void {
+export function admitRestoredRecord(
+  journal: PlaybackDailyJournal,
+  record: PlaybackEventMap,
+  quarantined: boolean,
+): void {
   const id = record.event_id;
   if (!text(id)) return;
   if (journal.recordSizes.has(id)) {
@@ -50,7 +54,8 @@ async function migrateLegacy(journal: PlaybackDailyJournal, sessions: Collected)
     const maps = (v: unknown) => (Array.isArray(v) ? v.filter(isJsonMap) : []);
     for (const e of maps(legacy.events)) admitRestoredRecord(journal, { ...e }, false);
     for (const e of maps(legacy.quarantine)) admitRestoredRecord(journal, { ...e }, true);
-    if (isJsonMap(legacy.sessions)) for (const s of Object.values(legacy.sessions)) collectSession(sessions, s);
+    if (isJsonMap(legacy.sessions))
+      for (const s of Object.values(legacy.sessions)) collectSession(sessions, s);
   } catch {
     journal.legacyPresent = false; // what was taken stays
   }

@@ -72,7 +72,12 @@ describe('PlaybackJournalFileStore', () => {
     expect(await store.read(KEY)).toBe('{"v":"old"}');
     expect([...(await store.keys())]).toEqual([KEY]);
     expect(readdirSync(dir).sort()).toEqual(
-      [`${KEY}.json`, `${KEY}.json.tmp-deadbeef0000-3`, 'other_key.json', 'playback_daily_v13_event_c.json'].sort(),
+      [
+        `${KEY}.json`,
+        `${KEY}.json.tmp-deadbeef0000-3`,
+        'other_key.json',
+        'playback_daily_v13_event_c.json',
+      ].sort(),
     );
   });
 
@@ -96,7 +101,11 @@ describe('PlaybackJournalFileStore', () => {
     await p.fs.mkdirs(dir);
     writeFileSync(join(dir, 'playback_daily_v13_%E0%A4%A.json'), '{}');
     const logs: string[] = [];
-    const store = await openPlaybackJournalStore(prefs, () => ({ fs: p.fs, dirs: p.dirs, log: (l) => logs.push(l) }));
+    const store = await openPlaybackJournalStore(prefs, () => ({
+      fs: p.fs,
+      dirs: p.dirs,
+      log: (l) => logs.push(l),
+    }));
     expect(store).toBeInstanceOf(PausedPlaybackJournalStore);
     expect(logs).toEqual([PAUSED_STORE_LOG]);
   });

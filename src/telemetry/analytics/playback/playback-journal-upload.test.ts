@@ -7,7 +7,11 @@ import { resetGlobalBaseLine, setGlobalBaseLine } from '../../../core/net/global
 import { configureApiLines, resetApiLineConfig } from '../../../core/net/line-config';
 import { playbackEvent, PlaybackJournalWorld } from '../../../testing/playback-journal-world';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
-import { applyPlaybackServerTime, serverTimeRetryPending, syncPlaybackServerTime } from './playback-server-time';
+import {
+  applyPlaybackServerTime,
+  serverTimeRetryPending,
+  syncPlaybackServerTime,
+} from './playback-server-time';
 import { uploadBackoffMs } from './playback-journal-upload';
 import { PLAYBACK_BATCH_PATH, postPlaybackStats } from './post-playback-stats';
 
@@ -61,7 +65,8 @@ async function until(cond: () => boolean): Promise<void> {
 
 const parties = () => ({ journal: () => journal, client: () => client });
 const batches = () => dev.state.seen('/api/playback/batch');
-const sentIds = (i: number) => (JSON.parse(batches()[i].body!).events as PlaybackEventMap[]).map((e) => e.event_id);
+const sentIds = (i: number) =>
+  (JSON.parse(batches()[i].body!).events as PlaybackEventMap[]).map((e) => e.event_id);
 
 /** Lets the pending upload timer fire and waits for the pass it starts. */
 async function timedPass(ms: number): Promise<void> {
@@ -88,7 +93,13 @@ describe('playback journal uploads', () => {
   it('holds events of this process until the server time, then rewrites and sends them', async () => {
     journal.admitAttempt('att-1');
     world.scheduler.advance(2000);
-    journal.appendEvent(playbackEvent(journal, 'att-1', { event_id: 'mine', result: 'success', event_name: 'video_play_result' }));
+    journal.appendEvent(
+      playbackEvent(journal, 'att-1', {
+        event_id: 'mine',
+        result: 'success',
+        event_name: 'video_play_result',
+      }),
+    );
     knownApp();
     await journal.upload();
     expect(batches()).toHaveLength(0);
@@ -110,13 +121,17 @@ describe('playback journal uploads', () => {
 
   it('sends per user: the anonymous batch without authorisation, rejections to the quarantine, then the user', async () => {
     knownApp();
-    for (const e of [earlier('a1'), earlier('u1', '5'), earlier('a2'), earlier('other', '7')]) journal.appendEvent(e);
-    playbackStats(dev.state).ackFor = (e) => (e.event_id === 'a2' ? 'rejected' : e.event_id === 'u1' ? 'retryable' : 'accepted');
+    for (const e of [earlier('a1'), earlier('u1', '5'), earlier('a2'), earlier('other', '7')])
+      journal.appendEvent(e);
+    playbackStats(dev.state).ackFor = (e) =>
+      e.event_id === 'a2' ? 'rejected' : e.event_id === 'u1' ? 'retryable' : 'accepted';
     expect(world.scheduler.pending()).toEqual([1000]);
     await timedPass(1000);
     expect(sentIds(0)).toEqual(['a1', 'a2']);
     expect(batches()[0].headers.authorization).toBeUndefined();
-    expect(journal.quarantine).toEqual([expect.objectContaining({ event_id: 'a2', _rejection_reason: 'invalid_event' })]);
+    expect(journal.quarantine).toEqual([
+      expect.objectContaining({ event_id: 'a2', _rejection_reason: 'invalid_event' }),
+    ]);
     expect(journal.uploadFailures).toBe(0);
     expect(world.scheduler.pending()).toEqual([1000]);
 
@@ -196,7 +211,11 @@ describe('applyPlaybackServerTime', () => {
 
   it('an answer without its fields changes nothing', async () => {
     journal.appendEvent(playbackEvent(journal, 'a', { event_id: 'e' }));
-    for (const answer of [{ app_id: 'a', environment: 'e' }, { server_time_ms: 1, app_id: '', environment: 'e' }, null]) {
+    for (const answer of [
+      { app_id: 'a', environment: 'e' },
+      { server_time_ms: 1, app_id: '', environment: 'e' },
+      null,
+    ]) {
       await applyPlaybackServerTime(journal, answer, 0, 0);
     }
     expect(journal.clock.serverOffsetMs).toBeNull();

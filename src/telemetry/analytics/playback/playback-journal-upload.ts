@@ -44,7 +44,11 @@ function eligibleEvents(journal: PlaybackDailyJournal): PlaybackEventMap[] {
 }
 
 /** Sends one batch and applies the answer; true when every event of the batch was acknowledged. */
-async function sendBatch(journal: PlaybackDailyJournal, batch: PlaybackEventMap[], user: string | null): Promise<boolean> {
+async function sendBatch(
+  journal: PlaybackDailyJournal,
+  batch: PlaybackEventMap[],
+  user: string | null,
+): Promise<boolean> {
   const answer = await journal.uploadBatch(user, batch.map(wireEvent));
   if (!isJsonMap(answer)) throw new Error('unexpected playback batch answer');
   const inBatch = new Map(batch.map((e) => [String(e.event_id), e]));

@@ -1,0 +1,82 @@
+// The boot's journal calls over the test platform's support directory and the devserver.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../../../devserver/index';
+import { playbackStats } from '../../../../devserver/routes/playback-routes';
+import { ApiClient } from '../../../core/net/api-client';
+import { resetGlobalBaseLine, setGlobalBaseLine } from '../../../core/net/global-base-line';
+import { configureApiLines, resetApiLineConfig } from '../../../core/net/line-config';
+import { resetSharedPreferences } from '../../../core/net/net-platform';
+import { playbackEvent, PlaybackJournalWorld } from '../../../testing/playback-journal-world';
+import {
+  playbackDailyJournal,
+  releasePlaybackJournal,
+  resetPlaybackJournalForTest,
+  startPlaybackJournal,
+} from './playback-journal-process';
+
+let dev: DevServer;
+let world: PlaybackJournalWorld;
+
+beforeAll(async () => {
+  dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
+  configureApiLines({ builtInLines: dev.apiOrigins });
+  setGlobalBaseLine(dev.apiOrigins[0]);
+});
+afterAll(async () => {
+  resetApiLineConfig();
+  resetGlobalBaseLine();
+  await dev.close();
+});
+beforeEach(async () => {
+  await dev.control.reset();
+  world = await PlaybackJournalWorld.create();
+  resetSharedPreferences();
+});
+afterEach(async () => {
+  await resetPlaybackJournalForTest();
+  resetSharedPreferences();
+  await world.close();
+});
+
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!cond()) throw new Error('condition not reached');
+}
+
+const times = () => dev.state.seen('/api/playback/time').length;
+const batches = () => dev.state.seen('/api/playback/batch').length;
+
+describe('startPlaybackJournal and releasePlaybackJournal', () => {
+  it('opens one journal per process, follows each boot client and flushes when the app leaves', async () => {
+    const first = new ApiClient({ allowLoopbackHttp: true }).init();
+    await startPlaybackJournal(first);
+    const journal = playbackDailyJournal()!;
+    expect(journal.appVersion).toBe('0.1.0+855');
+    await until(() => journal.clock.serverOffsetMs !== null);
+    expect(times()).toBe(1);
+
+    await releasePlaybackJournal(first);
+    expect(journal.uploadsPaused).toBe(true);
+    journal.admitAttempt('att-1');
+    journal.appendEvent(playbackEvent(journal, 'att-1', { event_id: 'held' }));
+    world.scheduler.advance(5000);
+    expect(batches()).toBe(0);
+
+    const second = new ApiClient({ allowLoopbackHttp: true }).init();
+    await startPlaybackJournal(second);
+    expect(playbackDailyJournal()).toBe(journal);
+    await until(() => times() === 2 && batches() === 1 && !journal.uploadInFlight);
+    expect(journal.events).toEqual([]);
+
+    playbackStats(dev.state).ackFor = () => 'none';
+    journal.appendEvent(playbackEvent(journal, 'att-1', { event_id: 'leaving' }));
+    world.platform.fakes.lifecycle.goTo('paused');
+    await until(() => batches() === 2);
+    expect(journal.events.map((e) => e.event_id)).toEqual(['leaving']);
+    // An older boot's release after the newer one started leaves the journal running.
+    await releasePlaybackJournal(first);
+    expect(journal.uploadsPaused).toBe(false);
+    first.close();
+    second.close();
+  });
+});
