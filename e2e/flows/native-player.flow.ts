@@ -14,6 +14,9 @@ interface Report {
   disposed: boolean;
   elementGone: boolean;
   leaseClosed: boolean | null;
+  snapshot: Record<string, unknown> | null;
+  hostSawFrame: boolean;
+  snapshotAfterRelease: unknown;
   error?: string;
 }
 
@@ -35,6 +38,19 @@ export default defineFlow({
     check(pooled.poolMode && pooled.leased, `not leased: ${JSON.stringify(pooled)}`);
     check(/^http:\/\/127\.0\.0\.1:\d+\//.test(pooled.url), `not a loopback address: ${pooled.url}`);
     check(pooled.presented && pooled.hasFrame, `frame: ${JSON.stringify(pooled)}`);
+    const snap = pooled.snapshot;
+    check(
+      pooled.hostSawFrame === true &&
+        typeof snap?.ready_state === 'number' &&
+        snap.ready_state >= 2 &&
+        typeof snap.current_time_ms === 'number' &&
+        /^\d+-\d+/.test(String(snap.buffered_ranges)),
+      `the host's diagnostic snapshot: ${JSON.stringify(pooled)}`,
+    );
+    check(
+      pooled.snapshotAfterRelease === null,
+      `a released player still answers: ${JSON.stringify(pooled.snapshotAfterRelease)}`,
+    );
     check(
       JSON.stringify(pooled.refused) === JSON.stringify(['tivu_create_failed_clean']),
       `refusals: ${JSON.stringify(pooled.refused)}`,

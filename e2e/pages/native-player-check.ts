@@ -13,6 +13,7 @@ import {
 import { runWithCreationContext } from '../../src/playback/engine/native-player-creation';
 import { detectNativePoolMode } from '../../src/playback/engine/video/native-pool-mode';
 import { PlayerVideoController } from '../../src/playback/engine/video/player-video-controller';
+import { PLAYBACK_PRESENTED_CHANNEL } from '../../src/platform/channels';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { textureVideoElement } from '../../src/platform/web/host/video-player-host';
@@ -88,6 +89,10 @@ async function main(): Promise<void> {
   report.hasFrame = await controller.hasFrame();
   report.presented = frame;
   report.positionMs = controller.value.positionMs;
+  const presented = (method: string) =>
+    platform().channels.invoke(PLAYBACK_PRESENTED_CHANNEL, method, { playerId: controller.playerId });
+  report.snapshot = await presented('diagnosticSnapshot');
+  report.hostSawFrame = await presented('hasPresentedFrame');
 
   if (poolMode) {
     // Three more at once: the host keeps three live players, so one of them is refused cleanly.
@@ -102,6 +107,7 @@ async function main(): Promise<void> {
   lease?.close();
   report.disposed = controller.disposed;
   report.elementGone = textureVideoElement(controller.playerId) === null;
+  report.snapshotAfterRelease = await presented('diagnosticSnapshot');
   report.leaseClosed = lease ? lease.lease.closed : null;
   Object.assign(window, { __nativePlayer: report });
   show();
