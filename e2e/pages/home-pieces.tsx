@@ -6,29 +6,12 @@
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
 import '../../src/ui/theme/theme.css';
-import { StrictMode, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from '../../src/base/store';
-import { isJsonMap } from '../../src/base/json-map';
-import { applyServerConfig } from '../../src/core/config/server-config';
-import { selectApiLine } from '../../src/core/net/api-lines';
-import { setGlobalBaseLine } from '../../src/core/net/global-base-line';
-import { installPlatform } from '../../src/platform/platform';
+import { useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../src/platform/ui/app-navigator';
 import { PageRoute } from '../../src/platform/ui/app-route';
-import { setRootNavigator } from '../../src/platform/ui/navigator-context';
-import { NavigatorView } from '../../src/platform/ui/navigator-view';
-import { createWebPlatform } from '../../src/platform/web';
-import { RecordingDataCollection, installDataCollection } from '../../src/telemetry/analytics/data-collection';
-import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../../src/ui/images/image-caches';
-import { OverlayHost } from '../../src/ui/overlay/overlay-host';
-import { installTheme } from '../../src/ui/theme/theme';
-import { scrollTick } from '../../src/base/process-state';
-import { startAdSlots } from '../../src/app/ads/ad-slots-provider';
-import { ScrollTickBumper } from '../../src/app/scroll-tick-bumper';
-import { scopeClientAtom } from '../../src/app/boot/boot-provider';
-import { createAppContributions, createScopeStore } from '../../src/app/contributions/app-contributions';
-import { catalogContributions, installCatalog } from '../../src/app/catalog-wiring';
+import { RecordingDataCollection } from '../../src/telemetry/analytics/data-collection';
+import { createAppContributions } from '../../src/app/contributions/app-contributions';
+import { catalogContributions } from '../../src/app/catalog-wiring';
 import { imageContributions } from '../../src/app/image-wiring';
 import { metricsSource } from '../../src/catalog/drama-metrics-source';
 import { dramaId } from '../../src/catalog/drama-record';
@@ -37,9 +20,7 @@ import { HomePosterCard } from '../../src/catalog/home/home-poster-card';
 import { textScale } from '../../src/ui/theme/typography';
 import { DramaGridCache } from '../../src/catalog/home/grid/drama-grid-cache';
 import { openDrama } from '../../src/catalog/open-drama';
-
-const config = (window as unknown as { __TIVU_CONFIG__?: { apiLines: string[] } }).__TIVU_CONFIG__;
-if (!config) throw new Error('no devserver configuration on this page');
+import { startCatalogPage } from './catalog-page-root';
 
 const dc = new RecordingDataCollection();
 const params = new URLSearchParams(location.search);
@@ -126,34 +107,4 @@ const navigator = new AppNavigator({
   initialRoutes: [new PageRoute({ settings: { name: '/' }, build: section })],
 });
 
-async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
-  setGlobalBaseLine(config!.apiLines[0]);
-  decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
-  enableImageBytesFileCache();
-  installTheme();
-  installDataCollection(dc);
-  installCatalog();
-  document.body.style.background = '#121314';
-  // As the app root does: a scroll anywhere lets the grid's cells near the screen build.
-  document.addEventListener('scroll', new ScrollTickBumper(scrollTick).noteScroll, { capture: true, passive: true });
-  const store = createScopeStore(createAppContributions(imageContributions(), catalogContributions()));
-  const client = store.get(scopeClientAtom);
-  await selectApiLine(client);
-  const info = await client.postJson('/api/system/info').catch(() => null);
-  applyServerConfig(isJsonMap(info) ? info : null);
-  startAdSlots(client);
-  setRootNavigator(navigator);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={store}>
-        <div style={{ position: 'fixed', inset: 0 }}>
-          <NavigatorView navigator={navigator} />
-          <OverlayHost />
-        </div>
-      </Provider>
-    </StrictMode>,
-  );
-}
-
-void main();
+void startCatalogPage({ dc, contributions: createAppContributions(imageContributions(), catalogContributions()), navigator });
