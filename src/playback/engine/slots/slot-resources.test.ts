@@ -192,10 +192,11 @@ describe('slot resources in native pool mode', () => {
 });
 
 describe('outside native pool mode', () => {
-  it('disposes the controller without pool events', async () => {
-    const slot = host.slot(1);
-    await host.createSlotPlayer(slot);
+  it('creates and disposes the player without a lease or pool events', async () => {
     setNativePoolMode(false);
+    const slot = host.slot(1);
+    expect(await acquireSlotPlayer(host, slot, 'a-1')).toBe(true);
+    expect([slot.lease, slot.controller?.value.isInitialized]).toEqual([null, true]);
     await releaseSlotResources(host, slot);
     expect(host.events()).toEqual([]);
     expect(host.video.live.size).toBe(0);

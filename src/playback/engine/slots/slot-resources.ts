@@ -22,12 +22,17 @@ const monotonic = () => performance.now();
 /**
  * Queues the slot for a native player and, once granted, has the page create it and attaches it to the lease.
  * True when the slot now plays on its own player; false when it was not granted (the slot is dropped then).
+ * Outside native pool mode the page just creates the player.
  */
 export async function acquireSlotPlayer(
   host: SlotHost,
   slot: EpisodeSlot,
   attemptId: string,
 ): Promise<boolean> {
+  if (!nativePoolMode()) {
+    await host.createSlotPlayer(slot);
+    return true;
+  }
   const generation = slot.attemptGeneration;
   const token = slot.cancellation;
   const context: DiagnosticFacts = {
