@@ -1,10 +1,13 @@
 // A player page reduced to what the slot operations ask of it, over the Node fake of the video plugin.
+import { afterEach, beforeEach } from 'vitest';
 import { RecordingDiagnosticSink, type DiagnosticFacts } from '../core/net/diagnostic-sink';
 import { createChannelRegistry } from '../platform/channel-registry';
 import type { MethodChannelRegistry } from '../platform/channels';
 import { LifecycleMachine } from '../platform/lifecycle-machine';
 import { FakeVideoPlugin } from '../platform/node/fake-video-plugin';
 import type { NativeVideoController } from '../playback/engine/video/native-video-controller';
+import { setNativePoolMode } from '../playback/engine/video/native-pool-mode';
+import { PlayerResourceManager } from '../playback/engine/video/player-resource-manager';
 import { PlayerVideoController } from '../playback/engine/video/player-video-controller';
 import { EpisodeSlot } from '../playback/engine/slots/episode-slot';
 import type { StoreWarmAuthorizationOptions } from '../playback/access/playback-auth-services';
@@ -125,4 +128,19 @@ export class FakeSlotHost implements SlotHost {
   events(prefix = 'resource_'): string[] {
     return this.diagnostics.events.filter((e) => e.name.startsWith(prefix)).map((e) => e.name);
   }
+}
+
+/** Native pool mode and an empty pool for each test of the enclosing suite; the host is made anew. */
+export function freshPoolHosts(): { readonly host: FakeSlotHost } {
+  const holder = { host: null as unknown as FakeSlotHost };
+  beforeEach(() => {
+    PlayerResourceManager.reset();
+    setNativePoolMode(true);
+    holder.host = new FakeSlotHost();
+  });
+  afterEach(() => {
+    setNativePoolMode(false);
+    PlayerResourceManager.reset();
+  });
+  return holder;
 }

@@ -1,9 +1,7 @@
 // The decoder recovery's observation window and the page's one recovery per slot.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
-import { FakeSlotHost } from '../../../testing/fake-slot-host';
-import { setNativePoolMode } from '../video/native-pool-mode';
-import { PlayerResourceManager } from '../video/player-resource-manager';
+import { freshPoolHosts, type FakeSlotHost } from '../../../testing/fake-slot-host';
 import { AndroidResourceRecovery, RECOVERY_WINDOW_MS, type RecoveryClock } from './android-resource-recovery';
 import { endDecoderRecovery, recoverDecoderResources } from './decoder-recovery';
 import { acquireSlotPlayer, disposeEpisodeSlot } from './slot-resources';
@@ -74,16 +72,9 @@ describe('AndroidResourceRecovery', () => {
 });
 
 describe('recoverDecoderResources', () => {
+  const hosts = freshPoolHosts();
   let host: FakeSlotHost;
-  beforeEach(() => {
-    PlayerResourceManager.reset();
-    setNativePoolMode(true);
-    host = new FakeSlotHost();
-  });
-  afterEach(() => {
-    setNativePoolMode(false);
-    PlayerResourceManager.reset();
-  });
+  beforeEach(() => (host = hosts.host));
 
   async function prepared(...episodes: number[]) {
     for (const e of episodes) await acquireSlotPlayer(host, host.slot(e), `a-${e}`);

@@ -1,8 +1,8 @@
 // The slot protocol over the pool, with the Node fake of the video plugin and a reduced player page.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PLAYBACK_CREATE_CHANNEL, VIDEO_RESOURCES_CHANNEL } from '../../../platform/channels';
 import { FakeVideoPlugin } from '../../../platform/node/fake-video-plugin';
-import { FakeSlotHost } from '../../../testing/fake-slot-host';
+import { freshPoolHosts, type FakeSlotHost } from '../../../testing/fake-slot-host';
 import { setNativePoolMode } from '../video/native-pool-mode';
 import { PlayerResourceManager } from '../video/player-resource-manager';
 import { GENERATION_CHANGED } from './episode-slot';
@@ -15,19 +15,11 @@ import {
   releaseSlotResources,
 } from './slot-resources';
 
+const hosts = freshPoolHosts();
 let host: FakeSlotHost;
+beforeEach(() => (host = hosts.host));
 const VIP = { access: { reason: 'vip' }, playExpireAt: 9_999_999_999 };
 const factsOf = (name: string) => host.diagnostics.named(name).map((e) => e.facts);
-
-beforeEach(() => {
-  PlayerResourceManager.reset();
-  setNativePoolMode(true);
-  host = new FakeSlotHost();
-});
-afterEach(() => {
-  setNativePoolMode(false);
-  PlayerResourceManager.reset();
-});
 
 /** A slot of the episode holding a granted, attached player. */
 async function playing(episodeIdx: number, playInfo: Record<string, unknown> | undefined = VIP) {
