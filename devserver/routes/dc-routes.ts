@@ -25,5 +25,8 @@ export default function registerDcRoutes({ api, ctx }: RouteHost): void {
     if (!events.some(isInstall)) return ok(c, {});
     return ok(c, { accepted: dcSwitches(ctx.state).refuseInstall ? 0 : 1 });
   });
-  api.post('/api/track', (c) => ok(c, {}));
+  api.post('/api/track', async (c) => {
+    await readJsonBody(c); // read, so the request log keeps the body
+    return ok(c, {});
+  });
 }

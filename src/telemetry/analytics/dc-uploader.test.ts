@@ -141,19 +141,20 @@ describe('the saved queue', () => {
     expect(w.prefs.getString(DC_QUEUE_KEY)).toBe('[{"event":');
   });
 
-  it('rewrites the saved queue after a success, so a crash does not send those events again', async () => {
+  it('saves the batch being uploaded with the queue, and follows the queue after each success', async () => {
     await attached();
     for (let n = 1; n <= 3; n++) trackDcEvent('x', { n });
     flushDcEvents();
     trackDcEvent('x', { n: 4 });
     w.lifecycle.goTo('hidden');
     await w.settle();
-    expect(names(JSON.parse(w.prefs.getString(DC_QUEUE_KEY)!))).toEqual([4]);
+    const stored = () => names(JSON.parse(w.prefs.getString(DC_QUEUE_KEY) ?? '[]'));
+    expect(stored()).toEqual([1, 2, 3, 4]);
     w.lifecycle.goTo('resumed');
     w.client.auto = () => ({});
     batches()[0].resolve({});
     await w.settle();
-    expect(names(JSON.parse(w.prefs.getString(DC_QUEUE_KEY)!))).toEqual([4]);
+    expect(stored()).toEqual([4]);
     await w.advance(1000);
     expect(names(batches()[1].body.events)).toEqual([4]);
     expect(w.prefs.containsKey(DC_QUEUE_KEY)).toBe(false);

@@ -44,6 +44,8 @@ export class DcUploader {
   queue: DcRecord[] = [];
   flushTimer: PaTimerHandle | null = null;
   inFlight = false;
+  /** The batch being uploaded; the background save keeps it with the queue until it succeeds. */
+  inFlightBatch: DcRecord[] | null = null;
   attached = false;
   /** This process wrote `dc_queue` at its last background and it has not been removed since. */
   savedQueueStored = false;
@@ -155,15 +157,18 @@ export function flushDcEvents(): void {
   while (n < d.queue.length && n < DC_POLICY.batchMax && d.queue[n].sid === sid) n++;
   const batch = d.queue.splice(0, n);
   d.inFlight = true;
+  d.inFlightBatch = batch;
   const body = { sid, traceId: d.traceId, device: d.device(), events: batch.map(wireEvent) };
   client.postJson(DC_BATCH_PATH, body).then(
     () => {
       d.inFlight = false;
+      d.inFlightBatch = null;
       if (d.savedQueueStored) void saveQueue(d);
       if (d.queue.length > 0) arm(d, DC_POLICY.nextBatchDelayMs);
     },
     () => {
       d.inFlight = false;
+      d.inFlightBatch = null;
       d.queue.unshift(...batch);
       if (d.queue.length > DC_POLICY.queueMax) d.queue.length = DC_POLICY.queueMax;
       arm(d, DC_POLICY.retryDelayMs);
@@ -171,12 +176,16 @@ export function flushDcEvents(): void {
   );
 }
 
-/** Writes the queue under `dc_queue`, or removes it when the queue is empty; errors are ignored. */
+/**
+ * Writes what is not yet delivered (the batch being uploaded, then the queue) under `dc_queue`, or removes
+ * it when there is nothing; errors are ignored.
+ */
 async function saveQueue(d: DcUploader): Promise<void> {
   try {
     const prefs = await dcPrefs(d);
-    if (d.queue.length > 0) {
-      d.savedQueueStored = await prefs.set(DC_QUEUE_KEY, JSON.stringify(d.queue));
+    const pending = [...(d.inFlightBatch ?? []), ...d.queue];
+    if (pending.length > 0) {
+      d.savedQueueStored = await prefs.set(DC_QUEUE_KEY, JSON.stringify(pending));
     } else {
       await prefs.remove(DC_QUEUE_KEY);
       d.savedQueueStored = false;
