@@ -2,7 +2,7 @@
 // tab bodies, and two floating occluders; a probe on one list row records its reports in window.__reports.
 // With ?bench: 300 rows, each watched by a probe state in a registry of its own, for the exposure benchmark.
 import '../../src/ui/theme/theme.css';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
@@ -48,11 +48,12 @@ function Measurer() {
   return null;
 }
 
+const HEADER = Symbol('check-header');
+const FAB = Symbol('check-fab');
+
 function Page() {
-  const header = useRef<HTMLDivElement>(null);
-  const fab = useRef<HTMLDivElement>(null);
   return (
-    <ExposureScope occluders={[header, fab]}>
+    <ExposureScope headerKey={HEADER} shellAnchorKey={FAB} noticeBarKey={null}>
       <Measurer />
       <div style={{ position: 'fixed', inset: 0, background: '#121314' }}>
         <div data-testid="list" style={at(0, 100, 390, 400, { overflowY: 'auto' })}>
@@ -81,8 +82,8 @@ function Page() {
         </div>
         <Box id="under-header" style={at(0, 30, 100, 60)} />
         <Box id="under-fab" style={at(290, 700, 100, 100)} />
-        <div ref={header} data-testid="header" style={at(0, 0, 390, 60, { position: 'fixed', background: 'rgba(255,80,80,0.6)' })} />
-        <div ref={fab} data-testid="fab" style={at(290, 744, 100, 100, { position: 'fixed', background: 'rgba(80,160,255,0.6)' })} />
+        <div data-view-key={HEADER.description} data-testid="header" style={at(0, 0, 390, 60, { position: 'fixed', background: 'rgba(255,80,80,0.6)' })} />
+        <div data-bar-key={FAB.description} data-testid="fab" style={at(290, 744, 100, 100, { position: 'fixed', background: 'rgba(80,160,255,0.6)' })} />
       </div>
     </ExposureScope>
   );

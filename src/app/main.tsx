@@ -10,7 +10,7 @@ import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
 import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
-import { dataCollectionContributions } from './boot/data-collection-wiring';
+import { dataCollectionContributions, installElementVisibility } from './boot/data-collection-wiring';
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
 import { playbackJournalContributions } from './boot/playback-journal-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
@@ -34,6 +34,7 @@ function lockPortrait(): void {
 export function main(): void {
   installPlatform(createWebPlatform());
   installProductAnalytics();
+  installElementVisibility();
   bootLog('main');
   lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);

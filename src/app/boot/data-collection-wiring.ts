@@ -1,6 +1,8 @@
 // Plugs data collection, event tracking and page tracking into the boot, the shell, the navigator's page
 // views and the root's click listener.
 import { pushWithNavigationTracking } from '../../catalog/navigation-tracking';
+import { installCatalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { ExposureScope } from '../../telemetry/analytics/exposure-scope';
 import { recordAppInstall } from '../../telemetry/analytics/dc-install-event';
 import { attachDc, type DcClient } from '../../telemetry/analytics/dc-uploader';
 import { pageKeyForRoute } from '../../telemetry/analytics/page-keys';
@@ -13,6 +15,11 @@ import {
   type TrackClient,
 } from '../../telemetry/analytics/track-events';
 import type { ContributionPart } from '../contributions/app-contributions';
+
+/** The catalog's occluder scope is the element-visibility one. */
+export function installElementVisibility(): void {
+  installCatalogAnalytics({ ExposureScope });
+}
 
 export function dataCollectionContributions(): ContributionPart {
   return {
