@@ -1,9 +1,12 @@
 // Test-only page: asks the host for its native pool, opens a media lease for a devserver episode (pool mode
 // only), plays it through a PlayerVideoController until the host saw a frame, tries three more players at
 // once, then disposes everything. Shows the controller's value and the proxy's request events.
+// With ?switch=warm a preload manager first warms episode 2; once the flow says go, the page switches to it.
 import '@fontsource/noto-sans-sc/400.css';
+import { CancellationToken } from '../../src/base/cancellation-token';
 import { newUuid } from '../../src/base/event-id';
-import { ensureHlsProxy } from '../../src/playback/engine/hls_proxy/hls-proxy-runtime';
+import { NET_POLICY } from '../../src/core/net/net-policy';
+import { ensureHlsProxy, preloadByteCache } from '../../src/playback/engine/hls_proxy/hls-proxy-runtime';
 import {
   bindMediaLeaseDiagnostics,
   isHlsUrl,
@@ -11,6 +14,7 @@ import {
   readStreamResource,
 } from '../../src/playback/engine/media-lease';
 import { runWithCreationContext } from '../../src/playback/engine/native-player-creation';
+import { PreloadManager } from '../../src/playback/engine/preload/preload-manager';
 import { detectNativePoolMode } from '../../src/playback/engine/video/native-pool-mode';
 import { PlayerVideoController } from '../../src/playback/engine/video/player-video-controller';
 import { PLAYBACK_PRESENTED_CHANNEL } from '../../src/platform/channels';
@@ -43,18 +47,49 @@ async function startPlayer(url: string): Promise<PlayerVideoController> {
   return controller;
 }
 
+async function postJson(path: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${config!.apiLines[0]}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await answer.json()) as { data: unknown }).data;
+}
+
+const until = async (test: () => boolean, ms: number) => {
+  for (const end = Date.now() + ms; !test() && Date.now() < end;) await sleep(100);
+};
+
+/** Warms episode 2 through a preload manager, waits for the flow's go, then hands out its answer. */
+async function warmNextEpisode(dramaId: number): Promise<{ answer: unknown; manager: PreloadManager }> {
+  const client = { policies: NET_POLICY, request: (path: string, body: unknown) => postJson(path, body) };
+  const manager = new PreloadManager(dramaId, false, client, () => 'e2e-scope');
+  await until(() => {
+    manager.update(1, true, [1, 2, 3], 0, true);
+    return preloadByteCache().size > 0;
+  }, 20_000);
+  manager.suspend();
+  report.warmed = preloadByteCache().size > 0;
+  Object.assign(window, { __warmReady: true });
+  await until(() => (window as unknown as { __switch?: boolean }).__switch === true, 20_000);
+  // The manager stays until the switch has its lease: disposing it evicts the leases it warmed.
+  return { answer: await manager.take(2, 0, new CancellationToken(), () => true), manager };
+}
+
 async function main(): Promise<void> {
   if (!config) throw new Error('no devserver configuration on this page');
   const params = new URLSearchParams(location.search);
   installPlatform(createWebPlatform({ nativePlayerPool: params.get('pool') !== 'off' }));
   const poolMode = await detectNativePoolMode(platform().channels);
-  const answer = await fetch(`${config.apiLines[0]}/api/drama/playInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ dramaId: Number(params.get('drama') ?? 1002), episodeIdx: 1 }),
-  });
-  const stream = readStreamResource(((await answer.json()) as { data: unknown }).data);
+  const dramaId = Number(params.get('drama') ?? 1002);
+  const warmSwitch = params.get('switch') === 'warm';
+  if (warmSwitch) await ensureHlsProxy('e2e-scope');
+  const warm = warmSwitch ? await warmNextEpisode(dramaId) : null;
+  const stream = readStreamResource(
+    warm ? warm.answer : await postJson('/api/drama/playInfo', { dramaId, episodeIdx: 1 }),
+  );
   if (!stream) throw new Error('playInfo named no stream');
+  report.token = new URL(stream.playlistUrl).searchParams.get('t');
   let lease = null;
   if (poolMode) {
     await ensureHlsProxy('e2e-scope');
@@ -71,8 +106,9 @@ async function main(): Promise<void> {
       },
     );
   }
+  warm?.manager.dispose();
   const url = lease?.url ?? stream.playlistUrl;
-  Object.assign(report, { poolMode, leased: lease !== null, url });
+  Object.assign(report, { poolMode, leased: lease !== null, url, cloned: lease?.lease.parentId != null });
   status.textContent = 'creating';
   const controller = await startPlayer(url);
   const video = textureVideoElement(controller.playerId);
@@ -94,7 +130,7 @@ async function main(): Promise<void> {
   report.snapshot = await presented('diagnosticSnapshot');
   report.hostSawFrame = await presented('hasPresentedFrame');
 
-  if (poolMode) {
+  if (poolMode && !warmSwitch) {
     // Three more at once: the host keeps three live players, so one of them is refused cleanly.
     const more = await Promise.allSettled([1, 2, 3].map(() => startPlayer(url)));
     report.refused = more.flatMap((r) =>
