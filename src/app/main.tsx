@@ -8,7 +8,11 @@ import { createRoot } from 'react-dom/client';
 import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
 import { installPlatform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web';
-import { DECODED_IMAGE_BUDGET_BYTES, decodedImageCache, enableImageBytesFileCache } from '../ui/images/image-caches';
+import {
+  DECODED_IMAGE_BUDGET_BYTES,
+  decodedImageCache,
+  enableImageBytesFileCache,
+} from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
 import { dataCollectionContributions, installElementVisibility } from './boot/data-collection-wiring';
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
@@ -20,6 +24,8 @@ import { launchContributions } from './launch-contributions';
 import { createAppContributions } from './contributions/app-contributions';
 import { RestartRoot } from './restart-root';
 import { bootLog } from '../base/boot-log';
+import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/player-globals';
+import { registerPlayerFullscreen } from './trailing-navigator-observer';
 
 function lockPortrait(): void {
   try {
@@ -43,6 +49,10 @@ export function main(): void {
   installHlsProxyRuntime();
   installTheme();
   installCatalog();
+  registerPlayerFullscreen({
+    isFullscreen: () => landscapeFullscreen.value,
+    exitFullscreen: () => fullscreenExitHook.value?.(),
+  });
   // Each subsystem adds its part here (see contributions/README.md).
   const contributions = createAppContributions(
     productAnalyticsContributions(),

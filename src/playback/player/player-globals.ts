@@ -3,6 +3,7 @@
 // `playbackBlocked` (base/process-state.ts) and `nativePoolMode()` (engine) are shared too and live there.
 import { ObservableValue } from '../../base/observable-value';
 import { feedClearScreenFlag, feedVipPaywallFlag } from '../../ui/shell/shell-globals';
+import { watchHistoryHolds } from '../engine/history/watch-history';
 
 export type MuteMode = 'automatic' | 'enabled' | 'muted';
 
@@ -13,6 +14,14 @@ export const nativePoolSize = new ObservableValue(3);
 export const screenOwner = new ObservableValue<object | null>(null);
 
 export const landscapeFullscreen = new ObservableValue(false);
+
+/** How the page in landscape fullscreen leaves it (the navigator calls it before a new page shows). */
+export const fullscreenExitHook = new ObservableValue<(() => void) | null>(null);
+
+/** Live player pages: the watch history's hold count, one counter (an account change resets it). */
+export function livePlayerPages(): number {
+  return watchHistoryHolds();
+}
 
 export const muteMode = new ObservableValue<MuteMode>('automatic');
 
@@ -97,6 +106,7 @@ export function resetPlayerGlobalsForTest(): void {
   nativePoolSize.set(3);
   screenOwner.set(null);
   landscapeFullscreen.set(false);
+  fullscreenExitHook.set(null);
   muteMode.set('automatic');
   sharedPlaybackSpeed.set(1.0);
   clearScreenHolders.clear();

@@ -13,7 +13,7 @@ import {
   releaseWatchHistory,
   resetWatchHistory,
 } from '../engine/history/watch-history';
-import { resetPlayerGlobalsForTest } from './player-globals';
+import { livePlayerPages, resetPlayerGlobalsForTest } from './player-globals';
 import { pageKit, startedPage, type FakeClient } from './testing/player-page-kit';
 
 let dev: DevServer;
@@ -47,6 +47,7 @@ it('sends a queued history entry only when the last live page is disposed', asyn
   const kit = pageKit({ holdWatchHistory, releaseWatchHistory }, client as unknown as FakeClient);
   const a = startedPage(kit);
   const b = startedPage(kit);
+  expect(livePlayerPages()).toBe(2);
   const report = (progressSec: number) => ({
     dramaId: 7,
     episodeIdx: 1,
@@ -60,7 +61,7 @@ it('sends a queued history entry only when the last live page is disposed', asyn
   expect(sent()).toHaveLength(1);
   a.dispose();
   await new Promise((r) => setTimeout(r, 50));
-  expect(sent()).toHaveLength(1);
+  expect([sent().length, livePlayerPages()]).toEqual([1, 1]);
   b.dispose();
   for (let i = 0; i < 100 && sent().length < 2; i++) await new Promise((r) => setTimeout(r, 10));
   expect(sent()).toHaveLength(2);

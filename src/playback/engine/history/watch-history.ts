@@ -23,6 +23,11 @@ export function holdWatchHistory(): void {
   queue.hold();
 }
 
+/** How many live player pages hold the queue. */
+export function watchHistoryHolds(): number {
+  return queue.holdCount;
+}
+
 export function releaseWatchHistory(client: HistoryClient): Promise<void> {
   return queue.release(client);
 }
