@@ -11,6 +11,7 @@ import { ensureHlsProxy } from '../engine/hls_proxy/hls-proxy-runtime';
 import { detectNativePoolMode } from '../engine/video/native-pool-mode';
 import type { ApiClient } from '../../core/net/api-client';
 import { PreloadManager } from '../engine/preload/preload-manager';
+import { playerDiagnostics } from './player-diagnostics';
 import type { PlayerPageDeps } from './player-page-deps';
 
 export function livePlayerPageDeps(client: () => ApiClient): PlayerPageDeps {
@@ -28,11 +29,12 @@ export function livePlayerPageDeps(client: () => ApiClient): PlayerPageDeps {
     navigationIdOf: (route) => routeNavigationId(route),
     trackSurfaceLifecycle: (phase, surfaceType, fields) =>
       catalogAnalytics.trackSurfaceLifecycle(phase, surfaceType, fields),
+    diagnostics: () => playerDiagnostics.sink(),
     // Fault capture and its journal come with the diagnostics subsystem; nothing to bind before it.
     bindDiagnostics: () => {},
     openResumeStore: (key) => openEpisodeProgressStore(key),
     createPreloadManager: ({ dramaId, isFeed, identityKey }) =>
-      new PreloadManager(dramaId, isFeed, client(), identityKey, { diagnostics: client().diagnostics }),
+      new PreloadManager(dramaId, isFeed, client(), identityKey, { diagnostics: playerDiagnostics.sink() }),
     detectNativePool: () => detectNativePoolMode(p.channels),
     ensureHlsProxy: (key) => ensureHlsProxy(key),
     holdWatchHistory,

@@ -15,7 +15,6 @@ export interface PlayerClient {
   readonly sessionGeneration: number;
   readonly session: { readonly deviceId: string | null };
   readonly sessionToken: string | null;
-  readonly diagnostics: DiagnosticSink;
   sessionUserId(): string | null;
   postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
   request(path: string, body: Record<string, unknown>): Promise<unknown>;
@@ -54,6 +53,8 @@ export interface PlayerPageDeps {
   isRouteCurrent(route: AppRoute): boolean;
   navigationIdOf(route: AppRoute | null): string | null;
   trackSurfaceLifecycle(phase: string, surfaceType: string, fields: AnalyticsFields): void;
+  /** The process's diagnostic sink (the page's points and its slots' resource events). */
+  diagnostics(): DiagnosticSink;
   /** Ties fault capture to the page's diagnostic owner and opens the diagnostics journal. */
   bindDiagnostics(owner: string | null): void;
   openResumeStore(identityKey: string): Promise<ResumeStoreHandle | null>;

@@ -6,6 +6,7 @@ import { ObservableValue } from '../../base/observable-value';
 import type { DramaChain } from '../../catalog/drama-chain';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
+import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import type { DramaContentType } from './content-type';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
@@ -32,7 +33,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly pageTag: string = newPageTag();
   navigationId: string | null = null;
   playbackEvents: PlaybackEventBuilder | null = null;
-  analyticsContext: unknown = null;
+  analyticsContext: DramaAnalyticsContext | null = null;
   watchMeter: unknown = null;
   meterLog: unknown = null;
   meterLogEpoch: number | null = null;

@@ -26,6 +26,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   });
   page.unsubscribers.history = deps.subscribeHistorySynced((value) => page.onHistorySynced(value));
   // 3–4: diagnostics are tagged with the account the page started under.
+  deps.diagnostics();
   page.diagnosticOwner = positiveUserId(client.sessionUserId());
   deps.bindDiagnostics(page.diagnosticOwner);
   page.wasActive = view.isCurrentPage;

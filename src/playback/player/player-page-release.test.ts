@@ -2,7 +2,6 @@
 // Node HLS proxy and the Node fake of the video plugin.
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
 import { resetSharedPreferences } from '../../core/net/net-platform';
 import { createChannelRegistry } from '../../platform/channel-registry';
 import { LifecycleMachine } from '../../platform/lifecycle-machine';
@@ -16,7 +15,7 @@ import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import { PlayerVideoController } from '../engine/video/player-video-controller';
 import { EpisodeSlot } from './episode-slot';
 import { resetPlayerGlobalsForTest } from './player-globals';
-import { fakeClient, pageKit, startedPage } from './testing/player-page-kit';
+import { pageKit, startedPage } from './testing/player-page-kit';
 
 let platform: TestPlatform;
 
@@ -41,8 +40,8 @@ it('disposing the page closes each media lease and returns each player lease in 
   const channels = createChannelRegistry();
   const video = new FakeVideoPlugin().install(channels);
   const lifecycle = new LifecycleMachine('resumed');
-  const diagnostics = new RecordingDiagnosticSink(1000);
-  const kit = pageKit({ channels }, fakeClient({ diagnostics }));
+  const kit = pageKit({ channels });
+  const diagnostics = kit.diagnostics;
   const page = startedPage(kit);
   page.createSlotPlayer = async (slot) => {
     slot.mediaLease = await openMediaLease(`https://cdn.example/${slot.episodeIndex}.m3u8`);

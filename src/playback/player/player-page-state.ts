@@ -7,6 +7,7 @@ import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
 import { isPageRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
+import { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import { EpisodeTrialRequest } from './episode-trial-request';
 import type { EpisodeSlot } from './episode-slot';
 import {
@@ -162,6 +163,12 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
 
   isCurrentScope(scope: RequestScope | null | undefined): boolean {
     return this.mounted && sameScope(this.requestScope, scope);
+  }
+
+  /** The page's drama facts for data collection, made on first use. */
+  get dramaAnalytics(): DramaAnalyticsContext {
+    this.analyticsContext ??= new DramaAnalyticsContext(this.view.dramaId, this.title, this.totalEpisodes);
+    return this.analyticsContext;
   }
 
   /** The episode's trial request, made empty on first lookup. */

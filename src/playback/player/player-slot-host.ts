@@ -40,7 +40,7 @@ export class PlayerSlotHost implements SlotHost {
   }
 
   get diagnostics(): DiagnosticSink {
-    return this.page.deps.client().diagnostics;
+    return this.page.deps.diagnostics();
   }
 
   get preloadManager() {

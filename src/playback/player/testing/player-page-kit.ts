@@ -29,7 +29,6 @@ export function fakeClient(over: Partial<FakeClient> = {}): FakeClient {
     session: { deviceId: 'dev-1' },
     sessionToken: 'tok-1',
     userId: '42',
-    diagnostics: new RecordingDiagnosticSink(),
     requests,
     sessionUserId() {
       return client.userId;
@@ -59,6 +58,7 @@ export interface PageKit {
   preload: PagePreloadManager & { log: string[] };
   resolveResumeStore(): void;
   holds: { count: number };
+  diagnostics: RecordingDiagnosticSink;
 }
 
 export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient()): PageKit {
@@ -79,6 +79,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
   };
   let openStore: (() => void) | null = null;
   const holds = { count: 0 };
+  const diagnostics = new RecordingDiagnosticSink(1000);
   const deps: PlayerPageDeps = {
     client: () => client,
     frames,
@@ -97,6 +98,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     isRouteCurrent: () => true,
     navigationIdOf: () => 'nav-1',
     trackSurfaceLifecycle: (phase, type) => void calls.push(`surface:${phase}:${type}`),
+    diagnostics: () => diagnostics,
     bindDiagnostics: (owner) => void calls.push(`diagnostics:${owner}`),
     openResumeStore: (key) =>
       new Promise((resolve) => {
@@ -124,6 +126,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     calls,
     preload,
     holds,
+    diagnostics,
     frame() {
       const run = pendingRaf;
       pendingRaf = [];
