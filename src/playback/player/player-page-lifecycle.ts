@@ -103,7 +103,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   const current = page.currentSlot;
   if (current) page.trackTrialEnd(current, 'leave');
   const leave = surfaceFields(page, page.currentEpisode);
-  const events = page.playbackEvents as { ended?: boolean; attemptId?: string } | null;
+  const events = page.playbackEvents;
   if (events && !events.ended) leave.playback_id = events.attemptId ?? null;
   leave.navigation_id = page.navigationId;
   leave.leave_reason = 'dispose';
@@ -128,11 +128,8 @@ export function disposePlayerPage(page: PlayerPageState): void {
   if (page.frameCheckTimer !== null) clearInterval(page.frameCheckTimer);
   page.frameCheckTimer = null;
   if (page.hasPreloadManager) page.preloadManager.dispose();
-  if (page.playbackEvents) {
-    const builder = page.playbackEvents as {
-      emit?(name: string, fields: Record<string, unknown>): void;
-      endSession?(reason: string): void;
-    };
+  const builder = page.playbackEvents;
+  if (builder) {
     builder.emit?.('video_detail_state', {
       state: 'exit',
       detail_load_id: page.pageInstanceId,

@@ -140,6 +140,21 @@ describe('disposal', () => {
     expect(s.lastIndexOf('saveProgress')).toBeGreaterThan(s.indexOf('stopWatchMeter'));
   });
 
+  it('closes the open attempt with its exit state and ends its session as "back"', () => {
+    const page = startedPage(pageKit());
+    const log: unknown[] = [];
+    page.playbackEvents = {
+      dramaId: 7,
+      emit: (name, fields) => void log.push([name, fields]),
+      endSession: (reason) => void log.push(reason),
+    };
+    page.dispose();
+    expect(log).toEqual([
+      ['video_detail_state', { state: 'exit', detail_load_id: page.pageInstanceId, exit_reason: 'back' }],
+      'back',
+    ]);
+  });
+
   it('only the last of two live pages releases the last hold', () => {
     const kit = pageKit();
     const a = startedPage(kit);

@@ -238,6 +238,22 @@ describe('restarting and handing over an episode', () => {
     ]);
   });
 
+  it("a user's retry of the current episode cancels the open attempt and writes a retry attempt", () => {
+    const page = startedPage(pageKit());
+    const log: string[] = [];
+    const retry = { dramaId: 7, attemptId: 'att-2' };
+    page.playbackEvents = {
+      dramaId: 7,
+      hasResult: false,
+      cancelAttempt: (reason) => void log.push(`cancel:${reason}`),
+      startRetryAttempt: (trigger) => (log.push(`retry:${trigger}`), retry),
+    };
+    page.playbackStartCount = 2;
+    page.restartEpisode(1, { userRetry: true });
+    expect(log).toEqual(['cancel:pause', 'retry:user']);
+    expect([page.playbackEvents, page.playbackStartCount]).toEqual([retry, 0]);
+  });
+
   it('the slot roles follow the pager order, and a parked previous neighbour is "previous"', () => {
     const page = startedPage(pageKit(), testView({ totalEpisodes: 6 }));
     page.currentEpisode = 3;

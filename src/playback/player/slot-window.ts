@@ -179,11 +179,7 @@ export function restartEpisode(
   episode: number,
   options: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
 ): void {
-  const events = page.playbackEvents as {
-    hasResult?: boolean;
-    cancelAttempt?(reason: string): void;
-    startRetryAttempt?(trigger: string): typeof page.playbackEvents;
-  } | null;
+  const events = page.playbackEvents;
   if (options.userRetry && episode === page.currentEpisode && events) {
     if (events.hasResult === false) events.cancelAttempt?.('pause');
     const retry = events.startRetryAttempt?.('user');

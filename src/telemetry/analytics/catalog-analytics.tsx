@@ -7,9 +7,20 @@ import type { DramaMetricsSource, ElementRef } from '../../catalog/drama-metrics
 import { useDramaMetricsInScope } from '../../drama/drama-scopes';
 import type { DramaContentType } from '../../playback/player/content-type';
 
-/** The per-attempt playback event writer; the catalog hands it on unchanged. */
+/**
+ * The per-attempt playback event writer; the catalog hands it on unchanged. The operations the player page
+ * calls are optional until the playback statistics build the writer (the default makes none).
+ */
 export interface PlaybackEventBuilder {
   readonly dramaId: number;
+  readonly attemptId?: string;
+  readonly ended?: boolean;
+  /** The attempt has its result (success, failure or cancelled). */
+  readonly hasResult?: boolean;
+  emit?(name: string, fields: Record<string, unknown>): void;
+  endSession?(reason: string): void;
+  cancelAttempt?(reason: string): void;
+  startRetryAttempt?(trigger: string): PlaybackEventBuilder | null;
 }
 
 export interface DramaMetricsBatcher {
@@ -67,7 +78,12 @@ export type AnalyticsCall =
   | { kind: 'uiAction'; action: string; controlId: string; fields: AnalyticsFields }
   | { kind: 'surface'; phase: string; surfaceType: string; fields: AnalyticsFields }
   | { kind: 'menuClick'; key: string; level: string; name: string; parent: string | null }
-  | { kind: 'exposureScope'; headerKey: symbol | null; shellAnchorKey: symbol | null; noticeBarKey: symbol | null }
+  | {
+      kind: 'exposureScope';
+      headerKey: symbol | null;
+      shellAnchorKey: symbol | null;
+      noticeBarKey: symbol | null;
+    }
   | {
       kind: 'exposure';
       props: Omit<ExposureTrackerProps, 'child' | 'builder'>;
