@@ -20,8 +20,6 @@ export interface GridScroll {
   jumpTo(offset: number): void;
 }
 
-export const detachedGridScroll: GridScroll = Object.freeze({ hasClients: false, pixels: 0, maxScrollExtent: 0, jumpTo: () => {} });
-
 export interface GridApiClient {
   /** Raised whenever the client's session token or account changes. */
   readonly sessionGeneration: number;
