@@ -11,8 +11,9 @@
 //   configuration (core/net/line-config.ts) and the image caches (ui/images);
 // - the configuration values of the last boot (core/config/server-config.ts) and the privilege flags
 //   (app/boot/privilege-flags.ts);
-// - the account service with its startup trace queue (core/session/session-runtime.ts), whose intent
-//   generation keeps growing across API clients;
+// - the account service with its startup trace queue and the app information readers
+//   (core/session/session-runtime.ts), whose intent generation keeps growing across API clients;
+// - the update flow tracker (app/update/update-flow-tracker.ts): shown and dismissed offers, the running flow;
 // - the shell's tab channel and tab key (ui/shell/shell-globals.ts): a tab requested between scopes waits
 //   for the next shell;
 // - the boot's once-per-process steps (app/boot/boot-sequence.ts);

@@ -2,6 +2,7 @@
 // checked against the offer's digest, renamed, and handed to the system installer. A verified file stays for
 // the next attempt; a part file never outlives a failed, cancelled or mismatching download.
 import { isTransportError, type HttpCancelToken, type HttpFetcher } from '../../platform/http';
+import { isSecureLineScheme } from '../../core/net/line-url';
 import { createHttpClient } from '../../platform/http-client';
 import { createSha256, sha256HexSync } from '../../platform/crypto';
 import type { FileSystem } from '../../platform/files';
@@ -60,8 +61,6 @@ export async function verifyApkDigest(fs: FileSystem, path: string, expected: st
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** Why the address may not be downloaded from, or null when it may. */
 function refusedAddress(url: string, loopbackHttp: boolean): string | null {
   let parsed: URL;
@@ -70,9 +69,7 @@ function refusedAddress(url: string, loopbackHttp: boolean): string | null {
   } catch {
     return BAD_ADDRESS;
   }
-  if (parsed.protocol === 'https:') return null;
-  if (parsed.protocol === 'http:' && loopbackHttp && LOOPBACK_HOSTS.has(parsed.hostname)) return null;
-  return INSECURE_ADDRESS;
+  return isSecureLineScheme(parsed, loopbackHttp) ? null : INSECURE_ADDRESS;
 }
 
 async function download(host: UpdateInstallHost, req: UpdateInstallRequest, part: string): Promise<void> {
