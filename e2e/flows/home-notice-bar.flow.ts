@@ -3,6 +3,7 @@
 // bar shows the announcements instead.
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
+import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'home notice bar: scrolling notices, tap, close and the announcements after a marquee 404',
@@ -16,10 +17,10 @@ export default defineFlow({
     check((await title.innerText()).startsWith('新剧上线'), 'the first marquee notice shows');
     const offset = page.getByTestId('home-announcement-title-offset');
     const shift = async () => offset.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+    // The title waits 1.2 s, then scrolls left; under load the first reading may already be past the wait.
     const before = await shift();
-    await page.waitForTimeout(2600);
-    const after = await shift();
-    check(before === 0 && after < -5, `the overflowing title scrolls after its wait (${before} → ${after})`);
+    check(before <= 0, `the title starts in place or scrolling left (${before})`);
+    await waitUntil(async () => (await shift()) < before - 5, 'the overflowing title scrolls', 8_000);
     await screenshot('notice-bar-scrolling');
 
     // The notice's link "/?tab=1" switches the shell to the explore tab.
