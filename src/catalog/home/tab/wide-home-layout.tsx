@@ -18,7 +18,7 @@ export const TOP_BANNER_SLOT = 'theater_top_banner';
 export const GRID_ENTRY_SLOT = 'theater_grid_entry';
 const SORT_LABELS = ['推荐', '最新', '最热'];
 
-export function WideHomeLayout({ state, s, surroundings }: HomeLayoutProps) {
+export function WideHomeLayout({ state, s, surroundings, bottomInset }: HomeLayoutProps) {
   const v = state.view;
   const { AdBanner } = useAtomValue(catalogContributionsAtom);
   const { GridEntry } = surroundings;
@@ -40,7 +40,7 @@ export function WideHomeLayout({ state, s, surroundings }: HomeLayoutProps) {
     );
   }
   return (
-    <div className={`${styles.page} ${styles.wide}`} data-testid="home-tab-page" data-layout="wide">
+    <div className={`${styles.page} ${styles.wide}`} data-testid="home-tab-page" data-layout="wide" style={{ paddingBottom: bottomInset }}>
       <HomeSearchBar hint={s.searchHint} onSearch={state.openSearch} onHistory={state.openWatchHistory} onCoin={state.openCoinCentre} />
       {s.zones.length >= 2 && (
         <div className={styles.wideRow}>
