@@ -45,7 +45,9 @@ export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsA
     );
   });
   hls.on(Hls.Events.MANIFEST_PARSED, () => opts.onManifestParsed());
+  // The source loads once the media is attached: a playlist that arrives before it (from a warmed lease, at once)
+  // would otherwise leave the first fragment request to the controller's next 100 ms tick.
+  hls.once(Hls.Events.MEDIA_ATTACHED, () => hls.loadSource(opts.url));
   hls.attachMedia(video);
-  hls.loadSource(opts.url);
   return hls;
 }
