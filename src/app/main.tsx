@@ -14,7 +14,7 @@ import {
   enableImageBytesFileCache,
 } from '../ui/images/image-caches';
 import { installTheme } from '../ui/theme/theme';
-import { dataCollectionContributions, installElementVisibility } from './boot/data-collection-wiring';
+import { dataCollectionContributions, installCatalogTracking } from './boot/data-collection-wiring';
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
 import { playbackJournalContributions } from './boot/playback-journal-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
@@ -40,7 +40,7 @@ function lockPortrait(): void {
 export function main(): void {
   installPlatform(createWebPlatform());
   installProductAnalytics();
-  installElementVisibility();
+  installCatalogTracking();
   bootLog('main');
   lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);

@@ -16,9 +16,12 @@ import {
 } from '../../telemetry/analytics/track-events';
 import type { ContributionPart } from '../contributions/app-contributions';
 
-/** The catalog's occluder scope is the element-visibility one. */
-export function installElementVisibility(): void {
-  installCatalogAnalytics({ ExposureScope });
+/** The catalog's occluder scope is the element-visibility one; its menus' clicks go to event tracking. */
+export function installCatalogTracking(): void {
+  installCatalogAnalytics({
+    ExposureScope,
+    trackMenuClick: (key, level, name, parent) => trackMenuClick(key, level, name, parent ?? ''),
+  });
 }
 
 export function dataCollectionContributions(): ContributionPart {
