@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
-import { activityEvents } from './ad-routes';
+import { SLOW_AD_MS, activityEvents } from './ad-routes';
 
 let server: DevServer;
 const post = async (path: string, body?: unknown) => {
@@ -28,6 +28,16 @@ describe('ad routes', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect((await fetch(`${server.cdnOrigins[0]}/ads/..%2fad-list.json`)).status).toBe(404);
+  });
+
+  it('serves the home banner with one creative missing and one late', async () => {
+    const slots = (await post('/api/ad/list')).data as Array<{ slot: string; ads: Array<{ code: string; image: string }> }>;
+    const images = new Map(slots.find((s) => s.slot === 'home_banner_1')!.ads.map((a) => [a.code, a.image]));
+    expect((await fetch(images.get('hero-broken')!)).status).toBe(404);
+    const start = Date.now();
+    const slow = await fetch(images.get('hero-slow')!);
+    expect([slow.status, Date.now() - start >= SLOW_AD_MS - 50]).toEqual([200, true]);
+    expect((await fetch(images.get('hero-coin')!)).status).toBe(200);
   });
 
   it('records activity events', async () => {

@@ -12,6 +12,8 @@ export interface ActivityEvent {
   kind: unknown;
 }
 
+export const SLOW_AD_MS = 2500;
+
 const ACTIVITY_EVENTS = stateSlot('activity-events', () => [] as ActivityEvent[]);
 
 /** Activity events received, oldest first. */
@@ -28,10 +30,18 @@ export default function registerAdRoutes({ api, cdn, ctx }: RouteHost): void {
     return ok(c, {});
   });
 
-  cdn.get('/ads/*', async (c: DevContext) => {
-    const file = safeJoin(`${ctx.dataDir}/ads`, c.req.path.slice('/ads/'.length));
+  // "/ads/slow/<name>" is "/ads/<name>" answered late: a creative that arrives while the app waits.
+  cdn.get('/ads/slow/*', async (c: DevContext) => {
+    await new Promise((r) => setTimeout(r, SLOW_AD_MS));
+    return creative(c, c.req.path.slice('/ads/slow/'.length));
+  });
+
+  cdn.get('/ads/*', (c: DevContext) => creative(c, c.req.path.slice('/ads/'.length)));
+
+  async function creative(c: DevContext, name: string): Promise<Response> {
+    const file = safeJoin(`${ctx.dataDir}/ads`, name);
     const bytes = await readIfFile(file);
     if (!bytes || !file) return c.text('not found', 404);
     return bytesResponse(c.req.raw, bytes, contentTypeOf(file), { 'Cache-Control': 'public, max-age=60' });
-  });
+  }
 }

@@ -47,7 +47,7 @@ const play = `<svg xmlns="http://www.w3.org/2000/svg" width="13" height="13" vie
 
 // The drawing browser has no CJK font: the creatives carry Latin text and shapes only.
 function heroAd(title: string, from: string, to: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="780" height="780" viewBox="0 0 390 390">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="390" viewBox="0 0 390 390">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="390" height="390" fill="url(#g)"/>
 <circle cx="320" cy="120" r="120" fill="#fff" opacity="0.08"/><circle cx="60" cy="330" r="90" fill="#fff" opacity="0.06"/>

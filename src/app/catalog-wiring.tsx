@@ -14,13 +14,15 @@ import { rootNavigator } from '../platform/ui/navigator-context';
 import { PlayerPage } from '../playback/player/player-page';
 import { AdBannerStrip } from './ads/ad-banner-strip';
 import { AdIconGrid } from './ads/ad-icon-grid';
-import { useSlotAds } from './ads/ad-slots-provider';
+import { reportAdImpression } from './ads/ad-events';
+import { useAdSlots, useSlotAds } from './ads/ad-slots-provider';
+import type { AdItem, AdSlot } from './ads/ad-slot';
 import { CatalogGridAdCard } from './ads/grid-ad-card';
 import { createHomeNoticeTicker, HomeNoticeBar } from './notice/home-notice-host';
 import type { NoticeTicker } from './notice/notice-ticker';
 import { PlaceholderRoutePage } from './placeholder-route-page';
 import { useLaunchPopups } from './popups/launch-popup-host';
-import { installAdJumpTargets } from './ads/open-ad-target';
+import { installAdJumpTargets, openAdTarget } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installDeepLinkPages } from './splash/deep-link-pages';
 
@@ -52,7 +54,18 @@ const homeTabSurroundings: HomeTabSurroundings = {
 export function catalogContributions(): ContributionPart {
   return {
     boot: { storeZoneList: (answer) => void readZoneList(answer) },
-    catalog: { AdBanner: AdBannerStrip, useSlotAds, GridAdCard: CatalogGridAdCard, homeTab: homeTabSurroundings },
+    catalog: {
+      AdBanner: AdBannerStrip,
+      useSlotAds,
+      GridAdCard: CatalogGridAdCard,
+      homeTab: homeTabSurroundings,
+      // The banners' slots and ads are the ad list's own objects (useSlot), handed back here unchanged.
+      bannerAds: {
+        useSlot: (slotKey) => useAdSlots().get(slotKey) ?? null,
+        reportImpression: (slot, ad) => reportAdImpression(slot as AdSlot, ad as AdItem),
+        open: (presence, slot, ad) => void openAdTarget(presence, slot as AdSlot, ad as AdItem),
+      },
+    },
     shell: {
       HomeTabPage,
       openDramaPlayer: (dramaId, [categoryId, source]) =>

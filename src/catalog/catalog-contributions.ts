@@ -3,6 +3,17 @@
 import type { ComponentType } from 'react';
 import { scopeInput } from '../base/store';
 import { defaultHomeTabSurroundings, type HomeTabSurroundings } from './home/tab/home-tab-surroundings';
+import type { ViewPresence } from '../ui/visibility/view-presence';
+import type { BannerAd, BannerAdSlot } from './home/banner-ad';
+
+/** The ad services behind the home banners' ad pages. */
+export interface BannerAdServices {
+  /** A hook: the slot as the ad list has it, watched; null before the list loads or while it is off. */
+  useSlot(slotKey: string): BannerAdSlot | null;
+  /** Once per slot and ad code in an app run. */
+  reportImpression(slot: BannerAdSlot, ad: BannerAd): void;
+  open(presence: ViewPresence, slot: BannerAdSlot, ad: BannerAd): void;
+}
 
 /** What catalogue views read of an ad of a slot. */
 export interface CatalogAd {
@@ -30,6 +41,8 @@ export interface CatalogContributions {
   useSlotAds(slotKey: string): readonly CatalogAd[];
   /** The drama grid's ad cell, for an ad `useSlotAds` gave. */
   GridAdCard: ComponentType<GridAdCardProps> | null;
+  /** The ad pages of the home banners. */
+  bannerAds: BannerAdServices;
   /** The boot's product-analytics queue. */
   queueTrackEvent(event: string, extra: string): void;
   /** The home tab's notice bar, launch popups, ad blocks and the pages it opens. */
@@ -40,7 +53,14 @@ const NO_ADS: readonly CatalogAd[] = Object.freeze([]);
 const noSlotAds = (): readonly CatalogAd[] => NO_ADS;
 
 export function defaultCatalogContributions(): CatalogContributions {
-  return { AdBanner: null, useSlotAds: noSlotAds, GridAdCard: null, queueTrackEvent: () => {}, homeTab: defaultHomeTabSurroundings() };
+  return {
+    AdBanner: null,
+    useSlotAds: noSlotAds,
+    GridAdCard: null,
+    bannerAds: { useSlot: () => null, reportImpression: () => {}, open: () => {} },
+    queueTrackEvent: () => {},
+    homeTab: defaultHomeTabSurroundings(),
+  };
 }
 
 export const catalogContributionsAtom = scopeInput(defaultCatalogContributions);
