@@ -3,15 +3,13 @@
 // state. Steps marked "pool" run only in native pool mode; without it slots create and dispose players freely.
 import { safeRecord, type DiagnosticFacts } from '../../../core/net/diagnostic-sink';
 import type { MemoryPressure } from '../../../platform/host-services';
+import { isPlayableReason } from '../../access/access-answer';
 import { clearIdleNativePlayers, nativePoolMode } from '../video/native-pool-mode';
 import { PlayerLease } from '../video/player-lease';
 import { PlayerResourceManager } from '../video/player-resource-manager';
 import { releaseEpisodePlayer } from './episode-player-release';
 import type { EpisodeSlot } from './episode-slot';
 import type { SlotHost } from './slot-host';
-
-/** Answers that may be played again without asking the server. */
-const WARM_REASONS = new Set(['free', 'free_episode', 'vip', 'coin_free', 'unlocked', 'unlocked_all']);
 
 function record(host: SlotHost, name: string, facts: DiagnosticFacts): void {
   safeRecord(host.diagnostics, name, () => ({ ...facts, ...PlayerResourceManager.poolState() }));
@@ -201,9 +199,7 @@ function keepAuthorizationWarm(host: SlotHost, slot: EpisodeSlot): void {
   const { playInfo, authorizedAt, authIdentityEpoch, authOriginRevision, controller, lineIndex } = slot;
   if (!playInfo || authorizedAt === null || !controller || lineIndex === null) return;
   if (slot.trialSeconds !== 0 || slot.paywallShown) return;
-  const access = playInfo.access;
-  const reason = access && typeof access === 'object' ? (access as Record<string, unknown>).reason : null;
-  if (typeof reason !== 'string' || !WARM_REASONS.has(reason)) return;
+  if (!isPlayableReason(playInfo.access)) return;
   const value = controller.value;
   // It played: initialised, no error, a known length and some progress.
   if (!value.isInitialized || value.errorDescription !== null) return;
