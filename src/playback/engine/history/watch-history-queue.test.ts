@@ -110,7 +110,9 @@ describe('WatchHistoryQueue', () => {
       { dramaId: 1001, episodeIdx: 2, progressSec: 120, durationSec: 300 },
       { dramaId: 1001, episodeIdx: 2, progressSec: 90, durationSec: 300 },
     ]);
+    expect(queue.synced.value).toBeNull();
     await queue.record(client, report(1001, 3, 300, true));
+    expect(queue.synced.value).toEqual({ client, clientGeneration: client.sessionGeneration, sequence: 1 });
     expect(sent()[2]).toEqual([
       { dramaId: 1001, episodeIdx: 3, progressSec: 300, durationSec: 300, episodeEnded: true },
     ]);
