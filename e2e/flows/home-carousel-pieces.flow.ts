@@ -42,6 +42,7 @@ export default defineFlow({
     await waitUntil(async () => (await heroIndex(page)) === '2', 'the carousel moved on to the next ad', 10_000);
     await waitUntil(async () => (await impressions(page)).includes('hero-coin'), 'the next ad reported');
     await waitUntil(async () => (await heroIndex(page)) === '0', 'the carousel wrapped to its drama', 12_000);
+    await screenshot('carousel-drama');
     const all = await impressions(page);
     check(all.sort().join() === 'hero-coin,hero-slow', `each ad reported once: ${all.join()}`);
 
