@@ -22,7 +22,10 @@
 // - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
 //   (telemetry/analytics/pa-event-queue.ts);
 // - the home welfare entry's closed flag, `welfareClosed` (catalog/home/welfare-closed.ts);
-// - the watch history queue (playback/engine/history/watch-history.ts), reset by `restartApp`.
+// - the watch history queue (playback/engine/history/watch-history.ts), reset by `restartApp`;
+// - the play authorisation services the playback engine calls, `playbackAuthServices()`
+//   (playback/access/playback-auth-services.ts), and the HLS prewarmer with its dedupe sets, `hlsPrewarmer()`
+//   (playback/engine/preload/hls-prewarmer.ts).
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 
