@@ -1,6 +1,7 @@
 // The drama cards on a test-only page at 390×844: the pill row of one coin drama as its cover narrows
 // (full → compact → heat hidden), every card kind and badge, and a masonry of the demo catalogue.
 import { check, defineFlow } from '../flow';
+import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'drama cards shorten their top row as the cover narrows; masonry of the demo catalogue',
@@ -18,18 +19,35 @@ export default defineFlow({
     const layouts = await page
       .locator('[data-testid^=narrow-] [data-testid=drama-card-pill-row]')
       .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-top-layout')));
-    check(JSON.stringify(layouts) === JSON.stringify(['full', 'compact', 'heatHidden']), `top rows: ${layouts.join(', ')}`);
-    const fire = await page.locator('[data-testid=narrow-160] [data-asset="assets/images/icons/fire.svg"]').count();
+    check(
+      JSON.stringify(layouts) === JSON.stringify(['full', 'compact', 'heatHidden']),
+      `top rows: ${layouts.join(', ')}`,
+    );
+    const fire = await page
+      .locator('[data-testid=narrow-160] [data-asset="assets/images/icons/fire.svg"]')
+      .count();
     const compactText = await page.locator('[data-testid=narrow-110] [data-testid=badge-pill]').innerText();
-    check(fire === 1 && compactText.trim() === '', 'the full row shows the fire icon; the compact pill only its icon');
-    check((await page.locator('[data-testid=narrow-64] [data-testid=hot-badge]').count()) === 0, 'the narrowest cover hides the views');
+    check(
+      fire === 1 && compactText.trim() === '',
+      'the full row shows the fire icon; the compact pill only its icon',
+    );
+    check(
+      (await page.locator('[data-testid=narrow-64] [data-testid=hot-badge]').count()) === 0,
+      'the narrowest cover hides the views',
+    );
     await screenshot('narrowing');
     await page.getByTestId('narrow-110').getByTestId('drama-card-9000').click();
     await page.getByTestId('opened').filter({ hasText: 'opened 9000 drama_card' }).waitFor({ timeout: 3000 });
 
     await open('kinds');
-    check((await page.getByTestId('drama-card-pay-tag').count()) === 1, 'a new coin drama carries the pay tag below');
-    check((await page.locator('[data-testid^=long-video-card-duration-]').count()) >= 2, 'long videos show their running time');
+    check(
+      (await page.getByTestId('drama-card-pay-tag').count()) === 1,
+      'a new coin drama carries the pay tag below',
+    );
+    check(
+      (await page.locator('[data-testid^=long-video-card-duration-]').count()) >= 2,
+      'long videos show their running time',
+    );
     await screenshot('kinds');
 
     await open('badges');
@@ -40,15 +58,17 @@ export default defineFlow({
     await open('masonry');
     const masonry = page.getByTestId('gallery-masonry');
     await masonry.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
-    const left = await page.locator('[data-testid=masonry-left] > [data-masonry-index]').count();
-    const right = await page.locator('[data-testid=masonry-right] > [data-masonry-index]').count();
-    check(left > 10 && right > 10, `both columns are filled (${left} / ${right})`);
+    const column = (side: string) =>
+      page.locator(`[data-testid=masonry-${side}] > [data-masonry-index]`).count();
+    await waitUntil(
+      async () => (await column('left')) > 10 && (await column('right')) > 10,
+      'both columns are filled',
+    );
     await screenshot('masonry');
     await page.getByTestId('card-gallery').evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-    await page.waitForTimeout(600);
+    const cdnCovers = () =>
+      server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/covers/c')).length;
+    await waitUntil(() => cdnCovers() > 4, 'covers come from the CDN line', 20_000);
     await screenshot('masonry-scrolled');
-    const cdnCovers = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/covers/c')).length;
-    check(cdnCovers > 4, `covers come from the CDN line (${cdnCovers})`);
   },
 });
