@@ -76,5 +76,13 @@ export default defineFlow({
     check((await scrollTopOf(hot)) === 0, 'the new zone starts at the top');
     check(server.state.seen('/api/drama/list').some((r) => String(r.body ?? '').includes('"pageSize":3')), 'the hot zone asked for three banner dramas');
     await screenshot('zone-hot');
+
+    // The strip keeps its offset through a zone change, then centres the chosen tab.
+    const strip = async () => zones.evaluate((el) => el.scrollLeft);
+    await zones.evaluate((el) => (el.scrollLeft = 0));
+    await zones.getByRole('tab', { name: '动漫' }).click();
+    await waitUntil(async () => (await strip()) > 40, 'the chosen zone tab is centred');
+    const tab = (await zones.getByRole('tab', { name: '动漫' }).boundingBox())!;
+    check(Math.abs(tab.x + tab.width / 2 - 195) < 4 || (await zones.evaluate((el) => el.scrollLeft >= el.scrollWidth - el.clientWidth - 1)), 'the tab stands in the middle');
   },
 });
