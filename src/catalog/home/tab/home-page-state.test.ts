@@ -45,7 +45,10 @@ function harness(o: { switcher?: boolean } = {}) {
     lifecycleState: () => 'resumed',
     isRouteCurrent: () => true,
     showLaunchPopup: log('popup'),
-    createNoticeTicker: () => ({ hasVisibleNotice: false, setActive: log('ticker'), subscribe: () => () => {}, dispose: () => {} }),
+    createNoticeTicker: () => {
+      log('newTicker')();
+      return { hasVisibleNotice: false, setActive: log('ticker'), subscribe: () => () => {}, dispose: log('tickerGone') };
+    },
   };
   const state = new HomePageState(deps, true, new HomeHeaderMotion(new ManualTicks().source));
   const take = (path: string) => {
@@ -253,6 +256,18 @@ describe('opening', () => {
     h.finishSearch();
     await flush();
     expect([h.state.hotWords.paused, h.state.state.searchOpening]).toEqual([false, false]);
+  });
+
+  it('makes the notice ticker with the first compact layout, runs it only while shown, and anew after a remount', () => {
+    const h = harness();
+    h.state.mount();
+    h.state.setCompactLayout(true);
+    h.runFrames();
+    h.state.onRouteCovered();
+    h.state.onRouteUncovered();
+    h.state.dispose();
+    h.state.mount();
+    expect(h.calls.filter((c) => /ticker|Ticker/i.test(c))).toEqual(['newTicker()', 'ticker(true)', 'ticker(false)', 'ticker(true)', 'tickerGone()', 'newTicker()', 'ticker(true)']);
   });
 
   it('asks for the launch popup after a frame only while active', () => {

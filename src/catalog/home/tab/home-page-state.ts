@@ -124,6 +124,7 @@ export class HomePageState extends PageState<HomeSnapshot> {
     d.addFn(this.motion.attach());
     d.addFn(this.deps.subscribeLifecycle((s) => this.onLifecycle(s)));
     this.setState({ appResumed: this.deps.lifecycleState() === 'resumed' });
+    if (this.state.compactLayout) this.ensureNoticeTicker();
     void this.loadZones();
     void this.loadPlaceholder();
     if (this.view.currentZone) void this.loadZoneContent();
@@ -354,14 +355,18 @@ export class HomePageState extends PageState<HomeSnapshot> {
     this.setState({ compactLayout: compact });
     this.deps.postFrame(() => {
       if (!this.mounted) return;
-      if (compact && !this.noticeTicker) {
-        const ticker = this.deps.createNoticeTicker();
-        this.noticeTicker = ticker;
-        this.disposables.addFn(ticker.subscribe(() => this.bump()));
-      }
+      if (compact) this.ensureNoticeTicker();
       this.updateActivity();
       this.bump();
     });
+  }
+
+  /** The compact layout's ticker, made once per mount (a remount after dispose makes a fresh one). */
+  private ensureNoticeTicker(): void {
+    if (this.noticeTicker) return;
+    const ticker = this.deps.createNoticeTicker();
+    this.noticeTicker = ticker;
+    this.disposables.addFn(ticker.subscribe(() => this.bump()));
   }
 
   onRouteCovered(): void {
