@@ -34,7 +34,12 @@ export const NO_PLAYBACK_LINES: PlaybackLineView = Object.freeze({
   currentPlaybackLineIndex: () => 0,
 });
 
-export type PostFunction = (path: string, body: Record<string, unknown>) => Promise<unknown>;
+/** The API client's JSON post; the context carries the shared task's token, so the task can stop the request. */
+export type PostFunction = (
+  path: string,
+  body: Record<string, unknown>,
+  context?: WorkContext | null,
+) => Promise<unknown>;
 export type FetchTextFunction = (url: string) => Promise<string | null>;
 
 export interface HlsPrewarmerOptions {
@@ -103,7 +108,7 @@ export class HlsPrewarmer {
       const body = { dramaId, episodeIdx, line, prefetch: true, trial: true, trialStartSec: 10 };
       const answer = await auth.join(
         `${dramaId}/${episodeIdx}/${line}//true/10`,
-        () => post(PLAY_INFO_PATH, body),
+        (ctx: WorkContext) => post(PLAY_INFO_PATH, body, ctx),
         {
           facts: { pre: true, episode_idx: episodeIdx },
         },

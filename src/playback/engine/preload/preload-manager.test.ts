@@ -94,6 +94,16 @@ describe('PreloadManager', () => {
     w.manager.dispose();
   });
 
+  it('at the last episode prefetches nothing and warms backwards only', async () => {
+    const w = world();
+    w.manager.update(6, true, ORDER, 0, true);
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(750);
+    expect(w.episodesWarmed()).toEqual([5, 4, 3, 2, 1]);
+    // Only the warm-up fetched, one candidate at a time, nearest first.
+    expect(w.episodesFetched()).toEqual([5, 4, 3, 2, 1]);
+    w.manager.dispose();
+  });
+
   it('asks for the feed source on the feed player', async () => {
     const w = world({ feed: true });
     w.manager.update(2, true, ORDER, 1, false);
