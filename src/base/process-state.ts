@@ -25,7 +25,11 @@
 // - the watch history queue (playback/engine/history/watch-history.ts), reset by `restartApp`;
 // - the play authorisation services the playback engine calls, `playbackAuthServices()`
 //   (playback/access/playback-auth-services.ts), and the HLS prewarmer with its dedupe sets, `hlsPrewarmer()`
-//   (playback/engine/preload/hls-prewarmer.ts).
+//   (playback/engine/preload/hls-prewarmer.ts);
+// - the daily playback journal with its current API client (telemetry/analytics/playback/
+//   playback-journal-process.ts) and its server-time retry (playback-server-time.ts);
+// - the diagnostic sink of process-wide producers, `diagnosticSink()` (telemetry/diagnostics/
+//   process-diagnostic-sink.ts), and the media-snapshot in-flight count and bridge flag (media-snapshot.ts).
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 
