@@ -1,12 +1,14 @@
 // The boot's journal calls over the test platform's support directory and the devserver.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { playbackStats } from '../../../../devserver/routes/playback-routes';
 import { ApiClient } from '../../../core/net/api-client';
-import { resetGlobalBaseLine, setGlobalBaseLine } from '../../../core/net/global-base-line';
-import { configureApiLines, resetApiLineConfig } from '../../../core/net/line-config';
 import { resetSharedPreferences } from '../../../core/net/net-platform';
-import { playbackEvent, PlaybackJournalWorld } from '../../../testing/playback-journal-world';
+import {
+  playbackEvent,
+  PlaybackJournalWorld,
+  until,
+  statsDevServerForFile,
+} from '../../../testing/playback-journal-world';
 import {
   playbackDailyJournal,
   releasePlaybackJournal,
@@ -14,21 +16,11 @@ import {
   startPlaybackJournal,
 } from './playback-journal-process';
 
-let dev: DevServer;
 let world: PlaybackJournalWorld;
 
-beforeAll(async () => {
-  dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
-  configureApiLines({ builtInLines: dev.apiOrigins });
-  setGlobalBaseLine(dev.apiOrigins[0]);
-});
-afterAll(async () => {
-  resetApiLineConfig();
-  resetGlobalBaseLine();
-  await dev.close();
-});
+const devServer = statsDevServerForFile();
 beforeEach(async () => {
-  await dev.control.reset();
+  await devServer().control.reset();
   world = await PlaybackJournalWorld.create();
   resetSharedPreferences();
 });
@@ -38,13 +30,8 @@ afterEach(async () => {
   await world.close();
 });
 
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error('condition not reached');
-}
-
-const times = () => dev.state.seen('/api/playback/time').length;
-const batches = () => dev.state.seen('/api/playback/batch').length;
+const times = () => devServer().state.seen('/api/playback/time').length;
+const batches = () => devServer().state.seen('/api/playback/batch').length;
 
 describe('startPlaybackJournal and releasePlaybackJournal', () => {
   it('opens one journal per process, follows each boot client and flushes when the app leaves', async () => {
@@ -68,7 +55,7 @@ describe('startPlaybackJournal and releasePlaybackJournal', () => {
     await until(() => times() === 2 && batches() === 1 && !journal.uploadInFlight);
     expect(journal.events).toEqual([]);
 
-    playbackStats(dev.state).ackFor = () => 'none';
+    playbackStats(devServer().state).ackFor = () => 'none';
     journal.appendEvent(playbackEvent(journal, 'att-1', { event_id: 'leaving' }));
     world.platform.fakes.lifecycle.goTo('paused');
     await until(() => batches() === 2);

@@ -1,11 +1,14 @@
 // Uploads and the statistics clock against the devserver over real sockets; the test drives the scheduler.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { playbackStats } from '../../../../devserver/routes/playback-routes';
 import { ApiClient } from '../../../core/net/api-client';
-import { resetGlobalBaseLine, setGlobalBaseLine } from '../../../core/net/global-base-line';
-import { configureApiLines, resetApiLineConfig } from '../../../core/net/line-config';
-import { playbackEvent, PlaybackJournalWorld } from '../../../testing/playback-journal-world';
+import {
+  playbackEvent,
+  PlaybackJournalWorld,
+  sessionJwt,
+  until,
+  statsDevServerForFile,
+} from '../../../testing/playback-journal-world';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import {
   applyPlaybackServerTime,
@@ -15,33 +18,18 @@ import {
 import { uploadBackoffMs } from './playback-journal-upload';
 import { PLAYBACK_BATCH_PATH, postPlaybackStats } from './post-playback-stats';
 
-let dev: DevServer;
 let world: PlaybackJournalWorld;
 let client: ApiClient;
 let journal: PlaybackDailyJournal;
 let currentUser: string | null;
 
-beforeAll(async () => {
-  dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
-  configureApiLines({ builtInLines: dev.apiOrigins });
-  setGlobalBaseLine(dev.apiOrigins[0]);
-});
-afterAll(async () => {
-  resetApiLineConfig();
-  resetGlobalBaseLine();
-  await dev.close();
-});
-
-function jwt(payload: unknown): string {
-  const b64 = (s: string) => btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  return `${b64('{"alg":"none"}')}.${b64(JSON.stringify(payload))}.sig`;
-}
+const devServer = statsDevServerForFile();
 
 beforeEach(async () => {
-  await dev.control.reset();
+  await devServer().control.reset();
   world = await PlaybackJournalWorld.create();
   client = new ApiClient({ allowLoopbackHttp: true }).init();
-  client.setSessionToken(jwt({ uid: 5 }));
+  client.setSessionToken(sessionJwt({ uid: 5 }));
   currentUser = '5';
   journal = await world.journal({
     upload: (user, events) => postPlaybackStats(client, PLAYBACK_BATCH_PATH, { events }, user),
@@ -55,16 +43,8 @@ afterEach(async () => {
   await world.close();
 });
 
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('condition not reached');
-}
-
 const parties = () => ({ journal: () => journal, client: () => client });
-const batches = () => dev.state.seen('/api/playback/batch');
+const batches = () => devServer().state.seen('/api/playback/batch');
 const sentIds = (i: number) =>
   (JSON.parse(batches()[i].body!).events as PlaybackEventMap[]).map((e) => e.event_id);
 
@@ -104,7 +84,7 @@ describe('playback journal uploads', () => {
     await journal.upload();
     expect(batches()).toHaveLength(0);
 
-    playbackStats(dev.state).ackFor = () => 'none'; // keep it held so the rewrite shows
+    playbackStats(devServer().state).ackFor = () => 'none'; // keep it held so the rewrite shows
     const before = Date.now();
     await syncPlaybackServerTime(parties());
     const held = journal.events[0];
@@ -123,7 +103,7 @@ describe('playback journal uploads', () => {
     knownApp();
     for (const e of [earlier('a1'), earlier('u1', '5'), earlier('a2'), earlier('other', '7')])
       journal.appendEvent(e);
-    playbackStats(dev.state).ackFor = (e) =>
+    playbackStats(devServer().state).ackFor = (e) =>
       e.event_id === 'a2' ? 'rejected' : e.event_id === 'u1' ? 'retryable' : 'accepted';
     expect(world.scheduler.pending()).toEqual([1000]);
     await timedPass(1000);
@@ -137,7 +117,7 @@ describe('playback journal uploads', () => {
 
     await timedPass(1000);
     expect(sentIds(1)).toEqual(['u1']);
-    expect(batches()[1].headers.authorization).toBe(`Bearer ${jwt({ uid: 5 })}`);
+    expect(batches()[1].headers.authorization).toBe(`Bearer ${sessionJwt({ uid: 5 })}`);
     // Refused as retryable: the pass failed and backs off; the other account's event stays held.
     expect(journal.uploadFailures).toBe(1);
     expect(world.scheduler.pending()).toEqual([1000]);
@@ -147,7 +127,7 @@ describe('playback journal uploads', () => {
   it('a batch whose user is no longer the session is refused by the client and counts as a failed pass', async () => {
     knownApp();
     journal.appendEvent(earlier('x', '5'));
-    client.setSessionToken(jwt({ uid: 6 })); // the journal has not seen the switch yet
+    client.setSessionToken(sessionJwt({ uid: 6 })); // the journal has not seen the switch yet
     await timedPass(1000);
     expect(batches()).toHaveLength(0);
     expect(journal.uploadFailures).toBe(1);
@@ -157,7 +137,7 @@ describe('playback journal uploads', () => {
   it('a batch of 50 with 49 accepted removes 49 and backs off as after one failure', async () => {
     knownApp();
     for (let i = 0; i < 52; i++) journal.appendEvent(earlier(`b${i}`));
-    playbackStats(dev.state).ackFor = (e) => (e.event_id === 'b7' ? 'none' : 'accepted');
+    playbackStats(devServer().state).ackFor = (e) => (e.event_id === 'b7' ? 'none' : 'accepted');
     world.random = 0.999;
     await timedPass(1000);
     expect(sentIds(0)).toHaveLength(50);
@@ -168,29 +148,29 @@ describe('playback journal uploads', () => {
   it('a failing server answer backs off; an answer outside the envelope fails the pass too', async () => {
     knownApp();
     journal.appendEvent(earlier('z'));
-    await dev.control.set({ path: '/api/playback/batch', status: 503 });
+    await devServer().control.set({ path: '/api/playback/batch', status: 503 });
     await timedPass(1000);
     expect(world.scheduler.pending()).toEqual([1000]);
-    await dev.control.set({ path: '/api/playback/batch', badEnvelope: true });
+    await devServer().control.set({ path: '/api/playback/batch', badEnvelope: true });
     await timedPass(1000);
     expect(journal.uploadFailures).toBe(2);
     expect(world.scheduler.pending()).toEqual([2000]);
   });
 
   it('retries a failed server time after 1, 2, 4 s while the same client lives', async () => {
-    await dev.control.set({ path: '/api/playback/time', status: 500 });
-    const times = () => dev.state.seen('/api/playback/time').length;
+    await devServer().control.set({ path: '/api/playback/time', status: 500 });
+    const times = () => devServer().state.seen('/api/playback/time').length;
     await syncPlaybackServerTime(parties());
     expect(world.scheduler.pending()).toEqual([1000]);
     world.scheduler.advance(1000);
     await until(() => times() === 2 && world.scheduler.pending().length === 1);
     expect(world.scheduler.pending()).toEqual([2000]);
-    await dev.control.set({ path: '/api/playback/time' });
+    await devServer().control.set({ path: '/api/playback/time' });
     world.scheduler.advance(2000);
     await until(() => journal.clock.serverOffsetMs !== null);
     expect(serverTimeRetryPending()).toBe(false);
     // A replaced client stops the retries.
-    await dev.control.set({ path: '/api/playback/time', status: 500 });
+    await devServer().control.set({ path: '/api/playback/time', status: 500 });
     const old = client;
     await syncPlaybackServerTime({ journal: () => journal, client: () => (client === old ? null : client) });
     expect(serverTimeRetryPending()).toBe(false);
