@@ -6,6 +6,7 @@ import type { AppLifecycle, LifecycleState } from '../../../platform/host-servic
 import type { PreferencesStore } from '../../../platform/preferences';
 import { NATIVE_CHANNEL } from '../../../platform/channels';
 import { platform } from '../../../platform/platform';
+import { deviceFacts } from '../track-events';
 import { PlaybackDailyJournal } from './playback-daily-journal';
 import { openPlaybackJournalStore, type PlaybackJournalBackingStore } from './playback-journal-backing-store';
 import {
@@ -89,6 +90,7 @@ async function openJournal(host: PlaybackJournalHost): Promise<PlaybackDailyJour
       return postPlaybackStats(client, PLAYBACK_BATCH_PATH, { events }, userId);
     },
     store,
+    deviceFactsSource: deviceFacts,
   });
   held.journal = journal;
   held.stopObserver = host.lifecycle().subscribe(onJournalLifecycle);
