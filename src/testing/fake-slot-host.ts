@@ -101,7 +101,11 @@ export class FakeSlotHost implements SlotHost {
   playbackResultFacts(slot: EpisodeSlot): DiagnosticFacts {
     return { episode_idx: slot.episodeIndex };
   }
+  /** While set, the page waits for it before it makes the controller (as for opening its media lease). */
+  beforeCreate: Promise<void> | null = null;
+
   async createSlotPlayer(slot: EpisodeSlot): Promise<void> {
+    if (this.beforeCreate) await this.beforeCreate;
     const controller = new PlayerVideoController(URI, 'hls', {
       channels: this.channels,
       lifecycle: this.lifecycle,

@@ -147,6 +147,31 @@ describe('slot resources in native pool mode', () => {
     expect(PlayerResourceManager.hasRegistrations()).toBe(false);
   });
 
+  it('a release during the creation still frees the player, made before or after it', async () => {
+    for (const gate of ['create', 'before'] as const) {
+      let open!: () => void;
+      const held = new Promise<void>((r) => (open = r));
+      if (gate === 'create') host.video.createGate = held;
+      else host.beforeCreate = held;
+      const slot = host.slot(1);
+      const acquired = acquireSlotPlayer(host, slot, 'a-1');
+      await new Promise((r) => setTimeout(r, 5));
+      const lease = slot.lease!;
+      const released = releaseSlotResources(host, slot);
+      open();
+      host.video.createGate = host.beforeCreate = null;
+      await acquired.catch(() => {});
+      await released;
+      await slot.releaseChain;
+      expect([gate, lease.state, host.video.live.size, PlayerResourceManager.hasRegistrations()]).toEqual([
+        gate,
+        'returned',
+        0,
+        false,
+      ]);
+    }
+  });
+
   it('records nothing and answers the previous release future for a slot with nothing to release', async () => {
     const slot = await playing(1);
     const first = releaseSlotResources(host, slot);

@@ -8,6 +8,8 @@ import { clearIdleNativePlayers, nativePoolMode } from '../video/native-pool-mod
 import { PlayerLease } from '../video/player-lease';
 import { PlayerResourceManager } from '../video/player-resource-manager';
 import { releaseEpisodePlayer } from './episode-player-release';
+import type { MediaLeaseHandle } from '../hls_proxy/media-lease-handle';
+import type { PlayerVideoController } from '../video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import type { SlotHost } from './slot-host';
 
@@ -95,11 +97,21 @@ async function giveBack(slot: EpisodeSlot, lease: PlayerLease): Promise<void> {
   if (slot.lease === lease) slot.lease = null;
 }
 
-/** The lease releases exactly what the page created; a player made after its lease ended is released at once. */
+/** Once the page created the player, the lease releases exactly that; what it made after the lease ended goes at once. */
 function attachPlayer(host: SlotHost, slot: EpisodeSlot, lease: PlayerLease): void {
-  const held = slot.lease === lease;
-  const controller = held ? slot.controller : null;
-  const media = held ? slot.mediaLease : null;
+  if (slot.lease === lease) {
+    if (lease.state === 'reserved') attachRelease(host, lease, slot.controller, slot.mediaLease);
+    return;
+  }
+  if (!slot.lease && (slot.controller || slot.mediaLease)) void releaseSlotResources(host, slot);
+}
+
+function attachRelease(
+  host: SlotHost,
+  lease: PlayerLease,
+  controller: PlayerVideoController | null,
+  media: MediaLeaseHandle | null,
+): void {
   const release = async (reconcile: boolean) => {
     try {
       if (controller) await releaseEpisodePlayer(controller, host.channels, { reconcile });
@@ -107,12 +119,10 @@ function attachPlayer(host: SlotHost, slot: EpisodeSlot, lease: PlayerLease): vo
       media?.close();
     }
   };
-  if (lease.state === 'reserved' && held) {
-    lease.attach(
-      () => release(false),
-      () => release(true),
-    );
-  }
+  lease.attach(
+    () => release(false),
+    () => release(true),
+  );
 }
 
 /** The pool's eviction of a slot that is not on screen. */
@@ -167,6 +177,9 @@ export function releaseSlotResources(
     record(host, 'resource_release_start', { ...facts, release_state: 'releasing', logical_returned: false });
     PlayerResourceManager.markDisposing(slot);
   }
+  // Released while the page was still creating the player: the lease takes what exists so far.
+  if (playerLease?.state === 'reserved' && (controller || mediaLease))
+    attachRelease(host, playerLease, controller, mediaLease);
   const release = playerLease
     ? playerLease.release()
     : controller
