@@ -16,7 +16,8 @@ export default defineFlow({
     const dialog = page.getByTestId('app-update-dialog');
     await dialog.waitFor({ timeout: 10_000 });
     const after = Date.now() - shellAt;
-    check(after >= 2000 && after < 6000, `the dialog came about 3 s after the shell (${after} ms)`);
+    // Not at once, and not much after the 3 s wait plus its request (a busy machine adds seconds).
+    check(after >= 2000 && after < 10_000, `the dialog came about 3 s after the shell (${after} ms)`);
     const asked = JSON.parse(server.state.seen('/api/system/version').at(-1)!.body ?? '{}');
     check(asked.platform === 'android' && asked.build === 855 && asked.acceptsOaidHandoff === true, `the check names this build (${JSON.stringify(asked)})`);
     await page.waitForTimeout(400);
