@@ -43,6 +43,22 @@ export default defineFlow({
     await waitUntil(async () => (await impressions(page)).includes('hero-coin'), 'the next ad reported');
     await waitUntil(async () => (await heroIndex(page)) === '0', 'the carousel wrapped to its drama', 12_000);
     await screenshot('carousel-drama');
+    // A finger swipe turns the page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y: 250 }] });
+    for (let x = 300; x >= 60; x -= 30) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 250 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await waitUntil(async () => (await heroIndex(page)) === '1', 'a swipe turned to the next page', 5_000);
+    // A finger held on the pager holds the step (the ad's 3 s pass), letting go lets it go on.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 250 }] });
+    // A small move, so that lifting the finger is not a tap on the ad.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y: 250 }] });
+    await page.waitForTimeout(4000);
+    check((await heroIndex(page)) === '1', 'no step while a finger is down');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await waitUntil(async () => (await heroIndex(page)) === '2', 'the step after the finger lifted', 8_000);
     const all = await impressions(page);
     check(all.sort().join() === 'hero-coin,hero-slow', `each ad reported once: ${all.join()}`);
 
