@@ -19,7 +19,7 @@ export default defineFlow({
     await page.getByTestId('category-chip-bar').waitFor({ timeout: 10_000 });
     const grid = page.getByTestId('grid-recommend');
     await grid.getByTestId('grid-status').waitFor({ state: 'attached', timeout: 10_000 });
-    for (const id of ['home-search-bar', 'ad-strip-theater_top_banner', 'ad-icon-grid', 'home-hero', 'theater-sort-bar']) {
+    for (const id of ['home-search-bar', 'ad-strip-theater_top_banner', 'ad-icon-grid', 'home-hero-banner', 'theater-sort-bar']) {
       check((await page.getByTestId(id).count()) === 1, `${id} shows`);
     }
     await page.locator('[data-testid^="ad-icon-"]').nth(1).waitFor();
@@ -30,7 +30,7 @@ export default defineFlow({
     // A category with sub-categories adds their row; the sort strip chooses the newest.
     await page.getByTestId('category-chip-bar').getByRole('tab', { name: '都市' }).click();
     await page.getByTestId('theater-subs-1').waitFor();
-    check((await page.getByTestId('home-hero').count()) === 0, 'the hero banner shows only at the zone top');
+    check((await page.getByTestId('home-hero-banner').count()) === 0, 'the hero banner shows only at the zone top');
     await page.getByTestId('theater-sort-bar').getByRole('tab', { name: '最新' }).click();
     await waitUntil(() => server.state.seen('/api/drama/list').some((r) => String(r.body ?? '').includes('"sort":"new"')), 'the grid asks for the newest');
     await screenshot('wide-category');

@@ -25,7 +25,7 @@ export default defineFlow({
     const grid = page.getByTestId('grid-recommend');
     await grid.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('theater-categories').waitFor();
-    await page.getByTestId('home-carousel').waitFor();
+    await page.getByTestId('home-hero').waitFor();
     await page.waitForTimeout(800);
     await screenshot('compact-top');
 

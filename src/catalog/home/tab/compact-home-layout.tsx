@@ -1,21 +1,24 @@
 // The phone layout of the home tab: the grid fills the screen and the header (search row, zone strip,
 // chip rows) floats over it; back-to-top, the welfare entry and the notice bar float above the content.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type DragEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useAtomValue } from '../../../base/store';
 import { featureFlags } from '../../../core/config/server-config';
 import { PageRoute } from '../../../platform/ui/app-route';
 import { frames } from '../../../ui/animation/frame-scheduler';
 import { catalogAnalytics } from '../../../telemetry/analytics/catalog-analytics';
 import type { ViewPresence } from '../../../ui/visibility/view-presence';
+import { catalogContributionsAtom } from '../../catalog-contributions';
 import { HomeSearchHeader } from '../../search/home-search-header';
 import { textScale } from '../../../ui/theme/typography';
 import { DramaGrid } from '../grid/drama-grid';
+import { HOME_BANNER_SLOT } from '../banner-ad';
+import { HomeCarousel } from '../home-carousel';
 import { HomeEmptyState } from '../home-empty-state';
 import { HomePosterCard } from '../home-poster-card';
 import { HomeTabStrip } from '../home-tab-strip';
 import { WelfareEntry } from '../welfare-entry';
 import { welfareClosed } from '../welfare-closed';
 import { BackToTopButton } from './back-to-top-button';
-import { BannerStandIn } from './banner-stand-in';
 import { bindGridScroll } from './grid-scroll-binding';
 import { HomeFloatingHeader } from './home-floating-header';
 import { compactHeaderHeight, SEARCH_HEADER_HEIGHT, ZONE_STRIP_HEIGHT } from './home-header-motion';
@@ -52,6 +55,7 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   const carousel = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement | null>(null);
   const closed = useSyncExternalStore(welfareClosed.subscribe, welfareClosed.getSnapshot);
+  const homeSlot = useAtomValue(catalogContributionsAtom).bannerAds.useSlot(HOME_BANNER_SLOT);
   const zoneStrip = s.zones.length >= 2;
   const levelOneRow = !v.categoriesHidden && s.levelOneCategories.length >= 2;
   const levelTwo = v.levelTwoList;
@@ -134,11 +138,19 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   );
 
   const spacer = <div className={styles.topSpacer} style={{ height: `calc(env(safe-area-inset-top, 0px) + ${headerHeight}px)` }} />;
-  const carouselShown = v.atZoneTop && v.bannerOn && s.bannerDramas.length > 0;
+  const dramaBanners = v.bannerOn && s.bannerDramas.length > 0;
+  const carouselShown = v.atZoneTop && (dramaBanners || !!homeSlot?.ads.some((a) => a.image.trim() !== ''));
   const headers: ReactNode[] = [
     carouselShown ? (
       <div key="carousel" ref={carousel}>
-        <BannerStandIn dramas={s.bannerDramas} topSpacer={spacer} onOpen={state.openBannerDrama} testId="home-carousel" />
+        <HomeCarousel
+          dramas={v.bannerOn ? s.bannerDramas : []}
+          adSlot={homeSlot}
+          zoneKey={v.currentZoneKey}
+          topSpacer={spacer}
+          onOpen={state.openBannerDrama}
+          autoplay={visible}
+        />
       </div>
     ) : (
       <div key="spacer">{spacer}</div>

@@ -6,8 +6,8 @@ import { useAtomValue } from '../../../base/store';
 import { ChipTabStrip, PillTabStrip, SortTabStrip } from '../../../ui/tabs/tab-strips';
 import { catalogContributionsAtom } from '../../catalog-contributions';
 import { CategoryChipBar } from '../category-chip-bar';
+import { HeroBanner } from '../hero-banner';
 import { HomeSearchBar } from '../home-search-bar';
-import { BannerStandIn } from './banner-stand-in';
 import type { HomeLayoutProps } from './compact-home-layout';
 import { DramaGrid } from '../grid/drama-grid';
 import { textOf } from './home-selection';
@@ -30,7 +30,7 @@ export function WideHomeLayout({ state, s, surroundings, bottomInset }: HomeLayo
   if (AdBanner) headers.push(<div key="banner-ad" className={styles.wideRow}><AdBanner slotKey={TOP_BANNER_SLOT} /></div>);
   if (GridEntry) headers.push(<div key="grid-entry" className={styles.wideRow}><GridEntry slotKey={GRID_ENTRY_SLOT} columns={5} rows={3} /></div>);
   if (v.atZoneTop && v.bannerOn && s.bannerDramas.length > 0) {
-    headers.push(<BannerStandIn key="hero" dramas={s.bannerDramas} onOpen={state.openBannerDrama} testId="home-hero" />);
+    headers.push(<HeroBanner key="hero" dramas={s.bannerDramas} onOpen={state.openBannerDrama} />);
   }
   if (!v.categoriesHidden) {
     headers.push(
