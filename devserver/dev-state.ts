@@ -16,6 +16,8 @@ export interface RecordedRequest {
   body?: string;
   bodyBytes?: number;
   at: number;
+  /** The connection closed before the answer was complete (the client gave up, or a stall was released). */
+  aborted?: boolean;
 }
 
 export type LineKind = 'api' | 'cdn' | 'app' | 'ai';

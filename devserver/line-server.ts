@@ -134,6 +134,9 @@ export class LineServer {
     };
     if (req.method !== 'OPTIONS') this.hooks.record(record);
     requestRecords.set(req, record);
+    res.on('close', () => {
+      if (!res.writableFinished) record.aborted = true;
+    });
     const behaviour = this.hooks.behaviour(this, path);
     void this.answer(req, res, record, behaviour);
   }

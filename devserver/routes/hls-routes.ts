@@ -44,6 +44,14 @@ interface PlayInfoOverride {
   quotaRetry?: boolean;
   /** The stream token expires this many seconds from now (the answer's own expiry stays 6 h). */
   tokenExpiresInSec?: number;
+  /** The answer's `playExpireAt` this many seconds from now (default 6 h). */
+  playExpiresInSec?: number;
+  /** Laid over the access answer: free, VIP, coin, trial or quota-retry decisions with their prices. */
+  access?: Record<string, unknown>;
+  /** The answer's line keys. */
+  line?: number;
+  lineCount?: number;
+  lineKind?: string;
 }
 
 /** CDN trace headers, as an edge answers them; `via` names two hops (edge and shield), as fetch joins them. */
@@ -161,20 +169,33 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
         (o) => o.dramaId === dramaId && (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
       );
     const now = Math.floor(Date.now() / 1000);
-    const playExpireAt = now + 6 * 3600;
+    const playExpireAt = now + (override?.playExpiresInSec ?? 6 * 3600);
     const tokenExpiry =
       override?.tokenExpiresInSec !== undefined ? now + override.tokenExpiresInSec : playExpireAt;
     const token = `${tokenExpiry}-0-0-${[...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
     const stream = override?.stream ?? drama.stream ?? 'demo-plain';
     const hlsUrl = `${lineOf(c).origin}/api/hls/vod.m3u8?id=${encodeURIComponent(stream)}&ep=${episodeIdx}&t=${token}`;
-    const access: Record<string, unknown> = { canPlay: true, quotaRetry: override?.quotaRetry === true };
-    if (override?.trialSec) access.trialSec = override.trialSec;
+    const access: Record<string, unknown> = {
+      canPlay: true,
+      reason: 'free',
+      quotaRetry: override?.quotaRetry === true,
+    };
+    if (override?.trialSec) Object.assign(access, { canPlay: false, reason: 'trial', trialSec: override.trialSec });
+    Object.assign(access, override?.access);
     return ok(c, {
-      episode: { dramaId, idx: episodeIdx, hlsUrl },
+      episode: {
+        dramaId,
+        idx: episodeIdx,
+        hlsUrl,
+        id: dramaId * 1000 + episodeIdx,
+        displayIdx: episodeIdx,
+        displayName: `第${episodeIdx}集`,
+        durationSec: 60,
+      },
       playExpireAt,
-      line: 0,
-      lineCount: 1,
-      lineKind: 'api',
+      line: override?.line ?? 0,
+      lineCount: override?.lineCount ?? 1,
+      lineKind: override?.lineKind ?? 'api',
       access,
     });
   });

@@ -17,6 +17,7 @@ import { installTheme } from '../ui/theme/theme';
 import { dataCollectionContributions, installCatalogTracking } from './boot/data-collection-wiring';
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
 import { playbackJournalContributions } from './boot/playback-journal-wiring';
+import { playAccessContributions } from './boot/play-access-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import { imageContributions } from './image-wiring';
 import { imageDiskCache } from '../ui/images/image-disk-cache';
@@ -59,6 +60,7 @@ export function main(): void {
     dataCollectionContributions(),
     playbackJournalContributions(),
     { sessionReset: { resetMediaRuntime: resetHlsProxyRuntime } },
+    playAccessContributions(),
     imageContributions(),
     catalogContributions(),
     launchContributions(),

@@ -76,8 +76,8 @@ export class ApiClient {
   consecutiveTransportFailures = 0;
   lastFailoverTime: number | null = null;
   failoverCount = 0;
-  /** Set by the playback access layer: drops warm authorizations after a line switch. */
-  resetPlaybackAuthorizations: () => void = () => {};
+  /** Play access's reset (through the contributions): drops warm authorizations after a line switch. */
+  resetPlaybackAuthorizations: () => void = () => this.contributions.sessionReset.resetPlaybackAuthorizations();
 
   readonly fetcher: HttpFetcher;
   readonly preferences: () => Promise<PreferencesStore>;

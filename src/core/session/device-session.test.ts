@@ -59,6 +59,7 @@ describe('setSessionToken', () => {
     contributions.sessionReset = {
       resetMediaRuntime: () => void calls.push('media'),
       cancelAllPlaybackAuthorizations: () => void calls.push('auth'),
+      resetPlaybackAuthorizations: () => void calls.push('reset'),
       setPaIdentity: (t) => void calls.push(`pa:${t}`),
     };
     const { client } = await createSessionWorld({ contributions });

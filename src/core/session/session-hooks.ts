@@ -6,6 +6,8 @@ export interface SessionResetHooks {
   resetMediaRuntime(): void;
   /** Play access: new identity epoch; every shared playback authorization task cancelled ("identity_changed"). */
   cancelAllPlaybackAuthorizations(): void;
+  /** Play access: the API line moved; answers of the old origin are no longer reused (each client's reset). */
+  resetPlaybackAuthorizations(): void;
   /** Product analytics: the identity events are attributed to. Called on every set, changed or not. */
   setPaIdentity(token: string | null, userId: string | null): void;
 }
@@ -13,6 +15,7 @@ export interface SessionResetHooks {
 export const noSessionReset: Readonly<SessionResetHooks> = Object.freeze({
   resetMediaRuntime: () => {},
   cancelAllPlaybackAuthorizations: () => {},
+  resetPlaybackAuthorizations: () => {},
   setPaIdentity: () => {},
 });
 

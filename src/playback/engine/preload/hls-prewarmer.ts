@@ -13,6 +13,7 @@ import {
   type WarmClaim,
 } from '../../access/playback-auth-services';
 import { isPlayInfoFresh } from '../../access/play-info-freshness';
+import { awaitPlaybackLineList, currentPlaybackLineIndex } from '../../access/playback-line-registry';
 import { episodeHlsUrl, playlistFirstUri, playlistKeyUri } from './hls-warm-parsers';
 import type { PlayInfoClient } from './preload-manager';
 import { DEFAULT_WARM_UP_POLICY, type WarmUpPolicy } from './warm-up-policy';
@@ -28,11 +29,8 @@ export interface PlaybackLineView {
   currentPlaybackLineIndex(): number;
 }
 
-/** Until the player page provides its own: no load running, line 0. */
-export const NO_PLAYBACK_LINES: PlaybackLineView = Object.freeze({
-  awaitPlaybackLineList: () => Promise.resolve(),
-  currentPlaybackLineIndex: () => 0,
-});
+/** The process's line registry. */
+const REGISTERED_PLAYBACK_LINES: PlaybackLineView = Object.freeze({ awaitPlaybackLineList, currentPlaybackLineIndex });
 
 /** The API client's JSON post; the context carries the shared task's token, so the task can stop the request. */
 export type PostFunction = (
@@ -83,7 +81,7 @@ export class HlsPrewarmer {
 
   constructor(private readonly options: HlsPrewarmerOptions = {}) {
     this.auth = options.auth ?? playbackAuthServices;
-    this.lines = options.lines ?? NO_PLAYBACK_LINES;
+    this.lines = options.lines ?? REGISTERED_PLAYBACK_LINES;
     this.policy = { ...DEFAULT_WARM_UP_POLICY, ...options.policy };
   }
 

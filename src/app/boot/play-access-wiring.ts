@@ -1,0 +1,17 @@
+// Play access's part of the app's contributions: the account change cancels every authorization, an API line
+// switch drops the warm ones, and the line probe feeds the playback line registry.
+import type { ContributionPart } from '../contributions/app-contributions';
+import { playbackAuthRegistry } from '../../playback/access/playback-auth-registry';
+import { playbackLineRegistry } from '../../playback/access/playback-line-registry';
+
+export function playAccessContributions(): ContributionPart {
+  // Made now so the playback engine's warm-ups go through it from the start.
+  const registry = playbackAuthRegistry();
+  return {
+    sessionReset: {
+      cancelAllPlaybackAuthorizations: () => registry.cancelAllPlaybackAuthorizations(),
+      resetPlaybackAuthorizations: () => registry.resetPlaybackAuthorizations(),
+    },
+    playbackLines: playbackLineRegistry(),
+  };
+}
