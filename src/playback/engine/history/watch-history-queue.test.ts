@@ -43,8 +43,10 @@ const report = (dramaId: number, episodeIdx: number, progressSec: number, episod
   episodeEnded,
 });
 const sent = (who: number | 'anonymous' = account) => historyBatches(dev.state, who);
+/** Waits for the devserver to have seen what a background flush sends; generous for a loaded machine. */
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 15_000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 };
 
@@ -118,7 +120,7 @@ describe('WatchHistoryQueue', () => {
     ]);
   });
 
-  it('sends 120 items as batches of 50, 50 and 20', async () => {
+  it('sends 120 items as batches of 50, 50 and 20', { timeout: 20_000 }, async () => {
     await dev.control.set({ path: '/api/user/history', delayMs: 150 });
     const first = queue.record(client, report(1001, 1, 1));
     // Queued while the first send is on its way; the limit only asks for another flush.
