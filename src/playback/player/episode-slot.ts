@@ -117,6 +117,8 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   trialRequestVersion = 0;
   keepPositionAfterUnlock = false;
   quotaRetry = false;
+  /** No lock, paywall or trial window restricts this playback. */
+  playsUnrestricted = true;
   /** Text of the cannot-play panel; while set (and not preparing) the slot is in its failure state. */
   errorText: string | null = null;
 

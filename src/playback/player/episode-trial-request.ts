@@ -22,6 +22,13 @@ export class EpisodeTrialRequest {
     this.fullAccess = false;
   }
 
+  /** The episode plays without trial from now on; slots built for the trial state are outdated. */
+  markFullAccess(): void {
+    if (!this.fullAccess) this.version += 1;
+    this.resetDone = false;
+    this.fullAccess = true;
+  }
+
   release(page: object): void {
     if (this.claimant === page) this.claimant = null;
   }

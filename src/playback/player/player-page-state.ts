@@ -24,6 +24,7 @@ import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
+import * as slotAccess from './slot-access';
 import * as slotRelease from './slot-release';
 import * as slotWindow from './slot-window';
 
@@ -179,6 +180,20 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
       this.trialRequests.set(episode, request);
     }
     return request;
+  }
+
+  // ---- access -------------------------------------------------------------------------------------------
+
+  applySlotAccess(episode: number, slot: EpisodeSlot, access: unknown): Promise<void> {
+    slotAccess.applySlotAccess(this, episode, slot, access);
+    return Promise.resolve();
+  }
+
+  /** Once per slot started after a purchase, and only for the current episode. */
+  checkAccessAfterPurchase(episode: number, slot: EpisodeSlot, access: Readonly<Record<string, unknown>>): void {
+    if (!slot.afterPurchase || episode !== this.currentEpisode) return;
+    slot.afterPurchase = false;
+    this.trackAccessAfterTopup(episode, access, 'drama/playInfo');
   }
 
   // ---- gating ---------------------------------------------------------------------------------------------
@@ -519,6 +534,15 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   startEpisode(episode: number, options: Record<string, unknown> = {}): Promise<void> {
     this.standIn('startEpisode', episode, options);
     return Promise.resolve();
+  }
+  applyAccessPrices(access: Readonly<Record<string, unknown>>): void {
+    this.standIn('applyAccessPrices', access);
+  }
+  trackAccessAfterTopup(episode: number, access: Readonly<Record<string, unknown>>, source: string): void {
+    this.standIn('trackAccessAfterTopup', episode, access, source);
+  }
+  restartTrialWatchSegments(slot: EpisodeSlot): void {
+    this.standIn('restartTrialWatchSegments', slot.episodeIndex);
   }
   invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
     this.standIn('invalidateEpisodeAuthorization', episode, lineIndex);
