@@ -127,7 +127,14 @@ async function main(): Promise<void> {
   report.positionMs = controller.value.positionMs;
   const presented = (method: string) =>
     platform().channels.invoke(PLAYBACK_PRESENTED_CHANNEL, method, { playerId: controller.playerId });
+  // Right after the first frame a busy machine may still be fetching the next segment, so the element
+  // briefly has metadata only; the snapshot is read once the host reports data at the current position.
+  const hasData = (s: unknown) => ((s as { ready_state?: number } | null)?.ready_state ?? 0) >= 2;
   report.snapshot = await presented('diagnosticSnapshot');
+  for (const end = Date.now() + 15_000; !hasData(report.snapshot) && Date.now() < end; ) {
+    await sleep(100);
+    report.snapshot = await presented('diagnosticSnapshot');
+  }
   report.hostSawFrame = await presented('hasPresentedFrame');
 
   if (poolMode && !warmSwitch) {
