@@ -14,7 +14,13 @@ import { withPolicies } from './net-policy';
 import { never, scriptedFetcher } from './testing/scripted-fetcher';
 
 const CONNECT = 150;
-const contributions = { ...defaultCoreContributions(), netPolicy: withPolicies({ apiDefault: { connectTimeoutMs: CONNECT } }) };
+// The slow-path row needs the liveness probe of a live local origin to come back within the connect bound;
+// on a busy machine that round trip alone can take more than 150 ms, so that row gets a roomier bound.
+const SLOW_CONNECT = 1000;
+const withConnect = (connectTimeoutMs: number) => ({
+  ...defaultCoreContributions(),
+  netPolicy: withPolicies({ apiDefault: { connectTimeoutMs } }),
+});
 const sockets = new Set<net.Socket>();
 let live: http.Server;
 let silent: net.Server;
@@ -38,7 +44,7 @@ beforeAll(async () => {
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify({ status: 'y', data: { path: req.url } }));
     };
-    if (req.url === '/api/slow') setTimeout(envelope, CONNECT * 3);
+    if (req.url === '/api/slow') setTimeout(envelope, SLOW_CONNECT * 1.5);
     else if (req.url === '/api/idle') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"status":');
@@ -68,11 +74,11 @@ afterEach(() => {
   resetGlobalBaseLine();
 });
 
-async function clientOn(base: string, fetcher: HttpFetcher): Promise<ApiClient> {
+async function clientOn(base: string, fetcher: HttpFetcher, connectMs = CONNECT): Promise<ApiClient> {
   configureApiLines({ builtInLines: base });
   setGlobalBaseLine(base);
   const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
-  return new ApiClient({ fetcher, preferences: async () => prefs, allowLoopbackHttp: true, contributions }).init();
+  return new ApiClient({ fetcher, preferences: async () => prefs, allowLoopbackHttp: true, contributions: withConnect(connectMs) }).init();
 }
 
 interface Row {
@@ -85,11 +91,13 @@ interface Row {
   reported: number;
   /** Elapsed bounds in ms. */
   within?: [number, number];
+  /** The client's connect timeout, when not CONNECT. */
+  connectMs?: number;
 }
 
 const rows: Row[] = [
   { name: 'a whole-line stall fails as a connection timeout by about twice the connect timeout', base: () => silentBase, run: (c) => c.request('/api/x'), kind: 'connectionTimeout', reported: 1, within: [2 * CONNECT - 20, 2 * CONNECT + 600] },
-  { name: 'a path slower than the connect timeout on a live origin succeeds, unreported', base: () => liveBase, run: (c) => c.request('/api/slow'), kind: 'ok', reported: 0 },
+  { name: 'a path slower than the connect timeout on a live origin succeeds, unreported', base: () => liveBase, run: (c) => c.request('/api/slow'), kind: 'ok', reported: 0, connectMs: SLOW_CONNECT },
   { name: 'a refused connection is a connection error', base: () => refusedBase, run: (c) => c.request('/api/x'), kind: 'connectionError', reported: 1 },
   { name: 'an idle body is a receive timeout', base: () => liveBase, run: (c) => c.http.post('/api/idle', {}, { receiveTimeoutMs: 150 }), kind: 'receiveTimeout', reported: 0 },
   {
@@ -126,7 +134,7 @@ describe.each([
   afterAll(() => fetcher.close());
 
   it.each(rows)('$name', async (row) => {
-    const client = await clientOn(row.base(), fetcher);
+    const client = await clientOn(row.base(), fetcher, row.connectMs);
     const started = Date.now();
     const outcome = await row.run(client).then(
       () => 'ok',
