@@ -49,7 +49,7 @@ beforeAll(async () => {
         res.write('first part ');
         return; // body never finishes
       case '/slow':
-        setTimeout(() => res.end('late'), 400);
+        setTimeout(() => res.end('late'), 1500);
         return;
       case '/fail':
         res.writeHead(500, { 'content-type': 'application/json' });
@@ -86,12 +86,20 @@ beforeAll(async () => {
       case '/no-read':
         req.pause(); // never reads the upload
         return;
-      case '/chunks':
+      case '/chunks': {
+        // Five gaps of 250 ms: the whole body takes longer than the 1 s receive bound, no gap comes near it.
         res.writeHead(200);
-        res.write('a');
-        setTimeout(() => res.write('b'), 100);
-        setTimeout(() => res.end('c'), 200);
+        let sent = 0;
+        const next = () => {
+          sent += 1;
+          if (sent < 6) {
+            res.write(String.fromCharCode(96 + sent));
+            setTimeout(next, 250);
+          } else res.end('f');
+        };
+        next();
         return;
+      }
     }
     res.writeHead(404);
     res.end();
@@ -197,8 +205,10 @@ describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (whic
     }
   });
 
+  // The liveness probe of the local origin must answer within the connect bound, which on a busy machine can
+  // take longer than a few hundred ms; the answer still comes well after that bound.
   it('a slow answer is never cut short by the connect timeout', async () => {
-    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 100, responseType: 'text' }, fetcher);
+    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 750, responseType: 'text' }, fetcher);
     const res = await client.get('/slow');
     expect(res.data).toBe('late');
   });
@@ -232,10 +242,10 @@ describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (whic
   });
 
   it('streams a body and times the idle gap between chunks only', async () => {
-    const client = createHttpClient({ baseUrl: base, receiveTimeoutMs: 150 }, fetcher);
+    const client = createHttpClient({ baseUrl: base, receiveTimeoutMs: 1000 }, fetcher);
     const res = await client.get<ReadableStream<Uint8Array>>('/chunks', { responseType: 'stream' });
     const text = await new Response(res.data).text();
-    expect(text).toBe('abc');
+    expect(text).toBe('abcdef');
 
     const stalled = await client.get<ReadableStream<Uint8Array>>('/stall', { responseType: 'stream' });
     const reader = stalled.data.getReader();
