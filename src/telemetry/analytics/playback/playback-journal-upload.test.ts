@@ -39,6 +39,8 @@ beforeEach(async () => {
 afterEach(async () => {
   journal.pauseUploads();
   await until(() => !journal.uploadInFlight);
+  // Appends persist in the background; the folder goes only once their writes settled.
+  await journal.persist(true);
   client.close();
   await world.close();
 });
