@@ -26,6 +26,8 @@ export interface LineBehaviour {
   stallAfterBytes?: number;
   /** Extra response headers; a list gives a header repeated once per value. */
   headers?: Record<string, string | string[]>;
+  /** Apply the switches to this many requests only; the rule then drops itself (plans failing once or twice). */
+  times?: number;
 }
 
 export interface ControlRequest extends LineBehaviour {
@@ -59,6 +61,7 @@ const BEHAVIOUR_KEYS = [
   'cutAfterBytes',
   'stallAfterBytes',
   'headers',
+  'times',
 ];
 
 export class ControlError extends Error {}
@@ -87,6 +90,8 @@ export function parseControlRequest(body: unknown): ControlRequest {
     throw new ControlError('redirectTo must be an absolute URL');
   if (b.errorCode !== undefined && !Number.isInteger(b.errorCode))
     throw new ControlError('errorCode must be an integer');
+  if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 1))
+    throw new ControlError('times must be a count of 1 or more');
   for (const k of ['cutAfterBytes', 'stallAfterBytes'])
     if (b[k] !== undefined && !(Number.isInteger(b[k]) && (b[k] as number) >= 0))
       throw new ControlError(`${k} must be a byte count`);
@@ -137,7 +142,7 @@ export class RuleTable {
     return this.rules.find((r) => r.kind === kind && r.line === line && r.path === null)?.behaviour ?? null;
   }
 
-  match(kind: LineKind, line: number, path: string): LineBehaviour | null {
+  match(kind: LineKind, line: number, path: string, counted = true): LineBehaviour | null {
     let best: ControlRule | null = null;
     let bestScore = -1;
     for (const r of this.rules) {
@@ -155,6 +160,13 @@ export class RuleTable {
         bestScore = score;
       }
     }
-    return best ? best.behaviour : null;
+    if (!best) return null;
+    const times = best.behaviour.times;
+    if (times !== undefined && counted) {
+      // Counted per answered request; the last counted one still gets the switches.
+      if (times <= 1) this.rules = this.rules.filter((r) => r !== best);
+      else best.behaviour = { ...best.behaviour, times: times - 1 };
+    }
+    return best.behaviour;
   }
 }

@@ -188,7 +188,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const hooks = {
     control: onControl,
-    behaviour: (line: LineServer, path: string) => table.match(line.kind, line.index, path),
+    behaviour: (line: LineServer, path: string, counted: boolean) => table.match(line.kind, line.index, path, counted),
     record: (entry: (typeof state.requests)[number]) => {
       state.requests.push(entry);
     },

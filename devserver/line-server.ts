@@ -22,7 +22,8 @@ export const CORS_HEADERS: Record<string, string> = {
 export interface LineHooks {
   /** Handles POST/GET /__control; answers itself. */
   control(req: IncomingMessage, res: ServerResponse, line: LineServer): void;
-  behaviour(line: LineServer, path: string): LineBehaviour | null;
+  /** `counted`: the request uses up one of a rule's `times` (preflights do not). */
+  behaviour(line: LineServer, path: string, counted: boolean): LineBehaviour | null;
   record(entry: RecordedRequest): void;
 }
 
@@ -137,7 +138,7 @@ export class LineServer {
     res.on('close', () => {
       if (!res.writableFinished) record.aborted = true;
     });
-    const behaviour = this.hooks.behaviour(this, path);
+    const behaviour = this.hooks.behaviour(this, path, req.method !== 'OPTIONS');
     void this.answer(req, res, record, behaviour);
   }
 

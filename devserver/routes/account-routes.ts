@@ -18,12 +18,34 @@ export function accountDirectory(state: DevState): AccountDirectory {
   return state.slot(ACCOUNTS);
 }
 
-/** Accounts with a live membership; none until a test sets one. */
-const VIP_ACCOUNTS = stateSlot('vip-accounts', () => new Set<number>());
+export type Membership = 'timed' | 'permanent';
 
-export function setAccountVip(state: DevState, accountId: number, on: boolean): void {
-  if (on) state.slot(VIP_ACCOUNTS).add(accountId);
+/** Accounts with a live membership (30 days from when it was set, or permanent); none until a test sets one. */
+const VIP_ACCOUNTS = stateSlot('vip-accounts', () => new Map<number, { kind: Membership; expireAt: string | null }>());
+/** Coin balances; an account without one has 0. */
+const COINS = stateSlot('account-coins', () => new Map<number, number>());
+
+export function setAccountVip(state: DevState, accountId: number, on: boolean, kind: Membership = 'timed'): void {
+  const expireAt = kind === 'timed' ? new Date(Date.now() + 30 * 86_400_000).toISOString() : null;
+  if (on) state.slot(VIP_ACCOUNTS).set(accountId, { kind, expireAt });
   else state.slot(VIP_ACCOUNTS).delete(accountId);
+}
+
+export function setAccountCoins(state: DevState, accountId: number, coins: number): void {
+  state.slot(COINS).set(accountId, coins);
+}
+
+/** What /api/user/info says of the membership: members have coin-free and VIP content, others neither. */
+function membershipFacts(state: DevState, accountId: number | null): Record<string, unknown> {
+  const m = accountId === null ? undefined : state.slot(VIP_ACCOUNTS).get(accountId);
+  const privileges = privilegesOf(state) as Record<string, unknown>;
+  return {
+    isVip: m !== undefined,
+    vipPermanent: m?.kind === 'permanent',
+    vipExpireAt: m?.expireAt ?? null,
+    coins: accountId === null ? 0 : (state.slot(COINS).get(accountId) ?? 0),
+    privileges: { ...privileges, coinFree: m !== undefined, vipContent: m !== undefined },
+  };
 }
 
 /** The privileges doActive reports (data/user-active.json); servers started without that fixture have none. */
@@ -49,8 +71,7 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     const result = dir().userInfo(auth(c));
     if (!result.ok) return answer(c, result);
     const account = dir().accountOf(auth(c));
-    const isVip = account !== null && ctx.state.slot(VIP_ACCOUNTS).has(account.id);
-    return ok(c, { ...result.data, isVip, privileges: privilegesOf(ctx.state) });
+    return ok(c, { ...result.data, ...membershipFacts(ctx.state, account?.id ?? null) });
   });
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../index';
+import { accountDirectory, setAccountVip } from './account-routes';
+
+let server: DevServer;
+const post = async (path: string, body?: unknown, token?: string) => {
+  const res = await fetch(server.apiOrigins[0] + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { http: res.status, ...((res.status === 200 ? await res.json() : {}) as { status?: string; data?: any }) };
+};
+
+beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
+afterAll(async () => server.close());
+beforeEach(() => server.control.reset());
+
+describe('offer routes', () => {
+  it('answers plans by position', async () => {
+    const ids = async (position?: string) => ((await post('/api/vip/plans', position ? { position } : {})).data as any[]).map((p) => p.id);
+    expect(await ids('paywall')).toEqual([1, 3, 9]);
+    expect(await ids('mine')).toEqual([1, 3, 7, 11]);
+    expect(await ids('home_popup')).toEqual([1, 3, 7]);
+    expect(await ids()).toEqual([1, 3, 7, 9]);
+  });
+
+  it('fails a path only as many times as asked', async () => {
+    await server.control.set({ path: '/api/vip/plans', status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await post('/api/vip/plans', { position: 'paywall' })).http);
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(server.control.rules()).toEqual([]);
+    expect(() => server.control.set({ path: '/api/vip/plans', status: 503, times: 0 })).toThrow(/times/);
+  });
+
+  it('describes a member, a permanent member and a non-member in the user information', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 3; i++) tokens.push((await post('/api/user/register-device', { deviceId: `offer-dev-${i}` })).data.token);
+    const dir = accountDirectory(server.state);
+    const idOf = (t: string) => dir.accountOf(`Bearer ${t}`)!.id;
+    setAccountVip(server.state, idOf(tokens[0]), true);
+    setAccountVip(server.state, idOf(tokens[1]), true, 'permanent');
+    const infos = await Promise.all(tokens.map(async (t) => (await post('/api/user/info', {}, t)).data));
+    expect(infos[0]).toMatchObject({ isVip: true, vipPermanent: false, coins: 0, privileges: { coinFree: true, vipContent: true, adFree: false } });
+    expect(Date.parse(infos[0].vipExpireAt)).toBeGreaterThan(Date.now());
+    expect(infos[1]).toMatchObject({ isVip: true, vipPermanent: true, vipExpireAt: null });
+    expect(infos[2]).toMatchObject({ isVip: false, vipPermanent: false, vipExpireAt: null, privileges: { coinFree: false, vipContent: false } });
+  });
+});

@@ -1,0 +1,80 @@
+// Offers: VIP plans by position (paywall, mine, home_popup, anything else is the VIP centre's list), coin
+// packages with a first-charge package, the check-in status and the launch activity. Promotions end a few
+// minutes after the server started; tests replace any list through setOfferFixture.
+import { ok, readJsonBody } from '../envelope';
+import { stateSlot, type DevState } from '../dev-state';
+import type { RouteHost } from '../route-host';
+
+type Json = Record<string, unknown>;
+
+export type OfferFixtureKey = 'paywall' | 'mine' | 'home_popup' | 'centre' | 'packages' | 'checkin' | 'activity';
+
+const minutesAhead = (startedAt: number, minutes: number) => new Date(startedAt + minutes * 60_000).toISOString();
+
+function defaultFixtures(startedAt: number): Record<OfferFixtureKey, unknown> {
+  const ahead = (m: number) => minutesAhead(startedAt, m);
+  const monthly: Json = { id: 1, code: 'vip_month', name: ' 月卡 ', priceCents: 3000, durationDays: 30, vipContent: true, coinFree: false };
+  const yearly: Json = {
+    id: 3, code: 'vip_year', name: '年卡', priceCents: 30000, referencePriceCents: 36000, durationDays: 365,
+    isDefault: true, vipContent: true, coinFree: true,
+  };
+  const newcomer: Json = {
+    id: 7, code: 'vip_newcomer', name: '新人季卡', priceCents: 9000, durationDays: 90, vipContent: true, coinFree: true,
+    priceKind: 'newcomer', newcomerEligible: true, newcomerPriceCents: 1990, newcomerExpiresAt: ahead(5),
+  };
+  const forever: Json = { id: 9, code: 'vip_forever', name: '永久卡', priceCents: 99900, durationType: 'permanent', vipContent: true, coinFree: true };
+  const activityPlan: Json = {
+    ...yearly, activityPromo: 'newcomer', activityCode: 'newcomer_2026', activityKind: 'vip_discount',
+    activityPriceCents: 19900, activityExpiresAt: ahead(8), priceRestores: true,
+  };
+  // Its price is text: a malformed offer the client must leave out.
+  const malformed: Json = { id: 11, code: 'vip_broken', name: '异常套餐', priceCents: '29900', durationDays: 'forever' };
+  return {
+    paywall: [monthly, yearly, forever],
+    mine: [monthly, activityPlan, newcomer, malformed],
+    home_popup: [monthly, activityPlan, newcomer],
+    centre: [monthly, yearly, newcomer, forever],
+    packages: [
+      {
+        id: 101, priceCents: 600, coins: 600, bonusCoins: 0, activityBonusCoins: 600, firstRechargeEligible: true,
+        firstChargeOfferExpiresAt: ahead(3), tag: '首充翻倍', isDefault: true, version: 1,
+      },
+      { id: 102, priceCents: 3000, coins: 3000, bonusCoins: 300, vipBonusEnabled: true, vipBonusCoins: 150, tag: '热卖', version: 1 },
+      { id: 103, priceCents: 9800, coins: 9800, bonusCoins: 1500, totalCredit: 11300, version: 1 },
+    ],
+    checkin: { signedToday: false, streakDays: 2, rewardType: 'coin', reward: 20, vipReward: 20 },
+    activity: {
+      eligible: true,
+      activity: {
+        code: 'newcomer_2026', name: ' 新人专享 ', promo: 'newcomer', eligible: true, priority: 5, expiresAt: ahead(30),
+        planPrices: [{ planId: 3, activityPriceCents: 19900 }, { planId: 7, activityPriceCents: 990 }, { planId: 0, activityPriceCents: 100 }],
+      },
+    },
+  };
+}
+
+const FIXTURES = stateSlot('offer-fixtures', () => new Map<OfferFixtureKey, unknown>());
+const STARTED_AT = stateSlot('offer-started-at', () => Date.now());
+
+/** Replaces one answer until the state is reset. */
+export function setOfferFixture(state: DevState, key: OfferFixtureKey, value: unknown): void {
+  state.slot(FIXTURES).set(key, value);
+}
+
+export function offerFixture(state: DevState, key: OfferFixtureKey): unknown {
+  const own = state.slot(FIXTURES);
+  return own.has(key) ? own.get(key) : defaultFixtures(state.slot(STARTED_AT))[key];
+}
+
+const PLAN_POSITIONS = new Set<OfferFixtureKey>(['paywall', 'mine', 'home_popup']);
+
+export default function registerOfferRoutes({ api, ctx }: RouteHost): void {
+  api.post('/api/vip/plans', async (c) => {
+    const position = (await readJsonBody(c)).position;
+    const key = typeof position === 'string' && PLAN_POSITIONS.has(position as OfferFixtureKey) ? (position as OfferFixtureKey) : 'centre';
+    return ok(c, offerFixture(ctx.state, key));
+  });
+  api.post('/api/coin/packages', (c) => ok(c, offerFixture(ctx.state, 'packages')));
+  api.post('/api/checkin/status', (c) => ok(c, offerFixture(ctx.state, 'checkin')));
+  api.post('/api/activity/current', (c) => ok(c, offerFixture(ctx.state, 'activity')));
+}
