@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LifecycleState } from '../../../platform/host-services';
 import { ManualTicks } from '../../../ui/animation/animation-controller';
 import { HomeHeaderMotion } from './home-header-motion';
-import { HomePageState, type HomeTabDeps } from './home-page-state';
+import { HomePageState } from './home-page-state';
+import type { HomeTabDeps } from './home-tab-deps';
 import { readDramaList, readZoneList, resetZoneCacheForTest, zoneCache } from './zone-cache';
 
 interface Pending {

@@ -4,68 +4,20 @@
 // notice ticker, frames) are injected, so the logic runs in Node without React.
 import { PageState } from '../../../base/page-state';
 import type { LifecycleState } from '../../../platform/host-services';
-import type { DramaMetricsSource, ElementRef } from '../../drama-metrics-source';
-import { metricsSource } from '../../drama-metrics-source';
+import { metricsSource, type DramaMetricsSource, type ElementRef } from '../../drama-metrics-source';
 import type { DramaMap } from '../../drama-record';
 import { HotWordsController } from '../../search/hot-words-controller';
 import type { HotWord } from '../../search/hot-words';
 import { fetchHotWords, loadSearchPlaceholder } from '../../search/search-requests';
 import { DramaGridCache } from '../grid/drama-grid-cache';
 import { HomeHeaderMotion } from './home-header-motion';
-import { categoryIdOf, HomeSelection, sortScopeKey, textOf, type HomeSelectionInput, type ZoneLoadState } from './home-selection';
+import { categoryIdOf, HomeSelection, sortScopeKey, textOf, type ZoneLoadState } from './home-selection';
+import type { HomeNoticeTicker, HomeSnapshot, HomeTabDeps } from './home-tab-deps';
 import { mapEntries, readDramaList, readZoneList, zoneCache, type CategoryMap, type ZoneMap } from './zone-cache';
 
 export const SEARCH_HINT = '搜索剧名、分类';
 export const MINE_TAB = 3;
 export const BANNER_SOURCE: DramaMetricsSource = metricsSource('home_banner');
-
-export interface HomeClient {
-  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
-}
-
-/** The notice ticker as the tab uses it. */
-export interface HomeNoticeTicker {
-  readonly hasVisibleNotice: boolean;
-  setActive(active: boolean): void;
-  subscribe(listener: () => void): () => void;
-  dispose(): void;
-}
-
-export interface HomeTabDeps {
-  /** Looked up at every request. */
-  client(): HomeClient;
-  postFrame(cb: () => void): void;
-  trackMenuClick(key: string, level: string, name: string, parent?: string | null): void;
-  openDrama(dramaId: number, drama: DramaMap, source: DramaMetricsSource, element: ElementRef | null): void;
-  openDramaPlayer(dramaId: number, source: DramaMetricsSource, element: ElementRef | null): void;
-  /** Pushes the search page; settles when it is closed. */
-  openSearch(keyword: string): Promise<unknown>;
-  /** The registered shell's tab switcher, or none. */
-  tabSwitcher(): ((canonical: number) => void) | null;
-  /** The mine page as an ordinary route, when no shell switches tabs. */
-  pushMinePage(): void;
-  bumpMineScrollToTop(): void;
-  pushNamed(name: string): void;
-  subscribeLifecycle(listener: (state: LifecycleState) => void): () => void;
-  lifecycleState(): LifecycleState;
-  /** The page's route is the current one (or it has none). */
-  isRouteCurrent(): boolean;
-  showLaunchPopup(isActive: () => boolean): void;
-  createNoticeTicker(): HomeNoticeTicker;
-}
-
-export interface HomeSnapshot extends HomeSelectionInput {
-  readonly zoneLoadState: ZoneLoadState;
-  readonly searchHint: string;
-  readonly bannerDramas: readonly DramaMap[];
-  readonly compactLayout: boolean;
-  readonly active: boolean;
-  readonly appResumed: boolean;
-  readonly routeCovered: boolean;
-  readonly searchOpening: boolean;
-  /** Raised whenever the hot words or the notice ticker change. */
-  readonly tick: number;
-}
 
 export class HomePageState extends PageState<HomeSnapshot> {
   hotWords: HotWordsController;

@@ -19,7 +19,8 @@ import { useElementWidth } from '../../use-element-width';
 import { useOpenContext } from '../../use-open-context';
 import { PageScrollOffsets, PageScrollOffsetsScope } from '../page-scroll-offsets';
 import { CompactHomeLayout } from './compact-home-layout';
-import { HomePageState, type HomeTabDeps } from './home-page-state';
+import { HomePageState } from './home-page-state';
+import type { HomeTabDeps } from './home-tab-deps';
 import { raiseMineScrollToTop } from './mine-scroll-request';
 import { WideHomeLayout } from './wide-home-layout';
 

@@ -2,7 +2,7 @@
 // the ad blocks, and the welfare and mine pages. The defaults show nothing, so the tab stands alone in tests.
 import type { ComponentType } from 'react';
 import type { ViewPresence } from '../../../ui/visibility/view-presence';
-import type { HomeClient, HomeNoticeTicker } from './home-page-state';
+import type { HomeClient, HomeNoticeTicker } from './home-tab-deps';
 
 export interface HomeNoticeBarProps {
   ticker: HomeNoticeTicker;
