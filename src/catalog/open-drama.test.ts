@@ -20,6 +20,7 @@ import {
 } from './drama-pages';
 import { openDrama, openDramaPlayer, type OpenContext } from './open-drama';
 import { pushWithNavigationTracking, routePageId } from './navigation-tracking';
+import { fakePlaybackEvents } from '../testing/fake-playback-events';
 
 let navigator: AppNavigator;
 let context: OpenContext;
@@ -116,7 +117,7 @@ describe('openDrama', () => {
   });
 
   it('hands the drama player its playback attempt and replaces the current route when asked', () => {
-    const attempt = { dramaId: 7 };
+    const attempt = fakePlaybackEvents();
     installCatalogAnalytics({ newPlaybackEventBuilder: () => attempt });
     openDrama(context, 7, { drama: serial, replace: true });
     expect(navigator.routesInHistory).toHaveLength(1);

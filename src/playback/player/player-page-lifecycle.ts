@@ -104,7 +104,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   if (current) page.trackTrialEnd(current, 'leave');
   const leave = surfaceFields(page, page.currentEpisode);
   const events = page.playbackEvents;
-  if (events && !events.ended) leave.playback_id = events.attemptId ?? null;
+  if (events && !events.ended) leave.playback_id = events.attemptId;
   leave.navigation_id = page.navigationId;
   leave.leave_reason = 'dispose';
   deps.trackSurfaceLifecycle('leave', 'player', leave);
@@ -130,12 +130,12 @@ export function disposePlayerPage(page: PlayerPageState): void {
   if (page.hasPreloadManager) page.preloadManager.dispose();
   const builder = page.playbackEvents;
   if (builder) {
-    builder.emit?.('video_detail_state', {
+    builder.emit('video_detail_state', {
       state: 'exit',
       detail_load_id: page.pageInstanceId,
       exit_reason: 'back',
     });
-    builder.endSession?.('back');
+    builder.endSession('back');
   }
   page.pendingAutoAdvance = null;
   off.mute?.();

@@ -13,6 +13,7 @@ import {
 import { PlayerPageState } from './player-page-state';
 import { sessionIdentityKey } from './session-identity-key';
 import { fakeClient, pageKit, startedPage, testView } from './testing/player-page-kit';
+import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 
 const steps = (page: PlayerPageState) => page.standInCalls.map((c) => c.step);
 
@@ -143,11 +144,10 @@ describe('disposal', () => {
   it('closes the open attempt with its exit state and ends its session as "back"', () => {
     const page = startedPage(pageKit());
     const log: unknown[] = [];
-    page.playbackEvents = {
-      dramaId: 7,
+    page.playbackEvents = fakePlaybackEvents({
       emit: (name, fields) => void log.push([name, fields]),
       endSession: (reason) => void log.push(reason),
-    };
+    });
     page.dispose();
     expect(log).toEqual([
       ['video_detail_state', { state: 'exit', detail_load_id: page.pageInstanceId, exit_reason: 'back' }],

@@ -42,7 +42,7 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
   page.cancelLineSwitch();
   page.publishPlayingState(false);
   if (page.hasPreloadManager) page.preloadManager.suspend();
-  page.playbackEvents?.endSession?.('switch_episode');
+  page.playbackEvents?.endSession('switch_episode');
   page.parkedInFeed = false;
   page.saveProgress();
   if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);

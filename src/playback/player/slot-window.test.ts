@@ -6,6 +6,7 @@ import { EpisodeSlot } from './episode-slot';
 import { nativePoolSize, resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { pageKit, startedPage, testView } from './testing/player-page-kit';
+import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 
 function fakeController(value: Partial<NativeVideoValue> = {}) {
   const log: string[] = [];
@@ -241,16 +242,15 @@ describe('restarting and handing over an episode', () => {
   it("a user's retry of the current episode cancels the open attempt and writes a retry attempt", () => {
     const page = startedPage(pageKit());
     const log: string[] = [];
-    const retry = { dramaId: 7, attemptId: 'att-2' };
-    page.playbackEvents = {
-      dramaId: 7,
+    const retry = fakePlaybackEvents({ attemptId: 'att-2' });
+    page.playbackEvents = fakePlaybackEvents({
       hasResult: false,
       cancelAttempt: (reason) => void log.push(`cancel:${reason}`),
-      startRetryAttempt: (trigger) => (log.push(`retry:${trigger}`), retry),
-    };
+      startRetryAttempt: (actionId, mode) => (log.push(`retry:${actionId}:${mode}`), retry),
+    });
     page.playbackStartCount = 2;
     page.restartEpisode(1, { userRetry: true });
-    expect(log).toEqual(['cancel:pause', 'retry:user']);
+    expect(log).toEqual(['cancel:pause', 'retry:null:user']);
     expect([page.playbackEvents, page.playbackStartCount]).toEqual([retry, 0]);
   });
 

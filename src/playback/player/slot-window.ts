@@ -181,9 +181,8 @@ export function restartEpisode(
 ): void {
   const events = page.playbackEvents;
   if (options.userRetry && episode === page.currentEpisode && events) {
-    if (events.hasResult === false) events.cancelAttempt?.('pause');
-    const retry = events.startRetryAttempt?.('user');
-    if (retry) page.playbackEvents = retry;
+    if (!events.hasResult) events.cancelAttempt('pause');
+    page.playbackEvents = events.startRetryAttempt(null, 'user');
     page.playbackStartCount = 0;
   }
   if (page.hasPreloadManager) page.preloadManager.invalidate(episode);

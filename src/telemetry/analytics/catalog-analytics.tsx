@@ -1,26 +1,49 @@
-// The analytics calls the catalog makes, until the analytics subsystem provides them. Each default
-// only records what it was given (for tests and for a look in the console); none fails towards the
-// caller. The analytics issues replace the whole set with installCatalogAnalytics.
+// The analytics calls the catalog makes. Each default records what it was given (for tests and for a look in
+// the console) and fails nothing towards the caller; the playback event builder is the real one on the process's
+// playback journal. The app's wiring replaces the others with installCatalogAnalytics.
 import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { newUuid } from '../../base/event-id';
+import type { LineRecoveryTrace } from '../../core/net/api-lines';
 import type { DramaMetricsSource, ElementRef } from '../../catalog/drama-metrics-source';
 import { useDramaMetricsInScope } from '../../drama/drama-scopes';
+import { newPlaybackEventBuilder } from './playback/playback-journal-process';
 import type { DramaContentType } from '../../playback/player/content-type';
 
-/**
- * The per-attempt playback event writer; the catalog hands it on unchanged. The operations the player page
- * calls are optional until the playback statistics build the writer (the default makes none).
- */
+/** The per-attempt playback event writer; the catalog hands it on unchanged, the player page reports to it. */
 export interface PlaybackEventBuilder {
-  readonly dramaId: number;
-  readonly attemptId?: string;
-  readonly ended?: boolean;
+  /** The drama's id in decimal. */
+  readonly dramaId: string;
+  readonly attemptId: string;
+  readonly ended: boolean;
   /** The attempt has its result (success, failure or cancelled). */
-  readonly hasResult?: boolean;
-  emit?(name: string, fields: Record<string, unknown>): void;
-  endSession?(reason: string): void;
-  cancelAttempt?(reason: string): void;
-  startRetryAttempt?(trigger: string): PlaybackEventBuilder | null;
+  readonly hasResult: boolean;
+  readonly wasGated: boolean;
+  emit(name: string, fields?: Record<string, unknown>): void;
+  recordBuffering(buffering: boolean, playerInstanceId: string, playing: boolean, positionMs: number): void;
+  markLoading(on: boolean): void;
+  markFirstFrame(): void;
+  cancelAttempt(reason: string): void;
+  endSession(reason: string): void;
+  trackAction(
+    action: string,
+    values?: { fromValue?: unknown; toValue?: unknown; targetEpisodeId?: string | null; newAttemptId?: string | null },
+  ): string;
+  recordCommand(command: string, playerInstanceId: string, actionId: string | null, source: string): void;
+  trackError(
+    stage: string,
+    errorCode: string,
+    recoverable: boolean,
+    category?: string,
+    facts?: Record<string, unknown>,
+  ): string;
+  reportEndedBeforeFirstFrame(): void;
+  /** A new attempt of the same episode (mode "user", "system" or a command's source); this one goes quiet. */
+  startRetryAttempt(actionId?: string | null, mode?: string): PlaybackEventBuilder;
+  emitAutoRetry(retryIndex: number): void;
+  trackAuthRecovery(trace: LineRecoveryTrace): void;
+  setEpisode(episodeId: string | null): void;
+  setGate(eligible: boolean, gated: boolean): void;
+  setLineFacts(lineKind: string, lineIndex: number, operationId: string, lineSource?: string): void;
 }
 
 export interface DramaMetricsBatcher {
@@ -54,6 +77,7 @@ export interface ExposureScopeProps {
 }
 
 export interface CatalogAnalytics {
+  /** An attempt on the process's playback journal (none before the journal opened); `entry` is its trigger. */
   newPlaybackEventBuilder(
     dramaId: number,
     entryControl: string,
@@ -131,7 +155,7 @@ let visitId: string | null = null;
 const RECORDING_DEFAULTS: CatalogAnalytics = {
   newPlaybackEventBuilder(dramaId, entryControl, entryPage, entry = 'open_detail') {
     note({ kind: 'playbackEvents', dramaId, entryControl, entryPage, entry });
-    return null; // no daily playback journal yet
+    return newPlaybackEventBuilder(dramaId, entryControl, entryPage, entry);
   },
   dramaMetricsBatcher: () => recordingBatcher,
   ensurePaVisit(entryChannel = null) {

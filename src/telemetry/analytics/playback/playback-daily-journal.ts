@@ -3,7 +3,9 @@
 // still gets its end event at the next start, and what is kept is bounded by record units, bytes and age.
 // The whole journal is held in memory; the disk sees one write per changed record.
 import type { PreferencesStore } from '../../../platform/preferences';
+import { serverConfig } from '../../../core/config/server-config';
 import { recordDiagnostic } from '../../diagnostics/process-diagnostic-sink';
+import { PlaybackEventBuilder, type AttemptStart } from './playback-event-builder';
 import type { PlaybackJournalBackingStore } from './playback-journal-backing-store';
 import { PlaybackDailyJournalStore, utf8Length } from './playback-daily-journal-store';
 import { LEGACY_JOURNAL_KEY, recordKey } from './playback-journal-keys';
@@ -116,6 +118,15 @@ export class PlaybackDailyJournal {
     void init.preferences.set(ANONYMOUS_ID_KEY, journal.anonymousId).catch(() => {});
     await restoreJournal(journal);
     return journal;
+  }
+
+  /** A new attempt's event writer; it asks for admission and writes `video_play_start`. */
+  startAttempt(start: AttemptStart): PlaybackEventBuilder {
+    const config = serverConfig.value;
+    return PlaybackEventBuilder.startOn(this, start, {
+      group: config.authRecoveryGroup,
+      epoch: config.authRecoveryEpoch,
+    });
   }
 
   // ---- admission ---------------------------------------------------------------------------------------

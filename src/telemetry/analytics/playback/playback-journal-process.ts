@@ -8,6 +8,7 @@ import { NATIVE_CHANNEL } from '../../../platform/channels';
 import { platform } from '../../../platform/platform';
 import { deviceFacts } from '../track-events';
 import { PlaybackDailyJournal } from './playback-daily-journal';
+import type { PlaybackEventBuilder } from './playback-event-builder';
 import { openPlaybackJournalStore, type PlaybackJournalBackingStore } from './playback-journal-backing-store';
 import {
   cancelServerTimeRetry,
@@ -57,6 +58,16 @@ export const journalParties: ServerTimeParties = {
 
 export function playbackDailyJournal(): PlaybackDailyJournal | null {
   return held.journal;
+}
+
+/** What the pages call when an episode starts to play: an attempt without an episode id, or null with no journal. */
+export function newPlaybackEventBuilder(
+  dramaId: number,
+  entryControl: string,
+  entryPage: string,
+  trigger = 'open_detail',
+): PlaybackEventBuilder | null {
+  return held.journal?.startAttempt({ dramaId, entryControl, entryPage, trigger, episodeId: null }) ?? null;
 }
 
 /** Starts the journal's server time synchronisation with the current client. */
