@@ -1,39 +1,31 @@
 // Scripted play attempts written into a journal on real files and uploaded to the devserver over real
 // sockets; the test moves the clocks by hand.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyServerConfig, resetServerConfigForTest } from '../../../core/config/server-config';
 import { ApiClient } from '../../../core/net/api-client';
-import { resetGlobalBaseLine, setGlobalBaseLine } from '../../../core/net/global-base-line';
-import { configureApiLines, resetApiLineConfig } from '../../../core/net/line-config';
-import { PlaybackJournalWorld, settleJournal } from '../../../testing/playback-journal-world';
+import {
+  PlaybackJournalWorld,
+  sessionJwt,
+  settleJournal,
+  statsDevServerForFile,
+  until,
+} from '../../../testing/playback-journal-world';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import type { PlaybackEventBuilder } from './playback-event-builder';
 import { PLAYER_ENGINE, PlaybackPhaseTrace } from './playback-phase-trace';
 import { syncPlaybackServerTime } from './playback-server-time';
 import { PLAYBACK_BATCH_PATH, postPlaybackStats } from './post-playback-stats';
 
-let dev: DevServer;
+const dev = statsDevServerForFile();
 let world: PlaybackJournalWorld;
 let client: ApiClient;
 let journal: PlaybackDailyJournal;
 
-beforeAll(async () => {
-  dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
-  configureApiLines({ builtInLines: dev.apiOrigins });
-  setGlobalBaseLine(dev.apiOrigins[0]);
-});
-afterAll(async () => {
-  resetApiLineConfig();
-  resetGlobalBaseLine();
-  await dev.close();
-});
-
 beforeEach(async () => {
-  await dev.control.reset();
+  await dev().control.reset();
   world = await PlaybackJournalWorld.create();
   client = new ApiClient({ allowLoopbackHttp: true }).init();
-  client.setSessionToken(jwt({ uid: 5 }));
+  client.setSessionToken(sessionJwt({ uid: 5 }));
   journal = await world.journal({
     upload: (user, events) => postPlaybackStats(client, PLAYBACK_BATCH_PATH, { events }, user),
     user: () => '5',
@@ -48,19 +40,6 @@ afterEach(async () => {
   resetServerConfigForTest();
   await world.close();
 });
-
-function jwt(payload: unknown): string {
-  const b64 = (s: string) => btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  return `${b64('{"alg":"none"}')}.${b64(JSON.stringify(payload))}.sig`;
-}
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error('condition not reached');
-}
 
 const parties = () => ({ journal: () => journal, client: () => client });
 const start = (over: Partial<Parameters<PlaybackDailyJournal['startAttempt']>[0]> = {}) =>
@@ -159,8 +138,8 @@ describe('a scripted attempt', () => {
       world.scheduler.advance(0);
       return journal.events.length === 0 && !journal.uploadInFlight;
     });
-    const sent = dev.state
-      .seen('/api/playback/batch')
+    const sent = dev()
+      .state.seen('/api/playback/batch')
       .flatMap((r) => JSON.parse(r.body!).events as PlaybackEventMap[]);
     expect(sent.map((e) => e.event_seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(sent.every((e) => e.time_quality === 'synced' && typeof e.event_time_ms === 'number')).toBe(true);
