@@ -1,10 +1,16 @@
-// Plugs the daily playback journal into the boot: opened once per process, handed each boot's API client,
-// released when that boot's scope ends.
+// Plugs the daily playback journal and the drama metrics batcher into the boot: the journal is opened once per
+// process and handed each boot's API client; the batcher is made per boot client; both are let go when that
+// boot's scope ends.
 import {
   releasePlaybackJournal,
   startPlaybackJournal,
 } from '../../telemetry/analytics/playback/playback-journal-process';
 import type { PlaybackStatsClient } from '../../telemetry/analytics/playback/post-playback-stats';
+import {
+  attachDramaMetrics,
+  stopDramaMetrics,
+  type MetricsClient,
+} from '../../telemetry/analytics/drama-metrics-batcher';
 import type { ContributionPart } from '../contributions/app-contributions';
 
 export function playbackJournalContributions(): ContributionPart {
@@ -12,6 +18,8 @@ export function playbackJournalContributions(): ContributionPart {
     boot: {
       startPlaybackJournal: (client) => startPlaybackJournal(client as PlaybackStatsClient),
       releasePlaybackJournal: (client) => releasePlaybackJournal(client as PlaybackStatsClient),
+      bindDramaMetrics: (client) => void attachDramaMetrics(client as MetricsClient),
+      stopDramaMetrics: (client) => stopDramaMetrics(client as MetricsClient),
     },
   };
 }

@@ -6,6 +6,7 @@ import { newUuid } from '../../base/event-id';
 import type { LineRecoveryTrace } from '../../core/net/api-lines';
 import type { DramaMetricsSource, ElementRef } from '../../catalog/drama-metrics-source';
 import { useDramaMetricsInScope } from '../../drama/drama-scopes';
+import { dramaMetricsBatcher } from './drama-metrics-batcher';
 import { newPlaybackEventBuilder } from './playback/playback-journal-process';
 import type { DramaContentType } from '../../playback/player/content-type';
 
@@ -84,7 +85,7 @@ export interface CatalogAnalytics {
     entryPage: string,
     entry?: string,
   ): PlaybackEventBuilder | null;
-  /** The app-wide batcher; none before start-up. */
+  /** Records into the boot's batcher (nothing is sent before the boot attached one). */
   dramaMetricsBatcher(): DramaMetricsBatcher | null;
   ensurePaVisit(entryChannel?: string | null): string | null;
   trackUiAction(action: string, controlId: string, fields: AnalyticsFields): string | null;
@@ -177,9 +178,11 @@ const RECORDING_DEFAULTS: CatalogAnalytics = {
   },
 };
 
+// Records the metric and hands it to the boot's batcher, when one is attached.
 const recordingBatcher: DramaMetricsBatcher = {
-  record(metric, dramaId, source) {
+  record(metric, dramaId, source, atMs, durationMs) {
     if (dramaId > 0) note({ kind: 'metric', metric, dramaId, source });
+    dramaMetricsBatcher()?.record(metric, dramaId, source, atMs, durationMs);
   },
 };
 
