@@ -55,7 +55,7 @@ describe('drama exposure', () => {
       </DramaMetricsProbe>,
     );
     fireEvent.click(screen.getByTestId('drama-card-7'));
-    expect(opened).toEqual({ controlId: 'drama_card', instanceId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    expect(opened).toEqual({ controlId: 'drama_card', instanceId: expect.stringMatching(/^el-/) });
     expect(recordedAnalytics()).toContainEqual(
       expect.objectContaining({
         kind: 'exposure',

@@ -1,12 +1,13 @@
 // The analytics calls the catalog makes. Each default records what it was given (for tests and for a look in
 // the console) and fails nothing towards the caller; the playback event builder is the real one on the process's
 // playback journal. The app's wiring replaces the others with installCatalogAnalytics.
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { newUuid } from '../../base/event-id';
 import type { LineRecoveryTrace } from '../../core/net/api-lines';
 import type { DramaMetricsSource, ElementRef } from '../../catalog/drama-metrics-source';
 import { useDramaMetricsInScope } from '../../drama/drama-scopes';
 import { dramaMetricsBatcher } from './drama-metrics-batcher';
+import { ExposureTracker } from './exposure-tracker';
 import { newPlaybackEventBuilder } from './playback/playback-journal-process';
 import type { DramaContentType } from '../../playback/player/content-type';
 
@@ -130,10 +131,10 @@ export function recordedAnalytics(): readonly AnalyticsCall[] {
 
 const UNKNOWN_SOURCE: DramaMetricsSource = Object.freeze({ categoryId: 0, source: 'unknown' });
 
-function RecordingExposureTracker({ child, builder, ...props }: ExposureTrackerProps) {
+// Records the tracked item and tracks it for real.
+function RecordingExposureTracker(all: ExposureTrackerProps) {
+  const { child: _child, builder: _builder, ...props } = all;
   const probe = useDramaMetricsInScope();
-  const element = useRef<ElementRef | null>(null);
-  if (!element.current) element.current = { controlId: props.controlId ?? '', instanceId: newUuid() };
   const resolvedSource = props.metricsSource ?? probe ?? UNKNOWN_SOURCE;
   const { dramaId, active } = props;
   useEffect(() => {
@@ -141,7 +142,7 @@ function RecordingExposureTracker({ child, builder, ...props }: ExposureTrackerP
     // One record per tracked item and activity change; the remaining inputs travel with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dramaId, active]);
-  return <>{builder ? builder(() => element.current) : child}</>;
+  return <ExposureTracker {...all} />;
 }
 
 function RecordingExposureScope({ headerKey, shellAnchorKey, noticeBarKey, children }: ExposureScopeProps) {

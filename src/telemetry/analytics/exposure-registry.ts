@@ -96,7 +96,11 @@ export function exposureRegistry(): ExposureRegistry {
   return registry;
 }
 
-export function registerExposureListener(evaluate: Evaluate, onHide: () => void, options: { onPaFlush?: () => void } = {}): void {
+export function registerExposureListener(
+  evaluate: Evaluate,
+  onHide: () => void,
+  options: { onPaFlush?: () => void } = {},
+): void {
   exposureRegistry().register(evaluate, onHide, options.onPaFlush ?? null);
 }
 

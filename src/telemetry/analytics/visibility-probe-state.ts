@@ -18,12 +18,16 @@ export interface VisibilityReport {
 export const DWELL_MS = 1000;
 
 /** A stopwatch on the monotonic clock. */
-class Stopwatch {
+export class Stopwatch {
   private startedAt: number | null = null;
   private kept = 0;
 
   get ms(): number {
-    return Math.round(this.kept + (this.startedAt === null ? 0 : paRuntime.monotonicMs() - this.startedAt));
+    return Math.round(this.exactMs);
+  }
+  /** Unrounded milliseconds. */
+  get exactMs(): number {
+    return this.kept + (this.startedAt === null ? 0 : paRuntime.monotonicMs() - this.startedAt);
   }
   start(): void {
     this.startedAt ??= paRuntime.monotonicMs();
