@@ -28,6 +28,7 @@ import { loopbackHttpAllowed, platformFetcher, sharedPreferences } from './net-p
 import { postPlayInfo } from './play-info';
 import { apiRequestInterceptor, interceptResponse, signingInterceptor } from './request-interceptor';
 import { GenerationNotifier, tokenUserId } from './session-token';
+import { SharePlaySettlement } from './share-play-settlement';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -219,6 +220,13 @@ export class ApiClient {
   /** The one request: per-path options, the failover report, the envelope (see api-request.ts). */
   request(path: string, body: JsonObject | null = null, opts: ApiRequestOptions = {}): Promise<unknown> {
     return sendApiRequest(this, path, body, opts);
+  }
+
+  private readonly sharePlay = new SharePlaySettlement(this);
+
+  /** Settles a share-play token at most once per session; failures are silent and retried later. */
+  settleSharePlay(token: string): Promise<void> {
+    return this.sharePlay.settle(token);
   }
 
   // ---- interceptors (request-interceptor.ts) --------------------------------------------------------

@@ -21,6 +21,8 @@ export interface PlayerDiagnostics {
   context(): DiagnosticContext;
   recordMediaSnapshot(playerId: number, facts: DiagnosticFacts): void;
   classifyPlaybackError(category: string, error: unknown): ClassifiedPlaybackError;
+  /** Facts that say what kind of failure an error is, merged into a page diagnostic. */
+  classifyFailureEvidence(error: unknown, phase: string): DiagnosticFacts;
   playbackDebugTokens(): string;
   scrubDiagnosticText(text: string): string;
 }
@@ -42,6 +44,7 @@ const DEFAULTS: PlayerDiagnostics = {
   context: recordingContext,
   recordMediaSnapshot: (playerId, facts) => void recordMediaSnapshot(playerId, facts),
   classifyPlaybackError: (category) => ({ category, code: '' }),
+  classifyFailureEvidence: () => ({}),
   playbackDebugTokens: () => '',
   scrubDiagnosticText: () => '',
 };

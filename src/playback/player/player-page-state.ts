@@ -24,6 +24,7 @@ import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
+import { recordPageDiagnostic } from './page-diagnostic';
 import * as slotAccess from './slot-access';
 import * as slotRelease from './slot-release';
 import * as slotWindow from './slot-window';
@@ -180,6 +181,17 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
       this.trialRequests.set(episode, request);
     }
     return request;
+  }
+
+  /** The page's one recorder; the facts are built when the sink keeps the point. */
+  recordDiagnostic(
+    episode: number,
+    slot: EpisodeSlot | null,
+    phase: string,
+    error: unknown = null,
+    extra: Record<string, unknown> = {},
+  ): void {
+    recordPageDiagnostic(this, episode, slot, phase, error, extra);
   }
 
   // ---- access -------------------------------------------------------------------------------------------

@@ -1,0 +1,44 @@
+// Settles a share-play token once per account session: one request in flight per session, a failed one
+// retried on a later call but not within 3 s, nothing after the server said it is settled.
+import type { JsonObject } from './api-client';
+
+const RETRY_GAP_MS = 3000;
+
+export interface SharePlayClient {
+  /** Changes with every account or session change; a settlement of an older session does not count. */
+  readonly sessionGeneration: number;
+  request(path: string, body: JsonObject | null): Promise<unknown>;
+}
+
+export class SharePlaySettlement {
+  private settledKey: number | null = null;
+  private inFlightKey: number | null = null;
+  private lastAttemptKey: number | null = null;
+  private lastAttemptAt = 0;
+
+  constructor(
+    private readonly client: SharePlayClient,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  async settle(token: string): Promise<void> {
+    const key = this.client.sessionGeneration;
+    if (this.settledKey === key || this.inFlightKey === key) return;
+    if (this.lastAttemptKey === key && this.now() - this.lastAttemptAt < RETRY_GAP_MS) return;
+    this.inFlightKey = key;
+    try {
+      const answer = await this.client.request('/api/share/play', { token });
+      if (this.client.sessionGeneration === key && isMap(answer) && answer.settled === true) this.settledKey = key;
+    } catch {
+      // Silent: a later frame tries again.
+    } finally {
+      if (this.client.sessionGeneration === key) {
+        this.lastAttemptKey = key;
+        this.lastAttemptAt = this.now();
+      }
+      if (this.inFlightKey === key) this.inFlightKey = null;
+    }
+  }
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
