@@ -66,8 +66,16 @@ export default defineFlow({
     await waitUntil(async () => (await selected('theater-categories')) === '都市', 'the swipe chose the first category');
     await page.getByTestId('theater-subs-1').waitFor();
     await screenshot('swiped-category');
-
+    // Then through its sub-categories, and past the last one to the next zone.
+    await swipe(-120);
+    await waitUntil(async () => (await selected('theater-subs-1')) === '逆袭', 'the swipe chose the first sub-category');
+    await swipe(-120);
+    await waitUntil(async () => (await selected('theater-subs-1')) === '战神', 'the swipe chose the last sub-category');
+    await swipe(-120);
+    await waitUntil(async () => (await selected('theater-zones')) === '热播专区', 'the swipe past the last sub-category moved to the next zone');
     // A tap on a zone resets the categories and the scroll.
+    await zones.getByRole('tab', { name: '推荐' }).click();
+    await page.getByTestId('grid-recommend').waitFor();
     await zones.getByRole('tab', { name: '热播专区' }).click();
     const hot = page.getByTestId('grid-hot');
     await hot.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
