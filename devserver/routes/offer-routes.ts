@@ -43,12 +43,18 @@ function defaultFixtures(startedAt: number): Record<OfferFixtureKey, unknown> {
       { id: 103, priceCents: 9800, coins: 9800, bonusCoins: 1500, totalCredit: 11300, version: 1 },
     ],
     checkin: { signedToday: false, streakDays: 2, rewardType: 'coin', reward: 20, vipReward: 20 },
+    // No activity unless a test asks (newcomerActivity): the launch popups would otherwise always meet one.
+    activity: { eligible: true, activity: null },
+  };
+}
+
+/** The launch activity: a newcomer offer ending 30 minutes from now, pricing plans 3 and 7. */
+export function newcomerActivity(nowMs: number = Date.now()): Json {
+  return {
+    eligible: true,
     activity: {
-      eligible: true,
-      activity: {
-        code: 'newcomer_2026', name: ' 新人专享 ', promo: 'newcomer', eligible: true, priority: 5, expiresAt: ahead(30),
-        planPrices: [{ planId: 3, activityPriceCents: 19900 }, { planId: 7, activityPriceCents: 990 }, { planId: 0, activityPriceCents: 100 }],
-      },
+      code: 'newcomer_2026', name: ' 新人专享 ', promo: 'newcomer', eligible: true, priority: 5, expiresAt: minutesAhead(nowMs, 30),
+      planPrices: [{ planId: 3, activityPriceCents: 19900 }, { planId: 7, activityPriceCents: 990 }, { planId: 0, activityPriceCents: 100 }],
     },
   };
 }

@@ -22,6 +22,7 @@ import { catalogContributions, installCatalog } from './catalog-wiring';
 import { imageContributions } from './image-wiring';
 import { imageDiskCache } from '../ui/images/image-disk-cache';
 import { launchContributions } from './launch-contributions';
+import { installOffers, offersContributions } from './offers-wiring';
 import { createAppContributions } from './contributions/app-contributions';
 import { RestartRoot } from './restart-root';
 import { bootLog } from '../base/boot-log';
@@ -50,6 +51,7 @@ export function main(): void {
   installHlsProxyRuntime();
   installTheme();
   installCatalog();
+  installOffers();
   registerPlayerFullscreen({
     isFullscreen: () => landscapeFullscreen.value,
     exitFullscreen: () => fullscreenExitHook.value?.(),
@@ -64,6 +66,7 @@ export function main(): void {
     imageContributions(),
     catalogContributions(),
     launchContributions(),
+    offersContributions(),
   );
   const el = document.getElementById('root')!;
   createRoot(el).render(

@@ -1,4 +1,5 @@
 // Shown while a wall's VIP offer resolves, sized like the card that will replace it so nothing jumps.
+import { assetUrl } from '../../ui/assets';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { UnlockPopupCard } from './unlock-popup-card';
 import styles from './unlock-popup-card.module.css';
@@ -19,7 +20,7 @@ export function UnlockPopupSpinner({ longVideoLayout, vipWall, onClose }: Unlock
       </div>
       {onClose && (
         <button type="button" className={styles.close} title="关闭" aria-label="关闭" data-testid="unlock-popup-close" onClick={onClose}>
-          <img src="/assets/images/comments/close.svg" alt="" />
+          <img src={assetUrl('assets/images/comments/close.svg')} alt="" />
         </button>
       )}
     </>

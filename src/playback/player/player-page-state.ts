@@ -28,6 +28,8 @@ import { recordPageDiagnostic } from './page-diagnostic';
 import * as slotAccess from './slot-access';
 import * as slotRelease from './slot-release';
 import * as slotWindow from './slot-window';
+import { buildPaywallContext } from '../../commerce/offers/paywall-context-builder';
+import type { PaywallContext } from '../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
@@ -558,6 +560,11 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   }
   invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
     this.standIn('invalidateEpisodeAuthorization', episode, lineIndex);
+  }
+
+  /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */
+  buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext {
+    return buildPaywallContext(this, slot, userInfo);
   }
 }
 

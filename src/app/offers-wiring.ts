@@ -1,0 +1,24 @@
+// Plugs the offers into the app: the launch popups' activity offer, and the mine providers the shell
+// refreshes with the mine tab.
+import { loadHomeActivityOffer } from '../commerce/offers/home-activity-offer';
+import { mineOffersProvider } from '../commerce/offers/mine-offers-provider';
+import type { OfferClient } from '../commerce/offers/offer-client';
+import { userInfoProvider } from '../profile/user-info-provider';
+import type { ContributionPart } from './contributions/app-contributions';
+import { installLaunchPopupSeams } from './popups/launch-popup-seams';
+
+export function installOffers(): void {
+  // The seam hands over the scope's API client.
+  installLaunchPopupSeams({ loadHomeActivityOffer: (client) => loadHomeActivityOffer(client as OfferClient) });
+}
+
+export function offersContributions(): ContributionPart {
+  return {
+    shell: {
+      refreshMineProviders: (scope) => {
+        mineOffersProvider.invalidate(scope);
+        userInfoProvider.invalidate(scope);
+      },
+    },
+  };
+}
