@@ -3,7 +3,8 @@ import type { DevContext } from './route-host';
 
 /** The envelope bodies themselves, for answers written outside a route (the line and control layers). */
 export const okEnvelope = (data: unknown = null) => ({ status: 'y', data });
-export const failEnvelope = (errorCode: number, error: string) => ({ status: 'n', errorCode, error });
+export const failEnvelope = (errorCode: number, error: string, data?: unknown) =>
+  data === undefined ? { status: 'n', errorCode, error } : { status: 'n', errorCode, error, data };
 
 export function ok(c: DevContext, data: unknown = null): Response {
   return c.json(okEnvelope(data));
@@ -12,6 +13,11 @@ export function ok(c: DevContext, data: unknown = null): Response {
 /** A business failure: HTTP 200 unless a status is given, as the server does. */
 export function fail(c: DevContext, errorCode: number, error: string, httpStatus = 200): Response {
   return c.json(failEnvelope(errorCode, error), httpStatus as 200);
+}
+
+/** A business failure whose envelope carries `data` (a locked episode's wall facts). */
+export function failWithData(c: DevContext, errorCode: number, error: string, data: unknown): Response {
+  return c.json(failEnvelope(errorCode, error, data));
 }
 
 /** The JSON object the client posted; {} when the body is empty, not JSON or not an object. */

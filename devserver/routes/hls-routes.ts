@@ -1,6 +1,6 @@
 // Image and stream lines, and the HLS API of the API lines: signed playlists (master, VOD, live, oversize and a
 // stream whose segments live on the CDN lines, one playlist per line), segments and keys.
-import { fail, ok, readJsonBody } from '../envelope';
+import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import { bytesResponse, readIfFile, safeJoin } from '../static-files';
 import { lineOf, type DevContext, type RouteHost } from '../route-host';
 
@@ -52,6 +52,8 @@ interface PlayInfoOverride {
   line?: number;
   lineCount?: number;
   lineKind?: string;
+  /** The episode is locked: a failure envelope with this code (3001 VIP, 3002 coins) and its `data`. */
+  locked?: { errorCode: number; error?: string; data?: Record<string, unknown> };
 }
 
 /** CDN trace headers, as an edge answers them; `via` names two hops (edge and shield), as fetch joins them. */
@@ -168,6 +170,10 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       .overrides.find(
         (o) => o.dramaId === dramaId && (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
       );
+    if (override?.locked) {
+      const { errorCode, error, data } = override.locked;
+      return failWithData(c, errorCode, error ?? (errorCode === 3002 ? '金币不足' : '开通会员后观看'), data ?? {});
+    }
     const now = Math.floor(Date.now() / 1000);
     const playExpireAt = now + (override?.playExpiresInSec ?? 6 * 3600);
     const tokenExpiry =
@@ -200,9 +206,17 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     });
   });
 
+  // A share-play token is settled once; any non-empty token is accepted.
+  api.post('/api/share/play', async (c) => {
+    const { token } = await readJsonBody(c);
+    if (typeof token !== 'string' || !token) return fail(c, 400, '分享口令无效');
+    return ok(c, { settled: true });
+  });
+
   api.get('/api/hls/vod.m3u8', async (c) => {
     const t = c.req.query('t') ?? '';
     if (!TOKEN.test(t)) return c.text('bad token', 403);
+    if (Number(t.slice(0, 10)) * 1000 <= Date.now()) return c.text('token expired', 403);
     const stream = find(c.req.query('id'));
     if (!stream) return c.text('no such stream', 404);
     const origin = lineOf(c).origin;

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../index';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ apiLines: 1, cdnLines: 1 });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(server.apiOrigins[0] + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+const overrides = () => server.state.data<{ overrides: Array<Record<string, unknown>> }>('play-info').overrides;
+
+describe('locked answers, stream tokens and share play', () => {
+  it('answers a locked episode with its code and the wall facts in the envelope data', async () => {
+    const data = { payType: 'coin', coinPrice: 30, balance: 5, access: { paywall: 'coin', canPlay: false } };
+    overrides().push({ dramaId: 1003, episodeIdx: 2, locked: { errorCode: 3002, data } });
+    try {
+      expect(await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 })).toMatchObject({
+        status: 'n',
+        errorCode: 3002,
+        data,
+      });
+      expect(await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).toMatchObject({ status: 'y' });
+    } finally {
+      overrides().length = 0;
+    }
+  });
+
+  it('refuses a playlist whose token expired or is malformed, serves a fresh one', async () => {
+    const answer = await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx: 1 });
+    const hlsUrl = (answer.data as { episode: { hlsUrl: string } }).episode.hlsUrl;
+    expect((await fetch(hlsUrl)).status).toBe(200);
+    const hex = '0123456789abcdef'.repeat(2);
+    const past = `${Math.floor(Date.now() / 1000) - 1}-0-0-${hex}`;
+    for (const t of [past, 'nonsense']) {
+      const url = new URL(hlsUrl);
+      url.searchParams.set('t', t);
+      expect((await fetch(url)).status).toBe(403);
+    }
+  });
+
+  it('settles a share-play token', async () => {
+    expect(await post('/api/share/play', { token: 'abc' })).toMatchObject({ status: 'y', data: { settled: true } });
+    expect(await post('/api/share/play', {})).toMatchObject({ status: 'n' });
+  });
+});
