@@ -29,6 +29,17 @@ export default defineFlow({
     await page.waitForTimeout(800);
     await screenshot('compact-top');
 
+    // A drag upward that starts on the header scrolls the grid under it.
+    const chips = (await page.getByTestId('theater-categories').boundingBox())!;
+    await page.mouse.move(340, chips.y + chips.height / 2);
+    await page.mouse.down();
+    for (const dy of [10, 30, 60, 90]) await page.mouse.move(340, chips.y + chips.height / 2 - dy);
+    await page.mouse.up();
+    await waitUntil(async () => (await scrollTopOf(grid)) >= 60, 'the header drag scrolled the grid');
+    await grid.hover();
+    await page.mouse.wheel(0, -400);
+    await waitUntil(async () => (await scrollTopOf(grid)) === 0, 'the grid is back at its top');
+
     // Scrolling down collapses the header: the search row and the zone strip leave, the chips stay.
     const header = page.getByTestId('home-header');
     const headerHeight = async () => (await header.boundingBox())!.height;
