@@ -1,14 +1,9 @@
 // What the launch popups need of the offers subsystem (the home activity offer and its popup). Until
 // it arrives there is no activity: the arbitration sees only ad popups.
 import type { ComponentType } from 'react';
+import type { ActivityOffer } from '../../commerce/offers/home-activity-offer';
 
-export interface ActivityOffer {
-  readonly code: string;
-  readonly name: string;
-  readonly expiresAtMs: number;
-  readonly priority: number;
-  readonly planId: number;
-}
+export type { ActivityOffer };
 
 export interface HomeActivityPopupProps {
   offer: ActivityOffer;

@@ -24,7 +24,10 @@ afterEach(() => {
 });
 
 const ad = (code: string, sort: number, over: Record<string, unknown> = {}) => ({ code, sort, image: `/${code}.png`, contentType: 'vip', ...over });
-const offer = (priority: number): ActivityOffer => ({ code: 'act', name: 'A', expiresAtMs: Date.now() + 60_000, priority, planId: 7 });
+const offer = (priority: number): ActivityOffer => ({
+  code: 'act', name: 'A', expiresAtMs: Date.now() + 60_000, priority, planId: 7,
+  activityPriceCents: 990, planName: '季卡', referencePriceCents: 0, vipContent: true,
+});
 
 function env(o: { home?: unknown[]; activity?: unknown[]; offer?: ActivityOffer | null; noImage?: string[]; results?: Record<string, boolean>; presence?: ViewPresence }) {
   const shown: string[] = [];
