@@ -2,16 +2,11 @@
 // drama pages arrive), the shell's push-banner hook that opens the player, the drama and the topic hub
 // an ad opens, and the rank list a launch link opens.
 import { installDramaPages } from '../catalog/drama-pages';
-import { HomeTabPage } from '../catalog/home/tab/home-tab-page';
 import type { HomeTabSurroundings } from '../catalog/home/tab/home-tab-surroundings';
 import { readZoneList } from '../catalog/home/tab/zone-cache';
 import { metricsSource } from '../catalog/drama-metrics-source';
 import { openDrama, openDramaPlayer } from '../catalog/open-drama';
-import { RankListPage } from '../catalog/rank/rank-list-page';
-import { TopicListPage } from '../catalog/topics/topic-list-page';
-import { DramaDetailPage } from '../drama/drama-detail-page';
 import { rootNavigator } from '../platform/ui/navigator-context';
-import { PlayerPage } from '../playback/player/player-page';
 import { AdBannerStrip } from './ads/ad-banner-strip';
 import { AdIconGrid } from './ads/ad-icon-grid';
 import { reportAdImpression } from './ads/ad-events';
@@ -25,6 +20,20 @@ import { useLaunchPopups } from './popups/launch-popup-host';
 import { installAdJumpTargets, openAdTarget } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installDeepLinkPages } from './splash/deep-link-pages';
+import { lazyComponent } from '../ui/components/lazy-component';
+
+// Each its own chunk: the home tab comes in while the boot runs, the others once a page is opened.
+export const HomeTabPage = lazyComponent(() => import('../catalog/home/tab/home-tab-page').then((m) => m.HomeTabPage));
+export const DramaDetailPage = lazyComponent(() => import('../drama/drama-detail-page').then((m) => m.DramaDetailPage), {
+  pageKind: 'DramaDetailPage',
+});
+export const PlayerPage = lazyComponent(() => import('../playback/player/player-page').then((m) => m.PlayerPage), {
+  pageKind: 'PlayerPage',
+});
+export const RankListPage = lazyComponent(() => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage), {
+  pageKind: 'RankPage',
+});
+export const TopicListPage = lazyComponent(() => import('../catalog/topics/topic-list-page').then((m) => m.TopicListPage));
 
 export function installCatalog(): void {
   installDramaPages({

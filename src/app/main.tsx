@@ -18,7 +18,8 @@ import { dataCollectionContributions, installCatalogTracking } from './boot/data
 import { installProductAnalytics, productAnalyticsContributions } from './boot/product-analytics-wiring';
 import { playbackJournalContributions } from './boot/playback-journal-wiring';
 import { playAccessContributions } from './boot/play-access-wiring';
-import { catalogContributions, installCatalog } from './catalog-wiring';
+import { catalogContributions, HomeTabPage, installCatalog } from './catalog-wiring';
+import { HomeShell } from './boot/start-gate';
 import { imageContributions } from './image-wiring';
 import { imageDiskCache } from '../ui/images/image-disk-cache';
 import { launchContributions } from './launch-contributions';
@@ -68,6 +69,8 @@ export function main(): void {
     launchContributions(),
     offersContributions(),
   );
+  // The home's code is its own chunk, fetched while the boot runs; a failed fetch is tried again on mount.
+  for (const part of [HomeShell, HomeTabPage]) part.preload().catch(() => {});
   const el = document.getElementById('root')!;
   createRoot(el).render(
     <StrictMode>

@@ -5,11 +5,11 @@ import { platform } from '../../platform/platform';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
 import { ConflictPrompt, type HeldPrompt } from '../conflict/conflict-prompt';
 import { invalidateChasingList } from '../shell/chasing-list-provider';
-import { ShellPage, type ShellEnvironment } from '../shell/shell-page';
+import type { ShellEnvironment } from '../shell/shell-page';
 import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
-import { DeepLinkGate } from '../splash/deep-link-gate';
 import { useAtomValue } from '../../base/store';
+import { lazyComponent } from '../../ui/components/lazy-component';
 import { useAppContributions, type LaunchGateProps } from '../contributions/app-contributions';
 import { accountService } from '../../core/session/session-runtime';
 import { bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';
@@ -81,23 +81,10 @@ export function shellEnvironment(client: ScopeClient, inScope: ShellEnvironment[
   };
 }
 
-/** The conflict gate around the deep-link gate and the shell. */
-export function HomeShell() {
-  const client = useAtomValue(scopeClientAtom);
-  const env = useShellEnvironment();
-  useEffect(() => {
-    // The shell picks its bar from the width it gets (the wide bar from 768 px), so the app frame
-    // must not stay capped at phone width once the shell is up.
-    document.documentElement.style.setProperty('--max-frame-width', 'none');
-  }, []);
-  return (
-    <AccountConflictGate client={conflictPromptFor(client)}>
-      <DeepLinkGate>
-        <ShellPage env={env} />
-      </DeepLinkGate>
-    </AccountConflictGate>
-  );
-}
+/** The conflict gate around the deep-link gate and the shell; its code comes in while the boot runs. */
+export const HomeShell = lazyComponent(() => import('../shell/home-shell').then((m) => m.HomeShell), {
+  fallback: <StartupStatusView />,
+});
 
 /** For the "/vip" and "/coin" routes: the same boot gate as the home, then the conflict gate around the page. */
 export function BootConflictGate({ children }: { children: ReactNode }) {

@@ -1,0 +1,26 @@
+// The home once the boot is done: the conflict gate around the deep-link gate and the shell. Its own
+// chunk (with the shell, the home tab and the dialogs the deep-link gate opens), fetched as the boot starts.
+import { useEffect } from 'react';
+import { useAtomValue } from '../../base/store';
+import { conflictPromptFor, useShellEnvironment } from '../boot/start-gate';
+import { scopeClientAtom } from '../boot/boot-provider';
+import { AccountConflictGate } from '../conflict/account-conflict-gate';
+import { DeepLinkGate } from '../splash/deep-link-gate';
+import { ShellPage } from './shell-page';
+
+export function HomeShell() {
+  const client = useAtomValue(scopeClientAtom);
+  const env = useShellEnvironment();
+  useEffect(() => {
+    // The shell picks its bar from the width it gets (the wide bar from 768 px), so the app frame
+    // must not stay capped at phone width once the shell is up.
+    document.documentElement.style.setProperty('--max-frame-width', 'none');
+  }, []);
+  return (
+    <AccountConflictGate client={conflictPromptFor(client)}>
+      <DeepLinkGate>
+        <ShellPage env={env} />
+      </DeepLinkGate>
+    </AccountConflictGate>
+  );
+}
