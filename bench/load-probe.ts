@@ -6,7 +6,8 @@ export interface LoadMetrics {
   lcpElement: string;
   cls: number;
   shifts: Array<{ value: number; sources: string[] }>;
-  longTasks: number[];
+  /** Long tasks: when each started and how long it ran, in ms. */
+  longTasks: Array<{ start: number; duration: number }>;
   /** performance.now() when each watched selector first matched, by selector. */
   seen: Record<string, number>;
 }
@@ -45,7 +46,7 @@ export function installLoadProbe(global: string, selectors: string[]): void {
     m.cls += shift.value;
     m.shifts.push({ value: shift.value, sources: (shift.sources ?? []).map((s) => describe(s.node)) });
   });
-  observe('longtask', (e) => m.longTasks.push(e.duration));
+  observe('longtask', (e) => m.longTasks.push({ start: e.startTime, duration: e.duration }));
   const watch = new MutationObserver(() => {
     const now = performance.now();
     for (const s of selectors) if (m.seen[s] === undefined && document.querySelector(s)) m.seen[s] = now;

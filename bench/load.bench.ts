@@ -86,7 +86,11 @@ function report(title: string, runs: Load[], blankFcp: number): string {
   const lcp = col((m) => m.lcp ?? NaN);
   const cls = col((m) => m.cls);
   const tasks = col((m) => m.longTasks.length);
-  const longest = col((m) => max(m.longTasks.length ? m.longTasks : [0]));
+  const longest = col((m) => max([0, ...m.longTasks.map((t) => t.duration)]));
+  // The start proper: tasks that began before the bottom bar was in.
+  const early = (m: LoadMetrics) => m.longTasks.filter((t) => t.start < (m.seen[BAR] ?? Infinity)).map((t) => t.duration);
+  const earlyTasks = col((m) => early(m).length);
+  const earlyLongest = col((m) => max([0, ...early(m)]));
   const elements = [...new Set(runs.map((r) => r.metrics.lcpElement || '?'))].join(', ');
   const shifted = [...new Set(runs.flatMap((r) => r.metrics.shifts.flatMap((s) => s.sources)))].join(', ');
   return [
@@ -99,6 +103,8 @@ function report(title: string, runs: Load[], blankFcp: number): string {
       ['layout shift', median(cls).toFixed(4), max(cls).toFixed(4), '', ''],
       ['long tasks > 50 ms', String(median(tasks)), String(max(tasks)), '', ''],
       timeRow('longest task (ms)', longest),
+      ['… of them before the bar', String(median(earlyTasks)), String(max(earlyTasks)), '', ''],
+      timeRow('longest before the bar (ms)', earlyLongest),
     ])
       .split('\n')
       .map((l) => `  ${l}`)
