@@ -64,10 +64,20 @@ async function load(browser: Browser, server: DevServer, path: string, cpu: numb
   }
 }
 
-function brotliBytes(paths: string[]): number {
+function brotliBytes(paths: string[], dir = DIST): number {
   let total = 0;
-  for (const p of new Set(paths)) total += brotliCompressSync(readFileSync(join(DIST, p))).length;
+  for (const p of new Set(paths)) total += brotliCompressSync(readFileSync(join(dir, p))).length;
   return total;
+}
+
+/** What the page's HTML itself loads (its entry script and stylesheets), before any chunk it imports later. */
+function entryLine(dir: string): string {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1]);
+  const js = refs(/<script[^>]*\ssrc="([^"]+\.js)"/g);
+  const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g);
+  const kib = (paths: string[]) => (brotliBytes(paths, dir) / 1024).toFixed(1);
+  return `entry of ${dir} (brotli): JS ${kib(js)} KiB, CSS ${kib(css)} KiB`;
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
@@ -156,6 +166,7 @@ export default defineBench({
         if (other) log(report(`${condition.name}, ${compare}`, compared, median(blank)));
       }
       log(bytesLine);
+      for (const dir of compare ? [DIST, compare] : [DIST]) log(entryLine(dir));
     } finally {
       await browser.close();
       await Promise.all(servers.map((s) => s.close()));

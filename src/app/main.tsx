@@ -69,13 +69,19 @@ export function main(): void {
     launchContributions(),
     offersContributions(),
   );
-  // The home's code is its own chunk, fetched while the boot runs; a failed fetch is tried again on mount.
-  for (const part of [HomeShell, HomeTabPage]) part.preload().catch(() => {});
   const el = document.getElementById('root')!;
   createRoot(el).render(
     <StrictMode>
       <RestartRoot contributions={contributions} />
     </StrictMode>,
+  );
+  // The home's code is its own chunk, fetched while the boot runs: asked for once the start gate has
+  // painted (the boot has started by then), so its evaluation does not hold up that first paint.
+  // A failed fetch is tried again when the home mounts.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const part of [HomeShell, HomeTabPage]) part.preload().catch(() => {});
+    }),
   );
 }
 
