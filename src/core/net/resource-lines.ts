@@ -64,7 +64,7 @@ function completeReadiness(): void {
 
 /** A probe of the lines runs and no non-backup video line has answered yet. */
 export function isResourceLinesLoading(): boolean {
-  return readiness !== null && !readiness.done;
+  return probed && readiness !== null && !readiness.done;
 }
 
 /** Resolves once a non-backup video line answered its probe, or the probing ended. */

@@ -32,7 +32,10 @@ let registry: PlaybackAuthRegistry;
 beforeEach(() => {
   sink = new RecordingDiagnosticSink(1000);
   now = NOW;
-  registry = new PlaybackAuthRegistry(() => sink, () => now);
+  registry = new PlaybackAuthRegistry(
+    () => sink,
+    () => now,
+  );
 });
 afterEach(() => vi.useRealTimers());
 
@@ -55,7 +58,10 @@ describe('shared tasks', () => {
     expect(ids[0]).toBe(ids[1]);
     expect(sink.named('auth_consumer_attached')).toHaveLength(2);
     expect(registry.tasks.size).toBe(0);
-    expect(sink.named('auth_consumer_detached').map((e) => e.facts.cancel_reason)).toEqual(['completed', 'completed']);
+    expect(sink.named('auth_consumer_detached').map((e) => e.facts.cancel_reason)).toEqual([
+      'completed',
+      'completed',
+    ]);
   });
 
   it('keeps private tasks apart', async () => {
@@ -106,7 +112,10 @@ describe('shared tasks', () => {
     const a = registry.join('k', r.request);
     const b = registry.join('k', r.request);
     vi.advanceTimersByTime(30_000);
-    await expect(a).rejects.toMatchObject({ message: 'Playback authorization timed out', durationMs: 30_000 });
+    await expect(a).rejects.toMatchObject({
+      message: 'Playback authorization timed out',
+      durationMs: 30_000,
+    });
     await expect(b).rejects.toMatchObject({ name: 'PlaybackAuthTimeout' });
     expect(sink.named('auth_cancel_executed')[0].facts).toMatchObject({ initiator: 'task_deadline' });
   });

@@ -151,7 +151,11 @@ export class PlaybackAuthRegistry implements PlaybackAuthServices {
     };
   }
 
-  peekWarmAuthorization(dramaId: number, episodeIdx: number, lineIndex: number): WarmAuthorizationEntry | null {
+  peekWarmAuthorization(
+    dramaId: number,
+    episodeIdx: number,
+    lineIndex: number,
+  ): WarmAuthorizationEntry | null {
     return this.warmAuthorizations.get(warmAuthorizationKey(dramaId, episodeIdx, lineIndex)) ?? null;
   }
 

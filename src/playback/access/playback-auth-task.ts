@@ -67,7 +67,10 @@ export class PlaybackAuthTask {
   }
 
   start(): void {
-    this.deadlineTimer = setTimeout(() => this.cancel('deadline', new PlaybackAuthTimeout()), PLAYBACK_AUTH_DEADLINE_MS);
+    this.deadlineTimer = setTimeout(
+      () => this.cancel('deadline', new PlaybackAuthTimeout()),
+      PLAYBACK_AUTH_DEADLINE_MS,
+    );
     const running = runWithCancellation((context) => {
       this.token.throwIfCancelled();
       return this.request(context);

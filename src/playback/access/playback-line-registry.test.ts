@@ -23,9 +23,23 @@ describe('ranking', () => {
     ['scores ascending', [line(A), line(B), line(C)], { [A]: 90, [B]: 10, [C]: 40 }, [], false, [1, 2, 0]],
     ['no basis', four, {}, [], false, []],
     ['a failure alone is a basis', [line(A), line(B)], {}, [A], false, [1, 0]],
-    ['a failed best line ranks last', [line(A), line(B), line(C)], { [A]: 5, [B]: 50 }, [A], false, [1, 2, 0]],
+    [
+      'a failed best line ranks last',
+      [line(A), line(B), line(C)],
+      { [A]: 5, [B]: 50 },
+      [A],
+      false,
+      [1, 2, 0],
+    ],
     ['failures ignored', [line(A), line(B), line(C)], { [A]: 5, [B]: 50 }, [A], true, [0, 1, 2]],
-    ['unusable entries rank as unscored', [line(''), line('', true), line(A)], { [A]: 1 }, [''], false, [2, 0, 1]],
+    [
+      'unusable entries rank as unscored',
+      [line(''), line('', true), line(A)],
+      { [A]: 1 },
+      [''],
+      false,
+      [2, 0, 1],
+    ],
   ])('%s', (_n, lines, scores, failed, ignore, ranked) => {
     const r = registryWith(scores, failed);
     expect(r.rankedPlaybackLineIndices(lines, ignore)).toEqual(ranked);
@@ -42,7 +56,10 @@ describe('ranking', () => {
 
   it('reads the registered list through the sink the probe feeds', () => {
     const r = new PlaybackLineRegistry();
-    r.setPlaybackLines([readPlaybackLine({ cdn: ` ${A} ` }), readPlaybackLine({ cdn: 'nohost', backup: true })]);
+    r.setPlaybackLines([
+      readPlaybackLine({ cdn: ` ${A} ` }),
+      readPlaybackLine({ cdn: 'nohost', backup: true }),
+    ]);
     r.recordResourceLineLatency(A, 12.4);
     expect(r.lines).toEqual([line(A), line('', true)]);
     expect(r.bestRegisteredLineIndex()).toBe(0);

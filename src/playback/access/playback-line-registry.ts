@@ -41,9 +41,7 @@ export class PlaybackLineRegistry implements PlaybackLineSink {
     const classes = lines.map((l) => this.lineClass(l, ignoreFailures));
     if (!classes.some((c) => c <= 1 || c === 4)) return [];
     const score = (i: number) => (classes[i] <= 1 ? this.scores.get(lines[i].cdn)! : 0);
-    return lines
-      .map((_, i) => i)
-      .sort((a, b) => classes[a] - classes[b] || score(a) - score(b) || a - b);
+    return lines.map((_, i) => i).sort((a, b) => classes[a] - classes[b] || score(a) - score(b) || a - b);
   }
 
   bestPlaybackLineIndex(lines: readonly PlaybackLine[], ignoreFailures = false): number | null {
@@ -55,7 +53,11 @@ export class PlaybackLineRegistry implements PlaybackLineSink {
   }
 
   /** The best line not yet tried after `current` failed. */
-  nextPlaybackLine(current: number, tried: ReadonlySet<number>, lines: readonly PlaybackLine[]): number | null {
+  nextPlaybackLine(
+    current: number,
+    tried: ReadonlySet<number>,
+    lines: readonly PlaybackLine[],
+  ): number | null {
     const next = this.rankedPlaybackLineIndices(lines).find((i) => i !== current && !tried.has(i));
     return next ?? null;
   }

@@ -23,6 +23,8 @@ export interface PlayerClient {
 /** The per-account resume positions (its own store, opened per identity key). */
 export interface ResumeStoreHandle {
   readonly identityKey: string;
+  /** The stored position of the episode in ms, or null. */
+  positionOf(dramaId: number, episodeIdx: number): number | null;
 }
 
 /** What the page does with its preload manager (the engine's). */

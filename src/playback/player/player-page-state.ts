@@ -7,6 +7,7 @@ import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
 import { isPageRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
+import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import { EpisodeTrialRequest } from './episode-trial-request';
 import type { EpisodeSlot } from './episode-slot';
@@ -24,6 +25,8 @@ import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
+import * as episodeStart from './episode-start';
+import type { StartEpisodeOptions } from './episode-start';
 import { recordPageDiagnostic } from './page-diagnostic';
 import * as slotAccess from './slot-access';
 import * as slotRelease from './slot-release';
@@ -433,6 +436,42 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
     this.lineSwitchEpoch = null;
   }
 
+  // ---- starting an episode (see episode-start.ts) ---------------------------------------------------------------
+
+  /** The only place slots for playback are made. */
+  startEpisode(episode: number, options: StartEpisodeOptions = {}): Promise<void> {
+    return episodeStart.startEpisode(this, episode, options);
+  }
+
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean {
+    return episodeStart.isSlotCurrent(this, episode, slot, generation);
+  }
+
+  get isFeedWarmUp(): boolean {
+    return episodeStart.isFeedWarmUp(this);
+  }
+
+  get lineIndexForNewSlot(): number {
+    return episodeStart.lineIndexForNewSlot(this);
+  }
+
+  isAwaitingStart(episode: number, slot: EpisodeSlot, generation: number): boolean {
+    return episodeStart.isAwaitingStart(this, episode, slot, generation);
+  }
+
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number): void {
+    episodeStart.armSlowStartTimer(this, episode, slot, generation);
+  }
+
+  slowStartTick(episode: number, slot: EpisodeSlot, generation: number): void {
+    episodeStart.slowStartTick(this, episode, slot, generation);
+  }
+
+  /** Drops the warm answer and cancels the running requests of the episode on that line. */
+  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
+    playbackAuthRegistry().invalidateEpisodeAuthorization(this.view.dramaId, episode, lineIndex);
+  }
+
   // ---- lifecycle observers ------------------------------------------------------------------------------------
 
   onAppLifecycleChanged(state: LifecycleState): void {
@@ -545,8 +584,8 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   publishPlayingState(playing: boolean, force = false): void {
     this.standIn('publishPlayingState', playing, force);
   }
-  startEpisode(episode: number, options: Record<string, unknown> = {}): Promise<void> {
-    this.standIn('startEpisode', episode, options);
+  playEpisode(episode: number, slot: EpisodeSlot): Promise<void> {
+    this.standIn('playEpisode', episode, slot);
     return Promise.resolve();
   }
   applyAccessPrices(access: Readonly<Record<string, unknown>>): void {
@@ -558,10 +597,6 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   restartTrialWatchSegments(slot: EpisodeSlot): void {
     this.standIn('restartTrialWatchSegments', slot.episodeIndex);
   }
-  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
-    this.standIn('invalidateEpisodeAuthorization', episode, lineIndex);
-  }
-
   /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */
   buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext {
     return buildPaywallContext(this, slot, userInfo);

@@ -30,8 +30,13 @@ function withSlots(page: PlayerPageState, episodes: number[]): void {
   }
 }
 
-const started = (page: PlayerPageState) =>
-  page.standInCalls.filter((c) => c.step === 'startEpisode').map((c) => c.args[0]);
+/** The page with its episode starts recorded instead of run. */
+function recordingStarts(page: PlayerPageState): PlayerPageState {
+  vi.spyOn(page, 'startEpisode').mockResolvedValue(undefined);
+  return page;
+}
+
+const started = (page: PlayerPageState) => vi.mocked(page.startEpisode).mock.calls.map((c) => c[0]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -110,7 +115,7 @@ describe('the slot window around the current episode', () => {
 
 describe('preparing the following episodes', () => {
   function playing(view = testView({ totalEpisodes: 10 }), value: Partial<NativeVideoValue> = {}) {
-    const page = startedPage(pageKit(), view);
+    const page = recordingStarts(startedPage(pageKit(), view));
     withSlots(page, [3]);
     page.currentEpisode = 3;
     page.preloadAnchor = 3;
@@ -220,13 +225,12 @@ describe('restarting and handing over an episode', () => {
   });
 
   it("a restart with a position keeps it, and carries the old slot's lock, trial and mute", () => {
-    const page = startedPage(pageKit());
+    const page = recordingStarts(startedPage(pageKit()));
     withSlots(page, [3]);
     const old = page.slots.get(3)!;
     Object.assign(old, { paywallShown: true, trialSeconds: 30, muted: true, startPosition: 4_000 });
     page.restartEpisode(3, { startPosition: 12_500 });
-    const call = page.standInCalls.find((c) => c.step === 'startEpisode')!;
-    expect(call.args).toEqual([
+    expect(vi.mocked(page.startEpisode).mock.calls[0]).toEqual([
       3,
       {
         startLocked: true,

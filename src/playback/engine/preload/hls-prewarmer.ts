@@ -30,7 +30,10 @@ export interface PlaybackLineView {
 }
 
 /** The process's line registry. */
-const REGISTERED_PLAYBACK_LINES: PlaybackLineView = Object.freeze({ awaitPlaybackLineList, currentPlaybackLineIndex });
+const REGISTERED_PLAYBACK_LINES: PlaybackLineView = Object.freeze({
+  awaitPlaybackLineList,
+  currentPlaybackLineIndex,
+});
 
 /** The API client's JSON post; the context carries the shared task's token, so the task can stop the request. */
 export type PostFunction = (

@@ -102,7 +102,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     bindDiagnostics: (owner) => void calls.push(`diagnostics:${owner}`),
     openResumeStore: (key) =>
       new Promise((resolve) => {
-        openStore = () => resolve({ identityKey: key });
+        openStore = () => resolve({ identityKey: key, positionOf: () => null });
       }),
     createPreloadManager: () => preload,
     detectNativePool: async () => false,
