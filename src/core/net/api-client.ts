@@ -21,6 +21,8 @@ import { globalBaseLine, setGlobalBaseLine } from './global-base-line';
 import { builtInApiLines } from './line-config';
 import * as failover from './line-failover';
 import { raceApiLinesWith } from './line-race';
+import { failoverPlayInfoLine, type PlayInfoLineFailover } from './play-info-failover';
+import type { LineRecoveryTraceSink } from './api-lines';
 import * as media from './media-failover';
 import { currentMediaOrigin, resetMediaOrigin } from './media-origin';
 import type { NetPolicies } from './net-policy';
@@ -277,6 +279,17 @@ export class ApiClient {
 
   raceApiLines(lines: string[], grace = 0, preferred: string | null = null, timeoutMs: number | null = null): Promise<string | null> {
     return raceApiLinesWith(this.probeLine, lines, grace, preferred, timeoutMs);
+  }
+
+  /** After a playInfo transport failure: may move to another line for the next attempt (play-info-failover.ts). */
+  failoverPlayInfoLine(
+    error: unknown,
+    failover: PlayInfoLineFailover,
+    stillWanted: () => boolean,
+    eventSink: LineRecoveryTraceSink | null,
+    budgetMs: number,
+  ): Promise<void> {
+    return failoverPlayInfoLine(this, error, failover, stillWanted, eventSink, budgetMs);
   }
 
   reprobeLines(preferCurrent: boolean, failedOrigin: string | null = null): Promise<void> {

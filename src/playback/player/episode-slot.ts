@@ -2,18 +2,12 @@
 // trial window, the paywall, the line, the proxy and pool leases, the controller, the attempt's timers and
 // observers, and the ids that tie telemetry and diagnostics together. Only `startEpisode` makes one. What the
 // engine's slot operations touch (generation, leases, controller, release chain, recovery) is the engine's slot.
+import { PlayInfoLineFailover } from '../../core/net/play-info-failover';
 import { EpisodeSlot as EngineEpisodeSlot } from '../engine/slots/episode-slot';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 
 export type { PoolRole } from '../engine/slots/episode-slot';
-
-/** Line failover of the slot's authorization; its rules belong to episode authorization. */
-export interface PlayInfoLineFailover {
-  state: string;
-  countsByHost: Map<string, number>;
-  triedKeys: Set<string>;
-}
 
 /** Progress and completion bookkeeping of the slot's telemetry. */
 export interface EpisodeSlotFlags {
@@ -25,7 +19,7 @@ export interface EpisodeSlotFlags {
 export type DiagnosticMap = Record<string, unknown>;
 
 export class EpisodeSlot extends EngineEpisodeSlot {
-  lineFailover: PlayInfoLineFailover = { state: 'not_needed', countsByHost: new Map(), triedKeys: new Set() };
+  lineFailover = new PlayInfoLineFailover();
   userPlayAttemptId: string | null = null;
   completionWatch: EpisodeSlotFlags = { lastPosition: null, completed: false, reported: false };
   warmUp = false;
@@ -66,7 +60,6 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   /** Target of the seek in progress, ms. */
   seekTarget: number | null = null;
   sharePlayToken: string | null = null;
-  playInfoStoredAt: number | null = null;
   errorCategory: string | null = null;
   networkWatcher: { stopped: boolean; stop(): void } | null = null;
   lineCount: number | null = null;
@@ -125,6 +118,15 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   constructor(slotEpoch: number) {
     super();
     this.slotEpoch = slotEpoch;
+  }
+
+  /** When the answer was first authorized (a reused one keeps its first time); the engine's own stamp. */
+  get playInfoStoredAt(): number | null {
+    return this.authorizedAt;
+  }
+
+  set playInfoStoredAt(at: number | null) {
+    this.authorizedAt = at;
   }
 
   /** The failure state every overlay and recovery check reads. */

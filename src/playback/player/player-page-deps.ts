@@ -1,6 +1,9 @@
 // What a player page needs from its surroundings. The view hands in the real ones (`livePlayerPageDeps`);
 // Node tests hand in fakes, so the whole page runs headless.
+import type { WorkContext } from '../../base/cancellation-token';
+import type { LineRecoveryTraceSink } from '../../core/net/api-lines';
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
+import type { PlayInfoLineFailover } from '../../core/net/play-info-failover';
 import type { MethodChannelRegistry } from '../../platform/channels';
 import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
@@ -16,8 +19,20 @@ export interface PlayerClient {
   readonly session: { readonly deviceId: string | null };
   readonly sessionToken: string | null;
   sessionUserId(): string | null;
-  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
+  postJson(
+    path: string,
+    body?: Record<string, unknown> | null,
+    context?: WorkContext | null,
+  ): Promise<unknown>;
   request(path: string, body: Record<string, unknown>): Promise<unknown>;
+  /** The API client's playInfo line failover; absent on clients that have none. */
+  failoverPlayInfoLine?(
+    error: unknown,
+    failover: PlayInfoLineFailover,
+    stillWanted: () => boolean,
+    eventSink: LineRecoveryTraceSink | null,
+    budgetMs: number,
+  ): Promise<void>;
 }
 
 /** The per-account resume positions (its own store, opened per identity key). */
@@ -28,7 +43,10 @@ export interface ResumeStoreHandle {
 }
 
 /** What the page does with its preload manager (the engine's). */
-export type PagePreloadManager = Pick<PreloadManager, 'suspend' | 'invalidate' | 'reset' | 'dispose'>;
+export type PagePreloadManager = Pick<
+  PreloadManager,
+  'suspend' | 'invalidate' | 'reset' | 'dispose' | 'take'
+>;
 
 export interface PreloadManagerRequest {
   dramaId: number;

@@ -7,6 +7,7 @@ import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
 import { isPageRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
+import { safeRecord } from '../../core/net/diagnostic-sink';
 import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import { EpisodeTrialRequest } from './episode-trial-request';
@@ -25,6 +26,8 @@ import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
+import * as episodeAuthorization from './episode-authorization';
+import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
 import type { StartEpisodeOptions } from './episode-start';
 import { recordPageDiagnostic } from './page-diagnostic';
@@ -472,6 +475,16 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
     playbackAuthRegistry().invalidateEpisodeAuthorization(this.view.dramaId, episode, lineIndex);
   }
 
+  // ---- episode authorization (see episode-authorization.ts) ------------------------------------------------------
+
+  authorizeEpisode(episode: number, lineIndex: number, slot: EpisodeSlot, options: AuthorizeOptions = {}) {
+    return episodeAuthorization.authorizeEpisode(this, episode, lineIndex, slot, options);
+  }
+
+  isAuthorizationWanted(episode: number, slot: EpisodeSlot, generation?: number): boolean {
+    return episodeAuthorization.isAuthorizationWanted(this, episode, slot, generation);
+  }
+
   // ---- lifecycle observers ------------------------------------------------------------------------------------
 
   onAppLifecycleChanged(state: LifecycleState): void {
@@ -554,8 +567,15 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   startFrom(episode: number, seconds: number, preferStored: boolean): void {
     this.standIn('startFrom', episode, seconds, preferStored);
   }
-  ensureDramaDetail(): void {
+  ensureDramaDetail(): Promise<void> {
     this.standIn('ensureDramaDetail');
+    return Promise.resolve();
+  }
+  applyPlayInfoEpisode(episode: number, info: unknown): void {
+    this.standIn('applyPlayInfoEpisode', episode, info);
+  }
+  recordDiagnostic(name: string, facts: Readonly<Record<string, unknown>>): void {
+    safeRecord(this.deps.diagnostics(), name, () => ({ ...facts }));
   }
   loadRelated(
     categoryId: number,

@@ -76,6 +76,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     invalidate: (e: number) => void preloadLog.push(`invalidate:${e}`),
     reset: () => void preloadLog.push('reset'),
     dispose: () => void preloadLog.push('dispose'),
+    take: async () => null,
   };
   let openStore: (() => void) | null = null;
   const holds = { count: 0 };
