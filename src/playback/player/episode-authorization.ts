@@ -20,6 +20,7 @@ import {
 } from '../access/playback-auth-task';
 import { nativePoolMode } from '../engine/video/native-pool-mode';
 import type { EpisodeSlot } from './episode-slot';
+import { openAttemptId } from './page-diagnostic';
 import { playerDiagnostics } from './player-diagnostics';
 import type { PlayerPageState } from './player-page-state';
 
@@ -101,13 +102,15 @@ export async function authorizeEpisode(
   context.bind({
     _diagnostic_owner: page.diagnosticOwner ?? '',
     operation_id: slot.operationId,
-    attempt_id: page.playbackEvents?.attemptId ?? null,
+    attempt_id: openAttemptId(page, episode),
     generation: slot.attemptGeneration,
   });
-  page.recordDiagnostic('auth_prepare_start', context.facts);
+  const record = (phase: string, error: unknown = null, extra: Record<string, unknown> = {}) =>
+    page.recordDiagnostic(episode, slot, phase, error, { ...context.facts, ...extra });
+  record('auth_prepare_start');
   const onTask = (taskId: string) => {
     if (context.facts.context_state !== 'context_evicted') context.bind({ auth_task_id: taskId });
-    page.recordDiagnostic('auth_task_join', context.facts);
+    record('auth_task_join');
   };
   try {
     const answer = await requestEpisodeAuthorization(page, episode, lineIndex, slot, {
@@ -116,12 +119,11 @@ export async function authorizeEpisode(
       consumerToken: consumer,
       onTask,
     });
-    page.recordDiagnostic('auth_success', context.facts);
+    record('auth_success');
     return answer;
   } catch (e) {
-    if (isCancellationError(e))
-      page.recordDiagnostic('auth_cancel', { ...context.facts, cancel_reason: e.reason });
-    else page.recordDiagnostic('auth_error', { ...context.facts, error: String(e) });
+    if (isCancellationError(e)) record('auth_cancel', null, { cancel_reason: e.reason });
+    else record('auth_error', e);
     throw e;
   } finally {
     clearTimeout(timer);
@@ -213,7 +215,7 @@ export async function requestEpisodeAuthorization(
           facts: {
             _diagnostic_owner: page.diagnosticOwner ?? '',
             operation_id: slot.operationId,
-            attempt_id: page.playbackEvents?.attemptId ?? null,
+            attempt_id: openAttemptId(page, episode),
             pre: prefetch,
             episode_idx: episode,
             generation,

@@ -7,7 +7,7 @@ import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
 import { isPageRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
-import { safeRecord } from '../../core/net/diagnostic-sink';
+import type { WallType } from '../access/access-answer';
 import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import { EpisodeTrialRequest } from './episode-trial-request';
@@ -30,6 +30,7 @@ import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
 import type { StartEpisodeOptions } from './episode-start';
+import * as pageAccessLine from './page-access-line';
 import { recordPageDiagnostic } from './page-diagnostic';
 import * as slotAccess from './slot-access';
 import * as slotRelease from './slot-release';
@@ -485,6 +486,24 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
     return episodeAuthorization.isAuthorizationWanted(this, episode, slot, generation);
   }
 
+  // ---- access answers and lines (see page-access-line.ts) --------------------------------------------------------
+
+  updateWholeDramaAccess(access: unknown): void {
+    pageAccessLine.updateWholeDramaAccess(this, access);
+  }
+
+  expectedWallType(slot: EpisodeSlot): WallType {
+    return pageAccessLine.expectedWallType(this, slot);
+  }
+
+  applyPlayInfoLine(slot: EpisodeSlot, playInfo: unknown): void {
+    pageAccessLine.applyPlayInfoLine(this, slot, playInfo);
+  }
+
+  updateLineOptions(slot: EpisodeSlot): void {
+    pageAccessLine.updateLineOptions(this, slot);
+  }
+
   // ---- lifecycle observers ------------------------------------------------------------------------------------
 
   onAppLifecycleChanged(state: LifecycleState): void {
@@ -574,9 +593,6 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   applyPlayInfoEpisode(episode: number, info: unknown): void {
     this.standIn('applyPlayInfoEpisode', episode, info);
   }
-  recordDiagnostic(name: string, facts: Readonly<Record<string, unknown>>): void {
-    safeRecord(this.deps.diagnostics(), name, () => ({ ...facts }));
-  }
   loadRelated(
     categoryId: number,
     counter: number,
@@ -603,6 +619,9 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   }
   publishPlayingState(playing: boolean, force = false): void {
     this.standIn('publishPlayingState', playing, force);
+  }
+  armControlsAutoHide(): void {
+    this.standIn('armControlsAutoHide');
   }
   playEpisode(episode: number, slot: EpisodeSlot): Promise<void> {
     this.standIn('playEpisode', episode, slot);
