@@ -114,6 +114,26 @@ describe('authorizeEpisode', () => {
     expect(next.startPosition).toBe(12_000);
   });
 
+  it('takes a prefetched answer in native pool mode, unless the episode is fresh-marked', async () => {
+    setNativePoolMode(true);
+    const { p, sent } = page();
+    const taken: Array<[number, number]> = [];
+    const preload = p.preloadManager as { take: (e: number, l: number) => Promise<unknown> };
+    preload.take = async (e, l) => (taken.push([e, l]), answer());
+    const slot = await slotOf(p, 1);
+    await p.authorizeEpisode(1, 2, slot);
+    expect([taken, sent().length, p.lastAuthorizationCached, p.lastAuthorizationMs]).toEqual([
+      [[1, 2]],
+      0,
+      true,
+      0,
+    ]);
+    p.freshAuthorizationEpisode = 1;
+    await p.authorizeEpisode(1, 2, slot);
+    expect([taken.length, sent().length, p.lastAuthorizationCached]).toEqual([1, 1, false]);
+    setNativePoolMode(false);
+  });
+
   it('fails a replaced slot with "target_changed" while the shared task goes on', async () => {
     let release!: (v: unknown) => void;
     const { p } = page({}, () => new Promise((r) => (release = r)));
