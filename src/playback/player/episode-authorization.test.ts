@@ -118,7 +118,7 @@ describe('authorizeEpisode', () => {
     setNativePoolMode(true);
     const { p, sent } = page();
     const taken: Array<[number, number]> = [];
-    const preload = p.preloadManager as { take: (e: number, l: number) => Promise<unknown> };
+    const preload = p.preloadManager as unknown as { take: (e: number, l: number) => Promise<unknown> };
     preload.take = async (e, l) => (taken.push([e, l]), answer());
     const slot = await slotOf(p, 1);
     await p.authorizeEpisode(1, 2, slot);
