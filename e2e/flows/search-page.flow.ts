@@ -42,10 +42,13 @@ export default defineFlow({
       const el = document.querySelector<HTMLInputElement>('[data-testid=search-field]')!;
       el.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
     });
-    await field.pressSequentially('重生');
-    await page.waitForTimeout(150);
-    check(seen('/api/search/preview') === 0, 'no preview before 250 ms');
+    // Timed from before the last keystroke, so a slow machine cannot make a sound debounce look early.
+    await field.pressSequentially('重');
+    const lastChange = Date.now();
+    await field.pressSequentially('生');
     await page.getByTestId('search-tag-preview').waitFor();
+    const asked = server.state.seen('/api/search/preview').find((r) => r.body?.includes('重生'));
+    check(asked !== undefined && asked.at - lastChange >= 250, `no preview before 250 ms (${asked && asked.at - lastChange} ms)`);
     const found = await page.getByTestId('search-tag-preview').innerText();
     check(/找到\d+条相关内容/.test(found), `tag mode counts its dramas (${found.slice(0, 20)})`);
     await screenshot('tag-preview');
