@@ -28,10 +28,14 @@ export default defineFlow({
     await screenshot('tag-page');
     const count = async () => Number(await hot.getAttribute('data-count'));
     check((await count()) === 18, `the first page shows 18, got ${await count()}`);
-    for (let i = 0; i < 6 && (await count()) < 40; i++) {
-      await hot.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(500);
-    }
+    await waitUntil(
+      async () => {
+        await hot.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return (await count()) >= 40;
+      },
+      'scrolling loads the later pages',
+      20_000,
+    );
     check((await count()) === 40, `scrolling loads every drama once: ${await count()}`);
     await page.getByTestId('tag-sort-tabs').getByText('收藏').click();
     await page.getByTestId('tag-list-fav').locator('[data-testid^=drama-card-]').first().waitFor({ timeout: 5000 });
