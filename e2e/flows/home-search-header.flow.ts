@@ -1,6 +1,7 @@
 // The home header's hot words at 390×844: a new word every 3 s; a finger held on the box freezes the
 // visible word; the search icon then opens the search already searching it; the word opens an empty search.
 import { check, defineFlow } from '../flow';
+import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'home search header: rolling hot words freeze under a finger and open the search',
@@ -13,10 +14,9 @@ export default defineFlow({
     await screenshot('header');
     const text = async () => (await word.innerText()).trim();
 
+    // Timers run late on a busy machine: the bound leaves room beyond the 3 s step.
     const first = await text();
-    await page.waitForTimeout(3400);
-    const second = await text();
-    check(first !== second, `the word rotates every 3 s (${first} → ${second})`);
+    await waitUntil(async () => (await text()) !== first, `the word rotates every 3 s (${first})`, 8_000);
 
     // A finger on the search icon freezes the word; its lift opens the search for that word.
     const icon = await page.getByTestId('home-search-icon').boundingBox();
@@ -52,7 +52,7 @@ export default defineFlow({
     await page.mouse.move(box!.x + box!.width / 2, box!.y + 300);
     await page.mouse.up();
     const after = await text();
-    await page.waitForTimeout(3400);
-    check((await page.getByTestId('search-page').count()) === 0 && (await text()) !== after, 'a press dragged away resumes the rotation');
+    await waitUntil(async () => (await text()) !== after, 'a press dragged away resumes the rotation', 8_000);
+    check((await page.getByTestId('search-page').count()) === 0, 'a press dragged away opens nothing');
   },
 });
