@@ -2,6 +2,7 @@
 // the banner strip, the icon grid, the player banner and the feed card with its countdown show.
 import { check, defineFlow } from '../flow';
 import type { AdJson } from '../helpers/ad-slots';
+import { waitUntil } from '../helpers/wait';
 
 interface Event {
   event: string;
@@ -22,10 +23,15 @@ export default defineFlow({
     const chip = await page.getByTestId('vip-ad-free-chip').innerText();
     check(/^会员免广告，播放 \ds 后结束$/.test(chip), `the paid feed ad offers ad-free with the countdown: "${chip}"`);
     await screenshot('ad-surfaces');
-    // Two ads advancing every second: after a few seconds the carousel has been round at least once.
-    await page.waitForTimeout(3500);
-    const events = (await page.evaluate(() => (window as unknown as { __adEvents: () => Event[] }).__adEvents())) as Event[];
-    const carousel = events.filter((e) => e.event === 'ad_impression' && e.payload.ad_slot_key === 'mine_banner_1');
+    // Two ads advancing every second: once both were shown, another round and a half repeats neither.
+    const adEvents = async () =>
+      (await page.evaluate(() => (window as unknown as { __adEvents: () => Event[] }).__adEvents())) as Event[];
+    const carouselOf = (all: Event[]) =>
+      all.filter((e) => e.event === 'ad_impression' && e.payload.ad_slot_key === 'mine_banner_1');
+    await waitUntil(async () => new Set(carouselOf(await adEvents()).map((e) => e.payload.ad_id)).size >= 2, 'both carousel ads shown', 15_000);
+    await page.waitForTimeout(2500);
+    const events = await adEvents();
+    const carousel = carouselOf(events);
     const codes = carousel.map((e) => e.payload.ad_id).sort();
     check(codes.join() === 'mine-b1,mine-b2', `each carousel ad once: ${codes.join()}`);
     check(carousel.every((e) => e.payload.page_key === 'welfare' && e.payload.page_name === '福利中心'), 'welfare page fields');
