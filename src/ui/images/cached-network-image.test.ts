@@ -33,6 +33,8 @@ beforeEach(() => {
   decodedImageCache().clear();
 });
 afterEach(async () => {
+  // A download's disk write runs on after its load resolves; the folder goes only once those settled.
+  for (const name of [COVERS.plain, COVERS.broken]) await disk.pending(imageCacheKey(coverUrl(dev.cdnOrigins[0], name)));
   await disk.close();
   decodedImageCache().setMaxBytes(0);
   await p.cleanup();
