@@ -28,21 +28,26 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
+const SHARED_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+const switchName = (arg: string) => arg.split('=')[0];
+
+/** A flow's extra switches replace the shared switches of the same name. */
+export async function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({
     executablePath,
     headless: true,
     // Playwright adds --no-sandbox unless told the sandbox is wanted; it is only dropped for root.
     chromiumSandbox: !isRoot,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...SHARED_ARGS.filter((a) => !extraArgs.some((x) => switchName(x) === switchName(a))), ...extraArgs],
   });
 }
 

@@ -24,6 +24,11 @@ export interface Flow {
    * checks `pageErrors` itself.
    */
   allowPageErrors?: boolean;
+  /**
+   * Extra Chromium switches; the flow then gets a browser of its own, launched with the shared switches followed
+   * by these (a later switch wins, e.g. `--autoplay-policy=user-gesture-required`).
+   */
+  launchArgs?: readonly string[];
   run(ctx: FlowContext): Promise<void>;
 }
 

@@ -64,7 +64,8 @@ async function main(): Promise<number> {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const { file, flow } = next;
       const t = Date.now();
-      const failure = await runFlow(browser, file, flow);
+      const own = flow.launchArgs?.length ? await launchChromium(chromiumPath, flow.launchArgs) : null;
+      const failure = await runFlow(own ?? browser, file, flow).finally(() => own?.close());
       const ms = Date.now() - t;
       if (failure === null) {
         passed++;
