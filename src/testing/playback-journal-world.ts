@@ -1,10 +1,6 @@
 // The daily playback journal under test: a scheduler, a wall clock and a monotonic clock the test moves by
 // hand, real files in a temporary support directory, and helpers that write events the way an attempt does.
-import { afterAll, beforeAll } from 'vitest';
-import { startDevServer, type DevServer } from '../../devserver/index';
 import { RecordingDiagnosticSink } from '../core/net/diagnostic-sink';
-import { resetGlobalBaseLine, setGlobalBaseLine } from '../core/net/global-base-line';
-import { configureApiLines, resetApiLineConfig } from '../core/net/line-config';
 import type { PreferencesStore } from '../platform/preferences';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../platform/preferences-store';
 import { setDiagnosticSink } from '../telemetry/diagnostics/process-diagnostic-sink';
@@ -149,21 +145,6 @@ export async function settleJournal(journal: PlaybackDailyJournal): Promise<void
 }
 
 /** A devserver with one API line for the file's tests, made the API client's line; read it inside a test. */
-export function statsDevServerForFile(): () => DevServer {
-  let dev: DevServer | null = null;
-  beforeAll(async () => {
-    dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
-    configureApiLines({ builtInLines: dev.apiOrigins });
-    setGlobalBaseLine(dev.apiOrigins[0]);
-  });
-  afterAll(async () => {
-    resetApiLineConfig();
-    resetGlobalBaseLine();
-    await dev?.close();
-  });
-  return () => dev!;
-}
-
 /** Polls (in real time) until the condition holds. */
 export async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));

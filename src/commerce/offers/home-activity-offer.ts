@@ -25,13 +25,17 @@ interface PlanPrice {
   activityPriceCents: number;
 }
 
-const trimmedText = (map: OfferMap, key: string) => (typeof map[key] === 'string' ? (map[key] as string).trim() : '');
+const trimmedText = (map: OfferMap, key: string) =>
+  typeof map[key] === 'string' ? (map[key] as string).trim() : '';
 
 function collectPrices(activity: OfferMap, client: OfferClient): PlanPrice[] {
   const out: PlanPrice[] = [];
   for (const entry of offerList(activity.planPrices)) {
     try {
-      const price = { planId: offerInt(entry, 'planId'), activityPriceCents: offerInt(entry, 'activityPriceCents') };
+      const price = {
+        planId: offerInt(entry, 'planId'),
+        activityPriceCents: offerInt(entry, 'activityPriceCents'),
+      };
       if (price.planId > 0 && price.activityPriceCents > 0) out.push(price);
     } catch (e) {
       reportMalformedOffer(client, 'home_activity_price', entry, e);
@@ -42,7 +46,12 @@ function collectPrices(activity: OfferMap, client: OfferClient): PlanPrice[] {
 
 /** Fails on a transport error, the 8 s limit or an answer without `activity` ("活动状态不可用"). */
 export async function loadHomeActivityOffer(client: OfferClient): Promise<ActivityOffer | null> {
-  const answer = await postWithin(client, '/api/activity/current', { position: 'home_popup' }, ACTIVITY_LIMIT_MS);
+  const answer = await postWithin(
+    client,
+    '/api/activity/current',
+    { position: 'home_popup' },
+    ACTIVITY_LIMIT_MS,
+  );
   if (!isJsonMap(answer) || !('activity' in answer)) throw new Error('活动状态不可用');
   const activity = answer.activity;
   if (activity === null || isFalse(answer, 'eligible') || !isJsonMap(activity)) return null;
@@ -57,7 +66,9 @@ export async function loadHomeActivityOffer(client: OfferClient): Promise<Activi
 
   let plans: OfferMap[];
   try {
-    plans = offerList(await postWithin(client, '/api/vip/plans', { position: 'home_popup' }, ACTIVITY_LIMIT_MS));
+    plans = offerList(
+      await postWithin(client, '/api/vip/plans', { position: 'home_popup' }, ACTIVITY_LIMIT_MS),
+    );
   } catch {
     plans = [];
   }

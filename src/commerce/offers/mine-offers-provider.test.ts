@@ -28,7 +28,12 @@ function setup(client: ReturnType<typeof fakeClient>) {
 }
 
 const newcomer = (endsInMs: number) => ({
-  id: 7, name: ' 新人季卡 ', priceCents: 9000, priceKind: 'newcomer', newcomerEligible: true, newcomerPriceCents: 1990,
+  id: 7,
+  name: ' 新人季卡 ',
+  priceCents: 9000,
+  priceKind: 'newcomer',
+  newcomerEligible: true,
+  newcomerPriceCents: 1990,
   newcomerExpiresAt: at(endsInMs),
 });
 
@@ -43,7 +48,10 @@ afterEach(() => {
 
 describe('mine offers', () => {
   it('drops the promotion the moment it ends, by the server clock', async () => {
-    const client = fakeClient(() => [newcomer(90_000 - (now - Date.parse('2026-06-01T12:00:00Z'))), { id: '11', name: 'x' }]);
+    const client = fakeClient(() => [
+      newcomer(90_000 - (now - Date.parse('2026-06-01T12:00:00Z'))),
+      { id: '11', name: 'x' },
+    ]);
     const { values } = setup(client);
     await vi.advanceTimersByTimeAsync(0);
     expect(values.at(-1)!.flags).toEqual({ hasFirstChargeDouble: false, hasPlanPromotion: true });
@@ -58,7 +66,15 @@ describe('mine offers', () => {
   });
 
   it('waits at most 24 h for an offer ending in three days', async () => {
-    const packages = () => [{ id: 101, coins: 600, activityBonusCoins: 600, firstRechargeEligible: true, firstChargeOfferExpiresAt: at(3 * 86_400_000) }];
+    const packages = () => [
+      {
+        id: 101,
+        coins: 600,
+        activityBonusCoins: 600,
+        firstRechargeEligible: true,
+        firstChargeOfferExpiresAt: at(3 * 86_400_000),
+      },
+    ];
     const client = fakeClient(() => [], packages);
     const { values } = setup(client);
     await vi.advanceTimersByTimeAsync(0);
@@ -91,7 +107,12 @@ describe('mine offers', () => {
   });
 
   it('fails soft: failing or non-list answers give empty flags', async () => {
-    const client = fakeClient(() => { throw new Error('503'); }, () => ({ list: [] }));
+    const client = fakeClient(
+      () => {
+        throw new Error('503');
+      },
+      () => ({ list: [] }),
+    );
     const { values } = setup(client);
     await vi.advanceTimersByTimeAsync(0);
     expect(values.at(-1)!.flags).toEqual({ hasFirstChargeDouble: false, hasPlanPromotion: false });

@@ -7,7 +7,12 @@ import { mineRefreshTick, offersRefreshTick } from '../../ui/shell/shell-ticks';
 import type { OfferClient } from './offer-client';
 import { reportMalformedOffer } from './offer-client';
 import { offerInt, offerList, offerText, type OfferMap } from './offer-fields';
-import { activeOfferExpiry, firstChargeOfferExpiry, hasLiveFirstChargeDouble, hasLivePlanPromotion } from './offer-promotions';
+import {
+  activeOfferExpiry,
+  firstChargeOfferExpiry,
+  hasLiveFirstChargeDouble,
+  hasLivePlanPromotion,
+} from './offer-promotions';
 
 export interface MineOffers {
   readonly flags: { readonly hasFirstChargeDouble: boolean; readonly hasPlanPromotion: boolean };
@@ -59,8 +64,11 @@ export class MineOffersTimer {
   }
 }
 
-
-async function listOf(client: OfferClient, path: string, body: Record<string, unknown> | null): Promise<OfferMap[]> {
+async function listOf(
+  client: OfferClient,
+  path: string,
+  body: Record<string, unknown> | null,
+): Promise<OfferMap[]> {
   try {
     const answer = await client.postJson(path, body);
     return Array.isArray(answer) ? offerList(answer) : [];
@@ -70,7 +78,12 @@ async function listOf(client: OfferClient, path: string, body: Record<string, un
 }
 
 /** Applies `test` to each offer, leaving out (and reporting) a malformed one. */
-function keep(client: OfferClient, where: string, offers: OfferMap[], test: (o: OfferMap) => boolean): OfferMap[] {
+function keep(
+  client: OfferClient,
+  where: string,
+  offers: OfferMap[],
+  test: (o: OfferMap) => boolean,
+): OfferMap[] {
   return offers.filter((o) => {
     try {
       return test(o);
@@ -107,7 +120,12 @@ async function computeMineOffers(client: OfferClient, timer: MineOffersTimer): P
     if (delay > 0) timer.schedule(run, Math.min(MAX_DELAY_MS, Math.max(1, delay)));
   }
   const planNames = new Map<number, string>();
-  for (const plan of keep(client, 'mine_plans', plans, (p) => offerInt(p, 'id') >= 1 && typeof p.name === 'string')) {
+  for (const plan of keep(
+    client,
+    'mine_plans',
+    plans,
+    (p) => offerInt(p, 'id') >= 1 && typeof p.name === 'string',
+  )) {
     planNames.set(offerInt(plan, 'id'), offerText(plan, 'name', true) ?? '');
   }
   return {
@@ -123,7 +141,10 @@ export interface MineOffersProvider {
 
 /** The provider over a client atom (the scope's API client in the app). */
 export function createMineOffersProvider(clientAtom: Atom<OfferClient>): MineOffersProvider {
-  const timerAtom = serviceAtom(() => new MineOffersTimer(), (t) => t.dispose());
+  const timerAtom = serviceAtom(
+    () => new MineOffersTimer(),
+    (t) => t.dispose(),
+  );
   const version = atom(0);
   const bump = (get: Getter, set: Setter) => set(version, get(version) + 1);
   // Mounted with the provider: hands the timer a way to recompute this store's value.

@@ -5,7 +5,10 @@ import { isJsonMap } from '../../base/json-map';
 export type OfferMap = Readonly<Record<string, unknown>>;
 
 export class MalformedOfferError extends Error {
-  constructor(readonly key: string, readonly value: unknown) {
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+  ) {
     super(`malformed offer field ${key}`);
     this.name = 'MalformedOfferError';
   }

@@ -121,14 +121,22 @@ describe('first-charge offer', () => {
     const broken = { ...double, firstChargeOfferExpiresAt: 'x' };
     expect(expireFirstChargeOffer(broken, NOW)).toBe(broken);
     expect(hasLiveFirstChargeDouble(running, NOW)).toBe(true);
-    expect(hasLiveFirstChargeDouble({ ...double, firstChargeOfferExpiresAt: null, firstChargeExpiresAt: null }, NOW)).toBe(true);
+    expect(
+      hasLiveFirstChargeDouble(
+        { ...double, firstChargeOfferExpiresAt: null, firstChargeExpiresAt: null },
+        NOW,
+      ),
+    ).toBe(true);
   });
 
   it('refreshes a list against the server clock, keeping its order', () => {
     vi.spyOn(clock, 'serverNowMs').mockReturnValue(NOW);
     const running = { ...double, id: 2, firstChargeOfferExpiresAt: at(1000) };
     const out = refreshCoinPackageOffers([double, running]);
-    expect(out.map((p) => [p.id, p.activityBonusCoins])).toEqual([[1, 0], [2, 600]]);
+    expect(out.map((p) => [p.id, p.activityBonusCoins])).toEqual([
+      [1, 0],
+      [2, 600],
+    ]);
     expect(Object.isFrozen(out)).toBe(true);
   });
 });

@@ -6,7 +6,8 @@ import { isUpgradeEligible, priceCentsOf, vipBonusCoinsOf, isVipBonusApplied } f
 export const FIRST_CHARGE_TAG = '首充翻倍';
 
 export function packagePromoTag(pkg: OfferMap): string {
-  if (isTrue(pkg, 'firstRechargeEligible') && offerInt(pkg, 'activityBonusCoins') > 0) return FIRST_CHARGE_TAG;
+  if (isTrue(pkg, 'firstRechargeEligible') && offerInt(pkg, 'activityBonusCoins') > 0)
+    return FIRST_CHARGE_TAG;
   const tag = offerText(pkg, 'tag', true) ?? '';
   return tag === FIRST_CHARGE_TAG ? '' : tag;
 }

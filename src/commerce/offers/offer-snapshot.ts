@@ -24,7 +24,8 @@ export function trackOfferSnapshot(s: OfferSnapshot): void {
     selection_origin: s.selectionOrigin,
     quote_source: s.quoteSource,
   };
-  if (s.defaultProductId !== undefined && s.defaultProductId !== null) payload.default_product_id = s.defaultProductId;
+  if (s.defaultProductId !== undefined && s.defaultProductId !== null)
+    payload.default_product_id = s.defaultProductId;
   trackPaEvent('pa_offer_snapshot', visitId, {
     payload,
     surface_type: s.surfaceType ?? null,

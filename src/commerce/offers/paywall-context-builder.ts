@@ -9,9 +9,21 @@ import { PaywallContext, vipNotExpiredOf } from './paywall-context';
 
 type PageFacts = Pick<
   PlayerPageState,
-  | 'view' | 'payType' | 'coinBasePrice' | 'coinPayRatio' | 'unlockAllBasePrice' | 'unlockAllRemainingEpisodes'
-  | 'unlockAllPrice' | 'unlockAllAvailable' | 'unlockedAll' | 'unlockTarget' | 'currentEpisode' | 'episodeIds'
-  | 'displayIndexes' | 'contentKind' | 'slotPosition'
+  | 'view'
+  | 'payType'
+  | 'coinBasePrice'
+  | 'coinPayRatio'
+  | 'unlockAllBasePrice'
+  | 'unlockAllRemainingEpisodes'
+  | 'unlockAllPrice'
+  | 'unlockAllAvailable'
+  | 'unlockedAll'
+  | 'unlockTarget'
+  | 'currentEpisode'
+  | 'episodeIds'
+  | 'displayIndexes'
+  | 'contentKind'
+  | 'slotPosition'
 >;
 
 /** The wall's terms as the page knows them, for a slot that has no access answer yet. */
@@ -36,8 +48,16 @@ export function paywallMapFromPage(page: PageFacts, slot: EpisodeSlot): Record<s
 }
 
 /** `userInfo`: the current value of the user information provider, or null while it loads or failed. */
-export function buildPaywallContext(page: PageFacts, slot: EpisodeSlot, userInfo: unknown, nowMs: number = Date.now()): PaywallContext {
-  const paywall: Record<string, unknown> = { ...(slot.access ?? paywallMapFromPage(page, slot)), dramaId: page.view.dramaId };
+export function buildPaywallContext(
+  page: PageFacts,
+  slot: EpisodeSlot,
+  userInfo: unknown,
+  nowMs: number = Date.now(),
+): PaywallContext {
+  const paywall: Record<string, unknown> = {
+    ...(slot.access ?? paywallMapFromPage(page, slot)),
+    dramaId: page.view.dramaId,
+  };
   const episodeIndex = page.unlockTarget ?? page.currentEpisode;
   slot.paywallTriggerId ??= makeEventId('trig');
   const view = page.view;
@@ -56,6 +76,7 @@ export function buildPaywallContext(page: PageFacts, slot: EpisodeSlot, userInfo
     positionMs: Math.trunc(page.slotPosition(slot)),
     trialWindowMs: slot.trialSeconds >= 1 ? slot.trialSeconds * 1000 : null,
     triggerId: slot.paywallTriggerId,
-    resourceVersion: typeof paywall.resourceVersion === 'string' ? paywall.resourceVersion : slot.resourceVersion,
+    resourceVersion:
+      typeof paywall.resourceVersion === 'string' ? paywall.resourceVersion : slot.resourceVersion,
   });
 }

@@ -106,7 +106,11 @@ export function introPanelPaywallContext(input: {
     episodeIndex: input.episodeIndex,
     episodeId: null,
     displayIndex: input.episodeIndex,
-    paywall: { dramaId: input.dramaId, paywall: input.payType === 'vip' ? 'vip' : 'coin', vipOffer: input.vipOffer },
+    paywall: {
+      dramaId: input.dramaId,
+      paywall: input.payType === 'vip' ? 'vip' : 'coin',
+      vipOffer: input.vipOffer,
+    },
     trialExhausted: false,
     positionMs: 0,
     trialWindowMs: null,

@@ -42,7 +42,11 @@ describe('paywall offer resolver', () => {
     const { results, loadCheckin } = run({ userInfo: Promise.resolve(MEMBER) });
     await vi.advanceTimersByTimeAsync(0);
     expect(results).toHaveLength(1);
-    expect(results[0].result.headline).toEqual({ text: '开通 VIP，畅看 VIP 及金币影片', notCovered: false, checkinHint: null });
+    expect(results[0].result.headline).toEqual({
+      text: '开通 VIP，畅看 VIP 及金币影片',
+      notCovered: false,
+      checkinHint: null,
+    });
     expect(loadCheckin).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(results).toHaveLength(1);
@@ -55,7 +59,10 @@ describe('paywall offer resolver', () => {
     checkin.resolve(CHECKIN);
     await vi.advanceTimersByTimeAsync(0);
     expect(results.map((r) => [r.at, r.result.headline])).toEqual([
-      [1000, { text: '开通 VIP，畅看 VIP 及金币影片', notCovered: true, checkinHint: 'VIP 签到领取双倍金币' }],
+      [
+        1000,
+        { text: '开通 VIP，畅看 VIP 及金币影片', notCovered: true, checkinHint: 'VIP 签到领取双倍金币' },
+      ],
     ]);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(results).toHaveLength(1);
@@ -66,7 +73,9 @@ describe('paywall offer resolver', () => {
     await vi.advanceTimersByTimeAsync(2999);
     expect(results).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(results.map((r) => [r.at, r.result.headline.checkinHint, r.result.headline.notCovered])).toEqual([[3000, null, true]]);
+    expect(results.map((r) => [r.at, r.result.headline.checkinHint, r.result.headline.notCovered])).toEqual([
+      [3000, null, true],
+    ]);
     checkin.resolve(CHECKIN);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(results).toHaveLength(1);
@@ -79,9 +88,14 @@ describe('paywall offer resolver', () => {
     ['a malformed plan', () => Promise.resolve([{ id: 11, priceCents: '29900' }])],
   ])('delivers the default headline at once for %s', async (_name, plans) => {
     const diagnostics = new RecordingDiagnosticSink();
-    const { results, loadCheckin } = run({ plans: plans(), client: { postJson: vi.fn(), identityEpoch: 0, diagnostics } });
+    const { results, loadCheckin } = run({
+      plans: plans(),
+      client: { postJson: vi.fn(), identityEpoch: 0, diagnostics },
+    });
     await vi.advanceTimersByTimeAsync(0);
-    expect(results.map((r) => [r.at, r.result.headline])).toEqual([[0, { text: '开通 VIP，查看会员权益', notCovered: false, checkinHint: null }]]);
+    expect(results.map((r) => [r.at, r.result.headline])).toEqual([
+      [0, { text: '开通 VIP，查看会员权益', notCovered: false, checkinHint: null }],
+    ]);
     expect(loadCheckin).not.toHaveBeenCalled();
     expect(diagnostics.named('offer_malformed')).toHaveLength(_name === 'a malformed plan' ? 1 : 0);
   });
@@ -91,7 +105,9 @@ describe('paywall offer resolver', () => {
     await vi.advanceTimersByTimeAsync(14_999);
     expect(results).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(results.map((r) => [r.at, r.result.plans, r.result.headline.text])).toEqual([[15_000, [], '开通 VIP，查看会员权益']]);
+    expect(results.map((r) => [r.at, r.result.plans, r.result.headline.text])).toEqual([
+      [15_000, [], '开通 VIP，查看会员权益'],
+    ]);
   });
 
   it('never calls back once stopped or no longer current', async () => {

@@ -48,7 +48,12 @@ export class PaywallOfferResolver {
     this.stop();
     this.inputs = inputs;
     this.active = true;
-    this.plansLoaded = this.userInfoLoaded = this.userInfoSettled = this.checkinRequested = this.malformedReported = false;
+    this.plansLoaded =
+      this.userInfoLoaded =
+      this.userInfoSettled =
+      this.checkinRequested =
+      this.malformedReported =
+        false;
     this.plans = [];
     this.userInfo = this.checkinStatus = null;
     this.overallTimer = setTimeout(() => this.deliver(), OVERALL_LIMIT_MS);
@@ -134,7 +139,11 @@ export class PaywallOfferResolver {
     this.stop();
     inputs.onResult({
       plans: this.plans,
-      headline: { text: upsellHeadlineText(plan), notCovered, checkinHint: showHint ? checkinUpsellHint(this.checkinStatus) : null },
+      headline: {
+        text: upsellHeadlineText(plan),
+        notCovered,
+        checkinHint: showHint ? checkinUpsellHint(this.checkinStatus) : null,
+      },
     });
   }
 }

@@ -35,7 +35,11 @@ function waitForRetry(owner: PlanRetryOwner): Promise<void> {
   });
 }
 
-export async function fetchPaywallPlans(owner: PlanRetryOwner, client: OfferClient, isCurrent: () => boolean): Promise<OfferMap[]> {
+export async function fetchPaywallPlans(
+  owner: PlanRetryOwner,
+  client: OfferClient,
+  isCurrent: () => boolean,
+): Promise<OfferMap[]> {
   for (let attempt = 0; ; attempt++) {
     try {
       const answer = await client.postJson('/api/vip/plans', { position: 'paywall' });
@@ -68,5 +72,10 @@ export async function hasCoinFreePaywallPlan(client: OfferClient): Promise<boole
     return false;
   }
   if (!isJsonMap(plan)) return false;
-  return !isFalse(plan, 'active') && !isFalse(plan, 'payable') && !isFalse(plan, 'channelSupported') && isTrue(plan, 'coinFree');
+  return (
+    !isFalse(plan, 'active') &&
+    !isFalse(plan, 'payable') &&
+    !isFalse(plan, 'channelSupported') &&
+    isTrue(plan, 'coinFree')
+  );
 }

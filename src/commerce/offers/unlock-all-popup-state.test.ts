@@ -5,9 +5,21 @@ import { UnlockAllPopupState } from './unlock-all-popup-state';
 
 const ctx = (vipOffer: boolean, episodeIndex = 4) =>
   new PaywallContext({
-    vipNotExpired: false, entrySource: null, surface: 'player_paywall', vipState: null, coinFreeEntitlement: null,
-    longVideoLayout: false, episodeIndex, episodeId: null, displayIndex: episodeIndex, paywall: { dramaId: 5, paywall: 'coin', vipOffer },
-    trialExhausted: false, positionMs: 0, trialWindowMs: null, triggerId: null, resourceVersion: null,
+    vipNotExpired: false,
+    entrySource: null,
+    surface: 'player_paywall',
+    vipState: null,
+    coinFreeEntitlement: null,
+    longVideoLayout: false,
+    episodeIndex,
+    episodeId: null,
+    displayIndex: episodeIndex,
+    paywall: { dramaId: 5, paywall: 'coin', vipOffer },
+    trialExhausted: false,
+    positionMs: 0,
+    trialWindowMs: null,
+    triggerId: null,
+    resourceVersion: null,
   });
 
 function setup(vipOffer: boolean) {
@@ -15,7 +27,10 @@ function setup(vipOffer: boolean) {
   const pending: ((v: boolean) => void)[] = [];
   const hasCoinFreePlan = vi.fn(() => new Promise<boolean>((r) => pending.push(r)));
   const frames: (() => void)[] = [];
-  const state = new UnlockAllPopupState({ context: ctx(vipOffer), client }, { postFrame: (cb) => frames.push(cb), hasCoinFreePlan });
+  const state = new UnlockAllPopupState(
+    { context: ctx(vipOffer), client },
+    { postFrame: (cb) => frames.push(cb), hasCoinFreePlan },
+  );
   state.mount();
   return { client, state, pending, hasCoinFreePlan, frames };
 }

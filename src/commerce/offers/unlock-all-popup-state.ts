@@ -21,7 +21,10 @@ export class UnlockAllPopupState extends PageState<{ coinFreePlanAvailable: bool
   private checkEpoch = -1;
   private recheckScheduled = false;
 
-  constructor(private inputs: UnlockAllPopupInputs, private readonly deps: UnlockAllPopupDeps) {
+  constructor(
+    private inputs: UnlockAllPopupInputs,
+    private readonly deps: UnlockAllPopupDeps,
+  ) {
     super({ coinFreePlanAvailable: null });
   }
 
@@ -36,7 +39,8 @@ export class UnlockAllPopupState extends PageState<{ coinFreePlanAvailable: bool
     this.inputs = next;
     if (!this.mounted) return;
     const c = next.context;
-    if (c.dramaId !== prev.dramaId || c.episodeIndex !== prev.episodeIndex || c.vipOffer !== prev.vipOffer) void this.checkCoinFreePlan();
+    if (c.dramaId !== prev.dramaId || c.episodeIndex !== prev.episodeIndex || c.vipOffer !== prev.vipOffer)
+      void this.checkCoinFreePlan();
     else this.noticeClient();
   }
 
@@ -49,7 +53,13 @@ export class UnlockAllPopupState extends PageState<{ coinFreePlanAvailable: bool
     this.setState({ coinFreePlanAvailable: null });
     const check = this.deps.hasCoinFreePlan ?? hasCoinFreePaywallPlan;
     const answer = this.inputs.context.vipOffer ? await check(client) : false;
-    if (!this.mounted || seq !== this.checkSeq || this.checkClient !== client || client.identityEpoch !== this.checkEpoch) return;
+    if (
+      !this.mounted ||
+      seq !== this.checkSeq ||
+      this.checkClient !== client ||
+      client.identityEpoch !== this.checkEpoch
+    )
+      return;
     this.setState({ coinFreePlanAvailable: answer });
   }
 

@@ -4,7 +4,12 @@ import styles from './unlock-popup-card.module.css';
 
 export function UnlockPopupCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <div className={styles.card} data-testid={testId} onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+    <div
+      className={styles.card}
+      data-testid={testId}
+      onClick={(e) => e.stopPropagation()}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
       {children}
     </div>
   );

@@ -15,11 +15,23 @@ export interface UnlockPopupSpinnerProps {
 export function UnlockPopupSpinner({ longVideoLayout, vipWall, onClose }: UnlockPopupSpinnerProps) {
   const content = (
     <>
-      <div className={styles.spinnerArea} role="status" aria-label="加载中" data-testid="unlock-popup-spinner">
+      <div
+        className={styles.spinnerArea}
+        role="status"
+        aria-label="加载中"
+        data-testid="unlock-popup-spinner"
+      >
         <CircularProgress size={28} stroke={3} color={ACCENT} />
       </div>
       {onClose && (
-        <button type="button" className={styles.close} title="关闭" aria-label="关闭" data-testid="unlock-popup-close" onClick={onClose}>
+        <button
+          type="button"
+          className={styles.close}
+          title="关闭"
+          aria-label="关闭"
+          data-testid="unlock-popup-close"
+          onClick={onClose}
+        >
           <img src={assetUrl('assets/images/comments/close.svg')} alt="" />
         </button>
       )}
@@ -27,7 +39,11 @@ export function UnlockPopupSpinner({ longVideoLayout, vipWall, onClose }: Unlock
   );
   if (longVideoLayout)
     return (
-      <div className={styles.longBox} style={{ height: vipWall ? 106 : 140 }} data-testid="unlock-popup-loading">
+      <div
+        className={styles.longBox}
+        style={{ height: vipWall ? 106 : 140 }}
+        data-testid="unlock-popup-loading"
+      >
         {content}
       </div>
     );

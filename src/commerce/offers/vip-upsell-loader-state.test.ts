@@ -23,16 +23,33 @@ class FakeClient {
 
 const ctx = (paywall: Record<string, unknown>, over: Partial<PaywallContextFields> = {}) =>
   new PaywallContext({
-    vipNotExpired: false, entrySource: null, surface: 'player_paywall', vipState: null, coinFreeEntitlement: null,
-    longVideoLayout: false, episodeIndex: 3, episodeId: 33, displayIndex: 3, paywall: { dramaId: 5, ...paywall },
-    trialExhausted: false, positionMs: 0, trialWindowMs: null, triggerId: null, resourceVersion: null, ...over,
+    vipNotExpired: false,
+    entrySource: null,
+    surface: 'player_paywall',
+    vipState: null,
+    coinFreeEntitlement: null,
+    longVideoLayout: false,
+    episodeIndex: 3,
+    episodeId: 33,
+    displayIndex: 3,
+    paywall: { dramaId: 5, ...paywall },
+    trialExhausted: false,
+    positionMs: 0,
+    trialWindowMs: null,
+    triggerId: null,
+    resourceVersion: null,
+    ...over,
   });
 
 const YEAR_COIN_FREE = { id: 3, priceCents: 30000, vipContent: true, coinFree: true };
 const YEAR_NOT_COIN_FREE = { id: 3, priceCents: 30000, vipContent: true };
 
 function setup(context: PaywallContext, answers: Record<string, Answer>) {
-  const client = new FakeClient({ '/api/user/info': { isVip: true, vipPermanent: true }, '/api/checkin/status': {}, ...answers });
+  const client = new FakeClient({
+    '/api/user/info': { isVip: true, vipPermanent: true },
+    '/api/checkin/status': {},
+    ...answers,
+  });
   const frameCallbacks: (() => void)[] = [];
   const opened = vi.fn();
   const inputs: VipUpsellInputs = { context, client, preset: false, needsUserInfo: true, onOpenVip: opened };
@@ -49,12 +66,19 @@ afterEach(() => vi.useRealTimers());
 describe('VIP upsell loader', () => {
   it('builds a coin wall without a VIP offer at once, with no request and no open-VIP action', () => {
     const { state, client } = setup(ctx({ paywall: 'coin' }), {});
-    expect(state.view()).toEqual({ kind: 'child', openVip: null, headline: { text: '开通 VIP，查看会员权益', notCovered: false, checkinHint: null } });
+    expect(state.view()).toEqual({
+      kind: 'child',
+      openVip: null,
+      headline: { text: '开通 VIP，查看会员权益', notCovered: false, checkinHint: null },
+    });
     expect(client.calls).toEqual([]);
   });
 
   it('shows the spinner, then the headline; a coin wall offers VIP only with a coin-free plan', async () => {
-    for (const [plan, offered] of [[YEAR_COIN_FREE, true], [YEAR_NOT_COIN_FREE, false]] as const) {
+    for (const [plan, offered] of [
+      [YEAR_COIN_FREE, true],
+      [YEAR_NOT_COIN_FREE, false],
+    ] as const) {
       const { state, opened } = setup(ctx({ paywall: 'coin', vipOffer: true }), { '/api/vip/plans': [plan] });
       expect(state.view().kind).toBe('spinner');
       await vi.advanceTimersByTimeAsync(0);
@@ -79,20 +103,26 @@ describe('VIP upsell loader', () => {
 
   it('a reload ends the old retry wait at once, and the old answer never shows', async () => {
     let round = 0;
-    const plans = () => (++round === 1 ? Promise.reject(new Error('503')) : Promise.resolve([YEAR_COIN_FREE]));
+    const plans = () =>
+      ++round === 1 ? Promise.reject(new Error('503')) : Promise.resolve([YEAR_COIN_FREE]);
     const { state, planCalls, inputs } = setup(ctx({ paywall: 'vip' }), { '/api/vip/plans': plans });
     await vi.advanceTimersByTimeAsync(100);
     state.update({ ...inputs, context: ctx({ paywall: 'vip', coinPrice: 60 }) });
     await vi.advanceTimersByTimeAsync(0);
     // The old load's wait ended without a second try; the new load answered.
     expect(planCalls()).toBe(2);
-    expect(state.view()).toMatchObject({ kind: 'child', headline: { text: '开通 VIP，畅看 VIP 及金币影片' } });
+    expect(state.view()).toMatchObject({
+      kind: 'child',
+      headline: { text: '开通 VIP，畅看 VIP 及金币影片' },
+    });
     await vi.advanceTimersByTimeAsync(1000);
     expect(planCalls()).toBe(2);
   });
 
   it('does not reload for a context that changes nothing it compares', async () => {
-    const { state, planCalls, inputs } = setup(ctx({ paywall: 'vip' }), { '/api/vip/plans': [YEAR_COIN_FREE] });
+    const { state, planCalls, inputs } = setup(ctx({ paywall: 'vip' }), {
+      '/api/vip/plans': [YEAR_COIN_FREE],
+    });
     await vi.advanceTimersByTimeAsync(0);
     state.update({ ...inputs, context: ctx({ paywall: 'vip' }, { positionMs: 9000, triggerId: 'trig-x' }) });
     await vi.advanceTimersByTimeAsync(0);
@@ -102,19 +132,27 @@ describe('VIP upsell loader', () => {
   it('drops the old answer on an account switch while the spinner shows and reloads after the frame', async () => {
     let release!: (v: unknown) => void;
     let round = 0;
-    const plans = () => (++round === 1 ? new Promise((r) => (release = r)) : Promise.resolve([YEAR_COIN_FREE]));
-    const { state, client, runFrame, planCalls } = setup(ctx({ paywall: 'vip' }), { '/api/vip/plans': plans });
+    const plans = () =>
+      ++round === 1 ? new Promise((r) => (release = r)) : Promise.resolve([YEAR_COIN_FREE]);
+    const { state, client, runFrame, planCalls } = setup(ctx({ paywall: 'vip' }), {
+      '/api/vip/plans': plans,
+    });
     client.switchAccount();
     release([{ id: 1, priceCents: 30000 }]);
     await vi.advanceTimersByTimeAsync(0);
     expect([state.view().kind, planCalls()]).toEqual(['spinner', 1]);
     runFrame();
     await vi.advanceTimersByTimeAsync(0);
-    expect([planCalls(), state.view()]).toMatchObject([2, { kind: 'child', headline: { text: '开通 VIP，畅看 VIP 及金币影片' } }]);
+    expect([planCalls(), state.view()]).toMatchObject([
+      2,
+      { kind: 'child', headline: { text: '开通 VIP，畅看 VIP 及金币影片' } },
+    ]);
   });
 
   it('stops everything on dispose', async () => {
-    const { state, planCalls } = setup(ctx({ paywall: 'vip' }), { '/api/vip/plans': () => Promise.reject(new Error('x')) });
+    const { state, planCalls } = setup(ctx({ paywall: 'vip' }), {
+      '/api/vip/plans': () => Promise.reject(new Error('x')),
+    });
     state.dispose();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(planCalls()).toBe(1);

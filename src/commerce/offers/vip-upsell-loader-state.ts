@@ -35,12 +35,24 @@ export type VipUpsellView =
 function reloadKey(i: VipUpsellInputs): string {
   const c = i.context;
   return JSON.stringify([
-    c.dramaId, c.episodeIndex, c.vipOffer, c.paywallKind === 'vip', c.coinPrice, c.balance, c.vipNotExpired,
-    c.longVideoLayout, c.unlockUnits.join(','), i.preset, i.needsUserInfo,
+    c.dramaId,
+    c.episodeIndex,
+    c.vipOffer,
+    c.paywallKind === 'vip',
+    c.coinPrice,
+    c.balance,
+    c.vipNotExpired,
+    c.longVideoLayout,
+    c.unlockUnits.join(','),
+    i.preset,
+    i.needsUserInfo,
   ]);
 }
 
-export class VipUpsellLoaderState extends PageState<{ loaded: Loaded | null; revision: number }> implements PlanRetryOwner {
+export class VipUpsellLoaderState
+  extends PageState<{ loaded: Loaded | null; revision: number }>
+  implements PlanRetryOwner
+{
   retryTimer: ReturnType<typeof setTimeout> | null = null;
   retryWait: (() => void) | null = null;
   private loadSeq = 0;
@@ -49,7 +61,10 @@ export class VipUpsellLoaderState extends PageState<{ loaded: Loaded | null; rev
   private rebuildScheduled = false;
   private resolver: PaywallOfferResolver | null = null;
 
-  constructor(private inputs: VipUpsellInputs, private readonly deps: VipUpsellDeps) {
+  constructor(
+    private inputs: VipUpsellInputs,
+    private readonly deps: VipUpsellDeps,
+  ) {
     super({ loaded: null, revision: 0 });
   }
 
@@ -76,7 +91,9 @@ export class VipUpsellLoaderState extends PageState<{ loaded: Loaded | null; rev
     if (!this.mounted) return;
     if (next.client !== prev.client) this.watchIdentity();
     const same =
-      next.client === this.loadClient && next.client.identityEpoch === this.loadEpoch && reloadKey(prev) === reloadKey(next);
+      next.client === this.loadClient &&
+      next.client.identityEpoch === this.loadEpoch &&
+      reloadKey(prev) === reloadKey(next);
     if (!same) this.reload();
   }
 

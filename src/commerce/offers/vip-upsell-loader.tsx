@@ -19,12 +19,29 @@ export interface VipUpsellLoaderProps {
   builder: (openVip: (() => void) | null, headline: VipUpsellHeadline) => ReactNode;
 }
 
-export function VipUpsellLoader({ context, client, onOpenVip, onClose, preset, needsUserInfo, builder }: VipUpsellLoaderProps) {
+export function VipUpsellLoader({
+  context,
+  client,
+  onOpenVip,
+  onClose,
+  preset,
+  needsUserInfo,
+  builder,
+}: VipUpsellLoaderProps) {
   const inputs: VipUpsellInputs = { context, client, preset, needsUserInfo, onOpenVip };
-  const [state] = usePageState(() => new VipUpsellLoaderState(inputs, { postFrame: (cb) => frames.postFrame(() => cb()) }), []);
+  const [state] = usePageState(
+    () => new VipUpsellLoaderState(inputs, { postFrame: (cb) => frames.postFrame(() => cb()) }),
+    [],
+  );
   useEffect(() => state.update(inputs));
   const view = state.view();
   if (view.kind === 'spinner')
-    return <UnlockPopupSpinner longVideoLayout={context.longVideoLayout} vipWall={context.paywallKind === 'vip'} onClose={onClose} />;
+    return (
+      <UnlockPopupSpinner
+        longVideoLayout={context.longVideoLayout}
+        vipWall={context.paywallKind === 'vip'}
+        onClose={onClose}
+      />
+    );
   return <>{builder(view.openVip, view.headline)}</>;
 }

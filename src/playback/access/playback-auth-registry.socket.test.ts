@@ -1,40 +1,32 @@
 // The registry over real sockets: one playInfo request per key however many wait, and the abort reaches the server.
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { CancellationToken } from '../../base/cancellation-token';
-import { startDevServer, type DevServer } from '../../../devserver/index';
 import { ApiClient } from '../../core/net/api-client';
 import { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
-import { resetGlobalBaseLine, setGlobalBaseLine } from '../../core/net/global-base-line';
-import { configureApiLines, resetApiLineConfig } from '../../core/net/line-config';
+import { devServerForFile } from '../../testing/devserver-for-file';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { PlaybackAuthRegistry } from './playback-auth-registry';
 
 const PATH = '/api/drama/playInfo';
 const DRAMA = 1002;
-let dev: DevServer;
+const dev = devServerForFile();
 let p: TestPlatform;
 let client: ApiClient;
 let registry: PlaybackAuthRegistry;
 
 beforeAll(async () => {
-  dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
   p = createTestPlatform();
-  configureApiLines({ builtInLines: dev.apiOrigins });
-  setGlobalBaseLine(dev.apiOrigins[0]);
   client = new ApiClient().init();
 });
 afterAll(async () => {
-  resetApiLineConfig();
-  resetGlobalBaseLine();
   await p.cleanup();
-  await dev.close();
 });
 beforeEach(async () => {
-  await dev.control.reset();
+  await dev().control.reset();
   registry = new PlaybackAuthRegistry(() => new RecordingDiagnosticSink());
 });
 
-const seen = () => dev.state.seen(PATH);
+const seen = () => dev().state.seen(PATH);
 const request = (episodeIdx: number) => (ctx: Parameters<ApiClient['postJson']>[2]) =>
   client.postJson(PATH, { dramaId: DRAMA, episodeIdx, trial: true, trialStartSec: 10 }, ctx);
 const prefix = (episodeIdx: number) => `${DRAMA}/${episodeIdx}/0//false/10`;
@@ -50,7 +42,7 @@ it('answers two consumers of one key from one request', async () => {
 });
 
 it('keeps the request while one consumer remains and aborts it when the last leaves', async () => {
-  await dev.control.set({ path: PATH, stall: true });
+  await dev().control.set({ path: PATH, stall: true });
   const first = new CancellationToken();
   const second = new CancellationToken();
   const a = registry.join(prefix(2), request(2), { consumerToken: first });
@@ -67,7 +59,7 @@ it('keeps the request while one consumer remains and aborts it when the last lea
 });
 
 it('fails the consumers on an account change and drops the late answer', async () => {
-  await dev.control.set({ path: PATH, delayMs: 300 });
+  await dev().control.set({ path: PATH, delayMs: 300 });
   const a = registry.join(prefix(3), request(3));
   await vi.waitFor(() => expect(seen()).toHaveLength(1));
   registry.cancelAllPlaybackAuthorizations();
@@ -77,7 +69,7 @@ it('fails the consumers on an account change and drops the late answer', async (
 });
 
 it('sends a new request for a join after a reset', async () => {
-  await dev.control.set({ path: PATH, delayMs: 200 });
+  await dev().control.set({ path: PATH, delayMs: 200 });
   const a = registry.join(prefix(4), request(4));
   await vi.waitFor(() => expect(seen()).toHaveLength(1));
   registry.resetPlaybackAuthorizations();

@@ -16,7 +16,11 @@ beforeEach(() => {
 afterEach(() => resetPlayerDiagnosticsForTest());
 
 function slotWithController() {
-  const slot = Object.assign(new EpisodeSlot(0), { episodeIndex: 2, resourceVersion: 'rv1', attemptGeneration: 4 });
+  const slot = Object.assign(new EpisodeSlot(0), {
+    episodeIndex: 2,
+    resourceVersion: 'rv1',
+    attemptGeneration: 4,
+  });
   const value = copyValue(INITIAL_VIDEO_VALUE, {
     isInitialized: true,
     positionMs: 1500,
@@ -33,7 +37,10 @@ describe('recordDiagnostic', () => {
     const page = startedPage(kit);
     page.diagnosticOwner = '77';
     const slot = slotWithController();
-    slot.lease = new PlayerLease(() => {}, () => {});
+    slot.lease = new PlayerLease(
+      () => {},
+      () => {},
+    );
     page.recordDiagnostic(2, slot, 'resource_granted', null, { generation: 'override', queue_wait_ms: 3 });
     const [event] = kit.diagnostics.named('resource_granted');
     expect(Object.keys(event!.facts).slice(0, 9)).toEqual([
@@ -79,7 +86,11 @@ describe('recordDiagnostic', () => {
       api_code: 3001,
     });
     const [bare] = kit.diagnostics.named('access_start');
-    expect(bare!.facts).toMatchObject({ player_instance_id: null, resource_version_state: 'not_exposed', position_ms: null });
+    expect(bare!.facts).toMatchObject({
+      player_instance_id: null,
+      resource_version_state: 'not_exposed',
+      position_ms: null,
+    });
     expect(bare!.facts).not.toHaveProperty('lease_id');
   });
 

@@ -15,14 +15,31 @@ function domError(name: string, message: string): Error {
 
 function transportError(status: number, message = 'request failed'): TransportError {
   const request = { method: 'GET', baseUrl: 'http://x', path: '/' } as RequestOptions;
-  const response = { status, statusText: '', headers: {}, data: null, request, finalUrl: '', isRedirect: false };
-  return new TransportError({ kind: 'badResponse', request, response: response as unknown as HttpResponse, message });
+  const response = {
+    status,
+    statusText: '',
+    headers: {},
+    data: null,
+    request,
+    finalUrl: '',
+    isRedirect: false,
+  };
+  return new TransportError({
+    kind: 'badResponse',
+    request,
+    response: response as unknown as HttpResponse,
+    message,
+  });
 }
 
 describe('classifyPlaybackError', () => {
   it.each<[string, unknown, string]>([
     ['a play() refusal by its DOM name', domError('NotAllowedError', 'play() failed'), 'autoplay'],
-    ['the message alone', "play() failed because the user didn't interact with the document first.", 'autoplay'],
+    [
+      'the message alone',
+      "play() failed because the user didn't interact with the document first.",
+      'autoplay',
+    ],
     ['a pause racing play', 'The play() request was interrupted by a call to pause().', 'lifecycle'],
     ['a disposed element', 'Bad state: controller used after being disposed', 'lifecycle'],
     ['an expired signature', '播放连接中断 Signature Expired', 'expired'],
@@ -45,7 +62,9 @@ describe('classifyPlaybackError', () => {
   });
 
   it('reads no address or token: a word inside them does not classify', () => {
-    expect(classifyPlaybackError('load failed https://cdn.example/timeout/offline.m3u8?t=autoplay')).toBe('other');
+    expect(classifyPlaybackError('load failed https://cdn.example/timeout/offline.m3u8?t=autoplay')).toBe(
+      'other',
+    );
     expect(classifyPlaybackError('segment failed t=timeout&x=1')).toBe('other');
     expect(classifyPlaybackError('Authorization: Bearer offline-token rejected')).toBe('other');
   });
@@ -57,7 +76,9 @@ describe('scrubPlaybackErrorText', () => {
     expect(scrubPlaybackErrorText('Exception: load\n\tblob:http://a/b failed data:abc')).toBe(
       'load [media-url] failed [media-url]',
     );
-    expect(scrubPlaybackErrorText('seg?token=abc&key=k1 sign=s')).toBe('seg?token=[redacted]&key=[redacted] sign=[redacted]');
+    expect(scrubPlaybackErrorText('seg?token=abc&key=k1 sign=s')).toBe(
+      'seg?token=[redacted]&key=[redacted] sign=[redacted]',
+    );
   });
 });
 

@@ -2,9 +2,16 @@
 // autoplay refusal. Pure: the recovery ladder and the play pipeline both decide on these.
 import { TransportError } from '../../platform/http';
 
-export type PlaybackErrorCategory = 'autoplay' | 'lifecycle' | 'expired' | 'source' | 'network' | 'decode' | 'other';
+export type PlaybackErrorCategory =
+  'autoplay' | 'lifecycle' | 'expired' | 'source' | 'network' | 'decode' | 'other';
 
-const AUTOPLAY = ['notallowederror', 'usergesturerequired', 'autoplay', 'user gesture', "user didn't interact"];
+const AUTOPLAY = [
+  'notallowederror',
+  'usergesturerequired',
+  'autoplay',
+  'user gesture',
+  "user didn't interact",
+];
 const LIFECYCLE = [
   'video node not in dom',
   'removed from the document',
@@ -94,7 +101,7 @@ export function scrubPlaybackErrorText(text: string): string {
   t = t.replace(MEDIA_URL, '[media-url]');
   t = t.replace(AUTH_VALUE, '$1[redacted]');
   t = t.replace(SECRET_QUERY, '$1$2=[redacted]');
-  for (let again = true; again; ) {
+  for (let again = true; again;) {
     again = false;
     for (const p of PREFIXES) {
       if (t.startsWith(p)) {
@@ -141,7 +148,9 @@ export function playbackErrorHint(error: unknown): string {
 }
 
 /** Whether the controller's error is the browser refusing to start playback without a user gesture. */
-export function isAutoplayBlocked(value: { readonly errorDescription: string | null } | null | undefined): boolean {
+export function isAutoplayBlocked(
+  value: { readonly errorDescription: string | null } | null | undefined,
+): boolean {
   const text = value?.errorDescription;
   if (!text) return false;
   const lower = text.toLowerCase();

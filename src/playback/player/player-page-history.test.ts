@@ -1,11 +1,9 @@
 // Live player pages hold the watch history: only the last one to go sends what is queued.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../devserver/index';
 import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { historyBatches } from '../../../devserver/routes/history-routes';
 import { ApiClient } from '../../core/net/api-client';
-import { resetGlobalBaseLine, setGlobalBaseLine } from '../../core/net/global-base-line';
-import { configureApiLines, resetApiLineConfig } from '../../core/net/line-config';
+import { devServerForFile } from '../../testing/devserver-for-file';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import {
   holdWatchHistory,
@@ -16,22 +14,16 @@ import {
 import { livePlayerPages, resetPlayerGlobalsForTest } from './player-globals';
 import { pageKit, startedPage, type FakeClient } from './testing/player-page-kit';
 
-let dev: DevServer;
+const dev = devServerForFile();
 let p: TestPlatform;
 
 beforeAll(async () => {
-  dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
   p = createTestPlatform();
-  configureApiLines({ builtInLines: dev.apiOrigins });
-  setGlobalBaseLine(dev.apiOrigins[0]);
 });
 
 afterAll(async () => {
   resetWatchHistory();
-  resetApiLineConfig();
-  resetGlobalBaseLine();
   await p.cleanup();
-  await dev.close();
 });
 
 beforeEach(() => {
@@ -41,7 +33,7 @@ beforeEach(() => {
 
 it('sends a queued history entry only when the last live page is disposed', async () => {
   const client = new ApiClient().init();
-  const dir = accountDirectory(dev.state);
+  const dir = accountDirectory(dev().state);
   const account = dir.createAccount();
   client.setSessionToken(dir.mintToken(account.id));
   const kit = pageKit({ holdWatchHistory, releaseWatchHistory }, client as unknown as FakeClient);
@@ -57,7 +49,7 @@ it('sends a queued history entry only when the last live page is disposed', asyn
   });
   expect(await recordWatchHistory(client, report(10))).toBe(true);
   expect(await recordWatchHistory(client, report(40))).toBe(false);
-  const sent = () => historyBatches(dev.state, account.id);
+  const sent = () => historyBatches(dev().state, account.id);
   expect(sent()).toHaveLength(1);
   a.dispose();
   await new Promise((r) => setTimeout(r, 50));

@@ -211,7 +211,11 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
   }
 
   /** Once per slot started after a purchase, and only for the current episode. */
-  checkAccessAfterPurchase(episode: number, slot: EpisodeSlot, access: Readonly<Record<string, unknown>>): void {
+  checkAccessAfterPurchase(
+    episode: number,
+    slot: EpisodeSlot,
+    access: Readonly<Record<string, unknown>>,
+  ): void {
     if (!slot.afterPurchase || episode !== this.currentEpisode) return;
     slot.afterPurchase = false;
     this.trackAccessAfterTopup(episode, access, 'drama/playInfo');

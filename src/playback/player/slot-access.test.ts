@@ -104,7 +104,14 @@ const rows: Row[] = [
     access: { canPlay: false, paywall: 'vip' },
     slot: { coinPrice: 12, balance: 3 },
     episode: 4,
-    want: { locked: true, trialSeconds: 0, coinWall: false, coinPrice: 12, balance: 3, playsUnrestricted: false },
+    want: {
+      locked: true,
+      trialSeconds: 0,
+      coinWall: false,
+      coinPrice: 12,
+      balance: 3,
+      playsUnrestricted: false,
+    },
     wantRequest: { fullAccess: true },
     planned: -1,
   },
@@ -133,7 +140,11 @@ describe('applySlotAccess', () => {
 
   it('copies the answer, and restarts the trial ids only when the window changes', () => {
     const page = fakePage();
-    const slot = Object.assign(new EpisodeSlot(0), { episodeIndex: 3, playbackId: 'p', contentSnapshotId: 'c' });
+    const slot = Object.assign(new EpisodeSlot(0), {
+      episodeIndex: 3,
+      playbackId: 'p',
+      contentSnapshotId: 'c',
+    });
     const answer = { canPlay: false, trialSec: 60 };
     applySlotAccess(page, 3, slot, answer);
     expect(slot.access).toEqual(answer);

@@ -17,9 +17,15 @@ export interface SlotAccessPage {
 }
 
 const isMap = (v: unknown): v is AccessMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const integral = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null);
+const integral = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 
-export function applySlotAccess(page: SlotAccessPage, episode: number, slot: EpisodeSlot, answer: unknown): void {
+export function applySlotAccess(
+  page: SlotAccessPage,
+  episode: number,
+  slot: EpisodeSlot,
+  answer: unknown,
+): void {
   const access = isMap(answer) ? { ...answer } : null;
   slot.access = access;
   slot.triggerAccessObservationId = null;

@@ -28,7 +28,12 @@ export interface PlaybackEventBuilder {
   endSession(reason: string): void;
   trackAction(
     action: string,
-    values?: { fromValue?: unknown; toValue?: unknown; targetEpisodeId?: string | null; newAttemptId?: string | null },
+    values?: {
+      fromValue?: unknown;
+      toValue?: unknown;
+      targetEpisodeId?: string | null;
+      newAttemptId?: string | null;
+    },
   ): string;
   recordCommand(command: string, playerInstanceId: string, actionId: string | null, source: string): void;
   trackError(

@@ -17,7 +17,14 @@ const ID = 'a'.repeat(32);
 const installs = () => w.client.to('/api/dc/batch').filter((p) => p.body.events[0]?.event === 'app_install');
 
 function pendingText(over: Record<string, unknown> = {}): string {
-  return JSON.stringify({ event: 'app_install', eventId: ID, payload: { trace_id: null, attribution_flag: 0 }, clientTs: 1, sid: 's', ...over });
+  return JSON.stringify({
+    event: 'app_install',
+    eventId: ID,
+    payload: { trace_id: null, attribution_flag: 0 },
+    clientTs: 1,
+    sid: 's',
+    ...over,
+  });
 }
 
 describe('the install event', () => {

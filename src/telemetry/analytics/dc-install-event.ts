@@ -93,12 +93,16 @@ export function ensureInstallEventSent(): Promise<void> {
 function postWithTimeout(d: DcUploader, body: Record<string, unknown>): Promise<unknown> {
   const token = new CancellationToken();
   const timer = paRuntime.scheduler.setTimeout(
-    () => token.cancel('install send timed out', new TimeoutError('install send timed out', DC_POLICY.installSendTimeoutMs)),
+    () =>
+      token.cancel(
+        'install send timed out',
+        new TimeoutError('install send timed out', DC_POLICY.installSendTimeoutMs),
+      ),
     DC_POLICY.installSendTimeoutMs,
   );
-  return d.client!.postJson(DC_BATCH_PATH, body, { cancellationToken: token }).finally(() =>
-    paRuntime.scheduler.clearTimeout(timer),
-  );
+  return d
+    .client!.postJson(DC_BATCH_PATH, body, { cancellationToken: token })
+    .finally(() => paRuntime.scheduler.clearTimeout(timer));
 }
 
 async function sendInstall(d: DcUploader): Promise<void> {
@@ -117,7 +121,14 @@ async function sendInstall(d: DcUploader): Promise<void> {
       sid: pending.sid,
       traceId: pending.payload.trace_id ?? null,
       device: d.device(),
-      events: [{ event: 'app_install', eventId: pending.eventId, clientTs: pending.clientTs, payload: pending.payload }],
+      events: [
+        {
+          event: 'app_install',
+          eventId: pending.eventId,
+          clientTs: pending.clientTs,
+          payload: pending.payload,
+        },
+      ],
     });
     if (!isJsonMap(data) || data.accepted !== 1) throw new Error(NOT_ACCEPTED_MESSAGE);
     if (await prefs.set(DC_INSTALLED_KEY, true)) await prefs.remove(INSTALL_PENDING_KEY);
@@ -147,5 +158,7 @@ setDcInstallDriver(() => void ensureInstallEventSent());
 
 /** What the boot does after a successful attach when the install is still to report. */
 export function recordAppInstall(): Promise<void> {
-  return chainInstallGate(recordInstallEvent).then((created) => (created ? ensureInstallEventSent() : undefined));
+  return chainInstallGate(recordInstallEvent).then((created) =>
+    created ? ensureInstallEventSent() : undefined,
+  );
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DcTestWorld } from '../../testing/dc-test-world';
-import { attachDc, currentDcSessionId, dcUploader, flushDcEvents, trackDcEvent, DC_QUEUE_KEY } from './dc-uploader';
+import {
+  attachDc,
+  currentDcSessionId,
+  dcUploader,
+  flushDcEvents,
+  trackDcEvent,
+  DC_QUEUE_KEY,
+} from './dc-uploader';
 import './dc-install-event';
 
 let w: DcTestWorld;
@@ -67,7 +74,8 @@ describe('data collection queue and batches', () => {
   });
 
   it('puts a failed batch back at the head, trims the newest past 200, and retries after 15 s', async () => {
-    for (let n = 1; n <= 50; n++) dcUploader().queue.push({ event: 'x', payload: { n }, clientTs: 1, sid: 's' });
+    for (let n = 1; n <= 50; n++)
+      dcUploader().queue.push({ event: 'x', payload: { n }, clientTs: 1, sid: 's' });
     flushDcEvents();
     for (let n = 51; n <= 230; n++) trackDcEvent('x', { n });
     batches()[0].reject(new Error('offline'));

@@ -15,7 +15,11 @@ export const DC_QUEUE_KEY = 'dc_queue';
 
 /** What data collection needs of the API client. */
 export interface DcClient {
-  postJson(path: string, body?: Record<string, unknown> | null, context?: WorkContext | null): Promise<unknown>;
+  postJson(
+    path: string,
+    body?: Record<string, unknown> | null,
+    context?: WorkContext | null,
+  ): Promise<unknown>;
   readonly session: { readonly deviceId: string | null; readonly installTraceId: string | null };
 }
 

@@ -6,7 +6,8 @@ import { ApiClient } from '../../core/net/api-client';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { ManualScheduler } from '../../testing/pa-test-world';
-import { sessionJwt, statsDevServerForFile, until } from '../../testing/playback-journal-world';
+import { sessionJwt, until } from '../../testing/playback-journal-world';
+import { devServerForFile } from '../../testing/devserver-for-file';
 import {
   attachDramaMetrics,
   DramaMetricsBatcher,
@@ -16,7 +17,7 @@ import {
   type MetricEvent,
 } from './drama-metrics-batcher';
 
-const dev = statsDevServerForFile();
+const dev = devServerForFile();
 const EPOCH = Date.UTC(2026, 5, 1);
 let scheduler: ManualScheduler;
 let client: ApiClient;

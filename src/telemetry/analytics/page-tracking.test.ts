@@ -41,14 +41,38 @@ Chooser.pageKind = ({ coin }: { coin: boolean }) => (coin ? 'CoinPage' : null);
 describe('pageKeyForRoute', () => {
   it.each([
     ['a route named /coin', new PageRoute({ settings: { name: '/coin' }, build: () => null }), 'coin'],
-    ['a slash name missing from the table', new PageRoute({ settings: { name: '/gallery' }, build: () => null }), null],
-    ['an unlisted name over a listed kind', new PageRoute({ settings: { name: '/x' }, build: () => createElement(Player) }), 'player'],
+    [
+      'a slash name missing from the table',
+      new PageRoute({ settings: { name: '/gallery' }, build: () => null }),
+      null,
+    ],
+    [
+      'an unlisted name over a listed kind',
+      new PageRoute({ settings: { name: '/x' }, build: () => createElement(Player) }),
+      'player',
+    ],
     ['an unnamed player page', new PageRoute({ build: () => createElement(Player) }), 'player'],
     ['a kind missing from the table', new PageRoute({ build: () => createElement(Unlisted) }), null],
-    ['a kind chosen by props', new PageRoute({ build: () => createElement(Chooser, { coin: true }) }), 'coin'],
+    [
+      'a kind chosen by props',
+      new PageRoute({ build: () => createElement(Chooser, { coin: true }) }),
+      'coin',
+    ],
     ['the home shell', new PageRoute({ build: () => createElement(Shell) }), 'theater'],
-    ['a builder that throws', new PageRoute({ build: () => { throw new Error('x'); } }), null],
-    ['a popup', new PopupRoute({ popupKind: 'sheet', settings: { name: '/coin' }, build: () => createElement(Player) }), null],
+    [
+      'a builder that throws',
+      new PageRoute({
+        build: () => {
+          throw new Error('x');
+        },
+      }),
+      null,
+    ],
+    [
+      'a popup',
+      new PopupRoute({ popupKind: 'sheet', settings: { name: '/coin' }, build: () => createElement(Player) }),
+      null,
+    ],
   ])('%s gives %s', (_t, route, key) => {
     currentTabKey.set('theater');
     expect(pageKeyForRoute(route)).toBe(key);
@@ -62,7 +86,10 @@ describe('page events', () => {
     trackMenuClick('theater', 'tab', '剧场');
     trackPageView('theater');
     expect(dc()).toEqual([
-      ['app_page_view', expect.objectContaining({ page_key: 'home', referrer_page_key: '', referrer_page_name: '' })],
+      [
+        'app_page_view',
+        expect.objectContaining({ page_key: 'home', referrer_page_key: '', referrer_page_name: '' }),
+      ],
       ['navigation', { navigation_key: 'navigation_theater', navigation_name: '剧场导航' }],
       [
         'app_page_view',
@@ -98,7 +125,9 @@ describe('page events', () => {
     trackPageClick(true, 10, 10, 360, 800);
     await w.advance(1);
     trackPageClick(true, 180, 400, 0, 0);
-    const clicks = dc().filter(([e]) => e === 'page_click').map(([, p]) => p);
+    const clicks = dc()
+      .filter(([e]) => e === 'page_click')
+      .map(([, p]) => p);
     expect(clicks).toEqual([
       {
         page_key: 'home',

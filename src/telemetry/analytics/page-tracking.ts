@@ -74,7 +74,8 @@ export function trackNavigation(key: string, name: string): void {
   trackDcEvent('navigation', { navigation_key: `navigation_${key}`, navigation_name: `${name}导航` });
 }
 
-const percent = (v: number, of: number): number => (of > 0 ? Math.min(100, Math.max(0, Math.round((v / of) * 100))) : 0);
+const percent = (v: number, of: number): number =>
+  of > 0 ? Math.min(100, Math.max(0, Math.round((v / of) * 100))) : 0;
 
 /**
  * One pointer-down anywhere under the app root, at (x, y) on a screen of w × h logical pixels. Taps

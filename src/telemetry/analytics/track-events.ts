@@ -8,7 +8,11 @@ export const TRACK_PATH = '/api/track';
 export const TRACK_APP_VERSION = '0.1.0+855';
 
 export interface TrackClient {
-  postJson(path: string, body?: Record<string, unknown> | null, context?: WorkContext | null): Promise<unknown>;
+  postJson(
+    path: string,
+    body?: Record<string, unknown> | null,
+    context?: WorkContext | null,
+  ): Promise<unknown>;
 }
 
 export type Facts = Readonly<Record<string, unknown>>;
@@ -76,11 +80,13 @@ export function trackContextFacts(): Record<string, unknown> {
 export function queueTrackEvent(event: string, options: TrackOptions = {}): void {
   if (state.client === null) return;
   const item: Record<string, unknown> = { event };
-  if (PLAY_EVENTS.has(event)) item.playbackContext = { context_version: 1, ...(options.facts ?? trackContextFacts()) };
+  if (PLAY_EVENTS.has(event))
+    item.playbackContext = { context_version: 1, ...(options.facts ?? trackContextFacts()) };
   if (options.dramaId != null) item.dramaId = options.dramaId;
   if (options.extra) item.extra = options.extra;
   state.queue.push(item);
-  if (state.queue.length > TRACK_POLICY.queueMax) state.queue.splice(0, state.queue.length - TRACK_POLICY.queueMax);
+  if (state.queue.length > TRACK_POLICY.queueMax)
+    state.queue.splice(0, state.queue.length - TRACK_POLICY.queueMax);
   if (state.queue.length >= TRACK_POLICY.flushAtCount) flushTrackEvents();
   else if (state.flushTimer === null) {
     state.flushTimer = paRuntime.scheduler.setTimeout(() => {

@@ -18,7 +18,15 @@ export interface VisibilityProbeProps {
   registry?: ExposureRegistry;
 }
 
-export function VisibilityProbe({ onReport, children, enabled = true, active = true, className, testId, registry }: VisibilityProbeProps) {
+export function VisibilityProbe({
+  onReport,
+  children,
+  enabled = true,
+  active = true,
+  className,
+  testId,
+  registry,
+}: VisibilityProbeProps) {
   const box = useRef<HTMLDivElement>(null);
   const route = useRoute();
   const live = useRef({ onReport, enabled, active, route });
@@ -27,7 +35,8 @@ export function VisibilityProbe({ onReport, children, enabled = true, active = t
 
   useEffect(() => {
     const state = new VisibilityProbeState({
-      measure: () => measureVisibleRatio(box.current, [], live.current.route ? live.current.route.isCurrent : true),
+      measure: () =>
+        measureVisibleRatio(box.current, [], live.current.route ? live.current.route.isCurrent : true),
       origin: () => exposureOrigin(box.current),
       active: () => live.current.active,
       enabled: () => live.current.enabled,

@@ -8,7 +8,12 @@ import { configurePaRuntime, resetPaRuntimeForTest } from './pa-runtime';
 import { VisibilityProbeState, type VisibilityReport } from './visibility-probe-state';
 import { visibleRatioOfRects, type Rect } from './visible-ratio';
 
-const rect = (left: number, top: number, w: number, h: number): Rect => ({ left, top, right: left + w, bottom: top + h });
+const rect = (left: number, top: number, w: number, h: number): Rect => ({
+  left,
+  top,
+  right: left + w,
+  bottom: top + h,
+});
 const SCREEN = rect(0, 0, 390, 844);
 
 describe('visibleRatioOfRects', () => {
@@ -16,9 +21,27 @@ describe('visibleRatioOfRects', () => {
     ['fully on screen', rect(10, 10, 100, 100), [], [], 1],
     ['half under the bottom edge', rect(0, 794, 100, 100), [], [], 0.5],
     ['off screen', rect(0, 900, 100, 100), [], [], 0],
-    ['cut by a scroller, then by its clipping parent', rect(0, 0, 100, 100), [rect(0, 0, 100, 80), rect(0, 0, 50, 844)], [], 0.4],
-    ['two overlapping occluders count their overlap once', rect(0, 0, 100, 100), [], [rect(0, 0, 50, 100), rect(0, 0, 100, 50)], 0.25],
-    ['three occluders', rect(0, 0, 100, 100), [], [rect(0, 0, 50, 50), rect(25, 25, 50, 50), rect(40, 0, 20, 100)], 1 - (2500 + 2500 + 2000 - 625 - 500 - 1000 + 250) / 10000],
+    [
+      'cut by a scroller, then by its clipping parent',
+      rect(0, 0, 100, 100),
+      [rect(0, 0, 100, 80), rect(0, 0, 50, 844)],
+      [],
+      0.4,
+    ],
+    [
+      'two overlapping occluders count their overlap once',
+      rect(0, 0, 100, 100),
+      [],
+      [rect(0, 0, 50, 100), rect(0, 0, 100, 50)],
+      0.25,
+    ],
+    [
+      'three occluders',
+      rect(0, 0, 100, 100),
+      [],
+      [rect(0, 0, 50, 50), rect(25, 25, 50, 50), rect(40, 0, 20, 100)],
+      1 - (2500 + 2500 + 2000 - 625 - 500 - 1000 + 250) / 10000,
+    ],
     ['an occluder outside the visible part', rect(0, 794, 100, 100), [], [rect(0, 844, 100, 50)], 0.5],
     ['an empty box', rect(0, 0, 0, 100), [], [], 0],
     ['a box that is not finite', { left: 0, top: 0, right: Infinity, bottom: 10 }, [], [], 0],
@@ -101,7 +124,13 @@ describe('probe and registry', () => {
     scheduler.advance(100);
     ratio = 0;
     frames.frame();
-    expect(phases()).toEqual(['visible@0/0', 'state_change@200/0', 'state_change@500/0', 'state_change@500/0', 'hidden@600/0']);
+    expect(phases()).toEqual([
+      'visible@0/0',
+      'state_change@200/0',
+      'state_change@500/0',
+      'state_change@500/0',
+      'hidden@600/0',
+    ]);
     expect(new Set(reports.map((r) => r.elementInstanceId)).size).toBe(1);
   });
 

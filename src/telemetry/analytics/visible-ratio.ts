@@ -13,14 +13,27 @@ const finite = (r: Rect) => [r.left, r.top, r.right, r.bottom].every(Number.isFi
 /** Area of the union of up to three rectangles, by inclusion and exclusion. */
 export function unionArea(a: Rect, b: Rect, c: Rect): number {
   const ab = intersect(a, b);
-  return area(a) + area(b) + area(c) - area(ab) - area(intersect(a, c)) - area(intersect(b, c)) + area(intersect(ab, c));
+  return (
+    area(a) +
+    area(b) +
+    area(c) -
+    area(ab) -
+    area(intersect(a, c)) -
+    area(intersect(b, c)) +
+    area(intersect(ab, c))
+  );
 }
 
 /**
  * The ratio from rectangles: `bounds` on a `screen`, the boxes of the clipping ancestors (innermost
  * first) and the occluders' boxes.
  */
-export function visibleRatioOfRects(bounds: Rect, screen: Rect, clips: readonly Rect[], occluders: readonly Rect[]): number {
+export function visibleRatioOfRects(
+  bounds: Rect,
+  screen: Rect,
+  clips: readonly Rect[],
+  occluders: readonly Rect[],
+): number {
   if (!finite(bounds) || area(bounds) <= 0) return 0;
   let visible = intersect(bounds, screen);
   for (const clip of clips) {
@@ -104,7 +117,12 @@ export function measureVisibleRatio(
     if (facts.clip) clips.push(facts.clip);
   }
   const boxes = occluders.slice(0, 3).map((o) => (o && o.isConnected ? o.getBoundingClientRect() : EMPTY));
-  return visibleRatioOfRects(bounds, { left: 0, top: 0, right: view.width, bottom: view.height }, clips, boxes);
+  return visibleRatioOfRects(
+    bounds,
+    { left: 0, top: 0, right: view.width, bottom: view.height },
+    clips,
+    boxes,
+  );
 }
 
 /** "scroll" when an enclosing scroller has moved off its start, else "initial". */

@@ -1,13 +1,11 @@
 // The watch history queue against the devserver's history route, with a hand-driven 60 s timer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../../../../devserver/index';
 import { accountDirectory } from '../../../../devserver/routes/account-routes';
 import { historyBatches } from '../../../../devserver/routes/history-routes';
 import { restartApp } from '../../../base/process-state';
 import { ApiClient } from '../../../core/net/api-client';
 import { ApiException } from '../../../core/net/api-exception';
-import { resetGlobalBaseLine, setGlobalBaseLine } from '../../../core/net/global-base-line';
-import { configureApiLines, resetApiLineConfig } from '../../../core/net/line-config';
+import { devServerForFile } from '../../../testing/devserver-for-file';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { flushWatchHistory, recordWatchHistory } from './watch-history';
 import { HISTORY_FLUSH_DELAY_MS, WatchHistoryQueue, type ScheduleTimer } from './watch-history-queue';
@@ -28,7 +26,7 @@ class ManualTimer {
   }
 }
 
-let dev: DevServer;
+const dev = devServerForFile();
 let p: TestPlatform;
 let client: ApiClient;
 let timer: ManualTimer;
@@ -42,7 +40,7 @@ const report = (dramaId: number, episodeIdx: number, progressSec: number, episod
   durationSec: 300,
   episodeEnded,
 });
-const sent = (who: number | 'anonymous' = account) => historyBatches(dev.state, who);
+const sent = (who: number | 'anonymous' = account) => historyBatches(dev().state, who);
 /** Waits for the devserver to have seen what a background flush sends; generous for a loaded machine. */
 const until = async (check: () => boolean) => {
   const end = Date.now() + 15_000;
@@ -51,28 +49,22 @@ const until = async (check: () => boolean) => {
 };
 
 beforeAll(async () => {
-  dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
   p = createTestPlatform();
-  configureApiLines({ builtInLines: dev.apiOrigins });
-  setGlobalBaseLine(dev.apiOrigins[0]);
 });
 
 afterAll(async () => {
-  resetApiLineConfig();
-  resetGlobalBaseLine();
   await p.cleanup();
-  await dev.close();
 });
 
 const signIn = (c: ApiClient) => {
-  const dir = accountDirectory(dev.state);
+  const dir = accountDirectory(dev().state);
   const a = dir.createAccount();
   c.setSessionToken(dir.mintToken(a.id));
   return a.id;
 };
 
 beforeEach(async () => {
-  await dev.control.reset();
+  await dev().control.reset();
   client?.close();
   client = new ApiClient().init();
   account = signIn(client);
@@ -121,7 +113,7 @@ describe('WatchHistoryQueue', () => {
   });
 
   it('sends 120 items as batches of 50, 50 and 20', { timeout: 20_000 }, async () => {
-    await dev.control.set({ path: '/api/user/history', delayMs: 150 });
+    await dev().control.set({ path: '/api/user/history', delayMs: 150 });
     const first = queue.record(client, report(1001, 1, 1));
     // Queued while the first send is on its way; the limit only asks for another flush.
     for (let ep = 1; ep <= 120; ep++) await queue.record(client, report(1001, ep, 7));
@@ -137,12 +129,12 @@ describe('WatchHistoryQueue', () => {
   });
 
   it('keeps the reports of a failed batch, the caller sees the error, and the retry sends them', async () => {
-    await dev.control.set({ path: '/api/user/history', errorCode: 5000, error: '服务繁忙' });
+    await dev().control.set({ path: '/api/user/history', errorCode: 5000, error: '服务繁忙' });
     await expect(queue.record(client, report(1001, 4, 30))).rejects.toBeInstanceOf(ApiException);
     expect(timer.armed).toEqual([HISTORY_FLUSH_DELAY_MS]);
     // Reported during the failure: the newer report wins, the higher progress is kept.
     await queue.record(client, report(1001, 4, 20));
-    await dev.control.set({ path: '/api/user/history' });
+    await dev().control.set({ path: '/api/user/history' });
     await timer.fire();
     expect(sent()).toHaveLength(1);
     expect(sent()[0]).toEqual([

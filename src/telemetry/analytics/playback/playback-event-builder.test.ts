@@ -7,16 +7,16 @@ import {
   PlaybackJournalWorld,
   sessionJwt,
   settleJournal,
-  statsDevServerForFile,
   until,
 } from '../../../testing/playback-journal-world';
+import { devServerForFile } from '../../../testing/devserver-for-file';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import type { PlaybackEventBuilder } from './playback-event-builder';
 import { PLAYER_ENGINE, PlaybackPhaseTrace } from './playback-phase-trace';
 import { syncPlaybackServerTime } from './playback-server-time';
 import { PLAYBACK_BATCH_PATH, postPlaybackStats } from './post-playback-stats';
 
-const dev = statsDevServerForFile();
+const dev = devServerForFile();
 let world: PlaybackJournalWorld;
 let client: ApiClient;
 let journal: PlaybackDailyJournal;

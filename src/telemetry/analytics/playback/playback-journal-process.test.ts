@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { playbackStats } from '../../../../devserver/routes/playback-routes';
 import { ApiClient } from '../../../core/net/api-client';
 import { resetSharedPreferences } from '../../../core/net/net-platform';
-import {
-  playbackEvent,
-  PlaybackJournalWorld,
-  until,
-  statsDevServerForFile,
-} from '../../../testing/playback-journal-world';
+import { playbackEvent, PlaybackJournalWorld, until } from '../../../testing/playback-journal-world';
+import { devServerForFile } from '../../../testing/devserver-for-file';
 import {
   playbackDailyJournal,
   releasePlaybackJournal,
@@ -18,7 +14,7 @@ import {
 
 let world: PlaybackJournalWorld;
 
-const devServer = statsDevServerForFile();
+const devServer = devServerForFile();
 beforeEach(async () => {
   await devServer().control.reset();
   world = await PlaybackJournalWorld.create();

@@ -7,8 +7,8 @@ import {
   PlaybackJournalWorld,
   sessionJwt,
   until,
-  statsDevServerForFile,
 } from '../../../testing/playback-journal-world';
+import { devServerForFile } from '../../../testing/devserver-for-file';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import {
   applyPlaybackServerTime,
@@ -23,7 +23,7 @@ let client: ApiClient;
 let journal: PlaybackDailyJournal;
 let currentUser: string | null;
 
-const devServer = statsDevServerForFile();
+const devServer = devServerForFile();
 
 beforeEach(async () => {
   await devServer().control.reset();
