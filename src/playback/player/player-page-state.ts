@@ -20,7 +20,7 @@ import {
   vipPaywallHolders,
 } from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPageFields } from './player-page-fields';
+import { PlayerPageSteps } from './player-page-steps';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
@@ -40,21 +40,12 @@ import type { PaywallContext } from '../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
-export interface StandInCall {
-  readonly step: string;
-  readonly args: readonly unknown[];
-}
-
-const STAND_IN_LIMIT = 200;
-
-export class PlayerPageState extends PlayerPageFields implements RouteAware {
+export class PlayerPageState extends PlayerPageSteps implements RouteAware {
   private currentView: PlayerView;
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
   disposed = false;
-  /** Calls of steps whose parts are not built yet, oldest first. */
-  readonly standInCalls: StandInCall[] = [];
   /** Every subscription the page holds, undone on disposal. */
   readonly unsubscribers: {
     block?: () => void;
@@ -541,105 +532,6 @@ export class PlayerPageState extends PlayerPageFields implements RouteAware {
     this.standIn('didPop');
   }
 
-  // ---- steps of later parts of the page: stand-ins that record the call ----------------------------------------
-
-  protected standIn(step: string, ...args: unknown[]): void {
-    this.standInCalls.push({ step, args });
-    if (this.standInCalls.length > STAND_IN_LIMIT) this.standInCalls.shift();
-  }
-
-  onPlaybackBlockChanged(): void {
-    this.standIn('onPlaybackBlockChanged', playbackBlocked.value);
-  }
-  reconcilePlayback(): void {
-    this.standIn('reconcilePlayback');
-  }
-  syncScreenOwner(): void {
-    this.standIn('syncScreenOwner');
-  }
-  updateImmersiveHold(): void {
-    this.standIn('updateImmersiveHold');
-  }
-  enterDetailState(source: string): void {
-    this.standIn('enterDetailState', source);
-  }
-  applyFeedItem(item: Readonly<Record<string, unknown>>): void {
-    this.standIn('applyFeedItem', item);
-  }
-  enterFullscreen(): void {
-    this.standIn('enterFullscreen');
-  }
-  releaseLandscapeMode(): void {
-    this.standIn('releaseLandscapeMode');
-  }
-  loadEndingSubmitInfo(): void {
-    this.standIn('loadEndingSubmitInfo');
-  }
-  loadBoardHome(): void {
-    this.standIn('loadBoardHome');
-  }
-  onFirstFrame(): void {
-    this.standIn('onFirstFrame');
-  }
-  saveProgress(options: Record<string, unknown> = {}): void {
-    this.standIn('saveProgress', options);
-  }
-  bootstrapDetail(): void {
-    this.standIn('bootstrapDetail');
-  }
-  startFrom(episode: number, seconds: number, preferStored: boolean): void {
-    this.standIn('startFrom', episode, seconds, preferStored);
-  }
-  ensureDramaDetail(): Promise<void> {
-    this.standIn('ensureDramaDetail');
-    return Promise.resolve();
-  }
-  applyPlayInfoEpisode(episode: number, info: unknown): void {
-    this.standIn('applyPlayInfoEpisode', episode, info);
-  }
-  loadRelated(
-    categoryId: number,
-    counter: number,
-    isStale: () => boolean,
-  ): Promise<{ list: readonly Readonly<Record<string, unknown>>[]; failed: boolean } | null> {
-    this.standIn('loadRelated', categoryId, counter, isStale);
-    return Promise.resolve(null);
-  }
-  endWatchSegment(reason: string): void {
-    this.standIn('endWatchSegment', reason);
-  }
-  trackTrialEnd(slot: EpisodeSlot, reason: string): void {
-    this.standIn('trackTrialEnd', slot.episodeIndex, reason);
-  }
-  stopWatchMeter(): void {
-    this.standIn('stopWatchMeter');
-  }
-  cancelEndCardDrag(): void {
-    this.standIn('cancelEndCardDrag');
-  }
-  createSlotPlayer(slot: EpisodeSlot): Promise<void> {
-    this.standIn('createSlotPlayer', slot.episodeIndex);
-    return Promise.resolve();
-  }
-  publishPlayingState(playing: boolean, force = false): void {
-    this.standIn('publishPlayingState', playing, force);
-  }
-  armControlsAutoHide(): void {
-    this.standIn('armControlsAutoHide');
-  }
-  playEpisode(episode: number, slot: EpisodeSlot): Promise<void> {
-    this.standIn('playEpisode', episode, slot);
-    return Promise.resolve();
-  }
-  applyAccessPrices(access: Readonly<Record<string, unknown>>): void {
-    this.standIn('applyAccessPrices', access);
-  }
-  trackAccessAfterTopup(episode: number, access: Readonly<Record<string, unknown>>, source: string): void {
-    this.standIn('trackAccessAfterTopup', episode, access, source);
-  }
-  restartTrialWatchSegments(slot: EpisodeSlot): void {
-    this.standIn('restartTrialWatchSegments', slot.episodeIndex);
-  }
   /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */
   buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext {
     return buildPaywallContext(this, slot, userInfo);
