@@ -150,9 +150,3 @@ export async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!cond()) throw new Error('condition not reached');
 }
-
-/** A session token carrying the payload, as the server signs none here. */
-export function sessionJwt(payload: unknown): string {
-  const b64 = (s: string) => btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-  return `${b64('{"alg":"none"}')}.${b64(JSON.stringify(payload))}.sig`;
-}

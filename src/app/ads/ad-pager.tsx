@@ -1,7 +1,8 @@
 // A horizontal pager of full-width pages: swipes snap to a page, and the owner animates it to a page
 // with an AnimationController (ease-out) for its timer.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { AnimationController } from '../../ui/animation/animation-controller';
+import type { AnimationController } from '../../ui/animation/animation-controller';
+import { animateScrollerToPage } from '../../ui/animation/animate-scroller-to-page';
 import { easeOut } from '../../ui/animation/curves';
 import styles from './ad-surfaces.module.css';
 
@@ -20,7 +21,10 @@ export interface AdPagerProps {
   onPageChanged(index: number): void;
 }
 
-export const AdPager = forwardRef<AdPagerHandle, AdPagerProps>(function AdPager({ count, aspectRatio, testId, page, pageKey, onPageChanged }, ref) {
+export const AdPager = forwardRef<AdPagerHandle, AdPagerProps>(function AdPager(
+  { count, aspectRatio, testId, page, pageKey, onPageChanged },
+  ref,
+) {
   const el = useRef<HTMLDivElement>(null);
   const animation = useRef<AnimationController | null>(null);
   const changed = useRef(onPageChanged);
@@ -49,28 +53,23 @@ export const AdPager = forwardRef<AdPagerHandle, AdPagerProps>(function AdPager(
         const node = el.current;
         if (!node || node.clientWidth <= 0) return;
         animation.current?.dispose();
-        const from = node.scrollLeft;
-        const to = index * node.clientWidth;
-        const c = new AnimationController(durationMs);
-        animation.current = c;
-        // Snapping would fight the animation; it comes back once the page is reached.
-        node.style.scrollSnapType = 'none';
-        c.addListener(() => {
-          node.scrollLeft = from + (to - from) * easeOut(c.value);
-        });
-        c.addStatusListener((s) => {
-          if (s !== 'completed') return;
+        animation.current = animateScrollerToPage(node, index, durationMs, easeOut, () => {
           node.style.scrollSnapType = '';
           report();
         });
-        c.forward(0);
       },
     }),
     [report],
   );
 
   return (
-    <div ref={el} className={styles.pager} style={{ aspectRatio: String(aspectRatio) }} data-testid={testId} onScroll={report}>
+    <div
+      ref={el}
+      className={styles.pager}
+      style={{ aspectRatio: String(aspectRatio) }}
+      data-testid={testId}
+      onScroll={report}
+    >
       {Array.from({ length: count }, (_, i) => (
         <div key={pageKey(i)} className={styles.pagerPage}>
           {page(i)}

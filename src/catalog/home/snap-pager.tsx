@@ -2,7 +2,8 @@
 // passes a page's middle, reports drag start and end, jumps without animation or animates along a curve,
 // and builds only the pages near the position (cacheExtent pages on each side of those on screen).
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { AnimationController } from '../../ui/animation/animation-controller';
+import type { AnimationController } from '../../ui/animation/animation-controller';
+import { animateScrollerToPage } from '../../ui/animation/animate-scroller-to-page';
 import type { Curve } from '../../ui/animation/curves';
 import type { CarouselPager } from './home-carousel-state';
 import styles from './snap-pager.module.css';
@@ -36,7 +37,12 @@ export const SnapPager = forwardRef<CarouselPager, SnapPagerProps>(function Snap
   cb.current = props;
   const last = useRef(0);
   const animation = useRef<AnimationController | null>(null);
-  const drag = useRef({ down: false, dragging: false, lastScroll: 0, settle: null as ReturnType<typeof setTimeout> | null });
+  const drag = useRef({
+    down: false,
+    dragging: false,
+    lastScroll: 0,
+    settle: null as ReturnType<typeof setTimeout> | null,
+  });
   const [range, setRange] = useState<[number, number]>(() => builtRange(0, count, cacheExtent));
 
   const position = (): number | null => {
@@ -134,18 +140,11 @@ export const SnapPager = forwardRef<CarouselPager, SnapPagerProps>(function Snap
       const node = el.current;
       if (!node || node.clientWidth <= 0) return;
       animation.current?.dispose();
-      const from = node.scrollLeft;
-      const to = index * node.clientWidth;
-      const c = new AnimationController(durationMs);
-      animation.current = c;
-      node.style.scrollSnapType = 'none';
-      c.addListener(() => node.scrollTo({ left: from + (to - from) * curve(c.value), behavior: 'instant' }));
-      c.addStatusListener((s) => {
-        if (s !== 'completed' || animation.current !== c) return;
+      animation.current = animateScrollerToPage(node, index, durationMs, curve, (c) => {
+        if (animation.current !== c) return;
         animation.current = null;
         node.style.scrollSnapType = '';
       });
-      c.forward(0);
     },
   }));
 

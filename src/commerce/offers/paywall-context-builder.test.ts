@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readServerConfig, serverConfig } from '../../core/config/server-config';
 import { EpisodeSlot } from '../../playback/player/episode-slot';
 import { PlayerPageState } from '../../playback/player/player-page-state';
-import { pageKit, testView } from '../../playback/player/testing/player-page-kit';
+import { pageKit, testView } from '../../testing/player-page-kit';
 import { introPanelPaywallContext } from './paywall-context';
 
 const initialConfig = serverConfig.value;

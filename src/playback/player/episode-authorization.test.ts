@@ -7,7 +7,7 @@ import { INITIAL_VIDEO_VALUE, copyValue } from '../engine/video/native-video-val
 import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import type { PlayerView } from './player-view';
-import { fakeClient, pageKit, startedPage, testView } from './testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 
 const answer = (access: Record<string, unknown> = { canPlay: true, reason: 'free' }) => ({
   access,

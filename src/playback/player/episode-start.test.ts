@@ -6,7 +6,7 @@ import { INITIAL_VIDEO_VALUE, copyValue, type NativeVideoValue } from '../engine
 import type { EpisodeSlot } from './episode-slot';
 import { muteMode, resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
-import { fakeClient, pageKit, startedPage, testView } from './testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import type { PlayerView } from './player-view';
 
 /** A started page whose pipeline runs are recorded, not run. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { EpisodeSlot } from './episode-slot';
 import { resetPlayerGlobalsForTest } from './player-globals';
-import { pageKit, startedPage } from './testing/player-page-kit';
+import { pageKit, startedPage } from '../../testing/player-page-kit';
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();

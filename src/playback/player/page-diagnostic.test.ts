@@ -7,7 +7,7 @@ import type { PlayerVideoController } from '../engine/video/player-video-control
 import { EpisodeSlot } from './episode-slot';
 import { installPlayerDiagnostics, resetPlayerDiagnosticsForTest } from './player-diagnostics';
 import { resetPlayerGlobalsForTest } from './player-globals';
-import { pageKit, startedPage } from './testing/player-page-kit';
+import { pageKit, startedPage } from '../../testing/player-page-kit';
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();

@@ -12,7 +12,7 @@ import {
   resetWatchHistory,
 } from '../engine/history/watch-history';
 import { livePlayerPages, resetPlayerGlobalsForTest } from './player-globals';
-import { pageKit, startedPage, type FakeClient } from './testing/player-page-kit';
+import { pageKit, startedPage, type FakeClient } from '../../testing/player-page-kit';
 
 const dev = devServerForFile();
 let p: TestPlatform;

@@ -27,7 +27,8 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.unsubscribers.history = deps.subscribeHistorySynced((value) => page.onHistorySynced(value));
   // 3–4: diagnostics are tagged with the account the page started under.
   deps.diagnostics();
-  page.diagnosticOwner = positiveUserId(client.sessionUserId());
+  // The client answers only a positive integer id; anything else leaves the page without an owner.
+  page.diagnosticOwner = client.sessionUserId();
   deps.bindDiagnostics(page.diagnosticOwner);
   page.wasActive = view.isCurrentPage;
   if (view.startTrialRequest) page.trialRequests.set(view.startEpisode, view.startTrialRequest);
@@ -166,10 +167,4 @@ export function disposePlayerPage(page: PlayerPageState): void {
     screenOwner.set(null);
   }
   page.dramaChain?.forgetRoute(page);
-}
-
-/** A session token's user id counts only as a positive integer. */
-function positiveUserId(raw: string | null): string | null {
-  if (raw === null || !/^\d+$/.test(raw)) return null;
-  return Number(raw) > 0 ? raw : null;
 }

@@ -15,7 +15,7 @@ import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import { PlayerVideoController } from '../engine/video/player-video-controller';
 import { EpisodeSlot } from './episode-slot';
 import { resetPlayerGlobalsForTest } from './player-globals';
-import { pageKit, startedPage } from './testing/player-page-kit';
+import { pageKit, startedPage } from '../../testing/player-page-kit';
 
 let platform: TestPlatform;
 

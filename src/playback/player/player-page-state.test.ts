@@ -12,7 +12,7 @@ import {
 } from './player-globals';
 import { PlayerPageState } from './player-page-state';
 import { sessionIdentityKey } from './session-identity-key';
-import { fakeClient, pageKit, startedPage, testView } from './testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 
 const steps = (page: PlayerPageState) => page.standInCalls.map((c) => c.step);

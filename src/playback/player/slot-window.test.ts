@@ -5,7 +5,7 @@ import { INITIAL_VIDEO_VALUE, copyValue, type NativeVideoValue } from '../engine
 import { EpisodeSlot } from './episode-slot';
 import { nativePoolSize, resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
-import { pageKit, startedPage, testView } from './testing/player-page-kit';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 
 function fakeController(value: Partial<NativeVideoValue> = {}) {

@@ -6,7 +6,8 @@ import { ApiClient } from '../../core/net/api-client';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { ManualScheduler } from '../../testing/pa-test-world';
-import { sessionJwt, until } from '../../testing/playback-journal-world';
+import { until } from '../../testing/playback-journal-world';
+import { sessionJwt } from '../../testing/session-jwt';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import {
   attachDramaMetrics,

@@ -3,12 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyServerConfig, resetServerConfigForTest } from '../../../core/config/server-config';
 import { ApiClient } from '../../../core/net/api-client';
-import {
-  PlaybackJournalWorld,
-  sessionJwt,
-  settleJournal,
-  until,
-} from '../../../testing/playback-journal-world';
+import { PlaybackJournalWorld, settleJournal, until } from '../../../testing/playback-journal-world';
+import { sessionJwt } from '../../../testing/session-jwt';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import type { PlaybackEventBuilder } from './playback-event-builder';

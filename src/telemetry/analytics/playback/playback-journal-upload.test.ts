@@ -2,12 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { playbackStats } from '../../../../devserver/routes/playback-routes';
 import { ApiClient } from '../../../core/net/api-client';
-import {
-  playbackEvent,
-  PlaybackJournalWorld,
-  sessionJwt,
-  until,
-} from '../../../testing/playback-journal-world';
+import { playbackEvent, PlaybackJournalWorld, until } from '../../../testing/playback-journal-world';
+import { sessionJwt } from '../../../testing/session-jwt';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import {

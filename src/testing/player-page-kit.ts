@@ -1,16 +1,18 @@
 // Fakes for driving a player page headless: a client, recorded surroundings and a manual frame clock.
-import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
-import { createChannelRegistry } from '../../../platform/channel-registry';
-import type { LifecycleState } from '../../../platform/host-services';
-import { AnimationFrameScheduler } from '../../../ui/animation/frame-scheduler';
+import { RecordingDiagnosticSink } from '../core/net/diagnostic-sink';
+import { tokenUserId } from '../core/net/session-token';
+import { sessionJwt } from './session-jwt';
+import { createChannelRegistry } from '../platform/channel-registry';
+import type { LifecycleState } from '../platform/host-services';
+import { AnimationFrameScheduler } from '../ui/animation/frame-scheduler';
 import type {
   HistorySyncedValue,
   PagePreloadManager,
   PlayerClient,
   PlayerPageDeps,
-} from '../player-page-deps';
-import { PlayerPageState } from '../player-page-state';
-import { playerView, type PlayerView } from '../player-view';
+} from '../playback/player/player-page-deps';
+import { PlayerPageState } from '../playback/player/player-page-state';
+import { playerView, type PlayerView } from '../playback/player/player-view';
 
 export interface FakeClient extends PlayerClient {
   identityEpoch: number;
@@ -30,8 +32,9 @@ export function fakeClient(over: Partial<FakeClient> = {}): FakeClient {
     sessionToken: 'tok-1',
     userId: '42',
     requests,
+    // The user id travels in a session token, read by the real token rule (positive integers only).
     sessionUserId() {
-      return client.userId;
+      return client.userId === null ? null : tokenUserId(sessionJwt({ uid: client.userId }));
     },
     async postJson(path, body) {
       requests.push({ path, body });
