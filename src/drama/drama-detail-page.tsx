@@ -31,7 +31,9 @@ export function DramaDetailPage({ args }: { args: DramaDetailPageArgs }) {
       <BackAppBar title="剧集详情" />
       <div className={styles.body}>
         <span className={styles.title}>剧集详情即将上线</span>
-        <span className={styles.meta}>{args.commentId > 0 ? `评论 ${args.commentId}` : `剧集 ${args.dramaId}`}</span>
+        <span className={styles.meta}>
+          {args.commentId > 0 ? `评论 ${args.commentId}` : `剧集 ${args.dramaId}`}
+        </span>
       </div>
     </div>
   );

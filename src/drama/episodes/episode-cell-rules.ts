@@ -18,7 +18,9 @@ export interface EpisodeCellFacts {
 export type EpisodeCornerMark = 'play' | 'purchased' | 'badge' | null;
 
 /** The lock-badge rule shared with the grid hosts. */
-export function showsLockBadge(cell: Pick<EpisodeCellFacts, 'current' | 'free' | 'unlocked' | 'locked'>): boolean {
+export function showsLockBadge(
+  cell: Pick<EpisodeCellFacts, 'current' | 'free' | 'unlocked' | 'locked'>,
+): boolean {
   return !cell.current && !cell.free && !cell.unlocked && cell.locked;
 }
 

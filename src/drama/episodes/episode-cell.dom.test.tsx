@@ -30,7 +30,15 @@ describe('EpisodeCell', () => {
     ['locked vip', { locked: true, payType: 'vip' }, true, 42, '第 7 集，会员内容，需解锁', 'badge', 4],
     ['locked other pay type', { locked: true, payType: 'free' }, false, 42, '第 7 集，需解锁', 'badge', 4],
     ['locked current', { locked: true, current: true }, true, 40, '第 7 集，金币内容，需解锁', 'play', 4],
-    ['unlocked paid', { unlocked: true, locked: true }, true, 42, '第 7 集，金币内容，需解锁', 'purchased', 4],
+    [
+      'unlocked paid',
+      { unlocked: true, locked: true },
+      true,
+      42,
+      '第 7 集，金币内容，需解锁',
+      'purchased',
+      4,
+    ],
     ['paid, not locked (a member)', { payType: 'vip' }, false, 42, '第 7 集', 'purchased', 0],
     ['display number wins', { displayNumber: 3, free: true }, false, 42, '第 3 集', 'none', 0],
     ['unavailable', { unavailable: true, locked: true }, true, 42, '第 7 集，更新中', 'none', 0],
@@ -73,7 +81,9 @@ describe('EpisodeLockBadge', () => {
 describe('UnlockRemainingRow', () => {
   it('is a button enabled only with an action, in its count and VIP forms', () => {
     const onTap = vi.fn();
-    const { rerender } = render(<UnlockRemainingRow remainingCount={12} coins={300} onTap={null} testId="row" />);
+    const { rerender } = render(
+      <UnlockRemainingRow remainingCount={12} coins={300} onTap={null} testId="row" />,
+    );
     const row = screen.getByTestId('row');
     expect(row).toBeDisabled();
     expect(row).toHaveTextContent('解锁剩余集数 · 12 集300 金币');

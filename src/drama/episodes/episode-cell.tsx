@@ -66,7 +66,11 @@ export function EpisodeCell(props: EpisodeCellProps) {
         </ScaleDown>
       </span>
       {mark === 'play' && (
-        <img className={styles.playCorner} src={assetUrl('assets/figma/theater/episode_play_corner_115.svg')} alt="" />
+        <img
+          className={styles.playCorner}
+          src={assetUrl('assets/figma/theater/episode_play_corner_115.svg')}
+          alt=""
+        />
       )}
       {mark === 'purchased' && (
         <span className={styles.purchased} data-testid="episode-purchased">

@@ -14,13 +14,19 @@ export function EpisodeLockBadge({ payType, coinPrice }: { payType: EpisodePayTy
       data-testid="episode-lock-badge"
       data-pay-type={kind}
     >
-      {kind === 'vip' && <span className={styles.badgeText} style={{ fontSize: 8 }}>VIP</span>}
+      {kind === 'vip' && (
+        <span className={styles.badgeText} style={{ fontSize: 8 }}>
+          VIP
+        </span>
+      )}
       {kind === 'coin' && (
         <span className={styles.badgeText} style={{ fontSize: 7, transform: 'translateY(-1px)' }}>
           {coinPrice < 0 ? '金币' : `${coinPrice}金币`}
         </span>
       )}
-      {kind === 'other' && <img className={styles.lockIcon} src={assetUrl('assets/images/icons/lock.svg')} alt="" />}
+      {kind === 'other' && (
+        <img className={styles.lockIcon} src={assetUrl('assets/images/icons/lock.svg')} alt="" />
+      )}
     </span>
   );
 }

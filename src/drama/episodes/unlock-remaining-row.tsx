@@ -12,7 +12,9 @@ export interface UnlockRemainingRowProps {
 }
 
 export function remainingRowLabel(remainingCount: number | null, coins: number): string {
-  return remainingCount == null ? '开通 VIP，畅享海量短剧' : `解锁剩余集数 · ${remainingCount} 集，${coins} 金币`;
+  return remainingCount == null
+    ? '开通 VIP，畅享海量短剧'
+    : `解锁剩余集数 · ${remainingCount} 集，${coins} 金币`;
 }
 
 export function UnlockRemainingRow({ remainingCount, coins, onTap, testId }: UnlockRemainingRowProps) {
@@ -26,7 +28,11 @@ export function UnlockRemainingRow({ remainingCount, coins, onTap, testId }: Unl
       disabled={!onTap}
       onClick={onTap ?? undefined}
     >
-      <img className={styles.rowIcon} src={assetUrl(`assets/figma/theater/picker_${vip ? 'vip' : 'coin'}_209.svg`)} alt="" />
+      <img
+        className={styles.rowIcon}
+        src={assetUrl(`assets/figma/theater/picker_${vip ? 'vip' : 'coin'}_209.svg`)}
+        alt=""
+      />
       {vip ? (
         <span className={styles.rowTexts}>
           <GoldGradientText text="开通 VIP，畅享海量短剧" fontWeight={500} />
