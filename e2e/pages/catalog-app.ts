@@ -1,11 +1,13 @@
 // Test-only page: the whole app, started by its own entry point, with the catalog pages that have no
 // in-app entry yet (a tag's page, the topic hub) pushable from the flow (never part of the app bundle).
 import './restart-app-setup';
-import '../../src/app/main';
+import { main } from '../../src/app/main';
 import { rootNavigator } from '../../src/platform/ui/navigator-context';
 import { openTagDramaPage } from '../../src/catalog/tag-dramas/open-tag-drama-page';
 import { adJumpTargets } from '../../src/app/ads/open-ad-target';
 import { PageRoute } from '../../src/platform/ui/app-route';
+
+main();
 
 const hooks = window as unknown as { __openTag: (id: number, name: string) => void; __openTopics: () => void };
 hooks.__openTag = (id, name) => openTagDramaPage(rootNavigator(), id, name);

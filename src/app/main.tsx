@@ -1,4 +1,5 @@
-// The page's entry point. Nothing here is awaited.
+// The page's composition root (entry.ts starts it; test pages start it with their own options). Nothing
+// here is awaited.
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
 import '@fontsource/noto-sans-sc/600.css';
@@ -7,7 +8,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
 import { installPlatform } from '../platform/platform';
-import { createWebPlatform } from '../platform/web';
+import { createWebPlatform, type WebPlatformOptions } from '../platform/web';
 import {
   DECODED_IMAGE_BUDGET_BYTES,
   decodedImageCache,
@@ -24,7 +25,7 @@ import { imageContributions } from './image-wiring';
 import { imageDiskCache } from '../ui/images/image-disk-cache';
 import { launchContributions } from './launch-contributions';
 import { installOffers, offersContributions } from './offers-wiring';
-import { createAppContributions } from './contributions/app-contributions';
+import { createAppContributions, type ContributionPart } from './contributions/app-contributions';
 import { RestartRoot } from './restart-root';
 import { bootLog } from '../base/boot-log';
 import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/player-globals';
@@ -40,8 +41,14 @@ function lockPortrait(): void {
   }
 }
 
-export function main(): void {
-  installPlatform(createWebPlatform());
+export interface AppStartOptions {
+  platform?: WebPlatformOptions;
+  /** Laid over the app's own parts, last. */
+  parts?: ContributionPart[];
+}
+
+export function main(options: AppStartOptions = {}): void {
+  installPlatform(createWebPlatform(options.platform));
   installProductAnalytics();
   installCatalogTracking();
   bootLog('main');
@@ -68,6 +75,7 @@ export function main(): void {
     catalogContributions(),
     launchContributions(),
     offersContributions(),
+    ...(options.parts ?? []),
   );
   const el = document.getElementById('root')!;
   createRoot(el).render(
@@ -84,5 +92,3 @@ export function main(): void {
     }),
   );
 }
-
-main();

@@ -1,0 +1,34 @@
+// The player harness boots as the app does and hosts one player page for the episode its query names; the
+// UI kit's dialog, a popup and a pushed page go over it and away again, and the page's play test follows.
+import { check, defineFlow } from '../flow';
+import { callHarness, harnessSnapshot, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+
+export default defineFlow({
+  name: 'player harness: one player page for the chosen episode, with dialogs, popups and pages over it',
+  async run({ page, server, screenshot }) {
+    await openPlayerHarness(page, server.appOrigin, { drama: 1001, episode: 3, pool: 'off' });
+    const first = await waitForHarness(page, (s) => s.hasSlot, 'the slot of episode 3');
+    check(first.episode === 3, `episode: ${first.episode}`);
+    check(first.canPlayNow, 'the page may play with nothing over it');
+    await page.getByTestId('harness-episode').getByText('1001 第3集').waitFor();
+    await screenshot('episode-3');
+
+    const answer = callHarness<boolean>(page, 'openDialog');
+    await page.getByTestId('confirm-dialog').waitFor({ state: 'visible' });
+    await screenshot('dialog');
+    await page.getByTestId('dialog-cancel').click();
+    check((await answer) === false, 'the dialog answers its button');
+
+    for (const push of ['pushPopup', 'pushPage'] as const) {
+      await callHarness(page, push);
+      const shown = push === 'pushPopup' ? 'harness-popup' : 'harness-page';
+      await page.getByTestId(shown).waitFor({ state: 'visible' });
+      await waitForHarness(page, (s) => !s.canPlayNow, `the page holds still under ${shown}`);
+      await screenshot(shown);
+      await page.getByTestId(shown).getByRole('button').click();
+      await page.getByTestId(shown).waitFor({ state: 'detached' });
+      await waitForHarness(page, (s) => s.canPlayNow, `the page may play again after ${shown}`);
+    }
+    check((await harnessSnapshot(page)).episode === 3, 'still on episode 3');
+  },
+});

@@ -1,0 +1,46 @@
+// Driving the player harness page (e2e/pages/player-harness.html) from a flow.
+import type { Page } from 'playwright-core';
+import type { HarnessSnapshot } from '../pages/player-harness-driver';
+import { waitUntil } from './wait';
+
+export type { HarnessSnapshot };
+
+/** Opens the harness with the given query (`drama`, `episode`, `pool`, `line`, `start`, `overlays`). */
+export async function openPlayerHarness(page: Page, appOrigin: string, query: Record<string, string | number> = {}): Promise<void> {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+  await page.goto(`${appOrigin}/__e2e/player-harness.html${q.size ? `?${q}` : ''}`);
+  await page.getByTestId('harness-status').getByText('ready').waitFor({ timeout: 30_000 });
+}
+
+export function harnessSnapshot(page: Page): Promise<HarnessSnapshot> {
+  return page.evaluate(() =>
+    (window as unknown as { __playerHarness: { snapshot(): HarnessSnapshot } }).__playerHarness.snapshot(),
+  );
+}
+
+/** Waits until the snapshot passes `test`; the failure names the last snapshot seen. */
+export async function waitForHarness(
+  page: Page,
+  test: (s: HarnessSnapshot) => boolean,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<HarnessSnapshot> {
+  let last: HarnessSnapshot | null = null;
+  await waitUntil(
+    async () => test((last = await harnessSnapshot(page))),
+    () => `${what} (last: ${JSON.stringify(last)})`,
+    timeoutMs,
+  );
+  return last!;
+}
+
+/** Calls one of the harness's methods in the page (`play`, `openDialog`, `pushPopup`, `pushPage`, `closeTop` …). */
+export function callHarness<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([m, a]) => {
+      const h = (window as unknown as { __playerHarness: Record<string, (...x: unknown[]) => unknown> }).__playerHarness;
+      return h[m as string](...(a as unknown[]));
+    },
+    [method, args] as const,
+  ) as Promise<T>;
+}

@@ -1,0 +1,183 @@
+// The player harness's hold on its one player page: what flows read of it (a snapshot of the current slot and
+// its video element, frames counted with requestVideoFrameCallback), timed starts for the bench, and the
+// ways to put the UI kit's dialogs and popups over it.
+import { PopupRoute, PageRoute } from '../../src/platform/ui/app-route';
+import { rootNavigator } from '../../src/platform/ui/navigator-context';
+import { textureVideoElement } from '../../src/platform/web/host/video-player-host';
+import { playbackAuthRegistry } from '../../src/playback/access/playback-auth-registry';
+import type { PlayInfoAnswer } from '../../src/playback/access/playback-auth-task';
+import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import { showConfirmDialog } from '../../src/ui/feedback/confirm-dialogs';
+import { HarnessPopup } from './player-harness-overlays';
+
+export interface HarnessSnapshot {
+  episode: number;
+  hasSlot: boolean;
+  stage: string;
+  preparing: boolean;
+  errorText: string | null;
+  paywallShown: boolean;
+  locked: boolean;
+  hasController: boolean;
+  /** What the controller was made to open (a lease's loopback playlist or the authorised address). */
+  sourceUri: string | null;
+  hasVideo: boolean;
+  framesPresented: number;
+  currentTime: number;
+  paused: boolean | null;
+  muted: boolean | null;
+  volume: number | null;
+  isPlaying: boolean;
+  errorDescription: string | null;
+  /** The page's own test before it plays anything (app resumed, route shown, nothing blocking). */
+  canPlayNow: boolean;
+  /** Steps the page ran as stand-ins so far, oldest first. */
+  standIns: string[];
+}
+
+/** Counts the frames an element presents, until stopped. */
+class FrameWatch {
+  frames = 0;
+  firstFrameAt: number | null = null;
+  private stopped = false;
+
+  constructor(readonly video: HTMLVideoElement) {
+    const onFrame = () => {
+      if (this.stopped) return;
+      this.frames += 1;
+      this.firstFrameAt ??= performance.now();
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+const STEP_MS = 4;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class HarnessDriver {
+  private watch: FrameWatch | null = null;
+  /** Set by the view: where the current element is shown. */
+  surface: HTMLElement | null = null;
+
+  constructor(
+    readonly page: PlayerPageState,
+    readonly lineIndex: number | null,
+  ) {}
+
+  /** The current slot's element, kept in the surface and watched for frames. */
+  syncVideo(): HTMLVideoElement | null {
+    const controller = this.page.currentSlot?.controller ?? null;
+    const video = controller && !controller.disposed ? textureVideoElement(controller.playerId) : null;
+    if (video !== (this.watch?.video ?? null)) {
+      this.watch?.stop();
+      this.watch = video ? new FrameWatch(video) : null;
+    }
+    if (video && this.surface && video.parentElement !== this.surface) this.surface.replaceChildren(video);
+    if (!video && this.surface?.firstChild) this.surface.replaceChildren();
+    return video;
+  }
+
+  snapshot(): HarnessSnapshot {
+    const page = this.page;
+    const slot = page.currentSlot;
+    const controller = slot?.controller ?? null;
+    const video = this.syncVideo();
+    return {
+      episode: page.currentEpisode,
+      hasSlot: slot !== null,
+      stage: slot?.stage ?? 'none',
+      preparing: slot?.preparing ?? false,
+      errorText: slot?.errorText ?? null,
+      paywallShown: slot?.paywallShown ?? false,
+      locked: slot?.locked ?? false,
+      hasController: controller !== null,
+      sourceUri: controller?.sourceUri ?? null,
+      hasVideo: video !== null,
+      framesPresented: this.watch?.frames ?? 0,
+      currentTime: video?.currentTime ?? 0,
+      paused: video?.paused ?? null,
+      muted: video?.muted ?? null,
+      volume: video?.volume ?? null,
+      isPlaying: controller?.value.isPlaying ?? false,
+      errorDescription: controller?.value.errorDescription ?? null,
+      canPlayNow: page.canPlayNow,
+      standIns: page.standInCalls.map((c) => c.step),
+    };
+  }
+
+  /** Starts the episode on the page (the line given by the query, else the page's own). */
+  start(episode: number): Promise<void> {
+    this.page.currentEpisode = episode;
+    return this.page.startEpisode(episode, this.lineIndex === null ? {} : { lineIndex: this.lineIndex });
+  }
+
+  /**
+   * Lets the current slot go, then times the episode from `startEpisode` to its first presented frame, in ms.
+   * `warm`: its authorisation is fetched beforehand and held where the page takes warm answers from.
+   */
+  async play(episode: number, warm = false): Promise<number> {
+    await this.releaseCurrent();
+    if (warm) await this.warmAuthorization(episode);
+    const started = performance.now();
+    void this.start(episode);
+    for (;;) {
+      this.syncVideo(); // the watch follows the element the slot has now
+      const at = this.watch?.firstFrameAt ?? null;
+      if (at !== null && this.page.currentEpisode === episode) return at - started;
+      const slot = this.page.slots.get(episode);
+      if (slot?.errorText) throw new Error(`episode ${episode} failed: ${slot.errorText}`);
+      if (slot?.paywallShown) throw new Error(`episode ${episode} is locked`);
+      if (performance.now() - started > 30_000) throw new Error(`no frame of episode ${episode} within 30 s`);
+      await sleep(STEP_MS);
+    }
+  }
+
+  async releaseCurrent(): Promise<void> {
+    const page = this.page;
+    const slot = page.currentSlot;
+    if (!slot) return;
+    page.slots.delete(page.currentEpisode);
+    this.watch?.stop();
+    this.watch = null;
+    await page.disposeSlot(slot);
+  }
+
+  private async warmAuthorization(episode: number): Promise<void> {
+    const page = this.page;
+    const line = this.lineIndex ?? page.lineIndexForNewSlot;
+    const answer = await page.apiClient.postJson('/api/drama/playInfo', {
+      dramaId: page.view.dramaId,
+      episodeIdx: episode,
+    });
+    playbackAuthRegistry().storeWarmAuthorization(page.view.dramaId, episode, line, answer as PlayInfoAnswer);
+  }
+
+  // ---- what later flows put over the page ------------------------------------------------------------------
+
+  /** The UI kit's confirm dialog over the page; settles with the answer. */
+  openDialog(message = '确定要离开吗？', title = '提示'): Promise<boolean> {
+    return showConfirmDialog(message, title);
+  }
+
+  /** A popup route (a bottom sheet by default) over the page; closed by `closeTop`. */
+  pushPopup(kind: 'sheet' | 'dialog' | 'menu' = 'sheet'): void {
+    void rootNavigator()?.push(
+      new PopupRoute({ popupKind: kind, barrierColor: 'rgba(0,0,0,0.5)', build: (r) => <HarnessPopup route={r} /> }),
+    );
+  }
+
+  /** A plain page pushed over the harness (the player's route is no longer on top). */
+  pushPage(): void {
+    void rootNavigator()?.push(new PageRoute({ build: (r) => <HarnessPopup route={r} page /> }));
+  }
+
+  /** Pops whatever is on top of the harness. */
+  closeTop(): boolean {
+    return rootNavigator()?.pop() ?? false;
+  }
+}

@@ -1,0 +1,68 @@
+// What the player harness draws over its video: the overlays later flows register (a paywall panel, a
+// start-gate prompt …) and the plain popup it pushes for gating flows. To add an overlay, add an entry to
+// HARNESS_OVERLAYS; `?overlays=a,b` shows only those, none given shows them all.
+import type { ComponentType } from 'react';
+import type { AppRoute } from '../../src/platform/ui/app-route';
+import type { EpisodeSlot } from '../../src/playback/player/episode-slot';
+import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import styles from './player-harness.module.css';
+
+export interface HarnessOverlayProps {
+  page: PlayerPageState;
+  /** The current slot, or null before the first one is made. */
+  slot: EpisodeSlot | null;
+}
+
+/** Drawn inside the video box, above the video, in the order given; each decides itself whether it shows. */
+export const HARNESS_OVERLAYS: Record<string, ComponentType<HarnessOverlayProps>> = {
+  lock: LockOverlay,
+};
+
+/** The overlays the query names (`overlays=a,b`), all of them when it names none. */
+export function chosenOverlays(names: string | null): Array<[string, ComponentType<HarnessOverlayProps>]> {
+  const all = Object.entries(HARNESS_OVERLAYS);
+  if (!names) return all;
+  const wanted = new Set(names.split(',').map((n) => n.trim()));
+  return all.filter(([name]) => wanted.has(name));
+}
+
+/** Until the paywall panel exists: a locked or failed slot says so over the black box. */
+function LockOverlay({ slot }: HarnessOverlayProps) {
+  if (!slot || slot.preparing) return null;
+  if (slot.paywallShown)
+    return (
+      <div className={styles.notice} data-testid="harness-lock">
+        <LockGlyph />
+        <span>本集需解锁后观看</span>
+      </div>
+    );
+  if (slot.errorText !== null)
+    return (
+      <div className={styles.notice} data-testid="harness-failure">
+        <span>{slot.errorText}</span>
+      </div>
+    );
+  return null;
+}
+
+function LockGlyph() {
+  return (
+    <svg width="40" height="40" viewBox="0 0 40 40" aria-hidden>
+      <rect x="9" y="18" width="22" height="16" rx="4" fill="#ff7a45" />
+      <path d="M14 18v-4a6 6 0 0 1 12 0v4" fill="none" stroke="#ff7a45" strokeWidth="3" />
+      <circle cx="20" cy="26" r="2.5" fill="#16161d" />
+    </svg>
+  );
+}
+
+/** The popup (or page) the harness pushes over the player; its button closes it. */
+export function HarnessPopup({ route, page = false }: { route: AppRoute; page?: boolean }) {
+  return (
+    <div className={page ? styles.pushedPage : styles.sheet} data-testid={page ? 'harness-page' : 'harness-popup'}>
+      <div className={styles.sheetTitle}>{page ? '另一个页面' : '弹层'}</div>
+      <button type="button" className={styles.sheetButton} onClick={() => route?.close()}>
+        关闭
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+// The player harness's home: one player page for a devserver drama, its current slot's video in a portrait
+// box with the registered overlays over it, and the slot's state as text for flows to read.
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from '../../src/base/store';
+import { apiClientProvider } from '../../src/core/net/api-client-provider';
+import { useRoute } from '../../src/platform/ui/navigator-context';
+import { livePlayerPageDeps } from '../../src/playback/player/live-player-page-deps';
+import { PlayerPageState } from '../../src/playback/player/player-page-state';
+import { playerView } from '../../src/playback/player/player-view';
+import { HarnessDriver, type HarnessSnapshot } from './player-harness-driver';
+import { chosenOverlays } from './player-harness-overlays';
+import styles from './player-harness.module.css';
+
+export interface HarnessOptions {
+  dramaId: number;
+  episode: number;
+  episodes: number;
+  /** The web host's simulated native pool. */
+  pool: boolean;
+  lineIndex: number | null;
+  autostart: boolean;
+  overlays: string | null;
+}
+
+export function readHarnessOptions(q: URLSearchParams): HarnessOptions {
+  const int = (name: string, fallback: number) => {
+    const n = Number(q.get(name));
+    return q.has(name) && Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  const line = q.get('line');
+  return {
+    dramaId: int('drama', 1001),
+    episode: int('episode', 1),
+    episodes: int('episodes', 24),
+    pool: q.get('pool') !== 'off',
+    lineIndex: line !== null && /^\d+$/.test(line) ? Number(line) : null,
+    autostart: q.get('start') !== 'manual',
+    overlays: q.get('overlays'),
+  };
+}
+
+const TICK_MS = 100;
+
+/** Re-renders on every change of the page and on a short tick (the controller's value moves on its own). */
+function useHarnessSnapshot(driver: HarnessDriver): HarnessSnapshot {
+  const [snapshot, setSnapshot] = useState(() => driver.snapshot());
+  useEffect(() => {
+    const update = () => setSnapshot(driver.snapshot());
+    const off = driver.page.subscribe(update);
+    const timer = setInterval(update, TICK_MS);
+    return () => {
+      off();
+      clearInterval(timer);
+    };
+  }, [driver]);
+  return snapshot;
+}
+
+export function PlayerHarness({ options }: { options: HarnessOptions }) {
+  const client = useAtomValue(apiClientProvider);
+  const route = useRoute();
+  const [driver] = useState(() => {
+    const view = playerView({
+      key: `harness-${options.dramaId}`,
+      dramaId: options.dramaId,
+      totalEpisodes: options.episodes,
+      startEpisode: options.episode,
+      explicitStart: true,
+      startExplicit: true,
+    });
+    return new HarnessDriver(new PlayerPageState(view, livePlayerPageDeps(() => client)), options.lineIndex);
+  });
+  const [status, setStatus] = useState('starting');
+  useEffect(() => {
+    const page = driver.page;
+    page.start();
+    page.onDependenciesChanged(route);
+    // The route is on top or not as the navigator moves.
+    const off = route?.navigator?.subscribe(() => page.onDependenciesChanged(route));
+    Object.assign(window, { __playerHarness: driver });
+    let live = true;
+    void page.resumeStoreReady.then(() => {
+      if (!live) return;
+      setStatus('ready');
+      if (options.autostart) void driver.start(options.episode);
+    });
+    return () => {
+      live = false;
+      off?.();
+      page.dispose();
+    };
+  }, [driver, route, options]);
+  const s = useHarnessSnapshot(driver);
+  const surface = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    driver.surface = surface.current;
+    driver.syncVideo();
+  });
+  return (
+    <div className={styles.harness} data-testid="player-harness">
+      <div className={styles.box}>
+        <div className={styles.surface} ref={surface} data-testid="harness-surface" />
+        {chosenOverlays(options.overlays).map(([name, Overlay]) => (
+          <Overlay key={name} page={driver.page} slot={driver.page.currentSlot} />
+        ))}
+      </div>
+      <dl className={styles.facts}>
+        <Fact label="页面" testId="harness-status" value={status} />
+        <Fact label="剧集" testId="harness-episode" value={`${options.dramaId} 第${s.episode}集`} />
+        <Fact label="阶段" testId="harness-stage" value={s.hasSlot ? `${s.stage}${s.preparing ? ' preparing' : ''}` : 'none'} />
+        <Fact label="错误" testId="harness-error" value={s.errorText ?? ''} />
+        <Fact label="付费墙" testId="harness-paywall" value={s.paywallShown ? 'paywall' : 'none'} />
+        <Fact label="播放器" testId="harness-controller" value={s.hasController ? (s.hasVideo ? 'video' : 'controller') : 'none'} />
+        <Fact label="画面" testId="harness-frames" value={`frames ${s.framesPresented} at ${s.currentTime.toFixed(2)}s`} />
+        <Fact label="声音" testId="harness-muted" value={s.muted === null ? '' : s.muted || s.volume === 0 ? 'muted' : 'sound'} />
+      </dl>
+    </div>
+  );
+}
+
+function Fact({ label, testId, value }: { label: string; testId: string; value: string }) {
+  return (
+    <>
+      <dt>{label}</dt>
+      <dd data-testid={testId}>{value}</dd>
+    </>
+  );
+}
