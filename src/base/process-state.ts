@@ -26,6 +26,7 @@
 // - the play authorisation services the playback engine calls, `playbackAuthServices()`
 //   (playback/access/playback-auth-services.ts), and the HLS prewarmer with its dedupe sets, `hlsPrewarmer()`
 //   (playback/engine/preload/hls-prewarmer.ts);
+// - the active purchase continuation and its owner (playback/access/purchase-continuation-store.ts);
 // - the daily playback journal with its current API client (telemetry/analytics/playback/
 //   playback-journal-process.ts) and its server-time retry (playback-server-time.ts);
 // - the diagnostic sink of process-wide producers, `diagnosticSink()` (telemetry/diagnostics/
