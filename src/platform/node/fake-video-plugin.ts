@@ -30,6 +30,10 @@ export class FakeVideoPlugin {
   poolAvailable = true;
   readonly framesShown = new Set<number>();
   reconcileAnswer: unknown = null;
+  /** When set, every new player reports itself initialized with these facts right after its creation. */
+  autoInitialize: { duration: number; width: number; height: number } | null = null;
+  /** How many of the next "play" calls the host refuses the way a browser refuses sound without a gesture. */
+  playRefusals = 0;
   readonly live = new Set<number>();
   private nextId = 1;
   private registry: MethodChannelRegistry | null = null;
@@ -48,6 +52,8 @@ export class FakeVideoPlugin {
       }
       const id = this.nextId++;
       this.live.add(id);
+      const facts = this.autoInitialize;
+      if (facts) setTimeout(() => void this.emit(id, { event: 'initialized', ...facts }).catch(() => {}), 0);
       return { playerId: id, textureId: id };
     };
     const track = (channel: string, table: Record<string, (args: unknown) => unknown>) =>
@@ -70,7 +76,16 @@ export class FakeVideoPlugin {
     track(VIDEO_PLAYER_CHANNEL, {
       init: noop,
       create,
-      play: noop,
+      play: async (a) => {
+        if (this.playRefusals <= 0) return null;
+        this.playRefusals -= 1;
+        await this.emitError(
+          player(a),
+          'VideoError',
+          'autoplay: NotAllowedError: play() needs a user gesture',
+        );
+        return null;
+      },
       pause: noop,
       seekTo: (a) => {
         this.positions.set(player(a), Number((a as { position: number }).position));

@@ -171,7 +171,8 @@ export function vipCoinFreeEntitlement(userInfo: unknown, nowMs: number = Date.n
   return coinFree === true && vipContent === true ? true : null;
 }
 
-function errorDetails(e: ApiException): JsonMap | null {
+/** The data map a refused request carried (the envelope itself when it has none). */
+export function errorDetails(e: ApiException): JsonMap | null {
   const response = e.response;
   if (!response) return null;
   return readMap(response, 'data') ?? response;

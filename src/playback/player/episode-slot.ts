@@ -18,6 +18,9 @@ export interface EpisodeSlotFlags {
 
 export type DiagnosticMap = Record<string, unknown>;
 
+/** How far the slot's current play attempt has come. */
+export type SlotStage = 'auth' | 'init' | 'mount' | 'play' | 'playback';
+
 export class EpisodeSlot extends EngineEpisodeSlot {
   lineFailover = new PlayInfoLineFailover();
   userPlayAttemptId: string | null = null;
@@ -68,7 +71,7 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   authorizedHlsUrl: string | null = null;
   lineKind = '';
   preparing = true;
-  stage: 'auth' | 'playback' = 'auth';
+  stage: SlotStage = 'auth';
   baseFacts: DiagnosticMap = {};
   errorFacts: DiagnosticMap = {};
   errorAttemptId: string | null = null;

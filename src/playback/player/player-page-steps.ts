@@ -1,9 +1,16 @@
 // Steps of the player page that later parts of the page build: until then each is a page method whose stand-in
 // only records the call, so the page runs end to end and tests can see what it asked for. A part that builds a
 // step overrides it in PlayerPageState (or replaces the stand-in here).
+import { makeEventId } from '../../base/event-id';
 import { playbackBlocked } from '../../base/process-state';
+import type { PlayInfoAnswer } from '../access/playback-auth-task';
+import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
+import { muteMode } from './player-globals';
 import { PlayerPageFields } from './player-page-fields';
+import type { PlayerPageState } from './player-page-state';
+import { reportUnrecoveredFailure } from './play-failure';
+import * as slotMount from './slot-mount';
 
 export interface StandInCall {
   readonly step: string;
@@ -100,8 +107,8 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   armControlsAutoHide(): void {
     this.standIn('armControlsAutoHide');
   }
-  playEpisode(episode: number, slot: EpisodeSlot): Promise<void> {
-    this.standIn('playEpisode', episode, slot);
+  playEpisode(episode: number, slot: EpisodeSlot, given?: PlayInfoAnswer | null): Promise<void> {
+    this.standIn('playEpisode', episode, slot, given);
     return Promise.resolve();
   }
   applyAccessPrices(access: Readonly<Record<string, unknown>>): void {
@@ -112,5 +119,93 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   restartTrialWatchSegments(slot: EpisodeSlot): void {
     this.standIn('restartTrialWatchSegments', slot.episodeIndex);
+  }
+
+  // ---- steps the play pipeline calls ------------------------------------------------------------------------
+
+  private get page(): PlayerPageState {
+    return this as unknown as PlayerPageState;
+  }
+  reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean {
+    this.standIn('reopenAttemptAfterCancel', episode, slot.episodeIndex);
+    return false;
+  }
+  rememberAuthorization(episode: number, lineIndex: number, answer: PlayInfoAnswer): void {
+    this.standIn('rememberAuthorization', episode, lineIndex, answer);
+  }
+  bindFrameObserver(episode: number, slot: EpisodeSlot, generation: number): void {
+    this.standIn('bindFrameObserver', episode, generation);
+  }
+  onControllerValue(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    controller: PlayerVideoController,
+  ): void {
+    this.standIn('onControllerValue', episode, generation, controller.value.isPlaying);
+  }
+  toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void {
+    this.standIn('toastAutoPlayedEpisode', episode, slot.episodeIndex);
+  }
+  /** 1 only for the current slot of a page that may play, unmuted. */
+  slotVolume(slot: EpisodeSlot): number {
+    const page = this.page;
+    if (page.currentSlot !== slot || !page.canPlayNow) return 0;
+    return slot.muted || this.muted || muteMode.value === 'muted' ? 0 : 1;
+  }
+  reportFinalFailure(episode: number, stage: string, error: unknown): void {
+    this.standIn('reportFinalFailure', episode, stage, error);
+  }
+  reportPlaybackFailure(episode: number, code: string): void {
+    this.standIn('reportPlaybackFailure', episode, code);
+  }
+  resetTrialState(slot: EpisodeSlot, options: { dropTrial?: boolean } = {}): void {
+    this.standIn('resetTrialState', slot.episodeIndex, options);
+  }
+  watchNetworkForRetry(episode: number, slot: EpisodeSlot): void {
+    this.standIn('watchNetworkForRetry', episode, slot.errorCategory);
+  }
+  recoverFromMediaError(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    error: unknown,
+    stack: string,
+  ): Promise<void> {
+    this.standIn('recoverFromMediaError', episode, generation, error, stack);
+    reportUnrecoveredFailure(this.page, episode, slot, error);
+    return Promise.resolve();
+  }
+  isPaywallCoolingDown(dramaId: number): boolean {
+    this.standIn('isPaywallCoolingDown', dramaId);
+    return false;
+  }
+  buildContentSnapshot(fields: Readonly<Record<string, unknown>>): Record<string, unknown> {
+    this.standIn('buildContentSnapshot', fields);
+    return { content_snapshot_id: makeEventId('cs'), revision: 1 };
+  }
+  trackAccessEvaluation(fields: Readonly<Record<string, unknown>>): void {
+    this.standIn('trackAccessEvaluation', fields);
+  }
+  trackPaywallTrigger(fields: Readonly<Record<string, unknown>>): void {
+    this.standIn('trackPaywallTrigger', fields);
+  }
+
+  // The least of the slot's initialisation, mount and play (see slot-mount.ts).
+  initializeSlotController(slot: EpisodeSlot, controller: PlayerVideoController): Promise<void> {
+    return slotMount.initializeSlotController(this.page, slot, controller);
+  }
+  beforeMountHook(episode: number, slot: EpisodeSlot, generation: number): Promise<void> {
+    this.standIn('beforeMountHook', episode, generation);
+    return Promise.resolve();
+  }
+  playWithIntent(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<boolean> {
+    return slotMount.playWithIntent(this.page, episode, slot, controller);
+  }
+  mountSlot(episode: number, slot: EpisodeSlot): Promise<void> {
+    return slotMount.mountSlot(this.page, episode, slot);
+  }
+  reauthorizePreparedSlot(episode: number, slot: EpisodeSlot): Promise<void> {
+    return slotMount.reauthorizePreparedSlot(this.page, episode, slot);
   }
 }

@@ -92,11 +92,8 @@ export function installWebVideoPlayerHost(
         else if (e.type === 'firstFrame') {
           live.frameShown = true;
           if (creationId) void lifecycle({ creation_id: creationId, event: 'first_frame', playerId: id });
-        } else if (e.type === 'error' && e.kind === 'autoplay' && !v.muted) {
-          // The browser refuses sound before a user gesture; a muted start is what it allows.
-          v.muted = true;
-          void player.play();
-        } else if (e.type === 'error' && e.kind !== 'autoplay')
+        } else if (e.type === 'error')
+          // A refused start reaches the page like any error; the page retries it muted.
           void send(id, 'error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
       });
       on('ended', () => void send(id, 'event', { event: 'completed' }));
@@ -130,7 +127,13 @@ export function installWebVideoPlayerHost(
       seekTo: (args) => void byId(args)?.seekTo(Number(arg(args, 'position'))),
       position: (args) => byId(args)?.positionMs ?? 0,
       setLooping: (args) => void byId(args)?.setLooping(arg<boolean>(args, 'looping') === true),
-      setVolume: (args) => void byId(args)?.setVolume(Number(arg(args, 'volume'))),
+      setVolume: (args) => {
+        const player = byId(args);
+        const volume = Number(arg(args, 'volume'));
+        player?.setVolume(volume);
+        // Silence is a muted element: the browser lets a muted start play without a gesture.
+        if (player) player.video.muted = volume === 0;
+      },
       setPlaybackSpeed: (args) => void byId(args)?.setSpeed(Number(arg(args, 'speed'))),
       dispose: (args) => dispose(Number(arg(args, 'playerId'))),
     }),

@@ -113,7 +113,9 @@ export class HlsVideoPlayer {
       await this.video.play();
     } catch (e) {
       if (this.disposed || (e instanceof DOMException && e.name === 'AbortError')) return;
-      this.emit({ type: 'error', kind: 'autoplay', detail: e instanceof Error ? e.message : String(e) });
+      // The refusal's name ("NotAllowedError") is what tells a refused start from other failures.
+      const detail = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      this.emit({ type: 'error', kind: 'autoplay', detail });
     }
   }
 

@@ -26,7 +26,7 @@ export class EpisodeSlot {
   releaseChain: Promise<void> = Promise.resolve();
   playerInstanceId: string = newUuid();
   creationId: string = newUuid();
-  readonly operationId: string = newUuid();
+  operationId: string = newUuid();
   readonly playbackChainId: string = newUuid();
   /** Facts for the next release, when no caller gives its own. */
   releaseFacts: DiagnosticFacts | null = null;
