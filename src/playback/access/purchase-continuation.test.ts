@@ -68,7 +68,12 @@ describe('PurchaseContinuation', () => {
     await setActivePurchaseContinuation(new PurchaseContinuation(base));
     await continuationWritten();
     const stored = fileMap();
-    expect(stored).toMatchObject({ owner_uid: 'u-1', drama_id: 42, target_episode_idx: 5, wall_id: 'wall-1' });
+    expect(stored).toMatchObject({
+      owner_uid: 'u-1',
+      drama_id: 42,
+      target_episode_idx: 5,
+      wall_id: 'wall-1',
+    });
     for (const key of ['order_id', 'confirmation_id', 'paid_identity_revision', 'termination_reason']) {
       expect(stored).not.toHaveProperty(key);
     }
@@ -106,7 +111,11 @@ describe('PurchaseContinuation', () => {
   });
 
   it('copyWith changes only its fields and keeps a value given as none', () => {
-    const c = new PurchaseContinuation(base).copyWith({ orderId: 'o-1', orderFulfilled: true, confirmationId: null });
+    const c = new PurchaseContinuation(base).copyWith({
+      orderId: 'o-1',
+      orderFulfilled: true,
+      confirmationId: null,
+    });
     expect(c.fields).toEqual({ ...base, orderId: 'o-1', orderFulfilled: true });
     const again = c.copyWith({ terminated: true, terminationReason: 'resumed', orderId: undefined });
     expect(again.fields).toMatchObject({ orderId: 'o-1', terminated: true, terminationReason: 'resumed' });

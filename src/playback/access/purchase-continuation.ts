@@ -94,7 +94,8 @@ function readLenient(value: unknown, kind: Kind): unknown {
     case 'text':
       return typeof value === 'object' ? JSON.stringify(value) : String(value);
     case 'int': {
-      const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+      const n =
+        typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
       return Number.isFinite(n) ? Math.trunc(n) : null;
     }
     case 'bool':
@@ -151,7 +152,9 @@ export class PurchaseContinuation {
 
   copyWith(changes: PurchaseContinuationChanges): PurchaseContinuation {
     const next: PurchaseContinuationFields = { ...this.fields };
-    for (const [field, value] of Object.entries(changes) as Array<[keyof PurchaseContinuationChanges, unknown]>) {
+    for (const [field, value] of Object.entries(changes) as Array<
+      [keyof PurchaseContinuationChanges, unknown]
+    >) {
       if (value === null || value === undefined) continue;
       (next as unknown as Record<string, unknown>)[field] = value;
     }

@@ -100,11 +100,10 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   episodeViewReported = false;
   lastPlayingReported = false;
   muted = false;
-  /** The user closed the paywall: the lock stays, the wall is hidden. */
-  paywallDismissed = false;
   coinWall = false;
   coinPrice = 0;
   balance = 0;
+  /** The user closed the paywall (or its cooldown runs): the lock stays, the wall is hidden. */
   paywallSuppressed = false;
   access: Readonly<Record<string, unknown>> | null = null;
   trialEnded = false;

@@ -43,6 +43,7 @@ import * as slotRelease from './slot-release';
 import * as slotWindow from './slot-window';
 import { buildPaywallContext } from '../../commerce/offers/paywall-context-builder';
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
+import * as pageWall from '../paywall/page-wall-analytics';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
@@ -215,7 +216,7 @@ export class PlayerPageState extends PlayerPageSteps implements RouteAware {
   ): void {
     if (!slot.afterPurchase || episode !== this.currentEpisode) return;
     slot.afterPurchase = false;
-    this.trackAccessAfterTopup(episode, access, 'drama/playInfo');
+    this.trackAccessAfterTopup(episode, access, 'drama/playInfo', { resourceVersion: slot.resourceVersion });
   }
 
   // ---- gating ---------------------------------------------------------------------------------------------
@@ -562,6 +563,22 @@ export class PlayerPageState extends PlayerPageSteps implements RouteAware {
 
   didPop(): void {
     this.standIn('didPop');
+  }
+
+  // ---- paywall (see src/playback/paywall/) --------------------------------------------------------------
+
+  paywallSurface(): 'feed_paywall' | 'player_paywall' {
+    return pageWall.paywallSurface(this);
+  }
+
+  /** The access evaluation of an answer that arrives after a coin top-up. */
+  trackAccessAfterTopup(
+    episode: number,
+    access: Readonly<Record<string, unknown>>,
+    source: string,
+    options: { resourceVersion?: string | null; targetScope?: string | null } = {},
+  ): pageWall.AfterTopupIds {
+    return pageWall.trackAccessAfterTopup(this, episode, access, source, options);
   }
 
   /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */

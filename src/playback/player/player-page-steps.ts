@@ -114,9 +114,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   applyAccessPrices(access: Readonly<Record<string, unknown>>): void {
     this.standIn('applyAccessPrices', access);
   }
-  trackAccessAfterTopup(episode: number, access: Readonly<Record<string, unknown>>, source: string): void {
-    this.standIn('trackAccessAfterTopup', episode, access, source);
-  }
   restartTrialWatchSegments(slot: EpisodeSlot): void {
     this.standIn('restartTrialWatchSegments', slot.episodeIndex);
   }

@@ -73,7 +73,7 @@ export function slotRole(page: PlayerPageState, episode: number): PoolRole {
 /** The wall of the unlock target (else the current episode) is up and not dismissed. */
 export function isPaywallShowing(page: PlayerPageState): boolean {
   const slot = page.slots.get(page.unlockTarget ?? page.currentEpisode);
-  if (!slot || !slot.paywallShown || slot.paywallDismissed || slot.errorText !== null) return false;
+  if (!slot || !slot.paywallShown || slot.paywallSuppressed || slot.errorText !== null) return false;
   return !slot.controller?.value.errorDescription;
 }
 
