@@ -4,7 +4,9 @@
 import { PopupRoute, PageRoute } from '../../src/platform/ui/app-route';
 import { rootNavigator } from '../../src/platform/ui/navigator-context';
 import { textureVideoElement } from '../../src/platform/web/host/video-player-host';
-import { playbackAuthRegistry } from '../../src/playback/access/playback-auth-registry';
+import { HlsVideoPlayer } from '../../src/platform/web/video/hls-video-player';
+
+import { playbackAuthRegistry, playInfoHlsUrl } from '../../src/playback/access/playback-auth-registry';
 import type { PlayInfoAnswer } from '../../src/playback/access/playback-auth-task';
 import type { PlayerPageState } from '../../src/playback/player/player-page-state';
 import { showConfirmDialog } from '../../src/ui/feedback/confirm-dialogs';
@@ -18,6 +20,8 @@ export interface HarnessSnapshot {
   errorText: string | null;
   paywallShown: boolean;
   locked: boolean;
+  /** The wall's facts once a lock was read: a coin wall (else VIP), its price and the balance. */
+  wall: { coin: boolean; price: number; balance: number };
   hasController: boolean;
   /** What the controller was made to open (a lease's loopback playlist or the authorised address). */
   sourceUri: string | null;
@@ -57,6 +61,23 @@ class FrameWatch {
 }
 
 const STEP_MS = 4;
+
+/**
+ * Logs every media play() call with its sound state and outcome as "[harness] play …". Flows read these from
+ * the console: anything a flow runs in the page counts as a user gesture, after which Chromium refuses nothing.
+ */
+function logMediaPlays(): void {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    const sound = this.muted || this.volume === 0 ? 'muted' : 'sound';
+    const result = play.call(this);
+    result.then(
+      () => console.info(`[harness] play ${sound} ok`),
+      (e: unknown) => console.info(`[harness] play ${sound} ${e instanceof Error ? e.name : String(e)}`),
+    );
+    return result;
+  };
+}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class HarnessDriver {
@@ -64,10 +85,32 @@ export class HarnessDriver {
   /** Set by the view: where the current element is shown. */
   surface: HTMLElement | null = null;
 
+  private lastLogged = '';
+
   constructor(
     readonly page: PlayerPageState,
     readonly lineIndex: number | null,
-  ) {}
+  ) {
+    logMediaPlays();
+  }
+
+  /** Logs the slot's main facts as "[harness] state {…}" whenever one of them changed. */
+  logChanges(s: HarnessSnapshot): void {
+    const facts = JSON.stringify({
+      episode: s.episode,
+      stage: s.hasSlot ? s.stage : 'none',
+      preparing: s.preparing,
+      errorText: s.errorText,
+      paywall: s.paywallShown,
+      controller: s.hasController,
+      frame: s.framesPresented > 0,
+      muted: s.muted === true || s.volume === 0,
+      errorDescription: s.errorDescription,
+    });
+    if (facts === this.lastLogged) return;
+    this.lastLogged = facts;
+    console.info(`[harness] state ${facts}`);
+  }
 
   /** The current slot's element, kept in the surface and watched for frames. */
   syncVideo(): HTMLVideoElement | null {
@@ -95,6 +138,7 @@ export class HarnessDriver {
       errorText: slot?.errorText ?? null,
       paywallShown: slot?.paywallShown ?? false,
       locked: slot?.locked ?? false,
+      wall: { coin: slot?.coinWall ?? false, price: slot?.coinPrice ?? 0, balance: slot?.balance ?? 0 },
       hasController: controller !== null,
       sourceUri: controller?.sourceUri ?? null,
       hasVideo: video !== null,
@@ -137,6 +181,31 @@ export class HarnessDriver {
     }
   }
 
+  /**
+   * The baseline of `play`: a bare web video player loading the episode's authorised address straight from
+   * the devserver, timed from its construction to its first presented frame (the authorisation is not timed).
+   */
+  async bareStart(episode: number): Promise<number> {
+    await this.releaseCurrent();
+    const url = playInfoHlsUrl(await this.fetchPlayInfo(episode));
+    if (!url) throw new Error(`no address for episode ${episode}`);
+    const started = performance.now();
+    const player = new HlsVideoPlayer({ url, autoplay: true });
+    this.surface?.replaceChildren(player.video);
+    const watch = new FrameWatch(player.video);
+    try {
+      while (watch.firstFrameAt === null) {
+        if (performance.now() - started > 30_000) throw new Error(`no bare frame of episode ${episode} within 30 s`);
+        await sleep(STEP_MS);
+      }
+      return watch.firstFrameAt - started;
+    } finally {
+      watch.stop();
+      player.dispose();
+      this.surface?.replaceChildren();
+    }
+  }
+
   async releaseCurrent(): Promise<void> {
     const page = this.page;
     const slot = page.currentSlot;
@@ -150,11 +219,12 @@ export class HarnessDriver {
   private async warmAuthorization(episode: number): Promise<void> {
     const page = this.page;
     const line = this.lineIndex ?? page.lineIndexForNewSlot;
-    const answer = await page.apiClient.postJson('/api/drama/playInfo', {
-      dramaId: page.view.dramaId,
-      episodeIdx: episode,
-    });
+    const answer = await this.fetchPlayInfo(episode);
     playbackAuthRegistry().storeWarmAuthorization(page.view.dramaId, episode, line, answer as PlayInfoAnswer);
+  }
+
+  private fetchPlayInfo(episode: number): Promise<unknown> {
+    return this.page.apiClient.postJson('/api/drama/playInfo', { dramaId: this.page.view.dramaId, episodeIdx: episode });
   }
 
   // ---- what later flows put over the page ------------------------------------------------------------------

@@ -45,7 +45,11 @@ const TICK_MS = 100;
 function useHarnessSnapshot(driver: HarnessDriver): HarnessSnapshot {
   const [snapshot, setSnapshot] = useState(() => driver.snapshot());
   useEffect(() => {
-    const update = () => setSnapshot(driver.snapshot());
+    const update = () => {
+      const s = driver.snapshot();
+      driver.logChanges(s);
+      setSnapshot(s);
+    };
     const off = driver.page.subscribe(update);
     const timer = setInterval(update, TICK_MS);
     return () => {
