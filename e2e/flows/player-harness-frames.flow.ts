@@ -25,14 +25,14 @@ export default defineFlow({
       check(s.errorText === null && !s.paywallShown, `pool ${mode.pool}: failed or walled: ${JSON.stringify(s)}`);
       check(mode.source.test(s.sourceUri ?? ''), `pool ${mode.pool}: opened ${s.sourceUri}, not ${mode.what}`);
       // Two frames the element itself presents, read in the page: media time moves on.
-      const times = await page.evaluate(async () => {
-        const video = document.querySelector<HTMLVideoElement>('[data-testid="harness-surface"] video')!;
-        const frame = () => new Promise<number>((r) => video.requestVideoFrameCallback((_, meta) => r(meta.mediaTime)));
+      const times = (await page.evaluate(`(async () => {
+        const video = document.querySelector('[data-testid="harness-surface"] video');
+        const frame = () => new Promise((r) => video.requestVideoFrameCallback((_, meta) => r(meta.mediaTime)));
         const first = await frame();
         let next = await frame();
         for (let i = 0; i < 30 && next <= first; i++) next = await frame();
         return { first, next, paused: video.paused };
-      });
+      })()`)) as { first: number; next: number; paused: boolean };
       check(times.next > times.first && !times.paused, `pool ${mode.pool}: frames ${JSON.stringify(times)}`);
       await page.getByTestId('harness-controller').getByText('video').waitFor();
       await screenshot(`playing-pool-${mode.pool}`);
