@@ -17,8 +17,8 @@ export default defineFlow({
       await openPlayerHarness(page, server.appOrigin, { drama: 1001, episode: 2, pool: mode.pool });
       const s = await waitForHarness(
         page,
-        (x) => x.framesPresented > 0 && x.currentTime > 0,
-        `pool ${mode.pool}: a presented frame`,
+        (x) => x.framesPresented > 0 && x.currentTime > 0 && !x.preparing,
+        `pool ${mode.pool}: a presented frame, the run over`,
         30_000,
       );
       check(s.stage === 'playback' && !s.preparing, `pool ${mode.pool}: stage ${s.stage}, preparing ${s.preparing}`);
