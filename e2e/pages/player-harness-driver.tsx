@@ -166,13 +166,17 @@ export class HarnessDriver {
    */
   async play(episode: number, warm = false): Promise<number> {
     await this.releaseCurrent();
-    if (warm) await this.warmAuthorization(episode);
+    const line = warm ? await this.warmAuthorization(episode) : null;
     const started = performance.now();
     void this.start(episode);
     for (;;) {
       this.syncVideo(); // the watch follows the element the slot has now
       const at = this.watch?.firstFrameAt ?? null;
-      if (at !== null && this.page.currentEpisode === episode) return at - started;
+      if (at !== null && this.page.currentEpisode === episode) {
+        if (line !== null && playbackAuthRegistry().peekWarmAuthorization(this.page.view.dramaId, episode, line))
+          throw new Error(`episode ${episode} did not take its warm authorisation`);
+        return at - started;
+      }
       const slot = this.page.slots.get(episode);
       if (slot?.errorText) throw new Error(`episode ${episode} failed: ${slot.errorText}`);
       if (slot?.paywallShown) throw new Error(`episode ${episode} is locked`);
@@ -216,11 +220,13 @@ export class HarnessDriver {
     await page.disposeSlot(slot);
   }
 
-  private async warmAuthorization(episode: number): Promise<void> {
+  /** Holds the episode's answer warm for the line its slot will use; answers that line. */
+  private async warmAuthorization(episode: number): Promise<number> {
     const page = this.page;
     const line = this.lineIndex ?? page.lineIndexForNewSlot;
     const answer = await this.fetchPlayInfo(episode);
     playbackAuthRegistry().storeWarmAuthorization(page.view.dramaId, episode, line, answer as PlayInfoAnswer);
+    return line;
   }
 
   private fetchPlayInfo(episode: number): Promise<unknown> {

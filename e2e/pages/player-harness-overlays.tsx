@@ -34,6 +34,9 @@ function LockOverlay({ slot }: HarnessOverlayProps) {
       <div className={styles.notice} data-testid="harness-lock">
         <LockGlyph />
         <span>本集需解锁后观看</span>
+        <span className={styles.noticeDetail}>
+          {slot.coinWall ? `${slot.coinPrice} 金币解锁 · 余额 ${slot.balance}` : '开通会员即可观看'}
+        </span>
       </div>
     );
   if (slot.errorText !== null)
