@@ -21,13 +21,22 @@ export function accountDirectory(state: DevState): AccountDirectory {
 export type Membership = 'timed' | 'permanent';
 
 /** Accounts with a live membership (30 days from when it was set, or permanent); none until a test sets one. */
-const VIP_ACCOUNTS = stateSlot('vip-accounts', () => new Map<number, { kind: Membership; expireAt: string | null }>());
+const VIP_ACCOUNTS = stateSlot(
+  'vip-accounts',
+  () => new Map<number, { kind: Membership; expireAt: string | null; planId: number }>(),
+);
 /** Coin balances; an account without one has 0. */
 const COINS = stateSlot('account-coins', () => new Map<number, number>());
 
-export function setAccountVip(state: DevState, accountId: number, on: boolean, kind: Membership = 'timed'): void {
+export function setAccountVip(
+  state: DevState,
+  accountId: number,
+  on: boolean,
+  kind: Membership = 'timed',
+  planId = 0,
+): void {
   const expireAt = kind === 'timed' ? new Date(Date.now() + 30 * 86_400_000).toISOString() : null;
-  if (on) state.slot(VIP_ACCOUNTS).set(accountId, { kind, expireAt });
+  if (on) state.slot(VIP_ACCOUNTS).set(accountId, { kind, expireAt, planId });
   else state.slot(VIP_ACCOUNTS).delete(accountId);
 }
 
@@ -43,6 +52,7 @@ function membershipFacts(state: DevState, accountId: number | null): Record<stri
     isVip: m !== undefined,
     vipPermanent: m?.kind === 'permanent',
     vipExpireAt: m?.expireAt ?? null,
+    vipPlanId: m?.planId ?? 0,
     coins: accountId === null ? 0 : (state.slot(COINS).get(accountId) ?? 0),
     privileges: { ...privileges, coinFree: m !== undefined, vipContent: m !== undefined },
   };
@@ -71,7 +81,10 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     const result = dir().userInfo(auth(c));
     if (!result.ok) return answer(c, result);
     const account = dir().accountOf(auth(c));
-    return ok(c, { ...result.data, ...membershipFacts(ctx.state, account?.id ?? null) });
+    const facts = membershipFacts(ctx.state, account?.id ?? null);
+    // The account's facts sit in `user` too, where the checkout and the centre read them.
+    const user = { ...(result.data.user as Record<string, unknown>), ...facts };
+    return ok(c, { ...result.data, ...facts, user });
   });
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));

@@ -19,6 +19,7 @@ import {
   keptKeyFor,
   orderKeys,
   pendingKey,
+  readInt,
   readStored,
   resolvedKey,
   textOf,
@@ -232,7 +233,7 @@ export class PendingPaymentStore {
   }
 
   private async matching(prefs: PreferencesStore, uid: number, answer: Record<string, unknown>): Promise<Located[]> {
-    const billId = intOf(answer.billId);
+    const billId = readInt(answer.billId) ?? 0;
     const requestId = textOf(answer.requestId);
     return (await this.readRecords(prefs, uid, undefined, true)).filter(
       ({ record }) =>

@@ -79,3 +79,10 @@ export function isSameOrder(stored: PendingRecord, requestId: unknown, billId: u
 export function belongsTo(record: PendingRecord, uid: number, kind: string): boolean {
   return record.uid === uid && record.kind === kind;
 }
+
+/** An integer from a JSON number or a text of digits; null for anything else. */
+export function readInt(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number.parseInt(v, 10);
+  return null;
+}

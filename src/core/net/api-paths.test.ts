@@ -4,7 +4,9 @@ import { pathRules } from './api-paths';
 type Row = [string, Record<string, unknown> | null, Partial<ReturnType<typeof pathRules>>];
 
 it.each<Row>([
-  ['/api/vip/order', {}, { orderPlatform: true, policy: 'apiDefault', reportFailover: true }],
+  ['/api/vip/order', {}, { orderPlatform: true, policy: 'checkout', mapTimeouts: false, reportFailover: true }],
+  ['/api/coin/orderStatus', {}, { orderPlatform: false, policy: 'checkout', mapTimeouts: false }],
+  ['/api/pay/cancel', {}, { orderPlatform: false, policy: 'checkout', mapTimeouts: false }],
   ['/api/user/login', {}, { accountPath: true, mapTimeouts: true, policy: 'accountPath', followRedirects: undefined, sourceCheck: false, reportFailover: true }],
   ['/api/user/android-recovery/oaid', {}, { accountPath: true, followRedirects: false, accountWriteRevision: true, sourceCheck: false, reportFailover: true }],
   ['/api/user/android-recovery/v2/anything', {}, { recoveryProtocol: true, mapTimeouts: true, followRedirects: false, sourceCheck: true, reportFailover: false, accountWriteRevision: false }],

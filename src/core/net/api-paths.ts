@@ -10,6 +10,9 @@ export const DRAMA_DETAIL_PATH = '/api/drama/detail';
 
 const ORDER_PATHS = new Set(['/api/vip/order', '/api/coin/order']);
 
+/** The order, order status and cancel paths: bounded by the checkout row, their timeouts stay transport errors. */
+const CHECKOUT_PATHS = new Set([...ORDER_PATHS, '/api/vip/orderStatus', '/api/coin/orderStatus', '/api/pay/cancel']);
+
 const ACCOUNT_PATHS = new Set([
   '/api/user/login',
   '/api/user/contactLogin',
@@ -59,7 +62,7 @@ export interface PathRules {
   /** Timeouts of any kind become ApiException(-1, "网络响应超时，请稍后重试"). */
   mapTimeouts: boolean;
   /** The row of the policy table that bounds the request. */
-  policy: 'apiDefault' | 'accountPath';
+  policy: 'apiDefault' | 'accountPath' | 'checkout';
   /** false: redirects are not followed; undefined: the client's default. */
   followRedirects: false | undefined;
   /** The answer must come straight from the requested origin and path. */
@@ -82,7 +85,7 @@ export function pathRules(path: string, body: Record<string, unknown> | null | u
     recoveryProtocol,
     oaidRegistration,
     mapTimeouts,
-    policy: mapTimeouts ? 'accountPath' : 'apiDefault',
+    policy: mapTimeouts ? 'accountPath' : CHECKOUT_PATHS.has(path) ? 'checkout' : 'apiDefault',
     followRedirects: protocol || path === OAID_RECOVERY_PATH ? false : undefined,
     sourceCheck: protocol,
     reportFailover: !protocol && path !== IMAGE_VARIANTS_PATH,

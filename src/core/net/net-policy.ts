@@ -24,6 +24,7 @@ export interface NetPolicy {
 export type RequestKind =
   | 'apiDefault'
   | 'accountPath'
+  | 'checkout'
   | 'lineProbe'
   | 'resourceProbe'
   | 'playbackAuthorization'
@@ -54,6 +55,8 @@ export const NET_POLICY = {
   apiDefault: { connectTimeoutMs: 15_000 },
   /** Account and recovery protocol paths (and OAID registration): their timeouts become the timeout message. */
   accountPath: { connectTimeoutMs: 15_000, receiveTimeoutMs: 20_000 },
+  /** Orders, their status and cancelling: a live line that never answers must not hold a checkout. */
+  checkout: { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 },
   /** /api/ping of the line races. */
   lineProbe: { connectTimeoutMs: 4_000, receiveTimeoutMs: 4_000 },
   /** Ranged GET of the image and resource lines. */

@@ -1,0 +1,24 @@
+// The timers and the monotonic clock of checkout (poll ticks, the pay window, the submit lock's hold), in one
+// place so tests drive them by hand while requests go over real sockets.
+
+export interface CheckoutTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  /** Monotonic milliseconds. */
+  nowMs(): number;
+}
+
+export const systemCheckoutTimers: CheckoutTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  nowMs: () => performance.now(),
+};
+
+/** Every wait of checkout, in milliseconds. */
+export const CHECKOUT_POLICY = {
+  pollIntervalMs: 3_000,
+  minCheckSpacingMs: 3_000,
+  pollWindowMs: 120_000,
+  maxAutomaticChecks: 40,
+  submitLockHoldMs: 2_000,
+} as const;

@@ -1,0 +1,312 @@
+// One status check of the open order: the request, matching the answer to the order, applying it (the
+// status table), how an order ends, and the continue-payment check of a reused order.
+import { appClock } from '../../base/app-clock';
+import { isJsonMap } from '../../base/json-map';
+import { isApiException } from '../../core/net/api-exception';
+import { isTransportError } from '../../platform/http';
+import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { CHECKOUT_POLICY } from './checkout-timers';
+import type { OrderFlow } from './order-flow';
+import { fetchSessionUserId } from './order-identity';
+import { isSafeToReorder } from './order-safety';
+import type { PayState } from './pay-kind';
+import { intOf, readInt } from './pending-record';
+
+export class ForeignAnswerError extends Error {
+  constructor(what: string) {
+    super(`order status answer ${what}`);
+    this.name = 'ForeignAnswerError';
+  }
+}
+
+export const statusPath = (kind: string) => (kind === 'vip' ? '/api/vip/orderStatus' : '/api/coin/orderStatus');
+
+/** The body naming the order: its bill id once known, else its request id. */
+export function orderBody(flow: OrderFlow): Record<string, unknown> {
+  return flow.billId !== null && flow.billId >= 1 ? { billId: flow.billId } : { requestId: flow.requestId };
+}
+
+const shownAfterFailure = (flow: OrderFlow): PayState => (flow.serverCancelled ? 'cancelled' : 'confirming');
+
+export async function checkStatus(flow: OrderFlow, automatic: boolean): Promise<boolean> {
+  if (
+    !flow.awaitingResult ||
+    flow.submitting ||
+    flow.orderRequestInFlight ||
+    flow.cancelling ||
+    flow.runningCheckGeneration === flow.generation ||
+    flow.kind === null ||
+    flow.requestId === null ||
+    flow.disposed
+  )
+    return false;
+  if (automatic) {
+    if (!flow.canPoll()) return false;
+    const now = flow.timers.nowMs();
+    if (flow.lastStatusCheckAt !== null && now - flow.lastStatusCheckAt < CHECKOUT_POLICY.minCheckSpacingMs) return false;
+    flow.lastStatusCheckAt = now;
+    flow.statusCheckCount += 1;
+    if (flow.statusCheckCount > CHECKOUT_POLICY.maxAutomaticChecks) flow.stopTimers();
+  }
+  const uid = flow.uid;
+  const sessionGeneration = flow.apiClient.sessionGeneration;
+  const generation = flow.generation;
+  flow.runningCheckGeneration = generation;
+  try {
+    return await runCheck(flow, uid, generation, sessionGeneration);
+  } catch {
+    if (flow.isCurrent(generation, sessionGeneration) && flow.awaitingResult) flow.setState(shownAfterFailure(flow));
+    return false;
+  } finally {
+    if (flow.runningCheckGeneration === generation) flow.runningCheckGeneration = null;
+  }
+}
+
+async function runCheck(flow: OrderFlow, uid: number, g: number, sg: number): Promise<boolean> {
+  const kind = flow.kind!;
+  const requestId = flow.requestId!;
+  const current = () => flow.isCurrent(g, sg) && flow.requestId === requestId;
+  if ((await fetchSessionUserId(flow)) !== uid) return false;
+  if (!(flow.isCurrent(g, sg) && flow.active)) return false;
+  const answer = await flow.apiClient.postJson(statusPath(kind), orderBody(flow));
+  const after = await fetchSessionUserId(flow);
+  if (flow.isCurrent(g, sg) && after !== uid) {
+    await flow.adoptUser(after);
+    return false;
+  }
+  if (!current() || flow.uid !== uid) return false;
+  if (!isJsonMap(answer)) throw new ForeignAnswerError('is not an object');
+  await flow.refreshPresentationDismissed();
+  if (!current()) return false;
+  const a: Record<string, unknown> = { ...answer };
+  if (!flow.matchesOrder(a)) throw new ForeignAnswerError('names another order');
+  const answeredBill = readInt(a.billId);
+  if (answeredBill !== null && answeredBill > 0) flow.billId = answeredBill;
+
+  if (await flow.store.isAbandoned(uid, kind, requestId)) {
+    if (!current()) return false;
+    const returnContext = flow.returnContext;
+    flow.clearOrder();
+    if (a.status === 'paid' && a.fulfilled === true) flow.onPaidWithReturn(kind, returnContext ?? {});
+    return true;
+  }
+  if (a.status !== 'paid' && (await flow.store.isResolved(uid, kind, requestId))) {
+    if (!current()) return false;
+    return flow.applyStatus({ status: 'cancelled', noCharge: true, canRetry: true });
+  }
+  flow.applyOrderFields(a);
+  if (await flow.releaseIfNewOrderAllowed(a)) return true;
+  if (!current()) return false;
+  if (flow.applyStatus(a)) {
+    if (flow.awaitingResult) await flow.persistPending();
+    return !flow.awaitingResult;
+  }
+  flow.paidAwaitingFulfilment = a.status === 'paid';
+  if (flow.state !== 'waiting') flow.setState(shownAfterFailure(flow));
+  await flow.persistPending();
+  return false;
+}
+
+export function matchesOrder(flow: OrderFlow, a: Record<string, unknown>): boolean {
+  if (a.kind != null && a.kind !== flow.kind) return false;
+  const bill = readInt(a.billId);
+  if (flow.billId !== null && flow.billId > 0 && a.billId != null && bill !== flow.billId) return false;
+  if (a.requestId != null && flow.requestId) return a.requestId === flow.requestId;
+  return true;
+}
+
+export function applyOrderFields(flow: OrderFlow, a: Record<string, unknown>): boolean {
+  let changed = false;
+  const take = <K extends keyof OrderFlow>(key: K, value: OrderFlow[K]) => {
+    if (flow[key] !== value) changed = true;
+    flow[key] = value;
+  };
+  const serverTime = dateOf(a.serverTime);
+  if (serverTime !== null) appClock().anchor(serverTime);
+  if (typeof a.canCancel === 'boolean') take('canCancel', a.canCancel);
+  if (typeof a.canAbandonForNewOrder === 'boolean') take('canAbandonForNewOrder', a.canAbandonForNewOrder);
+  const expires = dateOf(a.paymentExpiresAt);
+  if (expires !== null && expires.getTime() !== flow.paymentExpiresAt?.getTime()) {
+    flow.paymentExpiresAt = expires;
+    changed = true;
+    flow.schedulePayWindowEnd();
+  }
+  if (typeof a.priceCents === 'number' && a.priceCents >= 0) take('quotedPriceCents', Math.trunc(a.priceCents));
+  if (flow.kind === 'vip' && typeof a.planName === 'string' && a.planName.trim() !== '')
+    take('productName', a.planName.trim());
+  if (flow.kind === 'coin' && typeof a.coins === 'number' && Number.isFinite(a.coins))
+    take('quotedTotalCredit', Math.trunc(a.coins));
+  return changed;
+}
+
+function dateOf(v: unknown): Date | null {
+  if (typeof v !== 'string') return null;
+  const ms = Date.parse(v);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** The status table: whether the answer ended the order (or the server runs its cancellation). */
+export function applyStatus(flow: OrderFlow, a: Record<string, unknown>): boolean {
+  const paid = a.status === 'paid';
+  if (paid) flow.serverCancelled = false;
+  flow.paidAwaitingFulfilment = paid && a.fulfilled !== true;
+  const kind = flow.kind!;
+  if (paid && a.fulfilled === true) {
+    const c = flow.seams.continuation.active();
+    if (kind === 'vip' && c && c.business_request_id === flow.requestId && c.order_id === String(flow.billId))
+      flow.seams.continuation.update({
+        order_fulfilled: true,
+        paid_identity_revision: flow.apiClient.sessionGeneration,
+      });
+    const resumes = flow.resumesStoredOrder;
+    const returnContext = flow.returnContext;
+    flow.settle('success');
+    if (resumes) flow.onPaidWithReturn(kind, returnContext ?? {});
+    else flow.onPaid(kind);
+    return true;
+  }
+  if (isSafeToReorder(a)) {
+    const requestId = flow.requestId;
+    flow.settle(a.status === 'cancelled' ? 'cancelled' : 'failed', { notCreated: a.status === 'not_created' });
+    const last = flow.lastReleased;
+    if (requestId && (last === null || last.uid !== flow.uid || last.requestId !== requestId)) {
+      flow.lastReleased = { uid: flow.uid, requestId };
+      flow.onOrderReleased?.(kind);
+    }
+    return true;
+  }
+  if (a.status === 'cancelled' || a.cancellationPending === true || a.localFlowOnly === true) {
+    flow.serverCancelled = true;
+    flow.settled = true;
+    flow.stopTimers();
+    flow.setState('cancelled');
+    return true;
+  }
+  return false;
+}
+
+/** The order ended: polling stops for good and the stored record goes (or stays, marked, when never created). */
+export function settle(flow: OrderFlow, state: PayState, notCreated: boolean): void {
+  if (!flow.awaitingResult) return;
+  flow.awaitingResult = false;
+  flow.settled = true;
+  flow.stopTimers();
+  flow.notCreated = notCreated;
+  const { uid, kind, requestId, billId } = flow;
+  if (notCreated) flow.persistPending().catch(() => {});
+  else if (requestId !== null && kind !== null) flow.store.remove(uid, kind, requestId, billId).catch(() => {});
+  flow.generation += 1;
+  flow.payUri = null;
+  flow.setState(state);
+  if (state === 'success') {
+    flow.requestId = null;
+    flow.requestFor = '';
+  }
+  queueTrackEvent('payment_result_client', {
+    extra: `kind=${kind} item=${flow.itemId} v=${flow.configVersion} bill=${billId ?? 0} result=${state} src=${flow.sourceLabel}`,
+  });
+}
+
+/** The order was released for a new one: forgotten, and the checkout shows idle. */
+export function clearOrder(flow: OrderFlow): void {
+  flow.awaitingResult = false;
+  flow.stopTimers();
+  flow.generation += 1;
+  Object.assign(flow, {
+    payUri: null,
+    launchMethod: null,
+    launchedOrder: null,
+    billId: null,
+    requestId: null,
+    quotedPriceCents: null,
+    quotedTotalCredit: null,
+    returnContext: null,
+    canCancel: null,
+    canAbandonForNewOrder: null,
+    requestFor: '',
+    productName: '',
+    paidAwaitingFulfilment: false,
+    serverCancelled: false,
+    resumesStoredOrder: false,
+  });
+  flow.setState('idle');
+}
+
+export async function refreshPresentationDismissed(flow: OrderFlow): Promise<void> {
+  const { uid, kind, requestId, billId } = flow;
+  if (!(uid > 0) || requestId === null || kind === null) return;
+  const generation = flow.presentationGeneration;
+  const records = await flow.store.listRecords(uid);
+  if (flow.disposed || flow.requestId !== requestId || flow.presentationGeneration !== generation) return;
+  const found = records.find(
+    (r) => r.requestId === requestId && r.kind === kind && (requestId !== '' || intOf(r.billId) === billId),
+  );
+  if (found) flow.presentationDismissed = found.presentationDismissed === true;
+}
+
+export async function clearPresentationDismissal(flow: OrderFlow): Promise<void> {
+  flow.presentationGeneration += 1;
+  flow.presentationDismissed = false;
+  flow.checkoutDismissed = false;
+  const { uid, kind, requestId, billId } = flow;
+  if (uid > 0 && requestId !== null && kind !== null)
+    await flow.store.clearPresentationDismissed(uid, kind, requestId, billId);
+}
+
+function isTimeout(e: unknown): boolean {
+  return isTransportError(e) && (e.kind === 'connectionTimeout' || e.kind === 'sendTimeout' || e.kind === 'receiveTimeout');
+}
+
+/** An http(s) address with a host and no user information, as text; else null. */
+function continuableAddress(v: unknown): string | null {
+  if (typeof v !== 'string' || v === '') return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
+  return url.href;
+}
+
+/** Before a reused order is presented again: may its payment go on, and at which address? */
+export async function checkContinuePayment(
+  flow: OrderFlow,
+  orderAnswer: Record<string, unknown>,
+  generation: number,
+  sessionGeneration: number,
+): Promise<Record<string, unknown>> {
+  const { kind, billId, requestId, uid } = flow;
+  if (kind === null || billId === null) return { ...orderAnswer, payUrl: '' };
+  flow.pollDeadline ??= flow.timers.nowMs() + CHECKOUT_POLICY.pollWindowMs;
+  flow.statusCheckCount += 1;
+  flow.lastStatusCheckAt = flow.timers.nowMs();
+  let answer: Record<string, unknown> | null = null;
+  try {
+    const a = await flow.apiClient.postJson(statusPath(kind), { billId });
+    if (isJsonMap(a) && a.kind === kind && readInt(a.billId) === billId && (!requestId || a.requestId === requestId))
+      answer = a;
+  } catch (e) {
+    if (!isApiException(e) && !isTimeout(e)) throw e;
+  }
+  if (!(flow.isCurrent(generation, sessionGeneration) && flow.uid === uid && flow.active))
+    return { ...orderAnswer, payUrl: '' };
+  flow.lastStatusCheckAt = flow.timers.nowMs();
+  const src = answer ?? orderAnswer;
+  const evidence =
+    src.status === 'paid' ||
+    src.fulfilled === true ||
+    src.paidAt != null ||
+    (typeof src.paidCents === 'number' && src.paidCents > 0);
+  const address = continuableAddress(src.payUrl);
+  const may =
+    src.status === 'pending' &&
+    src.canContinuePayment === true &&
+    !evidence &&
+    typeof src.payType === 'string' &&
+    src.payType !== '' &&
+    address !== null;
+  return { ...src, payUrl: may ? address : '', canContinuePayment: may, ...(may ? {} : { mode: '' }) };
+}

@@ -1,0 +1,207 @@
+// Status checks and polling against the devserver over real sockets, with the poll timers driven by the test.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevOrderOutcome } from '../../../devserver/routes/order-table';
+import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
+import { setTrackingClient, resetTrackEventsForTest, flushTrackEvents } from '../../telemetry/analytics/track-events';
+import { CheckoutWorld } from '../../testing/checkout-world';
+import { devServerForFile } from '../../testing/devserver-for-file';
+import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import type { PayState } from './pay-kind';
+
+const dev = devServerForFile();
+let p: TestPlatform;
+let world: CheckoutWorld;
+const tracked: Array<Record<string, unknown>> = [];
+
+beforeAll(() => {
+  p = createTestPlatform();
+});
+afterAll(async () => {
+  await p.cleanup();
+});
+beforeEach(async () => {
+  await dev().control.reset();
+  world = new CheckoutWorld(dev(), await createPreferencesStore(createMemoryPreferencesBackend()));
+  tracked.length = 0;
+  setTrackingClient({
+    postJson: async (_path, body) => {
+      tracked.push(...((body?.events as Array<Record<string, unknown>>) ?? []));
+      return null;
+    },
+  });
+});
+afterEach(() => {
+  world.close();
+  resetTrackEventsForTest();
+});
+
+const statusBodies = () =>
+  dev()
+    .state.seen('/api/coin/orderStatus')
+    .map((r) => JSON.parse(r.body ?? '{}'));
+
+async function openCoinOrder(options: { lostAnswer?: boolean; shown?: PayState } = {}) {
+  const { uid, client } = world.account();
+  const { flow, calls } = world.flow(client);
+  const order = world.orders.create({ uid, kind: 'coin', itemId: 5, priceCents: 600, requestId: `pay-t${uid}`, coins: 660 });
+  await world.open(flow, order, options);
+  return { uid, flow, calls, order };
+}
+
+describe('an order moved through its statuses', () => {
+  const cases: Array<{
+    outcome: DevOrderOutcome;
+    extra?: Record<string, unknown>;
+    state: PayState;
+    open: boolean;
+    stored: 'removed' | 'kept' | 'notCreated';
+    released: number;
+    paid: number;
+  }> = [
+    { outcome: 'paid', state: 'success', open: false, stored: 'removed', released: 0, paid: 1 },
+    { outcome: 'paidUnfulfilled', state: 'confirming', open: true, stored: 'kept', released: 0, paid: 0 },
+    { outcome: 'closed', state: 'failed', open: false, stored: 'removed', released: 1, paid: 0 },
+    { outcome: 'failed', state: 'failed', open: false, stored: 'removed', released: 1, paid: 0 },
+    { outcome: 'closed', extra: { status: 'cancelled' }, state: 'cancelled', open: false, stored: 'removed', released: 1, paid: 0 },
+    { outcome: 'notCreated', state: 'failed', open: false, stored: 'notCreated', released: 1, paid: 0 },
+    { outcome: 'serverCancelled', state: 'cancelled', open: true, stored: 'kept', released: 0, paid: 0 },
+    { outcome: 'cancellationPending', state: 'cancelled', open: true, stored: 'kept', released: 0, paid: 0 },
+    { outcome: 'pending', state: 'confirming', open: true, stored: 'kept', released: 0, paid: 0 },
+    { outcome: 'refunded', state: 'confirming', open: true, stored: 'kept', released: 0, paid: 0 },
+  ];
+  it.each(cases)('$outcome $extra ends $state', async (c) => {
+    const { uid, flow, calls, order } = await openCoinOrder({ shown: 'confirming' });
+    world.orders.settle(order.billId, c.outcome, c.extra);
+    await world.tick(flow);
+    const records = await world.store.listRecords(uid);
+    expect({
+      state: flow.state,
+      open: flow.awaitingResult,
+      stored: records.length === 0 ? 'removed' : records[0].notCreated === true ? 'notCreated' : 'kept',
+      released: calls.released.length,
+      paid: calls.paid.length,
+    }).toEqual({ state: c.state, open: c.open, stored: c.stored, released: c.released, paid: c.paid });
+    // Ended orders stop polling for good; server cancellations too, and keep the record.
+    expect(world.scheduler.pending().length > 0).toBe(c.state === 'confirming');
+    if (c.outcome === 'paidUnfulfilled') expect(flow.paidAwaitingFulfilment).toBe(true);
+    if (c.outcome === 'serverCancelled') expect([flow.serverCancelled, records[0].serverCancelled]).toEqual([true, true]);
+  });
+
+  it('a paid order logs its result line once, and a repeated no-money answer releases once', async () => {
+    const { flow, order, calls } = await openCoinOrder();
+    world.orders.settle(order.billId, 'paid');
+    await world.tick(flow);
+    flushTrackEvents();
+    expect(tracked.filter((e) => e.event === 'payment_result_client').map((e) => e.extra)).toEqual([
+      `kind=coin item=5 v=3 bill=${order.billId} result=success src=coin_page`,
+    ]);
+    expect([flow.requestId, flow.requestFor, calls.paid]).toEqual([null, '', ['coin']]);
+
+    const second = await openCoinOrder();
+    world.orders.settle(second.order.billId, 'failed');
+    await world.tick(second.flow);
+    // The same order answered again (a later check or cancel) is not released twice.
+    second.flow.awaitingResult = true;
+    expect(second.flow.applyStatus({ status: 'failed', canRetry: true, paymentStatus: 'failed' })).toBe(true);
+    expect(second.calls.released).toEqual(['coin']);
+  });
+
+  it('asks by bill id once known, else by request id', async () => {
+    const known = await openCoinOrder();
+    await world.tick(known.flow);
+    known.flow.dispose();
+    const lost = await openCoinOrder({ lostAnswer: true });
+    await world.tick(lost.flow);
+    expect(statusBodies()).toEqual([{ billId: known.order.billId }, { requestId: lost.order.requestId }]);
+    // The answer's bill id is adopted.
+    expect(lost.flow.billId).toBe(lost.order.billId);
+  });
+});
+
+describe('checks that fail', () => {
+  it('a failed, stalled or foreign answer shows confirming, and the next tick tries again', async () => {
+    const { flow, order } = await openCoinOrder();
+    const path = '/api/coin/orderStatus';
+    await dev().control.set({ path, status: 503, times: 1 });
+    await world.tick(flow);
+    expect([flow.state, flow.awaitingResult]).toEqual(['confirming', true]);
+
+    await dev().control.set({ path, stall: true, times: 1 });
+    const t = Date.now();
+    await world.tick(flow);
+    expect([flow.state, Date.now() - t >= world.receiveTimeoutMs]).toEqual(['confirming', true]);
+
+    const other = world.orders.create({ uid: flow.uid, kind: 'coin', itemId: 6, priceCents: 1, requestId: 'pay-other' });
+    world.orders.settle(other.billId, 'paid');
+    world.orders.answerFor = other.billId;
+    await world.tick(flow);
+    expect([flow.state, flow.awaitingResult, flow.billId]).toEqual(['confirming', true, order.billId]);
+
+    world.orders.answerFor = null;
+    world.orders.settle(order.billId, 'paid');
+    await world.tick(flow);
+    expect(flow.state).toBe('success');
+    expect(statusBodies()).toHaveLength(4);
+  });
+
+  it('a request id already resolved with no money settles cancelled while the server still says pending', async () => {
+    const { uid, flow, order } = await openCoinOrder();
+    await world.store.markResolved(uid, { kind: 'coin', requestId: order.requestId, status: 'closed', noCharge: true, canRetry: true });
+    await world.tick(flow);
+    expect([flow.state, flow.awaitingResult]).toEqual(['cancelled', false]);
+  });
+});
+
+describe('polling', () => {
+  it('checks every 3 s, never closer than 3 s, for 120 s and at most 41 times', async () => {
+    const { flow } = await openCoinOrder();
+    // The continue-payment check would count as one; here the first is the first tick.
+    await world.tick(flow, 2999);
+    expect(statusBodies()).toHaveLength(0);
+    await world.tick(flow, 1);
+    expect(await flow.checkStatus({ automatic: true })).toBe(false);
+    expect(statusBodies()).toHaveLength(1);
+    for (let i = 0; i < 45; i++) await world.tick(flow);
+    // 40 ticks fit in the 120 s window; then polling stops.
+    expect([statusBodies().length, flow.statusCheckCount, world.scheduler.pending()]).toEqual([40, 40, []]);
+    expect(flow.canPoll()).toBe(false);
+
+    // With the continue-payment check counted, the 41st check stops the timers and still runs; no 42nd.
+    const counted = await openCoinOrder();
+    counted.flow.statusCheckCount = 40;
+    await world.tick(counted.flow);
+    expect([counted.flow.statusCheckCount, world.scheduler.pending()]).toEqual([41, []]);
+    expect(statusBodies()).toHaveLength(41);
+    expect(await counted.flow.checkStatus({ automatic: true })).toBe(false);
+  });
+
+  it('leaving the foreground stops the timers; a manual check still runs', async () => {
+    const { flow } = await openCoinOrder();
+    world.lifecycle.goTo('hidden');
+    expect([flow.inForeground, world.scheduler.pending()]).toEqual([false, []]);
+    expect(flow.canPoll()).toBe(false);
+    await flow.checkStatus();
+    expect(statusBodies()).toHaveLength(1);
+  });
+});
+
+describe('the pay window', () => {
+  it('an ended window asks for the automatic cancel at once; none is armed once the server forbids cancelling', async () => {
+    const { flow, order } = await openCoinOrder();
+    flow.stopTimers();
+    world.orders.update(order.billId, { paymentExpiresAt: new Date(Date.now() - 1000).toISOString() });
+    flow.paymentExpiresAt = new Date(Date.now() - 1000);
+    flow.startPolling();
+    await world.tick(flow, 0);
+    const cancels = dev().state.seen('/api/pay/cancel').map((r) => JSON.parse(r.body ?? '{}'));
+    expect(cancels).toEqual([{ billId: order.billId, kind: 'coin', allowNewOrder: false }]);
+    expect([flow.state, flow.autoCancelRequested, flow.awaitingResult]).toEqual(['cancelled', true, false]);
+
+    const next = await openCoinOrder();
+    next.flow.stopTimers();
+    next.flow.canCancel = false;
+    next.flow.paymentExpiresAt = new Date(Date.now() - 1000);
+    next.flow.startPolling();
+    expect(world.scheduler.pending()).toEqual([3000]);
+  });
+});
