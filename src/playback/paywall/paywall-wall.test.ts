@@ -1,31 +1,9 @@
 // A context's wall: unit, type, quote reference and the sheet's unlock unit.
 import { describe, expect, it } from 'vitest';
-import { PaywallContext } from '../../commerce/offers/paywall-context';
+import { paywallContextOf } from '../../testing/paywall-context-fixture';
 import { resolveUnlockUnit, wallQuoteRef, wallTypeOfContext, wallUnitOf } from './paywall-wall';
 
-export function testContext(
-  paywall: Record<string, unknown>,
-  over: Partial<PaywallContext> = {},
-): PaywallContext {
-  return new PaywallContext({
-    vipNotExpired: false,
-    entrySource: null,
-    surface: 'player_paywall',
-    vipState: false,
-    coinFreeEntitlement: false,
-    longVideoLayout: false,
-    episodeIndex: 3,
-    episodeId: 303,
-    displayIndex: 3,
-    paywall: { dramaId: 7, ...paywall },
-    trialExhausted: false,
-    positionMs: 0,
-    trialWindowMs: null,
-    triggerId: null,
-    resourceVersion: null,
-    ...over,
-  });
-}
+const testContext = paywallContextOf;
 
 const quotes = { unlockQuoteRef: 'q-ep', unlockAllQuoteRef: 'q-all' };
 

@@ -1,9 +1,10 @@
 // What a paywall context means for the wall drawn from it: the unit it sells, its wall type and the quote
 // reference it shows.
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
+import type { UnlockUnit } from '../../commerce/offers/coin-unlock-sheet';
 import type { WallType } from '../access/access-answer';
 
-export type UnlockUnit = 'episode' | 'drama';
+export type { UnlockUnit };
 
 /** The unit an unlock sheet sells when asked for `requested`. */
 export function resolveUnlockUnit(context: PaywallContext, requested: UnlockUnit): UnlockUnit {
