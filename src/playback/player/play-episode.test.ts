@@ -77,27 +77,170 @@ afterEach(async () => {
   await platform.cleanup();
 });
 
+/** A reply that waits until the test opens it. */
+function gated<T>(value: () => T) {
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  return { reply: async () => (await gate, value()), open: () => open() };
+}
+
 describe.each([false, true])('pool mode %s', (pool) => {
   beforeEach(() => setNativePoolMode(pool));
 
-  it('takes a slot from its authorization to playback', async () => {
+  it('takes a slot through auth, init, mount and play to playback', async () => {
     const { page } = world();
     const stages: string[] = [];
-    const rebuild = page.rebuild.bind(page);
-    vi.spyOn(page, 'rebuild').mockImplementation(() => {
-      const s = page.slots.get(1)?.stage;
-      if (s && stages.at(-1) !== s) stages.push(s);
-      rebuild();
-    });
+    const seen =
+      (step: string) =>
+      (...args: unknown[]) => {
+        const slot = args.find((a) => typeof a === 'object' && a !== null && 'stage' in a) as EpisodeSlot;
+        stages.push(`${step}:${slot.stage}`);
+      };
+    for (const step of [
+      'authorizeEpisode',
+      'initializeSlotController',
+      'beforeMountHook',
+      'playWithIntent',
+    ] as const) {
+      const original = page[step].bind(page) as (...a: unknown[]) => unknown;
+      vi.spyOn(page, step).mockImplementation(
+        ((...a: unknown[]) => (seen(step)(...a), original(...a))) as never,
+      );
+    }
     await page.startEpisode(1);
     const slot = page.slots.get(1)!;
     await until(() => playing(slot), 'playback');
+    expect(stages).toEqual([
+      'authorizeEpisode:auth',
+      'initializeSlotController:init',
+      'beforeMountHook:mount',
+      'playWithIntent:play',
+    ]);
     expect(slot.controller?.value.isInitialized).toBe(true);
-    expect(slot.controller?.sourceUri).toContain('sid=');
-    expect(playCalls()).toBe(1);
-    expect(slot.errorText).toBeNull();
-    expect(stages[0]).toBe('auth');
-    expect(stages.at(-1)).toBe('playback');
-    if (pool) expect(slot.lease?.state).toBe('attached');
+    expect(slot.controller?.sourceUri).toContain(`sid=${page.pageTag}`);
+    expect([playCalls(), slot.errorText, slot.mountDeferred]).toEqual([1, null, false]);
+    expect(video.callsOf('tivu/video_resources', 'role')).toEqual(
+      pool ? [{ id: slot.controller!.playerId, role: 'current', trialSeconds: 0 }] : [],
+    );
+    expect(slot.lease?.state ?? null).toBe(pool ? 'attached' : null);
+  });
+
+  it('prepares a neighbour without playing it, and defers the current slot of a page that may not play', async () => {
+    const { page } = world();
+    await page.startEpisode(2);
+    const neighbour = page.slots.get(2)!;
+    await until(() => playing(neighbour), 'neighbour ready');
+    expect([playCalls(), neighbour.mountDeferred]).toEqual([0, false]);
+    playbackBlocked.set(true);
+    await page.startEpisode(1);
+    const current = page.slots.get(1)!;
+    await until(() => playing(current), 'current configured');
+    expect([playCalls(), current.mountDeferred, current.controller?.value.isPlaying]).toEqual([
+      0,
+      true,
+      false,
+    ]);
+    playbackBlocked.set(false);
+    await page.mountSlot(1, current);
+    expect([playCalls(), current.controller?.value.isPlaying]).toEqual([1, true]);
+  });
+
+  it.each(['generation', 'disposal'])(
+    'a run superseded by %s during authorization stops untouched',
+    async (by) => {
+      const pending = gated(() => answer());
+      const { page } = world(pending.reply);
+      const started = page.startEpisode(1);
+      await until(() => page.slots.get(1)?.stage === 'auth' && page.slots.get(1)!.attemptGeneration > 0);
+      const slot = page.slots.get(1)!;
+      if (by === 'generation') slot.setGeneration(slot.attemptGeneration + 1);
+      else page.dispose();
+      const rebuilds = vi.spyOn(page, 'rebuild');
+      pending.open();
+      await started;
+      expect([slot.playInfo, slot.controller, slot.authorizedHlsUrl]).toEqual([null, null, null]);
+      expect(video.callsOf('tivu/video_player', 'create')).toEqual([]);
+      expect(rebuilds).not.toHaveBeenCalled();
+    },
+  );
+
+  it('retries an autoplay refusal muted once; a second refusal fails the run', async () => {
+    const { page } = world();
+    video.playRefusals = 1;
+    await page.startEpisode(1);
+    const slot = page.slots.get(1)!;
+    await until(() => playing(slot) && playCalls() === 2, 'muted retry');
+    expect([slot.muted, slot.errorText]).toEqual([true, null]);
+    const volumes = video.callsOf('tivu/video_player', 'setVolume') as Array<{ volume: number }>;
+    expect(volumes.at(-1)?.volume).toBe(0);
+
+    const second = world();
+    video.playRefusals = 2;
+    await second.page.startEpisode(1);
+    const failing = second.page.slots.get(1)!;
+    await until(() => failing.errorText !== null, 'final failure');
+    expect(playCalls()).toBe(2);
+    expect(failing.muted).toBe(true);
+    expect(failing.errorText).toBe(
+      pool ? 'autoplay: NotAllowedError: play() needs a user gesture' : '播放器启动失败',
+    );
+    expect(second.page.standInCalls.filter((c) => c.step === 'recoverFromMediaError')).toHaveLength(1);
+  });
+
+  it('fails an answer without a stream address through the final failure', async () => {
+    const { page } = world(() => ({ ...answer(), episode: { id: 9 } }));
+    await page.startEpisode(1);
+    const slot = page.slots.get(1)!;
+    await until(() => slot.errorText !== null, 'failure');
+    expect([slot.preparing, slot.controller, slot.errorText]).toEqual([false, null, '播放地址缺失']);
+    expect(page.standInCalls.some((c) => c.step === 'reportFinalFailure')).toBe(true);
+  });
+});
+
+describe('native pool', () => {
+  beforeEach(() => setNativePoolMode(true));
+
+  it('a refused grant drops the slot and gives its lease back', async () => {
+    const { page } = world();
+    PlayerResourceManager.addRecoveryGuard({}, () => true);
+    await page.startEpisode(2);
+    expect(page.slots.has(2)).toBe(false);
+    expect(video.callsOf('tivu/playback_create', 'create')).toEqual([]);
+  });
+
+  it('an eviction during controller creation stops that run and releases its player', async () => {
+    const { page } = world();
+    video.autoInitialize = null;
+    const hanging = page.startEpisode(2);
+    await until(() => video.callsOf('tivu/playback_create', 'create').length === 1, 'first create');
+    const evicted = page.slots.get(2)!;
+    video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
+    for (const e of [3, 4]) {
+      await page.startEpisode(e);
+      await until(() => playing(page.slots.get(e)), `neighbour ${e}`);
+    }
+    const generation = evicted.attemptGeneration;
+    await page.startEpisode(1);
+    await until(() => playing(page.slots.get(1)), 'current plays');
+    expect(page.slots.has(2)).toBe(false);
+    expect([evicted.controller, evicted.lease, evicted.stage]).toEqual([null, null, 'init']);
+    expect(evicted.attemptGeneration).toBe(generation + 1);
+    expect(video.live.size).toBe(3);
+    await hanging;
+  });
+});
+
+describe('reuse and lines', () => {
+  it('a retry on the same line plays the authorized address again without a new authorization', async () => {
+    const { page, playInfos } = world();
+    await page.startEpisode(1);
+    const slot = page.slots.get(1)!;
+    await until(() => playing(slot));
+    const first = slot.controller!;
+    await page.playEpisode(1, slot);
+    await until(() => playing(slot) && slot.controller !== first, 'second run');
+    expect(playInfos()).toBe(1);
+    expect(new URL(slot.controller!.sourceUri).searchParams.get('line')).toBe('0');
+    expect([page.lastAuthorizationCached, page.lastAuthorizationMs]).toEqual([true, 0]);
   });
 });

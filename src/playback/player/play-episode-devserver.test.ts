@@ -1,0 +1,198 @@
+// The play pipeline against the devserver's answers: walls from refused authorizations, a trial start past its
+// window, a retry that reuses the authorized address, and the loopback proxy's rewritten playlist in pool mode.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { playbackBlocked } from '../../base/process-state';
+import { ApiClient } from '../../core/net/api-client';
+import { createChannelRegistry } from '../../platform/channel-registry';
+import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
+import { devServerForFile } from '../../testing/devserver-for-file';
+import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
+import { playbackAuthRegistry } from '../access/playback-auth-registry';
+import { ensureHlsProxy, resetHlsProxyRuntimeForTest } from '../engine/hls_proxy/hls-proxy-runtime';
+import { setNativePoolMode } from '../engine/video/native-pool-mode';
+import { PlayerResourceManager } from '../engine/video/player-resource-manager';
+import type { EpisodeSlot } from './episode-slot';
+import { resetPlayerGlobalsForTest } from './player-globals';
+import type { PlayerPageState } from './player-page-state';
+
+const dev = devServerForFile();
+let platform: TestPlatform;
+let client: ApiClient;
+let video: FakeVideoPlugin;
+
+const overrides = () =>
+  dev().state.data<{ overrides: Array<Record<string, unknown>> }>('play-info').overrides;
+
+beforeAll(() => {
+  platform = createTestPlatform();
+  client = new ApiClient().init();
+});
+afterAll(async () => {
+  client.close();
+  await platform.cleanup();
+});
+beforeEach(() => {
+  resetPlayerGlobalsForTest();
+  playbackBlocked.set(false);
+  PlayerResourceManager.reset();
+  playbackAuthRegistry().cancelAllPlaybackAuthorizations();
+});
+afterEach(async () => {
+  overrides().length = 0;
+  setNativePoolMode(false);
+  PlayerResourceManager.reset();
+  vi.restoreAllMocks();
+  await resetHlsProxyRuntimeForTest();
+});
+
+function page(dramaId: number): PlayerPageState {
+  const channels = createChannelRegistry();
+  video = new FakeVideoPlugin().install(channels);
+  video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
+  const p = startedPage(
+    pageKit({ channels }, client as unknown as FakeClient),
+    testView({ dramaId, totalEpisodes: 5 }),
+  );
+  p.currentEpisode = 1;
+  p.episodesLoaded = true;
+  return p;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const settled = (slot: EpisodeSlot | undefined) => !!slot && !slot.preparing;
+
+describe('walls', () => {
+  it.each([
+    [
+      'VIP',
+      3001,
+      { payType: 'vip', coinPrice: 0, balance: 12, access: { canPlay: false, paywall: 'vip' } },
+      false,
+    ],
+    [
+      'coin',
+      3002,
+      { payType: 'coin', coinPrice: 30, balance: 5, access: { canPlay: false, paywall: 'coin' } },
+      true,
+    ],
+    ['coin by its code alone', 3002, { coinPrice: 18, balance: 2 }, true],
+  ])('a %s episode ends as a locked slot without a controller', async (_n, errorCode, data, coinWall) => {
+    const dramaId = 1001;
+    overrides().push({ dramaId, episodeIdx: 1, locked: { errorCode, data } });
+    const p = page(dramaId);
+    await p.startEpisode(1);
+    const slot = p.slots.get(1)!;
+    await until(() => settled(slot), 'the wall');
+    expect({
+      locked: slot.locked,
+      paywallShown: slot.paywallShown,
+      controller: slot.controller,
+      coinWall: slot.coinWall,
+      coinPrice: slot.coinPrice,
+      balance: slot.balance,
+      errorText: slot.errorText,
+    }).toEqual({
+      locked: true,
+      paywallShown: true,
+      controller: null,
+      coinWall,
+      coinPrice: data.coinPrice,
+      balance: data.balance,
+      errorText: null,
+    });
+    expect(p.payType).toBe(data.payType ?? 'vip');
+    expect(video.callsOf('tivu/video_player', 'create')).toEqual([]);
+    expect(p.standInCalls.map((c) => c.step)).toEqual(
+      expect.arrayContaining(['trackAccessEvaluation', 'trackPaywallTrigger']),
+    );
+  });
+
+  it('a trial start at or past the trial end shows the paywall without a controller', async () => {
+    overrides().push({ dramaId: 1001, episodeIdx: 1, trialSec: 30 });
+    const p = page(1001);
+    await p.startEpisode(1, { startInTrial: true, startSeconds: 40 });
+    const slot = p.slots.get(1)!;
+    await until(() => settled(slot), 'the wall');
+    expect([slot.trialEnded, slot.paywallShown, slot.wantsToPlay, slot.controller]).toEqual([
+      true,
+      true,
+      false,
+      null,
+    ]);
+    expect(slot.startPosition).toBe(30_000);
+    expect(video.callsOf('tivu/video_player', 'create')).toEqual([]);
+  });
+
+  it('another refusal is a final failure with its message and hint', async () => {
+    overrides().push({ dramaId: 1001, episodeIdx: 1, locked: { errorCode: 3003, error: '该集暂未上架' } });
+    const p = page(1001);
+    await p.startEpisode(1);
+    const slot = p.slots.get(1)!;
+    await until(() => settled(slot), 'the failure');
+    expect([slot.paywallShown, slot.locked, slot.errorText, slot.errorHint]).toEqual([
+      false,
+      false,
+      '该集暂未上架',
+      '该集暂未上架',
+    ]);
+    expect(p.standInCalls.find((c) => c.step === 'reportFinalFailure')?.args.slice(0, 2)).toEqual([
+      1,
+      'auth',
+    ]);
+  });
+});
+
+describe('addresses', () => {
+  it('a retry on the same line reuses the authorized address without a new playInfo', async () => {
+    const p = page(1001);
+    const posts = vi.spyOn(client, 'postJson');
+    await p.startEpisode(1);
+    const slot = p.slots.get(1)!;
+    await until(() => slot.stage === 'playback', 'playback');
+    const authorized = slot.authorizedHlsUrl!;
+    await p.playEpisode(1, slot);
+    await until(
+      () => slot.stage === 'playback' && video.callsOf('tivu/video_player', 'play').length === 2,
+      'retry',
+    );
+    const playInfos = posts.mock.calls.filter(([path]) => path === '/api/drama/playInfo');
+    expect(playInfos).toHaveLength(1);
+    expect(slot.authorizedHlsUrl).toBe(authorized.includes('line=') ? authorized : `${authorized}&line=0`);
+    expect(slot.controller?.sourceUri).toContain('/api/hls/vod.m3u8');
+  });
+
+  it.each([
+    ['with a media lease, the local playlist the proxy serves rewritten', true],
+    ['without one, the authorized address', false],
+  ])('pool mode: the controller gets, %s', async (_n, proxy) => {
+    setNativePoolMode(true);
+    if (proxy) await ensureHlsProxy('scope');
+    const p = page(1001);
+    await p.startEpisode(1);
+    const slot = p.slots.get(1)!;
+    await until(() => slot.stage === 'playback', 'playback');
+    const source = slot.controller!.sourceUri;
+    const created = video.callsOf('tivu/playback_create', 'create') as Array<{ uri: string }>;
+    expect(created.map((c) => c.uri)).toEqual([source]);
+    if (!proxy) {
+      expect(slot.mediaLease).toBeNull();
+      expect(source).toBe(`${slot.authorizedHlsUrl}&sid=${p.pageTag}`);
+      return;
+    }
+    expect(source).toBe(slot.mediaLease!.url);
+    expect(new URL(source).hostname).toBe('127.0.0.1');
+    const playlist = await (await fetch(source)).text();
+    const uris = playlist.split('\n').filter((l) => l.trim() !== '' && !l.startsWith('#'));
+    expect(playlist.startsWith('#EXTM3U')).toBe(true);
+    expect(uris.length).toBeGreaterThan(0);
+    for (const uri of uris) expect(new URL(uri, source).origin).toBe(new URL(source).origin);
+  });
+});
