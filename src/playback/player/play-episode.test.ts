@@ -244,3 +244,33 @@ describe('reuse and lines', () => {
     expect([page.lastAuthorizationCached, page.lastAuthorizationMs]).toEqual([true, 0]);
   });
 });
+
+describe('trial evaluation', () => {
+  it('a quota retry ends a prepare-ahead run and restarts the episode', async () => {
+    const { page } = world(() => answer({ canPlay: false, reason: 'trial', trialSec: 30, quotaRetry: true }));
+    const restarts = vi.spyOn(page, 'restartEpisode').mockImplementation(() => {});
+    await page.startEpisode(2);
+    const slot = page.slots.get(2)!;
+    expect([slot.trialNeedsFreshAuthorization, slot.preparing, slot.controller]).toEqual([true, false, null]);
+    expect(restarts).toHaveBeenCalledWith(2);
+  });
+
+  it('a revalidated trial is authorized afresh once and handed to a new run with that answer', async () => {
+    const trial = () => answer({ canPlay: false, reason: 'trial', trialSec: 30, trialStartSec: 0 });
+    const { page, playInfos } = world(trial);
+    await page.startEpisode(1);
+    const slot = page.slots.get(1)!;
+    await until(() => playing(slot));
+    slot.authorizedHlsUrl = null;
+    slot.reevaluateTrial = true;
+    const authorize = vi.spyOn(page, 'authorizeEpisode');
+    const runs = vi.spyOn(page, 'playEpisode');
+    const version = slot.trialRequestVersion;
+    await page.playEpisode(1, slot);
+    await until(() => playing(slot) && runs.mock.calls.length === 2, 'hand-off');
+    expect(authorize.mock.calls.map(([, , , o]) => o)).toEqual([{ allowCached: true }, { forceFresh: true }]);
+    expect(runs.mock.calls[1][2]).toMatchObject({ access: { reason: 'trial' } });
+    expect([playInfos(), slot.reevaluateTrial, slot.trialNeedsFreshAuthorization]).toEqual([3, false, false]);
+    expect(slot.trialRequestVersion).toBe(version + 1);
+  });
+});
