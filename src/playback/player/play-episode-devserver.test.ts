@@ -108,7 +108,7 @@ describe('walls', () => {
       balance: data.balance,
       errorText: null,
     });
-    expect(p.payType).toBe(data.payType ?? 'vip');
+    expect(p.payType).toBe('payType' in data ? data.payType : 'vip');
     expect(video.callsOf('tivu/video_player', 'create')).toEqual([]);
     expect(p.standInCalls.map((c) => c.step)).toEqual(
       expect.arrayContaining(['trackAccessEvaluation', 'trackPaywallTrigger']),
