@@ -10,9 +10,12 @@ export interface DevAccount {
   nickname: string;
   username?: string;
   password?: string;
+  /** Coins the account starts with (demo logins). */
+  startCoins?: number;
 }
 
-export type DirectoryResult = { ok: true; data: Record<string, unknown> } | { ok: false; code: number; error: string };
+export type DirectoryResult =
+  { ok: true; data: Record<string, unknown> } | { ok: false; code: number; error: string };
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -41,7 +44,9 @@ export class AccountDirectory {
   /** Start-up trace records received, oldest first. */
   readonly traces: Record<string, unknown>[] = [];
 
-  createAccount(fields: Partial<Pick<DevAccount, 'username' | 'password' | 'nickname'>> = {}): DevAccount {
+  createAccount(
+    fields: Partial<Pick<DevAccount, 'username' | 'password' | 'nickname' | 'startCoins'>> = {},
+  ): DevAccount {
     const id = this.nextId++;
     const account: DevAccount = {
       id,
@@ -50,6 +55,7 @@ export class AccountDirectory {
       nickname: fields.nickname ?? `用户${id}`,
       ...(fields.username !== undefined ? { username: fields.username } : {}),
       ...(fields.password !== undefined ? { password: fields.password } : {}),
+      ...(fields.startCoins !== undefined ? { startCoins: fields.startCoins } : {}),
     };
     this.accounts.set(id, account);
     return account;
@@ -58,7 +64,9 @@ export class AccountDirectory {
   mintToken(uid: number): string {
     const token = [
       b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' })),
-      b64url(JSON.stringify({ uid, iat: Math.floor(Date.now() / 1000), jti: randomBytes(6).toString('hex') })),
+      b64url(
+        JSON.stringify({ uid, iat: Math.floor(Date.now() / 1000), jti: randomBytes(6).toString('hex') }),
+      ),
       randomBytes(16).toString('base64url'),
     ].join('.');
     this.tokens.set(token, uid);
@@ -99,7 +107,11 @@ export class AccountDirectory {
       const existing = known === undefined ? undefined : this.accounts.get(known);
       const account = existing ?? this.createAccount();
       this.identities.set(key, account.id);
-      return { outcome: existing ? 'recovered' : 'created', reason: existing ? 'unique_identity' : 'no_association', account };
+      return {
+        outcome: existing ? 'recovered' : 'created',
+        reason: existing ? 'unique_identity' : 'no_association',
+        account,
+      };
     });
   }
 
@@ -122,14 +134,21 @@ export class AccountDirectory {
     const key = businessIdOf(body.identity);
     if (key === null) return bad(1001, 'invalid_identity');
     const owner = this.identities.get(key);
-    if (owner !== undefined && owner !== a.id) return good({ protocolVersion: 2, outcome: 'conflict', manualRecoveryRequired: true });
+    if (owner !== undefined && owner !== a.id)
+      return good({ protocolVersion: 2, outcome: 'conflict', manualRecoveryRequired: true });
     this.identities.set(key, a.id);
-    return good({ protocolVersion: 2, outcome: owner === a.id ? 'already_associated' : 'associated', associated: true });
+    return good({
+      protocolVersion: 2,
+      outcome: owner === a.id ? 'already_associated' : 'associated',
+      associated: true,
+    });
   }
 
   login(body: Record<string, unknown>): DirectoryResult {
     const username = typeof body.username === 'string' ? body.username.trim() : '';
-    const account = [...this.accounts.values()].find((a) => a.username !== undefined && a.username === username);
+    const account = [...this.accounts.values()].find(
+      (a) => a.username !== undefined && a.username === username,
+    );
     if (!account || account.password !== body.password) return bad(1003, '账号或密码错误');
     return good(this.sessionOf(account));
   }
@@ -163,7 +182,8 @@ export class AccountDirectory {
     const receiverProof = body.receiverProof as string;
     const earlier = this.answers.get(requestId);
     if (earlier) {
-      if (earlier.path !== path || earlier.receiverProof !== receiverProof) return bad(1001, 'request_mismatch');
+      if (earlier.path !== path || earlier.receiverProof !== receiverProof)
+        return bad(1001, 'request_mismatch');
       return good({ ...earlier.answer, isReplay: true });
     }
     const { outcome, reason, account } = decide();
@@ -185,14 +205,16 @@ function businessIdOf(identity: unknown): string | null {
   if (!identity || typeof identity !== 'object') return null;
   const r = identity as Record<string, unknown>;
   if (r.schemaVersion !== 1 || typeof r.kind !== 'string' || !KINDS.has(r.kind)) return null;
-  if (typeof r.canonicalValue !== 'string' || r.canonicalValue === '' || r.canonicalValue.length > 128) return null;
+  if (typeof r.canonicalValue !== 'string' || r.canonicalValue === '' || r.canonicalValue.length > 128)
+    return null;
   return `tivu2:${r.kind}:${r.canonicalValue}`;
 }
 
 function checkPayload(body: Record<string, unknown>): string | null {
   if (typeof body.requestId !== 'string' || !UUID_V4.test(body.requestId)) return 'invalid requestId';
   if (typeof body.installationId !== 'string' || body.installationId === '') return 'invalid installationId';
-  if (typeof body.receiverProof !== 'string' || !HEX64.test(body.receiverProof)) return 'invalid receiverProof';
+  if (typeof body.receiverProof !== 'string' || !HEX64.test(body.receiverProof))
+    return 'invalid receiverProof';
   if (businessIdOf(body.identity) === null) return 'invalid_identity';
   if (body.platform !== 'android') return 'unsupported platform';
   return null;

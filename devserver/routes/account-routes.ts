@@ -8,9 +8,17 @@ import { AccountDirectory, type DirectoryResult } from './account-directory';
 /** Demo login seeded into every fresh directory. */
 export const DEMO_LOGIN = { username: 'demo', password: 'tivu1234' } as const;
 
+/** Demo logins with a coin balance of their own: one coin short of a 60-coin episode, and plenty. */
+export const DEMO_COIN_LOGINS = {
+  few: { username: 'coins-few', password: 'tivu1234', nickname: '余额不足账号', coins: 59 },
+  many: { username: 'coins-many', password: 'tivu1234', nickname: '金币充足账号', coins: 50_000 },
+} as const;
+
 const ACCOUNTS = stateSlot('accounts', () => {
   const dir = new AccountDirectory();
   dir.createAccount({ ...DEMO_LOGIN, nickname: '演示账号' });
+  for (const { coins, ...login } of Object.values(DEMO_COIN_LOGINS))
+    dir.createAccount({ ...login, startCoins: coins });
   return dir;
 });
 
@@ -44,6 +52,12 @@ export function setAccountCoins(state: DevState, accountId: number, coins: numbe
   state.slot(COINS).set(accountId, coins);
 }
 
+/** The account's balance: what a test set, else its starting balance, else 0. */
+export function accountCoins(state: DevState, accountId: number | null): number {
+  if (accountId === null) return 0;
+  return state.slot(COINS).get(accountId) ?? accountDirectory(state).accounts.get(accountId)?.startCoins ?? 0;
+}
+
 /** What /api/user/info says of the membership: members have coin-free and VIP content, others neither. */
 function membershipFacts(state: DevState, accountId: number | null): Record<string, unknown> {
   const m = accountId === null ? undefined : state.slot(VIP_ACCOUNTS).get(accountId);
@@ -53,7 +67,7 @@ function membershipFacts(state: DevState, accountId: number | null): Record<stri
     vipPermanent: m?.kind === 'permanent',
     vipExpireAt: m?.expireAt ?? null,
     vipPlanId: m?.planId ?? 0,
-    coins: accountId === null ? 0 : (state.slot(COINS).get(accountId) ?? 0),
+    coins: accountCoins(state, accountId),
     privileges: { ...privileges, coinFree: m !== undefined, vipContent: m !== undefined },
   };
 }

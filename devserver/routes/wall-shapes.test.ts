@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { coinSheetBody } from '../../src/commerce/offers/coin-unlock-sheet';
+import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
+import { startDevServer, type DevServer } from '../index';
+import { DEMO_COIN_LOGINS } from './account-routes';
+import { lockEpisodeBehind, type WallShape } from './wall-shapes';
+
+let server: DevServer;
+const post = async (path: string, body: unknown, token?: string) => {
+  const res = await fetch(server.apiOrigins[0] + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { status?: string; data?: any };
+};
+
+beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
+afterAll(async () => server.close());
+beforeEach(() => server.control.reset());
+
+describe('wall shapes', () => {
+  it.each([
+    // shape, long-form page, wall kind, VIP offered, sheet body the client picks
+    ['vip', false, 'vip', true, 'episode'],
+    ['coin', false, 'coin', false, 'episode'],
+    ['coin-vip-offer', false, 'coin', true, 'episode'],
+    ['drama-only', false, 'coin', false, 'unlock-all'],
+    ['drama-only-closed', false, 'coin', false, 'episode'],
+    ['long-coin', true, 'coin', true, 'long-video'],
+    ['long-vip', true, 'vip', true, 'long-video'],
+  ] as const)(
+    '%s answers a locked episode the sheets read as %s',
+    async (shape: WallShape, long, kind, vipOffer, body) => {
+      lockEpisodeBehind(server.state, 1003, 2, shape, { balance: 59 });
+      const locked = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 })).data.access;
+      const open = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).data.access;
+      expect(open.canPlay).toBe(true);
+      expect(locked).toMatchObject({ canPlay: false, balance: 59 });
+      const context = paywallContextOf(locked, { longVideoLayout: long });
+      expect([context.paywallKind, context.vipOffer, coinSheetBody(context)]).toEqual([kind, vipOffer, body]);
+    },
+  );
+
+  it('has demo logins one coin short of a 60-coin episode and with plenty', async () => {
+    const coins = [];
+    for (const login of Object.values(DEMO_COIN_LOGINS)) {
+      const session = (await post('/api/user/login', { username: login.username, password: login.password }))
+        .data;
+      coins.push((await post('/api/user/info', {}, session.token)).data.coins);
+    }
+    expect(coins).toEqual([59, 50_000]);
+  });
+});
