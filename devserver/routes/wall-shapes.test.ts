@@ -25,12 +25,12 @@ describe('wall shapes', () => {
     ['vip', false, 'vip', true, 'episode'],
     ['coin', false, 'coin', false, 'episode'],
     ['coin-vip-offer', false, 'coin', true, 'episode'],
-    ['drama-only', false, 'coin', false, 'unlock-all'],
-    ['drama-only-closed', false, 'coin', false, 'episode'],
+    ['drama-only', false, 'coin', true, 'unlock-all'],
+    ['drama-only-closed', false, 'coin', true, 'episode'],
     ['long-coin', true, 'coin', true, 'long-video'],
     ['long-vip', true, 'vip', true, 'long-video'],
   ] as const)(
-    '%s answers a locked episode the sheets read as %s',
+    '%s wall, long-form page %s',
     async (shape: WallShape, long, kind, vipOffer, body) => {
       lockEpisodeBehind(server.state, 1003, 2, shape, { balance: 59 });
       const locked = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 })).data.access;

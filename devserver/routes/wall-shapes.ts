@@ -10,7 +10,7 @@ export type WallShape =
   | 'coin'
   /** Coin episode; the wall may also sell a coin-free VIP plan. */
   | 'coin-vip-offer'
-  /** Only the whole drama can be unlocked, and unlocking all is open. */
+  /** Only the whole drama can be unlocked, and unlocking all is open (VIP offered when a plan is coin-free). */
   | 'drama-only'
   /** Only the whole drama, but unlocking all is closed. */
   | 'drama-only-closed'
@@ -67,7 +67,7 @@ export function wallAccess(shape: WallShape, terms: WallTerms = {}): Record<stri
         ...unlockAll,
         paywall: 'coin',
         coinPrice,
-        vipOffer: false,
+        vipOffer: true,
         unlockUnits: ['drama'],
         unlockAllAvailable: true,
       };
@@ -77,7 +77,7 @@ export function wallAccess(shape: WallShape, terms: WallTerms = {}): Record<stri
         ...unlockAll,
         paywall: 'coin',
         coinPrice,
-        vipOffer: false,
+        vipOffer: true,
         unlockUnits: ['drama'],
         unlockAllAvailable: false,
       };
