@@ -110,9 +110,9 @@ describe('walls', () => {
     });
     expect(p.payType).toBe('payType' in data ? data.payType : 'vip');
     expect(video.callsOf('tivu/video_player', 'create')).toEqual([]);
-    expect(p.standInCalls.map((c) => c.step)).toEqual(
-      expect.arrayContaining(['trackAccessEvaluation', 'trackPaywallTrigger']),
-    );
+    expect(slot.triggerAccessObservationId).toMatch(/^acc-/);
+    expect(slot.paywallTriggerId).toMatch(/^trig-/);
+    expect(slot.triggerContentSnapshotId).toMatch(/^cs-/);
   });
 
   it('a trial start at or past the trial end shows the paywall without a controller', async () => {

@@ -5,7 +5,10 @@ import { playbackBlocked } from '../../base/process-state';
 import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { ApiException } from '../../core/net/api-exception';
+import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { recordPaywallDismissed, clearPaywallCooldown } from '../access/paywall-cooldown';
 import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import { PlayerResourceManager } from '../engine/video/player-resource-manager';
@@ -26,9 +29,11 @@ const answer = (access: Record<string, unknown> = { canPlay: true, reason: 'free
 
 let platform: TestPlatform;
 let video: FakeVideoPlugin;
+let episodeEvents: number[] = [];
 
 interface World {
   page: PlayerPageState;
+  kit: PageKit;
   playInfos: () => number;
 }
 
@@ -44,10 +49,18 @@ function world(reply: (body: Record<string, unknown>) => unknown = () => answer(
       return {};
     },
   });
-  const page = startedPage(pageKit({ channels }, client), testView({ totalEpisodes: 5 }));
+  const kit = pageKit({ channels }, client);
+  const page = startedPage(
+    kit,
+    testView({ totalEpisodes: 5, onEpisodeEvent: () => episodeEvents.push(page.currentEpisode) }),
+  );
   page.currentEpisode = 1;
   page.episodesLoaded = true;
-  return { page, playInfos: () => client.requests.filter((r) => r.path === '/api/drama/playInfo').length };
+  return {
+    page,
+    kit,
+    playInfos: () => client.requests.filter((r) => r.path === '/api/drama/playInfo').length,
+  };
 }
 
 /** Waits until the check holds, turning the event loop. */
@@ -62,7 +75,14 @@ async function until(check: () => boolean, what = 'condition'): Promise<void> {
 const playing = (slot: EpisodeSlot | undefined) => slot?.stage === 'playback' && !slot.preparing;
 const playCalls = () => video.callsOf('tivu/video_player', 'play').length;
 
+vi.mock('../../telemetry/analytics/track-events', async (original) => ({
+  ...(await original<typeof import('../../telemetry/analytics/track-events')>()),
+  queueTrackEvent: vi.fn(),
+}));
+
 beforeEach(() => {
+  episodeEvents = [];
+  vi.mocked(queueTrackEvent).mockClear();
   platform = createTestPlatform();
   resetPlayerGlobalsForTest();
   playbackBlocked.set(false);
@@ -272,5 +292,45 @@ describe('trial evaluation', () => {
     expect(runs.mock.calls[1][2]).toMatchObject({ access: { reason: 'trial' } });
     expect([playInfos(), slot.reevaluateTrial, slot.trialNeedsFreshAuthorization]).toEqual([3, false, false]);
     expect(slot.trialRequestVersion).toBe(version + 1);
+  });
+});
+
+describe('the paywall decision', () => {
+  const refusal = (code: number, data: Record<string, unknown>) => () => {
+    throw new ApiException(code, 'locked', { status: 'n', errorCode: code, data });
+  };
+  const coin = { payType: 'coin', coinPrice: 30, balance: 5, access: { canPlay: false, paywall: 'coin' } };
+  const vip = { payType: 'vip', access: { canPlay: false, paywall: 'vip' } };
+  const shows = () =>
+    vi
+      .mocked(queueTrackEvent)
+      .mock.calls.filter(([e]) => e === 'paywall_show')
+      .map(([, o]) => o?.extra);
+  afterEach(() => clearPaywallCooldown(7));
+
+  it.each([
+    ['a VIP wall', 3001, vip, 1, false, false, ['ep1 pt=vip trig=enter'], true],
+    ['a coin wall', 3002, coin, 1, false, false, ['ep1 pt=coin trig=enter'], true],
+    ['a coin wall under the cooldown', 3002, coin, 1, true, false, [], false],
+    ['a coin wall under the cooldown reached by auto-play', 3002, coin, 1, true, true, [], true],
+    ['a VIP wall under the cooldown', 3001, vip, 1, true, false, ['ep1 pt=vip trig=enter'], true],
+    ['a neighbour', 3002, coin, 2, false, false, [], false],
+  ])('%s', async (_n, code, data, episode, cooling, autoLock, shown, recorded) => {
+    const { page, kit } = world(refusal(code, data));
+    if (cooling) recordPaywallDismissed(7);
+    if (autoLock) page.autoPlayArrivedEpisode = episode;
+    await page.startEpisode(episode);
+    const slot = page.slots.get(episode)!;
+    expect([slot.paywallShown, slot.locked, slot.preparing, slot.controller]).toEqual([
+      true,
+      true,
+      false,
+      null,
+    ]);
+    expect(slot.paywallSuppressed).toBe(cooling && code === 3002);
+    expect(shows()).toEqual(shown);
+    expect(slot.triggerAccessObservationId !== null && slot.paywallTriggerId !== null).toBe(recorded);
+    kit.frame();
+    expect(episodeEvents).toEqual(episode === 1 ? [1] : []);
   });
 });

@@ -5,6 +5,10 @@ import { makeEventId } from '../../base/event-id';
 import { ApiException } from '../../core/net/api-exception';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
 import { coinShortfall, errorDetails, readInt, readText } from '../access/access-answer';
+import { buildContentSnapshot } from '../access/content-snapshot';
+import { isPaywallCoolingDown } from '../access/paywall-cooldown';
+import { trackAccessEvaluation, trackPaywallTrigger } from '../access/wall-analytics';
+import { pageEntrySource, paywallSurface } from '../paywall/page-wall-analytics';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayAttempt } from './play-attempt';
 import { classifyPlaybackError, isAutoplayBlocked } from './playback-error-classification';
@@ -81,7 +85,7 @@ function refusedAuthorization(run: PlayAttempt, error: ApiException): void {
     page.restartEpisode(episode);
     return;
   }
-  if (paywall && slot.coinWall && page.isPaywallCoolingDown(page.view.dramaId)) slot.paywallSuppressed = true;
+  if (paywall && slot.coinWall && isPaywallCoolingDown(page.view.dramaId)) slot.paywallSuppressed = true;
   applyRefusalPrices(page, data, access);
   if (data?.payType === 'vip' || data?.payType === 'coin') page.payType = data.payType;
   slot.errorText = paywall ? null : error.message;
@@ -112,54 +116,61 @@ function recordPaywallDecision(
   autoLock: boolean,
 ): void {
   const coin = page.payType === 'coin';
+  const dramaId = page.view.dramaId;
   if (!slot.paywallSuppressed)
     queueTrackEvent('paywall_show', {
       extra: `ep${episode} pt=${coin ? 'coin' : 'vip'} trig=${autoLock ? 'next' : 'enter'}`,
-      dramaId: page.view.dramaId,
+      dramaId,
     });
-  slot.triggerAccessObservationId = makeEventId('acc');
+  const observationId = makeEventId('acc');
+  slot.triggerAccessObservationId = observationId;
   const access = slot.access;
   const units = access?.unlockUnits;
   const allRemaining = Array.isArray(units) && !units.includes('episode') && units.includes('drama');
-  const scope = allRemaining ? 'all_remaining' : 'episode';
-  const snapshot = page.buildContentSnapshot({
-    dramaId: page.view.dramaId,
-    episode,
-    access,
+  const snapshot = buildContentSnapshot({
+    dramaId,
+    episodeIdx: episode,
+    quote: access,
     resourceVersion: slot.resourceVersion,
     source: 'drama/playInfo',
-    targetScope: scope,
-    quoteRef: readText(access, allRemaining ? 'unlockAllQuoteRef' : 'unlockQuoteRef'),
+    targetScope: allRemaining ? 'all_remaining' : 'episode',
+    unlockQuoteRef: readText(access, allRemaining ? 'unlockAllQuoteRef' : 'unlockQuoteRef'),
     episodeId: page.episodeIds.get(episode) ?? null,
   });
-  slot.triggerContentSnapshotId = readText(snapshot, 'content_snapshot_id');
-  page.trackAccessEvaluation({
-    evaluation_id: slot.triggerAccessObservationId,
-    access_reason: coin ? 'coin_locked' : 'vip_locked',
-    can_play: false,
-    evaluation_purpose: 'play_info',
-    evaluation_source: 'drama/playInfo',
-    drama_id: page.view.dramaId,
-    trial_allowed: slot.trialSeconds >= 1,
-    balance: slot.balance,
-    coin_gap: coinShortfall(access, allRemaining),
-    content_snapshot: snapshot,
-    entry_source: page.view.entrySource,
-    surface: page.surfaceName,
-    episode_idx: episode,
+  const snapshotId = readText(snapshot, 'content_snapshot_id');
+  slot.triggerContentSnapshotId = snapshotId;
+  trackAccessEvaluation({
+    accessObservationId: observationId,
+    accessReason: coin ? 'coin_locked' : 'vip_locked',
+    canPlay: false,
+    dramaId,
+    purpose: 'play_info',
+    source: 'drama/playInfo',
+    targetEpisodeIdx: episode,
+    trialAllowed: slot.trialSeconds >= 1,
+    balanceMinor: slot.balance,
+    gapMinor: coinShortfall(access, allRemaining),
+    snapshot,
+    contentSnapshotId: snapshotId,
+    currentEpisodeIdx: page.currentEpisode,
+    sourceContext: pageEntrySource(page),
+    scene: paywallSurface(page),
   });
-  slot.paywallTriggerId = makeEventId('trig');
-  page.trackPaywallTrigger({
-    trigger_reason: autoLock ? 'auto_lock' : 'enter',
-    wall_type: page.expectedWallType(slot),
-    eligibility_source: 'drama/playInfo',
-    access_observation_id: slot.triggerAccessObservationId,
-    content_snapshot_id: slot.triggerContentSnapshotId,
-    paywall_trigger_id: slot.paywallTriggerId,
-    drama_id: page.view.dramaId,
-    episode_idx: episode,
-    entry_source: page.view.entrySource,
-    scene: page.view.isFeed ? 'feed_paywall' : 'player_paywall',
+  const triggerId = makeEventId('trig');
+  slot.paywallTriggerId = triggerId;
+  trackPaywallTrigger({
+    accessObservationId: observationId,
+    contentSnapshotId: snapshotId,
+    dramaId,
+    eligibilitySource: 'drama/playInfo',
+    expectedWallType: page.expectedWallType(slot),
+    scene: paywallSurface(page),
+    sourceContext: pageEntrySource(page),
+    targetEpisodeIdx: episode,
+    triggerId,
+    triggerReason: autoLock ? 'auto_lock' : 'enter',
+    pageInstanceId: page.pageInstanceId,
+    currentEpisodeIdx: page.currentEpisode,
   });
 }
 

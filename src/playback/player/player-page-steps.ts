@@ -1,7 +1,6 @@
 // Steps of the player page that later parts of the page build: until then each is a page method whose stand-in
 // only records the call, so the page runs end to end and tests can see what it asked for. A part that builds a
 // step overrides it in PlayerPageState (or replaces the stand-in here).
-import { makeEventId } from '../../base/event-id';
 import { playbackBlocked } from '../../base/process-state';
 import type { PlayInfoAnswer } from '../access/playback-auth-task';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
@@ -172,20 +171,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('recoverFromMediaError', episode, generation, error, stack);
     reportUnrecoveredFailure(this.page, episode, slot, error);
     return Promise.resolve();
-  }
-  isPaywallCoolingDown(dramaId: number): boolean {
-    this.standIn('isPaywallCoolingDown', dramaId);
-    return false;
-  }
-  buildContentSnapshot(fields: Readonly<Record<string, unknown>>): Record<string, unknown> {
-    this.standIn('buildContentSnapshot', fields);
-    return { content_snapshot_id: makeEventId('cs'), revision: 1 };
-  }
-  trackAccessEvaluation(fields: Readonly<Record<string, unknown>>): void {
-    this.standIn('trackAccessEvaluation', fields);
-  }
-  trackPaywallTrigger(fields: Readonly<Record<string, unknown>>): void {
-    this.standIn('trackPaywallTrigger', fields);
   }
 
   // The least of the slot's initialisation, mount and play (see slot-mount.ts).
