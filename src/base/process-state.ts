@@ -29,6 +29,8 @@
 // - the active purchase continuation and its owner (playback/access/purchase-continuation-store.ts);
 // - the daily playback journal with its current API client (telemetry/analytics/playback/
 //   playback-journal-process.ts) and its server-time retry (playback-server-time.ts);
+// - checkout's pending payment store with its write chain, `pendingPaymentStore()`, and the per-account submit
+//   lock, `OrderSubmitLock` (commerce/checkout);
 // - the diagnostic sink of process-wide producers, `diagnosticSink()` (telemetry/diagnostics/
 //   process-diagnostic-sink.ts), and the media-snapshot in-flight count and bridge flag (media-snapshot.ts).
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.

@@ -3,7 +3,7 @@ import type { ApiClient } from '../../core/net/api-client';
 import { LifecycleMachine } from '../../platform/lifecycle-machine';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { manualTimers } from '../../testing/checkout-world';
-import { ManualScheduler } from '../../testing/pa-test-world';
+import { ManualScheduler, PaTestWorld } from '../../testing/pa-test-world';
 import { RecordingHandOff } from './checkout-seams';
 import { OrderFlow } from './order-flow';
 import { fetchSessionUserId, USER_CHANGED, USER_UNAVAILABLE } from './order-identity';
@@ -190,5 +190,28 @@ describe('the account’s submit lock', () => {
     flow.dispose();
     OrderSubmitLock.tryAcquire(9);
     expect([notified(), OrderSubmitLock.changes.listenerCount]).toEqual([0, listeners]);
+  });
+});
+
+describe('result logging', () => {
+  it('each result is logged once under its real state, also while dismissed', async () => {
+    const pa = await PaTestWorld.create();
+    await pa.start();
+    try {
+      const { flow } = makeFlow(fakeClient(() => ({ user: { id: 7 } })));
+      Object.assign(flow, { billId: 31, requestId: 'pay-r', logicalSubmitId: 'sub-1', presentationDismissed: true });
+      flow.setState('confirming');
+      flow.setState('confirming');
+      flow.setState('waiting');
+      flow.setState('cancelled');
+      const logged = pa.queue.queue.map((i) => i.event).filter((e) => e.event_name === 'payment_result_client');
+      expect(logged.map((e) => [e.result, e.order_id, e.logical_submit_id, e.payload])).toEqual([
+        ['confirming', '31', 'sub-1', { result_source: 'order_status_poll', display_state: 'confirming' }],
+        ['cancelled', '31', 'sub-1', { result_source: 'order_status_poll', display_state: 'cancelled' }],
+      ]);
+      expect(flow.state).toBe('idle');
+    } finally {
+      await pa.close();
+    }
   });
 });

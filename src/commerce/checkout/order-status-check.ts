@@ -4,6 +4,10 @@ import { appClock } from '../../base/app-clock';
 import { isJsonMap } from '../../base/json-map';
 import { isApiException } from '../../core/net/api-exception';
 import { isTransportError } from '../../platform/http';
+import {
+  activePurchaseContinuation,
+  updateActivePurchaseContinuation,
+} from '../../playback/access/purchase-continuation-store';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
 import { CHECKOUT_POLICY } from './checkout-timers';
 import type { OrderFlow } from './order-flow';
@@ -152,11 +156,11 @@ export function applyStatus(flow: OrderFlow, a: Record<string, unknown>): boolea
   flow.paidAwaitingFulfilment = paid && a.fulfilled !== true;
   const kind = flow.kind!;
   if (paid && a.fulfilled === true) {
-    const c = flow.seams.continuation.active();
-    if (kind === 'vip' && c && c.business_request_id === flow.requestId && c.order_id === String(flow.billId))
-      flow.seams.continuation.update({
-        order_fulfilled: true,
-        paid_identity_revision: flow.apiClient.sessionGeneration,
+    const c = activePurchaseContinuation();
+    if (kind === 'vip' && c && c.fields.businessRequestId === flow.requestId && c.fields.orderId === String(flow.billId))
+      void updateActivePurchaseContinuation({
+        orderFulfilled: true,
+        paidIdentityRevision: flow.apiClient.sessionGeneration,
       });
     const resumes = flow.resumesStoredOrder;
     const returnContext = flow.returnContext;

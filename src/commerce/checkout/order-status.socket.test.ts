@@ -6,6 +6,14 @@ import { setTrackingClient, resetTrackEventsForTest, flushTrackEvents } from '..
 import { CheckoutWorld } from '../../testing/checkout-world';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { PurchaseContinuation } from '../../playback/access/purchase-continuation';
+import {
+  activePurchaseContinuation,
+  continuationWritten,
+  resetPurchaseContinuationForTest,
+  setActivePurchaseContinuation,
+  setContinuationEnv,
+} from '../../playback/access/purchase-continuation-store';
 import type { PayState } from './pay-kind';
 
 const dev = devServerForFile();
@@ -203,5 +211,80 @@ describe('the pay window', () => {
     next.flow.paymentExpiresAt = new Date(Date.now() - 1000);
     next.flow.startPolling();
     expect(world.scheduler.pending()).toEqual([3000]);
+  });
+});
+
+describe('the continue-payment check of a reused order', () => {
+  const orderAnswer = { status: 'pending', canContinuePayment: true, payType: 'P1', payUrl: 'https://pay.example/from-order', mode: 'h5' };
+  const cases: Array<[string, Record<string, unknown>, { payUrl: string; may: boolean; mode?: string }]> = [
+    ['pending, continuable', { canContinuePayment: true, payUrl: 'https://pay.example/31?x=1' }, { payUrl: 'https://pay.example/31?x=1', may: true }],
+    ['a script address', { canContinuePayment: true, payUrl: 'javascript:alert(1)' }, { payUrl: '', may: false, mode: '' }],
+    ['user information in the address', { canContinuePayment: true, payUrl: 'https://a:b@pay.example/' }, { payUrl: '', may: false, mode: '' }],
+    ['money already moved', { canContinuePayment: true, paidCents: 600 }, { payUrl: '', may: false, mode: '' }],
+    ['the server says no', { canContinuePayment: false }, { payUrl: '', may: false, mode: '' }],
+  ];
+  it.each(cases)('%s', async (_, facts, expected) => {
+    const { flow, order } = await openCoinOrder();
+    world.orders.update(order.billId, facts);
+    if (typeof facts.payUrl === 'string') order.payUrl = facts.payUrl;
+    const count = flow.statusCheckCount;
+    const out = await flow.checkContinuePayment(orderAnswer, flow.generation, flow.apiClient.sessionGeneration);
+    expect([out.payUrl, out.canContinuePayment, out.mode ?? '']).toEqual([expected.payUrl, expected.may, expected.mode ?? '']);
+    expect(flow.statusCheckCount).toBe(count + 1);
+  });
+
+  it('an API failure or a foreign answer falls back to the order answer; a stale check gives no address', async () => {
+    const { flow } = await openCoinOrder();
+    await dev().control.set({ path: '/api/coin/orderStatus', errorCode: 5001, error: 'x', times: 1 });
+    const fallback = await flow.checkContinuePayment(orderAnswer, flow.generation, flow.apiClient.sessionGeneration);
+    expect([fallback.payUrl, fallback.mode]).toEqual(['https://pay.example/from-order', 'h5']);
+    const stale = await flow.checkContinuePayment(orderAnswer, flow.generation - 1, flow.apiClient.sessionGeneration);
+    expect(stale.payUrl).toBe('');
+  });
+});
+
+describe('around the status', () => {
+  it('a paid VIP order marks the matching purchase continuation fulfilled', async () => {
+    resetPurchaseContinuationForTest();
+    const { uid, client } = world.account();
+    const { flow } = world.flow(client, 'paywall');
+    const order = world.orders.create({ uid, kind: 'vip', itemId: 12, priceCents: 1990, requestId: 'pay-vip' });
+    setContinuationEnv({ currentUserId: () => String(uid), preferences: async () => world.prefs });
+    await setActivePurchaseContinuation(
+      new PurchaseContinuation({
+        continuationId: 'cont-1',
+        dramaId: 8,
+        targetScope: 'episode',
+        orderFulfilled: false,
+        createdAtMs: 1,
+        terminated: false,
+        resumedFrameObserved: false,
+        businessRequestId: 'pay-vip',
+        orderId: String(order.billId),
+        purchaseIntent: 'vip',
+      }),
+    );
+    await world.open(flow, order);
+    world.orders.settle(order.billId, 'paid');
+    await world.tick(flow);
+    await continuationWritten();
+    expect(activePurchaseContinuation()!.fields).toMatchObject({
+      orderFulfilled: true,
+      paidIdentityRevision: client.sessionGeneration,
+    });
+    resetPurchaseContinuationForTest();
+  });
+
+  it('a dismissal stored for the order is read back at each check and shows idle', async () => {
+    const { uid, flow, order } = await openCoinOrder({ shown: 'confirming' });
+    const stored = (await world.store.listRecords(uid))[0];
+    await world.prefs.set(`pending_payment.v1.${uid}.coin`, JSON.stringify({ ...stored, uid, presentationDismissed: true }));
+    await world.tick(flow);
+    expect([flow.presentationDismissed, flow.state]).toEqual([true, 'idle']);
+    await flow.clearPresentationDismissal();
+    expect([(await world.store.listRecords(uid))[0].presentationDismissed, flow.presentationDismissed]).toEqual([false, false]);
+    world.orders.settle(order.billId, 'paid');
+    await world.tick(flow);
+    expect(flow.state).toBe('success');
   });
 });
