@@ -106,7 +106,13 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     bindDiagnostics: (owner) => void calls.push(`diagnostics:${owner}`),
     openResumeStore: (key) =>
       new Promise((resolve) => {
-        openStore = () => resolve({ identityKey: key, positionOf: () => null });
+        openStore = () =>
+          resolve({
+            identityKey: key,
+            positionOf: () => null,
+            latestEpisode: () => null,
+            record: async () => {},
+          });
       }),
     createPreloadManager: () => preload,
     detectNativePool: async () => false,
@@ -116,6 +122,12 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
       holds.count = Math.max(0, holds.count - 1);
       calls.push(`history:release:${holds.count}`);
     },
+    recordWatchHistory: async (_client, r) => {
+      calls.push(`history:record:${r.dramaId}:${r.episodeIdx}:${r.progressSec}:${r.durationSec}`);
+      return false;
+    },
+    flushWatchHistory: async () => void calls.push('history:flush'),
+    bumpHistoryRefresh: () => void calls.push('history:tick'),
     subscribeHistorySynced: (l) => {
       historyListeners.add(l);
       return () => historyListeners.delete(l);
@@ -148,8 +160,26 @@ export function testView(fields: Partial<PlayerView> = {}): PlayerView {
   return playerView({ key: 'session-7-1', dramaId: 7, totalEpisodes: 5, ...fields });
 }
 
-export function startedPage(kit: PageKit, view: PlayerView = testView()): PlayerPageState {
+/** `traced`: built steps whose calls are recorded among the stand-ins' (they still run), for order checks. */
+export function startedPage(
+  kit: PageKit,
+  view: PlayerView = testView(),
+  traced: readonly (keyof PlayerPageState & string)[] = [],
+): PlayerPageState {
   const page = new PlayerPageState(view, kit.deps);
+  traceSteps(page, traced);
   page.start();
   return page;
+}
+
+export function traceSteps(page: PlayerPageState, names: readonly (keyof PlayerPageState & string)[]): void {
+  const record = page.standInCalls;
+  const methods = page as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of names) {
+    const real = methods[name].bind(page);
+    methods[name] = (...args: unknown[]) => {
+      record.push({ step: name, args });
+      return real(...args);
+    };
+  }
 }

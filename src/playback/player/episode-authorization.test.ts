@@ -64,7 +64,7 @@ describe('authorizeEpisode', () => {
       5,
       'number',
     ]);
-    expect(p.standInCalls.some((c) => c.step === 'applyPlayInfoEpisode' && c.args[0] === 1)).toBe(true);
+    expect(p.episodeIds.get(1)).toBe(9);
   });
 
   it("shares a feed neighbour's task with the feed warm-up of the same episode and line", async () => {

@@ -230,7 +230,7 @@ export async function requestEpisodeAuthorization(
     slot.playInfoStoredAt = typeof authorizedAt === 'number' ? authorizedAt : now();
     slot.authIdentityEpoch = identityEpoch;
     slot.authOriginRevision = originRevision;
-    page.applyPlayInfoEpisode(episode, answer.episode);
+    page.applyPlayInfoEpisode(episode, answer);
     if (isAuthorizationWanted(page, episode, slot, generation)) slot.lineFailover.clearFailureCounts();
     return answer;
   } catch (e) {

@@ -5,7 +5,16 @@ import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { showToast } from '../../ui/feedback/show-toast';
 import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
-import { holdWatchHistory, releaseWatchHistory, watchHistorySynced } from '../engine/history/watch-history';
+import { bumpRefreshTick } from '../../base/refresh-tick';
+import type { AppStore } from '../../base/store';
+import { historyRefreshTick } from '../engine/history/history-refresh-tick';
+import {
+  flushWatchHistory,
+  holdWatchHistory,
+  recordWatchHistory,
+  releaseWatchHistory,
+  watchHistorySynced,
+} from '../engine/history/watch-history';
 import { openEpisodeProgressStore } from '../engine/history/resume-position-store';
 import { ensureHlsProxy } from '../engine/hls_proxy/hls-proxy-runtime';
 import { detectNativePoolMode } from '../engine/video/native-pool-mode';
@@ -14,7 +23,8 @@ import { PreloadManager } from '../engine/preload/preload-manager';
 import { playerDiagnostics } from './player-diagnostics';
 import type { PlayerPageDeps } from './player-page-deps';
 
-export function livePlayerPageDeps(client: () => ApiClient): PlayerPageDeps {
+/** `store`: the scope whose history refresh tick the page bumps. */
+export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | null = null): PlayerPageDeps {
   const p = platform();
   return {
     client,
@@ -39,6 +49,11 @@ export function livePlayerPageDeps(client: () => ApiClient): PlayerPageDeps {
     ensureHlsProxy: (key) => ensureHlsProxy(key),
     holdWatchHistory,
     releaseWatchHistory,
+    recordWatchHistory,
+    flushWatchHistory,
+    bumpHistoryRefresh: () => {
+      if (store) bumpRefreshTick(store, historyRefreshTick);
+    },
     subscribeHistorySynced: (listener) =>
       watchHistorySynced.subscribe(() => {
         const v = watchHistorySynced.value;

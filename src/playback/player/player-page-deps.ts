@@ -10,6 +10,7 @@ import type { AppRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
 import type { FrameScheduler } from '../../ui/animation/frame-scheduler';
 import type { AnalyticsFields } from '../../telemetry/analytics/catalog-analytics';
+import type { WatchReport } from '../engine/history/watch-history-queue';
 import type { PreloadManager } from '../engine/preload/preload-manager';
 
 /** What the page reads of the API client. */
@@ -40,6 +41,10 @@ export interface ResumeStoreHandle {
   readonly identityKey: string;
   /** The stored position of the episode in ms, or null. */
   positionOf(dramaId: number, episodeIdx: number): number | null;
+  /** The episode of the drama saved last, or null. */
+  latestEpisode(dramaId: number): number | null;
+  /** Saves a position in ms; resolves when the chained write is done (or failed). */
+  record(dramaId: number, episodeIdx: number, positionMs: number): Promise<void>;
 }
 
 /** What the page does with its preload manager (the engine's). */
@@ -84,6 +89,11 @@ export interface PlayerPageDeps {
   /** The watch history: one hold per live page, a flush when the last one goes. */
   holdWatchHistory(): void;
   releaseWatchHistory(client: PlayerClient): Promise<void>;
+  /** Queues a progress report; true when it was sent at once (a drama's first report). */
+  recordWatchHistory(client: PlayerClient, report: WatchReport): Promise<boolean>;
+  flushWatchHistory(client: PlayerClient): Promise<void>;
+  /** History lists reload after this. */
+  bumpHistoryRefresh(): void;
   /** After every successful history upload: the client, its identity epoch and a running count. */
   subscribeHistorySynced(listener: (value: HistorySyncedValue) => void): () => void;
   setWakeLock(on: boolean): Promise<void>;

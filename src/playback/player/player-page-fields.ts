@@ -8,6 +8,7 @@ import type { AppRoute } from '../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
 import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import type { DramaContentType } from './content-type';
+import type { EpisodePager } from './episode-pager';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
@@ -103,7 +104,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   pendingAutoAdvance: { episode: number; slot: EpisodeSlot; autoAdvanced: boolean } | null = null;
   autoPlayArrivedEpisode: number | null = null;
   toastedEpisode: number | null = null;
-  episodePager: { dispose(): void } | null = null;
+  episodePager: EpisodePager | null = null;
   lastSavedProgress = -1;
   playbackStartCount = 0;
   lineList: Map_[] = [];
@@ -142,8 +143,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   accessState: string | null = null;
   freeEpisodes = 0;
   description = '';
-  tags: unknown[] = [];
-  tagIds: Record<string, unknown> = {};
+  tags: string[] = [];
+  tagIds: Record<string, number> = {};
   introExpanded = false;
   categoryName = '';
   finished = false;
@@ -158,7 +159,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   pendingDetailReload: Promise<void> | null = null;
   longVideoRecommendations: Map_[] = [];
   longVideoCategoryId: number | null = null;
-  longVideoTags: unknown[] = [];
+  longVideoTags: string[] = [];
 
   // Related recommendations.
   relatedCategoryId = 0;

@@ -33,6 +33,7 @@ describe('start-up', () => {
     const page = startedPage(
       kit,
       testView({ totalEpisodes: 5, startEpisode: 3, startSeconds: 12, resumeFromHistory: true }),
+      ['startFrom', 'ensureDramaDetail', 'bootstrapDetail'],
     );
     expect(page.playOrder).toEqual([1, 2, 3, 4, 5]);
     expect(page.fullOrder).toEqual([1, 2, 3, 4, 5]);
@@ -48,14 +49,14 @@ describe('start-up', () => {
   });
 
   it('a view with no episode count asks for the detail', () => {
-    const page = startedPage(pageKit(), testView({ totalEpisodes: 0 }));
+    const page = startedPage(pageKit(), testView({ totalEpisodes: 0 }), ['bootstrapDetail']);
     expect(page.playOrder).toEqual([]);
     expect(steps(page)).toContain('bootstrapDetail');
   });
 
   it('leaves both timers running and holds the watch history until disposal', () => {
     const kit = pageKit();
-    const page = startedPage(kit);
+    const page = startedPage(kit, testView(), ['saveProgress']);
     expect(kit.holds.count).toBe(1);
     vi.advanceTimersByTime(5_000);
     const counts = (step: string) => steps(page).filter((s) => s === step).length;
@@ -123,7 +124,7 @@ describe('start-up', () => {
 describe('disposal', () => {
   it('undoes start-up: subscriptions, holds, the screen, the chain and the page surface', () => {
     const kit = pageKit();
-    const page = startedPage(kit, testView({ isFeed: false }));
+    const page = startedPage(kit, testView({ isFeed: false }), ['saveProgress']);
     screenOwner.set(page);
     page.syncPaywallOverlayHold(true, true);
     expect(paywallOverlayShown.value).toBe(true);

@@ -42,9 +42,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   enterDetailState(source: string): void {
     this.standIn('enterDetailState', source);
   }
-  applyFeedItem(item: Readonly<Record<string, unknown>>): void {
-    this.standIn('applyFeedItem', item);
-  }
   enterFullscreen(): void {
     this.standIn('enterFullscreen');
   }
@@ -59,22 +56,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   onFirstFrame(): void {
     this.standIn('onFirstFrame');
-  }
-  saveProgress(options: Record<string, unknown> = {}): void {
-    this.standIn('saveProgress', options);
-  }
-  bootstrapDetail(): void {
-    this.standIn('bootstrapDetail');
-  }
-  startFrom(episode: number, seconds: number, preferStored: boolean): void {
-    this.standIn('startFrom', episode, seconds, preferStored);
-  }
-  ensureDramaDetail(): Promise<void> {
-    this.standIn('ensureDramaDetail');
-    return Promise.resolve();
-  }
-  applyPlayInfoEpisode(episode: number, info: unknown): void {
-    this.standIn('applyPlayInfoEpisode', episode, info);
   }
   loadRelated(
     categoryId: number,
@@ -109,9 +90,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   playEpisode(episode: number, slot: EpisodeSlot, given?: PlayInfoAnswer | null): Promise<void> {
     this.standIn('playEpisode', episode, slot, given);
     return Promise.resolve();
-  }
-  applyAccessPrices(access: Readonly<Record<string, unknown>>): void {
-    this.standIn('applyAccessPrices', access);
   }
   restartTrialWatchSegments(slot: EpisodeSlot): void {
     this.standIn('restartTrialWatchSegments', slot.episodeIndex);
@@ -148,6 +126,26 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     const page = this.page;
     if (page.currentSlot !== slot || !page.canPlayNow) return 0;
     return slot.muted || this.muted || muteMode.value === 'muted' ? 0 : 1;
+  }
+  /** A settled page change of the episode pager. */
+  switchEpisode(pagerPage: number): void {
+    this.standIn('switchEpisode', pagerPage);
+  }
+  loadLongVideoRecommendations(categoryId: number): Promise<void> {
+    this.standIn('loadLongVideoRecommendations', categoryId);
+    return Promise.resolve();
+  }
+  deactivatePage(): void {
+    this.standIn('deactivatePage');
+  }
+  parkFeedPage(): void {
+    this.standIn('parkFeedPage');
+  }
+  afterEpisodeStarted(): void {
+    this.standIn('afterEpisodeStarted');
+  }
+  reportSurfaceFirstVisible(): void {
+    this.standIn('reportSurfaceFirstVisible');
   }
   reportFinalFailure(episode: number, stage: string, error: unknown): void {
     this.standIn('reportFinalFailure', episode, stage, error);

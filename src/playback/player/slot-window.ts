@@ -2,7 +2,6 @@
 // are prepared, dropping and parking neighbours, restarting an episode in a fresh slot and handing an
 // episode's position over. The pool mode changes most of these decisions.
 import { DramaChainEntry } from '../../catalog/drama-chain-entry';
-import { metricsSource } from '../../catalog/drama-metrics-source';
 import { nativePoolMode } from '../engine/video/native-pool-mode';
 import { contentTypeText } from './content-type';
 import { bufferedAhead, type EpisodeSlot, type PoolRole } from './episode-slot';
@@ -246,7 +245,7 @@ export function toChainEntry(page: PlayerPageState): DramaChainEntry {
     fullscreen: page.fullscreen,
     playing: slot?.wantsToPlay ?? routeEntry?.playing ?? true,
     source,
-    metricsSource: routeEntry?.metricsSource ?? metricsSource(page.view.isFeed ? 'theater_feed' : 'direct'),
+    metricsSource: page.entryAnalyticsRecord,
     trialRequest: page.trialRequestOf(page.currentEpisode),
     snapshot: {
       id: page.view.dramaId,

@@ -1,6 +1,7 @@
 // The facts of the drama one player page plays, from which the data-collection events drama_event (play
 // behaviour) and drama_status_change (episode changes and unlocks) are built. The player page creates one
 // per page and fills it from the drama detail answer.
+import { isJsonMap as isMap } from '../../base/json-map';
 import { trackDcEvent } from './dc-uploader';
 
 const PLAY_BEHAVIOURS: Readonly<Record<string, string>> = {
@@ -39,6 +40,31 @@ export class DramaAnalyticsContext {
     public totalEpisodes: number,
     private readonly send: DcSender = trackDcEvent,
   ) {}
+
+  /** The drama facts of a detail payload; tags and episode ids as the payload lists them. */
+  applyDetail(payload: Readonly<Record<string, unknown>>): void {
+    const drama = isMap(payload.drama) ? payload.drama : {};
+    if (typeof drama.title === 'string' && drama.title !== '') this.title = drama.title;
+    if (typeof drama.totalEpisodes === 'number' && drama.totalEpisodes > 0)
+      this.totalEpisodes = Math.trunc(drama.totalEpisodes);
+    this.mediaId =
+      drama.collectSource === 'kelpori' && typeof drama.collectVodId === 'string' ? drama.collectVodId : '';
+    const category = typeof drama.categoryId === 'number' ? Math.trunc(drama.categoryId) : 0;
+    this.categoryId = category >= 1 ? String(category) : '';
+    this.categoryName = typeof payload.categoryName === 'string' ? payload.categoryName : '';
+    for (const e of Array.isArray(payload.episodes) ? payload.episodes : []) {
+      if (!isMap(e)) continue;
+      const idx = typeof e.idx === 'number' ? Math.trunc(e.idx) : 0;
+      const id = typeof e.id === 'number' ? String(e.id) : typeof e.id === 'string' ? e.id : '';
+      if (idx > 0) this.setEpisodeId(idx, id);
+    }
+    const tags = (Array.isArray(drama.tags) ? drama.tags : []).filter((t) => isMap(t) && t.id != null);
+    this.tagIds = tags.map((t) => String((t as Record<string, unknown>).id));
+    this.tagNames = tags.map((t) => {
+      const name = (t as Record<string, unknown>).name;
+      return typeof name === 'string' ? name : '';
+    });
+  }
 
   /** Stores an episode's id; "0" and empty ids are not kept. */
   setEpisodeId(index: number, id: string): void {

@@ -104,13 +104,12 @@ export class ResumePositionStore {
 
     const { storeKey, preferences } = this;
     const write = async () => {
-      const stored = loadResumePositions(preferences, storeKey);
-      stored.set(key, entry);
-      const text = JSON.stringify(Object.fromEntries(newest(stored)));
       try {
-        await preferences.set(storeKey, text);
+        const stored = loadResumePositions(preferences, storeKey);
+        stored.set(key, entry);
+        await preferences.set(storeKey, JSON.stringify(Object.fromEntries(newest(stored))));
       } catch {
-        // A lost position only means starting from the page's own position next time.
+        // A lost position only means starting from the page's own position next time; the chain goes on.
       }
     };
     const chained = (writeChains.get(storeKey) ?? Promise.resolve()).then(write);

@@ -1,0 +1,63 @@
+// Saving where the user is in the current episode: the device's resume point (full-rights playback only),
+// the feed item's reopening point and the server's watch history. Runs every few seconds and at every switch,
+// release, episode end, backgrounding and disposal; it never fails.
+import type { PlayerPageState } from './player-page-state';
+
+const EPISODE_SHIFT = 2 ** 32;
+
+export interface SaveProgressOptions {
+  /** Send the queued history now (the app leaves the foreground). */
+  flushHistory?: boolean;
+}
+
+export async function saveProgress(page: PlayerPageState, options: SaveProgressOptions = {}): Promise<void> {
+  try {
+    await save(page, options.flushHistory ?? false);
+  } catch {
+    // A lost report is sent again by the next save; nothing here may disturb playback.
+  }
+}
+
+async function save(page: PlayerPageState, flushHistory: boolean): Promise<void> {
+  page.syncChainEntry();
+  const slot = page.currentSlot;
+  const controller = slot?.controller;
+  if (!page.wasActive || !slot || !controller) return;
+  const value = controller.value;
+  if (!value.isInitialized || value.errorDescription || slot.warmUp || slot.preparing) return;
+  const request = slot.trialRequest;
+  if (slot.identityKey !== page.identityKey || !request || request.version !== slot.trialRequestVersion)
+    return;
+
+  const { view, deps } = page;
+  if (view.isFeed && page.canPlayNow && value.isPlaying) void deps.setWakeLock(true).catch(() => {});
+  const positionMs = page.slotPosition(slot);
+  request.position = positionMs;
+  const episode = page.currentEpisode;
+  const store = page.usableResumeStore;
+  // Trial playback never leaves a local point; a finished episode starts over next time.
+  if (slot.trialSeconds === 0 && request.fullAccess && store)
+    void store.record(view.dramaId, episode, value.isCompleted ? 0 : positionMs);
+
+  const seconds = Math.max(0, Math.trunc(positionMs / 1000));
+  const item = view.initialDrama as Record<string, unknown> | null;
+  if (item && !Object.isFrozen(item)) {
+    item.startIdx = episode;
+    item.startProgressSec = seconds;
+  }
+  const key = episode * EPISODE_SHIFT + seconds;
+  const client = page.apiClient;
+  if (key === page.lastSavedProgress) {
+    if (flushHistory) await deps.flushWatchHistory(client);
+    return;
+  }
+  page.lastSavedProgress = key;
+  const sentNow = await deps.recordWatchHistory(client, {
+    dramaId: view.dramaId,
+    episodeIdx: episode,
+    progressSec: seconds,
+    durationSec: Math.trunc(value.durationMs / 1000),
+  });
+  if (flushHistory && !sentNow) await deps.flushWatchHistory(client);
+  if (sentNow && page.mounted) deps.bumpHistoryRefresh();
+}
