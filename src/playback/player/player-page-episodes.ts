@@ -8,6 +8,7 @@ import type { ResumeStoreHandle } from './player-page-deps';
 import type { PlayerPageState } from './player-page-state';
 import { PlayerPageSteps } from './player-page-steps';
 import { saveProgress, type SaveProgressOptions } from './progress-save';
+import { toChainEntry } from './slot-window';
 import * as startPoint from './start-point';
 import type { DetailGenerations, RequestTrace } from './start-point';
 
@@ -93,6 +94,10 @@ export abstract class PlayerPageEpisodes extends PlayerPageSteps {
 
   onBootstrapDetailFailed(error: unknown, trace: RequestTrace | null = null): void {
     startPoint.onBootstrapDetailFailed(this.pageState, error, trace);
+  }
+
+  toChainEntry() {
+    return toChainEntry(this.page);
   }
 
   get entryAnalyticsRecord() {
