@@ -97,7 +97,7 @@ export abstract class PlayerPageEpisodes extends PlayerPageSteps {
   }
 
   toChainEntry() {
-    return toChainEntry(this.page);
+    return toChainEntry(this.pageState);
   }
 
   get entryAnalyticsRecord() {
