@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../index';
+import { accountDirectory } from './account-routes';
+import { setDramaDetail, setDramaFlags } from './drama-detail-routes';
+
+let server: DevServer;
+const post = async (path: string, body: unknown, token?: string) => {
+  const res = await fetch(server.apiOrigins[0] + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { status: string; data: any; errorCode?: number };
+};
+const detail = async (id: number, token?: string) => (await post('/api/drama/detail', { id }, token)).data;
+
+beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
+afterAll(async () => server.close());
+beforeEach(() => server.state.reset());
+
+describe('POST /api/drama/detail', () => {
+  it('lists the episodes with ids, display numbers, hidden and removed ones', async () => {
+    const d = await detail(1002);
+    expect(d.drama).toMatchObject({ id: 1002, title: '长街灯火' });
+    expect(d.episodes).toHaveLength(60);
+    expect(d.episodes.slice(0, 4)).toEqual([
+      { id: 1002001, idx: 1, displayName: '第1集', hook: '灯火长街，一场旧案重新开启' },
+      { id: 1002002, idx: 2, displayName: '第2集' },
+      { id: 1002003, idx: 3, displayName: '第3集', hidden: true },
+      { id: 1002004, idx: 4, displayName: '第4集', sourceRemoved: true },
+    ]);
+    expect(d.updateInfo).toMatchObject({ reminded: false });
+    expect((await detail(1006)).episodes.map((e: any) => [e.idx, e.displayName])).toEqual([
+      [1, '第1集'],
+      [2, '第2集'],
+      [3, '花絮'],
+      [4, '第3集'],
+      [5, '第4集'],
+    ]);
+  });
+
+  it("answers each account's own watch point and flags", async () => {
+    const dir = accountDirectory(server.state);
+    const [a, b] = [dir.createAccount(), dir.createAccount()];
+    const [ta, tb] = [dir.mintToken(a.id), dir.mintToken(b.id)];
+    await post(
+      '/api/user/history',
+      { items: [{ dramaId: 1001, episodeIdx: 2, progressSec: 14, durationSec: 60 }] },
+      ta,
+    );
+    await post(
+      '/api/user/history',
+      { items: [{ dramaId: 1001, episodeIdx: 3, progressSec: 40, durationSec: 60 }] },
+      ta,
+    );
+    setDramaFlags(server.state, a.id, 1001, { favorited: true, reminded: true });
+    expect(await detail(1001, ta)).toMatchObject({
+      watchedIdx: 3,
+      watchedProgressSec: 40,
+      favorited: true,
+      reminded: true,
+    });
+    const other = await detail(1001, tb);
+    expect([other.watchedIdx, other.favorited, other.reminded]).toEqual([undefined, false, false]);
+  });
+
+  it('takes a test override and fails through the switches', async () => {
+    setDramaDetail(server.state, {
+      dramaId: 1001,
+      episodeList: [{ idx: 1, hidden: true }],
+      answer: { watchedIdx: 1 },
+    });
+    expect(await detail(1001)).toMatchObject({
+      episodes: [{ id: 1001001, idx: 1, hidden: true }],
+      watchedIdx: 1,
+    });
+    expect((await post('/api/drama/detail', { id: 999 })).errorCode).toBe(1001);
+    await server.control.set({ path: '/api/drama/detail', errorCode: 5000 });
+    expect((await post('/api/drama/detail', { id: 1001 })).errorCode).toBe(5000);
+    await server.control.reset();
+  });
+});

@@ -1,0 +1,131 @@
+// The drama detail the player loads: the catalogue record, its episode list (the record's own `episodes`, else
+// 1..totalEpisodes) with ids, display numbers and names, and the caller's own state: where the account stopped
+// (its newest watch-history report of the drama), favourite and remind. `data/drama-detail.json` lays fields
+// over single dramas (hidden and removed episodes, display numbers, update info); tests add their own with
+// `setDramaDetail`. Failures are the usual fault switches on the path.
+import { stateSlot, type DevState } from '../dev-state';
+import { fail, ok, readJsonBody } from '../envelope';
+import type { RouteHost } from '../route-host';
+import { accountDirectory } from './account-routes';
+import { served } from './catalog-routes';
+import { historyBatches } from './history-routes';
+
+type Map_ = Record<string, unknown>;
+type Account = number | 'anonymous';
+
+interface DetailOverride {
+  dramaId: number;
+  /** Laid over the episodes by `idx` (an entry for an idx not listed is added). */
+  episodes?: Map_[];
+  /** Replaces the whole list (ids and names are still filled in). */
+  episodeList?: Map_[];
+  /** Top-level keys of the answer. */
+  answer?: Map_;
+}
+
+interface AccountDramaState {
+  favorited: Set<number>;
+  reminded: Set<number>;
+}
+
+const ACCOUNT_STATE = stateSlot('drama-detail-accounts', () => new Map<string, AccountDramaState>());
+const TEST_OVERRIDES = stateSlot('drama-detail-overrides', () => new Map<number, DetailOverride>());
+
+function accountState(state: DevState, account: Account): AccountDramaState {
+  const all = state.slot(ACCOUNT_STATE);
+  let s = all.get(String(account));
+  if (!s) all.set(String(account), (s = { favorited: new Set(), reminded: new Set() }));
+  return s;
+}
+
+/** The account's favourite and remind flags of a drama. */
+export function setDramaFlags(
+  state: DevState,
+  account: Account,
+  dramaId: number,
+  flags: { favorited?: boolean; reminded?: boolean },
+): void {
+  const s = accountState(state, account);
+  for (const key of ['favorited', 'reminded'] as const) {
+    if (flags[key] === undefined) continue;
+    if (flags[key]) s[key].add(dramaId);
+    else s[key].delete(dramaId);
+  }
+}
+
+/** Fields laid over one drama's answer until the state is reset (`null` removes them). */
+export function setDramaDetail(
+  state: DevState,
+  override: DetailOverride | null,
+  dramaId = override?.dramaId,
+): void {
+  const all = state.slot(TEST_OVERRIDES);
+  if (override) all.set(override.dramaId, override);
+  else if (dramaId !== undefined) all.delete(dramaId);
+}
+
+function episodeList(drama: Map_, override: DetailOverride | undefined): Map_[] {
+  const id = Number(drama.id);
+  const own = override?.episodeList ?? (Array.isArray(drama.episodes) ? (drama.episodes as Map_[]) : null);
+  const count = Math.max(1, Math.trunc(Number(drama.totalEpisodes) || 1));
+  const base: Map_[] = own
+    ? own.map((e) => ({ ...e }))
+    : Array.from({ length: count }, (_, i) => ({ idx: i + 1 }));
+  for (const extra of override?.episodes ?? []) {
+    const at = base.find((e) => e.idx === extra.idx);
+    if (at) Object.assign(at, extra);
+    else base.push({ ...extra });
+  }
+  return base.map((e) => {
+    const idx = Number(e.idx);
+    const shown = typeof e.displayIdx === 'number' && e.displayIdx >= 1 ? e.displayIdx : idx;
+    return { id: id * 1000 + idx, displayName: `第${shown}集`, ...e };
+  });
+}
+
+/** The account's newest history report of the drama, as the server's watch point. */
+function watchedPoint(state: DevState, account: Account, dramaId: number): Map_ {
+  const items = historyBatches(state, account).flat();
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item.dramaId !== dramaId) continue;
+    return { watchedIdx: item.episodeIdx, watchedProgressSec: item.progressSec };
+  }
+  return {};
+}
+
+export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void {
+  const dramas = () => ctx.state.data<{ dramas: Map_[] }>('dramas').dramas ?? [];
+  const overrideOf = (id: number): DetailOverride | undefined =>
+    ctx.state.slot(TEST_OVERRIDES).get(id) ??
+    (ctx.state.data<{ overrides?: DetailOverride[] }>('drama-detail').overrides ?? []).find(
+      (o) => o.dramaId === id,
+    );
+
+  api.post('/api/drama/detail', async (c) => {
+    const body = await readJsonBody(c);
+    const id = Math.trunc(Number(body.id));
+    const drama = dramas().find((d) => d.id === id);
+    if (!drama) return fail(c, 1001, '剧集不存在');
+    const account: Account =
+      accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? 'anonymous';
+    const flags = accountState(ctx.state, account);
+    const override = overrideOf(id);
+    const { episodes: _own, ...record } = served(drama, Date.now());
+    return ok(c, {
+      drama: record,
+      episodes: episodeList(drama, override),
+      categoryName: drama.categoryName ?? '',
+      liked: false,
+      likeCount: drama.likeCount ?? 0,
+      favorited: flags.favorited.has(id),
+      favoriteCount: Number(drama.favoriteCount ?? 0) + (flags.favorited.has(id) ? 1 : 0),
+      commentCount: drama.commentCount ?? 0,
+      reminded: flags.reminded.has(id),
+      coinPrice: drama.coinPrice ?? 0,
+      unlockedEpisodes: [],
+      ...watchedPoint(ctx.state, account, id),
+      ...override?.answer,
+    });
+  });
+}
