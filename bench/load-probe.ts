@@ -10,12 +10,24 @@ export interface LoadMetrics {
   longTasks: Array<{ start: number; duration: number }>;
   /** performance.now() when each watched selector first matched, by selector. */
   seen: Record<string, number>;
+  /** Frames over 50 ms with what ran in them (Chromium's long animation frames), for `--trace`. */
+  longFrames: LongFrame[];
+  /** "[boot]" console lines, when each was written. */
+  bootLines: Array<{ at: number; text: string }>;
+}
+
+export interface LongFrame {
+  start: number;
+  duration: number;
+  /** When style and layout of the frame began (0 when it rendered nothing). */
+  styleAndLayoutStart: number;
+  scripts: Array<{ invoker: string; source: string; duration: number; forcedLayout: number }>;
 }
 
 export const METRICS_GLOBAL = '__loadMetrics';
 
 export function installLoadProbe(global: string, selectors: string[]): void {
-  const m: LoadMetrics = { fcp: null, lcp: null, lcpElement: '', cls: 0, shifts: [], longTasks: [], seen: {} };
+  const m: LoadMetrics = { fcp: null, lcp: null, lcpElement: '', cls: 0, shifts: [], longTasks: [], seen: {}, longFrames: [], bootLines: [] };
   (window as unknown as Record<string, unknown>)[global] = m;
   const describe = (node: Node | null | undefined): string => {
     const el = node instanceof Element ? node : node?.parentElement;
@@ -47,6 +59,35 @@ export function installLoadProbe(global: string, selectors: string[]): void {
     m.shifts.push({ value: shift.value, sources: (shift.sources ?? []).map((s) => describe(s.node)) });
   });
   observe('longtask', (e) => m.longTasks.push({ start: e.startTime, duration: e.duration }));
+  observe('long-animation-frame', (e) => {
+    const f = e as PerformanceEntry & {
+      styleAndLayoutStart: number;
+      scripts: Array<{
+        invoker: string;
+        sourceURL: string;
+        sourceFunctionName: string;
+        sourceCharPosition: number;
+        duration: number;
+        forcedStyleAndLayoutDuration: number;
+      }>;
+    };
+    m.longFrames.push({
+      start: f.startTime,
+      duration: f.duration,
+      styleAndLayoutStart: f.styleAndLayoutStart,
+      scripts: f.scripts.map((s) => ({
+        invoker: s.invoker,
+        source: `${s.sourceURL.split('/').pop()}:${s.sourceCharPosition} ${s.sourceFunctionName}`,
+        duration: s.duration,
+        forcedLayout: s.forcedStyleAndLayoutDuration,
+      })),
+    });
+  });
+  const info = console.info.bind(console);
+  console.info = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[boot]')) m.bootLines.push({ at: performance.now(), text: args[0] });
+    info(...args);
+  };
   const watch = new MutationObserver(() => {
     const now = performance.now();
     for (const s of selectors) if (m.seen[s] === undefined && document.querySelector(s)) m.seen[s] = now;

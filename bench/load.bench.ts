@@ -10,6 +10,7 @@ import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
 import { DIST, TEST_PAGES, buildApp, buildTestPages } from '../scripts/build-app';
 import { defineBench, formatTable, max, median, ratio } from './bench';
 import { METRICS_GLOBAL, installLoadProbe, type LoadMetrics } from './load-probe';
+import { READ_FETCHED, traceLines, type Fetched } from './load-trace';
 
 interface Condition {
   name: string;
@@ -37,6 +38,7 @@ interface Load {
   metrics: LoadMetrics;
   /** Same-origin JS and CSS the load fetched, by kind, as paths under dist/. */
   assets: { js: string[]; css: string[] };
+  fetched: Fetched[];
 }
 
 async function load(browser: Browser, server: DevServer, path: string, cpu: number, waitForBar: boolean): Promise<Load> {
@@ -58,7 +60,8 @@ async function load(browser: Browser, server: DevServer, path: string, cpu: numb
       });
     await page.waitForTimeout(waitForBar ? SETTLE_MS : 300);
     const metrics = (await page.evaluate(`window.${METRICS_GLOBAL}`)) as LoadMetrics;
-    return { metrics, assets };
+    const fetched = (await page.evaluate(READ_FETCHED)) as Fetched[];
+    return { metrics, assets, fetched };
   } finally {
     await context.close();
   }
@@ -124,13 +127,26 @@ function report(title: string, runs: Load[], blankFcp: number): string {
   ].join('\n');
 }
 
+const LABELS = Object.fromEntries(POINTS.map((p) => [p.selector, p.label]));
+
+function medianTrace(runs: Load[]): string {
+  const bar = (r: Load) => r.metrics.seen[BAR] ?? Infinity;
+  const sorted = [...runs].sort((a, b) => bar(a) - bar(b));
+  const mid = sorted[(sorted.length - 1) >> 1];
+  return traceLines(mid.metrics, mid.fetched, LABELS)
+    .map((l) => `    ${l}`)
+    .join('\n');
+}
+
 export default defineBench({
   description: 'start-up of the built app in Chromium: time to the shell, paints, layout shift, long tasks, bytes',
-  async run({ option, log }) {
+  async run({ args, option, log }) {
     const runs = option('runs', 5);
     const only = option('only', '');
     // Another build of the app (a dist/ directory) measured in the same run, for before/after figures.
     const compare = option('compare', '');
+    // Prints the timeline of each build's median load (by bottom bar time) per condition.
+    const trace = args.includes('--trace');
     const chromiumPath = findChromium();
     if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
     await buildApp({ logLevel: 'error' });
@@ -163,7 +179,9 @@ export default defineBench({
           bytesLine = `initial route (brotli): JS ${(brotliBytes(js) / 1024).toFixed(1)} KiB in ${new Set(js).size} files, CSS ${(brotliBytes(css) / 1024).toFixed(1)} KiB in ${new Set(css).size} files`;
         }
         log(report(condition.name, app, median(blank)));
+        if (trace) log(medianTrace(app));
         if (other) log(report(`${condition.name}, ${compare}`, compared, median(blank)));
+        if (other && trace) log(medianTrace(compared));
       }
       log(bytesLine);
       for (const dir of compare ? [DIST, compare] : [DIST]) log(entryLine(dir));

@@ -27,6 +27,7 @@ import { launchContributions } from './launch-contributions';
 import { installOffers, offersContributions } from './offers-wiring';
 import { createAppContributions, type ContributionPart } from './contributions/app-contributions';
 import { RestartRoot } from './restart-root';
+import { setRenderSlices } from './render-slices';
 import { bootLog } from '../base/boot-log';
 import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/player-globals';
 import { registerPlayerFullscreen } from './trailing-navigator-observer';
@@ -58,6 +59,7 @@ export function main(options: AppStartOptions = {}): void {
   imageDiskCache().warm();
   installHlsProxyRuntime();
   installTheme();
+  setRenderSlices();
   installCatalog();
   installOffers();
   registerPlayerFullscreen({

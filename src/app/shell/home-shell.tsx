@@ -1,14 +1,22 @@
 // The home once the boot is done: the conflict gate around the deep-link gate and the shell. Its own
 // chunk (with the shell, the home tab and the dialogs the deep-link gate opens), fetched as the boot starts.
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { useAtomValue } from '../../base/store';
 import { conflictPromptFor, useShellEnvironment } from '../boot/start-gate';
 import { scopeClientAtom } from '../boot/boot-provider';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
 import { DeepLinkGate } from '../splash/deep-link-gate';
+import { StartupStatusView } from '../start/startup-status-view';
 import { ShellPage } from './shell-page';
 
 export function HomeShell() {
+  // The shell and the home tab are one large tree: mounted at transition priority, React renders it in
+  // slices that yield to the browser and commits it whole, with the status view up until then.
+  const ready = useDeferredValue(true, false);
+  return ready ? <MountedHomeShell /> : <StartupStatusView />;
+}
+
+function MountedHomeShell() {
   const client = useAtomValue(scopeClientAtom);
   const env = useShellEnvironment();
   useEffect(() => {
