@@ -2,6 +2,7 @@
 // UI kit's dialog, a popup and a pushed page go over it and away again, and the page's play test follows.
 import { check, defineFlow } from '../flow';
 import { callHarness, harnessSnapshot, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'player harness: one player page for the chosen episode, with dialogs, popups and pages over it',
@@ -24,6 +25,14 @@ export default defineFlow({
       const shown = push === 'pushPopup' ? 'harness-popup' : 'harness-page';
       await page.getByTestId(shown).waitFor({ state: 'visible' });
       await waitForHarness(page, (s) => !s.canPlayNow, `the page holds still under ${shown}`);
+      // The screenshot once its entrance has settled: the box stays put between two reads.
+      let box = '';
+      await waitUntil(async () => {
+        const now = JSON.stringify(await page.getByTestId(shown).boundingBox());
+        const still = now === box;
+        box = now;
+        return still;
+      }, `${shown} settles`);
       await screenshot(shown);
       await page.getByTestId(shown).getByRole('button').click();
       await page.getByTestId(shown).waitFor({ state: 'detached' });
