@@ -25,6 +25,7 @@ export function fakePlaybackEvents(over: Partial<PlaybackEventBuilder> = {}): Pl
     setEpisode: () => {},
     setGate: () => {},
     setLineFacts: () => {},
+    setRestriction: () => {},
   };
   return { ...quiet, ...over };
 }

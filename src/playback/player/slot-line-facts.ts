@@ -46,9 +46,7 @@ export function syncAuthorizationFacts(page: PlayerPageState, episode: number, s
   if (!events) return;
   events.setLineFacts(slot.lineKind, slot.lineIndex ?? 0, slot.operationId, lineSource(slot));
   const trial = slot.trialSeconds > 0 || slot.inTrialMode;
-  const setRestriction = (events as { setRestriction?: (unrestricted: boolean, trial: boolean) => void })
-    .setRestriction;
-  setRestriction?.call(events, !restricted(slot), trial);
+  events.setRestriction(!restricted(slot), trial);
   const loads =
     page.canPlayNow &&
     !page.lineSheetOpen &&

@@ -51,6 +51,8 @@ export interface PlaybackEventBuilder {
   setEpisode(episodeId: string | null): void;
   setGate(eligible: boolean, gated: boolean): void;
   setLineFacts(lineKind: string, lineIndex: number, operationId: string, lineSource?: string): void;
+  /** Trial is sticky for the attempt; a restricted playback stops the loading measure. */
+  setRestriction(unrestricted: boolean, trial: boolean): void;
 }
 
 export interface DramaMetricsBatcher {

@@ -218,6 +218,18 @@ describe('a scripted attempt', () => {
     expect(named(b, 'video_play_result')[0]).toMatchObject({ result: 'success', loading_elapsed_ms: 100 });
     expect(b.wasGated).toBe(true);
   });
+
+  it('a restricted playback stops the loading time; the trial mark stays once set', () => {
+    const b = start({ episodeId: 'ep-1' });
+    b.markLoading(true);
+    tick(100);
+    b.setRestriction(false, true);
+    tick(400);
+    b.setRestriction(true, false);
+    expect([b.unrestricted, b.trialAttempt]).toEqual([true, true]);
+    b.markFirstFrame();
+    expect(named(b, 'video_play_result')[0]).toMatchObject({ result: 'success', loading_elapsed_ms: 100 });
+  });
 });
 
 describe('retries and admission', () => {

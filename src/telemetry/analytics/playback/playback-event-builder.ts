@@ -129,6 +129,17 @@ export class PlaybackEventBuilder extends PlaybackAttempt implements PlaybackEve
     this.stopLoading();
   }
 
+  /** The attempt played under a trial at some point; once set it stays. */
+  trialAttempt = false;
+  unrestricted = true;
+
+  /** A restricted playback (lock, paywall, trial) is not loading. */
+  setRestriction(unrestricted: boolean, trial: boolean): void {
+    if (trial) this.trialAttempt = true;
+    this.unrestricted = unrestricted;
+    if (!unrestricted) this.stopLoading();
+  }
+
   private stopLoading(): void {
     if (this.loadingStartMs === null) return;
     const now = this.now();
