@@ -180,7 +180,8 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     return Promise.resolve();
   }
   playWithIntent(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<boolean> {
-    return slotMount.playWithIntent(this.page, episode, slot, controller);
+    this.standIn('playWithIntent', episode, slot.episodeIndex);
+    return slotMount.playWithIntent(this.page, slot, controller);
   }
   mountSlot(episode: number, slot: EpisodeSlot): Promise<void> {
     return slotMount.mountSlot(this.page, episode, slot);

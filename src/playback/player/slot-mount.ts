@@ -59,18 +59,17 @@ export async function initializeSlotController(
 /** Plays the controller, recording the intent: resume after a first play, a retry, else the initial play. */
 export async function playWithIntent(
   page: PlayerPageState,
-  episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
 ): Promise<boolean> {
-  const intent = slot.playedOnce ? 'resume' : page.playbackStartCount > 0 ? 'retry_play' : 'initial_play';
+  const trigger = (page.playbackEvents as { trigger?: unknown } | null)?.trigger;
+  const intent = slot.playedOnce ? 'resume' : trigger === 'retry' ? 'retry_play' : 'initial_play';
   page.playbackEvents?.recordCommand(intent, slot.playerInstanceId, null, slot.playIntentSource);
   slot.playIntentSource = 'auto';
   slot.playIntentOrigin = null;
   slot.playedOnce = true;
   slot.mediaLease?.markCurrent(true);
   slot.mediaLease?.setActive(true);
-  void episode;
   await controller.play();
   return true;
 }
