@@ -166,18 +166,22 @@ export class HarnessDriver {
    */
   async play(episode: number, warm = false): Promise<number> {
     await this.releaseCurrent();
+    // Nothing an earlier start prefetched or kept warm carries over: cold is cold, warm only what is put here.
+    const page = this.page;
+    page.preloadManager.reset();
+    playbackAuthRegistry().takeWarmAuthorization(page.view.dramaId, episode, this.lineIndex ?? page.lineIndexForNewSlot);
     const line = warm ? await this.warmAuthorization(episode) : null;
     const started = performance.now();
     void this.start(episode);
     for (;;) {
       this.syncVideo(); // the watch follows the element the slot has now
       const at = this.watch?.firstFrameAt ?? null;
-      if (at !== null && this.page.currentEpisode === episode) {
-        if (line !== null && playbackAuthRegistry().peekWarmAuthorization(this.page.view.dramaId, episode, line))
+      if (at !== null && page.currentEpisode === episode) {
+        if (line !== null && playbackAuthRegistry().peekWarmAuthorization(page.view.dramaId, episode, line))
           throw new Error(`episode ${episode} did not take its warm authorisation`);
         return at - started;
       }
-      const slot = this.page.slots.get(episode);
+      const slot = page.slots.get(episode);
       if (slot?.errorText) throw new Error(`episode ${episode} failed: ${slot.errorText}`);
       if (slot?.paywallShown) throw new Error(`episode ${episode} is locked`);
       if (performance.now() - started > 30_000) throw new Error(`no frame of episode ${episode} within 30 s`);
