@@ -1,6 +1,7 @@
 // Checkout under test: a controller over a real ApiClient signed in as a devserver account, a pending store
 // over the given preferences, timers and a lifecycle the test drives by hand, and the owner's callbacks
 // recorded.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DevServer } from '../../devserver/index';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { orderTable } from '../../devserver/routes/order-routes';
@@ -14,6 +15,8 @@ import type { CheckoutTimers } from '../commerce/checkout/checkout-timers';
 import { OrderFlow, type ReturnContext } from '../commerce/checkout/order-flow';
 import type { PayKind, PayState } from '../commerce/checkout/pay-kind';
 import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store';
+import { devServerForFile } from './devserver-for-file';
+import { createTestPlatform, type TestPlatform } from './node-platform';
 import { ManualScheduler } from './pa-test-world';
 
 export interface OwnerCalls {
@@ -141,4 +144,23 @@ export class CheckoutWorld {
   close(): void {
     for (const c of this.clients) c.close();
   }
+}
+
+/**
+ * A checkout socket test file: the file's devserver and a Node platform, with the devserver's state and
+ * switches reset before each test.
+ */
+export function checkoutSocketFile(): { dev: () => DevServer; platform: () => TestPlatform } {
+  const dev = devServerForFile();
+  let p: TestPlatform | null = null;
+  beforeAll(() => {
+    p = createTestPlatform();
+  });
+  afterAll(async () => {
+    await p?.cleanup();
+  });
+  beforeEach(async () => {
+    await dev().control.reset();
+  });
+  return { dev, platform: () => p! };
 }

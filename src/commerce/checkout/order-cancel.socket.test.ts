@@ -1,23 +1,14 @@
 // Both cancels against the devserver over real sockets: what is sent, and how the server's answers apply.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
-import { CheckoutWorld } from '../../testing/checkout-world';
-import { devServerForFile } from '../../testing/devserver-for-file';
-import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { accountDirectory } from '../../../devserver/routes/account-routes';
+import { CheckoutWorld, checkoutSocketFile } from '../../testing/checkout-world';
 import { CANCEL_UNCONFIRMED } from './order-cancel';
 
-const dev = devServerForFile();
-let p: TestPlatform;
+const { dev } = checkoutSocketFile();
 let world: CheckoutWorld;
 
-beforeAll(() => {
-  p = createTestPlatform();
-});
-afterAll(async () => {
-  await p.cleanup();
-});
 beforeEach(async () => {
-  await dev().control.reset();
   world = new CheckoutWorld(dev(), await createPreferencesStore(createMemoryPreferencesBackend()));
 });
 afterEach(() => world.close());
@@ -142,5 +133,15 @@ describe('the automatic cancel', () => {
     const paid = await openVipOrder();
     world.orders.settle(paid.order.billId, 'refunded', { canCreateNewOrder: true, cancelReason: 'user_reorder' });
     expect(await paid.flow.releaseIfNewOrderAllowed({ ...world.orders.statusAnswer(paid.order) }, { fromUserCancel: true })).toBe(false);
+  });
+});
+
+describe('an account change before the cancel', () => {
+  it('ends the cancel without sending it', async () => {
+    const { flow } = await openVipOrder();
+    const dir = accountDirectory(dev().state);
+    dir.tokens.set(flow.apiClient.sessionToken!, dir.createAccount().id);
+    expect(await flow.cancelOriginalOrder()).toBe(false);
+    expect([cancelBodies(), flow.awaitingResult, flow.cancelling]).toEqual([[], true, false]);
   });
 });

@@ -1,27 +1,17 @@
 // A kill and a restart: a new controller over the same preferences file takes the open order over and polls
 // it to its end; the old one is dropped without being disposed.
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createJsonFilePreferencesBackend } from '../../platform/node/json-file-preferences';
 import { createPreferencesStore } from '../../platform/preferences-store';
-import { CheckoutWorld } from '../../testing/checkout-world';
-import { devServerForFile } from '../../testing/devserver-for-file';
-import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { CheckoutWorld, checkoutSocketFile } from '../../testing/checkout-world';
 
-const dev = devServerForFile();
-let p: TestPlatform;
+const { dev, platform } = checkoutSocketFile();
 let file: string;
 const worlds: CheckoutWorld[] = [];
 
-beforeAll(() => {
-  p = createTestPlatform();
-});
-afterAll(async () => {
-  await p.cleanup();
-});
 beforeEach(async () => {
-  await dev().control.reset();
-  file = join(await p.dirs.support(), `prefs-${Date.now()}-${Math.random()}.json`);
+  file = join(await platform().dirs.support(), `prefs-${Date.now()}-${Math.random()}.json`);
 });
 afterEach(() => {
   for (const w of worlds.splice(0)) w.close();

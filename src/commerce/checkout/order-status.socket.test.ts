@@ -1,11 +1,10 @@
 // Status checks and polling against the devserver over real sockets, with the poll timers driven by the test.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevOrderOutcome } from '../../../devserver/routes/order-table';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { setTrackingClient, resetTrackEventsForTest, flushTrackEvents } from '../../telemetry/analytics/track-events';
-import { CheckoutWorld } from '../../testing/checkout-world';
-import { devServerForFile } from '../../testing/devserver-for-file';
-import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { accountDirectory } from '../../../devserver/routes/account-routes';
+import { CheckoutWorld, checkoutSocketFile, until } from '../../testing/checkout-world';
 import { PurchaseContinuation } from '../../playback/access/purchase-continuation';
 import {
   activePurchaseContinuation,
@@ -16,19 +15,11 @@ import {
 } from '../../playback/access/purchase-continuation-store';
 import type { PayState } from './pay-kind';
 
-const dev = devServerForFile();
-let p: TestPlatform;
+const { dev } = checkoutSocketFile();
 let world: CheckoutWorld;
 const tracked: Array<Record<string, unknown>> = [];
 
-beforeAll(() => {
-  p = createTestPlatform();
-});
-afterAll(async () => {
-  await p.cleanup();
-});
 beforeEach(async () => {
-  await dev().control.reset();
   world = new CheckoutWorld(dev(), await createPreferencesStore(createMemoryPreferencesBackend()));
   tracked.length = 0;
   setTrackingClient({
@@ -286,5 +277,23 @@ describe('around the status', () => {
     world.orders.settle(order.billId, 'paid');
     await world.tick(flow);
     expect(flow.state).toBe('success');
+  });
+});
+
+describe('an account change', () => {
+  it('found after the status request discards the answer and adopts the new account', async () => {
+    const { flow, order, calls } = await openCoinOrder();
+    world.orders.settle(order.billId, 'paid');
+    // The identity asked after the status answer is held, and the session's user changes meanwhile.
+    const infos = () => dev().state.seen('/api/user/info').length;
+    const before = infos();
+    await dev().control.set({ path: '/api/user/info', delayMs: 300 });
+    world.scheduler.advance(3000);
+    await until(() => infos() === before + 2);
+    const dir = accountDirectory(dev().state);
+    const other = dir.createAccount().id;
+    dir.tokens.set(flow.apiClient.sessionToken!, other);
+    await world.idle(flow);
+    expect([flow.uid, flow.state, flow.awaitingResult, calls.paid]).toEqual([other, 'idle', false, []]);
   });
 });
