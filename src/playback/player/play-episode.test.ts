@@ -217,6 +217,21 @@ describe.each([false, true])('pool mode %s', (pool) => {
   });
 });
 
+describe('configuration', () => {
+  it.each([
+    ['no seek at 0 and no speed at 1.0', 0, 1, 0, 1],
+    ['a seek for a microsecond and the shared speed', 0.001, 1.5, 1, 1.5],
+  ])('%s', async (_n, startPosition, speed, seeks, playbackSpeed) => {
+    const { page } = world();
+    page.playbackSpeed = speed;
+    await page.startEpisode(1, { startPosition });
+    const slot = page.slots.get(1)!;
+    await until(() => playing(slot));
+    expect(video.callsOf('tivu/video_player', 'seekTo')).toHaveLength(seeks);
+    expect(slot.controller!.value.playbackSpeed).toBe(playbackSpeed);
+  });
+});
+
 describe('native pool', () => {
   beforeEach(() => setNativePoolMode(true));
 
