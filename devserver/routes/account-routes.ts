@@ -58,6 +58,10 @@ export function accountCoins(state: DevState, accountId: number | null): number 
   return state.slot(COINS).get(accountId) ?? accountDirectory(state).accounts.get(accountId)?.startCoins ?? 0;
 }
 
+export function isAccountVip(state: DevState, accountId: number): boolean {
+  return state.slot(VIP_ACCOUNTS).has(accountId);
+}
+
 /** What /api/user/info says of the membership: members have coin-free and VIP content, others neither. */
 function membershipFacts(state: DevState, accountId: number | null): Record<string, unknown> {
   const m = accountId === null ? undefined : state.slot(VIP_ACCOUNTS).get(accountId);

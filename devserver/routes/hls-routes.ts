@@ -1,5 +1,7 @@
 // Image and stream lines, and the HLS API of the API lines: signed playlists (master, VOD, live, oversize and a
 // stream whose segments live on the CDN lines, one playlist per line), segments and keys.
+import { accountDirectory } from './account-routes';
+import { accountMayWatch } from './drama-access-routes';
 import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import { bytesResponse, readIfFile, safeJoin } from '../static-files';
 import { lineOf, type DevContext, type RouteHost } from '../route-host';
@@ -170,7 +172,9 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       .overrides.find(
         (o) => o.dramaId === dramaId && (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
       );
-    if (override?.locked) {
+    // A locked episode plays once the account may watch it (unlocked, or a member on a VIP wall).
+    const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'));
+    if (override?.locked && !accountMayWatch(ctx.state, account?.id ?? null, dramaId, episodeIdx)) {
       const { errorCode, error, data } = override.locked;
       return failWithData(c, errorCode, error ?? (errorCode === 3002 ? '金币不足' : '开通会员后观看'), data ?? {});
     }

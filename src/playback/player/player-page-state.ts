@@ -20,7 +20,7 @@ import {
   vipPaywallHolders,
 } from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPageEpisodes } from './player-page-episodes';
+import { PlayerPagePaywall } from './player-page-paywall';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
@@ -43,11 +43,10 @@ import * as slotRelease from './slot-release';
 import * as slotWindow from './slot-window';
 import { buildPaywallContext } from '../../commerce/offers/paywall-context-builder';
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
-import * as pageWall from '../paywall/page-wall-analytics';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
-export class PlayerPageState extends PlayerPageEpisodes implements RouteAware {
+export class PlayerPageState extends PlayerPagePaywall implements RouteAware {
   private currentView: PlayerView;
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
@@ -563,22 +562,6 @@ export class PlayerPageState extends PlayerPageEpisodes implements RouteAware {
 
   didPop(): void {
     this.standIn('didPop');
-  }
-
-  // ---- paywall (see src/playback/paywall/) --------------------------------------------------------------
-
-  paywallSurface(): 'feed_paywall' | 'player_paywall' {
-    return pageWall.paywallSurface(this);
-  }
-
-  /** The access evaluation of an answer that arrives after a coin top-up. */
-  trackAccessAfterTopup(
-    episode: number,
-    access: Readonly<Record<string, unknown>>,
-    source: string,
-    options: { resourceVersion?: string | null; targetScope?: string | null } = {},
-  ): pageWall.AfterTopupIds {
-    return pageWall.trackAccessAfterTopup(this, episode, access, source, options);
   }
 
   /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */

@@ -1,0 +1,223 @@
+// The page locks an episode, closes its paywall, and plays an episode once access is granted.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EpisodeSlot } from '../player/episode-slot';
+import { paywallDismissTimes } from '../player/player-globals';
+import type { PlayerPageState } from '../player/player-page-state';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { RecordingWallSink } from '../../testing/recording-wall-sink';
+import {
+  flushTrackEvents,
+  resetTrackEventsForTest,
+  setTrackingClient,
+} from '../../telemetry/analytics/track-events';
+import type { DramaPlayerRequest } from './paywall-entry-points';
+
+let tracked: Array<Record<string, unknown>>;
+
+beforeEach(() => {
+  tracked = [];
+  setTrackingClient({
+    postJson: async (_path, body) => {
+      tracked.push(...((body?.events as Array<Record<string, unknown>>) ?? []));
+      return {};
+    },
+  });
+});
+afterEach(() => {
+  resetTrackEventsForTest();
+  paywallDismissTimes.clear();
+});
+
+function page(view = testView()) {
+  const kit = pageKit();
+  const p = startedPage(kit, view);
+  const sink = new RecordingWallSink();
+  p.wallSink = sink;
+  const opened: DramaPlayerRequest[] = [];
+  p.dramaPlayerOpener = (r) => opened.push(r);
+  p.playOrder = [1, 2, 3, 4, 5];
+  p.currentEpisode = 2;
+  return { p, kit, sink, opened };
+}
+
+function slotOf(p: PlayerPageState, episode: number, fields: Partial<EpisodeSlot> = {}): EpisodeSlot {
+  const slot = Object.assign(
+    new EpisodeSlot(p.slotEpoch),
+    { episodeIndex: episode, identityKey: p.identityKey },
+    fields,
+  );
+  slot.trialRequest = p.trialRequestOf(episode);
+  p.slots.set(episode, slot);
+  return slot;
+}
+
+const coinAnswer = {
+  canPlay: false,
+  paywall: 'coin',
+  payType: 'coin',
+  coinPrice: 30,
+  balance: 5,
+  trialSec: 0,
+};
+const steps = (p: PlayerPageState) => p.standInCalls.map((c) => c.step);
+
+describe('showEpisodePaywall', () => {
+  it('locks the current episode in its own slot and leaves the target empty', () => {
+    const { p, sink } = page();
+    const slot = slotOf(p, 2, { preparing: true, paywallSuppressed: true });
+    p.showEpisodePaywall(2, coinAnswer, 'acc-1', 'cs-1');
+    expect(p.slots.get(2)).toBe(slot);
+    expect(slot).toMatchObject({
+      preparing: false,
+      paywallShown: true,
+      paywallSuppressed: false,
+      coinWall: true,
+      coinPrice: 30,
+      balance: 5,
+      accessObservationId: 'acc-1',
+      contentSnapshotId: 'cs-1',
+    });
+    expect(slot.paywallTriggerId).toMatch(/^trig-/);
+    expect(p.unlockTarget).toBeNull();
+    expect(sink.events[0].fields).toMatchObject({
+      triggerReason: 'manual_lock',
+      expectedWallType: 'coin_episode',
+      eligibilitySource: 'drama/access',
+      scene: 'player_paywall',
+      triggerId: slot.paywallTriggerId,
+      accessObservationId: 'acc-1',
+      contentSnapshotId: 'cs-1',
+      targetEpisodeIdx: 2,
+      currentEpisodeIdx: 2,
+      pageInstanceId: p.pageInstanceId,
+    });
+    expect(steps(p)).toContain('applyAccessPrices');
+  });
+
+  it('replaces another episode’s slot and aims the wall at it', () => {
+    const { p } = page();
+    const old = slotOf(p, 4);
+    p.showEpisodePaywall(4, coinAnswer);
+    expect(p.slots.get(4)).not.toBe(old);
+    expect(p.slots.get(4)?.paywallShown).toBe(true);
+    expect(p.unlockTarget).toBe(4);
+  });
+
+  it.each([
+    [{ ...coinAnswer }, 'ep5 pt=coin trig=select'],
+    [{ canPlay: false, paywall: 'vip' }, 'ep5 pt=null trig=select'],
+  ])('queues paywall_show with the answer’s pay type', (answer, extra) => {
+    const { p } = page();
+    p.showEpisodePaywall(5, answer);
+    flushTrackEvents();
+    expect(tracked).toEqual([{ event: 'paywall_show', dramaId: 7, extra }]);
+  });
+});
+
+describe('onPaywallDismissed', () => {
+  it('hides a wall without trial and records the close for the drama; nothing restarts', () => {
+    const { p } = page();
+    const slot = slotOf(p, 2, { paywallShown: true });
+    const callbacks = p.paywallCallbacks();
+    callbacks.close();
+    expect(slot.paywallSuppressed).toBe(true);
+    expect(paywallDismissTimes.has(7)).toBe(true);
+    expect(p.slots.get(2)).toBe(slot);
+    callbacks.close();
+    expect(p.slots.get(2)).toBe(slot);
+  });
+
+  it('plays the rest of a trial again, locked, at its position in whole seconds', () => {
+    const { p } = page();
+    slotOf(p, 2, { paywallShown: true, trialSeconds: 60 });
+    p.trialRequestOf(2).position = 42_700;
+    p.slots.get(2)!.startPosition = 42_700;
+    p.paywallCallbacks().close();
+    const fresh = p.slots.get(2);
+    expect(fresh?.paywallShown).toBe(false);
+    expect(fresh?.locked).toBe(true);
+    expect(Math.trunc((fresh?.startPosition ?? 0) / 1000)).toBe(42);
+  });
+
+  it.each([
+    ['the page moved to another episode', (p: PlayerPageState) => void (p.currentEpisode = 3)],
+    ['the slot was replaced', (p: PlayerPageState) => void slotOf(p, 2, { paywallShown: true })],
+    ['the page is gone', (p: PlayerPageState) => p.dispose()],
+  ])('does nothing when %s', (_n, change) => {
+    const { p } = page();
+    const slot = slotOf(p, 2, { paywallShown: true });
+    const callbacks = p.paywallCallbacks();
+    change(p);
+    callbacks.close();
+    expect(slot.paywallSuppressed).toBe(false);
+    expect(paywallDismissTimes.has(7)).toBe(false);
+  });
+});
+
+describe('playAfterAccessGranted', () => {
+  it('in the drama player restarts the current episode in place', () => {
+    const { p } = page();
+    const locked = slotOf(p, 2, { paywallShown: true, locked: true });
+    p.unlockTarget = null;
+    p.playAfterAccessGranted(2);
+    expect(p.slots.get(2)).not.toBe(locked);
+    expect(p.slots.get(2)?.paywallShown).toBe(false);
+  });
+
+  it('in the drama player jumps to another episode with the switch reason', () => {
+    const { p } = page();
+    slotOf(p, 4, { paywallShown: true });
+    p.unlockTarget = 4;
+    p.playAfterAccessGranted(4, true);
+    expect(p.slots.has(4)).toBe(false);
+    expect(p.unlockTarget).toBeNull();
+    expect(p.switchReason).toBe('ep_switch');
+    expect(p.freshAuthorizationEpisode).toBe(4);
+    expect(p.standInCalls.at(-1)).toEqual({ step: 'jumpToEpisode', args: [4] });
+  });
+
+  it.each([
+    // episode, slot position ms or kept request position ms, seconds handed over
+    ['the current episode at its live position', 2, 61_900, 61],
+    ['another episode at its kept position', 4, 15_200, 15],
+    ['another episode without one', 5, null, 0],
+  ])('in the feed opens the drama player at %s', (_n, episode, position, seconds) => {
+    const { p, opened } = page(testView({ isFeed: true }));
+    if (episode === 2) slotOf(p, 2, { startPosition: position! });
+    else if (position !== null) p.trialRequestOf(episode).position = position;
+    p.playAfterAccessGranted(episode);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({
+      dramaId: 7,
+      episode,
+      startSeconds: seconds,
+      freshAuthorization: false,
+      entry: { categoryId: 0, source: 'theater_feed' },
+      trialRequest: p.trialRequestOf(episode),
+    });
+    expect(p.visitedEpisodes.has(episode)).toBe(true);
+  });
+});
+
+describe('the panel callbacks', () => {
+  it('open the centres with their presets unless a plan or package is given', () => {
+    const { p } = page();
+    const nav = { controlId: 'c', navigationId: 'nav-1' };
+    const cb = p.paywallCallbacks();
+    cb.openVipWithPlan(null, nav);
+    cb.openVipWithPlan('plan-9', nav);
+    cb.openVipWithPreset(nav);
+    cb.recharge(null, 'drama', nav);
+    cb.recharge('pkg-3', 'episode', null);
+    const args = p.standInCalls
+      .filter((c) => c.step === 'openPurchaseForUnlock')
+      .map((c) => c.args.slice(0, 2));
+    expect(args).toEqual([
+      ['/vip', { unlockPreset: 'vip300' }],
+      ['/vip', { planId: 'plan-9' }],
+      ['/vip', { unlockPreset: 'vip300' }],
+      ['/coin', { unlockPreset: 'coin100', unlockUnit: 'drama' }],
+      ['/coin', { packageId: 'pkg-3', unlockUnit: 'episode' }],
+    ]);
+  });
+});

@@ -1,0 +1,202 @@
+// How the player page locks an episode behind the paywall, plays it once access is granted (in place, or in
+// the drama player when the page is the feed), and closes the paywall.
+import { makeEventId } from '../../base/event-id';
+import { openDramaPlayer } from '../../catalog/open-drama';
+import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
+import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { readInt, readText } from '../access/access-answer';
+import { recordPaywallDismissed } from '../access/paywall-cooldown';
+import { EpisodeSlot } from '../player/episode-slot';
+import type { EpisodeTrialRequest } from '../player/episode-trial-request';
+import type { PlayerPageState } from '../player/player-page-state';
+import { pageEntrySource, paywallSurface } from './page-wall-analytics';
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+/** What opening the drama player from the feed hands over. */
+export interface DramaPlayerRequest {
+  dramaId: number;
+  entry: DramaMetricsSource;
+  freshAuthorization: boolean;
+  startFullscreen: boolean;
+  trialRequest: EpisodeTrialRequest;
+  startSeconds: number;
+  episode: number;
+  totalEpisodes: number;
+  title: string;
+}
+
+/** The catalogue's open: a player route over the page's navigator. */
+export function openDramaPlayerRoute(page: PlayerPageState, r: DramaPlayerRequest): void {
+  void openDramaPlayer({ navigator: page.route?.navigator ?? null }, r.dramaId, {
+    trackClick: false,
+    metricsSource: r.entry,
+    source: r.entry.source,
+    fullscreen: r.startFullscreen,
+    trialRequest: r.trialRequest,
+    positionSec: r.startSeconds,
+    episode: r.episode,
+    totalEpisodes: r.totalEpisodes,
+    title: r.title,
+    contentType: page.contentKind,
+  });
+}
+
+/** The episode every paywall action aims at: the shown target, else the current episode. */
+export function paywallTarget(page: PlayerPageState): number {
+  return page.unlockTarget ?? page.currentEpisode;
+}
+
+export function showEpisodePaywall(
+  page: PlayerPageState,
+  episode: number,
+  access: JsonMap,
+  accessObservationId: string | null = null,
+  contentSnapshotId: string | null = null,
+): void {
+  const current = episode === page.currentEpisode;
+  const old = page.slots.get(episode) ?? null;
+  if (old && !current) {
+    page.slots.delete(episode);
+    void page.disposeSlot(old);
+  }
+  let slot = current ? old : null;
+  if (!slot) {
+    slot = new EpisodeSlot(page.slotEpoch);
+    slot.episodeIndex = episode;
+    slot.identityKey = page.identityKey;
+    slot.trialRequest = page.trialRequestOf(episode);
+    slot.trialRequestVersion = slot.trialRequest.version;
+    slot.locked = true;
+  }
+  slot.preparing = false;
+  slot.paywallShown = true;
+  slot.paywallSuppressed = false;
+  slot.access = { ...access };
+  slot.accessObservationId = accessObservationId;
+  slot.contentSnapshotId = contentSnapshotId;
+  slot.trialSeconds = readInt(access, 'trialSec') ?? 0;
+  slot.trialStartSeconds = readInt(access, 'trialStartSec') ?? 0;
+  slot.coinWall = access.paywall === 'coin';
+  slot.coinPrice = readInt(access, 'coinPrice') ?? 0;
+  slot.balance = readInt(access, 'balance') ?? 0;
+  slot.paywallTriggerId = makeEventId('trig');
+  page.slots.set(episode, slot);
+  page.applyAccessPrices(access);
+  page.unlockTarget = current ? null : episode;
+  page.rebuild();
+  page.bumpOverlayRevision();
+  // An absent pay type prints as null, as the event's readers expect.
+  const payType = readText(access, 'payType') ?? 'null';
+  queueTrackEvent('paywall_show', {
+    dramaId: page.view.dramaId,
+    extra: `ep${episode} pt=${payType} trig=select`,
+  });
+  const wallType = page.expectedWallType(slot);
+  page.wallSink.paywallTrigger({
+    triggerReason: 'manual_lock',
+    expectedWallType: wallType,
+    eligibilitySource: 'drama/access',
+    scene: paywallSurface(page),
+    triggerId: slot.paywallTriggerId,
+    accessObservationId,
+    contentSnapshotId,
+    dramaId: page.view.dramaId,
+    targetEpisodeIdx: episode,
+    currentEpisodeIdx: page.currentEpisode,
+    pageInstanceId: page.pageInstanceId,
+    sourceContext: pageEntrySource(page),
+  });
+}
+
+function removeSlot(page: PlayerPageState, episode: number): void {
+  const slot = page.slots.get(episode);
+  if (!slot) return;
+  page.slots.delete(episode);
+  void page.disposeSlot(slot);
+}
+
+export function playAfterAccessGranted(
+  page: PlayerPageState,
+  episode: number,
+  freshAuthorization = false,
+): void {
+  if (freshAuthorization) {
+    removeSlot(page, episode);
+    if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
+    if (!page.view.isFeed) page.freshAuthorizationEpisode = episode;
+  }
+  page.unlockTarget = null;
+  page.rebuild();
+  const current = episode === page.currentEpisode;
+  if (page.view.isFeed) {
+    if (!current && page.visitedEpisodes.has(episode)) page.handOffEpisode(episode);
+    if (!current && page.slots.get(episode)?.paywallShown) removeSlot(page, episode);
+    openEpisodeInDramaPlayer(page, episode, freshAuthorization);
+    return;
+  }
+  if (current) {
+    page.restartEpisode(episode);
+    return;
+  }
+  if (page.slots.get(episode)?.paywallShown) removeSlot(page, episode);
+  page.switchReason = 'ep_switch';
+  page.jumpToEpisode(episode);
+}
+
+export function openEpisodeInDramaPlayer(
+  page: PlayerPageState,
+  episode: number,
+  freshAuthorization = false,
+  startFullscreen = false,
+): void {
+  page.visitedEpisodes.add(episode);
+  const request = page.trialRequestOf(episode);
+  const current = episode === page.currentEpisode;
+  if (current && page.canPlayNow) request.claim(page);
+  let seconds: number;
+  if (current) {
+    const slot = page.slots.get(episode);
+    seconds = slot ? Math.trunc(page.slotPosition(slot) / 1000) : page.plannedStartSeconds;
+  } else {
+    seconds = Math.trunc((request.position ?? 0) / 1000);
+  }
+  const entry = page.view.routeEntry?.metricsSource ?? {
+    categoryId: 0,
+    source: page.view.isFeed ? 'theater_feed' : 'direct',
+  };
+  (page.dramaPlayerOpener ?? ((r) => openDramaPlayerRoute(page, r)))({
+    dramaId: page.view.dramaId,
+    entry,
+    freshAuthorization,
+    startFullscreen,
+    trialRequest: request,
+    startSeconds: seconds,
+    episode,
+    totalEpisodes: page.totalEpisodes,
+    title: page.title,
+  });
+}
+
+/** The paywall's close: the lock stays, the wall hides, and a trial episode plays its remaining trial. */
+export function onPaywallDismissed(
+  page: PlayerPageState,
+  slotAtBuild: EpisodeSlot | null,
+  targetAtBuild: number,
+): void {
+  if (!page.mounted) return;
+  const target = paywallTarget(page);
+  const slot = page.slots.get(target) ?? null;
+  if (target !== targetAtBuild || (slotAtBuild && slotAtBuild !== slot)) return;
+  if (!slot || !slot.paywallShown || slot.paywallSuppressed) return;
+  recordPaywallDismissed(page.view.dramaId);
+  slot.paywallSuppressed = true;
+  page.unlockTarget = null;
+  page.rebuild();
+  page.bumpOverlayRevision();
+  if (slot.trialSeconds > 0 && target === page.currentEpisode) {
+    const position = page.handOffEpisode(target);
+    if (position !== null)
+      void page.startEpisode(target, { startLocked: true, startSeconds: Math.trunc(position / 1000) });
+  }
+}
