@@ -1,10 +1,7 @@
-// The player page's paywall: locking an episode, granting it, closing the wall, the access check, and the
-// wall operations the play pipeline calls. The work is in src/playback/paywall/; these are the page's
-// methods over it. The unlock and purchase steps record their calls until the unlock flows exist.
+// The player page's paywall: locking an episode, granting it, closing the wall and the access check. The
+// work is in src/playback/paywall/; these are the page's methods over it. The unlock and purchase steps
+// record their calls until the unlock flows exist.
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
-import { isJsonMap } from '../../base/json-map';
-import { isPaywallCoolingDown } from '../access/paywall-cooldown';
-import { buildContentSnapshot, type ContentSnapshotInput } from '../access/content-snapshot';
 import type { PaywallPanelCallbacks } from '../paywall/paywall-overlay-state';
 import * as accessCheck from '../paywall/episode-access-check';
 import * as entry from '../paywall/paywall-entry-points';
@@ -17,13 +14,6 @@ import type { PlayerPageState } from './player-page-state';
 import { PlayerPageEpisodes } from './player-page-episodes';
 
 type JsonMap = Readonly<Record<string, unknown>>;
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : null;
-}
-function num(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
 
 export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
   /** Where the page's wall events go (a recording sink in tests). */
@@ -82,66 +72,6 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
 
   refreshUnlockAllAccess(): Promise<void> {
     return accessCheck.refreshUnlockAllAccess(this.self);
-  }
-
-  // The wall operations of the play pipeline, which hands its facts over as a map.
-
-  override isPaywallCoolingDown(dramaId: number): boolean {
-    return isPaywallCoolingDown(dramaId);
-  }
-
-  override buildContentSnapshot(f: JsonMap): Record<string, unknown> {
-    const scope = f.targetScope === 'all_remaining' || f.targetScope === 'vip' ? f.targetScope : 'episode';
-    const input: ContentSnapshotInput = {
-      dramaId: num(f.dramaId) ?? this.self.view.dramaId,
-      episodeIdx: num(f.episode),
-      quote: isJsonMap(f.access) ? f.access : null,
-      resourceVersion: text(f.resourceVersion),
-      source: text(f.source) ?? 'drama/playInfo',
-      targetScope: scope,
-      unlockQuoteRef: text(f.quoteRef),
-      episodeId: num(f.episodeId),
-      contentType: this.contentKind === 'longVideo' ? 'long' : 'drama',
-      kind: this.dramaKind,
-    };
-    return buildContentSnapshot(input);
-  }
-
-  override trackAccessEvaluation(f: JsonMap): void {
-    const snapshot = isJsonMap(f.content_snapshot) ? f.content_snapshot : null;
-    this.wallSink.accessEvaluation({
-      accessObservationId: text(f.evaluation_id) ?? '',
-      accessReason: text(f.access_reason) ?? 'unknown',
-      canPlay: f.can_play === true,
-      dramaId: num(f.drama_id) ?? this.self.view.dramaId,
-      purpose: text(f.evaluation_purpose) ?? 'play',
-      source: text(f.evaluation_source) ?? 'drama/playInfo',
-      targetEpisodeIdx: num(f.episode_idx),
-      trialAllowed: f.trial_allowed === true,
-      balanceMinor: num(f.balance),
-      gapMinor: num(f.coin_gap),
-      snapshot,
-      sourceContext: pageWall.pageEntrySource(this.self),
-      scene: this.self.surfaceName,
-      currentEpisodeIdx: this.currentEpisode,
-    });
-  }
-
-  override trackPaywallTrigger(f: JsonMap): void {
-    this.wallSink.paywallTrigger({
-      triggerReason: text(f.trigger_reason) ?? 'locked_episode',
-      expectedWallType: text(f.wall_type) ?? 'coin_episode',
-      eligibilitySource: text(f.eligibility_source) ?? 'drama/playInfo',
-      accessObservationId: text(f.access_observation_id),
-      contentSnapshotId: text(f.content_snapshot_id),
-      triggerId: text(f.paywall_trigger_id) ?? '',
-      dramaId: num(f.drama_id) ?? this.self.view.dramaId,
-      targetEpisodeIdx: num(f.episode_idx),
-      currentEpisodeIdx: this.currentEpisode,
-      scene: text(f.scene) ?? this.paywallSurface(),
-      sourceContext: pageWall.pageEntrySource(this.self),
-      pageInstanceId: this.pageInstanceId,
-    });
   }
 
   // Steps of the unlock flows and episode navigation; they record their calls until those are built.
