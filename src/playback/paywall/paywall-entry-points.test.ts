@@ -91,7 +91,7 @@ describe('showEpisodePaywall', () => {
       currentEpisodeIdx: 2,
       pageInstanceId: p.pageInstanceId,
     });
-    expect(steps(p)).toContain('applyAccessPrices');
+    expect(p.coinPrice).toBe(30);
   });
 
   it('replaces another episode’s slot and aims the wall at it', () => {
