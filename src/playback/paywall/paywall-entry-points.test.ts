@@ -59,7 +59,6 @@ const coinAnswer = {
   balance: 5,
   trialSec: 0,
 };
-const steps = (p: PlayerPageState) => p.standInCalls.map((c) => c.step);
 
 describe('showEpisodePaywall', () => {
   it('locks the current episode in its own slot and leaves the target empty', () => {
