@@ -31,12 +31,6 @@ import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
 import type { StartEpisodeOptions } from './episode-start';
 import * as pageAccessLine from './page-access-line';
-import type { PlayInfoAnswer } from '../access/playback-auth-task';
-import { logPlayStart } from './play-controller';
-import { playEpisode } from './play-episode';
-import { linesForKind } from './play-lines';
-import { createGrantedSlotPlayer } from './play-resource';
-import { syncAuthorizationFacts } from './slot-line-facts';
 import { recordPageDiagnostic } from './page-diagnostic';
 import * as slotAccess from './slot-access';
 import * as slotRelease from './slot-release';
@@ -475,32 +469,6 @@ export class PlayerPageState extends PlayerPagePaywall implements RouteAware {
   /** Drops the warm answer and cancels the running requests of the episode on that line. */
   invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
     playbackAuthRegistry().invalidateEpisodeAuthorization(this.view.dramaId, episode, lineIndex);
-  }
-
-  // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ---------------------------------------
-
-  override playEpisode(
-    episode: number,
-    slot: EpisodeSlot,
-    given: PlayInfoAnswer | null = null,
-  ): Promise<void> {
-    return playEpisode(this, episode, slot, given);
-  }
-
-  override createSlotPlayer(slot: EpisodeSlot): Promise<void> {
-    return createGrantedSlotPlayer(slot);
-  }
-
-  linesForKind(kind: string) {
-    return linesForKind(this, kind);
-  }
-
-  logPlayStart(episode: number, slot: EpisodeSlot, totalMs: number, initMs: number): void {
-    logPlayStart(this, episode, slot, totalMs, initMs);
-  }
-
-  syncAuthorizationFacts(episode: number, slot: EpisodeSlot): void {
-    syncAuthorizationFacts(this, episode, slot);
   }
 
   // ---- episode authorization (see episode-authorization.ts) ------------------------------------------------------

@@ -1,6 +1,6 @@
 // Steps of the player page that later parts of the page build: until then each is a page method whose stand-in
 // only records the call, so the page runs end to end and tests can see what it asked for. A part that builds a
-// step overrides it in PlayerPageState (or replaces the stand-in here).
+// step overrides it in PlayerPageState (or replaces the stand-in here, as the play pipeline did).
 import { playbackBlocked } from '../../base/process-state';
 import type { PlayInfoAnswer } from '../access/playback-auth-task';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
@@ -8,7 +8,12 @@ import type { EpisodeSlot } from './episode-slot';
 import { muteMode } from './player-globals';
 import { PlayerPageFields } from './player-page-fields';
 import type { PlayerPageState } from './player-page-state';
+import { logPlayStart } from './play-controller';
+import { playEpisode } from './play-episode';
 import { reportUnrecoveredFailure } from './play-failure';
+import { linesForKind } from './play-lines';
+import { createGrantedSlotPlayer } from './play-resource';
+import { syncAuthorizationFacts } from './slot-line-facts';
 import * as slotMount from './slot-mount';
 
 export interface StandInCall {
@@ -77,22 +82,33 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   cancelEndCardDrag(): void {
     this.standIn('cancelEndCardDrag');
   }
-  createSlotPlayer(slot: EpisodeSlot): Promise<void> {
-    this.standIn('createSlotPlayer', slot.episodeIndex);
-    return Promise.resolve();
-  }
   publishPlayingState(playing: boolean, force = false): void {
     this.standIn('publishPlayingState', playing, force);
   }
   armControlsAutoHide(): void {
     this.standIn('armControlsAutoHide');
   }
-  playEpisode(episode: number, slot: EpisodeSlot, given?: PlayInfoAnswer | null): Promise<void> {
-    this.standIn('playEpisode', episode, slot, given);
-    return Promise.resolve();
-  }
   restartTrialWatchSegments(slot: EpisodeSlot): void {
     this.standIn('restartTrialWatchSegments', slot.episodeIndex);
+  }
+
+  // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ---------------------------------------
+
+  playEpisode(episode: number, slot: EpisodeSlot, given: PlayInfoAnswer | null = null): Promise<void> {
+    return playEpisode(this.page, episode, slot, given);
+  }
+  /** The engine's call once a pooled player was granted: the media lease, then the controller. */
+  createSlotPlayer(slot: EpisodeSlot): Promise<void> {
+    return createGrantedSlotPlayer(slot);
+  }
+  linesForKind(kind: string) {
+    return linesForKind(this.page, kind);
+  }
+  logPlayStart(episode: number, slot: EpisodeSlot, totalMs: number, initMs: number): void {
+    logPlayStart(this.page, episode, slot, totalMs, initMs);
+  }
+  syncAuthorizationFacts(episode: number, slot: EpisodeSlot): void {
+    syncAuthorizationFacts(this.page, episode, slot);
   }
 
   // ---- steps the play pipeline calls ------------------------------------------------------------------------
