@@ -10,7 +10,7 @@ import { playbackAuthRegistry, playInfoHlsUrl } from '../../src/playback/access/
 import type { PlayInfoAnswer } from '../../src/playback/access/playback-auth-task';
 import type { PlayerPageState } from '../../src/playback/player/player-page-state';
 import { showConfirmDialog } from '../../src/ui/feedback/confirm-dialogs';
-import { HarnessPopup } from './player-harness-overlays';
+import { HarnessPopup, retryDetailLoad } from './player-harness-overlays';
 
 export interface HarnessSnapshot {
   episode: number;
@@ -35,6 +35,10 @@ export interface HarnessSnapshot {
   errorDescription: string | null;
   /** The page's own test before it plays anything (app resumed, route shown, nothing blocking). */
   canPlayNow: boolean;
+  /** The page's empty or load-error panel texts. */
+  emptyTitle: string | null;
+  emptyDetail: string | null;
+  plannedStartSeconds: number;
   /** Steps the page ran as stand-ins so far, oldest first. */
   standIns: string[];
 }
@@ -150,8 +154,20 @@ export class HarnessDriver {
       isPlaying: controller?.value.isPlaying ?? false,
       errorDescription: controller?.value.errorDescription ?? null,
       canPlayNow: page.canPlayNow,
+      emptyTitle: page.emptyTitle,
+      emptyDetail: page.emptyDetail,
+      plannedStartSeconds: page.plannedStartSeconds,
       standIns: page.standInCalls.map((c) => c.step),
     };
+  }
+
+  retryLoad(): Promise<void> {
+    return retryDetailLoad(this.page);
+  }
+
+  /** The stages of the final failures the page reported so far. */
+  finalFailures(): string[] {
+    return this.page.standInCalls.filter((c) => c.step === 'reportFinalFailure').map((c) => String(c.args[1]));
   }
 
   /** Starts the episode on the page (the line given by the query, else the page's own). */

@@ -15,6 +15,7 @@ export interface HarnessOverlayProps {
 
 /** Drawn inside the video box, above the video, in the order given; each decides itself whether it shows. */
 export const HARNESS_OVERLAYS: Record<string, ComponentType<HarnessOverlayProps>> = {
+  load: LoadStateOverlay,
   lock: LockOverlay,
 };
 
@@ -46,6 +47,42 @@ function LockOverlay({ slot }: HarnessOverlayProps) {
       </div>
     );
   return null;
+}
+
+/** The load-error panel's retry: the texts go, the start-up detail load runs again. */
+export function retryDetailLoad(page: PlayerPageState): Promise<void> {
+  page.emptyTitle = page.emptyDetail = null;
+  page.rebuild();
+  return page.bootstrapDetail();
+}
+
+/** The page's empty or load-error texts; a failed load offers its retry (the page's own panel comes later). */
+function LoadStateOverlay({ page }: HarnessOverlayProps) {
+  if (page.emptyTitle === null) return null;
+  const failed = page.emptyTitle === '加载失败';
+  const retry = () => void retryDetailLoad(page);
+  return (
+    <div className={styles.notice} data-testid="harness-load-state">
+      <EmptyGlyph />
+      <span>{page.emptyTitle}</span>
+      {page.emptyDetail && <span className={styles.noticeDetail}>{page.emptyDetail}</span>}
+      {failed && (
+        <button type="button" className={styles.retry} data-testid="harness-load-retry" onClick={retry}>
+          重新加载
+        </button>
+      )}
+    </div>
+  );
+}
+
+function EmptyGlyph() {
+  return (
+    <svg width="44" height="44" viewBox="0 0 44 44" aria-hidden>
+      <rect x="7" y="10" width="30" height="22" rx="5" fill="none" stroke="#8a8a99" strokeWidth="2.5" />
+      <path d="M19 17.5v7l6-3.5z" fill="#8a8a99" />
+      <path d="M15 37h14" stroke="#8a8a99" strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
+  );
 }
 
 function LockGlyph() {

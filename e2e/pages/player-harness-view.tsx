@@ -20,6 +20,8 @@ export interface HarnessOptions {
   lineIndex: number | null;
   autostart: boolean;
   overlays: string | null;
+  /** `resume=history`: the page loads the detail and starts where this account stopped (no explicit start). */
+  resumeFromHistory: boolean;
 }
 
 export function readHarnessOptions(q: URLSearchParams): HarnessOptions {
@@ -36,6 +38,7 @@ export function readHarnessOptions(q: URLSearchParams): HarnessOptions {
     lineIndex: line !== null && /^\d+$/.test(line) ? Number(line) : null,
     autostart: q.get('start') !== 'manual',
     overlays: q.get('overlays'),
+    resumeFromHistory: q.get('resume') === 'history',
   };
 }
 
@@ -64,14 +67,19 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
   const client = useAtomValue(apiClientProvider);
   const route = useRoute();
   const [driver] = useState(() => {
-    const view = playerView({
-      key: `harness-${options.dramaId}`,
-      dramaId: options.dramaId,
-      totalEpisodes: options.episodes,
-      startEpisode: options.episode,
-      explicitStart: true,
-      startExplicit: true,
-    });
+    const key = `harness-${options.dramaId}`;
+    const view = playerView(
+      options.resumeFromHistory
+        ? { key, dramaId: options.dramaId, resumeFromHistory: true }
+        : {
+            key,
+            dramaId: options.dramaId,
+            totalEpisodes: options.episodes,
+            startEpisode: options.episode,
+            explicitStart: true,
+            startExplicit: true,
+          },
+    );
     return new HarnessDriver(new PlayerPageState(view, livePlayerPageDeps(() => client)), options.lineIndex);
   });
   const [status, setStatus] = useState('starting');
@@ -86,7 +94,8 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
     void page.resumeStoreReady.then(() => {
       if (!live) return;
       setStatus('ready');
-      if (options.autostart) void driver.start(options.episode);
+      // A resuming page loads its detail and starts itself.
+      if (options.autostart && !options.resumeFromHistory) void driver.start(options.episode);
     });
     return () => {
       live = false;
