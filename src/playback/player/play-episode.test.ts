@@ -5,6 +5,7 @@ import { playbackBlocked } from '../../base/process-state';
 import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { fakeClient, pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
 import { ApiException } from '../../core/net/api-exception';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
@@ -229,6 +230,44 @@ describe('configuration', () => {
     await until(() => playing(slot));
     expect(video.callsOf('tivu/video_player', 'seekTo')).toHaveLength(seeks);
     expect(slot.controller!.value.playbackSpeed).toBe(playbackSpeed);
+  });
+});
+
+describe('the attempt log', () => {
+  it('tells the episode writer the line, restriction and loading, and queues the attempt with its facts', async () => {
+    const { page } = world();
+    const log: unknown[][] = [];
+    page.playbackEvents = fakePlaybackEvents({
+      setLineFacts: (...a) => void log.push(['line', ...a]),
+      setRestriction: (...a) => void log.push(['restriction', ...a]),
+      markLoading: (on) => void log.push(['loading', on]),
+      emitAutoRetry: (i) => void log.push(['retry', i]),
+      cancelAttempt: (r) => void log.push(['cancel', r]),
+    });
+    await page.startEpisode(1);
+    const slot = page.slots.get(1)!;
+    await until(() => playing(slot));
+    await page.startEpisode(2);
+    await until(() => playing(page.slots.get(2)));
+    const op = slot.operationId;
+    expect(log).toEqual([
+      ['line', '', 0, op, 'requested'],
+      ['line', '', 0, op, 'requested'],
+      ['restriction', true, false],
+      ['loading', true],
+      // Told again once authorized, before the address is taken; "api" is no line kind of its own.
+      ['line', '', 0, op, 'requested'],
+      ['restriction', true, false],
+      ['loading', true],
+    ]);
+    const attempts = vi.mocked(queueTrackEvent).mock.calls.filter(([e]) => e === 'play_attempt');
+    expect(attempts.map(([, o]) => o?.extra)).toEqual(['ep1', 'ep2 pre']);
+    expect(attempts[0][1]?.facts).toMatchObject({
+      operation_id: op,
+      attempt_id: 'att-1',
+      line_index: 0,
+      line_source: 'requested',
+    });
   });
 });
 
