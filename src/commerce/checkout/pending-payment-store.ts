@@ -4,8 +4,10 @@
 // time on one process-wide chain; reads wait for the chain's tail.
 import type { PreferencesStore } from '../../platform/preferences';
 import { sharedPreferences } from '../../core/net/net-platform';
+import { platform } from '../../platform/platform';
 import { recordDiagnostic } from '../../telemetry/diagnostics/process-diagnostic-sink';
 import { isSafeToReorder } from './order-safety';
+import { FilePendingMirror, type PendingMirror } from './pending-payment-mirror';
 import { preparedFromOrderResponse } from './pending-order-response';
 import {
   CORRUPT_PREFIX,
@@ -31,6 +33,8 @@ export const SAVE_FAILED = '保存订单失败';
 export const RESOLVED_SAVE_FAILED = '无法保存原单释放记录';
 export const ABANDONED_SAVE_FAILED = '无法保存原单checkout释放记录';
 export const RECORDS_UNAVAILABLE = '原订单记录暂不可用';
+/** The copy of the store's keys, in the support directory. */
+export const PENDING_COPY_FILE = 'pending_payments_v1.json';
 
 export class PendingPaymentError extends Error {
   constructor(message: string) {
@@ -67,10 +71,51 @@ interface Located {
 }
 
 export class PendingPaymentStore {
-  constructor(private readonly preferences: () => Promise<PreferencesStore>) {}
+  private opened: Promise<PreferencesStore> | null = null;
+
+  constructor(
+    private readonly source: () => Promise<PreferencesStore>,
+    private readonly mirror: PendingMirror | null = null,
+  ) {}
+
+  /** The preferences, with what the copy kept put back on first use. */
+  private preferences(): Promise<PreferencesStore> {
+    this.opened ??= this.source().then(async (prefs) => {
+      try {
+        await this.mirror?.restoreInto(prefs);
+      } catch (e) {
+        console.warn('pending payments: reading the copy failed', e);
+      }
+      return prefs;
+    });
+    this.opened.catch(() => {
+      this.opened = null;
+    });
+    return this.opened;
+  }
+
+  /** One operation on the chain; the copy is written before it answers, whatever its outcome. */
+  private exclusive<T>(op: () => Promise<T>): Promise<T> {
+    return runExclusive(async () => {
+      try {
+        return await op();
+      } finally {
+        await this.saveCopy();
+      }
+    });
+  }
+
+  private async saveCopy(): Promise<void> {
+    if (!this.mirror) return;
+    try {
+      await this.mirror.save(await this.preferences());
+    } catch (e) {
+      console.warn('pending payments: writing the copy failed', e);
+    }
+  }
 
   save(uid: number, record: PendingRecord): Promise<void> {
-    return runExclusive(async () => {
+    return this.exclusive(async () => {
       const prefs = await this.preferences();
       const kind = textOf(record.kind);
       const requestId = record.requestId;
@@ -97,7 +142,7 @@ export class PendingPaymentStore {
 
   /** Writes without the open-order check; another open order on the main key moves to a key of its own. */
   put(uid: number, record: PendingRecord): Promise<PendingRecord> {
-    return runExclusive(async () => {
+    return this.exclusive(async () => {
       const prefs = await this.preferences();
       const kind = textOf(record.kind);
       const main = pendingKey(uid, kind);
@@ -121,7 +166,7 @@ export class PendingPaymentStore {
   }
 
   updateIfCurrent(uid: number, kind: string, requestId: string, record: PendingRecord): Promise<boolean> {
-    return runExclusive(() => this.updateInChain(uid, kind, requestId, record));
+    return this.exclusive(() => this.updateInChain(uid, kind, requestId, record));
   }
 
   /** Applies an order answer to the record saved before the order was sent; false when it was not written. */
@@ -132,7 +177,7 @@ export class PendingPaymentStore {
   }
 
   remove(uid: number, kind: string, requestId: string, billId?: number | null): Promise<void> {
-    return runExclusive(async () => {
+    return this.exclusive(async () => {
       const prefs = await this.preferences();
       const key = this.keyHolding(prefs, uid, kind, requestId, billId);
       const stored = readStored(prefs, key);
@@ -142,7 +187,7 @@ export class PendingPaymentStore {
   }
 
   clearPresentationDismissed(uid: number, kind: string, requestId: string, billId: number | null): Promise<void> {
-    return runExclusive(async () => {
+    return this.exclusive(async () => {
       const prefs = await this.preferences();
       const key = this.keyHolding(prefs, uid, kind, requestId, billId);
       const stored = readStored(prefs, key);
@@ -157,7 +202,7 @@ export class PendingPaymentStore {
 
   /** A status answer (kind, requestId and billId filled in) that ended with no money moved. */
   markResolved(uid: number, status: Record<string, unknown>): Promise<void> {
-    return runExclusive(async () => {
+    return this.exclusive(async () => {
       if (!isSafeToReorder(status)) return;
       const prefs = await this.preferences();
       for (const { key, record } of await this.matching(prefs, uid, status)) {
@@ -170,7 +215,7 @@ export class PendingPaymentStore {
 
   /** The server allowed a new order: the matching records go and their request ids are abandoned. */
   releaseForNewOrder(uid: number, answer: Record<string, unknown>): Promise<void> {
-    return runExclusive(async () => {
+    return this.exclusive(async () => {
       if (answer.canCreateNewOrder !== true) return;
       const prefs = await this.preferences();
       for (const { key, record } of await this.matching(prefs, uid, answer)) {
@@ -257,7 +302,7 @@ export class PendingPaymentStore {
     }
     if (corrupt.length > 0) {
       const move = () => moveAside(prefs, corrupt);
-      await (inChain ? move() : runExclusive(move));
+      await (inChain ? move() : this.exclusive(move));
       throw new PendingPaymentError(RECORDS_UNAVAILABLE);
     }
     return out.sort((a, b) => intOf(b.record.savedAt) - intOf(a.record.savedAt));
@@ -291,8 +336,12 @@ async function moveAside(prefs: PreferencesStore, found: Array<{ key: string; re
 
 let shared: PendingPaymentStore | null = null;
 
-/** The process's store over the shared preferences. */
+/** The process's store over the shared preferences, with its copy in the support directory. */
 export function pendingPaymentStore(): PendingPaymentStore {
-  shared ??= new PendingPaymentStore(sharedPreferences);
+  const fs = platform().fs;
+  shared ??= new PendingPaymentStore(
+    sharedPreferences,
+    new FilePendingMirror(fs, async () => fs.join(await platform().dirs.support(), PENDING_COPY_FILE)),
+  );
   return shared;
 }

@@ -1,0 +1,62 @@
+// The copy of the open orders: what the preferences lose in a crash comes back from it.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PreferencesStore } from '../../platform/preferences';
+import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
+import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { FilePendingMirror } from './pending-payment-mirror';
+import { PendingPaymentStore } from './pending-payment-store';
+
+let p: TestPlatform;
+let path: string;
+
+beforeEach(async () => {
+  p = createTestPlatform();
+  path = p.fs.join(await p.dirs.support(), 'pending_payments_v1.json');
+});
+afterEach(async () => {
+  await p.cleanup();
+});
+
+/** A process start whose preferences hold `kept` (what reached their disk). */
+async function start(kept: Record<string, string | string[]> = {}): Promise<{ prefs: PreferencesStore; store: PendingPaymentStore }> {
+  const prefs = await createPreferencesStore(createMemoryPreferencesBackend(kept));
+  return { prefs, store: new PendingPaymentStore(async () => prefs, new FilePendingMirror(p.fs, async () => path)) };
+}
+
+const record = (requestId: string, savedAt: number) => ({ kind: 'coin', requestId, billId: null, itemId: 5, savedAt });
+
+describe('the pending payments copy', () => {
+  it('an order the preferences lost is found again after the restart', async () => {
+    const first = await start();
+    await first.store.save(7, record('pay-a', 1));
+    await first.store.releaseForNewOrder(7, { canCreateNewOrder: true, kind: 'vip', requestId: 'pay-old' });
+    // The crash: nothing of this process reached the preferences' disk.
+    const second = await start();
+    expect((await second.store.listRecords(7)).map((r) => r.requestId)).toEqual(['pay-a']);
+    expect(await second.store.isAbandoned(7, 'vip', 'pay-old')).toBe(true);
+  });
+
+  it('the newer record wins, lists are joined, and keys the copy lacks stay', async () => {
+    const first = await start();
+    await first.store.save(7, record('pay-a', 5));
+    await first.store.releaseForNewOrder(7, { canCreateNewOrder: true, kind: 'coin', requestId: 'pay-1' });
+    const older = JSON.stringify({ ...record('pay-a', 2), uid: 7 });
+    const second = await start({
+      'pending_payment.v1.7.coin': older,
+      'pending_payment.checkout_abandoned.v1.7.coin': ['pay-0'],
+      'pending_payment.v1.8.vip': JSON.stringify({ ...record('pay-b', 1), kind: 'vip', uid: 8 }),
+    });
+    const mine = await second.store.listRecords(7);
+    expect([mine.map((r) => r.savedAt), await second.store.listRecords(8)]).toEqual([[5], [expect.objectContaining({ requestId: 'pay-b' })]]);
+    expect(second.prefs.getStringList('pending_payment.checkout_abandoned.v1.7.coin')).toEqual(['pay-0', 'pay-1']);
+    // A removal reaches the copy too.
+    await second.store.remove(7, 'coin', 'pay-a');
+    expect((await (await start()).store.listRecords(7)).length).toBe(0);
+  });
+
+  it('an unreadable copy leaves the preferences as they are', async () => {
+    await p.fs.writeAtomic(path, 'not json');
+    const { store } = await start({ 'pending_payment.v1.7.coin': JSON.stringify({ ...record('pay-a', 1), uid: 7 }) });
+    expect((await store.listRecords(7)).map((r) => r.requestId)).toEqual(['pay-a']);
+  });
+});
