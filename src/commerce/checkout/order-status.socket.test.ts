@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevOrderOutcome } from '../../../devserver/routes/order-table';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { setTrackingClient, resetTrackEventsForTest, flushTrackEvents } from '../../telemetry/analytics/track-events';
+import { serverNowMs } from '../../base/app-clock';
 import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { CheckoutWorld, checkoutSocketFile, until } from '../../testing/checkout-world';
 import { PurchaseContinuation } from '../../playback/access/purchase-continuation';
@@ -188,8 +189,10 @@ describe('the pay window', () => {
   it('an ended window asks for the automatic cancel at once; none is armed once the server forbids cancelling', async () => {
     const { flow, order } = await openCoinOrder();
     flow.stopTimers();
-    world.orders.update(order.billId, { paymentExpiresAt: new Date(Date.now() - 1000).toISOString() });
-    flow.paymentExpiresAt = new Date(Date.now() - 1000);
+    // Well before the server-corrected now, which trails the device clock by an answer's latency.
+    const ended = new Date(serverNowMs() - 60_000);
+    world.orders.update(order.billId, { paymentExpiresAt: ended.toISOString() });
+    flow.paymentExpiresAt = ended;
     flow.startPolling();
     await world.tick(flow, 0);
     const cancels = dev().state.seen('/api/pay/cancel').map((r) => JSON.parse(r.body ?? '{}'));
@@ -199,7 +202,7 @@ describe('the pay window', () => {
     const next = await openCoinOrder();
     next.flow.stopTimers();
     next.flow.canCancel = false;
-    next.flow.paymentExpiresAt = new Date(Date.now() - 1000);
+    next.flow.paymentExpiresAt = new Date(serverNowMs() - 60_000);
     next.flow.startPolling();
     expect(world.scheduler.pending()).toEqual([3000]);
   });
