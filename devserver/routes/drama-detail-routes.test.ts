@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiPoster } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
 import { accountDirectory } from './account-routes';
 import { setDramaDetail, setDramaFlags } from './drama-detail-routes';
 
 let server: DevServer;
-const post = async (path: string, body: unknown, token?: string) => {
-  const res = await fetch(server.apiOrigins[0] + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { status: string; data: any; errorCode?: number };
-};
+const post = apiPoster(() => server);
 const detail = async (id: number, token?: string) => (await post('/api/drama/detail', { id }, token)).data;
 
 beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));

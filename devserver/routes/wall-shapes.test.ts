@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { coinSheetBody } from '../../src/commerce/offers/coin-unlock-sheet';
 import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
+import { apiPoster } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
 import { DEMO_COIN_LOGINS } from './account-routes';
 import { lockEpisodeBehind, type WallShape } from './wall-shapes';
 
 let server: DevServer;
-const post = async (path: string, body: unknown, token?: string) => {
-  const res = await fetch(server.apiOrigins[0] + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { status?: string; data?: any };
-};
+const post = apiPoster(() => server);
 
 beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
 afterAll(async () => server.close());

@@ -12,6 +12,8 @@ export default defineFlow({
   name: 'player resume: a reload opens the drama where this account stopped, another account does not',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    const firstFrames = (what: string) =>
+      waitForHarness(page, (s) => s.framesPresented > 0, `frames of ${what}`, 30_000);
     await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, episode: 2, pool: 'off' });
     // The demo episodes are 6 s long: the user stops half-way (a finished episode would start over).
     await waitForHarness(page, (s) => s.episode === 2 && s.currentTime >= 3, 'episode 2 past 3 s', 40_000);
@@ -53,12 +55,7 @@ export default defineFlow({
     await screenshot('played-episode-2');
 
     await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, resume: 'history', pool: 'off' });
-    const resumed = await waitForHarness(
-      page,
-      (s) => s.framesPresented > 0,
-      'frames of the resumed episode',
-      30_000,
-    );
+    const resumed = await firstFrames('the resumed episode');
     check(resumed.episode === 2, `resumed at episode ${resumed.episode}`);
     check(
       resumed.plannedStartSeconds === second && resumed.currentTime >= second,
@@ -80,12 +77,7 @@ export default defineFlow({
     check(kept === 1, `the first account's resume points stay on the device (${kept} kept)`);
     const accounts = dir.accounts.size;
     await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, resume: 'history', pool: 'off' });
-    const other = await waitForHarness(
-      page,
-      (s) => s.framesPresented > 0,
-      "frames of the other account's start",
-      30_000,
-    );
+    const other = await firstFrames("the other account's start");
     check(dir.accounts.size > accounts, 'the page runs under a new account');
     check(other.episode === 1 && other.plannedStartSeconds === 0, `other account: ${JSON.stringify(other)}`);
     await screenshot('other-account');
