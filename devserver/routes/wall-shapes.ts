@@ -62,6 +62,8 @@ export function wallAccess(shape: WallShape, terms: WallTerms = {}): Record<stri
     case 'long-coin':
       return { ...base, paywall: 'coin', coinPrice, vipOffer: true, unlockUnits: ['episode'] };
     case 'drama-only':
+    case 'drama-only-closed': {
+      const unlockAllAvailable = shape === 'drama-only';
       return {
         ...base,
         ...unlockAll,
@@ -69,18 +71,9 @@ export function wallAccess(shape: WallShape, terms: WallTerms = {}): Record<stri
         coinPrice,
         vipOffer: true,
         unlockUnits: ['drama'],
-        unlockAllAvailable: true,
+        unlockAllAvailable,
       };
-    case 'drama-only-closed':
-      return {
-        ...base,
-        ...unlockAll,
-        paywall: 'coin',
-        coinPrice,
-        vipOffer: true,
-        unlockUnits: ['drama'],
-        unlockAllAvailable: false,
-      };
+    }
   }
 }
 

@@ -9,27 +9,29 @@ import { PaywallContext } from '../../src/commerce/offers/paywall-context';
 import { UnlockPopupCard } from '../../src/commerce/offers/unlock-popup-card';
 import { VipUpsellLoader } from '../../src/commerce/offers/vip-upsell-loader';
 import { ApiClient } from '../../src/core/net/api-client';
-import { setGlobalBaseLine } from '../../src/core/net/global-base-line';
-import { installPlatform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web';
-import { setAssetBase } from '../../src/ui/assets';
-import { installTheme } from '../../src/ui/theme/theme';
+import { setUpOfferPage } from './offer-page-setup';
 
-const config = (window as unknown as { __TIVU_CONFIG__?: { apiLines: string[] } }).__TIVU_CONFIG__;
-if (!config) throw new Error('no devserver configuration on this page');
-installPlatform(createWebPlatform());
-setGlobalBaseLine(config.apiLines[0]);
-setAssetBase('/');
-installTheme();
+setUpOfferPage();
 
 const params = new URLSearchParams(location.search);
 const wall = params.get('wall') === 'coin' ? 'coin' : 'vip';
 const client = new ApiClient().init();
 const context = new PaywallContext({
-  vipNotExpired: false, entrySource: null, surface: 'player_paywall', vipState: null, coinFreeEntitlement: null,
-  longVideoLayout: params.get('long') === '1', episodeIndex: 3, episodeId: null, displayIndex: 3,
+  vipNotExpired: false,
+  entrySource: null,
+  surface: 'player_paywall',
+  vipState: null,
+  coinFreeEntitlement: null,
+  longVideoLayout: params.get('long') === '1',
+  episodeIndex: 3,
+  episodeId: null,
+  displayIndex: 3,
   paywall: { paywall: wall, vipOffer: true, dramaId: 1, coinPrice: 60, balance: 20 },
-  trialExhausted: false, positionMs: 0, trialWindowMs: null, triggerId: null, resourceVersion: null,
+  trialExhausted: false,
+  positionMs: 0,
+  trialWindowMs: null,
+  triggerId: null,
+  resourceVersion: null,
 });
 
 function Page() {
@@ -44,13 +46,23 @@ function Page() {
         onClose={() => document.body.setAttribute('data-opened', 'close')}
         builder={(openVip, headline) => (
           <UnlockPopupCard testId="upsell-child">
-            <div style={{ color: '#fff', fontSize: 16, fontWeight: 500 }} data-testid="upsell-headline">{headline.text}</div>
+            <div style={{ color: '#fff', fontSize: 16, fontWeight: 500 }} data-testid="upsell-headline">
+              {headline.text}
+            </div>
             {openVip && (
               <button
                 type="button"
                 data-testid="upsell-open-vip"
                 onClick={openVip}
-                style={{ marginTop: 24, height: 40, width: '100%', borderRadius: 20, border: '1px solid #f3a1a9', color: '#fff', background: 'linear-gradient(90deg, #8d1c2a, #c6283c)' }}
+                style={{
+                  marginTop: 24,
+                  height: 40,
+                  width: '100%',
+                  borderRadius: 20,
+                  border: '1px solid #f3a1a9',
+                  color: '#fff',
+                  background: 'linear-gradient(90deg, #8d1c2a, #c6283c)',
+                }}
               >
                 立即开通 VIP
               </button>

@@ -18,6 +18,7 @@ import { VipExclusiveSheet } from '../../src/commerce/offers/vip-exclusive-sheet
 import { VipMembershipEntry } from '../../src/commerce/offers/vip-membership-entry';
 import { EpisodeCell } from '../../src/drama/episodes/episode-cell';
 import { showsLockBadge, type EpisodeCellFacts } from '../../src/drama/episodes/episode-cell-rules';
+import { episodeCellFacts } from '../../src/testing/episode-cell-fixture';
 import { UnlockRemainingRow } from '../../src/drama/episodes/unlock-remaining-row';
 import { UpcomingEpisodeCell } from '../../src/drama/episodes/upcoming-episode-cell';
 import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
@@ -48,18 +49,7 @@ function Caption({ text, inline = false }: { text: string; inline?: boolean }) {
   );
 }
 
-const cell = (n: number, over: Partial<EpisodeCellFacts>): EpisodeCellFacts => ({
-  episodeNumber: n,
-  displayNumber: null,
-  coinPrice: 10,
-  payType: 'coin',
-  locked: false,
-  current: false,
-  unlocked: false,
-  free: false,
-  unavailable: false,
-  ...over,
-});
+const cell = episodeCellFacts;
 
 const GRID: EpisodeCellFacts[] = [
   cell(1, { free: true }),

@@ -15,19 +15,10 @@ import {
 import type { PaywallContext } from '../../src/commerce/offers/paywall-context';
 import { VipUnlockSheet } from '../../src/commerce/offers/vip-unlock-sheet';
 import { ApiClient } from '../../src/core/net/api-client';
-import { setGlobalBaseLine } from '../../src/core/net/global-base-line';
-import { installPlatform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web';
 import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
-import { setAssetBase } from '../../src/ui/assets';
-import { installTheme } from '../../src/ui/theme/theme';
+import { setUpOfferPage } from './offer-page-setup';
 
-const config = (window as unknown as { __TIVU_CONFIG__?: { apiLines: string[] } }).__TIVU_CONFIG__;
-if (!config) throw new Error('no devserver configuration on this page');
-installPlatform(createWebPlatform());
-setGlobalBaseLine(config.apiLines[0]);
-setAssetBase('/');
-installTheme();
+setUpOfferPage();
 
 const params = new URLSearchParams(location.search);
 const dramaId = Number(params.get('drama') ?? 1003);

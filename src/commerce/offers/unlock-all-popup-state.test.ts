@@ -1,26 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ObservableValue } from '../../base/observable-value';
-import { PaywallContext } from './paywall-context';
+import { paywallContextOf } from '../../testing/paywall-context-fixture';
 import { UnlockAllPopupState } from './unlock-all-popup-state';
 
 const ctx = (vipOffer: boolean, episodeIndex = 4) =>
-  new PaywallContext({
-    vipNotExpired: false,
-    entrySource: null,
-    surface: 'player_paywall',
-    vipState: null,
-    coinFreeEntitlement: null,
-    longVideoLayout: false,
-    episodeIndex,
-    episodeId: null,
-    displayIndex: episodeIndex,
-    paywall: { dramaId: 5, paywall: 'coin', vipOffer },
-    trialExhausted: false,
-    positionMs: 0,
-    trialWindowMs: null,
-    triggerId: null,
-    resourceVersion: null,
-  });
+  paywallContextOf(
+    { paywall: 'coin', vipOffer },
+    { episodeIndex, episodeId: null, displayIndex: episodeIndex },
+  );
 
 function setup(vipOffer: boolean) {
   const client = { identityEpoch: 0, identityNotifier: new ObservableValue(0), postJson: vi.fn() };

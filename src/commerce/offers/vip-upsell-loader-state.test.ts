@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ObservableValue } from '../../base/observable-value';
-import { PaywallContext, type PaywallContextFields } from './paywall-context';
+import { paywallContextOf } from '../../testing/paywall-context-fixture';
+import type { PaywallContext } from './paywall-context';
 import { VipUpsellLoaderState, type VipUpsellInputs } from './vip-upsell-loader-state';
 
 type Answer = unknown | ((body: unknown) => Promise<unknown>);
@@ -21,25 +22,7 @@ class FakeClient {
   }
 }
 
-const ctx = (paywall: Record<string, unknown>, over: Partial<PaywallContextFields> = {}) =>
-  new PaywallContext({
-    vipNotExpired: false,
-    entrySource: null,
-    surface: 'player_paywall',
-    vipState: null,
-    coinFreeEntitlement: null,
-    longVideoLayout: false,
-    episodeIndex: 3,
-    episodeId: 33,
-    displayIndex: 3,
-    paywall: { dramaId: 5, ...paywall },
-    trialExhausted: false,
-    positionMs: 0,
-    trialWindowMs: null,
-    triggerId: null,
-    resourceVersion: null,
-    ...over,
-  });
+const ctx = paywallContextOf;
 
 const YEAR_COIN_FREE = { id: 3, priceCents: 30000, vipContent: true, coinFree: true };
 const YEAR_NOT_COIN_FREE = { id: 3, priceCents: 30000, vipContent: true };

@@ -1,21 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EpisodeCellFacts } from './episode-cell-rules';
+import { episodeCellFacts } from '../../testing/episode-cell-fixture';
 import { EpisodeCell } from './episode-cell';
 import { EpisodeLockBadge } from './episode-lock-badge';
 import { UnlockRemainingRow } from './unlock-remaining-row';
 
-const base: EpisodeCellFacts = {
-  episodeNumber: 7,
-  displayNumber: null,
-  coinPrice: 10,
-  payType: 'coin',
-  locked: false,
-  current: false,
-  unlocked: false,
-  free: false,
-  unavailable: false,
-};
+const base = episodeCellFacts(7);
 
 // The border box of a 44-px cell: 42 inside a 1-px border, 40 inside the current cell's 2-px border.
 const clientHeight = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
