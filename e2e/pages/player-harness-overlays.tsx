@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { AppRoute } from '../../src/platform/ui/app-route';
 import type { EpisodeSlot } from '../../src/playback/player/episode-slot';
 import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import { PaywallOverlay } from './player-harness-paywall';
 import styles from './player-harness.module.css';
 
 export interface HarnessOverlayProps {
@@ -17,6 +18,7 @@ export interface HarnessOverlayProps {
 export const HARNESS_OVERLAYS: Record<string, ComponentType<HarnessOverlayProps>> = {
   load: LoadStateOverlay,
   lock: LockOverlay,
+  paywall: PaywallOverlay,
 };
 
 /** The overlays the query names (`overlays=a,b`), all of them when it names none. */

@@ -196,7 +196,12 @@ export function onPaywallDismissed(
   page.bumpOverlayRevision();
   if (slot.trialSeconds > 0 && target === page.currentEpisode) {
     const position = page.handOffEpisode(target);
-    if (position !== null)
-      void page.startEpisode(target, { startLocked: true, startSeconds: Math.trunc(position / 1000) });
+    if (position === null) return;
+    const seconds = Math.trunc(position / 1000);
+    // The released request would send the trial back to its start; the rest of it plays from here.
+    const request = page.trialRequestOf(target);
+    request.resetDone = false;
+    request.position = seconds * 1000;
+    void page.startEpisode(target, { startLocked: true, startSeconds: seconds });
   }
 }
