@@ -143,7 +143,8 @@ export function applyOrderFields(flow: OrderFlow, a: Record<string, unknown>): b
   return changed;
 }
 
-function dateOf(v: unknown): Date | null {
+/** A date-time text as a time; null for anything else. */
+export function dateOf(v: unknown): Date | null {
   if (typeof v !== 'string') return null;
   const ms = Date.parse(v);
   return Number.isNaN(ms) ? null : new Date(ms);

@@ -3,6 +3,7 @@
 import { isJsonMap } from '../../base/json-map';
 import { unsafeLaunchReason } from '../../platform/url-schemes';
 import type { OrderFlow } from './order-flow';
+import { dateOf } from './order-status-check';
 import { isPayKind } from './pay-kind';
 import { intOf, readInt, textOf, type PendingRecord } from './pending-record';
 
@@ -10,11 +11,6 @@ import { intOf, readInt, textOf, type PendingRecord } from './pending-record';
 function checkedPayAddress(v: unknown): string | null {
   if (typeof v !== 'string' || v === '' || unsafeLaunchReason(v) !== null || !URL.canParse(v)) return null;
   return v;
-}
-
-function dateOf(v: unknown): Date | null {
-  const ms = typeof v === 'string' ? Date.parse(v) : NaN;
-  return Number.isNaN(ms) ? null : new Date(ms);
 }
 
 function fill(flow: OrderFlow, r: PendingRecord): void {
