@@ -1,8 +1,8 @@
-// What the checkout controller calls of a neighbour built elsewhere: the payment hand-off on a lifecycle
-// change (order submission and its return). It has a recording default until the surface owning a
-// controller passes the real one.
+// What the checkout controller calls of its neighbours: the payment hand-off on a lifecycle change, and the
+// player page's payment-return event, which records into `paymentReturns` until its owner passes its own.
 import type { LifecycleState } from '../../platform/host-services';
 import type { OrderFlow } from './order-flow';
+import { PaymentHandOff, RecordingPaymentReturns, type TrackPaymentReturn } from './payment-return';
 
 export interface CheckoutHandOff {
   /** After the controller took the new foreground state and stopped its timers when leaving it. */
@@ -18,6 +18,13 @@ export class RecordingHandOff implements CheckoutHandOff {
 
 export interface CheckoutSeams {
   handOff: CheckoutHandOff;
+}
+
+/** Returns recorded by controllers built without their own tracker. */
+export const paymentReturns = new RecordingPaymentReturns();
+
+export function defaultCheckoutSeams(trackReturn: TrackPaymentReturn = paymentReturns.track): CheckoutSeams {
+  return { handOff: new PaymentHandOff(trackReturn) };
 }
 
 export function recordingCheckoutSeams(): CheckoutSeams {

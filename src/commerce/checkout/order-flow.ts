@@ -8,11 +8,11 @@ import type { AppLifecycle, LifecycleState } from '../../platform/host-services'
 import { platform } from '../../platform/platform';
 import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
 import { trackPaEvent } from '../../telemetry/analytics/pa-event';
-import { recordingCheckoutSeams, type CheckoutSeams } from './checkout-seams';
+import { defaultCheckoutSeams, type CheckoutSeams } from './checkout-seams';
 import { systemCheckoutTimers, type CheckoutTimers } from './checkout-timers';
 import { fetchSessionUserId, USER_UNAVAILABLE } from './order-identity';
 import { OrderSubmitLock } from './order-submit-lock';
-import type { PayKind, PayState } from './pay-kind';
+import type { PayKind, PayStartResult, PayState } from './pay-kind';
 import { pendingPaymentStore, type PendingPaymentStore } from './pending-payment-store';
 import { newPayRequestId, purchaseFingerprint, type PurchaseTerms } from './purchase-fingerprint';
 import * as polling from './order-polling';
@@ -21,6 +21,9 @@ import * as cancel from './order-cancel';
 import { persistPending, toPendingRecord } from './flow-pending-record';
 import { takeOverStoredOrder } from './order-takeover';
 import type { PendingRecord } from './pending-record';
+import { submitOrder, type SubmitArgs } from './order-submit';
+import { reopenPayPage } from './pay-presentation';
+import { checkAfterForeground } from './payment-return';
 
 export type ReturnContext = Record<string, unknown>;
 
@@ -137,7 +140,7 @@ export class OrderFlow extends ChangeNotifier {
     this.onNewOrderAllowed = options.onNewOrderAllowed;
     this.store = deps.store ?? pendingPaymentStore();
     this.timers = deps.timers ?? systemCheckoutTimers;
-    this.seams = { ...recordingCheckoutSeams(), ...deps.seams };
+    this.seams = { ...defaultCheckoutSeams(), ...deps.seams };
     const lifecycle = deps.lifecycle ?? platform().lifecycle;
     this.unsubscribeLifecycle = lifecycle.subscribe((s) => this.onAppLifecycleChanged(s));
     this.unsubscribeLock = OrderSubmitLock.changes.subscribe(() => {
@@ -283,6 +286,20 @@ export class OrderFlow extends ChangeNotifier {
     this.inForeground = state === 'resumed';
     if (!this.inForeground) this.stopTimers();
     this.seams.handOff.lifecycleChanged(this, state);
+  }
+
+  // ---- submitting and the hand-off ---------------------------------------------------------------------
+
+  submit(args: SubmitArgs): Promise<PayStartResult> {
+    return submitOrder(this, args);
+  }
+
+  reopenPayPage(): Promise<void> {
+    return reopenPayPage(this);
+  }
+
+  checkAfterForeground(generation: number, sessionGeneration: number): Promise<void> {
+    return checkAfterForeground(this, generation, sessionGeneration);
   }
 
   // ---- the stored record ------------------------------------------------------------------------------

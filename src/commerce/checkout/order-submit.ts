@@ -1,0 +1,358 @@
+// Turning a confirmed purchase into a server order: guards against double submits, writes the pending record
+// before anything is sent, posts the order with its idempotent request id, checks the answer and hands the
+// payment off. Every wait is followed by a check that the submit is still the controller's own.
+import { serverNow } from '../../base/app-clock';
+import { makeEventId } from '../../base/event-id';
+import { isJsonMap } from '../../base/json-map';
+import { isApiException } from '../../core/net/api-exception';
+import {
+  activePurchaseContinuation,
+  updateActivePurchaseContinuation,
+} from '../../playback/access/purchase-continuation-store';
+import { requestErrorKind, trackClientRequest, trackSubmitDecision } from './checkout-analytics';
+import type { CheckoutContext } from './checkout-context';
+import type { OrderFlow, ReturnContext } from './order-flow';
+import { fetchSessionUserId } from './order-identity';
+import { OrderSubmitLock, type SubmitLock } from './order-submit-lock';
+import type { PayKind, PayStartResult } from './pay-kind';
+import type { PendingRecord } from './pending-record';
+import { readInt } from './pending-record';
+import { purchaseFingerprint } from './purchase-fingerprint';
+import { presentOrder } from './order-presentation';
+
+export interface SubmitIds {
+  actionId?: string | null;
+  confirmationId?: string | null;
+  pageInstanceId?: string | null;
+  snapshotId?: string | null;
+}
+
+export interface SubmitArgs {
+  context: CheckoutContext;
+  itemId: number;
+  kind: PayKind;
+  payType: string;
+  productName: string;
+  purchaseType: string;
+  returnContext: ReturnContext;
+  sourcePage: string;
+  upgradeSourceVipId: number;
+  configVersion: number;
+  ids: SubmitIds;
+  expectedPriceCents: number;
+  expectedTotalCredit: number | null;
+  dramaAttribution?: boolean;
+}
+
+export const OPEN_ORDER_MESSAGE = '原订单仍在确认中，请先查询原订单，勿重复付款';
+export const UNCONFIRMED_MESSAGE = '订单状态暂未确认，请查询原订单，勿重复付款';
+export const NOT_SENT_MESSAGE = '保存订单或校验身份失败，请稍后重试';
+const PAY_WINDOW_MS = 300_000;
+
+/** A submit overtaken by a reset, a dismissal, an account change or disposal. */
+class Overtaken extends Error {}
+
+function orderBody(flow: OrderFlow, a: SubmitArgs, requestId: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { [a.kind === 'vip' ? 'planId' : 'packageId']: a.itemId };
+  body.payType = a.payType;
+  body.sourcePage = a.sourcePage;
+  body.expectedPriceCents = a.expectedPriceCents;
+  if (flow.quotedTotalCredit !== null) body.expectedTotalCredit = flow.quotedTotalCredit;
+  body.configVersion = a.configVersion;
+  body.paymentFeedbackCap = 1;
+  body.requestId = requestId;
+  if (a.kind === 'vip' && a.purchaseType !== '') body.purchaseType = a.purchaseType;
+  if (a.kind === 'vip' && a.upgradeSourceVipId > 0) body.upgradeSourceVipId = a.upgradeSourceVipId;
+  if (flow.returnContext !== null && Object.keys(flow.returnContext).length > 0) body.returnContext = flow.returnContext;
+  return body;
+}
+
+function continuationFor(kind: PayKind, dramaId: number | null, episode: number | null) {
+  const c = activePurchaseContinuation();
+  if (c === null || c.fields.purchaseIntent !== (kind === 'vip' ? 'vip' : 'recharge')) return null;
+  return c.dramaId === dramaId && c.targetEpisodeIdx === episode ? c : null;
+}
+
+export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PayStartResult> {
+  flow.dramaAttribution = a.dramaAttribution ?? true;
+  const attributed = flow.dramaAttribution;
+  const dramaId = attributed ? readInt(a.returnContext.dramaId) : null;
+  const episode = attributed ? readInt(a.returnContext.episodeIdx) : null;
+  const idFields = { ...a.ids, dramaId, targetEpisodeIdx: episode, operation: 'create_order' };
+  const blocked = (reasonCode: string) => trackSubmitDecision({ ...idFields, decision: 'blocked', reasonCode });
+
+  if (flow.disposed || flow.isBusy()) {
+    blocked(flow.disposed ? 'checkout_disposed' : 'busy');
+    return 'busy';
+  }
+  let lock: SubmitLock | null = null;
+  if (flow.uid >= 1) {
+    lock = OrderSubmitLock.tryAcquire(flow.uid);
+    if (lock === null) {
+      blocked('submit_lock');
+      return 'busy';
+    }
+  }
+  const token = {};
+  flow.submitToken = token;
+  flow.submitting = true;
+  flow.active = true;
+  flow.checkoutDismissed = false;
+  let generation = flow.generation;
+  const sessionGeneration = flow.apiClient.sessionGeneration;
+  let maySent = false;
+  let written: PendingRecord | null = null;
+
+  const current = () => flow.isCurrent(generation, sessionGeneration);
+  const live = () => current() && a.context.isMounted() && !flow.checkoutDismissed;
+  const liveActive = () => current() && flow.active && a.context.isMounted();
+  const need = (ok: boolean) => {
+    if (!ok) throw new Overtaken();
+  };
+  /** Keeps a late answer with the record written before the post. */
+  const keepAnswer = async (answer: Record<string, unknown>, uid: number) => {
+    if (written !== null) await flow.store.updateFromOrderResponse(uid, written, answer).catch(() => false);
+  };
+
+  try {
+    await flow.ready;
+    need(current());
+    const userId = await fetchSessionUserId(flow);
+    need(live());
+    if (userId !== flow.uid) {
+      await flow.adoptUser(userId);
+      generation = flow.generation;
+    }
+    if (lock === null || lock.uid !== userId) {
+      if (lock !== null) OrderSubmitLock.release(lock);
+      lock = OrderSubmitLock.tryAcquire(userId);
+      if (lock === null) {
+        blocked('submit_lock');
+        return 'busy';
+      }
+    }
+    need(live());
+
+    if (flow.awaitingResult) {
+      blocked('unresolved_order');
+      await flow.clearPresentationDismissal();
+      need(current() && a.context.isMounted());
+      flow.setState(flow.serverCancelled ? 'cancelled' : 'confirming');
+      void flow.checkStatus().catch(() => {});
+      flow.errorMessage = OPEN_ORDER_MESSAGE;
+      return 'rejected';
+    }
+
+    const fingerprint = purchaseFingerprint({ ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null });
+    const stored = await flow.store.listRecords(userId, a.kind);
+    need(live());
+    const resume =
+      stored.find((r) => r.requestFor === fingerprint && typeof r.requestId === 'string' && r.requestId !== '') ?? null;
+
+    flow.reset({ notify: false });
+    generation = flow.generation;
+    Object.assign(flow, {
+      serverCancelled: false,
+      paymentExpiresAt: new Date(serverNow().getTime() + PAY_WINDOW_MS),
+      autoCancelRequested: false,
+      canCancel: null,
+      canAbandonForNewOrder: null,
+      presentationDismissed: false,
+      checkoutDismissed: false,
+      kind: a.kind,
+      itemId: a.itemId,
+      configVersion: a.configVersion,
+      quotedPriceCents: a.expectedPriceCents,
+      quotedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null,
+      productName: a.productName.trim(),
+    });
+    flow.resumesStoredOrder = resume !== null && resume.notCreated !== true;
+    if (flow.resumesStoredOrder) {
+      flow.returnContext = isJsonMap(resume!.returnContext) ? { ...resume!.returnContext } : null;
+    } else {
+      flow.returnContext = a.returnContext;
+      const c = continuationFor(a.kind, readInt(a.returnContext.dramaId), readInt(a.returnContext.episodeIdx));
+      if (c !== null)
+        flow.returnContext = {
+          ...(c.fields.returnEvidence ?? {}),
+          ...(c.fields.contentSnapshotId ? { contentSnapshotId: c.fields.contentSnapshotId } : {}),
+          ...a.returnContext,
+        };
+    }
+    Object.assign(flow, { billId: null, payUri: null, paidAwaitingFulfilment: false, changedQuote: null, errorMessage: null });
+    flow.setState('ordering');
+
+    if (resume !== null) {
+      flow.requestId = resume.requestId as string;
+      flow.requestFor = fingerprint;
+    }
+    const requestId = flow.requestIdFor({ ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null });
+    flow.notCreated = false;
+    written = await flow.store.put(flow.uid, flow.toPendingRecord());
+    need(live());
+
+    flow.awaitingResult = true;
+    maySent = true;
+    const logicalSubmitId = makeEventId('sub');
+    flow.logicalSubmitId = logicalSubmitId;
+    flow.submitCount += 1;
+    const clientRequestId = makeEventId('creq');
+    trackSubmitDecision({ ...idFields, decision: 'accepted', method: a.payType, businessRequestId: requestId, logicalSubmitId });
+
+    const c = continuationFor(a.kind, dramaId, episode);
+    const source = flow.returnContext?.source;
+    const continuationMatched = c !== null && (source === 'player' || source === 'detail');
+    if (continuationMatched)
+      await updateActivePurchaseContinuation({
+        orderFulfilled: false,
+        confirmationId: a.ids.confirmationId ?? null,
+        businessRequestId: requestId,
+        logicalSubmitId,
+      });
+
+    const requestFields = {
+      operation: a.kind === 'vip' ? 'vip/order' : 'coin/order',
+      attemptNo: flow.submitCount,
+      clientRequestId,
+      dramaId,
+      targetEpisodeIdx: episode,
+      logicalSubmitId,
+      businessRequestId: requestId,
+    };
+    trackClientRequest({ ...requestFields, phase: 'start' });
+    flow.orderRequestInFlight = true;
+    let answer: Record<string, unknown>;
+    try {
+      const raw = await flow.apiClient.postJson(`/api/${a.kind}/order`, orderBody(flow, a, requestId));
+      if (!isJsonMap(raw)) throw new Error('订单响应不可用');
+      answer = raw;
+    } catch (e) {
+      if (flow.apiClient.sessionGeneration === sessionGeneration)
+        trackClientRequest({
+          ...requestFields,
+          phase: 'result',
+          result: requestErrorKind(e),
+          reasonCode: isApiException(e) ? String(e.code) : null,
+        });
+      flow.orderRequestInFlight = false;
+      throw e;
+    }
+    flow.orderRequestInFlight = false;
+    const billOf = readInt(answer.billId);
+    if (flow.apiClient.sessionGeneration === sessionGeneration)
+      trackClientRequest({
+        ...requestFields,
+        phase: 'result',
+        result: 'ok',
+        reusedOrder: answer.reused === true,
+        orderId: billOf !== null ? String(billOf) : null,
+      });
+    const firstUid = flow.uid;
+    if (!liveActive() || flow.checkoutDismissed) {
+      await keepAnswer(answer, firstUid);
+      return 'cancelled';
+    }
+    const userId2 = await fetchSessionUserId(flow);
+    if (!current() || userId2 !== flow.uid) {
+      await keepAnswer(answer, firstUid);
+      if (current() && userId2 !== flow.uid) await flow.adoptUser(userId2);
+      return 'cancelled';
+    }
+
+    if (answer.reused === true) {
+      const item = a.kind === 'vip' ? answer.planId : answer.packageId;
+      const ok =
+        answer.kind === a.kind &&
+        String(item) === String(a.itemId) &&
+        (readInt(answer.billId) ?? 0) > 0 &&
+        (readInt(answer.priceCents) ?? 0) > 0;
+      if (!ok) throw new Error('原订单不匹配');
+      flow.billId = readInt(answer.billId);
+      flow.requestId = typeof answer.requestId === 'string' ? answer.requestId : '';
+      flow.requestFor = '';
+      flow.resumesStoredOrder = true;
+      flow.returnContext = isJsonMap(answer.returnContext) ? { ...answer.returnContext } : null;
+      flow.applyOrderFields(answer);
+      const kept = await flow.store.updateIfCurrent(flow.uid, a.kind, requestId, flow.toPendingRecord());
+      if (!kept) {
+        if (current()) flow.reset();
+        return 'cancelled';
+      }
+      need(liveActive());
+      const payType = answer.payType;
+      if (typeof answer.payUrl === 'string' && answer.payUrl !== '' && (payType == null || payType === '')) {
+        answer = await flow.checkContinuePayment(answer, generation, sessionGeneration);
+        need(liveActive());
+      }
+    } else if (!flow.matchesOrder(answer)) {
+      throw new Error('订单响应不匹配');
+    }
+
+    return await presentOrder(flow, a, answer, {
+      generation,
+      sessionGeneration,
+      logicalSubmitId,
+      continuationMatched,
+      live,
+      current,
+    });
+  } catch (e) {
+    if (e instanceof Overtaken || !current()) return 'cancelled';
+    return await onFailure(flow, a, e, maySent, current);
+  } finally {
+    if (lock !== null) OrderSubmitLock.release(lock);
+    if (flow.submitToken === token) {
+      flow.submitting = false;
+      flow.submitToken = null;
+    }
+    if (!flow.disposed && flow.generation === generation && flow.apiClient.sessionGeneration !== sessionGeneration)
+      flow.reset({ notify: false });
+    if (flow.isCurrent(generation, sessionGeneration) && flow.awaitingResult) {
+      flow.startPolling();
+      void flow.checkStatus({ automatic: true }).catch(() => {});
+    }
+    if (!flow.disposed) flow.notify();
+  }
+}
+
+async function onFailure(
+  flow: OrderFlow,
+  a: SubmitArgs,
+  e: unknown,
+  maySent: boolean,
+  current: () => boolean,
+): Promise<PayStartResult> {
+  if (isApiException(e)) {
+    flow.errorMessage = e.message;
+    const refusedOutright = e.code === 3005 || e.code === 3006 || e.code === 3007 || !maySent;
+    if (refusedOutright) {
+      flow.awaitingResult = false;
+      if (flow.uid > 0 && flow.kind !== null && flow.requestId !== null)
+        await flow.store.remove(flow.uid, flow.kind, flow.requestId).catch(() => {});
+      if (!current()) return 'cancelled';
+      const data = e.response?.data;
+      if (e.code === 3007) {
+        flow.errorMessage = null;
+        flow.setState('idle');
+        if (isJsonMap(data) && a.context.isMounted() && !flow.checkoutDismissed)
+          await a.context.showPaymentFeedback(flow.apiClient, { ...data });
+        return 'cancelled';
+      }
+      if (e.code === 3005) flow.changedQuote = isJsonMap(data) ? { ...data } : {};
+      flow.setState('idle');
+      return e.code === 3005 ? 'quoteChanged' : e.code === 3006 ? 'permanent' : 'rejected';
+    }
+    flow.setState('confirming');
+    flow.startPolling();
+    return 'launched';
+  }
+  if (maySent) {
+    flow.errorMessage = UNCONFIRMED_MESSAGE;
+    flow.setState('confirming');
+    flow.startPolling();
+    return 'launched';
+  }
+  flow.errorMessage = NOT_SENT_MESSAGE;
+  flow.setState('idle');
+  return 'rejected';
+}
