@@ -173,17 +173,3 @@ function recordPaywallDecision(
     currentEpisodeIdx: page.currentEpisode,
   });
 }
-
-/** Until media-error recovery exists: the failure is final, its text shown on the slot. */
-export function reportUnrecoveredFailure(
-  page: PlayerPageState,
-  episode: number,
-  slot: EpisodeSlot,
-  error: unknown,
-): void {
-  slot.preparing = false;
-  slot.errorText = error instanceof Error ? error.message : String(error);
-  slot.errorCategory = classifyPlaybackError(error);
-  page.cancelSlowStartWatch(slot);
-  page.reportFinalFailure(episode, slot.stage, error);
-}

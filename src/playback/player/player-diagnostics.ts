@@ -16,6 +16,15 @@ export interface DiagnosticContext {
   readonly facts: Readonly<DiagnosticFacts>;
 }
 
+export interface PlaybackFailureTokens {
+  readonly episode: number;
+  readonly category: string;
+  /** "sid=… k=… l=…" and the lease's fetch tokens. */
+  readonly extra: string;
+  readonly stack: string;
+  readonly code: string;
+}
+
 export interface PlayerDiagnostics {
   sink(): DiagnosticSink;
   context(): DiagnosticContext;
@@ -23,7 +32,8 @@ export interface PlayerDiagnostics {
   classifyPlaybackError(category: string, error: unknown): ClassifiedPlaybackError;
   /** Facts that say what kind of failure an error is, merged into a page diagnostic. */
   classifyFailureEvidence(error: unknown, phase: string): DiagnosticFacts;
-  playbackDebugTokens(): string;
+  /** The short debug text of a failure event, from the raw pieces the recovery gathered. */
+  playbackDebugTokens(failure: PlaybackFailureTokens): string;
   scrubDiagnosticText(text: string): string;
 }
 

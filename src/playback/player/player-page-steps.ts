@@ -10,10 +10,11 @@ import { PlayerPageFields } from './player-page-fields';
 import type { PlayerPageState } from './player-page-state';
 import { logPlayStart } from './play-controller';
 import { playEpisode } from './play-episode';
-import { reportUnrecoveredFailure } from './play-failure';
 import { linesForKind } from './play-lines';
 import { createGrantedSlotPlayer } from './play-resource';
 import { syncAuthorizationFacts } from './slot-line-facts';
+import * as interruptedRestart from './interrupted-restart';
+import * as mediaErrorRecovery from './media-error-recovery';
 import * as slotMount from './slot-mount';
 
 export interface StandInCall {
@@ -117,8 +118,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     return this as unknown as PlayerPageState;
   }
   reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean {
-    this.standIn('reopenAttemptAfterCancel', episode, slot.episodeIndex);
-    return false;
+    return interruptedRestart.reopenAttemptAfterCancel(this.page, episode, slot);
   }
   rememberAuthorization(episode: number, lineIndex: number, answer: PlayInfoAnswer): void {
     this.standIn('rememberAuthorization', episode, lineIndex, answer);
@@ -163,8 +163,14 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   reportSurfaceFirstVisible(): void {
     this.standIn('reportSurfaceFirstVisible');
   }
-  reportFinalFailure(episode: number, stage: string, error: unknown): void {
-    this.standIn('reportFinalFailure', episode, stage, error);
+  reportFinalFailure(
+    episode: number,
+    phase: string,
+    error: unknown = null,
+    stopReason = 'player_stopped',
+    extra: Record<string, unknown> = {},
+  ): void {
+    this.standIn('reportFinalFailure', episode, phase, error, stopReason, extra);
   }
   reportPlaybackFailure(episode: number, code: string): void {
     this.standIn('reportPlaybackFailure', episode, code);
@@ -173,18 +179,22 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('resetTrialState', slot.episodeIndex, options);
   }
   watchNetworkForRetry(episode: number, slot: EpisodeSlot): void {
-    this.standIn('watchNetworkForRetry', episode, slot.errorCategory);
+    interruptedRestart.watchNetworkForRetry(this.page, episode, slot);
+  }
+  restartInterruptedEpisode(): void {
+    interruptedRestart.restartInterruptedEpisode(this.page);
   }
   recoverFromMediaError(
     episode: number,
     slot: EpisodeSlot,
     generation: number,
     error: unknown,
-    stack: string,
+    stack = '',
   ): Promise<void> {
-    this.standIn('recoverFromMediaError', episode, generation, error, stack);
-    reportUnrecoveredFailure(this.page, episode, slot, error);
-    return Promise.resolve();
+    return mediaErrorRecovery.recoverFromMediaError(this.page, episode, slot, generation, error, stack);
+  }
+  lineHostOf(slot: EpisodeSlot): string {
+    return mediaErrorRecovery.lineHostOf(this.page, slot);
   }
 
   // The least of the slot's initialisation, mount and play (see slot-mount.ts).
