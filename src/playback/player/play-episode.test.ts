@@ -14,6 +14,7 @@ import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import type { EpisodeSlot } from './episode-slot';
+import { AUTOPLAY_REFUSED_TEXT, LOAD_FAILED_TEXT } from './media-error-recovery';
 import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 
@@ -202,18 +203,18 @@ describe.each([false, true])('pool mode %s', (pool) => {
     await until(() => failing.errorText !== null, 'final failure');
     expect(playCalls()).toBe(2);
     expect(failing.muted).toBe(true);
-    expect(failing.errorText).toBe(
-      pool ? 'autoplay: NotAllowedError: play() needs a user gesture' : '播放器启动失败',
-    );
-    expect(second.page.standInCalls.filter((c) => c.step === 'recoverFromMediaError')).toHaveLength(1);
+    expect(failing.errorText).toBe(AUTOPLAY_REFUSED_TEXT);
+    const decisions = second.kit.diagnostics.events.filter((e) => e.name === 'recovery_decision');
+    expect(decisions.map((e) => e.facts.decision)).toEqual(['await_user_gesture']);
   });
 
   it('fails an answer without a stream address through the final failure', async () => {
     const { page } = world(() => ({ ...answer(), episode: { id: 9 } }));
     await page.startEpisode(1);
     const slot = page.slots.get(1)!;
-    await until(() => slot.errorText !== null, 'failure');
-    expect([slot.preparing, slot.controller, slot.errorText]).toEqual([false, null, '播放地址缺失']);
+    // Re-authorized once, then the one line and its second pass run out.
+    await until(() => slot.failed, 'failure');
+    expect([slot.preparing, slot.controller, slot.errorText]).toEqual([false, null, LOAD_FAILED_TEXT]);
     expect(page.standInCalls.some((c) => c.step === 'reportFinalFailure')).toBe(true);
   });
 });
