@@ -48,6 +48,7 @@ describe('lines of an answer', () => {
     page.lineCache.set('res', [{ name: '主线' }]);
     page.fullscreen = true;
     slot.lineIndex = 1;
+    const autoHide = vi.spyOn(page, 'armControlsAutoHide');
     page.applyPlayInfoLine(slot, { lineKind: 'res', lineCount: 3, playExpireAt: 1_900_000_000.7 });
     expect([slot.lineKind, slot.lineIndex, slot.lineCount, slot.playExpireAt]).toEqual([
       'res',
@@ -56,7 +57,7 @@ describe('lines of an answer', () => {
       1_900_000_000,
     ]);
     expect(page.lineList).toEqual([{ name: '主线' }, { name: '线路2' }, { name: '线路3' }]);
-    expect(page.standInCalls.some((c) => c.step === 'armControlsAutoHide')).toBe(true);
+    expect(autoHide).toHaveBeenCalled();
   });
 
   it.each([

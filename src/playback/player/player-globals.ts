@@ -25,6 +25,9 @@ export function livePlayerPages(): number {
 
 export const muteMode = new ObservableValue<MuteMode>('automatic');
 
+/** Set for the rest of the process once a slot played muted under the automatic mode. */
+export const muteLatch = { mutedUnderAutomatic: false };
+
 export const sharedPlaybackSpeed = new ObservableValue(1.0);
 
 let speedSeeded = false;
@@ -108,6 +111,7 @@ export function resetPlayerGlobalsForTest(): void {
   landscapeFullscreen.set(false);
   fullscreenExitHook.set(null);
   muteMode.set('automatic');
+  muteLatch.mutedUnderAutomatic = false;
   sharedPlaybackSpeed.set(1.0);
   clearScreenHolders.clear();
   immersiveHolders.clear();

@@ -13,6 +13,10 @@ import { playEpisode } from './play-episode';
 import { linesForKind } from './play-lines';
 import { createGrantedSlotPlayer } from './play-resource';
 import { syncAuthorizationFacts } from './slot-line-facts';
+import * as episodeEnd from './episode-end';
+import * as episodeSwitch from './episode-switch';
+import { expireTrialAuthorization } from './play-controller';
+import { slotVolumeOf } from './slot-volume';
 import * as interruptedRestart from './interrupted-restart';
 import * as mediaErrorRecovery from './media-error-recovery';
 import * as slotMount from './slot-mount';
@@ -84,10 +88,13 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('cancelEndCardDrag');
   }
   publishPlayingState(playing: boolean, force = false): void {
-    this.standIn('publishPlayingState', playing, force);
+    episodeSwitch.publishPlayingState(this.page, playing, force);
   }
   armControlsAutoHide(): void {
-    this.standIn('armControlsAutoHide');
+    episodeSwitch.armControlsAutoHide(this.page);
+  }
+  get canAutoHideControls(): boolean {
+    return episodeSwitch.canAutoHideControls(this.page);
   }
   restartTrialWatchSegments(slot: EpisodeSlot): void {
     this.standIn('restartTrialWatchSegments', slot.episodeIndex);
@@ -135,17 +142,24 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('onControllerValue', episode, generation, controller.value.isPlaying);
   }
   toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void {
-    this.standIn('toastAutoPlayedEpisode', episode, slot.episodeIndex);
+    episodeSwitch.toastAutoPlayedEpisode(this.page, episode, slot);
   }
-  /** 1 only for the current slot of a page that may play, unmuted. */
+  /** 0 or 1; also the page's effective mute after the frame while the slot stays current. */
   slotVolume(slot: EpisodeSlot): number {
     const page = this.page;
-    if (page.currentSlot !== slot || !page.canPlayNow) return 0;
-    return slot.muted || this.muted || muteMode.value === 'muted' ? 0 : 1;
+    const current = page.currentSlot === slot && page.canPlayNow;
+    this.muted = muteMode.value === 'muted';
+    const { volume, effective } = slotVolumeOf(current, slot.muted);
+    if (current)
+      page.deps.frames.postFrame(() => {
+        if (page.mounted && page.currentSlot === slot) page.effectiveMuted = effective;
+      });
+    return volume;
   }
   /** A settled page change of the episode pager. */
   switchEpisode(pagerPage: number): void {
     this.standIn('switchEpisode', pagerPage);
+    episodeSwitch.switchEpisode(this.page, pagerPage);
   }
   loadLongVideoRecommendations(categoryId: number): Promise<void> {
     this.standIn('loadLongVideoRecommendations', categoryId);
@@ -158,7 +172,13 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('parkFeedPage');
   }
   afterEpisodeStarted(): void {
-    this.standIn('afterEpisodeStarted');
+    episodeSwitch.afterEpisodeStarted(this.page);
+  }
+  forgetSlotOwner(slot: EpisodeSlot): void {
+    episodeSwitch.forgetSlotOwner(slot);
+  }
+  expireTrialAuthorization(slot: EpisodeSlot): void {
+    expireTrialAuthorization(this.page, slot);
   }
   reportSurfaceFirstVisible(): void {
     this.standIn('reportSurfaceFirstVisible');
@@ -171,12 +191,50 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     extra: Record<string, unknown> = {},
   ): void {
     this.standIn('reportFinalFailure', episode, phase, error, stopReason, extra);
+    episodeEnd.reportFinalFailure(this.page, episode, phase, error, stopReason, extra);
   }
   reportPlaybackFailure(episode: number, code: string): void {
-    this.standIn('reportPlaybackFailure', episode, code);
+    episodeEnd.reportPlaybackFailure(this.page, episode, code);
   }
   resetTrialState(slot: EpisodeSlot, options: { dropTrial?: boolean } = {}): void {
-    this.standIn('resetTrialState', slot.episodeIndex, options);
+    episodeEnd.resetTrialState(this.page, slot, options.dropTrial ?? false);
+  }
+  checkTrialEnd(
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+    seekBoundary = false,
+  ): boolean {
+    return episodeEnd.checkTrialEnd(this.page, episode, slot, controller, seekBoundary);
+  }
+  onPlaybackCompleted(episode: number, controller: PlayerVideoController): void {
+    episodeEnd.onPlaybackCompleted(this.page, episode, controller);
+  }
+  resumeAfterLoop(episode: number, slot: EpisodeSlot): void {
+    episodeEnd.resumeAfterLoop(this.page, episode, slot);
+  }
+  nextEpisodeInOrder(episode: number): number | null {
+    return episodeEnd.nextEpisodeInOrder(this.page, episode);
+  }
+  contentSnapshotIdOf(episode: number): string | null {
+    return episodeEnd.contentSnapshotIdOf(this.page, episode);
+  }
+  notePlayCommand(command: string, origin: unknown, source: string): void {
+    this.standIn('notePlayCommand', command, origin, source);
+  }
+  /** The least end continuation: auto-play moves the pager to the next episode at once, else the view's end. */
+  scheduleEndContinuation(episode: number, slot: EpisodeSlot, next: number | null): void {
+    this.standIn('scheduleEndContinuation', episode, next);
+    const page = this.page;
+    if (next === null) {
+      page.view.onEnded?.();
+      return;
+    }
+    page.pendingAutoAdvance = { episode, slot, autoAdvanced: true };
+    page.switchReason = 'ep_auto_play';
+    const index = page.playOrder.indexOf(next);
+    page.episodePager?.jumpToPage(index);
+    page.switchEpisode(index);
   }
   watchNetworkForRetry(episode: number, slot: EpisodeSlot): void {
     interruptedRestart.watchNetworkForRetry(this.page, episode, slot);

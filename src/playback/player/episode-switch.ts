@@ -1,0 +1,279 @@
+// Every change of the current episode (a swipe, a pick from the list, a list correction, auto-play) goes
+// through `switchEpisode`: it closes the old episode's telemetry, opens the new attempt, moves the page and
+// mounts or starts the new slot, then runs the after-start steps.
+import { makeEventId } from '../../base/event-id';
+import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { isPaywallCoolingDown } from '../access/paywall-cooldown';
+import { trackPaywallTrigger } from '../access/wall-analytics';
+import { nativePoolMode } from '../engine/video/native-pool-mode';
+import { PlayerResourceManager } from '../engine/video/player-resource-manager';
+import { pageEntrySource, paywallSurface } from '../paywall/page-wall-analytics';
+import type { EpisodeSlot } from './episode-slot';
+import { isControllerUnavailable } from './episode-slot';
+import { trialRoleSeconds } from './play-controller';
+import type { PlayerPageState } from './player-page-state';
+
+export type SwitchReason = 'ep_next' | 'ep_previous' | 'ep_switch' | 'ep_auto_play';
+
+/** The new attempt's entry and the action recorded on the old one (none for auto-play). */
+export function switchEntries(reason: SwitchReason, target: number, from: number) {
+  return {
+    entry: reason === 'ep_switch' ? 'episode_select' : 'next_episode',
+    action:
+      reason === 'ep_auto_play'
+        ? null
+        : reason === 'ep_switch'
+          ? 'episode_select'
+          : target > from
+            ? 'next_episode'
+            : 'previous_episode',
+  };
+}
+
+export function switchReasonOf(given: string | null, from: number, target: number): SwitchReason {
+  if (given === 'ep_switch' || given === 'ep_auto_play') return given;
+  return from < target ? 'ep_next' : 'ep_previous';
+}
+
+const CONTROLS_HIDE_MS = 3000;
+const PRELOAD_DELAY_MS = 20_000;
+
+export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
+  page.closeSideSheet?.();
+  clearControlsTimer(page);
+  page.controlsVisible = page.overlayOpen = page.introExpanded = false;
+  const target = page.episodeAtPage(pagerPage);
+  const from = page.currentEpisode;
+  const changing = target !== from;
+  if (changing) page.cancelLineSwitch();
+  if (page.hasPreloadManager) page.preloadManager.suspend();
+  const pending = page.pendingAutoAdvance;
+  if (pending && pending.episode === from) {
+    if (changing && !pending.autoAdvanced) {
+      page.cancelAutoAdvance(pending.slot);
+      return;
+    }
+    page.pendingAutoAdvance = null;
+  }
+  const old = page.slots.get(from) ?? null;
+  if (old) {
+    if (changing) old.resourceRecovery?.finish('cancelled', 'playback_intent_changed');
+    page.cancelPlayIntents(old);
+    page.cancelSlowStartWatch(old);
+    if (!isControllerUnavailable(old.controller)) void old.controller?.pause().catch(() => {});
+  }
+  page.saveProgress();
+  if (nativePoolMode() && changing && old) parkOldSlot(old);
+  const startPosition = revisit(page, target, changing);
+  page.visitedEpisodes.add(target);
+  const reason = switchReasonOf(page.switchReason, from, target);
+  if (changing) openNewAttempt(page, old, reason, target, from);
+  page.switchReason = null;
+  page.autoPlayArrivedEpisode = reason === 'ep_auto_play' ? target : null;
+  page.toastedEpisode = null;
+  page.endCardShown = false;
+  page.unlockTarget = null;
+  if (changing) page.dramaAnalytics.trackStatusChange(reason, target, from);
+  if (page.stallTimer !== null) clearTimeout(page.stallTimer);
+  page.stallTimer = null;
+  page.stalled.set(false);
+  page.currentEpisode = target;
+  const clearedScreen = changing && page.clearScreen;
+  if (clearedScreen) page.clearScreen = false;
+  page.pruneSlotsAroundCurrent();
+  if (clearedScreen) {
+    page.view.onClearScreenChanged?.(false);
+    page.updateImmersiveHold();
+  }
+  const slot = page.slots.get(target);
+  if (slot) enterTargetSlot(page, target, slot, changing, reason);
+  void page.startEpisode(target, { startPosition });
+  page.afterEpisodeStarted();
+  page.syncChainEntry();
+  page.rebuild();
+}
+
+function parkOldSlot(old: EpisodeSlot): void {
+  old.mediaLease?.markCurrent(false);
+  old.mediaLease?.setActive(false);
+  old.poolRole = 'previous';
+  const controller = old.controller;
+  if (!controller) return;
+  void controller.setVolume(0).catch(() => {});
+  void controller.reportRole('previous', trialRoleSeconds(old)).catch(() => {});
+}
+
+/** A revisited neighbour: re-checked in pool mode while its trial runs, else handed off at its position. */
+function revisit(page: PlayerPageState, target: number, changing: boolean): number | null {
+  if (!changing || !page.visitedEpisodes.has(target)) return null;
+  const slot = page.slots.get(target);
+  const c = slot?.controller;
+  if (
+    nativePoolMode() &&
+    slot &&
+    slot.trialSeconds >= 1 &&
+    !slot.paywallShown &&
+    c?.value.isInitialized &&
+    c.value.errorDescription === null
+  ) {
+    slot.trialNeedsFreshAuthorization = true;
+    slot.reevaluateTrial = true;
+    return null;
+  }
+  return page.handOffEpisode(target);
+}
+
+function openNewAttempt(
+  page: PlayerPageState,
+  old: EpisodeSlot | null,
+  reason: SwitchReason,
+  target: number,
+  from: number,
+): void {
+  page.endWatchSegment('switch');
+  if (old) page.trackTrialEnd(old, 'switch');
+  const { entry, action } = switchEntries(reason, target, from);
+  const previous = page.playbackEvents;
+  const next = catalogAnalytics.newPlaybackEventBuilder(page.view.dramaId, reason, 'player', entry);
+  const targetId = page.dramaAnalytics.episodeIdOf(target) || null;
+  if (previous && action) previous.trackAction(action, { targetEpisodeId: targetId, newAttemptId: next?.attemptId });
+  previous?.endSession('switch_episode');
+  if (next && targetId) next.setEpisode(targetId);
+  page.playbackEvents = next;
+  page.playbackStartCount = 0;
+}
+
+function enterTargetSlot(
+  page: PlayerPageState,
+  target: number,
+  slot: EpisodeSlot,
+  changing: boolean,
+  reason: SwitchReason,
+): void {
+  slot.wantsToPlay = true;
+  if (changing && slot.paywallShown && !slot.coinWall) slot.paywallSuppressed = false;
+  if (changing && !page.canPlayNow) slot.mountDeferred = true;
+  if (slot.paywallShown && slot.coinWall && !slot.paywallSuppressed && isPaywallCoolingDown(page.view.dramaId))
+    slot.paywallSuppressed = true;
+  const autoPlay = reason === 'ep_auto_play';
+  if (slot.paywallShown && !slot.quotaRetry) {
+    if (!slot.paywallSuppressed)
+      queueTrackEvent('paywall_show', {
+        dramaId: page.view.dramaId,
+        extra: `ep${target} pt=${page.payType === 'coin' ? 'coin' : 'vip'} trig=${autoPlay ? 'next' : 'enter'}`,
+      });
+    if (!slot.paywallSuppressed || autoPlay) {
+      slot.paywallTriggerId = makeEventId('trig');
+      trackPaywallTrigger({
+        accessObservationId: slot.triggerAccessObservationId,
+        contentSnapshotId: slot.triggerAccessObservationId ? slot.triggerContentSnapshotId : null,
+        dramaId: page.view.dramaId,
+        eligibilitySource: 'slot_state',
+        expectedWallType: page.expectedWallType(slot),
+        scene: paywallSurface(page),
+        sourceContext: pageEntrySource(page),
+        targetEpisodeIdx: target,
+        triggerId: slot.paywallTriggerId,
+        triggerReason: autoPlay ? 'auto_lock' : 'enter',
+        pageInstanceId: page.pageInstanceId,
+        currentEpisodeIdx: target,
+      });
+    }
+  }
+  page.armSlowStartTimer(target, slot, slot.attemptGeneration);
+  page.updateLineOptions(slot);
+  const pendingOperation = slot.preparing;
+  if (!slot.paywallShown) {
+    if (pendingOperation) page.restartEpisode(target);
+    else void page.mountSlot(target, slot);
+  } else if (slot.quotaRetry) {
+    page.restartEpisode(target);
+  } else {
+    void page.mountSlot(target, slot);
+  }
+}
+
+export function afterEpisodeStarted(page: PlayerPageState): void {
+  if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
+  page.preloadTimer = null;
+  page.preloadAnchor = page.currentEpisode;
+  const slot = page.currentSlot;
+  page.publishPlayingState(!!slot && slot.wantsToPlay && !slot.preparing && !slot.failed, true);
+  page.onFirstFrame();
+  if (nativePoolMode()) {
+    page.preloadFollowingEpisodes();
+  } else if (page.nextEpisodeInOrder(page.currentEpisode) !== null && !page.view.isFeedItem) {
+    page.preloadTimer = setTimeout(() => {
+      page.preloadTimer = null;
+      page.preloadFollowingEpisodes();
+    }, PRELOAD_DELAY_MS);
+  }
+}
+
+export function publishPlayingState(page: PlayerPageState, playing: boolean, force = false): void {
+  if (!force && playing === page.reportedPlaying) return;
+  page.reportedPlaying = playing;
+  page.deps.frames.postFrame(() => {
+    if (page.mounted) page.view.onPlayingChanged?.(page.reportedPlaying);
+  });
+}
+
+/** "正在播放第N集", once per auto-played arrival, when it is seen playing. */
+export function toastAutoPlayedEpisode(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+  if (!page.mounted || episode !== page.currentEpisode || !page.canPlayNow) return;
+  if (slot.preparing || slot.paywallShown || !slot.controller?.value.isInitialized) return;
+  if (page.autoPlayArrivedEpisode !== episode || page.toastedEpisode === episode) return;
+  page.toastedEpisode = episode;
+  page.toast(`正在播放第${page.displayIndexOf(episode)}集`);
+}
+
+function clearControlsTimer(page: PlayerPageState): void {
+  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
+  page.controlsHideTimer = null;
+}
+
+export function canAutoHideControls(page: PlayerPageState): boolean {
+  const slot = page.currentSlot;
+  const c = slot?.controller;
+  return (
+    !!slot &&
+    !slot.preparing &&
+    !slot.paywallShown &&
+    !slot.playCommandPending &&
+    !!c?.value.isInitialized &&
+    c.value.errorDescription === null
+  );
+}
+
+function controlsMayHide(page: PlayerPageState): boolean {
+  return (
+    canAutoHideControls(page) &&
+    page.fullscreen &&
+    page.controlsVisible &&
+    page.canPlayNow &&
+    !page.overlayOpen &&
+    !page.sideSheetOpen &&
+    !page.lineSheetOpen &&
+    page.controlsHoldOwner === null &&
+    !page.isPaywallShowing &&
+    page.currentSlot?.wantsToPlay === true
+  );
+}
+
+export function armControlsAutoHide(page: PlayerPageState): void {
+  clearControlsTimer(page);
+  if (!controlsMayHide(page)) return;
+  const episode = page.currentEpisode;
+  page.controlsHideTimer = setTimeout(() => {
+    page.controlsHideTimer = null;
+    if (page.currentEpisode !== episode || !controlsMayHide(page)) return;
+    page.controlsVisible = false;
+    page.rebuild();
+  }, CONTROLS_HIDE_MS);
+}
+
+/** Drops the slot from the pool's registry of owners (its recovery guard) when it is disposed. */
+export function forgetSlotOwner(slot: EpisodeSlot): void {
+  PlayerResourceManager.removeRecoveryGuard(slot);
+}
