@@ -1,0 +1,147 @@
+// The ends of an episode slot: the trial limit locks it behind the paywall, a trial medium that stops short is
+// a failure, the media end advances, loops, hands over or shows the end card, and the final failure reports.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { playbackBlocked } from '../../base/process-state';
+import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import { TRIAL_ENDED_EARLY_TEXT } from './episode-end';
+import { EpisodeSlot } from './episode-slot';
+import { resetPlayerGlobalsForTest } from './player-globals';
+import type { PlayerView } from './player-view';
+import type { PlayerPageState } from './player-page-state';
+
+vi.mock('../../telemetry/analytics/track-events', async (original) => ({
+  ...(await original<typeof import('../../telemetry/analytics/track-events')>()),
+  queueTrackEvent: vi.fn(),
+}));
+
+beforeEach(() => {
+  resetPlayerGlobalsForTest();
+  playbackBlocked.set(false);
+  vi.mocked(queueTrackEvent).mockClear();
+});
+
+function controllerAt(positionMs: number, durationMs: number, completed = false) {
+  const calls: string[] = [];
+  const controller = {
+    playerId: -1,
+    value: { isInitialized: true, errorDescription: null, positionMs, durationMs, isCompleted: completed },
+    pause: async () => void calls.push('pause'),
+    play: async () => void calls.push('play'),
+    seekTo: async (ms: number) => void calls.push(`seek:${ms}`),
+  } as unknown as PlayerVideoController;
+  return { controller, calls };
+}
+
+function pageWithSlot(view: Partial<PlayerView> = {}, episode = 1) {
+  const kit = pageKit();
+  const page = startedPage(kit, testView({ totalEpisodes: 3, ...view }));
+  page.currentEpisode = episode;
+  const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
+    episodeIndex: episode,
+    identityKey: page.identityKey,
+  });
+  slot.preparing = false;
+  page.slots.set(episode, slot);
+  return { kit, page, slot };
+}
+
+const shows = (name: string) => vi.mocked(queueTrackEvent).mock.calls.filter((c) => c[0] === name).length;
+const steps = (page: PlayerPageState, step: string) => page.standInCalls.filter((c) => c.step === step);
+
+describe('trial end', () => {
+  it.each([
+    ['at the limit', 30_000, 60_000, false, 'lock'],
+    ['a 29.5 s medium that completes', 29_500, 29_500, true, 'lock'],
+    ['a 28.9 s medium that completes', 28_900, 28_900, true, 'early'],
+    ['before the limit', 20_000, 60_000, false, 'none'],
+  ])('a 30 s window, %s', (_name, position, duration, completed, outcome) => {
+    const { page, slot } = pageWithSlot();
+    slot.trialSeconds = 30;
+    const { controller, calls } = controllerAt(position, duration, completed);
+    const took = page.checkTrialEnd(1, slot, controller);
+    expect(took).toBe(outcome !== 'none');
+    expect(slot.trialEnded && slot.paywallShown && !slot.wantsToPlay).toBe(outcome === 'lock');
+    expect(slot.errorText).toBe(outcome === 'early' ? TRIAL_ENDED_EARLY_TEXT : null);
+    expect(calls.includes('pause')).toBe(outcome === 'lock');
+    if (outcome === 'lock')
+      expect([slot.startPosition, page.trialRequestOf(1).position]).toEqual([30_000, 30_000]);
+    if (outcome === 'early') expect(slot.trialSeconds).toBe(0);
+    expect(shows('paywall_show')).toBe(outcome === 'lock' ? 1 : 0);
+  });
+
+  it('locks an episode that is not current without any report; a seek past the limit says so', () => {
+    const { page, slot } = pageWithSlot({}, 2);
+    page.currentEpisode = 1;
+    slot.trialSeconds = 10;
+    expect(page.checkTrialEnd(2, slot, controllerAt(12_000, 60_000).controller)).toBe(true);
+    expect([shows('paywall_show'), steps(page, 'trackTrialEnd').length]).toEqual([0, 0]);
+    const current = pageWithSlot();
+    current.slot.trialSeconds = 10;
+    current.page.checkTrialEnd(1, current.slot, controllerAt(12_000, 60_000).controller, true);
+    expect(steps(current.page, 'trackTrialEnd').map((c) => c.args[1])).toEqual(['seek_boundary']);
+  });
+});
+
+describe('end of media', () => {
+  function completedOn(view: Partial<PlayerView>, episode: number) {
+    const world = pageWithSlot(view, episode);
+    const c = controllerAt(60_000, 60_000, true);
+    world.slot.controller = c.controller;
+    return { ...world, ...c };
+  }
+
+  it('moves on to the next episode by auto-play', () => {
+    const { page } = completedOn({}, 1);
+    page.onPlaybackCompleted(1, page.slots.get(1)!.controller!);
+    expect(page.currentEpisode).toBe(2);
+    expect(page.autoPlayArrivedEpisode).toBe(2);
+  });
+
+  it('the last episode of a drama player shows the end card and loads the related dramas', () => {
+    const { page, slot } = completedOn({}, 3);
+    page.relatedCategoryId = 8;
+    page.onPlaybackCompleted(3, slot.controller!);
+    expect([page.endCardShown, slot.wantsToPlay, slot.completionHandled]).toEqual([true, false, true]);
+    expect(steps(page, 'loadRelated').map((c) => c.args[0])).toEqual([8]);
+  });
+
+  it('a feed item loops without onEnded and hands over with it', async () => {
+    const looped = completedOn({ isFeed: true, isFeedItem: true }, 3);
+    looped.page.onPlaybackCompleted(3, looped.controller);
+    await vi.waitFor(() => expect(looped.calls).toEqual(['seek:0', 'play']));
+    expect(looped.slot.completionHandled).toBe(false);
+    const onEnded = vi.fn();
+    const handed = completedOn({ isFeed: true, isFeedItem: true, onEnded }, 3);
+    handed.page.onPlaybackCompleted(3, handed.controller);
+    expect(onEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing while an unlock target is pending', () => {
+    const { page, slot } = completedOn({}, 1);
+    page.unlockTarget = 2;
+    page.onPlaybackCompleted(1, slot.controller!);
+    expect([page.currentEpisode, slot.completionHandled]).toEqual([1, false]);
+  });
+});
+
+describe('final failure', () => {
+  it('records the point without a slot and holds the host notice while the page may not play', () => {
+    const onFirstVisibleFrame = vi.fn();
+    const { kit, page, slot } = pageWithSlot({ onFirstVisibleFrame });
+    page.slots.clear();
+    page.reportFinalFailure(1, 'detail');
+    expect(kit.diagnostics.events.map((e) => e.name)).toContain('final_failure');
+    page.slots.set(1, slot);
+    slot.errorText = '加载失败';
+    playbackBlocked.set(true);
+    page.reportFinalFailure(1, 'playback');
+    kit.frame();
+    expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls.length]).toEqual([true, 0]);
+    playbackBlocked.set(false);
+    page.reportFinalFailure(1, 'playback');
+    kit.frame();
+    expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls]).toEqual([false, [[false]]]);
+  });
+});
