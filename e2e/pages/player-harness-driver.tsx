@@ -260,10 +260,18 @@ export class HarnessDriver {
     return showConfirmDialog(message, title);
   }
 
-  /** A popup route (a bottom sheet by default) over the page; closed by `closeTop`. */
-  pushPopup(kind: 'sheet' | 'dialog' | 'menu' = 'sheet'): void {
+  /**
+   * A popup route (a bottom sheet by default) over the page; closed by `closeTop`. `args` are its route
+   * arguments (`{ blockPlayback: false }` leaves playback running).
+   */
+  pushPopup(kind: 'sheet' | 'dialog' | 'menu' = 'sheet', args?: unknown): void {
     void rootNavigator()?.push(
-      new PopupRoute({ popupKind: kind, barrierColor: 'rgba(0,0,0,0.5)', build: (r) => <HarnessPopup route={r} /> }),
+      new PopupRoute({
+        settings: { arguments: args },
+        popupKind: kind,
+        barrierColor: 'rgba(0,0,0,0.5)',
+        build: (r) => <HarnessPopup route={r} />,
+      }),
     );
   }
 

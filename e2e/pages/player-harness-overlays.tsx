@@ -19,6 +19,7 @@ export const HARNESS_OVERLAYS: Record<string, ComponentType<HarnessOverlayProps>
   load: LoadStateOverlay,
   lock: LockOverlay,
   paywall: PaywallOverlay,
+  slow: SlowStartOverlay,
 };
 
 /** The overlays the query names (`overlays=a,b`), all of them when it names none. */
@@ -73,6 +74,17 @@ function LoadStateOverlay({ page }: HarnessOverlayProps) {
           重新加载
         </button>
       )}
+    </div>
+  );
+}
+
+/** Until the episode surface exists: the slow-network notice while the slot's slow-start count is above 0. */
+function SlowStartOverlay({ slot }: HarnessOverlayProps) {
+  if (!slot || slot.slowStartWaits < 1) return null;
+  return (
+    <div className={styles.notice} data-testid="harness-slow-start" data-waits={slot.slowStartWaits}>
+      <span>网络较慢，正在缓冲…</span>
+      {slot.slowStartWaits >= 2 ? <span className={styles.noticeDetail}>重试</span> : null}
     </div>
   );
 }

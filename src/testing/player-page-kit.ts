@@ -4,6 +4,7 @@ import { tokenUserId } from '../core/net/session-token';
 import { sessionJwt } from './session-jwt';
 import { createChannelRegistry } from '../platform/channel-registry';
 import type { LifecycleState } from '../platform/host-services';
+import type { PlaybackLifecycle } from '../telemetry/analytics/pa-catalogue';
 import { AnimationFrameScheduler } from '../ui/animation/frame-scheduler';
 import type {
   HistorySyncedValue,
@@ -62,6 +63,8 @@ export interface PageKit {
   resolveResumeStore(): void;
   holds: { count: number };
   diagnostics: RecordingDiagnosticSink;
+  /** Every `pa_playback_lifecycle` the page sent. */
+  paLifecycle: PlaybackLifecycle[];
 }
 
 export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient()): PageKit {
@@ -84,6 +87,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
   let openStore: (() => void) | null = null;
   const holds = { count: 0 };
   const diagnostics = new RecordingDiagnosticSink(1000);
+  const paLifecycle: PlaybackLifecycle[] = [];
   const deps: PlayerPageDeps = {
     client: () => client,
     frames,
@@ -102,6 +106,8 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     isRouteCurrent: () => true,
     navigationIdOf: () => 'nav-1',
     trackSurfaceLifecycle: (phase, type) => void calls.push(`surface:${phase}:${type}`),
+    trackPlaybackLifecycle: (event) => void paLifecycle.push(event),
+    touchPaVisit: () => {},
     diagnostics: () => diagnostics,
     bindDiagnostics: (owner) => void calls.push(`diagnostics:${owner}`),
     openResumeStore: (key) =>
@@ -143,6 +149,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     preload,
     holds,
     diagnostics,
+    paLifecycle,
     frame() {
       const run = pendingRaf;
       pendingRaf = [];

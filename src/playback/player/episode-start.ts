@@ -138,17 +138,27 @@ export function isAwaitingStart(
   return value.isBuffering || !value.isPlaying;
 }
 
-/** Arms the slow-start watch while the slot has waited fewer than twice. */
+/**
+ * The slow-start watch: while the slot waits to start, a 5 s timer counts waits (at most two); a reset, or the
+ * slot no longer waiting, clears the count and with it the slow-network overlay.
+ */
 export function armSlowStartTimer(
   page: PlayerPageState,
   episode: number,
   slot: EpisodeSlot,
   generation: number,
+  reset = false,
 ): void {
-  if (slot.slowStartTimer !== null) clearTimeout(slot.slowStartTimer);
-  slot.slowStartTimer = null;
-  if (slot.slowStartWaits >= SLOW_START_MAX_WAITS) return;
-  slot.slowStartTimer = setTimeout(() => slowStartTick(page, episode, slot, generation), SLOW_START_WAIT_MS);
+  page.syncAuthorizationFacts(episode, slot);
+  const awaiting = isAwaitingStart(page, episode, slot, generation);
+  if (reset || !awaiting) {
+    const shown = slot.slowStartWaits > 0;
+    page.cancelSlowStartWatch(slot);
+    if (shown) page.rebuild();
+  }
+  if (!awaiting) return;
+  if (slot.slowStartTimer !== null || slot.slowStartWaits >= SLOW_START_MAX_WAITS) return;
+  slot.slowStartTimer = setTimeout(() => page.slowStartTick(episode, slot, generation), SLOW_START_WAIT_MS);
 }
 
 export function slowStartTick(

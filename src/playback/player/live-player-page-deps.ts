@@ -15,6 +15,8 @@ import {
   releaseWatchHistory,
   watchHistorySynced,
 } from '../engine/history/watch-history';
+import { trackPaPlaybackLifecycle } from '../../telemetry/analytics/pa-catalogue';
+import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
 import { openEpisodeProgressStore } from '../engine/history/resume-position-store';
 import { ensureHlsProxy } from '../engine/hls_proxy/hls-proxy-runtime';
 import { detectNativePoolMode } from '../engine/video/native-pool-mode';
@@ -39,6 +41,8 @@ export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | nu
     navigationIdOf: (route) => routeNavigationId(route),
     trackSurfaceLifecycle: (phase, surfaceType, fields) =>
       catalogAnalytics.trackSurfaceLifecycle(phase, surfaceType, fields),
+    trackPlaybackLifecycle: (event) => trackPaPlaybackLifecycle(event),
+    touchPaVisit: () => void ensurePaVisit(),
     diagnostics: () => playerDiagnostics.sink(),
     // Fault capture and its journal come with the diagnostics subsystem; nothing to bind before it.
     bindDiagnostics: () => {},

@@ -64,7 +64,7 @@ export async function startSlotController(run: PlayAttempt): Promise<void> {
   run.check();
   await page.initializeSlotController(slot, controller);
   run.check();
-  page.bindFrameObserver(episode, slot, run.generation);
+  page.bindFrameObserver(episode, slot);
   slot.poolRole = page.slotRole(episode);
   await controller.reportRole(slot.poolRole, trialRoleSeconds(slot));
   run.check();

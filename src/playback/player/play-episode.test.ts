@@ -162,9 +162,10 @@ describe.each([false, true])('pool mode %s', (pool) => {
       true,
       false,
     ]);
+    // Lifting the block reconciles the page, which mounts the deferred slot.
     playbackBlocked.set(false);
-    await page.mountSlot(1, current);
-    expect([playCalls(), current.controller?.value.isPlaying]).toEqual([1, true]);
+    await until(() => current.controller?.value.isPlaying === true, 'mounted after the block');
+    expect([playCalls(), current.mountDeferred]).toEqual([1, false]);
   });
 
   it.each(['generation', 'disposal'])(

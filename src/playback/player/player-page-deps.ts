@@ -11,6 +11,7 @@ import type { RouteAware } from '../../platform/ui/route-observer';
 import type { FrameScheduler } from '../../ui/animation/frame-scheduler';
 import type { AnalyticsFields } from '../../telemetry/analytics/catalog-analytics';
 import type { WatchReport } from '../engine/history/watch-history-queue';
+import type { PlaybackLifecycle } from '../../telemetry/analytics/pa-catalogue';
 import type { PreloadManager } from '../engine/preload/preload-manager';
 
 /** What the page reads of the API client. */
@@ -78,6 +79,10 @@ export interface PlayerPageDeps {
   isRouteCurrent(route: AppRoute): boolean;
   navigationIdOf(route: AppRoute | null): string | null;
   trackSurfaceLifecycle(phase: string, surfaceType: string, fields: AnalyticsFields): void;
+  /** `pa_playback_lifecycle` of the page's attempts. */
+  trackPlaybackLifecycle(event: PlaybackLifecycle): void;
+  /** Keeps the product-analytics visit alive. */
+  touchPaVisit(): void;
   /** The process's diagnostic sink (the page's points and its slots' resource events). */
   diagnostics(): DiagnosticSink;
   /** Ties fault capture to the page's diagnostic owner and opens the diagnostics journal. */

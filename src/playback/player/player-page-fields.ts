@@ -9,6 +9,9 @@ import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-ana
 import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import type { DramaContentType } from './content-type';
 import type { EpisodePager } from './episode-pager';
+import type { BufferSegment } from './controller-value-listener';
+import type { EndContinuation } from './playback-gating';
+import { PlaybackStallDetector } from './playback-stall-detector';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
@@ -101,7 +104,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   unlockTarget: number | null = null;
   plannedStartSeconds = 0;
   switchReason: string | null = null;
-  pendingAutoAdvance: { episode: number; slot: EpisodeSlot; autoAdvanced: boolean } | null = null;
+  pendingAutoAdvance: EndContinuation | null = null;
   autoPlayArrivedEpisode: number | null = null;
   toastedEpisode: number | null = null;
   episodePager: EpisodePager | null = null;
@@ -117,11 +120,10 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   lineSwitchTarget: unknown = null;
   lastAuthorizationMs = 0;
   lastAuthorizationCached = false;
-  stallDetector: { thresholdMs: number; lastPosition: number; changedAt: number } = {
-    thresholdMs: 700,
-    lastPosition: 0,
-    changedAt: 0,
-  };
+  readonly stallDetector = new PlaybackStallDetector(() => performance.now());
+  /** The open watch segment (its episode), kept by the page's playback telemetry. */
+  watchSegment: { readonly episode: number } | null = null;
+  bufferSegment: BufferSegment | null = null;
   readonly stalled = new ObservableValue(false);
   stallTimer: Timer | null = null;
   frameCheckTimer: ReturnType<typeof setInterval> | null = null;

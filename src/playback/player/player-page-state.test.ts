@@ -265,14 +265,15 @@ describe('route visibility', () => {
     kit.deps.isRouteCurrent = () => current;
     const page = new PlayerPageState(testView(), kit.deps);
     page.start();
+    const reconcile = vi.spyOn(page, 'reconcilePlayback');
     const route = new (class {
       kind = 'page';
     })() as never;
     page.onDependenciesChanged(route);
-    expect(steps(page).filter((s) => s === 'reconcilePlayback')).toHaveLength(0);
+    expect(reconcile).not.toHaveBeenCalled();
     current = false;
     page.onDependenciesChanged(route);
     expect(page.routeCurrent).toBe(false);
-    expect(steps(page)).toContain('reconcilePlayback');
+    expect(reconcile).toHaveBeenCalledOnce();
   });
 });

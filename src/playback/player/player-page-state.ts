@@ -20,7 +20,7 @@ import {
   vipPaywallHolders,
 } from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPagePaywall } from './player-page-paywall';
+import { PlayerPageEvents } from './player-page-events';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
@@ -35,12 +35,13 @@ import { recordPageDiagnostic } from './page-diagnostic';
 import * as slotAccess from './slot-access';
 import * as slotRelease from './slot-release';
 import * as slotWindow from './slot-window';
+import * as listener from './controller-value-listener';
 import { buildPaywallContext } from '../../commerce/offers/paywall-context-builder';
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
-export class PlayerPageState extends PlayerPagePaywall implements RouteAware {
+export class PlayerPageState extends PlayerPageEvents implements RouteAware {
   private currentView: PlayerView;
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
@@ -458,8 +459,8 @@ export class PlayerPageState extends PlayerPagePaywall implements RouteAware {
     return episodeStart.isAwaitingStart(this, episode, slot, generation);
   }
 
-  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number): void {
-    episodeStart.armSlowStartTimer(this, episode, slot, generation);
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset = false): void {
+    episodeStart.armSlowStartTimer(this, episode, slot, generation, reset);
   }
 
   slowStartTick(episode: number, slot: EpisodeSlot, generation: number): void {
@@ -502,9 +503,7 @@ export class PlayerPageState extends PlayerPagePaywall implements RouteAware {
   // ---- lifecycle observers ------------------------------------------------------------------------------------
 
   onAppLifecycleChanged(state: LifecycleState): void {
-    this.appResumed = state === 'resumed';
-    this.standIn('onAppLifecycleChanged', state);
-    this.reconcilePlayback();
+    listener.onAppLifecycleChanged(this, state);
   }
 
   onMuteModeChanged(): void {

@@ -4,6 +4,7 @@
 import { playbackBlocked } from '../../base/process-state';
 import type { PlayInfoAnswer } from '../access/playback-auth-task';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
 import type { EpisodeSlot } from './episode-slot';
 import { muteMode } from './player-globals';
 import { PlayerPageFields } from './player-page-fields';
@@ -31,6 +32,7 @@ const STAND_IN_LIMIT = 200;
 export abstract class PlayerPageSteps extends PlayerPageFields {
   /** Calls of steps whose parts are not built yet, oldest first. */
   readonly standInCalls: StandInCall[] = [];
+  abstract mounted: boolean;
 
   protected standIn(step: string, ...args: unknown[]): void {
     this.standInCalls.push({ step, args });
@@ -75,8 +77,11 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('loadRelated', categoryId, counter, isStale);
     return Promise.resolve(null);
   }
-  endWatchSegment(reason: string): void {
-    this.standIn('endWatchSegment', reason);
+  /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
+  endWatchSegment(reason: string, positionMs?: number): void {
+    if (positionMs === undefined) this.standIn('endWatchSegment', reason);
+    else this.standIn('endWatchSegment', reason, positionMs);
+    this.watchSegment = null;
   }
   trackTrialEnd(slot: EpisodeSlot, reason: string): void {
     this.standIn('trackTrialEnd', slot.episodeIndex, reason);
@@ -121,7 +126,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
 
   // ---- steps the play pipeline calls ------------------------------------------------------------------------
 
-  private get page(): PlayerPageState {
+  protected get page(): PlayerPageState {
     return this as unknown as PlayerPageState;
   }
   reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean {
@@ -130,17 +135,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   rememberAuthorization(episode: number, lineIndex: number, answer: PlayInfoAnswer): void {
     this.standIn('rememberAuthorization', episode, lineIndex, answer);
   }
-  bindFrameObserver(episode: number, slot: EpisodeSlot, generation: number): void {
-    this.standIn('bindFrameObserver', episode, generation);
-  }
-  onControllerValue(
-    episode: number,
-    slot: EpisodeSlot,
-    generation: number,
-    controller: PlayerVideoController,
-  ): void {
-    this.standIn('onControllerValue', episode, generation, controller.value.isPlaying);
-  }
+
   toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void {
     episodeSwitch.toastAutoPlayedEpisode(this.page, episode, slot);
   }
@@ -273,4 +268,97 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   reauthorizePreparedSlot(episode: number, slot: EpisodeSlot): Promise<void> {
     return slotMount.reauthorizePreparedSlot(this.page, episode, slot);
   }
+
+  // Steps around gating, the first frame and the player events.
+  watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator: string): void {
+    this.standIn('watchRestrictedStart', episode, slot.episodeIndex, initiator);
+  }
+  trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void {
+    this.standIn('trackPlaybackAttempt', episode, slot.episodeIndex, attemptId);
+  }
+
+  /** The feed item that is not the current page parks, warms up or lets its slots go. */
+  reconcileFeedItem(): void {
+    this.standIn('reconcileFeedItem');
+  }
+
+  /** Seeks the episode back; until the seek loop exists, a plain seek and then reconciliation. */
+  seekEpisodeTo(
+    episode: number,
+    controller: PlayerVideoController,
+    positionMs: number,
+    completed: boolean,
+  ): void {
+    this.standIn('seekEpisodeTo', episode, positionMs, completed);
+    controller
+      .seekTo(positionMs)
+      .catch(() => {})
+      .then(() => {
+        if (this.mounted) this.reconcilePlayback();
+      });
+  }
+  /** A pager with a view attached can be moved on. */
+  pagerCanAdvance(): boolean {
+    return this.episodePager?.attached === true;
+  }
+  movePagerTo(episode: number): void {
+    this.standIn('movePagerTo', episode);
+  }
+  writeWatchSegment(segment: WatchSegment): void {
+    this.standIn('writeWatchSegment', segment);
+  }
+  meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    void controller;
+    this.standIn('meterWatchTime', episode, slot.episodeIndex);
+  }
+  flushWatchMeter(): void {
+    this.standIn('flushWatchMeter');
+  }
+  watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    void controller;
+    this.standIn('watchFirstVisibleFrame', episode, slot.episodeIndex);
+  }
+  watchSharePlay(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    void controller;
+    this.standIn('watchSharePlay', episode, slot.episodeIndex);
+  }
+
+  /** True when the trial window took the playback over. */
+  checkTrialEnd(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): boolean {
+    void controller;
+    this.standIn('checkTrialEnd', episode, slot.episodeIndex);
+    return false;
+  }
+  onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    void controller;
+    this.standIn('onPlayingTick', episode, slot.episodeIndex);
+  }
+  /** Feeds the slot's completion watch; true when a completion is to be handled. */
+  updateCompletionWatch(slot: EpisodeSlot, input: CompletionInput): boolean {
+    this.standIn('updateCompletionWatch', slot.episodeIndex, input);
+    return false;
+  }
+  recordWatchHistory(episode: number, slot: EpisodeSlot): void {
+    this.standIn('recordWatchHistory', episode, slot.episodeIndex);
+  }
+  trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    void controller;
+    this.standIn('trackEpisodePlayState', episode, slot.episodeIndex);
+  }
+  onPlaybackCompleted(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    void controller;
+    this.standIn('onPlaybackCompleted', episode, slot.episodeIndex);
+  }
+  restartInterruptedEpisode(): void {
+    this.standIn('restartInterruptedEpisode');
+  }
+}
+
+/** What the completion watch is fed on every value. */
+export interface CompletionInput {
+  readonly completed: boolean;
+  readonly eligible: boolean;
+  readonly playing: boolean;
+  readonly positionMs: number;
+  readonly seeking: boolean;
 }

@@ -64,13 +64,20 @@ export async function playWithIntent(
 ): Promise<boolean> {
   const trigger = (page.playbackEvents as { trigger?: unknown } | null)?.trigger;
   const intent = slot.playedOnce ? 'resume' : trigger === 'retry' ? 'retry_play' : 'initial_play';
-  page.playbackEvents?.recordCommand(intent, slot.playerInstanceId, null, slot.playIntentSource);
+  page.notePlayCommand(episode, slot, intent, slot.playIntentOrigin, slot.playIntentSource);
   slot.playIntentSource = 'auto';
   slot.playIntentOrigin = null;
   slot.playedOnce = true;
+  slot.speculativeTrialPlayable = false;
   slot.mediaLease?.markCurrent(true);
   slot.mediaLease?.setActive(true);
-  await controller.play();
+  // Until the play answers, a paused value is the player catching up, not the user's pause.
+  slot.playCommandPending = true;
+  try {
+    await controller.play();
+  } finally {
+    slot.playCommandPending = false;
+  }
   return true;
 }
 
@@ -88,13 +95,18 @@ export async function mountSlot(page: PlayerPageState, episode: number, slot: Ep
     return;
   slot.mountDeferred = false;
   slot.stage = 'mount';
-  await page.beforeMountHook(episode, slot, generation);
-  if (!current()) return;
-  await controller.setVolume(page.slotVolume(slot));
-  if (page.playbackSpeed !== 1) await controller.setPlaybackSpeed(page.playbackSpeed);
-  if (!current()) return;
-  await page.playWithIntent(episode, slot, controller);
-  if (current()) slot.stage = 'playback';
+  slot.playCommandPending = true;
+  try {
+    await page.beforeMountHook(episode, slot, generation);
+    if (!current()) return;
+    await controller.setVolume(page.slotVolume(slot));
+    if (page.playbackSpeed !== 1) await controller.setPlaybackSpeed(page.playbackSpeed);
+    if (!current()) return;
+    await page.playWithIntent(episode, slot, controller);
+    if (current()) slot.stage = 'playback';
+  } finally {
+    slot.playCommandPending = false;
+  }
 }
 
 /** A prepared trial slot whose authorization went stale: authorized afresh and started again. */

@@ -15,6 +15,7 @@ function fakeController(value: Partial<NativeVideoValue> = {}) {
     disposed: false,
     value: copyValue(INITIAL_VIDEO_VALUE, { isInitialized: true, ...value }),
     pause: async () => void log.push('pause'),
+    play: async () => void log.push('play'),
     setVolume: async (v: number) => void log.push(`volume:${v}`),
     reportRole: async (role: string, trial: number) => void log.push(`role:${role}:${trial}`),
     disposeOnce: async () => void log.push('dispose'),

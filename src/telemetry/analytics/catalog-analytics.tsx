@@ -19,6 +19,10 @@ export interface PlaybackEventBuilder {
   readonly ended: boolean;
   /** The attempt has its result (success, failure or cancelled). */
   readonly hasResult: boolean;
+  /** Which result the attempt has, when the writer tells. */
+  readonly result?: 'success' | 'failure' | 'cancelled' | null;
+  /** What opened the attempt ("open_detail", "retry", …), when the writer tells. */
+  readonly trigger?: string;
   readonly wasGated: boolean;
   emit(name: string, fields?: Record<string, unknown>): void;
   recordBuffering(buffering: boolean, playerInstanceId: string, playing: boolean, positionMs: number): void;

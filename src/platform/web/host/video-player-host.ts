@@ -1,8 +1,9 @@
 // The page's stand-in for the video plugin and the host's native pool: texture players are HlsVideoPlayers
 // (player id = texture id), "tivu/playback_create" keeps at most three live players, and "tivu/video_resources"
 // answers from what the players presented. With the pool off, "available" is false and players still work.
-// "tivu/playback_presented" tells what a player presented and gives its diagnostic snapshot: facts of its
-// <video>, or nothing once the player is released.
+// "tivu/playback_presented" tells what a player presented (the media time of the last frame its <video>
+// presented, from its frame callbacks) and gives its diagnostic snapshot: facts of its <video>, or nothing
+// once the player is released.
 import { methodTable } from '../../channel-registry';
 import {
   PLAYBACK_CREATE_CHANNEL,
@@ -23,6 +24,28 @@ interface LivePlayer {
   player: HlsVideoPlayer;
   creationId: string | null;
   frameShown: boolean;
+  /** Media time of the last frame the element presented (ms); -1 before the first. */
+  presentedMs: number;
+}
+
+/** Follows every frame the element presents, while the player lives; answers a stop. */
+function followPresentedFrames(live: LivePlayer): () => void {
+  const v = live.player.video;
+  if (typeof v.requestVideoFrameCallback !== 'function') return () => {};
+  let handle = 0;
+  let stopped = false;
+  const next = () => {
+    handle = v.requestVideoFrameCallback((_now, meta) => {
+      if (stopped) return;
+      live.presentedMs = Math.round(meta.mediaTime * 1000);
+      next();
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    v.cancelVideoFrameCallback(handle);
+  };
 }
 
 export interface WebVideoHost {
@@ -61,6 +84,7 @@ export function installWebVideoPlayerHost(
   opts: { loopback: () => LoopbackServerFactory | null; poolEnabled: boolean },
 ): WebVideoHost {
   const players = new Map<number, LivePlayer>();
+  const stopFollowing = new Map<number, () => void>();
   const trace: unknown[] = [];
   let nextId = 1;
   const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
@@ -73,8 +97,9 @@ export function installWebVideoPlayerHost(
     if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
     const id = nextId++;
     const player = new HlsVideoPlayer({ url: uri, loopback: opts.loopback(), autoplay: false });
-    const live: LivePlayer = { player, creationId, frameShown: false };
+    const live: LivePlayer = { player, creationId, frameShown: false, presentedMs: -1 };
     players.set(id, live);
+    stopFollowing.set(id, followPresentedFrames(live));
     elements.set(id, player.video);
     const v = player.video;
     const on = (name: string, fn: () => void) => v.addEventListener(name, fn);
@@ -111,6 +136,8 @@ export function installWebVideoPlayerHost(
     if (!live) return;
     players.delete(id);
     elements.delete(id);
+    stopFollowing.get(id)?.();
+    stopFollowing.delete(id);
     live.player.dispose();
     if (live.creationId) void lifecycle({ creation_id: live.creationId, event: 'disposed', playerId: id });
   };
@@ -165,10 +192,16 @@ export function installWebVideoPlayerHost(
   registry.setHandler(
     PLAYBACK_PRESENTED_CHANNEL,
     methodTable(PLAYBACK_PRESENTED_CHANNEL, {
-      hasPresentedFrame: (args) => live(args)?.frameShown === true,
+      hasPresentedFrame: (args) => {
+        const p = live(args);
+        return p ? p.frameShown || p.presentedMs >= 0 : false;
+      },
+      // Engines without frame callbacks: the position once the first frame was seen.
       presentedFramePositionMs: (args) => {
         const p = live(args);
-        return p?.frameShown ? Math.round(p.player.positionMs) : -1;
+        if (!p) return -1;
+        if (p.presentedMs >= 0) return p.presentedMs;
+        return p.frameShown ? Math.round(p.player.positionMs) : -1;
       },
       diagnosticSnapshot: (args) => {
         const p = live(args);

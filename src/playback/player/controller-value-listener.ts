@@ -1,0 +1,263 @@
+// What the page does with each change of a slot controller's value: watch and buffer segments, the global
+// block, the remembered position, the frame observer, the hand-over of errors, trial ends and completion,
+// adopting the player's own pauses as the user's intent, and the stall detector. Also the app lifecycle.
+import { makeEventId } from '../../base/event-id';
+import { playbackBlocked } from '../../base/process-state';
+import type { LifecycleState } from '../../platform/host-services';
+import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { EpisodeSlot } from './episode-slot';
+import type { PlayerPageState } from './player-page-state';
+
+/** A buffer period of the current episode, open from its "start" to its "end". */
+export interface BufferSegment {
+  readonly identityKey: string;
+  readonly startedAt: number;
+  readonly contentSnapshotId: string | null;
+  readonly controller: PlayerVideoController;
+  readonly dramaId: number;
+  readonly episode: number;
+  readonly segmentId: string;
+  readonly playbackId: string | null;
+  readonly entrySource: string | null;
+  readonly startPositionMs: number;
+  readonly trialId: string | null;
+}
+
+/**
+ * Silences and pauses a controller from the page; errors are ignored (the episode player tracks its own pauses).
+ * The pause goes first: the value it sets at once tells a listener called back meanwhile that nothing plays.
+ */
+export function pauseFromPage(controller: PlayerVideoController): void {
+  controller.pause().catch(() => {});
+  controller.setVolume(0).catch(() => {});
+}
+
+export function onControllerValue(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  generation: number,
+  controller: PlayerVideoController,
+): void {
+  if (!page.isSlotCurrent(episode, slot, generation) || slot.controller !== controller) return;
+  const value = controller.value;
+  const error = value.errorDescription;
+  const current = episode === page.currentEpisode;
+  trackWatchSegmentState(page, episode, slot, controller);
+  page.meterWatchTime(episode, slot, controller);
+  if (playbackBlocked.value && current && error === null) {
+    if (value.isPlaying) pauseFromPage(controller);
+    return;
+  }
+  let moved = false;
+  if (value.isInitialized && error === null) {
+    moved = value.positionMs !== slot.startPosition;
+    slot.startPosition = value.positionMs;
+    page.updateTrialRequestPosition(episode, slot);
+  }
+  if (slot.preparing || (slot.seeking && error === null)) return;
+  if (error === null) {
+    page.watchFirstVisibleFrame(episode, slot, controller);
+    page.watchSharePlay(episode, slot, controller);
+    page.toastAutoPlayedEpisode(episode, slot);
+  }
+  if (current && page.canPlayNow && slot.trialSeconds === 0 && !slot.paywallShown && error === null) {
+    const { isBuffering, isPlaying, positionMs } = value;
+    page.playbackEvents?.recordBuffering(isBuffering, slot.playerInstanceId, isPlaying, positionMs);
+    page.bindFrameObserver(episode, slot);
+  }
+  if (error !== null) {
+    const failure = new Error(`播放连接中断 ${error.trim()}`);
+    void page.recoverFromMediaError(episode, slot, generation, failure, failure.stack ?? '');
+    return;
+  }
+  if (page.checkTrialEnd(episode, slot, controller)) return;
+  page.onPlayingTick(episode, slot, controller);
+  const completion = page.updateCompletionWatch(slot, {
+    completed: value.isCompleted,
+    eligible: completionEligible(page, episode, slot, controller),
+    playing: value.isPlaying,
+    positionMs: value.positionMs,
+    seeking: slot.seeking,
+  });
+  if (completion) {
+    const builder = page.playbackEventsFor(episode);
+    if (!builder || builder.hasResult) page.recordWatchHistory(episode, slot);
+  }
+  if (current && page.canPlayNow && !slot.playCommandPending && !value.isBuffering && !value.isCompleted) {
+    if (!value.isPlaying && slot.wantsToPlay) {
+      // A pause the player reports becomes the user's intent only if nothing changed by the next microtask.
+      const revision = slot.playIntentRevision;
+      queueMicrotask(() => {
+        if (!page.isSlotCurrent(episode, slot, generation) || slot.controller !== controller) return;
+        if (episode !== page.currentEpisode || slot.playIntentRevision !== revision) return;
+        if (controller.value !== value || value.isCompleted) return;
+        slot.wantsToPlay = false;
+        page.cancelPlayIntents(slot);
+        onControllerValue(page, episode, slot, generation, controller);
+      });
+      return;
+    }
+    slot.wantsToPlay = value.isPlaying;
+    if (!value.isPlaying) page.cancelPlayIntents(slot);
+  }
+  if (current && episode === page.preloadAnchor && value.isInitialized) page.preloadFollowingEpisodes();
+  page.armSlowStartTimer(episode, slot, generation, moved);
+  page.trackEpisodePlayState(episode, slot, controller);
+  page.onPlaybackCompleted(episode, slot, controller);
+  refreshStallState(page, episode, slot, controller);
+}
+
+function completionEligible(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  controller: PlayerVideoController,
+): boolean {
+  return (
+    episode === page.currentEpisode &&
+    page.canPlayNow &&
+    slot.playedOnce &&
+    !slot.warmUp &&
+    slot.identityKey === page.identityKey &&
+    slot.playsUnrestricted &&
+    slot.wantsToPlay &&
+    !slot.paywallShown &&
+    slot.trialSeconds === 0 &&
+    slot.trialRequest?.fullAccess === true &&
+    controller.value.durationMs > 0
+  );
+}
+
+export function trackWatchSegmentState(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  controller: PlayerVideoController,
+): void {
+  if (episode !== page.currentEpisode) return;
+  if (!page.canPlayNow || playbackBlocked.value) {
+    page.endWatchSegment('background');
+    return;
+  }
+  const v = controller.value;
+  const failed = v.errorDescription !== null;
+  if (failed || slot.seeking || slot.paywallShown || v.isCompleted || !slot.wantsToPlay) {
+    page.endWatchSegment(failed ? 'error' : slot.seeking ? 'seek' : v.isCompleted ? 'ended' : 'pause');
+    return;
+  }
+  if (slot.preparing || slot.warmUp || slot.trialNeedsFreshAuthorization || !v.isInitialized) return;
+  if (slot.identityKey !== page.identityKey) return;
+  const open = page.bufferSegment;
+  if (v.isBuffering && !open && page.watchSegment?.episode === episode) {
+    page.endWatchSegment('buffer', v.positionMs);
+    openBufferSegment(page, episode, slot, controller);
+  } else if (open?.controller === controller && !v.isBuffering && v.isPlaying) {
+    if (v.positionMs > open.startPositionMs) closeBufferSegment(page, 'recovered');
+  }
+}
+
+function openBufferSegment(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  controller: PlayerVideoController,
+): void {
+  const segment: BufferSegment = {
+    identityKey: slot.identityKey,
+    startedAt: page.deps.now(),
+    contentSnapshotId: slot.contentSnapshotId ?? slot.triggerContentSnapshotId,
+    controller,
+    dramaId: page.view.dramaId,
+    episode,
+    segmentId: makeEventId('buf'),
+    playbackId: slot.playbackId ?? page.playbackEvents?.attemptId ?? null,
+    entrySource: page.view.entrySource,
+    startPositionMs: controller.value.positionMs,
+    trialId: slot.trialSeconds > 0 ? slot.trialId : null,
+  };
+  page.bufferSegment = segment;
+  page.writeWatchSegment({
+    segmentKind: 'buffer',
+    phase: 'start',
+    playbackId: segment.playbackId,
+    contentSnapshotId: segment.contentSnapshotId,
+    dramaId: segment.dramaId,
+    currentEpisodeIdx: episode,
+    positionStartMs: segment.startPositionMs,
+    trialId: segment.trialId,
+    sourceContext: segment.entrySource,
+    segmentId: segment.segmentId,
+  });
+}
+
+export function closeBufferSegment(page: PlayerPageState, endReason: string): void {
+  const segment = page.bufferSegment;
+  if (!segment) return;
+  page.bufferSegment = null;
+  const durationMs = Math.max(0, page.deps.now() - segment.startedAt);
+  if (segment.identityKey !== page.identityKey) return;
+  page.writeWatchSegment({
+    segmentKind: 'buffer',
+    phase: 'end',
+    endReason,
+    contentSnapshotId: segment.contentSnapshotId,
+    currentEpisodeIdx: segment.episode,
+    dramaId: segment.dramaId,
+    playbackId: segment.playbackId,
+    positionStartMs: segment.startPositionMs,
+    trialId: segment.trialId,
+    sourceContext: segment.entrySource,
+    segmentId: segment.segmentId,
+    durationMs,
+    positionEndMs: segment.controller.value.positionMs,
+  });
+}
+
+export function refreshStallState(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  controller: PlayerVideoController,
+): void {
+  if (episode !== page.currentEpisode) return;
+  const v = controller.value;
+  const expected =
+    page.canPlayNow &&
+    slot.wantsToPlay &&
+    !slot.paywallShown &&
+    slot.errorText === null &&
+    v.isInitialized &&
+    v.errorDescription === null &&
+    !v.isCompleted;
+  const result = page.stallDetector.observe(v.positionMs, expected);
+  if (page.stallTimer !== null) clearTimeout(page.stallTimer);
+  page.stallTimer = null;
+  if (result.delayMs !== null) {
+    page.stallTimer = setTimeout(() => {
+      page.stallTimer = null;
+      const now = page.currentSlot;
+      if (page.mounted && now?.controller) refreshStallState(page, page.currentEpisode, now, now.controller);
+    }, result.delayMs);
+  }
+  page.stalled.set(result.stalled);
+  if (result.stalled) page.dropPreloadedNeighbours();
+}
+
+export function onAppLifecycleChanged(page: PlayerPageState, state: LifecycleState): void {
+  if (state !== 'resumed') {
+    page.flushWatchMeter();
+    page.endWatchSegment('background');
+  }
+  if (state === 'inactive') return;
+  const resumed = state === 'resumed';
+  if (resumed === page.appResumed) return;
+  page.appResumed = resumed;
+  if (!resumed) {
+    page.playbackEvents?.cancelAttempt('background');
+    void page.saveProgress({ flushHistory: true });
+    page.dropPreloadedNeighbours();
+  }
+  page.reconcilePlayback();
+  if (resumed) page.restartInterruptedEpisode();
+}
