@@ -64,7 +64,7 @@ export async function playWithIntent(
 ): Promise<boolean> {
   const trigger = (page.playbackEvents as { trigger?: unknown } | null)?.trigger;
   const intent = slot.playedOnce ? 'resume' : trigger === 'retry' ? 'retry_play' : 'initial_play';
-  page.notePlayCommand(episode, slot, intent, slot.playIntentOrigin, slot.playIntentSource);
+  page.notePlayCommand(slot.episodeIndex, slot, intent, slot.playIntentOrigin, slot.playIntentSource);
   slot.playIntentSource = 'auto';
   slot.playIntentOrigin = null;
   slot.playedOnce = true;
