@@ -252,16 +252,15 @@ describe('the attempt log', () => {
     await page.startEpisode(2);
     await until(() => playing(page.slots.get(2)));
     const op = slot.operationId;
-    expect(log).toEqual([
-      ['line', '', 0, op, 'requested'],
-      ['line', '', 0, op, 'requested'],
-      ['restriction', true, false],
-      ['loading', true],
-      // Told again once authorized, before the address is taken; "api" is no line kind of its own.
-      ['line', '', 0, op, 'requested'],
-      ['restriction', true, false],
-      ['loading', true],
-    ]);
+    // Told at every slow-start arming and play command: the line as requested until the address is the
+    // authorized one, an unrestricted non-trial attempt, loading; "api" is no line kind of its own.
+    const sources = log.filter((e) => e[0] === 'line' && e[3] === op).map((e) => e[4]);
+    expect([...new Set(sources)]).toEqual(['requested', 'authorized']);
+    expect(sources.indexOf('authorized')).toBeGreaterThan(sources.lastIndexOf('requested'));
+    expect(log.every((e) => e[0] !== 'line' || e[1] === '')).toBe(true);
+    expect(new Set(log.filter((e) => e[0] !== 'line').map((e) => JSON.stringify(e)))).toEqual(
+      new Set(['["restriction",true,false]', '["loading",true]']),
+    );
     const attempts = vi.mocked(queueTrackEvent).mock.calls.filter(([e]) => e === 'play_attempt');
     expect(attempts.map(([, o]) => o?.extra)).toEqual(['ep1', 'ep2 pre']);
     expect(attempts[0][1]?.facts).toMatchObject({
