@@ -42,6 +42,15 @@ function userSetsPlaying(page: Page, play: boolean): Promise<void> {
   }, play);
 }
 
+/** The demo episode lasts 6 s: each step starts again from its beginning, however slow the machine. */
+async function rewind(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const p = (window as unknown as { __playerHarness: { page: any } }).__playerHarness.page;
+    await p.currentSlot.controller.seekTo(0);
+  });
+  await playsOn(page, 'rewound');
+}
+
 async function closeDialog(page: Page, answer: Promise<boolean>): Promise<void> {
   await page.getByTestId('dialog-cancel').click();
   await answer;
@@ -55,6 +64,7 @@ export default defineFlow({
     await openPlayerHarness(page, server.appOrigin, { drama: 1001, episode: 2, pool: 'off' });
     await playsOn(page, 'episode 2 plays');
 
+    await rewind(page);
     let answer = callHarness<boolean>(page, 'openDialog');
     await page.getByTestId('confirm-dialog').waitFor({ state: 'visible' });
     await waitForHarness(page, (s) => paused(s) && !s.canPlayNow, 'the dialog pauses the episode');
@@ -62,6 +72,7 @@ export default defineFlow({
     await closeDialog(page, answer);
     await playsOn(page, 'closing the dialog plays on');
 
+    await rewind(page);
     await userSetsPlaying(page, false);
     await waitForHarness(page, paused, 'the user paused');
     answer = callHarness<boolean>(page, 'openDialog');
@@ -71,6 +82,7 @@ export default defineFlow({
     await userSetsPlaying(page, true);
     await playsOn(page, 'the user plays again');
 
+    await rewind(page);
     await callHarness(page, 'pushPopup', 'sheet', { blockPlayback: false });
     await page.getByTestId('harness-popup').waitFor({ state: 'visible' });
     await playsOn(page, 'a popup that does not block');
@@ -78,6 +90,7 @@ export default defineFlow({
     await page.getByTestId('harness-popup').getByRole('button').click();
     await page.getByTestId('harness-popup').waitFor({ state: 'detached' });
 
+    await rewind(page);
     await setPageHidden(page, true);
     await waitForHarness(page, (s) => paused(s) && !s.canPlayNow, 'hiding the page pauses');
     await setPageHidden(page, false);
