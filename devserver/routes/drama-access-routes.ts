@@ -4,9 +4,15 @@
 import { fail, ok, readJsonBody } from '../envelope';
 import { stateSlot, type DevState } from '../dev-state';
 import type { RouteHost } from '../route-host';
-import { accountCoins, accountDirectory, isAccountVip, setAccountVip } from './account-routes';
+import {
+  accountCoins,
+  accountDirectory,
+  isAccountVip,
+  setAccountCoins,
+  setAccountVip,
+} from './account-routes';
 
-interface DramaRow {
+export interface DramaRow {
   id: number;
   payType?: string;
   freeEpisodes?: number;
@@ -70,7 +76,25 @@ export function accountMayWatch(
   );
 }
 
-function dramaRow(state: DevState, dramaId: number): DramaRow | null {
+/** Coin prices a test changed, by drama. */
+const PRICES = stateSlot('coin-prices', () => new Map<number, number>());
+
+export function coinPriceOf(state: DevState, drama: DramaRow): number {
+  return state.slot(PRICES).get(drama.id) ?? drama.coinPrice ?? 0;
+}
+
+/** The coin episodes of the drama the account has not unlocked yet. */
+export function lockedCoinEpisodes(state: DevState, accountId: number | null, drama: DramaRow): number[] {
+  return Array.from({ length: drama.totalEpisodes ?? 1 }, (_, i) => i + 1).filter(
+    (e) => e > (drama.freeEpisodes ?? 0) && !isEpisodeUnlocked(state, accountId, drama.id, e),
+  );
+}
+
+export function unlockAllPriceOf(state: DevState, drama: DramaRow, remaining: number): number {
+  return Math.trunc(coinPriceOf(state, drama) * remaining * UNLOCK_ALL_RATIO);
+}
+
+export function dramaRow(state: DevState, dramaId: number): DramaRow | null {
   return state.data<{ dramas: DramaRow[] }>('dramas').dramas.find((d) => d.id === dramaId) ?? null;
 }
 
@@ -92,7 +116,6 @@ export function accessAnswer(
 ): Record<string, unknown> {
   const vip = accountId !== null && isAccountVip(state, accountId);
   const payType = drama.payType ?? 'free';
-  const total = drama.totalEpisodes ?? 1;
   const revision = state.slot(GRANTS).revision;
   const common = {
     payType,
@@ -109,10 +132,8 @@ export function accessAnswer(
   if (vip) return { ...common, canPlay: true, reason: 'coin_free' };
   if (isEpisodeUnlocked(state, accountId, drama.id, episodeIdx))
     return { ...common, canPlay: true, reason: 'unlocked' };
-  const price = drama.coinPrice ?? 0;
-  const remaining = Array.from({ length: total }, (_, i) => i + 1).filter(
-    (e) => e > (drama.freeEpisodes ?? 0) && !isEpisodeUnlocked(state, accountId, drama.id, e),
-  ).length;
+  const price = coinPriceOf(state, drama);
+  const remaining = lockedCoinEpisodes(state, accountId, drama).length;
   return locked(
     common,
     'coin',
@@ -123,7 +144,7 @@ export function accessAnswer(
       unlockAllAvailable: remaining > 1,
       unlockAllRemainingEpisodes: remaining,
       unlockAllBasePrice: price * remaining,
-      unlockAllPrice: Math.trunc(price * remaining * UNLOCK_ALL_RATIO),
+      unlockAllPrice: unlockAllPriceOf(state, drama, remaining),
       unlockQuoteRef: `q-ep-${drama.id}-${episodeIdx}-r${revision}`,
       unlockAllQuoteRef: `q-all-${drama.id}-r${revision}`,
       unlockAllCoveredTargetRef: `cover-${drama.id}-from-${episodeIdx}`,
@@ -170,12 +191,22 @@ export default function registerDramaAccessRoutes({ api, ctx }: RouteHost): void
     return ok(c, accessAnswer(ctx.state, account?.id ?? null, drama, episodeIdx, body.trial === true));
   });
 
-  // {userId, dramaId, episodeIdx, grant} unlocks or locks an episode; {userId, vip} sets the membership.
+  // {userId, dramaId, episodeIdx, grant} unlocks or locks an episode; {userId, vip} sets the membership;
+  // {userId, addCoins} tops the balance up; {dramaId, coinPrice} changes a drama's price (no user needed).
   api.post('/__access', async (c) => {
     const body = await readJsonBody(c);
+    if (body.userId === undefined && typeof body.coinPrice === 'number') {
+      const drama = dramaRow(ctx.state, Number(body.dramaId));
+      if (!drama || !Number.isInteger(body.coinPrice) || body.coinPrice < 0)
+        return c.json({ error: 'unknown drama or bad price' }, 400);
+      ctx.state.slot(PRICES).set(drama.id, body.coinPrice);
+      return c.json({ ok: true });
+    }
     const userId = Number(body.userId);
     if (!accountDirectory(ctx.state).accounts.has(userId)) return c.json({ error: 'unknown user' }, 400);
     if (typeof body.vip === 'boolean') setAccountVip(ctx.state, userId, body.vip);
+    if (typeof body.addCoins === 'number' && Number.isInteger(body.addCoins) && body.addCoins > 0)
+      setAccountCoins(ctx.state, userId, accountCoins(ctx.state, userId) + body.addCoins);
     if (body.dramaId !== undefined) {
       const dramaId = Number(body.dramaId);
       const episodeIdx = Number(body.episodeIdx);

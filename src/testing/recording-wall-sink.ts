@@ -3,7 +3,7 @@ import type { ElementVisibility } from '../telemetry/analytics/element-visibilit
 import type { UiActionFields } from '../telemetry/analytics/pa-catalogue';
 import type { SurfaceFields } from '../telemetry/analytics/surface-lifecycle';
 import type { AccessEvaluation, PaywallTrigger } from '../playback/access/wall-analytics';
-import type { UnlockDecision, WallSink } from '../playback/paywall/wall-sink';
+import type { UnlockClientRequest, UnlockDecision, WallSink } from '../playback/paywall/wall-sink';
 
 export interface RecordedWallEvent {
   kind: keyof WallSink;
@@ -35,6 +35,13 @@ export class RecordingWallSink implements WallSink {
   }
   unlockDecision(d: UnlockDecision): void {
     this.events.push({ kind: 'unlockDecision', name: d.decision, fields: { ...d } });
+  }
+  unlockRequest(r: UnlockClientRequest): void {
+    this.events.push({
+      kind: 'unlockRequest',
+      name: `${r.operation}:${r.result ?? r.phase}`,
+      fields: { ...r },
+    });
   }
 
   /** "kind:name" of each event, the short form tests compare. */

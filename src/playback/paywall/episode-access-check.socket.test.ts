@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountDirectory, setAccountCoins } from '../../../devserver/routes/account-routes';
 import { grantEpisode } from '../../../devserver/routes/drama-access-routes';
-import { ApiException } from '../../core/net/api-exception';
 import { devServerForFile } from '../../testing/devserver-for-file';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { devServerPageClient } from '../../testing/devserver-page-client';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { EpisodeSlot } from '../player/episode-slot';
 import { resetPlayerGlobalsForTest } from '../player/player-globals';
@@ -28,24 +28,12 @@ afterEach(async () => {
   await dev().control.set({ reset: true });
 });
 
-/** A client whose posts go to the devserver as the test's user, unwrapping the envelope as the app does. */
-function devClient(answerOverride?: (path: string) => unknown) {
-  const client = fakeClient();
-  client.postJson = async (path, body) => {
-    client.requests.push({ path, body });
-    if (answerOverride && path === '/api/drama/access') return answerOverride(path);
-    const res = await fetch(dev().apiOrigins[0] + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body ?? {}),
-    });
-    const envelope = (await res.json()) as Record<string, unknown>;
-    if (envelope.status !== 'y')
-      throw new ApiException(Number(envelope.errorCode), String(envelope.error), envelope);
-    return envelope.data;
-  };
-  return client;
-}
+const devClient = (answerOverride?: (path: string) => unknown) =>
+  devServerPageClient(
+    () => dev().apiOrigins[0],
+    () => token,
+    answerOverride,
+  );
 
 function lockedPage(opts: { feed?: boolean; answer?: (path: string) => unknown } = {}) {
   const kit = pageKit({}, devClient(opts.answer));

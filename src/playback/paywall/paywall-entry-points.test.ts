@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EpisodeSlot } from '../player/episode-slot';
 import { paywallDismissTimes } from '../player/player-globals';
 import type { PlayerPageState } from '../player/player-page-state';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, traceSteps } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import {
   flushTrackEvents,
@@ -202,6 +202,8 @@ describe('the panel callbacks', () => {
   it('open the centres with their presets unless a plan or package is given', () => {
     const { p } = page();
     const nav = { controlId: 'c', navigationId: 'nav-1' };
+    p.unlockEnv.pushPurchase = () => new Promise(() => {});
+    traceSteps(p, ['openPurchaseForUnlock']);
     const cb = p.paywallCallbacks();
     cb.openVipWithPlan(null, nav);
     cb.openVipWithPlan('plan-9', nav);

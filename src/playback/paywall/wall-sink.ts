@@ -9,15 +9,31 @@ import {
   type AccessEvaluation,
   type PaywallTrigger,
 } from '../access/wall-analytics';
+import { trackClientRequest, trackSubmitDecision } from '../unlock/unlock-analytics';
 
 export interface UnlockDecision {
-  decision: 'blocked';
-  reasonCode: string;
+  decision: 'accepted' | 'blocked';
+  reasonCode: string | null;
   clientRequestId: string;
   dramaId: number;
-  continuationId: string;
   targetEpisodeIdx: number;
   unit: string;
+  continuationId?: string | null;
+  /** Only when the unlock continues a wall action. */
+  wallId?: string | null;
+  actionId?: string | null;
+}
+
+/** One unlock request's start or result. */
+export interface UnlockClientRequest {
+  operation: 'drama/unlock' | 'drama/unlockAll';
+  phase: 'start' | 'result';
+  result: string | null;
+  reasonCode: string | null;
+  clientRequestId: string;
+  dramaId: number;
+  targetEpisodeIdx: number;
+  actionId?: string | null;
 }
 
 export interface WallSink {
@@ -27,8 +43,8 @@ export interface WallSink {
   /** Returns the action id. */
   uiAction(action: string, controlId: string, fields: UiActionFields): string;
   elementVisibility(v: ElementVisibility): void;
-  /** The unlock decision report belongs to the unlock outcomes; until they exist it records nothing. */
   unlockDecision(d: UnlockDecision): void;
+  unlockRequest(r: UnlockClientRequest): void;
 }
 
 export const paWallSink: WallSink = {
@@ -37,5 +53,33 @@ export const paWallSink: WallSink = {
   surfaceLifecycle: trackSurfaceLifecycle,
   uiAction: trackUiAction,
   elementVisibility: trackElementVisibility,
-  unlockDecision: () => {},
+  unlockDecision: (d) =>
+    trackSubmitDecision(
+      { decision: d.decision, operation: 'unlock', unit: d.unit },
+      {
+        result: d.decision,
+        phase: 'unlock',
+        initiator: 'user',
+        drama_id: d.dramaId,
+        target_episode_idx: d.targetEpisodeIdx,
+        client_request_id: d.clientRequestId,
+        logical_submit_id: d.clientRequestId,
+        reason_code: d.reasonCode,
+        ...(d.wallId !== undefined ? { wall_id: d.wallId, action_id: d.actionId ?? null } : {}),
+      },
+    ),
+  unlockRequest: (r) =>
+    trackClientRequest(
+      { operation: r.operation, attempt_no: 1 },
+      {
+        phase: r.phase,
+        result: r.result,
+        reason_code: r.reasonCode,
+        client_request_id: r.clientRequestId,
+        logical_submit_id: r.clientRequestId,
+        drama_id: r.dramaId,
+        target_episode_idx: r.targetEpisodeIdx,
+        ...(r.actionId !== undefined ? { action_id: r.actionId } : {}),
+      },
+    ),
 };

@@ -1,6 +1,6 @@
 // The player page's paywall: locking an episode, granting it, closing the wall and the access check. The
 // work is in src/playback/paywall/; these are the page's methods over it. The unlock and purchase steps
-// record their calls until the unlock flows exist.
+// live in src/playback/unlock/.
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
 import type { PaywallPanelCallbacks } from '../paywall/paywall-overlay-state';
 import * as accessCheck from '../paywall/episode-access-check';
@@ -12,6 +12,10 @@ import { paWallSink, type WallSink } from '../paywall/wall-sink';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
 import { PlayerPageEpisodes } from './player-page-episodes';
+import * as unlock from '../unlock/page-unlocks';
+import * as purchase from '../unlock/purchase-for-unlock';
+import type { UnlockAllQuote } from '../unlock/unlock-all-quote';
+import { defaultUnlockEnv, type UnlockEnv } from '../unlock/unlock-env';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -20,6 +24,8 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
   wallSink: WallSink = paWallSink;
   /** Opens the drama player from the feed; the catalogue's route open unless a test records it. */
   dramaPlayerOpener: ((request: entry.DramaPlayerRequest) => void) | null = null;
+  /** The purchase routes, dialogs and user information the unlock flows use. */
+  unlockEnv: UnlockEnv = defaultUnlockEnv(this as unknown as PlayerPageState);
   /** One access check (or unlock-remaining quote) at a time. */
   accessCheckBusy = false;
 
@@ -74,7 +80,7 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
     return accessCheck.refreshUnlockAllAccess(this.self);
   }
 
-  // Steps of the unlock flows and episode navigation; they record their calls until those are built.
+  // Episode navigation records its calls until it is built; the unlock flows are src/playback/unlock/'s.
 
   noteUserAction(): void {
     this.standIn('noteUserAction');
@@ -82,21 +88,26 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
   jumpToEpisode(episode: number): void {
     this.standIn('jumpToEpisode', episode);
   }
-  unlockEpisode(episode: number): void {
-    this.standIn('unlockEpisode', episode);
+  unlockEpisode(episode: number, options: unlock.UnlockEpisodeOptions = {}): Promise<void> {
+    return unlock.unlockEpisode(this.self, episode, options);
   }
-  unlockAllEpisodes(options: Record<string, unknown> = {}): void {
-    this.standIn('unlockAllEpisodes', options);
+  unlockAllEpisodes(options: unlock.UnlockAllOptions = {}): Promise<void> {
+    return unlock.unlockAllEpisodes(this.self, options);
   }
   openPurchaseForUnlock(
     route: '/vip' | '/coin',
     args: Record<string, unknown>,
     navigation: WallNavigation | null,
-  ): void {
-    this.standIn('openPurchaseForUnlock', route, args, navigation);
+    quote: UnlockAllQuote | null = null,
+  ): Promise<void> {
+    return purchase.openPurchaseForUnlock(this.self, route, args, navigation, quote);
   }
-  continueUnlockAfterPurchase(unit: string, episode: number): void {
-    this.standIn('continueUnlockAfterPurchase', unit, episode);
+  continueUnlockAfterPurchase(
+    unit: string,
+    episode: number,
+    options: { expectedCoins?: number | null; position?: number | null; quote?: UnlockAllQuote | null } = {},
+  ): Promise<void> {
+    return purchase.continueUnlockAfterPurchase(this.self, unit, episode, options);
   }
   onPurchaseCompleted(kind: 'vip' | 'coin', episode: number): void {
     this.standIn('onPurchaseCompleted', kind, episode);

@@ -1,0 +1,122 @@
+// What an unlock reports and whether its late result still concerns the screen.
+import { ApiException } from '../../core/net/api-exception';
+import { isTransportError } from '../../platform/http';
+import type { PurchaseContinuation } from '../access/purchase-continuation';
+import type { EpisodeSlot } from '../player/episode-slot';
+import type { PlayerPageState } from '../player/player-page-state';
+import type { RequestScope } from '../player/request-scope';
+
+export function unlockOutcomeName(error: unknown): string {
+  if (error === null || error === undefined) return 'ok';
+  if (isTransportError(error)) {
+    switch (error.kind) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return 'timeout';
+      case 'badResponse':
+        return 'http_error';
+      case 'cancel':
+        return 'cancelled';
+      default:
+        return 'network_error';
+    }
+  }
+  return 'business_error';
+}
+
+export function isWholeNonNegativeNumber(value: unknown): boolean {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value === Math.trunc(value);
+}
+
+export interface UnlockReport {
+  page: PlayerPageState;
+  clientRequestId: string;
+  matching: PurchaseContinuation | null;
+  episode: number;
+  unit: 'episode' | 'drama';
+}
+
+function wallFields(matching: PurchaseContinuation | null) {
+  return matching
+    ? { wallId: matching.fields.wallId ?? null, actionId: matching.fields.actionId ?? null }
+    : {};
+}
+
+export function trackUnlockDecision(r: UnlockReport, blockReason: string | null = null): void {
+  r.page.wallSink.unlockDecision({
+    decision: blockReason === null ? 'accepted' : 'blocked',
+    reasonCode: blockReason,
+    clientRequestId: r.clientRequestId,
+    dramaId: r.page.view.dramaId,
+    targetEpisodeIdx: r.episode,
+    unit: r.unit,
+    ...wallFields(r.matching),
+  });
+}
+
+/** Reports the request's start and hands back its one-shot result reporter. */
+export function startUnlockRequest(r: UnlockReport): (error?: unknown) => void {
+  const operation = r.unit === 'drama' ? 'drama/unlockAll' : 'drama/unlock';
+  const epoch = r.page.apiClient.identityEpoch;
+  const base = {
+    operation,
+    clientRequestId: r.clientRequestId,
+    dramaId: r.page.view.dramaId,
+    targetEpisodeIdx: r.episode,
+    ...(r.matching ? { actionId: r.matching.fields.actionId ?? null } : {}),
+  } as const;
+  r.page.wallSink.unlockRequest({ ...base, phase: 'start', result: null, reasonCode: null });
+  let reported = false;
+  return (error?: unknown) => {
+    if (reported) return;
+    reported = true;
+    // An account change meanwhile: the result is not this account's to report.
+    if (r.page.apiClient.identityEpoch !== epoch) return;
+    r.page.wallSink.unlockRequest({
+      ...base,
+      phase: 'result',
+      result: unlockOutcomeName(error),
+      reasonCode: error instanceof ApiException ? String(error.code) : null,
+    });
+  };
+}
+
+/** The triple a late result is compared against. */
+export interface PageTriple {
+  currentEpisode: number;
+  unlockTarget: number | null;
+  slotEpoch: number;
+}
+
+export function pageTriple(page: PlayerPageState): PageTriple {
+  return { currentEpisode: page.currentEpisode, unlockTarget: page.unlockTarget, slotEpoch: page.slotEpoch };
+}
+
+function sameTriple(page: PlayerPageState, t: PageTriple): boolean {
+  const now = pageTriple(page);
+  return (
+    now.currentEpisode === t.currentEpisode &&
+    now.unlockTarget === t.unlockTarget &&
+    now.slotEpoch === t.slotEpoch
+  );
+}
+
+export function episodeStillWanted(
+  page: PlayerPageState,
+  triple: PageTriple,
+  episode: number,
+  slot: EpisodeSlot | null,
+): boolean {
+  return (
+    page.canPlayNow &&
+    sameTriple(page, triple) &&
+    slot !== null &&
+    page.slots.get(episode) === slot &&
+    !slot.paywallSuppressed
+  );
+}
+
+export function allStillWanted(page: PlayerPageState, scope: RequestScope, triple: PageTriple): boolean {
+  return page.isCurrentScope(scope) && page.canPlayNow && sameTriple(page, triple);
+}
