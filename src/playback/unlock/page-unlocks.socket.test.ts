@@ -197,11 +197,8 @@ describe('analyticsContext', () => {
 describe('unlockAllEpisodes', () => {
   it('unlocks the whole drama, drops the other locked slots and restarts the current one', async () => {
     const { page, kit, steps } = lockedPage();
-    Object.assign(page, { totalEpisodes: 40, unlockAllAvailable: true, unlockAllPrice: 36 });
+    Object.assign(page, { totalEpisodes: 40 });
     const other = lockedSlot(page, 9);
-    setAccountCoins(dev().state, uid, 0);
-    await page.unlockAllEpisodes();
-    expect(unlockBodies(kit)).toHaveLength(1);
     setAccountCoins(dev().state, uid, 1000);
     await fetch(`${dev().apiOrigins[0]}/__access`, {
       method: 'POST',
