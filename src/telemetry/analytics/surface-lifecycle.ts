@@ -26,9 +26,10 @@ export type SurfaceFields = Pick<
   | 'target_episode_idx'
   | 'content_snapshot_id'
 > & {
-  /** These two go into the payload. */
+  /** These go into the payload. */
   previous_instance_id?: string | null;
   leave_reason?: string | null;
+  detail?: string | null;
 };
 
 const NAMED: ReadonlyArray<keyof SurfaceFields> = [
@@ -85,6 +86,7 @@ export function trackSurfaceLifecycle(phase: string, surfaceType: string, fields
   const payload: Record<string, unknown> = {};
   if (fields.previous_instance_id != null) payload.previous_instance_id = fields.previous_instance_id;
   if (fields.leave_reason != null) payload.leave_reason = fields.leave_reason;
+  if (fields.detail != null) payload.detail = fields.detail;
   trackPaEvent('pa_surface_lifecycle', visitId, {
     ...named,
     phase,
