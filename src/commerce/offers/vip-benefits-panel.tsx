@@ -155,7 +155,10 @@ function NarrowBenefits({ plan, rows, selectedIndex }: { plan: OfferMap; rows: V
 function WideBenefits({ plan, rows }: { plan: OfferMap; rows: VipBenefit[] }) {
   return (
     <section className={styles.wideSurface} data-testid="vip-wide-benefits">
-      <img className={styles.wideTitle} src={assetUrl('assets/figma/mine/vip-title.svg')} alt="会员专属权益" width={316} height={19} />
+      <div className={styles.wideTitle}>
+        <img src={assetUrl('assets/figma/mine/vip-title.svg')} alt="" width={316} height={19} />
+        <span className={styles.wideTitleText}>会员专属权益</span>
+      </div>
       <div className={styles.grid}>
         {rows.map((row) => (
           <div key={row.title} className={`${styles.cell} ${isGoldKind(benefitKind(row, plan)) ? styles.cellGold : ''}`}>

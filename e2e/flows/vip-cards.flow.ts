@@ -1,0 +1,70 @@
+// The VIP plan cards and the benefits panel on their test-only page, at phone and tablet widths: a broken
+// centre image falls back, a good one shows, and the chosen plan stays in view in the wide row.
+import type { Page } from 'playwright-core';
+import { check, defineFlow } from '../flow';
+
+/** Fonts in, the broken centre image fallen back, every image decoded and every fade finished. */
+async function settle(page: Page, brokenId: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction((id) => document.querySelector(`[data-testid=${id}]`)?.getAttribute('data-mode') === 'composed', brokenId, {
+    timeout: 10_000,
+  });
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout: 10_000 });
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+}
+
+export default defineFlow({
+  name: 'vip cards: plan cards and the benefits panel in both layouts',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    const url = `${server.appOrigin}/__e2e/vip-cards.html`;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${url}?section=cards`);
+    await page.getByTestId('vip-page').waitFor({ state: 'visible', timeout: 15_000 });
+    await settle(page, 'wide-3');
+    const mode = (id: string) => page.getByTestId(id).getAttribute('data-mode');
+    check((await mode('wide-2')) === 'image', 'a plan with a loading centre image shows only the image');
+    check((await page.getByTestId('wide-4').getAttribute('aria-disabled')) === 'true', 'a card without a tap is disabled');
+    check((await page.getByTestId('wide-0').innerText()).includes('新人优惠'), 'a running newcomer price shows its chip');
+    await screenshot('vip-cards-phone');
+    await page.getByTestId('vip-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await screenshot('vip-cards-phone-2');
+
+    await page.goto(`${url}?section=panel`);
+    await page.getByTestId('vip-benefit-matrix').waitFor({ state: 'visible', timeout: 15_000 });
+    check((await page.getByTestId('vip-benefit-matrix').getAttribute('data-layout')) === 'narrow', 'a phone gets the list');
+    check((await page.getByTestId('vip-benefit-开通送 30 金币-0').count()) === 1, 'the gift row is added');
+    await settle(page, 'vip-plan-3');
+    await screenshot('vip-panel-phone');
+
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.goto(`${url}?section=panel`);
+    await page.getByTestId('vip-plan-scroll').waitFor({ state: 'visible', timeout: 15_000 });
+    check((await page.getByTestId('vip-benefit-matrix').getAttribute('data-layout')) === 'wide', 'a wide screen gets the row');
+    const row = page.getByTestId('vip-plan-scroll');
+    await page.getByTestId('vip-plan-2').click();
+    await page.getByTestId('vip-plan-4').scrollIntoViewIfNeeded();
+    await page.getByTestId('vip-plan-4').click();
+    // The chosen card ends up centred in the row (or as near as the row's end allows).
+    await page.waitForFunction(
+      () => {
+        const box = document.querySelector('[data-testid=vip-plan-scroll]') as HTMLElement;
+        return Math.abs(box.scrollLeft - (box.scrollWidth - box.clientWidth)) < 1;
+      },
+      null,
+      { timeout: 5_000 },
+    );
+    const seen = await row.evaluate((box) => {
+      const card = box.querySelector('[data-testid=vip-plan-4]')!.getBoundingClientRect();
+      const view = box.getBoundingClientRect();
+      return card.left >= view.left - 1 && card.right <= view.right + 1;
+    });
+    check(seen, 'the chosen plan is in view');
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    await screenshot('vip-panel-wide');
+    await page.goto(`${url}?section=cards`);
+    await page.getByTestId('vip-page').waitFor({ state: 'visible', timeout: 15_000 });
+    await settle(page, 'wide-3');
+    await screenshot('vip-cards-wide');
+  },
+});

@@ -1,0 +1,107 @@
+// Test-only page: the VIP plan cards in their states and the benefits panel in the layout of the window's
+// width (never part of the app bundle). `?section=cards|panel` picks one section.
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/600.css';
+import '../../src/ui/theme/theme.css';
+import { StrictMode, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { OfferMap } from '../../src/commerce/offers/offer-fields';
+import { VipBenefitsPanel } from '../../src/commerce/offers/vip-benefits-panel';
+import { VipPlanCard } from '../../src/commerce/offers/vip-plan-card';
+import { VipPlanPriceCard } from '../../src/commerce/offers/vip-plan-price-card';
+import { installPlatform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web';
+import { setAssetBase } from '../../src/ui/assets';
+import { installTheme } from '../../src/ui/theme/theme';
+
+installPlatform(createWebPlatform());
+setAssetBase('/');
+installTheme();
+
+const ahead = new Date(Date.now() + 3 * 86_400_000).toISOString();
+const goodImage = `${location.origin}/assets/images/vip/plan-center-annual.png`;
+// Answers, but not with an image: the card falls back to its composed layout.
+const brokenImage = `${location.origin}/assets/images/vip/missing-center.png`;
+
+const benefitList = [
+  { text: '会员剧免金币', capability: 'vip_content' },
+  { text: '金币剧免费看', capability: 'coin_free' },
+  { text: '免广告', capability: 'ad_free' },
+  { text: '会员有效期', capability: 'validity' },
+  '会员剧无限看',
+  { text: '定制角色', capability: 'custom_role' },
+  { text: 'VIP专线', capability: 'vip_line' },
+  { text: '专属客服', capability: 'support' },
+];
+
+const PLANS: OfferMap[] = [
+  { id: 11, name: '月卡', priceCents: 1990, referencePriceCents: 3000, durationDays: 30, priceKind: 'newcomer', newcomerExpiresAt: ahead, benefitList, giftCoins: 30, coinPayRatio: 80 },
+  { id: 12, name: '永久卡', priceCents: 29900, referencePriceCents: 29900, isPermanent: true, tag: '超值', benefits: JSON.stringify(['永久会员', '免广告', '双倍签到金币']) },
+  { id: 13, name: '年卡', priceCents: 19800, referencePriceCents: 36000, durationDays: 365, centerImage: goodImage, benefitList: benefitList.slice(0, 4), benefitOrder: ['text:免广告'] },
+  { id: 14, name: '季卡', priceCents: 5800, durationDays: 90, centerImage: brokenImage, activityKind: 'vip_discount', activityExpiresAt: ahead, benefitList: ['免广告', 'VIP专线'] },
+  { id: 15, name: '周卡', priceCents: 600, durationDays: 7, benefitList: ['免广告'] },
+];
+
+const tap = (what: string) => () => document.body.setAttribute('data-tapped', what);
+
+function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  return (
+    <section data-testid={`vip-${id}`} style={{ padding: '20px 0 8px' }}>
+      <h2 style={{ margin: '0 16px 14px', color: '#a0a0a0', fontSize: 13, fontWeight: 500, letterSpacing: 1 }}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function Cards() {
+  return (
+    <Section id="cards" title="会员套餐卡片">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+        {PLANS.map((plan, i) => (
+          <VipPlanCard key={i} plan={plan} index={i} selected={i === 0} onTap={i === 4 ? null : tap(`wide-${i}`)} testId={`wide-${i}`} />
+        ))}
+      </div>
+      <div style={{ display: 'flex', gap: 10, padding: '20px 16px 4px', overflowX: 'auto' }}>
+        {PLANS.map((plan, i) => (
+          <VipPlanPriceCard key={i} plan={plan} selected={i === 1} crownIndex={i} width={116} height={196} onTap={tap(`tall-${i}`)} testId={`tall-${i}`} />
+        ))}
+      </div>
+    </Section>
+  );
+}
+
+function Panel() {
+  const [selected, setSelected] = useState(0);
+  return (
+    <Section id="panel" title="套餐与权益">
+      <div data-testid="panel-selected" data-index={selected} />
+      <VipBenefitsPanel plans={PLANS} selectedIndex={selected} onSelect={setSelected} />
+    </Section>
+  );
+}
+
+const SECTIONS: Record<string, () => ReactNode> = { cards: Cards, panel: Panel };
+
+function Page() {
+  const only = new URLSearchParams(location.search).get('section');
+  const ids = only && SECTIONS[only] ? [only] : Object.keys(SECTIONS);
+  return (
+    <div
+      data-testid="vip-page"
+      style={{ height: '100vh', overflowY: 'auto', background: 'linear-gradient(180deg, #1b1c1f 0%, #0d0e10 100%)' }}
+    >
+      {ids.map((id) => {
+        const View = SECTIONS[id];
+        return <View key={id} />;
+      })}
+      <div style={{ height: 24 }} />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Page />
+  </StrictMode>,
+);
