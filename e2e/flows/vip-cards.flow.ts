@@ -30,6 +30,18 @@ export default defineFlow({
     await page.getByTestId('vip-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot('vip-cards-phone-2');
 
+    await page.goto(`${url}?section=status`);
+    await page.getByTestId('member-dated').waitFor({ state: 'visible', timeout: 15_000 });
+    check((await page.getByTestId('member-forever').innerText()).includes('永久会员'), 'a year-9999 expiry is permanent');
+    check((await page.getByTestId('member-none').innerText()).includes('未开通'), 'a non-member reads 未开通');
+    const seconds = page.getByTestId('limited-offer-seconds').first();
+    const before = await seconds.innerText();
+    await page.waitForFunction((b) => document.querySelector('[data-testid=limited-offer-seconds]')?.textContent !== b, before, {
+      timeout: 5_000,
+    });
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot('vip-status-phone');
+
     await page.goto(`${url}?section=panel`);
     await page.getByTestId('vip-benefit-matrix').waitFor({ state: 'visible', timeout: 15_000 });
     check((await page.getByTestId('vip-benefit-matrix').getAttribute('data-layout')) === 'narrow', 'a phone gets the list');

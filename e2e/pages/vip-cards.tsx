@@ -7,7 +7,9 @@ import '../../src/ui/theme/theme.css';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { OfferMap } from '../../src/commerce/offers/offer-fields';
+import { LimitedOfferBar } from '../../src/commerce/offers/limited-offer-bar';
 import { VipBenefitsPanel } from '../../src/commerce/offers/vip-benefits-panel';
+import { VipMemberCard } from '../../src/commerce/offers/vip-member-card';
 import { VipPlanCard } from '../../src/commerce/offers/vip-plan-card';
 import { VipPlanPriceCard } from '../../src/commerce/offers/vip-plan-price-card';
 import { installPlatform } from '../../src/platform/platform';
@@ -81,7 +83,23 @@ function Panel() {
   );
 }
 
-const SECTIONS: Record<string, () => ReactNode> = { cards: Cards, panel: Panel };
+function Status() {
+  const soon = Date.now() + 3 * 3_600_000 + 25 * 60_000;
+  const days = Date.now() + 3 * 86_400_000 + 7_200_000;
+  return (
+    <Section id="status" title="会员状态与限时活动">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+        <LimitedOfferBar expiresAt={soon} label="新人优惠" />
+        <LimitedOfferBar expiresAt={days} label="会员打折 · 全部套餐限时立减，名额有限先到先得" />
+        <VipMemberCard isVip isPermanent={false} vipExpireAt="2026-03-04T20:00:00Z" onTap={tap('member-dated')} testId="member-dated" />
+        <VipMemberCard isVip isPermanent={false} vipExpireAt="9999-12-31T00:00:00Z" onTap={tap('member-forever')} testId="member-forever" />
+        <VipMemberCard isVip={false} isPermanent={false} vipExpireAt={null} onTap={tap('member-none')} testId="member-none" />
+      </div>
+    </Section>
+  );
+}
+
+const SECTIONS: Record<string, () => ReactNode> = { cards: Cards, status: Status, panel: Panel };
 
 function Page() {
   const only = new URLSearchParams(location.search).get('section');

@@ -1,6 +1,8 @@
 // Plugs the offers into the app: the launch popups' activity offer, and the mine providers the shell
 // refreshes with the mine tab.
+import { createElement } from 'react';
 import { loadHomeActivityOffer } from '../commerce/offers/home-activity-offer';
+import { HomeActivityPopup } from '../commerce/offers/home-activity-popup';
 import { mineOffersProvider } from '../commerce/offers/mine-offers-provider';
 import type { OfferClient } from '../commerce/offers/offer-client';
 import { userInfoProvider } from '../profile/user-info-provider';
@@ -9,7 +11,12 @@ import { installLaunchPopupSeams } from './popups/launch-popup-seams';
 
 export function installOffers(): void {
   // The seam hands over the scope's API client.
-  installLaunchPopupSeams({ loadHomeActivityOffer: (client) => loadHomeActivityOffer(client as OfferClient) });
+  installLaunchPopupSeams({
+    loadHomeActivityOffer: (client) => loadHomeActivityOffer(client as OfferClient),
+    // The shell's claim is the popup's open.
+    HomeActivityPopup: ({ offer, onClaim, onClose, onExpired }) =>
+      createElement(HomeActivityPopup, { offer, onOpen: onClaim, onClose, onExpired }),
+  });
 }
 
 export function offersContributions(): ContributionPart {
