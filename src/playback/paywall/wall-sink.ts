@@ -9,7 +9,7 @@ import {
   type AccessEvaluation,
   type PaywallTrigger,
 } from '../access/wall-analytics';
-import { trackClientRequest, trackSubmitDecision } from '../unlock/unlock-analytics';
+import { trackClientRequest, trackSubmitDecision } from '../../commerce/checkout/checkout-analytics';
 
 export interface UnlockDecision {
   decision: 'accepted' | 'blocked';
@@ -54,32 +54,29 @@ export const paWallSink: WallSink = {
   uiAction: trackUiAction,
   elementVisibility: trackElementVisibility,
   unlockDecision: (d) =>
-    trackSubmitDecision(
-      { decision: d.decision, operation: 'unlock', unit: d.unit },
-      {
-        result: d.decision,
-        phase: 'unlock',
-        initiator: 'user',
-        drama_id: d.dramaId,
-        target_episode_idx: d.targetEpisodeIdx,
-        client_request_id: d.clientRequestId,
-        logical_submit_id: d.clientRequestId,
-        reason_code: d.reasonCode,
-        ...(d.wallId !== undefined ? { wall_id: d.wallId, action_id: d.actionId ?? null } : {}),
-      },
-    ),
+    trackSubmitDecision({
+      decision: d.decision,
+      operation: 'unlock',
+      unit: d.unit,
+      dramaId: d.dramaId,
+      targetEpisodeIdx: d.targetEpisodeIdx,
+      clientRequestId: d.clientRequestId,
+      logicalSubmitId: d.clientRequestId,
+      reasonCode: d.reasonCode,
+      wallId: d.wallId ?? null,
+      actionId: d.actionId ?? null,
+    }),
   unlockRequest: (r) =>
-    trackClientRequest(
-      { operation: r.operation, attempt_no: 1 },
-      {
-        phase: r.phase,
-        result: r.result,
-        reason_code: r.reasonCode,
-        client_request_id: r.clientRequestId,
-        logical_submit_id: r.clientRequestId,
-        drama_id: r.dramaId,
-        target_episode_idx: r.targetEpisodeIdx,
-        ...(r.actionId !== undefined ? { action_id: r.actionId } : {}),
-      },
-    ),
+    trackClientRequest({
+      operation: r.operation,
+      attemptNo: 1,
+      phase: r.phase,
+      result: r.result,
+      reasonCode: r.reasonCode,
+      clientRequestId: r.clientRequestId,
+      logicalSubmitId: r.clientRequestId,
+      dramaId: r.dramaId,
+      targetEpisodeIdx: r.targetEpisodeIdx,
+      actionId: r.actionId ?? null,
+    }),
 };

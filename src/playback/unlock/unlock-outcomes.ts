@@ -1,28 +1,13 @@
 // What an unlock reports and whether its late result still concerns the screen.
 import { ApiException } from '../../core/net/api-exception';
-import { isTransportError } from '../../platform/http';
+import { requestErrorKind } from '../../commerce/checkout/checkout-analytics';
 import type { PurchaseContinuation } from '../access/purchase-continuation';
 import type { EpisodeSlot } from '../player/episode-slot';
 import type { PlayerPageState } from '../player/player-page-state';
 import type { RequestScope } from '../player/request-scope';
 
 export function unlockOutcomeName(error: unknown): string {
-  if (error === null || error === undefined) return 'ok';
-  if (isTransportError(error)) {
-    switch (error.kind) {
-      case 'connectionTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-        return 'timeout';
-      case 'badResponse':
-        return 'http_error';
-      case 'cancel':
-        return 'cancelled';
-      default:
-        return 'network_error';
-    }
-  }
-  return 'business_error';
+  return error === null || error === undefined ? 'ok' : requestErrorKind(error);
 }
 
 export function isWholeNonNegativeNumber(value: unknown): boolean {
