@@ -1,7 +1,29 @@
 // The VIP plan cards and the benefits panel on their test-only page, at phone and tablet widths: a broken
 // centre image falls back, a good one shows, and the chosen plan stays in view in the wide row.
 import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
 import { check, defineFlow } from '../flow';
+
+/** Draws a tile's QR code into a canvas in the page, three pixels a unit, and reads the pixels back here. */
+async function readQrTile(page: Page, testId: string): Promise<string | null> {
+  const { width, height, data } = await page.getByTestId(testId).evaluate(async (tile) => {
+    const svg = tile.querySelector('svg')!;
+    const scale = 3;
+    const side = tile.clientWidth * scale;
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = side;
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, side, side);
+    const inset = ((tile.clientWidth - svg.clientWidth) / 2) * scale;
+    ctx.drawImage(image, inset, inset, svg.clientWidth * scale, svg.clientHeight * scale);
+    return { width: side, height: side, data: Array.from(ctx.getImageData(0, 0, side, side).data) };
+  });
+  return jsQR(new Uint8ClampedArray(data), width, height)?.data ?? null;
+}
 
 /** Fonts in, the broken centre image fallen back, every image decoded and every fade finished. */
 async function settle(page: Page, brokenId: string) {
@@ -41,6 +63,29 @@ export default defineFlow({
     });
     await page.evaluate(() => document.fonts.ready);
     await screenshot('vip-status-phone');
+
+    await page.goto(`${url}?section=popup`);
+    await page.getByTestId('home-activity-card').first().waitFor({ state: 'visible', timeout: 15_000 });
+    check((await page.getByTestId('home-activity-open').first().innerText()) === '立即开通，省 ¥10.10', 'the popup names the saving');
+    check((await page.getByTestId('activity-countdown').first().innerText()).startsWith('2天'), 'two days and more show the days');
+    await page.getByTestId('home-activity-open').first().click();
+    await page.getByTestId('home-activity-close').first().click();
+    check((await page.locator('body').getAttribute('data-tapped')) === 'popup-open', 'open then close delivers only open');
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    await screenshot('vip-popup-phone');
+
+    await page.goto(`${url}?section=share`);
+    await page.getByTestId('qr-invite').waitFor({ state: 'visible', timeout: 15_000 });
+    for (const [id, text] of [
+      ['qr-sheet', 'https://tivu.example/s/AbC123?from=share'],
+      ['qr-invite', 'https://tivu.example/invite/8F3K2'],
+    ]) {
+      check((await readQrTile(page, id)) === text, `${id} reads back as its link`);
+    }
+    check(await page.getByTestId('share-saving').isDisabled(), 'a pill without an action is inert');
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot('vip-share-phone');
 
     await page.goto(`${url}?section=panel`);
     await page.getByTestId('vip-benefit-matrix').waitFor({ state: 'visible', timeout: 15_000 });

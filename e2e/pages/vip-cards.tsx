@@ -7,11 +7,14 @@ import '../../src/ui/theme/theme.css';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { OfferMap } from '../../src/commerce/offers/offer-fields';
+import { HomeActivityPopup } from '../../src/commerce/offers/home-activity-popup';
 import { LimitedOfferBar } from '../../src/commerce/offers/limited-offer-bar';
 import { VipBenefitsPanel } from '../../src/commerce/offers/vip-benefits-panel';
 import { VipMemberCard } from '../../src/commerce/offers/vip-member-card';
 import { VipPlanCard } from '../../src/commerce/offers/vip-plan-card';
 import { VipPlanPriceCard } from '../../src/commerce/offers/vip-plan-price-card';
+import { SharePillButton } from '../../src/drama/share/share-pill-button';
+import { ShareQrTile } from '../../src/drama/share/share-qr-tile';
 import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { setAssetBase } from '../../src/ui/assets';
@@ -99,7 +102,54 @@ function Status() {
   );
 }
 
-const SECTIONS: Record<string, () => ReactNode> = { cards: Cards, status: Status, panel: Panel };
+function Popup() {
+  const base = { code: 'newcomer', priority: 1, planId: 7, vipContent: true };
+  return (
+    <Section id="popup" title="首页活动弹窗">
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+        <HomeActivityPopup
+          offer={{ ...base, name: '新人专享 · 限时开通', expiresAtMs: Date.now() + 2 * 86_400_000 + 3 * 3_600_000 + 5_000, activityPriceCents: 1990, planName: '月卡', referencePriceCents: 3000 }}
+          onOpen={tap('popup-open')}
+          onClose={tap('popup-close')}
+          onExpired={tap('popup-expired')}
+        />
+        <div style={{ width: 300 }}>
+          <HomeActivityPopup
+            offer={{ ...base, name: '季卡特惠', expiresAtMs: Date.now() + 3_600_000, activityPriceCents: 5800, planName: '', referencePriceCents: 0, vipContent: false }}
+            onOpen={tap('popup2-open')}
+            onClose={tap('popup2-close')}
+            onExpired={tap('popup2-expired')}
+          />
+        </div>
+      </div>
+    </Section>
+  );
+}
+
+const SHARE_LINKS = ['https://tivu.example/s/AbC123?from=share', 'https://tivu.example/invite/8F3K2'];
+
+function Share() {
+  return (
+    <Section id="share" title="分享">
+      <div style={{ display: 'flex', gap: 16, padding: '0 16px', alignItems: 'center' }}>
+        <ShareQrTile data={SHARE_LINKS[0]} size={70} inset={4} testId="qr-sheet" />
+        <ShareQrTile data={SHARE_LINKS[1]} size={96} inset={10} testId="qr-invite" />
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: '16px 16px 0' }}>
+        <SharePillButton label="保存海报" style="primary" onTap={tap('share-save')} width={130} testId="share-save-qr" />
+        <SharePillButton label="复制链接" style="secondary" onTap={tap('share-copy')} width={130} testId="share-copy-link" />
+        <SharePillButton label="更多" style="text" onTap={tap('share-more')} width={74} testId="share-system" />
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: '12px 16px 0' }}>
+        <SharePillButton label="保存中…" style="primary" width={130} testId="share-saving" />
+        <SharePillButton label="复制链接" style="outline" onTap={tap('invite-copy')} width={130} testId="invite-copy-link" />
+        <SharePillButton label="保存二维码并分享给好友" style="primary" onTap={tap('long')} width={110} testId="share-long" />
+      </div>
+    </Section>
+  );
+}
+
+const SECTIONS: Record<string, () => ReactNode> = { cards: Cards, status: Status, popup: Popup, share: Share, panel: Panel };
 
 function Page() {
   const only = new URLSearchParams(location.search).get('section');

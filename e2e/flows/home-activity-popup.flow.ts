@@ -1,0 +1,59 @@
+// The home activity popup against the devserver's newcomer activity: shown once per run and counting down,
+// close reports "close", open goes to the VIP centre, and an activity that runs out while shown closes it
+// with neither event.
+import { newcomerActivity, setOfferFixture } from '../../devserver/routes/offer-routes';
+import { activityEvents } from '../../devserver/routes/ad-routes';
+import { check, defineFlow } from '../flow';
+import { waitForShell } from '../helpers/shell';
+import { waitUntil } from '../helpers/wait';
+
+export default defineFlow({
+  name: 'home activity popup: once per run, close, open to the VIP centre, and expiry with no event',
+  timeoutMs: 90_000,
+  async run({ page, server, screenshot }) {
+    const card = page.getByTestId('home-activity-card');
+    const kinds = () => activityEvents(server.state).map((e) => e.kind);
+    setOfferFixture(server.state, 'activity', newcomerActivity());
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    await card.waitFor({ timeout: 15_000 });
+    const seconds = page.getByTestId('activity-countdown-seconds');
+    const first = await seconds.innerText();
+    await page.waitForFunction((b) => document.querySelector('[data-testid=activity-countdown-seconds]')?.textContent !== b, first, {
+      timeout: 5_000,
+    });
+    check((await page.getByTestId('activity-countdown-minutes').innerText()) === '29', 'about 29 minutes are left on the server clock');
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    await screenshot('home-activity-popup');
+    await waitUntil(() => kinds().join() === 'show', () => `showing reports "show" (${kinds().join()})`);
+
+    await page.getByTestId('home-activity-close').click();
+    await card.waitFor({ state: 'detached', timeout: 5_000 });
+    await waitUntil(() => kinds().join() === 'show,close', () => `closing reports "close" (${kinds().join()})`);
+    await page.getByTestId('shell-tab-button-mine').click();
+    await page.getByTestId('shell-tab-button-home').click();
+    await page.waitForTimeout(800);
+    check((await card.count()) === 0, 'no second popup in the same run');
+
+    await page.reload();
+    await waitForShell(page);
+    await card.waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-activity-open').click();
+    await page.getByTestId('route-vip').waitFor({ timeout: 10_000 });
+    await waitUntil(() => kinds().slice(2).join() === 'show,click', () => `opening reports "click" (${kinds().join()})`);
+
+    // An activity ending four seconds from now closes on its own, with neither event.
+    const ending = newcomerActivity();
+    (ending.activity as Record<string, unknown>).expiresAt = new Date(Date.now() + 4_000).toISOString();
+    setOfferFixture(server.state, 'activity', ending);
+    await page.goto(server.appOrigin + '/');
+    await waitForShell(page);
+    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor({ state: 'detached', timeout: 10_000 });
+    // Anything the close might have sent has had time to arrive.
+    await page.waitForTimeout(500);
+    check(kinds().slice(4).join() === 'show', 'an expired popup sends neither click nor close');
+  },
+});
