@@ -84,6 +84,7 @@ export default defineFlow({
       check((await readQrTile(page, id)) === text, `${id} reads back as its link`);
     }
     check(await page.getByTestId('share-saving').isDisabled(), 'a pill without an action is inert');
+    check((await page.getByTestId('prize-ticket').getAttribute('data-icon')) === 'ticket', 'a prize without a type gets the ticket');
     await page.evaluate(() => document.fonts.ready);
     await screenshot('vip-share-phone');
 

@@ -13,6 +13,7 @@ import { VipBenefitsPanel } from '../../src/commerce/offers/vip-benefits-panel';
 import { VipMemberCard } from '../../src/commerce/offers/vip-member-card';
 import { VipPlanCard } from '../../src/commerce/offers/vip-plan-card';
 import { VipPlanPriceCard } from '../../src/commerce/offers/vip-plan-price-card';
+import { EndingPrizeTile } from '../../src/engage/ending/ending-prize-tile';
 import { SharePillButton } from '../../src/drama/share/share-pill-button';
 import { ShareQrTile } from '../../src/drama/share/share-qr-tile';
 import { installPlatform } from '../../src/platform/platform';
@@ -144,6 +145,12 @@ function Share() {
         <SharePillButton label="保存中…" style="primary" width={130} testId="share-saving" />
         <SharePillButton label="复制链接" style="outline" onTap={tap('invite-copy')} width={130} testId="invite-copy-link" />
         <SharePillButton label="保存二维码并分享给好友" style="primary" onTap={tap('long')} width={110} testId="share-long" />
+      </div>
+      <div style={{ display: 'flex', gap: 8, padding: '20px 16px 0' }}>
+        <EndingPrizeTile prize={{ type: 'coin', name: '金币奖励', unit: '50 金币' }} testId="prize-coin" />
+        <EndingPrizeTile prize={{ type: 'vip', name: 'VIP 体验卡', unit: '3 天' }} testId="prize-vip" />
+        <EndingPrizeTile prize={{ name: '抽奖券，参与结局投票抽取好礼', unit: '1 张' }} testId="prize-ticket" />
+        <EndingPrizeTile prize={{ unit: '1 份' }} testId="prize-empty" />
       </div>
     </Section>
   );
