@@ -114,7 +114,7 @@ function Popup() {
           onClose={tap('popup-close')}
           onExpired={tap('popup-expired')}
         />
-        <div style={{ width: 300 }}>
+        <div style={{ width: 350 }}>
           <HomeActivityPopup
             offer={{ ...base, name: '季卡特惠', expiresAtMs: Date.now() + 3_600_000, activityPriceCents: 5800, planName: '', referencePriceCents: 0, vipContent: false }}
             onOpen={tap('popup2-open')}

@@ -16,6 +16,8 @@ export interface HomeActivityPopupProps {
   onExpired: () => void;
 }
 
+const FRAME_INSET_X = 50;
+
 const at = (b: Box): CSSProperties => ({ position: 'absolute', left: b.left, top: b.top, width: b.width, height: b.height });
 
 export function HomeActivityPopup({ offer, onOpen, onClose, onExpired }: HomeActivityPopupProps) {
@@ -30,7 +32,8 @@ export function HomeActivityPopup({ offer, onOpen, onClose, onExpired }: HomeAct
   useLayoutEffect(() => {
     const el = frame.current;
     if (!el) return;
-    const measure = () => setAvailable(el.clientWidth || ACTIVITY_CARD_MAX_W);
+    // The frame's padding is the dialog's inset.
+    const measure = () => setAvailable(el.clientWidth > FRAME_INSET_X ? el.clientWidth - FRAME_INSET_X : ACTIVITY_CARD_MAX_W);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(measure);
