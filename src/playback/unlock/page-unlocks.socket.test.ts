@@ -10,10 +10,11 @@ import {
 } from '../access/purchase-continuation-store';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, traceSteps } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { EpisodeSlot } from '../player/episode-slot';
 import { resetPlayerGlobalsForTest } from '../player/player-globals';
+import { PlayerReturnContext, TopUpReturnResult } from '../../commerce/checkout/player-return-context';
 import { CONTINUATION_FAILED_TEXT, PRICE_CHANGED_TEXT } from './page-unlocks';
 
 const dev = devServerForFile();
@@ -247,5 +248,70 @@ describe('continueUnlockAfterPurchase', () => {
     await page.continueUnlockAfterPurchase('episode', 7);
     expect(kit.calls).toContain(`toast:${CONTINUATION_FAILED_TEXT}`);
     expect(page.continuationBusy).toBe(false);
+  });
+});
+
+describe('openPurchaseForUnlock', () => {
+  const topUp = (episode: number) =>
+    new TopUpReturnResult(
+      PlayerReturnContext.fromMap({
+        source: 'player',
+        dramaId: DRAMA,
+        episodeIdx: episode,
+        unlockUnit: 'episode',
+      })!,
+    );
+
+  const returns: Array<[string, '/vip' | '/coin', number | null, () => unknown, string]> = [
+    ['a paid top-up for this episode continues the unlock', '/coin' as const, 7, () => topUp(7), 'unlock'],
+    ['a paid top-up for another episode re-checks access', '/coin' as const, 7, () => topUp(9), 'check:play'],
+    [
+      'a plain paid top-up re-checks access after the top-up',
+      '/coin' as const,
+      7,
+      () => true,
+      'check:after_topup',
+    ],
+    [
+      'an unpaid VIP return with no target restarts the locked episode',
+      '/vip' as const,
+      null,
+      () => false,
+      'restart',
+    ],
+  ];
+  it.each(returns)('%s', async (_n, route, target, result, expected) => {
+    const { page, kit, steps } = lockedPage();
+    page.unlockTarget = target;
+    traceSteps(page, ['checkEpisodeAccess']);
+    page.buildPaywallContext = () =>
+      ({
+        paywallKind: 'coin',
+        unlockUnits: ['episode'],
+        coinPrice: 30,
+        unlockAllPrice: 0,
+        paywall: {},
+      }) as never;
+    const args: Array<Record<string, unknown>> = [];
+    page.unlockEnv.pushPurchase = async (_r, a) => {
+      args.push(a);
+      return result();
+    };
+    const done = page.openPurchaseForUnlock(route, { unlockUnit: 'episode' }, null);
+    await new Promise((r) => setTimeout(r, 0));
+    kit.frame();
+    await done;
+    expect(args[0]).toMatchObject({ popOnPaid: true, autoOpenCheckout: false, unlockUnit: 'episode' });
+    expect((args[0].returnContext as Record<string, unknown>).dramaId).toBe(DRAMA);
+    const check = page.standInCalls.find((c) => c.step === 'checkEpisodeAccess');
+    const seen =
+      unlockBodies(kit).length > 0
+        ? 'unlock'
+        : check
+          ? `check:${(check.args[1] as { reason: string }).reason}`
+          : steps().some((c) => c.step === 'restartEpisode')
+            ? 'restart'
+            : 'nothing';
+    expect(seen).toBe(expected);
   });
 });
