@@ -5,6 +5,10 @@ import { accountMayWatch } from './drama-access-routes';
 import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import { bytesResponse, readIfFile, safeJoin } from '../static-files';
 import { lineOf, type DevContext, type RouteHost } from '../route-host';
+import { stateSlot } from '../dev-state';
+
+/** While set, every stream token reads as expired (POST /__stream-tokens {expired}). */
+const tokensExpired = stateSlot('stream-tokens-expired', () => ({ on: false }));
 
 interface LineKindConfig {
   probePath: string;
@@ -210,6 +214,13 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     });
   });
 
+  // {expired: true} makes every stream token expired until {expired: false} or a reset.
+  api.post('/__stream-tokens', async (c) => {
+    const { expired } = await readJsonBody(c);
+    ctx.state.slot(tokensExpired).on = expired === true;
+    return c.json({ ok: true });
+  });
+
   // A share-play token is settled once; any non-empty token is accepted.
   api.post('/api/share/play', async (c) => {
     const { token } = await readJsonBody(c);
@@ -220,7 +231,8 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
   api.get('/api/hls/vod.m3u8', async (c) => {
     const t = c.req.query('t') ?? '';
     if (!TOKEN.test(t)) return c.text('bad token', 403);
-    if (Number(t.slice(0, 10)) * 1000 <= Date.now()) return c.text('token expired', 403);
+    if (ctx.state.slot(tokensExpired).on || Number(t.slice(0, 10)) * 1000 <= Date.now())
+      return c.text('token expired', 403);
     const stream = find(c.req.query('id'));
     if (!stream) return c.text('no such stream', 404);
     const origin = lineOf(c).origin;

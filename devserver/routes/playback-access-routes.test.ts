@@ -19,7 +19,8 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
   return (await res.json()) as Record<string, unknown>;
 }
 
-const overrides = () => server.state.data<{ overrides: Array<Record<string, unknown>> }>('play-info').overrides;
+const overrides = () =>
+  server.state.data<{ overrides: Array<Record<string, unknown>> }>('play-info').overrides;
 
 describe('locked answers, stream tokens and share play', () => {
   it('answers a locked episode with its code and the wall facts in the envelope data', async () => {
@@ -31,9 +32,11 @@ describe('locked answers, stream tokens and share play', () => {
         errorCode: 3002,
         data,
       });
-      expect(await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).toMatchObject({ status: 'y' });
+      expect(await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).toMatchObject({
+        status: 'y',
+      });
     } finally {
-      overrides().length = 0;
+      overrides().pop();
     }
   });
 
@@ -50,8 +53,35 @@ describe('locked answers, stream tokens and share play', () => {
     }
   });
 
+  it('expires every stream token while its switch is on, and holds two trials of the 6 s stream', async () => {
+    const answer = await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx: 1 });
+    const hlsUrl = (answer.data as { episode: { hlsUrl: string } }).episode.hlsUrl;
+    const statusOf = async () => {
+      const res = await fetch(hlsUrl);
+      return `${res.status} ${res.status === 403 ? await res.text() : ''}`.trim();
+    };
+    await post('/__stream-tokens', { expired: true });
+    expect(await statusOf()).toBe('403 token expired');
+    await post('/__stream-tokens', { expired: false });
+    expect(await statusOf()).toBe('200');
+    for (const [episodeIdx, trialSec] of [
+      [20, 4],
+      [21, 10],
+    ]) {
+      const trial = await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx });
+      expect((trial.data as { access: unknown }).access).toMatchObject({
+        canPlay: false,
+        reason: 'trial',
+        trialSec,
+      });
+    }
+  });
+
   it('settles a share-play token', async () => {
-    expect(await post('/api/share/play', { token: 'abc' })).toMatchObject({ status: 'y', data: { settled: true } });
+    expect(await post('/api/share/play', { token: 'abc' })).toMatchObject({
+      status: 'y',
+      data: { settled: true },
+    });
     expect(await post('/api/share/play', {})).toMatchObject({ status: 'n' });
   });
 });

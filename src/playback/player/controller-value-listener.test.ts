@@ -210,6 +210,7 @@ describe('the app lifecycle', () => {
     page.playbackEvents = fakePlaybackEvents({ cancelAttempt: cancel });
     const reconcile = vi.spyOn(page, 'reconcilePlayback');
     const save = vi.spyOn(page, 'saveProgress').mockResolvedValue();
+    const restart = vi.spyOn(page, 'restartInterruptedEpisode');
     kit.lifecycle('hidden');
     expect([page.appResumed, cancel.mock.calls, reconcile.mock.calls.length]).toEqual([
       false,
@@ -221,6 +222,6 @@ describe('the app lifecycle', () => {
     expect(reconcile).toHaveBeenCalledOnce();
     kit.lifecycle('resumed');
     expect([page.appResumed, reconcile.mock.calls.length]).toEqual([true, 2]);
-    expect(steps(page, 'restartInterruptedEpisode')).toHaveLength(1);
+    expect(restart).toHaveBeenCalledOnce();
   });
 });

@@ -92,36 +92,38 @@ describe('end of media', () => {
     return { ...world, ...c };
   }
 
-  it('moves on to the next episode by auto-play', () => {
-    const { page } = completedOn({}, 1);
-    page.onPlaybackCompleted(1, page.slots.get(1)!.controller!);
-    expect(page.currentEpisode).toBe(2);
-    expect(page.autoPlayArrivedEpisode).toBe(2);
+  it('hands the next episode to the end continuation', () => {
+    const { page, slot, controller } = completedOn({}, 1);
+    const continuation = vi.spyOn(page, 'scheduleEndContinuation').mockImplementation(() => {});
+    page.onPlaybackCompleted(1, slot, controller);
+    expect(continuation.mock.calls).toEqual([[1, slot, controller, 2]]);
+    expect(slot.completionHandled).toBe(true);
   });
 
   it('the last episode of a drama player shows the end card and loads the related dramas', () => {
     const { page, slot } = completedOn({}, 3);
     page.relatedCategoryId = 8;
-    page.onPlaybackCompleted(3, slot.controller!);
+    page.onPlaybackCompleted(3, slot, slot.controller!);
     expect([page.endCardShown, slot.wantsToPlay, slot.completionHandled]).toEqual([true, false, true]);
     expect(steps(page, 'loadRelated').map((c) => c.args[0])).toEqual([8]);
   });
 
   it('a feed item loops without onEnded and hands over with it', async () => {
     const looped = completedOn({ isFeed: true, isFeedItem: true }, 3);
-    looped.page.onPlaybackCompleted(3, looped.controller);
+    looped.page.onPlaybackCompleted(3, looped.slot, looped.controller);
     await vi.waitFor(() => expect(looped.calls).toEqual(['seek:0', 'play']));
     expect(looped.slot.completionHandled).toBe(false);
-    const onEnded = vi.fn();
-    const handed = completedOn({ isFeed: true, isFeedItem: true, onEnded }, 3);
-    handed.page.onPlaybackCompleted(3, handed.controller);
-    expect(onEnded).toHaveBeenCalledTimes(1);
+    const handed = completedOn({ isFeed: true, isFeedItem: true, onEnded: vi.fn() }, 3);
+    const continuation = vi.spyOn(handed.page, 'scheduleEndContinuation').mockImplementation(() => {});
+    handed.page.onPlaybackCompleted(3, handed.slot, handed.controller);
+    expect(continuation.mock.calls).toEqual([[3, handed.slot, handed.controller, null]]);
+    expect(handed.calls).toEqual([]);
   });
 
   it('does nothing while an unlock target is pending', () => {
     const { page, slot } = completedOn({}, 1);
     page.unlockTarget = 2;
-    page.onPlaybackCompleted(1, slot.controller!);
+    page.onPlaybackCompleted(1, slot, slot.controller!);
     expect([page.currentEpisode, slot.completionHandled]).toEqual([1, false]);
   });
 });
@@ -139,8 +141,8 @@ describe('final failure', () => {
     page.reportFinalFailure(1, 'playback');
     kit.frame();
     expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls.length]).toEqual([true, 0]);
+    // The page's reconciliation reports the held failure again once it may play.
     playbackBlocked.set(false);
-    page.reportFinalFailure(1, 'playback');
     kit.frame();
     expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls]).toEqual([false, [[false]]]);
   });

@@ -117,9 +117,9 @@ export function onPlaybackCompleted(
   page.endWatchSegment('ended');
   if (slot.trialSeconds < 1 && !slot.paywallShown) reportEndWithoutFrame(page, episode, slot, controller);
   if (next === null && view.isFeed && view.onEnded) {
-    page.scheduleEndContinuation(episode, slot, null);
+    page.scheduleEndContinuation(episode, slot, controller, null);
   } else if (next !== null) {
-    page.scheduleEndContinuation(episode, slot, next);
+    page.scheduleEndContinuation(episode, slot, controller, next);
   } else if (view.isFeed) {
     void controller.seekTo(0).then(() => {
       if (!page.mounted || !page.canPlayNow || episode !== page.currentEpisode) return;
@@ -181,7 +181,7 @@ export function resumeAfterLoop(page: PlayerPageState, episode: number, slot: Ep
   }
   if (slot.paywallShown || slot.trialEnded || slot.errorText !== null) return;
   if (page.lineSheetOpen || !slot.wantsToPlay) return;
-  page.notePlayCommand('resume', slot.playIntentOrigin, slot.playIntentSource);
+  page.notePlayCommand(episode, slot, 'resume', slot.playIntentOrigin, slot.playIntentSource);
   slot.playIntentSource = 'auto';
   slot.playIntentOrigin = null;
   void slot.controller?.play();

@@ -130,7 +130,7 @@ describe('reconciliation', () => {
     page.appResumed = true;
     page.reconcilePlayback();
     page.reconcilePlayback();
-    expect(calls(page, 'reportFinalFailure').map((c) => c.args)).toEqual([[1, 'playback', null]]);
+    expect(calls(page, 'reportFinalFailure').map((c) => c.args.slice(0, 3))).toEqual([[1, 'playback', null]]);
   });
 
   it('mounts a deferred slot that wants to play, and hands a feed item that is not current to the feed', () => {

@@ -202,7 +202,8 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   ): boolean {
     return episodeEnd.checkTrialEnd(this.page, episode, slot, controller, seekBoundary);
   }
-  onPlaybackCompleted(episode: number, controller: PlayerVideoController): void {
+  onPlaybackCompleted(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    void slot;
     episodeEnd.onPlaybackCompleted(this.page, episode, controller);
   }
   resumeAfterLoop(episode: number, slot: EpisodeSlot): void {
@@ -213,23 +214,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   contentSnapshotIdOf(episode: number): string | null {
     return episodeEnd.contentSnapshotIdOf(this.page, episode);
-  }
-  notePlayCommand(command: string, origin: unknown, source: string): void {
-    this.standIn('notePlayCommand', command, origin, source);
-  }
-  /** The least end continuation: auto-play moves the pager to the next episode at once, else the view's end. */
-  scheduleEndContinuation(episode: number, slot: EpisodeSlot, next: number | null): void {
-    this.standIn('scheduleEndContinuation', episode, next);
-    const page = this.page;
-    if (next === null) {
-      page.view.onEnded?.();
-      return;
-    }
-    page.pendingAutoAdvance = { episode, slot, autoAdvanced: true };
-    page.switchReason = 'ep_auto_play';
-    const index = page.playOrder.indexOf(next);
-    page.episodePager?.jumpToPage(index);
-    page.switchEpisode(index);
   }
   watchNetworkForRetry(episode: number, slot: EpisodeSlot): void {
     interruptedRestart.watchNetworkForRetry(this.page, episode, slot);
@@ -323,12 +307,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('watchSharePlay', episode, slot.episodeIndex);
   }
 
-  /** True when the trial window took the playback over. */
-  checkTrialEnd(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): boolean {
-    void controller;
-    this.standIn('checkTrialEnd', episode, slot.episodeIndex);
-    return false;
-  }
   onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
     void controller;
     this.standIn('onPlayingTick', episode, slot.episodeIndex);
@@ -344,13 +322,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
     void controller;
     this.standIn('trackEpisodePlayState', episode, slot.episodeIndex);
-  }
-  onPlaybackCompleted(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    void controller;
-    this.standIn('onPlaybackCompleted', episode, slot.episodeIndex);
-  }
-  restartInterruptedEpisode(): void {
-    this.standIn('restartInterruptedEpisode');
   }
 }
 
