@@ -1,0 +1,90 @@
+// The network watcher over real sockets: with the API line refusing connections a network failure waits, and
+// the episode starts again once pings answer; a watcher started while the API answers ends without a restart.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { playbackBlocked } from '../../base/process-state';
+import { ApiClient } from '../../core/net/api-client';
+import { createChannelRegistry } from '../../platform/channel-registry';
+import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
+import { devServerForFile } from '../../testing/devserver-for-file';
+import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
+import { playbackAuthRegistry } from '../access/playback-auth-registry';
+import { PlayerResourceManager } from '../engine/video/player-resource-manager';
+import type { EpisodeSlot } from './episode-slot';
+import { resetPlayerGlobalsForTest } from './player-globals';
+import type { PlayerPageState } from './player-page-state';
+
+const dev = devServerForFile();
+let platform: TestPlatform;
+let client: ApiClient;
+
+beforeAll(() => {
+  platform = createTestPlatform();
+  client = new ApiClient().init();
+});
+afterAll(async () => {
+  client.close();
+  await platform.cleanup();
+});
+beforeEach(() => {
+  resetPlayerGlobalsForTest();
+  playbackBlocked.set(false);
+  PlayerResourceManager.reset();
+  playbackAuthRegistry().cancelAllPlaybackAuthorizations();
+});
+afterEach(async () => {
+  await dev().control.reset({ kind: 'api' });
+  PlayerResourceManager.reset();
+});
+
+async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A page playing episode 1 of the free drama, its slot then put in the failure state of a network error. */
+async function failedOnNetwork(): Promise<{ page: PlayerPageState; slot: EpisodeSlot }> {
+  const channels = createChannelRegistry();
+  const video = new FakeVideoPlugin().install(channels);
+  video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
+  const page = startedPage(
+    pageKit({ channels }, client as unknown as FakeClient),
+    testView({ dramaId: 1001, totalEpisodes: 5 }),
+  );
+  page.currentEpisode = 1;
+  page.episodesLoaded = true;
+  await page.startEpisode(1);
+  const slot = page.slots.get(1)!;
+  await until(() => slot.stage === 'playback' && !slot.preparing, 'playback');
+  Object.assign(slot, { errorText: '加载失败', errorCategory: 'network', preparing: false });
+  return { page, slot };
+}
+
+describe('network watcher', () => {
+  it('waits while the API refuses connections and restarts the episode once a ping answers', async () => {
+    const { page, slot } = await failedOnNetwork();
+    await dev().control.set({ kind: 'api', line: 'all', refuse: true });
+    page.watchNetworkForRetry(1, slot);
+    const watcher = slot.networkWatcher as { offlineSeen: boolean } | null;
+    await until(() => watcher?.offlineSeen === true, 'a failed ping');
+    expect(page.slots.get(1)).toBe(slot);
+    await dev().control.reset({ kind: 'api' });
+    await until(() => page.slots.get(1) !== slot, 'the restart', 20_000);
+    const fresh = page.slots.get(1)!;
+    await until(
+      () => fresh.stage === 'playback' && !fresh.preparing && fresh.errorText === null,
+      'playing again',
+    );
+  }, 40_000);
+
+  it('ends at once without a restart while the API answers', async () => {
+    const { page, slot } = await failedOnNetwork();
+    page.watchNetworkForRetry(1, slot);
+    await until(() => slot.networkWatcher?.stopped === true, 'the watcher to end');
+    expect(page.slots.get(1)).toBe(slot);
+  }, 30_000);
+});
