@@ -11,6 +11,7 @@ import {
   setAccountCoins,
   setAccountVip,
 } from './account-routes';
+import { lockedWallAccess } from './wall-shapes';
 
 export interface DramaRow {
   id: number;
@@ -123,6 +124,14 @@ export function accessAnswer(
     kind: drama.kind ?? 'normal',
     resourceVersion: `rv-${drama.id}-${episodeIdx}-1`,
   };
+  const wall = vip ? null : lockedWallAccess(state, drama.id, episodeIdx);
+  if (wall && !isEpisodeUnlocked(state, accountId, drama.id, episodeIdx))
+    return {
+      ...common,
+      restrictedRange: { startMs: 0, endMs: EPISODE_MS },
+      balance: accountCoins(state, accountId),
+      ...wall,
+    };
   const free = payType === 'free' || episodeIdx <= (drama.freeEpisodes ?? 0);
   if (free) return { ...common, canPlay: true, reason: 'free_episode' };
   if (payType === 'vip')

@@ -4,6 +4,7 @@ import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
 import { apiPoster } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
 import { DEMO_COIN_LOGINS } from './account-routes';
+import { grantEpisode } from './drama-access-routes';
 import { lockEpisodeBehind, type WallShape } from './wall-shapes';
 
 let server: DevServer;
@@ -23,18 +24,15 @@ describe('wall shapes', () => {
     ['drama-only-closed', false, 'coin', true, 'episode'],
     ['long-coin', true, 'coin', true, 'long-video'],
     ['long-vip', true, 'vip', true, 'long-video'],
-  ] as const)(
-    '%s wall, long-form page %s',
-    async (shape: WallShape, long, kind, vipOffer, body) => {
-      lockEpisodeBehind(server.state, 1003, 2, shape, { balance: 59 });
-      const locked = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 })).data.access;
-      const open = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).data.access;
-      expect(open.canPlay).toBe(true);
-      expect(locked).toMatchObject({ canPlay: false, balance: 59 });
-      const context = paywallContextOf(locked, { longVideoLayout: long });
-      expect([context.paywallKind, context.vipOffer, coinSheetBody(context)]).toEqual([kind, vipOffer, body]);
-    },
-  );
+  ] as const)('%s wall, long-form page %s', async (shape: WallShape, long, kind, vipOffer, body) => {
+    lockEpisodeBehind(server.state, 1003, 2, shape, { balance: 59 });
+    const locked = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 })).data.access;
+    const open = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).data.access;
+    expect(open.canPlay).toBe(true);
+    expect(locked).toMatchObject({ canPlay: false, balance: 59 });
+    const context = paywallContextOf(locked, { longVideoLayout: long });
+    expect([context.paywallKind, context.vipOffer, coinSheetBody(context)]).toEqual([kind, vipOffer, body]);
+  });
 
   it('has demo logins one coin short of a 60-coin episode and with plenty', async () => {
     const coins = [];
@@ -44,5 +42,23 @@ describe('wall shapes', () => {
       coins.push((await post('/api/user/info', {}, session.token)).data.coins);
     }
     expect(coins).toEqual([59, 50_000]);
+  });
+
+  it('is what the access check answers too, with the account balance, until the episode is granted', async () => {
+    const login = DEMO_COIN_LOGINS.few;
+    const session = (await post('/api/user/login', { username: login.username, password: login.password }))
+      .data;
+    lockEpisodeBehind(server.state, 1001, 4, 'coin', { coinPrice: 60 });
+    const access = async () =>
+      (await post('/api/drama/access', { dramaId: 1001, episodeIdx: 4 }, session.token)).data;
+    expect(await access()).toMatchObject({
+      canPlay: false,
+      paywall: 'coin',
+      coinPrice: 60,
+      balance: 59,
+      unlockUnits: ['episode'],
+    });
+    grantEpisode(server.state, session.user?.id ?? session.userId, 1001, 4, true);
+    expect(await access()).toMatchObject({ canPlay: true });
   });
 });

@@ -43,7 +43,8 @@ export function wallAccess(shape: WallShape, terms: WallTerms = {}): Record<stri
     canPlay: false,
     reason: 'locked',
     trialSec: 0,
-    balance: terms.balance ?? 0,
+    // Without a balance of its own the access check answers the account's.
+    ...(terms.balance !== undefined ? { balance: terms.balance } : {}),
     unlockQuoteRef: `quote-${shape}-${coinPrice}`,
     resourceVersion: 'rv-1',
   };
@@ -89,6 +90,26 @@ export function lockEpisodeBehind(
   overrides.unshift({
     dramaId,
     ...(episodeIdx !== undefined ? { episodeIdx } : {}),
+    wall: shape,
     access: wallAccess(shape, terms),
   });
+}
+
+/** The wall an episode was locked behind with `lockEpisodeBehind`, as the access check answers it; else null. */
+export function lockedWallAccess(
+  state: DevState,
+  dramaId: number,
+  episodeIdx: number,
+): Record<string, unknown> | null {
+  const override = state
+    .data<{
+      overrides: { dramaId: number; episodeIdx?: number; wall?: string; access?: Record<string, unknown> }[];
+    }>('play-info')
+    .overrides.find(
+      (o) =>
+        o.wall !== undefined &&
+        o.dramaId === dramaId &&
+        (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
+    );
+  return override?.access ?? null;
 }
