@@ -1,0 +1,82 @@
+// Buying on the checkout test page against the devserver: the pay page opens in a new tab and paying there
+// settles the order; "手动打开" opens it again; a reload while the pay page is open takes the order over;
+// a script address is never opened.
+import type { Page } from 'playwright-core';
+import { check, defineFlow } from '../flow';
+
+async function stateIs(page: Page, state: string): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector('[data-testid=state]')?.textContent === s, state, {
+    timeout: 20_000,
+  });
+}
+
+export default defineFlow({
+  name: 'checkout hand-off: the pay page opens in a tab, pays, reopens, survives a reload; script addresses stay shut',
+  timeoutMs: 90_000,
+  async run({ page, server, screenshot }) {
+    const api = server.apiOrigins[0];
+    const switches = async (body: Record<string, unknown>) =>
+      (await (
+        await fetch(`${api}/__orders`, {
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: { 'content-type': 'application/json' },
+        })
+      ).json()) as { orders: Array<{ billId: number; requestId: string; status: string }> };
+    await page.setViewportSize({ width: 390, height: 844 });
+    const url = `${server.appOrigin}/__e2e/checkout-page.html?payType=P1`;
+    await page.goto(url);
+    await page.getByTestId('buy').waitFor({ timeout: 15_000 });
+
+    // Buying opens the pay page in a new tab; paying there settles the order.
+    const [payTab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByTestId('buy').click(),
+    ]);
+    await payTab.waitForLoadState();
+    check(/\/pay\/\d+$/.test(payTab.url()), `the pay page opened: ${payTab.url()}`);
+    check((await payTab.evaluate(() => window.opener)) === null, 'the pay tab cannot reach the app');
+    await stateIs(page, 'waiting');
+    await screenshot('checkout-waiting');
+
+    // "手动打开" opens the same page again.
+    const [again] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByTestId('reopen').click(),
+    ]);
+    check(again.url() === payTab.url(), 'the reopened tab is the same pay page');
+    await again.close();
+
+    await payTab.getByRole('button', { name: '支付' }).click();
+    await payTab.close();
+    await stateIs(page, 'success');
+    check((await page.getAttribute('body', 'data-paid')) === 'paid', 'the owner heard of the payment');
+
+    // A reload while the pay page is open: the order is taken over and polled to its end.
+    const [secondTab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByTestId('buy').click(),
+    ]);
+    await stateIs(page, 'waiting');
+    await page.reload();
+    await page.getByTestId('buy').waitFor({ timeout: 15_000 });
+    check((await page.getAttribute('body', 'data-took-over')) === 'true', 'the stored order was taken over');
+    await secondTab.getByRole('button', { name: '支付' }).click();
+    await secondTab.close();
+    await stateIs(page, 'success');
+    const { orders } = await switches({});
+    check(
+      orders.length === 2 && new Set(orders.map((o) => o.requestId)).size === 2,
+      'one order per request id',
+    );
+
+    // A script address is never opened: the order is confirmed by polling instead.
+    await switches({ payUrl: 'javascript' });
+    let opened = 0;
+    page.context().on('page', () => (opened += 1));
+    await page.getByTestId('buy').click();
+    await stateIs(page, 'confirming');
+    check(opened === 0, 'no tab opened for a javascript: address');
+    await screenshot('checkout-confirming');
+  },
+});
