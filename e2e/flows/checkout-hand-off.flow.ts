@@ -10,6 +10,29 @@ async function stateIs(page: Page, state: string): Promise<void> {
   });
 }
 
+/**
+ * Buys and answers the pay tab. Chromium may block the tab when the order's requests outlast the tap's
+ * activation: that is the waiting bar's path, and its "手动打开" is a tap of its own.
+ */
+async function buyAndOpen(page: Page): Promise<Page> {
+  const tab = page
+    .context()
+    .waitForEvent('page', { timeout: 20_000 })
+    .catch(() => null);
+  await page.getByTestId('buy').click();
+  await page.waitForFunction(() => document.body.hasAttribute('data-result'), null, { timeout: 20_000 });
+  const result = await page.getAttribute('body', 'data-result');
+  check(result === 'launched', `the purchase was launched: ${result}`);
+  await stateIs(page, 'waiting');
+  const opened = await Promise.race([tab, new Promise<null>((r) => setTimeout(() => r(null), 2_000))]);
+  if (opened) return opened;
+  const [reopened] = await Promise.all([
+    page.context().waitForEvent('page', { timeout: 20_000 }),
+    page.getByTestId('reopen').click(),
+  ]);
+  return reopened;
+}
+
 export default defineFlow({
   name: 'checkout hand-off: the pay page opens in a tab, pays, reopens, survives a reload; script addresses stay shut',
   timeoutMs: 90_000,
@@ -29,19 +52,15 @@ export default defineFlow({
     await page.getByTestId('buy').waitFor({ timeout: 15_000 });
 
     // Buying opens the pay page in a new tab; paying there settles the order.
-    const [payTab] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.getByTestId('buy').click(),
-    ]);
+    const payTab = await buyAndOpen(page);
     await payTab.waitForLoadState();
     check(/\/pay\/\d+$/.test(payTab.url()), `the pay page opened: ${payTab.url()}`);
     check((await payTab.evaluate(() => window.opener)) === null, 'the pay tab cannot reach the app');
-    await stateIs(page, 'waiting');
     await screenshot('checkout-waiting');
 
     // "手动打开" opens the same page again.
     const [again] = await Promise.all([
-      page.context().waitForEvent('page'),
+      page.context().waitForEvent('page', { timeout: 20_000 }),
       page.getByTestId('reopen').click(),
     ]);
     check(again.url() === payTab.url(), 'the reopened tab is the same pay page');
@@ -49,20 +68,19 @@ export default defineFlow({
 
     await payTab.getByRole('button', { name: '支付' }).click();
     await payTab.close();
+    await page.bringToFront();
     await stateIs(page, 'success');
     check((await page.getAttribute('body', 'data-paid')) === 'paid', 'the owner heard of the payment');
 
     // A reload while the pay page is open: the order is taken over and polled to its end.
-    const [secondTab] = await Promise.all([
-      page.context().waitForEvent('page'),
-      page.getByTestId('buy').click(),
-    ]);
-    await stateIs(page, 'waiting');
+    await page.evaluate(() => document.body.removeAttribute('data-result'));
+    const secondTab = await buyAndOpen(page);
     await page.reload();
     await page.getByTestId('buy').waitFor({ timeout: 15_000 });
     check((await page.getAttribute('body', 'data-took-over')) === 'true', 'the stored order was taken over');
     await secondTab.getByRole('button', { name: '支付' }).click();
     await secondTab.close();
+    await page.bringToFront();
     await stateIs(page, 'success');
     const { orders } = await switches({});
     check(
@@ -74,7 +92,9 @@ export default defineFlow({
     await switches({ payUrl: 'javascript' });
     let opened = 0;
     page.context().on('page', () => (opened += 1));
+    await page.evaluate(() => document.body.removeAttribute('data-result'));
     await page.getByTestId('buy').click();
+    await page.waitForFunction(() => document.body.hasAttribute('data-result'), null, { timeout: 20_000 });
     await stateIs(page, 'confirming');
     check(opened === 0, 'no tab opened for a javascript: address');
     await screenshot('checkout-confirming');
