@@ -235,3 +235,36 @@ describe('coming back from the pay page', () => {
     expect(paymentReturns.returns).toHaveLength(1);
   });
 });
+
+describe('two open orders of one kind', () => {
+  it('both records stay, and restarts take each over in turn and poll it to its end', async () => {
+    const { uid, flow } = await signedIn();
+    await flow.submit(args('vip'));
+    await world.tick(flow); // past the account's submit hold
+    const second = world.flow(world.clientFor(uid)).flow;
+    await second.ready;
+    expect(await second.submit(args('vip', { itemId: 1, expectedPriceCents: 3000 }))).toBe('launched');
+    const [first, other] = world.orders.orders.filter((o) => o.uid === uid);
+    expect((await world.store.listRecords(uid, 'vip')).map((r) => r.billId).sort()).toEqual([first.billId, other.billId]);
+
+    // The process ends: neither controller polls again.
+    flow.dispose();
+    second.dispose();
+    world.scheduler.advance(2000); // the last submit's hold
+    world.orders.settle(first.billId, 'paid');
+    world.orders.settle(other.billId, 'closed');
+    const ended = new Map<number, string>();
+    for (let restart = 0; restart < 2; restart++) {
+      const taken = world.flow(world.clientFor(uid)).flow;
+      await taken.ready;
+      expect(await taken.takeOverStoredOrder()).toBe(true);
+      const billId = taken.billId!;
+      await world.tick(taken);
+      ended.set(billId, taken.state);
+      taken.dispose();
+    }
+    expect(ended.get(first.billId)).toBe('success');
+    expect(ended.has(other.billId)).toBe(true);
+    expect(await world.store.listRecords(uid, 'vip')).toEqual([]);
+  });
+});
