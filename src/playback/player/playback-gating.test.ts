@@ -165,7 +165,7 @@ describe('the end continuation', () => {
     if (opts.comments) page.commentsOpen = true;
     kit.frame();
     const result =
-      calls(page, 'movePagerTo').length > 0
+      page.currentEpisode === 2
         ? 'advanced'
         : onEnded.mock.calls.length > 0
           ? 'ended'
@@ -173,7 +173,7 @@ describe('the end continuation', () => {
             ? 'cancelled'
             : 'pending';
     expect(result).toBe(outcome);
-    if (outcome === 'advanced') expect(page.switchReason).toBe('ep_auto_play');
+    if (outcome === 'advanced') expect(page.episodePager!.jumps).toEqual([1]);
   });
 });
 

@@ -281,12 +281,15 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
         if (this.mounted) this.reconcilePlayback();
       });
   }
-  /** A pager with a view attached can be moved on. */
+  /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
   pagerCanAdvance(): boolean {
-    return this.episodePager?.attached === true;
+    return this.episodePager?.disposed !== true;
   }
+  /** Moves the pager (when there is one) and the page to the episode. */
   movePagerTo(episode: number): void {
-    this.standIn('movePagerTo', episode);
+    const index = this.playOrder.indexOf(episode);
+    this.episodePager?.jumpToPage(index);
+    this.page.switchEpisode(index);
   }
   writeWatchSegment(segment: WatchSegment): void {
     this.standIn('writeWatchSegment', segment);
