@@ -121,12 +121,19 @@ export function installWebVideoPlayerHost(
           // A refused start reaches the page like any error; the page retries it muted.
           void send(id, 'error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
       });
-      on('ended', () => void send(id, 'event', { event: 'completed' }));
+      // A natural end reports its completion before the pause, as native players do: a pause reported first
+      // would read as the user pausing and stop the page's auto-advance.
+      on('ended', () => {
+        void send(id, 'event', { event: 'completed' });
+        void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: false });
+      });
       on('waiting', () => void send(id, 'event', { event: 'bufferingStart' }));
       on('playing', () => void send(id, 'event', { event: 'bufferingEnd' }));
       on('progress', () => void send(id, 'event', { event: 'bufferingUpdate', values: player.bufferedMs }));
       on('play', () => void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: true }));
-      on('pause', () => void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: false }));
+      on('pause', () => {
+        if (!v.ended) void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: false });
+      });
     });
     return { playerId: id, textureId: id };
   };
