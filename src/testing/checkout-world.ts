@@ -18,6 +18,8 @@ import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store'
 import { devServerForFile } from './devserver-for-file';
 import { createTestPlatform, type TestPlatform } from './node-platform';
 import { ManualScheduler } from './pa-test-world';
+import { until } from './until';
+export { until };
 
 export interface OwnerCalls {
   paid: PayKind[];
@@ -33,15 +35,6 @@ export function manualTimers(scheduler: ManualScheduler): CheckoutTimers {
     clearTimeout: (h) => scheduler.clearTimeout(h),
     nowMs: () => scheduler.now,
   };
-}
-
-/** Waits for a condition the sockets make true; fails after `ms`. */
-export async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 export class CheckoutWorld {

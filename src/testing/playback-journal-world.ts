@@ -21,6 +21,8 @@ import {
 import { resetServerTimeForTest } from '../telemetry/analytics/playback/playback-server-time';
 import { createTestPlatform, type TestPlatform } from './node-platform';
 import { ManualScheduler } from './pa-test-world';
+import { until } from './until';
+export { until };
 
 export const JOURNAL_TEST_EPOCH_MS = Date.UTC(2026, 5, 1);
 
@@ -144,9 +146,3 @@ export async function settleJournal(journal: PlaybackDailyJournal): Promise<void
   }
 }
 
-/** A devserver with one API line for the file's tests, made the API client's line; read it inside a test. */
-/** Polls (in real time) until the condition holds. */
-export async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error('condition not reached');
-}

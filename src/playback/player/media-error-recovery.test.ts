@@ -7,6 +7,7 @@ import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { until } from '../../testing/until';
 import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { playbackLineRegistry } from '../access/playback-line-registry';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
@@ -47,14 +48,6 @@ function world(lineCount: number | null = 3) {
   page.episodesLoaded = true;
   const toasts = () => kit.calls.filter((c) => c.startsWith('toast:')).map((c) => c.slice(6));
   return { page, kit, toasts };
-}
-
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Every controller the page starts fails with the given text; answers the line of each attempt. */

@@ -8,11 +8,15 @@ import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
+import { until as untilWithin } from '../../testing/until';
 import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import type { EpisodeSlot } from './episode-slot';
 import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
+
+// Pings run every 5 s, so these waits get a longer budget.
+const until = (check: () => boolean, what: string, ms = 15_000) => untilWithin(check, what, ms);
 
 const dev = devServerForFile();
 let platform: TestPlatform;
@@ -36,15 +40,6 @@ afterEach(async () => {
   await dev().control.reset({ kind: 'api' });
   PlayerResourceManager.reset();
 });
-
-async function until(check: () => boolean, what: string, ms = 15_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** A page playing episode 1 of the free drama, its slot then put in the failure state of a network error. */
 async function failedOnNetwork(): Promise<{ page: PlayerPageState; slot: EpisodeSlot }> {

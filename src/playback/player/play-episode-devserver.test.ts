@@ -8,6 +8,7 @@ import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
+import { until } from '../../testing/until';
 import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { ensureHlsProxy, resetHlsProxyRuntimeForTest } from '../engine/hls_proxy/hls-proxy-runtime';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
@@ -57,14 +58,6 @@ function page(dramaId: number): PlayerPageState {
   p.currentEpisode = 1;
   p.episodesLoaded = true;
   return p;
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const settled = (slot: EpisodeSlot | undefined) => !!slot && !slot.preparing;

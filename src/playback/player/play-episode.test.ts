@@ -7,6 +7,7 @@ import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { fakeClient, pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { until } from '../../testing/until';
 import { ApiException } from '../../core/net/api-exception';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
 import { recordPaywallDismissed, clearPaywallCooldown } from '../access/paywall-cooldown';
@@ -63,15 +64,6 @@ function world(reply: (body: Record<string, unknown>) => unknown = () => answer(
     kit,
     playInfos: () => client.requests.filter((r) => r.path === '/api/drama/playInfo').length,
   };
-}
-
-/** Waits until the check holds, turning the event loop. */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 const playing = (slot: EpisodeSlot | undefined) => slot?.stage === 'playback' && !slot.preparing;
