@@ -24,6 +24,7 @@ import type { PendingRecord } from './pending-record';
 import { submitOrder, type SubmitArgs } from './order-submit';
 import { reopenPayPage } from './pay-presentation';
 import { checkAfterForeground } from './payment-return';
+import { orderPriceText } from './product-texts';
 
 export type ReturnContext = Record<string, unknown>;
 
@@ -151,6 +152,11 @@ export class OrderFlow extends ChangeNotifier {
   }
 
   readonly getSnapshot = (): number => this.version;
+
+  /** The line that names the order in the payment result. */
+  get priceText(): string {
+    return orderPriceText(this);
+  }
 
   notify(): void {
     this.version += 1;
