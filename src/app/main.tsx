@@ -7,7 +7,7 @@ import '../ui/theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
-import { installPlatform } from '../platform/platform';
+import { installPlatform, platform } from '../platform/platform';
 import { createWebPlatform, type WebPlatformOptions } from '../platform/web';
 import {
   DECODED_IMAGE_BUDGET_BYTES,
@@ -32,16 +32,6 @@ import { bootLog } from '../base/boot-log';
 import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/player-globals';
 import { registerPlayerFullscreen } from './trailing-navigator-observer';
 
-function lockPortrait(): void {
-  try {
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    // Refused outside fullscreen on most browsers; the layout is portrait either way.
-    orientation?.lock?.('portrait-primary')?.catch(() => {});
-  } catch {
-    // No orientation API.
-  }
-}
-
 export interface AppStartOptions {
   platform?: WebPlatformOptions;
   /** Laid over the app's own parts, last. */
@@ -53,7 +43,7 @@ export function main(options: AppStartOptions = {}): void {
   installProductAnalytics();
   installCatalogTracking();
   bootLog('main');
-  lockPortrait();
+  platform().systemUi.lockPortrait();
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
   enableImageBytesFileCache();
   imageDiskCache().warm();

@@ -19,6 +19,7 @@ import type { KeyStore } from './key-store';
 import type { LoopbackServerFactory } from './loopback';
 import type { PreferencesBackend } from './preferences';
 import type { SqliteFactory } from './sqlite';
+import type { SystemUi } from './system-ui';
 import type { BackgroundWorker } from './worker';
 
 export interface Platform {
@@ -40,6 +41,8 @@ export interface Platform {
   readonly launch: LaunchInfo;
   readonly haptics: Haptics;
   readonly wakeLock: WakeLock;
+  /** Orientation and the status and navigation bars. */
+  readonly systemUi: SystemUi;
   readonly deviceInfo: DeviceInfoSource;
   readonly worker: BackgroundWorker;
   readonly sqlite: SqliteFactory;

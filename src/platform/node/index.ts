@@ -13,6 +13,7 @@ import {
   FakeWakeLock,
 } from './fake-host-services';
 import { FakeDeviceInfo } from './fake-device-info';
+import { FakeSystemUi } from './fake-system-ui';
 import { FakeNativeHost } from './fake-native-host';
 import { FakePlaybackCapability } from './fake-playback-capability';
 import { FakePlaybackPresented } from './fake-playback-presented';
@@ -49,6 +50,7 @@ export interface NodePlatform extends Platform {
     memoryPressure: MemoryPressureSignal;
     haptics: FakeHaptics;
     wakeLock: FakeWakeLock;
+    systemUi: FakeSystemUi;
     deviceInfo: FakeDeviceInfo;
     native: FakeNativeHost;
     playbackCapability: FakePlaybackCapability;
@@ -71,6 +73,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     memoryPressure: new MemoryPressureSignal(),
     haptics: new FakeHaptics(),
     wakeLock: new FakeWakeLock(),
+    systemUi: new FakeSystemUi(),
     deviceInfo: new FakeDeviceInfo(),
     native,
     playbackCapability: new FakePlaybackCapability().install(channels),
@@ -97,6 +100,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     launch: createLaunchInfo(opts.launchUrl ?? 'http://127.0.0.1/'),
     haptics: fakes.haptics,
     wakeLock: fakes.wakeLock,
+    systemUi: fakes.systemUi,
     deviceInfo: fakes.deviceInfo,
     worker,
     sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),

@@ -25,6 +25,7 @@ import {
   createWebWakeLock,
 } from './web-host-services';
 import { createWebSqliteFactory } from './web-sqlite';
+import { createWebSystemUi } from './web-system-ui';
 
 export interface WebPlatformOptions {
   /** Distribution channel the host reports; defaults to the build setting VITE_DISTRIBUTION_CHANNEL, then "official". */
@@ -102,6 +103,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     launch: createWebLaunchInfo(),
     haptics: createWebHaptics(),
     wakeLock: createWebWakeLock(),
+    systemUi: createWebSystemUi(),
     deviceInfo: createWebDeviceInfo(),
     worker: createWebBackgroundWorker(),
     sqlite: createWebSqliteFactory(),
