@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createWebSystemUi } from './web-system-ui';
 
 function stubOrientation(lock: (o: string) => Promise<void>) {
@@ -20,12 +20,15 @@ describe('web system UI', () => {
   });
 
   it('reports a turned screen when the lock is granted, and locks portrait again on the way out', async () => {
-    const lock = vi.fn(() => Promise.resolve());
-    stubOrientation(lock);
+    const seen: string[] = [];
+    stubOrientation((o) => {
+      seen.push(o);
+      return Promise.resolve();
+    });
     const ui = createWebSystemUi();
     await expect(ui.enterLandscape()).resolves.toBe('turned');
     await ui.exitLandscape();
-    expect(lock.mock.calls.map((c) => c[0])).toEqual(['landscape', 'portrait-primary']);
+    expect(seen).toEqual(['landscape', 'portrait-primary']);
   });
 
   it('keeps the newer request when an exit comes while an entry still waits on the browser', async () => {
