@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
+import type { OfferMap } from '../../src/commerce/offers/offer-fields';
+import { planBenefitRows } from '../../src/commerce/offers/plan-benefits';
+import { vipPlanValues } from '../../src/commerce/offers/vip-plan-values';
 import { accountDirectory, setAccountVip } from './account-routes';
 
 let server: DevServer;
@@ -46,5 +49,22 @@ describe('offer routes', () => {
     expect(Date.parse(infos[0].vipExpireAt)).toBeGreaterThan(Date.now());
     expect(infos[1]).toMatchObject({ isVip: true, vipPermanent: true, vipExpireAt: null });
     expect(infos[2]).toMatchObject({ isVip: false, vipPermanent: false, vipExpireAt: null, privileges: { coinFree: false, vipContent: false } });
+  });
+});
+
+describe('VIP centre plans', () => {
+  it('carry benefits in every shape the client reads, and a picture that loads beside one that does not', async () => {
+    const plans = (await post('/api/vip/plans', { position: 'centre' })).data as OfferMap[];
+    const rows = plans.map((p) => planBenefitRows(p).map((r) => r.title));
+    expect(rows).toEqual([
+      ['会员剧免金币', '免广告', '会员剧无限看', '会员有效期', '金币消费 9 折', '开通送 30 金币'],
+      ['开通送 300 金币', '免广告', '金币剧免费看', '定制角色', 'VIP专线', '专属客服', '会员有效期', '金币消费 8 折'],
+      ['双倍签到金币', '会员剧免金币', '免广告', '金币消费 8.5 折'],
+      ['永久会员', '金币剧免费看', '定制角色', '专属客服', '原价'],
+    ]);
+    expect(plans.map((p) => vipPlanValues(p).label)).toEqual(['会员打折', null, '新人优惠', '超值']);
+    const art = async (plan: OfferMap) => fetch(server.apiOrigins[0] + vipPlanValues(plan).centerImage);
+    const [good, missing] = [await art(plans[1]), await art(plans[3])];
+    expect([good.status, good.headers.get('content-type'), missing.status]).toEqual([200, 'image/png', 404]);
   });
 });

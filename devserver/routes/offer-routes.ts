@@ -1,9 +1,13 @@
 // Offers: VIP plans by position (paywall, mine, home_popup, anything else is the VIP centre's list), coin
 // packages with a first-charge package, the check-in status and the launch activity. Promotions end a few
 // minutes after the server started; tests replace any list through setOfferFixture.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ok, readJsonBody } from '../envelope';
 import { stateSlot, type DevState } from '../dev-state';
-import type { RouteHost } from '../route-host';
+import type { DevContext, RouteHost } from '../route-host';
+import { bytesResponse } from '../static-files';
+import { centrePlans, VIP_ART_FILES, VIP_ART_PREFIX } from './vip-centre-plans';
 
 type Json = Record<string, unknown>;
 
@@ -33,7 +37,7 @@ function defaultFixtures(startedAt: number): Record<OfferFixtureKey, unknown> {
     paywall: [monthly, yearly, forever],
     mine: [monthly, activityPlan, newcomer, malformed],
     home_popup: [monthly, activityPlan, newcomer],
-    centre: [monthly, yearly, newcomer, forever],
+    centre: centrePlans({ monthly, yearly, newcomer, forever }, ahead),
     packages: [
       {
         id: 101, priceCents: 600, coins: 600, bonusCoins: 0, activityBonusCoins: 600, firstRechargeEligible: true,
@@ -83,4 +87,9 @@ export default function registerOfferRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/coin/packages', (c) => ok(c, offerFixture(ctx.state, 'packages')));
   api.post('/api/checkin/status', (c) => ok(c, offerFixture(ctx.state, 'checkin')));
   api.post('/api/activity/current', (c) => ok(c, offerFixture(ctx.state, 'activity')));
+  api.get(`${VIP_ART_PREFIX}:name`, (c: DevContext) => {
+    const name = c.req.param('name') ?? '';
+    if (!VIP_ART_FILES.has(name)) return c.text('not found', 404);
+    return bytesResponse(c.req.raw, readFileSync(join(ctx.dataDir, 'vip', name)), 'image/png', { 'Cache-Control': 'no-store' });
+  });
 }

@@ -1,4 +1,5 @@
-// The VIP plan cards and the benefits panel on their test-only page, at phone and tablet widths: a broken
+// The VIP plan cards, the benefits panel over the devserver's VIP centre plans, member cards, offer bars,
+// activity popups, share views and prize tiles on their test-only page, at phone and tablet sizes: a broken
 // centre image falls back, a good one shows, and the chosen plan stays in view in the wide row.
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
@@ -25,84 +26,99 @@ async function readQrTile(page: Page, testId: string): Promise<string | null> {
   return jsQR(new Uint8ClampedArray(data), width, height)?.data ?? null;
 }
 
-/** Fonts in, the broken centre image fallen back, every image decoded and every fade finished. */
-async function settle(page: Page, brokenId: string) {
+/** Fonts in, the broken centre image fallen back (when named), every image decoded and every fade finished. */
+async function settle(page: Page, brokenId?: string) {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction((id) => document.querySelector(`[data-testid=${id}]`)?.getAttribute('data-mode') === 'composed', brokenId, {
-    timeout: 10_000,
-  });
+  if (brokenId) {
+    await page.waitForFunction((id) => document.querySelector(`[data-testid=${id}]`)?.getAttribute('data-mode') === 'composed', brokenId, {
+      timeout: 10_000,
+    });
+  }
   await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout: 10_000 });
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
 }
 
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'wide', width: 1024, height: 768 },
+] as const;
+
 export default defineFlow({
-  name: 'vip cards: plan cards and the benefits panel in both layouts',
-  timeoutMs: 60_000,
+  name: 'vip cards: plan cards, benefits panel, member cards, bars, popups and share views at two sizes',
+  timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     const url = `${server.appOrigin}/__e2e/vip-cards.html`;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(`${url}?section=cards`);
-    await page.getByTestId('vip-page').waitFor({ state: 'visible', timeout: 15_000 });
-    await settle(page, 'wide-3');
+    const open = async (section: string, first: string) => {
+      await page.goto(`${url}?section=${section}`);
+      await page.getByTestId(first).first().waitFor({ state: 'visible', timeout: 15_000 });
+    };
     const mode = (id: string) => page.getByTestId(id).getAttribute('data-mode');
-    check((await mode('wide-2')) === 'image', 'a plan with a loading centre image shows only the image');
-    check((await page.getByTestId('wide-4').getAttribute('aria-disabled')) === 'true', 'a card without a tap is disabled');
-    check((await page.getByTestId('wide-0').innerText()).includes('新人优惠'), 'a running newcomer price shows its chip');
-    await screenshot('vip-cards-phone');
-    await page.getByTestId('vip-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await screenshot('vip-cards-phone-2');
+    for (const size of SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
 
-    await page.goto(`${url}?section=status`);
-    await page.getByTestId('member-dated').waitFor({ state: 'visible', timeout: 15_000 });
-    check((await page.getByTestId('member-forever').innerText()).includes('永久会员'), 'a year-9999 expiry is permanent');
-    check((await page.getByTestId('member-none').innerText()).includes('未开通'), 'a non-member reads 未开通');
-    const seconds = page.getByTestId('limited-offer-seconds').first();
-    const before = await seconds.innerText();
-    await page.waitForFunction((b) => document.querySelector('[data-testid=limited-offer-seconds]')?.textContent !== b, before, {
-      timeout: 5_000,
-    });
-    await page.evaluate(() => document.fonts.ready);
-    await screenshot('vip-status-phone');
+      await open('cards', 'vip-page');
+      await settle(page, 'wide-3');
+      check((await mode('wide-2')) === 'image', 'a plan with a loading centre image shows only the image');
+      check((await page.getByTestId('wide-4').getAttribute('aria-disabled')) === 'true', 'a card without a tap is disabled');
+      check((await page.getByTestId('wide-0').innerText()).includes('新人优惠'), 'a running newcomer price shows its chip');
+      await screenshot(`vip-cards-${size.name}`);
+      await page.getByTestId('vip-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await screenshot(`vip-cards-${size.name}-2`);
 
-    await page.goto(`${url}?section=popup`);
-    await page.getByTestId('home-activity-card').first().waitFor({ state: 'visible', timeout: 15_000 });
-    check((await page.getByTestId('home-activity-open').first().innerText()) === '立即开通，省 ¥10.10', 'the popup names the saving');
-    check((await page.getByTestId('activity-countdown').first().innerText()).startsWith('2天'), 'two days and more show the days');
-    await page.getByTestId('home-activity-open').first().click();
-    await page.getByTestId('home-activity-close').first().click();
-    check((await page.locator('body').getAttribute('data-tapped')) === 'popup-open', 'open then close delivers only open');
-    await page.evaluate(() => document.fonts.ready);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-    await screenshot('vip-popup-phone');
+      await open('status', 'member-dated');
+      check((await page.getByTestId('member-forever').innerText()).includes('永久会员'), 'a year-9999 expiry is permanent');
+      check((await page.getByTestId('member-none').innerText()).includes('未开通'), 'a non-member reads 未开通');
+      const before = await page.getByTestId('limited-offer-seconds').first().innerText();
+      await page.waitForFunction((b) => document.querySelector('[data-testid=limited-offer-seconds]')?.textContent !== b, before, {
+        timeout: 5_000,
+      });
+      await settle(page);
+      await screenshot(`vip-status-${size.name}`);
 
-    await page.goto(`${url}?section=share`);
-    await page.getByTestId('qr-invite').waitFor({ state: 'visible', timeout: 15_000 });
-    for (const [id, text] of [
-      ['qr-sheet', 'https://tivu.example/s/AbC123?from=share'],
-      ['qr-invite', 'https://tivu.example/invite/8F3K2'],
-    ]) {
-      check((await readQrTile(page, id)) === text, `${id} reads back as its link`);
+      await open('popup', 'home-activity-card');
+      check((await page.getByTestId('home-activity-open').first().innerText()) === '立即开通，省 ¥10.10', 'the popup names the saving');
+      check((await page.getByTestId('activity-countdown').first().innerText()).startsWith('2天'), 'two days and more show the days');
+      await page.getByTestId('home-activity-open').first().click();
+      await page.getByTestId('home-activity-close').first().click();
+      check((await page.locator('body').getAttribute('data-tapped')) === 'popup-open', 'open then close delivers only open');
+      await settle(page);
+      await screenshot(`vip-popup-${size.name}`);
+
+      await open('share', 'qr-invite');
+      for (const [id, text] of [
+        ['qr-sheet', 'https://tivu.example/s/AbC123?from=share'],
+        ['qr-invite', 'https://tivu.example/invite/8F3K2'],
+      ]) {
+        check((await readQrTile(page, id)) === text, `${id} reads back as its link`);
+      }
+      check(await page.getByTestId('share-saving').isDisabled(), 'a pill without an action is inert');
+      check((await page.getByTestId('prize-ticket').getAttribute('data-icon')) === 'ticket', 'a prize without a type gets the ticket');
+      await settle(page);
+      await screenshot(`vip-share-${size.name}`);
     }
-    check(await page.getByTestId('share-saving').isDisabled(), 'a pill without an action is inert');
-    check((await page.getByTestId('prize-ticket').getAttribute('data-icon')) === 'ticket', 'a prize without a type gets the ticket');
-    await page.evaluate(() => document.fonts.ready);
-    await screenshot('vip-share-phone');
 
-    await page.goto(`${url}?section=panel`);
-    await page.getByTestId('vip-benefit-matrix').waitFor({ state: 'visible', timeout: 15_000 });
+    // The panel over the devserver's VIP centre plans: 永久卡 (the last) has a picture the server lacks.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await open('panel', 'vip-benefit-matrix');
     check((await page.getByTestId('vip-benefit-matrix').getAttribute('data-layout')) === 'narrow', 'a phone gets the list');
     check((await page.getByTestId('vip-benefit-开通送 30 金币-0').count()) === 1, 'the gift row is added');
     await settle(page, 'vip-plan-3');
+    check((await mode('vip-plan-1')) === 'image', "年卡's centre picture loads from the devserver");
+    await page.getByTestId('vip-plan-1').click();
+    await page.getByTestId('vip-benefit-开通送 300 金币-1').waitFor({ timeout: 5_000 });
+    const firstRow = await page.getByTestId('vip-included-benefits').locator('[data-testid^=vip-benefit-]').first().getAttribute('data-testid');
+    check(firstRow === 'vip-benefit-开通送 300 金币-1', `the plan's order puts the gift first (${firstRow})`);
+    await settle(page);
+    await page.getByTestId('vip-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await screenshot('vip-panel-phone');
 
     await page.setViewportSize({ width: 1024, height: 768 });
-    await page.goto(`${url}?section=panel`);
-    await page.getByTestId('vip-plan-scroll').waitFor({ state: 'visible', timeout: 15_000 });
+    await open('panel', 'vip-plan-scroll');
     check((await page.getByTestId('vip-benefit-matrix').getAttribute('data-layout')) === 'wide', 'a wide screen gets the row');
     const row = page.getByTestId('vip-plan-scroll');
-    await page.getByTestId('vip-plan-2').click();
-    await page.getByTestId('vip-plan-4').scrollIntoViewIfNeeded();
-    await page.getByTestId('vip-plan-4').click();
+    await page.getByTestId('vip-plan-1').click();
+    await page.getByTestId('vip-plan-3').scrollIntoViewIfNeeded();
+    await page.getByTestId('vip-plan-3').click();
     // The chosen card ends up centred in the row (or as near as the row's end allows).
     await page.waitForFunction(
       () => {
@@ -113,16 +129,14 @@ export default defineFlow({
       { timeout: 5_000 },
     );
     const seen = await row.evaluate((box) => {
-      const card = box.querySelector('[data-testid=vip-plan-4]')!.getBoundingClientRect();
+      const card = box.querySelector('[data-testid=vip-plan-3]')!.getBoundingClientRect();
       const view = box.getBoundingClientRect();
       return card.left >= view.left - 1 && card.right <= view.right + 1;
     });
     check(seen, 'the chosen plan is in view');
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    await settle(page);
     await screenshot('vip-panel-wide');
-    await page.goto(`${url}?section=cards`);
-    await page.getByTestId('vip-page').waitFor({ state: 'visible', timeout: 15_000 });
-    await settle(page, 'wide-3');
-    await screenshot('vip-cards-wide');
+    await page.getByTestId('vip-page').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await screenshot('vip-panel-wide-2');
   },
 });

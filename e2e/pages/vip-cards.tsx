@@ -1,10 +1,11 @@
-// Test-only page: the VIP plan cards in their states and the benefits panel in the layout of the window's
-// width (never part of the app bundle). `?section=cards|panel` picks one section.
+// Test-only page: the VIP plan cards in their states, the benefits panel over the devserver's VIP centre
+// plans in the layout of the window's width, the member cards, offer bars, activity popups, share views and
+// prize tiles (never part of the app bundle). `?section=cards|status|popup|share|panel` picks one section.
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
 import '@fontsource/noto-sans-sc/600.css';
 import '../../src/ui/theme/theme.css';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { OfferMap } from '../../src/commerce/offers/offer-fields';
 import { HomeActivityPopup } from '../../src/commerce/offers/home-activity-popup';
@@ -16,19 +17,16 @@ import { VipPlanPriceCard } from '../../src/commerce/offers/vip-plan-price-card'
 import { EndingPrizeTile } from '../../src/engage/ending/ending-prize-tile';
 import { SharePillButton } from '../../src/drama/share/share-pill-button';
 import { ShareQrTile } from '../../src/drama/share/share-qr-tile';
-import { installPlatform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web';
-import { setAssetBase } from '../../src/ui/assets';
-import { installTheme } from '../../src/ui/theme/theme';
+import { offerList } from '../../src/commerce/offers/offer-fields';
+import { ApiClient } from '../../src/core/net/api-client';
+import { setUpOfferPage } from './offer-page-setup';
 
-installPlatform(createWebPlatform());
-setAssetBase('/');
-installTheme();
+setUpOfferPage();
 
 const ahead = new Date(Date.now() + 3 * 86_400_000).toISOString();
-const goodImage = `${location.origin}/assets/images/vip/plan-center-annual.png`;
-// Answers, but not with an image: the card falls back to its composed layout.
-const brokenImage = `${location.origin}/assets/images/vip/missing-center.png`;
+// The devserver's plan pictures, on its API line: one it has, one it answers with a 404.
+const goodImage = '/vip-art/plan-center-annual.png';
+const brokenImage = '/vip-art/missing-center.png';
 
 const benefitList = [
   { text: '会员剧免金币', capability: 'vip_content' },
@@ -77,12 +75,36 @@ function Cards() {
   );
 }
 
+/** The VIP centre's plans as the devserver answers them; `?plans=inline` shows the page's own. */
+function useCentrePlans(): OfferMap[] | null | 'failed' {
+  const inline = new URLSearchParams(location.search).get('plans') === 'inline';
+  const [plans, setPlans] = useState<OfferMap[] | null | 'failed'>(inline ? PLANS : null);
+  useEffect(() => {
+    if (inline) return;
+    let live = true;
+    new ApiClient()
+      .init()
+      .postJson('/api/vip/plans', { position: 'centre' })
+      .then((answer) => live && setPlans([...offerList(answer)]))
+      .catch(() => live && setPlans('failed'));
+    return () => void (live = false);
+  }, [inline]);
+  return plans;
+}
+
 function Panel() {
+  const plans = useCentrePlans();
   const [selected, setSelected] = useState(0);
   return (
     <Section id="panel" title="套餐与权益">
       <div data-testid="panel-selected" data-index={selected} />
-      <VipBenefitsPanel plans={PLANS} selectedIndex={selected} onSelect={setSelected} />
+      {plans === null || plans === 'failed' ? (
+        <div data-testid="panel-loading" style={{ color: '#a0a0a0', fontSize: 14, textAlign: 'center', padding: 40 }}>
+          {plans === null ? '加载中…' : '套餐加载失败'}
+        </div>
+      ) : (
+        <VipBenefitsPanel plans={plans} selectedIndex={selected} onSelect={setSelected} />
+      )}
     </Section>
   );
 }

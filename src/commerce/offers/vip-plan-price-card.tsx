@@ -24,6 +24,30 @@ export interface VipPlanPriceCardProps {
 export function VipPlanPriceCard({ plan, selected, onTap, width, height, crownIndex, testId }: VipPlanPriceCardProps) {
   const v = vipPlanValues(plan);
   const border = selected ? 1.5 : 1;
+  const artwork = (
+    <span
+      className={styles.priceArt}
+      style={{ width: DESIGN_W, height: DESIGN_H, transform: `scale(${width / DESIGN_W}, ${height / DESIGN_H})` }}
+    >
+      <span className={styles.goldText} style={{ fontSize: 15, fontWeight: 700 }}>
+        {v.name}
+      </span>
+      <span className={styles.priceSubtitle}>{priceCardSubtitle(plan, v)}</span>
+      <img src={assetUrl(priceCardCrown(crownIndex))} alt="" width={68} height={52} />
+      <ScaleDown style={{ width: 100 }}>
+        <span className={styles.goldText} style={{ fontSize: 13, fontWeight: 700 }}>
+          ¥
+        </span>
+        <span className={styles.goldText} style={{ fontSize: 26, fontWeight: 800 }}>
+          {formatYuan(v.price)}
+        </span>
+      </ScaleDown>
+      <s className={styles.priceReference} style={{ visibility: v.discounted ? 'visible' : 'hidden' }}>
+        原价{formatYuan(v.reference)}元
+      </s>
+      <span className={styles.priceValidity}>{priceCardValidity(v)}</span>
+    </span>
+  );
   return (
     <div className={styles.priceWrap} style={{ width, height }}>
       <button
@@ -35,30 +59,10 @@ export function VipPlanPriceCard({ plan, selected, onTap, width, height, crownIn
         data-testid={testId}
       >
         {v.centerImage !== '' ? (
-          <CoverImage url={v.centerImage} fit="cover" direct />
+          // The artwork also stands in while the picture loads and when it fails, so the card is never blank.
+          <CoverImage url={v.centerImage} fit="cover" direct placeholder={artwork} />
         ) : (
-          <span
-            className={styles.priceArt}
-            style={{ width: DESIGN_W, height: DESIGN_H, transform: `scale(${width / DESIGN_W}, ${height / DESIGN_H})` }}
-          >
-            <span className={styles.goldText} style={{ fontSize: 15, fontWeight: 700 }}>
-              {v.name}
-            </span>
-            <span className={styles.priceSubtitle}>{priceCardSubtitle(plan, v)}</span>
-            <img src={assetUrl(priceCardCrown(crownIndex))} alt="" width={68} height={52} />
-            <ScaleDown style={{ width: 100 }}>
-              <span className={styles.goldText} style={{ fontSize: 13, fontWeight: 700 }}>
-                ¥
-              </span>
-              <span className={styles.goldText} style={{ fontSize: 26, fontWeight: 800 }}>
-                {formatYuan(v.price)}
-              </span>
-            </ScaleDown>
-            <s className={styles.priceReference} style={{ visibility: v.discounted ? 'visible' : 'hidden' }}>
-              原价{formatYuan(v.reference)}元
-            </s>
-            <span className={styles.priceValidity}>{priceCardValidity(v)}</span>
-          </span>
+          artwork
         )}
       </button>
       {v.label !== null && <PlanCornerTag text={v.label} inset={border} />}
