@@ -188,7 +188,11 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       override?.tokenExpiresInSec !== undefined ? now + override.tokenExpiresInSec : playExpireAt;
     const token = `${tokenExpiry}-0-0-${[...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
     const stream = override?.stream ?? drama.stream ?? 'demo-plain';
-    const hlsUrl = `${lineOf(c).origin}/api/hls/vod.m3u8?id=${encodeURIComponent(stream)}&ep=${episodeIdx}&t=${token}`;
+    // A stream spread over the CDN lines answers the playlist of the line asked (clamped onto its lines).
+    const spread = find(stream)?.cdnLines;
+    const askedLine = Number.isInteger(body.line) ? Math.min(Math.max(Number(body.line), 0), (spread ?? 1) - 1) : 0;
+    const lineQuery = spread ? `&line=${askedLine}` : '';
+    const hlsUrl = `${lineOf(c).origin}/api/hls/vod.m3u8?id=${encodeURIComponent(stream)}&ep=${episodeIdx}&t=${token}${lineQuery}`;
     const access: Record<string, unknown> = {
       canPlay: true,
       reason: 'free',
@@ -207,7 +211,7 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
         durationSec: 60,
       },
       playExpireAt,
-      line: override?.line ?? 0,
+      line: override?.line ?? (spread ? askedLine : 0),
       lineCount: override?.lineCount ?? 1,
       lineKind: override?.lineKind ?? 'api',
       access,

@@ -77,6 +77,41 @@ describe('locked answers, stream tokens and share play', () => {
     }
   });
 
+  it('answers the playlist of the line asked for a stream spread over the CDN lines', async () => {
+    const lines = await startDevServer({ apiLines: 1, cdnLines: 3 });
+    try {
+      const ask = async (line: unknown) => {
+        const res = await fetch(lines.apiOrigins[0] + '/api/drama/playInfo', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ dramaId: 1001, episodeIdx: 22, line }),
+        });
+        const { data } = (await res.json()) as {
+          data: { line: number; lineCount: number; episode: { hlsUrl: string } };
+        };
+        const playlist = await (await fetch(data.episode.hlsUrl)).text();
+        return {
+          line: data.line,
+          lineCount: data.lineCount,
+          segments: playlist.split('\n').filter((l) => l.startsWith('http')),
+        };
+      };
+      for (const [asked, line] of [
+        [2, 2],
+        [7, 2],
+        [undefined, 0],
+      ] as const) {
+        const answer = await ask(asked);
+        expect(answer).toMatchObject({ line, lineCount: 3 });
+        expect(answer.segments.length).toBeGreaterThan(0);
+        for (const url of answer.segments)
+          expect(url.startsWith(`${lines.cdnOrigins[line]}/hls/plain/`)).toBe(true);
+      }
+    } finally {
+      await lines.close();
+    }
+  });
+
   it('settles a share-play token', async () => {
     expect(await post('/api/share/play', { token: 'abc' })).toMatchObject({
       status: 'y',

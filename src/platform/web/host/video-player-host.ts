@@ -103,37 +103,47 @@ export function installWebVideoPlayerHost(
     elements.set(id, player.video);
     const v = player.video;
     const on = (name: string, fn: () => void) => v.addEventListener(name, fn);
-    // Events go out after the create answer, so the controller has subscribed.
-    queueMicrotask(() => {
-      player.on((e) => {
-        if (e.type === 'ready')
-          void send(id, 'event', {
-            event: 'initialized',
-            duration: e.durationMs,
-            width: e.width,
-            height: e.height,
-            rotationCorrection: 0,
-          });
-        else if (e.type === 'firstFrame') {
-          live.frameShown = true;
-          if (creationId) void lifecycle({ creation_id: creationId, event: 'first_frame', playerId: id });
-        } else if (e.type === 'error')
-          // A refused start reaches the page like any error; the page retries it muted.
-          void send(id, 'error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
-      });
-      // A natural end reports its completion before the pause, as native players do: a pause reported first
-      // would read as the user pausing and stop the page's auto-advance.
-      on('ended', () => {
-        void send(id, 'event', { event: 'completed' });
-        void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: false });
-      });
-      on('waiting', () => void send(id, 'event', { event: 'bufferingStart' }));
-      on('playing', () => void send(id, 'event', { event: 'bufferingEnd' }));
-      on('progress', () => void send(id, 'event', { event: 'bufferingUpdate', values: player.bufferedMs }));
-      on('play', () => void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: true }));
-      on('pause', () => {
-        if (!v.ended) void send(id, 'event', { event: 'isPlayingStateUpdate', isPlaying: false });
-      });
+    // The controller subscribes to the player's channel once the create answer is in: until then (a task later)
+    // events wait here in order. A player that fails at once (no engine, no Media Source Extensions) would
+    // otherwise lose its error, and its controller would wait for an initialisation that never comes.
+    let waiting: Array<[method: 'event' | 'error', args: Record<string, unknown>]> | null = [];
+    const post = (method: 'event' | 'error', args: Record<string, unknown>) => {
+      if (waiting) waiting.push([method, args]);
+      else void send(id, method, args);
+    };
+    setTimeout(() => {
+      const held = waiting ?? [];
+      waiting = null;
+      for (const [method, args] of held) void send(id, method, args);
+    }, 0);
+    player.on((e) => {
+      if (e.type === 'ready')
+        post('event', {
+          event: 'initialized',
+          duration: e.durationMs,
+          width: e.width,
+          height: e.height,
+          rotationCorrection: 0,
+        });
+      else if (e.type === 'firstFrame') {
+        live.frameShown = true;
+        if (creationId) void lifecycle({ creation_id: creationId, event: 'first_frame', playerId: id });
+      } else if (e.type === 'error')
+        // A refused start reaches the page like any error; the page retries it muted.
+        post('error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
+    });
+    // A natural end reports its completion before the pause, as native players do: a pause reported first
+    // would read as the user pausing and stop the page's auto-advance.
+    on('ended', () => {
+      post('event', { event: 'completed' });
+      post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
+    });
+    on('waiting', () => post('event', { event: 'bufferingStart' }));
+    on('playing', () => post('event', { event: 'bufferingEnd' }));
+    on('progress', () => post('event', { event: 'bufferingUpdate', values: player.bufferedMs }));
+    on('play', () => post('event', { event: 'isPlayingStateUpdate', isPlaying: true }));
+    on('pause', () => {
+      if (!v.ended) post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
     });
     return { playerId: id, textureId: id };
   };

@@ -27,6 +27,31 @@ function errorKind(data: ErrorData): HlsVideoErrorKind {
   return 'other';
 }
 
+// hls.js's error actions are const enums its types do not let isolated modules read: their values.
+export const SEND_ALTERNATE_TO_PENALTY_BOX = 2;
+export const MOVE_ALL_ALTERNATES_MATCHING_HOST = 1;
+
+/**
+ * A segment or key the server refused (4xx) with no other rendition to move to. hls.js would wait and ask
+ * again for half a minute; a native player gives up at once, and the page's recovery moves to another line.
+ */
+export function isRefusedWithoutAlternate(
+  data: Pick<ErrorData, 'type' | 'details' | 'fatal' | 'response' | 'errorAction'>,
+): boolean {
+  if (data.fatal || data.type !== ErrorTypes.NETWORK_ERROR) return false;
+  if (data.details !== ErrorDetails.FRAG_LOAD_ERROR && data.details !== ErrorDetails.KEY_LOAD_ERROR)
+    return false;
+  const status = data.response?.code ?? 0;
+  if (status < 400 || status > 499) return false;
+  const action = data.errorAction;
+  return (
+    !!action &&
+    action.action === SEND_ALTERNATE_TO_PENALTY_BOX &&
+    (action.flags & MOVE_ALL_ALTERNATES_MATCHING_HOST) !== 0 &&
+    action.nextAutoLevel === undefined
+  );
+}
+
 /** Null without Media Source Extensions: the loader cannot sit between the element and the proxy then. */
 export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsAttachment | null {
   if (!Hls.isSupported()) return null;
@@ -37,7 +62,8 @@ export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsA
     pLoader: undefined,
   });
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (!data.fatal) return;
+    if (!data.fatal && !isRefusedWithoutAlternate(data)) return;
+    if (!data.fatal) hls.stopLoad();
     opts.onFatal(
       errorKind(data),
       `${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`,
