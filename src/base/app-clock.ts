@@ -65,3 +65,8 @@ export function serverNow(): Date {
 export function serverNowMs(): number {
   return appClock().nowMs();
 }
+
+/** `serverNowMs` in whole milliseconds, rounded down (before the epoch too). */
+export function serverNowMillis(): number {
+  return Math.floor(serverNowMs());
+}

@@ -231,6 +231,10 @@ export class ApiClient {
     return this.sharePlay.settle(token);
   }
 
+  get sharePlaySettled(): boolean {
+    return this.sharePlay.settled;
+  }
+
   // ---- interceptors (request-interceptor.ts) --------------------------------------------------------
 
   /** Guards Android account requests and sets the Authorization and X-Device-Id headers. */

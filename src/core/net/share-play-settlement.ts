@@ -21,6 +21,11 @@ export class SharePlaySettlement {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
+  /** The current session already settled a share play. */
+  get settled(): boolean {
+    return this.settledKey === this.client.sessionGeneration;
+  }
+
   async settle(token: string): Promise<void> {
     const key = this.client.sessionGeneration;
     if (this.settledKey === key || this.inFlightKey === key) return;

@@ -66,6 +66,37 @@ export async function readStoredContinuation(userId: string): Promise<PurchaseCo
   }
 }
 
+/**
+ * At start-up, after the device is registered: the stored continuation of the current user becomes active again
+ * (not stored anew). A fulfilled order counts as paid under `identityRevision`, the client's revision now. Any
+ * failure leaves none.
+ */
+export async function restorePurchaseContinuation(identityRevision: number): Promise<void> {
+  try {
+    const uid = env.currentUserId();
+    if (uid === null || activePurchaseContinuation() !== null) return;
+    const stored = await readStoredContinuation(uid);
+    if (!stored || env.currentUserId() !== uid || activePurchaseContinuation() !== null) return;
+    if (stored.terminated || !(stored.dramaId > 0)) return;
+    active = stored.fields.orderFulfilled ? stored.copyWith({ paidIdentityRevision: identityRevision }) : stored;
+    owner = uid;
+  } catch {
+    // A restore that fails leaves no continuation.
+  }
+}
+
+/** The paid target showed its frame: the continuation is used up and its stored copy goes. */
+export function markContinuationResumed(): Promise<void> {
+  const current = activePurchaseContinuation();
+  if (current) active = current.copyWith({ terminated: true, terminationReason: 'resumed' });
+  pendingWrite = pendingWrite
+    .then(async () => {
+      await (await env.preferences()).remove(PURCHASE_CONTINUATION_KEY);
+    })
+    .catch(() => {});
+  return pendingWrite;
+}
+
 /** Waits for the last store write (tests, and callers that read the preference right after). */
 export function continuationWritten(): Promise<void> {
   return pendingWrite;

@@ -7,7 +7,8 @@ import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
-import { pageKit, startedPage } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import type { OpenWatchSegment } from './watch-segments';
 
 const steps = (page: PlayerPageState, step: string) =>
   page.standInCalls.filter((c) => c.step === step).map((c) => c.args);
@@ -27,7 +28,7 @@ afterEach(() => {
 
 function world(value: Partial<NativeVideoValue> = { isPlaying: true, positionMs: 5_000 }) {
   const kit = pageKit();
-  const page = startedPage(kit);
+  const page = startedPage(kit, testView(), ['endWatchSegment', 'writeWatchSegment', 'meterWatchTime', 'onPlayingTick']);
   const controller = new FakeVideoController(value);
   const slot = placeSlot(page, 1, controller);
   slot.startPosition = value.positionMs ?? 0;
@@ -43,7 +44,7 @@ function world(value: Partial<NativeVideoValue> = { isPlaying: true, positionMs:
 describe('the listener', () => {
   it('does nothing for a stale generation, a replaced controller or a disposed page, not even segments', () => {
     const { page, slot, controller } = world();
-    page.watchSegment = { episode: 1 };
+    page.watchSegment = { episode: 1 } as OpenWatchSegment;
     const before = page.standInCalls.length;
     page.onControllerValue(1, slot, slot.attemptGeneration + 1, controller.asController);
     page.onControllerValue(1, slot, slot.attemptGeneration, new FakeVideoController().asController);
@@ -81,7 +82,7 @@ describe('the listener', () => {
     placeSlot(page, 3, new FakeVideoController({ isPlaying: true }));
     playbackBlocked.set(true);
     emit({}, 3);
-    expect(steps(page, 'onPlayingTick')).toEqual([[3, 3]]);
+    expect(steps(page, 'onPlayingTick').map((a) => a[0])).toEqual([3]);
   });
 
   it('remembers the position as the start and drops the slow-start count once it moved', () => {
@@ -142,7 +143,7 @@ describe('watch and buffer segments', () => {
   it('buffering closes the watch segment at the position and opens a buffer segment; moving on while playing closes it "recovered"', () => {
     const { page, emit } = world();
     page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-9' });
-    page.watchSegment = { episode: 1 };
+    page.watchSegment = { episode: 1 } as OpenWatchSegment;
     emit({ isBuffering: true, positionMs: 4_000 });
     expect(steps(page, 'endWatchSegment')).toEqual([['buffer', 4_000]]);
     vi.advanceTimersByTime(1_200);
@@ -169,7 +170,7 @@ describe('watch and buffer segments', () => {
 
   it('opens no buffer segment while the watch segment belongs to another episode', () => {
     const { page, emit } = world();
-    page.watchSegment = { episode: 2 };
+    page.watchSegment = { episode: 2 } as OpenWatchSegment;
     emit({ isBuffering: true });
     expect([segments(page), page.bufferSegment]).toEqual([[], null]);
   });

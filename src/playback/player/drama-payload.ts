@@ -236,7 +236,7 @@ export function applyPlayInfoEpisode(page: PlayerPageState, episodeIdx: number, 
   if (id > 0) {
     page.dramaAnalytics.setEpisodeId(episodeIdx, String(id));
     // The open attempt is the current episode's; it keeps an id it already has.
-    if (episodeIdx === page.currentEpisode) page.playbackEvents?.setEpisode(String(id));
+    if (episodeIdx === page.currentEpisode) page.playbackEvents?.setEpisodeId(String(id));
   }
 }
 

@@ -36,7 +36,7 @@ function controllerAt(positionMs: number, durationMs: number, completed = false)
 
 function pageWithSlot(view: Partial<PlayerView> = {}, episode = 1) {
   const kit = pageKit();
-  const page = startedPage(kit, testView({ totalEpisodes: 3, ...view }));
+  const page = startedPage(kit, testView({ totalEpisodes: 3, ...view }), ['trackTrialEnd']);
   page.currentEpisode = episode;
   const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
     episodeIndex: episode,

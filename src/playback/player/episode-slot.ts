@@ -5,16 +5,12 @@
 import { PlayInfoLineFailover } from '../../core/net/play-info-failover';
 import { EpisodeSlot as EngineEpisodeSlot } from '../engine/slots/episode-slot';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import { EpisodeSlotFlags } from './episode-slot-flags';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 
 export type { PoolRole } from '../engine/slots/episode-slot';
 
-/** Progress and completion bookkeeping of the slot's telemetry. */
-export interface EpisodeSlotFlags {
-  lastPosition: number | null;
-  completed: boolean;
-  reported: boolean;
-}
+export { EpisodeSlotFlags };
 
 export type DiagnosticMap = Record<string, unknown>;
 
@@ -24,7 +20,7 @@ export type SlotStage = 'auth' | 'init' | 'mount' | 'play' | 'playback';
 export class EpisodeSlot extends EngineEpisodeSlot {
   lineFailover = new PlayInfoLineFailover();
   userPlayAttemptId: string | null = null;
-  completionWatch: EpisodeSlotFlags = { lastPosition: null, completed: false, reported: false };
+  readonly completionWatch = new EpisodeSlotFlags();
   warmUp = false;
   trialNeedsFreshAuthorization = false;
   speculativeTrialPlayable = false;
@@ -57,12 +53,20 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   afterPurchase = false;
   observerState: unknown = null;
   observerCancel: (() => void) | null = null;
+  /** The restricted-start watch: its cancel, and the watch id whose frame was seen. */
+  restrictedWatchCancel: (() => void) | null = null;
+  observerDoneId: string | null = null;
+  evaluatedTrialId: string | null = null;
   trialWatchSegmentIds: string[] = [];
   readonly slotEpoch: number;
   seeking = false;
   /** Target of the seek in progress, ms. */
   seekTarget: number | null = null;
   sharePlayToken: string | null = null;
+  /** The share-play token whose first frame is watched, whether its settlement was asked, the watch's cancel. */
+  shareWatchedToken: string | null = null;
+  shareRequested = false;
+  shareWatchCancel: (() => void) | null = null;
   errorCategory: string | null = null;
   networkWatcher: { stopped: boolean; stop(): void } | null = null;
   lineCount: number | null = null;

@@ -139,7 +139,7 @@ function openNewAttempt(
   const targetId = page.dramaAnalytics.episodeIdOf(target) || null;
   if (previous && action) previous.trackAction(action, { targetEpisodeId: targetId, newAttemptId: next?.attemptId });
   previous?.endSession('switch_episode');
-  if (next && targetId) next.setEpisode(targetId);
+  if (next && targetId) next.setEpisodeId(targetId);
   page.playbackEvents = next;
   page.playbackStartCount = 0;
 }

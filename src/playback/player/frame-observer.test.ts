@@ -13,7 +13,7 @@ import { resetPlayerGlobalsForTest } from './player-globals';
 import { observePresentedFrame } from './presented-frame-watch';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -93,6 +93,8 @@ describe('the presented-frame watch', () => {
   });
 });
 
+const framesOf = (kit: PageKit) => kit.paLifecycle.filter((e) => e.phase === 'frame');
+
 function framed(view = testView()) {
   const kit = pageKit();
   const host = new FakePlaybackPresented().install(kit.deps.channels);
@@ -117,8 +119,8 @@ describe('the first frame of an attempt', () => {
     await present();
     await present();
     expect(success).toHaveBeenCalledOnce();
-    expect(kit.paLifecycle).toHaveLength(1);
-    expect(kit.paLifecycle[0]).toMatchObject({
+    expect(kit.paLifecycle.map((e) => `${e.phase}:${e.playbackId}`)).toEqual(['attempt:att-1', 'frame:att-1']);
+    expect(framesOf(kit)[0]).toMatchObject({
       phase: 'frame',
       initiator: 'user',
       playbackId: 'att-1',
@@ -141,7 +143,7 @@ describe('the first frame of an attempt', () => {
     w.page.bindFrameObserver(1, w.slot);
     change(w);
     await w.present();
-    expect([w.success.mock.calls.length, w.kit.paLifecycle.length]).toEqual([0, 0]);
+    expect([w.success.mock.calls.length, framesOf(w.kit).length]).toEqual([0, 0]);
   });
 
   it.each([
@@ -164,7 +166,7 @@ describe('the first frame of an attempt', () => {
     page.bindFrameObserver(1, slot);
     expect(slot.frameObserverCancel).not.toBe(first);
     await present();
-    expect(kit.paLifecycle.map((e) => e.playbackId)).toEqual(['att-2']);
+    expect(framesOf(kit).map((e) => e.playbackId)).toEqual(['att-2']);
   });
 
   it('sends the player surface "first_visible" once per page', async () => {
@@ -177,7 +179,7 @@ describe('the first frame of an attempt', () => {
     await present();
     kit.frame();
     expect(kit.calls.filter((c) => c === 'surface:first_visible:player')).toHaveLength(1);
-    expect(kit.paLifecycle).toHaveLength(2);
+    expect(framesOf(kit)).toHaveLength(2);
   });
 
   it.each([

@@ -64,7 +64,7 @@ function onFirstPresentedFrame(
   slot: EpisodeSlot,
   builder: PlaybackEventBuilder,
 ): void {
-  builder.setEpisode(page.dramaAnalytics.episodeIdOf(episode) || null);
+  builder.setEpisodeId(page.dramaAnalytics.episodeIdOf(episode) || null);
   builder.markFirstFrame();
   scheduleSurfaceFirstVisible(page);
   const scene = page.surfaceName;

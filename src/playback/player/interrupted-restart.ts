@@ -90,6 +90,6 @@ export function reopenAttemptAfterCancel(page: PlayerPageState, episode: number,
   page.playbackEvents = events.startRetryAttempt(null, 'system');
   page.playbackStartCount = 0;
   const id = page.dramaAnalytics.episodeIdOf(episode);
-  if (id) page.playbackEvents.setEpisode(id);
+  if (id) page.playbackEvents.setEpisodeId(id);
   return true;
 }

@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function playing(kit: PageKit = pageKit(), value = {}) {
-  const page = startedPage(kit);
+  const page = startedPage(kit, testView(), ['endWatchSegment']);
   const controller = new FakeVideoController({ isPlaying: true, positionMs: 8_000, ...value });
   const slot = placeSlot(page, 1, controller);
   const mount = vi.spyOn(page, 'mountSlot').mockResolvedValue();

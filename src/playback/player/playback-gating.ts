@@ -169,7 +169,7 @@ export function notePlayCommand(
     if (endedWithout || notSuccess)
       page.playbackEvents = events.startRetryAttempt(typeof origin === 'string' ? origin : null, source);
   }
-  page.playbackEvents?.setEpisode(page.dramaAnalytics.episodeIdOf(episode) || null);
+  page.playbackEvents?.setEpisodeId(page.dramaAnalytics.episodeIdOf(episode) || null);
   page.syncAuthorizationFacts(episode, slot);
   const writer = page.playbackEventsFor(episode);
   writer?.recordCommand(command, slot.playerInstanceId, typeof origin === 'string' ? origin : null, source);

@@ -27,6 +27,10 @@ export interface PlayerClient {
     context?: WorkContext | null,
   ): Promise<unknown>;
   request(path: string, body: Record<string, unknown>): Promise<unknown>;
+  /** A share play was settled for the client's current session (absent: never). */
+  readonly sharePlaySettled?: boolean;
+  /** Settles a share-play token at most once per session; absent on clients that have none. */
+  settleSharePlay?(token: string): Promise<void>;
   /** The API client's playInfo line failover; absent on clients that have none. */
   failoverPlayInfoLine?(
     error: unknown,

@@ -7,7 +7,11 @@ import type { DramaChain } from '../../catalog/drama-chain';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
 import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
+import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
 import type { DramaContentType } from './content-type';
+import type { MeterLog } from './page-playing-telemetry';
+import type { OpenWatchSegment } from './watch-segments';
+import type { WatchTimeMeter } from './watch-time-meter';
 import type { EpisodePager } from './episode-pager';
 import type { BufferSegment } from './controller-value-listener';
 import type { EndContinuation } from './playback-gating';
@@ -38,11 +42,11 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   navigationId: string | null = null;
   playbackEvents: PlaybackEventBuilder | null = null;
   analyticsContext: DramaAnalyticsContext | null = null;
-  watchMeter: unknown = null;
-  meterLog: unknown = null;
+  watchMeter: WatchTimeMeter | null = null;
+  meterLog: MeterLog | null = null;
   meterLogEpoch: number | null = null;
   meterDramaId = 0;
-  meterSource: { categoryId: number; source: string } = { categoryId: 0, source: 'unknown' };
+  meterSource: DramaMetricsSource = { categoryId: 0, source: 'unknown' };
   dramaChain: DramaChain | null = null;
   route: AppRoute | null = null;
   subscribedRoute: AppRoute | null = null;
@@ -121,8 +125,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   lastAuthorizationMs = 0;
   lastAuthorizationCached = false;
   readonly stallDetector = new PlaybackStallDetector(() => performance.now());
-  /** The open watch segment (its episode), kept by the page's playback telemetry. */
-  watchSegment: { readonly episode: number } | null = null;
+  /** The open watch segment, kept by the page's playback telemetry. */
+  watchSegment: OpenWatchSegment | null = null;
   bufferSegment: BufferSegment | null = null;
   readonly stalled = new ObservableValue(false);
   stallTimer: Timer | null = null;

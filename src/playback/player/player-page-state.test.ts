@@ -124,7 +124,7 @@ describe('start-up', () => {
 describe('disposal', () => {
   it('undoes start-up: subscriptions, holds, the screen, the chain and the page surface', () => {
     const kit = pageKit();
-    const page = startedPage(kit, testView({ isFeed: false }), ['saveProgress']);
+    const page = startedPage(kit, testView({ isFeed: false }), ['saveProgress', 'endWatchSegment', 'stopWatchMeter']);
     screenOwner.set(page);
     page.syncPaywallOverlayHold(true, true);
     expect(paywallOverlayShown.value).toBe(true);

@@ -20,7 +20,7 @@ import {
   vipPaywallHolders,
 } from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPageEvents } from './player-page-events';
+import { PlayerPageTelemetry } from './player-page-telemetry';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
@@ -41,7 +41,7 @@ import type { PaywallContext } from '../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
-export class PlayerPageState extends PlayerPageEvents implements RouteAware {
+export class PlayerPageState extends PlayerPageTelemetry implements RouteAware {
   private currentView: PlayerView;
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);

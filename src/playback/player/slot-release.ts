@@ -20,8 +20,10 @@ export function releaseSlot(
 
 /** Stops what the slot's current attempt watches and waits for. */
 export function cancelSlotWork(page: PlayerPageState, slot: EpisodeSlot): void {
-  for (const cancel of [slot.frameObserverCancel, slot.pollCancel, slot.observerCancel]) cancel?.();
-  slot.frameObserverCancel = slot.pollCancel = slot.observerCancel = null;
+  const watches = [slot.frameObserverCancel, slot.pollCancel, slot.observerCancel, slot.restrictedWatchCancel];
+  for (const cancel of [...watches, slot.shareWatchCancel]) cancel?.();
+  slot.frameObserverCancel = slot.pollCancel = slot.observerCancel = slot.restrictedWatchCancel = null;
+  slot.shareWatchCancel = slot.shareWatchedToken = null;
   slot.pollState = slot.frameObserverAttemptId = slot.observerState = null;
   slot.pollRunning = false;
   slot.networkWatcher?.stop();

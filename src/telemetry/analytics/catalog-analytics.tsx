@@ -52,7 +52,7 @@ export interface PlaybackEventBuilder {
   startRetryAttempt(actionId?: string | null, mode?: string): PlaybackEventBuilder;
   emitAutoRetry(retryIndex: number): void;
   trackAuthRecovery(trace: LineRecoveryTrace): void;
-  setEpisode(episodeId: string | null): void;
+  setEpisodeId(episodeId: string | null): void;
   setGate(eligible: boolean, gated: boolean): void;
   setLineFacts(lineKind: string, lineIndex: number, operationId: string, lineSource?: string): void;
   /** Trial is sticky for the attempt; a restricted playback stops the loading measure. */

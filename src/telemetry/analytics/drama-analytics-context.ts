@@ -54,9 +54,7 @@ export class DramaAnalyticsContext {
     this.categoryName = typeof payload.categoryName === 'string' ? payload.categoryName : '';
     for (const e of Array.isArray(payload.episodes) ? payload.episodes : []) {
       if (!isMap(e)) continue;
-      const idx = typeof e.idx === 'number' ? Math.trunc(e.idx) : 0;
-      const id = typeof e.id === 'number' ? String(e.id) : typeof e.id === 'string' ? e.id : '';
-      if (idx > 0) this.setEpisodeId(idx, id);
+      this.setEpisodeId(typeof e.idx === 'number' ? Math.trunc(e.idx) : 0, e.id);
     }
     const tags = (Array.isArray(drama.tags) ? drama.tags : []).filter((t) => isMap(t) && t.id != null);
     this.tagIds = tags.map((t) => String((t as Record<string, unknown>).id));
@@ -66,9 +64,10 @@ export class DramaAnalyticsContext {
     });
   }
 
-  /** Stores an episode's id; "0" and empty ids are not kept. */
-  setEpisodeId(index: number, id: string): void {
-    if (id !== '' && id !== '0') this.episodeIds.set(index, id);
+  /** Stores an episode's id (a number as its decimal text); "0", empty ids and indexes below 1 are not kept. */
+  setEpisodeId(index: number, id: unknown): void {
+    const text = typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : '';
+    if (index > 0 && text !== '' && text !== '0') this.episodeIds.set(index, text);
   }
 
   episodeIdOf(index: number): string {

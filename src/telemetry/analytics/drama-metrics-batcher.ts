@@ -59,6 +59,7 @@ export class DramaMetricsBatcher {
   disposed = false;
   private readonly stopSession: () => void;
   private readonly stopLifecycle: () => void;
+  private readonly startedAt = performance.now();
 
   constructor(
     readonly client: MetricsClient,
@@ -67,6 +68,16 @@ export class DramaMetricsBatcher {
     this.userId = client.sessionUserId();
     this.stopSession = client.sessionChanges(() => this.onSessionChange());
     this.stopLifecycle = runtime.lifecycle().subscribe((state) => this.onLifecycle(state));
+  }
+
+  /** Changes when the account changes: what was metered before belongs to the old one. */
+  get epoch(): number {
+    return this.generation;
+  }
+
+  /** Milliseconds since the batcher started, never going back; the watch-time meters' shared time base. */
+  monotonicMs(): number {
+    return performance.now() - this.startedAt;
   }
 
   record(

@@ -167,7 +167,8 @@ export function trackPaTrialEnd(t: TrialEnd): void {
 export interface PlaybackLifecycle {
   currentEpisodeIdx: number | null;
   dramaId: number | null;
-  initiator: 'user' | 'system';
+  /** "resume" for the frame that resumes a paid episode. */
+  initiator: 'user' | 'system' | 'resume';
   pageInstanceId: string | null;
   phase: string;
   playbackId: string | null;

@@ -155,6 +155,21 @@ describe('drama events', () => {
     });
   });
 
+  it.each([
+    [3, 3007, '3007'],
+    [3, 'v3', 'v3'],
+    [3, 0, ''],
+    [3, '0', ''],
+    [3, '', ''],
+    [3, null, ''],
+    [3, { id: 1 }, ''],
+    [0, 'v0', ''],
+  ])('episode %s with id %j keeps %j', (index, id, kept) => {
+    const { c } = context();
+    c.setEpisodeId(index, id);
+    expect(c.episodeIdOf(index)).toBe(kept);
+  });
+
   it('builds drama_status_change', () => {
     const { c, events } = context();
     c.setEpisodeId(5, 'v5');

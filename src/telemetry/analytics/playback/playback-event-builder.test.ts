@@ -65,7 +65,7 @@ describe('a scripted attempt', () => {
     b.recordBuffering(true, 'p1', false, 0);
     tick(300);
     b.markFirstFrame(); // no episode yet: nothing
-    b.setEpisode('ep-1');
+    b.setEpisodeId('ep-1');
     tick(200);
     b.markLoading(false);
     b.recordBuffering(false, 'p1', true, 0);

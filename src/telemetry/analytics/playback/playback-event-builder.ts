@@ -345,7 +345,7 @@ export class PlaybackEventBuilder extends PlaybackAttempt implements PlaybackEve
 
   // ---- what the page learns later ----------------------------------------------------------------------
 
-  setEpisode(episodeId: string | null): void {
+  setEpisodeId(episodeId: string | null): void {
     if (this.episodeId === null && episodeId) this.episodeId = episodeId;
   }
 

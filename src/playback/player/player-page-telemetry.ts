@@ -1,0 +1,85 @@
+// The page's own playback telemetry and the restricted-start watch as page methods; the work is in
+// watch-segments.ts, page-playing-telemetry.ts, page-frame-watches.ts and restricted-start-watch.ts.
+import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
+import type { EpisodeSlot } from './episode-slot';
+import * as frameWatches from './page-frame-watches';
+import * as playing from './page-playing-telemetry';
+import { liveTelemetrySink, type PageTelemetrySink } from './page-telemetry-sink';
+import type { CompletionInput } from './player-page-steps';
+import { PlayerPageEvents } from './player-page-events';
+import * as restricted from './restricted-start-watch';
+import * as segments from './watch-segments';
+
+export abstract class PlayerPageTelemetry extends PlayerPageEvents {
+  /** Where watch segments, trial ends, payment returns and tracking events go (a recording sink in tests). */
+  telemetry: PageTelemetrySink = liveTelemetrySink;
+  /** The drama-metrics log the watch-time meter reports to. */
+  meterLogSource: () => playing.MeterLog | null = playing.currentMeterLog;
+  /** Slots whose trial window restarted while their segment was open. */
+  readonly trialSegmentsRestart = new WeakSet<EpisodeSlot>();
+
+  get entrySource(): string | null {
+    return playing.pageEntrySource(this.page);
+  }
+
+  // Watch segments and trial ends (watch-segments.ts).
+  startWatchSegment(episode: number, slot: EpisodeSlot, positionMs: number): void {
+    segments.startWatchSegment(this.page, episode, slot, positionMs);
+  }
+  override endWatchSegment(reason: string, positionMs?: number): void {
+    segments.endWatchSegment(this.page, reason, positionMs);
+  }
+  override writeWatchSegment(segment: WatchSegment): void {
+    this.telemetry.watchSegment(segment);
+  }
+  override restartTrialWatchSegments(slot: EpisodeSlot): void {
+    segments.restartTrialWatchSegments(this.page, slot);
+  }
+  override trackTrialEnd(slot: EpisodeSlot, reason: string): void {
+    segments.trackTrialEnd(this.page, slot, reason);
+  }
+
+  // While an episode plays (page-playing-telemetry.ts).
+  override onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    playing.onPlayingTick(this.page, episode, slot, controller);
+  }
+  override trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    playing.trackEpisodePlayState(this.page, episode, slot, controller);
+  }
+  override updateCompletionWatch(slot: EpisodeSlot, i: CompletionInput): boolean {
+    return slot.completionWatch.update(i.completed, i.eligible, i.playing, i.positionMs, i.seeking);
+  }
+  override meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    playing.meterWatchTime(this.page, episode, slot, controller);
+  }
+  override flushWatchMeter(): void {
+    playing.flushWatchMeter(this.page);
+  }
+  override stopWatchMeter(): void {
+    playing.flushWatchMeter(this.page);
+  }
+  markMemoryPressure(): void {
+    playing.markMemoryPressure();
+  }
+
+  // Frame watches (page-frame-watches.ts, restricted-start-watch.ts).
+  override watchSharePlay(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    frameWatches.watchSharePlay(this.page, episode, slot, controller);
+  }
+  override watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+    frameWatches.watchFirstVisibleFrame(this.page, episode, slot, controller);
+  }
+  override watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator = 'auto'): void {
+    restricted.watchRestrictedStart(this.page, episode, slot, initiator);
+  }
+  onRestrictedFrame(watch: restricted.RestrictedWatch, positionMs: number): void {
+    restricted.onRestrictedFrame(this.page, watch, positionMs);
+  }
+  override trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void {
+    restricted.trackPlaybackAttempt(this.page, episode, slot, attemptId);
+  }
+  override onPurchaseCompleted(kind: 'vip' | 'coin', episode: number): void {
+    restricted.onPurchaseCompleted(this.page, kind, episode);
+  }
+}
