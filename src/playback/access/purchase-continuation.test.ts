@@ -8,8 +8,10 @@ import { PurchaseContinuation, type PurchaseContinuationFields } from './purchas
 import {
   activePurchaseContinuation,
   continuationWritten,
+  markContinuationResumed,
   PURCHASE_CONTINUATION_KEY,
   readStoredContinuation,
+  restorePurchaseContinuation,
   resetPurchaseContinuationForTest,
   setActivePurchaseContinuation,
   setContinuationEnv,
@@ -170,5 +172,60 @@ describe('the active continuation', () => {
       await prefs.set(PURCHASE_CONTINUATION_KEY, text);
       expect(await readStoredContinuation('u-1')).toBeNull();
     }
+  });
+});
+
+describe('restore at start-up and the resume', () => {
+  /** Stores a continuation of `owner` as a previous run left it, with nothing active now. */
+  async function leftByEarlierRun(fields: Partial<PurchaseContinuationFields>, owner = 'u-1') {
+    const prefs = await sharedPreferences();
+    const c = new PurchaseContinuation({ ...base, ...fields });
+    await prefs.set(PURCHASE_CONTINUATION_KEY, JSON.stringify({ ...c.toJson(), owner_uid: owner }));
+    resetPurchaseContinuationForTest();
+    setContinuationEnv({ currentUserId: () => uid, preferences: sharedPreferences });
+  }
+
+  it('makes the owner’s continuation active again, a fulfilled order paid under the revision now', async () => {
+    await leftByEarlierRun({ orderFulfilled: true, orderId: 'o-1', paidIdentityRevision: 2 });
+    await restorePurchaseContinuation(9);
+    expect(activePurchaseContinuation()?.fields).toMatchObject({ orderId: 'o-1', paidIdentityRevision: 9 });
+    await leftByEarlierRun({ orderFulfilled: false, paidIdentityRevision: 2 });
+    await restorePurchaseContinuation(9);
+    expect(activePurchaseContinuation()?.fields.paidIdentityRevision).toBe(2);
+  });
+
+  it.each<[string, Partial<PurchaseContinuationFields>, string, string | null]>([
+    ['another user’s', {}, 'u-2', 'u-1'],
+    ['a terminated', { terminated: true }, 'u-1', 'u-1'],
+    ['a drama-less', { dramaId: 0 }, 'u-1', 'u-1'],
+    ['any, with no user known,', {}, 'u-1', null],
+  ])('restores nothing of %s continuation', async (_n, fields, owner, now) => {
+    await leftByEarlierRun(fields, owner);
+    uid = now;
+    await restorePurchaseContinuation(9);
+    expect(activePurchaseContinuation()).toBeNull();
+  });
+
+  it('keeps an active continuation, and a broken stored one leaves none', async () => {
+    await leftByEarlierRun({ continuationId: 'cont-old' });
+    await setActivePurchaseContinuation(new PurchaseContinuation({ ...base, continuationId: 'cont-new' }));
+    await restorePurchaseContinuation(9);
+    expect(activePurchaseContinuation()?.continuationId).toBe('cont-new');
+    resetPurchaseContinuationForTest();
+    setContinuationEnv({ currentUserId: () => uid, preferences: sharedPreferences });
+    await (await sharedPreferences()).set(PURCHASE_CONTINUATION_KEY, '{"owner_uid":"u-1","drama_id":');
+    await restorePurchaseContinuation(9);
+    expect(activePurchaseContinuation()).toBeNull();
+  });
+
+  it('the resume terminates it and removes the stored copy', async () => {
+    await setActivePurchaseContinuation(new PurchaseContinuation(base));
+    await continuationWritten();
+    expect(fileMap()).not.toBeNull();
+    await markContinuationResumed();
+    expect(activePurchaseContinuation()).toBeNull();
+    expect(fileMap()).toBeNull();
+    await restorePurchaseContinuation(9);
+    expect(activePurchaseContinuation()).toBeNull();
   });
 });

@@ -33,7 +33,8 @@ export function startWatchSegment(page: PlayerPageState, episode: number, slot: 
   if (open) {
     const same = open.episode === episode && open.controller === controller;
     if (same && open.rate === rate && !page.trialSegmentsRestart.has(slot)) return;
-    page.endWatchSegment(same && open.rate !== rate ? 'rate_change' : 'switch', positionMs);
+    if (same && open.rate !== rate) page.endWatchSegment('rate_change', positionMs);
+    else page.endWatchSegment('switch');
   }
   page.trialSegmentsRestart.delete(slot);
   const segmentId = makeEventId('seg');
