@@ -1,0 +1,100 @@
+// A share-link playback settles its token over a real socket after the first presented frame: once for the
+// client's session, and after a failed settlement only on a later frame, not at once.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { playbackBlocked } from '../../base/process-state';
+import { ApiClient } from '../../core/net/api-client';
+import { FakePlaybackPresented } from '../../platform/node/fake-playback-presented';
+import { devServerForFile } from '../../testing/devserver-for-file';
+import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
+import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
+import { until } from '../../testing/until';
+import { resetPlayerGlobalsForTest } from './player-globals';
+
+const dev = devServerForFile();
+let platform: TestPlatform;
+
+beforeAll(() => {
+  platform = createTestPlatform();
+});
+afterAll(async () => {
+  await platform.cleanup();
+});
+beforeEach(() => {
+  resetPlayerGlobalsForTest();
+  playbackBlocked.set(false);
+});
+afterEach(async () => {
+  await dev().control.reset();
+});
+
+/** A page playing a shared episode on a fresh client; `value` tells the listener the player moved on. */
+function sharedPlayback() {
+  const client = new ApiClient().init();
+  const kit = pageKit({}, client as unknown as FakeClient);
+  const host = new FakePlaybackPresented().install(kit.deps.channels);
+  const page = startedPage(kit, testView({ dramaId: 1001 }));
+  const controller = new FakeVideoController({ isPlaying: true, positionMs: 1_000 }, 31);
+  const slot = placeSlot(page, 1, controller);
+  slot.sharePlayToken = 'share-abc';
+  let position = 1_000;
+  const value = () => {
+    position += 250;
+    controller.set({ positionMs: position });
+    page.onControllerValue(1, slot, slot.attemptGeneration, controller.asController);
+  };
+  /** The host presents a frame; the watch sees it at its next poll and the view draws. */
+  const present = async () => {
+    host.presented.set(31, position);
+    await new Promise((r) => setTimeout(r, 300));
+    kit.frame();
+  };
+  // A request the fault switch answered records no body.
+  const settlements = () =>
+    dev()
+      .state.seen('/api/share/play')
+      .map((r) => (r.body ? JSON.parse(String(r.body)) : null));
+  return { client, page, value, present, settlements };
+}
+
+describe('share-play settlement', () => {
+  it('settles once after the first frame, not before it and not again', async () => {
+    const { client, value, present, settlements } = sharedPlayback();
+    try {
+      value();
+      value();
+      await new Promise((r) => setTimeout(r, 300));
+      expect(settlements()).toEqual([]);
+      await present();
+      await until(() => settlements().length === 1, 'the settlement');
+      await until(() => client.sharePlaySettled, 'settled');
+      value();
+      await present();
+      value();
+      expect(settlements()).toEqual([{ token: 'share-abc' }]);
+    } finally {
+      client.close();
+    }
+  });
+
+  it('after a failed settlement asks again on a later frame, not on the next one', async () => {
+    const { client, value, present, settlements } = sharedPlayback();
+    try {
+      await dev().control.set({ path: '/api/share/play', errorCode: 5000, error: '服务繁忙', times: 1 });
+      value();
+      await present();
+      await until(() => settlements().length === 1, 'the first, failing settlement');
+      await new Promise((r) => setTimeout(r, 100));
+      value();
+      value();
+      expect(settlements()).toHaveLength(1);
+      expect(client.sharePlaySettled).toBe(false);
+      await new Promise((r) => setTimeout(r, 3_100));
+      value();
+      await until(() => client.sharePlaySettled, 'settled on a later frame');
+      expect(settlements()).toEqual([null, { token: 'share-abc' }]);
+    } finally {
+      client.close();
+    }
+  });
+});
