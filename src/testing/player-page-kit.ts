@@ -4,6 +4,8 @@ import { tokenUserId } from '../core/net/session-token';
 import { sessionJwt } from './session-jwt';
 import { createChannelRegistry } from '../platform/channel-registry';
 import type { LifecycleState } from '../platform/host-services';
+import { ObservableValue } from '../base/observable-value';
+import type { LandscapeMode } from '../platform/system-ui';
 import type { PlaybackLifecycle } from '../telemetry/analytics/pa-catalogue';
 import { AnimationFrameScheduler } from '../ui/animation/frame-scheduler';
 import type {
@@ -139,6 +141,15 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
       return () => historyListeners.delete(l);
     },
     setWakeLock: async (on) => void calls.push(`wakeLock:${on}`),
+    systemUi: {
+      landscape: new ObservableValue<LandscapeMode>('none'),
+      enterLandscape: async () => {
+        calls.push('systemUi:landscape');
+        return 'turned';
+      },
+      exitLandscape: async () => void calls.push('systemUi:portrait'),
+      lockPortrait: () => {},
+    },
     channels: createChannelRegistry(),
     ...over,
   };

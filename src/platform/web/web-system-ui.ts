@@ -33,7 +33,8 @@ export function createWebSystemUi(): SystemUi {
     async enterLandscape() {
       const mine = ++revision;
       try {
-        if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
+        if (!document.fullscreenElement)
+          await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
       } catch {
         // No fullscreen without a gesture, or none at all: the page still shows its landscape layout.
       }

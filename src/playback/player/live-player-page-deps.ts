@@ -65,5 +65,6 @@ export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | nu
       }),
     channels: p.channels,
     setWakeLock: (on) => (on ? p.wakeLock.acquire() : p.wakeLock.release()),
+    systemUi: p.systemUi,
   };
 }

@@ -138,7 +138,7 @@ describe('reconciliation', () => {
     slot.mountDeferred = true;
     page.reconcilePlayback();
     expect(mount).toHaveBeenCalledOnce();
-    const feed = startedPage(pageKit(), testView({ isFeed: true, isCurrentPage: false }));
+    const feed = startedPage(pageKit(), testView({ isFeed: true, isCurrentPage: false }), ['reconcileFeedItem']);
     feed.reconcilePlayback();
     expect(calls(feed, 'reconcileFeedItem')).toHaveLength(1);
   });

@@ -6,6 +6,7 @@ import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
 import type { PlayInfoLineFailover } from '../../core/net/play-info-failover';
 import type { MethodChannelRegistry } from '../../platform/channels';
 import type { LifecycleState } from '../../platform/host-services';
+import type { SystemUi } from '../../platform/system-ui';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { RouteAware } from '../../platform/ui/route-observer';
 import type { FrameScheduler } from '../../ui/animation/frame-scheduler';
@@ -106,6 +107,8 @@ export interface PlayerPageDeps {
   /** After every successful history upload: the client, its identity epoch and a running count. */
   subscribeHistorySynced(listener: (value: HistorySyncedValue) => void): () => void;
   setWakeLock(on: boolean): Promise<void>;
+  /** Landscape fullscreen and back (the screen owner's). */
+  systemUi: SystemUi;
   /** The host channels (the pool's `tivu/video_resources`). */
   channels: MethodChannelRegistry;
 }

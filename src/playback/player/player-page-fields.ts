@@ -242,7 +242,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly infoPanelInset = new ObservableValue(0.0);
   infoPanelMeasureScheduled = false;
   clearScreenStackSize: { width: number; height: number } | null = null;
-  clearScreenBarRect: DOMRectReadOnly | null = null;
+  clearScreenBarRect: { x: number; y: number; width: number; height: number } | null = null;
   toastText: string | null = null;
   toastTimer: Timer | null = null;
   likeBurstVisible = false;

@@ -163,7 +163,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   if (screenOwner.value === page) {
     if (!view.isFeed) void deps.setWakeLock(false).catch(() => {});
     page.fullscreen = false;
-    page.releaseLandscapeMode();
+    page.releaseLandscape();
     screenOwner.set(null);
   }
   page.dramaChain?.forgetRoute(page);

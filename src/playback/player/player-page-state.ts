@@ -20,7 +20,7 @@ import {
   vipPaywallHolders,
 } from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPageTelemetry } from './player-page-telemetry';
+import { PlayerPageScreen } from './player-page-screen';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
@@ -41,7 +41,7 @@ import type { PaywallContext } from '../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
-export class PlayerPageState extends PlayerPageTelemetry implements RouteAware {
+export class PlayerPageState extends PlayerPageScreen implements RouteAware {
   private currentView: PlayerView;
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
@@ -124,6 +124,8 @@ export class PlayerPageState extends PlayerPageTelemetry implements RouteAware {
     disposePlayerPage(this);
     this.mounted = false;
     this.disposed = true;
+    // A gone page holds nothing: the shell's tab bar comes back.
+    this.updateImmersiveHold();
   }
 
   /** The route and its visibility, after start-up and whenever the page's surroundings change. */
@@ -150,7 +152,7 @@ export class PlayerPageState extends PlayerPageTelemetry implements RouteAware {
   onViewUpdated(view: PlayerView): void {
     const old = this.currentView;
     this.currentView = view;
-    this.standIn('onViewUpdated', old);
+    this.afterViewUpdated(old);
   }
 
   // ---- identity and scope -------------------------------------------------------------------------------

@@ -45,8 +45,8 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   reconcilePlayback(): void {
     this.standIn('reconcilePlayback');
   }
-  syncScreenOwner(): void {
-    this.standIn('syncScreenOwner');
+  syncScreenOwner(force = false): void {
+    this.standIn('syncScreenOwner', force);
   }
   updateImmersiveHold(): void {
     this.standIn('updateImmersiveHold');
@@ -57,8 +57,12 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   enterFullscreen(): void {
     this.standIn('enterFullscreen');
   }
-  releaseLandscapeMode(): void {
-    this.standIn('releaseLandscapeMode');
+  openCommentsSheet(): void {
+    this.standIn('openCommentsSheet');
+  }
+  /** The fullscreen controls show while the controls are visible, until their own rules exist. */
+  get fullscreenControlsDue(): boolean {
+    return this.controlsVisible;
   }
   loadEndingSubmitInfo(): void {
     this.standIn('loadEndingSubmitInfo');

@@ -1,0 +1,127 @@
+// Who owns the screen (wake lock and landscape fullscreen), how fullscreen is left, and the clear-screen hold
+// the shell's tab bar and the feed read. Only a visible drama player on the top route ever owns the screen.
+import {
+  clearScreenHolders,
+  fullscreenExitHook,
+  immersiveHolders,
+  landscapeFullscreen,
+  screenHoldFlags,
+  screenOwner,
+} from './player-globals';
+import type { PlayerPageState } from './player-page-state';
+
+/** The system UI calls of a page: never awaited by the caller, never failing it. */
+function enterLandscapeSystemUi(page: PlayerPageState): void {
+  void page.deps.systemUi.enterLandscape().catch(() => {});
+}
+
+function exitLandscapeSystemUi(page: PlayerPageState): void {
+  void page.deps.systemUi.exitLandscape().catch(() => {});
+}
+
+export function syncScreenOwner(page: PlayerPageState, force = false): void {
+  const { view } = page;
+  if (view.isFeed || !view.isCurrentPage || !view.isTabCurrent || !page.appResumed || !page.routeCurrent)
+    return;
+  if (!page.route || !page.deps.isRouteCurrent(page.route)) return;
+  if (screenOwner.value === page && !force) return;
+  screenOwner.set(page);
+  void page.deps.setWakeLock(true).catch(() => {});
+  if (page.fullscreen) {
+    const was = landscapeFullscreen.value;
+    landscapeFullscreen.set(true);
+    fullscreenExitHook.set(() => page.leaveFullscreenForRoute());
+    if (!was) enterLandscapeSystemUi(page);
+  } else {
+    releaseLandscape(page);
+  }
+}
+
+/** A page that does not own the screen cannot change the landscape mode. */
+export function releaseLandscape(page: PlayerPageState): void {
+  if (screenOwner.value !== page) return;
+  const was = landscapeFullscreen.value;
+  landscapeFullscreen.set(false);
+  fullscreenExitHook.set(null);
+  if (was) exitLandscapeSystemUi(page);
+}
+
+/** Enters the landscape layout and takes the screen for it (the controls show first, then hide by themselves). */
+export function enterFullscreen(page: PlayerPageState): void {
+  if (!page.mounted || page.fullscreen || page.view.isFeed) return;
+  page.playbackEvents?.trackAction('fullscreen_enter');
+  page.fullscreen = true;
+  page.controlsVisible = true;
+  page.rebuild();
+  page.updateImmersiveHold();
+  page.syncScreenOwner(true);
+  page.syncChainEntry();
+}
+
+export function exitFullscreen(page: PlayerPageState): void {
+  page.closeSideSheet?.();
+  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
+  page.controlsHideTimer = null;
+  if (!page.fullscreen || !page.mounted) return;
+  page.playbackEvents?.trackAction('fullscreen_exit');
+  page.fullscreen = false;
+  page.overlayOpen = false;
+  page.rebuild();
+  page.updateImmersiveHold();
+  releaseLandscape(page);
+  page.syncChainEntry();
+}
+
+/** The navigator's call when a page route is pushed over landscape fullscreen. */
+export function leaveFullscreenForRoute(page: PlayerPageState): void {
+  if (!page.mounted || !page.fullscreen || screenOwner.value !== page) return;
+  const sheet = page.commentsOpen ? page.commentSheetRoute : null;
+  if (sheet) {
+    page.deps.frames.postFrame(() => {
+      // The comment sheet closes without a result once the new page is in.
+      if (sheet.isActive && sheet.navigator) sheet.navigator.removeRoute(sheet);
+    });
+  }
+  page.exitFullscreen();
+}
+
+export function holdsClearScreen(page: PlayerPageState): boolean {
+  const { view } = page;
+  return (
+    page.mounted &&
+    view.isFeed &&
+    view.isCurrentPage &&
+    view.isTabCurrent &&
+    (page.commentsOpen || (page.clearScreen && page.routeCurrent))
+  );
+}
+
+export function updateImmersiveHold(page: PlayerPageState): void {
+  const holds = holdsClearScreen(page);
+  if (holds) clearScreenHolders.add(page);
+  else clearScreenHolders.delete(page);
+  immersiveHolders.delete(page);
+  screenHoldFlags.recompute(page.deps.inFrameBuild(), (cb) => page.deps.frames.postFrame(cb));
+  if (page.fullscreen) page.armControlsAutoHide();
+}
+
+export function setOverlayOpen(page: PlayerPageState, open: boolean): void {
+  page.overlayOpen = open;
+  if (!open) {
+    page.armControlsAutoHide();
+    return;
+  }
+  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
+  page.controlsHideTimer = null;
+  if (page.mounted && page.fullscreen && !page.controlsVisible) {
+    page.controlsVisible = true;
+    page.rebuild();
+  }
+}
+
+/** A callback that opens the comments later, unless the page went away or they are open by then. */
+export function deferredCommentsOpening(page: PlayerPageState): () => void {
+  return () => {
+    if (page.mounted && !page.commentsOpen) page.openCommentsSheet();
+  };
+}
