@@ -40,7 +40,7 @@ function controller(playing: boolean) {
 }
 
 function feedPage(kit: PageKit, view: PlayerView) {
-  const page = startedPage(kit, view);
+  const page = startedPage(kit, view, ['endWatchSegment']);
   page.episodePager = new EpisodePager({ initialPage: 0, keepPages: true, viewportFraction: 1 });
   const steps = {
     start: vi.fn(async (..._args: unknown[]) => {}),
