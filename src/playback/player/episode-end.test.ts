@@ -30,6 +30,7 @@ function controllerAt(positionMs: number, durationMs: number, completed = false)
     pause: async () => void calls.push('pause'),
     play: async () => void calls.push('play'),
     seekTo: async (ms: number) => void calls.push(`seek:${ms}`),
+    setVolume: async () => {},
   } as unknown as PlayerVideoController;
   return { controller, calls };
 }
@@ -118,6 +119,86 @@ describe('end of media', () => {
     handed.page.onPlaybackCompleted(3, handed.slot, handed.controller);
     expect(continuation.mock.calls).toEqual([[3, handed.slot, handed.controller, null]]);
     expect(handed.calls).toEqual([]);
+  });
+
+  // The end of a feed item: it loops unless the feed takes over (onEnded) or a next episode follows.
+  type FeedEnd = 'loop' | 'seek only' | 'fresh mount' | 'hand over' | 'next' | 'nothing';
+  it.each<[string, Partial<PlayerView>, number, (page: PlayerPageState, slot: EpisodeSlot) => void, FeedEnd]>(
+    [
+      ['loops and plays again', {}, 3, () => {}, 'loop'],
+      [
+        'loops but waits while the line sheet is open',
+        {},
+        3,
+        (page) => (page.lineSheetOpen = true),
+        'seek only',
+      ],
+      [
+        'loops into a fresh mount when its trial needs a new authorization',
+        {},
+        3,
+        (_page, slot) => Object.assign(slot, { trialNeedsFreshAuthorization: true, trialSeconds: 30 }),
+        'fresh mount',
+      ],
+      [
+        'leaves a slot that no longer wants to play',
+        {},
+        3,
+        (_page, slot) => (slot.wantsToPlay = false),
+        'nothing',
+      ],
+      ['hands over to the feed', { onEnded: vi.fn() }, 3, () => {}, 'hand over'],
+      [
+        'waits for the comments to close',
+        { onEnded: vi.fn() },
+        3,
+        (page) => (page.commentsOpen = true),
+        'nothing',
+      ],
+      [
+        'hands nothing over for a slot that no longer wants to play',
+        { onEnded: vi.fn() },
+        3,
+        (_page, slot) => (slot.wantsToPlay = false),
+        'nothing',
+      ],
+      ['moves on to its next episode first', { onEnded: vi.fn() }, 1, () => {}, 'next'],
+    ],
+  )('a feed item %s', async (_name, view, episode, arrange, expected) => {
+    const { page, slot, controller, calls } = completedOn(
+      { isFeed: true, isFeedItem: true, ...view },
+      episode,
+    );
+    arrange(page, slot);
+    const continuation = vi.spyOn(page, 'scheduleEndContinuation').mockImplementation(() => {});
+    const mount = vi.spyOn(page, 'mountSlot').mockResolvedValue();
+    page.onPlaybackCompleted(episode, slot, controller);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const outcome: FeedEnd = continuation.mock.calls.length
+      ? continuation.mock.calls[0][3] === null
+        ? 'hand over'
+        : 'next'
+      : mount.mock.calls.length
+        ? 'fresh mount'
+        : calls.includes('play')
+          ? 'loop'
+          : calls.includes('seek:0')
+            ? 'seek only'
+            : 'nothing';
+    expect(outcome).toBe(expected);
+    expect(continuation.mock.calls.length).toBeLessThanOrEqual(1);
+    if (expected === 'next') expect(continuation.mock.calls[0][3]).toBe(2);
+    // A loop is ready to end again; a hand-over or a move on is handled once.
+    expect(slot.completionHandled).toBe(expected === 'hand over' || expected === 'next');
+    expect(page.endCardShown).toBe(false);
+  });
+
+  it('the last episode in the long-video layout clears the end card instead', () => {
+    const { page, slot } = completedOn({ contentKind: 'longVideo' }, 3);
+    page.endCardShown = true;
+    page.onPlaybackCompleted(3, slot, slot.controller!);
+    expect([page.endCardShown, slot.wantsToPlay]).toEqual([false, false]);
+    expect(steps(page, 'loadRelated')).toEqual([]);
   });
 
   it('does nothing while an unlock target is pending', () => {
