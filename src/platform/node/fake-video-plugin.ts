@@ -32,6 +32,8 @@ export class FakeVideoPlugin {
   reconcileAnswer: unknown = null;
   /** When set, every new player reports itself initialized with these facts right after its creation. */
   autoInitialize: { duration: number; width: number; height: number } | null = null;
+  /** When set, a new player whose address it answers a text for reports that error instead of initializing. */
+  initError: ((uri: string) => string | null) | null = null;
   /** How many of the next "play" calls the host refuses the way a browser refuses sound without a gesture. */
   playRefusals = 0;
   readonly live = new Set<number>();
@@ -43,7 +45,7 @@ export class FakeVideoPlugin {
     const rec = (channel: string, method: string, args: unknown) =>
       this.calls.push({ channel, method, args });
     const player = (args: unknown) => Number((args as { playerId?: unknown })?.playerId);
-    const create = async () => {
+    const create = async (args: unknown) => {
       if (this.createGate) await this.createGate;
       if (this.createError) {
         const e = this.createError;
@@ -53,7 +55,11 @@ export class FakeVideoPlugin {
       const id = this.nextId++;
       this.live.add(id);
       const facts = this.autoInitialize;
-      if (facts) setTimeout(() => void this.emit(id, { event: 'initialized', ...facts }).catch(() => {}), 0);
+      const failure = this.initError?.(String((args as { uri?: unknown })?.uri ?? '')) ?? null;
+      if (failure !== null)
+        setTimeout(() => void this.emitError(id, 'VideoError', failure).catch(() => {}), 0);
+      else if (facts)
+        setTimeout(() => void this.emit(id, { event: 'initialized', ...facts }).catch(() => {}), 0);
       return { playerId: id, textureId: id };
     };
     const track = (channel: string, table: Record<string, (args: unknown) => unknown>) =>
@@ -101,7 +107,7 @@ export class FakeVideoPlugin {
       },
     });
     track(PLAYBACK_CREATE_CHANNEL, {
-      create: async () => (this.createAnswer !== undefined ? this.createAnswer : create()),
+      create: async (a) => (this.createAnswer !== undefined ? this.createAnswer : create(a)),
       reconcile: () => this.reconcileAnswer,
     });
     track(VIDEO_RESOURCES_CHANNEL, {

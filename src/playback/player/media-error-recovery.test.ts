@@ -1,6 +1,6 @@
-// The recovery ladder over the Node fake of the video plugin: every attempt of the slot fails, and the
-// recovery re-authorizes, walks the lines, runs its second pass and ends in the failure state; the decoder
-// reclaim of native pool mode runs once, then gives up.
+// The recovery ladder over the Node fake of the video plugin: it stops at the step whose player plays; when
+// every attempt fails it re-authorizes, walks the lines, runs its second pass and ends in the failure state;
+// the decoder reclaim of native pool mode runs once, then gives up.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { createChannelRegistry } from '../../platform/channel-registry';
@@ -32,7 +32,7 @@ function world(lineCount: number | null = 3) {
       if (path === '/api/drama/playInfo')
         return {
           access: { canPlay: true, reason: 'free' },
-          episode: { hlsUrl: HLS, id: 9, durationSec: 60 },
+          episode: { hlsUrl: `${HLS}&line=${(body as { line?: number }).line ?? 0}`, id: 9, durationSec: 60 },
           playExpireAt: Math.floor(Date.now() / 1000) + 3600,
           line: (body as { line?: number }).line ?? 0,
           ...(lineCount === null ? {} : { lineCount }),
@@ -47,7 +47,7 @@ function world(lineCount: number | null = 3) {
   page.currentEpisode = 1;
   page.episodesLoaded = true;
   const toasts = () => kit.calls.filter((c) => c.startsWith('toast:')).map((c) => c.slice(6));
-  return { page, kit, toasts };
+  return { page, kit, toasts, video };
 }
 
 /** Every controller the page starts fails with the given text; answers the line of each attempt. */
@@ -100,11 +100,40 @@ describe.each([false, true])('pool mode %s', (pool) => {
     expect([...playbackLineRegistry().failed].sort()).toEqual(LINES);
   });
 
+  // The players themselves fail (the fake plugin reports an error instead of initializing) for the first
+  // `failures` starts; the ladder stops at the step that plays.
+  it.each([
+    ['line A once re-authorized', 1, 0, []],
+    ['line B', 2, 1, [0]],
+    ['line C', 3, 2, [0, 1]],
+    ['the second pass', 4, 0, [0, 1, 2]],
+  ])('plays again on %s', async (_step, failures, line, failedHosts) => {
+    const { page, video, toasts } = world();
+    const lines: number[] = [];
+    video.initError = (uri) => {
+      lines.push(Number(/[?&]line=(\d+)/.exec(uri)?.[1] ?? -1));
+      return lines.length <= failures ? 'VideoError: network: fragLoadError: HTTP Error 404' : null;
+    };
+    await page.startEpisode(1);
+    const slot = () => page.slots.get(1) as EpisodeSlot;
+    await until(
+      () => lines.length > failures && slot()?.stage === 'playback' && !slot().preparing,
+      'playback',
+    );
+    expect(lines).toHaveLength(failures + 1);
+    expect([slot().lineIndex, slot().errorText, slot().reauthorized]).toEqual([line, null, true]);
+    expect(slot().secondRoundUsed).toBe(failures > 3);
+    // The line that played counts as working again.
+    expect([...playbackLineRegistry().failed].sort()).toEqual(
+      (failedHosts as number[]).filter((i) => i !== line).map((i) => LINES[i]),
+    );
+    expect([toasts(), finalFailures(page)]).toEqual([[], []]);
+  });
+
   it('rotates between the known line count when the line list is empty', async () => {
     const { page, kit } = world(2);
-    kit.client.postJson = ((orig) =>
-      async (path: string, body?: Record<string, unknown> | null) =>
-        path === '/api/hls/lines' ? { lines: [] } : orig(path, body))(kit.client.postJson);
+    kit.client.postJson = ((orig) => async (path: string, body?: Record<string, unknown> | null) =>
+      path === '/api/hls/lines' ? { lines: [] } : orig(path, body))(kit.client.postJson);
     const tried = failEveryStart(page, 'media_err_network');
     await page.startEpisode(1);
     await until(() => !!page.slots.get(1)?.failed, 'the failure state');
