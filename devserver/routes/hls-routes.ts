@@ -1,11 +1,12 @@
 // Image and stream lines, and the HLS API of the API lines: signed playlists (master, VOD, live, oversize and a
 // stream whose segments live on the CDN lines, one playlist per line), segments and keys.
-import { accountDirectory } from './account-routes';
+import { accountCoins, accountDirectory } from './account-routes';
 import { accountMayWatch } from './drama-access-routes';
 import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import { bytesResponse, readIfFile, safeJoin } from '../static-files';
 import { lineOf, type DevContext, type RouteHost } from '../route-host';
 import { stateSlot } from '../dev-state';
+import { refusalWithBalance } from './wall-shapes';
 
 /** While set, every stream token reads as expired (POST /__stream-tokens {expired}). */
 const tokensExpired = stateSlot('stream-tokens-expired', () => ({ on: false }));
@@ -60,6 +61,8 @@ interface PlayInfoOverride {
   lineKind?: string;
   /** The episode is locked: a failure envelope with this code (3001 VIP, 3002 coins) and its `data`. */
   locked?: { errorCode: number; error?: string; data?: Record<string, unknown> };
+  /** Set by `lockEpisodeBehind`: the refusal carries the account's balance where the wall named none. */
+  wall?: string;
 }
 
 /** CDN trace headers, as an edge answers them; `via` names two hops (edge and shield), as fetch joins them. */
@@ -179,8 +182,11 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     // A locked episode plays once the account may watch it (unlocked, or a member on a VIP wall).
     const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'));
     if (override?.locked && !accountMayWatch(ctx.state, account?.id ?? null, dramaId, episodeIdx)) {
-      const { errorCode, error, data } = override.locked;
-      return failWithData(c, errorCode, error ?? (errorCode === 3002 ? '金币不足' : '开通会员后观看'), data ?? {});
+      const { errorCode, error, data = {} } = override.locked;
+      const sent = override.wall
+        ? refusalWithBalance(data, accountCoins(ctx.state, account?.id ?? null))
+        : data;
+      return failWithData(c, errorCode, error ?? (errorCode === 3002 ? '金币不足' : '开通会员后观看'), sent);
     }
     const now = Math.floor(Date.now() / 1000);
     const playExpireAt = now + (override?.playExpiresInSec ?? 6 * 3600);
@@ -198,7 +204,8 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       reason: 'free',
       quotaRetry: override?.quotaRetry === true,
     };
-    if (override?.trialSec) Object.assign(access, { canPlay: false, reason: 'trial', trialSec: override.trialSec });
+    if (override?.trialSec)
+      Object.assign(access, { canPlay: false, reason: 'trial', trialSec: override.trialSec });
     Object.assign(access, override?.access);
     return ok(c, {
       episode: {

@@ -26,9 +26,11 @@ describe('wall shapes', () => {
     ['long-vip', true, 'vip', true, 'long-video'],
   ] as const)('%s wall, long-form page %s', async (shape: WallShape, long, kind, vipOffer, body) => {
     lockEpisodeBehind(server.state, 1003, 2, shape, { balance: 59 });
-    const locked = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 })).data.access;
+    const refused = await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 });
     const open = (await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).data.access;
     expect(open.canPlay).toBe(true);
+    expect([refused.status, refused.errorCode]).toEqual(['n', kind === 'vip' ? 3001 : 3002]);
+    const locked = refused.data.access;
     expect(locked).toMatchObject({ canPlay: false, balance: 59 });
     const context = paywallContextOf(locked, { longVideoLayout: long });
     expect([context.paywallKind, context.vipOffer, coinSheetBody(context)]).toEqual([kind, vipOffer, body]);
@@ -49,8 +51,8 @@ describe('wall shapes', () => {
     const session = (await post('/api/user/login', { username: login.username, password: login.password }))
       .data;
     lockEpisodeBehind(server.state, 1001, 4, 'coin', { coinPrice: 60 });
-    const access = async () =>
-      (await post('/api/drama/access', { dramaId: 1001, episodeIdx: 4 }, session.token)).data;
+    const ask = { dramaId: 1001, episodeIdx: 4 };
+    const access = async () => (await post('/api/drama/access', ask, session.token)).data;
     expect(await access()).toMatchObject({
       canPlay: false,
       paywall: 'coin',
@@ -58,7 +60,18 @@ describe('wall shapes', () => {
       balance: 59,
       unlockUnits: ['episode'],
     });
+    const refused = await post('/api/drama/playInfo', ask, session.token);
+    expect([
+      refused.errorCode,
+      refused.data.coinPrice,
+      refused.data.balance,
+      refused.data.access.balance,
+    ]).toEqual([3002, 60, 59, 59]);
     grantEpisode(server.state, session.user?.id ?? session.userId, 1001, 4, true);
     expect(await access()).toMatchObject({ canPlay: true });
+    // Once granted, the authorisation plays in full: nothing of the wall is laid over it.
+    expect((await post('/api/drama/playInfo', ask, session.token)).data.access).toMatchObject({
+      canPlay: true,
+    });
   });
 });

@@ -1,6 +1,8 @@
 // Named paywall answers: the terms of every kind of wall the client's unlock sheets draw. A test (or a
 // flow through `server.state`) locks an episode behind one with `lockEpisodeBehind`; the episode's play
-// authorisation then answers the wall as its `access` map.
+// authorisation is then refused as the service refuses a locked episode (3001 for a VIP wall, 3002 for a
+// coin wall, the wall as the error data's `access`), and the access check answers the wall, until the
+// account may watch the episode.
 import type { DevState } from '../dev-state';
 
 export type WallShape =
@@ -78,6 +80,31 @@ export function wallAccess(shape: WallShape, terms: WallTerms = {}): Record<stri
   }
 }
 
+/** The refusal of a locked episode's play authorisation: the code the client reads the wall's kind from. */
+export function wallRefusal(
+  shape: WallShape,
+  terms: WallTerms = {},
+): { errorCode: number; data: Record<string, unknown> } {
+  const access = wallAccess(shape, terms);
+  const vip = access.paywall === 'vip';
+  return {
+    errorCode: vip ? 3001 : 3002,
+    data: {
+      access,
+      payType: vip ? 'vip' : 'coin',
+      ...(vip ? {} : { coinPrice: access.coinPrice }),
+      ...(terms.balance !== undefined ? { balance: terms.balance } : {}),
+    },
+  };
+}
+
+interface WallOverride {
+  dramaId: number;
+  episodeIdx?: number;
+  wall?: string;
+  locked?: { data?: Record<string, unknown> };
+}
+
 /** Locks one episode (every episode without `episodeIdx`) of a drama behind a wall of that shape. */
 export function lockEpisodeBehind(
   state: DevState,
@@ -91,8 +118,18 @@ export function lockEpisodeBehind(
     dramaId,
     ...(episodeIdx !== undefined ? { episodeIdx } : {}),
     wall: shape,
-    access: wallAccess(shape, terms),
+    locked: wallRefusal(shape, terms),
   });
+}
+
+/** A wall refusal's data with the account's balance where the wall named none. */
+export function refusalWithBalance(data: Record<string, unknown>, balance: number): Record<string, unknown> {
+  const access = (data.access ?? {}) as Record<string, unknown>;
+  return {
+    ...data,
+    balance: data.balance ?? balance,
+    access: { ...access, balance: access.balance ?? balance },
+  };
 }
 
 /** The wall an episode was locked behind with `lockEpisodeBehind`, as the access check answers it; else null. */
@@ -102,14 +139,12 @@ export function lockedWallAccess(
   episodeIdx: number,
 ): Record<string, unknown> | null {
   const override = state
-    .data<{
-      overrides: { dramaId: number; episodeIdx?: number; wall?: string; access?: Record<string, unknown> }[];
-    }>('play-info')
+    .data<{ overrides: WallOverride[] }>('play-info')
     .overrides.find(
       (o) =>
         o.wall !== undefined &&
         o.dramaId === dramaId &&
         (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
     );
-  return override?.access ?? null;
+  return (override?.locked?.data?.access as Record<string, unknown> | undefined) ?? null;
 }

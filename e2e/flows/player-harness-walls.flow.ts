@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { accountCoins, accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { paTrackLog } from '../../devserver/routes/pa-routes';
-import { wallAccess, type WallShape, type WallTerms } from '../../devserver/routes/wall-shapes';
+import { lockEpisodeBehind, type WallShape, type WallTerms } from '../../devserver/routes/wall-shapes';
 import type { DevState } from '../../devserver/dev-state';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
@@ -50,22 +50,8 @@ export default defineFlow({
       await page.getByTestId(card).waitFor({ state: 'visible', timeout: 20_000 });
     };
     /** Locks the episode's play authorisation behind that wall; the refusal carries the price and balance. */
-    const lock = (drama: number, episode: number, shape: WallShape, terms: WallTerms) => {
-      const vip = shape === 'vip' || shape === 'long-vip';
-      server.state.data<{ overrides: Event[] }>('play-info').overrides.unshift({
-        dramaId: drama,
-        episodeIdx: episode,
-        locked: {
-          errorCode: vip ? 3001 : 3002,
-          data: {
-            coinPrice: terms.coinPrice,
-            balance: terms.balance,
-            access: wallAccess(shape, terms),
-            payType: vip ? 'vip' : 'coin',
-          },
-        },
-      });
-    };
+    const lock = (drama: number, episode: number, shape: WallShape, terms: WallTerms) =>
+      lockEpisodeBehind(server.state, drama, episode, shape, terms);
 
     // A coin episode (past the free ones) the balance covers: the card's primary unlocks it, spends the coins and plays it.
     lock(1003, 8, 'coin', { coinPrice: 30, balance: 100 });

@@ -15,6 +15,8 @@ import {
 import type { PaywallContext } from '../../src/commerce/offers/paywall-context';
 import { VipUnlockSheet } from '../../src/commerce/offers/vip-unlock-sheet';
 import { ApiClient } from '../../src/core/net/api-client';
+import { ApiException } from '../../src/core/net/api-exception';
+import { errorDetails, readMap } from '../../src/playback/access/access-answer';
 import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
 import { setUpOfferPage } from './offer-page-setup';
 
@@ -119,11 +121,13 @@ function Backdrop({ children }: { children: ReactNode }) {
 
 async function start(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  const answer = (await client.postJson('/api/drama/playInfo', { dramaId, episodeIdx })) as {
-    access?: Record<string, unknown>;
-  };
+  // A locked episode's authorisation is refused; the refusal carries the wall.
+  const access = await client.postJson('/api/drama/playInfo', { dramaId, episodeIdx }).then(
+    (answer) => readMap(answer, 'access'),
+    (e: unknown) => (e instanceof ApiException ? readMap(errorDetails(e), 'access') : null),
+  );
   const context = paywallContextOf(
-    { ...(answer.access ?? {}), dramaId },
+    { ...(access ?? {}), dramaId },
     { longVideoLayout: long, episodeIndex: episodeIdx },
   );
   root.render(

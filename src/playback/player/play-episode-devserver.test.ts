@@ -5,7 +5,11 @@ import { playbackBlocked } from '../../base/process-state';
 import { ApiClient } from '../../core/net/api-client';
 import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
+import { grantEpisode } from '../../../devserver/routes/drama-access-routes';
+import { lockEpisodeBehind } from '../../../devserver/routes/wall-shapes';
+import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { devServerForFile } from '../../testing/devserver-for-file';
+import { devServerPageClient } from '../../testing/devserver-page-client';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
 import { until } from '../../testing/until';
@@ -47,14 +51,15 @@ afterEach(async () => {
   await resetHlsProxyRuntimeForTest();
 });
 
-function page(dramaId: number): PlayerPageState {
+function page(
+  dramaId: number,
+  totalEpisodes = 5,
+  as: FakeClient = client as unknown as FakeClient,
+): PlayerPageState {
   const channels = createChannelRegistry();
   video = new FakeVideoPlugin().install(channels);
   video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
-  const p = startedPage(
-    pageKit({ channels }, client as unknown as FakeClient),
-    testView({ dramaId, totalEpisodes: 5 }),
-  );
+  const p = startedPage(pageKit({ channels }, as), testView({ dramaId, totalEpisodes }));
   p.currentEpisode = 1;
   p.episodesLoaded = true;
   return p;
@@ -106,6 +111,39 @@ describe('walls', () => {
     expect(slot.triggerAccessObservationId).toMatch(/^acc-/);
     expect(slot.paywallTriggerId).toMatch(/^trig-/);
     expect(slot.triggerContentSnapshotId).toMatch(/^cs-/);
+  });
+
+  it('an episode locked behind a named wall locks without a controller until the account may watch it', async () => {
+    lockEpisodeBehind(dev().state, 1003, 8, 'coin', { coinPrice: 30 });
+    const accounts = accountDirectory(dev().state);
+    const uid = accounts.createAccount().id;
+    const token = accounts.mintToken(uid);
+    const p = page(
+      1003,
+      40,
+      devServerPageClient(
+        () => dev().apiOrigins[0],
+        () => token,
+      ),
+    );
+    p.currentEpisode = 8;
+    await p.startEpisode(8);
+    const locked = p.slots.get(8)!;
+    await until(() => settled(locked), 'the wall');
+    expect([
+      locked.paywallShown,
+      locked.locked,
+      locked.coinWall,
+      locked.coinPrice,
+      locked.controller,
+    ]).toEqual([true, true, true, 30, null]);
+    expect(video.callsOf('tivu/video_player', 'create')).toEqual([]);
+
+    grantEpisode(dev().state, uid, 1003, 8, true);
+    p.restartEpisode(8);
+    const granted = p.slots.get(8)!;
+    await until(() => granted.stage === 'playback', 'playback once granted');
+    expect([granted.paywallShown, granted.locked]).toEqual([false, false]);
   });
 
   it('a trial start at or past the trial end shows the paywall without a controller', async () => {
