@@ -1,12 +1,13 @@
 // The player harness's home: one player page for a devserver drama, its current slot's video in a portrait
 // box with the registered overlays over it, and the slot's state as text for flows to read.
 import { useEffect, useRef, useState } from 'react';
-import { useAtomValue } from '../../src/base/store';
+import { useAtomValue, useStore } from '../../src/base/store';
 import { apiClientProvider } from '../../src/core/net/api-client-provider';
 import { useRoute } from '../../src/platform/ui/navigator-context';
 import { livePlayerPageDeps } from '../../src/playback/player/live-player-page-deps';
 import { PlayerPageState } from '../../src/playback/player/player-page-state';
 import { playerView } from '../../src/playback/player/player-view';
+import { bindUnlockEnvToScope } from '../../src/playback/unlock/live-unlock-env';
 import { HarnessDriver, type HarnessSnapshot } from './player-harness-driver';
 import { chosenOverlays } from './player-harness-overlays';
 import styles from './player-harness.module.css';
@@ -65,6 +66,7 @@ function useHarnessSnapshot(driver: HarnessDriver): HarnessSnapshot {
 
 export function PlayerHarness({ options }: { options: HarnessOptions }) {
   const client = useAtomValue(apiClientProvider);
+  const store = useStore();
   const route = useRoute();
   const [driver] = useState(() => {
     const key = `harness-${options.dramaId}`;
@@ -85,6 +87,8 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
   const [status, setStatus] = useState('starting');
   useEffect(() => {
     const page = driver.page;
+    // A paid VIP purchase loads the scope's user information again.
+    const unlockEnv = bindUnlockEnvToScope(page, store);
     page.start();
     page.onDependenciesChanged(route);
     // The route is on top or not as the navigator moves.
@@ -100,9 +104,10 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
     return () => {
       live = false;
       off?.();
+      unlockEnv.dispose();
       page.dispose();
     };
-  }, [driver, route, options]);
+  }, [driver, route, options, store]);
   const s = useHarnessSnapshot(driver);
   const surface = useRef<HTMLDivElement>(null);
   useEffect(() => {
