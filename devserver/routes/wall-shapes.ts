@@ -93,6 +93,10 @@ export function wallRefusal(
       access,
       payType: vip ? 'vip' : 'coin',
       ...(vip ? {} : { coinPrice: access.coinPrice }),
+      // The page reads the unlock-all offer from the refusal itself.
+      ...('unlockAllAvailable' in access
+        ? { unlockAllPrice: access.unlockAllPrice, unlockAllAvailable: access.unlockAllAvailable }
+        : {}),
       ...(terms.balance !== undefined ? { balance: terms.balance } : {}),
     },
   };

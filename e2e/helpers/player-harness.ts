@@ -6,7 +6,11 @@ import { waitUntil } from './wait';
 export type { HarnessSnapshot };
 
 /** Opens the harness with the given query (`drama`, `episode`, `pool`, `line`, `start`, `overlays`). */
-export async function openPlayerHarness(page: Page, appOrigin: string, query: Record<string, string | number> = {}): Promise<void> {
+export async function openPlayerHarness(
+  page: Page,
+  appOrigin: string,
+  query: Record<string, string | number> = {},
+): Promise<void> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   await page.goto(`${appOrigin}/__e2e/player-harness.html${q.size ? `?${q}` : ''}`);
   await page.getByTestId('harness-status').getByText('ready').waitFor({ timeout: 30_000 });
@@ -38,9 +42,49 @@ export async function waitForHarness(
 export function callHarness<T = unknown>(page: Page, method: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([m, a]) => {
-      const h = (window as unknown as { __playerHarness: Record<string, (...x: unknown[]) => unknown> }).__playerHarness;
+      const h = (window as unknown as { __playerHarness: Record<string, (...x: unknown[]) => unknown> })
+        .__playerHarness;
       return h[m as string](...(a as unknown[]));
     },
     [method, args] as const,
   ) as Promise<T>;
+}
+
+/** Keeps every toast the harness's page shows in `window.__toasts` (read them with `harnessToasts`). */
+export function recordHarnessToasts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[]; __playerHarness: { page: Record<string, unknown> } };
+    w.__toasts = [];
+    const deps = w.__playerHarness.page.deps as { showToast(t: string, e: boolean): void };
+    const shown = deps.showToast.bind(deps);
+    deps.showToast = (t, e) => {
+      w.__toasts.push(t);
+      shown(t, e);
+    };
+  });
+}
+
+export const harnessToasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** Waits until the page has shown that toast. */
+export async function waitForHarnessToast(page: Page, text: string, timeoutMs = 20_000): Promise<void> {
+  let seen: string[] = [];
+  await waitUntil(
+    async () => (seen = await harnessToasts(page)).includes(text),
+    () => `the toast "${text}" (seen ${JSON.stringify(seen)})`,
+    timeoutMs,
+  );
+}
+
+/** The devserver account the harness's page is signed in as. */
+export async function harnessAccountId(page: Page): Promise<number> {
+  const id = await page.evaluate(() => {
+    const h = (
+      window as unknown as { __playerHarness: { page: { apiClient: { sessionUserId(): string | null } } } }
+    ).__playerHarness;
+    return h.page.apiClient.sessionUserId();
+  });
+  if (id === null) throw new Error('the harness is not signed in');
+  return Number(id);
 }
