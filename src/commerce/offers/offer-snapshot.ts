@@ -13,6 +13,10 @@ export interface OfferSnapshot {
   pageInstanceId?: string | null;
   dramaId?: number | null;
   currentEpisodeIdx?: number | null;
+  scene?: string | null;
+  snapshotId?: string | null;
+  wallId?: string | null;
+  targetEpisodeIdx?: number | null;
 }
 
 export function trackOfferSnapshot(s: OfferSnapshot): void {
@@ -32,5 +36,9 @@ export function trackOfferSnapshot(s: OfferSnapshot): void {
     page_instance_id: s.pageInstanceId ?? null,
     drama_id: s.dramaId ?? null,
     current_episode_idx: s.currentEpisodeIdx ?? null,
+    scene: s.scene ?? null,
+    snapshot_id: s.snapshotId ?? null,
+    wall_id: s.wallId ?? null,
+    target_episode_idx: s.targetEpisodeIdx ?? null,
   });
 }

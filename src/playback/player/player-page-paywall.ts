@@ -16,6 +16,8 @@ import * as unlock from '../unlock/page-unlocks';
 import * as purchase from '../unlock/purchase-for-unlock';
 import type { UnlockAllQuote } from '../unlock/unlock-all-quote';
 import { defaultUnlockEnv, type UnlockEnv } from '../unlock/unlock-env';
+import { refreshQuoteAccess } from '../unlock/fetch-unlock-all-quote';
+import * as remaining from '../unlock/unlock-remaining-flow';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -108,6 +110,20 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
     options: { expectedCoins?: number | null; position?: number | null; quote?: UnlockAllQuote | null } = {},
   ): Promise<void> {
     return purchase.continueUnlockAfterPurchase(this.self, unit, episode, options);
+  }
+  /** The unlock-remaining sheet: a fresh quote, then the chosen unlock or purchase. */
+  showUnlockRemainingSheet(): Promise<void> {
+    return remaining.showUnlockRemainingSheet(this.self);
+  }
+  /** The access answer to apply after a paid top-up bought for an unlock-all quote. */
+  refreshQuoteAccess(
+    client: PlayerPageState['apiClient'],
+    dramaId: number,
+    episodeIdx: number,
+    isCurrent: () => boolean,
+    quote: UnlockAllQuote,
+  ): Promise<JsonMap> {
+    return refreshQuoteAccess(client, dramaId, episodeIdx, isCurrent, quote, this.self.view.isFeed);
   }
   onPurchaseCompleted(kind: 'vip' | 'coin', episode: number): void {
     this.standIn('onPurchaseCompleted', kind, episode);

@@ -2,6 +2,7 @@
 // information. The page's default uses its own route's navigator; tests and the harness swap parts.
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../ui/feedback/confirm-dialogs';
 import type { PlayerPageState } from '../player/player-page-state';
+import type { RemainingSheetPresenter } from './remaining-sheet-presenter';
 
 export interface UnlockEnv {
   /** Pushes "/vip" or "/coin" and resolves with what it pops with. */
@@ -11,6 +12,8 @@ export interface UnlockEnv {
   userInfo(): unknown;
   /** Loads the user information again (after a paid VIP purchase). */
   refreshUserInfo(): void;
+  /** Shows the unlock-remaining sheet; a dialog route on the page route's navigator when absent. */
+  presentRemainingSheet?: RemainingSheetPresenter;
 }
 
 export function defaultUnlockEnv(page: PlayerPageState): UnlockEnv {
