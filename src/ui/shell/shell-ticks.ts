@@ -3,6 +3,8 @@ import { refreshTick } from '../../base/refresh-tick';
 
 /** Read by the mine page's records section. */
 export const mineRefreshTick = refreshTick();
+/** Bumped when the account's rights changed (an unlock of a whole drama); pages showing them reload. */
+export const accountRefreshTick = refreshTick();
 /** Bumped when a doActive reply changed the ad-free flag or the ad configuration. */
 export const adSettingsTick = refreshTick();
 /** Read by the mine offers; bumped after purchases elsewhere. */
