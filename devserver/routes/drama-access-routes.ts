@@ -11,6 +11,7 @@ import {
   setAccountCoins,
   setAccountVip,
 } from './account-routes';
+import { withQuoteFault } from './unlock-all-quote-faults';
 import { lockedWallAccess } from './wall-shapes';
 
 export interface DramaRow {
@@ -133,16 +134,26 @@ export function accessAnswer(
       ...wall,
     };
   const free = payType === 'free' || episodeIdx <= (drama.freeEpisodes ?? 0);
-  if (free) return { ...common, canPlay: true, reason: 'free_episode' };
+  const price = coinPriceOf(state, drama);
+  const remaining = payType === 'coin' ? lockedCoinEpisodes(state, accountId, drama).length : 0;
+  // What is left to buy of a coin drama: also told on its playable episodes, for the unlock-remaining quote.
+  const unlockAll = {
+    unlockAllAvailable: remaining > 1,
+    unlockAllRemainingEpisodes: remaining,
+    unlockAllBasePrice: price * remaining,
+    unlockAllPrice: unlockAllPriceOf(state, drama, remaining),
+    unlockAllQuoteRef: `q-all-${drama.id}-r${revision}`,
+    unlockAllCoveredTargetRef: `cover-${drama.id}-from-${episodeIdx}`,
+  };
+  const left = payType === 'coin' && !vip && remaining > 0 ? unlockAll : {};
+  if (free) return { ...common, canPlay: true, reason: 'free_episode', ...left };
   if (payType === 'vip')
     return vip
       ? { ...common, canPlay: true, reason: 'vip' }
       : locked(common, 'vip', { vipOffer: true }, state, drama, episodeIdx, trialAsked);
   if (vip) return { ...common, canPlay: true, reason: 'coin_free' };
   if (isEpisodeUnlocked(state, accountId, drama.id, episodeIdx))
-    return { ...common, canPlay: true, reason: 'unlocked' };
-  const price = coinPriceOf(state, drama);
-  const remaining = lockedCoinEpisodes(state, accountId, drama).length;
+    return { ...common, canPlay: true, reason: 'unlocked', ...left };
   return locked(
     common,
     'coin',
@@ -150,13 +161,8 @@ export function accessAnswer(
       coinPrice: price,
       balance: accountCoins(state, accountId),
       unlockUnits: ['episode', 'drama'],
-      unlockAllAvailable: remaining > 1,
-      unlockAllRemainingEpisodes: remaining,
-      unlockAllBasePrice: price * remaining,
-      unlockAllPrice: unlockAllPriceOf(state, drama, remaining),
+      ...unlockAll,
       unlockQuoteRef: `q-ep-${drama.id}-${episodeIdx}-r${revision}`,
-      unlockAllQuoteRef: `q-all-${drama.id}-r${revision}`,
-      unlockAllCoveredTargetRef: `cover-${drama.id}-from-${episodeIdx}`,
       vipOffer: false,
     },
     state,
@@ -197,7 +203,8 @@ export default function registerDramaAccessRoutes({ api, ctx }: RouteHost): void
     if (!Number.isInteger(episodeIdx) || episodeIdx < 1 || episodeIdx > (drama.totalEpisodes ?? 1))
       return fail(c, 400, '集数不存在');
     const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'));
-    return ok(c, accessAnswer(ctx.state, account?.id ?? null, drama, episodeIdx, body.trial === true));
+    const id = account?.id ?? null;
+    return ok(c, withQuoteFault(ctx.state, id, accessAnswer(ctx.state, id, drama, episodeIdx, body.trial === true)));
   });
 
   // {userId, dramaId, episodeIdx, grant} unlocks or locks an episode; {userId, vip} sets the membership;
