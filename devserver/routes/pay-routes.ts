@@ -28,7 +28,7 @@ export const PAY_METHODS: readonly Json[] = [
   { code: 'wechat_h5', name: '微信支付', icon: '', minCents: 100, maxCents: 50000, isDefault: true, active: true, available: true },
   { code: 'alipay', name: '支付宝', icon: '', minCents: 100, maxCents: 500000, active: true, available: true },
   { code: 'usdt_trc20', name: 'USDT (TRC20)', icon: '', minCents: 5000, maxCents: 2000000, active: true },
-  { code: 'bank', name: '银行转账', icon: '🏦', minCents: 10000, maxCents: 0, active: true },
+  { code: 'bank', name: '银行转账', icon: '银', minCents: 10000, maxCents: 0, active: true },
   { code: 'unionpay', name: '云闪付', icon: '', minCents: 100, maxCents: 100000, active: false },
   { code: 'paypal', name: 'PayPal', icon: 'https://example.invalid/paypal.png', available: false },
 ];
