@@ -41,6 +41,14 @@ async function uploadedStages(page: Page, state: DevState, id: string): Promise<
   return stages;
 }
 
+/** Waits until the sheet has slid in fully (its bottom at the bottom of the screen). */
+async function sheetSettled(page: Page): Promise<void> {
+  await waitUntil(async () => {
+    const box = await page.getByTestId('confirmation-sheet').boundingBox();
+    return box !== null && Math.abs(box.y + box.height - 844) < 1;
+  }, 'the sheet slid in');
+}
+
 const rows = (page: Page) =>
   page.$$eval('[data-testid^="pay-method-"][aria-pressed]', (els) => els.map((e) => (e as HTMLElement).dataset.testid));
 
@@ -76,6 +84,7 @@ export default defineFlow({
     check((await page.getByTestId('pay-method-wechat_h5').getAttribute('aria-pressed')) === 'true', 'the default is selected');
     await page.getByTestId('pay-method-alipay').click();
     await waitUntil(async () => (await page.getByTestId('pay-method-alipay').getAttribute('aria-pressed')) === 'true', 'the tapped method is selected');
+    await sheetSettled(page);
     await screenshot('plan-sheet');
     const planId = await confirmationId(page);
     await page.getByTestId('confirmation-pay').click();
@@ -98,6 +107,7 @@ export default defineFlow({
     check((await page.getByTestId('confirmation-line2').textContent()) === '实际到账3300金币', 'the credited coins');
     check((await page.getByTestId('first-recharge-tip').count()) === 0, 'no tip on a package sheet');
     check(server.state.seen('/api/pay/promo').length === promoAsked, 'a package sheet asks for no tip');
+    await sheetSettled(page);
     await screenshot('package-sheet');
     const packageId = await confirmationId(page);
     const handle = (await page.getByTestId('confirmation-sheet-handle').boundingBox())!;
@@ -122,6 +132,7 @@ export default defineFlow({
     check(ranges === '可用金额：¥1–¥500 / ¥1–¥5000 / ¥50–¥20000 / ¥100起', `the amounts: ${ranges}`);
     check((await page.getByTestId('pay-method-retry').textContent()) === '刷新支付方式', 'the refresh button');
     check(!(await page.getByTestId('confirmation-pay').isEnabled()), 'pay stays off');
+    await sheetSettled(page);
     await screenshot('methods-unavailable');
     pay({ unavailableReason: null });
     await page.getByTestId('pay-method-retry').click();
@@ -137,6 +148,7 @@ export default defineFlow({
     check((await page.getByTestId('pay-method-unavailable').textContent()) === '支付方式加载失败，请重试', 'the failure text');
     check((await page.getByTestId('pay-method-retry').textContent()) === '重试', 'the retry button');
     check((await page.getByTestId('pay-method-ranges').count()) === 0, 'no amounts after a failure');
+    await sheetSettled(page);
     await screenshot('methods-failed');
     pay({ fail: null, shiftAmountCents: -10 });
     const before = server.state.seen('/api/pay/methods').length;
