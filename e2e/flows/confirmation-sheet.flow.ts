@@ -67,12 +67,12 @@ export default defineFlow({
     await page.getByTestId('pay-method-loading').waitFor({ timeout: 10_000 });
     check(!(await page.getByTestId('confirmation-pay').isEnabled()), 'pay is off while the methods load');
     await page.getByTestId('first-recharge-tip').waitFor({ timeout: 10_000 });
-    await page.getByTestId('pay-method-list').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
     await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on once the methods are usable');
     check((await page.getByTestId('confirmation-line1').textContent()) === '已选套餐 · 年卡', 'the plan line');
     check((await page.getByTestId('confirmation-line2').textContent()) === '365 天 · 每天仅需 ¥0.82', 'the plan detail');
     check((await page.getByTestId('confirmation-price').textContent()) === '¥300', 'the price');
-    check((await page.getByTestId('pay-method-list').getAttribute('data-amount')) === '30000', 'methods of the plan price');
+    check((await page.getByTestId('pay-methods-list').getAttribute('data-amount')) === '30000', 'methods of the plan price');
     const planRows = await rows(page);
     check(
       JSON.stringify(planRows) === JSON.stringify(['pay-method-wechat_h5', 'pay-method-alipay', 'pay-method-usdt_trc20', 'pay-method-bank']),
@@ -100,7 +100,7 @@ export default defineFlow({
     // A package: no tip; dragging the sheet down dismisses it.
     const promoAsked = server.state.seen('/api/pay/promo').length;
     await page.getByTestId('open-package').click();
-    await page.getByTestId('pay-method-list').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
     await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on for the package');
     check((await rows(page)).join() === 'pay-method-wechat_h5,pay-method-alipay', 'the methods that take ¥30');
     check((await page.getByTestId('confirmation-line1').textContent()) === '已选套餐·3000金币', 'the package line');
@@ -130,13 +130,13 @@ export default defineFlow({
     check((await page.getByTestId('pay-method-unavailable').textContent()) === '支付通道维护中', 'the reason');
     const ranges = await page.getByTestId('pay-method-ranges').textContent();
     check(ranges === '可用金额：¥1–¥500 / ¥1–¥5000 / ¥50–¥20000 / ¥100起', `the amounts: ${ranges}`);
-    check((await page.getByTestId('pay-method-retry').textContent()) === '刷新支付方式', 'the refresh button');
+    check((await page.getByTestId('pay-methods-retry').textContent()) === '刷新支付方式', 'the refresh button');
     check(!(await page.getByTestId('confirmation-pay').isEnabled()), 'pay stays off');
     await sheetSettled(page);
     await screenshot('methods-unavailable');
     pay({ unavailableReason: null });
-    await page.getByTestId('pay-method-retry').click();
-    await page.getByTestId('pay-method-list').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-methods-retry').click();
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
     await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on after the refresh');
 
     // A failure, then an answer for another amount: both the failed view, never those methods.
@@ -146,20 +146,20 @@ export default defineFlow({
     await page.getByTestId('open-package').click();
     await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 10_000 });
     check((await page.getByTestId('pay-method-unavailable').textContent()) === '支付方式加载失败，请重试', 'the failure text');
-    check((await page.getByTestId('pay-method-retry').textContent()) === '重试', 'the retry button');
+    check((await page.getByTestId('pay-methods-retry').textContent()) === '重试', 'the retry button');
     check((await page.getByTestId('pay-method-ranges').count()) === 0, 'no amounts after a failure');
     await sheetSettled(page);
     await screenshot('methods-failed');
     pay({ fail: null, shiftAmountCents: -10 });
     const before = server.state.seen('/api/pay/methods').length;
-    await page.getByTestId('pay-method-retry').click();
+    await page.getByTestId('pay-methods-retry').click();
     await waitUntil(() => server.state.seen('/api/pay/methods').length > before, 'the retry asked again');
     await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 10_000 });
     check((await page.getByTestId('pay-method-unavailable').textContent()) === '支付方式加载失败，请重试', 'another amount fails');
-    check((await page.getByTestId('pay-method-list').count()) === 0, 'no stale methods for another amount');
+    check((await page.getByTestId('pay-methods-list').count()) === 0, 'no stale methods for another amount');
     check(!(await page.getByTestId('confirmation-pay').isEnabled()), 'pay stays off for another amount');
     pay({ shiftAmountCents: 0 });
-    await page.getByTestId('pay-method-retry').click();
-    await page.getByTestId('pay-method-list').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-methods-retry').click();
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
   },
 });

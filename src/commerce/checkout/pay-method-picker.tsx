@@ -29,7 +29,7 @@ export function PayMethodPicker(props: PayMethodPickerProps) {
     const message = snap.failed ? '支付方式加载失败，请重试' : snap.reason || '当前金额暂无可用支付通道';
     const ranges = snap.failed ? '' : availableAmountsText(snap.ranges);
     return (
-      <div className={styles.status} data-testid="pay-method-unavailable-view">
+      <div className={styles.status} data-testid="pay-methods-status">
         <span className={styles.message} data-testid="pay-method-unavailable">
           {message}
         </span>
@@ -38,14 +38,14 @@ export function PayMethodPicker(props: PayMethodPickerProps) {
             {ranges}
           </span>
         )}
-        <button type="button" className={styles.retry} data-testid="pay-method-retry" onClick={() => void state.loadMethods()}>
+        <button type="button" className={styles.retry} data-testid="pay-methods-retry" onClick={() => void state.loadMethods()}>
           {snap.failed ? '重试' : '刷新支付方式'}
         </button>
       </div>
     );
   }
   return (
-    <div className={styles.list} style={{ gap: compact ? 8 : 10 }} data-testid="pay-method-list" data-amount={props.amountCents}>
+    <div className={styles.list} style={{ gap: compact ? 8 : 10 }} data-testid="pay-methods-list" data-amount={props.amountCents}>
       {usable.map((m) => {
         const code = payMethodCode(m);
         return (
