@@ -10,8 +10,6 @@ export interface OfferSnapshot {
   quoteSource: string;
   selectionOrigin: string;
   surfaceType?: string | null;
-  scene?: string | null;
-  snapshotId?: string | null;
   confirmationId?: string | null;
   pageInstanceId?: string | null;
   dramaId?: number | null;
@@ -36,8 +34,6 @@ export function trackOfferSnapshot(s: OfferSnapshot): void {
   trackPaEvent('pa_offer_snapshot', visitId, {
     payload,
     surface_type: s.surfaceType ?? null,
-    scene: s.scene ?? null,
-    snapshot_id: s.snapshotId ?? null,
     confirmation_id: s.confirmationId ?? null,
     page_instance_id: s.pageInstanceId ?? null,
     drama_id: s.dramaId ?? null,
