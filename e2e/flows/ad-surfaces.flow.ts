@@ -39,5 +39,17 @@ export default defineFlow({
     check(icons === 6, `six icon tiles: ${icons}`);
     const player = events.filter((e) => e.event === 'ad_impression' && e.payload.ad_slot_key === 'player_banner');
     check(player.length === 1, `the player banner reported once: ${player.length}`);
+
+    // Out of sight, a tile waits; scrolling the page it sits in brings the impression (no page turn helps:
+    // the carousel advances only once a minute here).
+    (banner.ads as AdJson[])[0].carouselSec = 60;
+    await page.goto(server.appOrigin + '/__e2e/ad-surfaces.html?below=1');
+    const tileImage = page.getByTestId('welfare-ad-banner').locator('img').first();
+    await tileImage.waitFor({ state: 'attached', timeout: 15_000 });
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete, await tileImage.elementHandle(), { timeout: 10_000 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    check(carouselOf(await adEvents()).length === 0, 'a carousel below the fold reports nothing');
+    await page.getByTestId('welfare-ad-banner').scrollIntoViewIfNeeded();
+    await waitUntil(async () => carouselOf(await adEvents()).length === 1, 'scrolling the carousel into sight reports its ad', 10_000);
   },
 });

@@ -93,6 +93,7 @@ export default defineFlow({
       }
       check(await page.getByTestId('share-saving').isDisabled(), 'a pill without an action is inert');
       check((await page.getByTestId('prize-ticket').getAttribute('data-icon')) === 'ticket', 'a prize without a type gets the ticket');
+      check((await page.getByTestId('comment-official').innerText()).replace(/\s/g, '') === '剧场小助手官方置顶', 'official wins over author');
       await settle(page);
       await screenshot(`vip-share-${size.name}`);
     }

@@ -75,6 +75,8 @@ function Page() {
   const [memo] = useState(() => new PlayerAdDayMemo());
   return (
     <div style={{ maxWidth: metrics.maxFrameWidth, margin: '0 auto', paddingBottom: 24 }}>
+      {/* `?below=1`: the carousel starts out of sight, under a screen of space. */}
+      {new URLSearchParams(location.search).has('below') && <div data-testid="welfare-spacer" style={{ height: 1200 }} />}
       <h3 style={{ margin: '12px 16px', color: '#fff' }}>福利中心</h3>
       <Welfare />
       <h3 style={{ margin: '12px 16px', color: '#fff' }}>剧场</h3>

@@ -17,6 +17,7 @@ import { VipPlanPriceCard } from '../../src/commerce/offers/vip-plan-price-card'
 import { EndingPrizeTile } from '../../src/engage/ending/ending-prize-tile';
 import { SharePillButton } from '../../src/drama/share/share-pill-button';
 import { ShareQrTile } from '../../src/drama/share/share-qr-tile';
+import { CommentTags } from '../../src/social/comments/comment-tags';
 import { offerList } from '../../src/commerce/offers/offer-fields';
 import { ApiClient } from '../../src/core/net/api-client';
 import { setUpOfferPage } from './offer-page-setup';
@@ -173,6 +174,16 @@ function Share() {
         <EndingPrizeTile prize={{ type: 'vip', name: 'VIP 体验卡', unit: '3 天' }} testId="prize-vip" />
         <EndingPrizeTile prize={{ name: '抽奖券，参与结局投票抽取好礼', unit: '1 张' }} testId="prize-ticket" />
         <EndingPrizeTile prize={{ unit: '1 份' }} testId="prize-empty" />
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '20px 16px 0', color: '#c1c7c9', fontSize: 13 }}>
+        <div data-testid="comment-official">
+          剧场小助手
+          <CommentTags comment={{ isOfficial: true, isAuthor: true, isPinned: true }} withPinned />
+        </div>
+        <div data-testid="comment-author">
+          编剧阿遥
+          <CommentTags comment={{ isAuthor: true }} withPinned />
+        </div>
       </div>
     </Section>
   );

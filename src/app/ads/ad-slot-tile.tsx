@@ -4,6 +4,7 @@ import { absoluteApiUrl } from '../../core/net/image-urls';
 import { usePageState } from '../../base/use-page-state';
 import { platform } from '../../platform/platform';
 import { frames } from '../../ui/animation/frame-scheduler';
+import { watchScrollAncestors } from '../../ui/visibility/scroll-ancestors';
 import { useViewPresence } from '../../ui/visibility/view-presence';
 import { visibleFraction } from '../../ui/visibility/visible-rect';
 import { reportAdImpression } from './ad-events';
@@ -36,6 +37,8 @@ export function AdSlotTile({ slot, ad, gridMode, active }: AdSlotTileProps) {
   );
   useEffect(() => state.setActive(active), [state, active]);
   useEffect(() => platform().lifecycle.subscribe((s) => state.onLifecycle(s)), [state]);
+  // Any enclosing list or pager moving may bring the tile into sight.
+  useEffect(() => (box.current ? watchScrollAncestors(box.current, () => state.scheduleImpressionCheck()) : undefined), [state]);
   const image = (
     <img className={styles.cover} src={absoluteApiUrl(ad.image)} alt="" draggable={false} onLoad={() => state.onImageLoaded()} />
   );

@@ -3,6 +3,7 @@
 // is the one searched; the rotation resumes when the touch ends without opening the search.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { HomeIcon } from '../../ui/components/home-icon';
+import { ScaleDown } from '../../ui/components/scale-down';
 import { assetUrl } from '../../ui/assets';
 import { RollingText, type RollingTextHandle } from '../../ui/placeholders/rolling-text';
 import type { HotWord } from './hot-words';
@@ -152,7 +153,9 @@ export function HomeSearchHeader(props: HomeSearchHeaderProps) {
     <div className={styles.row}>
       <div className={styles.brand} aria-hidden>
         <img src={assetUrl('assets/figma/home/nov24/brand-mark.png')} width={26} height={21} alt="" draggable={false} />
-        <span className={styles.brandName}>Tivu</span>
+        <ScaleDown align="left" style={{ maxWidth: 90 }}>
+          <span className={styles.brandName}>Tivu</span>
+        </ScaleDown>
       </div>
       <div className={styles.box} data-testid="home-search">
         <div {...target('home-search-submit')} className={styles.iconTarget} aria-label={props.currentWord ? '搜索当前热词' : '搜索'}>
