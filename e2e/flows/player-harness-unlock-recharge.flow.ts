@@ -1,0 +1,107 @@
+// Too few coins for an episode in the player harness: the shortfall dialog's "取消" leaves the wall; "去充值"
+// opens the development checkout on "/coin" for this episode; a plain paid result checks access again (the
+// wall stays), a paid top-up for this very episode goes on to unlock it without another tap, and it plays.
+import { accountCoins, setAccountCoins } from '../../devserver/routes/account-routes';
+import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
+import { check, defineFlow } from '../flow';
+import {
+  harnessAccountId,
+  openPlayerHarness,
+  recordHarnessToasts,
+  waitForHarness,
+  waitForHarnessToast,
+} from '../helpers/player-harness';
+import { waitUntil } from '../helpers/wait';
+
+const locked = (s: { hasSlot: boolean; preparing: boolean; paywallShown: boolean }) =>
+  s.hasSlot && !s.preparing && s.paywallShown;
+
+export default defineFlow({
+  name: 'player harness: a coin shortfall asks to recharge; a paid top-up for the episode unlocks and plays it',
+  timeoutMs: 150_000,
+  async run({ page, server, screenshot }) {
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The wall still shows a balance that covers the price; the account has spent its coins meanwhile.
+    lockEpisodeBehind(server.state, 1003, 8, 'coin', { coinPrice: 30, balance: 100 });
+    await openPlayerHarness(page, server.appOrigin, {
+      drama: 1003,
+      episode: 8,
+      episodes: 40,
+      overlays: 'paywall',
+    });
+    await waitForHarness(page, locked, 'the episode locks');
+    await recordHarnessToasts(page);
+    const account = await harnessAccountId(page);
+    setAccountCoins(server.state, account, 10);
+
+    const primary = page.getByTestId('coin-episode-primary');
+    const dialog = page.getByTestId('confirm-dialog');
+    const askToRecharge = async () => {
+      await primary.click();
+      await dialog.waitFor({ state: 'visible', timeout: 20_000 });
+    };
+
+    // "取消": nothing happens, the wall stays.
+    await askToRecharge();
+    const text = await dialog.innerText();
+    check(
+      text.includes('金币不足') && text.includes('解锁本集需 30 金币，余额不足，去充值？'),
+      `the shortfall dialog: ${text}`,
+    );
+    check(
+      (await page.getByTestId('dialog-cancel').innerText()) === '取消' &&
+        (await page.getByTestId('dialog-confirm').innerText()) === '去充值',
+      'its two buttons',
+    );
+    await screenshot('shortfall-dialog');
+    await page.getByTestId('dialog-cancel').click();
+    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+    check((await page.getByTestId('route-coin').count()) === 0, '"取消" opens nothing');
+    await waitForHarness(page, locked, 'the wall stays');
+
+    // "去充值" opens "/coin" for this episode; a plain paid result only checks access again.
+    await askToRecharge();
+    await page.getByTestId('dialog-confirm').click();
+    await page.getByTestId('route-coin').waitFor({ state: 'visible', timeout: 20_000 });
+    const args = JSON.parse(await page.getByTestId('dev-checkout-args').innerText()) as Record<string, any>;
+    check(
+      args.unlockUnit === 'episode' &&
+        args.popOnPaid === true &&
+        args.returnContext?.episodeIdx === 8 &&
+        args.returnContext?.unlockUnit === 'episode' &&
+        args.returnContext?.wallType === 'coin_episode',
+      `the checkout gets the episode's return context: ${JSON.stringify(args)}`,
+    );
+    await screenshot('coin-checkout');
+    const checks = () =>
+      server.state.seen('/api/drama/access').length + server.state.seen('/api/drama/playInfo').length;
+    const before = checks();
+    await page.getByTestId('dev-checkout-paid').click();
+    await page.getByTestId('route-coin').waitFor({ state: 'detached', timeout: 20_000 });
+    await waitUntil(() => checks() > before, 'the episode is checked again');
+    await waitForHarness(page, locked, 'a plain paid top-up leaves the episode locked', 30_000);
+    check(
+      accountCoins(server.state, account) === 1010,
+      `the top-up added coins: ${accountCoins(server.state, account)}`,
+    );
+
+    // A top-up paid for this very return context continues the unlock without another tap.
+    setAccountCoins(server.state, account, 10);
+    await askToRecharge();
+    await page.getByTestId('dialog-confirm').click();
+    await page.getByTestId('route-coin').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('dev-checkout-top-up-return').click();
+    await waitForHarnessToast(page, '已解锁第 8 集（-30 金币）', 30_000);
+    check(
+      accountCoins(server.state, account) === 980,
+      `topped up, then spent: ${accountCoins(server.state, account)}`,
+    );
+    await waitForHarness(
+      page,
+      (s) => s.episode === 8 && !s.paywallShown && s.framesPresented > 0,
+      'the unlocked episode plays',
+      30_000,
+    );
+    await screenshot('recharged-played');
+  },
+});
