@@ -137,6 +137,11 @@ export default defineFlow({
     overrides.push({ dramaId: 1001, episodeIdx: 3, trialSec: 30 });
     await openPlayerHarness(page, server.appOrigin, { drama: 1001, episode: 3, overlays: 'paywall' });
     await waitForHarness(page, (s) => s.framesPresented > 0 && s.currentTime >= 2, 'the trial plays');
+    // The test stream is shorter than the trial: held where it is, it cannot run out (a trial that ends
+    // early is a failure of its own) while a loaded machine is slow to show and close the wall.
+    await page.evaluate(() =>
+      document.querySelector<HTMLVideoElement>('[data-testid=harness-surface] video')?.pause(),
+    );
     await page.evaluate(() => {
       const h = (window as unknown as { __playerHarness: { page: Record<string, unknown> } }).__playerHarness;
       const p = h.page as unknown as { showEpisodePaywall(e: number, a: object): void };
