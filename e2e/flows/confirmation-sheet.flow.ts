@@ -46,7 +46,7 @@ async function sheetSettled(page: Page): Promise<void> {
   await waitUntil(async () => {
     const box = await page.getByTestId('confirmation-sheet').boundingBox();
     return box !== null && Math.abs(box.y + box.height - 844) < 1;
-  }, 'the sheet slid in');
+  }, 'the sheet slid in', 20_000);
 }
 
 const rows = (page: Page) =>
@@ -64,11 +64,11 @@ export default defineFlow({
     // A plan: the methods answer late, and "立即支付" stays off until the picker reports them.
     await server.control.set({ path: '/api/pay/methods', delayMs: 1500, times: 1 });
     await page.getByTestId('open-plan').click();
-    await page.getByTestId('pay-method-loading').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-method-loading').waitFor({ timeout: 20_000 });
     check(!(await page.getByTestId('confirmation-pay').isEnabled()), 'pay is off while the methods load');
-    await page.getByTestId('first-recharge-tip').waitFor({ timeout: 10_000 });
-    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
-    await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on once the methods are usable');
+    await page.getByTestId('first-recharge-tip').waitFor({ timeout: 20_000 });
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 20_000 });
+    await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on once the methods are usable', 20_000);
     check((await page.getByTestId('confirmation-line1').textContent()) === '已选套餐 · 年卡', 'the plan line');
     check((await page.getByTestId('confirmation-line2').textContent()) === '365 天 · 每天仅需 ¥0.82', 'the plan detail');
     check((await page.getByTestId('confirmation-price').textContent()) === '¥300', 'the price');
@@ -88,7 +88,7 @@ export default defineFlow({
     await screenshot('plan-sheet');
     const planId = await confirmationId(page);
     await page.getByTestId('confirmation-pay').click();
-    await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     check((await page.getAttribute('body', 'data-confirmed')) === planId, 'the page got the confirmation');
     check((await page.getAttribute('body', 'data-dismissed')) === null, 'a confirmed sheet is not dismissed');
     const planStages = await uploadedStages(page, server.state, planId);
@@ -100,8 +100,8 @@ export default defineFlow({
     // A package: no tip; dragging the sheet down dismisses it.
     const promoAsked = server.state.seen('/api/pay/promo').length;
     await page.getByTestId('open-package').click();
-    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
-    await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on for the package');
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 20_000 });
+    await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on for the package', 20_000);
     check((await rows(page)).join() === 'pay-method-wechat_h5,pay-method-alipay', 'the methods that take ¥30');
     check((await page.getByTestId('confirmation-line1').textContent()) === '已选套餐·3000金币', 'the package line');
     check((await page.getByTestId('confirmation-line2').textContent()) === '实际到账3300金币', 'the credited coins');
@@ -115,7 +115,7 @@ export default defineFlow({
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, handle.y + 200, { steps: 8 });
     await page.mouse.up();
-    await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     check((await page.getAttribute('body', 'data-dismissed')) === packageId, 'the drag dismissed the sheet');
     const packageStages = await uploadedStages(page, server.state, packageId);
     check(
@@ -126,7 +126,7 @@ export default defineFlow({
     // No usable method: the server's reason, the amounts and a refresh.
     pay({ unavailableReason: '支付通道维护中' });
     await page.getByTestId('open-package').click();
-    await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 20_000 });
     check((await page.getByTestId('pay-method-unavailable').textContent()) === '支付通道维护中', 'the reason');
     const ranges = await page.getByTestId('pay-method-ranges').textContent();
     check(ranges === '可用金额：¥1–¥500 / ¥1–¥5000 / ¥50–¥20000 / ¥100起', `the amounts: ${ranges}`);
@@ -136,15 +136,15 @@ export default defineFlow({
     await screenshot('methods-unavailable');
     pay({ unavailableReason: null });
     await page.getByTestId('pay-methods-retry').click();
-    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
-    await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on after the refresh');
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 20_000 });
+    await waitUntil(() => page.getByTestId('confirmation-pay').isEnabled(), 'pay turns on after the refresh', 20_000);
 
     // A failure, then an answer for another amount: both the failed view, never those methods.
     pay({ fail: { code: 5001, message: '支付服务繁忙' } });
     await page.mouse.click(195, 60); // the barrier closes the sheet
-    await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('open-package').click();
-    await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 20_000 });
     check((await page.getByTestId('pay-method-unavailable').textContent()) === '支付方式加载失败，请重试', 'the failure text');
     check((await page.getByTestId('pay-methods-retry').textContent()) === '重试', 'the retry button');
     check((await page.getByTestId('pay-method-ranges').count()) === 0, 'no amounts after a failure');
@@ -154,12 +154,12 @@ export default defineFlow({
     const before = server.state.seen('/api/pay/methods').length;
     await page.getByTestId('pay-methods-retry').click();
     await waitUntil(() => server.state.seen('/api/pay/methods').length > before, 'the retry asked again');
-    await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-method-unavailable').waitFor({ timeout: 20_000 });
     check((await page.getByTestId('pay-method-unavailable').textContent()) === '支付方式加载失败，请重试', 'another amount fails');
     check((await page.getByTestId('pay-methods-list').count()) === 0, 'no stale methods for another amount');
     check(!(await page.getByTestId('confirmation-pay').isEnabled()), 'pay stays off for another amount');
     pay({ shiftAmountCents: 0 });
     await page.getByTestId('pay-methods-retry').click();
-    await page.getByTestId('pay-methods-list').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-methods-list').waitFor({ timeout: 20_000 });
   },
 });

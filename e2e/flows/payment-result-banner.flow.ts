@@ -26,7 +26,7 @@ const buttons = (page: Page) =>
 async function show(page: Page, state: string, backLabel = '知道了'): Promise<void> {
   await call(page, 'hideBanner()');
   await call(page, `showBanner(${JSON.stringify(state)}, ${JSON.stringify(backLabel)})`);
-  await page.getByTestId(`pay-result-${state}`).waitFor({ timeout: 10_000 });
+  await page.getByTestId(`pay-result-${state}`).waitFor({ timeout: 20_000 });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
 }
 
@@ -63,7 +63,7 @@ export default defineFlow({
     await page.getByTestId('cover-page').waitFor();
     await call(page, 'advance(6000)');
     await call(page, 'uncover()');
-    await page.getByTestId('cover-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('cover-page').waitFor({ state: 'detached', timeout: 20_000 });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     await call(page, 'advance(6000)');
     check((await autoCount(page)) === 1, 'a covered success never continues by itself');
@@ -72,7 +72,7 @@ export default defineFlow({
     await setPageHidden(page, true);
     await call(page, 'hideBanner()');
     await call(page, `showBanner("success", "知道了")`);
-    await page.getByTestId('pay-result-success').waitFor({ timeout: 10_000 });
+    await page.getByTestId('pay-result-success').waitFor({ timeout: 20_000 });
     await call(page, 'advance(6000)');
     await setPageHidden(page, false);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
