@@ -96,6 +96,24 @@ export function unlockAllPriceOf(state: DevState, drama: DramaRow, remaining: nu
   return Math.trunc(coinPriceOf(state, drama) * remaining * UNLOCK_ALL_RATIO);
 }
 
+/** A coin drama's unlock state for the account, as the drama detail tells it. */
+export function detailUnlockState(state: DevState, accountId: number | null, dramaId: number): Record<string, unknown> {
+  const drama = dramaRow(state, dramaId);
+  if (!drama || drama.payType !== 'coin') return {};
+  const remaining = lockedCoinEpisodes(state, accountId, drama).length;
+  const total = drama.totalEpisodes ?? 1;
+  return {
+    coinPrice: coinPriceOf(state, drama),
+    unlockedEpisodes: Array.from({ length: total }, (_, i) => i + 1).filter((e) =>
+      isEpisodeUnlocked(state, accountId, drama.id, e),
+    ),
+    unlockedAll: remaining === 0,
+    unlockAllAvailable: remaining > 1,
+    unlockAllRemainingEpisodes: remaining,
+    unlockAllPrice: unlockAllPriceOf(state, drama, remaining),
+  };
+}
+
 export function dramaRow(state: DevState, dramaId: number): DramaRow | null {
   return state.data<{ dramas: DramaRow[] }>('dramas').dramas.find((d) => d.id === dramaId) ?? null;
 }

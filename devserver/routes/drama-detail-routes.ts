@@ -7,6 +7,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
+import { detailUnlockState } from './drama-access-routes';
 import { served } from './catalog-routes';
 import { historyBatches } from './history-routes';
 
@@ -124,6 +125,7 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
       reminded: flags.reminded.has(id),
       coinPrice: drama.coinPrice ?? 0,
       unlockedEpisodes: [],
+      ...detailUnlockState(ctx.state, account === 'anonymous' ? null : account, id),
       ...watchedPoint(ctx.state, account, id),
       ...override?.answer,
     });

@@ -1,8 +1,8 @@
-// Faults of a user's unlock-all terms in the access answers, for tests of the unlock-remaining quote: the
-// price dropped, an unusable balance, or unlock-all no longer offered. Set through `server.state`.
+// Changes to a user's unlock-all terms in the access answers, for tests of the unlock-remaining quote: the
+// price dropped, an unusable balance, unlock-all no longer offered, or VIP offered beside it.
 import { stateSlot, type DevState } from '../dev-state';
 
-export type QuoteFault = 'price_dropped' | 'balance_unusable' | 'not_offered';
+export type QuoteFault = 'price_dropped' | 'balance_unusable' | 'not_offered' | 'vip_offered';
 
 const FAULTS = stateSlot('unlock-all-quote-faults', () => new Map<number, QuoteFault>());
 
@@ -22,6 +22,7 @@ export function withQuoteFault(
   const out = { ...answer };
   if (fault === 'price_dropped') delete out.unlockAllPrice;
   else if (fault === 'balance_unusable') out.balance = null;
-  else out.unlockAllAvailable = false;
+  else if (fault === 'not_offered') out.unlockAllAvailable = false;
+  else out.vipOffer = true;
   return out;
 }

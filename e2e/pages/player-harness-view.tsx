@@ -10,6 +10,7 @@ import { playerView } from '../../src/playback/player/player-view';
 import { bindUnlockEnvToScope } from '../../src/playback/unlock/live-unlock-env';
 import { HarnessDriver, type HarnessSnapshot } from './player-harness-driver';
 import { chosenOverlays } from './player-harness-overlays';
+import { UnlockRemainingButton } from './player-harness-remaining';
 import styles from './player-harness.module.css';
 
 export interface HarnessOptions {
@@ -132,6 +133,7 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
         <Fact label="画面" testId="harness-frames" value={`frames ${s.framesPresented} at ${s.currentTime.toFixed(2)}s`} />
         <Fact label="声音" testId="harness-muted" value={s.muted === null ? '' : s.muted || s.volume === 0 ? 'muted' : 'sound'} />
       </dl>
+      <UnlockRemainingButton page={driver.page} />
     </div>
   );
 }

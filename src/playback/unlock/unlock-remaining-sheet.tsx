@@ -70,7 +70,12 @@ export function UnlockRemainingSheet({
 
   return (
     // Inline, so taps beside the card reach the dialog's barrier whatever the layer's own rules say.
-    <div className={styles.scroller} style={{ pointerEvents: 'none' }} data-testid="unlock-remaining-sheet">
+    <div
+      className={styles.scroller}
+      style={{ pointerEvents: 'none' }}
+      data-testid="unlock-remaining-sheet"
+      data-wall-id={state.reportedQuote ? state.wallId : ''}
+    >
       <div className={styles.column} onClick={(e) => e.stopPropagation()}>
         {quote && scope ? (
           <PaywallElementScope.Provider value={scope}>
