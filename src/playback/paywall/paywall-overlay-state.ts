@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { makeEventId } from '../../base/event-id';
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
 import type { SurfaceFields } from '../../telemetry/analytics/surface-lifecycle';
+import { controlReportFields } from '../../telemetry/analytics/element-visibility-event';
 import type { VisibilityReport } from '../../telemetry/analytics/visibility-probe-state';
 import type { WallType } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
@@ -242,14 +243,7 @@ export class PaywallOverlayState extends ChangeNotifier {
     }
     const c = this.context;
     this.sink.elementVisibility({
-      elementInstanceId: report.elementInstanceId,
-      elementType: 'control',
-      enabled,
-      exposureOrigin: report.exposureOrigin,
-      phase: report.phase,
-      ratio: report.ratio,
-      visibleMs: report.visibleMs,
-      continuousMs: report.continuousMs,
+      ...controlReportFields(report, enabled),
       controlId,
       wallId: probeWallId,
       contentSnapshotId: probeSnapshotId,

@@ -1,9 +1,9 @@
 // Unlocking every remaining episode from a detail page double against the devserver: the quote sheet, the
 // spend and the reload, the purchase routes and their return context, and the wall fields of the request.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountCoins, accountDirectory, setAccountCoins } from '../../../devserver/routes/account-routes';
+import { accountCoins, setAccountCoins } from '../../../devserver/routes/account-routes';
 import { devServerForFile } from '../../testing/devserver-for-file';
-import { devServerPageClient } from '../../testing/devserver-page-client';
+import { freshAccountEachTest } from '../../testing/devserver-account';
 import { recordingSheetEnv, sheetDouble } from '../../testing/remaining-sheet-double';
 import { PurchaseContinuation } from '../access/purchase-continuation';
 import {
@@ -25,20 +25,13 @@ import {
 const dev = devServerForFile();
 // Drama 1003: 40 episodes, 5 free, 30 coins each; unlocking all of the 35 left costs 840.
 const DRAMA = 1003;
-let uid: number;
-let token: string;
+const account = freshAccountEachTest(dev, 1000);
 
 beforeEach(() => {
   resetPurchaseContinuationForTest();
   setContinuationEnv({ currentUserId: () => 'u1', preferences: () => new Promise(() => {}) });
-  uid = accountDirectory(dev().state).createAccount().id;
-  token = accountDirectory(dev().state).mintToken(uid);
-  setAccountCoins(dev().state, uid, 1000);
 });
-afterEach(async () => {
-  resetPurchaseContinuationForTest();
-  await dev().control.set({ reset: true });
-});
+afterEach(() => resetPurchaseContinuationForTest());
 
 class DetailDouble implements DetailUnlockPage {
   mounted = true;
@@ -51,10 +44,7 @@ class DetailDouble implements DetailUnlockPage {
   unlockAllBusy = false;
   loads = 0;
   busySeen: boolean[] = [];
-  readonly client = devServerPageClient(
-    () => dev().apiOrigins[0],
-    () => token,
-  );
+  readonly client = account.client();
   scope: DetailScope = { client: this.client, identityEpoch: 1, dramaId: DRAMA };
 
   canUnlockRemaining(): boolean {
@@ -121,7 +111,7 @@ describe('unlockRemainingEpisodes from the detail page', () => {
     expect(w.page.unlockAllBusy).toBe(true);
     shown.state.act('unlock', loader.quote!);
     await flow;
-    expect(accountCoins(dev().state, uid)).toBe(160);
+    expect(accountCoins(dev().state, account.id)).toBe(160);
     expect(w.calls).toEqual(['cancelAll', 'bumpTick', 'toast:已解锁全集']);
     expect([w.page.unlockedAll, w.page.unlockAllAvailable, w.page.unlockAllBusy, w.page.loads]).toEqual([
       true,
@@ -148,7 +138,7 @@ describe('unlockRemainingEpisodes from the detail page', () => {
 
   it.each([
     ['a changed price', () => dev().control.set({ path: '/api/drama/unlockAll', errorCode: 3005, error: 'x' }), '价格已更新，请重新确认'],
-    ['too few coins', () => void setAccountCoins(dev().state, uid, 10), '金币不足'],
+    ['too few coins', () => void setAccountCoins(dev().state, account.id, 10), '金币不足'],
   ])('%s: an error toast and a reload, nothing unlocked', async (_name, arrange, text) => {
     const w = world();
     const { flow, shown, loader } = await openSheet(w);
@@ -161,7 +151,7 @@ describe('unlockRemainingEpisodes from the detail page', () => {
 
   it('the coin centre carries the sheet continuation as return context, then the detail reloads', async () => {
     const w = world();
-    setAccountCoins(dev().state, uid, 100);
+    setAccountCoins(dev().state, account.id, 100);
     const { flow, shown, loader } = await openSheet(w);
     shown.state.act('recharge', loader.quote!);
     await flow;

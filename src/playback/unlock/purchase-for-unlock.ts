@@ -156,7 +156,7 @@ export async function openPurchaseForUnlock(
     }
     return;
   }
-  if (paid) await refreshQuoteAfterTopUp(page, target, pair, scope);
+  if (paid) await refreshQuoteAfterTopUp(page, target, pair, scope, quote);
 }
 
 function returnsHere(
@@ -173,6 +173,7 @@ async function refreshQuoteAfterTopUp(
   target: number,
   pair: { current: number; target: number | null },
   scope: PlayerPageState['requestScope'],
+  quote: UnlockAllQuote,
 ): Promise<void> {
   const epoch = page.slotEpoch;
   const stillCurrent = () =>
@@ -182,13 +183,8 @@ async function refreshQuoteAfterTopUp(
     page.currentEpisode === pair.current &&
     page.unlockTarget === pair.target;
   try {
-    const answer = await page.apiClient.postJson('/api/drama/access', {
-      dramaId: page.view.dramaId,
-      episodeIdx: target,
-    });
+    const access = await page.refreshQuoteAccess(page.apiClient, page.view.dramaId, target, stillCurrent, quote);
     if (!stillCurrent()) return;
-    if (answer === null || typeof answer !== 'object') throw new TypeError('access answer is not a map');
-    const access = answer as Readonly<Record<string, unknown>>;
     page.trackAccessAfterTopup(target, access, 'drama/access', { targetScope: 'all_remaining' });
     page.applyAccessPrices(access);
     page.rebuild();

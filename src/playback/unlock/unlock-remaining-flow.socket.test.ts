@@ -1,11 +1,11 @@
 // The player page's unlock-remaining sheet against the devserver: a quote, then unlock, recharge or VIP;
 // a closed offer and a page that moved on meanwhile.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountCoins, accountDirectory, setAccountCoins } from '../../../devserver/routes/account-routes';
+import { accountCoins, setAccountCoins } from '../../../devserver/routes/account-routes';
 import { grantEpisode } from '../../../devserver/routes/drama-access-routes';
 import { setAccessQuoteFault } from '../../../devserver/routes/unlock-all-quote-faults';
 import { devServerForFile } from '../../testing/devserver-for-file';
-import { devServerPageClient } from '../../testing/devserver-page-client';
+import { freshAccountEachTest } from '../../testing/devserver-account';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { sheetDouble } from '../../testing/remaining-sheet-double';
@@ -17,29 +17,19 @@ import { UnlockAllNotOffered } from './unlock-all-quote';
 const dev = devServerForFile();
 // Drama 1003: 40 episodes, 5 free, 30 coins each; all 35 left cost 840.
 const DRAMA = 1003;
-let uid: number;
-let token: string;
+const account = freshAccountEachTest(dev, 1000);
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();
   resetPurchaseContinuationForTest();
   setContinuationEnv({ currentUserId: () => 'u1', preferences: () => new Promise(() => {}) });
-  uid = accountDirectory(dev().state).createAccount().id;
-  token = accountDirectory(dev().state).mintToken(uid);
-  setAccountCoins(dev().state, uid, 1000);
 });
-afterEach(async () => {
-  resetPurchaseContinuationForTest();
-  await dev().control.set({ reset: true });
-});
+afterEach(() => resetPurchaseContinuationForTest());
 
 function coinPage() {
   const kit = pageKit(
     {},
-    devServerPageClient(
-      () => dev().apiOrigins[0],
-      () => token,
-    ),
+    account.client(),
   );
   const page = startedPage(kit, testView({ dramaId: DRAMA, totalEpisodes: 40 }), [
     'unlockAllEpisodes',
@@ -49,8 +39,13 @@ function coinPage() {
   page.wallSink = new RecordingWallSink();
   const sheet = sheetDouble();
   const pushed: Array<[string, Record<string, unknown>]> = [];
+  const purchase = { result: undefined as unknown, meanwhile: async () => {} };
   page.unlockEnv = {
-    pushPurchase: async (route, args) => void pushed.push([route, args]),
+    pushPurchase: async (route, args) => {
+      pushed.push([route, args]);
+      await purchase.meanwhile();
+      return purchase.result;
+    },
     confirm: async () => false,
     userInfo: () => null,
     refreshUserInfo: () => {},
@@ -75,7 +70,7 @@ function coinPage() {
     }
     await flow;
   };
-  return { page, kit, sheet, pushed, steps, finish };
+  return { page, kit, sheet, pushed, purchase, steps, finish };
 }
 
 async function openSheet(w: ReturnType<typeof coinPage>) {
@@ -88,7 +83,7 @@ async function openSheet(w: ReturnType<typeof coinPage>) {
 describe('showUnlockRemainingSheet', () => {
   it('unlock: the quote price is spent and the first locked episode opens', async () => {
     const w = coinPage();
-    grantEpisode(dev().state, uid, DRAMA, 6);
+    grantEpisode(dev().state, account.id, DRAMA, 6);
     w.page.unlockedEpisodes = new Set([6]);
     const { flow, shown, loader } = await openSheet(w);
     expect([loader.quote?.price, loader.quote?.remainingEpisodes]).toEqual([816, 34]);
@@ -96,7 +91,7 @@ describe('showUnlockRemainingSheet', () => {
     shown.state.act('unlock', loader.quote!);
     await w.finish(flow);
     expect(w.steps('unlockAllEpisodes')).toEqual([[{ openTarget: true, expectedCoins: 816, targetEpisode: 7 }]]);
-    expect(accountCoins(dev().state, uid)).toBe(184);
+    expect(accountCoins(dev().state, account.id)).toBe(184);
     expect(w.kit.calls).toContain('toast:已解锁全集（-816 金币）');
     expect([w.page.unlockedAll, w.page.unlockSheetShown, w.page.unlockSheetCloser]).toEqual([true, false, null]);
   });
@@ -115,9 +110,27 @@ describe('showUnlockRemainingSheet', () => {
     expect(args.returnContext).toMatchObject({ dramaId: DRAMA, episodeIdx: 6 });
   });
 
+  it('a paid top-up for the quote takes the prices of a fresh access answer', async () => {
+    const w = coinPage();
+    setAccountCoins(dev().state, account.id, 100);
+    w.purchase.result = true;
+    w.purchase.meanwhile = async () => {
+      setAccountCoins(dev().state, account.id, 5000);
+      await fetch(`${dev().apiOrigins[0]}/__access`, {
+        method: 'POST',
+        body: JSON.stringify({ dramaId: DRAMA, coinPrice: 40 }),
+      });
+    };
+    const { flow, shown, loader } = await openSheet(w);
+    expect(w.page.unlockAllPrice).toBe(0);
+    shown.state.act('recharge', loader.quote!);
+    await w.finish(flow);
+    expect([w.page.unlockAllPrice, w.page.coinPrice]).toEqual([1120, 40]);
+  });
+
   it('an offer that closed meanwhile closes the sheet, says so and reloads the drama', async () => {
     const w = coinPage();
-    setAccessQuoteFault(dev().state, uid, 'not_offered');
+    setAccessQuoteFault(dev().state, account.id, 'not_offered');
     const { flow } = await openSheet(w);
     await w.finish(flow);
     expect(w.kit.calls).toContain('toast:观看权益或可解锁集数已更新');
@@ -133,7 +146,7 @@ describe('showUnlockRemainingSheet', () => {
     expect(shown.handle.isOpen()).toBe(true);
     shown.handle.close('unlock');
     await w.finish(flow);
-    expect([w.steps('unlockAllEpisodes'), accountCoins(dev().state, uid)]).toEqual([[], 1000]);
+    expect([w.steps('unlockAllEpisodes'), accountCoins(dev().state, account.id)]).toEqual([[], 1000]);
   });
 
   it('opens nothing for a drama that is not sold for coins, or with no episode list', async () => {
@@ -151,7 +164,7 @@ describe('showUnlockRemainingSheet', () => {
 
   it('with every paid episode unlocked here but some left on the server: the last episode, the account coins', async () => {
     const w = coinPage();
-    grantEpisode(dev().state, uid, DRAMA, 40);
+    grantEpisode(dev().state, account.id, DRAMA, 40);
     w.page.unlockedEpisodes = new Set(Array.from({ length: 35 }, (_, i) => i + 6));
     const { flow, shown, loader } = await openSheet(w);
     expect(loader.quote?.access).toMatchObject({ episodeIdx: 40, canPlay: true, reason: 'unlocked', balance: 1000 });
@@ -163,10 +176,7 @@ describe('showUnlockRemainingSheet', () => {
 
 describe('the quote against the devserver', () => {
   it('a user information answer slower than 2 s still quotes from the access balance, VIP undetermined', async () => {
-    const client = devServerPageClient(
-      () => dev().apiOrigins[0],
-      () => token,
-    );
+    const client = account.client();
     await dev().control.set({ path: '/api/user/info', delayMs: 2600 });
     const started = Date.now();
     const quote = await fetchUnlockAllQuote(client, () => true, DRAMA, 6);
@@ -184,11 +194,8 @@ describe('the quote against the devserver', () => {
     ['balance_unusable', '账户余额暂不可用，请重试'],
     ['not_offered', 'not offered'],
   ] as const)('the fault %s', async (fault, expected) => {
-    const client = devServerPageClient(
-      () => dev().apiOrigins[0],
-      () => token,
-    );
-    setAccessQuoteFault(dev().state, uid, fault);
+    const client = account.client();
+    setAccessQuoteFault(dev().state, account.id, fault);
     const outcome = await fetchUnlockAllQuote(client, () => true, DRAMA, 6).then(
       () => 'quoted',
       (e: Error) => (e instanceof UnlockAllNotOffered ? 'not offered' : e.message),

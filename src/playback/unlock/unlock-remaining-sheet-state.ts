@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { makeEventId } from '../../base/event-id';
 import { isJsonMap } from '../../base/json-map';
 import { trackOfferSnapshot, type OfferSnapshot } from '../../commerce/offers/offer-snapshot';
+import { controlReportFields } from '../../telemetry/analytics/element-visibility-event';
 import type { VisibilityReport } from '../../telemetry/analytics/visibility-probe-state';
 import { readInt, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
@@ -200,14 +201,7 @@ export class UnlockRemainingSheetState extends ChangeNotifier {
     if (!reported || quoteRefOf(reported) !== quoteRefOf(quote) || versionOf(reported) !== versionOf(quote))
       return;
     this.env.sink.elementVisibility({
-      elementInstanceId: report.elementInstanceId,
-      elementType: 'control',
-      enabled,
-      exposureOrigin: report.exposureOrigin,
-      phase: report.phase,
-      ratio: report.ratio,
-      visibleMs: report.visibleMs,
-      continuousMs: report.continuousMs,
+      ...controlReportFields(report, enabled),
       scene: REMAINING_SCENE,
       wallType: REMAINING_WALL_TYPE,
       controlId,

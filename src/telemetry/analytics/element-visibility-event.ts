@@ -2,6 +2,7 @@
 import { trackPaEvent, type PaEventFields } from './pa-event';
 import type { JsonObject } from './pa-queue-item';
 import { ensurePaVisit } from './pa-visit';
+import type { VisibilityReport } from './visibility-probe-state';
 
 export const OBSERVATION_RULE_VERSION = 'pa.rules.2026-11-17.v1';
 
@@ -27,6 +28,20 @@ export interface ElementVisibility {
   purchaseIntent?: string | null;
   controlId?: string | null;
   contentSnapshotId?: string | null;
+}
+
+/** The part of a control's record that its visibility report gives. */
+export function controlReportFields(report: VisibilityReport, enabled: boolean) {
+  return {
+    elementInstanceId: report.elementInstanceId,
+    elementType: 'control',
+    enabled,
+    exposureOrigin: report.exposureOrigin,
+    phase: report.phase,
+    ratio: report.ratio,
+    visibleMs: report.visibleMs,
+    continuousMs: report.continuousMs,
+  } as const;
 }
 
 export function ratioBand(r: number): '0' | '1_49' | '50_100' {
