@@ -62,7 +62,8 @@ function Section({ id, title, children }: { id: string; title: string; children:
 function Cards() {
   return (
     <Section id="cards" title="会员套餐卡片">
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px' }}>
+      {/* The wide cards live in the phone layout's list: on a tablet they keep a phone's column width. */}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 16px', maxWidth: 560 }}>
         {PLANS.map((plan, i) => (
           <VipPlanCard key={i} plan={plan} index={i} selected={i === 0} onTap={i === 4 ? null : tap(`wide-${i}`)} testId={`wide-${i}`} />
         ))}
