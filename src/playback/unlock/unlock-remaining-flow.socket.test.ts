@@ -138,14 +138,15 @@ describe('showUnlockRemainingSheet', () => {
     expect(w.steps('unlockAllEpisodes')).toHaveLength(0);
   });
 
-  it('does nothing once the episode changed while the sheet was open', async () => {
+  it('does nothing once the episode changed while the sheet was open, and the next rebuild closes it', async () => {
     const w = coinPage();
     const { flow, shown, loader } = await openSheet(w);
     w.page.currentEpisode = 4;
     shown.state.act('unlock', loader.quote!);
     expect(shown.handle.isOpen()).toBe(true);
-    shown.handle.close('unlock');
+    w.page.rebuild();
     await w.finish(flow);
+    expect(shown.handle.isOpen()).toBe(false);
     expect([w.steps('unlockAllEpisodes'), accountCoins(dev().state, account.id)]).toEqual([[], 1000]);
   });
 

@@ -53,6 +53,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
   const episode = page.currentEpisode;
   const epoch = page.slotEpoch;
   let handle: RemainingSheetHandle | null = null;
+  let offRebuild = () => {};
   let open = true;
   let notOffered: JsonMap | null = null;
   let chosen: { quote: UnlockAllQuote; navigation: WallNavigation | null } | null = null;
@@ -92,6 +93,10 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
     page.unlockSheetCloser = () => {
       if (sheet.isOpen() && sheet.isTop()) sheet.close();
     };
+    // A page rebuilt while the sheet no longer concerns it (episode, account or focus moved) closes it.
+    offRebuild = page.subscribe(() => {
+      if (open && !isCurrent()) page.deps.frames.postFrame(() => page.unlockSheetCloser?.());
+    });
     const result = await sheet.result;
     open = false;
     if (result === undefined && notOffered === null) return;
@@ -141,6 +146,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
       page.toast(e instanceof ApiException ? e.message : QUOTE_FAILED_TEXT, true);
   } finally {
     open = false;
+    offRebuild();
     loader.dispose();
     page.unlockSheetCloser = null;
     page.unlockSheetShown = false;
