@@ -90,6 +90,8 @@ export class HarnessDriver {
   surface: HTMLElement | null = null;
 
   private lastLogged = '';
+  /** How often a feed item's page handed over to its feed at the end (`feed=handover`). */
+  feedEnds = 0;
 
   constructor(
     readonly page: PlayerPageState,

@@ -24,6 +24,8 @@ export interface HarnessOptions {
   overlays: string | null;
   /** `resume=history`: the page loads the detail and starts where this account stopped (no explicit start). */
   resumeFromHistory: boolean;
+  /** `feed=loop`: the page is a feed item; `feed=handover`: one whose feed takes over at the end (`feedEnds`). */
+  feed: 'loop' | 'handover' | null;
 }
 
 export function readHarnessOptions(q: URLSearchParams): HarnessOptions {
@@ -41,6 +43,7 @@ export function readHarnessOptions(q: URLSearchParams): HarnessOptions {
     autostart: q.get('start') !== 'manual',
     overlays: q.get('overlays'),
     resumeFromHistory: q.get('resume') === 'history',
+    feed: q.get('feed') === 'loop' ? 'loop' : q.get('feed') === 'handover' ? 'handover' : null,
   };
 }
 
@@ -71,6 +74,13 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
   const route = useRoute();
   const [driver] = useState(() => {
     const key = `harness-${options.dramaId}`;
+    const feed = options.feed
+      ? {
+          isFeed: true,
+          isFeedItem: true,
+          onEnded: options.feed === 'handover' ? () => void (driver.feedEnds += 1) : null,
+        }
+      : {};
     const view = playerView(
       options.resumeFromHistory
         ? { key, dramaId: options.dramaId, resumeFromHistory: true }
@@ -81,9 +91,11 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
             startEpisode: options.episode,
             explicitStart: true,
             startExplicit: true,
+            ...feed,
           },
     );
-    return new HarnessDriver(new PlayerPageState(view, livePlayerPageDeps(() => client)), options.lineIndex);
+    const driver = new HarnessDriver(new PlayerPageState(view, livePlayerPageDeps(() => client)), options.lineIndex);
+    return driver;
   });
   const [status, setStatus] = useState('starting');
   useEffect(() => {
