@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import { TRIAL_ENDED_EARLY_TEXT } from './episode-end';
@@ -191,6 +192,32 @@ describe('end of media', () => {
     // A loop is ready to end again; a hand-over or a move on is handled once.
     expect(slot.completionHandled).toBe(expected === 'hand over' || expected === 'next');
     expect(page.endCardShown).toBe(false);
+  });
+
+  it('a feed item that loops plays on: the seek back to 0 is not read as the user pausing', async () => {
+    const page = startedPage(pageKit(), testView({ isFeed: true, isFeedItem: true, totalEpisodes: 1 }));
+    page.currentEpisode = 1;
+    const controller = new FakeVideoController({ isPlaying: true, positionMs: 5_900, durationMs: 6_000 });
+    const slot = placeSlot(page, 1, controller);
+    slot.wantsToPlay = true;
+    // As the real controller does: a seek reports its position, and is completed only at the end.
+    controller.seekTo = async (ms: number) => {
+      controller.log.push(`seek:${ms}`);
+      controller.set({ positionMs: ms, isCompleted: ms >= controller.value.durationMs });
+    };
+    controller.subscribe(() =>
+      page.onControllerValue(1, slot, slot.attemptGeneration, controller.asController),
+    );
+    // The end: the player pauses itself, then says it completed.
+    controller.set({ isPlaying: false });
+    controller.set({ positionMs: 6_000, isCompleted: true });
+    await vi.waitFor(() => expect(controller.log).toContain('play'));
+    expect(controller.log.slice(controller.log.indexOf('seek:0'))).toEqual(['seek:0', 'play']);
+    expect([slot.wantsToPlay, slot.completionHandled, controller.value.isPlaying]).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
   it('the last episode in the long-video layout clears the end card instead', () => {

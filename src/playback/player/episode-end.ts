@@ -121,12 +121,18 @@ export function onPlaybackCompleted(
   } else if (next !== null) {
     page.scheduleEndContinuation(episode, slot, controller, next);
   } else if (view.isFeed) {
+    // The seek back reports a paused player at 0: that is the loop on its way, not the user pausing.
+    slot.playCommandPending = true;
+    const seeked = () => {
+      if (slot.controller === controller) slot.playCommandPending = false;
+    };
     void controller.seekTo(0).then(() => {
+      seeked();
       if (!page.mounted || !page.canPlayNow || episode !== page.currentEpisode) return;
       if (slot.controller !== controller || !slot.wantsToPlay) return;
       slot.completionHandled = false;
       resumeAfterLoop(page, episode, slot);
-    });
+    }, seeked);
   } else {
     showEndCard(page, slot);
   }
