@@ -63,6 +63,25 @@ interface PlayInfoOverride {
   locked?: { errorCode: number; error?: string; data?: Record<string, unknown> };
   /** Set by `lockEpisodeBehind`: the refusal carries the account's balance where the wall named none. */
   wall?: string;
+  /** The drama was opened from a share link: the answer carries this token to settle after the first frame. */
+  sharePlayToken?: string;
+}
+
+const EPISODE_MS = 60_000;
+const resourceVersionOf = (dramaId: number, episodeIdx: number) => `rv-${dramaId}-${episodeIdx}-1`;
+
+/** A lock's data as the wall needs it: the access restricted from `restrictedRange.startMs`, its resource version. */
+function lockedData(data: Record<string, unknown>, dramaId: number, episodeIdx: number): Record<string, unknown> {
+  const version = resourceVersionOf(dramaId, episodeIdx);
+  const given = data.access;
+  if (typeof given !== 'object' || given === null || Array.isArray(given))
+    return { resourceVersion: version, ...data };
+  const access = {
+    restrictedRange: { startMs: 0, endMs: EPISODE_MS },
+    resourceVersion: version,
+    ...(given as Record<string, unknown>),
+  };
+  return { resourceVersion: version, ...data, access };
 }
 
 /** CDN trace headers, as an edge answers them; `via` names two hops (edge and shield), as fetch joins them. */
@@ -186,7 +205,8 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       const sent = override.wall
         ? refusalWithBalance(data, accountCoins(ctx.state, account?.id ?? null))
         : data;
-      return failWithData(c, errorCode, error ?? (errorCode === 3002 ? '金币不足' : '开通会员后观看'), sent);
+      const message = error ?? (errorCode === 3002 ? '金币不足' : '开通会员后观看');
+      return failWithData(c, errorCode, message, lockedData(sent, dramaId, episodeIdx));
     }
     const now = Math.floor(Date.now() / 1000);
     const playExpireAt = now + (override?.playExpiresInSec ?? 6 * 3600);
@@ -222,6 +242,8 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       lineCount: override?.lineCount ?? 1,
       lineKind: override?.lineKind ?? 'api',
       access,
+      resourceVersion: resourceVersionOf(dramaId, episodeIdx),
+      ...(override?.sharePlayToken ? { sharePlayToken: override.sharePlayToken } : {}),
     });
   });
 

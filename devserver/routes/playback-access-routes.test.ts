@@ -30,14 +30,26 @@ describe('locked answers, stream tokens and share play', () => {
       expect(await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 2 })).toMatchObject({
         status: 'n',
         errorCode: 3002,
-        data,
+        data: {
+          ...data,
+          resourceVersion: 'rv-1003-2-1',
+          access: { ...data.access, restrictedRange: { startMs: 0 }, resourceVersion: 'rv-1003-2-1' },
+        },
       });
       expect(await post('/api/drama/playInfo', { dramaId: 1003, episodeIdx: 1 })).toMatchObject({
         status: 'y',
+        data: { resourceVersion: 'rv-1003-1-1' },
       });
     } finally {
       overrides().pop();
     }
+  });
+
+  it('gives the share-link episode its share-play token, and no other', async () => {
+    const shared = await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx: 12 });
+    const plain = await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx: 11 });
+    expect((shared.data as Record<string, unknown>).sharePlayToken).toBe('share-1001-12');
+    expect(plain.data).not.toHaveProperty('sharePlayToken');
   });
 
   it('refuses a playlist whose token expired or is malformed, serves a fresh one', async () => {

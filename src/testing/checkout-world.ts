@@ -13,6 +13,7 @@ import { LifecycleMachine } from '../platform/lifecycle-machine';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CheckoutTimers } from '../commerce/checkout/checkout-timers';
 import { OrderFlow, type ReturnContext } from '../commerce/checkout/order-flow';
+import { defaultCheckoutSeams, paymentReturns } from '../commerce/checkout/checkout-seams';
 import type { PayKind, PayState } from '../commerce/checkout/pay-kind';
 import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store';
 import { devServerForFile } from './devserver-for-file';
@@ -88,7 +89,12 @@ export class CheckoutWorld {
           calls.newOrderAllowed.push(k);
         },
       },
-      { store: this.store, timers: this.timers, lifecycle: this.lifecycle },
+      {
+        store: this.store,
+        timers: this.timers,
+        lifecycle: this.lifecycle,
+        seams: defaultCheckoutSeams(paymentReturns.track),
+      },
     );
     flow.subscribe(() => (calls.notifications += 1));
     return { flow, calls };

@@ -1,6 +1,8 @@
 // Play access's part of the app's contributions: the account change cancels every authorization, an API line
-// switch drops the warm ones, and the line probe feeds the playback line registry.
+// switch drops the warm ones, the line probe feeds the playback line registry, and the boot restores a purchase
+// continuation left by an earlier run.
 import type { ContributionPart } from '../contributions/app-contributions';
+import { restorePurchaseContinuation } from '../../playback/access/purchase-continuation-store';
 import { playbackAuthRegistry } from '../../playback/access/playback-auth-registry';
 import { playbackLineRegistry } from '../../playback/access/playback-line-registry';
 
@@ -8,6 +10,7 @@ export function playAccessContributions(): ContributionPart {
   // Made now so the playback engine's warm-ups go through it from the start.
   const registry = playbackAuthRegistry();
   return {
+    boot: { restorePurchaseContinuation },
     sessionReset: {
       cancelAllPlaybackAuthorizations: () => registry.cancelAllPlaybackAuthorizations(),
       resetPlaybackAuthorizations: () => registry.resetPlaybackAuthorizations(),

@@ -1,6 +1,7 @@
 // What the checkout controller calls of its neighbours: the payment hand-off on a lifecycle change, and the
-// player page's payment-return event, which records into `paymentReturns` until its owner passes its own.
+// payment-return event ("pa_payment_return"); tests record returns into `paymentReturns` instead.
 import type { LifecycleState } from '../../platform/host-services';
+import { trackPaymentReturn } from '../../playback/access/payment-return-event';
 import type { OrderFlow } from './order-flow';
 import { PaymentHandOff, RecordingPaymentReturns, type TrackPaymentReturn } from './payment-return';
 
@@ -20,10 +21,10 @@ export interface CheckoutSeams {
   handOff: CheckoutHandOff;
 }
 
-/** Returns recorded by controllers built without their own tracker. */
+/** Returns recorded by the test world's controllers. */
 export const paymentReturns = new RecordingPaymentReturns();
 
-export function defaultCheckoutSeams(trackReturn: TrackPaymentReturn = paymentReturns.track): CheckoutSeams {
+export function defaultCheckoutSeams(trackReturn: TrackPaymentReturn = trackPaymentReturn): CheckoutSeams {
   return { handOff: new PaymentHandOff(trackReturn) };
 }
 
