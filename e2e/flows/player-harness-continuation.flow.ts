@@ -46,12 +46,13 @@ export default defineFlow({
     const noMembers = () => {
       for (const id of accountDirectory(server.state).accounts.keys()) setAccountVip(server.state, id, false);
     };
-    const open = async (episode: number) => {
+    /** Opens the harness on the episode and waits for its VIP wall. */
+    const openWall = async (episode: number) => {
       await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, episode, episodes: 60, overlays: 'paywall' });
-    };
-    /** From the episode's VIP wall to "/vip", paid there; the harness is back on the player afterwards. */
-    const payOnVip = async (episode: number) => {
       await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, `episode ${episode}: the wall`);
+    };
+    /** From the wall to "/vip", paid there; the harness is back on the player afterwards. */
+    const payOnVip = async () => {
       await page.getByTestId('vip-exclusive-primary').click();
       await page.getByTestId('route-vip').waitFor({ state: 'visible', timeout: 20_000 });
       await page.getByTestId('dev-checkout-paid').click();
@@ -67,13 +68,14 @@ export default defineFlow({
 
     // Paid and back: the first frame reports the return and removes the stored continuation.
     lock(9);
-    await open(9);
-    await payOnVip(9);
+    await openWall(9);
+    await payOnVip();
     await plays(9);
     let returns: Event[] = [];
     await waitUntil(
       async () => (returns = await paymentReturns(page, server.state, 9)).length > 0,
       () => 'the payment return of episode 9',
+      20_000,
     );
     await waitUntil(async () => (await storedContinuation(page)) === null, () => 'the stored continuation goes');
     check(
@@ -89,9 +91,10 @@ export default defineFlow({
     // Paid, then reloaded before the episode plays: the same user's continuation comes back and completes.
     noMembers();
     lock(10);
-    await open(10);
+    await openWall(10);
+    // The episode's authorisation after the purchase never answers: the reload comes before it plays.
     await server.control.set({ path: '/api/drama/playInfo', stall: true });
-    await payOnVip(10);
+    await payOnVip();
     await waitUntil(
       async () => (await storedContinuation(page))?.order_fulfilled === true,
       () => 'the paid continuation is stored',
@@ -103,15 +106,16 @@ export default defineFlow({
     await waitUntil(
       async () => (await paymentReturns(page, server.state, 10)).length === 1,
       () => 'the restored continuation reports its return',
+      20_000,
     );
     await waitUntil(async () => (await storedContinuation(page)) === null, () => 'and is removed');
 
     // The same, but the stored continuation is another user's: nothing is restored, nothing reported.
     noMembers();
     lock(11);
-    await open(11);
+    await openWall(11);
     await server.control.set({ path: '/api/drama/playInfo', stall: true });
-    await payOnVip(11);
+    await payOnVip();
     await waitUntil(
       async () => (await storedContinuation(page))?.order_fulfilled === true,
       () => 'the paid continuation of episode 11 is stored',
@@ -133,7 +137,7 @@ export default defineFlow({
     await openPlayerHarness(page, server.appOrigin, { drama: 1001, episode: 12, overlays: 'paywall' });
     await waitForHarness(page, (s) => s.episode === 12 && s.framesPresented > 0, 'the shared episode plays');
     const settled = () => server.state.seen('/api/share/play').map((r) => String(r.body));
-    await waitUntil(async () => settled().length === 1, () => 'the share-play settlement');
+    await waitUntil(async () => settled().length === 1, () => 'the share-play settlement', 20_000);
     await page.waitForTimeout(1000);
     check(
       settled().length === 1 && settled()[0].includes('share-1001-12'),
