@@ -1,30 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
+import { describe, expect, it, vi } from 'vitest';
 import { metricsSource, type DramaMetricsSource } from '../../catalog/drama-metrics-source';
 import { FakePlaybackPresented } from '../../platform/node/fake-playback-presented';
 import { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
-import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import type { NativeVideoValue } from '../engine/video/native-video-value';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import { RecordingTelemetrySink } from '../../testing/recording-telemetry-sink';
 import { EpisodeSlotFlags } from './episode-slot-flags';
 import type { MeterLog } from './page-playing-telemetry';
 import type { PlayerView } from './player-view';
-import { resetPlayerGlobalsForTest } from './player-globals';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  setNativePoolMode(false);
-});
-
-afterEach(() => {
-  playbackBlocked.set(false);
-  vi.useRealTimers();
-});
+freshPlayerGlobals();
 
 function world(view: Partial<PlayerView> = {}) {
   const kit = pageKit();

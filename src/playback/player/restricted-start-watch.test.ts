@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
 import { resetSharedPreferences, sharedPreferences } from '../../core/net/net-platform';
 import { FakePlaybackPresented } from '../../platform/node/fake-playback-presented';
 import { PurchaseContinuation, type PurchaseContinuationFields } from '../access/purchase-continuation';
@@ -11,14 +10,13 @@ import {
   setActivePurchaseContinuation,
   setContinuationEnv,
 } from '../access/purchase-continuation-store';
-import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { pageKit, startedPage } from '../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import { RecordingTelemetrySink } from '../../testing/recording-telemetry-sink';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
-import { resetPlayerGlobalsForTest } from './player-globals';
 import { continuationMatches, type ContinuationTarget } from './restricted-start-watch';
 
 const VIP: PurchaseContinuationFields = {
@@ -86,11 +84,9 @@ describe('which continuation a playback resumes', () => {
 
 let platform: TestPlatform;
 
+freshPlayerGlobals();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  setNativePoolMode(false);
   resetSharedPreferences();
   resetPurchaseContinuationForTest();
   platform = createTestPlatform();
@@ -98,7 +94,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
   resetPurchaseContinuationForTest();
   await platform.cleanup();
   resetSharedPreferences();

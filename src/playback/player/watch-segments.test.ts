@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
-import { setNativePoolMode } from '../engine/video/native-pool-mode';
+import { describe, expect, it, vi } from 'vitest';
 import type { NativeVideoValue } from '../engine/video/native-video-value';
-import { resetPlayerGlobalsForTest } from './player-globals';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import { RecordingTelemetrySink } from '../../testing/recording-telemetry-sink';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  setNativePoolMode(false);
-});
-
-afterEach(() => {
-  playbackBlocked.set(false);
-  vi.useRealTimers();
-});
+freshPlayerGlobals();
 
 function world() {
   const kit = pageKit();
