@@ -51,6 +51,28 @@ export default defineFlow({
       await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, episode, episodes: 60, overlays: 'paywall' });
       await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, `episode ${episode}: the wall`);
     };
+    /**
+     * Pays on the episode's wall while its authorisation never answers, so the reload comes before it plays;
+     * answers the stored, paid continuation.
+     */
+    const payThenStall = async (episode: number) => {
+      noMembers();
+      lock(episode);
+      await openWall(episode);
+      await server.control.set({ path: '/api/drama/playInfo', stall: true });
+      await payOnVip();
+      let stored: Event | null = null;
+      await waitUntil(
+        async () => (stored = await storedContinuation(page))?.order_fulfilled === true,
+        () => `the paid continuation of episode ${episode} is stored`,
+      );
+      await server.control.set({ path: '/api/drama/playInfo' });
+      return stored!;
+    };
+    const reload = async () => {
+      await page.reload();
+      await page.getByTestId('harness-status').getByText('ready').waitFor({ timeout: 30_000 });
+    };
     /** From the wall to "/vip", paid there; the harness is back on the player afterwards. */
     const payOnVip = async () => {
       await page.getByTestId('vip-exclusive-primary').click();
@@ -89,19 +111,8 @@ export default defineFlow({
     check((await paymentReturns(page, server.state, 9)).length === 1, 'recorded once while it keeps playing');
 
     // Paid, then reloaded before the episode plays: the same user's continuation comes back and completes.
-    noMembers();
-    lock(10);
-    await openWall(10);
-    // The episode's authorisation after the purchase never answers: the reload comes before it plays.
-    await server.control.set({ path: '/api/drama/playInfo', stall: true });
-    await payOnVip();
-    await waitUntil(
-      async () => (await storedContinuation(page))?.order_fulfilled === true,
-      () => 'the paid continuation is stored',
-    );
-    await server.control.set({ path: '/api/drama/playInfo' });
-    await page.reload();
-    await page.getByTestId('harness-status').getByText('ready').waitFor({ timeout: 30_000 });
+    await payThenStall(10);
+    await reload();
     await plays(10);
     await waitUntil(
       async () => (await paymentReturns(page, server.state, 10)).length === 1,
@@ -111,23 +122,12 @@ export default defineFlow({
     await waitUntil(async () => (await storedContinuation(page)) === null, () => 'and is removed');
 
     // The same, but the stored continuation is another user's: nothing is restored, nothing reported.
-    noMembers();
-    lock(11);
-    await openWall(11);
-    await server.control.set({ path: '/api/drama/playInfo', stall: true });
-    await payOnVip();
-    await waitUntil(
-      async () => (await storedContinuation(page))?.order_fulfilled === true,
-      () => 'the paid continuation of episode 11 is stored',
-    );
-    const foreign = { ...(await storedContinuation(page)), owner_uid: '987654' };
+    const foreign = { ...(await payThenStall(11)), owner_uid: '987654' };
     await page.evaluate(
       ([key, text]) => localStorage.setItem(key, JSON.stringify(text)),
       [STORED_KEY, JSON.stringify(foreign)] as const,
     );
-    await server.control.set({ path: '/api/drama/playInfo' });
-    await page.reload();
-    await page.getByTestId('harness-status').getByText('ready').waitFor({ timeout: 30_000 });
+    await reload();
     await plays(11);
     await page.waitForTimeout(1500);
     check((await paymentReturns(page, server.state, 11)).length === 0, 'another user’s continuation resumes nothing');

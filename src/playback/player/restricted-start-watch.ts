@@ -53,6 +53,18 @@ export function continuationMatches(c: PurchaseContinuation, t: ContinuationTarg
   return f.resourceVersion != null && f.resourceVersion === slot.resourceVersion;
 }
 
+/** The facts every `pa_playback_lifecycle` of the page carries. */
+function lifecycleFacts(page: PlayerPageState, episode: number, playbackId: string) {
+  return {
+    pageInstanceId: page.pageInstanceId,
+    playbackId,
+    scene: page.surfaceName,
+    sourceContext: page.entrySource,
+    dramaId: page.view.dramaId,
+    currentEpisodeIdx: episode,
+  };
+}
+
 function snapshotOf(page: PlayerPageState, episode: number, slot: EpisodeSlot, withQuote: boolean) {
   return buildContentSnapshot({
     dramaId: page.view.dramaId,
@@ -132,14 +144,9 @@ export function watchRestrictedStart(
       slot.accessObservationId = evaluationId;
       slot.contentSnapshotId = snapshotId;
       page.deps.trackPlaybackLifecycle({
+        ...lifecycleFacts(page, episode, attemptId),
         phase: 'attempt',
         initiator: initiator === 'user' ? 'user' : 'system',
-        pageInstanceId: page.pageInstanceId,
-        playbackId: attemptId,
-        scene: page.surfaceName,
-        sourceContext: page.entrySource,
-        dramaId: page.view.dramaId,
-        currentEpisodeIdx: episode,
         contentSnapshotId: snapshotId,
         accessObservationId: evaluationId,
         trialId,
@@ -217,12 +224,7 @@ export function onRestrictedFrame(page: PlayerPageState, watch: RestrictedWatch,
       : watch.attemptId === slot.userPlayAttemptId
         ? 'user'
         : 'system',
-    pageInstanceId: page.pageInstanceId,
-    playbackId: watch.attemptId,
-    scene: page.surfaceName,
-    sourceContext: page.entrySource,
-    dramaId: page.view.dramaId,
-    currentEpisodeIdx: episode,
+    ...lifecycleFacts(page, episode, watch.attemptId),
     frameRole: continuation ? 'resume_after_rights' : 'initial',
     framePositionMs: positionMs,
     frameEvidence: 'android_frame',
@@ -252,13 +254,8 @@ export function trackPlaybackAttempt(
   slot.triggerContentSnapshotId = String(snapshot.content_snapshot_id);
   page.deps.trackPlaybackLifecycle({
     phase: 'attempt',
+    ...lifecycleFacts(page, episode, attemptId),
     initiator: page.frameInitiator(slot),
-    pageInstanceId: page.pageInstanceId,
-    playbackId: attemptId,
-    scene: page.surfaceName,
-    sourceContext: page.entrySource,
-    dramaId: page.view.dramaId,
-    currentEpisodeIdx: episode,
     contentSnapshotId: slot.triggerContentSnapshotId,
   });
 }
