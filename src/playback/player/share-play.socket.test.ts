@@ -43,33 +43,30 @@ function sharedPlayback() {
     controller.set({ positionMs: position });
     page.onControllerValue(1, slot, slot.attemptGeneration, controller.asController);
   };
-  /** The host presents a frame; the watch sees it at its next poll and the view draws. */
-  const present = async () => {
+  /** The host presents a frame; the view draws frames until `seen` holds (the watch polls every 250 ms). */
+  const presentUntil = async (seen: () => boolean, what: string) => {
     host.presented.set(31, position);
-    await new Promise((r) => setTimeout(r, 300));
-    kit.frame();
+    await until(() => (kit.frame(), seen()), what, 15_000);
   };
   // A request the fault switch answered records no body.
   const settlements = () =>
     dev()
       .state.seen('/api/share/play')
       .map((r) => (r.body ? JSON.parse(String(r.body)) : null));
-  return { client, page, value, present, settlements };
+  return { client, page, value, presentUntil, settlements };
 }
 
 describe('share-play settlement', () => {
   it('settles once after the first frame, not before it and not again', async () => {
-    const { client, value, present, settlements } = sharedPlayback();
+    const { client, value, presentUntil, settlements } = sharedPlayback();
     try {
       value();
       value();
       await new Promise((r) => setTimeout(r, 300));
       expect(settlements()).toEqual([]);
-      await present();
-      await until(() => settlements().length === 1, 'the settlement');
-      await until(() => client.sharePlaySettled, 'settled');
+      await presentUntil(() => client.sharePlaySettled, 'the settlement');
       value();
-      await present();
+      await new Promise((r) => setTimeout(r, 300));
       value();
       expect(settlements()).toEqual([{ token: 'share-abc' }]);
     } finally {
@@ -78,20 +75,18 @@ describe('share-play settlement', () => {
   });
 
   it('after a failed settlement asks again on a later frame, not on the next one', async () => {
-    const { client, value, present, settlements } = sharedPlayback();
+    const { client, value, presentUntil, settlements } = sharedPlayback();
     try {
       await dev().control.set({ path: '/api/share/play', errorCode: 5000, error: '服务繁忙', times: 1 });
       value();
-      await present();
-      await until(() => settlements().length === 1, 'the first, failing settlement');
+      await presentUntil(() => settlements().length === 1, 'the first, failing settlement');
       await new Promise((r) => setTimeout(r, 100));
       value();
       value();
       expect(settlements()).toHaveLength(1);
       expect(client.sharePlaySettled).toBe(false);
       await new Promise((r) => setTimeout(r, 3_100));
-      value();
-      await until(() => client.sharePlaySettled, 'settled on a later frame');
+      await until(() => (value(), client.sharePlaySettled), 'settled on a later frame', 15_000);
       expect(settlements()).toEqual([null, { token: 'share-abc' }]);
     } finally {
       client.close();

@@ -95,7 +95,7 @@ describe('watch segments', () => {
     page.trackTrialEnd(slot, 'switch');
     page.dispose();
     const segmentId = sink.segments[0].segmentId;
-    expect(sink.segments[0]).toMatchObject({ trialId: 'trial-1', playbackId: 'att-1' });
+    expect(sink.segments[0]).toMatchObject({ trialId: 'trial-1', playbackId: 'att-1', segmentKind: 'trial' });
     expect(slot.playbackId).toBe('att-1');
     expect(sink.trialEnds).toEqual([
       {

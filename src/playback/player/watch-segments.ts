@@ -71,7 +71,7 @@ export function startWatchSegment(page: PlayerPageState, episode: number, slot: 
     trialId,
     sourceContext: segment.entrySource,
     segmentId,
-    segmentKind: 'watch',
+    segmentKind: segment.kind,
     positionStartMs: positionMs,
     playbackRate: rate,
   });
@@ -95,7 +95,7 @@ export function endWatchSegment(page: PlayerPageState, reason: string, positionM
     sourceContext: open.entrySource,
     durationMs: Math.max(0, Math.round((end - open.startMs) / rate)),
     segmentId: open.segmentId,
-    segmentKind: 'watch',
+    segmentKind: open.kind,
     positionStartMs: open.startMs,
     positionEndMs: end,
     playbackRate: open.rate,

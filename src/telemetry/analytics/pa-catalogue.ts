@@ -88,7 +88,7 @@ export interface WatchSegment {
   playbackId: string | null;
   positionStartMs: number;
   segmentId: string;
-  segmentKind: 'watch' | 'buffer';
+  segmentKind: 'watch' | 'trial' | 'buffer';
   sourceContext: string | null;
   trialId: string | null;
   durationMs?: number | null;
