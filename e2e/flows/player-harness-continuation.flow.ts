@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { paTrackLog } from '../../devserver/routes/pa-routes';
-import { wallAccess } from '../../devserver/routes/wall-shapes';
+import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import type { DevState } from '../../devserver/dev-state';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
@@ -37,12 +37,7 @@ export default defineFlow({
   name: 'player harness: a VIP purchase resumes its episode once, also across a reload, for its own user only',
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
-    const lock = (episode: number) =>
-      server.state.data<{ overrides: Event[] }>('play-info').overrides.unshift({
-        dramaId: DRAMA,
-        episodeIdx: episode,
-        locked: { errorCode: 3001, data: { access: wallAccess('vip', {}), payType: 'vip' } },
-      });
+    const lock = (episode: number) => lockEpisodeBehind(server.state, DRAMA, episode, 'vip');
     const noMembers = () => {
       for (const id of accountDirectory(server.state).accounts.keys()) setAccountVip(server.state, id, false);
     };
