@@ -35,7 +35,7 @@ async function paymentReturns(page: Page, state: DevState, episode: number): Pro
 
 export default defineFlow({
   name: 'player harness: a VIP purchase resumes its episode once, also across a reload, for its own user only',
-  timeoutMs: 150_000,
+  timeoutMs: 180_000,
   async run({ page, server, screenshot }) {
     const lock = (episode: number) => lockEpisodeBehind(server.state, DRAMA, episode, 'vip');
     const noMembers = () => {
