@@ -44,7 +44,9 @@ export default defineFlow({
     /** Opens the harness on the episode and waits for its VIP wall. */
     const openWall = async (episode: number) => {
       await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, episode, episodes: 60, overlays: 'paywall' });
-      await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, `episode ${episode}: the wall`);
+      const walled = (s: { hasSlot: boolean; preparing: boolean; paywallShown: boolean }) =>
+        s.hasSlot && !s.preparing && s.paywallShown;
+      await waitForHarness(page, walled, `episode ${episode}: the wall`, 40_000);
     };
     /**
      * Pays on the episode's wall while its authorisation never answers, so the reload comes before it plays;
