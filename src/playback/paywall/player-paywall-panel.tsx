@@ -16,6 +16,7 @@ import {
   type PaywallPanelCallbacks,
 } from './paywall-overlay-state';
 import styles from './player-paywall-panel.module.css';
+import { useMountedWallState } from './use-mounted-wall-state';
 
 export const PAYWALL_OVERLAY_KEY = 'paywall-overlay';
 
@@ -71,14 +72,7 @@ export function PlayerPaywallPanel({
 }: PlayerPaywallPanelProps) {
   const [state] = useState(() => new PaywallOverlayState(context, callbacks, env));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.mount();
-    if (stateRef) stateRef.current = state;
-    return () => {
-      if (stateRef?.current === state) stateRef.current = null;
-      state.dispose();
-    };
-  }, [state, stateRef]);
+  useMountedWallState(state, stateRef);
   useEffect(() => state.update(context, callbacks), [state, context, callbacks]);
 
   const scope = useMemo<PaywallElementScopeValue>(

@@ -18,6 +18,7 @@ import {
   type UnlockRemainingSheetEnv,
 } from './unlock-remaining-sheet-state';
 import styles from './unlock-remaining-sheet.module.css';
+import { useMountedWallState } from '../paywall/use-mounted-wall-state';
 
 export interface UnlockRemainingSheetProps {
   sourceContext: string | null;
@@ -40,14 +41,7 @@ export function UnlockRemainingSheet({
   const [state] = useState(() => new UnlockRemainingSheetState(sourceContext, loader, onClose, onAction, env));
   useSyncExternalStore(loader.subscribe, loader.getSnapshot);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.mount();
-    if (stateRef) stateRef.current = state;
-    return () => {
-      if (stateRef?.current === state) stateRef.current = null;
-      state.dispose();
-    };
-  }, [state, stateRef]);
+  useMountedWallState(state, stateRef);
 
   const quote = loader.loading ? null : loader.quote;
   useEffect(() => {
