@@ -6,9 +6,8 @@ import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import { check, defineFlow } from '../flow';
 import {
   callHarness,
-  harnessAccountId,
-  openPlayerHarness,
-  recordHarnessToasts,
+  openLockedHarness,
+  playsEpisode,
   waitForHarness,
   waitForHarnessToast,
 } from '../helpers/player-harness';
@@ -31,15 +30,7 @@ export default defineFlow({
         unlockAllPrice: price,
         remainingEpisodes: remaining,
       });
-    await openPlayerHarness(page, server.appOrigin, {
-      drama: DRAMA,
-      episode: 8,
-      episodes: 40,
-      overlays: 'paywall',
-    });
-    await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, 'the episode locks');
-    await recordHarnessToasts(page);
-    const account = await harnessAccountId(page);
+    const account = await openLockedHarness(page, server.appOrigin, DRAMA, 8, 40);
     setAccountCoins(server.state, account, 2000);
 
     const card = page.getByTestId('coin-remaining-unlock-card');
@@ -55,12 +46,7 @@ export default defineFlow({
       accountCoins(server.state, account) === 2000 - price,
       `spent once: ${accountCoins(server.state, account)}`,
     );
-    await waitForHarness(
-      page,
-      (s) => s.episode === 8 && !s.paywallShown && s.framesPresented > 0,
-      'the unlocked episode plays',
-      30_000,
-    );
+    await waitForHarness(page, playsEpisode(8), 'the unlocked episode plays', 30_000);
     const kept = await page.evaluate(() => {
       const p = (
         window as unknown as { __playerHarness: { page: { slots: Map<number, { paywallShown: boolean }> } } }

@@ -5,16 +5,13 @@ import { accountCoins, setAccountCoins } from '../../devserver/routes/account-ro
 import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import { check, defineFlow } from '../flow';
 import {
-  harnessAccountId,
-  openPlayerHarness,
-  recordHarnessToasts,
+  openLockedHarness,
+  playsEpisode,
+  wallShown,
   waitForHarness,
   waitForHarnessToast,
 } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
-
-const locked = (s: { hasSlot: boolean; preparing: boolean; paywallShown: boolean }) =>
-  s.hasSlot && !s.preparing && s.paywallShown;
 
 export default defineFlow({
   name: 'player harness: a coin shortfall asks to recharge; a paid top-up for the episode unlocks and plays it',
@@ -23,15 +20,7 @@ export default defineFlow({
     await page.setViewportSize({ width: 390, height: 844 });
     // The wall still shows a balance that covers the price; the account has spent its coins meanwhile.
     lockEpisodeBehind(server.state, 1003, 8, 'coin', { coinPrice: 30, balance: 100 });
-    await openPlayerHarness(page, server.appOrigin, {
-      drama: 1003,
-      episode: 8,
-      episodes: 40,
-      overlays: 'paywall',
-    });
-    await waitForHarness(page, locked, 'the episode locks');
-    await recordHarnessToasts(page);
-    const account = await harnessAccountId(page);
+    const account = await openLockedHarness(page, server.appOrigin, 1003, 8, 40);
     setAccountCoins(server.state, account, 10);
 
     const primary = page.getByTestId('coin-episode-primary');
@@ -57,7 +46,7 @@ export default defineFlow({
     await page.getByTestId('dialog-cancel').click();
     await dialog.waitFor({ state: 'detached', timeout: 20_000 });
     check((await page.getByTestId('route-coin').count()) === 0, '"取消" opens nothing');
-    await waitForHarness(page, locked, 'the wall stays');
+    await waitForHarness(page, wallShown, 'the wall stays');
 
     // "去充值" opens "/coin" for this episode; a plain paid result only checks access again.
     await askToRecharge();
@@ -79,7 +68,7 @@ export default defineFlow({
     await page.getByTestId('dev-checkout-paid').click();
     await page.getByTestId('route-coin').waitFor({ state: 'detached', timeout: 20_000 });
     await waitUntil(() => checks() > before, 'the episode is checked again');
-    await waitForHarness(page, locked, 'a plain paid top-up leaves the episode locked', 30_000);
+    await waitForHarness(page, wallShown, 'a plain paid top-up leaves the episode locked', 30_000);
     check(
       accountCoins(server.state, account) === 1010,
       `the top-up added coins: ${accountCoins(server.state, account)}`,
@@ -96,12 +85,7 @@ export default defineFlow({
       accountCoins(server.state, account) === 980,
       `topped up, then spent: ${accountCoins(server.state, account)}`,
     );
-    await waitForHarness(
-      page,
-      (s) => s.episode === 8 && !s.paywallShown && s.framesPresented > 0,
-      'the unlocked episode plays',
-      30_000,
-    );
+    await waitForHarness(page, playsEpisode(8), 'the unlocked episode plays', 30_000);
     await screenshot('recharged-played');
   },
 });

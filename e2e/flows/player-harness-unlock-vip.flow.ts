@@ -3,11 +3,8 @@
 import { isAccountVip } from '../../devserver/routes/account-routes';
 import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import { check, defineFlow } from '../flow';
-import { harnessAccountId, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import { openLockedHarness, playsEpisode, wallShown, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
-
-const locked = (s: { hasSlot: boolean; preparing: boolean; paywallShown: boolean }) =>
-  s.hasSlot && !s.preparing && s.paywallShown;
 
 export default defineFlow({
   name: 'player harness: back from /vip unpaid the wall shows again; paid, the episode plays',
@@ -15,14 +12,7 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     await page.setViewportSize({ width: 390, height: 844 });
     lockEpisodeBehind(server.state, 1002, 9, 'vip');
-    await openPlayerHarness(page, server.appOrigin, {
-      drama: 1002,
-      episode: 9,
-      episodes: 60,
-      overlays: 'paywall',
-    });
-    await waitForHarness(page, locked, 'the episode locks');
-    const account = await harnessAccountId(page);
+    const account = await openLockedHarness(page, server.appOrigin, 1002, 9, 60);
     const primary = page.getByTestId('vip-exclusive-primary');
     const openVip = async () => {
       await primary.waitFor({ state: 'visible', timeout: 20_000 });
@@ -38,7 +28,7 @@ export default defineFlow({
     await page.getByTestId('dev-checkout-unpaid').click();
     await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });
     await waitUntil(() => checks() > before, 'the episode is checked again');
-    await waitForHarness(page, locked, 'unpaid, the wall shows again', 30_000);
+    await waitForHarness(page, wallShown, 'unpaid, the wall shows again', 30_000);
     await primary.waitFor({ state: 'visible', timeout: 20_000 });
     check(!isAccountVip(server.state, account), 'nothing was granted');
 
@@ -47,12 +37,7 @@ export default defineFlow({
     const infoBefore = userInfoReads();
     await page.getByTestId('dev-checkout-paid').click();
     await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });
-    await waitForHarness(
-      page,
-      (s) => s.episode === 9 && !s.paywallShown && s.framesPresented > 0,
-      'paid, the episode plays',
-      30_000,
-    );
+    await waitForHarness(page, playsEpisode(9), 'paid, the episode plays', 30_000);
     check(isAccountVip(server.state, account), 'the membership was granted');
     await waitUntil(() => userInfoReads() > infoBefore, 'the user information is loaded again');
     await screenshot('vip-paid-played');

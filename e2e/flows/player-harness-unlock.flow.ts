@@ -4,9 +4,8 @@ import { accountCoins, setAccountCoins } from '../../devserver/routes/account-ro
 import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import { check, defineFlow } from '../flow';
 import {
-  harnessAccountId,
-  openPlayerHarness,
-  recordHarnessToasts,
+  openLockedHarness,
+  playsEpisode,
   waitForHarness,
   waitForHarnessToast,
 } from '../helpers/player-harness';
@@ -16,15 +15,7 @@ export default defineFlow({
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     lockEpisodeBehind(server.state, 1003, 8, 'coin', { coinPrice: 30, balance: 100 });
-    await openPlayerHarness(page, server.appOrigin, {
-      drama: 1003,
-      episode: 8,
-      episodes: 40,
-      overlays: 'paywall',
-    });
-    await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, 'the episode locks');
-    await recordHarnessToasts(page);
-    const account = await harnessAccountId(page);
+    const account = await openLockedHarness(page, server.appOrigin, 1003, 8, 40);
     setAccountCoins(server.state, account, 100);
 
     // The service's price goes up to 40 while the wall still shows 30.
@@ -51,7 +42,7 @@ export default defineFlow({
     await primary.click();
     await waitForHarnessToast(page, '已解锁第 8 集（-40 金币）');
     check(accountCoins(server.state, account) === 60, 'the coins were spent');
-    await waitForHarness(page, (s) => !s.paywallShown && s.framesPresented > 0, 'the unlocked episode plays');
+    await waitForHarness(page, playsEpisode(8), 'the unlocked episode plays');
     await screenshot('unlock-played');
   },
 });

@@ -88,3 +88,29 @@ export async function harnessAccountId(page: Page): Promise<number> {
   if (id === null) throw new Error('the harness is not signed in');
   return Number(id);
 }
+
+/** The current episode shows its wall: it has settled on a locked slot. */
+export const wallShown = (s: HarnessSnapshot): boolean => s.hasSlot && !s.preparing && s.paywallShown;
+
+/**
+ * Opens the harness with only the paywall overlay on an episode locked behind a wall, waits for the wall and
+ * starts recording toasts; answers the devserver account the page is signed in as.
+ */
+export async function openLockedHarness(
+  page: Page,
+  appOrigin: string,
+  drama: number,
+  episode: number,
+  episodes: number,
+): Promise<number> {
+  await openPlayerHarness(page, appOrigin, { drama, episode, episodes, overlays: 'paywall' });
+  await waitForHarness(page, wallShown, `drama ${drama} episode ${episode} locks`);
+  await recordHarnessToasts(page);
+  return harnessAccountId(page);
+}
+
+/** The episode is current, shows no wall and has presented frames. */
+export const playsEpisode =
+  (episode: number) =>
+  (s: HarnessSnapshot): boolean =>
+    s.episode === episode && !s.paywallShown && s.framesPresented > 0;
