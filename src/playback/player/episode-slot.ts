@@ -60,6 +60,13 @@ export class EpisodeSlot extends EngineEpisodeSlot {
   trialWatchSegmentIds: string[] = [];
   readonly slotEpoch: number;
   seeking = false;
+  /** The controller had finished and was sought back to zero by the mount. */
+  restartFromStart = false;
+  /** The slot should play once the page may play again. */
+  resumePending = false;
+  /** Set by the newest mount until it finishes; `mountSequence` tells an older mount it lost. */
+  mounting = false;
+  mountSequence = 0;
   /** Target of the seek in progress, ms. */
   seekTarget: number | null = null;
   sharePlayToken: string | null = null;

@@ -50,7 +50,8 @@ describe('the playback block', () => {
     expect(controller.log).toContain('seek:8000');
     expect(mount).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
-    expect(mount).toHaveBeenCalledOnce();
+    // The seek's end plays the episode again, with its sound back.
+    expect(controller.log.slice(-3)).toEqual(['seek:8000', 'volume:1', 'play']);
   });
 
   it('leaves an episode the user paused paused, also when pause and volume fail', () => {

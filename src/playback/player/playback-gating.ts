@@ -71,7 +71,7 @@ export function onPlaybackBlockChanged(page: PlayerPageState): void {
     c.value.positionMs !== slot.startPosition
   ) {
     // The seek's completion brings playback back.
-    page.seekEpisodeTo(page.currentEpisode, c, slot.startPosition, c.value.isCompleted);
+    page.seekTo(page.currentEpisode, c, slot.startPosition);
     return;
   }
   page.reconcilePlayback();

@@ -19,6 +19,12 @@ export class PlaybackStallDetector {
     this.lastChange = now();
   }
 
+  /** Starts over from position zero now (after a seek the old position says nothing). */
+  reset(): void {
+    this.lastPosition = 0;
+    this.lastChange = this.now();
+  }
+
   observe(positionMs: number, expectedToAdvance: boolean): StallObservation {
     const now = this.now();
     if (positionMs !== this.lastPosition) {

@@ -40,6 +40,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly pageInstanceId: string = newUuid();
   readonly pageTag: string = newPageTag();
   navigationId: string | null = null;
+  /** Raised by every seek or move the user makes. */
+  userNavigationCount = 0;
   playbackEvents: PlaybackEventBuilder | null = null;
   analyticsContext: DramaAnalyticsContext | null = null;
   watchMeter: WatchTimeMeter | null = null;

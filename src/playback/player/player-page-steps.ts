@@ -21,6 +21,7 @@ import { slotVolumeOf } from './slot-volume';
 import * as interruptedRestart from './interrupted-restart';
 import * as mediaErrorRecovery from './media-error-recovery';
 import * as slotMount from './slot-mount';
+import * as seekLoop from './seek-loop';
 
 export interface StandInCall {
   readonly step: string;
@@ -270,20 +271,31 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.standIn('reconcileFeedItem');
   }
 
-  /** Seeks the episode back; until the seek loop exists, a plain seek and then reconciliation. */
-  seekEpisodeTo(
-    episode: number,
-    controller: PlayerVideoController,
-    positionMs: number,
-    completed: boolean,
-  ): void {
-    this.standIn('seekEpisodeTo', episode, positionMs, completed);
-    controller
-      .seekTo(positionMs)
-      .catch(() => {})
-      .then(() => {
-        if (this.mounted) this.reconcilePlayback();
-      });
+  /** Takes a seek target for the current episode's slot; the slot's seek loop applies the newest one. */
+  seekTo(episode: number, controller: PlayerVideoController, targetMs: number, waitForPending = false): boolean {
+    return seekLoop.seekTo(this.page, episode, controller, targetMs, waitForPending);
+  }
+  resumeAfterSeek(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<void> {
+    return seekLoop.resumeAfterSeek(this.page, episode, slot, controller);
+  }
+  /** A user's seek or move: the page's navigation counter goes up. */
+  noteUserNavigation(): void {
+    this.userNavigationCount += 1;
+  }
+  /** After a seek the stall watch starts over: no stall, no pending recheck. */
+  resetStallWatch(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+    this.stallDetector.reset();
+    this.stalled.set(false);
+  }
+  /** After a mount or a seek: the page looks again at what the current slot should do. */
+  settleSlotAfterOperation(episode: number, slot: EpisodeSlot): void {
+    void episode;
+    void slot;
+    if (!this.mounted) return;
+    this.page.rebuild();
+    this.reconcilePlayback();
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
   pagerCanAdvance(): boolean {
