@@ -83,6 +83,8 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     suspend: () => void preloadLog.push('suspend'),
     invalidate: (e: number) => void preloadLog.push(`invalidate:${e}`),
     reset: () => void preloadLog.push('reset'),
+    update: (current: number, active: boolean, order: readonly number[], line: number, settled: boolean) =>
+      void preloadLog.push(`update:${current}:${active}:${order.join(',')}:${line}:${settled}`),
     dispose: () => void preloadLog.push('dispose'),
     take: async () => null,
   };

@@ -200,7 +200,7 @@ export function afterEpisodeStarted(page: PlayerPageState): void {
   page.preloadAnchor = page.currentEpisode;
   const slot = page.currentSlot;
   page.publishPlayingState(!!slot && slot.wantsToPlay && !slot.preparing && !slot.failed, true);
-  page.onFirstFrame();
+  void page.frameTick();
   if (nativePoolMode()) {
     page.preloadFollowingEpisodes();
   } else if (page.nextEpisodeInOrder(page.currentEpisode) !== null && !page.view.isFeedItem) {

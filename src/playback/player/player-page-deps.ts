@@ -56,7 +56,7 @@ export interface ResumeStoreHandle {
 /** What the page does with its preload manager (the engine's). */
 export type PagePreloadManager = Pick<
   PreloadManager,
-  'suspend' | 'invalidate' | 'reset' | 'dispose' | 'take'
+  'suspend' | 'invalidate' | 'reset' | 'dispose' | 'take' | 'update'
 >;
 
 export interface PreloadManagerRequest {

@@ -82,7 +82,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   });
   void deps.detectNativePool().catch(() => false);
   void deps.ensureHlsProxy(key).catch(() => {});
-  page.frameCheckTimer = setInterval(() => page.onFirstFrame(), FRAME_CHECK_MS);
+  page.frameCheckTimer = setInterval(() => void page.frameTick(), FRAME_CHECK_MS);
   deps.holdWatchHistory();
   page.progressTimer = setInterval(() => page.saveProgress(), PROGRESS_SAVE_MS);
   // 28: bootstrap.

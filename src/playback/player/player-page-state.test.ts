@@ -58,14 +58,16 @@ describe('start-up', () => {
     const kit = pageKit();
     const page = startedPage(kit, testView(), ['saveProgress']);
     expect(kit.holds.count).toBe(1);
+    const ticks = vi.spyOn(page, 'frameTick');
     vi.advanceTimersByTime(5_000);
     const counts = (step: string) => steps(page).filter((s) => s === step).length;
-    expect(counts('onFirstFrame')).toBe(10);
+    expect(ticks).toHaveBeenCalledTimes(10);
     expect(counts('saveProgress')).toBe(1);
     page.dispose();
     const before = page.standInCalls.length;
     vi.advanceTimersByTime(10_000);
     expect(page.standInCalls.length).toBe(before);
+    expect(ticks).toHaveBeenCalledTimes(10);
   });
 
   it('an account switch while the resume store opens leaves it unset', async () => {

@@ -25,12 +25,16 @@ export async function callVideoResources(
   }
 }
 
-/** Asks the host whether it keeps a native pool, sets the flag, then sends "trace" false. */
+/** Asks the host whether it keeps a native pool, sets the flag, then sends "trace" false. A host that fails
+ * to answer leaves the mode as it was: one broken call must not switch a running pool off. */
 export async function detectNativePoolMode(channels: MethodChannelRegistry): Promise<boolean> {
-  const on = (await callVideoResources(channels, 'available')) === true;
-  setNativePoolMode(on);
+  try {
+    setNativePoolMode((await channels.invoke<unknown>(VIDEO_RESOURCES_CHANNEL, 'available')) === true);
+  } catch {
+    return poolMode;
+  }
   await callVideoResources(channels, 'trace', false);
-  return on;
+  return poolMode;
 }
 
 /** Lets the host drop the native players nobody uses; nothing outside native pool mode. */
