@@ -22,6 +22,7 @@ import * as interruptedRestart from './interrupted-restart';
 import * as mediaErrorRecovery from './media-error-recovery';
 import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
+import { frameTick } from './frame-tick';
 
 export interface StandInCall {
   readonly step: string;
@@ -71,8 +72,9 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   loadBoardHome(): void {
     this.standIn('loadBoardHome');
   }
-  onFirstFrame(): void {
-    this.standIn('onFirstFrame');
+  /** The 500 ms pool tick: first frames, the preload hint and the slots' pool roles. */
+  frameTick(): Promise<void> {
+    return frameTick(this.page);
   }
   loadRelated(
     categoryId: number,
@@ -239,16 +241,18 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     return mediaErrorRecovery.lineHostOf(this.page, slot);
   }
 
-  // The least of the slot's initialisation, mount and play (see slot-mount.ts).
+  // The slot's initialisation, mount and play (see slot-mount.ts).
   initializeSlotController(slot: EpisodeSlot, controller: PlayerVideoController): Promise<void> {
     return slotMount.initializeSlotController(this.page, slot, controller);
   }
-  beforeMountHook(episode: number, slot: EpisodeSlot, generation: number): Promise<void> {
-    this.standIn('beforeMountHook', episode, generation);
-    return Promise.resolve();
+  /** Empty on purpose: the mount awaits it, so it yields once to the event loop before its next check. */
+  async beforeMountHook(episode: number, slot: EpisodeSlot, generation: number): Promise<void> {
+    void episode;
+    void slot;
+    void generation;
   }
   playWithIntent(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<boolean> {
-    this.standIn('playWithIntent', episode, slot.episodeIndex);
+    void episode;
     return slotMount.playWithIntent(this.page, slot, controller);
   }
   mountSlot(episode: number, slot: EpisodeSlot): Promise<void> {
@@ -289,13 +293,17 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     this.stallDetector.reset();
     this.stalled.set(false);
   }
-  /** After a mount or a seek: the page looks again at what the current slot should do. */
-  settleSlotAfterOperation(episode: number, slot: EpisodeSlot): void {
-    void episode;
-    void slot;
-    if (!this.mounted) return;
-    this.page.rebuild();
-    this.reconcilePlayback();
+  /** After a mount or a seek: the listener looks at the player again; a block that came meanwhile holds it. */
+  settleSlotAfterOperation(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    controller: PlayerVideoController,
+  ): void {
+    this.page.onControllerValue(episode, slot, generation, controller);
+    if (!playbackBlocked.value || this.page.currentSlot !== slot) return;
+    controller.setVolume(0).catch(() => {});
+    controller.pause().catch(() => {});
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
   pagerCanAdvance(): boolean {

@@ -74,7 +74,8 @@ describe('the seek loop', () => {
     controller.log.length = 0;
     page.seekTo(1, c, 8_000);
     await idle();
-    expect(controller.log).toEqual(['seek:8000', 'pause']);
+    expect(controller.log.slice(0, 2)).toEqual(['seek:8000', 'pause']);
+    expect(controller.log).not.toContain('play');
     expect(slot.resumePending).toBe(true);
   });
 

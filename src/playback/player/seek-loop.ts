@@ -124,7 +124,7 @@ function finish(
     slot.seeking = false;
     slot.seekTarget = null;
   }
-  if (valid()) page.settleSlotAfterOperation(episode, slot);
+  if (valid()) page.settleSlotAfterOperation(episode, slot, generation, controller);
 }
 
 /** Brings the slot back after a seek: mounted again when its trial needs a fresh authorization, else played. */

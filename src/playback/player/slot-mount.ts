@@ -64,6 +64,7 @@ export async function playWithIntent(
 ): Promise<boolean> {
   const trigger = (page.playbackEvents as { trigger?: unknown } | null)?.trigger;
   const intent = slot.playedOnce ? 'resume' : trigger === 'retry' ? 'retry_play' : 'initial_play';
+  slot.speculativeTrialPlayable = false;
   page.notePlayCommand(slot.episodeIndex, slot, intent, slot.playIntentOrigin, slot.playIntentSource);
   slot.playIntentSource = 'auto';
   slot.playIntentOrigin = null;
@@ -81,8 +82,23 @@ export async function playWithIntent(
   return true;
 }
 
-/** Brings a prepared (deferred) slot on screen and plays it, when it still may. */
+/** Brings a prepared slot on screen and plays it. Every await is followed by a check that the slot is still the
+ * one to play; a mount that lost leaves the slot for the next reconciliation, and only the newest mount of a
+ * slot clears its mounting flag. */
 export async function mountSlot(page: PlayerPageState, episode: number, slot: EpisodeSlot): Promise<void> {
+  page.expireTrialAuthorization(slot);
+  if (slot.trialNeedsFreshAuthorization && slot.trialSeconds >= 1) {
+    if (
+      !slot.preparing &&
+      !slot.accessRecheckRunning &&
+      episode === page.currentEpisode &&
+      page.canPlayNow &&
+      slot.wantsToPlay
+    )
+      await page.reauthorizePreparedSlot(episode, slot);
+    return;
+  }
+  if (rebuildIfPlayedElsewhere(page, episode, slot)) return;
   const controller = slot.controller;
   const generation = slot.attemptGeneration;
   const current = () =>
@@ -93,20 +109,80 @@ export async function mountSlot(page: PlayerPageState, episode: number, slot: Ep
     slot.wantsToPlay;
   if (!controller || !controller.value.isInitialized || slot.preparing || slot.paywallShown || !current())
     return;
+  slot.mediaLease?.markCurrent(true);
+  slot.mediaLease?.setActive(true);
+  const sequence = ++slot.mountSequence;
+  slot.resumePending = true;
+  slot.mounting = true;
   slot.mountDeferred = false;
   slot.stage = 'mount';
   slot.playCommandPending = true;
+  let failure: { error: unknown } | null = null;
   try {
-    await page.beforeMountHook(episode, slot, generation);
-    if (!current()) return;
-    await controller.setVolume(page.slotVolume(slot));
-    if (page.playbackSpeed !== 1) await controller.setPlaybackSpeed(page.playbackSpeed);
-    if (!current()) return;
-    await page.playWithIntent(episode, slot, controller);
-    if (current()) slot.stage = 'playback';
-  } finally {
+    await mountSteps(page, episode, slot, controller, current);
+  } catch (error) {
+    if (current()) {
+      try {
+        await page.recoverFromMediaError(episode, slot, generation, error);
+      } catch (again) {
+        failure = { error: again };
+      }
+    }
+  }
+  if (slot.mountSequence === sequence) {
+    slot.mounting = false;
     slot.playCommandPending = false;
   }
+  if (current()) page.settleSlotAfterOperation(episode, slot, generation, controller);
+  if (failure) throw failure.error;
+}
+
+async function mountSteps(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  controller: PlayerVideoController,
+  current: () => boolean,
+): Promise<void> {
+  await page.beforeMountHook(episode, slot, slot.attemptGeneration);
+  if (!current()) return;
+  if (controller.value.isCompleted) {
+    // A finished player plays from the start, not from its end.
+    slot.restartFromStart = true;
+    await controller.seekTo(0);
+    if (!current()) return;
+    if (!controller.value.isCompleted) slot.restartFromStart = false;
+  }
+  await controller.setVolume(page.slotVolume(slot));
+  if (!current()) return;
+  if (page.playbackSpeed !== 1) {
+    await controller.setPlaybackSpeed(page.playbackSpeed);
+    if (!current()) return;
+  }
+  slot.resumePending = false;
+  slot.stage = 'play';
+  await page.playWithIntent(episode, slot, controller);
+  if (current()) slot.stage = 'playback';
+}
+
+/** When another page claimed the episode's record meanwhile, the slot is rebuilt where that page left it. */
+function rebuildIfPlayedElsewhere(page: PlayerPageState, episode: number, slot: EpisodeSlot): boolean {
+  const record = slot.trialRequest;
+  if (!record || episode !== page.currentEpisode || !page.canPlayNow) return false;
+  const inSync = record.claimant === null && record.version === slot.trialRequestVersion;
+  record.claim(page);
+  if (inSync) slot.trialRequestVersion = record.version;
+  if (record.version === slot.trialRequestVersion) return false;
+  if (page.slots.get(episode) === slot) page.slots.delete(episode);
+  void page.disposeSlot(slot);
+  const positionMs = record.position ?? slot.startPosition;
+  void page.startEpisode(episode, {
+    startSeconds: Math.trunc(positionMs / 1000),
+    startInTrial: !record.fullAccess,
+    autoplay: slot.wantsToPlay,
+    muteOnStart: slot.muted,
+  });
+  return true;
 }
 
 /** A prepared trial slot whose authorization went stale: authorized afresh and started again. */

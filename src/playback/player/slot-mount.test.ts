@@ -1,0 +1,181 @@
+// Mounting a prepared slot over a scripted controller: its preconditions, abandonment at each await, the order
+// of its commands and play intents, the newest mount owning the mounting flag, media errors, and a slot
+// rebuilt where another page left the episode.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { playbackBlocked } from '../../base/process-state';
+import { setNativePoolMode } from '../engine/video/native-pool-mode';
+import type { EpisodeSlot } from './episode-slot';
+import { resetPlayerGlobalsForTest } from './player-globals';
+import type { PlayerPageState } from './player-page-state';
+import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+
+beforeEach(() => {
+  resetPlayerGlobalsForTest();
+  playbackBlocked.set(false);
+  setNativePoolMode(false);
+});
+
+afterEach(() => playbackBlocked.set(false));
+
+function world() {
+  const kit = pageKit();
+  const page = startedPage(kit, testView(), ['endWatchSegment']);
+  const controller = new FakeVideoController({ isPlaying: false, positionMs: 0, durationMs: 60_000 });
+  const slot = placeSlot(page, 1, controller);
+  const intents = vi.spyOn(page, 'notePlayCommand');
+  const recover = vi.spyOn(page, 'recoverFromMediaError').mockResolvedValue();
+  const start = vi.spyOn(page, 'startEpisode').mockResolvedValue();
+  const commands = () => controller.log.filter((l) => l !== 'pause');
+  return { kit, page, controller, slot, intents, recover, start, commands };
+}
+
+const intentsOf = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((c) => c[2]);
+
+describe('mounting a slot', () => {
+  it.each<{ name: string; spoil: (page: PlayerPageState, slot: EpisodeSlot) => void }>([
+    { name: 'without a controller', spoil: (_p, s) => void (s.controller = null) },
+    {
+      name: 'before the controller is initialised',
+      spoil: (_p, s) => (s.controller as never as FakeVideoController).set({ isInitialized: false }),
+    },
+    { name: 'while its pipeline works', spoil: (_p, s) => void (s.preparing = true) },
+    { name: 'behind its paywall', spoil: (_p, s) => void (s.paywallShown = true) },
+    { name: 'for an episode that is not current', spoil: (p) => void (p.currentEpisode = 2) },
+    { name: 'while the page may not play', spoil: (p) => void (p.appResumed = false) },
+    { name: 'when the user paused it', spoil: (_p, s) => void (s.wantsToPlay = false) },
+  ])('does nothing $name', async ({ spoil }) => {
+    const { page, slot, commands } = world();
+    spoil(page, slot);
+    await page.mountSlot(1, slot);
+    expect(commands()).toEqual([]);
+    expect([slot.stage, slot.mounting]).toEqual(['auth', false]);
+  });
+
+  it.each<{ at: string; spoil: (page: PlayerPageState, slot: EpisodeSlot) => void; sent: string[] }>([
+    { at: 'the hook', spoil: (_p, s) => void (s.wantsToPlay = false), sent: [] },
+    { at: 'the hook', spoil: (_p, s) => s.setGeneration(s.attemptGeneration + 1), sent: [] },
+    { at: 'the restart seek', spoil: (p) => void (p.currentEpisode = 2), sent: ['seek:0'] },
+    { at: 'the volume', spoil: (p) => void (p.appResumed = false), sent: ['seek:0', 'volume:1'] },
+    {
+      at: 'the speed',
+      spoil: (_p, s) => void (s.controller = null),
+      sent: ['seek:0', 'volume:1', 'speed:1.5'],
+    },
+  ])('gives up after $at once the slot stopped being the one to play', async ({ at, spoil, sent }) => {
+    const { page, controller, slot, commands, intents } = world();
+    controller.set({ isCompleted: true, positionMs: 60_000 });
+    page.playbackSpeed = 1.5;
+    const step = {
+      'the hook': 'hook',
+      'the restart seek': 'seek',
+      'the volume': 'volume',
+      'the speed': 'speed',
+    }[at];
+    if (step === 'hook') vi.spyOn(page, 'beforeMountHook').mockImplementation(async () => spoil(page, slot));
+    else {
+      const original = {
+        seek: controller.seekTo,
+        volume: controller.setVolume,
+        speed: controller.setPlaybackSpeed,
+      }[step as 'seek' | 'volume' | 'speed'];
+      const spoiled = async (v: number) => {
+        await original(v);
+        spoil(page, slot);
+      };
+      if (step === 'seek') controller.seekTo = spoiled;
+      if (step === 'volume') controller.setVolume = spoiled;
+      if (step === 'speed') controller.setPlaybackSpeed = spoiled;
+    }
+    await page.mountSlot(1, slot);
+    expect(commands()).toEqual(sent);
+    expect(intents).not.toHaveBeenCalled();
+    expect(slot.mounting).toBe(false);
+  });
+
+  it('plays a finished player from the start, sends no speed at 1.0, and records its intents', async () => {
+    const { page, controller, slot, commands, intents } = world();
+    controller.set({ isCompleted: true, positionMs: 60_000 });
+    vi.spyOn(controller, 'seekTo').mockImplementation(async (ms: number) => {
+      controller.log.push(`seek:${ms}`);
+      controller.set({ isCompleted: false, positionMs: ms });
+    });
+    await page.mountSlot(1, slot);
+    expect(commands()).toEqual(['seek:0', 'volume:1', 'play']);
+    expect([slot.stage, slot.restartFromStart, slot.resumePending, slot.playIntentSource]).toEqual([
+      'playback',
+      false,
+      false,
+      'auto',
+    ]);
+    controller.set({ isPlaying: false });
+    await page.mountSlot(1, slot);
+    expect(intentsOf(intents)).toEqual(['initial_play', 'resume']);
+  });
+
+  it('lets only the newest of two overlapping mounts clear the mounting flag', async () => {
+    const { page, slot } = world();
+    let releaseFirst!: () => void;
+    const hook = vi.spyOn(page, 'beforeMountHook');
+    hook.mockImplementationOnce(() => new Promise<void>((r) => (releaseFirst = r)));
+    let releaseSecond!: () => void;
+    hook.mockImplementationOnce(() => new Promise<void>((r) => (releaseSecond = r)));
+    const first = page.mountSlot(1, slot);
+    const second = page.mountSlot(1, slot);
+    releaseFirst();
+    await first;
+    expect(slot.mounting).toBe(true);
+    releaseSecond();
+    await second;
+    expect(slot.mounting).toBe(false);
+  });
+
+  it.each([
+    { name: 'hands a play error to recovery while the slot is current', moves: false, recovered: 1 },
+    { name: 'drops a play error that comes after the episode changed', moves: true, recovered: 0 },
+  ])('$name', async ({ moves, recovered }) => {
+    const { page, controller, slot, recover } = world();
+    controller.play = async () => {
+      if (moves) page.currentEpisode = 2;
+      throw new Error('decoder gone');
+    };
+    await page.mountSlot(1, slot);
+    expect(recover).toHaveBeenCalledTimes(recovered);
+    expect(slot.mounting).toBe(false);
+  });
+
+  it('passes on an error that recovery itself throws, after finishing the mount', async () => {
+    const { page, controller, slot, recover } = world();
+    controller.failing.add('play');
+    recover.mockRejectedValue(new Error('ladder broke'));
+    await expect(page.mountSlot(1, slot)).rejects.toThrow('ladder broke');
+    expect(slot.mounting).toBe(false);
+  });
+
+  it('rebuilds the slot at the position another page left the episode at', async () => {
+    const { page, slot, start, commands } = world();
+    const record = slot.trialRequest!;
+    const other = {};
+    record.claim(other);
+    record.position = 42_700;
+    slot.muted = true;
+    await page.mountSlot(1, slot);
+    expect(commands()).toEqual(['dispose']);
+    expect(page.slots.has(1)).toBe(false);
+    expect(start).toHaveBeenCalledWith(1, {
+      startSeconds: 42,
+      startInTrial: true,
+      autoplay: true,
+      muteOnStart: true,
+    });
+    expect(record.claimant).toBe(page);
+  });
+
+  it('keeps the slot when the record is only in sync with this page', async () => {
+    const { page, slot, start, commands } = world();
+    slot.trialRequest!.release(page);
+    await page.mountSlot(1, slot);
+    expect(start).not.toHaveBeenCalled();
+    expect(commands()).toEqual(['volume:1', 'play']);
+  });
+});
