@@ -23,6 +23,7 @@ import * as mediaErrorRecovery from './media-error-recovery';
 import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
 import { frameTick } from './frame-tick';
+import * as lineSwitch from './line-switch';
 
 export interface StandInCall {
   readonly step: string;
@@ -304,6 +305,18 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     if (!playbackBlocked.value || this.page.currentSlot !== slot) return;
     controller.setVolume(0).catch(() => {});
     controller.pause().catch(() => {});
+  }
+  /** The line the current slot plays on, else the one a new slot would take. */
+  get currentLineIndex(): number {
+    return this.page.currentSlot?.lineIndex ?? this.page.lineIndexForNewSlot;
+  }
+  /** Rebuilds the current episode on another line; true when it plays there afterwards. */
+  switchLine(index: number, remember = true, closeSheet = true, announce = true): Promise<boolean> {
+    return lineSwitch.switchLine(this.page, index, { remember, closeSheet, announce });
+  }
+  /** The line sheet closes itself once its owner exists; until then the request is recorded. */
+  closeLineSheet(): void {
+    this.standIn('closeLineSheet');
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
   pagerCanAdvance(): boolean {

@@ -179,3 +179,34 @@ describe('mounting a slot', () => {
     expect(commands()).toEqual(['volume:1', 'play']);
   });
 });
+
+describe("the slot controller's initialisation", () => {
+  it('completes at once when the slot is disposed meanwhile, and keeps the resource facts', async () => {
+    const { page, controller, slot } = world();
+    slot.creationId = 'create-7';
+    Object.assign(controller, { initialize: () => new Promise<void>(() => {}) });
+    let done = false;
+    const init = page.initializeSlotController(slot, controller.asController).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    const facts = slot.releaseFacts;
+    page.slots.delete(1);
+    await page.disposeSlot(slot);
+    await init;
+    expect(slot.resumeInit).toBeNull();
+    expect(facts).toMatchObject({
+      creation_id: 'create-7',
+      lease_id: 'create-7',
+      release_state: 'not_applicable',
+      resource_version_state: 'not_exposed',
+      resource_version_kind: 'episode_metadata_v1',
+    });
+  });
+
+  it('fails with the initialisation error', async () => {
+    const { page, controller, slot } = world();
+    Object.assign(controller, { initialize: async () => Promise.reject(new Error('no decoder')) });
+    await expect(page.initializeSlotController(slot, controller.asController)).rejects.toThrow('no decoder');
+    expect(slot.resumeInit).toBeNull();
+  });
+});
