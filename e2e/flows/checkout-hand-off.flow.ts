@@ -1,51 +1,15 @@
 // Buying on the checkout test page against the devserver: the pay page opens in a new tab and paying there
 // settles the order; "手动打开" opens it again; a reload while the pay page is open takes the order over;
 // a script address is never opened.
-import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-
-async function stateIs(page: Page, state: string): Promise<void> {
-  await page.waitForFunction((s) => document.querySelector('[data-testid=state]')?.textContent === s, state, {
-    timeout: 20_000,
-  });
-}
-
-/**
- * Buys and answers the pay tab. Chromium may block the tab when the order's requests outlast the tap's
- * activation: that is the waiting bar's path, and its "手动打开" is a tap of its own.
- */
-async function buyAndOpen(page: Page): Promise<Page> {
-  const tab = page
-    .context()
-    .waitForEvent('page', { timeout: 20_000 })
-    .catch(() => null);
-  await page.getByTestId('buy').click();
-  await page.waitForFunction(() => document.body.hasAttribute('data-result'), null, { timeout: 20_000 });
-  const result = await page.getAttribute('body', 'data-result');
-  check(result === 'launched', `the purchase was launched: ${result}`);
-  await stateIs(page, 'waiting');
-  const opened = await Promise.race([tab, new Promise<null>((r) => setTimeout(() => r(null), 2_000))]);
-  if (opened) return opened;
-  const [reopened] = await Promise.all([
-    page.context().waitForEvent('page', { timeout: 20_000 }),
-    page.getByTestId('reopen').click(),
-  ]);
-  return reopened;
-}
+import { buy, buyAndOpen, orderSwitches, stateIs } from '../helpers/checkout';
 
 export default defineFlow({
   name: 'checkout hand-off: the pay page opens in a tab, pays, reopens, survives a reload; script addresses stay shut',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     const api = server.apiOrigins[0];
-    const switches = async (body: Record<string, unknown>) =>
-      (await (
-        await fetch(`${api}/__orders`, {
-          method: 'POST',
-          body: JSON.stringify(body),
-          headers: { 'content-type': 'application/json' },
-        })
-      ).json()) as { orders: Array<{ billId: number; requestId: string; status: string }> };
+    const switches = (body: Record<string, unknown>) => orderSwitches(api, body);
     await page.setViewportSize({ width: 390, height: 844 });
     const url = `${server.appOrigin}/__e2e/checkout-page.html?payType=P1`;
     await page.goto(url);
@@ -61,7 +25,7 @@ export default defineFlow({
     // "手动打开" opens the same page again.
     const [again] = await Promise.all([
       page.context().waitForEvent('page', { timeout: 20_000 }),
-      page.getByTestId('reopen').click(),
+      page.getByTestId('pay-waiting-open').click(),
     ]);
     check(again.url() === payTab.url(), 'the reopened tab is the same pay page');
     await again.close();
@@ -73,7 +37,6 @@ export default defineFlow({
     check((await page.getAttribute('body', 'data-paid')) === 'paid', 'the owner heard of the payment');
 
     // A reload while the pay page is open: the order is taken over and polled to its end.
-    await page.evaluate(() => document.body.removeAttribute('data-result'));
     const secondTab = await buyAndOpen(page);
     await page.reload();
     await page.getByTestId('buy').waitFor({ timeout: 15_000 });
@@ -82,7 +45,7 @@ export default defineFlow({
     await secondTab.close();
     await page.bringToFront();
     await stateIs(page, 'success');
-    const { orders } = await switches({});
+    const orders = await switches({});
     check(
       orders.length === 2 && new Set(orders.map((o) => o.requestId)).size === 2,
       'one order per request id',
@@ -92,9 +55,7 @@ export default defineFlow({
     await switches({ payUrl: 'javascript' });
     let opened = 0;
     page.context().on('page', () => (opened += 1));
-    await page.evaluate(() => document.body.removeAttribute('data-result'));
-    await page.getByTestId('buy').click();
-    await page.waitForFunction(() => document.body.hasAttribute('data-result'), null, { timeout: 20_000 });
+    check((await buy(page)) === 'launched', 'the script-address order was submitted');
     await stateIs(page, 'confirming');
     check(opened === 0, 'no tab opened for a javascript: address');
     await screenshot('checkout-confirming');

@@ -1,0 +1,69 @@
+// The checkout test page's waits and the devserver's order switches, for the checkout flows.
+import type { Page } from 'playwright-core';
+import { check } from '../flow';
+
+export interface DevOrderRow {
+  billId: number;
+  requestId: string;
+  kind: string;
+  status: string;
+}
+
+/** Sets order switches (`{}` changes none) and answers the table's orders. */
+export async function orderSwitches(api: string, body: Record<string, unknown>): Promise<DevOrderRow[]> {
+  const res = await fetch(`${api}/__orders`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  return ((await res.json()) as { orders: DevOrderRow[] }).orders;
+}
+
+export async function stateIs(page: Page, state: string): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector('[data-testid=state]')?.textContent === s, state, {
+    timeout: 20_000,
+  });
+}
+
+/** Taps "立即支付" and waits for the submit's result; an account's 2 s submit hold answers busy, so tap again. */
+export async function buy(page: Page): Promise<string> {
+  for (;;) {
+    await page.evaluate(() => document.body.removeAttribute('data-result'));
+    await page.getByTestId('buy').click();
+    await page.waitForFunction(() => document.body.hasAttribute('data-result'), null, { timeout: 20_000 });
+    const result = (await page.getAttribute('body', 'data-result')) ?? '';
+    if (result !== 'busy') return result;
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-testid=buy]')?.disabled);
+  }
+}
+
+/**
+ * Buys and answers the pay tab. Chromium may block the tab when the order's requests outlast the tap's
+ * activation: that is the waiting bar's path, and its "手动打开" is a tap of its own.
+ */
+export async function buyAndOpen(page: Page): Promise<Page> {
+  const tab = page
+    .context()
+    .waitForEvent('page', { timeout: 20_000 })
+    .catch(() => null);
+  const result = await buy(page);
+  check(result === 'launched', `the purchase was launched: ${result}`);
+  await stateIs(page, 'waiting');
+  const opened = await Promise.race([tab, new Promise<null>((r) => setTimeout(() => r(null), 2_000))]);
+  if (opened) return opened;
+  const [reopened] = await Promise.all([
+    page.context().waitForEvent('page', { timeout: 20_000 }),
+    page.getByTestId('pay-waiting-open').click(),
+  ]);
+  return reopened;
+}
+
+/** Answers an order's pay page as the user would: "支付" or "放弃". */
+export async function answerPayPage(page: Page, api: string, billId: number, button: '支付' | '放弃'): Promise<void> {
+  const tab = await page.context().newPage();
+  await tab.goto(`${api}/pay/${billId}`);
+  await tab.getByRole('button', { name: button }).click();
+  await tab.waitForLoadState();
+  await tab.close();
+  await page.bringToFront();
+}
