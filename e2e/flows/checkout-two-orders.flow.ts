@@ -2,6 +2,7 @@
 // and each reload takes one order over and polls it to its end — the first, paid meanwhile, to success.
 import { check, defineFlow } from '../flow';
 import { answerPayPage, buyAndOpen, orderSwitches } from '../helpers/checkout';
+import { waitUntil } from '../helpers/wait';
 
 const OPEN_STATES = ['ordering', 'waiting', 'confirming'];
 
@@ -46,6 +47,8 @@ export default defineFlow({
         { timeout: 30_000 },
       );
       ended.set(billId, (await page.getByTestId('state').textContent()) ?? '');
+      // The ended order's record goes once the state shows; the next restart comes after that.
+      await waitUntil(async () => (await storedOrders()) === 1 - restart, `record ${restart + 1} released`, 20_000);
     }
     check(ended.get(first.billId) === 'success', `the paid order ended in success: ${ended.get(first.billId)}`);
     check(ended.get(second.billId) !== 'success', `the abandoned order did not: ${ended.get(second.billId)}`);

@@ -7,6 +7,8 @@ import { NavigatorView } from '../../platform/ui/navigator-view';
 import { OverlayHost } from '../../ui/overlay/overlay-host';
 import { BankTransferDialog, showBankTransferDialog } from './bank-transfer-dialog';
 import type { BankTransferDetails } from './checkout-context';
+import { paymentFeedbackSheets, RecordingFeedbackSheet, showPaymentFeedbackDialog } from './payment-feedback-dialog';
+import type { ApiClient } from '../../core/net/api-client';
 import { PayMethodRow } from './pay-method-row';
 import { PaymentWaitingSheet } from './payment-waiting-sheet';
 import { ResultBannerButton } from './result-banner-button';
@@ -14,7 +16,10 @@ import { ResultBannerButton } from './result-banner-button';
 beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
 });
-afterEach(() => installPlatform(null as unknown as Platform));
+afterEach(() => {
+  installPlatform(null as unknown as Platform);
+  paymentFeedbackSheets.sheet = new RecordingFeedbackSheet();
+});
 
 const details: BankTransferDetails = {
   amount: '30.00',
@@ -162,5 +167,71 @@ describe('BankTransferDialog', () => {
 
     fireEvent.click(screen.getByTestId('bank-transfer-done'));
     await act(() => closed);
+  });
+});
+
+describe('payment feedback dialog', () => {
+  function mount() {
+    const nav = new AppNavigator({ initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => <div>page</div> })] });
+    render(
+      <>
+        <NavigatorView navigator={nav} />
+        <OverlayHost />
+      </>,
+    );
+    return nav;
+  }
+  const client = {} as ApiClient;
+  /** A sheet with a submit button, as the profile's feedback pages will pass. */
+  const given: Array<Record<string, unknown>> = [];
+  function submittingSheet() {
+    given.length = 0;
+    paymentFeedbackSheets.sheet = {
+      build: (_c, data, done) => {
+        given.push(data);
+        return (
+          <button type="button" onClick={() => done(true)}>
+            提交反馈
+          </button>
+        );
+      },
+    };
+  }
+
+  it('shows the sheet over a black 72 % barrier; submitting closes it with "反馈已提交"', async () => {
+    submittingSheet();
+    const nav = mount();
+    let closed!: Promise<void>;
+    act(() => void (closed = showPaymentFeedbackDialog(nav, () => true, client, { orderId: 9, required: false })));
+    expect(screen.getByTestId('modal-barrier').style.background).toBe('rgba(0, 0, 0, 0.72)');
+    expect(given).toEqual([{ orderId: 9, required: false }]);
+    fireEvent.click(screen.getByText('提交反馈'));
+    await act(() => closed);
+    expect(screen.getByText('反馈已提交')).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('required %s: a barrier tap closes it %s, with no toast', async (required, closes) => {
+    submittingSheet();
+    const nav = mount();
+    let done = false;
+    act(() => void showPaymentFeedbackDialog(nav, () => true, client, { required }).then(() => (done = true)));
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    await act(async () => {});
+    expect(done).toBe(closes);
+    expect(nav.currentRoute?.name).toBe(closes ? '/' : 'payment_feedback');
+    expect(screen.queryByText('反馈已提交')).toBeNull();
+  });
+
+  it('opens nothing once the surface is gone, and the stand-in sheet closes without feedback', async () => {
+    const nav = mount();
+    await act(() => showPaymentFeedbackDialog(nav, () => false, client, { a: 1 }));
+    expect(nav.currentRoute?.name).toBe('/');
+    const recording = paymentFeedbackSheets.sheet as RecordingFeedbackSheet;
+    await act(() => showPaymentFeedbackDialog(nav, () => true, client, { a: 2 }));
+    expect(recording.calls).toEqual([{ a: 2 }]);
+    expect(screen.queryByText('反馈已提交')).toBeNull();
   });
 });

@@ -31,12 +31,14 @@ export async function showPaymentFeedbackDialog(
   data: Record<string, unknown>,
 ): Promise<void> {
   if (!isMounted()) return;
+  // The sheet is built once per dialog: the route's build runs on every redraw.
+  let content: { node: ReactNode } | null = null;
   const submitted = await showPopup<boolean>(navigator, {
     name: 'payment_feedback',
     barrierColor: 'rgba(0, 0, 0, 0.72)',
     barrierDismissible: data.required !== true,
     build: (route: PopupRoute<boolean>) =>
-      paymentFeedbackSheets.sheet.build(apiClient, data, (done) => route.close(done)),
+      (content ??= { node: paymentFeedbackSheets.sheet.build(apiClient, data, (done) => route.close(done)) }).node,
   });
   if (submitted === true && isMounted()) showToast('反馈已提交');
 }
