@@ -13,7 +13,7 @@ import { LifecycleMachine } from '../platform/lifecycle-machine';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CheckoutTimers } from '../commerce/checkout/checkout-timers';
 import { OrderFlow, type ReturnContext } from '../commerce/checkout/order-flow';
-import { defaultCheckoutSeams, paymentReturns } from '../commerce/checkout/checkout-seams';
+import { defaultCheckoutSeams, paymentReturns, type CheckoutSeams } from '../commerce/checkout/checkout-seams';
 import type { PayKind, PayState } from '../commerce/checkout/pay-kind';
 import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store';
 import { devServerForFile } from './devserver-for-file';
@@ -76,7 +76,12 @@ export class CheckoutWorld {
     return client;
   }
 
-  flow(client: ApiClient, sourceLabel = 'coin_page'): { flow: OrderFlow; calls: OwnerCalls } {
+  /** `seams` defaults to returns recorded into `paymentReturns`. */
+  flow(
+    client: ApiClient,
+    sourceLabel = 'coin_page',
+    seams: CheckoutSeams = defaultCheckoutSeams(paymentReturns.track),
+  ): { flow: OrderFlow; calls: OwnerCalls } {
     const calls: OwnerCalls = { paid: [], paidWithReturn: [], released: [], newOrderAllowed: [], notifications: 0 };
     const flow = new OrderFlow(
       {
@@ -89,12 +94,7 @@ export class CheckoutWorld {
           calls.newOrderAllowed.push(k);
         },
       },
-      {
-        store: this.store,
-        timers: this.timers,
-        lifecycle: this.lifecycle,
-        seams: defaultCheckoutSeams(paymentReturns.track),
-      },
+      { store: this.store, timers: this.timers, lifecycle: this.lifecycle, seams },
     );
     flow.subscribe(() => (calls.notifications += 1));
     return { flow, calls };

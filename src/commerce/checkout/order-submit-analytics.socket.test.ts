@@ -3,10 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderSwitches } from '../../../devserver/routes/order-create-routes';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
-import { CheckoutWorld, checkoutSocketFile } from '../../testing/checkout-world';
+import { CheckoutWorld, checkoutSocketFile, until } from '../../testing/checkout-world';
 import { PaTestWorld } from '../../testing/pa-test-world';
 import { setPaEnabled } from '../../telemetry/analytics/pa-upload';
 import { plainCheckoutContext } from './checkout-context';
+import { defaultCheckoutSeams } from './checkout-seams';
 import { resetOrderSubmitLockForTest } from './order-submit-lock';
 import type { SubmitArgs } from './order-submit';
 
@@ -120,6 +121,35 @@ describe('pa_client_request of an order', () => {
       ['ok', true, flow.requestId],
     ]);
     expect(results[0].client_request_id).not.toBe(results[1].client_request_id);
+  });
+
+  it('a return from the pay page records the player page event pa_payment_return, once per launch', async () => {
+    const { client } = world.account();
+    const { flow } = world.flow(client, 'coin_page', defaultCheckoutSeams());
+    await flow.ready;
+    await flow.submit(args);
+    const checks = () => dev().state.seen('/api/coin/orderStatus').length;
+    const before = checks();
+    world.lifecycle.goTo('hidden');
+    world.lifecycle.goTo('resumed');
+    await until(() => checks() > before);
+    // A resume without a new launch (the app was only inactive) records nothing.
+    world.lifecycle.goTo('inactive');
+    world.lifecycle.goTo('resumed');
+    expect(events('pa_payment_return')).toEqual([
+      {
+        phase: 'return',
+        drama_id: 1003,
+        current_episode_idx: 7,
+        order_id: String(flow.billId),
+        payload: {
+          resume_source: 'foreground',
+          original_target: '1003:7',
+          context_match: false,
+          return_evidence: 'foreground_after_external_payment_launch',
+        },
+      },
+    ]);
   });
 
   it('records nothing while product analytics is off', async () => {

@@ -54,6 +54,25 @@ describe('the pending payments copy', () => {
     expect((await (await start()).store.listRecords(7)).length).toBe(0);
   });
 
+  it('an ended order is gone from the copy before the preferences drop it, so a restart in between keeps it ended', async () => {
+    const { prefs, store } = await start();
+    await store.save(7, record('pay-a', 1));
+    await store.put(7, { ...record('pay-b', 2), itemId: 6 }); // the first moves to a key of its own
+    const keys = prefs.keys().filter((k) => k.startsWith('pending_payment.v1.7.coin'));
+    expect(keys).toHaveLength(2);
+    // The restart comes right as each record leaves the preferences: what would the copy bring back?
+    const revived: string[] = [];
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = async (key: string) => {
+      const copy = JSON.parse((await p.fs.readText(path)) ?? '{}') as Record<string, unknown>;
+      if (key in copy) revived.push(key);
+      return remove(key);
+    };
+    await store.remove(7, 'coin', 'pay-b');
+    await store.markResolved(7, { kind: 'coin', requestId: 'pay-a', status: 'closed', noCharge: true, canRetry: true });
+    expect([revived, await store.listRecords(7)]).toEqual([[], []]);
+  });
+
   it('an unreadable copy leaves the preferences as they are', async () => {
     await p.fs.writeAtomic(path, 'not json');
     const { store } = await start({ 'pending_payment.v1.7.coin': JSON.stringify({ ...record('pay-a', 1), uid: 7 }) });

@@ -11,8 +11,8 @@ export const MIRRORED_PREFIX = 'pending_payment.';
 export interface PendingMirror {
   /** Puts back into the preferences what the copy holds newer or what they lost. */
   restoreInto(prefs: PreferencesStore): Promise<void>;
-  /** Writes the store's keys as the preferences hold them now. */
-  save(prefs: PreferencesStore): Promise<void>;
+  /** Writes the store's keys as the preferences hold them now, less `without` (a key about to go). */
+  save(prefs: PreferencesStore, without?: string): Promise<void>;
 }
 
 function savedAtOf(text: string): number {
@@ -64,8 +64,8 @@ export class FilePendingMirror implements PendingMirror {
     }
   }
 
-  async save(prefs: PreferencesStore): Promise<void> {
-    const keys = prefs.keys().filter((k) => k.startsWith(MIRRORED_PREFIX)).sort();
+  async save(prefs: PreferencesStore, without?: string): Promise<void> {
+    const keys = prefs.keys().filter((k) => k.startsWith(MIRRORED_PREFIX) && k !== without).sort();
     const copy = Object.fromEntries(keys.map((k) => [k, prefs.get(k)]));
     await this.fs.writeAtomic(await this.path(), JSON.stringify(copy));
   }

@@ -105,13 +105,22 @@ export class PendingPaymentStore {
     });
   }
 
-  private async saveCopy(): Promise<void> {
+  private async saveCopy(without?: string): Promise<void> {
     if (!this.mirror) return;
     try {
-      await this.mirror.save(await this.preferences());
+      await this.mirror.save(await this.preferences(), without);
     } catch (e) {
       console.warn('pending payments: writing the copy failed', e);
     }
+  }
+
+  /**
+   * Drops a record the copy must not bring back: the copy goes first, so a reload or crash between the two
+   * writes keeps the record (polled again) rather than reviving one that ended.
+   */
+  private async dropKey(prefs: PreferencesStore, key: string): Promise<void> {
+    await this.saveCopy(key);
+    await prefs.remove(key);
   }
 
   save(uid: number, record: PendingRecord): Promise<void> {
@@ -182,7 +191,7 @@ export class PendingPaymentStore {
       const key = this.keyHolding(prefs, uid, kind, requestId, billId);
       const stored = readStored(prefs, key);
       if (stored.state === 'notJson') throw new PendingPaymentError(RECORDS_UNAVAILABLE);
-      if (stored.state === 'record' && isSameOrder(stored.record, requestId, billId)) await prefs.remove(key);
+      if (stored.state === 'record' && isSameOrder(stored.record, requestId, billId)) await this.dropKey(prefs, key);
     });
   }
 
@@ -208,7 +217,7 @@ export class PendingPaymentStore {
       for (const { key, record } of await this.matching(prefs, uid, status)) {
         const id = textOf(record.requestId);
         if (id !== '') await addToList(prefs, resolvedKey(uid, textOf(record.kind)), id, RESOLVED_SAVE_FAILED);
-        await prefs.remove(key);
+        await this.dropKey(prefs, key);
       }
     });
   }
@@ -221,7 +230,7 @@ export class PendingPaymentStore {
       for (const { key, record } of await this.matching(prefs, uid, answer)) {
         const id = textOf(record.requestId);
         if (id !== '') await addToList(prefs, abandonedKey(uid, textOf(record.kind)), id, ABANDONED_SAVE_FAILED);
-        await prefs.remove(key);
+        await this.dropKey(prefs, key);
       }
       const kind = answer.kind;
       const id = textOf(answer.requestId);
