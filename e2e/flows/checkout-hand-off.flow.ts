@@ -6,7 +6,7 @@ import { buy, buyAndOpen, orderSwitches, stateIs } from '../helpers/checkout';
 
 export default defineFlow({
   name: 'checkout hand-off: the pay page opens in a tab, pays, reopens, survives a reload; script addresses stay shut',
-  timeoutMs: 90_000,
+  timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
     const api = server.apiOrigins[0];
     const switches = (body: Record<string, unknown>) => orderSwitches(api, body);

@@ -27,13 +27,15 @@ export async function stateIs(page: Page, state: string): Promise<void> {
 
 /** Taps "立即支付" and waits for the submit's result; an account's 2 s submit hold answers busy, so tap again. */
 export async function buy(page: Page): Promise<string> {
-  for (;;) {
+  for (let attempt = 1; ; attempt++) {
     await page.evaluate(() => document.body.removeAttribute('data-result'));
     await page.getByTestId('buy').click();
     await page.waitForFunction(() => document.body.hasAttribute('data-result'), null, { timeout: 20_000 });
     const result = (await page.getAttribute('body', 'data-result')) ?? '';
-    if (result !== 'busy') return result;
-    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-testid=buy]')?.disabled);
+    if (result !== 'busy' || attempt === 5) return result;
+    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-testid=buy]')?.disabled, null, {
+      timeout: 20_000,
+    });
   }
 }
 
