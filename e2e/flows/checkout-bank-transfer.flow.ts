@@ -10,6 +10,9 @@ type Launch = { scheme: string; opened: boolean };
 export default defineFlow({
   name: 'checkout bank transfer: the dialog copies each field and opens nothing; app schemes reach the launcher, data: never',
   timeoutMs: 90_000,
+  // Chromium's handler for an app scheme holds the browser's input: this flow gets a browser of its own so the
+  // flows beside it keep theirs.
+  launchArgs: ['--autoplay-policy=no-user-gesture-required'],
   async run({ page, server, screenshot }) {
     const api = server.apiOrigins[0];
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.appOrigin });
@@ -69,7 +72,7 @@ export default defineFlow({
     check((await launches()).length === 0 && tabs === 0, 'nothing launched for a data: address');
 
     // An app scheme goes to the launcher (the page's handler for it), and the page waits. Last: once Chromium
-    // has handed the scheme to its handler, the page takes no more taps here.
+    // has handed the scheme to its handler, the browser takes no more taps.
     await orderSwitches(api, { payUrl: 'appScheme' });
     await page.getByTestId('item-101').click();
     await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-testid=buy]')?.disabled);
