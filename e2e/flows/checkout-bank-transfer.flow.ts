@@ -2,7 +2,7 @@
 // field copies with its toast and nothing is opened; an app-scheme pay address reaches the launcher, a data:
 // address never does.
 import { check, defineFlow } from '../flow';
-import { answerPayPage, buy, orderSwitches, stateIs } from '../helpers/checkout';
+import { answerPayPage, buy, buyEnabled, orderSwitches, pageHolds, stateIs } from '../helpers/checkout';
 import { waitUntil } from '../helpers/wait';
 
 type Launch = { scheme: string; opened: boolean };
@@ -54,7 +54,7 @@ export default defineFlow({
 
     await page.getByTestId('bank-transfer-done').click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForFunction(() => document.body.getAttribute('data-result') === 'launched');
+    await pageHolds(page, () => document.body.getAttribute('data-result') === 'launched', null);
     await stateIs(page, 'waiting');
     const bar = page.getByTestId('pay-waiting-bar');
     check((await bar.textContent())?.includes('等待到账，完成后自动发放'), 'the bar waits for the transfer');
@@ -75,7 +75,7 @@ export default defineFlow({
     // has handed the scheme to its handler, the browser takes no more taps.
     await orderSwitches(api, { payUrl: 'appScheme' });
     await page.getByTestId('item-101').click();
-    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-testid=buy]')?.disabled);
+    await buyEnabled(page);
     check((await buy(page)) === 'launched', 'the app-scheme order was launched');
     await stateIs(page, 'waiting');
     await waitUntil(async () => (await launches()).length === 1, 'one launch');

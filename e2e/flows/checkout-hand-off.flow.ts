@@ -2,7 +2,7 @@
 // settles the order; "手动打开" opens it again; a reload while the pay page is open takes the order over;
 // a script address is never opened.
 import { check, defineFlow } from '../flow';
-import { buy, buyAndOpen, orderSwitches, stateIs } from '../helpers/checkout';
+import { buy, buyAndOpen, orderSwitches, pressAndClose, stateIs } from '../helpers/checkout';
 
 export default defineFlow({
   name: 'checkout hand-off: the pay page opens in a tab, pays, reopens, survives a reload; script addresses stay shut',
@@ -30,8 +30,7 @@ export default defineFlow({
     check(again.url() === payTab.url(), 'the reopened tab is the same pay page');
     await again.close();
 
-    await payTab.getByRole('button', { name: '支付' }).click();
-    await payTab.close();
+    await pressAndClose(payTab, '支付');
     await page.bringToFront();
     await stateIs(page, 'success');
     check((await page.getAttribute('body', 'data-paid')) === 'paid', 'the owner heard of the payment');
@@ -41,8 +40,7 @@ export default defineFlow({
     await page.reload();
     await page.getByTestId('buy').waitFor({ timeout: 15_000 });
     check((await page.getAttribute('body', 'data-took-over')) === 'true', 'the stored order was taken over');
-    await secondTab.getByRole('button', { name: '支付' }).click();
-    await secondTab.close();
+    await pressAndClose(secondTab, '支付');
     await page.bringToFront();
     await stateIs(page, 'success');
     const orders = await switches({});

@@ -19,10 +19,30 @@ export async function orderSwitches(api: string, body: Record<string, unknown>):
   return ((await res.json()) as { orders: DevOrderRow[] }).orders;
 }
 
+/**
+ * Waits on a condition in the page, polled by timer: the app's page is hidden while a pay tab is in front, and
+ * a hidden page draws no frames to poll on.
+ */
+export async function pageHolds<A>(
+  page: Page,
+  condition: (arg: A) => boolean,
+  arg: A,
+  timeout = 20_000,
+): Promise<void> {
+  await page.waitForFunction(condition as (arg: unknown) => boolean, arg, { polling: 100, timeout });
+}
+
 export async function stateIs(page: Page, state: string): Promise<void> {
-  await page.waitForFunction((s) => document.querySelector('[data-testid=state]')?.textContent === s, state, {
-    timeout: 20_000,
-  });
+  await pageHolds(page, (s) => document.querySelector('[data-testid=state]')?.textContent === s, state);
+}
+
+/** The buy button takes taps again (the account's submit hold is over). */
+export async function buyEnabled(page: Page): Promise<void> {
+  await pageHolds(
+    page,
+    () => !document.querySelector<HTMLButtonElement>('[data-testid=buy]')?.disabled,
+    null,
+  );
 }
 
 /** Taps "立即支付" and waits for the submit's result; an account's 2 s submit hold answers busy, so tap again. */
@@ -30,12 +50,10 @@ export async function buy(page: Page): Promise<string> {
   for (let attempt = 1; ; attempt++) {
     await page.evaluate(() => document.body.removeAttribute('data-result'));
     await page.getByTestId('buy').click();
-    await page.waitForFunction(() => document.body.hasAttribute('data-result'), null, { timeout: 20_000 });
+    await pageHolds(page, () => document.body.hasAttribute('data-result'), null);
     const result = (await page.getAttribute('body', 'data-result')) ?? '';
     if (result !== 'busy' || attempt === 5) return result;
-    await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('[data-testid=buy]')?.disabled, null, {
-      timeout: 20_000,
-    });
+    await buyEnabled(page);
   }
 }
 
@@ -60,12 +78,28 @@ export async function buyAndOpen(page: Page): Promise<Page> {
   return reopened;
 }
 
-/** Answers an order's pay page as the user would: "支付" or "放弃". */
-export async function answerPayPage(page: Page, api: string, billId: number, button: '支付' | '放弃'): Promise<void> {
-  const tab = await page.context().newPage();
-  await tab.goto(`${api}/pay/${billId}`);
-  await tab.getByRole('button', { name: button }).click();
+/**
+ * Presses a pay page's button and closes the tab once its answer has loaded: a tab closed while its form is
+ * still posting can hold `close()` for minutes.
+ */
+export async function pressAndClose(tab: Page, button: '支付' | '放弃'): Promise<void> {
+  await Promise.all([
+    tab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 20_000 }),
+    tab.getByRole('button', { name: button }).click(),
+  ]);
   await tab.waitForLoadState();
   await tab.close();
+}
+
+/** Answers an order's pay page as the user would: "支付" or "放弃". */
+export async function answerPayPage(
+  page: Page,
+  api: string,
+  billId: number,
+  button: '支付' | '放弃',
+): Promise<void> {
+  const tab = await page.context().newPage();
+  await tab.goto(`${api}/pay/${billId}`);
+  await pressAndClose(tab, button);
   await page.bringToFront();
 }
