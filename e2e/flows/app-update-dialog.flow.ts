@@ -10,14 +10,24 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     const offer = { hasUpdate: true, latestBuild: 900, checkInterval: 300, url: `${server.cdnOrigins[0]}/updates/tivu-update.apk`, changelog: '1. 新增追剧提醒\n2. 播放更流畅' };
     Object.assign(server.state.data('update-version'), offer);
+    // When the shell and the dialog enter the page, on the page's own clock: the driver's polling sees both
+    // late by a varying amount on a busy machine, while the page's timers can only fire late, never early.
+    await page.addInitScript(() => {
+      const at: Record<string, number> = {};
+      Object.assign(window, { __enteredAt: at });
+      new MutationObserver(() => {
+        for (const id of ['shell-bottom-bar', 'app-update-dialog'])
+          if (at[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) at[id] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(server.appOrigin + '/');
     await waitForShell(page);
-    const shellAt = Date.now();
     const dialog = page.getByTestId('app-update-dialog');
     await dialog.waitFor({ timeout: 10_000 });
-    const after = Date.now() - shellAt;
-    // Not at once, and not much after the 3 s wait plus its request (a busy machine adds seconds).
-    check(after >= 2000 && after < 10_000, `the dialog came about 3 s after the shell (${after} ms)`);
+    const entered = await page.evaluate(() => (window as unknown as { __enteredAt: Record<string, number> }).__enteredAt);
+    const after = Math.round(entered['app-update-dialog'] - entered['shell-bottom-bar']);
+    // After the shell, and not before its 3 s wait has run (less a little for the shell's own mount).
+    check(after >= 2000, `the dialog came about 3 s after the shell (${after} ms)`);
     const asked = JSON.parse(server.state.seen('/api/system/version').at(-1)!.body ?? '{}');
     check(asked.platform === 'android' && asked.build === 855 && asked.acceptsOaidHandoff === true, `the check names this build (${JSON.stringify(asked)})`);
     await page.waitForTimeout(400);

@@ -41,8 +41,13 @@ export default defineFlow({
     await page.getByTestId('rank-list-page').waitFor({ state: 'detached' });
     await page.getByTestId('shell-tab-button-mine').click();
     await page.waitForTimeout(400); // past the tab tap's own click
-    await page.mouse.click(7, 333);
-    await page.mouse.click(7, 334);
+    // Both taps in one page task: two round trips of the driver can be 300 ms apart on a busy machine.
+    await page.evaluate(() => {
+      for (const y of [333, 334])
+        document
+          .elementFromPoint(7, y)!
+          .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 7, clientY: y }));
+    });
     await waitUntil(() => views(server).includes('home>mine'), 'the tab switch page view', 12_000);
     await waitUntil(() => clicksAt(server, 7).length > 0, 'the click sent', 12_000);
     await page.waitForTimeout(500);

@@ -1,7 +1,13 @@
 // The player harness boots as the app does and hosts one player page for the episode its query names; the
 // UI kit's dialog, a popup and a pushed page go over it and away again, and the page's play test follows.
 import { check, defineFlow } from '../flow';
-import { callHarness, harnessSnapshot, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import {
+  callHarness,
+  harnessSnapshot,
+  openPlayerHarness,
+  pauseHarnessEpisode,
+  waitForHarness,
+} from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -13,6 +19,9 @@ export default defineFlow({
     check(first.canPlayNow, 'the page may play with nothing over it');
     await page.getByTestId('harness-episode').getByText('1001 第3集').waitFor();
     await screenshot('episode-3');
+    // The demo episode is 6 s long: held, so its end does not move the page on while the overlays come and go.
+    await waitForHarness(page, (s) => s.framesPresented > 0, 'the frames of episode 3', 30_000);
+    await pauseHarnessEpisode(page);
 
     const answer = callHarness<boolean>(page, 'openDialog');
     await page.getByTestId('confirm-dialog').waitFor({ state: 'visible' });

@@ -3,7 +3,7 @@
 import { historyBatches } from '../../devserver/routes/history-routes';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
-import { openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import { openPlayerHarness, pauseHarnessEpisode, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
 const DRAMA = 1001;
@@ -17,13 +17,7 @@ export default defineFlow({
     await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, episode: 2, pool: 'off' });
     // The demo episodes are 6 s long: the user stops half-way (a finished episode would start over).
     await waitForHarness(page, (s) => s.episode === 2 && s.currentTime >= 3, 'episode 2 past 3 s', 40_000);
-    await page.evaluate(() =>
-      (
-        window as unknown as {
-          __playerHarness: { page: { currentSlot: { controller: { pause(): unknown } } } };
-        }
-      ).__playerHarness.page.currentSlot.controller.pause(),
-    );
+    await pauseHarnessEpisode(page);
     const dir = accountDirectory(server.state);
     const reports = () =>
       [...dir.accounts.keys()]
@@ -51,8 +45,18 @@ export default defineFlow({
       () => `the saved point of episode 2 (${savedMs} ms)`,
       20_000,
     );
-    const second = Math.floor(savedMs / 1000);
     await screenshot('played-episode-2');
+    // The point the reload reads is the one stored once the page is gone: a save can still land after the
+    // read above (the pause's own, or the page's last on the way out).
+    await page.goto(`${server.appOrigin}/__e2e/blank.html`);
+    savedMs = await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('tivu.prefs.episode_progress_v1_'));
+      let stored: unknown = JSON.parse(key ? localStorage.getItem(key)! : '{}');
+      if (typeof stored === 'string') stored = JSON.parse(stored);
+      return (stored as Record<string, { p: number }>)['1001:2']?.p ?? 0;
+    });
+    check(savedMs >= 2000, `the stored point of episode 2 (${savedMs} ms)`);
+    const second = Math.floor(savedMs / 1000);
 
     await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, resume: 'history', pool: 'off' });
     const resumed = await firstFrames('the resumed episode');

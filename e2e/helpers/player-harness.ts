@@ -114,3 +114,15 @@ export const playsEpisode =
   (episode: number) =>
   (s: HarnessSnapshot): boolean =>
     s.episode === episode && !s.paywallShown && s.framesPresented > 0;
+
+/** Pauses the current episode, as the user would; waits until its video stands still. */
+export async function pauseHarnessEpisode(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as {
+        __playerHarness: { page: { currentSlot: { controller: { pause(): unknown } } } };
+      }
+    ).__playerHarness.page.currentSlot.controller.pause(),
+  );
+  await waitForHarness(page, (s) => s.paused === true, 'the episode paused');
+}
