@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHttpClient } from '../platform/http-client';
 import { platform } from '../platform/platform';
@@ -36,5 +37,13 @@ describe('test platform', () => {
     await db.exec('CREATE TABLE a (x)');
     await db.close();
     expect(await p.fs.list(p.fs.join(await p.dirs.support(), 'databases'))).toContain('t.sqlite3');
+  });
+
+  it('removes its folder for good even with preference writes still queued', async () => {
+    const own = createTestPlatform();
+    const writes = Array.from({ length: 5 }, (_, i) => own.preferences.write(`k${i}`, i));
+    await own.cleanup();
+    await Promise.all(writes);
+    expect(existsSync(own.root)).toBe(false);
   });
 });

@@ -17,7 +17,10 @@ export function createTestPlatform(opts: Partial<NodePlatformOptions> = {}): Tes
   return Object.assign(p, {
     async cleanup() {
       await p.close();
-      // A write still settling can refill a folder during removal (ENOTEMPTY); rmSync retries those.
+      // Preference writes queue one after another (each a temporary file renamed into place); one still on
+      // its way refills the folder during removal (ENOTEMPTY). A read joins the queue behind them.
+      await p.preferences.readAll().catch(() => null);
+      // Any other write still settling: rmSync retries those.
       if (!opts.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   });
