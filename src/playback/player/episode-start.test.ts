@@ -80,10 +80,11 @@ describe('startEpisode', () => {
   it('shapes the slot from its options', async () => {
     const p = page();
     await p.startEpisode(1, { startInTrial: true, muteOnStart: true, autoplay: false, afterPurchase: true });
+    const mutedBeforeSoundOn = p.slots.get(1)!.muted;
     muteMode.set('enabled');
     await p.startEpisode(2, { startLocked: true, muteOnStart: true, keepPositionAfterUnlock: true });
     const [one, two] = [p.slots.get(1)!, p.slots.get(2)!];
-    expect([one.inTrialMode, one.locked, one.muted, one.wantsToPlay, one.afterPurchase]).toEqual([
+    expect([one.inTrialMode, one.locked, mutedBeforeSoundOn, one.wantsToPlay, one.afterPurchase]).toEqual([
       true,
       true,
       true,

@@ -14,13 +14,12 @@ import { EpisodeTrialRequest } from './episode-trial-request';
 import type { EpisodeSlot } from './episode-slot';
 import {
   sharedPlaybackSpeed,
-  muteMode,
   paywallHoldFlags,
   paywallOverlayHolders,
   vipPaywallHolders,
 } from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPageScreen } from './player-page-screen';
+import { PlayerPageControls } from './player-page-controls';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
@@ -41,7 +40,7 @@ import type { PaywallContext } from '../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
-export class PlayerPageState extends PlayerPageScreen implements RouteAware {
+export class PlayerPageState extends PlayerPageControls implements RouteAware {
   private currentView: PlayerView;
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
@@ -509,8 +508,7 @@ export class PlayerPageState extends PlayerPageScreen implements RouteAware {
   }
 
   onMuteModeChanged(): void {
-    this.muted = muteMode.value === 'muted';
-    this.standIn('onMuteModeChanged', muteMode.value);
+    this.applyAudioMode();
   }
 
   onSharedSpeedChanged(): void {

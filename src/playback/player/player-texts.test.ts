@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { episodeHeaderText, episodeTitleText, formatCount, formatMinutesSeconds, formatSpeed } from './player-texts';
+import {
+  episodeHeaderText,
+  episodeTitleText,
+  formatCount,
+  formatMinutesSeconds,
+  formatSpeed,
+} from './player-texts';
 
 describe('player texts', () => {
   it.each([
@@ -30,7 +36,9 @@ describe('player texts', () => {
     [3, ' 重逢 ', '第3集｜重逢'],
     [3, '第3集 重逢', '第3集｜第3集 重逢'],
     [3, '第三集', '第3集｜第三集'],
-  ])('episodeTitleText(%d, %j) = %s', (index, name, text) => expect(episodeTitleText(index, name)).toBe(text));
+  ])('episodeTitleText(%d, %j) = %s', (index, name, text) =>
+    expect(episodeTitleText(index, name)).toBe(text),
+  );
 
   it.each([
     [0, '00:00'],
@@ -51,5 +59,7 @@ describe('player texts', () => {
     [{ finished: true, totalEpisodes: 40, listedEpisodes: 12 }, '选集 · 已完结 · 共40集'],
     [{ finished: true, episodeCount: 8, listedEpisodes: 12 }, '选集 · 已完结 · 共8集'],
     [{ finished: true, listedEpisodes: 12 }, '选集 · 已完结 · 共12集'],
-  ])('episodeHeaderText(%j) = %s', (facts, text) => expect(episodeHeaderText({ ...base, ...facts })).toBe(text));
+  ])('episodeHeaderText(%j) = %s', (facts, text) =>
+    expect(episodeHeaderText({ ...base, ...facts })).toBe(text),
+  );
 });

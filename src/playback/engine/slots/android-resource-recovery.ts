@@ -12,7 +12,8 @@ export type RecoveryStopReason =
   | 'media_error'
   | 'playback_intent_changed'
   | 'slot_disposed'
-  | 'observation_window_elapsed';
+  | 'observation_window_elapsed'
+  | 'user_pause';
 
 /** Monotonic time and the window's timer; tests drive both. */
 export interface RecoveryClock {

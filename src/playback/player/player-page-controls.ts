@@ -1,0 +1,64 @@
+// The page's user controls and sound, delegating to playback-controls.ts and page-sound.ts.
+import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import * as controls from './playback-controls';
+import * as sound from './page-sound';
+import { PlayerPageScreen } from './player-page-screen';
+import { episodeHeaderText } from './player-texts';
+
+export abstract class PlayerPageControls extends PlayerPageScreen {
+  speedNoticeText: string | null = null;
+  speedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override noteUserAction(): void {
+    controls.noteUserAction(this.page);
+  }
+  recordSeek(episode: number, controller: PlayerVideoController, fromMs: number, toMs: number): void {
+    controls.recordSeek(this.page, episode, controller, fromMs, toMs);
+  }
+  seekBy(controller: PlayerVideoController, seconds: number): void {
+    controls.seekBy(this.page, controller, seconds);
+  }
+  setUserPlaying(episode: number, play: boolean): void {
+    controls.setUserPlaying(this.page, episode, play);
+  }
+  replayEpisode(): void {
+    controls.replayEpisode(this.page);
+  }
+  showSpeedNotice(text: string): void {
+    controls.showSpeedNotice(this.page, text);
+  }
+  holdControls(hold: boolean, owner: () => void): void {
+    controls.holdControls(this.page, hold, owner);
+  }
+  seekEpisodeTo(episode: number, controller: PlayerVideoController, targetMs: number): void {
+    controls.seekEpisodeTo(this.page, episode, controller, targetMs);
+  }
+  episodeHeaderText(): string {
+    return episodeHeaderText({
+      totalEpisodes: this.totalEpisodes,
+      episodeCount: this.episodeCount,
+      updatedEpisodes: this.updatedEpisodes,
+      listedEpisodes: this.fullOrder.length,
+      finished: this.finished,
+    });
+  }
+
+  isMuted(): boolean {
+    return sound.isMuted(this.page);
+  }
+  toggleMute(): void {
+    sound.toggleMute(this.page);
+  }
+  onSoundButton(): void {
+    sound.onSoundButton(this.page);
+  }
+  unmute(): void {
+    sound.unmute(this.page);
+  }
+  applyAudioMode(): void {
+    sound.applyAudioMode(this.page);
+  }
+  showsMutedNotice(): boolean {
+    return sound.showsMutedNotice(this.page);
+  }
+}
