@@ -1,6 +1,7 @@
 // The page's user controls and sound, delegating to playback-controls.ts and page-sound.ts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import * as controls from './playback-controls';
+import * as sheets from './option-sheet-hooks';
 import * as sound from './page-sound';
 import { PlayerPageScreen } from './player-page-screen';
 import { episodeHeaderText } from './player-texts';
@@ -8,6 +9,7 @@ import { episodeHeaderText } from './player-texts';
 export abstract class PlayerPageControls extends PlayerPageScreen {
   speedNoticeText: string | null = null;
   speedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
+  speedChangeStart: sheets.SpeedChangeStart | null = null;
 
   override noteUserAction(): void {
     controls.noteUserAction(this.page);
@@ -60,5 +62,21 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   showsMutedNotice(): boolean {
     return sound.showsMutedNotice(this.page);
+  }
+
+  speedOptions(): readonly number[] {
+    return sheets.speedOptions(this.page.isLongVideoLayout);
+  }
+  isSpeedChangeCurrent(): boolean {
+    return sheets.isSpeedChangeCurrent(this.page, this.speedChangeStart);
+  }
+  setPlaybackSpeed(speed: number): Promise<void> {
+    return sheets.setPlaybackSpeed(this.page, speed);
+  }
+  noteSideSheetWidth(key: object, width: number): void {
+    sheets.noteSideSheetWidth(this.page, key, width);
+  }
+  toggleFullscreenControls(): void {
+    sheets.toggleFullscreenControls(this.page);
   }
 }

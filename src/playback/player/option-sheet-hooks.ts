@@ -1,0 +1,123 @@
+// The page's side of the speed and line sheets: offered speeds, side-sheet widths, the switching state a sheet
+// shows while a line change runs, and the check a finished speed change makes before it counts.
+import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { RequestScope } from './request-scope';
+import { sharedPlaybackSpeed } from './player-globals';
+import type { PlayerPageState } from './player-page-state';
+
+export const LINE_SWITCH_FAILED = '线路切换失败，请重试';
+
+const LONG_VIDEO_SPEEDS = [1.0, 1.25, 1.5, 2.0] as const;
+const EPISODE_SPEEDS = [3.0, 2.0, 1.5, 1.25, 1.0, 0.75] as const;
+
+export function speedOptions(longVideoLayout: boolean): readonly number[] {
+  return longVideoLayout ? LONG_VIDEO_SPEEDS : EPISODE_SPEEDS;
+}
+
+/** Stores a side sheet's reported width; a width that is not a finite positive number removes the entry. */
+export function noteSideSheetWidth(page: PlayerPageState, key: object, width: number): void {
+  if (!page.mounted) return;
+  const next = Number.isFinite(width) && width > 0 ? width : 0;
+  if (next === (page.sideSheetWidths.get(key) ?? 0)) return;
+  if (next === 0) page.sideSheetWidths.delete(key);
+  else page.sideSheetWidths.set(key, next);
+  page.rebuild();
+}
+
+/** What a speed change started with; it counts only while all of it still holds. */
+export interface SpeedChangeStart {
+  readonly scope: RequestScope;
+  readonly episode: number;
+  readonly generation: number;
+  readonly controller: PlayerVideoController | null;
+}
+
+export function captureSpeedChange(page: PlayerPageState): SpeedChangeStart {
+  const slot = page.currentSlot;
+  return {
+    scope: page.requestScope,
+    episode: page.currentEpisode,
+    generation: slot?.attemptGeneration ?? -1,
+    controller: (slot?.controller as PlayerVideoController | null | undefined) ?? null,
+  };
+}
+
+export function isSpeedChangeCurrent(page: PlayerPageState, start: SpeedChangeStart | null): boolean {
+  if (!start || !page.isCurrentScope(start.scope) || page.currentEpisode !== start.episode) return false;
+  const slot = page.currentSlot;
+  return slot !== null && slot.attemptGeneration === start.generation && slot.controller === start.controller;
+}
+
+/** The speed change until the sheets' own lands: the controller takes it, then every page follows. */
+export async function setPlaybackSpeed(page: PlayerPageState, speed: number): Promise<void> {
+  if (!Number.isFinite(speed) || speed <= 0) return;
+  const start = captureSpeedChange(page);
+  page.speedChangeStart = start;
+  try {
+    if (start.controller) await start.controller.setPlaybackSpeed(speed);
+  } catch {
+    if (page.speedChangeStart === start) page.toast('倍速切换失败，请重试');
+    return;
+  }
+  if (page.speedChangeStart !== start || (start.controller && !isSpeedChangeCurrent(page, start))) return;
+  page.playbackSpeed = speed;
+  sharedPlaybackSpeed.set(speed);
+  page.rebuild();
+}
+
+/**
+ * The state an option sheet shows: the selected value (the pending one while switching) and the error of a
+ * failed switch, which puts the mark back on the current value.
+ */
+export class OptionSelection<T> {
+  switching = false;
+  error = '';
+  pending: T;
+
+  constructor(
+    public current: T,
+    private readonly changed: () => void,
+  ) {
+    this.pending = current;
+  }
+
+  get selected(): T {
+    return this.switching ? this.pending : this.current;
+  }
+
+  async select(option: T, handler: ((option: T) => Promise<boolean>) | null): Promise<boolean> {
+    if (!handler) {
+      this.current = option;
+      this.pending = option;
+      this.changed();
+      return true;
+    }
+    this.switching = true;
+    this.pending = option;
+    this.error = '';
+    this.changed();
+    let ok: boolean;
+    try {
+      ok = await handler(option);
+    } catch {
+      ok = false;
+    }
+    this.switching = false;
+    if (ok) this.current = option;
+    else {
+      this.pending = this.current;
+      this.error = LINE_SWITCH_FAILED;
+    }
+    this.changed();
+    return ok;
+  }
+}
+
+/** Fullscreen only: a tap shows the controls while nothing plays, else flips them; the auto-hide starts again. */
+export function toggleFullscreenControls(page: PlayerPageState): void {
+  if (!page.fullscreen) return;
+  const slot = page.currentSlot;
+  page.controlsVisible = !slot || !slot.wantsToPlay ? true : !page.controlsVisible;
+  page.rebuild();
+  page.armControlsAutoHide();
+}
