@@ -3,6 +3,8 @@
 # Portrait 360x640, H.264 constrained baseline + AAC, three 2-second segments each (named .m2ts: the repository type-checks every .ts file under devserver/):
 #   hls/plain/  unencrypted
 #   hls/enc/    AES-128, key in data/keys/demo-enc.key, fetched by the player from /api/hls/vodkey?id=demo-enc
+#   hls/long/   60 s at a very low bitrate, six 10-second segments, for seeking and the long-video layout
+# `make-streams.sh long` makes only hls/long/ (the others, and the key, stay as committed).
 set -euo pipefail
 
 cd "$(dirname "$0")/../data"
@@ -30,7 +32,27 @@ encode() { # name, label, hue, extra hls options...
     -hls_segment_filename "hls/$name/seg%d.m2ts" "$@" "hls/$name/index.m3u8"
 }
 
+encode_long() {
+  rm -rf hls/long
+  mkdir -p hls/long
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "testsrc2=size=360x640:rate=12:duration=60,hue=h=260$(label LONG)" \
+    -f lavfi -i "sine=frequency=330:sample_rate=22050:duration=60" \
+    -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryfast \
+    -b:v 28k -maxrate 36k -bufsize 72k -g 120 -keyint_min 120 -sc_threshold 0 \
+    -c:a aac -b:a 16k -ac 1 \
+    -f hls -hls_time 10 -hls_playlist_type vod -hls_list_size 0 \
+    -hls_segment_filename "hls/long/seg%d.m2ts" "hls/long/index.m3u8"
+}
+
+if [ "${1:-}" = long ]; then
+  encode_long
+  du -ch hls/long | tail -1
+  exit 0
+fi
+
 encode plain PLAIN 0
+encode_long
 
 mkdir -p keys
 openssl rand 16 > keys/demo-enc.key

@@ -1,0 +1,62 @@
+// A column of side actions over the video: the feed's compact rail or the drama player's taller one.
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../../ui/assets';
+import type { RailAction, RailButton } from '../player-rails';
+import { soundButtonSemantics } from '../player-rails';
+import styles from './player-rail.module.css';
+
+export interface PlayerRailProps {
+  readonly buttons: readonly RailButton[];
+  readonly gap: number;
+  /** Test key of the whole rail ("feed-action-rail" or "player-action-rail"). */
+  readonly railKey: string;
+  readonly avatarUrl?: string;
+  readonly muted: boolean;
+  readonly onAction: (action: RailAction) => void;
+  readonly style?: CSSProperties;
+}
+
+export function PlayerRail({ buttons, gap, railKey, avatarUrl, muted, onAction, style }: PlayerRailProps) {
+  const sound = soundButtonSemantics(muted);
+  return (
+    <div className={styles.rail} data-testid={railKey} data-gap={gap} style={{ gap, ...style }}>
+      {buttons.map((b) =>
+        b.action === 'publisher' ? (
+          <button
+            key="publisher"
+            type="button"
+            className={styles.avatar}
+            aria-label="发布者"
+            onClick={() => onAction('publisher')}
+          >
+            {avatarUrl ? <img src={avatarUrl} alt="" /> : null}
+          </button>
+        ) : (
+          <button
+            key={b.action}
+            type="button"
+            className={styles.action}
+            data-testid={b.key ?? undefined}
+            data-asset={b.icon ?? undefined}
+            aria-label={b.action === 'sound' ? sound.label : b.label}
+            aria-pressed={b.action === 'sound' ? sound.toggled : undefined}
+            onClick={() => onAction(b.action)}
+          >
+            <span
+              className={styles.icon}
+              style={{
+                width: b.width,
+                height: b.height,
+                backgroundColor: b.tint,
+                maskImage: `url(${assetUrl(b.icon ?? '')})`,
+                WebkitMaskImage: `url(${assetUrl(b.icon ?? '')})`,
+              }}
+            />
+            {b.badge ? <span className={styles.badge}>{b.badge}</span> : null}
+            <span className={styles.label}>{b.label}</span>
+          </button>
+        ),
+      )}
+    </div>
+  );
+}
