@@ -1,5 +1,6 @@
 // The page's user controls and sound, delegating to playback-controls.ts and page-sound.ts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import * as bar from './long-video-bar-inputs';
 import * as controls from './playback-controls';
 import * as sheets from './option-sheet-hooks';
 import * as sound from './page-sound';
@@ -78,5 +79,15 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   toggleFullscreenControls(): void {
     sheets.toggleFullscreenControls(this.page);
+  }
+
+  longVideoBarInputs(): bar.LongVideoBarInputs {
+    return bar.longVideoBarInputs(this.page);
+  }
+  onLongVideoLine(): void {
+    bar.onLongVideoLine(this.page);
+  }
+  onLongVideoSpeed(speed: number): void {
+    bar.onLongVideoSpeed(this.page, speed);
   }
 }

@@ -60,6 +60,9 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   enterFullscreen(): void {
     this.standIn('enterFullscreen');
   }
+  showLineSheet(): void {
+    this.standIn('showLineSheet');
+  }
   openCommentsSheet(): void {
     this.standIn('openCommentsSheet');
   }
