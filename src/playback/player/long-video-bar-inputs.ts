@@ -15,7 +15,7 @@ export interface LongVideoBarInputs {
 }
 
 export function lineLabel(page: PlayerPageState): string {
-  const name = page.lineList[page.currentLineIndex()]?.name;
+  const name = page.lineList[page.currentLineIndex]?.name;
   return typeof name === 'string' ? name : '播放线路';
 }
 
