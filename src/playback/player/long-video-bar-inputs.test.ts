@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
-import { resetPlayerGlobalsForTest } from './player-globals';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-});
+freshPlayerGlobals();
 
 function world() {
   const page = startedPage(pageKit(), testView());

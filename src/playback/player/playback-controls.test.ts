@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
-import { muteMode, resetPlayerGlobalsForTest } from './player-globals';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
+import { muteMode } from './player-globals';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+freshPlayerGlobals();
 
 function world(video: { positionMs?: number; durationMs?: number; isCompleted?: boolean } = {}) {
   const kit = pageKit();
