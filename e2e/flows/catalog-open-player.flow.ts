@@ -1,5 +1,5 @@
-// In the app: the shell's entry-push banner opens the drama's player page (the stand-in until the player
-// arrives) through the catalog, with a fresh chain at episode 1; back returns to the shell.
+// In the app: the shell's entry-push banner opens the drama's player page through the catalog, with a fresh
+// chain at episode 1; the player's back returns to the shell.
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
 
@@ -15,10 +15,13 @@ export default defineFlow({
     await banner.getByText('去看').click();
     const player = page.locator('[data-testid=player-page][data-drama-id="1002"]');
     await player.waitFor({ state: 'visible', timeout: 5000 });
-    check((await player.getAttribute('data-episode')) === '1', 'the player starts where the user is: episode 1 of a fresh chain');
+    check(
+      (await player.getAttribute('data-episode')) === '1',
+      'the player starts where the user is: episode 1 of a fresh chain',
+    );
     await page.waitForTimeout(400);
-    await screenshot('player-placeholder');
-    await player.getByTestId('back-button').click();
+    await screenshot('player-page');
+    await player.getByTestId('player-back').click();
     await player.waitFor({ state: 'detached', timeout: 5000 });
     await waitForShell(page);
   },

@@ -21,6 +21,8 @@ import { installAdJumpTargets, openAdTarget } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installDeepLinkPages } from './splash/deep-link-pages';
 import { lazyComponent } from '../ui/components/lazy-component';
+import { installPlayerBannerAd } from '../playback/player/view/player-banner-ad';
+import { PlayerBannerSlot } from './ads/player-banner-slot';
 
 // Each its own chunk: the home tab comes in while the boot runs, the others once a page is opened.
 export const HomeTabPage = lazyComponent(() => import('../catalog/home/tab/home-tab-page').then((m) => m.HomeTabPage));
@@ -36,6 +38,7 @@ export const RankListPage = lazyComponent(() => import('../catalog/rank/rank-lis
 export const TopicListPage = lazyComponent(() => import('../catalog/topics/topic-list-page').then((m) => m.TopicListPage));
 
 export function installCatalog(): void {
+  installPlayerBannerAd(PlayerBannerSlot);
   installDramaPages({
     detailPage: (args) => <DramaDetailPage args={args} />,
     playerPage: (args) => <PlayerPage args={args} />,

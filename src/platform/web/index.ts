@@ -7,6 +7,8 @@ import type { Platform } from '../platform';
 import type { PreferencesBackend } from '../preferences';
 import { createMemoryPreferencesBackend } from '../preferences-store';
 import { installWebHosts } from './host';
+import { textureVideoElement } from './host/video-player-host';
+import { installVideoViewLookup } from '../video-view';
 import { createIndexedDbKeyStore } from './indexed-db-key-store';
 import { createLocalStoragePreferencesBackend } from './local-storage-preferences';
 import { createVirtualLoopback } from './loopback';
@@ -72,6 +74,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
   ]);
   const channels = createChannelRegistry();
   const loopback = createVirtualLoopback();
+  installVideoViewLookup(textureVideoElement);
   installWebHosts({
     registry: channels,
     fs,

@@ -13,7 +13,7 @@ export class EpisodePager {
   attached = false;
   disposed = false;
   readonly jumps: number[] = [];
-  private readonly listeners = new Set<(page: number) => void>();
+  private readonly listeners = new Set<(page: number, animate: boolean) => void>();
 
   constructor(readonly options: EpisodePagerOptions) {
     this.page = options.initialPage;
@@ -21,14 +21,23 @@ export class EpisodePager {
 
   /** Moves to a page at once; the view's page change then switches the episode. */
   jumpToPage(index: number): void {
+    this.moveTo(index, false);
+  }
+
+  /** Slides to a page; the view reports the change once the slide settles. */
+  animateToPage(index: number): void {
+    this.moveTo(index, true);
+  }
+
+  private moveTo(index: number, animate: boolean): void {
     if (this.disposed) return;
     this.jumps.push(index);
     this.page = index;
-    for (const l of [...this.listeners]) l(index);
+    for (const l of [...this.listeners]) l(index, animate);
   }
 
   /** Page moves asked for by the page state (the view follows them). */
-  onJump(listener: (page: number) => void): () => void {
+  onJump(listener: (page: number, animate: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

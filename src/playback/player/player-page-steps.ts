@@ -66,6 +66,19 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   openCommentsSheet(): void {
     this.standIn('openCommentsSheet');
   }
+  showSpeedSheet(): void {
+    this.standIn('showSpeedSheet');
+  }
+  showEpisodeSheet(): void {
+    this.standIn('showEpisodeSheet');
+  }
+  retryLoad(): void {
+    this.standIn('retryLoad');
+  }
+  /** An episode-pager drag past its first or last page, by `distance` pixels. */
+  onPagerScroll(notification: { edge: 'start' | 'end'; distance: number }): void {
+    this.standIn('onPagerScroll', notification);
+  }
   /** The fullscreen controls show while the controls are visible, until their own rules exist. */
   get fullscreenControlsDue(): boolean {
     return this.controlsVisible;

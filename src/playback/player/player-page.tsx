@@ -1,12 +1,38 @@
-// Stand-in for the player route page until the player arrives: it binds the chain to the scope's
-// client, puts the chain scope around its body and shows where the chain starts.
-import { useEffect } from 'react';
+// The drama player's route page until the drama pages bring their own: one player view for the chain's
+// current entry, inside the chain scope, bound to the scope's client.
+import { useEffect, useState } from 'react';
 import type { PlayerPageArgs } from '../../catalog/drama-pages';
 import { useAtomValue } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { DramaChainScope } from '../../drama/drama-scopes';
-import { BackAppBar } from '../../ui/components/back-app-bar';
-import styles from '../../drama/placeholder-page.module.css';
+import { playerView, routePlayerKey, type PlayerView as PlayerViewInputs } from './player-view';
+import { PlayerView } from './view/player-view';
+import styles from './player-page.module.css';
+
+function routeView(args: PlayerPageArgs): PlayerViewInputs {
+  const { chain } = args;
+  const entry = chain.current;
+  return playerView({
+    key: routePlayerKey(entry.dramaId, 1),
+    dramaId: entry.dramaId,
+    title: entry.title,
+    totalEpisodes: entry.totalEpisodes,
+    startEpisode: entry.episode,
+    startSeconds: Math.trunc(entry.positionMs / 1000),
+    explicitStart: args.explicitStart,
+    startExplicit: args.explicitStart,
+    resumeFromHistory: args.resume,
+    adoptedPlaybackEvents: args.playbackEvents,
+    urgedToday: args.urgedToday,
+    contentKind: entry.contentType,
+    forceLongVideoLayout: args.longVideoLayout,
+    startFullscreen: args.fullscreen || entry.fullscreen,
+    startTrialRequest: entry.trialRequest,
+    entrySource: entry.source || null,
+    routeEntry: entry,
+    dramaChain: chain,
+  });
+}
 
 export function PlayerPage({ args }: { args: PlayerPageArgs }) {
   const client = useAtomValue(apiClientProvider);
@@ -14,20 +40,12 @@ export function PlayerPage({ args }: { args: PlayerPageArgs }) {
   useEffect(() => {
     chain.bindClient(client);
   }, [chain, client]);
+  const [view] = useState(() => routeView(args));
   const entry = chain.current;
   return (
     <DramaChainScope chain={chain}>
-      <div
-        className={styles.page}
-        data-testid="player-page"
-        data-drama-id={entry.dramaId}
-        data-episode={entry.episode}
-      >
-        <BackAppBar title={entry.title || '播放'} />
-        <div className={styles.body}>
-          <span className={styles.title}>{`第${entry.episode}集`}</span>
-          <span className={styles.meta}>播放器即将上线</span>
-        </div>
+      <div className={styles.page} data-testid="player-page" data-drama-id={entry.dramaId} data-episode={entry.episode}>
+        <PlayerView view={view} />
       </div>
     </DramaChainScope>
   );

@@ -1,0 +1,64 @@
+// The frame before the page has an episode list, or when it has none to play: the cover with a pulsing line
+// in the feed, else the centred title with its detail and, after a failed load, "重试".
+import { SvgIcon } from '../../../ui/components/svg-icon';
+import type { PlayerPageState } from '../player-page-state';
+import { PlayerBottomOverlay } from './player-widgets';
+import type { FrameInputs } from './portrait-overlay';
+import styles from './player-view.module.css';
+
+export function PlayerFrameEmpty({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
+  const title = page.emptyTitle;
+  if (page.view.isFeed && title === null) {
+    return (
+      <div className={styles.emptyFeed} data-testid="player-empty">
+        {page.cover && (
+          <div className={styles.emptyCover} style={{ backgroundImage: `url("${page.cover}")` }} />
+        )}
+        <div className={styles.emptyLine}>
+          <PlayerBottomOverlay inset={8} episodeChrome tabBar={null} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.empty} data-testid="player-empty">
+      {!page.view.isFeed && (
+        <div className={styles.emptyBar}>
+          <button
+            type="button"
+            className={styles.emptyBack}
+            aria-label="返回"
+            data-testid="player-back"
+            onClick={frame.maybePop}
+          >
+            <SvgIcon asset="assets/images/player/back.svg" size={22} />
+          </button>
+        </div>
+      )}
+      <div className={styles.emptyBody}>
+        {title === null ? (
+          <div className={styles.emptyLine}>
+            <PlayerBottomOverlay inset={0} episodeChrome tabBar={null} />
+          </div>
+        ) : (
+          <>
+            <span className={styles.emptyTitle} data-testid="player-empty-title">
+              {title}
+            </span>
+            {page.emptyDetail && <span className={styles.emptyDetail}>{page.emptyDetail}</span>}
+            {title === '加载失败' && (
+              <button
+                type="button"
+                className={styles.emptyRetry}
+                onClick={() => page.retryLoad()}
+                data-testid="player-retry"
+              >
+                重试
+              </button>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

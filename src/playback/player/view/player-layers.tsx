@@ -1,0 +1,292 @@
+// The page's layer stack, bottom to top, as the page decides it (buildPageLayers): the episode pager and the
+// overlays of each layout and state. Each layer carries its name in `data-layer`, in stack order.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { SvgIcon } from '../../../ui/components/svg-icon';
+import { VerticalPager, type PagerMove } from '../../../ui/pager/vertical-pager';
+import { PlayerPaywallPanel } from '../../paywall/player-paywall-panel';
+import type { LayerInputs, LayerName, PageLayers } from '../page-composition';
+import { episodeHeaderText, hasSingleEpisode } from '../page-texts';
+import type { PlayerPageState } from '../player-page-state';
+import { EpisodeSurface } from './episode-surface';
+import { LongVideoBackButton, OverlayIconButton } from './player-widgets';
+import { PortraitOverlay, TopBar, type FrameInputs } from './portrait-overlay';
+import styles from './player-layers.module.css';
+
+function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
+  const pager = page.episodePager!;
+  const box = layout.pager;
+  const move = usePagerMoves(page);
+  return (
+    <div
+      className={styles.pagerBox}
+      style={{
+        left: box.left,
+        right: box.right,
+        top: box.top,
+        height: box.height ?? undefined,
+        bottom: box.bottom ?? undefined,
+        opacity: box.visible ? 1 : 0,
+      }}
+    >
+      <VerticalPager
+        testId="player-episodes"
+        count={page.playOrder.length}
+        page={pager.page}
+        move={move}
+        pages={box.pages}
+        interactive={box.interactive}
+        renderPage={(index, current) => {
+          const episode = page.episodeAtPage(index);
+          return (
+            <EpisodeSurface
+              page={page}
+              episode={episode}
+              slot={page.slots.get(episode) ?? null}
+              current={current}
+            />
+          );
+        }}
+        onPageChanged={(index) => {
+          pager.page = index;
+          page.switchEpisode(index);
+        }}
+        onOverscroll={(edge, distance) => page.onPagerScroll({ edge, distance })}
+      />
+    </div>
+  );
+}
+
+/** The page state's own moves of its pager, followed by the view without reporting them back. */
+function usePagerMoves(page: PlayerPageState): PagerMove | null {
+  const pager = page.episodePager;
+  const [move, setMove] = useState<PagerMove | null>(null);
+  useEffect(() => {
+    if (!pager) return;
+    pager.attached = true;
+    const off = pager.onJump((index, animate) => setMove({ page: index, animate, silent: true }));
+    return () => {
+      off();
+      pager.attached = false;
+    };
+  }, [pager]);
+  return move;
+}
+
+function LongVideoContent({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
+  const hidden = page.fullscreen || page.clearScreen || page.commentsOpen;
+  return (
+    <div
+      className={styles.longVideoContent}
+      data-testid="long-video-content"
+      style={{
+        top: page.fullscreen ? 0 : layout.top + layout.band,
+        visibility: hidden ? 'hidden' : 'visible',
+      }}
+      inert={hidden}
+    >
+      <div className={styles.lvTabs}>
+        <span className={styles.lvTabOn}>简介</span>
+        <span className={styles.lvTab}>{page.commentCount > 0 ? `评论 ${page.commentCount}` : '评论'}</span>
+      </div>
+      <div className={styles.lvTitle}>{page.title || page.view.title}</div>
+      <div className={styles.lvMeta}>
+        {[
+          page.categoryName,
+          page.finished ? '已完结' : '',
+          page.totalEpisodes > 1 ? `共${page.totalEpisodes}集` : '',
+        ]
+          .filter(Boolean)
+          .join(' · ')}
+      </div>
+      {page.description && <p className={styles.lvText}>{page.description}</p>}
+      {page.tags.length > 0 && (
+        <div className={styles.tags}>
+          {page.tags.map((t) => (
+            <span key={t} className={styles.tag}>
+              {t}
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function LongVideoControls({
+  page,
+  layout,
+  frame,
+}: {
+  page: PlayerPageState;
+  layout: PageLayers;
+  frame: FrameInputs;
+}) {
+  const playing = page.currentSlot?.controller?.value.isPlaying ?? false;
+  return (
+    <div
+      className={styles.lvControls}
+      style={{ top: layout.top, height: layout.band }}
+      data-testid="long-video-controls"
+    >
+      <div className={styles.lvBack}>
+        <LongVideoBackButton onTap={frame.maybePop} />
+      </div>
+      <span className={styles.lvPlay}>
+        <SvgIcon asset={`assets/images/player/${playing ? 'pause' : 'play'}.svg`} size={30} />
+      </span>
+      <div className={styles.lvFullscreen}>
+        <OverlayIconButton
+          iconName="fullscreen"
+          label="全屏"
+          onTap={() => page.enterFullscreen()}
+          testId="long-video-fullscreen"
+        />
+      </div>
+    </div>
+  );
+}
+
+function FullscreenControls({ page }: { page: PlayerPageState }) {
+  return (
+    <div className={styles.fullscreenControls} data-testid="fullscreen-controls">
+      <div className={styles.fsTop}>
+        <OverlayIconButton
+          iconName="back"
+          label="退出全屏"
+          onTap={() => page.exitFullscreen()}
+          testId="fullscreen-back"
+        />
+        <span
+          className={styles.fsTitle}
+        >{`${page.title || page.view.title} ${episodeHeaderText(page)}`}</span>
+        <span className={styles.gap} />
+        <OverlayIconButton
+          iconName="clear"
+          label="清屏"
+          onTap={() => page.toggleClearScreen()}
+          testId="fullscreen-clear"
+        />
+      </div>
+      <div className={styles.fsBottom} />
+    </div>
+  );
+}
+
+function ClearScreenControls({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
+  return (
+    <div className={styles.clearControls} data-testid="clear-screen-controls">
+      <TopBar page={page} frame={frame} clearScreenVariant />
+      <button
+        type="button"
+        className={styles.clearExit}
+        onClick={() => page.toggleClearScreen()}
+        data-testid="clear-screen-exit"
+      >
+        退出清屏
+      </button>
+    </div>
+  );
+}
+
+function PaywallLayer({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
+  const target = page.unlockTarget ?? page.currentEpisode;
+  const slot = page.slots.get(target) ?? null;
+  const access = slot?.access ?? null;
+  const trigger = slot?.paywallTriggerId ?? null;
+  const wall = useMemo(
+    () =>
+      slot ? { context: page.buildPaywallContext(slot, null), callbacks: page.paywallCallbacks() } : null,
+    // A new context only when the wall's terms change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [page, slot, access, trigger, target, hasSingleEpisode(page)],
+  );
+  const env = useMemo(() => ({ postFrame: (cb: () => void) => page.deps.frames.postFrame(cb) }), [page]);
+  if (!wall) return null;
+  return (
+    <PlayerPaywallPanel
+      context={wall.context}
+      callbacks={wall.callbacks}
+      env={env}
+      stateRef={page.paywallPanelState}
+      top={layout.longVideoPortrait ? layout.top : 0}
+      height={layout.longVideoPortrait ? layout.band : null}
+    />
+  );
+}
+
+export function LayerStack({
+  page,
+  size,
+  frame,
+  refs,
+}: {
+  page: PlayerPageState;
+  size: LayerInputs;
+  frame: FrameInputs;
+  refs: {
+    stack: React.Ref<HTMLDivElement>;
+    infoColumn: React.Ref<HTMLDivElement>;
+    bar: React.Ref<HTMLDivElement>;
+  };
+}) {
+  const layout = page.buildPageLayers(size);
+  const build: Record<LayerName, () => ReactNode> = {
+    pager: () => <EpisodePagerLayer page={page} layout={layout} />,
+    'long-video-content': () => <LongVideoContent page={page} layout={layout} />,
+    'clear-exit': () => (
+      <button
+        type="button"
+        className={styles.clearExitFloating}
+        onClick={() => page.toggleClearScreen()}
+        data-testid="clear-exit-control"
+      >
+        退出清屏
+      </button>
+    ),
+    'clear-screen-controls': () => <ClearScreenControls page={page} frame={frame} />,
+    'long-video-controls': () => <LongVideoControls page={page} layout={layout} frame={frame} />,
+    'portrait-overlay': () => (
+      <PortraitOverlay page={page} frame={frame} infoColumnRef={refs.infoColumn} barRef={refs.bar} />
+    ),
+    'fullscreen-controls': () => <FullscreenControls page={page} />,
+    'end-card': () => (
+      <div className={styles.endCard} data-testid="end-card">
+        <span className={styles.endTitle}>已经看到最后一集了</span>
+        <span className={styles.endText}>{page.title || page.view.title}</span>
+      </div>
+    ),
+    'side-sheet': () => <div className={styles.sideSheet} data-testid="side-sheet" />,
+    paywall: () => <PaywallLayer page={page} layout={layout} />,
+    'paywall-back': () => (
+      <div
+        className={styles.paywallBack}
+        style={{ top: page.fullscreen ? 8 : layout.top + 12, left: page.fullscreen ? 16 : 0 }}
+      >
+        {page.fullscreen ? (
+          <OverlayIconButton
+            iconName="back"
+            label="退出全屏"
+            onTap={() => page.exitFullscreen()}
+            testId="fullscreen-back"
+          />
+        ) : (
+          <LongVideoBackButton onTap={frame.maybePop} />
+        )}
+      </div>
+    ),
+  };
+  return (
+    <div
+      className={styles.stack}
+      ref={refs.stack}
+      data-testid="player-stack"
+      data-layers={layout.layers.join(' ')}
+    >
+      {layout.layers.map((name) => (
+        <div key={name} className={styles.layer} data-layer={name}>
+          {build[name]()}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+// A vertical pager of the app's own: one full-height page at a time on a transform track, dragged with
+// pointer events, moved by jumps or animated moves, and telling its owner when a drag pulled past an end
+// (CSS scroll snapping cannot tell that).
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { PagerGesture, type PagerEdge } from './pager-gesture';
+import styles from './vertical-pager.module.css';
+
+const SETTLE_MS = 280;
+/** Pages built either side of the current one. */
+const KEEP = 1;
+
+export interface PagerMove {
+  readonly page: number;
+  readonly animate: boolean;
+  /** The owner already acted on the move: no page change is reported for it. */
+  readonly silent?: boolean;
+}
+
+export interface VerticalPagerProps {
+  count: number;
+  /** The page shown at first, and after every move the owner asks for. */
+  page: number;
+  /** A move asked for by the owner; a new object each time. */
+  move?: PagerMove | null;
+  /** False: the pager does not page (drags still report overscroll). */
+  pages?: boolean;
+  interactive?: boolean;
+  renderPage: (index: number, current: boolean) => ReactNode;
+  /** A settled change of page, by a drag or a move. */
+  onPageChanged?: (index: number) => void;
+  onOverscroll?: (edge: PagerEdge, distance: number) => void;
+  testId?: string;
+  className?: string;
+}
+
+export function VerticalPager({
+  count,
+  page: initialPage,
+  move = null,
+  pages = true,
+  interactive = true,
+  renderPage,
+  onPageChanged,
+  onOverscroll,
+  testId,
+  className,
+}: VerticalPagerProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState(initialPage);
+  const [drag, setDrag] = useState(0);
+  const [animating, setAnimating] = useState(false);
+  const gesture = useRef<PagerGesture | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ onPageChanged, onOverscroll, page });
+  latest.current = { onPageChanged, onOverscroll, page };
+
+  const settleOn = (target: number, animate: boolean, silent = false) => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    const changed = target !== latest.current.page && !silent;
+    setPage(target);
+    setDrag(0);
+    setAnimating(animate);
+    const done = () => {
+      settleTimer.current = null;
+      setAnimating(false);
+      if (changed) latest.current.onPageChanged?.(target);
+    };
+    if (animate) settleTimer.current = setTimeout(done, SETTLE_MS);
+    else done();
+  };
+
+  useLayoutEffect(() => {
+    if (move) settleOn(Math.min(Math.max(move.page, 0), Math.max(0, count - 1)), move.animate, move.silent);
+    // A move is acted on once, when it arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [move]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const height = () => host.current?.clientHeight || 1;
+  const onPointerDown = (e: React.PointerEvent) => {
+    if (!interactive || e.button > 0) return;
+    gesture.current = new PagerGesture(page, pages ? count : 1, height());
+    gesture.current.add({ y: e.clientY, t: e.timeStamp });
+    host.current?.setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: React.PointerEvent) => {
+    const g = gesture.current;
+    if (!g) return;
+    g.add({ y: e.clientY, t: e.timeStamp });
+    setAnimating(false);
+    setDrag(g.offset());
+  };
+  const onPointerEnd = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g) return;
+    const moved = Math.abs(g.distance) > 4;
+    const { page: target, overscroll } = g.release();
+    if (overscroll) latest.current.onOverscroll?.(overscroll.edge, overscroll.distance);
+    if (moved || drag !== 0) settleOn(pages ? target : page, true);
+  };
+
+  const first = Math.max(0, page - KEEP);
+  const last = Math.min(count - 1, page + KEEP);
+  const children: ReactNode[] = [];
+  for (let i = first; i <= last; i++)
+    children.push(
+      <div
+        key={i}
+        className={styles.page}
+        style={{ top: `${i * 100}%` }}
+        data-page={i}
+        data-current={i === page}
+      >
+        {renderPage(i, i === page)}
+      </div>,
+    );
+  return (
+    <div
+      ref={host}
+      className={`${styles.pager} ${className ?? ''}`}
+      data-testid={testId}
+      data-page={page}
+      style={{ touchAction: interactive ? 'none' : 'auto', pointerEvents: interactive ? 'auto' : 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div
+        className={styles.track}
+        style={{
+          transform: `translate3d(0, calc(${-page * 100}% + ${drag}px), 0)`,
+          transition: animating ? `transform ${SETTLE_MS}ms cubic-bezier(0.22, 0.61, 0.36, 1)` : 'none',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
