@@ -87,12 +87,14 @@ export function VerticalPager({
     if (!interactive || e.button > 0) return;
     gesture.current = new PagerGesture(page, pages ? count : 1, height());
     gesture.current.add({ y: e.clientY, t: e.timeStamp });
-    host.current?.setPointerCapture?.(e.pointerId);
+    if (pages) host.current?.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const g = gesture.current;
     if (!g) return;
     g.add({ y: e.clientY, t: e.timeStamp });
+    // A pager that does not page stays put: the drag belongs to whatever pages around it.
+    if (!pages) return;
     setAnimating(false);
     setDrag(g.offset());
   };

@@ -175,7 +175,7 @@ function FullscreenControls({ page }: { page: PlayerPageState }) {
 function ClearScreenControls({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
   return (
     <div className={styles.clearControls} data-testid="clear-screen-controls">
-      <TopBar page={page} frame={frame} clearScreenVariant />
+      {!page.view.isFeed && <TopBar page={page} frame={frame} clearScreenVariant />}
       <button
         type="button"
         className={styles.clearExit}

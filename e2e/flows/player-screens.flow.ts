@@ -1,0 +1,142 @@
+// The drama player over the feed harness's shell: its layers in portrait, long-video portrait, fullscreen,
+// clear screen and with the paywall (screenshots), back attempts unwinding the page in order before the route
+// pops (the browser's back), and a page pushed over fullscreen leaving it.
+import type { Page } from 'playwright-core';
+import { check, defineFlow } from '../flow';
+import { openFeed } from '../helpers/player-feed';
+import { waitUntil } from '../helpers/wait';
+
+type Owner = {
+  fullscreen: boolean;
+  clearScreen: boolean;
+  closeSideSheet: (() => void) | null;
+  controlsHoldOwner: (() => void) | null;
+  enterFullscreen(): void;
+  toggleClearScreen(): void;
+  isPaywallShowing: boolean;
+};
+type Harness = {
+  owner(): Owner | null;
+  openDramaPlayer(id: number, episode: number, total: number): void;
+  pushPage(): void;
+};
+
+const layers = (page: Page) =>
+  page.getByTestId('player-page').getByTestId('player-stack').getAttribute('data-layers');
+
+function owner<T>(page: Page, fn: (o: Owner) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__feedHarness.owner())`) as Promise<T>;
+}
+
+async function openPlayer(page: Page, dramaId: number, episode: number, total: number): Promise<void> {
+  await page.evaluate(
+    ([d, e, t]) => (window as unknown as { __feedHarness: Harness }).__feedHarness.openDramaPlayer(d, e, t),
+    [dramaId, episode, total],
+  );
+  await page.getByTestId('player-page').getByTestId('player-stack').waitFor({ timeout: 15_000 });
+  await waitUntil(() => owner(page, (o) => o !== null), 'the drama player owns the screen', 10_000);
+}
+
+export default defineFlow({
+  name: 'drama player: layers of each layout, back order, fullscreen left for a pushed page',
+  timeoutMs: 120_000,
+  async run({ page, server, screenshot }) {
+    const overrides = server.state.data<{ overrides: unknown[] }>('play-info').overrides;
+    overrides.push({
+      dramaId: 1003,
+      episodeIdx: 8,
+      locked: {
+        errorCode: 3002,
+        error: '金币不足',
+        data: { access: { canPlay: false, reason: 'coin' }, payType: 'coin', coinPrice: 30, balance: 12 },
+      },
+    });
+    await openFeed(page, server.appOrigin);
+
+    await openPlayer(page, 1001, 2, 24);
+    await page
+      .getByTestId('player-page')
+      .locator('[data-testid=episode-surface][data-current=true] video')
+      .waitFor({ timeout: 15_000 });
+    check((await layers(page)) === 'pager portrait-overlay', `portrait layers: ${await layers(page)}`);
+    await page.waitForTimeout(600);
+    await screenshot('portrait');
+
+    await owner(page, (o) => o.enterFullscreen());
+    await waitUntil(async () => (await layers(page)) === 'pager fullscreen-controls', 'fullscreen layers');
+    await screenshot('fullscreen');
+    await page.evaluate(() => (window as unknown as { __feedHarness: Harness }).__feedHarness.pushPage());
+    await waitUntil(() => owner(page, (o) => o.fullscreen === false), 'a pushed page leaves fullscreen');
+    await page.goBack();
+    await page.getByTestId('harness-pushed-page').waitFor({ state: 'detached' });
+
+    // Back attempts: side sheet, controls hold, clear screen, fullscreen, then the route pops.
+    await owner(page, (o) => {
+      o.enterFullscreen();
+      o.toggleClearScreen();
+      const w = window as unknown as { __backLog: string[] };
+      w.__backLog = [];
+      o.closeSideSheet = () => {
+        w.__backLog.push('side sheet');
+        o.closeSideSheet = null;
+      };
+      o.controlsHoldOwner = () => {
+        w.__backLog.push('controls');
+        o.controlsHoldOwner = null;
+      };
+    });
+    await screenshot('fullscreen-clear-screen');
+    const backLog = () =>
+      page.evaluate(() => (window as unknown as { __backLog: string[] }).__backLog.join(','));
+    await page.goBack();
+    await waitUntil(async () => (await backLog()) === 'side sheet', 'back closes the side sheet first');
+    await page.goBack();
+    await waitUntil(
+      async () => (await backLog()) === 'side sheet,controls',
+      'back closes the controls hold next',
+    );
+    await page.goBack();
+    await waitUntil(() => owner(page, (o) => o.clearScreen === false), 'back leaves clear screen');
+    await page.goBack();
+    await waitUntil(() => owner(page, (o) => o.fullscreen === false), 'back leaves fullscreen');
+    check((await backLog()) === 'side sheet,controls', `back order: ${await backLog()}`);
+    check((await page.getByTestId('player-page').count()) === 1, 'the route popped too early');
+    await owner(page, (o) => o.toggleClearScreen());
+    await waitUntil(
+      async () => (await layers(page)) === 'pager clear-screen-controls',
+      'portrait clear-screen layers',
+    );
+    await screenshot('clear-screen');
+    await page.goBack();
+    await waitUntil(() => owner(page, (o) => o.clearScreen === false), 'back leaves portrait clear screen');
+    await page.goBack();
+    await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 5000 });
+
+    // The paywall: its panel over the episode; back dismisses it before the route pops.
+    await openPlayer(page, 1003, 8, 40);
+    await waitUntil(() => owner(page, (o) => o.isPaywallShowing), 'the wall shows', 15_000);
+    await page.getByTestId('paywall-overlay').waitFor();
+    check((await layers(page)) === 'pager portrait-overlay paywall', `paywall layers: ${await layers(page)}`);
+    await page.waitForTimeout(800);
+    await screenshot('paywall');
+    await page.goBack();
+    await waitUntil(() => owner(page, (o) => !o.isPaywallShowing), 'back dismisses the paywall');
+    check((await page.getByTestId('player-page').count()) === 1, 'the route popped with the paywall open');
+    await page.goBack();
+    await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 5000 });
+
+    // Long video in portrait: the band on top, its content below.
+    await page.evaluate(() =>
+      (
+        window as unknown as { __feedHarness: { openLongVideo(id: number): void } }
+      ).__feedHarness.openLongVideo(1004),
+    );
+    await page.getByTestId('player-page').getByTestId('player-stack').waitFor({ timeout: 15_000 });
+    await waitUntil(
+      async () => (await layers(page)) === 'pager long-video-content long-video-controls',
+      'long-video portrait layers',
+    );
+    await page.waitForTimeout(800);
+    await screenshot('long-video-portrait');
+  },
+});

@@ -1,0 +1,43 @@
+// The feed harness (e2e/pages/player-feed.html): the shell with player views on its theater tab.
+import type { Page } from 'playwright-core';
+import type { DevServer } from '../../devserver/index';
+import type { FeedPageSnapshot } from '../pages/player-feed-snapshot';
+import { waitForShell } from './shell';
+
+export async function openFeed(page: Page, origin: string, query = ''): Promise<void> {
+  await page.goto(`${origin}/__e2e/player-feed.html${query}`);
+  await waitForShell(page);
+  await page.getByTestId('shell-tab-button-theater').click();
+  await page.getByTestId('feed-harness').waitFor({ timeout: 15_000 });
+}
+
+export function feedPage(page: Page, index: number): Promise<FeedPageSnapshot | null> {
+  return page.evaluate(
+    (i) =>
+      (
+        window as unknown as { __feedHarness: { snapshot(i: number): FeedPageSnapshot | null } }
+      ).__feedHarness.snapshot(i),
+    index,
+  );
+}
+
+/** playInfo requests the devserver saw for a drama. */
+export function playInfoCount(server: DevServer, dramaId: number): number {
+  return server.state.seen('/api/drama/playInfo').filter((r) => {
+    try {
+      return JSON.parse(r.body ?? '{}').dramaId === dramaId;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+/** A finger's swipe up over the middle of the feed, to the next item. */
+export async function swipeUp(page: Page): Promise<void> {
+  const box = (await page.getByTestId('feed-pager').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height * 0.7);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (0.7 - i * 0.06));
+  await page.mouse.up();
+}
