@@ -172,18 +172,27 @@ function FullscreenControls({ page }: { page: PlayerPageState }) {
   );
 }
 
+function ClearExitButton({
+  page,
+  className,
+  testId,
+}: {
+  page: PlayerPageState;
+  className: string;
+  testId: string;
+}) {
+  return (
+    <button type="button" className={className} onClick={() => page.toggleClearScreen()} data-testid={testId}>
+      退出清屏
+    </button>
+  );
+}
+
 function ClearScreenControls({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
   return (
     <div className={styles.clearControls} data-testid="clear-screen-controls">
       {!page.view.isFeed && <TopBar page={page} frame={frame} clearScreenVariant />}
-      <button
-        type="button"
-        className={styles.clearExit}
-        onClick={() => page.toggleClearScreen()}
-        data-testid="clear-screen-exit"
-      >
-        退出清屏
-      </button>
+      <ClearExitButton page={page} className={styles.clearExit} testId="clear-screen-exit" />
     </div>
   );
 }
@@ -234,14 +243,7 @@ export function LayerStack({
     pager: () => <EpisodePagerLayer page={page} layout={layout} />,
     'long-video-content': () => <LongVideoContent page={page} layout={layout} />,
     'clear-exit': () => (
-      <button
-        type="button"
-        className={styles.clearExitFloating}
-        onClick={() => page.toggleClearScreen()}
-        data-testid="clear-exit-control"
-      >
-        退出清屏
-      </button>
+      <ClearExitButton page={page} className={styles.clearExitFloating} testId="clear-exit-control" />
     ),
     'clear-screen-controls': () => <ClearScreenControls page={page} frame={frame} />,
     'long-video-controls': () => <LongVideoControls page={page} layout={layout} frame={frame} />,
