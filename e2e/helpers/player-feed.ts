@@ -9,6 +9,7 @@ export async function openFeed(page: Page, origin: string, query = ''): Promise<
   await waitForShell(page);
   await page.getByTestId('shell-tab-button-theater').click();
   await page.getByTestId('feed-harness').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => '__feedHarness' in window);
 }
 
 export function feedPage(page: Page, index: number): Promise<FeedPageSnapshot | null> {

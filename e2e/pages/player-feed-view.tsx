@@ -1,6 +1,6 @@
 // The feed harness's theater tab: the devserver's feed list in a vertical pager of player views. Each view gets
 // the inputs the feed gives it; `window.__feedHarness` lets flows read the pages and drive the feed.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../src/base/store';
 import { openDramaPlayer } from '../../src/catalog/open-drama';
 import { apiClientProvider } from '../../src/core/net/api-client-provider';
@@ -80,7 +80,8 @@ export function FeedHarness({ active }: FeedPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items, current, active],
   );
-  useEffect(() => {
+  // Before paint, so a flow that sees the feed also finds its hooks.
+  useLayoutEffect(() => {
     Object.assign(window, {
       __feedHarness: {
         current: () => current,
