@@ -157,9 +157,7 @@ export function PortraitOverlay({
               mode={chrome ? 9 : 0}
               episodeChrome={chrome}
               tabBar={frame.tabBar}
-              onSeek={(from, to) =>
-                page.seekEpisodeTo(episode, controller, to, from >= controller.value.durationMs)
-              }
+              onSeek={(_from, to) => void page.seekTo(episode, controller, to)}
               onSeekDragChanged={feed ? page.view.onSeekDragChanged : null}
             />
             <BufferingLine stalled={stalled} />
