@@ -1,30 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import type { NativeVideoValue } from '../engine/video/native-video-value';
 import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
-import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import type { OpenWatchSegment } from './watch-segments';
 
 const steps = (page: PlayerPageState, step: string) =>
   page.standInCalls.filter((c) => c.step === step).map((c) => c.args);
 const segments = (page: PlayerPageState) => steps(page, 'writeWatchSegment').map((a) => a[0] as WatchSegment);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  setNativePoolMode(false);
-});
-
-afterEach(() => {
-  playbackBlocked.set(false);
-  vi.useRealTimers();
-});
+freshPlayerGlobals();
 
 function world(value: Partial<NativeVideoValue> = { isPlaying: true, positionMs: 5_000 }) {
   const kit = pageKit();
