@@ -1,41 +1,22 @@
 // The network watcher over real sockets: with the API line refusing connections a network failure waits, and
 // the episode starts again once pings answer; a watcher started while the API answers ends without a restart.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
-import { ApiClient } from '../../core/net/api-client';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { devServerForFile } from '../../testing/devserver-for-file';
-import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { socketPlayerWorld } from '../../testing/socket-player-world';
 import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
 import { until as untilWithin } from '../../testing/until';
-import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import type { EpisodeSlot } from './episode-slot';
-import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 
 // Pings run every 5 s, so these waits get a longer budget.
 const until = (check: () => boolean, what: string, ms = 15_000) => untilWithin(check, what, ms);
 
 const dev = devServerForFile();
-let platform: TestPlatform;
-let client: ApiClient;
+const world = socketPlayerWorld();
 
-beforeAll(() => {
-  platform = createTestPlatform();
-  client = new ApiClient().init();
-});
-afterAll(async () => {
-  client.close();
-  await platform.cleanup();
-});
-beforeEach(() => {
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  PlayerResourceManager.reset();
-  playbackAuthRegistry().cancelAllPlaybackAuthorizations();
-});
 afterEach(async () => {
   await dev().control.reset({ kind: 'api' });
   PlayerResourceManager.reset();
@@ -47,7 +28,7 @@ async function failedOnNetwork(): Promise<{ page: PlayerPageState; slot: Episode
   const video = new FakeVideoPlugin().install(channels);
   video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
   const page = startedPage(
-    pageKit({ channels }, client as unknown as FakeClient),
+    pageKit({ channels }, world.client as unknown as FakeClient),
     testView({ dramaId: 1001, totalEpisodes: 5 }),
   );
   page.currentEpisode = 1;

@@ -1,8 +1,6 @@
 // The play pipeline against the devserver's answers: walls from refused authorizations, a trial start past its
 // window, a retry that reuses the authorized address, and the loopback proxy's rewritten playlist in pool mode.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
-import { ApiClient } from '../../core/net/api-client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { grantEpisode } from '../../../devserver/routes/drama-access-routes';
@@ -10,39 +8,22 @@ import { lockEpisodeBehind } from '../../../devserver/routes/wall-shapes';
 import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
-import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { socketPlayerWorld } from '../../testing/socket-player-world';
 import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
 import { until } from '../../testing/until';
-import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { ensureHlsProxy, resetHlsProxyRuntimeForTest } from '../engine/hls_proxy/hls-proxy-runtime';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import type { EpisodeSlot } from './episode-slot';
-import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 
 const dev = devServerForFile();
-let platform: TestPlatform;
-let client: ApiClient;
+const world = socketPlayerWorld();
 let video: FakeVideoPlugin;
 
 const overrides = () =>
   dev().state.data<{ overrides: Array<Record<string, unknown>> }>('play-info').overrides;
 
-beforeAll(() => {
-  platform = createTestPlatform();
-  client = new ApiClient().init();
-});
-afterAll(async () => {
-  client.close();
-  await platform.cleanup();
-});
-beforeEach(() => {
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  PlayerResourceManager.reset();
-  playbackAuthRegistry().cancelAllPlaybackAuthorizations();
-});
 afterEach(async () => {
   overrides().length = 0;
   setNativePoolMode(false);
@@ -54,7 +35,7 @@ afterEach(async () => {
 function page(
   dramaId: number,
   totalEpisodes = 5,
-  as: FakeClient = client as unknown as FakeClient,
+  as: FakeClient = world.client as unknown as FakeClient,
 ): PlayerPageState {
   const channels = createChannelRegistry();
   video = new FakeVideoPlugin().install(channels);
@@ -184,7 +165,7 @@ describe('walls', () => {
 describe('addresses', () => {
   it('a retry on the same line reuses the authorized address without a new playInfo', async () => {
     const p = page(1001);
-    const posts = vi.spyOn(client, 'postJson');
+    const posts = vi.spyOn(world.client, 'postJson');
     await p.startEpisode(1);
     const slot = p.slots.get(1)!;
     await until(() => slot.stage === 'playback', 'playback');
