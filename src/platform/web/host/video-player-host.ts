@@ -26,6 +26,8 @@ interface LivePlayer {
   frameShown: boolean;
   /** Media time of the last frame the element presented (ms); -1 before the first. */
   presentedMs: number;
+  /** Stops following the element's presented frames. */
+  stopFollowing: () => void;
 }
 
 /** Follows every frame the element presents, while the player lives; answers a stop. */
@@ -84,7 +86,6 @@ export function installWebVideoPlayerHost(
   opts: { loopback: () => LoopbackServerFactory | null; poolEnabled: boolean },
 ): WebVideoHost {
   const players = new Map<number, LivePlayer>();
-  const stopFollowing = new Map<number, () => void>();
   const trace: unknown[] = [];
   let nextId = 1;
   const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
@@ -97,9 +98,15 @@ export function installWebVideoPlayerHost(
     if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
     const id = nextId++;
     const player = new HlsVideoPlayer({ url: uri, loopback: opts.loopback(), autoplay: false });
-    const live: LivePlayer = { player, creationId, frameShown: false, presentedMs: -1 };
+    const live: LivePlayer = {
+      player,
+      creationId,
+      frameShown: false,
+      presentedMs: -1,
+      stopFollowing: () => {},
+    };
+    live.stopFollowing = followPresentedFrames(live);
     players.set(id, live);
-    stopFollowing.set(id, followPresentedFrames(live));
     elements.set(id, player.video);
     const v = player.video;
     const on = (name: string, fn: () => void) => v.addEventListener(name, fn);
@@ -153,8 +160,7 @@ export function installWebVideoPlayerHost(
     if (!live) return;
     players.delete(id);
     elements.delete(id);
-    stopFollowing.get(id)?.();
-    stopFollowing.delete(id);
+    live.stopFollowing();
     live.player.dispose();
     if (live.creationId) void lifecycle({ creation_id: live.creationId, event: 'disposed', playerId: id });
   };
