@@ -143,7 +143,8 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       return 'rejected';
     }
 
-    const fingerprint = purchaseFingerprint({ ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null });
+    const purchase = { ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null };
+    const fingerprint = purchaseFingerprint(purchase);
     const stored = await flow.store.listRecords(userId, a.kind);
     need(live());
     const resume =
@@ -163,7 +164,7 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       itemId: a.itemId,
       configVersion: a.configVersion,
       quotedPriceCents: a.expectedPriceCents,
-      quotedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null,
+      quotedTotalCredit: purchase.expectedTotalCredit,
       productName: a.productName.trim(),
     });
     flow.resumesStoredOrder = resume !== null && resume.notCreated !== true;
@@ -186,7 +187,7 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       flow.requestId = resume.requestId as string;
       flow.requestFor = fingerprint;
     }
-    const requestId = flow.requestIdFor({ ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null });
+    const requestId = flow.requestIdFor(purchase);
     flow.notCreated = false;
     written = await flow.store.put(flow.uid, flow.toPendingRecord());
     need(live());
