@@ -9,7 +9,7 @@ import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import type { DevState } from '../../devserver/dev-state';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
-import { openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import { openPlayerHarness, playsEpisode, wallShown, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
 type Event = Record<string, unknown>;
@@ -44,9 +44,7 @@ export default defineFlow({
     /** Opens the harness on the episode and waits for its VIP wall. */
     const openWall = async (episode: number) => {
       await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, episode, episodes: 60, overlays: 'paywall' });
-      const walled = (s: { hasSlot: boolean; preparing: boolean; paywallShown: boolean }) =>
-        s.hasSlot && !s.preparing && s.paywallShown;
-      await waitForHarness(page, walled, `episode ${episode}: the wall`, 40_000);
+      await waitForHarness(page, wallShown, `episode ${episode}: the wall`, 40_000);
     };
     /**
      * Pays on the episode's wall while its authorisation never answers, so the reload comes before it plays;
@@ -78,12 +76,7 @@ export default defineFlow({
       await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });
     };
     const plays = (episode: number) =>
-      waitForHarness(
-        page,
-        (s) => s.episode === episode && !s.paywallShown && s.framesPresented > 0,
-        `episode ${episode} plays`,
-        30_000,
-      );
+      waitForHarness(page, playsEpisode(episode), `episode ${episode} plays`, 30_000);
 
     // Paid and back: the first frame reports the return and removes the stored continuation.
     lock(9);

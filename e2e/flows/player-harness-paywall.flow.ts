@@ -3,7 +3,7 @@
 // episode starts the episode again, locked, at its position.
 import { wallAccess, type WallShape } from '../../devserver/routes/wall-shapes';
 import { check, defineFlow } from '../flow';
-import { openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import { openPlayerHarness, wallShown, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
 const WALLS: Array<{
@@ -110,11 +110,7 @@ export default defineFlow({
         episodes: w.episodes,
         overlays: 'paywall',
       });
-      await waitForHarness(
-        page,
-        (s) => s.hasSlot && !s.preparing && s.paywallShown,
-        `${w.name}: the episode locks`,
-      );
+      await waitForHarness(page, wallShown, `${w.name}: the episode locks`);
       const panel = page.getByTestId('paywall-overlay');
       await panel.waitFor({ state: 'visible', timeout: 20_000 });
       await waitUntil(

@@ -9,7 +9,9 @@ import { check, defineFlow } from '../flow';
 import {
   callHarness,
   openPlayerHarness,
+  playsEpisode,
   recordHarnessToasts,
+  wallShown,
   waitForHarness,
   waitForHarnessToast,
 } from '../helpers/player-harness';
@@ -75,7 +77,7 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     lockCoinEpisodes(server.state);
     await openPlayerHarness(page, server.appOrigin, { drama: DRAMA, episode: 6, episodes: 40, overlays: 'paywall' });
-    await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, 'the coin episode locks');
+    await waitForHarness(page, wallShown, 'the coin episode locks');
     await recordHarnessToasts(page);
     await page.locator('[data-testid=harness-unlock-remaining][data-offered=true]').waitFor({ timeout: 20_000 });
     const sheet = page.getByTestId('unlock-remaining-sheet');
@@ -147,7 +149,7 @@ export default defineFlow({
     // The live quote after its loading card; unlocking spends the coins and every episode then plays (the
     // harness stands on the first locked episode, the one an unlock-all opens).
     for (const id of accountsOf(server.state)) setAccountCoins(server.state, id, 2000);
-    await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, 'the episode is locked again');
+    await waitForHarness(page, wallShown, 'the episode is locked again');
     await page.locator('[data-testid=harness-unlock-remaining][data-offered=true]').waitFor({ timeout: 20_000 });
     await server.control.set({ path: '/api/drama/access', delayMs: 1500, times: 1 });
     await openSheet(page);
@@ -168,12 +170,7 @@ export default defineFlow({
     await screenshot('unlocked-plays');
     for (const episode of [6, 23, 40]) {
       await callHarness(page, 'play', episode);
-      await waitForHarness(
-        page,
-        (s) => s.episode === episode && !s.paywallShown && s.framesPresented > 0,
-        `episode ${episode} plays`,
-        30_000,
-      );
+      await waitForHarness(page, playsEpisode(episode), `episode ${episode} plays`, 30_000);
     }
   },
 });

@@ -8,7 +8,7 @@ import { lockEpisodeBehind, type WallShape, type WallTerms } from '../../devserv
 import type { DevState } from '../../devserver/dev-state';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
-import { callHarness, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import { callHarness, openPlayerHarness, playsEpisode, wallShown, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
 type Event = Record<string, unknown>;
@@ -46,7 +46,7 @@ export default defineFlow({
     /** Opens the harness on an episode locked behind that wall and waits for its card. */
     const open = async (drama: number, episode: number, episodes: number, card: string) => {
       await openPlayerHarness(page, server.appOrigin, { drama, episode, episodes, overlays: 'paywall' });
-      await waitForHarness(page, (s) => s.hasSlot && !s.preparing && s.paywallShown, `${card}: the lock`);
+      await waitForHarness(page, wallShown, `${card}: the lock`);
       await page.getByTestId(card).waitFor({ state: 'visible', timeout: 20_000 });
     };
     /** Locks the episode's play authorisation behind that wall; the refusal carries the price and balance. */
@@ -65,12 +65,7 @@ export default defineFlow({
     );
     await waitForTracked(page, server.state, 1003, 8, 'paywall_unlock_episode:true');
     await primary.click();
-    await waitForHarness(
-      page,
-      (s) => !s.paywallShown && s.episode === 8 && s.framesPresented > 0,
-      'the unlocked episode plays',
-      30_000,
-    );
+    await waitForHarness(page, playsEpisode(8), 'the unlocked episode plays', 30_000);
     check(
       accounts.some((id) => accountCoins(server.state, id) === 70),
       'the unlock spent the coins',
