@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import { EpisodePager } from './episode-pager';
-import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
 
 const calls = (page: PlayerPageState, step: string) => page.standInCalls.filter((c) => c.step === step);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  setNativePoolMode(false);
-});
-
-afterEach(() => {
-  playbackBlocked.set(false);
-  setNativePoolMode(false);
-  vi.useRealTimers();
-});
+freshPlayerGlobals();
 
 function playing(kit: PageKit = pageKit(), value = {}) {
   const page = startedPage(kit, testView(), ['endWatchSegment']);

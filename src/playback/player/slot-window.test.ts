@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import { INITIAL_VIDEO_VALUE, copyValue, type NativeVideoValue } from '../engine/video/native-video-value';
 import { EpisodeSlot } from './episode-slot';
-import { nativePoolSize, resetPlayerGlobalsForTest } from './player-globals';
+import { nativePoolSize } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
 
 function fakeController(value: Partial<NativeVideoValue> = {}) {
   const log: string[] = [];
@@ -39,17 +40,7 @@ function recordingStarts(page: PlayerPageState): PlayerPageState {
 
 const started = (page: PlayerPageState) => vi.mocked(page.startEpisode).mock.calls.map((c) => c[0]);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  resetPlayerGlobalsForTest();
-  playbackBlocked.set(false);
-  setNativePoolMode(false);
-});
-
-afterEach(() => {
-  setNativePoolMode(false);
-  vi.useRealTimers();
-});
+freshPlayerGlobals();
 
 describe('the slot window around the current episode', () => {
   const ten = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
