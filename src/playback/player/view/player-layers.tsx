@@ -1,13 +1,13 @@
 // The page's layer stack, bottom to top, as the page decides it (buildPageLayers): the episode pager and the
 // overlays of each layout and state. Each layer carries its name in `data-layer`, in stack order.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { SvgIcon } from '../../../ui/components/svg-icon';
 import { VerticalPager, type PagerMove } from '../../../ui/pager/vertical-pager';
 import { PlayerPaywallPanel } from '../../paywall/player-paywall-panel';
 import type { LayerInputs, LayerName, PageLayers } from '../page-composition';
 import { episodeHeaderText, hasSingleEpisode } from '../page-texts';
 import type { PlayerPageState } from '../player-page-state';
 import { EpisodeSurface } from './episode-surface';
+import { buildLongVideoControls } from './long-video-layer';
 import { LongVideoBackButton, OverlayIconButton } from './player-widgets';
 import { PortraitOverlay, TopBar, type FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
@@ -112,40 +112,6 @@ function LongVideoContent({ page, layout }: { page: PlayerPageState; layout: Pag
   );
 }
 
-function LongVideoControls({
-  page,
-  layout,
-  frame,
-}: {
-  page: PlayerPageState;
-  layout: PageLayers;
-  frame: FrameInputs;
-}) {
-  const playing = page.currentSlot?.controller?.value.isPlaying ?? false;
-  return (
-    <div
-      className={styles.lvControls}
-      style={{ top: layout.top, height: layout.band }}
-      data-testid="long-video-controls"
-    >
-      <div className={styles.lvBack}>
-        <LongVideoBackButton onTap={frame.maybePop} />
-      </div>
-      <span className={styles.lvPlay}>
-        <SvgIcon asset={`assets/images/player/${playing ? 'pause' : 'play'}.svg`} size={30} />
-      </span>
-      <div className={styles.lvFullscreen}>
-        <OverlayIconButton
-          iconName="fullscreen"
-          label="全屏"
-          onTap={() => page.enterFullscreen()}
-          testId="long-video-fullscreen"
-        />
-      </div>
-    </div>
-  );
-}
-
 function FullscreenControls({ page }: { page: PlayerPageState }) {
   return (
     <div className={styles.fullscreenControls} data-testid="fullscreen-controls">
@@ -246,7 +212,8 @@ export function LayerStack({
       <ClearExitButton page={page} className={styles.clearExitFloating} testId="clear-exit-control" />
     ),
     'clear-screen-controls': () => <ClearScreenControls page={page} frame={frame} />,
-    'long-video-controls': () => <LongVideoControls page={page} layout={layout} frame={frame} />,
+    'long-video-controls': () =>
+      buildLongVideoControls(page, page.currentSlot?.controller ?? null, false, layout.top, layout.band, frame),
     'portrait-overlay': () => (
       <PortraitOverlay page={page} frame={frame} infoColumnRef={refs.infoColumn} barRef={refs.bar} />
     ),

@@ -1,0 +1,68 @@
+// The long-video bar as the page feeds it: its inputs from the page's facts, every action routed to the page.
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { hasSingleEpisode } from '../page-texts';
+import type { PlayerPageState } from '../player-page-state';
+import { LongVideoControls } from './long-video-controls';
+import { PlayerSeekBar } from './player-widgets';
+import type { FrameInputs } from './portrait-overlay';
+import styles from './player-layers.module.css';
+
+export function buildLongVideoControls(
+  page: PlayerPageState,
+  controller: PlayerVideoController | null,
+  keyboardOpen: boolean,
+  top: number,
+  height: number,
+  frame: FrameInputs,
+) {
+  const inputs = page.longVideoBarInputs();
+  const slot = page.currentSlot;
+  const episode = page.currentEpisode;
+  const progress =
+    inputs.enabled && controller ? (
+      <PlayerSeekBar
+        controller={controller}
+        trialSeconds={slot?.trialSeconds ?? 0}
+        durationSeconds={slot?.durationSeconds ?? 0}
+        mode={0}
+        episodeChrome
+        tabBar={null}
+        onSeek={(from, to) => {
+          page.recordSeek(episode, controller, from, to);
+          page.seekEpisodeTo(episode, controller, to);
+        }}
+      />
+    ) : (
+      <div style={{ height: 44 }} />
+    );
+  const step = (seconds: number) => () => {
+    if (inputs.enabled && controller) page.seekBy(controller, seconds);
+  };
+  return (
+    <div className={styles.lvControls} style={{ top, height }} data-keyboard-open={keyboardOpen}>
+      <LongVideoControls
+        controller={controller}
+        paused={inputs.paused}
+        ready={inputs.enabled}
+        muted={inputs.muted}
+        lineName={inputs.lineLabel}
+        speed={inputs.speed}
+        progress={progress}
+        onBack={frame.maybePop}
+        onLine={() => page.onLongVideoLine()}
+        onPlayPause={() => page.setUserPlaying(episode, !(slot?.wantsToPlay ?? false))}
+        onSkipBack={step(-15)}
+        onSkipForward={step(15)}
+        onToggleMute={() => page.toggleMute()}
+        onSpeedSelected={(speed) => page.onLongVideoSpeed(speed)}
+        onFullscreen={() => page.enterFullscreen()}
+        durationOverrideSec={inputs.durationSeconds}
+        hint={inputs.notice}
+        onEpisodes={hasSingleEpisode(page) ? null : () => page.showEpisodeSheet()}
+        onMenuOpenChanged={(open, close) => page.holdControls(open, close)}
+        chromeHidden={false}
+        showBack={!page.isPaywallShowing}
+      />
+    </div>
+  );
+}
