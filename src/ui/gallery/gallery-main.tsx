@@ -12,33 +12,51 @@ import { NavigatorView } from '../../platform/ui/navigator-view';
 import { setAssetBase } from '../assets';
 import { OverlayHost } from '../overlay/overlay-host';
 import { installTheme, metrics } from '../theme/theme';
-import { GALLERY_SECTIONS, GalleryPage, type GallerySection } from './gallery-page';
+import { setTextScale } from '../theme/typography';
+import { GalleryPage, type ExtraGallerySection } from './gallery-page';
 
-function Gallery() {
+function Gallery({ extra }: { extra: readonly ExtraGallerySection[] }) {
   const [navigator] = useState(() => {
-    const q = new URLSearchParams(location.search).get('section');
-    const section = (GALLERY_SECTIONS as readonly string[]).includes(q ?? '') ? (q as GallerySection) : null;
-    return new AppNavigator({ initialRoutes: [new PageRoute({ settings: { name: '/gallery' }, build: () => <GalleryPage section={section} /> })] });
+    const section = new URLSearchParams(location.search).get('section');
+    return new AppNavigator({
+      initialRoutes: [
+        new PageRoute({
+          settings: { name: '/gallery' },
+          build: () => <GalleryPage section={section} extra={extra} />,
+        }),
+      ],
+    });
   });
   useLayoutEffect(() => {
     setRootNavigator(navigator);
     return () => setRootNavigator(null);
   }, [navigator]);
   return (
-    <div style={{ position: 'relative', height: '100%', maxWidth: metrics.maxFrameWidth, margin: '0 auto', overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        height: '100%',
+        maxWidth: metrics.maxFrameWidth,
+        margin: '0 auto',
+        overflow: 'hidden',
+      }}
+    >
       <NavigatorView navigator={navigator} />
       <OverlayHost />
     </div>
   );
 }
 
-export function mountGallery(): void {
+/** `?scale=` shows the views at another text scale (1.5, 3 …). */
+export function mountGallery(extra: readonly ExtraGallerySection[] = []): void {
+  const scale = Number(new URLSearchParams(location.search).get('scale'));
+  if (scale > 0) setTextScale(scale);
   setAssetBase('/');
   installTheme();
   document.title = 'Tivu 组件库';
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Gallery />
+      <Gallery extra={extra} />
     </StrictMode>,
   );
 }

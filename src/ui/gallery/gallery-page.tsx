@@ -419,23 +419,32 @@ const SECTION_VIEWS: Record<GallerySection, () => ReactNode> = {
   feedback: Feedback,
 };
 
-export function GalleryPage({ section }: { section: GallerySection | null }) {
-  const shown = section ? [section] : GALLERY_SECTIONS;
+/** A section that a page outside the kit adds (views of feature folders, which the kit cannot import). */
+export interface ExtraGallerySection {
+  readonly id: string;
+  readonly title: string;
+  readonly View: () => ReactNode;
+}
+
+export function GalleryPage({ section, extra = [] }: { section: string | null; extra?: readonly ExtraGallerySection[] }) {
+  const all: ExtraGallerySection[] = [
+    ...GALLERY_SECTIONS.map((id) => ({ id, title: SECTION_TITLES[id], View: SECTION_VIEWS[id] })),
+    ...extra,
+  ];
+  const picked = all.find((s) => s.id === section);
+  const shown = picked ? [picked] : all;
   return (
     <div className={styles.page} data-testid="ui-gallery">
       <div className={styles.hero}>
         <div className={styles.heroTitle}>Tivu 组件库</div>
-        <div className={styles.heroSub}>{section ? SECTION_TITLES[section] : '调色板、组件、绘制与提示的全部状态'}</div>
+        <div className={styles.heroSub}>{picked ? picked.title : '调色板、组件、绘制与提示的全部状态'}</div>
       </div>
-      {shown.map((s) => {
-        const View = SECTION_VIEWS[s];
-        return (
-          <section key={s} data-testid={`gallery-${s}`}>
-            <SectionTitle title={SECTION_TITLES[s]} />
-            <View />
-          </section>
-        );
-      })}
+      {shown.map(({ id, title, View }) => (
+        <section key={id} data-testid={`gallery-${id}`}>
+          <SectionTitle title={title} />
+          <View />
+        </section>
+      ))}
     </div>
   );
 }
