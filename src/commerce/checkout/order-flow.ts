@@ -231,6 +231,17 @@ export class OrderFlow extends ChangeNotifier {
     this.reset({ notify: false });
   }
 
+  /** Ends this checkout: a running submit stops at its next step, polling stops, the state returns to idle. */
+  endCheckout(): void {
+    this.active = false;
+    this.reset();
+  }
+
+  /** An open order, nothing busy, not paid, and the server did not forbid ordering anew. */
+  mayCancelForNewOrder(): boolean {
+    return this.awaitingResult && !this.isBusy() && !this.paidAwaitingFulfilment && this.canAbandonForNewOrder !== false;
+  }
+
   stopTimers(): void {
     if (this.pollTimer !== null) this.timers.clearTimeout(this.pollTimer);
     if (this.payWindowTimer !== null) this.timers.clearTimeout(this.payWindowTimer);

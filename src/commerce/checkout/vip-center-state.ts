@@ -1,0 +1,421 @@
+// The VIP and coin centre's page state: its two tabs, the loads of plans, packages and the user's facts with
+// their late-answer guards, the membership-expiry timer, the offer end, the tab switch, what it does after a
+// payment and when another page covers it. Selection, checkout start and the ways out live in the
+// vip-center-* files beside it and take the page.
+import { makeEventId } from '../../base/event-id';
+import { isJsonMap } from '../../base/json-map';
+import { PageState } from '../../base/page-state';
+import type { ApiClient } from '../../core/net/api-client';
+import { routeNavigationId, routePageId } from '../../catalog/navigation-tracking';
+import type { OfferMap } from '../offers/offer-fields';
+import { defaultOfferIndex } from '../offers/offer-defaults';
+import { isUpgradeEligible } from '../offers/offer-price-rules';
+import { firstActivityCode, refreshCoinPackageOffers } from '../offers/offer-promotions';
+import { checkCentreProducts } from './centre-products';
+import { OrderFlow } from './order-flow';
+import type { PayKind } from './pay-kind';
+import { closeTopSheet, resolveVipCenterDeps, type ResolvedVipCenterDeps, type VipCenterDeps } from './vip-center-deps';
+import { readVipCenterRouteArgs, type VipCenterRouteArgs } from './vip-center-route-args';
+import * as selection from './vip-center-selection';
+import * as checkout from './vip-center-checkout';
+import * as outcome from './vip-center-outcome';
+import { reportSurfaceStage } from './vip-center-surface';
+
+export const LOAD_FAILED = '套餐加载失败';
+const DAY_MS = 86_400_000;
+
+export interface VipCenterSnapshot {
+  vipTab: boolean;
+  plans: readonly OfferMap[];
+  packages: readonly OfferMap[];
+  selectedPlanIndex: number;
+  selectedPackageIndex: number;
+  planChosenByUser: boolean;
+  loading: boolean;
+  loadError: string | null;
+  quoteError: string | null;
+  coinBalance: number;
+  userIsVip: boolean;
+  userInfoLoaded: boolean;
+  vipPermanent: boolean;
+  vipPlanId: number | null;
+  vipExpireAt: string | null;
+  payType: string;
+  covered: boolean;
+  vipSnapshotId: string;
+  coinSnapshotId: string;
+  /** Bumped by changes that only rebuild (the controller, the remaining-days tick). */
+  revision: number;
+}
+
+export const clampIndex = (index: number, length: number): number =>
+  length === 0 ? 0 : Math.min(Math.max(index, 0), length - 1);
+
+export class VipCenterState extends PageState<VipCenterSnapshot> {
+  readonly deps: ResolvedVipCenterDeps;
+  readonly args: VipCenterRouteArgs;
+  readonly client: ApiClient;
+  orderFlow: OrderFlow;
+
+  tabGeneration = 0;
+  planRequestSeq = 0;
+  packageRequestSeq = 0;
+  planSheetOpen = false;
+  offerEndReloading = false;
+  expiryHandled = false;
+  private expiryTimer: unknown = null;
+  refreshSelectedId: number | null = null;
+  refreshKind: PayKind | null = null;
+  refreshReopen = false;
+  lastClosedConfirmation: { id: string; sessionGeneration: number } | null = null;
+  orderSourcePage: string | null = null;
+  routeArgsConsumed = false;
+  presetApplied = false;
+  navigationId: string | null = null;
+  surfaceReported = false;
+  useRouteContext = true;
+  readonly pageInstanceId: string;
+  private unsubscribeFlow: (() => void) | null = null;
+
+  constructor(deps: VipCenterDeps) {
+    super({
+      vipTab: deps.isVip,
+      plans: [],
+      packages: [],
+      selectedPlanIndex: 0,
+      selectedPackageIndex: 0,
+      planChosenByUser: false,
+      loading: true,
+      loadError: null,
+      quoteError: null,
+      coinBalance: 0,
+      userIsVip: false,
+      userInfoLoaded: false,
+      vipPermanent: false,
+      vipPlanId: null,
+      vipExpireAt: null,
+      payType: '',
+      covered: false,
+      vipSnapshotId: makeEventId('snap'),
+      coinSnapshotId: makeEventId('snap'),
+      revision: 0,
+    });
+    this.deps = resolveVipCenterDeps(deps, () => this.mounted);
+    this.client = deps.apiClient;
+    this.args = readVipCenterRouteArgs(deps.route?.arguments);
+    this.pageInstanceId = routePageId(deps.route) ?? makeEventId('page');
+    this.orderFlow = this.makeFlow();
+  }
+
+  /** One state update from outside the class (the selection and checkout files). */
+  update(next: Partial<VipCenterSnapshot> | ((prev: VipCenterSnapshot) => VipCenterSnapshot)): void {
+    this.setState(next);
+  }
+
+  rebuild(): void {
+    if (this.mounted) this.setState((s) => ({ ...s, revision: s.revision + 1 }));
+  }
+
+  get tabKind(): PayKind {
+    return this.state.vipTab ? 'vip' : 'coin';
+  }
+
+  /** The VIP tab shows and the route asks for coin-free plans only. */
+  get preferCoinFree(): boolean {
+    return this.state.vipTab && this.args.preferCoinFree;
+  }
+
+  get snapshotId(): string {
+    return this.state.vipTab ? this.state.vipSnapshotId : this.state.coinSnapshotId;
+  }
+
+  get selectedPlan(): OfferMap | null {
+    const { plans, selectedPlanIndex: i } = this.state;
+    return i >= 0 && i < plans.length ? plans[i]! : null;
+  }
+
+  /** Not covered, and the page's route is the navigator's current one (no route counts as current). */
+  get routeActive(): boolean {
+    return !this.state.covered && (this.deps.route === null || this.deps.route.isCurrent);
+  }
+
+  get routeCurrent(): boolean {
+    return this.deps.route === null || this.deps.route.isCurrent;
+  }
+
+  private makeFlow(): OrderFlow {
+    return new OrderFlow(
+      {
+        apiClient: this.client,
+        sourceLabel: this.deps.isVip ? 'vip_page' : 'coin_page',
+        onPaid: (kind) => void outcome.onPaid(this, kind),
+        onPaidWithReturn: (kind, ctx) => void outcome.onOriginalOrderPaid(this, kind, ctx),
+        onOrderReleased: (kind) => outcome.onOrderEndedWithoutCharge(this, kind),
+        onNewOrderAllowed: (kind) => checkout.reloadOffersKeepingSelection(this, kind),
+      },
+      this.deps.flowDeps,
+    );
+  }
+
+  protected override onMount(): void {
+    if (this.orderFlow.disposed) this.orderFlow = this.makeFlow();
+    const flow = this.orderFlow;
+    this.unsubscribeFlow = flow.subscribe(() => this.rebuild());
+    void flow.ready.then(() => {
+      if (this.mounted && flow === this.orderFlow) void flow.takeOverStoredOrder();
+    });
+    this.navigationId ??= routeNavigationId(this.deps.route);
+    if (this.routeCurrent && !this.surfaceReported) reportSurfaceStage(this);
+    this.deps.analytics.trackSurfaceLifecycle('framework', 'product', this.surfaceFields());
+    if (this.state.vipTab) {
+      void this.refreshUserInfo();
+      void this.loadPlans();
+    } else void this.loadPackages();
+  }
+
+  protected override onDispose(): void {
+    this.deps.analytics.trackSurfaceLifecycle('leave', 'product', { ...this.surfaceFields(), leave_reason: 'dispose' });
+    this.cancelExpiryTimer();
+    this.orderFlow.dismissCheckout();
+    this.unsubscribeFlow?.();
+    this.unsubscribeFlow = null;
+    this.orderFlow.dispose();
+  }
+
+  surfaceFields() {
+    return {
+      scene: this.state.vipTab ? 'vip_center' : 'coin_wallet',
+      navigation_id: this.navigationId,
+      page_instance_id: this.pageInstanceId,
+    };
+  }
+
+  // ---- loads --------------------------------------------------------------------------------------------
+
+  private planCurrent(seq: number, tab: number): boolean {
+    return this.mounted && seq === this.planRequestSeq && tab === this.tabGeneration;
+  }
+
+  private packageCurrent(seq: number, tab: number): boolean {
+    return this.mounted && seq === this.packageRequestSeq && tab === this.tabGeneration;
+  }
+
+  private failLoad(vipTab: boolean, emptyList: boolean): void {
+    if (this.state.vipTab !== vipTab) return;
+    const list = emptyList ? (vipTab ? { plans: [] } : { packages: [] }) : {};
+    this.setState({ ...list, loading: false, loadError: LOAD_FAILED });
+    reportSurfaceStage(this);
+  }
+
+  async loadPlans({ applyPreset = true }: { applyPreset?: boolean } = {}): Promise<void> {
+    const seq = ++this.planRequestSeq;
+    const tab = this.tabGeneration;
+    const session = this.client.sessionGeneration;
+    let plans: OfferMap[];
+    try {
+      const answer = await this.client.postJson('/api/vip/plans', { position: 'vip_center' });
+      if (!this.planCurrent(seq, tab)) return;
+      if (session !== this.client.sessionGeneration) return this.failLoad(true, false);
+      plans = checkCentreProducts('vip', answer);
+    } catch {
+      if (this.planCurrent(seq, tab)) this.failLoad(true, true);
+      return;
+    }
+    this.setState((s) => ({
+      ...s,
+      ...selection.reselectPlan(this, plans),
+      ...(s.vipTab ? { loading: false, loadError: null } : {}),
+    }));
+    if (this.state.vipTab) reportSurfaceStage(this);
+    this.armVipExpiryTimer();
+    const code = firstActivityCode(plans);
+    if (code !== '') this.deps.reportActivityEvent(code, 'show', 'vip_center');
+    if (this.state.vipTab && plans.length > 0) {
+      if (applyPreset) selection.applyRoutePreset(this);
+      selection.trackOfferSnapshot(this);
+    }
+  }
+
+  async loadPackages(): Promise<void> {
+    const seq = ++this.packageRequestSeq;
+    const tab = this.tabGeneration;
+    const session = this.client.sessionGeneration;
+    let packages: readonly OfferMap[];
+    try {
+      const answer = await this.client.postJson('/api/coin/packages');
+      if (!this.packageCurrent(seq, tab)) return;
+      if (session !== this.client.sessionGeneration) return this.failLoad(false, false);
+      packages = refreshCoinPackageOffers(checkCentreProducts('coin', answer));
+    } catch {
+      if (this.packageCurrent(seq, tab)) this.failLoad(false, true);
+      return;
+    }
+    this.setState((s) => ({
+      ...s,
+      packages,
+      selectedPackageIndex: clampIndex(defaultOfferIndex(packages), packages.length),
+      ...(!s.vipTab ? { loading: false, loadError: null } : {}),
+    }));
+    if (this.state.vipTab) return;
+    reportSurfaceStage(this);
+    const hadPreset = this.presetApplied;
+    selection.applyRoutePreset(this);
+    selection.trackOfferSnapshot(this, { restore: !hadPreset && this.presetApplied });
+    await this.refreshUserInfo();
+  }
+
+  /** After payments and on coming back: the old list stays when this fails. */
+  async reloadCoinPackages(): Promise<void> {
+    const seq = ++this.packageRequestSeq;
+    const tab = this.tabGeneration;
+    const session = this.client.sessionGeneration;
+    try {
+      const answer = await this.client.postJson('/api/coin/packages');
+      if (!this.packageCurrent(seq, tab) || session !== this.client.sessionGeneration) return;
+      const { packages: old, selectedPackageIndex } = this.state;
+      const keptId = old.length > 0 ? selection.productId(old[clampIndex(selectedPackageIndex, old.length)]!) : null;
+      const packages = refreshCoinPackageOffers(checkCentreProducts('coin', answer));
+      const found = keptId === null ? -1 : packages.findIndex((p) => selection.productId(p) === keptId);
+      this.setState({
+        packages,
+        selectedPackageIndex: found >= 0 ? found : clampIndex(selectedPackageIndex, packages.length),
+      });
+      selection.trackOfferSnapshot(this, { restore: true });
+    } catch {
+      // the old list stays
+    }
+  }
+
+  async refreshUserInfo(): Promise<void> {
+    const session = this.client.sessionGeneration;
+    let info: Record<string, unknown>;
+    try {
+      const answer = await this.client.postJson('/api/user/info');
+      if (!this.mounted || session !== this.client.sessionGeneration || !isJsonMap(answer)) return;
+      info = isJsonMap(answer.user) ? { ...answer, ...answer.user } : answer;
+    } catch {
+      return;
+    }
+    this.deps.applyPrivilegeFlags(info);
+    this.setState((s) => ({
+      ...s,
+      coinBalance: typeof info.coins === 'number' ? Math.trunc(info.coins) : s.coinBalance,
+      userIsVip: info.isVip === true,
+      userInfoLoaded: true,
+      vipPermanent: info.vipPermanent === true,
+      vipPlanId: typeof info.vipPlanId === 'number' ? info.vipPlanId : null,
+      vipExpireAt: typeof info.vipExpireAt === 'string' ? info.vipExpireAt : null,
+    }));
+    this.armVipExpiryTimer();
+  }
+
+  // ---- membership end and offer end ---------------------------------------------------------------------
+
+  private cancelExpiryTimer(): void {
+    if (this.expiryTimer !== null) this.deps.timers.clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
+  private expiryMs(): number | null {
+    const ms = Date.parse(this.state.vipExpireAt ?? '');
+    return Number.isFinite(ms) ? ms : null;
+  }
+
+  armVipExpiryTimer(): void {
+    this.cancelExpiryTimer();
+    const s = this.state;
+    if (!s.userInfoLoaded || s.vipPermanent) return;
+    if (!s.userIsVip) {
+      if (s.plans.some(isUpgradeEligible)) void this.onMembershipExpired();
+      return;
+    }
+    const expiry = this.expiryMs();
+    if (expiry === null) return;
+    const remaining = expiry - this.deps.nowMs();
+    if (remaining <= 0) {
+      void this.onMembershipExpired();
+      return;
+    }
+    this.expiryHandled = false;
+    const delay = remaining % DAY_MS || DAY_MS;
+    this.expiryTimer = this.deps.timers.setTimeout(() => {
+      this.expiryTimer = null;
+      if (!this.mounted) return;
+      const at = this.expiryMs();
+      if (at !== null && at > this.deps.nowMs()) {
+        this.rebuild();
+        this.armVipExpiryTimer();
+      } else void this.onMembershipExpired();
+    }, delay);
+  }
+
+  async onMembershipExpired(): Promise<void> {
+    if (this.expiryHandled) return;
+    this.expiryHandled = true;
+    if (this.planSheetOpen) {
+      this.planSheetOpen = false;
+      closeTopSheet(this.deps.navigator);
+      this.deps.toast('会员已到期，请重新确认套餐报价');
+    }
+    this.setState((s) => ({ ...s, userIsVip: false, plans: [], ...(s.vipTab ? { loading: true } : {}) }));
+    await Promise.all([this.refreshUserInfo(), this.state.vipTab ? this.loadPlans({ applyPreset: false }) : null]);
+  }
+
+  /** A limited offer's countdown on the VIP tab ended. */
+  async onOfferEnded(): Promise<void> {
+    if (this.offerEndReloading || !this.mounted) return;
+    this.offerEndReloading = true;
+    if (this.planSheetOpen) {
+      this.planSheetOpen = false;
+      closeTopSheet(this.deps.navigator);
+    }
+    await this.loadPlans();
+    if (this.mounted) this.deps.toast('优惠已结束，价格已刷新，请重新确认');
+    this.offerEndReloading = false;
+  }
+
+  // ---- tabs ---------------------------------------------------------------------------------------------
+
+  switchTab(vip: boolean): void {
+    this.orderFlow.endCheckout();
+    this.useRouteContext = false;
+    this.tabGeneration++;
+    this.planRequestSeq++;
+    this.packageRequestSeq++;
+    this.routeArgsConsumed = true;
+    this.clearKeptReload();
+    const empty = vip ? this.state.plans.length === 0 : this.state.packages.length === 0;
+    this.setState({ vipTab: vip, quoteError: null, loadError: null, loading: empty });
+    if (!empty) return;
+    if (vip) void this.loadPlans();
+    else void this.loadPackages();
+  }
+
+  retryLoad(): void {
+    this.routeArgsConsumed = true;
+    this.setState({ loadError: null, loading: true });
+    if (this.state.vipTab) void this.loadPlans();
+    else void this.loadPackages();
+  }
+
+  clearKeptReload(): void {
+    this.refreshSelectedId = null;
+    this.refreshKind = null;
+    this.refreshReopen = false;
+  }
+
+  // ---- another page above -------------------------------------------------------------------------------
+
+  onCovered(): void {
+    this.setState({ covered: true });
+    this.orderFlow.dismissCheckout();
+  }
+
+  onUncovered(): void {
+    if (!this.mounted) return;
+    this.setState({ covered: false });
+    void this.refreshUserInfo();
+    if (this.state.vipTab) void this.loadPlans();
+    else void this.reloadCoinPackages();
+  }
+}
