@@ -28,12 +28,13 @@ describe('long-video bar', () => {
 
   it('a single line toasts instead of opening the sheet', () => {
     const { page, toasts } = world();
+    const sheet = vi.spyOn(page, 'showLineSheet').mockResolvedValue();
     page.lineList = [{ name: '线路1' }];
     page.onLongVideoLine();
     page.lineList = [{ name: '线路1' }, { name: '线路2' }];
     page.onLongVideoLine();
     expect(toasts).toEqual(['当前视频只有一个播放源，暂不支持切换线路']);
-    expect(page.standInCalls.filter((c) => c.step === 'showLineSheet')).toHaveLength(1);
+    expect(sheet).toHaveBeenCalledTimes(1);
   });
 
   it('choosing 1.5 asks for the speed and announces 1.5x 倍速播放 for 1.4 s', () => {

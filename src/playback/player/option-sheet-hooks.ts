@@ -67,12 +67,14 @@ export async function setPlaybackSpeed(page: PlayerPageState, speed: number): Pr
 
 /**
  * The state an option sheet shows: the selected value (the pending one while switching) and the error of a
- * failed switch, which puts the mark back on the current value.
+ * failed switch, which puts the mark back on the current value. Only the newest of overlapping selections
+ * decides; an older one answers null when it finishes.
  */
 export class OptionSelection<T> {
   switching = false;
   error = '';
   pending: T;
+  private attempts = 0;
 
   constructor(
     public current: T,
@@ -85,13 +87,14 @@ export class OptionSelection<T> {
     return this.switching ? this.pending : this.current;
   }
 
-  async select(option: T, handler: ((option: T) => Promise<boolean>) | null): Promise<boolean> {
+  async select(option: T, handler: ((option: T) => Promise<boolean>) | null): Promise<boolean | null> {
     if (!handler) {
       this.current = option;
       this.pending = option;
       this.changed();
       return true;
     }
+    const attempt = ++this.attempts;
     this.switching = true;
     this.pending = option;
     this.error = '';
@@ -102,6 +105,7 @@ export class OptionSelection<T> {
     } catch {
       ok = false;
     }
+    if (attempt !== this.attempts) return null;
     this.switching = false;
     if (ok) this.current = option;
     else {

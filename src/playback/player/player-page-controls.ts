@@ -1,6 +1,9 @@
 // The page's user controls and sound, delegating to playback-controls.ts and page-sound.ts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { AppRoute } from '../../platform/ui/app-route';
 import * as bar from './long-video-bar-inputs';
+import * as choices from './playback-choices';
+import * as presenters from './option-sheets';
 import * as controls from './playback-controls';
 import * as sheets from './option-sheet-hooks';
 import * as sound from './page-sound';
@@ -11,6 +14,8 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   speedNoticeText: string | null = null;
   speedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
   speedChangeStart: sheets.SpeedChangeStart | null = null;
+  /** The route of the bottom option sheet the page owns. */
+  optionSheetRoute: AppRoute | null = null;
 
   override noteUserAction(): void {
     controls.noteUserAction(this.page);
@@ -76,6 +81,24 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   noteSideSheetWidth(key: object, width: number): void {
     sheets.noteSideSheetWidth(this.page, key, width);
+  }
+  showOptionSheet<T>(request: presenters.OptionSheetRequest<T>): Promise<T | undefined> {
+    return presenters.showOptionSheet(this.page, request);
+  }
+  showSideSheet<T>(request: presenters.SideSheetRequest<T>): Promise<T | undefined> {
+    return presenters.showSideSheet(this.page, request);
+  }
+  showSpeedSheet(): Promise<void> {
+    return choices.showSpeedSheet(this.page);
+  }
+  showLandscapeSpeedPanel(): Promise<void> {
+    return choices.showLandscapeSpeedPanel(this.page);
+  }
+  showLineSheet(): Promise<void> {
+    return choices.showLineSheet(this.page);
+  }
+  closeLineSheet(): void {
+    choices.closeLineSheet(this.page);
   }
   toggleFullscreenControls(): void {
     sheets.toggleFullscreenControls(this.page);

@@ -60,14 +60,8 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   enterFullscreen(): void {
     this.standIn('enterFullscreen');
   }
-  showLineSheet(): void {
-    this.standIn('showLineSheet');
-  }
   openCommentsSheet(): void {
     this.standIn('openCommentsSheet');
-  }
-  showSpeedSheet(): void {
-    this.standIn('showSpeedSheet');
   }
   showEpisodeSheet(): void {
     this.standIn('showEpisodeSheet');
@@ -329,10 +323,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   /** Rebuilds the current episode on another line; true when it plays there afterwards. */
   switchLine(index: number, remember = true, closeSheet = true, announce = true): Promise<boolean> {
     return lineSwitch.switchLine(this.page, index, { remember, closeSheet, announce });
-  }
-  /** The line sheet closes itself once its owner exists; until then the request is recorded. */
-  closeLineSheet(): void {
-    this.standIn('closeLineSheet');
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
   pagerCanAdvance(): boolean {

@@ -224,7 +224,11 @@ export function LayerStack({
         <span className={styles.endText}>{page.title || page.view.title}</span>
       </div>
     ),
-    'side-sheet': () => <div className={styles.sideSheet} data-testid="side-sheet" />,
+    'side-sheet': () => (
+      <div className={styles.sideSheet} data-testid="side-sheet">
+        {page.sideSheet as ReactNode}
+      </div>
+    ),
     paywall: () => <PaywallLayer page={page} layout={layout} />,
     'paywall-back': () => (
       <div
