@@ -42,8 +42,8 @@ export function setAccountVip(
   on: boolean,
   kind: Membership = 'timed',
   planId = 0,
+  expireAt: string | null = kind === 'timed' ? new Date(Date.now() + 30 * 86_400_000).toISOString() : null,
 ): void {
-  const expireAt = kind === 'timed' ? new Date(Date.now() + 30 * 86_400_000).toISOString() : null;
   if (on) state.slot(VIP_ACCOUNTS).set(accountId, { kind, expireAt, planId });
   else state.slot(VIP_ACCOUNTS).delete(accountId);
 }
@@ -56,6 +56,10 @@ export function setAccountCoins(state: DevState, accountId: number, coins: numbe
 export function accountCoins(state: DevState, accountId: number | null): number {
   if (accountId === null) return 0;
   return state.slot(COINS).get(accountId) ?? accountDirectory(state).accounts.get(accountId)?.startCoins ?? 0;
+}
+
+export function accountMembership(state: DevState, accountId: number) {
+  return state.slot(VIP_ACCOUNTS).get(accountId) ?? null;
 }
 
 export function isAccountVip(state: DevState, accountId: number): boolean {

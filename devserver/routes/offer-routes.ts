@@ -8,6 +8,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import type { DevContext, RouteHost } from '../route-host';
 import { bytesResponse } from '../static-files';
 import { centrePlans, VIP_ART_FILES, VIP_ART_PREFIX } from './vip-centre-plans';
+import { withMemberUpgrade } from './vip-centre-routes';
 
 type Json = Record<string, unknown>;
 
@@ -45,6 +46,10 @@ function defaultFixtures(startedAt: number): Record<OfferFixtureKey, unknown> {
       },
       { id: 102, priceCents: 3000, coins: 3000, bonusCoins: 300, vipBonusEnabled: true, vipBonusCoins: 150, tag: '热卖', version: 1 },
       { id: 103, priceCents: 9800, coins: 9800, bonusCoins: 1500, totalCredit: 11300, version: 1 },
+      {
+        id: 104, priceCents: 10000, coins: 10000, bonusCoins: 2000, vipBonusEnabled: true, vipBonusCoins: 1000,
+        vipBonusDisplayPercent: 10, tag: '超值', version: 2,
+      },
     ],
     checkin: { signedToday: false, streakDays: 2, rewardType: 'coin', reward: 20, vipReward: 20 },
     // No activity unless a test asks (newcomerActivity): the launch popups would otherwise always meet one.
@@ -71,6 +76,11 @@ export function setOfferFixture(state: DevState, key: OfferFixtureKey, value: un
   state.slot(FIXTURES).set(key, value);
 }
 
+/** Back to the default answer. */
+export function clearOfferFixture(state: DevState, key: OfferFixtureKey): void {
+  state.slot(FIXTURES).delete(key);
+}
+
 export function offerFixture(state: DevState, key: OfferFixtureKey): unknown {
   const own = state.slot(FIXTURES);
   return own.has(key) ? own.get(key) : defaultFixtures(state.slot(STARTED_AT))[key];
@@ -82,7 +92,9 @@ export default function registerOfferRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/vip/plans', async (c) => {
     const position = (await readJsonBody(c)).position;
     const key = typeof position === 'string' && PLAN_POSITIONS.has(position as OfferFixtureKey) ? (position as OfferFixtureKey) : 'centre';
-    return ok(c, offerFixture(ctx.state, key));
+    const plans = offerFixture(ctx.state, key);
+    // Members of a timed plan are offered the upgrade to the permanent plan.
+    return ok(c, key === 'centre' ? withMemberUpgrade(ctx.state, c, plans) : plans);
   });
   api.post('/api/coin/packages', (c) => ok(c, offerFixture(ctx.state, 'packages')));
   api.post('/api/checkin/status', (c) => ok(c, offerFixture(ctx.state, 'checkin')));

@@ -12,6 +12,8 @@ import type { DevOrder, DevOrderKind, OrderTable } from './order-table';
 export interface OrderSwitches {
   /** The next orders are refused with this code (3005 carries a new quote as its data, 3007 feedback data). */
   refuse: { code: number; message?: string; data?: Record<string, unknown> } | null;
+  /** The refusal answers one new order, then clears. */
+  refuseOnce: boolean;
   /** Pay types answered in mode "scan" with bank transfer fields and no pay page. */
   scanPayTypes: string[];
   /** The order is made but its answer never arrives (the connection is answered with a 502). */
@@ -24,7 +26,14 @@ export interface OrderSwitches {
 
 const SWITCHES = stateSlot(
   'order-switches',
-  (): OrderSwitches => ({ refuse: null, scanPayTypes: [], loseAnswer: false, payUrl: 'page', fulfilDelayMs: 800 }),
+  (): OrderSwitches => ({
+    refuse: null,
+    refuseOnce: false,
+    scanPayTypes: [],
+    loseAnswer: false,
+    payUrl: 'page',
+    fulfilDelayMs: 800,
+  }),
 );
 const FEEDBACK = stateSlot('payment-feedback', () => [] as Array<Record<string, unknown>>);
 
@@ -101,6 +110,7 @@ export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void
       if (known) return ok(c, orderAnswer(table(), known, true, scan));
       if (s.refuse) {
         const { code, message, data } = s.refuse;
+        if (s.refuseOnce) Object.assign(s, { refuse: null, refuseOnce: false });
         const text = message ?? (code === 3005 ? '价格已变化，请重新确认' : code === 3006 ? '已是永久会员' : '下单失败');
         return data ? failWithData(c, code, text, data) : fail(c, code, text);
       }

@@ -2,10 +2,10 @@
 // tabs; the rank boards; the topic hub, favourites from the topic page and from a card, a failing
 // favourite, and a VIP topic whose bar gives way to the member state after a paid return from "/vip".
 import type { Page } from 'playwright-core';
-import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { waitUntil } from '../helpers/wait';
 import { waitForShell } from '../helpers/shell';
+import { payInCentre } from '../helpers/vip-centre';
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: false }).first().waitFor({ timeout: 5000 });
 
@@ -114,10 +114,7 @@ export default defineFlow({
     await page.waitForTimeout(400);
     await screenshot('topic-vip');
     await topicPage.getByTestId('topic-vip-bar').click();
-    await page.getByTestId('vip-dev-paid').waitFor({ timeout: 5000 });
-    const dir = accountDirectory(server.state);
-    for (const id of dir.accounts.keys()) setAccountVip(server.state, id, true);
-    await page.getByTestId('vip-dev-paid').getByRole('button').click();
+    await payInCentre(page, 'vip');
     await topicPage.getByText('会员生效中').waitFor({ timeout: 10_000 });
     check((await topicPage.getByTestId('topic-vip-bar').count()) === 0, 'a member sees no bar');
     await page.waitForTimeout(300);

@@ -42,9 +42,10 @@ export default defineFlow({
     await card.waitFor({ timeout: 15_000 });
     await page.getByTestId('home-activity-open').click();
     await page.getByTestId('route-vip').waitFor({ timeout: 10_000 });
-    // The popup sold 年卡 (plan 3, the first plan the activity prices).
-    const args = await page.getByTestId('dev-checkout-args').innerText();
-    check(/"planId":\s*3\b/.test(args), `the VIP centre gets the activity's planId (${args})`);
+    // The popup sold 年卡 (plan 3, the first plan the activity prices): the centre opens its confirmation.
+    await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+    const line = await page.getByTestId('confirmation-line1').innerText();
+    check(line.includes('年卡'), `the VIP centre opens the activity's plan (${line})`);
     await waitUntil(() => kinds().slice(2).join() === 'show,click', () => `opening reports "click" (${kinds().join()})`);
 
     // An activity ending four seconds from now closes on its own, with neither event.

@@ -11,6 +11,7 @@ import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { openPlayerHarness, playsEpisode, wallShown, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
+import { payInCentre } from '../helpers/vip-centre';
 
 type Event = Record<string, unknown>;
 
@@ -72,8 +73,8 @@ export default defineFlow({
     const payOnVip = async () => {
       await page.getByTestId('vip-exclusive-primary').click();
       await page.getByTestId('route-vip').waitFor({ state: 'visible', timeout: 20_000 });
-      await page.getByTestId('dev-checkout-paid').click();
-      await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });
+      await payInCentre(page, 'vip');
+      await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 30_000 });
     };
     const plays = (episode: number) =>
       waitForHarness(page, playsEpisode(episode), `episode ${episode} plays`, 30_000);

@@ -16,6 +16,7 @@ import {
   waitForHarnessToast,
 } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
+import { pushedArgs } from '../helpers/vip-centre';
 
 type Page = import('playwright-core').Page;
 
@@ -138,10 +139,10 @@ export default defineFlow({
       }
       await page.getByTestId(button).click();
       await page.getByTestId(route).waitFor({ state: 'visible', timeout: 20_000 });
-      const args = await page.getByTestId('dev-checkout-args').innerText();
+      const args = await pushedArgs(page, route === 'route-coin' ? '/coin' : '/vip');
       check(args.includes(preset) && args.includes('"unlockUnit": "drama"'), `${route}: preset and unit: ${args}`);
       await screenshot(`checkout-${route}`);
-      await page.getByTestId('dev-checkout-unpaid').click();
+      await page.getByTestId('cash-back').click();
       await page.getByTestId(route).waitFor({ state: 'detached', timeout: 20_000 });
     }
     faultForAll(server.state, null);

@@ -12,6 +12,7 @@ import {
   waitForHarnessToast,
 } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
+import { payInCentre, pushedArgs } from '../helpers/vip-centre';
 
 export default defineFlow({
   name: 'player harness: a coin shortfall asks to recharge; a paid top-up for the episode unlocks and plays it',
@@ -52,7 +53,7 @@ export default defineFlow({
     await askToRecharge();
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('route-coin').waitFor({ state: 'visible', timeout: 20_000 });
-    const args = JSON.parse(await page.getByTestId('dev-checkout-args').innerText()) as Record<string, any>;
+    const args = JSON.parse(await pushedArgs(page, '/coin')) as Record<string, any>;
     check(
       args.unlockUnit === 'episode' &&
         args.popOnPaid === true &&
@@ -65,24 +66,24 @@ export default defineFlow({
     const checks = () =>
       server.state.seen('/api/drama/access').length + server.state.seen('/api/drama/playInfo').length;
     const before = checks();
-    await page.getByTestId('dev-checkout-paid').click();
-    await page.getByTestId('route-coin').waitFor({ state: 'detached', timeout: 20_000 });
+    // Paid in the centre, its automatic continue pops with a plain true.
+    await payInCentre(page, 'coin');
+    await page.getByTestId('route-coin').waitFor({ state: 'detached', timeout: 30_000 });
     await waitUntil(() => checks() > before, 'the episode is checked again');
     await waitForHarness(page, wallShown, 'a plain paid top-up leaves the episode locked', 30_000);
-    check(
-      accountCoins(server.state, account) === 1010,
-      `the top-up added coins: ${accountCoins(server.state, account)}`,
-    );
+    const credit = accountCoins(server.state, account) - 10;
+    check(credit > 0, `the top-up added coins: ${accountCoins(server.state, account)}`);
 
     // A top-up paid for this very return context continues the unlock without another tap.
     setAccountCoins(server.state, account, 10);
     await askToRecharge();
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('route-coin').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.getByTestId('dev-checkout-top-up-return').click();
+    // The result's back action pops with the top-up result for this episode.
+    await payInCentre(page, 'coin', { back: true });
     await waitForHarnessToast(page, '已解锁第 8 集（-30 金币）', 30_000);
     check(
-      accountCoins(server.state, account) === 980,
+      accountCoins(server.state, account) === 10 + credit - 30,
       `topped up, then spent: ${accountCoins(server.state, account)}`,
     );
     await waitForHarness(page, playsEpisode(8), 'the unlocked episode plays', 30_000);

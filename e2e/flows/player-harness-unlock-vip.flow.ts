@@ -5,6 +5,7 @@ import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import { check, defineFlow } from '../flow';
 import { openLockedHarness, playsEpisode, wallShown, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
+import { payInCentre } from '../helpers/vip-centre';
 
 export default defineFlow({
   name: 'player harness: back from /vip unpaid the wall shows again; paid, the episode plays',
@@ -25,7 +26,7 @@ export default defineFlow({
     const checks = () =>
       server.state.seen('/api/drama/access').length + server.state.seen('/api/drama/playInfo').length;
     const before = checks();
-    await page.getByTestId('dev-checkout-unpaid').click();
+    await page.getByTestId('cash-back').click();
     await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });
     await waitUntil(() => checks() > before, 'the episode is checked again');
     await waitForHarness(page, wallShown, 'unpaid, the wall shows again', 30_000);
@@ -35,8 +36,8 @@ export default defineFlow({
     const userInfoReads = () => server.state.seen('/api/user/info').length;
     await openVip();
     const infoBefore = userInfoReads();
-    await page.getByTestId('dev-checkout-paid').click();
-    await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });
+    await payInCentre(page, 'vip');
+    await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 30_000 });
     await waitForHarness(page, playsEpisode(9), 'paid, the episode plays', 30_000);
     check(isAccountVip(server.state, account), 'the membership was granted');
     await waitUntil(() => userInfoReads() > infoBefore, 'the user information is loaded again');

@@ -10,6 +10,7 @@ import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { callHarness, openPlayerHarness, playsEpisode, wallShown, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
+import { pushedArgs } from '../helpers/vip-centre';
 
 type Event = Record<string, unknown>;
 
@@ -83,7 +84,7 @@ export default defineFlow({
     await screenshot('coin-short');
     await primary.click();
     await page.getByTestId('route-coin').waitFor({ state: 'visible', timeout: 20_000 });
-    const coinArgs = await page.getByTestId('dev-checkout-args').innerText();
+    const coinArgs = await pushedArgs(page, '/coin');
     check(coinArgs.includes('"coin100"'), `the coin preset reaches /coin: ${coinArgs}`);
     await screenshot('coin-route');
 
@@ -94,7 +95,7 @@ export default defineFlow({
       await waitForTracked(page, server.state, 1002, 9, 'paywall_open_vip:true,paywall_open_vip_bottom:true');
       await page.getByTestId(button).click();
       await page.getByTestId('route-vip').waitFor({ state: 'visible', timeout: 20_000 });
-      const vipArgs = await page.getByTestId('dev-checkout-args').innerText();
+      const vipArgs = await pushedArgs(page, '/vip');
       check(vipArgs.includes('"vip300"'), `${button}: the VIP preset reaches /vip: ${vipArgs}`);
       await callHarness(page, 'closeTop');
       await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });

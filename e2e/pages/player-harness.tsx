@@ -8,12 +8,14 @@ import './restart-app-setup';
 import { main } from '../../src/app/main';
 import { BootConflictGate } from '../../src/app/boot/start-gate';
 import { PlayerHarness, readHarnessOptions } from './player-harness-view';
+import { RecordPushedRoutes } from './pushed-routes';
 
 const options = readHarnessOptions(new URLSearchParams(location.search));
 
 function HarnessHome() {
   return (
     <BootConflictGate>
+      <RecordPushedRoutes />
       <PlayerHarness options={options} />
     </BootConflictGate>
   );

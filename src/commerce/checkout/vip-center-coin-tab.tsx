@@ -2,12 +2,10 @@
 import { isTrue } from '../offers/offer-fields';
 import { assetUrl } from '../../ui/assets';
 import { vipBonusPercent } from './product-values';
-import {
-  CoinPackageGrid,
-  CoinUsesSection,
-  VipBonusCard,
-  WalletBalanceHeader,
-} from './vip-center-cash-stand-ins';
+import { CoinPackageGrid } from './coin-package-grid';
+import { CoinUsesSection } from './coin-uses-section';
+import { VipBonusCard } from './vip-bonus-card';
+import { WalletBalanceHeader } from './wallet-balance-header';
 import { onFirstChargeEnded, productId, selectPackage } from './vip-center-selection';
 import type { VipCenterState } from './vip-center-state';
 import { ProductTileTracker } from './vip-center-trackers';
@@ -25,7 +23,7 @@ export function VipCenterCoinTab(props: {
   const s = page.state;
   const bonus = s.packages.some((p) => isTrue(p, 'vipBonusEnabled'));
   const memberFlag = s.packages.find((p) => typeof p.vipBonusMember === 'boolean')?.vipBonusMember as boolean | undefined;
-  const tile = packageTileSize(s.packages, Math.min(props.screenWidth, 600));
+  const tile = packageTileSize(s.packages, props.screenWidth);
   return (
     <>
       <div className={styles.margin}>

@@ -19,6 +19,9 @@ import type { OrderFlowDeps } from './order-flow';
 import type { PayKind } from './pay-kind';
 import { trackProductSelect } from './vip-center-analytics';
 
+/** The orders page, when the app has one. */
+const ORDERS_ROUTE = '/orders';
+
 export interface VipCenterTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -90,7 +93,12 @@ export function resolveVipCenterDeps(d: VipCenterDeps, isMounted: () => boolean)
     showConfirmationSheet:
       d.showConfirmationSheet ??
       ((args) => (navigator ? showConfirmationSheet({ navigator, client }, args) : Promise.resolve())),
-    openOrderRecords: d.openOrderRecords ?? ((kind) => void navigator?.pushNamed('/orders', { kind })),
+    openOrderRecords:
+      d.openOrderRecords ??
+      ((kind) => {
+        if (navigator?.hasRoute(ORDERS_ROUTE)) void navigator.pushNamed(ORDERS_ROUTE, { kind });
+        else showStatusToast('订单记录暂不可用', { isError: false });
+      }),
     checkoutContext:
       d.checkoutContext ?? (navigator ? navigatorCheckoutContext(navigator, isMounted) : plainCheckoutContext(isMounted)),
     referrerPageKey: d.referrerPageKey ?? (() => pageTracking().referrerPageKey),

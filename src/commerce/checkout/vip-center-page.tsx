@@ -1,7 +1,8 @@
 // "/vip" and "/coin": the VIP and coin centre. Narrow below 900 px (a back button, tabs switch in place); wide
 // from 900 px (no back button, a tab tap pushes a second centre page). The body follows the page state; the
 // bars and the payment result follow the page's checkout controller.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useElementWidth } from '../../catalog/use-element-width';
 import { useAtomValue } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';
@@ -13,7 +14,9 @@ import { PaymentResultBanner } from './payment-result-banner';
 import { PaymentWaitingSheet } from './payment-waiting-sheet';
 import { coinSelectionSummary } from './product-texts';
 import { firstChargeDeadline } from './product-values';
-import { CashPageBackdrop, CashPageHeader, CashPurchaseBar } from './vip-center-cash-stand-ins';
+import { CashPageBackdrop } from './cash-page-backdrop';
+import { CashPageHeader } from './cash-page-header';
+import { CashPurchaseBar } from './cash-purchase-bar';
 import { startPackageCheckout, startPlanCheckout, reloadOffersKeepingSelection } from './vip-center-checkout';
 import { VipCenterCoinTab } from './vip-center-coin-tab';
 import type { VipCenterDeps } from './vip-center-deps';
@@ -47,6 +50,8 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
   useRouteAware(appRouteObserver, { didPushNext: () => page.onCovered(), didPopNext: () => page.onUncovered() });
   const width = useWindowWidth();
   const narrow = width < WIDE_LAYOUT_MIN;
+  const box = useRef<HTMLDivElement>(null);
+  const pageWidth = useElementWidth(box) ?? Math.min(width, 390);
   const flow = page.orderFlow;
   const busy = flow.isBusy();
 
@@ -72,10 +77,10 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
         </button>
       </div>
     );
-  else body = <CenterContent page={page} busy={busy} narrow={narrow} width={width} />;
+  else body = <CenterContent page={page} busy={busy} narrow={narrow} width={pageWidth} />;
 
   return (
-    <div className={styles.page} data-testid={`vip-center-${s.vipTab ? 'vip' : 'coin'}`} data-layout={narrow ? 'narrow' : 'wide'}>
+    <div ref={box} className={styles.page} data-testid={`vip-center-${s.vipTab ? 'vip' : 'coin'}`} data-layout={narrow ? 'narrow' : 'wide'}>
       <CashPageBackdrop
         isVipPage={s.vipTab}
         child={
