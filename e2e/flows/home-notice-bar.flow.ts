@@ -25,7 +25,7 @@ export default defineFlow({
 
     // The notice's link "/?tab=1" switches the shell to the explore tab.
     await page.getByRole('button', { name: /^公告：新剧上线/ }).click();
-    await page.getByTestId('tab-page-theater').waitFor();
+    await page.getByTestId('feed-page').waitFor();
     check((await page.getByTestId('shell-tab-button-theater').getAttribute('aria-selected')) === 'true', 'the tap opened tab 1');
 
     // Back home the bar is there; closing it hides it until the tab is shown again.

@@ -23,6 +23,7 @@ import { installDeepLinkPages } from './splash/deep-link-pages';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { installPlayerBannerAd } from '../playback/player/view/player-banner-ad';
 import { PlayerBannerSlot } from './ads/player-banner-slot';
+import { feedSurroundings } from './feed-wiring';
 
 // Each its own chunk: the home tab comes in while the boot runs, the others once a page is opened.
 export const HomeTabPage = lazyComponent(() => import('../catalog/home/tab/home-tab-page').then((m) => m.HomeTabPage));
@@ -35,6 +36,7 @@ export const PlayerPage = lazyComponent(() => import('../playback/player/player-
 export const RankListPage = lazyComponent(() => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage), {
   pageKind: 'RankPage',
 });
+export const FeedPage = lazyComponent(() => import('../catalog/feed/feed-page').then((m) => m.FeedPage));
 export const TopicListPage = lazyComponent(() => import('../catalog/topics/topic-list-page').then((m) => m.TopicListPage));
 
 export function installCatalog(): void {
@@ -62,7 +64,7 @@ const homeTabSurroundings: HomeTabSurroundings = {
   MinePage: () => <PlaceholderRoutePage testId="mine-page" title="我的" hint="观看历史即将开放" />,
 };
 
-/** The shell's home tab is the catalogue's; the shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */
+/** The shell's home and explore tabs are the catalogue's; the shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */
 export function catalogContributions(): ContributionPart {
   return {
     boot: { storeZoneList: (answer) => void readZoneList(answer) },
@@ -71,6 +73,7 @@ export function catalogContributions(): ContributionPart {
       useSlotAds,
       GridAdCard: CatalogGridAdCard,
       homeTab: homeTabSurroundings,
+      feed: feedSurroundings,
       // The banners' slots and ads are the ad list's own objects (useSlot), handed back here unchanged.
       bannerAds: {
         useSlot: (slotKey) => useAdSlots().get(slotKey) ?? null,
@@ -80,6 +83,7 @@ export function catalogContributions(): ContributionPart {
     },
     shell: {
       HomeTabPage,
+      FeedPage,
       openDramaPlayer: (dramaId, [categoryId, source]) =>
         void openDramaPlayer({ navigator: rootNavigator() }, dramaId, { metricsSource: metricsSource(source, categoryId) }),
     },

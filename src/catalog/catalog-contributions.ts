@@ -5,6 +5,7 @@ import { scopeInput } from '../base/store';
 import { defaultHomeTabSurroundings, type HomeTabSurroundings } from './home/tab/home-tab-surroundings';
 import type { ViewPresence } from '../ui/visibility/view-presence';
 import type { BannerAd, BannerAdSlot } from './home/banner-ad';
+import { defaultFeedSurroundings, type FeedSurroundings } from './feed/feed-surroundings';
 
 /** The ad services behind the home banners' ad pages. */
 export interface BannerAdServices {
@@ -47,6 +48,8 @@ export interface CatalogContributions {
   queueTrackEvent(event: string, extra: string): void;
   /** The home tab's notice bar, launch popups, ad blocks and the pages it opens. */
   homeTab: HomeTabSurroundings;
+  /** The explore feed's ads and the ad-free privilege. */
+  feed: FeedSurroundings;
 }
 
 const NO_ADS: readonly CatalogAd[] = Object.freeze([]);
@@ -60,6 +63,7 @@ export function defaultCatalogContributions(): CatalogContributions {
     bannerAds: { useSlot: () => null, reportImpression: () => {}, open: () => {} },
     queueTrackEvent: () => {},
     homeTab: defaultHomeTabSurroundings(),
+    feed: defaultFeedSurroundings(),
   };
 }
 

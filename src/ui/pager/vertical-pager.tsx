@@ -6,14 +6,16 @@ import { PagerGesture, type PagerEdge } from './pager-gesture';
 import styles from './vertical-pager.module.css';
 
 const SETTLE_MS = 280;
-/** Pages built either side of the current one. */
-const KEEP = 1;
+const SETTLE_EASING = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 
 export interface PagerMove {
   readonly page: number;
   readonly animate: boolean;
   /** The owner already acted on the move: no page change is reported for it. */
   readonly silent?: boolean;
+  /** An animated move's own length and curve (the pager's settle by default). */
+  readonly durationMs?: number;
+  readonly easing?: string;
 }
 
 export interface VerticalPagerProps {
@@ -25,6 +27,8 @@ export interface VerticalPagerProps {
   /** False: the pager does not page (drags still report overscroll). */
   pages?: boolean;
   interactive?: boolean;
+  /** Pages built either side of the current one (1 by default). */
+  keep?: number;
   renderPage: (index: number, current: boolean) => ReactNode;
   /** A settled change of page, by a drag or a move. */
   onPageChanged?: (index: number) => void;
@@ -39,6 +43,7 @@ export function VerticalPager({
   move = null,
   pages = true,
   interactive = true,
+  keep = 1,
   renderPage,
   onPageChanged,
   onOverscroll,
@@ -49,13 +54,21 @@ export function VerticalPager({
   const [page, setPage] = useState(initialPage);
   const [drag, setDrag] = useState(0);
   const [animating, setAnimating] = useState(false);
+  const [timing, setTiming] = useState({ ms: SETTLE_MS, easing: SETTLE_EASING });
   const gesture = useRef<PagerGesture | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onPageChanged, onOverscroll, page });
   latest.current = { onPageChanged, onOverscroll, page };
 
-  const settleOn = (target: number, animate: boolean, silent = false) => {
+  const settleOn = (
+    target: number,
+    animate: boolean,
+    silent = false,
+    ms = SETTLE_MS,
+    easing = SETTLE_EASING,
+  ) => {
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    setTiming((t) => (t.ms === ms && t.easing === easing ? t : { ms, easing }));
     const changed = target !== latest.current.page && !silent;
     setPage(target);
     setDrag(0);
@@ -65,12 +78,19 @@ export function VerticalPager({
       setAnimating(false);
       if (changed) latest.current.onPageChanged?.(target);
     };
-    if (animate) settleTimer.current = setTimeout(done, SETTLE_MS);
+    if (animate) settleTimer.current = setTimeout(done, ms);
     else done();
   };
 
   useLayoutEffect(() => {
-    if (move) settleOn(Math.min(Math.max(move.page, 0), Math.max(0, count - 1)), move.animate, move.silent);
+    if (move)
+      settleOn(
+        Math.min(Math.max(move.page, 0), Math.max(0, count - 1)),
+        move.animate,
+        move.silent,
+        move.durationMs,
+        move.easing,
+      );
     // A move is acted on once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [move]);
@@ -108,8 +128,8 @@ export function VerticalPager({
     if (moved || drag !== 0) settleOn(pages ? target : page, true);
   };
 
-  const first = Math.max(0, page - KEEP);
-  const last = Math.min(count - 1, page + KEEP);
+  const first = Math.max(0, page - keep);
+  const last = Math.min(count - 1, page + keep);
   const children: ReactNode[] = [];
   for (let i = first; i <= last; i++)
     children.push(
@@ -139,7 +159,7 @@ export function VerticalPager({
         className={styles.track}
         style={{
           transform: `translate3d(0, calc(${-page * 100}% + ${drag}px), 0)`,
-          transition: animating ? `transform ${SETTLE_MS}ms cubic-bezier(0.22, 0.61, 0.36, 1)` : 'none',
+          transition: animating ? `transform ${timing.ms}ms ${timing.easing}` : 'none',
         }}
       >
         {children}

@@ -77,6 +77,8 @@ export class HlsPrewarmer {
   readonly detailKeys = new Set<string>();
   readonly feedKeys = new Set<string>();
   feedWarmUpRunning = false;
+  /** Set once the feed handed its first item over (once per run). */
+  firstFeedItemWarmed = false;
   lines: PlaybackLineView;
   private client: HttpClient | null = null;
   private readonly auth: () => PlaybackAuthServices;

@@ -1,0 +1,178 @@
+// The shell's explore tab: a black full-screen vertical pager of dramas playing in player views, with in-feed
+// ads, the load notices, and the search button over it.
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAtomValue, useStore, type AppStore } from '../../base/store';
+import { usePageState } from '../../base/use-page-state';
+import { apiClientProvider } from '../../core/net/api-client-provider';
+import { PlayerView } from '../../playback/player/view/player-view';
+import { CircularProgress } from '../../ui/components/circular-progress';
+import { VerticalPager } from '../../ui/pager/vertical-pager';
+import { feedClearScreenFlag } from '../../ui/shell/shell-globals';
+import { useTickersEnabled } from '../../ui/visibility/ticker-scope';
+import { useViewPresence } from '../../ui/visibility/view-presence';
+import { catalogContributionsAtom } from '../catalog-contributions';
+import { wrapDramaExposure } from '../drama-exposure';
+import { metricsSource } from '../drama-metrics-source';
+import { openSearchPage } from '../search/search-page';
+import { FeedNoticeView } from './feed-notice-view';
+import { FeedPageState } from './feed-page-state';
+import { FeedPlayerViews } from './feed-player-views';
+import { FeedSearchButton } from './feed-search-button';
+import { adEntryOf, isAdEntry, type FeedAdEntry, type FeedDrama } from './feed-tab-state';
+import { liveFeedPageEnv } from './live-feed-page-env';
+import styles from './feed-page.module.css';
+
+export interface FeedPageProps {
+  active: boolean;
+  /** Switches the shell to its home tab. */
+  onReturnHome: () => void;
+}
+
+const FEED_SOURCE = metricsSource('theater_feed', 0);
+
+// A stable number per ad entry object, for the card's key.
+const entryIds = new WeakMap<FeedAdEntry, number>();
+let nextEntryId = 1;
+function identityOf(entry: FeedAdEntry): number {
+  let id = entryIds.get(entry);
+  if (id === undefined) {
+    id = nextEntryId++;
+    entryIds.set(entry, id);
+  }
+  return id;
+}
+
+export function FeedPage({ active, onReturnHome }: FeedPageProps) {
+  const client = useAtomValue(apiClientProvider);
+  const surroundings = useAtomValue(catalogContributionsAtom).feed;
+  const ads = surroundings.useFeedAds();
+  const presence = useViewPresence();
+  const store = useStore() as AppStore;
+  const live = useRef({ client, ads, surroundings, presence });
+  live.current = { client, ads, surroundings, presence };
+  const env = useMemo(
+    () =>
+      liveFeedPageEnv({
+        client: () => live.current.client,
+        ads: () => live.current.ads,
+        surroundings: () => live.current.surroundings,
+        presence: () => live.current.presence,
+        store,
+      }),
+    [store],
+  );
+  const [state] = usePageState(() => new FeedPageState(env), [env]);
+  const [views] = useState(() => new FeedPlayerViews(state));
+  const tickers = useTickersEnabled();
+  const visible = active && tickers;
+  const clearScreen = useSyncExternalStore(feedClearScreenFlag.subscribe, feedClearScreenFlag.getSnapshot);
+  const s = state.feed;
+  const k = state.keepRadius;
+  const current = s.items[s.currentIndex];
+
+  let body: ReactNode;
+  if (s.items.length > 0) {
+    const built = new Set<string>();
+    const renderPage = (i: number): ReactNode => {
+      if (i >= s.items.length)
+        return (
+          <FeedNoticeView
+            testId="feed-load-more"
+            message="暂时无法加载更多内容"
+            buttonLabel="重试"
+            onAction={() => void state.loadPage('')}
+          />
+        );
+      const entry = s.items[i];
+      const ad = adEntryOf(entry);
+      if (ad) {
+        const Card = surroundings.AdCard;
+        const key = `feed-ad-${state.listTag}-${ad.ad.code}-${identityOf(ad)}`;
+        return (
+          <div key={key} className={styles.item} data-testid={key}>
+            {Card && (
+              <Card
+                entry={ad}
+                active={visible && i === s.currentIndex}
+                onVipTap={() => void state.openVip()}
+                onTick={() => state.rebuild()}
+              />
+            )}
+          </div>
+        );
+      }
+      if (Math.abs(i - s.currentIndex) > k)
+        return <div className={styles.blackBox} data-testid="feed-black-box" data-index={i} />;
+      const view = views.viewAt(i, entry as FeedDrama, visible);
+      built.add(view.key);
+      return (
+        <div key={view.key} className={styles.item} data-testid={view.key}>
+          {wrapDramaExposure(entry, {
+            child: <PlayerView view={view} />,
+            pageInstanceId: view.feedItemId,
+            active: visible && i === s.currentIndex,
+            metricsSource: FEED_SOURCE,
+          })}
+        </div>
+      );
+    };
+    const locked = state.swipeLocked;
+    body = (
+      <VerticalPager
+        testId={`feed-pageview-${state.listTag}`}
+        count={s.items.length + (s.failed ? 1 : 0)}
+        page={s.currentIndex}
+        move={s.move}
+        keep={k + 1}
+        pages={!locked}
+        renderPage={(i) => renderPage(i)}
+        onPageChanged={(i) => state.onPageChanged(i)}
+      />
+    );
+    views.keepOnly(built);
+  } else if (s.loading || (s.hasMore && !s.failed)) {
+    body = (
+      <div className={styles.spinner} data-testid="feed-loading">
+        <CircularProgress size={32} stroke={3} />
+      </div>
+    );
+  } else if (s.failed) {
+    body = (
+      <FeedNoticeView
+        testId="feed-failed"
+        message="加载失败，请检查网络"
+        buttonLabel="重试"
+        onAction={() => void state.loadPage('', { refresh: true })}
+      />
+    );
+  } else {
+    body = (
+      <FeedNoticeView
+        testId="feed-empty"
+        message="还没有可以播放的内容"
+        buttonLabel="去剧场看看"
+        onAction={onReturnHome}
+      />
+    );
+  }
+
+  return (
+    <div
+      className={styles.page}
+      data-testid="feed-page"
+      data-current={s.currentIndex}
+      data-count={s.items.length}
+      data-locked={state.swipeLocked}
+    >
+      <div className={styles.body}>{body}</div>
+      {!clearScreen && !isAdEntry(current) && (
+        <FeedSearchButton
+          onTap={() => {
+            const n = presence.navigator;
+            if (n) void openSearchPage(n, '');
+          }}
+        />
+      )}
+    </div>
+  );
+}
