@@ -9,7 +9,7 @@ import {
   feedWarmed,
   itemPlays,
   openExploreFeed,
-  swipeFeedUp,
+  swipeFeed,
 } from '../helpers/explore-feed';
 import { waitUntil } from '../helpers/wait';
 
@@ -44,7 +44,7 @@ export default defineFlow({
     await screenshot('feed-first');
 
     // Drama 1003 starts on a locked coin episode: a swipe shows it with its paywall.
-    await swipeFeedUp(page);
+    await swipeFeed(page, 'up');
     await waitUntil(
       async () => (await feedCurrent(page)) === 1,
       'the swipe reached the second drama',
@@ -72,7 +72,7 @@ export default defineFlow({
     );
 
     // Within one page of the current one live players; two away a black box.
-    await swipeFeedUp(page);
+    await swipeFeed(page, 'up');
     await waitUntil(async () => (await feedCurrent(page)) === 2, 'the swipe reached the third drama', 10_000);
     await waitUntil(() => itemPlays(page, 2, 1013), 'the third drama plays', 25_000);
     const players = await page.locator('[data-testid^="feed-player--"]').count();

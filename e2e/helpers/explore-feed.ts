@@ -35,12 +35,14 @@ export function feedWarmed(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __feedWarmed(): string[] }).__feedWarmed());
 }
 
-/** A finger's swipe up over the middle of the feed. */
-export async function swipeFeedUp(page: Page): Promise<void> {
+/** A finger's swipe over the middle of the feed: up to the next page, down to the previous one. */
+export async function swipeFeed(page: Page, direction: 'up' | 'down'): Promise<void> {
   const box = (await page.getByTestId('feed-pageview-').boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.7);
+  const from = direction === 'up' ? 0.7 : 0.3;
+  const step = direction === 'up' ? -0.06 : 0.06;
+  await page.mouse.move(x, box.y + box.height * from);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (0.7 - i * 0.06));
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (from + i * step));
   await page.mouse.up();
 }

@@ -56,6 +56,8 @@ export function VerticalPager({
   const [animating, setAnimating] = useState(false);
   const [timing, setTiming] = useState({ ms: SETTLE_MS, easing: SETTLE_EASING });
   const gesture = useRef<PagerGesture | null>(null);
+  // A drag is not a tap: the click that ends one does not reach the page under the finger.
+  const dragged = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onPageChanged, onOverscroll, page });
   latest.current = { onPageChanged, onOverscroll, page };
@@ -105,6 +107,7 @@ export function VerticalPager({
   const height = () => host.current?.clientHeight || 1;
   const onPointerDown = (e: React.PointerEvent) => {
     if (!interactive || e.button > 0) return;
+    dragged.current = false;
     gesture.current = new PagerGesture(page, pages ? count : 1, height());
     gesture.current.add({ y: e.clientY, t: e.timeStamp });
     if (pages) host.current?.setPointerCapture?.(e.pointerId);
@@ -123,6 +126,7 @@ export function VerticalPager({
     gesture.current = null;
     if (!g) return;
     const moved = Math.abs(g.distance) > 4;
+    dragged.current = moved;
     const { page: target, overscroll } = g.release();
     if (overscroll) latest.current.onOverscroll?.(overscroll.edge, overscroll.distance);
     if (moved || drag !== 0) settleOn(pages ? target : page, true);
@@ -154,6 +158,12 @@ export function VerticalPager({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <div
         className={styles.track}

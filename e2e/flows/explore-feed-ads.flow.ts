@@ -1,0 +1,66 @@
+// In-feed ads: with an ad after every drama, the commercial ad locks the swipe for its forced seconds with the
+// countdown showing and no search button, unlocks, and locks again from the start on the next visit.
+import { check, defineFlow } from '../flow';
+import { feedCurrent, itemPlays, openExploreFeed, swipeFeed } from '../helpers/explore-feed';
+import { waitUntil } from '../helpers/wait';
+
+interface Slot {
+  slot: string;
+  ads: Array<Record<string, unknown>>;
+}
+
+export default defineFlow({
+  name: 'explore feed: a forced ad locks the swipe for its seconds, then again on the next visit',
+  timeoutMs: 90_000,
+  async run({ page, server, screenshot }) {
+    const feedSlot = server.state.data<Slot[]>('ad-list').find((s) => s.slot === 'feed_insert')!;
+    feedSlot.ads[0].intervalX = 1;
+    await openExploreFeed(page, server.appOrigin);
+    await waitUntil(() => itemPlays(page, 0, 1001), 'the first drama plays', 25_000);
+    const feed = page.getByTestId('feed-page');
+
+    await swipeFeed(page, 'up');
+    await waitUntil(async () => (await feedCurrent(page)) === 1, 'the swipe reached the ad', 10_000);
+    const card = page.locator('[data-testid^="feed-ad--feed-1-"]');
+    await card.getByTestId('feed-ad-image').waitFor({ timeout: 10_000 });
+    await waitUntil(
+      async () => (await feed.getAttribute('data-locked')) === 'true',
+      'the ad locks the swipe',
+      5_000,
+    );
+    const label = card.getByTestId('vip-ad-free-chip');
+    check(
+      /^(会员免广告，)?播放 \ds 后结束$/.test(await label.innerText()),
+      `countdown: ${await label.innerText()}`,
+    );
+    check((await page.getByTestId('feed-search-button').count()) === 0, 'the search button shows over an ad');
+    await screenshot('feed-ad-forced');
+
+    // A swipe while locked stays on the ad.
+    await swipeFeed(page, 'up');
+    await page.waitForTimeout(500);
+    check((await feedCurrent(page)) === 1, 'the locked ad was swiped away');
+
+    await waitUntil(
+      async () => (await feed.getAttribute('data-locked')) === 'false',
+      'the ad unlocks',
+      10_000,
+    );
+    await swipeFeed(page, 'up');
+    await waitUntil(async () => (await feedCurrent(page)) === 2, 'the swipe left the ad', 10_000);
+    await waitUntil(() => itemPlays(page, 2, 1003), 'the drama after the ad plays', 25_000);
+
+    // Back on the ad its countdown starts again.
+    await swipeFeed(page, 'down');
+    await waitUntil(async () => (await feedCurrent(page)) === 1, 'the swipe went back to the ad', 10_000);
+    await waitUntil(
+      async () => (await feed.getAttribute('data-locked')) === 'true',
+      'the ad locks again',
+      5_000,
+    );
+    check(
+      /^(会员免广告，)?播放 [45]s 后结束$/.test(await label.innerText()),
+      `countdown again: ${await label.innerText()}`,
+    );
+  },
+});

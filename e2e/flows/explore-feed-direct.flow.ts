@@ -1,0 +1,49 @@
+// The explore feed without the native pool: the first drama plays from the devserver directly (no proxy
+// request events), and the next drama is handed to the warm-up 3 s after the user settles on a page.
+import { check, defineFlow } from '../flow';
+import {
+  feedCurrent,
+  feedDiagnostics,
+  feedWarmed,
+  itemPlays,
+  openExploreFeed,
+  swipeFeed,
+} from '../helpers/explore-feed';
+import { waitUntil } from '../helpers/wait';
+
+export default defineFlow({
+  name: 'explore feed without the pool: direct playback, the next drama warmed 3 s after settling',
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    const opened = Date.now();
+    await openExploreFeed(page, server.appOrigin, '?pool=off');
+    await waitUntil(() => itemPlays(page, 0, 1001), 'the first drama plays', 25_000);
+    check(server.state.seen('/api/hls/vod.m3u8').length >= 1, 'the playlist never reached the devserver');
+    const events = await feedDiagnostics(page);
+    check(!events.includes('media_request_start'), 'the first drama played through the proxy');
+    await waitUntil(
+      async () => (await feedWarmed(page)).includes('1003/3'),
+      'the next drama is warmed',
+      15_000,
+    );
+    check(Date.now() - opened >= 3000, 'the next drama was warmed before 3 s');
+    await screenshot('feed-direct');
+
+    // The page changes after the swipe ends: its warm-up comes at least 3 s after this.
+    const swiped = Date.now();
+    await swipeFeed(page, 'up');
+    await waitUntil(
+      async () => (await feedCurrent(page)) === 1,
+      'the swipe reached the second drama',
+      10_000,
+    );
+    await page.waitForTimeout(1_500);
+    check(!(await feedWarmed(page)).includes('1013/11'), 'the drama after next was warmed within 1.5 s');
+    await waitUntil(
+      async () => (await feedWarmed(page)).includes('1013/11'),
+      'the drama after next is warmed',
+      15_000,
+    );
+    check(Date.now() - swiped >= 3000, 'the drama after next was warmed before 3 s');
+  },
+});
