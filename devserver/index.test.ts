@@ -63,7 +63,7 @@ describe('protocol', () => {
   it('lists the CDN lines as image and stream lines and serves ranges from them', async () => {
     const { data } = await (await post(api(0), '/api/hls/lines', { kind: 'res' })).json();
     expect(data.lines).toEqual([
-      { cdn: server.cdnOrigins[0], backup: false },
+      { name: '主线路', cdn: server.cdnOrigins[0], backup: false },
       { cdn: server.cdnOrigins[1], backup: true },
     ]);
     const probe = await fetch(server.cdnOrigins[1] + data.probePath, { headers: { Range: 'bytes=0-1023' } });

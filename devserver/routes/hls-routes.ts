@@ -17,6 +17,8 @@ interface LineKindConfig {
   path: string;
   /** The first this-many CDN lines are primary; the rest are listed as backups. */
   primaryLines: number;
+  /** Display names by line (a null or missing entry: the line is listed without a name). */
+  names?: Array<string | null>;
 }
 
 interface StreamEntry {
@@ -59,6 +61,8 @@ interface PlayInfoOverride {
   line?: number;
   lineCount?: number;
   lineKind?: string;
+  /** The episode is refused outright: a failure envelope with this code and message ("该集暂未上架"). */
+  refused?: { errorCode: number; error: string };
   /** The episode is locked: a failure envelope with this code (3001 VIP, 3002 coins) and its `data`. */
   locked?: { errorCode: number; error?: string; data?: Record<string, unknown> };
   /** Set by `lockEpisodeBehind`: the refusal carries the account's balance where the wall named none. */
@@ -71,7 +75,11 @@ const EPISODE_MS = 60_000;
 const resourceVersionOf = (dramaId: number, episodeIdx: number) => `rv-${dramaId}-${episodeIdx}-1`;
 
 /** A lock's data as the wall needs it: the access restricted from `restrictedRange.startMs`, its resource version. */
-function lockedData(data: Record<string, unknown>, dramaId: number, episodeIdx: number): Record<string, unknown> {
+function lockedData(
+  data: Record<string, unknown>,
+  dramaId: number,
+  episodeIdx: number,
+): Record<string, unknown> {
   const version = resourceVersionOf(dramaId, episodeIdx);
   const given = data.access;
   if (typeof given !== 'object' || given === null || Array.isArray(given))
@@ -130,6 +138,7 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     const cfg = typeof kind === 'string' && Object.hasOwn(table, kind) ? table[kind] : null;
     if (!cfg) return ok(c, { lines: [], probePath: '' });
     const lines = ctx.origins.cdn.map((origin, i) => ({
+      ...(cfg.names?.[i] ? { name: cfg.names[i] } : {}),
       cdn: origin + cfg.path,
       backup: i >= cfg.primaryLines,
     }));
@@ -198,6 +207,7 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       .overrides.find(
         (o) => o.dramaId === dramaId && (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
       );
+    if (override?.refused) return fail(c, override.refused.errorCode, override.refused.error);
     // A locked episode plays once the account may watch it (unlocked, or a member on a VIP wall).
     const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'));
     if (override?.locked && !accountMayWatch(ctx.state, account?.id ?? null, dramaId, episodeIdx)) {
@@ -216,7 +226,9 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     const stream = override?.stream ?? drama.stream ?? 'demo-plain';
     // A stream spread over the CDN lines answers the playlist of the line asked (clamped onto its lines).
     const spread = find(stream)?.cdnLines;
-    const askedLine = Number.isInteger(body.line) ? Math.min(Math.max(Number(body.line), 0), (spread ?? 1) - 1) : 0;
+    const askedLine = Number.isInteger(body.line)
+      ? Math.min(Math.max(Number(body.line), 0), (spread ?? 1) - 1)
+      : 0;
     const lineQuery = spread ? `&line=${askedLine}` : '';
     const hlsUrl = `${lineOf(c).origin}/api/hls/vod.m3u8?id=${encodeURIComponent(stream)}&ep=${episodeIdx}&t=${token}${lineQuery}`;
     const access: Record<string, unknown> = {

@@ -41,6 +41,8 @@ export interface HarnessSnapshot {
   plannedStartSeconds: number;
   /** Steps the page ran as stand-ins so far, oldest first. */
   standIns: string[];
+  /** How often the page reported its first visible frame to the view. */
+  firstVisibleFrames: number;
 }
 
 /** Counts the frames an element presents, until stopped. */
@@ -90,6 +92,8 @@ export class HarnessDriver {
   surface: HTMLElement | null = null;
 
   private lastLogged = '';
+  /** Counted by the view's first-visible-frame notice. */
+  firstVisibleFrames = 0;
   /** How often a feed item's page handed over to its feed at the end (`feed=handover`). */
   feedEnds = 0;
 
@@ -160,6 +164,7 @@ export class HarnessDriver {
       emptyDetail: page.emptyDetail,
       plannedStartSeconds: page.plannedStartSeconds,
       standIns: page.standInCalls.map((c) => c.step),
+      firstVisibleFrames: this.firstVisibleFrames,
     };
   }
 

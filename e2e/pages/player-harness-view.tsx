@@ -81,10 +81,12 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
           onEnded: options.feed === 'handover' ? () => void (driver.feedEnds += 1) : null,
         }
       : {};
+    const onFirstVisibleFrame = () => void (driver.firstVisibleFrames += 1);
     const view = playerView(
       options.resumeFromHistory
-        ? { key, dramaId: options.dramaId, resumeFromHistory: true }
+        ? { key, dramaId: options.dramaId, resumeFromHistory: true, onFirstVisibleFrame }
         : {
+            onFirstVisibleFrame,
             key,
             dramaId: options.dramaId,
             totalEpisodes: options.episodes,

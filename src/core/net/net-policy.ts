@@ -28,6 +28,8 @@ export type RequestKind =
   | 'lineProbe'
   | 'resourceProbe'
   | 'playbackAuthorization'
+  | 'playbackLineList'
+  | 'playerPing'
   | 'accountRequest'
   | 'startupIdentity'
   | 'startupTrace'
@@ -63,6 +65,10 @@ export const NET_POLICY = {
   resourceProbe: { connectTimeoutMs: 5_000, receiveTimeoutMs: 5_000 },
   /** /api/drama/playInfo without a carried token gives up after this. */
   playbackAuthorization: { deadlineMs: 30_000 },
+  /** The player's /api/hls/lines of one line kind: a late answer is aborted, the kind gets no lines. */
+  playbackLineList: { deadlineMs: 5_000 },
+  /** The player's network probe (/api/ping): a ping not answered within this counts as failed. */
+  playerPing: { deadlineMs: 5_000 },
   /** One account operation's requests, and the wait before its one retry. */
   accountRequest: { deadlineMs: 10_000, retryWaitMs: 300 },
   /** The whole start-up identity sequence. */

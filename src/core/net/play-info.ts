@@ -4,23 +4,16 @@ import {
   CancellationToken,
   TimeoutError,
   currentCancellationToken,
-  runWithCancellation,
-  withCancellation,
   type WorkContext,
 } from '../../base/cancellation-token';
 import { PLAY_INFO_PATH } from './api-paths';
-import { HttpCancelSource } from './cancel-source';
+import { requestUnder, type TokenRequestClient } from './deadline-request';
 import type { NetPolicies } from './net-policy';
 
 export const PLAY_INFO_TIMEOUT_TEXT = 'Playback authorization timed out';
 
-interface PlayInfoClient {
+interface PlayInfoClient extends TokenRequestClient {
   readonly policies: NetPolicies;
-  request(
-    path: string,
-    body: Record<string, unknown> | null,
-    opts: { cancelToken?: HttpCancelSource; context?: WorkContext | null },
-  ): Promise<unknown>;
 }
 
 export async function postPlayInfo(
@@ -34,18 +27,13 @@ export async function postPlayInfo(
     const own = new CancellationToken();
     const deadline: number = client.policies.playbackAuthorization.deadlineMs;
     token = own;
-    timer = setTimeout(() => own.cancel('deadline', new TimeoutError(PLAY_INFO_TIMEOUT_TEXT, deadline)), deadline);
-  }
-  const carried = token;
-  // A view of the carried token: the request is cancelled with it.
-  const http = new HttpCancelSource(carried);
-  try {
-    carried.throwIfCancelled();
-    return await runWithCancellation(
-      (ctx) => withCancellation(client.request(PLAY_INFO_PATH, body, { cancelToken: http, context: ctx }), carried),
-      carried,
-      context,
+    timer = setTimeout(
+      () => own.cancel('deadline', new TimeoutError(PLAY_INFO_TIMEOUT_TEXT, deadline)),
+      deadline,
     );
+  }
+  try {
+    return await requestUnder(client, PLAY_INFO_PATH, body, token, context);
   } finally {
     if (timer !== null) clearTimeout(timer);
   }

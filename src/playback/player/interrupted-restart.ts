@@ -1,36 +1,25 @@
 // Restarting an episode that was interrupted (a network failure, an expired address, a failure in the
 // background) once the network or the app is back, and the attempt log's fresh attempt when a retry follows a
 // cancelled or trial attempt.
-import { CancellationToken } from '../../base/cancellation-token';
 import { PING_PATH } from '../../core/net/api-paths';
+import { requestWithin } from '../../core/net/deadline-request';
+import { NET_POLICY } from '../../core/net/net-policy';
 import type { EpisodeSlot } from './episode-slot';
 import { NetworkRetryWatcher } from './network-retry-watcher';
 import type { PlayerPageState } from './player-page-state';
 import { journalBuilderFor } from './slot-line-facts';
 
-export const PING_LIMIT_MS = 5000;
 /** An address that expires within this many seconds is restarted on return. */
 const EXPIRY_MARGIN_S = 600;
 
 /** One POST of the ping path; false on any failure or after 5 s. */
 export async function pingApi(page: PlayerPageState): Promise<boolean> {
-  const token = new CancellationToken();
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  const client = page.apiClient;
   try {
-    await Promise.race([
-      page.apiClient.postJson(PING_PATH, {}, { cancellationToken: token }),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => {
-          token.cancel('deadline');
-          reject(new Error('ping timed out'));
-        }, PING_LIMIT_MS);
-      }),
-    ]);
+    await requestWithin(client, PING_PATH, null, (client.policies ?? NET_POLICY).playerPing.deadlineMs);
     return true;
   } catch {
     return false;
-  } finally {
-    if (timer !== null) clearTimeout(timer);
   }
 }
 

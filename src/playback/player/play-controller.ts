@@ -17,7 +17,8 @@ import type { PlayerPageState } from './player-page-state';
 import { journalBuilderFor, slotLineFacts } from './slot-line-facts';
 
 const TRIAL_ROLE_MAX_S = 3600;
-const TRIAL_AUTH_MAX_AGE_MS = 300_000;
+/** A speculative trial authorization is trusted this long. */
+export const TRIAL_AUTH_MAX_AGE_MS = 300_000;
 const SLOW_START_MS = 2000;
 const START_SAMPLE = 10;
 

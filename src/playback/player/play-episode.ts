@@ -80,7 +80,8 @@ function beginAttemptLog(run: PlayAttempt): void {
   });
 }
 
-function authorizedAtOf(page: PlayerPageState, answer: PlayInfoAnswer): number {
+/** When the answer was authorised (a warm answer keeps its own time). */
+export function authorizedAtOf(page: PlayerPageState, answer: PlayInfoAnswer): number {
   const at = answer._playInfoAuthorizedAt;
   return typeof at === 'number' ? at : page.deps.now();
 }

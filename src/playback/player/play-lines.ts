@@ -1,29 +1,24 @@
 // The page's playback lines of one kind: loaded once per kind for the page's whole life (a failure or the
 // time limit answers an empty list, which then stays the kind's answer), and clamped onto a run's slot.
-import { CancellationToken } from '../../base/cancellation-token';
 import { isJsonMap } from '../../base/json-map';
+import { requestWithin } from '../../core/net/deadline-request';
+import { NET_POLICY } from '../../core/net/net-policy';
 import type { PlayAttempt } from './play-attempt';
 import type { PlayerPageState } from './player-page-state';
 
 type LineEntry = Readonly<Record<string, unknown>>;
 
 export const LINE_LIST_PATH = '/api/hls/lines';
-export const LINE_LIST_LIMIT_MS = 5000;
 
 async function loadLines(page: PlayerPageState, kind: string): Promise<LineEntry[]> {
-  const token = new CancellationToken();
-  const timer = setTimeout(() => token.cancel('deadline'), LINE_LIST_LIMIT_MS);
+  const client = page.apiClient;
+  const limit = (client.policies ?? NET_POLICY).playbackLineList.deadlineMs;
   try {
-    const answer = await Promise.race([
-      page.apiClient.postJson(LINE_LIST_PATH, { kind }, { cancellationToken: token }),
-      new Promise<never>((_, reject) => token.onCancel(() => reject(new Error('line list timed out')))),
-    ]);
+    const answer = await requestWithin(client, LINE_LIST_PATH, { kind }, limit);
     const lines = isJsonMap(answer) && Array.isArray(answer.lines) ? answer.lines : [];
     return lines.filter(isJsonMap);
   } catch {
     return [];
-  } finally {
-    clearTimeout(timer);
   }
 }
 

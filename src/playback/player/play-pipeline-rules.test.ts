@@ -6,7 +6,7 @@ import { fakeClient, pageKit, startedPage, testView } from '../../testing/player
 import { EpisodeSlot } from './episode-slot';
 import { logPlayStart, resetPlayStartSamplingForTest, trialRoleSeconds } from './play-controller';
 import { isCoinWall } from './play-failure';
-import { LINE_LIST_LIMIT_MS } from './play-lines';
+import { NET_POLICY } from '../../core/net/net-policy';
 import { resetPlayerGlobalsForTest } from './player-globals';
 import { isExpiryFresh, reusableLineUrl } from './slot-line-facts';
 
@@ -120,7 +120,7 @@ describe('linesForKind', () => {
       kelpori: () => new Promise(() => {}),
     };
     const client = fakeClient({
-      async postJson(path, body) {
+      async request(path, body) {
         client.requests.push({ path, body });
         return answers[String(body?.kind)]();
       },
@@ -130,7 +130,7 @@ describe('linesForKind', () => {
     expect(await page.linesForKind('res')).toEqual([{ cdn: 'https://c1.test' }, { cdn: 'https://c2.test' }]);
     expect(await page.linesForKind('upload')).toEqual([]);
     expect(await page.linesForKind('')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(LINE_LIST_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(NET_POLICY.playbackLineList.deadlineMs);
     expect(await slow).toEqual([]);
     for (const kind of ['res', 'upload', 'kelpori']) await page.linesForKind(kind);
     expect(client.requests.map((r) => r.body)).toEqual([

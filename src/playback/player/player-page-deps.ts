@@ -2,7 +2,9 @@
 // Node tests hand in fakes, so the whole page runs headless.
 import type { WorkContext } from '../../base/cancellation-token';
 import type { LineRecoveryTraceSink } from '../../core/net/api-lines';
+import type { HttpCancelSource } from '../../core/net/cancel-source';
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
+import type { NetPolicies } from '../../core/net/net-policy';
 import type { PlayInfoLineFailover } from '../../core/net/play-info-failover';
 import type { MethodChannelRegistry } from '../../platform/channels';
 import type { LifecycleState } from '../../platform/host-services';
@@ -27,7 +29,13 @@ export interface PlayerClient {
     body?: Record<string, unknown> | null,
     context?: WorkContext | null,
   ): Promise<unknown>;
-  request(path: string, body: Record<string, unknown>): Promise<unknown>;
+  request(
+    path: string,
+    body: Record<string, unknown> | null,
+    opts?: { cancelToken?: HttpCancelSource; context?: WorkContext | null },
+  ): Promise<unknown>;
+  /** The client's timing table (absent: the standard one). */
+  readonly policies?: NetPolicies;
   /** A share play was settled for the client's current session (absent: never). */
   readonly sharePlaySettled?: boolean;
   /** Settles a share-play token at most once per session; absent on clients that have none. */

@@ -210,3 +210,107 @@ describe("the slot controller's initialisation", () => {
     expect(slot.resumeInit).toBeNull();
   });
 });
+
+describe('re-authorising a prepared trial slot', () => {
+  const NOW_S = Math.floor(Date.now() / 1000);
+  const answer = (
+    over: { access?: object; line?: number; lineKind?: string; playExpireAt?: number } = {},
+  ) => ({
+    access: { canPlay: false, reason: 'trial', trialSec: 30, trialStartSec: 10 },
+    line: 0,
+    lineKind: 'res',
+    lineCount: 2,
+    playExpireAt: NOW_S + 7200,
+    sharePlayToken: 'share-2',
+    ...over,
+  });
+
+  /** A slot prepared for a 30 s trial from 10 s whose speculative authorization is now too old. */
+  function stale(given: ReturnType<typeof answer> | Error = answer()) {
+    const w = world();
+    Object.assign(w.slot, {
+      speculativeTrialPlayable: true,
+      authorizedAt: Date.now() - 400_000,
+      playExpireAt: NOW_S + 7200,
+      trialSeconds: 30,
+      trialStartSeconds: 10,
+      lineKind: 'res',
+      lineIndex: 0,
+      lineCount: 2,
+      startPosition: 12_000,
+    });
+    const authorize = vi
+      .spyOn(w.page, 'authorizeEpisode')
+      .mockImplementation(async () => (given instanceof Error ? Promise.reject(given) : (given as never)));
+    const play = vi.spyOn(w.page, 'playEpisode').mockResolvedValue();
+    const restart = vi.spyOn(w.page, 'restartEpisode').mockImplementation(() => {});
+    return { ...w, authorize, play, restart };
+  }
+
+  it('keeps the same player when nothing changed: it seeks to the trial start and plays', async () => {
+    const { page, slot, authorize, play, commands } = stale();
+    const before = slot.trialRequest!.version;
+    await page.mountSlot(1, slot);
+    expect(authorize).toHaveBeenCalledWith(1, 0, slot, { forceFresh: true, allowCached: false });
+    expect(play).not.toHaveBeenCalled();
+    expect(commands()).toEqual(['seek:10000', 'volume:1', 'play']);
+    expect(slot.trialRequest!.version).toBeGreaterThan(before);
+    expect(slot.trialRequestVersion).toBe(slot.trialRequest!.version);
+    expect({
+      stage: slot.stage,
+      preparing: slot.preparing,
+      rechecking: slot.accessRecheckRunning,
+      fresh: slot.trialNeedsFreshAuthorization,
+      start: slot.startPosition,
+      share: slot.sharePlayToken,
+    }).toEqual({
+      stage: 'playback',
+      preparing: false,
+      rechecking: false,
+      fresh: false,
+      start: 10_000, // the fresh trial record starts the episode at the window's start
+      share: 'share-2',
+    });
+  });
+
+  it.each<[string, ReturnType<typeof answer>, (slot: EpisodeSlot, c: FakeVideoController) => void]>([
+    [
+      'another trial length',
+      answer({ access: { canPlay: false, trialSec: 20, trialStartSec: 10 } }),
+      () => {},
+    ],
+    ['another trial start', answer({ access: { canPlay: false, trialSec: 30, trialStartSec: 0 } }), () => {}],
+    ['full access now', answer({ access: { canPlay: true, reason: 'free' } }), () => {}],
+    ['another line', answer({ line: 1 }), () => {}],
+    ['another line kind', answer({ lineKind: 'kelpori' }), () => {}],
+    ['an address about to expire', answer(), (s) => void (s.playExpireAt = NOW_S + 300)],
+    ['a player in error', answer(), (_s, c) => c.set({ errorDescription: 'decoder lost' })],
+  ])('plays afresh from the answer with %s', async (_what, given, spoil) => {
+    const { page, slot, controller, play, commands } = stale(given);
+    spoil(slot, controller);
+    await page.mountSlot(1, slot);
+    expect(play).toHaveBeenCalledWith(1, slot, given);
+    expect(commands()).toEqual([]);
+    expect([slot.startPosition, slot.accessRecheckRunning]).toEqual([0, false]);
+  });
+
+  it('restarts the episode when the check fails, and passes the error on', async () => {
+    const { page, slot, restart, play } = stale(new Error('offline'));
+    await expect(page.mountSlot(1, slot)).rejects.toThrow('offline');
+    expect(restart).toHaveBeenCalledWith(1, {});
+    expect(play).not.toHaveBeenCalled();
+    expect([slot.preparing, slot.accessRecheckRunning]).toEqual([false, false]);
+  });
+
+  it('drops an answer that arrives after the user moved on', async () => {
+    const { page, slot, authorize, play, restart, commands } = stale();
+    authorize.mockImplementation(async () => {
+      page.currentEpisode = 2;
+      return answer() as never;
+    });
+    await page.mountSlot(1, slot);
+    expect(play).not.toHaveBeenCalled();
+    expect(restart).not.toHaveBeenCalled();
+    expect(commands()).toEqual([]);
+  });
+});

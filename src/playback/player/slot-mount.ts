@@ -1,10 +1,14 @@
 // The least of a slot's controller initialisation, mount and play command, so an episode reaches playback: the
 // controller is initialised with the slot's resource facts (abandoned when the slot lets go), mounted only
 // while it may play, and played with the intent its history gives.
+import { parsePlayLine, readMap, readNumber, readText } from '../access/access-answer';
+import { isPlayInfoFresh } from '../access/play-info-freshness';
 import { PlayerLease } from '../engine/video/player-lease';
 import { nativePoolMode } from '../engine/video/native-pool-mode';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
+import { TRIAL_AUTH_MAX_AGE_MS } from './play-controller';
+import { authorizedAtOf } from './play-episode';
 import type { PlayerPageState } from './player-page-state';
 
 /** What the slot's release and the host's lifecycle channel know about its player. */
@@ -185,13 +189,77 @@ function rebuildIfPlayedElsewhere(page: PlayerPageState, episode: number, slot: 
   return true;
 }
 
-/** A prepared trial slot whose authorization went stale: authorized afresh and started again. */
+/** A prepared trial slot whose authorization went stale: asked again, and when nothing changed (same trial
+ * window, same line, a fresh address) the same native player stays and only seeks to the trial start; otherwise
+ * the episode is played afresh from that answer. A failure restarts the episode. */
 export async function reauthorizePreparedSlot(
   page: PlayerPageState,
   episode: number,
   slot: EpisodeSlot,
 ): Promise<void> {
-  slot.trialNeedsFreshAuthorization = false;
-  slot.reevaluateTrial = true;
-  await page.playEpisode(episode, slot);
+  const generation = slot.attemptGeneration;
+  const controller = slot.controller;
+  const expireAt = slot.playExpireAt;
+  slot.accessRecheckRunning = true;
+  slot.preparing = true;
+  const current = () =>
+    page.isSlotCurrent(episode, slot, generation) &&
+    episode === page.currentEpisode &&
+    page.canPlayNow &&
+    slot.wantsToPlay;
+  try {
+    const answer = await page.authorizeEpisode(episode, slot.lineIndex ?? page.lineIndexForNewSlot, slot, {
+      forceFresh: true,
+      allowCached: false,
+    });
+    if (!current()) return;
+    slot.authorizedAt = authorizedAtOf(page, answer);
+    const access = readMap(answer, 'access') ?? {};
+    const trialSeconds = access.canPlay === true ? 0 : Math.trunc(readNumber(access, 'trialSec') ?? 0);
+    const trialStart = trialSeconds < 1 ? 0 : (readNumber(access, 'trialStartSec') ?? 0);
+    const line = parsePlayLine(answer, slot.lineIndex ?? 0);
+    const keep =
+      page.deps.now() - slot.authorizedAt < TRIAL_AUTH_MAX_AGE_MS &&
+      !!controller &&
+      controller.value.isInitialized &&
+      controller.value.errorDescription === null &&
+      !slot.paywallShown &&
+      trialStart < trialSeconds &&
+      trialSeconds === slot.trialSeconds &&
+      trialStart === slot.trialStartSeconds &&
+      line.lineKind === slot.lineKind &&
+      line.lineIndex === slot.lineIndex &&
+      isPlayInfoFresh({ playExpireAt: expireAt }, page.deps.now());
+    const record = slot.trialRequest ?? page.trialRequestOf(episode);
+    record.reset();
+    record.claim(page);
+    slot.trialRequestVersion = record.version;
+    slot.trialNeedsFreshAuthorization =
+      slot.warmUp =
+      slot.speculativeTrialPlayable =
+      slot.reevaluateTrial =
+        false;
+    slot.startPosition = 0;
+    if (!keep || !controller) {
+      await page.playEpisode(episode, slot, answer);
+      return;
+    }
+    page.applyPlayInfoLine(slot, answer);
+    slot.sharePlayToken = readText(answer, 'sharePlayToken');
+    slot.playExpireAt = expireAt;
+    await page.applySlotAccess(episode, slot, access);
+    await controller.seekTo(Math.trunc(trialStart) * 1000);
+    slot.preparing = false;
+    await page.mountSlot(episode, slot);
+  } catch (error) {
+    if (current()) {
+      slot.trialNeedsFreshAuthorization = false;
+      page.restartEpisode(episode, {});
+    }
+    throw error;
+  } finally {
+    slot.accessRecheckRunning = false;
+    if (page.isSlotCurrent(episode, slot, generation)) slot.preparing = false;
+    if (page.mounted) page.rebuild();
+  }
 }

@@ -2,6 +2,7 @@
 import { ErrorDetails, ErrorTypes, type ErrorData } from 'hls.js';
 import { describe, expect, it } from 'vitest';
 import {
+  fatalDetail,
   isRefusedWithoutAlternate,
   MOVE_ALL_ALTERNATES_MATCHING_HOST,
   SEND_ALTERNATE_TO_PENALTY_BOX,
@@ -50,5 +51,16 @@ describe('isRefusedWithoutAlternate', () => {
     ['a media error', { type: ErrorTypes.MEDIA_ERROR, details: ErrorDetails.BUFFER_APPEND_ERROR }, false],
   ])('%s', (_what, over, expected) => {
     expect(isRefusedWithoutAlternate(deadEnd(over))).toBe(expected);
+  });
+});
+
+describe('fatalDetail', () => {
+  it("leads with the engine's type and detail names, then its message", () => {
+    const detail = fatalDetail({
+      type: ErrorTypes.NETWORK_ERROR,
+      details: ErrorDetails.FRAG_LOAD_ERROR,
+      error: new Error('HTTP Error 502 Bad Gateway'),
+    });
+    expect(detail).toBe('hls=networkError/fragLoadError: HTTP Error 502 Bad Gateway');
   });
 });

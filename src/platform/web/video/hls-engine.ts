@@ -1,5 +1,5 @@
 // hls.js and the routed loader. Loaded with the first player, so the start-up bundle carries neither.
-import Hls, { ErrorDetails, ErrorTypes, type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { ErrorDetails, ErrorTypes, type ErrorData, type HlsConfig, type LoadPolicy } from 'hls.js';
 import type { LoopbackServerFactory } from '../../loopback';
 import { createLoopbackHlsLoader } from './loopback-hls-loader';
 import type { HlsVideoErrorKind } from './hls-video-player';
@@ -52,11 +52,47 @@ export function isRefusedWithoutAlternate(
   );
 }
 
+/**
+ * The engine's own names first ("hls=networkError/fragLoadError"), as the page's error classes and playback
+ * facts read them; without them a segment the proxy could not fetch read as an unknown failure, and the page
+ * never waited for the network to come back.
+ */
+export function fatalDetail(data: Pick<ErrorData, 'type' | 'details' | 'error'>): string {
+  return `hls=${data.type}/${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`;
+}
+
+/**
+ * A failed segment or key load is tried three more times, a second apart, as a native player does. hls.js's own
+ * default waits up to 8 s between six tries (half a minute); behind the loopback proxy, which has already tried
+ * every line, that held a player in its start for minutes when every line refused connections, each step of
+ * the page's recovery waiting half a minute again before the network probe could start.
+ */
+export const LOAD_ERROR_RETRY = {
+  maxNumRetry: 3,
+  retryDelayMs: 1000,
+  maxRetryDelayMs: 1000,
+  backoff: 'linear',
+} as const;
+
+function withLoadErrorRetry(policy: LoadPolicy): LoadPolicy {
+  return { default: { ...policy.default, errorRetry: { ...LOAD_ERROR_RETRY } } };
+}
+
+/** The engine's settings: the load-error retries above, then the caller's own. */
+export function hlsSettings(overrides: Partial<HlsConfig> = {}): Partial<HlsConfig> {
+  const defaults = Hls.DefaultConfig;
+  return {
+    fragLoadPolicy: withLoadErrorRetry(defaults.fragLoadPolicy),
+    keyLoadPolicy: withLoadErrorRetry(defaults.keyLoadPolicy),
+    ...overrides,
+  };
+}
+
 /** Null without Media Source Extensions: the loader cannot sit between the element and the proxy then. */
 export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsAttachment | null {
   if (!Hls.isSupported()) return null;
   const hls = new Hls({
-    ...opts.hlsConfig,
+    ...hlsSettings(opts.hlsConfig),
     loader: createLoopbackHlsLoader({ loopback: opts.loopback, fetch: opts.fetch }),
     fLoader: undefined,
     pLoader: undefined,
@@ -64,11 +100,7 @@ export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsA
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal && !isRefusedWithoutAlternate(data)) return;
     if (!data.fatal) hls.stopLoad();
-    opts.onFatal(
-      errorKind(data),
-      `${data.details}${data.error?.message ? `: ${data.error.message}` : ''}`,
-      data.response?.code || undefined,
-    );
+    opts.onFatal(errorKind(data), fatalDetail(data), data.response?.code || undefined);
   });
   hls.on(Hls.Events.MANIFEST_PARSED, () => opts.onManifestParsed());
   // The source loads once the media is attached: a playlist that arrives before it (from a warmed lease, at once)
