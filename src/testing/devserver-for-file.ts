@@ -5,11 +5,11 @@ import { startDevServer, type DevServer } from '../../devserver/index';
 import { resetGlobalBaseLine, setGlobalBaseLine } from '../core/net/global-base-line';
 import { configureApiLines, resetApiLineConfig } from '../core/net/line-config';
 
-/** The file's devserver, once its `beforeAll` ran. */
-export function devServerForFile(): () => DevServer {
+/** The file's devserver, once its `beforeAll` ran (no CDN lines unless asked for). */
+export function devServerForFile({ cdnLines = 0 } = {}): () => DevServer {
   let dev: DevServer | null = null;
   beforeAll(async () => {
-    dev = await startDevServer({ apiLines: 1, cdnLines: 0 });
+    dev = await startDevServer({ apiLines: 1, cdnLines });
     configureApiLines({ builtInLines: dev.apiOrigins });
     setGlobalBaseLine(dev.apiOrigins[0]);
   });
