@@ -129,6 +129,8 @@ async function recover(run: Run, error: unknown, stack: string): Promise<void> {
   slot.errorAttemptId = events?.attemptId ?? null;
   slot.errorOperationId = slot.operationId;
   slot.errorCategory = category;
+  if (episode === page.currentEpisode)
+    void page.reportDeliveryProbe(episode, slot.authorizedHlsUrl, page.slotPosition(slot));
   if (events) {
     const id = events.trackError(slot.stage, 'media_error', true, category, slot.errorFacts);
     slot.errorFacts = { ...slot.errorFacts, cause_error_id: id };

@@ -1,6 +1,6 @@
 // The network watcher over real sockets: with the API line refusing connections a network failure waits, and
 // the episode starts again once pings answer; a watcher started while the API answers ends without a restart.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { devServerForFile } from '../../testing/devserver-for-file';
@@ -48,6 +48,7 @@ describe('network watcher', () => {
     const watcher = slot.networkWatcher as { offlineSeen: boolean } | null;
     await until(() => watcher?.offlineSeen === true, 'a failed ping');
     expect(page.slots.get(1)).toBe(slot);
+    const restarts = vi.spyOn(page, 'restartInterruptedEpisode');
     await dev().control.reset({ kind: 'api' });
     await until(() => page.slots.get(1) !== slot, 'the restart', 20_000);
     const fresh = page.slots.get(1)!;
@@ -55,6 +56,7 @@ describe('network watcher', () => {
       () => fresh.stage === 'playback' && !fresh.preparing && fresh.errorText === null,
       'playing again',
     );
+    expect(restarts).toHaveBeenCalledTimes(1);
   }, 40_000);
 
   it('ends at once without a restart while the API answers', async () => {

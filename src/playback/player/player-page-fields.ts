@@ -39,6 +39,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   diagnosticOwner: string | null = null;
   readonly pageInstanceId: string = newUuid();
   readonly pageTag: string = newPageTag();
+  /** Delivery probes this page started (at most three). */
+  readonly deliveryProbes = { started: 0 };
   navigationId: string | null = null;
   /** Raised by every seek or move the user makes. */
   userNavigationCount = 0;

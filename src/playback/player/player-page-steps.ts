@@ -19,6 +19,7 @@ import * as episodeSwitch from './episode-switch';
 import { expireTrialAuthorization } from './play-controller';
 import { slotVolumeOf } from './slot-volume';
 import * as interruptedRestart from './interrupted-restart';
+import * as deliveryProbe from './delivery-probe';
 import * as mediaErrorRecovery from './media-error-recovery';
 import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
@@ -232,6 +233,9 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   contentSnapshotIdOf(episode: number): string | null {
     return episodeEnd.contentSnapshotIdOf(this.page, episode);
+  }
+  reportDeliveryProbe(episode: number, url: string | null, positionMs: number): Promise<void> {
+    return deliveryProbe.reportDeliveryProbe(this.page, episode, url, positionMs);
   }
   watchNetworkForRetry(episode: number, slot: EpisodeSlot): void {
     interruptedRestart.watchNetworkForRetry(this.page, episode, slot);
