@@ -43,9 +43,9 @@ export function fakeClient(over: Partial<FakeClient> = {}): FakeClient {
       requests.push({ path, body });
       return {};
     },
-    async request(path, body) {
-      requests.push({ path, body });
-      return {};
+    // Requests the page bounds itself (line lists, pings) answer as the client's posts do.
+    request(path, body) {
+      return client.postJson(path, body);
     },
     ...over,
   };

@@ -121,6 +121,20 @@ describe('slot resources in native pool mode', () => {
     expect(host.video.live.size).toBe(3);
   });
 
+  it('only returns the lease of an evicted slot that was replaced meanwhile', async () => {
+    const first = await playing(1);
+    await playing(2);
+    await playing(3);
+    const firstLease = first.lease!;
+    const replacement = host.slot(1);
+    host.currentEpisode = 4;
+    host.diagnostics.clear();
+    expect(await acquireSlotPlayer(host, host.slot(4), 'a-4')).toBe(true);
+    expect(host.events()).not.toContain('resource_evicted');
+    expect([firstLease.state, host.byEpisode.get(1)]).toEqual(['returned', replacement]);
+    expect(first.cancellation.isCancelled).toBe(false);
+  });
+
   it('records a failed release, leaves the lease failed for the pool, and a retry reconciles an unclear creation', async () => {
     host.video.createError = FakeVideoPlugin.createFailed('tivu_create_failed_unknown', 'clean-9');
     const slot = host.slot(1);
