@@ -68,6 +68,7 @@ export default defineFlow({
       40_000,
     );
     check(back.episode === EPISODE, `recovered episode ${back.episode}`);
+    check(back.firstVisibleFrames === 1, `first frame reported ${back.firstVisibleFrames} times in all`);
     check(server.state.seen('/api/ping').length > pingsBefore, 'a ping answered before the restart');
     await screenshot('recovered');
   },
