@@ -115,6 +115,18 @@ describe('reloading the offers keeping the selection', () => {
     expect(w.sheets.map((s) => s.productId)).toEqual(['2', '2']);
   });
 
+  it('an order released for a new one reloads the plans keeping the moved plan, and reopens its sheet', async () => {
+    const w = await loaded(true, [plan(1, { isDefault: true }), plan(2)]);
+    selectPlan(w.page, 1);
+    w.page.orderFlow.kind = 'vip';
+    const reload = w.page.orderFlow.onNewOrderAllowed('vip');
+    await w.client.answer('/api/vip/plans', [plan(3), plan(1), plan(2)]);
+    await reload;
+    expect(w.page.state.selectedPlanIndex).toBe(2);
+    await w.runFrames();
+    expect(w.sheets.map((s) => s.productId)).toEqual(['2']);
+  });
+
   it('a previous sheet\'s confirmation id is passed on within one API session only', async () => {
     const w = await loaded(false, [pkg(1, 600)]);
     await startPackageCheckout(w.page, 0);
