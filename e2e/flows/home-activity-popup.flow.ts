@@ -48,14 +48,15 @@ export default defineFlow({
     check(line.includes('年卡'), `the VIP centre opens the activity's plan (${line})`);
     await waitUntil(() => kinds().slice(2).join() === 'show,click', () => `opening reports "click" (${kinds().join()})`);
 
-    // An activity ending four seconds from now closes on its own, with neither event.
+    // An activity ending soon closes on its own, with neither event (twelve seconds: the start under load
+    // can take most of a shorter window, and an activity already over shows no popup at all).
     const ending = newcomerActivity();
-    (ending.activity as Record<string, unknown>).expiresAt = new Date(Date.now() + 4_000).toISOString();
+    (ending.activity as Record<string, unknown>).expiresAt = new Date(Date.now() + 12_000).toISOString();
     setOfferFixture(server.state, 'activity', ending);
     await page.goto(server.appOrigin + '/');
     await waitForShell(page);
     await card.waitFor({ timeout: 15_000 });
-    await card.waitFor({ state: 'detached', timeout: 10_000 });
+    await card.waitFor({ state: 'detached', timeout: 20_000 });
     // Anything the close might have sent has had time to arrive.
     await page.waitForTimeout(500);
     check(kinds().slice(4).join() === 'show', 'an expired popup sends neither click nor close');

@@ -52,6 +52,26 @@ function sheetCallbacks(page: VipCenterState, session: number, onConfirm: (outco
   };
 }
 
+/** The start's ui action, and the previous sheet's id for the API session the sheet opens in. */
+function recordCheckoutStart(page: VipCenterState, kind: PayKind, id: number, price: number, userInitiated: boolean) {
+  const vip = kind === 'vip';
+  const drama = dramaFacts(page);
+  page.deps.analytics.trackUiAction('purchase', vip ? 'member_open_click' : 'coin_recharge_open', {
+    initiator: userInitiated ? 'user' : 'system',
+    page_instance_id: page.pageInstanceId,
+    navigation_id: page.navigationId,
+    snapshot_id: vip ? page.state.vipSnapshotId : page.state.coinSnapshotId,
+    purchase_intent: vip ? 'vip' : 'recharge',
+    stage: 'product',
+    scene: vip ? 'vip_center' : 'coin_wallet',
+    drama_id: drama.dramaId,
+    target_episode_idx: drama.episodeIdx,
+    payload: { product_id: String(id), price_minor: price },
+  });
+  const session = page.client.sessionGeneration;
+  return { session, previous: takePreviousConfirmation(page, session) };
+}
+
 export function planSummary(plan: OfferMap): string {
   const name = planDisplayName(plan) || '会员套餐';
   if (!isUpgradeEligible(plan)) return `${name} · ${planValidityText(plan, true)}`;
@@ -72,23 +92,11 @@ export async function startPlanCheckout(
   const plan = { ...page.state.plans[index]! };
   const id = productId(plan);
   const price = effectivePlanPriceCents(plan);
-  const a = page.deps.analytics;
-  a.queueTrackEvent('member_open_click', `plan=${id} v=${productVersion(plan)} price=${price} src=vip_page`);
-  const drama = dramaFacts(page);
-  a.trackUiAction('purchase', 'member_open_click', {
-    initiator: userInitiated ? 'user' : 'system',
-    page_instance_id: page.pageInstanceId,
-    navigation_id: page.navigationId,
-    snapshot_id: page.state.vipSnapshotId,
-    purchase_intent: 'vip',
-    stage: 'product',
-    scene: 'vip_center',
-    drama_id: drama.dramaId,
-    target_episode_idx: drama.episodeIdx,
-    payload: { product_id: String(id), price_minor: price },
-  });
-  const session = page.client.sessionGeneration;
-  const previous = takePreviousConfirmation(page, session);
+  page.deps.analytics.queueTrackEvent(
+    'member_open_click',
+    `plan=${id} v=${productVersion(plan)} price=${price} src=vip_page`,
+  );
+  const { session, previous } = recordCheckoutStart(page, 'vip', id, price, userInitiated);
   page.planSheetOpen = true;
   try {
     await page.deps.showConfirmationSheet({
@@ -125,23 +133,11 @@ export async function startPackageCheckout(
   const id = productId(pkg);
   const price = priceCentsOf(pkg);
   const credit = packageCredit(pkg);
-  const a = page.deps.analytics;
-  a.queueTrackEvent('coin_recharge_click', `pkg=${id} v=${productVersion(pkg)} price=${price} src=coin_page`);
-  const drama = dramaFacts(page);
-  a.trackUiAction('purchase', 'coin_recharge_open', {
-    initiator: userInitiated ? 'user' : 'system',
-    page_instance_id: page.pageInstanceId,
-    navigation_id: page.navigationId,
-    snapshot_id: page.state.coinSnapshotId,
-    purchase_intent: 'recharge',
-    stage: 'product',
-    scene: 'coin_wallet',
-    drama_id: drama.dramaId,
-    target_episode_idx: drama.episodeIdx,
-    payload: { product_id: String(id), price_minor: price },
-  });
-  const session = page.client.sessionGeneration;
-  const previous = takePreviousConfirmation(page, session);
+  page.deps.analytics.queueTrackEvent(
+    'coin_recharge_click',
+    `pkg=${id} v=${productVersion(pkg)} price=${price} src=coin_page`,
+  );
+  const { session, previous } = recordCheckoutStart(page, 'coin', id, price, userInitiated);
   await page.deps.showConfirmationSheet({
     priceMinor: price,
     coins: credit,

@@ -9,20 +9,19 @@ import type { ApiClient } from '../../core/net/api-client';
 import { routeNavigationId, routePageId } from '../../catalog/navigation-tracking';
 import type { OfferMap } from '../offers/offer-fields';
 import { defaultOfferIndex } from '../offers/offer-defaults';
-import { isUpgradeEligible } from '../offers/offer-price-rules';
 import { firstActivityCode, refreshCoinPackageOffers } from '../offers/offer-promotions';
 import { checkCentreProducts } from './centre-products';
 import { OrderFlow } from './order-flow';
 import type { PayKind } from './pay-kind';
-import { closeTopSheet, resolveVipCenterDeps, type ResolvedVipCenterDeps, type VipCenterDeps } from './vip-center-deps';
+import { resolveVipCenterDeps, type ResolvedVipCenterDeps, type VipCenterDeps } from './vip-center-deps';
 import { readVipCenterRouteArgs, type VipCenterRouteArgs } from './vip-center-route-args';
 import * as selection from './vip-center-selection';
 import * as checkout from './vip-center-checkout';
 import * as outcome from './vip-center-outcome';
 import { reportSurfaceStage } from './vip-center-surface';
+import * as expiry from './vip-center-expiry';
 
 export const LOAD_FAILED = '套餐加载失败';
-const DAY_MS = 86_400_000;
 
 export interface VipCenterSnapshot {
   vipTab: boolean;
@@ -63,7 +62,7 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
   planSheetOpen = false;
   offerEndReloading = false;
   expiryHandled = false;
-  private expiryTimer: unknown = null;
+  expiryTimer: unknown = null;
   refreshSelectedId: number | null = null;
   refreshKind: PayKind | null = null;
   refreshReopen = false;
@@ -309,69 +308,24 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
     this.armVipExpiryTimer();
   }
 
-  // ---- membership end and offer end ---------------------------------------------------------------------
+  // ---- membership end and offer end (vip-center-expiry.ts) ---------------------------------------------
 
-  private cancelExpiryTimer(): void {
+  cancelExpiryTimer(): void {
     if (this.expiryTimer !== null) this.deps.timers.clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
   }
 
-  private expiryMs(): number | null {
-    const ms = Date.parse(this.state.vipExpireAt ?? '');
-    return Number.isFinite(ms) ? ms : null;
-  }
-
   armVipExpiryTimer(): void {
-    this.cancelExpiryTimer();
-    const s = this.state;
-    if (!s.userInfoLoaded || s.vipPermanent) return;
-    if (!s.userIsVip) {
-      if (s.plans.some(isUpgradeEligible)) void this.onMembershipExpired();
-      return;
-    }
-    const expiry = this.expiryMs();
-    if (expiry === null) return;
-    const remaining = expiry - this.deps.nowMs();
-    if (remaining <= 0) {
-      void this.onMembershipExpired();
-      return;
-    }
-    this.expiryHandled = false;
-    const delay = remaining % DAY_MS || DAY_MS;
-    this.expiryTimer = this.deps.timers.setTimeout(() => {
-      this.expiryTimer = null;
-      if (!this.mounted) return;
-      const at = this.expiryMs();
-      if (at !== null && at > this.deps.nowMs()) {
-        this.rebuild();
-        this.armVipExpiryTimer();
-      } else void this.onMembershipExpired();
-    }, delay);
+    expiry.armVipExpiryTimer(this);
   }
 
-  async onMembershipExpired(): Promise<void> {
-    if (this.expiryHandled) return;
-    this.expiryHandled = true;
-    if (this.planSheetOpen) {
-      this.planSheetOpen = false;
-      closeTopSheet(this.deps.navigator);
-      this.deps.toast('会员已到期，请重新确认套餐报价');
-    }
-    this.setState((s) => ({ ...s, userIsVip: false, plans: [], ...(s.vipTab ? { loading: true } : {}) }));
-    await Promise.all([this.refreshUserInfo(), this.state.vipTab ? this.loadPlans({ applyPreset: false }) : null]);
+  onMembershipExpired(): Promise<void> {
+    return expiry.onMembershipExpired(this);
   }
 
   /** A limited offer's countdown on the VIP tab ended. */
-  async onOfferEnded(): Promise<void> {
-    if (this.offerEndReloading || !this.mounted) return;
-    this.offerEndReloading = true;
-    if (this.planSheetOpen) {
-      this.planSheetOpen = false;
-      closeTopSheet(this.deps.navigator);
-    }
-    await this.loadPlans();
-    if (this.mounted) this.deps.toast('优惠已结束，价格已刷新，请重新确认');
-    this.offerEndReloading = false;
+  onOfferEnded(): Promise<void> {
+    return expiry.onOfferEnded(this);
   }
 
   // ---- tabs ---------------------------------------------------------------------------------------------
