@@ -10,6 +10,7 @@ import { accountDirectory } from './account-routes';
 import { detailUnlockState } from './drama-access-routes';
 import { served } from './catalog-routes';
 import { historyBatches } from './history-routes';
+import { likedBy, publisherFor } from './drama-action-routes';
 
 type Map_ = Record<string, unknown>;
 type Account = number | 'anonymous';
@@ -117,8 +118,9 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
       drama: record,
       episodes: episodeList(drama, override),
       categoryName: drama.categoryName ?? '',
-      liked: false,
-      likeCount: drama.likeCount ?? 0,
+      liked: likedBy(ctx.state, account, id),
+      likeCount: Number(drama.likeCount ?? 0) + (likedBy(ctx.state, account, id) ? 1 : 0),
+      publisher: publisherFor(ctx.state, account, id),
       favorited: flags.favorited.has(id),
       favoriteCount: Number(drama.favoriteCount ?? 0) + (flags.favorited.has(id) ? 1 : 0),
       commentCount: drama.commentCount ?? 0,

@@ -105,9 +105,10 @@ describe('end of media', () => {
   it('the last episode of a drama player shows the end card and loads the related dramas', () => {
     const { page, slot } = completedOn({}, 3);
     page.relatedCategoryId = 8;
+    const related = vi.spyOn(page, 'loadRelated').mockResolvedValue(null);
     page.onPlaybackCompleted(3, slot, slot.controller!);
     expect([page.endCardShown, slot.wantsToPlay, slot.completionHandled]).toEqual([true, false, true]);
-    expect(steps(page, 'loadRelated').map((c) => c.args[0])).toEqual([8]);
+    expect(related.mock.calls.map((c) => c[0])).toEqual([8]);
   });
 
   it('a feed item loops without onEnded and hands over with it', async () => {

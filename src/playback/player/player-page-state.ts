@@ -19,7 +19,7 @@ import {
   vipPaywallHolders,
 } from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPageControls } from './player-page-controls';
+import { PlayerPageSocial } from './player-page-social';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
@@ -40,7 +40,7 @@ import type { PaywallContext } from '../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
 
-export class PlayerPageState extends PlayerPageControls implements RouteAware {
+export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   private currentView: PlayerView;
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);

@@ -61,40 +61,21 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   enterFullscreen(): void {
     this.standIn('enterFullscreen');
   }
-  openCommentsSheet(): void {
-    this.standIn('openCommentsSheet');
+  /** Moves to the next (or previous) drama past the last (or first) episode. */
+  moveToAdjacentDrama(forward: boolean): void {
+    this.standIn('moveToAdjacentDrama', forward);
   }
-  showEpisodeSheet(): void {
-    this.standIn('showEpisodeSheet');
-  }
-  retryLoad(): void {
-    this.standIn('retryLoad');
-  }
-  /** An episode-pager drag past its first or last page, by `distance` pixels. */
-  onPagerScroll(notification: { edge: 'start' | 'end'; distance: number }): void {
-    this.standIn('onPagerScroll', notification);
+  /** Opens another drama (or this one's detail) from the player. */
+  openDramaFromPlayer(dramaId: number, drama: Readonly<Record<string, unknown>> | null = null): void {
+    this.standIn('openDramaFromPlayer', dramaId, drama);
   }
   /** The fullscreen controls show while the controls are visible, until their own rules exist. */
   get fullscreenControlsDue(): boolean {
     return this.controlsVisible;
   }
-  loadEndingSubmitInfo(): void {
-    this.standIn('loadEndingSubmitInfo');
-  }
-  loadBoardHome(): void {
-    this.standIn('loadBoardHome');
-  }
   /** The 500 ms pool tick: first frames, the preload hint and the slots' pool roles. */
   frameTick(): Promise<void> {
     return frameTick(this.page);
-  }
-  loadRelated(
-    categoryId: number,
-    counter: number,
-    isStale: () => boolean,
-  ): Promise<{ list: readonly Readonly<Record<string, unknown>>[]; failed: boolean } | null> {
-    this.standIn('loadRelated', categoryId, counter, isStale);
-    return Promise.resolve(null);
   }
   /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
   endWatchSegment(reason: string, positionMs?: number): void {
@@ -107,9 +88,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   stopWatchMeter(): void {
     this.standIn('stopWatchMeter');
-  }
-  cancelEndCardDrag(): void {
-    this.standIn('cancelEndCardDrag');
   }
   publishPlayingState(playing: boolean, force = false): void {
     episodeSwitch.publishPlayingState(this.page, playing, force);

@@ -6,8 +6,10 @@ import { PlayerPaywallPanel } from '../../paywall/player-paywall-panel';
 import type { LayerInputs, LayerName, PageLayers } from '../page-composition';
 import { episodeHeaderText, hasSingleEpisode } from '../page-texts';
 import type { PlayerPageState } from '../player-page-state';
+import { EndCardLayer } from './end-card-layer';
 import { EpisodeSurface } from './episode-surface';
 import { buildLongVideoControls } from './long-video-layer';
+import { LongVideoContent } from './long-video-content';
 import { LongVideoBackButton, OverlayIconButton } from './player-widgets';
 import { PortraitOverlay, TopBar, type FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
@@ -50,7 +52,7 @@ function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: Pa
           pager.page = index;
           page.switchEpisode(index);
         }}
-        onOverscroll={(edge, distance) => page.onPagerScroll({ edge, distance })}
+        onOverscroll={(edge, distance) => page.onPagerOverscroll(edge, distance)}
       />
     </div>
   );
@@ -70,46 +72,6 @@ function usePagerMoves(page: PlayerPageState): PagerMove | null {
     };
   }, [pager]);
   return move;
-}
-
-function LongVideoContent({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
-  const hidden = page.fullscreen || page.clearScreen || page.commentsOpen;
-  return (
-    <div
-      className={styles.longVideoContent}
-      data-testid="long-video-content"
-      style={{
-        top: page.fullscreen ? 0 : layout.top + layout.band,
-        visibility: hidden ? 'hidden' : 'visible',
-      }}
-      inert={hidden}
-    >
-      <div className={styles.lvTabs}>
-        <span className={styles.lvTabOn}>简介</span>
-        <span className={styles.lvTab}>{page.commentCount > 0 ? `评论 ${page.commentCount}` : '评论'}</span>
-      </div>
-      <div className={styles.lvTitle}>{page.title || page.view.title}</div>
-      <div className={styles.lvMeta}>
-        {[
-          page.categoryName,
-          page.finished ? '已完结' : '',
-          page.totalEpisodes > 1 ? `共${page.totalEpisodes}集` : '',
-        ]
-          .filter(Boolean)
-          .join(' · ')}
-      </div>
-      {page.description && <p className={styles.lvText}>{page.description}</p>}
-      {page.tags.length > 0 && (
-        <div className={styles.tags}>
-          {page.tags.map((t) => (
-            <span key={t} className={styles.tag}>
-              {t}
-            </span>
-          ))}
-        </div>
-      )}
-    </div>
-  );
 }
 
 function FullscreenControls({ page }: { page: PlayerPageState }) {
@@ -218,12 +180,7 @@ export function LayerStack({
       <PortraitOverlay page={page} frame={frame} infoColumnRef={refs.infoColumn} barRef={refs.bar} />
     ),
     'fullscreen-controls': () => <FullscreenControls page={page} />,
-    'end-card': () => (
-      <div className={styles.endCard} data-testid="end-card">
-        <span className={styles.endTitle}>已经看到最后一集了</span>
-        <span className={styles.endText}>{page.title || page.view.title}</span>
-      </div>
-    ),
+    'end-card': () => <EndCardLayer page={page} bottomInset={size.bottomInset} />,
     'side-sheet': () => (
       <div className={styles.sideSheet} data-testid="side-sheet">
         {page.sideSheet as ReactNode}

@@ -1,0 +1,196 @@
+// The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
+// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, line-sheet-hooks.ts, side-actions.ts,
+// pager-scroll.ts, drama-action-requests.ts and side-sheets.ts.
+import type { AppRoute } from '../../platform/ui/app-route';
+import type { PagerEdge } from '../../ui/pager/pager-gesture';
+import * as comments from './comment-sheet-hooks';
+import * as requests from './drama-action-requests';
+import * as details from './drama-action-updates';
+import * as endCard from './end-card';
+import * as episodeSheet from './episode-sheet';
+import * as lineSheet from './line-sheet-hooks';
+import * as pager from './pager-scroll';
+import { PlayerPageControls } from './player-page-controls';
+import type { RequestScope } from './request-scope';
+import * as side from './side-actions';
+import * as sheets from './side-sheets';
+
+type Map_ = Readonly<Record<string, unknown>>;
+
+export abstract class PlayerPageSocial extends PlayerPageControls {
+  remindScope: RequestScope | null = null;
+  favoriteScope: RequestScope | null = null;
+  readonly overscrollDrag: pager.OverscrollState = { sum: 0, handled: false, startEpisode: 0 };
+  endCardDrag: pager.ForwardedDrag | null = null;
+  lineSheet: lineSheet.LineSheetOpening | null = null;
+  /** The signed-in user's information once read (the intro's VIP offer depends on it). */
+  userInfo: unknown = null;
+  /** The app's interactive-ending switch; off until the app configuration carries it. */
+  interactiveEndings = false;
+
+  // End card (see end-card.ts).
+  buildEndCard(bottomInset = 0): endCard.EndCardModel {
+    return endCard.buildEndCard(this.page, bottomInset);
+  }
+  nextUpdateText(): string {
+    return endCard.nextUpdateText(this.updateInfo, this.page.deps.now());
+  }
+  isRemindBusy(): boolean {
+    return endCard.isRemindBusy(this.page);
+  }
+  endCardRelated(): readonly Map_[] {
+    return endCard.endCardRelated(this.page);
+  }
+  canSwipeToAdjacentDrama(): boolean {
+    return endCard.canSwipeToAdjacentDrama(this.page);
+  }
+  canLeaveToPreviousDrama(): boolean {
+    return endCard.canLeaveToPreviousDrama(this.page);
+  }
+  remindFromEndCard(): void {
+    void this.remindDrama(true, this.page.requestScope);
+  }
+  forwardEndCardDrag(phase: 'start' | 'update', dy: number): void {
+    pager.forwardEndCardDrag(this.page, phase, dy);
+  }
+  endEndCardDrag(velocity: number, fromList: boolean): void {
+    pager.endEndCardDrag(this.page, velocity, fromList);
+  }
+  cancelEndCardDrag(): void {
+    pager.cancelEndCardDrag(this.page);
+  }
+
+  // Drama actions (see drama-action-requests.ts, drama-action-updates.ts).
+  remindDrama(add: boolean, scope?: RequestScope | null): Promise<void> {
+    return requests.remindDrama(this.page, add, scope);
+  }
+  toggleLike(): Promise<void> {
+    return requests.toggleLike(this.page);
+  }
+  toggleFavorite(scope?: RequestScope | null): Promise<void> {
+    return requests.toggleFavorite(this.page, scope);
+  }
+  rateDrama(stars: number, scope: RequestScope): Promise<number | null> {
+    return requests.rateDrama(this.page, stars, scope);
+  }
+  toggleFollowPublisher(): Promise<void> {
+    return requests.toggleFollowPublisher(this.page);
+  }
+  reportShare(): void {
+    requests.reportShare(this.page);
+  }
+  urgeUpdate(): Promise<void> {
+    return requests.urgeUpdate(this.page);
+  }
+  voteFree(): Promise<void> {
+    return requests.voteFree(this.page);
+  }
+  voteWithCoins(): Promise<void> {
+    return requests.voteWithCoins(this.page);
+  }
+  loadBoardHome(): Promise<void> {
+    return requests.loadBoardHome(this.page);
+  }
+  loadEndingSubmitInfo(): Promise<void> {
+    if (!this.interactiveEndings) return Promise.resolve();
+    return requests.loadEndingSubmitInfo(this.page);
+  }
+  /** The coin vote dialog's answer; none until the engagement pages bring the dialog. */
+  askCoinVotes(): Promise<number | null> {
+    this.standIn('askCoinVotes', this.coinVotes);
+    return Promise.resolve(null);
+  }
+  openCoinCentre(): void {
+    void sheets.openCoinCentre(this.page);
+  }
+  openShareSheet(): Promise<void> {
+    return sheets.openShareSheet(this.page);
+  }
+  openEndingSheet(): Promise<void> {
+    return sheets.openEndingSheet(this.page);
+  }
+  openPublisherPage(): void {
+    void sheets.openPublisherPage(this.page);
+  }
+  publisherName(): string {
+    return details.publisherName(this.page);
+  }
+  isPublisherFollowed(): boolean {
+    return details.isPublisherFollowed(this.page);
+  }
+
+  // Episode sheet and long-video content (see episode-sheet.ts).
+  showEpisodeSheet(option = false): Promise<void> {
+    return episodeSheet.showEpisodeSheet(this.page, option);
+  }
+  buildEpisodeSheetContent(session: episodeSheet.EpisodeSheetSession): episodeSheet.IntroPanelInputs {
+    return episodeSheet.buildEpisodeSheetContent(this.page, session);
+  }
+  buildLongVideoContent(): episodeSheet.LongVideoIntroInputs {
+    return episodeSheet.longVideoIntroInputs(this.page, false);
+  }
+  chooseLongVideoTab(commentsTab: boolean): void {
+    episodeSheet.chooseLongVideoTab(this.page, commentsTab);
+  }
+  offersVipInIntro(): boolean {
+    return episodeSheet.offersVipInIntro(this.userInfo);
+  }
+
+  // Comment sheet (see comment-sheet-hooks.ts).
+  openCommentsSheet(): Promise<void> {
+    return comments.openCommentsSheet(this.page);
+  }
+  commentSheetValid(opening: comments.CommentSheetOpening): boolean {
+    return comments.commentSheetValid(this.page, opening);
+  }
+  buildCommentSheetContent(opening: comments.CommentSheetOpening, route: AppRoute | null): comments.CommentSheetInputs {
+    return comments.buildCommentSheetContent(this.page, opening, route);
+  }
+  pauseUnderCoveredSheet(): void {
+    comments.pauseUnderCoveredSheet(this.page);
+  }
+
+  // Line sheet (see line-sheet-hooks.ts).
+  showLineSheet(): Promise<void> {
+    return lineSheet.showLineSheet(this.page);
+  }
+  buildLineSheetContent(opening: lineSheet.LineSheetOpening, route: AppRoute | null): lineSheet.LineSheetInputs {
+    return lineSheet.buildLineSheetContent(this.page, opening, route);
+  }
+  closeLineSheet(): void {
+    lineSheet.closeLineSheet(this.page);
+  }
+  /** The fullscreen line panel is the landscape side sheet's; recorded until it is wired. */
+  showFullscreenLinePanel(): void {
+    this.standIn('showFullscreenLinePanel');
+  }
+
+  // Side actions and the pager (see side-actions.ts, pager-scroll.ts).
+  likeByDoubleTap(): void {
+    side.likeByDoubleTap(this.page);
+  }
+  switchToNextLine(): void {
+    side.switchToNextLine(this.page);
+  }
+  retryLoad(): void {
+    side.retryLoad(this.page);
+  }
+  onPagerScroll(notification: pager.PagerScrollNotification): boolean {
+    return pager.onPagerScroll(this.page, notification);
+  }
+  /** Our pager's report of a drag that pulled past an end. */
+  onPagerOverscroll(edge: PagerEdge, distance: number): void {
+    for (const n of pager.overscrollDragNotifications(edge, distance)) this.onPagerScroll(n);
+  }
+  buildEpisodePage(pagerPage: number): side.EpisodePageInputs {
+    return side.buildEpisodePage(this.page, pagerPage);
+  }
+  loadRelated(
+    categoryId: number,
+    counter: number,
+    isStale: () => boolean,
+  ): Promise<{ list: readonly Map_[]; failed: boolean } | null> {
+    void counter;
+    return side.loadRelatedDramas(this.page, categoryId, isStale);
+  }
+}

@@ -1,0 +1,80 @@
+// The sheets and pages the side actions open: share, the user ending, the publisher's page, the coin vote
+// and the coin centre. Until the engagement and social pages exist they are plain stand-ins.
+import { createElement } from 'react';
+import { PageRoute } from '../../platform/ui/app-route';
+import { rootNavigator } from '../../platform/ui/navigator-context';
+import { showPopup } from '../../platform/ui/show-popup';
+import { publisherId, publisherName } from './drama-action-updates';
+import type { PlayerPageState } from './player-page-state';
+import { ShareSheet, PublisherPage, UserEndingSheet } from './view/engage-sheets';
+
+const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
+
+export async function openShareSheet(page: PlayerPageState): Promise<void> {
+  page.playbackEvents?.trackAction('share_open');
+  const navigator = navigatorOf(page);
+  if (!navigator) return;
+  const key = {};
+  try {
+    await showPopup(navigator, {
+      name: 'share-sheet',
+      popupKind: 'sheet',
+      barrierColor: 'rgba(0, 0, 0, 0.2)',
+      build: (route) => createElement(ShareSheet, { onShared: () => page.reportShare(), onClose: () => route.close() }),
+    });
+  } finally {
+    if (page.fullscreen) page.noteSideSheetWidth(key, 0);
+  }
+}
+
+export async function openEndingSheet(page: PlayerPageState): Promise<void> {
+  const navigator = navigatorOf(page);
+  if (!navigator) return;
+  const dramaId = page.view.dramaId;
+  await showPopup(navigator, {
+    name: 'user-ending-sheet',
+    popupKind: 'sheet',
+    barrierColor: 'rgba(0, 0, 0, 0.2)',
+    build: (route) =>
+      createElement(UserEndingSheet, {
+        dramaId,
+        episode: page.currentEpisode,
+        onSubmitted: () => {
+          if (!page.mounted) return;
+          page.endingSubmissions += 1;
+          page.rebuild();
+        },
+        onClose: () => route.close(),
+      }),
+  });
+}
+
+export async function openPublisherPage(page: PlayerPageState): Promise<void> {
+  const id = publisherId(page);
+  const navigator = navigatorOf(page);
+  if (id <= 0 || !navigator) return;
+  const name = publisherName(page);
+  const route = new PageRoute({
+    settings: { name: 'publisher' },
+    build: (r) => createElement(PublisherPage, { publisherId: id, name, onBack: () => r.close() }),
+  });
+  await navigator.push(route);
+  if (!page.mounted || publisherId(page) !== id) return;
+  try {
+    const fresh = (await page.deps.client().postJson('/api/publisher/detail', { publisherId: id })) as Record<string, unknown>;
+    if (page.mounted && publisherId(page) === id && fresh?.id === id) {
+      page.setPublisher(fresh);
+      page.rebuild();
+    }
+  } catch {
+    // The publisher as the detail gave it stays.
+  }
+}
+
+/** Opens the coin centre; the board standing is read again once the user is back. */
+export async function openCoinCentre(page: PlayerPageState): Promise<void> {
+  const navigator = navigatorOf(page);
+  if (!navigator?.hasRoute('/coin')) return;
+  await navigator.pushNamed('/coin', {});
+  if (page.mounted) await page.loadBoardHome();
+}

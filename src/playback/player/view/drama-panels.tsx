@@ -1,0 +1,117 @@
+// Plain versions of the drama pages' panels the player hosts (end card button, related list, long-video
+// tabs, comment list), drawn from the inputs the page hands them until the drama pages bring their own.
+import type { ReactNode } from 'react';
+import { CoverImage } from '../../../ui/images/cover-image';
+import styles from './player-sheets.module.css';
+
+type Map_ = Readonly<Record<string, unknown>>;
+
+export function EndCardButton({
+  label,
+  onTap,
+  highlighted,
+  testId,
+}: {
+  label: string;
+  onTap: (() => void) | null;
+  highlighted: boolean;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={highlighted ? styles.endButtonOn : styles.endButton}
+      onClick={onTap ?? undefined}
+      aria-disabled={onTap === null}
+      data-testid={testId}
+    >
+      {label}
+    </button>
+  );
+}
+
+export interface RelatedDramaListProps {
+  items: readonly Map_[];
+  loading: boolean;
+  failed: boolean;
+  bottomInset: number;
+  onRetry: () => void;
+  onOpen: (item: Map_) => void;
+  title?: string;
+}
+
+export function RelatedDramaList({ items, loading, failed, bottomInset, onRetry, onOpen, title }: RelatedDramaListProps) {
+  let body: ReactNode;
+  if (items.length > 0)
+    body = (
+      <div className={styles.relatedRow}>
+        {items.map((item) => (
+          <button
+            type="button"
+            key={String(item.id)}
+            className={styles.relatedItem}
+            onClick={() => onOpen(item)}
+            data-testid={`related-drama-${String(item.id)}`}
+          >
+            <span className={styles.relatedCover}>
+              <CoverImage.fromDrama drama={item} />
+            </span>
+            <span className={styles.relatedTitle}>{typeof item.title === 'string' ? item.title : ''}</span>
+          </button>
+        ))}
+      </div>
+    );
+  else if (loading) body = <div className={styles.relatedNote}>推荐加载中…</div>;
+  else if (failed)
+    body = (
+      <button type="button" className={styles.relatedRetry} onClick={onRetry} data-testid="related-retry">
+        推荐加载失败，点击重试
+      </button>
+    );
+  else body = <div className={styles.relatedNote}>暂无相关推荐</div>;
+  return (
+    <div className={styles.related} style={{ paddingBottom: 16 + bottomInset }} data-testid="related-drama-list">
+      <div className={styles.relatedHead}>{title ?? '相关推荐'}</div>
+      {body}
+    </div>
+  );
+}
+
+export function LongVideoTabs({
+  comments,
+  commentCount,
+  onChange,
+}: {
+  comments: boolean;
+  commentCount: number;
+  onChange: (comments: boolean) => void;
+}) {
+  return (
+    <div className={styles.tabs} role="tablist">
+      {[false, true].map((isComments) => (
+        <button
+          key={String(isComments)}
+          type="button"
+          role="tab"
+          aria-selected={comments === isComments}
+          className={comments === isComments ? styles.tabOn : styles.tab}
+          onClick={() => onChange(isComments)}
+          data-testid={isComments ? 'long-video-tab-comments' : 'long-video-tab-intro'}
+        >
+          {isComments ? (commentCount > 0 ? `评论 ${commentCount}` : '评论') : '简介'}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The comment list of a drama; the comments themselves come with the social pages. */
+export function CommentList({ testId, title }: { testId: string; title: string }) {
+  return (
+    <div className={styles.commentEmpty} data-testid={testId}>
+      <span className={styles.commentEmptyMark} aria-hidden />
+      <span>{title ? `《${title}》还没有评论` : '还没有评论'}</span>
+      <span className={styles.subtle}>快来抢沙发吧</span>
+    </div>
+  );
+}
