@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
 import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
-import { lineRows } from './line-sheet-hooks';
 
 freshPlayerGlobals();
 
@@ -110,16 +109,5 @@ describe('board counters', () => {
     await first;
     await page.urgeUpdate();
     expect([pending.length, toasts]).toEqual([0, ['催更成功', '今日催更次数已用完，请明日再试哦~']]);
-  });
-});
-
-describe('line rows', () => {
-  it('a nameless line reads 线路 and its number, a backup says so, the one in use is marked', () => {
-    const rows = lineRows([{ name: '主线路' }, { name: '海外', backup: true }, {}], 2);
-    expect(rows.map((r) => [r.label, r.inUse])).toEqual([
-      ['主线路', false],
-      ['海外（备用）', false],
-      ['线路3', true],
-    ]);
   });
 });

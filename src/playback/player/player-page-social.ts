@@ -1,5 +1,5 @@
 // The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
-// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, line-sheet-hooks.ts, side-actions.ts,
+// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts,
 // pager-scroll.ts, drama-action-requests.ts and side-sheets.ts.
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PagerEdge } from '../../ui/pager/pager-gesture';
@@ -8,7 +8,6 @@ import * as requests from './drama-action-requests';
 import * as details from './drama-action-updates';
 import * as endCard from './end-card';
 import * as episodeSheet from './episode-sheet';
-import * as lineSheet from './line-sheet-hooks';
 import * as pager from './pager-scroll';
 import { PlayerPageControls } from './player-page-controls';
 import type { RequestScope } from './request-scope';
@@ -22,7 +21,6 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
   favoriteScope: RequestScope | null = null;
   readonly overscrollDrag: pager.OverscrollState = { sum: 0, handled: false, startEpisode: 0 };
   endCardDrag: pager.ForwardedDrag | null = null;
-  lineSheet: lineSheet.LineSheetOpening | null = null;
   /** The signed-in user's information once read (the intro's VIP offer depends on it). */
   userInfo: unknown = null;
   /** The app's interactive-ending switch; off until the app configuration carries it. */
@@ -148,21 +146,6 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
   }
   pauseUnderCoveredSheet(): void {
     comments.pauseUnderCoveredSheet(this.page);
-  }
-
-  // Line sheet (see line-sheet-hooks.ts).
-  showLineSheet(): Promise<void> {
-    return lineSheet.showLineSheet(this.page);
-  }
-  buildLineSheetContent(opening: lineSheet.LineSheetOpening, route: AppRoute | null): lineSheet.LineSheetInputs {
-    return lineSheet.buildLineSheetContent(this.page, opening, route);
-  }
-  closeLineSheet(): void {
-    lineSheet.closeLineSheet(this.page);
-  }
-  /** The fullscreen line panel is the landscape side sheet's; recorded until it is wired. */
-  showFullscreenLinePanel(): void {
-    this.standIn('showFullscreenLinePanel');
   }
 
   // Side actions and the pager (see side-actions.ts, pager-scroll.ts).

@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 import type { PlayerPageArgs } from '../../catalog/drama-pages';
 import { useAtomValue } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
+import { openDrama } from '../../catalog/open-drama';
 import { DramaChainScope } from '../../drama/drama-scopes';
+import { rootNavigator } from '../../platform/ui/navigator-context';
 import { playerView, routePlayerKey, type PlayerView as PlayerViewInputs } from './player-view';
 import { PlayerView } from './view/player-view';
 import styles from './player-page.module.css';
@@ -31,6 +33,11 @@ function routeView(args: PlayerPageArgs): PlayerViewInputs {
     entrySource: entry.source || null,
     routeEntry: entry,
     dramaChain: chain,
+    // Until the route page picks the next drama itself, a related drama replaces this one.
+    onOpenRelatedDrama: (drama) => {
+      const id = typeof drama.id === 'number' ? drama.id : 0;
+      if (id > 0) openDrama({ navigator: rootNavigator(), chain }, id, { source: 'related', drama, replace: true });
+    },
   });
 }
 

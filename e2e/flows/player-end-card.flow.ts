@@ -1,0 +1,70 @@
+// The end card: the last episode of a drama player ends in the related list over the dimmed page; a drag up
+// past it moves to the adjacent drama once per drag. In the long-video layout the card tells whether the drama
+// is finished or when the next episode is due, and chases it with the remind button.
+import { check, defineFlow } from '../flow';
+import { openFeed } from '../helpers/player-feed';
+import { dragBy, onOwner, openDramaPlayer, standInSteps } from '../helpers/player-owner';
+import { waitUntil } from '../helpers/wait';
+
+export default defineFlow({
+  name: 'end card: related dramas after the last episode, the drag to the next drama, the long-video card',
+  timeoutMs: 120_000,
+  async run({ page, server, screenshot }) {
+    await openFeed(page, server.appOrigin);
+    await openDramaPlayer(page, 1001, 24, 24);
+    const card = page.getByTestId('player-page').getByTestId('player-end-card');
+    await card.waitFor({ timeout: 40_000 });
+    check((await card.getAttribute('data-kind')) === 'portrait', 'the portrait end card shows');
+    await card.locator('[data-testid^=related-drama-]').first().waitFor({ timeout: 15_000 });
+    const related = await card.locator('[data-testid^=related-drama-]').count();
+    check(related > 0 && (await card.getByTestId('related-drama-1001').count()) === 0, `related: ${related}, never the drama itself`);
+    await page.waitForTimeout(400);
+    await screenshot('end-card-related');
+
+    // One drag, however far, moves once; a short one does not.
+    await dragBy(page, 'end-card-backdrop', -30);
+    check((await standInSteps(page, 'moveToAdjacentDrama')).length === 0, 'a 30 px drag moved to another drama');
+    await dragBy(page, 'end-card-backdrop', -220);
+    await waitUntil(async () => (await standInSteps(page, 'moveToAdjacentDrama')).length === 1, 'the drag moves on');
+    check(JSON.stringify(await standInSteps(page, 'moveToAdjacentDrama')) === '[[true]]', 'forward, once');
+    await dragBy(page, 'end-card-backdrop', -220);
+    await waitUntil(async () => (await standInSteps(page, 'moveToAdjacentDrama')).length === 2, 'the next drag moves again');
+
+    // The page turns to the long-video layout with the card up: an unfinished drama due on a later day.
+    const due = new Date(Date.now() + 3 * 86_400_000);
+    await onOwner(page, (o) => {
+      o.contentKind = 'longVideo';
+      o.finished = false;
+      o.rebuild();
+    });
+    await page.evaluate((at) => {
+      const o = (window as unknown as { __feedHarness: { owner(): any } }).__feedHarness.owner();
+      o.updateInfo = { nextUpdateAt: at, reminded: false };
+      o.endCardShown = true;
+      o.rebuild();
+    }, due.toISOString());
+    await waitUntil(async () => (await card.getAttribute('data-kind')) === 'long', 'the long-video card', 10_000);
+    const line = await card.getByTestId('end-card-next-update').textContent();
+    const expected = `连载中 · 预计 ${due.getMonth() + 1} 月 ${due.getDate()} 日更新`;
+    check(line !== null && line.startsWith('连载中 · 预计 '), `next update: ${line}, wanted like ${expected}`);
+    check((await card.getByTestId('end-card-title').textContent()) === '第 24 集已是最新', 'headline');
+    const remind = card.getByTestId('end-card-remind');
+    check((await remind.textContent()) === '追剧，有更新通知我', `remind: ${await remind.textContent()}`);
+    await screenshot('end-card-long-video');
+    await remind.click();
+    await waitUntil(async () => (await remind.textContent()) === '已追剧，有更新会通知你', 'the drama is chased');
+    check(server.state.seen('/api/drama/remind').length === 1, 'one remind request');
+    await remind.dispatchEvent('click');
+    await page.waitForTimeout(300);
+    check(server.state.seen('/api/drama/remind').length === 1, 'a chased drama is not un-chased here');
+    await screenshot('end-card-long-video-reminded');
+
+    await onOwner(page, (o) => {
+      o.finished = true;
+      o.rebuild();
+    });
+    await waitUntil(async () => (await card.getByTestId('end-card-title').textContent()) === '全剧完', 'finished');
+    check((await card.getByTestId('end-card-remind').count()) === 0, 'no remind on a finished drama');
+    await screenshot('end-card-finished');
+  },
+});

@@ -1,0 +1,45 @@
+// The drama player that owns the screen in the feed harness, reached from a flow: its page state read or
+// driven in the page, and opening a drama player route over the feed.
+import type { Page } from 'playwright-core';
+import { waitUntil } from './wait';
+
+/** Runs `fn` on the screen owner's page state in the page (its source travels, so it must be self-contained). */
+export function onOwner<T>(page: Page, fn: (o: any) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__feedHarness.owner())`) as Promise<T>;
+}
+
+export async function openDramaPlayer(page: Page, dramaId: number, episode: number, total: number): Promise<void> {
+  await page.evaluate(
+    ([d, e, t]) =>
+      (window as unknown as { __feedHarness: { openDramaPlayer(d: number, e: number, t: number): void } }).__feedHarness.openDramaPlayer(d, e, t),
+    [dramaId, episode, total],
+  );
+  await page.getByTestId('player-page').getByTestId('player-stack').waitFor({ timeout: 15_000 });
+  await waitUntil(() => onOwner(page, (o) => o !== null && !o.view.isFeed), 'the drama player owns the screen', 10_000);
+}
+
+/** The current episode's video time in seconds, and whether it plays. */
+export function ownerVideo(page: Page): Promise<{ time: number; playing: boolean }> {
+  return onOwner(page, (o) => {
+    const v = o.currentSlot?.controller?.value;
+    return { time: (v?.positionMs ?? -1) / 1000, playing: v?.isPlaying === true };
+  });
+}
+
+/** Steps calls the page recorded for parts not built yet, by name. */
+export function standInSteps(page: Page, step: string): Promise<unknown[][]> {
+  return page.evaluate(
+    `window.__feedHarness.owner().standInCalls.filter((c) => c.step === ${JSON.stringify(step)}).map((c) => c.args)`,
+  ) as Promise<unknown[][]>;
+}
+
+/** A finger drag on an element from its middle by `dy` pixels, in small steps. */
+export async function dragBy(page: Page, testId: string, dy: number): Promise<void> {
+  const box = (await page.getByTestId(testId).first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 200);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
+  await page.mouse.up();
+}
