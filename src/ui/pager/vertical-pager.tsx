@@ -5,6 +5,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { PagerGesture, type PagerEdge } from './pager-gesture';
 import styles from './vertical-pager.module.css';
 
+/** Pixels a press may move and still be a tap. */
+const DRAG_SLOP = 4;
+
 const SETTLE_MS = 280;
 const SETTLE_EASING = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 
@@ -110,7 +113,6 @@ export function VerticalPager({
     dragged.current = false;
     gesture.current = new PagerGesture(page, pages ? count : 1, height());
     gesture.current.add({ y: e.clientY, t: e.timeStamp });
-    if (pages) host.current?.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent) => {
     const g = gesture.current;
@@ -118,6 +120,9 @@ export function VerticalPager({
     g.add({ y: e.clientY, t: e.timeStamp });
     // A pager that does not page stays put: the drag belongs to whatever pages around it.
     if (!pages) return;
+    // Taken only once the finger moves: a capture from the press on would steal the click of a button in a page.
+    if (Math.abs(g.distance) > DRAG_SLOP && !host.current?.hasPointerCapture?.(e.pointerId))
+      host.current?.setPointerCapture?.(e.pointerId);
     setAnimating(false);
     setDrag(g.offset());
   };
@@ -125,7 +130,7 @@ export function VerticalPager({
     const g = gesture.current;
     gesture.current = null;
     if (!g) return;
-    const moved = Math.abs(g.distance) > 4;
+    const moved = Math.abs(g.distance) > DRAG_SLOP;
     dragged.current = moved;
     const { page: target, overscroll } = g.release();
     if (overscroll) latest.current.onOverscroll?.(overscroll.edge, overscroll.distance);
