@@ -70,7 +70,11 @@ export default defineFlow({
     await lines.waitFor({ timeout: 10_000 });
     check((await lines.textContent())?.includes('选择播放线路') === true, 'the title');
     const labels = await lines.locator('[data-testid^=playback-line-option-]').allTextContents();
-    check(labels.length >= 2 && labels[0].startsWith('线路1') && labels.some((l) => l.includes('（备用）')), `rows: ${labels.join(' | ')}`);
+    const named = await onOwner(page, (o) => o.lineList.map((l: { name?: unknown }, i: number) => (typeof l.name === 'string' && l.name ? l.name : `线路${i + 1}`)));
+    check(
+      labels.length === named.length && labels.every((l, i) => l.startsWith(named[i])) && labels.some((l) => l.includes('（备用）')),
+      `rows: ${labels.join(' | ')} for lines ${named.join(' | ')}`,
+    );
     check((await lines.getByTestId('playback-line-option-0').getAttribute('aria-pressed')) === 'true', 'line 1 is in use');
     await advances(page, 'the long video plays on under the line sheet');
     await screenshot('line-sheet');
