@@ -21,7 +21,10 @@ export function withMemberUpgrade(state: DevState, c: DevContext, plans: unknown
   return plans.map((p: Json) => {
     if (p.id !== PERMANENT_PLAN_ID || typeof p.priceCents !== 'number') return p;
     const priceCents = p.priceCents - UPGRADE_DEDUCT_CENTS;
-    return { ...p, upgrade: { eligible: true, priceCents, deductCents: UPGRADE_DEDUCT_CENTS, sourceVipId: m.planId || 1 } };
+    return {
+      ...p,
+      upgrade: { eligible: true, priceCents, deductCents: UPGRADE_DEDUCT_CENTS, sourceVipId: m.planId || 1 },
+    };
   });
 }
 
@@ -46,9 +49,17 @@ export function setVipCentreSwitches(state: DevState, s: VipCentreSwitches): voi
     if (s.emptyPackages) setOfferFixture(state, 'packages', []);
     else clearOfferFixture(state, 'packages');
   }
-  if (s.quoteChange) Object.assign(orderSwitches(state), { refuse: { code: 3005, data: s.quoteChange }, refuseOnce: true });
+  if (s.quoteChange)
+    Object.assign(orderSwitches(state), { refuse: { code: 3005, data: s.quoteChange }, refuseOnce: true });
   if (typeof s.membershipEndsInMs === 'number' && typeof s.userId === 'number')
-    setAccountVip(state, s.userId, true, 'timed', s.planId ?? 1, new Date(Date.now() + s.membershipEndsInMs).toISOString());
+    setAccountVip(
+      state,
+      s.userId,
+      true,
+      'timed',
+      s.planId ?? 1,
+      new Date(Date.now() + s.membershipEndsInMs).toISOString(),
+    );
 }
 
 export default function registerVipCentreRoutes({ api, ctx }: RouteHost): void {

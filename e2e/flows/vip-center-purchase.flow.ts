@@ -4,7 +4,14 @@
 import { check, defineFlow } from '../flow';
 import { orderSwitches } from '../helpers/checkout';
 import { waitUntil } from '../helpers/wait';
-import { centreReady, centreSwitches, confirmAndPay, openCentre, openOpener, openerAccountId } from '../helpers/vip-centre';
+import {
+  centreReady,
+  centreSwitches,
+  confirmAndPay,
+  openCentre,
+  openOpener,
+  openerAccountId,
+} from '../helpers/vip-centre';
 import { accountCoins, isAccountVip } from '../../devserver/routes/account-routes';
 
 export default defineFlow({
@@ -29,7 +36,13 @@ export default defineFlow({
     await page.getByTestId('pay-result-back').click();
     await page.getByTestId('vip-center-result').waitFor({ state: 'detached', timeout: 10_000 });
     await waitUntil(
-      async () => /剩余/.test((await page.getByTestId('vip-status-line').textContent().catch(() => '')) ?? ''),
+      async () =>
+        /剩余/.test(
+          (await page
+            .getByTestId('vip-status-line')
+            .textContent()
+            .catch(() => '')) ?? '',
+        ),
       'the membership line shows after the payment',
     );
 
@@ -38,12 +51,20 @@ export default defineFlow({
     await centreReady(page, 'coin');
     await page.getByTestId('coin-package-102').click();
     await centreSwitches(api, {
-      quoteChange: { priceCents: 3200, configVersion: 5, totalCredit: 3400, package: { id: 102, coins: 3000, bonusCoins: 400 } },
+      quoteChange: {
+        priceCents: 3200,
+        configVersion: 5,
+        totalCredit: 3400,
+        package: { id: 102, coins: 3000, bonusCoins: 400 },
+      },
     });
     await page.getByTestId('coin-open').click();
     const sheet = page.getByTestId('confirmation-sheet');
     await sheet.waitFor({ timeout: 20_000 });
-    const tabPromise = page.context().waitForEvent('page', { timeout: 20_000 }).catch(() => null);
+    const tabPromise = page
+      .context()
+      .waitForEvent('page', { timeout: 20_000 })
+      .catch(() => null);
     await page.locator('button[data-testid=confirmation-pay]:not([disabled])').click();
     await waitUntil(
       async () =>
@@ -52,15 +73,19 @@ export default defineFlow({
       'the sheet reopened at ¥32',
       20_000,
     );
-    check((await page.getByText('报价已更新：¥32，到账 3400 金币，请重新确认').count()) === 1, 'the quote change toast');
+    check(
+      (await page.getByText('报价已更新：¥32，到账 3400 金币，请重新确认').count()) === 1,
+      'the quote change toast',
+    );
     await screenshot('coin-quote-changed');
     void tabPromise;
     const coinsBefore = accountCoins(server.state, accountId());
-    // The account's submit hold outlasts the refused order by 2 s; the main action shows when it is over.
-    await page.locator('button[data-testid=coin-open]:not([disabled])').waitFor({ timeout: 10_000 });
     await confirmAndPay(page);
     await page.getByTestId('pay-result-success').waitFor({ timeout: 30_000 });
-    await waitUntil(() => accountCoins(server.state, accountId()) === coinsBefore + 3400, 'the re-priced package credited');
+    await waitUntil(
+      () => accountCoins(server.state, accountId()) === coinsBefore + 3400,
+      'the re-priced package credited',
+    );
     const orders = await orderSwitches(api, {});
     check(orders.filter((o) => o.kind === 'coin').length === 1, 'one coin order, at the new price');
     // The automatic continue closes the result on its own.

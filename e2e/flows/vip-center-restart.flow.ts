@@ -34,7 +34,9 @@ export default defineFlow({
     await app.locator('button[data-testid=vip-open]:not([disabled])').click();
     const secondTab = await confirmAndPay(app, null);
     check(ordersSeen() === before + 1, 'the purchase was sent again');
-    const sent = JSON.parse(server.state.seen('/api/vip/order').at(-1)!.body ?? '{}') as { requestId?: string };
+    const sent = JSON.parse(server.state.seen('/api/vip/order').at(-1)!.body ?? '{}') as {
+      requestId?: string;
+    };
     check(sent.requestId === first[0]!.requestId, `the stored request id was sent: ${sent.requestId}`);
     const orders = (await orderSwitches(api, {})).filter((o) => o.kind === 'vip');
     check(orders.length === 1, `the server holds one order: ${orders.length}`);

@@ -44,7 +44,10 @@ export default defineFlow({
     // Wide: a tab tap pushes a second centre page; the header's back only pops it.
     await page.setViewportSize({ width: 1024, height: 768 });
     await openCentre(page, '/vip');
-    check((await page.getAttribute('[data-testid=vip-center-vip]', 'data-layout')) === 'wide', 'the wide layout');
+    check(
+      (await page.getAttribute('[data-testid=vip-center-vip]', 'data-layout')) === 'wide',
+      'the wide layout',
+    );
     await screenshot('vip-1024');
     await page.getByTestId('cash-tab-coin').click();
     await page.getByTestId('route-coin').waitFor({ timeout: 20_000 });
@@ -53,6 +56,9 @@ export default defineFlow({
     await screenshot('coin-1024');
     await page.getByTestId('cash-back').last().click();
     await page.getByTestId('route-coin').waitFor({ state: 'detached', timeout: 20_000 });
-    check((await page.getByTestId('route-vip').count()) === 1, 'back from the pushed page shows the VIP page again');
+    check(
+      (await page.getByTestId('route-vip').count()) === 1,
+      'back from the pushed page shows the VIP page again',
+    );
   },
 });

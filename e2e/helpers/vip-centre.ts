@@ -17,8 +17,15 @@ export async function openerAccountId(page: Page): Promise<number> {
 }
 
 /** Pushes "/vip" or "/coin" from the opener and waits for its list. */
-export async function openCentre(page: Page, route: '/vip' | '/coin', args: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(([r, a]) => window.__openCentre!(r as '/vip' | '/coin', a as Record<string, unknown>), [route, args] as const);
+export async function openCentre(
+  page: Page,
+  route: '/vip' | '/coin',
+  args: Record<string, unknown> = {},
+): Promise<void> {
+  await page.evaluate(([r, a]) => window.__openCentre!(r as '/vip' | '/coin', a as Record<string, unknown>), [
+    route,
+    args,
+  ] as const);
   await centreReady(page, route === '/vip' ? 'vip' : 'coin');
 }
 
@@ -26,7 +33,9 @@ export async function openCentre(page: Page, route: '/vip' | '/coin', args: Reco
 export async function centreReady(page: Page, tab: 'vip' | 'coin'): Promise<void> {
   const root = page.getByTestId(`vip-center-${tab}`).last();
   await root.waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid=vip-center-loading]'), null, { timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid=vip-center-loading]'), null, {
+    timeout: 20_000,
+  });
 }
 
 export async function centreSwitches(api: string, body: Record<string, unknown>): Promise<void> {
@@ -39,7 +48,10 @@ export async function centreSwitches(api: string, body: Record<string, unknown>)
 }
 
 /** Taps "立即支付" in the open confirmation sheet; answers the pay tab it opens (or that "手动打开" opens). */
-export async function confirmAndPay(page: Page, button: '支付' | '放弃' | null = '支付'): Promise<Page | null> {
+export async function confirmAndPay(
+  page: Page,
+  button: '支付' | '放弃' | null = '支付',
+): Promise<Page | null> {
   const sheet = page.getByTestId('confirmation-sheet');
   await sheet.waitFor({ timeout: 20_000 });
   const pay = page.getByTestId('confirmation-pay');
@@ -48,7 +60,10 @@ export async function confirmAndPay(page: Page, button: '支付' | '放弃' | nu
     null,
     { timeout: 20_000 },
   );
-  const tabPromise = page.context().waitForEvent('page', { timeout: 20_000 }).catch(() => null);
+  const tabPromise = page
+    .context()
+    .waitForEvent('page', { timeout: 20_000 })
+    .catch(() => null);
   await pay.click();
   await sheet.waitFor({ state: 'detached', timeout: 20_000 });
   let tab = await Promise.race([tabPromise, new Promise<null>((r) => setTimeout(() => r(null), 3_000))]);
@@ -77,7 +92,11 @@ export async function pushedArgs(page: Page, name: '/vip' | '/coin'): Promise<st
  * Buys the centre's selected product: the main action, the sheet, the pay page, the success banner. Then, with
  * `back`, taps the result's back action; else waits for the automatic continue to close the result.
  */
-export async function payInCentre(page: Page, tab: 'vip' | 'coin', { back = false }: { back?: boolean } = {}): Promise<void> {
+export async function payInCentre(
+  page: Page,
+  tab: 'vip' | 'coin',
+  { back = false }: { back?: boolean } = {},
+): Promise<void> {
   const main = page.locator(`button[data-testid=${tab}-open]:not([disabled])`);
   await main.waitFor({ timeout: 20_000 });
   await main.click();

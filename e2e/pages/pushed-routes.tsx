@@ -14,7 +14,8 @@ export function RecordPushedRoutes() {
   useEffect(() => {
     window.__pushedRoutes ??= [];
     return navigator.addObserver({
-      didPush: (route) => window.__pushedRoutes!.push({ name: route.name ?? null, args: route.arguments ?? null }),
+      didPush: (route) =>
+        window.__pushedRoutes!.push({ name: route.name ?? null, args: route.arguments ?? null }),
     });
   }, [navigator]);
   return null;

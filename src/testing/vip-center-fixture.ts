@@ -86,11 +86,17 @@ export interface CenterWorld {
   routeResult: Promise<unknown>;
 }
 
-export function centerWorld(
-  options: { isVip: boolean; args?: Record<string, unknown>; userInfo?: () => unknown; deps?: Partial<VipCenterDeps> },
-): CenterWorld {
+export function centerWorld(options: {
+  isVip: boolean;
+  args?: Record<string, unknown>;
+  userInfo?: () => unknown;
+  deps?: Partial<VipCenterDeps>;
+}): CenterWorld {
   const client = new ScriptedClient();
-  client.auto.set('/api/user/info', options.userInfo ?? (() => ({ user: { id: 7 }, coins: 50, isVip: false })));
+  client.auto.set(
+    '/api/user/info',
+    options.userInfo ?? (() => ({ user: { id: 7 }, coins: 50, isVip: false })),
+  );
   const scheduler = new ManualScheduler();
   const frames: Array<() => void> = [];
   const toasts: string[] = [];
@@ -103,7 +109,10 @@ export function centerWorld(
   const shellTabs: number[] = [];
   const records: string[] = [];
   const first = new PageRoute({ settings: { name: '/' }, build: () => null });
-  const route = new PageRoute({ settings: { name: options.isVip ? '/vip' : '/coin', arguments: options.args }, build: () => null });
+  const route = new PageRoute({
+    settings: { name: options.isVip ? '/vip' : '/coin', arguments: options.args },
+    build: () => null,
+  });
   const navigator = new AppNavigator({ initialRoutes: [first, route] });
   const analytics: VipCenterAnalytics = {
     queueTrackEvent: (e, extra) => trackEvents.push([e, extra]),
@@ -124,7 +133,10 @@ export function centerWorld(
       lifecycle: new LifecycleMachine('resumed'),
       seams: recordingCheckoutSeams(),
     },
-    timers: { setTimeout: (cb, ms) => scheduler.setTimeout(cb, ms), clearTimeout: (h) => scheduler.clearTimeout(h) },
+    timers: {
+      setTimeout: (cb, ms) => scheduler.setTimeout(cb, ms),
+      clearTimeout: (h) => scheduler.clearTimeout(h),
+    },
     nowMs: () => T0 + scheduler.now,
     afterFrame: (cb) => frames.push(cb),
     toast: (m) => toasts.push(m),

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { effectivePlanPriceCents } from '../offers/offer-price-rules';
-import { resetOrderSubmitLockForTest } from './order-submit-lock';
-import { applyQuoteChange, reloadOffersKeepingSelection, repricedPlan, startPackageCheckout } from './vip-center-checkout';
+import { OrderSubmitLock, resetOrderSubmitLockForTest } from './order-submit-lock';
+import { manualTimers } from '../../testing/checkout-world';
+import {
+  applyQuoteChange,
+  reloadOffersKeepingSelection,
+  repricedPlan,
+  startPackageCheckout,
+} from './vip-center-checkout';
 import { reselectPlan, selectPlan } from './vip-center-selection';
 import { centerWorld, pkg, plan, settle, type CenterWorld } from '../../testing/vip-center-fixture';
 
@@ -12,7 +18,11 @@ afterEach(() => {
   resetOrderSubmitLockForTest();
 });
 
-async function loaded(isVip: boolean, list: unknown[], args: Record<string, unknown> = {}): Promise<CenterWorld> {
+async function loaded(
+  isVip: boolean,
+  list: unknown[],
+  args: Record<string, unknown> = {},
+): Promise<CenterWorld> {
   world = centerWorld({ isVip, args });
   world.page.mount();
   await settle();
@@ -42,14 +52,18 @@ describe('presets and selection', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('a packageId preset with autoOpenCheckout %s opens %d sheets after the first frame', async (auto, sheets) => {
-    const w = await loaded(false, [pkg(1, 600), pkg(2, 3000)], { packageId: 2, autoOpenCheckout: auto });
-    expect(w.sheets).toEqual([]);
-    await w.runFrames();
-    expect(w.page.state.selectedPackageIndex).toBe(1);
-    expect(w.sheets.length).toBe(sheets);
-    if (sheets) expect(w.sheets[0]).toMatchObject({ kind: 'coin', productId: '2', summary: '到账 3000 金币' });
-  });
+  ])(
+    'a packageId preset with autoOpenCheckout %s opens %d sheets after the first frame',
+    async (auto, sheets) => {
+      const w = await loaded(false, [pkg(1, 600), pkg(2, 3000)], { packageId: 2, autoOpenCheckout: auto });
+      expect(w.sheets).toEqual([]);
+      await w.runFrames();
+      expect(w.page.state.selectedPackageIndex).toBe(1);
+      expect(w.sheets.length).toBe(sheets);
+      if (sheets)
+        expect(w.sheets[0]).toMatchObject({ kind: 'coin', productId: '2', summary: '到账 3000 金币' });
+    },
+  );
 
   it('a tap on the selected plan is a reselect without the tracking event', async () => {
     const w = await loaded(true, [plan(1, { isDefault: true }), plan(2)]);
@@ -74,26 +88,51 @@ describe('quote changes', () => {
     expect(w.sheets.at(-1)).toMatchObject({ kind: 'vip', productId: '5', priceMinor: 990, configVersion: 7 });
   });
 
+  it('reopens the sheet only once the refused order\'s submit hold is over', async () => {
+    const w = await loaded(true, [plan(5, { priceCents: 1990 })]);
+    resetOrderSubmitLockForTest(manualTimers(w.scheduler));
+    Object.assign(w.page.orderFlow, { uid: 7, itemId: 5, changedQuote: { priceCents: 990, configVersion: 7 } });
+    OrderSubmitLock.release(OrderSubmitLock.tryAcquire(7)!);
+    applyQuoteChange(w.page, 'vip');
+    await settle();
+    expect(w.sheets).toEqual([]);
+    w.scheduler.advance(2_000);
+    await settle();
+    expect(w.sheets.map((s) => s.priceMinor)).toEqual([990]);
+  });
+
   // Without these patches the sheet kept the old price and the order met the same refusal again.
   it.each([
     ['a cheaper price', plan(1, { priceCents: 3000 }), 990],
     ['a price above the list price', plan(1, { priceCents: 3000 }), 3500],
     ['an upgrade', plan(1, { priceCents: 3000, upgrade: { eligible: true, priceCents: 1000 } }), 1200],
-    ['an upgrade above the list price', plan(1, { priceCents: 3000, upgrade: { eligible: true, priceCents: 1000 } }), 3300],
+    [
+      'an upgrade above the list price',
+      plan(1, { priceCents: 3000, upgrade: { eligible: true, priceCents: 1000 } }),
+      3300,
+    ],
   ])('makes the new price the effective one for %s', (_name, p, price) => {
     expect(effectivePlanPriceCents(repricedPlan(p, price, 2, null))).toBe(price);
   });
 
   it('a coin quote whose package part has no first-charge expiry removes the first-charge offer', async () => {
     const ahead = new Date(Date.now() + 600_000).toISOString();
-    const first = pkg(1, 600, { activityBonusCoins: 600, firstRechargeEligible: true, firstChargeOfferExpiresAt: ahead });
+    const first = pkg(1, 600, {
+      activityBonusCoins: 600,
+      firstRechargeEligible: true,
+      firstChargeOfferExpiresAt: ahead,
+    });
     const w = await loaded(false, [first]);
     Object.assign(w.page.orderFlow, {
       itemId: 1,
       changedQuote: { priceCents: 800, configVersion: 3, totalCredit: 800, package: { id: 1, coins: 800 } },
     });
     applyQuoteChange(w.page, 'coin');
-    expect(w.page.state.packages[0]).toMatchObject({ priceCents: 800, version: 3, firstChargeOfferExpiresAt: null });
+    expect(w.page.state.packages[0]).toMatchObject({
+      priceCents: 800,
+      version: 3,
+      firstChargeOfferExpiresAt: null,
+    });
     expect(w.statusToasts).toEqual([['报价已更新：¥8，到账 800 金币，请重新确认', true]]);
   });
 });
@@ -127,7 +166,7 @@ describe('reloading the offers keeping the selection', () => {
     expect(w.sheets.map((s) => s.productId)).toEqual(['2']);
   });
 
-  it('a previous sheet\'s confirmation id is passed on within one API session only', async () => {
+  it("a previous sheet's confirmation id is passed on within one API session only", async () => {
     const w = await loaded(false, [pkg(1, 600)]);
     await startPackageCheckout(w.page, 0);
     w.sheets[0]!.onDismiss!('conf-1');

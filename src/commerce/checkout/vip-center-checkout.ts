@@ -16,7 +16,13 @@ import { checkoutSourceContext, planUpgradeSourceId } from './checkout-analytics
 import { checkCentreProducts } from './centre-products';
 import type { ConfirmationOutcome } from './confirmation-sheet';
 import type { PayKind, PayStartResult } from './pay-kind';
-import { planUpgradeDeductCents, productVersion, quotePriceCents, quoteProduct, quoteVersion } from './product-values';
+import {
+  planUpgradeDeductCents,
+  productVersion,
+  quotePriceCents,
+  quoteProduct,
+  quoteVersion,
+} from './product-values';
 import { routeDramaFacts } from './vip-center-route-args';
 import { productId, reselectPlan, trackOfferSnapshot } from './vip-center-selection';
 import { clampIndex, type VipCenterState } from './vip-center-state';
@@ -42,7 +48,11 @@ function takePreviousConfirmation(page: VipCenterState, session: number): string
   return last !== null && last.sessionGeneration === session ? last.id : null;
 }
 
-function sheetCallbacks(page: VipCenterState, session: number, onConfirm: (outcome: ConfirmationOutcome) => void) {
+function sheetCallbacks(
+  page: VipCenterState,
+  session: number,
+  onConfirm: (outcome: ConfirmationOutcome) => void,
+) {
   return {
     onPayTypeChanged: (code: string) => page.update({ payType: code }),
     onDismiss: (confirmationId: string) => {
@@ -53,7 +63,13 @@ function sheetCallbacks(page: VipCenterState, session: number, onConfirm: (outco
 }
 
 /** The start's ui action, and the previous sheet's id for the API session the sheet opens in. */
-function recordCheckoutStart(page: VipCenterState, kind: PayKind, id: number, price: number, userInitiated: boolean) {
+function recordCheckoutStart(
+  page: VipCenterState,
+  kind: PayKind,
+  id: number,
+  price: number,
+  userInitiated: boolean,
+) {
   const vip = kind === 'vip';
   const drama = dramaFacts(page);
   page.deps.analytics.trackUiAction('purchase', vip ? 'member_open_click' : 'coin_recharge_open', {
@@ -155,7 +171,11 @@ export async function startPackageCheckout(
   });
 }
 
-export async function confirmPlan(page: VipCenterState, plan: OfferMap, outcome: ConfirmationOutcome): Promise<void> {
+export async function confirmPlan(
+  page: VipCenterState,
+  plan: OfferMap,
+  outcome: ConfirmationOutcome,
+): Promise<void> {
   if (page.orderFlow.isBusy()) return;
   const a = page.deps.analytics;
   a.queueTrackEvent(
@@ -168,10 +188,17 @@ export async function confirmPlan(page: VipCenterState, plan: OfferMap, outcome:
   await openCheckout(page, 'vip', plan, outcome);
 }
 
-export async function confirmPackage(page: VipCenterState, pkg: OfferMap, outcome: ConfirmationOutcome): Promise<void> {
+export async function confirmPackage(
+  page: VipCenterState,
+  pkg: OfferMap,
+  outcome: ConfirmationOutcome,
+): Promise<void> {
   if (page.state.packages.length === 0 || page.orderFlow.isBusy()) return;
   const a = page.deps.analytics;
-  a.queueTrackEvent('purchase_click', `btn=recharge pt=coin price=${priceCentsOf(pkg)} v=${productVersion(pkg)} src=coin_page`);
+  a.queueTrackEvent(
+    'purchase_click',
+    `btn=recharge pt=coin price=${priceCentsOf(pkg)} v=${productVersion(pkg)} src=coin_page`,
+  );
   a.queueTrackEvent('recharge_click');
   await openCheckout(page, 'coin', pkg, outcome);
 }
@@ -217,7 +244,12 @@ export async function openCheckout(
     sourcePage: page.orderSourcePage,
     dramaAttribution: page.useRouteContext,
   });
-  if (!page.mounted || tab !== page.tabGeneration || session !== page.client.sessionGeneration || kind !== page.tabKind)
+  if (
+    !page.mounted ||
+    tab !== page.tabGeneration ||
+    session !== page.client.sessionGeneration ||
+    kind !== page.tabKind
+  )
     return;
   onCheckoutResult(page, result, kind);
 }
@@ -245,7 +277,12 @@ export function onCheckoutResult(page: VipCenterState, result: PayStartResult, k
  * above the list price raises the list price, and an upgrade's price follows, since either would otherwise
  * win over the new one and the next order would meet the same refusal.
  */
-export function repricedPlan(plan: OfferMap, price: number, version: number, part: Record<string, unknown> | null) {
+export function repricedPlan(
+  plan: OfferMap,
+  price: number,
+  version: number,
+  part: Record<string, unknown> | null,
+) {
   const next: Record<string, unknown> = part ? { ...plan, ...part } : { ...plan, activityPriceCents: price };
   next.payPriceCents = price;
   next.version = version;
@@ -263,7 +300,8 @@ export function applyQuoteChange(page: VipCenterState, kind: PayKind): void {
   const quote = flow.changedQuote ?? {};
   const part = quoteProduct(quote, kind);
   const price = typeof quote.priceCents === 'number' ? Math.trunc(quote.priceCents) : quotePriceCents(part);
-  const version = typeof quote.configVersion === 'number' ? Math.trunc(quote.configVersion) : quoteVersion(part);
+  const version =
+    typeof quote.configVersion === 'number' ? Math.trunc(quote.configVersion) : quoteVersion(part);
   const vip = kind === 'vip';
   const list = vip ? page.state.plans : page.state.packages;
   const index = list.findIndex((p) => productId(p) === flow.itemId);
@@ -292,8 +330,33 @@ export function applyQuoteChange(page: VipCenterState, kind: PayKind): void {
       : `报价已更新：¥${formatYuan(price)}，到账 ${credit} 金币，请重新确认`,
     true,
   );
-  if (vip) void startPlanCheckout(page, page.state.selectedPlanIndex);
-  else void startPackageCheckout(page, page.state.selectedPackageIndex);
+  whenFlowFree(page, () => {
+    if (vip) void startPlanCheckout(page, page.state.selectedPlanIndex);
+    else void startPackageCheckout(page, page.state.selectedPackageIndex);
+  });
+}
+
+/**
+ * Runs `start` once the controller is free again, on the same tab and account. The refused order keeps the
+ * account's submit hold for a moment, and a sheet reopened inside it would close on its confirm without a
+ * submit.
+ */
+function whenFlowFree(page: VipCenterState, start: () => void): void {
+  const flow = page.orderFlow;
+  const tab = page.tabGeneration;
+  const session = page.client.sessionGeneration;
+  const current = () =>
+    page.mounted &&
+    flow === page.orderFlow &&
+    tab === page.tabGeneration &&
+    session === page.client.sessionGeneration;
+  if (!flow.isBusy()) return start();
+  const stop = flow.subscribe(() => {
+    if (!current()) return stop();
+    if (flow.isBusy()) return;
+    stop();
+    start();
+  });
 }
 
 class RefreshFailed extends Error {}
@@ -339,7 +402,8 @@ export async function reloadOffersKeepingSelection(page: VipCenterState, kind: P
     if (!Array.isArray(answer)) throw new RefreshFailed('报价暂不可用');
     const fresh = checkCentreProducts(kind, answer);
     const found = keptId === null ? -1 : fresh.findIndex((p) => productId(p) === keptId);
-    if (keptId !== null && found < 0 && !(vip && page.preferCoinFree)) throw new RefreshFailed('原选套餐已不可用');
+    if (keptId !== null && found < 0 && !(vip && page.preferCoinFree))
+      throw new RefreshFailed('原选套餐已不可用');
     page.update({ quoteError: null });
     if (vip) {
       page.update({ ...reselectPlan(page, fresh), loading: false, loadError: null });
@@ -354,7 +418,8 @@ export async function reloadOffersKeepingSelection(page: VipCenterState, kind: P
     await page.refreshUserInfo();
     if (!current()) return;
     page.deps.afterFrame(() => {
-      if (!current() || !reopen || !page.routeActive || flow.awaitingResult || page.state.quoteError !== null) return;
+      if (!current() || !reopen || !page.routeActive || flow.awaitingResult || page.state.quoteError !== null)
+        return;
       if (vip) {
         const plan = page.selectedPlan;
         if (plan !== null) void startPlanCheckout(page, page.state.selectedPlanIndex);

@@ -22,7 +22,8 @@ export function VipCenterCoinTab(props: {
   const { page, busy, observing } = props;
   const s = page.state;
   const bonus = s.packages.some((p) => isTrue(p, 'vipBonusEnabled'));
-  const memberFlag = s.packages.find((p) => typeof p.vipBonusMember === 'boolean')?.vipBonusMember as boolean | undefined;
+  const memberFlag = s.packages.find((p) => typeof p.vipBonusMember === 'boolean')?.vipBonusMember as
+    boolean | undefined;
   const tile = packageTileSize(s.packages, props.screenWidth);
   return (
     <>
@@ -41,7 +42,13 @@ export function VipCenterCoinTab(props: {
       <div className={`${styles.margin} ${styles.gapTop24} ${styles.rechargeRow}`}>
         <span className={styles.rechargeTitle}>充值金币</span>
         <span className={styles.flex} />
-        <img src={assetUrl('assets/figma/mine/recharge/gift.svg')} width={18} height={18} alt="" aria-hidden />
+        <img
+          src={assetUrl('assets/figma/mine/recharge/gift.svg')}
+          width={18}
+          height={18}
+          alt=""
+          aria-hidden
+        />
         <span className={styles.rechargeMore}>多充多送</span>
       </div>
       <div

@@ -63,7 +63,9 @@ export interface VipCenterDeps {
   analytics?: Partial<VipCenterAnalytics>;
 }
 
-export type ResolvedVipCenterDeps = Required<Omit<VipCenterDeps, 'analytics' | 'flowDeps' | 'route' | 'navigator'>> & {
+export type ResolvedVipCenterDeps = Required<
+  Omit<VipCenterDeps, 'analytics' | 'flowDeps' | 'route' | 'navigator'>
+> & {
   route: AppRoute | null;
   navigator: AppNavigator | null;
   flowDeps: OrderFlowDeps;
@@ -100,7 +102,8 @@ export function resolveVipCenterDeps(d: VipCenterDeps, isMounted: () => boolean)
         else showStatusToast('订单记录暂不可用', { isError: false });
       }),
     checkoutContext:
-      d.checkoutContext ?? (navigator ? navigatorCheckoutContext(navigator, isMounted) : plainCheckoutContext(isMounted)),
+      d.checkoutContext ??
+      (navigator ? navigatorCheckoutContext(navigator, isMounted) : plainCheckoutContext(isMounted)),
     referrerPageKey: d.referrerPageKey ?? (() => pageTracking().referrerPageKey),
     analytics: {
       queueTrackEvent: (event, extra) => queueTrackEvent(event, extra === undefined ? {} : { extra }),

@@ -49,7 +49,10 @@ export async function onMembershipExpired(page: VipCenterState): Promise<void> {
     page.deps.toast('会员已到期，请重新确认套餐报价');
   }
   page.update((s) => ({ ...s, userIsVip: false, plans: [], ...(s.vipTab ? { loading: true } : {}) }));
-  await Promise.all([page.refreshUserInfo(), page.state.vipTab ? page.loadPlans({ applyPreset: false }) : null]);
+  await Promise.all([
+    page.refreshUserInfo(),
+    page.state.vipTab ? page.loadPlans({ applyPreset: false }) : null,
+  ]);
 }
 
 export async function onOfferEnded(page: VipCenterState): Promise<void> {

@@ -14,7 +14,12 @@ afterEach(() => {
 
 const fromPlayer = { source: 'player', dramaId: 12, episodeIdx: 3, unlockUnit: 'episode' };
 
-function settled(args: Record<string, unknown>, kind: PayKind, state: PayState, orderContext: unknown = fromPlayer) {
+function settled(
+  args: Record<string, unknown>,
+  kind: PayKind,
+  state: PayState,
+  orderContext: unknown = fromPlayer,
+) {
   const w = centerWorld({ isVip: kind === 'vip', args });
   world = w;
   w.page.mount();
@@ -40,7 +45,10 @@ describe('leaving the result', () => {
   });
 
   it('pops with true when the order carried another context', async () => {
-    const w = settled({ popOnPaid: true, returnContext: fromPlayer }, 'coin', 'success', { ...fromPlayer, episodeIdx: 4 });
+    const w = settled({ popOnPaid: true, returnContext: fromPlayer }, 'coin', 'success', {
+      ...fromPlayer,
+      episodeIdx: 4,
+    });
     closeResult(w.page);
     expect(await w.routeResult).toBe(true);
   });

@@ -19,7 +19,10 @@ export async function onPaid(page: VipCenterState, kind: PayKind): Promise<void>
   const generation = flow.generation;
   const session = page.client.sessionGeneration;
   const current = () =>
-    page.mounted && flow === page.orderFlow && flow.generation === generation && page.client.sessionGeneration === session;
+    page.mounted &&
+    flow === page.orderFlow &&
+    flow.generation === generation &&
+    page.client.sessionGeneration === session;
   await page.refreshUserInfo();
   if (!current()) return;
   await reloadKind(page, kind);
@@ -29,7 +32,11 @@ export async function onPaid(page: VipCenterState, kind: PayKind): Promise<void>
 }
 
 /** An order taken over from the store was paid: refresh quietly. */
-export async function onOriginalOrderPaid(page: VipCenterState, kind: PayKind, _returnContext: ReturnContext): Promise<void> {
+export async function onOriginalOrderPaid(
+  page: VipCenterState,
+  kind: PayKind,
+  _returnContext: ReturnContext,
+): Promise<void> {
   const session = page.client.sessionGeneration;
   await page.refreshUserInfo();
   if (page.mounted && page.client.sessionGeneration === session) await reloadKind(page, kind);
@@ -40,7 +47,10 @@ export function onOrderEndedWithoutCharge(page: VipCenterState, kind: PayKind): 
 }
 
 /** The result's back action; with `popOnPaid` the page pops with what the opener needs. */
-export function closeResult(page: VipCenterState, { withReturnContext = true }: { withReturnContext?: boolean } = {}): void {
+export function closeResult(
+  page: VipCenterState,
+  { withReturnContext = true }: { withReturnContext?: boolean } = {},
+): void {
   if (!page.routeActive) return;
   const flow = page.orderFlow;
   const paid = flow.state === 'success' && !flow.resumesStoredOrder;

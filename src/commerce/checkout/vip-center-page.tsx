@@ -24,10 +24,19 @@ import { closeResult, finishAfterSuccess, goBack, openOrderRecords } from './vip
 import { VipCenterState } from './vip-center-state';
 import { MainActionTracker } from './vip-center-trackers';
 import { VipCenterVipTab } from './vip-center-vip-tab';
-import { isBuyable, mainActionText, pendingBarShown, resultShown, WIDE_LAYOUT_MIN } from './vip-center-view-values';
+import {
+  isBuyable,
+  mainActionText,
+  pendingBarShown,
+  resultShown,
+  WIDE_LAYOUT_MIN,
+} from './vip-center-view-values';
 import styles from './vip-center-page.module.css';
 
-export type VipCenterServices = Pick<VipCenterDeps, 'applyPrivilegeFlags' | 'reportActivityEvent' | 'openOrderRecords'>;
+export type VipCenterServices = Pick<
+  VipCenterDeps,
+  'applyPrivilegeFlags' | 'reportActivityEvent' | 'openOrderRecords'
+>;
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -47,7 +56,10 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
     () => new VipCenterState({ apiClient: client, isVip, route, navigator, ...services }),
     [client],
   );
-  useRouteAware(appRouteObserver, { didPushNext: () => page.onCovered(), didPopNext: () => page.onUncovered() });
+  useRouteAware(appRouteObserver, {
+    didPushNext: () => page.onCovered(),
+    didPopNext: () => page.onUncovered(),
+  });
   const width = useWindowWidth();
   const narrow = width < WIDE_LAYOUT_MIN;
   const box = useRef<HTMLDivElement>(null);
@@ -72,7 +84,12 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
     body = (
       <div className={styles.centre} data-testid="vip-center-load-error">
         <span className={styles.errorText}>{s.loadError}</span>
-        <button type="button" className={styles.textButton} data-testid="vip-center-retry" onClick={() => page.retryLoad()}>
+        <button
+          type="button"
+          className={styles.textButton}
+          data-testid="vip-center-retry"
+          onClick={() => page.retryLoad()}
+        >
           重新获取报价
         </button>
       </div>
@@ -80,7 +97,12 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
   else body = <CenterContent page={page} busy={busy} narrow={narrow} width={pageWidth} />;
 
   return (
-    <div ref={box} className={styles.page} data-testid={`vip-center-${s.vipTab ? 'vip' : 'coin'}`} data-layout={narrow ? 'narrow' : 'wide'}>
+    <div
+      ref={box}
+      className={styles.page}
+      data-testid={`vip-center-${s.vipTab ? 'vip' : 'coin'}`}
+      data-layout={narrow ? 'narrow' : 'wide'}
+    >
       <CashPageBackdrop
         isVipPage={s.vipTab}
         child={
@@ -96,7 +118,11 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
         }
       />
       {!s.loading && s.loadError === null && resultShown(flow) && (
-        <div className={styles.resultLayer} data-testid="vip-center-result" onClick={(e) => e.stopPropagation()}>
+        <div
+          className={styles.resultLayer}
+          data-testid="vip-center-result"
+          onClick={(e) => e.stopPropagation()}
+        >
           <div className={styles.resultCard}>
             <PaymentResultBanner
               state={flow.state}
@@ -118,7 +144,17 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
   );
 }
 
-function CenterContent({ page, busy, narrow, width }: { page: VipCenterState; busy: boolean; narrow: boolean; width: number }) {
+function CenterContent({
+  page,
+  busy,
+  narrow,
+  width,
+}: {
+  page: VipCenterState;
+  busy: boolean;
+  narrow: boolean;
+  width: number;
+}) {
   const s = page.state;
   const flow = page.orderFlow;
   const observing = !s.covered && !resultShown(flow);
@@ -131,7 +167,8 @@ function CenterContent({ page, busy, narrow, width }: { page: VipCenterState; bu
     if (s.vipTab) {
       if (page.selectedPlan === null) page.deps.statusToast('暂无可用会员套餐', false);
       else void startPlanCheckout(page, s.selectedPlanIndex, { userInitiated: true });
-    } else if (s.packages.length > 0) void startPackageCheckout(page, s.selectedPackageIndex, { userInitiated: true });
+    } else if (s.packages.length > 0)
+      void startPackageCheckout(page, s.selectedPackageIndex, { userInitiated: true });
   };
   return (
     <>
@@ -166,7 +203,12 @@ function CenterContent({ page, busy, narrow, width }: { page: VipCenterState; bu
       </div>
       {pendingBarShown(flow) && (
         <div className={styles.pendingBar} data-testid="vip-center-pending-bar">
-          <button type="button" className={styles.textButton} data-testid="pending-query" onClick={() => openOrderRecords(page)}>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-testid="pending-query"
+            onClick={() => openOrderRecords(page)}
+          >
             查询订单
           </button>
           <span className={styles.flex} />
@@ -201,7 +243,12 @@ function CenterContent({ page, busy, narrow, width }: { page: VipCenterState; bu
           buttonKey={s.vipTab ? 'vip-open' : 'coin-open'}
           onTap={onMainAction}
           wrapButton={(button) => (
-            <MainActionTracker kind={page.tabKind} pageInstanceId={page.pageInstanceId} enabled={enabled} active={!s.covered}>
+            <MainActionTracker
+              kind={page.tabKind}
+              pageInstanceId={page.pageInstanceId}
+              enabled={enabled}
+              active={!s.covered}
+            >
               {button}
             </MainActionTracker>
           )}

@@ -31,8 +31,12 @@ export function readVipCenterRouteArgs(value: unknown): VipCenterRouteArgs {
 }
 
 /** The drama the route came for: only from a player's or a detail page's context. */
-export function routeDramaFacts(args: VipCenterRouteArgs): { dramaId: number | null; episodeIdx: number | null } {
+export function routeDramaFacts(args: VipCenterRouteArgs): {
+  dramaId: number | null;
+  episodeIdx: number | null;
+} {
   const c = args.returnContext;
-  if (c === null || (c.source !== 'player' && c.source !== 'detail')) return { dramaId: null, episodeIdx: null };
+  if (c === null || (c.source !== 'player' && c.source !== 'detail'))
+    return { dramaId: null, episodeIdx: null };
   return { dramaId: num(c.dramaId), episodeIdx: num(c.episodeIdx) };
 }

@@ -25,7 +25,11 @@ export function reselectPlan(
   if (found >= 0 && (!coinFree || chosen || isTrue(plans[found]!, 'coinFree')))
     return { plans, selectedPlanIndex: found, planChosenByUser: chosen };
   if (coinFree)
-    return { plans, selectedPlanIndex: plans.findIndex((p) => isTrue(p, 'coinFree')), planChosenByUser: false };
+    return {
+      plans,
+      selectedPlanIndex: plans.findIndex((p) => isTrue(p, 'coinFree')),
+      planChosenByUser: false,
+    };
   return { plans, selectedPlanIndex: defaultOfferIndex(plans), planChosenByUser: chosen };
 }
 
@@ -40,7 +44,10 @@ export function applyRoutePreset(page: VipCenterState): void {
     if (list.length === 0) return;
     const index = vip
       ? paywallDefaultPlanIndex(list)
-      : Math.max(0, list.findIndex((p) => priceCentsOf(p) === 10000));
+      : Math.max(
+          0,
+          list.findIndex((p) => priceCentsOf(p) === 10000),
+        );
     page.presetApplied = true;
     page.update(vip ? { selectedPlanIndex: index, planChosenByUser: true } : { selectedPackageIndex: index });
     return;
@@ -49,7 +56,9 @@ export function applyRoutePreset(page: VipCenterState): void {
   const wanted = vip ? a.planId : a.packageId;
   if (wanted === null) return;
   const list = vip ? page.state.plans : page.state.packages;
-  const index = page.preferCoinFree ? page.state.selectedPlanIndex : list.findIndex((p) => productId(p) === wanted);
+  const index = page.preferCoinFree
+    ? page.state.selectedPlanIndex
+    : list.findIndex((p) => productId(p) === wanted);
   if (index === -1) return;
   page.routeArgsConsumed = true;
   if (!a.autoOpenCheckout) {
@@ -77,7 +86,10 @@ export function selectPlan(page: VipCenterState, index: number): void {
   const tappedId = productId(plan);
   const reselect = index === page.state.selectedPlanIndex;
   if (!reselect)
-    page.deps.analytics.queueTrackEvent('member_plan_select', `plan=${tappedId} v=${productVersion(plan)} src=vip_page`);
+    page.deps.analytics.queueTrackEvent(
+      'member_plan_select',
+      `plan=${tappedId} v=${productVersion(plan)} src=vip_page`,
+    );
   const fromId = reselect ? tappedId : currentId;
   page.deps.analytics.trackProductSelect({
     productKind: 'vip',
@@ -111,7 +123,10 @@ export function selectPackage(page: VipCenterState, index: number): void {
 }
 
 /** Records the tab's offers as a new snapshot; its id keys the tiles built from now on. */
-export function trackOfferSnapshot(page: VipCenterState, { restore = false }: { restore?: boolean } = {}): void {
+export function trackOfferSnapshot(
+  page: VipCenterState,
+  { restore = false }: { restore?: boolean } = {},
+): void {
   const vip = page.state.vipTab;
   const list = vip ? page.state.plans : page.state.packages;
   if (list.length === 0) return;

@@ -23,7 +23,11 @@ describe('loads', () => {
     await settle();
     expect(w.client.seen.filter((p) => p !== '/api/user/info')).toEqual(['/api/coin/packages']);
     const infoBefore = w.client.seen.filter((p) => p === '/api/user/info').length;
-    await w.client.answer('/api/coin/packages', [pkg(1, 600, { isDefault: true }), pkg(2, 10000), pkg(3, 10000)]);
+    await w.client.answer('/api/coin/packages', [
+      pkg(1, 600, { isDefault: true }),
+      pkg(2, 10000),
+      pkg(3, 10000),
+    ]);
     expect(w.page.state.selectedPackageIndex).toBe(1);
     expect(w.page.state.loading).toBe(false);
     expect(w.snapshots.map((s) => s.selectionOrigin)).toEqual(['restore']);
@@ -57,7 +61,7 @@ describe('loads', () => {
     expect(w.page.state.loading).toBe(false);
   });
 
-  it('never shows the old account\'s list after an account change during the load', async () => {
+  it("never shows the old account's list after an account change during the load", async () => {
     const w = open({ isVip: true });
     await settle();
     w.client.sessionGeneration += 1;
@@ -67,7 +71,10 @@ describe('loads', () => {
 
   it.each([
     ['a refusal', (w: CenterWorld) => w.client.fail('/api/vip/plans')],
-    ['a malformed plan', (w: CenterWorld) => w.client.answer('/api/vip/plans', [plan(1, { priceCents: '30' })])],
+    [
+      'a malformed plan',
+      (w: CenterWorld) => w.client.answer('/api/vip/plans', [plan(1, { priceCents: '30' })]),
+    ],
   ])('fails the load on %s, and the retry loads again', async (_name, failIt) => {
     const w = open({ isVip: true, args: { planId: 1 } });
     await settle();
@@ -163,7 +170,8 @@ describe('offer end', () => {
 });
 
 describe('surface stages', () => {
-  const phases = (w: CenterWorld) => w.surface.map(([p, f]) => (f.missing_reason ? `${p}:${f.missing_reason}` : p));
+  const phases = (w: CenterWorld) =>
+    w.surface.map(([p, f]) => (f.missing_reason ? `${p}:${f.missing_reason}` : p));
 
   it('reports first_visible and operable once, after the frame, and not while covered', async () => {
     const w = open({ isVip: false });
@@ -172,7 +180,10 @@ describe('surface stages', () => {
     expect(phases(w)).toEqual(['framework']);
     await w.runFrames();
     expect(phases(w)).toEqual(['framework', 'first_visible', 'operable']);
-    expect(w.surface[2]![1]).toMatchObject({ scene: 'coin_wallet', snapshot_id: w.page.state.coinSnapshotId });
+    expect(w.surface[2]![1]).toMatchObject({
+      scene: 'coin_wallet',
+      snapshot_id: w.page.state.coinSnapshotId,
+    });
     w.page.onCovered();
     w.page.switchTab(true);
     await w.client.answer('/api/vip/plans', []);

@@ -173,7 +173,10 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
   }
 
   protected override onDispose(): void {
-    this.deps.analytics.trackSurfaceLifecycle('leave', 'product', { ...this.surfaceFields(), leave_reason: 'dispose' });
+    this.deps.analytics.trackSurfaceLifecycle('leave', 'product', {
+      ...this.surfaceFields(),
+      leave_reason: 'dispose',
+    });
     this.cancelExpiryTimer();
     this.orderFlow.dismissCheckout();
     this.unsubscribeFlow?.();
@@ -272,7 +275,8 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
       const answer = await this.client.postJson('/api/coin/packages');
       if (!this.packageCurrent(seq, tab) || session !== this.client.sessionGeneration) return;
       const { packages: old, selectedPackageIndex } = this.state;
-      const keptId = old.length > 0 ? selection.productId(old[clampIndex(selectedPackageIndex, old.length)]!) : null;
+      const keptId =
+        old.length > 0 ? selection.productId(old[clampIndex(selectedPackageIndex, old.length)]!) : null;
       const packages = refreshCoinPackageOffers(checkCentreProducts('coin', answer));
       const found = keptId === null ? -1 : packages.findIndex((p) => selection.productId(p) === keptId);
       this.setState({

@@ -7,7 +7,8 @@ export function reportSurfaceStage(page: VipCenterState): void {
   const session = page.client.sessionGeneration;
   page.deps.afterFrame(() => {
     const s = page.state;
-    if (!page.mounted || s.loading || tab !== page.tabGeneration || session !== page.client.sessionGeneration) return;
+    if (!page.mounted || s.loading || tab !== page.tabGeneration || session !== page.client.sessionGeneration)
+      return;
     if (s.covered || !page.routeCurrent) return;
     const list = s.vipTab ? s.plans : s.packages;
     const track = page.deps.analytics.trackSurfaceLifecycle;
@@ -19,6 +20,9 @@ export function reportSurfaceStage(page: VipCenterState): void {
       track('operable', 'product', { ...fields, snapshot_id: page.snapshotId });
       return;
     }
-    track('error', 'product', { ...fields, missing_reason: s.loadError === null ? 'products_empty' : 'products_load_failed' });
+    track('error', 'product', {
+      ...fields,
+      missing_reason: s.loadError === null ? 'products_empty' : 'products_load_failed',
+    });
   });
 }

@@ -1,6 +1,9 @@
 // The visibility of the centre's product tiles and of its main action, as element visibility events.
 import type { ReactNode } from 'react';
-import { controlReportFields, trackElementVisibility } from '../../telemetry/analytics/element-visibility-event';
+import {
+  controlReportFields,
+  trackElementVisibility,
+} from '../../telemetry/analytics/element-visibility-event';
 import { VisibilityProbe } from '../../telemetry/analytics/visibility-probe';
 import type { PayKind } from './pay-kind';
 
@@ -17,7 +20,15 @@ interface ProductTrackerProps {
 
 const sceneOf = (kind: PayKind) => (kind === 'vip' ? 'vip_center' : 'coin_wallet');
 
-export function ProductTileTracker({ productId, kind, snapshotId, pageInstanceId, enabled, active, children }: ProductTrackerProps) {
+export function ProductTileTracker({
+  productId,
+  kind,
+  snapshotId,
+  pageInstanceId,
+  enabled,
+  active,
+  children,
+}: ProductTrackerProps) {
   return (
     <VisibilityProbe
       key={`${snapshotId}/${productId}`}

@@ -39,14 +39,20 @@ export function mainActionText(s: ActionInputs): string {
 }
 
 /** The controller is free and the tab has something to buy. */
-export function isBuyable(s: Pick<VipCenterSnapshot, 'vipTab' | 'plans' | 'packages' | 'selectedPlanIndex'>, busy: boolean): boolean {
+export function isBuyable(
+  s: Pick<VipCenterSnapshot, 'vipTab' | 'plans' | 'packages' | 'selectedPlanIndex'>,
+  busy: boolean,
+): boolean {
   if (busy) return false;
   return s.vipTab ? selectedOf(s.plans, s.selectedPlanIndex) !== null : s.packages.length > 0;
 }
 
 /** A success, or a failure or cancellation with no order still open. */
 export function resultShown(flow: Pick<OrderFlow, 'state' | 'awaitingResult'>): boolean {
-  return flow.state === 'success' || ((flow.state === 'failed' || flow.state === 'cancelled') && !flow.awaitingResult);
+  return (
+    flow.state === 'success' ||
+    ((flow.state === 'failed' || flow.state === 'cancelled') && !flow.awaitingResult)
+  );
 }
 
 export function pendingBarShown(

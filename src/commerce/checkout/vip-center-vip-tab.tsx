@@ -12,11 +12,25 @@ import { ProductTileTracker } from './vip-center-trackers';
 import { offerPlan } from './vip-center-view-values';
 import styles from './vip-center-page.module.css';
 
-export function VipCenterVipTab({ page, busy, observing }: { page: VipCenterState; busy: boolean; observing: boolean }) {
+export function VipCenterVipTab({
+  page,
+  busy,
+  observing,
+}: {
+  page: VipCenterState;
+  busy: boolean;
+  observing: boolean;
+}) {
   const s = page.state;
   const now = page.deps.nowMs();
   const current = s.plans.find((p) => productId(p) === s.vipPlanId);
-  const status = vipStatusText(s.userIsVip, s.vipExpireAt, now, s.vipPermanent, current ? planDisplayName(current) : '');
+  const status = vipStatusText(
+    s.userIsVip,
+    s.vipExpireAt,
+    now,
+    s.vipPermanent,
+    current ? planDisplayName(current) : '',
+  );
   const offer = offerPlan(s.plans, s.selectedPlanIndex, now);
   const noPlan = page.selectedPlan === null;
   return (
@@ -27,7 +41,10 @@ export function VipCenterVipTab({ page, busy, observing }: { page: VipCenterStat
         </div>
       )}
       {page.preferCoinFree && noPlan && (
-        <div className={`${styles.margin} ${styles.notice} ${styles.gap12}`} data-testid="vip-coin-free-notice">
+        <div
+          className={`${styles.margin} ${styles.notice} ${styles.gap12}`}
+          data-testid="vip-coin-free-notice"
+        >
           暂无免金币会员套餐，请选择其他套餐
         </div>
       )}
@@ -69,7 +86,9 @@ export function VipCenterVipTab({ page, busy, observing }: { page: VipCenterStat
           )}
         />
       )}
-      <div className={`${styles.margin} ${styles.note} ${styles.gapTop16}`}>会员按套餐天数计，到期不自动续费</div>
+      <div className={`${styles.margin} ${styles.note} ${styles.gapTop16}`}>
+        会员按套餐天数计，到期不自动续费
+      </div>
       <div className={`${styles.margin} ${styles.note} ${styles.gapTop4}`}>
         会员剧免金币观看，金币剧仍需按集解锁（除非套餐标了「金币剧免解锁」）
       </div>
