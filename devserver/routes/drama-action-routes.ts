@@ -94,23 +94,19 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
     return ok(c, { liked: body.action === 'add' });
   });
 
-  api.post('/api/user/favorite', async (c) => {
-    const body = await readJsonBody(c);
-    const id = dramaIdOf(body);
-    if (!known(id)) return fail(c, 1001, '剧集不存在');
-    if (body.action !== 'add' && body.action !== 'remove') return fail(c, 1002, '参数错误');
-    setDramaFlags(state, accountOf(state, c), id, { favorited: body.action === 'add' });
-    return ok(c, { favorited: body.action === 'add' });
-  });
-
-  api.post('/api/drama/remind', async (c) => {
-    const body = await readJsonBody(c);
-    const id = dramaIdOf(body);
-    if (!known(id)) return fail(c, 1001, '剧集不存在');
-    if (body.action !== 'add' && body.action !== 'remove') return fail(c, 1002, '参数错误');
-    setDramaFlags(state, accountOf(state, c), id, { reminded: body.action === 'add' });
-    return ok(c, { reminded: body.action === 'add' });
-  });
+  // Favourite and remind set the flags the detail answer reads.
+  for (const [path, flag] of [
+    ['/api/user/favorite', 'favorited'],
+    ['/api/drama/remind', 'reminded'],
+  ] as const)
+    api.post(path, async (c) => {
+      const body = await readJsonBody(c);
+      const id = dramaIdOf(body);
+      if (!known(id)) return fail(c, 1001, '剧集不存在');
+      if (body.action !== 'add' && body.action !== 'remove') return fail(c, 1002, '参数错误');
+      setDramaFlags(state, accountOf(state, c), id, { [flag]: body.action === 'add' });
+      return ok(c, { [flag]: body.action === 'add' });
+    });
 
   api.post('/api/drama/rate', async (c) => {
     const body = await readJsonBody(c);

@@ -5,6 +5,7 @@ import { useAtomValue, useStore, type AppStore } from '../../../base/store';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
 import { useRoute } from '../../../platform/ui/navigator-context';
 import type { AppRoute } from '../../../platform/ui/app-route';
+import { commentsBoxGeometry, videoAspectOf } from '../comment-sheet-hooks';
 import { livePlayerPageDeps } from '../live-player-page-deps';
 import type { PageLayoutProbe } from '../page-composition';
 import type { PlayerPageDeps } from '../player-page-deps';
@@ -185,7 +186,16 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
         >
           <LayerStack
             page={page}
-            size={{ width: W, height: H, topInset: 0, bottomInset: 0, reservedInput: 0, commentsBox: null }}
+            size={{
+              width: W,
+              height: H,
+              topInset: 0,
+              bottomInset: 0,
+              reservedInput: 0,
+              // The video shrinks into a box above the open comment sheet.
+              commentsBox:
+                page.commentsOpen && !page.fullscreen ? commentsBoxGeometry(W, H, 0, videoAspectOf(page)) : null,
+            }}
             frame={frame}
             refs={{ stack, infoColumn, bar }}
           />
