@@ -29,6 +29,8 @@ export interface FeedPageProps {
 }
 
 const FEED_SOURCE = metricsSource('theater_feed', 0);
+const NETWORK_ERROR_ICON = 'assets/images/feed/network_error.svg';
+const EMPTY_ICON = 'assets/images/feed/feed_empty.svg';
 
 // A stable number per ad entry object, for the card's key.
 const entryIds = new WeakMap<FeedAdEntry, number>();
@@ -78,6 +80,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
         return (
           <FeedNoticeView
             testId="feed-load-more"
+            icon={NETWORK_ERROR_ICON}
             message="暂时无法加载更多内容"
             buttonLabel="重试"
             onAction={() => void state.loadPage('')}
@@ -140,6 +143,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
     body = (
       <FeedNoticeView
         testId="feed-failed"
+        icon={NETWORK_ERROR_ICON}
         message="加载失败，请检查网络"
         buttonLabel="重试"
         onAction={() => void state.loadPage('', { refresh: true })}
@@ -149,6 +153,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
     body = (
       <FeedNoticeView
         testId="feed-empty"
+        icon={EMPTY_ICON}
         message="还没有可以播放的内容"
         buttonLabel="去剧场看看"
         onAction={onReturnHome}
