@@ -64,11 +64,15 @@ export default defineFlow({
     );
     await screenshot('feed-paywall-dims-search');
     // Closing the paywall makes the button active again.
-    await page.getByRole('button', { name: '取消' }).click();
+    // Its close button may not take a tap while the panel still comes in: tap again until it is gone.
+    const cancel = page.getByRole('button', { name: '取消' });
     await waitUntil(
-      async () => (await search.getAttribute('aria-disabled')) === 'false',
+      async () => {
+        if (await cancel.isVisible()) await cancel.click({ timeout: 2_000 }).catch(() => {});
+        return (await search.getAttribute('aria-disabled')) === 'false';
+      },
       'the search button is active again once the paywall closed',
-      10_000,
+      15_000,
     );
 
     // Within one page of the current one live players; two away a black box.
