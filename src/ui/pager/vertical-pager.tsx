@@ -163,12 +163,6 @@ export function VerticalPager({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      onClickCapture={(e) => {
-        if (!dragged.current) return;
-        dragged.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
     >
       <div
         className={styles.track}
