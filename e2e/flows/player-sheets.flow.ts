@@ -3,7 +3,7 @@
 // their names and backup marks; a tap switches to that line.
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { onOwner, openDramaPlayer, ownerVideo } from '../helpers/player-owner';
+import { onOwner, openDramaPlayer, ownerVideo, standInSteps } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 async function advances(page: Parameters<typeof ownerVideo>[0], what: string): Promise<void> {
@@ -46,6 +46,38 @@ export default defineFlow({
     await sheet.waitFor({ state: 'detached' });
     await advances(page, 'plays again once the page and the sheet are gone');
     check(await onOwner(page, (o) => o.commentsOpen === false && o.commentSheetOwner === null), 'the sheet let go');
+
+    // In fullscreen the comments are a panel at the right edge.
+    await onOwner(page, (o) => o.enterFullscreen());
+    await waitUntil(() => onOwner(page, (o) => o.fullscreen === true), 'fullscreen');
+    await onOwner(page, (o) => void o.openCommentsSheet());
+    const panel = page.locator('[data-testid=comment-sheet][data-fullscreen=true]');
+    await panel.waitFor({ timeout: 10_000 });
+    // Once its entrance has settled.
+    await waitUntil(async () => Math.round((await panel.boundingBox())?.width ?? 0) === 364, 'a 364-wide panel', 3_000);
+    await page.waitForTimeout(300);
+    await screenshot('comment-panel-fullscreen');
+    await panel.getByTestId('comment-sheet-close').click();
+    await panel.waitFor({ state: 'detached' });
+    await onOwner(page, (o) => o.exitFullscreen());
+    await waitUntil(() => onOwner(page, (o) => o.fullscreen === false), 'portrait again');
+
+    // The episode sheet: a chosen episode plays.
+    await onOwner(page, (o) => void o.showEpisodeSheet());
+    const episodes = page.getByTestId('episode-sheet');
+    await episodes.getByTestId('episode-sheet-cell-5').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await screenshot('episode-sheet');
+    await episodes.getByTestId('episode-sheet-cell-5').click();
+    await episodes.waitFor({ state: 'detached' });
+    // The access check hands the episode on to the page's move (a recorded step until episode jumps exist).
+    await waitUntil(
+      async () =>
+        (await onOwner(page, (o) => o.currentEpisode === 5)) ||
+        (await standInSteps(page, 'jumpToEpisode')).some((args) => args[0] === 5),
+      'the chosen episode is asked for',
+      15_000,
+    );
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
 

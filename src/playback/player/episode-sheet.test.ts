@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../testing/player-test-globals';
+import { episodeSheetLeaveReason, offersVipInIntro, type EpisodeSheetSession } from './episode-sheet';
+
+freshPlayerGlobals();
+
+function sheet() {
+  const kit = pageKit();
+  const page = startedPage(kit, testView({ totalEpisodes: 4 }));
+  page.mounted = true;
+  const closed: Array<number | undefined> = [];
+  const session: EpisodeSheetSession = {
+    scope: page.requestScope,
+    option: false,
+    marks: { unlockAll: false, openVip: false },
+    close: (e) => void closed.push(e),
+  };
+  return { kit, page, session, closed };
+}
+
+describe('episode sheet content', () => {
+  it('after an account switch the account-bound actions leave the panel; the others stay', () => {
+    const { kit, page, session } = sheet();
+    page.publisher = { id: 31, name: '星河影业' };
+    const before = page.buildEpisodeSheetContent(session);
+    expect([before.onRate, before.onRemind, before.onFavorite, before.onFollow].every((a) => a !== null)).toBe(true);
+    kit.client.identityEpoch += 1;
+    const after = page.buildEpisodeSheetContent(session);
+    expect([after.onRate, after.onRemind, after.onFavorite, after.onFollow]).toEqual([null, null, null, null]);
+    after.onUnlockAll();
+    expect(session.marks.unlockAll).toBe(true);
+    expect(after.onPublisher).not.toBeNull();
+  });
+
+  it('a drama unlocked as a whole hands every episode as unlocked at a price of 0, with no offer', () => {
+    const { page, session } = sheet();
+    Object.assign(page, { payType: 'coin', unlockedAll: true, unlockAllPrice: 90, unlockAllAvailable: true });
+    const p = page.buildEpisodeSheetContent(session);
+    expect([[...p.unlockedEpisodes], p.unlockAllPrice, p.unlockAllAvailable]).toEqual([[1, 2, 3, 4], 0, false]);
+  });
+
+  it.each([
+    [3, { unlockAll: true, openVip: true }, 'select_episode'],
+    [undefined, { unlockAll: true, openVip: true }, 'unlock_all'],
+    [undefined, { unlockAll: false, openVip: true }, 'open_vip'],
+    [undefined, { unlockAll: false, openVip: false }, 'dismiss'],
+  ])('leave reason for %s %o is %s', (episode, marks, reason) => {
+    expect(episodeSheetLeaveReason(episode, marks)).toBe(reason);
+  });
+});
+
+describe('the intro offers VIP', () => {
+  it.each([
+    ['not while the user is unknown', null, false],
+    ['to a user without membership', { isVip: false }, true],
+    ['to a member without the coin-free privilege', { isVip: true, vipPermanent: true, privileges: { coinFree: false, vipContent: true } }, true],
+    ['not to a member who has it', { isVip: true, vipPermanent: true, privileges: { coinFree: true, vipContent: true } }, false],
+  ])('%s', (_name, info, offered) => {
+    expect(offersVipInIntro(info)).toBe(offered);
+  });
+});
