@@ -1,7 +1,7 @@
 // The VIP and coin centre at the phone size and the wide size: "/vip" and "/coin" load their lists, a tab tap
 // switches in place on the phone and pushes a second centre on the wide screen; route presets select or open.
 import { check, defineFlow } from '../flow';
-import { centreReady, openCentre, openOpener } from '../helpers/vip-centre';
+import { centreReady, centreSwitches, openCentre, openOpener, openerAccountId } from '../helpers/vip-centre';
 
 export default defineFlow({
   name: 'vip centre: both tabs at 390 and 1024 wide, presets select a product or open its checkout',
@@ -40,6 +40,29 @@ export default defineFlow({
     await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('cash-back').click();
     await page.getByTestId('route-coin').waitFor({ state: 'detached', timeout: 20_000 });
+
+    // No plans: the membership card, whose tap says so; a membership three days from its end shows its line
+    // (no plan to name it by).
+    const api = server.apiOrigins[0]!;
+    await centreSwitches(api, {
+      emptyPlans: true,
+      membershipEndsInMs: 3 * 86_400_000 - 60_000,
+      userId: await openerAccountId(page),
+    });
+    await openCentre(page, '/vip');
+    await page.getByTestId('vip-member-card').click();
+    await page.getByText('暂无可用会员套餐').first().waitFor({ timeout: 10_000 });
+    check(
+      (await page.getByTestId('vip-open').isDisabled()) &&
+        (await page.getByTestId('vip-open').innerText()) === '暂无可用套餐',
+      'nothing to buy',
+    );
+    const status = await page.getByTestId('vip-status-line').innerText();
+    check(status === '当前：VIP会员，剩余3天', `the membership line: ${status}`);
+    await screenshot('vip-no-plans');
+    await centreSwitches(api, { emptyPlans: false });
+    await page.getByTestId('cash-back').click();
+    await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 20_000 });
 
     // Wide: a tab tap pushes a second centre page; the header's back only pops it.
     await page.setViewportSize({ width: 1024, height: 768 });

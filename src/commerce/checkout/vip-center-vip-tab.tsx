@@ -65,6 +65,7 @@ export function VipCenterVipTab({
             isPermanent={s.vipPermanent}
             vipExpireAt={s.vipExpireAt}
             onTap={() => page.deps.statusToast('暂无可用会员套餐', false)}
+            testId="vip-member-card"
           />
         </div>
       ) : (
