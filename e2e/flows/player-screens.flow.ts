@@ -12,6 +12,7 @@ type Owner = {
   closeSideSheet: (() => void) | null;
   controlsHoldOwner: (() => void) | null;
   enterFullscreen(): void;
+  toggleFullscreenControls(): void;
   toggleClearScreen(): void;
   isPaywallShowing: boolean;
 };
@@ -63,6 +64,8 @@ export default defineFlow({
     await screenshot('portrait');
 
     await owner(page, (o) => o.enterFullscreen());
+    await waitUntil(async () => (await layers(page)) === 'pager', 'fullscreen starts with its controls hidden');
+    await owner(page, (o) => o.toggleFullscreenControls());
     await waitUntil(async () => (await layers(page)) === 'pager fullscreen-controls', 'fullscreen layers');
     await screenshot('fullscreen');
     await page.evaluate(() => (window as unknown as { __feedHarness: Harness }).__feedHarness.pushPage());

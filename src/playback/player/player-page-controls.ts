@@ -5,6 +5,7 @@ import * as bar from './long-video-bar-inputs';
 import * as choices from './playback-choices';
 import * as presenters from './option-sheets';
 import * as controls from './playback-controls';
+import { fullscreenControlsDue } from './fullscreen-controls';
 import * as sheets from './option-sheet-hooks';
 import * as sound from './page-sound';
 import { PlayerPageScreen } from './player-page-screen';
@@ -99,6 +100,9 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   closeLineSheet(): void {
     choices.closeLineSheet(this.page);
+  }
+  get fullscreenControlsDue(): boolean {
+    return fullscreenControlsDue(this.page);
   }
   toggleFullscreenControls(): void {
     sheets.toggleFullscreenControls(this.page);

@@ -65,14 +65,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   moveToAdjacentDrama(forward: boolean): void {
     this.standIn('moveToAdjacentDrama', forward);
   }
-  /** Opens another drama (or this one's detail) from the player. */
-  openDramaFromPlayer(dramaId: number, drama: Readonly<Record<string, unknown>> | null = null): void {
-    this.standIn('openDramaFromPlayer', dramaId, drama);
-  }
-  /** The fullscreen controls show while the controls are visible, until their own rules exist. */
-  get fullscreenControlsDue(): boolean {
-    return this.controlsVisible;
-  }
   /** The 500 ms pool tick: first frames, the preload hint and the slots' pool roles. */
   frameTick(): Promise<void> {
     return frameTick(this.page);

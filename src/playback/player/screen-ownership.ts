@@ -46,12 +46,21 @@ export function releaseLandscape(page: PlayerPageState): void {
   if (was) exitLandscapeSystemUi(page);
 }
 
-/** Enters the landscape layout and takes the screen for it (the controls show first, then hide by themselves). */
+/**
+ * Enters the landscape layout and takes the screen for it, controls hidden until a tap or a pause shows them.
+ * The feed never turns: it opens the drama player in fullscreen at the same episode and position.
+ */
 export function enterFullscreen(page: PlayerPageState): void {
-  if (!page.mounted || page.fullscreen || page.view.isFeed) return;
+  if (!page.mounted) return;
+  if (page.view.isFeed) {
+    page.openEpisodeInDramaPlayer(page.currentEpisode, false, true);
+    return;
+  }
+  if (page.fullscreen) return;
   page.playbackEvents?.trackAction('fullscreen_enter');
   page.fullscreen = true;
-  page.controlsVisible = true;
+  page.controlsVisible = false;
+  page.overlayOpen = false;
   page.rebuild();
   page.updateImmersiveHold();
   page.syncScreenOwner(true);

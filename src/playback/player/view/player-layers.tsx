@@ -4,14 +4,15 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { VerticalPager, type PagerMove } from '../../../ui/pager/vertical-pager';
 import { PlayerPaywallPanel } from '../../paywall/player-paywall-panel';
 import type { LayerInputs, LayerName, PageLayers } from '../page-composition';
-import { episodeHeaderText, hasSingleEpisode } from '../page-texts';
+import { hasSingleEpisode } from '../page-texts';
 import type { PlayerPageState } from '../player-page-state';
 import { EndCardLayer } from './end-card-layer';
 import { EpisodeSurface } from './episode-surface';
+import { ClearExitControl, ClearScreenControls, FullscreenControls } from './fullscreen-layers';
 import { buildLongVideoControls } from './long-video-layer';
 import { LongVideoContent } from './long-video-content';
 import { LongVideoBackButton, OverlayIconButton } from './player-widgets';
-import { PortraitOverlay, TopBar, type FrameInputs } from './portrait-overlay';
+import { PortraitOverlay, type FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
 
 function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
@@ -21,6 +22,8 @@ function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: Pa
   return (
     <div
       className={styles.pagerBox}
+      // In fullscreen a tap on the video shows or hides the controls.
+      onClick={page.fullscreen ? () => page.toggleFullscreenControls() : undefined}
       style={{
         left: box.left,
         right: box.right,
@@ -74,57 +77,6 @@ function usePagerMoves(page: PlayerPageState): PagerMove | null {
   return move;
 }
 
-function FullscreenControls({ page }: { page: PlayerPageState }) {
-  return (
-    <div className={styles.fullscreenControls} data-testid="fullscreen-controls">
-      <div className={styles.fsTop}>
-        <OverlayIconButton
-          iconName="back"
-          label="退出全屏"
-          onTap={() => page.exitFullscreen()}
-          testId="fullscreen-back"
-        />
-        <span
-          className={styles.fsTitle}
-        >{`${page.title || page.view.title} ${episodeHeaderText(page)}`}</span>
-        <span className={styles.gap} />
-        <OverlayIconButton
-          iconName="clear"
-          label="清屏"
-          onTap={() => page.toggleClearScreen()}
-          testId="fullscreen-clear"
-        />
-      </div>
-      <div className={styles.fsBottom} />
-    </div>
-  );
-}
-
-function ClearExitButton({
-  page,
-  className,
-  testId,
-}: {
-  page: PlayerPageState;
-  className: string;
-  testId: string;
-}) {
-  return (
-    <button type="button" className={className} onClick={() => page.toggleClearScreen()} data-testid={testId}>
-      退出清屏
-    </button>
-  );
-}
-
-function ClearScreenControls({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
-  return (
-    <div className={styles.clearControls} data-testid="clear-screen-controls">
-      {!page.view.isFeed && <TopBar page={page} frame={frame} clearScreenVariant />}
-      <ClearExitButton page={page} className={styles.clearExit} testId="clear-screen-exit" />
-    </div>
-  );
-}
-
 function PaywallLayer({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
   const target = page.unlockTarget ?? page.currentEpisode;
   const slot = page.slots.get(target) ?? null;
@@ -170,9 +122,7 @@ export function LayerStack({
   const build: Record<LayerName, () => ReactNode> = {
     pager: () => <EpisodePagerLayer page={page} layout={layout} />,
     'long-video-content': () => <LongVideoContent page={page} layout={layout} />,
-    'clear-exit': () => (
-      <ClearExitButton page={page} className={styles.clearExitFloating} testId="clear-exit-control" />
-    ),
+    'clear-exit': () => <ClearExitControl page={page} availableHeight={size.height} />,
     'clear-screen-controls': () => <ClearScreenControls page={page} frame={frame} />,
     'long-video-controls': () =>
       buildLongVideoControls(page, page.currentSlot?.controller ?? null, false, layout.top, layout.band, frame),

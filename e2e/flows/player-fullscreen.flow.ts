@@ -1,0 +1,107 @@
+// Fullscreen on the drama player (the long-video bar's button): it starts with its controls hidden, a tap on the video shows them and they
+// hide again after 3 s, a finger resting on the bottom block keeps them, the exit returns to portrait; from the
+// feed, fullscreen opens the drama player turned, at the same episode and about the same position.
+import type { Page } from 'playwright-core';
+import { check, defineFlow } from '../flow';
+import { openFeed } from '../helpers/player-feed';
+import { waitUntil } from '../helpers/wait';
+
+const stack = (page: Page) => page.getByTestId('player-page').getByTestId('player-stack');
+const layers = async (page: Page) => (await stack(page).getAttribute('data-layers')) ?? '';
+const controlsShown = async (page: Page) => (await layers(page)).includes('fullscreen-controls');
+
+function owner<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`((o) => ${fn})(window.__feedHarness.owner())`) as Promise<T>;
+}
+
+/** A tap in the middle of the screen: the video, between the control blocks. */
+async function tapVideo(page: Page): Promise<void> {
+  const v = page.viewportSize()!;
+  await page.mouse.click(v.width / 2, v.height / 2);
+}
+
+export default defineFlow({
+  name: 'fullscreen: controls on a tap with their auto-hide, held by a finger, exit; the feed opens it turned',
+  timeoutMs: 120_000,
+  async run({ page, server, screenshot }) {
+    await openFeed(page, server.appOrigin);
+    // The 60 s long video, so the waits below never reach the episode's end.
+    await page.evaluate(() =>
+      (window as unknown as { __feedHarness: { openLongVideo(d: number): void } }).__feedHarness.openLongVideo(1026),
+    );
+    await stack(page).waitFor({ timeout: 15_000 });
+    await waitUntil(
+      () => owner<boolean>(page, 'o?.currentSlot?.controller?.value.isPlaying === true'),
+      'the long video plays',
+      15_000,
+    );
+    await page.getByTestId('long-video-fullscreen').click();
+    await waitUntil(
+      async () => (await owner<boolean>(page, 'o.fullscreen')) && !(await controlsShown(page)),
+      'fullscreen starts with the controls hidden',
+    );
+
+    await tapVideo(page);
+    await waitUntil(() => controlsShown(page), 'a tap shows the controls');
+    const shownAt = Date.now();
+    await page.waitForTimeout(600);
+    await screenshot('controls');
+    check(
+      (await page.getByTestId('fullscreen-title').textContent()) === '夜中谣 · 第1集',
+      `the title names the drama and episode: ${await page.getByTestId('fullscreen-title').textContent()}`,
+    );
+    await waitUntil(async () => !(await controlsShown(page)), 'the controls hide by themselves', 8000);
+    check(Date.now() - shownAt >= 2900, `they stayed about 3 s (${Date.now() - shownAt} ms)`);
+
+    // A finger on the bottom block keeps them past the auto-hide; lifting it lets them go again.
+    await tapVideo(page);
+    await waitUntil(() => controlsShown(page), 'shown again');
+    const time = (await page.getByTestId('fullscreen-time').boundingBox())!;
+    await page.mouse.move(time.x + time.width / 2, time.y + time.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(4500);
+    check(await controlsShown(page), 'held by the finger past 3 s');
+    await page.mouse.up();
+    await waitUntil(async () => !(await controlsShown(page)), 'released, they hide', 8000);
+
+    // A tap while shown hides them at once; the exit button returns to portrait.
+    await tapVideo(page);
+    await waitUntil(() => controlsShown(page), 'shown for the exit');
+    await page.getByTestId('fullscreen-exit').click();
+    await waitUntil(async () => (await layers(page)).includes('long-video-controls'), 'back in portrait');
+    await page.goBack();
+    await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The feed: fullscreen hands the episode to the drama player, turned, at about the same position.
+    const feedAt = () =>
+      page.evaluate(() => {
+        const p = (window as unknown as { __feedHarness: { page(i: number): any } }).__feedHarness.page(0);
+        return { episode: p.currentEpisode as number, ms: (p.currentSlot?.controller?.value.positionMs ?? 0) as number };
+      });
+    await waitUntil(async () => (await feedAt()).ms > 1500, 'the feed item plays on', 15_000);
+    const before = await feedAt();
+    await page.evaluate(() =>
+      (window as unknown as { __feedHarness: { page(i: number): any } }).__feedHarness.page(0).enterFullscreen(),
+    );
+    await stack(page).waitFor({ timeout: 15_000 });
+    await waitUntil(
+      () => owner<boolean>(page, 'o?.fullscreen === true && o.currentSlot?.controller?.value.isPlaying === true'),
+      'the drama player opens turned and plays',
+      15_000,
+    );
+    const opened = await owner<{ episode: number; ms: number }>(
+      page,
+      '({ episode: o.currentEpisode, ms: o.currentSlot.controller.value.positionMs })',
+    );
+    check(opened.episode === before.episode, `same episode (${opened.episode} vs ${before.episode})`);
+    check(opened.ms >= before.ms - 1000, `about the same position (${opened.ms} after ${before.ms})`);
+    check(
+      (await page.getByTestId('feed-harness').getAttribute('data-fullscreen')) !== 'true',
+      'the feed itself stays portrait',
+    );
+    await tapVideo(page);
+    await waitUntil(() => controlsShown(page), 'controls over the handed-over episode');
+    await page.waitForTimeout(500);
+    await screenshot('from-feed');
+  },
+});

@@ -1,0 +1,282 @@
+// The controls of the three clear states: the fullscreen (landscape) controls, the portrait clear-screen
+// controls, and the exit control of clear screen in fullscreen and in the long-video layout. Every action goes
+// to the page.
+import type { ReactNode } from 'react';
+import { SvgIcon } from '../../../ui/components/svg-icon';
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { clearExitPlacement, controlsTotalMs, isReadyForControls } from '../fullscreen-controls';
+import { formatCount, formatMinutesSeconds, formatSpeed, episodeTitleText } from '../player-texts';
+import { showsEpisodeChrome } from '../page-texts';
+import type { PlayerPageState } from '../player-page-state';
+import { muteMode } from '../player-globals';
+import { ClearScreenBar, PlayerSeekBar } from './player-widgets';
+import { TopBar, type FrameInputs } from './portrait-overlay';
+import { useNotified, useObserved } from './use-notifier';
+import styles from './fullscreen-layers.module.css';
+
+const icon = (name: string) => `assets/images/player/${name}.svg`;
+
+function ControlButton({
+  name,
+  label,
+  text,
+  tint,
+  onTap,
+  testId,
+  disabled = false,
+}: {
+  name: string;
+  label: string;
+  text?: string;
+  tint?: string;
+  onTap: () => void;
+  testId: string;
+  disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.control}
+      aria-label={label}
+      disabled={disabled}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <SvgIcon asset={icon(name)} size={22} tint={tint ?? '#FFFFFF'} />
+      {text !== undefined && <span className={styles.controlText}>{text}</span>}
+    </button>
+  );
+}
+
+/** A finger resting on a block keeps the controls up. */
+function holds(page: PlayerPageState) {
+  return {
+    onPointerDown: () => page.setOverlayOpen(true),
+    onPointerUp: () => page.setOverlayOpen(false),
+    onPointerCancel: () => page.setOverlayOpen(false),
+  };
+}
+
+export function MutedNotice({ page, top }: { page: PlayerPageState; top: number }) {
+  const mode = useObserved(muteMode);
+  if (!page.showsMutedNotice()) return null;
+  const enabled = mode === 'enabled';
+  return (
+    <button
+      type="button"
+      className={styles.mutedNotice}
+      style={{ top }}
+      onClick={() => page.unmute()}
+      data-testid="player-muted-notice"
+    >
+      {!enabled && <SvgIcon asset={icon('volume_off')} size={16} />}
+      <span>{enabled ? '点击恢复声音' : '已静音，点击开启声音'}</span>
+    </button>
+  );
+}
+
+function TimeText({ page, controller }: { page: PlayerPageState; controller: PlayerVideoController }) {
+  useNotified(controller);
+  const v = controller.value;
+  const total = controlsTotalMs(page.currentSlot, v.durationMs);
+  return (
+    <span className={styles.time} data-testid="fullscreen-time">
+      {`${formatMinutesSeconds(v.positionMs)} / ${formatMinutesSeconds(total)}`}
+    </span>
+  );
+}
+
+export function FullscreenControls({ page }: { page: PlayerPageState }) {
+  const slot = page.currentSlot;
+  const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
+  const initialised = controller !== null && controller.value.isInitialized;
+  const episode = page.currentEpisode;
+  const playing = slot?.wantsToPlay === true;
+  const name = page.displayNames.get(episode) ?? '';
+  const title = `${page.title || page.view.title} · ${episodeTitleText(page.displayIndexOf(episode), name)}`;
+  const paywallBack = page.isLongVideoLayout && page.isPaywallShowing;
+  return (
+    <div className={styles.fullscreen} data-testid="fullscreen-controls">
+      <div className={styles.topScrim} />
+      <div className={styles.bottomScrim} />
+      <div className={styles.topRow} {...holds(page)}>
+        {paywallBack ? (
+          <span className={styles.box44} />
+        ) : (
+          <ControlButton name="back" label="退出全屏" onTap={() => page.exitFullscreen()} testId="fullscreen-back" />
+        )}
+        <span className={styles.title} data-testid="fullscreen-title">
+          {title}
+        </span>
+        <ControlButton
+          name="speed"
+          label="播放倍速"
+          text={formatSpeed(page.playbackSpeed)}
+          onTap={() => void page.showLandscapeSpeedPanel()}
+          testId="fullscreen-speed"
+        />
+        <ControlButton
+          name="route_landscape"
+          label="选择线路"
+          text="线路"
+          onTap={() => void page.showLineSheet()}
+          testId="fullscreen-line"
+        />
+      </div>
+      <MutedNotice page={page} top={56} />
+      <div className={styles.bottomBlock} data-testid="fullscreen-bottom-controls" {...holds(page)}>
+        {initialised && controller && (
+          <div className={styles.seek}>
+            <PlayerSeekBar
+              controller={controller}
+              trialSeconds={slot?.trialSeconds ?? 0}
+              durationSeconds={slot?.durationSeconds ?? 0}
+              mode={13}
+              episodeChrome={false}
+              tabBar={null}
+              onSeek={(from, to) => {
+                page.recordSeek(episode, controller, from, to);
+                page.seekEpisodeTo(episode, controller, to);
+              }}
+              onSeekDragChanged={(dragging) => page.setOverlayOpen(dragging)}
+            />
+          </div>
+        )}
+        <div className={styles.actionRow}>
+          <div className={styles.actions}>
+            <ControlButton
+              name={playing ? 'pause' : 'play_small'}
+              label={playing ? '暂停' : '播放'}
+              disabled={!isReadyForControls(slot)}
+              onTap={() => page.setUserPlaying(episode, !playing)}
+              testId="fullscreen-play"
+            />
+            {initialised && controller && <TimeText page={page} controller={controller} />}
+            <ControlButton
+              name="like_selected"
+              label="点赞"
+              text={formatCount(page.likeCount)}
+              tint={page.liked ? '#FF467F' : undefined}
+              onTap={() => page.toggleLike()}
+              testId="fullscreen-like"
+            />
+            <ControlButton
+              name="comment"
+              label="评论"
+              text={formatCount(page.commentCount)}
+              onTap={() => page.openCommentsSheet()}
+              testId="fullscreen-comments"
+            />
+            <ControlButton
+              name="collect_filled"
+              label="收藏"
+              text={formatCount(page.favoriteCount)}
+              tint={page.favorited ? '#FBBF24' : undefined}
+              onTap={() => page.toggleFavorite()}
+              testId="fullscreen-favorite"
+            />
+            <ControlButton
+              name="share"
+              label="分享"
+              text="分享"
+              onTap={() => page.openShareSheet()}
+              testId="fullscreen-share"
+            />
+          </div>
+          <ControlButton
+            name="landscape_fullscreen"
+            label="退出全屏"
+            onTap={() => page.exitFullscreen()}
+            testId="fullscreen-exit"
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function ClearScreenControls({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
+  const slot = page.currentSlot;
+  const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
+  const chrome = showsEpisodeChrome(page);
+  const episode = page.currentEpisode;
+  const B = frame.bottomInset;
+  let top: ReactNode;
+  if (page.view.isFeed) {
+    top = (
+      <div className={styles.clearTop}>
+        <ControlButton name="back" label="返回" onTap={() => page.toggleClearScreen()} testId="clear-playback-back" />
+        <span className={styles.clearTitle}>{`第${page.displayIndexOf(episode)}集`}</span>
+        <span className={styles.flex} />
+        <ControlButton
+          name="speed"
+          label="播放倍速"
+          text={formatSpeed(page.playbackSpeed)}
+          onTap={() => void page.showSpeedSheet()}
+          testId="clear-playback-speed"
+        />
+      </div>
+    );
+  } else top = <TopBar page={page} frame={frame} clearScreenVariant />;
+  return (
+    <div className={styles.clear} data-testid="clear-screen-controls">
+      <div className={styles.clearTopBar}>{top}</div>
+      {controller && controller.value.isInitialized && (
+        <div className={styles.clearSeek} style={{ bottom: (chrome ? 60 : 21) + B }}>
+          <PlayerSeekBar
+            controller={controller}
+            trialSeconds={slot?.trialSeconds ?? 0}
+            durationSeconds={slot?.durationSeconds ?? 0}
+            mode={chrome ? 9 : 0}
+            episodeChrome={chrome}
+            tabBar={frame.tabBar}
+            onSeek={(from, to) => {
+              page.recordSeek(episode, controller, from, to);
+              page.seekEpisodeTo(episode, controller, to);
+            }}
+          />
+        </div>
+      )}
+      {chrome ? (
+        <div className={styles.clearBar} style={{ paddingBottom: B }}>
+          <ClearScreenBar
+            title={page.episodeHeaderText()}
+            onEpisodes={() => page.showEpisodeSheet()}
+            onClearScreen={() => page.toggleClearScreen()}
+            feed={page.view.isFeed}
+            barRef={null}
+          />
+        </div>
+      ) : (
+        <div className={styles.portraitExit} style={{ bottom: B + 8 }}>
+          <ControlButton
+            name="landscape_fullscreen"
+            label="退出清屏"
+            onTap={() => page.toggleClearScreen()}
+            testId="player-clear-exit"
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Where the clear-screen toggle stood, so the way out is where the way in was. */
+export function ClearExitControl({ page, availableHeight }: { page: PlayerPageState; availableHeight: number }) {
+  const at = clearExitPlacement(page, availableHeight);
+  return (
+    <button
+      type="button"
+      className={styles.clearExit}
+      style={{ right: at.right, bottom: at.bottom, width: at.width }}
+      aria-label="退出清屏"
+      onClick={() => page.toggleClearScreen()}
+      data-testid="feed-clear-exit"
+    >
+      <SvgIcon asset="assets/images/feed/clear_exit.svg" size={30} />
+      <span className={styles.clearExitLabel} aria-hidden>
+        退出
+      </span>
+    </button>
+  );
+}
