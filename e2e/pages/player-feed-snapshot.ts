@@ -15,6 +15,8 @@ export interface FeedPageSnapshot {
   hasController: boolean;
   playing: boolean;
   positionMs: number;
+  /** The page's effective mute. */
+  muted: boolean;
   clearScreen: boolean;
   fullscreen: boolean;
   paywall: boolean;
@@ -48,6 +50,7 @@ export function feedSnapshot(page: PlayerPageState | null): FeedPageSnapshot | n
     hasController: c !== null,
     playing: c?.value.isPlaying ?? false,
     positionMs: c?.value.positionMs ?? 0,
+    muted: page.isMuted(),
     clearScreen: page.clearScreen,
     fullscreen: page.fullscreen,
     paywall: page.isPaywallShowing,

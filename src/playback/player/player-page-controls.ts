@@ -2,6 +2,9 @@
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { AppRoute } from '../../platform/ui/app-route';
 import * as bar from './long-video-bar-inputs';
+import * as info from './episode-info';
+import type { RailAction, RailButton } from './player-rails';
+import type { ElementRef } from '../../catalog/drama-metrics-source';
 import * as choices from './playback-choices';
 import * as presenters from './option-sheets';
 import * as controls from './playback-controls';
@@ -116,5 +119,47 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   onLongVideoSpeed(speed: number): void {
     bar.onLongVideoSpeed(this.page, speed);
+  }
+
+  isInTrial(): boolean {
+    return info.isInTrial(this.page);
+  }
+  clipSource(): Readonly<Record<string, unknown>> | null {
+    return info.clipSource(this.page);
+  }
+  openClipSource(): void {
+    info.openClipSource(this.page);
+  }
+  openTagPage(name: string, id: number): void {
+    info.openTagPage(this.page, name, id);
+  }
+  openDramaFromPlayer(
+    dramaId: number,
+    forceDetail = false,
+    dramaRecord: Readonly<Record<string, unknown>> | null = null,
+    clickRecord: ElementRef | null = null,
+  ): void {
+    info.openDramaFromPlayer(this.page, dramaId, forceDetail, dramaRecord, clickRecord);
+  }
+  feedInfoLift(tabBar: readonly [number, number] | null): number {
+    return info.feedInfoLift(this.page, tabBar);
+  }
+  showsUrgeAction(): boolean {
+    return info.showsUrgeAction(this.page);
+  }
+  publisherId(): number {
+    return info.publisherId(this.page);
+  }
+  isPublisherFollowed(): boolean {
+    return info.isPublisherFollowed(this.page);
+  }
+  railButtons(): RailButton[] {
+    return info.railButtons(this.page);
+  }
+  railGap(screenHeight: number): number {
+    return info.railGap(this.page, screenHeight);
+  }
+  onRailAction(action: RailAction): void {
+    info.onRailAction(this.page, action);
   }
 }

@@ -127,7 +127,13 @@ export function LayerStack({
     'long-video-controls': () =>
       buildLongVideoControls(page, page.currentSlot?.controller ?? null, false, layout.top, layout.band, frame),
     'portrait-overlay': () => (
-      <PortraitOverlay page={page} frame={frame} infoColumnRef={refs.infoColumn} barRef={refs.bar} />
+      <PortraitOverlay
+        page={page}
+        frame={frame}
+        infoColumnRef={refs.infoColumn}
+        barRef={refs.bar}
+        screenHeight={size.height}
+      />
     ),
     'fullscreen-controls': () => <FullscreenControls page={page} />,
     'end-card': () => <EndCardLayer page={page} bottomInset={size.bottomInset} />,

@@ -2,8 +2,11 @@
 // burst, top bar, side rail, the bottom zone with the seek bar, the information column and the clear-screen bar.
 import type { Ref } from 'react';
 import { SvgIcon } from '../../../ui/components/svg-icon';
-import { episodeHeaderText, formatCount, formatSpeed, showsEpisodeChrome } from '../page-texts';
+import { formatSpeed, showsEpisodeChrome } from '../page-texts';
+import { PlayerRail } from '../controls/player-rail';
 import type { PlayerPageState } from '../player-page-state';
+import { EpisodeInfo } from './episode-info-view';
+import { MutedNotice } from './fullscreen-layers';
 import { PlayerBannerAd } from './player-banner-ad';
 import {
   BufferingLine,
@@ -62,60 +65,18 @@ export function TopBar({
   );
 }
 
-function SideRail({ page, testId }: { page: PlayerPageState; testId: string }) {
-  const items: Array<[string, string, string]> = [
-    ['heart', page.likeCount > 0 ? formatCount(page.likeCount) : '点赞', page.liked ? styles.railOn : ''],
-    [
-      'star',
-      page.favoriteCount > 0 ? formatCount(page.favoriteCount) : '收藏',
-      page.favorited ? styles.railOn : '',
-    ],
-    ['comment', page.commentCount > 0 ? formatCount(page.commentCount) : '评论', ''],
-    ['share', '分享', ''],
-  ];
-  return (
-    <div className={testId === 'feed-action-rail' ? styles.feedRail : styles.rail} data-testid={testId}>
-      {items.map(([name, label, on]) => (
-        <div key={name} className={`${styles.railItem} ${on}`}>
-          <span className={styles.railIcon}>
-            <SvgIcon asset={`assets/images/player/${name}.svg`} size={28} />
-          </span>
-          <span className={styles.railLabel}>{label}</span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function EpisodeInfo({ page }: { page: PlayerPageState }) {
-  const title = page.title || page.view.title;
-  return (
-    <div className={styles.info}>
-      <div className={styles.infoTitle}>{title}</div>
-      {page.description && <div className={styles.infoText}>{page.description}</div>}
-      {page.tags.length > 0 && (
-        <div className={styles.tags}>
-          {page.tags.slice(0, 3).map((t) => (
-            <span key={t} className={styles.tag}>
-              {t}
-            </span>
-          ))}
-        </div>
-      )}
-    </div>
-  );
-}
-
 export function PortraitOverlay({
   page,
   frame,
   infoColumnRef,
   barRef,
+  screenHeight,
 }: {
   page: PlayerPageState;
   frame: FrameInputs;
   infoColumnRef: Ref<HTMLDivElement>;
   barRef: Ref<HTMLDivElement>;
+  screenHeight: number;
 }) {
   const feed = page.view.isFeed;
   const chrome = feed || showsEpisodeChrome(page);
@@ -134,15 +95,24 @@ export function PortraitOverlay({
         <SvgIcon asset="assets/images/player/heart.svg" size={96} tint="#FF467F" />
       </div>
       {!feed && <TopBar page={page} frame={frame} />}
-      {!feed && <SideRail page={page} testId="player-action-rail" />}
-      {feed && <SideRail page={page} testId="feed-action-rail" />}
+      <MutedNotice page={page} top={56} />
+      <PlayerRail
+        railKey={feed ? 'feed-action-rail' : 'player-action-rail'}
+        buttons={page.railButtons()}
+        gap={page.railGap(screenHeight)}
+        avatarUrl={typeof page.publisher?.avatar === 'string' ? page.publisher.avatar : ''}
+        muted={page.isMuted()}
+        onAction={(action) => page.onRailAction(action)}
+        style={feed ? { position: 'absolute', right: 16, bottom: 44 } : { position: 'absolute', right: 10, bottom: 150 }}
+      />
       {feed && (
-        <div className={styles.feedInfo} data-testid="feed-episode-info">
+        <div
+          className={styles.feedInfo}
+          ref={infoColumnRef}
+          style={{ bottom: 24 + ((slot?.trialSeconds ?? 0) >= 1 ? 24 : 0) + page.feedInfoLift(null) }}
+          data-testid="feed-episode-info"
+        >
           <EpisodeInfo page={page} />
-          <div className={styles.feedEpisodeBanner} data-testid="feed-playback-episode-banner">
-            <SvgIcon asset="assets/images/player/episodes.svg" size={16} />
-            <span>{episodeHeaderText(page)}</span>
-          </div>
         </div>
       )}
       <div className={styles.bottomZone} style={{ bottom: bottomZone }}>
@@ -157,7 +127,10 @@ export function PortraitOverlay({
               mode={chrome ? 9 : 0}
               episodeChrome={chrome}
               tabBar={frame.tabBar}
-              onSeek={(_from, to) => void page.seekTo(episode, controller, to)}
+              onSeek={(from, to) => {
+                page.recordSeek(episode, controller, from, to);
+                page.seekEpisodeTo(episode, controller, to);
+              }}
               onSeekDragChanged={feed ? page.view.onSeekDragChanged : null}
             />
             <BufferingLine stalled={stalled} />
@@ -178,7 +151,7 @@ export function PortraitOverlay({
       {!feed && chrome && (
         <div className={styles.clearBarSlot} style={{ paddingBottom: B }}>
           <ClearScreenBar
-            title={episodeHeaderText(page)}
+            title={page.episodeHeaderText()}
             onEpisodes={() => page.showEpisodeSheet()}
             onClearScreen={() => page.toggleClearScreen()}
             feed={feed}
