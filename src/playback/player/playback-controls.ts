@@ -54,6 +54,18 @@ export function seekEpisodeTo(
   page.seekTo(episode, controller, targetMs);
 }
 
+/** A seek bar's callback for the episode: the seek is recorded, then made. */
+export function userSeek(
+  page: PlayerPageState,
+  episode: number,
+  controller: PlayerVideoController,
+): (fromMs: number, toMs: number) => void {
+  return (fromMs, toMs) => {
+    page.recordSeek(episode, controller, fromMs, toMs);
+    page.seekEpisodeTo(episode, controller, toMs);
+  };
+}
+
 export function recordSeek(
   page: PlayerPageState,
   episode: number,

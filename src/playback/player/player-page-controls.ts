@@ -27,6 +27,9 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   recordSeek(episode: number, controller: PlayerVideoController, fromMs: number, toMs: number): void {
     controls.recordSeek(this.page, episode, controller, fromMs, toMs);
   }
+  userSeek(episode: number, controller: PlayerVideoController): (fromMs: number, toMs: number) => void {
+    return controls.userSeek(this.page, episode, controller);
+  }
   seekBy(controller: PlayerVideoController, seconds: number): void {
     controls.seekBy(this.page, controller, seconds);
   }

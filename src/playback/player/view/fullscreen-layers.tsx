@@ -134,10 +134,7 @@ export function FullscreenControls({ page }: { page: PlayerPageState }) {
               mode={13}
               episodeChrome={false}
               tabBar={null}
-              onSeek={(from, to) => {
-                page.recordSeek(episode, controller, from, to);
-                page.seekEpisodeTo(episode, controller, to);
-              }}
+              onSeek={page.userSeek(episode, controller)}
               onSeekDragChanged={(dragging) => page.setOverlayOpen(dragging)}
             />
           </div>
@@ -230,10 +227,7 @@ export function ClearScreenControls({ page, frame }: { page: PlayerPageState; fr
             mode={chrome ? 9 : 0}
             episodeChrome={chrome}
             tabBar={frame.tabBar}
-            onSeek={(from, to) => {
-              page.recordSeek(episode, controller, from, to);
-              page.seekEpisodeTo(episode, controller, to);
-            }}
+            onSeek={page.userSeek(episode, controller)}
           />
         </div>
       )}

@@ -27,10 +27,7 @@ export function buildLongVideoControls(
         mode={0}
         episodeChrome
         tabBar={null}
-        onSeek={(from, to) => {
-          page.recordSeek(episode, controller, from, to);
-          page.seekEpisodeTo(episode, controller, to);
-        }}
+        onSeek={page.userSeek(episode, controller)}
       />
     ) : (
       <div style={{ height: 44 }} />

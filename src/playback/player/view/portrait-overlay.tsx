@@ -2,7 +2,8 @@
 // burst, top bar, side rail, the bottom zone with the seek bar, the information column and the clear-screen bar.
 import type { Ref } from 'react';
 import { SvgIcon } from '../../../ui/components/svg-icon';
-import { formatSpeed, showsEpisodeChrome } from '../page-texts';
+import { showsEpisodeChrome } from '../page-texts';
+import { formatSpeed } from '../player-texts';
 import { PlayerRail } from '../controls/player-rail';
 import type { PlayerPageState } from '../player-page-state';
 import { EpisodeInfo } from './episode-info-view';
@@ -127,10 +128,7 @@ export function PortraitOverlay({
               mode={chrome ? 9 : 0}
               episodeChrome={chrome}
               tabBar={frame.tabBar}
-              onSeek={(from, to) => {
-                page.recordSeek(episode, controller, from, to);
-                page.seekEpisodeTo(episode, controller, to);
-              }}
+              onSeek={page.userSeek(episode, controller)}
               onSeekDragChanged={feed ? page.view.onSeekDragChanged : null}
             />
             <BufferingLine stalled={stalled} />
