@@ -38,6 +38,15 @@ async function openPlayer(page: Page, dramaId: number, episode: number, total: n
   await waitUntil(() => owner(page, (o) => o !== null), 'the drama player owns the screen', 10_000);
 }
 
+/** The system back, once the app has put its history guard back after the previous one. */
+async function back(page: Page): Promise<void> {
+  await waitUntil(
+    () => page.evaluate(() => (history.state as { tivuBackGuard?: boolean } | null)?.tivuBackGuard === true),
+    'the app guards the back',
+  );
+  await page.goBack();
+}
+
 export default defineFlow({
   name: 'drama player: layers of each layout, back order, fullscreen left for a pushed page',
   timeoutMs: 120_000,
@@ -70,7 +79,7 @@ export default defineFlow({
     await screenshot('fullscreen');
     await page.evaluate(() => (window as unknown as { __feedHarness: Harness }).__feedHarness.pushPage());
     await waitUntil(() => owner(page, (o) => o.fullscreen === false), 'a pushed page leaves fullscreen');
-    await page.goBack();
+    await back(page);
     await page.getByTestId('harness-pushed-page').waitFor({ state: 'detached' });
 
     // Back attempts: side sheet, controls hold, clear screen, fullscreen, then the route pops.
@@ -91,16 +100,16 @@ export default defineFlow({
     await screenshot('fullscreen-clear-screen');
     const backLog = () =>
       page.evaluate(() => (window as unknown as { __backLog: string[] }).__backLog.join(','));
-    await page.goBack();
+    await back(page);
     await waitUntil(async () => (await backLog()) === 'side sheet', 'back closes the side sheet first');
-    await page.goBack();
+    await back(page);
     await waitUntil(
       async () => (await backLog()) === 'side sheet,controls',
       'back closes the controls hold next',
     );
-    await page.goBack();
+    await back(page);
     await waitUntil(() => owner(page, (o) => o.clearScreen === false), 'back leaves clear screen');
-    await page.goBack();
+    await back(page);
     await waitUntil(() => owner(page, (o) => o.fullscreen === false), 'back leaves fullscreen');
     check((await backLog()) === 'side sheet,controls', `back order: ${await backLog()}`);
     check((await page.getByTestId('player-page').count()) === 1, 'the route popped too early');
@@ -110,9 +119,9 @@ export default defineFlow({
       'portrait clear-screen layers',
     );
     await screenshot('clear-screen');
-    await page.goBack();
+    await back(page);
     await waitUntil(() => owner(page, (o) => o.clearScreen === false), 'back leaves portrait clear screen');
-    await page.goBack();
+    await back(page);
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 5000 });
 
     // The paywall: its panel over the episode; back dismisses it before the route pops.
@@ -122,10 +131,10 @@ export default defineFlow({
     check((await layers(page)) === 'pager portrait-overlay paywall', `paywall layers: ${await layers(page)}`);
     await page.waitForTimeout(800);
     await screenshot('paywall');
-    await page.goBack();
+    await back(page);
     await waitUntil(() => owner(page, (o) => !o.isPaywallShowing), 'back dismisses the paywall');
     check((await page.getByTestId('player-page').count()) === 1, 'the route popped with the paywall open');
-    await page.goBack();
+    await back(page);
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 5000 });
 
     // Long video in portrait: the band on top, its content below.
