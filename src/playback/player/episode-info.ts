@@ -86,10 +86,6 @@ export function publisherId(page: PlayerPageState): number {
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
 }
 
-export function isPublisherFollowed(page: PlayerPageState): boolean {
-  return page.publisher?.followed === true;
-}
-
 export function showsUrgeAction(page: PlayerPageState): boolean {
   return !page.view.isFeed && !page.finished && page.contentKind === 'drama';
 }
@@ -127,26 +123,17 @@ export function railGap(page: PlayerPageState, screenHeight: number): number {
 
 /** What a rail button does; the feed's sound button also says what it did, the drama rail's does not. */
 export function onRailAction(page: PlayerPageState, action: RailAction): void {
-  switch (action) {
-    case 'publisher':
-      return page.openPublisherPage();
-    case 'vote':
-      return page.voteFree();
-    case 'urge':
-      return page.urgeUpdate();
-    case 'ending':
-      return page.openEndingSheet();
-    case 'like':
-      return page.toggleLike();
-    case 'comment':
-      return page.openCommentsSheet();
-    case 'favorite':
-      return page.toggleFavorite();
-    case 'share':
-      return page.openShareSheet();
-    case 'lines':
-      return void page.showLineSheet();
-    case 'sound':
-      return page.view.isFeed ? page.onSoundButton() : page.toggleMute();
-  }
+  const actions: Record<RailAction, () => unknown> = {
+    publisher: () => page.openPublisherPage(),
+    vote: () => page.voteFree(),
+    urge: () => page.urgeUpdate(),
+    ending: () => page.openEndingSheet(),
+    like: () => page.toggleLike(),
+    comment: () => page.openCommentsSheet(),
+    favorite: () => page.toggleFavorite(),
+    share: () => page.openShareSheet(),
+    lines: () => page.showLineSheet(),
+    sound: () => (page.view.isFeed ? page.onSoundButton() : page.toggleMute()),
+  };
+  void actions[action]();
 }

@@ -126,7 +126,7 @@ export function buildEpisodeSheetContent(page: PlayerPageState, s: EpisodeSheetS
       s.close();
     },
     onOpenRelated: (item) => {
-      if (idOf(item) > 0) page.openDramaFromPlayer(idOf(item), item);
+      if (idOf(item) > 0) page.openDramaFromPlayer(idOf(item), false, item);
     },
     onRate: current ? (stars) => void page.rateDrama(stars, s.scope) : null,
     onRemind: current ? () => void page.remindDrama(!page.reminded, s.scope) : null,
@@ -261,6 +261,6 @@ export function longVideoIntroInputs(page: PlayerPageState, vipCoinFree: boolean
       : null,
     onPublisher: pid >= 1 ? () => page.openPublisherPage() : null,
     onFollow: pid >= 1 ? () => void page.toggleFollowPublisher() : null,
-    onOpenItem: (item) => page.openDramaFromPlayer(idOf(item), item),
+    onOpenItem: (item) => page.openDramaFromPlayer(idOf(item), false, item),
   };
 }

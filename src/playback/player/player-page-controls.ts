@@ -153,9 +153,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   publisherId(): number {
     return info.publisherId(this.page);
   }
-  isPublisherFollowed(): boolean {
-    return info.isPublisherFollowed(this.page);
-  }
   railButtons(): RailButton[] {
     return info.railButtons(this.page);
   }
