@@ -153,7 +153,8 @@ describe('the end continuation', () => {
     page.scheduleEndContinuation(1, slot, controller.asController, next);
     if (opts.replaced) slot.controller = new FakeVideoController({ isCompleted: true }).asController;
     if (opts.comments) page.commentsOpen = true;
-    kit.frame();
+    // The move to the next episode is a slide over 300 ms of frames.
+    for (let i = 0; i < 25; i++) kit.frame();
     const result =
       page.currentEpisode === 2
         ? 'advanced'

@@ -207,7 +207,7 @@ export function scheduleEndContinuation(
       }
       continuation.autoAdvanced = true;
       page.switchReason = 'ep_auto_play';
-      page.movePagerTo(nextEpisode);
+      void page.animateToEpisodePage(continuation, nextEpisode);
       return;
     }
     if (due && !page.commentsOpen) {

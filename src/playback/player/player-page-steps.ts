@@ -25,6 +25,8 @@ import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
 import { frameTick } from './frame-tick';
 import * as lineSwitch from './line-switch';
+import * as recommendations from './drama-recommendations';
+import type { EndContinuation } from './playback-gating';
 
 export interface StandInCall {
   readonly step: string;
@@ -63,11 +65,27 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** Moves to the next (or previous) drama past the last (or first) episode. */
   moveToAdjacentDrama(forward: boolean): void {
-    this.standIn('moveToAdjacentDrama', forward);
+    void this.goToAdjacentDrama(forward);
   }
   /** The 500 ms pool tick: first frames, the preload hint and the slots' pool roles. */
   frameTick(): Promise<void> {
     return frameTick(this.page);
+  }
+  loadRelatedRecommendations(episode: number): Promise<void> {
+    return recommendations.loadRelatedRecommendations(this.page, episode);
+  }
+  /** A swipe past the last (forward) or the first episode. */
+  goToAdjacentDrama(forward: boolean): Promise<void> {
+    return recommendations.goToAdjacentDrama(this.page, forward);
+  }
+  /** The auto-play slide to the next episode. */
+  animateToEpisodePage(request: EndContinuation, episode: number): Promise<void> {
+    return recommendations.animateToEpisodePage(this.page, request, episode);
+  }
+  /** Whether the page may hand over to another drama (its route decides once it has its rules). */
+  canSwitchDrama(): boolean {
+    this.standIn('canSwitchDrama');
+    return true;
   }
   /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
   endWatchSegment(reason: string, positionMs?: number): void {
@@ -146,8 +164,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     episodeSwitch.switchEpisode(this.page, pagerPage);
   }
   loadLongVideoRecommendations(categoryId: number): Promise<void> {
-    this.standIn('loadLongVideoRecommendations', categoryId);
-    return Promise.resolve();
+    return recommendations.loadLongVideoRecommendations(this.page, categoryId);
   }
   deactivatePage(): void {
     this.standIn('deactivatePage');

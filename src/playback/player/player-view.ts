@@ -44,6 +44,8 @@ export interface PlayerView {
   readonly dramaChain: DramaChain | null;
   readonly onEntryChanged: ((entry: DramaChainEntry) => void) | null;
   readonly onOpenRelatedDrama: ((drama: Readonly<Record<string, unknown>>) => void) | null;
+  /** The route's move to the next (forward) or previous drama, with the page's related list. */
+  readonly onSwitchDrama: ((forward: boolean, related: readonly Readonly<Record<string, unknown>>[]) => void) | null;
   readonly onFirstVisibleFrame: ((visible: boolean) => void) | null;
   readonly onEpisodeEvent: (() => void) | null;
   readonly onClose: (() => void) | null;
@@ -84,6 +86,7 @@ const VIEW_DEFAULTS: Omit<PlayerView, 'key' | 'dramaId'> = {
   dramaChain: null,
   onEntryChanged: null,
   onOpenRelatedDrama: null,
+  onSwitchDrama: null,
   onFirstVisibleFrame: null,
   onEpisodeEvent: null,
   onClose: null,
