@@ -30,7 +30,7 @@ export const HomeTabPage = lazyComponent(() => import('../catalog/home/tab/home-
 export const DramaDetailPage = lazyComponent(() => import('../drama/drama-detail-page').then((m) => m.DramaDetailPage), {
   pageKind: 'DramaDetailPage',
 });
-export const PlayerPage = lazyComponent(() => import('../playback/player/player-page').then((m) => m.PlayerPage), {
+export const PlayerPage = lazyComponent(() => import('../drama/player/player-page').then((m) => m.PlayerPage), {
   pageKind: 'PlayerPage',
 });
 export const RankListPage = lazyComponent(() => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage), {

@@ -102,3 +102,15 @@ describe('DramaChain', () => {
     expect(dramaChainFor(entry(6), chain).current.dramaId).toBe(6);
   });
 });
+
+describe('DramaChain.hasUnfinishedEntry', () => {
+  it.each([
+    ['a left drama with episodes', { episodes: [1, 2] }, true],
+    ['a finished one', { episodes: [1, 2], snapshot: { finished: true } }, false],
+    ['one without a playable list', {}, false],
+  ])('%s', (_n, more, expected) => {
+    const chain = DramaChain.create(entry(1, more));
+    chain.pushDrama(entry(2));
+    expect([chain.hasUnfinishedEntry(1), chain.hasUnfinishedEntry(2), chain.hasUnfinishedEntry(9)]).toEqual([expected, false, false]);
+  });
+});

@@ -138,6 +138,12 @@ export class DramaChain {
     return this.popDrama({ restoreVisited: false });
   }
 
+  /** A visited drama whose stored entry still has episodes to play and is not finished. */
+  hasUnfinishedEntry(dramaId: number): boolean {
+    const entry = this.visitedEntries.get(dramaId);
+    return !!entry && entry.episodes.length > 0 && entry.snapshot.finished !== true;
+  }
+
   /** A player view using the chain moves to the top. */
   touchRoute(view: object): void {
     if (!this.isActive()) return;

@@ -46,6 +46,8 @@ export interface PlayerView {
   readonly onOpenRelatedDrama: ((drama: Readonly<Record<string, unknown>>) => void) | null;
   /** The route's move to the next (forward) or previous drama, with the page's related list. */
   readonly onSwitchDrama: ((forward: boolean, related: readonly Readonly<Record<string, unknown>>[]) => void) | null;
+  /** A seek or swipe of the user: a running drama switch of the route gives up. */
+  readonly onUserInteraction: (() => void) | null;
   readonly onFirstVisibleFrame: ((visible: boolean) => void) | null;
   readonly onEpisodeEvent: (() => void) | null;
   readonly onClose: (() => void) | null;
@@ -87,6 +89,7 @@ const VIEW_DEFAULTS: Omit<PlayerView, 'key' | 'dramaId'> = {
   onEntryChanged: null,
   onOpenRelatedDrama: null,
   onSwitchDrama: null,
+  onUserInteraction: null,
   onFirstVisibleFrame: null,
   onEpisodeEvent: null,
   onClose: null,
