@@ -3,7 +3,7 @@
 // is finished or when the next episode is due, and chases it with the remind button.
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { dragBy, onOwner, openDramaPlayer, standInSteps } from '../helpers/player-owner';
+import { dragBy, onOwner, openDramaPlayer } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -21,14 +21,24 @@ export default defineFlow({
     await page.waitForTimeout(400);
     await screenshot('end-card-related');
 
-    // One drag, however far, moves once; a short one does not.
+    // One drag, however far, moves once; a short one does not. The moves are counted, not run, so the
+    // page stays on this drama for the card checks below.
+    await page.evaluate(() => {
+      const o = (window as unknown as { __feedHarness: { owner(): any } }).__feedHarness.owner();
+      o.adjacentMoves = [];
+      o.goToAdjacentDrama = (forward: boolean) => {
+        o.adjacentMoves.push([forward]);
+        return Promise.resolve();
+      };
+    });
+    const moves = () => onOwner(page, (o) => JSON.stringify(o.adjacentMoves));
     await dragBy(page, 'end-card-backdrop', -30);
-    check((await standInSteps(page, 'moveToAdjacentDrama')).length === 0, 'a 30 px drag moved to another drama');
+    check((await moves()) === '[]', 'a 30 px drag moved to another drama');
     await dragBy(page, 'end-card-backdrop', -220);
-    await waitUntil(async () => (await standInSteps(page, 'moveToAdjacentDrama')).length === 1, 'the drag moves on');
-    check(JSON.stringify(await standInSteps(page, 'moveToAdjacentDrama')) === '[[true]]', 'forward, once');
+    await waitUntil(async () => (await moves()) !== '[]', 'the drag moves on');
+    check((await moves()) === '[[true]]', 'forward, once');
     await dragBy(page, 'end-card-backdrop', -220);
-    await waitUntil(async () => (await standInSteps(page, 'moveToAdjacentDrama')).length === 2, 'the next drag moves again');
+    await waitUntil(async () => (await moves()) === '[[true],[true]]', 'the next drag moves again');
 
     // The page turns to the long-video layout with the card up: an unfinished drama due on a later day.
     const due = new Date(Date.now() + 3 * 86_400_000);
