@@ -175,6 +175,9 @@ export class OrderTable {
         canCreateNewOrder: allowNewOrder,
         ...(allowNewOrder ? { cancelReason: 'user_reorder' } : {}),
       };
-    return this.statusAnswer(order);
+    // A cancel that allows a new order names the product, so the buyer can start over with it.
+    const product =
+      order.facts.canCreateNewOrder === true ? { [order.kind === 'vip' ? 'planId' : 'packageId']: order.itemId } : {};
+    return { ...this.statusAnswer(order), ...product };
   }
 }
