@@ -50,4 +50,33 @@ describe('GridAdCardState', () => {
     frame();
     expect(env.reports).toEqual(['g1']);
   });
+
+  it('a rebuild with the same ad keeps its report; a new image waits for readiness; a code back again reports again', () => {
+    const same = AdSlot.fromJson({ slot: 'theater_banner_78', ads: [{ code: 'g1', image: 'a.png' }] }).ads[0];
+    const newImage = AdSlot.fromJson({ slot: 'theater_banner_78', ads: [{ code: 'g1', image: 'b.png' }] }).ads[0];
+    const { s, env, frame } = card(0);
+    s.update(slot, same, true);
+    s.onImageLoaded();
+    frame();
+    s.update(slot, { ...same }, true);
+    frame();
+    expect(env.reports).toEqual(['g1']);
+    // Same code, other image: not ready until it loads, and the code was already reported.
+    s.update(slot, newImage, true);
+    s.onImageLoaded();
+    frame();
+    expect(env.reports).toEqual(['g1']);
+    // g2, then g1 again: each reported once ready.
+    s.update(slot, slot.ads[1], true);
+    frame();
+    expect(env.reports).toEqual(['g1']);
+    s.onImageLoaded();
+    frame();
+    s.update(slot, same, true);
+    frame();
+    expect(env.reports).toEqual(['g1', 'g2']);
+    s.onImageLoaded();
+    frame();
+    expect(env.reports).toEqual(['g1', 'g2', 'g1']);
+  });
 });

@@ -34,7 +34,11 @@ export class GridAdCardState {
 
   /** A build with the card's current slot, ad and active flag. */
   update(slot: AdSlot | null, ad: AdItem | null, active: boolean): void {
-    if (ad?.code !== this.ad?.code) this.imageLoaded = false;
+    if (ad?.code !== this.ad?.code) {
+      // Another ad: it is reported once it is ready again, even if it was shown before.
+      this.lastReportedCode = '';
+      this.imageLoaded = false;
+    } else if (ad?.image !== this.ad?.image) this.imageLoaded = false;
     this.slot = slot;
     this.ad = ad;
     this.active = active;

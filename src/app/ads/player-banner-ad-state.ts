@@ -12,6 +12,8 @@ export interface PlayerBannerEnv {
   checkCap(code: string, dailyLimit: number, stillWanted: () => boolean, memo: PlayerAdDayMemo): Promise<boolean>;
   afterFrame(cb: () => void): void;
   report(slot: AdSlot, ad: AdItem): void;
+  /** Whether a player page shows its paywall; the banner builds again whenever that changes. */
+  paywallShown?: { subscribe(listener: () => void): () => void };
 }
 
 export interface PlayerBannerSnapshot {
@@ -31,6 +33,13 @@ export class PlayerBannerAdState extends PageState<PlayerBannerSnapshot> {
     private readonly env: PlayerBannerEnv,
   ) {
     super({ ad: null, image: null, eligible: false });
+  }
+
+  protected override onMount(): void {
+    const off = this.env.paywallShown?.subscribe(() => {
+      if (this.mounted) this.setState({});
+    });
+    if (off) this.disposables.addFn(off);
   }
 
   protected override onDispose(): void {

@@ -177,4 +177,21 @@ describe('NoticeTicker', () => {
     await w.ticker.openCurrentNotice((u) => void opened.push(u), () => true, gone);
     expect([opened, gone.mock.calls.length, w.ticker.opening]).toEqual([['/?tab=2'], 0, false]);
   });
+
+  it('dispose stops every timer and callback: no poll, no resume fetch, no listener told', async () => {
+    const w = world({}, { [MARQUEE_PATH]: marquee('a', 'b') });
+    let told = 0;
+    w.ticker.subscribe(() => told++);
+    w.ticker.setActive(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = w.asked.length;
+    w.ticker.dispose();
+    expect([w.ticker.disposed, vi.getTimerCount(), w.ticker.listenerCount]).toEqual([true, 0, 0]);
+    const toldBefore = told;
+    w.lifecycle.goTo('paused');
+    w.lifecycle.goTo('resumed');
+    w.ticks.advance(10_000);
+    await vi.advanceTimersByTimeAsync(600 * S);
+    expect([w.asked.length, told]).toEqual([asked, toldBefore]);
+  });
 });

@@ -74,4 +74,18 @@ describe('UpdateCheckHostState', () => {
     expect(w.asked()).toBe(0);
     w.host.dispose();
   });
+
+  it('starts its 3 s timer at once; disposed before 3 s it never checks, not even on a resume', async () => {
+    const w = world(() => ({ hasUpdate: false }));
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2999);
+    w.host.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    // Never checked, so a live observer would check on this resume.
+    w.lifecycle.goTo('paused');
+    w.lifecycle.goTo('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.asked()).toBe(0);
+  });
 });

@@ -106,4 +106,17 @@ describe('HotWordsController', () => {
     expect(c.words).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('dispose cancels the rotation and the refresh timers and drops its listeners', async () => {
+    const { c, loads, notified } = controller([['a', 'b', 'c']]);
+    c.setActive(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(2);
+    const before = notified();
+    c.dispose();
+    expect([c.disposed, vi.getTimerCount()]).toEqual([true, 0]);
+    c.setWords(['x', 'y']);
+    await vi.advanceTimersByTimeAsync(20 * MIN);
+    expect([loads.length, notified(), c.listenerCount]).toEqual([1, before, 0]);
+  });
 });

@@ -12,7 +12,7 @@ const ctx = (vipOffer: boolean, episodeIndex = 4) =>
 function setup(vipOffer: boolean) {
   const client = { identityEpoch: 0, identityNotifier: new ObservableValue(0), postJson: vi.fn() };
   const pending: ((v: boolean) => void)[] = [];
-  const hasCoinFreePlan = vi.fn(() => new Promise<boolean>((r) => pending.push(r)));
+  const hasCoinFreePlan = vi.fn((_client: unknown) => new Promise<boolean>((r) => pending.push(r)));
   const frames: (() => void)[] = [];
   const state = new UnlockAllPopupState(
     { context: ctx(vipOffer), client },
@@ -50,5 +50,25 @@ describe('unlock-all popup coin-free check', () => {
     pending[0](false);
     await new Promise((r) => setTimeout(r, 0));
     expect(state.coinFreePlanAvailable).toBe(true);
+  });
+
+  it('follows a new client instance: one check after the frame, then that client\'s account switches too', async () => {
+    const { state, pending, frames, hasCoinFreePlan } = setup(true);
+    pending[0](true);
+    await new Promise((r) => setTimeout(r, 0));
+    const next = { identityEpoch: 0, identityNotifier: new ObservableValue(0), postJson: vi.fn() };
+    state.update({ context: ctx(true), client: next });
+    expect(state.coinFreePlanAvailable).toBeNull();
+    frames.splice(0).forEach((f) => f());
+    expect(hasCoinFreePlan.mock.calls.map((c) => c[0])).toEqual([expect.anything(), next]);
+    pending[1](true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.coinFreePlanAvailable).toBe(true);
+    next.identityEpoch = 1;
+    next.identityNotifier.set(1);
+    expect(state.coinFreePlanAvailable).toBeNull();
+    expect(frames).toHaveLength(1);
+    state.dispose();
+    expect(next.identityNotifier.listenerCount).toBe(0);
   });
 });

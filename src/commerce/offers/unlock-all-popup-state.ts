@@ -28,16 +28,21 @@ export class UnlockAllPopupState extends PageState<{ coinFreePlanAvailable: bool
     super({ coinFreePlanAvailable: null });
   }
 
+  private identityUnsubscribe: (() => void) | null = null;
+
   protected override onMount(): void {
-    const off = this.inputs.client.identityNotifier?.subscribe(() => this.noticeClient());
-    if (off) this.disposables.add({ dispose: off });
+    this.watchIdentity();
+    this.disposables.add({ dispose: () => this.identityUnsubscribe?.() });
     void this.checkCoinFreePlan();
   }
 
   update(next: UnlockAllPopupInputs): void {
     const prev = this.inputs.context;
+    const prevClient = this.inputs.client;
     this.inputs = next;
     if (!this.mounted) return;
+    // Another client instance: follow its account switches from now on.
+    if (next.client !== prevClient) this.watchIdentity();
     const c = next.context;
     if (c.dramaId !== prev.dramaId || c.episodeIndex !== prev.episodeIndex || c.vipOffer !== prev.vipOffer)
       void this.checkCoinFreePlan();
@@ -68,6 +73,11 @@ export class UnlockAllPopupState extends PageState<{ coinFreePlanAvailable: bool
     const client = this.inputs.client;
     if (client !== this.checkClient || client.identityEpoch !== this.checkEpoch) return null;
     return this.state.coinFreePlanAvailable;
+  }
+
+  private watchIdentity(): void {
+    this.identityUnsubscribe?.();
+    this.identityUnsubscribe = this.inputs.client.identityNotifier?.subscribe(() => this.noticeClient()) ?? null;
   }
 
   private noticeClient(): void {

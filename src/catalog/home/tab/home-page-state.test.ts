@@ -281,3 +281,30 @@ describe('opening', () => {
     expect(h.calls.filter((c) => c.startsWith('popup'))).toHaveLength(1);
   });
 });
+
+describe('dispose', () => {
+  it('lets go of the lifecycle, then the hot words (listener, controller), then the ticker, then the animation', () => {
+    const h = harness();
+    const order: string[] = [];
+    const words = h.state.hotWords;
+    const subscribe = words.subscribe;
+    words.subscribe = (l) => {
+      const off = subscribe(l);
+      return () => (order.push(`words off, lifecycle ${h.lifecycle.size}`), off());
+    };
+    const dispose = words.dispose.bind(words);
+    words.dispose = () => (order.push('words dispose'), dispose());
+    const attach = h.state.motion.attach.bind(h.state.motion);
+    h.state.motion.attach = () => {
+      const detach = attach();
+      return () => (order.push(`animation, ${h.calls.includes('tickerGone()') ? 'after' : 'before'} ticker`), detach());
+    };
+    h.state.mount();
+    h.state.setCompactLayout(true);
+    h.runFrames();
+    h.state.dispose();
+    expect(order).toEqual(['words off, lifecycle 0', 'words dispose', 'animation, after ticker']);
+    expect(h.calls.filter((c) => c === 'tickerGone()')).toHaveLength(1);
+    expect([words.disposed, h.state.noticeTicker]).toEqual([true, null]);
+  });
+});

@@ -71,9 +71,15 @@ export class HomePageState extends PageState<HomeSnapshot> {
     const d = this.disposables;
     if (this.hotWords.disposed) this.hotWords = this.newHotWords();
     const words = this.hotWords;
-    d.addFn(words.subscribe(() => this.bump()));
-    d.addFn(() => words.dispose());
+    // Released newest first: the lifecycle observer, the hot words (listener, then the controller), the
+    // notice ticker, then the header animation.
     d.addFn(this.motion.attach());
+    d.addFn(() => {
+      this.noticeTicker?.dispose();
+      this.noticeTicker = null;
+    });
+    d.addFn(() => words.dispose());
+    d.addFn(words.subscribe(() => this.bump()));
     d.addFn(this.deps.subscribeLifecycle((s) => this.onLifecycle(s)));
     this.setState({ appResumed: this.deps.lifecycleState() === 'resumed' });
     if (this.state.compactLayout) this.ensureNoticeTicker();
@@ -82,11 +88,6 @@ export class HomePageState extends PageState<HomeSnapshot> {
     if (this.view.currentZone) void this.loadZoneContent();
     this.updateActivity();
     this.scheduleActivation();
-  }
-
-  protected override onDispose(): void {
-    this.noticeTicker?.dispose();
-    this.noticeTicker = null;
   }
 
   // ---- zone loading ----
