@@ -52,13 +52,14 @@ describe('GridAdCardState', () => {
   });
 
   it('a rebuild with the same ad keeps its report; a new image waits for readiness; a code back again reports again', () => {
-    const same = AdSlot.fromJson({ slot: 'theater_banner_78', ads: [{ code: 'g1', image: 'a.png' }] }).ads[0];
+    const g1 = () => AdSlot.fromJson({ slot: 'theater_banner_78', ads: [{ code: 'g1', image: 'a.png' }] }).ads[0];
+    const same = g1();
     const newImage = AdSlot.fromJson({ slot: 'theater_banner_78', ads: [{ code: 'g1', image: 'b.png' }] }).ads[0];
     const { s, env, frame } = card(0);
     s.update(slot, same, true);
     s.onImageLoaded();
     frame();
-    s.update(slot, { ...same }, true);
+    s.update(slot, g1(), true);
     frame();
     expect(env.reports).toEqual(['g1']);
     // Same code, other image: not ready until it loads, and the code was already reported.

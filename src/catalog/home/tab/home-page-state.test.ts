@@ -288,10 +288,12 @@ describe('dispose', () => {
     const order: string[] = [];
     const words = h.state.hotWords;
     const subscribe = words.subscribe;
-    words.subscribe = (l) => {
-      const off = subscribe(l);
-      return () => (order.push(`words off, lifecycle ${h.lifecycle.size}`), off());
-    };
+    Object.defineProperty(words, 'subscribe', {
+      value: (l: () => void) => {
+        const off = subscribe(l);
+        return () => (order.push(`words off, lifecycle ${h.lifecycle.size}`), off());
+      },
+    });
     const dispose = words.dispose.bind(words);
     words.dispose = () => (order.push('words dispose'), dispose());
     const attach = h.state.motion.attach.bind(h.state.motion);
