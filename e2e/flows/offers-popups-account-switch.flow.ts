@@ -30,9 +30,8 @@ export default defineFlow({
     // The unlock-all popup of a coin wall offering VIP.
     const before = plans();
     await page.goto(`${server.appOrigin}/__e2e/offers-loader.html?wall=coin&popup=unlock-all`);
-    const status = page.getByTestId('remaining-unlock-status');
+    const status = page.getByTestId('remaining-unlock-status').getByRole('status', { name: '正在加载价格' });
     await status.waitFor({ timeout: 15_000 });
-    check((await status.innerText()).includes('正在加载价格'), 'the loading card');
     await screenshot('unlock-all-loading');
     const body = page.getByText('解锁剩余集数 · 12 集');
     await body.waitFor({ timeout: 15_000 });
