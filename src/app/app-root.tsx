@@ -16,6 +16,8 @@ import { StartGate } from './boot/start-gate';
 import { serviceAtom, useAtomValue } from '../base/store';
 import { TrailingNavigatorObserver } from './trailing-navigator-observer';
 import { VipCoinRouteGate } from './vip-coin-route-gate';
+import { isJsonMap } from '../base/json-map';
+import { OrderRecordsPage } from '../commerce/checkout/order-records-page';
 import { SHELL_PAGE_KIND } from '../telemetry/analytics/page-keys';
 import { PageClickListener } from '../telemetry/analytics/page-click-listener';
 import styles from './app-root.module.css';
@@ -28,11 +30,19 @@ function HomeRoute() {
 }
 HomeRoute.pageKind = SHELL_PAGE_KIND;
 
+/** The order and coin records; `arguments.kind` filters the orders ("vip", "coin"; all when absent). */
+function ordersPage(settings: { name?: string; arguments?: unknown }): PageRoute<unknown> {
+  const args = settings.arguments;
+  const kind = isJsonMap(args) && typeof args.kind === 'string' ? args.kind : '';
+  const coinRecords = isJsonMap(args) && args.coinRecords === true;
+  return new PageRoute({ settings, build: () => <OrderRecordsPage kind={kind} coinRecords={coinRecords} /> });
+}
+
 export function createAppNavigator(pageViews: () => PageViewHooks = () => defaultPageViewHooks): AppNavigator {
   const page = (tab: 'vip' | 'coin') => (settings: { name?: string; arguments?: unknown }) =>
     new PageRoute({ settings, build: () => <VipCoinRouteGate tab={tab} /> });
   return new AppNavigator({
-    routes: { '/vip': page('vip'), '/coin': page('coin') },
+    routes: { '/vip': page('vip'), '/coin': page('coin'), '/orders': ordersPage },
     observers: [new LeadingNavigatorObserver(pageViews), appRouteObserver, playbackBlockingObserver, new TrailingNavigatorObserver()],
     initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => <HomeRoute /> })],
   });

@@ -135,6 +135,34 @@ describe('under StrictMode', () => {
     expect(widths).toEqual([320, 0]);
     rect.mockRestore();
   });
+
+  it('a width-reporting panel reports a width once, and again only when it changes', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    let width = 0;
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ width }) as DOMRect);
+    const widths: number[] = [];
+    const report = (w: number) => widths.push(w);
+    const frame = () => act(async () => void vi.advanceTimersByTime(50));
+    const { rerender } = render(<ShareLandscapePanel onWidthChanged={report}>面板</ShareLandscapePanel>);
+    await frame();
+    // No size yet: nothing reported.
+    expect(widths).toEqual([]);
+    width = 300;
+    rerender(<ShareLandscapePanel onWidthChanged={report}>面板 </ShareLandscapePanel>);
+    await frame();
+    rerender(<ShareLandscapePanel onWidthChanged={report}>面板</ShareLandscapePanel>);
+    await frame();
+    expect(widths).toEqual([300]);
+    width = 280;
+    rerender(<ShareLandscapePanel onWidthChanged={report}>面板 </ShareLandscapePanel>);
+    await frame();
+    // Without a callback nothing is measured or reported.
+    width = 260;
+    rerender(<ShareLandscapePanel onWidthChanged={null}>面板</ShareLandscapePanel>);
+    await frame();
+    expect(widths).toEqual([300, 280]);
+    rect.mockRestore();
+  });
 });
 
 describe('NearViewportBuilder', () => {

@@ -27,8 +27,7 @@ function useWidthReports(onWidthChanged: ((width: number) => void) | null | unde
       if (report) frames.postFrame(() => !mounted.current && report(0));
     };
   }, []);
-  // After every build, check the width after the frame.
-  useLayoutEffect(() => {
+  const check = useRef(() => {
     frames.postFrame(() => {
       const el = box.current;
       if (!mounted.current || !el || !cb.current) return;
@@ -38,6 +37,18 @@ function useWidthReports(onWidthChanged: ((width: number) => void) | null | unde
       cb.current(w);
     });
   });
+  // After every build, check the width after the frame.
+  useLayoutEffect(() => {
+    if (cb.current) check.current();
+  });
+  // New constraints without a build (the parent resized): check again too.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => cb.current && check.current());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   return box;
 }
 
