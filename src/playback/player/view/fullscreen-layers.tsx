@@ -9,7 +9,8 @@ import { formatCount, formatMinutesSeconds, formatSpeed, episodeTitleText } from
 import { showsEpisodeChrome } from '../page-texts';
 import type { PlayerPageState } from '../player-page-state';
 import { muteMode } from '../player-globals';
-import { ClearScreenBar, PlayerSeekBar } from './player-widgets';
+import { EpisodeSeekBar } from './episode-seek-bar';
+import { ClearScreenBar } from './player-widgets';
 import { TopBar, type FrameInputs } from './portrait-overlay';
 import { useNotified, useObserved } from './use-notifier';
 import styles from './fullscreen-layers.module.css';
@@ -127,14 +128,11 @@ export function FullscreenControls({ page }: { page: PlayerPageState }) {
       <div className={styles.bottomBlock} data-testid="fullscreen-bottom-controls" {...holds(page)}>
         {initialised && controller && (
           <div className={styles.seek}>
-            <PlayerSeekBar
+            <EpisodeSeekBar
+              page={page}
               controller={controller}
-              trialSeconds={slot?.trialSeconds ?? 0}
-              durationSeconds={slot?.durationSeconds ?? 0}
               mode={13}
               episodeChrome={false}
-              tabBar={null}
-              onSeek={page.userSeek(episode, controller)}
               onSeekDragChanged={(dragging) => page.setOverlayOpen(dragging)}
             />
           </div>
@@ -220,14 +218,12 @@ export function ClearScreenControls({ page, frame }: { page: PlayerPageState; fr
       <div className={styles.clearTopBar}>{top}</div>
       {controller && controller.value.isInitialized && (
         <div className={styles.clearSeek} style={{ bottom: (chrome ? 60 : 21) + B }}>
-          <PlayerSeekBar
+          <EpisodeSeekBar
+            page={page}
             controller={controller}
-            trialSeconds={slot?.trialSeconds ?? 0}
-            durationSeconds={slot?.durationSeconds ?? 0}
             mode={chrome ? 9 : 0}
             episodeChrome={chrome}
             tabBar={frame.tabBar}
-            onSeek={page.userSeek(episode, controller)}
           />
         </div>
       )}

@@ -3,7 +3,7 @@ import type { PlayerVideoController } from '../../engine/video/player-video-cont
 import { hasSingleEpisode } from '../page-texts';
 import type { PlayerPageState } from '../player-page-state';
 import { LongVideoControls } from './long-video-controls';
-import { PlayerSeekBar } from './player-widgets';
+import { EpisodeSeekBar } from './episode-seek-bar';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
 
@@ -20,15 +20,7 @@ export function buildLongVideoControls(
   const episode = page.currentEpisode;
   const progress =
     inputs.enabled && controller ? (
-      <PlayerSeekBar
-        controller={controller}
-        trialSeconds={slot?.trialSeconds ?? 0}
-        durationSeconds={slot?.durationSeconds ?? 0}
-        mode={0}
-        episodeChrome
-        tabBar={null}
-        onSeek={page.userSeek(episode, controller)}
-      />
+      <EpisodeSeekBar page={page} controller={controller} mode={0} episodeChrome />
     ) : (
       <div style={{ height: 44 }} />
     );

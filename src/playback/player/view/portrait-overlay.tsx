@@ -8,12 +8,12 @@ import { PlayerRail } from '../controls/player-rail';
 import type { PlayerPageState } from '../player-page-state';
 import { EpisodeInfo } from './episode-info-view';
 import { MutedNotice } from './fullscreen-layers';
+import { EpisodeSeekBar } from './episode-seek-bar';
 import { PlayerBannerAd } from './player-banner-ad';
 import {
   BufferingLine,
   ClearScreenBar,
   PlayerBottomOverlay,
-  PlayerSeekBar,
   type TabBarGeometry,
 } from './player-widgets';
 import { useObserved } from './use-notifier';
@@ -88,7 +88,6 @@ export function PortraitOverlay({
   const ready = controller !== null && controller.value.isInitialized;
   const bottomZone = !feed && chrome ? B + 60 : 0;
   const single = page.totalEpisodes <= 1 && (slot?.trialSeconds ?? 0) > 0;
-  const episode = page.currentEpisode;
   return (
     <div className={styles.overlay} data-testid="portrait-overlay">
       <div className={styles.scrim} />
@@ -121,14 +120,12 @@ export function PortraitOverlay({
           <PlayerBottomOverlay inset={chrome ? 14 : 0} episodeChrome={chrome} tabBar={frame.tabBar} />
         ) : (
           <div className={styles.seekStack}>
-            <PlayerSeekBar
+            <EpisodeSeekBar
+              page={page}
               controller={controller}
-              trialSeconds={slot?.trialSeconds ?? 0}
-              durationSeconds={slot?.durationSeconds ?? 0}
               mode={chrome ? 9 : 0}
               episodeChrome={chrome}
               tabBar={frame.tabBar}
-              onSeek={page.userSeek(episode, controller)}
               onSeekDragChanged={feed ? page.view.onSeekDragChanged : null}
             />
             <BufferingLine stalled={stalled} />
