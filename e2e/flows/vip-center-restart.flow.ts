@@ -1,6 +1,7 @@
 // A payment survives closing the app's tab: with the pay page still open the app is opened again in a new tab
 // of the same browser; the centre shows the pending-order bar, buying the same plan again reuses the stored
-// request id (one order on the server), and paying settles it to success.
+// request id (one order on the server), and paying settles it to success. An order given up for a new one
+// reloads the offers keeping the plan and opens its sheet again.
 import { join } from 'node:path';
 import { check, defineFlow } from '../flow';
 import { orderSwitches, pressAndClose } from '../helpers/checkout';
@@ -46,5 +47,23 @@ export default defineFlow({
     await app.bringToFront();
     await app.getByTestId('pay-result-success').waitFor({ timeout: 30_000 });
     await app.screenshot({ path: join(artifacts, 'paid.png') });
+
+    // An order given up for a new one: the offers load again keeping the plan, and its sheet opens again.
+    await app.getByTestId('pay-result-back').click();
+    await app.getByTestId('vip-center-result').waitFor({ state: 'detached', timeout: 10_000 });
+    await app.locator('button[data-testid=vip-open]:not([disabled])').click();
+    const line = await app.getByTestId('confirmation-line1').innerText();
+    const third = await confirmAndPay(app, null);
+    await third!.close();
+    await app.bringToFront();
+    // A cancel is taken once the account's submit hold is over (the main action shows it).
+    await app.locator('button[data-testid=vip-open]:not([disabled])').waitFor({ timeout: 10_000 });
+    const plansBefore = server.state.seen('/api/vip/plans').length;
+    await app.getByTestId('pay-waiting-giveup').click();
+    await app.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+    check(server.state.seen('/api/vip/plans').length > plansBefore, 'the plans were loaded again');
+    const again = await app.getByTestId('confirmation-line1').innerText();
+    check(again === line, `the same plan's sheet opened again: ${again} (was ${line})`);
+    await app.screenshot({ path: join(artifacts, 'released-reopened.png') });
   },
 });
