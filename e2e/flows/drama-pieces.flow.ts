@@ -65,7 +65,7 @@ export default defineFlow({
       // End panel: six of nine cards; the other states.
       const loaded = page.getByTestId('pieces-panel-loaded');
       await loaded.scrollIntoViewIfNeeded();
-      const cards = await loaded.locator('[data-testid^=ended-recommendation-]:not([data-testid=ended-recommendation-tags])').count();
+      const cards = await loaded.locator('[data-testid^=ended-recommendation-]').count();
       check(cards === 6, `the end panel shows 6 cards: ${cards}`);
       const panelHeight = await loaded.getByTestId('theater-ended-recommendations').evaluate((el) => el.getBoundingClientRect().height);
       check(Math.abs(panelHeight - 541) < 1, `panel height ${panelHeight}`);

@@ -15,9 +15,9 @@ export default defineFlow({
     const card = page.getByTestId('player-page').getByTestId('player-end-card');
     await card.waitFor({ timeout: 40_000 });
     check((await card.getAttribute('data-kind')) === 'portrait', 'the portrait end card shows');
-    await card.locator('[data-testid^=related-drama-]').first().waitFor({ timeout: 15_000 });
-    const related = await card.locator('[data-testid^=related-drama-]').count();
-    check(related > 0 && (await card.getByTestId('related-drama-1001').count()) === 0, `related: ${related}, never the drama itself`);
+    await card.locator('[data-testid^=ended-recommendation-]').first().waitFor({ timeout: 15_000 });
+    const related = await card.locator('[data-testid^=ended-recommendation-]').count();
+    check(related > 0 && (await card.getByTestId('ended-recommendation-1001').count()) === 0, `related: ${related}, never the drama itself`);
     await page.waitForTimeout(400);
     await screenshot('end-card-related');
 

@@ -30,7 +30,7 @@ function CardBody({ drama, onTap }: { drama: DramaMap; onTap: () => void }) {
         </span>
       </div>
       <div className={styles.endedTitle}>{title}</div>
-      <div className={styles.tagLine} style={{ height: 1.5 * 10 * textScale() }} data-testid="ended-recommendation-tags">
+      <div className={styles.tagLine} style={{ height: 1.5 * 10 * textScale() }} data-testid="ended-tag-line">
         {tags}
       </div>
     </div>

@@ -2,7 +2,8 @@
 // the related list over a dimmed page. Vertical drags on the portrait card go on to the episode pager.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PlayerPageState } from '../player-page-state';
-import { EndCardButton, RelatedDramaList } from './drama-panels';
+import { RelatedDramaList } from '../../../drama/recommend/related-drama-list';
+import { EndCardButton } from './drama-panels';
 import styles from './player-sheets.module.css';
 
 /** Movement before a press counts as a drag rather than a tap. */
@@ -104,12 +105,12 @@ export function EndCardLayer({ page, bottomInset }: { page: PlayerPageState; bot
           <span className={styles.subtle}>上滑看看下一部，或从推荐里挑一部</span>
         </div>
         <RelatedDramaList
-          items={model.items}
+          dramas={model.items}
           loading={model.loading}
           failed={model.failed}
           bottomInset={model.bottomInset}
           onRetry={model.onRetry}
-          onOpen={model.onOpen}
+          onTap={(drama) => model.onOpen(drama)}
         />
       </div>
     </div>

@@ -1,0 +1,46 @@
+// The player route's edges: the end panel after a failed related load says "加载失败" and its retry brings
+// the cards; a swipe down on the first drama's first episode toasts "已经是第一集".
+import type { Page } from 'playwright-core';
+import { check, defineFlow } from '../flow';
+import { openFeed } from '../helpers/player-feed';
+import { openDramaPlayer } from '../helpers/player-owner';
+import { waitUntil } from '../helpers/wait';
+
+async function dragDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId('player-page').getByTestId('player-episodes').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height * 0.25);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + box.height * (0.25 + i * 0.05));
+  await page.mouse.up();
+}
+
+export default defineFlow({
+  name: 'drama chain edges: the end panel fails and retries, the first episode of the first drama',
+  timeoutMs: 120_000,
+  async run({ page, server, screenshot }) {
+    await server.control.set({ path: '/api/drama/list', status: 503 });
+    await openFeed(page, server.appOrigin);
+    await openDramaPlayer(page, 1001, 24, 24);
+    const panel = page.getByTestId('player-page').getByTestId('theater-ended-recommendations');
+    await panel.getByText('加载失败').waitFor({ timeout: 40_000 });
+    await page.waitForTimeout(300);
+    await screenshot('end-panel-failed');
+    await server.control.reset({ kind: 'api' });
+    await panel.getByTestId('ended-recommendations-retry').click();
+    await panel.getByTestId('ended-recommendations-grid').waitFor({ timeout: 15_000 });
+    const cards = await panel.locator('[data-testid^=ended-recommendation-]').count();
+    check(cards > 0 && cards <= 6, `the panel shows ${cards} cards`);
+    await waitUntil(async () => (await panel.locator('[data-image-shown="1"]').count()) > 0, 'a cover is drawn');
+    await screenshot('end-panel-cards');
+
+    await page.goBack();
+    await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await openDramaPlayer(page, 1001, 1, 24);
+    await page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    await dragDown(page);
+    await page.getByTestId('toast').filter({ hasText: '已经是第一集' }).waitFor({ timeout: 10_000 });
+    check(Number(await page.getByTestId('player-page').getAttribute('data-drama-id')) === 1001, 'still the same drama');
+  },
+});
