@@ -27,7 +27,9 @@ export default defineFlow({
     await openFeed(page, server.appOrigin);
     // The 60 s long video, so the waits below never reach the episode's end.
     await page.evaluate(() =>
-      (window as unknown as { __feedHarness: { openLongVideo(d: number): void } }).__feedHarness.openLongVideo(1026),
+      (
+        window as unknown as { __feedHarness: { openLongVideo(d: number): void } }
+      ).__feedHarness.openLongVideo(1026),
     );
     await stack(page).waitFor({ timeout: 15_000 });
     await waitUntil(
@@ -73,19 +75,29 @@ export default defineFlow({
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
 
     // The feed: fullscreen hands the episode to the drama player, turned, at about the same position.
-    const feedAt = () =>
-      page.evaluate(() => {
-        const p = (window as unknown as { __feedHarness: { page(i: number): any } }).__feedHarness.page(0);
-        return { episode: p.currentEpisode as number, ms: (p.currentSlot?.controller?.value.positionMs ?? 0) as number };
-      });
-    await waitUntil(async () => (await feedAt()).ms > 1500, 'the feed item plays on', 15_000);
-    const before = await feedAt();
-    await page.evaluate(() =>
-      (window as unknown as { __feedHarness: { page(i: number): any } }).__feedHarness.page(0).enterFullscreen(),
-    );
+    // Read the position and hand over in one page task, mid-episode: the demo episode is 6 s long, and on a
+    // busy machine a read on the driver's side can come from an episode that ended before the hand-over.
+    // (A string: the bundler's helper names do not exist in the page.)
+    const before = (await page.evaluate(`new Promise((resolve, reject) => {
+      const end = Date.now() + 15000;
+      const p = window.__feedHarness.page(0);
+      const timer = setInterval(() => {
+        const ms = p.currentSlot?.controller?.value.positionMs ?? 0;
+        if (ms > 1500 && ms < 4000) {
+          clearInterval(timer);
+          const at = { episode: p.currentEpisode, ms };
+          p.enterFullscreen();
+          resolve(at);
+        } else if (Date.now() > end) {
+          clearInterval(timer);
+          reject(new Error('the feed item never played mid-episode'));
+        }
+      }, 50);
+    })`)) as { episode: number; ms: number };
     await stack(page).waitFor({ timeout: 15_000 });
     await waitUntil(
-      () => owner<boolean>(page, 'o?.fullscreen === true && o.currentSlot?.controller?.value.isPlaying === true'),
+      () =>
+        owner<boolean>(page, 'o?.fullscreen === true && o.currentSlot?.controller?.value.isPlaying === true'),
       'the drama player opens turned and plays',
       15_000,
     );

@@ -38,11 +38,13 @@ async function openPlayer(page: Page, dramaId: number, episode: number, total: n
   await waitUntil(() => owner(page, (o) => o !== null), 'the drama player owns the screen', 10_000);
 }
 
+let backs = 0;
+
 /** The system back, once the app has put its history guard back after the previous one. */
 async function back(page: Page): Promise<void> {
   await waitUntil(
     () => page.evaluate(() => (history.state as { tivuBackGuard?: boolean } | null)?.tivuBackGuard === true),
-    'the app guards the back',
+    () => `the app guards the back (back #${++backs}, ${page.url()})`,
   );
   await page.goBack();
 }
@@ -73,7 +75,10 @@ export default defineFlow({
     await screenshot('portrait');
 
     await owner(page, (o) => o.enterFullscreen());
-    await waitUntil(async () => (await layers(page)) === 'pager', 'fullscreen starts with its controls hidden');
+    await waitUntil(
+      async () => (await layers(page)) === 'pager',
+      'fullscreen starts with its controls hidden',
+    );
     await owner(page, (o) => o.toggleFullscreenControls());
     await waitUntil(async () => (await layers(page)) === 'pager fullscreen-controls', 'fullscreen layers');
     await screenshot('fullscreen');
