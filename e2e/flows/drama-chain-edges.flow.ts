@@ -1,19 +1,9 @@
 // The player route's edges: the end panel after a failed related load says "加载失败" and its retry brings
 // the cards; a swipe down on the first drama's first episode toasts "已经是第一集".
-import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { openDramaPlayer } from '../helpers/player-owner';
+import { dragBy, openDramaPlayer } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
-
-async function dragDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId('player-page').getByTestId('player-episodes').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.25);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, box.y + box.height * (0.25 + i * 0.05));
-  await page.mouse.up();
-}
 
 export default defineFlow({
   name: 'drama chain edges: the end panel fails and retries, the first episode of the first drama',
@@ -39,7 +29,7 @@ export default defineFlow({
     await openDramaPlayer(page, 1001, 1, 24);
     await page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
-    await dragDown(page);
+    await dragBy(page, 'player-episodes', 400);
     await page.getByTestId('toast').filter({ hasText: '已经是第一集' }).waitFor({ timeout: 10_000 });
     check(Number(await page.getByTestId('player-page').getAttribute('data-drama-id')) === 1001, 'still the same drama');
   },
