@@ -65,9 +65,9 @@ async function seekTo(page: Page, ms: number): Promise<void> {
 async function openLongVideo(page: Page, dramaId: number): Promise<void> {
   await page.evaluate(
     (id) =>
-      (window as unknown as { __feedHarness: { openLongVideo(id: number): void } }).__feedHarness.openLongVideo(
-        id,
-      ),
+      (
+        window as unknown as { __feedHarness: { openLongVideo(id: number): void } }
+      ).__feedHarness.openLongVideo(id),
     dramaId,
   );
   await bar(page).waitFor({ timeout: 15_000 });
@@ -99,9 +99,20 @@ export default defineFlow({
       (await bar(page).getByTestId('long-video-interaction-hint').textContent()) === '快进15秒',
       'the step is announced',
     );
+    const area = (await bar(page).boundingBox())!;
+    const hint = (await bar(page).getByTestId('long-video-interaction-hint').boundingBox())!;
+    const play = (await bar(page).getByTestId('long-video-center-play').boundingBox())!;
+    check(
+      Math.abs(hint.y - area.y - area.height / 4) <= 1 && hint.y + hint.height <= play.y,
+      `the hint sits a quarter down, above the play button (${hint.y - area.y} of ${area.height})`,
+    );
     await screenshot('paused-after-steps');
     await bar(page).getByTestId('long-video-back15').click();
-    await until(page, (f) => near(f.positionMs, 25_000) && !f.playing, 'a back step lands on 25 s, still paused');
+    await until(
+      page,
+      (f) => near(f.positionMs, 25_000) && !f.playing,
+      'a back step lands on 25 s, still paused',
+    );
 
     // Play again, then the speed menu: 1.5x takes effect while the video keeps playing.
     await bar(page).getByTestId('long-video-center-play').click();
@@ -116,7 +127,10 @@ export default defineFlow({
       'the speed is announced',
     );
     await until(page, (f) => f.rate === 1.5 && f.playing, 'plays on at 1.5x');
-    check((await bar(page).getByTestId('long-video-speed').textContent()) === '1.5x', 'the button shows 1.5x');
+    check(
+      (await bar(page).getByTestId('long-video-speed').textContent()) === '1.5x',
+      'the button shows 1.5x',
+    );
     await screenshot('speed-changed');
 
     // Play on the finished video (no next episode) replays it from the start.
