@@ -1,12 +1,13 @@
 // The player route's edges: the end panel after a failed related load says "加载失败" and its retry brings
-// the cards; a swipe down on the first drama's first episode toasts "已经是第一集".
+// the cards; a swipe down on the first drama's first episode toasts "已经是第一集"; a drama that gained an
+// episode meanwhile plays it on a swipe up instead of moving on.
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { dragBy, openDramaPlayer } from '../helpers/player-owner';
+import { dragBy, onOwner, openDramaPlayer } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
-  name: 'drama chain edges: the end panel fails and retries, the first episode of the first drama',
+  name: 'drama chain edges: the end panel fails and retries, the first episode of the first drama, a gained episode',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     await server.control.set({ path: '/api/drama/list', status: 503 });
@@ -32,5 +33,16 @@ export default defineFlow({
     await dragBy(page, 'player-episodes', 400);
     await page.getByTestId('toast').filter({ hasText: '已经是第一集' }).waitFor({ timeout: 10_000 });
     check(Number(await page.getByTestId('player-page').getAttribute('data-drama-id')) === 1001, 'still the same drama');
+
+    // The drama gains an episode while its last one plays: a swipe up plays that episode instead.
+    await page.goBack();
+    await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 15_000 });
+    await openDramaPlayer(page, 1001, 24, 24);
+    await page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
+    server.state.data<{ overrides: unknown[] }>('drama-detail').overrides.push({ dramaId: 1001, episodes: [{ idx: 25 }] });
+    await page.waitForTimeout(300);
+    await dragBy(page, 'player-episodes', -400);
+    await waitUntil(() => onOwner(page, (o) => o.currentEpisode === 25), 'the new episode plays', 20_000);
+    check(Number(await page.getByTestId('player-page').getAttribute('data-drama-id')) === 1001, 'no other drama');
   },
 });
