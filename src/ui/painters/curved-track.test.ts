@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCurvedTrack, curvedTrackFraction, curvedTrackPoint, curvedTrackSegment, type CurvedTrack } from './curved-track';
+import { buildCurvedTrack, curvedTrackFraction, seekBarNotchPath, curvedTrackPoint, curvedTrackSegment, type CurvedTrack } from './curved-track';
 import { PolylinePath } from './polyline-path';
 
 // The notch of a 390-wide wide bar: button side 84, rise 60 → centre 18 above the bar, radius 35.
@@ -31,10 +31,54 @@ describe('buildCurvedTrack', () => {
     expect(buildCurvedTrack(notch, 390, 30)).not.toBe(t);
   });
 
-  it('stays straight when the circle does not reach the line', () => {
-    const t = buildCurvedTrack({ centerDy: 40, radius: 20 }, 200, 22)!;
-    expect(t.length).toBeCloseTo(184, 6);
-    expect(curvedTrackFraction(t, 92)).toBeCloseTo(0.5, 6);
+  it.each([
+    ['the circle stays below the line', { centerDy: 40, radius: 20 }, 200, 22],
+    ['the circle just touches the line (|l| = r)', { centerDy: 13, radius: 35 }, 390, 22],
+    ['the circle lies wholly above the line', { centerDy: -101, radius: 35 }, 390, 22],
+    ['a radius of 0', { centerDy: -18, radius: 0 }, 390, 22],
+    ['a negative radius', { centerDy: -18, radius: -5 }, 390, 22],
+    ['the left fillet would start at or before the line start', { centerDy: -18, radius: 35 }, 100, 22],
+    ['a bar just wide enough to be drawn', { centerDy: -18, radius: 35 }, 17, 22],
+  ])('answers no path (a straight line) when %s', (_label, n, width, y) => {
+    expect(seekBarNotchPath(n, width, y)).toBeNull();
+  });
+
+  it('meets the hand-computed points: fillet foot, meeting point, top', () => {
+    // W 390, line 22, centre (187, 26), r 35: l = 4, o = 45, v = √(45² − 14²).
+    const t = seekBarNotchPath(notch, 390, 22)!;
+    const v = Math.sqrt(45 * 45 - 14 * 14);
+    const near = (x: number, y: number) => t.path.points.some((p) => Math.hypot(p.x - x, p.y - y) < 0.3);
+    expect(t.path.points[0]).toEqual({ x: 0, y: 22 });
+    expect(near(187 - v, 22)).toBe(true);
+    expect(near(187 + v, 22)).toBe(true);
+    // The fillet centre (187 − v, 12) pulled to radius 35 around the notch centre.
+    expect(near(187 - (v * 35) / 45, 26 - (14 * 35) / 45)).toBe(true);
+    expect(near(187, -9)).toBe(true);
+    expect(Math.max(...t.path.points.map((p) => p.y))).toBeCloseTo(22, 9);
+  });
+
+  it('goes over the top with the large arc when the centre is above the line', () => {
+    // Centre (187, 4), r 35: the meeting points lie below the centre, so the arc passes its top at y = -31.
+    const t = seekBarNotchPath({ centerDy: -40, radius: 35 }, 390, 22)!;
+    const ys = t.path.points.map((p) => p.y);
+    expect(Math.min(...ys)).toBeCloseTo(-31, 1);
+    expect(Math.max(...ys)).toBeCloseTo(22, 9);
+    // Between the two straight ends the bend is one continuous run of short chords.
+    for (let i = 2; i < t.path.points.length - 1; i++) {
+      const a = t.path.points[i - 1];
+      const b = t.path.points[i];
+      expect(Math.hypot(b.x - a.x, b.y - a.y)).toBeLessThan(1);
+    }
+  });
+
+  it('keeps one entry: the same key answers the same path, also for no path', () => {
+    const a = seekBarNotchPath(notch, 390, 22);
+    expect(seekBarNotchPath({ centerDy: -18, radius: 35 }, 390, 22)).toBe(a);
+    const none = seekBarNotchPath({ centerDy: 13, radius: 35 }, 390, 22);
+    expect(none).toBeNull();
+    const b = seekBarNotchPath(notch, 390, 22);
+    expect(b).not.toBe(a);
+    expect(b!.xs).toEqual(a!.xs);
   });
 });
 

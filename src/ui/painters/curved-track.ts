@@ -1,5 +1,5 @@
 // The seek bar's line bent over the raised button of the wide bottom bar: straight, a 10 px fillet, an arc
-// of the notch circle over its top, a fillet, straight again. Positions along it are looked up through a
+// of the notch circle over its top, a fillet, straight again. One builder, behind one single-entry cache. Positions along it are looked up through a
 // table of x at equal arc-length steps, so progress follows the horizontal position.
 import { PolylinePath, arcPoints, type Point, type PointOnPath } from './polyline-path';
 
@@ -22,54 +22,84 @@ export interface CurvedTrack {
   readonly xs: readonly number[];
 }
 
-let cache: { notch: NotchLike; width: number; lineY: number; track: CurvedTrack | null } | null = null;
+/** The notched line as the seek bar and the loading line draw it; none is a straight line. */
+export type NotchedTrackPath = CurvedTrack;
+
+export interface NotchedTrackKey {
+  w: number;
+  y: number;
+  cx: number;
+  cy: number;
+  r: number;
+  fillet: number;
+}
+
+let cache: { key: NotchedTrackKey; track: CurvedTrack | null } | null = null;
 
 export function sameNotch(a: NotchLike | null | undefined, b: NotchLike | null | undefined): boolean {
   if (!a || !b) return a == b;
   return a.centerDy === b.centerDy && a.radius === b.radius;
 }
 
+function sameKey(a: NotchedTrackKey, b: NotchedTrackKey): boolean {
+  return a.w === b.w && a.y === b.y && a.cx === b.cx && a.cy === b.cy && a.r === b.r && a.fillet === b.fillet;
+}
+
 /**
- * The track for a bar of `width` whose line runs at `lineY`, in the bar's coordinates shifted 8 px right.
- * None without a notch or when the width is 16 or less. The last arguments and result are kept.
+ * The line of a bar `width` wide running at `lineY`, bent over the notch circle, in the bar's coordinates
+ * shifted 8 px right. None (a straight line) without a notch, for a width of 16 or less, or when the circle
+ * does not cross the line or its fillets would leave the bar. The last key and answer are kept.
  */
-export function buildCurvedTrack(notch: NotchLike | null | undefined, width: number, lineY: number): CurvedTrack | null {
+export function seekBarNotchPath(notch: NotchLike | null | undefined, width: number, lineY: number): NotchedTrackPath | null {
   if (!notch || width <= 16) return null;
-  if (cache && sameNotch(cache.notch, notch) && cache.width === width && cache.lineY === lineY) return cache.track;
-  const track = computeTrack(notch, width, lineY);
-  cache = { notch: { centerDy: notch.centerDy, radius: notch.radius }, width, lineY, track };
+  return cachedNotchedTrackPath({
+    w: width - 16,
+    y: lineY,
+    cx: width / 2 - 8,
+    cy: notch.centerDy + 44,
+    r: notch.radius,
+    fillet: FILLET,
+  });
+}
+
+/** The single-entry cache in front of the builder. */
+export function cachedNotchedTrackPath(key: NotchedTrackKey): NotchedTrackPath | null {
+  if (cache && sameKey(cache.key, key)) return cache.track;
+  const track = computeNotchedTrackPath(key);
+  cache = { key: { ...key }, track };
   return track;
 }
 
-function computeTrack(notch: NotchLike, width: number, y: number): CurvedTrack {
-  const w = width - 16;
-  const cx = width / 2 - 8;
-  const cy = notch.centerDy + 44;
-  const r = Math.max(0, notch.radius);
-  const f = FILLET;
-  const d = cy - y; // how far the circle's centre lies below the line
-  const reach = (r + f) * (r + f) - (d + f) * (d + f);
-  let points: Point[];
-  if (r === 0 || cy - r >= y || reach <= 0) {
-    points = [
-      { x: 0, y },
-      { x: w, y },
-    ];
-  } else {
-    const dx = Math.sqrt(reach);
-    const fy = y - f;
-    const f1x = cx - dx;
-    const f2x = cx + dx;
-    const into1 = Math.atan2(cy - fy, cx - f1x);
-    const into2 = Math.atan2(cy - fy, cx - f2x);
-    points = [
-      { x: Math.min(0, f1x), y },
-      ...arcPoints(f1x, fy, f, Math.PI / 2, into1),
-      ...arcPoints(cx, cy, r, Math.atan2(fy - cy, f1x - cx), Math.atan2(fy - cy, f2x - cx)),
-      ...arcPoints(f2x, fy, f, into2, Math.PI / 2),
-      { x: Math.max(w, f2x), y },
-    ];
-  }
+/** The bar's names for the one builder. */
+export const buildCurvedTrack = seekBarNotchPath;
+
+/** Points of an arc from a0 turning clockwise (y down: angles growing) or counter-clockwise to a1. */
+function turn(cx: number, cy: number, r: number, a0: number, a1: number, clockwise: boolean): Point[] {
+  let end = a1;
+  if (clockwise) while (end < a0) end += 2 * Math.PI;
+  else while (end > a0) end -= 2 * Math.PI;
+  return arcPoints(cx, cy, r, a0, end);
+}
+
+export function computeNotchedTrackPath({ w, y, cx, cy, r, fillet: f }: NotchedTrackKey): NotchedTrackPath | null {
+  const l = cy - y;
+  if (w <= 0 || r <= 0 || Math.abs(l) >= r) return null;
+  const o = r + f;
+  const v = Math.sqrt(o * o - (l + f) * (l + f));
+  if (!(cx - v > 0) || !(cx + v < w)) return null;
+  const fy = y - f;
+  const f1x = cx - v;
+  const f2x = cx + v;
+  // Each fillet meets the notch circle on the line between the two centres.
+  const toNotch1 = Math.atan2(cy - fy, cx - f1x);
+  const toNotch2 = Math.atan2(cy - fy, cx - f2x);
+  const points: Point[] = [
+    { x: 0, y },
+    ...turn(f1x, fy, f, Math.PI / 2, toNotch1, false),
+    ...turn(cx, cy, r, Math.atan2(fy - cy, f1x - cx), Math.atan2(fy - cy, f2x - cx), true),
+    ...turn(f2x, fy, f, toNotch2, Math.PI / 2, false),
+    { x: w, y },
+  ];
   const path = new PolylinePath(points.filter((p, i) => i === 0 || p.x !== points[i - 1].x || p.y !== points[i - 1].y));
   const xs: number[] = [];
   for (let i = 0; i <= CURVED_TRACK_SAMPLES; i++) {
