@@ -1,12 +1,10 @@
-// The surface of one episode page: the slot's video element, the cover until a frame shows, and the plain
-// locked, cannot-play and slow-network states. The full surface (gestures, fit rules) replaces this one.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { assetUrl } from '../../../ui/assets';
-import { SvgIcon } from '../../../ui/components/svg-icon';
-import { videoViewOf } from '../../../platform/video-view';
+// One episode page of the player view: what the page hands each episode page, given to the episode surface.
 import type { EpisodeSlot } from '../episode-slot';
 import type { PlayerPageState } from '../player-page-state';
-import { useNotified, useObserved } from './use-notifier';
+import { buildEpisodePage } from '../side-actions';
+import { EpisodeSurface as Surface, type SurfaceController, type SurfaceSlot } from '../../../drama/player/episode-surface';
+import type { Listenable } from '../../../drama/player/use-listenable';
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import styles from './episode-surface.module.css';
 
 export interface EpisodeSurfaceProps {
@@ -16,108 +14,68 @@ export interface EpisodeSurfaceProps {
   current: boolean;
 }
 
-type SurfaceState = 'video' | 'cover' | 'locked' | 'failed' | 'slow';
+const NO_COVER = { fit: 'cover', url: null };
 
-function surfaceState(
-  page: PlayerPageState,
-  slot: EpisodeSlot | null,
-  framed: boolean,
-  stalled: boolean,
-): SurfaceState {
-  if (slot?.failed) return 'failed';
-  if (slot && (slot.locked || slot.paywallShown)) return 'locked';
-  if (slot && (slot.slowStartWaits > 0 || (stalled && page.currentSlot === slot))) return 'slow';
-  return framed ? 'video' : 'cover';
-}
+/** Nothing is reserved at the bottom until the page's controls report their height. */
+const NOTHING_RESERVED: Listenable<number> = { value: 0, subscribe: () => () => {} };
 
-/** Whether the element has shown a frame; its `loadeddata` and `playing` say so. */
-function useFramed(video: HTMLElement | null): boolean {
-  const [framed, setFramed] = useState(false);
-  useEffect(() => {
-    const el = video as HTMLVideoElement | null;
-    setFramed(!!el && el.readyState >= 2);
-    if (!el) return;
-    const on = () => setFramed(el.readyState >= 2);
-    el.addEventListener('loadeddata', on);
-    el.addEventListener('playing', on);
-    el.addEventListener('emptied', on);
-    return () => {
-      el.removeEventListener('loadeddata', on);
-      el.removeEventListener('playing', on);
-      el.removeEventListener('emptied', on);
-    };
-  }, [video]);
-  return framed;
+export function surfaceSlotOf(slot: EpisodeSlot): SurfaceSlot {
+  return {
+    preparing: slot.preparing,
+    wantsToPlay: slot.wantsToPlay,
+    paywallShown: slot.paywallShown,
+    paywallDismissed: slot.paywallSuppressed,
+    terminalError: slot.failed ? slot.errorText : null,
+    errorMessage: slot.errorHint,
+    slowStartWaits: slot.slowStartWaits,
+    controller: slot.controller,
+    trialSec: slot.trialSeconds,
+    fullDurationSec: slot.durationSeconds,
+  };
 }
 
 export function EpisodeSurface({ page, episode, slot, current }: EpisodeSurfaceProps) {
-  const controller = slot?.controller ?? null;
-  useNotified(controller);
-  const stalled = useObserved(page.stalled);
-  const inset = useObserved(page.infoPanelInset);
-  const host = useRef<HTMLDivElement>(null);
-  const video =
-    controller && !controller.disposed && controller.playerId >= 0 ? videoViewOf(controller.playerId) : null;
-  useLayoutEffect(() => {
-    const el = host.current;
-    if (!el) return;
-    if (video && video.parentElement !== el) el.replaceChildren(video);
-    if (!video && el.firstChild) el.replaceChildren();
-  });
-  const framed = useFramed(video);
-  const state = surfaceState(page, slot, framed, stalled);
-  const cover = page.coverChoice.url ?? (page.cover || page.posterCover || null);
-  const fit = page.isLongVideoLayout || page.fullscreen ? 'contain' : 'cover';
+  const inputs = buildEpisodePage(page, Math.max(0, page.playOrder.indexOf(episode)));
   return (
     <div
       className={styles.surface}
       data-testid="episode-surface"
       data-episode={episode}
-      data-state={state}
       data-current={current}
-      style={{ ['--info-inset' as string]: `${inset}px` }}
     >
-      {cover && state !== 'video' ? (
-        <div
-          className={styles.cover}
-          style={{
-            backgroundImage: `url("${cover.startsWith('http') || cover.startsWith('/') ? cover : assetUrl(cover)}")`,
-          }}
-        />
-      ) : (
-        <div className={styles.coverBlank} />
-      )}
-      <div
-        ref={host}
-        className={`${styles.video} ${fit === 'contain' ? styles.contain : ''}`}
-        data-testid="episode-video"
+      <Surface
+        slot={slot ? surfaceSlotOf(slot) : null}
+        episodeNumber={page.displayIndexOf(episode)}
+        cover={inputs.cover ?? NO_COVER}
+        active={current && inputs.active}
+        chromeHidden={inputs.clearLayout}
+        fullscreen={inputs.fullscreen}
+        showPausedIndicator={inputs.fullSurface}
+        seekPreviewAllowed={inputs.commentsClosed}
+        feed={inputs.feed}
+        normalSpeed={inputs.speed}
+        hasSeveralLines={inputs.lineButton}
+        stalled={current ? page.stalled : null}
+        reservedBottom={NOTHING_RESERVED}
+        eventsFor={() => page.playbackEventsFor(episode)}
+        onLike={inputs.onDoubleTap}
+        onToggleControls={inputs.onTap}
+        onOverlayChanged={inputs.onSeekDrag}
+        onSetPlaying={(play) => page.setUserPlaying(episode, play)}
+        onSeek={(controller: SurfaceController, from, to) => {
+          const c = controller as PlayerVideoController;
+          page.recordSeek(episode, c, from, to);
+          page.seekEpisodeTo(episode, c, to);
+        }}
+        onRetry={() => page.restartEpisode(episode, { userRetry: true })}
+        onSwitchLine={inputs.onChangeLine}
+        onShowLines={inputs.onChooseLine}
+        onUnlock={() => {
+          const s = page.slots.get(episode);
+          if (s && s.paywallShown && s.paywallSuppressed) inputs.onUnlock();
+        }}
+        onEnterFullscreen={inputs.enterFullscreen}
       />
-      {state === 'locked' && (
-        <div className={styles.notice} data-testid="episode-locked">
-          <SvgIcon asset="assets/images/player/lock.svg" size={28} />
-          <span>本集需解锁后观看</span>
-        </div>
-      )}
-      {state === 'failed' && slot && (
-        <div className={styles.notice} data-testid="episode-cannot-play">
-          <span className={styles.noticeText}>{slot.errorText}</span>
-          {slot.errorHint && <span className={styles.hint}>{slot.errorHint}</span>}
-          <button
-            type="button"
-            className={styles.retry}
-            onClick={() => page.restartEpisode(episode, { userRetry: true })}
-          >
-            <SvgIcon asset="assets/images/player/retry.svg" size={16} />
-            重试
-          </button>
-        </div>
-      )}
-      {state === 'slow' && (
-        <div className={styles.slow} data-testid="episode-slow-network">
-          <span className={styles.spinner} />
-          网络较慢，正在努力加载…
-        </div>
-      )}
     </div>
   );
 }

@@ -1,33 +1,36 @@
-// The player's visual pieces as plain stand-ins taking the inputs the page passes them; the player widgets
-// replace each one with its full form. They draw enough to read the page's state at a glance.
-import type { ReactNode } from 'react';
-import { SvgIcon } from '../../../ui/components/svg-icon';
+// The player widgets with the inputs the page's layers pass them: each maps the page's names (mode, episode
+// chrome, tab-bar geometry) onto the widget's own.
+import type { Ref } from 'react';
+import { ClearScreenBar as TheaterBar } from '../../../drama/player/clear-screen-bar';
+import { OverlayIconButton as IconButton } from '../../../drama/player/overlay-icon-button';
+import { PlayerBottomOverlay as PulsingOverlay } from '../../../drama/player/player-bottom-overlay';
+import { PlayerSeekBar as SeekBar } from '../../../drama/player/player-seek-bar';
+import type { NotchLike } from '../../../ui/painters/curved-track';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import { useNotified } from './use-notifier';
 import styles from './player-widgets.module.css';
 
-const icon = (name: string) => `assets/images/player/${name}.svg`;
+export { OverlayPill } from '../../../drama/player/overlay-pill';
 
 export interface TabBarGeometry {
   readonly height: number;
+  /** The notch of the shell's raised button the line bends around, when the bar has one. */
+  readonly notch?: NotchLike | null;
 }
+
+/** The page's episode chrome draws the compact line; without it the line lies over the video. */
+const overlayStyleOf = (episodeChrome: boolean) => !episodeChrome;
 
 export function PlayerBottomOverlay({
   inset,
   episodeChrome,
+  tabBar,
 }: {
   inset: number;
   episodeChrome: boolean;
   tabBar: TabBarGeometry | null;
 }) {
   return (
-    <div
-      className={styles.bottomOverlay}
-      style={{ paddingBottom: inset }}
-      data-testid="player-bottom-overlay"
-    >
-      <div className={`${styles.line} ${styles.pulsing}`} data-chrome={episodeChrome} />
-    </div>
+    <PulsingOverlay lineOffset={inset} overlayStyle={overlayStyleOf(episodeChrome)} notch={tabBar?.notch ?? null} />
   );
 }
 
@@ -39,28 +42,28 @@ export interface PlayerSeekBarProps {
   episodeChrome: boolean;
   tabBar: TabBarGeometry | null;
   onSeek: (fromMs: number, toMs: number) => void;
+  /** Told first, with the position and the target (the page's seek record). */
+  onSeekRecord?: ((fromMs: number, toMs: number) => void) | null;
   onSeekDragChanged?: ((dragging: boolean) => void) | null;
 }
 
-export function PlayerSeekBar({ controller, trialSeconds, durationSeconds, onSeek }: PlayerSeekBarProps) {
-  useNotified(controller);
-  const v = controller.value;
-  const durationMs = v.durationMs > 0 ? v.durationMs : durationSeconds * 1000;
-  const share = durationMs > 0 ? Math.min(1, v.positionMs / durationMs) : 0;
-  const trialShare =
-    trialSeconds > 0 && durationMs > 0 ? Math.min(1, (trialSeconds * 1000) / durationMs) : null;
-  const seek = (e: React.PointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    if (durationMs <= 0 || r.width <= 0) return;
-    onSeek(v.positionMs, Math.round(((e.clientX - r.left) / r.width) * durationMs));
-  };
+export function PlayerSeekBar(p: PlayerSeekBarProps) {
+  let from = 0;
   return (
-    <div className={styles.seekBar} data-testid="player-seek-bar" onPointerUp={seek}>
-      <div className={styles.line}>
-        <div className={styles.played} style={{ width: `${share * 100}%` }} />
-        {trialShare !== null && <div className={styles.trialMark} style={{ left: `${trialShare * 100}%` }} />}
-      </div>
-    </div>
+    <SeekBar
+      controller={p.controller}
+      overlayStyle={overlayStyleOf(p.episodeChrome)}
+      notch={p.tabBar?.notch ?? null}
+      trialSec={p.trialSeconds}
+      fullDurationSec={p.durationSeconds}
+      lineOffset={p.mode}
+      onSeekIntent={(f, to) => {
+        from = f;
+        p.onSeekRecord?.(f, to);
+      }}
+      onSeek={(to) => p.onSeek(from, to)}
+      onScrubbingChanged={p.onSeekDragChanged ?? null}
+    />
   );
 }
 
@@ -75,37 +78,29 @@ export function ClearScreenBar({
   title,
   onEpisodes,
   onClearScreen,
+  feed,
   barRef,
+  clearOn = false,
+  toggleKey,
 }: {
   title: string;
   onEpisodes: () => void;
   onClearScreen: () => void;
   feed: boolean;
-  barRef: React.Ref<HTMLDivElement>;
+  barRef: Ref<HTMLDivElement>;
+  clearOn?: boolean;
+  toggleKey?: string;
 }) {
   return (
-    <div className={styles.clearScreenBar} ref={barRef} data-testid="clear-screen-bar">
-      <button
-        type="button"
-        className={styles.barEpisodes}
-        onClick={onEpisodes}
-        data-testid="clear-screen-bar-episodes"
-      >
-        <SvgIcon asset={icon('episodes')} size={18} />
-        <span className={styles.barTitle}>{title}</span>
-        <span className={styles.chevron}>›</span>
-      </button>
-      <button
-        type="button"
-        className={styles.barClear}
-        onClick={onClearScreen}
-        data-testid="clear-screen-toggle"
-        aria-label="清屏"
-      >
-        <SvgIcon asset={icon('clear')} size={18} />
-        <span>清屏</span>
-      </button>
-    </div>
+    <TheaterBar
+      title={title}
+      onEpisodes={onEpisodes}
+      onToggleClear={onClearScreen}
+      transparent={feed}
+      clearOn={clearOn}
+      toggleKey={toggleKey}
+      barRef={barRef}
+    />
   );
 }
 
@@ -120,26 +115,7 @@ export function OverlayIconButton({
   onTap: () => void;
   testId: string;
 }) {
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      onClick={onTap}
-      aria-label={label}
-      data-testid={testId}
-    >
-      <SvgIcon asset={icon(iconName)} size={22} />
-    </button>
-  );
-}
-
-export function OverlayPill({ text, children }: { text: string; children?: ReactNode }) {
-  return (
-    <span className={styles.pill}>
-      {children}
-      {text}
-    </span>
-  );
+  return <IconButton icon={iconName} label={label} onTap={onTap} iconSize={22} testId={testId} />;
 }
 
 export function LongVideoBackButton({ onTap }: { onTap: () => void }) {
