@@ -4,7 +4,9 @@
 #   hls/plain/  unencrypted
 #   hls/enc/    AES-128, key in data/keys/demo-enc.key, fetched by the player from /api/hls/vodkey?id=demo-enc
 #   hls/long/   60 s at a very low bitrate, six 10-second segments, for seeking and the long-video layout
-# `make-streams.sh long` makes only hls/long/ (the others, and the key, stay as committed).
+#   hls/wide/   landscape 640x360, three 2-second segments, for the watch-fullscreen pill
+# `make-streams.sh long` makes only hls/long/, `make-streams.sh wide` only hls/wide/ (the others, and the key, stay
+# as committed).
 set -euo pipefail
 
 cd "$(dirname "$0")/../data"
@@ -17,13 +19,13 @@ label() {
   fi
 }
 
-encode() { # name, label, hue, extra hls options...
+encode() { # name, label, hue, extra hls options... (SIZE=WxH, portrait 360x640 by default)
   local name=$1 text=$2 hue=$3
   shift 3
   rm -rf "hls/$name"
   mkdir -p "hls/$name"
   ffmpeg -hide_banner -loglevel error -y \
-    -f lavfi -i "testsrc2=size=360x640:rate=24:duration=6,hue=h=$hue$(label "$text")" \
+    -f lavfi -i "testsrc2=size=${SIZE:-360x640}:rate=24:duration=6,hue=h=$hue$(label "$text")" \
     -f lavfi -i "sine=frequency=440:sample_rate=44100:duration=6" \
     -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryfast \
     -b:v 110k -maxrate 140k -bufsize 280k -g 48 -keyint_min 48 -sc_threshold 0 \
@@ -45,6 +47,12 @@ encode_long() {
     -hls_segment_filename "hls/long/seg%d.m2ts" "hls/long/index.m3u8"
 }
 
+if [ "${1:-}" = wide ]; then
+  SIZE=640x360 encode wide WIDE 200
+  du -ch hls/wide | tail -1
+  exit 0
+fi
+
 if [ "${1:-}" = long ]; then
   encode_long
   du -ch hls/long | tail -1
@@ -53,6 +61,7 @@ fi
 
 encode plain PLAIN 0
 encode_long
+SIZE=640x360 encode wide WIDE 200
 
 mkdir -p keys
 openssl rand 16 > keys/demo-enc.key
