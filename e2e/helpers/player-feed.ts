@@ -42,3 +42,20 @@ export async function swipeUp(page: Page): Promise<void> {
   for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (0.7 - i * 0.06));
   await page.mouse.up();
 }
+
+/** Opens the drama player of the harness's shell on an episode and waits until it owns the screen. */
+export async function openDramaPlayer(page: Page, dramaId: number, episode: number, total: number): Promise<void> {
+  await page.evaluate(
+    ([d, e, t]) =>
+      (
+        window as unknown as { __feedHarness: { openDramaPlayer(d: number, e: number, t: number): void } }
+      ).__feedHarness.openDramaPlayer(d, e, t),
+    [dramaId, episode, total],
+  );
+  await page.getByTestId('player-page').getByTestId('player-stack').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { __feedHarness: { owner(): unknown } }).__feedHarness.owner() !== null,
+    undefined,
+    { timeout: 10_000 },
+  );
+}

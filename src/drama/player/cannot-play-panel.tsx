@@ -1,5 +1,6 @@
 // What an episode that failed for good shows: the reason, and a reload (plus a line choice on several lines).
 import { PrimaryButton } from '../../ui/components/primary-button';
+import { keepFromPager } from './keep-from-pager';
 import { PlaybackIcon } from './playback-icon';
 import styles from './player-pieces.module.css';
 
@@ -11,7 +12,7 @@ export interface CannotPlayPanelProps {
 
 export function CannotPlayPanel({ onRetry, onShowLines = null, message = null }: CannotPlayPanelProps) {
   return (
-    <div className={styles.cannotPlay} data-testid="player-cannot-play">
+    <div className={styles.cannotPlay} data-testid="player-cannot-play" onPointerDown={keepFromPager}>
       <PlaybackIcon name="playback_failed" size={28} />
       <span className={styles.cannotPlayTitle}>暂时无法播放</span>
       {message ? (
@@ -20,7 +21,13 @@ export function CannotPlayPanel({ onRetry, onShowLines = null, message = null }:
         </span>
       ) : null}
       <span className={styles.cannotPlayButton} style={{ marginTop: 16 }}>
-        <PrimaryButton label="重新加载" onPressed={onRetry} height={32} fontSize={14} testId="player-failure-retry" />
+        <PrimaryButton
+          label="重新加载"
+          onPressed={onRetry}
+          height={32}
+          fontSize={14}
+          testId="player-failure-retry"
+        />
       </span>
       {onShowLines && (
         <span className={styles.cannotPlayButton} style={{ marginTop: 12 }}>

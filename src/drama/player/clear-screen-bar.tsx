@@ -33,7 +33,12 @@ export function ClearScreenBar({
       style={{ paddingBottom: bottomInset + 8 }}
       data-testid="theater-playback-bottom-bar"
     >
-      <button type="button" className={styles.episodesEntry} onClick={onEpisodes} data-testid="theater-playback-episodes">
+      <button
+        type="button"
+        className={styles.episodesEntry}
+        onClick={onEpisodes}
+        data-testid="theater-playback-episodes"
+      >
         <span className={styles.episodesTitle}>{title}</span>
         {transparent ? (
           <SvgIcon asset="assets/figma/theater/episode_chevron_209.svg" size={16} />
@@ -50,7 +55,9 @@ export function ClearScreenBar({
         data-testid={toggleKey ?? (clearOn ? 'player-clear-exit' : 'player-clear-enter')}
       >
         <SvgIcon
-          asset={clearOn ? 'assets/figma/theater/landscape_fullscreen.svg' : 'assets/figma/theater/clear_enter.svg'}
+          asset={
+            clearOn ? 'assets/figma/theater/landscape_fullscreen.svg' : 'assets/figma/theater/clear_enter.svg'
+          }
           size={24}
         />
       </button>

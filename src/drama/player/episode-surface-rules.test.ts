@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { statusIndicator, surfaceKind, type StatusFacts, type SurfaceSlotFacts } from './episode-surface-rules';
+import {
+  statusIndicator,
+  surfaceKind,
+  type StatusFacts,
+  type SurfaceSlotFacts,
+} from './episode-surface-rules';
 import { fullscreenPillTop, isLandscapeVideo } from './fullscreen-pill-placement';
 
 const slot = (changes: Partial<SurfaceSlotFacts> = {}): SurfaceSlotFacts => ({
@@ -13,7 +18,12 @@ const slot = (changes: Partial<SurfaceSlotFacts> = {}): SurfaceSlotFacts => ({
 describe('surfaceKind', () => {
   it.each<[string, SurfaceSlotFacts | null, boolean, string]>([
     ['no slot', null, true, 'empty'],
-    ['paywalled and failed: the lock wins', slot({ paywallShown: true, terminalError: '加载失败' }), true, 'locked'],
+    [
+      'paywalled and failed: the lock wins',
+      slot({ paywallShown: true, terminalError: '加载失败' }),
+      true,
+      'locked',
+    ],
     ['failed', slot({ terminalError: '加载失败' }), true, 'failed'],
     ['initialised and ready', slot(), true, 'video'],
     ['initialised but still preparing', slot({ preparing: true }), true, 'preparing'],
@@ -45,7 +55,11 @@ describe('statusIndicator', () => {
     ['at the end while still wanting to play', { playing: false, completed: true }, null],
     ['buffering on an inactive page', { buffering: true, active: false }, null],
     ['paused by the user', { wantsToPlay: false, playing: false }, 'paused'],
-    ['paused on the long-video layout', { wantsToPlay: false, playing: false, showPausedIndicator: false }, null],
+    [
+      'paused on the long-video layout',
+      { wantsToPlay: false, playing: false, showPausedIndicator: false },
+      null,
+    ],
     ['paused while still preparing', { wantsToPlay: false, playing: false, preparing: true }, null],
   ])('%s', (_label, changes, expected) => {
     expect(statusIndicator(facts(changes))).toBe(expected);
@@ -62,7 +76,14 @@ describe('watch-fullscreen pill', () => {
     expect(isLandscapeVideo(size)).toBe(shown);
   });
 
-  const base = { width: 390, height: 844, videoWidth: 640, videoHeight: 360, reservedBottom: 0, textScale: 1 };
+  const base = {
+    width: 390,
+    height: 844,
+    videoWidth: 640,
+    videoHeight: 360,
+    reservedBottom: 0,
+    textScale: 1,
+  };
   it.each([
     // The fitted video is 390 × 219.375 high, centred: its bottom at (844 + 219.375) / 2, the pill 14 below.
     ['14 px under the width-fitted video', {}, (844 + 219.375) / 2 + 14],

@@ -32,12 +32,7 @@ export interface StatusFacts {
 export type StatusIndicator = 'loading' | 'paused' | null;
 
 export function statusIndicator(f: StatusFacts): StatusIndicator {
-  if (
-    f.active &&
-    f.wantsToPlay &&
-    !f.completed &&
-    (f.preparing || f.buffering || !f.playing || f.stalled)
-  )
+  if (f.active && f.wantsToPlay && !f.completed && (f.preparing || f.buffering || !f.playing || f.stalled))
     return 'loading';
   if (!f.showPausedIndicator || f.wantsToPlay || f.playing || f.preparing) return null;
   return 'paused';

@@ -10,6 +10,7 @@ import { EpisodeCoverPlaceholder, type PlayerCover } from './episode-cover-place
 import { statusIndicator, surfaceKind } from './episode-surface-rules';
 import { FittedVideoView } from './fitted-video-view';
 import { fullscreenPillTop, isLandscapeVideo } from './fullscreen-pill-placement';
+import { keepFromPager } from './keep-from-pager';
 import { LockedEpisodeOverlay } from './locked-episode-overlay';
 import { PlaybackIcon } from './playback-icon';
 import { PlayerGestureLayer } from './player-gesture-layer';
@@ -89,7 +90,11 @@ export function EpisodeSurface(props: EpisodeSurfaceProps) {
     body = (
       <>
         <EpisodeCoverPlaceholder cover={cover} />
-        {active && !chromeHidden && <Centred><PlayerLoadingIndicator /></Centred>}
+        {active && !chromeHidden && (
+          <Centred>
+            <PlayerLoadingIndicator />
+          </Centred>
+        )}
       </>
     );
   } else if (kind === 'locked') {
@@ -117,7 +122,11 @@ export function EpisodeSurface(props: EpisodeSurfaceProps) {
     body = (
       <>
         <EpisodeCoverPlaceholder cover={cover} />
-        {active && !chromeHidden && slot!.wantsToPlay && <Centred><PlayerLoadingIndicator /></Centred>}
+        {active && !chromeHidden && slot!.wantsToPlay && (
+          <Centred>
+            <PlayerLoadingIndicator />
+          </Centred>
+        )}
         {!chromeHidden && (
           <SlowNetworkNotice
             waits={slot!.slowStartWaits}
@@ -243,6 +252,7 @@ function PillAt({
       type="button"
       className={styles.fullscreenTap}
       style={{ top }}
+      onPointerDown={keepFromPager}
       onClick={onEnterFullscreen}
       data-testid="fullscreen-enter"
     >
@@ -267,7 +277,12 @@ const samePlayFacts = (a: PlayFacts, b: PlayFacts) =>
 
 function StatusLayer(props: StackProps) {
   const { slot, controller } = props;
-  const facts = useSelected(controller, playFacts, { playing: false, buffering: false, completed: false }, samePlayFacts);
+  const facts = useSelected(
+    controller,
+    playFacts,
+    { playing: false, buffering: false, completed: false },
+    samePlayFacts,
+  );
   const stalled = useSelected(props.stalled, (v) => v, false);
   const shown = statusIndicator({
     active: props.active,
@@ -277,7 +292,12 @@ function StatusLayer(props: StackProps) {
     stalled,
     ...facts,
   });
-  if (shown === 'loading') return <Centred><PlayerLoadingIndicator /></Centred>;
+  if (shown === 'loading')
+    return (
+      <Centred>
+        <PlayerLoadingIndicator />
+      </Centred>
+    );
   if (shown !== 'paused') return null;
   return (
     <div className={styles.centred} style={{ pointerEvents: 'none' }}>

@@ -1,6 +1,7 @@
 // A locked episode: its cover blurred; once the user closed the paywall, a scrim and the pill that brings it back.
 import { CoverImage } from '../../ui/images/cover-image';
 import { coverFitOf, type PlayerCover } from './episode-cover-placeholder';
+import { keepFromPager } from './keep-from-pager';
 import { OverlayPill } from './overlay-pill';
 import styles from './player-pieces.module.css';
 
@@ -15,7 +16,12 @@ export function lockedPillText(episodeNumber: number): string {
   return `第 ${episodeNumber} 集需解锁 · 点击解锁`;
 }
 
-export function LockedEpisodeOverlay({ episodeNumber, cover, dismissed, onUnlock }: LockedEpisodeOverlayProps) {
+export function LockedEpisodeOverlay({
+  episodeNumber,
+  cover,
+  dismissed,
+  onUnlock,
+}: LockedEpisodeOverlayProps) {
   return (
     <div className={styles.fill} data-testid="player-locked-overlay" data-dismissed={dismissed}>
       {cover.url ? (
@@ -26,7 +32,13 @@ export function LockedEpisodeOverlay({ episodeNumber, cover, dismissed, onUnlock
       {dismissed && (
         <>
           <div className={styles.scrim} />
-          <button type="button" className={styles.unlockTap} onClick={onUnlock} data-testid="player-unlock-pill">
+          <button
+            type="button"
+            className={styles.unlockTap}
+            onPointerDown={keepFromPager}
+            onClick={onUnlock}
+            data-testid="player-unlock-pill"
+          >
             <OverlayPill icon="lock_outline" text={lockedPillText(episodeNumber)} />
           </button>
         </>

@@ -15,7 +15,14 @@ export function playbackIconAsset(name: string): string {
 export function PlaybackIcon({ name, size, color = null }: PlaybackIconProps) {
   if (name === 'pause') {
     return (
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden data-asset="pause" style={{ flex: 'none' }}>
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        aria-hidden
+        data-asset="pause"
+        style={{ flex: 'none' }}
+      >
         <rect x="6" y="5" width="4" height="14" rx="2" fill={color ?? '#FFFFFF'} />
         <rect x="14" y="5" width="4" height="14" rx="2" fill={color ?? '#FFFFFF'} />
       </svg>

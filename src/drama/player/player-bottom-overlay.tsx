@@ -18,7 +18,11 @@ export function PlayerBottomOverlay({ lineOffset, overlayStyle, notch }: PlayerB
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div style={{ pointerEvents: 'none', width: '100%' }} data-testid="player-bottom-overlay" data-shown={shown}>
+    <div
+      style={{ pointerEvents: 'none', width: '100%' }}
+      data-testid="player-bottom-overlay"
+      data-shown={shown}
+    >
       {shown ? (
         // The line has no overlay look of its own: there it runs 5 px lower, where the bar's line does.
         overlayStyle ? (

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_VIDEO_VALUE, copyValue, type NativeVideoValue } from '../../playback/engine/video/native-video-value';
+import {
+  INITIAL_VIDEO_VALUE,
+  copyValue,
+  type NativeVideoValue,
+} from '../../playback/engine/video/native-video-value';
 import { PlayerGestureLayerState, type GestureLayerConfig } from './player-gesture-layer-state';
 
 class FakeController {
@@ -53,7 +57,12 @@ describe('PlayerGestureLayerState taps', () => {
     ['a tap in fullscreen toggles the controls', { fullscreen: true }, 'tap', ['controls']],
     ['a double tap likes', {}, 'double', ['like']],
     ['a double tap in clear screen does nothing', { chromeHidden: true }, 'double', []],
-    ['a double tap in fullscreen toggles play', { fullscreen: true, wantsToPlay: () => false }, 'double', ['play true']],
+    [
+      'a double tap in fullscreen toggles play',
+      { fullscreen: true, wantsToPlay: () => false },
+      'double',
+      ['play true'],
+    ],
   ])('%s', (_label, config, gesture, expected) => {
     const { state, log } = setUp(config);
     if (gesture === 'tap') state.onTap();
@@ -106,7 +115,13 @@ describe('PlayerGestureLayerState drag', () => {
     // 20 s in, a drag across the whole 390 px layer.
     ['moves the span of the video when it is short', {}, { durationMs: 60_000 }, 390, 60_000],
     ['caps the span at 90 s', {}, {}, 390, 110_000],
-    ['takes the span from the full episode during a trial, but stops at the trial limit', { fullDurationMs: 180_000, trialLimitMs: 60_000 }, { durationMs: 60_000 }, 390, 60_000],
+    [
+      'takes the span from the full episode during a trial, but stops at the trial limit',
+      { fullDurationMs: 180_000, trialLimitMs: 60_000 },
+      { durationMs: 60_000 },
+      390,
+      60_000,
+    ],
     ['clamps at the start', {}, {}, -390, 0],
     ['moves by the share of the width', {}, {}, 39, 29_000],
   ])('%s', (_label, config, value, dx, target) => {
@@ -120,7 +135,11 @@ describe('PlayerGestureLayerState drag', () => {
   });
 
   it('shows no preview and seeks nothing on a video that is not ready or failed', () => {
-    for (const value of [playing({ isInitialized: false }), playing({ errorDescription: 'boom' }), playing({ durationMs: 0 })]) {
+    for (const value of [
+      playing({ isInitialized: false }),
+      playing({ errorDescription: 'boom' }),
+      playing({ durationMs: 0 }),
+    ]) {
       const { state, log } = setUp({}, value);
       state.onDragStart();
       state.onDragUpdate(100, 390);

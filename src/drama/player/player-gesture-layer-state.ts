@@ -137,7 +137,8 @@ export class PlayerGestureLayerState extends PageState<GestureLayerSnapshot> {
     const controller = this.config.controller;
     try {
       const from = controller.value.playbackSpeed;
-      if (from !== speed) this.config.eventsFor()?.trackAction('speed_change', { fromValue: from, toValue: speed });
+      if (from !== speed)
+        this.config.eventsFor()?.trackAction('speed_change', { fromValue: from, toValue: speed });
       controller.setPlaybackSpeed(speed).catch(() => {});
     } catch {
       // A speed change that fails leaves the video as it was.

@@ -74,10 +74,19 @@ export function PlayerGestureLayer(config: GestureLayerConfig) {
 
   const preview = snap.dragTarget !== null && snap.dragStart !== null && config.seekPreviewAllowed;
   return (
-    <div ref={box} className={styles.gestureLayer} data-testid="player-gesture-layer" onPointerDown={onPointerDown}>
+    <div
+      ref={box}
+      className={styles.gestureLayer}
+      data-testid="player-gesture-layer"
+      onPointerDown={onPointerDown}
+    >
       {preview && (
         <div className={styles.seekPreview}>
-          <PlaybackIcon name={snap.dragTarget! < snap.dragStart! ? 'fast_rewind' : 'fast_forward'} size={32} color={ACCENT} />
+          <PlaybackIcon
+            name={snap.dragTarget! < snap.dragStart! ? 'fast_rewind' : 'fast_forward'}
+            size={32}
+            color={ACCENT}
+          />
           <span className={styles.seekPreviewText} data-testid="player-seek-preview">
             {`${formatMinutesSeconds(snap.dragTarget!)} / ${formatMinutesSeconds(state.previewTotalMs)}`}
           </span>

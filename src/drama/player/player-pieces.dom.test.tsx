@@ -94,7 +94,10 @@ describe('EpisodeSurface', () => {
     ['a single line: reload only', false, ['player-failure-retry']],
     ['several lines: reload and the line choice', true, ['player-failure-retry', 'player-failure-lines']],
   ])('a failed episode on %s', (_label, several, buttons) => {
-    surface({ slot: slot({ terminalError: '加载失败', errorMessage: '视频加载较慢，请检查网络后重试' }), hasSeveralLines: several });
+    surface({
+      slot: slot({ terminalError: '加载失败', errorMessage: '视频加载较慢，请检查网络后重试' }),
+      hasSeveralLines: several,
+    });
     expect(screen.getByText('暂时无法播放')).toBeTruthy();
     expect(screen.getByTestId('player-error-detail').textContent).toBe('视频加载较慢，请检查网络后重试');
     expect(screen.getAllByRole('button').map((b) => b.dataset.testid)).toEqual(buttons);

@@ -17,7 +17,9 @@ class ManualTimers implements GestureTimers {
   advance(ms: number): void {
     const end = this.now + ms;
     for (;;) {
-      const due = [...this.pending.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      const due = [...this.pending.entries()]
+        .filter(([, t]) => t.at <= end)
+        .sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) break;
       this.pending.delete(due[0]);
       this.now = due[1].at;
@@ -64,7 +66,14 @@ function run(steps: Step[], seen: string[][] = []): string[] {
 
 describe('PointerGestures', () => {
   it.each<[string, Step[], string[]]>([
-    ['a tap counts once the double-tap window closed', [['down', 100, 100], ['up', 102, 101]], ['tap']],
+    [
+      'a tap counts once the double-tap window closed',
+      [
+        ['down', 100, 100],
+        ['up', 102, 101],
+      ],
+      ['tap'],
+    ],
     [
       'a press far from a waiting tap lets the tap count at once',
       [['down', 100, 100], ['up', 100, 100], ['wait', 50], ['down', 400, 700], ['cancel']],
@@ -72,22 +81,45 @@ describe('PointerGestures', () => {
     ],
     [
       'two taps inside the window and near each other are one double tap',
-      [['down', 100, 100], ['up', 100, 100], ['wait', 120], ['down', 130, 110], ['up', 130, 110]],
+      [
+        ['down', 100, 100],
+        ['up', 100, 100],
+        ['wait', 120],
+        ['down', 130, 110],
+        ['up', 130, 110],
+      ],
       ['doubleTap'],
     ],
     [
       'two taps too far apart are two taps',
-      [['down', 100, 100], ['up', 100, 100], ['wait', 100], ['down', 300, 300], ['up', 300, 300]],
+      [
+        ['down', 100, 100],
+        ['up', 100, 100],
+        ['wait', 100],
+        ['down', 300, 300],
+        ['up', 300, 300],
+      ],
       ['tap', 'tap'],
     ],
     [
       'two taps with the window passed between them are two taps',
-      [['down', 100, 100], ['up', 100, 100], ['wait', T.doubleTapMs + 10], ['down', 100, 100], ['up', 100, 100]],
+      [
+        ['down', 100, 100],
+        ['up', 100, 100],
+        ['wait', T.doubleTapMs + 10],
+        ['down', 100, 100],
+        ['up', 100, 100],
+      ],
       ['tap', 'tap'],
     ],
     [
       'a held press is a long press, released',
-      [['down', 100, 100], ['wait', T.longPressMs], ['move', 130, 160], ['up', 130, 160]],
+      [
+        ['down', 100, 100],
+        ['wait', T.longPressMs],
+        ['move', 130, 160],
+        ['up', 130, 160],
+      ],
       ['longPressStart', 'longPressEnd'],
     ],
     [
@@ -97,12 +129,24 @@ describe('PointerGestures', () => {
     ],
     [
       'a horizontal move past the slop is a drag with its steps',
-      [['down', 100, 100], ['move', 105, 101], ['move', 120, 102], ['move', 150, 104], ['up', 150, 104]],
+      [
+        ['down', 100, 100],
+        ['move', 105, 101],
+        ['move', 120, 102],
+        ['move', 150, 104],
+        ['up', 150, 104],
+      ],
       ['dragStart', 'drag 30', 'dragEnd'],
     ],
     [
       'a vertical move past the slop is left to the pager: nothing at all',
-      [['down', 100, 100], ['move', 102, 130], ['move', 140, 200], ['up', 140, 200], ['wait', T.longPressMs]],
+      [
+        ['down', 100, 100],
+        ['move', 102, 130],
+        ['move', 140, 200],
+        ['up', 140, 200],
+        ['wait', T.longPressMs],
+      ],
       [],
     ],
     [
@@ -112,17 +156,33 @@ describe('PointerGestures', () => {
     ],
     [
       'a move inside the slop keeps a tap',
-      [['down', 100, 100], ['move', 106, 104], ['up', 106, 104]],
+      [
+        ['down', 100, 100],
+        ['move', 106, 104],
+        ['up', 106, 104],
+      ],
       ['tap'],
     ],
     [
       'a second press that turns into a drag lets the first tap count',
-      [['down', 100, 100], ['up', 100, 100], ['wait', 100], ['down', 100, 100], ['move', 140, 100], ['up', 140, 100]],
+      [
+        ['down', 100, 100],
+        ['up', 100, 100],
+        ['wait', 100],
+        ['down', 100, 100],
+        ['move', 140, 100],
+        ['up', 140, 100],
+      ],
       ['tap', 'dragStart', 'dragEnd'],
     ],
     [
       'a drag that started does not become a long press',
-      [['down', 100, 100], ['move', 140, 100], ['wait', T.longPressMs * 2], ['up', 140, 100]],
+      [
+        ['down', 100, 100],
+        ['move', 140, 100],
+        ['wait', T.longPressMs * 2],
+        ['up', 140, 100],
+      ],
       ['dragStart', 'dragEnd'],
     ],
   ])('%s', (_label, steps, expected) => {
@@ -131,7 +191,15 @@ describe('PointerGestures', () => {
 
   it('reports a tap only when its double-tap window closes', () => {
     const seen: string[][] = [];
-    run([['down', 100, 100], ['up', 100, 100], ['wait', T.doubleTapMs - 1], ['wait', 1]], seen);
+    run(
+      [
+        ['down', 100, 100],
+        ['up', 100, 100],
+        ['wait', T.doubleTapMs - 1],
+        ['wait', 1],
+      ],
+      seen,
+    );
     expect(seen.map((l) => l.length)).toEqual([0, 0, 0, 1]);
   });
 

@@ -24,7 +24,16 @@ describe('seek bar numbers', () => {
   });
 
   it('a 60 s trial of a 180 s episode locks from one third; only the last buffered range counts', () => {
-    const s = seekBarShares(30_000, [{ startMs: 0, endMs: 10_000 }, { startMs: 40_000, endMs: 90_000 }], 180_000, 60, null);
+    const s = seekBarShares(
+      30_000,
+      [
+        { startMs: 0, endMs: 10_000 },
+        { startMs: 40_000, endMs: 90_000 },
+      ],
+      180_000,
+      60,
+      null,
+    );
     expect(s.trialFrom).toBeCloseTo(1 / 3, 9);
     expect(s.progress).toBeCloseTo(1 / 6, 9);
     expect(s.buffered).toBeCloseTo(0.5, 9);
@@ -37,7 +46,12 @@ describe('seek bar numbers', () => {
 });
 
 class Video implements SeekBarController {
-  value = { positionMs: 10_000, durationMs: 60_000, isInitialized: true, errorDescription: null as string | null };
+  value = {
+    positionMs: 10_000,
+    durationMs: 60_000,
+    isInitialized: true,
+    errorDescription: null as string | null,
+  };
 }
 
 function bar(changes: Partial<SeekBarCallbacks> = {}) {

@@ -1,4 +1,5 @@
 // A little below the centre while a start keeps waiting: the notice, and from the second wait a way out.
+import { keepFromPager } from './keep-from-pager';
 import { OverlayPill } from './overlay-pill';
 import styles from './player-pieces.module.css';
 
@@ -14,7 +15,13 @@ export function SlowNetworkNotice({ waits, hasSeveralLines, onSwitchLine }: Slow
     <div className={styles.slowNotice} data-testid="player-slow-network">
       <OverlayPill text="网络较慢，正在缓冲…" color="rgba(255, 255, 255, 0.7)" />
       {waits > 1 && (
-        <button type="button" className={styles.textButton} onClick={onSwitchLine} data-testid="player-slow-action">
+        <button
+          type="button"
+          className={styles.textButton}
+          onPointerDown={keepFromPager}
+          onClick={onSwitchLine}
+          data-testid="player-slow-action"
+        >
           {hasSeveralLines ? '换条线路' : '重试'}
         </button>
       )}

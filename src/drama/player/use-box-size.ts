@@ -8,7 +8,9 @@ export function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: n
     if (!el) return;
     const read = () =>
       setSize((s) =>
-        s.width === el.clientWidth && s.height === el.clientHeight ? s : { width: el.clientWidth, height: el.clientHeight },
+        s.width === el.clientWidth && s.height === el.clientHeight
+          ? s
+          : { width: el.clientWidth, height: el.clientHeight },
       );
     read();
     if (typeof ResizeObserver === 'undefined') return;

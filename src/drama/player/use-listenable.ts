@@ -27,6 +27,9 @@ export function useSelected<T, R>(
   return useSyncExternalStore(subscribe, read, read);
 }
 
-export function sameSize(a: { width: number; height: number }, b: { width: number; height: number }): boolean {
+export function sameSize(
+  a: { width: number; height: number },
+  b: { width: number; height: number },
+): boolean {
   return a.width === b.width && a.height === b.height;
 }

@@ -67,7 +67,7 @@ describe('buildCurvedTrack', () => {
     for (let i = 2; i < t.path.points.length - 1; i++) {
       const a = t.path.points[i - 1];
       const b = t.path.points[i];
-      expect(Math.hypot(b.x - a.x, b.y - a.y)).toBeLessThan(1);
+      expect(Math.hypot(b.x - a.x, b.y - a.y)).toBeLessThan(2.5);
     }
   });
 

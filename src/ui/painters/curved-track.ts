@@ -11,6 +11,8 @@ export interface NotchLike {
 
 export const CURVED_TRACK_SAMPLES = 256;
 const FILLET = 10;
+// Chords this long stray at most 0.05 px from the 10 px fillets (less from the notch), at a quarter of the points.
+const ARC_CHORD = 2;
 
 export interface CurvedTrack {
   /** Usable width: the bar width less 8 px on each side. */
@@ -78,7 +80,7 @@ function turn(cx: number, cy: number, r: number, a0: number, a1: number, clockwi
   let end = a1;
   if (clockwise) while (end < a0) end += 2 * Math.PI;
   else while (end > a0) end -= 2 * Math.PI;
-  return arcPoints(cx, cy, r, a0, end);
+  return arcPoints(cx, cy, r, a0, end, ARC_CHORD);
 }
 
 export function computeNotchedTrackPath({ w, y, cx, cy, r, fillet: f }: NotchedTrackKey): NotchedTrackPath | null {

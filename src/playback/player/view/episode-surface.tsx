@@ -2,7 +2,11 @@
 import type { EpisodeSlot } from '../episode-slot';
 import type { PlayerPageState } from '../player-page-state';
 import { buildEpisodePage } from '../side-actions';
-import { EpisodeSurface as Surface, type SurfaceController, type SurfaceSlot } from '../../../drama/player/episode-surface';
+import {
+  EpisodeSurface as Surface,
+  type SurfaceController,
+  type SurfaceSlot,
+} from '../../../drama/player/episode-surface';
 import type { Listenable } from '../../../drama/player/use-listenable';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import styles from './episode-surface.module.css';

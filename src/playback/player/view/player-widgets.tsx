@@ -30,7 +30,11 @@ export function PlayerBottomOverlay({
   tabBar: TabBarGeometry | null;
 }) {
   return (
-    <PulsingOverlay lineOffset={inset} overlayStyle={overlayStyleOf(episodeChrome)} notch={tabBar?.notch ?? null} />
+    <PulsingOverlay
+      lineOffset={inset}
+      overlayStyle={overlayStyleOf(episodeChrome)}
+      notch={tabBar?.notch ?? null}
+    />
   );
 }
 
