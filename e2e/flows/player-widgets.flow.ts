@@ -79,17 +79,13 @@ export default defineFlow({
     );
     await screenshot('playing');
 
-    // A tap pauses it (once the double-tap window passed) and shows the paused indicator; a second tap plays.
+    // A tap pauses it (once the double-tap window passed) and shows the paused indicator; a later tap plays.
     const layer = current(page).getByTestId('player-gesture-layer');
     await layer.click({ position: { x: 195, y: 300 } });
     await current(page).getByTestId('player-paused-indicator').waitFor({ timeout: 5_000 });
     check(!(await owner(page, (o) => o.currentSlot!.wantsToPlay)), 'the tap did not pause');
     await screenshot('paused');
-    await layer.click({ position: { x: 195, y: 300 } });
-    await current(page).getByTestId('player-paused-indicator').waitFor({ state: 'detached', timeout: 5_000 });
-    await waitUntil(() => playing(page), 'a second tap plays again', 10_000);
-
-    // A drag across the video previews its target, and seeks there on release.
+    // A drag across the paused video (a 6 s one would end meanwhile) previews its target and seeks on release.
     await recordSeeks(page);
     const box = (await layer.boundingBox())!;
     const y = box.y + box.height * 0.45;
@@ -103,9 +99,18 @@ export default defineFlow({
     await screenshot('seek-preview');
     await page.mouse.up();
     await preview.waitFor({ state: 'detached' });
-    const seeks = await owner(page, (o) => o.__seeks ?? []);
+    let seeks: number[] = [];
+    await waitUntil(
+      async () => (seeks = await owner(page, (o) => o.__seeks ?? [])).length > 0,
+      () => `a seek on release: ${JSON.stringify(seeks)}`,
+      3_000,
+    );
     check(seeks.length === 1 && seeks[0] > 0, `one seek on release: ${JSON.stringify(seeks)}`);
-    check(await owner(page, (o) => o.currentSlot!.wantsToPlay), 'the drag paused the episode');
+    check(!(await owner(page, (o) => o.currentSlot!.wantsToPlay)), 'the drag played the paused episode');
+    await layer.click({ position: { x: 195, y: 300 } });
+    await current(page).getByTestId('player-paused-indicator').waitFor({ state: 'detached', timeout: 5_000 });
+    await waitUntil(() => playing(page), 'a second tap plays again', 10_000);
+
     await leavePlayer(page);
 
     // A 20 s trial of a 60 s episode: the bar spans the episode, a drag to its end stops at the trial limit.
