@@ -4,7 +4,7 @@
 // fullscreen, and a locked episode shows its blurred cover with the pill that brings its paywall back.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { openDramaPlayer, openFeed } from '../helpers/player-feed';
+import { openDramaPlayer, openFeed, withScreenOwner } from '../helpers/player-feed';
 import { waitUntil } from '../helpers/wait';
 
 type Owner = {
@@ -17,9 +17,7 @@ type Owner = {
   __seeks?: number[];
 };
 
-function owner<T>(page: Page, fn: (o: Owner) => T): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(window.__feedHarness.owner())`) as Promise<T>;
-}
+const owner = <T>(page: Page, fn: (o: Owner) => T) => withScreenOwner<Owner, T>(page, fn);
 
 /** Records the targets the page's seek loop is given; `seek` false keeps them from seeking. */
 function recordSeeks(page: Page, seek = true): Promise<void> {

@@ -59,3 +59,8 @@ export async function openDramaPlayer(page: Page, dramaId: number, episode: numb
     { timeout: 10_000 },
   );
 }
+
+/** Runs `fn` in the page on the player page that owns the screen (null when none does). */
+export function withScreenOwner<O, T>(page: Page, fn: (owner: O) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__feedHarness.owner())`) as Promise<T>;
+}

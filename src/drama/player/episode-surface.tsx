@@ -2,7 +2,7 @@
 // playing video with its gestures and indicators, or the cover while the media is prepared. It keeps no state;
 // each layer that follows a listenable (controller value, stall flag, reserved bottom) re-renders alone.
 import { useRef } from 'react';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../../ui/components/use-box-size';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import type { NativeVideoValue } from '../../playback/engine/video/native-video-value';
 import { CannotPlayPanel } from './cannot-play-panel';

@@ -1,7 +1,7 @@
 // Turns its child a quarter clockwise with width and height swapped (and no insets), or leaves it as it is;
 // in both cases it tells the pieces below whether they are laid out in landscape.
 import { createContext, useContext, useRef, type ReactNode } from 'react';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../../ui/components/use-box-size';
 import styles from './player-chrome.module.css';
 
 const LandscapeMarker = createContext<boolean | null>(null);

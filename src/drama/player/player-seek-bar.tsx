@@ -11,7 +11,7 @@ import { SeekBarPainter } from '../../ui/painters/seek-bar-painter';
 import { GESTURE_THRESHOLDS } from './pointer-gestures';
 import { PlayerSeekBarState, type SeekBarController } from './player-seek-bar-state';
 import { seekBarShares, seekBarTotalMs, touchFraction } from './seek-bar-model';
-import { useBoxSize } from './use-box-size';
+import { useBoxSize } from '../../ui/components/use-box-size';
 import { useSelected, type Listenable } from './use-listenable';
 import styles from './player-seek-bar.module.css';
 

@@ -2,6 +2,7 @@
 // the route's back, and draws the page's outer frame (empty and load-error states) around its layer stack.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore, type AppStore } from '../../../base/store';
+import { useBoxSize } from '../../../ui/components/use-box-size';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
 import { useRoute } from '../../../platform/ui/navigator-context';
 import type { AppRoute } from '../../../platform/ui/app-route';
@@ -83,24 +84,7 @@ function useBackGuard(page: PlayerPageState | null, route: AppRoute | null, curr
   }, [page, route, current]);
 }
 
-function useSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 390, height: 844 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () =>
-      setSize((s) =>
-        s.width === el.clientWidth && s.height === el.clientHeight
-          ? s
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    read();
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return size;
-}
+const DESIGN_SIZE = { width: 390, height: 844 };
 
 export function PlayerView({ view, deps, onPage }: PlayerViewProps) {
   const client = useRef(useAtomValue(apiClientProvider));
@@ -147,7 +131,7 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
     const vip = page.view.isFeed && (wall !== undefined ? wall === 'vip' : page.payType === 'vip');
     page.syncPaywallOverlayHold(visible, visible && vip);
   });
-  const size = useSize(host);
+  const size = useBoxSize(host, DESIGN_SIZE);
   // A refused orientation lock leaves the screen portrait: the player turns its own content.
   const rotate =
     page.fullscreen && page.deps.systemUi.landscape.value !== 'turned' && size.height > size.width;

@@ -1,8 +1,15 @@
-// The laid-out size of an element, followed as it changes.
+// The laid-out size of an element (its client box), followed as it resizes; `initial` until it is laid out.
 import { useLayoutEffect, useState } from 'react';
 
-export function useBoxSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const NONE: BoxSize = { width: 0, height: 0 };
+
+export function useBoxSize(ref: React.RefObject<HTMLElement | null>, initial: BoxSize = NONE): BoxSize {
+  const [size, setSize] = useState(initial);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
