@@ -56,21 +56,25 @@ export default defineFlow({
   name: 'player widgets: video, tap to pause, drag to seek, the trial bar, the fullscreen pill, the locked pill',
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
-    server.state.data<{ overrides: unknown[] }>('play-info').overrides.unshift({
-      dramaId: 1003,
-      episodeIdx: 8,
-      locked: {
-        errorCode: 3002,
-        error: '金币不足',
-        data: { access: { canPlay: false, reason: 'coin' }, payType: 'coin', coinPrice: 30, balance: 12 },
+    // Episode 4 of drama 1019 plays the 60 s stream, so it cannot end while the flow works on it.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.unshift(
+      { dramaId: 1019, episodeIdx: 4, stream: 'demo-long' },
+      {
+        dramaId: 1003,
+        episodeIdx: 8,
+        locked: {
+          errorCode: 3002,
+          error: '金币不足',
+          data: { access: { canPlay: false, reason: 'coin' }, payType: 'coin', coinPrice: 30, balance: 12 },
+        },
       },
-    });
+    );
     await openFeed(page, server.appOrigin);
 
     // A playing episode: its video in the surface; a portrait stream offers no fullscreen pill.
-    await openDramaPlayer(page, 1001, 2, 24);
+    await openDramaPlayer(page, 1019, 4, 24);
     await current(page).locator('video').waitFor({ timeout: 15_000 });
-    await waitUntil(() => playing(page), 'episode 2 plays', 15_000);
+    await waitUntil(() => playing(page), 'episode 4 plays', 15_000);
     check(
       (await current(page).getByTestId('fullscreen-enter').count()) === 0,
       'a portrait video offers fullscreen',
@@ -83,7 +87,7 @@ export default defineFlow({
     await current(page).getByTestId('player-paused-indicator').waitFor({ timeout: 5_000 });
     check(!(await owner(page, (o) => o.currentSlot!.wantsToPlay)), 'the tap did not pause');
     await screenshot('paused');
-    // A drag across the paused video (a 6 s one would end meanwhile) previews its target and seeks on release.
+    // A drag across the paused video previews its target and seeks on release.
     await recordSeeks(page);
     const box = (await layer.boundingBox())!;
     const y = box.y + box.height * 0.45;
@@ -93,7 +97,7 @@ export default defineFlow({
     const preview = current(page).getByTestId('player-seek-preview');
     await preview.waitFor({ timeout: 3_000 });
     const text = (await preview.textContent()) ?? '';
-    check(/^\d{2}:\d{2} \/ 00:0[56]$/.test(text), `preview text: ${text}`);
+    check(/^\d{2}:\d{2} \/ 01:00$/.test(text), `preview text: ${text}`);
     await screenshot('seek-preview');
     await page.mouse.up();
     await preview.waitFor({ state: 'detached' });
