@@ -22,8 +22,6 @@ function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: Pa
   return (
     <div
       className={styles.pagerBox}
-      // In fullscreen a tap on the video shows or hides the controls.
-      onClick={page.fullscreen ? () => page.toggleFullscreenControls() : undefined}
       style={{
         left: box.left,
         right: box.right,
