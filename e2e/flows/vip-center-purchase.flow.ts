@@ -65,6 +65,14 @@ export default defineFlow({
       .context()
       .waitForEvent('page', { timeout: 20_000 })
       .catch(() => null);
+    // The toast lasts 2.2 s: watched for from the tap on, so a slow reopening of the sheet cannot outlast it.
+    const toastSeen = page
+      .getByText('报价已更新：¥32，到账 3400 金币，请重新确认')
+      .waitFor({ timeout: 20_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await page.locator('button[data-testid=confirmation-pay]:not([disabled])').click();
     await waitUntil(
       async () =>
@@ -74,7 +82,7 @@ export default defineFlow({
       20_000,
     );
     check(
-      (await page.getByText('报价已更新：¥32，到账 3400 金币，请重新确认').count()) === 1,
+      await toastSeen,
       'the quote change toast',
     );
     await screenshot('coin-quote-changed');
