@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { newUuid } from '../../base/event-id';
 import { ObservableValue } from '../../base/observable-value';
 import type { DramaChain } from '../../catalog/drama-chain';
+import { DramaListSource } from '../../catalog/drama-list-source';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
 import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
@@ -180,6 +181,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   relatedLoad: Promise<void> | null = null;
   relatedScope: RequestScope | null = null;
   relatedLoadState = { counter: 0 };
+  /** Hot dramas of the category, less those the user finished; its candidates are shared per drama. */
+  readonly relatedSource = new DramaListSource();
 
   // Adjacent dramas.
   adjacentMoveGeneration = 0;

@@ -8,9 +8,6 @@ import type { PlayerPageState } from './player-page-state';
 type Map_ = Readonly<Record<string, unknown>>;
 
 export const LIKE_BURST_MS = 600;
-/** The end card and the sheets show at most this many related dramas. */
-const RELATED_LIMIT = 6;
-
 /** A double tap likes (never unlikes) and flashes the burst for 600 ms after the last tap. */
 export function likeByDoubleTap(page: PlayerPageState): void {
   if (!page.liked) void page.toggleLike();
@@ -65,26 +62,14 @@ export async function loadRelatedDramas(
   page: PlayerPageState,
   categoryId: number,
   isStale: () => boolean,
-): Promise<{ list: Map_[]; failed: boolean } | null> {
-  try {
-    const body = { ...(categoryId > 0 ? { categoryId } : {}), sort: 'hot', page: 1, pageSize: 9 };
-    const answer = (await page.deps.client().postJson('/api/drama/list', body)) as Map_ | null;
-    if (isStale()) return null;
-    const list: Map_[] = [];
-    const seen = new Set<number>();
-    for (const item of Array.isArray(answer?.list) ? answer.list : []) {
-      if (item === null || typeof item !== 'object') continue;
-      const id = (item as Map_).id;
-      if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) continue;
-      if (id === page.view.dramaId || seen.has(id)) continue;
-      seen.add(id);
-      list.push(item as Map_);
-      if (list.length >= RELATED_LIMIT) break;
-    }
-    return { list, failed: false };
-  } catch {
-    return isStale() ? null : { list: [], failed: true };
-  }
+): Promise<{ list: readonly Map_[]; failed: boolean } | null> {
+  const result = await page.relatedSource.loadRecommendations(
+    page.deps.client(),
+    categoryId,
+    page.view.dramaId,
+    () => !isStale(),
+  );
+  return result && { list: result.dramas, failed: result.failed };
 }
 
 /** What one page of the episode pager shows and does (the surface draws it). */
