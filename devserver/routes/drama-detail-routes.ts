@@ -23,6 +23,8 @@ interface DetailOverride {
   episodeList?: Map_[];
   /** Top-level keys of the answer. */
   answer?: Map_;
+  /** Refuses the detail with this code (1404: taken off the shelf). */
+  refuse?: { code: number; msg: string };
 }
 
 interface AccountDramaState {
@@ -113,6 +115,7 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
       accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? 'anonymous';
     const flags = accountState(ctx.state, account);
     const override = overrideOf(id);
+    if (override?.refuse) return fail(c, override.refuse.code, override.refuse.msg);
     const { episodes: _own, ...record } = served(drama, Date.now());
     return ok(c, {
       drama: record,

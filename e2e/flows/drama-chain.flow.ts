@@ -8,9 +8,13 @@ import { dragBy, openDramaPlayer } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 const playing = (page: Page) =>
-  page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
+  page
+    .getByTestId('player-page')
+    .locator('[data-testid=episode-surface][data-current=true] video')
+    .waitFor({ timeout: 20_000 });
 
-const shownDrama = async (page: Page) => Number(await page.getByTestId('player-page').getAttribute('data-drama-id'));
+const shownDrama = async (page: Page) =>
+  Number(await page.getByTestId('player-page').getAttribute('data-drama-id'));
 
 export default defineFlow({
   name: 'drama chain: next drama past the last episode with its hint, back at its first episode',
@@ -21,17 +25,31 @@ export default defineFlow({
     await playing(page);
     await page.waitForTimeout(500);
     await dragBy(page, 'player-episodes', -400);
-    await waitUntil(async () => (await shownDrama(page)) !== 1001, 'a related drama opens in the same route', 20_000);
+    await waitUntil(
+      async () => (await shownDrama(page)) !== 1001,
+      'a related drama opens in the same route',
+      20_000,
+    );
     const next = await shownDrama(page);
+    // The two hottest candidates are off the shelf (1404) and a clip (devserver data): the switch passes over
+    // both to the third.
+    check(next === 1044, `the first playable candidate opens, not ${next}`);
     const hint = page.getByTestId('theater-transition-hint');
     await hint.waitFor({ timeout: 20_000 });
     const text = await hint.innerText();
-    check(text === '已看至最新，为你推荐更多剧集' || text === '当前内容已播完，为你推荐更多剧集', `hint: ${text}`);
+    check(
+      text === '已看至最新，为你推荐更多剧集' || text === '当前内容已播完，为你推荐更多剧集',
+      `hint: ${text}`,
+    );
     await screenshot('next-drama-hint');
     await hint.waitFor({ state: 'detached', timeout: 6000 });
 
     await dragBy(page, 'player-episodes', 400);
-    await waitUntil(async () => (await shownDrama(page)) === 1001, `back from ${next} to the first drama`, 20_000);
+    await waitUntil(
+      async () => (await shownDrama(page)) === 1001,
+      `back from ${next} to the first drama`,
+      20_000,
+    );
     await playing(page);
     await screenshot('back-to-first');
   },
