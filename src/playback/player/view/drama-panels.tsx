@@ -1,34 +1,10 @@
-// Plain versions of the drama pages' panels the player hosts (end card button, related list, long-video
-// tabs, comment list), drawn from the inputs the page hands them until the drama pages bring their own.
+// Plain versions of the drama pages' panels the player hosts (related list, long-video tabs, comment
+// list), drawn from the inputs the page hands them until the drama pages bring their own.
 import type { ReactNode } from 'react';
 import { CoverImage } from '../../../ui/images/cover-image';
 import styles from './player-sheets.module.css';
 
 type Map_ = Readonly<Record<string, unknown>>;
-
-export function EndCardButton({
-  label,
-  onTap,
-  highlighted,
-  testId,
-}: {
-  label: string;
-  onTap: (() => void) | null;
-  highlighted: boolean;
-  testId: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={highlighted ? styles.endButtonOn : styles.endButton}
-      onClick={onTap ?? undefined}
-      aria-disabled={onTap === null}
-      data-testid={testId}
-    >
-      {label}
-    </button>
-  );
-}
 
 export interface RelatedDramaListProps {
   items: readonly Map_[];
@@ -40,7 +16,15 @@ export interface RelatedDramaListProps {
   title?: string;
 }
 
-export function RelatedDramaList({ items, loading, failed, bottomInset, onRetry, onOpen, title }: RelatedDramaListProps) {
+export function RelatedDramaList({
+  items,
+  loading,
+  failed,
+  bottomInset,
+  onRetry,
+  onOpen,
+  title,
+}: RelatedDramaListProps) {
   let body: ReactNode;
   if (items.length > 0)
     body = (
@@ -70,7 +54,11 @@ export function RelatedDramaList({ items, loading, failed, bottomInset, onRetry,
     );
   else body = <div className={styles.relatedNote}>暂无相关推荐</div>;
   return (
-    <div className={styles.related} style={{ paddingBottom: 16 + bottomInset }} data-testid="related-drama-list">
+    <div
+      className={styles.related}
+      style={{ paddingBottom: 16 + bottomInset }}
+      data-testid="related-drama-list"
+    >
       <div className={styles.relatedHead}>{title ?? '相关推荐'}</div>
       {body}
     </div>

@@ -3,7 +3,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PlayerPageState } from '../player-page-state';
 import { RelatedDramaList } from '../../../drama/recommend/related-drama-list';
-import { EndCardButton } from './drama-panels';
+import { EndCardButton } from '../../../drama/player/end-card-button';
 import styles from './player-sheets.module.css';
 
 /** Movement before a press counts as a drag rather than a tap. */
@@ -21,7 +21,14 @@ interface Press {
 function useForwardedDrag(page: PlayerPageState) {
   const press = useRef<Press | null>(null);
   const down = (fromList: boolean) => (e: ReactPointerEvent) => {
-    press.current = { y: e.clientY, t: e.timeStamp, lastY: e.clientY, lastT: e.timeStamp, dragging: false, fromList };
+    press.current = {
+      y: e.clientY,
+      t: e.timeStamp,
+      lastY: e.clientY,
+      lastT: e.timeStamp,
+      dragging: false,
+      fromList,
+    };
   };
   const move = (e: ReactPointerEvent) => {
     const p = press.current;
@@ -74,10 +81,15 @@ export function EndCardLayer({ page, bottomInset }: { page: PlayerPageState; bot
             </div>
           )}
           <div className={styles.endButtons}>
-            {model.remind && <EndCardButton {...model.remind} />}
-            {model.related && <EndCardButton {...model.related} />}
+            {model.remind && <EndCardButton {...model.remind} primary={model.remind.highlighted} />}
+            {model.related && <EndCardButton {...model.related} primary={model.related.highlighted} />}
           </div>
-          <button type="button" className={styles.endReplay} onClick={model.onReplay} data-testid="end-card-replay">
+          <button
+            type="button"
+            className={styles.endReplay}
+            onClick={model.onReplay}
+            data-testid="end-card-replay"
+          >
             重新播放本集
           </button>
         </div>
