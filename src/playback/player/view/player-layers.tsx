@@ -11,7 +11,8 @@ import { EpisodeSurface } from './episode-surface';
 import { ClearExitControl, ClearScreenControls, FullscreenControls } from './fullscreen-layers';
 import { buildLongVideoControls } from './long-video-layer';
 import { LongVideoContent } from './long-video-content';
-import { LongVideoBackButton, OverlayIconButton } from './player-widgets';
+import { LongVideoBackButton } from './long-video-controls';
+import { OverlayIconButton } from './player-widgets';
 import { PortraitOverlay, type FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
 
@@ -123,7 +124,14 @@ export function LayerStack({
     'clear-exit': () => <ClearExitControl page={page} availableHeight={size.height} />,
     'clear-screen-controls': () => <ClearScreenControls page={page} frame={frame} />,
     'long-video-controls': () =>
-      buildLongVideoControls(page, page.currentSlot?.controller ?? null, false, layout.top, layout.band, frame),
+      buildLongVideoControls(
+        page,
+        page.currentSlot?.controller ?? null,
+        false,
+        layout.top,
+        layout.band,
+        frame,
+      ),
     'portrait-overlay': () => (
       <PortraitOverlay
         page={page}
@@ -154,7 +162,7 @@ export function LayerStack({
             testId="fullscreen-back"
           />
         ) : (
-          <LongVideoBackButton onTap={frame.maybePop} />
+          <LongVideoBackButton onBack={frame.maybePop} />
         )}
       </div>
     ),

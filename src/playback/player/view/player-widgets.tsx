@@ -121,7 +121,3 @@ export function OverlayIconButton({
 }) {
   return <IconButton icon={iconName} label={label} onTap={onTap} iconSize={22} testId={testId} />;
 }
-
-export function LongVideoBackButton({ onTap }: { onTap: () => void }) {
-  return <OverlayIconButton iconName="back" label="返回" onTap={onTap} testId="long-video-back" />;
-}
