@@ -1,0 +1,80 @@
+// The detail page's reads of the laid-out page: the boxes of the scroll view and of the inline action slot,
+// the keyboard's inset (what the visual viewport lost at the bottom; 0 on a desktop browser) and the bottom
+// safe area, and the animated scroll that brings a comment row into view.
+import { AnimationController } from '../../ui/animation/animation-controller';
+import { easeOut } from '../../ui/animation/curves';
+import type { DockBox, DockReads } from './action-dock';
+
+export const COMMENT_SCROLL_MS = 300;
+export const COMMENT_SCROLL_ALIGNMENT = 0.15;
+
+function boxOf(el: Element | null): DockBox | null {
+  if (!el || !el.isConnected) return null;
+  const r = el.getBoundingClientRect();
+  return { bottom: r.bottom, width: r.width, height: r.height };
+}
+
+export function visualKeyboardInset(): number {
+  if (typeof window === 'undefined') return 0;
+  const vv = window.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+let safeProbe: HTMLElement | null = null;
+
+/** env(safe-area-inset-bottom) in pixels, read from a hidden probe. */
+export function safeAreaBottom(): number {
+  if (typeof document === 'undefined') return 0;
+  if (!safeProbe || !safeProbe.isConnected) {
+    safeProbe = document.createElement('div');
+    safeProbe.style.cssText =
+      'position:fixed;left:0;bottom:0;width:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom, 0px)';
+    document.body.appendChild(safeProbe);
+  }
+  return safeProbe.getBoundingClientRect().height;
+}
+
+export class DetailDomReads implements DockReads {
+  list: HTMLElement | null = null;
+  slot: HTMLElement | null = null;
+  private scroll: AnimationController | null = null;
+
+  listBox(): DockBox | null {
+    return boxOf(this.list);
+  }
+
+  slotBox(): DockBox | null {
+    return boxOf(this.slot);
+  }
+
+  keyboardInset(): number {
+    return visualKeyboardInset();
+  }
+
+  safeBottom(): number {
+    return safeAreaBottom();
+  }
+
+  /** Scrolls the list so that the row's top sits 15 % down the free height, over 300 ms. */
+  scrollRowIntoView(testId: string): void {
+    const list = this.list;
+    const row = list?.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`);
+    if (!list || !row) return;
+    const viewport = list.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    const from = list.scrollTop;
+    const wanted = from + (box.top - viewport.top) - (viewport.height - box.height) * COMMENT_SCROLL_ALIGNMENT;
+    const to = Math.max(0, Math.min(list.scrollHeight - list.clientHeight, wanted));
+    this.scroll?.stop();
+    const c = new AnimationController(COMMENT_SCROLL_MS);
+    c.addListener(() => list.scrollTo({ top: from + (to - from) * easeOut(c.value), behavior: 'instant' }));
+    this.scroll = c;
+    c.forward(0);
+  }
+
+  dispose(): void {
+    this.scroll?.stop();
+    this.scroll = null;
+  }
+}
