@@ -1,6 +1,6 @@
-// The player route's drama chain in the app's shell: a swipe up after the last episode opens a related
-// drama in the same route with its hint once the first frame is up, and a swipe down at its first episode
-// returns to the first drama.
+// The player route's drama chain in the app's shell: a swipe up after the last episode of a finished drama
+// opens a related drama in the same route with the finished-drama hint once the first frame is up, and a
+// swipe down at its first episode returns to the first drama.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
@@ -36,11 +36,9 @@ export default defineFlow({
     check(next === 1044, `the first playable candidate opens, not ${next}`);
     const hint = page.getByTestId('theater-transition-hint');
     await hint.waitFor({ timeout: 20_000 });
+    // 1001 is a finished drama (devserver data): the hint says its content is over.
     const text = await hint.innerText();
-    check(
-      text === '已看至最新，为你推荐更多剧集' || text === '当前内容已播完，为你推荐更多剧集',
-      `hint: ${text}`,
-    );
+    check(text === '当前内容已播完，为你推荐更多剧集', `hint after the finished drama: ${text}`);
     await screenshot('next-drama-hint');
     await hint.waitFor({ state: 'detached', timeout: 6000 });
 

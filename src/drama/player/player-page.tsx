@@ -42,6 +42,8 @@ function viewOf(state: PlayerRouteState, args: PlayerPageArgs): PlayerViewInputs
     onSwitchDrama: (forward, related) => void state.switchDrama(forward, related),
     onFirstVisibleFrame: (ok) => state.onFirstFrameReported(n, ok),
     onUserInteraction: () => state.onUserInteraction(n),
+    // The new drama stopped at its paywall: no first frame will come, so no hint waits for one.
+    onEpisodeEvent: () => state.onPaywallShown(n),
     // A tapped related drama replaces this route, keeping the chain.
     onOpenRelatedDrama: (drama) => {
       const id = typeof drama.id === 'number' ? drama.id : 0;

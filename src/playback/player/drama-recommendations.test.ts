@@ -102,8 +102,11 @@ function atLastEpisode(answers: Record<string, Answer>) {
   const switches: Array<[boolean, number[]]> = [];
   const made = pageWith(answers, {
     onSwitchDrama: (forward, related) => void switches.push([forward, related.map((d) => d.id as number)]),
+    onOpenRelatedDrama: () => {},
   });
   const { page } = made;
+  page.episodesLoaded = true;
+  page.playOrder = [1, 2, 3];
   page.currentEpisode = 3;
   page.episodePager = new EpisodePager({ initialPage: 2, keepPages: false, viewportFraction: 1 });
   return { ...made, switches };
@@ -175,6 +178,37 @@ describe('moving to the adjacent drama', () => {
       expect(switches).toEqual([]);
       expect(page.episodePager!.jumps).toEqual([]);
       expect(toasts(kit)).toEqual([]);
+    }
+  });
+});
+
+describe('whether the drama player may hand over to another drama', () => {
+  it.each<[string, (page: PlayerPageState) => void, boolean]>([
+    ['at the last episode with the route taking the switch', () => {}, true],
+    ['with the end card shown (its drag asks for the next drama)', (p) => void (p.endCardShown = true), true],
+    ['the episodes are not loaded', (p) => void (p.episodesLoaded = false), false],
+    ['the current episode is not playable', (p) => void (p.currentEpisode = 9), false],
+    ['the drama is a clip of another', (p) => void (p.clip = { dramaId: 5 }), false],
+    ['the episode picker is open', (p) => void (p.episodeSheetOpening = true), false],
+    ['a line switch runs', (p) => void (p.lineSwitchPending = true), false],
+    ['the unlock-remaining sheet is open', (p) => void (p.unlockSheetShown = true), false],
+    ['a locked episode waits to be unlocked', (p) => void (p.unlockTarget = 2), false],
+    ['playback is blocked app-wide', () => playbackBlocked.set(true), false],
+  ])('%s', (_name, change, expected) => {
+    const { page } = atLastEpisode({});
+    expect(page.canSwitchDrama()).toBe(true);
+    change(page);
+    expect(page.canSwitchDrama()).toBe(expected);
+  });
+
+  it('never without the route taking the switch, in the feed or in the long-video layout', () => {
+    const views: Partial<PlayerView>[] = [{ onSwitchDrama: null }, { isFeed: true }, { isFeedItem: true }, { forceLongVideoLayout: true }];
+    for (const view of views) {
+      const { page } = pageWith({}, { onSwitchDrama: () => {}, onOpenRelatedDrama: () => {}, ...view });
+      page.episodesLoaded = true;
+      page.playOrder = [1, 2, 3];
+      page.currentEpisode = 3;
+      expect(page.canSwitchDrama()).toBe(false);
     }
   });
 });

@@ -9,6 +9,7 @@ import { AnimationController, type TickSource } from '../../ui/animation/animati
 import { easeOut } from '../../ui/animation/curves';
 import { sameScope } from './request-scope';
 import { detailGenerations } from './start-point';
+import { canSwipeToAdjacentDrama } from './end-card';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -70,6 +71,15 @@ export async function loadLongVideoRecommendations(page: PlayerPageState, catego
 
 function nextFrame(page: PlayerPageState): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
+}
+
+/**
+ * The drama player may hand over to another drama: the route takes the switch, the swipe rules of the end
+ * card hold (no feed, no long video, a playable current episode, no clip, nothing open over the page) and no
+ * line switch runs. The shown end card is no bar: its drag is how the user asks for the next drama.
+ */
+export function canSwitchDrama(page: PlayerPageState): boolean {
+  return page.view.onSwitchDrama !== null && canSwipeToAdjacentDrama(page) && !page.lineSwitchPending;
 }
 
 const hasPlayable = (payload: unknown) =>

@@ -82,10 +82,9 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   animateToEpisodePage(request: EndContinuation, episode: number): Promise<void> {
     return recommendations.animateToEpisodePage(this.page, request, episode);
   }
-  /** Whether the page may hand over to another drama (its route decides once it has its rules). */
+  /** Whether the drama player may hand over to another drama. */
   canSwitchDrama(): boolean {
-    this.standIn('canSwitchDrama');
-    return true;
+    return recommendations.canSwitchDrama(this.page);
   }
   /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
   endWatchSegment(reason: string, positionMs?: number): void {

@@ -49,6 +49,7 @@ export interface PlayerView {
   /** A seek or swipe of the user: a running drama switch of the route gives up. */
   readonly onUserInteraction: (() => void) | null;
   readonly onFirstVisibleFrame: ((visible: boolean) => void) | null;
+  /** After the frame in which the current episode's paywall took over from a refused play (the route's). */
   readonly onEpisodeEvent: (() => void) | null;
   readonly onClose: (() => void) | null;
 }
