@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiPoster } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
+import { FREE_VOTE_SPENT_MARKER } from '../../src/engage/sheets/board-markers';
 import { accountDirectory, setAccountCoins } from './account-routes';
 
 let server: DevServer;
@@ -35,6 +36,7 @@ describe('drama actions', () => {
     const { a, ta } = twoAccounts();
     setAccountCoins(server.state, a.id, 5);
     const codes = [];
+    const words: string[] = [];
     for (const [path, body] of [
       ['/api/board/urge', { dramaId: 1001 }],
       ['/api/board/urge', { dramaId: 1001 }],
@@ -45,8 +47,14 @@ describe('drama actions', () => {
       ['/api/drama/rate', { dramaId: 1001, stars: 6 }],
       ['/api/user/like', { dramaId: 99, action: 'add' }],
     ] as const)
-      codes.push((await post(path, body, ta)).errorCode ?? 0);
+    {
+      const answer = await post(path, body, ta);
+      codes.push(answer.errorCode ?? 0);
+      if (answer.error) words.push(answer.error);
+    }
     expect(codes).toEqual([0, 1003, 0, 1004, 0, 3002, 1002, 1001]);
+    // The player reads these words: already urged, the spent free vote's marker.
+    expect([words[0].includes('已催更'), words[1].includes(FREE_VOTE_SPENT_MARKER)]).toEqual([true, true]);
     expect((await post('/api/board/home', {}, ta)).data).toEqual({ freeVoteLeft: 0, coins: 2 });
   });
 });

@@ -2,6 +2,7 @@
 // urge an update and vote on the boards, and the interactive-ending count. All state is per account
 // ("anonymous" without a live session) and lives until the state is reset. Failures are the usual fault
 // switches on the path (`status`, `errorCode`).
+import { FREE_VOTE_SPENT_MARKER } from '../../src/engage/sheets/board-markers';
 import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
@@ -152,7 +153,7 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
     const id = dramaIdOf(await readJsonBody(c));
     if (!known(id)) return fail(c, 1001, '剧集不存在');
     const v = viewer(state, accountOf(state, c));
-    if (v.freeVotes <= 0) return fail(c, 1004, '今日免费票已用完');
+    if (v.freeVotes <= 0) return fail(c, 1004, `今日${FREE_VOTE_SPENT_MARKER}已用完`);
     v.freeVotes -= 1;
     return ok(c, { freeVoteLeft: v.freeVotes });
   });

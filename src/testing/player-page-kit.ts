@@ -16,6 +16,16 @@ import type {
 } from '../playback/player/player-page-deps';
 import { PlayerPageState } from '../playback/player/player-page-state';
 import { playerView, type PlayerView } from '../playback/player/player-view';
+import type { RefreshTick } from '../base/refresh-tick';
+import { boardRefreshTick, chasingListTick, favoritesListTick, likesListTick } from '../ui/shell/shell-ticks';
+
+/** How the recorded calls name the app-wide ticks the page bumps. */
+const TICK_NAMES = new Map<RefreshTick, string>([
+  [boardRefreshTick, 'board'],
+  [chasingListTick, 'chasing'],
+  [favoritesListTick, 'favorites'],
+  [likesListTick, 'likes'],
+]);
 
 export interface FakeClient extends PlayerClient {
   identityEpoch: number;
@@ -138,6 +148,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     },
     flushWatchHistory: async () => void calls.push('history:flush'),
     bumpHistoryRefresh: () => void calls.push('history:tick'),
+    bumpTick: (tick) => void calls.push(`tick:${TICK_NAMES.get(tick) ?? 'other'}`),
     subscribeHistorySynced: (l) => {
       historyListeners.add(l);
       return () => historyListeners.delete(l);

@@ -55,7 +55,7 @@ export async function reloadDramaDetail(page: PlayerPageState): Promise<void> {
     return;
   }
   try {
-    page.applyDramaPayload(payload, generations.favorite, generations.remind);
+    page.applyDramaPayload(payload, generations.favorite, generations.remind, generations.like);
   } catch {
     trace?.finish(true);
     return;

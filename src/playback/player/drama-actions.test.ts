@@ -1,24 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { RecordingEngageSheets } from '../../engage/sheets/engage-sheets';
+import { pendingRequestPage } from '../../testing/pending-request-page';
+import { testView } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
+import type { PlayerPageState } from './player-page-state';
 
 freshPlayerGlobals();
 
-/** A page whose requests wait until the test answers them (`settle`), in order. */
-function world() {
-  const pending: Array<{ path: string; body: unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
-  const client = fakeClient({
-    postJson: (path, body) => new Promise((resolve, reject) => void pending.push({ path, body, resolve, reject })),
-  });
-  const kit = pageKit({}, client);
-  const page = startedPage(kit, testView());
-  const toasts: string[] = [];
-  vi.spyOn(page, 'toast').mockImplementation((t) => void toasts.push(t));
-  vi.spyOn(page, 'reloadDramaDetail').mockResolvedValue();
-  const next = () => pending.shift()!;
-  return { kit, page, toasts, pending, next };
-}
+const world = () => pendingRequestPage();
+const DETAIL = (fields: Record<string, unknown>) => ({
+  drama: { id: 7, title: '长街灯火', totalEpisodes: 5 },
+  episodes: [1, 2, 3, 4, 5].map((idx) => ({ idx, id: 7000 + idx })),
+  ...fields,
+});
 
 describe('favourite', () => {
   it.each([
@@ -41,7 +36,7 @@ describe('favourite', () => {
     expect(pending).toHaveLength(1);
     next().reject(new ApiException(5000, '服务繁忙'));
     await done;
-    expect([page.favorited, page.favoriteCount, page.favoritePending, toasts]).toEqual([false, 4, null, ['操作失败，请重试']]);
+    expect([page.favorited, page.favoriteCount, page.favoritePending, toasts]).toEqual([false, 4, null, ['!操作失败，请重试']]);
   });
 });
 
@@ -86,28 +81,129 @@ describe('follow', () => {
   });
 });
 
-describe('board counters', () => {
-  it.each([
-    ['board home without freeVoteLeft gives one free vote', 'home', {}, 'freeVotes', 1],
-    ['a free vote answer without freeVoteLeft leaves none', 'free', {}, 'freeVotes', 0],
-    ['a coin vote answer without balance subtracts the votes cast', 'coin', {}, 'coinVotes', 7],
-  ] as const)('%s', async (_name, kind, answer, field, value) => {
-    const { page, next } = world();
-    page.coinVotes = 10;
-    vi.spyOn(page, 'askCoinVotes').mockResolvedValue(3);
-    const done = kind === 'home' ? page.loadBoardHome() : kind === 'free' ? page.voteFree() : page.voteWithCoins();
-    await vi.advanceTimersByTimeAsync(0);
-    next().resolve(answer);
+
+describe('a quiet detail reload in flight', () => {
+  type Act = (p: PlayerPageState) => Promise<void>;
+  const actions: Array<[string, Act, (p: PlayerPageState) => unknown, unknown]> = [
+    ['like', (p) => p.toggleLike(), (p) => [p.liked, p.likeCount], [true, 4]],
+    ['favourite', (p) => p.toggleFavorite(), (p) => [p.favorited, p.favoriteCount], [true, 4]],
+    ['chase', (p) => p.toggleRemind(true), (p) => p.reminded, true],
+  ];
+  const cases = actions.flatMap(([name, act, read, is]) =>
+    (['before', 'during'] as const).map((when) => ({ name, when, act, read, is })),
+  );
+  it.each(cases)('$name ends right when the reload was sent $when it', async ({ when, act, read, is }) => {
+    const { page, pending } = pendingRequestPage(testView(), { quietReload: true });
+    Object.assign(page, { liked: false, likeCount: 3, favorited: false, favoriteCount: 3, reminded: false });
+    const reload = when === 'before' ? page.reloadDramaDetail() : null;
+    const done = act(page);
+    const later = when === 'during' ? page.reloadDramaDetail() : null;
+    const take = (path: string) => pending.splice(pending.findIndex((r) => r.path === path), 1)[0];
+    const detail = take('/api/drama/detail');
+    pending.shift()!.resolve({});
     await done;
-    expect(page[field]).toBe(value);
+    // The old values arrive after the action ended.
+    detail.resolve(DETAIL({ liked: false, likeCount: 3, favorited: false, favoriteCount: 3, reminded: false }));
+    await (reload ?? later);
+    expect(read(page)).toEqual(is);
+  });
+});
+
+describe('chase', () => {
+  it.each([
+    ['an answer without reminded keeps the requested value', () => ({}), true, ['追剧成功'], ['tick:chasing']],
+    ['the server may say otherwise', () => ({ reminded: false }), false, ['已取消追剧'], ['tick:chasing']],
+  ])('%s', async (_name, answer, reminded, toasts_, ticks) => {
+    const { page, toasts, next, kit } = world();
+    page.updateInfo = { remaining: 3 };
+    const done = page.toggleRemind(true);
+    void page.toggleRemind(true);
+    next('/api/drama/remind').resolve(answer());
+    await done;
+    expect([page.reminded, page.updateInfo?.reminded, toasts, kit.calls.filter((c) => c.startsWith('tick:'))]).toEqual([
+      reminded,
+      reminded,
+      toasts_,
+      ticks,
+    ]);
   });
 
-  it('the second urge of the day never reaches the server', async () => {
-    const { page, toasts, pending, next } = world();
-    const first = page.urgeUpdate();
+  it.each([
+    ['a refusal shows the server message', new ApiException(4001, '该剧暂不支持追剧'), '该剧暂不支持追剧'],
+    ['a transport failure says the network is poor', new TypeError('offline'), '网络不太好，稍后再试'],
+  ])('%s and keeps the old state', async (_name, error, toast) => {
+    const { page, toasts, next } = world();
+    const done = page.toggleRemind(true);
+    next().reject(error);
+    await done;
+    expect([page.reminded, page.remindPending, toasts]).toEqual([false, null, [toast]]);
+  });
+
+  it.each([
+    ['favourite', (p: PlayerPageState) => p.toggleFavorite()],
+    ['chase', (p: PlayerPageState) => p.toggleRemind(true)],
+  ])('a %s whose account changed meanwhile reloads the detail instead of toasting', async (_name, act) => {
+    const { page, toasts, next, kit } = world();
+    const done = act(page);
+    kit.client.identityEpoch += 1;
     next().resolve({});
-    await first;
-    await page.urgeUpdate();
-    expect([pending.length, toasts]).toEqual([0, ['催更成功', '今日催更次数已用完，请明日再试哦~']]);
+    await done;
+    expect([toasts, vi.mocked(page.reloadDramaDetail).mock.calls.length]).toEqual([[], 1]);
+  });
+});
+
+describe('rating', () => {
+  it.each([
+    ['a first rating', 0, { myStars: 4, rating: 8.6, ratingCount: 3 }, [4, 8.6, 3, '评分成功']],
+    ['a rating over old stars, answer without numbers', 2, {}, [4, 7, 1, '评分已更新']],
+  ])('%s', async (_name, old, answer, is) => {
+    const { page, toasts, next } = world();
+    Object.assign(page, { myStars: old, rating: 7, ratingCount: 1 });
+    const done = page.rateDrama(4, page.requestScope);
+    next('/api/drama/rate').resolve(answer);
+    expect(await done).toBe(4);
+    expect([page.myStars, page.rating, page.ratingCount, toasts[0]]).toEqual(is);
+  });
+
+  it('a failure returns none, keeps the stars and toasts', async () => {
+    const { page, toasts, next } = world();
+    page.myStars = 2;
+    const done = page.rateDrama(5, page.requestScope);
+    next().reject(new Error('offline'));
+    expect([await done, page.myStars, toasts]).toEqual([null, 2, ['!评分失败，请重试']]);
+  });
+});
+
+describe('share', () => {
+  it('opens the sheet for the drama and episode; in fullscreen its extent moves the pager until it closes', async () => {
+    const { page, next } = world();
+    let close = () => {};
+    const sheets = new RecordingEngageSheets(() => new Promise<void>((resolve) => (close = resolve)));
+    page.engageSheets = sheets;
+    page.fullscreen = true;
+    const width = vi.spyOn(page, 'noteSideSheetWidth');
+    const open = page.openShareSheet();
+    const call = sheets.calls[0];
+    expect(call.kind === 'share' && [call.request.dramaId, call.request.episode, call.request.fullscreen]).toEqual([
+      7,
+      page.currentEpisode,
+      true,
+    ]);
+    if (call.kind !== 'share') return;
+    call.request.onExtent?.(260);
+    call.request.onShared();
+    expect(next('/api/drama/share').body).toEqual({ dramaId: 7 });
+    close();
+    await open;
+    expect(width.mock.calls.map((c) => c[1])).toEqual([260, 0]);
+  });
+
+  it('a sheet that fails to open takes its inset back and the error goes on', async () => {
+    const { page, sheets } = world();
+    page.fullscreen = true;
+    const width = vi.spyOn(page, 'noteSideSheetWidth');
+    vi.spyOn(sheets, 'showShareSheet').mockRejectedValue(new Error('no sheet'));
+    await expect(page.openShareSheet()).rejects.toThrow('no sheet');
+    expect(width.mock.calls.map((c) => c[1])).toEqual([0]);
   });
 });

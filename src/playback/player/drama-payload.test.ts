@@ -87,6 +87,17 @@ describe('applyDramaPayload', () => {
       is: [true, 11],
     },
     {
+      name: 'a like made while the request ran keeps liked and its count',
+      payload: payload({ liked: false, likeCount: 3 }),
+      during: (p) => {
+        p.liked = true;
+        p.likeCount = 4;
+        p.likeGeneration += 1;
+      },
+      expect: (p) => [p.liked, p.likeCount],
+      is: [true, 4],
+    },
+    {
       name: 'an untouched favourite takes the payload (count 0 when absent)',
       before: (p) => void (p.favoriteCount = 5),
       payload: payload({ favorited: true }),
@@ -196,8 +207,9 @@ describe('applyDramaPayload', () => {
     c.before?.(p);
     const favorite = p.favoriteGeneration;
     const remind = p.remindGeneration;
+    const like = p.likeGeneration;
     c.during?.(p);
-    p.applyDramaPayload(c.payload, favorite, remind);
+    p.applyDramaPayload(c.payload, favorite, remind, like);
     expect(c.expect(p)).toEqual(c.is);
   });
 
@@ -210,7 +222,7 @@ describe('applyDramaPayload', () => {
     p.liked = false;
     p.favorited = true;
     const before = [p.playOrder, p.liked, p.favorited, p.overlayRevision.value];
-    expect(() => p.applyDramaPayload(bad, 0, 0)).toThrow();
+    expect(() => p.applyDramaPayload(bad, 0, 0, 0)).toThrow();
     expect([p.playOrder, p.liked, p.favorited, p.overlayRevision.value]).toEqual(before);
   });
 });

@@ -31,6 +31,7 @@ export function applyDramaPayload(
   payload: unknown,
   favoriteGeneration: number,
   remindGeneration: number,
+  likeGeneration: number,
 ): void {
   // Checked first so that a malformed answer leaves every field as it was.
   if (!isJsonMap(payload) || !isJsonMap(payload.drama)) throw new MalformedDramaPayload('a drama map');
@@ -42,7 +43,6 @@ export function applyDramaPayload(
   page.updateInfo = mapOrNull(p.updateInfo);
   page.nextDrama = mapOrNull(p.nextDrama);
   if (isJsonMap(p.clip)) page.clip = p.clip;
-  page.liked = p.liked === true;
   if (page.favoriteGeneration === favoriteGeneration) {
     page.favorited = p.favorited === true;
     page.favoriteCount = int(p.favoriteCount) ?? 0;
@@ -50,7 +50,10 @@ export function applyDramaPayload(
   if (page.remindGeneration === remindGeneration)
     page.reminded = 'reminded' in p ? p.reminded === true : page.updateInfo?.reminded === true;
   page.bumpOverlayRevision();
-  page.likeCount = int(p.likeCount) ?? 0;
+  if (page.likeGeneration === likeGeneration) {
+    page.liked = p.liked === true;
+    page.likeCount = int(p.likeCount) ?? 0;
+  }
   page.commentCount = int(p.commentCount) ?? 0;
   page.dramaAnalytics.applyDetail(p);
 

@@ -121,7 +121,7 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
       return;
     }
     try {
-      page.applyDramaPayload(payload, generations.favorite, generations.remind);
+      page.applyDramaPayload(payload, generations.favorite, generations.remind, generations.like);
     } catch {
       toast(ADJACENT_TEXTS.nothingPlayable);
       return;

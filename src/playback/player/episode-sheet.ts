@@ -129,15 +129,9 @@ export function buildEpisodeSheetContent(page: PlayerPageState, s: EpisodeSheetS
       if (idOf(item) > 0) page.openDramaFromPlayer(idOf(item), false, item);
     },
     onRate: current ? (stars) => void page.rateDrama(stars, s.scope) : null,
-    onRemind: current ? () => void page.remindDrama(!page.reminded, s.scope) : null,
+    onRemind: current ? () => void page.toggleRemind(!page.reminded, s.scope) : null,
     onFavorite: current ? () => void page.toggleFavorite(s.scope) : null,
-    onFollow:
-      current && pid > 0
-        ? () => {
-            page.bumpOverlayRevision();
-            void page.toggleFollowPublisher().finally(() => page.bumpOverlayRevision());
-          }
-        : null,
+    onFollow: current && pid > 0 ? () => void page.followPublisherAndRefresh() : null,
     onPublisher:
       pid >= 1
         ? () => {

@@ -70,6 +70,7 @@ function resetForNewDrama(page: PlayerPageState): void {
   page.cancelLineSwitch();
   page.favoriteGeneration += 1;
   page.remindGeneration += 1;
+  page.likeGeneration += 1;
   page.favoritePending = null;
   page.remindPending = null;
   page.favorited = false;

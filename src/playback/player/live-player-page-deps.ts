@@ -58,6 +58,9 @@ export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | nu
     bumpHistoryRefresh: () => {
       if (store) bumpRefreshTick(store, historyRefreshTick);
     },
+    bumpTick: (tick) => {
+      if (store) bumpRefreshTick(store, tick);
+    },
     subscribeHistorySynced: (listener) =>
       watchHistorySynced.subscribe(() => {
         const v = watchHistorySynced.value;

@@ -123,6 +123,7 @@ export interface AdjacentMoveStart {
   readonly episode: number;
   readonly favoriteGeneration: number;
   readonly remindGeneration: number;
+  readonly likeGeneration: number;
 }
 
 /** Taken when a move starts; the move itself raises the user-action counter first. */
@@ -133,6 +134,7 @@ export function adjacentMoveStart(page: PlayerPageState): AdjacentMoveStart {
     episode: page.currentEpisode,
     favoriteGeneration: page.favoriteGeneration,
     remindGeneration: page.remindGeneration,
+    likeGeneration: page.likeGeneration,
   };
 }
 
@@ -148,8 +150,8 @@ export function isAdjacentMoveCurrent(page: PlayerPageState, start: AdjacentMove
   );
 }
 
-/** A reloaded payload keeps the favourite and remind changes made while it travelled. */
+/** A reloaded payload keeps the favourite, remind and like changes made while it travelled. */
 export function applyAdjacentPayload(page: PlayerPageState, payload: unknown, start: AdjacentMoveStart): void {
-  page.applyDramaPayload(payload, start.favoriteGeneration, start.remindGeneration);
+  page.applyDramaPayload(payload, start.favoriteGeneration, start.remindGeneration, start.likeGeneration);
   page.rebuild();
 }

@@ -1,6 +1,7 @@
 // What a player page needs from its surroundings. The view hands in the real ones (`livePlayerPageDeps`);
 // Node tests hand in fakes, so the whole page runs headless.
 import type { WorkContext } from '../../base/cancellation-token';
+import type { RefreshTick } from '../../base/refresh-tick';
 import type { LineRecoveryTraceSink } from '../../core/net/api-lines';
 import type { HttpCancelSource } from '../../core/net/cancel-source';
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
@@ -112,6 +113,8 @@ export interface PlayerPageDeps {
   flushWatchHistory(client: PlayerClient): Promise<void>;
   /** History lists reload after this. */
   bumpHistoryRefresh(): void;
+  /** Bumps one of the scope's app-wide refresh ticks (lists the user's actions change). */
+  bumpTick(tick: RefreshTick): void;
   /** After every successful history upload: the client, its identity epoch and a running count. */
   subscribeHistorySynced(listener: (value: HistorySyncedValue) => void): () => void;
   setWakeLock(on: boolean): Promise<void>;

@@ -19,8 +19,8 @@ export abstract class PlayerPageEpisodes extends PlayerPageSteps {
 
   // ---- drama payload and episode list (see drama-payload.ts, episode-list.ts) ----------------------------
 
-  applyDramaPayload(payload: unknown, favoriteGeneration: number, remindGeneration: number): void {
-    dramaPayload.applyDramaPayload(this.pageState, payload, favoriteGeneration, remindGeneration);
+  applyDramaPayload(payload: unknown, favoriteGeneration: number, remindGeneration: number, likeGeneration: number): void {
+    dramaPayload.applyDramaPayload(this.pageState, payload, favoriteGeneration, remindGeneration, likeGeneration);
   }
 
   applyEpisodeList(episodes: readonly unknown[]): void {

@@ -197,6 +197,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   remindPending: object | null = null;
   favoriteGeneration = 0;
   remindGeneration = 0;
+  likeGeneration = 0;
   likeCount = 0;
   favoriteCount = 0;
   commentCount = 0;

@@ -1,10 +1,12 @@
 // The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
 // in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts,
-// pager-scroll.ts, drama-action-requests.ts and side-sheets.ts.
+// pager-scroll.ts, drama-actions.ts, board-actions.ts and side-sheets.ts.
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PagerEdge } from '../../ui/pager/pager-gesture';
+import type { EngageSheets } from '../../engage/sheets/engage-sheets';
+import * as board from './board-actions';
 import * as comments from './comment-sheet-hooks';
-import * as requests from './drama-action-requests';
+import * as actions from './drama-actions';
 import * as details from './drama-action-updates';
 import * as endCard from './end-card';
 import * as episodeSheet from './episode-sheet';
@@ -23,8 +25,8 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
   endCardDrag: pager.ForwardedDrag | null = null;
   /** The signed-in user's information once read (the intro's VIP offer depends on it). */
   userInfo: unknown = null;
-  /** The app's interactive-ending switch; off until the app configuration carries it. */
-  interactiveEndings = false;
+  /** The share sheet and the coin vote dialog; recording stand-ins until the sharing and board pages exist. */
+  engageSheets: EngageSheets = sheets.standInEngageSheets();
 
   // End card (see end-card.ts).
   buildEndCard(bottomInset = 0): endCard.EndCardModel {
@@ -46,7 +48,7 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
     return endCard.canLeaveToPreviousDrama(this.page);
   }
   remindFromEndCard(): void {
-    void this.remindDrama(true, this.page.requestScope);
+    void this.toggleRemind(true, this.page.requestScope);
   }
   forwardEndCardDrag(phase: 'start' | 'update', dy: number): void {
     pager.forwardEndCardDrag(this.page, phase, dy);
@@ -58,51 +60,45 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
     pager.cancelEndCardDrag(this.page);
   }
 
-  // Drama actions (see drama-action-requests.ts, drama-action-updates.ts).
-  remindDrama(add: boolean, scope?: RequestScope | null): Promise<void> {
-    return requests.remindDrama(this.page, add, scope);
+  // Drama and board actions (see drama-actions.ts, board-actions.ts, drama-action-updates.ts).
+  toggleRemind(add: boolean, scope?: RequestScope | null): Promise<void> {
+    return actions.toggleRemind(this.page, add, scope);
   }
   toggleLike(): Promise<void> {
-    return requests.toggleLike(this.page);
+    return actions.toggleLike(this.page);
   }
   toggleFavorite(scope?: RequestScope | null): Promise<void> {
-    return requests.toggleFavorite(this.page, scope);
+    return actions.toggleFavorite(this.page, scope);
   }
   rateDrama(stars: number, scope: RequestScope): Promise<number | null> {
-    return requests.rateDrama(this.page, stars, scope);
+    return actions.rateDrama(this.page, stars, scope);
   }
   toggleFollowPublisher(): Promise<void> {
-    return requests.toggleFollowPublisher(this.page);
+    return actions.toggleFollowPublisher(this.page);
+  }
+  followPublisherAndRefresh(): Promise<void> {
+    return actions.followPublisherAndRefresh(this.page);
   }
   reportShare(): void {
-    requests.reportShare(this.page);
-  }
-  urgeUpdate(): Promise<void> {
-    return requests.urgeUpdate(this.page);
-  }
-  voteFree(): Promise<void> {
-    return requests.voteFree(this.page);
-  }
-  voteWithCoins(): Promise<void> {
-    return requests.voteWithCoins(this.page);
-  }
-  loadBoardHome(): Promise<void> {
-    return requests.loadBoardHome(this.page);
-  }
-  loadEndingSubmitInfo(): Promise<void> {
-    if (!this.interactiveEndings) return Promise.resolve();
-    return requests.loadEndingSubmitInfo(this.page);
-  }
-  /** The coin vote dialog's answer; none until the engagement pages bring the dialog. */
-  askCoinVotes(): Promise<number | null> {
-    this.standIn('askCoinVotes', this.coinVotes);
-    return Promise.resolve(null);
-  }
-  openCoinCentre(): void {
-    void sheets.openCoinCentre(this.page);
+    actions.reportShare(this.page);
   }
   openShareSheet(): Promise<void> {
-    return sheets.openShareSheet(this.page);
+    return actions.openShareSheet(this.page);
+  }
+  urgeUpdate(): Promise<void> {
+    return board.urgeUpdate(this.page);
+  }
+  voteFree(): Promise<void> {
+    return board.voteFree(this.page);
+  }
+  voteWithCoins(): Promise<void> {
+    return board.voteWithCoins(this.page);
+  }
+  loadBoardHome(): Promise<void> {
+    return board.loadBoardHome(this.page);
+  }
+  loadEndingSubmitInfo(): Promise<void> {
+    return board.loadEndingSubmitInfo(this.page);
   }
   openEndingSheet(): Promise<void> {
     return sheets.openEndingSheet(this.page);

@@ -1,30 +1,26 @@
-// The sheets and pages the side actions open: share, the user ending, the publisher's page, the coin vote
-// and the coin centre. Until the engagement and social pages exist they are plain stand-ins.
+// The sheets and pages the side actions open: share, the user ending and the publisher's page. Until the
+// engagement and social pages exist they are plain stand-ins.
 import { createElement } from 'react';
 import { PageRoute } from '../../platform/ui/app-route';
 import { rootNavigator } from '../../platform/ui/navigator-context';
 import { showPopup } from '../../platform/ui/show-popup';
+import { RecordingEngageSheets } from '../../engage/sheets/engage-sheets';
 import { publisherId, publisherName } from './drama-action-updates';
 import type { PlayerPageState } from './player-page-state';
 import { ShareSheet, PublisherPage, UserEndingSheet } from './view/engage-sheets';
 
 const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
 
-export async function openShareSheet(page: PlayerPageState): Promise<void> {
-  page.playbackEvents?.trackAction('share_open');
-  const navigator = navigatorOf(page);
-  if (!navigator) return;
-  const key = {};
-  try {
-    await showPopup(navigator, {
+/** Until the sharing and board pages exist: the plain share sheet, a coin vote dialog that answers none. */
+export function standInEngageSheets(): RecordingEngageSheets {
+  return new RecordingEngageSheets(async (request) => {
+    await showPopup(request.navigator, {
       name: 'share-sheet',
       popupKind: 'sheet',
       barrierColor: 'rgba(0, 0, 0, 0.2)',
-      build: (route) => createElement(ShareSheet, { onShared: () => page.reportShare(), onClose: () => route.close() }),
+      build: (route) => createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
     });
-  } finally {
-    if (page.fullscreen) page.noteSideSheetWidth(key, 0);
-  }
+  });
 }
 
 export async function openEndingSheet(page: PlayerPageState): Promise<void> {
@@ -69,12 +65,4 @@ export async function openPublisherPage(page: PlayerPageState): Promise<void> {
   } catch {
     // The publisher as the detail gave it stays.
   }
-}
-
-/** Opens the coin centre; the board standing is read again once the user is back. */
-export async function openCoinCentre(page: PlayerPageState): Promise<void> {
-  const navigator = navigatorOf(page);
-  if (!navigator?.hasRoute('/coin')) return;
-  await navigator.pushNamed('/coin', {});
-  if (page.mounted) await page.loadBoardHome();
 }

@@ -21,6 +21,7 @@ export interface RequestTrace {
 export interface DetailGenerations {
   favorite: number;
   remind: number;
+  like: number;
 }
 
 const REQUEST_TRACE = 'video_resource_request';
@@ -54,7 +55,7 @@ function emittedTrace(events: CatalogEventBuilder, fields: Record<string, unknow
 }
 
 export function detailGenerations(page: PlayerPageState): DetailGenerations {
-  return { favorite: page.favoriteGeneration, remind: page.remindGeneration };
+  return { favorite: page.favoriteGeneration, remind: page.remindGeneration, like: page.likeGeneration };
 }
 
 /** One reload per page: a second call joins the running one, a call after it sends nothing. */
@@ -91,7 +92,7 @@ export function onBootstrapDetail(
   generations: DetailGenerations,
 ): void {
   page.detailRequested = true;
-  page.applyDramaPayload(payload, generations.favorite, generations.remind);
+  page.applyDramaPayload(payload, generations.favorite, generations.remind, generations.like);
   if (page.playOrder.length === 0) {
     page.reportFinalFailure(page.currentEpisode, 'detail', null);
     page.emptyTitle = '暂无可播放的剧集';

@@ -9,3 +9,9 @@ export const accountRefreshTick = refreshTick();
 export const adSettingsTick = refreshTick();
 /** Read by the mine offers; bumped after purchases elsewhere. */
 export const offersRefreshTick = refreshTick();
+/** The ranking boards reload after this (a vote cast elsewhere). */
+export const boardRefreshTick = refreshTick();
+/** The user's chasing, favourites and likes lists reload after a change the server accepted. */
+export const chasingListTick = refreshTick();
+export const favoritesListTick = refreshTick();
+export const likesListTick = refreshTick();

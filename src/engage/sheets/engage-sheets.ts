@@ -1,0 +1,48 @@
+// The share sheet and the coin vote dialog as the drama pages call them. The sharing and ranking-board
+// pages bring the real ones; until then a host passes `RecordingEngageSheets`, which keeps every call.
+import type { AppNavigator } from '../../platform/ui/app-navigator';
+
+export interface ShareSheetRequest {
+  readonly navigator: AppNavigator;
+  readonly dramaId: number;
+  readonly episode: number;
+  readonly fullscreen: boolean;
+  /** The user shared; the caller reports it to the server. */
+  readonly onShared: () => void;
+  /** Fullscreen only: the sheet's extent as it lays out, 0 once it is gone. */
+  readonly onExtent: ((px: number) => void) | null;
+}
+
+export interface CoinVoteRequest {
+  readonly navigator: AppNavigator;
+  readonly balance: number;
+  readonly title: string;
+}
+
+export interface EngageSheets {
+  /** Resolves when the sheet has closed. */
+  showShareSheet(request: ShareSheetRequest): Promise<void>;
+  /** The votes the user chose, or null when the dialog was left. */
+  showCoinVoteDialog(request: CoinVoteRequest): Promise<number | null>;
+}
+
+export type EngageSheetCall =
+  | { readonly kind: 'share'; readonly request: ShareSheetRequest }
+  | { readonly kind: 'coinVote'; readonly request: CoinVoteRequest };
+
+/** Keeps each call; the share sheet is whatever `share` opens (nothing by default), the dialog answers null. */
+export class RecordingEngageSheets implements EngageSheets {
+  readonly calls: EngageSheetCall[] = [];
+
+  constructor(private readonly share: (request: ShareSheetRequest) => Promise<void> = async () => {}) {}
+
+  showShareSheet(request: ShareSheetRequest): Promise<void> {
+    this.calls.push({ kind: 'share', request });
+    return this.share(request);
+  }
+
+  showCoinVoteDialog(request: CoinVoteRequest): Promise<number | null> {
+    this.calls.push({ kind: 'coinVote', request });
+    return Promise.resolve(null);
+  }
+}
