@@ -1,6 +1,6 @@
 // The long-video bar on a 60 s long video: play and pause, two quick 15-second steps adding up, a step
 // stopped by a trial limit, play on the finished video replaying it, and the speed menu changing the speed
-// while the video keeps playing.
+// while the video keeps playing, Escape and the browser's back closing the menu without leaving the page.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
@@ -102,9 +102,10 @@ export default defineFlow({
     const area = (await bar(page).boundingBox())!;
     const hint = (await bar(page).getByTestId('long-video-interaction-hint').boundingBox())!;
     const play = (await bar(page).getByTestId('long-video-center-play').boundingBox())!;
+    const pillTop = hint.y + hint.height / 2 - 12;
     check(
-      Math.abs(hint.y - area.y - area.height / 4) <= 1 && hint.y + hint.height <= play.y,
-      `the hint sits a quarter down, above the play button (${hint.y - area.y} of ${area.height})`,
+      Math.abs(pillTop - area.y - area.height / 4) <= 1 && pillTop + 24 <= play.y + 0.5,
+      `the hint sits a quarter down, above the play button (${pillTop - area.y} of ${area.height})`,
     );
     await screenshot('paused-after-steps');
     await bar(page).getByTestId('long-video-back15').click();
@@ -117,10 +118,43 @@ export default defineFlow({
     // Play again, then the speed menu: 1.5x takes effect while the video keeps playing.
     await bar(page).getByTestId('long-video-center-play').click();
     await until(page, (f) => f.playing && f.wantsToPlay, 'the centre button plays');
-    await bar(page).getByTestId('long-video-speed').click();
-    await bar(page).getByTestId('long-video-speed-menu').waitFor();
-    await screenshot('speed-menu');
-    await bar(page).getByTestId('long-video-speed-option-1.5').click();
+    // The menu opens above its button inside the screen; Escape and the browser's back close it, the page stays.
+    const menu = page.getByTestId('long-video-speed-menu');
+    const speedButton = bar(page).getByTestId('long-video-speed');
+    for (const closeBy of ['Escape', 'back'] as const) {
+      await speedButton.click();
+      await menu.waitFor();
+      const m = (await menu.boundingBox())!;
+      const b = (await speedButton.boundingBox())!;
+      check(
+        m.y + m.height <= b.y - 3 &&
+          m.y >= 8 &&
+          m.x >= 8 &&
+          m.x + m.width <= 390 - 8 &&
+          Math.abs(m.x + m.width - (b.x + b.width)) <= 1,
+        `the menu stands above its button inside the safe area (${JSON.stringify(m)} over ${JSON.stringify(b)})`,
+      );
+      check((await speedButton.getAttribute('aria-expanded')) === 'true', 'the button says the menu is open');
+      if (closeBy === 'Escape') {
+        await screenshot('speed-menu');
+        await waitUntil(
+          () => menu.evaluate((el) => el === document.activeElement),
+          'the list takes the focus',
+        );
+        await page.keyboard.press('Escape');
+      } else {
+        await page.goBack();
+      }
+      await menu.waitFor({ state: 'detached' });
+      await waitUntil(
+        async () => (await speedButton.getAttribute('aria-expanded')) === 'false',
+        `${closeBy} closes the menu`,
+      );
+      check(await page.getByTestId('player-page').isVisible(), `${closeBy} keeps the page`);
+      await until(page, (f) => f.playing, `playing on after ${closeBy}`);
+    }
+    await speedButton.click();
+    await page.getByTestId('long-video-speed-option-1.5').click();
     await waitUntil(
       async () =>
         (await bar(page).getByTestId('long-video-interaction-hint').textContent()) === '1.5x 倍速播放',

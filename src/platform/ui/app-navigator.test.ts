@@ -41,6 +41,32 @@ describe('AppNavigator', () => {
     expect(nav.maybePop()).toBe(false);
   });
 
+  it('takes local entries newest first on the system back, before the back handler and any pop', () => {
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    const player = page('player');
+    nav.push(player);
+    const log: string[] = [];
+    player.backHandler = { shouldPop: () => (log.push('asked'), true) };
+    const older = { onRemove: () => log.push('older') };
+    const newer = { onRemove: () => log.push('newer') };
+    player.addLocalHistoryEntry(older);
+    player.addLocalHistoryEntry(newer);
+    expect(nav.canHandleBack()).toBe(true);
+    expect([nav.maybePop(), nav.maybePop()]).toEqual([true, true]);
+    expect(log).toEqual(['newer', 'older']);
+    expect(nav.currentRoute).toBe(player);
+    // An owner closing by itself takes its own entry out, told once; a second removal is refused.
+    player.addLocalHistoryEntry(older);
+    expect([player.removeLocalHistoryEntry(older), player.removeLocalHistoryEntry(older)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(player.hasLocalHistory).toBe(false);
+    expect(nav.maybePop()).toBe(true);
+    expect(log).toEqual(['newer', 'older', 'older', 'asked']);
+    expect(nav.currentRoute?.name).toBe('home');
+  });
+
   it('reports every change to observers and settles completions with the results', async () => {
     const { events, observer } = recorder();
     const nav = new AppNavigator({ observers: [observer], initialRoutes: [page('home')] });

@@ -68,6 +68,11 @@ export class AppNavigator extends ChangeNotifier {
     return this.history.length > 1;
   }
 
+  /** Whether the system back has something to do here: a route to pop or a local entry to remove. */
+  canHandleBack(): boolean {
+    return this.canPop() || (this.currentRoute?.hasLocalHistory ?? false);
+  }
+
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
     this.assertUsable(route);
     const previous = this.currentRoute;
@@ -125,9 +130,13 @@ export class AppNavigator extends ChangeNotifier {
     return true;
   }
 
-  /** The system back: pops unless only the first route is left or the top route's back handler keeps it. */
+  /**
+   * The system back: removes the top route's newest local entry when it has one (true), else pops unless only
+   * the first route is left or the top route's back handler keeps it.
+   */
   maybePop(): boolean {
     const route = this.currentRoute;
+    if (route?.popLocalHistoryEntry()) return true;
     const handler = route?.backHandler ?? null;
     if (!handler) return this.pop();
     const popped = this.canPop() && handler.shouldPop() && this.pop();
@@ -193,6 +202,11 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  /** Route only: a local entry came or went; listeners (the back bridge) hear it, the history is unchanged. */
+  localHistoryChanged(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
 
   private routeNamed(name: string, args: unknown): AppRoute {
     const factory = this.hasRoute(name) ? this.routes[name] : undefined;

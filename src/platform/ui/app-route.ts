@@ -32,6 +32,12 @@ export interface RouteBackHandler {
   didHandleBack?(popped: boolean): void;
 }
 
+/** A back step inside a route (an open menu): the system back removes it before the route itself. */
+export interface LocalHistoryEntry {
+  /** Called once the entry left the route, by the system back or by `removeLocalHistoryEntry`. */
+  readonly onRemove?: () => void;
+}
+
 let nextRouteId = 1;
 
 export abstract class AppRoute<T = any> {
@@ -45,6 +51,7 @@ export abstract class AppRoute<T = any> {
   backHandler: RouteBackHandler | null = null;
   private resolve!: (value: T | undefined) => void;
   private completed = false;
+  private localEntries: LocalHistoryEntry[] = [];
   private readonly build: (route: any) => ReactNode;
 
   protected constructor(options: RouteOptions<T>) {
@@ -71,6 +78,32 @@ export abstract class AppRoute<T = any> {
 
   get isCompleted(): boolean {
     return this.completed;
+  }
+
+  get hasLocalHistory(): boolean {
+    return this.localEntries.length > 0;
+  }
+
+  addLocalHistoryEntry(entry: LocalHistoryEntry): void {
+    if (this.localEntries.includes(entry)) return;
+    this.localEntries.push(entry);
+    this.navigator?.localHistoryChanged();
+  }
+
+  /** Takes the entry out (its owner closing by itself) and tells it; false when it was not registered. */
+  removeLocalHistoryEntry(entry: LocalHistoryEntry): boolean {
+    const i = this.localEntries.indexOf(entry);
+    if (i < 0) return false;
+    this.localEntries.splice(i, 1);
+    entry.onRemove?.();
+    this.navigator?.localHistoryChanged();
+    return true;
+  }
+
+  /** Navigator only: the system back removes the newest entry; false when there is none. */
+  popLocalHistoryEntry(): boolean {
+    const entry = this.localEntries[this.localEntries.length - 1];
+    return entry ? this.removeLocalHistoryEntry(entry) : false;
   }
 
   render(): ReactNode {

@@ -71,4 +71,35 @@ describe('BrowserBackBridge', () => {
     nav.push(page('b'));
     expect(h.index).toBe(1);
   });
+
+  it('keeps a guard while a local entry stands, and the back takes the entry before any route', async () => {
+    const h = new FakeHistory();
+    const home = page('home');
+    const nav = new AppNavigator({ initialRoutes: [home] });
+    new BrowserBackBridge(nav, h).attach();
+    const removed: string[] = [];
+    // At the first route only the entry calls for a guard; its back leaves the app no further.
+    home.addLocalHistoryEntry({ onRemove: () => removed.push('home menu') });
+    expect(h.index).toBe(1);
+    h.go(-1);
+    await tick();
+    expect([removed, nav.currentRoute?.name, h.index]).toEqual([['home menu'], 'home', 0]);
+
+    const player = page('player');
+    nav.push(player);
+    player.addLocalHistoryEntry({ onRemove: () => removed.push('speed menu') });
+    h.go(-1);
+    await tick();
+    expect([removed.at(-1), nav.currentRoute, h.index]).toEqual(['speed menu', player, 1]);
+
+    // An entry its owner removes itself at the first route takes its stale guard with it.
+    nav.pop();
+    await tick();
+    const menu = {};
+    home.addLocalHistoryEntry(menu);
+    expect(h.index).toBe(1);
+    home.removeLocalHistoryEntry(menu);
+    await tick();
+    expect(h.index).toBe(0);
+  });
 });

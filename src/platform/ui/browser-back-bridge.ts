@@ -1,6 +1,7 @@
 // The system back (browser history) drives the navigator. One guard history entry stands while the
-// navigator can pop; a popstate that consumes it pops the top route, and the guard is put back while
-// there is still something to pop. At the first route the back leaves the app as usual.
+// navigator can pop or its top route holds a local entry (an open menu); a popstate that consumes it takes
+// that entry or pops the top route, and the guard is put back while there is still something to take.
+// At the first route the back leaves the app as usual.
 import type { AppNavigator } from './app-navigator';
 
 export interface HistoryHost {
@@ -45,7 +46,7 @@ export class BrowserBackBridge {
   private readonly sync = (): void => {
     // While our own back is under way, wait for its popstate before touching history again.
     if (this.navigator.isDisposed || this.ownBacks > 0) return;
-    const want = this.navigator.canPop();
+    const want = this.navigator.canHandleBack();
     if (want && !this.guarded) {
       this.host.history.pushState({ [GUARD_KEY]: true }, '');
       this.guarded = true;
@@ -70,7 +71,7 @@ export class BrowserBackBridge {
       return;
     }
     this.guarded = false;
-    if (this.navigator.canPop()) this.navigator.maybePop();
+    if (this.navigator.canHandleBack()) this.navigator.maybePop();
     this.sync();
   };
 }

@@ -2,7 +2,7 @@
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { hasSingleEpisode } from '../page-texts';
 import type { PlayerPageState } from '../player-page-state';
-import { LongVideoControls } from './long-video-controls';
+import { LongVideoControls } from '../../../drama/long-video/long-video-controls';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
