@@ -5,7 +5,7 @@ import { DramaDetailPage, PlayerPage, RankListPage, TopicListPage } from './cata
 // Route observers name a page by the component its route builds, before its chunk has come.
 describe('the lazily loaded pages', () => {
   it.each([
-    ['detail', DramaDetailPage, () => import('../drama/drama-detail-page').then((m) => m.DramaDetailPage)],
+    ['detail', DramaDetailPage, () => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage)],
     ['player', PlayerPage, () => import('../drama/player/player-page').then((m) => m.PlayerPage)],
     ['rank', RankListPage, () => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage)],
     ['topics', TopicListPage, () => import('../catalog/topics/topic-list-page').then((m) => m.TopicListPage)],

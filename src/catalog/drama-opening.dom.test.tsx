@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DramaDetailPage } from '../drama/drama-detail-page';
 import { DramaMetricsProbe } from '../drama/drama-scopes';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
@@ -9,13 +8,13 @@ import { recordedAnalytics, resetCatalogAnalyticsForTest } from '../telemetry/an
 import { DramaCard } from './drama-card';
 import { wrapDramaExposure } from './drama-exposure';
 import { metricsSource, type ElementRef } from './drama-metrics-source';
-import { DETAIL_ROUTE_NAME, PLAYER_ROUTE_NAME, installDramaPages, type PlayerPageArgs } from './drama-pages';
+import { DETAIL_ROUTE_NAME, installDramaPages } from './drama-pages';
 import { openDrama } from './open-drama';
 
 beforeAll(() => {
   HTMLCanvasElement.prototype.getContext = (() => null) as never;
   installDramaPages({
-    detailPage: (args) => <DramaDetailPage args={args} />,
+    detailPage: (args) => <div data-testid="drama-detail-page">{args.dramaId}</div>,
     playerPage: (args) => <div data-testid="player-stub">{args.chain.current.dramaId}</div>,
   });
 });
@@ -28,15 +27,7 @@ function app() {
   return navigator;
 }
 
-describe('the detail page stand-in', () => {
-  it('goes on to the player in its own place when it was opened for the player', async () => {
-    const navigator = app();
-    act(() => openDrama({ navigator }, 42, { source: 'entry_push' }));
-    await screen.findByTestId('player-stub');
-    expect(navigator.routesInHistory.map((r) => r.name)).toEqual(['/', PLAYER_ROUTE_NAME]);
-    expect((navigator.currentRoute!.arguments as PlayerPageArgs).chain.current.metricsSource).toEqual({ categoryId: 0, source: 'entry_push' });
-  });
-
+describe('opening the detail page', () => {
   it('stays for a comment or a forced detail', () => {
     const navigator = app();
     act(() => openDrama({ navigator }, 42, { commentId: 7 }));

@@ -27,6 +27,8 @@ export interface PlayerPageArgs {
   readonly justUnlocked: boolean;
   readonly boardAction: 'urge' | 'lan' | null;
   readonly urgedToday: boolean;
+  /** Given to every view: the drama whose detail page opened the route (0: none). */
+  readonly startMode?: number;
 }
 
 export interface DramaPages {

@@ -63,6 +63,10 @@ export interface OpenDramaPlayerOptions {
   trialRequest?: EpisodeTrialRequest | null;
   playbackEvents?: PlaybackEventBuilder | null;
   replace?: boolean;
+  /** Play exactly the given episode (no resume from the watch record). */
+  explicitStart?: boolean;
+  /** Handed to every view of the route: the drama whose detail page opened it (0: none). */
+  startMode?: number;
 }
 
 function resolveSource(context: OpenContext, given: DramaMetricsSource | null | undefined, source: string): DramaMetricsSource {
@@ -126,6 +130,12 @@ export function openDrama(context: OpenContext, dramaId: number, o: OpenDramaOpt
 }
 
 export function openDramaPlayer(context: OpenContext, dramaId: number, o: OpenDramaPlayerOptions = {}): Promise<void> {
+  const route = newPlayerRoute(context, dramaId, o);
+  return show(context.navigator, route, o.replace ?? false).then(() => undefined);
+}
+
+/** The player route for a drama, already handed to the navigation tracking; the caller shows it. */
+export function newPlayerRoute(context: OpenContext, dramaId: number, o: OpenDramaPlayerOptions = {}): AppRoute<unknown> {
   const source = o.source ?? 'unknown';
   const trackClick = o.trackClick ?? true;
   const contentType = o.contentType ?? 'drama';
@@ -152,13 +162,14 @@ export function openDramaPlayer(context: OpenContext, dramaId: number, o: OpenDr
   const args: PlayerPageArgs = {
     chain,
     fullscreen: o.fullscreen ?? false,
-    explicitStart: false,
+    explicitStart: o.explicitStart ?? false,
     resume: (o.resume ?? false) || !hasEpisode,
     playbackEvents,
     longVideoLayout: false,
     justUnlocked: o.justUnlocked ?? false,
     boardAction: o.boardAction ?? null,
     urgedToday: o.urgedToday ?? false,
+    startMode: o.startMode ?? 0,
   };
   const route = new PageRoute({ settings: { name: PLAYER_ROUTE_NAME, arguments: args }, build: () => dramaPages.playerPage(args) });
   pushWithNavigationTracking(route, 'player', {
@@ -167,5 +178,5 @@ export function openDramaPlayer(context: OpenContext, dramaId: number, o: OpenDr
     dramaId,
     sourceContext: o.sourceContext ?? contextOf(ms),
   });
-  return show(context.navigator, route, o.replace ?? false).then(() => undefined);
+  return route;
 }

@@ -31,6 +31,7 @@ function viewOf(state: PlayerRouteState, args: PlayerPageArgs): PlayerViewInputs
     resumeFromHistory: first && args.resume,
     adoptedPlaybackEvents: first ? args.playbackEvents : null,
     urgedToday: first && args.urgedToday,
+    originDramaId: args.startMode ?? 0,
     contentKind: entry.contentType,
     forceLongVideoLayout: args.longVideoLayout,
     startFullscreen: entry.fullscreen || (first && args.fullscreen),

@@ -28,7 +28,11 @@ const REQUEST_TRACE = 'video_resource_request';
 
 /** The trace of a detail request, on the page's attempt; none while the page has no attempt. */
 export function startResourceRequestTrace(page: PlayerPageState): RequestTrace | null {
-  const events = page.playbackEvents;
+  return startDetailRequestTrace(page.playbackEvents);
+}
+
+/** The trace of a detail request on an attempt; none without one. */
+export function startDetailRequestTrace(events: CatalogEventBuilder | null): RequestTrace | null {
   if (!events) return null;
   const fields = {
     request_id: newUuid(),

@@ -15,3 +15,5 @@ export const boardRefreshTick = refreshTick();
 export const chasingListTick = refreshTick();
 export const favoritesListTick = refreshTick();
 export const likesListTick = refreshTick();
+/** Bumped after a publisher follow or unfollow; pages showing that publisher load it again. */
+export const followRefreshTick = refreshTick();

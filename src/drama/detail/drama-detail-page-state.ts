@@ -1,0 +1,296 @@
+// The state of a drama's detail page: the detail load under a request scope, the hand-over to the player,
+// the related list, the history signal and the page's records. Actions and the player opening live in
+// their own modules and change the page through `updateState`.
+import { newUuid } from '../../base/event-id';
+import { isJsonMap } from '../../base/json-map';
+import { PageState } from '../../base/page-state';
+import type { DramaDetailPageArgs } from '../../catalog/drama-pages';
+import { DramaListSource } from '../../catalog/drama-list-source';
+import { dramaContentType, intField } from '../../catalog/drama-record';
+import { isApiException } from '../../core/net/api-exception';
+import { startDetailRequestTrace } from '../../playback/player/start-point';
+import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
+import type { DetailPageDeps, HistorySignal } from './detail-page-deps';
+import { sameScope, type BusyMarker, type DetailScope } from './detail-scope';
+import { applyDetailAnswer, INITIAL_DETAIL, nearestPlayableEpisode, type DetailSnapshot, type LoadCounters } from './detail-snapshot';
+import { newDetailPlayerPage } from './detail-player-opening';
+
+export const DETAIL_TEXTS = {
+  notFound: '内容不存在或已下架',
+  failed: '加载失败',
+} as const;
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+export class DramaDetailPageState extends PageState<DetailSnapshot> {
+  readonly detailLoadId = newUuid();
+  /** The playback attempt the page reports to; the opener's or the page's own. */
+  attempt: PlaybackEventBuilder | null;
+  loadCounter = 0;
+  loadScope: DetailScope | null = null;
+  handedOver = false;
+  /** Raised at the start and the end of each action; a load that saw them move keeps the action's fields. */
+  favoriteOps = 0;
+  remindOps = 0;
+  followOps = 0;
+  readonly relatedSource = new DramaListSource();
+  /** Set while an episode picker is open: rebuilds the sheet after page changes. */
+  sheetRefresher: (() => void) | null = null;
+  sheetToken: object | null = null;
+  private followUpScheduled = false;
+
+  constructor(
+    readonly args: DramaDetailPageArgs,
+    readonly deps: DetailPageDeps,
+  ) {
+    super(INITIAL_DETAIL);
+    this.attempt = args.playbackEvents;
+  }
+
+  get dramaId(): number {
+    return this.args.dramaId;
+  }
+
+  get locateCommentId(): number {
+    return this.args.commentId;
+  }
+
+  /** The entry source, none for "unknown" and "direct". */
+  get sourceContext(): string | null {
+    const s = this.args.metricsSource.source;
+    return s === 'unknown' || s === 'direct' ? null : s;
+  }
+
+  // ---- scope -------------------------------------------------------------------------------------------------
+
+  requestScope(): DetailScope {
+    const client = this.deps.client();
+    return { client, identityEpoch: client.identityEpoch, dramaId: this.dramaId };
+  }
+
+  isCurrentScope(scope: DetailScope | null | undefined): boolean {
+    return this.mounted && sameScope(scope, this.requestScope());
+  }
+
+  /** The shown detail belongs to the current account (actions are enabled). */
+  get isDetailCurrent(): boolean {
+    return this.isCurrentScope(this.state.appliedScope);
+  }
+
+  /** A marker counts only while its account is current. */
+  isBusy(marker: BusyMarker | null): boolean {
+    return marker !== null && this.isCurrentScope(marker.scope);
+  }
+
+  counters(): LoadCounters {
+    return { favorite: this.favoriteOps, remind: this.remindOps, follow: this.followOps };
+  }
+
+  /** Called on every build and identity change: a detail shown for another account loads again. */
+  checkScope(): void {
+    const applied = this.state.appliedScope;
+    if (!this.mounted || !applied) return;
+    const now = this.requestScope();
+    if (sameScope(applied, now) || sameScope(this.loadScope, now)) return;
+    this.loadScope = now;
+    queueMicrotask(() => {
+      if (this.mounted && sameScope(now, this.requestScope())) void this.loadDetail();
+    });
+  }
+
+  // ---- state changes -----------------------------------------------------------------------------------------
+
+  updateState(next: Partial<DetailSnapshot> | ((prev: DetailSnapshot) => DetailSnapshot)): void {
+    this.setState(next);
+  }
+
+  protected override setState(next: DetailSnapshot | Partial<DetailSnapshot> | ((prev: DetailSnapshot) => DetailSnapshot)): void {
+    super.setState(next);
+    if (!this.sheetRefresher || !this.sheetToken || this.followUpScheduled) return;
+    this.followUpScheduled = true;
+    const token = this.sheetToken;
+    this.deps.postFrame(() => {
+      this.followUpScheduled = false;
+      if (this.mounted && this.sheetToken === token) this.sheetRefresher?.();
+    });
+  }
+
+  // ---- lifecycle ---------------------------------------------------------------------------------------------
+
+  protected override onMount(): void {
+    const d = this.deps;
+    this.disposables.add({ dispose: d.subscribeHistorySynced((v) => this.onHistorySynced(v)) });
+    const client = d.client();
+    this.disposables.add({ dispose: d.subscribeIdentity(client, () => this.checkScope()) });
+    this.attempt ??= d.newPlaybackEventBuilder(this.dramaId, 'direct', 'detail', 'open_detail');
+    this.attempt?.emit('video_detail_state', { state: 'enter', detail_load_id: this.detailLoadId });
+    void this.loadDetail();
+    void d.comments.loadComments(this, false);
+  }
+
+  protected override onDispose(): void {
+    this.relatedSource.reset();
+    this.sheetRefresher = null;
+    this.sheetToken = null;
+    if (!this.handedOver) {
+      this.deps.trackSurfaceLifecycle('leave', 'detail', { ...this.surfaceFields(), leave_reason: 'dispose' });
+      this.attempt?.emit('video_detail_state', { state: 'exit', detail_load_id: this.detailLoadId, exit_reason: 'back' });
+      this.attempt?.endSession('back');
+    }
+    this.deps.comments.dispose(this);
+  }
+
+  private surfaceFields(): Record<string, unknown> {
+    return { page_instance_id: this.detailLoadId, drama_id: this.dramaId, source_context: this.sourceContext };
+  }
+
+  // ---- the detail load ---------------------------------------------------------------------------------------
+
+  async loadDetail(): Promise<void> {
+    if (!this.mounted) return;
+    this.loadCounter += 1;
+    const scope = this.requestScope();
+    this.loadScope = scope;
+    const started = this.counters();
+    const attempt = this.attempt;
+    const trace = startDetailRequestTrace(attempt);
+    try {
+      const key = this.deps.identityKey(scope.client);
+      const progress = this.deps.openProgressStore(key).catch(() => null);
+      const answer = await scope.client.postJson('/api/drama/detail', { id: this.dramaId });
+      const store = await progress;
+      trace?.finish();
+      attempt?.emit('video_detail_state', { state: 'ready', detail_load_id: this.detailLoadId });
+      if (!this.isCurrentScope(scope)) return;
+      if (!isJsonMap(answer)) throw new TypeError('detail answer is not a map');
+      const sameAccount = this.deps.identityKey(scope.client) === key;
+      const localNewest = sameAccount && store ? store.latestEpisode(this.dramaId) : null;
+      this.setState((prev) => applyDetailAnswer(prev, answer, { scope, started, now: this.counters(), localNewest }));
+      if (this.handOverToPlayer()) return;
+      void this.loadRelated();
+      if (!sameScope(this.state.followScope, scope)) void this.loadPublisher(false);
+      this.deps.comments.locatePendingComment(this);
+      this.deps.queueTrackEvent('drama_detail', String(this.dramaId));
+      this.deps.trackSurfaceLifecycle('first_visible', 'detail', {
+        ...this.surfaceFields(),
+        current_episode_idx: this.state.selectedEpisode,
+      });
+      this.prewarmSelectedEpisode(this.state.selectedEpisode);
+    } catch (error) {
+      if (this.isCurrentScope(scope)) this.applyDetailError(error, trace);
+    }
+  }
+
+  applyDetailError(error: unknown, trace: { finish(failed?: boolean): void } | null = null): void {
+    trace?.finish(true);
+    if (this.attempt) {
+      this.attempt.emit('video_detail_state', {
+        state: 'error',
+        detail_load_id: this.detailLoadId,
+        error_code: 'detail_unavailable',
+      });
+      this.attempt.trackError('detail', 'detail_unavailable', false);
+    }
+    this.deps.trackSurfaceLifecycle('error', 'detail', this.surfaceFields());
+    const notFound = isApiException(error) && error.code === 1404;
+    this.setState({ notFound, errorText: notFound ? DETAIL_TEXTS.notFound : DETAIL_TEXTS.failed });
+  }
+
+  /** "重试": the old content (or the loading view) shows at once while the detail loads again. */
+  retry(): void {
+    this.setState({ errorText: null });
+    void this.loadDetail();
+  }
+
+  // ---- the player --------------------------------------------------------------------------------------------
+
+  handOverToPlayer(): boolean {
+    const s = this.state;
+    const drama = s.drama;
+    if (this.handedOver || this.locateCommentId >= 1 || this.args.forceDetail) return false;
+    if (!drama || s.playable.length === 0) return false;
+    const contentType = dramaContentType(drama);
+    if (!this.args.openPlayer && contentType !== 'longVideo' && intField(drama, 'totalEpisodes') !== 1) return false;
+    const navigator = this.deps.navigator();
+    const own = this.deps.route();
+    if (!navigator || navigator.isDisposed) return false;
+    this.handedOver = true;
+    const route = newDetailPlayerPage(this, s.selectedEpisode, 0);
+    if (own && own.navigator === navigator) void navigator.replace(own, route);
+    else void navigator.pushReplacement(route);
+    return true;
+  }
+
+  nearestPlayableEpisode(n: number): number {
+    return nearestPlayableEpisode(this.state.playable, n);
+  }
+
+  prewarmSelectedEpisode(n: number): void {
+    if (this.locateCommentId > 0) return;
+    const route = this.deps.route();
+    if (route && !route.isCurrent) return;
+    if (!this.state.playable.includes(n) || this.state.hidden.has(n)) return;
+    this.deps.prewarmEpisode(this.deps.client(), this.dramaId, n);
+  }
+
+  // ---- related dramas ----------------------------------------------------------------------------------------
+
+  async loadRelated(): Promise<void> {
+    if (!this.mounted) return;
+    const scope = this.requestScope();
+    const mine = ++this.loadCounter;
+    this.setState({ related: [] });
+    const categoryId = intField(this.state.drama, 'categoryId');
+    const current = () => this.isCurrentScope(scope) && this.loadCounter === mine;
+    try {
+      const result = await this.relatedSource.loadRecommendations(scope.client, categoryId, this.dramaId, current);
+      if (result && current()) this.setState({ relatedScope: scope, related: result.dramas as JsonMap[] });
+    } catch {
+      // The section stays hidden; the next detail load tries again.
+    }
+  }
+
+  onHistorySynced(value: HistorySignal): void {
+    if (!this.mounted) return;
+    const scope = this.requestScope();
+    if (value.client !== scope.client || value.identityEpoch !== scope.identityEpoch) return;
+    this.relatedSource.nextGeneration();
+    this.loadCounter += 1;
+    this.setState({ related: [] });
+    const route = this.deps.route();
+    if (this.sheetToken !== null || !route || route.isCurrent) void this.loadRelated();
+  }
+
+  // ---- the publisher -----------------------------------------------------------------------------------------
+
+  async loadPublisher(force: boolean): Promise<void> {
+    if (!this.mounted) return;
+    const drama = this.state.drama;
+    const publisher = isJsonMap(drama?.publisher) ? drama.publisher : null;
+    const id = publisher ? intField(publisher, 'id') : intField(drama, 'publisherId');
+    const scope = this.requestScope();
+    if (id < 1 || (!force && sameScope(this.state.followScope, scope))) return;
+    const follow = this.followOps;
+    try {
+      const fresh = await this.deps.publisher.loadPublisher(scope.client, id);
+      if (!fresh || !this.isCurrentScope(scope) || this.followOps !== follow) return;
+      this.setState((prev) => ({
+        ...prev,
+        drama: prev.drama ? { ...prev.drama, publisher: { ...fresh } } : prev.drama,
+        followScope: typeof fresh.followed === 'boolean' ? scope : null,
+      }));
+    } catch {
+      // The publisher as the detail gave it stays.
+    }
+  }
+
+  /** A follow made elsewhere: the publisher loads again unless this page's own follow runs. */
+  onFollowRefreshTick(): void {
+    if (!this.isBusy(this.state.followBusy)) void this.loadPublisher(true);
+  }
+
+  /** The display number of an episode. */
+  displayNumber(episode: number): number {
+    return this.state.displayIndex.get(episode) ?? episode;
+  }
+}

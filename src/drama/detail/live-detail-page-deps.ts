@@ -1,0 +1,72 @@
+// The real surroundings of a detail page in the app.
+import { createElement } from 'react';
+import type { ApiClient } from '../../core/net/api-client';
+import { openEpisodeProgressStore } from '../../playback/engine/history/resume-position-store';
+import { watchHistorySynced } from '../../playback/engine/history/watch-history';
+import { hlsPrewarmer } from '../../playback/engine/preload/hls-prewarmer';
+import { clientIdentityKey } from '../../playback/player/session-identity-key';
+import { ShareSheet } from '../../playback/player/view/engage-sheets';
+import type { AppNavigator } from '../../platform/ui/app-navigator';
+import type { AppRoute } from '../../platform/ui/app-route';
+import { rootNavigator } from '../../platform/ui/navigator-context';
+import { showPopup } from '../../platform/ui/show-popup';
+import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { frames } from '../../ui/animation/frame-scheduler';
+import { showToast } from '../../ui/feedback/show-toast';
+import { recordingCommentOps } from './detail-comment-ops';
+import type { DetailPageDeps } from './detail-page-deps';
+import { postingPublisherOps } from './detail-publisher-ops';
+
+export interface LiveDetailSurroundings {
+  client(): ApiClient;
+  route(): AppRoute | null;
+  queueTrackEvent(event: string, extra: string): void;
+  invalidateChasingList(): void;
+  bumpFollowRefresh(): void;
+}
+
+export function liveDetailPageDeps(s: LiveDetailSurroundings): DetailPageDeps {
+  const navigator = (): AppNavigator | null => s.route()?.navigator ?? rootNavigator();
+  return {
+    client: s.client,
+    identityKey: (client) => clientIdentityKey(client),
+    navigator,
+    route: s.route,
+    showToast: (text, error) => showToast(text, { isError: error }),
+    postFrame: (cb) => frames.postFrame(() => cb()),
+    subscribeHistorySynced: (listener) =>
+      watchHistorySynced.subscribe(() => {
+        const v = watchHistorySynced.value;
+        if (v) listener({ client: v.client, identityEpoch: v.clientGeneration });
+      }),
+    subscribeIdentity: (_client, listener) => s.client().sessionChanges(listener),
+    openProgressStore: (key) => openEpisodeProgressStore(key),
+    newPlaybackEventBuilder: (id, control, page, entry) => catalogAnalytics.newPlaybackEventBuilder(id, control, page, entry),
+    trackSurfaceLifecycle: (phase, surface, fields) => catalogAnalytics.trackSurfaceLifecycle(phase, surface, fields),
+    trackUiAction: (action, control, fields) => void catalogAnalytics.trackUiAction(action, control, fields),
+    recordMetricsClick: (id, source) => catalogAnalytics.dramaMetricsBatcher()?.record('click', id, source),
+    queueTrackEvent: s.queueTrackEvent,
+    prewarmEpisode: (_client, dramaId, episode) => {
+      const client = s.client();
+      void hlsPrewarmer().prewarmEpisode((path, body, ctx) => client.postJson(path, body, ctx), dramaId, episode);
+    },
+    // The favourites list of the mine page comes with the profile pages; nothing to refresh before them.
+    invalidateFavoriteList: () => {},
+    invalidateChasingList: s.invalidateChasingList,
+    bumpFollowRefresh: s.bumpFollowRefresh,
+    showShareSheet: async () => {
+      const nav = navigator();
+      if (!nav) return false;
+      let shared = false;
+      await showPopup(nav, {
+        name: 'share-sheet',
+        popupKind: 'sheet',
+        barrierColor: 'rgba(0, 0, 0, 0.2)',
+        build: (route) => createElement(ShareSheet, { onShared: () => (shared = true), onClose: () => route.close() }),
+      });
+      return shared;
+    },
+    publisher: postingPublisherOps(),
+    comments: recordingCommentOps(),
+  };
+}
