@@ -20,7 +20,7 @@ export function DetailHeader({ page, snapshot: s }: { page: DramaDetailPageState
   return (
     <header ref={ref} className={styles.header} data-testid="detail-header" data-width={Math.round(width)}>
       <div className={styles.background} aria-hidden>
-        <CoverImage.fromDrama drama={drama} />
+        <CoverImage.fromDrama drama={drama} fit="cover" />
         <div className={styles.veil} />
         <div className={styles.fade} />
       </div>
@@ -35,7 +35,7 @@ export function DetailHeader({ page, snapshot: s }: { page: DramaDetailPageState
       </div>
       <div className={styles.posterRow}>
         <div className={styles.poster} data-testid="detail-poster">
-          <CoverImage.fromDrama drama={drama} />
+          <CoverImage.fromDrama drama={drama} fit="cover" />
         </div>
         <div className={styles.facts}>
           <span className={styles.title} data-testid="detail-title">
