@@ -24,7 +24,6 @@ import { lazyComponent } from '../ui/components/lazy-component';
 import { installPlayerBannerAd } from '../playback/player/view/player-banner-ad';
 import { PlayerBannerSlot } from './ads/player-banner-slot';
 import { feedSurroundings } from './feed-wiring';
-import { invalidateChasingList } from './shell/chasing-list-provider';
 
 // Each its own chunk: the home tab comes in while the boot runs, the others once a page is opened.
 export const HomeTabPage = lazyComponent(() => import('../catalog/home/tab/home-tab-page').then((m) => m.HomeTabPage));
@@ -75,7 +74,6 @@ export function catalogContributions(): ContributionPart {
       GridAdCard: CatalogGridAdCard,
       homeTab: homeTabSurroundings,
       feed: feedSurroundings,
-      invalidateChasingList: (store) => invalidateChasingList(store),
       // The banners' slots and ads are the ad list's own objects (useSlot), handed back here unchanged.
       bannerAds: {
         useSlot: (slotKey) => useAdSlots().get(slotKey) ?? null,

@@ -1,7 +1,7 @@
 // What later subsystems plug into the catalogue. Part of the app's contributions object; the catalogue's
 // views read it from the scope. The defaults draw nothing, have no ads and drop the track events.
 import type { ComponentType } from 'react';
-import { scopeInput, type AppStore } from '../base/store';
+import { scopeInput } from '../base/store';
 import { defaultHomeTabSurroundings, type HomeTabSurroundings } from './home/tab/home-tab-surroundings';
 import type { ViewPresence } from '../ui/visibility/view-presence';
 import type { BannerAd, BannerAdSlot } from './home/banner-ad';
@@ -50,8 +50,6 @@ export interface CatalogContributions {
   homeTab: HomeTabSurroundings;
   /** The explore feed's ads and the ad-free privilege. */
   feed: FeedSurroundings;
-  /** The mine page's chasing list loads again (after a chase from a drama page). */
-  invalidateChasingList(store: AppStore): void;
 }
 
 const NO_ADS: readonly CatalogAd[] = Object.freeze([]);
@@ -66,7 +64,6 @@ export function defaultCatalogContributions(): CatalogContributions {
     queueTrackEvent: () => {},
     homeTab: defaultHomeTabSurroundings(),
     feed: defaultFeedSurroundings(),
-    invalidateChasingList: () => {},
   };
 }
 

@@ -8,7 +8,7 @@ import { catalogContributionsAtom } from '../../catalog/catalog-contributions';
 import type { DramaDetailPageArgs } from '../../catalog/drama-pages';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { useRoute } from '../../platform/ui/navigator-context';
-import { accountRefreshTick, followRefreshTick } from '../../ui/shell/shell-ticks';
+import { accountRefreshTick, chasingListTick, favoritesListTick, followRefreshTick } from '../../ui/shell/shell-ticks';
 import { DramaDetailPageState } from './drama-detail-page-state';
 import { liveDetailPageDeps } from './live-detail-page-deps';
 import { DetailErrorView, DetailLoadingView } from './detail-status-views';
@@ -33,7 +33,8 @@ function usePageDeps() {
       client: () => clientRef.current,
       route: () => routeRef.current,
       queueTrackEvent: (event, extra) => contributions.queueTrackEvent(event, extra),
-      invalidateChasingList: () => contributions.invalidateChasingList(store),
+      invalidateChasingList: () => void bumpRefreshTick(store, chasingListTick),
+      invalidateFavoriteList: () => void bumpRefreshTick(store, favoritesListTick),
       bumpFollowRefresh: () => void bumpRefreshTick(store, followRefreshTick),
     });
 }

@@ -22,6 +22,7 @@ export interface LiveDetailSurroundings {
   route(): AppRoute | null;
   queueTrackEvent(event: string, extra: string): void;
   invalidateChasingList(): void;
+  invalidateFavoriteList(): void;
   bumpFollowRefresh(): void;
 }
 
@@ -50,8 +51,7 @@ export function liveDetailPageDeps(s: LiveDetailSurroundings): DetailPageDeps {
       const client = s.client();
       void hlsPrewarmer().prewarmEpisode((path, body, ctx) => client.postJson(path, body, ctx), dramaId, episode);
     },
-    // The favourites list of the mine page comes with the profile pages; nothing to refresh before them.
-    invalidateFavoriteList: () => {},
+    invalidateFavoriteList: s.invalidateFavoriteList,
     invalidateChasingList: s.invalidateChasingList,
     bumpFollowRefresh: s.bumpFollowRefresh,
     showShareSheet: async () => {
