@@ -63,7 +63,7 @@ export default defineFlow({
     await waitUntil(() => onOwner(page, (o) => o.fullscreen === false), 'portrait again');
 
     // The episode sheet: a chosen episode plays.
-    await onOwner(page, (o) => void o.showEpisodeSheet());
+    await onOwner(page, (o) => void o.openEpisodePicker());
     const episodes = page.getByTestId('episode-sheet');
     await episodes.getByTestId('episode-sheet-cell-5').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(300);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
-import { episodeSheetLeaveReason, offersVipInIntro, type EpisodeSheetSession } from './episode-sheet';
+import { offersVipInIntro, type EpisodeSheetSession } from './episode-sheet';
 
 freshPlayerGlobals();
 
@@ -38,15 +38,6 @@ describe('episode sheet content', () => {
     Object.assign(page, { payType: 'coin', unlockedAll: true, unlockAllPrice: 90, unlockAllAvailable: true });
     const p = page.buildEpisodeSheetContent(session);
     expect([[...p.unlockedEpisodes], p.unlockAllPrice, p.unlockAllAvailable]).toEqual([[1, 2, 3, 4], 0, false]);
-  });
-
-  it.each([
-    [3, { unlockAll: true, openVip: true }, 'select_episode'],
-    [undefined, { unlockAll: true, openVip: true }, 'unlock_all'],
-    [undefined, { unlockAll: false, openVip: true }, 'open_vip'],
-    [undefined, { unlockAll: false, openVip: false }, 'dismiss'],
-  ])('leave reason for %s %o is %s', (episode, marks, reason) => {
-    expect(episodeSheetLeaveReason(episode, marks)).toBe(reason);
   });
 });
 

@@ -1,14 +1,10 @@
 // The drama's details in the player: the episode sheet (episodes, unlock-all, social counters, related) and,
 // in the long-video layout, the intro and comments tabs under the video. The page hands the panels their
 // inputs; actions bound to the account or drama are given only while the sheet's request scope is current.
-import { createElement, type ReactNode } from 'react';
-import { rootNavigator } from '../../platform/ui/navigator-context';
-import { showPopup } from '../../platform/ui/show-popup';
 import { vipCoinFreeEntitlement } from '../access/access-answer';
 import type { PaywallContext } from '../../commerce/offers/paywall-context';
 import { endCardRelated, isRemindBusy } from './end-card';
 import { isFavoriteBusy, isPublisherFollowed, publisherId, publisherName } from './drama-action-updates';
-import { EpisodeSheetHost } from './view/episode-sheet-view';
 import type { PlayerPageState } from './player-page-state';
 import type { RequestScope } from './request-scope';
 
@@ -140,55 +136,6 @@ export function buildEpisodeSheetContent(page: PlayerPageState, s: EpisodeSheetS
           }
         : null,
   };
-}
-
-/** The leave reason of the sheet's surface, in order of precedence. */
-export function episodeSheetLeaveReason(episode: number | undefined, marks: EpisodeSheetMarks): string {
-  if (episode !== undefined) return 'select_episode';
-  if (marks.unlockAll) return 'unlock_all';
-  if (marks.openVip) return 'open_vip';
-  return 'dismiss';
-}
-
-/** The episode sheet, once at a time; its outcome plays an episode, unlocks all or opens the VIP centre. */
-export async function showEpisodeSheet(page: PlayerPageState, option = false): Promise<void> {
-  if (page.episodeSheetOpening || !page.mounted) return;
-  page.episodeSheetOpening = true;
-  try {
-    if (page.payType === 'coin' && !page.unlockedAll) await page.refreshUnlockAllAccess();
-    const scope = page.requestScope;
-    if (!page.isCurrentScope(scope) || !page.canPlayNow) return;
-    if (!page.isLongVideoLayout) page.startRelatedLoad(page.relatedCategoryId);
-    const fields = { scene: page.surfaceName, drama_id: page.view.dramaId, episode_idx: page.currentEpisode };
-    page.deps.trackSurfaceLifecycle('first_visible', 'episodes', fields);
-    const marks: EpisodeSheetMarks = { unlockAll: false, openVip: false };
-    const navigator = page.route?.navigator ?? rootNavigator();
-    const episode = navigator
-      ? await showPopup<number>(navigator, {
-          name: 'episode-sheet',
-          popupKind: 'sheet',
-          barrierColor: 'rgba(0, 0, 0, 0.2)',
-          build: (route): ReactNode => {
-            const session: EpisodeSheetSession = {
-              scope,
-              option,
-              marks,
-              close: (e) => void (route.isActive && route.close(e)),
-            };
-            return createElement(EpisodeSheetHost, { page, session });
-          },
-        })
-      : undefined;
-    const reason = episodeSheetLeaveReason(episode, marks);
-    page.deps.trackSurfaceLifecycle('leave', 'episodes', { ...fields, leave_reason: reason });
-    if (!page.mounted) return;
-    if (episode !== undefined && page.isCurrentScope(scope)) void page.checkEpisodeAccess(episode);
-    else if (marks.unlockAll) void page.showUnlockRemainingSheet();
-    else if (marks.openVip && page.isCurrentScope(scope))
-      void page.openPurchaseForUnlock('/vip', { unlockPreset: 'vip300' }, null);
-  } finally {
-    page.episodeSheetOpening = false;
-  }
 }
 
 // ---- the long-video intro ---------------------------------------------------------------------------------------

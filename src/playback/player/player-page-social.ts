@@ -10,6 +10,7 @@ import * as actions from './drama-actions';
 import * as details from './drama-action-updates';
 import * as endCard from './end-card';
 import * as episodeSheet from './episode-sheet';
+import * as picker from './episode-picker-flow';
 import * as pager from './pager-scroll';
 import { PlayerPageControls } from './player-page-controls';
 import type { RequestScope } from './request-scope';
@@ -113,9 +114,12 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
     return details.isPublisherFollowed(this.page);
   }
 
-  // Episode sheet and long-video content (see episode-sheet.ts).
-  showEpisodeSheet(option = false): Promise<void> {
-    return episodeSheet.showEpisodeSheet(this.page, option);
+  // Episode picker (see episode-picker-flow.ts) and long-video content (see episode-sheet.ts).
+  openEpisodePicker(fromEndCard = false): Promise<void> {
+    return picker.openEpisodePicker(this.page, fromEndCard);
+  }
+  runEpisodePicker(fromEndCard: boolean): Promise<void> {
+    return picker.runEpisodePicker(this.page, fromEndCard);
   }
   buildEpisodeSheetContent(session: episodeSheet.EpisodeSheetSession): episodeSheet.IntroPanelInputs {
     return episodeSheet.buildEpisodeSheetContent(this.page, session);

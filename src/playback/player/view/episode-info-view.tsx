@@ -27,7 +27,7 @@ function InfoActions({ page }: { page: PlayerPageState }) {
         <button
           type="button"
           className={styles.episodeBanner}
-          onClick={() => page.showEpisodeSheet()}
+          onClick={() => page.openEpisodePicker()}
           data-testid="feed-playback-episode-banner"
         >
           <SvgIcon asset="assets/images/player/episodes.svg" size={16} />

@@ -231,7 +231,7 @@ export function ClearScreenControls({ page, frame }: { page: PlayerPageState; fr
         <div className={styles.clearBar} style={{ paddingBottom: B }}>
           <ClearScreenBar
             title={page.episodeHeaderText()}
-            onEpisodes={() => page.showEpisodeSheet()}
+            onEpisodes={() => page.openEpisodePicker()}
             onClearScreen={() => page.toggleClearScreen()}
             feed={page.view.isFeed}
             barRef={null}

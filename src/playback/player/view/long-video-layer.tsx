@@ -47,7 +47,7 @@ export function buildLongVideoControls(
         onFullscreen={() => page.enterFullscreen()}
         durationOverrideSec={inputs.durationSeconds}
         hint={inputs.notice}
-        onEpisodes={hasSingleEpisode(page) ? null : () => page.showEpisodeSheet()}
+        onEpisodes={hasSingleEpisode(page) ? null : () => page.openEpisodePicker()}
         onMenuOpenChanged={(open, close) => page.holdControls(open, close)}
         chromeHidden={false}
         showBack={!page.isPaywallShowing}

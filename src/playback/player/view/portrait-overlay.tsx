@@ -147,7 +147,7 @@ export function PortraitOverlay({
         <div className={styles.clearBarSlot} style={{ paddingBottom: B }}>
           <ClearScreenBar
             title={page.episodeHeaderText()}
-            onEpisodes={() => page.showEpisodeSheet()}
+            onEpisodes={() => page.openEpisodePicker()}
             onClearScreen={() => page.toggleClearScreen()}
             feed={feed}
             barRef={barRef}
