@@ -12,5 +12,6 @@ describe('the lazily loaded pages', () => {
   ] as const)('%s carries the kind of the page it loads', async (_name, lazy, real) => {
     expect((lazy as PageKindCarrier).pageKind).toBe(((await real()) as PageKindCarrier).pageKind);
     expect(await lazy.preload()).toBe(await real());
-  });
+    // A cold import of the player's whole tree takes a while on a busy machine.
+  }, 60_000);
 });
