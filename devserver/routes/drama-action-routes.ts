@@ -121,6 +121,14 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
     return ok(c, { myStars: stars, rating, ratingCount: all.length });
   });
 
+  api.post('/api/publisher/detail', async (c) => {
+    const id = int((await readJsonBody(c)).publisherId);
+    const publisher = PUBLISHERS.find((p) => p.id === id);
+    if (!publisher) return fail(c, 1001, '发布者不存在');
+    const followed = viewer(state, accountOf(state, c)).following.has(id);
+    return ok(c, { publisher: { id, name: publisher.name, avatar: '', followed, fanCount: publisher.fans + (followed ? 1 : 0) } });
+  });
+
   api.post('/api/publisher/follow', async (c) => {
     const body = await readJsonBody(c);
     const id = int(body.publisherId);

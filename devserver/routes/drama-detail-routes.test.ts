@@ -68,7 +68,7 @@ describe('POST /api/drama/detail', () => {
       episodes: [{ id: 1001001, idx: 1, hidden: true }],
       watchedIdx: 1,
     });
-    expect((await post('/api/drama/detail', { id: 999 })).errorCode).toBe(1001);
+    expect((await post('/api/drama/detail', { id: 999 })).errorCode).toBe(1404);
     await server.control.set({ path: '/api/drama/detail', errorCode: 5000 });
     expect((await post('/api/drama/detail', { id: 1001 })).errorCode).toBe(5000);
     await server.control.reset();

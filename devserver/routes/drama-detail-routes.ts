@@ -23,6 +23,8 @@ interface DetailOverride {
   episodeList?: Map_[];
   /** Top-level keys of the answer. */
   answer?: Map_;
+  /** Keys laid over the answer's drama record. */
+  drama?: Map_;
   /** Refuses the detail with this code (1404: taken off the shelf). */
   refuse?: { code: number; msg: string };
 }
@@ -110,7 +112,7 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
     const body = await readJsonBody(c);
     const id = Math.trunc(Number(body.id));
     const drama = dramas().find((d) => d.id === id);
-    if (!drama) return fail(c, 1001, '剧集不存在');
+    if (!drama) return fail(c, 1404, '内容不存在或已下架');
     const account: Account =
       accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? 'anonymous';
     const flags = accountState(ctx.state, account);
@@ -118,7 +120,7 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
     if (override?.refuse) return fail(c, override.refuse.code, override.refuse.msg);
     const { episodes: _own, ...record } = served(drama, Date.now());
     return ok(c, {
-      drama: record,
+      drama: { ...record, ...override?.drama },
       episodes: episodeList(drama, override),
       categoryName: drama.categoryName ?? '',
       liked: likedBy(ctx.state, account, id),

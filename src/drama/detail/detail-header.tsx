@@ -4,8 +4,12 @@ import { useRef } from 'react';
 import { CoverImage } from '../../ui/images/cover-image';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { useElementWidth } from '../../catalog/use-element-width';
-import { stringField } from '../../catalog/drama-record';
 import { shareDrama } from './detail-actions';
+import { DramaFacts } from './drama-facts';
+import { DetailRatingRow } from './detail-rating-row';
+import { DetailTagChips } from './detail-tag-chips';
+import { DetailDescription } from './detail-description';
+import { descriptionText } from './detail-description-fit';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';
 import styles from './detail-header.module.css';
@@ -17,6 +21,8 @@ export function DetailHeader({ page, snapshot: s }: { page: DramaDetailPageState
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref) ?? 390;
   const drama = s.drama ?? {};
+  const ratingInside = width >= RATING_INSIDE_MIN_WIDTH;
+  const description = typeof drama.description === 'string' ? drama.description.trim() : '';
   return (
     <header ref={ref} className={styles.header} data-testid="detail-header" data-width={Math.round(width)}>
       <div className={styles.background} aria-hidden>
@@ -37,12 +43,21 @@ export function DetailHeader({ page, snapshot: s }: { page: DramaDetailPageState
         <div className={styles.poster} data-testid="detail-poster">
           <CoverImage.fromDrama drama={drama} fit="cover" />
         </div>
-        <div className={styles.facts}>
-          <span className={styles.title} data-testid="detail-title">
-            {stringField(drama, 'title')}
-          </span>
-        </div>
+        <DramaFacts page={page} snapshot={s} withRating={ratingInside} />
       </div>
+      {!ratingInside && (
+        <div className={styles.ratingBelow}>
+          <DetailRatingRow page={page} snapshot={s} />
+        </div>
+      )}
+      <DetailTagChips page={page} snapshot={s} />
+      {description && (
+        <DetailDescription
+          text={descriptionText(description)}
+          expanded={s.descriptionExpanded}
+          onToggle={() => page.updateState({ descriptionExpanded: !s.descriptionExpanded })}
+        />
+      )}
     </header>
   );
 }
