@@ -14,6 +14,8 @@ export const COMMENTED_DRAMA = 1002;
 export const SEEDED_COMMENTS = 45;
 /** A reply under the seeded comment 5030, reached only through a locate. */
 export const SEEDED_REPLY = 6001;
+/** The long video with a few comments of its own (5101…). */
+export const LONG_VIDEO_COMMENTED = 1026;
 const COOLDOWN_SEC = 10;
 const MAX_CONTENT = 200;
 
@@ -50,8 +52,27 @@ function seed(): CommentTables {
     replyCount: i === 29 ? 1 : 0,
   }));
   const reply = { id: SEEDED_REPLY, nickname: '糖糖', avatar: '', content: '同感！', createdAt: new Date(now).toISOString(), likeCount: 2 };
+  const longVideo: Map_[] = [
+    ['官方小助手', '片尾有彩蛋，别急着走～', 88, true],
+    ['林深见鹿', '这画面质感像电影，说书人那段配乐太绝了', 12_345, false],
+    ['', '第一次看到这么有味道的武侠片', 0, false],
+    ['橘子汽水', '二刷发现开头的童谣就是线索！！', 5, false],
+  ].map(([nickname, content, likeCount, official], i) => ({
+    id: 5101 + i,
+    nickname,
+    avatar: i === 1 ? '{cdn0}/covers/c1006.jpg' : '',
+    content,
+    createdAt: new Date(now - (i + 1) * 5_400_000).toISOString(),
+    likeCount,
+    isPinned: i === 0,
+    isOfficial: official,
+    replyCount: 0,
+  }));
   return {
-    byDrama: new Map([[COMMENTED_DRAMA, list]]),
+    byDrama: new Map([
+      [COMMENTED_DRAMA, list],
+      [LONG_VIDEO_COMMENTED, longVideo],
+    ]),
     replies: new Map([[5030, [reply]]]),
     liked: new Map(),
     nextId: 7001,

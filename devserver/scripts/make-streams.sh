@@ -5,8 +5,9 @@
 #   hls/enc/    AES-128, key in data/keys/demo-enc.key, fetched by the player from /api/hls/vodkey?id=demo-enc
 #   hls/long/   60 s at a very low bitrate, six 10-second segments, for seeking and the long-video layout
 #   hls/wide/   landscape 640x360, three 2-second segments, for the watch-fullscreen pill
-# `make-streams.sh long` makes only hls/long/, `make-streams.sh wide` only hls/wide/ (the others, and the key, stay
-# as committed).
+#   hls/long-wide/  landscape 640x360, 60 s like hls/long, for the long-video layout's wide box
+# `make-streams.sh long` makes only hls/long/, `long-wide` only hls/long-wide/, `make-streams.sh wide` only
+# hls/wide/ (the others, and the key, stay as committed).
 set -euo pipefail
 
 cd "$(dirname "$0")/../data"
@@ -34,17 +35,18 @@ encode() { # name, label, hue, extra hls options... (SIZE=WxH, portrait 360x640 
     -hls_segment_filename "hls/$name/seg%d.m2ts" "$@" "hls/$name/index.m3u8"
 }
 
-encode_long() {
-  rm -rf hls/long
-  mkdir -p hls/long
+encode_long() { # name, size, hue
+  local name=${1:-long} size=${2:-360x640} hue=${3:-260}
+  rm -rf "hls/$name"
+  mkdir -p "hls/$name"
   ffmpeg -hide_banner -loglevel error -y \
-    -f lavfi -i "testsrc2=size=360x640:rate=12:duration=60,hue=h=260$(label LONG)" \
+    -f lavfi -i "testsrc2=size=$size:rate=12:duration=60,hue=h=$hue$(label LONG)" \
     -f lavfi -i "sine=frequency=330:sample_rate=22050:duration=60" \
     -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryfast \
     -b:v 28k -maxrate 36k -bufsize 72k -g 120 -keyint_min 120 -sc_threshold 0 \
     -c:a aac -b:a 16k -ac 1 \
     -f hls -hls_time 10 -hls_playlist_type vod -hls_list_size 0 \
-    -hls_segment_filename "hls/long/seg%d.m2ts" "hls/long/index.m3u8"
+    -hls_segment_filename "hls/$name/seg%d.m2ts" "hls/$name/index.m3u8"
 }
 
 if [ "${1:-}" = wide ]; then
@@ -59,8 +61,15 @@ if [ "${1:-}" = long ]; then
   exit 0
 fi
 
+if [ "${1:-}" = long-wide ]; then
+  encode_long long-wide 640x360 40
+  du -ch hls/long-wide | tail -1
+  exit 0
+fi
+
 encode plain PLAIN 0
 encode_long
+encode_long long-wide 640x360 40
 SIZE=640x360 encode wide WIDE 200
 
 mkdir -p keys

@@ -52,7 +52,7 @@ export default defineFlow({
     await page.evaluate(() =>
       (window as unknown as { __feedHarness: { openLongVideo(id: number): void } }).__feedHarness.openLongVideo(1026),
     );
-    await page.getByTestId('long-video-content').getByTestId('long-video-like').waitFor({ timeout: 15_000 });
+    await page.getByTestId('long-video-content').getByTestId('long-video-action-点赞').waitFor({ timeout: 15_000 });
     await waitUntil(() => onOwner(page, (o) => o?.publisher?.id > 0), 'the detail with its publisher', 15_000);
     const toasts: string[] = [];
     await page.exposeFunction('__toast', (t: string) => void toasts.push(t));
@@ -64,22 +64,22 @@ export default defineFlow({
       };
     });
     for (const [path, testId] of [
-      ['/api/user/like', 'long-video-like'],
-      ['/api/user/favorite', 'long-video-favorite'],
-      ['/api/publisher/follow', 'long-video-follow'],
+      ['/api/user/like', 'long-video-action-点赞'],
+      ['/api/user/favorite', 'long-video-action-收藏'],
+      ['/api/publisher/follow', 'long-video-publisher-follow'],
     ] as const) {
       await server.control.set({ path, errorCode: 5000, error: '服务繁忙', delayMs: 1_500, times: 1 });
       await page.getByTestId('long-video-content').getByTestId(testId).click();
       await waitUntil(async () => (await pressed(page, testId)) === 'true', `${testId} changes at once`, 1_200);
-      if (testId === 'long-video-like') await screenshot('optimistic-like');
+      if (testId === 'long-video-action-点赞') await screenshot('optimistic-like');
       await waitUntil(async () => (await pressed(page, testId)) === 'false', `${testId} goes back on the failure`, 10_000);
     }
     check(toasts.filter((t) => t === '操作失败，请重试').length === 2, `toasts: ${toasts.join(', ')}`);
     check(toasts.includes('关注操作失败，请重试'), `follow failure toast: ${toasts.join(', ')}`);
 
     // Without the switch they stay, and the detail read again says so.
-    await page.getByTestId('long-video-content').getByTestId('long-video-like').click();
-    await page.getByTestId('long-video-content').getByTestId('long-video-follow').click();
+    await page.getByTestId('long-video-content').getByTestId('long-video-action-点赞').click();
+    await page.getByTestId('long-video-content').getByTestId('long-video-publisher-follow').click();
     await waitUntil(async () => toasts.includes('已点赞') && toasts.includes('关注成功'), 'liked and followed', 10_000);
     await screenshot('liked-and-followed');
     await page.goBack();

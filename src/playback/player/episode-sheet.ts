@@ -7,6 +7,8 @@ import { endCardRelated, isRemindBusy } from './end-card';
 import { isFavoriteBusy, isPublisherFollowed, publisherId, publisherName } from './drama-action-updates';
 import type { PlayerPageState } from './player-page-state';
 import type { RequestScope } from './request-scope';
+import type { CoverBadge } from '../../catalog/cover-badge';
+import type { LongVideoIntroProps } from '../../drama/long-video/long-video-intro';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -152,36 +154,15 @@ export function chooseLongVideoTab(page: PlayerPageState, comments: boolean): vo
   page.rebuild();
 }
 
-export interface LongVideoIntroInputs {
-  readonly title: string;
-  readonly cadenceBadge: string | null;
-  readonly description: string;
-  readonly tags: readonly string[];
-  readonly publisherName: string;
-  readonly publisherAvatar: string;
-  readonly likeCount: number;
-  readonly favoriteCount: number;
-  readonly liked: boolean;
-  readonly favorited: boolean;
-  readonly followed: boolean;
-  readonly followBusy: boolean;
-  readonly vipCovered: boolean;
-  readonly recommendations: readonly Map_[];
-  readonly onLike: () => void;
-  readonly onFavorite: () => void;
-  readonly onShare: () => void;
-  readonly onVip: (() => void) | null;
-  readonly onPublisher: (() => void) | null;
-  readonly onFollow: (() => void) | null;
-  readonly onOpenItem: (item: Map_) => void;
-}
+export type LongVideoIntroInputs = LongVideoIntroProps;
 
 export function longVideoIntroInputs(page: PlayerPageState, vipCoinFree: boolean): LongVideoIntroInputs {
   const pid = publisherId(page);
   const avatar = page.publisher?.avatar;
   return {
     title: page.title || page.view.title,
-    cadenceBadge: page.cadenceBadge,
+    cadenceKey: page.cadenceBadge,
+    coverBadge: (page.coverBadge as CoverBadge | null) ?? null,
     description: page.description,
     tags: page.longVideoTags.length > 0 ? page.longVideoTags : page.tags,
     publisherName: publisherName(page),
@@ -191,17 +172,15 @@ export function longVideoIntroInputs(page: PlayerPageState, vipCoinFree: boolean
     liked: page.liked,
     favorited: page.favorited,
     followed: isPublisherFollowed(page),
-    followBusy: page.publisherBusy,
-    vipCovered: page.payType === 'vip' ? true : page.payType === 'coin' ? vipCoinFree : false,
+    followSubmitting: page.publisherBusy,
+    vipFree: page.payType === 'vip' ? true : page.payType === 'coin' ? vipCoinFree : false,
     recommendations: page.longVideoRecommendations,
     onLike: () => void page.toggleLike(),
     onFavorite: () => void page.toggleFavorite(),
     onShare: () => void page.openShareSheet(),
-    onVip: offersVipInIntro(page.userInfo)
-      ? () => void page.openPurchaseForUnlock('/vip', {}, null)
-      : null,
+    onVip: offersVipInIntro(page.userInfo) ? () => void page.openPurchaseForUnlock('/vip', {}, null) : null,
     onPublisher: pid >= 1 ? () => page.openPublisherPage() : null,
-    onFollow: pid >= 1 ? () => void page.toggleFollowPublisher() : null,
-    onOpenItem: (item) => page.openDramaFromPlayer(idOf(item), false, item),
+    onToggleFollow: pid >= 1 ? () => void page.toggleFollowPublisher() : null,
+    onRecommendation: (item) => page.openDramaFromPlayer(idOf(item), false, item),
   };
 }

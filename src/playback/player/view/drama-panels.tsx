@@ -65,34 +65,6 @@ export function RelatedDramaList({
   );
 }
 
-export function LongVideoTabs({
-  comments,
-  commentCount,
-  onChange,
-}: {
-  comments: boolean;
-  commentCount: number;
-  onChange: (comments: boolean) => void;
-}) {
-  return (
-    <div className={styles.tabs} role="tablist">
-      {[false, true].map((isComments) => (
-        <button
-          key={String(isComments)}
-          type="button"
-          role="tab"
-          aria-selected={comments === isComments}
-          className={comments === isComments ? styles.tabOn : styles.tab}
-          onClick={() => onChange(isComments)}
-          data-testid={isComments ? 'long-video-tab-comments' : 'long-video-tab-intro'}
-        >
-          {isComments ? (commentCount > 0 ? `评论 ${commentCount}` : '评论') : '简介'}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 /** The comment list of a drama; the comments themselves come with the social pages. */
 export function CommentList({ testId, title }: { testId: string; title: string }) {
   return (
