@@ -48,6 +48,7 @@ export default function registerCatalogRoutes({ api, ctx }: RouteHost): void {
     const pageSize = Math.min(MAX_PAGE, Math.max(1, Math.trunc(num(body.pageSize)) || 20));
     const zone = sizedZoneDramas(ctx.state.data<SizedZones>('drama-zones'), dramas(), body.zone) ?? zoneDramas(body.zone, dramas());
     let list = zone.filter((d) => inCategory(d, categoryId));
+    if (typeof body.contentType === 'string' && body.contentType) list = list.filter((d) => d.contentType === body.contentType);
     if (body.sort === 'hot') list = [...list].sort((a, b) => num(b.views) - num(a.views));
     else if (body.sort === 'new') list = [...list].sort((a, b) => publishedMs(b, now) - publishedMs(a, now));
     const start = (Math.max(1, Math.trunc(num(body.page)) || 1) - 1) * pageSize;

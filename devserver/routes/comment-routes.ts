@@ -60,7 +60,7 @@ function seed(): CommentTables {
   ].map(([nickname, content, likeCount, official], i) => ({
     id: 5101 + i,
     nickname,
-    avatar: i === 1 ? '{cdn0}/covers/c1006.jpg' : '',
+    avatar: '',
     content,
     createdAt: new Date(now - (i + 1) * 5_400_000).toISOString(),
     likeCount,

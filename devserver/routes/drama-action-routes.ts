@@ -23,11 +23,11 @@ interface ViewerState {
 const VIEWERS = stateSlot('drama-action-viewers', () => new Map<string, ViewerState>());
 const SHARES = stateSlot('drama-shares', () => new Map<number, number>());
 
-/** Three demo publishers; every drama belongs to one of them by its id. The first has an avatar. */
+/** Three demo publishers; every drama belongs to one of them by its id. The first wears a demo cover as avatar. */
 const PUBLISHERS = [
-  { id: 31, name: '星河影业', fans: 12_800, avatar: '{cdn0}/covers/c1005.jpg' },
-  { id: 32, name: '青柠剧场', fans: 3_460, avatar: '' },
-  { id: 33, name: '南风工作室', fans: 0, avatar: '' },
+  { id: 31, name: '星河影业', fans: 12_800, avatarCoverOf: 1005 },
+  { id: 32, name: '青柠剧场', fans: 3_460, avatarCoverOf: 0 },
+  { id: 33, name: '南风工作室', fans: 0, avatarCoverOf: 0 },
 ] as const;
 
 /** The board's starting coins of an account that never voted with coins. */
@@ -57,7 +57,9 @@ export function likedBy(state: DevState, account: Account, dramaId: number): boo
 export function publisherFor(state: DevState, account: Account, dramaId: number): Record<string, unknown> {
   const p = PUBLISHERS[Math.abs(dramaId) % PUBLISHERS.length];
   const followed = viewer(state, account).following.has(p.id);
-  return { id: p.id, name: p.name, avatar: p.avatar, followed, fanCount: p.fans + (followed ? 1 : 0) };
+  const cover = state.data<{ dramas: Array<Record<string, unknown>> }>('dramas').dramas.find((d) => d.id === p.avatarCoverOf)?.cover;
+  const avatar = typeof cover === 'string' ? cover : '';
+  return { id: p.id, name: p.name, avatar, followed, fanCount: p.fans + (followed ? 1 : 0) };
 }
 
 /** Times the drama was reported shared. */
