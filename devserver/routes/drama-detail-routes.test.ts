@@ -33,6 +33,17 @@ describe('POST /api/drama/detail', () => {
     ]);
   });
 
+  it('a next update given in minutes from now is answered as a date-time that far ahead', async () => {
+    const before = Date.now();
+    const d = await detail(1054);
+    expect(d.episodes).toHaveLength(31);
+    expect(d.updateInfo.remaining).toBe(2);
+    expect(d.updateInfo).not.toHaveProperty('nextUpdateInMinutes');
+    const ahead = Date.parse(d.updateInfo.nextUpdateAt) - before;
+    expect(ahead).toBeGreaterThan(1439 * 60_000);
+    expect(ahead).toBeLessThan(1441 * 60_000);
+  });
+
   it("answers each account's own watch point and flags", async () => {
     const dir = accountDirectory(server.state);
     const [a, b] = [dir.createAccount(), dir.createAccount()];

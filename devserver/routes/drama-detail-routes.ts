@@ -100,6 +100,15 @@ function watchedPoint(state: DevState, account: Account, dramaId: number): Map_ 
   return {};
 }
 
+/** `updateInfo.nextUpdateInMinutes` in the data becomes a `nextUpdateAt` that far from now. */
+function withRelativeUpdate(answer: Map_ | undefined): Map_ {
+  const info = answer?.updateInfo as Map_ | undefined;
+  if (!answer || typeof info?.nextUpdateInMinutes !== 'number') return answer ?? {};
+  const { nextUpdateInMinutes: minutes, ...rest } = info;
+  const at = new Date(Date.now() + (minutes as number) * 60_000).toISOString();
+  return { ...answer, updateInfo: { ...rest, nextUpdateAt: at } };
+}
+
 export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void {
   const dramas = () => ctx.state.data<{ dramas: Map_[] }>('dramas').dramas ?? [];
   const overrideOf = (id: number): DetailOverride | undefined =>
@@ -134,7 +143,7 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
       unlockedEpisodes: [],
       ...detailUnlockState(ctx.state, account === 'anonymous' ? null : account, id),
       ...watchedPoint(ctx.state, account, id),
-      ...override?.answer,
+      ...withRelativeUpdate(override?.answer),
     });
   });
 }

@@ -1,13 +1,75 @@
-// The episodes under the header ("选集"). A plain stand-in until the episode grid and picker take this place.
-import type { DramaDetailPageState } from './drama-detail-page-state';
+// "选集" under the detail header: the entitlement, the release status that opens the picker, and ten
+// episodes around the selected one, with what comes next after the last of them.
+import { useMemo } from 'react';
+import { useStore, type AppStore } from '../../base/store';
+import { SvgIcon } from '../../ui/components/svg-icon';
+import { EpisodeCell } from '../episodes/episode-cell';
+import { UpcomingEpisodeCell } from '../episodes/upcoming-episode-cell';
+import { EntitlementBadge } from '../info/entitlement-badge';
 import type { DetailSnapshot } from './detail-snapshot';
-import styles from './drama-detail-page.module.css';
+import { detailEntitlement, detailEpisodeGrid, detailEpisodeStatus } from './detail-episodes';
+import { detailUnlockEnv, openDetailEpisodePicker } from './detail-episode-picker';
+import { openEpisode } from './detail-player-opening';
+import type { DramaDetailPageState } from './drama-detail-page-state';
+import { dramaPayType, intField } from '../../catalog/drama-record';
+import styles from './detail-episodes.module.css';
 
-export function DetailEpisodesSection({ snapshot }: { page: DramaDetailPageState; snapshot: DetailSnapshot }) {
+export function DetailEpisodesSection({ page, snapshot: s }: { page: DramaDetailPageState; snapshot: DetailSnapshot }) {
+  const store = useStore() as AppStore;
+  const env = useMemo(() => detailUnlockEnv(page, store), [page, store]);
+  const entitlement = detailEntitlement(s);
+  const noEpisodes = s.episodes.length === 0;
+  const grid = detailEpisodeGrid(s);
+  const payType = dramaPayType(s.drama);
+  const coinPrice = s.coinPrice > 0 ? s.coinPrice : intField(s.drama, 'coinPrice');
   return (
-    <section className={styles.slot} data-testid="detail-episodes-section">
-      <span className={styles.slotTitle}>选集</span>
-      <span className={styles.slotHint}>共 {snapshot.playable.length} 集</span>
+    <section className={styles.section} data-testid="detail-episodes-section">
+      <div className={styles.headerRow}>
+        <span className={styles.title}>选集</span>
+        <span className={styles.entitlement} data-testid="detail-episode-entitlement">
+          {entitlement && 'badge' in entitlement && <EntitlementBadge kind={entitlement.badge} />}
+          {entitlement && 'text' in entitlement && <span className={styles.entitlementText}>{entitlement.text}</span>}
+        </span>
+        <button
+          type="button"
+          className={styles.allEpisodes}
+          disabled={noEpisodes}
+          onClick={() => void openDetailEpisodePicker(page, env)}
+          data-testid="detail-all-episodes"
+        >
+          <span>{detailEpisodeStatus(s)}</span>
+          <SvgIcon asset="assets/figma/theater/detail_episodes_chevron_209.svg" size={12} className={styles.chevron} />
+        </button>
+      </div>
+      {noEpisodes ? (
+        <div className={styles.empty}>暂无已上线分集</div>
+      ) : (
+        <div className={styles.grid} data-testid="detail-episode-grid">
+          {grid.cells.map((c) => (
+            <div key={c.episode} className={styles.cell}>
+              <EpisodeCell
+                episodeNumber={c.episode}
+                displayNumber={c.displayNumber}
+                coinPrice={coinPrice}
+                payType={payType}
+                locked={c.locked}
+                current={c.current}
+                unlocked={c.unlocked}
+                free={c.free}
+                unavailable={c.unavailable}
+                gridHasBadge={grid.gridHasBadge}
+                onTap={() => openEpisode(page, c.episode)}
+                testId={`detail-episode-${c.episode}`}
+              />
+            </div>
+          ))}
+          {grid.upcoming.map((u) => (
+            <div key={`up-${u.number}`} className={styles.cell}>
+              <UpcomingEpisodeCell number={u.number} label={u.label} />
+            </div>
+          ))}
+        </div>
+      )}
     </section>
   );
 }
