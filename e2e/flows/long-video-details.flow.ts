@@ -1,6 +1,6 @@
 // A long video's details under its wide box: the title block folds and unfolds, the publisher shows its
 // avatar, a like acts at once, the follow pill spins while its request is under way, more long videos of the
-// category are listed, and the comments tab is built on its first selection and kept from then on.
+// category are listed, and the comments tab (its dark rows, a like) is built on its first selection and kept.
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { waitUntil } from '../helpers/wait';
@@ -85,6 +85,19 @@ export default defineFlow({
     await content.getByTestId('long-video-tab-comments').click();
     await comments.waitFor();
     await comments.evaluate((el) => el.setAttribute('data-first-build', 'yes'));
+    // Its rows: a nameless author's "?" and a like that counts at once.
+    await comments.getByTestId('long-comment-5103').waitFor({ timeout: 10_000 });
+    check(
+      (await comments.getByTestId('long-comment-5103').textContent())?.startsWith('?') === true,
+      'a nameless row shows "?"',
+    );
+    const commentLike = comments.getByTestId('long-comment-like-5102');
+    check((await commentLike.textContent()) === '1.2万', 'likes read the Chinese way');
+    await commentLike.click();
+    await waitUntil(
+      async () => (await commentLike.getAttribute('aria-pressed')) === 'true',
+      'the comment like is on',
+    );
     await screenshot('comments-tab');
     await content.getByTestId('long-video-tab-intro').click();
     await content.getByTestId('long-video-details-scroll').waitFor();

@@ -4,7 +4,7 @@ import { LongVideoIntro } from '../../../drama/long-video/long-video-intro';
 import { LongVideoTabs } from '../../../drama/long-video/long-video-tabs';
 import type { PageLayers } from '../page-composition';
 import type { PlayerPageState } from '../player-page-state';
-import { CommentList } from './drama-panels';
+import { LongVideoComments, type LongVideoCommentsHost } from '../../../drama/long-video/long-video-comments';
 import styles from './player-sheets.module.css';
 
 export function LongVideoContent({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
@@ -37,10 +37,28 @@ export function LongVideoContent({ page, layout }: { page: PlayerPageState; layo
         </div>
         <div className={styles.longScroll} style={{ display: page.commentsTabSelected ? undefined : 'none' }}>
           {page.commentsTabOpened && (
-            <CommentList testId={`long-video-comments-${page.view.dramaId}`} title={intro.title} />
+            <LongVideoComments
+              host={commentsHost(page)}
+              testId={`long-video-comments-${page.view.dramaId}`}
+            />
           )}
         </div>
       </div>
     </div>
   );
+}
+
+function commentsHost(page: PlayerPageState): LongVideoCommentsHost {
+  return {
+    get mounted() {
+      return page.mounted;
+    },
+    get requestScope() {
+      return page.requestScope;
+    },
+    isCurrentScope: (scope) => page.isCurrentScope(scope),
+    post: (_scope, path, body) => page.apiClient.postJson(path, body),
+    toast: (message, error) => page.toast(message, error),
+    postFrame: (cb) => page.deps.frames.postFrame(cb),
+  };
 }

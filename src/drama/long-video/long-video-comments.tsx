@@ -1,0 +1,86 @@
+// The long-video comments tab: the drama's comments, page by page, drawn as dark rows with their tags and
+// likes. It shares the detail page's comment loading and likes; the player hands it a small host.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { DetailComments, commentIdOf, type DetailCommentsHost } from '../detail/detail-comments';
+import { CommentTags } from '../../social/comments/comment-tags';
+import { LongVideoCommentRow } from './long-video-comment-row';
+import { commentTimeText } from './long-video-rules';
+import styles from './long-video-details.module.css';
+
+/** What the list needs of the page it sits on (the comments' own host less the composer and locating). */
+export type LongVideoCommentsHost = Pick<
+  DetailCommentsHost,
+  'mounted' | 'requestScope' | 'isCurrentScope' | 'post' | 'toast' | 'postFrame'
+>;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHost; testId: string }) {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(host);
+  latest.current = host;
+  const [comments] = useState(
+    () =>
+      new DetailComments({
+        get mounted() {
+          return latest.current.mounted;
+        },
+        get requestScope() {
+          return latest.current.requestScope;
+        },
+        isCurrentScope: (s) => latest.current.isCurrentScope(s),
+        post: (s, path, body) => latest.current.post(s, path, body),
+        detailLoaded: true,
+        locateCommentId: 0,
+        changed,
+        toast: (m, e) => latest.current.toast(m, e),
+        postFrame: (cb) => latest.current.postFrame(cb),
+        hideKeyboard: () => {},
+        scrollRowIntoView: () => {},
+      }),
+  );
+  useEffect(() => {
+    void comments.loadComments().then(changed);
+  }, [comments]);
+  const now = Date.now();
+  return (
+    <div className={styles.comments} data-testid={testId}>
+      {comments.comments.length === 0 ? (
+        <div className={styles.commentsEmpty}>
+          {comments.loaded ? '还没有评论，快来抢沙发吧' : '评论加载中…'}
+        </div>
+      ) : (
+        comments.comments.map((c) => {
+          const id = commentIdOf(c);
+          return (
+            <LongVideoCommentRow
+              key={id}
+              commentId={id}
+              authorName={text(c.nickname)}
+              avatarUrl={text(c.avatar)}
+              content={text(c.content)}
+              timeText={commentTimeText(c.createdAt, now)}
+              liked={c.liked === true}
+              likeCount={typeof c.likeCount === 'number' ? Math.max(0, c.likeCount) : 0}
+              onLike={() => void comments.toggleCommentLike(c).then(changed)}
+              onReply={null}
+              badge={<CommentTags comment={c} withPinned />}
+              official={c.isOfficial === true}
+              avatarSize={44}
+            />
+          );
+        })
+      )}
+      {comments.hasMore && (
+        <button
+          type="button"
+          className={styles.commentsMore}
+          disabled={comments.loading}
+          onClick={() => void comments.loadComments(true).then(changed)}
+        >
+          加载更多评论
+        </button>
+      )}
+    </div>
+  );
+}
