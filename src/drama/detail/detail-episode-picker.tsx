@@ -3,7 +3,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { bumpRefreshTick } from '../../base/refresh-tick';
 import type { AppStore } from '../../base/store';
-import { dramaPayType, intField, stringField } from '../../catalog/drama-record';
+import { dramaPayType, intField } from '../../catalog/drama-record';
 import { playbackAuthRegistry } from '../../playback/access/playback-auth-registry';
 import { paWallSink } from '../../playback/paywall/wall-sink';
 import type { DetailUnlockEnv } from '../../playback/unlock/detail-unlock-all';
@@ -20,7 +20,8 @@ import { UnlockRemainingRow } from '../episodes/unlock-remaining-row';
 import { isEpisodeLockedFor } from '../episodes/episode-lock-rules';
 import { EpisodePickerSheet } from '../picker/episode-picker-sheet';
 import { toggleFavorite } from './detail-actions';
-import { canUnlockRemaining, detailAccessFacts, detailEpisodeCounts, detailEpisodeStatus, onDetailPickerResult } from './detail-episodes';
+import { DramaFacts } from './drama-facts';
+import { canUnlockRemaining, detailAccessFacts, detailEpisodeCounts, onDetailPickerResult } from './detail-episodes';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import styles from './detail-episodes.module.css';
 
@@ -70,17 +71,13 @@ function DetailPickerSheet({ page, token, route }: { page: DramaDetailPageState;
   const counts = detailEpisodeCounts(s);
   const close = (e?: number) => void (route.isActive && route.close(e));
   const favoriteBusy = page.isBusy(s.favoriteBusy);
-  const rating = typeof s.drama?.rating === 'number' ? s.drama.rating : 0;
   const header = (
     <div className={styles.pickerHeader}>
       <div className={styles.poster} data-testid="detail-picker-poster">
         <CoverImage.fromDrama drama={s.drama ?? {}} fit="cover" />
       </div>
       <div className={styles.facts}>
-        <span className={styles.factsTitle}>{stringField(s.drama, 'title')}</span>
-        <span className={styles.factsLine}>{detailEpisodeStatus(s)}</span>
-        {rating > 0 && <span className={styles.factsScore}>{`${rating.toFixed(1)}分`}</span>}
-        {s.categoryName && <span className={styles.factsLine}>{s.categoryName}</span>}
+        <DramaFacts page={page} snapshot={s} withRating compact />
       </div>
     </div>
   );
