@@ -1,0 +1,77 @@
+// Ties the comments and the action dock to one detail page: their host (requests under the page's scope,
+// toasts, frames, a state change of the page), the DOM reads, and the input whose focus the dock follows.
+import type { RequestScope } from '../../playback/player/request-scope';
+import { ActionDock, type DockReads } from './action-dock';
+import type { CommentGate } from './comment-gate';
+import { DetailComments, type DetailCommentsHost } from './detail-comments';
+import { DetailDomReads } from './detail-dom-reads';
+
+interface PostingClient {
+  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
+}
+
+/** What the binding needs of the detail page. */
+export interface CommentsPage {
+  readonly mounted: boolean;
+  requestScope(): RequestScope & { readonly client: PostingClient };
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  readonly locateCommentId: number;
+  readonly state: { readonly drama: unknown };
+  readonly deps: { showToast(text: string, error: boolean): void; postFrame(cb: () => void): void };
+  /** A state change of the page: it rebuilds. */
+  commentsChanged(): void;
+}
+
+export class DetailCommentsBinding {
+  readonly dom = new DetailDomReads();
+  readonly comments: DetailComments;
+  readonly dock: ActionDock;
+  input: HTMLInputElement | null = null;
+
+  constructor(page: CommentsPage, options: { gate?: CommentGate; reads?: DockReads } = {}) {
+    const hideKeyboard = () => {
+      this.input?.blur();
+      // A blur that the DOM does not report (no input on screen) still ends the focus.
+      this.dock.onCommentFocusChanged(false);
+    };
+    const host: DetailCommentsHost = {
+      get mounted() {
+        return page.mounted;
+      },
+      get requestScope() {
+        return page.requestScope();
+      },
+      isCurrentScope: (scope) => page.isCurrentScope(scope),
+      post: (scope, path, body) => (scope.client as PostingClient).postJson(path, body),
+      get detailLoaded() {
+        return page.state.drama !== null && page.state.drama !== undefined;
+      },
+      get locateCommentId() {
+        return page.locateCommentId;
+      },
+      changed: () => page.commentsChanged(),
+      toast: (message, isError = false) => page.deps.showToast(message, isError),
+      postFrame: (cb) => page.deps.postFrame(cb),
+      hideKeyboard,
+      scrollRowIntoView: (key) => this.dom.scrollRowIntoView(key),
+    };
+    this.comments = new DetailComments(host, options.gate);
+    this.dock = new ActionDock(
+      {
+        get mounted() {
+          return page.mounted;
+        },
+        changed: () => page.commentsChanged(),
+        postFrame: (cb) => page.deps.postFrame(cb),
+        hideKeyboard,
+      },
+      options.reads ?? this.dom,
+    );
+  }
+
+  dispose(): void {
+    this.comments.dispose();
+    this.dom.dispose();
+    this.input = null;
+  }
+}
