@@ -1,0 +1,99 @@
+// The detail page's comments against the devserver's 45 comments of drama 1002: a page opened for a comment
+// scrolls to it and highlights it briefly, a deleted one says so, "加载更多评论" pages to the end, posting
+// clears the input and counts the cooldown down, a pending audit does not reload, a failed post keeps its
+// text and a refusal with retryAfter counts down from it.
+import type { Page } from 'playwright-core';
+import { setCommentPostSwitches } from '../../devserver/routes/comment-routes';
+import { check, defineFlow } from '../flow';
+import { waitForShell } from '../helpers/shell';
+import { waitUntil } from '../helpers/wait';
+
+type Hooks = { __openDetail: (dramaId: number, commentId: number) => void };
+
+async function openDetail(page: Page, origin: string, dramaId: number, commentId: number) {
+  await page.goto(`${origin}/__e2e/drama-detail-app.html`);
+  await waitForShell(page);
+  await page.evaluate(([d, c]) => (window as unknown as Hooks).__openDetail(d, c), [dramaId, commentId] as const);
+  await page.getByTestId('detail-comments').waitFor({ timeout: 15_000 });
+}
+
+/** Scrolls the comments into view, which docks the actions and shows the composer. */
+async function showComposer(page: Page) {
+  await page.getByTestId('detail-comments').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.getByTestId('detail-comment-input').waitFor({ state: 'visible', timeout: 5000 });
+}
+
+const rows = (page: Page) => page.locator('[data-testid=detail-comments] > [data-testid^="comment-"]');
+const sendLabel = (page: Page) => page.getByTestId('detail-comment-send').innerText();
+
+export default defineFlow({
+  name: 'drama detail comments: locate, paging, posting, the cooldown and refusals',
+  timeoutMs: 120_000,
+  async run({ page, server, screenshot }) {
+    // A comment on the first page: its row is scrolled into view and highlighted for a moment.
+    await openDetail(page, server.appOrigin, 1002, 5015);
+    await page.getByTestId('comment-highlight-5015').waitFor({ timeout: 10_000 });
+    await waitUntil(async () => {
+      const box = await page.getByTestId('comment-5015').boundingBox();
+      return !!box && box.y > 0 && box.y < 844 / 2;
+    }, 'the located row sits in the upper part of the screen');
+    await screenshot('located');
+    await page.getByTestId('comment-highlight-5015').waitFor({ state: 'detached', timeout: 5000 });
+
+    // A deleted comment.
+    await openDetail(page, server.appOrigin, 1002, 999);
+    await page.getByText('该评论已删除').waitFor({ timeout: 10_000 });
+
+    // Paging: 20, 40, 45, then no more control.
+    check((await page.getByText('评论 45').count()) === 1, 'the title counts 45');
+    for (const expected of [20, 40, 45]) {
+      await waitUntil(async () => (await rows(page).count()) === expected, `${expected} rows`);
+      if (expected < 45) await page.getByTestId('detail-comments-more').click();
+    }
+    await page.getByTestId('detail-comments-more').waitFor({ state: 'detached' });
+    check((await rows(page).first().getAttribute('data-testid')) === 'comment-5001', 'the pinned comment leads');
+
+    // A post: the input empties, loses the focus, the list reloads with it and the button counts down.
+    const input = page.getByTestId('detail-comment-input');
+    await showComposer(page);
+    await input.click();
+    await input.fill('这部剧太上头了');
+    await page.getByTestId('detail-comment-send-button').click();
+    await page.getByText('评论已发布').waitFor({ timeout: 10_000 });
+    check((await input.inputValue()) === '', 'the input is empty');
+    check(!(await input.evaluate((el) => el === document.activeElement)), 'the keyboard is hidden');
+    await page.getByTestId('detail-comments').getByText('这部剧太上头了').waitFor();
+    const seen: string[] = [];
+    await waitUntil(async () => {
+      const label = await sendLabel(page);
+      if (seen[seen.length - 1] !== label) seen.push(label);
+      return label === '发布';
+    }, () => `the countdown ends: ${seen.join(' ')}`, 15_000);
+    check(seen[0] === '10秒' || seen[0] === '9秒', `the countdown starts at 10: ${seen.join(' ')}`);
+    check(seen.includes('5秒') && seen.includes('1秒'), `it counts down: ${seen.join(' ')}`);
+
+    // A pending audit: no reload, its own message.
+    setCommentPostSwitches(server.state, { pendingAudit: true });
+    const lists = server.state.seen('/api/drama/commentList').length;
+    await input.fill('等审核的评论');
+    await input.press('Enter');
+    await page.getByText('提交成功，审核通过后展示').waitFor({ timeout: 10_000 });
+    check(server.state.seen('/api/drama/commentList').length === lists, 'a pending comment does not reload the list');
+
+    // A failed post keeps the text; a refusal with retryAfter starts its countdown.
+    await openDetail(page, server.appOrigin, 1002, 0);
+    await showComposer(page);
+    await server.control.set({ path: '/api/drama/commentCreate', errorCode: 5000, error: '服务繁忙', times: 1 });
+    await input.fill('保留我的文字');
+    await page.getByTestId('detail-comment-send-button').click();
+    await page.getByText('服务繁忙').waitFor({ timeout: 10_000 });
+    check((await input.inputValue()) === '保留我的文字', 'the typed text survives a failed post');
+    check((await sendLabel(page)) === '发布', 'a failure without retryAfter starts no cooldown');
+    setCommentPostSwitches(server.state, { refuse: { code: 4029, msg: '发言太频繁，请稍后再试', retryAfter: 30 } });
+    await page.getByTestId('detail-comment-send-button').click();
+    await page.getByText('发言太频繁，请稍后再试').waitFor({ timeout: 10_000 });
+    await waitUntil(async () => /^(30|29)秒$/.test(await sendLabel(page)), 'the refusal counts down from 30');
+    check((await input.inputValue()) === '保留我的文字', 'the text survives the refusal');
+    await screenshot('refused-countdown');
+  },
+});
