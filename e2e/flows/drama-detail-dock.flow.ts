@@ -66,6 +66,7 @@ export default defineFlow({
     // Dragging the slot out of view drops the focus and brings the bar back.
     await scrollTo(page, 'slot');
     await frames(page);
+    await page.mouse.move(195, 400); // over the list again, away from the input
     await page.mouse.wheel(0, -1200);
     await waitUntil(() => floating(page), 'the drag brings the bar back');
     check(

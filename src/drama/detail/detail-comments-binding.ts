@@ -75,3 +75,10 @@ export class DetailCommentsBinding {
     this.input = null;
   }
 }
+
+/** The page's comment operations in the app: the page's own, which run on its binding. */
+export const liveCommentOps = {
+  loadComments: (page: { loadComments(append: boolean): Promise<void> }, append: boolean) => page.loadComments(append),
+  locatePendingComment: (page: { locatePendingComment(): void }) => page.locatePendingComment(),
+  dispose: (page: { readonly commentsUi: DetailCommentsBinding }) => page.commentsUi.dispose(),
+};

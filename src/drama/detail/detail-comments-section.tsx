@@ -1,12 +1,8 @@
-// The comments at the bottom of the list. A plain stand-in until the comment list and composer take this place.
+// The comments at the bottom of the list (view/detail-comments-section.tsx draws them).
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';
-import styles from './drama-detail-page.module.css';
+import { buildCommentsSection } from './view/detail-comment-slots';
 
-export function DetailCommentsSection({ snapshot }: { page: DramaDetailPageState; snapshot: DetailSnapshot }) {
-  return (
-    <section className={styles.slot} data-testid="detail-comments-section">
-      <span className={styles.slotTitle}>评论 {snapshot.commentCount}</span>
-    </section>
-  );
+export function DetailCommentsSection({ page, snapshot }: { page: DramaDetailPageState; snapshot: DetailSnapshot }) {
+  return buildCommentsSection(page.commentsUi, page.dramaId, snapshot.commentCount);
 }

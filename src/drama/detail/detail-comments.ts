@@ -69,6 +69,8 @@ export class DetailComments {
   page = 1;
   loading = false;
   loaded = false;
+  /** A comment page was applied (its total replaces the detail's count). */
+  pageApplied = false;
   cooldownSeconds = 10;
   cooldownRemaining = 0;
   posting = false;
@@ -146,6 +148,7 @@ export class DetailComments {
     this.comments = [...(append ? this.comments : []), ...mapsOf(a.list)];
     this.commentCount = typeof a.total === 'number' && Number.isFinite(a.total) ? Math.trunc(a.total) : 0;
     this.page = page;
+    this.pageApplied = true;
     if (typeof a.cooldownSec === 'number' && Number.isFinite(a.cooldownSec))
       this.cooldownSeconds = Math.max(0, Math.trunc(a.cooldownSec));
   }

@@ -56,19 +56,29 @@ export class DetailDomReads implements DockReads {
     return safeAreaBottom();
   }
 
-  /** Scrolls the list so that the row's top sits 15 % down the free height, over 300 ms. */
+  /**
+   * Scrolls the list so that the row's top sits 15 % down the free height, over 300 ms. The target is taken
+   * again on every frame: sections above that finish loading meanwhile move the row.
+   */
   scrollRowIntoView(testId: string): void {
     const list = this.list;
-    const row = list?.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`);
-    if (!list || !row) return;
-    const viewport = list.getBoundingClientRect();
-    const box = row.getBoundingClientRect();
+    const selector = `[data-testid="${CSS.escape(testId)}"]`;
+    if (!list || !list.querySelector(selector)) return;
+    const target = (): number | null => {
+      const row = list.querySelector<HTMLElement>(selector);
+      if (!row) return null;
+      const viewport = list.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      const wanted = list.scrollTop + (box.top - viewport.top) - (viewport.height - box.height) * COMMENT_SCROLL_ALIGNMENT;
+      return Math.max(0, Math.min(list.scrollHeight - list.clientHeight, wanted));
+    };
     const from = list.scrollTop;
-    const wanted = from + (box.top - viewport.top) - (viewport.height - box.height) * COMMENT_SCROLL_ALIGNMENT;
-    const to = Math.max(0, Math.min(list.scrollHeight - list.clientHeight, wanted));
     this.scroll?.stop();
     const c = new AnimationController(COMMENT_SCROLL_MS);
-    c.addListener(() => list.scrollTo({ top: from + (to - from) * easeOut(c.value), behavior: 'instant' }));
+    c.addListener(() => {
+      const to = target();
+      if (to !== null) list.scrollTo({ top: from + (to - from) * easeOut(c.value), behavior: 'instant' });
+    });
     this.scroll = c;
     c.forward(0);
   }

@@ -14,6 +14,8 @@ import type { DetailPageDeps, HistorySignal } from './detail-page-deps';
 import { sameScope, type BusyMarker, type DetailScope } from './detail-scope';
 import { applyDetailAnswer, INITIAL_DETAIL, nearestPlayableEpisode, type DetailSnapshot, type LoadCounters } from './detail-snapshot';
 import { newDetailPlayerPage } from './detail-player-opening';
+import { DetailCommentsBinding } from './detail-comments-binding';
+import type { CommentMap } from './detail-comments';
 
 export const DETAIL_TEXTS = {
   notFound: '内容不存在或已下架',
@@ -38,6 +40,8 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   sheetRefresher: (() => void) | null = null;
   sheetToken: object | null = null;
   private followUpScheduled = false;
+  /** The comments, the composer and the action dock (detail-comments-binding.ts). */
+  readonly commentsUi: DetailCommentsBinding = new DetailCommentsBinding(this);
 
   constructor(
     readonly args: DramaDetailPageArgs,
@@ -292,5 +296,44 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   /** The display number of an episode. */
   displayNumber(episode: number): number {
     return this.state.displayIndex.get(episode) ?? episode;
+  }
+
+  // ---- comments and the action dock (detail-comments.ts, action-dock.ts) ---------------------------------------
+
+  commentsChanged(): void {
+    this.setState((prev) => ({ ...prev }));
+  }
+  loadComments(append = false): Promise<void> {
+    return this.commentsUi.comments.loadComments(append);
+  }
+  locatePendingComment(): void {
+    this.commentsUi.comments.locatePendingComment();
+  }
+  locateComment(commentId: number): Promise<void> {
+    return this.commentsUi.comments.locateComment(commentId);
+  }
+  scrollToComment(commentId: number): void {
+    this.commentsUi.comments.scrollToComment(commentId);
+  }
+  toggleCommentLike(comment: CommentMap): Promise<void> {
+    return this.commentsUi.comments.toggleCommentLike(comment);
+  }
+  submitComment(): Promise<void> {
+    return this.commentsUi.comments.submitComment();
+  }
+  startCommentCooldown(seconds: number): void {
+    this.commentsUi.comments.startCommentCooldown(seconds);
+  }
+  get showsInlineActions(): boolean {
+    return this.commentsUi.dock.showsInlineActions;
+  }
+  scheduleActionDockCheck(force = false): void {
+    this.commentsUi.dock.schedule(force);
+  }
+  actionDockCheck(): void {
+    this.commentsUi.dock.check();
+  }
+  onCommentFocusChanged(focused: boolean): void {
+    this.commentsUi.dock.onCommentFocusChanged(focused);
   }
 }

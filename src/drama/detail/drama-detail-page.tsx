@@ -17,6 +17,7 @@ import { DetailEpisodesSection } from './detail-episodes-section';
 import { DetailRelatedSection } from './detail-related-section';
 import { DetailBottomArea, DetailInlineActionsSlot } from './detail-action-dock';
 import { DetailCommentsSection } from './detail-comments-section';
+import { useActionDock } from './view/use-action-dock';
 import styles from './drama-detail-page.module.css';
 
 function usePageDeps() {
@@ -52,6 +53,7 @@ export function DramaDetailPage({ args }: { args: DramaDetailPageArgs }) {
     page.onFollowRefreshTick();
   }, [page, followTick]);
   useEffect(() => page.checkScope());
+  const scrollRef = useActionDock(page.commentsUi);
 
   const back = () => void page.deps.navigator()?.maybePop();
   let body;
@@ -62,7 +64,7 @@ export function DramaDetailPage({ args }: { args: DramaDetailPageArgs }) {
   } else {
     body = (
       <>
-        <div className={styles.scroll} data-testid="detail-scroll">
+        <div className={styles.scroll} data-testid="detail-scroll" ref={scrollRef}>
           <DetailHeader page={page} snapshot={snapshot} />
           <DetailEpisodesSection page={page} snapshot={snapshot} />
           <DetailRelatedSection page={page} snapshot={snapshot} />

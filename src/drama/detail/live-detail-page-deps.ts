@@ -13,7 +13,7 @@ import { showPopup } from '../../platform/ui/show-popup';
 import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { showToast } from '../../ui/feedback/show-toast';
-import { recordingCommentOps } from './detail-comment-ops';
+import { liveCommentOps } from './detail-comments-binding';
 import type { DetailPageDeps } from './detail-page-deps';
 import { postingPublisherOps } from './detail-publisher-ops';
 
@@ -67,6 +67,6 @@ export function liveDetailPageDeps(s: LiveDetailSurroundings): DetailPageDeps {
       return shared;
     },
     publisher: postingPublisherOps(),
-    comments: recordingCommentOps(),
+    comments: liveCommentOps,
   };
 }

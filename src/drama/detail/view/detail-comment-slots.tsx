@@ -8,8 +8,14 @@ import { DetailCommentFooter } from './detail-comment-footer';
 import { DetailCommentsSection } from './detail-comments-section';
 import type { CommentItemView } from './comment-item';
 
-export function buildCommentsSection(binding: DetailCommentsBinding, dramaId: number, Row?: CommentItemView): ReactNode {
-  return <DetailCommentsSection comments={binding.comments} dramaId={dramaId} Row={Row} />;
+/** `detailCount` is the detail's count, shown until the first comment page brings its own. */
+export function buildCommentsSection(
+  binding: DetailCommentsBinding,
+  dramaId: number,
+  detailCount: number,
+  Row?: CommentItemView,
+): ReactNode {
+  return <DetailCommentsSection comments={binding.comments} dramaId={dramaId} detailCount={detailCount} Row={Row} />;
 }
 
 export function buildInlineActionsSlot(binding: DetailCommentsBinding, actionRow: ReactNode): ReactNode {

@@ -9,13 +9,15 @@ import styles from './detail-comments.module.css';
 export interface DetailCommentsSectionProps {
   comments: DetailComments;
   dramaId: number;
+  /** Shown until the first comment page brings its total. */
+  detailCount?: number;
   Row?: CommentItemView;
 }
 
-export function DetailCommentsSection({ comments: c, dramaId, Row = PlainCommentItem }: DetailCommentsSectionProps) {
+export function DetailCommentsSection({ comments: c, dramaId, detailCount = 0, Row = PlainCommentItem }: DetailCommentsSectionProps) {
   return (
     <div className={styles.section} data-testid="detail-comments">
-      <SectionTitle title={`评论 ${c.commentCount}`} />
+      <SectionTitle title={`评论 ${c.pageApplied ? c.commentCount : detailCount}`} />
       <div style={{ height: 8 }} />
       {c.comments.length > 0 ? (
         <>

@@ -57,6 +57,7 @@ describe('detail comment views', () => {
       { id: 2, nickname: '糖糖', content: '好看', isAuthor: true },
     ];
     comments.commentCount = 45;
+    comments.pageApplied = true;
     comments.loading = true;
     rerender();
     expect(screen.getByText('评论 45')).toBeInTheDocument();
