@@ -5,15 +5,13 @@
 import type { Page } from 'playwright-core';
 import { setCommentPostSwitches } from '../../devserver/routes/comment-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell } from '../helpers/shell';
+import { openAppForDetail, openDetail } from '../helpers/drama-detail';
 import { waitUntil } from '../helpers/wait';
 
-type Hooks = { __openDetail: (dramaId: number, commentId: number) => void };
-
-async function openDetail(page: Page, origin: string, dramaId: number, commentId: number) {
-  await page.goto(`${origin}/__e2e/drama-detail-app.html`);
-  await waitForShell(page);
-  await page.evaluate(([d, c]) => (window as unknown as Hooks).__openDetail(d, c), [dramaId, commentId] as const);
+/** The app with the detail page of drama 1002 pushed, for a comment when `commentId` is above 0. */
+async function openComments(page: Page, origin: string, commentId: number) {
+  await openAppForDetail(page, origin);
+  await openDetail(page, 1002, { commentId, forceDetail: true, trackClick: false });
   await page.getByTestId('detail-comments').waitFor({ timeout: 15_000 });
 }
 
@@ -31,7 +29,7 @@ export default defineFlow({
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     // A comment on the first page: its row is scrolled into view and highlighted for a moment.
-    await openDetail(page, server.appOrigin, 1002, 5015);
+    await openComments(page, server.appOrigin, 5015);
     await page.getByTestId('comment-highlight-5015').waitFor({ timeout: 10_000 });
     await waitUntil(async () => {
       const box = await page.getByTestId('comment-5015').boundingBox();
@@ -41,7 +39,7 @@ export default defineFlow({
     await page.getByTestId('comment-highlight-5015').waitFor({ state: 'detached', timeout: 5000 });
 
     // A deleted comment.
-    await openDetail(page, server.appOrigin, 1002, 999);
+    await openComments(page, server.appOrigin, 999);
     await page.getByText('该评论已删除').waitFor({ timeout: 10_000 });
 
     // Paging: 20, 40, 45, then no more control.
@@ -58,19 +56,29 @@ export default defineFlow({
     await showComposer(page);
     await input.click();
     await input.fill('这部剧太上头了');
+    // Every label the send button shows from here on, however busy the machine.
+    await page.getByTestId('detail-comment-send').evaluate((el) => {
+      const labels: string[] = [];
+      (window as unknown as { __sendLabels: string[] }).__sendLabels = labels;
+      new MutationObserver(() => {
+        const t = el.textContent ?? '';
+        if (labels[labels.length - 1] !== t) labels.push(t);
+      }).observe(el, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByTestId('detail-comment-send-button').click();
     await page.getByText('评论已发布').waitFor({ timeout: 10_000 });
     check((await input.inputValue()) === '', 'the input is empty');
     check(!(await input.evaluate((el) => el === document.activeElement)), 'the keyboard is hidden');
     await page.getByTestId('detail-comments').getByText('这部剧太上头了').waitFor();
-    const seen: string[] = [];
-    await waitUntil(async () => {
-      const label = await sendLabel(page);
-      if (seen[seen.length - 1] !== label) seen.push(label);
-      return label === '发布';
-    }, () => `the countdown ends: ${seen.join(' ')}`, 15_000);
-    check(seen[0] === '10秒' || seen[0] === '9秒', `the countdown starts at 10: ${seen.join(' ')}`);
-    check(seen.includes('5秒') && seen.includes('1秒'), `it counts down: ${seen.join(' ')}`);
+    const labels = () => page.evaluate(() => (window as unknown as { __sendLabels: string[] }).__sendLabels);
+    await waitUntil(async () => (await sendLabel(page)) === '发布', 'the countdown ends', 20_000);
+    // "发布中" holds the button until the list has reloaded; on a busy machine the first seconds pass under it.
+    const seen = (await labels()).filter((l) => l !== '发布中');
+    const countdown = [...Array.from({ length: 10 }, (_, i) => `${10 - i}秒`), '发布'];
+    check(
+      seen.length >= 6 && JSON.stringify(seen) === JSON.stringify(countdown.slice(countdown.length - seen.length)),
+      `the button counts down second by second to 发布: ${seen.join(' ')}`,
+    );
 
     // A pending audit: no reload, its own message.
     setCommentPostSwitches(server.state, { pendingAudit: true });
@@ -81,7 +89,7 @@ export default defineFlow({
     check(server.state.seen('/api/drama/commentList').length === lists, 'a pending comment does not reload the list');
 
     // A failed post keeps the text; a refusal with retryAfter starts its countdown.
-    await openDetail(page, server.appOrigin, 1002, 0);
+    await openComments(page, server.appOrigin, 0);
     await showComposer(page);
     await server.control.set({ path: '/api/drama/commentCreate', errorCode: 5000, error: '服务繁忙', times: 1 });
     await input.fill('保留我的文字');

@@ -3,10 +3,8 @@
 // that the user did not make leave it docked; dragging the slot out of view drops the focus.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { waitForShell } from '../helpers/shell';
+import { openAppForDetail, openDetail } from '../helpers/drama-detail';
 import { waitUntil } from '../helpers/wait';
-
-type Hooks = { __openDetail: (dramaId: number, commentId: number) => void };
 
 const bar = (page: Page) => page.getByTestId('detail-bottom-actions');
 const footerShown = (page: Page) => page.getByTestId('detail-comment-input').isVisible();
@@ -24,9 +22,8 @@ export default defineFlow({
   name: 'drama detail: the floating action bar docks into its slot, and the focus holds it',
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
-    await page.goto(`${server.appOrigin}/__e2e/drama-detail-app.html`);
-    await waitForShell(page);
-    await page.evaluate(() => (window as unknown as Hooks).__openDetail(1002, 0));
+    await openAppForDetail(page, server.appOrigin);
+    await openDetail(page, 1002, { forceDetail: true, trackClick: false });
     await page.getByTestId('detail-comments').waitFor({ timeout: 15_000 });
     await waitUntil(() => floating(page), 'the bar floats while the slot is below');
     await screenshot('floating');
