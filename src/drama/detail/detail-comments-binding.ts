@@ -27,8 +27,13 @@ export class DetailCommentsBinding {
   readonly comments: DetailComments;
   readonly dock: ActionDock;
   input: HTMLInputElement | null = null;
+  /** The keyboard opened or closed: the footer and the bar take the new inset. */
+  readonly viewportChanged: () => void;
 
   constructor(page: CommentsPage, options: { gate?: CommentGate; reads?: DockReads } = {}) {
+    this.viewportChanged = () => {
+      if (page.mounted) page.commentsChanged();
+    };
     const hideKeyboard = () => {
       this.input?.blur();
       // A blur that the DOM does not report (no input on screen) still ends the focus.

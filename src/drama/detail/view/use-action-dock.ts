@@ -50,7 +50,10 @@ export function useActionDock(binding: DetailCommentsBinding): (el: HTMLElement 
       resize?.observe(el);
       for (const child of Array.from(el.children)) resize?.observe(child);
       const vv = window.visualViewport;
-      const onViewport = () => dock.schedule();
+      const onViewport = () => {
+        binding.viewportChanged();
+        dock.schedule();
+      };
       vv?.addEventListener('resize', onViewport);
       cleanup.current = () => {
         el.removeEventListener('touchstart', onPointerDown);
