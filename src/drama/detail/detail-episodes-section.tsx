@@ -11,7 +11,6 @@ import { detailEntitlement, detailEpisodeGrid, detailEpisodeStatus } from './det
 import { detailUnlockEnv, openDetailEpisodePicker } from './detail-episode-picker';
 import { openEpisode } from './detail-player-opening';
 import type { DramaDetailPageState } from './drama-detail-page-state';
-import { dramaPayType, intField } from '../../catalog/drama-record';
 import styles from './detail-episodes.module.css';
 
 export function DetailEpisodesSection({ page, snapshot: s }: { page: DramaDetailPageState; snapshot: DetailSnapshot }) {
@@ -20,8 +19,6 @@ export function DetailEpisodesSection({ page, snapshot: s }: { page: DramaDetail
   const entitlement = detailEntitlement(s);
   const noEpisodes = s.episodes.length === 0;
   const grid = detailEpisodeGrid(s);
-  const payType = dramaPayType(s.drama);
-  const coinPrice = s.coinPrice > 0 ? s.coinPrice : intField(s.drama, 'coinPrice');
   return (
     <section className={styles.section} data-testid="detail-episodes-section">
       <div className={styles.headerRow}>
@@ -46,20 +43,12 @@ export function DetailEpisodesSection({ page, snapshot: s }: { page: DramaDetail
       ) : (
         <div className={styles.grid} data-testid="detail-episode-grid">
           {grid.cells.map((c) => (
-            <div key={c.episode} className={styles.cell}>
+            <div key={c.episodeNumber} className={styles.cell}>
               <EpisodeCell
-                episodeNumber={c.episode}
-                displayNumber={c.displayNumber}
-                coinPrice={coinPrice}
-                payType={payType}
-                locked={c.locked}
-                current={c.current}
-                unlocked={c.unlocked}
-                free={c.free}
-                unavailable={c.unavailable}
+                {...c}
                 gridHasBadge={grid.gridHasBadge}
-                onTap={() => openEpisode(page, c.episode)}
-                testId={`detail-episode-${c.episode}`}
+                onTap={() => openEpisode(page, c.episodeNumber)}
+                testId={`detail-episode-${c.episodeNumber}`}
               />
             </div>
           ))}

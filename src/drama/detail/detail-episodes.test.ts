@@ -65,7 +65,7 @@ describe('the detail episodes section', () => {
       updateInfo: { remaining: 5, nextUpdateAt: new Date(Date.now() + 3_600_000 * 30).toISOString() },
     });
     const grid = detailEpisodeGrid((await loaded(answer)).page.state);
-    expect(grid.cells.map((c) => c.episode)).toEqual([23]);
+    expect(grid.cells.map((c) => c.episodeNumber)).toEqual([23]);
     expect(grid.upcoming.map((u) => u.number)).toEqual([24, 25, 26]);
     expect(grid.upcoming[0]!.label).not.toBeNull();
     expect(grid.upcoming.slice(1).map((u) => u.label)).toEqual([null, null]);

@@ -4,7 +4,8 @@ import { dramaPayType, intField } from '../../catalog/drama-record';
 import type { DetailUnlockEnv, DetailUnlockPage } from '../../playback/unlock/detail-unlock-all';
 import { onEpisodeSheetResult, unlockRemainingEpisodes } from '../../playback/unlock/detail-unlock-all';
 import type { EpisodeAccessFacts } from '../episodes/episode-lock-rules';
-import { isEpisodeFree, isEpisodeLockedFor, isEpisodeUnlocked, showsEpisodeLockBadge } from '../episodes/episode-lock-rules';
+import { episodeCellFactsFor, showsEpisodeLockBadge } from '../episodes/episode-lock-rules';
+import type { EpisodeCellFacts } from '../episodes/episode-cell-rules';
 import { formatEpisodeStatus, nextUpdateText } from '../episodes/episode-status-text';
 import { episodeWindow, upcomingCellCount, upcomingCells, type UpcomingCell } from '../episodes/episode-window';
 import type { DetailSnapshot } from './detail-snapshot';
@@ -45,18 +46,8 @@ export function detailEntitlement(s: DetailSnapshot): DetailEntitlement {
   return null;
 }
 
-export interface DetailGridCell {
-  readonly episode: number;
-  readonly displayNumber: number | null;
-  readonly locked: boolean;
-  readonly current: boolean;
-  readonly unlocked: boolean;
-  readonly free: boolean;
-  readonly unavailable: boolean;
-}
-
 export interface DetailEpisodeGrid {
-  readonly cells: readonly DetailGridCell[];
+  readonly cells: readonly EpisodeCellFacts[];
   readonly upcoming: readonly UpcomingCell[];
   readonly gridHasBadge: boolean;
 }
@@ -65,15 +56,15 @@ export function detailEpisodeGrid(s: DetailSnapshot, now: Date = new Date()): De
   const facts = detailAccessFacts(s);
   const w = episodeWindow(s.playable, s.selectedEpisode);
   const shown = s.playable.slice(w.start - 1, w.end);
-  const cells = shown.map((e) => ({
-    episode: e,
-    displayNumber: s.displayIndex.get(e) ?? null,
-    locked: isEpisodeLockedFor(facts, e),
-    current: e === s.selectedEpisode,
-    unlocked: isEpisodeUnlocked(facts, e),
-    free: isEpisodeFree(facts, e),
-    unavailable: s.hidden.has(e),
-  }));
+  const coinPrice = s.coinPrice > 0 ? s.coinPrice : intField(s.drama, 'coinPrice');
+  const cells = shown.map((e) =>
+    episodeCellFactsFor(facts, e, {
+      current: s.selectedEpisode,
+      displayNumber: s.displayIndex.get(e) ?? null,
+      coinPrice,
+      unavailable: s.hidden.has(e),
+    }),
+  );
   const remaining = typeof s.updateInfo?.remaining === 'number' ? Math.trunc(s.updateInfo.remaining) : 0;
   const count = upcomingCellCount(w, s.playable.length, remaining);
   const last = s.playable.length > 0 ? s.playable[s.playable.length - 1]! : null;

@@ -1,6 +1,6 @@
 // Who may watch which episode: the rules the detail page's grid, the picker and the player's intro panel
 // share, so a badge never shows on one and not on another.
-import { showsLockBadge } from './episode-cell-rules';
+import { showsLockBadge, type EpisodeCellFacts } from './episode-cell-rules';
 
 export interface EpisodeAccessFacts {
   readonly payType: string;
@@ -39,4 +39,23 @@ export function showsEpisodeLockBadge(
     unlocked: isEpisodeUnlocked(f, e),
     locked: isLocked(e),
   });
+}
+
+/** Everything a grid's cell of episode e shows; `locked` defaults to the facts' own rule. */
+export function episodeCellFactsFor(
+  f: EpisodeAccessFacts,
+  e: number,
+  o: { current: number; displayNumber: number | null; coinPrice: number; unavailable: boolean; locked?: boolean },
+): EpisodeCellFacts {
+  return {
+    episodeNumber: e,
+    displayNumber: o.displayNumber,
+    coinPrice: o.coinPrice,
+    payType: f.payType,
+    locked: o.locked ?? isEpisodeLockedFor(f, e),
+    current: e === o.current,
+    unlocked: isEpisodeUnlocked(f, e),
+    free: isEpisodeFree(f, e),
+    unavailable: o.unavailable,
+  };
 }

@@ -11,7 +11,7 @@ import { ScrollingTabStrip } from '../../ui/tabs/scrolling-tab-strip';
 import { useBoxSize } from '../../ui/components/use-box-size';
 import { EpisodeCell } from '../episodes/episode-cell';
 import { showsLockBadge } from '../episodes/episode-cell-rules';
-import { isEpisodeFree, isEpisodeUnlocked, type EpisodeAccessFacts } from '../episodes/episode-lock-rules';
+import { episodeCellFactsFor, type EpisodeAccessFacts } from '../episodes/episode-lock-rules';
 import { RecommendationCard, relatedMetricsSource } from '../recommend/recommendation-card';
 import { EpisodePickerSheetState } from './episode-picker-sheet-state';
 import { domGridScroller } from './dom-grid-scroller';
@@ -104,12 +104,14 @@ export function EpisodePickerSheet(p: EpisodePickerSheetProps) {
     accessState: p.accessState,
     unlockedEpisodes: p.unlockedEpisodes,
   };
-  const cellOf = (e: number) => ({
-    current: e === p.currentEpisode,
-    free: isEpisodeFree(facts, e),
-    unlocked: isEpisodeUnlocked(facts, e),
-    locked: p.isLocked(e),
-  });
+  const cellOf = (e: number) =>
+    episodeCellFactsFor(facts, e, {
+      current: p.currentEpisode,
+      displayNumber: p.displayNumbers.get(e) ?? null,
+      coinPrice: p.coinPrice,
+      unavailable: p.unavailable.has(e),
+      locked: p.isLocked(e),
+    });
   const gridHasBadge = list.some((e) => showsLockBadge(cellOf(e)));
 
   const onRelated = (drama: DramaMap, element: ElementRef | null) => {
@@ -179,25 +181,9 @@ export function EpisodePickerSheet(p: EpisodePickerSheetProps) {
         state={state}
         list={list}
         padTop={hasHeader ? 12 : 8}
-        render={(e) => {
-          const c = cellOf(e);
-          return (
-            <EpisodeCell
-              episodeNumber={e}
-              displayNumber={p.displayNumbers.get(e) ?? null}
-              coinPrice={p.coinPrice}
-              payType={p.payType}
-              locked={c.locked}
-              current={c.current}
-              unlocked={c.unlocked}
-              free={c.free}
-              unavailable={p.unavailable.has(e)}
-              gridHasBadge={gridHasBadge}
-              onTap={() => p.close(e)}
-              testId={`episode-sheet-cell-${e}`}
-            />
-          );
-        }}
+        render={(e) => (
+          <EpisodeCell {...cellOf(e)} gridHasBadge={gridHasBadge} onTap={() => p.close(e)} testId={`episode-sheet-cell-${e}`} />
+        )}
       />
     ) : (
       <RelatedTab related={p.related} landscape={landscape} onTap={onRelated} />
