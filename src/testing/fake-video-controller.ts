@@ -42,7 +42,7 @@ export class FakeVideoController extends ChangeNotifier {
   pause = () => this.command('pause', { isPlaying: false });
   seekTo = (ms: number) => this.command(`seek:${ms}`, { positionMs: ms });
   setVolume = (v: number) => this.command(`volume:${v}`, { volume: v });
-  setPlaybackSpeed = (speed: number) => this.command(`speed:${speed}`, {});
+  setPlaybackSpeed = (speed: number) => this.command(`speed:${speed}`, { playbackSpeed: speed });
   reportRole = async (role: string, trial: number) => void this.log.push(`role:${role}:${trial}`);
   /** What the host's pool answers when asked whether the player showed a frame. */
   frameSeen = false;

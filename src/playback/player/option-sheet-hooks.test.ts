@@ -17,7 +17,7 @@ function world() {
   const speeds: number[] = [];
   let answer: () => Promise<void> = () => Promise.resolve();
   Object.assign(controller, {
-    setPlaybackSpeed: (speed: number) => (speeds.push(speed), answer()),
+    setPlaybackSpeed: (speed: number) => (speeds.push(speed), answer().then(() => controller.set({ playbackSpeed: speed }))),
   });
   const slot = placeSlot(page, page.currentEpisode, controller);
   return { page, slot, speeds, hold: (p: Promise<void>) => (answer = () => p) };

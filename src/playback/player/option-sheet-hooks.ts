@@ -2,7 +2,6 @@
 // shows while a line change runs, and the check a finished speed change makes before it counts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { RequestScope } from './request-scope';
-import { sharedPlaybackSpeed } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 
 export const LINE_SWITCH_FAILED = '线路切换失败，请重试';
@@ -44,25 +43,9 @@ export function captureSpeedChange(page: PlayerPageState): SpeedChangeStart {
 
 export function isSpeedChangeCurrent(page: PlayerPageState, start: SpeedChangeStart | null): boolean {
   if (!start || !page.isCurrentScope(start.scope) || page.currentEpisode !== start.episode) return false;
+  // No slot counts as no controller: a change refused before the video was ready still reports.
   const slot = page.currentSlot;
-  return slot !== null && slot.attemptGeneration === start.generation && slot.controller === start.controller;
-}
-
-/** The speed change until the sheets' own lands: the controller takes it, then every page follows. */
-export async function setPlaybackSpeed(page: PlayerPageState, speed: number): Promise<void> {
-  if (!Number.isFinite(speed) || speed <= 0) return;
-  const start = captureSpeedChange(page);
-  page.speedChangeStart = start;
-  try {
-    if (start.controller) await start.controller.setPlaybackSpeed(speed);
-  } catch {
-    if (page.speedChangeStart === start) page.toast('倍速切换失败，请重试');
-    return;
-  }
-  if (page.speedChangeStart !== start || (start.controller && !isSpeedChangeCurrent(page, start))) return;
-  page.playbackSpeed = speed;
-  sharedPlaybackSpeed.set(speed);
-  page.rebuild();
+  return (slot?.attemptGeneration ?? -1) === start.generation && (slot?.controller ?? null) === start.controller;
 }
 
 /**
@@ -87,7 +70,12 @@ export class OptionSelection<T> {
     return this.switching ? this.pending : this.current;
   }
 
-  async select(option: T, handler: ((option: T) => Promise<boolean>) | null): Promise<boolean | null> {
+  /** `decides`: whether a finished newest attempt may still change the sheet (it is open and current). */
+  async select(
+    option: T,
+    handler: ((option: T) => Promise<boolean>) | null,
+    decides: () => boolean = () => true,
+  ): Promise<boolean | null> {
     if (!handler) {
       this.current = option;
       this.pending = option;
@@ -105,7 +93,7 @@ export class OptionSelection<T> {
     } catch {
       ok = false;
     }
-    if (attempt !== this.attempts) return null;
+    if (attempt !== this.attempts || !decides()) return null;
     this.switching = false;
     if (ok) this.current = option;
     else {

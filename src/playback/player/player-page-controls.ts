@@ -6,7 +6,10 @@ import * as info from './episode-info';
 import type { RailAction, RailButton } from './player-rails';
 import type { ElementRef } from '../../catalog/drama-metrics-source';
 import * as choices from './playback-choices';
-import * as presenters from './option-sheets';
+import type { PlaybackOption, PlaybackOptionKind } from '../../drama/player/playback-option-sheet';
+import { showPlaybackOptionSheet, type OptionSelect } from './playback-option-sheet-presenter';
+import * as speed from './playback-speed';
+import { showTheaterSideSheet } from './theater-side-sheet-presenter';
 import * as controls from './playback-controls';
 import { fullscreenControlsDue } from './fullscreen-controls';
 import * as sheets from './option-sheet-hooks';
@@ -83,26 +86,45 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   isSpeedChangeCurrent(): boolean {
     return sheets.isSpeedChangeCurrent(this.page, this.speedChangeStart);
   }
-  setPlaybackSpeed(speed: number): Promise<void> {
-    return sheets.setPlaybackSpeed(this.page, speed);
+  setPlaybackSpeed(value: number): Promise<void> {
+    return speed.setPlaybackSpeed(this.page, value);
   }
   noteSideSheetWidth(key: object, width: number): void {
     sheets.noteSideSheetWidth(this.page, key, width);
   }
-  showOptionSheet<T>(request: presenters.OptionSheetRequest<T>): Promise<T | undefined> {
-    return presenters.showOptionSheet(this.page, request);
+  showPlaybackOptionSheet<T>(
+    kind: PlaybackOptionKind,
+    options: readonly PlaybackOption<T>[],
+    current: T,
+    title: string,
+    tapsWhileSwitching = false,
+    onSelect: OptionSelect<T> | null = null,
+  ): Promise<T | undefined> {
+    return showPlaybackOptionSheet(this.page, kind, options, current, title, tapsWhileSwitching, onSelect);
   }
-  showSideSheet<T>(request: presenters.SideSheetRequest<T>): Promise<T | undefined> {
-    return presenters.showSideSheet(this.page, request);
+  showTheaterSideSheet<T>(
+    options: readonly { label: string; value: T }[],
+    title: string,
+    current: T,
+    tapsWhileSwitching = false,
+    onSelect: OptionSelect<T> | null = null,
+  ): Promise<T | undefined> {
+    return showTheaterSideSheet(this.page, options, title, current, tapsWhileSwitching, onSelect);
   }
   showSpeedSheet(): Promise<void> {
-    return choices.showSpeedSheet(this.page);
+    return speed.showSpeedSheet(this.page);
   }
   showLandscapeSpeedPanel(): Promise<void> {
-    return choices.showLandscapeSpeedPanel(this.page);
+    return speed.showLandscapeSpeedPanel(this.page);
+  }
+  onSharedSpeedChanged(): void {
+    speed.onSharedSpeedChanged(this.page);
   }
   showLineSheet(): Promise<void> {
     return choices.showLineSheet(this.page);
+  }
+  showLineOptionSheet(): Promise<void> {
+    return choices.showLineOptionSheet(this.page);
   }
   closeLineSheet(): void {
     choices.closeLineSheet(this.page);

@@ -13,7 +13,6 @@ import { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics
 import { EpisodeTrialRequest } from './episode-trial-request';
 import type { EpisodeSlot } from './episode-slot';
 import {
-  sharedPlaybackSpeed,
   paywallHoldFlags,
   paywallOverlayHolders,
   vipPaywallHolders,
@@ -509,10 +508,6 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
 
   onMuteModeChanged(): void {
     this.applyAudioMode();
-  }
-
-  onSharedSpeedChanged(): void {
-    this.standIn('onSharedSpeedChanged', sharedPlaybackSpeed.value);
   }
 
   didPush(): void {

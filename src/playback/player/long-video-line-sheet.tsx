@@ -1,0 +1,51 @@
+// The long-video layout's line chooser (portrait and fullscreen): a plain bottom sheet over a video that plays
+// on; a tapped line switches, and the switch closes the sheet.
+import type { PopupRoute } from '../../platform/ui/app-route';
+import { showPopup } from '../../platform/ui/show-popup';
+import { LongVideoLineList } from '../../drama/player/long-video-line-list';
+import { sheetContext, waitForFrameEnd } from './playback-option-sheet-presenter';
+import type { PlayerPageState } from './player-page-state';
+
+export async function showLongVideoLineSheet(page: PlayerPageState, labels: readonly string[]): Promise<void> {
+  const navigator = page.route?.navigator;
+  if (!navigator || !page.mounted || page.optionSheetOwner || page.lineSheetOpen) return;
+  const ctx = sheetContext(page);
+  const token = {};
+  let sheetRoute: PopupRoute<void> | null = null;
+  page.optionSheetOwner = token;
+  page.lineSheetOpen = true;
+  page.sheetAllowsPlay = () => ctx.stillCurrent() && ctx.shownOrBack();
+  page.sheetIsTop = () => sheetRoute?.isCurrent === true;
+  page.rebuild();
+  if (ctx.slot) page.armSlowStartTimer(ctx.episode, ctx.slot, ctx.generation);
+  const current = page.currentLineIndex;
+  const pick = (index: number) => {
+    if (ctx.tappable()) void page.switchLine(index);
+  };
+  try {
+    const shown = showPopup<void>(navigator, {
+      popupKind: 'sheet',
+      name: 'playback-line-sheet',
+      arguments: { blockPlayback: false },
+      build: () => <LongVideoLineList labels={labels} current={current} onPick={pick} />,
+    });
+    sheetRoute = navigator.currentRoute as PopupRoute<void>;
+    ctx.setRoute(sheetRoute as PopupRoute<unknown>);
+    page.optionSheetRoute = sheetRoute;
+    await shown;
+    if (page.mounted) page.reconcilePlayback();
+    await waitForFrameEnd(page);
+  } finally {
+    if (page.optionSheetRoute === sheetRoute) page.optionSheetRoute = null;
+    if (page.optionSheetOwner === token) {
+      page.optionSheetOwner = null;
+      page.sheetAllowsPlay = null;
+      page.sheetIsTop = null;
+      page.lineSheetOpen = false;
+      if (page.mounted) {
+        page.rebuild();
+        page.reconcilePlayback();
+      }
+    }
+  }
+}
