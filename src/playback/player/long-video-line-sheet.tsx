@@ -14,7 +14,7 @@ export async function showLongVideoLineSheet(page: PlayerPageState, labels: read
   let sheetRoute: PopupRoute<void> | null = null;
   page.optionSheetOwner = token;
   page.lineSheetOpen = true;
-  page.sheetAllowsPlay = () => ctx.stillCurrent() && ctx.shownOrBack();
+  page.sheetAllowsPlay = () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack();
   page.sheetIsTop = () => sheetRoute?.isCurrent === true;
   page.rebuild();
   if (ctx.slot) page.armSlowStartTimer(ctx.episode, ctx.slot, ctx.generation);

@@ -104,6 +104,19 @@ describe('bottom option sheets', () => {
     expect(await settle(w.kit, done)).toBe(expected);
   });
 
+  it.each([
+    ['line', true],
+    ['speed', false],
+  ] as const)('a new slot under a %s sheet leaves its permission at %s', (kind, kept) => {
+    const { page } = world();
+    void page.showPlaybackOptionSheet(kind, [], 0, 't');
+    expect(page.sheetAllowsPlay?.()).toBe(true);
+    placeSlot(page, page.currentEpisode, new FakeVideoController());
+    expect(page.sheetAllowsPlay?.()).toBe(kept);
+    page.currentEpisode += 1;
+    expect(page.sheetAllowsPlay?.()).toBe(false);
+  });
+
   it('asks for nothing in fullscreen or while another sheet is open', async () => {
     const { page, navigator } = world();
     page.fullscreen = true;

@@ -69,6 +69,8 @@ export function sheetContext(page: PlayerPageState) {
       page.currentEpisode === episode &&
       slot !== null &&
       page.isSlotCurrent(episode, slot, generation),
+    /** The line sheet's permission: a switch under it replaces the slot, so only scope and episode count. */
+    sameEpisode: () => page.mounted && page.isCurrentScope(scope) && page.currentEpisode === episode,
     /** The sheet is on top, or it closed and the page is on top again. */
     shownOrBack: () =>
       sheetRoute !== null && (sheetRoute.isCurrent || (sheetRoute.isCompleted && pageRoute?.isCurrent === true)),
@@ -102,7 +104,7 @@ export async function showPlaybackOptionSheet<T>(
   page.sheetAllowsPlay =
     kind === 'speed'
       ? () => ctx.stillCurrent() && ctx.shownOrBack()
-      : () => page.optionSheetOwner === token && ctx.stillCurrent() && ctx.shownOrBack();
+      : () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack();
   page.sheetIsTop = () => sheetRoute?.isCurrent === true;
   page.rebuild();
   if (ctx.slot) page.armSlowStartTimer(ctx.episode, ctx.slot, ctx.generation);
