@@ -9,10 +9,14 @@ import { waitUntil } from '../helpers/wait';
 
 async function advances(page: Page, what: string): Promise<void> {
   const from = (await ownerVideo(page)).time;
-  await waitUntil(async () => {
-    const v = await ownerVideo(page);
-    return v.playing && v.time > from + 0.8;
-  }, what, 15_000);
+  await waitUntil(
+    async () => {
+      const v = await ownerVideo(page);
+      return v.playing && v.time > from + 0.8;
+    },
+    what,
+    15_000,
+  );
 }
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text }).waitFor();
@@ -55,7 +59,10 @@ export default defineFlow({
     const side = page.getByTestId('theater-side-sheet');
     await side.waitFor();
     await waitUntil(() => onOwner(page, (o) => o.sideSheetWidths.size === 1), 'the panel reports its width');
-    check((await side.getByTestId('theater-side-2').getAttribute('aria-pressed')) === 'true', '2.0x is marked');
+    check(
+      (await side.getByTestId('theater-side-2').getAttribute('aria-pressed')) === 'true',
+      '2.0x is marked',
+    );
     await advances(page, 'plays on under the speed panel');
     await page.waitForTimeout(300);
     await screenshot('side-speed');
@@ -112,8 +119,14 @@ export default defineFlow({
     await waitUntil(() => onOwner(page, (o) => o.fullscreen === true), 'fullscreen');
     await onOwner(page, (o) => void o.showLineSheet());
     await side.waitFor();
-    check((await page.getByRole('button', { name: '关闭播放线路' }).count()) === 1, 'the close area names the panel');
-    check((await side.getByTestId('theater-side-1').getAttribute('aria-pressed')) === 'true', 'line 2 is marked');
+    check(
+      (await page.getByRole('button', { name: '关闭播放线路' }).count()) === 1,
+      'the close area names the panel',
+    );
+    check(
+      (await side.getByTestId('theater-side-1').getAttribute('aria-pressed')) === 'true',
+      'line 2 is marked',
+    );
     await page.waitForTimeout(300);
     await screenshot('side-line');
     await server.control.set({ path: '/api/drama/playInfo', delayMs: 1500 });

@@ -11,7 +11,12 @@ export interface LongVideoLineListProps {
 
 export function LongVideoLineList({ labels, current, onPick }: LongVideoLineListProps) {
   return (
-    <div className={styles.longSheet} data-testid="playback-line-sheet" role="radiogroup" aria-label="选择播放线路">
+    <div
+      className={styles.longSheet}
+      data-testid="playback-line-sheet"
+      role="radiogroup"
+      aria-label="选择播放线路"
+    >
       <SheetHandle />
       <div className={styles.longTitle}>选择播放线路</div>
       <div className={styles.longList}>

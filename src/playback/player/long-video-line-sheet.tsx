@@ -6,7 +6,10 @@ import { LongVideoLineList } from '../../drama/player/long-video-line-list';
 import { sheetContext, waitForFrameEnd } from './playback-option-sheet-presenter';
 import type { PlayerPageState } from './player-page-state';
 
-export async function showLongVideoLineSheet(page: PlayerPageState, labels: readonly string[]): Promise<void> {
+export async function showLongVideoLineSheet(
+  page: PlayerPageState,
+  labels: readonly string[],
+): Promise<void> {
   const navigator = page.route?.navigator;
   if (!navigator || !page.mounted || page.optionSheetOwner || page.lineSheetOpen) return;
   const ctx = sheetContext(page);

@@ -54,7 +54,11 @@ function sheetProps<P>(navigator: AppNavigator): P {
 type HostProps = { state: SheetState<number>; onTap(v: number): void };
 
 const LINES = [{ name: 'A' }, { name: 'B' }, { name: 'C' }];
-const lineOptions: PlaybackOption<number>[] = LINES.map((l, i) => ({ value: i, label: l.name, enabled: true }));
+const lineOptions: PlaybackOption<number>[] = LINES.map((l, i) => ({
+  value: i,
+  label: l.name,
+  enabled: true,
+}));
 
 describe('bottom option sheets', () => {
   it('a speed sheet lets the episode play under it and applies the picked speed', async () => {
@@ -184,7 +188,11 @@ describe('bottom option sheets', () => {
     list.onPick(1);
     await settle(kit, done);
     expect(switched).toHaveBeenCalledWith(1);
-    expect([page.lineSheetOpen, page.optionSheetOwner, navigator.currentRoute?.kind]).toEqual([false, null, 'page']);
+    expect([page.lineSheetOpen, page.optionSheetOwner, navigator.currentRoute?.kind]).toEqual([
+      false,
+      null,
+      'page',
+    ]);
   });
 
   it.each([
@@ -193,8 +201,9 @@ describe('bottom option sheets', () => {
     [700, 700, 800, 300, 200],
     [400, 400, 800, 300, 0],
     [800, 200, 800, 600, 200],
-  ])('a sheet over a page ending at %d (%d high) on a %d screen, sheet %d high, covers %d', (b, h, s, sh, out) =>
-    expect(sheetOverlapOf(b, h, s, sh)).toBe(out),
+  ])(
+    'a sheet over a page ending at %d (%d high) on a %d screen, sheet %d high, covers %d',
+    (b, h, s, sh, out) => expect(sheetOverlapOf(b, h, s, sh)).toBe(out),
   );
 
   it.each([

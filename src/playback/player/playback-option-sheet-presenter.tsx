@@ -73,9 +73,11 @@ export function sheetContext(page: PlayerPageState) {
     sameEpisode: () => page.mounted && page.isCurrentScope(scope) && page.currentEpisode === episode,
     /** The sheet is on top, or it closed and the page is on top again. */
     shownOrBack: () =>
-      sheetRoute !== null && (sheetRoute.isCurrent || (sheetRoute.isCompleted && pageRoute?.isCurrent === true)),
+      sheetRoute !== null &&
+      (sheetRoute.isCurrent || (sheetRoute.isCompleted && pageRoute?.isCurrent === true)),
     /** The sheet's own route is on top and the page still shows the same episode in the same scope. */
-    tappable: () => sheetRoute?.isCurrent === true && page.isCurrentScope(scope) && page.currentEpisode === episode,
+    tappable: () =>
+      sheetRoute?.isCurrent === true && page.isCurrentScope(scope) && page.currentEpisode === episode,
   };
   return ctx;
 }

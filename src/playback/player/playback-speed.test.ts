@@ -17,8 +17,9 @@ function world(value: ConstructorParameters<typeof FakeVideoController>[0] = {})
   const controller = new FakeVideoController({ isPlaying: true, ...value });
   placeSlot(page, page.currentEpisode, controller);
   const events: unknown[] = [];
-  page.playbackEvents = { emit: (name: string, body: unknown) => void events.push([name, body]) } as unknown as
-    PlaybackEventBuilder;
+  page.playbackEvents = {
+    emit: (name: string, body: unknown) => void events.push([name, body]),
+  } as unknown as PlaybackEventBuilder;
   const segments = vi.spyOn(page, 'endWatchSegment');
   const toasts = () => kit.calls.filter((c) => c.startsWith('toast:'));
   return { kit, page, controller, events, segments, toasts };
@@ -38,7 +39,9 @@ describe('setPlaybackSpeed', () => {
       speed,
       speed,
     ]);
-    expect(events).toEqual([['video_player_action', { action: 'speed_change', from_value: 1, to_value: speed }]]);
+    expect(events).toEqual([
+      ['video_player_action', { action: 'speed_change', from_value: 1, to_value: speed }],
+    ]);
     expect(segments.mock.calls.filter((c) => c[0] === 'rate_change')).toHaveLength(1);
     expect(toasts()).toEqual([`toast:${toast}`]);
   });
@@ -59,8 +62,14 @@ describe('setPlaybackSpeed', () => {
 
   it.each([
     ['no controller yet', (w: ReturnType<typeof world>) => void (w.page.currentSlot!.controller = null)],
-    ['a controller not initialised', (w: ReturnType<typeof world>) => w.controller.set({ isInitialized: false })],
-    ['a controller refusing the speed', (w: ReturnType<typeof world>) => void w.controller.failing.add('speed')],
+    [
+      'a controller not initialised',
+      (w: ReturnType<typeof world>) => w.controller.set({ isInitialized: false }),
+    ],
+    [
+      'a controller refusing the speed',
+      (w: ReturnType<typeof world>) => void w.controller.failing.add('speed'),
+    ],
   ])('with %s the old speed stays everywhere', async (_, arrange) => {
     const w = world();
     arrange(w);
@@ -75,7 +84,9 @@ describe('setPlaybackSpeed', () => {
     let fail = () => {};
     controller.setPlaybackSpeed = (s: number) => {
       controller.log.push(`speed:${s}`);
-      return s === 1 ? Promise.resolve() : new Promise<void>((_, reject) => (fail = () => reject(new Error('x'))));
+      return s === 1
+        ? Promise.resolve()
+        : new Promise<void>((_, reject) => (fail = () => reject(new Error('x'))));
     };
     const change = page.setPlaybackSpeed(3);
     page.currentEpisode += 1;
@@ -97,7 +108,8 @@ describe('onSharedSpeedChanged', () => {
       1.5, 1.5, 1.5,
     ]);
     expect(chain).toHaveBeenCalledTimes(1);
-    for (const w of [a, b]) expect(w.segments.mock.calls.filter((c) => c[0] === 'rate_change')).toHaveLength(1);
+    for (const w of [a, b])
+      expect(w.segments.mock.calls.filter((c) => c[0] === 'rate_change')).toHaveLength(1);
     sharedPlaybackSpeed.set(1.5);
     expect(b.controller.log.filter((l) => l.startsWith('speed:'))).toEqual(['speed:1.5']);
   });

@@ -52,7 +52,11 @@ export async function setPlaybackSpeed(page: PlayerPageState, speed: number): Pr
     page.endWatchSegment('rate_change');
     await controller.setPlaybackSpeed(speed);
     if (!isSpeedChangeCurrent(page, start)) return;
-    page.playbackEvents?.emit('video_player_action', { action: 'speed_change', from_value: old, to_value: speed });
+    page.playbackEvents?.emit('video_player_action', {
+      action: 'speed_change',
+      from_value: old,
+      to_value: speed,
+    });
     sharedPlaybackSpeed.set(speed);
     page.toast(speedChangedToast(speed));
   } catch {

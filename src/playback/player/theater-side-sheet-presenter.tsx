@@ -42,9 +42,11 @@ export function showTheaterSideSheet<T>(
       complete(value);
       return;
     }
-    void selection.select(value, onSelect, () => page.mounted && !done).then((ok) => {
-      if (ok === true) complete();
-    });
+    void selection
+      .select(value, onSelect, () => page.mounted && !done)
+      .then((ok) => {
+        if (ok === true) complete();
+      });
   };
   const build = () => {
     if (done || !page.mounted) return;
