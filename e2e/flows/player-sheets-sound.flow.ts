@@ -38,6 +38,8 @@ export default defineFlow({
   name: 'player sheets and sound: speed plays on, line sheet holds, rails in the player, sound mode everywhere',
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
+    // A minute-long episode under the speed sheet, so it does not end while the sheet is open.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1001, episodeIdx: 4, stream: 'demo-long' });
     await openFeed(page, server.appOrigin);
     await waitUntil(async () => (await feedPage(page, 0))?.playing === true, 'the feed plays', 15_000);
     const feedRail = page.getByTestId('feed-harness').getByTestId('feed-action-rail').first();

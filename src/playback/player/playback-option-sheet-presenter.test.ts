@@ -121,6 +121,15 @@ describe('bottom option sheets', () => {
     expect(page.sheetAllowsPlay?.()).toBe(false);
   });
 
+  it('a tap after the episode moved on closes the sheet with nothing', async () => {
+    const { kit, page, navigator, speeds } = world();
+    const done = page.showSpeedSheet();
+    page.currentEpisode += 1;
+    sheetProps<HostProps>(navigator).onTap(2);
+    await settle(kit, done);
+    expect([navigator.currentRoute?.kind, speeds.mock.calls.length]).toEqual(['page', 0]);
+  });
+
   it('asks for nothing in fullscreen or while another sheet is open', async () => {
     const { page, navigator } = world();
     page.fullscreen = true;

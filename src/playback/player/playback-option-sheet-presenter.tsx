@@ -113,7 +113,12 @@ export async function showPlaybackOptionSheet<T>(
   const state = new SheetState<T>(current);
   const tap = (value: T) => {
     if (state.selection.switching && !tapsWhileSwitching) return;
-    if (!ctx.tappable()) return;
+    if (!ctx.tappable()) {
+      // The episode or the account moved on under an open sheet: its choice no longer applies, and a tap that
+      // did nothing would leave the user stuck with it.
+      if (sheetRoute?.isCurrent) sheetRoute.close();
+      return;
+    }
     if (!onSelect) {
       sheetRoute?.close(value);
       return;
