@@ -3,7 +3,7 @@
 import type { PopupRoute } from '../../platform/ui/app-route';
 import { showPopup } from '../../platform/ui/show-popup';
 import { LongVideoLineList } from '../../drama/player/long-video-line-list';
-import { sheetContext, waitForFrameEnd } from './playback-option-sheet-presenter';
+import { claimSheet, releaseSheet, sheetContext, waitForFrameEnd } from './playback-option-sheet-presenter';
 import type { PlayerPageState } from './player-page-state';
 
 export async function showLongVideoLineSheet(
@@ -15,12 +15,14 @@ export async function showLongVideoLineSheet(
   const ctx = sheetContext(page);
   const token = {};
   let sheetRoute: PopupRoute<void> | null = null;
-  page.optionSheetOwner = token;
-  page.lineSheetOpen = true;
-  page.sheetAllowsPlay = () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack();
-  page.sheetIsTop = () => sheetRoute?.isCurrent === true;
-  page.rebuild();
-  if (ctx.slot) page.armSlowStartTimer(ctx.episode, ctx.slot, ctx.generation);
+  claimSheet(
+    page,
+    ctx,
+    token,
+    true,
+    () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack(),
+    () => sheetRoute?.isCurrent === true,
+  );
   const current = page.currentLineIndex;
   const pick = (index: number) => {
     if (ctx.tappable()) void page.switchLine(index);
@@ -39,16 +41,6 @@ export async function showLongVideoLineSheet(
     if (page.mounted) page.reconcilePlayback();
     await waitForFrameEnd(page);
   } finally {
-    if (page.optionSheetRoute === sheetRoute) page.optionSheetRoute = null;
-    if (page.optionSheetOwner === token) {
-      page.optionSheetOwner = null;
-      page.sheetAllowsPlay = null;
-      page.sheetIsTop = null;
-      page.lineSheetOpen = false;
-      if (page.mounted) {
-        page.rebuild();
-        page.reconcilePlayback();
-      }
-    }
+    releaseSheet(page, token, sheetRoute as PopupRoute<unknown> | null);
   }
 }

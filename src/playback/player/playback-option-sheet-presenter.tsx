@@ -82,6 +82,36 @@ export function sheetContext(page: PlayerPageState) {
   return ctx;
 }
 
+/** Takes the page's one sheet for a new sheet: its token, the line-sheet flag and the play permission. */
+export function claimSheet(
+  page: PlayerPageState,
+  ctx: ReturnType<typeof sheetContext>,
+  token: object,
+  line: boolean,
+  allowsPlay: () => boolean,
+  isTop: () => boolean,
+): void {
+  page.optionSheetOwner = token;
+  page.lineSheetOpen = line;
+  page.sheetAllowsPlay = allowsPlay;
+  page.sheetIsTop = isTop;
+  page.rebuild();
+  if (ctx.slot) page.armSlowStartTimer(ctx.episode, ctx.slot, ctx.generation);
+}
+
+/** Lets go of the page's sheet, unless a newer sheet took it meanwhile. */
+export function releaseSheet(page: PlayerPageState, token: object, route: PopupRoute<unknown> | null): void {
+  if (page.optionSheetRoute === route) page.optionSheetRoute = null;
+  if (page.optionSheetOwner !== token) return;
+  page.optionSheetOwner = null;
+  page.sheetAllowsPlay = null;
+  page.sheetIsTop = null;
+  page.lineSheetOpen = false;
+  if (!page.mounted) return;
+  page.rebuild();
+  page.reconcilePlayback();
+}
+
 export function waitForFrameEnd(page: PlayerPageState): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
 }
@@ -101,15 +131,16 @@ export async function showPlaybackOptionSheet<T>(
   const ctx = sheetContext(page);
   const token = {};
   let sheetRoute: PopupRoute<T> | null = null;
-  page.optionSheetOwner = token;
-  page.lineSheetOpen = kind === 'line';
-  page.sheetAllowsPlay =
+  claimSheet(
+    page,
+    ctx,
+    token,
+    kind === 'line',
     kind === 'speed'
       ? () => ctx.stillCurrent() && ctx.shownOrBack()
-      : () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack();
-  page.sheetIsTop = () => sheetRoute?.isCurrent === true;
-  page.rebuild();
-  if (ctx.slot) page.armSlowStartTimer(ctx.episode, ctx.slot, ctx.generation);
+      : () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack(),
+    () => sheetRoute?.isCurrent === true,
+  );
   const state = new SheetState<T>(current);
   const tap = (value: T) => {
     if (state.selection.switching && !tapsWhileSwitching) return;
@@ -171,18 +202,8 @@ export async function showPlaybackOptionSheet<T>(
     await waitForFrameEnd(page);
   } finally {
     offNavigator();
-    if (page.optionSheetRoute === sheetRoute) page.optionSheetRoute = null;
     if (page.sheetOverlapOwner === token && page.mounted) setOverlap(page, null, 0);
-    if (page.optionSheetOwner === token) {
-      page.optionSheetOwner = null;
-      page.sheetAllowsPlay = null;
-      page.sheetIsTop = null;
-      page.lineSheetOpen = false;
-      if (page.mounted) {
-        page.rebuild();
-        page.reconcilePlayback();
-      }
-    }
+    releaseSheet(page, token, sheetRoute as PopupRoute<unknown> | null);
   }
   const same = ctx.stillCurrent() && (kind === 'speed' || page.slots.get(ctx.episode) === ctx.slot);
   return same && !page.fullscreen && ctx.pageRoute?.isCurrent ? picked : undefined;
