@@ -6,7 +6,15 @@ export function starRatingText(myStars: number): string {
   return myStars < 1 ? '点星评价' : `已评 ${myStars} 星`;
 }
 
-export function StarRatingRow({ myStars, busy, onRate }: { myStars: number; busy: boolean; onRate: (stars: number) => void }) {
+export interface StarRatingRowProps {
+  myStars: number;
+  busy: boolean;
+  onRate: (stars: number) => void;
+  /** Star size; the detail page's 14 unless given. */
+  size?: number;
+}
+
+export function StarRatingRow({ myStars, busy, onRate, size = 14 }: StarRatingRowProps) {
   return (
     <div className={styles.stars} data-testid="star-rating-row">
       {[1, 2, 3, 4, 5].map((j) => (
@@ -21,7 +29,7 @@ export function StarRatingRow({ myStars, busy, onRate }: { myStars: number; busy
           data-filled={myStars >= j ? '1' : '0'}
           onClick={busy ? undefined : () => onRate(j)}
         >
-          <SvgIcon asset={`assets/figma/theater/${myStars < j ? 'rating_outline' : 'rating_filled'}.svg`} size={14} />
+          <SvgIcon asset={`assets/figma/theater/${myStars < j ? 'rating_outline' : 'rating_filled'}.svg`} size={size} />
         </button>
       ))}
       <span className={styles.starText} data-testid="star-rating-text">

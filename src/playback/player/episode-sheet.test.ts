@@ -23,20 +23,20 @@ describe('episode sheet content', () => {
   it('after an account switch the account-bound actions leave the panel; the others stay', () => {
     const { kit, page, session } = sheet();
     page.publisher = { id: 31, name: '星河影业' };
-    const before = page.buildEpisodeSheetContent(session);
-    expect([before.onRate, before.onRemind, before.onFavorite, before.onFollow].every((a) => a !== null)).toBe(true);
+    const before = page.buildDramaIntroPanel(session);
+    expect([before.onRate, before.onChase, before.onFavorite, before.onFollow].every((a) => a !== null)).toBe(true);
     kit.client.identityEpoch += 1;
-    const after = page.buildEpisodeSheetContent(session);
-    expect([after.onRate, after.onRemind, after.onFavorite, after.onFollow]).toEqual([null, null, null, null]);
-    after.onUnlockAll();
+    const after = page.buildDramaIntroPanel(session);
+    expect([after.onRate, after.onChase, after.onFavorite, after.onFollow]).toEqual([null, null, null, null]);
+    after.onUnlockRemaining();
     expect(session.marks.unlockAll).toBe(true);
-    expect(after.onPublisher).not.toBeNull();
+    expect(after.onPublisherTap).not.toBeNull();
   });
 
   it('a drama unlocked as a whole hands every episode as unlocked at a price of 0, with no offer', () => {
     const { page, session } = sheet();
     Object.assign(page, { payType: 'coin', unlockedAll: true, unlockAllPrice: 90, unlockAllAvailable: true });
-    const p = page.buildEpisodeSheetContent(session);
+    const p = page.buildDramaIntroPanel(session);
     expect([[...p.unlockedEpisodes], p.unlockAllPrice, p.unlockAllAvailable]).toEqual([[1, 2, 3, 4], 0, false]);
   });
 });

@@ -3,9 +3,11 @@
 // pager-scroll.ts, drama-actions.ts, board-actions.ts and side-sheets.ts.
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PagerEdge } from '../../ui/pager/pager-gesture';
+import type { DramaIntroPanelProps } from '../../drama/intro/drama-intro-panel';
 import type { EngageSheets } from '../../engage/sheets/engage-sheets';
 import * as board from './board-actions';
 import * as comments from './comment-sheet-hooks';
+import { buildDramaIntroPanel } from './drama-intro-inputs';
 import * as actions from './drama-actions';
 import * as details from './drama-action-updates';
 import * as endCard from './end-card';
@@ -121,8 +123,8 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
   runEpisodePicker(fromEndCard: boolean): Promise<void> {
     return picker.runEpisodePicker(this.page, fromEndCard);
   }
-  buildEpisodeSheetContent(session: episodeSheet.EpisodeSheetSession): episodeSheet.IntroPanelInputs {
-    return episodeSheet.buildEpisodeSheetContent(this.page, session);
+  buildDramaIntroPanel(session: episodeSheet.EpisodeSheetSession): DramaIntroPanelProps {
+    return buildDramaIntroPanel(this.page, session);
   }
   buildLongVideoContent(): episodeSheet.LongVideoIntroInputs {
     return episodeSheet.longVideoIntroInputs(this.page, false);
