@@ -23,7 +23,7 @@ async function recordToasts(page: Page): Promise<string[]> {
 }
 
 async function openIntro(page: Page) {
-  await onOwner(page, (o) => void (o.openEpisodePicker ? o.openEpisodePicker() : o.showEpisodeSheet()));
+  await onOwner(page, (o) => void o.openEpisodePicker());
   const sheet = page.getByTestId('episode-sheet');
   await sheet.getByTestId('picker-header').waitFor({ timeout: 15_000 });
   return sheet;
