@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cleanTags,
-  descriptionFold,
-  descriptionLine,
-  formatCountOrZero,
-  ratingCountText,
-  ratingScoreText,
-  showsStatusTag,
-} from './drama-info-rules';
+import { cleanTags, descriptionFold, descriptionLine, showsStatusTag } from './drama-info-rules';
 
 describe('drama info rules', () => {
   it.each([
@@ -38,21 +30,4 @@ describe('drama info rules', () => {
     ['nope', null, false],
     ['', { label: '独播', extra: '', key: '', tone: 'blue', corner: false } as const, true],
   ])('status tag for %s', (key, badge, shown) => expect(showsStatusTag(key, badge)).toBe(shown));
-
-  it.each([
-    // rating, count → score, count text
-    [8.6, 3, '8.6分', '3人评'],
-    [8, 12_345, '8.0分', '1.2万人评'],
-    [0, 3, '暂无评分', '3人评'],
-    [7.5, 0, '暂无评分', '0人评'],
-  ])('rating %s by %s reads %s, %s', (rating, count, score, countText) => {
-    expect([ratingScoreText(rating, count), ratingCountText(count)]).toEqual([score, countText]);
-  });
-
-  it.each([
-    [null, '0'],
-    [0.5, '0'],
-    [9999, '9999'],
-    [123_456_789, '1.2亿'],
-  ])('count %s or zero is %s', (n, text) => expect(formatCountOrZero(n)).toBe(text));
 });

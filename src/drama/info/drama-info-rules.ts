@@ -1,7 +1,6 @@
 // Text rules of the drama info block: the joined episode and synopsis line, the cleaned tag list and
 // whether the line needs the fold toggle.
 import { isCadenceKey, type CoverBadge } from '../../catalog/cover-badge';
-import { formatChineseCount } from '../../catalog/drama-record';
 import { measureTextWidth, type TextStyleSpec } from '../../ui/components/measure-text-width';
 
 export const DESCRIPTION_SEPARATOR = '  |  ';
@@ -36,18 +35,4 @@ export function lineOverflows(text: string, width: number, scale = 1): boolean {
 /** Whether the toggle shows, and whether the text is cut to one line. */
 export function descriptionFold(description: string, overflows: boolean, unfolded: boolean): { toggle: boolean; oneLine: boolean } {
   return { toggle: description !== '' && overflows, oneLine: !(overflows && unfolded) };
-}
-
-/** A count in Chinese units, "0" where that gives nothing (missing or below 1). */
-export function formatCountOrZero(value: number | null | undefined): string {
-  return formatChineseCount(value) || '0';
-}
-
-/** The score of a rated drama ("8.6分"), or "暂无评分" without a rating or without anyone rating it. */
-export function ratingScoreText(rating: number, ratingCount: number): string {
-  return rating > 0 && ratingCount >= 1 ? `${rating.toFixed(1)}分` : '暂无评分';
-}
-
-export function ratingCountText(ratingCount: number): string {
-  return `${ratingCount > 0 ? formatCountOrZero(ratingCount) : '0'}人评`;
 }

@@ -1,7 +1,7 @@
 // The intro panel's header: poster and the drama's facts beside it, then the synopsis that folds.
 import type { ReactNode } from 'react';
 import { CoverImage } from '../../ui/images/cover-image';
-import { ratingCountText, ratingScoreText } from '../info/drama-info-rules';
+import { ratingLabel } from '../detail/detail-fact-rules';
 import type { DramaIntroPanelProps } from './drama-intro-panel';
 import { introHeatLine, introPublisherId, introSynopsis } from './drama-intro-rules';
 import styles from './drama-intro-panel.module.css';
@@ -17,7 +17,7 @@ export interface DramaIntroHeaderProps {
 }
 
 export function DramaIntroHeader({ panel: p, poster, chase, stars, unfolded, onToggleSynopsis }: DramaIntroHeaderProps) {
-  const rated = ratingScoreText(p.rating, p.ratingCount);
+  const rating = ratingLabel({ rating: p.rating, ratingCount: p.ratingCount });
   const synopsis = introSynopsis(p.description);
   return (
     <div className={styles.header} data-testid="picker-header">
@@ -31,10 +31,10 @@ export function DramaIntroHeader({ panel: p, poster, chase, stars, unfolded, onT
           <div className={styles.heat}>{introHeatLine(p.heat, p.favoriteCount)}</div>
           {introPublisherId(p.publisher) > 0 && <PublisherRow {...p} />}
           <div className={styles.ratingRow} data-testid="picker-rating-row">
-            <span className={rated === '暂无评分' ? styles.noScore : styles.score} data-testid="picker-score">
-              {rated}
+            <span className={rating.rated ? styles.score : styles.noScore} data-testid="picker-score">
+              {rating.score}
             </span>
-            <span className={styles.ratingCount}>{ratingCountText(p.ratingCount)}</span>
+            <span className={styles.ratingCount}>{rating.count}</span>
             {stars}
           </div>
         </div>
