@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
+import { systemBack } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 type Owner = {
@@ -38,16 +39,7 @@ async function openPlayer(page: Page, dramaId: number, episode: number, total: n
   await waitUntil(() => owner(page, (o) => o !== null), 'the drama player owns the screen', 10_000);
 }
 
-let backs = 0;
-
-/** The system back, once the app has put its history guard back after the previous one. */
-async function back(page: Page): Promise<void> {
-  await waitUntil(
-    () => page.evaluate(() => (history.state as { tivuBackGuard?: boolean } | null)?.tivuBackGuard === true),
-    () => `the app guards the back (back #${++backs}, ${page.url()})`,
-  );
-  await page.goBack();
-}
+const back = systemBack;
 
 export default defineFlow({
   name: 'drama player: layers of each layout, back order, fullscreen left for a pushed page',

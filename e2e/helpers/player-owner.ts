@@ -18,6 +18,17 @@ export async function openDramaPlayer(page: Page, dramaId: number, episode: numb
   await waitUntil(() => onOwner(page, (o) => o !== null && !o.view.isFeed), 'the drama player owns the screen', 10_000);
 }
 
+let backs = 0;
+
+/** The system back, once the app has put its history guard back after the previous one. */
+export async function systemBack(page: Page): Promise<void> {
+  await waitUntil(
+    () => page.evaluate(() => (history.state as { tivuBackGuard?: boolean } | null)?.tivuBackGuard === true),
+    () => `the app guards the back (back #${++backs}, ${page.url()})`,
+  );
+  await page.goBack();
+}
+
 /** The current episode's video time in seconds, and whether it plays. */
 export function ownerVideo(page: Page): Promise<{ time: number; playing: boolean }> {
   return onOwner(page, (o) => {

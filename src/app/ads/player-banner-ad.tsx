@@ -2,7 +2,7 @@
 // day and ad, shown only while the page's own condition holds and the feed is not in clear-screen.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { usePageState } from '../../base/use-page-state';
-import { paywallOverlayShown } from '../../playback/player/player-globals';
+import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { frames, afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 import { feedClearScreenFlag } from '../../ui/shell/shell-globals';
 import { useViewPresence, type ViewPresence } from '../../ui/visibility/view-presence';
@@ -47,7 +47,7 @@ export function PlayerBannerAd({ memo, active }: { memo: PlayerAdDayMemo; active
         checkCap: (code, limit, stillWanted, m) => checkPlayerAdDailyCap(code, limit, stillWanted, m),
         afterFrame: (cb) => frames.postFrame(cb),
         report: (s, ad) => reportAdImpression(s, ad),
-        paywallShown: paywallOverlayShown,
+        paywallShown: anyPaywallVisible,
       }),
     [],
   );

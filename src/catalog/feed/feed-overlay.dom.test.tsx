@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { paywallOverlayShown } from '../../playback/player/player-globals';
+import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { FeedSearchButton } from './feed-search-button';
 import { FeedSideActionButton } from './feed-side-action-button';
 import { FeedSoundButton } from './feed-sound-button';
 
-afterEach(() => paywallOverlayShown.set(false));
+afterEach(() => anyPaywallVisible.set(false));
 
 describe('feed overlay pieces', () => {
   it('the search button dims and ignores taps while a paywall shows, at once and back', () => {
     const onTap = vi.fn();
     render(<FeedSearchButton onTap={onTap} />);
     const button = screen.getByRole('button', { name: '搜索' });
-    act(() => void paywallOverlayShown.set(true));
+    act(() => void anyPaywallVisible.set(true));
     expect(button.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button);
     expect(onTap).not.toHaveBeenCalled();
-    act(() => void paywallOverlayShown.set(false));
+    act(() => void anyPaywallVisible.set(false));
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

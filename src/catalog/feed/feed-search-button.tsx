@@ -1,13 +1,13 @@
 // The round search button along the feed's top edge. While any paywall shows it dims and takes no taps.
 import { useSyncExternalStore } from 'react';
-import { paywallOverlayShown } from '../../playback/player/player-globals';
+import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import styles from './feed-overlay.module.css';
 
 export const SEARCH_ICON = 'assets/figma/theater/search_209.svg';
 
 export function FeedSearchButton({ onTap }: { onTap: () => void }) {
-  const paywall = useSyncExternalStore(paywallOverlayShown.subscribe, paywallOverlayShown.getSnapshot);
+  const paywall = useSyncExternalStore(anyPaywallVisible.subscribe, anyPaywallVisible.getSnapshot);
   return (
     <div className={styles.searchStrip}>
       <div className={styles.searchRow}>

@@ -1,8 +1,10 @@
 // State every player page shares, one value for the app: the pool size, who owns the screen, how many pages
-// are live, the sound mode, the shared speed and the holder sets the shell and the feed read.
+// are live, the sound mode, the shared speed and the holder sets the shell and the feed read (the paywall's
+// are in paywall-presence.ts).
 // `playbackBlocked` (base/process-state.ts) and `nativePoolMode()` (engine) are shared too and live there.
 import { ObservableValue } from '../../base/observable-value';
-import { feedClearScreenFlag, feedVipPaywallFlag } from '../../ui/shell/shell-globals';
+import { feedClearScreenFlag } from '../../ui/shell/shell-globals';
+import { resetPaywallPresence } from './paywall-presence';
 import { watchHistoryHolds } from '../engine/history/watch-history';
 
 export type MuteMode = 'automatic' | 'enabled' | 'muted';
@@ -56,12 +58,6 @@ export const immersiveHolders = new Set<object>();
 export const clearScreenHeld = feedClearScreenFlag;
 export const immersiveHeld = new ObservableValue(false);
 
-/** Pages showing a paywall overlay, and those of them showing a VIP one. */
-export const paywallOverlayHolders = new Set<object>();
-export const vipPaywallHolders = new Set<object>();
-export const paywallOverlayShown = new ObservableValue(false);
-export const vipPaywallShown = feedVipPaywallFlag;
-
 /** Flags recomputed from their sets: at once, or once after the frame when asked during one. */
 export class HolderFlags {
   private scheduled = false;
@@ -95,11 +91,6 @@ export const screenHoldFlags = new HolderFlags([
   [immersiveHolders, immersiveHeld],
 ]);
 
-export const paywallHoldFlags = new HolderFlags([
-  [paywallOverlayHolders, paywallOverlayShown],
-  [vipPaywallHolders, vipPaywallShown],
-]);
-
 /** Dramas whose paywall the user closed, with when (device ms); coin walls stay hidden for a while. */
 export const paywallDismissTimes = new Map<number, number>();
 
@@ -115,11 +106,8 @@ export function resetPlayerGlobalsForTest(): void {
   sharedPlaybackSpeed.set(1.0);
   clearScreenHolders.clear();
   immersiveHolders.clear();
-  paywallOverlayHolders.clear();
-  vipPaywallHolders.clear();
   clearScreenHeld.set(false);
   immersiveHeld.set(false);
-  paywallOverlayShown.set(false);
-  vipPaywallShown.set(false);
+  resetPaywallPresence();
   paywallDismissTimes.clear();
 }

@@ -3,6 +3,7 @@
 import { playbackBlocked } from '../../base/process-state';
 import { muteMode, screenOwner, seedSharedPlaybackSpeed, sharedPlaybackSpeed } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
+import { reportPaywallPresence } from './paywall-presence';
 
 const FRAME_CHECK_MS = 500;
 const PROGRESS_SAVE_MS = 5_000;
@@ -142,7 +143,10 @@ export function disposePlayerPage(page: PlayerPageState): void {
   off.mute?.();
   off.speed?.();
   off.lifecycle?.();
-  page.syncPaywallOverlayHold(false, false);
+  reportPaywallPresence(page, false, false, {
+    duringBuild: page.deps.inFrameBuild(),
+    postFrame: (cb) => page.deps.frames.postFrame(cb),
+  });
   page.slotEpoch += 1;
   for (const t of [page.likeBurstTimer, page.toastTimer, page.stallTimer, page.preloadTimer])
     if (t !== null) clearTimeout(t);

@@ -4,6 +4,8 @@ import type { PaywallOverlayState } from '../paywall/paywall-overlay-state';
 import type { EpisodeSlot } from './episode-slot';
 import * as feed from './feed-activation';
 import * as composition from './page-composition';
+import * as texts from './page-texts';
+import { syncPaywallPresence } from './paywall-presence';
 import type { LayerInputs, PageLayers, PageLayoutProbe } from './page-composition';
 import { PlayerPageTelemetry } from './player-page-telemetry';
 import type { PlayerView } from './player-view';
@@ -100,5 +102,20 @@ export abstract class PlayerPageScreen extends PlayerPageTelemetry {
   }
   measureInfoPanelInset(): void {
     composition.measureInfoPanelInset(this.page, this.layoutProbe);
+  }
+
+  // The outer frame (see paywall-presence.ts and page-texts.ts).
+  /** Every render reports whether the page shows its paywall. */
+  syncPaywallPresence(): void {
+    syncPaywallPresence(this.page);
+  }
+  hasSingleEpisode(): boolean {
+    return texts.hasSingleEpisode(this.page);
+  }
+  showsEpisodeChrome(): boolean {
+    return texts.showsEpisodeChrome(this.page);
+  }
+  placeholderCover(): { fit: string; url: string | null } {
+    return texts.placeholderCover(this.page);
   }
 }

@@ -5,12 +5,13 @@ import { DramaChainEntry } from '../../catalog/drama-chain-entry';
 import { sha256Hex } from '../../core/session/sha256-hex';
 import { EpisodeTrialRequest } from './episode-trial-request';
 import {
-  paywallOverlayShown,
   resetPlayerGlobalsForTest,
   screenOwner,
   sharedPlaybackSpeed,
 } from './player-globals';
 import { PlayerPageState } from './player-page-state';
+import { reportPaywallPresence } from './paywall-presence';
+import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { sessionIdentityKey } from './session-identity-key';
 import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
@@ -128,12 +129,12 @@ describe('disposal', () => {
     const kit = pageKit();
     const page = startedPage(kit, testView({ isFeed: false }), ['saveProgress', 'endWatchSegment', 'stopWatchMeter']);
     screenOwner.set(page);
-    page.syncPaywallOverlayHold(true, true);
-    expect(paywallOverlayShown.value).toBe(true);
+    reportPaywallPresence(page, true, true);
+    expect(anyPaywallVisible.value).toBe(true);
     const blockListeners = playbackBlocked.listenerCount;
     page.dispose();
     expect(playbackBlocked.listenerCount).toBe(blockListeners - 1);
-    expect(paywallOverlayShown.value).toBe(false);
+    expect(anyPaywallVisible.value).toBe(false);
     expect(screenOwner.value).toBeNull();
     expect(kit.calls).toContain('wakeLock:false');
     expect(kit.calls).toContain('surface:leave:player');

@@ -12,11 +12,6 @@ import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
 import { EpisodeTrialRequest } from './episode-trial-request';
 import type { EpisodeSlot } from './episode-slot';
-import {
-  paywallHoldFlags,
-  paywallOverlayHolders,
-  vipPaywallHolders,
-} from './player-globals';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
 import { PlayerPageSocial } from './player-page-social';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
@@ -250,15 +245,6 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     this.deps.frames.postFrame(() => {
       if (this.mounted) this.overlayRevision.set(this.overlayRevision.value + 1);
     });
-  }
-
-  /** Adds or withdraws the page's paywall-overlay hold; the app-wide flags follow their sets. */
-  syncPaywallOverlayHold(show: boolean, vip: boolean): void {
-    if (show) paywallOverlayHolders.add(this);
-    else paywallOverlayHolders.delete(this);
-    if (show && vip) vipPaywallHolders.add(this);
-    else vipPaywallHolders.delete(this);
-    paywallHoldFlags.recompute(this.deps.inFrameBuild(), (cb) => this.deps.frames.postFrame(cb));
   }
 
   syncChainEntry(): void {

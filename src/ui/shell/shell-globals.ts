@@ -49,8 +49,10 @@ export const currentTabKey = shellTabs.currentTabKey;
 
 /** Published by the player page: a current feed player is in clear-screen (immersive) state. */
 export const feedClearScreenFlag = new ObservableValue(false);
-/** Published by the player page: the visible current feed player shows a VIP-paywalled episode. */
+/** Published by the player pages: one of them shows a VIP paywall in the feed (the shell hides its bar). */
 export const feedVipPaywallFlag = new ObservableValue(false);
+/** Published by the player pages: one of them shows a paywall (pop-ups, ads and the feed's search wait). */
+export const anyPaywallVisible = new ObservableValue(false);
 
 export function shellTabSwitcher(): ShellTabSwitcher | null {
   return shellTabs.liveSwitcher;

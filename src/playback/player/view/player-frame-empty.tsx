@@ -1,5 +1,6 @@
-// The frame before the page has an episode list, or when it has none to play: the cover with a pulsing line
-// in the feed, else the centred title with its detail and, after a failed load, "重试".
+// The frame before the page has an episode list, or when it has none to play: the placeholder cover with a
+// pulsing line in the feed, else the centred title with its detail and, only after a failed load, "重试".
+import { EpisodeCoverPlaceholder } from '../../../drama/player/episode-cover-placeholder';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import type { PlayerPageState } from '../player-page-state';
 import { PlayerBottomOverlay } from './player-widgets';
@@ -11,9 +12,7 @@ export function PlayerFrameEmpty({ page, frame }: { page: PlayerPageState; frame
   if (page.view.isFeed && title === null) {
     return (
       <div className={styles.emptyFeed} data-testid="player-empty">
-        {page.cover && (
-          <div className={styles.emptyCover} style={{ backgroundImage: `url("${page.cover}")` }} />
-        )}
+        <EpisodeCoverPlaceholder cover={page.placeholderCover()} />
         <div className={styles.emptyLine}>
           <PlayerBottomOverlay inset={8} episodeChrome tabBar={null} />
         </div>

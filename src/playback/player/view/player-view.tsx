@@ -5,6 +5,7 @@ import { useAtomValue, useStore, type AppStore } from '../../../base/store';
 import { useBoxSize } from '../../../ui/components/use-box-size';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
 import { useRoute } from '../../../platform/ui/navigator-context';
+import { useNavNotch } from '../../../ui/shell/nav-notch-scope';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import { commentsBoxGeometry, videoAspectOf } from '../comment-sheet-hooks';
 import { livePlayerPageDeps } from '../live-player-page-deps';
@@ -122,15 +123,13 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
       if (page.layoutProbe === mine) page.layoutProbe = null;
     };
   }, [page]);
-  // Every build schedules one measurement of the information column, and settles the paywall hold.
+  // Every render reports the page's paywall (the flags follow after the frame) and every build schedules one
+  // measurement of the information column.
+  page.syncPaywallPresence();
   useEffect(() => {
     page.scheduleInfoPanelMeasure();
-    const visible = page.isPaywallOverlayVisible();
-    const slot = page.slots.get(page.unlockTarget ?? page.currentEpisode);
-    const wall = slot?.access?.paywall;
-    const vip = page.view.isFeed && (wall !== undefined ? wall === 'vip' : page.payType === 'vip');
-    page.syncPaywallOverlayHold(visible, visible && vip);
   });
+  const notch = useNavNotch();
   const size = useBoxSize(host, DESIGN_SIZE);
   // A refused orientation lock leaves the screen portrait: the player turns its own content.
   const rotate =
@@ -139,7 +138,8 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
   const H = rotate ? size.width : size.height;
   const frame: FrameInputs = {
     bottomInset: 0,
-    tabBar: null,
+    // The feed's line bends around the shell's raised button, except in fullscreen.
+    tabBar: page.view.isFeed && !page.fullscreen && notch ? { height: 0, notch } : null,
     maybePop: () => {
       if (route?.isCurrent) route.navigator?.maybePop();
     },
