@@ -74,12 +74,12 @@ function nextFrame(page: PlayerPageState): Promise<void> {
 }
 
 /**
- * The drama player may hand over to another drama: the route takes the switch, the swipe rules of the end
- * card hold (no feed, no long video, a playable current episode, no clip, nothing open over the page) and no
- * line switch runs. The shown end card is no bar: its drag is how the user asks for the next drama.
+ * The drama player may hand over to another drama: the route takes the switch and the swipe rules of the end
+ * card hold (no feed, no long video, a playable current episode, no clip, no picker, line or unlock sheet
+ * open). The shown end card is no bar: its drag is how the user asks for the next drama.
  */
 export function canSwitchDrama(page: PlayerPageState): boolean {
-  return page.view.onSwitchDrama !== null && canSwipeToAdjacentDrama(page) && !page.lineSwitchPending;
+  return page.view.onSwitchDrama !== null && canSwipeToAdjacentDrama(page);
 }
 
 const hasPlayable = (payload: unknown) =>
