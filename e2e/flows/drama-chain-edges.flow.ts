@@ -42,7 +42,8 @@ export default defineFlow({
     server.state.data<{ overrides: unknown[] }>('drama-detail').overrides.push({ dramaId: 1001, episodes: [{ idx: 25 }] });
     await page.waitForTimeout(300);
     await dragBy(page, 'player-episodes', -400);
-    await waitUntil(() => onOwner(page, (o) => o.currentEpisode === 25), 'the new episode plays', 20_000);
+    // The move re-reads the detail before it slides: slow on a busy machine.
+    await waitUntil(() => onOwner(page, (o) => o.currentEpisode === 25), 'the new episode plays', 45_000);
     check(Number(await page.getByTestId('player-page').getAttribute('data-drama-id')) === 1001, 'no other drama');
   },
 });

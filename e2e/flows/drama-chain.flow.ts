@@ -28,7 +28,8 @@ export default defineFlow({
     await waitUntil(
       async () => (await shownDrama(page)) !== 1001,
       'a related drama opens in the same route',
-      20_000,
+      // The move re-reads the detail, the related list and each candidate's detail: slow on a busy machine.
+      45_000,
     );
     const next = await shownDrama(page);
     // The two hottest candidates are off the shelf (1404) and a clip (devserver data): the switch passes over

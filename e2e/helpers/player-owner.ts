@@ -25,6 +25,7 @@ export async function systemBack(page: Page): Promise<void> {
   await waitUntil(
     () => page.evaluate(() => (history.state as { tivuBackGuard?: boolean } | null)?.tivuBackGuard === true),
     () => `the app guards the back (back #${++backs}, ${page.url()})`,
+    20_000,
   );
   await page.goBack();
 }
