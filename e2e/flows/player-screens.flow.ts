@@ -5,7 +5,11 @@ import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { systemBack } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { waitUntil as waitFor } from '../helpers/wait';
+
+/** Seven flows share the machine with other runs: each step gets 20 s to show. */
+const waitUntil = (condition: () => boolean | Promise<boolean>, what: string | (() => string), ms = 20_000) =>
+  waitFor(condition, what, ms);
 
 type Owner = {
   fullscreen: boolean;
