@@ -1,9 +1,8 @@
 // The episode pager's scroll notifications: a drag that pulls more than 48 px past the last (or first) episode
 // moves to the adjacent drama, at most once per drag. The end card forwards its own vertical drags here, so
-// the same rule applies over it. Also the adjacent-drama move's still-current test.
+// the same rule applies over it.
 import type { PagerEdge } from '../../ui/pager/pager-gesture';
 import type { PlayerPageState } from './player-page-state';
-import { sameScope, type RequestScope } from './request-scope';
 import { canSwipeToAdjacentDrama, END_CARD_FLING_SPEED, hideEndCard } from './end-card';
 
 /** Pulls up to this far past an end do nothing. */
@@ -113,45 +112,4 @@ export function endEndCardDrag(page: PlayerPageState, velocity: number, fromList
 
 export function cancelEndCardDrag(page: PlayerPageState): void {
   page.endCardDrag = null;
-}
-
-// ---- the adjacent-drama move's hooks ----------------------------------------------------------------------------
-
-export interface AdjacentMoveStart {
-  readonly counter: number;
-  readonly scope: RequestScope;
-  readonly episode: number;
-  readonly favoriteGeneration: number;
-  readonly remindGeneration: number;
-  readonly likeGeneration: number;
-}
-
-/** Taken when a move starts; the move itself raises the user-action counter first. */
-export function adjacentMoveStart(page: PlayerPageState): AdjacentMoveStart {
-  return {
-    counter: page.userNavigationCount,
-    scope: page.requestScope,
-    episode: page.currentEpisode,
-    favoriteGeneration: page.favoriteGeneration,
-    remindGeneration: page.remindGeneration,
-    likeGeneration: page.likeGeneration,
-  };
-}
-
-/** Any later user action, another account or drama, another episode or a covered route cancels the move. */
-export function isAdjacentMoveCurrent(page: PlayerPageState, start: AdjacentMoveStart): boolean {
-  return (
-    page.mounted &&
-    page.userNavigationCount === start.counter &&
-    sameScope(page.requestScope, start.scope) &&
-    page.currentEpisode === start.episode &&
-    canSwipeToAdjacentDrama(page) &&
-    (page.route === null || page.route.isCurrent)
-  );
-}
-
-/** A reloaded payload keeps the favourite, remind and like changes made while it travelled. */
-export function applyAdjacentPayload(page: PlayerPageState, payload: unknown, start: AdjacentMoveStart): void {
-  page.applyDramaPayload(payload, start.favoriteGeneration, start.remindGeneration, start.likeGeneration);
-  page.rebuild();
 }
