@@ -2,7 +2,7 @@
 // drama from there. The unlock flow itself is the play-access one; this is the page's side of it.
 import { dramaPayType, intField } from '../../catalog/drama-record';
 import type { DetailUnlockEnv, DetailUnlockPage } from '../../playback/unlock/detail-unlock-all';
-import { onEpisodeSheetResult, unlockRemainingEpisodes } from '../../playback/unlock/detail-unlock-all';
+import { onEpisodeSheetResult } from '../../playback/unlock/detail-unlock-all';
 import type { EpisodeAccessFacts } from '../episodes/episode-lock-rules';
 import { episodeCellFactsFor, showsEpisodeLockBadge } from '../episodes/episode-lock-rules';
 import type { EpisodeCellFacts } from '../episodes/episode-cell-rules';
@@ -135,10 +135,6 @@ export function detailUnlockPage(page: DramaDetailPageState): DetailUnlockPage {
     loadDetail: () => page.loadDetail(),
     entrySource: () => page.sourceContext,
   };
-}
-
-export function unlockRemainingFromDetail(page: DramaDetailPageState, env: DetailUnlockEnv): Promise<void> {
-  return unlockRemainingEpisodes(detailUnlockPage(page), env);
 }
 
 /** What the picker left with: −1 buys the rest, an episode opens the player. */

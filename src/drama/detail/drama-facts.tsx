@@ -17,10 +17,6 @@ export interface DramaFactsProps {
   compact?: boolean;
 }
 
-export function buildDramaFacts(page: DramaDetailPageState, snapshot: DetailSnapshot, o: { withRating?: boolean; compact?: boolean } = {}) {
-  return <DramaFacts page={page} snapshot={snapshot} {...o} />;
-}
-
 export function DramaFacts({ page, snapshot: s, withRating = true, compact = false }: DramaFactsProps) {
   const busy = page.isBusy(s.remindBusy);
   const chaseTap = busy || !page.isDetailCurrent ? null : () => void toggleRemind(page);
