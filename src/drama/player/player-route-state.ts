@@ -9,6 +9,7 @@ import { metricsSource } from '../../catalog/drama-metrics-source';
 import { ApiException } from '../../core/net/api-exception';
 import { DRAMA_DETAIL_PATH } from '../../core/net/api-paths';
 import { orderedEpisodeIndices } from '../../playback/player/episode-list';
+import { routePlayerKey } from '../../playback/player/player-view';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -79,7 +80,7 @@ export class PlayerRouteState extends ChangeNotifier {
   readonly getSnapshot = (): number => this.version;
 
   get viewKey(): string {
-    return `session-${this.current.dramaId}-${this.viewCounter}`;
+    return routePlayerKey(this.current.dramaId, this.viewCounter);
   }
 
   mount(): void {
