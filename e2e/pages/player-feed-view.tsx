@@ -17,6 +17,7 @@ import {
 } from '../../src/playback/player/player-view';
 import { PlayerView } from '../../src/playback/player/view/player-view';
 import { VerticalPager, type PagerMove } from '../../src/ui/pager/vertical-pager';
+import { useTickersEnabled } from '../../src/ui/visibility/ticker-scope';
 import { feedSnapshot, timeSwipe } from './player-feed-snapshot';
 import styles from './player-feed.module.css';
 
@@ -53,7 +54,10 @@ function itemView(
   });
 }
 
-export function FeedHarness({ active }: FeedPageProps) {
+export function FeedHarness({ active: tabActive }: FeedPageProps) {
+  // As the app's feed: a page route over the shell takes the items' tab away, so the feed holds still under it.
+  const tickers = useTickersEnabled();
+  const active = tabActive && tickers;
   const client = useAtomValue(apiClientProvider);
   const [items, setItems] = useState<Item[] | null>(null);
   const [failed, setFailed] = useState(false);
