@@ -1,5 +1,5 @@
 // `npm run bench -- load --trace`: one load's timeline, the requests, boot lines, long frames (with the
-// scripts that ran in them) and watched elements in the order they happened, to see where the start goes.
+// scripts that ran in them), long tasks and watched elements in the order they happened, to see where the start goes.
 import type { LoadMetrics } from './load-probe';
 
 /** A request of the load as resource timing gives it, in ms from navigation. */
@@ -23,6 +23,7 @@ export function traceLines(metrics: LoadMetrics, fetched: Fetched[], labels: Rec
   for (const f of fetched) rows.push({ t: f.start, line: `fetch ${f.path} (${Math.round(f.end - f.start)} ms)` });
   for (const b of metrics.bootLines) rows.push({ t: b.at, line: b.text });
   for (const [selector, t] of Object.entries(metrics.seen)) rows.push({ t, line: `seen ${labels[selector] ?? selector}` });
+  for (const t of metrics.longTasks) rows.push({ t: t.start, line: `long task ${Math.round(t.duration)} ms` });
   for (const f of metrics.longFrames) {
     const script = f.scripts.reduce((sum, s) => sum + s.duration, 0);
     const render = f.styleAndLayoutStart > 0 ? f.start + f.duration - f.styleAndLayoutStart : 0;
