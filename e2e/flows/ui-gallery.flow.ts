@@ -1,6 +1,8 @@
 // The UI kit gallery (a test-only page): each section in a phone viewport, then a real confirm dialog over
 // the page and the toast its answer shows.
-import { defineFlow } from '../flow';
+import type { Page } from 'playwright-core';
+import { check, defineFlow } from '../flow';
+import { waitUntil } from '../helpers/wait';
 
 const SECTIONS = ['buttons', 'badges', 'bars', 'text', 'painters', 'loading', 'feedback'];
 
@@ -22,6 +24,7 @@ export default defineFlow({
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(400);
       await screenshot(`ui-gallery-${section}`);
+      if (section === 'text') await checkScaleDown(page);
       // Sections taller than the phone screen: the rest of them too.
       const scrolled = await page.getByTestId('ui-gallery').evaluate((el) => {
         if (el.scrollHeight <= el.clientHeight + 1) return false;
@@ -46,3 +49,18 @@ export default defineFlow({
     await popup.waitFor({ state: 'detached', timeout: 3000 });
   },
 });
+
+/** A line too long for its 120 px box is scaled to fit it, and scaled back once the box is wide enough. */
+async function checkScaleDown(page: Page): Promise<void> {
+  const box = page.getByTestId('gallery-scale-down');
+  const read = () =>
+    box.evaluate((el) => {
+      const line = el.firstElementChild!.firstElementChild as HTMLElement;
+      return { width: line.getBoundingClientRect().width, transform: line.style.transform };
+    });
+  const narrow = await read();
+  check(narrow.transform.startsWith('scale(0.') && narrow.width <= 120.5, `the long line fits 120 px: ${JSON.stringify(narrow)}`);
+  await box.evaluate((el) => (el.style.width = '400px'));
+  await waitUntil(async () => (await read()).transform === '', 'a wide box shows the line unscaled');
+  await box.evaluate((el) => (el.style.width = '120px'));
+}

@@ -1,5 +1,8 @@
 // Shrinks a one-line child to fit the width it is given (never enlarges it).
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// The sizes come from a ResizeObserver, whose callback runs after layout and before paint, and the scale is
+// written straight to the element: nothing reads layout in a commit and nothing renders twice, yet the
+// first paint already shows the fitted scale.
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export interface ScaleDownProps {
   children: ReactNode;
@@ -9,35 +12,49 @@ export interface ScaleDownProps {
   row?: boolean;
 }
 
+/** The scale that fits `need` into `avail`; 1 when it fits or nothing is known yet. */
+export function fitScale(avail: number, need: number): number {
+  return avail > 0 && need > avail ? avail / need : 1;
+}
+
+function inlineSize(entry: ResizeObserverEntry, box: 'content' | 'border'): number {
+  const sizes = box === 'content' ? entry.contentBoxSize : entry.borderBoxSize;
+  const first = sizes?.[0];
+  if (first) return first.inlineSize;
+  return entry.contentRect.width;
+}
+
 export function ScaleDown({ children, align = 'center', style, row = false }: ScaleDownProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
-    if (!o || !i) return;
-    const fit = () => {
-      const avail = o.clientWidth;
-      const need = i.scrollWidth;
-      setScale(avail > 0 && need > avail ? avail / need : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(fit);
+    if (!o || !i || typeof ResizeObserver === 'undefined') return;
+    let avail = 0;
+    let need = 0;
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) {
+        if (e.target === o) avail = inlineSize(e, 'content');
+        else need = inlineSize(e, 'border');
+      }
+      const scale = fitScale(avail, need);
+      i.style.transform = scale < 1 ? `scale(${scale})` : '';
+    });
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
-  });
+  }, []);
   return (
     <div ref={outer} style={{ display: 'flex', justifyContent: align === 'center' ? 'center' : 'flex-start', minWidth: 0, ...style }}>
       <div
         ref={inner}
         style={{
           whiteSpace: 'nowrap',
-          transform: scale < 1 ? `scale(${scale})` : undefined,
+          // Never shrunk by the row: its own width is the width it needs.
+          flex: 'none',
           transformOrigin: align === 'center' ? 'center' : 'left center',
-          ...(row ? { display: 'flex', alignItems: 'center', minWidth: '100%', flex: 'none' } : null),
+          ...(row ? { display: 'flex', alignItems: 'center', minWidth: '100%' } : null),
         }}
       >
         {children}

@@ -6,6 +6,7 @@ import { BadgePill, HotBadge, StatusPill } from '../components/badge-pill';
 import { BackAppBar, ChevronIcon } from '../components/back-app-bar';
 import { DramaUpdateLabel } from '../components/drama-update-label';
 import { ExpandableText } from '../components/expandable-text';
+import { ScaleDown } from '../components/scale-down';
 import { PillButton } from '../components/pill-button';
 import { PrimaryButton } from '../components/primary-button';
 import { RechargePillButton } from '../components/recharge-pill-button';
@@ -209,6 +210,14 @@ function TextSection() {
             <RollingText text={HOT_WORDS[i]} token={i} />
           </div>
           <span style={{ fontSize: 13, color: '#FA4858', fontWeight: 500 }}>搜索</span>
+        </div>
+      </Card>
+      <Card caption="ScaleDown · 单行缩小到可用宽度">
+        <div data-testid="gallery-scale-down" style={{ width: 120, fontSize: 14, color: '#C1C7C9' }}>
+          <ScaleDown align="left">闪婚后被大佬宠上天 · 全80集</ScaleDown>
+        </div>
+        <div style={{ width: 120, fontSize: 14, color: '#C1C7C9' }}>
+          <ScaleDown align="left">短标题</ScaleDown>
         </div>
       </Card>
       <Card caption="OfferCountdown · PlanPromoBadge">
