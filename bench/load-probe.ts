@@ -5,7 +5,8 @@ export interface LoadMetrics {
   lcp: number | null;
   lcpElement: string;
   cls: number;
-  shifts: Array<{ value: number; sources: string[] }>;
+  /** Each shift: when, how much, and the elements that moved (with their boxes before → after, for `--trace`). */
+  shifts: Array<{ at: number; value: number; sources: string[]; moves: string[] }>;
   /** Long tasks: when each started and how long it ran, in ms. */
   longTasks: Array<{ start: number; duration: number }>;
   /** performance.now() when each watched selector first matched, by selector. */
@@ -53,10 +54,19 @@ export function installLoadProbe(global: string, selectors: string[]): void {
     m.lcpElement = describe(lcp.element) || lcp.url || '';
   });
   observe('layout-shift', (e) => {
-    const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> };
+    type Box = { x: number; y: number; width: number; height: number };
+    type Source = { node?: Node; previousRect: Box; currentRect: Box };
+    const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Source[] };
     if (shift.hadRecentInput) return;
     m.cls += shift.value;
-    m.shifts.push({ value: shift.value, sources: (shift.sources ?? []).map((s) => describe(s.node)) });
+    const box = (r: Box) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+    const sources = shift.sources ?? [];
+    m.shifts.push({
+      at: shift.startTime,
+      value: shift.value,
+      sources: sources.map((s) => describe(s.node)),
+      moves: sources.map((s) => `${describe(s.node)} ${box(s.previousRect)} → ${box(s.currentRect)}`),
+    });
   });
   observe('longtask', (e) => m.longTasks.push({ start: e.startTime, duration: e.duration }));
   observe('long-animation-frame', (e) => {

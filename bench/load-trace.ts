@@ -23,6 +23,7 @@ export function traceLines(metrics: LoadMetrics, fetched: Fetched[], labels: Rec
   for (const f of fetched) rows.push({ t: f.start, line: `fetch ${f.path} (${Math.round(f.end - f.start)} ms)` });
   for (const b of metrics.bootLines) rows.push({ t: b.at, line: b.text });
   for (const [selector, t] of Object.entries(metrics.seen)) rows.push({ t, line: `seen ${labels[selector] ?? selector}` });
+  for (const s of metrics.shifts) rows.push({ t: s.at, line: `layout shift ${s.value.toFixed(4)}: ${s.moves.join('; ')}` });
   for (const t of metrics.longTasks) rows.push({ t: t.start, line: `long task ${Math.round(t.duration)} ms` });
   for (const f of metrics.longFrames) {
     const script = f.scripts.reduce((sum, s) => sum + s.duration, 0);

@@ -72,10 +72,10 @@ describe('NoticeTicker', () => {
   it('fetches nothing until active, then keeps the marquee list and the server clock', async () => {
     const w = world({ [MARQUEE_PATH]: [{ ...marquee('a', 'b'), serverNow: new Date(T0 + 3600 * S).toISOString() }] });
     await vi.advanceTimersByTimeAsync(120 * S);
-    expect(w.asked).toEqual([]);
+    expect([w.asked, w.ticker.answered]).toEqual([[], false]);
     w.ticker.setActive(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect([w.titles(), w.ticker.serverNow - Date.now()]).toEqual([['a', 'b'], (3600 - 120) * S]);
+    expect([w.titles(), w.ticker.serverNow - Date.now(), w.ticker.answered]).toEqual([['a', 'b'], (3600 - 120) * S, true]);
   });
 
   it('falls back to the announcements after a 404 and retries the marquee after 60, 300, 900, 900 s', async () => {
@@ -108,6 +108,11 @@ describe('NoticeTicker', () => {
     await vi.advanceTimersByTimeAsync(60 * S);
     await vi.advanceTimersByTimeAsync(60 * S);
     expect(w.titles()).toEqual(['a']);
+    const failing = world({ [MARQUEE_PATH]: [new Error('down')] });
+    failing.ticker.setActive(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([failing.titles(), failing.ticker.answered]).toEqual([[], true]);
+    failing.ticker.dispose();
     await vi.advanceTimersByTimeAsync(60 * S);
     expect([w.titles(), w.ticker.hasVisibleNotice]).toEqual([[], false]);
   });

@@ -37,6 +37,8 @@ export class NoticeTicker extends ChangeNotifier {
   fetching = false;
   opening = false;
   marqueeTried = false;
+  /** A first fetch has answered or failed: whether a notice shows is known. */
+  answered = false;
   marqueeUnavailable = false;
   marqueeFailures = 0;
   marqueeRetryAt: number | null = null;
@@ -122,6 +124,7 @@ export class NoticeTicker extends ChangeNotifier {
       if (this.marqueeUnavailable) this.loaded = [];
     } finally {
       this.fetching = false;
+      this.answered = true;
       finish();
       if (!this.disposed) this.applyNotices();
     }

@@ -30,6 +30,11 @@ export interface HomeCarouselProps {
   onOpen: (dramaId: number, element: ElementRef | null) => void;
   /** The tab is shown, not covered, and the app in the foreground. */
   autoplay: boolean;
+  /**
+   * The pages are still coming: the square stands empty, so neither the box nor the page dots move when
+   * they arrive.
+   */
+  held?: boolean;
 }
 
 /** The drama id read as text and parsed as an integer; 0 when it is not one. */
@@ -90,6 +95,15 @@ export function HomeCarousel(props: HomeCarouselProps) {
   });
 
   const { items, index } = snapshot;
+  if (items.length === 0 && props.held) {
+    return (
+      <div className={styles.hero} ref={root} data-testid="home-hero">
+        <div className={styles.heroPage} />
+        <div className={styles.heroFade} />
+        <div className={styles.heroSpacer}>{props.topSpacer}</div>
+      </div>
+    );
+  }
   if (items.length === 0) {
     return (
       <div className={styles.heroEmpty} ref={root} data-testid="home-hero">

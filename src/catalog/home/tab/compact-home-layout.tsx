@@ -67,7 +67,10 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   const gridQuery = v.gridQuery;
   const noticeShown = state.noticeShown;
   const visible = state.visible;
-  const welfareShown = featureFlags().welfare && visible && !closed;
+  const welfareOn = featureFlags().welfare && visible && !closed;
+  // The entry stands higher while a notice shows, so it waits for the ticker's answer to appear in its place.
+  const welfareShown = welfareOn && state.noticeKnown;
+  const bannerPending = state.bannerPending;
 
   useEffect(() => (gridBox.current ? bindGridScroll(gridBox.current, motion) : undefined), [motion, zone]);
 
@@ -140,13 +143,15 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
 
   const spacer = <div className={styles.topSpacer} style={{ height: `calc(env(safe-area-inset-top, 0px) + ${headerHeight}px)` }} />;
   const dramaBanners = v.bannerOn && s.bannerDramas.length > 0;
-  const carouselShown = v.atZoneTop && (dramaBanners || !!homeSlot?.ads.some((a) => a.image.trim() !== ''));
+  // While the zone's banners are coming the square is kept for them, so the grid below does not move.
+  const carouselShown = v.atZoneTop && (bannerPending || dramaBanners || !!homeSlot?.ads.some((a) => a.image.trim() !== ''));
   const headers: ReactNode[] = [
     carouselShown ? (
       <div key="carousel" ref={carousel}>
         <HomeCarousel
-          dramas={v.bannerOn ? s.bannerDramas : []}
-          adSlot={homeSlot}
+          dramas={v.bannerOn && !bannerPending ? s.bannerDramas : []}
+          adSlot={bannerPending ? null : homeSlot}
+          held={bannerPending}
           zoneKey={v.currentZoneKey}
           topSpacer={spacer}
           onOpen={state.openBannerDrama}
@@ -216,7 +221,7 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
         </div>
       </Scope>
       {header}
-      <BackToTopButton scrollPixels={motion.scrollPixels} right={welfareShown ? 26 : 12} bottom={16 + lift} onTap={() => motion.scrollToTop()} />
+      <BackToTopButton scrollPixels={motion.scrollPixels} right={welfareOn ? 26 : 12} bottom={16 + lift} onTap={() => motion.scrollToTop()} />
       {welfareShown && (
         <div className={styles.welfareSlot} data-testid="home-welfare-entry" style={{ right: 'calc(env(safe-area-inset-right, 0px) + 12px)', bottom: `calc(env(safe-area-inset-bottom, 0px) + ${86 + lift}px)` }}>
           <WelfareEntry onOpen={() => void presence.navigator?.push(new PageRoute({ build: () => <WelfarePage /> }))} />

@@ -48,7 +48,7 @@ function harness(o: { switcher?: boolean } = {}) {
     showLaunchPopup: log('popup'),
     createNoticeTicker: () => {
       log('newTicker')();
-      return { hasVisibleNotice: false, setActive: log('ticker'), subscribe: () => () => {}, dispose: log('tickerGone') };
+      return { hasVisibleNotice: false, answered: true, setActive: log('ticker'), subscribe: () => () => {}, dispose: log('tickerGone') };
     },
   };
   const state = new HomePageState(deps, true, new HomeHeaderMotion(new ManualTicks().source));
@@ -163,19 +163,25 @@ describe('zone content', () => {
     expect(h.state.state.bannerDramas).toEqual([{ id: 5 }, { id: 6 }]);
   });
 
-  it('shows no banners for a zone with banner off, and empties them on failure', async () => {
+  it('shows no banners for a zone with banner off, and empties them on failure; pending until each answer', async () => {
     resetZoneCacheForTest(ZONES);
     const h = harness();
     h.state.mount();
+    expect(h.state.bannerPending).toBe(true);
     await h.answer('/api/drama/navBlock', [{ type: 'banner', dramas: [{ id: 1 }] }]);
-    expect(h.state.state.bannerDramas).toEqual([{ id: 1 }]);
+    expect([h.state.state.bannerDramas, h.state.bannerPending]).toEqual([[{ id: 1 }], false]);
     h.state.selectZone(1);
+    expect(h.state.bannerPending).toBe(false);
     await h.answer('/api/drama/navBlock', [{ type: 'banner', dramas: [{ id: 2 }] }]);
     expect(h.state.state.bannerDramas).toEqual([]);
     expect(paths(h).some((p) => p.startsWith('/api/drama/list'))).toBe(false);
     h.state.selectZone(0);
+    expect(h.state.bannerPending).toBe(true);
     await h.answer('/api/drama/navBlock', [{ type: 'banner', dramas: 'x' }]);
-    expect(h.state.state.bannerDramas).toEqual([]);
+    expect([h.state.state.bannerDramas, h.state.bannerPending]).toEqual([[], false]);
+    // A refresh keeps the shown banners up while it asks again.
+    void h.state.loadZoneContent();
+    expect(h.state.bannerPending).toBe(false);
   });
 });
 

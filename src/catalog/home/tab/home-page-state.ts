@@ -45,6 +45,7 @@ export class HomePageState extends PageState<HomeSnapshot> {
       sortIndexByScope: new Map(),
       searchHint: SEARCH_HINT,
       bannerDramas: [],
+      bannerZone: null,
       compactLayout: false,
       active,
       appResumed: true,
@@ -162,9 +163,9 @@ export class HomePageState extends PageState<HomeSnapshot> {
           dramas = readDramaList(await this.deps.client().postJson('/api/drama/list', { zone, sort: 'hot', page: 1, pageSize: 3 }));
         }
       }
-      if (stillShown()) this.setState({ bannerDramas: dramas });
+      if (stillShown()) this.setState({ bannerDramas: dramas, bannerZone: zone });
     } catch {
-      if (stillShown()) this.setState({ bannerDramas: [] });
+      if (stillShown()) this.setState({ bannerDramas: [], bannerZone: zone });
     }
   }
 
@@ -182,6 +183,7 @@ export class HomePageState extends PageState<HomeSnapshot> {
       levelOneCategories: [],
       levelTwoSource: [],
       bannerDramas: [],
+      bannerZone: null,
       selectedLevelOneIndex: 0,
       selectedLevelTwoIndex: 0,
     });
@@ -352,6 +354,16 @@ export class HomePageState extends PageState<HomeSnapshot> {
       if (!this.mounted || !this.state.active || !this.deps.isRouteCurrent()) return;
       this.deps.showLaunchPopup(() => this.mounted && this.state.active);
     });
+  }
+
+  /** Whether a notice shows is known (the ticker's first answer came), so what floats above it can be placed. */
+  get noticeKnown(): boolean {
+    return !!this.noticeTicker && this.noticeTicker.answered;
+  }
+
+  /** The zone's banner dramas are still coming: the carousel holds its pages until they do. */
+  get bannerPending(): boolean {
+    return this.view.bannerOn && this.state.bannerZone !== this.view.currentZoneKey;
   }
 
   /** Whether a notice shows over the compact content. */

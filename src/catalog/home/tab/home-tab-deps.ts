@@ -11,6 +11,8 @@ export interface HomeClient {
 /** The notice ticker as the tab uses it. */
 export interface HomeNoticeTicker {
   readonly hasVisibleNotice: boolean;
+  /** Its first fetch has answered or failed, so `hasVisibleNotice` is known. */
+  readonly answered: boolean;
   setActive(active: boolean): void;
   subscribe(listener: () => void): () => void;
   dispose(): void;
@@ -43,6 +45,8 @@ export interface HomeSnapshot extends HomeSelectionInput {
   readonly zoneLoadState: ZoneLoadState;
   readonly searchHint: string;
   readonly bannerDramas: readonly DramaMap[];
+  /** The zone whose banner answer (or failure) `bannerDramas` holds; null until one came. */
+  readonly bannerZone: string | null;
   readonly compactLayout: boolean;
   readonly active: boolean;
   readonly appResumed: boolean;

@@ -23,7 +23,7 @@ export interface HomeTabSurroundings {
   MinePage: ComponentType;
 }
 
-const silentTicker: HomeNoticeTicker = { hasVisibleNotice: false, setActive: () => {}, subscribe: () => () => {}, dispose: () => {} };
+const silentTicker: HomeNoticeTicker = { hasVisibleNotice: false, answered: true, setActive: () => {}, subscribe: () => () => {}, dispose: () => {} };
 
 const noPopups = () => {};
 
