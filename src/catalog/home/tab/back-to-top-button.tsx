@@ -6,7 +6,8 @@ import styles from './home-tab.module.css';
 
 export function BackToTopButton({ scrollPixels, right, bottom, onTap }: { scrollPixels: ObservableValue<number>; right: number; bottom: number; onTap: () => void }) {
   const pixels = useSyncExternalStore(scrollPixels.subscribe, scrollPixels.getSnapshot);
-  const shown = pixels > window.innerHeight;
+  // Unscrolled, the viewport height is not read: reading it during the first render forces a layout.
+  const shown = pixels > 0 && pixels > window.innerHeight;
   return (
     <button
       type="button"

@@ -75,10 +75,13 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   useEffect(() => (gridBox.current ? bindGridScroll(gridBox.current, motion) : undefined), [motion, zone]);
 
   // A zone change keeps the strip where it was, then centres the chosen tab.
+  // A strip met for the first time has not been scrolled: not reading it spares the mount a forced layout.
+  const stripSeen = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const el = strip.current;
     if (!el) return;
-    const noted = el.scrollLeft;
+    const noted = stripSeen.current === el ? el.scrollLeft : 0;
+    stripSeen.current = el;
     frames.postFrame(() => {
       if (!state.mounted || !strip.current) return;
       const s2 = strip.current;
