@@ -1,6 +1,11 @@
-// The laid-out width of an element, following its resizes; null until it has been laid out.
-import { useLayoutEffect, useState, type RefObject } from 'react';
+// Element widths for layouts that depend on them.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
+/**
+ * The laid-out width of an element, following its resizes; null until it has been laid out. Read in a
+ * layout effect, so the first paint already has it (a ResizeObserver's first answer can come a frame late
+ * for an element that appears while deeper ones are being measured).
+ */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
@@ -14,4 +19,26 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
     return () => ro.disconnect();
   }, [ref]);
   return width;
+}
+
+/**
+ * Whether an element is narrower than `limit`, guessed from the window's width until a ResizeObserver
+ * says otherwise. Nothing reads layout, and the component renders again only when the answer changes.
+ */
+export function useWidthBelow(ref: RefObject<HTMLElement | null>, limit: number): boolean {
+  const [below, setBelow] = useState(() => window.innerWidth < limit);
+  const limitRef = useRef(limit);
+  limitRef.current = limit;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+      setBelow(width < limitRef.current);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return below;
 }

@@ -50,8 +50,8 @@ export const SnapPager = forwardRef<CarouselPager, SnapPagerProps>(function Snap
     return node && node.clientWidth > 0 ? node.scrollLeft / node.clientWidth : null;
   };
 
-  const follow = () => {
-    const pos = position() ?? 0;
+  const follow = (known?: number) => {
+    const pos = known ?? position() ?? 0;
     const next = builtRange(pos, count, cacheExtent);
     setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
     const i = Math.round(pos);
@@ -111,8 +111,13 @@ export const SnapPager = forwardRef<CarouselPager, SnapPagerProps>(function Snap
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A list of another length moves the built range with it.
-  useEffect(() => follow(), [count]); // eslint-disable-line react-hooks/exhaustive-deps
+  // A list of another length moves the built range with it. A new pager is at its start: reading its
+  // position there would force a layout inside the mount.
+  const mounted = useRef(false);
+  useEffect(() => {
+    follow(mounted.current ? undefined : 0);
+    mounted.current = true;
+  }, [count]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useImperativeHandle(ref, () => ({
     get page() {

@@ -204,9 +204,19 @@ describe('DramaGridState cache', () => {
     expect(back.state.state).toMatchObject({ page: 2, total: 40, ended: false });
     back.state.onScroll();
     await back.flushFrames();
-    expect(back.scroll.jumps).toEqual([0, 900]);
+    // A new grid is at the top already: its only move is to the kept offset.
+    expect(back.scroll.jumps).toEqual([900]);
     expect(back.state.restoring).toBe(false);
     expect(back.calls).toHaveLength(0);
+  });
+
+  it('a reload after the first load goes back to the top', async () => {
+    const w = world(cached(new DramaGridCache(() => 0)));
+    w.state.mount();
+    await w.answer({ list: range(1, 18), total: 40 });
+    expect(w.scroll.jumps).toEqual([]);
+    void w.state.reload();
+    expect(w.scroll.jumps).toEqual([0]);
   });
 
   it.each([

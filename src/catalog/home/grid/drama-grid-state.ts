@@ -148,6 +148,8 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
     return JSON.stringify([clientIdentity(client), client.sessionGeneration, this.inputs.pageSize, sortedQuery(this.inputs.query)]);
   }
 
+  private firstLoad = true;
+
   protected override onMount(): void {
     this.disposables.add({ dispose: this.deps.imageLine.subscribe(this.onImageLine) });
     this.deps.variants.register(this.onImageLine, this.deps.variantDefault());
@@ -203,6 +205,8 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
 
   async reload({ restore = false, keepScroll = false }: { restore?: boolean; keepScroll?: boolean } = {}): Promise<void> {
     this.saveScrollOffset();
+    const fresh = this.firstLoad;
+    this.firstLoad = false;
     const g = this.nextGeneration();
     const key = this.queryKey;
     this.key = key;
@@ -221,7 +225,8 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
     const scroll = this.deps.scroll;
     if (!keepScroll) {
       this.restoringScroll = true;
-      if (scroll.hasClients) scroll.jumpTo(0);
+      // The first load's scroller is new and at the top; moving it would force a layout in the mount.
+      if (scroll.hasClients && !fresh) scroll.jumpTo(0);
       if (!entry) {
         this.restoringScroll = false;
         await this.loadMore();

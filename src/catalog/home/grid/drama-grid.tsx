@@ -189,8 +189,7 @@ export function DramaGrid(props: DramaGridProps) {
       <>
         {headers}
         <div
-          className={styles.emptyBlock}
-          style={s.loading ? { minHeight: scroller.current?.clientHeight || window.innerHeight } : undefined}
+          className={s.loading ? `${styles.emptyBlock} ${styles.emptyLoading}` : styles.emptyBlock}
           data-testid="grid-empty"
           data-status={s.loading ? 'loading' : s.failed ? 'failed' : 'empty'}
         >

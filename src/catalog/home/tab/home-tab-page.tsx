@@ -15,7 +15,7 @@ import { useViewPresence } from '../../../ui/visibility/view-presence';
 import { catalogContributionsAtom } from '../../catalog-contributions';
 import { openDrama, openDramaPlayer } from '../../open-drama';
 import { openSearchPage } from '../../search/search-page';
-import { useElementWidth } from '../../use-element-width';
+import { useWidthBelow } from '../../use-element-width';
 import { useOpenContext } from '../../use-open-context';
 import { PageScrollOffsets, PageScrollOffsetsScope } from '../page-scroll-offsets';
 import { CompactHomeLayout } from './compact-home-layout';
@@ -74,8 +74,12 @@ export function HomeTabPage({ active, bottomInset, bottomBarKey }: HomeTabPagePr
   useRouteAware(appRouteObserver, { didPushNext: () => state.onRouteCovered(), didPopNext: () => state.onRouteUncovered() });
 
   const root = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(root);
-  const compact = (width ?? window.innerWidth) < WIDE_LAYOUT_WIDTH;
+  // Only a change of layout renders the tab again, not every width it is given.
+  const compact = useWidthBelow(root, WIDE_LAYOUT_WIDTH);
+  // One more render inside the mount's commit: React runs the first effects before it, so what they set
+  // (the carousel's items, the grid's loading state) is already in the first paint.
+  const [, setSettled] = useState(false);
+  useLayoutEffect(() => setSettled(true), []);
   useLayoutEffect(() => state.setCompactLayout(compact), [state, compact]);
   const [offsets] = useState(() => new PageScrollOffsets());
 
