@@ -1,6 +1,7 @@
 // The home tab's one-line notice bar: the current notice's title as a marquee on the frosted capsule, with a
 // close button. It takes no space while no notice can be shown.
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { ShellBottomBar } from '../shell/shell-bottom-bar';
 import { noticeTappable } from './notice-item';
@@ -58,7 +59,9 @@ function MarqueeTitle({ ticker, title }: { ticker: NoticeTicker; title: string }
   const loop = ticker.shown.length === 1 && !isStatic;
   const [l, setLayout] = useState(() => marqueeLayout(0, 0, ELLIPSIS_PX, loop, isStatic));
 
-  // Measured again whenever the box or the title's drawn width changes (late fonts, rotation).
+  // Measured whenever the box or the title's drawn width changes (first layout, late fonts, rotation). The
+  // observer reports after layout and before paint, and its layout is rendered at once, so the first paint has
+  // it and nothing forces a layout while the bar mounts.
   useLayoutEffect(() => {
     const relayout = () => {
       const g = viewport.current?.clientWidth ?? 0;
@@ -67,9 +70,11 @@ function MarqueeTitle({ ticker, title }: { ticker: NoticeTicker; title: string }
       setLayout((old) => (JSON.stringify(old) === JSON.stringify(next) ? old : next));
       ticker.marquee.update(isStatic, loop, next.distance);
     };
-    relayout();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(relayout);
+    if (typeof ResizeObserver !== 'function') {
+      relayout();
+      return;
+    }
+    const ro = new ResizeObserver(() => flushSync(relayout));
     if (viewport.current) ro.observe(viewport.current);
     if (measure.current) ro.observe(measure.current);
     return () => ro.disconnect();

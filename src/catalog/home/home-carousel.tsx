@@ -85,9 +85,14 @@ export function HomeCarousel(props: HomeCarouselProps) {
     state.update(config.current);
   }, [state, dramas, adSlot, zoneKey, autoplay]);
 
-  // The enclosing scroll view may change with the tree around the carousel.
+  // The enclosing scroll view may change with the tree around the carousel. Looked up again only when the
+  // carousel's box is another one or left its view: the lookup reads computed styles.
+  const looked = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    const view = root.current ? verticalScrollAncestor(root.current) : null;
+    const el = root.current;
+    if (el && el === looked.current && outer.current?.contains(el)) return;
+    looked.current = el;
+    const view = el ? verticalScrollAncestor(el) : null;
     if (view !== outer.current) {
       outer.attach(view);
       state.scheduleCheck();

@@ -2,7 +2,7 @@
 // EncryptedCoverImage for managed .bnc covers, LineCoverImage for images that may have a variant,
 // NetworkImageView for bytes through the loader (encrypted formats, anything with a fallback) and
 // AppCachedImage for plain images.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { imageLineState } from '../../core/net/image-line-state';
 import {
   absoluteApiUrl,
@@ -15,6 +15,7 @@ import { useAtomValue } from '../../base/store';
 import { DefaultImagePlaceholder } from '../components/section-title';
 import { uiContributionsAtom } from '../ui-contributions';
 import { NearViewportBuilder } from '../components/near-viewport-builder';
+import { useObservedWidth } from '../components/use-observed-width';
 import { AppCachedImage } from './app-cached-image';
 import { EncryptedCoverImage } from './encrypted-cover-image';
 import type { CoverImageProps, ImageDisplayProps } from './image-view-props';
@@ -68,27 +69,11 @@ function InnerView(props: CoverImageProps) {
   );
 }
 
-/** The box's laid-out width, measured before paint and followed while it changes. */
-function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number | null] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 /** An image on the line in use (rebuilt on every line change), at the decode width of its box. */
 function LineImage(props: CoverImageProps & { url: string }) {
   const line = imageLineState();
   const revision = useSyncExternalStore(line.subscribe, line.getSnapshot, line.getSnapshot);
-  const [ref, width] = useBoxWidth();
+  const [ref, width] = useObservedWidth();
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const decodeWidth = width === null ? null : decodeWidthOf(width, ratio);
   const { url, fallbackUrl, direct } = props;

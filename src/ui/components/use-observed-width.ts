@@ -1,0 +1,46 @@
+// An element's laid-out width from one ResizeObserver shared by every box that asks. Its reports come after
+// the frame's own layout and before its paint; the widths of one report are rendered together at once
+// (flushSync), so a box mounted in a frame shows at its width in that frame's paint, and nothing reads layout
+// in an effect. Without ResizeObserver (tests) the width is read once on mount.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { observedWidth } from './observed-width';
+
+type Listener = (width: number) => void;
+
+const listeners = new WeakMap<Element, Listener>();
+let observer: ResizeObserver | null = null;
+
+function shared(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    const due: Array<[Listener, number]> = [];
+    for (const e of entries) {
+      const l = listeners.get(e.target);
+      if (l) due.push([l, observedWidth(e)]);
+    }
+    if (due.length > 0) flushSync(() => due.forEach(([l, w]) => l(w)));
+  });
+  return observer;
+}
+
+/** The width of `ref`'s element, null until it is first known. */
+export function useObservedWidth(): [RefObject<HTMLDivElement | null>, number | null] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(el.getBoundingClientRect().width);
+      return;
+    }
+    const ro = shared();
+    listeners.set(el, setWidth);
+    ro.observe(el);
+    return () => {
+      ro.unobserve(el);
+      listeners.delete(el);
+    };
+  }, []);
+  return [ref, width];
+}
