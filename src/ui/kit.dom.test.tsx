@@ -178,6 +178,7 @@ describe('NearViewportBuilder', () => {
   ])('in a 1920 px window with the frame capped at %s, a row at x 100 builds after the first frame, without a scroll: %s', async (cap, built) => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(1920);
+    window.dispatchEvent(new Event('resize'));
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 100, top: 100, width: 100, height: 100 } as DOMRect);
     document.documentElement.style.setProperty('--max-frame-width', cap);
     render(<NearViewportBuilder builder={() => <span>封面</span>} placeholder={<span>占位</span>} />);

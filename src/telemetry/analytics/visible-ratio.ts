@@ -1,6 +1,7 @@
 // How much of an element the user can really see: its box on the window, cut by every ancestor that
 // clips it, zero inside a subtree hidden by `display` or `visibility`, less the area up to three
 // floating occluders cover (their union, counted once).
+import { viewportSize } from '../../ui/components/viewport-size';
 import { area, intersect, type Rect } from '../../ui/visibility/visible-rect';
 import { paRuntime } from './pa-runtime';
 
@@ -88,7 +89,7 @@ export interface ViewSize {
 }
 
 function windowSize(): ViewSize | null {
-  return typeof window === 'undefined' ? null : { width: window.innerWidth, height: window.innerHeight };
+  return typeof window === 'undefined' ? null : viewportSize();
 }
 
 /** The visible share of `el`, 0 to 1; 0 in the background and while `tickerActive` is false. */

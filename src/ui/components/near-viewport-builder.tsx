@@ -3,6 +3,7 @@ import { scrollTick } from '../../base/process-state';
 import { frames } from '../animation/frame-scheduler';
 import { metrics } from '../theme/metrics';
 import { NearViewportBuilderState, screenArea } from './near-viewport';
+import { viewportSize } from './viewport-size';
 
 /** The app frame's cap as the theme has it now: the shell lifts it ("none") for its wide layout. */
 function appFrameMaxWidth(): number {
@@ -33,8 +34,8 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300 }: Near
             return { left: r.left, top: r.top, width: r.width, height: r.height };
           },
           area: () => {
-            const w = window.innerWidth;
-            return screenArea(w, Math.min(w, appFrameMaxWidth()), window.innerHeight);
+            const { width: w, height } = viewportSize();
+            return screenArea(w, Math.min(w, appFrameMaxWidth()), height);
           },
           mounted: () => mounted.current,
           becameNear: () => rebuild(),

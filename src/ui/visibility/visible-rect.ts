@@ -1,5 +1,6 @@
 // How much of an element is really on screen: its box intersected with the viewport and with every
 // ancestor that clips its children (overflow other than visible, scrolling viewports included).
+import { viewportSize } from '../components/viewport-size';
 
 export interface Rect {
   left: number;
@@ -24,7 +25,8 @@ export function visibleFraction(el: Element): number {
   const box = el.getBoundingClientRect();
   const own = area(box);
   if (own <= 0) return 0;
-  let r: Rect = intersect(box, { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight });
+  const view = viewportSize();
+  let r: Rect = intersect(box, { left: 0, top: 0, right: view.width, bottom: view.height });
   for (let p = el.parentElement; p; p = p.parentElement) {
     if (clips(p)) r = intersect(r, p.getBoundingClientRect());
     if (area(r) <= 0) return 0;
