@@ -83,6 +83,9 @@ function entryLine(dir: string): string {
   return `entry of ${dir} (brotli): JS ${kib(js)} KiB, CSS ${kib(css)} KiB`;
 }
 
+const isEntryEvaluation = (s: { invoker: string; source: string }) =>
+  /^index-[\w-]+\.js:0 /.test(s.source) && /\/assets\/index-[\w-]+\.js$/.test(s.invoker);
+
 const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
 
 function report(title: string, runs: Load[], blankFcp: number): string {
@@ -104,6 +107,9 @@ function report(title: string, runs: Load[], blankFcp: number): string {
   const early = (m: LoadMetrics) => m.longTasks.filter((t) => t.start < (m.seen[BAR] ?? Infinity)).map((t) => t.duration);
   const earlyTasks = col((m) => early(m).length);
   const earlyLongest = col((m) => max([0, ...early(m)]));
+  // The entry script's own evaluation, as long frames show it (a load whose frames stayed short has none).
+  const evals = col((m) => max(m.longFrames.flatMap((f) => f.scripts.filter(isEntryEvaluation).map((s) => s.duration))));
+  const evalsSeen = evals.filter(Number.isFinite).length;
   const elements = [...new Set(runs.map((r) => r.metrics.lcpElement || '?'))].join(', ');
   const shifted = [...new Set(runs.flatMap((r) => r.metrics.shifts.flatMap((s) => s.sources)))].join(', ');
   return [
@@ -118,6 +124,7 @@ function report(title: string, runs: Load[], blankFcp: number): string {
       timeRow('longest task (ms)', longest),
       ['… of them before the bar', String(median(earlyTasks)), String(max(earlyTasks)), '', ''],
       timeRow('longest before the bar (ms)', earlyLongest),
+      timeRow(`entry evaluation (ms), in ${evalsSeen}/${runs.length} loads`, evals),
     ])
       .split('\n')
       .map((l) => `  ${l}`)

@@ -17,7 +17,7 @@ import { serviceAtom, useAtomValue } from '../base/store';
 import { TrailingNavigatorObserver } from './trailing-navigator-observer';
 import { VipCoinRouteGate } from './vip-coin-route-gate';
 import { isJsonMap } from '../base/json-map';
-import { OrderRecordsPage } from '../commerce/checkout/order-records-page';
+import { OnDemandPagesPreloader, OrderRecordsPage } from './on-demand-pages';
 import { SHELL_PAGE_KIND } from '../telemetry/analytics/page-keys';
 import { PageClickListener } from '../telemetry/analytics/page-click-listener';
 import styles from './app-root.module.css';
@@ -25,8 +25,14 @@ import styles from './app-root.module.css';
 export const APP_TITLE = 'Tivu短剧';
 
 function HomeRoute() {
-  const Home = useAppContributions().root.Home ?? StartGate;
-  return <Home />;
+  const Home = useAppContributions().root.Home;
+  if (Home) return <Home />;
+  return (
+    <>
+      <StartGate />
+      <OnDemandPagesPreloader />
+    </>
+  );
 }
 HomeRoute.pageKind = SHELL_PAGE_KIND;
 

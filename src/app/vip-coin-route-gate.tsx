@@ -1,17 +1,20 @@
 // "/vip" and "/coin": the VIP and coin centre on its VIP or coin tab, behind the same boot gate as the
 // home (start status while the boot runs, the failure view when it fails, then the conflict gate).
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useAtomValue } from '../base/store';
-import { VipCenterPage, type VipCenterServices } from '../commerce/checkout/vip-center-page';
+import type { VipCenterServices } from '../commerce/checkout/vip-center-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { applyPrivilegeFlags } from './boot/privilege-flags';
 import { BootConflictGate } from './boot/start-gate';
 import { reportActivityEvent } from './popups/activity-events';
+import { VipCenterPage } from './on-demand-pages';
 
 export type VipCoinTab = 'vip' | 'coin';
 
 export function VipCoinRouteGate({ tab }: { tab: VipCoinTab }) {
   const client = useAtomValue(apiClientProvider);
+  // Opened straight from a link, the page's code comes in while the boot runs.
+  useState(() => void VipCenterPage.preload().catch(() => {}));
   const services = useMemo<VipCenterServices>(
     () => ({
       applyPrivilegeFlags,

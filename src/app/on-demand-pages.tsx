@@ -1,0 +1,37 @@
+// Pages only a tap or a later route opens: each its own chunk, kept out of the code the start evaluates.
+// They are fetched once the boot is done and the browser is idle (the home is up by then), so a first
+// open still shows at once.
+import { useEffect, useSyncExternalStore } from 'react';
+import { useAtomValue } from '../base/store';
+import { lazyComponent } from '../ui/components/lazy-component';
+import { bootProvider } from './boot/boot-provider';
+
+export const VipCenterPage = lazyComponent(() => import('../commerce/checkout/vip-center-page').then((m) => m.VipCenterPage));
+export const OrderRecordsPage = lazyComponent(() =>
+  import('../commerce/checkout/order-records-page').then((m) => m.OrderRecordsPage),
+);
+
+const ON_DEMAND = [VipCenterPage, OrderRecordsPage];
+
+/** Fetches and evaluates the pages' chunks; a failed fetch is tried again when the page mounts. */
+export function preloadOnDemandPages(): void {
+  for (const page of ON_DEMAND) page.preload().catch(() => {});
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+/** Rendered after the start gate, so the boot it watches is the one the gate made. */
+export function OnDemandPagesPreloader() {
+  const controller = useAtomValue(bootProvider);
+  const status = useSyncExternalStore(controller.subscribe, () => controller.getSnapshot().status);
+  const booted = status === 'data';
+  useEffect(() => (booted ? whenIdle(preloadOnDemandPages) : undefined), [booted]);
+  return null;
+}
