@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fontPreloads } from './scripts/font-preloads';
+import { eagerCompileEntry, startChunkLinks } from './scripts/start-chunks';
 
 // What the start shows: the start gate (its bold title is drawn from the 600 face), then the bottom bar's
 // labels, the selected home tab's in 500, and the home tab's own words (its search hint, sort labels with
@@ -19,6 +20,8 @@ export default defineConfig({
   plugins: [
     react(),
     fontPreloads({ cssDir: 'node_modules/@fontsource/noto-sans-sc', texts: START_TEXTS }),
+    startChunkLinks({ module: '/src/app/main.tsx' }),
+    eagerCompileEntry(),
   ],
   build: { target: 'es2022', sourcemap: true },
   worker: { format: 'es' },

@@ -73,18 +73,18 @@ function brotliBytes(paths: string[], dir = DIST): number {
   return total;
 }
 
-/** What the page's HTML itself loads (its entry script and stylesheets), before any chunk it imports later. */
+/** What the page's HTML itself loads (its entry script, the chunks it preloads and its stylesheets), before any chunk it imports later. */
 function entryLine(dir: string): string {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1]);
-  const js = refs(/<script[^>]*\ssrc="([^"]+\.js)"/g);
+  const js = [...refs(/<script[^>]*\ssrc="([^"]+\.js)"/g), ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)];
   const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g);
   const kib = (paths: string[]) => (brotliBytes(paths, dir) / 1024).toFixed(1);
   return `entry of ${dir} (brotli): JS ${kib(js)} KiB, CSS ${kib(css)} KiB`;
 }
 
-const isEntryEvaluation = (s: { invoker: string; source: string }) =>
-  /^index-[\w-]+\.js:0 /.test(s.source) && /\/assets\/index-[\w-]+\.js$/.test(s.invoker);
+/** The chunks the start evaluates, each in a task of its own (entry.ts). */
+const START_CHUNKS = ['index', 'main'];
 
 const ms = (v: number) => (Number.isFinite(v) ? String(Math.round(v)) : '–');
 
@@ -107,9 +107,12 @@ function report(title: string, runs: Load[], blankFcp: number): string {
   const early = (m: LoadMetrics) => m.longTasks.filter((t) => t.start < (m.seen[BAR] ?? Infinity)).map((t) => t.duration);
   const earlyTasks = col((m) => early(m).length);
   const earlyLongest = col((m) => max([0, ...early(m)]));
-  // The entry script's own evaluation, as long frames show it (a load whose frames stayed short has none).
-  const evals = col((m) => max(m.longFrames.flatMap((f) => f.scripts.filter(isEntryEvaluation).map((s) => s.duration))));
-  const evalsSeen = evals.filter(Number.isFinite).length;
+  // The start chunks' own evaluation, as long frames show it (a load whose frames stayed short has none).
+  const evaluation = (chunk: string) => {
+    const top = new RegExp(`^${chunk}-[\\w-]+\\.js:0 `);
+    const all = col((m) => max(m.longFrames.flatMap((f) => f.scripts.filter((s) => top.test(s.source)).map((s) => s.duration))));
+    return timeRow(`${chunk} chunk evaluation (ms), in ${all.filter(Number.isFinite).length}/${runs.length} loads`, all);
+  };
   const elements = [...new Set(runs.map((r) => r.metrics.lcpElement || '?'))].join(', ');
   const shifted = [...new Set(runs.flatMap((r) => r.metrics.shifts.flatMap((s) => s.sources)))].join(', ');
   return [
@@ -124,7 +127,7 @@ function report(title: string, runs: Load[], blankFcp: number): string {
       timeRow('longest task (ms)', longest),
       ['… of them before the bar', String(median(earlyTasks)), String(max(earlyTasks)), '', ''],
       timeRow('longest before the bar (ms)', earlyLongest),
-      timeRow(`entry evaluation (ms), in ${evalsSeen}/${runs.length} loads`, evals),
+      ...START_CHUNKS.map(evaluation),
     ])
       .split('\n')
       .map((l) => `  ${l}`)

@@ -1,5 +1,6 @@
-// The page's entry point: the app as it ships. It starts in a task of its own, so the browser can run
-// other work between evaluating the app's code and starting it instead of doing both in one long task.
-import { main } from './main';
+// The page's entry point: the app as it ships, started in steps so no one task evaluates all of its code.
+// This chunk holds the framework; the app's own code is fetched meanwhile (the page preloads it) and
+// evaluated in a task of its own once it is here, and `main()` runs in a task after that.
+import 'react-dom/client';
 
-setTimeout(() => main());
+void import('./main').then(({ main }) => setTimeout(() => main()));

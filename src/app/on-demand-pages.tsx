@@ -6,7 +6,9 @@ import { useAtomValue } from '../base/store';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { bootProvider } from './boot/boot-provider';
 
-export const VipCenterPage = lazyComponent(() => import('../commerce/checkout/vip-center-page').then((m) => m.VipCenterPage));
+export const VipCenterPage = lazyComponent(() =>
+  import('../commerce/checkout/vip-center-page').then((m) => m.VipCenterPage),
+);
 export const OrderRecordsPage = lazyComponent(() =>
   import('../commerce/checkout/order-records-page').then((m) => m.OrderRecordsPage),
 );

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { eagerCompileEntry, startChunkLinks } from '../scripts/start-chunks';
+
+type Handler = (...args: unknown[]) => unknown;
+const handlerOf = (hook: unknown) => (hook as { handler: Handler }).handler;
+
+const chunk = (fileName: string, facadeModuleId: string | null, isEntry: boolean, css: string[] = []) => ({
+  type: 'chunk' as const,
+  fileName,
+  facadeModuleId,
+  isEntry,
+  code: 'a();\nb();',
+  map: { mappings: 'AAAA;AACA' },
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+describe('start chunks', () => {
+  it('links the app chunk and its stylesheets from the page, and nothing else', () => {
+    const bundle = {
+      entry: chunk('assets/index-1.js', '/r/src/app/entry.ts', true, ['assets/index-1.css']),
+      app: chunk('assets/main-2.js', '/r/src/app/main.tsx', false, ['assets/main-2.css']),
+      page: chunk('assets/feed-3.js', '/r/src/catalog/feed/feed-page.tsx', false, ['assets/feed-3.css']),
+    };
+    const tags = handlerOf(startChunkLinks({ module: '/src/app/main.tsx' }).transformIndexHtml)('', { bundle });
+    expect(tags).toEqual([
+      { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '/assets/main-2.css' }, injectTo: 'head' },
+      { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/main-2.js' }, injectTo: 'head' },
+    ]);
+  });
+
+  it('marks only the entry for eager compiling, its source map kept in step', () => {
+    const bundle = { entry: chunk('assets/index-1.js', null, true), app: chunk('assets/main-2.js', null, false) };
+    handlerOf(eagerCompileEntry().generateBundle)({}, bundle);
+    expect(bundle.entry.code).toBe('//# allFunctionsCalledOnLoad\na();\nb();');
+    expect(bundle.entry.map.mappings).toBe(';AAAA;AACA');
+    expect(bundle.app.code).toBe('a();\nb();');
+    expect(bundle.app.map.mappings).toBe('AAAA;AACA');
+  });
+});
