@@ -1,5 +1,6 @@
 // Element widths for layouts that depend on them.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { observedWidth } from '../ui/components/observed-width';
 
 /**
  * The laid-out width of an element, following its resizes; null until it has been laid out. Read in a
@@ -33,9 +34,7 @@ export function useWidthBelow(ref: RefObject<HTMLElement | null>, limit: number)
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      const width = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
-      setBelow(width < limitRef.current);
+      setBelow(observedWidth(entries[entries.length - 1]) < limitRef.current);
     });
     ro.observe(el);
     return () => ro.disconnect();

@@ -3,6 +3,7 @@
 // written straight to the element: nothing reads layout in a commit and nothing renders twice, yet the
 // first paint already shows the fitted scale.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { observedWidth } from './observed-width';
 
 export interface ScaleDownProps {
   children: ReactNode;
@@ -17,11 +18,9 @@ export function fitScale(avail: number, need: number): number {
   return avail > 0 && need > avail ? avail / need : 1;
 }
 
-function inlineSize(entry: ResizeObserverEntry, box: 'content' | 'border'): number {
-  const sizes = box === 'content' ? entry.contentBoxSize : entry.borderBoxSize;
-  const first = sizes?.[0];
-  if (first) return first.inlineSize;
-  return entry.contentRect.width;
+/** The room inside the box: its content width. */
+function contentWidth(entry: ResizeObserverEntry): number {
+  return entry.contentBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
 }
 
 export function ScaleDown({ children, align = 'center', style, row = false }: ScaleDownProps) {
@@ -35,8 +34,8 @@ export function ScaleDown({ children, align = 'center', style, row = false }: Sc
     let need = 0;
     const ro = new ResizeObserver((entries) => {
       for (const e of entries) {
-        if (e.target === o) avail = inlineSize(e, 'content');
-        else need = inlineSize(e, 'border');
+        if (e.target === o) avail = contentWidth(e);
+        else need = observedWidth(e);
       }
       const scale = fitScale(avail, need);
       i.style.transform = scale < 1 ? `scale(${scale})` : '';
