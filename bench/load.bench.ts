@@ -113,6 +113,9 @@ function report(title: string, runs: Load[], blankFcp: number): string {
     const all = col((m) => max(m.longFrames.flatMap((f) => f.scripts.filter((s) => top.test(s.source)).map((s) => s.duration))));
     return timeRow(`${chunk} chunk evaluation (ms), in ${all.filter(Number.isFinite).length}/${runs.length} loads`, all);
   };
+  // What the home's content costs once the bar is in: the tasks of the settle time after it.
+  const late = (m: LoadMetrics) => m.longTasks.filter((t) => t.start >= (m.seen[BAR] ?? Infinity)).map((t) => t.duration);
+  const lateLongest = col((m) => max([0, ...late(m)]));
   const elements = [...new Set(runs.map((r) => r.metrics.lcpElement || '?'))].join(', ');
   const shifted = [...new Set(runs.flatMap((r) => r.metrics.shifts.flatMap((s) => s.sources)))].join(', ');
   return [
@@ -127,6 +130,7 @@ function report(title: string, runs: Load[], blankFcp: number): string {
       timeRow('longest task (ms)', longest),
       ['… of them before the bar', String(median(earlyTasks)), String(max(earlyTasks)), '', ''],
       timeRow('longest before the bar (ms)', earlyLongest),
+      timeRow('longest after the bar (ms)', lateLongest),
       ...START_CHUNKS.map(evaluation),
     ])
       .split('\n')
