@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { htmlTagsPlugin } from './html-tags-plugin';
 
 export interface PreloadedText {
   text: string;
@@ -41,27 +42,16 @@ export function fontPreloads(opts: FontPreloadOptions): Plugin {
     const css = readFileSync(join(opts.cssDir, `${weight}.css`), 'utf8');
     for (const f of fontFilesFor(css, text)) wanted.add(f);
   }
-  let base = '/';
-  return {
-    name: 'tivu-font-preloads',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = [];
-        for (const asset of Object.values(ctx.bundle ?? {})) {
-          if (asset.type !== 'asset' || !asset.names.some((n) => wanted.has(n))) continue;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + asset.fileName, crossorigin: '' },
-            injectTo: 'head',
-          });
-        }
-        return tags;
-      },
-    },
-  };
+  return htmlTagsPlugin('tivu-font-preloads', (bundle, base) => {
+    const tags: HtmlTagDescriptor[] = [];
+    for (const asset of Object.values(bundle)) {
+      if (asset.type !== 'asset' || !asset.names.some((n) => wanted.has(n))) continue;
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: base + asset.fileName, crossorigin: '' },
+        injectTo: 'head',
+      });
+    }
+    return tags;
+  });
 }

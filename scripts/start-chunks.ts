@@ -1,38 +1,24 @@
 // The app's start comes in two chunks (entry.ts: the framework, then the app's own code, imported from
 // it), each evaluated in a task of its own.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { htmlTagsPlugin } from './html-tags-plugin';
 
 /** The page links the second chunk and its stylesheets itself, so they load alongside the entry, not after it. */
 export function startChunkLinks(opts: { module: string }): Plugin {
-  let base = '/';
-  return {
-    name: 'tivu-start-chunk-links',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = [];
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId?.endsWith(opts.module)) continue;
-          for (const css of chunk.viteMetadata?.importedCss ?? [])
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'stylesheet', crossorigin: '', href: base + css },
-              injectTo: 'head',
-            });
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName },
-            injectTo: 'head',
-          });
-        }
-        return tags;
-      },
-    },
-  };
+  return htmlTagsPlugin('tivu-start-chunk-links', (bundle, base) => {
+    const tags: HtmlTagDescriptor[] = [];
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || !chunk.facadeModuleId?.endsWith(opts.module)) continue;
+      for (const css of chunk.viteMetadata?.importedCss ?? [])
+        tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName },
+        injectTo: 'head',
+      });
+    }
+    return tags;
+  });
 }
 
 /**
