@@ -25,6 +25,60 @@ export default defineFlow({
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     await openFeed(page, server.appOrigin);
+    // First, from a fresh feed: fullscreen hands the episode to the drama player, turned, at about the same
+    // position. Read the position and hand over in one page task, mid-episode: the demo episode is 6 s long, and on a
+    // busy machine a read on the driver's side can come from an episode that ended before the hand-over.
+    // (A string: the bundler's helper names do not exist in the page.)
+    const before = (await page.evaluate(`new Promise((resolve, reject) => {
+      const end = Date.now() + 15000;
+      const p = window.__feedHarness.page(0);
+      const timer = setInterval(() => {
+        const ms = p.currentSlot?.controller?.value.positionMs ?? 0;
+        if (ms > 1500 && ms < 4000) {
+          clearInterval(timer);
+          const at = { episode: p.currentEpisode, ms };
+          p.enterFullscreen();
+          resolve(at);
+        } else if (Date.now() > end) {
+          clearInterval(timer);
+          const c = p.currentSlot?.controller?.value;
+          const seen = { episode: p.currentEpisode, ms: c?.positionMs, playing: c?.isPlaying, completed: c?.isCompleted, canPlay: p.canPlayNow, resume: p.resumeAfterBlock, paywall: p.currentSlot?.paywallShown };
+          reject(new Error('the feed item never played mid-episode: ' + JSON.stringify(seen)));
+        }
+      }, 50);
+    })`)) as { episode: number; ms: number };
+    await stack(page).waitFor({ timeout: 15_000 });
+    await waitUntil(
+      () =>
+        owner<boolean>(page, 'o?.fullscreen === true && o.currentSlot?.controller?.value.isPlaying === true'),
+      'the drama player opens turned and plays',
+      15_000,
+    );
+    const opened = await owner<{ episode: number; ms: number }>(
+      page,
+      '({ episode: o.currentEpisode, ms: o.currentSlot.controller.value.positionMs })',
+    );
+    check(opened.episode === before.episode, `same episode (${opened.episode} vs ${before.episode})`);
+    check(opened.ms >= before.ms - 1000, `about the same position (${opened.ms} after ${before.ms})`);
+    check(
+      (await page.getByTestId('feed-harness').getAttribute('data-fullscreen')) !== 'true',
+      'the feed itself stays portrait',
+    );
+    await tapVideo(page);
+    await waitUntil(() => controlsShown(page), 'controls over the handed-over episode');
+    await page.waitForTimeout(500);
+    await screenshot('from-feed');
+
+    // Back to the feed: the exit button (a tap brings the controls back once they have hidden), then back.
+    await waitUntil(async () => {
+      if (!(await controlsShown(page))) await tapVideo(page);
+      return controlsShown(page);
+    }, 'shown for the exit from the handed-over episode');
+    await page.getByTestId('fullscreen-exit').click();
+    await waitUntil(async () => !(await owner<boolean>(page, 'o?.fullscreen === true')), 'portrait again');
+    await page.goBack();
+    await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
+
     // The 60 s long video, so the waits below never reach the episode's end.
     await page.evaluate(() =>
       (
@@ -73,47 +127,5 @@ export default defineFlow({
     await waitUntil(async () => (await layers(page)).includes('long-video-controls'), 'back in portrait');
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
-
-    // The feed: fullscreen hands the episode to the drama player, turned, at about the same position.
-    // Read the position and hand over in one page task, mid-episode: the demo episode is 6 s long, and on a
-    // busy machine a read on the driver's side can come from an episode that ended before the hand-over.
-    // (A string: the bundler's helper names do not exist in the page.)
-    const before = (await page.evaluate(`new Promise((resolve, reject) => {
-      const end = Date.now() + 15000;
-      const p = window.__feedHarness.page(0);
-      const timer = setInterval(() => {
-        const ms = p.currentSlot?.controller?.value.positionMs ?? 0;
-        if (ms > 1500 && ms < 4000) {
-          clearInterval(timer);
-          const at = { episode: p.currentEpisode, ms };
-          p.enterFullscreen();
-          resolve(at);
-        } else if (Date.now() > end) {
-          clearInterval(timer);
-          reject(new Error('the feed item never played mid-episode'));
-        }
-      }, 50);
-    })`)) as { episode: number; ms: number };
-    await stack(page).waitFor({ timeout: 15_000 });
-    await waitUntil(
-      () =>
-        owner<boolean>(page, 'o?.fullscreen === true && o.currentSlot?.controller?.value.isPlaying === true'),
-      'the drama player opens turned and plays',
-      15_000,
-    );
-    const opened = await owner<{ episode: number; ms: number }>(
-      page,
-      '({ episode: o.currentEpisode, ms: o.currentSlot.controller.value.positionMs })',
-    );
-    check(opened.episode === before.episode, `same episode (${opened.episode} vs ${before.episode})`);
-    check(opened.ms >= before.ms - 1000, `about the same position (${opened.ms} after ${before.ms})`);
-    check(
-      (await page.getByTestId('feed-harness').getAttribute('data-fullscreen')) !== 'true',
-      'the feed itself stays portrait',
-    );
-    await tapVideo(page);
-    await waitUntil(() => controlsShown(page), 'controls over the handed-over episode');
-    await page.waitForTimeout(500);
-    await screenshot('from-feed');
   },
 });
