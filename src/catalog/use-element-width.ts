@@ -1,6 +1,7 @@
 // Element widths for layouts that depend on them.
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { observedWidth } from '../ui/components/observed-width';
+import { observeWidth } from '../ui/components/use-observed-width';
+import { viewportSize } from '../ui/components/viewport-size';
 
 /**
  * The laid-out width of an element, following its resizes; null until it has been laid out. Read in a
@@ -23,21 +24,17 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
 }
 
 /**
- * Whether an element is narrower than `limit`, guessed from the window's width until a ResizeObserver
- * says otherwise. Nothing reads layout, and the component renders again only when the answer changes.
+ * Whether an element is narrower than `limit`, guessed from the window's width until the shared width
+ * observer says otherwise. Nothing reads layout, and the component renders again only when the answer changes.
  */
 export function useWidthBelow(ref: RefObject<HTMLElement | null>, limit: number): boolean {
-  const [below, setBelow] = useState(() => window.innerWidth < limit);
+  const [below, setBelow] = useState(() => viewportSize().width < limit);
   const limitRef = useRef(limit);
   limitRef.current = limit;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver((entries) => {
-      setBelow(observedWidth(entries[entries.length - 1]) < limitRef.current);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
+    return observeWidth(el, (width) => setBelow(width < limitRef.current));
   }, [ref]);
   return below;
 }

@@ -34,13 +34,18 @@ export function useObservedWidth(): [RefObject<HTMLDivElement | null>, number | 
       setWidth(el.getBoundingClientRect().width);
       return;
     }
-    const ro = shared();
-    listeners.set(el, setWidth);
-    ro.observe(el);
-    return () => {
-      ro.unobserve(el);
-      listeners.delete(el);
-    };
+    return observeWidth(el, setWidth);
   }, []);
   return [ref, width];
+}
+
+/** Calls `listener` with the element's width from the shared observer, until the returned stop is called. */
+export function observeWidth(el: Element, listener: Listener): () => void {
+  const ro = shared();
+  listeners.set(el, listener);
+  ro.observe(el);
+  return () => {
+    ro.unobserve(el);
+    listeners.delete(el);
+  };
 }

@@ -2,12 +2,12 @@
 import { useSyncExternalStore } from 'react';
 import type { ObservableValue } from '../../../base/observable-value';
 import { SvgIcon } from '../../../ui/components/svg-icon';
+import { viewportSize } from '../../../ui/components/viewport-size';
 import styles from './home-tab.module.css';
 
 export function BackToTopButton({ scrollPixels, right, bottom, onTap }: { scrollPixels: ObservableValue<number>; right: number; bottom: number; onTap: () => void }) {
   const pixels = useSyncExternalStore(scrollPixels.subscribe, scrollPixels.getSnapshot);
-  // Unscrolled, the viewport height is not read: reading it during the first render forces a layout.
-  const shown = pixels > 0 && pixels > window.innerHeight;
+  const shown = pixels > viewportSize().height;
   return (
     <button
       type="button"
