@@ -1,7 +1,7 @@
 // Data collection in the app: a deep-linked page pushed and popped and a tab switch give their page views
 // with the right referrers, the navigation and the menu click; two taps within 300 ms are one click; a
 // refused install event is sent again until accepted, then never again; the queue saved on hide is
-// restored and sent once after a reload.
+// restored and sent once after the app is opened again.
 import { dcSwitches } from '../../devserver/routes/dc-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
@@ -73,7 +73,7 @@ export default defineFlow({
     check(new Set(installs(server).map((e) => e.eventId)).size === 1, 'one install event id throughout');
 
     // Uploads fail: hiding the page saves what is not delivered, including the batch being sent; the
-    // reloaded page restores it, and once uploads succeed again it arrives once.
+    // app opened again restores it, and once uploads succeed again it arrives once.
     const savedClicks = () =>
       page.evaluate(() => {
         const raw = localStorage.getItem('tivu.prefs.dc_queue');
@@ -85,12 +85,13 @@ export default defineFlow({
     await page.mouse.click(12, 444);
     await setPageHidden(page, true);
     await waitUntil(async () => (await savedClicks()).includes(12), 'the queue saved on hide');
-    await page.reload();
+    // Opened again without the launch address: a reload would push its rank page over the shell once more.
+    await page.goto(server.appOrigin + '/');
     await waitForShell(page);
     await waitUntil(async () => (await savedClicks()).length === 0, 'the saved queue restored and removed');
     const upAt = Date.now();
     await server.control.set({ path: '/api/dc/batch' });
-    await waitUntil(() => clicksAt(server, 12, upAt).length > 0, 'the saved click sent after the reload', 25_000);
+    await waitUntil(() => clicksAt(server, 12, upAt).length > 0, 'the saved click sent after reopening', 25_000);
     await page.waitForTimeout(1500);
     check(clicksAt(server, 12, upAt).length === 1, `the saved click sent once: ${clicksAt(server, 12, upAt).length}`);
     check(installs(server).length === sentInstalls, 'no install event after it was accepted');
