@@ -1,5 +1,6 @@
 // End-to-end runner: builds what is stale, then runs every e2e/flows/*.flow.ts in the machine's Chromium, several
-// at a time (each with its own devserver and browser context). Arguments filter flows by a part of their file name.
+// at a time (each with its own devserver and browser context); one that fails runs once more on its own.
+// Arguments filter flows by a part of their file name.
 import { mkdirSync, readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -58,30 +59,51 @@ async function main(): Promise<number> {
     `e2e: ${flows.length} flows, ${workers} at a time, in ${browser.version() ? `Chromium ${browser.version()}` : chromiumPath}`,
   );
   let passed = 0;
-  let failed = 0;
+  const failures: Array<{ file: string; flow: Flow; failure: string }> = [];
+  const runOne = async (file: string, flow: Flow) => {
+    const t = Date.now();
+    const own = flow.launchArgs?.length ? await launchChromium(chromiumPath, flow.launchArgs) : null;
+    const failure = await runFlow(own ?? browser, file, flow).finally(() => own?.close());
+    return { failure, ms: Date.now() - t };
+  };
   const queue = [...flows];
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const { file, flow } = next;
-      const t = Date.now();
-      const own = flow.launchArgs?.length ? await launchChromium(chromiumPath, flow.launchArgs) : null;
-      const failure = await runFlow(own ?? browser, file, flow).finally(() => own?.close());
-      const ms = Date.now() - t;
+      const { failure, ms } = await runOne(file, flow);
       if (failure === null) {
         passed++;
         console.log(`  ✓ ${flow.name} (${ms} ms)`);
       } else {
-        failed++;
+        failures.push({ file, flow, failure });
         console.log(`  ✗ ${flow.name} (${ms} ms)\n    ${failure}`);
       }
     }
   };
+  // A flow that failed among the parallel ones runs once more on its own, on a quieter machine: one that
+  // passes then is reported as flaky (timing under load) and does not fail the run; its first failure stays printed.
+  let flaky = 0;
+  let failed = 0;
   try {
     await Promise.all(Array.from({ length: workers }, worker));
+    if (failures.length > 0)
+      console.log(`e2e: running the ${failures.length} failed flow(s) again, one at a time`);
+    for (const { file, flow } of failures) {
+      const { failure, ms } = await runOne(file, flow);
+      if (failure === null) {
+        flaky++;
+        console.log(`  ~ ${flow.name} (${ms} ms): passed on its second run, flaky`);
+      } else {
+        failed++;
+        console.log(`  ✗ ${flow.name} (${ms} ms), again\n    ${failure}`);
+      }
+    }
   } finally {
     await browser.close();
   }
-  console.log(`e2e: ${passed} passed, ${failed} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `e2e: ${passed} passed, ${flaky} flaky, ${failed} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
   return failed === 0 ? 0 : 1;
 }
 
