@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readServerConfig, resetServerConfigForTest, serverConfig } from '../../core/config/server-config';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import { offersVipInIntro, type EpisodeSheetSession } from './episode-sheet';
@@ -49,5 +50,21 @@ describe('the intro offers VIP', () => {
     ['not to a member who has it', { isVip: true, vipPermanent: true, privileges: { coinFree: true, vipContent: true } }, false],
   ])('%s', (_name, info, offered) => {
     expect(offersVipInIntro(info)).toBe(offered);
+  });
+});
+
+describe('the intro says VIP covers the drama', () => {
+  afterEach(() => resetServerConfigForTest());
+
+  it.each([
+    ['vip', false, true],
+    ['coin', true, true],
+    ['coin', false, false],
+    ['free', true, false],
+  ])('pay type %s with the coin-free flag %s: %s', (payType, coinFree, covered) => {
+    serverConfig.set(readServerConfig({ vipCoinFree: coinFree }, serverConfig.value));
+    const { page } = sheet();
+    page.payType = payType as typeof page.payType;
+    expect(page.buildLongVideoContent().vipFree).toBe(covered);
   });
 });

@@ -1,6 +1,7 @@
 // The drama's details in the player: the episode sheet (episodes, unlock-all, social counters, related) and,
 // in the long-video layout, the intro and comments tabs under the video. The page hands the panels their
 // inputs; actions bound to the account or drama are given only while the sheet's request scope is current.
+import { serverConfig } from '../../core/config/server-config';
 import { vipCoinFreeEntitlement } from '../access/access-answer';
 import { isPublisherFollowed, publisherId, publisherName } from './drama-action-updates';
 import type { PlayerPageState } from './player-page-state';
@@ -42,7 +43,11 @@ export function chooseLongVideoTab(page: PlayerPageState, comments: boolean): vo
 
 export type LongVideoIntroInputs = LongVideoIntroProps;
 
-export function longVideoIntroInputs(page: PlayerPageState, vipCoinFree: boolean): LongVideoIntroInputs {
+/** `vipCoinFree`: the configuration's flag that VIP members watch coin dramas free. */
+export function longVideoIntroInputs(
+  page: PlayerPageState,
+  vipCoinFree: boolean = serverConfig.value.vipCoinFree,
+): LongVideoIntroInputs {
   const pid = publisherId(page);
   const avatar = page.publisher?.avatar;
   return {

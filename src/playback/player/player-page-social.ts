@@ -127,7 +127,7 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
     return buildDramaIntroPanel(this.page, session);
   }
   buildLongVideoContent(): episodeSheet.LongVideoIntroInputs {
-    return episodeSheet.longVideoIntroInputs(this.page, false);
+    return episodeSheet.longVideoIntroInputs(this.page);
   }
   chooseLongVideoTab(commentsTab: boolean): void {
     episodeSheet.chooseLongVideoTab(this.page, commentsTab);
