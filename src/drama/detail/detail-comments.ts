@@ -69,6 +69,8 @@ export class DetailComments {
   page = 1;
   loading = false;
   loaded = false;
+  /** The last page asked for failed (the list is as it was before). */
+  failed = false;
   /** A comment page was applied (its total replaces the detail's count). */
   pageApplied = false;
   cooldownSeconds = 10;
@@ -130,9 +132,13 @@ export class DetailComments {
         page,
         pageSize: COMMENT_PAGE_SIZE,
       });
-      if (host.isCurrentScope(scope)) this.applyPage(answer, page, append);
+      if (host.isCurrentScope(scope)) {
+        this.applyPage(answer, page, append);
+        this.failed = false;
+      }
     } catch {
       // A page that fails leaves the list as it was; the next load or a reload tries again.
+      if (host.isCurrentScope(scope)) this.failed = true;
     } finally {
       this.loading = false;
       if (host.mounted) {

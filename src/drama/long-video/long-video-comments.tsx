@@ -11,7 +11,10 @@ import styles from './long-video-details.module.css';
 export type LongVideoCommentsHost = Pick<
   DetailCommentsHost,
   'mounted' | 'requestScope' | 'isCurrentScope' | 'post' | 'toast' | 'postFrame'
->;
+> & {
+  /** The drama's comment total, each time a page brings one. */
+  countChanged?(total: number): void;
+};
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -42,19 +45,43 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
   useEffect(() => {
     void comments.loadComments().then(changed);
   }, [comments]);
+  const total = comments.pageApplied ? comments.commentCount : null;
+  useEffect(() => {
+    if (total !== null) latest.current.countChanged?.(total);
+  }, [total]);
+  const more = () =>
+    void comments.loadComments(true).then(() => {
+      if (comments.failed) latest.current.toast('评论加载失败，请重试', true);
+      changed();
+    });
   const now = Date.now();
   return (
     <div className={styles.comments} data-testid={testId}>
       {comments.comments.length === 0 ? (
-        <div className={styles.commentsEmpty}>
-          {comments.loaded ? '还没有评论，快来抢沙发吧' : '评论加载中…'}
-        </div>
+        comments.failed ? (
+          <div className={styles.commentsEmpty} data-testid="long-video-comments-failed">
+            评论加载失败
+            <button
+              type="button"
+              className={styles.commentsMore}
+              onClick={() => void comments.loadComments().then(changed)}
+              data-testid="long-video-comments-retry"
+            >
+              重新加载
+            </button>
+          </div>
+        ) : (
+          <div className={styles.commentsEmpty}>
+            {comments.loaded ? '还没有评论，快来抢沙发吧' : '评论加载中…'}
+          </div>
+        )
       ) : (
-        comments.comments.map((c) => {
+        comments.comments.map((c, i) => {
           const id = commentIdOf(c);
           return (
             <LongVideoCommentRow
-              key={id}
+              // A page that repeats a listed comment lists it twice; the position keeps the keys apart.
+              key={`${id}@${i}`}
               commentId={id}
               authorName={text(c.nickname)}
               avatarUrl={text(c.avatar)}
@@ -72,12 +99,7 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
         })
       )}
       {comments.hasMore && (
-        <button
-          type="button"
-          className={styles.commentsMore}
-          disabled={comments.loading}
-          onClick={() => void comments.loadComments(true).then(changed)}
-        >
+        <button type="button" className={styles.commentsMore} disabled={comments.loading} onClick={more}>
           加载更多评论
         </button>
       )}

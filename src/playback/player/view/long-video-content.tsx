@@ -60,5 +60,10 @@ function commentsHost(page: PlayerPageState): LongVideoCommentsHost {
     post: (_scope, path, body) => page.apiClient.postJson(path, body),
     toast: (message, error) => page.toast(message, error),
     postFrame: (cb) => page.deps.frames.postFrame(cb),
+    countChanged: (total) => {
+      if (!page.mounted) return;
+      page.commentCount = total;
+      page.rebuild();
+    },
   };
 }
