@@ -5,6 +5,7 @@ import { formatChineseCount } from '../../catalog/drama-record';
 import { ExpandableText } from '../../ui/components/expandable-text';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';
+import { longVideoAsset } from './long-video-icon';
 import styles from './long-video-details.module.css';
 
 export interface LongVideoCommentRowProps {
@@ -77,7 +78,7 @@ export function LongVideoCommentRow(p: LongVideoCommentRowProps) {
               aria-pressed={p.liked}
               data-testid={`long-comment-like-${p.commentId}`}
             >
-              <SvgIcon asset={`assets/images/long_video/${p.liked ? 'like-active' : 'like'}.svg`} size={16} />
+              <SvgIcon asset={longVideoAsset(p.liked ? 'like-active' : 'like')} size={16} />
               {p.likeCount > 0 && (
                 <span className={p.liked ? styles.commentLikedCount : styles.commentCount}>
                   {formatChineseCount(p.likeCount)}

@@ -10,6 +10,7 @@ import { CoverImage } from '../../ui/images/cover-image';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { FollowAuthorButton } from './follow-author-button';
 import { LongVideoActionButton } from './long-video-action-button';
+import { longVideoAsset } from './long-video-icon';
 import { LongVideoIntroState } from './long-video-intro-state';
 import { longVideoTagList } from './long-video-rules';
 import styles from './long-video-details.module.css';
@@ -41,7 +42,6 @@ export interface LongVideoIntroProps {
   onRecommendation: (drama: DramaMap) => void;
 }
 
-const icon = (name: string) => `assets/images/long_video/${name}.svg`;
 /** The like mark's pink red. */
 const LIKE_COLOUR = '#FF3B5C';
 
@@ -76,7 +76,7 @@ function TitleBlock({
             className={styles.titleChevron}
             style={expanded ? { transform: 'rotate(180deg)' } : undefined}
           >
-            <SvgIcon asset={icon('title-expand')} size={24} />
+            <SvgIcon asset={longVideoAsset('title-expand')} size={24} />
           </span>
         </span>
       </button>
@@ -142,14 +142,14 @@ export function LongVideoIntro(p: LongVideoIntroProps) {
       <div className={styles.actions} data-testid="long-video-actions">
         <LongVideoActionButton
           label="点赞"
-          iconAsset={icon('action-like')}
+          iconAsset={longVideoAsset('action-like')}
           count={p.likeCount}
           highlight={p.liked ? LIKE_COLOUR : null}
           onTap={p.onLike}
         />
         <LongVideoActionButton
           label="收藏"
-          iconAsset={icon('action-favorite')}
+          iconAsset={longVideoAsset('action-favorite')}
           count={p.favoriteCount}
           highlight={p.favorited ? palette.accent : null}
           onTap={p.onFavorite}
@@ -157,12 +157,12 @@ export function LongVideoIntro(p: LongVideoIntroProps) {
         {p.onVip && (
           <LongVideoActionButton
             label={p.vipFree ? 'VIP 免费看' : '会员中心'}
-            iconAsset={icon('action-vip')}
+            iconAsset={longVideoAsset('action-vip')}
             goldLabel
             onTap={p.onVip}
           />
         )}
-        <LongVideoActionButton label="分享" iconAsset={icon('action-share')} onTap={p.onShare} />
+        <LongVideoActionButton label="分享" iconAsset={longVideoAsset('action-share')} onTap={p.onShare} />
       </div>
       {p.publisherName.trim() && <PublisherRow p={p} />}
       {p.recommendations.length > 0 && (
