@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
-import { collectLongVideoRecommendations } from './drama-payload';
 import { episodeAtPage, nearestEpisodeIn, orderedEpisodeIndices, pageIndexOf } from './episode-list';
 import { EpisodePager } from './episode-pager';
 import { resetPlayerGlobalsForTest } from './player-globals';
@@ -292,22 +291,4 @@ describe('applyEpisodeList once the start is chosen', () => {
       expect([p.episodePager.jumps, switched, p.switchReason]).toEqual([jumps, switches, reason]);
     },
   );
-});
-
-describe('long-video recommendations', () => {
-  it('keeps other long videos with an id, each once, and stops after more than five', () => {
-    const p = page(testView({ dramaId: 7 }));
-    p.longVideoCategoryId = 4;
-    const list = [
-      { id: 7, contentType: 'long' },
-      { id: 0, contentType: 'long' },
-      { id: 'x', contentType: 'long' },
-      { id: 8, contentType: 'drama' },
-      ...[10, 10, 11, 12, 13, 14, 15, 16].map((id) => ({ id, contentType: 'long' })),
-    ];
-    collectLongVideoRecommendations(p, { list }, 4);
-    expect(p.longVideoRecommendations.map((e) => e.id)).toEqual([10, 11, 12, 13, 14, 15]);
-    collectLongVideoRecommendations(p, { list: [{ id: 20, contentType: 'long' }] }, 3);
-    expect(p.longVideoRecommendations).toHaveLength(6);
-  });
 });

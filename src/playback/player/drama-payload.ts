@@ -16,7 +16,6 @@ const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const mapOrNull = (v: unknown): Map_ | null => (isJsonMap(v) ? v : null);
 const KINDS = new Set(['normal', 'mogai']);
 const CONTENT_TYPES = new Set(['long', 'drama']);
-const LONG_VIDEO_RECOMMENDATIONS = 5;
 
 /** A detail answer without a `drama` map or an `episodes` list changes nothing. */
 export class MalformedDramaPayload extends Error {
@@ -256,28 +255,4 @@ export function dramaContentTypeKey(page: PlayerPageState): string | null {
 /** A publisher is kept only when it names one (an id above 0). */
 export function setPublisher(page: PlayerPageState, publisher: unknown): void {
   if (isJsonMap(publisher) && (int(publisher.id) ?? 0) > 0) page.publisher = publisher;
-}
-
-/**
- * The long-video recommendations of an answer: other long videos with an id, each once, at most the first
- * few; applied only while the page is mounted and still shows the category asked for.
- */
-export function collectLongVideoRecommendations(
-  page: PlayerPageState,
-  response: unknown,
-  categoryId: number,
-): void {
-  if (!isJsonMap(response) || !Array.isArray(response.list)) return;
-  const picked: Map_[] = [];
-  const seen = new Set<number>();
-  for (const entry of response.list) {
-    if (picked.length > LONG_VIDEO_RECOMMENDATIONS) break;
-    if (!isJsonMap(entry)) continue;
-    const id = int(entry.id);
-    if (id === null || id < 1 || id === page.view.dramaId || entry.contentType !== 'long' || seen.has(id))
-      continue;
-    seen.add(id);
-    picked.push(entry);
-  }
-  if (page.mounted && page.longVideoCategoryId === categoryId) page.longVideoRecommendations = picked;
 }
