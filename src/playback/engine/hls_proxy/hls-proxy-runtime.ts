@@ -10,7 +10,7 @@ import { sharedPreferences } from '../../../core/net/net-platform';
 import { PLAYBACK_CAPABILITY_CHANNEL } from '../../../platform/channels';
 import { platform } from '../../../platform/platform';
 import { loadHlsCacheSecret } from './hls-cache-secret';
-import { HlsLocalProxy, type HlsLocalProxyOptions, type LineFailoverBridge } from './hls-local-proxy';
+import type { HlsLocalProxy, HlsLocalProxyOptions, LineFailoverBridge } from './hls-local-proxy';
 import { PreloadByteCache, type PreloadOwner } from './preload-byte-cache';
 
 export const HLS_CACHE_DIR_NAME = 'hls_proxy_v1';
@@ -77,6 +77,9 @@ async function start(generation: number, scope: string): Promise<void> {
   const p = platform();
   const secret = await loadHlsCacheSecret(await sharedPreferences(), p.keyStore);
   const directory = p.fs.join(await p.dirs.cache(), HLS_CACHE_DIR_NAME);
+  // The proxy's code is fetched with the first playback, not with the app's start.
+  const { HlsLocalProxy } = await import('./hls-local-proxy');
+  if (runtime.generation !== generation) return;
   const proxy = await HlsLocalProxy.create({
     queryDiskFreeBytes,
     requestLineFailover: lineFailoverBridge(generation, scope),
