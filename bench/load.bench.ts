@@ -103,8 +103,10 @@ function report(title: string, runs: Load[], blankFcp: number): string {
   const cls = col((m) => m.cls);
   const tasks = col((m) => m.longTasks.length);
   const longest = col((m) => max([0, ...m.longTasks.map((t) => t.duration)]));
-  // The start proper: tasks that began before the bottom bar was in.
-  const early = (m: LoadMetrics) => m.longTasks.filter((t) => t.start < (m.seen[BAR] ?? Infinity)).map((t) => t.duration);
+  // Long tasks that began before the bottom bar was in (the start proper), or once it was (the home's content).
+  const tasksOf = (m: LoadMetrics, afterBar: boolean) =>
+    m.longTasks.filter((t) => t.start >= (m.seen[BAR] ?? Infinity) === afterBar).map((t) => t.duration);
+  const early = (m: LoadMetrics) => tasksOf(m, false);
   const earlyTasks = col((m) => early(m).length);
   const earlyLongest = col((m) => max([0, ...early(m)]));
   // The start chunks' own evaluation, as long frames show it (a load whose frames stayed short has none).
@@ -113,9 +115,7 @@ function report(title: string, runs: Load[], blankFcp: number): string {
     const all = col((m) => max(m.longFrames.flatMap((f) => f.scripts.filter((s) => top.test(s.source)).map((s) => s.duration))));
     return timeRow(`${chunk} chunk evaluation (ms), in ${all.filter(Number.isFinite).length}/${runs.length} loads`, all);
   };
-  // What the home's content costs once the bar is in: the tasks of the settle time after it.
-  const late = (m: LoadMetrics) => m.longTasks.filter((t) => t.start >= (m.seen[BAR] ?? Infinity)).map((t) => t.duration);
-  const lateLongest = col((m) => max([0, ...late(m)]));
+  const lateLongest = col((m) => max([0, ...tasksOf(m, true)]));
   const elements = [...new Set(runs.map((r) => r.metrics.lcpElement || '?'))].join(', ');
   const shifted = [...new Set(runs.flatMap((r) => r.metrics.shifts.flatMap((s) => s.sources)))].join(', ');
   return [

@@ -42,9 +42,8 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
         scrollRowIntoView: () => {},
       }),
   );
-  useEffect(() => {
-    void comments.loadComments().then(changed);
-  }, [comments]);
+  const loadFirst = () => void comments.loadComments().then(changed);
+  useEffect(loadFirst, [comments]);
   const total = comments.pageApplied ? comments.commentCount : null;
   useEffect(() => {
     if (total !== null) latest.current.countChanged?.(total);
@@ -64,7 +63,7 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
             <button
               type="button"
               className={styles.commentsMore}
-              onClick={() => void comments.loadComments().then(changed)}
+              onClick={loadFirst}
               data-testid="long-video-comments-retry"
             >
               重新加载
