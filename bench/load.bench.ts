@@ -27,7 +27,11 @@ const CONDITIONS: Condition[] = [
  * What the start is timed to: the first row is waited for; later screens add a row (an element that appears
  * once the screen has its content) and are reported if they show before the settle time ends.
  */
-const POINTS = [{ label: 'shell bottom bar', selector: '[data-testid="shell-bottom-bar"]' }];
+const POINTS = [
+  { label: 'shell bottom bar', selector: '[data-testid="shell-bottom-bar"]' },
+  { label: 'home tab', selector: '[data-testid="home-tab-page"]' },
+  { label: 'home first card', selector: '[data-testid^="home-poster-"]' },
+];
 const BAR = POINTS[0].selector;
 /** After the bar shows: time for the last paints and tasks of the start to land. */
 const SETTLE_MS = 1500;

@@ -1,6 +1,6 @@
 // The home of the app: the start status view while the boot runs, the failure view when it fails,
 // and the launch gate once it is done.
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
 import { ConflictPrompt, type HeldPrompt } from '../conflict/conflict-prompt';
@@ -50,7 +50,9 @@ export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
 /** Loading and error of the boot as the start gate shows them; `children` once it is done. */
 export function BootGate({ children }: { children: (splash: Record<string, unknown> | null) => ReactNode }) {
   const controller = useAtomValue(bootProvider);
-  useEffect(() => controller.ensureStarted(), [controller]);
+  // Started in the commit, not after the first paint: a passive effect waits behind that frame and the
+  // tasks queued for it, and the boot's first request would leave that much later.
+  useLayoutEffect(() => controller.ensureStarted(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.status === 'loading') return <StartupStatusView />;
   if (state.status === 'error') return <StartupFailureView error={state.error} onRetry={() => controller.retry()} />;
