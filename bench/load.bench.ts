@@ -186,11 +186,13 @@ export default defineBench({
         const blank: number[] = [];
         const app: Load[] = [];
         const compared: Load[] = [];
-        // Interleaved, so a slow spell of the machine touches all alike.
+        // Interleaved, so a slow spell of the machine touches all alike, and the two builds take turns
+        // going first, so neither always follows the same load.
         for (let i = 0; i < runs; i++) {
           blank.push((await load(browser, server, '/__e2e/blank.html', condition.cpu, false)).metrics.fcp ?? NaN);
+          if (other && i % 2 === 1) compared.push(await load(browser, other, '/', condition.cpu, true));
           app.push(await load(browser, server, '/', condition.cpu, true));
-          if (other) compared.push(await load(browser, other, '/', condition.cpu, true));
+          if (other && i % 2 === 0) compared.push(await load(browser, other, '/', condition.cpu, true));
         }
         if (!bytesLine) {
           const { js, css } = app[0].assets;
