@@ -8,15 +8,15 @@ import { observedWidth } from './observed-width';
 
 type Listener = (width: number) => void;
 
-const listeners = new WeakMap<Element, Listener>();
+const listeners = new WeakMap<Element, Set<Listener>>();
 let observer: ResizeObserver | null = null;
 
 function shared(): ResizeObserver {
   observer ??= new ResizeObserver((entries) => {
     const due: Array<[Listener, number]> = [];
     for (const e of entries) {
-      const l = listeners.get(e.target);
-      if (l) due.push([l, observedWidth(e)]);
+      const width = observedWidth(e);
+      for (const l of listeners.get(e.target) ?? []) due.push([l, width]);
     }
     if (due.length > 0) flushSync(() => due.forEach(([l, w]) => l(w)));
   });
@@ -39,13 +39,23 @@ export function useObservedWidth(): [RefObject<HTMLDivElement | null>, number | 
   return [ref, width];
 }
 
-/** Calls `listener` with the element's width from the shared observer, until the returned stop is called. */
+/**
+ * Calls `listener` with the element's width from the shared observer, until the returned stop is called.
+ * Several listeners may watch one element; it stays observed until the last one stops.
+ */
 export function observeWidth(el: Element, listener: Listener): () => void {
   const ro = shared();
-  listeners.set(el, listener);
-  ro.observe(el);
+  let own = listeners.get(el);
+  if (!own) {
+    own = new Set();
+    listeners.set(el, own);
+    ro.observe(el);
+  }
+  own.add(listener);
   return () => {
-    ro.unobserve(el);
+    own.delete(listener);
+    if (own.size > 0 || listeners.get(el) !== own) return;
     listeners.delete(el);
+    ro.unobserve(el);
   };
 }
