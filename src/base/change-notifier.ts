@@ -1,6 +1,22 @@
 // The base observable: the listener set behind every state class that views read with
 // useSyncExternalStore (`subscribe` here, `getSnapshot` on the subclass). ObservableValue, PageState,
 // the navigator and the session generation all build on it.
+
+type ListenerFailureReporter = (error: unknown) => void;
+
+const logFailure: ListenerFailureReporter = (error) => console.error('[observable] listener failed', error);
+let reportListenerFailure: ListenerFailureReporter = logFailure;
+
+/**
+ * Where a listener's throw goes. The product logs it and tells the others; the test setup installs a
+ * reporter that fails the test. Returns the reporter it replaced.
+ */
+export function setListenerFailureReporter(reporter: ListenerFailureReporter | null): ListenerFailureReporter {
+  const previous = reportListenerFailure;
+  reportListenerFailure = reporter ?? logFailure;
+  return previous;
+}
+
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
 
@@ -27,7 +43,7 @@ export class ChangeNotifier {
       try {
         l();
       } catch (e) {
-        console.error('[observable] listener failed', e);
+        reportListenerFailure(e);
       }
     }
   }

@@ -49,4 +49,27 @@ describe('PageState', () => {
     s.dispose();
     expect(notified).toBe(0);
   });
+
+  it('tells no listener about a partial that changes nothing', () => {
+    class Inputs extends PageState<{ a: number; b: string; list: number[] }> {
+      constructor(readonly list: number[]) {
+        super({ a: 1, b: 'x', list });
+      }
+      update(partial: Partial<{ a: number; b: string; list: number[] }>) {
+        this.setState(partial);
+      }
+    }
+    const s = new Inputs([1]);
+    let notified = 0;
+    s.subscribe(() => notified++);
+    const before = s.state;
+    s.update({ a: 1, b: 'x', list: s.list });
+    s.update({});
+    expect(notified).toBe(0);
+    expect(s.state).toBe(before);
+    s.update({ list: [1] });
+    s.update({ a: 2 });
+    expect(notified).toBe(2);
+    expect(s.state).toEqual({ a: 2, b: 'x', list: [1] });
+  });
 });

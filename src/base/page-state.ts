@@ -29,14 +29,17 @@ export abstract class PageState<S> extends ChangeNotifier {
     return this.store;
   }
 
-  /** Replaces the snapshot (a partial is merged into the current one) and tells the view. */
+  /**
+   * Replaces the snapshot (a partial is merged into the current one) and tells the view. A partial that
+   * changes no field is a no-op: a view that feeds its inputs in on every render must not render again.
+   */
   protected setState(next: S | Partial<S> | ((prev: S) => S)): void {
-    const value =
-      typeof next === 'function'
-        ? (next as (prev: S) => S)(this.current)
-        : isPlainObject(this.current) && isPlainObject(next)
-          ? ({ ...this.current, ...next } as S)
-          : (next as S);
+    let value: S;
+    if (typeof next === 'function') value = (next as (prev: S) => S)(this.current);
+    else if (isPlainObject(this.current) && isPlainObject(next)) {
+      if (sameFields(this.current, next)) return;
+      value = { ...this.current, ...next } as S;
+    } else value = next as S;
     if (Object.is(value, this.current)) return;
     this.current = value;
     this.notifyListeners();
@@ -81,6 +84,13 @@ export abstract class PageState<S> extends ChangeNotifier {
   protected onMount(): void {}
 
   protected onDispose(): void {}
+}
+
+function sameFields(current: Record<string, unknown>, partial: Record<string, unknown>): boolean {
+  for (const key of Object.keys(partial)) {
+    if (!Object.is(current[key], partial[key]) || !(key in current)) return false;
+  }
+  return true;
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {

@@ -20,6 +20,8 @@ export interface PlayerBannerSnapshot {
   ad: AdItem | null;
   image: PreparedAdImage | null;
   eligible: boolean;
+  /** Counts the paywall flag's changes, so each one builds the banner again. */
+  paywallRevision: number;
 }
 
 export class PlayerBannerAdState extends PageState<PlayerBannerSnapshot> {
@@ -32,12 +34,12 @@ export class PlayerBannerAdState extends PageState<PlayerBannerSnapshot> {
     private memo: PlayerAdDayMemo,
     private readonly env: PlayerBannerEnv,
   ) {
-    super({ ad: null, image: null, eligible: false });
+    super({ ad: null, image: null, eligible: false, paywallRevision: 0 });
   }
 
   protected override onMount(): void {
     const off = this.env.paywallShown?.subscribe(() => {
-      if (this.mounted) this.setState({});
+      if (this.mounted) this.setState({ paywallRevision: this.state.paywallRevision + 1 });
     });
     if (off) this.disposables.addFn(off);
   }

@@ -51,7 +51,7 @@ export function PlayerBannerAd({ memo, active }: { memo: PlayerAdDayMemo; active
       }),
     [],
   );
-  useEffect(() => state.update(slot, memo));
+  useEffect(() => state.update(slot, memo), [state, slot, memo]);
   if (!slot || !snap.ad || !snap.eligible || !snap.image) return <div data-testid="player-ad-banner-empty" />;
   const ad = snap.ad;
   return (

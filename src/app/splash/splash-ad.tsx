@@ -2,6 +2,7 @@
 // slide number.
 import { useEffect } from 'react';
 import { usePageState } from '../../base/use-page-state';
+import { useStableCallback } from '../../base/use-stable-callback';
 import { useViewPresence } from '../../ui/visibility/view-presence';
 import { AdImage } from '../ads/ad-image';
 import { SplashAdState, type SplashAdProps } from './splash-ad-state';
@@ -10,8 +11,13 @@ import styles from './splash-ad.module.css';
 export function SplashAd(props: SplashAdProps) {
   const presence = useViewPresence();
   // One state for the splash's life; later builds hand it the new slides.
-  const [state, snap] = usePageState(() => new SplashAdState(props, presence), []);
-  useEffect(() => state.update(props));
+  const { imageUrl, image, seconds, slides, link, slot, ad } = props;
+  const onDone = useStableCallback(props.onDone);
+  const [state, snap] = usePageState(() => new SplashAdState({ ...props, onDone }, presence), []);
+  useEffect(
+    () => state.update({ imageUrl, image, seconds, slides, link, slot, ad, onDone }),
+    [state, imageUrl, image, seconds, slides, link, slot, ad, onDone],
+  );
   const slide = state.currentSlide;
   const count = state.slideCount;
   return (

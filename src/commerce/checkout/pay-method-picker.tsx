@@ -2,6 +2,7 @@
 // selection and learns after each frame whether a method can take the amount.
 import { useEffect } from 'react';
 import { usePageState } from '../../base/use-page-state';
+import { useStableCallback } from '../../base/use-stable-callback';
 import { PayMethodPickerState, type PayMethodPickerDeps, type PayMethodPickerInput } from './pay-method-picker-state';
 import { PayMethodRow } from './pay-method-row';
 import { availableAmountsText, payMethodCode } from './pay-methods';
@@ -15,8 +16,18 @@ export interface PayMethodPickerProps extends PayMethodPickerInput {
 
 export function PayMethodPicker(props: PayMethodPickerProps) {
   const { client, deps, compact = false, figmaStyle = false } = props;
-  const [state, snap] = usePageState(() => new PayMethodPickerState(props, { client, ...deps }), [client]);
-  useEffect(() => state.update(props));
+  const { amountCents, selectedCode, confirmationId } = props;
+  const onSelected = useStableCallback(props.onSelected);
+  const onReadinessChanged = useStableCallback(props.onReadinessChanged);
+  const [state, snap] = usePageState(
+    () => new PayMethodPickerState({ ...props, onSelected, onReadinessChanged }, { client, ...deps }),
+    [client],
+  );
+  useEffect(
+    () =>
+      state.update({ amountCents, selectedCode, confirmationId, compact, figmaStyle, onSelected, onReadinessChanged }),
+    [state, amountCents, selectedCode, confirmationId, compact, figmaStyle, onSelected, onReadinessChanged],
+  );
 
   if (!snap.loaded)
     return (

@@ -35,7 +35,7 @@ export function UnlockAllPopup({
       new UnlockAllPopupState(inputs, { postFrame: (cb) => frames.postFrame(() => cb()), hasCoinFreePlan }),
     [],
   );
-  useEffect(() => state.update(inputs));
+  useEffect(() => state.update({ context, client }), [state, context, client]);
   const available = state.coinFreePlanAvailable;
   if (available == null)
     return (

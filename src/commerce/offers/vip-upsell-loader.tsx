@@ -2,6 +2,7 @@
 // then builds its child with the headline and, when there is a plan to sell, an open-VIP action.
 import { useEffect, type ReactNode } from 'react';
 import { usePageState } from '../../base/use-page-state';
+import { useStableCallback } from '../../base/use-stable-callback';
 import { frames } from '../../ui/animation/frame-scheduler';
 import type { OfferClient } from './offer-client';
 import type { PaywallContext } from './paywall-context';
@@ -28,12 +29,19 @@ export function VipUpsellLoader({
   needsUserInfo,
   builder,
 }: VipUpsellLoaderProps) {
-  const inputs: VipUpsellInputs = { context, client, preset, needsUserInfo, onOpenVip };
+  const openVip = useStableCallback(onOpenVip);
   const [state] = usePageState(
-    () => new VipUpsellLoaderState(inputs, { postFrame: (cb) => frames.postFrame(() => cb()) }),
+    () =>
+      new VipUpsellLoaderState(
+        { context, client, preset, needsUserInfo, onOpenVip: openVip },
+        { postFrame: (cb) => frames.postFrame(() => cb()) },
+      ),
     [],
   );
-  useEffect(() => state.update(inputs));
+  useEffect(
+    () => state.update({ context, client, preset, needsUserInfo, onOpenVip: openVip } satisfies VipUpsellInputs),
+    [state, context, client, preset, needsUserInfo, openVip],
+  );
   const view = state.view();
   if (view.kind === 'spinner')
     return (
