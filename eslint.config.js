@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layerConfigs } from './lint/layer-rules.js';
+import { failureConfigs } from './lint/failure-rules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'coverage/**', 'test-results/**'] },
@@ -17,4 +18,5 @@ export default tseslint.config(
     },
   },
   ...layerConfigs(),
+  ...failureConfigs(),
 );

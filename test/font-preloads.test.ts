@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { fontFilesFor } from '../scripts/font-preloads';
 
-const css = readFileSync(new URL('../node_modules/@fontsource/noto-sans-sc/400.css', import.meta.url), 'utf8');
+const css = readFileSync(
+  new URL('../node_modules/@fontsource/noto-sans-sc/400.css', import.meta.url),
+  'utf8',
+);
 
 describe('fontFilesFor', () => {
   it('picks the faces whose ranges hold the text, and only those', () => {

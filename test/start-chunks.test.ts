@@ -21,15 +21,28 @@ describe('start chunks', () => {
       app: chunk('assets/main-2.js', '/r/src/app/main.tsx', false, ['assets/main-2.css']),
       page: chunk('assets/feed-3.js', '/r/src/catalog/feed/feed-page.tsx', false, ['assets/feed-3.css']),
     };
-    const tags = handlerOf(startChunkLinks({ module: '/src/app/main.tsx' }).transformIndexHtml)('', { bundle });
+    const tags = handlerOf(startChunkLinks({ module: '/src/app/main.tsx' }).transformIndexHtml)('', {
+      bundle,
+    });
     expect(tags).toEqual([
-      { tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '/assets/main-2.css' }, injectTo: 'head' },
-      { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/main-2.js' }, injectTo: 'head' },
+      {
+        tag: 'link',
+        attrs: { rel: 'stylesheet', crossorigin: '', href: '/assets/main-2.css' },
+        injectTo: 'head',
+      },
+      {
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/main-2.js' },
+        injectTo: 'head',
+      },
     ]);
   });
 
   it('marks only the entry for eager compiling, its source map kept in step', () => {
-    const bundle = { entry: chunk('assets/index-1.js', null, true), app: chunk('assets/main-2.js', null, false) };
+    const bundle = {
+      entry: chunk('assets/index-1.js', null, true),
+      app: chunk('assets/main-2.js', null, false),
+    };
     handlerOf(eagerCompileEntry().generateBundle)({}, bundle);
     expect(bundle.entry.code).toBe('//# allFunctionsCalledOnLoad\na();\nb();');
     expect(bundle.entry.map.mappings).toBe(';AAAA;AACA');

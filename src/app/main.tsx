@@ -29,6 +29,8 @@ import { createAppContributions, type ContributionPart } from './contributions/a
 import { RestartRoot } from './restart-root';
 import { setRenderSlices } from './render-slices';
 import { bootLog } from '../base/boot-log';
+import { ignoreFailure } from '../base/ignore-failure';
+import { installIgnoredFailureDiagnostics } from '../telemetry/diagnostics/ignored-failure-wiring';
 import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/player-globals';
 import { registerPlayerFullscreen } from './trailing-navigator-observer';
 
@@ -40,6 +42,7 @@ export interface AppStartOptions {
 
 export function main(options: AppStartOptions = {}): void {
   installPlatform(createWebPlatform(options.platform));
+  installIgnoredFailureDiagnostics();
   installProductAnalytics();
   installCatalogTracking();
   bootLog('main');
@@ -80,7 +83,8 @@ export function main(options: AppStartOptions = {}): void {
   // A failed fetch is tried again when the home mounts.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      for (const part of [HomeShell, HomeTabPage]) part.preload().catch(() => {});
+      for (const part of [HomeShell, HomeTabPage])
+        part.preload().catch(ignoreFailure('home chunk preload; the home mount fetches it again'));
     }),
   );
 }

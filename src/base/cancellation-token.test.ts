@@ -134,9 +134,13 @@ describe('current token', () => {
     const outer = new CancellationToken();
     const inner = new CancellationToken();
     await runWithCancellation(async (ctx) => {
-      await runWithCancellation((innerCtx) => {
-        expect(currentCancellationToken(innerCtx)).toBe(inner);
-      }, inner, ctx);
+      await runWithCancellation(
+        (innerCtx) => {
+          expect(currentCancellationToken(innerCtx)).toBe(inner);
+        },
+        inner,
+        ctx,
+      );
       expect(currentCancellationToken(ctx)).toBe(outer);
     }, outer);
   });

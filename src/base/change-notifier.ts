@@ -11,7 +11,9 @@ let reportListenerFailure: ListenerFailureReporter = logFailure;
  * Where a listener's throw goes. The product logs it and tells the others; the test setup installs a
  * reporter that fails the test. Returns the reporter it replaced.
  */
-export function setListenerFailureReporter(reporter: ListenerFailureReporter | null): ListenerFailureReporter {
+export function setListenerFailureReporter(
+  reporter: ListenerFailureReporter | null,
+): ListenerFailureReporter {
   const previous = reportListenerFailure;
   reportListenerFailure = reporter ?? logFailure;
   return previous;

@@ -31,7 +31,10 @@ export interface FutureFamily<K extends string, T> {
   invalidate(store: StoreHandle): void;
 }
 
-export function futureFamily<K extends string, T>(keys: readonly K[], load: (get: Getter, key: K) => Promise<T>): FutureFamily<K, T> {
+export function futureFamily<K extends string, T>(
+  keys: readonly K[],
+  load: (get: Getter, key: K) => Promise<T>,
+): FutureFamily<K, T> {
   const version = atom(0);
   const members = new Map<K, Atom<Promise<T>>>(
     keys.map((key) => [

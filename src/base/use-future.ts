@@ -3,7 +3,8 @@
 import { useRef } from 'react';
 import { loadable, useAtomValue, type Atom } from './store';
 
-export type FutureState<T> = { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+export type FutureState<T> =
+  { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
 
 export function useFuture<T>(provider: Atom<Promise<T>>): FutureState<T> {
   const value = useAtomValue(loadable(provider)) as FutureState<T>;

@@ -13,6 +13,10 @@ export function usePageState<T extends PageState<S>, S = T extends PageState<inf
     state.mount();
     return () => state.dispose();
   }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot as () => S, state.getSnapshot as () => S);
+  const snapshot = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot as () => S,
+    state.getSnapshot as () => S,
+  );
   return [state, snapshot];
 }

@@ -1,0 +1,53 @@
+// The one way to let a failure go: where going on is right (a best-effort refresh, a cleanup, a hint), the
+// caller names why, and the failure still reaches the diagnostics side through the sink it installs at start.
+// Until then the latest ones are kept for tests and the dev tools.
+
+export interface IgnoredFailure {
+  readonly reason: string;
+  readonly error: unknown;
+}
+
+export type IgnoredFailureSink = (failure: IgnoredFailure) => void;
+
+const KEPT = 50;
+const kept: IgnoredFailure[] = [];
+const keep: IgnoredFailureSink = (failure) => {
+  kept.push(failure);
+  if (kept.length > KEPT) kept.shift();
+};
+let sink: IgnoredFailureSink = keep;
+
+/** The diagnostics side (or a test) puts its sink in place; null restores the keeper. Returns the replaced one. */
+export function setIgnoredFailureSink(next: IgnoredFailureSink | null): IgnoredFailureSink {
+  const previous = sink;
+  sink = next ?? keep;
+  return previous;
+}
+
+/** The latest failures let go while no sink was installed, oldest first. */
+export function keptIgnoredFailures(): readonly IgnoredFailure[] {
+  return kept;
+}
+
+/** Notes a failure that the caller deliberately goes on from. Never throws. */
+export function noteIgnoredFailure(reason: string, error: unknown): void {
+  try {
+    sink({ reason, error });
+  } catch (sinkError) {
+    keep({ reason: 'ignored failure sink failed', error: sinkError });
+    keep({ reason, error });
+  }
+}
+
+/** For promise chains: `work().catch(ignoreFailure('why going on is right'))`. */
+export function ignoreFailure(reason: string): (error: unknown) => void {
+  return (error) => noteIgnoredFailure(reason, error);
+}
+
+/** Like `ignoreFailure`, with the value to go on with. */
+export function ignoreFailureWith<T>(reason: string, value: T): (error: unknown) => T {
+  return (error) => {
+    noteIgnoredFailure(reason, error);
+    return value;
+  };
+}

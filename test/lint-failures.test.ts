@@ -1,0 +1,47 @@
+// The swallowed-failure rule, run through ESLint's own API on probe sources in the system's code.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function flagged(code: string, filePath = 'src/core/net/probe.ts'): Promise<number> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'failures/no-swallowed-failure').length;
+}
+
+describe('swallowed-failure lint', () => {
+  it.each([
+    ['an empty catch', 'try { f(); } catch { }'],
+    ['a catch holding only a comment', 'try { f(); } catch (e) {\n  // fine\n}'],
+    ['.catch(() => {})', 'p.catch(() => {});'],
+    ['.catch(() => null)', 'p.catch(() => null);'],
+    ['.catch(() => false) on a chain', 'p.then((v) => v).catch(() => false);'],
+    ['.catch(function () {})', 'p.catch(function () {});'],
+    ['a then rejection handler that drops it', 'p.then((v) => v, () => undefined);'],
+    ['.catch(() => { return []; })', 'p.catch(() => { return []; });'],
+  ])('refuses %s', async (_what, body) => {
+    expect(await flagged(`declare const p: Promise<unknown>; declare function f(): void;\n${body}\n`)).toBe(
+      1,
+    );
+  });
+
+  it.each([
+    ['the ignore helper', "p.catch(ignoreFailure('best effort'));"],
+    ['a handler that reads the error', 'p.catch((e) => report(e));'],
+    ['a handler that surfaces it', "p.catch(() => toast('加载失败'));"],
+    ['a catch that records', "try { f(); } catch (e) { noteIgnoredFailure('why', e); }"],
+    ['a catch that rethrows', 'try { f(); } catch (e) { throw e; }'],
+  ])('lets %s pass', async (_what, body) => {
+    const decls =
+      'declare const p: Promise<unknown>; declare function f(): void; declare function report(e: unknown): void;\n' +
+      'declare function toast(s: string): void; declare function ignoreFailure(r: string): (e: unknown) => void;\n' +
+      'declare function noteIgnoredFailure(r: string, e: unknown): void;\n';
+    expect(await flagged(decls + body + '\n')).toBe(0);
+  });
+
+  it('leaves tests alone', async () => {
+    expect(
+      await flagged('declare const p: Promise<unknown>;\np.catch(() => {});\n', 'src/core/net/probe.test.ts'),
+    ).toBe(0);
+  });
+});
