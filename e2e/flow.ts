@@ -20,16 +20,22 @@ export interface Flow {
   /** Default 30 s. */
   timeoutMs?: number;
   /**
-   * An uncaught page error fails the flow unless this is set; a flow that provokes one on purpose sets it and
-   * checks `pageErrors` itself.
+   * An uncaught page error or a console error fails the flow, unless it is named here by its exact text, with
+   * why the flow expects it (a fixture's deliberate 404, say). A flow that provokes one checks it itself.
    */
-  allowPageErrors?: boolean;
+  expectedErrors?: readonly ExpectedError[];
   /**
    * Extra Chromium switches; the flow then gets a browser of its own, launched with the shared switches followed
    * by these (a later switch wins, e.g. `--autoplay-policy=user-gesture-required`).
    */
   launchArgs?: readonly string[];
   run(ctx: FlowContext): Promise<void>;
+}
+
+export interface ExpectedError {
+  /** The whole message, as the console or the page error gives it. */
+  readonly text: string;
+  readonly reason: string;
 }
 
 export function defineFlow(flow: Flow): Flow {

@@ -82,7 +82,7 @@ async function main(): Promise<number> {
   };
   // A flow that failed among the parallel ones runs once more on its own, on a quieter machine: one that
   // passes then is reported as flaky (timing under load) and does not fail the run; its first failure stays printed.
-  let flaky = 0;
+  const flakyNames: string[] = [];
   let failed = 0;
   try {
     await Promise.all(Array.from({ length: workers }, worker));
@@ -91,7 +91,7 @@ async function main(): Promise<number> {
     for (const { file, flow } of failures) {
       const { failure, ms } = await runOne(file, flow);
       if (failure === null) {
-        flaky++;
+        flakyNames.push(flow.name);
         console.log(`  ~ ${flow.name} (${ms} ms): passed on its second run, flaky`);
       } else {
         failed++;
@@ -101,9 +101,10 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
   }
-  console.log(
-    `e2e: ${passed} passed, ${flaky} flaky, ${failed} failed (${((Date.now() - started) / 1000).toFixed(1)} s)`,
-  );
+  if (flakyNames.length > 0)
+    console.log(`e2e: ${flakyNames.length} flow(s) needed a second run:\n  ${flakyNames.join('\n  ')}`);
+  console.log(`e2e: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`e2e: ${passed + flakyNames.length} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }
 

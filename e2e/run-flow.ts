@@ -8,6 +8,8 @@ import { newPhoneContext } from './browser';
 import type { Flow } from './flow';
 
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+/** How much of a failed flow's console its report prints (all of it is in console.txt). */
+const CONSOLE_TAIL = 25;
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -52,19 +54,23 @@ export async function runFlow(browser: Browser, file: string, flow: Flow): Promi
       flow.timeoutMs ?? 30_000,
       flow.name,
     );
-    if (pageErrors.length > 0 && !flow.allowPageErrors)
-      throw new Error(`uncaught page error: ${pageErrors.join(' | ')}`);
+    const expected = new Set((flow.expectedErrors ?? []).map((e) => e.text));
+    const unexpectedPage = pageErrors.filter((e) => !expected.has(e));
+    if (unexpectedPage.length > 0) throw new Error(`uncaught page error: ${unexpectedPage.join(' | ')}`);
+    const unexpectedConsole = consoleErrors.filter((e) => !expected.has(e));
+    if (unexpectedConsole.length > 0) throw new Error(`console error: ${unexpectedConsole.join(' | ')}`);
     return null;
   } catch (e) {
-    await screenshot('failure').catch(() => {});
+    await screenshot('failure').catch((shotError: unknown) =>
+      consoleLines.push(`[runner] no failure screenshot: ${String(shotError)}`),
+    );
     const detail = e instanceof Error ? e.message : String(e);
-    const logs = consoleErrors.length
-      ? `\n    console errors:\n      ${consoleErrors.slice(-5).join('\n      ')}`
-      : '';
+    const tail = consoleLines.slice(-CONSOLE_TAIL);
+    const logs = tail.length ? `\n    console (last ${tail.length} lines):\n      ${tail.join('\n      ')}` : '';
     return detail.split('\n').slice(0, 6).join('\n    ') + logs;
   } finally {
     writeFileSync(join(artifacts, 'console.txt'), consoleLines.join('\n') + '\n');
-    await context.close().catch(() => {});
+    await context.close().catch((closeError: unknown) => console.log(`e2e: context close failed: ${String(closeError)}`));
     await server.close();
   }
 }
