@@ -1,7 +1,7 @@
 // Runs one flow: its own devserver, a fresh phone context in the shared browser, its own artifacts folder.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, ConsoleMessage } from 'playwright-core';
 import { startDevServer } from '../devserver/index';
 import { DIST, ROOT, TEST_PAGES } from '../scripts/build-app';
 import { newPhoneContext } from './browser';
@@ -17,6 +17,23 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A console message as flows name it. The browser's own "Failed to load resource" line does not say which
+ * resource: the path (no origin, the ports differ per run) is added after " @ ".
+ */
+function consoleText(m: ConsoleMessage): string {
+  const text = m.text();
+  if (!text.startsWith('Failed to load resource')) return text;
+  const url = m.location().url;
+  if (!url) return text;
+  try {
+    const u = new URL(url);
+    return `${text} @ ${u.pathname}`;
+  } catch {
+    return `${text} @ ${url}`;
+  }
 }
 
 /** The flow's artifacts folder: e2e/artifacts/<file name without .flow.ts>/. */
@@ -40,8 +57,9 @@ export async function runFlow(browser: Browser, file: string, flow: Flow): Promi
     consoleLines.push(`[pageerror] ${e.stack ?? e.message}`);
   });
   page.on('console', (m) => {
-    consoleLines.push(`[${m.type()}] ${m.text()}`);
-    if (m.type() === 'error') consoleErrors.push(m.text());
+    const text = consoleText(m);
+    consoleLines.push(`[${m.type()}] ${text}`);
+    if (m.type() === 'error') consoleErrors.push(text);
   });
   const screenshot = async (name: string) => {
     const path = join(artifacts, `${name}.png`);
