@@ -22,7 +22,12 @@ export function SplashAd(props: SplashAdProps) {
   const count = state.slideCount;
   return (
     <div className={styles.root} data-testid="splash-ad">
-      <div key={slide.imageUrl} className={styles.image} data-testid="splash-image" onClick={() => state.onTap()}>
+      <div
+        key={slide.imageUrl}
+        className={styles.image}
+        data-testid="splash-image"
+        onClick={() => state.onTap()}
+      >
         <AdImage url={slide.imageUrl} prepared={slide.image} fit="cover" />
       </div>
       <button
@@ -34,7 +39,9 @@ export function SplashAd(props: SplashAdProps) {
       >
         <span className={styles.pill}>{snap.remaining < 1 ? '跳过' : `跳过 ${snap.remaining}`}</span>
       </button>
-      {count >= 2 && <div className={styles.counter} data-testid="splash-counter">{`${snap.index + 1}/${count}`}</div>}
+      {count >= 2 && (
+        <div className={styles.counter} data-testid="splash-counter">{`${snap.index + 1}/${count}`}</div>
+      )}
     </div>
   );
 }

@@ -3,7 +3,11 @@
 import { useEffect } from 'react';
 import { usePageState } from '../../base/use-page-state';
 import { useStableCallback } from '../../base/use-stable-callback';
-import { PayMethodPickerState, type PayMethodPickerDeps, type PayMethodPickerInput } from './pay-method-picker-state';
+import {
+  PayMethodPickerState,
+  type PayMethodPickerDeps,
+  type PayMethodPickerInput,
+} from './pay-method-picker-state';
 import { PayMethodRow } from './pay-method-row';
 import { availableAmountsText, payMethodCode } from './pay-methods';
 import styles from './pay-method-picker.module.css';
@@ -25,7 +29,15 @@ export function PayMethodPicker(props: PayMethodPickerProps) {
   );
   useEffect(
     () =>
-      state.update({ amountCents, selectedCode, confirmationId, compact, figmaStyle, onSelected, onReadinessChanged }),
+      state.update({
+        amountCents,
+        selectedCode,
+        confirmationId,
+        compact,
+        figmaStyle,
+        onSelected,
+        onReadinessChanged,
+      }),
     [state, amountCents, selectedCode, confirmationId, compact, figmaStyle, onSelected, onReadinessChanged],
   );
 
@@ -49,14 +61,24 @@ export function PayMethodPicker(props: PayMethodPickerProps) {
             {ranges}
           </span>
         )}
-        <button type="button" className={styles.retry} data-testid="pay-methods-retry" onClick={() => void state.loadMethods()}>
+        <button
+          type="button"
+          className={styles.retry}
+          data-testid="pay-methods-retry"
+          onClick={() => void state.loadMethods()}
+        >
           {snap.failed ? '重试' : '刷新支付方式'}
         </button>
       </div>
     );
   }
   return (
-    <div className={styles.list} style={{ gap: compact ? 8 : 10 }} data-testid="pay-methods-list" data-amount={props.amountCents}>
+    <div
+      className={styles.list}
+      style={{ gap: compact ? 8 : 10 }}
+      data-testid="pay-methods-list"
+      data-amount={props.amountCents}
+    >
       {usable.map((m) => {
         const code = payMethodCode(m);
         return (

@@ -39,7 +39,8 @@ export function VipUpsellLoader({
     [],
   );
   useEffect(
-    () => state.update({ context, client, preset, needsUserInfo, onOpenVip: openVip } satisfies VipUpsellInputs),
+    () =>
+      state.update({ context, client, preset, needsUserInfo, onOpenVip: openVip } satisfies VipUpsellInputs),
     [state, context, client, preset, needsUserInfo, openVip],
   );
   const view = state.view();

@@ -66,6 +66,8 @@ export class PullToRefreshState extends ChangeNotifier {
   }
 
   private set(next: PullSnapshot): void {
+    const cur = this.snapshot;
+    if (cur.offset === next.offset && cur.refreshing === next.refreshing && cur.armed === next.armed) return;
     this.snapshot = next;
     this.notifyListeners();
   }
