@@ -3,6 +3,7 @@
 import { serverNowMs } from '../base/app-clock';
 import { isJsonMap } from '../base/json-map';
 import { parseContentType, type DramaContentType } from '../playback/player/content-type';
+import { fixedText } from '../base/number-text';
 
 export type DramaMap = Readonly<Record<string, unknown>>;
 export type CoverFit = 'cover' | 'fill';
@@ -110,7 +111,7 @@ export function formatChineseCount(value: number | null | undefined): string {
   if (n < 1) return '';
   if (n < 10_000) return String(n);
   if (n <= 99_999_999) return `${(n / 10_000).toFixed(1)}万`;
-  return `${(n / 100_000_000).toFixed(1)}亿`;
+  return `${fixedText(n / 100_000_000, 1)}亿`;
 }
 
 /** Published less than 8 whole days ago; a time in the future counts as new. */

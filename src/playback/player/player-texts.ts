@@ -1,10 +1,11 @@
 // Texts of the player's controls and rails, shared by the bars, the fullscreen controls and the widgets.
+import { fixedText } from '../../base/number-text';
 
 /** Counts below ten thousand as they are; above, in 万 with one decimal (a trailing ".0" dropped). */
 export function formatCount(n: number): string {
   if (!Number.isFinite(n)) return '0';
   if (n < 10000) return String(Math.trunc(n));
-  return `${(n / 10000).toFixed(1).replace(/\.0$/, '')}万`;
+  return `${fixedText(n / 10000, 1).replace(/\.0$/, '')}万`;
 }
 
 /** 1.5 → "1.5x", 2 → "2.0x": whole speeds keep one decimal so the menu entries line up. */
