@@ -124,6 +124,10 @@ describe('centre product lists', () => {
     ['vip', [{ id: 1, priceCents: 3000, version: '2' }]],
     ['coin', [{ id: 101, priceCents: 600, totalCredit: '1200' }]],
     ['coin', [{ id: 101, priceCents: 600, tag: 5 }]],
+    ['vip', [{ id: 1, priceCents: 1e20 }]],
+    ['vip', [{ id: 1, priceCents: 3000, durationDays: -30 }]],
+    ['coin', [{ id: 101, priceCents: 600, coins: -600 }]],
+    ['coin', [{ id: 101, priceCents: 600, coins: 600, totalCredit: 2e9 }]],
   ] as const)('fails a %s list holding %j', (kind, list) => {
     expect(() => checkCentreProducts(kind, list)).toThrow(MalformedOfferError);
   });

@@ -14,12 +14,34 @@ export class MalformedOfferError extends Error {
   }
 }
 
-/** A JSON number truncated to an integer; `fallback` when absent or null. */
+// Amounts no real offer reaches: a negative or astronomical charge or credit is a broken offer, never one to show
+// a paying user or send with an order.
+const MAX_AMOUNT = 1_000_000_000;
+const MAX_VALIDITY_DAYS = 36_500;
+const BOUNDED: Readonly<Record<string, number>> = {
+  priceCents: MAX_AMOUNT,
+  payPriceCents: MAX_AMOUNT,
+  activityPriceCents: MAX_AMOUNT,
+  referencePriceCents: MAX_AMOUNT,
+  newcomerPriceCents: MAX_AMOUNT,
+  deductCents: MAX_AMOUNT,
+  coins: MAX_AMOUNT,
+  bonusCoins: MAX_AMOUNT,
+  activityBonusCoins: MAX_AMOUNT,
+  totalCredit: MAX_AMOUNT,
+  vipBonusCoins: MAX_AMOUNT,
+  durationDays: MAX_VALIDITY_DAYS,
+};
+
+/** A JSON number truncated to an integer; `fallback` when absent or null. Amounts and validity are bounded. */
 export function offerInt(offer: OfferMap, key: string, fallback = 0): number {
   const v = offer[key];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new MalformedOfferError(key, v);
-  return Math.trunc(v);
+  const n = Math.trunc(v);
+  const max = BOUNDED[key];
+  if (max !== undefined && (n < 0 || n > max)) throw new MalformedOfferError(key, v);
+  return n;
 }
 
 /** Whether the key holds a number (absent and null do not). Throws on a malformed value. */

@@ -5,6 +5,7 @@ import {
   isPermanentPlan,
   isVipBonusApplied,
   packageCredit,
+  planDurationDays,
   referencePriceOf,
   vipBonusCoinsOf,
 } from './offer-price-rules';
@@ -86,5 +87,34 @@ describe('permanence', () => {
 
   it('fails on a text duration', () => {
     expect(() => isPermanentPlan({ durationDays: '36500' })).toThrow(MalformedOfferError);
+  });
+});
+
+describe('amounts out of any real range', () => {
+  it.each([
+    ['a negative price', { priceCents: -100 }],
+    ['an astronomical price', { priceCents: 1e20 }],
+    ['a negative pay price', { priceCents: 3000, payPriceCents: -1 }],
+    ['an activity price past the bound', { priceCents: 3000, activityPriceCents: 1_000_000_001 }],
+    ['a negative credit', { coins: 100, totalCredit: -600 }],
+    ['negative coins', { coins: -600 }],
+    ['a huge bonus', { coins: 100, bonusCoins: 1e12 }],
+    ['a negative validity', { priceCents: 3000, durationDays: -30 }],
+    ['a validity past a century', { priceCents: 3000, durationDays: 36_501 }],
+    ['an infinite price', { priceCents: Number.POSITIVE_INFINITY }],
+  ])('makes the offer malformed: %s', (_what, offer) => {
+    expect(() => {
+      effectivePlanPriceCents(offer);
+      packageCredit(offer);
+      planDurationDays(offer);
+    }).toThrow(MalformedOfferError);
+  });
+
+  it('keeps the reading of absent and fractional fields', () => {
+    expect(effectivePlanPriceCents({ priceCents: 2990.9 })).toBe(2990);
+    expect(packageCredit({ coins: 100.7 })).toBe(100);
+    expect(planDurationDays({})).toBe(0);
+    expect(planDurationDays({ durationDays: 36_500 })).toBe(36_500);
+    expect(effectivePlanPriceCents({ priceCents: 1_000_000_000 })).toBe(1_000_000_000);
   });
 });
