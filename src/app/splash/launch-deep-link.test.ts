@@ -17,6 +17,10 @@ describe('readLaunchDeepLink', () => {
     ['page=rank', false, null],
     ['pa_entry=share', true, null],
     ['', true, null],
+    ['drama=9007199254740993', true, null],
+    ['drama=9007199254740991&episode=9007199254740993', true, { kind: 'player', dramaId: 9007199254740991, episode: 1, episodeGiven: false, preview: false, source: 'external' }],
+    ['drama=1e3', true, null],
+    ['drama=-5', true, null],
   ])('%s (rank feature %s)', (params, rank, want) => {
     expect(readLaunchDeepLink(q(params), rank)).toEqual(want);
   });

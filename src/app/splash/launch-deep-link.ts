@@ -16,7 +16,10 @@ export type LaunchDeepLink = LaunchDeepLinkPlayer | { kind: 'rank' };
 function intParam(v: string | null): number | null {
   if (v === null) return null;
   const t = v.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  // Past the safe range a number names a different id than the text: such a link opens nothing.
+  const n = Number.parseInt(t, 10);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 export function readLaunchDeepLink(query: (name: string) => string | null, rankFeature: boolean): LaunchDeepLink | null {
