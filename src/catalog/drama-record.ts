@@ -27,8 +27,10 @@ export function numberField(drama: unknown, key: string): number {
 }
 
 /** A number key's integer part (toward zero). */
+/** An integer field; 0 when absent or past the safe range (such a number is no real id, count or episode). */
 export function intField(drama: unknown, key: string): number {
-  return Math.trunc(numberField(drama, key));
+  const n = Math.trunc(numberField(drama, key));
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 export function stringField(drama: unknown, key: string): string {

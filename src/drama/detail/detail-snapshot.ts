@@ -90,8 +90,9 @@ export const INITIAL_DETAIL: DetailSnapshot = Object.freeze({
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const num = (v: unknown): number => (isNum(v) ? v : 0);
-const int = (v: unknown): number => (isNum(v) ? Math.trunc(v) : 0);
-const intOrNull = (v: unknown): number | null => (isNum(v) ? Math.trunc(v) : null);
+// Past the safe range a number is no real episode or count: read as absent.
+const intOrNull = (v: unknown): number | null => (isNum(v) && Number.isSafeInteger(Math.trunc(v)) ? Math.trunc(v) : null);
+const int = (v: unknown): number => intOrNull(v) ?? 0;
 
 /** 0 with nothing playable; n when playable; else the smallest playable above n; else the largest. */
 export function nearestPlayableEpisode(playable: readonly number[], n: number): number {
