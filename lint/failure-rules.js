@@ -60,22 +60,7 @@ export const failurePlugin = { rules: { 'no-swallowed-failure': noSwallowedFailu
 /** On for the system's code; tests may let a failure go where the test itself is about what comes after. */
 // Files not yet gone through; each leaves this list when its failures are handled or noted.
 const NOT_YET_REVIEWED = [
-  'src/app/ads/open-ad-target.tsx',
-  'src/app/ads/player-ad-daily-cap.ts',
-  'src/app/boot/boot-provider.ts',
-  'src/app/boot/boot-sequence.ts',
-  'src/app/boot/privilege-flags.ts',
-  'src/app/notice/home-notice-host.tsx',
-  'src/app/notice/notice-ticker.ts',
-  'src/app/on-demand-pages.tsx',
-  'src/app/popups/activity-events.ts',
-  'src/app/popups/launch-popups.ts',
-  'src/app/popups/popup-frequency.ts',
   'src/app/shell/shell-environment.ts',
-  'src/app/splash/splash-page-state.ts',
-  'src/app/update/app-update-dialog-state.ts',
-  'src/app/update/download-and-install-update.ts',
-  'src/app/vip-coin-route-gate.tsx',
   'src/catalog/home/grid/drama-grid-state.ts',
   'src/catalog/home/tab/compact-home-layout.tsx',
   'src/catalog/home/tab/home-page-state.ts',

@@ -51,3 +51,14 @@ export function ignoreFailureWith<T>(reason: string, value: T): (error: unknown)
     return value;
   };
 }
+
+/**
+ * For a chain that only orders work: settles when `result` does and never rejects. Nothing is let go here,
+ * the failure travels to whoever holds `result`, so it is not noted twice.
+ */
+export function orderingTail(result: Promise<unknown>): Promise<void> {
+  return result.then(
+    () => undefined,
+    (_heldByCaller: unknown) => undefined,
+  );
+}
