@@ -29,13 +29,24 @@ export function keptIgnoredFailures(): readonly IgnoredFailure[] {
   return kept;
 }
 
+// A failure noted while the sink runs (the sink's own recording let something go) is kept, not sent back
+// into the sink, so a failing sink cannot loop.
+let inSink = false;
+
 /** Notes a failure that the caller deliberately goes on from. Never throws. */
 export function noteIgnoredFailure(reason: string, error: unknown): void {
+  if (inSink) {
+    keep({ reason, error });
+    return;
+  }
+  inSink = true;
   try {
     sink({ reason, error });
   } catch (sinkError) {
     keep({ reason: 'ignored failure sink failed', error: sinkError });
     keep({ reason, error });
+  } finally {
+    inSink = false;
   }
 }
 

@@ -98,17 +98,20 @@ export function signingInterceptor(client: InterceptedClient): Interceptor {
   };
 }
 
+/** The answer's one Date header; a repeated one anchors nothing (the answer itself stays good). */
+function singleDateHeader(response: HttpResponse): string | null {
+  try {
+    return response.headers.value('date');
+  } catch {
+    return null;
+  }
+}
+
 /** Every accepted answer: anchors the server clock on its Date header, and decrypts a signed body. */
 export function interceptResponse(client: InterceptedClient, response: HttpResponse): HttpResponse {
   // Redirect answers the source check lets through are not answers of the API: no clock, no decryption.
   if (response.status < 200 || response.status > 299) return response;
-  let date: string | null = null;
-  try {
-    date = response.headers.value('date');
-  } catch {
-    // A repeated Date header anchors nothing; the answer itself stays good.
-  }
-  parseHttpDate(date);
+  parseHttpDate(singleDateHeader(response));
   const playback = requestPathOf(response.request) === PLAY_INFO_PATH;
   if (playback) safeRecord(client.diagnostics, 'auth_response_received', () => authResponseFacts(response));
   const signer = requestSignerHolder.signer;
