@@ -5,7 +5,7 @@ import { TransportError, type HttpResponse, type Interceptor, type RequestOption
 import { isJsonMap } from '../../base/json-map';
 import { ApiException, DECRYPT_FAILED_MESSAGE } from './api-exception';
 import { requestPathOf } from './api-envelope';
-import { parseHttpDate } from './http-date';
+import { parseHttpDate, singleDateHeader } from './http-date';
 import { requestSignerHolder } from './request-signer';
 import { resolveRequestUrl } from '../../platform/http-client';
 import { deleteHeader as removeHeader, setHeader } from '../../platform/http-headers';
@@ -98,20 +98,11 @@ export function signingInterceptor(client: InterceptedClient): Interceptor {
   };
 }
 
-/** The answer's one Date header; a repeated one anchors nothing (the answer itself stays good). */
-function singleDateHeader(response: HttpResponse): string | null {
-  try {
-    return response.headers.value('date');
-  } catch {
-    return null;
-  }
-}
-
 /** Every accepted answer: anchors the server clock on its Date header, and decrypts a signed body. */
 export function interceptResponse(client: InterceptedClient, response: HttpResponse): HttpResponse {
   // Redirect answers the source check lets through are not answers of the API: no clock, no decryption.
   if (response.status < 200 || response.status > 299) return response;
-  parseHttpDate(singleDateHeader(response));
+  parseHttpDate(singleDateHeader(response.headers));
   const playback = requestPathOf(response.request) === PLAY_INFO_PATH;
   if (playback) safeRecord(client.diagnostics, 'auth_response_received', () => authResponseFacts(response));
   const signer = requestSignerHolder.signer;
