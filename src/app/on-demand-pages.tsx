@@ -1,6 +1,7 @@
 // Pages only a tap or a later route opens: each its own chunk, kept out of the code the start evaluates.
 // They are fetched once the boot is done and the browser is idle (the home is up by then), so a first
 // open still shows at once.
+import { ignoreFailure } from '../base/ignore-failure';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useAtomValue } from '../base/store';
 import { lazyComponent } from '../ui/components/lazy-component';
@@ -17,7 +18,7 @@ const ON_DEMAND = [VipCenterPage, OrderRecordsPage];
 
 /** Fetches and evaluates the pages' chunks; a failed fetch is tried again when the page mounts. */
 export function preloadOnDemandPages(): void {
-  for (const page of ON_DEMAND) page.preload().catch(() => {});
+  for (const page of ON_DEMAND) page.preload().catch(ignoreFailure('page chunk preload; the page fetches it when it mounts'));
 }
 
 function whenIdle(run: () => void): () => void {

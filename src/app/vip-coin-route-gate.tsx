@@ -1,5 +1,6 @@
 // "/vip" and "/coin": the VIP and coin centre on its VIP or coin tab, behind the same boot gate as the
 // home (start status while the boot runs, the failure view when it fails, then the conflict gate).
+import { ignoreFailure } from '../base/ignore-failure';
 import { useMemo, useState } from 'react';
 import { useAtomValue } from '../base/store';
 import type { VipCenterServices } from '../commerce/checkout/vip-center-page';
@@ -14,7 +15,7 @@ export type VipCoinTab = 'vip' | 'coin';
 export function VipCoinRouteGate({ tab }: { tab: VipCoinTab }) {
   const client = useAtomValue(apiClientProvider);
   // Opened straight from a link, the page's code comes in while the boot runs.
-  useState(() => void VipCenterPage.preload().catch(() => {}));
+  useState(() => void VipCenterPage.preload().catch(ignoreFailure('VIP centre chunk preload; the page fetches it when it mounts')));
   const services = useMemo<VipCenterServices>(
     () => ({
       applyPrivilegeFlags,

@@ -29,13 +29,24 @@ export function keptIgnoredFailures(): readonly IgnoredFailure[] {
   return kept;
 }
 
+// A failure noted while the sink runs (the sink's own recording let something go) is kept, not sent back
+// into the sink, so a failing sink cannot loop.
+let inSink = false;
+
 /** Notes a failure that the caller deliberately goes on from. Never throws. */
 export function noteIgnoredFailure(reason: string, error: unknown): void {
+  if (inSink) {
+    keep({ reason, error });
+    return;
+  }
+  inSink = true;
   try {
     sink({ reason, error });
   } catch (sinkError) {
     keep({ reason: 'ignored failure sink failed', error: sinkError });
     keep({ reason, error });
+  } finally {
+    inSink = false;
   }
 }
 
@@ -50,4 +61,15 @@ export function ignoreFailureWith<T>(reason: string, value: T): (error: unknown)
     noteIgnoredFailure(reason, error);
     return value;
   };
+}
+
+/**
+ * For a chain that only orders work: settles when `result` does and never rejects. Nothing is let go here,
+ * the failure travels to whoever holds `result`, so it is not noted twice.
+ */
+export function orderingTail(result: Promise<unknown>): Promise<void> {
+  return result.then(
+    () => undefined,
+    (_heldByCaller: unknown) => undefined,
+  );
 }

@@ -1,4 +1,5 @@
 // Request bodies as fetch takes them, and answers read into the response type asked for.
+import { ignoreFailure } from '../base/ignore-failure';
 import { TransportError, type HttpResponse, type RequestBody } from './http';
 import { concatBytes } from './crypto';
 import { deleteHeader, hasHeader } from './http-headers';
@@ -56,7 +57,7 @@ export async function readBodyWithin(
       const { done, value } = await reader.read();
       if (done) break;
       if (total + value.byteLength > maxBytes) {
-        await reader.cancel().catch(() => {});
+        await reader.cancel().catch(ignoreFailure('oversized body not cancelled; nothing reads it'));
         return null;
       }
       total += value.byteLength;

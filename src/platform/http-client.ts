@@ -1,6 +1,7 @@
 // The HTTP client every subsystem uses: one implementation over the platform's fetcher, the same in the page
 // and under Node. Timeouts follow one model for every fetcher (http-exchange-guard.ts); redirects are
 // followed by fetch itself, which tells the final URL and whether it was redirected, never the history.
+import { ignoreFailure } from '../base/ignore-failure';
 import {
   StateError,
   TransportError,
@@ -162,7 +163,7 @@ class FetchHttpClient implements HttpClient {
       // A cancel or timeout settles the exchange at once, even if the fetcher is slow to notice the abort.
       result = await Promise.race([pending, new Promise<never>((_, reject) => guard.onFail(reject))]);
       if (guard.failure) {
-        result.body?.cancel().catch(() => {});
+        result.body?.cancel().catch(ignoreFailure('failed exchange body not cancelled; nothing reads it'));
         throw guard.failure;
       }
     } catch (err) {

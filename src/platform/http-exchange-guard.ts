@@ -9,6 +9,7 @@
 // - send: a body adds the send bound to the wait for headers (alone when no receive bound is set).
 // A receive or send bound that elapses while the probe runs waits for its verdict (silence: connection
 // timeout); one that elapses by the connect timeout fails as itself.
+import { ignoreFailure } from '../base/ignore-failure';
 import type { HttpFetcher, RequestOptions, TransportError } from './http';
 import { cancelError, timeoutError } from './http-errors';
 import { probeLiveness } from './http-liveness';
@@ -137,6 +138,8 @@ export class ExchangeGuard {
   }
 }
 
+const SOURCE_NOT_CANCELLED = ignoreFailure('answer body source not cancelled; nothing reads it');
+
 /**
  * Wraps an answer's body so that a pending read waits at most `idleMs` for the next chunk, and a failure of the
  * exchange (cancel, close) errors the stream. The guard is disposed once the body ends, fails or is cancelled.
@@ -162,7 +165,7 @@ export function guardBody(
     if (finished) return;
     finished = true;
     ctrl?.error(e);
-    reader.cancel(e).catch(() => {});
+    reader.cancel(e).catch(SOURCE_NOT_CANCELLED);
     guard.dispose();
   });
   return new ReadableStream<Uint8Array>(
@@ -192,7 +195,7 @@ export function guardBody(
       cancel(reason) {
         if (finished) return;
         finish();
-        return reader.cancel(reason).catch(() => {});
+        return reader.cancel(reason).catch(SOURCE_NOT_CANCELLED);
       },
     },
     { highWaterMark: 0 },

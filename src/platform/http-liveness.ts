@@ -1,6 +1,7 @@
 // The page cannot see a connection open, so a connect timeout is decided by asking the origin itself: one
 // `GET <origin>/` per origin, shared by every request waiting on it, bounded by the connect timeout. Any
 // outcome within the bound (an answer, even opaque, or a network error) means the line is not silent.
+import { ignoreFailure } from '../base/ignore-failure';
 import type { HttpFetcher } from './http';
 
 const pending = new WeakMap<HttpFetcher, Map<string, Promise<boolean>>>();
@@ -57,7 +58,7 @@ function runProbe(fetcher: HttpFetcher, origin: string, boundMs: number): Promis
     sent.then(
       (result) => {
         finish(true);
-        result.body?.cancel().catch(() => {});
+        result.body?.cancel().catch(ignoreFailure('liveness probe body not cancelled; nothing reads it'));
       },
       () => finish(true),
     );

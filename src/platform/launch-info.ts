@@ -2,16 +2,23 @@
 // ("#/play?drama=1") counts too, after the ordinary query.
 import type { LaunchInfo } from './host-services';
 
+/** Null for a text that is not an absolute address: it has no parameters. */
+function absoluteUrl(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 export function createLaunchInfo(url: string): LaunchInfo {
   let params = new URLSearchParams();
   let hashParams = new URLSearchParams();
-  try {
-    const u = new URL(url);
+  const u = absoluteUrl(url);
+  if (u) {
     params = u.searchParams;
     const q = u.hash.indexOf('?');
     if (q >= 0) hashParams = new URLSearchParams(u.hash.slice(q + 1));
-  } catch {
-    // not an absolute address: no parameters
   }
   return {
     url,

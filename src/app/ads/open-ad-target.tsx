@@ -1,5 +1,6 @@
 // The one routine every ad surface calls on a tap: "ad_click", then the jump the ad names.
 import type { ReactNode } from 'react';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { RecordingDiagnosticSink, safeRecord, type DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { platform } from '../../platform/platform';
 import { PageRoute } from '../../platform/ui/app-route';
@@ -51,8 +52,8 @@ export async function openExternalLink(
   }
   try {
     await platform().urlLauncher.open(url, 'anyApp');
-  } catch {
-    // a failed launch does nothing more
+  } catch (e) {
+    noteIgnoredFailure('ad link launch failed; the tap does nothing more', e);
   }
 }
 
@@ -97,8 +98,8 @@ export async function openAdTarget(
       if (target.startsWith('/') && presence.mounted && nav) {
         try {
           void nav.pushNamed(target);
-        } catch {
-          // an unknown route is ignored
+        } catch (e) {
+          noteIgnoredFailure('ad names a route this build lacks; the tap does nothing', e);
         }
       }
       return;

@@ -3,6 +3,7 @@
 // write the same counter at once; a mirror keeps counting when the store is unavailable.
 import { sharedPreferences } from '../../core/net/net-platform';
 import type { PreferencesStore } from '../../platform/preferences';
+import { ignoreFailureWith, noteIgnoredFailure, orderingTail } from '../../base/ignore-failure';
 
 export const PLAYER_AD_DAILY_PREFIX = 'ad_player_daily_';
 
@@ -38,7 +39,7 @@ export function checkPlayerAdDailyCap(
   env: PlayerAdCapEnv = deviceCapEnv,
 ): Promise<boolean> {
   const run = chain.then(() => checkNow(code, dailyLimit, stillWanted, memo, env));
-  chain = run.catch(() => {});
+  chain = orderingTail(run);
   return run;
 }
 
@@ -53,7 +54,9 @@ async function checkNow(
   const today = localDateText(env.now());
   if (memo.counted.get(code) === today) return true;
   const key = PLAYER_AD_DAILY_PREFIX + code;
-  const store: PreferencesStore | null = await env.openPreferences().catch(() => null);
+  const store: PreferencesStore | null = await env
+    .openPreferences()
+    .catch(ignoreFailureWith('player ad cap: preferences unavailable, the process mirror counts', null));
   if (!stillWanted()) return false;
   const stored = store?.getString(key) ?? playerAdCapMirror.get(key) ?? '';
   const parts = stored.split('|');
@@ -69,8 +72,8 @@ async function checkNow(
   if (store) {
     try {
       await store.set(key, value);
-    } catch {
-      // the mirror keeps the count for the process
+    } catch (e) {
+      noteIgnoredFailure('player ad cap not stored; the process mirror keeps the count', e);
     }
   }
   return true;

@@ -10,6 +10,7 @@ import { normalizeInstallTraceId } from '../../core/session/startup-journal';
 import { platform } from '../../platform/platform';
 import { atom, serviceAtom } from '../../base/store';
 import { bootLog } from '../../base/boot-log';
+import { ignoreFailure } from '../../base/ignore-failure';
 import { BootController } from './boot-controller';
 import { BootRun, type BootEnv } from './boot-sequence';
 import type { BootHooks } from './boot-hooks';
@@ -24,7 +25,8 @@ export function createBootEnv(client: ScopeClient, hooks?: BootHooks): BootEnv<S
     preferences: () => client.preferences(),
     log: bootLog,
     selectApiLine: (c) => selectApiLine(c),
-    probeResourceLines: (c) => void probeResourceLines(c).catch(() => {}),
+    probeResourceLines: (c) =>
+      void probeResourceLines(c).catch(ignoreFailure('resource line probe; playback keeps its stored line order')),
     hasStoredSession: async () => hasStoredSession(await accountService().preferences()),
     readClipboardText: () => platform().clipboard.readText(),
     normalizeInstallTraceId,
@@ -34,7 +36,7 @@ export function createBootEnv(client: ScopeClient, hooks?: BootHooks): BootEnv<S
       void c
         .preferences()
         .then((prefs) => reportCredentialRecoveryRestart(prefs, uid))
-        .catch(() => {}),
+        .catch(ignoreFailure('credential recovery restart report; the record stays for the next start')),
   };
 }
 

@@ -11,6 +11,7 @@ import { DEFAULT_BOOT_HOOKS, putAdListPrefetch, type BootHooks } from './boot-ho
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';
 import { PA_TRACKING_KEY, applyServerConfig } from '../../core/config/server-config';
 import { isJsonMap } from '../../base/json-map';
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 
 export const ACCOUNT_CHANGED_MESSAGE = '账号已变化，请重试';
 export const NO_FRAME_LOG = '启动已完成 3 秒仍未出首帧：页面不可见时不会构建帧，回到前台后会恢复';
@@ -105,26 +106,29 @@ export class BootRun<C extends BootClient> {
     await env.ensureDevice(client, traceId);
     env.log('ensureDevice ok');
 
-    hooks.restorePurchaseContinuation(client.sessionGeneration).catch(() => {});
+    hooks
+      .restorePurchaseContinuation(client.sessionGeneration)
+      .catch(ignoreFailure('purchase continuation restore; its stored copy stays for the next start'));
     if (!deviceFactsStarted) {
       deviceFactsStarted = true;
       hooks.collectDeviceFacts();
     }
     try {
       await hooks.startPlaybackJournal(client);
-    } catch {
-      // the journal is optional for the start
+    } catch (e) {
+      noteIgnoredFailure('playback journal did not open; the start goes on, the next boot opens it again', e);
     }
     if (this.disposed) {
-      await hooks.releasePlaybackJournal(client).catch(() => {});
+      await hooks
+        .releasePlaybackJournal(client)
+        .catch(ignoreFailure('playback journal release of a dropped boot'));
       return null;
     }
     chainDiagnostics(() => hooks.startDiagnosticsCollector(client));
     const prefs = await env.preferences();
-    playLineIndexRemoval ??= prefs.remove('play_line_idx').then(
-      () => {},
-      () => {},
-    );
+    playLineIndexRemoval ??= prefs
+      .remove('play_line_idx')
+      .then(() => undefined, ignoreFailure('obsolete play line index not removed; nothing reads it'));
     await playLineIndexRemoval;
     hooks.setTrackingClient(client);
     hooks.bindDramaMetrics(client);
@@ -135,14 +139,14 @@ export class BootRun<C extends BootClient> {
         env.log('Dc.attach ok');
         if (client.session.installNotYetReported) await hooks.recordAppInstall(client);
       })
-      .catch(() => {});
+      .catch(ignoreFailure('data collection attach; it runs with what it could restore'));
 
     client.postJson('/api/zone/list').then(
       (answer) => hooks.storeZoneList(answer),
-      () => {},
+      ignoreFailure('zone list; the zones already known stay'),
     );
     const adList = client.postJson('/api/ad/list', { platform: 'app' });
-    adList.catch(() => {});
+    adList.catch(ignoreFailure('ad list prefetch; the ad slots show none'));
     putAdListPrefetch(client, adList);
 
     this.generation = client.sessionGeneration;
@@ -182,7 +186,7 @@ export class BootRun<C extends BootClient> {
     }
 
     if (!this.disposed && userInfo && client.sessionGeneration === this.generation) {
-      env.associateOaid(client).catch(() => {});
+      env.associateOaid(client).catch(ignoreFailure('oaid association; the next start asks again'));
     }
     env.log(config ? 'system/info ok, boot done' : 'system/info failed, boot done');
     hooks.startAdSlots(client);
@@ -195,7 +199,8 @@ export class BootRun<C extends BootClient> {
       if (await this.env.hasStoredSession(this.env.client)) return null;
       const text = await this.env.readClipboardText();
       return text ? this.env.normalizeInstallTraceId(text) : null;
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('install trace id unread; the device registers without one', e);
       return null;
     }
   }
@@ -227,7 +232,7 @@ export class BootRun<C extends BootClient> {
         const infoUid = userIdText(userInfo);
         if (infoUid && infoUid === uid) env.reportCredentialRecoveryRestart(client, infoUid);
       })
-      .catch(() => {});
+      .catch(ignoreFailure('product analytics start; the app runs without it'));
   }
 
   private startWatchdog(): void {

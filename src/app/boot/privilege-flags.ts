@@ -3,6 +3,7 @@
 import type { PreferencesStore } from '../../platform/preferences';
 import { ObservableValue } from '../../base/observable-value';
 import { isJsonMap } from '../../base/json-map';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 
 export const PRIVILEGES_CACHE_KEY = 'user_privileges_last_v1';
 const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -37,8 +38,8 @@ export function cachePrivileges(
   writeChain = writeChain.then(async () => {
     try {
       await prefs.set(PRIVILEGES_CACHE_KEY, JSON.stringify({ uid, adFree, at: now() }));
-    } catch {
-      // best effort
+    } catch (e) {
+      noteIgnoredFailure('privileges cache not written; it is a hint for a start without user information', e);
     }
   });
   return writeChain;
@@ -63,7 +64,8 @@ export async function restoreCachedAdFree(
     if (age < 0 || age > CACHE_MAX_AGE_MS) return false;
     adFreeFlag.set(true);
     return true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('privileges cache unreadable; the start goes on without it', e);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 // The home tab's notice bar: the tab owns its ticker (created here with the scope's client) and switches it
 // on while it is shown in the compact layout; a tap on a notice follows its link.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { featureFlags, serverConfig } from '../../core/config/server-config';
 import { platform } from '../../platform/platform';
 import { PageRoute } from '../../platform/ui/app-route';
@@ -46,8 +47,8 @@ async function openNoticeLink(presence: ViewPresence, hooks: Pick<ShellHooks, 'o
       case 'none':
         break;
     }
-  } catch {
-    // a failed navigation leaves the bar as it is
+  } catch (e) {
+    noteIgnoredFailure('notice link did not open; the bar stays as it is', e);
   }
 }
 

@@ -1,6 +1,7 @@
 // Feeds the home notice bar: fetches the notices (the marquee endpoint, the announcement list after a 404
 // with a growing marquee retry delay), keeps those open by server time, rotates them and drives the title's
 // marquee. It polls, arms timers and animates only while the bar can be seen.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { ChangeNotifier } from '../../base/change-notifier';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import { isTransportError } from '../../platform/http';
@@ -119,8 +120,9 @@ export class NoticeTicker extends ChangeNotifier {
     this.fetchDone = new Promise((r) => (finish = r));
     try {
       await this.fetch(force);
-    } catch {
+    } catch (e) {
       // A failed or unreadable answer keeps the notices, unless the marquee is down (then the bar empties).
+      noteIgnoredFailure('notice refresh failed; the bar keeps what it shows', e);
       if (this.marqueeUnavailable) this.loaded = [];
     } finally {
       this.fetching = false;
@@ -198,8 +200,8 @@ export class NoticeTicker extends ChangeNotifier {
       const now = this.shown.find((s) => s.id === n.id);
       if (!now || !now.hasUrl) unavailable();
       else if (now.url.trim() !== '') await open(now.url);
-    } catch {
-      // a failed refresh or navigation ends the tap
+    } catch (e) {
+      noteIgnoredFailure('notice tap: refresh or navigation failed, the tap ends', e);
     } finally {
       if (!this.disposed) this.notify(() => (this.opening = false));
     }

@@ -1,4 +1,6 @@
 // Activity events for the server ("show" once per code and position per process); never fails.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
+
 const shown = new Set<string>();
 
 export interface ActivityEventClient {
@@ -17,8 +19,8 @@ export async function reportActivityEvent(client: ActivityEventClient, code: str
   }
   try {
     await client.postJson('/api/activity/event', { code: c, position, kind });
-  } catch {
-    // ignored: the event is a hint for the server
+  } catch (e) {
+    noteIgnoredFailure('activity event not reported; it is a hint for the server', e);
   }
 }
 

@@ -1,5 +1,6 @@
 // At most one popup greets the user per process: the server's activity offer or an ad of "home_popup"
 // / "activity_popup", chosen by priority against sort, shown only while the page that asked is in front.
+import { ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { makeEventId } from '../../base/event-id';
 import { serverNowMs } from '../../base/app-clock';
 import { dataCollection } from '../../telemetry/analytics/data-collection';
@@ -93,8 +94,8 @@ export async function showLaunchPopup(env: LaunchPopupEnv): Promise<void> {
       }
     }
     if (activity && env.presence.mounted) await showActivityPopup(env, activity);
-  } catch {
-    // nothing shown; a later call tries again
+  } catch (e) {
+    noteIgnoredFailure('launch popup not shown; a later call tries again', e);
   } finally {
     f.busy = false;
   }
@@ -151,6 +152,8 @@ export async function showActivityPopup(env: LaunchPopupEnv, offer: ActivityOffe
   }
 }
 
+const WARM_UP_REASON = 'launch popup image warm-up; the popup loads its image when shown';
+
 /** Warms the images of the eligible popup ads (and of "launch_popup_grid" at 48); failures are ignored. */
 export async function prewarmLaunchPopupImages(env: Pick<LaunchPopupEnv, 'presence' | 'readSlots' | 'prepareImage'>): Promise<void> {
   try {
@@ -160,13 +163,13 @@ export async function prewarmLaunchPopupImages(env: Pick<LaunchPopupEnv, 'presen
       const ads = slots.get(key)?.ads.filter((a) => a.image.trim() !== '') ?? [];
       const eligible = [];
       for (const ad of ads) if (await isPopupEligible(ad)) eligible.push(ad);
-      await Promise.all(eligible.map((ad) => env.prepareImage(ad.image).catch(() => null)));
+      await Promise.all(eligible.map((ad) => env.prepareImage(ad.image).catch(ignoreFailureWith(WARM_UP_REASON, null))));
     }
     const grid = slots.get('launch_popup_grid')?.ads ?? [];
     if (grid.length > 0 && env.presence.mounted && (await isPopupEligible(grid[0]))) {
-      await Promise.all(grid.filter((a) => a.image.trim() !== '').map((a) => env.prepareImage(a.image, 48).catch(() => null)));
+      await Promise.all(grid.filter((a) => a.image.trim() !== '').map((a) => env.prepareImage(a.image, 48).catch(ignoreFailureWith(WARM_UP_REASON, null))));
     }
-  } catch {
-    // warming is best effort
+  } catch (e) {
+    noteIgnoredFailure(WARM_UP_REASON, e);
   }
 }

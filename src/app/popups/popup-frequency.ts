@@ -1,6 +1,7 @@
 // How often a launch popup ad may come back. A claim (code "|" frequency) stays for the process once
 // taken, unless the popup could not be shown; "daily" and other frequencies also leave a record in the
 // preferences ("ad_popup_<freq>_<code>") that blocks it on the same server date, or for good.
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { appClock } from '../../base/app-clock';
 import { sharedPreferences } from '../../core/net/net-platform';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -43,8 +44,9 @@ async function recordBlocks(ad: AdItem, env: PopupFrequencyEnv): Promise<boolean
   try {
     const prefs = await env.openPreferences();
     return prefs.getString(key) === popupFrequencyValue(ad, env);
-  } catch {
-    return false; // an unreadable record counts as none
+  } catch (e) {
+    noteIgnoredFailure('popup frequency record unreadable; it counts as none', e);
+    return false;
   }
 }
 
@@ -71,7 +73,7 @@ export function recordPopupShown(ad: AdItem, env: PopupFrequencyEnv = popupFrequ
   void env
     .openPreferences()
     .then((prefs) => prefs.set(key, popupFrequencyValue(ad, env)))
-    .catch(() => {});
+    .catch(ignoreFailure('popup frequency record not written; the popup may show once more'));
 }
 
 export function resetPopupClaimsForTest(): void {

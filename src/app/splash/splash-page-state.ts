@@ -1,6 +1,7 @@
 // The launch gate's state: finds the splash (the "splash_promo" slot, else the boot's splash-ad map,
 // never for an ad-free user), fetches its images (the first alone, then the rest together) and hands
 // over to the shell once the splash ad has ended or nothing could be shown.
+import { ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
 import type { AdItem, AdSlot, AdSlotMap } from '../ads/ad-slot';
 import type { PreparedAdImage } from '../ads/ad-image';
@@ -95,8 +96,8 @@ export class SplashPageState extends PageState<SplashPageSnapshot> {
         });
         return;
       }
-    } catch {
-      // fall back to the boot's description
+    } catch (e) {
+      noteIgnoredFailure("splash ad slots unavailable; the boot's splash description is used", e);
     }
     const s = this.deps.splash;
     const image = s?.image;
@@ -122,7 +123,7 @@ export class SplashPageState extends PageState<SplashPageSnapshot> {
     const items = this.state.promoItems;
     const urls = items.length > 0 ? items.map((a) => a.image) : [this.state.imageUrl];
     const fetchOne = (url: string): Promise<PreparedAdImage | null> =>
-      this.isCurrent(g) && !this.state.finished ? this.deps.prepareImage(url).catch(() => null) : Promise.resolve(null);
+      this.isCurrent(g) && !this.state.finished ? this.deps.prepareImage(url).catch(ignoreFailureWith('splash image not prepared; its slide is skipped', null)) : Promise.resolve(null);
     const first = fetchOne(urls[0]);
     const rest = first.then(() => urls.slice(1).map(fetchOne));
     const results = [first, ...urls.slice(1).map((_, i) => rest.then((r) => r[i]))];

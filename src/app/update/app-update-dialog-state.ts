@@ -2,6 +2,7 @@
 // session and the offer are unchanged after every wait, asks the host for the install permission (opening
 // its settings screen and resuming on return), downloads and verifies the package, lets the account service
 // prepare the hand-off and starts the installer. Every step goes to the start-up trace queue.
+import { ignoreFailure, ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
 import { HttpCancelSource } from '../../core/net/cancel-source';
 import { withTimeLimit } from '../../core/session/host-call';
@@ -18,6 +19,7 @@ export const SESSION_CHANGED_RETRY = '账号或更新信息已变化，请再次
 export const PERMISSION_NEEDED = '需要先允许本应用安装未知来源应用';
 export const UPDATE_FAILED = '更新失败，请重试或继续使用';
 export const CREDENTIAL_UNAVAILABLE = '暂时无法保存当前凭证，请稍后重试';
+const INSTALL_CHECK_FAILED = 'install permission check failed; it counts as not allowed';
 
 /** Ends an attempt whose account session or target moved. */
 export class SessionChangedDuringUpdate extends Error {}
@@ -116,7 +118,8 @@ export class AppUpdateDialogState<C extends UpdateSessionView = UpdateSessionVie
   private sessionSnapshot(): C | null {
     try {
       return this.deps.readClient();
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('update dialog: no API client to read; it goes on without a session', e);
       return null;
     }
   }
@@ -157,12 +160,16 @@ export class AppUpdateDialogState<C extends UpdateSessionView = UpdateSessionVie
     this.downloadTraced = false;
     this.setState({ busy: true, errorText: null });
     try {
-      const allowed = await this.deps.canInstall().catch(() => false);
+      const allowed = await this.deps.canInstall().catch(ignoreFailureWith(INSTALL_CHECK_FAILED, false));
       if (!allowed) {
         this.traceStep('update_prepare_result', { stage: 'permission_needed', outcome: 'unavailable', reason: 'permission_denied' });
         if (!this.mounted) return;
         this.setState({ busy: false, errorText: PERMISSION_NEEDED, waitingForPermission: !resume });
-        if (!resume) await this.deps.openInstallSettings().catch(() => {});
+        if (!resume) {
+          await this.deps
+            .openInstallSettings()
+            .catch(ignoreFailure('install settings did not open; the dialog asks for the permission'));
+        }
         return;
       }
       if (!this.mounted) return;
@@ -211,8 +218,8 @@ export class AppUpdateDialogState<C extends UpdateSessionView = UpdateSessionVie
       let result: UpdatePreparationResult | null = null;
       try {
         result = await withTimeLimit(this.deps.prepare(snapshot), this.deps.prepareLimitMs, () => new Error('update preparation timed out'));
-      } catch {
-        // A slow or failing preparation does not hold the update back.
+      } catch (e) {
+        noteIgnoredFailure('update preparation slow or failed; it does not hold the update back', e);
       }
       if (result) {
         this.traceStep('update_prepare_result', { stage: 'preparing_account', outcome: PREPARATION_OUTCOME[result.kind] });
@@ -223,7 +230,7 @@ export class AppUpdateDialogState<C extends UpdateSessionView = UpdateSessionVie
   }
 
   private async permissionReturn(): Promise<void> {
-    const allowed = await this.deps.canInstall().catch(() => false);
+    const allowed = await this.deps.canInstall().catch(ignoreFailureWith(INSTALL_CHECK_FAILED, false));
     if (!this.mounted) return;
     if (!this.isSessionCurrent() || !this.isSameTarget()) {
       this.setState({ errorText: SESSION_CHANGED_RETRY });

@@ -1,6 +1,7 @@
 // One attempt to install an offered package: the file is downloaded next to its final name (".part"),
 // checked against the offer's digest, renamed, and handed to the system installer. A verified file stays for
 // the next attempt; a part file never outlives a failed, cancelled or mismatching download.
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { isTransportError, type HttpCancelToken, type HttpFetcher } from '../../platform/http';
 import { isSecureLineScheme } from '../../core/net/line-url';
 import { createHttpClient } from '../../platform/http-client';
@@ -43,6 +44,8 @@ export interface UpdateInstallRequest {
   beforeInstall(): Promise<void>;
 }
 
+const PART_LEFT = 'partial update package not removed; the next download writes over it';
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message || e.name : String(e));
 
 /** Where the package of an offer is kept. */
@@ -56,7 +59,8 @@ export async function verifyApkDigest(fs: FileSystem, path: string, expected: st
     const hash = createSha256();
     for await (const chunk of fs.readChunks(path)) hash.update(chunk);
     return hash.hexDigest() === expected.trim().toLowerCase();
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('update package unreadable; it counts as not verified', e);
     return false;
   }
 }
@@ -129,11 +133,11 @@ export async function downloadAndInstallUpdate(host: UpdateInstallHost, req: Upd
     try {
       await download(host, req, part);
     } catch (e) {
-      await fs.delete(part).catch(() => {});
+      await fs.delete(part).catch(ignoreFailure(PART_LEFT));
       return downloadFailure(e, req.cancelToken);
     }
     if (digest !== '' && !(await verifyApkDigest(fs, part, digest))) {
-      await fs.delete(part).catch(() => {});
+      await fs.delete(part).catch(ignoreFailure(PART_LEFT));
       return DIGEST_MISMATCH;
     }
     await fs.rename(part, path);

@@ -1,5 +1,6 @@
 // API line selection: the start-up race on /api/ping, the server's own line list, and the line recovery
 // trace of the playback failover.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { HttpFetcher } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -61,8 +62,8 @@ export async function selectApiLine(client: ApiClient): Promise<SelectApiLineRes
   const followUp = (async () => {
     try {
       await refreshServerLines(client, prefs);
-    } catch {
-      // refreshServerLines already ignores its failures
+    } catch (e) {
+      noteIgnoredFailure('server line refresh; the lines known so far stay', e);
     }
     await client.reprobeLines(true);
   })();
@@ -74,7 +75,8 @@ export async function refreshServerLines(client: ApiClient, prefs: PreferencesSt
   let data: unknown;
   try {
     data = await client.postJson('/api/system/lines');
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('server line list unavailable; the stored lines stay', e);
     return;
   }
   if (!isJsonMap(data)) return;
@@ -83,7 +85,9 @@ export async function refreshServerLines(client: ApiClient, prefs: PreferencesSt
   const lines = raw.map((item) => String(item).trim()).filter((t) => t.startsWith('http'));
   try {
     await prefs.set(SERVER_LINES_KEY, lines);
-  } catch {
+  } catch (e) {
+    // Lines are trusted only once stored; the next start asks again.
+    noteIgnoredFailure('server line list not stored; the next start asks again', e);
     return;
   }
   client.registerTrustedOrigins(lines);
@@ -133,8 +137,8 @@ export function lineRecoveryTracer(
         candidateCount,
         elapsedMs: Date.now() - startedMs,
       });
-    } catch {
-      // tracing must never affect the failover
+    } catch (e) {
+      noteIgnoredFailure('line recovery trace failed; tracing never affects the failover', e);
     }
   };
 }

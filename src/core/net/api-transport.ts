@@ -5,6 +5,7 @@
 // The connect bound itself is the HTTP client's (a liveness probe of the origin when the connect timeout
 // elapses without answer headers; see src/platform/http-exchange-guard.ts): fetch cannot see a connection
 // open, so `diag_stage` stays "connection_open" until the answer's headers arrive.
+import { ignoreFailure } from '../../base/ignore-failure';
 import {
   StateError,
   TransportError,
@@ -48,7 +49,7 @@ class ConnectionAttempt {
       };
       this.client.fetcher.fetch({ ...request, signal: this.controller.signal }).then((result) => {
         if (this.settled) {
-          result.body?.cancel().catch(() => {});
+          result.body?.cancel().catch(ignoreFailure('late answer body not cancelled; nothing reads it'));
           return;
         }
         this.settled = true;
@@ -138,6 +139,6 @@ export class ApiTransport implements HttpTransport {
     this.closed = true;
     const client = this.client;
     this.client = null;
-    if (client?.owned) void client.fetcher.close().catch(() => {});
+    if (client?.owned) void client.fetcher.close().catch(ignoreFailure('closed connection client did not shut down cleanly'));
   }
 }

@@ -1,6 +1,7 @@
 // Where the network layer reports diagnostics events (the playback authorization transport events).
 // The playback diagnostics subsystem contributes the real sink (CoreContributions.diagnostics); until
 // then a bounded recorder keeps the latest events so tests and the dev tools can read them.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 
 export type DiagnosticFacts = Record<string, unknown>;
 
@@ -54,7 +55,7 @@ export const noFailureEvidence: FailureEvidenceClassifier = () => ({});
 export function safeRecord(target: DiagnosticSink, name: string, facts: () => DiagnosticFacts): void {
   try {
     target.record(name, facts);
-  } catch {
-    // A broken sink must not break a request.
+  } catch (e) {
+    noteIgnoredFailure('diagnostic sink failed; a broken sink never breaks its producer', e);
   }
 }

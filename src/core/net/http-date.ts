@@ -1,8 +1,18 @@
 // The server clock is anchored on the HTTP Date header of every accepted answer.
 import { appClock, type AppClock } from '../../base/app-clock';
+import type { HttpHeaders } from '../../platform/http';
 
 const DATE_PATTERN = /^\w{3}, (\d{2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The answer's one Date header; a repeated one anchors nothing (the answer itself stays good). */
+export function singleDateHeader(headers: HttpHeaders): string | null {
+  try {
+    return headers.value('date');
+  } catch {
+    return null;
+  }
+}
 
 /** Parses an IMF-fixdate and anchors the clock on it; anything else is ignored. Returns the time used. */
 export function parseHttpDate(text: string | null | undefined, clock: AppClock = appClock()): Date | null {

@@ -5,7 +5,7 @@ import { TransportError, type HttpResponse, type Interceptor, type RequestOption
 import { isJsonMap } from '../../base/json-map';
 import { ApiException, DECRYPT_FAILED_MESSAGE } from './api-exception';
 import { requestPathOf } from './api-envelope';
-import { parseHttpDate } from './http-date';
+import { parseHttpDate, singleDateHeader } from './http-date';
 import { requestSignerHolder } from './request-signer';
 import { resolveRequestUrl } from '../../platform/http-client';
 import { deleteHeader as removeHeader, setHeader } from '../../platform/http-headers';
@@ -102,13 +102,7 @@ export function signingInterceptor(client: InterceptedClient): Interceptor {
 export function interceptResponse(client: InterceptedClient, response: HttpResponse): HttpResponse {
   // Redirect answers the source check lets through are not answers of the API: no clock, no decryption.
   if (response.status < 200 || response.status > 299) return response;
-  let date: string | null = null;
-  try {
-    date = response.headers.value('date');
-  } catch {
-    // A repeated Date header anchors nothing; the answer itself stays good.
-  }
-  parseHttpDate(date);
+  parseHttpDate(singleDateHeader(response.headers));
   const playback = requestPathOf(response.request) === PLAY_INFO_PATH;
   if (playback) safeRecord(client.diagnostics, 'auth_response_received', () => authResponseFacts(response));
   const signer = requestSignerHolder.signer;

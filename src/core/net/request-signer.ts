@@ -13,6 +13,15 @@ const UNSIGNED_PATHS = new Set([PING_PATH, '/api/system/lines']);
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** An absolute URL's path; a text that does not parse as one is signed as given. */
+function urlPathOrText(text: string): string {
+  try {
+    return new URL(text).pathname;
+  } catch {
+    return text;
+  }
+}
+
 export class RequestSigner {
   constructor(
     private readonly aesKey: Uint8Array,
@@ -44,14 +53,7 @@ export class RequestSigner {
   /** Returns the options to send; unsigned paths and multipart bodies pass unchanged. */
   signRequest(options: RequestOptions): RequestOptions {
     if (!this.shouldSign(options.path) || options.body instanceof FormData) return options;
-    let path = options.path;
-    if (path.startsWith('http')) {
-      try {
-        path = new URL(path).pathname;
-      } catch {
-        // keep the text as given
-      }
-    }
+    const path = options.path.startsWith('http') ? urlPathOrText(options.path) : options.path;
     const encrypted = this.encryptBody(options.body);
     const t = String(Date.now());
     const n = bytesToHex(this.random(12));

@@ -1,5 +1,6 @@
 // Resource lines of /api/hls/lines: image lines (kind "img") for business images, and video lines
 // (kind "res") for the playback line registry. Probed once per process with a small ranged GET.
+import { ignoreFailure, ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { NET_POLICY, type NetPolicy } from './net-policy';
 import type { HttpFetcher } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
@@ -88,7 +89,8 @@ export async function fetchResourceLines(client: ApiClient, kind: 'img' | 'res')
       lines: entries.filter(isJsonMap).map(readPlaybackLine),
       probePath: typeof data.probePath === 'string' ? data.probePath.trim() : '',
     };
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('resource lines unavailable; this start has none to probe', e);
     return { lines: [], probePath: '' };
   }
 }
@@ -124,7 +126,7 @@ export async function rangeProbe(
       responseType: 'stream',
     });
     const elapsed = performance.now() - started;
-    res.data?.cancel().catch(() => {});
+    res.data?.cancel().catch(ignoreFailure('probe body not cancelled; nothing reads it'));
     return res.status >= 200 && res.status <= 399 ? elapsed : null;
   } catch {
     return null;
@@ -142,12 +144,14 @@ export async function probeAllLines(
   const distinct = [...new Set(lines.filter((l) => l.length > 0))];
   await Promise.all(
     distinct.map(async (line) => {
-      const ms = await probe(probeUrl(line, probePath.trim())).catch(() => null);
+      const ms = await probe(probeUrl(line, probePath.trim())).catch(
+        ignoreFailureWith('line probe failed; the line counts as unanswered', null),
+      );
       if (ms !== null) results.set(line, ms);
       try {
         onResult(line, ms);
-      } catch {
-        // a consumer's failure doesn't stop the probing
+      } catch (e) {
+        noteIgnoredFailure("line probe consumer failed; it doesn't stop the probing", e);
       }
     }),
   );

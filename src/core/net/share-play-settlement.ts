@@ -1,5 +1,6 @@
 // Settles a share-play token once per account session: one request in flight per session, a failed one
 // retried on a later call but not within 3 s, nothing after the server said it is settled.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { JsonObject } from './api-client';
 
 const RETRY_GAP_MS = 3000;
@@ -34,8 +35,8 @@ export class SharePlaySettlement {
     try {
       const answer = await this.client.request('/api/share/play', { token });
       if (this.client.sessionGeneration === key && isMap(answer) && answer.settled === true) this.settledKey = key;
-    } catch {
-      // Silent: a later frame tries again.
+    } catch (e) {
+      noteIgnoredFailure('share play not settled; a later frame tries again, 3 s apart', e);
     } finally {
       if (this.client.sessionGeneration === key) {
         this.lastAttemptKey = key;

@@ -1,6 +1,7 @@
 // The one process-wide service that changes the device session. It runs one account intent at a time
 // (a newer intent makes older work fail at its next step), serialises every write of the session and
 // of the journal, and bounds the account requests of an intent by one shared deadline.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import { isTransportError } from '../../platform/http';
 import { ApiException, TIMEOUT_MESSAGE } from '../net/api-exception';
@@ -227,16 +228,21 @@ export class AccountService {
   }
 
   private withStartupBudget(work: Promise<void>, generation: number): Promise<void> {
-    // The sequence reports its own failure; after the budget its late rejection has nobody to tell.
-    work.catch(() => {});
     return new Promise<void>((resolve, reject) => {
+      let overBudget = false;
       const timer = setTimeout(() => {
+        overBudget = true;
         if (this.generation === generation) this.beginIntent('startup budget exceeded');
         reject(new ApiException(-1, TIMEOUT_MESSAGE));
       }, NET_POLICY.startupIdentity.deadlineMs);
       work.then(
         () => (clearTimeout(timer), resolve()),
-        (e: unknown) => (clearTimeout(timer), reject(e)),
+        (e: unknown) => {
+          clearTimeout(timer);
+          // After the budget the boot has already failed with the timeout; nobody else is told.
+          if (overBudget) noteIgnoredFailure('startup identity sequence failed after its budget', e);
+          else reject(e);
+        },
       );
     });
   }
@@ -309,8 +315,10 @@ export class AccountService {
     if (!journal) return;
     try {
       await this.writeJournal(journal, { ...journal, phase: 'ready' }, generation);
-    } catch {
+    } catch (e) {
       this.expectIntent(generation);
+      // The session is saved already: the next start verifies it from the earlier phase.
+      noteIgnoredFailure('startup journal not marked ready; the next start verifies the saved session', e);
     }
   }
 
@@ -322,8 +330,9 @@ export class AccountService {
       this.expectIntent(generation);
       try {
         await work();
-      } catch {
-        // Swallowed: the session is usable without this bookkeeping.
+      } catch (e) {
+        // The session is usable without it; the next start writes it again from the user information.
+        noteIgnoredFailure('session bookkeeping not stored; the next start writes it again', e);
       }
       this.expectIntent(generation);
     };

@@ -1,6 +1,7 @@
 // What the app knows of itself: version, package name and distribution channel, as the host reports them.
 // The host is asked once per process (the account service and the update check share one set of readers);
 // a host value of the wrong type is an error of the reader, never a silent 0 or "".
+import { ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { APP_BUILD } from '../../platform/app-build';
 import type { AssetBundle } from '../../platform/assets';
@@ -36,6 +37,8 @@ export class AppInfoTypeError extends Error {
 /** This build's own number, for hosts that report none. */
 export const DEFAULT_BUILD_NUMBER = APP_BUILD.versionCode;
 
+const NO_APP_INFO = 'host app info unavailable; its fields read as absent';
+
 export function createAppInfoReaders(channels: MethodChannelRegistry, assets: AssetBundle | null): AppInfoReaders {
   let info: Promise<Record<string, unknown>> | null = null;
   let channel: Promise<string> | null = null;
@@ -43,7 +46,7 @@ export function createAppInfoReaders(channels: MethodChannelRegistry, assets: As
     (info ??= channels
       .invoke<unknown>(NATIVE_CHANNEL, 'appInfo')
       .then((v): Record<string, unknown> => (isJsonMap(v) ? { ...v } : {}))
-      .catch((): Record<string, unknown> => ({})));
+      .catch(ignoreFailureWith<Record<string, unknown>>(NO_APP_INFO, {})));
   const text = async (key: string): Promise<string> => {
     const v = (await readNativeAppInfo())[key];
     if (v == null) return '';
@@ -53,7 +56,8 @@ export function createAppInfoReaders(channels: MethodChannelRegistry, assets: As
   const bundledChannel = async (): Promise<string> => {
     try {
       return assets ? (await assets.loadText(CHANNEL_ASSET)).trim() : '';
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('bundled channel unreadable; the channel reads as none', e);
       return '';
     }
   };
@@ -74,7 +78,7 @@ export function createAppInfoReaders(channels: MethodChannelRegistry, assets: As
       (channel ??= channels
         .invoke<unknown>(NATIVE_CHANNEL, 'readChannel')
         .then((v) => (typeof v === 'string' ? v.trim() : ''))
-        .catch(() => '')
+        .catch(ignoreFailureWith('host channel unreadable; the bundled one is used', ''))
         .then((v) => v || bundledChannel())),
   };
   return readers;
@@ -82,6 +86,8 @@ export function createAppInfoReaders(channels: MethodChannelRegistry, assets: As
 
 /** The build number sent with account requests: the version code, or this build's number when it is not positive. */
 export async function readBuildNumber(readers: AppInfoReaders): Promise<number> {
-  const v = await readers.readAppVersionCode().catch(() => 0);
+  const v = await readers
+    .readAppVersionCode()
+    .catch(ignoreFailureWith('version code unreadable; this build number is sent', 0));
   return v > 0 ? v : DEFAULT_BUILD_NUMBER;
 }

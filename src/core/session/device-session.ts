@@ -1,5 +1,6 @@
 // Operations on the device session held by an API client: the token setter with what it resets, the
 // bookkeeping marks and the registration completion record.
+import { ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import { isTransportError } from '../../platform/http';
 import { ApiException, TIMEOUT_MESSAGE } from '../net/api-exception';
@@ -82,8 +83,9 @@ export async function setConflictPending(
     if (value) await p.set(PrefKeys.conflictRecoveryPending, true);
     else if (p.containsKey(PrefKeys.conflictRecoveryPending))
       await p.remove(PrefKeys.conflictRecoveryPending);
-  } catch {
+  } catch (e) {
     // The flag on the client is what counts now; the preference is only read when the journal is gone.
+    noteIgnoredFailure('conflict flag not stored; the client flag counts for this run', e);
   }
 }
 
@@ -123,7 +125,8 @@ export function readRegistrationCompletion(
     if (!list || list.length !== 3 || !t || deviceId === null) return null;
     if (list[0] !== deviceId || list[2] !== sha256Hex(t)) return null;
     return list[1] === 'pending' || list[1] === 'shown' ? list[1] : null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('registration completion record unreadable; it counts as none', e);
     return null;
   }
 }
@@ -133,8 +136,8 @@ export async function clearRegistrationMarkers(prefs: PreferencesStore): Promise
     if (!prefs.containsKey(key)) return;
     try {
       await prefs.remove(key);
-    } catch {
-      // Left in place; the next clear tries again.
+    } catch (e) {
+      noteIgnoredFailure('registration marker left in place; the next clear tries again', e);
     }
   };
   await removeQuietly(PrefKeys.registrationPendingDevice);
@@ -165,7 +168,9 @@ export async function reconcileRegistrationCompletion(
     completionWritesInFlight.add(d);
     try {
       written = (await prefs.set(PrefKeys.registrationCompletion, [d, state, sha256Hex(token)])) === true;
-    } catch {
+    } catch (e) {
+      // Still in flight: the next reconcile writes it again.
+      noteIgnoredFailure('registration completion not stored; the next reconcile writes it again', e);
       written = false;
     }
     if (written) completionWritesInFlight.delete(d);
@@ -240,12 +245,13 @@ export async function markCredentialShown(
     const ok = await prefs
       .set(PrefKeys.registrationCompletion, [deviceId, 'shown', sha256Hex(token)])
       .then((v) => v === true)
-      .catch(() => false);
+      .catch(ignoreFailureWith('registration completion not marked shown; the next mark tries again', false));
     if (!ok || !current()) return;
   }
   try {
     await markCredentialPending(client, prefs, false);
-  } catch {
+  } catch (e) {
     // The client flag is already false; the preference is retried by the next mark.
+    noteIgnoredFailure('credential pending flag not cleared; the next mark tries again', e);
   }
 }

@@ -1,5 +1,6 @@
 // After start-up the current account is associated with the device's identity and observed OAID; before
 // an update package is installed, a hand-off is prepared so the updated app finds the same account.
+import { ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { HttpCancelSource } from '../net/cancel-source';
 import type { HttpCancelToken } from '../../platform/http';
 import type { AccountService } from './account-service';
@@ -83,7 +84,8 @@ export async function associateOaid(
       return result('associationRecorded');
     }
     return result('unavailable');
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('oaid association request failed; it counts as unavailable', e);
     return result('unavailable');
   } finally {
     clearTimeout(timer);
@@ -115,7 +117,10 @@ export async function prepareUpdateHandoff(
   const expiry = source?.length === 3 ? Number.parseInt(source[2], 10) : NaN;
   if (!(source?.length === 3 && source[0] === digest && now < (Number.isFinite(expiry) ? expiry : 0))) {
     source = [digest, rt.newUuid(), String(Math.trunc(now + HANDOFF_SOURCE_TTL_MS))];
-    if ((await prefs.set(PrefKeys.updateSource, source).catch(() => false)) !== true) return association;
+    const stored = await prefs
+      .set(PrefKeys.updateSource, source)
+      .catch(ignoreFailureWith('update hand-off source not stored; no hand-off', false));
+    if (stored !== true) return association;
   }
   if (!current()) return result('sessionChanged');
   let answer: unknown;
@@ -125,7 +130,8 @@ export async function prepareUpdateHandoff(
       { oaid, requestId: source[1], channel },
       { cancelToken },
     );
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('update hand-off not prepared; the update goes on with the association', e);
     return current() ? association : result('sessionChanged');
   }
   if (!current()) return result('sessionChanged');

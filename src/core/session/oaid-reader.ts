@@ -1,5 +1,6 @@
 // Reads the OAID from the host, through a short-lived host cache, with the user's consent flag on every
 // call and tight limits. The read never fails: every problem becomes a failure value and is reported.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { MethodChannelRegistry } from '../../platform/channels';
 import { makeEventId } from '../../base/event-id';
 import { callHost, isHostTimeout, isMissingPlugin, withTimeLimit } from './host-call';
@@ -67,8 +68,8 @@ export class OaidReader {
     const result = await this.resolve(elapsed);
     try {
       await this.deps.report(result);
-    } catch {
-      // Reporting is best effort.
+    } catch (e) {
+      noteIgnoredFailure('oaid read report failed; reporting is best effort', e);
     }
     return result;
   }

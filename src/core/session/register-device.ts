@@ -1,6 +1,7 @@
 // The older way to a device session: a plain registration that answers a token for this device. It begins
 // no intent; it guards itself with the session generation, the pending account operation and the stored
 // values, and gives way to any other writer of the session.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import { ApiException } from '../net/api-exception';
 import { channelAllowsAccountRecovery, logAccountRecoveryEvent } from '../net/account-recovery-channel';
@@ -169,8 +170,8 @@ async function keepStoredSession(
     ) {
       await takeAnswerCodes(client, prefs, answer);
     }
-  } catch {
-    // Refreshing the codes is best effort; the kept session stands.
+  } catch (e) {
+    noteIgnoredFailure('invite and restore codes not refreshed; the kept session stands', e);
   }
 }
 

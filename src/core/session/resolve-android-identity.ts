@@ -13,6 +13,15 @@ export interface ResolveIdentityOptions {
   onSource?: IdentitySourceCallback;
 }
 
+/** An unusable Android id (all zeros, not hex) makes none: the caller falls through to the UUID. */
+function androidIdIdentity(androidId: string): AndroidBusinessIdentity | null {
+  try {
+    return AndroidBusinessIdentity.create('android_id', androidId);
+  } catch {
+    return null;
+  }
+}
+
 export async function resolveAndroidIdentity(
   host: AndroidRecoveryHost,
   oaid: OaidReader,
@@ -34,14 +43,8 @@ export async function resolveAndroidIdentity(
   let candidate: AndroidBusinessIdentity | null = o.oaid ? AndroidBusinessIdentity.create('oaid', o.oaid) : null;
   if (!candidate) {
     const androidId = await host.readAndroidId();
-    if (androidId !== null) {
-      try {
-        candidate = AndroidBusinessIdentity.create('android_id', androidId);
-        source = 'android_id';
-      } catch {
-        // An unusable Android id (all zeros, not hex) falls through to the UUID.
-      }
-    }
+    candidate = androidId !== null ? androidIdIdentity(androidId) : null;
+    if (candidate) source = 'android_id';
   }
   if (!candidate) {
     candidate = AndroidBusinessIdentity.create('uuid', fallbackUuid);

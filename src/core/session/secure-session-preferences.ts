@@ -2,6 +2,7 @@
 // secret keys another owner names) are kept encrypted at rest, with a key from the platform key store, and
 // handed out decrypted. A plain value left by an earlier install is still read and is rewritten encrypted.
 // Neither value is ever logged.
+import { ignoreFailureWith } from '../../base/ignore-failure';
 import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore, PrefValue } from '../../platform/preferences';
 import { base64ToBytes, bytesToBase64 } from '../net/base64';
@@ -10,6 +11,7 @@ export const SECRET_PREFERENCE_KEYS: readonly string[] = ['deviceToken', 'restor
 export const SESSION_SECRET_KEY_ALIAS = 'tivu.session.secrets.v1';
 
 const SEALED_PREFIX = 'enc1:';
+const NOT_RESEALED = 'stored secret not re-encrypted; retried next load';
 
 function fromBase64(text: string): Uint8Array | null {
   try {
@@ -126,7 +128,9 @@ export class SecureSessionPreferences implements PreferencesStore {
     let legacyPlain = false;
     if (typeof raw === 'string' && raw.startsWith(SEALED_PREFIX)) {
       const bytes = fromBase64(raw.slice(SEALED_PREFIX.length));
-      const plain = bytes ? await this.keyStore.decrypt(this.alias, bytes).catch(() => null) : null;
+      const plain = bytes ? await this.keyStore
+            .decrypt(this.alias, bytes)
+            .catch(ignoreFailureWith('stored secret cannot be decrypted; treated as absent', null)) : null;
       if (plain) value = new TextDecoder().decode(plain);
       else console.warn(`[session] stored ${key} cannot be decrypted; treated as absent`);
     } else if (typeof raw === 'string' && raw !== '') {
@@ -138,7 +142,7 @@ export class SecureSessionPreferences implements PreferencesStore {
     else this.secrets.set(key, value);
     if (legacyPlain && value !== null) {
       // Written back encrypted; when that fails the plain value stays readable and is retried next load.
-      const ok = await this.set(key, value).catch(() => false);
+      const ok = await this.set(key, value).catch(ignoreFailureWith(NOT_RESEALED, false));
       if (ok !== true) console.warn(`[session] could not re-encrypt stored ${key}`);
     }
   }

@@ -1,5 +1,6 @@
 // Wires the device session to the host facilities. The account service lives for the whole process (an
 // app restart keeps it, so its intent generation keeps growing across API clients).
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { AssetBundle } from '../../platform/assets';
 import type { MethodChannelRegistry } from '../../platform/channels';
 import type { KeyStore } from '../../platform/key-store';
@@ -70,7 +71,7 @@ export function accountService(): AccountService {
 export function enqueueStartupTrace(event: Record<string, unknown>, sender: StartupTraceSender): void {
   try {
     void accountService().runtime.traces.enqueue(event, sender);
-  } catch {
-    // No platform yet: nothing can be delivered either.
+  } catch (e) {
+    noteIgnoredFailure('startup trace dropped: no platform yet to deliver it', e);
   }
 }

@@ -4,6 +4,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { trackIdentityStep } from './identity-step-tracker';
 import { PrefKeys } from './device-session';
 import { isJsonMap } from '../../base/json-map';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 
 export const CREDENTIAL_RECOVERY_TASK_KEY = 'credential_recovery_task_v1';
 const TASK_LIFETIME_MS = 86_400_000;
@@ -40,7 +41,8 @@ export async function reportCredentialRecoveryRestart(
       payload: { entry, started_at_ms: startedAtMs },
     });
     await prefs.remove(CREDENTIAL_RECOVERY_TASK_KEY);
-  } catch {
+  } catch (e) {
     // A damaged record stays in place; it is not worth failing the boot over.
+    noteIgnoredFailure('credential recovery restart not reported; the record stays for the next start', e);
   }
 }

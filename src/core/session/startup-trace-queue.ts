@@ -1,5 +1,6 @@
 // Persisted queue of start-up trace records. Records are produced exactly when the network or the session
 // is uncertain, so they are kept in the preferences and delivered later, one at a time, with a few retries.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import { ExclusiveChain } from './exclusive-chain';
 import { withTimeLimit } from './host-call';
@@ -65,8 +66,13 @@ export class StartupTraceQueue {
         if (this.entries.length > MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES);
         await this.persist();
       });
-    } catch {
+    } catch (e) {
       // A lost trace is acceptable; the producer must never see an error from here.
+      const queued = this.entries.some((entry) => entry.body.eventId === record.eventId);
+      const reason = queued
+        ? 'startup trace not stored; it is delivered from memory'
+        : 'startup trace dropped: its queue did not load';
+      noteIgnoredFailure(reason, e);
     }
     void this.flush();
   }
@@ -118,8 +124,8 @@ export class StartupTraceQueue {
           await this.persist();
         });
       }
-    } catch {
-      // A failed persist ends this round; the next enqueue or timer starts again.
+    } catch (e) {
+      noteIgnoredFailure('startup trace delivery round ended on a failed store; the timer goes on', e);
     }
   }
 
@@ -158,8 +164,9 @@ export class StartupTraceQueue {
           nextAtMs: item.nextAtMs,
         });
       }
-    } catch {
+    } catch (e) {
       // a failure part-way keeps what was read before it
+      noteIgnoredFailure('stored startup trace queue unreadable; records read before the fault are kept', e);
     }
   }
 
@@ -192,7 +199,8 @@ async function sendBounded(sender: StartupTraceSender, body: StartupTraceRecord)
   try {
     await withTimeLimit(sender(body), TRACE.deadlineMs, () => new Error('trace send timed out'));
     return true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('startup trace not delivered; it is tried up to 3 times', e);
     return false;
   }
 }

@@ -1,5 +1,6 @@
 // Node fake of the video plugin and the host's pool channels ("tivu/video_player", "tivu/playback_create",
 // "tivu/video_resources"): records every call, answers what a test scripts, and lets a test push player events.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { methodTable } from '../channel-registry';
 import {
   PLAYBACK_CREATE_CHANNEL,
@@ -15,6 +16,8 @@ export interface FakeVideoCall {
   method: string;
   args: unknown;
 }
+
+const NOT_TOLD = ignoreFailure('fake player event not delivered; the test sees no such event');
 
 export class FakeVideoPlugin {
   readonly calls: FakeVideoCall[] = [];
@@ -57,9 +60,9 @@ export class FakeVideoPlugin {
       const facts = this.autoInitialize;
       const failure = this.initError?.(String((args as { uri?: unknown })?.uri ?? '')) ?? null;
       if (failure !== null)
-        setTimeout(() => void this.emitError(id, 'VideoError', failure).catch(() => {}), 0);
+        setTimeout(() => void this.emitError(id, 'VideoError', failure).catch(NOT_TOLD), 0);
       else if (facts)
-        setTimeout(() => void this.emit(id, { event: 'initialized', ...facts }).catch(() => {}), 0);
+        setTimeout(() => void this.emit(id, { event: 'initialized', ...facts }).catch(NOT_TOLD), 0);
       return { playerId: id, textureId: id };
     };
     const track = (channel: string, table: Record<string, (args: unknown) => unknown>) =>

@@ -1,6 +1,7 @@
 // Preferences in one JSON file (Node). Every write re-reads the file, changes one key and replaces the file
 // atomically (a synced temporary file renamed over it), one write at a time, so two stores over the same file
 // see each other's writes after reload. Opening the file first removes temporary files a crash left.
+import { ignoreFailure, orderingTail } from '../../base/ignore-failure';
 import { mkdir, open, readFile, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { PreferencesBackend, PrefValue } from '../preferences';
@@ -11,10 +12,7 @@ const queues = new Map<string, Promise<unknown>>();
 function serial<T>(path: string, task: () => Promise<T>): Promise<T> {
   const prev = queues.get(path) ?? Promise.resolve();
   const run = prev.then(task, task);
-  queues.set(
-    path,
-    run.catch(() => {}),
-  );
+  queues.set(path, orderingTail(run));
   return run;
 }
 
@@ -91,7 +89,9 @@ async function writeMap(path: string, map: Record<string, PrefValue>): Promise<v
     }
     await rename(tmp, path);
   } catch (e) {
-    await rm(tmp, { force: true }).catch(() => {});
+    await rm(tmp, { force: true }).catch(
+      ignoreFailure('temporary preferences file left; the next open sweeps it'),
+    );
     throw e;
   }
 }

@@ -2,6 +2,7 @@
 // runs. fetch follows redirects (final URL and `redirected`, no history), joins repeated headers, and an
 // unfollowed redirect comes back opaque (status 0) as in the page. The agent closes idle keep-alive
 // connections after 3 s; its own timeouts are off, the client bounds every phase itself.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { Agent } from 'undici';
 import type { FetchRequest, FetchResult, HttpFetcher } from '../http';
 import { createWebFetcher } from '../web/web-fetcher';
@@ -35,7 +36,7 @@ export function createNodeFetcher(opts: NodeFetcherOptions = {}): HttpFetcher {
     },
     async close() {
       closed = true;
-      await agent.destroy().catch(() => {});
+      await agent.destroy().catch(ignoreFailure('closed fetcher agent did not shut down cleanly'));
     },
   };
 }

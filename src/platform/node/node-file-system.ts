@@ -1,4 +1,5 @@
 // Files and application directories on Node (tests): real files under a root directory.
+import { ignoreFailure } from '../../base/ignore-failure';
 import * as fsp from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
@@ -16,6 +17,8 @@ export interface FsOps {
   writeFile: typeof fsp.writeFile;
   rename: typeof fsp.rename;
 }
+
+const TEMP_LEFT = 'temporary file left; its store sweeps it at start';
 
 function tempSibling(path: string): string {
   return join(dirname(path), `.${basename(path)}.tmp-${randomBytes(6).toString('hex')}`);
@@ -70,7 +73,7 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
         }
         await ops.rename(tmp, path);
       } catch (e) {
-        await fsp.rm(tmp, { force: true }).catch(() => {});
+        await fsp.rm(tmp, { force: true }).catch(ignoreFailure(TEMP_LEFT));
         throw e;
       }
     },
@@ -92,7 +95,7 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
           if (open) await fh.sync();
           await closeOnce();
         },
-        abort: () => closeOnce().catch(() => {}),
+        abort: () => closeOnce().catch(ignoreFailure('aborted file write not closed cleanly')),
       };
     },
     async *readChunks(path, chunkBytes = READ_CHUNK_BYTES) {

@@ -1,8 +1,12 @@
 // Loopback HTTP server on Node: node:http bound to 127.0.0.1 on a free port. Bodies stream with backpressure;
 // when the client goes away before the answer is done, the handler's signal aborts.
+import { ignoreFailure } from '../../base/ignore-failure';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { LoopbackHandler, LoopbackServer, LoopbackServerFactory } from '../loopback';
+
+// Hot: once per answer whose client went away; one handler for all.
+const BODY_NOT_CANCELLED = ignoreFailure('answer body not cancelled after its client went; nothing reads it');
 
 async function writeBody(
   res: http.ServerResponse,
@@ -13,7 +17,7 @@ async function writeBody(
   if (body instanceof Uint8Array) return void res.end(body);
   const reader = body.getReader();
   // A read may wait on the source for long; the client leaving must end it too.
-  const onAbort = () => reader.cancel('client gone').catch(() => {});
+  const onAbort = () => reader.cancel('client gone').catch(BODY_NOT_CANCELLED);
   signal.addEventListener('abort', onAbort, { once: true });
   try {
     for (;;) {
@@ -37,7 +41,7 @@ async function writeBody(
     }
     res.end();
   } catch (e) {
-    reader.cancel(e).catch(() => {});
+    reader.cancel(e).catch(BODY_NOT_CANCELLED);
     // The head is out already: all we can do is cut the connection so the client sees a broken body.
     res.destroy(e instanceof Error ? e : new Error(String(e)));
   } finally {
@@ -66,7 +70,9 @@ export function createNodeLoopbackFactory(): LoopbackServerFactory {
             signal: controller.signal,
           });
           if (res.destroyed) {
-            if (answer.body instanceof ReadableStream) answer.body.cancel('client gone').catch(() => {});
+            if (answer.body instanceof ReadableStream) {
+              answer.body.cancel('client gone').catch(BODY_NOT_CANCELLED);
+            }
             return;
           }
           res.writeHead(answer.status, answer.headers);

@@ -1,5 +1,6 @@
 // In-page stand-in for a loopback HTTP server. A page cannot listen on a socket, so "listening" reserves a port
 // number and the video host hands requests for http://127.0.0.1:<port>/… to the handler in-process.
+import { ignoreFailure } from '../../base/ignore-failure';
 import type { LoopbackHandler, LoopbackResponse, LoopbackServer, LoopbackServerFactory } from '../loopback';
 
 // Above Linux's ephemeral range (32768–60999), so a virtual port rarely shadows a real local server the page talks to.
@@ -63,7 +64,7 @@ export function createVirtualLoopback(): LoopbackServerFactory {
       const outHeaders: Record<string, string> = {};
       for (const [k, v] of Object.entries(response.headers)) outHeaders[k.toLowerCase()] = v;
       if (method === 'HEAD' && response.body instanceof ReadableStream)
-        void response.body.cancel().catch(() => {});
+        void response.body.cancel().catch(ignoreFailure('HEAD answer body not cancelled; nothing reads it'));
       return { status: response.status, headers: outHeaders, body: method === 'HEAD' ? null : response.body };
     },
   };

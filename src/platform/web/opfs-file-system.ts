@@ -1,5 +1,6 @@
 // Files and application directories in the page: the Origin Private File System. Paths are "/"-separated
 // from the origin's root ("/cache/images/ab.bin").
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { ATOMIC_TEMP_NAME, READ_CHUNK_BYTES, type AppDirectories, type FileStat, type FileSystem } from '../files';
 
 type Dir = FileSystemDirectoryHandle;
@@ -22,6 +23,8 @@ function isNotFound(e: unknown): boolean {
   const name = (e as DOMException)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
+
+const TEMP_LEFT = 'temporary file left; its store sweeps it at start';
 
 function tempName(name: string): string {
   const r = crypto.getRandomValues(new Uint8Array(6));
@@ -61,7 +64,7 @@ export function createOpfsFileSystem(
       await w.write(data as FileSystemWriteChunkType);
       await w.close();
     } catch (e) {
-      await w.abort().catch(() => {});
+      await w.abort().catch(ignoreFailure('failed file write not aborted cleanly'));
       throw e;
     }
     return handle;
@@ -92,13 +95,16 @@ export function createOpfsFileSystem(
       try {
         if (typeof movable.move !== 'function') throw new Error('no move');
         await movable.move(dir, name);
-      } catch {
+      } catch (moveError) {
         // Without move(), a writable stream still commits only on close (it writes a swap file), so the
         // target shows the old or the new content either way.
+        if (typeof movable.move === 'function') {
+          noteIgnoredFailure('atomic move failed; the file is written in place', moveError);
+        }
         try {
           await writeInto(dir, name, data);
         } finally {
-          await dir.removeEntry(tmp).catch(() => {});
+          await dir.removeEntry(tmp).catch(ignoreFailure(TEMP_LEFT));
         }
       }
     },
@@ -109,7 +115,7 @@ export function createOpfsFileSystem(
       return {
         write: (chunk) => w.write(chunk as FileSystemWriteChunkType),
         close: () => w.close(),
-        abort: () => w.abort().catch(() => {}),
+        abort: () => w.abort().catch(ignoreFailure('aborted file write not closed cleanly')),
       };
     },
     async *readChunks(path, chunkBytes = READ_CHUNK_BYTES) {

@@ -1,9 +1,11 @@
 // The page's fetcher over window.fetch. It sees neither the connection opening nor the upload, joins repeated
 // headers into one, and cannot read a redirect it was told not to follow (it comes back opaque, status 0);
 // the client's timing model is built for exactly this (see http-exchange-guard.ts).
+import { ignoreFailure } from '../../base/ignore-failure';
 import type { FetchRequest, FetchResult, HttpFetcher } from '../http';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const REDIRECT_BODY_LEFT = ignoreFailure('redirect body not cancelled; nothing reads it');
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -34,7 +36,7 @@ export function createWebFetcher(fetchImpl?: FetchFn): HttpFetcher {
       const opaque =
         res.type === 'opaqueredirect' ||
         (req.redirect === 'manual' && REDIRECT_STATUSES.has(res.status) && res.headers.has('location'));
-      if (opaque && res.body) res.body.cancel().catch(() => {});
+      if (opaque && res.body) res.body.cancel().catch(REDIRECT_BODY_LEFT);
       return {
         status: opaque ? 0 : res.status,
         statusText: opaque ? '' : res.statusText,

@@ -1,8 +1,20 @@
 // Small host facilities in the page: clipboard, URL launcher, lifecycle, launch address, haptics, wake lock.
+import { ignoreFailure } from '../../base/ignore-failure';
 import type { Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from '../host-services';
 import { createLaunchInfo } from '../launch-info';
 import { LifecycleMachine } from '../lifecycle-machine';
 import { DEFAULT_URL_SCHEMES, allowedScheme, launchableScheme } from '../url-schemes';
+
+/** False when the page has no clipboard API or it refused (no focus or permission): callers fall back. */
+async function clipboardApiWrite(text: string): Promise<boolean> {
+  if (!navigator.clipboard) return false;
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export function createWebClipboard(): Clipboard {
   return {
@@ -15,14 +27,7 @@ export function createWebClipboard(): Clipboard {
       }
     },
     async writeText(text) {
-      try {
-        if (navigator.clipboard) {
-          await navigator.clipboard.writeText(text);
-          return true;
-        }
-      } catch {
-        // fall back below
-      }
+      if (await clipboardApiWrite(text)) return true;
       const area = document.createElement('textarea');
       area.value = text;
       area.setAttribute('readonly', '');
@@ -88,14 +93,19 @@ export function createWebLaunchInfo(): LaunchInfo {
   return createLaunchInfo(location.href);
 }
 
+/** Whether the device vibrated; a page without vibration (or refusing it) answers false. */
+function vibrateBriefly(): boolean {
+  try {
+    return navigator.vibrate?.(10) ?? false;
+  } catch {
+    return false;
+  }
+}
+
 export function createWebHaptics(): Haptics {
   return {
     light() {
-      try {
-        navigator.vibrate?.(10);
-      } catch {
-        // not supported
-      }
+      vibrateBriefly();
     },
   };
 }
@@ -133,7 +143,7 @@ export function createWebWakeLock(): WakeLock {
       wanted = false;
       const s = sentinel;
       sentinel = null;
-      await s?.release().catch(() => {});
+      await s?.release().catch(ignoreFailure('wake lock release failed; the browser drops it with the page'));
     },
   };
 }

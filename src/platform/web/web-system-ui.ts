@@ -1,5 +1,6 @@
 // The page's system UI: the Fullscreen API stands for hiding the bars, `screen.orientation.lock` for turning
 // the screen. Browsers refuse the lock outside fullscreen or on desktops; the player then rotates itself.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { ObservableValue } from '../../base/observable-value';
 import type { LandscapeMode, SystemUi } from '../system-ui';
 
@@ -35,8 +36,9 @@ export function createWebSystemUi(): SystemUi {
       try {
         if (!document.fullscreenElement)
           await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
-      } catch {
+      } catch (e) {
         // No fullscreen without a gesture, or none at all: the page still shows its landscape layout.
+        noteIgnoredFailure('fullscreen refused; the page shows its landscape layout', e);
       }
       const turned = await lockTo('landscape');
       const mode: LandscapeMode = turned ? 'turned' : 'rotate';
@@ -49,8 +51,8 @@ export function createWebSystemUi(): SystemUi {
       await lockTo('portrait-primary');
       try {
         if (document.fullscreenElement) await document.exitFullscreen();
-      } catch {
-        // Already left by the user.
+      } catch (e) {
+        noteIgnoredFailure('fullscreen exit refused; the user already left it', e);
       }
     },
     lockPortrait() {

@@ -1,5 +1,6 @@
 // The one app_install event per installation: created by the boot behind the install gate, kept in the
 // preferences until the server accepts it, sent by a single-flight sender and retried every 15 s.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { CancellationToken, TimeoutError } from '../../base/cancellation-token';
 import { newUuid } from '../../base/event-id';
 import { isJsonMap } from '../../base/json-map';
@@ -41,7 +42,8 @@ export async function readPendingInstallEvent(): Promise<PendingInstallEvent | n
     if (v.eventId !== prefs.getString(INSTALL_EVENT_ID_KEY)) return null;
     if (!Number.isInteger(v.clientTs) || typeof v.sid !== 'string' || !isJsonMap(v.payload)) return null;
     return v as unknown as PendingInstallEvent;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('stored install event unreadable; it counts as none', e);
     return null;
   }
 }
@@ -132,8 +134,8 @@ async function sendInstall(d: DcUploader): Promise<void> {
     });
     if (!isJsonMap(data) || data.accepted !== 1) throw new Error(NOT_ACCEPTED_MESSAGE);
     if (await prefs.set(DC_INSTALLED_KEY, true)) await prefs.remove(INSTALL_PENDING_KEY);
-  } catch {
-    // retried below while the event is pending
+  } catch (e) {
+    noteIgnoredFailure('install event not sent; retried while it is pending', e);
   } finally {
     d.installSending = false;
     await scheduleRetry(d);
@@ -144,7 +146,8 @@ async function scheduleRetry(d: DcUploader): Promise<void> {
   try {
     const prefs = await dcPrefs(d);
     if (prefs.getBool(DC_INSTALLED_KEY) === true || (await readPendingInstallEvent()) === null) return;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('install retry not scheduled; the next event flush drives the send', e);
     return;
   }
   if (d.installRetryTimer !== null) paRuntime.scheduler.clearTimeout(d.installRetryTimer);

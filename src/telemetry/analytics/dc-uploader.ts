@@ -2,6 +2,7 @@
 // in-memory queue, saved to the preferences only when the app goes to the background, and sent to
 // /api/dc/batch in batches that never mix sessions. Process-wide: one queue, one timer, one session, and
 // a later boot attaches its own client to the same service.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { newUuid } from '../../base/event-id';
 import type { WorkContext } from '../../base/cancellation-token';
 import type { LifecycleState } from '../../platform/host-services';
@@ -225,8 +226,8 @@ async function readDevice(d: DcUploader): Promise<void> {
     d.model = info.model;
     d.systemName = 'Android';
     d.systemVersion = info.systemRelease;
-  } catch {
-    // only the platform is known then
+  } catch (e) {
+    noteIgnoredFailure('device facts unreadable; data collection knows only the platform', e);
   }
 }
 
@@ -244,8 +245,9 @@ async function restoreQueue(d: DcUploader, prefs: PreferencesStore): Promise<voi
     trimNewest(d);
     await prefs.remove(DC_QUEUE_KEY);
     if (d.queue.length > 0) arm(d, DC_POLICY.restoreDelayMs);
-  } catch {
+  } catch (e) {
     // a corrupt saved queue stays where it is
+    noteIgnoredFailure('saved data collection queue unreadable; it stays where it is', e);
   }
 }
 

@@ -1,8 +1,9 @@
 // Sending the queue to /api/pa/track: the switch, the identity events are sent under, the batches with
 // their quality window, the acknowledgements and the one flush timer with its back-off.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { makeEventId } from '../../base/event-id';
 import { isJsonMap } from '../../base/json-map';
-import { parseHttpDate } from '../../core/net/http-date';
+import { parseHttpDate, singleDateHeader } from '../../core/net/http-date';
 import { APP_BUILD } from '../../platform/app-build';
 import type { Interceptor } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
@@ -59,7 +60,8 @@ export function paBaseUrl(): string | null {
   let url: string | null;
   try {
     url = q.baseUrlProvider?.() ?? null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('analytics line unreadable; the fallback line is used', e);
     url = null;
   }
   url = url || q.fallbackBaseUrl || null;
@@ -236,7 +238,8 @@ export async function flushPaQueue(options: PaFlushOptions = {}): Promise<void> 
   q.inFlight = true;
   try {
     await uploadOnce(q, baseUrl, options);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('analytics upload failed; retried with back-off', e);
     q.failures = Math.min(Math.max(q.failures + 1, 1), PA_POLICY.maxFailures);
   } finally {
     q.inFlight = false;
@@ -268,13 +271,7 @@ async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOpti
     headers,
     keepalive: options.keepalive === true && utf8Length(text) < PA_POLICY.keepaliveMaxBytes,
   });
-  let date: string | null = null;
-  try {
-    date = response.headers.value('date');
-  } catch {
-    // a repeated Date header anchors nothing
-  }
-  parseHttpDate(date, paRuntime.serverClock());
+  parseHttpDate(singleDateHeader(response.headers), paRuntime.serverClock());
 
   const answer = response.data ?? {};
   if (!isJsonMap(answer)) throw new TypeError('analytics answer is not an object');

@@ -1,5 +1,6 @@
 // Event tracking: named business events sent to /api/track, best effort (newest 100 kept, never retried).
 // Play events carry a playback context with the process's device facts.
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import type { WorkContext } from '../../base/cancellation-token';
 import { paRuntime, type PaTimerHandle } from './pa-runtime';
 import { TRACK_POLICY } from './telemetry-policy';
@@ -66,8 +67,8 @@ export async function collectDeviceFacts(): Promise<void> {
     if (info.model !== null) facts.device_model = info.model;
     facts.device_model_state = info.model !== null && MODEL.test(info.model) ? 'reported' : 'unavailable';
     state.deviceFacts = Object.freeze(facts);
-  } catch {
-    // the defaults stay
+  } catch (e) {
+    noteIgnoredFailure('device facts unreadable; the default facts stay', e);
   }
 }
 
@@ -106,5 +107,7 @@ export function flushTrackEvents(): void {
   if (client === null || state.queue.length === 0) return;
   const events = state.queue;
   state.queue = [];
-  client.postJson(TRACK_PATH, { events }).catch(() => {});
+  client
+    .postJson(TRACK_PATH, { events })
+    .catch(ignoreFailure('tracking batch lost; this channel is best effort and never retried'));
 }

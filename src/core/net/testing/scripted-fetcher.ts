@@ -1,6 +1,7 @@
 // A fetcher for unit tests: each request is answered by a script, with the page's semantics. Redirects are
 // followed as fetch would (an address that does not parse fails like undici's fetch), an unfollowed one comes
 // back opaque, and headers are joined through a Headers object (a value fetch refuses fails the request).
+import { ignoreFailure } from '../../../base/ignore-failure';
 import type { FetchRequest, FetchResult, HttpFetcher } from '../../../platform/http';
 
 export type Script = (req: FetchRequest) => FetchResult | Promise<FetchResult>;
@@ -67,7 +68,7 @@ export function scriptedFetcher(script: Script, probe: Script = liveOrigin): Scr
         if (!REDIRECT_STATUSES.has(result.status) || location === undefined) {
           return hops > 0 ? { ...result, url: hop.url, redirected: true } : result;
         }
-        result.body?.cancel().catch(() => {});
+        result.body?.cancel().catch(ignoreFailure('redirect answer body not cancelled; nothing reads it'));
         if (req.redirect === 'manual') {
           return { status: 0, statusText: '', headers: [], url: hop.url, redirected: false, opaqueRedirect: true, body: null };
         }

@@ -1,6 +1,7 @@
 // Page stand-in for the "tivu/android_account_recovery" host channel. The startup journal, the device id
 // and the business identity live in their own IndexedDB database, apart from the app's preferences (as the
 // Android host keeps them apart from the app's data). The page has no Android id.
+import { orderingTail } from '../../../base/ignore-failure';
 import { v4 as uuidv4 } from 'uuid';
 import { methodTable } from '../../channel-registry';
 import {
@@ -38,7 +39,7 @@ export function createMemoryRecordArea(
         if (next !== undefined) data.set(key, next);
         return result;
       });
-      chain = run.catch(() => undefined);
+      chain = orderingTail(run);
       return run;
     },
   };

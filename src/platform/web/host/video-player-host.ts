@@ -4,8 +4,10 @@
 // "tivu/playback_presented" tells what a player presented (the media time of the last frame its <video>
 // presented, from its frame callbacks) and gives its diagnostic snapshot: facts of its <video>, or nothing
 // once the player is released.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { methodTable } from '../../channel-registry';
 import {
+  MissingPluginError,
   PLAYBACK_CREATE_CHANNEL,
   PLAYBACK_LIFECYCLE_CHANNEL,
   PLAYBACK_PRESENTED_CHANNEL,
@@ -19,6 +21,14 @@ import type { LoopbackServerFactory } from '../../loopback';
 import { HlsVideoPlayer } from '../video/hls-video-player';
 
 const POOL_CAPACITY = 3;
+// Sent many times a second while playing. No listener (the page let go of its player) is the ordinary end
+// of the events; a listener that threw is a fault and is noted.
+const EVENT_NOT_DELIVERED = (e: unknown): void => {
+  if (!(e instanceof MissingPluginError)) noteIgnoredFailure('video player event listener failed', e);
+};
+const LIFECYCLE_NOT_DELIVERED = (e: unknown): void => {
+  if (!(e instanceof MissingPluginError)) noteIgnoredFailure('playback lifecycle listener failed', e);
+};
 
 interface LivePlayer {
   player: HlsVideoPlayer;
@@ -89,9 +99,9 @@ export function installWebVideoPlayerHost(
   const trace: unknown[] = [];
   let nextId = 1;
   const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
-    registry.invoke(videoPlayerEventsChannel(id), method, args).catch(() => {});
+    registry.invoke(videoPlayerEventsChannel(id), method, args).catch(EVENT_NOT_DELIVERED);
   const lifecycle = (event: Record<string, unknown>) =>
-    registry.invoke(PLAYBACK_LIFECYCLE_CHANNEL, 'event', event).catch(() => {});
+    registry.invoke(PLAYBACK_LIFECYCLE_CHANNEL, 'event', event).catch(LIFECYCLE_NOT_DELIVERED);
 
   const create = (args: unknown, creationId: string | null): { playerId: number; textureId: number } => {
     const uri = (args as { uri?: unknown })?.uri;

@@ -1,6 +1,7 @@
 // What every event of a play attempt carries: the attempt's identity, the common fields and the context facts,
 // and the one place that writes an event into the daily playback journal (nothing once the attempt ended, was
 // superseded or was never admitted).
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import { sanitizePlaybackFacts, type PlaybackFacts } from './playback-facts';
 import { journalRuntime } from './playback-journal-runtime';
@@ -76,8 +77,8 @@ export class PlaybackAttempt {
     let device: PlaybackFacts = {};
     try {
       device = sanitizePlaybackFacts(journal.deviceFactsSource());
-    } catch {
-      // no device facts this attempt
+    } catch (e) {
+      noteIgnoredFailure('device facts unreadable; this attempt goes without them', e);
     }
     this.deviceFacts = Object.freeze(withoutKeys(device, (k) => k === 'app_version' || k.startsWith('exp_')));
     this.startMonotonicMs = journal.clock.now();
@@ -163,8 +164,8 @@ export class PlaybackAttempt {
       };
       this.journal.appendEvent(event);
       this.journal.checkpointSession(this);
-    } catch {
-      // statistics never break playback
+    } catch (e) {
+      noteIgnoredFailure('playback event dropped; statistics never break playback', e);
     }
   }
 }

@@ -2,6 +2,7 @@
 // acknowledged it, every open attempt keeps a session record so that an attempt cut off by the process dying
 // still gets its end event at the next start, and what is kept is bounded by record units, bytes and age.
 // The whole journal is held in memory; the disk sees one write per changed record.
+import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { serverConfig } from '../../../core/config/server-config';
 import { recordDiagnostic } from '../../diagnostics/process-diagnostic-sink';
@@ -115,7 +116,9 @@ export class PlaybackDailyJournal {
     const journal = new PlaybackDailyJournal(init);
     const stored = init.preferences.getString(ANONYMOUS_ID_KEY);
     journal.anonymousId = stored ?? journalRuntime.newUuid();
-    void init.preferences.set(ANONYMOUS_ID_KEY, journal.anonymousId).catch(() => {});
+    void init.preferences
+      .set(ANONYMOUS_ID_KEY, journal.anonymousId)
+      .catch(ignoreFailure('journal anonymous id not stored; this run keeps it, the next start stores one'));
     await restoreJournal(journal);
     return journal;
   }
@@ -282,8 +285,8 @@ export class PlaybackDailyJournal {
     if (committed && this.legacyPresent) {
       try {
         if (await this.store.backing.delete(LEGACY_JOURNAL_KEY)) this.legacyPresent = false;
-      } catch {
-        // stays present; the next commit tries again
+      } catch (e) {
+        noteIgnoredFailure('legacy journal not removed; the next commit tries again', e);
       }
     }
     return committed;

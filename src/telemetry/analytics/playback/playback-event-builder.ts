@@ -1,6 +1,7 @@
 // The playback statistics of one play attempt of one episode: every event is a flat map with the same common
 // fields, written into the daily playback journal. The writer never fails its caller: an attempt the journal
 // did not admit, or one that ended or was superseded, quietly writes nothing.
+import { ignoreFailure } from '../../../base/ignore-failure';
 import type { LineRecoveryTrace } from '../../../core/net/api-lines';
 import type { PlaybackEventBuilder as PlaybackEvents } from '../catalog-analytics';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
@@ -202,7 +203,9 @@ export class PlaybackEventBuilder extends PlaybackAttempt implements PlaybackEve
     this.ended = true;
     if (!wasLive) return;
     this.journal.closeAttempt(this.attemptId);
-    void this.journal.persist(false).catch(() => {});
+    void this.journal
+      .persist(false)
+      .catch(ignoreFailure('playback journal not written at session end; unwritten records stay queued'));
   }
 
   // ---- actions, commands and errors --------------------------------------------------------------------

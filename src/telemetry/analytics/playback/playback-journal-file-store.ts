@@ -1,6 +1,7 @@
 // The journal's records as files: one "<key>.json" per key in one directory, each written to a temporary sibling
 // and renamed over the old file, so a reader sees the old record or the new one. A crash between the two leaves
 // the temporary file, which is ignored and swept once it is a day old.
+import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { FileSystem } from '../../../platform/files';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { bytesToHex, randomBytes } from '../../../platform/crypto';
@@ -59,8 +60,10 @@ export class PlaybackJournalFileStore implements PlaybackJournalBackingStore {
       let text: string;
       try {
         text = strictUtf8.decode(bytes);
-      } catch {
-        continue; // not UTF-8: skipped like a record that does not decode
+      } catch (e) {
+        // not UTF-8: skipped like a record that does not decode
+        noteIgnoredFailure('playback journal file is not UTF-8; skipped', e);
+        continue;
       }
       store.files.set(key, text);
     }
@@ -91,7 +94,7 @@ export class PlaybackJournalFileStore implements PlaybackJournalBackingStore {
       await this.fs.writeBytes(temp, utf8.encode(text), { flush: true });
       await this.fs.rename(temp, path);
     } catch (e) {
-      await this.fs.delete(temp).catch(() => {});
+      await this.fs.delete(temp).catch(ignoreFailure('temporary journal file left; the next open sweeps it'));
       throw e;
     }
     this.files.set(key, text);

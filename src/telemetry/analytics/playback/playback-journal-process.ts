@@ -1,6 +1,7 @@
 // The process's one daily playback journal and the API client it currently works with. The journal is opened
 // once per process; each boot hands it its client, resumes uploads and asks for the server time, and the end
 // of that boot pauses uploads and waits for a forced persist.
+import { ignoreFailureWith } from '../../../base/ignore-failure';
 import { sharedPreferences } from '../../../core/net/net-platform';
 import type { AppLifecycle, LifecycleState } from '../../../platform/host-services';
 import type { PreferencesStore } from '../../../platform/preferences';
@@ -87,7 +88,9 @@ export function onJournalLifecycle(state: LifecycleState): void {
 }
 
 async function openJournal(host: PlaybackJournalHost): Promise<PlaybackDailyJournal> {
-  const version = await host.packageVersion().catch(() => null);
+  const version = await host
+    .packageVersion()
+    .catch(ignoreFailureWith('package version unreadable; the journal names the fallback version', null));
   const preferences = await host.preferences();
   const store = await host.openStore(preferences);
   const journal = await PlaybackDailyJournal.init({
@@ -137,7 +140,7 @@ export async function releasePlaybackJournal(client: PlaybackStatsClient): Promi
 export async function resetPlaybackJournalForTest(): Promise<void> {
   held.stopObserver?.();
   held.journal?.pauseUploads();
-  await held.opening?.catch(() => null);
+  await held.opening?.catch(ignoreFailureWith('journal opening failed in the test being reset', null));
   held.journal?.pauseUploads();
   held.journal = null;
   held.opening = null;

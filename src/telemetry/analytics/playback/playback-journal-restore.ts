@@ -1,6 +1,7 @@
 // The journal's start: what the record store holds, the old single-record journal migrated once, and an end
 // event for every attempt whose process died before it ended. The end event's id is derived from the attempt,
 // so recovering the same attempt twice can never make a second one.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
 import { uuidV5 } from '../../../platform/crypto';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
@@ -56,8 +57,9 @@ async function migrateLegacy(journal: PlaybackDailyJournal, sessions: Collected)
     for (const e of maps(legacy.quarantine)) admitRestoredRecord(journal, { ...e }, true);
     if (isJsonMap(legacy.sessions))
       for (const s of Object.values(legacy.sessions)) collectSession(sessions, s);
-  } catch {
-    journal.legacyPresent = false; // what was taken stays
+  } catch (e) {
+    noteIgnoredFailure('legacy playback journal unreadable; what was taken from it stays', e);
+    journal.legacyPresent = false;
   }
 }
 
@@ -102,8 +104,8 @@ export async function restoreJournal(journal: PlaybackDailyJournal): Promise<voi
       );
       if (!ended) admitRestoredRecord(journal, recoveredEndEvent(session, journalRuntime.wallNowMs()), false);
       journal.store.remove(recordKey('session', attemptId));
-    } catch {
-      // this session is skipped
+    } catch (e) {
+      noteIgnoredFailure('stored playback session unreadable; skipped', e);
     }
   }
 
