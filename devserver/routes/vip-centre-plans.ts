@@ -6,7 +6,7 @@ type Json = Record<string, unknown>;
 /** Served on the API lines by the offer routes; anything else under it is a 404. */
 export const VIP_ART_PREFIX = '/vip-art/';
 /** Each plan's own centre picture, drawn from the plan by `scripts/render-plan-art.ts`. */
-export const PLAN_ART: Readonly<Record<number, string>> = { 3: 'plan-center-3.png' };
+export const PLAN_ART: Readonly<Record<number, string>> = { 3: 'plan-center-3.png', 9: 'plan-center-9.png' };
 /** The plan pictures, and the VIP cards gallery's picture of its ¥198 plan. */
 export const VIP_ART_FILES = new Set(['plan-center-annual.png', ...Object.values(PLAN_ART)]);
 /** The keyword of the PNG text chunk that says what a plan picture shows. */
@@ -72,7 +72,7 @@ export function centrePlans({ monthly, yearly, newcomer, forever }: BasePlans, a
     {
       ...forever,
       tag: ' 超值 ',
-      centerImage: `${VIP_ART_PREFIX}plan-center-forever.png`,
+      centerImage: `${VIP_ART_PREFIX}${PLAN_ART[9]}`,
       benefitList: [row('永久会员', 'validity'), row('金币剧免费看', 'coin_free'), row('定制角色', 'custom_role'), '专属客服'],
       coinPayRatio: 100,
     },
