@@ -92,6 +92,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     log: preloadLog,
     suspend: () => void preloadLog.push('suspend'),
     invalidate: (e: number) => void preloadLog.push(`invalidate:${e}`),
+    restore: (e: number, line: number) => void preloadLog.push(`restore:${e}:${line}`),
     reset: () => void preloadLog.push('reset'),
     update: (current: number, active: boolean, order: readonly number[], line: number, settled: boolean) =>
       void preloadLog.push(`update:${current}:${active}:${order.join(',')}:${line}:${settled}`),

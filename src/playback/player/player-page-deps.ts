@@ -65,7 +65,7 @@ export interface ResumeStoreHandle {
 /** What the page does with its preload manager (the engine's). */
 export type PagePreloadManager = Pick<
   PreloadManager,
-  'suspend' | 'invalidate' | 'reset' | 'dispose' | 'take' | 'update'
+  'suspend' | 'invalidate' | 'reset' | 'dispose' | 'take' | 'restore' | 'update'
 >;
 
 export interface PreloadManagerRequest {
