@@ -144,7 +144,9 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
       calls.push(`history:release:${holds.count}`);
     },
     recordWatchHistory: async (_client, r) => {
-      calls.push(`history:record:${r.dramaId}:${r.episodeIdx}:${r.progressSec}:${r.durationSec}`);
+      calls.push(
+        `history:record:${r.dramaId}:${r.episodeIdx}:${r.progressSec}:${r.durationSec}${r.episodeEnded ? ':ended' : ''}`,
+      );
       return false;
     },
     flushWatchHistory: async () => void calls.push('history:flush'),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { episodeAtPage, nearestEpisodeIn, orderedEpisodeIndices, pageIndexOf } from './episode-list';
 import { EpisodePager } from './episode-pager';
 import { resetPlayerGlobalsForTest } from './player-globals';
@@ -287,5 +287,21 @@ describe('applyEpisodeList once the start is chosen', () => {
     kit.frame();
     expect([p.episodePager.jumps, p.episodePager.page, p.currentEpisode, p.switchReason]).toEqual([jumps, 2, 4, null]);
     expect(p.slots.get(4)?.wantsToPlay).toBe(true);
+  });
+});
+
+describe('the quiet reload', () => {
+  it('reports the player surface as first visible after the next frame, once per page', async () => {
+    const client = fakeClient({ postJson: async (path) => (path === '/api/drama/detail' ? payload() : {}) });
+    const kit = pageKit({}, client);
+    const p = startedPage(kit, testView());
+    const visible = () => kit.calls.filter((c) => c === 'surface:first_visible:player').length;
+    await p.reloadDramaDetail();
+    expect(visible()).toBe(0);
+    kit.frame();
+    expect(visible()).toBe(1);
+    await p.reloadDramaDetail();
+    kit.frame();
+    expect(visible()).toBe(1);
   });
 });
