@@ -20,6 +20,7 @@ import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import type { PlayerPageDeps } from './player-page-deps';
 import { CancellationToken } from '../../base/cancellation-token';
+import { NET_POLICY } from '../../core/net/net-policy';
 import { readMap } from '../access/access-answer';
 import { RecordingPlaybackAuthServices } from '../access/playback-auth-services';
 import { PreloadManager, type PreloadProxyAccess } from '../engine/preload/preload-manager';
@@ -330,7 +331,8 @@ describe('the answer an episode plays with', () => {
       newSlot: () => ({ warm: async () => false, cancel: () => {} }),
       closeSlot: () => {},
     };
-    return new PreloadManager(7, false, fakeClient(), () => 'scope-1', {
+    const client = { policies: NET_POLICY, request: async () => ({}) };
+    return new PreloadManager(7, false, client, () => 'scope-1', {
       auth: new RecordingPlaybackAuthServices(),
       proxy,
     });
