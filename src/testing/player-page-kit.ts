@@ -108,6 +108,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     frames,
     inFrameBuild: () => building,
     now: () => Date.now(),
+    serverNow: () => Date.now(),
     showToast: (text) => void calls.push(`toast:${text}`),
     subscribeLifecycle: (l) => {
       lifecycleListeners.add(l);

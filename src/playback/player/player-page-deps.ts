@@ -82,6 +82,8 @@ export interface PlayerPageDeps {
   /** True while a frame is being built: notifier changes wait for the frame's end then. */
   inFrameBuild(): boolean;
   now(): number;
+  /** The server-corrected clock, ms: what play authorisations are stamped and aged with. */
+  serverNow(): number;
   showToast(text: string, error: boolean): void;
   subscribeLifecycle(listener: (state: LifecycleState) => void): () => void;
   lifecycleState(): LifecycleState;
