@@ -56,7 +56,7 @@ describe('offer routes', () => {
 });
 
 describe('VIP centre plans', () => {
-  it('carry benefits in every shape the client reads, and a picture that loads beside one that does not', async () => {
+  it('carry benefits in every shape the client reads, and pictures that load', async () => {
     const plans = (await post('/api/vip/plans', { position: 'centre' })).data as OfferMap[];
     const rows = plans.map((p) => planBenefitRows(p).map((r) => r.title));
     expect(rows).toEqual([
@@ -67,8 +67,11 @@ describe('VIP centre plans', () => {
     ]);
     expect(plans.map((p) => vipPlanValues(p).label)).toEqual(['会员打折', null, '新人优惠', '超值']);
     const art = async (plan: OfferMap) => fetch(server.apiOrigins[0] + vipPlanValues(plan).centerImage);
-    const [good, missing] = [await art(plans[1]), await art(plans[3])];
-    expect([good.status, good.headers.get('content-type'), missing.status]).toEqual([200, 'image/png', 404]);
+    // A picture that fails to load is the cards gallery's case; the centre's plans all have theirs.
+    for (const plan of [plans[1], plans[3]]) {
+      const res = await art(plan);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    }
   });
 
   it('draw each plan’s picture with the name and price its card shows and its order charges', async () => {

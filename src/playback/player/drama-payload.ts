@@ -11,7 +11,8 @@ import type { PlayerPageState } from './player-page-state';
 type Map_ = Readonly<Record<string, unknown>>;
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const int = (v: unknown): number | null => (isNum(v) ? Math.trunc(v) : null);
+// Past the safe range a number is no real episode or count: read as absent.
+const int = (v: unknown): number | null => (isNum(v) && Number.isSafeInteger(Math.trunc(v)) ? Math.trunc(v) : null);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const mapOrNull = (v: unknown): Map_ | null => (isJsonMap(v) ? v : null);
 const KINDS = new Set(['normal', 'mogai']);
