@@ -174,18 +174,6 @@ const NOT_YET_REVIEWED = [
   'src/telemetry/analytics/playback/playback-journal-process.ts',
   'src/telemetry/analytics/playback/playback-journal-restore.ts',
   'src/telemetry/analytics/track-events.ts',
-  'src/ui/components/pull-to-refresh-state.ts',
-  'src/ui/images/app-cached-image-state.ts',
-  'src/ui/images/encrypted-cover-image-state.ts',
-  'src/ui/images/image-bytes-loader.ts',
-  'src/ui/images/image-disk-cache.ts',
-  'src/ui/images/image-variant-switch.ts',
-  'src/ui/images/install-image-pipeline.ts',
-  'src/ui/images/lookup-batches.ts',
-  'src/ui/images/network-image-view-state.ts',
-  'src/ui/images/precache-ad-image.ts',
-  'src/ui/images/public-image-variant-resolver.ts',
-  'src/ui/images/retry-image-state.ts',
 ];
 
 export function failureConfigs() {
