@@ -1,6 +1,7 @@
 // The rotating hot words of the home header: at most eight, one shown at a time, a new one every 3 s,
 // reloaded 10 minutes after the last load started. Timers are one-shot and run only while active.
 import { ChangeNotifier } from '../../base/change-notifier';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { type HotWord, normaliseHotWords } from './hot-words';
 
 export const ROTATION_MS = 3000;
@@ -100,8 +101,8 @@ export class HotWordsController extends ChangeNotifier {
     try {
       const answer = await this.loader();
       if (!this.disposed) this.setWords(answer);
-    } catch {
-      // the words stay as they were
+    } catch (e) {
+      noteIgnoredFailure('the hot words stay as they were; the next refresh asks again', e);
     }
     this.loading = false;
     this.scheduleRefresh();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setIgnoredFailureSink, type IgnoredFailure } from '../../base/ignore-failure';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import type { FilterChoice } from './filter-choice';
 import { SEARCH_HISTORY_KEY } from './search-history';
@@ -195,6 +196,27 @@ describe('keyword search', () => {
     expect(w.pending('/api/search/movie').at(-1)?.body).toEqual({ keyword: '夜', sort: '', contentType: '', page: 1, pageSize: 18 });
     await w.answer('/api/search/movie', { list: [], total: 0 });
     expect(w.state.state.history).toEqual(['夜', '甲', '乙']);
+  });
+
+  it('a refused history write is noted, and the next search writes the whole list', async () => {
+    const noted: IgnoredFailure[] = [];
+    const previous = setIgnoredFailureSink((f) => noted.push(f));
+    try {
+      const w = world();
+      await vi.advanceTimersByTimeAsync(0);
+      w.backend.failWrites = true;
+      w.type('夜');
+      w.state.submit();
+      await w.answer('/api/search/movie', { list: [], total: 0 });
+      expect([w.state.state.history, w.backend.data.has(SEARCH_HISTORY_KEY)]).toEqual([['夜'], false]);
+      expect(noted.map((f) => f.reason)).toEqual([expect.stringContaining('search history not saved')]);
+      w.backend.failWrites = false;
+      w.state.searchWord('雨');
+      await w.answer('/api/search/movie', { list: [], total: 0 });
+      expect(w.backend.data.get(SEARCH_HISTORY_KEY)).toEqual(['雨', '夜']);
+    } finally {
+      setIgnoredFailureSink(previous);
+    }
   });
 
   it('writes nothing once the page is left during a request', async () => {

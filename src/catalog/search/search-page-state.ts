@@ -3,6 +3,7 @@
 // `searchSeq` for the keyword search, `previewSeq` for the preview.
 import { toDisposable } from '../../base/disposable';
 import { PageState } from '../../base/page-state';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { DramaMap } from '../drama-record';
 import { dramaId } from '../drama-record';
@@ -379,8 +380,8 @@ export class SearchPageState extends PageState<SearchSnapshot> {
     try {
       const prefs = await this.deps.preferences();
       if (this.mounted) this.setState({ history: readHistory(prefs) });
-    } catch {
-      // the list stays as it was
+    } catch (e) {
+      noteIgnoredFailure('the search history stays as shown', e);
     }
   }
 
@@ -388,9 +389,10 @@ export class SearchPageState extends PageState<SearchSnapshot> {
     const list = historyWith(keyword, this.state.history);
     if (this.mounted) this.setState({ history: list });
     try {
-      await writeHistory(await this.deps.preferences(), list);
-    } catch {
-      // the page keeps showing the new list
+      if (!(await writeHistory(await this.deps.preferences(), list))) throw new Error('search history refused');
+    } catch (e) {
+      // The page keeps the new list, and the next search writes all of it again.
+      noteIgnoredFailure('search history not saved; the next search writes the whole list', e);
     }
   }
 
@@ -410,8 +412,8 @@ export class SearchPageState extends PageState<SearchSnapshot> {
       const hotWords = parseHotWords(answer).slice(0, MAX_HOT_WORDS);
       const dramas = readWordDramas(answer);
       this.setState((p) => ({ ...p, hotWords, wordDramas: new Map([...p.wordDramas, ...dramas]) }));
-    } catch {
-      // an unreadable answer keeps no hot words
+    } catch (e) {
+      noteIgnoredFailure('no hot words from a failed or unreadable answer', e);
     }
     if (this.mounted) this.setState({ hotLoading: false });
   }
@@ -425,8 +427,8 @@ export class SearchPageState extends PageState<SearchSnapshot> {
       try {
         const answer = await this.deps.client.postJson(path);
         if (this.mounted && Array.isArray(answer)) this.setState({ [key]: answer as DramaMap[] });
-      } catch {
-        // the choices stay as they were
+      } catch (e) {
+        noteIgnoredFailure('the filter choices stay as they were', e);
       }
     }
   }

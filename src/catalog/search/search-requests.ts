@@ -1,5 +1,6 @@
 // The search endpoints and how their answers are read. Every request posts through the API client,
 // which resolves with the envelope's data or fails.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { DramaMap } from '../drama-record';
 import { parseHotWords, textOf } from './hot-words';
 
@@ -96,8 +97,8 @@ export async function fetchHotWords(client: SearchClient, stillCurrent: () => bo
   try {
     const answer = await client.postJson('/api/search/discover');
     if (Array.isArray(answer)) return answer;
-  } catch {
-    // discover unavailable
+  } catch (e) {
+    noteIgnoredFailure('discover unavailable; the hot list stands in', e);
   }
   if (!stillCurrent()) return null;
   return client.postJson('/api/search/hot');

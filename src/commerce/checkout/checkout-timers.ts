@@ -21,4 +21,6 @@ export const CHECKOUT_POLICY = {
   pollWindowMs: 120_000,
   maxAutomaticChecks: 40,
   submitLockHoldMs: 2_000,
+  /** Waits before each new try of a stored-order write that failed after the order's outcome was known. */
+  pendingWriteRetryMs: [1_000, 5_000, 30_000],
 } as const;

@@ -1,6 +1,7 @@
 // The note that the user's next recharge counts as a first recharge: asked once, shown only when the
 // server says so with a text; any error leaves it hidden.
 import { useEffect, useRef, useState } from 'react';
+import { ignoreFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import styles from './pay-method-picker.module.css';
@@ -26,7 +27,7 @@ export function FirstRechargeTip({ client }: { client: { postJson(path: string):
         const text = firstRechargeTipOf(answer);
         if (live && text !== '') setTip(text);
       },
-      () => {},
+      ignoreFailure('the first-recharge tip is a hint; it stays hidden'),
     );
     return () => {
       live = false;

@@ -3,6 +3,7 @@
 // paid or released. Status checks, cancelling and the stored record live in files of their own and take
 // the flow; the methods here delegate to them.
 import { ChangeNotifier } from '../../base/change-notifier';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { ApiClient } from '../../core/net/api-client';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import { platform } from '../../platform/platform';
@@ -167,8 +168,8 @@ export class OrderFlow extends ChangeNotifier {
     try {
       const uid = await fetchSessionUserId(this);
       if (!this.disposed) this.uid = uid;
-    } catch {
-      // uid stays 0: a submit fetches the identity itself
+    } catch (e) {
+      noteIgnoredFailure('the identity stays unknown; a submit fetches it itself', e);
     }
   }
 

@@ -1,6 +1,7 @@
 // One status check of the open order: the request, matching the answer to the order, applying it (the
 // status table), how an order ends, and the continue-payment check of a reused order.
 import { appClock } from '../../base/app-clock';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { isApiException } from '../../core/net/api-exception';
 import { isTransportError } from '../../platform/http';
@@ -15,6 +16,7 @@ import { fetchSessionUserId } from './order-identity';
 import { isSafeToReorder } from './order-safety';
 import type { PayState } from './pay-kind';
 import { intOf, readInt } from './pending-record';
+import { writeWithRetries } from './pending-write-retry';
 
 export class ForeignAnswerError extends Error {
   constructor(what: string) {
@@ -58,7 +60,8 @@ export async function checkStatus(flow: OrderFlow, automatic: boolean): Promise<
   flow.runningCheckGeneration = generation;
   try {
     return await runCheck(flow, uid, generation, sessionGeneration);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('the order stays open and the next check asks again', e);
     if (flow.isCurrent(generation, sessionGeneration) && flow.awaitingResult) flow.setState(shownAfterFailure(flow));
     return false;
   } finally {
@@ -198,8 +201,12 @@ export function settle(flow: OrderFlow, state: PayState, notCreated: boolean): v
   flow.stopTimers();
   flow.notCreated = notCreated;
   const { uid, kind, requestId, billId } = flow;
-  if (notCreated) flow.persistPending().catch(() => {});
-  else if (requestId !== null && kind !== null) flow.store.remove(uid, kind, requestId, billId).catch(() => {});
+  if (notCreated) {
+    const record = flow.toPendingRecord();
+    void writeWithRetries(flow.timers, 'not_created_mark', () => flow.store.save(uid, record));
+  } else if (requestId !== null && kind !== null) {
+    void writeWithRetries(flow.timers, 'ended_order_removal', () => flow.store.remove(uid, kind, requestId, billId));
+  }
   flow.generation += 1;
   flow.payUri = null;
   flow.setState(state);

@@ -1,7 +1,13 @@
 // Status checks and polling against the devserver over real sockets, with the poll timers driven by the test.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DevOrderOutcome } from '../../../devserver/routes/order-table';
-import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
+import { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
+import {
+  createMemoryPreferencesBackend,
+  createPreferencesStore,
+  type MemoryPreferencesBackend,
+} from '../../platform/preferences-store';
+import { setDiagnosticSink } from '../../telemetry/diagnostics/process-diagnostic-sink';
 import { setTrackingClient, resetTrackEventsForTest, flushTrackEvents } from '../../telemetry/analytics/track-events';
 import { serverNowMs } from '../../base/app-clock';
 import { accountDirectory } from '../../../devserver/routes/account-routes';
@@ -18,10 +24,12 @@ import type { PayState } from './pay-kind';
 
 const { dev } = checkoutSocketFile();
 let world: CheckoutWorld;
+let backend: MemoryPreferencesBackend;
 const tracked: Array<Record<string, unknown>> = [];
 
 beforeEach(async () => {
-  world = new CheckoutWorld(dev(), await createPreferencesStore(createMemoryPreferencesBackend()));
+  backend = createMemoryPreferencesBackend();
+  world = new CheckoutWorld(dev(), await createPreferencesStore(backend));
   tracked.length = 0;
   setTrackingClient({
     postJson: async (_path, body) => {
@@ -298,5 +306,61 @@ describe('an account change', () => {
     dir.tokens.set(flow.apiClient.sessionToken!, other);
     await world.idle(flow);
     expect([flow.uid, flow.state, flow.awaitingResult, calls.paid]).toEqual([other, 'idle', false, []]);
+  });
+});
+
+describe('the stored record of an ended order', () => {
+  const storedAs = async (uid: number) => {
+    const records = await world.store.listRecords(uid);
+    return records.length === 0 ? 'removed' : records[0].notCreated === true ? 'notCreated' : 'kept';
+  };
+  /** Fires the next retry once the failed try before it has armed it. */
+  const nextRetry = async () => {
+    await until(() => world.scheduler.pending().length > 0, 'a retry armed');
+    world.scheduler.advance(world.scheduler.pending()[0]);
+  };
+
+  it.each([
+    ['paid', 'removed'],
+    ['notCreated', 'notCreated'],
+  ] as const)('%s: a refused write is tried again until it lands', async (outcome, stored) => {
+    const { uid, flow, order } = await openCoinOrder({ shown: 'confirming' });
+    world.orders.settle(order.billId, outcome);
+    backend.failWrites = true;
+    await world.tick(flow);
+    expect([flow.awaitingResult, await storedAs(uid)]).toEqual([false, 'kept']);
+    await nextRetry();
+    expect(await storedAs(uid)).toBe('kept');
+    backend.failWrites = false;
+    await nextRetry();
+    expect(await storedAs(uid)).toBe(stored);
+    expect(world.scheduler.pending()).toEqual([]);
+  });
+
+  it('a write refused every time is reported, and the next start settles the kept record', async () => {
+    const sink = new RecordingDiagnosticSink();
+    const previous = setDiagnosticSink(sink);
+    try {
+      const { uid, flow, order } = await openCoinOrder({ shown: 'confirming' });
+      world.orders.settle(order.billId, 'paid');
+      backend.failWrites = true;
+      await world.tick(flow);
+      for (let i = 0; i < 3; i++) await nextRetry();
+      await until(() => sink.named('pending_payment_write_failed').length > 0, 'the lost write reported');
+      expect(sink.named('pending_payment_write_failed').map((e) => e.facts)).toEqual([
+        expect.objectContaining({ what: 'ended_order_removal', attempts: 4 }),
+      ]);
+      expect(world.scheduler.pending()).toEqual([]);
+      backend.failWrites = false;
+      expect(await storedAs(uid)).toBe('kept');
+
+      flow.dispose();
+      const restarted = world.flow(world.clientFor(uid)).flow;
+      expect(await restarted.takeOverStoredOrder()).toBe(true);
+      await world.tick(restarted);
+      expect([restarted.state, await storedAs(uid)]).toEqual(['success', 'removed']);
+    } finally {
+      setDiagnosticSink(previous);
+    }
   });
 });

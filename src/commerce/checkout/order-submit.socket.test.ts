@@ -3,7 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { orderSwitches } from '../../../devserver/routes/order-create-routes';
-import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
+import {
+  createMemoryPreferencesBackend,
+  createPreferencesStore,
+  type MemoryPreferencesBackend,
+} from '../../platform/preferences-store';
 import { CheckoutWorld, checkoutSocketFile, until } from '../../testing/checkout-world';
 import { plainCheckoutContext, type BankTransferDetails } from './checkout-context';
 import { paymentReturns } from './checkout-seams';
@@ -15,12 +19,14 @@ import type { PayKind } from './pay-kind';
 
 const { dev, platform } = checkoutSocketFile();
 let world: CheckoutWorld;
+let backend: MemoryPreferencesBackend;
 
 beforeEach(async () => {
   Object.assign(orderSwitches(dev().state), { refuse: null, scanPayTypes: [], loseAnswer: false, payUrl: 'page' });
   platform().fakes.urlLauncher.opened.length = 0;
   platform().fakes.urlLauncher.answer = true;
-  world = new CheckoutWorld(dev(), await createPreferencesStore(createMemoryPreferencesBackend()));
+  backend = createMemoryPreferencesBackend();
+  world = new CheckoutWorld(dev(), await createPreferencesStore(backend));
   resetOrderSubmitLockForTest(world.timers);
 });
 afterEach(() => world.close());
@@ -210,6 +216,45 @@ describe('an account change', () => {
     const [order] = world.orders.orders.filter((o) => o.uid === uid);
     const [record] = await world.store.listRecords(uid, 'coin');
     expect([flow.uid, record.billId, platform().fakes.urlLauncher.opened]).toEqual([other, order.billId, []]);
+  });
+});
+
+describe('stored-order writes nobody waits for', () => {
+  /** Fires the next retry once the failed try before it has armed it. */
+  const nextRetry = async () => {
+    await until(() => world.scheduler.pending().length > 0, 'a retry armed');
+    world.scheduler.advance(world.scheduler.pending()[0]);
+  };
+
+  it('a late answer whose write was refused reaches the record on a later try', async () => {
+    const { uid, flow } = await signedIn();
+    await dev().control.set({ path: '/api/user/info', delayMs: 300 });
+    const result = flow.submit(args('coin'));
+    await until(() => world.orders.orders.some((o) => o.uid === uid));
+    backend.failWrites = true;
+    const dir = accountDirectory(dev().state);
+    dir.tokens.set(flow.apiClient.sessionToken!, dir.createAccount().id);
+    expect(await result).toBe('cancelled');
+    const [order] = world.orders.orders.filter((o) => o.uid === uid);
+    expect((await world.store.listRecords(uid, 'coin'))[0].billId).toBeNull();
+    backend.failWrites = false;
+    await nextRetry();
+    const [record] = await world.store.listRecords(uid, 'coin');
+    expect([record.billId, record.payUrl]).toEqual([order.billId, order.payUrl]);
+  });
+
+  it('a refused order whose record could not be dropped drops it on a later try', async () => {
+    orderSwitches(dev().state).refuse = { code: 3006, message: '服务端说明' };
+    await dev().control.set({ path: '/api/coin/order', delayMs: 200 });
+    const { uid, flow } = await signedIn();
+    const result = flow.submit(args('coin'));
+    await until(() => dev().state.seen('/api/coin/order').length > 0);
+    backend.failWrites = true;
+    expect(await result).toBe('permanent');
+    expect(await world.store.listRecords(uid, 'coin')).toHaveLength(1);
+    backend.failWrites = false;
+    await nextRetry();
+    expect(await world.store.listRecords(uid, 'coin')).toEqual([]);
   });
 });
 

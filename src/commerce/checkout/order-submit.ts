@@ -3,6 +3,7 @@
 // payment off. Every wait is followed by a check that the submit is still the controller's own.
 import { serverNow } from '../../base/app-clock';
 import { makeEventId } from '../../base/event-id';
+import { ignoreFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { isApiException } from '../../core/net/api-exception';
 import {
@@ -19,6 +20,7 @@ import type { PendingRecord } from './pending-record';
 import { readInt } from './pending-record';
 import { purchaseFingerprint } from './purchase-fingerprint';
 import { presentOrder } from './order-presentation';
+import { writeWithRetries } from './pending-write-retry';
 
 export interface SubmitIds {
   actionId?: string | null;
@@ -109,9 +111,11 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
   const need = (ok: boolean) => {
     if (!ok) throw new Overtaken();
   };
-  /** Keeps a late answer with the record written before the post. */
+  /** Keeps a late answer with the record written before the post; a failed write is tried again. */
   const keepAnswer = async (answer: Record<string, unknown>, uid: number) => {
-    if (written !== null) await flow.store.updateFromOrderResponse(uid, written, answer).catch(() => false);
+    const record = written;
+    if (record !== null)
+      await writeWithRetries(flow.timers, 'late_order_answer', () => flow.store.updateFromOrderResponse(uid, record, answer));
   };
 
   try {
@@ -138,7 +142,7 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       await flow.clearPresentationDismissal();
       need(current() && a.context.isMounted());
       flow.setState(flow.serverCancelled ? 'cancelled' : 'confirming');
-      void flow.checkStatus().catch(() => {});
+      void flow.checkStatus().catch(ignoreFailure('a status check shows its own failure; polling checks again'));
       flow.errorMessage = OPEN_ORDER_MESSAGE;
       return 'rejected';
     }
@@ -310,7 +314,7 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       flow.reset({ notify: false });
     if (flow.isCurrent(generation, sessionGeneration) && flow.awaitingResult) {
       flow.startPolling();
-      void flow.checkStatus({ automatic: true }).catch(() => {});
+      void flow.checkStatus({ automatic: true }).catch(ignoreFailure('a status check shows its own failure; polling checks again'));
     }
     if (!flow.disposed) flow.notify();
   }
@@ -328,8 +332,9 @@ async function onFailure(
     const refusedOutright = e.code === 3005 || e.code === 3006 || e.code === 3007 || !maySent;
     if (refusedOutright) {
       flow.awaitingResult = false;
-      if (flow.uid > 0 && flow.kind !== null && flow.requestId !== null)
-        await flow.store.remove(flow.uid, flow.kind, flow.requestId).catch(() => {});
+      const { uid, kind, requestId } = flow;
+      if (uid > 0 && kind !== null && requestId !== null)
+        await writeWithRetries(flow.timers, 'refused_order_removal', () => flow.store.remove(uid, kind, requestId));
       if (!current()) return 'cancelled';
       const data = e.response?.data;
       if (e.code === 3007) {

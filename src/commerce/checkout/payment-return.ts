@@ -1,5 +1,6 @@
 // Coming back from the pay page: the controller remembers an order launched while the app went away, records
 // one return for it on the next resume, and on every resume checks the account and the order again.
+import { ignoreFailure } from '../../base/ignore-failure';
 import type { LifecycleState } from '../../platform/host-services';
 import { activePurchaseContinuation } from '../../playback/access/purchase-continuation-store';
 import type { CheckoutHandOff } from './checkout-seams';
@@ -61,7 +62,7 @@ export async function checkAfterForeground(flow: OrderFlow, generation: number, 
   if (uid !== flow.uid) await flow.adoptUser(uid);
   if (flow.canPoll()) {
     flow.startPolling();
-    void flow.checkStatus({ automatic: true }).catch(() => {});
+    void flow.checkStatus({ automatic: true }).catch(ignoreFailure('a status check shows its own failure; polling checks again'));
   }
 }
 
@@ -90,6 +91,8 @@ export class PaymentHandOff implements CheckoutHandOff {
     )
       this.trackReturn(paymentReturnOf(flow, launched.billId, launched.requestId));
     const generation = flow.generation;
-    void flow.ready.then(() => checkAfterForeground(flow, generation, sessionGeneration)).catch(() => {});
+    void flow.ready
+      .then(() => checkAfterForeground(flow, generation, sessionGeneration))
+      .catch(ignoreFailure('the order stays stored; the next return or a manual check asks again'));
   }
 }

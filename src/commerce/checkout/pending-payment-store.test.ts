@@ -106,6 +106,12 @@ describe('saving', () => {
       store.releaseForNewOrder(123, { canCreateNewOrder: true, kind: 'coin', requestId: 'pay-x' }),
     ).rejects.toThrow(ABANDONED_SAVE_FAILED);
     expect(prefs.keys()).toEqual([]);
+    // A refused removal is a failure too, and the record stays.
+    backend.failWrites = false;
+    await store.save(123, rec('pay-a'));
+    backend.failWrites = true;
+    await expect(store.remove(123, 'coin', 'pay-a')).rejects.toThrow(SAVE_FAILED);
+    expect(stored(MAIN)).not.toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@
 // request ids released for a new order and resolved with no money moved (an id on either is never saved
 // again, so a late write cannot bring a finished order back). Writes of every store instance run one at a
 // time on one process-wide chain; reads wait for the chain's tail.
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import { sharedPreferences } from '../../core/net/net-platform';
 import { platform } from '../../platform/platform';
@@ -51,7 +52,7 @@ export function runExclusive<T>(op: () => Promise<T>): Promise<T> {
   const run = previous ? previous.then(op) : new Promise<T>((resolve) => resolve(op()));
   const done = run.then(
     () => {},
-    () => {},
+    ignoreFailure('the caller gets this failure; the chain only waits for its turn'),
   );
   tail = done;
   void done.then(() => {
@@ -116,11 +117,17 @@ export class PendingPaymentStore {
 
   /**
    * Drops a record the copy must not bring back: the copy goes first, so a reload or crash between the two
-   * writes keeps the record (polled again) rather than reviving one that ended.
+   * writes keeps the record (polled again) rather than reviving one that ended. False when it was refused.
    */
-  private async dropKey(prefs: PreferencesStore, key: string): Promise<void> {
+  private async dropKey(prefs: PreferencesStore, key: string): Promise<boolean> {
     await this.saveCopy(key);
-    await prefs.remove(key);
+    return prefs.remove(key);
+  }
+
+  /** Drops the record of an order whose request id was just listed: the list already ends it. */
+  private async dropListed(prefs: PreferencesStore, key: string): Promise<void> {
+    if (!(await this.dropKey(prefs, key)))
+      noteIgnoredFailure('the listed request id ends the order; a later check drops its record', new PendingPaymentError(SAVE_FAILED));
   }
 
   save(uid: number, record: PendingRecord): Promise<void> {
@@ -191,7 +198,8 @@ export class PendingPaymentStore {
       const key = this.keyHolding(prefs, uid, kind, requestId, billId);
       const stored = readStored(prefs, key);
       if (stored.state === 'notJson') throw new PendingPaymentError(RECORDS_UNAVAILABLE);
-      if (stored.state === 'record' && isSameOrder(stored.record, requestId, billId)) await this.dropKey(prefs, key);
+      if (stored.state === 'record' && isSameOrder(stored.record, requestId, billId) && !(await this.dropKey(prefs, key)))
+        throw new PendingPaymentError(SAVE_FAILED);
     });
   }
 
@@ -217,7 +225,7 @@ export class PendingPaymentStore {
       for (const { key, record } of await this.matching(prefs, uid, status)) {
         const id = textOf(record.requestId);
         if (id !== '') await addToList(prefs, resolvedKey(uid, textOf(record.kind)), id, RESOLVED_SAVE_FAILED);
-        await this.dropKey(prefs, key);
+        await this.dropListed(prefs, key);
       }
     });
   }
@@ -230,7 +238,7 @@ export class PendingPaymentStore {
       for (const { key, record } of await this.matching(prefs, uid, answer)) {
         const id = textOf(record.requestId);
         if (id !== '') await addToList(prefs, abandonedKey(uid, textOf(record.kind)), id, ABANDONED_SAVE_FAILED);
-        await this.dropKey(prefs, key);
+        await this.dropListed(prefs, key);
       }
       const kind = answer.kind;
       const id = textOf(answer.requestId);

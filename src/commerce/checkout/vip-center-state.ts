@@ -3,6 +3,7 @@
 // payment and when another page covers it. Selection, checkout start and the ways out live in the
 // vip-center-* files beside it and take the page.
 import { makeEventId } from '../../base/event-id';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
 import type { ApiClient } from '../../core/net/api-client';
@@ -284,8 +285,8 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
         selectedPackageIndex: found >= 0 ? found : clampIndex(selectedPackageIndex, packages.length),
       });
       selection.trackOfferSnapshot(this, { restore: true });
-    } catch {
-      // the old list stays
+    } catch (e) {
+      noteIgnoredFailure('a refresh of the coin packages; the shown list stays', e);
     }
   }
 
@@ -296,7 +297,8 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
       const answer = await this.client.postJson('/api/user/info');
       if (!this.mounted || session !== this.client.sessionGeneration || !isJsonMap(answer)) return;
       info = isJsonMap(answer.user) ? { ...answer, ...answer.user } : answer;
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('a refresh of the balance and VIP flags; the shown ones stay', e);
       return;
     }
     this.deps.applyPrivilegeFlags(info);

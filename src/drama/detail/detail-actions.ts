@@ -1,6 +1,7 @@
 // The drama actions of the detail page: favourite (optimistic), chase, rating, follow and share. Each runs
 // under the page's request scope with a busy marker; favourite, chase and follow raise their counter at the
 // start and the end, so a detail load that began meanwhile leaves their fields alone.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { BusyMarker } from './detail-scope';
@@ -138,8 +139,8 @@ export function shareDrama(page: DramaDetailPageState): void {
   page.attempt?.trackAction('share_open');
   void page.deps.showShareSheet(scope.dramaId).then((shared) => {
     if (!shared || !page.isCurrentScope(scope)) return;
-    scope.client.postJson('/api/drama/share', { dramaId: scope.dramaId }).catch(() => {
-      // A lost share count costs nothing the user sees.
-    });
+    scope.client
+      .postJson('/api/drama/share', { dramaId: scope.dramaId })
+      .catch(ignoreFailure('a lost share count costs nothing the user sees'));
   });
 }

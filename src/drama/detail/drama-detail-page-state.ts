@@ -2,6 +2,7 @@
 // the related list, the history signal and the page's records. Actions and the player opening live in
 // their own modules and change the page through `updateState`.
 import { newUuid } from '../../base/event-id';
+import { ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
 import type { DramaDetailPageArgs } from '../../catalog/drama-pages';
@@ -160,7 +161,7 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     const trace = startDetailRequestTrace(attempt);
     try {
       const key = this.deps.identityKey(scope.client);
-      const progress = this.deps.openProgressStore(key).catch(() => null);
+      const progress = this.deps.openProgressStore(key).catch(ignoreFailureWith('the detail shows without watch progress', null));
       const answer = await scope.client.postJson('/api/drama/detail', { id: this.dramaId });
       const store = await progress;
       trace?.finish();
@@ -249,8 +250,8 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     try {
       const result = await this.relatedSource.loadRecommendations(scope.client, categoryId, this.dramaId, current);
       if (result && current()) this.setState({ relatedScope: scope, related: result.dramas as JsonMap[] });
-    } catch {
-      // The section stays hidden; the next detail load tries again.
+    } catch (e) {
+      noteIgnoredFailure('the related section stays hidden; the next detail load tries again', e);
     }
   }
 
@@ -283,8 +284,8 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
         drama: prev.drama ? { ...prev.drama, publisher: { ...fresh } } : prev.drama,
         followScope: typeof fresh.followed === 'boolean' ? scope : null,
       }));
-    } catch {
-      // The publisher as the detail gave it stays.
+    } catch (e) {
+      noteIgnoredFailure('the publisher as the detail gave it stays', e);
     }
   }
 

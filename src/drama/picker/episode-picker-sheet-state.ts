@@ -1,5 +1,6 @@
 // What the picker remembers while it is open: the range and tab shown, the grid's row extent, and whether the
 // grid is being scrolled by the sheet itself (then scrolling must not move the range tabs).
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
 import { easeOut, type Curve } from '../../ui/animation/curves';
 import { frames, type FrameScheduler } from '../../ui/animation/frame-scheduler';
@@ -99,8 +100,8 @@ export class EpisodePickerSheetState extends PageState<PickerSnapshot> {
     this.programmaticScroll = true;
     try {
       await s.animateTo(this.offsetOf(range), RANGE_SCROLL_MS, easeOut);
-    } catch {
-      // A cut-short glide leaves the grid where it stopped; the tab stays chosen.
+    } catch (e) {
+      noteIgnoredFailure('a cut-short glide leaves the grid where it stopped; the tab stays chosen', e);
     } finally {
       this.programmaticScroll = false;
     }

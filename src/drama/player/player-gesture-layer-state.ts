@@ -1,7 +1,10 @@
 // What the gestures over a playing video do: play/pause, like, two-times speed while a finger stays down,
 // and a horizontal drag that previews a seek target (at most 90 s across the layer) and seeks on release.
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
 import type { NativeVideoValue } from '../../playback/engine/video/native-video-value';
+
+const SPEED_UNCHANGED = 'a speed change that fails leaves the video as it was';
 
 export interface GestureController {
   readonly value: NativeVideoValue;
@@ -120,7 +123,7 @@ export class PlayerGestureLayerState extends PageState<GestureLayerSnapshot> {
     if (old.controller === next.controller) return;
     this.endDragPreview();
     if (!this.state.twoTimesActive) return;
-    old.controller.setPlaybackSpeed(old.normalSpeed).catch(() => {});
+    old.controller.setPlaybackSpeed(old.normalSpeed).catch(ignoreFailure(SPEED_UNCHANGED));
     this.setState({ twoTimesActive: false });
   }
 
@@ -139,9 +142,9 @@ export class PlayerGestureLayerState extends PageState<GestureLayerSnapshot> {
       const from = controller.value.playbackSpeed;
       if (from !== speed)
         this.config.eventsFor()?.trackAction('speed_change', { fromValue: from, toValue: speed });
-      controller.setPlaybackSpeed(speed).catch(() => {});
-    } catch {
-      // A speed change that fails leaves the video as it was.
+      controller.setPlaybackSpeed(speed).catch(ignoreFailure(SPEED_UNCHANGED));
+    } catch (e) {
+      noteIgnoredFailure(SPEED_UNCHANGED, e);
     }
   }
 }

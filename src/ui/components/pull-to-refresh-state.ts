@@ -1,6 +1,7 @@
 // The pull-to-refresh gesture without the view: a drag that starts at the top of its scroller pulls the
 // indicator down (damped), and a release past the trigger distance starts one refresh at a time.
 import { ChangeNotifier } from '../../base/change-notifier';
+import { ignoreFailure } from '../../base/ignore-failure';
 
 export const PULL_TRIGGER_PX = 40;
 /** The indicator stops following the finger here. */
@@ -61,7 +62,7 @@ export class PullToRefreshState extends ChangeNotifier {
     }
     // A failed refresh is the host's to show (its own failed state); the indicator just closes.
     void work
-      .catch(() => undefined)
+      .catch(ignoreFailure("a failed refresh is the host's to show; the indicator just closes"))
       .then(() => this.set({ offset: 0, refreshing: false, armed: false }));
   }
 

@@ -1,7 +1,7 @@
 // A plain image through the cached network image facility. Its callbacks run once per URL, after the
 // frame, and only while the view still shows that URL.
 import { PageState } from '../../base/page-state';
-import { reportImageLineFailure } from '../../core/net/resource-lines';
+import { reportFailedImageLine } from './report-failed-image-line';
 import { cachedNetworkImages, type CachedNetworkImages, type DecodedImage } from './cached-network-image';
 
 export interface AppCachedImageInput {
@@ -28,7 +28,7 @@ export class AppCachedImageState extends PageState<AppCachedImageSnapshot> {
     const images = deps.images ?? cachedNetworkImages();
     super({ image: images.peek(input.url, input.decodeWidth), failed: false });
     this.images = images;
-    this.report = deps.reportFailure ?? ((url) => void reportImageLineFailure(url).catch(() => {}));
+    this.report = deps.reportFailure ?? reportFailedImageLine;
   }
 
   protected override onMount(): void {

@@ -1,10 +1,13 @@
 // A managed .bnc cover: asks the managed lookup for the source image behind it, so the view can show the
 // source while variants are off and fall back to it while they are on. With the switch on it gives up after
 // three tries (0, 20, 40 s); with it off it keeps asking, every 75 s after the third try.
+import { ignoreFailureWith } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
 import { isBncUrl } from '../../core/net/image-urls';
 import { imageVariantSwitch, type ImageVariantSwitch } from './image-variant-switch';
 import { bncReadDefault, resolveImageVariant } from './image-variants';
+
+const lookupFailed = ignoreFailureWith('a variant lookup that fails is tried again like one that found nothing', null);
 
 export const ENCRYPTED_RETRY_MS = 20_000;
 export const ENCRYPTED_SLOW_RETRY_MS = 75_000;
@@ -77,7 +80,7 @@ export class EncryptedCoverImageState extends PageState<EncryptedCoverSnapshot> 
   private async resolve(): Promise<void> {
     const n = ++this.requests;
     this.tries += 1;
-    const answer = await this.resolveVariant(this.url).catch(() => null);
+    const answer = await this.resolveVariant(this.url).catch(lookupFailed);
     if (!this.mounted || n !== this.requests) return;
     if (answer) return this.setState({ source: answer });
     if (this.tries >= 3 && this.variants.enabled(this.bncDefault())) return;

@@ -2,6 +2,7 @@
 // image with a fallback. One job per URL however many views ask, at most six downloads at once, a job
 // dies with its last request, bytes kept in memory (decrypted) and on disk (as downloaded). It never
 // throws: every failure is a null completion.
+import { ignoreFailure, ignoreFailureWith } from '../../base/ignore-failure';
 import type { HttpClient, HttpFetcher, HttpResponse } from '../../platform/http';
 import { isTransportError } from '../../platform/http';
 import { createCancelToken, createHttpClient, type HttpCancelSource } from '../../platform/http-client';
@@ -13,6 +14,9 @@ import { readBodyWithin } from '../../platform/http-bodies';
 import { imageCacheKey, imageDiskCache, imageFileExtension, type ImageDiskCache } from './image-disk-cache';
 import { isImageBytesFileCacheEnabled } from './image-caches';
 import { IMAGE_LOADER_POLICY, type ImageLoaderPolicy } from './image-policy';
+
+const fetchFailed = ignoreFailureWith('an image that cannot be fetched completes with nothing; its view shows the failure', null);
+const cancelFailed = ignoreFailure('cancelling the body of a refused download is cleanup');
 
 export const NO_CONSUMERS_REASON = 'Image has no visible consumers';
 export const BNC_TOO_LARGE_REASON = 'BNC image too large';
@@ -175,7 +179,7 @@ export class ImageBytesLoader {
   }
 
   private async run(job: ImageDownloadJob): Promise<void> {
-    const bytes = await this.fetchBytes(job).catch(() => null);
+    const bytes = await this.fetchBytes(job).catch(fetchFailed);
     const current = this.isCurrent(job);
     job.finished = true;
     if (current) {
@@ -241,7 +245,7 @@ export class ImageBytesLoader {
     const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10);
     if (bnc && Number.isFinite(announced) && announced > BNC_MAX_BYTES) {
       token.cancel(BNC_TOO_LARGE_REASON);
-      await response.data?.cancel().catch(() => {});
+      await response.data?.cancel().catch(cancelFailed);
       return null;
     }
     const body = await readBodyWithin(response.data, bnc ? BNC_MAX_BYTES : Number.POSITIVE_INFINITY);

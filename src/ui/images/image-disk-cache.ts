@@ -1,6 +1,7 @@
 // The shared on-disk image cache: downloaded bytes as files under the cache directory, the index in
 // SQLite. Entries live 30 days from their last write and only the newest 200 are kept. Every write and
 // removal of one key runs behind the previous one; a read waits for them. Failures are misses, never errors.
+import { ignoreFailure, ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { uuidV4 } from '../../platform/crypto';
 import { platform } from '../../platform/platform';
 import type { SqliteDatabase, SqlValue } from '../../platform/sqlite';
@@ -10,6 +11,8 @@ import { parseUrl } from '../../core/net/line-url';
 export const IMAGE_CACHE_STORE = 'libCachedImageData';
 export const IMAGE_CACHE_MAX_ENTRIES = 200;
 export const IMAGE_CACHE_VALIDITY_MS = 30 * 24 * 60 * 60 * 1000;
+
+const cacheOpFailed = ignoreFailure('a failed cache write or removal costs a download later');
 
 const FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[A-Za-z0-9]{1,8}$/;
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
@@ -151,7 +154,7 @@ export class ImageDiskCache {
       await db.exec('COMMIT');
       for (const r of rows) r.resolve();
     } catch (e) {
-      await db.exec('ROLLBACK').catch(() => {});
+      await db.exec('ROLLBACK').catch(ignoreFailure('rollback after a failed commit; each write gets the commit failure'));
       for (const r of rows) r.reject(e);
     }
   }
@@ -175,8 +178,8 @@ export class ImageDiskCache {
             [this.now(), this.maxEntries],
           );
           await Promise.all(victims.map((v) => this.remove(v.key)));
-        } catch {
-          // The next write tries again.
+        } catch (e) {
+          noteIgnoredFailure('a cache clean-up pass failed; the next write tries again', e);
         }
       } while (this.cleanAgain);
       this.cleaning = null;
@@ -185,9 +188,7 @@ export class ImageDiskCache {
   }
 
   private enqueue(key: string, op: () => Promise<void>): Promise<void> {
-    const run = this.pending(key)
-      .then(op)
-      .catch(() => {});
+    const run = this.pending(key).then(op).catch(cacheOpFailed);
     this.ops.set(key, run);
     void run.then(() => {
       if (this.ops.get(key) === run) this.ops.delete(key);
@@ -201,9 +202,9 @@ export class ImageDiskCache {
   }
 
   async close(): Promise<void> {
-    const store = await this.opened?.catch(() => null);
+    const store = await this.opened?.catch(ignoreFailureWith('an index that never opened has nothing to close', null));
     this.opened = null;
-    await store?.db.close().catch(() => {});
+    await store?.db.close().catch(ignoreFailure('closing the index is cleanup'));
   }
 }
 
@@ -235,7 +236,9 @@ async function openIndex(): Promise<SqliteDatabase> {
 async function prepareIndex(db: SqliteDatabase): Promise<SqliteDatabase> {
   try {
     // A cache index: losing its last writes in a crash costs a download, not data, so it skips the sync.
-    await db.exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF').catch(() => {});
+    await db
+      .exec('PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF')
+      .catch(ignoreFailure('the faster journal settings are optional; the index works without them'));
     try {
       await db.exec(SCHEMA);
       await db.all('SELECT key, relative_path, valid_till, touched, length FROM cache_object LIMIT 1');
@@ -246,7 +249,7 @@ async function prepareIndex(db: SqliteDatabase): Promise<SqliteDatabase> {
     }
     return db;
   } catch (e) {
-    await db.close().catch(() => {});
+    await db.close().catch(ignoreFailure('closing an index that failed to open; its own failure is thrown'));
     throw e;
   }
 }

@@ -1,6 +1,7 @@
 // The server's switch for reading image variants. Polled only while some view cares (a consumer) and the
 // app is resumed, at most once a minute with a random spread per timer; a result that arrives after the
 // last consumer left or the app paused is dropped (the generation moved on).
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import type { HttpFetcher } from '../../platform/http';
@@ -154,8 +155,8 @@ export class ImageVariantSwitch {
         this.fetched = true;
         this.publish(next);
       }
-    } catch {
-      // Unchanged; the next tick tries again.
+    } catch (e) {
+      noteIgnoredFailure('the variant switch stays as it was; the next tick asks again', e);
     } finally {
       if (generation === this.generation) this.running = false;
     }

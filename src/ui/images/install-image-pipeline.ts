@@ -1,5 +1,6 @@
 // The image pipeline's loaders behind the network layer's prefetch and variant-switch seams; the app
 // hands them over as part of its contributions.
+import { ignoreFailureWith } from '../../base/ignore-failure';
 import type { ImagePrefetchLoaders } from '../../core/net/image-prefetch';
 import { cachedNetworkImages } from './cached-network-image';
 import { imageBytesLoader } from './image-bytes-loader';
@@ -15,9 +16,6 @@ export function imagePipelineLoaders(): ImagePrefetchLoaders {
     resolveCachedImage: (url) =>
       cachedNetworkImages()
         .load(url, null)
-        .then(
-          () => true,
-          () => false,
-        ),
+        .then(() => true, ignoreFailureWith('an image that cannot be loaded is not cached', false)),
   };
 }

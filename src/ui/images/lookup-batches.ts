@@ -1,6 +1,9 @@
 // The batching both variant lookups share: callers of one key share one completion; keys are debounced
 // into batches of a bounded size, with a bounded number of batches on the wire, each key in one at a time.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { Completion } from './variant-origins';
+
+const batchFailed = ignoreFailure('a failed batch answers its open keys with nothing');
 
 export interface LookupBatchOptions {
   debounceMs: number;
@@ -51,7 +54,7 @@ export class LookupBatches<V> {
       this.batches += 1;
       void this.opts
         .run(batch)
-        .catch(() => {})
+        .catch(batchFailed)
         .finally(() => {
           for (const key of batch) if (this.inFlight.has(key)) this.complete(key, null);
           this.batches -= 1;

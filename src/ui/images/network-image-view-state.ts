@@ -3,7 +3,7 @@
 // 60 s. Bytes that will not decode are evicted from both caches before the view falls back or gives up.
 import { PageState } from '../../base/page-state';
 import { isBncUrl } from '../../core/net/image-urls';
-import { reportImageLineFailure } from '../../core/net/resource-lines';
+import { reportFailedImageLine } from './report-failed-image-line';
 import { cachedNetworkImages, type CachedNetworkImages, type DecodedImage } from './cached-network-image';
 import { imageBytesLoader, type ImageBytesLoader, type ImageRequest } from './image-bytes-loader';
 
@@ -48,7 +48,7 @@ export class NetworkImageViewState extends PageState<NetworkImageViewSnapshot> {
     super({ url: input.primary, image: null });
     this.loader = deps.loader ?? imageBytesLoader();
     this.images = deps.images ?? cachedNetworkImages();
-    this.report = deps.reportFailure ?? ((url) => void reportImageLineFailure(url).catch(() => {}));
+    this.report = deps.reportFailure ?? reportFailedImageLine;
   }
 
   private get fallback(): string | null {

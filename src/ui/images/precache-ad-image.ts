@@ -1,10 +1,10 @@
 // Prepares an ad or popup picture before it is shown: decoded at its decode width, or none. Failures report
 // the image line; a time-out does not (the line may be fine, only slow).
 import { absoluteApiUrl, isBncUrl, isCebGebUrl, normaliseImageUrl } from '../../core/net/image-urls';
-import { reportImageLineFailure } from '../../core/net/resource-lines';
 import { cachedNetworkImages, type CachedNetworkImages, type DecodedImage } from './cached-network-image';
 import { imageBytesLoader, type ImageBytesLoader } from './image-bytes-loader';
 import { imageWidthBucket } from './image-width-bucket';
+import { reportFailedImageLine } from './report-failed-image-line';
 
 export interface ScreenContext {
   width: number;
@@ -43,7 +43,7 @@ export async function precacheAdImage(
   const width = Math.min(Math.max(opts.width ?? screen.width - 72, 1), Math.max(screen.width, 1));
   const decodeWidth = imageWidthBucket(width, screen.pixelRatio);
   const images = opts.images ?? cachedNetworkImages();
-  const report = opts.reportFailure ?? ((u: string) => void reportImageLineFailure(u).catch(() => {}));
+  const report = opts.reportFailure ?? reportFailedImageLine;
   const plain = !isCebGebUrl(address) && !isBncUrl(address);
   if (plain && !opts.direct) {
     try {

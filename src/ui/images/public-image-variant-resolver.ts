@@ -1,6 +1,7 @@
 // Variants of every other business image (/api/image/variants/public). The server may first want to see an
 // image: it names it as an external candidate, we hash the bytes we really load and ask again. A variant is
 // taken only on an origin the server vouches for; negative answers are remembered for a minute.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { globalBaseLine } from '../../core/net/global-base-line';
 import { hasUserInfo, hasQueryOrFragment, parseUrl } from '../../core/net/line-url';
 import { platformFetcher } from '../../core/net/net-platform';
@@ -80,7 +81,7 @@ export async function hashExternalCandidate(
     const response = await client.get<ReadableStream<Uint8Array> | null>(lineUrl, { cancelToken: cancel.token });
     const announced = Number.parseInt(response.headers.get('content-length') ?? '', 10) || 0;
     if (response.status !== 200 || !response.data || announced > max) {
-      await response.data?.cancel().catch(() => {});
+      await response.data?.cancel().catch(ignoreFailure('cancelling the body of a refused candidate is cleanup'));
       return null;
     }
     const all = await readBodyWithin(response.data, max);

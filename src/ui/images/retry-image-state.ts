@@ -1,11 +1,14 @@
 // An image that may have a server-side variant: while the switch is on it asks for one, again after 75 s
 // (plain images, four tries) or 20 s (managed covers, three tries). A switch or image-line change starts over.
+import { ignoreFailureWith } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
 import { imageLineState } from '../../core/net/image-line-state';
 import { isPublicVariantCandidate, normaliseImageUrl } from '../../core/net/image-urls';
 import { imageVariantSwitch, type ImageVariantSwitch } from './image-variant-switch';
 import { bncReadDefault, resolveImageVariant } from './image-variants';
 import type { VariantViewDeps } from './encrypted-cover-image-state';
+
+const lookupFailed = ignoreFailureWith('a variant lookup that fails is tried again like one that found nothing', null);
 
 export const PLAIN_RETRY_MS = 75_000;
 export const MANAGED_RETRY_MS = 20_000;
@@ -66,7 +69,7 @@ export class RetryImageState extends PageState<{ variant: string | null }> {
     const n = ++this.requests;
     this.tries += 1;
     const plain = isPublicVariantCandidate(this.url);
-    const answer = await this.resolveVariant(this.url, normaliseImageUrl(this.url)).catch(() => null);
+    const answer = await this.resolveVariant(this.url, normaliseImageUrl(this.url)).catch(lookupFailed);
     if (!this.mounted || n !== this.requests) return;
     if (answer) return this.setState({ variant: answer });
     if (this.tries >= (plain ? 4 : 3)) return;

@@ -3,6 +3,7 @@
 // 400 px before the end, a screen that is not filled chains pages).
 import { isJsonMap } from '../../../base/json-map';
 import { PageState } from '../../../base/page-state';
+import { ignoreFailureWith } from '../../../base/ignore-failure';
 import type { DramaMap } from '../../drama-record';
 import { DramaGridCache, type DramaGridCacheEntry } from './drama-grid-cache';
 import { adKey, type GridAd } from './grid-cells';
@@ -312,7 +313,7 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
       const key = adKey(ad);
       void this.deps
         .prefetchImage(ad.image)
-        .catch(() => false)
+        .catch(ignoreFailureWith('an ad image that cannot be fetched is left out', false))
         .then((ok) => {
           if (this.mounted && this.state.adImageGeneration === gen) {
             this.setState((s) => ({ ...s, adImageResults: new Map(s.adImageResults).set(key, ok) }));

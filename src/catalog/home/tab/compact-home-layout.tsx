@@ -2,6 +2,7 @@
 // chip rows) floats over it; back-to-top, the welfare entry and the notice bar float above the content.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type DragEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAtomValue } from '../../../base/store';
+import { ignoreFailure } from '../../../base/ignore-failure';
 import { featureFlags } from '../../../core/config/server-config';
 import { PageRoute } from '../../../platform/ui/app-route';
 import { frames } from '../../../ui/animation/frame-scheduler';
@@ -24,7 +25,7 @@ import { HomeFloatingHeader } from './home-floating-header';
 import { compactHeaderHeight, SEARCH_HEADER_HEIGHT, ZONE_STRIP_HEIGHT } from './home-header-motion';
 import type { HomePageState } from './home-page-state';
 import type { HomeSnapshot } from './home-tab-deps';
-import { SEARCH_HINT } from './home-page-state';
+import { SEARCH_ENDED, SEARCH_HINT } from './home-page-state';
 import { HomeSortPanel } from './home-sort-panel';
 import type { HomeTabSurroundings } from './home-tab-surroundings';
 import { textOf } from './home-selection';
@@ -102,8 +103,8 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
         <HomeSearchHeader
           hintText={word?.word || SEARCH_HINT}
           currentWord={word}
-          onSearchWord={(w) => void state.openSearchWithWord(w).catch(() => {})}
-          onOpenSearch={() => void state.openSearchBlank().catch(() => {})}
+          onSearchWord={(w) => void state.openSearchWithWord(w).catch(ignoreFailure(SEARCH_ENDED))}
+          onOpenSearch={() => void state.openSearchBlank().catch(ignoreFailure(SEARCH_ENDED))}
           onOpenHistory={state.openWatchHistory}
           pinWord={(w) => state.hotWords.pin(w)}
           resumeRotation={() => state.hotWords.resumeRotation()}

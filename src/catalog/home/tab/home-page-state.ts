@@ -3,6 +3,7 @@
 // while their zone is still the one shown. The surroundings (client, navigation, analytics, popups, the
 // notice ticker, frames) are injected, so the logic runs in Node without React.
 import { PageState } from '../../../base/page-state';
+import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { LifecycleState } from '../../../platform/host-services';
 import { metricsSource, type DramaMetricsSource, type ElementRef } from '../../drama-metrics-source';
 import type { DramaMap } from '../../drama-record';
@@ -17,6 +18,8 @@ import { mapEntries, readDramaList, readZoneList, zoneCache, type CategoryMap, t
 
 export const SEARCH_HINT = '搜索剧名、分类';
 export const MINE_TAB = 3;
+/** Why a failed opening of the search page is let go: the tap did nothing, the home stays as it was. */
+export const SEARCH_ENDED = 'the search page did not open or ended in a failure; the home stays as it was';
 export const BANNER_SOURCE: DramaMetricsSource = metricsSource('home_banner');
 
 export class HomePageState extends PageState<HomeSnapshot> {
@@ -132,8 +135,8 @@ export class HomePageState extends PageState<HomeSnapshot> {
     try {
       const { answer, current } = await this.zoneRequest('/api/drama/navList', zone, zone ? { zone } : null);
       if (current && Array.isArray(answer)) this.setState({ levelOneCategories: mapEntries(answer) });
-    } catch {
-      // the categories stay as they were
+    } catch (e) {
+      noteIgnoredFailure('the categories stay as they were; the next zone load asks again', e);
     }
   }
 
@@ -142,8 +145,8 @@ export class HomePageState extends PageState<HomeSnapshot> {
     try {
       const { answer, current } = await this.zoneRequest('/api/drama/navFilter', zone, zone ? { zone } : null);
       if (current) this.setState({ levelTwoSource: mapEntries(answer) });
-    } catch {
-      // the sub-categories stay as they were
+    } catch (e) {
+      noteIgnoredFailure('the sub-categories stay as they were; the next zone load asks again', e);
     }
   }
 
@@ -255,7 +258,7 @@ export class HomePageState extends PageState<HomeSnapshot> {
   };
 
   openSearch = (): void => {
-    void this.deps.openSearch('').catch(() => {});
+    void this.deps.openSearch('').catch(ignoreFailure(SEARCH_ENDED));
   };
 
   openSearchWithWord = (word: HotWord | null): Promise<void> => this.openSearchFor(word, word?.word ?? '');
