@@ -43,6 +43,7 @@ async function pass(page: Page, origin: string, mode: Mode): Promise<number[]> {
 export default defineBench({
   description:
     'feed swipe to the first presented frame in Chromium: a neighbour prepared ahead vs a cold start',
+  smoke: { runs: 1 },
   async run({ option, log }) {
     const rounds = option('runs', 3);
     await withBenchPage('player-feed.html', '首页', async (page, version) => {
