@@ -7,6 +7,7 @@ import { withBenchPage } from './bench-page';
 export default defineBench({
   description:
     'product analytics: 1,000 events into a full queue, per-event entries vs the whole queue under one key',
+  smoke: { events: 50, rounds: 1 },
   async run({ option, log }) {
     const events = option('events', 1000);
     const rounds = option('rounds', 5);

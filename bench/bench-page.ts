@@ -5,8 +5,28 @@ import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
 import { TEST_PAGES, buildTestPages } from '../scripts/build-app';
 
 /**
+ * What went wrong in the page while a case measured: uncaught errors, console errors and failed responses. A
+ * figure taken over a failing page measures the failure, so the case fails instead (`throwOnPageErrors`).
+ */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console error: ${m.text()} (${m.location().url})`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`http ${r.status()}: ${r.url()}`);
+  });
+  return errors;
+}
+
+export function throwOnPageErrors(errors: readonly string[]): void {
+  if (errors.length) throw new Error(`the page reported errors:\n  ${errors.join('\n  ')}`);
+}
+
+/**
  * Opens `/__e2e/<path>` in a phone context, waits until the page shows `readyText`, runs `measure` and closes
- * everything again.
+ * everything again. Fails when the page reported an error meanwhile.
  */
 export async function withBenchPage<T>(
   path: string,
@@ -21,10 +41,12 @@ export async function withBenchPage<T>(
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    const errors = collectPageErrors(page);
     await page.goto(`${server.appOrigin}/__e2e/${path}`);
     await page.getByText(readyText).waitFor();
     const result = await measure(page, browser.version());
     await context.close();
+    throwOnPageErrors(errors);
     return result;
   } finally {
     await browser.close();

@@ -6,11 +6,18 @@ export interface BenchContext {
   option(name: string, fallback: number): number;
   option(name: string, fallback: string): string;
   log(line?: string): void;
+  /** `--smoke`: the case runs once at its smallest size (its `smoke` options) to show it still works. */
+  smoke: boolean;
 }
 
 export interface Bench {
   /** One line for the runner's list of cases. */
   description: string;
+  /**
+   * The options of its smallest run for `npm run bench -- --smoke` (usually one round of the fewest items);
+   * arguments given on the command line still win.
+   */
+  smoke: Readonly<Record<string, number | string>>;
   run(ctx: BenchContext): Promise<void>;
 }
 

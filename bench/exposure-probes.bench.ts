@@ -5,6 +5,7 @@ import { withBenchPage } from './bench-page';
 
 export default defineBench({
   description: 'element visibility: 300 probes evaluated per frame vs one getBoundingClientRect per element',
+  smoke: { frames: 10, rounds: 1 },
   async run({ option, log }) {
     const frames = option('frames', 200);
     const rounds = option('rounds', 5);

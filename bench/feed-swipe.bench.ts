@@ -1,6 +1,6 @@
-// A feed swipe in Chromium (native pool mode): time from the move to the next item until its video presents a
-// frame, when the feed prepared that item ahead and when it did not (the same items, a cold start), measured
-// in the same run on the feed harness, alternating page loads.
+// A feed swipe in Chromium (native pool mode): time from the move to the next item until its video plays (a
+// frame presented with its clock running), when the feed prepared that item ahead and when it did not (the
+// same items, a cold start), measured in the same run on the feed harness, alternating page loads.
 import type { Page } from 'playwright-core';
 import { defineBench, formatTable, median, ratio } from './bench';
 import { withBenchPage } from './bench-page';
@@ -42,7 +42,8 @@ async function pass(page: Page, origin: string, mode: Mode): Promise<number[]> {
 
 export default defineBench({
   description:
-    'feed swipe to the first presented frame in Chromium: a neighbour prepared ahead vs a cold start',
+    'feed swipe until the next item plays in Chromium: a neighbour prepared ahead vs a cold start',
+  smoke: { runs: 1 },
   async run({ option, log }) {
     const rounds = option('runs', 3);
     await withBenchPage('player-feed.html', '首页', async (page, version) => {
@@ -63,7 +64,7 @@ export default defineBench({
         Math.max(...times[mode]).toFixed(1),
         ratio(median(times[mode]), cold),
       ];
-      log(`feed-swipe: swipe to first frame, ${times.cold.length} swipes each, pool on, Chromium ${version}`);
+      log(`feed-swipe: swipe until the item plays, ${times.cold.length} swipes each, pool on, Chromium ${version}`);
       log(
         formatTable([
           ['next item', 'ms (median)', 'min', 'max', 'vs cold'],

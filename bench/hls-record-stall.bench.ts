@@ -5,6 +5,7 @@ import { withBenchPage } from './bench-page';
 
 export default defineBench({
   description: 'HLS cache records in Chromium: longest main-thread stall sealing and opening 8 MiB records, worker vs main thread',
+  smoke: { rounds: 1, runs: 1, mib: 1 },
   async run({ option, log }) {
     const rounds = option('rounds', 4);
     const runs = option('runs', 5);

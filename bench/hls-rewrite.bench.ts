@@ -23,6 +23,7 @@ function playlist(segments: number): string {
 
 export default defineBench({
   description: 'HLS proxy playlist rewrite of a 2,000-segment VOD playlist, against split and join',
+  smoke: { rounds: 1, segments: 100 },
   async run({ option, log }) {
     const rounds = option('rounds', 20);
     const segments = option('segments', 2000);

@@ -16,6 +16,7 @@ const ROWS: Array<[string, string]> = [
 
 export default defineBench({
   description: 'image loader: 100 covers decrypted and decoded, network and disk, vs fetch + createImageBitmap',
+  smoke: { covers: 6, rounds: 1 },
   async run({ option, log }) {
     const count = option('covers', 100);
     const rounds = option('rounds', 5);

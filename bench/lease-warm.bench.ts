@@ -5,6 +5,7 @@ import { withBenchPage } from './bench-page';
 
 export default defineBench({
   description: 'preload lease warm-up in Chromium: media lease to first frame, warmed clone vs cold lease',
+  smoke: { runs: 1 },
   async run({ option, log }) {
     const runs = option('runs', 9);
     await withBenchPage('lease-warm-bench.html', 'bench ready', async (page, version) => {

@@ -9,6 +9,7 @@ import { startDevServer, type DevServer } from '../devserver/index';
 import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
 import { DIST, TEST_PAGES, buildApp, buildTestPages } from '../scripts/build-app';
 import { defineBench, formatTable, max, median, ratio } from './bench';
+import { collectPageErrors, throwOnPageErrors } from './bench-page';
 import { METRICS_GLOBAL, installLoadProbe, type LoadMetrics } from './load-probe';
 import { READ_FETCHED, traceLines, type Fetched } from './load-trace';
 
@@ -50,6 +51,7 @@ async function load(browser: Browser, server: DevServer, path: string, cpu: numb
   try {
     await context.addInitScript(PROBE);
     const page = await context.newPage();
+    const errors = collectPageErrors(page);
     if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const assets = { js: [] as string[], css: [] as string[] };
     page.on('response', (r) => {
@@ -65,6 +67,7 @@ async function load(browser: Browser, server: DevServer, path: string, cpu: numb
     await page.waitForTimeout(waitForBar ? SETTLE_MS : 300);
     const metrics = (await page.evaluate(`window.${METRICS_GLOBAL}`)) as LoadMetrics;
     const fetched = (await page.evaluate(READ_FETCHED)) as Fetched[];
+    throwOnPageErrors(errors);
     return { metrics, assets, fetched };
   } finally {
     await context.close();
@@ -158,6 +161,7 @@ function medianTrace(runs: Load[]): string {
 
 export default defineBench({
   description: 'start-up of the built app in Chromium: time to the shell, paints, layout shift, long tasks, bytes',
+  smoke: { runs: 1 },
   async run({ args, option, log }) {
     const runs = option('runs', 5);
     const only = option('only', '');

@@ -82,6 +82,7 @@ async function wholeFileRun(dir: string, held: number, appends: number): Promise
 export default defineBench({
   description:
     'playback journal: 1,000 appends to a journal of 2,000, one file per record vs the whole journal per append',
+  smoke: { held: 20, appends: 10, rounds: 1 },
   async run({ option, log }) {
     const held = option('held', 2000);
     const appends = option('appends', 1000);

@@ -12,6 +12,7 @@ const EPISODES = 80;
 
 export default defineBench({
   description: 'player page start in Chromium: startEpisode to first frame, cold and warm, vs a bare video player',
+  smoke: { runs: 1 },
   async run({ option, log }) {
     const runs = option('runs', 7);
     const pool = option('pool', 1) !== 0;

@@ -83,6 +83,7 @@ function dragMoves(moves: number, pathOf: PathOf): number {
 
 export default defineBench({
   description: 'seek bar drag moves on a bar bent around the shell notch, against a straight bar',
+  smoke: { moves: 10, rounds: 1 },
   async run({ option, log }) {
     const moves = option('moves', 1000);
     const rounds = option('rounds', 9);

@@ -60,8 +60,10 @@ export function feedSnapshot(page: PlayerPageState | null): FeedPageSnapshot | n
 }
 
 /**
- * Moves the feed to item `index` and resolves with the milliseconds until its episode's video presents a new
- * frame (a prepared element may hold a decoded frame already; only one presented after the move counts).
+ * Moves the feed to item `index` and resolves with the milliseconds until its episode's video plays: the first
+ * frame presented after the element started playing, later than the time it started from. A prepared element
+ * holds a decoded frame already and a cold one presents its first picture before its clock runs; neither
+ * counts, so both ways measure the same moment (the picture moving).
  */
 export function timeSwipe(
   index: number,
@@ -70,18 +72,49 @@ export function timeSwipe(
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    move();
+    let watched: HTMLVideoElement | null = null;
+    let stopWatch = () => {};
+    let done = false;
+    const finish = (result: number | Error) => {
+      done = true;
+      stopWatch();
+      if (typeof result === 'number') resolve(result);
+      else reject(result);
+    };
+    const watch = (video: HTMLVideoElement) => {
+      // Where the clock started: frames at or before it are the held or first picture, not playback.
+      let startedAt: number | null =
+        !video.paused && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? video.currentTime : null;
+      const onPlaying = () => void (startedAt = video.currentTime);
+      let handle = 0;
+      const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
+        if (done) return;
+        if (startedAt !== null && meta.mediaTime > startedAt) finish(performance.now() - t0);
+        else handle = video.requestVideoFrameCallback(onFrame);
+      };
+      video.addEventListener('playing', onPlaying);
+      handle = video.requestVideoFrameCallback(onFrame);
+      return () => {
+        video.removeEventListener('playing', onPlaying);
+        video.cancelVideoFrameCallback(handle);
+      };
+    };
     const poll = () => {
+      if (done) return;
       const p = pageAt(index);
       const c = p?.currentSlot?.controller ?? null;
       const video = c && c.playerId >= 0 ? (videoViewOf(c.playerId) as HTMLVideoElement | null) : null;
-      if (p?.view.isCurrentPage && video) {
-        video.requestVideoFrameCallback(() => resolve(performance.now() - t0));
-        return;
+      // Follows the element the current slot has now (a refused take-over starts a new one).
+      const current = p?.view.isCurrentPage ? video : null;
+      if (current !== watched) {
+        stopWatch();
+        watched = current;
+        stopWatch = current ? watch(current) : () => {};
       }
-      if (performance.now() - t0 > 20_000) reject(new Error(`item ${index} showed no frame`));
+      if (performance.now() - t0 > 20_000) finish(new Error(`item ${index} did not play within 20 s`));
       else setTimeout(poll, 4);
     };
+    move();
     poll();
   });
 }

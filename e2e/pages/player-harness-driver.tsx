@@ -184,11 +184,11 @@ export class HarnessDriver {
   }
 
   /**
-   * Lets the current slot go, then times the episode from `startEpisode` to its first presented frame, in ms.
+   * Lets every slot go, then times the episode from `startEpisode` to its first presented frame, in ms.
    * `warm`: its authorisation is fetched beforehand and held where the page takes warm answers from.
    */
   async play(episode: number, warm = false): Promise<number> {
-    await this.releaseCurrent();
+    await this.releaseAll();
     // Nothing an earlier start prefetched or kept warm carries over: cold is cold, warm only what is put here.
     const page = this.page;
     page.preloadManager.reset();
@@ -217,7 +217,7 @@ export class HarnessDriver {
    * the devserver, timed from its construction to its first presented frame (the authorisation is not timed).
    */
   async bareStart(episode: number): Promise<number> {
-    await this.releaseCurrent();
+    await this.releaseAll();
     const url = playInfoHlsUrl(await this.fetchPlayInfo(episode));
     if (!url) throw new Error(`no address for episode ${episode}`);
     const started = performance.now();
@@ -235,6 +235,26 @@ export class HarnessDriver {
       player.dispose();
       this.surface?.replaceChildren();
     }
+  }
+
+  /**
+   * Lets every slot go once the page's own start-up start is behind it: the page starts its first episode when
+   * the detail arrives, and in pool mode prepares the following ones paused and silent. A prepared slot left
+   * behind would be the one `startEpisode` finds for its episode (it makes no second slot), and nothing would
+   * play it: the page plays a prepared slot only when it switches to it.
+   */
+  private async releaseAll(): Promise<void> {
+    const page = this.page;
+    const started = performance.now();
+    while (!page.episodesLoaded && page.emptyTitle === null) {
+      if (performance.now() - started > 30_000) throw new Error('the page did not load its detail within 30 s');
+      await sleep(STEP_MS);
+    }
+    this.watch?.stop();
+    this.watch = null;
+    const slots = [...page.slots.values()];
+    page.slots.clear();
+    await Promise.all(slots.map((slot) => page.disposeSlot(slot)));
   }
 
   async releaseCurrent(): Promise<void> {
