@@ -44,6 +44,7 @@ export class DevState {
   private readonly tables = new Map<string, unknown>();
   private readonly slots = new Map<StateSlot<unknown>, unknown>();
   private readonly files = new Map<string, string>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Changes made to a table each time it is read from its file (a reset keeps them). */
   private readonly seeds = new Map<string, (table: any) => void>();
 
@@ -79,7 +80,18 @@ export class DevState {
     return this.requests.filter((r) => r.kind === kind && (path === undefined || r.path === path));
   }
 
+  /** Runs `work` after `ms` unless a reset comes first: no timer outlives the state it writes. */
+  later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
   reset(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.tables.clear();
     this.slots.clear();
     this.requests.length = 0;

@@ -25,17 +25,14 @@ export interface OrderSwitches {
   fulfilDelayMs: number;
 }
 
-const SWITCHES = stateSlot(
-  'order-switches',
-  (): OrderSwitches => ({
-    refuse: null,
-    refuseOnce: false,
-    scanPayTypes: [],
-    loseAnswer: false,
-    payUrl: 'page',
-    fulfilDelayMs: 800,
-  }),
-);
+const SWITCHES = stateSlot('order-switches', (): OrderSwitches => ({
+  refuse: null,
+  refuseOnce: false,
+  scanPayTypes: [],
+  loseAnswer: false,
+  payUrl: 'page',
+  fulfilDelayMs: 800,
+}));
 const FEEDBACK = stateSlot('payment-feedback', () => [] as Array<Record<string, unknown>>);
 
 export function orderSwitches(state: DevState): OrderSwitches {
@@ -66,7 +63,12 @@ function payUrlFor(s: OrderSwitches, origin: string, billId: number): string {
   }
 }
 
-function orderAnswer(table: OrderTable, order: DevOrder, reused: boolean, scan: boolean): Record<string, unknown> {
+function orderAnswer(
+  table: OrderTable,
+  order: DevOrder,
+  reused: boolean,
+  scan: boolean,
+): Record<string, unknown> {
   const itemKey = order.kind === 'vip' ? 'planId' : 'packageId';
   const answer: Record<string, unknown> = {
     ...table.statusAnswer(order),
@@ -75,7 +77,11 @@ function orderAnswer(table: OrderTable, order: DevOrder, reused: boolean, scan: 
     ...(order.returnContext ? { returnContext: order.returnContext } : {}),
   };
   if (scan) {
-    Object.assign(answer, BANK, { mode: 'scan', bankBillPrice: (order.priceCents / 100).toFixed(2), bankRemark: `TV${order.billId}` });
+    Object.assign(answer, BANK, {
+      mode: 'scan',
+      bankBillPrice: (order.priceCents / 100).toFixed(2),
+      bankRemark: `TV${order.billId}`,
+    });
   }
   return answer;
 }
@@ -114,12 +120,16 @@ button{font-family:inherit;font-size:18px;margin:12px;padding:12px 32px;border-r
 }
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+  text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
 
 export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void {
   const table = () => orderTable(ctx.state);
   const switches = () => orderSwitches(ctx.state);
-  const uidOf = (c: DevContext) => accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? null;
+  const uidOf = (c: DevContext) =>
+    accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? null;
 
   for (const kind of ['vip', 'coin'] as const satisfies readonly DevOrderKind[]) {
     api.post(`/api/${kind}/order`, async (c) => {
@@ -137,7 +147,8 @@ export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void
       if (s.refuse) {
         const { code, message, data } = s.refuse;
         if (s.refuseOnce) Object.assign(s, { refuse: null, refuseOnce: false });
-        const text = message ?? (code === 3005 ? '价格已变化，请重新确认' : code === 3006 ? '已是永久会员' : '下单失败');
+        const text =
+          message ?? (code === 3005 ? '价格已变化，请重新确认' : code === 3006 ? '已是永久会员' : '下单失败');
         return data ? failWithData(c, code, text, data) : fail(c, code, text);
       }
       const priceCents = typeof body.expectedPriceCents === 'number' ? body.expectedPriceCents : 0;
@@ -177,12 +188,16 @@ export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void
     if (order.facts.status === 'pending') {
       if (form.action === 'pay') {
         table().settle(order.billId, 'paidUnfulfilled');
-        setTimeout(() => {
+        ctx.state.later(switches().fulfilDelayMs, () => {
           table().settle(order.billId, 'paid');
           if (order.kind === 'coin')
             setAccountCoins(ctx.state, order.uid, accountCoins(ctx.state, order.uid) + (order.coins ?? 0));
-          else grantPlanMembership(ctx.state, order.uid, { ...offeredPlan(ctx.state, order.itemId), id: order.itemId });
-        }, switches().fulfilDelayMs);
+          else
+            grantPlanMembership(ctx.state, order.uid, {
+              ...offeredPlan(ctx.state, order.itemId),
+              id: order.itemId,
+            });
+        });
       } else table().settle(order.billId, 'closed');
     }
     return c.html(payPage(order));
@@ -198,7 +213,17 @@ export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void
   api.post('/__orders', async (c) => {
     const body = await readJsonBody(c);
     const s = switches();
-    for (const k of Object.keys(s) as Array<keyof OrderSwitches>) if (k in body) Object.assign(s, { [k]: body[k] });
-    return c.json({ ok: true, switches: s, orders: table().orders.map((o) => ({ billId: o.billId, requestId: o.requestId, kind: o.kind, status: o.facts.status })) });
+    for (const k of Object.keys(s) as Array<keyof OrderSwitches>)
+      if (k in body) Object.assign(s, { [k]: body[k] });
+    return c.json({
+      ok: true,
+      switches: s,
+      orders: table().orders.map((o) => ({
+        billId: o.billId,
+        requestId: o.requestId,
+        kind: o.kind,
+        status: o.facts.status,
+      })),
+    });
   });
 }
