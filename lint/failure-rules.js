@@ -61,7 +61,6 @@ export const failurePlugin = { rules: { 'no-swallowed-failure': noSwallowedFailu
 // Files not yet gone through; each leaves this list when its failures are handled or noted.
 const NOT_YET_REVIEWED = [
   'src/app/shell/shell-environment.ts',
-  'src/playback/engine/history/resume-position-store.ts',
   'src/playback/engine/hls_proxy/disk-lru-cache.ts',
   'src/playback/engine/hls_proxy/hls-cache-store.ts',
   'src/playback/engine/hls_proxy/hls-local-proxy.ts',
