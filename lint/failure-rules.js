@@ -61,16 +61,6 @@ export const failurePlugin = { rules: { 'no-swallowed-failure': noSwallowedFailu
 // Files not yet gone through; each leaves this list when its failures are handled or noted.
 const NOT_YET_REVIEWED = [
   'src/app/shell/shell-environment.ts',
-  'src/playback/engine/hls_proxy/disk-lru-cache.ts',
-  'src/playback/engine/hls_proxy/hls-cache-store.ts',
-  'src/playback/engine/hls_proxy/hls-local-proxy.ts',
-  'src/playback/engine/hls_proxy/hls-proxy-runtime.ts',
-  'src/playback/engine/hls_proxy/playlist-serving.ts',
-  'src/playback/engine/hls_proxy/proxy-request-handler.ts',
-  'src/playback/engine/hls_proxy/proxy-request.ts',
-  'src/playback/engine/hls_proxy/serve-resource.ts',
-  'src/playback/engine/hls_proxy/upstream-failover.ts',
-  'src/playback/engine/hls_proxy/upstream-fetch.ts',
   'src/playback/engine/media-lease.ts',
   'src/playback/engine/native-player-creation.ts',
   'src/playback/engine/preload/hls-prewarmer.ts',
