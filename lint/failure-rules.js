@@ -61,18 +61,6 @@ export const failurePlugin = { rules: { 'no-swallowed-failure': noSwallowedFailu
 // Files not yet gone through; each leaves this list when its failures are handled or noted.
 const NOT_YET_REVIEWED = [
   'src/app/shell/shell-environment.ts',
-  'src/playback/engine/media-lease.ts',
-  'src/playback/engine/native-player-creation.ts',
-  'src/playback/engine/preload/hls-prewarmer.ts',
-  'src/playback/engine/preload/play-probe.ts',
-  'src/playback/engine/preload/preload-manager.ts',
-  'src/playback/engine/preload/warm-lease-metadata.ts',
-  'src/playback/engine/slots/decoder-recovery.ts',
-  'src/playback/engine/slots/episode-player-release.ts',
-  'src/playback/engine/slots/slot-resources.ts',
-  'src/playback/engine/video/native-video-controller.ts',
-  'src/playback/engine/video/native-video-lifecycle-observer.ts',
-  'src/playback/engine/video/player-resource-manager.ts',
   'src/playback/player/board-actions.ts',
   'src/playback/player/comment-sheet-hooks.ts',
   'src/playback/player/controller-value-listener.ts',

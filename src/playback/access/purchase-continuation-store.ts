@@ -136,7 +136,10 @@ function store(continuation: PurchaseContinuation, uid: string | null): Promise<
  * Writes go in order so the newest continuation is the one left stored. Resolves once the first try ended;
  * a refused one is tried again later unless a newer write was asked for meanwhile.
  */
-function write(what: 'store' | 'remove', apply: (prefs: PreferencesStore) => Promise<boolean>): Promise<void> {
+function write(
+  what: 'store' | 'remove',
+  apply: (prefs: PreferencesStore) => Promise<boolean>,
+): Promise<void> {
   const revision = ++writeRevision;
   const attempt = (n: number): Promise<void> => {
     pendingWrite = pendingWrite.then(async () => {

@@ -1,7 +1,7 @@
 // The disk layer of the proxy cache: record files by cache key, least recently used first out. The index is
 // built from the cache directory's own top level only: record and temporary names of its exact patterns, regular
-// files only, links never followed; everything else there is left alone. A directory that can't be listed fails
-// the index load, so the caller can try again rather than work from an index that misses every record.
+// files only, links never followed; everything else there is left alone. A directory that can't be listed
+// fails the index load, so the caller can try again rather than work from an index that misses every record.
 import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
@@ -12,9 +12,13 @@ const KEY = /^[0-9a-f]{64}$/;
 
 // Made once: some run on every segment.
 const unreadableCountsAsAbsent = ignoreFailureWith('cache file unreadable: counted as absent', null);
-const timeUnknown = ignoreFailureWith('cache file time unreadable: not purged now, and a read refuses it', null);
+const timeUnknown = ignoreFailureWith(
+  'cache file time unreadable: not purged now, and a read refuses it', null,
+);
 const tempLeft = ignoreFailure('leftover temporary cache file not deleted: the next index load tries again');
-const fileLeft = ignoreFailure('cache file not deleted: out of the index now, the next index load finds it again');
+const fileLeft = ignoreFailure(
+  'cache file not deleted: out of the index now, the next index load finds it again',
+);
 
 export class DiskLruCache {
   private readonly entries = new Map<string, number>();
@@ -101,7 +105,7 @@ export class DiskLruCache {
     });
   }
 
-  /** Indexes the records and deletes leftover temporary files of this directory; fails when it can't be listed. */
+  /** Indexes the records and deletes leftover temporary files here; fails when the directory can't be listed. */
   loadIndex(): Promise<void> {
     return this.lock.run(async () => {
       const names = await this.fs.list(this.directory);

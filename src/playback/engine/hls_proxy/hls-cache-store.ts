@@ -1,6 +1,7 @@
 // The proxy's two-layer cache of media responses: memory (16 MiB, oldest out) over disk (least recently used
 // out), every record sealed and authenticated on the background worker under the per-install keys. Records older
-// than a day, or that fail to open, are removed on the read that finds them; one that fails to open is reported.
+// than a day, or that fail to open, are removed on the read that finds them; one that fails to open is
+// reported.
 import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
@@ -17,9 +18,13 @@ export const RECORD_MAX_AGE_MS = 24 * 3600_000;
 export const MIN_FREE_BYTES = 1024 ** 3;
 
 // Made once: they run on every segment.
-const freeSpaceUnknown = ignoreFailureWith('free disk space unknown: counted as none, so nothing is stored', 0);
+const freeSpaceUnknown = ignoreFailureWith(
+  'free disk space unknown: counted as none, so nothing is stored', 0,
+);
 const tempLeft = ignoreFailure('temporary cache file left: the next index load deletes it');
-const refusedLeft = ignoreFailure('refused cache record not dropped: out of the index, refused again when read');
+const refusedLeft = ignoreFailure(
+  'refused cache record not dropped: out of the index, refused again when read',
+);
 
 /** A record past its day: removed like a broken one, but that is the cache working, not a fault. */
 class ExpiredRecord extends Error {}

@@ -111,7 +111,9 @@ export async function queryDiskFreeBytes(): Promise<number> {
     const answer = await platform().channels.invoke<unknown>(PLAYBACK_CAPABILITY_CHANNEL, 'diskFreeBytes');
     return typeof answer === 'number' && Number.isFinite(answer) ? Math.max(0, Math.trunc(answer)) : 0;
   } catch (e) {
-    noteIgnoredFailure('the host could not tell the free disk space: counted as none, so nothing is cached', e);
+    noteIgnoredFailure(
+      'the host could not tell the free disk space: counted as none, so nothing is cached', e,
+    );
     return 0;
   }
 }

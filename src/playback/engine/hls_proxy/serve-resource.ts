@@ -14,7 +14,9 @@ import { recordFailure } from './proxy-request-handler';
 import { drain, fetchUpstream, knownContentLength, traceUpstreamStream } from './upstream-fetch';
 
 // Made once: it runs on every cacheable segment.
-const freeSpaceUnknown = ignoreFailureWith('free disk space unknown: counted as none, so nothing is captured', 0);
+const freeSpaceUnknown = ignoreFailureWith(
+  'free disk space unknown: counted as none, so nothing is captured', 0,
+);
 
 const KEY_CAPTURE_BYTES = 64 * 1024;
 const MEDIA_CAPTURE_BYTES = 8 * MiB;

@@ -7,8 +7,12 @@ import { isUpstreamHlsUrl, originText, plainHttpUrl } from './hls-urls';
 import type { LinePlaylistUris, ProxyLease, ProxyResource } from './proxy-lease';
 import { drain, readBodyBounded, sendHttpRequest } from './upstream-fetch';
 
-const noOtherOrigin = ignoreFailureWith('API line failover failed: no other line, the request fails as it is', null);
-const noOtherLine = ignoreFailureWith('stream line switch failed: no other line, the request fails as it is', null);
+const noOtherOrigin = ignoreFailureWith(
+  'API line failover failed: no other line, the request fails as it is', null,
+);
+const noOtherLine = ignoreFailureWith(
+  'stream line switch failed: no other line, the request fails as it is', null,
+);
 
 function untilClosed<T>(lease: ProxyLease, work: Promise<T>): Promise<T | null> {
   return Promise.race([work, lease.closedSignal.promise.then(() => null)]);

@@ -42,7 +42,9 @@ function isBodyTransportError(error: unknown): boolean {
 
 // Made once: they run on every upstream answer that is not read to its end.
 const unwantedBodyLeft = ignoreFailure('unwanted upstream body not cancelled: it goes with its connection');
-const unreadBodyLeft = ignoreFailure('upstream body not cancelled after the reader stopped: it goes with its connection');
+const unreadBodyLeft = ignoreFailure(
+  'upstream body not cancelled after the reader stopped: it goes with its connection',
+);
 
 export function drain(response: UpstreamResponse): void {
   response.data?.cancel().catch(unwantedBodyLeft);
