@@ -105,7 +105,7 @@ export class DiskLruCache {
     });
   }
 
-  /** Indexes the records and deletes leftover temporary files here; fails when the directory can't be listed. */
+  /** Indexes the records and deletes leftover temporary files; fails when the directory can't be listed. */
   loadIndex(): Promise<void> {
     return this.lock.run(async () => {
       const names = await this.fs.list(this.directory);
