@@ -85,7 +85,6 @@ const NOT_YET_REVIEWED = [
   'src/playback/player/side-sheets.ts',
   'src/playback/player/slot-release.ts',
   'src/playback/player/slot-window.ts',
-  'src/playback/unlock/detail-unlock-all.ts',
 ];
 
 export function failureConfigs() {
