@@ -58,40 +58,11 @@ const noSwallowedFailure = {
 export const failurePlugin = { rules: { 'no-swallowed-failure': noSwallowedFailure } };
 
 /** On for the system's code; tests may let a failure go where the test itself is about what comes after. */
-// Files not yet gone through; each leaves this list when its failures are handled or noted.
-const NOT_YET_REVIEWED = [
-  'src/app/shell/shell-environment.ts',
-  'src/playback/player/board-actions.ts',
-  'src/playback/player/comment-sheet-hooks.ts',
-  'src/playback/player/controller-value-listener.ts',
-  'src/playback/player/drama-actions.ts',
-  'src/playback/player/drama-recommendations.ts',
-  'src/playback/player/episode-authorization.ts',
-  'src/playback/player/episode-end.ts',
-  'src/playback/player/episode-switch.ts',
-  'src/playback/player/feed-activation.ts',
-  'src/playback/player/frame-tick.ts',
-  'src/playback/player/network-retry-watcher.ts',
-  'src/playback/player/page-frame-watches.ts',
-  'src/playback/player/page-sound.ts',
-  'src/playback/player/play-resource.ts',
-  'src/playback/player/playback-controls.ts',
-  'src/playback/player/playback-speed.ts',
-  'src/playback/player/player-page-lifecycle.ts',
-  'src/playback/player/player-page-steps.ts',
-  'src/playback/player/progress-save.ts',
-  'src/playback/player/screen-ownership.ts',
-  'src/playback/player/seek-loop.ts',
-  'src/playback/player/side-sheets.ts',
-  'src/playback/player/slot-release.ts',
-  'src/playback/player/slot-window.ts',
-];
-
 export function failureConfigs() {
   return [
     {
       files: ['src/**/*.{ts,tsx}'],
-      ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', ...NOT_YET_REVIEWED],
+      ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
       plugins: { failures: failurePlugin },
       rules: { 'failures/no-swallowed-failure': 'error' },
     },
