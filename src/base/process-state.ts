@@ -27,6 +27,8 @@
 //   (playback/access/playback-auth-services.ts), and the HLS prewarmer with its dedupe sets, `hlsPrewarmer()`
 //   (playback/engine/preload/hls-prewarmer.ts);
 // - the active purchase continuation and its owner (playback/access/purchase-continuation-store.ts);
+// - the resume positions' write chains and the positions whose write was refused, kept for the next write
+//   (playback/engine/history/resume-position-store.ts);
 // - the daily playback journal with its current API client (telemetry/analytics/playback/
 //   playback-journal-process.ts) and its server-time retry (playback-server-time.ts);
 // - checkout's pending payment store with its write chain, `pendingPaymentStore()`, and the per-account submit

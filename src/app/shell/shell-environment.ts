@@ -1,5 +1,6 @@
 // What the shell takes from its provider scope and the host, and the shell state built over it. The view
 // and the restart test build the state the same way.
+import { ignoreFailure } from '../../base/ignore-failure';
 import type { LifecycleState } from '../../platform/host-services';
 import type { PreferencesStore } from '../../platform/preferences';
 import { bootLog } from '../../base/boot-log';
@@ -21,6 +22,10 @@ export interface ShellEnvironment {
   invalidateChasingList: () => void;
 }
 
+const privilegesNotCached = ignoreFailure(
+  'preferences unavailable: the privileges cache is only a hint for a start without user information',
+);
+
 /** The shell's state over its environment (read anew on each use) and the contributed shell hooks. */
 export function createShellPageState(
   env: () => ShellEnvironment,
@@ -39,7 +44,7 @@ export function createShellPageState(
       void env()
         .preferences()
         .then((prefs) => cachePrivileges(prefs, uid, adFree))
-        .catch(() => {}),
+        .catch(privilegesNotCached),
     isTopRoute,
     bumpMineRefreshTick: () => env().inScope(({ get, set }) => set(mineRefreshTick, get(mineRefreshTick) + 1)),
     bumpAdSettingsTick: () => env().inScope(({ get, set }) => set(adSettingsTick, get(adSettingsTick) + 1)),

@@ -1,5 +1,6 @@
 // Every playInfo request of the process runs through here: callers of one key share one task, recent playable
 // answers are kept warm for a short while, and two epochs make answers of an older account or API line unusable.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { CancellationError, type WorkContext } from '../../base/cancellation-token';
 import { isJsonMap } from '../../base/json-map';
 import { serverNowMs } from '../../base/app-clock';
@@ -46,8 +47,8 @@ export function playInfoHlsUrl(playInfo: unknown): string | null {
 function callQuietly(onTask: ((id: string) => void) | undefined, id: string): void {
   try {
     onTask?.(id);
-  } catch {
-    // A caller's bookkeeping must not break the join.
+  } catch (e) {
+    noteIgnoredFailure("a caller's bookkeeping must not break the join", e);
   }
 }
 

@@ -1,5 +1,6 @@
 // One shared playInfo request and the callers waiting on it. The request starts after the first consumer is
 // attached and is aborted when the last one leaves; every step is recorded with the consumers it concerns.
+import { orderingTail } from '../../base/ignore-failure';
 import {
   CancellationToken,
   TimeoutError,
@@ -59,7 +60,7 @@ export class PlaybackAuthTask {
       this.settle = { resolve, reject };
     });
     // Consumers each observe the result; this keeps an unobserved failure from being reported as unhandled.
-    this.result.catch(() => {});
+    void orderingTail(this.result);
   }
 
   get id(): string {

@@ -1,30 +1,43 @@
 // The one active purchase continuation of the process, owned by the product-analytics user current when it
-// was made active, and its stored copy under "pa_resume_context_v1" so a purchase survives a restart.
+// was made active, and its stored copy under "pa_resume_context_v1" so a purchase survives a restart. A write
+// the store refuses is tried again a few times (a newer one in between makes it moot), and one that keeps
+// failing is reported: a lost copy means a purchase that does not resume after a restart.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { sharedPreferences } from '../../core/net/net-platform';
 import type { PreferencesStore } from '../../platform/preferences';
 import { paEventQueue } from '../../telemetry/analytics/pa-event-queue';
+import { recordDiagnostic } from '../../telemetry/diagnostics/process-diagnostic-sink';
 import { PurchaseContinuation, type PurchaseContinuationChanges } from './purchase-continuation';
 
 export const PURCHASE_CONTINUATION_KEY = 'pa_resume_context_v1';
 export const CONTINUATION_OWNER_KEY = 'owner_uid';
+/** Waits before each new try of a stored-copy write that was refused. */
+export const CONTINUATION_WRITE_RETRY_MS: readonly number[] = [1_000, 5_000, 30_000];
 
 /** Where the continuation's owner and its stored copy come from; tests swap it. */
 export interface ContinuationEnv {
   /** The current product-analytics user id, none when unknown. */
   currentUserId(): string | null;
   preferences(): Promise<PreferencesStore>;
+  /** Runs a later try of a refused write; a timer unless a test drives it. */
+  schedule?(run: () => void, ms: number): void;
 }
+
+const later = (run: () => void, ms: number): void => void setTimeout(run, ms);
 
 const defaultEnv: ContinuationEnv = {
   currentUserId: () => paEventQueue().uid,
   preferences: sharedPreferences,
+  schedule: later,
 };
 
 let env: ContinuationEnv = defaultEnv;
 let active: PurchaseContinuation | null = null;
 let owner: string | null = null;
 let pendingWrite: Promise<void> = Promise.resolve();
+/** Bumped by every write asked for; a retry of an older one gives way. */
+let writeRevision = 0;
 
 export function setContinuationEnv(next: ContinuationEnv | null): void {
   env = next ?? defaultEnv;
@@ -52,16 +65,24 @@ export function updateActivePurchaseContinuation(changes: PurchaseContinuationCh
 
 /**
  * The stored continuation of `userId`, or none when absent, unreadable or another user's. A read never
- * throws: a record that can't be used is simply not there.
+ * throws: a record that can't be used is not there, and a corrupt one is reported.
  */
 export async function readStoredContinuation(userId: string): Promise<PurchaseContinuation | null> {
+  let text: string | null;
   try {
-    const text = (await env.preferences()).getString(PURCHASE_CONTINUATION_KEY);
-    if (!text) return null;
+    text = (await env.preferences()).getString(PURCHASE_CONTINUATION_KEY);
+  } catch (e) {
+    noteIgnoredFailure('preferences unavailable: no stored purchase continuation to resume', e);
+    return null;
+  }
+  if (!text) return null;
+  try {
     const map: unknown = JSON.parse(text);
-    if (!isJsonMap(map) || map[CONTINUATION_OWNER_KEY] !== userId) return null;
+    if (!isJsonMap(map)) throw new TypeError('stored purchase continuation is not a map');
+    if (map[CONTINUATION_OWNER_KEY] !== userId) return null;
     return PurchaseContinuation.fromJson(map);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('stored purchase continuation is corrupt: skipped, nothing resumes', e);
     return null;
   }
 }
@@ -80,8 +101,8 @@ export async function restorePurchaseContinuation(identityRevision: number): Pro
     if (stored.terminated || !(stored.dramaId > 0)) return;
     active = stored.fields.orderFulfilled ? stored.copyWith({ paidIdentityRevision: identityRevision }) : stored;
     owner = uid;
-  } catch {
-    // A restore that fails leaves no continuation.
+  } catch (e) {
+    noteIgnoredFailure('purchase continuation not restored: the start goes on without one', e);
   }
 }
 
@@ -89,12 +110,7 @@ export async function restorePurchaseContinuation(identityRevision: number): Pro
 export function markContinuationResumed(): Promise<void> {
   const current = activePurchaseContinuation();
   if (current) active = current.copyWith({ terminated: true, terminationReason: 'resumed' });
-  pendingWrite = pendingWrite
-    .then(async () => {
-      await (await env.preferences()).remove(PURCHASE_CONTINUATION_KEY);
-    })
-    .catch(() => {});
-  return pendingWrite;
+  return write('remove', (prefs) => prefs.remove(PURCHASE_CONTINUATION_KEY));
 }
 
 /** Waits for the last store write (tests, and callers that read the preference right after). */
@@ -107,16 +123,48 @@ export function resetPurchaseContinuationForTest(): void {
   owner = null;
   env = defaultEnv;
   pendingWrite = Promise.resolve();
+  writeRevision += 1;
 }
 
 function store(continuation: PurchaseContinuation, uid: string | null): Promise<void> {
   if (uid === null) return pendingWrite;
   const text = JSON.stringify({ ...continuation.toJson(), [CONTINUATION_OWNER_KEY]: uid });
-  // Writes go in order so the newest continuation is the one left stored; a failed write is dropped.
-  pendingWrite = pendingWrite
-    .then(async () => {
-      await (await env.preferences()).set(PURCHASE_CONTINUATION_KEY, text);
-    })
-    .catch(() => {});
-  return pendingWrite;
+  return write('store', (prefs) => prefs.set(PURCHASE_CONTINUATION_KEY, text));
+}
+
+/**
+ * Writes go in order so the newest continuation is the one left stored. Resolves once the first try ended;
+ * a refused one is tried again later unless a newer write was asked for meanwhile.
+ */
+function write(
+  what: 'store' | 'remove',
+  apply: (prefs: PreferencesStore) => Promise<boolean>,
+): Promise<void> {
+  const revision = ++writeRevision;
+  const attempt = (n: number): Promise<void> => {
+    pendingWrite = pendingWrite.then(async () => {
+      if (n > 0 && revision !== writeRevision) return;
+      let failure: unknown = null;
+      try {
+        if (!(await apply(await env.preferences()))) failure = new Error('preferences refused the write');
+      } catch (e) {
+        failure = e;
+      }
+      if (failure === null) return;
+      if (n < CONTINUATION_WRITE_RETRY_MS.length) {
+        (env.schedule ?? later)(() => {
+          if (revision === writeRevision) void attempt(n + 1);
+        }, CONTINUATION_WRITE_RETRY_MS[n]!);
+        return;
+      }
+      recordDiagnostic('purchase_continuation_write_failed', () => ({
+        what,
+        attempts: n + 1,
+        error_type: failure instanceof Error ? failure.name : typeof failure,
+        error_message: failure instanceof Error ? failure.message : String(failure),
+      }));
+    });
+    return pendingWrite;
+  };
+  return attempt(0);
 }

@@ -2,13 +2,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setIgnoredFailureSink } from '../../base/ignore-failure';
+import { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
 import { resetSharedPreferences, sharedPreferences } from '../../core/net/net-platform';
+import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
+import { setDiagnosticSink } from '../../telemetry/diagnostics/process-diagnostic-sink';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { PurchaseContinuation, type PurchaseContinuationFields } from './purchase-continuation';
 import {
   activePurchaseContinuation,
   continuationWritten,
   markContinuationResumed,
+  CONTINUATION_WRITE_RETRY_MS,
   PURCHASE_CONTINUATION_KEY,
   readStoredContinuation,
   restorePurchaseContinuation,
@@ -166,12 +171,20 @@ describe('the active continuation', () => {
     });
   });
 
-  it('ignores stored text that does not parse or is not a map', async () => {
+  it('ignores stored text that does not parse or is not a map, and reports it as corrupt', async () => {
     const prefs = await sharedPreferences();
-    for (const text of ['{not json', '[1,2]', '"text"', '']) {
-      await prefs.set(PURCHASE_CONTINUATION_KEY, text);
-      expect(await readStoredContinuation('u-1')).toBeNull();
+    const noted: string[] = [];
+    const previous = setIgnoredFailureSink(({ reason }) => noted.push(reason));
+    try {
+      for (const text of ['{not json', '[1,2]', '"text"', '']) {
+        await prefs.set(PURCHASE_CONTINUATION_KEY, text);
+        expect(await readStoredContinuation('u-1')).toBeNull();
+      }
+    } finally {
+      setIgnoredFailureSink(previous);
     }
+    expect(noted).toHaveLength(3);
+    expect(noted[0]).toContain('corrupt');
   });
 });
 
@@ -227,5 +240,79 @@ describe('restore at start-up and the resume', () => {
     expect(fileMap()).toBeNull();
     await restorePurchaseContinuation(9);
     expect(activePurchaseContinuation()).toBeNull();
+  });
+});
+
+describe('a refused write of the stored copy', () => {
+  /** A store whose writes the test refuses, and the retry timers it fires by hand. */
+  async function refusingStore() {
+    const backend = createMemoryPreferencesBackend();
+    const prefs = await createPreferencesStore(backend);
+    const timers: Array<{ run: () => void; ms: number }> = [];
+    setContinuationEnv({
+      currentUserId: () => uid,
+      preferences: async () => prefs,
+      schedule: (run, ms) => void timers.push({ run, ms }),
+    });
+    const fire = async () => {
+      const next = timers.shift();
+      expect(next, 'a retry armed').toBeDefined();
+      next!.run();
+      await continuationWritten();
+    };
+    const stored = () => {
+      const text = backend.data.get(PURCHASE_CONTINUATION_KEY);
+      return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>).continuation_id : null;
+    };
+    return { backend, timers, fire, stored };
+  }
+
+  it('tries the write again until it lands, and a resume removes it the same way', async () => {
+    const { backend, timers, fire, stored } = await refusingStore();
+    backend.failWrites = true;
+    await setActivePurchaseContinuation(new PurchaseContinuation(base));
+    expect(stored()).toBeNull();
+    await fire();
+    expect(stored()).toBeNull();
+    backend.failWrites = false;
+    await fire();
+    expect([stored(), timers]).toEqual(['cont-1', []]);
+
+    backend.failWrites = true;
+    await markContinuationResumed();
+    backend.failWrites = false;
+    await fire();
+    expect([stored(), timers]).toEqual([null, []]);
+  });
+
+  it('a newer continuation is not overwritten by the retry of an older one', async () => {
+    const { backend, timers, fire, stored } = await refusingStore();
+    backend.failWrites = true;
+    await setActivePurchaseContinuation(new PurchaseContinuation(base));
+    backend.failWrites = false;
+    await setActivePurchaseContinuation(new PurchaseContinuation({ ...base, continuationId: 'cont-2' }));
+    expect(stored()).toBe('cont-2');
+    await fire();
+    expect([stored(), timers]).toEqual(['cont-2', []]);
+  });
+
+  it('reports a write refused on every try', async () => {
+    const sink = new RecordingDiagnosticSink();
+    const previous = setDiagnosticSink(sink);
+    try {
+      const { backend, timers, fire } = await refusingStore();
+      backend.failWrites = true;
+      await setActivePurchaseContinuation(new PurchaseContinuation(base));
+      for (const ms of CONTINUATION_WRITE_RETRY_MS) {
+        expect(timers[0]?.ms).toBe(ms);
+        await fire();
+      }
+      expect(timers).toEqual([]);
+      expect(sink.named('purchase_continuation_write_failed').map((e) => e.facts)).toEqual([
+        expect.objectContaining({ what: 'store', attempts: CONTINUATION_WRITE_RETRY_MS.length + 1 }),
+      ]);
+    } finally {
+      setDiagnosticSink(previous);
+    }
   });
 });

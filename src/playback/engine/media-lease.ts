@@ -1,5 +1,6 @@
 // The episode's stream as the player page hands it to the engine: the stream resource read from a playInfo answer,
 // the media lease opened on the loopback proxy for it, its diagnostics, and the address the player is given.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { safeRecord, type DiagnosticSink } from '../../core/net/diagnostic-sink';
 import {
@@ -60,7 +61,8 @@ export async function openMediaLease(
       lineCount: opts.lineCount ?? null,
       lineKind: opts.lineKind ?? null,
     });
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('no proxy lease: the player is given the upstream address', e);
     return null;
   }
 }
@@ -94,12 +96,8 @@ export function bindMediaLeaseDiagnostics(
 
 /** An HLS playlist address: a path ending in ".m3u8", or anything under "/api/hls/". */
 export function isHlsUrl(url: string): boolean {
-  let path = url;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    // Judged on the text itself.
-  }
+  // Text that is no URL is judged on the text itself.
+  const path = URL.canParse(url) ? new URL(url).pathname : url;
   return path.endsWith('.m3u8') || url.includes('/api/hls/');
 }
 

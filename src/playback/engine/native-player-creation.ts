@@ -2,6 +2,7 @@
 // moment: the creation context the page hands down, the create and reconcile messages, and the registry of
 // lifecycle callbacks the host reports to. Browsers have no zones, so the context travels as an explicit argument
 // (as WorkContext carries the cancellation token): runWithCreationContext hands it to `body`, which passes it on.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import {
   PLAYBACK_CREATE_CHANNEL,
@@ -40,8 +41,8 @@ export function runWithCreationContext<T>(
             ? playbackLifecycleCallbacks.get(event.creation_id)
             : undefined;
         callback?.(event);
-      } catch {
-        // A page callback must not fail the host's call.
+      } catch (e) {
+        noteIgnoredFailure("a page callback must not fail the host's call", e);
       }
       return null;
     });

@@ -1,5 +1,6 @@
 // The ranking-board actions of the player (urge the next update, the daily free vote, coin votes) and the
 // standing and ending counts it reads at start. One busy flag guards all three actions together.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isApiException } from '../../core/net/api-exception';
 import { featureFlags } from '../../core/config/server-config';
 import { FREE_VOTE_SPENT_MARKER } from '../../engage/sheets/board-markers';
@@ -110,8 +111,8 @@ export async function loadBoardHome(page: PlayerPageState): Promise<void> {
   try {
     const answer = await post(page, '/api/board/home', {});
     if (page.mounted) updates.boardHomeLoaded(page, answer);
-  } catch {
-    // The board's standing is a nicety: the counters keep their start values.
+  } catch (e) {
+    noteIgnoredFailure("the board's standing is a nicety: the counters keep their start values", e);
   }
 }
 
@@ -127,7 +128,7 @@ export async function loadEndingSubmitInfo(page: PlayerPageState): Promise<void>
       page.endingSubmissions = typeof count === 'number' && Number.isFinite(count) ? count : 0;
       page.rebuild();
     }
-  } catch {
-    // Without the count the rail shows none.
+  } catch (e) {
+    noteIgnoredFailure('ending submissions not counted: the rail shows none', e);
   }
 }

@@ -1,6 +1,7 @@
 // The comment sheet over a playing episode: it is pushed with `blockPlayback: false`, so the episode plays on
 // under it; the page holds an owner token and a test that lets it play while the sheet is on top. A page
 // pushed over the sheet pauses the episode; once both are gone it resumes when it was playing.
+import { pauseRefused } from './player-command-failures';
 import { createElement, type ReactNode } from 'react';
 import type { AppRoute } from '../../platform/ui/app-route';
 import { rootNavigator } from '../../platform/ui/navigator-context';
@@ -135,7 +136,7 @@ export function pauseUnderCoveredSheet(page: PlayerPageState): void {
   if (request) request.position = position;
   page.resumeAfterBlock = slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
   page.cancelPlayIntents(slot);
-  c.pause().catch(() => {});
+  c.pause().catch(pauseRefused);
 }
 
 /** Opens the comment sheet over the page (a bottom sheet; a side panel in fullscreen). */

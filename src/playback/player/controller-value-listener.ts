@@ -1,6 +1,7 @@
 // What the page does with each change of a slot controller's value: watch and buffer segments, the global
 // block, the remembered position, the frame observer, the hand-over of errors, trial ends and completion,
 // adopting the player's own pauses as the user's intent, and the stall detector. Also the app lifecycle.
+import { pauseRefused, volumeRefused } from './player-command-failures';
 import { makeEventId } from '../../base/event-id';
 import { playbackBlocked } from '../../base/process-state';
 import type { LifecycleState } from '../../platform/host-services';
@@ -24,12 +25,13 @@ export interface BufferSegment {
 }
 
 /**
- * Silences and pauses a controller from the page; errors are ignored (the episode player tracks its own pauses).
+ * Silences and pauses a controller from the page; failures are only noted (the episode player tracks its own
+ * pauses).
  * The pause goes first: the value it sets at once tells a listener called back meanwhile that nothing plays.
  */
 export function pauseFromPage(controller: PlayerVideoController): void {
-  controller.pause().catch(() => {});
-  controller.setVolume(0).catch(() => {});
+  controller.pause().catch(pauseRefused);
+  controller.setVolume(0).catch(volumeRefused);
 }
 
 export function onControllerValue(

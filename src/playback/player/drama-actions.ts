@@ -2,6 +2,7 @@
 // publisher. Each runs under the request scope it took at the start; an answer arriving after the account
 // or drama moved is not applied. Favourite, chase and like raise their revision when they start and end, so
 // a detail reload that was in flight meanwhile never puts the old values back on screen.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { isApiException } from '../../core/net/api-exception';
 import { rootNavigator } from '../../platform/ui/navigator-context';
 import { chasingListTick, favoritesListTick, likesListTick } from '../../ui/shell/shell-ticks';
@@ -141,10 +142,12 @@ export async function followPublisherAndRefresh(page: PlayerPageState): Promise<
   }
 }
 
+const shareReportLost = ignoreFailure('the share report is a count: its failure is of no use to the page');
+
 /** The share sheet's report: the answer and any failure are of no use to the page. */
 export function reportShare(page: PlayerPageState): void {
   if (!page.mounted) return;
-  post(page, '/api/drama/share', { dramaId: page.view.dramaId }).catch(() => {});
+  post(page, '/api/drama/share', { dramaId: page.view.dramaId }).catch(shareReportLost);
 }
 
 export async function openShareSheet(page: PlayerPageState): Promise<void> {

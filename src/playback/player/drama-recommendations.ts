@@ -1,5 +1,6 @@
 // Other dramas from the player: the related list's load for the end content, the long videos beside a
 // long video, and the move to the next or previous drama when a swipe runs past either end of the episodes.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { DRAMA_DETAIL_PATH } from '../../core/net/api-paths';
 import { orderedEpisodeIndices } from './episode-list';
@@ -60,8 +61,8 @@ export async function loadLongVideoRecommendations(page: PlayerPageState, catego
   if (categoryId > 0 && held.size < LONG_VIDEO_LIMIT) {
     try {
       collect(await client.postJson('/api/drama/list', body));
-    } catch {
-      // The category's own answer is enough.
+    } catch (e) {
+      noteIgnoredFailure("recommendations not topped up: the category's own answer is enough", e);
     }
   }
   if (!stillWanted()) return;

@@ -1,6 +1,7 @@
 // A slot's playInfo answer: a consumer of the shared registry whose token dies with the slot and after 30 s,
 // served from a prefetched or warm answer when the episode allows it, stamped with the epochs it was asked
 // under; after a transport failure the API client may move to another line for the next attempt.
+import { ignoreFailure } from '../../base/ignore-failure';
 import {
   CancellationError,
   CancellationToken,
@@ -237,7 +238,9 @@ export async function requestEpisodeAuthorization(
     const wanted = () => isAuthorizationWanted(page, episode, slot, generation);
     if (authRecoveryActive() && wanted() && client.failoverPlayInfoLine) {
       const budget = PLAYBACK_AUTH_DEADLINE_MS - (now() - started);
-      await client.failoverPlayInfoLine(e, slot.lineFailover, wanted, sink, budget).catch(() => {});
+      await client
+        .failoverPlayInfoLine(e, slot.lineFailover, wanted, sink, budget)
+        .catch(ignoreFailure('line failover failed: the request fails with its own error'));
     }
     throw e;
   }

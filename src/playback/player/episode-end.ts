@@ -2,6 +2,7 @@
 // its paywall, paused at the limit), the media reaches its end (auto-advance, the feed loop or the end card),
 // or playback fails for good (the terminal report and the host's notice). A trial medium that ends more than
 // 1 s before its window is a failure, not an end.
+import { pauseRefused } from './player-command-failures';
 import { makeEventId, newUuid } from '../../base/event-id';
 import { trackPaPlaybackLifecycle } from '../../telemetry/analytics/pa-catalogue';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
@@ -62,7 +63,7 @@ function lockAtTrialLimit(
 ): void {
   slot.trialEnded = true;
   eventBuilderFor(page, episode)?.cancelAttempt('lock');
-  void controller.pause().catch(() => {});
+  void controller.pause().catch(pauseRefused);
   slot.startPosition = limitMs;
   page.trialRequestOf(episode).position = limitMs;
   slot.wantsToPlay = slot.mountDeferred = false;

@@ -1,6 +1,7 @@
 // Every change of the current episode (a swipe, a pick from the list, a list correction, auto-play) goes
 // through `switchEpisode`: it closes the old episode's telemetry, opens the new attempt, moves the page and
 // mounts or starts the new slot, then runs the after-start steps.
+import { pauseRefused, roleReportRefused, volumeRefused } from './player-command-failures';
 import { makeEventId } from '../../base/event-id';
 import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
@@ -61,7 +62,7 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
     if (changing) old.resourceRecovery?.finish('cancelled', 'playback_intent_changed');
     page.cancelPlayIntents(old);
     page.cancelSlowStartWatch(old);
-    if (!isControllerUnavailable(old.controller)) void old.controller?.pause().catch(() => {});
+    if (!isControllerUnavailable(old.controller)) void old.controller?.pause().catch(pauseRefused);
   }
   page.saveProgress();
   if (nativePoolMode() && changing && old) parkOldSlot(old);
@@ -120,8 +121,8 @@ function parkOldSlot(old: EpisodeSlot): void {
   old.poolRole = 'previous';
   const controller = old.controller;
   if (!controller) return;
-  void controller.setVolume(0).catch(() => {});
-  void controller.reportRole('previous', trialRoleSeconds(old)).catch(() => {});
+  void controller.setVolume(0).catch(volumeRefused);
+  void controller.reportRole('previous', trialRoleSeconds(old)).catch(roleReportRefused);
 }
 
 /** A revisited neighbour: re-checked in pool mode while its trial runs, else handed off at its position. */

@@ -1,6 +1,8 @@
 // What a feed page does when the feed re-renders its view: activation as the current item (taking over a slot
 // prepared ahead when it is still sound), deactivation when the user swipes on or leaves the tab, parking in
 // native pool mode, warming up as a neighbour, and the detail-state entry and feed switch event of a page.
+import { ignoreFailure } from '../../base/ignore-failure';
+import { pauseRefused, roleReportRefused, wakeLockRefused } from './player-command-failures';
 import { trackUiAction } from '../../telemetry/analytics/pa-catalogue';
 import { newPlaybackEventBuilder } from '../../telemetry/analytics/playback/playback-journal-process';
 import { currentPlaybackLineIndex } from '../access/playback-line-registry';
@@ -159,7 +161,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
   const wasParked = page.parkedInFeed;
   page.parkedInFeed = false;
   void page.ensureDramaDetail();
-  if (view.isFeed) void page.deps.setWakeLock(true).catch(() => {});
+  if (view.isFeed) void page.deps.setWakeLock(true).catch(wakeLockRefused);
   const position = page.trialRequestOf(page.currentEpisode).position;
   if (position !== null) page.plannedStartSeconds = Math.trunc(position / 1000);
   void page.startEpisode(page.currentEpisode, {
@@ -171,18 +173,20 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
   page.rebuild();
 }
 
+const frameWaitFailed = ignoreFailure('frame check failed: the prepared slot mounts without waiting for it');
+
 /** The feed's take-over of a prepared slot: the pool hears it is current, then it mounts. */
 export async function activateWarmSlot(page: PlayerPageState, slot: EpisodeSlot): Promise<void> {
   const controller = slot.controller;
   const initialised = controller?.value.isInitialized === true;
   const valid = () => page.isSlotCurrent(page.currentEpisode, slot) && page.canPlayNow;
-  if (initialised && !slot.preparing) await controller!.hasFrame().catch(() => false);
+  if (initialised && !slot.preparing) await controller!.hasFrame().catch(frameWaitFailed);
   if (!valid()) return;
   if (initialised && controller) {
     slot.poolRole = 'current';
     slot.mediaLease?.markCurrent(true);
     slot.mediaLease?.setActive(true);
-    await controller.reportRole('current', 0).catch(() => {});
+    await controller.reportRole('current', 0).catch(roleReportRefused);
     if (!valid()) return;
   }
   await page.mountSlot(page.currentEpisode, slot);
@@ -193,7 +197,7 @@ export function reactivate(page: PlayerPageState): void {
     page.activate();
     return;
   }
-  if (page.view.isFeed) void page.deps.setWakeLock(true).catch(() => {});
+  if (page.view.isFeed) void page.deps.setWakeLock(true).catch(wakeLockRefused);
   page.reconcilePlayback();
 }
 
@@ -223,7 +227,7 @@ export function deactivateForTab(page: PlayerPageState): void {
     if (c && c.value.isInitialized && c.value.isPlaying) {
       page.resumeAfterBlock = true;
       page.cancelPlayIntents(slot);
-      c.pause().catch(() => {});
+      c.pause().catch(pauseRefused);
     }
   }
   void page.saveProgress();

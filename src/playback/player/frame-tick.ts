@@ -1,6 +1,7 @@
 // The page's 500 ms tick in native pool mode. The host's pool reports frames only when asked, so the tick asks
 // for the slots that have not shown one yet, gives the preload manager its hint and keeps every slot's pool
 // role and trial length current on the host. A steady page (frames seen, roles unchanged) calls nothing.
+import { noFrameYet, roleReportRefused } from './player-command-failures';
 import { nativePoolMode } from '../engine/video/native-pool-mode';
 import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
@@ -58,7 +59,7 @@ async function tick(page: PlayerPageState): Promise<void> {
 
   const showing = !!slot && mayShowPicture(page, slot, c);
   if (slot && c && showing && !slot.nativeFrameObserved) {
-    const seen = await c.hasFrame().catch(() => false);
+    const seen = await c.hasFrame().catch(noFrameYet);
     if (!page.mounted || slot.controller !== c || page.currentSlot !== slot) return;
     if (seen) page.markNativeFrame(slot, c);
   }
@@ -69,7 +70,7 @@ async function tick(page: PlayerPageState): Promise<void> {
     const controller = each.controller;
     if (!controller?.value.isInitialized) continue;
     if (!each.nativeFrameObserved) {
-      const seen = await controller.hasFrame().catch(() => false);
+      const seen = await controller.hasFrame().catch(noFrameYet);
       if (!page.mounted) return;
       if (page.slots.get(episode) !== each || each.controller !== controller) continue;
       each.nativeFrameObserved = seen;
@@ -117,5 +118,5 @@ async function syncRole(
     lease.markCurrent(role === 'current');
     lease.setActive(lease.lease.active);
   }
-  await controller.reportRole(role, trialRoleSeconds(slot)).catch(() => {});
+  await controller.reportRole(role, trialRoleSeconds(slot)).catch(roleReportRefused);
 }

@@ -1,6 +1,10 @@
 // Waits for the network to come back after a network failure: it probes every period while its condition
 // holds, and runs its action only when a probe succeeds after an earlier one failed. A network that is already
 // up at the first probe ends the watcher without the action (the user retries by hand).
+import { ignoreFailureWith } from '../../base/ignore-failure';
+
+const stillOffline = ignoreFailureWith('a network probe that fails counts as still offline', false);
+
 export interface NetworkRetryWatcherOptions {
   condition: () => boolean;
   probe: () => Promise<boolean>;
@@ -55,7 +59,7 @@ export class NetworkRetryWatcher {
   private async runOnce(): Promise<void> {
     this.cancelTimer = null;
     if (!this.live()) return this.stop();
-    const ok = await this.options.probe().catch(() => false);
+    const ok = await this.options.probe().catch(stillOffline);
     if (!this.live()) return this.stop();
     if (ok) {
       const restart = this.offlineSeen;

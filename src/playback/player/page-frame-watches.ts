@@ -1,6 +1,7 @@
 // Two watches armed from the value listener on the first presented frame: the settlement of a shared-link
 // play (once per token; the client settles at most once per account session and retries later itself), and the
 // route's first visible frame.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { playbackBlocked } from '../../base/process-state';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
@@ -9,6 +10,8 @@ import { observePresentedFrame } from './presented-frame-watch';
 
 /** How close to the planned start the first frame must be to count as the start's frame, ms. */
 const START_FRAME_TOLERANCE_MS = 120;
+
+const settlementRetried = ignoreFailure('the share-play settlement is retried later by the client itself');
 
 export function watchSharePlay(
   page: PlayerPageState,
@@ -45,7 +48,7 @@ export function watchSharePlay(
     );
   };
   if (!holds()) return;
-  const settle = () => void client.settleSharePlay?.(token).catch(() => {});
+  const settle = () => void client.settleSharePlay?.(token).catch(settlementRetried);
   if (token !== slot.shareWatchedToken) {
     slot.shareWatchCancel?.();
     slot.shareWatchedToken = token;

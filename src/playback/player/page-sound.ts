@@ -1,5 +1,6 @@
 // The sound of a player page: one app-wide mode every page follows, the page's own muted flags, and the
 // muted notice that offers the sound back after a muted start.
+import { volumeRefused } from './player-command-failures';
 import { muteMode } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 
@@ -45,7 +46,7 @@ export function applyAudioMode(page: PlayerPageState): void {
     const controller = slot.controller;
     if (!controller?.value.isInitialized) continue;
     const volume = page.canPlayNow && slot === page.currentSlot ? page.slotVolume(slot) : 0;
-    void controller.setVolume(volume).catch(() => {});
+    void controller.setVolume(volume).catch(volumeRefused);
   }
   page.rebuild();
 }

@@ -1,5 +1,6 @@
 // A run's native player (native pool mode): the engine's resource queue with its grant, refusal and eviction,
 // then the media lease on the loopback proxy, opened once the grant is there and before the controller exists.
+import { ignoreFailure } from '../../base/ignore-failure';
 import { bindMediaLeaseDiagnostics, openMediaLease } from '../engine/media-lease';
 import { acquireSlotPlayer } from '../engine/slots/slot-resources';
 import type { EpisodeSlot } from './episode-slot';
@@ -20,7 +21,9 @@ export async function acquireRunResources(run: PlayAttempt): Promise<void> {
     if (e instanceof RunLeft) {
       const lease = slot.lease;
       if (lease) {
-        await lease.release().catch(() => {});
+        await lease
+          .release()
+          .catch(ignoreFailure('lease release failed: the lease keeps the failure and the pool retries it'));
         if (slot.lease === lease) slot.lease = null;
       }
     }

@@ -1,5 +1,6 @@
 // What the page does when the user controls playback: seeks, 15-second steps, play and pause, replay, the speed
 // notice and the hold on the fullscreen controls. Every guard ends the operation silently.
+import { pauseRefused } from './player-command-failures';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
@@ -139,9 +140,9 @@ export function setUserPlaying(page: PlayerPageState, episode: number, play: boo
     else {
       slot.playIntentRevision += 1;
       slot.playCommandPending = false;
-      void controller.pause().catch(() => {});
+      void controller.pause().catch(pauseRefused);
     }
-  } else if (!play) void controller.pause().catch(() => {});
+  } else if (!play) void controller.pause().catch(pauseRefused);
 }
 
 /** Plays the current episode again from the start under a fresh playback attempt. */

@@ -1,10 +1,16 @@
 // Speed selection: the chooser for the page's layout, applying a picked speed to the playing episode and
 // publishing it app-wide, and every page following the app-wide speed.
+import { ignoreFailure } from '../../base/ignore-failure';
 import type { PlaybackOption } from '../../drama/player/playback-option-sheet';
 import { captureSpeedChange, isSpeedChangeCurrent } from './option-sheet-hooks';
 import { sharedPlaybackSpeed } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { formatSpeed } from './player-texts';
+
+const oldSpeedNotRestored = ignoreFailure(
+  'the old speed not restored: the failure is shown, the player keeps its speed',
+);
+const speedKept = ignoreFailure('a controller that is gone keeps whatever speed it had');
 
 export const SPEED_NOT_READY = '播放器尚未就绪';
 export const SPEED_CHANGE_FAILED = '倍速切换失败，已保留原倍速';
@@ -60,7 +66,7 @@ export async function setPlaybackSpeed(page: PlayerPageState, speed: number): Pr
     sharedPlaybackSpeed.set(speed);
     page.toast(speedChangedToast(speed));
   } catch {
-    if (controller) await controller.setPlaybackSpeed(old).catch(() => {});
+    if (controller) await controller.setPlaybackSpeed(old).catch(oldSpeedNotRestored);
     if (isSpeedChangeCurrent(page, start)) page.toast(SPEED_CHANGE_FAILED);
   } finally {
     page.speedChangeBusy = false;
@@ -80,9 +86,9 @@ export function onSharedSpeedChanged(page: PlayerPageState): void {
     const c = slot.controller;
     if (!c || c.value.playbackSpeed === shared) continue;
     try {
-      c.setPlaybackSpeed(shared).catch(() => {});
-    } catch {
-      // A controller that is gone keeps whatever it had.
+      c.setPlaybackSpeed(shared).catch(speedKept);
+    } catch (e) {
+      speedKept(e);
     }
   }
 }

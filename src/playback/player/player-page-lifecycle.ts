@@ -1,5 +1,7 @@
 // Start-up and disposal of a player page, each in its fixed order: later parts of the page rely on what
 // is set up before them and on what is already gone when their own teardown runs.
+import { ignoreFailure } from '../../base/ignore-failure';
+import { wakeLockReleaseRefused } from './player-command-failures';
 import { playbackBlocked } from '../../base/process-state';
 import { muteMode, screenOwner, seedSharedPlaybackSpeed, sharedPlaybackSpeed } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
@@ -74,15 +76,19 @@ export function startPlayerPage(page: PlayerPageState): void {
     (store) => {
       if (store && page.identityKey === key) page.resumeStore = store;
     },
-    () => {}, // no stored positions: the page starts from the view or 0
+    ignoreFailure('no stored positions: the page starts from the view or 0'),
   );
   page.preloadManager = deps.createPreloadManager({
     dramaId: view.dramaId,
     isFeed: view.isFeed,
     identityKey: () => page.identityKey,
   });
-  void deps.detectNativePool().catch(() => false);
-  void deps.ensureHlsProxy(key).catch(() => {});
+  void deps
+    .detectNativePool()
+    .catch(ignoreFailure('native pool check failed: the page keeps the pool mode it has'));
+  void deps
+    .ensureHlsProxy(key)
+    .catch(ignoreFailure('the proxy did not start: players play from upstream, a later page tries again'));
   page.frameCheckTimer = setInterval(() => void page.frameTick(), FRAME_CHECK_MS);
   deps.holdWatchHistory();
   page.progressTimer = setInterval(() => page.saveProgress(), PROGRESS_SAVE_MS);
@@ -157,7 +163,10 @@ export function disposePlayerPage(page: PlayerPageState): void {
   for (const away of page.onRouteAwayCallbacks) away();
   page.saveProgress();
   // 23: the last live page flushes the history (the hold count never goes below 0).
-  if (page.hasApiClient) void deps.releaseWatchHistory(page.apiClient).catch(() => {});
+  if (page.hasApiClient)
+    void deps
+      .releaseWatchHistory(page.apiClient)
+      .catch(ignoreFailure('history not sent on leaving: the queue keeps it and its timer sends it again'));
   const slots = [...page.slots.values()];
   page.slots.clear();
   for (const slot of slots) void page.disposeSlot(slot);
@@ -165,7 +174,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.episodePager?.dispose();
   page.episodePager = null;
   if (screenOwner.value === page) {
-    if (!view.isFeed) void deps.setWakeLock(false).catch(() => {});
+    if (!view.isFeed) void deps.setWakeLock(false).catch(wakeLockReleaseRefused);
     page.fullscreen = false;
     page.releaseLandscape();
     screenOwner.set(null);

@@ -1,5 +1,6 @@
 // The player page's steps: the play pipeline and the steps around it, each a page method over its own file.
 // Steps built by a later class of the chain (gating, screen, telemetry) are declared here and written there.
+import { pauseRefused, volumeRefused } from './player-command-failures';
 import { playbackBlocked } from '../../base/process-state';
 import type { PlayInfoAnswer } from '../access/playback-auth-task';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
@@ -283,8 +284,8 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   ): void {
     this.page.onControllerValue(episode, slot, generation, controller);
     if (!playbackBlocked.value || this.page.currentSlot !== slot) return;
-    controller.setVolume(0).catch(() => {});
-    controller.pause().catch(() => {});
+    controller.setVolume(0).catch(volumeRefused);
+    controller.pause().catch(pauseRefused);
   }
   /** The line the current slot plays on, else the one a new slot would take. */
   get currentLineIndex(): number {

@@ -1,6 +1,8 @@
 // Saving where the user is in the current episode: the device's resume point (full-rights playback only),
 // the feed item's reopening point and the server's watch history. Runs every few seconds and at every switch,
 // release, episode end, backgrounding and disposal; it never fails.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
+import { wakeLockRefused } from './player-command-failures';
 import type { NativeVideoValue } from '../engine/video/native-video-value';
 import type { PlayerPageState } from './player-page-state';
 
@@ -14,8 +16,9 @@ export interface SaveProgressOptions {
 export async function saveProgress(page: PlayerPageState, options: SaveProgressOptions = {}): Promise<void> {
   try {
     await save(page, options.flushHistory ?? false);
-  } catch {
-    // A lost report is sent again by the next save; nothing here may disturb playback.
+  } catch (e) {
+    // Nothing here may disturb playback.
+    noteIgnoredFailure('progress not saved: the history queue keeps a report it could not send', e);
   }
 }
 
@@ -31,7 +34,7 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
     return;
 
   const { view, deps } = page;
-  if (view.isFeed && page.canPlayNow && value.isPlaying) void deps.setWakeLock(true).catch(() => {});
+  if (view.isFeed && page.canPlayNow && value.isPlaying) void deps.setWakeLock(true).catch(wakeLockRefused);
   const positionMs = page.slotPosition(slot);
   request.position = positionMs;
   const episode = page.currentEpisode;

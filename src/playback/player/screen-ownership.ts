@@ -1,5 +1,7 @@
 // Who owns the screen (wake lock and landscape fullscreen), how fullscreen is left, and the clear-screen hold
 // the shell's tab bar and the feed read. Only a visible drama player on the top route ever owns the screen.
+import { ignoreFailure } from '../../base/ignore-failure';
+import { wakeLockRefused } from './player-command-failures';
 import {
   clearScreenHolders,
   fullscreenExitHook,
@@ -10,13 +12,15 @@ import {
 } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 
+const systemUiRefused = ignoreFailure('system UI change refused: the page looks the same either way');
+
 /** The system UI calls of a page: never awaited by the caller, never failing it. */
 function enterLandscapeSystemUi(page: PlayerPageState): void {
-  void page.deps.systemUi.enterLandscape().catch(() => {});
+  void page.deps.systemUi.enterLandscape().catch(systemUiRefused);
 }
 
 function exitLandscapeSystemUi(page: PlayerPageState): void {
-  void page.deps.systemUi.exitLandscape().catch(() => {});
+  void page.deps.systemUi.exitLandscape().catch(systemUiRefused);
 }
 
 export function syncScreenOwner(page: PlayerPageState, force = false): void {
@@ -26,7 +30,7 @@ export function syncScreenOwner(page: PlayerPageState, force = false): void {
   if (!page.route || !page.deps.isRouteCurrent(page.route)) return;
   if (screenOwner.value === page && !force) return;
   screenOwner.set(page);
-  void page.deps.setWakeLock(true).catch(() => {});
+  void page.deps.setWakeLock(true).catch(wakeLockRefused);
   if (page.fullscreen) {
     const was = landscapeFullscreen.value;
     landscapeFullscreen.set(true);

@@ -1,15 +1,18 @@
 // The seek loop: a drag sends many targets, the slot runs at most one seek at a time and the newest target
 // wins. Every target is clamped to the trial window; after the last seek the slot resumes, or stays paused with
 // its resume pending while the page may not play.
+import { ignoreFailure, orderingTail } from '../../base/ignore-failure';
 import { playbackBlocked } from '../../base/process-state';
 import { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
 
+const seekFailed = ignoreFailure('a failed seek went to the media error recovery, which shows it');
+
 /** The pauses and the seek the page's own controller still owes, settled either way. */
 async function awaitPendingCommands(controller: PlayerVideoController): Promise<void> {
   await Promise.allSettled([...controller.pendingPauses]);
-  await controller.lastSeek?.catch(() => {});
+  if (controller.lastSeek) await orderingTail(controller.lastSeek);
 }
 
 /** Takes the target; true when it was accepted (the current episode's slot, with this controller, free). */
@@ -35,7 +38,7 @@ export function seekTo(
   if (slot.seeking) return true;
   page.endWatchSegment('seek', controller.value.positionMs);
   slot.seeking = true;
-  void runSeekLoop(page, episode, slot, controller, waitForPending).catch(() => {});
+  void runSeekLoop(page, episode, slot, controller, waitForPending).catch(seekFailed);
   return true;
 }
 

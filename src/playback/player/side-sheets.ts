@@ -1,5 +1,6 @@
 // The sheets and pages the side actions open: share, the user ending and the publisher's page. Until the
 // engagement and social pages exist they are plain stand-ins.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { createElement } from 'react';
 import { PageRoute } from '../../platform/ui/app-route';
 import { rootNavigator } from '../../platform/ui/navigator-context';
@@ -62,7 +63,7 @@ export async function openPublisherPage(page: PlayerPageState): Promise<void> {
       page.setPublisher(fresh);
       page.rebuild();
     }
-  } catch {
-    // The publisher as the detail gave it stays.
+  } catch (e) {
+    noteIgnoredFailure('publisher not refreshed: the one the detail gave stays', e);
   }
 }

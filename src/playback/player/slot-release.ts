@@ -1,5 +1,6 @@
 // Letting slots go: the release protocol itself (pool lease, media lease, their events) is the engine's; the
 // page supplies its own steps around it through its slot host.
+import { pauseRefused } from './player-command-failures';
 import type { DiagnosticFacts } from '../../core/net/diagnostic-sink';
 import { disposeEpisodeSlot, releaseSlotResources } from '../engine/slots/slot-resources';
 import type { EpisodeSlot } from './episode-slot';
@@ -52,7 +53,7 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
   page.preloadAnchor = 0;
   if (current) {
     page.plannedStartSeconds = Math.trunc(page.slotPosition(current) / 1000);
-    current.controller?.pause().catch(() => {});
+    current.controller?.pause().catch(pauseRefused);
   }
   page.resumeAfterBlock = false;
   page.slotEpoch += 1;

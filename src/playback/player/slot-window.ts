@@ -1,6 +1,7 @@
 // The page's window of slots: which episodes keep a slot around the current one, when the following ones
 // are prepared, dropping and parking neighbours, restarting an episode in a fresh slot and handing an
 // episode's position over. The pool mode changes most of these decisions.
+import { pauseRefused, roleReportRefused, volumeRefused } from './player-command-failures';
 import { DramaChainEntry } from '../../catalog/drama-chain-entry';
 import { nativePoolMode } from '../engine/video/native-pool-mode';
 import { contentTypeText } from './content-type';
@@ -167,10 +168,10 @@ export function parkCurrentSlotInPool(page: PlayerPageState): void {
   slot.poolRole = slotRole(page, slot.episodeIndex);
   const c = slot.controller;
   if (!c) return;
-  c.pause().catch(() => {});
-  c.setVolume(0.0).catch(() => {});
+  c.pause().catch(pauseRefused);
+  c.setVolume(0.0).catch(volumeRefused);
   const trialSeconds = clamp(slot.trialSeconds - slot.trialStartSeconds, 0, MAX_TRIAL_SECONDS);
-  c.reportRole(slot.poolRole, trialSeconds).catch(() => {});
+  c.reportRole(slot.poolRole, trialSeconds).catch(roleReportRefused);
 }
 
 export function restartEpisode(

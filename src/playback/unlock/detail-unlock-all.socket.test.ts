@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountCoins, setAccountCoins } from '../../../devserver/routes/account-routes';
 import { devServerForFile } from '../../testing/devserver-for-file';
+import { until } from '../../testing/until';
 import { freshAccountEachTest } from '../../testing/devserver-account';
 import { recordingSheetEnv, sheetDouble } from '../../testing/remaining-sheet-double';
 import { PurchaseContinuation } from '../access/purchase-continuation';
@@ -206,6 +207,20 @@ describe('unlockRemainingEpisodes from the detail page', () => {
     shown.handle.close('unlock');
     await flow;
     expect([unlockBodies(w.page), w.calls, w.page.loads, w.page.unlockAllBusy]).toEqual([[], [], 0, false]);
+  });
+
+  it('an unlock whose answer never came is told with an error toast, and the detail reloads', async () => {
+    const w = world();
+    await dev().control.set({ path: '/api/drama/unlockAll', resetConnection: true });
+    onEpisodeSheetResult(w.page, w.env, -1, () => {});
+    await until(() => w.sheet.shown.length > 0);
+    const shown = w.sheet.shown[0];
+    const loader = await shown.settled();
+    shown.state.act('unlock', loader.quote!);
+    await until(() => w.calls.length > 0);
+    expect(w.calls).toEqual(['toast:暂时无法解锁，请稍后重试 (error)']);
+    await until(() => w.page.loads > 0);
+    expect([w.page.unlockedAll, w.page.unlockAllBusy, w.page.loads]).toEqual([false, false, 1]);
   });
 
   it('opens an episode for any other sheet result', () => {

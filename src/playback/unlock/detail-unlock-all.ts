@@ -1,5 +1,7 @@
 // Buying every remaining episode from the drama detail page: the same quote sheet as the player, then the
 // unlock request or the VIP / coin centre with a preset. Nothing plays here; afterwards the detail reloads.
+import { isCancellationError } from '../../base/cancellation-token';
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { ApiException } from '../../core/net/api-exception';
 import type { OfferClient } from '../../commerce/offers/offer-client';
 import type { AppRoute } from '../../platform/ui/app-route';
@@ -68,6 +70,7 @@ export interface DetailUnlockEnv {
 export const UNLOCKED_ALL_TEXT = '已解锁全集';
 export const UNLOCKED_ALL_FREE_TEXT = '已免费解锁全集';
 export const DETAIL_PRICE_CHANGED_TEXT = '价格已更新，请重新确认';
+export const DETAIL_UNLOCK_FAILED_TEXT = '暂时无法解锁，请稍后重试';
 
 /** The sheet-closed-with-−1 rule: the unlock-remaining row; any other result is an episode to open. */
 export function onEpisodeSheetResult(
@@ -76,8 +79,21 @@ export function onEpisodeSheetResult(
   result: number | null | undefined,
   openEpisode: (episode: number) => void,
 ): void {
-  if (result === -1) void unlockRemainingEpisodes(page, env).catch(() => {});
+  if (result === -1) void unlockRemainingEpisodes(page, env).catch((e: unknown) => unlockFailed(page, env, e));
   else if (typeof result === 'number' && result > 0) openEpisode(result);
+}
+
+/**
+ * A failure the flow leaves to its caller (no answer to the unlock, a sheet or route that failed): the user is
+ * told, and the detail reloads, since an unlock whose answer was lost may have gone through.
+ */
+function unlockFailed(page: DetailUnlockPage, env: DetailUnlockEnv, error: unknown): void {
+  if (!page.mounted || isCancellationError(error)) {
+    noteIgnoredFailure('the unlock flow ended with its page or was cancelled: nobody to tell', error);
+    return;
+  }
+  env.showToast(DETAIL_UNLOCK_FAILED_TEXT, true);
+  void page.loadDetail().catch(ignoreFailure('the detail shows its own load failure'));
 }
 
 /** The unlock's wall fields, each only when set. */

@@ -3,7 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { resetSharedPreferences, sharedPreferences } from '../../../core/net/net-platform';
+import { createMemoryPreferencesBackend, createPreferencesStore } from '../../../platform/preferences-store';
+import { setDiagnosticSink } from '../../../telemetry/diagnostics/process-diagnostic-sink';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { sessionIdentityKey } from '../../player/session-identity-key';
 import {
@@ -128,5 +131,35 @@ describe('ResumePositionStore', () => {
     expect([...loadResumePositions(await sharedPreferences(), resumeStoreKey(alice))]).toEqual([
       ['1:2', { p: 8, t: 2 }],
     ]);
+  });
+});
+
+describe('a refused write', () => {
+  it('keeps the position for the next write and for a store opened meanwhile, and is reported', async () => {
+    const backend = createMemoryPreferencesBackend();
+    const prefs = await createPreferencesStore(backend);
+    const refusing: ResumeStoreEnv = { preferences: async () => prefs, nowMicros: () => now };
+    const onDisk = () =>
+      Object.keys(JSON.parse((backend.data.get(resumeStoreKey(alice)) as string | undefined) ?? '{}')).sort();
+    const sink = new RecordingDiagnosticSink();
+    const previous = setDiagnosticSink(sink);
+    try {
+      const s = (await openEpisodeProgressStore(alice, refusing))!;
+      backend.failWrites = true;
+      await s.record(1001, 3, 42_500);
+      expect(onDisk()).toEqual([]);
+      expect(sink.named('resume_position_write_failed').map((e) => e.facts.kept_positions)).toEqual([1]);
+      expect((await openEpisodeProgressStore(alice, refusing))!.positionOf(1001, 3)).toBe(42_500);
+
+      backend.failWrites = false;
+      now += 1;
+      await s.record(1001, 4, 1_000);
+      expect(onDisk()).toEqual(['1001:3', '1001:4']);
+      now += 1;
+      await s.record(1001, 4, 2_000);
+      expect(sink.named('resume_position_write_failed')).toHaveLength(1);
+    } finally {
+      setDiagnosticSink(previous);
+    }
   });
 });

@@ -1,10 +1,13 @@
 // Where the user stopped in each episode, per account, on this device: one preferences string per account
 // key holding the 1000 newest positions. Writes of one key are chained so each starts from what the previous
-// one stored; anything unreadable in the stored map is skipped, never failing a start.
+// one stored; anything unreadable in the stored map is skipped, never failing a start. A position whose write
+// was refused is kept for the process and goes with the key's next write, and the refusal is reported.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
 import { sharedPreferences } from '../../../core/net/net-platform';
 import { sha256Hex } from '../../../core/session/sha256-hex';
 import type { PreferencesStore } from '../../../platform/preferences';
+import { recordDiagnostic } from '../../../telemetry/diagnostics/process-diagnostic-sink';
 
 export const RESUME_STORE_PREFIX = 'episode_progress_v1_';
 export const RESUME_STORE_CAPACITY = 1000;
@@ -28,6 +31,8 @@ const defaultEnv: ResumeStoreEnv = { preferences: sharedPreferences, nowMicros: 
 
 /** Tail of the pending writes of each store key, process-wide. */
 const writeChains = new Map<string, Promise<void>>();
+/** Per store key, the newest recorded entries not yet known to be stored, process-wide. */
+const unwritten = new Map<string, ResumeEntries>();
 
 export function resumeStoreKey(identityKey: string): string {
   return RESUME_STORE_PREFIX + sha256Hex(identityKey);
@@ -41,10 +46,17 @@ export function loadResumePositions(preferences: PreferencesStore, storeKey: str
   let decoded: unknown;
   try {
     decoded = JSON.parse(preferences.getString(storeKey) ?? '{}');
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('stored resume positions are corrupt: read as none, the next write replaces them', e);
     return entries;
   }
-  if (!isJsonMap(decoded)) return entries;
+  if (!isJsonMap(decoded)) {
+    noteIgnoredFailure(
+      'stored resume positions are corrupt: read as none, the next write replaces them',
+      new TypeError('stored resume positions are not a map'),
+    );
+    return entries;
+  }
   for (const [key, value] of Object.entries(decoded)) {
     if (!isJsonMap(value)) continue;
     const { p, t } = value;
@@ -70,14 +82,11 @@ export async function openEpisodeProgressStore(
     const storeKey = resumeStoreKey(identityKey);
     await writeChains.get(storeKey);
     const preferences = await env.preferences();
-    return new ResumePositionStore(
-      identityKey,
-      preferences,
-      storeKey,
-      loadResumePositions(preferences, storeKey),
-      env,
-    );
-  } catch {
+    const entries = loadResumePositions(preferences, storeKey);
+    for (const [key, entry] of unwritten.get(storeKey) ?? []) entries.set(key, entry);
+    return new ResumePositionStore(identityKey, preferences, storeKey, entries, env);
+  } catch (e) {
+    noteIgnoredFailure('resume positions unavailable: the page starts where it was told', e);
     return null;
   }
 }
@@ -103,14 +112,35 @@ export class ResumePositionStore {
     if (this.entries.size > RESUME_STORE_CAPACITY) this.entries = newest(this.entries);
 
     const { storeKey, preferences } = this;
+    let pending = unwritten.get(storeKey);
+    if (!pending) unwritten.set(storeKey, (pending = new Map()));
+    pending.delete(key);
+    pending.set(key, entry);
+    if (pending.size > RESUME_STORE_CAPACITY) unwritten.set(storeKey, newest(pending));
     const write = async () => {
+      const carried = [...(unwritten.get(storeKey) ?? [])];
+      if (carried.length === 0) return;
+      let failure: unknown = null;
       try {
         const stored = loadResumePositions(preferences, storeKey);
-        stored.set(key, entry);
-        await preferences.set(storeKey, JSON.stringify(Object.fromEntries(newest(stored))));
-      } catch {
-        // A lost position only means starting from the page's own position next time; the chain goes on.
+        for (const [k, e] of carried) stored.set(k, e);
+        if (!(await preferences.set(storeKey, JSON.stringify(Object.fromEntries(newest(stored))))))
+          failure = new Error('preferences refused the write');
+      } catch (e) {
+        failure = e;
       }
+      const left = unwritten.get(storeKey);
+      if (failure === null) {
+        // Entries recorded again meanwhile are newer objects and stay for the write that follows.
+        for (const [k, e] of carried) if (left?.get(k) === e) left.delete(k);
+        if (left?.size === 0) unwritten.delete(storeKey);
+        return;
+      }
+      recordDiagnostic('resume_position_write_failed', () => ({
+        kept_positions: left?.size ?? 0,
+        error_type: failure instanceof Error ? failure.name : typeof failure,
+        error_message: failure instanceof Error ? failure.message : String(failure),
+      }));
     };
     const chained = (writeChains.get(storeKey) ?? Promise.resolve()).then(write);
     writeChains.set(storeKey, chained);

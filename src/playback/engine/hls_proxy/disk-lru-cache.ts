@@ -1,12 +1,24 @@
 // The disk layer of the proxy cache: record files by cache key, least recently used first out. The index is
 // built from the cache directory's own top level only: record and temporary names of its exact patterns, regular
-// files only, links never followed; everything else there is left alone.
+// files only, links never followed; everything else there is left alone. A directory that can't be listed
+// fails the index load, so the caller can try again rather than work from an index that misses every record.
+import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
 
 const RECORD_NAME = /^([0-9a-f]{64})\.cache$/;
 const TEMP_NAME = /^[0-9a-f]{64}\.[A-Za-z0-9_-]{32}\.tmp$/;
 const KEY = /^[0-9a-f]{64}$/;
+
+// Made once: some run on every segment.
+const unreadableCountsAsAbsent = ignoreFailureWith('cache file unreadable: counted as absent', null);
+const timeUnknown = ignoreFailureWith(
+  'cache file time unreadable: not purged now, and a read refuses it', null,
+);
+const tempLeft = ignoreFailure('leftover temporary cache file not deleted: the next index load tries again');
+const fileLeft = ignoreFailure(
+  'cache file not deleted: out of the index now, the next index load finds it again',
+);
 
 export class DiskLruCache {
   private readonly entries = new Map<string, number>();
@@ -34,7 +46,7 @@ export class DiskLruCache {
   }
 
   private async regularLength(path: string): Promise<number | null> {
-    const st = await this.fs.lstat(path).catch(() => null);
+    const st = await this.fs.lstat(path).catch(unreadableCountsAsAbsent);
     return st && st.isFile && !st.isSymbolicLink ? st.size : null;
   }
 
@@ -69,7 +81,7 @@ export class DiskLruCache {
     return this.fs
       .lstat(this.pathOf(key))
       .then((st) => st?.modifiedMs ?? null)
-      .catch(() => null);
+      .catch(timeUnknown);
   }
 
   remove(key: string): Promise<void> {
@@ -93,10 +105,10 @@ export class DiskLruCache {
     });
   }
 
-  /** Indexes the records and deletes leftover temporary files of this directory. */
+  /** Indexes the records and deletes leftover temporary files; fails when the directory can't be listed. */
   loadIndex(): Promise<void> {
     return this.lock.run(async () => {
-      const names = await this.fs.list(this.directory).catch(() => [] as string[]);
+      const names = await this.fs.list(this.directory);
       for (const name of names) {
         const record = RECORD_NAME.exec(name);
         if (!record && !TEMP_NAME.test(name)) continue;
@@ -104,7 +116,7 @@ export class DiskLruCache {
         const length = await this.regularLength(path);
         if (length === null) continue;
         if (!record) {
-          await this.fs.delete(path).catch(() => {});
+          await this.fs.delete(path).catch(tempLeft);
           continue;
         }
         this.forget(record[1]);
@@ -124,7 +136,7 @@ export class DiskLruCache {
   private async removeNow(key: string): Promise<void> {
     this.forget(key);
     const path = this.pathOf(key);
-    if ((await this.regularLength(path)) !== null) await this.fs.delete(path).catch(() => {});
+    if ((await this.regularLength(path)) !== null) await this.fs.delete(path).catch(fileLeft);
   }
 
   private async trimNow(limit: number): Promise<void> {

@@ -1,7 +1,10 @@
 import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { sha256HexSync } from '../../../platform/crypto';
+import type { FileSystem } from '../../../platform/files';
+import { setDiagnosticSink } from '../../../telemetry/diagnostics/process-diagnostic-sink';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { deriveHlsRecordKeys } from './hls-cache-secret';
 import { HlsCacheStore, MIN_FREE_BYTES, RECORD_MAX_AGE_MS, type CacheContext } from './hls-cache-store';
@@ -11,6 +14,8 @@ let platform: TestPlatform;
 let dir: string;
 let store: HlsCacheStore;
 let ctx: CacheContext & { free: number; clock: number };
+let sink: RecordingDiagnosticSink;
+let previousSink: ReturnType<typeof setDiagnosticSink>;
 
 const key = (n: number | string) => sha256HexSync(`key-${n}`);
 const response = (size: number, fill = 1) => ({
@@ -36,9 +41,14 @@ beforeEach(async () => {
     queryDiskFreeBytes: async () => c.free,
   };
   ctx = c;
+  sink = new RecordingDiagnosticSink();
+  previousSink = setDiagnosticSink(sink);
   await store.setBudgets();
 });
-afterEach(() => platform.cleanup());
+afterEach(async () => {
+  setDiagnosticSink(previousSink);
+  await platform.cleanup();
+});
 
 describe('HlsCacheStore', () => {
   it('stores sealed records named by their key and serves them from memory, then from disk', async () => {
@@ -54,7 +64,7 @@ describe('HlsCacheStore', () => {
     expect(await store.memory.get(key(1))).not.toBeNull(); // moved into memory
   });
 
-  it('deletes a record with one flipped tag bit on the read that finds it', async () => {
+  it('refuses, reports and deletes a record with one flipped tag bit on the read that finds it', async () => {
     await store.store(ctx, key(2), response(100));
     await store.memory.trim(-1);
     const path = join(dir, `${key(2)}.cache`);
@@ -71,6 +81,9 @@ describe('HlsCacheStore', () => {
     ).rejects.toThrow('Corrupt cache');
     expect(await store.lookup(ctx, key(2))).toBeNull();
     expect(existsSync(path)).toBe(false);
+    expect(sink.named('hls_cache_record_refused').map((e) => e.facts)).toEqual([
+      expect.objectContaining({ from_disk: true, error_message: expect.stringContaining('Corrupt cache') }),
+    ]);
   });
 
   it('serves a record younger than a day and deletes one a second older', async () => {
@@ -80,6 +93,7 @@ describe('HlsCacheStore', () => {
     ctx.clock += 2000;
     expect(await store.lookup(ctx, key(3))).toBeNull();
     expect(existsSync(join(dir, `${key(3)}.cache`))).toBe(false);
+    expect(sink.named('hls_cache_record_refused')).toEqual([]);
   });
 
   it('keeps at most 16 MiB in memory, oldest out', async () => {
@@ -118,6 +132,22 @@ describe('HlsCacheStore', () => {
     );
     await fresh.disk.trim(0);
     expect(existsSync(outside)).toBe(true);
+  });
+
+  it('a directory that could not be listed is reported and listed again on the next use', async () => {
+    await store.store(ctx, key(10), response(10, 3));
+    let refuse = true;
+    const fs: FileSystem = Object.create(platform.fs, {
+      list: {
+        value: (d: string) => (refuse ? Promise.reject(new Error('listing refused')) : platform.fs.list(d)),
+      },
+    });
+    const fresh = new HlsCacheStore(fs, dir, () => platform.worker);
+    await fresh.setBudgets();
+    expect([fresh.disk.keys(), sink.named('hls_cache_index_unreadable').length]).toEqual([[], 1]);
+    refuse = false;
+    expect((await fresh.lookup(ctx, key(10)))?.body).toEqual(new Uint8Array(10).fill(3));
+    expect(fresh.disk.keys()).toEqual([key(10)]);
   });
 });
 

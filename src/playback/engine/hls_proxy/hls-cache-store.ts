@@ -1,6 +1,8 @@
 // The proxy's two-layer cache of media responses: memory (16 MiB, oldest out) over disk (least recently used
 // out), every record sealed and authenticated on the background worker under the per-install keys. Records older
-// than a day, or that fail to open, are removed on the read that finds them.
+// than a day, or that fail to open, are removed on the read that finds them; one that fails to open is
+// reported.
+import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
 import type { DecodedCacheRecord } from '../../../platform/hls-cache-record';
@@ -10,9 +12,22 @@ import { DISK_CACHE_BUDGET_BYTES, MEMORY_CACHE_BUDGET_BYTES } from './hls-proxy-
 import { DiskLruCache } from './disk-lru-cache';
 import { MemoryLruCache } from './memory-lru-cache';
 import { randomBytes } from '../../../platform/crypto';
+import { recordDiagnostic } from '../../../telemetry/diagnostics/process-diagnostic-sink';
 
 export const RECORD_MAX_AGE_MS = 24 * 3600_000;
 export const MIN_FREE_BYTES = 1024 ** 3;
+
+// Made once: they run on every segment.
+const freeSpaceUnknown = ignoreFailureWith(
+  'free disk space unknown: counted as none, so nothing is stored', 0,
+);
+const tempLeft = ignoreFailure('temporary cache file left: the next index load deletes it');
+const refusedLeft = ignoreFailure(
+  'refused cache record not dropped: out of the index, refused again when read',
+);
+
+/** A record past its day: removed like a broken one, but that is the cache working, not a fault. */
+class ExpiredRecord extends Error {}
 
 export interface CachedMediaResponse {
   status: number;
@@ -45,11 +60,17 @@ export class HlsCacheStore {
     this.disk = new DiskLruCache(fs, directory);
   }
 
+  /** A directory that can't be listed is reported and listed again on the next use. */
   loadIndex(): Promise<void> {
     return this.indexLock.run(async () => {
       if (this.indexLoaded) return;
       await this.fs.mkdirs(this.directory);
-      await this.disk.loadIndex();
+      try {
+        await this.disk.loadIndex();
+      } catch (e) {
+        recordDiagnostic('hls_cache_index_unreadable', () => errorFacts(e));
+        return;
+      }
       this.indexLoaded = true;
     });
   }
@@ -78,7 +99,7 @@ export class HlsCacheStore {
     ctx.recordsBeingStored.add(key);
     let tmp: string | null = null;
     try {
-      const free = await ctx.queryDiskFreeBytes().catch(() => 0);
+      const free = await ctx.queryDiskFreeBytes().catch(freeSpaceUnknown);
       if (!(free >= MIN_FREE_BYTES)) return;
       const headerJson = JSON.stringify({
         storedAt: ctx.now(),
@@ -106,15 +127,15 @@ export class HlsCacheStore {
     } catch (e) {
       console.warn('[hls-cache] record not stored', e instanceof Error ? e.message : e);
     } finally {
-      if (tmp) await this.fs.delete(tmp).catch(() => {});
+      if (tmp) await this.fs.delete(tmp).catch(tempLeft);
       ctx.recordsBeingStored.delete(key);
     }
   }
 
   async lookup(ctx: CacheContext, key: string): Promise<CachedMediaResponse | null> {
+    let fromDisk = false;
     try {
       let record = await this.memory.get(key);
-      let fromDisk = false;
       if (!record) {
         await this.loadIndex();
         const path = await this.disk.get(key);
@@ -130,8 +151,8 @@ export class HlsCacheStore {
         record,
       });
       const storedAt = decoded.storedAt ?? (await this.disk.modifiedMs(key));
-      if (storedAt === null || ctx.now() - storedAt >= RECORD_MAX_AGE_MS)
-        throw new Error('expired cache record');
+      if (storedAt === null) throw new Error('cache record without a time');
+      if (ctx.now() - storedAt >= RECORD_MAX_AGE_MS) throw new ExpiredRecord();
       if (fromDisk) await this.memory.put(key, record);
       return {
         status: decoded.status,
@@ -140,12 +161,21 @@ export class HlsCacheStore {
         body: decoded.body,
         storedAt: decoded.storedAt,
       };
-    } catch {
-      await this.memory.remove(key).catch(() => {});
-      await this.disk.remove(key).catch(() => {});
+    } catch (e) {
+      if (!(e instanceof ExpiredRecord))
+        recordDiagnostic('hls_cache_record_refused', () => ({ ...errorFacts(e), from_disk: fromDisk }));
+      await this.memory.remove(key).catch(refusedLeft);
+      await this.disk.remove(key).catch(refusedLeft);
       return null;
     }
   }
+}
+
+function errorFacts(error: unknown): Record<string, unknown> {
+  return {
+    error_type: error instanceof Error ? error.name : typeof error,
+    error_message: error instanceof Error ? error.message : String(error),
+  };
 }
 
 const stores = new Map<string, HlsCacheStore>();

@@ -1,5 +1,6 @@
 // The loopback HLS proxy: one per cache scope. It hands out leases (a loopback address per upstream playlist),
 // answers the player's requests for them and fetches upstream on the player's behalf.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { NET_POLICY, type NetPolicies } from '../../../core/net/net-policy';
 import { sha256HexSync } from '../../../platform/crypto';
@@ -254,8 +255,8 @@ export class HlsLocalProxy {
     for (const r of lease.openResponses) {
       try {
         r.abort();
-      } catch {
-        // Ending a connection that is gone already.
+      } catch (e) {
+        noteIgnoredFailure('ending a connection that is gone already', e);
       }
     }
     lease.openResponses.clear();

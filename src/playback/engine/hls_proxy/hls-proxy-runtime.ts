@@ -1,5 +1,6 @@
 // The process-wide proxy: at most one running, bound to one cache scope (the account), restarted when the scope
 // changes. Starts are chained; a start overtaken by a newer scope or a reset stops itself.
+import { noteIgnoredFailure, orderingTail } from '../../../base/ignore-failure';
 import {
   currentMediaFailoverCallback,
   currentMediaOrigin,
@@ -58,7 +59,7 @@ export function ensureHlsProxy(scope: string): Promise<void> {
   if (!scope || scope === runtime.scope) return runtime.startChain;
   runtime.scope = scope;
   const generation = ++runtime.generation;
-  const step = runtime.startChain.catch(() => {}).then(() => start(generation, scope));
+  const step = orderingTail(runtime.startChain).then(() => start(generation, scope));
   step.catch(() => {
     if (runtime.generation === generation) runtime.scope = null;
   });
@@ -109,7 +110,10 @@ export async function queryDiskFreeBytes(): Promise<number> {
   try {
     const answer = await platform().channels.invoke<unknown>(PLAYBACK_CAPABILITY_CHANNEL, 'diskFreeBytes');
     return typeof answer === 'number' && Number.isFinite(answer) ? Math.max(0, Math.trunc(answer)) : 0;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure(
+      'the host could not tell the free disk space: counted as none, so nothing is cached', e,
+    );
     return 0;
   }
 }
@@ -142,7 +146,7 @@ export function setHlsProxyStartOptions(options: ProxyStartOptions): void {
 export async function resetHlsProxyRuntimeForTest(): Promise<void> {
   const chain = runtime.startChain;
   resetHlsProxyRuntime();
-  await chain.catch(() => {});
+  await orderingTail(chain);
   runtime.startChain = Promise.resolve();
   runtime.startOptions = {};
   installed?.();

@@ -1,5 +1,6 @@
 // Playlist answers: from the lease's short-lived cache of rewrites, a warm-up's body, or upstream; rewritten so
 // that every URI points back at the proxy, with the AES-128 keys it names fetched ahead.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-policy';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
@@ -115,7 +116,7 @@ export async function prefetchKey(proxy: HlsLocalProxy, lease: ProxyLease, url: 
     const bytes = await readBodyBounded(response, 4096, null);
     if (!lease.closed && bytes.byteLength === 16 && lease.keyBytes.size < MAX_KEYS)
       lease.keyBytes.set(url, bytes);
-  } catch {
-    // The player's own key request goes upstream instead.
+  } catch (e) {
+    noteIgnoredFailure("key not fetched ahead: the player's own key request goes upstream instead", e);
   }
 }

@@ -1,5 +1,6 @@
 // How the proxy answers one player request: refusals, the hand-over to playlist or resource serving, the 502
 // after a failure (with the failover that prepares the next request), and the release of everything held.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { networkErrorText } from '../../../telemetry/diagnostics/network-error-class';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { isUpstreamHlsUrl, originText } from './hls-urls';
@@ -19,8 +20,8 @@ function safeSend(sink: ((e: Record<string, unknown>) => void) | null, event: ()
   if (!sink) return;
   try {
     sink(event());
-  } catch {
-    // A broken sink must not break a request.
+  } catch (e) {
+    noteIgnoredFailure('a broken event sink must not break a request', e);
   }
 }
 
@@ -82,8 +83,8 @@ async function onServeError(
         const origin = originText(last);
         if (origin && !lease.failedApiOrigins.has(origin)) await failoverOrigin(proxy, lease, last);
       }
-    } catch {
-      // It only prepares the next request.
+    } catch (e) {
+      noteIgnoredFailure('the failover only prepares the next request; this one answers 502', e);
     }
   }
   recordFailure(proxy, request, lease, resource, null, error);

@@ -1,6 +1,7 @@
 // One player request as the proxy serves it: the loopback request, the answer being built (headers go out with
 // the first write or the close; the body is a stream the proxy writes into), and what the request carries
 // between the steps that serve it (its trace, lease, upstream addresses, line, transport-failure flag).
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { LoopbackRequest, LoopbackResponse } from '../../../platform/loopback';
 import type { OpenResponse, ProxyLease } from './proxy-lease';
 import { ProxyTransferAborted } from './proxy-errors';
@@ -84,8 +85,8 @@ export class ProxyResponse {
     if (!this.aborted) {
       try {
         this.controller!.close();
-      } catch {
-        // Already cancelled by the reader.
+      } catch (e) {
+        noteIgnoredFailure('answer body already cancelled by the reader', e);
       }
     }
   }
@@ -99,8 +100,8 @@ export class ProxyResponse {
     if (!wasEnded) {
       try {
         this.controller!.error(new ProxyTransferAborted());
-      } catch {
-        // Already cancelled by the reader.
+      } catch (e) {
+        noteIgnoredFailure('answer body already cancelled by the reader', e);
       }
     }
     this.wake();

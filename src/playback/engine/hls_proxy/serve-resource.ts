@@ -1,6 +1,7 @@
 // Keys and media for the player: keys from the lease's memory, cacheable media from the caches, everything else
 // streamed from upstream chunk by chunk while a bounded copy may be captured for the caches. Identical concurrent
 // media requests share one upstream fetch.
+import { ignoreFailureWith } from '../../../base/ignore-failure';
 import { concatBytes, sha256HexSync } from '../../../platform/crypto';
 import { MIN_FREE_BYTES } from './hls-cache-store';
 import type { HlsLocalProxy } from './hls-local-proxy';
@@ -11,6 +12,11 @@ import type { ProxyLease, ProxyResource } from './proxy-lease';
 import type { ProxyRequest, ProxyResponse } from './proxy-request';
 import { recordFailure } from './proxy-request-handler';
 import { drain, fetchUpstream, knownContentLength, traceUpstreamStream } from './upstream-fetch';
+
+// Made once: it runs on every cacheable segment.
+const freeSpaceUnknown = ignoreFailureWith(
+  'free disk space unknown: counted as none, so nothing is captured', 0,
+);
 
 const KEY_CAPTURE_BYTES = 64 * 1024;
 const MEDIA_CAPTURE_BYTES = 8 * MiB;
@@ -225,7 +231,7 @@ export async function streamResource(
   const cap = resource.role === 'key' ? KEY_CAPTURE_BYTES : MEDIA_CAPTURE_BYTES;
   let space = true;
   if (cacheableMedia) {
-    const free = await proxy.queryDiskFreeBytes().catch(() => 0);
+    const free = await proxy.queryDiskFreeBytes().catch(freeSpaceUnknown);
     space = free >= MIN_FREE_BYTES + (proxy.activeCaptures + 1) * (8 * MiB + 4096);
   }
   let reserve = length ?? cap;

@@ -1,10 +1,18 @@
 // Moving a lease to another server: HLS API addresses to another API line (asked of the API client), content
 // media to another line of the stream, position by position. Each failed origin and line is tried once per lease.
+import { ignoreFailureWith } from '../../../base/ignore-failure';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES } from './hls-proxy-policy';
 import { isUpstreamHlsUrl, originText, plainHttpUrl } from './hls-urls';
 import type { LinePlaylistUris, ProxyLease, ProxyResource } from './proxy-lease';
 import { drain, readBodyBounded, sendHttpRequest } from './upstream-fetch';
+
+const noOtherOrigin = ignoreFailureWith(
+  'API line failover failed: no other line, the request fails as it is', null,
+);
+const noOtherLine = ignoreFailureWith(
+  'stream line switch failed: no other line, the request fails as it is', null,
+);
 
 function untilClosed<T>(lease: ProxyLease, work: Promise<T>): Promise<T | null> {
   return Promise.race([work, lease.closedSignal.promise.then(() => null)]);
@@ -34,7 +42,7 @@ export async function failoverOrigin(
     flight = proxy
       .requestLineFailover(failed, new Set(lease.failedApiOrigins), current)
       .then((o) => (o ? plainHttpUrl(o) : null))
-      .catch(() => null);
+      .catch(noOtherOrigin);
     lease.originFailoverInFlight = flight;
   }
   const answer = await untilClosed(lease, flight);
@@ -69,7 +77,7 @@ export async function failoverLine(
   lease.failedLines.add(l);
   let flight = lease.lineSwitchInFlight;
   if (!flight) {
-    flight = switchLine(proxy, lease, resource, n).catch(() => null);
+    flight = switchLine(proxy, lease, resource, n).catch(noOtherLine);
     lease.lineSwitchInFlight = flight;
   }
   const answer = await untilClosed(lease, flight);

@@ -1,5 +1,6 @@
 // Upstream requests of the proxy: admission against the other leases, one traced attempt after another through
 // the lease's own client, bounded body reads, and retries on another API line or stream line.
+import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import { concatBytes } from '../../../platform/crypto';
 import { TransportError, type HttpCancelToken, type HttpResponse } from '../../../platform/http';
 import type { HlsLocalProxy } from './hls-local-proxy';
@@ -39,8 +40,14 @@ function isBodyTransportError(error: unknown): boolean {
   return error instanceof TransportError && error.kind !== 'cancel';
 }
 
+// Made once: they run on every upstream answer that is not read to its end.
+const unwantedBodyLeft = ignoreFailure('unwanted upstream body not cancelled: it goes with its connection');
+const unreadBodyLeft = ignoreFailure(
+  'upstream body not cancelled after the reader stopped: it goes with its connection',
+);
+
 export function drain(response: UpstreamResponse): void {
-  response.data?.cancel().catch(() => {});
+  response.data?.cancel().catch(unwantedBodyLeft);
 }
 
 export async function fetchUpstream(
@@ -152,8 +159,8 @@ export async function sendUpstream(
       const sink = lease.eventSink;
       try {
         sink(startEvent(lease, resource, trace, url));
-      } catch {
-        // Sink errors never reach the request.
+      } catch (e) {
+        noteIgnoredFailure('a broken event sink must not break a request', e);
       }
     }
   }
@@ -265,7 +272,7 @@ export async function* traceUpstreamStream(
       yield step.value;
     }
   } finally {
-    if (!done) reader.cancel().catch(() => {});
+    if (!done) reader.cancel().catch(unreadBodyLeft);
     reader.releaseLock();
   }
 }

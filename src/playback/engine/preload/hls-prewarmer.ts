@@ -1,6 +1,7 @@
 // Prepares an episode before any player exists: its playInfo is fetched as a prefetch through the shared
 // authorisation task and left in the warm authorisation cache, then the stream is touched (playlist, first key,
 // HEAD of the first media address) so name resolution, connections and the CDN's caches are warm. Never fails.
+import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { WorkContext } from '../../../base/cancellation-token';
 import { isJsonMap } from '../../../base/json-map';
 import { postPlayInfo } from '../../../core/net/play-info';
@@ -17,6 +18,9 @@ import { awaitPlaybackLineList, currentPlaybackLineIndex } from '../../access/pl
 import { episodeHlsUrl, playlistFirstUri, playlistKeyUri } from './hls-warm-parsers';
 import type { PlayInfoClient } from './preload-manager';
 import { DEFAULT_WARM_UP_POLICY, type WarmUpPolicy } from './warm-up-policy';
+
+const WARM_UP_FAILED = 'a warm-up that fails leaves nothing behind; the player asks again when it starts';
+const onWarmUpFailed = ignoreFailure(WARM_UP_FAILED);
 
 const PLAY_INFO_PATH = '/api/drama/playInfo';
 const MAX_KEYS = 64;
@@ -127,8 +131,8 @@ export class HlsPrewarmer {
       const text = playlist.trim();
       if (!text.startsWith('#EXTM3U') || text.includes('#EXT-X-STREAM-INF')) return;
       await this.touchStream(text);
-    } catch {
-      // A warm-up that fails leaves nothing behind; the player asks again when it starts.
+    } catch (e) {
+      noteIgnoredFailure(WARM_UP_FAILED, e);
     }
   }
 
@@ -167,8 +171,8 @@ export class HlsPrewarmer {
         });
       const playlist = await this.fetchText(url);
       if (playlist) await this.touchStream(playlist);
-    } catch {
-      // As above: silent.
+    } catch (e) {
+      noteIgnoredFailure(WARM_UP_FAILED, e);
     }
   }
 
@@ -177,7 +181,7 @@ export class HlsPrewarmer {
     this.markFeedEpisode(dramaId, episodeIdx);
     this.feedWarmUpRunning = true;
     void this.prewarmFeedEpisode(client, dramaId, episodeIdx)
-      .catch(() => {})
+      .catch(onWarmUpFailed)
       .finally(() => {
         this.feedWarmUpRunning = false;
       });

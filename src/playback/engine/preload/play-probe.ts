@@ -1,6 +1,7 @@
 // The stream probe of a media error: the delivery of the playlist, its key and the segment at the playback
 // position is measured (name resolution, status, time, size, CDN trace headers), condensed into one line and
 // sent as a "play_probe" track event. It never fails; what it gathered before an error is still reported.
+import { ignoreFailureWith, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { HostResolver } from '../../../platform/host-resolver';
 import {
   isTransportError,
@@ -146,6 +147,11 @@ function resolveUrl(value: string, base: string): URL | null {
   }
 }
 
+const noProbeFacts = ignoreFailureWith<ProbeFacts>(
+  'the probe failed or ran out of time: nothing to report',
+  Object.freeze({}),
+);
+
 export async function probeHlsDelivery(
   url: string,
   positionMs: number,
@@ -185,8 +191,8 @@ export async function probeHlsDelivery(
     const segmentUrl = segment ? resolveUrl(segment, url) : null;
     if (segmentUrl)
       await probeStep(facts, 'seg', segmentUrl.href, client, resolver, timeout, { Range: 'bytes=0-65535' });
-  } catch {
-    // What was gathered so far is the answer.
+  } catch (e) {
+    noteIgnoredFailure('a probe step failed: what was gathered so far is the answer', e);
   } finally {
     client.close(true);
   }
@@ -254,15 +260,14 @@ export async function startPlayProbe(
   const policy = { ...DEFAULT_WARM_UP_POLICY, ...options.policy };
   const probe = options.probe ?? ((u: string, p: number) => probeHlsDelivery(u, p, options));
   try {
-    const facts = await withLimit(probe(request.url, request.positionMs), policy.probeLimitMs).catch(
-      (): ProbeFacts => ({}),
-    );
+    const probing = withLimit(probe(request.url, request.positionMs), policy.probeLimitMs);
+    const facts = await probing.catch(noProbeFacts);
     if (Object.keys(facts).length === 0) return;
     (options.track ?? queueTrackEvent)('play_probe', {
       dramaId: request.dramaId,
       extra: summarizePlayProbe(facts, label),
     });
-  } catch {
-    // Never reaches the page.
+  } catch (e) {
+    noteIgnoredFailure('the play probe is diagnostics only: its failure never reaches the page', e);
   }
 }

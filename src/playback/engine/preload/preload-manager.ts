@@ -1,6 +1,7 @@
 // One player page's preparation of the episodes ahead: play authorisation fetched before it is asked for, and the
 // proxy lease of the nearest episode not yet warm warmed, one per pass. Everything runs on the event loop; the
 // context, target and per-episode version counters make every late result harmless.
+import { ignoreFailure } from '../../../base/ignore-failure';
 import {
   CancellationToken,
   isCancellationError,
@@ -265,7 +266,7 @@ export class PreloadManager {
         if (this.disposed || generation !== this.contextGeneration || this.scopeProvider() !== scope) return;
         this.warmSlot = this.proxy.newSlot();
       },
-      () => {},
+      ignoreFailure('the proxy did not start: warm-ups go without its slot and players play from upstream'),
     );
   }
 

@@ -1,5 +1,6 @@
 // Warming a preload lease: the proxy fetches and keeps every playlist and AES-128 key of the lease, driven through
 // its own loopback address so the player's path (rewrite, storage of warm bodies, key fetch) is the one exercised.
+import { ignoreFailure } from '../../../base/ignore-failure';
 import type { HttpClient, HttpFetcher, HttpResponse } from '../../../platform/http';
 import { readBodyWithin } from '../../../platform/http-bodies';
 import { createHttpClient } from '../../../platform/http-client';
@@ -11,6 +12,8 @@ import { HlsFormatError, ProxyStateError } from '../hls_proxy/proxy-errors';
 import type { ProxyLease } from '../hls_proxy/proxy-lease';
 import { loopbackFetcher } from './loopback-fetcher';
 import { DEFAULT_WARM_UP_POLICY, type WarmUpPolicy } from './warm-up-policy';
+
+const bodyLeft = ignoreFailure('unwanted metadata body not cancelled: it goes with its connection');
 
 const MAX_PLAYLISTS = 8;
 const MAX_KEYS = 32;
@@ -144,18 +147,18 @@ async function loopbackGet(
   if (lease.closed) throw new ProxyStateError('Metadata canceled');
   const response = (await client.get(url)) as HttpResponse<ReadableStream<Uint8Array> | null>;
   if (lease.closed) {
-    void response.data?.cancel().catch(() => {});
+    void response.data?.cancel().catch(bodyLeft);
     throw new ProxyStateError('Metadata canceled');
   }
   if (response.status !== 200) {
-    void response.data?.cancel().catch(() => {});
+    void response.data?.cancel().catch(bodyLeft);
     throw new HlsFormatError('Metadata unavailable');
   }
   const read = readBodyWithin(response.data, limit > 0 ? limit : Number.POSITIVE_INFINITY);
   let timer: ReturnType<typeof setTimeout> | null = null;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      void response.data?.cancel().catch(() => {});
+      void response.data?.cancel().catch(bodyLeft);
       reject(new ProxyStateError('Metadata canceled'));
     }, bodyMs);
   });

@@ -1,6 +1,7 @@
 // The page's one decoder recovery per slot: free every other native player, wait until they are gone, then
 // play the failing episode again if it is still wanted. The observation ends on the first frame, an error,
 // a changed intent, the slot's disposal or after 60 s.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { PlayerResourceManager } from '../video/player-resource-manager';
 import { clearIdleNativePlayers } from '../video/native-pool-mode';
 import {
@@ -54,8 +55,10 @@ export async function recoverDecoderResources(
   await Promise.all(others.map((other) => disposeEpisodeSlot(host, other)));
   try {
     await PlayerResourceManager.drainReleases();
-  } catch {
-    // An unconfirmed release stays with the pool, which retries it for the next current requester.
+  } catch (e) {
+    noteIgnoredFailure(
+      'an unconfirmed release stays with the pool, which retries it for the next current requester', e,
+    );
   }
   await slot.releaseChain;
   await clearIdleNativePlayers(host.channels);

@@ -1,5 +1,6 @@
 // Releasing one episode player: its pauses and last seek settle first, then the one dispose; with `reconcile`,
 // a player whose creation ended unclear counts as released only once the host confirms it took it back.
+import { orderingTail } from '../../../base/ignore-failure';
 import { PlatformChannelError, type MethodChannelRegistry } from '../../../platform/channels';
 import { isJsonMap } from '../../../base/json-map';
 import { reconcileNativePlayer } from '../native-player-creation';
@@ -7,13 +8,8 @@ import type { NativeVideoController } from '../video/native-video-controller';
 import { PlayerLeaseError } from '../video/player-lease';
 import { PlayerVideoController } from '../video/player-video-controller';
 
-const settle = (f: Promise<unknown> | null) =>
-  f
-    ? f.then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve();
+// Only waits: whoever sent a pause or seek holds its failure.
+const settle = (f: Promise<unknown> | null) => (f ? orderingTail(f) : Promise.resolve());
 
 /** The cleanup id of a creation that failed with an unclear outcome, else null. */
 function unclearCleanupId(error: unknown): string | null {

@@ -1,6 +1,7 @@
 // How a slot holds one of the host's native players: it queues for a lease, creates its player and attaches
 // the lease; eviction, release and disposal give everything back in order and record each step with the pool's
 // state. Steps marked "pool" run only in native pool mode; without it slots create and dispose players freely.
+import { ignoreFailure } from '../../../base/ignore-failure';
 import { safeRecord, type DiagnosticFacts } from '../../../core/net/diagnostic-sink';
 import type { MemoryPressure } from '../../../platform/host-services';
 import { isPlayableReason } from '../../access/access-answer';
@@ -92,8 +93,12 @@ export async function acquireSlotPlayer(
   return lease.state === 'attached';
 }
 
+const releaseKept = ignoreFailure(
+  'lease release failed: the lease keeps the failure and the pool retries it',
+);
+
 async function giveBack(slot: EpisodeSlot, lease: PlayerLease): Promise<void> {
-  await lease.release().catch(() => {});
+  await lease.release().catch(releaseKept);
   if (slot.lease === lease) slot.lease = null;
 }
 

@@ -1,6 +1,7 @@
 // The client-side handle of one native texture player: creates it (through the app's create channel when a
 // creation context is given), mirrors its state in an immutable value, forwards the controls, polls the
 // position while playing and disposes it at most once. A failed creation is kept so dispose can settle it.
+import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ChangeNotifier } from '../../../base/change-notifier';
 import {
   PlatformChannelError,
@@ -31,6 +32,10 @@ export interface NativeVideoEnv {
 }
 
 const POLL_MS = 100;
+// Made once: the position is polled every POLL_MS.
+const positionUnread = ignoreFailureWith('position not read: the next poll reads it again', null);
+const endPauseFailed = ignoreFailure('the pause at the episode end failed: the episode has ended anyway');
+const endSeekFailed = ignoreFailure('resting on the last frame failed: the episode has ended anyway');
 // The plugin is initialised once per registry; a failed start is tried again by the next creation.
 const pluginStarts = new WeakMap<MethodChannelRegistry, Promise<unknown>>();
 
@@ -196,8 +201,8 @@ export class NativeVideoController extends ChangeNotifier {
   }
 
   protected trackCompletion(pause: Promise<void>, seek: Promise<void>): void {
-    pause.catch(() => {});
-    seek.catch(() => {});
+    pause.catch(endPauseFailed);
+    seek.catch(endSeekFailed);
   }
 
   private onError(error: PlatformChannelError): void {
@@ -246,7 +251,7 @@ export class NativeVideoController extends ChangeNotifier {
 
   private async tick(): Promise<void> {
     if (this.disposed) return;
-    const p = await this.position().catch(() => null);
+    const p = await this.position().catch(positionUnread);
     if (p !== null) this.updatePosition(p);
   }
 

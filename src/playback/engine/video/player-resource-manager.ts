@@ -1,6 +1,7 @@
 // Which player owner may hold one of the host's few native players. Requests queue one at a time; a full pool
 // evicts an owner that is not on screen; releases the host never confirmed keep their place until a current
 // requester's retry frees it. Only used in native pool mode.
+import { orderingTail } from '../../../base/ignore-failure';
 import { CancellationToken, isCancellationError, withCancellation } from '../../../base/cancellation-token';
 import { PlayerLease, PlayerLeaseError } from './player-lease';
 
@@ -183,7 +184,7 @@ export class PlayerResourceManager {
         if (holds()) this.unconfirmed.add(lease);
         throw e;
       });
-    eviction.catch(() => {}); // an eviction nobody awaits must not report an unhandled failure
+    void orderingTail(eviction); // an eviction nobody awaits must not report an unhandled failure
     this.evictions.set(lease, eviction);
     return eviction;
   }
