@@ -12,7 +12,7 @@ import { trackPaEvent } from '../../telemetry/analytics/pa-event';
 import { defaultCheckoutSeams, type CheckoutSeams } from './checkout-seams';
 import { systemCheckoutTimers, type CheckoutTimers } from './checkout-timers';
 import { fetchSessionUserId, USER_UNAVAILABLE } from './order-identity';
-import { OrderSubmitLock } from './order-submit-lock';
+import { OrderSubmitLock, type SubmitLockRegistry } from './order-submit-lock';
 import type { PayKind, PayStartResult, PayState } from './pay-kind';
 import { pendingPaymentStore, type PendingPaymentStore } from './pending-payment-store';
 import { newPayRequestId, purchaseFingerprint, type PurchaseTerms } from './purchase-fingerprint';
@@ -43,6 +43,8 @@ export interface OrderFlowDeps {
   timers?: CheckoutTimers;
   lifecycle?: AppLifecycle;
   seams?: Partial<CheckoutSeams>;
+  /** The process's submit locks; a test standing for a second tab gives it a registry of its own. */
+  submitLocks?: SubmitLockRegistry;
 }
 
 export interface LaunchedOrder {
@@ -68,6 +70,7 @@ export class OrderFlow extends ChangeNotifier {
   readonly store: PendingPaymentStore;
   readonly timers: CheckoutTimers;
   readonly seams: CheckoutSeams;
+  readonly submitLocks: SubmitLockRegistry;
 
   uid = 0;
   readonly ready: Promise<void>;
@@ -143,9 +146,10 @@ export class OrderFlow extends ChangeNotifier {
     this.store = deps.store ?? pendingPaymentStore();
     this.timers = deps.timers ?? systemCheckoutTimers;
     this.seams = { ...defaultCheckoutSeams(), ...deps.seams };
+    this.submitLocks = deps.submitLocks ?? OrderSubmitLock;
     const lifecycle = deps.lifecycle ?? platform().lifecycle;
     this.unsubscribeLifecycle = lifecycle.subscribe((s) => this.onAppLifecycleChanged(s));
-    this.unsubscribeLock = OrderSubmitLock.changes.subscribe(() => {
+    this.unsubscribeLock = this.submitLocks.changes.subscribe(() => {
       if (!this.disposed) this.notify();
     });
     this.inForeground = lifecycle.state === undefined || lifecycle.state === 'resumed';
@@ -186,7 +190,7 @@ export class OrderFlow extends ChangeNotifier {
   }
 
   isBusy(): boolean {
-    return this.submitting || this.cancelling || this.releasing || this.state === 'ordering' || OrderSubmitLock.isHeld(this.uid);
+    return this.submitting || this.cancelling || this.releasing || this.state === 'ordering' || this.submitLocks.isHeld(this.uid);
   }
 
   reset({ notify = true }: { notify?: boolean } = {}): void {
