@@ -11,14 +11,16 @@ class CachedPreferences implements PreferencesStore {
   private cache = new Map<string, PrefValue>();
   private writeSeq = 0;
   private readonly lastWrite = new Map<string, number>();
+  /** Keys with a write still on its way to the backend, and how many. */
+  private readonly writing = new Map<string, number>();
 
   constructor(private readonly backend: PreferencesBackend) {
     backend.watch?.((change) => this.takeExternal(change));
   }
 
   /**
-   * Replaces the cache by the backend's map. Keys written here while the read ran keep the cache's value: the
-   * read may have been answered before their write reached the backend.
+   * Replaces the cache by the backend's map. Keys written here while the read ran, or whose write is still on
+   * its way, keep the cache's value: the read may have been answered before their write reached the backend.
    */
   async load(): Promise<void> {
     const startSeq = this.writeSeq;
@@ -28,7 +30,7 @@ class CachedPreferences implements PreferencesStore {
       if (v !== null && v !== undefined) next.set(k, copy(v));
     }
     for (const [k, seq] of this.lastWrite) {
-      if (seq <= startSeq) continue;
+      if (seq <= startSeq && !this.writing.has(k)) continue;
       const v = this.cache.get(k);
       if (v === undefined) next.delete(k);
       else next.set(k, v);
@@ -109,10 +111,15 @@ class CachedPreferences implements PreferencesStore {
     if (value === undefined) this.cache.delete(key);
     else this.cache.set(key, value);
     let ok = false;
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
     try {
       ok = await write();
     } catch (e) {
       console.warn(`preferences: writing "${key}" failed`, e);
+    } finally {
+      const left = (this.writing.get(key) ?? 1) - 1;
+      if (left > 0) this.writing.set(key, left);
+      else this.writing.delete(key);
     }
     if (!ok && this.lastWrite.get(key) === seq) {
       if (had) this.cache.set(key, previous as PrefValue);

@@ -5,7 +5,7 @@
 import { ChangeNotifier } from '../../base/change-notifier';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { ApiClient } from '../../core/net/api-client';
-import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
+import type { AppLifecycle, LifecycleState, NetworkReturns } from '../../platform/host-services';
 import { platform } from '../../platform/platform';
 import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
 import { trackPaEvent } from '../../telemetry/analytics/pa-event';
@@ -42,6 +42,7 @@ export interface OrderFlowDeps {
   store?: PendingPaymentStore;
   timers?: CheckoutTimers;
   lifecycle?: AppLifecycle;
+  networkReturns?: NetworkReturns;
   seams?: Partial<CheckoutSeams>;
   /** The process's submit locks; a test standing for a second tab gives it a registry of its own. */
   submitLocks?: SubmitLockRegistry;
@@ -134,6 +135,7 @@ export class OrderFlow extends ChangeNotifier {
   private version = 0;
   private readonly unsubscribeLifecycle: () => void;
   private readonly unsubscribeLock: () => void;
+  private readonly unsubscribeNetwork: () => void;
 
   constructor(options: OrderFlowOptions, deps: OrderFlowDeps = {}) {
     super();
@@ -152,6 +154,9 @@ export class OrderFlow extends ChangeNotifier {
     this.unsubscribeLock = this.submitLocks.changes.subscribe(() => {
       if (!this.disposed) this.notify();
     });
+    this.unsubscribeNetwork = (deps.networkReturns ?? platform().networkReturns).subscribe(() =>
+      polling.checkOnceAfterPolling(this),
+    );
     this.inForeground = lifecycle.state === undefined || lifecycle.state === 'resumed';
     this.ready = this.restoreIdentity();
   }
@@ -260,6 +265,7 @@ export class OrderFlow extends ChangeNotifier {
     this.stopTimers();
     this.unsubscribeLifecycle();
     this.unsubscribeLock();
+    this.unsubscribeNetwork();
     this.clearListeners();
   }
 
