@@ -67,3 +67,8 @@ export function platform(): Platform {
   if (!current) throw new Error('platform not installed');
   return current;
 }
+
+/** The installed platform, or null before the composition root installed one (unit tests of plain logic). */
+export function installedPlatform(): Platform | null {
+  return current;
+}

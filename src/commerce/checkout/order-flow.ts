@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../base/change-notifier';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { ApiClient } from '../../core/net/api-client';
 import type { AppLifecycle, LifecycleState, NetworkReturns } from '../../platform/host-services';
-import { platform } from '../../platform/platform';
+import { installedPlatform, platform } from '../../platform/platform';
 import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
 import { trackPaEvent } from '../../telemetry/analytics/pa-event';
 import { defaultCheckoutSeams, type CheckoutSeams } from './checkout-seams';
@@ -154,9 +154,10 @@ export class OrderFlow extends ChangeNotifier {
     this.unsubscribeLock = this.submitLocks.changes.subscribe(() => {
       if (!this.disposed) this.notify();
     });
-    this.unsubscribeNetwork = (deps.networkReturns ?? platform().networkReturns).subscribe(() =>
-      polling.checkOnceAfterPolling(this),
-    );
+    // Logic tests that build no platform hear no network returns unless they give some.
+    const networkReturns = deps.networkReturns ?? installedPlatform()?.networkReturns ?? null;
+    this.unsubscribeNetwork =
+      networkReturns?.subscribe(() => polling.checkOnceAfterPolling(this)) ?? (() => undefined);
     this.inForeground = lifecycle.state === undefined || lifecycle.state === 'resumed';
     this.ready = this.restoreIdentity();
   }

@@ -1,6 +1,8 @@
 // One origin's localStorage as several tabs see it, for tests of what the page does across tabs: each tab has
 // its own Storage over the same entries, and a write in one tab reaches the others as a `storage` event a task
-// later, as the browser delivers it.
+// later, as the browser delivers it. `preferences` gives a tab the page's own preferences backend over it.
+import type { PreferencesBackend } from '../preferences';
+import { createLocalStoragePreferencesBackend } from '../web/local-storage-preferences';
 
 type StorageListener = (e: StorageEvent) => void;
 
@@ -53,6 +55,12 @@ export class FakeSharedStorage {
     const tab: FakeTab = { storage, events };
     this.tabs.push({ tab, listeners });
     return tab;
+  }
+
+  /** A new tab's preferences backend; `hearsOthers` false leaves it without `storage` events. */
+  preferences({ hearsOthers = true, prefix = 'tivu.prefs.' } = {}): PreferencesBackend {
+    const tab = this.tab();
+    return createLocalStoragePreferencesBackend(prefix, tab.storage, hearsOthers ? tab.events : null);
   }
 
   /** Resolves once every event sent so far has reached the other tabs. */
