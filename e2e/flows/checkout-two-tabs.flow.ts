@@ -43,6 +43,13 @@ async function settledInBoth(apps: Page[]): Promise<void> {
   }
 }
 
+/** Leaves the result for the centre: "知道了" when it still shows (a visible result may have closed itself). */
+async function closeResult(app: Page): Promise<void> {
+  await app.bringToFront();
+  await app.evaluate(() => document.querySelector<HTMLElement>('[data-testid=pay-result-back]')?.click());
+  await app.getByTestId('vip-center-result').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
 export default defineFlow({
   name: 'checkout in two tabs of one account: the same plan tapped at once, or bought after the other tab opened, makes one order both tabs show and settle',
   timeoutMs: 150_000,
@@ -79,7 +86,7 @@ export default defineFlow({
     await payOrder(page, api, plans[0]!.billId);
     await settledInBoth(apps);
     await screenshot('plan-paid');
-    for (const app of apps) await app.getByTestId('pay-result-back').click();
+    for (const app of apps) await closeResult(app);
 
     // A package: the second tab opened its centre before the first bought; then it buys the same package.
     await second.bringToFront();
