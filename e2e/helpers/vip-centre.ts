@@ -104,3 +104,20 @@ export async function payInCentre(
   await page.getByTestId('pay-result-success').waitFor({ timeout: 30_000 });
   if (back) await page.getByTestId('pay-result-back').click();
 }
+
+/** Opens the centre's confirmation sheet for its selected product, its pay button ready to tap. */
+export async function openSheet(page: Page, tab: 'vip' | 'coin'): Promise<void> {
+  await page.locator(`button[data-testid=${tab}-open]:not([disabled])`).click();
+  await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled,
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+/** The centre shows its order waiting for the payment: the pay-waiting bar, the sheet gone. */
+export async function showsWaitingOrder(page: Page): Promise<void> {
+  await page.getByTestId('confirmation-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('pay-waiting-bar').waitFor({ timeout: 30_000 });
+}

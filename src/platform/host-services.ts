@@ -30,6 +30,35 @@ export interface MemoryPressure {
   subscribe(listener: () => void): () => void;
 }
 
+/** The device's network came back after it was lost. */
+export interface NetworkReturns {
+  subscribe(listener: () => void): () => void;
+}
+
+/** A signal fired by hand or by one host event; a listener that throws doesn't keep the others from it. */
+export class HostSignal implements NetworkReturns {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly label: string) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  fire(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error(`[${this.label}] listener failed`, e);
+      }
+    }
+  }
+}
+
 /**
  * A warning source fired by hand: the page has no memory warning of its own, so its stand-in only fires from a
  * development trigger, and the Node fake fires when a test says.

@@ -10,6 +10,7 @@ import type {
   Haptics,
   LaunchInfo,
   MemoryPressure,
+  NetworkReturns,
   UrlLauncher,
   WakeLock,
 } from './host-services';
@@ -18,6 +19,7 @@ import type { HttpFetcher } from './http';
 import type { KeyStore } from './key-store';
 import type { LoopbackServerFactory } from './loopback';
 import type { PreferencesBackend } from './preferences';
+import type { SharedLocks } from './shared-locks';
 import type { SqliteFactory } from './sqlite';
 import type { SystemUi } from './system-ui';
 import type { BackgroundWorker } from './worker';
@@ -49,6 +51,10 @@ export interface Platform {
   readonly loopback: LoopbackServerFactory;
   /** Host names to addresses (the stream probe). */
   readonly resolver: HostResolver;
+  /** Locks held across the app's processes (the page's tabs); one open order per account. */
+  readonly locks: SharedLocks;
+  /** Tells when the device's network comes back after being lost. */
+  readonly networkReturns: NetworkReturns;
 }
 
 let current: Platform | null = null;
@@ -59,5 +65,10 @@ export function installPlatform(p: Platform): void {
 
 export function platform(): Platform {
   if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+/** The installed platform, or null before the composition root installed one (unit tests of plain logic). */
+export function installedPlatform(): Platform | null {
   return current;
 }

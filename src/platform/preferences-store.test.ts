@@ -6,6 +6,8 @@ import type { PreferencesBackend } from './preferences';
 import { createMemoryPreferencesBackend, createPreferencesStore } from './preferences-store';
 import { createJsonFilePreferencesBackend } from './node/json-file-preferences';
 import { createLocalStoragePreferencesBackend } from './web/local-storage-preferences';
+import { FakeSharedStorage } from './node/fake-shared-storage';
+import { until } from '../testing/until';
 
 class MapStorage implements Storage {
   private m = new Map<string, string>();
@@ -105,5 +107,54 @@ describe('preferences cache', () => {
     const fromFile = await createPreferencesStore(createJsonFilePreferencesBackend(join(d, 'p.json')));
     expect(fromFile.keys()).toEqual([]);
     expect(await fromFile.set('a', 1)).toBe(true);
+  });
+});
+
+describe('preferences across tabs', () => {
+  async function twoTabs() {
+    const shared = new FakeSharedStorage();
+    const open = async () => {
+      const tab = shared.tab();
+      return createPreferencesStore(createLocalStoragePreferencesBackend('tivu.prefs.', tab.storage, tab.events));
+    };
+    return { shared, a: await open(), b: await open() };
+  }
+
+  it("a key another tab wrote or removed reads its new value; other entries and unreadable ones don't stand", async () => {
+    const { shared, a, b } = await twoTabs();
+    await b.set('gone', 'x');
+    await a.set('order', '{"id":1}');
+    await a.set('list', ['r1', 'r2']);
+    await shared.delivered();
+    expect([b.getString('order'), b.getStringList('list'), a.getString('gone')]).toEqual(['{"id":1}', ['r1', 'r2'], 'x']);
+
+    await a.remove('gone');
+    shared.tab().storage.setItem('other.key', '"x"');
+    shared.tab().storage.setItem('tivu.prefs.broken', '{not json');
+    await shared.delivered();
+    expect([b.containsKey('gone'), b.containsKey('broken'), b.keys().sort()]).toEqual([false, false, ['list', 'order']]);
+
+    // A tab that clears the storage: the others read it all again.
+    shared.tab().storage.clear();
+    await shared.delivered();
+    await until(() => a.keys().length === 0 && b.keys().length === 0);
+  });
+
+  it('a reload keeps the value of a write still on its way to the backend', async () => {
+    const inner = createMemoryPreferencesBackend({ k: 'old' });
+    let land: () => void = () => {};
+    const gated: PreferencesBackend = {
+      readAll: () => inner.readAll(),
+      write: (key, value) => new Promise((resolve) => (land = () => resolve(inner.write(key, value)))),
+      delete: (key) => inner.delete(key),
+    };
+    const prefs = await createPreferencesStore(gated);
+    const written = prefs.set('k', 'new');
+    await prefs.reload();
+    expect(prefs.getString('k')).toBe('new');
+    land();
+    expect(await written).toBe(true);
+    await prefs.reload();
+    expect(prefs.getString('k')).toBe('new');
   });
 });

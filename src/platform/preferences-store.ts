@@ -1,6 +1,7 @@
 // The preferences cache shared by every host: the whole map is read once from the backend, reads are served
-// from it, writes go through to the backend and report whether it accepted them.
-import type { PreferencesBackend, PreferencesStore, PrefValue } from './preferences';
+// from it, writes go through to the backend and report whether it accepted them. A backend shared with other
+// processes (the page's localStorage, written by other tabs) reports their writes, and the cache takes them.
+import type { ExternalPrefChange, PreferencesBackend, PreferencesStore, PrefValue } from './preferences';
 
 function copy(value: PrefValue): PrefValue {
   return Array.isArray(value) ? [...value] : value;
@@ -10,16 +11,42 @@ class CachedPreferences implements PreferencesStore {
   private cache = new Map<string, PrefValue>();
   private writeSeq = 0;
   private readonly lastWrite = new Map<string, number>();
+  /** Keys with a write still on its way to the backend, and how many. */
+  private readonly writing = new Map<string, number>();
 
-  constructor(private readonly backend: PreferencesBackend) {}
+  constructor(private readonly backend: PreferencesBackend) {
+    backend.watch?.((change) => this.takeExternal(change));
+  }
 
+  /**
+   * Replaces the cache by the backend's map. Keys written here while the read ran, or whose write is still on
+   * its way, keep the cache's value: the read may have been answered before their write reached the backend.
+   */
   async load(): Promise<void> {
+    const startSeq = this.writeSeq;
     const all = await this.backend.readAll();
     const next = new Map<string, PrefValue>();
     for (const [k, v] of Object.entries(all)) {
       if (v !== null && v !== undefined) next.set(k, copy(v));
     }
+    for (const [k, seq] of this.lastWrite) {
+      if (seq <= startSeq && !this.writing.has(k)) continue;
+      const v = this.cache.get(k);
+      if (v === undefined) next.delete(k);
+      else next.set(k, v);
+    }
     this.cache = next;
+  }
+
+  /** Another process wrote: its value wins over a refused write of ours still being put back. */
+  private takeExternal(change: ExternalPrefChange): void {
+    if (change.key === null) {
+      this.load().catch((e: unknown) => console.warn('preferences: re-reading after an outside change failed', e));
+      return;
+    }
+    this.lastWrite.set(change.key, ++this.writeSeq);
+    if (change.value === undefined || change.value === null) this.cache.delete(change.key);
+    else this.cache.set(change.key, copy(change.value));
   }
 
   get(key: string): PrefValue | undefined {
@@ -84,10 +111,15 @@ class CachedPreferences implements PreferencesStore {
     if (value === undefined) this.cache.delete(key);
     else this.cache.set(key, value);
     let ok = false;
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
     try {
       ok = await write();
     } catch (e) {
       console.warn(`preferences: writing "${key}" failed`, e);
+    } finally {
+      const left = (this.writing.get(key) ?? 1) - 1;
+      if (left > 0) this.writing.set(key, left);
+      else this.writing.delete(key);
     }
     if (!ok && this.lastWrite.get(key) === seq) {
       if (had) this.cache.set(key, previous as PrefValue);

@@ -5,14 +5,14 @@
 import { ChangeNotifier } from '../../base/change-notifier';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { ApiClient } from '../../core/net/api-client';
-import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
-import { platform } from '../../platform/platform';
+import type { AppLifecycle, LifecycleState, NetworkReturns } from '../../platform/host-services';
+import { installedPlatform, platform } from '../../platform/platform';
 import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
 import { trackPaEvent } from '../../telemetry/analytics/pa-event';
 import { defaultCheckoutSeams, type CheckoutSeams } from './checkout-seams';
 import { systemCheckoutTimers, type CheckoutTimers } from './checkout-timers';
 import { fetchSessionUserId, USER_UNAVAILABLE } from './order-identity';
-import { OrderSubmitLock } from './order-submit-lock';
+import { OrderSubmitLock, type SubmitLockRegistry } from './order-submit-lock';
 import type { PayKind, PayStartResult, PayState } from './pay-kind';
 import { pendingPaymentStore, type PendingPaymentStore } from './pending-payment-store';
 import { newPayRequestId, purchaseFingerprint, type PurchaseTerms } from './purchase-fingerprint';
@@ -42,7 +42,10 @@ export interface OrderFlowDeps {
   store?: PendingPaymentStore;
   timers?: CheckoutTimers;
   lifecycle?: AppLifecycle;
+  networkReturns?: NetworkReturns;
   seams?: Partial<CheckoutSeams>;
+  /** The process's submit locks; a test standing for a second tab gives it a registry of its own. */
+  submitLocks?: SubmitLockRegistry;
 }
 
 export interface LaunchedOrder {
@@ -68,6 +71,7 @@ export class OrderFlow extends ChangeNotifier {
   readonly store: PendingPaymentStore;
   readonly timers: CheckoutTimers;
   readonly seams: CheckoutSeams;
+  readonly submitLocks: SubmitLockRegistry;
 
   uid = 0;
   readonly ready: Promise<void>;
@@ -131,6 +135,7 @@ export class OrderFlow extends ChangeNotifier {
   private version = 0;
   private readonly unsubscribeLifecycle: () => void;
   private readonly unsubscribeLock: () => void;
+  private readonly unsubscribeNetwork: () => void;
 
   constructor(options: OrderFlowOptions, deps: OrderFlowDeps = {}) {
     super();
@@ -143,11 +148,16 @@ export class OrderFlow extends ChangeNotifier {
     this.store = deps.store ?? pendingPaymentStore();
     this.timers = deps.timers ?? systemCheckoutTimers;
     this.seams = { ...defaultCheckoutSeams(), ...deps.seams };
+    this.submitLocks = deps.submitLocks ?? OrderSubmitLock;
     const lifecycle = deps.lifecycle ?? platform().lifecycle;
     this.unsubscribeLifecycle = lifecycle.subscribe((s) => this.onAppLifecycleChanged(s));
-    this.unsubscribeLock = OrderSubmitLock.changes.subscribe(() => {
+    this.unsubscribeLock = this.submitLocks.changes.subscribe(() => {
       if (!this.disposed) this.notify();
     });
+    // Logic tests that build no platform hear no network returns unless they give some.
+    const networkReturns = deps.networkReturns ?? installedPlatform()?.networkReturns ?? null;
+    this.unsubscribeNetwork =
+      networkReturns?.subscribe(() => polling.checkOnceAfterPolling(this)) ?? (() => undefined);
     this.inForeground = lifecycle.state === undefined || lifecycle.state === 'resumed';
     this.ready = this.restoreIdentity();
   }
@@ -186,7 +196,7 @@ export class OrderFlow extends ChangeNotifier {
   }
 
   isBusy(): boolean {
-    return this.submitting || this.cancelling || this.releasing || this.state === 'ordering' || OrderSubmitLock.isHeld(this.uid);
+    return this.submitting || this.cancelling || this.releasing || this.state === 'ordering' || this.submitLocks.isHeld(this.uid);
   }
 
   reset({ notify = true }: { notify?: boolean } = {}): void {
@@ -256,6 +266,7 @@ export class OrderFlow extends ChangeNotifier {
     this.stopTimers();
     this.unsubscribeLifecycle();
     this.unsubscribeLock();
+    this.unsubscribeNetwork();
     this.clearListeners();
   }
 

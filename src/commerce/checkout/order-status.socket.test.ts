@@ -22,7 +22,7 @@ import {
 } from '../../playback/access/purchase-continuation-store';
 import type { PayState } from './pay-kind';
 
-const { dev } = checkoutSocketFile();
+const { dev, platform } = checkoutSocketFile();
 let world: CheckoutWorld;
 let backend: MemoryPreferencesBackend;
 const tracked: Array<Record<string, unknown>> = [];
@@ -190,6 +190,54 @@ describe('polling', () => {
     expect(flow.canPoll()).toBe(false);
     await flow.checkStatus();
     expect(statusBodies()).toHaveLength(1);
+  });
+});
+
+describe('after polling ran out', () => {
+  const returns: Array<[string, () => void]> = [
+    ['the app returns to the foreground', () => (world.lifecycle.goTo('hidden'), world.lifecycle.goTo('resumed'))],
+    ['the network comes back', () => platform().fakes.networkReturns.fire()],
+  ];
+  it.each(returns)('an order paid during a long status outage settles with one check when %s', async (_what, back) => {
+    const { flow, order, calls } = await openCoinOrder();
+    // Within the window a return adds no check of its own: polling is on.
+    platform().fakes.networkReturns.fire();
+    await world.idle(flow);
+    expect(statusBodies()).toHaveLength(0);
+
+    await dev().control.set({ path: '/api/coin/orderStatus', status: 503, times: 40 });
+    for (let i = 0; i < 45; i++) await world.tick(flow);
+    world.orders.settle(order.billId, 'paid');
+    expect([statusBodies().length, flow.state, world.scheduler.pending()]).toEqual([40, 'confirming', []]);
+
+    back();
+    await until(() => statusBodies().length === 41, 'the check after the window');
+    await world.idle(flow);
+    expect([flow.state, calls.paid, world.scheduler.pending()]).toEqual(['success', ['coin'], []]);
+  });
+
+  it('each return gives one check, never polling again; a hidden app or an ended order gets none', async () => {
+    const { flow } = await openCoinOrder();
+    for (let i = 0; i < 45; i++) await world.tick(flow);
+    expect(statusBodies()).toHaveLength(40);
+    platform().fakes.networkReturns.fire();
+    await until(() => statusBodies().length === 41, 'one check');
+    await world.idle(flow);
+    for (let i = 0; i < 3; i++) await world.tick(flow);
+    expect([statusBodies().length, flow.state, world.scheduler.pending()]).toEqual([41, 'waiting', []]);
+
+    world.lifecycle.goTo('hidden');
+    platform().fakes.networkReturns.fire();
+    await world.idle(flow);
+    expect(statusBodies()).toHaveLength(41);
+    world.lifecycle.goTo('resumed');
+    await until(() => statusBodies().length === 42, 'one check on return');
+    await world.idle(flow);
+
+    flow.endCheckout();
+    platform().fakes.networkReturns.fire();
+    await world.idle(flow);
+    expect(statusBodies()).toHaveLength(42);
   });
 });
 

@@ -14,7 +14,8 @@ import { requestErrorKind, trackClientRequest, trackSubmitDecision } from './che
 import type { CheckoutContext } from './checkout-context';
 import type { OrderFlow, ReturnContext } from './order-flow';
 import { fetchSessionUserId } from './order-identity';
-import { OrderSubmitLock, type SubmitLock } from './order-submit-lock';
+import type { SubmitLock } from './order-submit-lock';
+import type { HeldLock } from '../../platform/shared-locks';
 import type { PayKind, PayStartResult } from './pay-kind';
 import type { PendingRecord } from './pending-record';
 import { readInt } from './pending-record';
@@ -88,8 +89,9 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
     return 'busy';
   }
   let lock: SubmitLock | null = null;
+  let shared: HeldLock | null = null;
   if (flow.uid >= 1) {
-    lock = OrderSubmitLock.tryAcquire(flow.uid);
+    lock = flow.submitLocks.tryAcquire(flow.uid);
     if (lock === null) {
       blocked('submit_lock');
       return 'busy';
@@ -128,8 +130,8 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       generation = flow.generation;
     }
     if (lock === null || lock.uid !== userId) {
-      if (lock !== null) OrderSubmitLock.release(lock);
-      lock = OrderSubmitLock.tryAcquire(userId);
+      if (lock !== null) flow.submitLocks.release(lock);
+      lock = flow.submitLocks.tryAcquire(userId);
       if (lock === null) {
         blocked('submit_lock');
         return 'busy';
@@ -149,7 +151,14 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
 
     const purchase = { ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null };
     const fingerprint = purchaseFingerprint(purchase);
-    const stored = await flow.store.listRecords(userId, a.kind);
+    // Another tab of the account may be sending the same purchase: wait for it, then read what it stored.
+    shared = await flow.submitLocks.acrossProcesses(userId);
+    if (shared === null) {
+      blocked('submit_lock');
+      return 'busy';
+    }
+    need(live());
+    const stored = await flow.store.listRecords(userId, a.kind, { fresh: true });
     need(live());
     const resume =
       stored.find((r) => r.requestFor === fingerprint && typeof r.requestId === 'string' && r.requestId !== '') ?? null;
@@ -241,6 +250,9 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
         });
       flow.orderRequestInFlight = false;
       throw e;
+    } finally {
+      // The order is stored and sent: a tab waiting now finds it and asks for the same request id.
+      shared.release();
     }
     flow.orderRequestInFlight = false;
     const billOf = readInt(answer.billId);
@@ -305,7 +317,8 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
     if (e instanceof Overtaken || !current()) return 'cancelled';
     return await onFailure(flow, a, e, maySent, current);
   } finally {
-    if (lock !== null) OrderSubmitLock.release(lock);
+    shared?.release();
+    if (lock !== null) flow.submitLocks.release(lock);
     if (flow.submitToken === token) {
       flow.submitting = false;
       flow.submitToken = null;

@@ -1,11 +1,13 @@
 // Coming back from the pay page: the controller remembers an order launched while the app went away, records
-// one return for it on the next resume, and on every resume checks the account and the order again.
+// one return for it on the next resume, and on every resume checks the account and the order again (polling
+// again within its window, once after it).
 import { ignoreFailure } from '../../base/ignore-failure';
 import type { LifecycleState } from '../../platform/host-services';
 import { activePurchaseContinuation } from '../../playback/access/purchase-continuation-store';
 import type { CheckoutHandOff } from './checkout-seams';
 import type { OrderFlow } from './order-flow';
 import { fetchSessionUserId } from './order-identity';
+import { checkOnceAfterPolling } from './order-polling';
 import { readInt } from './pending-record';
 
 export interface PaymentReturn {
@@ -63,6 +65,8 @@ export async function checkAfterForeground(flow: OrderFlow, generation: number, 
   if (flow.canPoll()) {
     flow.startPolling();
     void flow.checkStatus({ automatic: true }).catch(ignoreFailure('a status check shows its own failure; polling checks again'));
+  } else {
+    checkOnceAfterPolling(flow);
   }
 }
 

@@ -257,10 +257,15 @@ export class PendingPaymentStore {
     return ((await this.preferences()).getStringList(abandonedKey(uid, kind)) ?? []).includes(requestId);
   }
 
-  /** The account's open orders (one kind, or both), newest `savedAt` first. */
-  async listRecords(uid: number, kind?: string): Promise<PendingRecord[]> {
+  /**
+   * The account's open orders (one kind, or both), newest `savedAt` first. `fresh` re-reads the preferences
+   * first, so an order another process (tab) stored a moment ago is among them.
+   */
+  async listRecords(uid: number, kind?: string, { fresh = false }: { fresh?: boolean } = {}): Promise<PendingRecord[]> {
     await afterTail();
-    const located = await this.readRecords(await this.preferences(), uid, kind, false);
+    const prefs = await this.preferences();
+    if (fresh) await prefs.reload();
+    const located = await this.readRecords(prefs, uid, kind, false);
     return located.map((l) => ({ ...l.record }));
   }
 

@@ -3,7 +3,8 @@
 import { join } from 'node:path';
 import { createChannelRegistry } from '../channel-registry';
 import { sweptAtStart } from '../files';
-import { MemoryPressureSignal } from '../host-services';
+import { HostSignal, MemoryPressureSignal } from '../host-services';
+import { createInProcessLocks } from '../shared-locks';
 import type { Platform } from '../platform';
 import {
   FakeClipboard,
@@ -48,6 +49,8 @@ export interface NodePlatform extends Platform {
     lifecycle: FakeLifecycle;
     /** `fire()` sends a low-memory warning. */
     memoryPressure: MemoryPressureSignal;
+    /** `fire()` says the network came back. */
+    networkReturns: HostSignal;
     haptics: FakeHaptics;
     wakeLock: FakeWakeLock;
     systemUi: FakeSystemUi;
@@ -71,6 +74,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     urlLauncher: new FakeUrlLauncher(),
     lifecycle: new FakeLifecycle('resumed'),
     memoryPressure: new MemoryPressureSignal(),
+    networkReturns: new HostSignal('network'),
     haptics: new FakeHaptics(),
     wakeLock: new FakeWakeLock(),
     systemUi: new FakeSystemUi(),
@@ -106,6 +110,8 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),
     loopback: createNodeLoopbackFactory(),
     resolver: createNodeHostResolver(),
+    locks: createInProcessLocks(),
+    networkReturns: fakes.networkReturns,
     fakes,
     async close() {
       worker.dispose();

@@ -3,6 +3,7 @@ import { createChannelRegistry } from '../channel-registry';
 import { DEFAULT_DISTRIBUTION_CHANNEL } from '../app-build';
 import { sweptAtStart } from '../files';
 import { MemoryPressureSignal } from '../host-services';
+import { createWebLocks } from './web-locks';
 import type { Platform } from '../platform';
 import type { PreferencesBackend } from '../preferences';
 import { createMemoryPreferencesBackend } from '../preferences-store';
@@ -23,6 +24,7 @@ import {
   createWebHaptics,
   createWebLaunchInfo,
   createWebLifecycle,
+  createWebNetworkReturns,
   createWebUrlLauncher,
   createWebWakeLock,
 } from './web-host-services';
@@ -112,5 +114,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     sqlite: createWebSqliteFactory(),
     loopback,
     resolver: createWebHostResolver(),
+    locks: createWebLocks(),
+    networkReturns: createWebNetworkReturns(),
   };
 }

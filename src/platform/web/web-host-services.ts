@@ -1,6 +1,8 @@
-// Small host facilities in the page: clipboard, URL launcher, lifecycle, launch address, haptics, wake lock.
+// Small host facilities in the page: clipboard, URL launcher, lifecycle, network return, launch address,
+// haptics, wake lock.
 import { ignoreFailure } from '../../base/ignore-failure';
-import type { Clipboard, Haptics, LaunchInfo, UrlLauncher, WakeLock } from '../host-services';
+import { HostSignal } from '../host-services';
+import type { Clipboard, Haptics, LaunchInfo, NetworkReturns, UrlLauncher, WakeLock } from '../host-services';
 import { createLaunchInfo } from '../launch-info';
 import { LifecycleMachine } from '../lifecycle-machine';
 import { DEFAULT_URL_SCHEMES, allowedScheme, launchableScheme } from '../url-schemes';
@@ -87,6 +89,13 @@ export function createWebLifecycle(): LifecycleMachine {
     if (e.persisted) machine.goTo(document.hasFocus() ? 'resumed' : 'inactive');
   });
   return machine;
+}
+
+/** The browser's `online` event: the device has a network again. */
+export function createWebNetworkReturns(): NetworkReturns {
+  const signal = new HostSignal('network');
+  window.addEventListener('online', () => signal.fire());
+  return signal;
 }
 
 export function createWebLaunchInfo(): LaunchInfo {
