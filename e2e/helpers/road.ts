@@ -1,10 +1,10 @@
 // The built app walked as a user walks it, for the road flows: its own start page, the drama player route
 // (what plays, the top bar's episode, the episode sheet, the wall), the signed-in devserver account, the
-// console's errors and screenshots at the phone and the tablet size.
+// console's errors, and a road flow at a screen size (the phone's and the tablet's).
 import type { Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import { accountDirectory } from '../../devserver/routes/account-routes';
-import { check } from '../flow';
+import { check, defineFlow, type Flow, type FlowContext } from '../flow';
 import { waitForShell } from './shell';
 import { waitUntil } from './wait';
 
@@ -32,6 +32,15 @@ interface RoadWindow {
  * from then on every start of a video is recorded (`playStarts`).
  */
 export async function openApp(page: Page, origin: string, query = ''): Promise<void> {
+  if (!recording.has(page)) await recordPlayStarts(page);
+  await page.goto(`${origin}/${query}`);
+  await waitForShell(page, 30_000);
+}
+
+const recording = new WeakSet<Page>();
+
+async function recordPlayStarts(page: Page): Promise<void> {
+  recording.add(page);
   await page.addInitScript(KEEP_NAMES);
   await page.addInitScript(() => {
     const w = window as unknown as RoadWindow;
@@ -53,8 +62,26 @@ export async function openApp(page: Page, origin: string, query = ''): Promise<v
       true,
     );
   });
-  await page.goto(`${origin}/${query}`);
-  await waitForShell(page, 30_000);
+}
+
+/**
+ * Taps a drama's card on the home tab's grid (a poster on the phone, a wide card on the tablet), scrolling the
+ * grid down until the card is built.
+ */
+export async function openFromHome(page: Page, dramaId: number): Promise<void> {
+  const card = page.getByTestId(`grid-${dramaId}`);
+  const grid = page.getByTestId('drama-grid').first();
+  await grid.waitFor({ timeout: 20_000 });
+  for (let scrolls = 0; (await card.count()) === 0; scrolls++) {
+    check(scrolls < 20, `drama ${dramaId} has a card on the home grid`);
+    await grid.hover();
+    await page.mouse.wheel(0, 600);
+    await card.waitFor({ state: 'attached', timeout: 500 }).then(
+      () => true,
+      () => false,
+    );
+  }
+  await card.click();
 }
 
 /** Console errors of the page from now on; `check()` fails the flow when there were any. */
@@ -152,11 +179,24 @@ export async function waitForEpisodePlaying(page: Page, episode: number, what: s
   await waitUntil(
     async () => {
       const s = (last = await playerShows(page));
-      return s.episode === episode && s.page === episode && s.topBar === `第${episode}集` && !s.wall && s.plays;
+      return (
+        s.episode === episode && s.page === episode && s.topBar === `第${episode}集` && !s.wall && s.plays
+      );
     },
     () => `${what}: episode ${episode} plays (player shows ${last && showsText(last)})`,
     timeoutMs,
   );
+}
+
+/** Waits until whichever episode is current plays; answers what the player shows then. */
+export async function waitForAnyEpisodePlaying(page: Page, what: string): Promise<PlayerShows> {
+  let shows = await playerShows(page);
+  await waitUntil(
+    async () => (shows = await playerShows(page)).plays,
+    () => `${what}: ${showsText(shows)}`,
+    30_000,
+  );
+  return shows;
 }
 
 /** Waits until the wall stands over `episode`'s own page, the top bar naming it. */
@@ -184,7 +224,9 @@ export function pageNow(page: Page): Promise<number> {
 
 /** Starts of the drama player's videos of `episode` since `since` (page clock). */
 export async function startsOf(page: Page, episode: number, since: number): Promise<PlayStart[]> {
-  return (await playStarts(page)).filter((p) => p.route === 'drama-player' && p.episode === episode && p.at >= since);
+  return (await playStarts(page)).filter(
+    (p) => p.route === 'drama-player' && p.episode === episode && p.at >= since,
+  );
 }
 
 /** Checks that nothing of the locked `episode` played since `since` and no video plays under its wall. */
@@ -192,7 +234,10 @@ export async function checkNothingPlaysUnder(page: Page, episode: number, since:
   const starts = await startsOf(page, episode, since);
   check(starts.length === 0, `the locked episode ${episode} played: ${JSON.stringify(starts)}`);
   const s = await playerShows(page);
-  check(s.playing.length === 0, `videos play under the wall of episode ${episode}: episodes ${s.playing.join(', ')}`);
+  check(
+    s.playing.length === 0,
+    `videos play under the wall of episode ${episode}: episodes ${s.playing.join(', ')}`,
+  );
   const time = await dramaPlayer(page)
     .locator(`[data-testid=episode-surface][data-episode="${episode}"] video`)
     .evaluateAll((vs) => Math.max(0, ...vs.map((v) => (v as HTMLVideoElement).currentTime)));
@@ -245,7 +290,8 @@ export function sheetCells(sheet: Locator): Promise<SheetCell[]> {
 /** Picks an episode in the open sheet, opening its range of thirty first when needed. */
 export async function pickEpisode(sheet: Locator, episode: number): Promise<void> {
   const cell = sheet.getByTestId(`episode-sheet-cell-${episode}`);
-  if ((await cell.count()) === 0) await sheet.getByTestId(`episode-sheet-range-${Math.floor((episode - 1) / 30)}`).click();
+  if ((await cell.count()) === 0)
+    await sheet.getByTestId(`episode-sheet-range-${Math.floor((episode - 1) / 30)}`).click();
   await cell.click();
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
 }
@@ -269,22 +315,35 @@ export function demoDrama(server: DevServer, dramaId: number): Record<string, un
   return row;
 }
 
-export const ROAD_SIZES = [
-  { width: 390, height: 844 },
-  { width: 1024, height: 768 },
-] as const;
+export interface RoadSize {
+  width: number;
+  height: number;
+}
 
-/**
- * Screenshots the page at 390×844 and at 1024×768 (`<name>-390`, `<name>-1024`), then goes back to the phone
- * size. The resize's layout is given two frames and a short settle before each picture.
- */
-export async function roadShots(page: Page, screenshot: (name: string) => Promise<string>, name: string) {
-  for (const size of ROAD_SIZES) {
-    await page.setViewportSize(size);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForTimeout(400);
-    await screenshot(`${name}-${size.width}`);
-  }
-  await page.setViewportSize(ROAD_SIZES[0]);
+export const PHONE: RoadSize = { width: 390, height: 844 };
+export const TABLET: RoadSize = { width: 1024, height: 768 };
+
+export type RoadWalk = (ctx: FlowContext, size: RoadSize) => Promise<void>;
+
+/** A road flow walked at one screen size, from a fresh devserver and context. */
+export function roadFlow(name: string, size: RoadSize, walk: RoadWalk, timeoutMs: number): Flow {
+  return defineFlow({
+    name: `${name} (${size.width}×${size.height})`,
+    timeoutMs,
+    async run(ctx) {
+      await ctx.page.setViewportSize(size);
+      await walk(ctx, size);
+    },
+  });
+}
+
+/** A screenshot once the layout had two frames and its transitions a moment to end. */
+export async function settledShot(
+  page: Page,
+  screenshot: FlowContext['screenshot'],
+  name: string,
+): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForTimeout(400);
+  await screenshot(name);
 }
