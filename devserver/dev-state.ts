@@ -44,6 +44,8 @@ export class DevState {
   private readonly tables = new Map<string, unknown>();
   private readonly slots = new Map<StateSlot<unknown>, unknown>();
   private readonly files = new Map<string, string>();
+  /** Changes made to a table each time it is read from its file (a reset keeps them). */
+  private readonly seeds = new Map<string, (table: any) => void>();
 
   constructor(
     readonly dataDir: string,
@@ -52,8 +54,18 @@ export class DevState {
 
   /** The live copy of data/<name>.json, with {placeholders} filled in; tests may mutate it. */
   data<T = any>(name: string): T {
-    if (!this.tables.has(name)) this.tables.set(name, expandTemplate(this.readFixture(name), this.vars()));
+    if (!this.tables.has(name)) {
+      const table = expandTemplate(this.readFixture(name), this.vars());
+      this.seeds.get(name)?.(table);
+      this.tables.set(name, table);
+    }
     return this.tables.get(name) as T;
+  }
+
+  /** Changes data/<name>.json as read, now and after every reset (a server option, such as the catalogue size). */
+  seed(name: string, change: (table: any) => void): void {
+    this.seeds.set(name, change);
+    this.tables.delete(name);
   }
 
   /** The slot's live value, made by its `init` on first use after a reset. */

@@ -17,6 +17,7 @@ import { fail, failEnvelope, okEnvelope } from './envelope';
 import { CORS_HEADERS, LineServer } from './line-server';
 import { recordOf, type DevApp, type DevEnv, type DevServerContext } from './route-host';
 import { routeModules } from './routes/index';
+import { addLargeCatalogue } from './routes/large-catalogue-routes';
 
 export interface DevServerOptions {
   /** Number of API lines (default 2). */
@@ -33,6 +34,8 @@ export interface DevServerOptions {
   defaultLines?: number;
   /** Fixture directory (default devserver/data). */
   dataDir?: string;
+  /** "large": 1,200 more dramas after the demo ones, also after resets (routes/large-catalogue-routes.ts). */
+  catalogue?: 'demo' | 'large';
 }
 
 export interface DevControl {
@@ -97,6 +100,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     return v;
   };
   const state = new DevState(dataDir, vars);
+  if (opts.catalogue === 'large') state.seed('dramas', addLargeCatalogue);
   const ctx: DevServerContext = { state, origins, dataDir };
 
   const api = newApp('api', () => lines.api);

@@ -72,3 +72,31 @@ export function drawPicture(width: number, height: number, seed = 0): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+const SIGNATURE_BYTES = 8;
+
+/**
+ * The PNG with a `tEXt` chunk after its header: `keyword` and the text (URI-encoded: the chunk holds Latin-1).
+ * Drawn pictures carry what they show (a plan's name and price), so a test tells one that no longer matches.
+ */
+export function withPngText(png: Buffer, keyword: string, text: string): Buffer {
+  const headerEnd = SIGNATURE_BYTES + 12 + png.readUInt32BE(SIGNATURE_BYTES);
+  const body = Buffer.concat([Buffer.from(keyword, 'latin1'), Buffer.from([0]), Buffer.from(encodeURIComponent(text), 'latin1')]);
+  return Buffer.concat([png.subarray(0, headerEnd), chunk('tEXt', body), png.subarray(headerEnd)]);
+}
+
+/** The text of the PNG's first `tEXt` chunk with that keyword, or null. */
+export function pngText(png: Buffer, keyword: string): string | null {
+  for (let at = SIGNATURE_BYTES; at + 12 <= png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (type === 'tEXt') {
+      const data = png.subarray(at + 8, at + 8 + length);
+      const nul = data.indexOf(0);
+      if (nul > 0 && data.toString('latin1', 0, nul) === keyword) return decodeURIComponent(data.toString('latin1', nul + 1));
+    }
+    if (type === 'IEND') break;
+    at += 12 + length;
+  }
+  return null;
+}

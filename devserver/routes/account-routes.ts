@@ -28,11 +28,16 @@ export function accountDirectory(state: DevState): AccountDirectory {
 
 export type Membership = 'timed' | 'permanent';
 
+interface MembershipRecord {
+  kind: Membership;
+  expireAt: string | null;
+  planId: number;
+  /** The plan also opens coin episodes (a test's membership always does). */
+  coinFree: boolean;
+}
+
 /** Accounts with a live membership (30 days from when it was set, or permanent); none until a test sets one. */
-const VIP_ACCOUNTS = stateSlot(
-  'vip-accounts',
-  () => new Map<number, { kind: Membership; expireAt: string | null; planId: number }>(),
-);
+const VIP_ACCOUNTS = stateSlot('vip-accounts', () => new Map<number, MembershipRecord>());
 /** Coin balances; an account without one has 0. */
 const COINS = stateSlot('account-coins', () => new Map<number, number>());
 
@@ -44,8 +49,28 @@ export function setAccountVip(
   planId = 0,
   expireAt: string | null = kind === 'timed' ? new Date(Date.now() + 30 * 86_400_000).toISOString() : null,
 ): void {
-  if (on) state.slot(VIP_ACCOUNTS).set(accountId, { kind, expireAt, planId });
+  if (on) state.slot(VIP_ACCOUNTS).set(accountId, { kind, expireAt, planId, coinFree: true });
   else state.slot(VIP_ACCOUNTS).delete(accountId);
+}
+
+/** The plan fields a bought membership follows. */
+export interface MembershipPlan {
+  id: number;
+  durationDays?: unknown;
+  durationType?: unknown;
+  coinFree?: unknown;
+}
+
+/** The membership a paid plan gives: permanent or its days from now, coin episodes only with a coin-free plan. */
+export function grantPlanMembership(state: DevState, accountId: number, plan: MembershipPlan): void {
+  const permanent = plan.durationType === 'permanent';
+  const days = typeof plan.durationDays === 'number' && plan.durationDays > 0 ? plan.durationDays : 30;
+  state.slot(VIP_ACCOUNTS).set(accountId, {
+    kind: permanent ? 'permanent' : 'timed',
+    expireAt: permanent ? null : new Date(Date.now() + days * 86_400_000).toISOString(),
+    planId: plan.id,
+    coinFree: plan.coinFree !== false,
+  });
 }
 
 export function setAccountCoins(state: DevState, accountId: number, coins: number): void {
@@ -66,6 +91,11 @@ export function isAccountVip(state: DevState, accountId: number): boolean {
   return state.slot(VIP_ACCOUNTS).has(accountId);
 }
 
+/** A member whose plan also opens coin episodes. */
+export function isCoinFreeMember(state: DevState, accountId: number | null): boolean {
+  return accountId !== null && state.slot(VIP_ACCOUNTS).get(accountId)?.coinFree === true;
+}
+
 /** What /api/user/info says of the membership: members have coin-free and VIP content, others neither. */
 function membershipFacts(state: DevState, accountId: number | null): Record<string, unknown> {
   const m = accountId === null ? undefined : state.slot(VIP_ACCOUNTS).get(accountId);
@@ -76,7 +106,7 @@ function membershipFacts(state: DevState, accountId: number | null): Record<stri
     vipExpireAt: m?.expireAt ?? null,
     vipPlanId: m?.planId ?? 0,
     coins: accountCoins(state, accountId),
-    privileges: { ...privileges, coinFree: m !== undefined, vipContent: m !== undefined },
+    privileges: { ...privileges, coinFree: m?.coinFree === true, vipContent: m !== undefined },
   };
 }
 

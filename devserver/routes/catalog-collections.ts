@@ -1,5 +1,5 @@
 // Tag lists, rank boards and topics over the demo catalogue: a tag of 40 whose pages repeat a few ids, a
-// tag of 7, an empty one; five rank boards (one without ranks, one empty); featured and per-account
+// tag of 7, an empty one, and every tag the dramas carry; five rank boards (one without ranks, one empty); featured and per-account
 // favourite topics, VIP ones with access maps.
 import { stateSlot, type DevState, type StateSlot } from '../dev-state';
 
@@ -31,9 +31,16 @@ export function favouriteCountOf(id: number): number {
   return id % 7 === 0 ? 0 : ((id * 7919) % 23_000) + 40;
 }
 
+/** The dramas whose tags carry this id (the chips of a detail page open it), or null when none does. */
+function taggedWith(all: readonly Drama[], tagId: number): Drama[] | null {
+  const has = (d: Drama) => Array.isArray(d.tags) && d.tags.some((t) => typeof t === 'object' && t !== null && (t as Drama).id === tagId);
+  const list = all.filter(has);
+  return list.length > 0 ? list : null;
+}
+
 /** The tag's dramas in one sort, or null for an unknown tag. */
 export function tagDramas(all: readonly Drama[], tagId: number, sort: string, publishedMs: (d: Drama) => number): Drama[] | null {
-  const members = tagId === 1 ? all.slice(0, 40) : tagId === 2 ? all.slice(40, 47) : tagId === 3 ? [] : null;
+  const members = tagId === 1 ? all.slice(0, 40) : tagId === 2 ? all.slice(40, 47) : tagId === 3 ? [] : taggedWith(all, tagId);
   if (!members) return null;
   const list = [...members];
   if (sort === 'hot') list.sort((a, b) => num(b.views) - num(a.views) || num(a.id) - num(b.id));

@@ -36,3 +36,26 @@ describe('drama list by zone', () => {
     expect(category.total).toBeLessThan(40);
   });
 });
+
+describe('tags', () => {
+  beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
+  afterAll(async () => server.close());
+
+  it('carry ids on every demo drama, and each tag page holds the dramas tagged with it', async () => {
+    const dramas = server.state.data<{ dramas: Array<{ id: number; tags: unknown[] }> }>('dramas').dramas;
+    const byTag = new Map<number, Set<number>>();
+    for (const d of dramas)
+      for (const t of d.tags) {
+        expect(t, `a tag of ${d.id}`).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
+        const id = (t as { id: number }).id;
+        if (!byTag.has(id)) byTag.set(id, new Set());
+        byTag.get(id)!.add(d.id);
+      }
+    for (const [tagId, tagged] of byTag) {
+      const listed = new Set<number>();
+      for (let p = 1; listed.size < tagged.size && p < 10; p++)
+        for (const d of (await post('/api/drama/list', { tagId, sort: 'hot', page: p, pageSize: 18 })).data.list) listed.add(d.id);
+      expect(listed, `tag ${tagId}`).toEqual(tagged);
+    }
+  });
+});

@@ -7,7 +7,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
-import { detailUnlockState } from './drama-access-routes';
+import { coinPriceOf, detailUnlockState, type DramaRow } from './episode-access';
 import { served } from './catalog-routes';
 import { historyBatches } from './history-routes';
 import { likedBy, publisherFor } from './drama-action-routes';
@@ -128,8 +128,10 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
     const override = overrideOf(id);
     if (override?.refuse) return fail(c, override.refuse.code, override.refuse.msg);
     const { episodes: _own, ...record } = served(drama, Date.now());
+    // The price the access model charges, also where a test changed it.
+    const coinPrice = coinPriceOf(ctx.state, drama as unknown as DramaRow);
     return ok(c, {
-      drama: { ...record, ...override?.drama },
+      drama: { ...record, coinPrice, ...override?.drama },
       episodes: episodeList(drama, override),
       categoryName: drama.categoryName ?? '',
       liked: likedBy(ctx.state, account, id),
@@ -139,7 +141,7 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
       favoriteCount: Number(drama.favoriteCount ?? 0) + (flags.favorited.has(id) ? 1 : 0),
       commentCount: drama.commentCount ?? 0,
       reminded: flags.reminded.has(id),
-      coinPrice: drama.coinPrice ?? 0,
+      coinPrice,
       unlockedEpisodes: [],
       ...detailUnlockState(ctx.state, account === 'anonymous' ? null : account, id),
       ...watchedPoint(ctx.state, account, id),

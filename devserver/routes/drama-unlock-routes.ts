@@ -1,18 +1,20 @@
-// Spending the account's coins on one episode or on every remaining one. The client sends the price it
-// showed: a different current price is refused with 3005, a short balance with 3002 (balance and price in
-// the data); success answers an empty map.
+// Spending the account's coins on one episode (at the price its wall names) or on every remaining one. The
+// client sends the price it showed: a different current price is refused with 3005, a short balance with
+// 3002 (balance and price in the data); success answers an empty map.
 import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import type { DevState } from '../dev-state';
 import type { RouteHost } from '../route-host';
-import { accountCoins, accountDirectory, isAccountVip, setAccountCoins } from './account-routes';
+import { accountCoins, accountDirectory, setAccountCoins } from './account-routes';
 import {
-  coinPriceOf,
+  accountMayWatch,
   dramaRow,
   grantEpisode,
-  isEpisodeUnlocked,
+  isEpisodeInRange,
   lockedCoinEpisodes,
+  payTypeOf,
+  restrictionOf,
   unlockAllPriceOf,
-} from './drama-access-routes';
+} from './episode-access';
 
 const PRICE_CHANGED = 3005;
 const COINS_SHORT = 3002;
@@ -44,13 +46,12 @@ export default function registerDramaUnlockRoutes({ api, ctx }: RouteHost): void
     const drama = dramaRow(ctx.state, Number(body.dramaId));
     if (!drama) return fail(c, 404, '剧集不存在');
     const episodeIdx = Number(body.episodeIdx);
-    if (!Number.isInteger(episodeIdx) || episodeIdx < 1 || episodeIdx > (drama.totalEpisodes ?? 1))
-      return fail(c, 400, '集数不存在');
-    const free = (drama.payType ?? 'free') === 'free' || episodeIdx <= (drama.freeEpisodes ?? 0);
-    if (free || isEpisodeUnlocked(ctx.state, account.id, drama.id, episodeIdx)) return ok(c, {});
-    if (drama.payType === 'vip') return fail(c, 400, '该剧需开通会员观看');
-    if (isAccountVip(ctx.state, account.id)) return ok(c, {});
-    return spend(c, ctx.state, account.id, body.expectedCoins, coinPriceOf(ctx.state, drama), () =>
+    if (!isEpisodeInRange(drama, episodeIdx)) return fail(c, 400, '集数不存在');
+    // Free, unlocked or covered by the membership: nothing to spend.
+    if (accountMayWatch(ctx.state, account.id, drama.id, episodeIdx)) return ok(c, {});
+    const wall = restrictionOf(ctx.state, drama, episodeIdx)!;
+    if (wall.wall === 'vip') return fail(c, 400, '该剧需开通会员观看');
+    return spend(c, ctx.state, account.id, body.expectedCoins, wall.coinPrice, () =>
       grantEpisode(ctx.state, account.id, drama.id, episodeIdx),
     );
   });
@@ -61,7 +62,7 @@ export default function registerDramaUnlockRoutes({ api, ctx }: RouteHost): void
     if (!account) return fail(c, 401, '请先登录');
     const drama = dramaRow(ctx.state, Number(body.dramaId));
     if (!drama) return fail(c, 404, '剧集不存在');
-    if (drama.payType !== 'coin') return fail(c, 400, '该剧不支持解锁全集');
+    if (payTypeOf(drama) !== 'coin') return fail(c, 400, '该剧不支持解锁全集');
     const remaining = lockedCoinEpisodes(ctx.state, account.id, drama);
     if (remaining.length === 0) return ok(c, {});
     return spend(

@@ -1,7 +1,7 @@
 // Image and stream lines, and the HLS API of the API lines: signed playlists (master, VOD, live, oversize and a
 // stream whose segments live on the CDN lines, one playlist per line), segments and keys.
 import { accountCoins, accountDirectory } from './account-routes';
-import { accountMayWatch } from './drama-access-routes';
+import { decideEpisode, dramaRow, isEpisodeInRange, overrideOf } from './episode-access';
 import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import { bytesResponse, readIfFile, safeJoin } from '../static-files';
 import { lineOf, type DevContext, type RouteHost } from '../route-host';
@@ -72,6 +72,13 @@ interface PlayInfoOverride {
 }
 
 const EPISODE_MS = 60_000;
+
+/** The answer's line keys: the entry's, else the default line. */
+const lineKeys = (o: PlayInfoOverride | undefined) => ({
+  line: o?.line ?? 0,
+  lineCount: o?.lineCount ?? 1,
+  lineKind: o?.lineKind ?? 'api',
+});
 const resourceVersionOf = (dramaId: number, episodeIdx: number) => `rv-${dramaId}-${episodeIdx}-1`;
 
 /** A lock's data as the wall needs it: the access restricted from `restrictedRange.startMs`, its resource version. */
@@ -191,30 +198,32 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     });
   });
 
-  // The least of play authorisation: every demo episode may play, its stream is the drama's test stream.
+  // The play authorisation: the access model decides (episode-access.ts); a locked episode is refused with
+  // its wall (3001 VIP, 3002 coins) until the account may watch it, a trial episode plays its window.
   api.post('/api/drama/playInfo', async (c) => {
     const body = await readJsonBody(c);
     const dramaId = Number(body.dramaId);
     const episodeIdx = Number(body.episodeIdx ?? 1);
-    const drama = ctx.state
-      .data<{ dramas: Array<{ id: number; stream?: string; totalEpisodes?: number }> }>('dramas')
-      .dramas.find((d) => d.id === dramaId);
+    const drama = dramaRow(ctx.state, dramaId);
     if (!drama) return fail(c, 404, '剧集不存在');
-    if (!Number.isInteger(episodeIdx) || episodeIdx < 1 || episodeIdx > (drama.totalEpisodes ?? 1))
-      return fail(c, 400, '集数不存在');
-    const override = ctx.state
-      .data<{ overrides: PlayInfoOverride[] }>('play-info')
-      .overrides.find(
-        (o) => o.dramaId === dramaId && (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
-      );
+    if (!isEpisodeInRange(drama, episodeIdx)) return fail(c, 400, '集数不存在');
+    const override = overrideOf(ctx.state, dramaId, episodeIdx) as PlayInfoOverride | undefined;
     if (override?.refused) return fail(c, override.refused.errorCode, override.refused.error);
-    // A locked episode plays once the account may watch it (unlocked, or a member on a VIP wall).
-    const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'));
-    if (override?.locked && !accountMayWatch(ctx.state, account?.id ?? null, dramaId, episodeIdx)) {
-      const { errorCode, error, data = {} } = override.locked;
-      const sent = override.wall
-        ? refusalWithBalance(data, accountCoins(ctx.state, account?.id ?? null))
-        : data;
+    const accountId = accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? null;
+    // Every play authorisation asks for the trial window unless it says otherwise.
+    const decision = decideEpisode(ctx.state, accountId, drama, episodeIdx, {
+      trial: body.trial !== false,
+      trialStartSec: typeof body.trialStartSec === 'number' ? body.trialStartSec : 0,
+    });
+    if (decision.play === 'locked') {
+      if (decision.refusal) {
+        const { errorCode, error, data } = decision.refusal;
+        // The line keys only where the episode's entry names a line kind of its own.
+        return failWithData(c, errorCode, error, { ...data, ...(override?.lineKind ? lineKeys(override) : {}) });
+      }
+      // An entry's own lock, answered as written (a named wall with the account's balance where it names none).
+      const { errorCode, error, data = {} } = override!.locked!;
+      const sent = override!.wall ? refusalWithBalance(data, accountCoins(ctx.state, accountId)) : data;
       const message = error ?? (errorCode === 3002 ? '金币不足' : '开通会员后观看');
       return failWithData(c, errorCode, message, lockedData(sent, dramaId, episodeIdx));
     }
@@ -232,13 +241,10 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     const lineQuery = spread ? `&line=${askedLine}` : '';
     const hlsUrl = `${lineOf(c).origin}/api/hls/vod.m3u8?id=${encodeURIComponent(stream)}&ep=${episodeIdx}&t=${token}${lineQuery}`;
     const access: Record<string, unknown> = {
-      canPlay: true,
-      reason: 'free',
+      ...decision.access,
       quotaRetry: override?.quotaRetry === true,
+      ...override?.access,
     };
-    if (override?.trialSec)
-      Object.assign(access, { canPlay: false, reason: 'trial', trialSec: override.trialSec });
-    Object.assign(access, override?.access);
     return ok(c, {
       episode: {
         dramaId,
@@ -250,9 +256,8 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
         durationSec: 60,
       },
       playExpireAt,
+      ...lineKeys(override),
       line: override?.line ?? (spread ? askedLine : 0),
-      lineCount: override?.lineCount ?? 1,
-      lineKind: override?.lineKind ?? 'api',
       access,
       resourceVersion: resourceVersionOf(dramaId, episodeIdx),
       ...(override?.sharePlayToken ? { sharePlayToken: override.sharePlayToken } : {}),

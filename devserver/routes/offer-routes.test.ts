@@ -2,8 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
 import type { OfferMap } from '../../src/commerce/offers/offer-fields';
 import { planBenefitRows } from '../../src/commerce/offers/plan-benefits';
-import { vipPlanValues } from '../../src/commerce/offers/vip-plan-values';
+import { priceCardSubtitle, vipPlanValues, wideCardSubtitle } from '../../src/commerce/offers/vip-plan-values';
+import { formatYuan } from '../../src/commerce/offer-texts';
+import { pngText } from '../png-picture';
 import { accountDirectory, setAccountVip } from './account-routes';
+import { PLAN_ART_KEYWORD } from './vip-centre-plans';
 
 let server: DevServer;
 const post = async (path: string, body?: unknown, token?: string) => {
@@ -66,5 +69,32 @@ describe('VIP centre plans', () => {
     const art = async (plan: OfferMap) => fetch(server.apiOrigins[0] + vipPlanValues(plan).centerImage);
     const [good, missing] = [await art(plans[1]), await art(plans[3])];
     expect([good.status, good.headers.get('content-type'), missing.status]).toEqual([200, 'image/png', 404]);
+  });
+
+  it('draw each plan’s picture with the name and price its card shows and its order charges', async () => {
+    const plans = (await post('/api/vip/plans', { position: 'centre' })).data as OfferMap[];
+    const drawn = plans.filter((p) => vipPlanValues(p).centerImage.includes('/plan-center-'));
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const plan of drawn) {
+      const v = vipPlanValues(plan);
+      const res = await fetch(server.apiOrigins[0] + v.centerImage);
+      if (res.status === 404) continue; // a picture that does not load: the card draws its own art
+      expect(pngText(Buffer.from(await res.arrayBuffer()), PLAN_ART_KEYWORD)).toBe(`${v.name} ¥${formatYuan(v.price)}`);
+    }
+  });
+
+  it('give a plan its own subtitle wherever the cards would name another span', async () => {
+    const misnamed: string[] = [];
+    for (const position of ['paywall', 'mine', 'home_popup', 'centre']) {
+      for (const plan of (await post('/api/vip/plans', { position })).data as OfferMap[]) {
+        if (typeof plan.priceCents !== 'number') continue; // malformed on purpose: the client leaves it out
+        const v = vipPlanValues(plan);
+        if (v.permanent || v.days < 1) continue;
+        const says = `${priceCardSubtitle(plan, v)} / ${wideCardSubtitle(plan, v)}`;
+        const span = says.includes('一年') ? 365 : says.includes('月度') ? 30 : says.includes('七日') ? 7 : v.days;
+        if (Math.abs(span - v.days) > 5) misnamed.push(`${position} ${v.name} (${v.days} days): ${says}`);
+      }
+    }
+    expect(misnamed).toEqual([]);
   });
 });

@@ -26,6 +26,8 @@ function defaultFixtures(startedAt: number): Record<OfferFixtureKey, unknown> {
   const newcomer: Json = {
     id: 7, code: 'vip_newcomer', name: '新人季卡', priceCents: 9000, durationDays: 90, vipContent: true, coinFree: true,
     priceKind: 'newcomer', newcomerEligible: true, newcomerPriceCents: 1990, newcomerExpiresAt: ahead(5),
+    // Its own words: the cards' fallback for more than 31 days would call it a year.
+    subtitle: '季度畅看 新人专享',
   };
   const forever: Json = { id: 9, code: 'vip_forever', name: '永久卡', priceCents: 99900, durationType: 'permanent', vipContent: true, coinFree: true };
   const activityPlan: Json = {
@@ -87,6 +89,16 @@ export function offerFixture(state: DevState, key: OfferFixtureKey): unknown {
 }
 
 const PLAN_POSITIONS = new Set<OfferFixtureKey>(['paywall', 'mine', 'home_popup']);
+
+/** The plan of that id as the lists offer it (the centre's first), or null for a plan no list offers. */
+export function offeredPlan(state: DevState, planId: number): Json | null {
+  for (const key of ['centre', 'paywall', 'mine', 'home_popup'] as const) {
+    const plans = offerFixture(state, key);
+    const plan = Array.isArray(plans) ? (plans as Json[]).find((p) => p?.id === planId) : undefined;
+    if (plan) return plan;
+  }
+  return null;
+}
 
 export default function registerOfferRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/vip/plans', async (c) => {

@@ -5,7 +5,8 @@
 import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import { stateSlot, type DevState } from '../dev-state';
 import type { DevContext, RouteHost } from '../route-host';
-import { accountCoins, accountDirectory, setAccountCoins, setAccountVip } from './account-routes';
+import { accountCoins, accountDirectory, grantPlanMembership, setAccountCoins } from './account-routes';
+import { offeredPlan } from './offer-routes';
 import { orderTable } from './order-routes';
 import type { DevOrder, DevOrderKind, OrderTable } from './order-table';
 
@@ -79,16 +80,41 @@ function orderAnswer(table: OrderTable, order: DevOrder, reused: boolean, scan: 
   return answer;
 }
 
+/** The plan's own name (trimmed), as its card shows it; a plan no list offers is a plain membership. */
+function planNameOf(state: DevState, planId: number): string {
+  const name = offeredPlan(state, planId)?.name;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : '会员套餐';
+}
+
+/** What the pay page says of an order once it left "pending". */
+const ENDED_TEXT: Record<string, string> = {
+  paid: '支付成功',
+  closed: '已放弃支付，未扣款',
+  cancelled: '订单已取消',
+  failed: '支付失败',
+  refunded: '已退款',
+};
+
+/** The system's CJK faces first: without one, a headless browser draws every Chinese glyph as a box. */
+const PAGE_FONTS = `"Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif`;
+
 function payPage(order: DevOrder): string {
   const price = (order.priceCents / 100).toFixed(2);
-  const ended = order.facts.status !== 'pending';
-  return `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>收银台</title><style>body{font-family:sans-serif;background:#111;color:#eee;text-align:center;padding:48px 16px}
-button{font-size:18px;margin:12px;padding:12px 32px;border-radius:24px;border:0}#pay{background:#f5c35b}</style></head>
-<body><h1>订单 ${order.billId}</h1><p>应付 ¥${price}</p><p id="state">${ended ? String(order.facts.status) : '待支付'}</p>
+  const status = String(order.facts.status);
+  const item = order.kind === 'vip' ? (order.planName ?? '会员套餐') : `${order.coins ?? 0} 金币`;
+  const stateText = status === 'pending' ? '待支付' : (ENDED_TEXT[status] ?? '订单已结束');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>收银台</title><style>body{font-family:${PAGE_FONTS};background:#111;color:#eee;text-align:center;padding:48px 16px}
+button{font-family:inherit;font-size:18px;margin:12px;padding:12px 32px;border-radius:24px;border:0}#pay{background:#f5c35b}
+#state[data-status=paid]{color:#f5c35b;font-size:22px}</style></head>
+<body><h1>订单 ${order.billId}</h1><p id="item">${escapeHtml(item)}</p><p>应付 ¥${price}</p>
+<p id="state" data-status="${escapeHtml(status)}">${stateText}</p>
 <form method="post"><button id="pay" name="action" value="pay">支付</button>
 <button id="abandon" name="action" value="abandon">放弃</button></form></body></html>`;
 }
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
 
 export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void {
   const table = () => orderTable(ctx.state);
@@ -123,7 +149,7 @@ export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void
         priceCents,
         requestId,
         payType,
-        ...(kind === 'coin' ? { coins: credit ?? priceCents } : { planName: `套餐${itemId}` }),
+        ...(kind === 'coin' ? { coins: credit ?? priceCents } : { planName: planNameOf(ctx.state, itemId) }),
         ...(body.returnContext && typeof body.returnContext === 'object'
           ? { returnContext: body.returnContext as Record<string, unknown> }
           : {}),
@@ -155,7 +181,7 @@ export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void
           table().settle(order.billId, 'paid');
           if (order.kind === 'coin')
             setAccountCoins(ctx.state, order.uid, accountCoins(ctx.state, order.uid) + (order.coins ?? 0));
-          else setAccountVip(ctx.state, order.uid, true, 'timed', order.itemId);
+          else grantPlanMembership(ctx.state, order.uid, { ...offeredPlan(ctx.state, order.itemId), id: order.itemId });
         }, switches().fulfilDelayMs);
       } else table().settle(order.billId, 'closed');
     }

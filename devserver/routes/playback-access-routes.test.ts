@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
+import { accountDirectory } from './account-routes';
+import { grantEpisode } from './episode-access';
 
 let server: DevServer;
 
@@ -65,7 +67,7 @@ describe('locked answers, stream tokens and share play', () => {
     }
   });
 
-  it('expires every stream token while its switch is on, and holds two trials of the 6 s stream', async () => {
+  it('expires every stream token while its switch is on', async () => {
     const answer = await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx: 1 });
     const hlsUrl = (answer.data as { episode: { hlsUrl: string } }).episode.hlsUrl;
     const statusOf = async () => {
@@ -76,16 +78,29 @@ describe('locked answers, stream tokens and share play', () => {
     expect(await statusOf()).toBe('403 token expired');
     await post('/__stream-tokens', { expired: false });
     expect(await statusOf()).toBe('200');
-    for (const [episodeIdx, trialSec] of [
-      [20, 4],
-      [21, 10],
-    ]) {
-      const trial = await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx });
-      expect((trial.data as { access: unknown }).access).toMatchObject({
-        canPlay: false,
-        reason: 'trial',
-        trialSec,
-      });
+  });
+
+  it('plays a trial entry’s window, from the start asked when it lies inside, until the account may watch', async () => {
+    overrides().push({ dramaId: 1001, episodeIdx: 20, trialSec: 4 });
+    const dir = accountDirectory(server.state);
+    const uid = dir.createAccount().id;
+    const token = dir.mintToken(uid);
+    try {
+      const access = async (trialStartSec: number) => {
+        const res = await fetch(server.apiOrigins[0] + '/api/drama/playInfo', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ dramaId: 1001, episodeIdx: 20, trial: true, trialStartSec }),
+        });
+        return ((await res.json()) as { data: { access: Record<string, unknown> } }).data.access;
+      };
+      expect(await access(10)).toMatchObject({ canPlay: false, reason: 'trial', trialSec: 4, trialStartSec: 0 });
+      expect(await access(2)).toMatchObject({ reason: 'trial', trialStartSec: 2, restrictedRange: { startMs: 4000 } });
+      grantEpisode(server.state, uid, 1001, 20);
+      expect(await access(10)).toMatchObject({ canPlay: true, reason: 'unlocked' });
+      expect(await access(10)).not.toHaveProperty('trialSec');
+    } finally {
+      overrides().pop();
     }
   });
 

@@ -5,7 +5,19 @@ type Json = Record<string, unknown>;
 
 /** Served on the API lines by the offer routes; anything else under it is a 404. */
 export const VIP_ART_PREFIX = '/vip-art/';
-export const VIP_ART_FILES = new Set(['plan-center-annual.png']);
+/** Each plan's own centre picture, drawn from the plan by `scripts/render-plan-art.ts`. */
+export const PLAN_ART: Readonly<Record<number, string>> = { 3: 'plan-center-3.png' };
+/** The plan pictures, and the VIP cards gallery's picture of its ¥198 plan. */
+export const VIP_ART_FILES = new Set(['plan-center-annual.png', ...Object.values(PLAN_ART)]);
+/** The keyword of the PNG text chunk that says what a plan picture shows. */
+export const PLAN_ART_KEYWORD = 'tivu-plan';
+
+const yuan = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2));
+
+/** What a plan's picture shows: its name and list price ("年卡 ¥300"). */
+export function planArtCaption(plan: Json): string {
+  return `${String(plan.name ?? '').trim()} ¥${yuan(Number(plan.priceCents))}`;
+}
 
 const row = (text: string, capability?: string, desc?: string): Json => ({ text, ...(capability ? { capability } : {}), ...(desc ? { desc } : {}) });
 
@@ -36,7 +48,7 @@ export function centrePlans({ monthly, yearly, newcomer, forever }: BasePlans, a
     },
     {
       ...yearly,
-      centerImage: ` ${VIP_ART_PREFIX}plan-center-annual.png `,
+      centerImage: ` ${VIP_ART_PREFIX}${PLAN_ART[3]} `,
       benefits: JSON.stringify([
         row('金币剧免费看', 'coin_free'),
         row('定制角色', 'custom_role'),

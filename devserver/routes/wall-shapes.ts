@@ -102,13 +102,6 @@ export function wallRefusal(
   };
 }
 
-interface WallOverride {
-  dramaId: number;
-  episodeIdx?: number;
-  wall?: string;
-  locked?: { data?: Record<string, unknown> };
-}
-
 /** Locks one episode (every episode without `episodeIdx`) of a drama behind a wall of that shape. */
 export function lockEpisodeBehind(
   state: DevState,
@@ -134,21 +127,4 @@ export function refusalWithBalance(data: Record<string, unknown>, balance: numbe
     balance: data.balance ?? balance,
     access: { ...access, balance: access.balance ?? balance },
   };
-}
-
-/** The wall an episode was locked behind with `lockEpisodeBehind`, as the access check answers it; else null. */
-export function lockedWallAccess(
-  state: DevState,
-  dramaId: number,
-  episodeIdx: number,
-): Record<string, unknown> | null {
-  const override = state
-    .data<{ overrides: WallOverride[] }>('play-info')
-    .overrides.find(
-      (o) =>
-        o.wall !== undefined &&
-        o.dramaId === dramaId &&
-        (o.episodeIdx === undefined || o.episodeIdx === episodeIdx),
-    );
-  return (override?.locked?.data?.access as Record<string, unknown> | undefined) ?? null;
 }

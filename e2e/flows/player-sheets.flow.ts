@@ -3,7 +3,7 @@
 // their names and backup marks; a tap switches to that line.
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { onOwner, openDramaPlayer, ownerVideo, standInSteps } from '../helpers/player-owner';
+import { onOwner, openDramaPlayer, ownerVideo } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 async function advances(page: Parameters<typeof ownerVideo>[0], what: string): Promise<void> {
@@ -70,14 +70,8 @@ export default defineFlow({
     await screenshot('episode-sheet');
     await episodes.getByTestId('episode-sheet-cell-5').click();
     await episodes.waitFor({ state: 'detached' });
-    // The access check hands the episode on to the page's move (a recorded step until episode jumps exist).
-    await waitUntil(
-      async () =>
-        (await onOwner(page, (o) => o.currentEpisode === 5)) ||
-        (await standInSteps(page, 'jumpToEpisode')).some((args) => args[0] === 5),
-      'the chosen episode is asked for',
-      15_000,
-    );
+    // The access check moves the page to the chosen episode.
+    await waitUntil(() => onOwner(page, (o) => o.currentEpisode === 5), 'the chosen episode is current', 15_000);
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
 

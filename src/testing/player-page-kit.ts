@@ -92,6 +92,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     log: preloadLog,
     suspend: () => void preloadLog.push('suspend'),
     invalidate: (e: number) => void preloadLog.push(`invalidate:${e}`),
+    restore: (e: number, line: number) => void preloadLog.push(`restore:${e}:${line}`),
     reset: () => void preloadLog.push('reset'),
     update: (current: number, active: boolean, order: readonly number[], line: number, settled: boolean) =>
       void preloadLog.push(`update:${current}:${active}:${order.join(',')}:${line}:${settled}`),
@@ -107,6 +108,7 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
     frames,
     inFrameBuild: () => building,
     now: () => Date.now(),
+    serverNow: () => Date.now(),
     showToast: (text) => void calls.push(`toast:${text}`),
     subscribeLifecycle: (l) => {
       lifecycleListeners.add(l);
@@ -143,7 +145,9 @@ export function pageKit(over: Partial<PlayerPageDeps> = {}, client = fakeClient(
       calls.push(`history:release:${holds.count}`);
     },
     recordWatchHistory: async (_client, r) => {
-      calls.push(`history:record:${r.dramaId}:${r.episodeIdx}:${r.progressSec}:${r.durationSec}`);
+      calls.push(
+        `history:record:${r.dramaId}:${r.episodeIdx}:${r.progressSec}:${r.durationSec}${r.episodeEnded ? ':ended' : ''}`,
+      );
       return false;
     },
     flushWatchHistory: async () => void calls.push('history:flush'),

@@ -132,7 +132,7 @@ export function WideBar({
   const { w, side, size, rise, hitHalf } = geometry;
   const half = Math.min(hitHalf, size / 2);
   return (
-    <div className={styles.wide} data-testid="shell-bottom-bar" data-bar="wide">
+    <div className={`${styles.wide} ${styles.raisedBar}`} data-testid="shell-bottom-bar" data-bar="wide">
       <div style={{ position: 'relative', height: barHeight + rise }}>
         <div className={styles.bgLayer} style={{ height: barHeight }}>
           <img className={styles.bgImage} src={assetUrl('assets/figma/ranking/bottom_bg.webp')} alt="" style={{ left: side, width: w, height: barHeight }} />
@@ -158,7 +158,7 @@ export function WideBar({
           <RaisedRankImage selected={boardSelected} size={size} />
         </div>
       </div>
-      <div style={{ height: safeBottom, background: '#1a1814' }} />
+      <div className={styles.safeFill} style={{ height: safeBottom }} />
     </div>
   );
 }

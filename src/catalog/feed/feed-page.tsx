@@ -18,6 +18,7 @@ import { FeedNoticeView } from './feed-notice-view';
 import { FeedPageState } from './feed-page-state';
 import { FeedPlayerViews } from './feed-player-views';
 import { FeedSearchButton } from './feed-search-button';
+import { useFeedWakeLock } from './feed-wake-lock';
 import { adEntryOf, isAdEntry, type FeedAdEntry, type FeedDrama } from './feed-tab-state';
 import { liveFeedPageEnv } from './live-feed-page-env';
 import styles from './feed-page.module.css';
@@ -67,6 +68,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
   const [views] = useState(() => new FeedPlayerViews(state));
   const tickers = useTickersEnabled();
   const visible = active && tickers;
+  useFeedWakeLock(visible, state.currentReady, () => !presence.routeIsCurrent);
   const clearScreen = useSyncExternalStore(feedClearScreenFlag.subscribe, feedClearScreenFlag.getSnapshot);
   const s = state.feed;
   const k = state.keepRadius;

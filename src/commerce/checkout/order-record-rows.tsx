@@ -1,10 +1,11 @@
 // One row of the orders list and one of the coin records.
+import { Fragment } from 'react';
 import {
   coinRecordAmount,
   coinRecordTitle,
   orderActions,
   orderAmount,
-  orderDetail,
+  orderDetailParts,
   orderStatus,
   orderTitle,
   paymentStoppedUnknown,
@@ -71,29 +72,40 @@ export function OrderRecordRow({ order, cancelling, onRestore, onCancel, onPay }
       )}
     </div>
   );
+  const stopped = paymentStoppedUnknown(order);
+  // Links (and the long text of a stopped payment) get a line of their own under the detail, so the
+  // detail keeps the row's width and is never cut.
+  const linkLine = actions.pay || stopped;
   return (
     <div className={styles.orderRow} data-testid={`order-row-${id}`}>
       <div className={styles.rowMain}>
         <div className={styles.title}>{orderTitle(order)}</div>
         <div className={styles.detail} data-testid={`order-detail-${id}`}>
-          {orderDetail(order)}
+          <DetailParts parts={orderDetailParts(order)} />
         </div>
       </div>
       <div className={styles.rowEnd}>
         <div className={styles.amount}>{orderAmount(order)}</div>
-        {actions.pay ? (
-          actionRow
-        ) : paymentStoppedUnknown(order) ? (
-          <>
-            {statusText}
-            {actionRow}
-          </>
-        ) : (
-          statusText
-        )}
+        {!linkLine && statusText}
       </div>
+      {linkLine && (
+        <div className={styles.linkLine}>
+          {stopped && statusText}
+          {actionRow}
+        </div>
+      )}
     </div>
   );
+}
+
+/** The parts joined with " · ", a line break falling only after a separator, never inside a part. */
+function DetailParts({ parts }: { parts: readonly string[] }) {
+  return parts.map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <span className={styles.detailPart}>{i < parts.length - 1 ? `${part} ·` : part}</span>
+    </Fragment>
+  ));
 }
 
 export function CoinRecordRow({ row }: { row: RecordMap }) {

@@ -81,7 +81,13 @@ export function giftRecordNumber(order: RecordMap): string {
   return id === 0 ? '—' : String(id);
 }
 
+/** The detail line: its parts joined with " · ". */
 export function orderDetail(order: RecordMap): string {
+  return orderDetailParts(order).join(' · ');
+}
+
+/** The detail line's parts (time, pay method, number, validity), which the row keeps whole when it wraps. */
+export function orderDetailParts(order: RecordMap): string[] {
   const parts: string[] = [];
   const time = recordTime(order.createdAt);
   if (time) parts.push(time);
@@ -97,7 +103,7 @@ export function orderDetail(order: RecordMap): string {
         ? `有效期至 ${expiry.getFullYear()}-${two(expiry.getMonth() + 1)}-${two(expiry.getDate())}`
         : '永久会员',
     );
-  return parts.join(' · ');
+  return parts;
 }
 
 /** Which links an order row offers. */

@@ -6,7 +6,14 @@ import { DramaStatusTag } from '../../catalog/cover-badge-views';
 import { useElementWidth } from '../../catalog/use-element-width';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { textScale } from '../../ui/theme/typography';
-import { cleanTags, descriptionFold, descriptionLine, lineOverflows, showsStatusTag } from './drama-info-rules';
+import {
+  cleanTags,
+  descriptionFold,
+  descriptionLine,
+  foldedLineText,
+  lineOverflows,
+  showsStatusTag,
+} from './drama-info-rules';
 import styles from './drama-info.module.css';
 
 export interface DramaDescriptionProps {
@@ -73,7 +80,9 @@ function DescriptionLine({ text, description, unfolded, onToggle }: { text: stri
       role={toggle ? 'button' : undefined}
       onClick={toggle ? onToggle : undefined}
     >
-      <span className={oneLine ? styles.descriptionOneLine : styles.descriptionFull}>{text}</span>
+      <span className={oneLine ? styles.descriptionOneLine : styles.descriptionFull}>
+        {oneLine ? foldedLineText(text) : text}
+      </span>
       {toggle && (
         <span className={styles.foldToggle} data-testid="theater-playback-fold">
           {unfolded ? '收起' : '展开'}

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { cleanTags, descriptionFold, descriptionLine, showsStatusTag } from './drama-info-rules';
+import {
+  cleanTags,
+  descriptionFold,
+  descriptionLine,
+  foldedLineText,
+  lineOverflows,
+  showsStatusTag,
+} from './drama-info-rules';
 
 describe('drama info rules', () => {
   it.each([
@@ -23,6 +30,13 @@ describe('drama info rules', () => {
     ['', true, true, false, false],
   ])('fold of %j overflowing %s unfolded %s', (desc, over, unfolded, toggle, oneLine) => {
     expect(descriptionFold(desc, over, unfolded)).toEqual({ toggle, oneLine });
+  });
+
+  it('a synopsis with its own line breaks needs more than one line, and folds into one', () => {
+    const line = descriptionLine('第1集', '江湖夜雨。\n说书人夜夜开讲。\r\n\n听客消失。');
+    expect(lineOverflows(line, 10_000)).toBe(true);
+    expect(lineOverflows('第1集  |  短\n', 10_000)).toBe(false);
+    expect(foldedLineText(line)).toBe('第1集  |  江湖夜雨。 说书人夜夜开讲。 听客消失。');
   });
 
   it.each([

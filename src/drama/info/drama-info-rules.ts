@@ -26,13 +26,21 @@ export function showsStatusTag(cadenceKey: string, coverBadge: CoverBadge | null
   return coverBadge !== null || isCadenceKey(cadenceKey);
 }
 
-/** The line needs more than one line at this width. */
+const LINE_BREAKS = /\s*[\r\n]+\s*/g;
+
+/** The line needs more than one line at this width (a synopsis with its own line breaks always does). */
 export function lineOverflows(text: string, width: number, scale = 1): boolean {
   if (text === '' || !(width > 0)) return false;
+  if (/[\r\n]/.test(text.trim())) return true;
   return measureTextWidth(text, { ...descriptionTextStyle, fontSize: descriptionTextStyle.fontSize * scale }) > width + 0.5;
 }
 
 /** Whether the toggle shows, and whether the text is cut to one line. */
 export function descriptionFold(description: string, overflows: boolean, unfolded: boolean): { toggle: boolean; oneLine: boolean } {
   return { toggle: description !== '' && overflows, oneLine: !(overflows && unfolded) };
+}
+
+/** The text as the folded single line shows it: its line breaks read as blanks. */
+export function foldedLineText(text: string): string {
+  return text.trim().replace(LINE_BREAKS, ' ');
 }

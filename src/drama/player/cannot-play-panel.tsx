@@ -1,6 +1,5 @@
 // What an episode that failed for good shows: the reason, and a reload (plus a line choice on several lines).
 import { PrimaryButton } from '../../ui/components/primary-button';
-import { keepFromPager } from './keep-from-pager';
 import { PlaybackIcon } from './playback-icon';
 import styles from './player-pieces.module.css';
 
@@ -12,7 +11,7 @@ export interface CannotPlayPanelProps {
 
 export function CannotPlayPanel({ onRetry, onShowLines = null, message = null }: CannotPlayPanelProps) {
   return (
-    <div className={styles.cannotPlay} data-testid="player-cannot-play" onPointerDown={keepFromPager}>
+    <div className={styles.cannotPlay} data-testid="player-cannot-play">
       <PlaybackIcon name="playback_failed" size={28} />
       <span className={styles.cannotPlayTitle}>暂时无法播放</span>
       {message ? (

@@ -10,7 +10,6 @@ import { EpisodeCoverPlaceholder, type PlayerCover } from './episode-cover-place
 import { statusIndicator, surfaceKind } from './episode-surface-rules';
 import { FittedVideoView } from './fitted-video-view';
 import { fullscreenPillTop, isLandscapeVideo } from './fullscreen-pill-placement';
-import { keepFromPager } from './keep-from-pager';
 import { LockedEpisodeOverlay } from './locked-episode-overlay';
 import { PlaybackIcon } from './playback-icon';
 import { PlayerGestureLayer } from './player-gesture-layer';
@@ -252,7 +251,6 @@ function PillAt({
       type="button"
       className={styles.fullscreenTap}
       style={{ top }}
-      onPointerDown={keepFromPager}
       onClick={onEnterFullscreen}
       data-testid="fullscreen-enter"
     >

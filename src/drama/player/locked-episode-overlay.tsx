@@ -1,7 +1,6 @@
 // A locked episode: its cover blurred; once the user closed the paywall, a scrim and the pill that brings it back.
 import { CoverImage } from '../../ui/images/cover-image';
 import { coverFitOf, type PlayerCover } from './episode-cover-placeholder';
-import { keepFromPager } from './keep-from-pager';
 import { OverlayPill } from './overlay-pill';
 import styles from './player-pieces.module.css';
 
@@ -35,7 +34,6 @@ export function LockedEpisodeOverlay({
           <button
             type="button"
             className={styles.unlockTap}
-            onPointerDown={keepFromPager}
             onClick={onUnlock}
             data-testid="player-unlock-pill"
           >

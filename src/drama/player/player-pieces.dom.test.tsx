@@ -1,7 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { copyValue, INITIAL_VIDEO_VALUE } from '../../playback/engine/video/native-video-value';
+import { VerticalPager } from '../../ui/pager/vertical-pager';
 import { EndCardButton } from './end-card-button';
-import { EpisodeSurface, type EpisodeSurfaceProps, type SurfaceSlot } from './episode-surface';
+import {
+  EpisodeSurface,
+  type EpisodeSurfaceProps,
+  type SurfaceController,
+  type SurfaceSlot,
+} from './episode-surface';
 import { LandscapeScope, useIsLandscape } from './landscape-scope';
 
 function Probe() {
@@ -45,8 +52,8 @@ const slot = (changes: Partial<SurfaceSlot> = {}): SurfaceSlot => ({
   ...changes,
 });
 
-function surface(changes: Partial<EpisodeSurfaceProps>, log: string[] = []) {
-  const props: EpisodeSurfaceProps = {
+function surfaceProps(changes: Partial<EpisodeSurfaceProps>, log: string[] = []): EpisodeSurfaceProps {
+  return {
     slot: slot(),
     episodeNumber: 7,
     cover: { fit: 'cover', url: null },
@@ -73,7 +80,10 @@ function surface(changes: Partial<EpisodeSurfaceProps>, log: string[] = []) {
     onEnterFullscreen: null,
     ...changes,
   };
-  return render(<EpisodeSurface {...props} />);
+}
+
+function surface(changes: Partial<EpisodeSurfaceProps>, log: string[] = []) {
+  return render(<EpisodeSurface {...surfaceProps(changes, log)} />);
 }
 
 describe('EpisodeSurface', () => {
@@ -121,5 +131,95 @@ describe('EpisodeSurface', () => {
     surface({ slot: slot({ preparing: true, slowStartWaits: 2 }), chromeHidden: true });
     expect(screen.queryByTestId('player-loading-indicator')).toBeNull();
     expect(screen.queryByTestId('player-slow-network')).toBeNull();
+  });
+});
+
+/** A landscape video that is playing. */
+const landscapeController: SurfaceController = {
+  playerId: -1,
+  disposed: false,
+  value: copyValue(INITIAL_VIDEO_VALUE, {
+    isInitialized: true,
+    isPlaying: true,
+    size: { width: 1280, height: 720 },
+  }),
+  subscribe: () => () => {},
+  setPlaybackSpeed: async () => {},
+};
+
+describe('a press on a control of an episode page, inside the pager', () => {
+  // jsdom lays nothing out: every box is a phone screen, so the pill has room and the pager a page height.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const cases: [string, Partial<EpisodeSurfaceProps>, string, string][] = [
+    [
+      'the watch-fullscreen pill',
+      { slot: slot({ controller: landscapeController }) },
+      'fullscreen-enter',
+      'fullscreen',
+    ],
+    [
+      'the unlock pill of a locked episode',
+      { slot: slot({ paywallShown: true, paywallDismissed: true }) },
+      'player-unlock-pill',
+      'unlock',
+    ],
+    [
+      'the reload of a failed episode',
+      { slot: slot({ terminalError: '加载失败' }) },
+      'player-failure-retry',
+      'retry',
+    ],
+    [
+      'the action of the slow-network notice',
+      { slot: slot({ preparing: true, slowStartWaits: 2 }) },
+      'player-slow-action',
+      'switch',
+    ],
+  ];
+
+  function pagerWith(changes: Partial<EpisodeSurfaceProps>, log: string[]) {
+    const props = surfaceProps({ ...changes, onEnterFullscreen: () => log.push('fullscreen') }, log);
+    render(
+      <VerticalPager
+        testId="pager"
+        count={2}
+        page={0}
+        renderPage={(i) => (i === 0 ? <EpisodeSurface {...props} /> : <span>next</span>)}
+        onPageChanged={(i) => log.push(`page ${i}`)}
+      />,
+    );
+  }
+
+  it.each(cases)('a drag up that starts on %s turns the page', (_l, changes, testId) => {
+    vi.useFakeTimers();
+    try {
+      const log: string[] = [];
+      pagerWith(changes, log);
+      const control = screen.getByTestId(testId);
+      fireEvent.pointerDown(control, { pointerId: 1, clientY: 600, button: 0 });
+      for (const y of [560, 480, 400, 320]) fireEvent.pointerMove(control, { pointerId: 1, clientY: y });
+      fireEvent.pointerUp(control, { pointerId: 1, clientY: 320 });
+      act(() => void vi.runAllTimers());
+      expect(screen.getByTestId('pager').dataset.page).toBe('1');
+      expect(log).toEqual(['page 1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(cases)('a tap on %s presses it and leaves the page', (_l, changes, testId, action) => {
+    const log: string[] = [];
+    pagerWith(changes, log);
+    const control = screen.getByTestId(testId);
+    fireEvent.pointerDown(control, { pointerId: 1, clientY: 600, button: 0 });
+    fireEvent.pointerUp(control, { pointerId: 1, clientY: 601 });
+    fireEvent.click(control);
+    expect(screen.getByTestId('pager').dataset.page).toBe('0');
+    expect(log).toEqual([action]);
   });
 });

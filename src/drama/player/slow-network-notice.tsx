@@ -1,5 +1,4 @@
 // A little below the centre while a start keeps waiting: the notice, and from the second wait a way out.
-import { keepFromPager } from './keep-from-pager';
 import { OverlayPill } from './overlay-pill';
 import styles from './player-pieces.module.css';
 
@@ -18,7 +17,6 @@ export function SlowNetworkNotice({ waits, hasSeveralLines, onSwitchLine }: Slow
         <button
           type="button"
           className={styles.textButton}
-          onPointerDown={keepFromPager}
           onClick={onSwitchLine}
           data-testid="player-slow-action"
         >

@@ -2,6 +2,7 @@
 // answers are kept warm for a short while, and two epochs make answers of an older account or API line unusable.
 import { CancellationError, type WorkContext } from '../../base/cancellation-token';
 import { isJsonMap } from '../../base/json-map';
+import { serverNowMs } from '../../base/app-clock';
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { diagnosticSink } from '../../telemetry/diagnostics/process-diagnostic-sink';
 import { isPlayInfoFresh } from './play-info-freshness';
@@ -60,7 +61,8 @@ export class PlaybackAuthRegistry implements PlaybackAuthServices {
 
   constructor(
     private readonly sinkOf: () => DiagnosticSink = diagnosticSink,
-    private readonly now: () => number = Date.now,
+    // The server's clock: stored answers are aged, and their expiry read, as the server keeps time.
+    private readonly now: () => number = serverNowMs,
   ) {}
 
   get sink(): DiagnosticSink {

@@ -1,9 +1,13 @@
 // The page locks an episode, closes its paywall, and plays an episode once access is granted.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EpisodeSlot } from '../player/episode-slot';
+import { EpisodePager } from '../player/episode-pager';
 import { paywallDismissTimes } from '../player/player-globals';
+import { recordPaywallDismissed } from '../access/paywall-cooldown';
 import type { PlayerPageState } from '../player/player-page-state';
-import { pageKit, startedPage, testView, traceSteps } from '../../testing/player-page-kit';
+import type { PlayerView } from '../player/player-view';
+import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
+import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import {
   flushTrackEvents,
@@ -38,6 +42,18 @@ function page(view = testView()) {
   p.playOrder = [1, 2, 3, 4, 5];
   p.currentEpisode = 2;
   return { p, kit, sink, opened };
+}
+
+/** A drama player on episode 2 of 5, its pager shown on that page and the episode playing. */
+function pagerPage(view: Partial<PlayerView> = {}) {
+  const world = page(testView(view));
+  const pager = new EpisodePager({ initialPage: 1, keepPages: true, viewportFraction: 1 });
+  pager.attached = true;
+  world.p.episodePager = pager;
+  const playing = new FakeVideoController({ isPlaying: true, positionMs: 12_000, durationMs: 60_000 });
+  const slot = placeSlot(world.p, 2, playing);
+  slot.wantsToPlay = true;
+  return { ...world, pager, playing };
 }
 
 function slotOf(p: PlayerPageState, episode: number, fields: Partial<EpisodeSlot> = {}): EpisodeSlot {
@@ -93,13 +109,34 @@ describe('showEpisodePaywall', () => {
     expect(p.coinPrice).toBe(30);
   });
 
-  it('replaces another episode’s slot and aims the wall at it', () => {
-    const { p } = page();
+  it('in the drama player locks another episode over its own page; the one left pauses, nothing plays under it', () => {
+    const { p, pager, playing } = pagerPage();
+    const old = slotOf(p, 4);
+    p.showEpisodePaywall(4, coinAnswer);
+    const locked = p.slots.get(4);
+    expect(locked).not.toBe(old);
+    expect([p.currentEpisode, pager.page, p.unlockTarget]).toEqual([4, 3, null]);
+    expect([locked?.paywallShown, locked?.paywallSuppressed, locked?.controller]).toEqual([true, false, null]);
+    expect(playing.value.isPlaying).toBe(false);
+    // The wall was shown once, for the pick.
+    flushTrackEvents();
+    expect(tracked.map((e) => e.extra)).toEqual(['ep4 pt=coin trig=select']);
+  });
+
+  it('keeps a picked coin wall up over its page while the drama cools down', () => {
+    const { p } = pagerPage();
+    recordPaywallDismissed(7);
+    p.showEpisodePaywall(4, coinAnswer);
+    expect([p.currentEpisode, p.slots.get(4)?.paywallSuppressed, p.isPaywallShowing]).toEqual([4, false, true]);
+  });
+
+  it('in the feed aims the wall at the other episode and stays on the current one', () => {
+    const { p } = page(testView({ isFeed: true }));
     const old = slotOf(p, 4);
     p.showEpisodePaywall(4, coinAnswer);
     expect(p.slots.get(4)).not.toBe(old);
     expect(p.slots.get(4)?.paywallShown).toBe(true);
-    expect(p.unlockTarget).toBe(4);
+    expect([p.currentEpisode, p.unlockTarget]).toEqual([2, 4]);
   });
 
   it.each([
@@ -163,16 +200,19 @@ describe('playAfterAccessGranted', () => {
     expect(p.slots.get(2)?.paywallShown).toBe(false);
   });
 
-  it('in the drama player jumps to another episode with the switch reason', () => {
-    const { p } = page();
-    slotOf(p, 4, { paywallShown: true });
+  it('in the drama player moves to another episode’s page and starts it there, afresh', () => {
+    const { p, kit, pager, playing } = pagerPage();
+    const locked = slotOf(p, 4, { paywallShown: true });
     p.unlockTarget = 4;
     p.playAfterAccessGranted(4, true);
-    expect(p.slots.has(4)).toBe(false);
-    expect(p.unlockTarget).toBeNull();
-    expect(p.switchReason).toBe('ep_switch');
+    const started = p.slots.get(4);
+    expect([p.currentEpisode, pager.page, p.unlockTarget, p.switchReason]).toEqual([4, 3, null, null]);
+    expect(started).toBeDefined();
+    expect(started).not.toBe(locked);
+    expect([started?.paywallShown, started?.wantsToPlay, started?.startPosition]).toEqual([false, true, 0]);
     expect(p.freshAuthorizationEpisode).toBe(4);
-    expect(p.standInCalls.at(-1)).toEqual({ step: 'jumpToEpisode', args: [4] });
+    expect(kit.preload.log).toContain('invalidate:4');
+    expect(playing.value.isPlaying).toBe(false);
   });
 
   it.each([
@@ -202,18 +242,23 @@ describe('the panel callbacks', () => {
   it('open the centres with their presets unless a plan or package is given', () => {
     const { p } = page();
     const nav = { controlId: 'c', navigationId: 'nav-1' };
-    p.unlockEnv.pushPurchase = () => new Promise(() => {});
-    traceSteps(p, ['openPurchaseForUnlock']);
+    const opened: Array<[string, Record<string, unknown>]> = [];
+    p.unlockEnv.pushPurchase = (route, args) => {
+      opened.push([route, args]);
+      return new Promise(() => {});
+    };
     const cb = p.paywallCallbacks();
     cb.openVipWithPlan(null, nav);
     cb.openVipWithPlan('plan-9', nav);
     cb.openVipWithPreset(nav);
     cb.recharge(null, 'drama', nav);
     cb.recharge('pkg-3', 'episode', null);
-    const args = p.standInCalls
-      .filter((c) => c.step === 'openPurchaseForUnlock')
-      .map((c) => c.args.slice(0, 2));
-    expect(args).toEqual([
+    const picked = ['unlockPreset', 'planId', 'packageId', 'unlockUnit'];
+    const shown = opened.map(([route, args]) => [
+      route,
+      Object.fromEntries(Object.entries(args).filter(([k]) => picked.includes(k))),
+    ]);
+    expect(shown).toEqual([
       ['/vip', { unlockPreset: 'vip300' }],
       ['/vip', { planId: 'plan-9' }],
       ['/vip', { unlockPreset: 'vip300' }],

@@ -107,6 +107,11 @@ export function showEpisodePaywall(
     pageInstanceId: page.pageInstanceId,
     sourceContext: pageEntrySource(page),
   });
+  // In the drama player the wall stands over the locked episode's own page; the one left behind pauses.
+  if (!current && !page.view.isFeed) {
+    page.switchReason = 'ep_switch';
+    page.jumpToEpisode(episode);
+  }
 }
 
 function removeSlot(page: PlayerPageState, episode: number): void {

@@ -105,6 +105,31 @@ describe('the listener', () => {
   });
 });
 
+describe('an episode played to its end', () => {
+  function watched(fullAccess: boolean) {
+    const w = world({ isPlaying: true, positionMs: 57_000, durationMs: 60_000 });
+    Object.assign(w.slot, { playedOnce: true, wantsToPlay: true });
+    w.slot.trialRequest!.fullAccess = fullAccess;
+    w.emit({ positionMs: 58_000 });
+    w.emit({ positionMs: 59_000 });
+    w.emit({ positionMs: 60_000, isPlaying: false, isCompleted: true });
+    return w;
+  }
+  const history = (calls: string[]) => calls.filter((c) => c.startsWith('history:'));
+
+  it('goes to the watch history at once, marked ended, and the history lists reload', async () => {
+    const { kit } = watched(true);
+    await Promise.resolve();
+    expect(history(kit.calls)).toEqual(['history:record:7:1:60:60:ended', 'history:tick']);
+  });
+
+  it('is not recorded while the episode still plays under a trial', async () => {
+    const { kit } = watched(false);
+    await Promise.resolve();
+    expect(history(kit.calls)).toEqual([]);
+  });
+});
+
 describe('stalls', () => {
   it('marks the page stalled after 700 ms at the same position, and the next move clears it', () => {
     const { page, emit } = world();

@@ -82,7 +82,7 @@ export function onControllerValue(
   });
   if (completion) {
     const builder = page.playbackEventsFor(episode);
-    if (!builder || builder.hasResult) page.recordWatchHistory(episode, slot);
+    if (!builder || builder.hasResult) void page.recordSlotProgress(episode, value);
   }
   if (current && page.canPlayNow && !slot.playCommandPending && !value.isBuffering && !value.isCompleted) {
     if (!value.isPlaying && slot.wantsToPlay) {

@@ -103,8 +103,8 @@ describe('a start episode the list leaves out', () => {
 
   it('moves to the nearest playable episode when it still plays', async () => {
     const { page, pager } = await openedOn(8);
-    await until(() => pager.jumps.length > 0, 'the pager moving on');
-    expect(pager.jumps).toEqual([page.pageIndexOf(9)]);
-    expect([page.switchReason, page.emptyTitle]).toEqual(['ep_switch', null]);
+    await until(() => page.currentEpisode !== 8, 'the page moving on');
+    expect([page.currentEpisode, pager.page, page.emptyTitle]).toEqual([9, page.pageIndexOf(9), null]);
+    await until(() => page.slots.get(9)?.controller?.value.isPlaying === true, 'episode 9 playing');
   });
 });

@@ -63,9 +63,8 @@ export async function reloadDramaDetail(page: PlayerPageState): Promise<void> {
   trace?.finish();
   detailReady(page);
   page.rebuild();
-  page.deps.frames.postFrame(() => {
-    if (page.mounted) page.reportSurfaceFirstVisible();
-  });
+  // Reported after the next frame, while the page is still mounted.
+  page.reportSurfaceFirstVisible();
 }
 
 /** A start episode the list leaves out: off the shelf shows its panel, anything else moves to the nearest. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { episodeAtPage, nearestEpisodeIn, orderedEpisodeIndices, pageIndexOf } from './episode-list';
 import { EpisodePager } from './episode-pager';
 import { resetPlayerGlobalsForTest } from './player-globals';
@@ -274,21 +274,34 @@ describe('applyEpisodeList once the start is chosen', () => {
   });
 
   it.each([
-    ['already shows its page: a direct switch', 2, [], [2], null],
-    ['shows another page: a jump, the change then switches', 0, [2], [], 'ep_switch'],
-  ])(
-    'a list without the current episode moves to the nearest after the frame; %s',
-    (_n, shown, jumps, switches, reason) => {
-      const kit = pageKit();
-      const p = startedPage(kit, testView({ totalEpisodes: 5 }));
-      p.episodePager = new EpisodePager({ initialPage: shown, keepPages: true, viewportFraction: 1 });
-      p.episodePager.attached = true;
-      p.currentEpisode = 3;
-      p.applyEpisodeList([{ idx: 1 }, { idx: 2 }, { idx: 4 }, { idx: 5 }]);
-      expect(p.episodePager.jumps).toEqual([]);
-      kit.frame();
-      const switched = p.standInCalls.filter((c) => c.step === 'switchEpisode').map((c) => c.args[0]);
-      expect([p.episodePager.jumps, switched, p.switchReason]).toEqual([jumps, switches, reason]);
-    },
-  );
+    ['already shows its page: the page switches there', 2, []],
+    ['shows another page: the pager jumps there and the page switches', 0, [2]],
+  ])('a list without the current episode moves to the nearest after the frame; %s', (_n, shown, jumps) => {
+    const kit = pageKit();
+    const p = startedPage(kit, testView({ totalEpisodes: 5 }));
+    p.episodePager = new EpisodePager({ initialPage: shown, keepPages: true, viewportFraction: 1 });
+    p.episodePager.attached = true;
+    p.currentEpisode = 3;
+    p.applyEpisodeList([{ idx: 1 }, { idx: 2 }, { idx: 4 }, { idx: 5 }]);
+    expect([p.episodePager.jumps, p.currentEpisode]).toEqual([[], 3]);
+    kit.frame();
+    expect([p.episodePager.jumps, p.episodePager.page, p.currentEpisode, p.switchReason]).toEqual([jumps, 2, 4, null]);
+    expect(p.slots.get(4)?.wantsToPlay).toBe(true);
+  });
+});
+
+describe('the quiet reload', () => {
+  it('reports the player surface as first visible after the next frame, once per page', async () => {
+    const client = fakeClient({ postJson: async (path) => (path === '/api/drama/detail' ? payload() : {}) });
+    const kit = pageKit({}, client);
+    const p = startedPage(kit, testView());
+    const visible = () => kit.calls.filter((c) => c === 'surface:first_visible:player').length;
+    await p.reloadDramaDetail();
+    expect(visible()).toBe(0);
+    kit.frame();
+    expect(visible()).toBe(1);
+    await p.reloadDramaDetail();
+    kit.frame();
+    expect(visible()).toBe(1);
+  });
 });

@@ -185,15 +185,17 @@ export function animateToEpisodePage(page: PlayerPageState, request: EndContinua
       if (!pager || pager.disposed || index < 0) throw new Error('no pager to slide');
       const from = pager.page;
       const motion = new AnimationController(EPISODE_SLIDE_MS, pageFrameTicks(page));
-      // The view slides along with the move; the page switches once the slide is over.
+      // The view slides along with the move; the page switches once the slide is over, unless the move was
+      // called off meanwhile (the pager went back) or another switch took the request.
+      const wanted = () => page.pendingAutoAdvance === request && !pager.disposed;
       pager.animateToPage(index);
       motion.addListener(() => {
-        if (!pager.disposed) pager.page = from + (index - from) * easeOut(motion.value);
+        if (wanted()) pager.page = from + (index - from) * easeOut(motion.value);
       });
       motion.addStatusListener((status) => {
         if (status !== 'completed') return;
         motion.dispose();
-        if (page.mounted && !pager.disposed) page.switchEpisode(index);
+        if (page.mounted && wanted()) page.switchEpisode(index);
         done();
       });
       motion.forward(0);

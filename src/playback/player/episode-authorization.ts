@@ -227,7 +227,7 @@ export async function requestEpisodeAuthorization(
     }
     if (!stillOurs()) throw targetChanged();
     const authorizedAt = answer._playInfoAuthorizedAt;
-    slot.playInfoStoredAt = typeof authorizedAt === 'number' ? authorizedAt : now();
+    slot.playInfoStoredAt = typeof authorizedAt === 'number' ? authorizedAt : page.deps.serverNow();
     slot.authIdentityEpoch = identityEpoch;
     slot.authOriginRevision = originRevision;
     page.applyPlayInfoEpisode(episode, answer);

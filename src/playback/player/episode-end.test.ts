@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
+import { fakePlaybackEvents } from '../../testing/fake-playback-events';
+import { playbackErrorCategory } from '../../telemetry/analytics/playback/playback-event-rules';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import { TRIAL_ENDED_EARLY_TEXT } from './episode-end';
@@ -254,5 +256,26 @@ describe('final failure', () => {
     playbackBlocked.set(false);
     kit.frame();
     expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls]).toEqual([false, [[false]]]);
+  });
+});
+
+describe('what the playback event log writes of a final failure', () => {
+  it.each([
+    ['a stream that cannot be read is a "resource"', new Error('manifestParsingError: no levels'), 'resource'],
+    ['a missing stream is a "resource"', new Error('http 404 not found'), 'resource'],
+    ['a failing line is "network"', new Error('status 503'), 'network'],
+    ['a decoder failure is "decode"', new Error('MEDIA_ERR_DECODE'), 'decode'],
+    ['a refused autoplay is "unknown"', new Error('NotAllowedError: play() failed'), 'unknown'],
+  ])('%s', (_n, error, written) => {
+    const { page } = pageWithSlot();
+    const handed: string[] = [];
+    page.playbackEvents = fakePlaybackEvents({
+      trackError: (_stage, _code, _recoverable, category) => {
+        handed.push(playbackErrorCategory(category ?? 'unknown'));
+        return 'err-1';
+      },
+    });
+    page.reportFinalFailure(1, 'playback', error);
+    expect(handed).toEqual([written]);
   });
 });

@@ -10,7 +10,7 @@ import type { PlayerVideoController } from '../engine/video/player-video-control
 import { pageEntrySource, paywallSurface } from '../paywall/page-wall-analytics';
 import { readInt, readText } from '../access/access-answer';
 import type { EpisodeSlot } from './episode-slot';
-import { classifyPlaybackError } from './playback-error-classification';
+import { classifyPlaybackError, eventLogCategory } from './playback-error-classification';
 import { playerDiagnostics } from './player-diagnostics';
 import type { PlayerPageState } from './player-page-state';
 import { eventBuilderFor, journalBuilderFor } from './slot-line-facts';
@@ -267,7 +267,7 @@ export function reportFinalFailure(
   const facts = given ? {} : ownError ? slot.errorFacts : {};
   const category = given ? classifyPlaybackError(error) : ownError ? (slot.errorCategory ?? 'unknown') : 'unknown';
   if (events) {
-    events.trackError(phase, 'player_stopped', false, category, {
+    events.trackError(phase, 'player_stopped', false, eventLogCategory(category), {
       ...facts,
       operation_id: slot?.operationId ?? page.pageInstanceId,
       terminal_reason: stopReason,

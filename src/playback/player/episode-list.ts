@@ -2,6 +2,7 @@
 // how a page of the pager maps to an episode, and what a new list does to the pager once the start is chosen.
 import { isJsonMap } from '../../base/json-map';
 import { nativePoolMode } from '../engine/video/native-pool-mode';
+import { jumpToEpisodePage } from './episode-switch';
 import type { PlayerPageState } from './player-page-state';
 
 type Entry = Readonly<Record<string, unknown>>;
@@ -117,7 +118,7 @@ export function applyEpisodeList(page: PlayerPageState, episodes: readonly unkno
   page.deps.frames.postFrame(() => moveEpisodePagerTo(page, target));
 }
 
-/** Brings the pager to the episode: a direct switch when it already shows its page, else a jump. */
+/** Brings the pager to the episode: a direct switch when it already shows its page, else a jump and the switch. */
 export function moveEpisodePagerTo(page: PlayerPageState, target: number): void {
   const pager = page.episodePager;
   if (!page.mounted || !pager || !pager.attached) return;
@@ -127,5 +128,5 @@ export function moveEpisodePagerTo(page: PlayerPageState, target: number): void 
     return;
   }
   if (target !== page.currentEpisode) page.switchReason = 'ep_switch';
-  pager.jumpToPage(index);
+  jumpToEpisodePage(page, target);
 }

@@ -73,6 +73,8 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   page.autoPlayArrivedEpisode = reason === 'ep_auto_play' ? target : null;
   page.toastedEpisode = null;
   page.endCardShown = false;
+  // A wall already aimed at the target (a locked episode picked from the list) comes along as it stands.
+  const wallAimedHere = changing && page.unlockTarget === target;
   page.unlockTarget = null;
   if (changing) page.dramaAnalytics.trackStatusChange(reason, target, from);
   if (page.stallTimer !== null) clearTimeout(page.stallTimer);
@@ -87,11 +89,29 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
     page.updateImmersiveHold();
   }
   const slot = page.slots.get(target);
-  if (slot) enterTargetSlot(page, target, slot, changing, reason);
+  if (slot) enterTargetSlot(page, target, slot, changing, reason, wallAimedHere);
   void page.startEpisode(target, { startPosition });
   page.afterEpisodeStarted();
   page.syncChainEntry();
   page.rebuild();
+}
+
+/** Jumps the pager to the episode's page and switches there: the view follows the page's own jumps without
+ * reporting them back, so the switch is the page's. The caller sets the switch reason. */
+export function jumpToEpisodePage(page: PlayerPageState, episode: number): void {
+  if (!page.mounted) return;
+  const index = page.pageIndexOf(episode);
+  const pager = page.episodePager;
+  if (pager && !pager.disposed) pager.jumpToPage(index);
+  page.switchEpisode(index);
+}
+
+/** Back to the page of the episode that is still current: a slide to the next one was called off. */
+export function jumpBackToEpisode(page: PlayerPageState, episode: number): void {
+  const pager = page.episodePager;
+  if (!page.mounted || episode !== page.currentEpisode || !page.playOrder.includes(episode)) return;
+  if (!pager || !pager.attached) return;
+  pager.jumpToPage(page.pageIndexOf(episode));
 }
 
 function parkOldSlot(old: EpisodeSlot): void {
@@ -150,14 +170,16 @@ function enterTargetSlot(
   slot: EpisodeSlot,
   changing: boolean,
   reason: SwitchReason,
+  wallAimedHere: boolean,
 ): void {
   slot.wantsToPlay = true;
   if (changing && slot.paywallShown && !slot.coinWall) slot.paywallSuppressed = false;
   if (changing && !page.canPlayNow) slot.mountDeferred = true;
-  if (slot.paywallShown && slot.coinWall && !slot.paywallSuppressed && isPaywallCoolingDown(page.view.dramaId))
-    slot.paywallSuppressed = true;
+  const coolingDown = slot.paywallShown && slot.coinWall && !slot.paywallSuppressed && !wallAimedHere;
+  if (coolingDown && isPaywallCoolingDown(page.view.dramaId)) slot.paywallSuppressed = true;
   const autoPlay = reason === 'ep_auto_play';
-  if (slot.paywallShown && !slot.quotaRetry) {
+  // The aimed wall was counted when it was shown for the pick; arriving at its page is not a second showing.
+  if (slot.paywallShown && !slot.quotaRetry && !wallAimedHere) {
     if (!slot.paywallSuppressed)
       queueTrackEvent('paywall_show', {
         dramaId: page.view.dramaId,

@@ -102,7 +102,7 @@ export function warmUpCurrentEpisode(page: PlayerPageState): void {
 
 /** Why a prepared slot may not be played as it is; null when it may. */
 export function takeOverRefusal(page: PlayerPageState, slot: EpisodeSlot): string | null {
-  const now = page.deps.now();
+  const now = page.deps.serverNow();
   if (slot.authorizedAt !== null && now - slot.authorizedAt >= TAKE_OVER_MAX_AGE_MS) return 'stale';
   if (slot.identityKey !== page.identityKey) return 'account';
   if (slot.lineIndexAtCreation !== currentPlaybackLineIndex()) return 'line';

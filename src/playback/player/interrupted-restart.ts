@@ -54,7 +54,7 @@ export function restartInterruptedEpisode(page: PlayerPageState): void {
   const episode = page.currentEpisode;
   const slot = page.slots.get(episode);
   if (!slot || slot.preparing) return;
-  if (!needsRestart(slot, page.deps.now() / 1000)) return;
+  if (!needsRestart(slot, page.deps.serverNow() / 1000)) return;
   if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
   const seconds = Math.trunc(page.slotPosition(slot) / 1000);
   const locked = slot.locked || slot.paywallShown || slot.trialSeconds > 0 || slot.inTrialMode;

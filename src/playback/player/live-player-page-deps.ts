@@ -6,6 +6,7 @@ import { frames } from '../../ui/animation/frame-scheduler';
 import { showToast } from '../../ui/feedback/show-toast';
 import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { bumpRefreshTick } from '../../base/refresh-tick';
+import { serverNowMs } from '../../base/app-clock';
 import type { AppStore } from '../../base/store';
 import { historyRefreshTick } from '../engine/history/history-refresh-tick';
 import {
@@ -33,6 +34,7 @@ export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | nu
     frames,
     inFrameBuild: () => frames.runningPostFrame,
     now: () => Date.now(),
+    serverNow: serverNowMs,
     showToast: (text, error) => showToast(text, { isError: error }),
     subscribeLifecycle: (listener) => p.lifecycle.subscribe(listener),
     lifecycleState: () => p.lifecycle.state,

@@ -8,6 +8,7 @@ import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { until } from '../../testing/until';
+import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { playbackAuthRegistry } from '../access/playback-auth-registry';
 import { playbackLineRegistry } from '../access/playback-line-registry';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
@@ -98,6 +99,22 @@ describe.each([false, true])('pool mode %s', (pool) => {
     expect(toasts()).toEqual([NO_LINE_TOAST]);
     expect(finalFailures(page)).toEqual(['existing_budget_exhausted']);
     expect([...playbackLineRegistry().failed].sort()).toEqual(LINES);
+  });
+
+  it('writes a stream that cannot be read into the event log as a "resource" failure, every step', async () => {
+    const { page } = world();
+    const handed: string[] = [];
+    page.playbackEvents = fakePlaybackEvents({
+      trackError: (_stage, _code, _recoverable, category) => {
+        handed.push(category ?? '');
+        return 'err-1';
+      },
+    });
+    failEveryStart(page, 'hls=mediaError/manifestParsingError');
+    await page.startEpisode(1);
+    await until(() => !!page.slots.get(1)?.failed, 'the failure state');
+    expect(handed.length).toBeGreaterThan(1);
+    expect(new Set(handed)).toEqual(new Set(['resource']));
   });
 
   // The players themselves fail (the fake plugin reports an error instead of initializing) for the first

@@ -9,7 +9,7 @@ import { playbackLineRegistry } from '../access/playback-line-registry';
 import { endDecoderRecovery, recoverDecoderResources } from '../engine/slots/decoder-recovery';
 import { nativePoolMode } from '../engine/video/native-pool-mode';
 import type { EpisodeSlot } from './episode-slot';
-import { classifyPlaybackError, isAutoplayBlocked, playbackErrorHint } from './playback-error-classification';
+import { classifyPlaybackError, eventLogCategory, isAutoplayBlocked, playbackErrorHint } from './playback-error-classification';
 import { playerDiagnostics } from './player-diagnostics';
 export { lineHostOf } from './play-controller';
 import type { PlayerPageState } from './player-page-state';
@@ -132,7 +132,7 @@ async function recover(run: Run, error: unknown, stack: string): Promise<void> {
   if (episode === page.currentEpisode)
     void page.reportDeliveryProbe(episode, slot.authorizedHlsUrl, page.slotPosition(slot));
   if (events) {
-    const id = events.trackError(slot.stage, 'media_error', true, category, slot.errorFacts);
+    const id = events.trackError(slot.stage, 'media_error', true, eventLogCategory(category), slot.errorFacts);
     slot.errorFacts = { ...slot.errorFacts, cause_error_id: id };
   }
   const decoderReclaim = nativePoolMode() && code.includes(DECODER_RECLAIMED);

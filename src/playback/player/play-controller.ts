@@ -148,7 +148,7 @@ export function lineHostOf(page: PlayerPageState, slot: EpisodeSlot): string {
 /** A speculative trial start holds only while its authorization is young and fresh. */
 export function expireTrialAuthorization(page: PlayerPageState, slot: EpisodeSlot): void {
   if (!slot.speculativeTrialPlayable) return;
-  const now = page.deps.now();
+  const now = page.deps.serverNow();
   const young = slot.authorizedAt !== null && now - slot.authorizedAt < TRIAL_AUTH_MAX_AGE_MS;
   if (young && isPlayInfoFresh({ playExpireAt: slot.playExpireAt }, now)) return;
   slot.speculativeTrialPlayable = false;

@@ -18,6 +18,12 @@ import type { EpisodeSlot } from './episode-slot';
 import { AUTOPLAY_REFUSED_TEXT, LOAD_FAILED_TEXT } from './media-error-recovery';
 import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
+import type { PlayerPageDeps } from './player-page-deps';
+import { CancellationToken } from '../../base/cancellation-token';
+import { NET_POLICY } from '../../core/net/net-policy';
+import { readMap } from '../access/access-answer';
+import { RecordingPlaybackAuthServices } from '../access/playback-auth-services';
+import { PreloadManager, type PreloadProxyAccess } from '../engine/preload/preload-manager';
 
 const HLS = 'http://api.test/api/hls/vod.m3u8?id=demo&t=1';
 
@@ -40,7 +46,10 @@ interface World {
   playInfos: () => number;
 }
 
-function world(reply: (body: Record<string, unknown>) => unknown = () => answer()): World {
+function world(
+  reply: (body: Record<string, unknown>) => unknown = () => answer(),
+  deps: Partial<PlayerPageDeps> = {},
+): World {
   const channels = createChannelRegistry();
   video = new FakeVideoPlugin().install(channels);
   video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
@@ -52,7 +61,7 @@ function world(reply: (body: Record<string, unknown>) => unknown = () => answer(
       return {};
     },
   });
-  const kit = pageKit({ channels }, client);
+  const kit = pageKit({ channels, ...deps }, client);
   const page = startedPage(
     kit,
     testView({ totalEpisodes: 5, onEpisodeEvent: () => episodeEvents.push(page.currentEpisode) }),
@@ -309,6 +318,37 @@ describe('reuse and lines', () => {
     expect(playInfos()).toBe(1);
     expect(new URL(slot.controller!.sourceUri).searchParams.get('line')).toBe('0');
     expect([page.lastAuthorizationCached, page.lastAuthorizationMs]).toEqual([true, 0]);
+  });
+});
+
+describe('the answer an episode plays with', () => {
+  /** A preload manager of the page's own kind, over a proxy that warms nothing. */
+  const preloadManager = () => {
+    const proxy: PreloadProxyAccess = {
+      ensure: async () => {},
+      scope: () => null,
+      hasWarmLease: () => false,
+      newSlot: () => ({ warm: async () => false, cancel: () => {} }),
+      closeSlot: () => {},
+    };
+    const client = { policies: NET_POLICY, request: async () => ({}) };
+    return new PreloadManager(7, false, client, () => 'scope-1', {
+      auth: new RecordingPlaybackAuthServices(),
+      proxy,
+    });
+  };
+
+  it.each([
+    ['a plain playable answer is kept for the next start of the episode', answer(), true],
+    ['a trial answer is not', answer({ canPlay: false, reason: 'trial', trialSec: 30, trialStartSec: 0 }), false],
+  ])('%s', async (_n, given, kept) => {
+    const manager = preloadManager();
+    const { page } = world(() => given, { createPreloadManager: () => manager });
+    await page.startEpisode(1);
+    await until(() => playing(page.slots.get(1)));
+    const taken = await manager.take(1, 0, new CancellationToken(), () => true);
+    expect(taken === null ? null : readMap(taken, 'episode')?.hlsUrl).toBe(kept ? HLS : null);
+    manager.dispose();
   });
 });
 

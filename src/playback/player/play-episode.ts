@@ -83,12 +83,12 @@ function beginAttemptLog(run: PlayAttempt): void {
 /** When the answer was authorised (a warm answer keeps its own time). */
 export function authorizedAtOf(page: PlayerPageState, answer: PlayInfoAnswer): number {
   const at = answer._playInfoAuthorizedAt;
-  return typeof at === 'number' ? at : page.deps.now();
+  return typeof at === 'number' ? at : page.deps.serverNow();
 }
 
 async function authorize(run: PlayAttempt): Promise<void> {
   const { page, episode, slot } = run;
-  const reused = run.given ? null : reusableLineUrl(slot, page.deps.now());
+  const reused = run.given ? null : reusableLineUrl(slot, page.deps.serverNow());
   if (reused) {
     slot.authorizedHlsUrl = reused;
     slot.playInfo = null;
@@ -138,7 +138,7 @@ async function evaluateTrial(run: PlayAttempt, answer: PlayInfoAnswer): Promise<
   const { page, episode, slot } = run;
   const access = readMap(answer, 'access');
   const trial = access !== null && access.canPlay !== true && (readNumber(access, 'trialSec') ?? 0) > 0;
-  slot.speculativeTrialPlayable = trial && !slot.reevaluateTrial && isPlayableTrial(answer, page.deps.now());
+  slot.speculativeTrialPlayable = trial && !slot.reevaluateTrial && isPlayableTrial(answer, page.deps.serverNow());
   if (trial) slot.trialNeedsFreshAuthorization = !slot.speculativeTrialPlayable;
   if (access?.quotaRetry === true) {
     slot.trialNeedsFreshAuthorization = true;

@@ -120,6 +120,11 @@ function statusCategory(status: number): PlaybackErrorCategory | null {
   return status >= 400 && status <= 599 ? 'network' : null;
 }
 
+/** The category as the playback event log words it: a failed source is a "resource" there. */
+export function eventLogCategory(category: string): string {
+  return category === 'source' ? 'resource' : category;
+}
+
 export function classifyPlaybackError(error: unknown): PlaybackErrorCategory {
   const text = scrubPlaybackErrorText(playbackErrorText(error));
   if (containsAny(text, AUTOPLAY)) return 'autoplay';

@@ -166,6 +166,24 @@ describe('the end continuation', () => {
     expect(result).toBe(outcome);
     if (outcome === 'advanced') expect(page.episodePager!.jumps).toEqual([1]);
   });
+
+  it('a pause during the slide to the next episode stays on the ended one and brings the pager back', () => {
+    const kit = pageKit();
+    const page = startedPage(kit, testView());
+    const controller = new FakeVideoController({ isCompleted: true });
+    const slot = placeSlot(page, 1, controller);
+    const pager = Object.assign(new EpisodePager({ initialPage: 0, keepPages: false, viewportFraction: 1 }), {
+      attached: true,
+    });
+    page.episodePager = pager;
+    page.scheduleEndContinuation(1, slot, controller.asController, 2);
+    for (let i = 0; i < 4; i++) kit.frame();
+    expect(pager.jumps).toEqual([1]);
+    page.setUserPlaying(1, false);
+    for (let i = 0; i < 25; i++) kit.frame();
+    expect([page.currentEpisode, pager.jumps, pager.page, page.switchReason]).toEqual([1, [1, 0], 0, null]);
+    expect(page.slots.get(1)).toBe(slot);
+  });
 });
 
 describe('the trial request position', () => {

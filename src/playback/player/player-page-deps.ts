@@ -65,7 +65,7 @@ export interface ResumeStoreHandle {
 /** What the page does with its preload manager (the engine's). */
 export type PagePreloadManager = Pick<
   PreloadManager,
-  'suspend' | 'invalidate' | 'reset' | 'dispose' | 'take' | 'update'
+  'suspend' | 'invalidate' | 'reset' | 'dispose' | 'take' | 'restore' | 'update'
 >;
 
 export interface PreloadManagerRequest {
@@ -82,6 +82,8 @@ export interface PlayerPageDeps {
   /** True while a frame is being built: notifier changes wait for the frame's end then. */
   inFrameBuild(): boolean;
   now(): number;
+  /** The server-corrected clock, ms: what play authorisations are stamped and aged with. */
+  serverNow(): number;
   showToast(text: string, error: boolean): void;
   subscribeLifecycle(listener: (state: LifecycleState) => void): () => void;
   lifecycleState(): LifecycleState;

@@ -10,6 +10,7 @@ import { pagePaywallCallbacks, type PagePaywallExtras } from '../paywall/page-pa
 import type { WallNavigation } from '../paywall/wall-action';
 import { paWallSink, type WallSink } from '../paywall/wall-sink';
 import type { EpisodeSlot } from './episode-slot';
+import { jumpToEpisodePage } from './episode-switch';
 import type { PlayerPageState } from './player-page-state';
 import { PlayerPageEpisodes } from './player-page-episodes';
 import * as unlock from '../unlock/page-unlocks';
@@ -82,14 +83,17 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
     return accessCheck.refreshUnlockAllAccess(this.self);
   }
 
-  // Episode navigation records its calls until it is built; the unlock flows are src/playback/unlock/'s.
+  /** Built with the playback controls (player-page-controls.ts). */
+  abstract noteUserAction(): void;
+  /** Built with the restricted-start watch (player-page-telemetry.ts). */
+  abstract onPurchaseCompleted(kind: 'vip' | 'coin', episode: number): void;
 
-  noteUserAction(): void {
-    this.standIn('noteUserAction');
-  }
+  /** The pager jumps to the episode's page and the page switches there (the caller sets the switch reason). */
   jumpToEpisode(episode: number): void {
-    this.standIn('jumpToEpisode', episode);
+    jumpToEpisodePage(this.self, episode);
   }
+
+  // The unlock flows are src/playback/unlock/'s.
   unlockEpisode(episode: number, options: unlock.UnlockEpisodeOptions = {}): Promise<void> {
     return unlock.unlockEpisode(this.self, episode, options);
   }
@@ -124,9 +128,6 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
     quote: UnlockAllQuote,
   ): Promise<JsonMap> {
     return refreshQuoteAccess(client, dramaId, episodeIdx, isCurrent, quote, this.self.view.isFeed);
-  }
-  onPurchaseCompleted(kind: 'vip' | 'coin', episode: number): void {
-    this.standIn('onPurchaseCompleted', kind, episode);
   }
 
   /** The wall context of the paywall target's slot, none when there is no slot. */

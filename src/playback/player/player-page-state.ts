@@ -1,7 +1,6 @@
 // The state behind every player view: the feed player ("feed_player", one per feed item) and the drama
 // player ("drama_player", the route page's). A plain class with its surroundings injected, so start-up,
-// gating and disposal run headless in Node. Steps that later parts of the page fill in are page methods
-// whose stand-ins only record the call (`standInCalls`).
+// gating and disposal run headless in Node.
 import { playbackBlocked } from '../../base/process-state';
 import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
@@ -22,6 +21,7 @@ import { PlayerSlotHost } from './player-slot-host';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
+import { jumpBackToEpisode } from './episode-switch';
 import type { StartEpisodeOptions } from './episode-start';
 import * as pageAccessLine from './page-access-line';
 import { recordPageDiagnostic } from './page-diagnostic';
@@ -412,7 +412,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     this.pendingAutoAdvance = null;
     slot.completionHandled = false;
     if (this.switchReason === 'ep_auto_play') this.switchReason = null;
-    if (pending.autoAdvanced) this.standIn('jumpBackToEpisode', pending.episode);
+    // The pager had already slid on towards the next episode.
+    if (pending.autoAdvanced) jumpBackToEpisode(this, pending.episode);
   }
 
   cancelLineSwitch(): void {
@@ -496,21 +497,14 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     this.applyAudioMode();
   }
 
-  didPush(): void {
-    this.standIn('didPush');
-  }
+  // The route's own moves need nothing here: visibility comes through `onDependenciesChanged`.
+  didPush(): void {}
 
-  didPushNext(): void {
-    this.standIn('didPushNext');
-  }
+  didPushNext(): void {}
 
-  didPopNext(): void {
-    this.standIn('didPopNext');
-  }
+  didPopNext(): void {}
 
-  didPop(): void {
-    this.standIn('didPop');
-  }
+  didPop(): void {}
 
   /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */
   buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext {

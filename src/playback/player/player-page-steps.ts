@@ -1,9 +1,9 @@
-// Steps of the player page that later parts of the page build: until then each is a page method whose stand-in
-// only records the call, so the page runs end to end and tests can see what it asked for. A part that builds a
-// step overrides it in PlayerPageState (or replaces the stand-in here, as the play pipeline did).
+// The player page's steps: the play pipeline and the steps around it, each a page method over its own file.
+// Steps built by a later class of the chain (gating, screen, telemetry) are declared here and written there.
 import { playbackBlocked } from '../../base/process-state';
 import type { PlayInfoAnswer } from '../access/playback-auth-task';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { NativeVideoValue } from '../engine/video/native-video-value';
 import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
 import type { EpisodeSlot } from './episode-slot';
 import { muteMode } from './player-globals';
@@ -23,7 +23,9 @@ import * as deliveryProbe from './delivery-probe';
 import * as mediaErrorRecovery from './media-error-recovery';
 import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
+import * as progressSave from './progress-save';
 import { frameTick } from './frame-tick';
+import { scheduleSurfaceFirstVisible } from './frame-observer';
 import * as lineSwitch from './line-switch';
 import * as recommendations from './drama-recommendations';
 import type { EndContinuation } from './playback-gating';
@@ -45,24 +47,34 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     if (this.standInCalls.length > STAND_IN_LIMIT) this.standInCalls.shift();
   }
 
-  onPlaybackBlockChanged(): void {
-    this.standIn('onPlaybackBlockChanged', playbackBlocked.value);
-  }
-  reconcilePlayback(): void {
-    this.standIn('reconcilePlayback');
-  }
-  syncScreenOwner(force = false): void {
-    this.standIn('syncScreenOwner', force);
-  }
-  updateImmersiveHold(): void {
-    this.standIn('updateImmersiveHold');
-  }
-  enterDetailState(source: string): void {
-    this.standIn('enterDetailState', source);
-  }
-  enterFullscreen(): void {
-    this.standIn('enterFullscreen');
-  }
+  // Gating (player-page-events.ts), the screen (player-page-screen.ts) and telemetry (player-page-telemetry.ts).
+  abstract onPlaybackBlockChanged(): void;
+  abstract reconcilePlayback(): void;
+  abstract syncScreenOwner(force?: boolean): void;
+  abstract updateImmersiveHold(): void;
+  abstract enterDetailState(source?: string): void;
+  abstract enterFullscreen(): void;
+  abstract deactivatePage(): void;
+  abstract parkFeedPage(): void;
+  /** The feed item that is not the current page parks, warms up or lets its slots go. */
+  abstract reconcileFeedItem(): void;
+  /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
+  abstract endWatchSegment(reason: string, positionMs?: number): void;
+  abstract writeWatchSegment(segment: WatchSegment): void;
+  abstract trackTrialEnd(slot: EpisodeSlot, reason: string): void;
+  abstract restartTrialWatchSegments(slot: EpisodeSlot): void;
+  abstract stopWatchMeter(): void;
+  abstract flushWatchMeter(): void;
+  abstract meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  abstract onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  /** Feeds the slot's completion watch; true when a completion is to be handled. */
+  abstract updateCompletionWatch(slot: EpisodeSlot, input: CompletionInput): boolean;
+  abstract trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  abstract watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  abstract watchSharePlay(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  abstract watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator?: string): void;
+  abstract trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void;
+
   /** Moves to the next (or previous) drama past the last (or first) episode. */
   moveToAdjacentDrama(forward: boolean): void {
     void this.goToAdjacentDrama(forward);
@@ -86,18 +98,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   canSwitchDrama(): boolean {
     return recommendations.canSwitchDrama(this.page);
   }
-  /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
-  endWatchSegment(reason: string, positionMs?: number): void {
-    if (positionMs === undefined) this.standIn('endWatchSegment', reason);
-    else this.standIn('endWatchSegment', reason, positionMs);
-    this.watchSegment = null;
-  }
-  trackTrialEnd(slot: EpisodeSlot, reason: string): void {
-    this.standIn('trackTrialEnd', slot.episodeIndex, reason);
-  }
-  stopWatchMeter(): void {
-    this.standIn('stopWatchMeter');
-  }
   publishPlayingState(playing: boolean, force = false): void {
     episodeSwitch.publishPlayingState(this.page, playing, force);
   }
@@ -106,9 +106,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   get canAutoHideControls(): boolean {
     return episodeSwitch.canAutoHideControls(this.page);
-  }
-  restartTrialWatchSegments(slot: EpisodeSlot): void {
-    this.standIn('restartTrialWatchSegments', slot.episodeIndex);
   }
 
   // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ---------------------------------------
@@ -138,8 +135,9 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean {
     return interruptedRestart.reopenAttemptAfterCancel(this.page, episode, slot);
   }
+  /** The answer the episode plays with goes back to the preload manager (it keeps only a plain playable one). */
   rememberAuthorization(episode: number, lineIndex: number, answer: PlayInfoAnswer): void {
-    this.standIn('rememberAuthorization', episode, lineIndex, answer);
+    if (this.page.hasPreloadManager) this.page.preloadManager.restore(episode, lineIndex, answer);
   }
 
   toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void {
@@ -159,17 +157,10 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** A settled page change of the episode pager. */
   switchEpisode(pagerPage: number): void {
-    this.standIn('switchEpisode', pagerPage);
     episodeSwitch.switchEpisode(this.page, pagerPage);
   }
   loadLongVideoRecommendations(categoryId: number): Promise<void> {
     return recommendations.loadLongVideoRecommendations(this.page, categoryId);
-  }
-  deactivatePage(): void {
-    this.standIn('deactivatePage');
-  }
-  parkFeedPage(): void {
-    this.standIn('parkFeedPage');
   }
   afterEpisodeStarted(): void {
     episodeSwitch.afterEpisodeStarted(this.page);
@@ -180,8 +171,9 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   expireTrialAuthorization(slot: EpisodeSlot): void {
     expireTrialAuthorization(this.page, slot);
   }
+  /** The player surface's first visibility, after the next frame, once per page. */
   reportSurfaceFirstVisible(): void {
-    this.standIn('reportSurfaceFirstVisible');
+    scheduleSurfaceFirstVisible(this.page);
   }
   reportFinalFailure(
     episode: number,
@@ -263,19 +255,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     return slotMount.reauthorizePreparedSlot(this.page, episode, slot);
   }
 
-  // Steps around gating, the first frame and the player events.
-  watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator: string): void {
-    this.standIn('watchRestrictedStart', episode, slot.episodeIndex, initiator);
-  }
-  trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void {
-    this.standIn('trackPlaybackAttempt', episode, slot.episodeIndex, attemptId);
-  }
-
-  /** The feed item that is not the current page parks, warms up or lets its slots go. */
-  reconcileFeedItem(): void {
-    this.standIn('reconcileFeedItem');
-  }
-
   /** Takes a seek target for the current episode's slot; the slot's seek loop applies the newest one. */
   seekTo(episode: number, controller: PlayerVideoController, targetMs: number, waitForPending = false): boolean {
     return seekLoop.seekTo(this.page, episode, controller, targetMs, waitForPending);
@@ -321,44 +300,11 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** Moves the pager (when there is one) and the page to the episode. */
   movePagerTo(episode: number): void {
-    const index = this.playOrder.indexOf(episode);
-    this.episodePager?.jumpToPage(index);
-    this.page.switchEpisode(index);
+    episodeSwitch.jumpToEpisodePage(this.page, episode);
   }
-  writeWatchSegment(segment: WatchSegment): void {
-    this.standIn('writeWatchSegment', segment);
-  }
-  meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    void controller;
-    this.standIn('meterWatchTime', episode, slot.episodeIndex);
-  }
-  flushWatchMeter(): void {
-    this.standIn('flushWatchMeter');
-  }
-  watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    void controller;
-    this.standIn('watchFirstVisibleFrame', episode, slot.episodeIndex);
-  }
-  watchSharePlay(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    void controller;
-    this.standIn('watchSharePlay', episode, slot.episodeIndex);
-  }
-
-  onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    void controller;
-    this.standIn('onPlayingTick', episode, slot.episodeIndex);
-  }
-  /** Feeds the slot's completion watch; true when a completion is to be handled. */
-  updateCompletionWatch(slot: EpisodeSlot, input: CompletionInput): boolean {
-    this.standIn('updateCompletionWatch', slot.episodeIndex, input);
-    return false;
-  }
-  recordWatchHistory(episode: number, slot: EpisodeSlot): void {
-    this.standIn('recordWatchHistory', episode, slot.episodeIndex);
-  }
-  trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    void controller;
-    this.standIn('trackEpisodePlayState', episode, slot.episodeIndex);
+  /** An episode the completion watch saw through: its progress goes to the watch history at once. */
+  recordSlotProgress(episode: number, value: NativeVideoValue): Promise<void> {
+    return progressSave.recordSlotProgress(this.page, episode, value);
   }
 }
 

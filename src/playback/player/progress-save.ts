@@ -1,6 +1,7 @@
 // Saving where the user is in the current episode: the device's resume point (full-rights playback only),
 // the feed item's reopening point and the server's watch history. Runs every few seconds and at every switch,
 // release, episode end, backgrounding and disposal; it never fails.
+import type { NativeVideoValue } from '../engine/video/native-video-value';
 import type { PlayerPageState } from './player-page-state';
 
 const EPISODE_SHIFT = 2 ** 32;
@@ -60,4 +61,26 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
   });
   if (flushHistory && !sentNow) await deps.flushWatchHistory(client);
   if (sentNow && page.mounted) deps.bumpHistoryRefresh();
+}
+
+/** An episode seen to its end: its progress is sent at once (marked ended), then the history lists reload. */
+export async function recordSlotProgress(page: PlayerPageState, episode: number, value: NativeVideoValue): Promise<void> {
+  const slot = page.slots.get(episode);
+  const key = page.identityKey;
+  if (!slot || slot.identityKey !== key || !page.hasApiClient) return;
+  const client = page.apiClient;
+  try {
+    await page.deps.recordWatchHistory(client, {
+      dramaId: page.view.dramaId,
+      episodeIdx: episode,
+      progressSec: Math.max(0, Math.trunc(value.positionMs / 1000)),
+      durationSec: Math.max(0, Math.trunc(value.durationMs / 1000)),
+      episodeEnded: true,
+    });
+  } catch (error) {
+    // The queue keeps the report and sends it with its next flush; the lists reload after that one.
+    page.recordDiagnostic(episode, slot, 'watch_history_deferred', error);
+    return;
+  }
+  if (page.mounted && page.identityKey === key) page.deps.bumpHistoryRefresh();
 }

@@ -7,6 +7,7 @@ import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import type { EpisodeSlot } from './episode-slot';
 import { resetPlayerGlobalsForTest } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
+import type { PlayerPageDeps } from './player-page-deps';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 
@@ -18,8 +19,8 @@ beforeEach(() => {
 
 afterEach(() => playbackBlocked.set(false));
 
-function world() {
-  const kit = pageKit();
+function world(deps: Partial<PlayerPageDeps> = {}) {
+  const kit = pageKit(deps);
   const page = startedPage(kit, testView(), ['endWatchSegment']);
   const controller = new FakeVideoController({ isPlaying: false, positionMs: 0, durationMs: 60_000 });
   const slot = placeSlot(page, 1, controller);
@@ -226,8 +227,8 @@ describe('re-authorising a prepared trial slot', () => {
   });
 
   /** A slot prepared for a 30 s trial from 10 s whose speculative authorization is now too old. */
-  function stale(given: ReturnType<typeof answer> | Error = answer()) {
-    const w = world();
+  function stale(given: ReturnType<typeof answer> | Error = answer(), deps: Partial<PlayerPageDeps> = {}) {
+    const w = world(deps);
     Object.assign(w.slot, {
       speculativeTrialPlayable: true,
       authorizedAt: Date.now() - 400_000,
@@ -292,6 +293,23 @@ describe('re-authorising a prepared trial slot', () => {
     expect(play).toHaveBeenCalledWith(1, slot, given);
     expect(commands()).toEqual([]);
     expect([slot.startPosition, slot.accessRecheckRunning]).toEqual([0, false]);
+  });
+
+  const MIN = 60_000;
+  it.each([
+    // server clock ahead of the device's (ms), authorised this long ago on it (s), its expiry ahead of it (s)
+    ['a fast device clock plays a young answer as prepared', -20 * MIN, 100, 3600, [false, false]],
+    ['a slow device clock asks again for an answer expiring in 5 min', 20 * MIN, 100, 300, [true, true]],
+    ['a fast device clock keeps the player for an address 15 min from expiry', -20 * MIN, 400, 900, [true, false]],
+  ])('reads the server clock, not the device’s: %s', async (_n, serverAhead, ageS, expiresInS, outcome) => {
+    const { page, slot, authorize, play } = stale(answer(), { serverNow: () => Date.now() + serverAhead });
+    const server = Date.now() + serverAhead;
+    Object.assign(slot, {
+      authorizedAt: server - ageS * 1000,
+      playExpireAt: Math.floor(server / 1000) + expiresInS,
+    });
+    await page.mountSlot(1, slot);
+    expect([authorize.mock.calls.length > 0, play.mock.calls.length > 0]).toEqual(outcome);
   });
 
   it('restarts the episode when the check fails, and passes the error on', async () => {

@@ -219,7 +219,7 @@ export async function reauthorizePreparedSlot(
     const trialStart = trialSeconds < 1 ? 0 : (readNumber(access, 'trialStartSec') ?? 0);
     const line = parsePlayLine(answer, slot.lineIndex ?? 0);
     const keep =
-      page.deps.now() - slot.authorizedAt < TRIAL_AUTH_MAX_AGE_MS &&
+      page.deps.serverNow() - slot.authorizedAt < TRIAL_AUTH_MAX_AGE_MS &&
       !!controller &&
       controller.value.isInitialized &&
       controller.value.errorDescription === null &&
@@ -229,7 +229,7 @@ export async function reauthorizePreparedSlot(
       trialStart === slot.trialStartSeconds &&
       line.lineKind === slot.lineKind &&
       line.lineIndex === slot.lineIndex &&
-      isPlayInfoFresh({ playExpireAt: expireAt }, page.deps.now());
+      isPlayInfoFresh({ playExpireAt: expireAt }, page.deps.serverNow());
     const record = slot.trialRequest ?? page.trialRequestOf(episode);
     record.reset();
     record.claim(page);

@@ -7,8 +7,8 @@ import {
   type SurfaceController,
   type SurfaceSlot,
 } from '../../../drama/player/episode-surface';
-import type { Listenable } from '../../../drama/player/use-listenable';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { reservedBottomOf } from './reserved-bottom';
 import styles from './episode-surface.module.css';
 
 export interface EpisodeSurfaceProps {
@@ -19,9 +19,6 @@ export interface EpisodeSurfaceProps {
 }
 
 const NO_COVER = { fit: 'cover', url: null };
-
-/** Nothing is reserved at the bottom until the page's controls report their height. */
-const NOTHING_RESERVED: Listenable<number> = { value: 0, subscribe: () => () => {} };
 
 export function surfaceSlotOf(slot: EpisodeSlot): SurfaceSlot {
   return {
@@ -60,7 +57,7 @@ export function EpisodeSurface({ page, episode, slot, current }: EpisodeSurfaceP
         normalSpeed={inputs.speed}
         hasSeveralLines={inputs.lineButton}
         stalled={current ? page.stalled : null}
-        reservedBottom={NOTHING_RESERVED}
+        reservedBottom={reservedBottomOf(page)}
         eventsFor={() => page.playbackEventsFor(episode)}
         onLike={inputs.onDoubleTap}
         onToggleControls={inputs.onTap}

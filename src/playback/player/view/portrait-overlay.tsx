@@ -1,6 +1,6 @@
 // The portrait overlay over the episode (layer 6 of the stack) and the drama player's top bar: scrim, like
 // burst, top bar, side rail, the bottom zone with the seek bar, the information column and the clear-screen bar.
-import type { Ref } from 'react';
+import { useRef, type Ref } from 'react';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import { showsEpisodeChrome } from '../page-texts';
 import { formatSpeed } from '../player-texts';
@@ -10,6 +10,7 @@ import { EpisodeInfo } from './episode-info-view';
 import { MutedNotice } from './fullscreen-layers';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import { PlayerBannerAd } from './player-banner-ad';
+import { useReservedBottom } from './reserved-bottom';
 import {
   BufferingLine,
   ClearScreenBar,
@@ -88,8 +89,11 @@ export function PortraitOverlay({
   const ready = controller !== null && controller.value.isInitialized;
   const bottomZone = !feed && chrome ? B + 60 : 0;
   const single = page.totalEpisodes <= 1 && (slot?.trialSeconds ?? 0) > 0;
+  const overlay = useRef<HTMLDivElement>(null);
+  const zone = useRef<HTMLDivElement>(null);
+  useReservedBottom(page, zone, overlay);
   return (
-    <div className={styles.overlay} data-testid="portrait-overlay">
+    <div ref={overlay} className={styles.overlay} data-testid="portrait-overlay">
       <div className={styles.scrim} />
       <div className={`${styles.likeBurst} ${page.likeBurstVisible ? styles.likeBurstOn : ''}`}>
         <SvgIcon asset="assets/images/player/heart.svg" size={96} tint="#FF467F" />
@@ -115,7 +119,7 @@ export function PortraitOverlay({
           <EpisodeInfo page={page} />
         </div>
       )}
-      <div className={styles.bottomZone} style={{ bottom: bottomZone }}>
+      <div ref={zone} className={styles.bottomZone} style={{ bottom: bottomZone }}>
         {!ready || !controller ? (
           <PlayerBottomOverlay inset={chrome ? 14 : 0} episodeChrome={chrome} tabBar={frame.tabBar} />
         ) : (
