@@ -3,6 +3,13 @@
 import { join } from 'node:path';
 import type { DevServer } from '../../devserver/index';
 import { accountCoins, isAccountVip } from '../../devserver/routes/account-routes';
+import {
+  coinPriceOf,
+  dramaRow,
+  lockedCoinEpisodes,
+  unlockAllPriceOf,
+} from '../../devserver/routes/episode-access';
+import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import { check, type FlowContext } from '../flow';
 import {
   addCoins,
@@ -17,7 +24,6 @@ import {
   settledShot,
   sheetCells,
   signedInAccount,
-  signedInAuthorization,
   startsOf,
   waitForAnyEpisodePlaying,
   waitForDramaPlayer,
@@ -30,6 +36,7 @@ import { waitUntil } from './wait';
 
 const VIP_DRAMA = 1002;
 const COIN_DRAMA = 1003;
+const WHOLE_DRAMA = 1009;
 const COINS = 5_000;
 
 /**
@@ -41,6 +48,10 @@ export async function vipPurchaseWalk(
   size: RoadSize,
 ): Promise<void> {
   const errors = new ConsoleErrors(page);
+  errors.expect(
+    '/vip-art/plan-center-forever.png',
+    "the demo's permanent plan names a centre picture the devserver does not have: the centre draws its own",
+  );
   const free = Number(demoDrama(server, VIP_DRAMA).freeEpisodes ?? 0);
   await openApp(page, server.appOrigin);
   await openFromHome(page, VIP_DRAMA);
@@ -66,9 +77,9 @@ export async function vipPurchaseWalk(
   // The wall's VIP button opens the VIP centre; a plan goes through the confirmation sheet.
   await player.getByTestId('vip-exclusive-primary').click();
   await centreReady(page, 'vip');
-  await page.getByTestId('vip-plan-list').waitFor({ timeout: 20_000 });
-  await settledShot(page, screenshot, 'vip-centre');
   const plan = page.locator('[data-testid^="vip-plan-"][aria-label]').first();
+  await plan.waitFor({ timeout: 20_000 });
+  await settledShot(page, screenshot, 'vip-centre');
   const planName = ((await plan.getAttribute('aria-label')) ?? '').split('，')[0];
   await plan.click();
   await page.locator('button[data-testid=vip-open]:not([disabled])').click();
@@ -119,46 +130,33 @@ export async function vipPurchaseWalk(
   const starts = await startsOf(page, target, back);
   check(
     starts.length > 0 && starts[0].time < 1,
-    `episode ${target} starts from its start: ${JSON.stringify(starts)}`,
+    `episode ${target} starts from its start: ${JSON.stringify(await startsOf(page, target, 0))}`,
   );
   await settledShot(page, screenshot, 'bought-episode-plays');
   check(paidText.includes('支付成功'), `the payment page says 支付成功: ${paidText.replace(/\s+/g, ' ')}`);
   errors.check();
 }
 
-/** The access answer the account gets for an episode, asked as the app asks. */
-async function accessOf(server: DevServer, authorization: string, dramaId: number, episodeIdx: number) {
-  const res = await fetch(`${server.apiOrigins[0]}/api/drama/access`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization },
-    body: JSON.stringify({ dramaId, episodeIdx }),
-  });
-  return ((await res.json()) as { data?: Record<string, unknown> }).data ?? {};
-}
-
 /**
- * A coin drama of the demo data whose wall sells the rest of its episodes at once (its locked episodes'
- * unlock units hold "drama" alone), with the first episode it locks.
+ * A coin drama sold only whole: the demo data sells every coin drama by the episode, so its locked episodes get
+ * the devserver's "drama-only" wall, at the price its unlock-all route charges. Answers its first locked episode
+ * and that price.
  */
-async function wholeDramaWall(server: DevServer, authorization: string) {
-  const dramas = server.state.data<{
-    dramas: Array<{ id: number; payType?: string; freeEpisodes?: number }>;
-  }>('dramas').dramas;
-  for (const d of dramas.filter((x) => x.payType === 'coin')) {
-    // Its first episode still locked for this account (one may have been unlocked already).
-    for (let episode = (d.freeEpisodes ?? 0) + 1; episode <= (d.freeEpisodes ?? 0) + 3; episode++) {
-      const a = await accessOf(server, authorization, d.id, episode);
-      if (a.canPlay !== false) continue;
-      const units = Array.isArray(a.unlockUnits) ? a.unlockUnits.map(String) : [];
-      if (!units.includes('episode') && units.includes('drama') && a.unlockAllAvailable === true)
-        return { dramaId: d.id, episode, price: Number(a.unlockAllPrice) };
-      break;
-    }
-  }
-  return null;
+function sellOnlyWhole(server: DevServer, dramaId: number): { episode: number; price: number } {
+  const drama = dramaRow(server.state, dramaId);
+  check(drama && drama.payType === 'coin', `drama ${dramaId} is a coin drama`);
+  const locked = lockedCoinEpisodes(server.state, null, drama);
+  const price = unlockAllPriceOf(server.state, drama, locked.length);
+  for (const episode of locked)
+    lockEpisodeBehind(server.state, dramaId, episode, 'drama-only', {
+      coinPrice: coinPriceOf(server.state, drama),
+      unlockAllPrice: price,
+      remainingEpisodes: locked.length,
+    });
+  return { episode: locked[0], price };
 }
 
-/** A coin episode unlocked from its wall plays; the rest of a drama unlocked from its wall, and it plays. */
+/** A coin episode unlocked from its wall plays; the rest of a drama unlocked from its wall, and its episode plays. */
 export async function coinUnlockWalk({ page, server, screenshot }: FlowContext): Promise<void> {
   const errors = new ConsoleErrors(page);
   const free = Number(demoDrama(server, COIN_DRAMA).freeEpisodes ?? 0);
@@ -176,7 +174,7 @@ export async function coinUnlockWalk({ page, server, screenshot }: FlowContext):
   await openFromHome(page, COIN_DRAMA);
   const player = await waitForDramaPlayer(page, COIN_DRAMA);
   const shows = await waitForAnyEpisodePlaying(page, 'the drama plays');
-  let sheet = await openEpisodeSheet(page);
+  const sheet = await openEpisodeSheet(page);
   const locked = (await sheetCells(sheet)).filter((c) => c.listed && c.locked && c.episode > free);
   check(locked.length > 0, `the sheet shows locked coin episodes after the ${free} free ones`);
   const target = locked[0].episode;
@@ -205,18 +203,12 @@ export async function coinUnlockWalk({ page, server, screenshot }: FlowContext):
   check(accountCoins(server.state, account) === coins - price, `${price} coins were spent`);
   await settledShot(page, screenshot, 'coin-episode-unlocked');
 
-  // The rest at once: a drama whose wall sells all its remaining episodes.
-  const whole = await wholeDramaWall(server, signedInAuthorization(server));
-  check(whole, 'a coin drama of the demo data sells the rest of its episodes from its wall');
+  // The rest at once, from the wall of a drama sold whole, opened by its launch address.
+  const whole = sellOnlyWhole(server, WHOLE_DRAMA);
   const before = accountCoins(server.state, account);
-  if (whole.dramaId === COIN_DRAMA) {
-    sheet = await openEpisodeSheet(page);
-    await pickEpisode(sheet, whole.episode);
-  } else {
-    await openApp(page, server.appOrigin, `?drama=${whole.dramaId}&episode=${whole.episode}`);
-    await waitForDramaPlayer(page, whole.dramaId);
-  }
-  await waitForWallOver(page, whole.episode, `drama ${whole.dramaId} at its first locked episode`);
+  await openApp(page, server.appOrigin, `?drama=${WHOLE_DRAMA}&episode=${whole.episode}`);
+  await waitForDramaPlayer(page, WHOLE_DRAMA);
+  await waitForWallOver(page, whole.episode, `drama ${WHOLE_DRAMA} at its first locked episode`);
   await checkNothingPlaysUnder(page, whole.episode, 0);
   await page.getByTestId('coin-remaining-unlock-card').waitFor({ timeout: 20_000 });
   await settledShot(page, screenshot, 'unlock-rest-wall');

@@ -11,12 +11,12 @@ import { waitUntil } from './wait';
 /** Flows are compiled with kept function names; the page needs the helper that keeps them. */
 const KEEP_NAMES = 'globalThis.__name ??= (fn) => fn';
 
-/** One start of a video element in the page ("playing"), with the episode page it belongs to. */
+/** A video of a route over the shell first seen playing (sampled every 50 ms), with its episode page. */
 export interface PlayStart {
   episode: number;
-  /** The media time it started at, in seconds. */
+  /** The media time it was first seen playing at, in seconds. */
   time: number;
-  /** The route the video sits in ("drama-player", "/" for the shell's tabs). */
+  /** The route the video sits in ("/" for the shell's tabs). */
   route: string;
   /** Page clock (ms) of the start. */
   at: number;
@@ -29,7 +29,7 @@ interface RoadWindow {
 
 /**
  * Opens the app on its start address (or `query`, e.g. "?drama=1003&episode=6") and waits for the shell;
- * from then on every start of a video is recorded (`playStarts`).
+ * from then on every start of a video over the shell is recorded (`playStarts`).
  */
 export async function openApp(page: Page, origin: string, query = ''): Promise<void> {
   if (!recording.has(page)) await recordPlayStarts(page);
@@ -45,22 +45,25 @@ async function recordPlayStarts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as RoadWindow;
     w.__roadPlays = [];
-    // Media events do not bubble: caught on their way down.
-    document.addEventListener(
-      'playing',
-      (e) => {
-        const v = e.target;
-        if (!(v instanceof HTMLVideoElement)) return;
-        const surface = v.closest<HTMLElement>('[data-testid=episode-surface]');
-        w.__roadPlays.push({
-          episode: Number(surface?.dataset.episode ?? -1),
-          time: v.currentTime,
-          route: v.closest<HTMLElement>('[data-route]')?.dataset.route ?? '',
-          at: performance.now(),
-        });
-      },
-      true,
-    );
+    // Sampled rather than heard: a pooled player's video may start before it joins its page.
+    const playingAs = new WeakMap<HTMLVideoElement, number>();
+    setInterval(() => {
+      for (const route of document.querySelectorAll<HTMLElement>('[data-route]:not([data-route="/"])'))
+        for (const v of route.querySelectorAll('video')) {
+          const surface = v.closest<HTMLElement>('[data-testid=episode-surface]');
+          const episode = Number(surface?.dataset.episode ?? -1);
+          if (v.paused || v.ended || v.currentTime === 0) playingAs.delete(v);
+          else if (playingAs.get(v) !== episode) {
+            playingAs.set(v, episode);
+            w.__roadPlays.push({
+              episode,
+              time: v.currentTime,
+              route: route.dataset.route ?? '',
+              at: performance.now(),
+            });
+          }
+        }
+    }, 50);
   });
 }
 
@@ -84,9 +87,13 @@ export async function openFromHome(page: Page, dramaId: number): Promise<void> {
   await card.click();
 }
 
-/** Console errors of the page from now on; `check()` fails the flow when there were any. */
+/**
+ * Console errors of the page from now on; `check()` fails the flow when there were any but those a flow
+ * expects, each named with why (`expect`).
+ */
 export class ConsoleErrors {
   readonly seen: string[] = [];
+  private readonly expected: Array<{ text: string; why: string }> = [];
 
   constructor(page: Page) {
     page.on('console', (m) => {
@@ -94,8 +101,14 @@ export class ConsoleErrors {
     });
   }
 
+  /** An error whose text (with its source address) holds `text` is expected, for the reason `why`. */
+  expect(text: string, why: string): void {
+    this.expected.push({ text, why });
+  }
+
   check(): void {
-    check(this.seen.length === 0, `the page logged errors: ${this.seen.slice(0, 5).join(' | ')}`);
+    const unexpected = this.seen.filter((e) => !this.expected.some((x) => e.includes(x.text)));
+    check(unexpected.length === 0, `the page logged errors: ${unexpected.slice(0, 5).join(' | ')}`);
   }
 }
 
@@ -125,8 +138,12 @@ export async function addCoins(server: DevServer, userId: number, coins: number)
   check(res.ok, `the coin top-up answered ${res.status}`);
 }
 
-/** The drama player route on top (the shell's feed tab has player views of its own). */
-export const dramaPlayer = (page: Page): Locator => page.locator('[data-route="drama-player"]').last();
+/**
+ * The drama player's route on top: any route over the shell holding a player page (a card pushes
+ * "drama-player", a launch address an unnamed page); the shell's feed tab has player views of its own.
+ */
+export const dramaPlayer = (page: Page): Locator =>
+  page.locator('[data-route]:not([data-route="/"]):has([data-testid=player-page])').last();
 
 /** Waits until the drama player route shows that drama. */
 export async function waitForDramaPlayer(page: Page, dramaId: number): Promise<Locator> {
@@ -224,9 +241,7 @@ export function pageNow(page: Page): Promise<number> {
 
 /** Starts of the drama player's videos of `episode` since `since` (page clock). */
 export async function startsOf(page: Page, episode: number, since: number): Promise<PlayStart[]> {
-  return (await playStarts(page)).filter(
-    (p) => p.route === 'drama-player' && p.episode === episode && p.at >= since,
-  );
+  return (await playStarts(page)).filter((p) => p.route !== '/' && p.episode === episode && p.at >= since);
 }
 
 /** Checks that nothing of the locked `episode` played since `since` and no video plays under its wall. */
