@@ -41,7 +41,7 @@ describe('tags', () => {
   beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
   afterAll(async () => server.close());
 
-  it('carry ids on every demo drama, and each tag page holds the dramas tagged with it', async () => {
+  it('carry ids and their own names on every demo drama, and each tag page holds the dramas tagged with it', async () => {
     const dramas = server.state.data<{ dramas: Array<{ id: number; tags: unknown[] }> }>('dramas').dramas;
     const byTag = new Map<number, Set<number>>();
     for (const d of dramas)
@@ -51,6 +51,10 @@ describe('tags', () => {
         if (!byTag.has(id)) byTag.set(id, new Set());
         byTag.get(id)!.add(d.id);
       }
+    // The search filter shows categories and tags side by side: a tag never repeats a category's name.
+    const categories = new Set(server.state.data<{ categories: Array<{ name: string }> }>('search').categories.map((c) => c.name));
+    const names = dramas.flatMap((d) => d.tags.map((t) => (t as { name: string }).name));
+    expect(names.filter((n) => categories.has(n))).toEqual([]);
     for (const [tagId, tagged] of byTag) {
       const listed = new Set<number>();
       for (let p = 1; listed.size < tagged.size && p < 10; p++)

@@ -55,6 +55,11 @@ export default defineFlow({
   name: 'player harness: trial limit, a trial stream ending early, auto-advance with its toast, the end card',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // Two trials of drama 1001 on its 6 s stream: episode 20's window (4 s) ends before the stream, episode
+    // 21's (10 s) lies more than 1 s past its end.
+    server.state
+      .data<{ overrides: unknown[] }>('play-info')
+      .overrides.unshift({ dramaId: 1001, episodeIdx: 20, trialSec: 4 }, { dramaId: 1001, episodeIdx: 21, trialSec: 10 });
     // Episode 20's trial window (4 s) ends before its 6 s stream: it stops there, paused, behind the paywall.
     await openPlayerHarness(page, server.appOrigin, { drama: 1001, episode: 20, overlays: 'paywall,lock' });
     const locked = await waitForHarness(

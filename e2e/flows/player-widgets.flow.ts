@@ -59,6 +59,7 @@ export default defineFlow({
     // Episode 4 of drama 1019 plays the 60 s stream, so it cannot end while the flow works on it.
     server.state.data<{ overrides: unknown[] }>('play-info').overrides.unshift(
       { dramaId: 1019, episodeIdx: 4, stream: 'demo-long' },
+      { dramaId: 1019, episodeIdx: 5, stream: 'demo-long', trialSec: 20 },
       {
         dramaId: 1003,
         episodeIdx: 8,

@@ -38,7 +38,7 @@ export interface StandInCall {
 const STAND_IN_LIMIT = 200;
 
 export abstract class PlayerPageSteps extends PlayerPageFields {
-  /** Calls of steps whose parts are not built yet, oldest first. */
+  /** Recorded step calls, oldest first: the final failure's, which the harness pages read, and test traces. */
   readonly standInCalls: StandInCall[] = [];
   abstract mounted: boolean;
 
