@@ -36,7 +36,7 @@ import { waitUntil } from './wait';
 
 const VIP_DRAMA = 1002;
 const COIN_DRAMA = 1003;
-const WHOLE_DRAMA = 1009;
+const WHOLE_DRAMA = 1038;
 const COINS = 5_000;
 
 /**

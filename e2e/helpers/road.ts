@@ -5,7 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow, type Flow, type FlowContext } from '../flow';
-import { waitForShell } from './shell';
 import { waitUntil } from './wait';
 
 /** Flows are compiled with kept function names; the page needs the helper that keeps them. */
@@ -34,7 +33,8 @@ interface RoadWindow {
 export async function openApp(page: Page, origin: string, query = ''): Promise<void> {
   if (!recording.has(page)) await recordPlayStarts(page);
   await page.goto(`${origin}/${query}`);
-  await waitForShell(page, 30_000);
+  // Attached, not visible: a launch address covers the shell with its page at once.
+  await page.getByTestId('shell-bottom-bar').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
 const recording = new WeakSet<Page>();
@@ -311,13 +311,13 @@ export async function pickEpisode(sheet: Locator, episode: number): Promise<void
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
-/** A finger's swipe up over the drama player's episodes, to the next episode. */
+/** A finger's swipe up over the middle of the drama player's video, to the next episode. */
 export async function swipeToNextEpisode(page: Page): Promise<void> {
   const box = (await dramaPlayer(page).getByTestId('player-episodes').boundingBox())!;
   const x = box.x + box.width * 0.4;
-  await page.mouse.move(x, box.y + box.height * 0.7);
+  await page.mouse.move(x, box.y + box.height * 0.6);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (0.7 - i * 0.06));
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (0.6 - i * 0.05));
   await page.mouse.up();
 }
 
