@@ -3,7 +3,7 @@
 // listeners, heap after garbage collection).
 import { removeAdSlot } from '../helpers/ad-slots';
 import { countersAfterGc, swipeFeedTo, type PageCounters } from '../helpers/feed-soak';
-import { ConsoleErrors, openApp, settledShot } from '../helpers/road';
+import { ConsoleErrors, openApp, settledShot, TABLET } from '../helpers/road';
 import { check, defineFlow } from '../flow';
 import { waitUntil } from '../helpers/wait';
 import type { Page } from 'playwright-core';
@@ -48,6 +48,9 @@ export default defineFlow({
     await waitUntil(() => currentPlays(page), `item ${LAST} plays`, 30_000);
     const at1000 = await countersAfterGc(cdp);
     await settledShot(page, screenshot, 'feed-item-1000');
+    // The tablet's look of the same item, once the counting is done.
+    await page.setViewportSize(TABLET);
+    await settledShot(page, screenshot, 'feed-item-1000-1024');
 
     const players = Math.max(early.maxPlayers, run.maxPlayers);
     const videos = Math.max(early.maxVideos, run.maxVideos);

@@ -112,21 +112,15 @@ export class ConsoleErrors {
   }
 }
 
-/** The `Authorization` header of the app's newest signed-in request, and the devserver account it names. */
-function signedIn(server: DevServer): { authorization: string; account: number } {
+/** The devserver account the app is signed in as: the one its newest signed-in request names. */
+export function signedInAccount(server: DevServer): number {
   const dir = accountDirectory(server.state);
   for (const r of [...server.state.seen()].reverse()) {
     const account = dir.accountOf(r.headers.authorization);
-    if (account) return { authorization: r.headers.authorization, account: account.id };
+    if (account) return account.id;
   }
   throw new Error('the app sent no signed-in request');
 }
-
-/** The devserver account the app is signed in as. */
-export const signedInAccount = (server: DevServer): number => signedIn(server).account;
-
-/** The header the app signs its requests with, to ask the devserver what the app would be told. */
-export const signedInAuthorization = (server: DevServer): string => signedIn(server).authorization;
 
 /** Tops the account's coins up through the devserver's access switch. */
 export async function addCoins(server: DevServer, userId: number, coins: number): Promise<void> {
