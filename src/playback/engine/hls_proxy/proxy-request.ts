@@ -34,14 +34,17 @@ export class ProxyResponse {
       },
       { highWaterMark: 1 },
     );
-    signal.addEventListener(
-      'abort',
-      () => {
-        this.aborted = true;
-        this.wake();
-      },
-      { once: true },
-    );
+    signal.addEventListener('abort', this.onAbort, { once: true });
+  }
+
+  private readonly onAbort = (): void => {
+    this.aborted = true;
+    this.wake();
+  };
+
+  // An ended answer lets go of its signal: the signal can outlive it (it follows the whole server's life).
+  private release(): void {
+    this.signal.removeEventListener('abort', this.onAbort);
   }
 
   get headersSent(): boolean {
@@ -81,6 +84,7 @@ export class ProxyResponse {
   close(): void {
     if (this.ended) return;
     this.ended = true;
+    this.release();
     this.commit();
     if (!this.aborted) {
       try {
@@ -96,6 +100,7 @@ export class ProxyResponse {
     this.aborted = true;
     const wasEnded = this.ended;
     this.ended = true;
+    this.release();
     this.commit();
     if (!wasEnded) {
       try {
