@@ -1,6 +1,8 @@
 // The road in the built app: the explore feed paged through a thousand dramas of the large catalogue keeps at
 // most three live players, and at item 1,000 the page holds about what it held at item 20 (DOM nodes, event
-// listeners, heap after garbage collection).
+// listeners) and at item 200 (heap after garbage collection: by then the bounded caches — decoded covers, the
+// proxy's memory layer of segments, the playback journal's pending events — have filled to their budgets, so
+// what grows after that is a leak).
 import { removeAdSlot } from '../helpers/ad-slots';
 import { countersAfterGc, swipeFeedTo, type PageCounters } from '../helpers/feed-soak';
 import { ConsoleErrors, openApp, settledShot, TABLET } from '../helpers/road';
@@ -9,6 +11,7 @@ import { waitUntil } from '../helpers/wait';
 import type { Page } from 'playwright-core';
 
 const FIRST = 20;
+const STEADY = 200;
 const LAST = 1_000;
 const GROWTH = 1.2;
 
@@ -44,6 +47,10 @@ export default defineFlow({
     await waitUntil(() => currentPlays(page), `item ${FIRST} plays`, 30_000);
     const at20 = await countersAfterGc(cdp);
 
+    const middle = await swipeFeedTo(page, STEADY);
+    await waitUntil(() => currentPlays(page), `item ${STEADY} plays`, 30_000);
+    const at200 = await countersAfterGc(cdp);
+
     const run = await swipeFeedTo(page, LAST);
     await waitUntil(() => currentPlays(page), `item ${LAST} plays`, 30_000);
     const at1000 = await countersAfterGc(cdp);
@@ -52,17 +59,19 @@ export default defineFlow({
     await page.setViewportSize(TABLET);
     await settledShot(page, screenshot, 'feed-item-1000-1024');
 
-    const players = Math.max(early.maxPlayers, run.maxPlayers);
-    const videos = Math.max(early.maxVideos, run.maxVideos);
+    const players = Math.max(early.maxPlayers, middle.maxPlayers, run.maxPlayers);
+    const videos = Math.max(early.maxVideos, middle.maxVideos, run.maxVideos);
     check(
       players <= 3 && videos <= 3,
       `at most three live players: ${players} player views, ${videos} videos`,
     );
-    const grown = (k: keyof PageCounters) => at1000[k] <= at20[k] * GROWTH;
+    const within = (k: keyof PageCounters, base: PageCounters) => at1000[k] <= base[k] * GROWTH;
     check(
-      grown('nodes') && grown('listeners') && grown('heap'),
-      `at item ${LAST} ${shown(at1000)}; at item ${FIRST} ${shown(at20)} (slowest swipes ${run.slowest.join(', ')} ms)`,
+      within('nodes', at20) && within('listeners', at20) && within('heap', at200),
+      `at item ${LAST} ${shown(at1000)}; at item ${STEADY} ${shown(at200)}; at item ${FIRST} ${shown(at20)} ` +
+        `(slowest swipes ${run.slowest.join(', ')} ms)`,
     );
+    console.log(`feed soak: item ${FIRST} ${shown(at20)}; item ${STEADY} ${shown(at200)}; item ${LAST} ${shown(at1000)}`);
     errors.check();
   },
 });

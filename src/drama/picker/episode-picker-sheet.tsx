@@ -193,7 +193,7 @@ export function EpisodePickerSheet(p: EpisodePickerSheetProps) {
     <div className={styles.column}>
       {top}
       {rangeTabs}
-      <div className={styles.content} style={landscape ? { flex: 'none', height: LANDSCAPE_CONTENT_HEIGHT } : undefined}>
+      <div className={styles.content} style={landscape ? { flex: '1 0 auto', height: LANDSCAPE_CONTENT_HEIGHT } : undefined}>
         {content}
       </div>
       <div className={styles.footer}>{p.footer}</div>

@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { PagerGesture, type PagerEdge } from './pager-gesture';
 import styles from './vertical-pager.module.css';
+import { PAGER_HOST_ATTRIBUTE } from './pager-forwarding';
 
 /** Pixels a press may move and still be a tap. */
 const DRAG_SLOP = 4;
@@ -158,6 +159,7 @@ export function VerticalPager({
       className={`${styles.pager} ${className ?? ''}`}
       data-testid={testId}
       data-page={page}
+      {...{ [PAGER_HOST_ATTRIBUTE]: '' }}
       style={{ touchAction: interactive ? 'none' : 'auto', pointerEvents: interactive ? 'auto' : 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -2,6 +2,7 @@
 // burst, top bar, side rail, the bottom zone with the seek bar, the information column and the clear-screen bar.
 import { useRef, type Ref } from 'react';
 import { SvgIcon } from '../../../ui/components/svg-icon';
+import { forwardToPager } from '../../../ui/pager/pager-forwarding';
 import { showsEpisodeChrome } from '../page-texts';
 import { formatSpeed } from '../player-texts';
 import { PlayerRail } from '../controls/player-rail';
@@ -66,6 +67,9 @@ export function TopBar({
     </div>
   );
 }
+
+// The column lies over the episode pager: a drag that starts on its text pages the episodes.
+const toEpisodePager = (e: React.PointerEvent<HTMLElement>) => forwardToPager(e, '[data-testid="player-stack"]');
 
 export function PortraitOverlay({
   page,
@@ -142,6 +146,10 @@ export function PortraitOverlay({
           ref={infoColumnRef}
           style={{ bottom: B + (single ? 114 : 90) }}
           data-testid="player-info-column"
+          onPointerDown={toEpisodePager}
+          onPointerMove={toEpisodePager}
+          onPointerUp={toEpisodePager}
+          onPointerCancel={toEpisodePager}
         >
           <PlayerBannerAd state={page.bannerAdState} active={page.canPlayNow} />
           <EpisodeInfo page={page} />
