@@ -256,13 +256,37 @@ async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOpti
   const quality = q.pendingQuality;
   const { chosen, qualityTravels } = chooseBatch(q, candidates, quality.qm01);
   if (qualityTravels) quality.attempts += 1;
-  for (const item of chosen) item.attempts += 1;
+  const sentAtMs = deviceNowMs();
+  for (const item of chosen) {
+    item.attempts += 1;
+    item.sentAtMs = sentAtMs;
+  }
   const body: JsonObject = { events: dedupePaEvents(chosen.map((item) => item.event)) };
   if (qualityTravels) body.qm01 = quality.qm01;
 
-  await persistPaQueue();
-  if (!q.enabled || q.pendingQuality !== quality) return;
+  // The mark reaches storage before the request leaves: a page that dies before the answer is applied
+  // leaves it, and the next start counts those events instead of sending them a second time.
+  await persistPaQueue({ preferencesOnly: options.keepalive === true });
+  try {
+    if (!q.enabled || q.pendingQuality !== quality) return;
+    await sendBatch(q, baseUrl, batchUid, body, chosen, quality, qualityTravels, options);
+  } finally {
+    // An answer (or a failure seen here) settles the request: what is still queued may go again.
+    for (const item of chosen) item.sentAtMs = null;
+    await persistPaQueue();
+  }
+}
 
+async function sendBatch(
+  q: PaEventQueue,
+  baseUrl: string,
+  batchUid: string | null,
+  body: JsonObject,
+  chosen: PaQueueItem[],
+  quality: PendingQuality,
+  qualityTravels: boolean,
+  options: PaFlushOptions,
+): Promise<void> {
   const token = batchUid != null && q.sessionToken ? q.sessionToken : null;
   const text = JSON.stringify(body);
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
@@ -285,7 +309,6 @@ async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOpti
   }
   const success = chosen.length > 0 ? removed : windowAccepted;
   q.failures = success ? 0 : Math.min(Math.max(q.failures + 1, 1), PA_POLICY.maxFailures);
-  await persistPaQueue();
 }
 
 export function resetPaUploadForTest(): void {
