@@ -92,6 +92,8 @@ export class PlaybackDailyJournal {
   suppressedAncillaryEvents = 0;
   journalOrder = 0;
   expiredEvents = 0;
+  /** Events a request carried whose answer a previous process never applied, set aside at this start. */
+  sentUnconfirmedEvents = 0;
   lastPruneMs: number | null = null;
   pausedNoticeLogged = false;
   appId: string | null = null;
@@ -301,6 +303,7 @@ export class PlaybackDailyJournal {
       storage_failures: this.store.storageFailures,
       encoded_bytes: this.store.encodedBytes,
       expired_events: this.expiredEvents,
+      sent_unconfirmed_events: this.sentUnconfirmedEvents,
     };
   }
 

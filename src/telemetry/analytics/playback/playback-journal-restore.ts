@@ -7,12 +7,15 @@ import { uuidV5 } from '../../../platform/crypto';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import { LEGACY_JOURNAL_KEY, recordKey } from './playback-journal-keys';
 import { journalRuntime } from './playback-journal-runtime';
+import { SENT_MARK } from './playback-journal-upload';
 
 type Collected = Map<string, Record<string, unknown>>;
 
 const text = (v: unknown): v is string => typeof v === 'string';
 
 export const RECOVERED_END_REASON = 'recovered_abrupt_end';
+/** The quarantine reason of an event whose request went out and whose answer was never applied. */
+export const SENT_UNCONFIRMED_REASON = 'sent_unconfirmed';
 
 /** Takes a stored record into the journal, past the admission limits. */
 export function admitRestoredRecord(
@@ -91,7 +94,17 @@ export async function restoreJournal(journal: PlaybackDailyJournal): Promise<voi
     if (text(meta.environment)) journal.environment = meta.environment;
   }
   for (const r of await journal.store.listRecords('quarantine')) admitRestoredRecord(journal, r, true);
-  for (const r of await journal.store.listRecords('event')) admitRestoredRecord(journal, r, false);
+  for (const r of await journal.store.listRecords('event')) {
+    if (r[SENT_MARK] == null || !text(r.event_id) || journal.recordSizes.has(r.event_id)) {
+      admitRestoredRecord(journal, r, false);
+      continue;
+    }
+    // The server may hold it: kept on the device, never sent again. The quarantine record is written
+    // before the event record goes, so a crash between the two loses nothing.
+    admitRestoredRecord(journal, { ...r, _rejection_reason: SENT_UNCONFIRMED_REASON }, true);
+    journal.store.remove(recordKey('event', r.event_id));
+    journal.sentUnconfirmedEvents += 1;
+  }
   const sessions: Collected = new Map();
   for (const r of await journal.store.listRecords('session')) collectSession(sessions, r);
 

@@ -75,22 +75,41 @@ async function sendBatch(
   return acknowledged.size === inBatch.size;
 }
 
+/** The mark a batch's events carry in storage while its request is out; see the restore. */
+export const SENT_MARK = '_sent_at_ms';
+
+function markSent(journal: PlaybackDailyJournal, batch: PlaybackEventMap[], atMs: number | null): void {
+  for (const e of batch) {
+    if (!journal.events.includes(e)) continue;
+    if (atMs === null) delete e[SENT_MARK];
+    else e[SENT_MARK] = atMs;
+    journal.writeRecord('event', e);
+  }
+}
+
 export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void> {
   if (journal.uploadInFlight || journal.uploadsPaused) return;
   journal.uploadInFlight = true;
   try {
     journal.prune();
-    await journal.persist(true);
     const eligible = eligibleEvents(journal);
-    if (eligible.length === 0) return;
+    if (eligible.length === 0) {
+      await journal.persist(true);
+      return;
+    }
     const user = userOf(eligible[0]);
     const batch = eligible.filter((e) => userOf(e) === user).slice(0, BATCH_SIZE);
+    // The mark is on disk before the request leaves: a process that dies before the answer is applied
+    // leaves it, and the next start sets those events aside instead of sending them a second time.
+    markSent(journal, batch, journalRuntime.wallNowMs());
+    await journal.persist(true);
     let succeeded: boolean;
     try {
       succeeded = await sendBatch(journal, batch, user);
     } catch {
       succeeded = false;
     }
+    markSent(journal, batch, null);
     journal.uploadFailures = succeeded ? 0 : journal.uploadFailures + 1;
     await journal.persist(true);
     journal.uploadInFlight = false;
