@@ -243,8 +243,8 @@ function generationOf(text: unknown): number {
   try {
     const record: unknown = JSON.parse(text);
     return isJsonMap(record) ? integerOr(record.generation, 0) : 0;
-  } catch (_unreadable) {
-    // The quality record's own read below counts it.
+  } catch {
+    // Not JSON: the quality record's own read below counts it.
     return 0;
   }
 }
