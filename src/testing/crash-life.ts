@@ -98,9 +98,26 @@ export class CrashLife {
   files(fs: FileSystem): FileSystem {
     return {
       ...fs,
+      readBytes: (path) => this.guard(() => fs.readBytes(path)),
       readText: (path) => this.guard(() => fs.readText(path)),
+      writeBytes: (path, data, opts) => this.guard(() => fs.writeBytes(path, data, opts)),
       writeAtomic: (path, data) => this.guard(() => fs.writeAtomic(path, data)),
+      rename: (from, to) => this.guard(() => fs.rename(from, to)),
+      delete: (path, opts) => this.guard(() => fs.delete(path, opts)),
+      exists: (path) => this.guard(() => fs.exists(path)),
+      stat: (path) => this.guard(() => fs.stat(path)),
+      lstat: (path) => this.guard(() => fs.lstat(path)),
+      list: (dir) => this.guard(() => fs.list(dir)),
+      mkdirs: (dir) => this.guard(() => fs.mkdirs(dir)),
     };
+  }
+
+  /** A call that reaches the server even after the kill, whose answer does not come back. */
+  call<T>(op: () => Promise<T>): Promise<T> {
+    return this.dead ? never() : op().then(
+      (value) => (this.dead ? never<T>() : value),
+      (error: unknown) => (this.dead ? never<T>() : Promise.reject(error)),
+    );
   }
 
   /** Requests already sent reach the server even after the kill; their answers do not come back. */

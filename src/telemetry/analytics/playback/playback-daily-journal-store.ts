@@ -68,6 +68,11 @@ export class PlaybackDailyJournalStore {
     return this.readObject(JOURNAL_META_KEY);
   }
 
+  /** One record by key, read and decoded like the meta record. */
+  readRecord(key: string): Promise<Record<string, unknown> | null> {
+    return this.readObject(key);
+  }
+
   private async readObject(key: string): Promise<Record<string, unknown> | null> {
     try {
       const text = await this.backing.read(key);

@@ -2,7 +2,7 @@
 // server rejects for good move to the quarantine, and a failed pass backs off with jitter.
 import { isJsonMap } from '../../../base/json-map';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
-import { recordKey } from './playback-journal-keys';
+import { JOURNAL_SENT_KEY, recordKey } from './playback-journal-keys';
 import { journalRuntime } from './playback-journal-runtime';
 
 export const BATCH_SIZE = 50;
@@ -75,18 +75,6 @@ async function sendBatch(
   return acknowledged.size === inBatch.size;
 }
 
-/** The mark a batch's events carry in storage while its request is out; see the restore. */
-export const SENT_MARK = '_sent_at_ms';
-
-function markSent(journal: PlaybackDailyJournal, batch: PlaybackEventMap[], atMs: number | null): void {
-  for (const e of batch) {
-    if (!journal.events.includes(e)) continue;
-    if (atMs === null) delete e[SENT_MARK];
-    else e[SENT_MARK] = atMs;
-    journal.writeRecord('event', e);
-  }
-}
-
 export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void> {
   if (journal.uploadInFlight || journal.uploadsPaused) return;
   journal.uploadInFlight = true;
@@ -99,9 +87,12 @@ export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void
     }
     const user = userOf(eligible[0]);
     const batch = eligible.filter((e) => userOf(e) === user).slice(0, BATCH_SIZE);
-    // The mark is on disk before the request leaves: a process that dies before the answer is applied
-    // leaves it, and the next start sets those events aside instead of sending them a second time.
-    markSent(journal, batch, journalRuntime.wallNowMs());
+    // The batch's ids are on disk before the request leaves: a process that dies before the answer is
+    // applied leaves them, and the next start sets those events aside instead of sending them twice.
+    journal.store.put(
+      JOURNAL_SENT_KEY,
+      JSON.stringify({ sent_at_ms: journalRuntime.wallNowMs(), event_ids: batch.map((e) => e.event_id) }),
+    );
     await journal.persist(true);
     let succeeded: boolean;
     try {
@@ -109,7 +100,7 @@ export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void
     } catch {
       succeeded = false;
     }
-    markSent(journal, batch, null);
+    journal.store.remove(JOURNAL_SENT_KEY);
     journal.uploadFailures = succeeded ? 0 : journal.uploadFailures + 1;
     await journal.persist(true);
     journal.uploadInFlight = false;
