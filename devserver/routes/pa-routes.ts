@@ -18,7 +18,7 @@ export class PaTrackLog {
   readonly batches: PaTrackBatch[] = [];
   /** Ids acknowledged so far (accepted or duplicate). */
   readonly acknowledged = new Set<string>();
-  /** How many answered requests carried each id: more than 1 is a repeat delivery. */
+  /** How many times each id was taken (acknowledged as accepted or duplicate): more than 1 is a repeat. */
   readonly deliveriesById = new Map<string, number>();
   /** The ack of one event; null lets the default rule answer. "none" leaves the event out of `acks`. */
   ackFor: ((event: Record<string, unknown>) => { status: PaAckStatus; reasonCode?: string } | null) | null =
@@ -33,7 +33,7 @@ export class PaTrackLog {
     return this.batches.flatMap((b) => b.events);
   }
 
-  /** Ids that reached the route more than once, with their counts. */
+  /** Ids taken more than once, with their counts. */
   repeatedIds(): Map<string, number> {
     return new Map([...this.deliveriesById].filter(([, n]) => n > 1));
   }
@@ -65,10 +65,12 @@ export default function registerPaRoutes({ api, ctx }: RouteHost): void {
     const acks: Record<string, unknown>[] = [];
     for (const event of events) {
       const id = typeof event.event_id === 'string' ? event.event_id : '';
-      log.deliveriesById.set(id, (log.deliveriesById.get(id) ?? 0) + 1);
       const chosen = log.ackFor?.(event) ?? { status: log.acknowledged.has(id) ? 'duplicate' : 'accepted' };
       if (chosen.status === 'none') continue;
-      if (chosen.status !== 'rejected') log.acknowledged.add(id);
+      if (chosen.status !== 'rejected') {
+        log.acknowledged.add(id);
+        log.deliveriesById.set(id, (log.deliveriesById.get(id) ?? 0) + 1);
+      }
       acks.push({
         event_id: id,
         status: chosen.status,

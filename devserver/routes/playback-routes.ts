@@ -16,10 +16,10 @@ export class PlaybackStatsState {
   /** Fields laid over the time answer (a test removes one by setting it to undefined). */
   timeOverride: Record<string, unknown> = {};
   readonly accepted = new Set<string>();
-  /** How many answered batches carried each id: more than 1 is a repeat delivery. */
+  /** How many times each id was accepted: more than 1 is a repeat. */
   readonly deliveriesById = new Map<string, number>();
 
-  /** Ids that reached the route more than once, with their counts. */
+  /** Ids accepted more than once, with their counts. */
   repeatedIds(): Map<string, number> {
     return new Map([...this.deliveriesById].filter(([, n]) => n > 1));
   }
@@ -46,11 +46,11 @@ export default function registerPlaybackRoutes({ api, ctx }: RouteHost): void {
     const rejected: Record<string, unknown>[] = [];
     for (const event of events) {
       const id = typeof event.event_id === 'string' ? event.event_id : '';
-      stats.deliveriesById.set(id, (stats.deliveriesById.get(id) ?? 0) + 1);
       const ack = stats.ackFor?.(event) ?? 'accepted';
       if (ack === 'accepted') {
         accepted_ids.push(id);
         stats.accepted.add(id);
+        stats.deliveriesById.set(id, (stats.deliveriesById.get(id) ?? 0) + 1);
       } else if (ack !== 'none')
         rejected.push({ event_id: id, retryable: ack === 'retryable', reason: stats.rejectReason });
     }
