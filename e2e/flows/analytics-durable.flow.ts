@@ -46,7 +46,14 @@ export default defineFlow({
     await waitUntil(async () => (await storedPaEntries(page)).length === 0, 'storage emptied', 20_000);
 
     const repeated = log.repeatedIds();
-    check(repeated.size === 0, `no event taken twice: ${JSON.stringify([...repeated])}`);
+    const where = [...repeated.keys()].map((id) =>
+      log.batches
+        .map((b, i) => [i, b.events.find((e) => e.event_id === id)] as const)
+        .filter(([, e]) => e)
+        .map(([i, e]) => `${i}:${String(e!.event_name)}/${String(e!.producer_id).slice(-5)}`)
+        .join(' '),
+    );
+    check(repeated.size === 0, `no event taken twice: ${where.join(' | ')}`);
     const oldEvents = log.batches
       .slice(before)
       .flatMap((b) => b.events)

@@ -79,9 +79,12 @@ export class PaEventQueue {
     return this.clockAnomalyCount !== 0;
   }
 
-  /** Queue, pending quality record or counters hold something to send. */
+  /**
+   * Queue, pending quality record or counters hold something to send. An event whose request is out (or was
+   * lost sight of as the page went away) is not sendable: it waits for that answer or the next start.
+   */
   hasWork(): boolean {
-    return this.queue.length > 0 || this.pendingQuality !== null || this.hasCounters();
+    return this.queue.some((item) => item.sentAtMs === null) || this.pendingQuality !== null || this.hasCounters();
   }
 
   isQueued(item: PaQueueItem): boolean {

@@ -102,6 +102,8 @@ export class PlaybackDailyJournal {
   uploadInFlight = false;
   uploadsPaused = false;
   uploadFailures = 0;
+  /** The page is going away (detached): a request failing now may still be delivered. */
+  leaving = false;
   private checkpointPersistQueued = false;
 
   private constructor(init: PlaybackJournalInit) {

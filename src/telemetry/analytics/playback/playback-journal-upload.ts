@@ -95,12 +95,17 @@ export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void
     );
     await journal.persist(true);
     let succeeded: boolean;
+    let answered = true;
     try {
       succeeded = await sendBatch(journal, batch, user);
     } catch {
       succeeded = false;
+      // The page going away fails its requests here while they may still reach the server: the ids stay
+      // on disk for the next start, and this process sends nothing more.
+      if (journal.leaving) answered = false;
     }
-    journal.store.remove(JOURNAL_SENT_KEY);
+    if (answered) journal.store.remove(JOURNAL_SENT_KEY);
+    else journal.pauseUploads();
     journal.uploadFailures = succeeded ? 0 : journal.uploadFailures + 1;
     await journal.persist(true);
     journal.uploadInFlight = false;
