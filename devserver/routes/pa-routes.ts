@@ -18,6 +18,8 @@ export class PaTrackLog {
   readonly batches: PaTrackBatch[] = [];
   /** Ids acknowledged so far (accepted or duplicate). */
   readonly acknowledged = new Set<string>();
+  /** How many times each id was taken (acknowledged as accepted or duplicate): more than 1 is a repeat. */
+  readonly deliveriesById = new Map<string, number>();
   /** The ack of one event; null lets the default rule answer. "none" leaves the event out of `acks`. */
   ackFor: ((event: Record<string, unknown>) => { status: PaAckStatus; reasonCode?: string } | null) | null =
     null;
@@ -29,6 +31,11 @@ export class PaTrackLog {
   /** Every event received, in order (repeats included). */
   get events(): Record<string, unknown>[] {
     return this.batches.flatMap((b) => b.events);
+  }
+
+  /** Ids taken more than once, with their counts. */
+  repeatedIds(): Map<string, number> {
+    return new Map([...this.deliveriesById].filter(([, n]) => n > 1));
   }
 
   windows(): Record<string, unknown>[] {
@@ -60,7 +67,10 @@ export default function registerPaRoutes({ api, ctx }: RouteHost): void {
       const id = typeof event.event_id === 'string' ? event.event_id : '';
       const chosen = log.ackFor?.(event) ?? { status: log.acknowledged.has(id) ? 'duplicate' : 'accepted' };
       if (chosen.status === 'none') continue;
-      if (chosen.status !== 'rejected') log.acknowledged.add(id);
+      if (chosen.status !== 'rejected') {
+        log.acknowledged.add(id);
+        log.deliveriesById.set(id, (log.deliveriesById.get(id) ?? 0) + 1);
+      }
       acks.push({
         event_id: id,
         status: chosen.status,

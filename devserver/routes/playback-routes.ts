@@ -16,6 +16,13 @@ export class PlaybackStatsState {
   /** Fields laid over the time answer (a test removes one by setting it to undefined). */
   timeOverride: Record<string, unknown> = {};
   readonly accepted = new Set<string>();
+  /** How many times each id was accepted: more than 1 is a repeat. */
+  readonly deliveriesById = new Map<string, number>();
+
+  /** Ids accepted more than once, with their counts. */
+  repeatedIds(): Map<string, number> {
+    return new Map([...this.deliveriesById].filter(([, n]) => n > 1));
+  }
 }
 
 const PLAYBACK_STATS = stateSlot('playback-stats', () => new PlaybackStatsState());
@@ -43,6 +50,7 @@ export default function registerPlaybackRoutes({ api, ctx }: RouteHost): void {
       if (ack === 'accepted') {
         accepted_ids.push(id);
         stats.accepted.add(id);
+        stats.deliveriesById.set(id, (stats.deliveriesById.get(id) ?? 0) + 1);
       } else if (ack !== 'none')
         rejected.push({ event_id: id, retryable: ack === 'retryable', reason: stats.rejectReason });
     }

@@ -1,6 +1,7 @@
 // The app's visit in Chromium: the shell's enter event is uploaded and acknowledged; hiding the page records
 // the background and uploads at once, showing it records the foreground; a reload fires pagehide, which
-// records the leave, and the next page uploads every event the last one left unacknowledged, once each.
+// records the leave and flushes what is left; the next page never sends those again, counting the ones the
+// server did not take.
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { check, defineFlow } from '../flow';
 import { setPageHidden, storedPaEntries } from '../helpers/analytics';
@@ -11,7 +12,7 @@ type Event = Record<string, unknown>;
 const isVisit = (phase: string) => (e: Event) => e.event_name === 'pa_visit_lifecycle' && e.phase === phase;
 
 export default defineFlow({
-  name: 'the app records its visit, flushes on hide and leave, and a reload uploads what was left once',
+  name: 'the app records its visit, flushes on hide and leave, and a reload never sends an event twice',
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
     const log = paTrackLog(server.state);
@@ -68,15 +69,22 @@ export default defineFlow({
       'storage emptied after the reload',
       20_000,
     );
-    const sent = log.batches.slice(after).flatMap((b) => b.events.map((e) => e.event_id));
-    const once = left.every((e) => sent.filter((id) => id === e.eventId).length === 1);
+    // The page-hide flush carried what was left; the page was gone before its answer, so the next page
+    // does not send those events again: each is taken once at most, and one not taken is counted.
+    const notTaken = left.filter((e) => !log.acknowledged.has(e.eventId));
+    const counted = () =>
+      log.batches
+        .slice(after)
+        .map((b) => (b.qm01?.dropped_by_reason as Record<string, unknown> | undefined)?.sent_unconfirmed)
+        .reduce<number>((a, n) => a + (typeof n === 'number' ? n : 0), 0);
     check(
-      once,
-      `each left event uploaded once after the reload: ${left.map((e) => e.eventId).join()} in ${sent.join()}`,
+      left.every((e) => (log.deliveriesById.get(e.eventId) ?? 0) <= 1),
+      `no left event taken twice: ${JSON.stringify([...log.repeatedIds()])}`,
     );
-    check(
-      left.every((e) => log.acknowledged.has(e.eventId)),
-      'every left event acknowledged',
+    await waitUntil(
+      () => counted() >= notTaken.length,
+      `left events not taken (${notTaken.length}) counted as sent without an answer`,
+      10_000,
     );
     const fresh = log.events.find((e) => isVisit('enter')(e) && e.producer_id !== oldProducer);
     check(fresh !== undefined, 'the reloaded page is a new producer with its own visit');

@@ -99,6 +99,7 @@ export class PaTestWorld {
       preferences: async () => this.prefs,
       fetcher: () => this.fetcher,
       lifecycle: () => this.lifecycle,
+      queueCopy: () => null,
     });
   }
 
@@ -132,7 +133,7 @@ export class PaTestWorld {
     for (let i = 0; i < 2000; i++) {
       await new Promise((r) => setTimeout(r, 1));
       const q = paEventQueue();
-      if (!q.inFlight && q.persistChain === null) return;
+      if (!q.inFlight && q.persistChain === null && q.copyRun === null) return;
     }
     throw new Error('analytics did not settle');
   }

@@ -3,6 +3,7 @@
 // restarts on purpose: events queued under one scope are still sent after the next).
 import type { HttpClient } from '../../platform/http';
 import type { PaTimerHandle } from './pa-runtime';
+import type { PaQueueCopy } from './pa-queue-copy';
 import type { JsonObject, PaQueueItem } from './pa-queue-item';
 import type { SurfaceForegroundTimer } from './surface-foreground-timer';
 
@@ -35,7 +36,13 @@ export class PaEventQueue {
   droppedByReason = new Map<string, number>();
   queuePeak = 0;
   pendingQuality: PendingQuality | null = null;
-  persistedAttempts = new Map<string, number>();
+  /** Storage key to the stamp (attempts and sent mark) last written under it. */
+  persistedStamps = new Map<string, string>();
+  /** Persists so far, the stored queue's included: the newer of the preferences and the file copy wins. */
+  generation = 0;
+  /** The file copy waiting to be written, and the write running. */
+  copyPending: PaQueueCopy | null = null;
+  copyRun: Promise<void> | null = null;
   retireLegacy = false;
   persistChain: Promise<void> | null = null;
   /** Persists wait until the stored queue has been read, so they never overwrite what it held. */
@@ -72,9 +79,12 @@ export class PaEventQueue {
     return this.clockAnomalyCount !== 0;
   }
 
-  /** Queue, pending quality record or counters hold something to send. */
+  /**
+   * Queue, pending quality record or counters hold something to send. An event whose request is out (or was
+   * lost sight of as the page went away) is not sendable: it waits for that answer or the next start.
+   */
   hasWork(): boolean {
-    return this.queue.length > 0 || this.pendingQuality !== null || this.hasCounters();
+    return this.queue.some((item) => item.sentAtMs === null) || this.pendingQuality !== null || this.hasCounters();
   }
 
   isQueued(item: PaQueueItem): boolean {

@@ -21,6 +21,11 @@ function integerOf(value: unknown): number {
 
 export class PaQueueItem {
   readonly storageKey: string;
+  /**
+   * When a request carrying the event went out and its answer has not been applied yet. Stored with the
+   * item, so a start that finds it knows the server may hold the event and does not send it again.
+   */
+  sentAtMs: number | null = null;
 
   constructor(
     readonly uid: string | null,
@@ -36,13 +41,27 @@ export class PaQueueItem {
   }
 
   toJson(): JsonObject {
-    return { uid: this.uid, enqueued_at_ms: this.enqueuedAtMs, attempts: this.attempts, event: this.event };
+    const json: JsonObject = {
+      uid: this.uid,
+      enqueued_at_ms: this.enqueuedAtMs,
+      attempts: this.attempts,
+      event: this.event,
+    };
+    if (this.sentAtMs !== null) json.sent_at_ms = this.sentAtMs;
+    return json;
+  }
+
+  /** What a stored entry must match to be current: attempts and the sent mark. */
+  stamp(): string {
+    return `${this.attempts}/${this.sentAtMs ?? ''}`;
   }
 
   /** Throws PaStoredShapeError when the value is not an item object with an event object. */
   static fromJson(value: unknown): PaQueueItem {
     if (!isJsonMap(value) || !isJsonMap(value.event)) throw new PaStoredShapeError('not an analytics event');
     const uid = value.uid == null ? null : String(value.uid);
-    return new PaQueueItem(uid, integerOf(value.enqueued_at_ms), integerOf(value.attempts), value.event);
+    const item = new PaQueueItem(uid, integerOf(value.enqueued_at_ms), integerOf(value.attempts), value.event);
+    if (value.sent_at_ms != null) item.sentAtMs = integerOf(value.sent_at_ms);
+    return item;
   }
 }

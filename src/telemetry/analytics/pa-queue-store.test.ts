@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FileSystem } from '../../platform/files';
 import type { PrefValue } from '../../platform/preferences';
 import { PA_TEST_EPOCH_MS, PaTestWorld } from '../../testing/pa-test-world';
 import { trackPaEvent } from './pa-event';
 import { PaQueueItem, paStorageKey } from './pa-queue-item';
 import { appendPaItem, persistPaQueue, purgePaQueue, restorePaQueue } from './pa-queue-store';
+import { configurePaRuntime } from './pa-runtime';
 import { setPaEnabled } from './pa-upload';
 
 let world: PaTestWorld;
@@ -237,5 +239,66 @@ describe('restore', () => {
     });
     await restorePaQueue();
     expect(world.queue.pendingQuality).toBeNull();
+  });
+});
+
+describe('file copy and sent marks', () => {
+  /** A copy file held in memory: the test reads and writes it directly. */
+  function copyFile(text: string | null) {
+    const file = { text };
+    const fs = {
+      readText: async () => file.text,
+      writeAtomic: async (_path: string, data: Uint8Array | string) => {
+        file.text = typeof data === 'string' ? data : new TextDecoder().decode(data);
+      },
+    } as unknown as FileSystem;
+    configurePaRuntime({ queueCopy: () => ({ fs, path: async () => '/support/copy.json' }) });
+    return file;
+  }
+  const quality = (generation: number) => JSON.stringify({ dropped_by_reason: {}, generation });
+  const sent = (i: PaQueueItem) => {
+    i.sentAtMs = PA_TEST_EPOCH_MS;
+    return i;
+  };
+
+  it.each([
+    ['the copy is newer: the preferences lost the last writes', 5, 4, ['ev-1', 'ev-2']],
+    ['the preferences are newer: the copy write did not finish', 3, 4, ['ev-1']],
+    ['the same persist: the copy stands', 4, 4, ['ev-1', 'ev-2']],
+  ])('%s', async (_name, copyGeneration, prefsGeneration, expected) => {
+    world = await PaTestWorld.create({
+      stored: { ...stored(item('ev-1')), pa_track_quality_v2: quality(prefsGeneration) },
+    });
+    copyFile(
+      JSON.stringify({
+        generation: copyGeneration,
+        items: [item('ev-1').toJson(), item('ev-2', { seq: 2 }).toJson()],
+        quality: { dropped_by_reason: { queue_full: 1 }, generation: copyGeneration },
+      }),
+    );
+    await restorePaQueue();
+    expect(ids()).toEqual(expected);
+    // What was restored is what both now hold, under a newer generation.
+    expect(world.storedEvents().map((s) => s.value.event.event_id)).toEqual(expected);
+  });
+
+  it('counts stored events marked as sent instead of queuing them, and writes the copy after each persist', async () => {
+    world = await PaTestWorld.create({ stored: stored(item('ev-1'), sent(item('ev-2', { seq: 2 }))) });
+    const file = copyFile(null);
+    await restorePaQueue();
+    expect(ids()).toEqual(['ev-1']);
+    expect(dropped()).toEqual({ sent_unconfirmed: 1 });
+    await world.settle();
+    const copy = JSON.parse(file.text!) as { generation: number; items: Array<{ event: { event_id: string } }> };
+    expect(copy.items.map((i) => i.event.event_id)).toEqual(['ev-1']);
+    expect(copy.generation).toBe(JSON.parse(world.prefs.getString('pa_track_quality_v2')!).generation);
+  });
+
+  it('a copy that is not JSON is counted and the preferences stand', async () => {
+    world = await PaTestWorld.create({ stored: stored(item('ev-1')) });
+    copyFile('{torn');
+    await restorePaQueue();
+    expect(ids()).toEqual(['ev-1']);
+    expect(dropped()).toEqual({ storage_corrupted: 1 });
   });
 });

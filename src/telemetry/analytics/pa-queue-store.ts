@@ -1,10 +1,13 @@
 // The queue's limits and purge rules, and its persistence: one preferences entry per queued event plus
-// the quality record, written by chained persists that touch only what changed; the restore merges what
-// this process queued with the stored entries and the two older layouts.
+// the quality record, written by chained persists that touch only what changed, then the whole queue as a
+// file copy; the restore takes the newer of the two, merges what this process queued and the two older
+// layouts, and counts events whose request went out without its answer being applied (never sent again).
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import type { PreferencesStore } from '../../platform/preferences';
 import { paEventQueue, type PaEventQueue, type PendingQuality } from './pa-event-queue';
 import { PA_POLICY } from './pa-policy';
+import { readPaQueueCopy, writePaQueueCopy, type PaQueueCopy, type PaQueueCopyTarget } from './pa-queue-copy';
 import { PA_EVENT_KEY_PREFIX, PaQueueItem, PaStoredShapeError, type JsonObject } from './pa-queue-item';
 import { deviceNowMs, paRuntime } from './pa-runtime';
 
@@ -12,6 +15,8 @@ export const PA_QUALITY_KEY = 'pa_track_quality_v2';
 export const PA_LEGACY_QUALITY_KEY = 'pa_track_quality_v1';
 export const PA_LEGACY_QUEUE_V1_KEY = 'pa_track_queue_v1';
 export const PA_LEGACY_QUEUE_V2_KEY = 'pa_track_queue_v2';
+/** Events a request carried whose answer was never applied: the server may hold them, so they are not resent. */
+export const PA_SENT_UNCONFIRMED = 'sent_unconfirmed';
 
 /** The store refused a write or a removal. */
 class PaStorageError extends Error {}
@@ -73,7 +78,17 @@ function qualityRecord(q: PaEventQueue): JsonObject {
     dropped_by_reason: Object.fromEntries(q.droppedByReason),
     clock_anomaly_count: q.clockAnomalyCount,
     queue_peak: q.queuePeak,
+    generation: q.generation,
   };
+}
+
+function copyTarget(): PaQueueCopyTarget | null {
+  try {
+    return paRuntime.queueCopy();
+  } catch (e) {
+    noteIgnoredFailure('analytics queue copy has no place; the preferences alone keep the queue', e);
+    return null;
+  }
 }
 
 async function mustSet(prefs: PreferencesStore, key: string, text: string, message: string): Promise<void> {
@@ -84,22 +99,26 @@ async function mustRemove(prefs: PreferencesStore, key: string, message: string)
   if (!(await prefs.remove(key))) throw new PaStorageError(message);
 }
 
-async function persistOnce(q: PaEventQueue): Promise<void> {
+/** The preferences' part of one persist; gives the copy of the same state for the file. */
+async function persistOnce(q: PaEventQueue): Promise<PaQueueCopy | null> {
   // Until the restore has read the stored queue, a write would replace the stored quality record.
-  if (!q.restored) return;
+  if (!q.restored) return null;
   const prefs = await paRuntime.preferences();
-  await mustSet(prefs, PA_QUALITY_KEY, JSON.stringify(qualityRecord(q)), 'Could not save analytics quality');
-  for (const item of [...q.queue]) {
-    const attempts = item.attempts;
-    if (q.persistedAttempts.get(item.storageKey) === attempts) continue;
+  q.generation += 1;
+  const items = [...q.queue];
+  const quality = qualityRecord(q);
+  await mustSet(prefs, PA_QUALITY_KEY, JSON.stringify(quality), 'Could not save analytics quality');
+  for (const item of items) {
+    const stamp = item.stamp();
+    if (q.persistedStamps.get(item.storageKey) === stamp) continue;
     await mustSet(prefs, item.storageKey, JSON.stringify(item.toJson()), 'Could not save analytics event');
-    q.persistedAttempts.set(item.storageKey, attempts);
+    q.persistedStamps.set(item.storageKey, stamp);
   }
-  const queuedKeys = new Set(q.queue.map((item) => item.storageKey));
-  for (const key of [...q.persistedAttempts.keys()]) {
-    if (queuedKeys.has(key)) continue;
+  const queuedKeys = new Set(items.map((item) => item.storageKey));
+  for (const key of [...q.persistedStamps.keys()]) {
+    if (queuedKeys.has(key) || q.queue.some((item) => item.storageKey === key)) continue;
     await mustRemove(prefs, key, 'Could not remove analytics event');
-    q.persistedAttempts.delete(key);
+    q.persistedStamps.delete(key);
   }
   if (q.retireLegacy) {
     for (const key of [PA_LEGACY_QUEUE_V1_KEY, PA_LEGACY_QUEUE_V2_KEY]) {
@@ -109,19 +128,67 @@ async function persistOnce(q: PaEventQueue): Promise<void> {
   if (prefs.containsKey(PA_LEGACY_QUALITY_KEY)) {
     await mustRemove(prefs, PA_LEGACY_QUALITY_KEY, 'Could not retire legacy analytics quality');
   }
+  return { generation: quality.generation as number, items: items.map((i) => i.toJson()), quality };
 }
 
-/** One persist after the one before it; never throws. */
-export function persistPaQueue(): Promise<void> {
-  const q = paEventQueue();
-  const run = (q.persistChain ?? Promise.resolve()).then(() =>
-    persistOnce(q).catch((e: unknown) => q.count(reasonOf(e))),
-  );
-  q.persistChain = run;
-  void run.then(() => {
-    if (q.persistChain === run) q.persistChain = null;
-  });
+/**
+ * Writes the latest copy handed in, one write at a time (an older copy never lands after a newer one);
+ * settles once the copy given, or a newer one, is on disk or has failed (noted).
+ */
+function writeCopy(q: PaEventQueue, copy: PaQueueCopy): Promise<void> {
+  q.copyPending = copy;
+  if (q.copyRun !== null) return q.copyRun;
+  const target = copyTarget();
+  if (target === null) {
+    q.copyPending = null;
+    return Promise.resolve();
+  }
+  const run = (async () => {
+    // Starts after this turn, so the run is in place before its end clears it.
+    await Promise.resolve();
+    while (q.copyPending !== null) {
+      const next = q.copyPending;
+      q.copyPending = null;
+      try {
+        await writePaQueueCopy(target, next);
+      } catch (e) {
+        // The preferences hold this persist and carry the newer generation, so the start reads them.
+        noteIgnoredFailure('analytics queue copy not written; the preferences keep the queue', e);
+      }
+    }
+    q.copyRun = null;
+  })();
+  q.copyRun = run;
   return run;
+}
+
+export interface PaPersistOptions {
+  /**
+   * Settle once the preferences hold the state, the file copy following on its own. For the page going
+   * away: the preferences are written within the current task and outlive a reload, a file write may not
+   * finish before the page is gone.
+   */
+  preferencesOnly?: boolean;
+}
+
+/** One persist after the one before it, then the file copy of the same state; never throws. */
+export function persistPaQueue(options: PaPersistOptions = {}): Promise<void> {
+  const q = paEventQueue();
+  const written = (q.persistChain ?? Promise.resolve()).then(() =>
+    persistOnce(q).catch((e: unknown) => {
+      q.count(reasonOf(e));
+      return null;
+    }),
+  );
+  const run = written.then((copy) => {
+    if (copy !== null) return writeCopy(q, copy);
+  });
+  const chained = written.then(() => undefined);
+  q.persistChain = chained;
+  void chained.then(() => {
+    if (q.persistChain === chained) q.persistChain = null;
+  });
+  return options.preferencesOnly === true ? chained : run;
 }
 
 /** A stored text decoded; throws SyntaxError for text that is not JSON, PaStoredShapeError for another type. */
@@ -170,10 +237,49 @@ function mergeQuality(q: PaEventQueue, record: unknown): void {
   q.queuePeak = Math.max(q.queuePeak, integerOr(record.queue_peak, 0));
 }
 
+/** The generation a stored quality text carries; 0 when it has none or cannot be read (counted later). */
+function generationOf(text: unknown): number {
+  if (typeof text !== 'string') return 0;
+  try {
+    const record: unknown = JSON.parse(text);
+    return isJsonMap(record) ? integerOr(record.generation, 0) : 0;
+  } catch {
+    // Not JSON: the quality record's own read below counts it.
+    return 0;
+  }
+}
+
+/** The file copy, or null when there is none or it cannot be read (counted). */
+async function readCopy(q: PaEventQueue): Promise<PaQueueCopy | null> {
+  const target = copyTarget();
+  if (target === null) return null;
+  try {
+    return await readPaQueueCopy(target);
+  } catch (e) {
+    q.count(reasonOf(e));
+    return null;
+  }
+}
+
+/** Adds a stored item value under its key unless the key is taken; null when it is unreadable (counted). */
+function indexStored(q: PaEventQueue, indexed: Map<string, PaQueueItem>, value: unknown): PaQueueItem | null {
+  let item: PaQueueItem;
+  try {
+    item = PaQueueItem.fromJson(value);
+  } catch (e) {
+    q.count(reasonOf(e));
+    return null;
+  }
+  if (!indexed.has(item.storageKey)) indexed.set(item.storageKey, item);
+  return item;
+}
+
 /**
- * Start-up merge of memory, the per-event entries and the legacy list. An entry that cannot be read is
+ * Start-up merge of memory, the stored queue and the legacy list. The stored queue is the preferences'
+ * per-event entries or the file copy, whichever a later persist wrote. An entry that cannot be read is
  * counted, removed and skipped, so one bad entry costs only itself; a bad legacy list or quality record
- * likewise costs only its own content.
+ * likewise costs only its own content. Stored events marked as sent leave the queue, counted: the answer
+ * to their request was never applied, so the server may hold them and they are not sent twice.
  */
 export async function restorePaQueue(): Promise<void> {
   const q = paEventQueue();
@@ -190,13 +296,22 @@ export async function restorePaQueue(): Promise<void> {
   const legacyQuality = prefs.get(PA_LEGACY_QUALITY_KEY);
   const legacyExisted = legacyV1 !== undefined || legacyV2 !== undefined || legacyQuality !== undefined;
   const hadMemory = q.queue.length > 0 || q.hasCounters();
+  const prefsGeneration = generationOf(prefs.get(PA_QUALITY_KEY));
+  const copy = await readCopy(q);
+  const fromCopy = copy !== null && copy.generation >= prefsGeneration;
 
   const indexed = new Map<string, PaQueueItem>();
   for (const item of q.queue) if (!indexed.has(item.storageKey)) indexed.set(item.storageKey, item);
-  const storedAttempts = new Map<string, number>();
+  const inMemory = new Set(indexed.values());
+  const storedStamps = new Map<string, string>();
 
   for (const key of prefs.keys()) {
     if (!key.startsWith(PA_EVENT_KEY_PREFIX)) continue;
+    if (fromCopy) {
+      // The copy is newer: this entry is rewritten or removed by the next persist.
+      storedStamps.set(key, '');
+      continue;
+    }
     let item: PaQueueItem;
     try {
       item = PaQueueItem.fromJson(decodeStored(prefs.get(key)));
@@ -205,9 +320,10 @@ export async function restorePaQueue(): Promise<void> {
       await prefs.remove(key);
       continue;
     }
-    storedAttempts.set(key, item.attempts);
+    storedStamps.set(key, item.stamp());
     if (!indexed.has(key)) indexed.set(key, item);
   }
+  if (fromCopy) for (const value of copy.items) indexStored(q, indexed, value);
 
   const legacyText = legacyV2 !== undefined ? legacyV2 : legacyV1;
   if (legacyText !== undefined && legacyText !== '') {
@@ -217,14 +333,7 @@ export async function restorePaQueue(): Promise<void> {
         for (const element of list) {
           if (!isJsonMap(element)) continue;
           if (element.uid === undefined && 'token' in element) continue;
-          let item: PaQueueItem;
-          try {
-            item = PaQueueItem.fromJson(element);
-          } catch (e) {
-            q.count(reasonOf(e));
-            continue;
-          }
-          if (!indexed.has(item.storageKey)) indexed.set(item.storageKey, item);
+          indexStored(q, indexed, element);
         }
       }
     } catch (e) {
@@ -232,13 +341,25 @@ export async function restorePaQueue(): Promise<void> {
     }
   }
 
+  let unconfirmed = 0;
+  for (const [key, item] of indexed) {
+    if (item.sentAtMs === null || inMemory.has(item)) continue;
+    indexed.delete(key);
+    unconfirmed += 1;
+  }
+  if (unconfirmed > 0) q.count(PA_SENT_UNCONFIRMED, unconfirmed);
+
   const merged = [...indexed.values()].sort(compareItems);
   const trimmed = Math.max(0, merged.length - PA_POLICY.queueMax);
   if (trimmed > 0) q.count('queue_full', trimmed);
   q.queue = merged.slice(trimmed);
   q.retireLegacy = true;
 
-  const qualityText = prefs.containsKey(PA_QUALITY_KEY) ? prefs.get(PA_QUALITY_KEY) : legacyQuality;
+  const qualityText = fromCopy
+    ? JSON.stringify(copy.quality)
+    : prefs.containsKey(PA_QUALITY_KEY)
+      ? prefs.get(PA_QUALITY_KEY)
+      : legacyQuality;
   if (qualityText !== undefined) {
     try {
       mergeQuality(q, decodeStored(qualityText));
@@ -248,7 +369,8 @@ export async function restorePaQueue(): Promise<void> {
   }
 
   // Every stored entry is now known, so a persist may remove those no longer queued (the trimmed ones).
-  for (const [key, attempts] of storedAttempts) q.persistedAttempts.set(key, attempts);
+  for (const [key, stamp] of storedStamps) q.persistedStamps.set(key, stamp);
+  q.generation = Math.max(q.generation, prefsGeneration, copy?.generation ?? 0);
   q.restored = true;
-  if (legacyExisted || trimmed > 0 || hadMemory) await persistPaQueue();
+  if (legacyExisted || trimmed > 0 || hadMemory || fromCopy || unconfirmed > 0) await persistPaQueue();
 }

@@ -8,6 +8,7 @@ import type { AppLifecycle } from '../../platform/host-services';
 import type { HttpFetcher } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/preferences';
 import { platform } from '../../platform/platform';
+import { PA_QUEUE_COPY_FILE, type PaQueueCopyTarget } from './pa-queue-copy';
 
 export type PaTimerHandle = unknown;
 
@@ -27,6 +28,8 @@ export interface PaRuntime {
   fetcher(): HttpFetcher;
   lifecycle(): AppLifecycle;
   deviceInfo(): DeviceInfoSource;
+  /** The file that keeps the second copy of the queue; null keeps the preferences alone. */
+  queueCopy(): PaQueueCopyTarget | null;
 }
 
 /** Date.now() has millisecond steps; the monotonic clock supplies the sub-millisecond digits. */
@@ -46,6 +49,10 @@ const DEFAULT_RUNTIME: Readonly<PaRuntime> = Object.freeze({
   fetcher: platformFetcher,
   lifecycle: () => platform().lifecycle,
   deviceInfo: () => platform().deviceInfo,
+  queueCopy: () => {
+    const { fs, dirs } = platform();
+    return { fs, path: async () => fs.join(await dirs.support(), PA_QUEUE_COPY_FILE) };
+  },
 });
 
 export const paRuntime: PaRuntime = { ...DEFAULT_RUNTIME };

@@ -5,7 +5,7 @@ import { makeEventId } from '../../base/event-id';
 import { isJsonMap } from '../../base/json-map';
 import { parseHttpDate, singleDateHeader } from '../../core/net/http-date';
 import { APP_BUILD } from '../../platform/app-build';
-import type { Interceptor } from '../../platform/http';
+import { isTransportError, type Interceptor } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
 import { paEnvironmentFor } from './pa-environment';
 import { PA_BUILD_MAX, paEventQueue, type PaEventQueue, type PendingQuality } from './pa-event-queue';
@@ -250,19 +250,50 @@ export async function flushPaQueue(options: PaFlushOptions = {}): Promise<void> 
 }
 
 async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOptions): Promise<void> {
-  const batchUid = q.pendingQuality ? q.pendingQuality.uid : (q.queue[0]?.uid ?? null);
-  const candidates = q.queue.filter((item) => item.uid === batchUid);
+  const sendable = q.queue.filter((item) => item.sentAtMs === null);
+  const batchUid = q.pendingQuality ? q.pendingQuality.uid : (sendable[0]?.uid ?? null);
+  const candidates = sendable.filter((item) => item.uid === batchUid);
   q.pendingQuality ??= takeQualityWindow(q, batchUid);
   const quality = q.pendingQuality;
   const { chosen, qualityTravels } = chooseBatch(q, candidates, quality.qm01);
   if (qualityTravels) quality.attempts += 1;
-  for (const item of chosen) item.attempts += 1;
+  const sentAtMs = deviceNowMs();
+  for (const item of chosen) {
+    item.attempts += 1;
+    item.sentAtMs = sentAtMs;
+  }
   const body: JsonObject = { events: dedupePaEvents(chosen.map((item) => item.event)) };
   if (qualityTravels) body.qm01 = quality.qm01;
 
-  await persistPaQueue();
-  if (!q.enabled || q.pendingQuality !== quality) return;
+  // The mark reaches storage before the request leaves: a page that dies before the answer is applied
+  // leaves it, and the next start counts those events instead of sending them a second time.
+  await persistPaQueue({ preferencesOnly: options.keepalive === true });
+  let settled = true;
+  try {
+    if (!q.enabled || q.pendingQuality !== quality) return;
+    await sendBatch(q, baseUrl, batchUid, body, chosen, quality, qualityTravels, options);
+  } catch (e) {
+    // A keepalive request that failed without an answer may still be delivered by the browser (the page
+    // going away fails it here while it goes on): its events keep the mark and are not sent again.
+    if (options.keepalive === true && !(isTransportError(e) && e.response)) settled = false;
+    throw e;
+  } finally {
+    // An answer settles the request: what is still queued may go again.
+    if (settled) for (const item of chosen) item.sentAtMs = null;
+    await persistPaQueue({ preferencesOnly: options.keepalive === true });
+  }
+}
 
+async function sendBatch(
+  q: PaEventQueue,
+  baseUrl: string,
+  batchUid: string | null,
+  body: JsonObject,
+  chosen: PaQueueItem[],
+  quality: PendingQuality,
+  qualityTravels: boolean,
+  options: PaFlushOptions,
+): Promise<void> {
   const token = batchUid != null && q.sessionToken ? q.sessionToken : null;
   const text = JSON.stringify(body);
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
@@ -285,7 +316,6 @@ async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOpti
   }
   const success = chosen.length > 0 ? removed : windowAccepted;
   q.failures = success ? 0 : Math.min(Math.max(q.failures + 1, 1), PA_POLICY.maxFailures);
-  await persistPaQueue();
 }
 
 export function resetPaUploadForTest(): void {

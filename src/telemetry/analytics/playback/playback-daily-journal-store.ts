@@ -2,6 +2,7 @@
 // the backing store one commit at a time. Puts made while a commit runs join it (a later pass of the same
 // commit writes them), and a newer value that arrived during a write is never dropped. Store errors stay
 // here: they are counted and turn the cache unavailable until a commit completes.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
 import type { PlaybackJournalBackingStore } from './playback-journal-backing-store';
 import { JOURNAL_KEY_PREFIX, JOURNAL_META_KEY, type JournalRecordKind } from './playback-journal-keys';
@@ -67,15 +68,24 @@ export class PlaybackDailyJournalStore {
     return this.readObject(JOURNAL_META_KEY);
   }
 
+  /** One record by key, read and decoded like the meta record. */
+  readRecord(key: string): Promise<Record<string, unknown> | null> {
+    return this.readObject(key);
+  }
+
   private async readObject(key: string): Promise<Record<string, unknown> | null> {
     try {
       const text = await this.backing.read(key);
       if (text === null) return null;
       const value: unknown = JSON.parse(text);
-      if (!isJsonMap(value)) return null;
+      if (!isJsonMap(value)) {
+        noteIgnoredFailure('playback journal record is not an object; skipped', new TypeError(key));
+        return null;
+      }
       this.knownValues.set(key, text);
       return { ...value };
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure(`playback journal record ${key} unreadable; skipped`, e);
       return null;
     }
   }

@@ -92,6 +92,8 @@ export class PlaybackDailyJournal {
   suppressedAncillaryEvents = 0;
   journalOrder = 0;
   expiredEvents = 0;
+  /** Events a request carried whose answer a previous process never applied, set aside at this start. */
+  sentUnconfirmedEvents = 0;
   lastPruneMs: number | null = null;
   pausedNoticeLogged = false;
   appId: string | null = null;
@@ -100,6 +102,8 @@ export class PlaybackDailyJournal {
   uploadInFlight = false;
   uploadsPaused = false;
   uploadFailures = 0;
+  /** The page is going away (detached): a request failing now may still be delivered. */
+  leaving = false;
   private checkpointPersistQueued = false;
 
   private constructor(init: PlaybackJournalInit) {
@@ -301,6 +305,7 @@ export class PlaybackDailyJournal {
       storage_failures: this.store.storageFailures,
       encoded_bytes: this.store.encodedBytes,
       expired_events: this.expiredEvents,
+      sent_unconfirmed_events: this.sentUnconfirmedEvents,
     };
   }
 

@@ -80,6 +80,7 @@ export function syncJournalServerTime(): Promise<void> {
 export function onJournalLifecycle(state: LifecycleState): void {
   const journal = held.journal;
   if (!journal) return;
+  journal.leaving = state === 'detached';
   if (state === 'resumed') void syncJournalServerTime();
   else if (state === 'paused' || state === 'hidden') {
     void journal.persist(true);

@@ -5,7 +5,7 @@ import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
 import { uuidV5 } from '../../../platform/crypto';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
-import { LEGACY_JOURNAL_KEY, recordKey } from './playback-journal-keys';
+import { JOURNAL_SENT_KEY, LEGACY_JOURNAL_KEY, recordKey } from './playback-journal-keys';
 import { journalRuntime } from './playback-journal-runtime';
 
 type Collected = Map<string, Record<string, unknown>>;
@@ -13,6 +13,8 @@ type Collected = Map<string, Record<string, unknown>>;
 const text = (v: unknown): v is string => typeof v === 'string';
 
 export const RECOVERED_END_REASON = 'recovered_abrupt_end';
+/** The quarantine reason of an event whose request went out and whose answer was never applied. */
+export const SENT_UNCONFIRMED_REASON = 'sent_unconfirmed';
 
 /** Takes a stored record into the journal, past the admission limits. */
 export function admitRestoredRecord(
@@ -84,6 +86,28 @@ export function recoveredEndEvent(session: Record<string, unknown>, nowMs: numbe
   };
 }
 
+/**
+ * The events of a batch whose request went out and whose answer was never applied: the server may hold
+ * them, so they move to the quarantine (kept on the device, never sent) instead of going a second time.
+ * The quarantine record is written before the event record goes, so a crash between the two loses nothing.
+ */
+async function setAsideUnconfirmed(journal: PlaybackDailyJournal): Promise<void> {
+  const sent = await journal.store.readRecord(JOURNAL_SENT_KEY);
+  if (sent === null) return;
+  const ids = new Set(Array.isArray(sent.event_ids) ? sent.event_ids.filter(text) : []);
+  journal.events = journal.events.filter((e) => {
+    const id = e.event_id;
+    if (!text(id) || !ids.has(id) || journal.quarantinedIds.has(id)) return true;
+    journal.retainedBytes -= journal.recordSizes.get(id) ?? 0;
+    journal.recordSizes.delete(id);
+    admitRestoredRecord(journal, { ...e, _rejection_reason: SENT_UNCONFIRMED_REASON }, true);
+    journal.store.remove(recordKey('event', id));
+    journal.sentUnconfirmedEvents += 1;
+    return false;
+  });
+  journal.store.remove(JOURNAL_SENT_KEY);
+}
+
 export async function restoreJournal(journal: PlaybackDailyJournal): Promise<void> {
   const meta = await journal.store.readMeta();
   if (meta) {
@@ -92,6 +116,7 @@ export async function restoreJournal(journal: PlaybackDailyJournal): Promise<voi
   }
   for (const r of await journal.store.listRecords('quarantine')) admitRestoredRecord(journal, r, true);
   for (const r of await journal.store.listRecords('event')) admitRestoredRecord(journal, r, false);
+  await setAsideUnconfirmed(journal);
   const sessions: Collected = new Map();
   for (const r of await journal.store.listRecords('session')) collectSession(sessions, r);
 

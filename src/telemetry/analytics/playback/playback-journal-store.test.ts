@@ -1,6 +1,7 @@
 import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { setIgnoredFailureSink } from '../../../base/ignore-failure';
 import type { FileSystem } from '../../../platform/files';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../../platform/preferences-store';
@@ -191,7 +192,10 @@ describe('PlaybackDailyJournalStore', () => {
     expect(cache.pendingCount).toBe(1);
   });
 
-  it('lists the records of one kind that decode to objects', async () => {
+  it('lists the records of one kind that decode to objects and reports the ones it skips', async () => {
+    const skipped: string[] = [];
+    const previous = setIgnoredFailureSink((f) => skipped.push(f.reason));
+    onTestFinished(() => void setIgnoredFailureSink(previous));
     const backing = new GatedStore();
     backing.data.set('playback_daily_v13_event_1', '{"event_id":"1"}');
     backing.data.set('playback_daily_v13_event_2', '[1]');
@@ -199,6 +203,10 @@ describe('PlaybackDailyJournalStore', () => {
     backing.data.set('playback_daily_v13_quarantine_4', '{"event_id":"4"}');
     const cache = new PlaybackDailyJournalStore(backing);
     expect(await cache.listRecords('event')).toEqual([{ event_id: '1' }]);
+    expect(skipped).toEqual([
+      'playback journal record is not an object; skipped',
+      'playback journal record playback_daily_v13_event_3 unreadable; skipped',
+    ]);
     // What was read is known: putting it back writes nothing.
     cache.put('playback_daily_v13_event_1', '{"event_id":"1"}');
     expect(cache.pendingCount).toBe(0);

@@ -2,7 +2,7 @@
 // server rejects for good move to the quarantine, and a failed pass backs off with jitter.
 import { isJsonMap } from '../../../base/json-map';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
-import { recordKey } from './playback-journal-keys';
+import { JOURNAL_SENT_KEY, recordKey } from './playback-journal-keys';
 import { journalRuntime } from './playback-journal-runtime';
 
 export const BATCH_SIZE = 50;
@@ -80,17 +80,32 @@ export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void
   journal.uploadInFlight = true;
   try {
     journal.prune();
-    await journal.persist(true);
     const eligible = eligibleEvents(journal);
-    if (eligible.length === 0) return;
+    if (eligible.length === 0) {
+      await journal.persist(true);
+      return;
+    }
     const user = userOf(eligible[0]);
     const batch = eligible.filter((e) => userOf(e) === user).slice(0, BATCH_SIZE);
+    // The batch's ids are on disk before the request leaves: a process that dies before the answer is
+    // applied leaves them, and the next start sets those events aside instead of sending them twice.
+    journal.store.put(
+      JOURNAL_SENT_KEY,
+      JSON.stringify({ sent_at_ms: journalRuntime.wallNowMs(), event_ids: batch.map((e) => e.event_id) }),
+    );
+    await journal.persist(true);
     let succeeded: boolean;
+    let answered = true;
     try {
       succeeded = await sendBatch(journal, batch, user);
     } catch {
       succeeded = false;
+      // The page going away fails its requests here while they may still reach the server: the ids stay
+      // on disk for the next start, and this process sends nothing more.
+      if (journal.leaving) answered = false;
     }
+    if (answered) journal.store.remove(JOURNAL_SENT_KEY);
+    else journal.pauseUploads();
     journal.uploadFailures = succeeded ? 0 : journal.uploadFailures + 1;
     await journal.persist(true);
     journal.uploadInFlight = false;
