@@ -2,12 +2,19 @@
 // the cards; a swipe down on the first drama's first episode toasts "已经是第一集"; a drama that gained an
 // episode meanwhile plays it on a swipe up instead of moving on.
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { openFeed } from '../helpers/player-feed';
 import { dragBy, onOwner, openDramaPlayer } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'drama chain edges: the end panel fails and retries, the first episode of the first drama, a gained episode',
+  expectedErrors: [
+    {
+      text: failedLoad(503, '/api/drama/list'),
+      reason: "the flow fails the related dramas' load to show the end panel's failure and retry",
+    },
+  ],
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     await server.control.set({ path: '/api/drama/list', status: 503 });

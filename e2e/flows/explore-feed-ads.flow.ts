@@ -1,6 +1,7 @@
 // In-feed ads: with an ad after every drama, the commercial ad locks the swipe for its forced seconds with the
 // countdown showing and no search button, unlocks, and locks again from the start on the next visit.
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { feedCurrent, itemPlays, openExploreFeed, swipeFeed } from '../helpers/explore-feed';
 import { waitUntil } from '../helpers/wait';
 
@@ -11,6 +12,12 @@ interface Slot {
 
 export default defineFlow({
   name: 'explore feed: a forced ad locks the swipe for its seconds, then again on the next visit',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/ads/feed-missing.png'),
+      reason: "the ad fixture's broken feed ad has no picture on purpose: the feed skips it",
+    },
+  ],
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     const feedSlot = server.state.data<Slot[]>('ad-list').find((s) => s.slot === 'feed_insert')!;

@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { waitUntil } from '../helpers/wait';
 
 interface Event {
@@ -20,6 +21,12 @@ const heroIndex = (page: Page) => page.getByTestId('home-hero-indicator').getAtt
 
 export default defineFlow({
   name: 'home carousel steps through its ads and reports one only while half visible; home pieces draw',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/ads/hero-missing.png'),
+      reason: "the ad fixture's broken hero ad has no picture on purpose: the carousel leaves it out",
+    },
+  ],
   timeoutMs: 60_000,
   async run({ page, server, screenshot, artifacts }) {
     await page.goto(server.appOrigin + '/__e2e/home-pieces.html?section=pieces');

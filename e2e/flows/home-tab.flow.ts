@@ -3,6 +3,7 @@
 // zone strip comes back on a drag up and snaps; a swipe steps the categories, then the zones; back-to-top.
 import type { Locator } from 'playwright-core';
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { waitForShell } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
 
@@ -15,6 +16,12 @@ const scrollTopOf = (grid: Locator) =>
 
 export default defineFlow({
   name: 'home tab: zones, categories, grid, header collapse, swipe and back-to-top',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/ads/hero-missing.png'),
+      reason: "the ad fixture's broken hero ad has no picture on purpose: it is skipped",
+    },
+  ],
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
     await page.goto(server.appOrigin + '/');
