@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { dragBy, openDramaPlayer } from '../helpers/player-owner';
+import { dragBy, openDramaPlayer, waitForDramaSwipe } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 const playing = (page: Page) =>
@@ -23,7 +23,7 @@ export default defineFlow({
     await openFeed(page, server.appOrigin);
     await openDramaPlayer(page, 1001, 24, 24);
     await playing(page);
-    await page.waitForTimeout(500);
+    await waitForDramaSwipe(page);
     await dragBy(page, 'player-episodes', -400);
     await waitUntil(
       async () => (await shownDrama(page)) !== 1001,
@@ -43,6 +43,7 @@ export default defineFlow({
     await screenshot('next-drama-hint');
     await hint.waitFor({ state: 'detached', timeout: 6000 });
 
+    await waitForDramaSwipe(page);
     await dragBy(page, 'player-episodes', 400);
     await waitUntil(
       async () => (await shownDrama(page)) === 1001,

@@ -43,10 +43,11 @@ export default defineFlow({
     check((await page.getByTestId('feed-search-button').count()) === 0, 'the search button shows over an ad');
     await screenshot('feed-ad-forced');
 
-    // A swipe while locked stays on the ad.
+    // A swipe while locked stays on the ad. The pager takes a page on the finger's release, before its
+    // slide: the page it chose shows in its data-page once the release is handled.
     await swipeFeed(page, 'up');
-    await page.waitForTimeout(500);
-    check((await feedCurrent(page)) === 1, 'the locked ad was swiped away');
+    const chosen = await page.getByTestId('feed-pageview-').getAttribute('data-page');
+    check(chosen === '1' && (await feedCurrent(page)) === 1, `the locked ad was swiped away (pager on ${chosen})`);
 
     await waitUntil(
       async () => (await feed.getAttribute('data-locked')) === 'false',

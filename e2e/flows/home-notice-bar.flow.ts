@@ -4,7 +4,7 @@
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
 import { waitForShell } from '../helpers/shell';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'home notice bar: scrolling notices, tap, close and the announcements after a marquee 404',
@@ -51,7 +51,7 @@ export default defineFlow({
     await page.getByTestId('shell-tab-button-home').click();
     await title.filter({ hasText: '系统维护公告' }).waitFor({ timeout: 10_000 });
     check(server.state.seen('/api/system/announcements').length > announcements, 'the announcements were asked');
-    await page.waitForTimeout(800);
+    await settled(page);
     check((await page.getByText('这条不是公告').count()) === 0, 'entries of another kind stay out');
     await screenshot('notice-bar-announcements');
   },

@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
 import { waitForShell } from '../helpers/shell';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 /** The scroll offset of the grid's own scroller under a grid host. */
 const scrollTopOf = (grid: Locator) =>
@@ -33,7 +33,7 @@ export default defineFlow({
     await grid.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('theater-categories').waitFor();
     await page.getByTestId('home-hero').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot('compact-top');
 
     // A drag upward that starts on the header scrolls the grid under it.

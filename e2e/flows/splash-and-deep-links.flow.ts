@@ -4,6 +4,7 @@ import { check, defineFlow } from '../flow';
 import { putAdSlot, removeAdSlot, setAdFree } from '../helpers/ad-slots';
 import { BootLog } from '../helpers/boot-log';
 import { waitForShell } from '../helpers/shell';
+import { settled } from '../helpers/wait';
 
 export default defineFlow({
   name: 'splash counts down and skips to the shell; deep links open their pages',
@@ -20,7 +21,7 @@ export default defineFlow({
     const first = await skip.innerText();
     check(first === '跳过 3', `the countdown starts at 3: "${first}"`);
     check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('splash');
     await page.getByText('跳过 2').waitFor({ timeout: 3_000 });
     check((await page.getByTestId('splash-counter').innerText()).endsWith('/2'), 'two slides are numbered');
@@ -36,7 +37,7 @@ export default defineFlow({
     check((await player.getAttribute('data-drama-id')) === '12', 'drama 12 opened');
     check((await player.getAttribute('data-episode')) === '1', 'episode 0 opens episode 1');
     check(log.lines.some((l) => l.endsWith('首帧完成，push 深链页')), `first frame with the push logged: ${log}`);
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot('deep-link-player');
 
     await page.goto(server.appOrigin + '/?page=rank');
@@ -46,8 +47,8 @@ export default defineFlow({
     setAdFree(server, true);
     const before = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/ads/splash-')).length;
     await page.goto(server.appOrigin + '/');
+    // A splash comes before the shell: with the shell up, none came.
     await waitForShell(page);
-    await page.waitForTimeout(500);
     check((await page.getByTestId('splash-ad').count()) === 0, 'an ad-free user gets no splash');
     const after = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/ads/splash-')).length;
     check(after === before, 'no splash image was fetched for the ad-free user');
