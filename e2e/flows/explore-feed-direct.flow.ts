@@ -31,8 +31,9 @@ export default defineFlow({
 
     // The page changes after the swipe ends: its warm-up comes at least 3 s after this. Both moments are taken
     // on the page's own clock (each frame, so never early), as the driver's polls see them late under load.
-    await page.evaluate(() => {
-      const w = window as unknown as { __feedWarmed(): string[]; __moments: Record<string, number> };
+    // Page code as text: the runner's transform would wrap a named function in a helper the page lacks.
+    await page.evaluate(`(() => {
+      const w = window;
       w.__moments = {};
       const look = () => {
         const now = performance.now();
@@ -41,7 +42,7 @@ export default defineFlow({
         if (w.__moments.warmed === undefined) requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
-    });
+    })()`);
     await swipeFeed(page, 'up');
     await waitUntil(
       async () => (await feedCurrent(page)) === 1,

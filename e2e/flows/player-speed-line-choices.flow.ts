@@ -3,7 +3,7 @@
 // a dead line keeps the sheet open with the failure note; in fullscreen the side panel serves both choices.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { failedLoad } from '../helpers/expected-errors';
+import { failedLoad, plainSegments } from '../helpers/expected-errors';
 import { openFeed } from '../helpers/player-feed';
 import { onOwner, openDramaPlayer, ownerVideo } from '../helpers/player-owner';
 import { settled, waitUntil } from '../helpers/wait';
@@ -26,10 +26,10 @@ const videoRate = (page: Page) => onOwner(page, (o) => o.currentSlot?.controller
 export default defineFlow({
   name: 'player speed and line choices: sheets, switching in the sheet, dead line, fullscreen side panel',
   expectedErrors: [
-    {
-      text: failedLoad(404, '/hls/plain/seg0.m2ts'),
+    ...plainSegments('/hls/plain').map((path) => ({
+      text: failedLoad(404, path),
       reason: 'the flow makes CDN line 2 answer 404 to show a dead line',
-    },
+    })),
   ],
   devserver: { cdnLines: 3 },
   timeoutMs: 180_000,

@@ -19,3 +19,8 @@ export function failedLoad(status: keyof typeof STATUS_TEXT & number, path: stri
 export function refusedLoad(path: string): string {
   return `Failed to load resource: net::ERR_CONNECTION_REFUSED @ ${path}`;
 }
+
+/** The segments of the devserver's plain stream (devserver/data/hls/plain: three of 2 s) under `dir`. */
+export function plainSegments(dir: '/hls/plain' | '/api/hls/seg/plain'): string[] {
+  return [0, 1, 2].map((n) => `${dir}/seg${n}.m2ts`);
+}

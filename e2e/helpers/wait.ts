@@ -51,12 +51,8 @@ export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
 
 /** `n` frames painted by the page (what a "after a frame" step of the page has had time for). */
 export async function frames(page: Page, n = 2): Promise<void> {
-  await page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        const next = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
-        next(count);
-      }),
-    n,
-  );
+  // No named functions in the page's code: the runner's transform would wrap them in a helper the page lacks.
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, n);
 }
