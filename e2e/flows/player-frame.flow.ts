@@ -59,6 +59,8 @@ export default defineFlow({
     await leavePlayer(page);
 
     // Fullscreen with the speed panel at the side: back closes the panel, the next back leaves fullscreen.
+    // The 60 s stream: the 6 s one would end under load and move on, which leaves clear screen by itself.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1001, episodeIdx: 1, stream: 'demo-long' });
     await openPlayer(page, 1001, 1, 24);
     await playing(page);
     await onOwner(page, (o) => o.enterFullscreen());

@@ -50,6 +50,9 @@ export default defineFlow({
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     const overrides = server.state.data<{ overrides: unknown[] }>('play-info').overrides;
+    // The 60 s stream for the episode the layers and backs run over: the 6 s one would end under load and
+    // move on to the next episode, which leaves clear screen.
+    overrides.push({ dramaId: 1001, episodeIdx: 2, stream: 'demo-long' });
     overrides.push({
       dramaId: 1003,
       episodeIdx: 8,
