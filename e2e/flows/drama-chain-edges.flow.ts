@@ -34,6 +34,8 @@ export default defineFlow({
 
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 15_000 });
+    // The first episode on the 60 s stream: the 6 s one could end under load and move on to episode 2.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1001, episodeIdx: 1, stream: 'demo-long' });
     await openDramaPlayer(page, 1001, 1, 24);
     await page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
     await waitForDramaSwipe(page);

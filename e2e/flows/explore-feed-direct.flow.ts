@@ -29,17 +29,16 @@ export default defineFlow({
     check(Date.now() - opened >= 3000, 'the next drama was warmed before 3 s');
     await screenshot('feed-direct');
 
-    // The page changes after the swipe ends: its warm-up comes at least 3 s after this. Both moments are taken
-    // on the page's own clock (each frame, so never early), as the driver's polls see them late under load.
-    // Page code as text: the runner's transform would wrap a named function in a helper the page lacks.
+    // The page changes after the swipe ends: its warm-up comes at least 3 s after the finger lifts. Both
+    // moments are taken on the page's own clock (the lift as it happens, the warm-up each frame, so never
+    // early), as the driver's polls see them late under load.
     await page.evaluate(`(() => {
       const w = window;
       w.__moments = {};
+      addEventListener('pointerup', (e) => { w.__moments.lifted ??= e.timeStamp; }, { capture: true });
       const look = () => {
-        const now = performance.now();
-        if (document.querySelector('[data-testid=feed-page]')?.getAttribute('data-current') === '1') w.__moments.settled ??= now;
-        if (w.__feedWarmed().includes('1013/11')) w.__moments.warmed ??= now;
-        if (w.__moments.warmed === undefined) requestAnimationFrame(look);
+        if (w.__feedWarmed().includes('1013/11')) w.__moments.warmed ??= performance.now();
+        else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
     })()`);
@@ -55,7 +54,7 @@ export default defineFlow({
       15_000,
     );
     const moments = await page.evaluate(() => (window as unknown as { __moments: Record<string, number> }).__moments);
-    const after = Math.round(moments.warmed - moments.settled);
-    check(after >= 2950, `the drama after next was warmed ${after} ms after the page settled, not 3 s`);
+    const after = Math.round(moments.warmed - moments.lifted);
+    check(after >= 3000, `the drama after next was warmed ${after} ms after the finger lifted, not 3 s`);
   },
 });

@@ -4,7 +4,7 @@ import { check, defineFlow } from '../flow';
 import { putAdSlot, removeAdSlot, setAdFree } from '../helpers/ad-slots';
 import { BootLog } from '../helpers/boot-log';
 import { waitForShell } from '../helpers/shell';
-import { settled } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'splash counts down and skips to the shell; deep links open their pages',
@@ -15,15 +15,25 @@ export default defineFlow({
       { code: 'sp-1', image: 'splash-1.png', carouselSec: 3, jumpType: 'none' },
       { code: 'sp-2', image: 'splash-2.png', jumpType: 'none' },
     ]);
+    // The countdown's steps as the page shows them, from its start: a busy machine's driver may look a step late.
+    await page.addInitScript(`(() => {
+      const shown = (window.__countdown = []);
+      const note = () => {
+        const text = document.querySelector('[data-testid=splash-skip]')?.textContent;
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+      };
+      new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+    })()`);
     await page.goto(server.appOrigin + '/');
     const skip = page.getByTestId('splash-skip');
     await skip.waitFor({ timeout: 15_000 });
-    const first = await skip.innerText();
+    const countdown = () => page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown);
+    const first = (await countdown())[0];
     check(first === '跳过 3', `the countdown starts at 3: "${first}"`);
     check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
     await settled(page);
     await screenshot('splash');
-    await page.getByText('跳过 2').waitFor({ timeout: 3_000 });
+    await waitUntil(async () => (await countdown()).includes('跳过 2'), 'the countdown steps to 2', 5_000);
     check((await page.getByTestId('splash-counter').innerText()).endsWith('/2'), 'two slides are numbered');
     await skip.click();
     await waitForShell(page);
