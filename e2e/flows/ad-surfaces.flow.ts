@@ -29,7 +29,19 @@ export default defineFlow({
     const carouselOf = (all: Event[]) =>
       all.filter((e) => e.event === 'ad_impression' && e.payload.ad_slot_key === 'mine_banner_1');
     await waitUntil(async () => new Set(carouselOf(await adEvents()).map((e) => e.payload.ad_id)).size >= 2, 'both carousel ads shown', 15_000);
-    await page.waitForTimeout(2500);
+    // The pages the carousel shows from here on, counted as its scroller lands on each.
+    await page.getByTestId('welfare-ad-banner').evaluate((el) => {
+      const w = window as unknown as { __carouselSteps: number };
+      w.__carouselSteps = 0;
+      let shown = Math.round(el.scrollLeft / el.clientWidth);
+      el.addEventListener('scroll', () => {
+        const now = Math.round(el.scrollLeft / el.clientWidth);
+        if (now !== shown) w.__carouselSteps++;
+        shown = now;
+      });
+    });
+    const steps = () => page.evaluate(() => (window as unknown as { __carouselSteps: number }).__carouselSteps);
+    await waitUntil(async () => (await steps()) >= 3, 'another round and a half of the carousel', 15_000);
     const events = await adEvents();
     const carousel = carouselOf(events);
     const codes = carousel.map((e) => e.payload.ad_id).sort();

@@ -3,6 +3,8 @@
 // forced offer holds against the barrier and the back action until an attempt has failed.
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
+import { systemBack } from '../helpers/player-owner';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'app update: the offer after the shell, the permission error, later and a forced offer',
@@ -30,7 +32,7 @@ export default defineFlow({
     check(after >= 2000, `the dialog came about 3 s after the shell (${after} ms)`);
     const asked = JSON.parse(server.state.seen('/api/system/version').at(-1)!.body ?? '{}');
     check(asked.platform === 'android' && asked.build === 855 && asked.acceptsOaidHandoff === true, `the check names this build (${JSON.stringify(asked)})`);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('update-offer');
 
     await page.getByTestId('app-update-start').click();
@@ -47,9 +49,14 @@ export default defineFlow({
     await dialog.waitFor({ timeout: 10_000 });
     check((await page.getByTestId('app-update-later').count()) === 0, 'a forced offer has no later button');
     await page.getByTestId('modal-barrier').last().click({ position: { x: 10, y: 10 } });
-    await page.goBack().catch(() => null);
-    await page.waitForTimeout(600);
-    check((await dialog.count()) === 1, 'the forced dialog stays');
+    // The back is handled once the app has put its guard entry back (it still has the dialog to hold).
+    await systemBack(page);
+    await waitUntil(
+      () => page.evaluate(() => (history.state as { tivuBackGuard?: boolean } | null)?.tivuBackGuard === true),
+      'the back handled, its guard put back',
+    );
+    // A dialog on its way out is inert; this one is not leaving.
+    check((await page.locator('[data-popup]:not([inert])').getByTestId('app-update-dialog').count()) === 1, 'the forced dialog stays');
     await page.getByTestId('app-update-start').click();
     await page.getByText('需要先允许本应用安装未知来源应用').waitFor();
     await page.getByRole('button', { name: '继续使用' }).click();

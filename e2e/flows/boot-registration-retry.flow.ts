@@ -1,9 +1,20 @@
 // A failing device registration shows the start failure view; once the server is back, retry boots.
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { waitForShell } from '../helpers/shell';
 
 export default defineFlow({
   name: 'a failing device registration shows the failure view and retry recovers',
+  expectedErrors: [
+    {
+      text: failedLoad(503, '/api/user/android-recovery/oaid-trace'),
+      reason: 'the flow fails the device registration until its retry',
+    },
+    {
+      text: failedLoad(503, '/api/user/android-recovery/v2/resolve'),
+      reason: 'the flow fails the device registration until its retry',
+    },
+  ],
   timeoutMs: 45_000,
   async run({ page, server, screenshot }) {
     await server.control.set({ path: '/api/user/android-recovery/*', status: 503 });

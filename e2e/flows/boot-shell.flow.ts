@@ -3,6 +3,7 @@
 import { check, defineFlow } from '../flow';
 import { BootLog } from '../helpers/boot-log';
 import { START_STATUS_TEXT, shellTabLabels, waitForShell } from '../helpers/shell';
+import { settled } from '../helpers/wait';
 
 export default defineFlow({
   name: 'fresh start shows the start gate, then the shell with its capsule bar',
@@ -19,7 +20,7 @@ export default defineFlow({
     check((await bar.getAttribute('data-bar')) === 'capsule', 'the narrow screen has the capsule bar');
     const tabs = await shellTabLabels(page);
     check(tabs.join() === '首页,探索,排行榜,推荐,我的', `tabs: ${tabs.join()}`);
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot('boot-shell-capsule');
     await page.getByTestId('shell-tab-button-mine').click();
     await page.getByTestId('tab-page-mine').waitFor();

@@ -1,7 +1,7 @@
 // The VIP and coin pages' pieces in the gallery at text scales 1, 1.5 and 3: each state is there, the tile's
 // layout box grows with the scale, the records-mode header switches, and the page art is decoded.
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'cash page pieces in the gallery at three text scales',
@@ -40,14 +40,14 @@ export default defineFlow({
         .first()
         .evaluate((c) => (c as HTMLCanvasElement).width);
       check(drawnWidth === 387, `wallet art decoded at ${drawnWidth} px`);
-      await page.waitForTimeout(300);
+      await settled(page);
       const tag = String(scale).replace('.', '_');
       await screenshot(`cash-${tag}`);
       const gallery = page.getByTestId('ui-gallery');
       const height = await gallery.evaluate((el) => el.scrollHeight);
       for (let y = 760, n = 1; y < height; y += 760, n++) {
         await gallery.evaluate((el, top) => (el.scrollTop = top), y);
-        await page.waitForTimeout(200);
+        await settled(page);
         await screenshot(`cash-${tag}-${n}`);
       }
     }

@@ -1,7 +1,7 @@
 // The drama cards on a test-only page at 390×844: the pill row of one coin drama as its cover narrows
 // (full → compact → heat hidden), every card kind and badge, and a masonry of the demo catalogue.
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'drama cards shorten their top row as the cover narrows; masonry of the demo catalogue',
@@ -11,8 +11,7 @@ export default defineFlow({
     const open = async (section: string) => {
       await page.goto(`${url}?section=${section}`);
       await page.locator('[data-testid=card-gallery][data-ready=true]').waitFor({ timeout: 15_000 });
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(500);
+      await settled(page);
     };
 
     await open('narrowing');

@@ -3,7 +3,7 @@
 // favourite, and a VIP topic whose bar gives way to the member state after a paid return from "/vip".
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 import { waitForShell } from '../helpers/shell';
 import { payInCentre } from '../helpers/vip-centre';
 
@@ -24,7 +24,7 @@ export default defineFlow({
     check((await page.getByTestId('tag-drama-title').innerText()) === '悬疑烧脑', 'the tag name is the title');
     const subtitle = await hot.locator('[data-testid^=drama-card-]').first().innerText();
     check(subtitle.includes('人收藏'), `cards end their subtitle in 人收藏: ${subtitle}`);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('tag-page');
     const count = async () => Number(await hot.getAttribute('data-count'));
     check((await count()) === 18, `the first page shows 18, got ${await count()}`);
@@ -54,7 +54,7 @@ export default defineFlow({
     const rank = page.getByTestId('rank-list-page');
     await rank.getByTestId('rank-row-1').waitFor({ timeout: 15_000 });
     check((await rank.locator('[data-testid^=rank-row-]').count()) === 50, 'the overall board shows 50 rows');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('rank-total');
     await rank.getByTestId('rank-board-chips').getByText('魔改').click();
     await rank.getByTestId('rank-row-20').waitFor({ timeout: 5000 });
@@ -70,7 +70,7 @@ export default defineFlow({
     await hub.getByTestId('topic-recent').waitFor({ timeout: 10_000 });
     check((await hub.locator('[data-testid^=topic-tile-]').count()) === 6, 'six topics in the strip');
     check((await hub.locator('[data-testid^=topic-card-]:not([data-testid=topic-card-status])').count()) === 10, 'every topic has a card');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('topic-hub');
 
     // Pulling the list down from its top asks for the featured list again.
@@ -111,13 +111,13 @@ export default defineFlow({
     await hub.getByTestId('topic-card-1').click();
     await topicPage.getByTestId('topic-vip-bar').waitFor({ timeout: 10_000 });
     check((await topicPage.getByTestId('topic-vip-bar').innerText()).includes('本专题 5 部全部可看'), 'the bar counts the VIP dramas');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('topic-vip');
     await topicPage.getByTestId('topic-vip-bar').click();
     await payInCentre(page, 'vip');
     await topicPage.getByText('会员生效中').waitFor({ timeout: 10_000 });
     check((await topicPage.getByTestId('topic-vip-bar').count()) === 0, 'a member sees no bar');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('topic-vip-member');
   },
 });

@@ -2,6 +2,7 @@
 // chain at episode 1; the player's back returns to the shell.
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
+import { settled } from '../helpers/wait';
 
 export default defineFlow({
   name: 'the entry-push banner opens the player page of its drama',
@@ -11,7 +12,7 @@ export default defineFlow({
     await waitForShell(page);
     const banner = page.getByTestId('push-banner');
     await banner.waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await banner.getByText('去看').click();
     const player = page.locator('[data-testid=player-page][data-drama-id="1002"]');
     await player.waitFor({ state: 'visible', timeout: 5000 });
@@ -19,7 +20,7 @@ export default defineFlow({
       (await player.getAttribute('data-episode')) === '1',
       'the player starts where the user is: episode 1 of a fresh chain',
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('player-page');
     await player.getByTestId('player-back').click();
     await player.waitFor({ state: 'detached', timeout: 5000 });

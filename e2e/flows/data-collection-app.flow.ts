@@ -40,7 +40,9 @@ export default defineFlow({
     await page.getByTestId('back-button').click();
     await page.getByTestId('rank-list-page').waitFor({ state: 'detached' });
     await page.getByTestId('shell-tab-button-mine').click();
-    await page.waitForTimeout(400); // past the tab tap's own click
+    // Past the tab tap's own click: the page counts taps within 300 ms as one, a window of time that nothing
+    // on the page marks the end of.
+    await page.waitForTimeout(400);
     // Both taps in one page task: two round trips of the driver can be 300 ms apart on a busy machine.
     await page.evaluate(() => {
       for (const y of [333, 334])
@@ -49,8 +51,8 @@ export default defineFlow({
           .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 7, clientY: y }));
     });
     await waitUntil(() => views(server).includes('home>mine'), 'the tab switch page view', 12_000);
+    // Both taps were queued in one page task, so they travel in one batch: its arrival shows them both.
     await waitUntil(() => clicksAt(server, 7).length > 0, 'the click sent', 12_000);
-    await page.waitForTimeout(500);
     check(
       JSON.stringify(views(server)) === JSON.stringify(['>home', 'home>rank', 'rank>home', 'home>mine']),
       `page views with their referrers: ${views(server).join(' ')}`,
@@ -81,7 +83,6 @@ export default defineFlow({
         return list.map((e) => e.payload.click_page_x);
       });
     await server.control.set({ path: '/api/dc/batch', errorCode: 5001, error: 'down' });
-    await page.waitForTimeout(400);
     await page.mouse.click(12, 444);
     await setPageHidden(page, true);
     await waitUntil(async () => (await savedClicks()).includes(12), 'the queue saved on hide');
@@ -91,8 +92,8 @@ export default defineFlow({
     await waitUntil(async () => (await savedClicks()).length === 0, 'the saved queue restored and removed');
     const upAt = Date.now();
     await server.control.set({ path: '/api/dc/batch' });
+    // The restored queue goes out as one batch: a second copy of the click would travel with the first.
     await waitUntil(() => clicksAt(server, 12, upAt).length > 0, 'the saved click sent after reopening', 25_000);
-    await page.waitForTimeout(1500);
     check(clicksAt(server, 12, upAt).length === 1, `the saved click sent once: ${clicksAt(server, 12, upAt).length}`);
     check(installs(server).length === sentInstalls, 'no install event after it was accepted');
   },

@@ -3,7 +3,7 @@
 import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 type Page = import('playwright-core').Page;
 type Hooks = { __openDrama: (id: number, o: Record<string, unknown>) => void };
@@ -58,7 +58,7 @@ export default defineFlow({
     const labels = await sheet.locator('[data-testid^=episode-sheet-range-]').allInnerTexts();
     check(labels.join('|') === '1-30|31-31', `range labels: ${labels.join('|')}`);
     check((await sheet.getAttribute('data-range')) === '0', 'opens on the first range');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('picker-31');
     await sheet.getByTestId('episode-sheet-range-1').click();
     await waitUntil(async () => (await sheet.getAttribute('data-range')) === '1' && (await gridTop(page)) > 0, 'the second range scrolled to');
@@ -85,7 +85,7 @@ export default defineFlow({
     await waitUntil(async () => (await cellNumbers(page, 1055)).join(',') === '63,64,65,66,67,68,69,70,71,72', 'the window of episode 70');
     sheet = await openPicker(page, detail);
     await waitUntil(async () => (await sheet.getAttribute('data-range')) === '2' && (await gridTop(page)) > 0, 'the picker opens on the third range');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('picker-90-current-range');
 
     // Landscape: the column scrolls under the close bar.

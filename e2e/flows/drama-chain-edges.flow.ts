@@ -2,12 +2,19 @@
 // the cards; a swipe down on the first drama's first episode toasts "已经是第一集"; a drama that gained an
 // episode meanwhile plays it on a swipe up instead of moving on.
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { openFeed } from '../helpers/player-feed';
-import { dragBy, onOwner, openDramaPlayer } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { dragBy, onOwner, openDramaPlayer, waitForDramaSwipe } from '../helpers/player-owner';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'drama chain edges: the end panel fails and retries, the first episode of the first drama, a gained episode',
+  expectedErrors: [
+    {
+      text: failedLoad(503, '/api/drama/list'),
+      reason: "the flow fails the related dramas' load to show the end panel's failure and retry",
+    },
+  ],
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     await server.control.set({ path: '/api/drama/list', status: 503 });
@@ -15,7 +22,7 @@ export default defineFlow({
     await openDramaPlayer(page, 1001, 24, 24);
     const panel = page.getByTestId('player-page').getByTestId('theater-ended-recommendations');
     await panel.getByText('加载失败').waitFor({ timeout: 40_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('end-panel-failed');
     await server.control.reset({ kind: 'api' });
     await panel.getByTestId('ended-recommendations-retry').click();
@@ -27,9 +34,11 @@ export default defineFlow({
 
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 15_000 });
+    // The first episode on the 60 s stream: the 6 s one could end under load and move on to episode 2.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1001, episodeIdx: 1, stream: 'demo-long' });
     await openDramaPlayer(page, 1001, 1, 24);
     await page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await waitForDramaSwipe(page);
     await dragBy(page, 'player-episodes', 400);
     await page.getByTestId('toast').filter({ hasText: '已经是第一集' }).waitFor({ timeout: 10_000 });
     check(Number(await page.getByTestId('player-page').getAttribute('data-drama-id')) === 1001, 'still the same drama');
@@ -40,7 +49,7 @@ export default defineFlow({
     await openDramaPlayer(page, 1001, 24, 24);
     await page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
     server.state.data<{ overrides: unknown[] }>('drama-detail').overrides.push({ dramaId: 1001, episodes: [{ idx: 25 }] });
-    await page.waitForTimeout(300);
+    await waitForDramaSwipe(page);
     await dragBy(page, 'player-episodes', -400);
     // The move re-reads the detail before it slides: slow on a busy machine.
     await waitUntil(() => onOwner(page, (o) => o.currentEpisode === 25), 'the new episode plays', 45_000);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { dragBy, openDramaPlayer } from '../helpers/player-owner';
+import { dragBy, onOwner, openDramaPlayer, waitForDramaSwipe } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 const playing = (page: Page) =>
@@ -20,10 +20,13 @@ export default defineFlow({
   name: 'drama chain: next drama past the last episode with its hint, back at its first episode',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // The related drama's first episode on the 60 s stream: the 6 s one could end under load and move on to
+    // episode 2, where a swipe down is a step back, not the way to the first drama.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1044, episodeIdx: 1, stream: 'demo-long' });
     await openFeed(page, server.appOrigin);
     await openDramaPlayer(page, 1001, 24, 24);
     await playing(page);
-    await page.waitForTimeout(500);
+    await waitForDramaSwipe(page);
     await dragBy(page, 'player-episodes', -400);
     await waitUntil(
       async () => (await shownDrama(page)) !== 1001,
@@ -43,6 +46,8 @@ export default defineFlow({
     await screenshot('next-drama-hint');
     await hint.waitFor({ state: 'detached', timeout: 6000 });
 
+    await waitForDramaSwipe(page);
+    check(await onOwner(page, (o) => o.currentEpisode === 1), 'the related drama is still on its first episode');
     await dragBy(page, 'player-episodes', 400);
     await waitUntil(
       async () => (await shownDrama(page)) === 1001,

@@ -3,6 +3,7 @@
 // drama replaces the page; autoplay, a single-episode drama and a long video hand over to the player.
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
+import { settled } from '../helpers/wait';
 
 export default defineFlow({
   name: 'the drama detail page: actions, failures, related dramas and the hand-over',
@@ -35,7 +36,8 @@ export default defineFlow({
     await toast('操作失败，请重试', true);
     await page.waitForFunction(() => document.querySelector('[data-testid=detail-favorite]')?.textContent?.includes('已收藏'));
     check((await counts()) === favorited, 'a refused unfavourite puts the count back');
-    await page.waitForTimeout(2400);
+    // The chase's refusal has the same words: the favourite's toast is gone first.
+    await page.getByTestId('toast-error').filter({ hasText: '操作失败，请重试' }).waitFor({ state: 'hidden', timeout: 8000 });
     await chase.click();
     await toast('操作失败，请重试', true);
     check((await chase.getAttribute('aria-pressed')) === 'true', 'a refused chase leaves the pill as it was');
@@ -86,7 +88,7 @@ export default defineFlow({
       const player = page.locator(`[data-testid=player-page][data-drama-id="${id}"]`);
       await player.waitFor({ state: 'visible', timeout: 15_000 });
       await detailPages.first().waitFor({ state: 'detached', timeout: 10_000 });
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(`handed-over-${id}`);
       await player.getByTestId(id === 1026 ? 'long-video-back' : 'player-back').click();
       await player.waitFor({ state: 'detached', timeout: 10_000 });

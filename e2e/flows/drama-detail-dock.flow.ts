@@ -47,7 +47,8 @@ export default defineFlow({
     // Typing holds the docking through scrolls the user did not make.
     await scrollTo(page, 'slot');
     await waitUntil(() => docked(page), 'docked at the slot');
-    // The page counts a scroll within a quarter second of a wheel as the user's; let that window pass.
+    // The page counts a scroll within a quarter second of a wheel as the user's; let that window pass (a
+    // window of time that nothing on the page marks the end of).
     await page.waitForTimeout(300);
     await page.getByTestId('detail-comment-input').click();
     await scrollTo(page, 'top');

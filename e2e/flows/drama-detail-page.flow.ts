@@ -3,6 +3,7 @@
 // below that; play opens the player on top and back loads the detail again, now "继续播放 第1集".
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'the drama detail page shows the drama and plays it',
@@ -21,7 +22,7 @@ export default defineFlow({
     check((await toggle.textContent())?.endsWith('...展开') === true, 'a long description folds with "...展开"');
     const collapsed = (await toggle.boundingBox())?.height ?? 0;
     check(collapsed > 55 && collapsed < 70, `three lines of 21 px: ${collapsed}`);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('detail-390');
     await toggle.click();
     await page.waitForFunction(() => document.querySelector('[data-testid=detail-description-toggle]')?.textContent?.endsWith(' 收起'));
@@ -53,9 +54,7 @@ export default defineFlow({
     const player = page.locator('[data-testid=player-page][data-drama-id="1027"]');
     await player.waitFor({ state: 'visible', timeout: 10_000 });
     // Playing long enough for a progress save: the drama's first report goes to the server at once.
-    const deadline = Date.now() + 40_000;
-    while (server.state.seen('/api/user/history').length === 0 && Date.now() < deadline) await page.waitForTimeout(200);
-    check(server.state.seen('/api/user/history').length > 0, 'the player reported where it is');
+    await waitUntil(() => server.state.seen('/api/user/history').length > 0, 'the player reported where it is', 40_000);
     await player.getByTestId('player-back').click();
     await player.waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForFunction(

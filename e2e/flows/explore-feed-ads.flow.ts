@@ -1,6 +1,7 @@
 // In-feed ads: with an ad after every drama, the commercial ad locks the swipe for its forced seconds with the
 // countdown showing and no search button, unlocks, and locks again from the start on the next visit.
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { feedCurrent, itemPlays, openExploreFeed, swipeFeed } from '../helpers/explore-feed';
 import { waitUntil } from '../helpers/wait';
 
@@ -11,6 +12,12 @@ interface Slot {
 
 export default defineFlow({
   name: 'explore feed: a forced ad locks the swipe for its seconds, then again on the next visit',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/ads/feed-missing.png'),
+      reason: "the ad fixture's broken feed ad has no picture on purpose: the feed skips it",
+    },
+  ],
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     const feedSlot = server.state.data<Slot[]>('ad-list').find((s) => s.slot === 'feed_insert')!;
@@ -36,10 +43,11 @@ export default defineFlow({
     check((await page.getByTestId('feed-search-button').count()) === 0, 'the search button shows over an ad');
     await screenshot('feed-ad-forced');
 
-    // A swipe while locked stays on the ad.
+    // A swipe while locked stays on the ad. The pager takes a page on the finger's release, before its
+    // slide: the page it chose shows in its data-page once the release is handled.
     await swipeFeed(page, 'up');
-    await page.waitForTimeout(500);
-    check((await feedCurrent(page)) === 1, 'the locked ad was swiped away');
+    const chosen = await page.getByTestId('feed-pageview-').getAttribute('data-page');
+    check(chosen === '1' && (await feedCurrent(page)) === 1, `the locked ad was swiped away (pager on ${chosen})`);
 
     await waitUntil(
       async () => (await feed.getAttribute('data-locked')) === 'false',

@@ -29,21 +29,32 @@ export default defineFlow({
     check(Date.now() - opened >= 3000, 'the next drama was warmed before 3 s');
     await screenshot('feed-direct');
 
-    // The page changes after the swipe ends: its warm-up comes at least 3 s after this.
-    const swiped = Date.now();
+    // The page changes after the swipe ends: its warm-up comes at least 3 s after the finger lifts. Both
+    // moments are taken on the page's own clock (the lift as it happens, the warm-up each frame, so never
+    // early), as the driver's polls see them late under load.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.__moments = {};
+      addEventListener('pointerup', (e) => { w.__moments.lifted ??= e.timeStamp; }, { capture: true });
+      const look = () => {
+        if (w.__feedWarmed().includes('1013/11')) w.__moments.warmed ??= performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
     await swipeFeed(page, 'up');
     await waitUntil(
       async () => (await feedCurrent(page)) === 1,
       'the swipe reached the second drama',
       10_000,
     );
-    await page.waitForTimeout(1_500);
-    check(!(await feedWarmed(page)).includes('1013/11'), 'the drama after next was warmed within 1.5 s');
     await waitUntil(
       async () => (await feedWarmed(page)).includes('1013/11'),
       'the drama after next is warmed',
       15_000,
     );
-    check(Date.now() - swiped >= 3000, 'the drama after next was warmed before 3 s');
+    const moments = await page.evaluate(() => (window as unknown as { __moments: Record<string, number> }).__moments);
+    const after = Math.round(moments.warmed - moments.lifted);
+    check(after >= 3000, `the drama after next was warmed ${after} ms after the finger lifted, not 3 s`);
   },
 });

@@ -4,8 +4,8 @@
 import { newcomerActivity, setOfferFixture } from '../../devserver/routes/offer-routes';
 import { activityEvents } from '../../devserver/routes/ad-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell } from '../helpers/shell';
-import { waitUntil } from '../helpers/wait';
+import { waitForShell, waitForTab } from '../helpers/shell';
+import { frames, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'home activity popup: once per run, close, open to the VIP centre, and expiry with no event',
@@ -32,10 +32,16 @@ export default defineFlow({
     await page.getByTestId('home-activity-close').click();
     await card.waitFor({ state: 'detached', timeout: 5_000 });
     await waitUntil(() => kinds().join() === 'show,close', () => `closing reports "close" (${kinds().join()})`);
+    // Back in front, the home tab asks for its popup a frame later; the run's popup already shown, the ask
+    // ends at once, before the offer would be loaded (a new arbitration loads it first).
+    const offerAsks = () => server.state.seen('/api/activity/current').length;
+    const asked = offerAsks();
     await page.getByTestId('shell-tab-button-mine').click();
+    await waitForTab(page, 'mine');
     await page.getByTestId('shell-tab-button-home').click();
-    await page.waitForTimeout(800);
-    check((await card.count()) === 0, 'no second popup in the same run');
+    await waitForTab(page, 'home');
+    await frames(page, 3);
+    check((await card.count()) === 0 && offerAsks() === asked, `no second popup in the same run (${offerAsks() - asked} asks)`);
 
     await page.reload();
     await waitForShell(page);
@@ -57,7 +63,8 @@ export default defineFlow({
     await waitForShell(page);
     await card.waitFor({ timeout: 15_000 });
     await card.waitFor({ state: 'detached', timeout: 20_000 });
-    // Anything the close might have sent has had time to arrive.
+    // Anything the close might have sent has had time to arrive: a report that is not sent leaves nothing
+    // to wait for, so a little time passes.
     await page.waitForTimeout(500);
     check(kinds().slice(4).join() === 'show', 'an expired popup sends neither click nor close');
   },

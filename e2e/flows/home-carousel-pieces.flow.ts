@@ -4,7 +4,8 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { failedLoad } from '../helpers/expected-errors';
+import { frames, settled, waitUntil } from '../helpers/wait';
 
 interface Event {
   event: string;
@@ -20,6 +21,12 @@ const heroIndex = (page: Page) => page.getByTestId('home-hero-indicator').getAtt
 
 export default defineFlow({
   name: 'home carousel steps through its ads and reports one only while half visible; home pieces draw',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/ads/hero-missing.png'),
+      reason: "the ad fixture's broken hero ad has no picture on purpose: the carousel leaves it out",
+    },
+  ],
   timeoutMs: 60_000,
   async run({ page, server, screenshot, artifacts }) {
     await page.goto(server.appOrigin + '/__e2e/home-pieces.html?section=pieces');
@@ -33,7 +40,13 @@ export default defineFlow({
     await waitUntil(async () => (await heroIndex(page)) === '1', 'the carousel reached its first ad', 15_000);
     check((await page.getByTestId('home-hero-ad-hero-broken').count()) === 0, 'the ad whose picture is missing is gone');
     check((await page.getByTestId('home-hero-ad-hero-slow').count()) === 1, 'the slow ad follows the drama');
-    await page.waitForTimeout(800);
+    // The carousel checks for an impression a frame after each move of its pager: once the step has come to
+    // rest on the ad, that check has run.
+    await waitUntil(
+      () => page.getByTestId('home-hero-pager').evaluate((el) => Math.abs(el.scrollLeft / el.clientWidth - 1) < 0.001),
+      'the step came to rest on the ad',
+    );
+    await frames(page, 3);
     check((await impressions(page)).length === 0, `no impression while 30 % visible: ${await impressions(page)}`);
 
     await scroller.evaluate((el) => (el.scrollTop = 0));
@@ -55,6 +68,8 @@ export default defineFlow({
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 250 }] });
     // A small move, so that lifting the finger is not a tap on the ad.
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 160, y: 250 }] });
+    // The ad's 3 s passing under the finger is the point: nothing on the page marks when the step would
+    // have come, so the time passes.
     await page.waitForTimeout(4000);
     check((await heroIndex(page)) === '1', 'no step while a finger is down');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -66,7 +81,7 @@ export default defineFlow({
     for (const id of ['strips', 'posters', 'empty', 'welfare', 'wide']) {
       const section = page.getByTestId(`section-${id}`);
       await section.scrollIntoViewIfNeeded();
-      if (id === 'posters' || id === 'wide') await page.waitForTimeout(600);
+      await settled(page);
       await section.screenshot({ path: join(artifacts, `piece-${id}.png`) });
     }
     const countText = await page.getByTestId('home-poster-99001').innerText();

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { frames, settled, waitUntil } from '../helpers/wait';
 
 const listRequests = (server: DevServer) =>
   server.state.seen('/api/drama/list').map((r) => JSON.parse(r.body ?? '{}') as { zone?: string; page?: number });
@@ -20,12 +20,12 @@ export default defineFlow({
     await page.goto(`${server.appOrigin}/__e2e/home-pieces.html?section=grid`);
     const grid = page.getByTestId('drama-grid');
     await grid.getByTestId('grid-1001').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('grid-first-page');
     // The first ad after six dramas, on the third row.
     await grid.evaluate((el) => el.scrollTo(0, 900));
     await grid.getByTestId('grid-ad-grid-1-6').locator('img').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('grid-ad-cell');
     check(listRequests(server).every((b) => b.zone === 'grid-40'), 'the grid asks for its zone');
 
@@ -52,8 +52,9 @@ export default defineFlow({
     await screenshot('grid-end');
 
     // Leave the zone and come back: the same list at the same place, without a request.
+    // The grid keeps its offset from its scroll events, handled by the next frames.
     await grid.evaluate((el) => el.scrollTo(0, 1500));
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     const offset = await scrollTop(page);
     const cells = await cellCount(page);
     await page.getByTestId('grid-zone-grid-17').click();
@@ -63,12 +64,14 @@ export default defineFlow({
     await page.getByTestId('grid-zone-grid-40').click();
     await waitUntil(async () => Math.abs((await scrollTop(page)) - offset) < 2, `the offset comes back (${offset})`, 5000);
     check((await cellCount(page)) === cells, 'the list comes back whole');
-    await page.waitForTimeout(500);
+    // A request for the zone would leave when it is chosen: with its list and offset back and a few frames
+    // on, it would have reached the devserver.
+    await frames(page, 3);
     check(listRequests(server).length === before, `no request on the way back: ${JSON.stringify(listRequests(server).slice(before))}`);
 
     // Pull-to-refresh from the top: page 1 again, with the host's own refresh.
     await grid.evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(200);
+    await frames(page, 3);
     const box = (await grid.boundingBox())!;
     await page.mouse.move(box.x + 195, box.y + 40);
     await page.mouse.down();

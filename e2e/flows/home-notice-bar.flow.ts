@@ -2,11 +2,18 @@
 // in-app link, the close button hides the bar until the tab is shown again, and after a marquee 404 the
 // bar shows the announcements instead.
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { waitForShell } from '../helpers/shell';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'home notice bar: scrolling notices, tap, close and the announcements after a marquee 404',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/api/system/marquee'),
+      reason: 'the flow answers the marquee with a 404 to show the announcements it falls back to',
+    },
+  ],
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
     await page.goto(server.appOrigin + '/');
@@ -44,7 +51,7 @@ export default defineFlow({
     await page.getByTestId('shell-tab-button-home').click();
     await title.filter({ hasText: '系统维护公告' }).waitFor({ timeout: 10_000 });
     check(server.state.seen('/api/system/announcements').length > announcements, 'the announcements were asked');
-    await page.waitForTimeout(800);
+    await settled(page);
     check((await page.getByText('这条不是公告').count()) === 0, 'entries of another kind stay out');
     await screenshot('notice-bar-announcements');
   },

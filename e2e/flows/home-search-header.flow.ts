@@ -1,7 +1,7 @@
 // The home header's hot words at 390×844: a new word every 3 s; a finger held on the box freezes the
 // visible word; the search icon then opens the search already searching it; the word opens an empty search.
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'home search header: rolling hot words freeze under a finger and open the search',
@@ -10,7 +10,7 @@ export default defineFlow({
     await page.goto(`${server.appOrigin}/__e2e/search-page.html`);
     const word = page.getByTestId('home-search-word');
     await word.filter({ hasText: '重生' }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot('header');
     const text = async () => (await word.innerText()).trim();
 
@@ -23,6 +23,7 @@ export default defineFlow({
     await page.mouse.move(icon!.x + icon!.width / 2, icon!.y + icon!.height / 2);
     await page.mouse.down();
     const frozen = await text();
+    // Held past a 3 s step: the time passing is the point, nothing on the page marks the step that did not come.
     await page.waitForTimeout(3600);
     check((await text()) === frozen, `held, the word stays (${frozen})`);
     await page.mouse.up();
@@ -39,7 +40,6 @@ export default defineFlow({
     const box = await word.boundingBox();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(400);
     await page.mouse.up();
     await page.getByTestId('search-page').waitFor();
     check((await field.inputValue()) === '', 'the word area opens an empty search');

@@ -3,7 +3,7 @@
 // Exactly 768 wide is wide too; 767 is the phone layout.
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'home tab: the wide layout from 768 with pills, chips, ad blocks, hero banner and sort strip',
@@ -24,7 +24,7 @@ export default defineFlow({
     }
     await page.locator('[data-testid^="ad-icon-"]').nth(1).waitFor();
     check((await page.getByText('编辑精选的热门短剧').count()) === 1, 'the zone description shows');
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot('wide');
 
     // A category with sub-categories adds their row; the sort strip chooses the newest.

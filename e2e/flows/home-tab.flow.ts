@@ -3,8 +3,9 @@
 // zone strip comes back on a drag up and snaps; a swipe steps the categories, then the zones; back-to-top.
 import type { Locator } from 'playwright-core';
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { waitForShell } from '../helpers/shell';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 /** The scroll offset of the grid's own scroller under a grid host. */
 const scrollTopOf = (grid: Locator) =>
@@ -15,6 +16,12 @@ const scrollTopOf = (grid: Locator) =>
 
 export default defineFlow({
   name: 'home tab: zones, categories, grid, header collapse, swipe and back-to-top',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/ads/hero-missing.png'),
+      reason: "the ad fixture's broken hero ad has no picture on purpose: it is skipped",
+    },
+  ],
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
     await page.goto(server.appOrigin + '/');
@@ -26,7 +33,7 @@ export default defineFlow({
     await grid.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('theater-categories').waitFor();
     await page.getByTestId('home-hero').waitFor();
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot('compact-top');
 
     // A drag upward that starts on the header scrolls the grid under it.

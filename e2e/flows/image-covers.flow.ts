@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { BANNER_PATH, COVER_DIR, COVERS, coverUrl } from '../../test/fixtures/image-covers';
 import { check, defineFlow } from '../flow';
+import { settled, waitUntil } from '../helpers/wait';
 
 const shown = (page: Page, id: string) => page.locator(`[data-testid=cover-${id}] [data-image-shown="1"]`);
 const srcOf = (page: Page, id: string) => shown(page, id).first().getAttribute('data-image-src');
@@ -44,11 +45,13 @@ export default defineFlow({
     check(seen(COVERS.bnc) === 0, 'switch off: the .bnc itself is not downloaded');
     check((await srcOf(page, 'broken-fallback')) === coverUrl(cdn, COVERS.plain), 'an undecodable cover gives way to its fallback');
     await page.locator('[data-testid=cover-broken] [data-testid=default-image-placeholder]').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(700);
+    await settled(page);
     await screenshot('image-covers');
 
-    // Give the disk writes a moment to land, then reload: nothing downloads again.
-    await page.waitForTimeout(500);
+    // Once the disk holds what was downloaded, a reload downloads nothing again.
+    const kept = [COVERS.plain, COVERS.ceb, COVERS.bncSource, COVERS.lonelyBnc].map((name) => coverUrl(cdn, name));
+    const holds = () => page.evaluate((urls) => (window as unknown as { __diskHolds(u: string[]): Promise<boolean[]> }).__diskHolds(urls), kept);
+    await waitUntil(async () => (await holds()).every(Boolean), 'the disk holds the downloaded covers');
     const before = [COVERS.plain, COVERS.ceb, COVERS.bncSource, COVERS.lonelyBnc].map(seen);
     await page.reload();
     await waitShown(page, drawn);
@@ -78,7 +81,7 @@ export default defineFlow({
       { timeout: 15_000 },
     );
     check(server.state.seen(BANNER_PATH, 'cdn').length >= 1, 'the banner was hashed from its own address');
-    await page.waitForTimeout(700);
+    await settled(page);
     await screenshot('image-covers-variants');
   },
 });

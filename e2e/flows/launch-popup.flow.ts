@@ -2,7 +2,8 @@
 // tapping the image of a "url" popup closes it and opens the address.
 import { check, defineFlow } from '../flow';
 import { putAdSlot } from '../helpers/ad-slots';
-import { waitForShell } from '../helpers/shell';
+import { waitForShell, waitForTab } from '../helpers/shell';
+import { frames, settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'launch popup shows once, stays away after a reload, and a url popup opens its address',
@@ -15,20 +16,28 @@ export default defineFlow({
     await waitForShell(page);
     await popup.waitFor({ timeout: 10_000 });
     check((await popup.getAttribute('data-ad-code')) === 'pop-once', 'the once popup shows');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('launch-popup');
     await page.getByRole('button', { name: '关闭广告' }).click();
     await popup.waitFor({ state: 'detached' });
 
-    // Back on the home tab in the same process: nothing more.
+    // Back on the home tab in the same process: nothing more. The tab asks for its popup a frame after it is
+    // in front; with the process's popup shown the ask ends at once, before the offer would be loaded.
+    const offerAsks = () => server.state.seen('/api/activity/current').length;
+    const asked = offerAsks();
     await page.getByTestId('shell-tab-button-mine').click();
+    await waitForTab(page, 'mine');
     await page.getByTestId('shell-tab-button-home').click();
-    await page.waitForTimeout(800);
-    check((await popup.count()) === 0, 'no second popup in the same process');
+    await waitForTab(page, 'home');
+    await frames(page, 3);
+    check((await popup.count()) === 0 && offerAsks() === asked, 'no second popup in the same process');
 
+    // After a reload the arbitration runs again: it loads the offer, then finds the once record. What it
+    // decides after the offer's answer shows nothing on the page, so a little time passes.
     await page.reload();
     await waitForShell(page);
-    await page.waitForTimeout(1500);
+    await waitUntil(() => offerAsks() > asked, 'the reloaded app asks for its popup');
+    await page.waitForTimeout(1000);
     check((await popup.count()) === 0, 'the once record keeps the popup away after a reload');
 
     const target = `${server.cdnOrigins[0]}/ads/banner-1.png?from=popup`;

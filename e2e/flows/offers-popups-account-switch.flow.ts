@@ -2,7 +2,7 @@
 // popup. Each shows its loading view, then its body, and after an account switch on the same client goes
 // back to loading and loads once more, for the new account.
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { frames, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'paywall popups: loading, body, and one more load after an account switch',
@@ -24,7 +24,8 @@ export default defineFlow({
     await page.getByTestId('upsell-child').waitFor({ timeout: 15_000 });
     check((await page.locator('body[data-accounts="2"]').count()) === 1, 'two accounts signed in');
     check(plans() === 2, `one more plans load after the switch: ${plans()}`);
-    await page.waitForTimeout(1000);
+    // A further load would be asked by the renders that show the body: a few frames on it has been asked.
+    await frames(page, 3);
     check(plans() === 2, `and no further one: ${plans()}`);
 
     // The unlock-all popup of a coin wall offering VIP.
@@ -45,7 +46,7 @@ export default defineFlow({
       () => plans() === before + 2,
       () => `one more check after the switch: ${plans() - before}`,
     );
-    await page.waitForTimeout(1000);
+    await frames(page, 3);
     check(plans() === before + 2, `and no further one: ${plans() - before}`);
   },
 });

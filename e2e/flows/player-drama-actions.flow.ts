@@ -6,7 +6,7 @@ import { setAccountCoins } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { onOwner, openDramaPlayer } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 /** Every toast the screen owner shows from now on, with "!" before an error toast. */
 async function recordToasts(page: Page): Promise<string[]> {
@@ -45,7 +45,7 @@ export default defineFlow({
 
     // The intro panel: favourite, chase and stars.
     const sheet = await openIntro(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('intro-panel');
     const favorite = sheet.getByTestId('picker-favorite');
     const chase = sheet.getByTestId('picker-reminder');

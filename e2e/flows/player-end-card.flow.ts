@@ -4,7 +4,7 @@
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { dragBy, onOwner, openDramaPlayer } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { frames, settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'end card: related dramas after the last episode, the drag to the next drama, the long-video card',
@@ -18,7 +18,7 @@ export default defineFlow({
     await card.locator('[data-testid^=ended-recommendation-]').first().waitFor({ timeout: 15_000 });
     const related = await card.locator('[data-testid^=ended-recommendation-]').count();
     check(related > 0 && (await card.getByTestId('ended-recommendation-1001').count()) === 0, `related: ${related}, never the drama itself`);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('end-card-related');
 
     // One drag, however far, moves once; a short one does not. The moves are counted, not run, so the
@@ -65,7 +65,8 @@ export default defineFlow({
     await waitUntil(async () => (await remind.textContent()) === '已追剧，有更新会通知你', 'the drama is chased');
     check(server.state.seen('/api/drama/remind').length === 1, 'one remind request');
     await remind.dispatchEvent('click');
-    await page.waitForTimeout(300);
+    // A request would leave from the click itself: a few frames on it has reached the devserver.
+    await frames(page, 3);
     check(server.state.seen('/api/drama/remind').length === 1, 'a chased drama is not un-chased here');
     await screenshot('end-card-long-video-reminded');
 

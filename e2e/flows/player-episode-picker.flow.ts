@@ -3,7 +3,7 @@
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { onOwner, openDramaPlayer } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'player episode picker: one sheet however often the button is tapped; its unlock row opens the unlock-remaining sheet',
@@ -19,7 +19,9 @@ export default defineFlow({
     for (let i = 0; i < 3; i += 1) await button.dispatchEvent('click');
     const sheet = page.getByTestId('episode-sheet');
     await sheet.getByTestId('picker-header').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    // A second sheet would come up with the first (the same loads before it): once this one has entered
+    // and the screen is still, it would be there.
+    await settled(page);
     check((await page.getByTestId('episode-sheet').count()) === 1, 'one picker sheet');
 
     const unlockRow = sheet.getByTestId('picker-unlock-all');

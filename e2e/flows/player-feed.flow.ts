@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
-import { feedPage, openFeed, playInfoCount, swipeUp } from '../helpers/player-feed';
+import { feedPage, openFeed, playInfoBodies, playInfoCount, swipeUp } from '../helpers/player-feed';
 import { waitUntil } from '../helpers/wait';
 
 async function setForeignAccount(page: Page, index: number): Promise<void> {
@@ -42,6 +42,7 @@ export default defineFlow({
     const prepared = await feedPage(page, 1);
     const before = playInfoCount(server, 1003);
     check(before === 1, `the neighbour asked playInfo ${before} times while preparing`);
+    const preparedEpisode = playInfoBodies(server, 1003)[0].episodeIdx;
     await screenshot('feed-first');
     await swipeUp(page);
     await waitUntil(
@@ -51,7 +52,9 @@ export default defineFlow({
     );
     const taken = await feedPage(page, 1);
     check(taken?.slotTag === prepared?.slotTag, 'the prepared slot was not the one that plays');
-    check(playInfoCount(server, 1003) === before, `a new playInfo was asked: ${playInfoCount(server, 1003)}`);
+    // Its own episode's: once it plays, the item prefetches the episodes after it, in time.
+    const asks = (episode: number) => playInfoBodies(server, 1003).filter((b) => b.episodeIdx === episode).length;
+    check(asks(preparedEpisode) === 1, `a new playInfo was asked: ${asks(preparedEpisode)} for episode ${preparedEpisode}`);
     await screenshot('feed-second');
 
     // Clear screen on the current item hides the shell's tab bar; "ep3 on" is tracked.

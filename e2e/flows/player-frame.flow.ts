@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { onOwner, systemBack } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 const player = (page: Page) => page.getByTestId('player-page');
 const layers = (page: Page) => player(page).getByTestId('player-stack').getAttribute('data-layers');
@@ -42,7 +42,7 @@ export default defineFlow({
     check((await title.innerText()) === '加载失败', `load error: ${await title.innerText()}`);
     const retry = player(page).getByTestId('player-retry');
     check((await retry.innerText()) === '重试', 'the failed load offers 重试');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('load-failed');
     await server.control.set({ path: '/api/drama/detail' });
     await retry.click();
@@ -59,6 +59,8 @@ export default defineFlow({
     await leavePlayer(page);
 
     // Fullscreen with the speed panel at the side: back closes the panel, the next back leaves fullscreen.
+    // The 60 s stream: the 6 s one would end under load and move on, which leaves clear screen by itself.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1001, episodeIdx: 1, stream: 'demo-long' });
     await openPlayer(page, 1001, 1, 24);
     await playing(page);
     await onOwner(page, (o) => o.enterFullscreen());
@@ -66,7 +68,7 @@ export default defineFlow({
     await onOwner(page, (o) => void o.showLandscapeSpeedPanel());
     await player(page).getByTestId('theater-side-sheet').waitFor({ timeout: 10_000 });
     check((await layers(page))?.includes('side-sheet') === true, `side sheet layer: ${await layers(page)}`);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('fullscreen-side-sheet');
     await systemBack(page);
     await player(page).getByTestId('theater-side-sheet').waitFor({ state: 'detached', timeout: 10_000 });

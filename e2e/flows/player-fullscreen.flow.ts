@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 const stack = (page: Page) => page.getByTestId('player-page').getByTestId('player-stack');
 const layers = async (page: Page) => (await stack(page).getAttribute('data-layers')) ?? '';
@@ -66,7 +66,7 @@ export default defineFlow({
     );
     await tapVideo(page);
     await waitUntil(() => controlsShown(page), 'controls over the handed-over episode');
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot('from-feed');
 
     // Back to the feed: the exit button (a tap brings the controls back once they have hidden), then back.
@@ -100,7 +100,7 @@ export default defineFlow({
     await tapVideo(page);
     await waitUntil(() => controlsShown(page), 'a tap shows the controls');
     const shownAt = Date.now();
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot('controls');
     check(
       (await page.getByTestId('fullscreen-title').textContent()) === '夜中谣 · 第1集',
@@ -115,6 +115,8 @@ export default defineFlow({
     const time = (await page.getByTestId('fullscreen-time').boundingBox())!;
     await page.mouse.move(time.x + time.width / 2, time.y + time.height / 2);
     await page.mouse.down();
+    // Past the 3 s auto-hide under the finger: the time passing is the point, and a hide that does not come
+    // leaves nothing on the page to wait for.
     await page.waitForTimeout(4500);
     check(await controlsShown(page), 'held by the finger past 3 s');
     await page.mouse.up();

@@ -9,7 +9,7 @@ import { lockEpisodeBehind } from '../../devserver/routes/wall-shapes';
 import type { DevState } from '../../devserver/dev-state';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
-import { openPlayerHarness, playsEpisode, wallShown, waitForHarness } from '../helpers/player-harness';
+import { openPlayerHarness, playsEpisode, playsOn, waitForHarness, wallShown } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 import { payInCentre } from '../helpers/vip-centre';
 
@@ -98,7 +98,7 @@ export default defineFlow({
       `the return: ${JSON.stringify(returns[0])}`,
     );
     await screenshot('resumed-after-vip');
-    await page.waitForTimeout(1500);
+    await playsOn(page, 30, 'episode 9 plays on');
     check((await paymentReturns(page, server.state, 9)).length === 1, 'recorded once while it keeps playing');
 
     // Paid, then reloaded before the episode plays: the same user's continuation comes back and completes.
@@ -120,7 +120,8 @@ export default defineFlow({
     );
     await reload();
     await plays(11);
-    await page.waitForTimeout(1500);
+    // A restore would report with the episode's first frames: a second of playing on is well past them.
+    await playsOn(page, 30, 'episode 11 plays on');
     check((await paymentReturns(page, server.state, 11)).length === 0, 'another user’s continuation resumes nothing');
     check((await storedContinuation(page))?.owner_uid === '987654', 'and stays stored');
 
@@ -129,7 +130,7 @@ export default defineFlow({
     await waitForHarness(page, (s) => s.episode === 12 && s.framesPresented > 0, 'the shared episode plays');
     const settled = () => server.state.seen('/api/share/play').map((r) => String(r.body));
     await waitUntil(async () => settled().length === 1, () => 'the share-play settlement', 20_000);
-    await page.waitForTimeout(1000);
+    await playsOn(page, 30, 'the shared episode plays on');
     check(
       settled().length === 1 && settled()[0].includes('share-1001-12'),
       `settled once: ${JSON.stringify(settled())}`,

@@ -3,6 +3,7 @@
 // as an interrupted one is, ends in the cannot-play state while the page keeps probing the API; once both
 // answer again it plays by itself, without the user's retry.
 import { check, defineFlow } from '../flow';
+import { failedLoad, plainSegments, refusedLoad } from '../helpers/expected-errors';
 import { openPlayerHarness, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
@@ -11,6 +12,13 @@ const EPISODE = 22;
 
 export default defineFlow({
   name: 'player harness: first frame reported once; with the ping failing and the CDN refused it recovers by itself',
+  expectedErrors: [
+    ...plainSegments('/hls/plain').map((path) => ({
+      text: refusedLoad(path),
+      reason: 'the flow makes every CDN line refuse connections',
+    })),
+    { text: failedLoad(503, '/api/ping'), reason: "the flow fails the API's ping while the network is away" },
+  ],
   devserver: { cdnLines: 3 },
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {

@@ -2,6 +2,7 @@
 // line failing it ends in the cannot-play state, and the user's retry plays once the lines answer again.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
+import { failedLoad, plainSegments } from '../helpers/expected-errors';
 import { callHarness, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
 
 // Episode 22 of drama 1001 is the 6 s stream spread over three CDN lines (`line=N` picks the segments' line).
@@ -21,6 +22,12 @@ function slotLine(page: Page): Promise<{ line: number | null; tried: number[]; f
 
 export default defineFlow({
   name: 'player harness: a dead CDN line falls over to another, every line dead ends in cannot-play, retry plays',
+  expectedErrors: [
+    ...plainSegments('/hls/plain').map((path) => ({
+      text: failedLoad(404, path),
+      reason: "the flow takes the stream's segments off one CDN line, then off all of them",
+    })),
+  ],
   devserver: { cdnLines: 3 },
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {

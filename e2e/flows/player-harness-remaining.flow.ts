@@ -6,6 +6,7 @@ import { accountCoins, accountDirectory, setAccountCoins } from '../../devserver
 import { setAccessQuoteFault, type QuoteFault } from '../../devserver/routes/unlock-all-quote-faults';
 import type { DevState } from '../../devserver/dev-state';
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import {
   callHarness,
   openPlayerHarness,
@@ -74,6 +75,12 @@ async function closeSheet(page: Page): Promise<void> {
 
 export default defineFlow({
   name: 'player harness: the unlock-remaining sheet quotes, unlocks every episode, hands on purchases and retries failures',
+  expectedErrors: [
+    {
+      text: failedLoad(500, '/api/drama/access'),
+      reason: 'the flow fails the quote once with a 500 to show its failure card and retry',
+    },
+  ],
   timeoutMs: 180_000,
   async run({ page, server, screenshot }) {
     lockCoinEpisodes(server.state);

@@ -91,17 +91,33 @@ export default defineFlow({
     await until(page, (f) => !f.playing && f.paused === 'true', 'the bar pauses');
     await seekTo(page, 10_000);
     await until(page, (f) => near(f.positionMs, 10_000), 'at 10 s');
+    // The step's hint shows for 1.4 s: its text and place are taken in the page as it appears, as a busy
+    // machine's driver may look only after it is gone.
+    await page.evaluate(`(() => {
+      const controls = '[data-testid=player-page] [data-testid=long-video-controls]';
+      const observer = new MutationObserver(() => {
+        const hint = document.querySelector(controls + ' [data-testid=long-video-interaction-hint]');
+        if (!hint) return;
+        observer.disconnect();
+        window.__stepHint = {
+          text: hint.textContent,
+          area: document.querySelector(controls).getBoundingClientRect().toJSON(),
+          hint: hint.getBoundingClientRect().toJSON(),
+          play: document.querySelector(controls + ' [data-testid=long-video-center-play]').getBoundingClientRect().toJSON(),
+        };
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    })()`);
     const forward = bar(page).getByTestId('long-video-forward15');
     await forward.click();
     await forward.click();
     await until(page, (f) => near(f.positionMs, 40_000), 'two forward steps land on 40 s');
-    check(
-      (await bar(page).getByTestId('long-video-interaction-hint').textContent()) === '快进15秒',
-      'the step is announced',
+    type Box = { x: number; y: number; width: number; height: number };
+    const stepHint = await page.evaluate(
+      () => (window as unknown as { __stepHint?: { text: string; area: Box; hint: Box; play: Box } }).__stepHint,
     );
-    const area = (await bar(page).boundingBox())!;
-    const hint = (await bar(page).getByTestId('long-video-interaction-hint').boundingBox())!;
-    const play = (await bar(page).getByTestId('long-video-center-play').boundingBox())!;
+    check(stepHint?.text === '快进15秒', `the step is announced (${stepHint?.text})`);
+    const { area, hint, play } = stepHint!;
     const pillTop = hint.y + hint.height / 2 - 12;
     check(
       Math.abs(pillTop - area.y - area.height / 4) <= 1 && pillTop + 24 <= play.y + 0.5,

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { systemBack } from '../helpers/player-owner';
-import { waitUntil as waitFor } from '../helpers/wait';
+import { settled, waitUntil as waitFor } from '../helpers/wait';
 
 /** Seven flows share the machine with other runs: each step gets 20 s to show. */
 const waitUntil = (condition: () => boolean | Promise<boolean>, what: string | (() => string), ms = 20_000) =>
@@ -50,6 +50,9 @@ export default defineFlow({
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
     const overrides = server.state.data<{ overrides: unknown[] }>('play-info').overrides;
+    // The 60 s stream for the episode the layers and backs run over: the 6 s one would end under load and
+    // move on to the next episode, which leaves clear screen.
+    overrides.push({ dramaId: 1001, episodeIdx: 2, stream: 'demo-long' });
     overrides.push({
       dramaId: 1003,
       episodeIdx: 8,
@@ -67,7 +70,7 @@ export default defineFlow({
       .locator('[data-testid=episode-surface][data-current=true] video')
       .waitFor({ timeout: 15_000 });
     check((await layers(page)) === 'pager portrait-overlay', `portrait layers: ${await layers(page)}`);
-    await page.waitForTimeout(600);
+    await settled(page);
     await screenshot('portrait');
 
     await owner(page, (o) => o.enterFullscreen());
@@ -130,7 +133,7 @@ export default defineFlow({
     await waitUntil(() => owner(page, (o) => o.isPaywallShowing), 'the wall shows', 15_000);
     await page.getByTestId('paywall-overlay').waitFor();
     check((await layers(page)) === 'pager portrait-overlay paywall', `paywall layers: ${await layers(page)}`);
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot('paywall');
     await back(page);
     await waitUntil(() => owner(page, (o) => !o.isPaywallShowing), 'back dismisses the paywall');
@@ -149,7 +152,7 @@ export default defineFlow({
       async () => (await layers(page)) === 'pager long-video-content long-video-controls',
       'long-video portrait layers',
     );
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot('long-video-portrait');
   },
 });

@@ -2,6 +2,7 @@
 // shell's notch bends around it.
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
+import { settled } from '../helpers/wait';
 
 export default defineFlow({
   name: 'seek bar: the line bends around the shell notch on a wide screen',
@@ -14,7 +15,7 @@ export default defineFlow({
     await notchPage.waitFor({ timeout: 15_000 });
     const notch = await notchPage.getAttribute('data-notch');
     check(notch !== null && notch !== 'none', `the shell hands its notch down: ${notch}`);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('notched-bar');
 
     // While the video is not ready the pulsing line runs where the bar's line does, bent the same way.
@@ -22,7 +23,7 @@ export default defineFlow({
     await waitForShell(page);
     await page.getByTestId('shell-tab-button-theater').click();
     await page.getByTestId('pulsing-progress-line').waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('notched-loading-line');
   },
 });

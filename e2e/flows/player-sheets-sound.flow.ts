@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { feedPage, openFeed } from '../helpers/player-feed';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 const playerPage = (page: Page) => page.getByTestId('player-page');
 
@@ -44,7 +44,7 @@ export default defineFlow({
     await waitUntil(async () => (await feedPage(page, 0))?.playing === true, 'the feed plays', 15_000);
     const feedRail = page.getByTestId('feed-harness').getByTestId('feed-action-rail').first();
     check((await feedRail.getAttribute('data-gap')) === '16', 'the feed rail spaces by 16 at 844');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('feed-rail');
 
     await openPlayer(page, 1001, 4);
@@ -55,7 +55,7 @@ export default defineFlow({
       keys === 'player-share,player-rail-line,player-rail-sound',
       `drama rail keys: ${keys}`,
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('drama-rail-844');
 
     // The speed sheet leaves the episode playing under it; the picked speed takes effect.
@@ -93,7 +93,7 @@ export default defineFlow({
     // A short screen: the drama rail closes up.
     await page.setViewportSize({ width: 390, height: 700 });
     await waitUntil(async () => (await rail.getAttribute('data-gap')) === '8', 'the drama rail spaces by 8 at 700');
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('drama-rail-700');
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goBack();

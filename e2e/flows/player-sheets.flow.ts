@@ -4,7 +4,7 @@
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { onOwner, openDramaPlayer, ownerVideo } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 async function advances(page: Parameters<typeof ownerVideo>[0], what: string): Promise<void> {
   const from = (await ownerVideo(page)).time;
@@ -30,13 +30,14 @@ export default defineFlow({
     await sheet.waitFor({ timeout: 10_000 });
     check(await onOwner(page, (o) => o.commentsOpen === true), 'comments are open');
     await advances(page, 'the episode plays on under the comment sheet');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('comment-sheet');
 
     await page.evaluate(() => (window as unknown as { __feedHarness: { pushPage(): void } }).__feedHarness.pushPage());
     await page.getByTestId('harness-pushed-page').waitFor();
     await waitUntil(async () => !(await ownerVideo(page)).playing, 'a page over the sheet pauses the episode', 10_000);
     const paused = (await ownerVideo(page)).time;
+    // A second under the page: an episode that stays paused changes nothing there is to wait for.
     await page.waitForTimeout(1_000);
     check(Math.abs((await ownerVideo(page)).time - paused) < 0.3, 'stays paused under the pushed page');
 
@@ -55,7 +56,7 @@ export default defineFlow({
     await panel.waitFor({ timeout: 10_000 });
     // Once its entrance has settled.
     await waitUntil(async () => Math.round((await panel.boundingBox())?.width ?? 0) === 364, 'a 364-wide panel', 3_000);
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('comment-panel-fullscreen');
     await panel.getByTestId('comment-sheet-close').click();
     await panel.waitFor({ state: 'detached' });
@@ -66,7 +67,7 @@ export default defineFlow({
     await onOwner(page, (o) => void o.openEpisodePicker());
     const episodes = page.getByTestId('episode-sheet');
     await episodes.getByTestId('episode-sheet-cell-5').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('episode-sheet');
     await episodes.getByTestId('episode-sheet-cell-5').click();
     await episodes.waitFor({ state: 'detached' });

@@ -3,9 +3,10 @@
 // a dead line keeps the sheet open with the failure note; in fullscreen the side panel serves both choices.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
+import { failedLoad, plainSegments } from '../helpers/expected-errors';
 import { openFeed } from '../helpers/player-feed';
 import { onOwner, openDramaPlayer, ownerVideo } from '../helpers/player-owner';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 async function advances(page: Page, what: string): Promise<void> {
   const from = (await ownerVideo(page)).time;
@@ -24,6 +25,12 @@ const videoRate = (page: Page) => onOwner(page, (o) => o.currentSlot?.controller
 
 export default defineFlow({
   name: 'player speed and line choices: sheets, switching in the sheet, dead line, fullscreen side panel',
+  expectedErrors: [
+    ...plainSegments('/hls/plain').map((path) => ({
+      text: failedLoad(404, path),
+      reason: 'the flow makes CDN line 2 answer 404 to show a dead line',
+    })),
+  ],
   devserver: { cdnLines: 3 },
   timeoutMs: 180_000,
   async run({ page, server, screenshot }) {
@@ -44,7 +51,7 @@ export default defineFlow({
       (await speeds.getByTestId('playback-speed-option-1').getAttribute('aria-pressed')) === 'true',
       '1.0x is marked',
     );
-    await page.waitForTimeout(350);
+    await settled(page);
     await screenshot('speed-sheet');
     await speeds.getByTestId('playback-speed-option-2').click();
     await speeds.waitFor({ state: 'detached' });
@@ -64,7 +71,7 @@ export default defineFlow({
       '2.0x is marked',
     );
     await advances(page, 'plays on under the speed panel');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('side-speed');
     await side.getByTestId('theater-side-1').click();
     await side.waitFor({ state: 'detached' });
@@ -85,7 +92,7 @@ export default defineFlow({
     const lines = page.getByTestId('playback-line-sheet');
     await lines.waitFor();
     await waitUntil(async () => !(await ownerVideo(page)).playing, 'the line sheet holds the episode');
-    await page.waitForTimeout(350);
+    await settled(page);
     await screenshot('line-sheet');
     await lines.getByTestId('playback-line-option-1').click();
     await lines.getByText('正在切换线路').waitFor({ timeout: 5_000 });
@@ -108,7 +115,7 @@ export default defineFlow({
       (await lines.getByTestId('playback-line-option-1').getAttribute('aria-pressed')) === 'true',
       'the line in use is marked again',
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('line-failed');
     await page.mouse.click(195, 120);
     await lines.waitFor({ state: 'detached' });
@@ -127,7 +134,7 @@ export default defineFlow({
       (await side.getByTestId('theater-side-1').getAttribute('aria-pressed')) === 'true',
       'line 2 is marked',
     );
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('side-line');
     await server.control.set({ path: '/api/drama/playInfo', delayMs: 1500 });
     await side.getByTestId('theater-side-0').click();

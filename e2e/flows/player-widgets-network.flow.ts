@@ -1,11 +1,18 @@
 // The episode surface on a bad network, in the drama player over the feed harness: a slow line shows its notice
 // and, from the second wait, its way out; a stream that fails for good shows the cannot-play panel with its reload.
 import { defineFlow } from '../flow';
+import { failedLoad, plainSegments } from '../helpers/expected-errors';
 import { openDramaPlayer, openFeed } from '../helpers/player-feed';
 import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'player widgets: the slow-network notice and its action, the cannot-play panel',
+  expectedErrors: [
+    ...plainSegments('/api/hls/seg/plain').map((path) => ({
+      text: failedLoad(404, path),
+      reason: "the flow takes the stream's segments away to show the cannot-play panel",
+    })),
+  ],
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
     await openFeed(page, server.appOrigin);

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openDramaPlayer, openFeed, withScreenOwner } from '../helpers/player-feed';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 type Owner = {
   currentSlot: {
@@ -141,7 +141,7 @@ export default defineFlow({
     // A landscape stream: the fullscreen pill under the fitted video.
     await openDramaPlayer(page, 1019, 6, 24);
     await current(page).getByTestId('fullscreen-enter').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('landscape-pill');
     await leavePlayer(page);
 

@@ -8,6 +8,7 @@
 import type { Request } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
+import { waitUntil } from '../helpers/wait';
 
 const RESTARTS = 20;
 const DO_ACTIVE = '/api/user/doActive';
@@ -32,8 +33,7 @@ export default defineFlow({
     await page.goto(`${server.appOrigin}/__e2e/restart-app.html`);
     await waitForShell(page);
     await page.waitForFunction(() => '__restartApp' in window);
-    for (let i = 0; i < 200 && (doActiveSent === 0 || openDoActive() > 0); i++) await page.waitForTimeout(25);
-    check(doActiveSent > 0 && openDoActive() === 0, 'the first doActive was answered');
+    await waitUntil(() => doActiveSent > 0 && openDoActive() === 0, 'the first doActive answered', 5_000);
     await server.control.set({ path: DO_ACTIVE, stall: true });
 
     const restartOnce = async (n: number): Promise<number> => {
@@ -43,12 +43,11 @@ export default defineFlow({
       try {
         await waitForShell(page, 15_000);
         // The new shell's doActive is out (and hangs) before the next restart.
-        for (let i = 0; i < 200 && doActiveSent <= before; i++) await page.waitForTimeout(25);
+        await waitUntil(() => doActiveSent > before, `start ${n} sends doActive`, 5_000);
       } catch (e) {
         await screenshot(`restart-${n}-stuck`);
         throw new Error(`start ${n} did not reach the shell; open: ${describeOpen()}`, { cause: e });
       }
-      check(doActiveSent > before, `start ${n} sent doActive`);
       return Date.now() - started;
     };
 
@@ -62,7 +61,10 @@ export default defineFlow({
     );
     check((await page.getByTestId('app-root').count()) === 1, 'exactly one app root after the restarts');
     // Every replaced scope cancelled its hanging doActive; only the live shell's is still open.
-    for (let i = 0; i < 40 && openDoActive() > 1; i++) await page.waitForTimeout(50);
-    check(openDoActive() === 1, `${openDoActive()} doActive requests still open after ${doActiveSent} sent`);
+    await waitUntil(
+      () => openDoActive() === 1,
+      () => `${openDoActive()} doActive requests still open after ${doActiveSent} sent`,
+      2_000,
+    );
   },
 });

@@ -1,7 +1,9 @@
 // The search page at 390×844 on a test page: live preview after typing (tag and title mode, nothing while
 // composing), paged results with a failed page and its retry, two filters, history chips, the history
 // across a reload, and a search left while its request runs.
+import type { Request } from 'playwright-core';
 import { check, defineFlow } from '../flow';
+import { frames, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'search page: preview, paged results with retry, filters, history that survives a reload',
@@ -35,6 +37,7 @@ export default defineFlow({
       el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
     });
     await page.keyboard.insertText('xing');
+    // Past the preview's 250 ms: a preview that does not come leaves nothing on the page to wait for.
     await page.waitForTimeout(600);
     check(seen('/api/search/preview') === 0, 'no preview while an input method composes');
     await field.fill('');
@@ -117,10 +120,16 @@ export default defineFlow({
     // Leaving during a request writes nothing.
     await server.control.set({ path: '/api/search/movie', delayMs: 1500 });
     await field.fill('离开');
+    let ended = false;
+    const onEnd = (r: Request) => void (r.url().endsWith('/api/search/movie') && (ended = true));
+    page.on('requestfinished', onEnd).on('requestfailed', onEnd);
     await field.press('Enter');
     await page.getByTestId('search-loading').waitFor();
     await page.getByTestId('search-back').click();
-    await page.waitForTimeout(2000);
+    // The left request ends, answered or cancelled, and the page has had a few frames to act on it.
+    await waitUntil(() => ended, 'the left search request ends', 10_000);
+    page.off('requestfinished', onEnd).off('requestfailed', onEnd);
+    await frames(page, 3);
     await page.getByTestId('open-search').click();
     await page.getByTestId('search-history-section').waitFor();
     const after = await page.getByTestId('search-history-section').getByTestId('search-word-chip').allInnerTexts();

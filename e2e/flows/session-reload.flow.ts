@@ -4,6 +4,7 @@ import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
 import { storedTexts } from '../helpers/stored-texts';
+import { waitUntil } from '../helpers/wait';
 
 const RESOLVE = '/api/user/android-recovery/v2/resolve';
 
@@ -48,9 +49,8 @@ export default defineFlow({
     );
 
     // The second start traces only its begin and a successful end.
-    const deadline = Date.now() + 10_000;
     const ready = () => dir.traces.filter((t) => t.event === 'startup_ready');
-    while (ready().length < 2 && Date.now() < deadline) await page.waitForTimeout(200);
+    await waitUntil(() => ready().length >= 2, 'the second start traced its end');
     check(
       ready().at(-1)?.outcome === 'success',
       `the reload kept the session: ${JSON.stringify(ready().at(-1))}`,

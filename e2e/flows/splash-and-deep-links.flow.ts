@@ -4,6 +4,7 @@ import { check, defineFlow } from '../flow';
 import { putAdSlot, removeAdSlot, setAdFree } from '../helpers/ad-slots';
 import { BootLog } from '../helpers/boot-log';
 import { waitForShell } from '../helpers/shell';
+import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'splash counts down and skips to the shell; deep links open their pages',
@@ -14,15 +15,25 @@ export default defineFlow({
       { code: 'sp-1', image: 'splash-1.png', carouselSec: 3, jumpType: 'none' },
       { code: 'sp-2', image: 'splash-2.png', jumpType: 'none' },
     ]);
+    // The countdown's steps as the page shows them, from its start: a busy machine's driver may look a step late.
+    await page.addInitScript(`(() => {
+      const shown = (window.__countdown = []);
+      const note = () => {
+        const text = document.querySelector('[data-testid=splash-skip]')?.textContent;
+        if (text && shown[shown.length - 1] !== text) shown.push(text);
+      };
+      new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+    })()`);
     await page.goto(server.appOrigin + '/');
     const skip = page.getByTestId('splash-skip');
     await skip.waitFor({ timeout: 15_000 });
-    const first = await skip.innerText();
+    const countdown = () => page.evaluate(() => (window as unknown as { __countdown: string[] }).__countdown);
+    const first = (await countdown())[0];
     check(first === '跳过 3', `the countdown starts at 3: "${first}"`);
     check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot('splash');
-    await page.getByText('跳过 2').waitFor({ timeout: 3_000 });
+    await waitUntil(async () => (await countdown()).includes('跳过 2'), 'the countdown steps to 2', 5_000);
     check((await page.getByTestId('splash-counter').innerText()).endsWith('/2'), 'two slides are numbered');
     await skip.click();
     await waitForShell(page);
@@ -36,7 +47,7 @@ export default defineFlow({
     check((await player.getAttribute('data-drama-id')) === '12', 'drama 12 opened');
     check((await player.getAttribute('data-episode')) === '1', 'episode 0 opens episode 1');
     check(log.lines.some((l) => l.endsWith('首帧完成，push 深链页')), `first frame with the push logged: ${log}`);
-    await page.waitForTimeout(500);
+    await settled(page);
     await screenshot('deep-link-player');
 
     await page.goto(server.appOrigin + '/?page=rank');
@@ -46,8 +57,8 @@ export default defineFlow({
     setAdFree(server, true);
     const before = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/ads/splash-')).length;
     await page.goto(server.appOrigin + '/');
+    // A splash comes before the shell: with the shell up, none came.
     await waitForShell(page);
-    await page.waitForTimeout(500);
     check((await page.getByTestId('splash-ad').count()) === 0, 'an ad-free user gets no splash');
     const after = server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/ads/splash-')).length;
     check(after === before, 'no splash image was fetched for the ad-free user');

@@ -2,7 +2,7 @@
 // the page and the toast its answer shows.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { waitUntil } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 const SECTIONS = ['buttons', 'badges', 'bars', 'text', 'painters', 'loading', 'feedback'];
 
@@ -15,14 +15,14 @@ export default defineFlow({
     await page.goto(url);
     await page.getByTestId('ui-gallery').waitFor({ state: 'visible', timeout: 15_000 });
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot('ui-gallery');
 
     for (const section of SECTIONS) {
       await page.goto(`${url}?section=${section}`);
       await page.getByTestId(`gallery-${section}`).waitFor({ state: 'visible', timeout: 10_000 });
       await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(400);
+      await settled(page);
       await screenshot(`ui-gallery-${section}`);
       if (section === 'text') await checkScaleDown(page);
       // Sections taller than the phone screen: the rest of them too.
@@ -32,7 +32,7 @@ export default defineFlow({
         return true;
       });
       if (scrolled) {
-        await page.waitForTimeout(300);
+        await settled(page);
         await screenshot(`ui-gallery-${section}-end`);
         await page.getByTestId('ui-gallery').evaluate((el) => (el.scrollTop = 0));
       }
@@ -42,7 +42,7 @@ export default defineFlow({
     await page.getByRole('button', { name: '确认框', exact: true }).click();
     const popup = page.locator('[data-popup=dialog]');
     await popup.getByTestId('confirm-dialog').waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
+    await settled(page);
     await screenshot('ui-gallery-dialog');
     await page.getByTestId('modal-barrier').last().click({ position: { x: 20, y: 20 } });
     await page.getByText('已保留').waitFor({ state: 'visible', timeout: 3000 });

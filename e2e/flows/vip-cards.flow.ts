@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 
 /** Draws a tile's QR code into a canvas in the page, three pixels a unit, and reads the pixels back here. */
 async function readQrTile(page: Page, testId: string): Promise<string | null> {
@@ -45,6 +46,13 @@ const SIZES = [
 
 export default defineFlow({
   name: 'vip cards: plan cards, benefits panel, member cards, bars, popups and share views at two sizes',
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/vip-art/missing-center.png'),
+      reason:
+        "the page's quarterly plan names a centre picture the devserver does not have, to show its fallback",
+    },
+  ],
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     const url = `${server.appOrigin}/__e2e/vip-cards.html`;

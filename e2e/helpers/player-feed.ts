@@ -22,15 +22,23 @@ export function feedPage(page: Page, index: number): Promise<FeedPageSnapshot | 
   );
 }
 
+/** The bodies of the playInfo requests the devserver saw for a drama, in order. */
+export function playInfoBodies(server: DevServer, dramaId: number): Array<{ dramaId: number; episodeIdx: number }> {
+  return server.state
+    .seen('/api/drama/playInfo')
+    .map((r) => {
+      try {
+        return JSON.parse(r.body ?? '{}') as { dramaId: number; episodeIdx: number };
+      } catch {
+        return null;
+      }
+    })
+    .filter((b): b is { dramaId: number; episodeIdx: number } => b?.dramaId === dramaId);
+}
+
 /** playInfo requests the devserver saw for a drama. */
 export function playInfoCount(server: DevServer, dramaId: number): number {
-  return server.state.seen('/api/drama/playInfo').filter((r) => {
-    try {
-      return JSON.parse(r.body ?? '{}').dramaId === dramaId;
-    } catch {
-      return false;
-    }
-  }).length;
+  return playInfoBodies(server, dramaId).length;
 }
 
 /** A finger's swipe up over the middle of the feed, to the next item. */

@@ -115,6 +115,12 @@ export const playsEpisode =
   (s: HarnessSnapshot): boolean =>
     s.episode === episode && !s.paywallShown && s.framesPresented > 0;
 
+/** Until the current episode has played `frames` more frames: what it keeps doing while it plays on. */
+export async function playsOn(page: Page, frames: number, what: string, timeoutMs = 20_000): Promise<void> {
+  const from = (await harnessSnapshot(page)).framesPresented;
+  await waitForHarness(page, (s) => s.framesPresented >= from + frames && !s.paused, what, timeoutMs);
+}
+
 /** Pauses the current episode, as the user would; waits until its video stands still. */
 export async function pauseHarnessEpisode(page: Page): Promise<void> {
   await page.evaluate(() =>

@@ -45,6 +45,20 @@ export function standInSteps(page: Page, step: string): Promise<unknown[][]> {
   ) as Promise<unknown[][]>;
 }
 
+/**
+ * Until a drag past an end of the episodes may move to the adjacent drama: the page's own rule (episodes
+ * loaded, the episode may play, no sheet open …) holds, and its pager is attached and takes fingers.
+ */
+export async function waitForDramaSwipe(page: Page, timeoutMs = 20_000): Promise<void> {
+  await waitUntil(
+    async () =>
+      (await onOwner(page, (o) => o.canSwitchDrama() === true && o.episodePager?.attached === true)) &&
+      (await page.getByTestId('player-page').getByTestId('player-episodes').evaluate((el) => getComputedStyle(el).pointerEvents !== 'none')),
+    'the player takes a swipe to another drama',
+    timeoutMs,
+  );
+}
+
 /** A finger drag on an element from its middle by `dy` pixels, in small steps. */
 export async function dragBy(page: Page, testId: string, dy: number): Promise<void> {
   const box = (await page.getByTestId(testId).first().boundingBox())!;

@@ -14,3 +14,8 @@ export async function waitForShell(page: Page, timeoutMs = 15_000): Promise<Loca
 export function shellTabLabels(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="shell-tab-button-"]').allInnerTexts();
 }
+
+/** Until the shell shows tab `key` ("home", "mine" …) in front. */
+export async function waitForTab(page: Page, key: string, timeoutMs = 10_000): Promise<void> {
+  await page.locator(`[data-testid=shell-page][data-current-tab="${key}"]`).waitFor({ timeout: timeoutMs });
+}

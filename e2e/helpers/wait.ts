@@ -1,4 +1,5 @@
 // Waiting in a flow for something the page or the devserver will show.
+import type { Page } from 'playwright-core';
 import { FlowAssertionError } from '../flow';
 
 /** Polls until `condition` holds; fails with `what` (or what it answers then) after the timeout. */
@@ -12,4 +13,46 @@ export async function waitUntil(
     if (Date.now() > end) throw new FlowAssertionError(`timed out waiting: ${typeof what === 'string' ? what : what()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * Waits until the screen is still, for a screenshot or a look at a layout: fonts loaded, every picture on the
+ * screen in (or failed), no transition or animation with an end still running (endless ones, a spinner, are
+ * part of the picture), then two painted frames.
+ */
+export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
+  const moving = () =>
+    page.evaluate(() => {
+      const left: string[] = [];
+      if (document.fonts.status !== 'loaded') left.push('fonts');
+      for (const img of Array.from(document.images)) {
+        const r = img.getBoundingClientRect();
+        const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        if (onScreen && !img.complete) left.push(`picture ${img.currentSrc || img.src}`);
+      }
+      for (const a of document.getAnimations()) {
+        const end = a.effect?.getComputedTiming().endTime;
+        if (a.playState === 'running' && typeof end === 'number' && Number.isFinite(end)) {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          const name = a instanceof CSSTransition ? a.transitionProperty : a instanceof CSSAnimation ? a.animationName : a.id;
+          left.push(`${name || 'animation'} on ${target?.getAttribute('data-testid') ?? target?.tagName ?? '?'}`);
+        }
+      }
+      return left;
+    });
+  let left: string[] = [];
+  await waitUntil(
+    async () => (left = await moving()).length === 0,
+    () => `the screen to settle (${left.slice(0, 5).join(', ')})`,
+    timeoutMs,
+  );
+  await frames(page);
+}
+
+/** `n` frames painted by the page (what a "after a frame" step of the page has had time for). */
+export async function frames(page: Page, n = 2): Promise<void> {
+  // No named functions in the page's code: the runner's transform would wrap them in a helper the page lacks.
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, n);
 }

@@ -105,5 +105,9 @@ if (new URLSearchParams(location.search).has('bench')) {
   (window as unknown as { __images: unknown }).__images = { benchRound };
   document.getElementById('root')!.textContent = 'bench ready';
 } else {
+  // For the flow: whether the disk cache holds each address's bytes (its index row and file), once the
+  // writes queued for them have landed.
+  (window as unknown as { __diskHolds: unknown }).__diskHolds = (urls: string[]) =>
+    Promise.all(urls.map(async (u) => (await imageDiskCache().read(imageCacheKey(u))) !== null));
   createRoot(document.getElementById('root')!).render(<Page />);
 }

@@ -18,6 +18,14 @@ export interface SqliteEngine {
   openPersistent: ((name: string) => Database) | null;
   /** Deletes a persistent database file; absent when only memory is available. */
   removePersistent?: ((name: string) => void) | null;
+  /** Why persistent storage could not be had, when it could not. */
+  memoryReason?: string | null;
+}
+
+/** What `open` answers: the database's id, and why it lives in memory when it was asked to persist. */
+export interface OpenedDatabase {
+  db: number;
+  memoryOnly: string | null;
 }
 
 const NAME = /^[A-Za-z0-9._-]{1,100}$/;
@@ -38,13 +46,16 @@ export function createSqliteWorkerCore(engine: SqliteEngine) {
         if (!NAME.test(msg.name) && msg.name !== ':memory:') {
           throw new Error(`bad database name: ${msg.name}`);
         }
+        const persistent = msg.name !== ':memory:';
         const db =
-          msg.name !== ':memory:' && engine.openPersistent
+          persistent && engine.openPersistent
             ? engine.openPersistent(`/${msg.name}.sqlite3`)
             : new engine.sqlite3.oo1.DB(':memory:');
         const id = nextDb++;
         dbs.set(id, db);
-        return id;
+        const memoryOnly =
+          persistent && !engine.openPersistent ? (engine.memoryReason ?? 'no persistent storage here') : null;
+        return { db: id, memoryOnly } satisfies OpenedDatabase;
       }
       case 'exec':
         dbOf(msg.db).exec(msg.sql);

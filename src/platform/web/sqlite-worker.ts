@@ -1,52 +1,69 @@
 // Module worker that owns the page's SQLite. Storage is the OPFS SAH-pool VFS (no cross-origin isolation
-// needed, workers only, one tab at a time); when it cannot be had, databases live in memory for this session.
-// The pool's Web Lock says which tab has it: a second tab never opens the pool under the first one's feet.
+// needed, workers only, one holder at a time: see sqlite-pool-gate.ts); when it cannot be had, databases live
+// in memory for this session and the page is told why.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createSqliteWorkerCore, type SqliteEngine, type SqliteRequest } from './sqlite-worker-core';
+import { anyHandleHeld, openPoolWhenFree } from './sqlite-pool-gate';
+import { createSqliteWorkerCore, type SqliteRequest } from './sqlite-worker-core';
 import { failedReply } from './worker-calls';
 
-const POOL_ATTEMPTS = 8;
-const POOL_RETRY_MS = 250;
+const POOL_NAME = 'tivu-sahpool';
+/** The library's default directory for the name, spelled out because the handle check walks it. */
+const POOL_DIR = `.${POOL_NAME}`;
+/** How long a new page waits for the previous holder (a reload's old page closing) to let the pool go. */
+const POOL_WAIT_MS = 2_000;
 
-/** Takes the pool's lock if free and keeps it for the worker's life; false while another tab holds it. */
-function holdPoolLock(): Promise<boolean> {
-  const locks = (self.navigator as Navigator | undefined)?.locks;
-  if (!locks) return Promise.resolve(true);
-  return new Promise((resolve, reject) => {
-    locks
-      .request('tivu-sahpool', { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        // Held until the worker ends (the browser frees it with the tab).
-        return lock === null ? undefined : new Promise<void>(() => undefined);
+function holdLock(waitMs: number): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve, reject) => {
+    const signal = AbortSignal.timeout(waitMs);
+    navigator.locks
+      .request(POOL_NAME, { signal }, () => {
+        resolve(true);
+        // Held until the worker ends, with the page.
+        return new Promise<never>(() => undefined);
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        if (signal.aborted) resolve(false);
+        else reject(e instanceof Error ? e : new Error(String(e)));
+      });
   });
 }
 
-const ready: Promise<ReturnType<typeof createSqliteWorkerCore>> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  let openPersistent: SqliteEngine['openPersistent'] = null;
-  let removePersistent: SqliteEngine['removePersistent'] = null;
-  // Right after a reload the previous page's worker may still hold the pool's access handles for a moment.
-  let locked = false;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      locked ||= await holdPoolLock();
-      if (!locked) throw new Error('another tab holds the database pool');
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tivu-sahpool', initialCapacity: 6 });
-      openPersistent = (file) => new pool.OpfsSAHPoolDb(file);
-      removePersistent = (file) => void pool.unlink(file);
-      break;
-    } catch (e) {
-      if (attempt < POOL_ATTEMPTS) {
-        await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
-        continue;
-      }
-      console.warn('sqlite: OPFS storage unavailable, databases are kept in memory', e);
-      break;
-    }
+async function handlesFree(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await root.getDirectoryHandle(POOL_DIR);
+  } catch (e) {
+    if ((e as DOMException)?.name === 'NotFoundError') return true;
+    throw e;
   }
-  return createSqliteWorkerCore({ sqlite3, openPersistent, removePersistent });
+  return !(await anyHandleHeld(dir));
+}
+
+// The typings leave out the option that makes a try after a failed one really open the pool again (without it
+// the first failure is answered for good).
+const POOL_OPTIONS = { name: POOL_NAME, initialCapacity: 6, forceReinitIfPreviouslyFailed: true };
+
+const ready = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const opened = await openPoolWhenFree(
+    {
+      holdLock,
+      handlesFree,
+      install: () => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS),
+      sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+      now: () => Date.now(),
+    },
+    POOL_WAIT_MS,
+  );
+  const pool = opened.pool;
+  return createSqliteWorkerCore({
+    sqlite3,
+    openPersistent: pool && ((file) => new pool.OpfsSAHPoolDb(file)),
+    removePersistent: pool && ((file) => void pool.unlink(file)),
+    memoryReason: opened.memoryReason,
+  });
 })();
 
 self.onmessage = async (ev: MessageEvent<SqliteRequest>) => {

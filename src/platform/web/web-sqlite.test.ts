@@ -1,6 +1,7 @@
 // The page's database path run under Node: the real sqlite-wasm engine (in memory) behind the worker messages.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
+import { keptIgnoredFailures } from '../../base/ignore-failure';
 import { createSqliteWorkerCore, type SqliteRequest } from './sqlite-worker-core';
 import { createWebSqliteFactory } from './web-sqlite';
 
@@ -14,6 +15,9 @@ describe('web sqlite over the worker protocol', () => {
       addEventListener: target.addEventListener.bind(target) as Worker['addEventListener'],
     }));
     const db = await factory.open('image_cache');
+    await factory.open('other');
+    const notes = keptIgnoredFailures().filter((f) => f.reason.startsWith('SQLite storage unavailable'));
+    expect(notes.map((f) => (f.error as Error).message)).toEqual(['no persistent storage here']);
     await db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER, b BLOB)');
     expect(await db.run('INSERT INTO t VALUES (?, ?, ?)', ['a', 1, new Uint8Array([7, 8])])).toEqual({
       changes: 1,
