@@ -21,7 +21,7 @@ export function createTestPlatform(opts: Partial<NodePlatformOptions> = {}): Tes
       // its way refills the folder during removal (ENOTEMPTY). A read joins the queue behind them.
       await p.preferences.readAll().catch(() => null);
       // Any other write still settling: rmSync retries those.
-      if (!opts.root) rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+      if (!opts.root) rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   });
 }
