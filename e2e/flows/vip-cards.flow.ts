@@ -106,13 +106,15 @@ export default defineFlow({
       await screenshot(`vip-share-${size.name}`);
     }
 
-    // The panel over the devserver's VIP centre plans: 永久卡 (the last) has a picture the server lacks.
+    // The panel over the devserver's VIP centre plans, each drawn picture from the devserver (a missing one is the
+    // gallery's case above).
     await page.setViewportSize({ width: 390, height: 844 });
     await open('panel', 'vip-benefit-matrix');
     check((await page.getByTestId('vip-benefit-matrix').getAttribute('data-layout')) === 'narrow', 'a phone gets the list');
     check((await page.getByTestId('vip-benefit-开通送 30 金币-0').count()) === 1, 'the gift row is added');
-    await settle(page, 'vip-plan-3');
+    await settle(page);
     check((await mode('vip-plan-1')) === 'image', "年卡's centre picture loads from the devserver");
+    check((await mode('vip-plan-3')) === 'image', "永久卡's centre picture loads from the devserver");
     await page.getByTestId('vip-plan-1').click();
     await page.getByTestId('vip-benefit-开通送 300 金币-1').waitFor({ timeout: 5_000 });
     const firstRow = await page.getByTestId('vip-included-benefits').locator('[data-testid^=vip-benefit-]').first().getAttribute('data-testid');
