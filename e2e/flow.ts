@@ -19,6 +19,8 @@ export interface Flow {
   devserver?: DevServerOptions;
   /** Default 30 s. */
   timeoutMs?: number;
+  /** A long soak: left out of the default run, run by name or with E2E_SOAK=1. */
+  soak?: boolean;
   /**
    * An uncaught page error or a console error fails the flow, unless it is named here by its exact text, with
    * why the flow expects it (a fixture's deliberate 404, say). A flow that provokes one checks it itself.

@@ -20,6 +20,11 @@ async function loadFlows(filters: string[]): Promise<Array<{ file: string; flow:
   const out: Array<{ file: string; flow: Flow }> = [];
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(FLOWS, file)).href)) as { default: Flow };
+    // A soak runs when named or asked for (E2E_SOAK=1), not in every run.
+    if (mod.default.soak && filters.length === 0 && process.env.E2E_SOAK !== '1') {
+      console.log(`e2e: soak "${mod.default.name}" left out (E2E_SOAK=1 or its name runs it)`);
+      continue;
+    }
     out.push({ file, flow: mod.default });
   }
   return out;
@@ -66,7 +71,8 @@ async function main(): Promise<number> {
     const failure = await runFlow(own ?? browser, file, flow).finally(() => own?.close());
     return { failure, ms: Date.now() - t };
   };
-  const queue = [...flows];
+  // The longest flows (by their time limit) start first, so none of them ends the run alone.
+  const queue = [...flows].sort((a, b) => (b.flow.timeoutMs ?? 30_000) - (a.flow.timeoutMs ?? 30_000));
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
       const { file, flow } = next;
