@@ -1,8 +1,8 @@
 // The road in the built app: the explore feed paged through a thousand dramas of the large catalogue keeps at
 // most three live players, and at item 1,000 the page holds about what it held at item 20 (DOM nodes, event
-// listeners) and at item 200 (heap after garbage collection: by then the bounded caches — decoded covers, the
-// proxy's memory layer of segments, the playback journal's pending events — have filled to their budgets, so
-// what grows after that is a leak).
+// listeners) and at item 400 (heap after garbage collection: by then the bounded stores have filled to their
+// limits — the playback journal's pending events, about 2 MB of text, reach theirs near item 250 — so what grows
+// after that is a leak).
 import { removeAdSlot } from '../helpers/ad-slots';
 import { countersAfterGc, swipeFeedTo, type PageCounters } from '../helpers/feed-soak';
 import { ConsoleErrors, openApp, settledShot, TABLET } from '../helpers/road';
@@ -11,7 +11,7 @@ import { waitUntil } from '../helpers/wait';
 import type { Page } from 'playwright-core';
 
 const FIRST = 20;
-const STEADY = 200;
+const STEADY = 400;
 const LAST = 1_000;
 const GROWTH = 1.2;
 
