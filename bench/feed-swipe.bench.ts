@@ -6,8 +6,11 @@ import { defineBench, formatTable, median, ratio } from './bench';
 import { withBenchPage } from './bench-page';
 
 type Mode = 'prepared' | 'cold';
-/** Items of the devserver feed that play at once (the first is where each pass starts). */
-const SWIPES = [1, 2, 3];
+/**
+ * Items of the devserver feed that play at once for a guest (the first is where each pass starts): 1003 at its
+ * free episode, 1013's trial; the fourth item, the VIP long video 1004, stops at its wall.
+ */
+const SWIPES = [1, 2];
 
 type Snapshot = { playing: boolean; warmUp: boolean; preparing: boolean; hasController: boolean } | null;
 
