@@ -40,9 +40,10 @@ export default defineFlow({
     await page.getByTestId('back-button').click();
     await page.getByTestId('rank-list-page').waitFor({ state: 'detached' });
     await page.getByTestId('shell-tab-button-mine').click();
-    // Past the tab tap's own click: the page counts taps within 300 ms as one, a window of time that nothing
-    // on the page marks the end of.
-    await page.waitForTimeout(400);
+    // Past the tab tap's own click: the page counts taps within 300 ms as one; that window is read on the
+    // page's own clock, from the moment the tap was taken.
+    const tapped = await page.evaluate(() => performance.now());
+    await page.waitForFunction((at) => performance.now() - at > 300, tapped);
     // Both taps in one page task: two round trips of the driver can be 300 ms apart on a busy machine.
     await page.evaluate(() => {
       for (const y of [333, 334])

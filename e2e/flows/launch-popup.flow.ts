@@ -34,10 +34,13 @@ export default defineFlow({
 
     // After a reload the arbitration runs again: it loads the offer, then finds the once record. What it
     // decides after the offer's answer shows nothing on the page, so a little time passes.
+    const answered = page.waitForResponse((r) => r.url().includes('/api/activity/current'));
     await page.reload();
     await waitForShell(page);
     await waitUntil(() => offerAsks() > asked, 'the reloaded app asks for its popup');
-    await page.waitForTimeout(1000);
+    // The page has the offer's answer; its decision lands within the frames that follow.
+    await answered;
+    await frames(page, 10);
     check((await popup.count()) === 0, 'the once record keeps the popup away after a reload');
 
     const target = `${server.cdnOrigins[0]}/ads/banner-1.png?from=popup`;

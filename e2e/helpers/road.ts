@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow, type Flow, type FlowContext } from '../flow';
-import { waitUntil } from './wait';
+import { settled, waitUntil } from './wait';
 
 /** Flows are compiled with kept function names; the page needs the helper that keeps them. */
 const KEEP_NAMES = 'globalThis.__name ??= (fn) => fn';
@@ -346,13 +346,12 @@ export function roadFlow(name: string, size: RoadSize, walk: RoadWalk, timeoutMs
   });
 }
 
-/** A screenshot once the layout had two frames and its transitions a moment to end. */
+/** A screenshot of a still screen: fonts in, on-screen pictures loaded, finite animations ended. */
 export async function settledShot(
   page: Page,
   screenshot: FlowContext['screenshot'],
   name: string,
 ): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(name);
 }
