@@ -10,7 +10,12 @@ function copy(value: PrefValue): PrefValue {
 class CachedPreferences implements PreferencesStore {
   private cache = new Map<string, PrefValue>();
   private writeSeq = 0;
+  /**
+   * The sequence of the latest write or outside change per key, kept only while a read of the whole map or a
+   * write of that key is under way (they need it); every key ever written would otherwise stay here for good.
+   */
   private readonly lastWrite = new Map<string, number>();
+  private loadsRunning = 0;
   /** Keys with a write still on its way to the backend, and how many. */
   private readonly writing = new Map<string, number>();
 
@@ -23,6 +28,18 @@ class CachedPreferences implements PreferencesStore {
    * its way, keep the cache's value: the read may have been answered before their write reached the backend.
    */
   async load(): Promise<void> {
+    this.loadsRunning += 1;
+    try {
+      await this.loadOnce();
+    } finally {
+      this.loadsRunning -= 1;
+      if (this.loadsRunning === 0) {
+        for (const k of [...this.lastWrite.keys()]) if (!this.writing.has(k)) this.lastWrite.delete(k);
+      }
+    }
+  }
+
+  private async loadOnce(): Promise<void> {
     const startSeq = this.writeSeq;
     const all = await this.backend.readAll();
     const next = new Map<string, PrefValue>();
@@ -44,7 +61,8 @@ class CachedPreferences implements PreferencesStore {
       this.load().catch((e: unknown) => console.warn('preferences: re-reading after an outside change failed', e));
       return;
     }
-    this.lastWrite.set(change.key, ++this.writeSeq);
+    const seq = ++this.writeSeq;
+    if (this.loadsRunning > 0 || this.writing.has(change.key)) this.lastWrite.set(change.key, seq);
     if (change.value === undefined || change.value === null) this.cache.delete(change.key);
     else this.cache.set(change.key, copy(change.value));
   }
@@ -121,10 +139,12 @@ class CachedPreferences implements PreferencesStore {
       if (left > 0) this.writing.set(key, left);
       else this.writing.delete(key);
     }
-    if (!ok && this.lastWrite.get(key) === seq) {
+    const latest = this.lastWrite.get(key) === seq;
+    if (!ok && latest) {
       if (had) this.cache.set(key, previous as PrefValue);
       else this.cache.delete(key);
     }
+    if (latest && !this.writing.has(key) && this.loadsRunning === 0) this.lastWrite.delete(key);
     return ok;
   }
 }

@@ -22,4 +22,27 @@ describe('ProxyResponse', () => {
     await expect(writing).rejects.toThrow();
     expect(answer.isAborted).toBe(true);
   });
+
+  it.each([
+    ['the player goes away before anything is written', async (_r: ProxyResponse, player: AbortController) => {
+      player.abort();
+    }],
+    ['the answer is closed after the player went away', async (r: ProxyResponse, player: AbortController) => {
+      await r.write(new Uint8Array(4), false);
+      player.abort();
+      r.close();
+    }],
+  ])('ends its body stream when %s (an open body keeps the page holding it)', async (_how, run) => {
+    const player = new AbortController();
+    const answer = new ProxyResponse(player.signal);
+    const writing = answer.write(new Uint8Array(0), false);
+    const { body } = await answer.head;
+    await writing;
+    const reader = body!.getReader();
+    await run(answer, player);
+    const read = async () => {
+      for (;;) if ((await reader.read()).done) return 'closed';
+    };
+    await expect(read()).rejects.toThrow();
+  });
 });

@@ -39,8 +39,16 @@ export class ProxyResponse {
 
   private readonly onAbort = (): void => {
     this.aborted = true;
+    this.endStream();
     this.wake();
   };
+
+  // A body left open after the player went away is held by the page for good (with the player behind the
+  // abort reason's stack): the stream is always ended, erroring it once nobody reads the rest.
+  private endStream(): void {
+    // error() is a no-op on a stream that already ended or that its reader cancelled.
+    this.controller?.error(new ProxyTransferAborted());
+  }
 
   // An ended answer lets go of its signal: the signal can outlive it (it follows the whole server's life).
   private release(): void {
@@ -86,12 +94,14 @@ export class ProxyResponse {
     this.ended = true;
     this.release();
     this.commit();
-    if (!this.aborted) {
-      try {
-        this.controller!.close();
-      } catch (e) {
-        noteIgnoredFailure('answer body already cancelled by the reader', e);
-      }
+    if (this.aborted) {
+      this.endStream();
+      return;
+    }
+    try {
+      this.controller!.close();
+    } catch (e) {
+      noteIgnoredFailure('answer body already cancelled by the reader', e);
     }
   }
 
@@ -102,13 +112,7 @@ export class ProxyResponse {
     this.ended = true;
     this.release();
     this.commit();
-    if (!wasEnded) {
-      try {
-        this.controller!.error(new ProxyTransferAborted());
-      } catch (e) {
-        noteIgnoredFailure('answer body already cancelled by the reader', e);
-      }
-    }
+    if (!wasEnded) this.endStream();
     this.wake();
   }
 }
