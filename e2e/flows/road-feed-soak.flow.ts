@@ -31,8 +31,6 @@ export default defineFlow({
   name: 'road: the explore feed through 1,000 items keeps three players and its memory',
   devserver: { catalogue: 'large' },
   timeoutMs: 480_000,
-  // Five minutes of swiping, and its heap check does not hold yet (the heap grows by a few KB per item).
-  soak: true,
   async run({ page, server, screenshot }) {
     const errors = new ConsoleErrors(page);
     // The in-feed ads hold the swipe for seconds: this run pages dramas only.
