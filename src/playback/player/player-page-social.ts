@@ -4,7 +4,7 @@
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PagerEdge } from '../../ui/pager/pager-gesture';
 import type { DramaIntroPanelProps } from '../../drama/intro/drama-intro-panel';
-import type { EngageSheets } from '../../engage/sheets/engage-sheets';
+import { BoardActions, DramaActions, type EngageSheets } from '../../engage';
 import * as board from './board-actions';
 import * as comments from './comment-sheet-hooks';
 import { buildDramaIntroPanel } from './drama-intro-inputs';
@@ -28,8 +28,20 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
   endCardDrag: pager.ForwardedDrag | null = null;
   /** The signed-in user's information once read (the intro's VIP offer depends on it). */
   userInfo: unknown = null;
-  /** The share sheet and the coin vote dialog; recording stand-ins until the sharing and board pages exist. */
-  engageSheets: EngageSheets = sheets.standInEngageSheets();
+  /** The share sheet and the coin vote dialog; the plain ones until the sharing and board pages exist. */
+  engageSheets: EngageSheets = sheets.plainEngageSheets();
+  private ownDramaActions: DramaActions | null = null;
+  private ownBoardActions: BoardActions | null = null;
+
+  /** The scope's drama actions (a page made without them runs its own). */
+  get engage(): DramaActions {
+    this.ownDramaActions ??= this.page.deps.dramaActions?.() ?? new DramaActions();
+    return this.ownDramaActions;
+  }
+  get boardActions(): BoardActions {
+    this.ownBoardActions ??= this.page.deps.boardActions?.() ?? new BoardActions();
+    return this.ownBoardActions;
+  }
 
   // End card (see end-card.ts).
   buildEndCard(bottomInset = 0): endCard.EndCardModel {

@@ -1,0 +1,24 @@
+// The engagement surface other features use: the drama and board actions (scope services) and the sheets
+// they open.
+export {
+  ACTION_TEXTS,
+  DramaActions,
+  FAVORITE_COUNT_MAX,
+  clampFavoriteCount,
+  dramaActionsService,
+  type ActionScreen,
+  type ConfirmedFollowScreen,
+  type EngageScope,
+  type EngageScreenKind,
+  type FavoriteChange,
+  type FavoriteScreen,
+  type LikeChange,
+  type LikeScreen,
+  type OptimisticFollowScreen,
+  type RatingScreen,
+  type RemindChange,
+  type RemindScreen,
+  type ShareScreen,
+} from './drama-actions-service';
+export { BoardActions, URGE_USED_UP, TOO_FEW_COINS, boardActionsService, type BoardScreen } from './board-actions-service';
+export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';
