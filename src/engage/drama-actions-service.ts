@@ -21,6 +21,14 @@ export interface ActionScreen<S extends EngageScope> {
   toast(text: string, error: boolean): void;
 }
 
+/** A screen's handle for one action: the shared part's getters stay live on it. */
+export function withActionScreen<T extends ActionScreen<S>, S extends EngageScope = EngageScope>(
+  base: ActionScreen<S>,
+  own: Omit<T, keyof ActionScreen<S>>,
+): T {
+  return Object.defineProperties(own, Object.getOwnPropertyDescriptors(base)) as T;
+}
+
 /** The screens with rules of their own. */
 export type EngageScreenKind = 'player' | 'detail';
 

@@ -6,6 +6,7 @@ export {
   FAVORITE_COUNT_MAX,
   clampFavoriteCount,
   dramaActionsService,
+  withActionScreen,
   type ActionScreen,
   type ConfirmedFollowScreen,
   type EngageScope,

@@ -1,5 +1,6 @@
 // What a detail page takes from around it. The app passes the live surroundings; tests pass doubles.
 import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
+import type { DramaActions } from '../../engage';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { AnalyticsFields, PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
@@ -43,6 +44,8 @@ export interface DetailPageDeps {
   bumpFollowRefresh(): void;
   /** Resolves true when the user shared. */
   showShareSheet(dramaId: number): Promise<boolean>;
+  /** The scope's drama actions (favourite, chase, rating, follow, share). */
+  dramaActions: DramaActions;
   publisher: DetailPublisherOps;
   comments: DetailCommentOps;
 }

@@ -8,6 +8,7 @@ import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-ana
 import { recordingCommentOps } from './detail-comment-ops';
 import type { DetailPageDeps, EpisodeProgressReader, HistorySignal } from './detail-page-deps';
 import { postingPublisherOps } from './detail-publisher-ops';
+import { DramaActions } from '../../engage';
 import type { DetailClient } from './detail-scope';
 import { DramaDetailPageState } from './drama-detail-page-state';
 
@@ -113,6 +114,7 @@ export function detailKit(o: KitOptions = {}) {
     invalidateChasingList: () => {},
     bumpFollowRefresh: () => {},
     showShareSheet: async () => false,
+    dramaActions: new DramaActions(),
     publisher: postingPublisherOps(),
     comments,
   };

@@ -1,6 +1,7 @@
 // The real surroundings of a detail page in the app.
 import { createElement } from 'react';
 import type { ApiClient } from '../../core/net/api-client';
+import type { DramaActions } from '../../engage';
 import { openEpisodeProgressStore } from '../../playback/engine/history/resume-position-store';
 import { watchHistorySynced } from '../../playback/engine/history/watch-history';
 import { hlsPrewarmer } from '../../playback/engine/preload/hls-prewarmer';
@@ -18,6 +19,7 @@ import type { DetailPageDeps } from './detail-page-deps';
 import { postingPublisherOps } from './detail-publisher-ops';
 
 export interface LiveDetailSurroundings {
+  readonly dramaActions: DramaActions;
   client(): ApiClient;
   route(): AppRoute | null;
   queueTrackEvent(event: string, extra: string): void;
@@ -66,6 +68,7 @@ export function liveDetailPageDeps(s: LiveDetailSurroundings): DetailPageDeps {
       });
       return shared;
     },
+    dramaActions: s.dramaActions,
     publisher: postingPublisherOps(),
     comments: liveCommentOps,
   };

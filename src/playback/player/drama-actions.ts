@@ -12,6 +12,7 @@ import type {
   RemindScreen,
   ShareScreen,
 } from '../../engage';
+import { withActionScreen } from '../../engage';
 import { rootNavigator } from '../../platform/ui/navigator-context';
 import { chasingListTick, favoritesListTick, likesListTick } from '../../ui/shell/shell-ticks';
 import * as updates from './drama-action-updates';
@@ -31,12 +32,11 @@ function screenOf(page: PlayerPageState): ActionScreen<RequestScope> {
   };
 }
 
+const withScreen = <T extends ActionScreen<RequestScope>>(page: PlayerPageState, own: Omit<T, keyof ActionScreen<RequestScope>>) =>
+  withActionScreen<T, RequestScope>(screenOf(page), own);
+
 function favoriteScreen(page: PlayerPageState): FavoriteScreen<RequestScope> {
-  return {
-    ...screenOf(page),
-    get mounted() {
-      return page.mounted;
-    },
+  return withScreen<FavoriteScreen<RequestScope>>(page, {
     get favorited() {
       return page.favorited;
     },
@@ -58,15 +58,11 @@ function favoriteScreen(page: PlayerPageState): FavoriteScreen<RequestScope> {
     },
     favoritesChanged: () => page.deps.bumpTick(favoritesListTick),
     reloadDetail: () => void page.reloadDramaDetail(),
-  };
+  });
 }
 
 function remindScreen(page: PlayerPageState): RemindScreen<RequestScope> {
-  return {
-    ...screenOf(page),
-    get mounted() {
-      return page.mounted;
-    },
+  return withScreen<RemindScreen<RequestScope>>(page, {
     kind: 'player',
     remindBusy: () => page.remindPending !== null && page.isCurrentScope(page.remindScope),
     remindStarted: (change) => {
@@ -82,15 +78,11 @@ function remindScreen(page: PlayerPageState): RemindScreen<RequestScope> {
     },
     chasingChanged: () => page.deps.bumpTick(chasingListTick),
     reloadDetail: () => void page.reloadDramaDetail(),
-  };
+  });
 }
 
 function likeScreen(page: PlayerPageState): LikeScreen<RequestScope> {
-  return {
-    ...screenOf(page),
-    get mounted() {
-      return page.mounted;
-    },
+  return withScreen<LikeScreen<RequestScope>>(page, {
     get liked() {
       return page.liked;
     },
@@ -110,15 +102,11 @@ function likeScreen(page: PlayerPageState): LikeScreen<RequestScope> {
       page.likeBusy = false;
     },
     likesChanged: () => page.deps.bumpTick(likesListTick),
-  };
+  });
 }
 
 function ratingScreen(page: PlayerPageState): RatingScreen<RequestScope> {
-  return {
-    ...screenOf(page),
-    get mounted() {
-      return page.mounted;
-    },
+  return withScreen<RatingScreen<RequestScope>>(page, {
     kind: 'player',
     get myStars() {
       return page.myStars;
@@ -126,7 +114,7 @@ function ratingScreen(page: PlayerPageState): RatingScreen<RequestScope> {
     ratingStarted: () => true,
     ratingAccepted: (stars, answer) => updates.ratingAccepted(page, stars, answer),
     ratingEnded: () => {},
-  };
+  });
 }
 
 function followScreen(page: PlayerPageState): OptimisticFollowScreen {
@@ -191,11 +179,7 @@ export function reportShare(page: PlayerPageState): void {
 }
 
 function shareScreen(page: PlayerPageState): ShareScreen<RequestScope> {
-  return {
-    ...screenOf(page),
-    get mounted() {
-      return page.mounted;
-    },
+  return withScreen<ShareScreen<RequestScope>>(page, {
     trackShareOpen: () => page.playbackEvents?.trackAction('share_open'),
     shareCounts: () => page.mounted,
     showShareSheet: async (_scope, onShared) => {
@@ -217,7 +201,7 @@ function shareScreen(page: PlayerPageState): ShareScreen<RequestScope> {
         if (fullscreen) page.noteSideSheetWidth(key, 0);
       }
     },
-  };
+  });
 }
 
 export function openShareSheet(page: PlayerPageState): Promise<void> {
