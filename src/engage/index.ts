@@ -1,10 +1,7 @@
 // The engagement surface other features use: the drama and board actions (scope services) and the sheets
 // they open.
 export {
-  ACTION_TEXTS,
   DramaActions,
-  FAVORITE_COUNT_MAX,
-  clampFavoriteCount,
   dramaActionsService,
   withActionScreen,
   type ActionScreen,
@@ -21,5 +18,5 @@ export {
   type RemindScreen,
   type ShareScreen,
 } from './drama-actions-service';
-export { BoardActions, URGE_USED_UP, TOO_FEW_COINS, boardActionsService, type BoardScreen } from './board-actions-service';
+export { BoardActions, boardActionsService, type BoardScreen } from './board-actions-service';
 export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';

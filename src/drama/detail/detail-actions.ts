@@ -3,19 +3,17 @@
 // busy marker; favourite and chase raise their counter at the start and the end, and a confirmed follow
 // raises its own, so a detail load that began meanwhile leaves their fields alone.
 import { isJsonMap } from '../../base/json-map';
-import type {
-  ActionScreen,
-  ConfirmedFollowScreen,
-  FavoriteScreen,
-  RatingScreen,
-  RemindScreen,
-  ShareScreen,
+import {
+  type ActionScreen,
+  type ConfirmedFollowScreen,
+  type FavoriteScreen,
+  type RatingScreen,
+  type RemindScreen,
+  type ShareScreen,
+  withActionScreen,
 } from '../../engage';
-import { withActionScreen } from '../../engage';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { BusyMarker, DetailScope } from './detail-scope';
-
-export { ACTION_TEXTS, FAVORITE_COUNT_MAX } from '../../engage';
 
 type BusyField = 'favoriteBusy' | 'remindBusy' | 'followBusy';
 

@@ -3,16 +3,16 @@
 // fields. Each runs under the request scope it took at the start; an answer arriving after the account or
 // drama moved is not applied. Favourite, chase and like raise their revision when they start and end, so a
 // detail reload that was in flight meanwhile never puts the old values back on screen.
-import type {
-  ActionScreen,
-  FavoriteScreen,
-  LikeScreen,
-  OptimisticFollowScreen,
-  RatingScreen,
-  RemindScreen,
-  ShareScreen,
+import {
+  type ActionScreen,
+  type FavoriteScreen,
+  type LikeScreen,
+  type OptimisticFollowScreen,
+  type RatingScreen,
+  type RemindScreen,
+  type ShareScreen,
+  withActionScreen,
 } from '../../engage';
-import { withActionScreen } from '../../engage';
 import { rootNavigator } from '../../platform/ui/navigator-context';
 import { chasingListTick, favoritesListTick, likesListTick } from '../../ui/shell/shell-ticks';
 import * as updates from './drama-action-updates';
