@@ -1,6 +1,7 @@
 // The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
-// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts,
-// pager-scroll.ts, drama-actions.ts, board-actions.ts and side-sheets.ts.
+// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts, pager-scroll.ts and
+// side-sheets.ts, and for the drama and board actions in the scope's engage services (drama-actions.ts and
+// board-actions.ts lend them the page's fields).
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PagerEdge } from '../../ui/pager/pager-gesture';
 import type { DramaIntroPanelProps } from '../../drama/intro/drama-intro-panel';
