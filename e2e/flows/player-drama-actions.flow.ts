@@ -87,7 +87,7 @@ export default defineFlow({
     await toasted('!操作失败，请重试', 2);
     check(await onOwner(page, (o) => o.liked === true), 'the like is back');
 
-    // Share: the stand-in sheet keeps the call, a share target reports it.
+    // Share: the sheet opens, and a share target reports it once.
     await page.getByTestId('player-share').first().click();
     const share = page.getByTestId('share-sheet');
     await share.waitFor({ timeout: 10_000 });
@@ -95,7 +95,6 @@ export default defineFlow({
     await share.getByTestId('share-target-微信好友').click();
     await share.waitFor({ state: 'detached' });
     await waitUntil(() => server.state.seen('/api/drama/share').length === 1, 'the share is reported', 10_000);
-    check(await onOwner(page, (o) => o.engageSheets.calls.length === 1), 'the sheet stand-in kept the call');
 
     // Urge: a failure, then one urge a day; the second never reaches the server.
     await fail('/api/board/urge');
@@ -107,7 +106,7 @@ export default defineFlow({
     await toasted('今日催更次数已用完，请明日再试哦~');
     check(server.state.seen('/api/board/urge').length === 2, 'two urges reached the server');
 
-    // Votes: a failed free vote, the free vote, then with none left the coin dialog (stand-in: 3 votes).
+    // Votes: a failed free vote, the free vote, then with none left the coin dialog (answered here: 3 votes).
     const uid = await onOwner(page, (o) => o.apiClient.sessionUserId() as string | null);
     if (uid !== null) setAccountCoins(server.state, Number(uid), 100);
     await onOwner(page, (o) => o.loadBoardHome());

@@ -1,7 +1,7 @@
 // A started player page whose requests wait until the test answers them, in order, with its toasts kept
 // and a navigator (with a "/coin" route) the page opens its sheets and pages on.
 import { vi } from 'vitest';
-import { RecordingEngageSheets } from '../engage/sheets/engage-sheets';
+import type { EngageSheets } from '../engage';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { setRootNavigator } from '../platform/ui/navigator-context';
@@ -25,7 +25,11 @@ export function pendingRequestPage(view: PlayerView = testView(), { quietReload 
   const toasts: string[] = [];
   vi.spyOn(page, 'toast').mockImplementation((t, error) => void toasts.push(error ? `!${t}` : t));
   if (!quietReload) vi.spyOn(page, 'reloadDramaDetail').mockResolvedValue();
-  const sheets = new RecordingEngageSheets();
+  // Spies of the test's own: no share sheet shows, the coin vote dialog is left.
+  const sheets = {
+    showShareSheet: vi.fn<EngageSheets['showShareSheet']>(async () => {}),
+    showCoinVoteDialog: vi.fn<EngageSheets['showCoinVoteDialog']>(async () => null),
+  };
   page.engageSheets = sheets;
   const pushed: string[] = [];
   const navigator = new AppNavigator({

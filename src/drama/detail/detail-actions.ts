@@ -1,146 +1,166 @@
-// The drama actions of the detail page: favourite (optimistic), chase, rating, follow and share. Each runs
-// under the page's request scope with a busy marker; favourite, chase and follow raise their counter at the
-// start and the end, so a detail load that began meanwhile leaves their fields alone.
-import { ignoreFailure } from '../../base/ignore-failure';
+// The drama actions of the detail page: favourite (optimistic), chase, rating, follow and share, run by the
+// shared drama actions of src/engage on the page's snapshot. Each runs under the page's request scope with a
+// busy marker; favourite and chase raise their counter at the start and the end, and a confirmed follow
+// raises its own, so a detail load that began meanwhile leaves their fields alone.
 import { isJsonMap } from '../../base/json-map';
+import {
+  type ActionScreen,
+  type ConfirmedFollowScreen,
+  type FavoriteScreen,
+  type RatingScreen,
+  type RemindScreen,
+  type ShareScreen,
+  withActionScreen,
+} from '../../engage';
 import type { DramaDetailPageState } from './drama-detail-page-state';
-import type { BusyMarker } from './detail-scope';
+import type { BusyMarker, DetailScope } from './detail-scope';
 
-export const ACTION_TEXTS = {
-  favorited: '已收藏',
-  unfavorited: '已取消收藏',
-  failed: '操作失败，请重试',
-  chased: '追剧成功',
-  unchased: '已取消追剧',
-  rated: '评分成功',
-  rerated: '评分已更新',
-  rateFailed: '评分失败，请重试',
-  followed: '关注成功',
-  unfollowed: '已取消关注',
-  followFailed: '关注操作失败，请重试',
-} as const;
+type BusyField = 'favoriteBusy' | 'remindBusy' | 'followBusy';
 
-export const FAVORITE_COUNT_MAX = 1073741824;
-
-const clampCount = (n: number) => Math.min(FAVORITE_COUNT_MAX, Math.max(0, n));
-
-/** Ends an action: the counter moves again, the marker goes, and a changed account reloads the detail. */
-function settle(page: DramaDetailPageState, marker: BusyMarker, field: 'favoriteBusy' | 'remindBusy' | 'followBusy'): void {
-  if (!page.mounted || page.state[field]?.token !== marker.token) return;
+/** Ends an action: the counter moves again and the marker goes; false when the marker is another's. */
+function settle(page: DramaDetailPageState, marker: BusyMarker, field: BusyField): boolean {
+  if (page.state[field]?.token !== marker.token) return false;
   if (field === 'favoriteBusy') page.favoriteOps += 1;
   else if (field === 'remindBusy') page.remindOps += 1;
   page.updateState({ [field]: null });
-  if (!page.isCurrentScope(marker.scope)) void page.loadDetail();
+  return true;
 }
 
-export async function toggleFavorite(page: DramaDetailPageState): Promise<void> {
-  if (!page.mounted || page.isBusy(page.state.favoriteBusy)) return;
-  const scope = page.requestScope();
-  const marker: BusyMarker = { token: {}, scope };
-  const target = !page.state.favorited;
-  const previous = page.state.favoriteCount;
-  page.favoriteOps += 1;
-  page.updateState({ favoriteBusy: marker, favorited: target, favoriteCount: clampCount(previous + (target ? 1 : -1)) });
-  try {
-    await scope.client.postJson('/api/user/favorite', { dramaId: scope.dramaId, action: target ? 'add' : 'remove' });
-    if (page.isCurrentScope(scope)) {
-      page.updateState({ favorited: target });
-      page.deps.invalidateFavoriteList();
-      page.deps.showToast(target ? ACTION_TEXTS.favorited : ACTION_TEXTS.unfavorited, false);
-    }
-  } catch {
-    if (page.isCurrentScope(scope)) {
-      page.updateState({ favorited: !target, favoriteCount: previous });
-      page.deps.showToast(ACTION_TEXTS.failed, true);
-    }
-  } finally {
-    settle(page, marker, 'favoriteBusy');
-  }
+const markerOf = (change: { readonly token: object; readonly scope: DetailScope }): BusyMarker => ({
+  token: change.token,
+  scope: change.scope,
+});
+
+function screenOf(page: DramaDetailPageState): ActionScreen<DetailScope> {
+  return {
+    get mounted() {
+      return page.mounted;
+    },
+    scope: () => page.requestScope(),
+    isCurrent: (scope) => page.isCurrentScope(scope),
+    post: (scope, path, body) => scope.client.postJson(path, body),
+    toast: (text, error) => page.deps.showToast(text, error),
+  };
 }
 
-export async function toggleRemind(page: DramaDetailPageState): Promise<void> {
-  if (!page.mounted || page.isBusy(page.state.remindBusy)) return;
-  const scope = page.requestScope();
-  const marker: BusyMarker = { token: {}, scope };
-  const target = !page.state.reminded;
-  page.remindOps += 1;
-  page.updateState({ remindBusy: marker });
-  try {
-    const answer = await scope.client.postJson('/api/drama/remind', { dramaId: scope.dramaId, action: target ? 'add' : 'remove' });
-    if (page.isCurrentScope(scope)) {
-      const reminded = isJsonMap(answer) && typeof answer.reminded === 'boolean' ? answer.reminded : target;
-      page.updateState({ reminded });
-      page.deps.invalidateChasingList();
-      page.deps.showToast(reminded ? ACTION_TEXTS.chased : ACTION_TEXTS.unchased, false);
-    }
-  } catch {
-    if (page.isCurrentScope(scope)) page.deps.showToast(ACTION_TEXTS.failed, true);
-  } finally {
-    settle(page, marker, 'remindBusy');
-  }
+const withScreen = <T extends ActionScreen<DetailScope>>(page: DramaDetailPageState, own: Omit<T, keyof ActionScreen<DetailScope>>) =>
+  withActionScreen<T, DetailScope>(screenOf(page), own);
+
+function favoriteScreen(page: DramaDetailPageState): FavoriteScreen<DetailScope> {
+  return withScreen<FavoriteScreen<DetailScope>>(page, {
+    get favorited() {
+      return page.state.favorited;
+    },
+    get favoriteCount() {
+      return page.state.favoriteCount;
+    },
+    favoriteBusy: () => page.isBusy(page.state.favoriteBusy),
+    favoriteStarted: (change) => {
+      page.favoriteOps += 1;
+      page.updateState({ favoriteBusy: markerOf(change), favorited: change.target, favoriteCount: change.count });
+    },
+    favoriteSettled: (change, ok) =>
+      page.updateState(ok ? { favorited: change.target } : { favorited: !change.target, favoriteCount: change.oldCount }),
+    favoriteEnded: (change) => settle(page, markerOf(change), 'favoriteBusy'),
+    favoritesChanged: () => page.deps.invalidateFavoriteList(),
+    reloadDetail: () => void page.loadDetail(),
+  });
 }
 
-export async function rateDrama(page: DramaDetailPageState, stars: number): Promise<void> {
-  if (!page.mounted || page.state.ratingBusy || !page.state.drama) return;
-  const previous = page.state.myStars;
-  const scope = page.requestScope();
-  page.updateState({ ratingBusy: true });
-  try {
-    const answer = await scope.client.postJson('/api/drama/rate', { dramaId: scope.dramaId, stars });
-    if (!isJsonMap(answer)) throw new TypeError('rating answer is not a map');
-    if (page.isCurrentScope(scope)) {
-      const mine = typeof answer.myStars === 'number' && Number.isFinite(answer.myStars) ? Math.trunc(answer.myStars) : stars;
+function remindScreen(page: DramaDetailPageState): RemindScreen<DetailScope> {
+  return withScreen<RemindScreen<DetailScope>>(page, {
+    kind: 'detail',
+    remindBusy: () => page.isBusy(page.state.remindBusy),
+    remindStarted: (change) => {
+      page.remindOps += 1;
+      page.updateState({ remindBusy: markerOf(change) });
+    },
+    remindAnswered: (_change, reminded) => page.updateState({ reminded }),
+    remindEnded: (change) => settle(page, markerOf(change), 'remindBusy'),
+    chasingChanged: () => page.deps.invalidateChasingList(),
+    reloadDetail: () => void page.loadDetail(),
+  });
+}
+
+function ratingScreen(page: DramaDetailPageState): RatingScreen<DetailScope> {
+  return withScreen<RatingScreen<DetailScope>>(page, {
+    kind: 'detail',
+    get myStars() {
+      return page.state.myStars;
+    },
+    ratingStarted: () => {
+      if (page.state.ratingBusy || !page.state.drama) return false;
+      page.updateState({ ratingBusy: true });
+      return true;
+    },
+    ratingAccepted: (stars, answer) =>
       page.updateState((prev) => ({
         ...prev,
-        myStars: mine,
+        myStars: stars,
         drama: prev.drama ? { ...prev.drama, rating: answer.rating ?? null, ratingCount: answer.ratingCount ?? null } : prev.drama,
-      }));
-      page.deps.showToast(previous >= 1 ? ACTION_TEXTS.rerated : ACTION_TEXTS.rated, false);
-    }
-  } catch {
-    if (page.isCurrentScope(scope)) page.deps.showToast(ACTION_TEXTS.rateFailed, true);
-  } finally {
-    if (page.mounted) page.updateState({ ratingBusy: false });
-  }
+      })),
+    ratingEnded: () => page.updateState({ ratingBusy: false }),
+  });
 }
 
-export async function toggleFollowPublisher(page: DramaDetailPageState): Promise<void> {
-  const s = page.state;
-  const scope = page.requestScope();
-  const publisher = isJsonMap(s.drama?.publisher) ? s.drama.publisher : null;
-  const id = typeof publisher?.id === 'number' ? Math.trunc(publisher.id) : 0;
-  if (!page.mounted || page.isBusy(s.followBusy) || !page.isCurrentScope(s.followScope)) return;
-  if (!publisher || typeof publisher.followed !== 'boolean' || id < 1) return;
-  const marker: BusyMarker = { token: {}, scope };
-  page.updateState({ followBusy: marker });
-  try {
-    const answer = await page.deps.publisher.follow(scope.client, id, !publisher.followed);
-    if (!isJsonMap(answer) || typeof answer.followed !== 'boolean') throw new TypeError('关注状态尚未确认');
-    if (page.isCurrentScope(scope)) {
-      const followed = answer.followed;
+function publisherOf(page: DramaDetailPageState): Readonly<Record<string, unknown>> | null {
+  const drama = page.state.drama;
+  return isJsonMap(drama?.publisher) ? drama.publisher : null;
+}
+
+function followScreen(page: DramaDetailPageState): ConfirmedFollowScreen<DetailScope> {
+  return withScreen<ConfirmedFollowScreen<DetailScope>>(page, {
+    publisher: () => {
+      const publisher = publisherOf(page);
+      const id = typeof publisher?.id === 'number' ? Math.trunc(publisher.id) : 0;
+      if (!publisher || typeof publisher.followed !== 'boolean' || id < 1) return null;
+      return { id, followed: publisher.followed };
+    },
+    // A follow state loaded for another account is not this one's to toggle.
+    followAllowed: () => !page.isBusy(page.state.followBusy) && page.isCurrentScope(page.state.followScope),
+    followStarted: (change) => page.updateState({ followBusy: markerOf(change) }),
+    followConfirmed: (followed, answer) => {
+      const taken = publisherOf(page);
       page.updateState((prev) => {
-        const current = isJsonMap(prev.drama?.publisher) ? prev.drama.publisher : publisher;
+        const current = isJsonMap(prev.drama?.publisher) ? prev.drama.publisher : taken;
         const next = { ...current, followed, ...(answer.fanCount !== undefined ? { fanCount: answer.fanCount } : {}) };
         return { ...prev, drama: prev.drama ? { ...prev.drama, publisher: next } : prev.drama };
       });
       page.followOps += 1;
       page.deps.bumpFollowRefresh();
-      page.deps.showToast(followed ? ACTION_TEXTS.followed : ACTION_TEXTS.unfollowed, false);
-    }
-  } catch {
-    if (page.isCurrentScope(scope)) page.deps.showToast(ACTION_TEXTS.followFailed, true);
-  } finally {
-    settle(page, marker, 'followBusy');
-  }
+    },
+    followEnded: (change) => settle(page, markerOf(change), 'followBusy'),
+    reloadDetail: () => void page.loadDetail(),
+  });
+}
+
+function shareScreen(page: DramaDetailPageState): ShareScreen<DetailScope> {
+  return withScreen<ShareScreen<DetailScope>>(page, {
+    trackShareOpen: () => page.attempt?.trackAction('share_open'),
+    shareCounts: (scope) => page.isCurrentScope(scope),
+    // The share counts once the sheet has closed.
+    showShareSheet: async (scope, onShared) => {
+      if (await page.deps.showShareSheet(scope.dramaId)) onShared();
+    },
+  });
+}
+
+export function toggleFavorite(page: DramaDetailPageState): Promise<void> {
+  return page.deps.dramaActions.toggleFavorite(favoriteScreen(page));
+}
+
+export function toggleRemind(page: DramaDetailPageState): Promise<void> {
+  return page.deps.dramaActions.toggleRemind(remindScreen(page), !page.state.reminded);
+}
+
+export async function rateDrama(page: DramaDetailPageState, stars: number): Promise<void> {
+  await page.deps.dramaActions.rate(ratingScreen(page), stars);
+}
+
+export function toggleFollowPublisher(page: DramaDetailPageState): Promise<void> {
+  return page.deps.dramaActions.toggleFollowConfirmed(followScreen(page));
 }
 
 export function shareDrama(page: DramaDetailPageState): void {
-  const scope = page.requestScope();
-  page.attempt?.trackAction('share_open');
-  void page.deps.showShareSheet(scope.dramaId).then((shared) => {
-    if (!shared || !page.isCurrentScope(scope)) return;
-    scope.client
-      .postJson('/api/drama/share', { dramaId: scope.dramaId })
-      .catch(ignoreFailure('a lost share count costs nothing the user sees'));
-  });
+  void page.deps.dramaActions.share(shareScreen(page));
 }

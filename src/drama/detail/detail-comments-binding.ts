@@ -1,9 +1,7 @@
 // Ties the comments and the action dock to one detail page: their host (requests under the page's scope,
 // toasts, frames, a state change of the page), the DOM reads, and the input whose focus the dock follows.
-import type { RequestScope } from '../../playback/player/request-scope';
+import type { CommentGate, CommentHooks, CommentScope, DramaComments, DramaCommentsHost } from '../../social';
 import { ActionDock, type DockReads } from './action-dock';
-import type { CommentGate } from './comment-gate';
-import { DetailComments, type DetailCommentsHost } from './detail-comments';
 import { DetailDomReads } from './detail-dom-reads';
 
 interface PostingClient {
@@ -13,18 +11,23 @@ interface PostingClient {
 /** What the binding needs of the detail page. */
 export interface CommentsPage {
   readonly mounted: boolean;
-  requestScope(): RequestScope & { readonly client: PostingClient };
-  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  requestScope(): CommentScope & { readonly client: PostingClient };
+  isCurrentScope(scope: CommentScope | null | undefined): boolean;
   readonly locateCommentId: number;
   readonly state: { readonly drama: unknown };
-  readonly deps: { showToast(text: string, error: boolean): void; postFrame(cb: () => void): void };
+  readonly deps: {
+    showToast(text: string, error: boolean): void;
+    postFrame(cb: () => void): void;
+    readonly commentHooks: CommentHooks;
+  };
   /** A state change of the page: it rebuilds. */
   commentsChanged(): void;
 }
 
 export class DetailCommentsBinding {
   readonly dom = new DetailDomReads();
-  readonly comments: DetailComments;
+  readonly comments: DramaComments;
+  private readonly hooks: CommentHooks;
   readonly dock: ActionDock;
   input: HTMLInputElement | null = null;
   /** The keyboard opened or closed: the footer and the bar take the new inset. */
@@ -39,7 +42,7 @@ export class DetailCommentsBinding {
       // A blur that the DOM does not report (no input on screen) still ends the focus.
       this.dock.onCommentFocusChanged(false);
     };
-    const host: DetailCommentsHost = {
+    const host: DramaCommentsHost = {
       get mounted() {
         return page.mounted;
       },
@@ -60,7 +63,8 @@ export class DetailCommentsBinding {
       hideKeyboard,
       scrollRowIntoView: (key) => this.dom.scrollRowIntoView(key),
     };
-    this.comments = new DetailComments(host, options.gate);
+    this.hooks = page.deps.commentHooks;
+    this.comments = this.hooks.openComments(host, options.gate);
     this.dock = new ActionDock(
       {
         get mounted() {
@@ -75,15 +79,8 @@ export class DetailCommentsBinding {
   }
 
   dispose(): void {
-    this.comments.dispose();
+    this.hooks.close(this.comments);
     this.dom.dispose();
     this.input = null;
   }
 }
-
-/** The page's comment operations in the app: the page's own, which run on its binding. */
-export const liveCommentOps = {
-  loadComments: (page: { loadComments(append: boolean): Promise<void> }, append: boolean) => page.loadComments(append),
-  locatePendingComment: (page: { locatePendingComment(): void }) => page.locatePendingComment(),
-  dispose: (page: { readonly commentsUi: DetailCommentsBinding }) => page.commentsUi.dispose(),
-};

@@ -1,11 +1,12 @@
 // What a detail page takes from around it. The app passes the live surroundings; tests pass doubles.
 import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
+import type { DramaActions } from '../../engage';
+import type { CommentHooks } from '../../social';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { AnalyticsFields, PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
 import type { DetailClient } from './detail-scope';
 import type { DetailPublisherOps } from './detail-publisher-ops';
-import type { DetailCommentOps } from './detail-comment-ops';
 
 /** After every history upload: the client, its identity epoch and a running count. */
 export interface HistorySignal {
@@ -43,6 +44,9 @@ export interface DetailPageDeps {
   bumpFollowRefresh(): void;
   /** Resolves true when the user shared. */
   showShareSheet(dramaId: number): Promise<boolean>;
+  /** The scope's drama actions (favourite, chase, rating, follow, share). */
+  dramaActions: DramaActions;
   publisher: DetailPublisherOps;
-  comments: DetailCommentOps;
+  /** The scope's comment hooks: the page's comments open there. */
+  commentHooks: CommentHooks;
 }

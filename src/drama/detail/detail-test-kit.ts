@@ -5,9 +5,10 @@ import type { DramaDetailPageArgs } from '../../catalog/drama-pages';
 import { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute, type AppRoute } from '../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
-import { recordingCommentOps } from './detail-comment-ops';
 import type { DetailPageDeps, EpisodeProgressReader, HistorySignal } from './detail-page-deps';
 import { postingPublisherOps } from './detail-publisher-ops';
+import { DramaActions } from '../../engage';
+import { DramaCommentHooks } from '../../social';
 import type { DetailClient } from './detail-scope';
 import { DramaDetailPageState } from './drama-detail-page-state';
 
@@ -84,6 +85,7 @@ export function detailKit(o: KitOptions = {}) {
   let client = new ScriptedClient();
   client.auto.set('/api/drama/list', () => ({ list: [] }));
   client.auto.set('/api/drama/completed', () => ({ completedDramaIds: [] }));
+  client.auto.set('/api/drama/commentList', () => ({ list: [], total: 0 }));
   const toasts: Array<[string, boolean]> = [];
   const surfaces: Array<[string, Record<string, unknown>]> = [];
   const historyListeners = new Set<(v: HistorySignal) => void>();
@@ -92,7 +94,6 @@ export function detailKit(o: KitOptions = {}) {
   const home = new PageRoute({ settings: { name: '/' }, build: () => null });
   const navigator = new AppNavigator({ initialRoutes: [home] });
   let ownRoute: AppRoute | null = null;
-  const comments = recordingCommentOps();
   const deps: DetailPageDeps = {
     client: () => client,
     identityKey: (c) => `${c.session.deviceId}|${c.sessionToken}`,
@@ -113,8 +114,9 @@ export function detailKit(o: KitOptions = {}) {
     invalidateChasingList: () => {},
     bumpFollowRefresh: () => {},
     showShareSheet: async () => false,
+    dramaActions: new DramaActions(),
     publisher: postingPublisherOps(),
-    comments,
+    commentHooks: new DramaCommentHooks(),
   };
   const args: DramaDetailPageArgs = {
     dramaId: 7,
@@ -157,7 +159,6 @@ export function detailKit(o: KitOptions = {}) {
     toasts,
     surfaces,
     prewarmed,
-    comments,
     route: () => ownRoute,
   };
 }

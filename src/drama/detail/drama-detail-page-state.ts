@@ -16,7 +16,7 @@ import { sameScope, type BusyMarker, type DetailScope } from './detail-scope';
 import { applyDetailAnswer, INITIAL_DETAIL, nearestPlayableEpisode, type DetailSnapshot, type LoadCounters } from './detail-snapshot';
 import { newDetailPlayerPage } from './detail-player-opening';
 import { DetailCommentsBinding } from './detail-comments-binding';
-import type { CommentMap } from './detail-comments';
+import type { CommentMap } from '../../social';
 
 export const DETAIL_TEXTS = {
   notFound: '内容不存在或已下架',
@@ -42,7 +42,7 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   sheetToken: object | null = null;
   private followUpScheduled = false;
   /** The comments, the composer and the action dock (detail-comments-binding.ts). */
-  readonly commentsUi: DetailCommentsBinding = new DetailCommentsBinding(this);
+  readonly commentsUi: DetailCommentsBinding;
 
   constructor(
     readonly args: DramaDetailPageArgs,
@@ -50,6 +50,8 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   ) {
     super(INITIAL_DETAIL);
     this.attempt = args.playbackEvents;
+    // After the deps are in: the comments open through the scope's comment hooks.
+    this.commentsUi = new DetailCommentsBinding(this);
   }
 
   get dramaId(): number {
@@ -130,7 +132,7 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     this.attempt ??= d.newPlaybackEventBuilder(this.dramaId, 'direct', 'detail', 'open_detail');
     this.attempt?.emit('video_detail_state', { state: 'enter', detail_load_id: this.detailLoadId });
     void this.loadDetail();
-    void d.comments.loadComments(this, false);
+    void this.loadComments(false);
   }
 
   protected override onDispose(): void {
@@ -142,7 +144,7 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
       this.attempt?.emit('video_detail_state', { state: 'exit', detail_load_id: this.detailLoadId, exit_reason: 'back' });
       this.attempt?.endSession('back');
     }
-    this.deps.comments.dispose(this);
+    this.commentsUi.dispose();
   }
 
   private surfaceFields(): Record<string, unknown> {
@@ -174,7 +176,7 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
       if (this.handOverToPlayer()) return;
       void this.loadRelated();
       if (!sameScope(this.state.followScope, scope)) void this.loadPublisher(false);
-      this.deps.comments.locatePendingComment(this);
+      this.locatePendingComment();
       this.deps.queueTrackEvent('drama_detail', String(this.dramaId));
       this.deps.trackSurfaceLifecycle('first_visible', 'detail', {
         ...this.surfaceFields(),
@@ -299,7 +301,7 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     return this.state.displayIndex.get(episode) ?? episode;
   }
 
-  // ---- comments and the action dock (detail-comments.ts, action-dock.ts) ---------------------------------------
+  // ---- comments (the scope's comment hooks) and the action dock (action-dock.ts) --------------------------------
 
   commentsChanged(): void {
     this.setState((prev) => ({ ...prev }));

@@ -7,6 +7,8 @@ import { bumpRefreshTick } from '../../base/refresh-tick';
 import { catalogContributionsAtom } from '../../catalog/catalog-contributions';
 import type { DramaDetailPageArgs } from '../../catalog/drama-pages';
 import { apiClientProvider } from '../../core/net/api-client-provider';
+import { dramaActionsService } from '../../engage';
+import { commentHooksService } from '../../social';
 import { useRoute } from '../../platform/ui/navigator-context';
 import { accountRefreshTick, chasingListTick, favoritesListTick, followRefreshTick } from '../../ui/shell/shell-ticks';
 import { DramaDetailPageState } from './drama-detail-page-state';
@@ -29,8 +31,12 @@ function usePageDeps() {
   routeRef.current = route;
   const contributions = useAtomValue(catalogContributionsAtom);
   const store = useStore() as AppStore;
+  const dramaActions = useAtomValue(dramaActionsService);
+  const commentHooks = useAtomValue(commentHooksService);
   return () =>
     liveDetailPageDeps({
+      dramaActions,
+      commentHooks,
       client: () => clientRef.current,
       route: () => routeRef.current,
       queueTrackEvent: (event, extra) => contributions.queueTrackEvent(event, extra),

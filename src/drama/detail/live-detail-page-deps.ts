@@ -1,6 +1,8 @@
 // The real surroundings of a detail page in the app.
 import { createElement } from 'react';
 import type { ApiClient } from '../../core/net/api-client';
+import type { DramaActions } from '../../engage';
+import type { CommentHooks } from '../../social';
 import { openEpisodeProgressStore } from '../../playback/engine/history/resume-position-store';
 import { watchHistorySynced } from '../../playback/engine/history/watch-history';
 import { hlsPrewarmer } from '../../playback/engine/preload/hls-prewarmer';
@@ -13,11 +15,12 @@ import { showPopup } from '../../platform/ui/show-popup';
 import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { showToast } from '../../ui/feedback/show-toast';
-import { liveCommentOps } from './detail-comments-binding';
 import type { DetailPageDeps } from './detail-page-deps';
 import { postingPublisherOps } from './detail-publisher-ops';
 
 export interface LiveDetailSurroundings {
+  readonly dramaActions: DramaActions;
+  readonly commentHooks: CommentHooks;
   client(): ApiClient;
   route(): AppRoute | null;
   queueTrackEvent(event: string, extra: string): void;
@@ -66,7 +69,8 @@ export function liveDetailPageDeps(s: LiveDetailSurroundings): DetailPageDeps {
       });
       return shared;
     },
+    dramaActions: s.dramaActions,
     publisher: postingPublisherOps(),
-    comments: liveCommentOps,
+    commentHooks: s.commentHooks,
   };
 }

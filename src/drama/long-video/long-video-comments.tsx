@@ -1,15 +1,16 @@
 // The long-video comments tab: the drama's comments, page by page, drawn as dark rows with their tags and
-// likes. It shares the detail page's comment loading and likes; the player hands it a small host.
+// likes. Its loading and likes are the scope's comment hooks, as the detail page's are; the player hands it
+// a small host.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { DetailComments, commentIdOf, type DetailCommentsHost } from '../detail/detail-comments';
-import { CommentTags } from '../../social/comments/comment-tags';
+import { useAtomValue } from '../../base/store';
+import { CommentTags, commentHooksService, commentIdOf, type DramaCommentsHost } from '../../social';
 import { LongVideoCommentRow } from './long-video-comment-row';
 import { commentTimeText } from './long-video-rules';
 import styles from './long-video-details.module.css';
 
 /** What the list needs of the page it sits on (the comments' own host less the composer and locating). */
 export type LongVideoCommentsHost = Pick<
-  DetailCommentsHost,
+  DramaCommentsHost,
   'mounted' | 'requestScope' | 'isCurrentScope' | 'post' | 'toast' | 'postFrame'
 > & {
   /** The drama's comment total, each time a page brings one. */
@@ -22,9 +23,9 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
   const [, changed] = useReducer((n: number) => n + 1, 0);
   const latest = useRef(host);
   latest.current = host;
-  const [comments] = useState(
-    () =>
-      new DetailComments({
+  const hooks = useAtomValue(commentHooksService);
+  const [comments] = useState(() =>
+    hooks.openComments({
         get mounted() {
           return latest.current.mounted;
         },
@@ -42,6 +43,7 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
         scrollRowIntoView: () => {},
       }),
   );
+  useEffect(() => () => hooks.close(comments), [hooks, comments]);
   const loadFirst = () => void comments.loadComments().then(changed);
   useEffect(loadFirst, [comments]);
   const total = comments.pageApplied ? comments.commentCount : null;

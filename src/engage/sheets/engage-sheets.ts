@@ -1,5 +1,5 @@
 // The share sheet and the coin vote dialog as the drama pages call them. The sharing and ranking-board
-// pages bring the real ones; until then a host passes `RecordingEngageSheets`, which keeps every call.
+// pages bring the full ones; until then the player passes its plain share sheet and a dialog that answers none.
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 
 export interface ShareSheetRequest {
@@ -24,25 +24,4 @@ export interface EngageSheets {
   showShareSheet(request: ShareSheetRequest): Promise<void>;
   /** The votes the user chose, or null when the dialog was left. */
   showCoinVoteDialog(request: CoinVoteRequest): Promise<number | null>;
-}
-
-export type EngageSheetCall =
-  | { readonly kind: 'share'; readonly request: ShareSheetRequest }
-  | { readonly kind: 'coinVote'; readonly request: CoinVoteRequest };
-
-/** Keeps each call; the share sheet is whatever `share` opens (nothing by default), the dialog answers null. */
-export class RecordingEngageSheets implements EngageSheets {
-  readonly calls: EngageSheetCall[] = [];
-
-  constructor(private readonly share: (request: ShareSheetRequest) => Promise<void> = async () => {}) {}
-
-  showShareSheet(request: ShareSheetRequest): Promise<void> {
-    this.calls.push({ kind: 'share', request });
-    return this.share(request);
-  }
-
-  showCoinVoteDialog(request: CoinVoteRequest): Promise<number | null> {
-    this.calls.push({ kind: 'coinVote', request });
-    return Promise.resolve(null);
-  }
 }

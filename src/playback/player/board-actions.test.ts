@@ -81,7 +81,7 @@ describe('votes', () => {
     const done = page.voteFree();
     if (refusal) next('/api/board/voteFree').reject(refusal);
     await done;
-    expect(sheets.calls.map((c) => c.kind === 'coinVote' && [c.request.balance, c.request.title])).toEqual([[40, '长街灯火']]);
+    expect(sheets.showCoinVoteDialog.mock.calls.map(([request]) => [request.balance, request.title])).toEqual([[40, '长街灯火']]);
   });
 
   it('a coin vote spends the coins the server says; a refusal keeps them', async () => {

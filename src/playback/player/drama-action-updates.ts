@@ -1,13 +1,11 @@
 // The page's own counters around the drama actions: what changes at once when the user acts, what the
 // server's answer sets, and what a failure puts back. The requests themselves are sent elsewhere; a failure
 // reverts only while the request scope taken at the start is still the page's.
+import type { FavoriteChange, LikeChange } from '../../engage';
 import type { PlayerPageState } from './player-page-state';
 import type { RequestScope } from './request-scope';
 
 type Map_ = Readonly<Record<string, unknown>>;
-
-/** The favourite count stays within what the server can store. */
-export const FAVORITE_COUNT_MAX = 1073741824;
 
 const isMap = (v: unknown): v is Map_ => v !== null && typeof v === 'object' && !Array.isArray(v);
 const numberOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -19,32 +17,23 @@ function changed(page: PlayerPageState): void {
 
 // ---- favourite ----------------------------------------------------------------------------------------------
 
-export interface FavoriteChange {
-  readonly token: object;
-  readonly scope: RequestScope;
-  readonly target: boolean;
-  readonly oldCount: number;
-}
-
-export function favoriteStarted(page: PlayerPageState, scope: RequestScope): FavoriteChange {
-  const change = { token: {}, scope, target: !page.favorited, oldCount: page.favoriteCount };
+/** The change in flight, its target and the count shown meanwhile (the engage side computes them). */
+export function favoriteStarted(page: PlayerPageState, change: FavoriteChange<RequestScope>): void {
   page.favoritePending = change.token;
-  page.favoriteScope = scope;
+  page.favoriteScope = change.scope;
   page.favorited = change.target;
-  const count = change.oldCount + (change.target ? 1 : -1);
-  page.favoriteCount = Math.min(Math.max(count, 0), FAVORITE_COUNT_MAX);
+  page.favoriteCount = change.count;
   changed(page);
-  return change;
 }
 
-export function favoriteSettled(page: PlayerPageState, change: FavoriteChange, ok: boolean): void {
+export function favoriteSettled(page: PlayerPageState, change: FavoriteChange<RequestScope>, ok: boolean): void {
   if (!page.isCurrentScope(change.scope)) return;
   page.favorited = ok ? change.target : !change.target;
   if (!ok) page.favoriteCount = change.oldCount;
   changed(page);
 }
 
-export function favoriteEnded(page: PlayerPageState, change: FavoriteChange): void {
+export function favoriteEnded(page: PlayerPageState, change: FavoriteChange<RequestScope>): void {
   if (!page.mounted || page.favoritePending !== change.token) return;
   page.favoritePending = null;
   page.favoriteScope = null;
@@ -72,12 +61,10 @@ export function publisherName(page: PlayerPageState): string {
   return typeof name === 'string' ? name : '';
 }
 
-export function followStarted(page: PlayerPageState): boolean {
-  const target = !isPublisherFollowed(page);
+export function followStarted(page: PlayerPageState, target: boolean): void {
   page.publisher = { ...page.publisher, followed: target };
   page.publisherBusy = true;
   changed(page);
-  return target;
 }
 
 export function followSettled(page: PlayerPageState, target: boolean, answer: unknown, ok: boolean): void {
@@ -105,22 +92,14 @@ export function ratingAccepted(page: PlayerPageState, stars: number, answer: unk
 
 // ---- like ---------------------------------------------------------------------------------------------------
 
-export interface LikeChange {
-  readonly scope: RequestScope;
-  readonly target: boolean;
-  readonly oldCount: number;
-}
-
 /** The unlike is not clamped: the count may go below zero, as the server's own does. */
-export function likeStarted(page: PlayerPageState, scope: RequestScope): LikeChange {
-  const change = { scope, target: !page.liked, oldCount: page.likeCount };
+export function likeStarted(page: PlayerPageState, change: LikeChange<RequestScope>): void {
   page.liked = change.target;
   page.likeCount = change.oldCount + (change.target ? 1 : -1);
   changed(page);
-  return change;
 }
 
-export function likeFailed(page: PlayerPageState, change: LikeChange): void {
+export function likeFailed(page: PlayerPageState, change: LikeChange<RequestScope>): void {
   if (!page.isCurrentScope(change.scope)) return;
   page.liked = !change.target;
   page.likeCount = change.oldCount;

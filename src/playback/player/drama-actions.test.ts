@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
-import { RecordingEngageSheets } from '../../engage/sheets/engage-sheets';
 import { pendingRequestPage } from '../../testing/pending-request-page';
 import { testView } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
@@ -176,22 +175,16 @@ describe('rating', () => {
 
 describe('share', () => {
   it('opens the sheet for the drama and episode; in fullscreen its extent moves the pager until it closes', async () => {
-    const { page, next } = world();
+    const { page, next, sheets } = world();
     let close = () => {};
-    const sheets = new RecordingEngageSheets(() => new Promise<void>((resolve) => (close = resolve)));
-    page.engageSheets = sheets;
+    sheets.showShareSheet.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
     page.fullscreen = true;
     const width = vi.spyOn(page, 'noteSideSheetWidth');
     const open = page.openShareSheet();
-    const call = sheets.calls[0];
-    expect(call.kind === 'share' && [call.request.dramaId, call.request.episode, call.request.fullscreen]).toEqual([
-      7,
-      page.currentEpisode,
-      true,
-    ]);
-    if (call.kind !== 'share') return;
-    call.request.onExtent?.(260);
-    call.request.onShared();
+    const [request] = sheets.showShareSheet.mock.calls[0];
+    expect([request.dramaId, request.episode, request.fullscreen]).toEqual([7, page.currentEpisode, true]);
+    request.onExtent?.(260);
+    request.onShared();
     expect(next('/api/drama/share').body).toEqual({ dramaId: 7 });
     close();
     await open;
@@ -202,7 +195,7 @@ describe('share', () => {
     const { page, sheets } = world();
     page.fullscreen = true;
     const width = vi.spyOn(page, 'noteSideSheetWidth');
-    vi.spyOn(sheets, 'showShareSheet').mockRejectedValue(new Error('no sheet'));
+    sheets.showShareSheet.mockRejectedValue(new Error('no sheet'));
     await expect(page.openShareSheet()).rejects.toThrow('no sheet');
     expect(width.mock.calls.map((c) => c[1])).toEqual([0]);
   });

@@ -8,6 +8,7 @@ import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { bumpRefreshTick } from '../../base/refresh-tick';
 import { serverNowMs } from '../../base/app-clock';
 import type { AppStore } from '../../base/store';
+import { boardActionsService, dramaActionsService } from '../../engage';
 import { historyRefreshTick } from '../engine/history/history-refresh-tick';
 import {
   flushWatchHistory,
@@ -63,6 +64,10 @@ export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | nu
     bumpTick: (tick) => {
       if (store) bumpRefreshTick(store, tick);
     },
+    ...(store && {
+      dramaActions: () => store.get(dramaActionsService),
+      boardActions: () => store.get(boardActionsService),
+    }),
     subscribeHistorySynced: (listener) =>
       watchHistorySynced.subscribe(() => {
         const v = watchHistorySynced.value;

@@ -2,6 +2,7 @@
 // Node tests hand in fakes, so the whole page runs headless.
 import type { WorkContext } from '../../base/cancellation-token';
 import type { RefreshTick } from '../../base/refresh-tick';
+import type { BoardActions, DramaActions } from '../../engage';
 import type { LineRecoveryTraceSink } from '../../core/net/api-lines';
 import type { HttpCancelSource } from '../../core/net/cancel-source';
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
@@ -117,6 +118,9 @@ export interface PlayerPageDeps {
   bumpHistoryRefresh(): void;
   /** Bumps one of the scope's app-wide refresh ticks (lists the user's actions change). */
   bumpTick(tick: RefreshTick): void;
+  /** The scope's drama and board actions; a page given none runs its own. */
+  dramaActions?(): DramaActions;
+  boardActions?(): BoardActions;
   /** After every successful history upload: the client, its identity epoch and a running count. */
   subscribeHistorySynced(listener: (value: HistorySyncedValue) => void): () => void;
   setWakeLock(on: boolean): Promise<void>;

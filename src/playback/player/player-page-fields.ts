@@ -189,7 +189,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   /** The episode the end content (end card, related list) is for. */
   endContentEpisode: number | null = null;
 
-  // Social and board.
+  // Social and board: what the player shows of the shared drama and board actions, and their in-flight marks.
   liked = false;
   favorited = false;
   reminded = false;
@@ -209,8 +209,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   endingSubmissions = 0;
   publisher: Map_ | null = null;
   publisherBusy = false;
-  boardHome: Map_ | null = null;
-  endingSubmitInfo: Map_ | null = null;
 
   // Prices and unlocking.
   coinPrice = 0;

@@ -1,10 +1,11 @@
 // The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
-// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts,
-// pager-scroll.ts, drama-actions.ts, board-actions.ts and side-sheets.ts.
+// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts, pager-scroll.ts and
+// side-sheets.ts, and for the drama and board actions in the scope's engage services (drama-actions.ts and
+// board-actions.ts lend them the page's fields).
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PagerEdge } from '../../ui/pager/pager-gesture';
 import type { DramaIntroPanelProps } from '../../drama/intro/drama-intro-panel';
-import type { EngageSheets } from '../../engage/sheets/engage-sheets';
+import { BoardActions, DramaActions, type EngageSheets } from '../../engage';
 import * as board from './board-actions';
 import * as comments from './comment-sheet-hooks';
 import { buildDramaIntroPanel } from './drama-intro-inputs';
@@ -28,8 +29,20 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
   endCardDrag: pager.ForwardedDrag | null = null;
   /** The signed-in user's information once read (the intro's VIP offer depends on it). */
   userInfo: unknown = null;
-  /** The share sheet and the coin vote dialog; recording stand-ins until the sharing and board pages exist. */
-  engageSheets: EngageSheets = sheets.standInEngageSheets();
+  /** The share sheet and the coin vote dialog; the plain ones until the sharing and board pages exist. */
+  engageSheets: EngageSheets = sheets.plainEngageSheets();
+  private ownDramaActions: DramaActions | null = null;
+  private ownBoardActions: BoardActions | null = null;
+
+  /** The scope's drama actions (a page made without them runs its own). */
+  get engage(): DramaActions {
+    this.ownDramaActions ??= this.page.deps.dramaActions?.() ?? new DramaActions();
+    return this.ownDramaActions;
+  }
+  get boardActions(): BoardActions {
+    this.ownBoardActions ??= this.page.deps.boardActions?.() ?? new BoardActions();
+    return this.ownBoardActions;
+  }
 
   // End card (see end-card.ts).
   buildEndCard(bottomInset = 0): endCard.EndCardModel {

@@ -1,27 +1,30 @@
 // The sheets and pages the side actions open: share, the user ending and the publisher's page. Until the
-// engagement and social pages exist they are plain stand-ins.
+// engagement and social pages exist they are the plain ones below.
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { createElement } from 'react';
 import { PageRoute } from '../../platform/ui/app-route';
 import { rootNavigator } from '../../platform/ui/navigator-context';
 import { showPopup } from '../../platform/ui/show-popup';
-import { RecordingEngageSheets } from '../../engage/sheets/engage-sheets';
+import type { EngageSheets } from '../../engage';
 import { publisherId, publisherName } from './drama-action-updates';
 import type { PlayerPageState } from './player-page-state';
 import { ShareSheet, PublisherPage, UserEndingSheet } from './view/engage-sheets';
 
 const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
 
-/** Until the sharing and board pages exist: the plain share sheet, a coin vote dialog that answers none. */
-export function standInEngageSheets(): RecordingEngageSheets {
-  return new RecordingEngageSheets(async (request) => {
-    await showPopup(request.navigator, {
-      name: 'share-sheet',
-      popupKind: 'sheet',
-      barrierColor: 'rgba(0, 0, 0, 0.2)',
-      build: (route) => createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
-    });
-  });
+/** Until the sharing and board pages exist: the plain share sheet, and no coin vote dialog to answer. */
+export function plainEngageSheets(): EngageSheets {
+  return {
+    async showShareSheet(request) {
+      await showPopup(request.navigator, {
+        name: 'share-sheet',
+        popupKind: 'sheet',
+        barrierColor: 'rgba(0, 0, 0, 0.2)',
+        build: (route) => createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
+      });
+    },
+    showCoinVoteDialog: async () => null,
+  };
 }
 
 export async function openEndingSheet(page: PlayerPageState): Promise<void> {

@@ -3,11 +3,11 @@
 import type { KeyboardEvent } from 'react';
 import { PrimaryButton } from '../../../ui/components/primary-button';
 import type { ActionDock } from '../action-dock';
-import { COMMENT_MAX_LENGTH, type DetailComments } from '../detail-comments';
+import { COMMENT_MAX_LENGTH, type DramaComments } from '../../../social';
 import styles from './detail-comments.module.css';
 
 export interface DetailComposerProps {
-  comments: DetailComments;
+  comments: DramaComments;
   dock: ActionDock;
   inputRef: (el: HTMLInputElement | null) => void;
 }

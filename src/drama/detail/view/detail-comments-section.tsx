@@ -2,12 +2,12 @@
 // "more" control while pages are left, and the empty state.
 import { SectionTitle } from '../../../ui/components/section-title';
 import { PlaybackIcon } from '../../player/playback-icon';
-import { commentIdOf, type DetailComments } from '../detail-comments';
+import { commentIdOf, type DramaComments } from '../../../social';
 import { PlainCommentItem, type CommentItemView } from './comment-item';
 import styles from './detail-comments.module.css';
 
 export interface DetailCommentsSectionProps {
-  comments: DetailComments;
+  comments: DramaComments;
   dramaId: number;
   /** Shown until the first comment page brings its total. */
   detailCount?: number;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ActionDock } from '../action-dock';
-import { DetailComments, type DetailCommentsHost } from '../detail-comments';
+import { DramaComments, type DramaCommentsHost } from '../../../social';
 import { DetailCommentComposer } from './detail-comment-footer';
 import { DetailCommentsSection } from './detail-comments-section';
 
@@ -11,7 +11,7 @@ beforeAll(() => {
 
 function setup() {
   let rerender = () => {};
-  const host: DetailCommentsHost = {
+  const host: DramaCommentsHost = {
     mounted: true,
     requestScope: { client: {}, identityEpoch: 1, dramaId: 1002 },
     isCurrentScope: () => true,
@@ -24,7 +24,7 @@ function setup() {
     hideKeyboard: () => {},
     scrollRowIntoView: () => {},
   };
-  const comments = new DetailComments(host);
+  const comments = new DramaComments(host);
   const dock = new ActionDock({ mounted: true, changed: () => {}, postFrame: () => {}, hideKeyboard: () => {} }, {
     listBox: () => null,
     slotBox: () => null,

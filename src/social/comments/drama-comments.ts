@@ -1,19 +1,26 @@
-// The detail page's comments: the loaded pages, locating and highlighting one comment, optimistic likes, the
-// composer's text and posting with its cooldown. The page owns one and hands it a small host of its own.
+// A drama's comments on one screen (the detail page, the long-video comments tab): the loaded pages, locating
+// and highlighting one comment, optimistic likes, the composer's text and posting with its cooldown. The
+// screen opens one through the comment hooks and hands it a small host of its own.
 import { isJsonMap } from '../../base/json-map';
 import { isApiException } from '../../core/net/api-exception';
-import type { RequestScope } from '../../playback/player/request-scope';
 import { plainCommentGate, type CommentGate } from './comment-gate';
+
+/** The request scope an answer is applied under (the screen's client, its identity epoch, the drama). */
+export interface CommentScope {
+  readonly client: object;
+  readonly identityEpoch: number;
+  readonly dramaId: number;
+}
 
 export type CommentMap = Record<string, unknown>;
 
-/** What the comments need of their page. */
-export interface DetailCommentsHost {
+/** What the comments need of their screen. */
+export interface DramaCommentsHost {
   readonly mounted: boolean;
-  readonly requestScope: RequestScope;
-  isCurrentScope(scope: RequestScope): boolean;
+  readonly requestScope: CommentScope;
+  isCurrentScope(scope: CommentScope): boolean;
   /** Posts through the scope's API client. */
-  post(scope: RequestScope, path: string, body: Record<string, unknown>): Promise<unknown>;
+  post(scope: CommentScope, path: string, body: Record<string, unknown>): Promise<unknown>;
   /** The drama map is loaded. */
   readonly detailLoaded: boolean;
   /** A comment the page was opened for; 0 for none. */
@@ -63,7 +70,7 @@ function setLike(comment: CommentMap, liked: boolean): void {
   comment.likeCount = count + (liked ? 1 : -1);
 }
 
-export class DetailComments {
+export class DramaComments {
   comments: readonly CommentMap[] = [];
   commentCount = 0;
   page = 1;
@@ -86,7 +93,7 @@ export class DetailComments {
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
-    private readonly host: DetailCommentsHost,
+    private readonly host: DramaCommentsHost,
     readonly gate: CommentGate = plainCommentGate((m, e) => host.toast(m, e)),
   ) {}
 

@@ -1,4 +1,4 @@
-// What the detail page's comment writes ask of the social side before and after the request: the attempt
+// What a screen's comment writes ask of the social side before and after the request: the attempt
 // record, the VIP-only comment gate and the handling of a refused write. The plain gate lets every write
 // through and shows the server's message.
 import type { ApiException } from '../../core/net/api-exception';

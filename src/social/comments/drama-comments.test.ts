@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
-import type { RequestScope } from '../../playback/player/request-scope';
-import { commentPostedText, DetailComments, isPendingAudit, locatedInsertIndex, type CommentMap } from './detail-comments';
+import { commentPostedText, DramaComments, isPendingAudit, locatedInsertIndex, type CommentMap, type CommentScope } from './drama-comments';
 
 type Answer = unknown | ((body: Record<string, unknown>) => unknown);
 
@@ -10,11 +9,11 @@ function host(answers: Record<string, Answer>, over: { locateCommentId?: number 
   const client = {};
   const h = {
     mounted: true,
-    scope: { client, identityEpoch: 1, dramaId: 1002 } as RequestScope,
+    scope: { client, identityEpoch: 1, dramaId: 1002 } as CommentScope,
     get requestScope() {
       return this.scope;
     },
-    isCurrentScope(s: RequestScope) {
+    isCurrentScope(s: CommentScope) {
       return this.mounted && s === this.scope;
     },
     detailLoaded: true,
@@ -24,7 +23,7 @@ function host(answers: Record<string, Answer>, over: { locateCommentId?: number 
     scrolled: [] as string[],
     keyboardHidden: 0,
     frames: [] as Array<() => void>,
-    async post(_: RequestScope, path: string, body: Record<string, unknown>) {
+    async post(_: CommentScope, path: string, body: Record<string, unknown>) {
       h.posts.push([path, body]);
       await Promise.resolve();
       const a = answers[path];
@@ -70,10 +69,10 @@ describe('answers', () => {
   });
 });
 
-describe('DetailComments', () => {
+describe('DramaComments', () => {
   it('pages until every comment is loaded, one load at a time, and takes the cooldown from the page', async () => {
     const h = host({ '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b) });
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     const first = c.loadComments();
     void c.loadComments(true); // ignored while the first runs
     await first;
@@ -86,7 +85,7 @@ describe('DetailComments', () => {
 
   it('keeps the list when a page fails and still counts the comments as loaded', async () => {
     const answers: Record<string, Answer> = { '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b) };
-    const c = new DetailComments(host(answers));
+    const c = new DramaComments(host(answers));
     await c.loadComments();
     answers['/api/drama/commentList'] = new Error('offline');
     await c.loadComments(true);
@@ -99,7 +98,7 @@ describe('DetailComments', () => {
       { '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b), '/api/comment/locate': { found: true, root } },
       { locateCommentId: 701 },
     );
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     await c.loadComments();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.comments.slice(0, 3).map((x) => x.id)).toEqual([1, 77, 2]);
@@ -120,14 +119,14 @@ describe('DetailComments', () => {
     ['a failed request', new Error('offline')],
   ])('toasts a deleted comment for %s and changes nothing', async (_, answer) => {
     const h = host({ '/api/comment/locate': answer });
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     await c.locateComment(5);
     expect([h.toasts, c.comments, c.highlightedId]).toEqual([['该评论已删除'], [], 0]);
   });
 
   it('replaces a listed comment in place with the located root', async () => {
     const h = host({ '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b), '/api/comment/locate': { found: true, root: comment(3, { content: 'new' }) } });
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     await c.loadComments();
     await c.locateComment(3);
     expect([c.comments.length, c.comments[2].content]).toEqual([20, 'new']);
@@ -136,7 +135,7 @@ describe('DetailComments', () => {
   it('likes optimistically, one request per comment, and puts the like back on failure', async () => {
     const answers: Record<string, Answer> = { '/api/comment/like': {} };
     const h = host(answers);
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     const m = comment(4, { liked: false, likeCount: 2 });
     const first = c.toggleCommentLike(m);
     void c.toggleCommentLike(m);
@@ -151,7 +150,7 @@ describe('DetailComments', () => {
 
   it('posts the trimmed text, clears it, reloads and counts the cooldown down to 发布', async () => {
     const h = host({ '/api/drama/commentCreate': { id: 9, auditStatus: 'approved' }, '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b) });
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     c.setText('  真好看  ');
     await c.submitComment();
     expect(h.posts.map(([p, b]) => [p, b.content ?? b.page])).toEqual([['/api/drama/commentCreate', '真好看'], ['/api/drama/commentList', 1]]);
@@ -169,7 +168,7 @@ describe('DetailComments', () => {
 
   it('a pending audit does not reload the list; blank text sends nothing', async () => {
     const h = host({ '/api/drama/commentCreate': { auditStatus: 'pending' } });
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     c.setText('   ');
     await c.submitComment();
     c.setText('审核中的评论');
@@ -183,21 +182,21 @@ describe('DetailComments', () => {
     ['a transport failure', new Error('offline'), ['!发布失败，内容已保留'], '发布'],
   ])('keeps the typed text after %s', async (_, error, toasts, label) => {
     const h = host({ '/api/drama/commentCreate': error });
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     c.setText('留着我');
     await c.submitComment();
     expect([c.text, h.toasts, c.sendLabel, c.posting, h.keyboardHidden]).toEqual(['留着我', toasts, label, false, 0]);
   });
 
   it('keeps 200 of 201 typed characters', () => {
-    const c = new DetailComments(host({}));
+    const c = new DramaComments(host({}));
     c.setText('字'.repeat(201));
     expect(Array.from(c.text)).toHaveLength(200);
   });
 
   it('drops answers after the page went', async () => {
     const h = host({ '/api/drama/commentCreate': {}, '/api/comment/locate': { found: false } });
-    const c = new DetailComments(h);
+    const c = new DramaComments(h);
     c.setText('x');
     const post = c.submitComment();
     const locate = c.locateComment(3);

@@ -1,0 +1,22 @@
+// The engagement surface other features use: the drama and board actions (scope services) and the sheets
+// they open.
+export {
+  DramaActions,
+  dramaActionsService,
+  withActionScreen,
+  type ActionScreen,
+  type ConfirmedFollowScreen,
+  type EngageScope,
+  type EngageScreenKind,
+  type FavoriteChange,
+  type FavoriteScreen,
+  type LikeChange,
+  type LikeScreen,
+  type OptimisticFollowScreen,
+  type RatingScreen,
+  type RemindChange,
+  type RemindScreen,
+  type ShareScreen,
+} from './drama-actions-service';
+export { BoardActions, boardActionsService, type BoardScreen } from './board-actions-service';
+export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';
