@@ -38,7 +38,7 @@ describe('ProxyResponse', () => {
     const writing = answer.write(new Uint8Array(0), false);
     const { body } = await answer.head;
     await writing;
-    const reader = body!.getReader();
+    const reader = (body as ReadableStream<Uint8Array>).getReader();
     await run(answer, player);
     const read = async () => {
       for (;;) if ((await reader.read()).done) return 'closed';
