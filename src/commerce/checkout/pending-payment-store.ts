@@ -133,11 +133,12 @@ export class PendingPaymentStore {
   private async takeInOtherTabs(): Promise<void> {
     if (!this.mirror) return;
     const prefs = await this.preferences();
-    await prefs.reload();
     try {
+      await prefs.reload();
       await this.mirror.restoreInto(prefs);
     } catch (e) {
-      console.warn('pending payments: reading the copy failed', e);
+      // The operation goes on from what this tab holds; its copy still keeps every key it has.
+      console.warn('pending payments: taking in the other tabs’ orders failed', e);
     }
   }
 
