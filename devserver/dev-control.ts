@@ -28,6 +28,11 @@ export interface LineBehaviour {
   headers?: Record<string, string | string[]>;
   /** Apply the switches to this many requests only; the rule then drops itself (plans failing once or twice). */
   times?: number;
+  /**
+   * Apply the switches to one request in this many (the 1st, the n+1st …); the others are answered as if no
+   * switch were set (a line failing half the time). Preflights pass as they are and are not counted.
+   */
+  oneIn?: number;
 }
 
 export interface ControlRequest extends LineBehaviour {
@@ -62,6 +67,7 @@ const BEHAVIOUR_KEYS = [
   'stallAfterBytes',
   'headers',
   'times',
+  'oneIn',
 ];
 
 export class ControlError extends Error {}
@@ -92,6 +98,8 @@ export function parseControlRequest(body: unknown): ControlRequest {
     throw new ControlError('errorCode must be an integer');
   if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 1))
     throw new ControlError('times must be a count of 1 or more');
+  if (b.oneIn !== undefined && !(Number.isInteger(b.oneIn) && (b.oneIn as number) >= 1))
+    throw new ControlError('oneIn must be a count of 1 or more');
   for (const k of ['cutAfterBytes', 'stallAfterBytes'])
     if (b[k] !== undefined && !(Number.isInteger(b[k]) && (b[k] as number) >= 0))
       throw new ControlError(`${k} must be a byte count`);
@@ -121,6 +129,8 @@ export function behaviourOf(req: ControlRequest): LineBehaviour {
 /** The switch table. A path rule wins over a prefix rule, which wins over the line-wide rule. */
 export class RuleTable {
   private rules: ControlRule[] = [];
+  /** Requests a `oneIn` rule has seen since it was set. */
+  private readonly seen = new WeakMap<ControlRule, number>();
 
   list(): ControlRule[] {
     return this.rules.map((r) => ({ ...r, behaviour: { ...r.behaviour } }));
@@ -161,6 +171,13 @@ export class RuleTable {
       }
     }
     if (!best) return null;
+    const oneIn = best.behaviour.oneIn;
+    if (oneIn !== undefined) {
+      if (!counted) return null;
+      const at = this.seen.get(best) ?? 0;
+      this.seen.set(best, at + 1);
+      if (at % oneIn !== 0) return null;
+    }
     const times = best.behaviour.times;
     if (times !== undefined && counted) {
       // Counted per answered request; the last counted one still gets the switches.

@@ -126,6 +126,13 @@ describe('fault switches', () => {
     expect(await time('/hls/plain/index.m3u8')).toBeLessThan(250);
   });
 
+  it('fails one request in n, with times counting the failed ones only', async () => {
+    await server.control.set({ line: 0, path: '/api/ping', status: 503, oneIn: 2, times: 2 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await post(api(0), '/api/ping')).status);
+    expect(statuses).toEqual([503, 200, 503, 200, 200, 200]);
+  });
+
   it('stalls until reset, then drops the held request', async () => {
     await server.control.set({ line: 1, stall: true });
     expect(await causeCode(post(api(1), '/api/ping', {}, { signal: AbortSignal.timeout(300) }))).toMatch(
@@ -159,6 +166,7 @@ describe('fault switches', () => {
     [{ refuse: true, path: '/api/ping' }, /whole line/],
     [{ delayMs: -1 }, /delayMs/],
     [{ stal: true }, /unknown key/],
+    [{ oneIn: 0 }, /oneIn/],
   ])('rejects the control body %j', async (body, message) => {
     const res = await post(api(0), '/__control', body);
     expect(res.status).toBe(400);

@@ -73,6 +73,22 @@ describe('the pending payments copy', () => {
     expect([revived, await store.listRecords(7)]).toEqual([[], []]);
   });
 
+  it('two tabs each storing an order: neither write leaves the other tab’s order out of the copy', async () => {
+    // Each tab's preferences are its own view of the page's storage, which shows the other tab's write late;
+    // the copy file is the one both write.
+    const a = await start();
+    const b = await start();
+    await a.store.save(7, record('pay-a', 1));
+    await b.store.save(7, { ...record('pay-v', 2), kind: 'vip' });
+    await a.store.releaseForNewOrder(8, { canCreateNewOrder: true, kind: 'coin', requestId: 'pay-old' });
+    // The browser is killed before either tab's storage reached the disk.
+    const after = await start();
+    expect((await after.store.listRecords(7)).map((r) => r.requestId).sort()).toEqual(['pay-a', 'pay-v']);
+    expect(await after.store.isAbandoned(8, 'coin', 'pay-old')).toBe(true);
+    // A fresh listing in the second tab finds the first tab's order at once.
+    expect((await b.store.listRecords(7, 'coin', { fresh: true })).map((r) => r.requestId)).toEqual(['pay-a']);
+  });
+
   it('an unreadable copy leaves the preferences as they are', async () => {
     await p.fs.writeAtomic(path, 'not json');
     const { store } = await start({ 'pending_payment.v1.7.coin': JSON.stringify({ ...record('pay-a', 1), uid: 7 }) });

@@ -1,11 +1,14 @@
 // The open orders of every account and kind, kept across restarts in the preferences, with the lists of
 // request ids released for a new order and resolved with no money moved (an id on either is never saved
 // again, so a late write cannot bring a finished order back). Writes of every store instance run one at a
-// time on one process-wide chain; reads wait for the chain's tail.
+// time on one process-wide chain; reads wait for the chain's tail. The copy is one file for every tab of the
+// page: each write holds the copy's lock across tabs and first takes in what the other tabs wrote, so the
+// copy it writes never leaves out another tab's order.
 import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import { sharedPreferences } from '../../core/net/net-platform';
 import { platform } from '../../platform/platform';
+import type { SharedLocks } from '../../platform/shared-locks';
 import { recordDiagnostic } from '../../telemetry/diagnostics/process-diagnostic-sink';
 import { isSafeToReorder } from './order-safety';
 import { FilePendingMirror, type PendingMirror } from './pending-payment-mirror';
@@ -36,6 +39,8 @@ export const ABANDONED_SAVE_FAILED = '无法保存原单checkout释放记录';
 export const RECORDS_UNAVAILABLE = '原订单记录暂不可用';
 /** The copy of the store's keys, in the support directory. */
 export const PENDING_COPY_FILE = 'pending_payments_v1.json';
+/** Held across tabs by whoever reads the copy in and writes it out again. */
+export const PENDING_COPY_LOCK = 'tivu.pending-payments-copy';
 
 export class PendingPaymentError extends Error {
   constructor(message: string) {
@@ -77,6 +82,7 @@ export class PendingPaymentStore {
   constructor(
     private readonly source: () => Promise<PreferencesStore>,
     private readonly mirror: PendingMirror | null = null,
+    private readonly locks: () => SharedLocks = () => platform().locks,
   ) {}
 
   /** The preferences, with what the copy kept put back on first use. */
@@ -95,15 +101,45 @@ export class PendingPaymentStore {
     return this.opened;
   }
 
-  /** One operation on the chain; the copy is written before it answers, whatever its outcome. */
+  /**
+   * One operation on the chain; the copy is written before it answers, whatever its outcome. With a copy the
+   * operation holds its lock across tabs and starts from what the other tabs wrote: their cached preferences
+   * here may lag a moment behind, and a copy written from them would leave out an order just stored there.
+   */
   private exclusive<T>(op: () => Promise<T>): Promise<T> {
-    return runExclusive(async () => {
-      try {
-        return await op();
-      } finally {
-        await this.saveCopy();
-      }
-    });
+    return runExclusive(() =>
+      this.withCopyLock(async () => {
+        await this.takeInOtherTabs();
+        try {
+          return await op();
+        } finally {
+          await this.saveCopy();
+        }
+      }),
+    );
+  }
+
+  private async withCopyLock<T>(op: () => Promise<T>): Promise<T> {
+    if (!this.mirror) return op();
+    const held = await this.locks().acquire(PENDING_COPY_LOCK);
+    try {
+      return await op();
+    } finally {
+      held.release();
+    }
+  }
+
+  /** Re-reads the preferences and puts in what the copy holds newer or they lack (another tab's write). */
+  private async takeInOtherTabs(): Promise<void> {
+    if (!this.mirror) return;
+    const prefs = await this.preferences();
+    try {
+      await prefs.reload();
+      await this.mirror.restoreInto(prefs);
+    } catch (e) {
+      // The operation goes on from what this tab holds; its copy still keeps every key it has.
+      console.warn('pending payments: taking in the other tabs’ orders failed', e);
+    }
   }
 
   private async saveCopy(without?: string): Promise<void> {
@@ -264,7 +300,10 @@ export class PendingPaymentStore {
   async listRecords(uid: number, kind?: string, { fresh = false }: { fresh?: boolean } = {}): Promise<PendingRecord[]> {
     await afterTail();
     const prefs = await this.preferences();
-    if (fresh) await prefs.reload();
+    if (fresh) {
+      if (this.mirror) await runExclusive(() => this.withCopyLock(() => this.takeInOtherTabs()));
+      else await prefs.reload();
+    }
     const located = await this.readRecords(prefs, uid, kind, false);
     return located.map((l) => ({ ...l.record }));
   }
