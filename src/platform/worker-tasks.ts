@@ -2,7 +2,12 @@
 // Node in-process.
 import jsQR from 'jsqr';
 import { aesCbcDecrypt, aesEcbDecrypt } from './crypto';
-import { decodeCacheRecord, encodeCacheRecord } from './hls-cache-record';
+import {
+  decodeCacheRecord,
+  decryptCacheRecordPart,
+  encodeCacheRecord,
+  openCacheRecord,
+} from './hls-cache-record';
 import type { WorkerTask } from './worker';
 
 /** Result per task: decrypted bytes, the QR text (null when none is found), the echoed bytes, or a cache record. */
@@ -22,6 +27,10 @@ export async function runWorkerTask(task: WorkerTask): Promise<unknown> {
       return encodeCacheRecord(task);
     case 'decodeCacheRecord':
       return decodeCacheRecord(task);
+    case 'openCacheRecord':
+      return openCacheRecord(task);
+    case 'decryptCacheRecordPart':
+      return decryptCacheRecordPart(task);
     default:
       throw new Error(`unknown worker task ${(task as { kind: string }).kind}`);
   }

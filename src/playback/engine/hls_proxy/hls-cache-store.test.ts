@@ -86,6 +86,33 @@ describe('HlsCacheStore', () => {
     ]);
   });
 
+  it('refuses a record with any one byte flipped before it yields a byte, small or streamed in parts', async () => {
+    // A small record, every byte; a large one (head, parts, tail decrypted apart) at each region's edges.
+    const cases: [string, number, number[] | null][] = [
+      ['small', 100, null],
+      ['streamed', 3 * MiB + 123, [0, 1, 16, 17, 48, 49, 64 * 1024 + 49, 1.5 * MiB, -17, -16, -1]],
+    ];
+    for (const [name, size, positions] of cases) {
+      const k = key(name);
+      await store.store(ctx, k, response(size, 5));
+      const record = (await store.memory.get(k))!;
+      const whole = await store.open(ctx, k);
+      let served = 0;
+      for await (const part of whole!.parts()) {
+        expect(part.every((b) => b === 5)).toBe(true);
+        served += part.byteLength;
+      }
+      expect(served).toBe(size);
+      const at = positions ?? Array.from({ length: record.byteLength }, (_v, i) => i);
+      for (const p of at.map((i) => (i < 0 ? record.byteLength + i : i))) {
+        const bent = record.slice();
+        bent[p] ^= 0x01;
+        await store.memory.put(k, bent);
+        expect(await store.open(ctx, k), `${name} record, byte ${p}`).toBeNull();
+      }
+    }
+  });
+
   it('serves a record younger than a day and deletes one a second older', async () => {
     await store.store(ctx, key(3), response(10));
     ctx.clock += RECORD_MAX_AGE_MS - 1000;
