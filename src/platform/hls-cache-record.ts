@@ -5,8 +5,8 @@
 // A warm hit streams: opening a record checks the whole tag, then decrypts only its head (header, first body
 // bytes) and its last block (padding); the rest is decrypted part by part as it is served. CTR decrypts any block
 // on its own, and nothing is decrypted before the whole record has authenticated, so no byte of a record that
-// fails its tag ever goes out. All bulk work is WebCrypto on views of the record; the only copy is the tag's
-// input, which WebCrypto wants in one piece.
+// fails its tag ever goes out. The bulk work runs on views of the record, through WebCrypto (whose signing wants
+// the tag's input in one piece: its only copy) or the host's own crypto (Node's hashes the pieces in turn).
 import { utf8ToBytes } from './crypto';
 
 export interface CacheRecordKeys {
@@ -84,7 +84,13 @@ function keyFor(raw: Uint8Array, kind: 'HMAC' | 'AES-CTR'): Promise<CryptoKey> {
   let key = importedKeys.get(id);
   if (!key) {
     const algorithm = kind === 'HMAC' ? { name: 'HMAC', hash: 'SHA-256' } : { name: 'AES-CTR' };
-    key = subtle().importKey('raw', buf(raw), algorithm, false, kind === 'HMAC' ? ['sign'] : ['encrypt', 'decrypt']);
+    key = subtle().importKey(
+      'raw',
+      buf(raw),
+      algorithm,
+      false,
+      kind === 'HMAC' ? ['sign'] : ['encrypt', 'decrypt'],
+    );
     if (importedKeys.size >= 8) importedKeys.clear();
     importedKeys.set(id, key);
     // A failed import is not kept: the next job tries again.
@@ -106,30 +112,66 @@ function counterAt(iv: Uint8Array, blocks: number): Uint8Array<ArrayBuffer> {
   return counter;
 }
 
-async function ctr(
+/** The bulk crypto of records: WebCrypto on every host; Node's own, which hashes a record in pieces, there. */
+export interface RecordCrypto {
+  /** HMAC-SHA256 under `key` of the pieces, one after another. */
+  hmac(key: Uint8Array, pieces: readonly Uint8Array[]): Promise<Uint8Array>;
+  /** AES-256-CTR from the 128-bit big-endian counter block `counter`. */
+  ctr(
+    mode: 'encrypt' | 'decrypt',
+    key: Uint8Array,
+    counter: Uint8Array,
+    data: Uint8Array,
+  ): Promise<Uint8Array>;
+}
+
+export const webRecordCrypto: RecordCrypto = {
+  // WebCrypto signs one buffer: the pieces are copied into one, the only copy of a record on its way out.
+  async hmac(raw, pieces) {
+    const input = new Uint8Array(pieces.reduce((n, p) => n + p.byteLength, 0));
+    let at = 0;
+    for (const p of pieces) {
+      input.set(p, at);
+      at += p.byteLength;
+    }
+    const key = await keyFor(raw, 'HMAC');
+    return new Uint8Array(await subtle().sign('HMAC', key, input));
+  },
+  async ctr(mode, raw, counter, data) {
+    const key = await keyFor(raw, 'AES-CTR');
+    const params = { name: 'AES-CTR', counter: buf(counter), length: 128 };
+    const out =
+      mode === 'encrypt'
+        ? subtle().encrypt(params, key, buf(data))
+        : subtle().decrypt(params, key, buf(data));
+    return new Uint8Array(await out);
+  },
+};
+
+function ctr(
+  rc: RecordCrypto,
   mode: 'encrypt' | 'decrypt',
   encryptionKey: Uint8Array,
   iv: Uint8Array,
   firstBlock: number,
   data: Uint8Array,
 ): Promise<Uint8Array> {
-  const key = await keyFor(encryptionKey, 'AES-CTR');
-  const params = { name: 'AES-CTR', counter: counterAt(iv, firstBlock), length: 128 };
-  const out = mode === 'encrypt' ? subtle().encrypt(params, key, buf(data)) : subtle().decrypt(params, key, buf(data));
-  return new Uint8Array(await out);
+  return rc.ctr(mode, encryptionKey, counterAt(iv, firstBlock), data);
 }
 
-async function tagOf(keys: CacheRecordKeys, iv: Uint8Array, ciphertext: Uint8Array): Promise<Uint8Array> {
-  const name = utf8ToBytes(keys.cacheKey);
-  const input = new Uint8Array(name.byteLength + 16 + ciphertext.byteLength);
-  input.set(name);
-  input.set(iv, name.byteLength);
-  input.set(ciphertext, name.byteLength + 16);
-  const key = await keyFor(keys.authenticationKey, 'HMAC');
-  return new Uint8Array(await subtle().sign('HMAC', key, input));
+function tagOf(
+  rc: RecordCrypto,
+  keys: CacheRecordKeys,
+  iv: Uint8Array,
+  ciphertext: Uint8Array,
+): Promise<Uint8Array> {
+  return rc.hmac(keys.authenticationKey, [utf8ToBytes(keys.cacheKey), iv, ciphertext]);
 }
 
-export async function encodeCacheRecord(job: EncodeCacheRecordJob): Promise<Uint8Array> {
+export async function encodeCacheRecord(
+  job: EncodeCacheRecordJob,
+  rc: RecordCrypto = webRecordCrypto,
+): Promise<Uint8Array> {
   const header = utf8ToBytes(job.headerJson);
   const plainLength = 4 + header.byteLength + job.body.byteLength;
   const pad = 16 - (plainLength % 16);
@@ -140,40 +182,57 @@ export async function encodeCacheRecord(job: EncodeCacheRecordJob): Promise<Uint
   plain.fill(pad, plainLength);
   const iv = new Uint8Array(16);
   globalThis.crypto.getRandomValues(iv);
-  const ciphertext = await ctr('encrypt', job.encryptionKey, iv, 0, plain);
+  const ciphertext = await ctr(rc, 'encrypt', job.encryptionKey, iv, 0, plain);
   const record = new Uint8Array(HEAD + ciphertext.byteLength);
   record[0] = VERSION;
   record.set(iv, 1);
-  record.set(await tagOf(job, iv, ciphertext), 17);
+  record.set(await tagOf(rc, job, iv, ciphertext), 17);
   record.set(ciphertext, HEAD);
   return record;
 }
 
 /** Checks the tag and the format, decrypting the head and the last block only. */
-export async function openCacheRecord(job: DecodeCacheRecordJob): Promise<OpenedCacheRecord> {
+export async function openCacheRecord(
+  job: DecodeCacheRecordJob,
+  rc: RecordCrypto = webRecordCrypto,
+): Promise<OpenedCacheRecord> {
   const record = job.record;
   if (record.byteLength < HEAD || record[0] !== VERSION) throw new CacheRecordFormatError();
   const iv = record.subarray(1, 17);
   const tag = record.subarray(17, HEAD);
   const ciphertext = record.subarray(HEAD);
-  const expected = await tagOf(job, iv, ciphertext);
+  const expected = await tagOf(rc, job, iv, ciphertext);
   let diff = 0;
   for (let i = 0; i < 32; i++) diff |= expected[i] ^ tag[i];
   if (diff !== 0) throw new CacheRecordFormatError('Corrupt cache');
   const size = ciphertext.byteLength;
   if (size === 0 || size % 16 !== 0) throw new CacheRecordFormatError();
 
-  let head = await ctr('decrypt', job.encryptionKey, iv, 0, ciphertext.subarray(0, Math.min(size, OPEN_BYTES)));
+  let head = await ctr(
+    rc,
+    'decrypt',
+    job.encryptionKey,
+    iv,
+    0,
+    ciphertext.subarray(0, Math.min(size, OPEN_BYTES)),
+  );
   if (head.byteLength < 4) throw new CacheRecordFormatError();
   const headerLength = new DataView(head.buffer, head.byteOffset, 4).getUint32(0, false);
   const bodyOffset = 4 + headerLength;
   if (bodyOffset > size) throw new CacheRecordFormatError();
   if (bodyOffset > head.byteLength)
-    head = await ctr('decrypt', job.encryptionKey, iv, 0, ciphertext.subarray(0, Math.ceil(bodyOffset / 16) * 16));
+    head = await ctr(
+      rc,
+      'decrypt',
+      job.encryptionKey,
+      iv,
+      0,
+      ciphertext.subarray(0, Math.ceil(bodyOffset / 16) * 16),
+    );
   const last =
     head.byteLength === size
       ? head.subarray(size - 16)
-      : await ctr('decrypt', job.encryptionKey, iv, size / 16 - 1, ciphertext.subarray(size - 16));
+      : await ctr(rc, 'decrypt', job.encryptionKey, iv, size / 16 - 1, ciphertext.subarray(size - 16));
   const pad = last[15];
   if (pad < 1 || pad > 16) throw new CacheRecordFormatError();
   for (let i = 16 - pad; i < 16; i++) if (last[i] !== pad) throw new CacheRecordFormatError();
@@ -188,7 +247,8 @@ export async function openCacheRecord(job: DecodeCacheRecordJob): Promise<Opened
     throw new CacheRecordFormatError();
   }
   const bodyLength = contentLength - bodyOffset;
-  if (!header || typeof header !== 'object' || header.length !== bodyLength) throw new CacheRecordFormatError();
+  if (!header || typeof header !== 'object' || header.length !== bodyLength)
+    throw new CacheRecordFormatError();
   if (!Number.isInteger(header.status) || typeof header.type !== 'string') throw new CacheRecordFormatError();
   if (header.range !== null && typeof header.range !== 'string') throw new CacheRecordFormatError();
   return {
@@ -221,21 +281,28 @@ export function cacheRecordPartJob(
   };
 }
 
-export async function decryptCacheRecordPart(job: DecryptCacheRecordPartJob): Promise<Uint8Array> {
-  const plain = await ctr('decrypt', job.encryptionKey, job.iv, job.firstBlock, job.ciphertext);
+export async function decryptCacheRecordPart(
+  job: DecryptCacheRecordPartJob,
+  rc: RecordCrypto = webRecordCrypto,
+): Promise<Uint8Array> {
+  const plain = await ctr(rc, 'decrypt', job.encryptionKey, job.iv, job.firstBlock, job.ciphertext);
   const at = job.from - job.firstBlock * 16;
   if (at < 0 || at + (job.to - job.from) > plain.byteLength) throw new CacheRecordFormatError();
   return plain.subarray(at, at + (job.to - job.from));
 }
 
 /** The whole record at once: opened, then the rest of the body decrypted in one piece. */
-export async function decodeCacheRecord(job: DecodeCacheRecordJob): Promise<DecodedCacheRecord> {
-  const opened = await openCacheRecord(job);
+export async function decodeCacheRecord(
+  job: DecodeCacheRecordJob,
+  rc: RecordCrypto = webRecordCrypto,
+): Promise<DecodedCacheRecord> {
+  const opened = await openCacheRecord(job, rc);
   let body = opened.head;
   if (body.byteLength < opened.bodyLength) {
     const from = opened.bodyOffset + body.byteLength;
     const rest = await decryptCacheRecordPart(
       cacheRecordPartJob(job.encryptionKey, job.record, from, opened.bodyOffset + opened.bodyLength),
+      rc,
     );
     body = new Uint8Array(opened.bodyLength);
     body.set(opened.head);
