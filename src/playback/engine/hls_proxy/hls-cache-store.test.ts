@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync, readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
@@ -159,6 +159,31 @@ describe('HlsCacheStore', () => {
     );
     await fresh.disk.trim(0);
     expect(existsSync(outside)).toBe(true);
+  });
+
+  it('reads each file once for the start-up index, trim and purge, which trim and purge by those figures', async () => {
+    const old = Date.now() - RECORD_MAX_AGE_MS - 60_000;
+    for (let i = 0; i < 40; i++) {
+      const path = join(dir, `${key(`i${i}`)}.cache`);
+      writeFileSync(path, new Uint8Array(100 + i));
+      if (i % 10 === 0) utimesSync(path, old / 1000, old / 1000);
+    }
+    const reads: string[] = [];
+    const fs: FileSystem = Object.create(platform.fs, {
+      lstat: { value: (p: string) => (reads.push(p), platform.fs.lstat(p)) },
+    });
+    const fresh = new HlsCacheStore(fs, dir, () => platform.worker);
+    await fresh.setBudgets(40 * 100 + 500);
+    await fresh.purgeExpired(Date.now());
+    // The trim removed the first listed until the budget held, the purge those a day old; a removal looks at its
+    // file before deleting it, and no kept file was read again.
+    const left = fresh.disk.keys();
+    expect(left.length).toBeGreaterThan(30);
+    for (const k of left) expect(reads.filter((p) => p.endsWith(`${k}.cache`))).toHaveLength(1);
+    expect(reads).toHaveLength(40 + (40 - left.length));
+    expect(left.some((k) => ['i0', 'i10', 'i20', 'i30'].map(key).includes(k))).toBe(false);
+    expect(fresh.disk.size).toBe(left.reduce((n, k) => n + readFileSync(join(dir, `${k}.cache`)).byteLength, 0));
+    expect(fresh.disk.size).toBeLessThanOrEqual(40 * 100 + 500);
   });
 
   it('a directory that could not be listed is reported and listed again on the next use', async () => {
