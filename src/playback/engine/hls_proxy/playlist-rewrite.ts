@@ -1,12 +1,13 @@
 // Playlist text in, playlist text out: every URI becomes a loopback address of a resource registered in the lease.
 // Labels carry a digest of the token-free text and each URI's position, so the same playlist gives the same
 // addresses again while a URI listed twice gets two.
+import { sha256HexSync } from '../../../platform/crypto';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-policy';
 import { ACCESS_TOKEN_PATTERN, requireHlsHttpUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import { PlaylistUrls, type ResolvedUri } from './playlist-urls';
-import { resourceIdOf, StringSha256 } from './resource-ids';
+import { resourceIdOf } from './resource-ids';
 import type { ProxyLease, ProxyResource, ProxyResourceRole } from './proxy-lease';
 
 const URI_ATTRIBUTE = /URI="([^"]*)"/g;
@@ -108,7 +109,7 @@ export function rewriteMediaPlaylist(
     resolved[i] = r;
     return urls.canonical(r);
   });
-  const digest = new StringSha256().hex(joinPlaylistLines(normalised));
+  const digest = sha256HexSync(joinPlaylistLines(normalised));
   const parent = playlist.label ?? 'null';
   let n = 0;
   let m = 0;
