@@ -26,28 +26,35 @@ export class StringSha256 {
   private readonly w = new Int32Array(16);
   private readonly h = new Int32Array(8);
 
+  private reserve(length: number): void {
+    const padded = (((length + 8) >>> 6) + 1) << 6;
+    if (padded <= this.message.byteLength) return;
+    this.message = new Uint8Array(padded * 2);
+    this.view = new DataView(this.message.buffer);
+  }
+
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes. */
   hex(text: string): string {
     let length = text.length;
-    let bytes: Uint8Array | null = null;
-    for (let i = 0; i < text.length; i++) {
-      if (text.charCodeAt(i) > 0x7f) {
-        bytes = utf8ToBytes(text);
+    // Room for the text as ASCII; a wider character starts over with its UTF-8 bytes.
+    this.reserve(length);
+    let m = this.message;
+    for (let i = 0; i < length; i++) {
+      const c = text.charCodeAt(i);
+      if (c > 0x7f) {
+        const bytes = utf8ToBytes(text);
         length = bytes.byteLength;
+        this.reserve(length);
+        m = this.message;
+        m.set(bytes);
         break;
       }
+      m[i] = c;
     }
     const padded = (((length + 8) >>> 6) + 1) << 6;
-    if (padded > this.message.byteLength) {
-      this.message = new Uint8Array(padded * 2);
-      this.view = new DataView(this.message.buffer);
-    }
-    const m = this.message;
-    if (bytes) m.set(bytes);
-    else for (let i = 0; i < length; i++) m[i] = text.charCodeAt(i);
     m[length] = 0x80;
     m.fill(0, length + 1, padded - 8);
-    // Bit length, big-endian; texts here stay far below 2^29 bytes.
+    // Bit length, big-endian (the top three bytes stay 0 below 2^37 bytes).
     const bits = length * 8;
     m[padded - 8] = 0;
     m[padded - 7] = 0;
