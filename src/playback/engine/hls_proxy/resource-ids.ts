@@ -1,7 +1,7 @@
 // A resource's id: the lower-case hex SHA-256 of "⟨role⟩:⟨address⟩:⟨label⟩". A long playlist registers thousands
 // of resources per rewrite, each id a few hundred bytes of text, so the hash here works straight on the string:
-// its message buffer and schedule are made once and reused, ASCII text needs no encoding pass, and the hex comes
-// from a table. It gives what any SHA-256 gives (the tests hold it to the platform's).
+// ASCII text goes into the schedule from its characters with no encoding pass or buffer, the schedule is made
+// once and reused, and the hex comes from a table. It gives what any SHA-256 gives (the tests hold it to the platform's).
 import { utf8ToBytes } from '../../../platform/crypto';
 import { roleText, type ProxyResourceRole } from './proxy-lease';
 
@@ -26,32 +26,69 @@ export class StringSha256 {
   private readonly w = new Int32Array(16);
   private readonly h = new Int32Array(8);
 
-  private reserve(length: number): void {
-    const padded = (((length + 8) >>> 6) + 1) << 6;
-    if (padded <= this.message.byteLength) return;
-    this.message = new Uint8Array(padded * 2);
-    this.view = new DataView(this.message.buffer);
-  }
-
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes. */
   hex(text: string): string {
-    let length = text.length;
-    // Room for the text as ASCII; a wider character starts over with its UTF-8 bytes.
-    this.reserve(length);
-    let m = this.message;
-    for (let i = 0; i < length; i++) {
-      const c = text.charCodeAt(i);
-      if (c > 0x7f) {
-        const bytes = utf8ToBytes(text);
-        length = bytes.byteLength;
-        this.reserve(length);
-        m = this.message;
-        m.set(bytes);
-        break;
-      }
-      m[i] = c;
+    const h = this.h;
+    h.set(INITIAL);
+    if (!this.asciiBlocks(text)) {
+      h.set(INITIAL);
+      this.byteBlocks(utf8ToBytes(text));
     }
+    let out = '';
+    for (let i = 0; i < 8; i++) {
+      const v = h[i] >>> 0;
+      out += HEX[v >>> 24] + HEX[(v >>> 16) & 0xff] + HEX[(v >>> 8) & 0xff] + HEX[v & 0xff];
+    }
+    return out;
+  }
+
+  /** ASCII text hashed straight from its characters; false (state spoilt) at the first wider one. */
+  private asciiBlocks(text: string): boolean {
+    const length = text.length;
     const padded = (((length + 8) >>> 6) + 1) << 6;
+    const whole = length & ~3;
+    const w = this.w;
+    for (let at = 0; at < padded; at += 64) {
+      let seen = 0;
+      for (let i = 0; i < 16; i++) {
+        const p = at + (i << 2);
+        if (p < whole) {
+          const a = text.charCodeAt(p);
+          const b = text.charCodeAt(p + 1);
+          const c = text.charCodeAt(p + 2);
+          const d = text.charCodeAt(p + 3);
+          seen |= a | b | c | d;
+          w[i] = (a << 24) | (b << 16) | (c << 8) | d;
+        } else {
+          let word = 0;
+          for (let q = p; q < p + 4; q++) {
+            let byte = 0;
+            if (q < length) {
+              byte = text.charCodeAt(q);
+              seen |= byte;
+            } else if (q === length) byte = 0x80;
+            else if (q >= padded - 4) byte = ((length * 8) >>> ((padded - 1 - q) * 8)) & 0xff;
+            else if (q >= padded - 8) byte = q === padded - 5 ? Math.floor(length / 2 ** 29) & 0xff : 0;
+            word = (word << 8) | byte;
+          }
+          w[i] = word;
+        }
+      }
+      if (seen > 0x7f) return false;
+      compress(this.h, w);
+    }
+    return true;
+  }
+
+  private byteBlocks(bytes: Uint8Array): void {
+    const length = bytes.byteLength;
+    const padded = (((length + 8) >>> 6) + 1) << 6;
+    if (padded > this.message.byteLength) {
+      this.message = new Uint8Array(padded * 2);
+      this.view = new DataView(this.message.buffer);
+    }
+    const m = this.message;
+    m.set(bytes);
     m[length] = 0x80;
     m.fill(0, length + 1, padded - 8);
     // Bit length, big-endian (the top three bytes stay 0 below 2^37 bytes).
@@ -64,20 +101,12 @@ export class StringSha256 {
     m[padded - 3] = (bits >>> 16) & 0xff;
     m[padded - 2] = (bits >>> 8) & 0xff;
     m[padded - 1] = bits & 0xff;
-    const h = this.h;
-    h.set(INITIAL);
     const w = this.w;
     const view = this.view;
     for (let at = 0; at < padded; at += 64) {
       for (let i = 0; i < 16; i++) w[i] = view.getInt32(at + (i << 2), false);
-      compress(h, w);
+      compress(this.h, w);
     }
-    let out = '';
-    for (let i = 0; i < 8; i++) {
-      const v = h[i] >>> 0;
-      out += HEX[v >>> 24] + HEX[(v >>> 16) & 0xff] + HEX[(v >>> 8) & 0xff] + HEX[v & 0xff];
-    }
-    return out;
   }
 }
 
