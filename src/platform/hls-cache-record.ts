@@ -84,17 +84,16 @@ function keyFor(raw: Uint8Array, kind: 'HMAC' | 'AES-CTR'): Promise<CryptoKey> {
   let key = importedKeys.get(id);
   if (!key) {
     const algorithm = kind === 'HMAC' ? { name: 'HMAC', hash: 'SHA-256' } : { name: 'AES-CTR' };
-    key = subtle().importKey(
-      'raw',
-      buf(raw),
-      algorithm,
-      false,
-      kind === 'HMAC' ? ['sign'] : ['encrypt', 'decrypt'],
-    );
+    const usages: KeyUsage[] = kind === 'HMAC' ? ['sign'] : ['encrypt', 'decrypt'];
+    // A failed import is not kept (the next job tries again); its error still reaches the job.
+    key = subtle()
+      .importKey('raw', buf(raw), algorithm, false, usages)
+      .catch((e: unknown) => {
+        importedKeys.delete(id);
+        throw e;
+      });
     if (importedKeys.size >= 8) importedKeys.clear();
     importedKeys.set(id, key);
-    // A failed import is not kept: the next job tries again.
-    key.catch(() => importedKeys.delete(id));
   }
   return key;
 }
