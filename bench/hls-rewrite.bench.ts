@@ -1,7 +1,9 @@
-// Playlist rewrites per second: a 2,000-segment VOD playlist with a key every 100 segments and signed addresses,
-// rewritten by the HLS proxy, against splitting and joining the same text in the same run.
+// Playlist rewrites per second: VOD playlists of 60, 600 and 2,000 segments with a key every 100 segments and
+// signed addresses, rewritten by the HLS proxy, against splitting and joining the same text and against the plain
+// rewrite (every URI through the URL parser at each step, every id hashed alone) in the same run.
 import { HlsLocalProxy } from '../src/playback/engine/hls_proxy/hls-local-proxy';
 import { rewriteMediaPlaylist } from '../src/playback/engine/hls_proxy/playlist-rewrite';
+import { referenceRewrite } from '../src/playback/engine/hls_proxy/playlist-rewrite-reference';
 import { createTestPlatform } from '../src/testing/node-platform';
 import { defineBench, formatTable, median, ratio } from './bench';
 
@@ -22,12 +24,15 @@ function playlist(segments: number): string {
 }
 
 export default defineBench({
-  description: 'HLS proxy playlist rewrite of a 2,000-segment VOD playlist, against split and join',
-  smoke: { rounds: 1, segments: 100 },
+  description:
+    'HLS proxy playlist rewrite of 60, 600 and 2,000-segment VOD playlists, against split and join and the plain rewrite',
+  smoke: { rounds: 1, sizes: '60' },
   async run({ option, log }) {
     const rounds = option('rounds', 20);
-    const segments = option('segments', 2000);
-    const text = playlist(segments);
+    const sizes = String(option('sizes', '60,600,2000'))
+      .split(',')
+      .map(Number)
+      .filter((n) => n > 0);
     const platform = createTestPlatform();
     const proxy = await HlsLocalProxy.create({
       directory: platform.fs.join(await platform.dirs.cache(), 'hls_proxy_v1'),
@@ -37,29 +42,46 @@ export default defineBench({
       requestLineFailover: async () => null,
     });
     try {
-      const { lease } = proxy.openLease(`${ORIGIN}/api/hls/vod.m3u8?id=1&t=1`);
-      const [rootId, root] = [...lease.resources.entries()][0];
-      const base = `${ORIGIN}/api/hls/vod.m3u8`;
-      const perSecond = (work: () => unknown) => {
-        const samples: number[] = [];
-        for (let s = 0; s < 5; s++) {
-          const start = performance.now();
-          for (let i = 0; i < rounds; i++) work();
-          samples.push((rounds * 1000) / (performance.now() - start));
+      const rows: string[][] = [['', 'segments', 'per second', 'µs per segment', 'vs split and join', 'vs plain']];
+      for (const segments of sizes) {
+        const text = playlist(segments);
+        // A fresh lease per size: registration stays the cost of a first rewrite, not of a map grown by others.
+        const { lease } = proxy.openLease(`${ORIGIN}/api/hls/vod.m3u8?id=1&t=1`);
+        const [rootId, root] = [...lease.resources.entries()][0];
+        const base = `${ORIGIN}/api/hls/vod.m3u8`;
+        // Small playlists get more rounds so a sample lasts long enough to time.
+        const n = Math.max(rounds, Math.ceil((rounds * 2000) / segments));
+        const perSecond = (work: () => unknown) => {
+          const samples: number[] = [];
+          for (let s = 0; s < 5; s++) {
+            const start = performance.now();
+            for (let i = 0; i < n; i++) work();
+            samples.push((n * 1000) / (performance.now() - start));
+          }
+          return median(samples);
+        };
+        const split = () => text.split(/\r\n|\r|\n/).join('\n');
+        const plain = () => referenceRewrite(proxy, lease, root, rootId, base, text, []);
+        const fast = () => rewriteMediaPlaylist(proxy, lease, root, rootId, base, text, []);
+        if (fast().replace(/\n$/, '') !== plain()) throw new Error(`hls-rewrite: the two rewrites differ at ${segments}`);
+        perSecond(plain); // warm-up
+        perSecond(fast);
+        // Alternating, three times each: the machine's noise falls on both.
+        const t = { split: [] as number[], plain: [] as number[], fast: [] as number[] };
+        for (let k = 0; k < 3; k++) {
+          t.split.push(perSecond(split));
+          t.plain.push(perSecond(plain));
+          t.fast.push(perSecond(fast));
         }
-        return median(samples);
-      };
-      perSecond(() => rewriteMediaPlaylist(proxy, lease, root, rootId, base, text, [])); // warm-up
-      const split = perSecond(() => text.split(/\r\n|\r|\n/).join('\n'));
-      const rewrite = perSecond(() => rewriteMediaPlaylist(proxy, lease, root, rootId, base, text, []));
-      log(`${segments} segments, ${(text.length / 1024).toFixed(0)} KiB, ${rounds} rounds × 5`);
-      log(
-        formatTable([
-          ['', 'per second', 'vs split and join'],
-          ['split and join', split.toFixed(0), '1.00×'],
-          ['rewrite', rewrite.toFixed(1), ratio(rewrite, split)],
-        ]),
-      );
+        const [sp, pl, fa] = [median(t.split), median(t.plain), median(t.fast)];
+        const us = (perSec: number) => ((1e6 / perSec) / segments).toFixed(2);
+        rows.push(['split and join', String(segments), sp.toFixed(0), us(sp), '1.00×', '']);
+        rows.push(['plain rewrite (before)', String(segments), pl.toFixed(1), us(pl), ratio(pl, sp), '1.00×']);
+        rows.push(['rewrite', String(segments), fa.toFixed(1), us(fa), ratio(fa, sp), ratio(fa, pl)]);
+        proxy.closeLease(lease);
+      }
+      log(`${rounds} rounds (more for small playlists) × 5 per sample, medians of 3 alternating samples`);
+      log(formatTable(rows));
     } finally {
       await proxy.stop();
       await platform.cleanup();

@@ -1,7 +1,8 @@
 // HLS proxy serving in Node: a working set of 2 MiB segments that fits the proxy's memory layer, fetched cold
 // (upstream, stored), warm from memory and warm from disk (a restarted proxy), against a raw node:http server
-// answering the same bytes from memory. Each run is a fresh cache directory; the baseline and the proxy take
-// turns going first.
+// answering the same bytes from memory: the whole set's time (as throughput against the raw server's) and each
+// answer's first byte (the median over all requests). Each run is a fresh cache directory; the baseline and the
+// proxy take turns going first.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startDevServer } from '../devserver/index';
@@ -14,15 +15,24 @@ import { defineBench, formatTable, median, ratio } from './bench';
 
 type Row = 'raw' | 'cold' | 'memory' | 'disk';
 
-async function drainAll(urls: readonly string[]): Promise<{ ms: number; bytes: number }> {
+/** Fetches one after another; each answer's first byte is timed from its request. */
+async function drainAll(urls: readonly string[]): Promise<{ ms: number; bytes: number; firstByte: number[] }> {
   const start = performance.now();
   let bytes = 0;
+  const firstByte: number[] = [];
   for (const url of urls) {
+    const asked = performance.now();
     const res = await loopbackFetch(url);
-    if (res.status !== 200) throw new Error(`hls-serve: ${url} answered ${res.status}`);
-    bytes += (await res.arrayBuffer()).byteLength;
+    if (res.status !== 200 || !res.body) throw new Error(`hls-serve: ${url} answered ${res.status}`);
+    const reader = res.body.getReader();
+    for (let first = true; ; first = false) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (first) firstByte.push(performance.now() - asked);
+      bytes += value.byteLength;
+    }
   }
-  return { ms: performance.now() - start, bytes };
+  return { ms: performance.now() - start, bytes, firstByte };
 }
 
 /** The baseline: the segments' bytes held in memory, answered by a bare node:http server. */
@@ -84,6 +94,7 @@ export default defineBench({
     const raw = await rawServer(bodies);
     const viaRaw = upstream.map((u) => raw.origin + new URL(u).pathname + new URL(u).search);
     const times: Record<Row, number[]> = { raw: [], cold: [], memory: [], disk: [] };
+    const firstBytes: Record<Row, number[]> = { raw: [], cold: [], memory: [], disk: [] };
     const hits: Record<Row, number> = { raw: 0, cold: 0, memory: 0, disk: 0 };
 
     const proxyRun = async (i: number) => {
@@ -98,9 +109,10 @@ export default defineBench({
         const text = await (await loopbackFetch(proxy.openLease(root).url)).text();
         const urls = loopbackUris(text).slice(0, segments);
         const before = counter.hits;
-        const { ms, bytes } = await drainAll(urls);
+        const { ms, bytes, firstByte } = await drainAll(urls);
         if (bytes !== setBytes) throw new Error(`hls-serve: ${row} served ${bytes} bytes of ${setBytes}`);
         times[row].push(ms);
+        firstBytes[row].push(...firstByte);
         hits[row] += counter.hits - before;
       };
       let proxy = await HlsLocalProxy.create(options);
@@ -120,9 +132,10 @@ export default defineBench({
       }
     };
     const rawRun = async () => {
-      const { ms, bytes } = await drainAll(viaRaw);
+      const { ms, bytes, firstByte } = await drainAll(viaRaw);
       if (bytes !== setBytes) throw new Error(`hls-serve: the raw server served ${bytes} bytes of ${setBytes}`);
       times.raw.push(ms);
+      firstBytes.raw.push(...firstByte);
     };
 
     try {
@@ -139,12 +152,17 @@ export default defineBench({
       if (hits.memory !== requests)
         throw new Error(`hls-serve: warm from memory hit memory ${hits.memory} times of ${requests}`);
       const base = median(times.raw);
+      const baseFirst = median(firstBytes.raw);
+      const mibPerSecond = (ms: number) => setBytes / MiB / (ms / 1000);
       const row = (label: string, r: Row, hitCell: string) => [
         label,
         median(times[r]).toFixed(1),
         Math.min(...times[r]).toFixed(1),
         Math.max(...times[r]).toFixed(1),
-        ratio(median(times[r]), base),
+        mibPerSecond(median(times[r])).toFixed(0),
+        ratio(base, median(times[r])),
+        median(firstBytes[r]).toFixed(2),
+        ratio(median(firstBytes[r]), baseFirst),
         hitCell,
       ];
       const of = (r: Row) => `${hits[r]}/${requests}`;
@@ -153,7 +171,7 @@ export default defineBench({
       );
       log(
         formatTable([
-          ['', 'ms (median)', 'min', 'max', 'vs raw server', 'memory hits'],
+          ['', 'ms (median)', 'min', 'max', 'MiB/s', 'throughput vs raw', 'first byte ms', 'first byte vs raw', 'memory hits'],
           row('raw node:http server, from memory', 'raw', '–'),
           row('proxy, cold', 'cold', of('cold')),
           row('proxy, warm from memory', 'memory', of('memory')),

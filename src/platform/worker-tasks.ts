@@ -2,11 +2,21 @@
 // Node in-process.
 import jsQR from 'jsqr';
 import { aesCbcDecrypt, aesEcbDecrypt } from './crypto';
-import { decodeCacheRecord, encodeCacheRecord } from './hls-cache-record';
+import {
+  decodeCacheRecord,
+  decryptCacheRecordPart,
+  encodeCacheRecord,
+  openCacheRecord,
+  webRecordCrypto,
+  type RecordCrypto,
+} from './hls-cache-record';
 import type { WorkerTask } from './worker';
 
-/** Result per task: decrypted bytes, the QR text (null when none is found), the echoed bytes, or a cache record. */
-export async function runWorkerTask(task: WorkerTask): Promise<unknown> {
+/** Result per task (cache records through the host's record crypto): decrypted bytes, the QR text (null when none is found), the echoed bytes, or a cache record. */
+export async function runWorkerTask(
+  task: WorkerTask,
+  recordCrypto: RecordCrypto = webRecordCrypto,
+): Promise<unknown> {
   switch (task.kind) {
     case 'aesEcbDecrypt':
       return aesEcbDecrypt(task.key, task.data);
@@ -19,9 +29,13 @@ export async function runWorkerTask(task: WorkerTask): Promise<unknown> {
     case 'echo':
       return task.data;
     case 'encodeCacheRecord':
-      return encodeCacheRecord(task);
+      return encodeCacheRecord(task, recordCrypto);
     case 'decodeCacheRecord':
-      return decodeCacheRecord(task);
+      return decodeCacheRecord(task, recordCrypto);
+    case 'openCacheRecord':
+      return openCacheRecord(task, recordCrypto);
+    case 'decryptCacheRecordPart':
+      return decryptCacheRecordPart(task, recordCrypto);
     default:
       throw new Error(`unknown worker task ${(task as { kind: string }).kind}`);
   }

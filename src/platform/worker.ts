@@ -1,5 +1,5 @@
 // Background worker for heavy work (large image decryption, QR reading, HLS cache records).
-import type { DecodeCacheRecordJob, EncodeCacheRecordJob } from './hls-cache-record';
+import type { DecodeCacheRecordJob, DecryptCacheRecordPartJob, EncodeCacheRecordJob } from './hls-cache-record';
 
 export type WorkerTask =
   | { kind: 'aesEcbDecrypt'; key: Uint8Array; data: Uint8Array }
@@ -7,7 +7,9 @@ export type WorkerTask =
   | { kind: 'qrRead'; width: number; height: number; rgba: Uint8ClampedArray }
   | { kind: 'echo'; data: Uint8Array }
   | ({ kind: 'encodeCacheRecord' } & EncodeCacheRecordJob)
-  | ({ kind: 'decodeCacheRecord' } & DecodeCacheRecordJob);
+  | ({ kind: 'decodeCacheRecord' } & DecodeCacheRecordJob)
+  | ({ kind: 'openCacheRecord' } & DecodeCacheRecordJob)
+  | ({ kind: 'decryptCacheRecordPart' } & DecryptCacheRecordPartJob);
 
 export interface BackgroundWorker {
   run<T = unknown>(task: WorkerTask): Promise<T>;

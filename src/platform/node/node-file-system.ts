@@ -45,7 +45,7 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
     join: (...parts) => join(...parts),
     readBytes: (path) =>
       unlessMissing(
-        fsp.readFile(path).then((b) => new Uint8Array(b)),
+        fsp.readFile(path).then(ownBytes),
         null,
       ),
     readText: (path) => unlessMissing(fsp.readFile(path, 'utf8'), null),
@@ -189,4 +189,12 @@ export function createNodeDirectories(root: string): AppDirectories {
     support: dir(DIRECTORY_NAMES.support),
     temporary: dir(DIRECTORY_NAMES.temporary),
   };
+}
+
+/** The file's bytes as a plain Uint8Array: a view when the buffer is the file's alone (a large record read is
+ * not copied again), else a copy, so no caller ever shares Node's buffer pool. */
+function ownBytes(b: Buffer): Uint8Array {
+  return b.byteOffset === 0 && b.buffer.byteLength === b.byteLength
+    ? new Uint8Array(b.buffer, 0, b.byteLength)
+    : new Uint8Array(b);
 }

@@ -10,7 +10,8 @@ export function failedReply(id: number, e: unknown): WorkerReply {
 export type WorkerPort = Pick<Worker, 'postMessage' | 'addEventListener'> & { terminate?(): void };
 
 export interface WorkerCalls<M extends object> {
-  call<T>(message: M): Promise<T>;
+  /** `transfer`: buffers of the message handed to the worker rather than copied (unusable here afterwards). */
+  call<T>(message: M, transfer?: Transferable[]): Promise<T>;
   /** Ends the worker; calls still waiting fail with `error`. */
   dispose(error: Error): void;
 }
@@ -56,12 +57,12 @@ export function createWorkerCalls<M extends object>(
   };
 
   return {
-    call<T>(message: M): Promise<T> {
+    call<T>(message: M, transfer: Transferable[] = []): Promise<T> {
       const id = nextId++;
       return new Promise<T>((resolve, reject) => {
         pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
         try {
-          ensure().postMessage({ ...message, id });
+          ensure().postMessage({ ...message, id }, transfer);
         } catch (e) {
           pending.delete(id);
           reject(e instanceof Error ? e : new Error(String(e)));

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync, readFileSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
@@ -86,6 +86,33 @@ describe('HlsCacheStore', () => {
     ]);
   });
 
+  it('refuses a record with any one byte flipped before it yields a byte, small or streamed in parts', async () => {
+    // A small record, every byte; a large one (head, parts, tail decrypted apart) at each region's edges.
+    const cases: [string, number, number[] | null][] = [
+      ['small', 100, null],
+      ['streamed', 3 * MiB + 123, [0, 1, 16, 17, 48, 49, 64 * 1024 + 49, 1.5 * MiB, -17, -16, -1]],
+    ];
+    for (const [name, size, positions] of cases) {
+      const k = key(name);
+      await store.store(ctx, k, response(size, 5));
+      const record = (await store.memory.get(k))!;
+      const whole = await store.open(ctx, k);
+      let served = 0;
+      for await (const part of whole!.parts()) {
+        expect(part.every((b) => b === 5)).toBe(true);
+        served += part.byteLength;
+      }
+      expect(served).toBe(size);
+      const at = positions ?? Array.from({ length: record.byteLength }, (_v, i) => i);
+      for (const p of at.map((i) => (i < 0 ? record.byteLength + i : i))) {
+        const bent = record.slice();
+        bent[p] ^= 0x01;
+        await store.memory.put(k, bent);
+        expect(await store.open(ctx, k), `${name} record, byte ${p}`).toBeNull();
+      }
+    }
+  });
+
   it('serves a record younger than a day and deletes one a second older', async () => {
     await store.store(ctx, key(3), response(10));
     ctx.clock += RECORD_MAX_AGE_MS - 1000;
@@ -132,6 +159,31 @@ describe('HlsCacheStore', () => {
     );
     await fresh.disk.trim(0);
     expect(existsSync(outside)).toBe(true);
+  });
+
+  it('reads each file once for the start-up index, trim and purge, which trim and purge by those figures', async () => {
+    const old = Date.now() - RECORD_MAX_AGE_MS - 60_000;
+    for (let i = 0; i < 40; i++) {
+      const path = join(dir, `${key(`i${i}`)}.cache`);
+      writeFileSync(path, new Uint8Array(100 + i));
+      if (i % 10 === 0) utimesSync(path, old / 1000, old / 1000);
+    }
+    const reads: string[] = [];
+    const fs: FileSystem = Object.create(platform.fs, {
+      lstat: { value: (p: string) => (reads.push(p), platform.fs.lstat(p)) },
+    });
+    const fresh = new HlsCacheStore(fs, dir, () => platform.worker);
+    await fresh.setBudgets(40 * 100 + 500);
+    await fresh.purgeExpired(Date.now());
+    // The trim removed the first listed until the budget held, the purge those a day old; a removal looks at its
+    // file before deleting it, and no kept file was read again.
+    const left = fresh.disk.keys();
+    expect(left.length).toBeGreaterThan(30);
+    for (const k of left) expect(reads.filter((p) => p.endsWith(`${k}.cache`))).toHaveLength(1);
+    expect(reads).toHaveLength(40 + (40 - left.length));
+    expect(left.some((k) => ['i0', 'i10', 'i20', 'i30'].map(key).includes(k))).toBe(false);
+    expect(fresh.disk.size).toBe(left.reduce((n, k) => n + readFileSync(join(dir, `${k}.cache`)).byteLength, 0));
+    expect(fresh.disk.size).toBeLessThanOrEqual(40 * 100 + 500);
   });
 
   it('a directory that could not be listed is reported and listed again on the next use', async () => {

@@ -5,7 +5,7 @@
 import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
-import type { DecodedCacheRecord } from '../../../platform/hls-cache-record';
+import { cacheRecordPartJob, type OpenedCacheRecord } from '../../../platform/hls-cache-record';
 import type { BackgroundWorker } from '../../../platform/worker';
 import { base64Url, type HlsRecordKeys } from './hls-cache-secret';
 import { DISK_CACHE_BUDGET_BYTES, MEMORY_CACHE_BUDGET_BYTES } from './hls-proxy-policy';
@@ -16,18 +16,31 @@ import { recordDiagnostic } from '../../../telemetry/diagnostics/process-diagnos
 
 export const RECORD_MAX_AGE_MS = 24 * 3600_000;
 export const MIN_FREE_BYTES = 1024 ** 3;
+/** A warm body is decrypted and written in parts of this size, the next one while the last goes out. */
+const BODY_PART_BYTES = 512 * 1024;
 
 // Made once: they run on every segment.
 const freeSpaceUnknown = ignoreFailureWith(
   'free disk space unknown: counted as none, so nothing is stored', 0,
 );
 const tempLeft = ignoreFailure('temporary cache file left: the next index load deletes it');
+const partDropped = ignoreFailure('cache body part not needed: its reader went away');
 const refusedLeft = ignoreFailure(
   'refused cache record not dropped: out of the index, refused again when read',
 );
 
 /** A record past its day: removed like a broken one, but that is the cache working, not a fault. */
 class ExpiredRecord extends Error {}
+
+/** A cached response whose body is read part by part, as the player takes it. */
+export interface CachedMediaStream {
+  status: number;
+  contentType: string;
+  contentRange: string | null;
+  bodyLength: number;
+  storedAt: number | null;
+  parts(): AsyncIterable<Uint8Array>;
+}
 
 export interface CachedMediaResponse {
   status: number;
@@ -132,7 +145,11 @@ export class HlsCacheStore {
     }
   }
 
-  async lookup(ctx: CacheContext, key: string): Promise<CachedMediaResponse | null> {
+  /**
+   * The record under `key`, authenticated and checked, its body to be read part by part; null when there is none
+   * usable (a refused or expired one is removed).
+   */
+  async open(ctx: CacheContext, key: string): Promise<CachedMediaStream | null> {
     let fromDisk = false;
     try {
       let record = await this.memory.get(key);
@@ -143,23 +160,24 @@ export class HlsCacheStore {
         fromDisk = record !== null;
       }
       if (!record) return null;
-      const decoded = await this.worker().run<DecodedCacheRecord>({
-        kind: 'decodeCacheRecord',
+      const opened = await this.worker().run<OpenedCacheRecord>({
+        kind: 'openCacheRecord',
         cacheKey: key,
         encryptionKey: ctx.keys.encryptionKey,
         authenticationKey: ctx.keys.authenticationKey,
         record,
       });
-      const storedAt = decoded.storedAt ?? (await this.disk.modifiedMs(key));
+      const storedAt = opened.storedAt ?? (await this.disk.modifiedMs(key));
       if (storedAt === null) throw new Error('cache record without a time');
       if (ctx.now() - storedAt >= RECORD_MAX_AGE_MS) throw new ExpiredRecord();
       if (fromDisk) await this.memory.put(key, record);
       return {
-        status: decoded.status,
-        contentType: decoded.type,
-        contentRange: decoded.range,
-        body: decoded.body,
-        storedAt: decoded.storedAt,
+        status: opened.status,
+        contentType: opened.type,
+        contentRange: opened.range,
+        bodyLength: opened.bodyLength,
+        storedAt: opened.storedAt,
+        parts: () => this.bodyParts(ctx, record, opened),
       };
     } catch (e) {
       if (!(e instanceof ExpiredRecord))
@@ -168,6 +186,53 @@ export class HlsCacheStore {
       await this.disk.remove(key).catch(refusedLeft);
       return null;
     }
+  }
+
+  /** The body: the opened head, then parts decrypted one ahead of the one being read. */
+  private async *bodyParts(
+    ctx: CacheContext,
+    record: Uint8Array,
+    opened: OpenedCacheRecord,
+  ): AsyncGenerator<Uint8Array> {
+    const end = opened.bodyOffset + opened.bodyLength;
+    const part = (from: number): Promise<Uint8Array> =>
+      this.worker().run<Uint8Array>({
+        kind: 'decryptCacheRecordPart',
+        ...cacheRecordPartJob(ctx.keys.encryptionKey, record, from, Math.min(end, from + BODY_PART_BYTES)),
+      });
+    let at = opened.bodyOffset + opened.head.byteLength;
+    let next = at < end ? part(at) : null;
+    // A part still decrypting when the reader goes away is awaited, so its failure is not left unhandled.
+    try {
+      if (opened.head.byteLength > 0) yield opened.head;
+      while (next) {
+        const bytes = await next;
+        at += bytes.byteLength;
+        next = at < end ? part(at) : null;
+        yield bytes;
+      }
+    } finally {
+      if (next) await next.catch(partDropped);
+    }
+  }
+
+  /** The whole response at once (`open`, every part read). */
+  async lookup(ctx: CacheContext, key: string): Promise<CachedMediaResponse | null> {
+    const hit = await this.open(ctx, key);
+    if (!hit) return null;
+    const body = new Uint8Array(hit.bodyLength);
+    let at = 0;
+    for await (const bytes of hit.parts()) {
+      body.set(bytes, at);
+      at += bytes.byteLength;
+    }
+    return {
+      status: hit.status,
+      contentType: hit.contentType,
+      contentRange: hit.contentRange,
+      body,
+      storedAt: hit.storedAt,
+    };
   }
 }
 

@@ -3,7 +3,6 @@
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { NET_POLICY, type NetPolicies } from '../../../core/net/net-policy';
-import { sha256HexSync } from '../../../platform/crypto';
 import type { FileSystem } from '../../../platform/files';
 import type { HttpFetcher } from '../../../platform/http';
 import { createHttpClient } from '../../../platform/http-client';
@@ -31,13 +30,13 @@ import { PROXY_CLOSED, ProxyStateError } from './proxy-errors';
 import { handleProxyRequest } from './proxy-request-handler';
 import {
   ProxyLease,
-  roleText,
   type LeaseEventSink,
   type ProxyResource,
   type ProxyResourceRole,
 } from './proxy-lease';
 import { ProxyRequest } from './proxy-request';
 import { MediaLeaseHandle } from './media-lease-handle';
+import { resourceIdOf } from './resource-ids';
 
 /** Asks the API client for another line when an HLS API origin failed; null when there is none. */
 export type LineFailoverBridge = (
@@ -219,7 +218,21 @@ export class HlsLocalProxy {
   ): string {
     requireHlsHttpUrl(url);
     const moved = this.lineOriginUrl(lease, url);
-    const id = sha256HexSync(`${roleText(role)}:${moved}:${label ?? 'null'}`);
+    const id = resourceIdOf(role, moved, label);
+    return this.addResource(lease, moved, id, role, cacheable, label, scopeId, sequence);
+  }
+
+  /** `registerResource` of an address already checked and moved, under its id (`resourceIdOf`). */
+  addResource(
+    lease: ProxyLease,
+    moved: string,
+    id: string,
+    role: ProxyResourceRole,
+    cacheable: boolean,
+    label: string | null,
+    scopeId: string | null,
+    sequence: number | null,
+  ): string {
     lease.resources.set(id, {
       url: moved,
       role,

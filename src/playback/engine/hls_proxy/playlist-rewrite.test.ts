@@ -7,6 +7,8 @@ import { PLAYLIST_LIMIT_BYTES } from './hls-proxy-policy';
 import { canonicalResourceUrl, hasPlayableHlsUrl, isUpstreamHlsUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import { joinPlaylistLines, rewriteMediaPlaylist, splitPlaylistLines } from './playlist-rewrite';
+import { referenceRewrite } from './playlist-rewrite-reference';
+import type { ProxyLease } from './proxy-lease';
 
 let platform: TestPlatform;
 let proxy: HlsLocalProxy;
@@ -145,10 +147,16 @@ describe.skipIf(shared.length === 0)('real-world playlists', () => {
     } catch (e) {
       expect(e).toBeInstanceOf(HlsFormatError);
       expect(['Invalid HLS playlist', 'Unsupported HLS resource']).toContain((e as Error).message);
+      // The plain rewrite refuses it just the same.
+      if ((e as Error).message === 'Unsupported HLS resource')
+        expect(() => plainRewrite(text)).toThrow('Unsupported HLS resource');
       return;
     }
     const before = splitPlaylistLines(text);
-    const after = result.out.split('\n'); // joined by LF with no break after the last line
+    const breakKept = /[\r\n]$/.test(text);
+    expect(result.out.endsWith('\n')).toBe(breakKept);
+    const after = result.out.split('\n');
+    if (breakKept) expect(after.pop()).toBe('');
     expect(after).toHaveLength(before.length);
     before.forEach((line, i) => {
       const t = line.trim();
@@ -161,5 +169,22 @@ describe.skipIf(shared.length === 0)('real-world playlists', () => {
         expect(after[i].replace(/URI="[^"]*"/g, 'URI=""')).toBe(line.replace(/URI="[^"]*"/g, 'URI=""'));
       }
     });
+    // Line for line what the plain rewrite gives, ids and registered resources included; only the kept break
+    // differs.
+    const plain = plainRewrite(text, result.lease);
+    expect(after).toEqual(plain.out.split('\n'));
+    expect(result.keys).toEqual(plain.keys);
   });
 });
+
+/** The plain rewrite of the text, in `lease` (the same addresses) or a fresh one. */
+function plainRewrite(text: string, lease?: ProxyLease) {
+  const l = lease ?? proxy.openLease(BASE).lease;
+  const root = [...l.resources.entries()].find(([, r]) => r.label === 'root')!;
+  const keys: string[] = [];
+  const before = new Map(l.resources);
+  const out = referenceRewrite(proxy, l, root[1], root[0], BASE, text, keys);
+  // Registering again finds every resource the fast rewrite made, unchanged.
+  if (lease) expect(new Map(l.resources)).toEqual(before);
+  return { out, keys };
+}

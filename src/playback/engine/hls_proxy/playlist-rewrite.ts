@@ -4,8 +4,10 @@
 import { sha256HexSync } from '../../../platform/crypto';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-policy';
-import { ACCESS_TOKEN_PATTERN, canonicalResourceUrl, requireHlsHttpUrl } from './hls-urls';
+import { ACCESS_TOKEN_PATTERN, requireHlsHttpUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
+import { PlaylistUrls, type ResolvedUri } from './playlist-urls';
+import { resourceIdOf } from './resource-ids';
 import type { ProxyLease, ProxyResource, ProxyResourceRole } from './proxy-lease';
 
 const URI_ATTRIBUTE = /URI="([^"]*)"/g;
@@ -20,6 +22,10 @@ export function splitPlaylistLines(text: string): string[] {
 
 /** Lines joined by LF, failing once the text would pass 8 MiB. */
 export function joinPlaylistLines(lines: readonly string[]): string {
+  // No UTF-16 unit takes more than 3 bytes: a text that short can't pass the limit, whatever it holds.
+  let units = lines.length - 1;
+  for (let i = 0; i < lines.length; i++) units += lines[i].length;
+  if (units * 3 <= PLAYLIST_LIMIT_BYTES) return lines.join('\n');
   const encoder = new TextEncoder();
   let size = 0;
   for (let i = 0; i < lines.length; i++) {
@@ -62,6 +68,10 @@ function pathOf(url: string): string {
   }
 }
 
+/**
+ * The playlist with every URI replaced by its loopback address. Lines are joined by LF; a final line break of the
+ * input is kept, since without it a playlist ending on "#EXTINF" reads as one more segment.
+ */
 export function rewriteMediaPlaylist(
   proxy: HlsLocalProxy,
   lease: ProxyLease,
@@ -73,27 +83,45 @@ export function rewriteMediaPlaylist(
 ): string {
   const ended = text.includes('#EXT-X-ENDLIST');
   const lines = splitPlaylistLines(text);
-  const normalised = lines.map((line) => {
+  const urls = new PlaylistUrls(proxy, lease, baseUrl);
+  // Each URI is resolved once: the digest's pass keeps what the rewriting pass needs.
+  const resolved: (ResolvedUri | ResolvedUri[] | null)[] = new Array(lines.length);
+  const normalised = lines.map((line, i) => {
     const t = line.trim();
-    if (t.startsWith('#'))
-      return line.replace(
-        URI_ATTRIBUTE,
-        (_m, v: string) => `URI="${canonicalResourceUrl(resolve(v, baseUrl))}"`,
-      );
-    if (t === '') return '';
-    return canonicalResourceUrl(resolve(t, baseUrl));
+    if (t.startsWith('#')) {
+      if (!line.includes('URI="')) {
+        resolved[i] = null;
+        return line;
+      }
+      const found: ResolvedUri[] = [];
+      resolved[i] = found;
+      return line.replace(URI_ATTRIBUTE, (_m, v: string) => {
+        const r = urls.resolve(v);
+        found.push(r);
+        return `URI="${urls.canonical(r)}"`;
+      });
+    }
+    if (t === '') {
+      resolved[i] = null;
+      return '';
+    }
+    const r = urls.resolve(t);
+    resolved[i] = r;
+    return urls.canonical(r);
   });
   const digest = sha256HexSync(joinPlaylistLines(normalised));
   const parent = playlist.label ?? 'null';
   let n = 0;
   let m = 0;
   let variantPending = false;
-  const register = (u: string, role: ProxyResourceRole, labelUrl: string): string => {
-    const label = `${parent}:${digest}:${n}:${canonicalResourceUrl(labelUrl)}`;
+  const register = (r: ResolvedUri, role: ProxyResourceRole, labelUrl: string): string => {
+    const moved = urls.checkedAndMoved(r);
+    const label = `${parent}:${digest}:${n}:${labelUrl}`;
     const media = role === 'media';
-    const url = proxy.registerResource(
+    const url = proxy.addResource(
       lease,
-      u,
+      moved.url,
+      resourceIdOf(role, moved.url, label),
       role,
       ended,
       label,
@@ -104,24 +132,27 @@ export function rewriteMediaPlaylist(
     if (media) m += 1;
     return url;
   };
-  const out = lines.map((line) => {
+  const out = lines.map((line, i) => {
     const t = line.trim();
     if (t.startsWith('#EXT-X-STREAM-INF:')) variantPending = true;
+    const found = resolved[i];
     if (t.startsWith('#')) {
+      if (found === null || !Array.isArray(found)) return line;
       const role = tagRole(t);
       const prefetch = isPrefetchedKey(t);
-      return line.replace(URI_ATTRIBUTE, (_m, v: string) => {
-        const u = proxy.lineOriginUrl(lease, resolve(v, baseUrl));
-        if (prefetch) keyList.push(u);
-        return `URI="${register(u, role, u)}"`;
+      let k = 0;
+      return line.replace(URI_ATTRIBUTE, () => {
+        const u = urls.checkedAndMoved(found[k++]);
+        if (prefetch) keyList.push(u.url);
+        return `URI="${register(u, role, urls.canonical(u))}"`;
       });
     }
-    if (t === '') return line;
-    const u = resolve(t, baseUrl);
-    const role: ProxyResourceRole = variantPending || pathOf(u).endsWith('.m3u8') ? 'playlist' : 'media';
+    if (found === null || Array.isArray(found)) return line;
+    const role: ProxyResourceRole = variantPending || urls.pathOf(found).endsWith('.m3u8') ? 'playlist' : 'media';
     variantPending = false;
-    return register(u, role, u);
+    return register(found, role, normalised[i]);
   });
+  if (/[\r\n]$/.test(text)) out.push('');
   return joinPlaylistLines(out);
 }
 

@@ -200,11 +200,11 @@ export async function streamResource(
   }
 
   if (cacheableMedia) {
-    const hit = await proxy.cache.lookup(proxy, key);
+    const hit = await proxy.cache.open(proxy, key);
     if (hit) {
       setMediaResponseHeaders(response, hit.status, hit.contentType, hit.contentRange);
-      response.headers['content-length'] = String(hit.body.byteLength);
-      await response.write(hit.body);
+      response.headers['content-length'] = String(hit.bodyLength);
+      for await (const part of hit.parts()) await response.write(part);
       return;
     }
   }

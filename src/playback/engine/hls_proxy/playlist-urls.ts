@@ -1,0 +1,203 @@
+// The addresses of one playlist rewrite, worked out once per URI. A long VOD playlist lists thousands of URIs on
+// one or two origins, nearly all plain relative names or absolute addresses in their normal form: for those the
+// text is resolved, made token-free and moved to the lease's line by string work, the origin's checks done once.
+// Anything unusual (escapes, dot segments, odd characters, user info) takes the full URL parser, so every result
+// is the one `new URL` and the checks in hls-urls.ts give.
+import type { HlsLocalProxy } from './hls-local-proxy';
+import {
+  ACCESS_TOKEN_PATTERN,
+  canonicalResourceUrl,
+  requireHlsHttpUrl,
+  withOrigin,
+} from './hls-urls';
+import { HlsFormatError } from './proxy-errors';
+import type { ProxyLease } from './proxy-lease';
+
+// Characters the parser keeps as they are in a special URL's path and query.
+const PLAIN = /^[A-Za-z0-9\-._~!$&()*,;=:@/]*(?:\?[A-Za-z0-9\-._~!$&()*,;=:@/?]*)?$/;
+const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|\?|$)/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+const PLAIN_ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/i;
+// What URLSearchParams writes back unchanged.
+const FORM_PLAIN = /^[A-Za-z0-9*._-]+=[A-Za-z0-9*._-]*$/;
+const HLS_PLAYLIST_PATHS = new Set(['/api/hls/vod.m3u8', '/api/hls/kelpori.m3u8']);
+
+/** A URI resolved against the base: its address text, and where its path starts (-1 after the full parser). */
+export interface ResolvedUri {
+  readonly url: string;
+  readonly pathAt: number;
+}
+
+function parsed(value: string, base: string): string {
+  try {
+    return new URL(value, base).toString();
+  } catch {
+    throw new HlsFormatError('Unsupported HLS resource');
+  }
+}
+
+function plainRest(rest: string): boolean {
+  return PLAIN.test(rest) && !DOT_SEGMENT.test(rest);
+}
+
+/** The token-free form of a plain address's path and query, or null when only URLSearchParams can tell. */
+function plainCanonicalRest(rest: string): string | null {
+  const q = rest.indexOf('?');
+  if (q < 0 || q === rest.length - 1) return rest;
+  const hlsPath = rest.startsWith('/api/hls/');
+  const pieces = rest.slice(q + 1).split('&');
+  const names = pieces.map((p) => {
+    const eq = p.indexOf('=');
+    return eq < 0 ? p : p.slice(0, eq);
+  });
+  const dropped = new Set<string>();
+  pieces.forEach((piece, i) => {
+    const eq = piece.indexOf('=');
+    const value = eq < 0 ? '' : piece.slice(eq + 1);
+    if ((hlsPath && names[i] === 't') || ACCESS_TOKEN_PATTERN.test(value)) dropped.add(names[i]);
+  });
+  if (dropped.size === 0) return rest;
+  // A dropped name goes with all its values, as URLSearchParams.delete does.
+  const kept = pieces.filter((_p, i) => !dropped.has(names[i]));
+  // Dropping a parameter re-serialises the rest: only plain name=value pieces come back as they were.
+  if (!kept.every((p) => FORM_PLAIN.test(p))) return null;
+  return rest.slice(0, q) + (kept.length > 0 ? `?${kept.join('&')}` : '');
+}
+
+interface OriginFacts {
+  /** The origin as the parser writes it, or null when its text is not plain. */
+  normal: string | null;
+  /** Its text on the lease's line, for HLS API addresses on an allowed origin; null when they stay. */
+  moved: string | null;
+}
+
+export class PlaylistUrls {
+  private readonly origins = new Map<string, OriginFacts>();
+  /** The base's origin and directory, when the base is a plain address. */
+  private readonly baseOrigin: string | null = null;
+  private readonly baseDirectory: string | null = null;
+
+  constructor(
+    private readonly proxy: HlsLocalProxy,
+    private readonly lease: ProxyLease,
+    private readonly base: string,
+  ) {
+    let b: URL | null;
+    try {
+      b = new URL(base);
+    } catch {
+      b = null; // every URI then takes the parser, which reports the bad base
+    }
+    if (b && (b.protocol === 'http:' || b.protocol === 'https:') && !b.username && !b.password) {
+      const facts = this.originFacts(b.origin);
+      if (facts.normal !== null) {
+        this.baseOrigin = facts.normal;
+        this.baseDirectory = facts.normal + b.pathname.slice(0, b.pathname.lastIndexOf('/') + 1);
+      }
+    }
+  }
+
+  private originFacts(text: string): OriginFacts {
+    let facts = this.origins.get(text);
+    if (facts) return facts;
+    facts = { normal: null, moved: null };
+    if (PLAIN_ORIGIN.test(text)) {
+      try {
+        const u = new URL(`${text}/`);
+        if (u.pathname === '/' && u.hostname) facts.normal = u.origin;
+      } catch {
+        facts.normal = null;
+      }
+    }
+    const lineOrigin = this.lease.lineOrigin;
+    if (facts.normal !== null && lineOrigin && this.lease.allowedOrigins.has(facts.normal))
+      facts.moved = withOrigin(`${facts.normal}/`, lineOrigin).slice(0, -1);
+    this.origins.set(text, facts);
+    return facts;
+  }
+
+  /** `new URL(value, base).toString()`; a value that does not resolve is an unsupported resource. */
+  resolve(value: string): ResolvedUri {
+    if (this.baseDirectory !== null && value.length > 0) {
+      const c = value.charCodeAt(0);
+      if (c === 47 /* / */) {
+        if (value.charCodeAt(1) !== 47 && plainRest(value))
+          return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length };
+      } else if (c !== 63 /* ? */ && c !== 35 /* # */ && c !== 46 /* . */ && !SCHEME.test(value)) {
+        if (plainRest(value)) return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
+      }
+    }
+    const sep = value.indexOf('://');
+    if (sep > 0 && sep < 6) {
+      let end = sep + 3;
+      while (end < value.length) {
+        const ch = value.charCodeAt(end);
+        if (ch === 47 || ch === 63 || ch === 35) break;
+        end++;
+      }
+      const rest = value.slice(end);
+      const facts = this.originFacts(value.slice(0, end));
+      if (facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest))
+        return { url: facts.normal + rest, pathAt: facts.normal.length };
+    }
+    return { url: parsed(value, this.base), pathAt: -1 };
+  }
+
+  /** The resolved URI's path ('' when it has none). */
+  pathOf(r: ResolvedUri): string {
+    if (r.pathAt < 0) {
+      try {
+        return new URL(r.url).pathname;
+      } catch {
+        return '';
+      }
+    }
+    const q = r.url.indexOf('?', r.pathAt);
+    return r.url.slice(r.pathAt, q < 0 ? undefined : q);
+  }
+
+  /** `canonicalResourceUrl` of a resolved URI. */
+  canonical(r: ResolvedUri): string {
+    if (r.pathAt >= 0) {
+      const rest = plainCanonicalRest(r.url.slice(r.pathAt));
+      if (rest !== null) return r.url.slice(0, r.pathAt) + rest;
+    }
+    return canonicalResourceUrl(r.url);
+  }
+
+  /**
+   * `requireHlsHttpUrl`, then `HlsLocalProxy.lineOriginUrl`: the address a resource of this URI is registered
+   * under.
+   */
+  checkedAndMoved(r: ResolvedUri): ResolvedUri {
+    if (r.pathAt < 0) {
+      requireHlsHttpUrl(r.url);
+      const moved = this.proxy.lineOriginUrl(this.lease, r.url);
+      return moved === r.url ? r : { url: moved, pathAt: -1 };
+    }
+    const facts = this.originFacts(r.url.slice(0, r.pathAt));
+    if (facts.moved === null) return r;
+    const rest = r.url.slice(r.pathAt);
+    const upstream = plainIsUpstreamHls(rest);
+    if (upstream === null) {
+      const moved = this.proxy.lineOriginUrl(this.lease, r.url);
+      return moved === r.url ? r : { url: moved, pathAt: -1 };
+    }
+    return upstream ? { url: facts.moved + rest, pathAt: facts.moved.length } : r;
+  }
+}
+
+/** `isUpstreamHlsUrl` of a plain address's path and query; null when its query needs decoding. */
+function plainIsUpstreamHls(rest: string): boolean | null {
+  const q = rest.indexOf('?');
+  if (q < 0) return false;
+  const path = rest.slice(0, q);
+  if (!HLS_PLAYLIST_PATHS.has(path) && path !== '/api/hls/vodkey' && !path.startsWith('/api/hls/seg/'))
+    return false;
+  for (const piece of rest.slice(q + 1).split('&')) {
+    const eq = piece.indexOf('=');
+    if ((eq < 0 ? piece : piece.slice(0, eq)) === 't') return eq >= 0 && eq < piece.length - 1;
+  }
+  return false;
+}
+
