@@ -7,7 +7,7 @@ import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
 import type { ApiClient } from '../../core/net/api-client';
-import { routeNavigationId, routePageId } from '../../catalog/navigation-tracking';
+import { routeNavigationId, routePageId } from '../../catalog';
 import type { OfferMap } from '../offers/offer-fields';
 import { defaultOfferIndex } from '../offers/offer-defaults';
 import { firstActivityCode, refreshCoinPackageOffers } from '../offers/offer-promotions';

@@ -1,16 +1,16 @@
 // The real surroundings of a detail page in the app.
 import { createElement } from 'react';
 import type { ApiClient } from '../../core/net/api-client';
-import { openEpisodeProgressStore } from '../../playback/engine/history/resume-position-store';
-import { watchHistorySynced } from '../../playback/engine/history/watch-history';
-import { hlsPrewarmer } from '../../playback/engine/preload/hls-prewarmer';
-import { clientIdentityKey } from '../../playback/player/session-identity-key';
-import { ShareSheet } from '../../playback/player/view/engage-sheets';
+import { openEpisodeProgressStore } from '../../playback';
+import { watchHistorySynced } from '../../playback';
+import { hlsPrewarmer } from '../../playback';
+import { clientIdentityKey } from '../../playback';
+import { ShareSheet } from '../../playback';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import type { AppRoute } from '../../platform/ui/app-route';
 import { rootNavigator } from '../../platform/ui/navigator-context';
 import { showPopup } from '../../platform/ui/show-popup';
-import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics } from '../../telemetry';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { showToast } from '../../ui/feedback/show-toast';
 import { liveCommentOps } from './detail-comments-binding';

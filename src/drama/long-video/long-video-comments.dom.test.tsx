@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { RequestScope } from '../../playback/player/request-scope';
+import type { RequestScope } from '../../playback';
 import { LongVideoComments, type LongVideoCommentsHost } from './long-video-comments';
 
 type Answer = unknown;

@@ -2,7 +2,7 @@
 // likes. It shares the detail page's comment loading and likes; the player hands it a small host.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { DetailComments, commentIdOf, type DetailCommentsHost } from '../detail/detail-comments';
-import { CommentTags } from '../../social/comments/comment-tags';
+import { CommentTags } from '../../social';
 import { LongVideoCommentRow } from './long-video-comment-row';
 import { commentTimeText } from './long-video-rules';
 import styles from './long-video-details.module.css';

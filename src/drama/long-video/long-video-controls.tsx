@@ -4,9 +4,9 @@
 import { useRef, type ReactNode } from 'react';
 import { ScaleDown } from '../../ui/components/scale-down';
 import { useBoxSize } from '../../ui/components/use-box-size';
-import type { PlayerVideoController } from '../../playback/engine/video/player-video-controller';
-import { formatMinutesSeconds } from '../../playback/player/player-texts';
-import { useNotified } from '../../playback/player/view/use-notifier';
+import type { PlayerVideoController } from '../../playback';
+import { formatMinutesSeconds } from '../../playback';
+import { useNotified } from '../../playback';
 import { LongVideoBackButton, LongVideoCentrePlay, LongVideoSeekButton } from './long-video-buttons';
 import { longVideoHintPlacement } from './long-video-hint-placement';
 import { LongVideoIcon, LongVideoIconButton } from './long-video-icon';

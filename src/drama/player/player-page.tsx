@@ -1,17 +1,17 @@
 // The drama player's route: the route state's current drama in one player view (a new key per drama),
 // the transition hint over it, inside the chain's scope, bound to the scope's client.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { PlayerPageArgs } from '../../catalog/drama-pages';
+import type { PlayerPageArgs } from '../../catalog';
 import { useAtomValue } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { openDrama } from '../../catalog/open-drama';
+import { openDrama } from '../../catalog';
 import { DramaChainScope } from '../drama-scopes';
 import { rootNavigator, useRoute } from '../../platform/ui/navigator-context';
 import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import { showToast } from '../../ui/feedback/show-toast';
 import { frames } from '../../ui/animation/frame-scheduler';
-import { playerView, type PlayerView as PlayerViewInputs } from '../../playback/player/player-view';
-import { PlayerView } from '../../playback/player/view/player-view';
+import { playerView, type PlayerViewInputs } from '../../playback';
+import { PlayerView } from '../../playback';
 import { PlayerRouteState } from './player-route-state';
 import styles from './player-page.module.css';
 

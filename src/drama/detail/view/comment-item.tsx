@@ -2,7 +2,7 @@
 // social pages through `CommentItemProps`; until then the plain row draws the name with its tags, the text,
 // the like button and the highlight of a located comment.
 import type { ComponentType } from 'react';
-import { CommentTags } from '../../../social/comments/comment-tags';
+import { CommentTags } from '../../../social';
 import type { CommentMap } from '../detail-comments';
 import { commentIdOf } from '../detail-comments';
 import styles from './detail-comments.module.css';

@@ -1,7 +1,7 @@
 // How the proxy answers one player request: refusals, the hand-over to playlist or resource serving, the 502
 // after a failure (with the failover that prepares the next request), and the release of everything held.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
-import { networkErrorText } from '../../../telemetry/diagnostics/network-error-class';
+import { networkErrorText } from '../../../telemetry';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { isUpstreamHlsUrl, originText } from './hls-urls';
 import { ProxyTransferAborted } from './proxy-errors';

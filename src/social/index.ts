@@ -1,0 +1,1 @@
+export { CommentTags } from './comments/comment-tags';
