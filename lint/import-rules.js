@@ -112,7 +112,37 @@ const noValueCycle = {
   },
 };
 
-export const importPlugin = { rules: { 'feature-surface': featureSurface, 'no-value-cycle': noValueCycle } };
+// The build treats a surface as free of effects (vite.config.ts), which holds while it only re-exports.
+const surfaceReexportsOnly = {
+  meta: {
+    type: 'problem',
+    docs: { description: "A feature's index.ts only re-exports from the feature's files." },
+    messages: {
+      statement: 'A surface only re-exports (export { … } from …); put this in a file of the feature.',
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      Program(program) {
+        for (const node of program.body) {
+          const reexport =
+            (node.type === 'ExportNamedDeclaration' && node.source && !node.declaration) ||
+            node.type === 'ExportAllDeclaration';
+          if (!reexport) context.report({ node, messageId: 'statement' });
+        }
+      },
+    };
+  },
+};
+
+export const importPlugin = {
+  rules: {
+    'feature-surface': featureSurface,
+    'no-value-cycle': noValueCycle,
+    'surface-reexports-only': surfaceReexportsOnly,
+  },
+};
 
 export function importConfigs() {
   return [
@@ -121,5 +151,6 @@ export function importConfigs() {
       plugins: { imports: importPlugin },
       rules: { 'imports/feature-surface': 'error', 'imports/no-value-cycle': 'error' },
     },
+    { files: ['src/*/index.ts'], rules: { 'imports/surface-reexports-only': 'error' } },
   ];
 }

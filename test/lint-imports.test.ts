@@ -1,7 +1,7 @@
 // The import rules of the lint, run through ESLint's own API: a feature reaches another only through its
 // index.ts, and imports that close a circle of value imports are refused while type-only ones pass. The cycle
 // fixtures sit on disk (the rule follows imports into other files); each carries a disable line for the tree's
-// own lint, which the test strips before linting it.
+// own lint (the refused ones), which the test strips before linting it.
 import { existsSync, readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
@@ -48,6 +48,19 @@ describe('feature surface lint', () => {
     ['src/ui/probe.ts', use('../base/x')],
   ])('passes %s: %s', async (file, code) => {
     expect(await deep(file, code)).toEqual([]);
+  });
+});
+
+describe('surface content lint', () => {
+  it.each([
+    ["export { a } from './a';\nexport type { B } from './b';\nexport * from './c';\n", 0],
+    ["import { a } from './a';\nexport { a };\n", 2],
+    ['export const a = 1;\n', 1],
+    ["import './setup';\nexport { a } from './a';\n", 1],
+  ])('%j has %i statements that are not re-exports', async (code, count) => {
+    expect(await messagesOf('imports/surface-reexports-only', 'src/catalog/index.ts', code)).toHaveLength(
+      count,
+    );
   });
 });
 
