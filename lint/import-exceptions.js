@@ -1,20 +1,33 @@
-// The one list of files the import rules let through for now: such a file may still reach into another
-// feature, and its own imports are not followed when looking for value cycles. An entry is a path from
-// the repository root, or a folder ending in /**. Each entry goes once its file imports through surfaces
-// and closes no value cycle.
-export const IMPORT_RULE_EXCEPTIONS = [
-  // Being moved by work in progress (the player in parts; the drama actions and comments to engage/social).
+// What the import rules let through for now, while other work moves the files involved. Paths are from the
+// repository root; a folder ending in /** covers everything under it. An entry goes once it is no longer needed
+// (the exceptions test names entries whose files are gone).
+
+// Files that may still import another feature's inner files.
+export const DEEP_IMPORT_EXCEPTIONS = [
+  // Being split into parts, and the drama comments being moved to social.
   'src/playback/player/**',
   'src/drama/detail/detail-comments.ts',
   'src/drama/detail/detail-comments-binding.ts',
   'src/drama/detail/detail-comments.test.ts',
-  // Value cycles still to break; each entry is the one file whose imports close its cycle.
-  'src/ui/images/cover-image.tsx', // ↔ line-cover-image, encrypted-cover-image (components that nest each other)
-  'src/telemetry/analytics/pa-upload.ts', // ↔ pa-event, pa-visit (producer id, identity step, flush)
-  'src/commerce/checkout/vip-center-checkout.ts', // ↔ vip-center-state, vip-center-selection
-  'src/playback/engine/hls_proxy/proxy-request-handler.ts', // ↔ playlist-serving, upstream-fetch
-  'src/playback/engine/hls_proxy/upstream-fetch.ts', // ↔ upstream-failover
-  'devserver/routes/catalog-routes.ts', // ↔ home-zone-routes
-  'devserver/routes/drama-detail-routes.ts', // ↔ drama-action-routes
-  'devserver/routes/vip-centre-routes.ts', // ↔ offer-routes, order-create-routes
+  // Pieces the player view imports back: through the playback surface, which carries that view, they would
+  // close a value cycle. They take what they need from the player's files directly until the view moves.
+  'src/catalog/drama-record.ts',
+  'src/drama/long-video/long-video-controls.tsx',
+  'src/drama/long-video/long-video-speed-menu.tsx',
+  'src/drama/player/player-seek-bar.tsx',
+  'src/drama/player/player-gesture-layer.tsx',
+];
+
+// Value imports ('from -> to') not followed when looking for cycles: each cuts one cycle still to break.
+export const VALUE_CYCLE_EXCEPTIONS = [
+  'src/playback/player/view/fullscreen-layers.tsx -> src/playback/player/view/portrait-overlay.tsx',
+  'src/telemetry/analytics/pa-upload.ts -> src/telemetry/analytics/pa-event.ts',
+  'src/telemetry/analytics/pa-upload.ts -> src/telemetry/analytics/pa-visit.ts',
+  'src/playback/engine/hls_proxy/proxy-request-handler.ts -> src/playback/engine/hls_proxy/playlist-serving.ts',
+  'src/playback/engine/hls_proxy/proxy-request-handler.ts -> src/playback/engine/hls_proxy/upstream-failover.ts',
+  'src/playback/engine/hls_proxy/upstream-fetch.ts -> src/playback/engine/hls_proxy/upstream-failover.ts',
+  'devserver/routes/catalog-routes.ts -> devserver/routes/home-zone-routes.ts',
+  'devserver/routes/drama-detail-routes.ts -> devserver/routes/drama-action-routes.ts',
+  'devserver/routes/vip-centre-routes.ts -> devserver/routes/offer-routes.ts',
+  'devserver/routes/vip-centre-routes.ts -> devserver/routes/order-create-routes.ts',
 ];

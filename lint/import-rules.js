@@ -4,18 +4,20 @@
 // also lazy-loads pages) and src/testing may reach inside features.
 import path from 'node:path';
 import { ImportGraph, cyclesFrom } from './import-graph.js';
-import { IMPORT_RULE_EXCEPTIONS } from './import-exceptions.js';
+import { DEEP_IMPORT_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from './import-exceptions.js';
 import { FEATURE_FOLDERS } from './layer-rules.js';
 
 const graph = new ImportGraph();
 const toPosix = (p) => p.split(path.sep).join('/');
 
-function isException(file, cwd) {
+function mayImportDeep(file, cwd) {
   const rel = toPosix(path.relative(cwd, file));
-  return IMPORT_RULE_EXCEPTIONS.some((entry) =>
+  return DEEP_IMPORT_EXCEPTIONS.some((entry) =>
     entry.endsWith('/**') ? rel.startsWith(entry.slice(0, -2)) : rel === entry,
   );
 }
+
+const cutEdges = new Set(VALUE_CYCLE_EXCEPTIONS.map((entry) => entry.replace(/\s*->\s*/, ' -> ')));
 
 /** `{ feature, inner }` of a path under src/, where inner is the rest of the path ('' for the folder). */
 function featurePlace(file, cwd) {
@@ -39,7 +41,7 @@ const featureSurface = {
     const cwd = context.cwd;
     const file = path.resolve(cwd, context.filename);
     const own = featurePlace(file, cwd);
-    if (!own || isException(file, cwd)) return {};
+    if (!own || mayImportDeep(file, cwd)) return {};
     const check = (node, source) => {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = featurePlace(path.resolve(path.dirname(file), source.value), cwd);
@@ -90,16 +92,16 @@ const noValueCycle = {
   create(context) {
     const cwd = context.cwd;
     const file = path.resolve(cwd, context.filename);
-    if (isException(file, cwd)) return {};
+    const rel = (f) => toPosix(path.relative(cwd, f));
     return {
       'Program:exit'() {
         const text = context.sourceCode.text;
         const edgesOf = (f) => (f === file ? graph.edges(file, text) : graph.edges(f));
-        const follow = (edge, from) => edge.value && !edge.dynamic && !isException(from, cwd);
+        const follow = (edge, from) =>
+          edge.value && !edge.dynamic && !cutEdges.has(`${rel(from)} -> ${rel(edge.to)}`);
         const component = cyclesFrom([file], edgesOf, follow).find((c) => c.includes(file));
         if (!component) return;
         const members = new Set(component);
-        const rel = (f) => toPosix(path.relative(cwd, f));
         for (const edge of edgesOf(file)) {
           if (!follow(edge, file) || !members.has(edge.to)) continue;
           const chain = [file, ...pathBack(edge.to, file, members, edgesOf, follow)].map(rel).join(' → ');

@@ -1,11 +1,12 @@
 // The import rules of the lint, run through ESLint's own API: a feature reaches another only through its
 // index.ts, and imports that close a circle of value imports are refused while type-only ones pass. The cycle
-// fixtures sit on disk (the rule follows imports into other files); each carries a disable line for the tree's
-// own lint (the refused ones), which the test strips before linting it.
+// fixtures sit on disk (the rule follows imports into other files); the refused ones carry a disable line for
+// the tree's own lint, which the test strips before linting them.
 import { existsSync, readFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { IMPORT_RULE_EXCEPTIONS } from '../lint/import-exceptions.js';
+import { DEEP_IMPORT_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from '../lint/import-exceptions.js';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
@@ -88,7 +89,18 @@ describe('value-import cycle lint', () => {
 
 describe('import rule exceptions', () => {
   it('name files and folders that exist, so a moved or finished one leaves the list', () => {
-    const missing = IMPORT_RULE_EXCEPTIONS.filter((entry) => !existsSync(entry.replace(/\/\*\*$/, '')));
+    const missing = DEEP_IMPORT_EXCEPTIONS.filter((entry) => !existsSync(entry.replace(/\/\*\*$/, '')));
     expect(missing).toEqual([]);
+  });
+
+  it('cut imports that are still there', () => {
+    const stale = VALUE_CYCLE_EXCEPTIONS.filter((entry) => {
+      const [from, to] = entry.split(/\s*->\s*/);
+      if (!existsSync(from) || !existsSync(to)) return true;
+      let specifier = relative(dirname(from), to).replace(/\.tsx?$/, '');
+      if (!specifier.startsWith('.')) specifier = './' + specifier;
+      return !readFileSync(from, 'utf8').includes(`from '${specifier}'`);
+    });
+    expect(stale).toEqual([]);
   });
 });

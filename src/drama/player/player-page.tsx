@@ -48,7 +48,12 @@ function viewOf(state: PlayerRouteState, args: PlayerPageArgs): PlayerViewInputs
     // A tapped related drama replaces this route, keeping the chain.
     onOpenRelatedDrama: (drama) => {
       const id = typeof drama.id === 'number' ? drama.id : 0;
-      if (id > 0) openDrama({ navigator: rootNavigator(), chain: state.chain }, id, { source: 'related', drama, replace: true });
+      if (id > 0)
+        openDrama({ navigator: rootNavigator(), chain: state.chain }, id, {
+          source: 'related',
+          drama,
+          replace: true,
+        });
     },
   });
 }
@@ -98,7 +103,13 @@ export function PlayerPage({ args }: { args: PlayerPageArgs }) {
   const entry = state.current;
   return (
     <DramaChainScope chain={state.chain}>
-      <div className={styles.page} data-testid="player-page" data-drama-id={entry.dramaId} data-episode={entry.episode} data-view-key={state.viewKey}>
+      <div
+        className={styles.page}
+        data-testid="player-page"
+        data-drama-id={entry.dramaId}
+        data-episode={entry.episode}
+        data-view-key={state.viewKey}
+      >
         <PlayerView key={view.key} view={view} />
         {state.hint !== null && (
           <div className={styles.hint} data-testid="theater-transition-hint">
