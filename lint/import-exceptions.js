@@ -21,8 +21,4 @@ export const DEEP_IMPORT_EXCEPTIONS = [
 // Value imports ('from -> to') not followed when looking for cycles: each cuts one cycle still to break.
 export const VALUE_CYCLE_EXCEPTIONS = [
   'src/playback/player/view/fullscreen-layers.tsx -> src/playback/player/view/portrait-overlay.tsx',
-  'devserver/routes/catalog-routes.ts -> devserver/routes/home-zone-routes.ts',
-  'devserver/routes/drama-detail-routes.ts -> devserver/routes/drama-action-routes.ts',
-  'devserver/routes/vip-centre-routes.ts -> devserver/routes/offer-routes.ts',
-  'devserver/routes/vip-centre-routes.ts -> devserver/routes/order-create-routes.ts',
 ];
