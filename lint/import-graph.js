@@ -158,13 +158,26 @@ export function importsOf(fileName, text) {
 export class ImportGraph {
   #cache = new Map();
 
+  // A file read is trusted for this long before its modification time is looked at again: one lint run
+  // visits the same files from every file it lints, an editor's long-lived run still sees changes.
+  static RECHECK_MS = 2_000;
+
   edges(file, text) {
-    if (text !== undefined) return this.#resolve(file, importsOf(file, text));
-    const stat = fs.statSync(file);
     const cached = this.#cache.get(file);
-    if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.edges;
-    const edges = this.#resolve(file, importsOf(file, fs.readFileSync(file, 'utf8')));
-    this.#cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, edges });
+    if (text !== undefined) {
+      if (cached && cached.text === text) return cached.edges;
+      return this.#resolve(file, importsOf(file, text));
+    }
+    const now = Date.now();
+    if (cached && now - cached.checkedAt < ImportGraph.RECHECK_MS) return cached.edges;
+    const stat = fs.statSync(file);
+    if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) {
+      cached.checkedAt = now;
+      return cached.edges;
+    }
+    const fresh = fs.readFileSync(file, 'utf8');
+    const edges = this.#resolve(file, importsOf(file, fresh));
+    this.#cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, checkedAt: now, text: fresh, edges });
     return edges;
   }
 
