@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { layerConfigs } from './lint/layer-rules.js';
 import { failureConfigs } from './lint/failure-rules.js';
+import { importConfigs } from './lint/import-rules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'coverage/**', 'test-results/**'] },
@@ -19,4 +20,5 @@ export default tseslint.config(
   },
   ...layerConfigs(),
   ...failureConfigs(),
+  ...importConfigs(),
 );

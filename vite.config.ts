@@ -16,6 +16,10 @@ const START_TEXTS = [
   { text: '爆款热推福利中心', weight: 500 },
 ];
 
+// A feature's index.ts only re-exports (the lint holds it to that), so it has no effects of its own: an eager
+// module importing one name from a surface then pulls in only that name's module, not every page behind it.
+const FEATURE_SURFACE = /\/src\/[a-z_]+\/index\.ts$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -23,7 +27,11 @@ export default defineConfig({
     startChunkLinks({ module: '/src/app/main.tsx' }),
     eagerCompileEntry(),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !FEATURE_SURFACE.test(id) } },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // No Cross-Origin-Embedder-Policy: require-corp would block the CDN lines' images, and the SQLite pool VFS

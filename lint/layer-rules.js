@@ -2,9 +2,10 @@
 // and dynamic import() alike, plus the Jotai wrapper rules.
 //
 // Layers, lowest first: base ← platform ← core ← ui ← feature folders ← app. A layer imports only
-// layers below it (feature folders may also use each other). System code reaches the host through
-// src/platform/*.ts interfaces only; the implementations (platform/web, platform/node) are chosen by
-// the composition roots. Tests and src/testing may also use platform/node (platform's own tests, both).
+// layers below it (feature folders may also use each other, through their surfaces: import-rules.js).
+// System code reaches the host through src/platform/*.ts interfaces only; the implementations
+// (platform/web, platform/node) are chosen by the composition roots. Tests and src/testing may also use
+// platform/node (platform's own tests, both).
 //
 // Relative specifiers are matched by what they reach from the importing file's depth, so a generated
 // config exists per layer and folder depth; each file falls under exactly one of them.

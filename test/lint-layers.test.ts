@@ -63,7 +63,7 @@ describe('layer lint', () => {
     ['src/core/net/probe.ts', use('../../platform/ui/app-route')],
     ['src/core/session/probe.ts', use('../net/api-client')],
     ['src/ui/probe.ts', use('../core/net/image-urls')],
-    ['src/catalog/probe.ts', use('../playback/engine/x')],
+    ['src/catalog/probe.ts', use('../playback')],
     ['src/app/probe.ts', use('../catalog/home/x')],
     ['src/core/net/probe.test.ts', use('../../testing/node-platform')],
     ['src/core/net/probe.test.ts', use('../../platform/node/node-fetcher')],

@@ -7,6 +7,7 @@ import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
 import { inCategory, zoneDramas } from './home-zone-routes';
+import { DAY_MS, served } from './served-drama';
 import { accountSet, rankBoard, sizedZoneDramas, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type SizedZones, type TopicListTab } from './catalog-collections';
 
 type Drama = Record<string, unknown>;
@@ -14,17 +15,10 @@ type Drama = Record<string, unknown>;
 /** Finished drama ids by account id ("anonymous" without a live session). */
 const COMPLETED = stateSlot('completed-dramas', () => new Map<string, Set<number>>());
 
-const DAY_MS = 86_400_000;
 const MAX_PAGE = 50;
 
 export function completedDramas(state: DevState, account: number | 'anonymous'): Set<number> {
   return accountSet(state, COMPLETED, account);
-}
-
-export function served(d: Drama, now: number): Drama {
-  const { publishedDaysAgo, stream: _stream, ...rest } = d;
-  if (typeof publishedDaysAgo === 'number') rest.publishedAt = new Date(now - publishedDaysAgo * DAY_MS - 3_600_000).toISOString();
-  return rest;
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);

@@ -7,7 +7,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountCoins, accountDirectory, setAccountCoins } from './account-routes';
-import { setDramaFlags } from './drama-detail-routes';
+import { setDramaFlags } from './drama-account-flags';
 
 type Account = number | 'anonymous';
 

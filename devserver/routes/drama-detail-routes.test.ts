@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiPoster } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
 import { accountDirectory } from './account-routes';
-import { setDramaDetail, setDramaFlags } from './drama-detail-routes';
+import { setDramaFlags } from './drama-account-flags';
+import { setDramaDetail } from './drama-detail-routes';
 
 let server: DevServer;
 const post = apiPoster(() => server);

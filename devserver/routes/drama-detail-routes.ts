@@ -8,8 +8,9 @@ import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
 import { coinPriceOf, detailUnlockState, type DramaRow } from './episode-access';
-import { served } from './catalog-routes';
+import { served } from './served-drama';
 import { historyBatches } from './history-routes';
+import { accountState } from './drama-account-flags';
 import { likedBy, publisherFor } from './drama-action-routes';
 
 type Map_ = Record<string, unknown>;
@@ -29,35 +30,8 @@ interface DetailOverride {
   refuse?: { code: number; msg: string };
 }
 
-interface AccountDramaState {
-  favorited: Set<number>;
-  reminded: Set<number>;
-}
-
-const ACCOUNT_STATE = stateSlot('drama-detail-accounts', () => new Map<string, AccountDramaState>());
 const TEST_OVERRIDES = stateSlot('drama-detail-overrides', () => new Map<number, DetailOverride>());
 
-function accountState(state: DevState, account: Account): AccountDramaState {
-  const all = state.slot(ACCOUNT_STATE);
-  let s = all.get(String(account));
-  if (!s) all.set(String(account), (s = { favorited: new Set(), reminded: new Set() }));
-  return s;
-}
-
-/** The account's favourite and remind flags of a drama. */
-export function setDramaFlags(
-  state: DevState,
-  account: Account,
-  dramaId: number,
-  flags: { favorited?: boolean; reminded?: boolean },
-): void {
-  const s = accountState(state, account);
-  for (const key of ['favorited', 'reminded'] as const) {
-    if (flags[key] === undefined) continue;
-    if (flags[key]) s[key].add(dramaId);
-    else s[key].delete(dramaId);
-  }
-}
 
 /** Fields laid over one drama's answer until the state is reset (`null` removes them). */
 export function setDramaDetail(

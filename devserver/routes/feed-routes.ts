@@ -5,7 +5,7 @@
 import { fail, ok, readJsonBody } from '../envelope';
 import { stateSlot } from '../dev-state';
 import type { RouteHost } from '../route-host';
-import { served } from './catalog-routes';
+import { served } from './served-drama';
 
 type Drama = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
 // data/zone-content.json holds each zone's lists; a zone's `delayMs` there makes its answers slow.
 import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
-import { served } from './catalog-routes';
+import { served } from './served-drama';
 
 type Drama = Record<string, unknown>;
 

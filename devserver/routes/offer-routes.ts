@@ -8,7 +8,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import type { DevContext, RouteHost } from '../route-host';
 import { bytesResponse } from '../static-files';
 import { centrePlans, VIP_ART_FILES, VIP_ART_PREFIX } from './vip-centre-plans';
-import { withMemberUpgrade } from './vip-centre-routes';
+import { withMemberUpgrade } from './member-upgrade';
 
 type Json = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
 // from data/dramas.json; the hot words from data/search.json.
 import { ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
-import { served } from './catalog-routes';
+import { served } from './served-drama';
 
 type Drama = Record<string, unknown>;
 interface SearchData {

@@ -1,32 +1,13 @@
 // The VIP and coin centre's switches: empty plan or package lists, a changed quote answering the next order,
-// and a membership ending soon; and the upgrade the centre's plans offer a member of a timed plan.
+// and a membership ending soon.
 import { ok, readJsonBody } from '../envelope';
 import type { DevState } from '../dev-state';
-import type { DevContext, RouteHost } from '../route-host';
-import { accountDirectory, accountMembership, setAccountVip } from './account-routes';
+import type { RouteHost } from '../route-host';
+import { setAccountVip } from './account-routes';
 import { clearOfferFixture, setOfferFixture } from './offer-routes';
 import { orderSwitches } from './order-create-routes';
 
 type Json = Record<string, unknown>;
-
-/** The permanent plan, and what a timed membership takes off it. */
-const PERMANENT_PLAN_ID = 9;
-const UPGRADE_DEDUCT_CENTS = 30000;
-
-/** A timed member sees the permanent plan as an upgrade from the current plan. */
-export function withMemberUpgrade(state: DevState, c: DevContext, plans: unknown): unknown {
-  const account = accountDirectory(state).accountOf(c.req.header('authorization'));
-  const m = account ? accountMembership(state, account.id) : null;
-  if (!Array.isArray(plans) || m === null || m.kind !== 'timed') return plans;
-  return plans.map((p: Json) => {
-    if (p.id !== PERMANENT_PLAN_ID || typeof p.priceCents !== 'number') return p;
-    const priceCents = p.priceCents - UPGRADE_DEDUCT_CENTS;
-    return {
-      ...p,
-      upgrade: { eligible: true, priceCents, deductCents: UPGRADE_DEDUCT_CENTS, sourceVipId: m.planId || 1 },
-    };
-  });
-}
 
 export interface VipCentreSwitches {
   /** true: the centre's plans (or packages) answer an empty list; false: their default again. */

@@ -16,7 +16,8 @@ import { AppNavigator } from '../../src/platform/ui/app-navigator';
 import { PageRoute } from '../../src/platform/ui/app-route';
 import { setRootNavigator } from '../../src/platform/ui/navigator-context';
 import { NavigatorView } from '../../src/platform/ui/navigator-view';
-import { flushPaQueue, setPaEnabled, setPaIdentity, startProductAnalytics } from '../../src/telemetry/analytics/pa-upload';
+import { setPaIdentity } from '../../src/telemetry/analytics/pa-identity';
+import { flushPaQueue, setPaEnabled, startProductAnalytics } from '../../src/telemetry/analytics/pa-upload';
 import { OverlayHost } from '../../src/ui/overlay/overlay-host';
 import { setUpOfferPage } from './offer-page-setup';
 

@@ -8,7 +8,8 @@ import { paEventQueue, resetPaEventQueueForTest } from '../../src/telemetry/anal
 import { trackPaEvent } from '../../src/telemetry/analytics/pa-event';
 import { PA_LEGACY_QUEUE_V2_KEY, restorePaQueue } from '../../src/telemetry/analytics/pa-queue-store';
 import { configurePaRuntime } from '../../src/telemetry/analytics/pa-runtime';
-import { setPaEnabled, setPaIdentity, startProductAnalytics } from '../../src/telemetry/analytics/pa-upload';
+import { setPaIdentity } from '../../src/telemetry/analytics/pa-identity';
+import { setPaEnabled, startProductAnalytics } from '../../src/telemetry/analytics/pa-upload';
 
 interface DevConfig {
   apiLines: string[];

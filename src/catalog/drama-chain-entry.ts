@@ -1,8 +1,8 @@
 // One drama at one episode, as the player page needs to start it. The chain keeps only copies made by
 // `copy`, which trims the snapshot to the keys the player pages read.
 import { isJsonMap } from '../base/json-map';
-import type { DramaContentType } from '../playback/player/content-type';
-import type { EpisodeTrialRequest } from '../playback/player/episode-trial-request';
+import type { DramaContentType } from '../playback';
+import type { EpisodeTrialRequest } from '../playback';
 import { metricsSource, type DramaMetricsSource } from './drama-metrics-source';
 
 const SNAPSHOT_KEYS = [

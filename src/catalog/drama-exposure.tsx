@@ -1,7 +1,7 @@
 // Every catalog surface reports a drama's exposure through here: the analytics tracker goes around the
 // item's view and hands the tapped element's identity back through the builder.
 import type { ReactNode } from 'react';
-import { catalogAnalytics } from '../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics } from '../telemetry';
 import type { DramaMetricsSource, ElementRef } from './drama-metrics-source';
 import { dramaContentType, mapOf, numberField } from './drama-record';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DramaMetricsProbe } from '../drama/drama-scopes';
+import { DramaMetricsProbe } from '../drama';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { NavigatorView } from '../platform/ui/navigator-view';
-import { recordedAnalytics, resetCatalogAnalyticsForTest } from '../telemetry/analytics/catalog-analytics';
+import { recordedAnalytics, resetCatalogAnalyticsForTest } from '../telemetry';
 import { DramaCard } from './drama-card';
 import { wrapDramaExposure } from './drama-exposure';
 import { metricsSource, type ElementRef } from './drama-metrics-source';

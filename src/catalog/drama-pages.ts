@@ -1,7 +1,7 @@
 // The pages a drama opens into. The player and detail pages come with later subsystems; until then
 // the placeholders stand in, and those subsystems install their own pages here.
 import type { ReactNode } from 'react';
-import type { PlaybackEventBuilder } from '../telemetry/analytics/catalog-analytics';
+import type { PlaybackEventBuilder } from '../telemetry';
 import type { DramaChain } from './drama-chain';
 import type { DramaMetricsSource } from './drama-metrics-source';
 

@@ -3,7 +3,7 @@
 import { makeEventId } from '../base/event-id';
 import { isJsonMap } from '../base/json-map';
 import type { AppRoute } from '../platform/ui/app-route';
-import { catalogAnalytics } from '../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics } from '../telemetry';
 import type { ElementRef } from './drama-metrics-source';
 
 const paNavigation = new WeakMap<AppRoute, string>();

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
-import { EpisodeTrialRequest } from '../playback/player/episode-trial-request';
-import { navigationIdOf } from '../playback/player/navigation-id';
+import { EpisodeTrialRequest } from '../playback';
+import { navigationIdOf } from '../playback';
 import {
   installCatalogAnalytics,
   recordedAnalytics,
   resetCatalogAnalyticsForTest,
   type AnalyticsCall,
-} from '../telemetry/analytics/catalog-analytics';
+} from '../telemetry';
 import { DramaChain } from './drama-chain';
 import { DramaChainEntry } from './drama-chain-entry';
 import { metricsSource } from './drama-metrics-source';

@@ -3,9 +3,9 @@
 // tracking, and both only push: nothing here talks to the server.
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute, type AppRoute } from '../platform/ui/app-route';
-import type { DramaContentType } from '../playback/player/content-type';
-import type { EpisodeTrialRequest } from '../playback/player/episode-trial-request';
-import { catalogAnalytics, type PlaybackEventBuilder } from '../telemetry/analytics/catalog-analytics';
+import type { DramaContentType } from '../playback';
+import type { EpisodeTrialRequest } from '../playback';
+import { catalogAnalytics, type PlaybackEventBuilder } from '../telemetry';
 import { dramaChainFor, type DramaChain } from './drama-chain';
 import { DramaChainEntry } from './drama-chain-entry';
 import { DETAIL_ROUTE_NAME, PLAYER_ROUTE_NAME, dramaPages, type DramaDetailPageArgs, type PlayerPageArgs } from './drama-pages';

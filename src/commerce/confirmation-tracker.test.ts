@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConfirmationTracker } from './confirmation-tracker';
-import type { SurfaceFields } from '../telemetry/analytics/surface-lifecycle';
+import type { SurfaceFields } from '../telemetry';
 
 function tracker(onDismiss?: (id: string) => void) {
   const events: { phase: string; type: string; fields: SurfaceFields }[] = [];

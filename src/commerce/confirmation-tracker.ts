@@ -1,12 +1,12 @@
 // Follows one purchase confirmation from request to leave, reporting each stage as a surface event:
 // request → first_visible → operable → leave, or request → error when the sheet never showed.
 import { makeEventId } from '../base/event-id';
-import type { JsonObject } from '../telemetry/analytics/pa-queue-item';
+import type { JsonObject } from '../telemetry';
 import {
   cancelSurfaceTimer,
   trackSurfaceLifecycle,
   type SurfaceFields,
-} from '../telemetry/analytics/surface-lifecycle';
+} from '../telemetry';
 import { frames } from '../ui/animation/frame-scheduler';
 import { trackOfferSnapshot, type OfferSnapshot } from './offers/offer-snapshot';
 

@@ -4,7 +4,7 @@ import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 
 import { useAtomValue, useStore, type AppStore } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { PlayerView } from '../../playback/player/view/player-view';
+import { PlayerView } from '../../playback';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { VerticalPager } from '../../ui/pager/vertical-pager';
 import { feedClearScreenFlag } from '../../ui/shell/shell-globals';

@@ -1,6 +1,6 @@
 // The player view inputs of each feed page. A view is rebuilt only when one of its inputs changed, so the
 // player page sees an update exactly when the feed changed something it reads.
-import { feedPlayerKey, playerView, type PlayerView } from '../../playback/player/player-view';
+import { feedPlayerKey, playerView, type PlayerViewInputs as PlayerView } from '../../playback';
 import type { FeedPageState } from './feed-page-state';
 import { intOf, type FeedDrama } from './feed-tab-state';
 

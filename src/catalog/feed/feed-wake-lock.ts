@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import type { AppLifecycle, LifecycleState, WakeLock } from '../../platform/host-services';
-import { recordDiagnostic } from '../../telemetry/diagnostics/process-diagnostic-sink';
+import { recordDiagnostic } from '../../telemetry';
 
 const AWAY: ReadonlySet<LifecycleState> = new Set(['hidden', 'paused', 'detached']);
 

@@ -7,7 +7,7 @@ import { sharedPreferences } from '../../core/net/net-platform';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { useNavigator } from '../../platform/ui/navigator-context';
-import { dataCollection } from '../../telemetry/analytics/data-collection';
+import { dataCollection } from '../../telemetry';
 import { showToast } from '../../ui/feedback/show-toast';
 import { catalogContributionsAtom } from '../catalog-contributions';
 import { metricsSource } from '../drama-metrics-source';

@@ -2,9 +2,9 @@
 // request's start and end), the failure kinds those events carry, and the facts a checkout's return context
 // starts from. Unlock flows record the same two events with their own operation names.
 import { isTransportError } from '../../platform/http';
-import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
-import { trackPaEvent } from '../../telemetry/analytics/pa-event';
-import type { JsonObject } from '../../telemetry/analytics/pa-queue-item';
+import { ensurePaVisit } from '../../telemetry';
+import { trackPaEvent } from '../../telemetry';
+import type { JsonObject } from '../../telemetry';
 import { isUpgradeEligible } from '../offers/offer-price-rules';
 
 export type RequestErrorKind = 'timeout' | 'http_error' | 'cancelled' | 'network_error' | 'business_error';

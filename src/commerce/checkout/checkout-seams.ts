@@ -1,7 +1,7 @@
 // What the checkout controller calls of its neighbours: the payment hand-off on a lifecycle change, and the
 // payment-return event ("pa_payment_return"); tests record returns into `paymentReturns` instead.
 import type { LifecycleState } from '../../platform/host-services';
-import { trackPaymentReturn } from '../../playback/access/payment-return-event';
+import { trackPaymentReturn } from './payment-return-event';
 import type { OrderFlow } from './order-flow';
 import { PaymentHandOff, RecordingPaymentReturns, type TrackPaymentReturn } from './payment-return';
 

@@ -5,7 +5,7 @@ import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import type { PopupRoute } from '../../platform/ui/app-route';
 import { showPopup } from '../../platform/ui/show-popup';
-import { trackUiAction } from '../../telemetry/analytics/pa-catalogue';
+import { trackUiAction } from '../../telemetry';
 import { PrimaryButton } from '../../ui/components/primary-button';
 import { ConfirmationTracker, type ConfirmationTrackerDeps } from '../confirmation-tracker';
 import { formatYuan } from '../offer-texts';

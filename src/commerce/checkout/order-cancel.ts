@@ -2,7 +2,7 @@
 // window ends. Both apply the server's answer as a status answer; an answer that allows a new order
 // releases the stored order.
 import { isJsonMap } from '../../base/json-map';
-import { trackUiAction } from '../../telemetry/analytics/pa-catalogue';
+import { trackUiAction } from '../../telemetry';
 import type { OrderFlow } from './order-flow';
 import { fetchSessionUserId } from './order-identity';
 import { isSafeToReorder } from './order-safety';

@@ -4,7 +4,7 @@ import { makeEventId } from '../../base/event-id';
 import {
   activePurchaseContinuation,
   updateActivePurchaseContinuation,
-} from '../../playback/access/purchase-continuation-store';
+} from './purchase-continuation-store';
 import type { OrderFlow } from './order-flow';
 import { fetchSessionUserId } from './order-identity';
 import type { SubmitArgs } from './order-submit';

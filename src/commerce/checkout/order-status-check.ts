@@ -8,8 +8,8 @@ import { isTransportError } from '../../platform/http';
 import {
   activePurchaseContinuation,
   updateActivePurchaseContinuation,
-} from '../../playback/access/purchase-continuation-store';
-import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+} from './purchase-continuation-store';
+import { queueTrackEvent } from '../../telemetry';
 import { CHECKOUT_POLICY } from './checkout-timers';
 import type { OrderFlow } from './order-flow';
 import { fetchSessionUserId } from './order-identity';

@@ -7,19 +7,19 @@ import {
   createPreferencesStore,
   type MemoryPreferencesBackend,
 } from '../../platform/preferences-store';
-import { setDiagnosticSink } from '../../telemetry/diagnostics/process-diagnostic-sink';
-import { setTrackingClient, resetTrackEventsForTest, flushTrackEvents } from '../../telemetry/analytics/track-events';
+import { setDiagnosticSink } from '../../telemetry';
+import { setTrackingClient, resetTrackEventsForTest, flushTrackEvents } from '../../telemetry';
 import { serverNowMs } from '../../base/app-clock';
 import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { CheckoutWorld, checkoutSocketFile, until } from '../../testing/checkout-world';
-import { PurchaseContinuation } from '../../playback/access/purchase-continuation';
+import { PurchaseContinuation } from './purchase-continuation';
 import {
   activePurchaseContinuation,
   continuationWritten,
   resetPurchaseContinuationForTest,
   setActivePurchaseContinuation,
   setContinuationEnv,
-} from '../../playback/access/purchase-continuation-store';
+} from './purchase-continuation-store';
 import type { PayState } from './pay-kind';
 
 const { dev, platform } = checkoutSocketFile();

@@ -5,7 +5,7 @@ import { orderSwitches } from '../../../devserver/routes/order-create-routes';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { CheckoutWorld, checkoutSocketFile, until } from '../../testing/checkout-world';
 import { PaTestWorld } from '../../testing/pa-test-world';
-import { setPaEnabled } from '../../telemetry/analytics/pa-upload';
+import { setPaEnabled } from '../../telemetry';
 import { plainCheckoutContext } from './checkout-context';
 import { defaultCheckoutSeams } from './checkout-seams';
 import { resetOrderSubmitLockForTest } from './order-submit-lock';

@@ -9,7 +9,7 @@ import { isApiException } from '../../core/net/api-exception';
 import {
   activePurchaseContinuation,
   updateActivePurchaseContinuation,
-} from '../../playback/access/purchase-continuation-store';
+} from './purchase-continuation-store';
 import { requestErrorKind, trackClientRequest, trackSubmitDecision } from './checkout-analytics';
 import type { CheckoutContext } from './checkout-context';
 import type { OrderFlow, ReturnContext } from './order-flow';

@@ -3,9 +3,9 @@
 // amount or report is dropped, so a host never holds a stale selection or availability.
 import { PageState } from '../../base/page-state';
 import { isJsonMap } from '../../base/json-map';
-import type { JsonObject } from '../../telemetry/analytics/pa-queue-item';
-import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
-import { trackPaEvent } from '../../telemetry/analytics/pa-event';
+import type { JsonObject } from '../../telemetry';
+import { ensurePaVisit } from '../../telemetry';
+import { trackPaEvent } from '../../telemetry';
 import { frames } from '../../ui/animation/frame-scheduler';
 import {
   defaultPayMethodCode,

@@ -3,8 +3,8 @@
 import { makeEventId } from '../../base/event-id';
 import { platform } from '../../platform/platform';
 import { unsafeLaunchReason } from '../../platform/url-schemes';
-import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
-import { trackPaEvent } from '../../telemetry/analytics/pa-event';
+import { ensurePaVisit } from '../../telemetry';
+import { trackPaEvent } from '../../telemetry';
 import { bankTransferDetails, type CheckoutContext } from './checkout-context';
 import type { OrderFlow } from './order-flow';
 

@@ -6,7 +6,9 @@ import { PaymentResultBanner, type PaymentResultBannerProps } from './payment-re
 import { paymentResultText } from './payment-result-text';
 
 const actions: Array<[string, string, Record<string, unknown>]> = [];
-vi.mock('../../telemetry/analytics/pa-catalogue', () => ({
+// The telemetry surface loads the rest of the catalogue's users too, so only this one is replaced.
+vi.mock('../../telemetry/analytics/pa-catalogue', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   trackUiAction: (action: string, control: string, fields: Record<string, unknown>) => {
     actions.push([action, control, fields]);
     return 'act-1';

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
-import { trackUiAction } from '../../telemetry/analytics/pa-catalogue';
+import { trackUiAction } from '../../telemetry';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { assetUrl } from '../../ui/assets';
 import { useViewPresence } from '../../ui/visibility/view-presence';

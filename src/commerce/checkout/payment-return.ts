@@ -3,7 +3,7 @@
 // again within its window, once after it).
 import { ignoreFailure } from '../../base/ignore-failure';
 import type { LifecycleState } from '../../platform/host-services';
-import { activePurchaseContinuation } from '../../playback/access/purchase-continuation-store';
+import { activePurchaseContinuation } from './purchase-continuation-store';
 import type { CheckoutHandOff } from './checkout-seams';
 import type { OrderFlow } from './order-flow';
 import { fetchSessionUserId } from './order-identity';

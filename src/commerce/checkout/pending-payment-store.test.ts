@@ -5,7 +5,7 @@ import {
   createPreferencesStore,
   type MemoryPreferencesBackend,
 } from '../../platform/preferences-store';
-import { diagnosticSink } from '../../telemetry/diagnostics/process-diagnostic-sink';
+import { diagnosticSink } from '../../telemetry';
 import type { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
 import {
   ABANDONED_SAVE_FAILED,

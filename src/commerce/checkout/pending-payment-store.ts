@@ -9,7 +9,7 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { sharedPreferences } from '../../core/net/net-platform';
 import { platform } from '../../platform/platform';
 import type { SharedLocks } from '../../platform/shared-locks';
-import { recordDiagnostic } from '../../telemetry/diagnostics/process-diagnostic-sink';
+import { recordDiagnostic } from '../../telemetry';
 import { isSafeToReorder } from './order-safety';
 import { FilePendingMirror, type PendingMirror } from './pending-payment-mirror';
 import { preparedFromOrderResponse } from './pending-order-response';

@@ -2,7 +2,7 @@
 // refusal) run where nobody waits for them, so a failed one is tried again on the checkout timers, and one
 // that keeps failing is reported. Until a try lands, the record as it was stays: the next start finds the
 // order and checks it again.
-import { recordDiagnostic } from '../../telemetry/diagnostics/process-diagnostic-sink';
+import { recordDiagnostic } from '../../telemetry';
 import { CHECKOUT_POLICY, type CheckoutTimers } from './checkout-timers';
 
 /** Resolves once the first try ended, whatever its outcome; later tries run on `timers`. */

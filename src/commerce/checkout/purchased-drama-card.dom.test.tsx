@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PLAYER_ROUTE_NAME, installDramaPages, type PlayerPageArgs } from '../../catalog/drama-pages';
+import { PLAYER_ROUTE_NAME, installDramaPages, type PlayerPageArgs } from '../../catalog';
 import { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { NavigatorView } from '../../platform/ui/navigator-view';
-import { recordedAnalytics, resetCatalogAnalyticsForTest } from '../../telemetry/analytics/catalog-analytics';
+import { recordedAnalytics, resetCatalogAnalyticsForTest } from '../../telemetry';
 import { PurchasedDramaCard } from './purchased-drama-card';
 
 beforeAll(() => {

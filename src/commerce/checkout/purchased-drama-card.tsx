@@ -1,10 +1,10 @@
 // A drama the user has unlocked, in the profile's unlocked-dramas list: cover, title and how many of the
 // released episodes are unlocked. Tapping opens the drama; the card reports its exposure.
-import { releasedEpisodeCount } from '../../catalog/drama-record';
-import { wrapDramaExposure } from '../../catalog/drama-exposure';
-import { metricsSource } from '../../catalog/drama-metrics-source';
-import { openDrama } from '../../catalog/open-drama';
-import { useOpenContext } from '../../catalog/use-open-context';
+import { releasedEpisodeCount } from '../../catalog';
+import { wrapDramaExposure } from '../../catalog';
+import { metricsSource } from '../../catalog';
+import { openDrama } from '../../catalog';
+import { useOpenContext } from '../../catalog';
 import { CoverImage } from '../../ui/images/cover-image';
 import styles from './purchased-drama-card.module.css';
 

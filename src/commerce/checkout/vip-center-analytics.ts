@@ -1,9 +1,9 @@
 // Product analytics of the selling surfaces: a product selection, and the product entries of an offer
 // snapshot. The paywall sheets record selections through the same call.
 import { makeEventId } from '../../base/event-id';
-import { trackPaEvent } from '../../telemetry/analytics/pa-event';
-import type { JsonObject } from '../../telemetry/analytics/pa-queue-item';
-import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
+import { trackPaEvent } from '../../telemetry';
+import type { JsonObject } from '../../telemetry';
+import { ensurePaVisit } from '../../telemetry';
 import type { OfferMap } from '../offers/offer-fields';
 import { effectivePlanPriceCents, offerItemId, packageCredit } from '../offers/offer-price-rules';
 import type { PayKind } from './pay-kind';

@@ -88,10 +88,14 @@ describe('quote changes', () => {
     expect(w.sheets.at(-1)).toMatchObject({ kind: 'vip', productId: '5', priceMinor: 990, configVersion: 7 });
   });
 
-  it('reopens the sheet only once the refused order\'s submit hold is over', async () => {
+  it("reopens the sheet only once the refused order's submit hold is over", async () => {
     const w = await loaded(true, [plan(5, { priceCents: 1990 })]);
     resetOrderSubmitLockForTest(manualTimers(w.scheduler));
-    Object.assign(w.page.orderFlow, { uid: 7, itemId: 5, changedQuote: { priceCents: 990, configVersion: 7 } });
+    Object.assign(w.page.orderFlow, {
+      uid: 7,
+      itemId: 5,
+      changedQuote: { priceCents: 990, configVersion: 7 },
+    });
     OrderSubmitLock.release(OrderSubmitLock.tryAcquire(7)!);
     applyQuoteChange(w.page, 'vip');
     await settle();

@@ -3,7 +3,7 @@
 // released for a new one reloads the offers keeping the selection.
 import { formatYuan, planValidityText } from '../offer-texts';
 import { offerMap, type OfferMap } from '../offers/offer-fields';
-import { defaultOfferIndex } from '../offers/offer-defaults';
+import { defaultOfferIndex, paywallDefaultPlanIndex } from '../offers/offer-defaults';
 import {
   effectivePlanPriceCents,
   isUpgradeEligible,
@@ -24,8 +24,8 @@ import {
   quoteVersion,
 } from './product-values';
 import { routeDramaFacts } from './vip-center-route-args';
-import { productId, reselectPlan, trackOfferSnapshot } from './vip-center-selection';
-import { clampIndex, type VipCenterState } from './vip-center-state';
+import { clampIndex, productId, reselectPlan, trackOfferSnapshot } from './vip-center-selection';
+import type { VipCenterState } from './vip-center-state';
 
 export const QUOTE_REFRESH_FAILED = '报价刷新失败，请重试后重新确认';
 
@@ -436,4 +436,44 @@ export async function reloadOffersKeepingSelection(page: VipCenterState, kind: P
         : { quoteError: QUOTE_REFRESH_FAILED, packages: [] },
     );
   }
+}
+
+/** Applies the route's presets to the tab just loaded. */
+export function applyRoutePreset(page: VipCenterState): void {
+  const a = page.args;
+  const vip = page.state.vipTab;
+  if (a.unlockPreset === (vip ? 'vip300' : 'coin100')) {
+    page.routeArgsConsumed = true;
+    if (page.presetApplied) return;
+    const list = vip ? page.state.plans : page.state.packages;
+    if (list.length === 0) return;
+    const index = vip
+      ? paywallDefaultPlanIndex(list)
+      : Math.max(
+          0,
+          list.findIndex((p) => priceCentsOf(p) === 10000),
+        );
+    page.presetApplied = true;
+    page.update(vip ? { selectedPlanIndex: index, planChosenByUser: true } : { selectedPackageIndex: index });
+    return;
+  }
+  if (page.routeArgsConsumed) return;
+  const wanted = vip ? a.planId : a.packageId;
+  if (wanted === null) return;
+  const list = vip ? page.state.plans : page.state.packages;
+  const index = page.preferCoinFree
+    ? page.state.selectedPlanIndex
+    : list.findIndex((p) => productId(p) === wanted);
+  if (index === -1) return;
+  page.routeArgsConsumed = true;
+  if (!a.autoOpenCheckout) {
+    page.update(vip ? { selectedPlanIndex: index } : { selectedPackageIndex: index });
+    return;
+  }
+  const tab = page.tabGeneration;
+  page.deps.afterFrame(() => {
+    if (!page.mounted || tab !== page.tabGeneration) return;
+    if (vip) void startPlanCheckout(page, index);
+    else void startPackageCheckout(page, index);
+  });
 }

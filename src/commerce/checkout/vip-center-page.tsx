@@ -2,7 +2,7 @@
 // from 900 px (no back button, a tab tap pushes a second centre page). The body follows the page state; the
 // bars and the payment result follow the page's checkout controller.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useElementWidth } from '../../catalog/use-element-width';
+import { useElementWidth } from '../../catalog';
 import { useAtomValue } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';

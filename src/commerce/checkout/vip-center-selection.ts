@@ -1,16 +1,18 @@
-// Which plan or package the centre selects: after a new list, from the route's presets, on a tap; and the
-// offer snapshot recorded whenever the products shown change.
+// Which plan or package the centre selects: after a new list, on a tap; and the offer snapshot recorded
+// whenever the products shown change. The route's presets are applied with the checkout they may open.
 import { makeEventId } from '../../base/event-id';
 import { isTrue, type OfferMap } from '../offers/offer-fields';
-import { defaultOfferIndex, paywallDefaultPlanIndex } from '../offers/offer-defaults';
-import { offerItemId, priceCentsOf } from '../offers/offer-price-rules';
+import { defaultOfferIndex } from '../offers/offer-defaults';
+import { offerItemId } from '../offers/offer-price-rules';
 import { refreshCoinPackageOffers } from '../offers/offer-promotions';
 import { productVersion } from './product-values';
 import type { VipCenterSnapshot, VipCenterState } from './vip-center-state';
 import { snapshotProductEntry, type SelectionKind } from './vip-center-analytics';
-import { startPackageCheckout, startPlanCheckout } from './vip-center-checkout';
 
 export const productId = (product: OfferMap): number => offerItemId(product);
+
+export const clampIndex = (index: number, length: number): number =>
+  length === 0 ? 0 : Math.min(Math.max(index, 0), length - 1);
 
 /** The plan fields of a state update that replaces the plans and chooses the selected one. */
 export function reselectPlan(
@@ -31,46 +33,6 @@ export function reselectPlan(
       planChosenByUser: false,
     };
   return { plans, selectedPlanIndex: defaultOfferIndex(plans), planChosenByUser: chosen };
-}
-
-/** Applies the route's presets to the tab just loaded. */
-export function applyRoutePreset(page: VipCenterState): void {
-  const a = page.args;
-  const vip = page.state.vipTab;
-  if (a.unlockPreset === (vip ? 'vip300' : 'coin100')) {
-    page.routeArgsConsumed = true;
-    if (page.presetApplied) return;
-    const list = vip ? page.state.plans : page.state.packages;
-    if (list.length === 0) return;
-    const index = vip
-      ? paywallDefaultPlanIndex(list)
-      : Math.max(
-          0,
-          list.findIndex((p) => priceCentsOf(p) === 10000),
-        );
-    page.presetApplied = true;
-    page.update(vip ? { selectedPlanIndex: index, planChosenByUser: true } : { selectedPackageIndex: index });
-    return;
-  }
-  if (page.routeArgsConsumed) return;
-  const wanted = vip ? a.planId : a.packageId;
-  if (wanted === null) return;
-  const list = vip ? page.state.plans : page.state.packages;
-  const index = page.preferCoinFree
-    ? page.state.selectedPlanIndex
-    : list.findIndex((p) => productId(p) === wanted);
-  if (index === -1) return;
-  page.routeArgsConsumed = true;
-  if (!a.autoOpenCheckout) {
-    page.update(vip ? { selectedPlanIndex: index } : { selectedPackageIndex: index });
-    return;
-  }
-  const tab = page.tabGeneration;
-  page.deps.afterFrame(() => {
-    if (!page.mounted || tab !== page.tabGeneration) return;
-    if (vip) void startPlanCheckout(page, index);
-    else void startPackageCheckout(page, index);
-  });
 }
 
 function selectionKind(reselect: boolean, fromId: number | null): SelectionKind {

@@ -7,7 +7,7 @@ import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
 import type { ApiClient } from '../../core/net/api-client';
-import { routeNavigationId, routePageId } from '../../catalog/navigation-tracking';
+import { routeNavigationId, routePageId } from '../../catalog';
 import type { OfferMap } from '../offers/offer-fields';
 import { defaultOfferIndex } from '../offers/offer-defaults';
 import { firstActivityCode, refreshCoinPackageOffers } from '../offers/offer-promotions';
@@ -47,9 +47,6 @@ export interface VipCenterSnapshot {
   /** Bumped by changes that only rebuild (the controller, the remaining-days tick). */
   revision: number;
 }
-
-export const clampIndex = (index: number, length: number): number =>
-  length === 0 ? 0 : Math.min(Math.max(index, 0), length - 1);
 
 export class VipCenterState extends PageState<VipCenterSnapshot> {
   readonly deps: ResolvedVipCenterDeps;
@@ -234,7 +231,7 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
     const code = firstActivityCode(plans);
     if (code !== '') this.deps.reportActivityEvent(code, 'show', 'vip_center');
     if (this.state.vipTab && plans.length > 0) {
-      if (applyPreset) selection.applyRoutePreset(this);
+      if (applyPreset) checkout.applyRoutePreset(this);
       selection.trackOfferSnapshot(this);
     }
   }
@@ -256,13 +253,13 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
     this.setState((s) => ({
       ...s,
       packages,
-      selectedPackageIndex: clampIndex(defaultOfferIndex(packages), packages.length),
+      selectedPackageIndex: selection.clampIndex(defaultOfferIndex(packages), packages.length),
       ...(!s.vipTab ? { loading: false, loadError: null } : {}),
     }));
     if (this.state.vipTab) return;
     reportSurfaceStage(this);
     const hadPreset = this.presetApplied;
-    selection.applyRoutePreset(this);
+    checkout.applyRoutePreset(this);
     selection.trackOfferSnapshot(this, { restore: !hadPreset && this.presetApplied });
     await this.refreshUserInfo();
   }
@@ -277,12 +274,15 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
       if (!this.packageCurrent(seq, tab) || session !== this.client.sessionGeneration) return;
       const { packages: old, selectedPackageIndex } = this.state;
       const keptId =
-        old.length > 0 ? selection.productId(old[clampIndex(selectedPackageIndex, old.length)]!) : null;
+        old.length > 0
+          ? selection.productId(old[selection.clampIndex(selectedPackageIndex, old.length)]!)
+          : null;
       const packages = refreshCoinPackageOffers(checkCentreProducts('coin', answer));
       const found = keptId === null ? -1 : packages.findIndex((p) => selection.productId(p) === keptId);
       this.setState({
         packages,
-        selectedPackageIndex: found >= 0 ? found : clampIndex(selectedPackageIndex, packages.length),
+        selectedPackageIndex:
+          found >= 0 ? found : selection.clampIndex(selectedPackageIndex, packages.length),
       });
       selection.trackOfferSnapshot(this, { restore: true });
     } catch (e) {

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import {
   controlReportFields,
   trackElementVisibility,
-} from '../../telemetry/analytics/element-visibility-event';
-import { VisibilityProbe } from '../../telemetry/analytics/visibility-probe';
+} from '../../telemetry';
+import { VisibilityProbe } from '../../telemetry';
 import type { PayKind } from './pay-kind';
 
 interface ProductTrackerProps {

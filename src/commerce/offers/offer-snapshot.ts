@@ -1,7 +1,7 @@
 // The offers a surface received and showed, as one product-analytics event.
-import type { JsonObject } from '../../telemetry/analytics/pa-queue-item';
-import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
-import { trackPaEvent } from '../../telemetry/analytics/pa-event';
+import type { JsonObject } from '../../telemetry';
+import { ensurePaVisit } from '../../telemetry';
+import { trackPaEvent } from '../../telemetry';
 
 export interface OfferSnapshot {
   availableProducts: readonly JsonObject[];

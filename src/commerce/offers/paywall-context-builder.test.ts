@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readServerConfig, serverConfig } from '../../core/config/server-config';
-import { EpisodeSlot } from '../../playback/player/episode-slot';
-import { PlayerPageState } from '../../playback/player/player-page-state';
+import { EpisodeSlot } from '../../playback';
+import { PlayerPageState } from '../../playback';
 import { pageKit, testView } from '../../testing/player-page-kit';
 import { introPanelPaywallContext } from './paywall-context';
 

@@ -2,9 +2,9 @@
 // slot, the wall's terms come from the page's own drama state.
 import { makeEventId } from '../../base/event-id';
 import { serverConfig } from '../../core/config/server-config';
-import { vipActiveState, vipCoinFreeEntitlement } from '../../playback/access/access-answer';
-import type { EpisodeSlot } from '../../playback/player/episode-slot';
-import type { PlayerPageState } from '../../playback/player/player-page-state';
+import { vipActiveState, vipCoinFreeEntitlement } from './vip-entitlement';
+import type { EpisodeSlot } from '../../playback';
+import type { PlayerPageState } from '../../playback';
 import { PaywallContext, vipNotExpiredOf } from './paywall-context';
 
 type PageFacts = Pick<

@@ -1,7 +1,7 @@
 // The one value every paywall and unlock surface is given. Immutable: a change makes a new context, and
 // the surfaces compare old and new to decide whether to reload.
 import { isJsonMap } from '../../base/json-map';
-import type { Tristate } from '../../playback/access/access-answer';
+import type { Tristate } from './vip-entitlement';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

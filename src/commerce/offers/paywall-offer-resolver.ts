@@ -1,7 +1,7 @@
 // Decides which VIP plan and headline a wall shows once the plans, the user and (for non-members) the
 // check-in status arrived, within hard limits: 3 s for the user, 15 s for everything. One result at most.
 import { isJsonMap } from '../../base/json-map';
-import { vipActiveState, vipCoinFreeEntitlement } from '../../playback/access/access-answer';
+import { vipActiveState, vipCoinFreeEntitlement } from './vip-entitlement';
 import { offerList, type OfferMap } from './offer-fields';
 import { usablePaywallPlan } from './offer-defaults';
 import { reportMalformedOffer, type OfferClient } from './offer-client';

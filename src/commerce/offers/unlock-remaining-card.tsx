@@ -1,5 +1,5 @@
 // Unlock every remaining episode of a drama with coins, drawn as the coin unlock card.
-import type { Tristate } from '../../playback/access/access-answer';
+import type { Tristate } from './vip-entitlement';
 import { PaywallUnlockCard } from './paywall-unlock-card';
 
 export interface UnlockRemainingCardProps {

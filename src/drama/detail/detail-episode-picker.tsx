@@ -3,12 +3,12 @@
 import { createElement, useEffect, useState } from 'react';
 import { bumpRefreshTick } from '../../base/refresh-tick';
 import type { AppStore } from '../../base/store';
-import { dramaPayType, intField } from '../../catalog/drama-record';
-import { playbackAuthRegistry } from '../../playback/access/playback-auth-registry';
-import { paWallSink } from '../../playback/paywall/wall-sink';
-import type { DetailUnlockEnv } from '../../playback/unlock/detail-unlock-all';
-import { navigatorSheetPresenter } from '../../playback/unlock/remaining-sheet-presenter';
-import { defaultSheetEnv } from '../../playback/unlock/unlock-remaining-sheet-state';
+import { dramaPayType, intField } from '../../catalog';
+import { playbackAuthRegistry } from '../../playback';
+import { paWallSink } from '../../playback';
+import type { DetailUnlockEnv } from '../../playback';
+import { navigatorSheetPresenter } from '../../playback';
+import { defaultSheetEnv } from '../../playback';
 import { platform } from '../../platform/platform';
 import type { PopupRoute } from '../../platform/ui/app-route';
 import { showPopup } from '../../platform/ui/show-popup';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DetailUnlockEnv } from '../../playback/unlock/detail-unlock-all';
+import type { DetailUnlockEnv } from '../../playback';
 import type { PopupRoute } from '../../platform/ui/app-route';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { canUnlockRemaining, detailEntitlement, detailEpisodeGrid } from './detail-episodes';

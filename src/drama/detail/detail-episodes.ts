@@ -1,8 +1,8 @@
 // The detail page's "选集": what its grid and header show, the picker it opens, and buying the rest of the
 // drama from there. The unlock flow itself is the play-access one; this is the page's side of it.
-import { dramaPayType, intField } from '../../catalog/drama-record';
-import type { DetailUnlockEnv, DetailUnlockPage } from '../../playback/unlock/detail-unlock-all';
-import { onEpisodeSheetResult } from '../../playback/unlock/detail-unlock-all';
+import { dramaPayType, intField } from '../../catalog';
+import type { DetailUnlockEnv, DetailUnlockPage } from '../../playback';
+import { onEpisodeSheetResult } from '../../playback';
 import type { EpisodeAccessFacts } from '../episodes/episode-lock-rules';
 import { episodeCellFactsFor, showsEpisodeLockBadge } from '../episodes/episode-lock-rules';
 import type { EpisodeCellFacts } from '../episodes/episode-cell-rules';

@@ -1,6 +1,6 @@
 // The texts of the drama facts block: counts, the rating label and the tag names.
 import { isJsonMap } from '../../base/json-map';
-import { formatChineseCount } from '../../catalog/drama-record';
+import { formatChineseCount } from '../../catalog';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

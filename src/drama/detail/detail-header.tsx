@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { CoverImage } from '../../ui/images/cover-image';
 import { SvgIcon } from '../../ui/components/svg-icon';
-import { useElementWidth } from '../../catalog/use-element-width';
+import { useElementWidth } from '../../catalog';
 import { shareDrama } from './detail-actions';
 import { DramaFacts } from './drama-facts';
 import { DetailRatingRow } from './detail-rating-row';

@@ -1,10 +1,10 @@
 // What a detail page takes from around it. The app passes the live surroundings; tests pass doubles.
-import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
+import type { DramaMetricsSource } from '../../catalog';
 import type { DramaActions } from '../../engage';
 import type { CommentHooks } from '../../social';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import type { AppRoute } from '../../platform/ui/app-route';
-import type { AnalyticsFields, PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
+import type { AnalyticsFields, PlaybackEventBuilder } from '../../telemetry';
 import type { DetailClient } from './detail-scope';
 import type { DetailPublisherOps } from './detail-publisher-ops';
 

@@ -1,7 +1,7 @@
 // How the detail page plays: the player route it builds (for a tapped episode and for the hand-over right
 // after loading), the episode tap with its attempt record, and the reload once the player is closed.
-import { newPlayerRoute } from '../../catalog/open-drama';
-import { dramaContentType } from '../../catalog/drama-record';
+import { newPlayerRoute } from '../../catalog';
+import { dramaContentType } from '../../catalog';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 

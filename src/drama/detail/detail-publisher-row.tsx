@@ -2,7 +2,7 @@
 // state is known for this account, the follow pill.
 import { createElement } from 'react';
 import { PageRoute } from '../../platform/ui/app-route';
-import { PublisherPage } from '../../playback/player/view/engage-sheets';
+import { PublisherPage } from '../../playback';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';
 import { toggleFollowPublisher } from './detail-actions';

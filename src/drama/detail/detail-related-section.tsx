@@ -1,15 +1,15 @@
 // "相关推荐" under the episodes: three columns of recommendation cards; a tap replaces this detail page
 // with the tapped drama's.
 import { PageRoute } from '../../platform/ui/app-route';
-import { DETAIL_ROUTE_NAME, dramaPages, type DramaDetailPageArgs } from '../../catalog/drama-pages';
-import { metricsSource, type ElementRef } from '../../catalog/drama-metrics-source';
-import { pushWithNavigationTracking } from '../../catalog/navigation-tracking';
+import { DETAIL_ROUTE_NAME, dramaPages, type DramaDetailPageArgs } from '../../catalog';
+import { metricsSource, type ElementRef } from '../../catalog';
+import { pushWithNavigationTracking } from '../../catalog';
 import { SectionTitle } from '../../ui/components/section-title';
 import { useRef } from 'react';
 import { RecommendationCard } from '../recommend/recommendation-card';
 import { relatedCardHeight } from '../recommend/recommendation-rules';
 import { textScale } from '../../ui/theme/typography';
-import { useElementWidth } from '../../catalog/use-element-width';
+import { useElementWidth } from '../../catalog';
 import { sameScope } from './detail-scope';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';

@@ -1,7 +1,7 @@
 // What the detail page shows, as one immutable snapshot, and how a detail answer becomes it. The answer is
 // read defensively: a missing or mistyped value takes its default.
 import { isJsonMap } from '../../base/json-map';
-import { orderedEpisodeIndices } from '../../playback/player/episode-list';
+import { orderedEpisodeIndices } from '../../playback';
 import type { BusyMarker, DetailScope } from './detail-scope';
 
 type JsonMap = Readonly<Record<string, unknown>>;

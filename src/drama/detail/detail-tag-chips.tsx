@@ -1,5 +1,5 @@
 // The drama's tags as small chips; a chip of a tag with an id opens that tag's dramas.
-import { openTagDramaPage } from '../../catalog/tag-dramas/open-tag-drama-page';
+import { openTagDramaPage } from '../../catalog';
 import { detailTagNames, tagTarget } from './detail-fact-rules';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';

@@ -1,10 +1,10 @@
 // A detail page state over scripted answers, for the Node tests: a client whose posts wait for the test
 // to answer them, a navigator with a home route, and recorded toasts and analytics.
-import { metricsSource } from '../../catalog/drama-metrics-source';
-import type { DramaDetailPageArgs } from '../../catalog/drama-pages';
+import { metricsSource } from '../../catalog';
+import type { DramaDetailPageArgs } from '../../catalog';
 import { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute, type AppRoute } from '../../platform/ui/app-route';
-import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
+import type { PlaybackEventBuilder } from '../../telemetry';
 import type { DetailPageDeps, EpisodeProgressReader, HistorySignal } from './detail-page-deps';
 import { postingPublisherOps } from './detail-publisher-ops';
 import { DramaActions } from '../../engage';

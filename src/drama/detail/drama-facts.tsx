@@ -1,6 +1,6 @@
 // The drama facts beside the poster: title with the chase pill, heat and favourites, the publisher and,
 // when asked, the rating row. The episode picker's header shows the compact form.
-import { stringField } from '../../catalog/drama-record';
+import { stringField } from '../../catalog';
 import { ChasePill } from '../info/chase-pill';
 import { toggleRemind } from './detail-actions';
 import { favoritesText, formatCountOrZero, heatText } from './detail-fact-rules';

@@ -1,9 +1,9 @@
 // The player's drama info block: title row with its status tag, the episode and synopsis line that
 // folds, the tag chips and an optional extra row.
 import { useRef, type ReactNode } from 'react';
-import type { CoverBadge } from '../../catalog/cover-badge';
-import { DramaStatusTag } from '../../catalog/cover-badge-views';
-import { useElementWidth } from '../../catalog/use-element-width';
+import type { CoverBadge } from '../../catalog';
+import { DramaStatusTag } from '../../catalog';
+import { useElementWidth } from '../../catalog';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { textScale } from '../../ui/theme/typography';
 import {

@@ -1,6 +1,6 @@
 // Text rules of the drama info block: the joined episode and synopsis line, the cleaned tag list and
 // whether the line needs the fold toggle.
-import { isCadenceKey, type CoverBadge } from '../../catalog/cover-badge';
+import { isCadenceKey, type CoverBadge } from '../../catalog';
 import { measureTextWidth, type TextStyleSpec } from '../../ui/components/measure-text-width';
 
 export const DESCRIPTION_SEPARATOR = '  |  ';

@@ -2,11 +2,11 @@
 // chase pill, heat, publisher, rating, synopsis) and a footer (unlock the rest, the VIP entry, favourite).
 // The player fills it from its own state and acts on the callbacks; the panel keeps only its stars while a
 // rating is sent and the synopsis folding.
-import type { PaywallContext } from '../../commerce/offers/paywall-context';
-import { VipMembershipEntry } from '../../commerce/offers/vip-membership-entry';
+import type { PaywallContext } from '../../commerce';
+import { VipMembershipEntry } from '../../commerce';
 import { usePageState } from '../../base/use-page-state';
-import type { ElementRef } from '../../catalog/drama-metrics-source';
-import type { DramaMap } from '../../catalog/drama-record';
+import type { ElementRef } from '../../catalog';
+import type { DramaMap } from '../../catalog';
 import { PrimaryButton } from '../../ui/components/primary-button';
 import { CoverImage } from '../../ui/images/cover-image';
 import { UnlockRemainingRow } from '../episodes/unlock-remaining-row';

@@ -1,5 +1,5 @@
 // The intro panel's text and presence rules, as plain functions of its inputs.
-import { formatChineseCount } from '../../catalog/drama-record';
+import { formatChineseCount } from '../../catalog';
 
 /** "热度 " + heat, two spaces, the favourites + "人收藏"; a count below 1 writes nothing. */
 export function introHeatLine(heat: number, favoriteCount: number): string {

@@ -1,7 +1,7 @@
 // A dark comment row of the long-video comments: avatar (or the name's first character), name with its
 // tags, the text folded when long, and a line with the time, reply and like.
 import type { ReactNode } from 'react';
-import { formatChineseCount } from '../../catalog/drama-record';
+import { formatChineseCount } from '../../catalog';
 import { ExpandableText } from '../../ui/components/expandable-text';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';

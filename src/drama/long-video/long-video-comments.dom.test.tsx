@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { RequestScope } from '../../playback/player/request-scope';
+import type { RequestScope } from '../../playback';
 import { LongVideoComments, type LongVideoCommentsHost } from './long-video-comments';
 
 type Answer = unknown;
@@ -42,7 +42,9 @@ describe('LongVideoComments', () => {
     expect(screen.queryByText('还没有评论，快来抢沙发吧')).toBeNull();
     fireEvent.click(screen.getByTestId('long-video-comments-retry'));
     await settle();
-    expect([screen.queryByTestId('long-comment-1'), screen.queryByTestId('long-comment-2')]).not.toContain(null);
+    expect([screen.queryByTestId('long-comment-1'), screen.queryByTestId('long-comment-2')]).not.toContain(
+      null,
+    );
     expect(screen.queryByTestId('long-video-comments-failed')).toBeNull();
     expect(counts).toEqual([7]);
   });
@@ -60,7 +62,10 @@ describe('LongVideoComments', () => {
     await settle();
     fireEvent.click(screen.getByText('加载更多评论'));
     await settle();
-    expect([screen.getAllByTestId(/^long-comment-\d+$/).length, toasts]).toEqual([2, ['!评论加载失败，请重试']]);
+    expect([screen.getAllByTestId(/^long-comment-\d+$/).length, toasts]).toEqual([
+      2,
+      ['!评论加载失败，请重试'],
+    ]);
     fireEvent.click(screen.getByText('加载更多评论'));
     await settle();
     expect(screen.getAllByTestId(/^long-comment-\d+$/).map((e) => e.dataset.testid)).toEqual([

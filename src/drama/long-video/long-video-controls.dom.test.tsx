@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { PlayerVideoController } from '../../playback/engine/video/player-video-controller';
+import type { PlayerVideoController } from '../../playback';
 import { LongVideoControls, type LongVideoControlsProps } from './long-video-controls';
 
 const controller = (positionMs: number, durationMs: number) =>

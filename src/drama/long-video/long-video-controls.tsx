@@ -4,7 +4,7 @@
 import { useRef, type ReactNode } from 'react';
 import { ScaleDown } from '../../ui/components/scale-down';
 import { useBoxSize } from '../../ui/components/use-box-size';
-import type { PlayerVideoController } from '../../playback/engine/video/player-video-controller';
+import type { PlayerVideoController } from '../../playback';
 import { formatMinutesSeconds } from '../../playback/player/player-texts';
 import { useNotified } from '../../playback/player/view/use-notifier';
 import { LongVideoBackButton, LongVideoCentrePlay, LongVideoSeekButton } from './long-video-buttons';

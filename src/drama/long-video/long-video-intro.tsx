@@ -2,9 +2,9 @@
 // the follow pill, and more long videos. It only calls the actions it is given.
 import { useLayoutEffect } from 'react';
 import { usePageState } from '../../base/use-page-state';
-import { DramaCard } from '../../catalog/drama-card';
-import type { CoverBadge } from '../../catalog/cover-badge';
-import { DramaStatusTag } from '../../catalog/cover-badge-views';
+import { DramaCard } from '../../catalog';
+import type { CoverBadge } from '../../catalog';
+import { DramaStatusTag } from '../../catalog';
 import { palette } from '../../ui/theme/palette';
 import { CoverImage } from '../../ui/images/cover-image';
 import { SvgIcon } from '../../ui/components/svg-icon';

@@ -3,10 +3,10 @@
 // the rest.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { usePageState } from '../../base/use-page-state';
-import type { ElementRef } from '../../catalog/drama-metrics-source';
-import { intField, type DramaMap } from '../../catalog/drama-record';
-import { openDrama } from '../../catalog/open-drama';
-import { useOpenContext } from '../../catalog/use-open-context';
+import type { ElementRef } from '../../catalog';
+import { intField, type DramaMap } from '../../catalog';
+import { openDrama } from '../../catalog';
+import { useOpenContext } from '../../catalog';
 import { ScrollingTabStrip } from '../../ui/tabs/scrolling-tab-strip';
 import { useBoxSize } from '../../ui/components/use-box-size';
 import { EpisodeCell } from '../episodes/episode-cell';

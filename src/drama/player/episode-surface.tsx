@@ -4,7 +4,7 @@
 import { useRef } from 'react';
 import { useBoxSize } from '../../ui/components/use-box-size';
 import { SvgIcon } from '../../ui/components/svg-icon';
-import type { NativeVideoValue } from '../../playback/engine/video/native-video-value';
+import type { NativeVideoValue } from '../../playback';
 import { CannotPlayPanel } from './cannot-play-panel';
 import { EpisodeCoverPlaceholder, type PlayerCover } from './episode-cover-placeholder';
 import { statusIndicator, surfaceKind } from './episode-surface-rules';

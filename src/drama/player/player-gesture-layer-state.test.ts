@@ -3,7 +3,7 @@ import {
   INITIAL_VIDEO_VALUE,
   copyValue,
   type NativeVideoValue,
-} from '../../playback/engine/video/native-video-value';
+} from '../../playback';
 import { PlayerGestureLayerState, type GestureLayerConfig } from './player-gesture-layer-state';
 
 class FakeController {

@@ -2,7 +2,7 @@
 // and a horizontal drag that previews a seek target (at most 90 s across the layer) and seeks on release.
 import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
-import type { NativeVideoValue } from '../../playback/engine/video/native-video-value';
+import type { NativeVideoValue } from '../../playback';
 
 const SPEED_UNCHANGED = 'a speed change that fails leaves the video as it was';
 

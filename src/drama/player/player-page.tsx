@@ -1,17 +1,17 @@
 // The drama player's route: the route state's current drama in one player view (a new key per drama),
 // the transition hint over it, inside the chain's scope, bound to the scope's client.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { PlayerPageArgs } from '../../catalog/drama-pages';
+import type { PlayerPageArgs } from '../../catalog';
 import { useAtomValue } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { openDrama } from '../../catalog/open-drama';
+import { openDrama } from '../../catalog';
 import { DramaChainScope } from '../drama-scopes';
 import { rootNavigator, useRoute } from '../../platform/ui/navigator-context';
 import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import { showToast } from '../../ui/feedback/show-toast';
 import { frames } from '../../ui/animation/frame-scheduler';
-import { playerView, type PlayerView as PlayerViewInputs } from '../../playback/player/player-view';
-import { PlayerView } from '../../playback/player/view/player-view';
+import { playerView, type PlayerViewInputs } from '../../playback';
+import { PlayerView } from '../../playback';
 import { PlayerRouteState } from './player-route-state';
 import styles from './player-page.module.css';
 
@@ -48,7 +48,12 @@ function viewOf(state: PlayerRouteState, args: PlayerPageArgs): PlayerViewInputs
     // A tapped related drama replaces this route, keeping the chain.
     onOpenRelatedDrama: (drama) => {
       const id = typeof drama.id === 'number' ? drama.id : 0;
-      if (id > 0) openDrama({ navigator: rootNavigator(), chain: state.chain }, id, { source: 'related', drama, replace: true });
+      if (id > 0)
+        openDrama({ navigator: rootNavigator(), chain: state.chain }, id, {
+          source: 'related',
+          drama,
+          replace: true,
+        });
     },
   });
 }
@@ -98,7 +103,13 @@ export function PlayerPage({ args }: { args: PlayerPageArgs }) {
   const entry = state.current;
   return (
     <DramaChainScope chain={state.chain}>
-      <div className={styles.page} data-testid="player-page" data-drama-id={entry.dramaId} data-episode={entry.episode} data-view-key={state.viewKey}>
+      <div
+        className={styles.page}
+        data-testid="player-page"
+        data-drama-id={entry.dramaId}
+        data-episode={entry.episode}
+        data-view-key={state.viewKey}
+      >
         <PlayerView key={view.key} view={view} />
         {state.hint !== null && (
           <div className={styles.hint} data-testid="theater-transition-hint">

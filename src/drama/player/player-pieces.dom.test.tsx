@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { copyValue, INITIAL_VIDEO_VALUE } from '../../playback/engine/video/native-video-value';
+import { copyValue, INITIAL_VIDEO_VALUE } from '../../playback';
 import { VerticalPager } from '../../ui/pager/vertical-pager';
 import { EndCardButton } from './end-card-button';
 import {

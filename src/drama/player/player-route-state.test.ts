@@ -2,8 +2,8 @@
 // errors ending the switch, giving up when the user acts or the account changes, the hint after the first
 // frame and the return when the new drama does not start.
 import { describe, expect, it } from 'vitest';
-import { DramaChain } from '../../catalog/drama-chain';
-import { DramaChainEntry } from '../../catalog/drama-chain-entry';
+import { DramaChain } from '../../catalog';
+import { DramaChainEntry } from '../../catalog';
 import { ApiException } from '../../core/net/api-exception';
 import { HINT_MS, PlayerRouteState, ROUTE_TEXTS, switchCandidates, type RouteClient } from './player-route-state';
 

@@ -3,13 +3,13 @@
 // back before the first episode, and the short hint once the new drama shows its first frame.
 import { ChangeNotifier } from '../../base/change-notifier';
 import { isJsonMap } from '../../base/json-map';
-import type { DramaChain } from '../../catalog/drama-chain';
-import { DramaChainEntry } from '../../catalog/drama-chain-entry';
-import { metricsSource } from '../../catalog/drama-metrics-source';
+import type { DramaChain } from '../../catalog';
+import { DramaChainEntry } from '../../catalog';
+import { metricsSource } from '../../catalog';
 import { ApiException } from '../../core/net/api-exception';
 import { DRAMA_DETAIL_PATH } from '../../core/net/api-paths';
-import { orderedEpisodeIndices } from '../../playback/player/episode-list';
-import { routePlayerKey } from '../../playback/player/player-view';
+import { orderedEpisodeIndices } from '../../playback';
+import { routePlayerKey } from '../../playback';
 
 type Map_ = Readonly<Record<string, unknown>>;
 

@@ -2,7 +2,7 @@
 // Any drag that starts on the bar scrubs, vertical ones too: the bar keeps its pointer from the episode pager.
 import { useLayoutEffect, useRef } from 'react';
 import { usePageState } from '../../base/use-page-state';
-import type { BufferedRange } from '../../playback/engine/video/native-video-value';
+import type { BufferedRange } from '../../playback';
 import { formatMinutesSeconds } from '../../playback/player/player-texts';
 import type { NotchLike } from '../../ui/painters/curved-track';
 import { seekBarNotchPath } from '../../ui/painters/curved-track';

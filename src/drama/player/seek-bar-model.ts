@@ -1,6 +1,6 @@
 // The seek bar's numbers: what it spans (the whole episode during a trial), where the finger is along it,
 // and where a seek may land (never past the trial).
-import type { BufferedRange } from '../../playback/engine/video/native-video-value';
+import type { BufferedRange } from '../../playback';
 
 /** Each end of the line is this far in from the bar's edge. */
 export const SEEK_LINE_INSET = 8;

@@ -1,9 +1,9 @@
 // A drama of the end-of-drama panel: cover, title and the category and tag line.
-import { dramaCoverBadge, manualCadenceBadge } from '../../catalog/cover-badge';
-import { UpdateCadenceBadge } from '../../catalog/cover-badge-views';
-import { wrapDramaExposure } from '../../catalog/drama-exposure';
-import type { ElementRef } from '../../catalog/drama-metrics-source';
-import { dramaId, stringField, type DramaMap } from '../../catalog/drama-record';
+import { dramaCoverBadge, manualCadenceBadge } from '../../catalog';
+import { UpdateCadenceBadge } from '../../catalog';
+import { wrapDramaExposure } from '../../catalog';
+import type { ElementRef } from '../../catalog';
+import { dramaId, stringField, type DramaMap } from '../../catalog';
 import { CoverImage } from '../../ui/images/cover-image';
 import { textScale } from '../../ui/theme/typography';
 import { relatedMetricsSource } from './recommendation-card';

@@ -1,9 +1,9 @@
 // A related drama in the episode picker and on the detail page: cover, title and the status row.
-import { dramaCoverBadge, manualCadenceBadge } from '../../catalog/cover-badge';
-import { UpdateCadenceBadge } from '../../catalog/cover-badge-views';
-import { wrapDramaExposure } from '../../catalog/drama-exposure';
-import { metricsSource, type ElementRef } from '../../catalog/drama-metrics-source';
-import { stringField, type DramaMap } from '../../catalog/drama-record';
+import { dramaCoverBadge, manualCadenceBadge } from '../../catalog';
+import { UpdateCadenceBadge } from '../../catalog';
+import { wrapDramaExposure } from '../../catalog';
+import { metricsSource, type ElementRef } from '../../catalog';
+import { stringField, type DramaMap } from '../../catalog';
 import { CoverImage } from '../../ui/images/cover-image';
 import { textScale } from '../../ui/theme/typography';
 import {

@@ -1,6 +1,6 @@
 // Sizes and texts of the recommendation cards, as pure functions of the drama map, the width and the
 // user's text scale (the grids lay out their rows from these before any card is built).
-import { mapOf, releasedEpisodeCount, stringField } from '../../catalog/drama-record';
+import { mapOf, releasedEpisodeCount, stringField } from '../../catalog';
 
 export const PORTRAIT_COVER_RATIO = 9 / 16;
 export const LANDSCAPE_COVER_RATIO = 25 / 14;

@@ -1,9 +1,9 @@
 // The end-of-drama panel: handle, "相关推荐", then the grid of up to six dramas, its status or its
 // empty text. The host loads the list and handles taps and the retry.
 import { useRef } from 'react';
-import type { ElementRef } from '../../catalog/drama-metrics-source';
-import { dramaId, type DramaMap } from '../../catalog/drama-record';
-import { useElementWidth } from '../../catalog/use-element-width';
+import type { ElementRef } from '../../catalog';
+import { dramaId, type DramaMap } from '../../catalog';
+import { useElementWidth } from '../../catalog';
 import { textScale } from '../../ui/theme/typography';
 import { EndedRecommendationCard } from './ended-recommendation-card';
 import { ENDED_GRID_LIMIT, ENDED_PANEL_BASE_HEIGHT, endedCardHeight } from './recommendation-rules';

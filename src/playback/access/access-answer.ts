@@ -146,30 +146,9 @@ export async function fetchCoinBalance(api: UserInfoPoster): Promise<number> {
   return readInt(info, 'coins') ?? 0;
 }
 
-/** true, false, or null for unknown. */
-export type Tristate = boolean | null;
-
-export function vipActiveState(userInfo: unknown, nowMs: number = Date.now()): Tristate {
-  const isVip = readBool(userInfo, 'isVip');
-  if (isVip === false) return false;
-  if (isVip !== true) return null;
-  if (readBool(userInfo, 'vipPermanent') === true) return true;
-  const expireText = readText(userInfo, 'vipExpireAt');
-  if (expireText === null) return null;
-  const expireAt = Date.parse(expireText);
-  return Number.isFinite(expireAt) && expireAt > nowMs ? true : null;
-}
-
-export function vipCoinFreeEntitlement(userInfo: unknown, nowMs: number = Date.now()): Tristate {
-  const active = vipActiveState(userInfo, nowMs);
-  if (active !== true) return active;
-  const privileges = readMap(userInfo, 'privileges');
-  if (!privileges) return null;
-  const coinFree = readBool(privileges, 'coinFree');
-  const vipContent = readBool(privileges, 'vipContent');
-  if (coinFree === false || vipContent === false) return false;
-  return coinFree === true && vipContent === true ? true : null;
-}
+// VIP entitlement is read by commerce too; it lives there.
+export { vipActiveState, vipCoinFreeEntitlement } from '../../commerce';
+export type { Tristate } from '../../commerce';
 
 /** The data map a refused request carried (the envelope itself when it has none). */
 export function errorDetails(e: ApiException): JsonMap | null {

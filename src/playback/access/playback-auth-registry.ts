@@ -5,7 +5,7 @@ import { CancellationError, type WorkContext } from '../../base/cancellation-tok
 import { isJsonMap } from '../../base/json-map';
 import { serverNowMs } from '../../base/app-clock';
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
-import { diagnosticSink } from '../../telemetry/diagnostics/process-diagnostic-sink';
+import { diagnosticSink } from '../../telemetry';
 import { isPlayInfoFresh } from './play-info-freshness';
 import {
   installPlaybackAuthServices,

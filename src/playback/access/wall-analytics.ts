@@ -1,9 +1,9 @@
 // The wall events every paywall surface shares: why access was evaluated as it was, and why a wall came up.
 // Nothing is recorded without a product-analytics visit.
 import { isJsonMap } from '../../base/json-map';
-import { trackPaEvent } from '../../telemetry/analytics/pa-event';
-import type { JsonObject } from '../../telemetry/analytics/pa-queue-item';
-import { ensurePaVisit } from '../../telemetry/analytics/pa-visit';
+import { trackPaEvent } from '../../telemetry';
+import type { JsonObject } from '../../telemetry';
+import { ensurePaVisit } from '../../telemetry';
 import type { PurchaseContinuation } from './purchase-continuation';
 
 export interface AccessEvaluation {

@@ -13,7 +13,7 @@ import {
   flushTrackEvents,
   resetTrackEventsForTest,
   setTrackingClient,
-} from '../../telemetry/analytics/track-events';
+} from '../../telemetry';
 import type { DramaPlayerRequest } from './paywall-entry-points';
 
 let tracked: Array<Record<string, unknown>>;

@@ -1,9 +1,9 @@
 // How the player page locks an episode behind the paywall, plays it once access is granted (in place, or in
 // the drama player when the page is the feed), and closes the paywall.
 import { makeEventId } from '../../base/event-id';
-import { openDramaPlayer } from '../../catalog/open-drama';
-import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
-import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { openDramaPlayer } from '../../catalog';
+import type { DramaMetricsSource } from '../../catalog';
+import { queueTrackEvent } from '../../telemetry';
 import { readInt, readText } from '../access/access-answer';
 import { recordPaywallDismissed } from '../access/paywall-cooldown';
 import { EpisodeSlot } from '../player/episode-slot';

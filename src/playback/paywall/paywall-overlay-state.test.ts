@@ -1,7 +1,7 @@
 // The story of a wall: shown once after a frame, operable on the first enabled control seen, left with its
 // reason; the actions of its sheet and the continuation a purchase leaves behind.
 import { describe, expect, it } from 'vitest';
-import type { PaywallContext } from '../../commerce/offers/paywall-context';
+import type { PaywallContext } from '../../commerce';
 import { paywallContextOf } from '../../testing/paywall-context-fixture';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import type { PurchaseContinuation } from '../access/purchase-continuation';

@@ -2,10 +2,10 @@
 // context change), recorded as it becomes visible, operable and is left, and the actions of its sheet.
 import { ChangeNotifier } from '../../base/change-notifier';
 import { makeEventId } from '../../base/event-id';
-import type { PaywallContext } from '../../commerce/offers/paywall-context';
-import type { SurfaceFields } from '../../telemetry/analytics/surface-lifecycle';
-import { controlReportFields } from '../../telemetry/analytics/element-visibility-event';
-import type { VisibilityReport } from '../../telemetry/analytics/visibility-probe-state';
+import type { PaywallContext } from '../../commerce';
+import type { SurfaceFields } from '../../telemetry';
+import { controlReportFields } from '../../telemetry';
+import type { VisibilityReport } from '../../telemetry';
 import type { WallType } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
 import { coinGap, paywallControlId } from '../access/wall-analytics';

@@ -1,7 +1,7 @@
 // What a paywall context means for the wall drawn from it: the unit it sells, its wall type and the quote
 // reference it shows.
-import type { PaywallContext } from '../../commerce/offers/paywall-context';
-import type { UnlockUnit } from '../../commerce/offers/coin-unlock-sheet';
+import type { PaywallContext } from '../../commerce';
+import type { UnlockUnit } from '../../commerce';
 import type { WallType } from '../access/access-answer';
 
 export type { UnlockUnit };

@@ -1,7 +1,7 @@
 // The panel over a locked episode: its sheet, its layout, and one close sequence whichever way it closes.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { OfferClient } from '../../commerce/offers/offer-client';
+import type { OfferClient } from '../../commerce';
 import { paywallContextOf } from '../../testing/paywall-context-fixture';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import type { PaywallOverlayState, PaywallPanelCallbacks } from './paywall-overlay-state';

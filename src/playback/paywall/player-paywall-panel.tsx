@@ -1,15 +1,15 @@
 // The in-player paywall: a blurred scrim over the locked episode with the wall's unlock sheet in a column
 // at most 480 wide. Its state records the wall's story; the sheets' buttons report through the scope.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CoinUnlockSheet } from '../../commerce/offers/coin-unlock-sheet';
-import type { OfferClient } from '../../commerce/offers/offer-client';
-import type { PaywallContext } from '../../commerce/offers/paywall-context';
+import { CoinUnlockSheet } from '../../commerce';
+import type { OfferClient } from '../../commerce';
+import type { PaywallContext } from '../../commerce';
 import {
   PaywallElementScope,
   type PaywallElementScopeValue,
-} from '../../commerce/offers/paywall-element-scope';
-import { VipUnlockSheet } from '../../commerce/offers/vip-unlock-sheet';
-import { VisibilityProbe } from '../../telemetry/analytics/visibility-probe';
+} from '../../commerce';
+import { VipUnlockSheet } from '../../commerce';
+import { VisibilityProbe } from '../../telemetry';
 import {
   PaywallOverlayState,
   type PaywallOverlayEnv,

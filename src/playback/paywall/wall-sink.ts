@@ -1,15 +1,15 @@
 // Where a paywall's story goes: the product-analytics recorders by default, a recording sink in tests.
-import type { ElementVisibility } from '../../telemetry/analytics/element-visibility-event';
-import { trackElementVisibility } from '../../telemetry/analytics/element-visibility-event';
-import { trackUiAction, type UiActionFields } from '../../telemetry/analytics/pa-catalogue';
-import { trackSurfaceLifecycle, type SurfaceFields } from '../../telemetry/analytics/surface-lifecycle';
+import type { ElementVisibility } from '../../telemetry';
+import { trackElementVisibility } from '../../telemetry';
+import { trackUiAction, type UiActionFields } from '../../telemetry';
+import { trackSurfaceLifecycle, type SurfaceFields } from '../../telemetry';
 import {
   trackAccessEvaluation,
   trackPaywallTrigger,
   type AccessEvaluation,
   type PaywallTrigger,
 } from '../access/wall-analytics';
-import { trackClientRequest, trackSubmitDecision } from '../../commerce/checkout/checkout-analytics';
+import { trackClientRequest, trackSubmitDecision } from '../../commerce';
 
 export interface UnlockDecision {
   decision: 'accepted' | 'blocked';

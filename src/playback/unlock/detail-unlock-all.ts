@@ -3,7 +3,7 @@
 import { isCancellationError } from '../../base/cancellation-token';
 import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { ApiException } from '../../core/net/api-exception';
-import type { OfferClient } from '../../commerce/offers/offer-client';
+import type { OfferClient } from '../../commerce';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PurchaseContinuation } from '../access/purchase-continuation';
 import { activePurchaseContinuation } from '../access/purchase-continuation-store';

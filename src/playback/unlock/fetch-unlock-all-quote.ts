@@ -8,8 +8,8 @@ import {
   type WorkContext,
 } from '../../base/cancellation-token';
 import { isJsonMap } from '../../base/json-map';
-import { hasCoinFreePaywallPlan } from '../../commerce/offers/paywall-plans';
-import { postWithin, type OfferClient } from '../../commerce/offers/offer-client';
+import { hasCoinFreePaywallPlan } from '../../commerce';
+import { postWithin, type OfferClient } from '../../commerce';
 import { vipActiveState, vipCoinFreeEntitlement } from '../access/access-answer';
 import {
   BALANCE_UNUSABLE_TEXT,

@@ -2,7 +2,7 @@
 // information — the last answer read synchronously by the wall contexts, loaded again after a paid VIP purchase.
 import { toDisposable, type Disposable } from '../../base/disposable';
 import { loadable, type AppStore } from '../../base/store';
-import { userInfoProvider } from '../../profile/user-info-provider';
+import { userInfoProvider } from '../../profile';
 import type { PlayerPageState } from '../player/player-page-state';
 import { defaultUnlockEnv } from './unlock-env';
 

@@ -14,7 +14,7 @@ import { pageKit, startedPage, testView, traceSteps } from '../../testing/player
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { EpisodeSlot } from '../player/episode-slot';
 import { resetPlayerGlobalsForTest } from '../player/player-globals';
-import { PlayerReturnContext, TopUpReturnResult } from '../../commerce/checkout/player-return-context';
+import { PlayerReturnContext, TopUpReturnResult } from '../../commerce';
 import { CONTINUATION_FAILED_TEXT, PRICE_CHANGED_TEXT } from './page-unlocks';
 
 const dev = devServerForFile();

@@ -1,7 +1,7 @@
 // Spending coins on the server to unlock the current locked episode or every remaining one, and carrying on
 // an unlock after a purchase. Each await is followed by a check that the result still concerns the page.
 import { ApiException } from '../../core/net/api-exception';
-import { queueTrackEvent } from '../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../telemetry';
 import { clearPaywallCooldown } from '../access/paywall-cooldown';
 import { activePurchaseContinuation } from '../access/purchase-continuation-store';
 import type { PlayerPageState } from '../player/player-page-state';

@@ -1,11 +1,11 @@
 // Sending the user to the VIP or coin centre for a locked episode, and picking the unlock up again when
 // they come back: a paid top-up for this very episode continues the unlock, anything else re-checks access.
 import { ApiException } from '../../core/net/api-exception';
-import { PlayerReturnContext, TopUpReturnResult } from '../../commerce/checkout/player-return-context';
+import { PlayerReturnContext, TopUpReturnResult } from '../../commerce';
 import { readInt, readText } from '../access/access-answer';
 import { clearPaywallCooldown } from '../access/paywall-cooldown';
 import { activePurchaseContinuation } from '../access/purchase-continuation-store';
-import type { PaywallContext } from '../../commerce/offers/paywall-context';
+import type { PaywallContext } from '../../commerce';
 import type { WallNavigation } from '../paywall/wall-action';
 import type { PlayerPageState } from '../player/player-page-state';
 import { buildPlayerCheckoutContext } from './checkout-context';

@@ -1,7 +1,7 @@
 // The outcome names of an unlock request, the whole-number test, the player's return context and the
 // checkout context's omissions.
 import { describe, expect, it } from 'vitest';
-import { PlayerReturnContext } from '../../commerce/checkout/player-return-context';
+import { PlayerReturnContext } from '../../commerce';
 import { ApiException } from '../../core/net/api-exception';
 import { TransportError, type RequestOptions, type TransportErrorKind } from '../../platform/http';
 import { PurchaseContinuation } from '../access/purchase-continuation';

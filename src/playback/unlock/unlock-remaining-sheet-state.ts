@@ -4,9 +4,9 @@
 import { ChangeNotifier } from '../../base/change-notifier';
 import { makeEventId } from '../../base/event-id';
 import { isJsonMap } from '../../base/json-map';
-import { trackOfferSnapshot, type OfferSnapshot } from '../../commerce/offers/offer-snapshot';
-import { controlReportFields } from '../../telemetry/analytics/element-visibility-event';
-import type { VisibilityReport } from '../../telemetry/analytics/visibility-probe-state';
+import { trackOfferSnapshot, type OfferSnapshot } from '../../commerce';
+import { controlReportFields } from '../../telemetry';
+import type { VisibilityReport } from '../../telemetry';
 import { readInt, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
 import { PurchaseContinuation } from '../access/purchase-continuation';

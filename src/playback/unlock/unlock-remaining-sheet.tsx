@@ -4,10 +4,10 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import {
   PaywallElementScope,
   type PaywallElementScopeValue,
-} from '../../commerce/offers/paywall-element-scope';
-import { UnlockPriceStatusCard } from '../../commerce/offers/unlock-price-status-card';
-import { UnlockRemainingCard } from '../../commerce/offers/unlock-remaining-card';
-import { VisibilityProbe } from '../../telemetry/analytics/visibility-probe';
+} from '../../commerce';
+import { UnlockPriceStatusCard } from '../../commerce';
+import { UnlockRemainingCard } from '../../commerce';
+import { VisibilityProbe } from '../../telemetry';
 import type { WallNavigation } from '../paywall/wall-action';
 import type { UnlockAllQuote } from './unlock-all-quote';
 import type { UnlockAllQuoteLoader } from './unlock-all-quote-loader';

@@ -1,6 +1,6 @@
 // The two unlock requests: the body each sends, and which wall action (if any) an unlock continues.
 import { makeEventId } from '../../base/event-id';
-import { paProducerId } from '../../telemetry/analytics/pa-event';
+import { paProducerId } from '../../telemetry';
 import type { PurchaseContinuation } from '../access/purchase-continuation';
 
 export const UNLOCK_PATH = '/api/drama/unlock';

@@ -4,12 +4,12 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { newUuid } from '../../base/event-id';
 import type { LineRecoveryTrace } from '../../core/net/api-lines';
-import type { DramaMetricsSource, ElementRef } from '../../catalog/drama-metrics-source';
-import { useDramaMetricsInScope } from '../../drama/drama-scopes';
+import type { DramaMetricsSource, ElementRef } from '../../catalog';
+import { useDramaMetricsInScope } from '../../drama';
 import { dramaMetricsBatcher } from './drama-metrics-batcher';
 import { ExposureTracker } from './exposure-tracker';
 import { newPlaybackEventBuilder } from './playback/playback-journal-process';
-import type { DramaContentType } from '../../playback/player/content-type';
+import type { DramaContentType } from '../../playback';
 
 /** The per-attempt playback event writer; the catalog hands it on unchanged, the player page reports to it. */
 export interface PlaybackEventBuilder {

@@ -1,6 +1,7 @@
 // The one process-wide holder of product-analytics state: the switch, the identity, the queue and its
 // counters, the upload state and the visit. Created at first use and never torn down (it outlives app
 // restarts on purpose: events queued under one scope are still sent after the next).
+import { makeEventId } from '../../base/event-id';
 import type { HttpClient } from '../../platform/http';
 import type { PaTimerHandle } from './pa-runtime';
 import type { PaQueueCopy } from './pa-queue-copy';
@@ -84,7 +85,9 @@ export class PaEventQueue {
    * lost sight of as the page went away) is not sendable: it waits for that answer or the next start.
    */
   hasWork(): boolean {
-    return this.queue.some((item) => item.sentAtMs === null) || this.pendingQuality !== null || this.hasCounters();
+    return (
+      this.queue.some((item) => item.sentAtMs === null) || this.pendingQuality !== null || this.hasCounters()
+    );
   }
 
   isQueued(item: PaQueueItem): boolean {
@@ -103,4 +106,11 @@ export function paEventQueue(): PaEventQueue {
 export function resetPaEventQueueForTest(): void {
   for (const t of shared?.confirmationTimers.values() ?? []) t.stop();
   shared = null;
+}
+
+/** The producer id of this process, made on first need. */
+export function paProducerId(): string {
+  const q = paEventQueue();
+  q.producerId ??= makeEventId('prod');
+  return q.producerId;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PA_TEST_EPOCH_MS, PaTestWorld } from '../../testing/pa-test-world';
 import { clockQualityAt, formatOccurredAt, trackPaEvent } from './pa-event';
-import { setPaEnabled, setPaIdentity } from './pa-upload';
+import { setPaIdentity } from './pa-identity';
+import { setPaEnabled } from './pa-upload';
 
 let world: PaTestWorld;
 

@@ -1,7 +1,7 @@
 // Building one product-analytics event ("pa.v1") and handing it to the queue. Cheap on purpose: the
 // event is built and appended synchronously; storage and upload start without being awaited.
 import { makeEventId } from '../../base/event-id';
-import { paEventQueue } from './pa-event-queue';
+import { paEventQueue, paProducerId } from './pa-event-queue';
 import { appendPaItem, persistPaQueue } from './pa-queue-store';
 import { PaQueueItem, type JsonObject } from './pa-queue-item';
 import { paRuntime } from './pa-runtime';
@@ -95,13 +95,6 @@ export function clockQualityAt(deviceMicros: number): ClockQuality {
   if (!clock.isAnchored) return 'unknown';
   const diffMs = Math.abs(Math.trunc((deviceMicros - clock.nowMs() * 1000) / 1000));
   return diffMs > PA_POLICY.clockSkewToleranceMs ? 'skewed' : 'trusted';
-}
-
-/** The producer id of this process, made on first need. */
-export function paProducerId(): string {
-  const q = paEventQueue();
-  q.producerId ??= makeEventId('prod');
-  return q.producerId;
 }
 
 /** Records one event; never throws to the caller. */

@@ -60,7 +60,12 @@ export class PaQueueItem {
   static fromJson(value: unknown): PaQueueItem {
     if (!isJsonMap(value) || !isJsonMap(value.event)) throw new PaStoredShapeError('not an analytics event');
     const uid = value.uid == null ? null : String(value.uid);
-    const item = new PaQueueItem(uid, integerOf(value.enqueued_at_ms), integerOf(value.attempts), value.event);
+    const item = new PaQueueItem(
+      uid,
+      integerOf(value.enqueued_at_ms),
+      integerOf(value.attempts),
+      value.event,
+    );
     if (value.sent_at_ms != null) item.sentAtMs = integerOf(value.sent_at_ms);
     return item;
   }

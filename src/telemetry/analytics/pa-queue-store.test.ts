@@ -289,7 +289,10 @@ describe('file copy and sent marks', () => {
     expect(ids()).toEqual(['ev-1']);
     expect(dropped()).toEqual({ sent_unconfirmed: 1 });
     await world.settle();
-    const copy = JSON.parse(file.text!) as { generation: number; items: Array<{ event: { event_id: string } }> };
+    const copy = JSON.parse(file.text!) as {
+      generation: number;
+      items: Array<{ event: { event_id: string } }>;
+    };
     expect(copy.items.map((i) => i.event.event_id)).toEqual(['ev-1']);
     expect(copy.generation).toBe(JSON.parse(world.prefs.getString('pa_track_quality_v2')!).generation);
   });

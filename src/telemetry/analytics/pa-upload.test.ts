@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PaTestWorld } from '../../testing/pa-test-world';
 import { trackPaEvent } from './pa-event';
-import { PA_TRACK_PATH, flushPaQueue, setPaEnabled, setPaIdentity } from './pa-upload';
+import { setPaIdentity } from './pa-identity';
+import { PA_TRACK_PATH, flushPaQueue, setPaEnabled } from './pa-upload';
 
 let world: PaTestWorld;
 

@@ -8,13 +8,17 @@ import { APP_BUILD } from '../../platform/app-build';
 import { isTransportError, type Interceptor } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
 import { paEnvironmentFor } from './pa-environment';
-import { PA_BUILD_MAX, paEventQueue, type PaEventQueue, type PendingQuality } from './pa-event-queue';
-import { paProducerId } from './pa-event';
+import {
+  PA_BUILD_MAX,
+  paEventQueue,
+  paProducerId,
+  type PaEventQueue,
+  type PendingQuality,
+} from './pa-event-queue';
 import { PA_POLICY, paBackoffMs } from './pa-policy';
 import { persistPaQueue, purgePaQueue, restorePaQueue } from './pa-queue-store';
 import type { JsonObject, PaQueueItem } from './pa-queue-item';
 import { deviceNowMs, paRuntime } from './pa-runtime';
-import { visitStepOfIdentity } from './pa-visit';
 
 export const PA_TRACK_PATH = '/api/pa/track';
 const ACKED = new Set(['accepted', 'duplicate', 'rejected']);
@@ -48,7 +52,7 @@ export function armPaFlush(ms: number): void {
   }, ms);
 }
 
-function cancelPaFlush(q: PaEventQueue): void {
+export function cancelPaFlush(q: PaEventQueue): void {
   if (q.flushTimer === null) return;
   paRuntime.scheduler.clearTimeout(q.flushTimer);
   q.flushTimer = null;
@@ -110,22 +114,6 @@ export function setPaEnabled(value: unknown): void {
     q.failures = 0;
     armPaFlush(0);
   }
-}
-
-export function setPaIdentity(token: string | null, uid: string | null): void {
-  const q = paEventQueue();
-  const changed = token !== q.sessionToken;
-  const previousUid = q.uid;
-  q.uid = uid;
-  q.sessionToken = token;
-  if (q.rejectedToken !== token) q.rejectedToken = null;
-  purgePaQueue('identity_changed');
-  if (changed) {
-    q.failures = 0;
-    cancelPaFlush(q);
-    if (q.enabled && q.hasWork()) armPaFlush(PA_POLICY.identityFlushDelayMs);
-  }
-  visitStepOfIdentity(previousUid, uid, token);
 }
 
 /** Refusals of the identity: the token is blocked until a new one arrives and its user's events dropped. */

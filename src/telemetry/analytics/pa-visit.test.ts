@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PaTestWorld } from '../../testing/pa-test-world';
 import { trackUiAction } from './pa-catalogue';
-import { setPaEnabled, setPaIdentity } from './pa-upload';
+import { setPaIdentity } from './pa-identity';
+import { setPaEnabled } from './pa-upload';
 import { addPaFlushHook, ensurePaVisit, onPaBackground, onPaForeground, onPaLeave } from './pa-visit';
 import { trackSurfaceLifecycle } from './surface-lifecycle';
 

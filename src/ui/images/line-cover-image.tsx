@@ -1,6 +1,6 @@
 import { usePageState } from '../../base/use-page-state';
-import { CoverImage } from './cover-image';
 import type { CoverImageProps } from './image-view-props';
+import { ResolvedCoverImage } from './resolved-cover-image';
 import { RetryImageState } from './retry-image-state';
 
 /** An image that may have a server-side variant: the variant with the image as fallback, else the image. */
@@ -8,8 +8,8 @@ export function LineCoverImage(props: CoverImageProps & { url: string }) {
   const { url, fallbackUrl: _f, testId: _t, ...display } = props;
   const [, snapshot] = usePageState(() => new RetryImageState(url), [url]);
   return snapshot.variant ? (
-    <CoverImage {...display} url={snapshot.variant} fallbackUrl={url} variantResolved />
+    <ResolvedCoverImage {...display} url={snapshot.variant} fallbackUrl={url} variantResolved />
   ) : (
-    <CoverImage {...display} url={url} variantResolved />
+    <ResolvedCoverImage {...display} url={url} variantResolved />
   );
 }

@@ -6,7 +6,7 @@ import { ignoreFailure } from '../../../base/ignore-failure';
 import { featureFlags } from '../../../core/config/server-config';
 import { PageRoute } from '../../../platform/ui/app-route';
 import { frames } from '../../../ui/animation/frame-scheduler';
-import { catalogAnalytics } from '../../../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics } from '../../../telemetry';
 import type { ViewPresence } from '../../../ui/visibility/view-presence';
 import { catalogContributionsAtom } from '../../catalog-contributions';
 import { HomeSearchHeader } from '../../search/home-search-header';

@@ -8,7 +8,7 @@ import { platform } from '../../../platform/platform';
 import { PageRoute } from '../../../platform/ui/app-route';
 import { appRouteObserver } from '../../../platform/ui/app-route-observers';
 import { useRouteAware } from '../../../platform/ui/navigator-context';
-import { catalogAnalytics } from '../../../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics } from '../../../telemetry';
 import { frames } from '../../../ui/animation/frame-scheduler';
 import { shellTabSwitcher } from '../../../ui/shell/shell-globals';
 import { useViewPresence } from '../../../ui/visibility/view-presence';

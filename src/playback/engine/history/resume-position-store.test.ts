@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { resetSharedPreferences, sharedPreferences } from '../../../core/net/net-platform';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../../platform/preferences-store';
-import { setDiagnosticSink } from '../../../telemetry/diagnostics/process-diagnostic-sink';
+import { setDiagnosticSink } from '../../../telemetry';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { sessionIdentityKey } from '../../player/session-identity-key';
 import {

@@ -7,7 +7,7 @@ import { isJsonMap } from '../../../base/json-map';
 import { sharedPreferences } from '../../../core/net/net-platform';
 import { sha256Hex } from '../../../core/session/sha256-hex';
 import type { PreferencesStore } from '../../../platform/preferences';
-import { recordDiagnostic } from '../../../telemetry/diagnostics/process-diagnostic-sink';
+import { recordDiagnostic } from '../../../telemetry';
 
 export const RESUME_STORE_PREFIX = 'episode_progress_v1_';
 export const RESUME_STORE_CAPACITY = 1000;

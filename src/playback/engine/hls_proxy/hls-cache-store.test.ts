@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { sha256HexSync } from '../../../platform/crypto';
 import type { FileSystem } from '../../../platform/files';
-import { setDiagnosticSink } from '../../../telemetry/diagnostics/process-diagnostic-sink';
+import { setDiagnosticSink } from '../../../telemetry';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { deriveHlsRecordKeys } from './hls-cache-secret';
 import { HlsCacheStore, MIN_FREE_BYTES, RECORD_MAX_AGE_MS, type CacheContext } from './hls-cache-store';

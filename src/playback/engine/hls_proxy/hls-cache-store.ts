@@ -12,7 +12,7 @@ import { DISK_CACHE_BUDGET_BYTES, MEMORY_CACHE_BUDGET_BYTES } from './hls-proxy-
 import { DiskLruCache } from './disk-lru-cache';
 import { MemoryLruCache } from './memory-lru-cache';
 import { randomBytes } from '../../../platform/crypto';
-import { recordDiagnostic } from '../../../telemetry/diagnostics/process-diagnostic-sink';
+import { recordDiagnostic } from '../../../telemetry';
 
 export const RECORD_MAX_AGE_MS = 24 * 3600_000;
 export const MIN_FREE_BYTES = 1024 ** 3;

@@ -6,9 +6,10 @@ import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-poli
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import type { ProxyLease, ProxyResource } from './proxy-lease';
 import type { ProxyRequest } from './proxy-request';
-import { recordFailure } from './proxy-request-handler';
+import { recordFailure } from './proxy-failure-report';
 import { rewriteMediaPlaylist, storeWarmPlaylist } from './playlist-rewrite';
-import { drain, fetchUpstream, readBodyBounded, sendHttpRequest } from './upstream-fetch';
+import { drain, readBodyBounded, sendHttpRequest } from './upstream-body';
+import { fetchUpstream } from './upstream-fetch';
 
 export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 const MAX_REWRITTEN = 8;

@@ -1,29 +1,15 @@
 // How the proxy answers one player request: refusals, the hand-over to playlist or resource serving, the 502
 // after a failure (with the failover that prepares the next request), and the release of everything held.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
-import { networkErrorText } from '../../../telemetry/diagnostics/network-error-class';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { isUpstreamHlsUrl, originText } from './hls-urls';
 import { ProxyTransferAborted } from './proxy-errors';
-import { ROLE_CODES, type OpenResponse, type ProxyLease, type ProxyResource } from './proxy-lease';
+import type { OpenResponse, ProxyLease, ProxyResource } from './proxy-lease';
 import type { ProxyRequest } from './proxy-request';
-import {
-  failureEvent,
-  refusalReport,
-  upstreamFailureTag,
-  type LocalRejectReason,
-} from './proxy-request-trace';
+import { refusalReport, type LocalRejectReason } from './proxy-request-trace';
+import { recordFailure, safeSend } from './proxy-failure-report';
 import { servePlaylist } from './playlist-serving';
 import { failoverLine, failoverOrigin } from './upstream-failover';
-
-function safeSend(sink: ((e: Record<string, unknown>) => void) | null, event: () => Record<string, unknown>) {
-  if (!sink) return;
-  try {
-    sink(event());
-  } catch (e) {
-    noteIgnoredFailure('a broken event sink must not break a request', e);
-  }
-}
 
 export async function handleProxyRequest(proxy: HlsLocalProxy, request: ProxyRequest): Promise<void> {
   const response = request.response;
@@ -111,40 +97,4 @@ function refuse(
     safeSend(sink, () => refusalReport(lease?.id ?? firstSegment!, number, resource, reason));
   }
   request.response.status = 403;
-}
-
-/** The failure event of the request's current attempt, if the lease still reports one. */
-export function reportUpstreamFailure(
-  request: ProxyRequest,
-  lease: ProxyLease,
-  resource: ProxyResource,
-  status: number | null,
-  error: unknown,
-): void {
-  const trace = request.trace;
-  if (lease.closed || !lease.eventSink || !trace || trace.reported) return;
-  if (!lease.fullSampling && lease.failureEventsSent >= 8) return;
-  trace.reported = true;
-  lease.failureEventsSent += 1;
-  safeSend(lease.eventSink, () =>
-    failureEvent(lease, resource, trace, request.finalUpstreamUrl, status, error ?? null),
-  );
-}
-
-/** Reports the failure and keeps its short tag on the lease. */
-export function recordFailure(
-  proxy: HlsLocalProxy,
-  request: ProxyRequest,
-  lease: ProxyLease,
-  resource: ProxyResource,
-  status: number | null,
-  error: unknown,
-): void {
-  reportUpstreamFailure(request, lease, resource, status, error);
-  if (lease.closed || lease.preload) return;
-  const text = error === null || error === undefined ? null : networkErrorText(error);
-  lease.lastUpstreamFailure = {
-    tag: upstreamFailureTag(text, ROLE_CODES[resource.role], request.line, status),
-    at: proxy.now(),
-  };
 }

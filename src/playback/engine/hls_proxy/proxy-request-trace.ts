@@ -1,6 +1,6 @@
 // Per-attempt record of an upstream request, and the event maps the proxy sends to a lease's sink: the start of
 // an attempt, its failure, and the report of a locally refused request.
-import { classifyNetworkError, networkErrorText } from '../../../telemetry/diagnostics/network-error-class';
+import { classifyNetworkError, networkErrorText } from '../../../telemetry';
 import { ProxyCapacityExceeded } from './proxy-errors';
 import { ROLE_CODES, type ProxyLease, type ProxyResource } from './proxy-lease';
 

@@ -10,12 +10,14 @@ import { Completion } from './completion';
 import { HlsFormatError, ProxyTransferAborted } from './proxy-errors';
 import type { ProxyLease, ProxyResource } from './proxy-lease';
 import type { ProxyRequest, ProxyResponse } from './proxy-request';
-import { recordFailure } from './proxy-request-handler';
-import { drain, fetchUpstream, knownContentLength, traceUpstreamStream } from './upstream-fetch';
+import { recordFailure } from './proxy-failure-report';
+import { drain, knownContentLength, traceUpstreamStream } from './upstream-body';
+import { fetchUpstream } from './upstream-fetch';
 
 // Made once: it runs on every cacheable segment.
 const freeSpaceUnknown = ignoreFailureWith(
-  'free disk space unknown: counted as none, so nothing is captured', 0,
+  'free disk space unknown: counted as none, so nothing is captured',
+  0,
 );
 
 const KEY_CAPTURE_BYTES = 64 * 1024;

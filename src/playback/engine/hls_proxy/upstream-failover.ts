@@ -5,13 +5,15 @@ import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES } from './hls-proxy-policy';
 import { isUpstreamHlsUrl, originText, plainHttpUrl } from './hls-urls';
 import type { LinePlaylistUris, ProxyLease, ProxyResource } from './proxy-lease';
-import { drain, readBodyBounded, sendHttpRequest } from './upstream-fetch';
+import { drain, readBodyBounded, sendHttpRequest } from './upstream-body';
 
 const noOtherOrigin = ignoreFailureWith(
-  'API line failover failed: no other line, the request fails as it is', null,
+  'API line failover failed: no other line, the request fails as it is',
+  null,
 );
 const noOtherLine = ignoreFailureWith(
-  'stream line switch failed: no other line, the request fails as it is', null,
+  'stream line switch failed: no other line, the request fails as it is',
+  null,
 );
 
 function untilClosed<T>(lease: ProxyLease, work: Promise<T>): Promise<T | null> {

@@ -1,23 +1,16 @@
 // Upstream requests of the proxy: admission against the other leases, one traced attempt after another through
-// the lease's own client, bounded body reads, and retries on another API line or stream line.
-import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
-import { concatBytes } from '../../../platform/crypto';
-import { TransportError, type HttpCancelToken, type HttpResponse } from '../../../platform/http';
+// the lease's own client, and retries on another API line or stream line.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
+import { TransportError } from '../../../platform/http';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { isUpstreamHlsUrl, originText } from './hls-urls';
-import {
-  LEASE_CLOSED,
-  LEASE_CLOSED_OR_EXPIRED,
-  ProxyCapacityExceeded,
-  ProxyStateError,
-} from './proxy-errors';
+import { LEASE_CLOSED, LEASE_CLOSED_OR_EXPIRED, ProxyStateError } from './proxy-errors';
 import type { ProxyLease, ProxyResource } from './proxy-lease';
 import type { ProxyRequest } from './proxy-request';
-import { reportUpstreamFailure } from './proxy-request-handler';
+import { reportUpstreamFailure } from './proxy-failure-report';
 import { ProxyRequestTrace, startEvent } from './proxy-request-trace';
 import { failoverLine, failoverOrigin } from './upstream-failover';
-
-export type UpstreamResponse = HttpResponse<ReadableStream<Uint8Array>>;
+import { drain, knownContentLength, sendHttpRequest, type UpstreamResponse } from './upstream-body';
 
 const RETRIED_STATUSES = new Set([500, 502, 503, 504]);
 const RETRIED_KINDS = new Set([
@@ -33,21 +26,6 @@ const TRACE_VALUE = /^[a-zA-Z0-9_-]{8,96}$/;
 /** Time-outs, socket, protocol and TLS failures: worth another server. */
 export function isRetriedTransportError(error: unknown): boolean {
   return error instanceof TransportError && RETRIED_KINDS.has(error.kind);
-}
-
-/** A body that broke off (anything but our own cancel) counts as a transport failure too. */
-function isBodyTransportError(error: unknown): boolean {
-  return error instanceof TransportError && error.kind !== 'cancel';
-}
-
-// Made once: they run on every upstream answer that is not read to its end.
-const unwantedBodyLeft = ignoreFailure('unwanted upstream body not cancelled: it goes with its connection');
-const unreadBodyLeft = ignoreFailure(
-  'upstream body not cancelled after the reader stopped: it goes with its connection',
-);
-
-export function drain(response: UpstreamResponse): void {
-  response.data?.cancel().catch(unwantedBodyLeft);
 }
 
 export async function fetchUpstream(
@@ -203,92 +181,3 @@ export async function sendUpstream(
 }
 
 /** Content length when the body's size is known; a compressed body's is not. */
-export function knownContentLength(response: UpstreamResponse): number | null {
-  if (response.headers.has('content-encoding')) return null;
-  const raw = response.headers.get('content-length');
-  if (raw === null || !/^\d+$/.test(raw.trim())) return null;
-  return Number(raw.trim());
-}
-
-/** One request on the lease's client: bounded opening and headers; a player that leaves cancels it. */
-export async function sendHttpRequest(
-  proxy: HlsLocalProxy,
-  lease: ProxyLease,
-  method: string,
-  url: string,
-  kind: 'hlsUpstream' | 'hlsLinePlaylist',
-  headers: Record<string, string>,
-  signal?: AbortSignal,
-): Promise<UpstreamResponse> {
-  const cancel = signal ? cancelTokenOf(signal) : undefined;
-  const row = proxy.net[kind];
-  return (await lease.httpClient.request<ReadableStream<Uint8Array>>(url, {
-    method,
-    headers,
-    connectTimeoutMs: row.connectTimeoutMs,
-    receiveTimeoutMs: row.receiveTimeoutMs,
-    cancelToken: cancel,
-  })) as UpstreamResponse;
-}
-
-function cancelTokenOf(signal: AbortSignal): HttpCancelToken {
-  return {
-    get isCancelled() {
-      return signal.aborted;
-    },
-    get reason() {
-      return signal.reason;
-    },
-    signal,
-  };
-}
-
-/** The body's chunks, with the trace's byte counts and the transport-failure flag kept. */
-export async function* traceUpstreamStream(
-  response: UpstreamResponse,
-  request: ProxyRequest | null,
-): AsyncGenerator<Uint8Array> {
-  const reader = response.data.getReader();
-  const trace = request?.trace ?? null;
-  let done = false;
-  try {
-    for (;;) {
-      let step: ReadableStreamReadResult<Uint8Array>;
-      try {
-        step = await reader.read();
-      } catch (error) {
-        if (request && isBodyTransportError(error)) request.transportFailure = true;
-        throw error;
-      }
-      if (step.done) {
-        done = true;
-        if (trace) trace.bodyComplete = true;
-        return;
-      }
-      if (trace) {
-        if (trace.ttfbMs === null) trace.ttfbMs = trace.elapsedMs();
-        trace.bytesReceived += step.value.byteLength;
-      }
-      yield step.value;
-    }
-  } finally {
-    if (!done) reader.cancel().catch(unreadBodyLeft);
-    reader.releaseLock();
-  }
-}
-
-export async function readBodyBounded(
-  response: UpstreamResponse,
-  limit: number,
-  request: ProxyRequest | null,
-): Promise<Uint8Array> {
-  if (request?.trace) request.trace.resourceLimitBytes = limit;
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for await (const chunk of traceUpstreamStream(response, request)) {
-    if (size + chunk.byteLength > limit) throw new ProxyCapacityExceeded(size, limit);
-    chunks.push(chunk);
-    size += chunk.byteLength;
-  }
-  return concatBytes(...chunks);
-}

@@ -11,7 +11,7 @@ import {
 } from '../../../platform/http';
 import { createHttpClient } from '../../../platform/http-client';
 import { platform } from '../../../platform/platform';
-import { queueTrackEvent, type TrackOptions } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent, type TrackOptions } from '../../../telemetry';
 import { DEFAULT_WARM_UP_POLICY, type WarmUpPolicy } from './warm-up-policy';
 
 export type ProbeFacts = Record<string, string | number>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PaTestWorld } from '../../testing/pa-test-world';
-import { setPaEnabled } from '../../telemetry/analytics/pa-upload';
+import { setPaEnabled } from '../../telemetry';
 import { trackPaymentReturn } from './payment-return-event';
 
 let world: PaTestWorld;

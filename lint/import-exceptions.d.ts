@@ -1,0 +1,2 @@
+export declare const DEEP_IMPORT_EXCEPTIONS: readonly string[];
+export declare const VALUE_CYCLE_EXCEPTIONS: readonly string[];

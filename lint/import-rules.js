@@ -1,0 +1,158 @@
+// Import rules of the lint: a feature folder reaches another feature only through its public surface
+// (src/<feature>/index.ts), and no two files import values from each other in a circle (an import used
+// only for types is dropped by the compiler and never closes one). src/app (the composition root, which
+// also lazy-loads pages) and src/testing may reach inside features.
+import path from 'node:path';
+import { ImportGraph, cyclesFrom } from './import-graph.js';
+import { DEEP_IMPORT_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from './import-exceptions.js';
+import { FEATURE_FOLDERS } from './layer-rules.js';
+
+const graph = new ImportGraph();
+const toPosix = (p) => p.split(path.sep).join('/');
+
+function mayImportDeep(file, cwd) {
+  const rel = toPosix(path.relative(cwd, file));
+  return DEEP_IMPORT_EXCEPTIONS.some((entry) =>
+    entry.endsWith('/**') ? rel.startsWith(entry.slice(0, -2)) : rel === entry,
+  );
+}
+
+const cutEdges = new Set(VALUE_CYCLE_EXCEPTIONS.map((entry) => entry.replace(/\s*->\s*/, ' -> ')));
+
+/** `{ feature, inner }` of a path under src/, where inner is the rest of the path ('' for the folder). */
+function featurePlace(file, cwd) {
+  const parts = toPosix(path.relative(cwd, file)).split('/');
+  if (parts[0] !== 'src' || !FEATURE_FOLDERS.includes(parts[1])) return undefined;
+  return { feature: parts[1], inner: parts.slice(2).join('/') };
+}
+
+const SURFACE = /^(?:index(?:\.tsx?|\.js)?)?$/;
+
+const featureSurface = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Another feature is imported only through its index.ts.' },
+    messages: {
+      deep: "Import '{{feature}}' through its surface (src/{{feature}}/index.ts), not '{{specifier}}'.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const cwd = context.cwd;
+    const file = path.resolve(cwd, context.filename);
+    const own = featurePlace(file, cwd);
+    if (!own || mayImportDeep(file, cwd)) return {};
+    const check = (node, source) => {
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = featurePlace(path.resolve(path.dirname(file), source.value), cwd);
+      if (!target || target.feature === own.feature || SURFACE.test(target.inner)) return;
+      context.report({
+        node: source,
+        messageId: 'deep',
+        data: { feature: target.feature, specifier: source.value },
+      });
+    };
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};
+
+/** A path of value imports from `start` back to `goal` inside one component, for the message. */
+function pathBack(start, goal, component, edgesOf, follow) {
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const node = queue.shift();
+    if (node === goal) break;
+    for (const edge of edgesOf(node)) {
+      if (!follow(edge, node) || !component.has(edge.to) || previous.has(edge.to)) continue;
+      previous.set(edge.to, node);
+      queue.push(edge.to);
+    }
+  }
+  const chain = [];
+  for (let node = goal; node !== null && node !== undefined; node = previous.get(node)) chain.unshift(node);
+  return chain;
+}
+
+const noValueCycle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Refuses value imports that close a circle of files.' },
+    messages: {
+      cycle:
+        'Value-import cycle: {{chain}}. Make an import type-only, move the shared piece down a level, or pass it in.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const cwd = context.cwd;
+    const file = path.resolve(cwd, context.filename);
+    const rel = (f) => toPosix(path.relative(cwd, f));
+    return {
+      'Program:exit'() {
+        const text = context.sourceCode.text;
+        const edgesOf = (f) => (f === file ? graph.edges(file, text) : graph.edges(f));
+        const follow = (edge, from) =>
+          edge.value && !edge.dynamic && !cutEdges.has(`${rel(from)} -> ${rel(edge.to)}`);
+        const component = cyclesFrom([file], edgesOf, follow).find((c) => c.includes(file));
+        if (!component) return;
+        const members = new Set(component);
+        for (const edge of edgesOf(file)) {
+          if (!follow(edge, file) || !members.has(edge.to)) continue;
+          const chain = [file, ...pathBack(edge.to, file, members, edgesOf, follow)].map(rel).join(' → ');
+          const node =
+            context.sourceCode.ast.body.find((n) => n.range[0] === edge.start) ?? context.sourceCode.ast;
+          context.report({ node, messageId: 'cycle', data: { chain } });
+        }
+      },
+    };
+  },
+};
+
+// The build treats a surface as free of effects (vite.config.ts), which holds while it only re-exports.
+const surfaceReexportsOnly = {
+  meta: {
+    type: 'problem',
+    docs: { description: "A feature's index.ts only re-exports from the feature's files." },
+    messages: {
+      statement: 'A surface only re-exports (export { … } from …); put this in a file of the feature.',
+    },
+    schema: [],
+  },
+  create(context) {
+    return {
+      Program(program) {
+        for (const node of program.body) {
+          const reexport =
+            (node.type === 'ExportNamedDeclaration' && node.source && !node.declaration) ||
+            node.type === 'ExportAllDeclaration';
+          if (!reexport) context.report({ node, messageId: 'statement' });
+        }
+      },
+    };
+  },
+};
+
+export const importPlugin = {
+  rules: {
+    'feature-surface': featureSurface,
+    'no-value-cycle': noValueCycle,
+    'surface-reexports-only': surfaceReexportsOnly,
+  },
+};
+
+export function importConfigs() {
+  return [
+    {
+      files: ['**/*.{ts,tsx}'],
+      plugins: { imports: importPlugin },
+      rules: { 'imports/feature-surface': 'error', 'imports/no-value-cycle': 'error' },
+    },
+    { files: ['src/*/index.ts'], rules: { 'imports/surface-reexports-only': 'error' } },
+  ];
+}

@@ -1,0 +1,29 @@
+export { catalogContributionsAtom } from './catalog-contributions';
+export { DramaStatusTag, UpdateCadenceBadge } from './cover-badge-views';
+export { dramaCoverBadge, isCadenceKey, manualCadenceBadge } from './cover-badge';
+export type { CoverBadge } from './cover-badge';
+export { DramaCard } from './drama-card';
+export { DramaChainEntry } from './drama-chain-entry';
+export { DramaChain } from './drama-chain';
+export { wrapDramaExposure } from './drama-exposure';
+export { DramaListSource } from './drama-list-source';
+export { metricsSource } from './drama-metrics-source';
+export type { DramaMetricsSource, ElementRef } from './drama-metrics-source';
+export { DETAIL_ROUTE_NAME, PLAYER_ROUTE_NAME, dramaPages, installDramaPages } from './drama-pages';
+export type { DramaDetailPageArgs, PlayerPageArgs } from './drama-pages';
+export {
+  dramaContentType,
+  dramaId,
+  dramaPayType,
+  formatChineseCount,
+  intField,
+  mapOf,
+  releasedEpisodeCount,
+  stringField,
+} from './drama-record';
+export type { DramaMap } from './drama-record';
+export { pushWithNavigationTracking, routeNavigationId, routePageId } from './navigation-tracking';
+export { newPlayerRoute, openDrama, openDramaPlayer } from './open-drama';
+export { openTagDramaPage } from './tag-dramas/open-tag-drama-page';
+export { useElementWidth } from './use-element-width';
+export { useOpenContext } from './use-open-context';

@@ -1,0 +1,2 @@
+export { pagedListBody } from './paged-list-body';
+export { isVipUser, userInfoProvider } from './user-info-provider';

@@ -1,0 +1,32 @@
+export {
+  catalogAnalytics,
+  installCatalogAnalytics,
+  recordedAnalytics,
+  resetCatalogAnalyticsForTest,
+} from './analytics/catalog-analytics';
+export type { AnalyticsCall, AnalyticsFields, PlaybackEventBuilder } from './analytics/catalog-analytics';
+export { dataCollection } from './analytics/data-collection';
+export { controlReportFields, trackElementVisibility } from './analytics/element-visibility-event';
+export type { ElementVisibility } from './analytics/element-visibility-event';
+export { trackUiAction } from './analytics/pa-catalogue';
+export type { UiActionFields } from './analytics/pa-catalogue';
+export { paEventQueue } from './analytics/pa-event-queue';
+export { trackPaEvent } from './analytics/pa-event';
+export { paProducerId } from './analytics/pa-event-queue';
+export type { JsonObject } from './analytics/pa-queue-item';
+export { setPaEnabled } from './analytics/pa-upload';
+export { ensurePaVisit } from './analytics/pa-visit';
+export { pageTracking } from './analytics/page-tracking';
+export { cancelSurfaceTimer, trackSurfaceLifecycle } from './analytics/surface-lifecycle';
+export type { SurfaceFields } from './analytics/surface-lifecycle';
+export {
+  flushTrackEvents,
+  queueTrackEvent,
+  resetTrackEventsForTest,
+  setTrackingClient,
+} from './analytics/track-events';
+export type { TrackOptions } from './analytics/track-events';
+export type { VisibilityReport } from './analytics/visibility-probe-state';
+export { VisibilityProbe } from './analytics/visibility-probe';
+export { classifyNetworkError, networkErrorText } from './diagnostics/network-error-class';
+export { diagnosticSink, recordDiagnostic, setDiagnosticSink } from './diagnostics/process-diagnostic-sink';

@@ -1,0 +1,106 @@
+// The import rules of the lint, run through ESLint's own API: a feature reaches another only through its
+// index.ts, and imports that close a circle of value imports are refused while type-only ones pass. The cycle
+// fixtures sit on disk (the rule follows imports into other files); the refused ones carry a disable line for
+// the tree's own lint, which the test strips before linting them.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+import { DEEP_IMPORT_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from '../lint/import-exceptions.js';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function messagesOf(rule: string, filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
+}
+
+const use = (spec: string) => `import { x } from '${spec}';\nexport const y = x;\n`;
+
+describe('feature surface lint', () => {
+  const deep = (file: string, code: string) => messagesOf('imports/feature-surface', file, code);
+
+  it.each([
+    ['src/catalog/probe.ts', use('../playback/engine/x'), 'a value from inside another feature'],
+    ['src/drama/detail/probe.tsx', use('../../commerce/offers/x'), 'from a nested folder'],
+    [
+      'src/catalog/probe.ts',
+      "import type { T } from '../playback/player/x';\nexport type U = T;\n",
+      'a type',
+    ],
+    ['src/social/probe.ts', "export { x } from '../engage/likes';\n", 'a re-export'],
+    [
+      'src/catalog/probe.ts',
+      "export const load = () => import('../drama/detail/page');\n",
+      'a dynamic import',
+    ],
+    ['src/catalog/feed/probe.test.ts', use('../../telemetry/analytics/x'), "a feature's test"],
+  ])('refuses %s: %s (%s)', async (file, code) => {
+    expect(await deep(file, code)).toEqual([expect.stringContaining('through its surface')]);
+  });
+
+  it.each([
+    ['src/catalog/probe.ts', use('../playback')],
+    ['src/catalog/home/probe.ts', use('../../playback/index')],
+    ['src/catalog/home/probe.ts', use('../feed/feed-page')],
+    ['src/app/probe.ts', use('../catalog/home/x')],
+    ['src/app/probe.ts', "export const load = () => import('../drama/detail/page');\n"],
+    ['src/testing/probe.ts', use('../playback/engine/x')],
+    ['src/ui/probe.ts', use('../base/x')],
+  ])('passes %s: %s', async (file, code) => {
+    expect(await deep(file, code)).toEqual([]);
+  });
+});
+
+describe('surface content lint', () => {
+  it.each([
+    ["export { a } from './a';\nexport type { B } from './b';\nexport * from './c';\n", 0],
+    ["import { a } from './a';\nexport { a };\n", 2],
+    ['export const a = 1;\n', 1],
+    ["import './setup';\nexport { a } from './a';\n", 1],
+  ])('%j has %i statements that are not re-exports', async (code, count) => {
+    expect(await messagesOf('imports/surface-reexports-only', 'src/catalog/index.ts', code)).toHaveLength(
+      count,
+    );
+  });
+});
+
+describe('value-import cycle lint', () => {
+  const dir = 'test/fixtures/import-cycle';
+  const lintFixture = (name: string) => {
+    const text = readFileSync(`${dir}/${name}`, 'utf8').replace(/^\/\* eslint-disable .*\*\/\n/, '');
+    return messagesOf('imports/no-value-cycle', `${dir}/${name}`, text);
+  };
+
+  it.each([
+    ['value-a.ts', `${dir}/value-a.ts → ${dir}/value-b.ts → ${dir}/value-a.ts`],
+    ['value-b.ts', `${dir}/value-b.ts → ${dir}/value-a.ts → ${dir}/value-b.ts`],
+    // A file that imports its own folder's index closes a circle through it.
+    ['surface/title.ts', `${dir}/surface/title.ts → ${dir}/surface/index.ts → ${dir}/surface/title.ts`],
+  ])('refuses the value import of %s that closes a cycle', async (name, chain) => {
+    expect(await lintFixture(name)).toEqual([expect.stringContaining(chain)]);
+  });
+
+  // type-a imports one name with `import type` and one it reads only in a type position; both compile away.
+  it.each(['type-a.ts', 'type-b.ts', 'type-c.ts', 'surface/label.ts'])('passes %s', async (name) => {
+    expect(await lintFixture(name)).toEqual([]);
+  });
+});
+
+describe('import rule exceptions', () => {
+  it('name files and folders that exist, so a moved or finished one leaves the list', () => {
+    const missing = DEEP_IMPORT_EXCEPTIONS.filter((entry) => !existsSync(entry.replace(/\/\*\*$/, '')));
+    expect(missing).toEqual([]);
+  });
+
+  it('cut imports that are still there', () => {
+    const stale = VALUE_CYCLE_EXCEPTIONS.filter((entry) => {
+      const [from, to] = entry.split(/\s*->\s*/);
+      if (!existsSync(from) || !existsSync(to)) return true;
+      let specifier = relative(dirname(from), to).replace(/\.tsx?$/, '');
+      if (!specifier.startsWith('.')) specifier = './' + specifier;
+      return !readFileSync(from, 'utf8').includes(`from '${specifier}'`);
+    });
+    expect(stale).toEqual([]);
+  });
+});
