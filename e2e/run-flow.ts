@@ -36,14 +36,14 @@ function consoleText(m: ConsoleMessage): string {
   }
 }
 
-/** The flow's artifacts folder: e2e/artifacts/<file name without .flow.ts>/. */
-export function artifactsOf(file: string): string {
-  return join(ARTIFACTS, file.replace(/\.flow\.ts$/, ''));
+/** The flow's artifacts folder: e2e/artifacts/<file name without .flow.ts>/ (`~<copy>` for a repeated copy). */
+export function artifactsOf(file: string, copy = 0): string {
+  return join(ARTIFACTS, file.replace(/\.flow\.ts$/, '') + (copy > 0 ? `~${copy}` : ''));
 }
 
 /** null when the flow passed, else what went wrong (a few lines). */
-export async function runFlow(browser: Browser, file: string, flow: Flow): Promise<string | null> {
-  const artifacts = artifactsOf(file);
+export async function runFlow(browser: Browser, file: string, flow: Flow, copy = 0): Promise<string | null> {
+  const artifacts = artifactsOf(file, copy);
   rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
   const server = await startDevServer({ appDir: DIST, testPagesDir: TEST_PAGES, ...flow.devserver });
