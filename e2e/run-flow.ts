@@ -1,7 +1,7 @@
 // Runs one flow: its own devserver, a fresh phone context in the shared browser, its own artifacts folder.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, ConsoleMessage } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/index';
 import { DIST, ROOT, TEST_PAGES } from '../scripts/build-app';
 import { newPhoneContext } from './browser';
@@ -36,6 +36,17 @@ function consoleText(m: ConsoleMessage): string {
   }
 }
 
+/**
+ * E2E_CPU_THROTTLE=<n> slows the flow's page n times (Chromium's CPU throttling), for finding the flows that
+ * wait on the wrong thing before a loaded machine finds them.
+ */
+async function throttleCpu(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_THROTTLE);
+  if (!Number.isFinite(rate) || rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** The flow's artifacts folder: e2e/artifacts/<file name without .flow.ts>/ (`~<copy>` for a repeated copy). */
 export function artifactsOf(file: string, copy = 0): string {
   return join(ARTIFACTS, file.replace(/\.flow\.ts$/, '') + (copy > 0 ? `~${copy}` : ''));
@@ -49,6 +60,7 @@ export async function runFlow(browser: Browser, file: string, flow: Flow, copy =
   const server = await startDevServer({ appDir: DIST, testPagesDir: TEST_PAGES, ...flow.devserver });
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
+  await throttleCpu(page);
   const consoleLines: string[] = [];
   const consoleErrors: string[] = [];
   const pageErrors: string[] = [];

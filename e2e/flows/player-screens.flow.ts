@@ -148,9 +148,10 @@ export default defineFlow({
       ).__feedHarness.openLongVideo(1004),
     );
     await page.getByTestId('player-page').getByTestId('player-stack').waitFor({ timeout: 15_000 });
+    let longLayers: string | null = null;
     await waitUntil(
-      async () => (await layers(page)) === 'pager long-video-content long-video-controls',
-      'long-video portrait layers',
+      async () => (longLayers = await layers(page)) === 'pager long-video-content long-video-controls',
+      () => `long-video portrait layers: ${longLayers}`,
     );
     await settled(page);
     await screenshot('long-video-portrait');
