@@ -10,6 +10,8 @@ import type { Flow } from './flow';
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 /** How much of a failed flow's console its report prints (all of it is in console.txt). */
 const CONSOLE_TAIL = 25;
+/** How much of the failure itself: a locator's call log says what it last waited on only near its end. */
+const DETAIL_LINES = 16;
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -97,7 +99,7 @@ export async function runFlow(browser: Browser, file: string, flow: Flow, copy =
     const detail = e instanceof Error ? e.message : String(e);
     const tail = consoleLines.slice(-CONSOLE_TAIL);
     const logs = tail.length ? `\n    console (last ${tail.length} lines):\n      ${tail.join('\n      ')}` : '';
-    return detail.split('\n').slice(0, 6).join('\n    ') + logs;
+    return detail.split('\n').slice(0, DETAIL_LINES).join('\n    ') + logs;
   } finally {
     writeFileSync(join(artifacts, 'console.txt'), consoleLines.join('\n') + '\n');
     await context.close().catch((closeError: unknown) => console.log(`e2e: context close failed: ${String(closeError)}`));
