@@ -85,10 +85,17 @@ export default defineFlow({
     await page.getByTestId('filter-sheet').getByRole('button', { name: /排序：/ }).click();
     await page.getByTestId('filter-sheet').getByRole('button', { name: '最热' }).click();
     await screenshot('filter-sheet');
+    const beforeFilters = seen('/api/search/movie');
     await page.getByTestId('filter-sheet').getByRole('button', { name: '确定' }).click();
     await page.getByTestId('search-filter').filter({ hasText: '筛选·2' }).waitFor();
-    const last = JSON.parse(server.state.seen('/api/search/movie').at(-1)!.body ?? '{}');
-    check(last.page === 1 && last.categoryId === 2 && last.sort === 'hot', `filters reload page 1: ${JSON.stringify(last)}`);
+    // The label changes before the reload reaches the server.
+    await waitUntil(() => seen('/api/search/movie') > beforeFilters, 'the filtered search reaches the server');
+    const reloads = server.state.seen('/api/search/movie').slice(beforeFilters).map((r) => JSON.parse(r.body ?? '{}'));
+    const last = reloads[0];
+    check(
+      reloads.length === 1 && last.page === 1 && last.categoryId === 2 && last.sort === 'hot',
+      `filters reload page 1: ${JSON.stringify(reloads)}`,
+    );
     await page.getByTestId('search-results').waitFor();
     await screenshot('filtered');
 
