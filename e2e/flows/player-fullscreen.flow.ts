@@ -106,8 +106,9 @@ export default defineFlow({
       (await page.getByTestId('feed-harness').getAttribute('data-fullscreen')) !== 'true',
       'the feed itself stays portrait',
     );
-    await tapVideo(page);
-    await waitUntil(() => controlsShown(page), 'controls over the handed-over episode');
+    // The handed-over episode is the 6 s demo one: a tap that lands while it moves on to the next is tried again
+    // (a tap while they show is left out: it would hide them).
+    await onShownControls(page, 'controls over the handed-over episode', async () => true);
     await settled(page);
     await screenshot('from-feed');
 
