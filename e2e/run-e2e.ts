@@ -31,6 +31,15 @@ async function loadFlows(filters: string[]): Promise<Array<{ file: string; flow:
 }
 
 /**
+ * E2E_REPEAT=<n> runs each chosen flow n times side by side (copies 0..n-1, each with its own artifacts folder),
+ * for hunting a flow that fails only under load; the run ends with each flow's pass count.
+ */
+function repeatCount(env: NodeJS.ProcessEnv): number {
+  const asked = Number(env.E2E_REPEAT);
+  return Number.isInteger(asked) && asked > 1 ? asked : 1;
+}
+
+/**
  * How many flows run at once: E2E_WORKERS when set, else half the cores (each flow keeps a renderer and its
  * devserver busy, and timing checks need some headroom), at least one.
  */
@@ -57,32 +66,38 @@ async function main(): Promise<number> {
   if (await buildTestPages({ logLevel: 'error' })) console.log('e2e: built the test pages');
   mkdirSync(ARTIFACTS, { recursive: true });
 
-  const flows = await loadFlows(process.argv.slice(2));
+  const repeat = repeatCount(process.env);
+  const flows = (await loadFlows(process.argv.slice(2))).flatMap((f) =>
+    Array.from({ length: repeat }, (_, copy) => ({ ...f, copy })),
+  );
   const workers = workerCount(process.env, availableParallelism(), flows.length);
   const browser = await launchChromium(chromiumPath);
   console.log(
     `e2e: ${flows.length} flows, ${workers} at a time, in ${browser.version() ? `Chromium ${browser.version()}` : chromiumPath}`,
   );
   let passed = 0;
-  const failures: Array<{ file: string; flow: Flow; failure: string }> = [];
-  const runOne = async (file: string, flow: Flow) => {
+  const failures: Array<{ file: string; flow: Flow; copy: number; failure: string }> = [];
+  const firstRunPasses = new Map<string, number>();
+  const runOne = async (file: string, flow: Flow, copy: number) => {
     const t = Date.now();
     const own = flow.launchArgs?.length ? await launchChromium(chromiumPath, flow.launchArgs) : null;
-    const failure = await runFlow(own ?? browser, file, flow).finally(() => own?.close());
+    const failure = await runFlow(own ?? browser, file, flow, copy).finally(() => own?.close());
     return { failure, ms: Date.now() - t };
   };
+  const label = (flow: Flow, copy: number) => (repeat > 1 ? `${flow.name} [${copy}]` : flow.name);
   // The longest flows (by their time limit) start first, so none of them ends the run alone.
   const queue = [...flows].sort((a, b) => (b.flow.timeoutMs ?? 30_000) - (a.flow.timeoutMs ?? 30_000));
   const worker = async () => {
     for (let next = queue.shift(); next; next = queue.shift()) {
-      const { file, flow } = next;
-      const { failure, ms } = await runOne(file, flow);
+      const { file, flow, copy } = next;
+      const { failure, ms } = await runOne(file, flow, copy);
       if (failure === null) {
         passed++;
-        console.log(`  ✓ ${flow.name} (${ms} ms)`);
+        firstRunPasses.set(file, (firstRunPasses.get(file) ?? 0) + 1);
+        console.log(`  ✓ ${label(flow, copy)} (${ms} ms)`);
       } else {
-        failures.push({ file, flow, failure });
-        console.log(`  ✗ ${flow.name} (${ms} ms)\n    ${failure}`);
+        failures.push({ file, flow, copy, failure });
+        console.log(`  ✗ ${label(flow, copy)} (${ms} ms)\n    ${failure}`);
       }
     }
   };
@@ -94,14 +109,14 @@ async function main(): Promise<number> {
     await Promise.all(Array.from({ length: workers }, worker));
     if (failures.length > 0)
       console.log(`e2e: running the ${failures.length} failed flow(s) again, one at a time`);
-    for (const { file, flow } of failures) {
-      const { failure, ms } = await runOne(file, flow);
+    for (const { file, flow, copy } of failures) {
+      const { failure, ms } = await runOne(file, flow, copy);
       if (failure === null) {
-        flakyNames.push(flow.name);
-        console.log(`  ~ ${flow.name} (${ms} ms): passed on its second run, flaky`);
+        flakyNames.push(label(flow, copy));
+        console.log(`  ~ ${label(flow, copy)} (${ms} ms): passed on its second run, flaky`);
       } else {
         failed++;
-        console.log(`  ✗ ${flow.name} (${ms} ms), again\n    ${failure}`);
+        console.log(`  ✗ ${label(flow, copy)} (${ms} ms), again\n    ${failure}`);
       }
     }
   } finally {
@@ -109,6 +124,11 @@ async function main(): Promise<number> {
   }
   if (flakyNames.length > 0)
     console.log(`e2e: ${flakyNames.length} flow(s) needed a second run:\n  ${flakyNames.join('\n  ')}`);
+  if (repeat > 1) {
+    const files = [...new Set(flows.map((f) => f.file))];
+    console.log(`e2e: passed on the first run, of ${repeat}:`);
+    for (const file of files) console.log(`  ${firstRunPasses.get(file) ?? 0}/${repeat} ${file}`);
+  }
   console.log(`e2e: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`e2e: ${passed + flakyNames.length} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;

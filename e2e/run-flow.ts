@@ -1,7 +1,7 @@
 // Runs one flow: its own devserver, a fresh phone context in the shared browser, its own artifacts folder.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, ConsoleMessage } from 'playwright-core';
+import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 import { startDevServer } from '../devserver/index';
 import { DIST, ROOT, TEST_PAGES } from '../scripts/build-app';
 import { newPhoneContext } from './browser';
@@ -10,6 +10,8 @@ import type { Flow } from './flow';
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 /** How much of a failed flow's console its report prints (all of it is in console.txt). */
 const CONSOLE_TAIL = 25;
+/** How much of the failure itself: a locator's call log says what it last waited on only near its end. */
+const DETAIL_LINES = 16;
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -36,19 +38,31 @@ function consoleText(m: ConsoleMessage): string {
   }
 }
 
-/** The flow's artifacts folder: e2e/artifacts/<file name without .flow.ts>/. */
-export function artifactsOf(file: string): string {
-  return join(ARTIFACTS, file.replace(/\.flow\.ts$/, ''));
+/**
+ * E2E_CPU_THROTTLE=<n> slows the flow's page n times (Chromium's CPU throttling), for finding the flows that
+ * wait on the wrong thing before a loaded machine finds them.
+ */
+async function throttleCpu(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_CPU_THROTTLE);
+  if (!Number.isFinite(rate) || rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The flow's artifacts folder: e2e/artifacts/<file name without .flow.ts>/ (`~<copy>` for a repeated copy). */
+export function artifactsOf(file: string, copy = 0): string {
+  return join(ARTIFACTS, file.replace(/\.flow\.ts$/, '') + (copy > 0 ? `~${copy}` : ''));
 }
 
 /** null when the flow passed, else what went wrong (a few lines). */
-export async function runFlow(browser: Browser, file: string, flow: Flow): Promise<string | null> {
-  const artifacts = artifactsOf(file);
+export async function runFlow(browser: Browser, file: string, flow: Flow, copy = 0): Promise<string | null> {
+  const artifacts = artifactsOf(file, copy);
   rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
   const server = await startDevServer({ appDir: DIST, testPagesDir: TEST_PAGES, ...flow.devserver });
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
+  await throttleCpu(page);
   const consoleLines: string[] = [];
   const consoleErrors: string[] = [];
   const pageErrors: string[] = [];
@@ -85,7 +99,7 @@ export async function runFlow(browser: Browser, file: string, flow: Flow): Promi
     const detail = e instanceof Error ? e.message : String(e);
     const tail = consoleLines.slice(-CONSOLE_TAIL);
     const logs = tail.length ? `\n    console (last ${tail.length} lines):\n      ${tail.join('\n      ')}` : '';
-    return detail.split('\n').slice(0, 6).join('\n    ') + logs;
+    return detail.split('\n').slice(0, DETAIL_LINES).join('\n    ') + logs;
   } finally {
     writeFileSync(join(artifacts, 'console.txt'), consoleLines.join('\n') + '\n');
     await context.close().catch((closeError: unknown) => console.log(`e2e: context close failed: ${String(closeError)}`));

@@ -17,7 +17,13 @@ export default defineFlow({
     const log = paTrackLog(server.state);
     await page.goto(server.appOrigin + '/');
     await waitForShell(page);
-    await waitUntil(async () => (await storedPaEntries(page)).length === 0, 'the first events acknowledged');
+    // The visit starts once recording is switched on, some time after the shell: until then storage is empty
+    // with nothing sent. The first events are in once the server has the enter and storage is empty again.
+    await waitUntil(
+      async () => log.events.some(isVisit('enter')) && (await storedPaEntries(page)).length === 0,
+      'the first events acknowledged',
+      20_000,
+    );
     const firstProducer = log.events.find(isVisit('enter'))?.producer_id;
     check(typeof firstProducer === 'string', 'the first page has its producer');
 

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
-import { settled, waitUntil } from '../helpers/wait';
+import { becomes, settled, waitUntil } from '../helpers/wait';
 
 const stack = (page: Page) => page.getByTestId('player-page').getByTestId('player-stack');
 const layers = async (page: Page) => (await stack(page).getAttribute('data-layers')) ?? '';
@@ -18,6 +18,48 @@ function owner<T>(page: Page, fn: string): Promise<T> {
 async function tapVideo(page: Page): Promise<void> {
   const v = page.viewportSize()!;
   await page.mouse.click(v.width / 2, v.height / 2);
+}
+
+/** The centre of an element on the page now, or null without it (no wait: the controls may be going). */
+function centreOf(page: Page, testId: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(`(() => {
+    const r = document.querySelector('[data-testid=${testId}]')?.getBoundingClientRect();
+    return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+  })()`) as Promise<{ x: number; y: number } | null>;
+}
+
+const isFullscreen = (page: Page) => owner<boolean>(page, 'o?.fullscreen === true');
+
+/**
+ * The controls hide by themselves 3 s after a tap, and a loaded machine can take that long over a locator's
+ * checks: `step` acts on them at once while they are shown, and a tap on the video shows them again when they
+ * hid first. Done once `step` answers true.
+ */
+async function onShownControls(page: Page, what: string, step: () => Promise<boolean>): Promise<void> {
+  await waitUntil(
+    async () => {
+      if (await controlsShown(page)) return step();
+      await tapVideo(page);
+      await becomes(() => controlsShown(page), 3000);
+      return false;
+    },
+    what,
+    30_000,
+  );
+}
+
+/** The exit button of the fullscreen controls, tapped where it stands, until the page is in portrait. */
+async function tapExit(page: Page, what: string): Promise<void> {
+  if (!(await isFullscreen(page))) throw new Error(`${what}: not in fullscreen`);
+  await onShownControls(page, what, async () => {
+    const exit = await centreOf(page, 'fullscreen-exit');
+    if (exit) {
+      await page.mouse.click(exit.x, exit.y);
+      // The tap's outcome before another: portrait, or the controls shown by a tap that found them gone.
+      await becomes(async () => !(await isFullscreen(page)), 3000);
+    }
+    return !(await isFullscreen(page));
+  });
 }
 
 export default defineFlow({
@@ -64,18 +106,14 @@ export default defineFlow({
       (await page.getByTestId('feed-harness').getAttribute('data-fullscreen')) !== 'true',
       'the feed itself stays portrait',
     );
-    await tapVideo(page);
-    await waitUntil(() => controlsShown(page), 'controls over the handed-over episode');
+    // The handed-over episode is the 6 s demo one: a tap that lands while it moves on to the next is tried again
+    // (a tap while they show is left out: it would hide them).
+    await onShownControls(page, 'controls over the handed-over episode', async () => true);
     await settled(page);
     await screenshot('from-feed');
 
     // Back to the feed: the exit button (a tap brings the controls back once they have hidden), then back.
-    await waitUntil(async () => {
-      if (!(await controlsShown(page))) await tapVideo(page);
-      return controlsShown(page);
-    }, 'shown for the exit from the handed-over episode');
-    await page.getByTestId('fullscreen-exit').click();
-    await waitUntil(async () => !(await owner<boolean>(page, 'o?.fullscreen === true')), 'portrait again');
+    await tapExit(page, 'the exit from the handed-over episode returns to portrait');
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
 
@@ -100,32 +138,44 @@ export default defineFlow({
     await tapVideo(page);
     await waitUntil(() => controlsShown(page), 'a tap shows the controls');
     const shownAt = Date.now();
-    await settled(page);
-    await screenshot('controls');
-    check(
-      (await page.getByTestId('fullscreen-title').textContent()) === '夜中谣 · 第1集',
-      `the title names the drama and episode: ${await page.getByTestId('fullscreen-title').textContent()}`,
-    );
+    let title: string | null = null;
+    await onShownControls(page, 'the title over the controls', async () => {
+      title = (await page.evaluate(`document.querySelector('[data-testid=fullscreen-title]')?.textContent ?? null`)) as
+        | string
+        | null;
+      return title !== null;
+    });
+    check(title === '夜中谣 · 第1集', `the title names the drama and episode: ${title}`);
     await waitUntil(async () => !(await controlsShown(page)), 'the controls hide by themselves', 8000);
     check(Date.now() - shownAt >= 2000, `they stayed about 3 s (${Date.now() - shownAt} ms)`);
 
     // A finger on the bottom block keeps them past the auto-hide; lifting it lets them go again.
-    await tapVideo(page);
-    await waitUntil(() => controlsShown(page), 'shown again');
-    const time = (await page.getByTestId('fullscreen-time').boundingBox())!;
-    await page.mouse.move(time.x + time.width / 2, time.y + time.height / 2);
-    await page.mouse.down();
+    await onShownControls(page, 'a finger rests on the bottom block while the controls show', async () => {
+      const time = await centreOf(page, 'fullscreen-time');
+      if (!time) return false;
+      await page.mouse.move(time.x, time.y);
+      await page.mouse.down();
+      if (await controlsShown(page)) return true;
+      // They went just before the finger came: lifting it is a tap, which shows them for the next try.
+      await page.mouse.up();
+      await becomes(() => controlsShown(page), 3000);
+      return false;
+    });
     // Past the 3 s auto-hide under the finger: the time passing is the point, and a hide that does not come
     // leaves nothing on the page to wait for.
     await page.waitForTimeout(4500);
     check(await controlsShown(page), 'held by the finger past 3 s');
+    // Held, they stay still for the picture.
+    await settled(page);
+    await screenshot('controls');
+    check(await controlsShown(page), 'held by the finger for the picture');
     await page.mouse.up();
     await waitUntil(async () => !(await controlsShown(page)), 'released, they hide', 8000);
 
     // A tap while shown hides them at once; the exit button returns to portrait.
     await tapVideo(page);
     await waitUntil(() => controlsShown(page), 'shown for the exit');
-    await page.getByTestId('fullscreen-exit').click();
+    await tapExit(page, 'the exit returns to portrait');
     await waitUntil(async () => (await layers(page)).includes('long-video-controls'), 'back in portrait');
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });

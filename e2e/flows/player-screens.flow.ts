@@ -1,6 +1,6 @@
-// The drama player over the feed harness's shell: its layers in portrait, long-video portrait, fullscreen,
-// clear screen and with the paywall (screenshots), back attempts unwinding the page in order before the route
-// pops (the browser's back), and a page pushed over fullscreen leaving it.
+// The drama player over the feed harness's shell: its layers in portrait, long-video portrait (walled),
+// fullscreen, clear screen and with the paywall (screenshots), back attempts unwinding the page in order
+// before the route pops (the browser's back), and a page pushed over fullscreen leaving it.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
@@ -141,16 +141,21 @@ export default defineFlow({
     await back(page);
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 5000 });
 
-    // Long video in portrait: the band on top, its content below.
+    // Long video in portrait: the band on top, its content below. The VIP long video 1004 walls a guest: the
+    // layers without the wall last only until its access answer, so they are read once the wall is up.
     await page.evaluate(() =>
       (
         window as unknown as { __feedHarness: { openLongVideo(id: number): void } }
       ).__feedHarness.openLongVideo(1004),
     );
     await page.getByTestId('player-page').getByTestId('player-stack').waitFor({ timeout: 15_000 });
+    await waitUntil(() => owner(page, (o) => o.isPaywallShowing), 'the long video’s wall shows', 15_000);
+    let longLayers: string | null = null;
     await waitUntil(
-      async () => (await layers(page)) === 'pager long-video-content long-video-controls',
-      'long-video portrait layers',
+      async () =>
+        (longLayers = await layers(page)) ===
+        'pager long-video-content long-video-controls paywall paywall-back',
+      () => `long-video portrait layers: ${longLayers}`,
     );
     await settled(page);
     await screenshot('long-video-portrait');

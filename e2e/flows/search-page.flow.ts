@@ -85,10 +85,17 @@ export default defineFlow({
     await page.getByTestId('filter-sheet').getByRole('button', { name: /排序：/ }).click();
     await page.getByTestId('filter-sheet').getByRole('button', { name: '最热' }).click();
     await screenshot('filter-sheet');
+    const beforeFilters = seen('/api/search/movie');
     await page.getByTestId('filter-sheet').getByRole('button', { name: '确定' }).click();
     await page.getByTestId('search-filter').filter({ hasText: '筛选·2' }).waitFor();
-    const last = JSON.parse(server.state.seen('/api/search/movie').at(-1)!.body ?? '{}');
-    check(last.page === 1 && last.categoryId === 2 && last.sort === 'hot', `filters reload page 1: ${JSON.stringify(last)}`);
+    // The label changes before the reload reaches the server.
+    await waitUntil(() => seen('/api/search/movie') > beforeFilters, 'the filtered search reaches the server');
+    const reloads = server.state.seen('/api/search/movie').slice(beforeFilters).map((r) => JSON.parse(r.body ?? '{}'));
+    const last = reloads[0];
+    check(
+      reloads.length === 1 && last.page === 1 && last.categoryId === 2 && last.sort === 'hot',
+      `filters reload page 1: ${JSON.stringify(reloads)}`,
+    );
     await page.getByTestId('search-results').waitFor();
     await screenshot('filtered');
 
@@ -117,24 +124,38 @@ export default defineFlow({
     check(chips.join() === '星火,a10,a9,a8,a7,a6,a5,a4,a3,a2', `history after reload: ${chips.join()}`);
     await screenshot('history');
 
-    // Leaving during a request writes nothing.
-    await server.control.set({ path: '/api/search/movie', delayMs: 1500 });
+    // Leaving during a request writes nothing. The browser holds the request until the back is tapped (a timed
+    // delay races a slow driver), then lets it through: its answer lands while the page slides out.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let heldSeen = false;
+    await page.route('**/api/search/movie', async (route) => {
+      heldSeen = true;
+      await held;
+      await route.continue();
+    });
     await field.fill('离开');
-    let ended = false;
-    const onEnd = (r: Request) => void (r.url().endsWith('/api/search/movie') && (ended = true));
-    page.on('requestfinished', onEnd).on('requestfailed', onEnd);
+    let ended: 'answered' | 'failed' | null = null;
+    const onEnd = (outcome: 'answered' | 'failed') => (r: Request) => {
+      if (r.url().endsWith('/api/search/movie')) ended = outcome;
+    };
+    const onFinished = onEnd('answered');
+    const onFailed = onEnd('failed');
+    page.on('requestfinished', onFinished).on('requestfailed', onFailed);
     await field.press('Enter');
     await page.getByTestId('search-loading').waitFor();
+    await waitUntil(() => heldSeen, 'the search request is held');
     await page.getByTestId('search-back').click();
+    release();
     // The left request ends, answered or cancelled, and the page has had a few frames to act on it.
-    await waitUntil(() => ended, 'the left search request ends', 10_000);
-    page.off('requestfinished', onEnd).off('requestfailed', onEnd);
+    await waitUntil(() => ended !== null, 'the left search request ends', 10_000);
+    page.off('requestfinished', onFinished).off('requestfailed', onFailed);
+    await page.unroute('**/api/search/movie');
     await frames(page, 3);
     await page.getByTestId('open-search').click();
     await page.getByTestId('search-history-section').waitFor();
     const after = await page.getByTestId('search-history-section').getByTestId('search-word-chip').allInnerTexts();
-    check(after[0] === '星火', `a search left during its request is not recorded (${after[0]})`);
-    await server.control.set({ path: '/api/search/movie' });
+    check(after[0] === '星火', `a search left during its request is not recorded (${after[0]}, request ${ended})`);
 
     // An initial keyword searches at once.
     await open('豪门');

@@ -1,10 +1,19 @@
 // The splash of a "splash_promo" slot counts down from 3 and a tap on skip leads to the shell; an
 // ad-free user never gets one; launch addresses push their player or rank list page after the first frame.
+import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { putAdSlot, removeAdSlot, setAdFree } from '../helpers/ad-slots';
 import { BootLog } from '../helpers/boot-log';
 import { waitForShell } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
+
+/** The splash ad events the page has sent ("show", "close" for a skip, "click"). */
+const splashReports = (server: DevServer): string[] =>
+  server.state
+    .seen('/api/dc/batch')
+    .flatMap((r) => (r.body ? (JSON.parse(r.body) as { events: Array<{ event: string; payload: Record<string, unknown> }> }).events : []))
+    .filter((e) => e.event === 'advertising' && e.payload.advertising_key === 'splash')
+    .map((e) => String(e.payload.event_type));
 
 export default defineFlow({
   name: 'splash counts down and skips to the shell; deep links open their pages',
@@ -33,11 +42,16 @@ export default defineFlow({
     check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
     await settled(page);
     await screenshot('splash');
-    await waitUntil(async () => (await countdown()).includes('跳过 2'), 'the countdown steps to 2', 5_000);
     check((await page.getByTestId('splash-counter').innerText()).endsWith('/2'), 'two slides are numbered');
-    await skip.click();
+    await waitUntil(async () => (await countdown()).includes('跳过 2'), 'the countdown steps to 2', 5_000);
+    // The countdown ends the splash by itself a second after "跳过 1": the tap has to land before. A normal
+    // click first waits for a still box over animation frames, which a loaded renderer can hold back past
+    // that; the button is fixed, so it is tapped at once, and the splash's own skip report shows the tap
+    // (not the countdown) closed it.
+    await skip.click({ force: true });
     await waitForShell(page);
     check((await page.getByTestId('splash-ad').count()) === 0, 'the splash is gone');
+    await waitUntil(() => splashReports(server).includes('close'), () => `the skip reported: ${splashReports(server).join()}`, 15_000);
     check(log.lines.some((l) => l.endsWith('landing build（首页开始构建）')), `landing logged: ${log}`);
 
     removeAdSlot(server, 'splash_promo');

@@ -94,12 +94,21 @@ export default defineFlow({
       'no coin button on a VIP long-form wall',
     );
 
-    // The whole drama only: the price status card while the coin-free plan check runs, then unlock-all.
-    await server.control.set({ path: '/api/vip/plans', delayMs: 1200, times: 1 });
+    // The whole drama only: the price status card while the coin-free plan check runs, then unlock-all. The
+    // browser holds the plans request until the card is seen and shot, then lets it through: a fixed delay
+    // on a loaded machine can run past the check's own 2 s limit, which drops the VIP row.
+    let releasePlans!: () => void;
+    const plansHeld = new Promise<void>((r) => (releasePlans = r));
+    await page.route('**/api/vip/plans', async (route) => {
+      await plansHeld;
+      await route.continue();
+    });
     await open('drama-only', { coinPrice: 60, balance: 5000, remainingEpisodes: 12, unlockAllPrice: 600 });
     await page.getByRole('status', { name: '正在加载价格' }).waitFor();
     await screenshot('unlock-all-loading');
+    releasePlans();
     await page.getByTestId('coin-remaining-unlock-card').waitFor({ timeout: 15_000 });
+    await page.unroute('**/api/vip/plans');
     check(
       (await page.getByTestId('coin-remaining-unlock-card').innerText()).includes('解锁剩余集数 · 12 集'),
       'the remaining count',

@@ -15,6 +15,16 @@ export async function waitUntil(
   }
 }
 
+/** Whether `condition` comes to hold within `timeoutMs` (polled): for a step that tries again when it does not. */
+export async function becomes(condition: () => boolean | Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await condition()) return true;
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /**
  * Waits until the screen is still, for a screenshot or a look at a layout: fonts loaded, every picture on the
  * screen in (or failed), no transition or animation with an end still running (endless ones, a spinner, are

@@ -15,6 +15,7 @@ interface Call {
 /** A client whose every request waits until the test answers it. */
 function world(opts: { filters?: FilterChoice; initial?: string[]; failWrites?: boolean } = {}) {
   const calls: Call[] = [];
+  const route = { left: false };
   const events: unknown[][] = [];
   const backend = createMemoryPreferencesBackend(opts.initial ? { [SEARCH_HISTORY_KEY]: opts.initial } : {});
   const prefs = createPreferencesStore(backend);
@@ -31,6 +32,7 @@ function world(opts: { filters?: FilterChoice; initial?: string[]; failWrites?: 
     showToast: (m) => events.push(['toast', m]),
     openDrama: (id, drama) => events.push(['open', id, drama]),
     chooseFilters: async () => opts.filters,
+    isLeft: () => route.left,
   };
   const state = new SearchPageState(deps);
   state.mount();
@@ -53,7 +55,7 @@ function world(opts: { filters?: FilterChoice; initial?: string[]; failWrites?: 
     state.onFocusChanged(true);
     state.onInput(text, composing);
   };
-  return { state, calls, events, backend, pending, answer, fail, type };
+  return { state, calls, events, backend, pending, answer, fail, type, route };
 }
 
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `剧${from + i}` }));
@@ -219,11 +221,15 @@ describe('keyword search', () => {
     }
   });
 
-  it('writes nothing once the page is left during a request', async () => {
+  it.each([
+    ['gone', (w: ReturnType<typeof world>) => w.state.dispose()],
+    // Popped but still sliding out: mounted, and the answer may land before it is gone.
+    ['popped, still drawn', (w: ReturnType<typeof world>) => void (w.route.left = true)],
+  ])('writes nothing once the page is left during a request (%s)', async (_, leave) => {
     const w = world();
     w.type('夜');
     w.state.submit();
-    w.state.dispose();
+    leave(w);
     await w.answer('/api/search/movie', { list: items(1, 2), total: 2 });
     expect(w.events).toEqual([]);
     expect(w.backend.data.has(SEARCH_HISTORY_KEY)).toBe(false);

@@ -25,6 +25,8 @@ export interface SearchPageDeps {
   openDrama(id: number, drama: DramaMap | null, element: ElementRef | null): void;
   /** Shows the filter sheet; resolves with the chosen triple, or undefined when dismissed. */
   chooseFilters(input: FilterSheetInput): Promise<FilterChoice | undefined>;
+  /** True once the page's route has been popped: it stays drawn (still mounted) while it animates out. */
+  isLeft?(): boolean;
 }
 
 /** The search field as the page's view holds it. */
@@ -271,7 +273,8 @@ export class SearchPageState extends PageState<SearchSnapshot> {
     this.setState(loadMore ? { loading: true, error: null } : { loading: true, error: null, results: [], total: 0, page: 1, searched: false });
     const report = s.reportPending && !loadMore;
     const keyword = s.committedKeyword;
-    const current = () => this.mounted && this.searchSeq === seq;
+    // A page already popped is left, though still mounted while it slides out: its answer records nothing.
+    const current = () => this.mounted && !this.deps.isLeft?.() && this.searchSeq === seq;
     try {
       const answer = await searchMovies(this.deps.client, {
         keyword,

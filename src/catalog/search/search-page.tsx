@@ -6,7 +6,7 @@ import { apiClientProvider } from '../../core/net/api-client-provider';
 import { sharedPreferences } from '../../core/net/net-platform';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
-import { useNavigator } from '../../platform/ui/navigator-context';
+import { useNavigator, useRoute } from '../../platform/ui/navigator-context';
 import { dataCollection } from '../../telemetry';
 import { showToast } from '../../ui/feedback/show-toast';
 import { catalogContributionsAtom } from '../catalog-contributions';
@@ -32,6 +32,7 @@ export function SearchPage({ initialKeyword = '' }: { initialKeyword?: string })
   const client = useAtomValue(apiClientProvider);
   const catalog = useAtomValue(catalogContributionsAtom);
   const navigator = useNavigator();
+  const route = useRoute();
   const openContext = useOpenContext();
   const live = useRef({ openContext, catalog });
   live.current = { openContext, catalog };
@@ -44,8 +45,9 @@ export function SearchPage({ initialKeyword = '' }: { initialKeyword?: string })
       showToast: (message) => showToast(message),
       openDrama: (id, drama, element) => openDrama(live.current.openContext, id, { drama, element, metricsSource: metricsSource('search', 0) }),
       chooseFilters: (input) => showFilterSheet(navigator, input),
+      isLeft: () => route !== null && !route.isActive,
     }),
-    [client, navigator],
+    [client, navigator, route],
   );
   const [state, s] = usePageState(() => new SearchPageState(deps, initialKeyword), [deps, initialKeyword]);
   const input = useRef<HTMLInputElement>(null);
