@@ -4,11 +4,8 @@
 
 // Files that may still import another feature's inner files.
 export const DEEP_IMPORT_EXCEPTIONS = [
-  // Being split into parts, and the drama comments being moved to social.
+  // Being split into parts.
   'src/playback/player/**',
-  'src/drama/detail/detail-comments.ts',
-  'src/drama/detail/detail-comments-binding.ts',
-  'src/drama/detail/detail-comments.test.ts',
   // Pieces the player view imports back: through the playback surface, which carries that view, they would
   // close a value cycle. They take what they need from the player's files directly until the view moves.
   'src/catalog/drama-record.ts',
