@@ -23,7 +23,8 @@ export default defineConfig({
     startChunkLinks({ module: '/src/app/main.tsx' }),
     eagerCompileEntry(),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  // The manifest lets the size check follow the entry's static imports.
+  build: { target: 'es2022', sourcemap: true, manifest: true },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // No Cross-Origin-Embedder-Policy: require-corp would block the CDN lines' images, and the SQLite pool VFS
