@@ -1,8 +1,6 @@
 // The page's composition root (entry.ts starts it; test pages start it with their own options). Nothing
 // here is awaited.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/600.css';
+import './fonts/device-fonts.css';
 import '../ui/theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -33,6 +31,7 @@ import { ignoreFailure } from '../base/ignore-failure';
 import { installIgnoredFailureDiagnostics } from '../telemetry/diagnostics/ignored-failure-wiring';
 import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/player-globals';
 import { registerPlayerFullscreen } from './trailing-navigator-observer';
+import { loadWebFontIfNoDeviceFace } from './fonts/web-fonts';
 
 export interface AppStartOptions {
   platform?: WebPlatformOptions;
@@ -83,6 +82,7 @@ export function main(options: AppStartOptions = {}): void {
   // A failed fetch is tried again when the home mounts.
   requestAnimationFrame(() =>
     setTimeout(() => {
+      void loadWebFontIfNoDeviceFace();
       for (const part of [HomeShell, HomeTabPage])
         part.preload().catch(ignoreFailure('home chunk preload; the home mount fetches it again'));
     }),
