@@ -5,7 +5,7 @@
 import { APP_BUILD } from '../../platform/app-build';
 import type { PreferencesStore } from '../../platform/preferences';
 import { paEnvironmentFor } from '../../telemetry/analytics/pa-environment';
-import { paProducerId } from '../../telemetry/analytics/pa-event';
+import { paProducerId } from '../../telemetry/analytics/pa-event-queue';
 import { StateError, isApiError } from '../start/startup-error-kind';
 import { DEFAULT_BOOT_HOOKS, putAdListPrefetch, type BootHooks } from './boot-hooks';
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';

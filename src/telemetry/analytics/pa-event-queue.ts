@@ -1,6 +1,7 @@
 // The one process-wide holder of product-analytics state: the switch, the identity, the queue and its
 // counters, the upload state and the visit. Created at first use and never torn down (it outlives app
 // restarts on purpose: events queued under one scope are still sent after the next).
+import { makeEventId } from '../../base/event-id';
 import type { HttpClient } from '../../platform/http';
 import type { PaTimerHandle } from './pa-runtime';
 import type { PaQueueCopy } from './pa-queue-copy';
@@ -97,6 +98,13 @@ let shared: PaEventQueue | null = null;
 export function paEventQueue(): PaEventQueue {
   shared ??= new PaEventQueue();
   return shared;
+}
+
+/** The process's producer id, made on first ask. */
+export function paProducerId(): string {
+  const q = paEventQueue();
+  q.producerId ??= makeEventId('prod');
+  return q.producerId;
 }
 
 /** Tests start from a fresh holder; its open timers are the test scheduler's business. */

@@ -1,7 +1,8 @@
 // Building one product-analytics event ("pa.v1") and handing it to the queue. Cheap on purpose: the
 // event is built and appended synchronously; storage and upload start without being awaited.
 import { makeEventId } from '../../base/event-id';
-import { paEventQueue } from './pa-event-queue';
+export { paProducerId } from './pa-event-queue';
+import { paEventQueue, paProducerId } from './pa-event-queue';
 import { appendPaItem, persistPaQueue } from './pa-queue-store';
 import { PaQueueItem, type JsonObject } from './pa-queue-item';
 import { paRuntime } from './pa-runtime';
@@ -98,12 +99,6 @@ export function clockQualityAt(deviceMicros: number): ClockQuality {
 }
 
 /** The producer id of this process, made on first need. */
-export function paProducerId(): string {
-  const q = paEventQueue();
-  q.producerId ??= makeEventId('prod');
-  return q.producerId;
-}
-
 /** Records one event; never throws to the caller. */
 export function trackPaEvent(eventName: string, visitId: string, fields: PaEventFields = {}): void {
   try {
