@@ -91,13 +91,28 @@ export function lateForwarders(late: LateSetUp<LateState>): ContributionPart {
   };
 }
 
-/** The identity steps' sink until the late chunk registers the real one. */
+/**
+ * The identity steps' sink until the late chunk registers the real one. The boot's device step awaits its
+ * identity events, so they are taken at once and handed on when the chunk is set up (the visit is asked for
+ * then, as the real sink would have): the boot never waits for the chunk for them, and none is lost.
+ */
 export function lateProductAnalyticsSink(late: LateSetUp<LateState>): ProductAnalyticsSink {
   return {
-    ensurePaVisit: () => late.ask((s) => s.module.productAnalyticsSink().ensurePaVisit()),
-    trackPaEvent: (name, visit, event) => late.ask((s) => s.module.productAnalyticsSink().trackPaEvent(name, visit, event)),
+    ensurePaVisit: () => (late.ready ? late.ask((s) => s.module.productAnalyticsSink().ensurePaVisit()) : PENDING_VISIT),
+    trackPaEvent: (name, visit, event) => {
+      if (visit !== PENDING_VISIT) return late.ask((s) => s.module.productAnalyticsSink().trackPaEvent(name, visit, event));
+      late.call((s) => {
+        const sink = s.module.productAnalyticsSink();
+        void Promise.resolve(sink.ensurePaVisit())
+          .then((real) => (real ? sink.trackPaEvent(name, real, event) : undefined))
+          .catch(ignoreFailure('identity step event made before analytics were set up'));
+      });
+    },
   };
 }
+
+/** Stands for the visit the real sink will give when the chunk is here. */
+const PENDING_VISIT = 'pending-late-set-up';
 
 /** After the first frame: the late chunk, then the home's chunks. A failed fetch is tried again on use. */
 export function startLateSetUp(late: LateSetUp<LateState>, homeShell: { preload(): Promise<unknown> }): void {
