@@ -114,12 +114,8 @@ export function lateProductAnalyticsSink(late: LateSetUp<LateState>): ProductAna
 /** Stands for the visit the real sink will give when the chunk is here. */
 const PENDING_VISIT = 'pending-late-set-up';
 
-/** After the first frame: the late chunk, then the home's chunks. A failed fetch is tried again on use. */
-export function startLateSetUp(late: LateSetUp<LateState>, homeShell: { preload(): Promise<unknown> }): void {
-  const again = ignoreFailure('home chunk preload; the home mount fetches it again');
-  homeShell.preload().catch(again);
-  late
-    .start()
-    .then((s) => s.module.HomeTabPage.preload().catch(again))
-    .catch(ignoreFailure('late set-up chunk; its first use fetches it again'));
+/** After the first frame: the late chunk and the home's chunks, side by side. A failed fetch is tried again on use. */
+export function startLateSetUp(late: LateSetUp<LateState>, homeChunks: Array<{ preload(): Promise<unknown> }>): void {
+  late.start().catch(ignoreFailure('late set-up chunk; its first use fetches it again'));
+  for (const chunk of homeChunks) chunk.preload().catch(ignoreFailure('home chunk preload; the home mount fetches it again'));
 }

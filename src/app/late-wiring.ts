@@ -16,7 +16,7 @@ import {
   productAnalyticsContributions,
   productAnalyticsSink,
 } from './boot/product-analytics-wiring';
-import { catalogContributions, HomeTabPage, installCatalog } from './catalog-wiring';
+import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
 import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
@@ -50,4 +50,4 @@ export function lateParts(): ContributionPart[] {
   ];
 }
 
-export { HomeTabPage, LaunchGate, productAnalyticsSink };
+export { LaunchGate, productAnalyticsSink };

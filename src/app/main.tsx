@@ -11,6 +11,7 @@ import { installTheme } from '../ui/theme/theme';
 import { registerProductAnalyticsSink } from '../core/session/identity-step-tracker';
 import { playAccessContributions } from './boot/play-access-wiring';
 import { HomeShell } from './boot/start-gate';
+import { HomeTabPage } from './home-chunks';
 import { applyContributionParts, createAppContributions, type ContributionPart } from './contributions/app-contributions';
 import { RestartRoot } from './restart-root';
 import { setRenderSlices } from './render-slices';
@@ -57,7 +58,7 @@ export function main(options: AppStartOptions = {}): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void loadWebFontIfNoDeviceFace();
-      startLateSetUp(late, HomeShell);
+      startLateSetUp(late, [HomeShell, HomeTabPage]);
     }),
   );
 }
