@@ -5,7 +5,7 @@ import { eagerCompileEntry, startChunkLinks } from './scripts/start-chunks';
 export default defineConfig({
   plugins: [
     react(),
-    startChunkLinks({ module: '/src/app/main.tsx' }),
+    startChunkLinks({ module: '/src/app/main.tsx', late: ['/src/app/late-wiring.ts'] }),
     eagerCompileEntry(),
   ],
   // The manifest lets the size check follow the entry's static imports.

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/index';
 import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
 import { DIST, TEST_PAGES, buildApp, buildTestPages } from '../scripts/build-app';
+import { entryFilesOf } from '../scripts/entry-size';
 import { defineBench, formatTable, max, median, ratio } from './bench';
 import { collectPageErrors, throwOnPageErrors } from './bench-page';
 import { FLOOR_ELEMENT, FLOOR_URL, buildFloorPage } from './floor-page';
@@ -103,11 +104,11 @@ function brotliBytes(paths: string[], dir = DIST): number {
   return total;
 }
 
-/** What the page's HTML itself loads (its entry script, the chunks it preloads and its stylesheets), before any chunk it imports later. */
+/** What the page's HTML itself loads to start (its entry script, the chunks it preloads for the start and its stylesheets). */
 function entryLine(dir: string): string {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1]);
-  const js = [...refs(/<script[^>]*\ssrc="([^"]+\.js)"/g), ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)];
+  const js = entryFilesOf(html);
   const css = refs(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g);
   const kib = (paths: string[]) => (brotliBytes(paths, dir) / 1024).toFixed(1);
   return `entry of ${dir} (brotli): JS ${kib(js)} KiB, CSS ${kib(css)} KiB`;

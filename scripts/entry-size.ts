@@ -25,11 +25,23 @@ export interface EntrySize {
 const brotli = (dir: string, files: string[]) =>
   files.reduce((sum, f) => sum + brotliCompressSync(readFileSync(join(dir, f))).length, 0);
 
-/** The page's own script and preloads, by file, as the HTML names them. */
+/**
+ * The page's own script and the chunks it preloads to evaluate at start, by file, as the HTML names them.
+ * Low-priority preloads are chunks set up after the first frame: fetched early, not part of the entry.
+ */
+export function entryFilesOf(html: string): string[] {
+  const files: string[] = [];
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+    const url = tag.startsWith('<script') ? attr('src') : attr('rel') === 'modulepreload' ? attr('href') : undefined;
+    if (!url?.endsWith('.js') || attr('fetchpriority') === 'low') continue;
+    files.push(url.replace(/^\//, ''));
+  }
+  return files;
+}
+
 function htmlFiles(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = (re: RegExp) => [...html.matchAll(re)].map((m) => m[1].replace(/^\//, ''));
-  return [...refs(/<script[^>]*\ssrc="([^"]+\.js)"/g), ...refs(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)];
+  return entryFilesOf(readFileSync(join(dir, 'index.html'), 'utf8'));
 }
 
 export function measureEntry(dir: string): EntrySize {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { BUDGET, entrySizeReport, measureEntry } from '../scripts/entry-size';
+import { BUDGET, entryFilesOf, entrySizeReport, measureEntry } from '../scripts/entry-size';
 
 const roots: string[] = [];
 
@@ -57,5 +57,16 @@ describe('entry size check', () => {
     const report = entrySizeReport(size, { js: BUDGET.js, css: 10 });
     expect(report.ok).toBe(false);
     expect(report.lines[1]).toMatch(/^entry CSS .* OVER$/);
+  });
+
+  it('takes the page script and its start preloads as the entry, not the low-priority late ones', () => {
+    const html = [
+      '<script type="module" crossorigin src="/assets/index-1.js"></script>',
+      '<link rel="stylesheet" crossorigin="" href="/assets/main-2.css">',
+      '<link rel="modulepreload" crossorigin="" href="/assets/main-2.js">',
+      '<link rel="modulepreload" href="/assets/late-3.js" crossorigin="" fetchpriority="low">',
+      '<link rel="preload" as="style" href="/assets/late-3.css" fetchpriority="low">',
+    ].join('\n');
+    expect(entryFilesOf(html)).toEqual(['assets/index-1.js', 'assets/main-2.js']);
   });
 });
