@@ -57,6 +57,10 @@ export function whenLateSetUp(): Promise<unknown> {
 /** What is called before the late chunk may be here, forwarding to it. */
 export function lateForwarders(late: LateSetUp<LateState>): ContributionPart {
   const b = (s: LateState) => s.own.boot;
+  const LaunchGate = lazyComponent<LaunchGateProps>(() => late.start().then((s) => s.module.LaunchGate));
+  // Taken in with the set-up, so the gate mounts at once when the boot ends: a suspended mount would hold
+  // the shell back for the framework's fallback throttle.
+  late.whenReady(() => void LaunchGate.preload().catch(ignoreFailure('launch gate; its mount fetches it again')));
   return {
     boot: {
       storeZoneList: (answer) => late.call((s) => b(s).storeZoneList(answer)),
@@ -87,7 +91,7 @@ export function lateForwarders(late: LateSetUp<LateState>): ContributionPart {
       trackPageView: (pageKey) => late.call((s) => s.own.pageViews.trackPageView(pageKey)),
       tagNavigation: (route, surface) => late.call((s) => s.own.pageViews.tagNavigation(route, surface)),
     },
-    LaunchGate: lazyComponent<LaunchGateProps>(() => late.start().then((s) => s.module.LaunchGate)),
+    LaunchGate,
   };
 }
 

@@ -65,4 +65,15 @@ describe('late set-up', () => {
     await expect(asked).rejects.toThrow('broken answer');
     expect(sink.seen).toEqual(['after']);
   });
+
+  it('work that only follows the set-up does not ask for the chunk', async () => {
+    const sink: Sink = { seen: [] };
+    const load = vi.fn(() => Promise.resolve(sink));
+    const late = new LateSetUp(load);
+    late.whenReady((m) => m.seen.push('after set-up'));
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    await late.start();
+    expect(sink.seen).toEqual(['after set-up']);
+  });
 });

@@ -62,6 +62,12 @@ export class LateSetUp<M> {
     this.kick();
   }
 
+  /** Runs `fn` once the module is ready, without asking for it: for work that only follows the set-up. */
+  whenReady(fn: (m: M) => void): void {
+    if (this.module) fn(this.module);
+    else this.queue.push(fn);
+  }
+
   /** Like `call`, for an answer: settles with what `fn` gives (or throws) once the module is ready. */
   ask<T>(fn: (m: M) => T | Promise<T>): Promise<T> {
     if (this.module) {
