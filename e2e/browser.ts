@@ -40,10 +40,16 @@ const SHARED_ARGS = [
 const switchName = (arg: string) => arg.split('=')[0];
 
 /** A flow's extra switches replace the shared switches of the same name. */
-export async function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
+export async function launchChromium(
+  executablePath: string,
+  extraArgs: readonly string[] = [],
+  /** The browser's environment (the load bench hides the installed fonts through FONTCONFIG_FILE). */
+  env?: NodeJS.ProcessEnv,
+): Promise<Browser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   return chromium.launch({
     executablePath,
+    ...(env ? { env: env as Record<string, string> } : {}),
     headless: true,
     // Playwright adds --no-sandbox unless told the sandbox is wanted; it is only dropped for root.
     chromiumSandbox: !isRoot,

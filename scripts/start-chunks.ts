@@ -3,12 +3,26 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { htmlTagsPlugin } from './html-tags-plugin';
 
-/** The page links the second chunk and its stylesheets itself, so they load alongside the entry, not after it. */
-export function startChunkLinks(opts: { module: string }): Plugin {
+/**
+ * The page links the second chunk and its stylesheets itself, so they load alongside the entry, not after it.
+ * The late chunks (`late`: set up after the first frame) and the chunks they import are fetched from the page
+ * too, at low priority, so their import finds them here; they are evaluated only when imported.
+ */
+export function startChunkLinks(opts: { module: string; late?: string[] }): Plugin {
   return htmlTagsPlugin('tivu-start-chunk-links', (bundle, base) => {
     const tags: HtmlTagDescriptor[] = [];
-    for (const chunk of Object.values(bundle)) {
-      if (chunk.type !== 'chunk' || !chunk.facadeModuleId?.endsWith(opts.module)) continue;
+    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+    const started = new Set<string>();
+    const visit = (file: string, into: Set<string>) => {
+      if (into.has(file) || started.has(file)) return;
+      into.add(file);
+      for (const next of byFile.get(file)?.imports ?? []) visit(next, into);
+    };
+    for (const chunk of chunks) {
+      if (chunk.isEntry) visit(chunk.fileName, started);
+      if (!chunk.facadeModuleId?.endsWith(opts.module)) continue;
+      visit(chunk.fileName, started);
       for (const css of chunk.viteMetadata?.importedCss ?? [])
         tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
       tags.push({
@@ -16,6 +30,15 @@ export function startChunkLinks(opts: { module: string }): Plugin {
         attrs: { rel: 'modulepreload', crossorigin: '', href: base + chunk.fileName },
         injectTo: 'head',
       });
+    }
+    const late = new Set<string>();
+    for (const chunk of chunks)
+      if (opts.late?.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk.fileName, late);
+    for (const file of late) {
+      const low = { crossorigin: '', fetchpriority: 'low' };
+      for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? [])
+        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + css, ...low }, injectTo: 'head' });
+      tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + file, ...low }, injectTo: 'head' });
     }
     return tags;
   });

@@ -4,11 +4,12 @@ import { eagerCompileEntry, startChunkLinks } from '../scripts/start-chunks';
 type Handler = (...args: unknown[]) => unknown;
 const handlerOf = (hook: unknown) => (hook as { handler: Handler }).handler;
 
-const chunk = (fileName: string, facadeModuleId: string | null, isEntry: boolean, css: string[] = []) => ({
+const chunk = (fileName: string, facadeModuleId: string | null, isEntry: boolean, css: string[] = [], imports: string[] = []) => ({
   type: 'chunk' as const,
   fileName,
   facadeModuleId,
   isEntry,
+  imports,
   code: 'a();\nb();',
   map: { mappings: 'AAAA;AACA' },
   viteMetadata: { importedCss: new Set(css) },
@@ -36,6 +37,27 @@ describe('start chunks', () => {
         injectTo: 'head',
       },
     ]);
+  });
+
+  it('fetches the late chunk and what it alone imports at low priority, nothing the start already loads', () => {
+    const bundle = {
+      entry: chunk('assets/index-1.js', '/r/src/app/entry.ts', true),
+      app: chunk('assets/main-2.js', '/r/src/app/main.tsx', false, [], ['assets/common-5.js']),
+      common: chunk('assets/common-5.js', null, false),
+      late: chunk('assets/late-3.js', '/r/src/app/late.ts', false, ['assets/late-3.css'], ['assets/shared-4.js', 'assets/common-5.js']),
+      shared: chunk('assets/shared-4.js', null, false, [], ['assets/common-5.js']),
+      page: chunk('assets/feed-6.js', '/r/src/catalog/feed/feed-page.tsx', false, [], ['assets/shared-4.js']),
+    };
+    const tags = handlerOf(startChunkLinks({ module: '/src/app/main.tsx', late: ['/src/app/late.ts'] }).transformIndexHtml)('', {
+      bundle,
+    }) as Array<{ attrs: Record<string, string> }>;
+    const low = tags.filter((t) => t.attrs.fetchpriority === 'low').map((t) => `${t.attrs.rel} ${t.attrs.href}`);
+    expect(low).toEqual([
+      'preload /assets/late-3.css',
+      'modulepreload /assets/late-3.js',
+      'modulepreload /assets/shared-4.js',
+    ]);
+    expect(tags.filter((t) => t.attrs.fetchpriority !== 'low').map((t) => t.attrs.href)).toEqual(['/assets/main-2.js']);
   });
 
   it('marks only the entry for eager compiling, its source map kept in step', () => {

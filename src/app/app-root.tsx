@@ -19,7 +19,7 @@ import { VipCoinRouteGate } from './vip-coin-route-gate';
 import { isJsonMap } from '../base/json-map';
 import { OnDemandPagesPreloader, OrderRecordsPage } from './on-demand-pages';
 import { SHELL_PAGE_KIND } from '../telemetry/analytics/page-keys';
-import { PageClickListener } from '../telemetry/analytics/page-click-listener';
+import { PageClickListener } from '../telemetry/analytics/page-click-box';
 import styles from './app-root.module.css';
 
 export const APP_TITLE = 'Tivu短剧';

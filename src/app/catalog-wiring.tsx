@@ -24,9 +24,9 @@ import { lazyComponent } from '../ui/components/lazy-component';
 import { installPlayerBannerAd } from '../playback/player/view/player-banner-ad';
 import { PlayerBannerSlot } from './ads/player-banner-slot';
 import { feedSurroundings } from './feed-wiring';
+import { HomeTabPage } from './home-chunks';
 
-// Each its own chunk: the home tab comes in while the boot runs, the others once a page is opened.
-export const HomeTabPage = lazyComponent(() => import('../catalog/home/tab/home-tab-page').then((m) => m.HomeTabPage));
+// Each its own chunk, fetched once a page is opened (the home tab's is in home-chunks.ts).
 export const DramaDetailPage = lazyComponent(() => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage), {
   pageKind: 'DramaDetailPage',
 });

@@ -6,9 +6,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useAtomValue } from '../base/store';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { bootProvider } from './boot/boot-provider';
+import { whenLateSetUp } from './late-parts';
 
+// The "/vip" and "/coin" routes open it straight from a link: it waits for the late set-up as the shell does.
 export const VipCenterPage = lazyComponent(() =>
-  import('../commerce/checkout/vip-center-page').then((m) => m.VipCenterPage),
+  Promise.all([import('../commerce/checkout/vip-center-page'), whenLateSetUp()]).then(([m]) => m.VipCenterPage),
 );
 export const OrderRecordsPage = lazyComponent(() =>
   import('../commerce/checkout/order-records-page').then((m) => m.OrderRecordsPage),

@@ -1,6 +1,6 @@
 // Plugs product analytics into the boot, the shell, the session's token changes, the identity steps and
 // the catalog's analytics calls.
-import { registerProductAnalyticsSink } from '../../core/session/identity-step-tracker';
+import { registerProductAnalyticsSink, type ProductAnalyticsSink } from '../../core/session/identity-step-tracker';
 import type { Interceptor } from '../../platform/http';
 import { installCatalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { trackUiAction, type UiActionFields } from '../../telemetry/analytics/pa-catalogue';
@@ -42,7 +42,18 @@ export function productAnalyticsContributions(): ContributionPart {
 
 /** The identity steps and the catalog's analytics calls, which still take their sinks by registration. */
 export function installProductAnalytics(): void {
-  registerProductAnalyticsSink({
+  registerProductAnalyticsSink(productAnalyticsSink());
+  installCatalogAnalytics({
+    ensurePaVisit: (entryChannel) => ensurePaVisit({ entryChannel }),
+    trackUiAction: (action, controlId, fields) => trackUiAction(action, controlId, fields as UiActionFields),
+    trackSurfaceLifecycle: (phase, surfaceType, fields) =>
+      trackSurfaceLifecycle(phase, surfaceType, fields as SurfaceFields),
+  });
+}
+
+/** The identity steps' sink. */
+export function productAnalyticsSink(): ProductAnalyticsSink {
+  return {
     ensurePaVisit: () => ensurePaVisit(),
     trackPaEvent: (name, visit, e) =>
       trackPaEvent(name, visit, {
@@ -53,11 +64,5 @@ export function installProductAnalytics(): void {
         duration_ms: e.durationMs,
         payload: e.payload,
       }),
-  });
-  installCatalogAnalytics({
-    ensurePaVisit: (entryChannel) => ensurePaVisit({ entryChannel }),
-    trackUiAction: (action, controlId, fields) => trackUiAction(action, controlId, fields as UiActionFields),
-    trackSurfaceLifecycle: (phase, surfaceType, fields) =>
-      trackSurfaceLifecycle(phase, surfaceType, fields as SurfaceFields),
-  });
+  };
 }

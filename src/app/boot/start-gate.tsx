@@ -10,6 +10,7 @@ import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
 import { useAtomValue } from '../../base/store';
 import { lazyComponent } from '../../ui/components/lazy-component';
+import { whenLateSetUp } from '../late-parts';
 import { useAppContributions, type LaunchGateProps } from '../contributions/app-contributions';
 import { accountService } from '../../core/session/session-runtime';
 import { bootProvider, scopeClientAtom, type ScopeClient } from './boot-provider';
@@ -83,10 +84,14 @@ export function shellEnvironment(client: ScopeClient, inScope: ShellEnvironment[
   };
 }
 
-/** The conflict gate around the deep-link gate and the shell; its code comes in while the boot runs. */
-export const HomeShell = lazyComponent(() => import('../shell/home-shell').then((m) => m.HomeShell), {
-  fallback: <StartupStatusView />,
-});
+/**
+ * The conflict gate around the deep-link gate and the shell; its code comes in while the boot runs. It also
+ * waits for the late set-up (late-parts.ts), so the shell finds analytics, the ads and the catalog set up.
+ */
+export const HomeShell = lazyComponent(
+  () => Promise.all([import('../shell/home-shell'), whenLateSetUp()]).then(([m]) => m.HomeShell),
+  { fallback: <StartupStatusView /> },
+);
 
 /** For the "/vip" and "/coin" routes: the same boot gate as the home, then the conflict gate around the page. */
 export function BootConflictGate({ children }: { children: ReactNode }) {

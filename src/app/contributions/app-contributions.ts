@@ -75,6 +75,12 @@ export function createAppContributions(...parts: ContributionPart[]): AppContrib
   };
   c.shell = defaultShellHooks(c.boot);
   c.catalog.queueTrackEvent = (event, extra) => c.boot.queueTrackEvent(event, extra);
+  applyContributionParts(c, parts);
+  return c;
+}
+
+/** Lays `parts` over `c` in place, in order (the late set-up adds its parts to the scope's object this way). */
+export function applyContributionParts(c: AppContributions, parts: readonly ContributionPart[]): void {
   for (const p of parts) {
     Object.assign(c.diagnostics, p.diagnostics);
     Object.assign(c.sessionReset, p.sessionReset);
@@ -91,7 +97,6 @@ export function createAppContributions(...parts: ContributionPart[]): AppContrib
     Object.assign(c.accountEntry, p.accountEntry);
     Object.assign(c.pageViews, p.pageViews);
   }
-  return c;
 }
 
 /** The scope's contributions, for app code; core and ui read theirs through their own atoms. */

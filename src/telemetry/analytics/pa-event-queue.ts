@@ -102,15 +102,16 @@ export function paEventQueue(): PaEventQueue {
   return shared;
 }
 
+/** The process's producer id, made on first ask. */
+export function paProducerId(): string {
+  const q = paEventQueue();
+  q.producerId ??= makeEventId('prod');
+  return q.producerId;
+}
+
 /** Tests start from a fresh holder; its open timers are the test scheduler's business. */
 export function resetPaEventQueueForTest(): void {
   for (const t of shared?.confirmationTimers.values() ?? []) t.stop();
   shared = null;
 }
 
-/** The producer id of this process, made on first need. */
-export function paProducerId(): string {
-  const q = paEventQueue();
-  q.producerId ??= makeEventId('prod');
-  return q.producerId;
-}

@@ -1,0 +1,53 @@
+// What the app sets up after the start gate's first frame (late-parts.ts fetches it as its own chunk):
+// analytics and the playback journal, the image pipeline and its caches, the HLS proxy runtime, and the
+// catalog, ads, splash and offers that follow the boot. Nothing here is needed to draw the start gate or to
+// run the boot's first step.
+import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
+import {
+  DECODED_IMAGE_BUDGET_BYTES,
+  decodedImageCache,
+  enableImageBytesFileCache,
+} from '../ui/images/image-caches';
+import { imageDiskCache } from '../ui/images/image-disk-cache';
+import { dataCollectionContributions, installCatalogTracking } from './boot/data-collection-wiring';
+import { playbackJournalContributions } from './boot/playback-journal-wiring';
+import {
+  installProductAnalytics,
+  productAnalyticsContributions,
+  productAnalyticsSink,
+} from './boot/product-analytics-wiring';
+import { catalogContributions, installCatalog } from './catalog-wiring';
+import type { ContributionPart } from './contributions/app-contributions';
+import { imageContributions } from './image-wiring';
+import { launchContributions } from './launch-contributions';
+import { installOffers, offersContributions } from './offers-wiring';
+import { LaunchGate } from './splash/launch-gate';
+
+/** The process-wide set-up, once. */
+export function installLateSubsystems(): void {
+  installProductAnalytics();
+  installCatalogTracking();
+  // The decoded-image budget and the image bytes' file cache: before the first image, after the first frame.
+  decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
+  enableImageBytesFileCache();
+  imageDiskCache().warm();
+  installHlsProxyRuntime();
+  installCatalog();
+  installOffers();
+}
+
+/** Their contributions, in the order they are laid over the defaults. */
+export function lateParts(): ContributionPart[] {
+  return [
+    productAnalyticsContributions(),
+    dataCollectionContributions(),
+    playbackJournalContributions(),
+    { sessionReset: { resetMediaRuntime: resetHlsProxyRuntime } },
+    imageContributions(),
+    catalogContributions(),
+    launchContributions(),
+    offersContributions(),
+  ];
+}
+
+export { LaunchGate, productAnalyticsSink };
