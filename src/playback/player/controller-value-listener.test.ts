@@ -5,12 +5,12 @@ import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
 import type { PlayerPageState } from './player-page-state';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import type { OpenWatchSegment } from './watch-segments';
 
 const steps = (page: PlayerPageState, step: string) =>
-  page.standInCalls.filter((c) => c.step === step).map((c) => c.args);
+  tracedCalls(page).filter((c) => c.step === step).map((c) => c.args);
 const segments = (page: PlayerPageState) => steps(page, 'writeWatchSegment').map((a) => a[0] as WatchSegment);
 
 freshPlayerGlobals();
@@ -34,14 +34,14 @@ describe('the listener', () => {
   it('does nothing for a stale generation, a replaced controller or a disposed page, not even segments', () => {
     const { page, slot, controller } = world();
     page.watchSegment = { episode: 1 } as OpenWatchSegment;
-    const before = page.standInCalls.length;
+    const before = tracedCalls(page).length;
     page.onControllerValue(1, slot, slot.attemptGeneration + 1, controller.asController);
     page.onControllerValue(1, slot, slot.attemptGeneration, new FakeVideoController().asController);
     page.dispose();
-    const after = page.standInCalls.length;
+    const after = tracedCalls(page).length;
     page.onControllerValue(1, slot, slot.attemptGeneration, controller.asController);
-    expect(page.standInCalls.slice(before, after).map((c) => c.step)).not.toContain('meterWatchTime');
-    expect(page.standInCalls.length).toBe(after);
+    expect(tracedCalls(page).slice(before, after).map((c) => c.step)).not.toContain('meterWatchTime');
+    expect(tracedCalls(page).length).toBe(after);
   });
 
   it('mutes and pauses a playing current episode while blocked; a paused one stays paused', () => {

@@ -2,7 +2,7 @@
 // to the feed tab in both pool modes, a drama change under the same view, and activation before the episode list.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../testing/player-page-kit';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import { currentPlaybackLineIndex } from '../access/playback-line-registry';
@@ -118,7 +118,7 @@ describe('leaving the feed tab and coming back', () => {
     slot.controller = controller(true);
     page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: false }));
     expect([page.parkedInFeed, page.slots.size, steps.release.mock.calls.length]).toEqual([true, 0, 1]);
-    expect(page.standInCalls.filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual([
+    expect(tracedCalls(page).filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual([
       'background',
     ]);
     page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: true }));
@@ -147,7 +147,7 @@ describe('leaving the feed tab and coming back', () => {
   it('closes the watch segment as a switch when the user swipes to another item', () => {
     const { page } = feedPage(pageKit(), feedView({ isCurrentPage: true }));
     page.onViewUpdated(feedView({ isCurrentPage: false }));
-    expect(page.standInCalls.filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual(['switch']);
+    expect(tracedCalls(page).filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual(['switch']);
   });
 });
 

@@ -7,7 +7,7 @@ import { playbackLineRegistry } from '../access/playback-line-registry';
 import type { StartEpisodeOptions } from './episode-start';
 import { resetPlayerGlobalsForTest } from './player-globals';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();
@@ -64,7 +64,7 @@ describe('switching the line', () => {
     expect(await page.switchLine(3)).toBe(false);
     expect(await page.switchLine(-1)).toBe(false);
     expect(starts).toEqual([]);
-    expect(page.standInCalls.some((c) => c.step === 'closeLineSheet')).toBe(false);
+    expect(tracedCalls(page).some((c) => c.step === 'closeLineSheet')).toBe(false);
   });
 
   it('rebuilds the episode where it was, remembers the line and announces a line without a name by number', async () => {

@@ -13,10 +13,10 @@ import { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from './paywall-presence';
 import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { sessionIdentityKey } from './session-identity-key';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 
-const steps = (page: PlayerPageState) => page.standInCalls.map((c) => c.step);
+const steps = (page: PlayerPageState) => tracedCalls(page).map((c) => c.step);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,7 +42,7 @@ describe('start-up', () => {
     expect(steps(page)).not.toContain('startFrom');
     kit.resolveResumeStore();
     await vi.runOnlyPendingTimersAsync();
-    const start = page.standInCalls.find((c) => c.step === 'startFrom');
+    const start = tracedCalls(page).find((c) => c.step === 'startFrom');
     expect(start?.args).toEqual([3, 12, true]);
     expect(steps(page)).toContain('ensureDramaDetail');
     expect(steps(page)).not.toContain('bootstrapDetail');
@@ -65,9 +65,9 @@ describe('start-up', () => {
     expect(ticks).toHaveBeenCalledTimes(10);
     expect(counts('saveProgress')).toBe(1);
     page.dispose();
-    const before = page.standInCalls.length;
+    const before = tracedCalls(page).length;
     vi.advanceTimersByTime(10_000);
-    expect(page.standInCalls.length).toBe(before);
+    expect(tracedCalls(page).length).toBe(before);
     expect(ticks).toHaveBeenCalledTimes(10);
   });
 

@@ -31,22 +31,8 @@ import * as lineSwitch from './line-switch';
 import * as recommendations from './drama-recommendations';
 import type { EndContinuation } from './playback-gating';
 
-export interface StandInCall {
-  readonly step: string;
-  readonly args: readonly unknown[];
-}
-
-const STAND_IN_LIMIT = 200;
-
 export abstract class PlayerPageSteps extends PlayerPageFields {
-  /** Recorded step calls, oldest first: the final failure's, which the harness pages read, and test traces. */
-  readonly standInCalls: StandInCall[] = [];
   abstract mounted: boolean;
-
-  protected standIn(step: string, ...args: unknown[]): void {
-    this.standInCalls.push({ step, args });
-    if (this.standInCalls.length > STAND_IN_LIMIT) this.standInCalls.shift();
-  }
 
   // Gating (player-page-events.ts), the screen (player-page-screen.ts) and telemetry (player-page-telemetry.ts).
   abstract onPlaybackBlockChanged(): void;
@@ -183,7 +169,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     stopReason = 'player_stopped',
     extra: Record<string, unknown> = {},
   ): void {
-    this.standIn('reportFinalFailure', episode, phase, error, stopReason, extra);
     episodeEnd.reportFinalFailure(this.page, episode, phase, error, stopReason, extra);
   }
   reportPlaybackFailure(episode: number, code: string): void {
