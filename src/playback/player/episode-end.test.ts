@@ -251,11 +251,11 @@ describe('final failure', () => {
     playbackBlocked.set(true);
     page.reportFinalFailure(1, 'playback');
     kit.frame();
-    expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls.length]).toEqual([true, 0]);
+    expect([page.firstFrame.isFailureReportHeld, onFirstVisibleFrame.mock.calls.length]).toEqual([true, 0]);
     // The page's reconciliation reports the held failure again once it may play.
     playbackBlocked.set(false);
     kit.frame();
-    expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls]).toEqual([false, [[false]]]);
+    expect([page.firstFrame.isFailureReportHeld, onFirstVisibleFrame.mock.calls]).toEqual([false, [[false]]]);
   });
 });
 

@@ -287,21 +287,6 @@ export function reportFinalFailure(
       currentEpisodeIdx: episode,
     });
   }
-  noticeHostOfFailure(page, episode);
+  page.firstFrame.noticeFailure(episode);
 }
 
-function noticeHostOfFailure(page: PlayerPageState, episode: number): void {
-  const notice = page.view.onFirstVisibleFrame;
-  if (!notice || page.firstFrameReported) return;
-  page.deps.frames.postFrame(() => {
-    if (!page.mounted || page.firstFrameReported || episode !== page.currentEpisode) return;
-    const slot = page.slots.get(episode);
-    if (page.emptyTitle === null && !(slot?.errorText != null && !slot.preparing)) return;
-    if (page.canPlayNow) {
-      page.pendingFailureReport = false;
-      notice(false);
-    } else {
-      page.pendingFailureReport = true;
-    }
-  });
-}

@@ -234,14 +234,6 @@ export function afterEpisodeStarted(page: PlayerPageState): void {
   }
 }
 
-export function publishPlayingState(page: PlayerPageState, playing: boolean, force = false): void {
-  if (!force && playing === page.reportedPlaying) return;
-  page.reportedPlaying = playing;
-  page.deps.frames.postFrame(() => {
-    if (page.mounted) page.view.onPlayingChanged?.(page.reportedPlaying);
-  });
-}
-
 /** "正在播放第N集", once per auto-played arrival, when it is seen playing. */
 export function toastAutoPlayedEpisode(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
   if (!page.mounted || episode !== page.currentEpisode || !page.canPlayNow) return;

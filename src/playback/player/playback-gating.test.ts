@@ -113,7 +113,7 @@ describe('reconciliation', () => {
 
   it('reports a final failure of a hold once, with the phase "playback", when the page shows again', () => {
     const { page } = playing();
-    page.pendingFailureReport = true;
+    page.firstFrame.holdFailureReport();
     page.appResumed = false;
     page.reconcilePlayback();
     expect(calls(page, 'reportFinalFailure')).toHaveLength(0);

@@ -88,9 +88,8 @@ export function reconcilePlayback(page: PlayerPageState): void {
   page.syncScreenOwner();
   const canPlay = page.canPlayNow;
   if (canPlay) {
-    page.firstFrameRecheck?.();
-    if (page.pendingFailureReport) {
-      page.pendingFailureReport = false;
+    page.firstFrame.recheckFirstFrame();
+    if (page.firstFrame.takeHeldFailureReport()) {
       page.reportFinalFailure(page.currentEpisode, 'playback', null);
     }
   }

@@ -61,13 +61,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   routeCurrent = true;
   wasActive = false;
   resumeAfterBlock = false;
-  pendingFailureReport = false;
-  firstFrameObserverCancel: (() => void) | null = null;
-  firstFrameObservedController: unknown = null;
-  firstFrameReported = false;
-  firstFrameRecheck: (() => void) | null = null;
-  reportedPlaying = false;
-  playerSurfaceFirstVisibleSent = false;
   upstreamProbeCount = 0;
   parkedInFeed = false;
   parkedWantsToPlay = true;

@@ -122,8 +122,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.subscribedRoute = null;
   page.adjacentMoveGeneration += 1;
   page.cancelEndCardDrag();
-  page.firstFrameObserverCancel?.();
-  page.firstFrameObserverCancel = null;
+  page.firstFrame.stopWatching();
   off.history?.();
   page.relatedLoadState = { counter: 0 };
   page.optionSheetOwner = null;

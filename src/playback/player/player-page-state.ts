@@ -18,6 +18,7 @@ import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
+import { FirstFramePart } from './frames/first-frame-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -36,6 +37,8 @@ export type SurfaceName = 'feed_player' | 'drama_player';
 
 export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   private currentView: PlayerView;
+  /** The view's first-frame, surface-visibility and playing notices. */
+  readonly firstFrame = new FirstFramePart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;

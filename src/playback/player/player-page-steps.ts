@@ -26,7 +26,6 @@ import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
 import * as progressSave from './progress-save';
 import { frameTick } from './frame-tick';
-import { scheduleSurfaceFirstVisible } from './frame-observer';
 import * as lineSwitch from './line-switch';
 import * as recommendations from './drama-recommendations';
 import type { EndContinuation } from './playback-gating';
@@ -86,7 +85,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     return recommendations.canSwitchDrama(this.page);
   }
   publishPlayingState(playing: boolean, force = false): void {
-    episodeSwitch.publishPlayingState(this.page, playing, force);
+    this.page.firstFrame.publishPlayingState(playing, force);
   }
   armControlsAutoHide(): void {
     episodeSwitch.armControlsAutoHide(this.page);
@@ -160,7 +159,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** The player surface's first visibility, after the next frame, once per page. */
   reportSurfaceFirstVisible(): void {
-    scheduleSurfaceFirstVisible(this.page);
+    this.page.firstFrame.scheduleSurfaceFirstVisible();
   }
   reportFinalFailure(
     episode: number,

@@ -68,7 +68,7 @@ export abstract class PlayerPageTelemetry extends PlayerPageEvents {
     frameWatches.watchSharePlay(this.page, episode, slot, controller);
   }
   override watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    frameWatches.watchFirstVisibleFrame(this.page, episode, slot, controller);
+    this.page.firstFrame.watchFirstVisibleFrame(episode, slot, controller);
   }
   override watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator = 'auto'): void {
     restricted.watchRestrictedStart(this.page, episode, slot, initiator);
