@@ -236,3 +236,20 @@ export function traceSteps(page: PlayerPageState, names: readonly (keyof PlayerP
     };
   }
 }
+
+/** Loads `list` as the related dramas of `categoryId` for the page's current scope, as an answered load would. */
+export async function loadedRelated(
+  page: PlayerPageState,
+  categoryId: number,
+  list: Readonly<Record<string, unknown>>[],
+): Promise<void> {
+  page.related.applyCategory(categoryId);
+  const load = page.loadRelated;
+  page.loadRelated = () => Promise.resolve({ list, failed: false });
+  try {
+    page.startRelatedLoad(categoryId);
+  } finally {
+    page.loadRelated = load;
+  }
+  await page.related.pending;
+}

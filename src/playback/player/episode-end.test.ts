@@ -106,7 +106,7 @@ describe('end of media', () => {
 
   it('the last episode of a drama player shows the end card and loads the related dramas', () => {
     const { page, slot } = completedOn({}, 3);
-    page.relatedCategoryId = 8;
+    page.related.applyCategory(8);
     const related = vi.spyOn(page, 'loadRelated').mockResolvedValue(null);
     page.onPlaybackCompleted(3, slot, slot.controller!);
     expect([page.endCardShown, slot.wantsToPlay, slot.completionHandled]).toEqual([true, false, true]);

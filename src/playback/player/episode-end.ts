@@ -175,7 +175,7 @@ function showEndCard(page: PlayerPageState, slot: EpisodeSlot): void {
     page.endCardShown = false;
   } else {
     page.endCardShown = true;
-    page.startRelatedLoad(page.relatedCategoryId);
+    page.startRelatedLoad(page.related.categoryId);
   }
   page.rebuild();
 }

@@ -20,7 +20,6 @@ import { PlaybackStallDetector } from './playback-stall-detector';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
-import type { RequestScope } from './request-scope';
 
 type Timer = ReturnType<typeof setTimeout>;
 type Map_ = Readonly<Record<string, unknown>>;
@@ -166,14 +165,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   longVideoTags: string[] = [];
 
   // Related recommendations.
-  relatedCategoryId = 0;
-  relatedList: Map_[] = [];
-  relatedLoading = false;
-  relatedFailed = false;
-  relatedToken: object | null = null;
-  relatedLoad: Promise<void> | null = null;
-  relatedScope: RequestScope | null = null;
-  relatedLoadState = { counter: 0 };
   /** Hot dramas of the category, less those the user finished; its candidates are shared per drama. */
   readonly relatedSource = new DramaListSource();
 

@@ -124,7 +124,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.cancelEndCardDrag();
   page.firstFrame.stopWatching();
   off.history?.();
-  page.relatedLoadState = { counter: 0 };
+  page.related.reset();
   page.optionSheetOwner = null;
   page.sheetAllowsPlay = null;
   page.sheetIsTop = null;

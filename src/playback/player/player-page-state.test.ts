@@ -13,7 +13,7 @@ import { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from './paywall-presence';
 import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { sessionIdentityKey } from './session-identity-key';
-import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, tracedCalls, loadedRelated } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 
 const steps = (page: PlayerPageState) => tracedCalls(page).map((c) => c.step);
@@ -249,15 +249,15 @@ describe('page services', () => {
     expect(sessionIdentityKey({ deviceId: null, sessionToken: null })).toBe(sha256Hex('|'));
   });
 
-  it('a history upload of another account leaves the related list alone', () => {
+  it('a history upload of another account leaves the related list alone', async () => {
     const kit = pageKit();
     const page = startedPage(kit);
-    page.relatedList = [{ id: 1 }];
+    await loadedRelated(page, 0, [{ id: 1 }]);
     kit.historySynced({ client: {}, identityEpoch: 1, count: 1 });
     expect(page.relatedList).toHaveLength(1);
     kit.historySynced({ client: kit.client, identityEpoch: 1, count: 2 });
     expect(page.relatedList).toHaveLength(0);
-    expect(page.relatedLoadState.counter).toBe(1);
+    expect(page.related.historyCount).toBe(1);
   });
 });
 

@@ -19,6 +19,7 @@ import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
 import { FirstFramePart } from './frames/first-frame-part';
+import { RelatedDramasPart } from './episodes/related-dramas-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -39,6 +40,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   private currentView: PlayerView;
   /** The view's first-frame, surface-visibility and playing notices. */
   readonly firstFrame = new FirstFramePart(this);
+  /** The related dramas of the page's category. */
+  readonly related = new RelatedDramasPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -258,52 +261,28 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     this.view.onEntryChanged?.(entry);
   }
 
-  // ---- related list load state --------------------------------------------------------------------------------
+  // ---- related dramas (see episodes/related-dramas-part.ts) ------------------------------------------------
 
   /** Starts the related-dramas load of a category; only the newest load's result is applied. */
   startRelatedLoad(categoryId: number): void {
-    if (!this.mounted) return;
-    const scope = this.requestScope;
-    const token = {};
-    this.relatedToken = token;
-    this.relatedList = [];
-    this.relatedLoading = true;
-    this.relatedFailed = false;
-    this.rebuild();
-    this.bumpOverlayRevision();
-    const stale = () =>
-      !this.isCurrentScope(scope) || this.relatedCategoryId !== categoryId || this.relatedToken !== token;
-    this.relatedLoad = this.loadRelated(categoryId, this.relatedLoadState.counter, stale).then((result) => {
-      if (!result || stale()) return;
-      this.relatedScope = scope;
-      this.relatedList = [...result.list];
-      this.relatedLoading = false;
-      this.relatedFailed = result.failed;
-      this.relatedToken = null;
-      this.rebuild();
-      this.bumpOverlayRevision();
-    });
+    this.related.start(categoryId);
   }
 
   /** After every watch-history upload of this page's account the related list is stale. */
   onHistorySynced(value: HistorySyncedValue): void {
-    const scope = this.requestScope;
-    if (value.client !== scope.client || value.identityEpoch !== scope.identityEpoch) return;
-    this.relatedLoadState.counter += 1;
-    this.relatedToken = null;
-    this.relatedList = [];
-    this.relatedLoading = false;
-    this.rebuild();
-    this.bumpOverlayRevision();
-    const showsRelated = this.endCardShown || this.episodeSheetOpening || this.commentsOpen;
-    if (
-      this.view.isCurrentPage &&
-      this.view.isTabCurrent &&
-      this.appResumed &&
-      !this.isLongVideoLayout &&
-      showsRelated
-    )
-      this.startRelatedLoad(this.relatedCategoryId);
+    this.related.onHistorySynced(value);
+  }
+
+  get relatedCategoryId(): number {
+    return this.related.categoryId;
+  }
+
+  get relatedList(): readonly Readonly<Record<string, unknown>>[] {
+    return this.related.list;
+  }
+
+  get relatedScope(): RequestScope | null {
+    return this.related.scope;
   }
 
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
