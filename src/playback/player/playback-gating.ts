@@ -79,9 +79,9 @@ export function onPlaybackBlockChanged(page: PlayerPageState): void {
 
 export function reconcilePlayback(page: PlayerPageState): void {
   if (page.lineSwitchPending && !page.route?.isCurrent && page.sheetIsTop?.() !== true) {
-    const generation = page.lineSwitchGeneration;
+    const generation = page.lineSwitch.generation;
     page.deps.frames.postFrame(() => {
-      if (!page.mounted || page.lineSwitchGeneration !== generation || !page.lineSwitchPending) return;
+      if (!page.mounted || page.lineSwitch.generation !== generation || !page.lineSwitchPending) return;
       if (!page.route?.isCurrent && page.sheetIsTop?.() !== true) page.cancelLineSwitch();
     });
   }

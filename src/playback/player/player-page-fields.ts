@@ -115,10 +115,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   lineIndexOverride: number | null = null;
   lineCache = new Map<string, Map_[]>();
   lineLoads = new Map<string, Promise<Map_[]>>();
-  lineSwitchPending = false;
-  lineSwitchGeneration = 0;
-  lineSwitchEpoch: number | null = null;
-  lineSwitchTarget: unknown = null;
   lastAuthorizationMs = 0;
   lastAuthorizationCached = false;
   readonly stallDetector = new PlaybackStallDetector(() => performance.now());

@@ -20,6 +20,7 @@ import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
 import { FirstFramePart } from './frames/first-frame-part';
 import { RelatedDramasPart } from './episodes/related-dramas-part';
+import { LineSwitchPart } from './pipeline/line-switch-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -42,6 +43,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly firstFrame = new FirstFramePart(this);
   /** The related dramas of the page's category. */
   readonly related = new RelatedDramasPart(this);
+  /** The user's line switch in flight. */
+  readonly lineSwitch = new LineSwitchPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -399,10 +402,12 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   }
 
   cancelLineSwitch(): void {
-    this.lineSwitchGeneration += 1;
-    this.lineSwitchPending = false;
-    this.lineSwitchTarget = null;
-    this.lineSwitchEpoch = null;
+    this.lineSwitch.cancel();
+  }
+
+  /** A line switch runs: the episode is being rebuilt on another line. */
+  get lineSwitchPending(): boolean {
+    return this.lineSwitch.pending;
   }
 
   // ---- starting an episode (see episode-start.ts) ---------------------------------------------------------------

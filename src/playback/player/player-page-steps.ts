@@ -26,7 +26,6 @@ import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
 import * as progressSave from './progress-save';
 import { frameTick } from './frame-tick';
-import * as lineSwitch from './line-switch';
 import * as recommendations from './drama-recommendations';
 import type { EndContinuation } from './playback-gating';
 
@@ -277,7 +276,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** Rebuilds the current episode on another line; true when it plays there afterwards. */
   switchLine(index: number, remember = true, closeSheet = true, announce = true): Promise<boolean> {
-    return lineSwitch.switchLine(this.page, index, { remember, closeSheet, announce });
+    return this.page.lineSwitch.switchLine(index, { remember, closeSheet, announce });
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
   pagerCanAdvance(): boolean {
