@@ -7,7 +7,6 @@ import { FakeVideoController, placeSlot } from '../../testing/fake-video-control
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
-import type { OpenWatchSegment } from './watch-segments';
 
 const steps = (page: PlayerPageState, step: string) =>
   tracedCalls(page).filter((c) => c.step === step).map((c) => c.args);
@@ -33,7 +32,7 @@ function world(value: Partial<NativeVideoValue> = { isPlaying: true, positionMs:
 describe('the listener', () => {
   it('does nothing for a stale generation, a replaced controller or a disposed page, not even segments', () => {
     const { page, slot, controller } = world();
-    page.watchSegment = { episode: 1 } as OpenWatchSegment;
+    page.startWatchSegment(1, slot, 5_000);
     const before = tracedCalls(page).length;
     page.onControllerValue(1, slot, slot.attemptGeneration + 1, controller.asController);
     page.onControllerValue(1, slot, slot.attemptGeneration, new FakeVideoController().asController);
@@ -155,14 +154,14 @@ describe('stalls', () => {
 
 describe('watch and buffer segments', () => {
   it('buffering closes the watch segment at the position and opens a buffer segment; moving on while playing closes it "recovered"', () => {
-    const { page, emit } = world();
+    const { page, slot, emit } = world();
     page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-9' });
-    page.watchSegment = { episode: 1 } as OpenWatchSegment;
+    page.startWatchSegment(1, slot, 5_000);
     emit({ isBuffering: true, positionMs: 4_000 });
     expect(steps(page, 'endWatchSegment')).toEqual([['buffer', 4_000]]);
     vi.advanceTimersByTime(1_200);
     emit({ isBuffering: false, positionMs: 4_000 });
-    expect(page.bufferSegment).not.toBeNull();
+    expect(page.watchSegments.bufferSegment).not.toBeNull();
     emit({ positionMs: 4_250 });
     const [start, end] = segments(page);
     expect(start).toMatchObject({
@@ -179,14 +178,14 @@ describe('watch and buffer segments', () => {
       positionEndMs: 4_250,
       durationMs: 1_200,
     });
-    expect(page.bufferSegment).toBeNull();
+    expect(page.watchSegments.bufferSegment).toBeNull();
   });
 
   it('opens no buffer segment while the watch segment belongs to another episode', () => {
     const { page, emit } = world();
-    page.watchSegment = { episode: 2 } as OpenWatchSegment;
+    page.startWatchSegment(2, placeSlot(page, 2, new FakeVideoController()), 0);
     emit({ isBuffering: true });
-    expect([segments(page), page.bufferSegment]).toEqual([[], null]);
+    expect([segments(page), page.watchSegments.bufferSegment]).toEqual([[], null]);
   });
 
   it.each([

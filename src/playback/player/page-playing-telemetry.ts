@@ -36,7 +36,7 @@ export function onPlayingTick(
   const v = controller.value;
   if (episode !== page.currentEpisode || !page.canPlayNow || playbackBlocked.value) return;
   if (!v.isInitialized || v.errorDescription !== null || v.isBuffering || !v.isPlaying) return;
-  if (slot.seeking || page.bufferSegment !== null || !(v.positionMs > 0)) return;
+  if (slot.seeking || page.watchSegments.bufferSegment !== null || !(v.positionMs > 0)) return;
   const pt = page.payType === 'coin' ? 'coin' : 'vip';
   page.startWatchSegment(episode, slot, v.positionMs);
   if (slot.trialSeconds > 0 && !slot.trialStartReported) {

@@ -59,7 +59,7 @@ export abstract class PlayerPageEvents extends PlayerPagePaywall {
   }
 
   closeBufferSegment(endReason: string): void {
-    listener.closeBufferSegment(this.page, endReason);
+    this.page.watchSegments.closeBufferSegment(endReason);
   }
 
   bindFrameObserver(episode: number, slot: EpisodeSlot): void {

@@ -11,10 +11,8 @@ import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-anal
 import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
 import type { DramaContentType } from './content-type';
 import type { MeterLog } from './page-playing-telemetry';
-import type { OpenWatchSegment } from './watch-segments';
 import type { WatchTimeMeter } from './watch-time-meter';
 import type { EpisodePager } from './episode-pager';
-import type { BufferSegment } from './controller-value-listener';
 import type { EndContinuation } from './playback-gating';
 import { PlaybackStallDetector } from './playback-stall-detector';
 import type { EpisodeSlot } from './episode-slot';
@@ -118,9 +116,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   lastAuthorizationMs = 0;
   lastAuthorizationCached = false;
   readonly stallDetector = new PlaybackStallDetector(() => performance.now());
-  /** The open watch segment, kept by the page's playback telemetry. */
-  watchSegment: OpenWatchSegment | null = null;
-  bufferSegment: BufferSegment | null = null;
   readonly stalled = new ObservableValue(false);
   stallTimer: Timer | null = null;
   frameCheckTimer: ReturnType<typeof setInterval> | null = null;

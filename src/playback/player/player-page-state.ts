@@ -21,6 +21,7 @@ import { PlayerSlotHost } from './player-slot-host';
 import { FirstFramePart } from './frames/first-frame-part';
 import { RelatedDramasPart } from './episodes/related-dramas-part';
 import { LineSwitchPart } from './pipeline/line-switch-part';
+import { WatchSegmentsPart } from './telemetry/watch-segments-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -45,6 +46,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly related = new RelatedDramasPart(this);
   /** The user's line switch in flight. */
   readonly lineSwitch = new LineSwitchPart(this);
+  /** The open watch and buffer segments and the trial ends. */
+  readonly watchSegments = new WatchSegmentsPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
