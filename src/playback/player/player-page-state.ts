@@ -22,6 +22,7 @@ import { FirstFramePart } from './frames/first-frame-part';
 import { RelatedDramasPart } from './episodes/related-dramas-part';
 import { LineSwitchPart } from './pipeline/line-switch-part';
 import { WatchSegmentsPart } from './telemetry/watch-segments-part';
+import { WatchMeterPart } from './telemetry/watch-meter-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -48,6 +49,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly lineSwitch = new LineSwitchPart(this);
   /** The open watch and buffer segments and the trial ends. */
   readonly watchSegments = new WatchSegmentsPart(this);
+  /** The watched time metered onto the drama-metrics log. */
+  readonly watchMeter = new WatchMeterPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;

@@ -48,13 +48,13 @@ export abstract class PlayerPageTelemetry extends PlayerPageEvents {
     return slot.completionWatch.update(i.completed, i.eligible, i.playing, i.positionMs, i.seeking);
   }
   override meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    playing.meterWatchTime(this.page, episode, slot, controller);
+    this.page.watchMeter.meterWatchTime(episode, slot, controller);
   }
   override flushWatchMeter(): void {
-    playing.flushWatchMeter(this.page);
+    this.page.watchMeter.flush();
   }
   override stopWatchMeter(): void {
-    playing.flushWatchMeter(this.page);
+    this.page.watchMeter.flush();
   }
   markMemoryPressure(): void {
     playing.markMemoryPressure();
