@@ -117,12 +117,12 @@ describe('leaving the feed tab and coming back', () => {
     const slot = preparedSlot(page, { warmUp: false, wantsToPlay: false, muted: true });
     slot.controller = controller(true);
     page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: false }));
-    expect([page.parkedInFeed, page.slots.size, steps.release.mock.calls.length]).toEqual([true, 0, 1]);
+    expect([page.feedItem.isParked, page.slots.size, steps.release.mock.calls.length]).toEqual([true, 0, 1]);
     expect(tracedCalls(page).filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual([
       'background',
     ]);
     page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: true }));
-    expect(page.parkedInFeed).toBe(false);
+    expect(page.feedItem.isParked).toBe(false);
     expect(steps.start).toHaveBeenCalledWith(
       1,
       expect.objectContaining({ autoplay: false, muteOnStart: true }),
@@ -138,7 +138,7 @@ describe('leaving the feed tab and coming back', () => {
       const c = controller(playing);
       slot.controller = c;
       page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: false }));
-      expect(page.parkedInFeed).toBe(false);
+      expect(page.feedItem.isParked).toBe(false);
       expect(page.slots.get(1)).toBe(slot);
       expect([c.pause.mock.calls.length > 0, page.resumeAfterBlock]).toEqual([playing, playing]);
     }
@@ -174,9 +174,9 @@ describe('view updates', () => {
     const kit = pageKit();
     const { page, steps } = feedPage(kit, feedView({ isCurrentPage: false }));
     page.episodePager = null;
-    page.wasActive = true;
+    page.feedItem.markActive();
     page.onViewUpdated(feedView({ isCurrentPage: true }));
-    expect(page.pendingTrialReset).toBe(true);
+    expect(page.feedItem.isTrialResetOwed).toBe(true);
     expect(steps.start).not.toHaveBeenCalled();
   });
 

@@ -48,14 +48,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   // Visibility and gating.
   appResumed = true;
   routeCurrent = true;
-  wasActive = false;
   resumeAfterBlock = false;
   upstreamProbeCount = 0;
-  parkedInFeed = false;
-  parkedWantsToPlay = true;
-  parkedMuted = false;
-  pendingFeedSwitchEvent = false;
-  pendingTrialReset = false;
   optionSheetOwner: object | null = null;
   lineSheetOpen = false;
   sheetAllowsPlay: (() => boolean) | null = null;

@@ -33,7 +33,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   // The client answers only a positive integer id; anything else leaves the page without an owner.
   page.diagnosticOwner = client.sessionUserId();
   deps.bindDiagnostics(page.diagnosticOwner);
-  page.wasActive = view.isCurrentPage;
+  page.feedItem.startActive(view.isCurrentPage);
   if (view.startTrialRequest) page.trialRequests.set(view.startEpisode, view.startTrialRequest);
   page.dramaChain = view.dramaChain;
   if (page.dramaChain) {

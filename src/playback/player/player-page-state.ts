@@ -23,6 +23,7 @@ import { RelatedDramasPart } from './episodes/related-dramas-part';
 import { LineSwitchPart } from './pipeline/line-switch-part';
 import { WatchSegmentsPart } from './telemetry/watch-segments-part';
 import { WatchMeterPart } from './telemetry/watch-meter-part';
+import { FeedItemPart } from './screen/feed-item-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -51,6 +52,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly watchSegments = new WatchSegmentsPart(this);
   /** The watched time metered onto the drama-metrics log. */
   readonly watchMeter = new WatchMeterPart(this);
+  /** A feed item's memory across activations (parking, owed trial reset and switch event). */
+  readonly feedItem = new FeedItemPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;

@@ -26,7 +26,7 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
   page.syncChainEntry();
   const slot = page.currentSlot;
   const controller = slot?.controller;
-  if (!page.wasActive || !slot || !controller) return;
+  if (!page.feedItem.wasActive || !slot || !controller) return;
   const value = controller.value;
   if (!value.isInitialized || value.errorDescription || slot.warmUp || slot.preparing) return;
   const request = slot.trialRequest;

@@ -46,7 +46,7 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
   page.publishPlayingState(false);
   if (page.hasPreloadManager) page.preloadManager.suspend();
   page.playbackEvents?.endSession('switch_episode');
-  page.parkedInFeed = false;
+  page.feedItem.unpark();
   page.saveProgress();
   if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
   page.preloadTimer = null;

@@ -167,7 +167,7 @@ describe('parking and dropping neighbours', () => {
       pageKit(),
       testView({ isFeed: true, isCurrentPage: false, isRevisitedItem: true }),
     );
-    page.wasActive = true;
+    page.feedItem.markActive();
     withSlots(page, [2, 3]);
     page.currentEpisode = 2;
     const slot = page.currentSlot!;
@@ -259,7 +259,7 @@ describe('restarting and handing over an episode', () => {
       pageKit(),
       testView({ isFeed: true, isCurrentPage: false, isRevisitedItem: true }),
     );
-    neighbour.wasActive = true;
+    neighbour.feedItem.markActive();
     expect(neighbour.slotRole(1)).toBe('previous');
     neighbour.preloadHoldUntil = Date.now() + 30_000;
     expect(neighbour.slotRole(1)).toBe('next');

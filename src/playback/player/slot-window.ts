@@ -46,7 +46,7 @@ export function canParkInPool(page: PlayerPageState): boolean {
     !v.isCurrentPage &&
     v.isRevisitedItem &&
     v.isTabCurrent &&
-    page.wasActive &&
+    page.feedItem.wasActive &&
     page.appResumed &&
     page.routeCurrent &&
     !isWarmUpHeld(page)

@@ -137,10 +137,8 @@ export function startFrom(
   const current = (page.currentEpisode = page.nearestEpisode(episode));
   if (view.freshAuthorizationForStart) page.freshAuthorizationEpisode = current;
   page.visitedEpisodes.add(current);
-  if (page.pendingTrialReset || view.initialDrama?._trialReplay === true) {
-    page.trialRequestOf(current).reset();
-    page.pendingTrialReset = false;
-  }
+  const owed = page.feedItem.takeTrialReset();
+  if (owed || view.initialDrama?._trialReplay === true) page.trialRequestOf(current).reset();
   page.episodePager?.dispose();
   page.episodePager = new EpisodePager({
     initialPage: page.pageIndexOf(current),
