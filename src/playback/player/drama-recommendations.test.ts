@@ -188,7 +188,7 @@ describe('whether the drama player may hand over to another drama', () => {
     ['the current episode is not playable', (p) => void (p.currentEpisode = 9), false],
     ['the drama is a clip of another', (p) => void (p.clip = { dramaId: 5 }), false],
     ['the episode picker is open', (p) => void (p.episodeSheetOpening = true), false],
-    ['the line sheet is open', (p) => void (p.lineSheetOpen = true), false],
+    ['the line sheet is open', (p) => p.optionSheet.claim({}, true, () => false, () => false), false],
     ['the unlock-remaining sheet is open', (p) => void (p.unlockSheetShown = true), false],
     ['a locked episode waits to be unlocked', (p) => void (p.unlockTarget = 2), false],
     ['playback is blocked app-wide', () => playbackBlocked.set(true), false],

@@ -58,7 +58,7 @@ export function canSwipeToAdjacentDrama(page: PlayerPageState): boolean {
     page.clip === null &&
     page.canPlayNow &&
     !page.commentsOpen &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     !page.episodeSheetOpening &&
     !page.unlockSheetShown &&
     page.unlockTarget === null

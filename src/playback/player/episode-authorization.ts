@@ -76,7 +76,7 @@ export function isAuthorizationWanted(
     !page.isFeedWarmUp &&
     page.canPlayNow &&
     slot.wantsToPlay &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     !slot.trialEnded
   );
 }

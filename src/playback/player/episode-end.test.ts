@@ -134,7 +134,7 @@ describe('end of media', () => {
         'loops but waits while the line sheet is open',
         {},
         3,
-        (page) => (page.lineSheetOpen = true),
+        (page) => page.optionSheet.claim({}, true, () => false, () => false),
         'seek only',
       ],
       [

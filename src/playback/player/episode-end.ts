@@ -187,7 +187,7 @@ export function resumeAfterLoop(page: PlayerPageState, episode: number, slot: Ep
     return;
   }
   if (slot.paywallShown || slot.trialEnded || slot.errorText !== null) return;
-  if (page.lineSheetOpen || !slot.wantsToPlay) return;
+  if (page.optionSheet.lineOpen || !slot.wantsToPlay) return;
   page.notePlayCommand(episode, slot, 'resume', slot.playIntentOrigin, slot.playIntentSource);
   slot.playIntentSource = 'auto';
   slot.playIntentOrigin = null;

@@ -250,7 +250,7 @@ describe('validity, warm-up and slow start', () => {
     const slot = p.slots.get(1)!;
     if (value) withController(slot, { isInitialized: true, ...value });
     expect(p.isAwaitingStart(1, slot, slot.attemptGeneration)).toBe(awaiting);
-    p.lineSheetOpen = true;
+    p.optionSheet.claim({}, true, () => false, () => false);
     expect(p.isAwaitingStart(1, slot, slot.attemptGeneration)).toBe(false);
   });
 });

@@ -269,7 +269,7 @@ function controlsMayHide(page: PlayerPageState): boolean {
     page.canPlayNow &&
     !page.overlayOpen &&
     !page.sideSheetOpen &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     page.controlsHoldOwner === null &&
     !page.isPaywallShowing &&
     page.currentSlot?.wantsToPlay === true

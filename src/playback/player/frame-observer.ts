@@ -43,7 +43,7 @@ export function bindFrameObserver(page: PlayerPageState, episode: number, slot: 
     slot.errorText === null &&
     !isRestricted(slot) &&
     !page.isPaywallShowing &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     slot.wantsToPlay &&
     controller.value.isInitialized &&
     controller.value.errorDescription === null &&

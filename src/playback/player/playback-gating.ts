@@ -78,11 +78,11 @@ export function onPlaybackBlockChanged(page: PlayerPageState): void {
 }
 
 export function reconcilePlayback(page: PlayerPageState): void {
-  if (page.lineSwitchPending && !page.route?.isCurrent && page.sheetIsTop?.() !== true) {
+  if (page.lineSwitchPending && !page.route?.isCurrent && page.optionSheet.isTop?.() !== true) {
     const generation = page.lineSwitch.generation;
     page.deps.frames.postFrame(() => {
       if (!page.mounted || page.lineSwitch.generation !== generation || !page.lineSwitchPending) return;
-      if (!page.route?.isCurrent && page.sheetIsTop?.() !== true) page.cancelLineSwitch();
+      if (!page.route?.isCurrent && page.optionSheet.isTop?.() !== true) page.cancelLineSwitch();
     });
   }
   page.syncScreenOwner();
@@ -223,7 +223,7 @@ export function scheduleEndContinuation(
 export function countsAsPlaying(page: PlayerPageState): boolean {
   if (!nativePoolMode() || !page.view.isFeed || !page.canPlayNow || page.stalled.value) return false;
   if (page.preloadHoldUntil !== null && page.preloadHoldUntil > page.deps.now()) return false;
-  if (page.isDecoderRecoveryWithoutFrame || page.lineSheetOpen) return false;
+  if (page.isDecoderRecoveryWithoutFrame || page.optionSheet.lineOpen) return false;
   const slot = page.currentSlot;
   if (!slot || slot.errorText !== null || slot.controller?.value.errorDescription) return false;
   const trialHeld =

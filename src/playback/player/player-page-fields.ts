@@ -50,10 +50,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   routeCurrent = true;
   resumeAfterBlock = false;
   upstreamProbeCount = 0;
-  optionSheetOwner: object | null = null;
-  lineSheetOpen = false;
-  sheetAllowsPlay: (() => boolean) | null = null;
-  sheetIsTop: (() => boolean) | null = null;
   commentSheetOwner: object | null = null;
   commentSheetAllowsPlay: (() => boolean) | null = null;
   commentSheetRoute: AppRoute | null = null;
@@ -203,8 +199,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   sideSheet: unknown = null;
   closeSideSheet: (() => void) | null = null;
   sideSheetWidths = new Map<object, number>();
-  sheetOverlap = 0.0;
-  sheetOverlapOwner: object | null = null;
   muted = false;
   effectiveMuted = false;
   playbackSpeed = 1.0;

@@ -125,9 +125,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.firstFrame.stopWatching();
   off.history?.();
   page.related.reset();
-  page.optionSheetOwner = null;
-  page.sheetAllowsPlay = null;
-  page.sheetIsTop = null;
+  page.optionSheet.reset();
   page.commentSheetOwner = null;
   page.commentSheetAllowsPlay = null;
   page.closeSideSheet?.();

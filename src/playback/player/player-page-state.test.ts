@@ -203,7 +203,7 @@ describe('canPlayNow', () => {
       const page = startedPage(pageKit(), testView({ isCurrentPage: item, isTabCurrent: tab }));
       page.appResumed = resumed;
       page.routeCurrent = route;
-      page.sheetAllowsPlay = sheet ? () => true : null;
+      if (sheet) page.optionSheet.claim({}, false, () => true, () => false);
       page.commentSheetAllowsPlay = comments ? () => true : () => false;
       playbackBlocked.set(blocked);
       expect(page.canPlayNow).toBe(expected);

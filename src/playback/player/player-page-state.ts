@@ -24,6 +24,7 @@ import { LineSwitchPart } from './pipeline/line-switch-part';
 import { WatchSegmentsPart } from './telemetry/watch-segments-part';
 import { WatchMeterPart } from './telemetry/watch-meter-part';
 import { FeedItemPart } from './screen/feed-item-part';
+import { OptionSheetPart } from './sheets/option-sheet-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -54,6 +55,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly watchMeter = new WatchMeterPart(this);
   /** A feed item's memory across activations (parking, owed trial reset and switch event). */
   readonly feedItem = new FeedItemPart();
+  /** The page's one speed or line sheet. */
+  readonly optionSheet = new OptionSheetPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -236,7 +239,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   /** The visibility half: the route shows (or a sheet lets play go on under it) and the item and tab are current. */
   get isRouteActive(): boolean {
     const shown =
-      this.routeCurrent || this.sheetAllowsPlay?.() === true || this.commentSheetAllowsPlay?.() === true;
+      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheetAllowsPlay?.() === true;
     return shown && this.view.isCurrentPage && this.view.isTabCurrent;
   }
 

@@ -115,7 +115,7 @@ export function preloadFollowingEpisodes(page: PlayerPageState): void {
   const slot = page.currentSlot;
   if (!slot || !slot.wantsToPlay) return;
   if (pooled) {
-    if (page.isPaywallShowing || page.lineSheetOpen || !page.episodesLoaded) return;
+    if (page.isPaywallShowing || page.optionSheet.lineOpen || !page.episodesLoaded) return;
     if (slot.paywallShown || slot.errorText !== null) return;
   } else {
     const c = slot.controller;

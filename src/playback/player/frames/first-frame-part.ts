@@ -48,7 +48,7 @@ export class FirstFramePart {
       slot.errorText === null &&
       !page.isPaywallShowing &&
       !page.commentsOpen &&
-      !page.lineSheetOpen &&
+      !page.optionSheet.lineOpen &&
       controller.value.isInitialized &&
       controller.value.errorDescription === null;
     let accepted = false;
