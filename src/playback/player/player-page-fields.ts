@@ -204,10 +204,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   playbackSpeed = 1.0;
   speedChangeBusy = false;
   readonly overlayRevision = new ObservableValue(0);
-  readonly infoPanelInset = new ObservableValue(0.0);
-  infoPanelMeasureScheduled = false;
-  clearScreenStackSize: { width: number; height: number } | null = null;
-  clearScreenBarRect: { x: number; y: number; width: number; height: number } | null = null;
   toastText: string | null = null;
   toastTimer: Timer | null = null;
   likeBurstVisible = false;

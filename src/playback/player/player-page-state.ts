@@ -25,6 +25,7 @@ import { WatchSegmentsPart } from './telemetry/watch-segments-part';
 import { WatchMeterPart } from './telemetry/watch-meter-part';
 import { FeedItemPart } from './screen/feed-item-part';
 import { OptionSheetPart } from './sheets/option-sheet-part';
+import { PageLayoutPart } from './screen/page-layout-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -57,6 +58,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly feedItem = new FeedItemPart();
   /** The page's one speed or line sheet. */
   readonly optionSheet = new OptionSheetPart();
+  /** What the page measured of its own layout. */
+  readonly layout = new PageLayoutPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
