@@ -14,13 +14,8 @@ import { slotRole } from './slot-window';
 export const SETTLED_BUFFER_MS = 15_000;
 
 export async function frameTick(page: PlayerPageState): Promise<void> {
-  if (page.frameCheckRunning || !page.mounted || !nativePoolMode()) return;
-  page.frameCheckRunning = true;
-  try {
-    await tick(page);
-  } finally {
-    page.frameCheckRunning = false;
-  }
+  if (!page.mounted || !nativePoolMode()) return;
+  await page.ticks.runFrameCheck(() => tick(page));
 }
 
 function playWanted(page: PlayerPageState, slot: EpisodeSlot | null): boolean {

@@ -89,7 +89,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   autoPlayArrivedEpisode: number | null = null;
   toastedEpisode: number | null = null;
   episodePager: EpisodePager | null = null;
-  lastSavedProgress = -1;
   playbackStartCount = 0;
   lineList: Map_[] = [];
   lineIndexOverride: number | null = null;
@@ -100,9 +99,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly stallDetector = new PlaybackStallDetector(() => performance.now());
   readonly stalled = new ObservableValue(false);
   stallTimer: Timer | null = null;
-  frameCheckTimer: ReturnType<typeof setInterval> | null = null;
-  frameCheckRunning = false;
-  progressTimer: ReturnType<typeof setInterval> | null = null;
 
   // Drama facts.
   title = '';

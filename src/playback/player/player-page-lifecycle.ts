@@ -89,9 +89,9 @@ export function startPlayerPage(page: PlayerPageState): void {
   void deps
     .ensureHlsProxy(key)
     .catch(ignoreFailure('the proxy did not start: players play from upstream, a later page tries again'));
-  page.frameCheckTimer = setInterval(() => void page.frameTick(), FRAME_CHECK_MS);
+  page.ticks.startFrameChecks(() => void page.frameTick(), FRAME_CHECK_MS);
   deps.holdWatchHistory();
-  page.progressTimer = setInterval(() => page.saveProgress(), PROGRESS_SAVE_MS);
+  page.ticks.startProgressSaves(() => page.saveProgress(), PROGRESS_SAVE_MS);
   // 28: bootstrap.
   if (page.episodeCount < 1) {
     page.bootstrapDetail();
@@ -130,8 +130,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.commentSheetAllowsPlay = null;
   page.closeSideSheet?.();
   if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
-  if (page.frameCheckTimer !== null) clearInterval(page.frameCheckTimer);
-  page.frameCheckTimer = null;
+  page.ticks.stopFrameChecks();
   if (page.hasPreloadManager) page.preloadManager.dispose();
   const builder = page.playbackEvents;
   if (builder) {
@@ -154,8 +153,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   for (const t of [page.likeBurstTimer, page.toastTimer, page.stallTimer, page.preloadTimer])
     if (t !== null) clearTimeout(t);
   page.stalled.set(false);
-  if (page.progressTimer !== null) clearInterval(page.progressTimer);
-  page.progressTimer = null;
+  page.ticks.stopProgressSaves();
   page.preloadTimer = null;
   for (const away of page.onRouteAwayCallbacks) away();
   page.saveProgress();

@@ -26,6 +26,7 @@ import { WatchMeterPart } from './telemetry/watch-meter-part';
 import { FeedItemPart } from './screen/feed-item-part';
 import { OptionSheetPart } from './sheets/option-sheet-part';
 import { PageLayoutPart } from './screen/page-layout-part';
+import { PageTicksPart } from './pipeline/page-ticks-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -60,6 +61,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly optionSheet = new OptionSheetPart();
   /** What the page measured of its own layout. */
   readonly layout = new PageLayoutPart(this);
+  /** The frame check and progress save clocks. */
+  readonly ticks = new PageTicksPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;

@@ -51,11 +51,10 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
   }
   const key = episode * EPISODE_SHIFT + seconds;
   const client = page.apiClient;
-  if (key === page.lastSavedProgress) {
+  if (!page.ticks.takeNewProgress(key)) {
     if (flushHistory) await deps.flushWatchHistory(client);
     return;
   }
-  page.lastSavedProgress = key;
   const sentNow = await deps.recordWatchHistory(client, {
     dramaId: view.dramaId,
     episodeIdx: episode,
