@@ -318,7 +318,7 @@ describe('reuse and lines', () => {
     await until(() => playing(slot) && slot.controller !== first, 'second run');
     expect(playInfos()).toBe(1);
     expect(new URL(slot.controller!.sourceUri).searchParams.get('line')).toBe('0');
-    expect([page.lastAuthorizationCached, page.lastAuthorizationMs]).toEqual([true, 0]);
+    expect([page.authorizationTiming.lastCached, page.authorizationTiming.lastMs]).toEqual([true, 0]);
   });
 });
 

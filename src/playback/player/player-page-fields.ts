@@ -94,8 +94,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   lineIndexOverride: number | null = null;
   lineCache = new Map<string, Map_[]>();
   lineLoads = new Map<string, Promise<Map_[]>>();
-  lastAuthorizationMs = 0;
-  lastAuthorizationCached = false;
   readonly stallDetector = new PlaybackStallDetector(() => performance.now());
   readonly stalled = new ObservableValue(false);
   stallTimer: Timer | null = null;

@@ -27,6 +27,7 @@ import { FeedItemPart } from './screen/feed-item-part';
 import { OptionSheetPart } from './sheets/option-sheet-part';
 import { PageLayoutPart } from './screen/page-layout-part';
 import { PageTicksPart } from './pipeline/page-ticks-part';
+import { AuthorizationTimingPart } from './pipeline/authorization-timing-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -63,6 +64,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly layout = new PageLayoutPart(this);
   /** The frame check and progress save clocks. */
   readonly ticks = new PageTicksPart();
+  /** How the last start's authorization was had. */
+  readonly authorizationTiming = new AuthorizationTimingPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
