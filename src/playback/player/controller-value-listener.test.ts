@@ -89,7 +89,7 @@ describe('the listener', () => {
     expect((recover.mock.calls[0][3] as Error).message).toBe('播放连接中断 source gone');
     for (const later of ['checkTrialEnd', 'onPlayingTick', 'onPlaybackCompleted'])
       expect(steps(page, later)).toEqual([]);
-    expect(page.stallTimer).toBeNull();
+    expect(page.stallWatch.recheckPending).toBe(false);
   });
 
   it('takes a pause the player reports as the user’s only when the next microtask sees the same value', async () => {
@@ -148,7 +148,7 @@ describe('stalls', () => {
     emit({ isPlaying: false });
     emit({ isPlaying: false });
     vi.advanceTimersByTime(2_000);
-    expect([page.stalled.value, page.stallTimer]).toEqual([false, null]);
+    expect([page.stalled.value, page.stallWatch.recheckPending]).toEqual([false, false]);
   });
 });
 

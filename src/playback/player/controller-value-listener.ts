@@ -91,7 +91,7 @@ export function onControllerValue(
   page.armSlowStartTimer(episode, slot, generation, moved);
   page.trackEpisodePlayState(episode, slot, controller);
   page.onPlaybackCompleted(episode, slot, controller);
-  refreshStallState(page, episode, slot, controller);
+  page.stallWatch.refresh(episode, slot, controller);
 }
 
 function completionEligible(
@@ -141,36 +141,6 @@ export function trackWatchSegmentState(
   } else if (open?.controller === controller && !v.isBuffering && v.isPlaying) {
     if (v.positionMs > open.startPositionMs) page.watchSegments.closeBufferSegment('recovered');
   }
-}
-
-export function refreshStallState(
-  page: PlayerPageState,
-  episode: number,
-  slot: EpisodeSlot,
-  controller: PlayerVideoController,
-): void {
-  if (episode !== page.currentEpisode) return;
-  const v = controller.value;
-  const expected =
-    page.canPlayNow &&
-    slot.wantsToPlay &&
-    !slot.paywallShown &&
-    slot.errorText === null &&
-    v.isInitialized &&
-    v.errorDescription === null &&
-    !v.isCompleted;
-  const result = page.stallDetector.observe(v.positionMs, expected);
-  if (page.stallTimer !== null) clearTimeout(page.stallTimer);
-  page.stallTimer = null;
-  if (result.delayMs !== null) {
-    page.stallTimer = setTimeout(() => {
-      page.stallTimer = null;
-      const now = page.currentSlot;
-      if (page.mounted && now?.controller) refreshStallState(page, page.currentEpisode, now, now.controller);
-    }, result.delayMs);
-  }
-  page.stalled.set(result.stalled);
-  if (result.stalled) page.dropPreloadedNeighbours();
 }
 
 export function onAppLifecycleChanged(page: PlayerPageState, state: LifecycleState): void {

@@ -78,9 +78,7 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   const wallAimedHere = changing && page.unlockTarget === target;
   page.unlockTarget = null;
   if (changing) page.dramaAnalytics.trackStatusChange(reason, target, from);
-  if (page.stallTimer !== null) clearTimeout(page.stallTimer);
-  page.stallTimer = null;
-  page.stalled.set(false);
+  page.stallWatch.clear();
   page.currentEpisode = target;
   const clearedScreen = changing && page.clearScreen;
   if (clearedScreen) page.clearScreen = false;

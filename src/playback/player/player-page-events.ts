@@ -55,7 +55,7 @@ export abstract class PlayerPageEvents extends PlayerPagePaywall {
   }
 
   refreshStallState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    listener.refreshStallState(this.page, episode, slot, controller);
+    this.page.stallWatch.refresh(episode, slot, controller);
   }
 
   closeBufferSegment(endReason: string): void {

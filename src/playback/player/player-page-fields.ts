@@ -11,7 +11,6 @@ import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-anal
 import type { DramaContentType } from './content-type';
 import type { EpisodePager } from './episode-pager';
 import type { EndContinuation } from './playback-gating';
-import { PlaybackStallDetector } from './playback-stall-detector';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
@@ -94,9 +93,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   lineIndexOverride: number | null = null;
   lineCache = new Map<string, Map_[]>();
   lineLoads = new Map<string, Promise<Map_[]>>();
-  readonly stallDetector = new PlaybackStallDetector(() => performance.now());
-  readonly stalled = new ObservableValue(false);
-  stallTimer: Timer | null = null;
 
   // Drama facts.
   title = '';

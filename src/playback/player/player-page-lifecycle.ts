@@ -150,9 +150,8 @@ export function disposePlayerPage(page: PlayerPageState): void {
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
   page.slotEpoch += 1;
-  for (const t of [page.likeBurstTimer, page.toastTimer, page.stallTimer, page.preloadTimer])
-    if (t !== null) clearTimeout(t);
-  page.stalled.set(false);
+  for (const t of [page.likeBurstTimer, page.toastTimer, page.preloadTimer]) if (t !== null) clearTimeout(t);
+  page.stallWatch.clear();
   page.ticks.stopProgressSaves();
   page.preloadTimer = null;
   for (const away of page.onRouteAwayCallbacks) away();

@@ -1,6 +1,7 @@
 // The state behind every player view: the feed player ("feed_player", one per feed item) and the drama
 // player ("drama_player", the route page's). A plain class with its surroundings injected, so start-up,
 // gating and disposal run headless in Node.
+import type { ObservableValue } from '../../base/observable-value';
 import { playbackBlocked } from '../../base/process-state';
 import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
@@ -28,6 +29,7 @@ import { OptionSheetPart } from './sheets/option-sheet-part';
 import { PageLayoutPart } from './screen/page-layout-part';
 import { PageTicksPart } from './pipeline/page-ticks-part';
 import { AuthorizationTimingPart } from './pipeline/authorization-timing-part';
+import { StallWatchPart } from './pipeline/stall-watch-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -66,6 +68,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly ticks = new PageTicksPart();
   /** How the last start's authorization was had. */
   readonly authorizationTiming = new AuthorizationTimingPart();
+  /** Whether the current episode stalls. */
+  readonly stallWatch = new StallWatchPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -310,6 +314,11 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   }
 
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
+
+  /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get stalled(): ObservableValue<boolean> {
+    return this.stallWatch.stalled;
+  }
 
   get currentSlot(): EpisodeSlot | null {
     return this.slots.get(this.currentEpisode) ?? null;

@@ -253,10 +253,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** After a seek the stall watch starts over: no stall, no pending recheck. */
   resetStallWatch(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-    this.stallDetector.reset();
-    this.stalled.set(false);
+    this.page.stallWatch.restart();
   }
   /** After a mount or a seek: the listener looks at the player again; a block that came meanwhile holds it. */
   settleSlotAfterOperation(
