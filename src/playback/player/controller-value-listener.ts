@@ -87,7 +87,7 @@ export function onControllerValue(
     slot.wantsToPlay = value.isPlaying;
     if (!value.isPlaying) page.cancelPlayIntents(slot);
   }
-  if (current && episode === page.preloadAnchor && value.isInitialized) page.preloadFollowingEpisodes();
+  if (current && episode === page.preloadWindow.anchor && value.isInitialized) page.preloadFollowingEpisodes();
   page.armSlowStartTimer(episode, slot, generation, moved);
   page.trackEpisodePlayState(episode, slot, controller);
   page.onPlaybackCompleted(episode, slot, controller);

@@ -210,7 +210,7 @@ describe('validity, warm-up and slow start', () => {
       ...view,
     });
     expect(p.isFeedWarmUp).toBe(warm);
-    p.preloadHoldUntil = Date.now() + 1_000;
+    p.preloadWindow.holdUntil(Date.now() + 1_000);
     expect(p.isFeedWarmUp).toBe(false);
   });
 

@@ -216,19 +216,15 @@ function enterTargetSlot(
 }
 
 export function afterEpisodeStarted(page: PlayerPageState): void {
-  if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
-  page.preloadTimer = null;
-  page.preloadAnchor = page.currentEpisode;
+  page.preloadWindow.cancelTimer();
+  page.preloadWindow.anchorAt(page.currentEpisode);
   const slot = page.currentSlot;
   page.publishPlayingState(!!slot && slot.wantsToPlay && !slot.preparing && !slot.failed, true);
   void page.frameTick();
   if (nativePoolMode()) {
     page.preloadFollowingEpisodes();
   } else if (page.nextEpisodeInOrder(page.currentEpisode) !== null && !page.view.isFeedItem) {
-    page.preloadTimer = setTimeout(() => {
-      page.preloadTimer = null;
-      page.preloadFollowingEpisodes();
-    }, PRELOAD_DELAY_MS);
+    page.preloadWindow.schedule(() => page.preloadFollowingEpisodes(), PRELOAD_DELAY_MS);
   }
 }
 

@@ -19,7 +19,7 @@ export async function frameTick(page: PlayerPageState): Promise<void> {
 }
 
 function playWanted(page: PlayerPageState, slot: EpisodeSlot | null): boolean {
-  if (page.preloadHoldUntil !== null && page.preloadHoldUntil > page.deps.now()) return false;
+  if (page.preloadWindow.isHeld(page.deps.now())) return false;
   return (
     page.canPlayNow &&
     !page.stalled.value &&
@@ -59,7 +59,7 @@ async function tick(page: PlayerPageState): Promise<void> {
     if (seen) page.markNativeFrame(slot, c);
   }
   if (slot && c) hintPreload(page, slot, c, showing);
-  if (wanted && page.preloadAnchor === page.currentEpisode) page.preloadFollowingEpisodes();
+  if (wanted && page.preloadWindow.anchor === page.currentEpisode) page.preloadFollowingEpisodes();
 
   for (const [episode, each] of [...page.slots]) {
     const controller = each.controller;

@@ -211,7 +211,7 @@ async function decoderBranch(run: Run): Promise<void> {
     fail(run, RESOURCES_EXHAUSTED_TEXT, 'decoder_resource_recovery_exhausted');
     return;
   }
-  page.preloadAnchor = episode;
+  page.preloadWindow.anchorAt(episode);
   page.publishPlayingState(false);
   const outcome = await recoverDecoderResources(page.slotHost, slot, {
     attemptId: String(run.facts.attempt_id ?? ''),

@@ -222,7 +222,7 @@ export function scheduleEndContinuation(
 /** What the page reports to the feed as "playing". */
 export function countsAsPlaying(page: PlayerPageState): boolean {
   if (!nativePoolMode() || !page.view.isFeed || !page.canPlayNow || page.stalled.value) return false;
-  if (page.preloadHoldUntil !== null && page.preloadHoldUntil > page.deps.now()) return false;
+  if (page.preloadWindow.isHeld(page.deps.now())) return false;
   if (page.isDecoderRecoveryWithoutFrame || page.optionSheet.lineOpen) return false;
   const slot = page.currentSlot;
   if (!slot || slot.errorText !== null || slot.controller?.value.errorDescription) return false;

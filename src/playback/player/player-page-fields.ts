@@ -69,9 +69,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   emptyDetail: string | null = null;
   readonly slots = new Map<number, EpisodeSlot>();
   slotEpoch = 0;
-  preloadAnchor = 0;
-  preloadTimer: Timer | null = null;
-  preloadHoldUntil: number | null = null;
   displayNames = new Map<number, string>();
   displayIndexes = new Map<number, number>();
   episodeIds = new Map<number, number>();

@@ -150,10 +150,10 @@ export function disposePlayerPage(page: PlayerPageState): void {
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
   page.slotEpoch += 1;
-  for (const t of [page.likeBurstTimer, page.toastTimer, page.preloadTimer]) if (t !== null) clearTimeout(t);
+  for (const t of [page.likeBurstTimer, page.toastTimer]) if (t !== null) clearTimeout(t);
+  page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
   page.ticks.stopProgressSaves();
-  page.preloadTimer = null;
   for (const away of page.onRouteAwayCallbacks) away();
   page.saveProgress();
   // 23: the last live page flushes the history (the hold count never goes below 0).

@@ -30,6 +30,7 @@ import { PageLayoutPart } from './screen/page-layout-part';
 import { PageTicksPart } from './pipeline/page-ticks-part';
 import { AuthorizationTimingPart } from './pipeline/authorization-timing-part';
 import { StallWatchPart } from './pipeline/stall-watch-part';
+import { PreloadWindowPart } from './slots/preload-window-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -70,6 +71,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly authorizationTiming = new AuthorizationTimingPart();
   /** Whether the current episode stalls. */
   readonly stallWatch = new StallWatchPart(this);
+  /** When the episodes after the current one are prepared. */
+  readonly preloadWindow = new PreloadWindowPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;

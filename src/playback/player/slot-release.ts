@@ -48,9 +48,7 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
   page.playbackEvents?.endSession('switch_episode');
   page.feedItem.unpark();
   page.saveProgress();
-  if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
-  page.preloadTimer = null;
-  page.preloadAnchor = 0;
+  page.preloadWindow.disarm();
   if (current) {
     page.plannedStartSeconds = Math.trunc(page.slotPosition(current) / 1000);
     current.controller?.pause().catch(pauseRefused);
