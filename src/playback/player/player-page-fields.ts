@@ -48,7 +48,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   appResumed = true;
   routeCurrent = true;
   resumeAfterBlock = false;
-  upstreamProbeCount = 0;
   commentSheetOwner: object | null = null;
   commentSheetAllowsPlay: (() => boolean) | null = null;
   commentSheetRoute: AppRoute | null = null;
@@ -172,7 +171,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   episodeSheetOpening = false;
   continuationBusy = false;
   unlockSheetCloser: (() => void) | null = null;
-  readonly paywallViewKey = {};
 
   // Overlays and system UI.
   clearScreen = false;
@@ -191,13 +189,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   playbackSpeed = 1.0;
   speedChangeBusy = false;
   readonly overlayRevision = new ObservableValue(0);
-  toastText: string | null = null;
-  toastTimer: Timer | null = null;
   likeBurstVisible = false;
   likeBurstTimer: Timer | null = null;
-  readonly stackKey = {};
-  readonly clearScreenBarKey = {};
-  readonly infoColumnKey = {};
   commentsTabSelected = false;
   commentsTabOpened = false;
   bannerAdState: { values: Map<string, string> } = { values: new Map() };

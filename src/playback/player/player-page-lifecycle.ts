@@ -150,7 +150,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
   page.slotEpoch += 1;
-  for (const t of [page.likeBurstTimer, page.toastTimer]) if (t !== null) clearTimeout(t);
+  if (page.likeBurstTimer !== null) clearTimeout(page.likeBurstTimer);
   page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
   page.ticks.stopProgressSaves();
