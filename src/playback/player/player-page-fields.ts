@@ -117,8 +117,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   updateInfo: Map_ | null = null;
   nextDrama: Map_ | null = null;
   clip: Map_ | null = null;
-  detailRequested = false;
-  pendingDetailReload: Promise<void> | null = null;
   longVideoRecommendations: Map_[] = [];
   longVideoCategoryId: number | null = null;
   longVideoTags: string[] = [];

@@ -31,6 +31,7 @@ import { PageTicksPart } from './pipeline/page-ticks-part';
 import { AuthorizationTimingPart } from './pipeline/authorization-timing-part';
 import { StallWatchPart } from './pipeline/stall-watch-part';
 import { PreloadWindowPart } from './slots/preload-window-part';
+import { DetailReloadPart } from './episodes/detail-reload-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -73,6 +74,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly stallWatch = new StallWatchPart(this);
   /** When the episodes after the current one are prepared. */
   readonly preloadWindow = new PreloadWindowPart();
+  /** The page's one detail reload after start-up. */
+  readonly detailReload = new DetailReloadPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;

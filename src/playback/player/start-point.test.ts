@@ -236,9 +236,8 @@ describe('ensureDramaDetail', () => {
     const { page } = detailPage({}, () => detail());
     await pending();
     const before = [...page.playOrder];
-    page.detailRequested = false;
     page.apiClient.postJson = vi.fn(() => Promise.reject(new Error('down')));
-    await page.ensureDramaDetail();
+    await page.reloadDramaDetail();
     expect([page.playOrder, page.emptyTitle]).toEqual([before, null]);
   });
 });
