@@ -25,7 +25,7 @@ export const ADJACENT_TEXTS = {
 
 /** Loads the related list for the end content of an episode and settles when it is in. */
 export function loadRelatedRecommendations(page: PlayerPageState, episode: number): Promise<void> {
-  page.endContentEpisode = episode;
+  page.related.showEndContentOf(episode);
   page.startRelatedLoad(page.related.categoryId);
   return page.related.pending ?? Promise.resolve();
 }
@@ -144,7 +144,7 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
       if (!current()) return;
     }
     if (related.failed || related.list.length === 0 || !sameScope(related.scope, scope)) {
-      await page.loadRelatedRecommendations(page.endContentEpisode ?? episode);
+      await page.loadRelatedRecommendations(page.related.endContentEpisode ?? episode);
       if (!current()) return;
     }
     if (related.failed) {

@@ -127,8 +127,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
 
   // Adjacent dramas.
   adjacentMoveGeneration = 0;
-  /** The episode the end content (end card, related list) is for. */
-  endContentEpisode: number | null = null;
 
   // Social and board.
   liked = false;

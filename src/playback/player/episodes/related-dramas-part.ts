@@ -16,6 +16,7 @@ export class RelatedDramasPart {
   private listScope: RequestScope | null = null;
   /** Watch-history uploads of this account since the page started: each makes the list stale. */
   private historyUploads = 0;
+  private endEpisode: number | null = null;
 
   constructor(private readonly page: PlayerPageState) {}
 
@@ -43,6 +44,16 @@ export class RelatedDramasPart {
   /** The running (or last) load, for those who wait on it. */
   get pending(): Promise<void> | null {
     return this.running;
+  }
+
+  /** The episode the end content (end card, related list) is for. */
+  get endContentEpisode(): number | null {
+    return this.endEpisode;
+  }
+
+  /** The end content is now for this episode. */
+  showEndContentOf(episode: number): void {
+    this.endEpisode = episode;
   }
 
   get historyCount(): number {
