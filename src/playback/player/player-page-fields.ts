@@ -187,8 +187,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly overlayRevision = new ObservableValue(0);
   likeBurstVisible = false;
   likeBurstTimer: Timer | null = null;
-  commentsTabSelected = false;
-  commentsTabOpened = false;
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 }

@@ -32,6 +32,7 @@ import { AuthorizationTimingPart } from './pipeline/authorization-timing-part';
 import { StallWatchPart } from './pipeline/stall-watch-part';
 import { PreloadWindowPart } from './slots/preload-window-part';
 import { DetailReloadPart } from './episodes/detail-reload-part';
+import { LongVideoTabsPart } from './sheets/long-video-tabs-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -76,6 +77,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly preloadWindow = new PreloadWindowPart();
   /** The page's one detail reload after start-up. */
   readonly detailReload = new DetailReloadPart();
+  /** The long-video layout's intro and comments tabs. */
+  readonly longVideoTabs = new LongVideoTabsPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
