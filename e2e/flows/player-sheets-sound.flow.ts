@@ -81,14 +81,14 @@ export default defineFlow({
       'the sheet lists the three lines',
     );
     await waitUntil(
-      () => owner<boolean>(page, 'o.sheetOverlap > 200 && o.sheetOverlapOwner !== null'),
+      () => owner<boolean>(page, 'o.optionSheet.overlap > 200 && o.optionSheet.overlapOwner !== null'),
       'the video stays above the line sheet',
     );
     await screenshot('line-sheet');
     await page.mouse.click(195, 120);
     await page.getByTestId('playback-line-sheet').waitFor({ state: 'detached' });
     await waitUntil(() => ownerPlays(page), 'closing the sheet lets the episode go on');
-    check(await owner<boolean>(page, 'o.sheetOverlap === 0'), 'the overlap is gone with the sheet');
+    check(await owner<boolean>(page, 'o.optionSheet.overlap === 0'), 'the overlap is gone with the sheet');
 
     // A short screen: the drama rail closes up.
     await page.setViewportSize({ width: 390, height: 700 });

@@ -38,13 +38,6 @@ export function ownerVideo(page: Page): Promise<{ time: number; playing: boolean
   });
 }
 
-/** Steps calls the page recorded for parts not built yet, by name. */
-export function standInSteps(page: Page, step: string): Promise<unknown[][]> {
-  return page.evaluate(
-    `window.__feedHarness.owner().standInCalls.filter((c) => c.step === ${JSON.stringify(step)}).map((c) => c.args)`,
-  ) as Promise<unknown[][]>;
-}
-
 /**
  * Until a drag past an end of the episodes may move to the adjacent drama: the page's own rule (episodes
  * loaded, the episode may play, no sheet open …) holds, and its pager is attached and takes fingers.

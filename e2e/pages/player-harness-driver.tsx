@@ -39,8 +39,6 @@ export interface HarnessSnapshot {
   emptyTitle: string | null;
   emptyDetail: string | null;
   plannedStartSeconds: number;
-  /** Steps the page ran as stand-ins so far, oldest first. */
-  standIns: string[];
   /** How often the page reported its first visible frame to the view. */
   firstVisibleFrames: number;
 }
@@ -97,11 +95,24 @@ export class HarnessDriver {
   /** How often a feed item's page handed over to its feed at the end (`feed=handover`). */
   feedEnds = 0;
 
+  /** The stage of each final failure the page reported, oldest first. */
+  private readonly failureStages: string[] = [];
+
   constructor(
     readonly page: PlayerPageState,
     readonly lineIndex: number | null,
   ) {
     logMediaPlays();
+    this.recordFinalFailures();
+  }
+
+  /** Wraps the page's final-failure report so flows can ask which stages failed; the report still runs. */
+  private recordFinalFailures(): void {
+    const report = this.page.reportFinalFailure.bind(this.page);
+    this.page.reportFinalFailure = (episode, phase, ...rest) => {
+      this.failureStages.push(phase);
+      report(episode, phase, ...rest);
+    };
   }
 
   /** Logs the slot's main facts as "[harness] state {…}" whenever one of them changed. */
@@ -163,7 +174,6 @@ export class HarnessDriver {
       emptyTitle: page.emptyTitle,
       emptyDetail: page.emptyDetail,
       plannedStartSeconds: page.plannedStartSeconds,
-      standIns: page.standInCalls.map((c) => c.step),
       firstVisibleFrames: this.firstVisibleFrames,
     };
   }
@@ -174,7 +184,7 @@ export class HarnessDriver {
 
   /** The stages of the final failures the page reported so far. */
   finalFailures(): string[] {
-    return this.page.standInCalls.filter((c) => c.step === 'reportFinalFailure').map((c) => String(c.args[1]));
+    return [...this.failureStages];
   }
 
   /** Starts the episode on the page (the line given by the query, else the page's own). */

@@ -195,7 +195,7 @@ export function testView(fields: Partial<PlayerView> = {}): PlayerView {
   return playerView({ key: 'session-7-1', dramaId: 7, totalEpisodes: 5, ...fields });
 }
 
-/** `traced`: built steps whose calls are recorded among the stand-ins' (they still run), for order checks. */
+/** `traced`: built steps whose calls are recorded (they still run), read with `tracedCalls`, for order checks. */
 export function startedPage(
   kit: PageKit,
   view: PlayerView = testView(),
@@ -207,8 +207,26 @@ export function startedPage(
   return page;
 }
 
+export interface TracedCall {
+  readonly step: string;
+  readonly args: readonly unknown[];
+}
+
+const traces = new WeakMap<PlayerPageState, TracedCall[]>();
+
+/** The calls of the page's traced steps so far, oldest first. */
+export function tracedCalls(page: PlayerPageState): TracedCall[] {
+  let record = traces.get(page);
+  if (!record) {
+    record = [];
+    traces.set(page, record);
+  }
+  return record;
+}
+
+/** Wraps the page's named methods so each call is recorded for `tracedCalls` before it runs. */
 export function traceSteps(page: PlayerPageState, names: readonly (keyof PlayerPageState & string)[]): void {
-  const record = page.standInCalls;
+  const record = tracedCalls(page);
   const methods = page as unknown as Record<string, (...args: unknown[]) => unknown>;
   for (const name of names) {
     const real = methods[name].bind(page);
@@ -217,4 +235,21 @@ export function traceSteps(page: PlayerPageState, names: readonly (keyof PlayerP
       return real(...args);
     };
   }
+}
+
+/** Loads `list` as the related dramas of `categoryId` for the page's current scope, as an answered load would. */
+export async function loadedRelated(
+  page: PlayerPageState,
+  categoryId: number,
+  list: Readonly<Record<string, unknown>>[],
+): Promise<void> {
+  page.related.applyCategory(categoryId);
+  const load = page.loadRelated;
+  page.loadRelated = () => Promise.resolve({ list, failed: false });
+  try {
+    page.startRelatedLoad(categoryId);
+  } finally {
+    page.loadRelated = load;
+  }
+  await page.related.pending;
 }

@@ -5,12 +5,11 @@ import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
 import type { PlayerPageState } from './player-page-state';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
-import type { OpenWatchSegment } from './watch-segments';
 
 const steps = (page: PlayerPageState, step: string) =>
-  page.standInCalls.filter((c) => c.step === step).map((c) => c.args);
+  tracedCalls(page).filter((c) => c.step === step).map((c) => c.args);
 const segments = (page: PlayerPageState) => steps(page, 'writeWatchSegment').map((a) => a[0] as WatchSegment);
 
 freshPlayerGlobals();
@@ -33,15 +32,15 @@ function world(value: Partial<NativeVideoValue> = { isPlaying: true, positionMs:
 describe('the listener', () => {
   it('does nothing for a stale generation, a replaced controller or a disposed page, not even segments', () => {
     const { page, slot, controller } = world();
-    page.watchSegment = { episode: 1 } as OpenWatchSegment;
-    const before = page.standInCalls.length;
+    page.startWatchSegment(1, slot, 5_000);
+    const before = tracedCalls(page).length;
     page.onControllerValue(1, slot, slot.attemptGeneration + 1, controller.asController);
     page.onControllerValue(1, slot, slot.attemptGeneration, new FakeVideoController().asController);
     page.dispose();
-    const after = page.standInCalls.length;
+    const after = tracedCalls(page).length;
     page.onControllerValue(1, slot, slot.attemptGeneration, controller.asController);
-    expect(page.standInCalls.slice(before, after).map((c) => c.step)).not.toContain('meterWatchTime');
-    expect(page.standInCalls.length).toBe(after);
+    expect(tracedCalls(page).slice(before, after).map((c) => c.step)).not.toContain('meterWatchTime');
+    expect(tracedCalls(page).length).toBe(after);
   });
 
   it('mutes and pauses a playing current episode while blocked; a paused one stays paused', () => {
@@ -90,7 +89,7 @@ describe('the listener', () => {
     expect((recover.mock.calls[0][3] as Error).message).toBe('播放连接中断 source gone');
     for (const later of ['checkTrialEnd', 'onPlayingTick', 'onPlaybackCompleted'])
       expect(steps(page, later)).toEqual([]);
-    expect(page.stallTimer).toBeNull();
+    expect(page.stallWatch.recheckPending).toBe(false);
   });
 
   it('takes a pause the player reports as the user’s only when the next microtask sees the same value', async () => {
@@ -149,20 +148,20 @@ describe('stalls', () => {
     emit({ isPlaying: false });
     emit({ isPlaying: false });
     vi.advanceTimersByTime(2_000);
-    expect([page.stalled.value, page.stallTimer]).toEqual([false, null]);
+    expect([page.stalled.value, page.stallWatch.recheckPending]).toEqual([false, false]);
   });
 });
 
 describe('watch and buffer segments', () => {
   it('buffering closes the watch segment at the position and opens a buffer segment; moving on while playing closes it "recovered"', () => {
-    const { page, emit } = world();
+    const { page, slot, emit } = world();
     page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-9' });
-    page.watchSegment = { episode: 1 } as OpenWatchSegment;
+    page.startWatchSegment(1, slot, 5_000);
     emit({ isBuffering: true, positionMs: 4_000 });
     expect(steps(page, 'endWatchSegment')).toEqual([['buffer', 4_000]]);
     vi.advanceTimersByTime(1_200);
     emit({ isBuffering: false, positionMs: 4_000 });
-    expect(page.bufferSegment).not.toBeNull();
+    expect(page.watchSegments.bufferSegment).not.toBeNull();
     emit({ positionMs: 4_250 });
     const [start, end] = segments(page);
     expect(start).toMatchObject({
@@ -179,14 +178,14 @@ describe('watch and buffer segments', () => {
       positionEndMs: 4_250,
       durationMs: 1_200,
     });
-    expect(page.bufferSegment).toBeNull();
+    expect(page.watchSegments.bufferSegment).toBeNull();
   });
 
   it('opens no buffer segment while the watch segment belongs to another episode', () => {
     const { page, emit } = world();
-    page.watchSegment = { episode: 2 } as OpenWatchSegment;
+    page.startWatchSegment(2, placeSlot(page, 2, new FakeVideoController()), 0);
     emit({ isBuffering: true });
-    expect([segments(page), page.bufferSegment]).toEqual([[], null]);
+    expect([segments(page), page.watchSegments.bufferSegment]).toEqual([[], null]);
   });
 
   it.each([

@@ -2,27 +2,11 @@
 // block, the remembered position, the frame observer, the hand-over of errors, trial ends and completion,
 // adopting the player's own pauses as the user's intent, and the stall detector. Also the app lifecycle.
 import { pauseRefused, volumeRefused } from './player-command-failures';
-import { makeEventId } from '../../base/event-id';
 import { playbackBlocked } from '../../base/process-state';
 import type { LifecycleState } from '../../platform/host-services';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
-
-/** A buffer period of the current episode, open from its "start" to its "end". */
-export interface BufferSegment {
-  readonly identityKey: string;
-  readonly startedAt: number;
-  readonly contentSnapshotId: string | null;
-  readonly controller: PlayerVideoController;
-  readonly dramaId: number;
-  readonly episode: number;
-  readonly segmentId: string;
-  readonly playbackId: string | null;
-  readonly entrySource: string | null;
-  readonly startPositionMs: number;
-  readonly trialId: string | null;
-}
 
 /**
  * Silences and pauses a controller from the page; failures are only noted (the episode player tracks its own
@@ -103,11 +87,11 @@ export function onControllerValue(
     slot.wantsToPlay = value.isPlaying;
     if (!value.isPlaying) page.cancelPlayIntents(slot);
   }
-  if (current && episode === page.preloadAnchor && value.isInitialized) page.preloadFollowingEpisodes();
+  if (current && episode === page.preloadWindow.anchor && value.isInitialized) page.preloadFollowingEpisodes();
   page.armSlowStartTimer(episode, slot, generation, moved);
   page.trackEpisodePlayState(episode, slot, controller);
   page.onPlaybackCompleted(episode, slot, controller);
-  refreshStallState(page, episode, slot, controller);
+  page.stallWatch.refresh(episode, slot, controller);
 }
 
 function completionEligible(
@@ -150,100 +134,13 @@ export function trackWatchSegmentState(
   }
   if (slot.preparing || slot.warmUp || slot.trialNeedsFreshAuthorization || !v.isInitialized) return;
   if (slot.identityKey !== page.identityKey) return;
-  const open = page.bufferSegment;
-  if (v.isBuffering && !open && page.watchSegment?.episode === episode) {
+  const open = page.watchSegments.bufferSegment;
+  if (v.isBuffering && !open && page.watchSegments.openSegment?.episode === episode) {
     page.endWatchSegment('buffer', v.positionMs);
-    openBufferSegment(page, episode, slot, controller);
+    page.watchSegments.openBufferSegment(episode, slot, controller);
   } else if (open?.controller === controller && !v.isBuffering && v.isPlaying) {
-    if (v.positionMs > open.startPositionMs) closeBufferSegment(page, 'recovered');
+    if (v.positionMs > open.startPositionMs) page.watchSegments.closeBufferSegment('recovered');
   }
-}
-
-function openBufferSegment(
-  page: PlayerPageState,
-  episode: number,
-  slot: EpisodeSlot,
-  controller: PlayerVideoController,
-): void {
-  const segment: BufferSegment = {
-    identityKey: slot.identityKey,
-    startedAt: page.deps.now(),
-    contentSnapshotId: slot.contentSnapshotId ?? slot.triggerContentSnapshotId,
-    controller,
-    dramaId: page.view.dramaId,
-    episode,
-    segmentId: makeEventId('buf'),
-    playbackId: slot.playbackId ?? page.playbackEvents?.attemptId ?? null,
-    entrySource: page.view.entrySource,
-    startPositionMs: controller.value.positionMs,
-    trialId: slot.trialSeconds > 0 ? slot.trialId : null,
-  };
-  page.bufferSegment = segment;
-  page.writeWatchSegment({
-    segmentKind: 'buffer',
-    phase: 'start',
-    playbackId: segment.playbackId,
-    contentSnapshotId: segment.contentSnapshotId,
-    dramaId: segment.dramaId,
-    currentEpisodeIdx: episode,
-    positionStartMs: segment.startPositionMs,
-    trialId: segment.trialId,
-    sourceContext: segment.entrySource,
-    segmentId: segment.segmentId,
-  });
-}
-
-export function closeBufferSegment(page: PlayerPageState, endReason: string): void {
-  const segment = page.bufferSegment;
-  if (!segment) return;
-  page.bufferSegment = null;
-  const durationMs = Math.max(0, page.deps.now() - segment.startedAt);
-  if (segment.identityKey !== page.identityKey) return;
-  page.writeWatchSegment({
-    segmentKind: 'buffer',
-    phase: 'end',
-    endReason,
-    contentSnapshotId: segment.contentSnapshotId,
-    currentEpisodeIdx: segment.episode,
-    dramaId: segment.dramaId,
-    playbackId: segment.playbackId,
-    positionStartMs: segment.startPositionMs,
-    trialId: segment.trialId,
-    sourceContext: segment.entrySource,
-    segmentId: segment.segmentId,
-    durationMs,
-    positionEndMs: segment.controller.value.positionMs,
-  });
-}
-
-export function refreshStallState(
-  page: PlayerPageState,
-  episode: number,
-  slot: EpisodeSlot,
-  controller: PlayerVideoController,
-): void {
-  if (episode !== page.currentEpisode) return;
-  const v = controller.value;
-  const expected =
-    page.canPlayNow &&
-    slot.wantsToPlay &&
-    !slot.paywallShown &&
-    slot.errorText === null &&
-    v.isInitialized &&
-    v.errorDescription === null &&
-    !v.isCompleted;
-  const result = page.stallDetector.observe(v.positionMs, expected);
-  if (page.stallTimer !== null) clearTimeout(page.stallTimer);
-  page.stallTimer = null;
-  if (result.delayMs !== null) {
-    page.stallTimer = setTimeout(() => {
-      page.stallTimer = null;
-      const now = page.currentSlot;
-      if (page.mounted && now?.controller) refreshStallState(page, page.currentEpisode, now, now.controller);
-    }, result.delayMs);
-  }
-  page.stalled.set(result.stalled);
-  if (result.stalled) page.dropPreloadedNeighbours();
 }
 
 export function onAppLifecycleChanged(page: PlayerPageState, state: LifecycleState): void {

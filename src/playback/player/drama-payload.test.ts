@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { episodeAtPage, nearestEpisodeIn, orderedEpisodeIndices, pageIndexOf } from './episode-list';
 import { EpisodePager } from './episode-pager';
 import { resetPlayerGlobalsForTest } from './player-globals';
@@ -270,7 +270,7 @@ describe('applyEpisodeList once the start is chosen', () => {
     p.currentEpisode = 4;
     p.applyEpisodeList([{ idx: 1 }, { idx: 2 }, { idx: 4, hidden: true }]);
     p.applyEpisodeList([{ idx: 1 }, { idx: 2 }, { idx: 3 }, { idx: 4, hidden: true }]);
-    expect(p.standInCalls.filter((c) => c.step === 'probeMissingEpisode').map((c) => c.args)).toEqual([[4]]);
+    expect(tracedCalls(p).filter((c) => c.step === 'probeMissingEpisode').map((c) => c.args)).toEqual([[4]]);
   });
 
   it.each([

@@ -4,7 +4,6 @@
 import { isJsonMap } from '../../base/json-map';
 import { dramaCoverBadge, manualCadenceBadge } from '../../catalog/cover-badge';
 import { dramaContentType, dramaPayType, pickDramaCover } from '../../catalog/drama-record';
-import { sameScope } from './request-scope';
 import { applyEpisodeList } from './episode-list';
 import type { PlayerPageState } from './player-page-state';
 
@@ -137,15 +136,7 @@ function applyTags(page: PlayerPageState, tags: unknown): void {
 }
 
 function applyRelatedCategory(page: PlayerPageState, category: number): void {
-  const scope = page.requestScope;
-  if (category !== page.relatedCategoryId || !sameScope(scope, page.relatedScope)) {
-    page.relatedCategoryId = category;
-    page.relatedScope = scope;
-    page.relatedToken = null;
-    page.relatedList = [];
-    page.relatedLoading = false;
-    page.relatedFailed = false;
-  }
+  page.related.applyCategory(category);
   if (page.isLongVideoLayout) return;
   const { view } = page;
   if (

@@ -2,7 +2,7 @@
 // over the page kit's fake client.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { fakeClient, pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, type PageKit, loadedRelated } from '../../testing/player-page-kit';
 import { ADJACENT_TEXTS } from './drama-recommendations';
 import { EpisodePager } from './episode-pager';
 import type { EndContinuation } from './playback-gating';
@@ -128,9 +128,7 @@ describe('moving to the adjacent drama', () => {
 
   it('hands the related list to the route when the drama is over', async () => {
     const { kit, page, switches } = atLastEpisode({ '/api/drama/detail': () => detail(3) });
-    page.relatedCategoryId = 3;
-    page.relatedList = [{ id: 21 }, { id: 22 }];
-    page.relatedScope = page.requestScope;
+    await loadedRelated(page, 3, [{ id: 21 }, { id: 22 }]);
     const move = page.goToAdjacentDrama(true);
     await settle(kit, 2);
     await move;
@@ -168,7 +166,7 @@ describe('moving to the adjacent drama', () => {
     for (const act of [(p: PlayerPageState) => p.noteUserNavigation(), (_p: PlayerPageState, kit: PageKit) => (kit.client.identityEpoch += 1)]) {
       let release!: (v: unknown) => void;
       const { kit, page, switches } = atLastEpisode({ '/api/drama/detail': () => new Promise((r) => (release = r)) });
-      page.relatedList = [{ id: 21 }];
+      await loadedRelated(page, 0, [{ id: 21 }]);
       const move = page.goToAdjacentDrama(true);
       await settle(kit);
       act(page, kit);
@@ -190,7 +188,7 @@ describe('whether the drama player may hand over to another drama', () => {
     ['the current episode is not playable', (p) => void (p.currentEpisode = 9), false],
     ['the drama is a clip of another', (p) => void (p.clip = { dramaId: 5 }), false],
     ['the episode picker is open', (p) => void (p.episodeSheetOpening = true), false],
-    ['the line sheet is open', (p) => void (p.lineSheetOpen = true), false],
+    ['the line sheet is open', (p) => p.optionSheet.claim({}, true, () => false, () => false), false],
     ['the unlock-remaining sheet is open', (p) => void (p.unlockSheetShown = true), false],
     ['a locked episode waits to be unlocked', (p) => void (p.unlockTarget = 2), false],
     ['playback is blocked app-wide', () => playbackBlocked.set(true), false],

@@ -25,9 +25,9 @@ export const ADJACENT_TEXTS = {
 
 /** Loads the related list for the end content of an episode and settles when it is in. */
 export function loadRelatedRecommendations(page: PlayerPageState, episode: number): Promise<void> {
-  page.endContentEpisode = episode;
-  page.startRelatedLoad(page.relatedCategoryId);
-  return page.relatedLoad ?? Promise.resolve();
+  page.related.showEndContentOf(episode);
+  page.startRelatedLoad(page.related.categoryId);
+  return page.related.pending ?? Promise.resolve();
 }
 
 const isLongEntry = (e: unknown, current: number): e is Map_ =>
@@ -137,23 +137,24 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
       page.episodePager?.animateToPage(at + 1);
       return;
     }
-    if (page.relatedLoading && page.relatedLoad) {
+    const related = page.related;
+    if (related.loading && related.pending) {
       toast(ADJACENT_TEXTS.relatedLoading);
-      await page.relatedLoad;
+      await related.pending;
       if (!current()) return;
     }
-    if (page.relatedFailed || page.relatedList.length === 0 || !sameScope(page.relatedScope, scope)) {
-      await page.loadRelatedRecommendations(page.endContentEpisode ?? episode);
+    if (related.failed || related.list.length === 0 || !sameScope(related.scope, scope)) {
+      await page.loadRelatedRecommendations(page.related.endContentEpisode ?? episode);
       if (!current()) return;
     }
-    if (page.relatedFailed) {
+    if (related.failed) {
       toast(ADJACENT_TEXTS.relatedFailed);
       return;
     }
   }
   if (!current()) return;
   page.syncChainEntry();
-  page.view.onSwitchDrama?.(forward, [...page.relatedList]);
+  page.view.onSwitchDrama?.(forward, [...page.related.list]);
 }
 
 /** Ticks on the page's own frames (the tests' frames drive them too). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, loadedRelated } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import { nextUpdateText } from './end-card';
 
@@ -90,11 +90,10 @@ describe('long-video end card', () => {
 });
 
 describe('related dramas of the end card', () => {
-  it('only those of the current scope show', () => {
+  it('only those of the current scope show', async () => {
     const kit = pageKit();
     const page = startedPage(kit);
-    page.relatedList = [{ id: 3 }];
-    page.relatedScope = page.requestScope;
+    await loadedRelated(page, 3, [{ id: 3 }]);
     expect(page.endCardRelated()).toEqual([{ id: 3 }]);
     kit.client.identityEpoch += 1;
     expect(page.endCardRelated()).toEqual([]);
@@ -118,10 +117,10 @@ describe('related list load', () => {
     ['a failed list shows the failed state', { list: () => Promise.reject(new Error('503')) }, [], true],
   ])('%s', async (_name, over, ids, failed) => {
     const page = startedPage(pageKit({}, answers(over)), testView({ dramaId: 7 }));
-    page.relatedCategoryId = 3;
+    page.related.applyCategory(3);
     page.startRelatedLoad(3);
-    await page.relatedLoad;
-    expect([page.relatedList.map((d) => d.id), page.relatedLoading, page.relatedFailed]).toEqual([
+    await page.related.pending;
+    expect([page.related.list.map((d) => d.id), page.related.loading, page.related.failed]).toEqual([
       ids,
       false,
       failed,

@@ -43,7 +43,7 @@ export function isRemindBusy(page: PlayerPageState): boolean {
 
 /** Related dramas of the current scope only: an earlier drama's list never shows. */
 export function endCardRelated(page: PlayerPageState): readonly Map_[] {
-  return sameScope(page.relatedScope, page.requestScope) ? page.relatedList : [];
+  return page.related.shown;
 }
 
 export function canSwipeToAdjacentDrama(page: PlayerPageState): boolean {
@@ -58,7 +58,7 @@ export function canSwipeToAdjacentDrama(page: PlayerPageState): boolean {
     page.clip === null &&
     page.canPlayNow &&
     !page.commentsOpen &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     !page.episodeSheetOpening &&
     !page.unlockSheetShown &&
     page.unlockTarget === null
@@ -118,10 +118,10 @@ export function buildEndCard(page: PlayerPageState, bottomInset = 0): EndCardMod
     return {
       kind: 'portrait',
       items: endCardRelated(page),
-      loading: page.relatedLoading,
-      failed: page.relatedFailed,
+      loading: page.related.loading,
+      failed: page.related.failed,
       bottomInset: page.view.isFeed ? 0 : bottomInset,
-      onRetry: () => page.startRelatedLoad(page.relatedCategoryId),
+      onRetry: () => page.startRelatedLoad(page.related.categoryId),
       onOpen: (item) => openRelatedDrama(page, item),
       onHide: () => hideEndCard(page),
     };

@@ -122,7 +122,7 @@ describe('authorizeEpisode', () => {
     preload.take = async (e, l) => (taken.push([e, l]), answer());
     const slot = await slotOf(p, 1);
     await p.authorizeEpisode(1, 2, slot);
-    expect([taken, sent().length, p.lastAuthorizationCached, p.lastAuthorizationMs]).toEqual([
+    expect([taken, sent().length, p.authorizationTiming.lastCached, p.authorizationTiming.lastMs]).toEqual([
       [[1, 2]],
       0,
       true,
@@ -130,7 +130,7 @@ describe('authorizeEpisode', () => {
     ]);
     p.freshAuthorizationEpisode = 1;
     await p.authorizeEpisode(1, 2, slot);
-    expect([taken.length, sent().length, p.lastAuthorizationCached]).toEqual([1, 1, false]);
+    expect([taken.length, sent().length, p.authorizationTiming.lastCached]).toEqual([1, 1, false]);
     setNativePoolMode(false);
   });
 

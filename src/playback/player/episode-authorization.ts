@@ -76,7 +76,7 @@ export function isAuthorizationWanted(
     !page.isFeedWarmUp &&
     page.canPlayNow &&
     slot.wantsToPlay &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     !slot.trialEnded
   );
 }
@@ -198,10 +198,9 @@ export async function requestEpisodeAuthorization(
     let answer: PlayInfoAnswer;
     if (cached) {
       answer = cached;
-      page.lastAuthorizationMs = 0;
-      page.lastAuthorizationCached = true;
+      page.authorizationTiming.tookCached();
     } else {
-      page.lastAuthorizationCached = false;
+      page.authorizationTiming.asked();
       const askedAt = now();
       const prefetch =
         options.forceFresh || fresh ? false : episode === page.currentEpisode ? page.isFeedWarmUp : true;
@@ -224,7 +223,7 @@ export async function requestEpisodeAuthorization(
           onTask: options.onTask,
         },
       );
-      page.lastAuthorizationMs = now() - askedAt;
+      page.authorizationTiming.answered(now() - askedAt);
     }
     if (!stillOurs()) throw targetChanged();
     const authorizedAt = answer._playInfoAuthorizedAt;

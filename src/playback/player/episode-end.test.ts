@@ -6,7 +6,7 @@ import { queueTrackEvent } from '../../telemetry/analytics/track-events';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { playbackErrorCategory } from '../../telemetry/analytics/playback/playback-event-rules';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import { TRIAL_ENDED_EARLY_TEXT } from './episode-end';
 import { EpisodeSlot } from './episode-slot';
@@ -40,7 +40,7 @@ function controllerAt(positionMs: number, durationMs: number, completed = false)
 
 function pageWithSlot(view: Partial<PlayerView> = {}, episode = 1) {
   const kit = pageKit();
-  const page = startedPage(kit, testView({ totalEpisodes: 3, ...view }), ['trackTrialEnd']);
+  const page = startedPage(kit, testView({ totalEpisodes: 3, ...view }), ['trackTrialEnd', 'loadRelated']);
   page.currentEpisode = episode;
   const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
     episodeIndex: episode,
@@ -52,7 +52,7 @@ function pageWithSlot(view: Partial<PlayerView> = {}, episode = 1) {
 }
 
 const shows = (name: string) => vi.mocked(queueTrackEvent).mock.calls.filter((c) => c[0] === name).length;
-const steps = (page: PlayerPageState, step: string) => page.standInCalls.filter((c) => c.step === step);
+const steps = (page: PlayerPageState, step: string) => tracedCalls(page).filter((c) => c.step === step);
 
 describe('trial end', () => {
   it.each([
@@ -106,7 +106,7 @@ describe('end of media', () => {
 
   it('the last episode of a drama player shows the end card and loads the related dramas', () => {
     const { page, slot } = completedOn({}, 3);
-    page.relatedCategoryId = 8;
+    page.related.applyCategory(8);
     const related = vi.spyOn(page, 'loadRelated').mockResolvedValue(null);
     page.onPlaybackCompleted(3, slot, slot.controller!);
     expect([page.endCardShown, slot.wantsToPlay, slot.completionHandled]).toEqual([true, false, true]);
@@ -134,7 +134,7 @@ describe('end of media', () => {
         'loops but waits while the line sheet is open',
         {},
         3,
-        (page) => (page.lineSheetOpen = true),
+        (page) => page.optionSheet.claim({}, true, () => false, () => false),
         'seek only',
       ],
       [
@@ -251,11 +251,11 @@ describe('final failure', () => {
     playbackBlocked.set(true);
     page.reportFinalFailure(1, 'playback');
     kit.frame();
-    expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls.length]).toEqual([true, 0]);
+    expect([page.firstFrame.isFailureReportHeld, onFirstVisibleFrame.mock.calls.length]).toEqual([true, 0]);
     // The page's reconciliation reports the held failure again once it may play.
     playbackBlocked.set(false);
     kit.frame();
-    expect([page.pendingFailureReport, onFirstVisibleFrame.mock.calls]).toEqual([false, [[false]]]);
+    expect([page.firstFrame.isFailureReportHeld, onFirstVisibleFrame.mock.calls]).toEqual([false, [[false]]]);
   });
 });
 

@@ -175,7 +175,7 @@ function showEndCard(page: PlayerPageState, slot: EpisodeSlot): void {
     page.endCardShown = false;
   } else {
     page.endCardShown = true;
-    page.startRelatedLoad(page.relatedCategoryId);
+    page.startRelatedLoad(page.related.categoryId);
   }
   page.rebuild();
 }
@@ -187,7 +187,7 @@ export function resumeAfterLoop(page: PlayerPageState, episode: number, slot: Ep
     return;
   }
   if (slot.paywallShown || slot.trialEnded || slot.errorText !== null) return;
-  if (page.lineSheetOpen || !slot.wantsToPlay) return;
+  if (page.optionSheet.lineOpen || !slot.wantsToPlay) return;
   page.notePlayCommand(episode, slot, 'resume', slot.playIntentOrigin, slot.playIntentSource);
   slot.playIntentSource = 'auto';
   slot.playIntentOrigin = null;
@@ -287,21 +287,6 @@ export function reportFinalFailure(
       currentEpisodeIdx: episode,
     });
   }
-  noticeHostOfFailure(page, episode);
+  page.firstFrame.noticeFailure(episode);
 }
 
-function noticeHostOfFailure(page: PlayerPageState, episode: number): void {
-  const notice = page.view.onFirstVisibleFrame;
-  if (!notice || page.firstFrameReported) return;
-  page.deps.frames.postFrame(() => {
-    if (!page.mounted || page.firstFrameReported || episode !== page.currentEpisode) return;
-    const slot = page.slots.get(episode);
-    if (page.emptyTitle === null && !(slot?.errorText != null && !slot.preparing)) return;
-    if (page.canPlayNow) {
-      page.pendingFailureReport = false;
-      notice(false);
-    } else {
-      page.pendingFailureReport = true;
-    }
-  });
-}

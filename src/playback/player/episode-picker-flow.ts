@@ -30,7 +30,7 @@ export async function openEpisodePicker(page: PlayerPageState, fromEndCard = fal
   page.episodeSheetOpening = true;
   try {
     // The related tab should have its list by the time the sheet shows.
-    if (!page.isLongVideoLayout) page.startRelatedLoad(page.relatedCategoryId);
+    if (!page.isLongVideoLayout) page.startRelatedLoad(page.related.categoryId);
     await page.runEpisodePicker(fromEndCard);
   } finally {
     page.episodeSheetOpening = false;

@@ -36,8 +36,7 @@ export function offersVipInIntro(userInfo: unknown): boolean {
 
 export function chooseLongVideoTab(page: PlayerPageState, comments: boolean): void {
   if (!comments && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
-  page.commentsTabSelected = comments;
-  page.commentsTabOpened = page.commentsTabOpened || comments;
+  page.longVideoTabs.choose(comments);
   page.rebuild();
 }
 

@@ -210,7 +210,7 @@ describe('validity, warm-up and slow start', () => {
       ...view,
     });
     expect(p.isFeedWarmUp).toBe(warm);
-    p.preloadHoldUntil = Date.now() + 1_000;
+    p.preloadWindow.holdUntil(Date.now() + 1_000);
     expect(p.isFeedWarmUp).toBe(false);
   });
 
@@ -250,7 +250,7 @@ describe('validity, warm-up and slow start', () => {
     const slot = p.slots.get(1)!;
     if (value) withController(slot, { isInitialized: true, ...value });
     expect(p.isAwaitingStart(1, slot, slot.attemptGeneration)).toBe(awaiting);
-    p.lineSheetOpen = true;
+    p.optionSheet.claim({}, true, () => false, () => false);
     expect(p.isAwaitingStart(1, slot, slot.attemptGeneration)).toBe(false);
   });
 });

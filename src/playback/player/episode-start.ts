@@ -130,7 +130,7 @@ export function isAwaitingStart(
   generation: number,
 ): boolean {
   if (!isSlotCurrent(page, episode, slot, generation)) return false;
-  if (episode !== page.currentEpisode || !page.canPlayNow || page.lineSheetOpen) return false;
+  if (episode !== page.currentEpisode || !page.canPlayNow || page.optionSheet.lineOpen) return false;
   if (!slot.wantsToPlay || slot.paywallShown || slot.errorText !== null) return false;
   if (slot.preparing) return true;
   const value = slot.controller?.value;

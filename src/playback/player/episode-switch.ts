@@ -78,9 +78,7 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   const wallAimedHere = changing && page.unlockTarget === target;
   page.unlockTarget = null;
   if (changing) page.dramaAnalytics.trackStatusChange(reason, target, from);
-  if (page.stallTimer !== null) clearTimeout(page.stallTimer);
-  page.stallTimer = null;
-  page.stalled.set(false);
+  page.stallWatch.clear();
   page.currentEpisode = target;
   const clearedScreen = changing && page.clearScreen;
   if (clearedScreen) page.clearScreen = false;
@@ -218,28 +216,16 @@ function enterTargetSlot(
 }
 
 export function afterEpisodeStarted(page: PlayerPageState): void {
-  if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
-  page.preloadTimer = null;
-  page.preloadAnchor = page.currentEpisode;
+  page.preloadWindow.cancelTimer();
+  page.preloadWindow.anchorAt(page.currentEpisode);
   const slot = page.currentSlot;
   page.publishPlayingState(!!slot && slot.wantsToPlay && !slot.preparing && !slot.failed, true);
   void page.frameTick();
   if (nativePoolMode()) {
     page.preloadFollowingEpisodes();
   } else if (page.nextEpisodeInOrder(page.currentEpisode) !== null && !page.view.isFeedItem) {
-    page.preloadTimer = setTimeout(() => {
-      page.preloadTimer = null;
-      page.preloadFollowingEpisodes();
-    }, PRELOAD_DELAY_MS);
+    page.preloadWindow.schedule(() => page.preloadFollowingEpisodes(), PRELOAD_DELAY_MS);
   }
-}
-
-export function publishPlayingState(page: PlayerPageState, playing: boolean, force = false): void {
-  if (!force && playing === page.reportedPlaying) return;
-  page.reportedPlaying = playing;
-  page.deps.frames.postFrame(() => {
-    if (page.mounted) page.view.onPlayingChanged?.(page.reportedPlaying);
-  });
 }
 
 /** "正在播放第N集", once per auto-played arrival, when it is seen playing. */
@@ -277,7 +263,7 @@ function controlsMayHide(page: PlayerPageState): boolean {
     page.canPlayNow &&
     !page.overlayOpen &&
     !page.sideSheetOpen &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     page.controlsHoldOwner === null &&
     !page.isPaywallShowing &&
     page.currentSlot?.wantsToPlay === true

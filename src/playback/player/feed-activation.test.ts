@@ -2,7 +2,7 @@
 // to the feed tab in both pool modes, a drama change under the same view, and activation before the episode list.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
-import { pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../testing/player-page-kit';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import { currentPlaybackLineIndex } from '../access/playback-line-registry';
@@ -117,12 +117,12 @@ describe('leaving the feed tab and coming back', () => {
     const slot = preparedSlot(page, { warmUp: false, wantsToPlay: false, muted: true });
     slot.controller = controller(true);
     page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: false }));
-    expect([page.parkedInFeed, page.slots.size, steps.release.mock.calls.length]).toEqual([true, 0, 1]);
-    expect(page.standInCalls.filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual([
+    expect([page.feedItem.isParked, page.slots.size, steps.release.mock.calls.length]).toEqual([true, 0, 1]);
+    expect(tracedCalls(page).filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual([
       'background',
     ]);
     page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: true }));
-    expect(page.parkedInFeed).toBe(false);
+    expect(page.feedItem.isParked).toBe(false);
     expect(steps.start).toHaveBeenCalledWith(
       1,
       expect.objectContaining({ autoplay: false, muteOnStart: true }),
@@ -138,7 +138,7 @@ describe('leaving the feed tab and coming back', () => {
       const c = controller(playing);
       slot.controller = c;
       page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: false }));
-      expect(page.parkedInFeed).toBe(false);
+      expect(page.feedItem.isParked).toBe(false);
       expect(page.slots.get(1)).toBe(slot);
       expect([c.pause.mock.calls.length > 0, page.resumeAfterBlock]).toEqual([playing, playing]);
     }
@@ -147,7 +147,7 @@ describe('leaving the feed tab and coming back', () => {
   it('closes the watch segment as a switch when the user swipes to another item', () => {
     const { page } = feedPage(pageKit(), feedView({ isCurrentPage: true }));
     page.onViewUpdated(feedView({ isCurrentPage: false }));
-    expect(page.standInCalls.filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual(['switch']);
+    expect(tracedCalls(page).filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual(['switch']);
   });
 });
 
@@ -174,9 +174,9 @@ describe('view updates', () => {
     const kit = pageKit();
     const { page, steps } = feedPage(kit, feedView({ isCurrentPage: false }));
     page.episodePager = null;
-    page.wasActive = true;
+    page.feedItem.markActive();
     page.onViewUpdated(feedView({ isCurrentPage: true }));
-    expect(page.pendingTrialReset).toBe(true);
+    expect(page.feedItem.isTrialResetOwed).toBe(true);
     expect(steps.start).not.toHaveBeenCalled();
   });
 

@@ -56,10 +56,9 @@ export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
     }
     return;
   }
-  const wasActiveBefore = page.wasActive;
-  page.wasActive = true;
+  const wasActiveBefore = page.feedItem.markActive();
   page.bannerAdState = { values: new Map() };
-  page.pendingFeedSwitchEvent = view.isFeed && old.isTabCurrent;
+  page.feedItem.oweSwitchEvent(view.isFeed && old.isTabCurrent);
   page.activate(wasActiveBefore);
 }
 
@@ -146,7 +145,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
     page.lineIndexOverride = null;
   }
   if (wasActiveBefore) {
-    if (!page.episodePager) page.pendingTrialReset = true;
+    if (!page.episodePager) page.feedItem.oweTrialReset();
     else {
       const handOff = page.handOffEpisode(page.currentEpisode);
       if (handOff !== null) page.plannedStartSeconds = Math.trunc(handOff / 1000);
@@ -158,16 +157,15 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
     parkInFeed(page);
     return;
   }
-  const wasParked = page.parkedInFeed;
-  page.parkedInFeed = false;
+  const parked = page.feedItem.unpark();
   void page.ensureDramaDetail();
   if (view.isFeed) void page.deps.setWakeLock(true).catch(wakeLockRefused);
   const position = page.trialRequestOf(page.currentEpisode).position;
   if (position !== null) page.plannedStartSeconds = Math.trunc(position / 1000);
   void page.startEpisode(page.currentEpisode, {
     startSeconds: page.plannedStartSeconds,
-    autoplay: wasParked ? page.parkedWantsToPlay : true,
-    muteOnStart: wasParked ? page.parkedMuted : false,
+    autoplay: parked?.wantsToPlay ?? true,
+    muteOnStart: parked?.muted ?? false,
   });
   page.afterEpisodeStarted();
   page.rebuild();
@@ -193,7 +191,7 @@ export async function activateWarmSlot(page: PlayerPageState, slot: EpisodeSlot)
 }
 
 export function reactivate(page: PlayerPageState): void {
-  if (page.parkedInFeed) {
+  if (page.feedItem.isParked) {
     page.activate();
     return;
   }
@@ -235,12 +233,9 @@ export function deactivateForTab(page: PlayerPageState): void {
 }
 
 export function parkInFeed(page: PlayerPageState): void {
-  if (page.parkedInFeed) return;
-  const slot = page.currentSlot;
-  page.parkedWantsToPlay = slot?.wantsToPlay ?? true;
-  page.parkedMuted = slot?.muted ?? false;
+  if (!page.feedItem.park(page.currentSlot)) return;
   void page.releaseAllSlots();
-  page.parkedInFeed = true;
+  page.feedItem.markParked();
 }
 
 export function enterDetailState(page: PlayerPageState, source = 'player'): void {
@@ -257,8 +252,7 @@ export function enterDetailState(page: PlayerPageState, source = 'player'): void
 }
 
 export function emitFeedSwitchEvent(page: PlayerPageState): void {
-  if (!page.pendingFeedSwitchEvent) return;
-  page.pendingFeedSwitchEvent = false;
+  if (!page.feedItem.takeSwitchEvent()) return;
   const events = page.playbackEvents;
   if (!events || events.attemptId === '') return;
   const { view } = page;

@@ -43,7 +43,7 @@ export function bindFrameObserver(page: PlayerPageState, episode: number, slot: 
     slot.errorText === null &&
     !isRestricted(slot) &&
     !page.isPaywallShowing &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     slot.wantsToPlay &&
     controller.value.isInitialized &&
     controller.value.errorDescription === null &&
@@ -66,7 +66,7 @@ function onFirstPresentedFrame(
 ): void {
   builder.setEpisodeId(page.dramaAnalytics.episodeIdOf(episode) || null);
   builder.markFirstFrame();
-  scheduleSurfaceFirstVisible(page);
+  page.reportSurfaceFirstVisible();
   const scene = page.surfaceName;
   page.deps.trackPlaybackLifecycle({
     phase: 'frame',
@@ -85,24 +85,6 @@ function onFirstPresentedFrame(
     currentEpisodeIdx: episode,
   });
   page.deps.touchPaVisit();
-}
-
-/** Once per page instance, after the frame, while the page may play. */
-export function scheduleSurfaceFirstVisible(page: PlayerPageState): void {
-  page.deps.frames.postFrame(() => {
-    if (!page.mounted || !page.canPlayNow || page.playerSurfaceFirstVisibleSent) return;
-    page.playerSurfaceFirstVisibleSent = true;
-    const slot = page.currentSlot;
-    page.deps.trackSurfaceLifecycle('first_visible', 'player', {
-      navigation_id: page.navigationId,
-      page_instance_id: page.pageInstanceId,
-      scene: page.surfaceName,
-      source_context: page.view.entrySource,
-      drama_id: page.view.dramaId,
-      current_episode_idx: page.currentEpisode,
-      content_snapshot_id: slot?.contentSnapshotId ?? slot?.triggerContentSnapshotId ?? null,
-    });
-  });
 }
 
 /** Scheduled by the periodic frame check once the host reports a frame of the slot's player. */

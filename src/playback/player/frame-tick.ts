@@ -14,17 +14,12 @@ import { slotRole } from './slot-window';
 export const SETTLED_BUFFER_MS = 15_000;
 
 export async function frameTick(page: PlayerPageState): Promise<void> {
-  if (page.frameCheckRunning || !page.mounted || !nativePoolMode()) return;
-  page.frameCheckRunning = true;
-  try {
-    await tick(page);
-  } finally {
-    page.frameCheckRunning = false;
-  }
+  if (!page.mounted || !nativePoolMode()) return;
+  await page.ticks.runFrameCheck(() => tick(page));
 }
 
 function playWanted(page: PlayerPageState, slot: EpisodeSlot | null): boolean {
-  if (page.preloadHoldUntil !== null && page.preloadHoldUntil > page.deps.now()) return false;
+  if (page.preloadWindow.isHeld(page.deps.now())) return false;
   return (
     page.canPlayNow &&
     !page.stalled.value &&
@@ -64,7 +59,7 @@ async function tick(page: PlayerPageState): Promise<void> {
     if (seen) page.markNativeFrame(slot, c);
   }
   if (slot && c) hintPreload(page, slot, c, showing);
-  if (wanted && page.preloadAnchor === page.currentEpisode) page.preloadFollowingEpisodes();
+  if (wanted && page.preloadWindow.anchor === page.currentEpisode) page.preloadFollowingEpisodes();
 
   for (const [episode, each] of [...page.slots]) {
     const controller = each.controller;

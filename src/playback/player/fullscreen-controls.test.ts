@@ -75,8 +75,11 @@ describe('fullscreen controls', () => {
     expect(clearExitPlacement(world(true).page, 844)).toEqual({ right: 16, bottom: 92, width: 48 });
     const { page } = world();
     expect(clearExitPlacement(page, 844)).toEqual({ right: 10, bottom: 150, width: 48 });
-    page.clearScreenBarRect = { x: 300, y: 780, width: 70, height: 40 };
-    page.clearScreenStackSize = { width: 390, height: 844 };
+    page.layout.rememberClearScreenBar({
+      stack: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+      clearScreenBar: () => ({ x: 300, y: 780, width: 70, height: 40 }),
+      infoColumn: () => null,
+    });
     expect(clearExitPlacement(page, 900)).toEqual({ right: 20, bottom: 24 + 56, width: 70 });
   });
 });

@@ -31,8 +31,8 @@ export interface ClearExitPlacement {
 
 /** Where the clear-screen toggle was when clear screen began, else the rail's usual corner. */
 export function clearExitPlacement(page: PlayerPageState, availableHeight: number): ClearExitPlacement {
-  const bar = page.clearScreenBarRect;
-  const stack = page.clearScreenStackSize;
+  const bar = page.layout.clearScreenBarRect;
+  const stack = page.layout.clearScreenStackSize;
   if (bar && stack) {
     return {
       right: stack.width - (bar.x + bar.width),

@@ -11,7 +11,7 @@ export async function showLongVideoLineSheet(
   labels: readonly string[],
 ): Promise<void> {
   const navigator = page.route?.navigator;
-  if (!navigator || !page.mounted || page.optionSheetOwner || page.lineSheetOpen) return;
+  if (!navigator || !page.mounted || page.optionSheet.owner || page.optionSheet.lineOpen) return;
   const ctx = sheetContext(page);
   const token = {};
   let sheetRoute: PopupRoute<void> | null = null;
@@ -20,7 +20,7 @@ export async function showLongVideoLineSheet(
     ctx,
     token,
     true,
-    () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack(),
+    () => page.optionSheet.owner === token && ctx.sameEpisode() && ctx.shownOrBack(),
     () => sheetRoute?.isCurrent === true,
   );
   const current = page.currentLineIndex;
@@ -36,7 +36,7 @@ export async function showLongVideoLineSheet(
     });
     sheetRoute = navigator.currentRoute as PopupRoute<void>;
     ctx.setRoute(sheetRoute as PopupRoute<unknown>);
-    page.optionSheetRoute = sheetRoute;
+    page.optionSheet.setRoute(sheetRoute);
     await shown;
     if (page.mounted) page.reconcilePlayback();
     await waitForFrameEnd(page);

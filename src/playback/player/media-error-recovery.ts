@@ -74,7 +74,7 @@ function fail(run: Run, text: string, stopReason = run.stopReason): void {
 /** The episode is current, the page may play, the slot wants to and no line sheet is open. */
 function stillActive(run: Run): boolean {
   const { page, episode, slot } = run;
-  return episode === page.currentEpisode && page.canPlayNow && slot.wantsToPlay && !page.lineSheetOpen;
+  return episode === page.currentEpisode && page.canPlayNow && slot.wantsToPlay && !page.optionSheet.lineOpen;
 }
 
 export async function recoverFromMediaError(
@@ -211,7 +211,7 @@ async function decoderBranch(run: Run): Promise<void> {
     fail(run, RESOURCES_EXHAUSTED_TEXT, 'decoder_resource_recovery_exhausted');
     return;
   }
-  page.preloadAnchor = episode;
+  page.preloadWindow.anchorAt(episode);
   page.publishPlayingState(false);
   const outcome = await recoverDecoderResources(page.slotHost, slot, {
     attemptId: String(run.facts.attempt_id ?? ''),

@@ -162,9 +162,9 @@ describe('clear screen', () => {
       infoColumn: () => null,
     } satisfies PageLayoutProbe;
     page.toggleClearScreen();
-    expect(page.clearScreenBarRect).toBeNull();
+    expect(page.layout.clearScreenBarRect).toBeNull();
     page.toggleClearScreen();
-    expect(page.clearScreenBarRect).toEqual({ x: 0, y: 800, width: 390, height: 44 });
+    expect(page.layout.clearScreenBarRect).toEqual({ x: 0, y: 800, width: 390, height: 44 });
     expect(told).toEqual([true, false, true]);
     expect(queued.map(([, o]) => (o as { extra: string }).extra)).toEqual(['ep3 on', 'ep3 off', 'ep3 on']);
     expect(queued[0]).toEqual(['clear_screen_toggle', { dramaId: 7, extra: 'ep3 on' }]);
@@ -180,8 +180,8 @@ describe('clear screen', () => {
     };
     page.scheduleInfoPanelMeasure();
     page.scheduleInfoPanelMeasure();
-    expect(page.infoPanelInset.value).toBe(0);
+    expect(page.layout.infoPanelInset.value).toBe(0);
     kit.frame();
-    expect([page.infoPanelInset.value, page.infoPanelMeasureScheduled]).toEqual([252, false]);
+    expect([page.layout.infoPanelInset.value, page.layout.infoPanelMeasureScheduled]).toEqual([252, false]);
   });
 });

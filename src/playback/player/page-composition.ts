@@ -105,8 +105,8 @@ export function buildPageLayers(page: PlayerPageState, input: LayerInputs): Page
         left: 0,
         right: fullscreen ? X : 0,
         top: T,
-        height: lvPortrait ? V : finite ? Math.max(0, H - T - page.sheetOverlap) : null,
-        bottom: lvPortrait || finite ? null : page.sheetOverlap,
+        height: lvPortrait ? V : finite ? Math.max(0, H - T - page.optionSheet.overlap) : null,
+        bottom: lvPortrait || finite ? null : page.optionSheet.overlap,
         visible: true,
         interactive: !commentsOpen,
         pages: true,
@@ -156,19 +156,7 @@ export function onBackAttempt(
 }
 
 export function toggleClearScreen(page: PlayerPageState, probe: PageLayoutProbe | null): void {
-  if (!page.clearScreen && probe) {
-    const stack = probe.stack();
-    const bar = probe.clearScreenBar();
-    if (stack && bar) {
-      page.clearScreenBarRect = {
-        x: bar.x - stack.x,
-        y: bar.y - stack.y,
-        width: bar.width,
-        height: bar.height,
-      };
-      page.clearScreenStackSize = { width: stack.width, height: stack.height };
-    }
-  }
+  if (!page.clearScreen) page.layout.rememberClearScreenBar(probe);
   page.clearScreen = !page.clearScreen;
   page.rebuild();
   page.syncChainEntry();
@@ -178,23 +166,6 @@ export function toggleClearScreen(page: PlayerPageState, probe: PageLayoutProbe 
     dramaId: page.view.dramaId,
     extra: `ep${page.currentEpisode} ${page.clearScreen ? 'on' : 'off'}`,
   });
-}
-
-export function scheduleInfoPanelMeasure(page: PlayerPageState, probe: () => PageLayoutProbe | null): void {
-  if (page.infoPanelMeasureScheduled) return;
-  page.infoPanelMeasureScheduled = true;
-  page.deps.frames.postFrame(() => measureInfoPanelInset(page, probe()));
-}
-
-export function measureInfoPanelInset(page: PlayerPageState, probe: PageLayoutProbe | null): void {
-  page.infoPanelMeasureScheduled = false;
-  if (!page.mounted || !probe) return;
-  const column = probe.infoColumn();
-  const stack = probe.stack();
-  if (!column || !stack || stack.height <= 0) return;
-  const top = column.y - stack.y;
-  const value = clamp(stack.height - top + 8, 0, stack.height);
-  if (Math.abs(value - page.infoPanelInset.value) > 0.5) page.infoPanelInset.set(value);
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -1,15 +1,11 @@
-// Two watches armed from the value listener on the first presented frame: the settlement of a shared-link
-// play (once per token; the client settles at most once per account session and retries later itself), and the
-// route's first visible frame.
+// The settlement of a shared-link play, armed from the value listener on the first presented frame (once per
+// token; the client settles at most once per account session and retries later itself).
 import { ignoreFailure } from '../../base/ignore-failure';
 import { playbackBlocked } from '../../base/process-state';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
 import { observePresentedFrame } from './presented-frame-watch';
-
-/** How close to the planned start the first frame must be to count as the start's frame, ms. */
-const START_FRAME_TOLERANCE_MS = 120;
 
 const settlementRetried = ignoreFailure('the share-play settlement is retried later by the client itself');
 
@@ -63,57 +59,4 @@ export function watchSharePlay(
   } else if (slot.shareRequested) {
     settle();
   }
-}
-
-export function watchFirstVisibleFrame(
-  page: PlayerPageState,
-  episode: number,
-  slot: EpisodeSlot,
-  controller: PlayerVideoController,
-): void {
-  const notice = page.view.onFirstVisibleFrame;
-  if (!notice || page.firstFrameReported || !slot.controller || episode !== page.currentEpisode) return;
-  if (slot.paywallShown || slot.errorText !== null) return;
-  if (controller === page.firstFrameObservedController) {
-    page.firstFrameRecheck?.();
-    return;
-  }
-  page.firstFrameObserverCancel?.();
-  page.firstFrameObserverCancel = null;
-  page.firstFrameObservedController = controller;
-  const generation = slot.attemptGeneration;
-  const holds = () =>
-    page.mounted &&
-    !page.firstFrameReported &&
-    page.isSlotCurrent(episode, slot, generation) &&
-    slot.controller === controller &&
-    episode === page.currentEpisode &&
-    page.canPlayNow &&
-    !slot.paywallShown &&
-    slot.errorText === null &&
-    !page.isPaywallShowing &&
-    !page.commentsOpen &&
-    !page.lineSheetOpen &&
-    controller.value.isInitialized &&
-    controller.value.errorDescription === null;
-  let accepted = false;
-  page.firstFrameRecheck = () => {
-    if (!accepted || !holds() || slot.preparing || slot.seeking) return;
-    page.firstFrameReported = true;
-    notice(true);
-  };
-  page.deps.frames.postFrame(() => {
-    if (!page.mounted || page.firstFrameObservedController !== controller) return;
-    if (!page.isSlotCurrent(episode, slot, generation)) return;
-    page.firstFrameObserverCancel = observePresentedFrame(page.deps, controller.playerId, {
-      condition: holds,
-      onDone: () => {
-        const fromStart = slot.startPosition === 0 && slot.wantsToPlay;
-        const off = Math.abs(controller.value.positionMs - slot.startPosition);
-        if (!fromStart && off > START_FRAME_TOLERANCE_MS) return;
-        accepted = true;
-        page.firstFrameRecheck?.();
-      },
-    });
-  });
 }

@@ -1,15 +1,12 @@
 // What the value listener reports while an episode plays: the watch segment and the trial-start and
-// resumed-play tracking events, the drama events of the episode's view and play state, and the watched time
-// metered onto the drama-metrics log.
-import { serverNowMillis } from '../../base/app-clock';
+// resumed-play tracking events and the drama events of the episode's view and play state.
 import { playbackBlocked } from '../../base/process-state';
-import { sameMetricsSource, type DramaMetricsSource } from '../../catalog/drama-metrics-source';
+import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
 import { dramaMetricsBatcher } from '../../telemetry/analytics/drama-metrics-batcher';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import { PlayerResourceManager } from '../engine/video/player-resource-manager';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
-import { WatchTimeMeter } from './watch-time-meter';
 
 /** The drama-metrics log the meter reports to: the process's current batcher. */
 export interface MeterLog {
@@ -36,7 +33,7 @@ export function onPlayingTick(
   const v = controller.value;
   if (episode !== page.currentEpisode || !page.canPlayNow || playbackBlocked.value) return;
   if (!v.isInitialized || v.errorDescription !== null || v.isBuffering || !v.isPlaying) return;
-  if (slot.seeking || page.bufferSegment !== null || !(v.positionMs > 0)) return;
+  if (slot.seeking || page.watchSegments.bufferSegment !== null || !(v.positionMs > 0)) return;
   const pt = page.payType === 'coin' ? 'coin' : 'vip';
   page.startWatchSegment(episode, slot, v.positionMs);
   if (slot.trialSeconds > 0 && !slot.trialStartReported) {
@@ -72,64 +69,6 @@ export function trackEpisodePlayState(
   if (!v.isPlaying && v.isCompleted) return;
   const playSec = Math.floor(v.positionMs / 1000);
   page.dramaAnalytics.trackPlayEvent(v.isPlaying ? 'ep_play' : 'ep_pause', durationSec, episode, playSec);
-}
-
-function meterOf(page: PlayerPageState): WatchTimeMeter {
-  page.watchMeter ??= new WatchTimeMeter((atMs, durationMs) => {
-    const log = page.meterLog;
-    if (!log || log !== page.meterLogSource() || log.epoch !== page.meterLogEpoch) return;
-    log.record('watch', page.meterDramaId, page.meterSource, atMs, durationMs);
-  });
-  return page.watchMeter;
-}
-
-export function meterWatchTime(
-  page: PlayerPageState,
-  episode: number,
-  slot: EpisodeSlot,
-  controller: PlayerVideoController,
-): void {
-  if (episode !== page.currentEpisode) return;
-  const log = page.meterLogSource();
-  if (!log) return;
-  const meter = meterOf(page);
-  if (log !== page.meterLog || log.epoch !== page.meterLogEpoch) {
-    meter.flush();
-    page.meterLog = log;
-    page.meterLogEpoch = log.epoch;
-  }
-  const v = controller.value;
-  const counts =
-    page.canPlayNow &&
-    page.deps.lifecycleState() === 'resumed' &&
-    page.contentKind === 'drama' &&
-    !slot.warmUp &&
-    !slot.trialNeedsFreshAuthorization &&
-    slot.identityKey === page.identityKey &&
-    !slot.preparing &&
-    !slot.seeking &&
-    !slot.paywallShown &&
-    v.isInitialized &&
-    v.errorDescription === null &&
-    v.isPlaying &&
-    !v.isBuffering &&
-    !v.isCompleted;
-  if (!counts) {
-    meter.flush();
-    return;
-  }
-  const source = page.entryAnalyticsRecord;
-  if (page.meterDramaId !== page.view.dramaId || !sameMetricsSource(page.meterSource, source)) {
-    meter.flush();
-    page.meterDramaId = page.view.dramaId;
-    page.meterSource = source;
-  }
-  meter.tick(serverNowMillis(), log.monotonicMs(), v.positionMs, controller, v.playbackSpeed);
-}
-
-/** At every episode switch, view update, background change and disposal. */
-export function flushWatchMeter(page: PlayerPageState): void {
-  page.watchMeter?.flush();
 }
 
 /** The page's memory-pressure handling: the pool's diagnostics report the pressure for a while. */

@@ -40,7 +40,7 @@ export function applyAudioMode(page: PlayerPageState): void {
   if (!page.mounted) return;
   const enabled = muteMode.value === 'enabled';
   page.muted = muteMode.value === 'muted';
-  if (enabled) page.parkedMuted = false;
+  if (enabled) page.feedItem.unmuteParked();
   for (const slot of page.slots.values()) {
     if (enabled) slot.muted = false;
     const controller = slot.controller;

@@ -174,9 +174,9 @@ export function logPlayStart(
     fastStarts += 1;
     if (fastStarts % START_SAMPLE !== 0) return;
   }
-  const cached = page.lastAuthorizationCached;
+  const cached = page.authorizationTiming.lastCached;
   const extra =
-    `ep${episode} c=${cached} a=${cached ? 0 : Math.round(page.lastAuthorizationMs)} i=${Math.round(initMs)}` +
+    `ep${episode} c=${cached} a=${cached ? 0 : Math.round(page.authorizationTiming.lastMs)} i=${Math.round(initMs)}` +
     ` t=${total} k=${slot.lineKind} l=${slot.lineIndex ?? 0} e=${page.view.isFeed} sid=${page.pageTag}`;
   queueTrackEvent('play_start', {
     extra,

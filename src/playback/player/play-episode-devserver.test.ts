@@ -9,7 +9,7 @@ import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
 import { socketPlayerWorld } from '../../testing/socket-player-world';
-import { pageKit, startedPage, testView, type FakeClient } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls, type FakeClient } from '../../testing/player-page-kit';
 import { until } from '../../testing/until';
 import { ensureHlsProxy, resetHlsProxyRuntimeForTest } from '../engine/hls_proxy/hls-proxy-runtime';
 import { setNativePoolMode } from '../engine/video/native-pool-mode';
@@ -40,7 +40,7 @@ function page(
   const channels = createChannelRegistry();
   video = new FakeVideoPlugin().install(channels);
   video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
-  const p = startedPage(pageKit({ channels }, as), testView({ dramaId, totalEpisodes }));
+  const p = startedPage(pageKit({ channels }, as), testView({ dramaId, totalEpisodes }), ['reportFinalFailure']);
   p.currentEpisode = 1;
   p.episodesLoaded = true;
   return p;
@@ -155,7 +155,7 @@ describe('walls', () => {
       '该集暂未上架',
       '该集暂未上架',
     ]);
-    expect(p.standInCalls.find((c) => c.step === 'reportFinalFailure')?.args.slice(0, 2)).toEqual([
+    expect(tracedCalls(p).find((c) => c.step === 'reportFinalFailure')?.args.slice(0, 2)).toEqual([
       1,
       'auth',
     ]);

@@ -6,7 +6,7 @@ import { createChannelRegistry } from '../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
-import { fakeClient, pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../testing/player-page-kit';
 import { until } from '../../testing/until';
 import { ApiException } from '../../core/net/api-exception';
 import { queueTrackEvent } from '../../telemetry/analytics/track-events';
@@ -65,6 +65,7 @@ function world(
   const page = startedPage(
     kit,
     testView({ totalEpisodes: 5, onEpisodeEvent: () => episodeEvents.push(page.currentEpisode) }),
+    ['reportFinalFailure'],
   );
   page.currentEpisode = 1;
   page.episodesLoaded = true;
@@ -217,7 +218,7 @@ describe.each([false, true])('pool mode %s', (pool) => {
     // Re-authorized once, then the one line and its second pass run out.
     await until(() => slot.failed, 'failure');
     expect([slot.preparing, slot.controller, slot.errorText]).toEqual([false, null, LOAD_FAILED_TEXT]);
-    expect(page.standInCalls.some((c) => c.step === 'reportFinalFailure')).toBe(true);
+    expect(tracedCalls(page).some((c) => c.step === 'reportFinalFailure')).toBe(true);
   });
 });
 
@@ -317,7 +318,7 @@ describe('reuse and lines', () => {
     await until(() => playing(slot) && slot.controller !== first, 'second run');
     expect(playInfos()).toBe(1);
     expect(new URL(slot.controller!.sourceUri).searchParams.get('line')).toBe('0');
-    expect([page.lastAuthorizationCached, page.lastAuthorizationMs]).toEqual([true, 0]);
+    expect([page.authorizationTiming.lastCached, page.authorizationTiming.lastMs]).toEqual([true, 0]);
   });
 });
 

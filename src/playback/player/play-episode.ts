@@ -92,8 +92,7 @@ async function authorize(run: PlayAttempt): Promise<void> {
   if (reused) {
     slot.authorizedHlsUrl = reused;
     slot.playInfo = null;
-    page.lastAuthorizationMs = 0;
-    page.lastAuthorizationCached = true;
+    page.authorizationTiming.tookCached();
     return;
   }
   const answer =

@@ -10,7 +10,7 @@ import { devServerForFile } from '../../testing/devserver-for-file';
 import { socketPlayerWorld } from '../../testing/socket-player-world';
 import { until } from '../../testing/until';
 import { playbackLineRegistry } from '../access/playback-line-registry';
-import { lineDisplayName } from './line-switch';
+import { lineDisplayName } from './pipeline/line-switch-part';
 import { LINE_LIST_PATH } from './play-lines';
 
 const dev = devServerForFile({ cdnLines: 3 });

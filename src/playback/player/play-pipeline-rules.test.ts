@@ -44,8 +44,8 @@ describe('logPlayStart', () => {
 
   it('logs one in ten fast starts and every slow one, which leaves the count alone', () => {
     const page = startedPage(pageKit({}, fakeClient()), testView({ isFeed: true }));
-    page.lastAuthorizationCached = false;
-    page.lastAuthorizationMs = 120.4;
+    page.authorizationTiming.asked();
+    page.authorizationTiming.answered(120.4);
     const slot = slotWith({ lineKind: 'res', lineIndex: 2 });
     for (let i = 0; i < 9; i++) logPlayStart(page, 3, slot, 1999, 50);
     logPlayStart(page, 3, slot, 2000, 60);

@@ -16,7 +16,7 @@ export function lineOptionLabel(line: Readonly<Record<string, unknown>> | undefi
 const switchKeepingSheet = (page: PlayerPageState) => (index: number) => page.switchLine(index, true, false);
 
 export async function showLineSheet(page: PlayerPageState): Promise<void> {
-  if (page.optionSheetOwner) return;
+  if (page.optionSheet.owner) return;
   const labels = page.lineList.map((line, i) => lineOptionLabel(line, i));
   if (page.isLongVideoLayout) {
     await showLongVideoLineSheet(page, labels);
@@ -59,5 +59,5 @@ export async function showLineOptionSheet(page: PlayerPageState): Promise<void> 
 
 /** The line switch closes the sheet it was picked in. */
 export function closeLineSheet(page: PlayerPageState): void {
-  if (page.lineSheetOpen) page.optionSheetRoute?.close();
+  if (page.optionSheet.lineOpen) page.optionSheet.route?.close();
 }

@@ -83,7 +83,7 @@ describe('play and pause by the user', () => {
     for (const block of ['lineSheetOpen', 'trialEnded'] as const) {
       const { page, slot, controller, resumes } = world();
       slot.wantsToPlay = false;
-      if (block === 'lineSheetOpen') page.lineSheetOpen = true;
+      if (block === 'lineSheetOpen') page.optionSheet.claim({}, true, () => false, () => false);
       else slot.trialEnded = true;
       page.setUserPlaying(page.currentEpisode, true);
       expect(slot.wantsToPlay).toBe(false);

@@ -102,7 +102,7 @@ export function setUserPlaying(page: PlayerPageState, episode: number, play: boo
   const slot = page.slots.get(episode);
   if (!slot || episode !== page.currentEpisode) return;
   const controller = slot.controller as PlayerVideoController | null;
-  if (play && (slot.paywallShown || slot.trialEnded || slot.errorText != null || page.lineSheetOpen)) return;
+  if (play && (slot.paywallShown || slot.trialEnded || slot.errorText != null || page.optionSheet.lineOpen)) return;
   if (play && controller?.value.isCompleted === true && page.nextEpisodeInOrder(episode) === null) {
     page.replayEpisode();
     return;

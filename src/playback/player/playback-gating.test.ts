@@ -4,15 +4,15 @@ import { setNativePoolMode } from '../engine/video/native-pool-mode';
 import { EpisodePager } from './episode-pager';
 import type { PlayerPageState } from './player-page-state';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
-import { pageKit, startedPage, testView, type PageKit } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
 
-const calls = (page: PlayerPageState, step: string) => page.standInCalls.filter((c) => c.step === step);
+const calls = (page: PlayerPageState, step: string) => tracedCalls(page).filter((c) => c.step === step);
 
 freshPlayerGlobals();
 
 function playing(kit: PageKit = pageKit(), value = {}) {
-  const page = startedPage(kit, testView(), ['endWatchSegment']);
+  const page = startedPage(kit, testView(), ['endWatchSegment', 'reportFinalFailure']);
   const controller = new FakeVideoController({ isPlaying: true, positionMs: 8_000, ...value });
   const slot = placeSlot(page, 1, controller);
   const mount = vi.spyOn(page, 'mountSlot').mockResolvedValue();
@@ -113,7 +113,7 @@ describe('reconciliation', () => {
 
   it('reports a final failure of a hold once, with the phase "playback", when the page shows again', () => {
     const { page } = playing();
-    page.pendingFailureReport = true;
+    page.firstFrame.holdFailureReport();
     page.appResumed = false;
     page.reconcilePlayback();
     expect(calls(page, 'reportFinalFailure')).toHaveLength(0);

@@ -78,19 +78,18 @@ export function onPlaybackBlockChanged(page: PlayerPageState): void {
 }
 
 export function reconcilePlayback(page: PlayerPageState): void {
-  if (page.lineSwitchPending && !page.route?.isCurrent && page.sheetIsTop?.() !== true) {
-    const generation = page.lineSwitchGeneration;
+  if (page.lineSwitchPending && !page.route?.isCurrent && page.optionSheet.isTop?.() !== true) {
+    const generation = page.lineSwitch.generation;
     page.deps.frames.postFrame(() => {
-      if (!page.mounted || page.lineSwitchGeneration !== generation || !page.lineSwitchPending) return;
-      if (!page.route?.isCurrent && page.sheetIsTop?.() !== true) page.cancelLineSwitch();
+      if (!page.mounted || page.lineSwitch.generation !== generation || !page.lineSwitchPending) return;
+      if (!page.route?.isCurrent && page.optionSheet.isTop?.() !== true) page.cancelLineSwitch();
     });
   }
   page.syncScreenOwner();
   const canPlay = page.canPlayNow;
   if (canPlay) {
-    page.firstFrameRecheck?.();
-    if (page.pendingFailureReport) {
-      page.pendingFailureReport = false;
+    page.firstFrame.recheckFirstFrame();
+    if (page.firstFrame.takeHeldFailureReport()) {
       page.reportFinalFailure(page.currentEpisode, 'playback', null);
     }
   }
@@ -223,8 +222,8 @@ export function scheduleEndContinuation(
 /** What the page reports to the feed as "playing". */
 export function countsAsPlaying(page: PlayerPageState): boolean {
   if (!nativePoolMode() || !page.view.isFeed || !page.canPlayNow || page.stalled.value) return false;
-  if (page.preloadHoldUntil !== null && page.preloadHoldUntil > page.deps.now()) return false;
-  if (page.isDecoderRecoveryWithoutFrame || page.lineSheetOpen) return false;
+  if (page.preloadWindow.isHeld(page.deps.now())) return false;
+  if (page.isDecoderRecoveryWithoutFrame || page.optionSheet.lineOpen) return false;
   const slot = page.currentSlot;
   if (!slot || slot.errorText !== null || slot.controller?.value.errorDescription) return false;
   const trialHeld =

@@ -66,14 +66,14 @@ describe('bottom option sheets', () => {
     const done = page.showSpeedSheet();
     const sheet = navigator.currentRoute!;
     expect([sheet.name, sheet.arguments]).toEqual(['playback-speed-sheet', { blockPlayback: false }]);
-    expect([page.optionSheetOwner !== null, page.lineSheetOpen]).toEqual([true, false]);
+    expect([page.optionSheet.owner !== null, page.optionSheet.lineOpen]).toEqual([true, false]);
     page.routeCurrent = false;
     expect(page.isRouteActive).toBe(true);
     sheet.close(1.5);
     page.onDependenciesChanged(route);
     await settle(kit, done);
     expect(speeds).toHaveBeenCalledWith(1.5);
-    expect([page.optionSheetOwner, page.sheetAllowsPlay, page.lineSheetOpen]).toEqual([null, null, false]);
+    expect([page.optionSheet.owner, page.optionSheet.allowsPlay, page.optionSheet.lineOpen]).toEqual([null, null, false]);
   });
 
   it('a line sheet holds playback while open, and a sheet is one at a time', async () => {
@@ -82,12 +82,12 @@ describe('bottom option sheets', () => {
     const done = page.showLineSheet();
     const sheet = navigator.currentRoute!;
     expect([sheet.name, sheet.arguments]).toEqual(['playback-line-sheet', { blockPlayback: true }]);
-    expect(page.lineSheetOpen).toBe(true);
+    expect(page.optionSheet.lineOpen).toBe(true);
     void page.showSpeedSheet();
     expect(navigator.currentRoute).toBe(sheet);
     sheet.close();
     await settle(kit, done);
-    expect([page.lineSheetOpen, page.optionSheetOwner]).toEqual([false, null]);
+    expect([page.optionSheet.lineOpen, page.optionSheet.owner]).toEqual([false, null]);
   });
 
   const staleness: Array<[string, (w: ReturnType<typeof world>) => void, number?]> = [
@@ -114,11 +114,11 @@ describe('bottom option sheets', () => {
   ] as const)('a new slot under a %s sheet leaves its permission at %s', (kind, kept) => {
     const { page } = world();
     void page.showPlaybackOptionSheet(kind, [], 0, 't');
-    expect(page.sheetAllowsPlay?.()).toBe(true);
+    expect(page.optionSheet.allowsPlay?.()).toBe(true);
     placeSlot(page, page.currentEpisode, new FakeVideoController());
-    expect(page.sheetAllowsPlay?.()).toBe(kept);
+    expect(page.optionSheet.allowsPlay?.()).toBe(kept);
     page.currentEpisode += 1;
-    expect(page.sheetAllowsPlay?.()).toBe(false);
+    expect(page.optionSheet.allowsPlay?.()).toBe(false);
   });
 
   it('a tap after the episode moved on closes the sheet with nothing', async () => {
@@ -162,7 +162,7 @@ describe('bottom option sheets', () => {
     host().onTap(1);
     answers[2](true);
     await settle(kit, done);
-    expect([sheet.isCompleted, page.lineSheetOpen]).toEqual([true, false]);
+    expect([sheet.isCompleted, page.optionSheet.lineOpen]).toEqual([true, false]);
   });
 
   it('in portrait, an empty line list only says there is one line; every line failed still opens', async () => {
@@ -191,13 +191,13 @@ describe('bottom option sheets', () => {
     });
     const done = page.showLineSheet();
     expect(navigator.currentRoute!.arguments).toEqual({ blockPlayback: false });
-    expect([page.lineSheetOpen, page.sheetAllowsPlay?.()]).toEqual([true, true]);
+    expect([page.optionSheet.lineOpen, page.optionSheet.allowsPlay?.()]).toEqual([true, true]);
     const list = sheetProps<LongVideoLineListProps>(navigator);
     expect(list.labels).toEqual(['A', 'B（备用）']);
     list.onPick(1);
     await settle(kit, done);
     expect(switched).toHaveBeenCalledWith(1);
-    expect([page.lineSheetOpen, page.optionSheetOwner, navigator.currentRoute?.kind]).toEqual([
+    expect([page.optionSheet.lineOpen, page.optionSheet.owner, navigator.currentRoute?.kind]).toEqual([
       false,
       null,
       'page',

@@ -40,10 +40,7 @@ export class SheetState<T> {
 }
 
 function setOverlap(page: PlayerPageState, owner: object | null, value: number): void {
-  if (page.sheetOverlap === value && page.sheetOverlapOwner === owner) return;
-  page.sheetOverlap = value;
-  page.sheetOverlapOwner = owner;
-  page.rebuild();
+  if (page.optionSheet.setOverlap(owner, value)) page.rebuild();
 }
 
 /** What a sheet captured when it opened; the sheet's answer and its play permission hold only while it does. */
@@ -91,22 +88,15 @@ export function claimSheet(
   allowsPlay: () => boolean,
   isTop: () => boolean,
 ): void {
-  page.optionSheetOwner = token;
-  page.lineSheetOpen = line;
-  page.sheetAllowsPlay = allowsPlay;
-  page.sheetIsTop = isTop;
+  page.optionSheet.claim(token, line, allowsPlay, isTop);
   page.rebuild();
   if (ctx.slot) page.armSlowStartTimer(ctx.episode, ctx.slot, ctx.generation);
 }
 
 /** Lets go of the page's sheet, unless a newer sheet took it meanwhile. */
 export function releaseSheet(page: PlayerPageState, token: object, route: PopupRoute<unknown> | null): void {
-  if (page.optionSheetRoute === route) page.optionSheetRoute = null;
-  if (page.optionSheetOwner !== token) return;
-  page.optionSheetOwner = null;
-  page.sheetAllowsPlay = null;
-  page.sheetIsTop = null;
-  page.lineSheetOpen = false;
+  page.optionSheet.forgetRoute(route);
+  if (!page.optionSheet.release(token)) return;
   if (!page.mounted) return;
   page.rebuild();
   page.reconcilePlayback();
@@ -126,7 +116,7 @@ export async function showPlaybackOptionSheet<T>(
   onSelect: OptionSelect<T> | null = null,
 ): Promise<T | undefined> {
   const navigator = page.route?.navigator;
-  if (!navigator || !page.mounted || page.optionSheetOwner || page.lineSheetOpen || page.fullscreen)
+  if (!navigator || !page.mounted || page.optionSheet.owner || page.optionSheet.lineOpen || page.fullscreen)
     return undefined;
   const ctx = sheetContext(page);
   const token = {};
@@ -138,7 +128,7 @@ export async function showPlaybackOptionSheet<T>(
     kind === 'line',
     kind === 'speed'
       ? () => ctx.stillCurrent() && ctx.shownOrBack()
-      : () => page.optionSheetOwner === token && ctx.sameEpisode() && ctx.shownOrBack(),
+      : () => page.optionSheet.owner === token && ctx.sameEpisode() && ctx.shownOrBack(),
     () => sheetRoute?.isCurrent === true,
   );
   const state = new SheetState<T>(current);
@@ -159,7 +149,7 @@ export async function showPlaybackOptionSheet<T>(
     });
   };
   const measure = (sheet: DOMRect, screenHeight: number) => {
-    if (kind !== 'line' || page.optionSheetOwner !== token || !page.mounted) return;
+    if (kind !== 'line' || page.optionSheet.owner !== token || !page.mounted) return;
     const box = page.layoutProbe?.stack();
     if (!box || sheet.height <= 0) return;
     setOverlap(page, token, sheetOverlapOf(box.y + box.height, box.height, screenHeight, sheet.height));
@@ -171,7 +161,7 @@ export async function showPlaybackOptionSheet<T>(
     if (top === wasTop) return;
     wasTop = top;
     page.deps.frames.postFrame(() => {
-      if (page.mounted && page.optionSheetOwner === token) page.reconcilePlayback();
+      if (page.mounted && page.optionSheet.owner === token) page.reconcilePlayback();
     });
   });
   let picked: T | undefined;
@@ -195,14 +185,14 @@ export async function showPlaybackOptionSheet<T>(
     });
     sheetRoute = navigator.currentRoute as PopupRoute<T>;
     ctx.setRoute(sheetRoute as PopupRoute<unknown>);
-    page.optionSheetRoute = sheetRoute;
+    page.optionSheet.setRoute(sheetRoute);
     wasTop = true;
     picked = await shown;
     if (page.mounted) page.reconcilePlayback();
     await waitForFrameEnd(page);
   } finally {
     offNavigator();
-    if (page.sheetOverlapOwner === token && page.mounted) setOverlap(page, null, 0);
+    if (page.optionSheet.overlapOwner === token && page.mounted) setOverlap(page, null, 0);
     releaseSheet(page, token, sheetRoute as PopupRoute<unknown> | null);
   }
   const same = ctx.stillCurrent() && (kind === 'speed' || page.slots.get(ctx.episode) === ctx.slot);

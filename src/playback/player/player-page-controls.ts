@@ -1,6 +1,5 @@
 // The page's user controls and sound, delegating to playback-controls.ts and page-sound.ts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
-import type { AppRoute } from '../../platform/ui/app-route';
 import * as bar from './long-video-bar-inputs';
 import * as info from './episode-info';
 import type { RailAction, RailButton } from './player-rails';
@@ -22,7 +21,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   speedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
   speedChangeStart: sheets.SpeedChangeStart | null = null;
   /** The route of the bottom option sheet the page owns. */
-  optionSheetRoute: AppRoute | null = null;
 
   override noteUserAction(): void {
     controls.noteUserAction(this.page);

@@ -55,11 +55,11 @@ export abstract class PlayerPageEvents extends PlayerPagePaywall {
   }
 
   refreshStallState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    listener.refreshStallState(this.page, episode, slot, controller);
+    this.page.stallWatch.refresh(episode, slot, controller);
   }
 
   closeBufferSegment(endReason: string): void {
-    listener.closeBufferSegment(this.page, endReason);
+    this.page.watchSegments.closeBufferSegment(endReason);
   }
 
   bindFrameObserver(episode: number, slot: EpisodeSlot): void {

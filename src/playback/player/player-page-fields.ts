@@ -8,19 +8,12 @@ import { DramaListSource } from '../../catalog/drama-list-source';
 import type { AppRoute } from '../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../telemetry/analytics/catalog-analytics';
 import type { DramaAnalyticsContext } from '../../telemetry/analytics/drama-analytics-context';
-import type { DramaMetricsSource } from '../../catalog/drama-metrics-source';
 import type { DramaContentType } from './content-type';
-import type { MeterLog } from './page-playing-telemetry';
-import type { OpenWatchSegment } from './watch-segments';
-import type { WatchTimeMeter } from './watch-time-meter';
 import type { EpisodePager } from './episode-pager';
-import type { BufferSegment } from './controller-value-listener';
 import type { EndContinuation } from './playback-gating';
-import { PlaybackStallDetector } from './playback-stall-detector';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
-import type { RequestScope } from './request-scope';
 
 type Timer = ReturnType<typeof setTimeout>;
 type Map_ = Readonly<Record<string, unknown>>;
@@ -47,11 +40,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   userNavigationCount = 0;
   playbackEvents: PlaybackEventBuilder | null = null;
   analyticsContext: DramaAnalyticsContext | null = null;
-  watchMeter: WatchTimeMeter | null = null;
-  meterLog: MeterLog | null = null;
-  meterLogEpoch: number | null = null;
-  meterDramaId = 0;
-  meterSource: DramaMetricsSource = { categoryId: 0, source: 'unknown' };
   dramaChain: DramaChain | null = null;
   route: AppRoute | null = null;
   subscribedRoute: AppRoute | null = null;
@@ -59,25 +47,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   // Visibility and gating.
   appResumed = true;
   routeCurrent = true;
-  wasActive = false;
   resumeAfterBlock = false;
-  pendingFailureReport = false;
-  firstFrameObserverCancel: (() => void) | null = null;
-  firstFrameObservedController: unknown = null;
-  firstFrameReported = false;
-  firstFrameRecheck: (() => void) | null = null;
-  reportedPlaying = false;
-  playerSurfaceFirstVisibleSent = false;
-  upstreamProbeCount = 0;
-  parkedInFeed = false;
-  parkedWantsToPlay = true;
-  parkedMuted = false;
-  pendingFeedSwitchEvent = false;
-  pendingTrialReset = false;
-  optionSheetOwner: object | null = null;
-  lineSheetOpen = false;
-  sheetAllowsPlay: (() => boolean) | null = null;
-  sheetIsTop: (() => boolean) | null = null;
   commentSheetOwner: object | null = null;
   commentSheetAllowsPlay: (() => boolean) | null = null;
   commentSheetRoute: AppRoute | null = null;
@@ -98,9 +68,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   emptyDetail: string | null = null;
   readonly slots = new Map<number, EpisodeSlot>();
   slotEpoch = 0;
-  preloadAnchor = 0;
-  preloadTimer: Timer | null = null;
-  preloadHoldUntil: number | null = null;
   displayNames = new Map<number, string>();
   displayIndexes = new Map<number, number>();
   episodeIds = new Map<number, number>();
@@ -117,27 +84,11 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   autoPlayArrivedEpisode: number | null = null;
   toastedEpisode: number | null = null;
   episodePager: EpisodePager | null = null;
-  lastSavedProgress = -1;
   playbackStartCount = 0;
   lineList: Map_[] = [];
   lineIndexOverride: number | null = null;
   lineCache = new Map<string, Map_[]>();
   lineLoads = new Map<string, Promise<Map_[]>>();
-  lineSwitchPending = false;
-  lineSwitchGeneration = 0;
-  lineSwitchEpoch: number | null = null;
-  lineSwitchTarget: unknown = null;
-  lastAuthorizationMs = 0;
-  lastAuthorizationCached = false;
-  readonly stallDetector = new PlaybackStallDetector(() => performance.now());
-  /** The open watch segment, kept by the page's playback telemetry. */
-  watchSegment: OpenWatchSegment | null = null;
-  bufferSegment: BufferSegment | null = null;
-  readonly stalled = new ObservableValue(false);
-  stallTimer: Timer | null = null;
-  frameCheckTimer: ReturnType<typeof setInterval> | null = null;
-  frameCheckRunning = false;
-  progressTimer: ReturnType<typeof setInterval> | null = null;
 
   // Drama facts.
   title = '';
@@ -166,28 +117,16 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   updateInfo: Map_ | null = null;
   nextDrama: Map_ | null = null;
   clip: Map_ | null = null;
-  detailRequested = false;
-  pendingDetailReload: Promise<void> | null = null;
   longVideoRecommendations: Map_[] = [];
   longVideoCategoryId: number | null = null;
   longVideoTags: string[] = [];
 
   // Related recommendations.
-  relatedCategoryId = 0;
-  relatedList: Map_[] = [];
-  relatedLoading = false;
-  relatedFailed = false;
-  relatedToken: object | null = null;
-  relatedLoad: Promise<void> | null = null;
-  relatedScope: RequestScope | null = null;
-  relatedLoadState = { counter: 0 };
   /** Hot dramas of the category, less those the user finished; its candidates are shared per drama. */
   readonly relatedSource = new DramaListSource();
 
   // Adjacent dramas.
   adjacentMoveGeneration = 0;
-  /** The episode the end content (end card, related list) is for. */
-  endContentEpisode: number | null = null;
 
   // Social and board: what the player shows of the shared drama and board actions, and their in-flight marks.
   liked = false;
@@ -226,7 +165,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   episodeSheetOpening = false;
   continuationBusy = false;
   unlockSheetCloser: (() => void) | null = null;
-  readonly paywallViewKey = {};
 
   // Overlays and system UI.
   clearScreen = false;
@@ -240,26 +178,13 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   sideSheet: unknown = null;
   closeSideSheet: (() => void) | null = null;
   sideSheetWidths = new Map<object, number>();
-  sheetOverlap = 0.0;
-  sheetOverlapOwner: object | null = null;
   muted = false;
   effectiveMuted = false;
   playbackSpeed = 1.0;
   speedChangeBusy = false;
   readonly overlayRevision = new ObservableValue(0);
-  readonly infoPanelInset = new ObservableValue(0.0);
-  infoPanelMeasureScheduled = false;
-  clearScreenStackSize: { width: number; height: number } | null = null;
-  clearScreenBarRect: { x: number; y: number; width: number; height: number } | null = null;
-  toastText: string | null = null;
-  toastTimer: Timer | null = null;
   likeBurstVisible = false;
   likeBurstTimer: Timer | null = null;
-  readonly stackKey = {};
-  readonly clearScreenBarKey = {};
-  readonly infoColumnKey = {};
-  commentsTabSelected = false;
-  commentsTabOpened = false;
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 }

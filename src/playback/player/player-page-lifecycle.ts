@@ -33,7 +33,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   // The client answers only a positive integer id; anything else leaves the page without an owner.
   page.diagnosticOwner = client.sessionUserId();
   deps.bindDiagnostics(page.diagnosticOwner);
-  page.wasActive = view.isCurrentPage;
+  page.feedItem.startActive(view.isCurrentPage);
   if (view.startTrialRequest) page.trialRequests.set(view.startEpisode, view.startTrialRequest);
   page.dramaChain = view.dramaChain;
   if (page.dramaChain) {
@@ -89,9 +89,9 @@ export function startPlayerPage(page: PlayerPageState): void {
   void deps
     .ensureHlsProxy(key)
     .catch(ignoreFailure('the proxy did not start: players play from upstream, a later page tries again'));
-  page.frameCheckTimer = setInterval(() => void page.frameTick(), FRAME_CHECK_MS);
+  page.ticks.startFrameChecks(() => void page.frameTick(), FRAME_CHECK_MS);
   deps.holdWatchHistory();
-  page.progressTimer = setInterval(() => page.saveProgress(), PROGRESS_SAVE_MS);
+  page.ticks.startProgressSaves(() => page.saveProgress(), PROGRESS_SAVE_MS);
   // 28: bootstrap.
   if (page.episodeCount < 1) {
     page.bootstrapDetail();
@@ -122,19 +122,15 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.subscribedRoute = null;
   page.adjacentMoveGeneration += 1;
   page.cancelEndCardDrag();
-  page.firstFrameObserverCancel?.();
-  page.firstFrameObserverCancel = null;
+  page.firstFrame.stopWatching();
   off.history?.();
-  page.relatedLoadState = { counter: 0 };
-  page.optionSheetOwner = null;
-  page.sheetAllowsPlay = null;
-  page.sheetIsTop = null;
+  page.related.reset();
+  page.optionSheet.reset();
   page.commentSheetOwner = null;
   page.commentSheetAllowsPlay = null;
   page.closeSideSheet?.();
   if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
-  if (page.frameCheckTimer !== null) clearInterval(page.frameCheckTimer);
-  page.frameCheckTimer = null;
+  page.ticks.stopFrameChecks();
   if (page.hasPreloadManager) page.preloadManager.dispose();
   const builder = page.playbackEvents;
   if (builder) {
@@ -154,12 +150,10 @@ export function disposePlayerPage(page: PlayerPageState): void {
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
   page.slotEpoch += 1;
-  for (const t of [page.likeBurstTimer, page.toastTimer, page.stallTimer, page.preloadTimer])
-    if (t !== null) clearTimeout(t);
-  page.stalled.set(false);
-  if (page.progressTimer !== null) clearInterval(page.progressTimer);
-  page.progressTimer = null;
-  page.preloadTimer = null;
+  if (page.likeBurstTimer !== null) clearTimeout(page.likeBurstTimer);
+  page.preloadWindow.cancelTimer();
+  page.stallWatch.clear();
+  page.ticks.stopProgressSaves();
   for (const away of page.onRouteAwayCallbacks) away();
   page.saveProgress();
   // 23: the last live page flushes the history (the hold count never goes below 0).

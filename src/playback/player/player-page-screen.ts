@@ -98,10 +98,10 @@ export abstract class PlayerPageScreen extends PlayerPageTelemetry {
     composition.toggleClearScreen(this.page, this.layoutProbe);
   }
   scheduleInfoPanelMeasure(): void {
-    composition.scheduleInfoPanelMeasure(this.page, () => this.layoutProbe);
+    this.page.layout.scheduleInfoPanelMeasure(() => this.layoutProbe);
   }
   measureInfoPanelInset(): void {
-    composition.measureInfoPanelInset(this.page, this.layoutProbe);
+    this.page.layout.measureInfoPanelInset(this.layoutProbe);
   }
 
   // The outer frame (see paywall-presence.ts and page-texts.ts).

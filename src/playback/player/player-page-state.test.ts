@@ -13,10 +13,10 @@ import { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from './paywall-presence';
 import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { sessionIdentityKey } from './session-identity-key';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, tracedCalls, loadedRelated } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 
-const steps = (page: PlayerPageState) => page.standInCalls.map((c) => c.step);
+const steps = (page: PlayerPageState) => tracedCalls(page).map((c) => c.step);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,7 +42,7 @@ describe('start-up', () => {
     expect(steps(page)).not.toContain('startFrom');
     kit.resolveResumeStore();
     await vi.runOnlyPendingTimersAsync();
-    const start = page.standInCalls.find((c) => c.step === 'startFrom');
+    const start = tracedCalls(page).find((c) => c.step === 'startFrom');
     expect(start?.args).toEqual([3, 12, true]);
     expect(steps(page)).toContain('ensureDramaDetail');
     expect(steps(page)).not.toContain('bootstrapDetail');
@@ -65,9 +65,9 @@ describe('start-up', () => {
     expect(ticks).toHaveBeenCalledTimes(10);
     expect(counts('saveProgress')).toBe(1);
     page.dispose();
-    const before = page.standInCalls.length;
+    const before = tracedCalls(page).length;
     vi.advanceTimersByTime(10_000);
-    expect(page.standInCalls.length).toBe(before);
+    expect(tracedCalls(page).length).toBe(before);
     expect(ticks).toHaveBeenCalledTimes(10);
   });
 
@@ -203,7 +203,7 @@ describe('canPlayNow', () => {
       const page = startedPage(pageKit(), testView({ isCurrentPage: item, isTabCurrent: tab }));
       page.appResumed = resumed;
       page.routeCurrent = route;
-      page.sheetAllowsPlay = sheet ? () => true : null;
+      if (sheet) page.optionSheet.claim({}, false, () => true, () => false);
       page.commentSheetAllowsPlay = comments ? () => true : () => false;
       playbackBlocked.set(blocked);
       expect(page.canPlayNow).toBe(expected);
@@ -249,15 +249,15 @@ describe('page services', () => {
     expect(sessionIdentityKey({ deviceId: null, sessionToken: null })).toBe(sha256Hex('|'));
   });
 
-  it('a history upload of another account leaves the related list alone', () => {
+  it('a history upload of another account leaves the related list alone', async () => {
     const kit = pageKit();
     const page = startedPage(kit);
-    page.relatedList = [{ id: 1 }];
+    await loadedRelated(page, 0, [{ id: 1 }]);
     kit.historySynced({ client: {}, identityEpoch: 1, count: 1 });
     expect(page.relatedList).toHaveLength(1);
     kit.historySynced({ client: kit.client, identityEpoch: 1, count: 2 });
     expect(page.relatedList).toHaveLength(0);
-    expect(page.relatedLoadState.counter).toBe(1);
+    expect(page.related.historyCount).toBe(1);
   });
 });
 

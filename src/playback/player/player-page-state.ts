@@ -1,6 +1,7 @@
 // The state behind every player view: the feed player ("feed_player", one per feed item) and the drama
 // player ("drama_player", the route page's). A plain class with its surroundings injected, so start-up,
 // gating and disposal run headless in Node.
+import type { ObservableValue } from '../../base/observable-value';
 import { playbackBlocked } from '../../base/process-state';
 import type { LifecycleState } from '../../platform/host-services';
 import type { AppRoute } from '../../platform/ui/app-route';
@@ -18,6 +19,20 @@ import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 import { PlayerSlotHost } from './player-slot-host';
+import { FirstFramePart } from './frames/first-frame-part';
+import { RelatedDramasPart } from './episodes/related-dramas-part';
+import { LineSwitchPart } from './pipeline/line-switch-part';
+import { WatchSegmentsPart } from './telemetry/watch-segments-part';
+import { WatchMeterPart } from './telemetry/watch-meter-part';
+import { FeedItemPart } from './screen/feed-item-part';
+import { OptionSheetPart } from './sheets/option-sheet-part';
+import { PageLayoutPart } from './screen/page-layout-part';
+import { PageTicksPart } from './pipeline/page-ticks-part';
+import { AuthorizationTimingPart } from './pipeline/authorization-timing-part';
+import { StallWatchPart } from './pipeline/stall-watch-part';
+import { PreloadWindowPart } from './slots/preload-window-part';
+import { DetailReloadPart } from './episodes/detail-reload-part';
+import { LongVideoTabsPart } from './sheets/long-video-tabs-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -36,6 +51,34 @@ export type SurfaceName = 'feed_player' | 'drama_player';
 
 export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   private currentView: PlayerView;
+  /** The view's first-frame, surface-visibility and playing notices. */
+  readonly firstFrame = new FirstFramePart(this);
+  /** The related dramas of the page's category. */
+  readonly related = new RelatedDramasPart(this);
+  /** The user's line switch in flight. */
+  readonly lineSwitch = new LineSwitchPart(this);
+  /** The open watch and buffer segments and the trial ends. */
+  readonly watchSegments = new WatchSegmentsPart(this);
+  /** The watched time metered onto the drama-metrics log. */
+  readonly watchMeter = new WatchMeterPart(this);
+  /** A feed item's memory across activations (parking, owed trial reset and switch event). */
+  readonly feedItem = new FeedItemPart();
+  /** The page's one speed or line sheet. */
+  readonly optionSheet = new OptionSheetPart();
+  /** What the page measured of its own layout. */
+  readonly layout = new PageLayoutPart(this);
+  /** The frame check and progress save clocks. */
+  readonly ticks = new PageTicksPart();
+  /** How the last start's authorization was had. */
+  readonly authorizationTiming = new AuthorizationTimingPart();
+  /** Whether the current episode stalls. */
+  readonly stallWatch = new StallWatchPart(this);
+  /** When the episodes after the current one are prepared. */
+  readonly preloadWindow = new PreloadWindowPart();
+  /** The page's one detail reload after start-up. */
+  readonly detailReload = new DetailReloadPart();
+  /** The long-video layout's intro and comments tabs. */
+  readonly longVideoTabs = new LongVideoTabsPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -218,7 +261,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   /** The visibility half: the route shows (or a sheet lets play go on under it) and the item and tab are current. */
   get isRouteActive(): boolean {
     const shown =
-      this.routeCurrent || this.sheetAllowsPlay?.() === true || this.commentSheetAllowsPlay?.() === true;
+      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheetAllowsPlay?.() === true;
     return shown && this.view.isCurrentPage && this.view.isTabCurrent;
   }
 
@@ -255,55 +298,36 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     this.view.onEntryChanged?.(entry);
   }
 
-  // ---- related list load state --------------------------------------------------------------------------------
+  // ---- related dramas (see episodes/related-dramas-part.ts) ------------------------------------------------
 
   /** Starts the related-dramas load of a category; only the newest load's result is applied. */
   startRelatedLoad(categoryId: number): void {
-    if (!this.mounted) return;
-    const scope = this.requestScope;
-    const token = {};
-    this.relatedToken = token;
-    this.relatedList = [];
-    this.relatedLoading = true;
-    this.relatedFailed = false;
-    this.rebuild();
-    this.bumpOverlayRevision();
-    const stale = () =>
-      !this.isCurrentScope(scope) || this.relatedCategoryId !== categoryId || this.relatedToken !== token;
-    this.relatedLoad = this.loadRelated(categoryId, this.relatedLoadState.counter, stale).then((result) => {
-      if (!result || stale()) return;
-      this.relatedScope = scope;
-      this.relatedList = [...result.list];
-      this.relatedLoading = false;
-      this.relatedFailed = result.failed;
-      this.relatedToken = null;
-      this.rebuild();
-      this.bumpOverlayRevision();
-    });
+    this.related.start(categoryId);
   }
 
   /** After every watch-history upload of this page's account the related list is stale. */
   onHistorySynced(value: HistorySyncedValue): void {
-    const scope = this.requestScope;
-    if (value.client !== scope.client || value.identityEpoch !== scope.identityEpoch) return;
-    this.relatedLoadState.counter += 1;
-    this.relatedToken = null;
-    this.relatedList = [];
-    this.relatedLoading = false;
-    this.rebuild();
-    this.bumpOverlayRevision();
-    const showsRelated = this.endCardShown || this.episodeSheetOpening || this.commentsOpen;
-    if (
-      this.view.isCurrentPage &&
-      this.view.isTabCurrent &&
-      this.appResumed &&
-      !this.isLongVideoLayout &&
-      showsRelated
-    )
-      this.startRelatedLoad(this.relatedCategoryId);
+    this.related.onHistorySynced(value);
+  }
+
+  get relatedCategoryId(): number {
+    return this.related.categoryId;
+  }
+
+  get relatedList(): readonly Readonly<Record<string, unknown>>[] {
+    return this.related.list;
+  }
+
+  get relatedScope(): RequestScope | null {
+    return this.related.scope;
   }
 
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
+
+  /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get stalled(): ObservableValue<boolean> {
+    return this.stallWatch.stalled;
+  }
 
   get currentSlot(): EpisodeSlot | null {
     return this.slots.get(this.currentEpisode) ?? null;
@@ -417,10 +441,12 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   }
 
   cancelLineSwitch(): void {
-    this.lineSwitchGeneration += 1;
-    this.lineSwitchPending = false;
-    this.lineSwitchTarget = null;
-    this.lineSwitchEpoch = null;
+    this.lineSwitch.cancel();
+  }
+
+  /** A line switch runs: the episode is being rebuilt on another line. */
+  get lineSwitchPending(): boolean {
+    return this.lineSwitch.pending;
   }
 
   // ---- starting an episode (see episode-start.ts) ---------------------------------------------------------------

@@ -26,27 +26,11 @@ import * as slotMount from './slot-mount';
 import * as seekLoop from './seek-loop';
 import * as progressSave from './progress-save';
 import { frameTick } from './frame-tick';
-import { scheduleSurfaceFirstVisible } from './frame-observer';
-import * as lineSwitch from './line-switch';
 import * as recommendations from './drama-recommendations';
 import type { EndContinuation } from './playback-gating';
 
-export interface StandInCall {
-  readonly step: string;
-  readonly args: readonly unknown[];
-}
-
-const STAND_IN_LIMIT = 200;
-
 export abstract class PlayerPageSteps extends PlayerPageFields {
-  /** Recorded step calls, oldest first: the final failure's, which the harness pages read, and test traces. */
-  readonly standInCalls: StandInCall[] = [];
   abstract mounted: boolean;
-
-  protected standIn(step: string, ...args: unknown[]): void {
-    this.standInCalls.push({ step, args });
-    if (this.standInCalls.length > STAND_IN_LIMIT) this.standInCalls.shift();
-  }
 
   // Gating (player-page-events.ts), the screen (player-page-screen.ts) and telemetry (player-page-telemetry.ts).
   abstract onPlaybackBlockChanged(): void;
@@ -100,7 +84,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     return recommendations.canSwitchDrama(this.page);
   }
   publishPlayingState(playing: boolean, force = false): void {
-    episodeSwitch.publishPlayingState(this.page, playing, force);
+    this.page.firstFrame.publishPlayingState(playing, force);
   }
   armControlsAutoHide(): void {
     episodeSwitch.armControlsAutoHide(this.page);
@@ -174,7 +158,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** The player surface's first visibility, after the next frame, once per page. */
   reportSurfaceFirstVisible(): void {
-    scheduleSurfaceFirstVisible(this.page);
+    this.page.firstFrame.scheduleSurfaceFirstVisible();
   }
   reportFinalFailure(
     episode: number,
@@ -183,7 +167,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
     stopReason = 'player_stopped',
     extra: Record<string, unknown> = {},
   ): void {
-    this.standIn('reportFinalFailure', episode, phase, error, stopReason, extra);
     episodeEnd.reportFinalFailure(this.page, episode, phase, error, stopReason, extra);
   }
   reportPlaybackFailure(episode: number, code: string): void {
@@ -270,10 +253,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** After a seek the stall watch starts over: no stall, no pending recheck. */
   resetStallWatch(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-    this.stallDetector.reset();
-    this.stalled.set(false);
+    this.page.stallWatch.restart();
   }
   /** After a mount or a seek: the listener looks at the player again; a block that came meanwhile holds it. */
   settleSlotAfterOperation(
@@ -293,7 +273,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** Rebuilds the current episode on another line; true when it plays there afterwards. */
   switchLine(index: number, remember = true, closeSheet = true, announce = true): Promise<boolean> {
-    return lineSwitch.switchLine(this.page, index, { remember, closeSheet, announce });
+    return this.page.lineSwitch.switchLine(index, { remember, closeSheet, announce });
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
   pagerCanAdvance(): boolean {

@@ -1,5 +1,5 @@
 // The page's own playback telemetry and the restricted-start watch as page methods; the work is in
-// watch-segments.ts, page-playing-telemetry.ts, page-frame-watches.ts and restricted-start-watch.ts.
+// telemetry/watch-segments-part.ts, page-playing-telemetry.ts, page-frame-watches.ts and restricted-start-watch.ts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
 import type { EpisodeSlot } from './episode-slot';
@@ -9,15 +9,12 @@ import { liveTelemetrySink, type PageTelemetrySink } from './page-telemetry-sink
 import type { CompletionInput } from './player-page-steps';
 import { PlayerPageEvents } from './player-page-events';
 import * as restricted from './restricted-start-watch';
-import * as segments from './watch-segments';
 
 export abstract class PlayerPageTelemetry extends PlayerPageEvents {
   /** Where watch segments, trial ends, payment returns and tracking events go (a recording sink in tests). */
   telemetry: PageTelemetrySink = liveTelemetrySink;
   /** The drama-metrics log the watch-time meter reports to. */
   meterLogSource: () => playing.MeterLog | null = playing.currentMeterLog;
-  /** Slots whose trial window restarted while their segment was open. */
-  readonly trialSegmentsRestart = new WeakSet<EpisodeSlot>();
 
   get entrySource(): string | null {
     return playing.pageEntrySource(this.page);
@@ -25,19 +22,19 @@ export abstract class PlayerPageTelemetry extends PlayerPageEvents {
 
   // Watch segments and trial ends (watch-segments.ts).
   startWatchSegment(episode: number, slot: EpisodeSlot, positionMs: number): void {
-    segments.startWatchSegment(this.page, episode, slot, positionMs);
+    this.page.watchSegments.start(episode, slot, positionMs);
   }
   override endWatchSegment(reason: string, positionMs?: number): void {
-    segments.endWatchSegment(this.page, reason, positionMs);
+    this.page.watchSegments.end(reason, positionMs);
   }
   override writeWatchSegment(segment: WatchSegment): void {
     this.telemetry.watchSegment(segment);
   }
   override restartTrialWatchSegments(slot: EpisodeSlot): void {
-    segments.restartTrialWatchSegments(this.page, slot);
+    this.page.watchSegments.restartTrial(slot);
   }
   override trackTrialEnd(slot: EpisodeSlot, reason: string): void {
-    segments.trackTrialEnd(this.page, slot, reason);
+    this.page.watchSegments.trackTrialEnd(slot, reason);
   }
 
   // While an episode plays (page-playing-telemetry.ts).
@@ -51,13 +48,13 @@ export abstract class PlayerPageTelemetry extends PlayerPageEvents {
     return slot.completionWatch.update(i.completed, i.eligible, i.playing, i.positionMs, i.seeking);
   }
   override meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    playing.meterWatchTime(this.page, episode, slot, controller);
+    this.page.watchMeter.meterWatchTime(episode, slot, controller);
   }
   override flushWatchMeter(): void {
-    playing.flushWatchMeter(this.page);
+    this.page.watchMeter.flush();
   }
   override stopWatchMeter(): void {
-    playing.flushWatchMeter(this.page);
+    this.page.watchMeter.flush();
   }
   markMemoryPressure(): void {
     playing.markMemoryPressure();
@@ -68,7 +65,7 @@ export abstract class PlayerPageTelemetry extends PlayerPageEvents {
     frameWatches.watchSharePlay(this.page, episode, slot, controller);
   }
   override watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    frameWatches.watchFirstVisibleFrame(this.page, episode, slot, controller);
+    this.page.firstFrame.watchFirstVisibleFrame(episode, slot, controller);
   }
   override watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator = 'auto'): void {
     restricted.watchRestrictedStart(this.page, episode, slot, initiator);

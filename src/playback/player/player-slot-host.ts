@@ -114,7 +114,7 @@ export class PlayerSlotHost implements SlotHost {
 
   enterMemoryPressure(): void {
     const page = this.page;
-    page.preloadHoldUntil = page.deps.now() + MEMORY_HOLD_MS;
-    page.preloadAnchor = page.currentEpisode;
+    page.preloadWindow.holdUntil(page.deps.now() + MEMORY_HOLD_MS);
+    page.preloadWindow.anchorAt(page.currentEpisode);
   }
 }

@@ -26,7 +26,7 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
   page.syncChainEntry();
   const slot = page.currentSlot;
   const controller = slot?.controller;
-  if (!page.wasActive || !slot || !controller) return;
+  if (!page.feedItem.wasActive || !slot || !controller) return;
   const value = controller.value;
   if (!value.isInitialized || value.errorDescription || slot.warmUp || slot.preparing) return;
   const request = slot.trialRequest;
@@ -51,11 +51,10 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
   }
   const key = episode * EPISODE_SHIFT + seconds;
   const client = page.apiClient;
-  if (key === page.lastSavedProgress) {
+  if (!page.ticks.takeNewProgress(key)) {
     if (flushHistory) await deps.flushWatchHistory(client);
     return;
   }
-  page.lastSavedProgress = key;
   const sentNow = await deps.recordWatchHistory(client, {
     dramaId: view.dramaId,
     episodeIdx: episode,

@@ -166,7 +166,7 @@ export function watchRestrictedStart(
     !slot.seeking &&
     slot.errorText === null &&
     !page.isPaywallShowing &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     slot.wantsToPlay &&
     controller.value.isInitialized &&
     controller.value.errorDescription === null &&

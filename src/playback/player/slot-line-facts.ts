@@ -49,7 +49,7 @@ export function syncAuthorizationFacts(page: PlayerPageState, episode: number, s
   events.setRestriction(!restricted(slot), trial);
   const loads =
     page.canPlayNow &&
-    !page.lineSheetOpen &&
+    !page.optionSheet.lineOpen &&
     !page.isPaywallShowing &&
     slot.wantsToPlay &&
     slot.playsUnrestricted &&

@@ -46,11 +46,9 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
   page.publishPlayingState(false);
   if (page.hasPreloadManager) page.preloadManager.suspend();
   page.playbackEvents?.endSession('switch_episode');
-  page.parkedInFeed = false;
+  page.feedItem.unpark();
   page.saveProgress();
-  if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
-  page.preloadTimer = null;
-  page.preloadAnchor = 0;
+  page.preloadWindow.disarm();
   if (current) {
     page.plannedStartSeconds = Math.trunc(page.slotPosition(current) / 1000);
     current.controller?.pause().catch(pauseRefused);

@@ -110,7 +110,7 @@ describe('preparing the following episodes', () => {
     const page = recordingStarts(startedPage(pageKit(), view));
     withSlots(page, [3]);
     page.currentEpisode = 3;
-    page.preloadAnchor = 3;
+    page.preloadWindow.anchorAt(3);
     const slot = page.currentSlot!;
     slot.preparing = false;
     slot.controller = fakeController({ durationMs: 60_000, positionMs: 20_000, ...value }) as never;
@@ -124,7 +124,7 @@ describe('preparing the following episodes', () => {
     const enough = playing(undefined, { buffered: [{ startMs: 0, endMs: 30_000 }] });
     enough.preloadFollowingEpisodes();
     expect(started(enough)).toEqual([4]);
-    expect(enough.preloadAnchor).toBe(0);
+    expect(enough.preloadWindow.anchor).toBe(0);
     enough.preloadFollowingEpisodes();
     expect(started(enough)).toEqual([4]);
   });
@@ -167,7 +167,7 @@ describe('parking and dropping neighbours', () => {
       pageKit(),
       testView({ isFeed: true, isCurrentPage: false, isRevisitedItem: true }),
     );
-    page.wasActive = true;
+    page.feedItem.markActive();
     withSlots(page, [2, 3]);
     page.currentEpisode = 2;
     const slot = page.currentSlot!;
@@ -194,7 +194,7 @@ describe('parking and dropping neighbours', () => {
     page.unlockTarget = null;
     page.dropPreloadedNeighbours();
     expect([...page.slots.keys()]).toEqual([4, 5]);
-    expect(page.preloadAnchor).toBe(5);
+    expect(page.preloadWindow.anchor).toBe(5);
     expect(kit.preload.log).toContain('suspend');
   });
 });
@@ -259,9 +259,9 @@ describe('restarting and handing over an episode', () => {
       pageKit(),
       testView({ isFeed: true, isCurrentPage: false, isRevisitedItem: true }),
     );
-    neighbour.wasActive = true;
+    neighbour.feedItem.markActive();
     expect(neighbour.slotRole(1)).toBe('previous');
-    neighbour.preloadHoldUntil = Date.now() + 30_000;
+    neighbour.preloadWindow.holdUntil(Date.now() + 30_000);
     expect(neighbour.slotRole(1)).toBe('next');
   });
 });

@@ -35,7 +35,7 @@ export function isPooledFeedItem(page: PlayerPageState): boolean {
 }
 
 export function isWarmUpHeld(page: PlayerPageState): boolean {
-  return page.preloadHoldUntil !== null && page.deps.now() < page.preloadHoldUntil;
+  return page.preloadWindow.isHeld(page.deps.now());
 }
 
 export function canParkInPool(page: PlayerPageState): boolean {
@@ -46,7 +46,7 @@ export function canParkInPool(page: PlayerPageState): boolean {
     !v.isCurrentPage &&
     v.isRevisitedItem &&
     v.isTabCurrent &&
-    page.wasActive &&
+    page.feedItem.wasActive &&
     page.appResumed &&
     page.routeCurrent &&
     !isWarmUpHeld(page)
@@ -109,13 +109,12 @@ export function preloadFollowingEpisodes(page: PlayerPageState): void {
   if (page.isDecoderRecoveryWithoutFrame || page.stalled.value) return;
   if (pooled && page.view.nativePoolMode) return;
   if (isWarmUpHeld(page)) return;
-  if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
-  page.preloadTimer = null;
-  if (!page.mounted || !page.canPlayNow || page.preloadAnchor !== page.currentEpisode) return;
+  page.preloadWindow.cancelTimer();
+  if (!page.mounted || !page.canPlayNow || page.preloadWindow.anchor !== page.currentEpisode) return;
   const slot = page.currentSlot;
   if (!slot || !slot.wantsToPlay) return;
   if (pooled) {
-    if (page.isPaywallShowing || page.lineSheetOpen || !page.episodesLoaded) return;
+    if (page.isPaywallShowing || page.optionSheet.lineOpen || !page.episodesLoaded) return;
     if (slot.paywallShown || slot.errorText !== null) return;
   } else {
     const c = slot.controller;
@@ -126,7 +125,7 @@ export function preloadFollowingEpisodes(page: PlayerPageState): void {
     const toEnd = d > 0 && p >= 0 && buffered.some((r) => r.endMs >= d - BUFFERED_END_SLACK_MS);
     if (!isCompleted && !toEnd && bufferedAhead(buffered, p) < BUFFERED_AHEAD_MS) return;
   }
-  page.preloadAnchor = 0;
+  page.preloadWindow.anchorAt(0);
   const next = pooled
     ? page.followingEpisodes(page.currentEpisode, poolReach())
     : page.followingEpisodes(page.currentEpisode, 1);
@@ -143,15 +142,13 @@ export function dropPreloadedNeighbours(page: PlayerPageState): void {
     if (episode === page.unlockTarget) continue;
     dropped = removeAndDispose(page, episode) || dropped;
   }
-  if (dropped) page.preloadAnchor = page.currentEpisode;
+  if (dropped) page.preloadWindow.anchorAt(page.currentEpisode);
 }
 
 export function parkCurrentSlotInPool(page: PlayerPageState): void {
   page.publishPlayingState(false);
   if (page.hasPreloadManager) page.preloadManager.suspend();
-  if (page.preloadTimer !== null) clearTimeout(page.preloadTimer);
-  page.preloadTimer = null;
-  page.preloadAnchor = 0;
+  page.preloadWindow.disarm();
   page.saveProgress();
   for (const episode of [...page.slots.keys()])
     if (episode !== page.currentEpisode) removeAndDispose(page, episode);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../base/process-state';
 import { DramaChainEntry } from '../../catalog/drama-chain-entry';
 import { ApiException } from '../../core/net/api-exception';
-import { fakeClient, pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import type { PlayerPageState } from './player-page-state';
 import type { ResumeStoreHandle } from './player-page-deps';
@@ -46,7 +46,7 @@ function detailPage(
     },
   });
   const kit = pageKit({ openResumeStore: async (key) => (store ? storeOf(key, store) : null) }, client);
-  const page = startedPage(kit, testView({ totalEpisodes: 0, ...view }));
+  const page = startedPage(kit, testView({ totalEpisodes: 0, ...view }), ['reportFinalFailure']);
   pages.push(page);
   return { page, detailRequests: () => requests.filter((p) => p === '/api/drama/detail').length };
 }
@@ -151,7 +151,7 @@ describe('start point of the start-up detail', () => {
 
 describe('detail load states', () => {
   const finalFailures = (p: PlayerPageState) =>
-    p.standInCalls.filter((c) => c.step === 'reportFinalFailure').map((c) => c.args.slice(0, 2));
+    tracedCalls(p).filter((c) => c.step === 'reportFinalFailure').map((c) => c.args.slice(0, 2));
 
   it.each<[string, () => unknown, string, string | null]>([
     [
@@ -236,9 +236,8 @@ describe('ensureDramaDetail', () => {
     const { page } = detailPage({}, () => detail());
     await pending();
     const before = [...page.playOrder];
-    page.detailRequested = false;
     page.apiClient.postJson = vi.fn(() => Promise.reject(new Error('down')));
-    await page.ensureDramaDetail();
+    await page.reloadDramaDetail();
     expect([page.playOrder, page.emptyTitle]).toEqual([before, null]);
   });
 });

@@ -64,13 +64,7 @@ export function detailGenerations(page: PlayerPageState): DetailGenerations {
 
 /** One reload per page: a second call joins the running one, a call after it sends nothing. */
 export function ensureDramaDetail(page: PlayerPageState): Promise<void> {
-  if (page.detailRequested) return page.pendingDetailReload ?? Promise.resolve();
-  page.detailRequested = true;
-  const reload = page.reloadDramaDetail().finally(() => {
-    if (page.pendingDetailReload === reload) page.pendingDetailReload = null;
-  });
-  page.pendingDetailReload = reload;
-  return reload;
+  return page.detailReload.ensure(() => page.reloadDramaDetail());
 }
 
 export function onBootstrapDetailFailed(
@@ -95,7 +89,7 @@ export function onBootstrapDetail(
   payload: unknown,
   generations: DetailGenerations,
 ): void {
-  page.detailRequested = true;
+  page.detailReload.markRequested();
   page.applyDramaPayload(payload, generations.favorite, generations.remind, generations.like);
   if (page.playOrder.length === 0) {
     page.reportFinalFailure(page.currentEpisode, 'detail', null);
@@ -137,10 +131,8 @@ export function startFrom(
   const current = (page.currentEpisode = page.nearestEpisode(episode));
   if (view.freshAuthorizationForStart) page.freshAuthorizationEpisode = current;
   page.visitedEpisodes.add(current);
-  if (page.pendingTrialReset || view.initialDrama?._trialReplay === true) {
-    page.trialRequestOf(current).reset();
-    page.pendingTrialReset = false;
-  }
+  const owed = page.feedItem.takeTrialReset();
+  if (owed || view.initialDrama?._trialReplay === true) page.trialRequestOf(current).reset();
   page.episodePager?.dispose();
   page.episodePager = new EpisodePager({
     initialPage: page.pageIndexOf(current),

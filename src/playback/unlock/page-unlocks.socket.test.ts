@@ -10,7 +10,7 @@ import {
 } from '../access/purchase-continuation-store';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
-import { pageKit, startedPage, testView, traceSteps } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls, traceSteps } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { EpisodeSlot } from '../player/episode-slot';
 import { resetPlayerGlobalsForTest } from '../player/player-globals';
@@ -80,7 +80,7 @@ function lockedPage() {
   page.unlockTarget = 7;
   const slot = lockedSlot(page, 7);
   const steps = () =>
-    page.standInCalls.filter((c) => c.step === 'playAfterAccessGranted' || c.step === 'restartEpisode');
+    tracedCalls(page).filter((c) => c.step === 'playAfterAccessGranted' || c.step === 'restartEpisode');
   return { page, kit, slot, sink, dialogs, pushed, steps, confirmWith: (a: boolean) => (answer = a) };
 }
 
@@ -303,7 +303,7 @@ describe('openPurchaseForUnlock', () => {
     await done;
     expect(args[0]).toMatchObject({ popOnPaid: true, autoOpenCheckout: false, unlockUnit: 'episode' });
     expect((args[0].returnContext as Record<string, unknown>).dramaId).toBe(DRAMA);
-    const check = page.standInCalls.find((c) => c.step === 'checkEpisodeAccess');
+    const check = tracedCalls(page).find((c) => c.step === 'checkEpisodeAccess');
     const seen =
       unlockBodies(kit).length > 0
         ? 'unlock'

@@ -6,7 +6,7 @@ import { grantEpisode } from '../../../devserver/routes/drama-access-routes';
 import { setAccessQuoteFault } from '../../../devserver/routes/unlock-all-quote-faults';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { freshAccountEachTest } from '../../testing/devserver-account';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { sheetDouble } from '../../testing/remaining-sheet-double';
 import { resetPurchaseContinuationForTest, setContinuationEnv } from '../access/purchase-continuation-store';
@@ -59,7 +59,7 @@ function coinPage() {
     playOrder: Array.from({ length: 40 }, (_, i) => i + 1),
     currentEpisode: 3,
   });
-  const steps = (name: string) => page.standInCalls.filter((c) => c.step === name).map((c) => c.args);
+  const steps = (name: string) => tracedCalls(page).filter((c) => c.step === name).map((c) => c.args);
   /** Runs the flow to its end, pumping frames as the page's clock would. */
   const finish = async (flow: Promise<void>) => {
     let done = false;

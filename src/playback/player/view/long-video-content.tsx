@@ -21,7 +21,7 @@ export function LongVideoContent({ page, layout }: { page: PlayerPageState; layo
       inert={hidden}
     >
       <LongVideoTabs
-        commentsSelected={page.commentsTabSelected}
+        commentsSelected={page.longVideoTabs.commentsSelected}
         onSelect={(comments) => page.chooseLongVideoTab(comments)}
       />
       <div className={styles.longStack}>
@@ -29,14 +29,14 @@ export function LongVideoContent({ page, layout }: { page: PlayerPageState; layo
           className={styles.longScroll}
           data-testid="long-video-details-scroll"
           style={{
-            display: page.commentsTabSelected ? 'none' : undefined,
+            display: page.longVideoTabs.commentsSelected ? 'none' : undefined,
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           }}
         >
           <LongVideoIntro {...intro} />
         </div>
-        <div className={styles.longScroll} style={{ display: page.commentsTabSelected ? undefined : 'none' }}>
-          {page.commentsTabOpened && (
+        <div className={styles.longScroll} style={{ display: page.longVideoTabs.commentsSelected ? undefined : 'none' }}>
+          {page.longVideoTabs.commentsOpened && (
             <LongVideoComments
               host={commentsHost(page)}
               testId={`long-video-comments-${page.view.dramaId}`}

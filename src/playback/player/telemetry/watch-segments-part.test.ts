@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeVideoValue } from '../engine/video/native-video-value';
-import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
-import { fakePlaybackEvents } from '../../testing/fake-playback-events';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
-import { freshPlayerGlobals } from '../../testing/player-test-globals';
-import { RecordingTelemetrySink } from '../../testing/recording-telemetry-sink';
+import type { NativeVideoValue } from '../../engine/video/native-video-value';
+import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
+import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
+import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../../testing/player-test-globals';
+import { RecordingTelemetrySink } from '../../../testing/recording-telemetry-sink';
 
 freshPlayerGlobals();
 
@@ -81,7 +81,7 @@ describe('watch segments', () => {
     emit(1, { positionMs: 5_000 });
     kit.client.sessionToken = 'tok-2';
     page.endWatchSegment('pause', 9_000);
-    expect([told(), page.watchSegment]).toEqual([['start 1@5000x1'], null]);
+    expect([told(), page.watchSegments.openSegment]).toEqual([['start 1@5000x1'], null]);
   });
 
   it('a trial segment carries the trial and is listed by its trial end, which is reported once per trial', () => {

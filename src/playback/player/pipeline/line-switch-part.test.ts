@@ -1,13 +1,13 @@
 // The line switch over a page whose episode starts are scripted: a line that comes up is remembered and
 // announced, a dead one rolls back silently, and two quick switches roll back to the line before the first.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { playbackBlocked } from '../../base/process-state';
-import { setNativePoolMode } from '../engine/video/native-pool-mode';
-import { playbackLineRegistry } from '../access/playback-line-registry';
-import type { StartEpisodeOptions } from './episode-start';
-import { resetPlayerGlobalsForTest } from './player-globals';
-import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { playbackBlocked } from '../../../base/process-state';
+import { setNativePoolMode } from '../../engine/video/native-pool-mode';
+import { playbackLineRegistry } from '../../access/playback-line-registry';
+import type { StartEpisodeOptions } from '../episode-start';
+import { resetPlayerGlobalsForTest } from '../player-globals';
+import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
+import { pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();
@@ -64,7 +64,7 @@ describe('switching the line', () => {
     expect(await page.switchLine(3)).toBe(false);
     expect(await page.switchLine(-1)).toBe(false);
     expect(starts).toEqual([]);
-    expect(page.standInCalls.some((c) => c.step === 'closeLineSheet')).toBe(false);
+    expect(tracedCalls(page).some((c) => c.step === 'closeLineSheet')).toBe(false);
   });
 
   it('rebuilds the episode where it was, remembers the line and announces a line without a name by number', async () => {
