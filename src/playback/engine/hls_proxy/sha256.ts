@@ -1,0 +1,239 @@
+// SHA-256 over strings, for the thousands of ids and the digest one playlist rewrite needs. The text is encoded
+// into a reused buffer in one native call and read back a word at a time; the schedule and the state live in typed
+// arrays made once, and the rounds run on locals. A message that begins like the one before (the ids of one
+// playlist share their role and address up to the segment name) continues from the state after the blocks they
+// share instead of hashing those again.
+
+const K = Int32Array.from([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
+  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
+  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
+  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
+  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
+  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
+  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
+  0xc67178f2,
+]);
+const INITIAL = Int32Array.from([
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+]);
+const HEX = Array.from({ length: 256 }, (_v, i) => i.toString(16).padStart(2, '0'));
+/** Leading blocks remembered for the next message. */
+const KEPT_BLOCKS = 8;
+
+/** Buffers past this size are let go after the message, so one long playlist doesn't pin its copy. */
+const KEEP_BUFFER_BYTES = 256 * 1024;
+const encoder = new TextEncoder();
+
+export class StringSha256 {
+  private buffer = new Uint8Array(1024);
+  private view = new DataView(this.buffer.buffer);
+  private readonly w = new Int32Array(64);
+  private readonly h = new Int32Array(8);
+  /** The last message's leading blocks, and the state after each. */
+  private readonly keptWords = new Int32Array(16 * KEPT_BLOCKS);
+  private readonly keptStates = new Int32Array(8 * KEPT_BLOCKS);
+  private kept = 0;
+
+  /** Lower-case hex SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder writes it). */
+  hex(text: string): string {
+    const length = this.encode(text);
+    const m = this.buffer;
+    const padded = (((length + 8) >>> 6) + 1) << 6;
+    m[length] = 0x80;
+    m.fill(0, length + 1, padded - 8);
+    const view = this.view;
+    view.setUint32(padded - 8, Math.floor(length / 2 ** 29), false);
+    view.setUint32(padded - 4, (length * 8) >>> 0, false);
+    const w = this.w;
+    const h = this.h;
+    h.set(INITIAL);
+    const keptWords = this.keptWords;
+    const keptStates = this.keptStates;
+    let sharing = true;
+    for (let at = 0, block = 0; at < padded; at += 64, block++) {
+      for (let i = 0; i < 16; i++) w[i] = view.getInt32(at + (i << 2), false);
+      const inKept = block < KEPT_BLOCKS;
+      if (sharing && block < this.kept) {
+        const o = block << 4;
+        let i = 0;
+        while (i < 16 && keptWords[o + i] === w[i]) i++;
+        if (i === 16) {
+          for (let j = 0; j < 8; j++) h[j] = keptStates[(block << 3) + j];
+          continue;
+        }
+        sharing = false;
+      }
+      if (inKept) {
+        for (let i = 0; i < 16; i++) keptWords[(block << 4) + i] = w[i];
+        this.kept = block + 1;
+      }
+      compress(h, w);
+      if (inKept) for (let j = 0; j < 8; j++) keptStates[(block << 3) + j] = h[j];
+    }
+    if (m.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
+    let out = '';
+    for (let i = 0; i < 8; i++) {
+      const v = h[i] >>> 0;
+      out += HEX[v >>> 24] + HEX[(v >>> 16) & 0xff] + HEX[(v >>> 8) & 0xff] + HEX[v & 0xff];
+    }
+    return out;
+  }
+
+  /** The text's UTF-8 into the buffer, with room left for the padding; its byte length. */
+  private encode(text: string): number {
+    // ASCII fills one byte a character; anything wider at most three.
+    if (this.buffer.byteLength < text.length + 72) this.grow(text.length + 72);
+    let done = encoder.encodeInto(text, this.buffer);
+    if (done.read < text.length || done.written + 72 > this.buffer.byteLength) {
+      this.grow(text.length * 3 + 72);
+      done = encoder.encodeInto(text, this.buffer);
+    }
+    return done.written;
+  }
+
+  private grow(size: number): void {
+    this.buffer = new Uint8Array(size);
+    this.view = new DataView(this.buffer.buffer);
+  }
+}
+
+/**
+ * One block, in w[0..15], into the chaining state h; w[16..63] take the schedule. Eight rounds a turn, each
+ * with the names turned by one instead of the eight words moved.
+ */
+function compress(h: Int32Array, w: Int32Array): void {
+  for (let i = 16; i < 64; i++) {
+    const x = w[i - 2];
+    const y = w[i - 15];
+    w[i] =
+      ((((x >>> 17) | (x << 15)) ^ ((x >>> 19) | (x << 13)) ^ (x >>> 10)) +
+        w[i - 7] +
+        (((y >>> 7) | (y << 25)) ^ ((y >>> 18) | (y << 14)) ^ (y >>> 3)) +
+        w[i - 16]) |
+      0;
+  }
+  let a = h[0];
+  let b = h[1];
+  let c = h[2];
+  let d = h[3];
+  let e = h[4];
+  let f = h[5];
+  let g = h[6];
+  let k = h[7];
+  for (let i = 0; i < 64; i += 8) {
+    let t = 0;
+    t =
+      (k +
+        (((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7))) +
+        (g ^ (e & (f ^ g))) +
+        K[i] +
+        w[i]) |
+      0;
+    d = (d + t) | 0;
+    k =
+      (t +
+        (((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10))) +
+        ((a & b) ^ (c & (a ^ b)))) |
+      0;
+    t =
+      (g +
+        (((d >>> 6) | (d << 26)) ^ ((d >>> 11) | (d << 21)) ^ ((d >>> 25) | (d << 7))) +
+        (f ^ (d & (e ^ f))) +
+        K[i + 1] +
+        w[i + 1]) |
+      0;
+    c = (c + t) | 0;
+    g =
+      (t +
+        (((k >>> 2) | (k << 30)) ^ ((k >>> 13) | (k << 19)) ^ ((k >>> 22) | (k << 10))) +
+        ((k & a) ^ (b & (k ^ a)))) |
+      0;
+    t =
+      (f +
+        (((c >>> 6) | (c << 26)) ^ ((c >>> 11) | (c << 21)) ^ ((c >>> 25) | (c << 7))) +
+        (e ^ (c & (d ^ e))) +
+        K[i + 2] +
+        w[i + 2]) |
+      0;
+    b = (b + t) | 0;
+    f =
+      (t +
+        (((g >>> 2) | (g << 30)) ^ ((g >>> 13) | (g << 19)) ^ ((g >>> 22) | (g << 10))) +
+        ((g & k) ^ (a & (g ^ k)))) |
+      0;
+    t =
+      (e +
+        (((b >>> 6) | (b << 26)) ^ ((b >>> 11) | (b << 21)) ^ ((b >>> 25) | (b << 7))) +
+        (d ^ (b & (c ^ d))) +
+        K[i + 3] +
+        w[i + 3]) |
+      0;
+    a = (a + t) | 0;
+    e =
+      (t +
+        (((f >>> 2) | (f << 30)) ^ ((f >>> 13) | (f << 19)) ^ ((f >>> 22) | (f << 10))) +
+        ((f & g) ^ (k & (f ^ g)))) |
+      0;
+    t =
+      (d +
+        (((a >>> 6) | (a << 26)) ^ ((a >>> 11) | (a << 21)) ^ ((a >>> 25) | (a << 7))) +
+        (c ^ (a & (b ^ c))) +
+        K[i + 4] +
+        w[i + 4]) |
+      0;
+    k = (k + t) | 0;
+    d =
+      (t +
+        (((e >>> 2) | (e << 30)) ^ ((e >>> 13) | (e << 19)) ^ ((e >>> 22) | (e << 10))) +
+        ((e & f) ^ (g & (e ^ f)))) |
+      0;
+    t =
+      (c +
+        (((k >>> 6) | (k << 26)) ^ ((k >>> 11) | (k << 21)) ^ ((k >>> 25) | (k << 7))) +
+        (b ^ (k & (a ^ b))) +
+        K[i + 5] +
+        w[i + 5]) |
+      0;
+    g = (g + t) | 0;
+    c =
+      (t +
+        (((d >>> 2) | (d << 30)) ^ ((d >>> 13) | (d << 19)) ^ ((d >>> 22) | (d << 10))) +
+        ((d & e) ^ (f & (d ^ e)))) |
+      0;
+    t =
+      (b +
+        (((g >>> 6) | (g << 26)) ^ ((g >>> 11) | (g << 21)) ^ ((g >>> 25) | (g << 7))) +
+        (a ^ (g & (k ^ a))) +
+        K[i + 6] +
+        w[i + 6]) |
+      0;
+    f = (f + t) | 0;
+    b =
+      (t +
+        (((c >>> 2) | (c << 30)) ^ ((c >>> 13) | (c << 19)) ^ ((c >>> 22) | (c << 10))) +
+        ((c & d) ^ (e & (c ^ d)))) |
+      0;
+    t =
+      (a +
+        (((f >>> 6) | (f << 26)) ^ ((f >>> 11) | (f << 21)) ^ ((f >>> 25) | (f << 7))) +
+        (k ^ (f & (g ^ k))) +
+        K[i + 7] +
+        w[i + 7]) |
+      0;
+    e = (e + t) | 0;
+    a =
+      (t +
+        (((b >>> 2) | (b << 30)) ^ ((b >>> 13) | (b << 19)) ^ ((b >>> 22) | (b << 10))) +
+        ((b & c) ^ (d & (b ^ c)))) |
+      0;
+  }
+  h[0] = (h[0] + a) | 0;
+  h[1] = (h[1] + b) | 0;
+  h[2] = (h[2] + c) | 0;
+  h[3] = (h[3] + d) | 0;
+  h[4] = (h[4] + e) | 0;
+  h[5] = (h[5] + f) | 0;
+  h[6] = (h[6] + g) | 0;
+  h[7] = (h[7] + k) | 0;
+}
