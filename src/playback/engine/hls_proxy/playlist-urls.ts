@@ -40,12 +40,13 @@ function plainRest(rest: string): boolean {
   return PLAIN.test(rest) && !DOT_SEGMENT.test(rest);
 }
 
-/** The token-free form of a plain address's path and query, or null when only URLSearchParams can tell. */
-function plainCanonicalRest(rest: string): string | null {
-  const q = rest.indexOf('?');
-  if (q < 0 || q === rest.length - 1) return rest;
-  const hlsPath = rest.startsWith('/api/hls/');
-  const pieces = rest.slice(q + 1).split('&');
+/**
+ * The token-free form of a plain address's query (without its "?"): the query itself when nothing goes, what is
+ * left ('' for nothing) when a token goes, or null when only URLSearchParams can tell.
+ */
+function plainCanonicalQuery(query: string, hlsPath: boolean): string | null {
+  if (query === '') return query;
+  const pieces = query.split('&');
   const names = pieces.map((p) => {
     const eq = p.indexOf('=');
     return eq < 0 ? p : p.slice(0, eq);
@@ -56,12 +57,21 @@ function plainCanonicalRest(rest: string): string | null {
     const value = eq < 0 ? '' : piece.slice(eq + 1);
     if ((hlsPath && names[i] === 't') || ACCESS_TOKEN_PATTERN.test(value)) dropped.add(names[i]);
   });
-  if (dropped.size === 0) return rest;
+  if (dropped.size === 0) return query;
   // A dropped name goes with all its values, as URLSearchParams.delete does.
   const kept = pieces.filter((_p, i) => !dropped.has(names[i]));
   // Dropping a parameter re-serialises the rest: only plain name=value pieces come back as they were.
   if (!kept.every((p) => FORM_PLAIN.test(p))) return null;
-  return rest.slice(0, q) + (kept.length > 0 ? `?${kept.join('&')}` : '');
+  return kept.join('&');
+}
+
+/** Whether a plain query names a non-empty "t" first among its "t"s. */
+function plainHasToken(query: string): boolean {
+  for (const piece of query.split('&')) {
+    const eq = piece.indexOf('=');
+    if ((eq < 0 ? piece : piece.slice(0, eq)) === 't') return eq >= 0 && eq < piece.length - 1;
+  }
+  return false;
 }
 
 interface OriginFacts {
@@ -76,6 +86,15 @@ export class PlaylistUrls {
   /** The base's origin and directory, when the base is a plain address. */
   private readonly baseOrigin: string | null = null;
   private readonly baseDirectory: string | null = null;
+  // The URIs of one playlist nearly all share an origin and a query (the signed token): the last of each is kept
+  // with what it gave, so the next URI compares strings instead of parsing them again.
+  private lastOrigin = '';
+  private lastFacts: OriginFacts | null = null;
+  private lastQuery = '';
+  private lastQueryHls = false;
+  private lastCanonicalQuery: string | null = '';
+  private lastTokenQuery = '';
+  private lastHasToken = false;
 
   constructor(
     private readonly proxy: HlsLocalProxy,
@@ -98,8 +117,13 @@ export class PlaylistUrls {
   }
 
   private originFacts(text: string): OriginFacts {
+    if (text === this.lastOrigin && this.lastFacts) return this.lastFacts;
     let facts = this.origins.get(text);
-    if (facts) return facts;
+    if (facts) {
+      this.lastOrigin = text;
+      this.lastFacts = facts;
+      return facts;
+    }
     facts = { normal: null, moved: null };
     if (PLAIN_ORIGIN.test(text)) {
       try {
@@ -113,6 +137,8 @@ export class PlaylistUrls {
     if (facts.normal !== null && lineOrigin && this.lease.allowedOrigins.has(facts.normal))
       facts.moved = withOrigin(`${facts.normal}/`, lineOrigin).slice(0, -1);
     this.origins.set(text, facts);
+    this.lastOrigin = text;
+    this.lastFacts = facts;
     return facts;
   }
 
@@ -159,8 +185,21 @@ export class PlaylistUrls {
   /** `canonicalResourceUrl` of a resolved URI. */
   canonical(r: ResolvedUri): string {
     if (r.pathAt >= 0) {
-      const rest = plainCanonicalRest(r.url.slice(r.pathAt));
-      if (rest !== null) return r.url.slice(0, r.pathAt) + rest;
+      const url = r.url;
+      const q = url.indexOf('?', r.pathAt);
+      if (q < 0) return url;
+      const query = url.slice(q + 1);
+      const hls = url.startsWith('/api/hls/', r.pathAt);
+      let kept: string | null;
+      if (query === this.lastQuery && hls === this.lastQueryHls) kept = this.lastCanonicalQuery;
+      else {
+        kept = plainCanonicalQuery(query, hls);
+        this.lastQuery = query;
+        this.lastQueryHls = hls;
+        this.lastCanonicalQuery = kept;
+      }
+      if (kept === query) return url;
+      if (kept !== null) return kept === '' ? url.slice(0, q) : `${url.slice(0, q + 1)}${kept}`;
     }
     return canonicalResourceUrl(r.url);
   }
@@ -178,26 +217,26 @@ export class PlaylistUrls {
     const facts = this.originFacts(r.url.slice(0, r.pathAt));
     if (facts.moved === null) return r;
     const rest = r.url.slice(r.pathAt);
-    const upstream = plainIsUpstreamHls(rest);
+    const upstream = this.plainIsUpstreamHls(rest);
     if (upstream === null) {
       const moved = this.proxy.lineOriginUrl(this.lease, r.url);
       return moved === r.url ? r : { url: moved, pathAt: -1 };
     }
     return upstream ? { url: facts.moved + rest, pathAt: facts.moved.length } : r;
   }
-}
 
-/** `isUpstreamHlsUrl` of a plain address's path and query; null when its query needs decoding. */
-function plainIsUpstreamHls(rest: string): boolean | null {
-  const q = rest.indexOf('?');
-  if (q < 0) return false;
-  const path = rest.slice(0, q);
-  if (!HLS_PLAYLIST_PATHS.has(path) && path !== '/api/hls/vodkey' && !path.startsWith('/api/hls/seg/'))
-    return false;
-  for (const piece of rest.slice(q + 1).split('&')) {
-    const eq = piece.indexOf('=');
-    if ((eq < 0 ? piece : piece.slice(0, eq)) === 't') return eq >= 0 && eq < piece.length - 1;
+  /** `isUpstreamHlsUrl` of a plain address's path and query; null when its query needs decoding. */
+  private plainIsUpstreamHls(rest: string): boolean | null {
+    const q = rest.indexOf('?');
+    if (q < 0) return false;
+    const path = rest.slice(0, q);
+    if (!HLS_PLAYLIST_PATHS.has(path) && path !== '/api/hls/vodkey' && !path.startsWith('/api/hls/seg/'))
+      return false;
+    const query = rest.slice(q + 1);
+    if (query !== this.lastTokenQuery) {
+      this.lastTokenQuery = query;
+      this.lastHasToken = plainHasToken(query);
+    }
+    return this.lastHasToken;
   }
-  return false;
 }
-
