@@ -17,7 +17,7 @@ const K = Int32Array.from([
 const INITIAL = Int32Array.from([
   0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
 ]);
-const HEX = Array.from({ length: 256 }, (_v, i) => i.toString(16).padStart(2, '0'));
+const HEX_CODES = Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
 /** Leading blocks remembered for the next message. */
 const KEPT_BLOCKS = 8;
 
@@ -30,6 +30,7 @@ export class StringSha256 {
   private view = new DataView(this.buffer.buffer);
   private readonly w = new Int32Array(64);
   private readonly h = new Int32Array(8);
+  private readonly hexCodes: number[] = new Array<number>(64).fill(0);
   /** The last message's leading blocks, and the state after each. */
   private readonly keptWords = new Int32Array(16 * KEPT_BLOCKS);
   private readonly keptStates = new Int32Array(8 * KEPT_BLOCKS);
@@ -72,12 +73,14 @@ export class StringSha256 {
       if (inKept) for (let j = 0; j < 8; j++) keptStates[(block << 3) + j] = h[j];
     }
     if (m.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
-    let out = '';
+    // One flat string from its character codes: concatenating 32 pairs makes as many strings, and the id is
+    // flattened again as soon as a map hashes it.
+    const codes = this.hexCodes;
     for (let i = 0; i < 8; i++) {
-      const v = h[i] >>> 0;
-      out += HEX[v >>> 24] + HEX[(v >>> 16) & 0xff] + HEX[(v >>> 8) & 0xff] + HEX[v & 0xff];
+      const v = h[i];
+      for (let j = 0; j < 8; j++) codes[(i << 3) + j] = HEX_CODES[(v >>> (28 - (j << 2))) & 15];
     }
-    return out;
+    return String.fromCharCode.apply(null, codes);
   }
 
   /** The text's UTF-8 into the buffer, with room left for the padding; its byte length. */
