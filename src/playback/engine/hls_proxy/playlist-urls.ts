@@ -14,8 +14,9 @@ import { HlsFormatError } from './proxy-errors';
 import type { ProxyLease } from './proxy-lease';
 
 // Characters the parser keeps as they are in a special URL's path and query.
-const PLAIN = /^[A-Za-z0-9\-._~!$&()*,;=:@/]*(?:\?[A-Za-z0-9\-._~!$&()*,;=:@/?]*)?$/;
-const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|\?|$)/;
+const PLAIN_QUERY = /^[A-Za-z0-9\-._~!$&()*,;=:@/?]*$/;
+// Dot segments in a query (after its "?") start at a "/".
+const QUERY_DOT_SEGMENT = /\/\.\.?(?:\/|\?|$)/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const PLAIN_ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/i;
 // What URLSearchParams writes back unchanged.
@@ -36,8 +37,46 @@ function parsed(value: string, base: string): string {
   }
 }
 
-function plainRest(rest: string): boolean {
-  return PLAIN.test(rest) && !DOT_SEGMENT.test(rest);
+// Characters of PLAIN's path, by code (the query allows "?" too).
+const PATH_CHAR = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&()*,;=:@/")
+  PATH_CHAR[c.charCodeAt(0)] = 1;
+
+/** PLAIN and no dot segment, tested on the path by hand and on the query (shared by a playlist's URIs) once. */
+function plainRest(rest: string, cache: PlainQueryCache): boolean {
+  const q = rest.indexOf('?');
+  const end = q < 0 ? rest.length : q;
+  // A segment of "." or "..": from the start or a "/", up to a "/", the query or the end.
+  let segment = 0;
+  for (let i = 0; i < end; i++) {
+    const c = rest.charCodeAt(i);
+    if (c >= 128 || PATH_CHAR[c] === 0) return false;
+    if (c === 47 /* / */) {
+      if (isDotSegment(rest, segment, i)) return false;
+      segment = i + 1;
+    }
+  }
+  if (isDotSegment(rest, segment, end)) return false;
+  if (q < 0) return true;
+  const query = rest.slice(q + 1);
+  if (query !== cache.query) {
+    cache.query = query;
+    cache.plain = PLAIN_QUERY.test(query) && !QUERY_DOT_SEGMENT.test(query);
+  }
+  return cache.plain;
+}
+
+function isDotSegment(text: string, from: number, to: number): boolean {
+  const n = to - from;
+  return (
+    (n === 1 && text.charCodeAt(from) === 46) ||
+    (n === 2 && text.charCodeAt(from) === 46 && text.charCodeAt(from + 1) === 46)
+  );
+}
+
+interface PlainQueryCache {
+  query: string;
+  plain: boolean;
 }
 
 /**
@@ -93,6 +132,7 @@ export class PlaylistUrls {
   private lastQuery = '';
   private lastQueryHls = false;
   private lastCanonicalQuery: string | null = '';
+  private readonly plainQuery: PlainQueryCache = { query: '', plain: true };
   private lastTokenQuery = '';
   private lastHasToken = false;
 
@@ -147,10 +187,20 @@ export class PlaylistUrls {
     if (this.baseDirectory !== null && value.length > 0) {
       const c = value.charCodeAt(0);
       if (c === 47 /* / */) {
-        if (value.charCodeAt(1) !== 47 && plainRest(value))
+        if (value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery))
           return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length };
       } else if (c !== 63 /* ? */ && c !== 35 /* # */ && c !== 46 /* . */ && !SCHEME.test(value)) {
-        if (plainRest(value)) return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
+        if (plainRest(value, this.plainQuery)) return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
+      }
+    }
+    // An absolute URI on the origin of the one before.
+    const last = this.lastOrigin;
+    const lastFacts = this.lastFacts;
+    if (lastFacts?.normal != null && value.charCodeAt(last.length) === 47 && value.startsWith(last)) {
+      const rest = value.slice(last.length);
+      if (plainRest(rest, this.plainQuery)) {
+        const normal = lastFacts.normal;
+        return { url: normal === last ? value : normal + rest, pathAt: normal.length };
       }
     }
     const sep = value.indexOf('://');
@@ -163,7 +213,7 @@ export class PlaylistUrls {
       }
       const rest = value.slice(end);
       const facts = this.originFacts(value.slice(0, end));
-      if (facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest))
+      if (facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest, this.plainQuery))
         return { url: facts.normal + rest, pathAt: facts.normal.length };
     }
     return { url: parsed(value, this.base), pathAt: -1 };
@@ -214,7 +264,11 @@ export class PlaylistUrls {
       const moved = this.proxy.lineOriginUrl(this.lease, r.url);
       return moved === r.url ? r : { url: moved, pathAt: -1 };
     }
-    const facts = this.originFacts(r.url.slice(0, r.pathAt));
+    const last = this.lastFacts;
+    const facts =
+      last !== null && r.pathAt === this.lastOrigin.length && r.url.startsWith(this.lastOrigin)
+        ? last
+        : this.originFacts(r.url.slice(0, r.pathAt));
     if (facts.moved === null) return r;
     const rest = r.url.slice(r.pathAt);
     const upstream = this.plainIsUpstreamHls(rest);
@@ -229,9 +283,10 @@ export class PlaylistUrls {
   private plainIsUpstreamHls(rest: string): boolean | null {
     const q = rest.indexOf('?');
     if (q < 0) return false;
-    const path = rest.slice(0, q);
-    if (!HLS_PLAYLIST_PATHS.has(path) && path !== '/api/hls/vodkey' && !path.startsWith('/api/hls/seg/'))
-      return false;
+    if (!rest.startsWith('/api/hls/seg/')) {
+      const path = rest.slice(0, q);
+      if (!HLS_PLAYLIST_PATHS.has(path) && path !== '/api/hls/vodkey') return false;
+    }
     const query = rest.slice(q + 1);
     if (query !== this.lastTokenQuery) {
       this.lastTokenQuery = query;

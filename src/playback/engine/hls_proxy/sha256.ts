@@ -42,13 +42,13 @@ export class StringSha256 {
     const m = this.buffer;
     const padded = (((length + 8) >>> 6) + 1) << 6;
     m[length] = 0x80;
-    m.fill(0, length + 1, padded - 8);
+    for (let i = length + 1; i < padded - 8; i++) m[i] = 0;
     const view = this.view;
     view.setUint32(padded - 8, Math.floor(length / 2 ** 29), false);
     view.setUint32(padded - 4, (length * 8) >>> 0, false);
     const w = this.w;
     const h = this.h;
-    h.set(INITIAL);
+    for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
     const keptWords = this.keptWords;
     const keptStates = this.keptStates;
     let sharing = true;
