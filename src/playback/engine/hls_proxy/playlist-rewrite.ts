@@ -16,7 +16,8 @@ const IDENTITY_FORMAT = /(?:^|[:,])\s*KEYFORMAT="identity"(?:,|$)/;
 const digests = new StringSha256();
 
 export function splitPlaylistLines(text: string): string[] {
-  const lines = text.split(/\r\n|\r|\n/);
+  // A string separator splits faster than the pattern, and most playlists break lines with LF alone.
+  const lines = text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
   if (lines.length > 0 && lines[lines.length - 1] === '' && /[\r\n]$/.test(text)) lines.pop();
   return lines;
 }
@@ -141,7 +142,8 @@ export function rewriteMediaPlaylist(
     const line = lines[i];
     const found = resolved[i];
     if (found === null) {
-      if (line.includes('#EXT-X-STREAM-INF:') && line.trim().startsWith('#EXT-X-STREAM-INF:')) variantPending = true;
+      if (line.includes('#EXT-X-STREAM-INF:') && line.trim().startsWith('#EXT-X-STREAM-INF:'))
+        variantPending = true;
       out[i] = line;
     } else if (Array.isArray(found)) {
       const t = line.trim();
@@ -156,7 +158,7 @@ export function rewriteMediaPlaylist(
         return `URI="${register(urls.checkedAndMoved(u), role, urls.canonical(u))}"`;
       });
     } else {
-      const role: ProxyResourceRole = variantPending || urls.pathOf(found).endsWith('.m3u8') ? 'playlist' : 'media';
+      const role: ProxyResourceRole = variantPending || urls.isPlaylistPath(found) ? 'playlist' : 'media';
       variantPending = false;
       out[i] = register(urls.checkedAndMoved(found), role, normalised[i]);
     }

@@ -4,12 +4,7 @@
 // Anything unusual (escapes, dot segments, odd characters, user info) takes the full URL parser, so every result
 // is the one `new URL` and the checks in hls-urls.ts give.
 import type { HlsLocalProxy } from './hls-local-proxy';
-import {
-  ACCESS_TOKEN_PATTERN,
-  canonicalResourceUrl,
-  requireHlsHttpUrl,
-  withOrigin,
-} from './hls-urls';
+import { ACCESS_TOKEN_PATTERN, canonicalResourceUrl, requireHlsHttpUrl, withOrigin } from './hls-urls';
 import { HlsFormatError } from './proxy-errors';
 import type { ProxyLease } from './proxy-lease';
 
@@ -39,7 +34,7 @@ function parsed(value: string, base: string): string {
 
 // Characters of PLAIN's path, by code (the query allows "?" too).
 const PATH_CHAR = new Uint8Array(128);
-for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&()*,;=:@/")
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&()*,;=:@/')
   PATH_CHAR[c.charCodeAt(0)] = 1;
 
 /** PLAIN and no dot segment, tested on the path by hand and on the query (shared by a playlist's URIs) once. */
@@ -184,15 +179,6 @@ export class PlaylistUrls {
 
   /** `new URL(value, base).toString()`; a value that does not resolve is an unsupported resource. */
   resolve(value: string): ResolvedUri {
-    if (this.baseDirectory !== null && value.length > 0) {
-      const c = value.charCodeAt(0);
-      if (c === 47 /* / */) {
-        if (value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery))
-          return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length };
-      } else if (c !== 63 /* ? */ && c !== 35 /* # */ && c !== 46 /* . */ && !SCHEME.test(value)) {
-        if (plainRest(value, this.plainQuery)) return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
-      }
-    }
     // An absolute URI on the origin of the one before.
     const last = this.lastOrigin;
     const lastFacts = this.lastFacts;
@@ -201,6 +187,16 @@ export class PlaylistUrls {
       if (plainRest(rest, this.plainQuery)) {
         const normal = lastFacts.normal;
         return { url: normal === last ? value : normal + rest, pathAt: normal.length };
+      }
+    }
+    if (this.baseDirectory !== null && value.length > 0) {
+      const c = value.charCodeAt(0);
+      if (c === 47 /* / */) {
+        if (value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery))
+          return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length };
+      } else if (c !== 63 /* ? */ && c !== 35 /* # */ && c !== 46 /* . */ && !SCHEME.test(value)) {
+        if (plainRest(value, this.plainQuery))
+          return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
       }
     }
     const sep = value.indexOf('://');
@@ -217,6 +213,14 @@ export class PlaylistUrls {
         return { url: facts.normal + rest, pathAt: facts.normal.length };
     }
     return { url: parsed(value, this.base), pathAt: -1 };
+  }
+
+  /** Whether the resolved URI's path ends in ".m3u8". */
+  isPlaylistPath(r: ResolvedUri): boolean {
+    if (r.pathAt < 0) return this.pathOf(r).endsWith('.m3u8');
+    const q = r.url.indexOf('?', r.pathAt);
+    // The path starts with "/", so its last five characters never reach into the origin.
+    return r.url.endsWith('.m3u8', q < 0 ? r.url.length : q);
   }
 
   /** The resolved URI's path ('' when it has none). */
