@@ -30,7 +30,6 @@ export class StringSha256 {
   private view = new DataView(this.buffer.buffer);
   private readonly w = new Int32Array(64);
   private readonly h = new Int32Array(8);
-  private readonly hexCodes: number[] = new Array<number>(64).fill(0);
   /** The last message's leading blocks, and the state after each. */
   private readonly keptWords = new Int32Array(16 * KEPT_BLOCKS);
   private readonly keptStates = new Int32Array(8 * KEPT_BLOCKS);
@@ -73,14 +72,28 @@ export class StringSha256 {
       if (inKept) for (let j = 0; j < 8; j++) keptStates[(block << 3) + j] = h[j];
     }
     if (m.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
-    // One flat string from its character codes: concatenating 32 pairs makes as many strings, and the id is
-    // flattened again as soon as a map hashes it.
-    const codes = this.hexCodes;
-    for (let i = 0; i < 8; i++) {
-      const v = h[i];
-      for (let j = 0; j < 8; j++) codes[(i << 3) + j] = HEX_CODES[(v >>> (28 - (j << 2))) & 15];
-    }
-    return String.fromCharCode.apply(null, codes);
+    // One flat string straight from its 64 character codes: concatenating pairs makes a string per step, and the
+    // id is flattened again as soon as a map hashes it.
+    const X = HEX_CODES;
+    const h0 = h[0],
+      h1 = h[1],
+      h2 = h[2],
+      h3 = h[3],
+      h4 = h[4],
+      h5 = h[5],
+      h6 = h[6],
+      h7 = h[7];
+    // prettier-ignore
+    return String.fromCharCode(
+      X[(h0 >>> 28) & 15], X[(h0 >>> 24) & 15], X[(h0 >>> 20) & 15], X[(h0 >>> 16) & 15], X[(h0 >>> 12) & 15], X[(h0 >>> 8) & 15], X[(h0 >>> 4) & 15], X[h0 & 15],
+      X[(h1 >>> 28) & 15], X[(h1 >>> 24) & 15], X[(h1 >>> 20) & 15], X[(h1 >>> 16) & 15], X[(h1 >>> 12) & 15], X[(h1 >>> 8) & 15], X[(h1 >>> 4) & 15], X[h1 & 15],
+      X[(h2 >>> 28) & 15], X[(h2 >>> 24) & 15], X[(h2 >>> 20) & 15], X[(h2 >>> 16) & 15], X[(h2 >>> 12) & 15], X[(h2 >>> 8) & 15], X[(h2 >>> 4) & 15], X[h2 & 15],
+      X[(h3 >>> 28) & 15], X[(h3 >>> 24) & 15], X[(h3 >>> 20) & 15], X[(h3 >>> 16) & 15], X[(h3 >>> 12) & 15], X[(h3 >>> 8) & 15], X[(h3 >>> 4) & 15], X[h3 & 15],
+      X[(h4 >>> 28) & 15], X[(h4 >>> 24) & 15], X[(h4 >>> 20) & 15], X[(h4 >>> 16) & 15], X[(h4 >>> 12) & 15], X[(h4 >>> 8) & 15], X[(h4 >>> 4) & 15], X[h4 & 15],
+      X[(h5 >>> 28) & 15], X[(h5 >>> 24) & 15], X[(h5 >>> 20) & 15], X[(h5 >>> 16) & 15], X[(h5 >>> 12) & 15], X[(h5 >>> 8) & 15], X[(h5 >>> 4) & 15], X[h5 & 15],
+      X[(h6 >>> 28) & 15], X[(h6 >>> 24) & 15], X[(h6 >>> 20) & 15], X[(h6 >>> 16) & 15], X[(h6 >>> 12) & 15], X[(h6 >>> 8) & 15], X[(h6 >>> 4) & 15], X[h6 & 15],
+      X[(h7 >>> 28) & 15], X[(h7 >>> 24) & 15], X[(h7 >>> 20) & 15], X[(h7 >>> 16) & 15], X[(h7 >>> 12) & 15], X[(h7 >>> 8) & 15], X[(h7 >>> 4) & 15], X[h7 & 15],
+    );
   }
 
   /** The text's UTF-8 into the buffer, with room left for the padding; its byte length. */
