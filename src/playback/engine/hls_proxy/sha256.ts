@@ -1,8 +1,8 @@
 // SHA-256 over strings, for the thousands of ids and the digest one playlist rewrite needs. The text is encoded
 // into a reused buffer in one native call and read back a word at a time; the schedule and the state live in typed
-// arrays made once, and the rounds run on locals. A message that begins like the one before (the ids of one
-// playlist share their role and address up to the segment name) continues from the state after the blocks they
-// share instead of hashing those again.
+// arrays made once, and the rounds run on locals. A message whose first 64 bytes are those of the one before (ids
+// of one playlist share their role and address up to the segment name, often longer than that on a CDN) starts
+// from the state after that block. Only the first is kept: keeping more cost every id more than it saved.
 
 const K = Int32Array.from([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -18,8 +18,6 @@ const INITIAL = Int32Array.from([
   0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
 ]);
 const HEX_CODES = Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
-/** Leading blocks remembered for the next message. */
-const KEPT_BLOCKS = 8;
 
 /** Buffers past this size are let go after the message, so one long playlist doesn't pin its copy. */
 const KEEP_BUFFER_BYTES = 256 * 1024;
@@ -30,10 +28,10 @@ export class StringSha256 {
   private view = new DataView(this.buffer.buffer);
   private readonly w = new Int32Array(64);
   private readonly h = new Int32Array(8);
-  /** The last message's leading blocks, and the state after each. */
-  private readonly keptWords = new Int32Array(16 * KEPT_BLOCKS);
-  private readonly keptStates = new Int32Array(8 * KEPT_BLOCKS);
-  private kept = 0;
+  /** The last message's first block, and the state after it. */
+  private readonly firstWords = new Int32Array(16);
+  private readonly firstState = new Int32Array(8);
+  private firstKept = false;
 
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder writes it). */
   hex(text: string): string {
@@ -47,29 +45,25 @@ export class StringSha256 {
     view.setUint32(padded - 4, (length * 8) >>> 0, false);
     const w = this.w;
     const h = this.h;
-    for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
-    const keptWords = this.keptWords;
-    const keptStates = this.keptStates;
-    let sharing = true;
-    for (let at = 0, block = 0; at < padded; at += 64, block++) {
+    const blocks = padded >>> 6;
+    const firstWords = this.firstWords;
+    // A first block equal to the last message's: its state is known.
+    let same = 0;
+    if (this.firstKept) while (same < 16 && firstWords[same] === view.getInt32(same << 2, false)) same++;
+    let block = 0;
+    if (same === 16) {
+      for (let i = 0; i < 8; i++) h[i] = this.firstState[i];
+      block = 1;
+    } else for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
+    for (; block < blocks; block++) {
+      const at = block << 6;
       for (let i = 0; i < 16; i++) w[i] = view.getInt32(at + (i << 2), false);
-      const inKept = block < KEPT_BLOCKS;
-      if (sharing && block < this.kept) {
-        const o = block << 4;
-        let i = 0;
-        while (i < 16 && keptWords[o + i] === w[i]) i++;
-        if (i === 16) {
-          for (let j = 0; j < 8; j++) h[j] = keptStates[(block << 3) + j];
-          continue;
-        }
-        sharing = false;
-      }
-      if (inKept) {
-        for (let i = 0; i < 16; i++) keptWords[(block << 4) + i] = w[i];
-        this.kept = block + 1;
-      }
       compress(h, w);
-      if (inKept) for (let j = 0; j < 8; j++) keptStates[(block << 3) + j] = h[j];
+      if (block === 0) {
+        for (let i = 0; i < 16; i++) firstWords[i] = w[i];
+        for (let i = 0; i < 8; i++) this.firstState[i] = h[i];
+        this.firstKept = true;
+      }
     }
     if (m.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
     // One flat string straight from its 64 character codes: concatenating pairs makes a string per step, and the
