@@ -108,6 +108,51 @@ function plainHasToken(query: string): boolean {
   return false;
 }
 
+// Playlists of one stream come back to the same base and origins, rewrite after rewrite: what the parser says of
+// them is kept (a few entries; it depends on the text alone, not on the lease).
+const PARSED_KEPT = 32;
+const parsedBases = new Map<string, { origin: string; directory: string } | null>();
+const normalOrigins = new Map<string, string | null>();
+
+function remember<V>(map: Map<string, V>, key: string, value: V): V {
+  if (map.size >= PARSED_KEPT) map.clear();
+  map.set(key, value);
+  return value;
+}
+
+/** A plain http(s) base's origin and directory path, or null when URIs against it take the parser. */
+function baseParts(base: string): { origin: string; directory: string } | null {
+  const known = parsedBases.get(base);
+  if (known !== undefined) return known;
+  let b: URL | null;
+  try {
+    b = new URL(base);
+  } catch {
+    b = null; // every URI then takes the parser, which reports the bad base
+  }
+  const parts =
+    b && (b.protocol === 'http:' || b.protocol === 'https:') && !b.username && !b.password
+      ? { origin: b.origin, directory: b.pathname.slice(0, b.pathname.lastIndexOf('/') + 1) }
+      : null;
+  return remember(parsedBases, base, parts);
+}
+
+/** The origin as the parser writes it, or null when its text is not plain. */
+function normalOrigin(text: string): string | null {
+  const known = normalOrigins.get(text);
+  if (known !== undefined) return known;
+  let normal: string | null = null;
+  if (PLAIN_ORIGIN.test(text)) {
+    try {
+      const u = new URL(`${text}/`);
+      if (u.pathname === '/' && u.hostname) normal = u.origin;
+    } catch {
+      normal = null;
+    }
+  }
+  return remember(normalOrigins, text, normal);
+}
+
 interface OriginFacts {
   /** The origin as the parser writes it, or null when its text is not plain. */
   normal: string | null;
@@ -136,17 +181,12 @@ export class PlaylistUrls {
     private readonly lease: ProxyLease,
     private readonly base: string,
   ) {
-    let b: URL | null;
-    try {
-      b = new URL(base);
-    } catch {
-      b = null; // every URI then takes the parser, which reports the bad base
-    }
-    if (b && (b.protocol === 'http:' || b.protocol === 'https:') && !b.username && !b.password) {
+    const b = baseParts(base);
+    if (b !== null) {
       const facts = this.originFacts(b.origin);
       if (facts.normal !== null) {
         this.baseOrigin = facts.normal;
-        this.baseDirectory = facts.normal + b.pathname.slice(0, b.pathname.lastIndexOf('/') + 1);
+        this.baseDirectory = facts.normal + b.directory;
       }
     }
   }
@@ -159,15 +199,7 @@ export class PlaylistUrls {
       this.lastFacts = facts;
       return facts;
     }
-    facts = { normal: null, moved: null };
-    if (PLAIN_ORIGIN.test(text)) {
-      try {
-        const u = new URL(`${text}/`);
-        if (u.pathname === '/' && u.hostname) facts.normal = u.origin;
-      } catch {
-        facts.normal = null;
-      }
-    }
+    facts = { normal: normalOrigin(text), moved: null };
     const lineOrigin = this.lease.lineOrigin;
     if (facts.normal !== null && lineOrigin && this.lease.allowedOrigins.has(facts.normal))
       facts.moved = withOrigin(`${facts.normal}/`, lineOrigin).slice(0, -1);
