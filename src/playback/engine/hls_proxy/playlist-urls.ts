@@ -99,6 +99,16 @@ function plainCanonicalQuery(query: string, hlsPath: boolean): string | null {
   return kept.join('&');
 }
 
+const canonicalQueries = new Map<string, string | null>();
+
+/** `plainCanonicalQuery`, kept across rewrites: one stream's playlists carry the same few signed queries. */
+function canonicalQueryOf(query: string, hlsPath: boolean): string | null {
+  const key = (hlsPath ? 'h' : 'o') + query;
+  const known = canonicalQueries.get(key);
+  if (known !== undefined) return known;
+  return remember(canonicalQueries, key, plainCanonicalQuery(query, hlsPath));
+}
+
 /** Whether a plain query names a non-empty "t" first among its "t"s. */
 function plainHasToken(query: string): boolean {
   for (const piece of query.split('&')) {
@@ -279,7 +289,7 @@ export class PlaylistUrls {
       let kept: string | null;
       if (query === this.lastQuery && hls === this.lastQueryHls) kept = this.lastCanonicalQuery;
       else {
-        kept = plainCanonicalQuery(query, hls);
+        kept = canonicalQueryOf(query, hls);
         this.lastQuery = query;
         this.lastQueryHls = hls;
         this.lastCanonicalQuery = kept;
