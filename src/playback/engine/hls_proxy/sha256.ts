@@ -26,7 +26,6 @@ const encoder = new TextEncoder();
 export class StringSha256 {
   private buffer = new Uint8Array(1024);
   private view = new DataView(this.buffer.buffer);
-  private readonly w = new Int32Array(64);
   private readonly h = new Int32Array(8);
   /** The last message's first block, and the state after it. */
   private readonly firstWords = new Int32Array(16);
@@ -43,7 +42,6 @@ export class StringSha256 {
     const view = this.view;
     view.setUint32(padded - 8, Math.floor(length / 2 ** 29), false);
     view.setUint32(padded - 4, (length * 8) >>> 0, false);
-    const w = this.w;
     const h = this.h;
     const blocks = padded >>> 6;
     const firstWords = this.firstWords;
@@ -56,11 +54,9 @@ export class StringSha256 {
       block = 1;
     } else for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
     for (; block < blocks; block++) {
-      const at = block << 6;
-      for (let i = 0; i < 16; i++) w[i] = view.getInt32(at + (i << 2), false);
-      compress(h, w);
+      compress(h, view, block << 6);
       if (block === 0) {
-        for (let i = 0; i < 16; i++) firstWords[i] = w[i];
+        for (let i = 0; i < 16; i++) firstWords[i] = view.getInt32(i << 2, false);
         for (let i = 0; i < 8; i++) this.firstState[i] = h[i];
         this.firstKept = true;
       }
@@ -109,27 +105,27 @@ export class StringSha256 {
 }
 
 /**
- * One block, in w[0..15], into the chaining state h. Sixteen rounds written out a turn (a helper per sigma would
- * pass V8's inlining budget): the schedule's sixteen words and the eight state words stay in locals, and each
- * round turns the names by one instead of moving the words.
+ * The 64-byte block at `at` in m (big-endian words) into the chaining state h. Sixteen rounds written out a turn
+ * (a helper per sigma would pass V8's inlining budget): the schedule's sixteen words and the eight state words
+ * stay in locals, and each round turns the names by one instead of moving the words.
  */
-function compress(h: Int32Array, w: Int32Array): void {
-  let w0 = w[0];
-  let w1 = w[1];
-  let w2 = w[2];
-  let w3 = w[3];
-  let w4 = w[4];
-  let w5 = w[5];
-  let w6 = w[6];
-  let w7 = w[7];
-  let w8 = w[8];
-  let w9 = w[9];
-  let w10 = w[10];
-  let w11 = w[11];
-  let w12 = w[12];
-  let w13 = w[13];
-  let w14 = w[14];
-  let w15 = w[15];
+function compress(h: Int32Array, m: DataView, at: number): void {
+  let w0 = m.getInt32(at, false);
+  let w1 = m.getInt32(at + 4, false);
+  let w2 = m.getInt32(at + 8, false);
+  let w3 = m.getInt32(at + 12, false);
+  let w4 = m.getInt32(at + 16, false);
+  let w5 = m.getInt32(at + 20, false);
+  let w6 = m.getInt32(at + 24, false);
+  let w7 = m.getInt32(at + 28, false);
+  let w8 = m.getInt32(at + 32, false);
+  let w9 = m.getInt32(at + 36, false);
+  let w10 = m.getInt32(at + 40, false);
+  let w11 = m.getInt32(at + 44, false);
+  let w12 = m.getInt32(at + 48, false);
+  let w13 = m.getInt32(at + 52, false);
+  let w14 = m.getInt32(at + 56, false);
+  let w15 = m.getInt32(at + 60, false);
   let a = h[0];
   let b = h[1];
   let c = h[2];
