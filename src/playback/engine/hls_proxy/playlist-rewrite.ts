@@ -1,21 +1,23 @@
 // Playlist text in, playlist text out: every URI becomes a loopback address of a resource registered in the lease.
 // Labels carry a digest of the token-free text and each URI's position, so the same playlist gives the same
 // addresses again while a URI listed twice gets two.
-import { sha256HexSync } from '../../../platform/crypto';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-policy';
 import { ACCESS_TOKEN_PATTERN, requireHlsHttpUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import { PlaylistUrls, type ResolvedUri } from './playlist-urls';
 import { resourceIdOf } from './resource-ids';
+import { StringSha256 } from './sha256';
 import type { ProxyLease, ProxyResource, ProxyResourceRole } from './proxy-lease';
 
 const URI_ATTRIBUTE = /URI="([^"]*)"/g;
 const AES_128 = /(?:^|[:,])\s*METHOD=AES-128(?:,|$)/;
 const IDENTITY_FORMAT = /(?:^|[:,])\s*KEYFORMAT="identity"(?:,|$)/;
+const digests = new StringSha256();
 
 export function splitPlaylistLines(text: string): string[] {
-  const lines = text.split(/\r\n|\r|\n/);
+  // A string separator splits faster than the pattern, and most playlists break lines with LF alone.
+  const lines = text.includes('\r') ? text.split(/\r\n|\r|\n/) : text.split('\n');
   if (lines.length > 0 && lines[lines.length - 1] === '' && /[\r\n]$/.test(text)) lines.pop();
   return lines;
 }
@@ -83,40 +85,43 @@ export function rewriteMediaPlaylist(
 ): string {
   const ended = text.includes('#EXT-X-ENDLIST');
   const lines = splitPlaylistLines(text);
+  const count = lines.length;
   const urls = new PlaylistUrls(proxy, lease, baseUrl);
   // Each URI is resolved once: the digest's pass keeps what the rewriting pass needs.
-  const resolved: (ResolvedUri | ResolvedUri[] | null)[] = new Array(lines.length);
-  const normalised = lines.map((line, i) => {
+  const resolved: (ResolvedUri | ResolvedUri[] | null)[] = new Array(count);
+  const normalised: string[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const line = lines[i];
     const t = line.trim();
-    if (t.startsWith('#')) {
+    if (t.charCodeAt(0) === 35 /* # */) {
       if (!line.includes('URI="')) {
         resolved[i] = null;
-        return line;
+        normalised[i] = line;
+        continue;
       }
       const found: ResolvedUri[] = [];
       resolved[i] = found;
-      return line.replace(URI_ATTRIBUTE, (_m, v: string) => {
+      normalised[i] = line.replace(URI_ATTRIBUTE, (_m, v: string) => {
         const r = urls.resolve(v);
         found.push(r);
         return `URI="${urls.canonical(r)}"`;
       });
-    }
-    if (t === '') {
+    } else if (t === '') {
       resolved[i] = null;
-      return '';
+      normalised[i] = '';
+    } else {
+      const r = urls.resolve(t);
+      resolved[i] = r;
+      normalised[i] = urls.canonical(r);
     }
-    const r = urls.resolve(t);
-    resolved[i] = r;
-    return urls.canonical(r);
-  });
-  const digest = sha256HexSync(joinPlaylistLines(normalised));
-  const parent = playlist.label ?? 'null';
+  }
+  const digest = digests.hex(joinPlaylistLines(normalised));
+  const labelPrefix = `${playlist.label ?? 'null'}:${digest}:`;
   let n = 0;
   let m = 0;
   let variantPending = false;
-  const register = (r: ResolvedUri, role: ProxyResourceRole, labelUrl: string): string => {
-    const moved = urls.checkedAndMoved(r);
-    const label = `${parent}:${digest}:${n}:${labelUrl}`;
+  const register = (moved: ResolvedUri, role: ProxyResourceRole, labelUrl: string): string => {
+    const label = `${labelPrefix}${n}:${labelUrl}`;
     const media = role === 'media';
     const url = proxy.addResource(
       lease,
@@ -132,26 +137,32 @@ export function rewriteMediaPlaylist(
     if (media) m += 1;
     return url;
   };
-  const out = lines.map((line, i) => {
-    const t = line.trim();
-    if (t.startsWith('#EXT-X-STREAM-INF:')) variantPending = true;
+  const out: string[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const line = lines[i];
     const found = resolved[i];
-    if (t.startsWith('#')) {
-      if (found === null || !Array.isArray(found)) return line;
+    if (found === null) {
+      if (line.includes('#EXT-X-STREAM-INF:') && line.trim().startsWith('#EXT-X-STREAM-INF:'))
+        variantPending = true;
+      out[i] = line;
+    } else if (Array.isArray(found)) {
+      const t = line.trim();
+      if (t.startsWith('#EXT-X-STREAM-INF:')) variantPending = true;
       const role = tagRole(t);
       const prefetch = isPrefetchedKey(t);
       let k = 0;
-      return line.replace(URI_ATTRIBUTE, () => {
+      out[i] = line.replace(URI_ATTRIBUTE, () => {
+        // The address moved to the lease's line is also what the label names.
         const u = urls.checkedAndMoved(found[k++]);
         if (prefetch) keyList.push(u.url);
-        return `URI="${register(u, role, urls.canonical(u))}"`;
+        return `URI="${register(urls.checkedAndMoved(u), role, urls.canonical(u))}"`;
       });
+    } else {
+      const role: ProxyResourceRole = variantPending || urls.isPlaylistPath(found) ? 'playlist' : 'media';
+      variantPending = false;
+      out[i] = register(urls.checkedAndMoved(found), role, normalised[i]);
     }
-    if (found === null || Array.isArray(found)) return line;
-    const role: ProxyResourceRole = variantPending || urls.pathOf(found).endsWith('.m3u8') ? 'playlist' : 'media';
-    variantPending = false;
-    return register(found, role, normalised[i]);
-  });
+  }
   if (/[\r\n]$/.test(text)) out.push('');
   return joinPlaylistLines(out);
 }

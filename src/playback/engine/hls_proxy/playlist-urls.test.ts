@@ -39,6 +39,19 @@ const VALUES = [
   `https://api.example.com/api/hls/seg/x.ts?k=${T}&k=keep`,
   `https://c.example/v/s.ts?exp=${T}&sig=a.b_c-d*`,
   'https://c.example/v/s.ts?',
+  // Runs on one origin and one query, as a playlist lists them: what one URI worked out must not leak to the next.
+  'https://api.example.com/api/hls/seg/d/a.ts?t=abc',
+  'https://api.example.com/x/a.ts?t=abc',
+  'https://api.example.com/api/hls/vod.m3u8?t=abc',
+  'https://api.example.com/x/y.m3u8?t=abc',
+  'https://api.example.com/x/y.m3u8?t=abc#f',
+  'https://api.example.com/s.ts?a=/./b',
+  'https://api.example.com/s.ts?a=/..',
+  '/api/hls/seg/y.ts?a=/../',
+  'https://api.example.com/a/..?x',
+  'https://api.example.com/a/.../b.ts?x',
+  `HTTPS://API.example.com:443/api/hls/seg/y.ts?t=${T}`,
+  `https://api.example.com:443/api/hls/seg/y.ts?t=${T}`,
   'https://c.example/v/../s.ts',
   'https://c.example/v/%2e%2E/s.ts',
   'https://c.example/v/./s.ts',
@@ -78,6 +91,7 @@ describe('PlaylistUrls', () => {
         expect(r.url, value).toBe(expected);
         expect(urls.canonical(r), value).toBe(canonicalResourceUrl(expected));
         expect(urls.pathOf(r), value).toBe(new URL(expected).pathname);
+        expect(urls.isPlaylistPath(r), value).toBe(new URL(expected).pathname.endsWith('.m3u8'));
         let plain: string | null = null;
         try {
           requireHlsHttpUrl(expected);

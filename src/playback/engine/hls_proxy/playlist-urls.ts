@@ -4,18 +4,14 @@
 // Anything unusual (escapes, dot segments, odd characters, user info) takes the full URL parser, so every result
 // is the one `new URL` and the checks in hls-urls.ts give.
 import type { HlsLocalProxy } from './hls-local-proxy';
-import {
-  ACCESS_TOKEN_PATTERN,
-  canonicalResourceUrl,
-  requireHlsHttpUrl,
-  withOrigin,
-} from './hls-urls';
+import { ACCESS_TOKEN_PATTERN, canonicalResourceUrl, requireHlsHttpUrl, withOrigin } from './hls-urls';
 import { HlsFormatError } from './proxy-errors';
 import type { ProxyLease } from './proxy-lease';
 
 // Characters the parser keeps as they are in a special URL's path and query.
-const PLAIN = /^[A-Za-z0-9\-._~!$&()*,;=:@/]*(?:\?[A-Za-z0-9\-._~!$&()*,;=:@/?]*)?$/;
-const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|\?|$)/;
+const PLAIN_QUERY = /^[A-Za-z0-9\-._~!$&()*,;=:@/?]*$/;
+// Dot segments in a query (after its "?") start at a "/".
+const QUERY_DOT_SEGMENT = /\/\.\.?(?:\/|\?|$)/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const PLAIN_ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$/i;
 // What URLSearchParams writes back unchanged.
@@ -36,16 +32,55 @@ function parsed(value: string, base: string): string {
   }
 }
 
-function plainRest(rest: string): boolean {
-  return PLAIN.test(rest) && !DOT_SEGMENT.test(rest);
+// Characters of PLAIN's path, by code (the query allows "?" too).
+const PATH_CHAR = new Uint8Array(128);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&()*,;=:@/')
+  PATH_CHAR[c.charCodeAt(0)] = 1;
+
+/** PLAIN and no dot segment, tested on the path by hand and on the query (shared by a playlist's URIs) once. */
+function plainRest(rest: string, cache: PlainQueryCache): boolean {
+  const q = rest.indexOf('?');
+  const end = q < 0 ? rest.length : q;
+  // A segment of "." or "..": from the start or a "/", up to a "/", the query or the end.
+  let segment = 0;
+  for (let i = 0; i < end; i++) {
+    const c = rest.charCodeAt(i);
+    if (c >= 128 || PATH_CHAR[c] === 0) return false;
+    if (c === 47 /* / */) {
+      if (isDotSegment(rest, segment, i)) return false;
+      segment = i + 1;
+    }
+  }
+  if (isDotSegment(rest, segment, end)) return false;
+  if (q < 0) return true;
+  const query = rest.slice(q + 1);
+  if (query !== cache.query) {
+    cache.query = query;
+    cache.plain = PLAIN_QUERY.test(query) && !QUERY_DOT_SEGMENT.test(query);
+  }
+  return cache.plain;
 }
 
-/** The token-free form of a plain address's path and query, or null when only URLSearchParams can tell. */
-function plainCanonicalRest(rest: string): string | null {
-  const q = rest.indexOf('?');
-  if (q < 0 || q === rest.length - 1) return rest;
-  const hlsPath = rest.startsWith('/api/hls/');
-  const pieces = rest.slice(q + 1).split('&');
+function isDotSegment(text: string, from: number, to: number): boolean {
+  const n = to - from;
+  return (
+    (n === 1 && text.charCodeAt(from) === 46) ||
+    (n === 2 && text.charCodeAt(from) === 46 && text.charCodeAt(from + 1) === 46)
+  );
+}
+
+interface PlainQueryCache {
+  query: string;
+  plain: boolean;
+}
+
+/**
+ * The token-free form of a plain address's query (without its "?"): the query itself when nothing goes, what is
+ * left ('' for nothing) when a token goes, or null when only URLSearchParams can tell.
+ */
+function plainCanonicalQuery(query: string, hlsPath: boolean): string | null {
+  if (query === '') return query;
+  const pieces = query.split('&');
   const names = pieces.map((p) => {
     const eq = p.indexOf('=');
     return eq < 0 ? p : p.slice(0, eq);
@@ -56,12 +91,76 @@ function plainCanonicalRest(rest: string): string | null {
     const value = eq < 0 ? '' : piece.slice(eq + 1);
     if ((hlsPath && names[i] === 't') || ACCESS_TOKEN_PATTERN.test(value)) dropped.add(names[i]);
   });
-  if (dropped.size === 0) return rest;
+  if (dropped.size === 0) return query;
   // A dropped name goes with all its values, as URLSearchParams.delete does.
   const kept = pieces.filter((_p, i) => !dropped.has(names[i]));
   // Dropping a parameter re-serialises the rest: only plain name=value pieces come back as they were.
   if (!kept.every((p) => FORM_PLAIN.test(p))) return null;
-  return rest.slice(0, q) + (kept.length > 0 ? `?${kept.join('&')}` : '');
+  return kept.join('&');
+}
+
+const canonicalQueries = new Map<string, string | null>();
+
+/** `plainCanonicalQuery`, kept across rewrites: one stream's playlists carry the same few signed queries. */
+function canonicalQueryOf(query: string, hlsPath: boolean): string | null {
+  const key = (hlsPath ? 'h' : 'o') + query;
+  const known = canonicalQueries.get(key);
+  if (known !== undefined) return known;
+  return remember(canonicalQueries, key, plainCanonicalQuery(query, hlsPath));
+}
+
+/** Whether a plain query names a non-empty "t" first among its "t"s. */
+function plainHasToken(query: string): boolean {
+  for (const piece of query.split('&')) {
+    const eq = piece.indexOf('=');
+    if ((eq < 0 ? piece : piece.slice(0, eq)) === 't') return eq >= 0 && eq < piece.length - 1;
+  }
+  return false;
+}
+
+// Playlists of one stream come back to the same base and origins, rewrite after rewrite: what the parser says of
+// them is kept (a few entries; it depends on the text alone, not on the lease).
+const PARSED_KEPT = 32;
+const parsedBases = new Map<string, { origin: string; directory: string } | null>();
+const normalOrigins = new Map<string, string | null>();
+
+function remember<V>(map: Map<string, V>, key: string, value: V): V {
+  if (map.size >= PARSED_KEPT) map.clear();
+  map.set(key, value);
+  return value;
+}
+
+/** A plain http(s) base's origin and directory path, or null when URIs against it take the parser. */
+function baseParts(base: string): { origin: string; directory: string } | null {
+  const known = parsedBases.get(base);
+  if (known !== undefined) return known;
+  let b: URL | null;
+  try {
+    b = new URL(base);
+  } catch {
+    b = null; // every URI then takes the parser, which reports the bad base
+  }
+  const parts =
+    b && (b.protocol === 'http:' || b.protocol === 'https:') && !b.username && !b.password
+      ? { origin: b.origin, directory: b.pathname.slice(0, b.pathname.lastIndexOf('/') + 1) }
+      : null;
+  return remember(parsedBases, base, parts);
+}
+
+/** The origin as the parser writes it, or null when its text is not plain. */
+function normalOrigin(text: string): string | null {
+  const known = normalOrigins.get(text);
+  if (known !== undefined) return known;
+  let normal: string | null = null;
+  if (PLAIN_ORIGIN.test(text)) {
+    try {
+      const u = new URL(`${text}/`);
+      if (u.pathname === '/' && u.hostname) normal = u.origin;
+    } catch {
+      normal = null;
+    }
+  }
+  return remember(normalOrigins, text, normal);
 }
 
 interface OriginFacts {
@@ -76,55 +175,70 @@ export class PlaylistUrls {
   /** The base's origin and directory, when the base is a plain address. */
   private readonly baseOrigin: string | null = null;
   private readonly baseDirectory: string | null = null;
+  // The URIs of one playlist nearly all share an origin and a query (the signed token): the last of each is kept
+  // with what it gave, so the next URI compares strings instead of parsing them again.
+  private lastOrigin = '';
+  private lastFacts: OriginFacts | null = null;
+  private lastQuery = '';
+  private lastQueryHls = false;
+  private lastCanonicalQuery: string | null = '';
+  private readonly plainQuery: PlainQueryCache = { query: '', plain: true };
+  private lastTokenQuery = '';
+  private lastHasToken = false;
 
   constructor(
     private readonly proxy: HlsLocalProxy,
     private readonly lease: ProxyLease,
     private readonly base: string,
   ) {
-    let b: URL | null;
-    try {
-      b = new URL(base);
-    } catch {
-      b = null; // every URI then takes the parser, which reports the bad base
-    }
-    if (b && (b.protocol === 'http:' || b.protocol === 'https:') && !b.username && !b.password) {
+    const b = baseParts(base);
+    if (b !== null) {
       const facts = this.originFacts(b.origin);
       if (facts.normal !== null) {
         this.baseOrigin = facts.normal;
-        this.baseDirectory = facts.normal + b.pathname.slice(0, b.pathname.lastIndexOf('/') + 1);
+        this.baseDirectory = facts.normal + b.directory;
       }
     }
   }
 
   private originFacts(text: string): OriginFacts {
+    if (text === this.lastOrigin && this.lastFacts) return this.lastFacts;
     let facts = this.origins.get(text);
-    if (facts) return facts;
-    facts = { normal: null, moved: null };
-    if (PLAIN_ORIGIN.test(text)) {
-      try {
-        const u = new URL(`${text}/`);
-        if (u.pathname === '/' && u.hostname) facts.normal = u.origin;
-      } catch {
-        facts.normal = null;
-      }
+    if (facts) {
+      this.lastOrigin = text;
+      this.lastFacts = facts;
+      return facts;
     }
+    facts = { normal: normalOrigin(text), moved: null };
     const lineOrigin = this.lease.lineOrigin;
     if (facts.normal !== null && lineOrigin && this.lease.allowedOrigins.has(facts.normal))
       facts.moved = withOrigin(`${facts.normal}/`, lineOrigin).slice(0, -1);
     this.origins.set(text, facts);
+    this.lastOrigin = text;
+    this.lastFacts = facts;
     return facts;
   }
 
   /** `new URL(value, base).toString()`; a value that does not resolve is an unsupported resource. */
   resolve(value: string): ResolvedUri {
+    // An absolute URI on the origin of the one before.
+    const last = this.lastOrigin;
+    const lastFacts = this.lastFacts;
+    if (lastFacts?.normal != null && value.charCodeAt(last.length) === 47 && value.startsWith(last)) {
+      const rest = value.slice(last.length);
+      if (plainRest(rest, this.plainQuery)) {
+        const normal = lastFacts.normal;
+        return { url: normal === last ? value : normal + rest, pathAt: normal.length };
+      }
+    }
     if (this.baseDirectory !== null && value.length > 0) {
       const c = value.charCodeAt(0);
       if (c === 47 /* / */) {
-        if (value.charCodeAt(1) !== 47 && plainRest(value))
+        if (value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery))
           return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length };
       } else if (c !== 63 /* ? */ && c !== 35 /* # */ && c !== 46 /* . */ && !SCHEME.test(value)) {
-        if (plainRest(value)) return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
+        if (plainRest(value, this.plainQuery))
+          return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
       }
     }
     const sep = value.indexOf('://');
@@ -137,10 +251,18 @@ export class PlaylistUrls {
       }
       const rest = value.slice(end);
       const facts = this.originFacts(value.slice(0, end));
-      if (facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest))
+      if (facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest, this.plainQuery))
         return { url: facts.normal + rest, pathAt: facts.normal.length };
     }
     return { url: parsed(value, this.base), pathAt: -1 };
+  }
+
+  /** Whether the resolved URI's path ends in ".m3u8". */
+  isPlaylistPath(r: ResolvedUri): boolean {
+    if (r.pathAt < 0) return this.pathOf(r).endsWith('.m3u8');
+    const q = r.url.indexOf('?', r.pathAt);
+    // The path starts with "/", so its last five characters never reach into the origin.
+    return r.url.endsWith('.m3u8', q < 0 ? r.url.length : q);
   }
 
   /** The resolved URI's path ('' when it has none). */
@@ -159,8 +281,21 @@ export class PlaylistUrls {
   /** `canonicalResourceUrl` of a resolved URI. */
   canonical(r: ResolvedUri): string {
     if (r.pathAt >= 0) {
-      const rest = plainCanonicalRest(r.url.slice(r.pathAt));
-      if (rest !== null) return r.url.slice(0, r.pathAt) + rest;
+      const url = r.url;
+      const q = url.indexOf('?', r.pathAt);
+      if (q < 0) return url;
+      const query = url.slice(q + 1);
+      const hls = url.startsWith('/api/hls/', r.pathAt);
+      let kept: string | null;
+      if (query === this.lastQuery && hls === this.lastQueryHls) kept = this.lastCanonicalQuery;
+      else {
+        kept = canonicalQueryOf(query, hls);
+        this.lastQuery = query;
+        this.lastQueryHls = hls;
+        this.lastCanonicalQuery = kept;
+      }
+      if (kept === query) return url;
+      if (kept !== null) return kept === '' ? url.slice(0, q) : `${url.slice(0, q + 1)}${kept}`;
     }
     return canonicalResourceUrl(r.url);
   }
@@ -175,29 +310,34 @@ export class PlaylistUrls {
       const moved = this.proxy.lineOriginUrl(this.lease, r.url);
       return moved === r.url ? r : { url: moved, pathAt: -1 };
     }
-    const facts = this.originFacts(r.url.slice(0, r.pathAt));
+    const last = this.lastFacts;
+    const facts =
+      last !== null && r.pathAt === this.lastOrigin.length && r.url.startsWith(this.lastOrigin)
+        ? last
+        : this.originFacts(r.url.slice(0, r.pathAt));
     if (facts.moved === null) return r;
     const rest = r.url.slice(r.pathAt);
-    const upstream = plainIsUpstreamHls(rest);
+    const upstream = this.plainIsUpstreamHls(rest);
     if (upstream === null) {
       const moved = this.proxy.lineOriginUrl(this.lease, r.url);
       return moved === r.url ? r : { url: moved, pathAt: -1 };
     }
     return upstream ? { url: facts.moved + rest, pathAt: facts.moved.length } : r;
   }
-}
 
-/** `isUpstreamHlsUrl` of a plain address's path and query; null when its query needs decoding. */
-function plainIsUpstreamHls(rest: string): boolean | null {
-  const q = rest.indexOf('?');
-  if (q < 0) return false;
-  const path = rest.slice(0, q);
-  if (!HLS_PLAYLIST_PATHS.has(path) && path !== '/api/hls/vodkey' && !path.startsWith('/api/hls/seg/'))
-    return false;
-  for (const piece of rest.slice(q + 1).split('&')) {
-    const eq = piece.indexOf('=');
-    if ((eq < 0 ? piece : piece.slice(0, eq)) === 't') return eq >= 0 && eq < piece.length - 1;
+  /** `isUpstreamHlsUrl` of a plain address's path and query; null when its query needs decoding. */
+  private plainIsUpstreamHls(rest: string): boolean | null {
+    const q = rest.indexOf('?');
+    if (q < 0) return false;
+    if (!rest.startsWith('/api/hls/seg/')) {
+      const path = rest.slice(0, q);
+      if (!HLS_PLAYLIST_PATHS.has(path) && path !== '/api/hls/vodkey') return false;
+    }
+    const query = rest.slice(q + 1);
+    if (query !== this.lastTokenQuery) {
+      this.lastTokenQuery = query;
+      this.lastHasToken = plainHasToken(query);
+    }
+    return this.lastHasToken;
   }
-  return false;
 }
-

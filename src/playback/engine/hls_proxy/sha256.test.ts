@@ -1,0 +1,33 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { StringSha256 } from './sha256';
+
+const nodeHex = (t: string) => createHash('sha256').update(t).digest('hex');
+
+describe('StringSha256', () => {
+  it('hashes like Node across block edges, non-ASCII text, lone surrogates and a grown buffer', () => {
+    const hasher = new StringSha256();
+    const texts = ['', 'abc', '中文标签', '😀 emoji', 'x'.repeat(300_000), 'lone \ud800 high', 'lone \udc00 low'];
+    for (let n = 50; n <= 130; n++) texts.push('a'.repeat(n), `é${'b'.repeat(n)}`, `${'c'.repeat(n)}设`);
+    // After a long text the reused buffer holds old bytes: a short one must not see them.
+    texts.push('short');
+    for (const t of texts) expect(hasher.hex(t)).toBe(nodeHex(t));
+  });
+
+  it('continues from shared leading blocks only while every byte of them matches', () => {
+    const hasher = new StringSha256();
+    const prefix = 'media:https://cdn.example.com/vod/2026/0123456789abcdef0123456789abcdef/720p/';
+    const texts = [
+      `${prefix}seg1.ts:label`,
+      `${prefix}seg2.ts:label`,
+      `${prefix}seg2.ts:label`, // the same message again
+      `${prefix}seg2.ts`, // a message that stops inside the shared blocks
+      `${prefix.slice(0, 63)}X${prefix.slice(64)}seg2.ts:label`, // differs at the last byte of block one
+      `X${prefix.slice(1)}seg2.ts:label`, // differs at the first byte
+      `${prefix}${'s'.repeat(700)}`, // longer than the blocks kept
+      `${prefix}${'s'.repeat(699)}t`,
+      prefix.slice(0, 64),
+    ];
+    for (const t of texts) expect(hasher.hex(t)).toBe(nodeHex(t));
+  });
+});
