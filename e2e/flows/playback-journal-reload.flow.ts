@@ -109,11 +109,18 @@ export default defineFlow({
     await context.addInitScript(RECORD_WATCH);
     // What the pages sent, as they sent it: a request cut off by a reload never reaches the route.
     const sent = new Set<string>();
+    // Which cycles' pages sent each id: a repeated id's report names where it went out.
+    const sentIn = new Map<string, string[]>();
+    let cycle = 'start';
     let answered = 0;
     context.on('request', (r) => {
       if (!r.url().endsWith(BATCH) || r.method() !== 'POST') return;
       const body = JSON.parse(r.postData() ?? '{}') as { events?: Array<{ event_id?: unknown }> };
-      for (const e of body.events ?? []) if (typeof e.event_id === 'string') sent.add(e.event_id);
+      for (const e of body.events ?? [])
+        if (typeof e.event_id === 'string') {
+          sent.add(e.event_id);
+          sentIn.set(e.event_id, [...(sentIn.get(e.event_id) ?? []), `${cycle} ${r.frame().page() === page ? 'page' : 'tab'}`]);
+        }
     });
     context.on('response', (r) => {
       if (r.url().endsWith(BATCH) && r.request().method() === 'POST') answered += 1;
@@ -138,6 +145,7 @@ export default defineFlow({
       const seenBefore = server.state.seen(BATCH).length;
       const takenBefore = stats.deliveriesById.size;
       const answeredBefore = answered;
+      cycle = `${i + 1} ${fault}/${moment}/${leave}`;
       await open(i + 1);
       const label = `cycle ${i + 1} (${fault}): ${moment}`;
       if (moment === 'events-written') await waitUntil(() => written.size > writtenBefore, label, 20_000);
@@ -168,6 +176,7 @@ export default defineFlow({
 
     // The last page: every line answers at once; what is left goes up.
     await server.control.reset({ kind: 'api' });
+    cycle = 'drain';
     await app.goto(`${server.appOrigin}/`);
     await waitForShell(app);
     let left: Array<[string, string]> = [];
@@ -196,7 +205,10 @@ export default defineFlow({
       `set aside ${setAside.size} (${setAsideSent} sent, ${setAsideTaken} taken by the server)`;
     console.log(`journal cycles: ${summary}`);
     check(written.size >= CYCLES.length, `events written in the cycles: ${summary}`);
-    check(stats.repeatedIds().size === 0, `ids taken twice: ${JSON.stringify([...stats.repeatedIds()])}`);
+    check(
+      stats.repeatedIds().size === 0,
+      `ids taken twice: ${JSON.stringify([...stats.repeatedIds().keys()].map((id) => [id, sentIn.get(id)]))}`,
+    );
     const lost = [...written].filter((id) => !delivered.has(id) && !setAside.has(id));
     check(lost.length === 0, `events neither delivered nor set aside: ${lost.join(', ')} (${summary})`);
     const reasons = new Set(setAside.values());

@@ -8,6 +8,7 @@ class FakeHistory implements HistoryHost {
   entries: unknown[] = [null];
   index = 0;
   private listeners = new Set<(e: { state: unknown }) => void>();
+  readonly hideListeners = new Set<(e: { persisted: boolean }) => void>();
   readonly history = {
     state: null as unknown,
     pushState: (data: unknown) => {
@@ -25,11 +26,14 @@ class FakeHistory implements HistoryHost {
     this.history.state = this.entries[target];
     queueMicrotask(() => this.listeners.forEach((l) => l({ state: this.entries[this.index] })));
   }
-  addEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
-    this.listeners.add(l);
+  addEventListener(t: 'popstate' | 'pagehide', l: (e: any) => void) {
+    (t === 'popstate' ? this.listeners : this.hideListeners).add(l);
   }
-  removeEventListener(_t: 'popstate', l: (e: { state: unknown }) => void) {
-    this.listeners.delete(l);
+  removeEventListener(t: 'popstate' | 'pagehide', l: (e: any) => void) {
+    (t === 'popstate' ? this.listeners : this.hideListeners).delete(l);
+  }
+  pageHide(persisted: boolean) {
+    this.hideListeners.forEach((l) => l({ persisted }));
   }
 }
 
@@ -57,6 +61,18 @@ describe('BrowserBackBridge', () => {
     await tick();
     expect(nav.currentRoute?.name).toBe('home');
     expect(h.index).toBe(0); // the next back leaves the app
+  });
+
+  it('leaves history alone once the page unloads: a pop while it goes does not step back', async () => {
+    const h = new FakeHistory();
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    new BrowserBackBridge(nav, h).attach();
+    nav.push(page('a'));
+    h.pageHide(true); // kept for a restore: still the app's history
+    h.pageHide(false);
+    nav.pop();
+    await tick();
+    expect(h.index).toBe(1);
   });
 
   it('takes the guard off when the app pops to the first route itself', async () => {

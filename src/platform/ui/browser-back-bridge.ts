@@ -7,7 +7,9 @@ import type { AppNavigator } from './app-navigator';
 export interface HistoryHost {
   readonly history: { readonly state: unknown; pushState(data: unknown, unused: string): void; back(): void };
   addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+  addEventListener(type: 'pagehide', listener: (e: { persisted: boolean }) => void): void;
   removeEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+  removeEventListener(type: 'pagehide', listener: (e: { persisted: boolean }) => void): void;
 }
 
 const GUARD_KEY = 'tivuBackGuard';
@@ -23,6 +25,8 @@ export class BrowserBackBridge {
   /** popstate events caused by our own `back()` calls, still to arrive. */
   private ownBacks = 0;
   private unsubscribe: (() => void) | null = null;
+  /** The page is being left for good: its history is the browser's now. */
+  private unloading = false;
 
   constructor(
     private readonly navigator: AppNavigator,
@@ -33,6 +37,7 @@ export class BrowserBackBridge {
     if (this.unsubscribe) return;
     this.guarded = isGuardState(this.host.history.state);
     this.host.addEventListener('popstate', this.onPopState);
+    this.host.addEventListener('pagehide', this.onPageHide);
     this.unsubscribe = this.navigator.subscribe(this.sync);
     this.sync();
   }
@@ -41,11 +46,18 @@ export class BrowserBackBridge {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.host.removeEventListener('popstate', this.onPopState);
+    this.host.removeEventListener('pagehide', this.onPageHide);
   }
+
+  // The routes an unloading page tears down must not take the guard off: that back would run after the
+  // navigation away and bring the app back beside the page the user went to.
+  private readonly onPageHide = (e: { persisted: boolean }): void => {
+    if (!e.persisted) this.unloading = true;
+  };
 
   private readonly sync = (): void => {
     // While our own back is under way, wait for its popstate before touching history again.
-    if (this.navigator.isDisposed || this.ownBacks > 0) return;
+    if (this.navigator.isDisposed || this.ownBacks > 0 || this.unloading) return;
     const want = this.navigator.canHandleBack();
     if (want && !this.guarded) {
       this.host.history.pushState({ [GUARD_KEY]: true }, '');

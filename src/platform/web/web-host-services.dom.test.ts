@@ -40,6 +40,24 @@ describe('web lifecycle', () => {
       'detached',
     ]);
   });
+
+  it('stays detached through the events an unloading page fires after pagehide, until a restore', () => {
+    vi.spyOn(document, 'hasFocus').mockReturnValue(true);
+    const lifecycle = createWebLifecycle();
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+    const seen: LifecycleState[] = [];
+    lifecycle.subscribe((s) => seen.push(s));
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('blur'));
+    setVisibility('visible');
+    window.dispatchEvent(new Event('focus'));
+    expect(lifecycle.state).toBe('detached');
+    expect(seen).toEqual([]);
+
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    window.dispatchEvent(new Event('blur'));
+    expect(seen).toEqual(['resumed', 'inactive']);
+  });
 });
 
 describe('web URL launcher', () => {

@@ -76,17 +76,29 @@ export function createWebLifecycle(): LifecycleMachine {
   const visible = () => document.visibilityState === 'visible';
   const initial = !visible() ? 'paused' : document.hasFocus() ? 'resumed' : 'inactive';
   const machine = new LifecycleMachine(initial);
+  // An unloading page goes on to fire visibilitychange (and blur) after its pagehide, and may still run
+  // tasks while the next page starts: it stays detached, or listeners would take it back for a live page
+  // (the playback journal would send a batch the next page sends too). Only a restore brings it back.
+  let unloading = false;
   document.addEventListener('visibilitychange', () => {
+    if (unloading) return;
     if (visible()) machine.goTo(document.hasFocus() ? 'resumed' : 'inactive');
     else machine.goTo('paused');
   });
   window.addEventListener('blur', () => {
-    if (visible()) machine.goTo('inactive');
+    if (visible() && !unloading) machine.goTo('inactive');
   });
-  window.addEventListener('focus', () => machine.goTo('resumed'));
-  window.addEventListener('pagehide', (e) => machine.goTo(e.persisted ? 'paused' : 'detached'));
+  window.addEventListener('focus', () => {
+    if (!unloading) machine.goTo('resumed');
+  });
+  window.addEventListener('pagehide', (e) => {
+    unloading = !e.persisted;
+    machine.goTo(e.persisted ? 'paused' : 'detached');
+  });
   window.addEventListener('pageshow', (e) => {
-    if (e.persisted) machine.goTo(document.hasFocus() ? 'resumed' : 'inactive');
+    if (!e.persisted) return;
+    unloading = false;
+    machine.goTo(document.hasFocus() ? 'resumed' : 'inactive');
   });
   return machine;
 }

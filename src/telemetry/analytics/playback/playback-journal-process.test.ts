@@ -62,4 +62,22 @@ describe('startPlaybackJournal and releasePlaybackJournal', () => {
     first.close();
     second.close();
   });
+
+  it('a page leaving sends no batch of its own; its events stay on disk for the next start', async () => {
+    const client = new ApiClient({ allowLoopbackHttp: true }).init();
+    await startPlaybackJournal(client);
+    const journal = playbackDailyJournal()!;
+    await until(() => journal.clock.serverOffsetMs !== null);
+    journal.admitAttempt('att-1');
+    journal.appendEvent(playbackEvent(journal, 'att-1', { event_id: 'at-unload' }));
+    // An unload steps through hidden and paused to detached in one go; the append's upload comes due after.
+    world.platform.fakes.lifecycle.goTo('detached');
+    await until(() => journal.store.pendingCount === 0 && !journal.uploadInFlight);
+    world.scheduler.advance(5000);
+    await until(() => !journal.uploadInFlight);
+    await journal.persist(true);
+    expect(batches()).toBe(0);
+    expect(journal.events.map((e) => e.event_id)).toEqual(['at-unload']);
+    client.close();
+  });
 });

@@ -84,7 +84,11 @@ export function onJournalLifecycle(state: LifecycleState): void {
   if (state === 'resumed') void syncJournalServerTime();
   else if (state === 'paused' || state === 'hidden') {
     void journal.persist(true);
-    void journal.upload();
+    // After the states of this change: an unloading page steps through hidden and paused to detached, and
+    // a batch it sent then would race the next page, which starts on the same disk.
+    queueMicrotask(() => {
+      if (!journal.leaving) void journal.upload();
+    });
   }
 }
 

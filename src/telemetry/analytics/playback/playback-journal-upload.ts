@@ -94,6 +94,12 @@ export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void
       JSON.stringify({ sent_at_ms: journalRuntime.wallNowMs(), event_ids: batch.map((e) => e.event_id) }),
     );
     await journal.persist(true);
+    if (journal.leaving) {
+      // The page went away while the mark was written: the batch stays unsent and marked, so the next
+      // start sets it aside or, if it started before the mark landed, sends it once.
+      journal.pauseUploads();
+      return;
+    }
     let succeeded: boolean;
     let answered = true;
     try {
