@@ -19,7 +19,6 @@ import { episodeHeaderText } from './player-texts';
 export abstract class PlayerPageControls extends PlayerPageScreen {
   speedNoticeText: string | null = null;
   speedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
-  speedChangeStart: sheets.SpeedChangeStart | null = null;
   /** The route of the bottom option sheet the page owns. */
 
   override noteUserAction(): void {
@@ -81,12 +80,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   speedOptions(): readonly number[] {
     return sheets.speedOptions(this.page.isLongVideoLayout);
   }
-  isSpeedChangeCurrent(): boolean {
-    return sheets.isSpeedChangeCurrent(this.page, this.speedChangeStart);
-  }
-  setPlaybackSpeed(value: number): Promise<void> {
-    return speed.setPlaybackSpeed(this.page, value);
-  }
   noteSideSheetWidth(key: object, width: number): void {
     sheets.noteSideSheetWidth(this.page, key, width);
   }
@@ -114,9 +107,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   showLandscapeSpeedPanel(): Promise<void> {
     return speed.showLandscapeSpeedPanel(this.page);
-  }
-  onSharedSpeedChanged(): void {
-    speed.onSharedSpeedChanged(this.page);
   }
   showLineSheet(): Promise<void> {
     return choices.showLineSheet(this.page);

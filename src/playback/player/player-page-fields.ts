@@ -180,8 +180,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   sideSheetWidths = new Map<object, number>();
   muted = false;
   effectiveMuted = false;
-  playbackSpeed = 1.0;
-  speedChangeBusy = false;
   readonly overlayRevision = new ObservableValue(0);
   likeBurstVisible = false;
   likeBurstTimer: Timer | null = null;

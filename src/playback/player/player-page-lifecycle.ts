@@ -41,7 +41,7 @@ export function startPlayerPage(page: PlayerPageState): void {
     page.dramaChain.touchRoute(page);
   }
   page.clearScreen = view.routeEntry ? view.routeEntry.clearScreen : view.clearScreenDefault;
-  page.playbackSpeed = seedSharedPlaybackSpeed(view.routeEntry?.speed);
+  page.speed.adopt(seedSharedPlaybackSpeed(view.routeEntry?.speed));
   if (!view.isFeed) page.loadEndingSubmitInfo();
   page.urgedToday = view.urgedToday;
   if (!view.isFeed && view.entrySource === 'lan') page.loadBoardHome();
@@ -66,7 +66,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   });
   page.muted = muteMode.value === 'muted';
   page.unsubscribers.mute = muteMode.subscribe(() => page.onMuteModeChanged());
-  page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.onSharedSpeedChanged());
+  page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.speed.followShared());
   page.onRouteAwayCallbacks = [() => {}, () => {}];
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.

@@ -33,6 +33,7 @@ import { StallWatchPart } from './pipeline/stall-watch-part';
 import { PreloadWindowPart } from './slots/preload-window-part';
 import { DetailReloadPart } from './episodes/detail-reload-part';
 import { LongVideoTabsPart } from './sheets/long-video-tabs-part';
+import { PlaybackSpeedPart } from './controls/playback-speed-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -79,6 +80,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly detailReload = new DetailReloadPart();
   /** The long-video layout's intro and comments tabs. */
   readonly longVideoTabs = new LongVideoTabsPart();
+  /** The speed the page plays at and the user's change in flight. */
+  readonly speed = new PlaybackSpeedPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -325,6 +328,26 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get playbackSpeed(): number {
+    return this.speed.value;
+  }
+
+  get speedChangeBusy(): boolean {
+    return this.speed.busy;
+  }
+
+  isSpeedChangeCurrent(): boolean {
+    return this.speed.isChangeCurrent();
+  }
+
+  setPlaybackSpeed(value: number): Promise<void> {
+    return this.speed.change(value);
+  }
+
+  onSharedSpeedChanged(): void {
+    this.speed.followShared();
+  }
+
   get stalled(): ObservableValue<boolean> {
     return this.stallWatch.stalled;
   }
