@@ -1,4 +1,4 @@
-// The page's user controls and sound, delegating to playback-controls.ts and page-sound.ts.
+// The page's user controls, delegating to playback-controls.ts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import * as bar from './long-video-bar-inputs';
 import * as info from './episode-info';
@@ -12,7 +12,6 @@ import { showTheaterSideSheet } from './theater-side-sheet-presenter';
 import * as controls from './playback-controls';
 import { fullscreenControlsDue } from './fullscreen-controls';
 import * as sheets from './option-sheet-hooks';
-import * as sound from './page-sound';
 import { PlayerPageScreen } from './player-page-screen';
 import { episodeHeaderText } from './player-texts';
 
@@ -56,25 +55,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
       listedEpisodes: this.fullOrder.length,
       finished: this.finished,
     });
-  }
-
-  isMuted(): boolean {
-    return sound.isMuted(this.page);
-  }
-  toggleMute(): void {
-    sound.toggleMute(this.page);
-  }
-  onSoundButton(): void {
-    sound.onSoundButton(this.page);
-  }
-  unmute(): void {
-    sound.unmute(this.page);
-  }
-  applyAudioMode(): void {
-    sound.applyAudioMode(this.page);
-  }
-  showsMutedNotice(): boolean {
-    return sound.showsMutedNotice(this.page);
   }
 
   speedOptions(): readonly number[] {

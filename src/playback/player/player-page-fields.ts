@@ -178,8 +178,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   sideSheet: unknown = null;
   closeSideSheet: (() => void) | null = null;
   sideSheetWidths = new Map<object, number>();
-  muted = false;
-  effectiveMuted = false;
   readonly overlayRevision = new ObservableValue(0);
   likeBurstVisible = false;
   likeBurstTimer: Timer | null = null;

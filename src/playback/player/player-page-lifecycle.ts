@@ -64,7 +64,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.unsubscribers.lifecycle = deps.subscribeLifecycle((state) => {
     if (page.mounted) page.onAppLifecycleChanged(state);
   });
-  page.muted = muteMode.value === 'muted';
+  page.sound.followMode();
   page.unsubscribers.mute = muteMode.subscribe(() => page.onMuteModeChanged());
   page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.speed.followShared());
   page.onRouteAwayCallbacks = [() => {}, () => {}];

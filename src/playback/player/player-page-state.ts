@@ -34,6 +34,7 @@ import { PreloadWindowPart } from './slots/preload-window-part';
 import { DetailReloadPart } from './episodes/detail-reload-part';
 import { LongVideoTabsPart } from './sheets/long-video-tabs-part';
 import { PlaybackSpeedPart } from './controls/playback-speed-part';
+import { PageSoundPart } from './controls/page-sound-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -82,6 +83,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly longVideoTabs = new LongVideoTabsPart();
   /** The speed the page plays at and the user's change in flight. */
   readonly speed = new PlaybackSpeedPart(this);
+  /** The page's sound under the app-wide mute mode. */
+  readonly sound = new PageSoundPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -328,6 +331,43 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get muted(): boolean {
+    return this.sound.muted;
+  }
+
+  get effectiveMuted(): boolean {
+    return this.sound.effectiveMuted;
+  }
+
+  isMuted(): boolean {
+    return this.sound.isMuted();
+  }
+
+  toggleMute(): void {
+    this.sound.toggle();
+  }
+
+  onSoundButton(): void {
+    this.sound.onSoundButton();
+  }
+
+  unmute(): void {
+    this.sound.unmute();
+  }
+
+  applyAudioMode(): void {
+    this.sound.applyMode();
+  }
+
+  showsMutedNotice(): boolean {
+    return this.sound.showsMutedNotice();
+  }
+
+  /** 0 or 1; also the page's effective mute after the frame while the slot stays current. */
+  slotVolume(slot: EpisodeSlot): number {
+    return this.sound.slotVolume(slot);
+  }
+
   get playbackSpeed(): number {
     return this.speed.value;
   }
