@@ -15,7 +15,7 @@ type Owner = {
   fullscreen: boolean;
   clearScreen: boolean;
   closeSideSheet: (() => void) | null;
-  controlsHoldOwner: (() => void) | null;
+  holdControls(hold: boolean, owner: () => void): void;
   enterFullscreen(): void;
   toggleFullscreenControls(): void;
   toggleClearScreen(): void;
@@ -96,10 +96,11 @@ export default defineFlow({
         w.__backLog.push('side sheet');
         o.closeSideSheet = null;
       };
-      o.controlsHoldOwner = () => {
+      const holder = () => {
         w.__backLog.push('controls');
-        o.controlsHoldOwner = null;
+        o.holdControls(false, holder);
       };
+      o.holdControls(true, holder);
     });
     await screenshot('fullscreen-clear-screen');
     const backLog = () =>

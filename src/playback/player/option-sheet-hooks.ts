@@ -104,12 +104,3 @@ export class OptionSelection<T> {
     return ok;
   }
 }
-
-/** Fullscreen only: a tap shows the controls while nothing plays, else flips them; the auto-hide starts again. */
-export function toggleFullscreenControls(page: PlayerPageState): void {
-  if (!page.fullscreen) return;
-  const slot = page.currentSlot;
-  page.controlsVisible = !slot || !slot.wantsToPlay ? true : !page.controlsVisible;
-  page.rebuild();
-  page.armControlsAutoHide();
-}

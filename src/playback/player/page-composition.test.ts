@@ -43,7 +43,9 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  Object.assign(page, state);
+  const { controlsVisible, ...fields } = state;
+  Object.assign(page, fields);
+  if (controlsVisible) page.controls.show();
   return page;
 }
 
@@ -124,10 +126,11 @@ describe('back attempts', () => {
       order.push('side sheet');
       page.closeSideSheet = null;
     };
-    page.controlsHoldOwner = () => {
+    const holder = () => {
       order.push('controls');
-      page.controlsHoldOwner = null;
+      page.holdControls(false, holder);
     };
+    page.holdControls(true, holder);
     page.clearScreen = true;
     const slot = lockedSlot(page);
     page.paywallPanelState.current = {

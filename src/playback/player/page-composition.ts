@@ -149,7 +149,7 @@ export function onBackAttempt(
     return;
   }
   if (page.closeSideSheet) page.closeSideSheet();
-  else if (page.controlsHoldOwner) page.controlsHoldOwner();
+  else if (page.controls.holdOwner) page.controls.holdOwner();
   else if (page.clearScreen) page.toggleClearScreen();
   else if (isPaywallOverlayVisible(page)) paywall?.dismiss();
   else if (page.fullscreen) page.exitFullscreen();

@@ -126,7 +126,7 @@ export function setUserPlaying(page: PlayerPageState, episode: number, play: boo
   });
   slot.mountDeferred = false;
   slot.wantsToPlay = play;
-  if (page.fullscreen) page.controlsVisible = true;
+  if (page.fullscreen) page.controls.show();
   page.rebuild();
   page.armControlsAutoHide();
   page.syncChainEntry();
@@ -176,17 +176,4 @@ export function showSpeedNotice(page: PlayerPageState, text: string): void {
     page.speedNoticeText = null;
     page.rebuild();
   }, SPEED_NOTICE_MS);
-}
-
-/** An overlay keeps the fullscreen controls while it holds them; only the holder lets them go. */
-export function holdControls(page: PlayerPageState, hold: boolean, owner: () => void): void {
-  if (hold) page.controlsHoldOwner = owner;
-  else if (page.controlsHoldOwner === owner) page.controlsHoldOwner = null;
-  if (page.controlsHideTimer) {
-    clearTimeout(page.controlsHideTimer);
-    page.controlsHideTimer = null;
-  }
-  page.deps.frames.postFrame(() => {
-    if (page.mounted && page.fullscreen) page.armControlsAutoHide();
-  });
 }

@@ -41,9 +41,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   showSpeedNotice(text: string): void {
     controls.showSpeedNotice(this.page, text);
   }
-  holdControls(hold: boolean, owner: () => void): void {
-    controls.holdControls(this.page, hold, owner);
-  }
   seekEpisodeTo(episode: number, controller: PlayerVideoController, targetMs: number): void {
     controls.seekEpisodeTo(this.page, episode, controller, targetMs);
   }
@@ -99,9 +96,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   get fullscreenControlsDue(): boolean {
     return fullscreenControlsDue(this.page);
-  }
-  toggleFullscreenControls(): void {
-    sheets.toggleFullscreenControls(this.page);
   }
 
   longVideoBarInputs(): bar.LongVideoBarInputs {

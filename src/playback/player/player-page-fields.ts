@@ -170,10 +170,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   clearScreen = false;
   endCardShown = false;
   fullscreen = false;
-  controlsVisible = false;
-  overlayOpen = false;
-  controlsHideTimer: Timer | null = null;
-  controlsHoldOwner: (() => void) | null = null;
   sideSheetOpen = false;
   sideSheet: unknown = null;
   closeSideSheet: (() => void) | null = null;

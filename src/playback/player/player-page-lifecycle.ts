@@ -129,7 +129,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.commentSheetOwner = null;
   page.commentSheetAllowsPlay = null;
   page.closeSideSheet?.();
-  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
+  page.controls.stopAutoHide();
   page.ticks.stopFrameChecks();
   if (page.hasPreloadManager) page.preloadManager.dispose();
   const builder = page.playbackEvents;

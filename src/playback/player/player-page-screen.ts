@@ -74,9 +74,6 @@ export abstract class PlayerPageScreen extends PlayerPageTelemetry {
   override updateImmersiveHold(): void {
     screen.updateImmersiveHold(this.page);
   }
-  setOverlayOpen(open: boolean): void {
-    screen.setOverlayOpen(this.page, open);
-  }
   deferredCommentsOpening(): () => void {
     return screen.deferredCommentsOpening(this.page);
   }

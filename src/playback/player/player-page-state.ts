@@ -35,6 +35,7 @@ import { DetailReloadPart } from './episodes/detail-reload-part';
 import { LongVideoTabsPart } from './sheets/long-video-tabs-part';
 import { PlaybackSpeedPart } from './controls/playback-speed-part';
 import { PageSoundPart } from './controls/page-sound-part';
+import { FullscreenControlsPart } from './screen/fullscreen-controls-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -85,6 +86,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly speed = new PlaybackSpeedPart(this);
   /** The page's sound under the app-wide mute mode. */
   readonly sound = new PageSoundPart(this);
+  /** Whether the fullscreen controls show, and what keeps them. */
+  readonly controls = new FullscreenControlsPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -331,6 +334,35 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get controlsVisible(): boolean {
+    return this.controls.visible;
+  }
+
+  get overlayOpen(): boolean {
+    return this.controls.overlayOpen;
+  }
+
+  get canAutoHideControls(): boolean {
+    return this.controls.canAutoHide;
+  }
+
+  armControlsAutoHide(): void {
+    this.controls.armAutoHide();
+  }
+
+  /** Fullscreen only: a tap shows the controls while nothing plays, else flips them. */
+  toggleFullscreenControls(): void {
+    if (this.fullscreen) this.controls.toggle();
+  }
+
+  setOverlayOpen(open: boolean): void {
+    this.controls.setOverlayOpen(open);
+  }
+
+  holdControls(hold: boolean, owner: () => void): void {
+    this.controls.hold(hold, owner);
+  }
+
   get muted(): boolean {
     return this.sound.muted;
   }

@@ -84,12 +84,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   publishPlayingState(playing: boolean, force = false): void {
     this.page.firstFrame.publishPlayingState(playing, force);
   }
-  armControlsAutoHide(): void {
-    episodeSwitch.armControlsAutoHide(this.page);
-  }
-  get canAutoHideControls(): boolean {
-    return episodeSwitch.canAutoHideControls(this.page);
-  }
 
   // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ---------------------------------------
 

@@ -89,9 +89,9 @@ describe('screen ownership', () => {
   it('shows the hidden fullscreen controls while an overlay is open', () => {
     const { p } = dramaPlayer();
     p.enterFullscreen();
-    p.controlsVisible = false;
+    p.controls.reset();
     p.setOverlayOpen(true);
-    expect([p.overlayOpen, p.controlsVisible, p.controlsHideTimer]).toEqual([true, true, null]);
+    expect([p.overlayOpen, p.controlsVisible, p.controls.autoHidePending]).toEqual([true, true, false]);
   });
 });
 
