@@ -96,11 +96,13 @@ export default defineFlow({
         w.__backLog.push('side sheet');
         o.closeSideSheet = null;
       };
-      const holder = () => {
+      // Kept anonymous: a named function here would need the bundler's naming helper inside the page.
+      const held: (() => void)[] = [];
+      held.push(() => {
         w.__backLog.push('controls');
-        o.holdControls(false, holder);
-      };
-      o.holdControls(true, holder);
+        o.holdControls(false, held[0]);
+      });
+      o.holdControls(true, held[0]);
     });
     await screenshot('fullscreen-clear-screen');
     const backLog = () =>
