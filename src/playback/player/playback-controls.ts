@@ -1,12 +1,10 @@
-// What the page does when the user controls playback: seeks, 15-second steps, play and pause, replay, the speed
-// notice and the hold on the fullscreen controls. Every guard ends the operation silently.
+// What the page does when the user controls playback: seeks, 15-second steps, play and pause, replay. Every
+// guard ends the operation silently.
 import { pauseRefused } from './player-command-failures';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
 import { newPlaybackEventBuilder } from '../../telemetry/analytics/playback/playback-journal-process';
-
-const SPEED_NOTICE_MS = 1400;
 
 export function noteUserAction(page: PlayerPageState): void {
   page.noteUserNavigation();
@@ -164,16 +162,4 @@ export function replayEpisode(page: PlayerPageState): void {
   slot.wantsToPlay = true;
   page.rebuild();
   page.seekEpisodeTo(episode, controller, 0);
-}
-
-export function showSpeedNotice(page: PlayerPageState, text: string): void {
-  if (page.speedNoticeTimer) clearTimeout(page.speedNoticeTimer);
-  page.speedNoticeText = text;
-  page.rebuild();
-  page.speedNoticeTimer = setTimeout(() => {
-    page.speedNoticeTimer = null;
-    if (!page.mounted) return;
-    page.speedNoticeText = null;
-    page.rebuild();
-  }, SPEED_NOTICE_MS);
 }

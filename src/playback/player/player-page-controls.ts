@@ -1,5 +1,7 @@
-// The page's user controls, delegating to playback-controls.ts.
+// The page's user controls, delegating to playback-controls.ts, and the operations of its speed, sound,
+// fullscreen-controls and brief-notice parts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { EpisodeSlot } from './episode-slot';
 import * as bar from './long-video-bar-inputs';
 import * as info from './episode-info';
 import type { RailAction, RailButton } from './player-rails';
@@ -16,8 +18,6 @@ import { PlayerPageScreen } from './player-page-screen';
 import { episodeHeaderText } from './player-texts';
 
 export abstract class PlayerPageControls extends PlayerPageScreen {
-  speedNoticeText: string | null = null;
-  speedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
   /** The route of the bottom option sheet the page owns. */
 
   override noteUserAction(): void {
@@ -38,9 +38,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   replayEpisode(): void {
     controls.replayEpisode(this.page);
   }
-  showSpeedNotice(text: string): void {
-    controls.showSpeedNotice(this.page, text);
-  }
   seekEpisodeTo(episode: number, controller: PlayerVideoController, targetMs: number): void {
     controls.seekEpisodeTo(this.page, episode, controller, targetMs);
   }
@@ -52,6 +49,82 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
       listedEpisodes: this.fullOrder.length,
       finished: this.finished,
     });
+  }
+
+  // ---- the parts for speed, sound, fullscreen controls and brief notices -----------------------------------
+  get speedNoticeText(): string | null {
+    return this.page.notices.speedNotice;
+  }
+  showSpeedNotice(text: string): void {
+    this.page.notices.showSpeedNotice(text);
+  }
+  get likeBurstVisible(): boolean {
+    return this.page.notices.likeBurstVisible;
+  }
+  get controlsVisible(): boolean {
+    return this.page.controls.visible;
+  }
+  get overlayOpen(): boolean {
+    return this.page.controls.overlayOpen;
+  }
+  get canAutoHideControls(): boolean {
+    return this.page.controls.canAutoHide;
+  }
+  armControlsAutoHide(): void {
+    this.page.controls.armAutoHide();
+  }
+  /** Fullscreen only: a tap shows the controls while nothing plays, else flips them. */
+  toggleFullscreenControls(): void {
+    if (this.fullscreen) this.page.controls.toggle();
+  }
+  setOverlayOpen(open: boolean): void {
+    this.page.controls.setOverlayOpen(open);
+  }
+  holdControls(hold: boolean, owner: () => void): void {
+    this.page.controls.hold(hold, owner);
+  }
+  get muted(): boolean {
+    return this.page.sound.muted;
+  }
+  get effectiveMuted(): boolean {
+    return this.page.sound.effectiveMuted;
+  }
+  isMuted(): boolean {
+    return this.page.sound.isMuted();
+  }
+  toggleMute(): void {
+    this.page.sound.toggle();
+  }
+  onSoundButton(): void {
+    this.page.sound.onSoundButton();
+  }
+  unmute(): void {
+    this.page.sound.unmute();
+  }
+  applyAudioMode(): void {
+    this.page.sound.applyMode();
+  }
+  showsMutedNotice(): boolean {
+    return this.page.sound.showsMutedNotice();
+  }
+  /** 0 or 1; also the page's effective mute after the frame while the slot stays current. */
+  slotVolume(slot: EpisodeSlot): number {
+    return this.page.sound.slotVolume(slot);
+  }
+  get playbackSpeed(): number {
+    return this.page.speed.value;
+  }
+  get speedChangeBusy(): boolean {
+    return this.page.speed.busy;
+  }
+  isSpeedChangeCurrent(): boolean {
+    return this.page.speed.isChangeCurrent();
+  }
+  setPlaybackSpeed(value: number): Promise<void> {
+    return this.page.speed.change(value);
+  }
+  onSharedSpeedChanged(): void {
+    this.page.speed.followShared();
   }
 
   speedOptions(): readonly number[] {

@@ -15,7 +15,6 @@ import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
 
-type Timer = ReturnType<typeof setTimeout>;
 type Map_ = Readonly<Record<string, unknown>>;
 
 /** A random unsigned 32-bit number as 8 lowercase hex digits. */
@@ -175,8 +174,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   closeSideSheet: (() => void) | null = null;
   sideSheetWidths = new Map<object, number>();
   readonly overlayRevision = new ObservableValue(0);
-  likeBurstVisible = false;
-  likeBurstTimer: Timer | null = null;
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 }

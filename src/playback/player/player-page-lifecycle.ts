@@ -150,7 +150,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
   page.slotEpoch += 1;
-  if (page.likeBurstTimer !== null) clearTimeout(page.likeBurstTimer);
+  page.notices.dispose();
   page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
   page.ticks.stopProgressSaves();

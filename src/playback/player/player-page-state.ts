@@ -36,6 +36,7 @@ import { LongVideoTabsPart } from './sheets/long-video-tabs-part';
 import { PlaybackSpeedPart } from './controls/playback-speed-part';
 import { PageSoundPart } from './controls/page-sound-part';
 import { FullscreenControlsPart } from './screen/fullscreen-controls-part';
+import { BriefNoticesPart } from './screen/brief-notices-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -88,6 +89,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly sound = new PageSoundPart(this);
   /** Whether the fullscreen controls show, and what keeps them. */
   readonly controls = new FullscreenControlsPart(this);
+  /** The seek or speed notice and the like burst, each gone after a moment. */
+  readonly notices = new BriefNoticesPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -334,92 +337,6 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
-  get controlsVisible(): boolean {
-    return this.controls.visible;
-  }
-
-  get overlayOpen(): boolean {
-    return this.controls.overlayOpen;
-  }
-
-  get canAutoHideControls(): boolean {
-    return this.controls.canAutoHide;
-  }
-
-  armControlsAutoHide(): void {
-    this.controls.armAutoHide();
-  }
-
-  /** Fullscreen only: a tap shows the controls while nothing plays, else flips them. */
-  toggleFullscreenControls(): void {
-    if (this.fullscreen) this.controls.toggle();
-  }
-
-  setOverlayOpen(open: boolean): void {
-    this.controls.setOverlayOpen(open);
-  }
-
-  holdControls(hold: boolean, owner: () => void): void {
-    this.controls.hold(hold, owner);
-  }
-
-  get muted(): boolean {
-    return this.sound.muted;
-  }
-
-  get effectiveMuted(): boolean {
-    return this.sound.effectiveMuted;
-  }
-
-  isMuted(): boolean {
-    return this.sound.isMuted();
-  }
-
-  toggleMute(): void {
-    this.sound.toggle();
-  }
-
-  onSoundButton(): void {
-    this.sound.onSoundButton();
-  }
-
-  unmute(): void {
-    this.sound.unmute();
-  }
-
-  applyAudioMode(): void {
-    this.sound.applyMode();
-  }
-
-  showsMutedNotice(): boolean {
-    return this.sound.showsMutedNotice();
-  }
-
-  /** 0 or 1; also the page's effective mute after the frame while the slot stays current. */
-  slotVolume(slot: EpisodeSlot): number {
-    return this.sound.slotVolume(slot);
-  }
-
-  get playbackSpeed(): number {
-    return this.speed.value;
-  }
-
-  get speedChangeBusy(): boolean {
-    return this.speed.busy;
-  }
-
-  isSpeedChangeCurrent(): boolean {
-    return this.speed.isChangeCurrent();
-  }
-
-  setPlaybackSpeed(value: number): Promise<void> {
-    return this.speed.change(value);
-  }
-
-  onSharedSpeedChanged(): void {
-    this.speed.followShared();
-  }
-
   get stalled(): ObservableValue<boolean> {
     return this.stallWatch.stalled;
   }
