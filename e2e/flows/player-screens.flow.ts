@@ -14,7 +14,7 @@ const waitUntil = (condition: () => boolean | Promise<boolean>, what: string | (
 type Owner = {
   fullscreen: boolean;
   clearScreen: boolean;
-  closeSideSheet: (() => void) | null;
+  sidePanel: { opened(close: () => void): void; closed(key: object): void };
   holdControls(hold: boolean, owner: () => void): void;
   enterFullscreen(): void;
   toggleFullscreenControls(): void;
@@ -92,10 +92,11 @@ export default defineFlow({
       o.toggleClearScreen();
       const w = window as unknown as { __backLog: string[] };
       w.__backLog = [];
-      o.closeSideSheet = () => {
+      const panel = {};
+      o.sidePanel.opened(() => {
         w.__backLog.push('side sheet');
-        o.closeSideSheet = null;
-      };
+        o.sidePanel.closed(panel);
+      });
       // Kept anonymous: a named function here would need the bundler's naming helper inside the page.
       const held: (() => void)[] = [];
       held.push(() => {

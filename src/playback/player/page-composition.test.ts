@@ -43,9 +43,10 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  const { controlsVisible, ...fields } = state;
+  const { controlsVisible, sideSheet, ...fields } = state;
   Object.assign(page, fields);
   if (controlsVisible) page.controls.show();
+  if (sideSheet !== undefined) page.sidePanel.show(sideSheet);
   return page;
 }
 
@@ -109,7 +110,7 @@ describe('the layer stack', () => {
     [300, 364],
   ])('in fullscreen with comments open and a %i-wide side sheet the right inset is %i', (sheet, right) => {
     const page = pageWith({}, { fullscreen: true, commentsOpen: true });
-    page.sideSheetWidths.set({}, sheet);
+    page.noteSideSheetWidth({}, sheet);
     expect(page.buildPageLayers({ ...SIZE, width: 844, height: 390 }).pager).toMatchObject({
       right,
       interactive: false,
@@ -122,10 +123,11 @@ describe('back attempts', () => {
     const page = pageWith({});
     page.onDependenciesChanged(null);
     const order: string[] = [];
-    page.closeSideSheet = () => {
+    const panel = {};
+    page.sidePanel.opened(() => {
       order.push('side sheet');
-      page.closeSideSheet = null;
-    };
+      page.sidePanel.closed(panel);
+    });
     const holder = () => {
       order.push('controls');
       page.holdControls(false, holder);

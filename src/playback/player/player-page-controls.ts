@@ -131,7 +131,19 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
     return sheets.speedOptions(this.page.isLongVideoLayout);
   }
   noteSideSheetWidth(key: object, width: number): void {
-    sheets.noteSideSheetWidth(this.page, key, width);
+    this.page.sidePanel.noteWidth(key, width);
+  }
+  get sideSheetOpen(): boolean {
+    return this.page.sidePanel.open;
+  }
+  get sideSheet(): unknown {
+    return this.page.sidePanel.shown;
+  }
+  get closeSideSheet(): (() => void) | null {
+    return this.page.sidePanel.close;
+  }
+  get sideSheetWidths(): ReadonlyMap<object, number> {
+    return this.page.sidePanel.widths;
   }
   showPlaybackOptionSheet<T>(
     kind: PlaybackOptionKind,

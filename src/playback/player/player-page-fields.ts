@@ -169,10 +169,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   clearScreen = false;
   endCardShown = false;
   fullscreen = false;
-  sideSheetOpen = false;
-  sideSheet: unknown = null;
-  closeSideSheet: (() => void) | null = null;
-  sideSheetWidths = new Map<object, number>();
   readonly overlayRevision = new ObservableValue(0);
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];

@@ -37,6 +37,7 @@ import { PlaybackSpeedPart } from './controls/playback-speed-part';
 import { PageSoundPart } from './controls/page-sound-part';
 import { FullscreenControlsPart } from './screen/fullscreen-controls-part';
 import { BriefNoticesPart } from './screen/brief-notices-part';
+import { SidePanelPart } from './sheets/side-panel-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -91,6 +92,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly controls = new FullscreenControlsPart(this);
   /** The seek or speed notice and the like burst, each gone after a moment. */
   readonly notices = new BriefNoticesPart(this);
+  /** The fullscreen side panel and the widths that push the video aside. */
+  readonly sidePanel = new SidePanelPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
