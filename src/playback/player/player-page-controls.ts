@@ -145,6 +145,15 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   get sideSheetWidths(): ReadonlyMap<object, number> {
     return this.page.sidePanel.widths;
   }
+  get episodeSheetOpening(): boolean {
+    return this.page.sheets.pickerOpening;
+  }
+  get unlockSheetShown(): boolean {
+    return this.page.sheets.unlockShown;
+  }
+  get unlockSheetCloser(): (() => void) | null {
+    return this.page.sheets.unlockCloser;
+  }
   showPlaybackOptionSheet<T>(
     kind: PlaybackOptionKind,
     options: readonly PlaybackOption<T>[],

@@ -160,10 +160,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   unlockAllBlocked = false;
   unlockedAll = false;
   unlockedEpisodes = new Set<number>();
-  unlockSheetShown = false;
-  episodeSheetOpening = false;
   continuationBusy = false;
-  unlockSheetCloser: (() => void) | null = null;
 
   // Overlays and system UI.
   clearScreen = false;

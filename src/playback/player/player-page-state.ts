@@ -38,6 +38,7 @@ import { PageSoundPart } from './controls/page-sound-part';
 import { FullscreenControlsPart } from './screen/fullscreen-controls-part';
 import { BriefNoticesPart } from './screen/brief-notices-part';
 import { SidePanelPart } from './sheets/side-panel-part';
+import { PageSheetsPart } from './sheets/page-sheets-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -94,6 +95,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly notices = new BriefNoticesPart(this);
   /** The fullscreen side panel and the widths that push the video aside. */
   readonly sidePanel = new SidePanelPart(this);
+  /** The episode picker and the unlock-remaining sheet while they are up. */
+  readonly sheets = new PageSheetsPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
