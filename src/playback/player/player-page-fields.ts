@@ -160,7 +160,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   unlockAllBlocked = false;
   unlockedAll = false;
   unlockedEpisodes = new Set<number>();
-  continuationBusy = false;
 
   // Overlays and system UI.
   clearScreen = false;

@@ -39,6 +39,7 @@ import { FullscreenControlsPart } from './screen/fullscreen-controls-part';
 import { BriefNoticesPart } from './screen/brief-notices-part';
 import { SidePanelPart } from './sheets/side-panel-part';
 import { PageSheetsPart } from './sheets/page-sheets-part';
+import { UnlockContinuationPart } from './access/unlock-continuation-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -97,6 +98,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly sidePanel = new SidePanelPart(this);
   /** The episode picker and the unlock-remaining sheet while they are up. */
   readonly sheets = new PageSheetsPart();
+  /** The one unlock continuing after a purchase. */
+  readonly unlockContinuation = new UnlockContinuationPart();
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -343,6 +346,10 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get continuationBusy(): boolean {
+    return this.unlockContinuation.busy;
+  }
+
   get stalled(): ObservableValue<boolean> {
     return this.stallWatch.stalled;
   }
