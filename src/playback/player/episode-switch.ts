@@ -42,7 +42,7 @@ const PRELOAD_DELAY_MS = 20_000;
 export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   page.closeSideSheet?.();
   page.controls.reset();
-  page.introExpanded = false;
+  page.introFold.fold();
   const target = page.episodeAtPage(pagerPage);
   const from = page.currentEpisode;
   const changing = target !== from;

@@ -106,7 +106,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   description = '';
   tags: string[] = [];
   tagIds: Record<string, number> = {};
-  introExpanded = false;
   categoryName = '';
   finished = false;
   views = 0;

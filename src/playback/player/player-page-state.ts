@@ -40,6 +40,7 @@ import { BriefNoticesPart } from './screen/brief-notices-part';
 import { SidePanelPart } from './sheets/side-panel-part';
 import { PageSheetsPart } from './sheets/page-sheets-part';
 import { UnlockContinuationPart } from './access/unlock-continuation-part';
+import { IntroFoldPart } from './screen/intro-fold-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -100,6 +101,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly sheets = new PageSheetsPart();
   /** The one unlock continuing after a purchase. */
   readonly unlockContinuation = new UnlockContinuationPart();
+  /** Whether the episode info shows the whole intro. */
+  readonly introFold = new IntroFoldPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -346,6 +349,10 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get introExpanded(): boolean {
+    return this.introFold.unfolded;
+  }
+
   get continuationBusy(): boolean {
     return this.unlockContinuation.busy;
   }
