@@ -79,8 +79,7 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   if (changing) page.dramaAnalytics.trackStatusChange(reason, target, from);
   page.stallWatch.clear();
   page.currentEpisode = target;
-  const clearedScreen = changing && page.clearScreen;
-  if (clearedScreen) page.clearScreen = false;
+  const clearedScreen = changing && page.clearMode.leave();
   page.pruneSlotsAroundCurrent();
   if (clearedScreen) {
     page.view.onClearScreenChanged?.(false);

@@ -43,8 +43,9 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  const { controlsVisible, sideSheet, ...fields } = state;
+  const { controlsVisible, sideSheet, clearScreen, ...fields } = state;
   Object.assign(page, fields);
+  if (clearScreen) page.clearMode.adopt(true);
   if (controlsVisible) page.controls.show();
   if (sideSheet !== undefined) page.sidePanel.show(sideSheet);
   return page;
@@ -133,7 +134,7 @@ describe('back attempts', () => {
       page.holdControls(false, holder);
     };
     page.holdControls(true, holder);
-    page.clearScreen = true;
+    page.clearMode.adopt(true);
     const slot = lockedSlot(page);
     page.paywallPanelState.current = {
       dismiss: () => {

@@ -161,7 +161,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   unlockedEpisodes = new Set<number>();
 
   // Overlays and system UI.
-  clearScreen = false;
   endCardShown = false;
   fullscreen = false;
   readonly overlayRevision = new ObservableValue(0);

@@ -40,7 +40,7 @@ export function startPlayerPage(page: PlayerPageState): void {
     page.dramaChain.bindClient(client);
     page.dramaChain.touchRoute(page);
   }
-  page.clearScreen = view.routeEntry ? view.routeEntry.clearScreen : view.clearScreenDefault;
+  page.clearMode.adopt(view.routeEntry ? view.routeEntry.clearScreen : view.clearScreenDefault);
   page.speed.adopt(seedSharedPlaybackSpeed(view.routeEntry?.speed));
   if (!view.isFeed) page.loadEndingSubmitInfo();
   page.urgedToday = view.urgedToday;

@@ -92,7 +92,7 @@ export abstract class PlayerPageScreen extends PlayerPageTelemetry {
     composition.onBackAttempt(this.page, popped, this.paywallPanelState.current);
   }
   toggleClearScreen(): void {
-    composition.toggleClearScreen(this.page, this.layoutProbe);
+    this.page.clearMode.toggle(this.layoutProbe);
   }
   scheduleInfoPanelMeasure(): void {
     this.page.layout.scheduleInfoPanelMeasure(() => this.layoutProbe);

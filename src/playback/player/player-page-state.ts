@@ -41,6 +41,7 @@ import { SidePanelPart } from './sheets/side-panel-part';
 import { PageSheetsPart } from './sheets/page-sheets-part';
 import { UnlockContinuationPart } from './access/unlock-continuation-part';
 import { IntroFoldPart } from './screen/intro-fold-part';
+import { ClearScreenPart } from './screen/clear-screen-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -103,6 +104,8 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly unlockContinuation = new UnlockContinuationPart();
   /** Whether the episode info shows the whole intro. */
   readonly introFold = new IntroFoldPart(this);
+  /** Whether the page shows the video alone. */
+  readonly clearMode = new ClearScreenPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -349,6 +352,10 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get clearScreen(): boolean {
+    return this.clearMode.on;
+  }
+
   get introExpanded(): boolean {
     return this.introFold.unfolded;
   }

@@ -110,7 +110,7 @@ describe('the clear-screen hold', () => {
     const kit = pageKit();
     const a = startedPage(kit, feedView(true));
     const b = startedPage(kit, feedView(false));
-    b.clearScreen = true;
+    b.clearMode.adopt(true);
     b.updateImmersiveHold();
     expect(clearScreenHeld.value).toBe(false);
     a.toggleClearScreen();
