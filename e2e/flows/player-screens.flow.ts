@@ -14,8 +14,8 @@ const waitUntil = (condition: () => boolean | Promise<boolean>, what: string | (
 type Owner = {
   fullscreen: boolean;
   clearScreen: boolean;
-  closeSideSheet: (() => void) | null;
-  controlsHoldOwner: (() => void) | null;
+  sidePanel: { opened(close: () => void): void; closed(key: object): void };
+  holdControls(hold: boolean, owner: () => void): void;
   enterFullscreen(): void;
   toggleFullscreenControls(): void;
   toggleClearScreen(): void;
@@ -92,14 +92,18 @@ export default defineFlow({
       o.toggleClearScreen();
       const w = window as unknown as { __backLog: string[] };
       w.__backLog = [];
-      o.closeSideSheet = () => {
+      const panel = {};
+      o.sidePanel.opened(() => {
         w.__backLog.push('side sheet');
-        o.closeSideSheet = null;
-      };
-      o.controlsHoldOwner = () => {
+        o.sidePanel.closed(panel);
+      });
+      // Kept anonymous: a named function here would need the bundler's naming helper inside the page.
+      const held: (() => void)[] = [];
+      held.push(() => {
         w.__backLog.push('controls');
-        o.controlsHoldOwner = null;
-      };
+        o.holdControls(false, held[0]);
+      });
+      o.holdControls(true, held[0]);
     });
     await screenshot('fullscreen-clear-screen');
     const backLog = () =>

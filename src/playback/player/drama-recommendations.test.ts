@@ -187,9 +187,9 @@ describe('whether the drama player may hand over to another drama', () => {
     ['the episodes are not loaded', (p) => void (p.episodesLoaded = false), false],
     ['the current episode is not playable', (p) => void (p.currentEpisode = 9), false],
     ['the drama is a clip of another', (p) => void (p.clip = { dramaId: 5 }), false],
-    ['the episode picker is open', (p) => void (p.episodeSheetOpening = true), false],
+    ['the episode picker is open', (p) => p.sheets.pickerOpened(), false],
     ['the line sheet is open', (p) => p.optionSheet.claim({}, true, () => false, () => false), false],
-    ['the unlock-remaining sheet is open', (p) => void (p.unlockSheetShown = true), false],
+    ['the unlock-remaining sheet is open', (p) => p.sheets.unlockOpened(), false],
     ['a locked episode waits to be unlocked', (p) => void (p.unlockTarget = 2), false],
     ['playback is blocked app-wide', () => playbackBlocked.set(true), false],
   ])('%s', (_name, change, expected) => {

@@ -27,13 +27,13 @@ export function opensEpisodePicker(page: PlayerPageState): boolean {
 
 export async function openEpisodePicker(page: PlayerPageState, fromEndCard = false): Promise<void> {
   if (!opensEpisodePicker(page) || page.episodeSheetOpening) return;
-  page.episodeSheetOpening = true;
+  page.sheets.pickerOpened();
   try {
     // The related tab should have its list by the time the sheet shows.
     if (!page.isLongVideoLayout) page.startRelatedLoad(page.related.categoryId);
     await page.runEpisodePicker(fromEndCard);
   } finally {
-    page.episodeSheetOpening = false;
+    page.sheets.pickerClosed();
   }
 }
 

@@ -37,13 +37,12 @@ export function switchReasonOf(given: string | null, from: number, target: numbe
   return from < target ? 'ep_next' : 'ep_previous';
 }
 
-const CONTROLS_HIDE_MS = 3000;
 const PRELOAD_DELAY_MS = 20_000;
 
 export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   page.closeSideSheet?.();
-  clearControlsTimer(page);
-  page.controlsVisible = page.overlayOpen = page.introExpanded = false;
+  page.controls.reset();
+  page.introFold.fold();
   const target = page.episodeAtPage(pagerPage);
   const from = page.currentEpisode;
   const changing = target !== from;
@@ -80,8 +79,7 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   if (changing) page.dramaAnalytics.trackStatusChange(reason, target, from);
   page.stallWatch.clear();
   page.currentEpisode = target;
-  const clearedScreen = changing && page.clearScreen;
-  if (clearedScreen) page.clearScreen = false;
+  const clearedScreen = changing && page.clearMode.leave();
   page.pruneSlotsAroundCurrent();
   if (clearedScreen) {
     page.view.onClearScreenChanged?.(false);
@@ -235,51 +233,6 @@ export function toastAutoPlayedEpisode(page: PlayerPageState, episode: number, s
   if (page.autoPlayArrivedEpisode !== episode || page.toastedEpisode === episode) return;
   page.toastedEpisode = episode;
   page.toast(`正在播放第${page.displayIndexOf(episode)}集`);
-}
-
-function clearControlsTimer(page: PlayerPageState): void {
-  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
-  page.controlsHideTimer = null;
-}
-
-export function canAutoHideControls(page: PlayerPageState): boolean {
-  const slot = page.currentSlot;
-  const c = slot?.controller;
-  return (
-    !!slot &&
-    !slot.preparing &&
-    !slot.paywallShown &&
-    !slot.playCommandPending &&
-    !!c?.value.isInitialized &&
-    c.value.errorDescription === null
-  );
-}
-
-function controlsMayHide(page: PlayerPageState): boolean {
-  return (
-    canAutoHideControls(page) &&
-    page.fullscreen &&
-    page.controlsVisible &&
-    page.canPlayNow &&
-    !page.overlayOpen &&
-    !page.sideSheetOpen &&
-    !page.optionSheet.lineOpen &&
-    page.controlsHoldOwner === null &&
-    !page.isPaywallShowing &&
-    page.currentSlot?.wantsToPlay === true
-  );
-}
-
-export function armControlsAutoHide(page: PlayerPageState): void {
-  clearControlsTimer(page);
-  if (!controlsMayHide(page)) return;
-  const episode = page.currentEpisode;
-  page.controlsHideTimer = setTimeout(() => {
-    page.controlsHideTimer = null;
-    if (page.currentEpisode !== episode || !controlsMayHide(page)) return;
-    page.controlsVisible = false;
-    page.rebuild();
-  }, CONTROLS_HIDE_MS);
 }
 
 /** Drops the slot from the pool's registry of owners (its recovery guard) when it is disposed. */

@@ -37,7 +37,7 @@ export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
     page.cancelLineSwitch();
   }
   if (old.clearScreenDefault !== view.clearScreenDefault) {
-    page.clearScreen = view.clearScreenDefault;
+    page.clearMode.adopt(view.clearScreenDefault);
     page.updateImmersiveHold();
   }
   if (!activationChanged(old, view)) return;

@@ -43,7 +43,7 @@ describe('fullscreen controls', () => {
   ])('are due when %s: %s', (_name, c: Record<string, unknown>, due) => {
     const { page, slot } = world();
     page.fullscreen = true;
-    page.controlsVisible = c.shown === true;
+    if (c.shown === true) page.controls.show();
     slot.wantsToPlay = c.wants !== false;
     slot.preparing = c.preparing === true;
     slot.locked = c.locked === true;

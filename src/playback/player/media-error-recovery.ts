@@ -149,7 +149,7 @@ async function recover(run: Run, error: unknown, stack: string): Promise<void> {
     decide(run, 'await_user_gesture');
     slot.preparing = false;
     slot.errorText = AUTOPLAY_REFUSED_TEXT;
-    if (episode === page.currentEpisode && !page.muted) page.effectiveMuted = true;
+    if (episode === page.currentEpisode) page.sound.noteAutoplayRefused();
     page.cancelSlowStartWatch(slot);
     page.rebuild();
     finalCheck(run);

@@ -13,16 +13,6 @@ export function speedOptions(longVideoLayout: boolean): readonly number[] {
   return longVideoLayout ? LONG_VIDEO_SPEEDS : EPISODE_SPEEDS;
 }
 
-/** Stores a side sheet's reported width; a width that is not a finite positive number removes the entry. */
-export function noteSideSheetWidth(page: PlayerPageState, key: object, width: number): void {
-  if (!page.mounted) return;
-  const next = Number.isFinite(width) && width > 0 ? width : 0;
-  if (next === (page.sideSheetWidths.get(key) ?? 0)) return;
-  if (next === 0) page.sideSheetWidths.delete(key);
-  else page.sideSheetWidths.set(key, next);
-  page.rebuild();
-}
-
 /** What a speed change started with; it counts only while all of it still holds. */
 export interface SpeedChangeStart {
   readonly scope: RequestScope;
@@ -103,13 +93,4 @@ export class OptionSelection<T> {
     this.changed();
     return ok;
   }
-}
-
-/** Fullscreen only: a tap shows the controls while nothing plays, else flips them; the auto-hide starts again. */
-export function toggleFullscreenControls(page: PlayerPageState): void {
-  if (!page.fullscreen) return;
-  const slot = page.currentSlot;
-  page.controlsVisible = !slot || !slot.wantsToPlay ? true : !page.controlsVisible;
-  page.rebuild();
-  page.armControlsAutoHide();
 }

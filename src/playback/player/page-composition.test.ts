@@ -43,7 +43,11 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  Object.assign(page, state);
+  const { controlsVisible, sideSheet, clearScreen, ...fields } = state;
+  Object.assign(page, fields);
+  if (clearScreen) page.clearMode.adopt(true);
+  if (controlsVisible) page.controls.show();
+  if (sideSheet !== undefined) page.sidePanel.show(sideSheet);
   return page;
 }
 
@@ -107,7 +111,7 @@ describe('the layer stack', () => {
     [300, 364],
   ])('in fullscreen with comments open and a %i-wide side sheet the right inset is %i', (sheet, right) => {
     const page = pageWith({}, { fullscreen: true, commentsOpen: true });
-    page.sideSheetWidths.set({}, sheet);
+    page.noteSideSheetWidth({}, sheet);
     expect(page.buildPageLayers({ ...SIZE, width: 844, height: 390 }).pager).toMatchObject({
       right,
       interactive: false,
@@ -120,15 +124,17 @@ describe('back attempts', () => {
     const page = pageWith({});
     page.onDependenciesChanged(null);
     const order: string[] = [];
-    page.closeSideSheet = () => {
+    const panel = {};
+    page.sidePanel.opened(() => {
       order.push('side sheet');
-      page.closeSideSheet = null;
-    };
-    page.controlsHoldOwner = () => {
+      page.sidePanel.closed(panel);
+    });
+    const holder = () => {
       order.push('controls');
-      page.controlsHoldOwner = null;
+      page.holdControls(false, holder);
     };
-    page.clearScreen = true;
+    page.holdControls(true, holder);
+    page.clearMode.adopt(true);
     const slot = lockedSlot(page);
     page.paywallPanelState.current = {
       dismiss: () => {

@@ -1,7 +1,6 @@
 // The page-level decisions behind the player's layer stack: where the episode pager sits, which of the eleven
 // layers show, how a back attempt is resolved, the clear-screen switch and the info-panel measurement. Pure
 // functions of the page and the available size, so the layout can be checked without a browser.
-import { queueTrackEvent } from '../../telemetry/analytics/track-events';
 import type { PaywallOverlayState } from '../paywall/paywall-overlay-state';
 import type { PlayerPageState } from './player-page-state';
 
@@ -149,24 +148,12 @@ export function onBackAttempt(
     return;
   }
   if (page.closeSideSheet) page.closeSideSheet();
-  else if (page.controlsHoldOwner) page.controlsHoldOwner();
+  else if (page.controls.holdOwner) page.controls.holdOwner();
   else if (page.clearScreen) page.toggleClearScreen();
   else if (isPaywallOverlayVisible(page)) paywall?.dismiss();
   else if (page.fullscreen) page.exitFullscreen();
 }
 
-export function toggleClearScreen(page: PlayerPageState, probe: PageLayoutProbe | null): void {
-  if (!page.clearScreen) page.layout.rememberClearScreenBar(probe);
-  page.clearScreen = !page.clearScreen;
-  page.rebuild();
-  page.syncChainEntry();
-  page.view.onClearScreenChanged?.(page.clearScreen);
-  page.updateImmersiveHold();
-  queueTrackEvent('clear_screen_toggle', {
-    dramaId: page.view.dramaId,
-    extra: `ep${page.currentEpisode} ${page.clearScreen ? 'on' : 'off'}`,
-  });
-}
 
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));

@@ -228,7 +228,7 @@ describe('configuration', () => {
     ['a seek for a microsecond and the shared speed', 0.001, 1.5, 1, 1.5],
   ])('%s', async (_n, startPosition, speed, seeks, playbackSpeed) => {
     const { page } = world();
-    page.playbackSpeed = speed;
+    page.speed.adopt(speed);
     await page.startEpisode(1, { startPosition });
     const slot = page.slots.get(1)!;
     await until(() => playing(slot));

@@ -152,9 +152,10 @@ describe('sound', () => {
 
   it('the muted notice shows for an auto-muted page only', () => {
     const { page } = world();
-    page.effectiveMuted = true;
+    page.sound.noteAutoplayRefused();
     expect(page.showsMutedNotice()).toBe(true);
-    page.muted = true;
+    muteMode.set('muted');
+    page.sound.followMode();
     expect(page.showsMutedNotice()).toBe(false);
   });
 });

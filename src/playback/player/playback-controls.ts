@@ -1,12 +1,10 @@
-// What the page does when the user controls playback: seeks, 15-second steps, play and pause, replay, the speed
-// notice and the hold on the fullscreen controls. Every guard ends the operation silently.
+// What the page does when the user controls playback: seeks, 15-second steps, play and pause, replay. Every
+// guard ends the operation silently.
 import { pauseRefused } from './player-command-failures';
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from './player-page-state';
 import { newPlaybackEventBuilder } from '../../telemetry/analytics/playback/playback-journal-process';
-
-const SPEED_NOTICE_MS = 1400;
 
 export function noteUserAction(page: PlayerPageState): void {
   page.noteUserNavigation();
@@ -126,7 +124,7 @@ export function setUserPlaying(page: PlayerPageState, episode: number, play: boo
   });
   slot.mountDeferred = false;
   slot.wantsToPlay = play;
-  if (page.fullscreen) page.controlsVisible = true;
+  if (page.fullscreen) page.controls.show();
   page.rebuild();
   page.armControlsAutoHide();
   page.syncChainEntry();
@@ -164,29 +162,4 @@ export function replayEpisode(page: PlayerPageState): void {
   slot.wantsToPlay = true;
   page.rebuild();
   page.seekEpisodeTo(episode, controller, 0);
-}
-
-export function showSpeedNotice(page: PlayerPageState, text: string): void {
-  if (page.speedNoticeTimer) clearTimeout(page.speedNoticeTimer);
-  page.speedNoticeText = text;
-  page.rebuild();
-  page.speedNoticeTimer = setTimeout(() => {
-    page.speedNoticeTimer = null;
-    if (!page.mounted) return;
-    page.speedNoticeText = null;
-    page.rebuild();
-  }, SPEED_NOTICE_MS);
-}
-
-/** An overlay keeps the fullscreen controls while it holds them; only the holder lets them go. */
-export function holdControls(page: PlayerPageState, hold: boolean, owner: () => void): void {
-  if (hold) page.controlsHoldOwner = owner;
-  else if (page.controlsHoldOwner === owner) page.controlsHoldOwner = null;
-  if (page.controlsHideTimer) {
-    clearTimeout(page.controlsHideTimer);
-    page.controlsHideTimer = null;
-  }
-  page.deps.frames.postFrame(() => {
-    if (page.mounted && page.fullscreen) page.armControlsAutoHide();
-  });
 }

@@ -6,7 +6,7 @@ import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../testing/player-test-globals';
 import type { PlaybackEventBuilder } from '../../telemetry/analytics/playback/playback-event-builder';
 import { sharedPlaybackSpeed } from './player-globals';
-import { speedChangedToast } from './playback-speed';
+import { speedChangedToast } from './controls/playback-speed-part';
 
 freshPlayerGlobals();
 

@@ -1,5 +1,7 @@
-// The page's user controls and sound, delegating to playback-controls.ts and page-sound.ts.
+// The page's user controls, delegating to playback-controls.ts, and the operations of its speed, sound,
+// fullscreen-controls and brief-notice parts.
 import type { PlayerVideoController } from '../engine/video/player-video-controller';
+import type { EpisodeSlot } from './episode-slot';
 import * as bar from './long-video-bar-inputs';
 import * as info from './episode-info';
 import type { RailAction, RailButton } from './player-rails';
@@ -12,14 +14,10 @@ import { showTheaterSideSheet } from './theater-side-sheet-presenter';
 import * as controls from './playback-controls';
 import { fullscreenControlsDue } from './fullscreen-controls';
 import * as sheets from './option-sheet-hooks';
-import * as sound from './page-sound';
 import { PlayerPageScreen } from './player-page-screen';
 import { episodeHeaderText } from './player-texts';
 
 export abstract class PlayerPageControls extends PlayerPageScreen {
-  speedNoticeText: string | null = null;
-  speedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
-  speedChangeStart: sheets.SpeedChangeStart | null = null;
   /** The route of the bottom option sheet the page owns. */
 
   override noteUserAction(): void {
@@ -40,12 +38,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   replayEpisode(): void {
     controls.replayEpisode(this.page);
   }
-  showSpeedNotice(text: string): void {
-    controls.showSpeedNotice(this.page, text);
-  }
-  holdControls(hold: boolean, owner: () => void): void {
-    controls.holdControls(this.page, hold, owner);
-  }
   seekEpisodeTo(episode: number, controller: PlayerVideoController, targetMs: number): void {
     controls.seekEpisodeTo(this.page, episode, controller, targetMs);
   }
@@ -59,36 +51,108 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
     });
   }
 
+  // ---- the parts for speed, sound, fullscreen controls and brief notices -----------------------------------
+  get speedNoticeText(): string | null {
+    return this.page.notices.speedNotice;
+  }
+  showSpeedNotice(text: string): void {
+    this.page.notices.showSpeedNotice(text);
+  }
+  get likeBurstVisible(): boolean {
+    return this.page.notices.likeBurstVisible;
+  }
+  get controlsVisible(): boolean {
+    return this.page.controls.visible;
+  }
+  get overlayOpen(): boolean {
+    return this.page.controls.overlayOpen;
+  }
+  get canAutoHideControls(): boolean {
+    return this.page.controls.canAutoHide;
+  }
+  armControlsAutoHide(): void {
+    this.page.controls.armAutoHide();
+  }
+  /** Fullscreen only: a tap shows the controls while nothing plays, else flips them. */
+  toggleFullscreenControls(): void {
+    if (this.fullscreen) this.page.controls.toggle();
+  }
+  setOverlayOpen(open: boolean): void {
+    this.page.controls.setOverlayOpen(open);
+  }
+  holdControls(hold: boolean, owner: () => void): void {
+    this.page.controls.hold(hold, owner);
+  }
+  get muted(): boolean {
+    return this.page.sound.muted;
+  }
+  get effectiveMuted(): boolean {
+    return this.page.sound.effectiveMuted;
+  }
   isMuted(): boolean {
-    return sound.isMuted(this.page);
+    return this.page.sound.isMuted();
   }
   toggleMute(): void {
-    sound.toggleMute(this.page);
+    this.page.sound.toggle();
   }
   onSoundButton(): void {
-    sound.onSoundButton(this.page);
+    this.page.sound.onSoundButton();
   }
   unmute(): void {
-    sound.unmute(this.page);
+    this.page.sound.unmute();
   }
   applyAudioMode(): void {
-    sound.applyAudioMode(this.page);
+    this.page.sound.applyMode();
   }
   showsMutedNotice(): boolean {
-    return sound.showsMutedNotice(this.page);
+    return this.page.sound.showsMutedNotice();
+  }
+  /** 0 or 1; also the page's effective mute after the frame while the slot stays current. */
+  slotVolume(slot: EpisodeSlot): number {
+    return this.page.sound.slotVolume(slot);
+  }
+  get playbackSpeed(): number {
+    return this.page.speed.value;
+  }
+  get speedChangeBusy(): boolean {
+    return this.page.speed.busy;
+  }
+  isSpeedChangeCurrent(): boolean {
+    return this.page.speed.isChangeCurrent();
+  }
+  setPlaybackSpeed(value: number): Promise<void> {
+    return this.page.speed.change(value);
+  }
+  onSharedSpeedChanged(): void {
+    this.page.speed.followShared();
   }
 
   speedOptions(): readonly number[] {
     return sheets.speedOptions(this.page.isLongVideoLayout);
   }
-  isSpeedChangeCurrent(): boolean {
-    return sheets.isSpeedChangeCurrent(this.page, this.speedChangeStart);
-  }
-  setPlaybackSpeed(value: number): Promise<void> {
-    return speed.setPlaybackSpeed(this.page, value);
-  }
   noteSideSheetWidth(key: object, width: number): void {
-    sheets.noteSideSheetWidth(this.page, key, width);
+    this.page.sidePanel.noteWidth(key, width);
+  }
+  get sideSheetOpen(): boolean {
+    return this.page.sidePanel.open;
+  }
+  get sideSheet(): unknown {
+    return this.page.sidePanel.shown;
+  }
+  get closeSideSheet(): (() => void) | null {
+    return this.page.sidePanel.close;
+  }
+  get sideSheetWidths(): ReadonlyMap<object, number> {
+    return this.page.sidePanel.widths;
+  }
+  get episodeSheetOpening(): boolean {
+    return this.page.sheets.pickerOpening;
+  }
+  get unlockSheetShown(): boolean {
+    return this.page.sheets.unlockShown;
+  }
+  get unlockSheetCloser(): (() => void) | null {
+    return this.page.sheets.unlockCloser;
   }
   showPlaybackOptionSheet<T>(
     kind: PlaybackOptionKind,
@@ -115,9 +179,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   showLandscapeSpeedPanel(): Promise<void> {
     return speed.showLandscapeSpeedPanel(this.page);
   }
-  onSharedSpeedChanged(): void {
-    speed.onSharedSpeedChanged(this.page);
-  }
   showLineSheet(): Promise<void> {
     return choices.showLineSheet(this.page);
   }
@@ -129,9 +190,6 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
   }
   get fullscreenControlsDue(): boolean {
     return fullscreenControlsDue(this.page);
-  }
-  toggleFullscreenControls(): void {
-    sheets.toggleFullscreenControls(this.page);
   }
 
   longVideoBarInputs(): bar.LongVideoBarInputs {

@@ -15,7 +15,6 @@ import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
 
-type Timer = ReturnType<typeof setTimeout>;
 type Map_ = Readonly<Record<string, unknown>>;
 
 /** A random unsigned 32-bit number as 8 lowercase hex digits. */
@@ -107,7 +106,6 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   description = '';
   tags: string[] = [];
   tagIds: Record<string, number> = {};
-  introExpanded = false;
   categoryName = '';
   finished = false;
   views = 0;
@@ -161,30 +159,11 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   unlockAllBlocked = false;
   unlockedAll = false;
   unlockedEpisodes = new Set<number>();
-  unlockSheetShown = false;
-  episodeSheetOpening = false;
-  continuationBusy = false;
-  unlockSheetCloser: (() => void) | null = null;
 
   // Overlays and system UI.
-  clearScreen = false;
   endCardShown = false;
   fullscreen = false;
-  controlsVisible = false;
-  overlayOpen = false;
-  controlsHideTimer: Timer | null = null;
-  controlsHoldOwner: (() => void) | null = null;
-  sideSheetOpen = false;
-  sideSheet: unknown = null;
-  closeSideSheet: (() => void) | null = null;
-  sideSheetWidths = new Map<object, number>();
-  muted = false;
-  effectiveMuted = false;
-  playbackSpeed = 1.0;
-  speedChangeBusy = false;
   readonly overlayRevision = new ObservableValue(0);
-  likeBurstVisible = false;
-  likeBurstTimer: Timer | null = null;
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 }

@@ -40,8 +40,8 @@ export function startPlayerPage(page: PlayerPageState): void {
     page.dramaChain.bindClient(client);
     page.dramaChain.touchRoute(page);
   }
-  page.clearScreen = view.routeEntry ? view.routeEntry.clearScreen : view.clearScreenDefault;
-  page.playbackSpeed = seedSharedPlaybackSpeed(view.routeEntry?.speed);
+  page.clearMode.adopt(view.routeEntry ? view.routeEntry.clearScreen : view.clearScreenDefault);
+  page.speed.adopt(seedSharedPlaybackSpeed(view.routeEntry?.speed));
   if (!view.isFeed) page.loadEndingSubmitInfo();
   page.urgedToday = view.urgedToday;
   if (!view.isFeed && view.entrySource === 'lan') page.loadBoardHome();
@@ -64,9 +64,9 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.unsubscribers.lifecycle = deps.subscribeLifecycle((state) => {
     if (page.mounted) page.onAppLifecycleChanged(state);
   });
-  page.muted = muteMode.value === 'muted';
+  page.sound.followMode();
   page.unsubscribers.mute = muteMode.subscribe(() => page.onMuteModeChanged());
-  page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.onSharedSpeedChanged());
+  page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.speed.followShared());
   page.onRouteAwayCallbacks = [() => {}, () => {}];
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
@@ -129,7 +129,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.commentSheetOwner = null;
   page.commentSheetAllowsPlay = null;
   page.closeSideSheet?.();
-  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
+  page.controls.stopAutoHide();
   page.ticks.stopFrameChecks();
   if (page.hasPreloadManager) page.preloadManager.dispose();
   const builder = page.playbackEvents;
@@ -150,7 +150,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
   page.slotEpoch += 1;
-  if (page.likeBurstTimer !== null) clearTimeout(page.likeBurstTimer);
+  page.notices.dispose();
   page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
   page.ticks.stopProgressSaves();

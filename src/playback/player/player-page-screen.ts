@@ -74,9 +74,6 @@ export abstract class PlayerPageScreen extends PlayerPageTelemetry {
   override updateImmersiveHold(): void {
     screen.updateImmersiveHold(this.page);
   }
-  setOverlayOpen(open: boolean): void {
-    screen.setOverlayOpen(this.page, open);
-  }
   deferredCommentsOpening(): () => void {
     return screen.deferredCommentsOpening(this.page);
   }
@@ -95,7 +92,7 @@ export abstract class PlayerPageScreen extends PlayerPageTelemetry {
     composition.onBackAttempt(this.page, popped, this.paywallPanelState.current);
   }
   toggleClearScreen(): void {
-    composition.toggleClearScreen(this.page, this.layoutProbe);
+    this.page.clearMode.toggle(this.layoutProbe);
   }
   scheduleInfoPanelMeasure(): void {
     this.page.layout.scheduleInfoPanelMeasure(() => this.layoutProbe);

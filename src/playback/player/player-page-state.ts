@@ -33,6 +33,15 @@ import { StallWatchPart } from './pipeline/stall-watch-part';
 import { PreloadWindowPart } from './slots/preload-window-part';
 import { DetailReloadPart } from './episodes/detail-reload-part';
 import { LongVideoTabsPart } from './sheets/long-video-tabs-part';
+import { PlaybackSpeedPart } from './controls/playback-speed-part';
+import { PageSoundPart } from './controls/page-sound-part';
+import { FullscreenControlsPart } from './screen/fullscreen-controls-part';
+import { BriefNoticesPart } from './screen/brief-notices-part';
+import { SidePanelPart } from './sheets/side-panel-part';
+import { PageSheetsPart } from './sheets/page-sheets-part';
+import { UnlockContinuationPart } from './access/unlock-continuation-part';
+import { IntroFoldPart } from './screen/intro-fold-part';
+import { ClearScreenPart } from './screen/clear-screen-part';
 import * as episodeAuthorization from './episode-authorization';
 import type { AuthorizeOptions } from './episode-authorization';
 import * as episodeStart from './episode-start';
@@ -79,6 +88,24 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly detailReload = new DetailReloadPart();
   /** The long-video layout's intro and comments tabs. */
   readonly longVideoTabs = new LongVideoTabsPart();
+  /** The speed the page plays at and the user's change in flight. */
+  readonly speed = new PlaybackSpeedPart(this);
+  /** The page's sound under the app-wide mute mode. */
+  readonly sound = new PageSoundPart(this);
+  /** Whether the fullscreen controls show, and what keeps them. */
+  readonly controls = new FullscreenControlsPart(this);
+  /** The seek or speed notice and the like burst, each gone after a moment. */
+  readonly notices = new BriefNoticesPart(this);
+  /** The fullscreen side panel and the widths that push the video aside. */
+  readonly sidePanel = new SidePanelPart(this);
+  /** The episode picker and the unlock-remaining sheet while they are up. */
+  readonly sheets = new PageSheetsPart();
+  /** The one unlock continuing after a purchase. */
+  readonly unlockContinuation = new UnlockContinuationPart();
+  /** Whether the episode info shows the whole intro. */
+  readonly introFold = new IntroFoldPart(this);
+  /** Whether the page shows the video alone. */
+  readonly clearMode = new ClearScreenPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
@@ -325,6 +352,18 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
 
   /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get clearScreen(): boolean {
+    return this.clearMode.on;
+  }
+
+  get introExpanded(): boolean {
+    return this.introFold.unfolded;
+  }
+
+  get continuationBusy(): boolean {
+    return this.unlockContinuation.busy;
+  }
+
   get stalled(): ObservableValue<boolean> {
     return this.stallWatch.stalled;
   }

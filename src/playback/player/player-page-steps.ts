@@ -7,7 +7,6 @@ import type { PlayerVideoController } from '../engine/video/player-video-control
 import type { NativeVideoValue } from '../engine/video/native-video-value';
 import type { WatchSegment } from '../../telemetry/analytics/pa-catalogue';
 import type { EpisodeSlot } from './episode-slot';
-import { muteMode } from './player-globals';
 import { PlayerPageFields } from './player-page-fields';
 import type { PlayerPageState } from './player-page-state';
 import { logPlayStart } from './play-controller';
@@ -18,7 +17,6 @@ import { syncAuthorizationFacts } from './slot-line-facts';
 import * as episodeEnd from './episode-end';
 import * as episodeSwitch from './episode-switch';
 import { expireTrialAuthorization } from './play-controller';
-import { slotVolumeOf } from './slot-volume';
 import * as interruptedRestart from './interrupted-restart';
 import * as deliveryProbe from './delivery-probe';
 import * as mediaErrorRecovery from './media-error-recovery';
@@ -86,12 +84,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   publishPlayingState(playing: boolean, force = false): void {
     this.page.firstFrame.publishPlayingState(playing, force);
   }
-  armControlsAutoHide(): void {
-    episodeSwitch.armControlsAutoHide(this.page);
-  }
-  get canAutoHideControls(): boolean {
-    return episodeSwitch.canAutoHideControls(this.page);
-  }
 
   // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ---------------------------------------
 
@@ -127,18 +119,6 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
 
   toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void {
     episodeSwitch.toastAutoPlayedEpisode(this.page, episode, slot);
-  }
-  /** 0 or 1; also the page's effective mute after the frame while the slot stays current. */
-  slotVolume(slot: EpisodeSlot): number {
-    const page = this.page;
-    const current = page.currentSlot === slot && page.canPlayNow;
-    this.muted = muteMode.value === 'muted';
-    const { volume, effective } = slotVolumeOf(current, slot.muted);
-    if (current)
-      page.deps.frames.postFrame(() => {
-        if (page.mounted && page.currentSlot === slot) page.effectiveMuted = effective;
-      });
-    return volume;
   }
   /** A settled page change of the episode pager. */
   switchEpisode(pagerPage: number): void {

@@ -89,9 +89,9 @@ describe('screen ownership', () => {
   it('shows the hidden fullscreen controls while an overlay is open', () => {
     const { p } = dramaPlayer();
     p.enterFullscreen();
-    p.controlsVisible = false;
+    p.controls.reset();
     p.setOverlayOpen(true);
-    expect([p.overlayOpen, p.controlsVisible, p.controlsHideTimer]).toEqual([true, true, null]);
+    expect([p.overlayOpen, p.controlsVisible, p.controls.autoHidePending]).toEqual([true, true, false]);
   });
 });
 
@@ -110,7 +110,7 @@ describe('the clear-screen hold', () => {
     const kit = pageKit();
     const a = startedPage(kit, feedView(true));
     const b = startedPage(kit, feedView(false));
-    b.clearScreen = true;
+    b.clearMode.adopt(true);
     b.updateImmersiveHold();
     expect(clearScreenHeld.value).toBe(false);
     a.toggleClearScreen();

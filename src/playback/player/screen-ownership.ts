@@ -63,8 +63,7 @@ export function enterFullscreen(page: PlayerPageState): void {
   if (page.fullscreen) return;
   page.playbackEvents?.trackAction('fullscreen_enter');
   page.fullscreen = true;
-  page.controlsVisible = false;
-  page.overlayOpen = false;
+  page.controls.reset();
   page.rebuild();
   page.updateImmersiveHold();
   page.syncScreenOwner(true);
@@ -73,12 +72,11 @@ export function enterFullscreen(page: PlayerPageState): void {
 
 export function exitFullscreen(page: PlayerPageState): void {
   page.closeSideSheet?.();
-  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
-  page.controlsHideTimer = null;
+  page.controls.stopAutoHide();
   if (!page.fullscreen || !page.mounted) return;
   page.playbackEvents?.trackAction('fullscreen_exit');
   page.fullscreen = false;
-  page.overlayOpen = false;
+  page.controls.closeOverlay();
   page.rebuild();
   page.updateImmersiveHold();
   releaseLandscape(page);
@@ -116,20 +114,6 @@ export function updateImmersiveHold(page: PlayerPageState): void {
   immersiveHolders.delete(page);
   screenHoldFlags.recompute(page.deps.inFrameBuild(), (cb) => page.deps.frames.postFrame(cb));
   if (page.fullscreen) page.armControlsAutoHide();
-}
-
-export function setOverlayOpen(page: PlayerPageState, open: boolean): void {
-  page.overlayOpen = open;
-  if (!open) {
-    page.armControlsAutoHide();
-    return;
-  }
-  if (page.controlsHideTimer !== null) clearTimeout(page.controlsHideTimer);
-  page.controlsHideTimer = null;
-  if (page.mounted && page.fullscreen && !page.controlsVisible) {
-    page.controlsVisible = true;
-    page.rebuild();
-  }
 }
 
 /** A callback that opens the comments later, unless the page went away or they are open by then. */

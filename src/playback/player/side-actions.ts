@@ -7,19 +7,10 @@ import type { PlayerPageState } from './player-page-state';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
-export const LIKE_BURST_MS = 600;
 /** A double tap likes (never unlikes) and flashes the burst for 600 ms after the last tap. */
 export function likeByDoubleTap(page: PlayerPageState): void {
   if (!page.liked) void page.toggleLike();
-  if (page.likeBurstTimer !== null) clearTimeout(page.likeBurstTimer);
-  page.likeBurstVisible = true;
-  page.rebuild();
-  page.likeBurstTimer = setTimeout(() => {
-    page.likeBurstTimer = null;
-    if (!page.mounted) return;
-    page.likeBurstVisible = false;
-    page.rebuild();
-  }, LIKE_BURST_MS);
+  page.notices.flashLikeBurst();
 }
 
 /** The slow-network overlay's "换条线路": the next line round, or a user retry on a single line. */

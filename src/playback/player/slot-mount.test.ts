@@ -66,7 +66,7 @@ describe('mounting a slot', () => {
   ])('gives up after $at once the slot stopped being the one to play', async ({ at, spoil, sent }) => {
     const { page, controller, slot, commands, intents } = world();
     controller.set({ isCompleted: true, positionMs: 60_000 });
-    page.playbackSpeed = 1.5;
+    page.speed.adopt(1.5);
     const step = {
       'the hook': 'hook',
       'the restart seek': 'seek',

@@ -15,7 +15,7 @@ export function showTheaterSideSheet<T>(
   tapsWhileSwitching = false,
   onSelect: OptionSelect<T> | null = null,
 ): Promise<T | undefined> {
-  if (page.sideSheetOpen || !page.fullscreen || !page.mounted) return Promise.resolve(undefined);
+  if (page.sidePanel.open || !page.fullscreen || !page.mounted) return Promise.resolve(undefined);
   const token = {};
   const key = `theater-side-sheet-${++nextPanelKey}`;
   let done = false;
@@ -25,12 +25,8 @@ export function showTheaterSideSheet<T>(
   const complete = (value?: T) => {
     if (done) return;
     done = true;
-    page.sideSheetOpen = false;
-    page.closeSideSheet = null;
-    // A panel that is gone no longer pushes the video aside.
-    page.sideSheetWidths.delete(token);
+    page.sidePanel.closed(token);
     if (page.mounted) {
-      page.sideSheet = null;
       page.rebuild();
       page.setOverlayOpen(false);
     }
@@ -50,7 +46,7 @@ export function showTheaterSideSheet<T>(
   };
   const build = () => {
     if (done || !page.mounted) return;
-    page.sideSheet = (
+    page.sidePanel.show(
       <TheaterSideSheet
         key={key}
         title={title}
@@ -62,13 +58,12 @@ export function showTheaterSideSheet<T>(
         onTap={tap}
         onClose={() => complete()}
         onWidth={(w) => page.noteSideSheetWidth(token, w)}
-      />
+      />,
     );
     page.rebuild();
   };
   page.setOverlayOpen(true);
-  page.sideSheetOpen = true;
-  page.closeSideSheet = () => complete();
+  page.sidePanel.opened(() => complete());
   build();
   return answer;
 }

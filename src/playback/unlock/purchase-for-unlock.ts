@@ -37,7 +37,7 @@ export async function continueUnlockAfterPurchase(
     if (c.paywallKind === 'vip' || !c.unlockUnits.includes(unit)) return;
     if (unit === 'drama' && !c.unlockAllAvailable) return;
   }
-  page.continuationBusy = true;
+  page.unlockContinuation.started();
   const position =
     episode === page.currentEpisode && slot ? (options.position ?? page.slotPosition(slot)) : null;
   const scope = page.requestScope;
@@ -64,7 +64,7 @@ export async function continueUnlockAfterPurchase(
     )
       page.toast(CONTINUATION_FAILED_TEXT, true);
   } finally {
-    page.continuationBusy = false;
+    page.unlockContinuation.finished();
   }
 }
 

@@ -48,7 +48,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
     void page.reloadDramaDetail();
     return;
   }
-  page.unlockSheetShown = true;
+  page.sheets.unlockOpened();
   const pageRoute = page.route;
   const episode = page.currentEpisode;
   const epoch = page.slotEpoch;
@@ -90,9 +90,9 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
       },
     });
     const sheet = handle;
-    page.unlockSheetCloser = () => {
+    page.sheets.unlockSheetUp(() => {
       if (sheet.isOpen() && sheet.isTop()) sheet.close();
-    };
+    });
     // A page rebuilt while the sheet no longer concerns it (episode, account or focus moved) closes it.
     offRebuild = page.subscribe(() => {
       if (open && !isCurrent()) page.deps.frames.postFrame(() => page.unlockSheetCloser?.());
@@ -148,7 +148,6 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
     open = false;
     offRebuild();
     loader.dispose();
-    page.unlockSheetCloser = null;
-    page.unlockSheetShown = false;
+    page.sheets.unlockClosed();
   }
 }

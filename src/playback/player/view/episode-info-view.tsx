@@ -40,10 +40,7 @@ export function EpisodeInfo({ page }: { page: PlayerPageState }) {
         tags={page.tags}
         unfolded={page.introExpanded}
         onTitleTap={() => page.openDramaFromPlayer(page.view.dramaId, feed && page.contentKind === 'drama')}
-        onFoldToggle={() => {
-          page.introExpanded = !page.introExpanded;
-          page.rebuild();
-        }}
+        onFoldToggle={() => page.introFold.toggle()}
         onTagTap={(t) => openTag(page, t)}
         extra={<InfoActions page={page} />}
         inFeed={feed}
