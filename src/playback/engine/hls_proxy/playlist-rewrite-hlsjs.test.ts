@@ -4,9 +4,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { M3U8Parser, PlaylistLevelType } from 'hls.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
-import { HlsLocalProxy } from './hls-local-proxy';
+import { describe, expect, it } from 'vitest';
+import { suiteProxy } from '../../../testing/hls-test-proxy';
 import { rewriteMediaPlaylist } from './playlist-rewrite';
 import { referenceRewrite } from './playlist-rewrite-reference';
 
@@ -24,22 +23,7 @@ const mediaPlaylists = SHARED
     })
   : [];
 
-let platform: TestPlatform;
-let proxy: HlsLocalProxy;
-beforeAll(async () => {
-  platform = createTestPlatform();
-  proxy = await HlsLocalProxy.create({
-    directory: platform.fs.join(await platform.dirs.cache(), 'hls_proxy_v1'),
-    scope: 's',
-    secret: 'x',
-    queryDiskFreeBytes: async () => 0,
-    requestLineFailover: async () => null,
-  });
-});
-afterAll(async () => {
-  await proxy.stop();
-  await platform.cleanup();
-});
+const suite = suiteProxy();
 
 function segments(text: string, base: string) {
   const details = M3U8Parser.parseLevelPlaylist(text, base, 0, PlaylistLevelType.MAIN, 0, null);
@@ -50,16 +34,16 @@ function segments(text: string, base: string) {
 describe.skipIf(mediaPlaylists.length === 0)('hls.js reading served playlists', () => {
   it.each(mediaPlaylists)('%s reads to the same segments as before the change', (name) => {
     const text = readFileSync(join(SHARED, name), 'utf8');
-    const { lease, url: loopbackRoot } = proxy.openLease(BASE);
+    const { lease, url: loopbackRoot } = suite.proxy.openLease(BASE);
     const [rootId, root] = [...lease.resources.entries()][0];
-    const served = segments(rewriteMediaPlaylist(proxy, lease, root, rootId, BASE, text, []), loopbackRoot);
-    const before = segments(referenceRewrite(proxy, lease, root, rootId, BASE, text, []), loopbackRoot);
+    const served = segments(rewriteMediaPlaylist(suite.proxy, lease, root, rootId, BASE, text, []), loopbackRoot);
+    const before = segments(referenceRewrite(suite.proxy, lease, root, rootId, BASE, text, []), loopbackRoot);
     const lines = text.split(/\r\n|\r|\n/).filter((l) => l.trim() !== '');
     if (lines[lines.length - 1].trim().startsWith('#EXTINF')) {
       // Ends on "#EXTINF": joined without the final break, the dangling tag read as one more segment.
       expect(before.slice(0, -1)).toEqual(served);
       expect(before).toHaveLength(served.length + 1);
     } else expect(served).toEqual(before);
-    proxy.closeLease(lease);
+    suite.proxy.closeLease(lease);
   });
 });

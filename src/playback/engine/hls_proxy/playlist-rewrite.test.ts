@@ -1,8 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
-import { HlsLocalProxy } from './hls-local-proxy';
+import { describe, expect, it } from 'vitest';
+import { suiteProxy } from '../../../testing/hls-test-proxy';
 import { PLAYLIST_LIMIT_BYTES } from './hls-proxy-policy';
 import { canonicalResourceUrl, hasPlayableHlsUrl, isUpstreamHlsUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
@@ -10,30 +9,15 @@ import { joinPlaylistLines, rewriteMediaPlaylist, splitPlaylistLines } from './p
 import { referenceRewrite } from './playlist-rewrite-reference';
 import type { ProxyLease } from './proxy-lease';
 
-let platform: TestPlatform;
-let proxy: HlsLocalProxy;
+const suite = suiteProxy();
 const BASE = 'https://cdn.example.com/vod/index.m3u8';
 
-beforeAll(async () => {
-  platform = createTestPlatform();
-  proxy = await HlsLocalProxy.create({
-    directory: platform.fs.join(await platform.dirs.cache(), 'hls_proxy_v1'),
-    scope: 's',
-    secret: 'x',
-    queryDiskFreeBytes: async () => 0,
-    requestLineFailover: async () => null,
-  });
-});
-afterAll(async () => {
-  await proxy.stop();
-  await platform.cleanup();
-});
 
 function rewrite(text: string, base = BASE) {
-  const handle = proxy.openLease(base);
+  const handle = suite.proxy.openLease(base);
   const root = [...handle.lease.resources.entries()][0];
   const keys: string[] = [];
-  const out = rewriteMediaPlaylist(proxy, handle.lease, root[1], root[0], base, text, keys);
+  const out = rewriteMediaPlaylist(suite.proxy, handle.lease, root[1], root[0], base, text, keys);
   return { out, keys, lease: handle.lease };
 }
 
@@ -65,7 +49,7 @@ describe('rewriteMediaPlaylist', () => {
     // Same lease, same text: same ids; a fresh token changes nothing either.
     const root = [...a.lease.resources.entries()][0];
     const again = rewriteMediaPlaylist(
-      proxy,
+      suite.proxy,
       a.lease,
       root[1],
       root[0],
@@ -74,7 +58,7 @@ describe('rewriteMediaPlaylist', () => {
       [],
     );
     expect(again.split('\n').slice(0, 5).join('\n')).not.toBe(a.out.split('\n').slice(0, 5).join('\n'));
-    expect(loopbackIds(rewriteMediaPlaylist(proxy, a.lease, root[1], root[0], BASE, text, []))).toEqual(
+    expect(loopbackIds(rewriteMediaPlaylist(suite.proxy, a.lease, root[1], root[0], BASE, text, []))).toEqual(
       loopbackIds(a.out),
     );
   });
@@ -179,11 +163,11 @@ describe.skipIf(shared.length === 0)('real-world playlists', () => {
 
 /** The plain rewrite of the text, in `lease` (the same addresses) or a fresh one. */
 function plainRewrite(text: string, lease?: ProxyLease) {
-  const l = lease ?? proxy.openLease(BASE).lease;
+  const l = lease ?? suite.proxy.openLease(BASE).lease;
   const root = [...l.resources.entries()].find(([, r]) => r.label === 'root')!;
   const keys: string[] = [];
   const before = new Map(l.resources);
-  const out = referenceRewrite(proxy, l, root[1], root[0], BASE, text, keys);
+  const out = referenceRewrite(suite.proxy, l, root[1], root[0], BASE, text, keys);
   // Registering again finds every resource the fast rewrite made, unchanged.
   if (lease) expect(new Map(l.resources)).toEqual(before);
   return { out, keys };

@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
-import { HlsLocalProxy } from './hls-local-proxy';
+import { describe, expect, it } from 'vitest';
+import { suiteProxy } from '../../../testing/hls-test-proxy';
 import { canonicalResourceUrl, requireHlsHttpUrl } from './hls-urls';
 import { PlaylistUrls } from './playlist-urls';
 
-let platform: TestPlatform;
-let proxy: HlsLocalProxy;
-beforeAll(async () => {
-  platform = createTestPlatform();
-  proxy = await HlsLocalProxy.create({
-    directory: platform.fs.join(await platform.dirs.cache(), 'hls_proxy_v1'),
-    scope: 's',
-    secret: 'x',
-    queryDiskFreeBytes: async () => 0,
-    requestLineFailover: async () => null,
-  });
-});
-afterAll(async () => {
-  await proxy.stop();
-  await platform.cleanup();
-});
+const suite = suiteProxy();
 
 const T = '1700000000-0-0-0123456789abcdef0123456789abcdef';
 const BASES = ['https://api.example.com/api/hls/vod.m3u8?id=1&t=' + T, 'http://CDN.example.com:80/a/b/index.m3u8'];
@@ -76,9 +60,9 @@ const VALUES = [
 describe('PlaylistUrls', () => {
   it.each(BASES)('agrees with the URL parser and the address checks against %s', (base) => {
     for (const lineOrigin of [null, 'https://line2.example:8443']) {
-      const { lease } = proxy.openLease(base, { lineOrigin });
+      const { lease } = suite.proxy.openLease(base, { lineOrigin });
       lease.allowedOrigins.add('https://api.example.com');
-      const urls = new PlaylistUrls(proxy, lease, base);
+      const urls = new PlaylistUrls(suite.proxy, lease, base);
       for (const value of VALUES) {
         let expected: string;
         try {
@@ -95,7 +79,7 @@ describe('PlaylistUrls', () => {
         let plain: string | null = null;
         try {
           requireHlsHttpUrl(expected);
-          plain = proxy.lineOriginUrl(lease, expected);
+          plain = suite.proxy.lineOriginUrl(lease, expected);
         } catch {
           expect(() => urls.checkedAndMoved(r), value).toThrow('Unsupported HLS resource');
         }
@@ -104,7 +88,7 @@ describe('PlaylistUrls', () => {
         expect(moved.url, value).toBe(plain);
         expect(urls.canonical(moved), value).toBe(canonicalResourceUrl(plain));
       }
-      proxy.closeLease(lease);
+      suite.proxy.closeLease(lease);
     }
   });
 });
