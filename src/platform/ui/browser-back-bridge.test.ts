@@ -75,6 +75,46 @@ describe('BrowserBackBridge', () => {
     expect(h.index).toBe(1);
   });
 
+  describe('a reload onto its guard entry', () => {
+    // The document before the app, the app's first entry, and the guard it had pushed.
+    const reloaded = () => {
+      const h = new FakeHistory();
+      h.entries = ['before', null, { tivuBackGuard: true }];
+      h.index = 2;
+      h.history.state = h.entries[2];
+      return h;
+    };
+
+    it('leaves history alone while it starts, and one back press still leaves the app', async () => {
+      const h = reloaded();
+      const nav = new AppNavigator({ initialRoutes: [page('home')] });
+      new BrowserBackBridge(nav, h).attach();
+      await tick();
+      // A back issued while the page loads could land after a navigation away already under way.
+      expect([h.index, h.entries.length]).toEqual([2, 3]);
+
+      h.go(-1);
+      await tick();
+      await tick();
+      expect(h.index).toBe(0);
+      expect(nav.currentRoute?.name).toBe('home');
+    });
+
+    it('keeps the guard it found for the routes pushed next', async () => {
+      const h = reloaded();
+      const nav = new AppNavigator({ initialRoutes: [page('home')] });
+      new BrowserBackBridge(nav, h).attach();
+      nav.push(page('player'));
+      expect([h.index, h.entries.length]).toEqual([2, 3]);
+
+      h.go(-1);
+      await tick();
+      expect([nav.currentRoute?.name, h.index]).toEqual(['home', 1]);
+      nav.push(page('a'));
+      expect(h.index).toBe(2);
+    });
+  });
+
   it('takes the guard off when the app pops to the first route itself', async () => {
     const h = new FakeHistory();
     const nav = new AppNavigator({ initialRoutes: [page('home')] });

@@ -27,6 +27,12 @@ export class BrowserBackBridge {
   private unsubscribe: (() => void) | null = null;
   /** The page is being left for good: its history is the browser's now. */
   private unloading = false;
+  /**
+   * A guard this page found standing at start (a reload on it) with nothing to take. It is not taken off
+   * there and then: a back while the page loads can land after a navigation the browser already has under
+   * way, and brings the app back over the page the user went to. The first back press takes it instead.
+   */
+  private staleGuard = false;
 
   constructor(
     private readonly navigator: AppNavigator,
@@ -36,6 +42,7 @@ export class BrowserBackBridge {
   attach(): void {
     if (this.unsubscribe) return;
     this.guarded = isGuardState(this.host.history.state);
+    this.staleGuard = this.guarded && !this.navigator.canHandleBack();
     this.host.addEventListener('popstate', this.onPopState);
     this.host.addEventListener('pagehide', this.onPageHide);
     this.unsubscribe = this.navigator.subscribe(this.sync);
@@ -59,10 +66,11 @@ export class BrowserBackBridge {
     // While our own back is under way, wait for its popstate before touching history again.
     if (this.navigator.isDisposed || this.ownBacks > 0 || this.unloading) return;
     const want = this.navigator.canHandleBack();
+    if (want) this.staleGuard = false;
     if (want && !this.guarded) {
       this.host.history.pushState({ [GUARD_KEY]: true }, '');
       this.guarded = true;
-    } else if (!want && this.guarded) {
+    } else if (!want && this.guarded && !this.staleGuard) {
       // Popped in the app: take the stale guard off so one back press leaves, as the user expects.
       this.guarded = false;
       this.ownBacks++;
@@ -83,6 +91,13 @@ export class BrowserBackBridge {
       return;
     }
     this.guarded = false;
+    if (this.staleGuard) {
+      // Off the guard found at start onto the entry below it, still this page: the press meant to leave.
+      this.staleGuard = false;
+      this.ownBacks++;
+      this.host.history.back();
+      return;
+    }
     if (this.navigator.canHandleBack()) this.navigator.maybePop();
     this.sync();
   };
