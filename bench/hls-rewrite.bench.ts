@@ -3,7 +3,7 @@
 // rewrite (every URI through the URL parser at each step, every id hashed alone) in the same run.
 import { HlsLocalProxy } from '../src/playback/engine/hls_proxy/hls-local-proxy';
 import { rewriteMediaPlaylist } from '../src/playback/engine/hls_proxy/playlist-rewrite';
-import { referenceRewrite } from '../src/playback/engine/hls_proxy/playlist-rewrite-reference';
+import { referenceRewrite } from '../src/testing/playlist-rewrite-reference';
 import { createTestPlatform } from '../src/testing/node-platform';
 import { defineBench, formatTable, median, ratio } from './bench';
 

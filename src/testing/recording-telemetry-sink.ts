@@ -1,5 +1,5 @@
 // A player page telemetry sink that keeps what the page reported, in order.
-import type { PaymentReturnEvent } from '../playback/access/payment-return-event';
+import type { PaymentReturnEvent } from '../commerce';
 import type { PageTelemetrySink } from '../playback/player/page-telemetry-sink';
 import type { TrialEnd, WatchSegment } from '../telemetry/analytics/pa-catalogue';
 

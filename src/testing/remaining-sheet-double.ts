@@ -1,6 +1,6 @@
 // A stand-in for the unlock-remaining sheet's dialog: it starts the loader's first load as the sheet's first
 // build does, keeps the sheet's state so a test can press its buttons, and closes like the dialog route.
-import type { PurchaseContinuation } from '../playback/access/purchase-continuation';
+import type { PurchaseContinuation } from '../commerce';
 import type {
   RemainingSheetContent,
   RemainingSheetHandle,

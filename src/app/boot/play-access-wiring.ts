@@ -2,7 +2,7 @@
 // switch drops the warm ones, the line probe feeds the playback line registry, and the boot restores a purchase
 // continuation left by an earlier run.
 import type { ContributionPart } from '../contributions/app-contributions';
-import { restorePurchaseContinuation } from '../../playback/access/purchase-continuation-store';
+import { restorePurchaseContinuation } from '../../commerce';
 import { playbackAuthRegistry } from '../../playback/access/playback-auth-registry';
 import { playbackLineRegistry } from '../../playback/access/playback-line-registry';
 

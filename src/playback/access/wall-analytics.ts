@@ -4,7 +4,7 @@ import { isJsonMap } from '../../base/json-map';
 import { trackPaEvent } from '../../telemetry';
 import type { JsonObject } from '../../telemetry';
 import { ensurePaVisit } from '../../telemetry';
-import type { PurchaseContinuation } from './purchase-continuation';
+import type { PurchaseContinuation } from '../../commerce';
 
 export interface AccessEvaluation {
   accessObservationId: string;

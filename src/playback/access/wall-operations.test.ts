@@ -5,7 +5,7 @@ import { applyServerConfig } from '../../core/config/server-config';
 import { paywallDismissTimes } from '../player/player-globals';
 import { buildContentSnapshot } from './content-snapshot';
 import { clearPaywallCooldown, isPaywallCoolingDown, recordPaywallDismissed } from './paywall-cooldown';
-import { PurchaseContinuation } from './purchase-continuation';
+import { PurchaseContinuation } from '../../commerce';
 import { accessEvaluationPayload, coinGap, paywallControlId, type AccessEvaluation } from './wall-analytics';
 
 afterEach(() => {

@@ -6,7 +6,7 @@ import { makeEventId } from '../../base/event-id';
 import { ApiException } from '../../core/net/api-exception';
 import { readInt, readNumber, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
-import { activePurchaseContinuation } from '../access/purchase-continuation-store';
+import { activePurchaseContinuation } from '../../commerce';
 import { coinGap } from '../access/wall-analytics';
 import { contentTypeText } from '../player/content-type';
 import { playerDiagnostics } from '../player/player-diagnostics';

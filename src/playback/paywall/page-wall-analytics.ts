@@ -3,7 +3,7 @@
 import { makeEventId } from '../../base/event-id';
 import { readInt, readNumber, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
-import { activePurchaseContinuation } from '../access/purchase-continuation-store';
+import { activePurchaseContinuation } from '../../commerce';
 import { coinGap, trackAccessEvaluation } from '../access/wall-analytics';
 import { contentTypeText } from '../player/content-type';
 import type { PlayerPageState } from '../player/player-page-state';

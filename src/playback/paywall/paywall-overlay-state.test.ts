@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { PaywallContext } from '../../commerce';
 import { paywallContextOf } from '../../testing/paywall-context-fixture';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
-import type { PurchaseContinuation } from '../access/purchase-continuation';
+import type { PurchaseContinuation } from '../../commerce';
 import { PaywallOverlayState, type PaywallPanelCallbacks } from './paywall-overlay-state';
 
 const coinMap = { paywall: 'coin', coinPrice: 30, balance: 5, unlockQuoteRef: 'q-1', reason: 'locked' };

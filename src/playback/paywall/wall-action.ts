@@ -2,8 +2,8 @@
 // the purchase continuation that lets the page resume the blocked episode after checkout.
 import { makeEventId } from '../../base/event-id';
 import { isJsonMap } from '../../base/json-map';
-import { PurchaseContinuation } from '../access/purchase-continuation';
-import { setActivePurchaseContinuation } from '../access/purchase-continuation-store';
+import { PurchaseContinuation } from '../../commerce';
+import { setActivePurchaseContinuation } from '../../commerce';
 import { paywallControlId } from '../access/wall-analytics';
 import type { PaywallOverlayState } from './paywall-overlay-state';
 import { wallPriceOf, type UnlockUnit } from './paywall-wall';

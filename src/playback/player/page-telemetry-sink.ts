@@ -1,6 +1,6 @@
 // Where the player page's own telemetry goes: product-analytics watch segments, trial ends and payment returns,
 // and the short tracking events. The app's writers by default; tests hand in a recording sink.
-import { trackPaymentReturn, type PaymentReturnEvent } from '../access/payment-return-event';
+import { trackPaymentReturn, type PaymentReturnEvent } from '../../commerce';
 import {
   trackPaTrialEnd,
   trackPaWatchSegment,

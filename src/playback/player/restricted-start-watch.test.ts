@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSharedPreferences, sharedPreferences } from '../../core/net/net-platform';
 import { FakePlaybackPresented } from '../../platform/node/fake-playback-presented';
-import { PurchaseContinuation, type PurchaseContinuationFields } from '../access/purchase-continuation';
+import { PurchaseContinuation, type PurchaseContinuationFields } from '../../commerce';
 import {
   activePurchaseContinuation,
   continuationWritten,
@@ -9,7 +9,7 @@ import {
   resetPurchaseContinuationForTest,
   setActivePurchaseContinuation,
   setContinuationEnv,
-} from '../access/purchase-continuation-store';
+} from '../../commerce';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../testing/fake-playback-events';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';

@@ -4,11 +4,11 @@
 import { makeEventId } from '../../base/event-id';
 import { coinShortfall, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
-import type { PurchaseContinuation } from '../access/purchase-continuation';
+import type { PurchaseContinuation } from '../../commerce';
 import {
   activePurchaseContinuation,
   markContinuationResumed,
-} from '../access/purchase-continuation-store';
+} from '../../commerce';
 import { clearPaywallCooldown } from '../access/paywall-cooldown';
 import { contentTypeText } from './content-type';
 import type { EpisodeSlot } from './episode-slot';

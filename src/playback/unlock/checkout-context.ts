@@ -1,7 +1,7 @@
 // The return context the VIP and coin centre carries through checkout and hands back to the player.
 import { isJsonMap } from '../../base/json-map';
 import { buildContentSnapshot } from '../access/content-snapshot';
-import type { PurchaseContinuation } from '../access/purchase-continuation';
+import type { PurchaseContinuation } from '../../commerce';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

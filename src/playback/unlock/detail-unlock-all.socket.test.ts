@@ -6,13 +6,13 @@ import { devServerForFile } from '../../testing/devserver-for-file';
 import { until } from '../../testing/until';
 import { freshAccountEachTest } from '../../testing/devserver-account';
 import { recordingSheetEnv, sheetDouble } from '../../testing/remaining-sheet-double';
-import { PurchaseContinuation } from '../access/purchase-continuation';
+import { PurchaseContinuation } from '../../commerce';
 import {
   activePurchaseContinuation,
   resetPurchaseContinuationForTest,
   setActivePurchaseContinuation,
   setContinuationEnv,
-} from '../access/purchase-continuation-store';
+} from '../../commerce';
 import {
   detailPurchaseArgs,
   detailUnlockContext,

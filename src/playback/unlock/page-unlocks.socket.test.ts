@@ -2,12 +2,12 @@
 // unlock-all and its unavailable offer, the wall fields an unlock carries and a continuation's guards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountCoins, accountDirectory, setAccountCoins } from '../../../devserver/routes/account-routes';
-import { PurchaseContinuation } from '../access/purchase-continuation';
+import { PurchaseContinuation } from '../../commerce';
 import {
   resetPurchaseContinuationForTest,
   setActivePurchaseContinuation,
   setContinuationEnv,
-} from '../access/purchase-continuation-store';
+} from '../../commerce';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
 import { pageKit, startedPage, testView, tracedCalls, traceSteps } from '../../testing/player-page-kit';

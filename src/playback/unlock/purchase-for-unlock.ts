@@ -4,7 +4,7 @@ import { ApiException } from '../../core/net/api-exception';
 import { PlayerReturnContext, TopUpReturnResult } from '../../commerce';
 import { readInt, readText } from '../access/access-answer';
 import { clearPaywallCooldown } from '../access/paywall-cooldown';
-import { activePurchaseContinuation } from '../access/purchase-continuation-store';
+import { activePurchaseContinuation } from '../../commerce';
 import type { PaywallContext } from '../../commerce';
 import type { WallNavigation } from '../paywall/wall-action';
 import type { PlayerPageState } from '../player/player-page-state';

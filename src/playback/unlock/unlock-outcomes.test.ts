@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PlayerReturnContext } from '../../commerce';
 import { ApiException } from '../../core/net/api-exception';
 import { TransportError, type RequestOptions, type TransportErrorKind } from '../../platform/http';
-import { PurchaseContinuation } from '../access/purchase-continuation';
+import { PurchaseContinuation } from '../../commerce';
 import {
   buildCheckoutContext,
   buildPlayerCheckoutContext,

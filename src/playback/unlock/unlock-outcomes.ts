@@ -1,7 +1,7 @@
 // What an unlock reports and whether its late result still concerns the screen.
 import { ApiException } from '../../core/net/api-exception';
 import { requestErrorKind } from '../../commerce';
-import type { PurchaseContinuation } from '../access/purchase-continuation';
+import type { PurchaseContinuation } from '../../commerce';
 import type { EpisodeSlot } from '../player/episode-slot';
 import type { PlayerPageState } from '../player/player-page-state';
 import type { RequestScope } from '../player/request-scope';

@@ -9,7 +9,7 @@ import { freshAccountEachTest } from '../../testing/devserver-account';
 import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { sheetDouble } from '../../testing/remaining-sheet-double';
-import { resetPurchaseContinuationForTest, setContinuationEnv } from '../access/purchase-continuation-store';
+import { resetPurchaseContinuationForTest, setContinuationEnv } from '../../commerce';
 import { resetPlayerGlobalsForTest } from '../player/player-globals';
 import { fetchUnlockAllQuote } from './fetch-unlock-all-quote';
 import { UnlockAllNotOffered } from './unlock-all-quote';

@@ -2,7 +2,7 @@
 // action records before the page acts.
 import { describe, expect, it } from 'vitest';
 import { recordingSheetEnv } from '../../testing/remaining-sheet-double';
-import type { PurchaseContinuation } from '../access/purchase-continuation';
+import type { PurchaseContinuation } from '../../commerce';
 import { UnlockAllQuote } from './unlock-all-quote';
 import { UnlockAllQuoteLoader } from './unlock-all-quote-loader';
 import { UnlockRemainingSheetState } from './unlock-remaining-sheet-state';

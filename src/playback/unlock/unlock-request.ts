@@ -1,7 +1,7 @@
 // The two unlock requests: the body each sends, and which wall action (if any) an unlock continues.
 import { makeEventId } from '../../base/event-id';
 import { paProducerId } from '../../telemetry';
-import type { PurchaseContinuation } from '../access/purchase-continuation';
+import type { PurchaseContinuation } from '../../commerce';
 
 export const UNLOCK_PATH = '/api/drama/unlock';
 export const UNLOCK_ALL_PATH = '/api/drama/unlockAll';

@@ -7,7 +7,7 @@ import { M3U8Parser, PlaylistLevelType } from 'hls.js';
 import { describe, expect, it } from 'vitest';
 import { suiteProxy } from '../../../testing/hls-test-proxy';
 import { rewriteMediaPlaylist } from './playlist-rewrite';
-import { referenceRewrite } from './playlist-rewrite-reference';
+import { referenceRewrite } from '../../../testing/playlist-rewrite-reference';
 
 const ROOT = join(__dirname, '../../../..');
 const SHARED =

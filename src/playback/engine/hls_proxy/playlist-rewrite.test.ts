@@ -6,7 +6,7 @@ import { PLAYLIST_LIMIT_BYTES } from './hls-proxy-policy';
 import { canonicalResourceUrl, hasPlayableHlsUrl, isUpstreamHlsUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import { joinPlaylistLines, rewriteMediaPlaylist, splitPlaylistLines } from './playlist-rewrite';
-import { referenceRewrite } from './playlist-rewrite-reference';
+import { referenceRewrite } from '../../../testing/playlist-rewrite-reference';
 import type { ProxyLease } from './proxy-lease';
 
 const suite = suiteProxy();

@@ -79,7 +79,7 @@ export class FirstFramePart {
   }
 
   /**
-   * A final failure stands in for the first frame: the view hears `false` after the frame, once the page
+   * A final failure answers the first-frame notice: the view hears `false` after the frame, once the page
    * shows its panel or the slot's error; while the page may not play, the report waits for it.
    */
   noticeFailure(episode: number): void {

@@ -1,11 +1,11 @@
 // The rewrite done the plain way: every URI through the URL parser at each step, every id hashed on its own, the
 // lines joined without a final break. Tests hold the fast rewrite to its output and the bench measures against it.
-import { sha256HexSync } from '../../../platform/crypto';
-import type { HlsLocalProxy } from './hls-local-proxy';
-import { canonicalResourceUrl, requireHlsHttpUrl } from './hls-urls';
-import { HlsFormatError } from './proxy-errors';
-import { roleText, type ProxyLease, type ProxyResource, type ProxyResourceRole } from './proxy-lease';
-import { joinPlaylistLines, splitPlaylistLines } from './playlist-rewrite';
+import { sha256HexSync } from '../platform/crypto';
+import type { HlsLocalProxy } from '../playback/engine/hls_proxy/hls-local-proxy';
+import { canonicalResourceUrl, requireHlsHttpUrl } from '../playback/engine/hls_proxy/hls-urls';
+import { HlsFormatError } from '../playback/engine/hls_proxy/proxy-errors';
+import { roleText, type ProxyLease, type ProxyResource, type ProxyResourceRole } from '../playback/engine/hls_proxy/proxy-lease';
+import { joinPlaylistLines, splitPlaylistLines } from '../playback/engine/hls_proxy/playlist-rewrite';
 
 const URI_ATTRIBUTE = /URI="([^"]*)"/g;
 const AES_128 = /(?:^|[:,])\s*METHOD=AES-128(?:,|$)/;
