@@ -1,7 +1,7 @@
 // What flows read of one feed page (its activation, slots and the current slot's player), and the swipe timing
 // of the benchmark.
 import { videoViewOf } from '../../src/platform/video-view';
-import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
 
 export interface FeedPageSnapshot {
   dramaId: number;

@@ -8,13 +8,13 @@ import type { FeedPageProps } from '../../src/app/shell/shell-hooks';
 import { PageRoute } from '../../src/platform/ui/app-route';
 import { rootNavigator } from '../../src/platform/ui/navigator-context';
 import { nativePoolMode } from '../../src/playback/engine/video/native-pool-mode';
-import { screenOwner } from '../../src/playback/player/player-globals';
-import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import { screenOwner } from '../../src/playback/player/page/player-globals';
+import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
 import {
   feedPlayerKey,
   playerView,
   type PlayerView as PlayerViewInputs,
-} from '../../src/playback/player/player-view';
+} from '../../src/playback/player/page/player-view';
 import { PlayerView } from '../../src/playback/player/view/player-view';
 import { VerticalPager, type PagerMove } from '../../src/ui/pager/vertical-pager';
 import { useTickersEnabled } from '../../src/ui/visibility/ticker-scope';

@@ -8,7 +8,7 @@ import { HlsVideoPlayer } from '../../src/platform/web/video/hls-video-player';
 
 import { playbackAuthRegistry, playInfoHlsUrl } from '../../src/playback/access/playback-auth-registry';
 import type { PlayInfoAnswer } from '../../src/playback/access/playback-auth-task';
-import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
 import { showConfirmDialog } from '../../src/ui/feedback/confirm-dialogs';
 import { HarnessPopup, retryDetailLoad } from './player-harness-overlays';
 

@@ -3,8 +3,8 @@
 // HARNESS_OVERLAYS; `?overlays=a,b` shows only those, none given shows them all.
 import type { ComponentType } from 'react';
 import type { AppRoute } from '../../src/platform/ui/app-route';
-import type { EpisodeSlot } from '../../src/playback/player/episode-slot';
-import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import type { EpisodeSlot } from '../../src/playback/player/slots/episode-slot';
+import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
 import { PaywallOverlay } from './player-harness-paywall';
 import styles from './player-harness.module.css';
 

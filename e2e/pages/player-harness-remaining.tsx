@@ -1,6 +1,6 @@
 // A development button under the harness's video that opens the unlock-remaining sheet, as the player's
 // episode sheet will once it exists. Shown while the page offers unlock-all for a coin drama.
-import type { PlayerPageState } from '../../src/playback/player/player-page-state';
+import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
 import styles from './player-harness.module.css';
 
 export function UnlockRemainingButton({ page }: { page: PlayerPageState }) {

@@ -9,7 +9,7 @@ import {
   dramaRailGap,
   feedRailButtons,
   feedRailGap,
-} from '../../src/playback/player/player-rails';
+} from '../../src/playback/player/controls/player-rails';
 import { setAssetBase } from '../../src/ui/assets';
 import { installTheme } from '../../src/ui/theme/theme';
 

@@ -3,7 +3,7 @@
 import { serverNowMs } from '../base/app-clock';
 import { isJsonMap } from '../base/json-map';
 import type { DramaContentType } from '../playback';
-import { parseContentType } from '../playback/player/content-type';
+import { parseContentType } from '../playback/player/page/content-type';
 import { fixedText } from '../base/number-text';
 
 export type DramaMap = Readonly<Record<string, unknown>>;

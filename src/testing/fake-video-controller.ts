@@ -2,8 +2,8 @@
 // controller tells them), and the commands the page sends are recorded and applied to the value.
 import { ChangeNotifier } from '../base/change-notifier';
 import type { PlayerVideoController } from '../playback/engine/video/player-video-controller';
-import { EpisodeSlot } from '../playback/player/episode-slot';
-import type { PlayerPageState } from '../playback/player/player-page-state';
+import { EpisodeSlot } from '../playback/player/slots/episode-slot';
+import type { PlayerPageState } from '../playback/player/page/player-page-state';
 import {
   INITIAL_VIDEO_VALUE,
   copyValue,

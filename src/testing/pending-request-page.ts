@@ -5,7 +5,7 @@ import type { EngageSheets } from '../engage';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { setRootNavigator } from '../platform/ui/navigator-context';
-import type { PlayerView } from '../playback/player/player-view';
+import type { PlayerView } from '../playback/player/page/player-view';
 import { fakeClient, pageKit, startedPage, testView } from './player-page-kit';
 
 export interface PendingRequest {

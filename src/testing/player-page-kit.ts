@@ -13,9 +13,9 @@ import type {
   PagePreloadManager,
   PlayerClient,
   PlayerPageDeps,
-} from '../playback/player/player-page-deps';
-import { PlayerPageState } from '../playback/player/player-page-state';
-import { playerView, type PlayerView } from '../playback/player/player-view';
+} from '../playback/player/page/player-page-deps';
+import { PlayerPageState } from '../playback/player/page/player-page-state';
+import { playerView, type PlayerView } from '../playback/player/page/player-view';
 import type { RefreshTick } from '../base/refresh-tick';
 import { boardRefreshTick, chasingListTick, favoritesListTick, likesListTick } from '../ui/shell/shell-ticks';
 

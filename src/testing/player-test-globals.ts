@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { playbackBlocked } from '../base/process-state';
 import { setNativePoolMode } from '../playback/engine/video/native-pool-mode';
-import { resetPlayerGlobalsForTest } from '../playback/player/player-globals';
+import { resetPlayerGlobalsForTest } from '../playback/player/page/player-globals';
 
 export function freshPlayerGlobals(): void {
   beforeEach(() => {

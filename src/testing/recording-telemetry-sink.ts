@@ -1,6 +1,6 @@
 // A player page telemetry sink that keeps what the page reported, in order.
 import type { PaymentReturnEvent } from '../commerce';
-import type { PageTelemetrySink } from '../playback/player/page-telemetry-sink';
+import type { PageTelemetrySink } from '../playback/player/telemetry/page-telemetry-sink';
 import type { TrialEnd, WatchSegment } from '../telemetry/analytics/pa-catalogue';
 
 export class RecordingTelemetrySink implements PageTelemetrySink {

@@ -5,7 +5,7 @@ import { useRef, type ReactNode } from 'react';
 import { ScaleDown } from '../../ui/components/scale-down';
 import { useBoxSize } from '../../ui/components/use-box-size';
 import type { PlayerVideoController } from '../../playback';
-import { formatMinutesSeconds } from '../../playback/player/player-texts';
+import { formatMinutesSeconds } from '../../playback/player/page/player-texts';
 import { useNotified } from '../../playback/player/view/use-notifier';
 import { LongVideoBackButton, LongVideoCentrePlay, LongVideoSeekButton } from './long-video-buttons';
 import { longVideoHintPlacement } from './long-video-hint-placement';

@@ -2,7 +2,7 @@
 // the button and kept inside the safe area. Escape, a tap outside and the system back close it.
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useRoute } from '../../platform/ui/navigator-context';
-import { formatSpeed } from '../../playback/player/player-texts';
+import { formatSpeed } from '../../playback/player/page/player-texts';
 import { OverlayEntry, currentOverlay } from '../../ui/overlay/overlay-state';
 import { usePageState } from '../../base/use-page-state';
 import { LongVideoSpeedMenuState, MENU_SPEEDS, type MenuOpenChanged } from './long-video-speed-menu-state';

@@ -2,7 +2,7 @@
 // (a horizontal drag, a long press) are kept from the episode pager behind it, vertical drags go on to it.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { usePageState } from '../../base/use-page-state';
-import { formatMinutesSeconds } from '../../playback/player/player-texts';
+import { formatMinutesSeconds } from '../../playback/player/page/player-texts';
 import { OverlayPill } from './overlay-pill';
 import { PlaybackIcon } from './playback-icon';
 import { PointerGestures } from './pointer-gestures';

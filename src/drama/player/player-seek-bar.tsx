@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { usePageState } from '../../base/use-page-state';
 import type { BufferedRange } from '../../playback';
-import { formatMinutesSeconds } from '../../playback/player/player-texts';
+import { formatMinutesSeconds } from '../../playback/player/page/player-texts';
 import type { NotchLike } from '../../ui/painters/curved-track';
 import { seekBarNotchPath } from '../../ui/painters/curved-track';
 import { PainterCanvas } from '../../ui/painters/painter-canvas';

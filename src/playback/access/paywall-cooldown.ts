@@ -1,7 +1,7 @@
 // After the user closes a drama's paywall, its coin walls start hidden for the configured minutes. The
 // close times are kept per drama for the process (player-globals), so every player page sees them.
 import { serverConfig } from '../../core/config/server-config';
-import { paywallDismissTimes } from '../player/player-globals';
+import { paywallDismissTimes } from '../player/page/player-globals';
 
 const MINUTE_MS = 60_000;
 

@@ -2,7 +2,7 @@
 // evaluation's payload.
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyServerConfig } from '../../core/config/server-config';
-import { paywallDismissTimes } from '../player/player-globals';
+import { paywallDismissTimes } from '../player/page/player-globals';
 import { buildContentSnapshot } from './content-snapshot';
 import { clearPaywallCooldown, isPaywallCoolingDown, recordPaywallDismissed } from './paywall-cooldown';
 import { PurchaseContinuation } from '../../commerce';

@@ -7,8 +7,8 @@ import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
-import { EpisodeSlot } from '../player/episode-slot';
-import { resetPlayerGlobalsForTest } from '../player/player-globals';
+import { EpisodeSlot } from '../player/slots/episode-slot';
+import { resetPlayerGlobalsForTest } from '../player/page/player-globals';
 import type { DramaPlayerRequest } from './paywall-entry-points';
 import { ACCESS_UNCONFIRMED_TEXT } from './episode-access-check';
 

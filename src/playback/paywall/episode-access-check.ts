@@ -8,9 +8,9 @@ import { readInt, readNumber, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
 import { activePurchaseContinuation } from '../../commerce';
 import { coinGap } from '../access/wall-analytics';
-import { contentTypeText } from '../player/content-type';
-import { playerDiagnostics } from '../player/player-diagnostics';
-import type { PlayerPageState } from '../player/player-page-state';
+import { contentTypeText } from '../player/page/content-type';
+import { playerDiagnostics } from '../player/telemetry/player-diagnostics';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import { pageEntrySource, paywallSurface } from './page-wall-analytics';
 
 export const ACCESS_UNCONFIRMED_TEXT = '暂时无法确认播放权限，请稍后重试';

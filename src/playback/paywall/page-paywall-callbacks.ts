@@ -1,6 +1,6 @@
 // What each button of the page's paywall does. The target (the shown paywall's episode, else the current
 // one) and its slot are taken when the panel is built, so a close after the page moved on does nothing.
-import type { PlayerPageState } from '../player/player-page-state';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import type { PaywallPanelCallbacks } from './paywall-overlay-state';
 import { paywallTarget } from './paywall-entry-points';
 

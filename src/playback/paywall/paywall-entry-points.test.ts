@@ -1,11 +1,11 @@
 // The page locks an episode, closes its paywall, and plays an episode once access is granted.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EpisodeSlot } from '../player/episode-slot';
-import { EpisodePager } from '../player/episode-pager';
-import { paywallDismissTimes } from '../player/player-globals';
+import { EpisodeSlot } from '../player/slots/episode-slot';
+import { EpisodePager } from '../player/episodes/episode-pager';
+import { paywallDismissTimes } from '../player/page/player-globals';
 import { recordPaywallDismissed } from '../access/paywall-cooldown';
-import type { PlayerPageState } from '../player/player-page-state';
-import type { PlayerView } from '../player/player-view';
+import type { PlayerPageState } from '../player/page/player-page-state';
+import type { PlayerView } from '../player/page/player-view';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';

@@ -6,9 +6,9 @@ import type { DramaMetricsSource } from '../../catalog';
 import { queueTrackEvent } from '../../telemetry';
 import { readInt, readText } from '../access/access-answer';
 import { recordPaywallDismissed } from '../access/paywall-cooldown';
-import { EpisodeSlot } from '../player/episode-slot';
-import type { EpisodeTrialRequest } from '../player/episode-trial-request';
-import type { PlayerPageState } from '../player/player-page-state';
+import { EpisodeSlot } from '../player/slots/episode-slot';
+import type { EpisodeTrialRequest } from '../player/slots/episode-trial-request';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import { pageEntrySource, paywallSurface } from './page-wall-analytics';
 
 type JsonMap = Readonly<Record<string, unknown>>;

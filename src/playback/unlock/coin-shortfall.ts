@@ -1,5 +1,5 @@
 // Asking to recharge when the coins do not cover an unlock.
-import type { PlayerPageState } from '../player/player-page-state';
+import type { PlayerPageState } from '../player/page/player-page-state';
 
 export const SHORTFALL_TITLE = '金币不足';
 export const RECHARGE_LABEL = '去充值';

@@ -3,7 +3,7 @@
 import { toDisposable, type Disposable } from '../../base/disposable';
 import { loadable, type AppStore } from '../../base/store';
 import { userInfoProvider } from '../../profile';
-import type { PlayerPageState } from '../player/player-page-state';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import { defaultUnlockEnv } from './unlock-env';
 
 /** Installs the scope's user information on the page's unlock surroundings; disposing stops watching it. */

@@ -12,8 +12,8 @@ import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
 import { pageKit, startedPage, testView, tracedCalls, traceSteps } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
-import { EpisodeSlot } from '../player/episode-slot';
-import { resetPlayerGlobalsForTest } from '../player/player-globals';
+import { EpisodeSlot } from '../player/slots/episode-slot';
+import { resetPlayerGlobalsForTest } from '../player/page/player-globals';
 import { PlayerReturnContext, TopUpReturnResult } from '../../commerce';
 import { CONTINUATION_FAILED_TEXT, PRICE_CHANGED_TEXT } from './page-unlocks';
 

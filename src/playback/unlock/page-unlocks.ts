@@ -4,7 +4,7 @@ import { ApiException } from '../../core/net/api-exception';
 import { queueTrackEvent } from '../../telemetry';
 import { clearPaywallCooldown } from '../access/paywall-cooldown';
 import { activePurchaseContinuation } from '../../commerce';
-import type { PlayerPageState } from '../player/player-page-state';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import { showCoinShortfallDialog, showUnlockAllShortfallDialog } from './coin-shortfall';
 import {
   allStillWanted,

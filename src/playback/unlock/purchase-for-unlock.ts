@@ -7,7 +7,7 @@ import { clearPaywallCooldown } from '../access/paywall-cooldown';
 import { activePurchaseContinuation } from '../../commerce';
 import type { PaywallContext } from '../../commerce';
 import type { WallNavigation } from '../paywall/wall-action';
-import type { PlayerPageState } from '../player/player-page-state';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import { buildPlayerCheckoutContext } from './checkout-context';
 import { CONTINUATION_FAILED_TEXT, unlockAllEpisodes, unlockEpisode } from './page-unlocks';
 import type { UnlockAllQuote } from './unlock-all-quote';

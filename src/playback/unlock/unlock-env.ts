@@ -1,7 +1,7 @@
 // What the unlock flows need from around the page: the purchase routes, a yes/no dialog and the user
 // information. The page's default uses its own route's navigator; tests and the harness swap parts.
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../ui/feedback/confirm-dialogs';
-import type { PlayerPageState } from '../player/player-page-state';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import type { RemainingSheetPresenter } from './remaining-sheet-presenter';
 
 export interface UnlockEnv {

@@ -2,9 +2,9 @@
 import { ApiException } from '../../core/net/api-exception';
 import { requestErrorKind } from '../../commerce';
 import type { PurchaseContinuation } from '../../commerce';
-import type { EpisodeSlot } from '../player/episode-slot';
-import type { PlayerPageState } from '../player/player-page-state';
-import type { RequestScope } from '../player/request-scope';
+import type { EpisodeSlot } from '../player/slots/episode-slot';
+import type { PlayerPageState } from '../player/page/player-page-state';
+import type { RequestScope } from '../player/page/request-scope';
 
 export function unlockOutcomeName(error: unknown): string {
   return error === null || error === undefined ? 'ok' : requestErrorKind(error);

@@ -10,7 +10,7 @@ import { pageKit, startedPage, testView, tracedCalls } from '../../testing/playe
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { sheetDouble } from '../../testing/remaining-sheet-double';
 import { resetPurchaseContinuationForTest, setContinuationEnv } from '../../commerce';
-import { resetPlayerGlobalsForTest } from '../player/player-globals';
+import { resetPlayerGlobalsForTest } from '../player/page/player-globals';
 import { fetchUnlockAllQuote } from './fetch-unlock-all-quote';
 import { UnlockAllNotOffered } from './unlock-all-quote';
 

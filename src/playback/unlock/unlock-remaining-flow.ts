@@ -1,7 +1,7 @@
 // The player page's purchase of every remaining episode: a fresh quote in the unlock-remaining sheet, then
 // the chosen unlock, recharge or VIP purchase, each only while the page still shows what the sheet was for.
 import { ApiException } from '../../core/net/api-exception';
-import type { PlayerPageState } from '../player/player-page-state';
+import type { PlayerPageState } from '../player/page/player-page-state';
 import type { WallNavigation } from '../paywall/wall-action';
 import { pageEntrySource } from '../paywall/page-wall-analytics';
 import { fetchUnlockAllQuote } from './fetch-unlock-all-quote';

@@ -1,11 +1,11 @@
 // The sound of a player page: it follows the one app-wide mode every page follows, and knows whether it plays
 // effectively muted (a refused autoplay retried muted, or the automatic mode's latch), which shows the muted
 // notice offering the sound back.
-import { volumeRefused } from '../player-command-failures';
-import { muteMode } from '../player-globals';
-import type { PlayerPageState } from '../player-page-state';
-import type { EpisodeSlot } from '../episode-slot';
-import { slotVolumeOf } from '../slot-volume';
+import { volumeRefused } from '../recovery/player-command-failures';
+import { muteMode } from '../page/player-globals';
+import type { PlayerPageState } from '../page/player-page-state';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import { slotVolumeOf } from '../slots/slot-volume';
 
 export function setMuteMode(enabled: boolean): void {
   muteMode.set(enabled ? 'enabled' : 'muted');

@@ -1,9 +1,9 @@
 // The page's playback speed: the speed it runs at (the app-wide one every page follows), the one change the
 // user has in flight, and what that change started with so a late answer does not count.
 import { ignoreFailure } from '../../../base/ignore-failure';
-import { captureSpeedChange, isSpeedChangeCurrent, type SpeedChangeStart } from '../option-sheet-hooks';
-import { sharedPlaybackSpeed } from '../player-globals';
-import type { PlayerPageState } from '../player-page-state';
+import { captureSpeedChange, isSpeedChangeCurrent, type SpeedChangeStart } from '../sheets/option-sheet-hooks';
+import { sharedPlaybackSpeed } from '../page/player-globals';
+import type { PlayerPageState } from '../page/player-page-state';
 
 const oldSpeedNotRestored = ignoreFailure(
   'the old speed not restored: the failure is shown, the player keeps its speed',

@@ -1,8 +1,8 @@
 // A column of side actions over the video: the feed's compact rail or the drama player's taller one.
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../../../ui/assets';
-import type { RailAction, RailButton } from '../player-rails';
-import { soundButtonSemantics } from '../player-rails';
+import type { RailAction, RailButton } from './player-rails';
+import { soundButtonSemantics } from './player-rails';
 import styles from './player-rail.module.css';
 
 export interface PlayerRailProps {

@@ -1,8 +1,8 @@
 // The related dramas of the page's category: what the end card, the episode sheet and the move past the last
 // episode show. Only the newest load's answer, for the page's current account and drama, is kept.
-import type { HistorySyncedValue } from '../player-page-deps';
-import type { PlayerPageState } from '../player-page-state';
-import { sameScope, type RequestScope } from '../request-scope';
+import type { HistorySyncedValue } from '../page/player-page-deps';
+import type { PlayerPageState } from '../page/player-page-state';
+import { sameScope, type RequestScope } from '../page/request-scope';
 
 type Map_ = Readonly<Record<string, unknown>>;
 

@@ -1,9 +1,9 @@
 // What the page tells the world about its first frames: the view's first-visible-frame notice (a frame of the
 // planned start, or the failure that took its place), the surface's first visibility, and the playing notice.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { EpisodeSlot } from '../episode-slot';
-import type { PlayerPageState } from '../player-page-state';
-import { observePresentedFrame } from '../presented-frame-watch';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageState } from '../page/player-page-state';
+import { observePresentedFrame } from './presented-frame-watch';
 
 /** How close to the planned start the first frame must be to count as the start's frame, ms. */
 const START_FRAME_TOLERANCE_MS = 120;

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import { playbackLineRegistry } from '../../access/playback-line-registry';
-import type { StartEpisodeOptions } from '../episode-start';
-import { resetPlayerGlobalsForTest } from '../player-globals';
+import type { StartEpisodeOptions } from './episode-start';
+import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
 

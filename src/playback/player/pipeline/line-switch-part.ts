@@ -3,9 +3,9 @@
 // first of several quick switches.
 import { readPlaybackLine } from '../../../core/net/resource-lines';
 import { playbackLineRegistry } from '../../access/playback-line-registry';
-import { isRestricted } from '../playback-gating';
-import type { PlayerPageState } from '../player-page-state';
-import type { RequestScope } from '../request-scope';
+import { isRestricted } from '../gating/playback-gating';
+import type { PlayerPageState } from '../page/player-page-state';
+import type { RequestScope } from '../page/request-scope';
 
 export interface LineSwitchSnapshot {
   readonly episode: number;

@@ -2,9 +2,9 @@
 // a recheck is timed for when it could decide again.
 import { ObservableValue } from '../../../base/observable-value';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { EpisodeSlot } from '../episode-slot';
-import type { PlayerPageState } from '../player-page-state';
-import { PlaybackStallDetector } from '../playback-stall-detector';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageState } from '../page/player-page-state';
+import { PlaybackStallDetector } from './playback-stall-detector';
 
 export class StallWatchPart {
   private readonly detector = new PlaybackStallDetector(() => performance.now());

@@ -1,6 +1,6 @@
 // What shows over the video for a moment and goes by itself: the seek or speed notice ("快进15秒",
 // "1.5x 倍速播放") and the double-tap like burst. A newer showing restarts the clock.
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 
 const SPEED_NOTICE_MS = 1400;
 export const LIKE_BURST_MS = 600;

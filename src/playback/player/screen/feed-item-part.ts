@@ -1,7 +1,7 @@
 // A feed item's own memory across activations: whether it was ever the current item, what its slot did when it
 // parked (native pool mode), the trial reset owed to a start before its episode list, and the feed switch event
 // owed to an activation by a swipe.
-import type { EpisodeSlot } from '../episode-slot';
+import type { EpisodeSlot } from '../slots/episode-slot';
 
 export interface ParkedPlay {
   readonly wantsToPlay: boolean;

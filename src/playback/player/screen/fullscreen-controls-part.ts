@@ -1,6 +1,6 @@
 // The fullscreen controls: whether they show, their auto-hide after a quiet while, the overlay (a drag, a
 // pressed control, a side panel) that keeps them, and the one holder that keeps them until it lets go.
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 
 const CONTROLS_HIDE_MS = 3000;
 

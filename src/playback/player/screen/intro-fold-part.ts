@@ -1,5 +1,5 @@
 // Whether the episode info shows the drama's whole intro; another episode folds it again.
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 
 export class IntroFoldPart {
   private open = false;

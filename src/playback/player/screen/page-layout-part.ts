@@ -1,8 +1,8 @@
 // What the page measured of its own layout: where the clear-screen toggle sat when clear screen began (the
 // exit goes there), and how far the info column reaches up from the bottom (measured after the frame).
 import { ObservableValue } from '../../../base/observable-value';
-import type { PageLayoutProbe } from '../page-composition';
-import type { PlayerPageState } from '../player-page-state';
+import type { PageLayoutProbe } from '../page/page-composition';
+import type { PlayerPageState } from '../page/player-page-state';
 
 export interface LayoutRect {
   readonly x: number;

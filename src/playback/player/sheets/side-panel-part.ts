@@ -1,6 +1,6 @@
 // The fullscreen side panel the page draws at the right edge, one at a time: whether one is open, what it
 // shows, how to close it, and how wide the panels (and the sheets that report their extent) push the video.
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 
 export class SidePanelPart {
   private isOpen = false;

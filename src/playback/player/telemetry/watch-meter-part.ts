@@ -3,10 +3,10 @@
 import { serverNowMillis } from '../../../base/app-clock';
 import { sameMetricsSource, type DramaMetricsSource } from '../../../catalog/drama-metrics-source';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { EpisodeSlot } from '../episode-slot';
-import type { MeterLog } from '../page-playing-telemetry';
-import type { PlayerPageState } from '../player-page-state';
-import { WatchTimeMeter } from '../watch-time-meter';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { MeterLog } from './page-playing-telemetry';
+import type { PlayerPageState } from '../page/player-page-state';
+import { WatchTimeMeter } from './watch-time-meter';
 
 export class WatchMeterPart {
   private meter: WatchTimeMeter | null = null;

@@ -3,8 +3,8 @@
 // account that changed while it was open is dropped without an event.
 import { makeEventId } from '../../../base/event-id';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { EpisodeSlot } from '../episode-slot';
-import type { PlayerPageState } from '../player-page-state';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageState } from '../page/player-page-state';
 
 export interface OpenWatchSegment {
   readonly segmentId: string;

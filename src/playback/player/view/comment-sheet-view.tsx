@@ -2,8 +2,8 @@
 // 364-wide panel at the right edge. Its list and composer come with the social pages; until then it shows
 // the count, an empty list, the related dramas and a composer that is not yet open.
 import type { AppRoute } from '../../../platform/ui/app-route';
-import type { CommentSheetInputs, CommentSheetOpening } from '../comment-sheet-hooks';
-import type { PlayerPageState } from '../player-page-state';
+import type { CommentSheetInputs, CommentSheetOpening } from '../sheets/comment-sheet-hooks';
+import type { PlayerPageState } from '../page/player-page-state';
 import { CommentList, RelatedDramaList } from './drama-panels';
 import { useNotified } from './use-notifier';
 import styles from './player-sheets.module.css';

@@ -1,7 +1,7 @@
 // The end card layer: the long-video card (finished or next update, remind, related, replay) or, elsewhere,
 // the related list over a dimmed page. Vertical drags on the portrait card go on to the episode pager.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import { RelatedDramaList } from '../../../drama/recommend/related-drama-list';
 import { EndCardButton } from '../../../drama/player/end-card-button';
 import styles from './player-sheets.module.css';

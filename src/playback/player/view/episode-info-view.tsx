@@ -5,8 +5,8 @@ import type { CoverBadge } from '../../../catalog/cover-badge';
 import { DramaDescription } from '../../../drama/info/drama-description';
 import { EpisodeBanner } from '../../../drama/info/episode-banner';
 import { SvgIcon } from '../../../ui/components/svg-icon';
-import { openTag } from '../episode-info';
-import type { PlayerPageState } from '../player-page-state';
+import { openTag } from '../episodes/episode-info';
+import type { PlayerPageState } from '../page/player-page-state';
 import styles from './episode-info-view.module.css';
 
 function InfoActions({ page }: { page: PlayerPageState }) {

@@ -1,7 +1,7 @@
 // The seek bar of the current episode, as every layout of the page places it: the slot's trial and duration,
 // and seeks recorded, then made, through the page.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import { PlayerSeekBar, type TabBarGeometry } from './player-widgets';
 
 export function EpisodeSeekBar({

@@ -1,8 +1,8 @@
 // The episode sheet: the drama's intro panel on a frosted shell, rebuilt whenever the page's overlays or
 // state change.
 import { DramaIntroPanel } from '../../../drama/intro/drama-intro-panel';
-import type { EpisodeSheetSession } from '../episode-sheet';
-import type { PlayerPageState } from '../player-page-state';
+import type { EpisodeSheetSession } from '../episodes/episode-sheet';
+import type { PlayerPageState } from '../page/player-page-state';
 import { useNotified } from './use-notifier';
 import styles from './player-sheets.module.css';
 

@@ -1,7 +1,7 @@
 // One episode page of the player view: what the page hands each episode page, given to the episode surface.
-import type { EpisodeSlot } from '../episode-slot';
-import type { PlayerPageState } from '../player-page-state';
-import { buildEpisodePage } from '../side-actions';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageState } from '../page/player-page-state';
+import { buildEpisodePage } from '../sheets/side-actions';
 import {
   EpisodeSurface as Surface,
   type SurfaceController,

@@ -4,11 +4,11 @@
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import { clearExitPlacement, controlsTotalMs, isReadyForControls } from '../fullscreen-controls';
-import { formatCount, formatMinutesSeconds, formatSpeed, episodeTitleText } from '../player-texts';
-import { showsEpisodeChrome } from '../page-texts';
-import type { PlayerPageState } from '../player-page-state';
-import { muteMode } from '../player-globals';
+import { clearExitPlacement, controlsTotalMs, isReadyForControls } from '../screen/fullscreen-controls';
+import { formatCount, formatMinutesSeconds, formatSpeed, episodeTitleText } from '../page/player-texts';
+import { showsEpisodeChrome } from '../page/page-texts';
+import type { PlayerPageState } from '../page/player-page-state';
+import { muteMode } from '../page/player-globals';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import { ClearScreenBar } from './player-widgets';
 import { TopBar, type FrameInputs } from './portrait-overlay';

@@ -2,8 +2,8 @@
 // the first time its tab is chosen and kept alive from then on.
 import { LongVideoIntro } from '../../../drama/long-video/long-video-intro';
 import { LongVideoTabs } from '../../../drama/long-video/long-video-tabs';
-import type { PageLayers } from '../page-composition';
-import type { PlayerPageState } from '../player-page-state';
+import type { PageLayers } from '../page/page-composition';
+import type { PlayerPageState } from '../page/player-page-state';
 import { LongVideoComments, type LongVideoCommentsHost } from '../../../drama/long-video/long-video-comments';
 import styles from './player-sheets.module.css';
 

@@ -1,7 +1,7 @@
 // The long-video bar as the page feeds it: its inputs from the page's facts, every action routed to the page.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import { hasSingleEpisode } from '../page-texts';
-import type { PlayerPageState } from '../player-page-state';
+import { hasSingleEpisode } from '../page/page-texts';
+import type { PlayerPageState } from '../page/player-page-state';
 import { LongVideoControls } from '../../../drama/long-video/long-video-controls';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import type { FrameInputs } from './portrait-overlay';

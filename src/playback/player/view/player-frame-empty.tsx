@@ -2,7 +2,7 @@
 // pulsing line in the feed, else the centred title with its detail and, only after a failed load, "重试".
 import { EpisodeCoverPlaceholder } from '../../../drama/player/episode-cover-placeholder';
 import { SvgIcon } from '../../../ui/components/svg-icon';
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import { PlayerBottomOverlay } from './player-widgets';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-view.module.css';

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { VerticalPager, type PagerMove } from '../../../ui/pager/vertical-pager';
 import { PlayerPaywallPanel } from '../../paywall/player-paywall-panel';
-import type { LayerInputs, LayerName, PageLayers } from '../page-composition';
-import { hasSingleEpisode } from '../page-texts';
-import type { PlayerPageState } from '../player-page-state';
+import type { LayerInputs, LayerName, PageLayers } from '../page/page-composition';
+import { hasSingleEpisode } from '../page/page-texts';
+import type { PlayerPageState } from '../page/player-page-state';
 import { EndCardLayer } from './end-card-layer';
 import { EpisodeSurface } from './episode-surface';
 import { ClearExitControl, ClearScreenControls, FullscreenControls } from './fullscreen-layers';

@@ -3,10 +3,10 @@
 import { useRef, type Ref } from 'react';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import { forwardToPager } from '../../../ui/pager/pager-forwarding';
-import { showsEpisodeChrome } from '../page-texts';
-import { formatSpeed } from '../player-texts';
+import { showsEpisodeChrome } from '../page/page-texts';
+import { formatSpeed } from '../page/player-texts';
 import { PlayerRail } from '../controls/player-rail';
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import { EpisodeInfo } from './episode-info-view';
 import { MutedNotice } from './fullscreen-layers';
 import { EpisodeSeekBar } from './episode-seek-bar';

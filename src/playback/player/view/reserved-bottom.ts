@@ -3,7 +3,7 @@
 // watch-fullscreen pill stays above the seek bar and the wide shell's raised button).
 import { useLayoutEffect, type RefObject } from 'react';
 import { ObservableValue } from '../../../base/observable-value';
-import type { PlayerPageState } from '../player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 
 const byPage = new WeakMap<PlayerPageState, ObservableValue<number>>();
 

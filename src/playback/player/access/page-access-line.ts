@@ -1,0 +1,47 @@
+// The page's side of an authorization: the whole-drama unlock flag, the wall a locked episode expects, the
+// line an answer names, and the line menu entries of the current slot.
+import {
+  parsePlayLine,
+  playExpireAtOf,
+  wallTypeOf,
+  wholeDramaAccessFlag,
+  type WallType,
+} from '../../access/access-answer';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageState } from '../page/player-page-state';
+
+type LineEntry = Readonly<Record<string, unknown>>;
+
+export function updateWholeDramaAccess(page: PlayerPageState, access: unknown): void {
+  const flag = wholeDramaAccessFlag(access);
+  if (flag !== null) page.unlockAllBlocked = flag;
+}
+
+export function expectedWallType(page: PlayerPageState, slot: EpisodeSlot): WallType {
+  return wallTypeOf(slot.access, page.payType);
+}
+
+export function applyPlayInfoLine(page: PlayerPageState, slot: EpisodeSlot, playInfo: unknown): void {
+  slot.playExpireAt = playExpireAtOf(playInfo);
+  const line = parsePlayLine(playInfo, slot.lineIndex ?? 0);
+  slot.lineKind = line.lineKind;
+  slot.lineIndex = line.lineIndex;
+  slot.lineCount = line.lineCount;
+  updateLineOptions(page, slot);
+}
+
+/** The menu of the current slot's line kind: as many entries as the answer counts, named when unlisted. */
+export function updateLineOptions(page: PlayerPageState, slot: EpisodeSlot): void {
+  if (!page.mounted || page.currentSlot !== slot) return;
+  let entries: LineEntry[] = [];
+  if (slot.lineKind !== '') {
+    const listed = page.lineCache.get(slot.lineKind) ?? [];
+    entries =
+      slot.lineCount === null
+        ? [...listed]
+        : Array.from({ length: slot.lineCount }, (_, j) => listed[j] ?? { name: `线路${j + 1}` });
+  }
+  page.lineList = entries;
+  page.rebuild();
+  if (page.fullscreen) page.armControlsAutoHide();
+}

@@ -1,0 +1,95 @@
+// The ranking-board actions of the player (urge the next update, the daily free vote, coin votes: the shared
+// board actions of src/engage on the player's counters) and the standing and ending counts it reads at start.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
+import { featureFlags } from '../../../core/config/server-config';
+import type { BoardScreen } from '../../../engage';
+import { rootNavigator } from '../../../platform/ui/navigator-context';
+import { boardRefreshTick } from '../../../ui/shell/shell-ticks';
+import * as updates from './drama-action-updates';
+import type { PlayerPageState } from '../page/player-page-state';
+
+const post = (page: PlayerPageState, path: string, body: Record<string, unknown>) =>
+  page.deps.client().postJson(path, body);
+
+function boardScreen(page: PlayerPageState): BoardScreen {
+  return {
+    get mounted() {
+      return page.mounted;
+    },
+    get dramaId() {
+      return page.view.dramaId;
+    },
+    get busy() {
+      return page.urgeBusy;
+    },
+    setBusy: (busy) => updates.setUrgeBusy(page, busy),
+    get urgedToday() {
+      return page.urgedToday;
+    },
+    markUrged: () => updates.markUrged(page),
+    get freeVotes() {
+      return page.freeVotes;
+    },
+    get coinVotes() {
+      return page.coinVotes;
+    },
+    freeVoteAccepted: (answer) => updates.freeVoteAccepted(page, answer),
+    coinVoteAccepted: (votes, answer) => updates.coinVoteAccepted(page, votes, answer),
+    boardChanged: () => page.deps.bumpTick(boardRefreshTick),
+    post: (path, body) => page.deps.client().postJson(path, body),
+    toast: (text, error) => (error ? page.toast(text, true) : page.toast(text)),
+    askCoinVotes: async () => {
+      const navigator = page.route?.navigator ?? rootNavigator();
+      if (!navigator) return null;
+      return page.engageSheets.showCoinVoteDialog({ navigator, balance: page.coinVotes, title: page.title || page.view.title });
+    },
+    openCoinWallet: () => openCoinWallet(page),
+    reloadBoardHome: () => page.loadBoardHome(),
+    voteWithCoins: () => page.voteWithCoins(),
+  };
+}
+
+export function urgeUpdate(page: PlayerPageState): Promise<void> {
+  return page.boardActions.urge(boardScreen(page));
+}
+
+export function voteFree(page: PlayerPageState): Promise<void> {
+  return page.boardActions.voteFree(boardScreen(page));
+}
+
+export function voteWithCoins(page: PlayerPageState): Promise<void> {
+  return page.boardActions.voteWithCoins(boardScreen(page));
+}
+
+/** The coin centre; resolves when the user is back. */
+export async function openCoinWallet(page: PlayerPageState): Promise<void> {
+  const navigator = page.route?.navigator ?? rootNavigator();
+  if (!navigator?.hasRoute('/coin')) return;
+  await navigator.pushNamed('/coin', {});
+}
+
+export async function loadBoardHome(page: PlayerPageState): Promise<void> {
+  try {
+    const answer = await post(page, '/api/board/home', {});
+    if (page.mounted) updates.boardHomeLoaded(page, answer);
+  } catch (e) {
+    noteIgnoredFailure("the board's standing is a nicety: the counters keep their start values", e);
+  }
+}
+
+export async function loadEndingSubmitInfo(page: PlayerPageState): Promise<void> {
+  if (featureFlags().interactive !== true) return;
+  try {
+    const answer = (await post(page, '/api/ending/submitInfo', { dramaId: page.view.dramaId })) as Record<
+      string,
+      unknown
+    > | null;
+    const count = answer?.count;
+    if (page.mounted) {
+      page.endingSubmissions = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+      page.rebuild();
+    }
+  } catch (e) {
+    noteIgnoredFailure('ending submissions not counted: the rail shows none', e);
+  }
+}

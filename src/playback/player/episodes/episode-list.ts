@@ -1,0 +1,132 @@
+// The page's episode order: which episodes are listed and which may play, in the order the user sees them,
+// how a page of the pager maps to an episode, and what a new list does to the pager once the start is chosen.
+import { isJsonMap } from '../../../base/json-map';
+import { nativePoolMode } from '../../engine/video/native-pool-mode';
+import { jumpToEpisodePage } from './episode-switch';
+import type { PlayerPageState } from '../page/player-page-state';
+
+type Entry = Readonly<Record<string, unknown>>;
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Hidden and removed episodes are listed but never played. */
+export function isUnavailableEpisode(entry: Entry): boolean {
+  return entry.hidden === true || entry.sourceRemoved === true;
+}
+
+/** Episode indices sorted by what the user sees (`displayIdx`, else `idx`), ties by `idx`. */
+export function orderedEpisodeIndices(episodes: readonly unknown[], playableOnly = false): number[] {
+  const rows: Array<{ idx: number; shown: number }> = [];
+  for (const e of episodes) {
+    if (!isJsonMap(e) || !isNum(e.idx)) continue;
+    if (playableOnly && isUnavailableEpisode(e)) continue;
+    const idx = Math.trunc(e.idx);
+    const display = isNum(e.displayIdx) ? Math.trunc(e.displayIdx) : 0;
+    rows.push({ idx, shown: display >= 1 ? display : idx });
+  }
+  rows.sort((a, b) => a.shown - b.shown || a.idx - b.idx);
+  return rows.map((r) => r.idx);
+}
+
+/** The episode itself when listed, else the next listed one after it, else the last listed one. */
+export function nearestEpisodeIn(order: readonly number[], episode: number): number {
+  if (order.length === 0) return episode > 0 ? episode : 1;
+  if (order.includes(episode)) return episode;
+  let above: number | null = null;
+  let largest = order[0];
+  for (const e of order) {
+    if (e >= episode && (above === null || e < above)) above = e;
+    if (e > largest) largest = e;
+  }
+  return above ?? largest;
+}
+
+export function pageIndexOf(order: readonly number[], episode: number): number {
+  const at = order.indexOf(episode);
+  if (at >= 0) return at;
+  if (order.length === 0) return 0;
+  return Math.min(order.length - 1, Math.max(0, episode - 1));
+}
+
+export function episodeAtPage(order: readonly number[], page: number): number {
+  return page >= 0 && page < order.length ? order[page] : page + 1;
+}
+
+/** The number shown for an episode. */
+export function displayIndexOf(page: PlayerPageState, episode: number): number {
+  return page.displayIndexes.get(episode) ?? episode;
+}
+
+const sameOrder = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+export function applyEpisodeList(page: PlayerPageState, episodes: readonly unknown[]): void {
+  const playable = orderedEpisodeIndices(episodes, true);
+  page.fullOrder = orderedEpisodeIndices(episodes);
+  page.episodeCount = page.fullOrder.length;
+  page.episodesLoaded = true;
+  if (playable.length === 0) {
+    page.playOrder = [];
+    const slots = [...page.slots.values()];
+    page.slots.clear();
+    for (const slot of slots) void page.disposeSlot(slot);
+    page.emptyTitle = '暂无可播放的剧集';
+    return;
+  }
+  if (sameOrder(playable, page.playOrder)) {
+    if (page.episodePager && nativePoolMode()) page.preloadFollowingEpisodes();
+    return;
+  }
+  page.playOrder = playable;
+  if (!page.episodePager) return;
+
+  const { view } = page;
+  const stored = page.usableResumeStore?.latestEpisode(view.dramaId) ?? 0;
+  let requested = view.startEpisode;
+  if (
+    view.resumeFromHistory &&
+    !view.startExplicit &&
+    !view.explicitStart &&
+    view.startSeconds < 1 &&
+    stored < 1 &&
+    page.watchedIdx > 0 &&
+    page.currentEpisode === requested
+  ) {
+    page.currentEpisode = requested = page.watchedIdx;
+  }
+  const current = page.currentEpisode;
+  if (!playable.includes(current)) {
+    const meant =
+      view.startExplicit ||
+      (view.resumeFromHistory && (current === page.watchedIdx || current === stored)) ||
+      view.explicitStart ||
+      view.startSeconds > 0 ||
+      requested > 1;
+    if (current === requested && meant && !page.probedEpisodes.has(current)) {
+      page.probedEpisodes.add(current);
+      void page.probeMissingEpisode(current);
+      return;
+    }
+  }
+  for (const [episode, slot] of [...page.slots]) {
+    if (playable.includes(episode)) continue;
+    page.slots.delete(episode);
+    void page.disposeSlot(slot);
+  }
+  const target = page.nearestEpisode(current);
+  if (target === current && nativePoolMode()) page.preloadFollowingEpisodes();
+  page.deps.frames.postFrame(() => moveEpisodePagerTo(page, target));
+}
+
+/** Brings the pager to the episode: a direct switch when it already shows its page, else a jump and the switch. */
+export function moveEpisodePagerTo(page: PlayerPageState, target: number): void {
+  const pager = page.episodePager;
+  if (!page.mounted || !pager || !pager.attached) return;
+  const index = page.pageIndexOf(target);
+  if (Math.round(pager.page) === index) {
+    if (target !== page.currentEpisode) page.switchEpisode(index);
+    return;
+  }
+  if (target !== page.currentEpisode) page.switchReason = 'ep_switch';
+  jumpToEpisodePage(page, target);
+}

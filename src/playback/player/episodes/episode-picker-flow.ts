@@ -1,0 +1,100 @@
+// The player's episode picker: when it may open, the "episodes" surface around it, and what its outcome does
+// (play the chosen episode, offer the rest for coins, or go to the VIP centre). One sheet at a time.
+import { createElement, type ReactNode } from 'react';
+import { makeEventId } from '../../../base/event-id';
+import { rootNavigator } from '../../../platform/ui/navigator-context';
+import { showPopup } from '../../../platform/ui/show-popup';
+import { hasSingleEpisode, showsEpisodeChrome } from '../page/page-texts';
+import type { EpisodeSheetMarks, EpisodeSheetSession } from './episode-sheet';
+import { EpisodeSheetHost } from '../view/episode-sheet-view';
+import type { PlayerPageState } from '../page/player-page-state';
+
+export type EpisodePickerAction = 'select_episode' | 'unlock_all' | 'open_vip' | 'dismiss';
+
+/** The leave action of the sheet's surface, in order of precedence. */
+export function episodePickerAction(episode: number | undefined, marks: EpisodeSheetMarks): EpisodePickerAction {
+  if (episode !== undefined) return 'select_episode';
+  if (marks.unlockAll) return 'unlock_all';
+  if (marks.openVip) return 'open_vip';
+  return 'dismiss';
+}
+
+/** A single-episode drama in the drama player has no list to pick from where it shows no episode chrome. */
+export function opensEpisodePicker(page: PlayerPageState): boolean {
+  if (page.view.isFeed || !hasSingleEpisode(page)) return true;
+  return showsEpisodeChrome(page) && !page.isLongVideoLayout;
+}
+
+export async function openEpisodePicker(page: PlayerPageState, fromEndCard = false): Promise<void> {
+  if (!opensEpisodePicker(page) || page.episodeSheetOpening) return;
+  page.sheets.pickerOpened();
+  try {
+    // The related tab should have its list by the time the sheet shows.
+    if (!page.isLongVideoLayout) page.startRelatedLoad(page.related.categoryId);
+    await page.runEpisodePicker(fromEndCard);
+  } finally {
+    page.sheets.pickerClosed();
+  }
+}
+
+function endOfFrame(page: PlayerPageState): Promise<void> {
+  return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
+}
+
+export async function runEpisodePicker(page: PlayerPageState, fromEndCard: boolean): Promise<void> {
+  const scope = page.requestScope;
+  const pageRoute = page.route;
+  if (page.payType === 'coin' && !page.unlockedAll) await page.refreshUnlockAllAccess();
+  if (!page.mounted || !page.isCurrentScope(scope) || !page.canPlayNow) return;
+  const episodeAtOpen = page.currentEpisode;
+  const facts = {
+    scene: page.surfaceName,
+    detail_load_id: page.pageInstanceId,
+    sheet_id: makeEventId('ep'),
+    drama_id: page.view.dramaId,
+    episode_idx: episodeAtOpen,
+  };
+  page.deps.trackSurfaceLifecycle('first_visible', 'episodes', facts);
+  const marks: EpisodeSheetMarks = { unlockAll: false, openVip: false };
+  const navigator = pageRoute?.navigator ?? rootNavigator();
+  const episode = navigator
+    ? await showPopup<number>(navigator, {
+        name: 'episode-sheet',
+        popupKind: 'sheet',
+        barrierColor: 'rgba(0, 0, 0, 0.2)',
+        build: (route): ReactNode => {
+          const session: EpisodeSheetSession = {
+            scope,
+            option: fromEndCard,
+            marks,
+            close: (e) => void (route.isActive && route.close(e)),
+          };
+          return createElement(EpisodeSheetHost, { page, session });
+        },
+      })
+    : undefined;
+  page.deps.trackSurfaceLifecycle('leave', 'episodes', {
+    ...facts,
+    selected_episode_idx: episode ?? null,
+    action: episodePickerAction(episode, marks),
+  });
+  if (!page.mounted) return;
+  if (episode !== undefined) {
+    if (page.isCurrentScope(scope)) void page.checkEpisodeAccess(episode);
+    return;
+  }
+  if (marks.unlockAll) {
+    await endOfFrame(page);
+    void page.showUnlockRemainingSheet();
+    return;
+  }
+  if (!marks.openVip) return;
+  await endOfFrame(page);
+  const stillHere =
+    page.isCurrentScope(scope) &&
+    page.view.isCurrentPage &&
+    page.view.isTabCurrent &&
+    page.currentEpisode === episodeAtOpen &&
+    (pageRoute === null || pageRoute.isCurrent);
+  if (stillHere) void page.openPurchaseForUnlock('/vip', { unlockPreset: 'vip300' }, null);
+}

@@ -1,0 +1,76 @@
+// The drama's details in the player: the episode sheet (episodes, unlock-all, social counters, related) and,
+// in the long-video layout, the intro and comments tabs under the video. The page hands the panels their
+// inputs; actions bound to the account or drama are given only while the sheet's request scope is current.
+import { serverConfig } from '../../../core/config/server-config';
+import { vipCoinFreeEntitlement } from '../../access/access-answer';
+import { isPublisherFollowed, publisherId, publisherName } from '../drama/drama-action-updates';
+import type { PlayerPageState } from '../page/player-page-state';
+import type { RequestScope } from '../page/request-scope';
+import type { CoverBadge } from '../../../catalog/cover-badge';
+import type { LongVideoIntroProps } from '../../../drama/long-video/long-video-intro';
+
+type Map_ = Readonly<Record<string, unknown>>;
+
+/** What the sheet's own buttons asked for; read after it closes. */
+export interface EpisodeSheetMarks {
+  unlockAll: boolean;
+  openVip: boolean;
+}
+
+export interface EpisodeSheetSession {
+  readonly scope: RequestScope;
+  readonly option: boolean;
+  readonly marks: EpisodeSheetMarks;
+  /** Closes the sheet with an episode, or without one. */
+  close(episode?: number): void;
+}
+
+const idOf = (item: Map_) => (typeof item.id === 'number' && Number.isInteger(item.id) ? item.id : 0);
+
+// ---- the long-video intro ---------------------------------------------------------------------------------------
+
+/** The intro offers VIP only to a user known to lack the coin-free VIP entitlement. */
+export function offersVipInIntro(userInfo: unknown): boolean {
+  return userInfo !== null && userInfo !== undefined && vipCoinFreeEntitlement(userInfo) === false;
+}
+
+export function chooseLongVideoTab(page: PlayerPageState, comments: boolean): void {
+  if (!comments && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+  page.longVideoTabs.choose(comments);
+  page.rebuild();
+}
+
+export type LongVideoIntroInputs = LongVideoIntroProps;
+
+/** `vipCoinFree`: the configuration's flag that VIP members watch coin dramas free. */
+export function longVideoIntroInputs(
+  page: PlayerPageState,
+  vipCoinFree: boolean = serverConfig.value.vipCoinFree,
+): LongVideoIntroInputs {
+  const pid = publisherId(page);
+  const avatar = page.publisher?.avatar;
+  return {
+    title: page.title || page.view.title,
+    cadenceKey: page.cadenceBadge,
+    coverBadge: (page.coverBadge as CoverBadge | null) ?? null,
+    description: page.description,
+    tags: page.longVideoTags.length > 0 ? page.longVideoTags : page.tags,
+    publisherName: publisherName(page),
+    publisherAvatar: typeof avatar === 'string' ? avatar : '',
+    likeCount: page.likeCount,
+    favoriteCount: page.favoriteCount,
+    liked: page.liked,
+    favorited: page.favorited,
+    followed: isPublisherFollowed(page),
+    followSubmitting: page.publisherBusy,
+    vipFree: page.payType === 'vip' ? true : page.payType === 'coin' ? vipCoinFree : false,
+    recommendations: page.longVideoRecommendations,
+    onLike: () => void page.toggleLike(),
+    onFavorite: () => void page.toggleFavorite(),
+    onShare: () => void page.openShareSheet(),
+    onVip: offersVipInIntro(page.userInfo) ? () => void page.openPurchaseForUnlock('/vip', {}, null) : null,
+    onPublisher: pid >= 1 ? () => page.openPublisherPage() : null,
+    onToggleFollow: pid >= 1 ? () => void page.toggleFollowPublisher() : null,
+    onRecommendation: (item) => page.openDramaFromPlayer(idOf(item), false, item),
+  };
+}

@@ -1,0 +1,115 @@
+// The episode pager's scroll notifications: a drag that pulls more than 48 px past the last (or first) episode
+// moves to the adjacent drama, at most once per drag. The end card forwards its own vertical drags here, so
+// the same rule applies over it.
+import type { PagerEdge } from '../../../ui/pager/pager-gesture';
+import type { PlayerPageState } from '../page/player-page-state';
+import { canSwipeToAdjacentDrama, END_CARD_FLING_SPEED, hideEndCard } from './end-card';
+
+/** Pulls up to this far past an end do nothing. */
+export const ADJACENT_DRAMA_OVERSCROLL = 48;
+
+/** Positive overscroll is past the last page (forward), negative before the first. */
+export type PagerScrollNotification = { readonly depth?: number } & (
+  | { readonly kind: 'start' }
+  | { readonly kind: 'overscroll'; readonly overscroll: number; readonly byDrag: boolean }
+  | {
+      readonly kind: 'update';
+      readonly pixels: number;
+      readonly min: number;
+      readonly max: number;
+      readonly byDrag: boolean;
+    }
+  | { readonly kind: 'end' }
+);
+
+export interface OverscrollState {
+  sum: number;
+  handled: boolean;
+  startEpisode: number;
+}
+
+/** Never stops the notification (the result is what a listener returns to let it bubble). */
+export function onPagerScroll(page: PlayerPageState, n: PagerScrollNotification): boolean {
+  if ((n.depth ?? 0) !== 0) return false;
+  const drag = page.overscrollDrag;
+  if (n.kind === 'start') {
+    drag.sum = 0;
+    drag.handled = false;
+    drag.startEpisode = page.currentEpisode;
+    return false;
+  }
+  if (!canSwipeToAdjacentDrama(page)) return false;
+  if (n.kind === 'overscroll' && n.byDrag) drag.sum += n.overscroll;
+  if (n.kind === 'update' && n.byDrag) {
+    if (n.pixels < n.min) drag.sum = n.pixels - n.min;
+    else if (n.pixels > n.max) drag.sum = n.pixels - n.max;
+  }
+  const noNext = (e: number) => page.nextEpisodeInOrder(e) === null;
+  const noPrevious = (e: number) => page.previousEpisode(e) === null;
+  const forward =
+    !page.isPaywallShowing &&
+    drag.sum > ADJACENT_DRAMA_OVERSCROLL &&
+    noNext(page.currentEpisode) &&
+    noNext(drag.startEpisode);
+  const backward =
+    drag.sum < -ADJACENT_DRAMA_OVERSCROLL && noPrevious(page.currentEpisode) && noPrevious(drag.startEpisode);
+  if (!drag.handled && (forward || backward)) {
+    drag.handled = true;
+    page.moveToAdjacentDrama(forward);
+  }
+  return false;
+}
+
+/** Our pager tells of a pull past an end once, when the finger lifts: one whole drag. */
+export function overscrollDragNotifications(edge: PagerEdge, distance: number): PagerScrollNotification[] {
+  return [
+    { kind: 'start' },
+    { kind: 'overscroll', overscroll: edge === 'end' ? distance : -distance, byDrag: true },
+    { kind: 'end' },
+  ];
+}
+
+// ---- the end card's forwarded drag ------------------------------------------------------------------------------
+
+export interface ForwardedDrag {
+  /** Distance so far, positive downwards. */
+  dy: number;
+}
+
+export function forwardEndCardDrag(page: PlayerPageState, phase: 'start' | 'update', dy: number): void {
+  if (phase === 'update') {
+    if (page.endCardDrag) page.endCardDrag.dy = dy;
+    return;
+  }
+  if (!canSwipeToAdjacentDrama(page) || !page.episodePager?.attached) return;
+  cancelEndCardDrag(page);
+  page.endCardDrag = { dy: 0 };
+  onPagerScroll(page, { kind: 'start' });
+}
+
+/**
+ * The forwarded drag ends as a drag of the pager would: past an end it is an overscroll. `velocity` is the
+ * downward speed (px/s); `fromList`: the drag began on the related list, whose fast downward fling hides the
+ * card when the page has no adjacent drama to go to.
+ */
+export function endEndCardDrag(page: PlayerPageState, velocity: number, fromList: boolean): void {
+  if (fromList && page.view.onOpenRelatedDrama === null && velocity > END_CARD_FLING_SPEED) {
+    cancelEndCardDrag(page);
+    hideEndCard(page);
+    return;
+  }
+  const drag = page.endCardDrag;
+  page.endCardDrag = null;
+  if (!drag) return;
+  const index = page.playOrder.indexOf(page.currentEpisode);
+  const atEnd = index === page.playOrder.length - 1;
+  if (drag.dy < 0 && atEnd) onPagerScroll(page, { kind: 'overscroll', overscroll: -drag.dy, byDrag: true });
+  else if (drag.dy > 0 && index === 0) onPagerScroll(page, { kind: 'overscroll', overscroll: -drag.dy, byDrag: true });
+  else if (drag.dy > 0 && index > 0 && drag.dy > ADJACENT_DRAMA_OVERSCROLL * 2)
+    page.episodePager?.animateToPage(index - 1);
+  onPagerScroll(page, { kind: 'end' });
+}
+
+export function cancelEndCardDrag(page: PlayerPageState): void {
+  page.endCardDrag = null;
+}

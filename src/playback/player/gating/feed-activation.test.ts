@@ -1,0 +1,192 @@
+// Feed activation over view updates: the take-over of a prepared slot and its refusals, leaving and coming back
+// to the feed tab in both pool modes, a drama change under the same view, and activation before the episode list.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { playbackBlocked } from '../../../base/process-state';
+import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
+import { setNativePoolMode } from '../../engine/video/native-pool-mode';
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
+import { EpisodePager } from '../episodes/episode-pager';
+import { EpisodeSlot } from '../slots/episode-slot';
+import { resetPlayerGlobalsForTest } from '../page/player-globals';
+import type { PlayerPageState } from '../page/player-page-state';
+import { playerView, type PlayerView } from '../page/player-view';
+
+beforeEach(() => {
+  resetPlayerGlobalsForTest();
+  playbackBlocked.set(false);
+  setNativePoolMode(true);
+});
+
+const feedView = (over: Partial<PlayerView> = {}) =>
+  playerView({
+    key: 'feed-player-t-1-7',
+    dramaId: 7,
+    totalEpisodes: 5,
+    isFeed: true,
+    isFeedItem: true,
+    ...over,
+  });
+
+function controller(playing: boolean) {
+  return {
+    value: { isInitialized: true, isPlaying: playing, errorDescription: null },
+    pause: vi.fn(async () => {}),
+    hasFrame: async () => true,
+    reportRole: async () => {},
+    disposeOnce: async () => {},
+    dispose: async () => {},
+  } as unknown as PlayerVideoController & { pause: ReturnType<typeof vi.fn> };
+}
+
+function feedPage(kit: PageKit, view: PlayerView) {
+  const page = startedPage(kit, view, ['endWatchSegment']);
+  page.episodePager = new EpisodePager({ initialPage: 0, keepPages: true, viewportFraction: 1 });
+  const steps = {
+    start: vi.fn(async (..._args: unknown[]) => {}),
+    warm: vi.fn(async () => {}),
+    release: vi.fn(async () => {}),
+    invalidate: vi.fn(),
+  };
+  page.startEpisode = steps.start as unknown as PlayerPageState['startEpisode'];
+  page.activateWarmSlot = steps.warm;
+  page.releaseAllSlots = async () => {
+    page.slots.clear();
+    await steps.release();
+  };
+  page.invalidateEpisodeAuthorization = steps.invalidate;
+  return { page, steps };
+}
+
+function preparedSlot(page: PlayerPageState, over: Partial<EpisodeSlot> = {}): EpisodeSlot {
+  const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
+    episodeIndex: 1,
+    identityKey: page.identityKey,
+    warmUp: true,
+    preparing: false,
+    lineIndex: 0,
+    lineIndexAtCreation: currentPlaybackLineIndex(),
+    ...over,
+  });
+  page.slots.set(1, slot);
+  return slot;
+}
+
+describe('activation of a prepared feed item', () => {
+  const MIN = 60_000;
+  it.each<[string, (now: number) => Partial<EpisodeSlot>, boolean]>([
+    [
+      'prepared 2 min ago, expiring in 20 min: played as it is',
+      (now) => ({ authorizedAt: now - 2 * MIN, playExpireAt: now / 1000 + 1200 }),
+      true,
+    ],
+    ['without any authorization time: played as it is', () => ({ authorizedAt: null }), true],
+    ['prepared 6 min ago', (now) => ({ authorizedAt: now - 6 * MIN }), false],
+    ['expiring in 9 min', (now) => ({ authorizedAt: now - MIN, playExpireAt: now / 1000 + 540 }), false],
+    ['prepared under another account', () => ({ identityKey: 'someone-else' }), false],
+    [
+      'prepared on another line',
+      () => ({ lineIndexAtCreation: currentPlaybackLineIndex() + 1, lineIndex: 1 }),
+      false,
+    ],
+    ['showing a paywall', () => ({ paywallShown: true }), false],
+    ['in its failure state', () => ({ errorText: '加载失败' }), false],
+  ])('%s', (_name, fields, takenOver) => {
+    const kit = pageKit();
+    const { page, steps } = feedPage(kit, feedView({ isCurrentPage: false, isWarmUpNeighbour: true }));
+    const slot = preparedSlot(page, fields(kit.deps.now()));
+    page.onViewUpdated(feedView({ isCurrentPage: true }));
+    if (takenOver) {
+      expect(steps.warm).toHaveBeenCalledWith(slot);
+      expect(steps.start).not.toHaveBeenCalled();
+      expect([slot.warmUp, slot.wantsToPlay, page.slots.get(1)]).toEqual([false, true, slot]);
+    } else {
+      expect(steps.warm).not.toHaveBeenCalled();
+      expect(page.slots.has(1)).toBe(false);
+      expect(steps.invalidate).toHaveBeenCalledWith(1, slot.lineIndex);
+      expect(steps.start).toHaveBeenCalledOnce();
+      expect(kit.calls).toContain('wakeLock:true');
+    }
+  });
+});
+
+describe('leaving the feed tab and coming back', () => {
+  it('in pool mode parks the item without slots, remembering its intent, and starts it again with it', () => {
+    const kit = pageKit();
+    const { page, steps } = feedPage(kit, feedView({ isCurrentPage: true }));
+    const slot = preparedSlot(page, { warmUp: false, wantsToPlay: false, muted: true });
+    slot.controller = controller(true);
+    page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: false }));
+    expect([page.feedItem.isParked, page.slots.size, steps.release.mock.calls.length]).toEqual([true, 0, 1]);
+    expect(tracedCalls(page).filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual([
+      'background',
+    ]);
+    page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: true }));
+    expect(page.feedItem.isParked).toBe(false);
+    expect(steps.start).toHaveBeenCalledWith(
+      1,
+      expect.objectContaining({ autoplay: false, muteOnStart: true }),
+    );
+  });
+
+  it('without the pool pauses the playing episode and resumes only what was playing', () => {
+    setNativePoolMode(false);
+    for (const playing of [true, false]) {
+      const kit = pageKit();
+      const { page } = feedPage(kit, feedView({ isCurrentPage: true }));
+      const slot = preparedSlot(page, { warmUp: false });
+      const c = controller(playing);
+      slot.controller = c;
+      page.onViewUpdated(feedView({ isCurrentPage: true, isTabCurrent: false }));
+      expect(page.feedItem.isParked).toBe(false);
+      expect(page.slots.get(1)).toBe(slot);
+      expect([c.pause.mock.calls.length > 0, page.resumeAfterBlock]).toEqual([playing, playing]);
+    }
+  });
+
+  it('closes the watch segment as a switch when the user swipes to another item', () => {
+    const { page } = feedPage(pageKit(), feedView({ isCurrentPage: true }));
+    page.onViewUpdated(feedView({ isCurrentPage: false }));
+    expect(tracedCalls(page).filter((c) => c.step === 'endWatchSegment').at(-1)?.args).toEqual(['switch']);
+  });
+});
+
+describe('view updates', () => {
+  it('resets the social state and reloads the detail when the route switches to another drama', () => {
+    const page = startedPage(pageKit(), testView());
+    const reload = vi.fn(async () => {});
+    page.reloadDramaDetail = reload;
+    Object.assign(page, { favorited: true, reminded: true, favoriteCount: 9, urgeBusy: true });
+    const generation = page.favoriteGeneration;
+    page.onViewUpdated(testView({ dramaId: 8, urgedToday: true }));
+    expect([page.favorited, page.reminded, page.favoriteCount, page.urgeBusy, page.urgedToday]).toEqual([
+      false,
+      false,
+      0,
+      false,
+      true,
+    ]);
+    expect(page.favoriteGeneration).toBe(generation + 1);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('only remembers to reset the trial request when it becomes current before its episode list', () => {
+    const kit = pageKit();
+    const { page, steps } = feedPage(kit, feedView({ isCurrentPage: false }));
+    page.episodePager = null;
+    page.feedItem.markActive();
+    page.onViewUpdated(feedView({ isCurrentPage: true }));
+    expect(page.feedItem.isTrialResetOwed).toBe(true);
+    expect(steps.start).not.toHaveBeenCalled();
+  });
+
+  it('warms up a neighbour once its list is built, and lets an idle item go of its slots', () => {
+    const kit = pageKit();
+    const { page, steps } = feedPage(kit, feedView({ isCurrentPage: false }));
+    page.onViewUpdated(feedView({ isCurrentPage: false, isWarmUpNeighbour: true }));
+    expect(steps.start).toHaveBeenCalledWith(1);
+    preparedSlot(page);
+    page.onViewUpdated(feedView({ isCurrentPage: false, isWarmUpNeighbour: false }));
+    expect(steps.release).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,266 @@
+// What a feed page does when the feed re-renders its view: activation as the current item (taking over a slot
+// prepared ahead when it is still sound), deactivation when the user swipes on or leaves the tab, parking in
+// native pool mode, warming up as a neighbour, and the detail-state entry and feed switch event of a page.
+import { ignoreFailure } from '../../../base/ignore-failure';
+import { pauseRefused, roleReportRefused, wakeLockRefused } from '../recovery/player-command-failures';
+import { trackUiAction } from '../../../telemetry/analytics/pa-catalogue';
+import { newPlaybackEventBuilder } from '../../../telemetry/analytics/playback/playback-journal-process';
+import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
+import { nativePoolMode } from '../../engine/video/native-pool-mode';
+import { pageEntrySource } from '../../paywall/page-wall-analytics';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayerView } from '../page/player-view';
+
+/** A prepared slot older than this is not played (device clock). */
+export const TAKE_OVER_MAX_AGE_MS = 300_000;
+/** Its authorization must stay valid for longer than this. */
+export const TAKE_OVER_MIN_VALIDITY_S = 600;
+
+const activationChanged = (a: PlayerView, b: PlayerView) =>
+  a.isCurrentPage !== b.isCurrentPage ||
+  a.isTabCurrent !== b.isTabCurrent ||
+  a.isWarmUpNeighbour !== b.isWarmUpNeighbour ||
+  a.isRevisitedItem !== b.isRevisitedItem;
+
+/** Runs after the page took the new view as its own (`old` is what it read before). */
+export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
+  const view = page.view;
+  const dramaChanged = old.dramaId !== view.dramaId;
+  if (dramaChanged) resetForNewDrama(page);
+  const lostCurrent = old.isCurrentPage && !view.isCurrentPage;
+  const lostTab = old.isTabCurrent && !view.isTabCurrent;
+  if (lostCurrent || lostTab) {
+    page.stopWatchMeter();
+    const movedOn = view.isFeed && lostCurrent && view.isTabCurrent;
+    page.endWatchSegment(dramaChanged || movedOn ? 'switch' : 'background');
+    page.cancelLineSwitch();
+  }
+  if (old.clearScreenDefault !== view.clearScreenDefault) {
+    page.clearMode.adopt(view.clearScreenDefault);
+    page.updateImmersiveHold();
+  }
+  if (!activationChanged(old, view)) return;
+  page.updateImmersiveHold();
+  if (!view.isCurrentPage) {
+    if (old.isCurrentPage && page.isFeedWarmUp) void page.releaseAllSlots();
+    reconcileFeedItem(page);
+    return;
+  }
+  if (old.isCurrentPage) {
+    if (view.isTabCurrent) {
+      page.reactivate();
+      page.restartInterruptedEpisode();
+    } else {
+      page.deactivateForTab();
+    }
+    return;
+  }
+  const wasActiveBefore = page.feedItem.markActive();
+  page.bannerAdState = { values: new Map() };
+  page.feedItem.oweSwitchEvent(view.isFeed && old.isTabCurrent);
+  page.activate(wasActiveBefore);
+}
+
+function resetForNewDrama(page: PlayerPageState): void {
+  page.contentType = null;
+  page.dramaKind = null;
+  page.episodeIds = new Map();
+  page.stopWatchMeter();
+  page.endWatchSegment('switch');
+  page.cancelLineSwitch();
+  page.favoriteGeneration += 1;
+  page.remindGeneration += 1;
+  page.likeGeneration += 1;
+  page.favoritePending = null;
+  page.remindPending = null;
+  page.favorited = false;
+  page.reminded = false;
+  page.favoriteCount = 0;
+  page.urgedToday = page.view.urgedToday;
+  page.urgeBusy = false;
+  page.bumpOverlayRevision();
+  void page.reloadDramaDetail();
+}
+
+/** The page that is not the current item parks, warms up or lets its slots go. */
+export function reconcileFeedItem(page: PlayerPageState): void {
+  if (page.canParkInPool) {
+    if (page.slots.size > 0) page.parkCurrentSlotInPool();
+    return;
+  }
+  if (page.isFeedWarmUp) {
+    page.warmUpCurrentEpisode();
+    return;
+  }
+  if (page.slots.size > 0) void page.releaseAllSlots();
+}
+
+export function warmUpCurrentEpisode(page: PlayerPageState): void {
+  if (!page.isFeedWarmUp || !page.episodePager) return;
+  if (page.slots.size === 0) void page.startEpisode(page.currentEpisode);
+}
+
+/** Why a prepared slot may not be played as it is; null when it may. */
+export function takeOverRefusal(page: PlayerPageState, slot: EpisodeSlot): string | null {
+  const now = page.deps.serverNow();
+  if (slot.authorizedAt !== null && now - slot.authorizedAt >= TAKE_OVER_MAX_AGE_MS) return 'stale';
+  if (slot.identityKey !== page.identityKey) return 'account';
+  if (slot.lineIndexAtCreation !== currentPlaybackLineIndex()) return 'line';
+  if (slot.trialNeedsFreshAuthorization && slot.trialSeconds <= 0) return 'trial';
+  if (slot.paywallShown) return 'paywall';
+  if (slot.errorText !== null) return 'error';
+  const expireAt = slot.playExpireAt;
+  if (expireAt !== null && expireAt > 0 && expireAt <= now / 1000 + TAKE_OVER_MIN_VALIDITY_S)
+    return 'expiring';
+  return null;
+}
+
+export function activate(page: PlayerPageState, wasActiveBefore = false): void {
+  page.enterDetailState('feed');
+  page.emitFeedSwitchEvent();
+  const slot = page.currentSlot;
+  if (wasActiveBefore && slot) {
+    slot.reevaluateTrial = true;
+    slot.speculativeTrialPlayable = false;
+    if (slot.trialSeconds > 0) slot.trialNeedsFreshAuthorization = true;
+  }
+  if (slot?.warmUp) {
+    if (takeOverRefusal(page, slot) === null) {
+      slot.warmUp = false;
+      slot.wantsToPlay = true;
+      void page.ensureDramaDetail();
+      void page.activateWarmSlot(slot);
+      page.afterEpisodeStarted();
+      page.rebuild();
+      return;
+    }
+    // A stale or foreign authorization never plays: the slot goes with its warm answer.
+    const episode = page.currentEpisode;
+    const lineIndex = slot.lineIndex ?? page.lineIndexForNewSlot;
+    page.slots.delete(episode);
+    void page.disposeSlot(slot);
+    if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
+    page.invalidateEpisodeAuthorization(episode, lineIndex);
+    page.lineIndexOverride = null;
+  }
+  if (wasActiveBefore) {
+    if (!page.episodePager) page.feedItem.oweTrialReset();
+    else {
+      const handOff = page.handOffEpisode(page.currentEpisode);
+      if (handOff !== null) page.plannedStartSeconds = Math.trunc(handOff / 1000);
+    }
+  }
+  if (!page.episodePager) return;
+  const { view } = page;
+  if (nativePoolMode() && view.isFeed && !view.isTabCurrent) {
+    parkInFeed(page);
+    return;
+  }
+  const parked = page.feedItem.unpark();
+  void page.ensureDramaDetail();
+  if (view.isFeed) void page.deps.setWakeLock(true).catch(wakeLockRefused);
+  const position = page.trialRequestOf(page.currentEpisode).position;
+  if (position !== null) page.plannedStartSeconds = Math.trunc(position / 1000);
+  void page.startEpisode(page.currentEpisode, {
+    startSeconds: page.plannedStartSeconds,
+    autoplay: parked?.wantsToPlay ?? true,
+    muteOnStart: parked?.muted ?? false,
+  });
+  page.afterEpisodeStarted();
+  page.rebuild();
+}
+
+const frameWaitFailed = ignoreFailure('frame check failed: the prepared slot mounts without waiting for it');
+
+/** The feed's take-over of a prepared slot: the pool hears it is current, then it mounts. */
+export async function activateWarmSlot(page: PlayerPageState, slot: EpisodeSlot): Promise<void> {
+  const controller = slot.controller;
+  const initialised = controller?.value.isInitialized === true;
+  const valid = () => page.isSlotCurrent(page.currentEpisode, slot) && page.canPlayNow;
+  if (initialised && !slot.preparing) await controller!.hasFrame().catch(frameWaitFailed);
+  if (!valid()) return;
+  if (initialised && controller) {
+    slot.poolRole = 'current';
+    slot.mediaLease?.markCurrent(true);
+    slot.mediaLease?.setActive(true);
+    await controller.reportRole('current', 0).catch(roleReportRefused);
+    if (!valid()) return;
+  }
+  await page.mountSlot(page.currentEpisode, slot);
+}
+
+export function reactivate(page: PlayerPageState): void {
+  if (page.feedItem.isParked) {
+    page.activate();
+    return;
+  }
+  if (page.view.isFeed) void page.deps.setWakeLock(true).catch(wakeLockRefused);
+  page.reconcilePlayback();
+}
+
+export function deactivateForTab(page: PlayerPageState): void {
+  page.stopWatchMeter();
+  page.endWatchSegment('background');
+  page.publishPlayingState(false);
+  if (page.hasPreloadManager) page.preloadManager.suspend();
+  if (nativePoolMode()) {
+    for (const [episode, slot] of [...page.slots]) {
+      if (episode === page.currentEpisode) continue;
+      page.slots.delete(episode);
+      void page.disposeSlot(slot);
+    }
+  }
+  page.playbackEvents?.cancelAttempt('background');
+  const slot = page.currentSlot;
+  if (slot) page.cancelAutoAdvance(slot);
+  page.dropPreloadedNeighbours();
+  if (nativePoolMode() && page.view.isFeed) {
+    parkInFeed(page);
+    return;
+  }
+  if (slot) {
+    page.cancelSlowStartWatch(slot);
+    const c = slot.controller;
+    if (c && c.value.isInitialized && c.value.isPlaying) {
+      page.resumeAfterBlock = true;
+      page.cancelPlayIntents(slot);
+      c.pause().catch(pauseRefused);
+    }
+  }
+  void page.saveProgress();
+  page.rebuild();
+}
+
+export function parkInFeed(page: PlayerPageState): void {
+  if (!page.feedItem.park(page.currentSlot)) return;
+  void page.releaseAllSlots();
+  page.feedItem.markParked();
+}
+
+export function enterDetailState(page: PlayerPageState, source = 'player'): void {
+  const open = page.playbackEvents;
+  if (open && !open.ended) return;
+  const { view } = page;
+  const adopted = view.adoptedPlaybackEvents;
+  const writer =
+    adopted && !adopted.ended
+      ? adopted
+      : newPlaybackEventBuilder(view.dramaId, view.isFeed ? 'feed_active' : 'direct', source, 'open_detail');
+  page.playbackEvents = writer;
+  writer?.emit('video_detail_state', { state: 'enter', detail_load_id: page.pageInstanceId });
+}
+
+export function emitFeedSwitchEvent(page: PlayerPageState): void {
+  if (!page.feedItem.takeSwitchEvent()) return;
+  const events = page.playbackEvents;
+  if (!events || events.attemptId === '') return;
+  const { view } = page;
+  trackUiAction('select_content', 'feed_switch_drama', {
+    playback_id: events.attemptId,
+    scene: page.surfaceName,
+    source_context: pageEntrySource(page),
+    drama_id: view.dramaId,
+    ...(view.startEpisode >= 1 ? { target_episode_idx: view.startEpisode } : {}),
+  });
+}

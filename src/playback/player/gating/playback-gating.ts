@@ -1,0 +1,244 @@
+// Bringing the current slot into line with whether the page may play: the block that a covering route puts on
+// every page, the routine run after each change of visibility, activation, route, app state or slot state,
+// resuming what was playing, the bookkeeping of a play command, the deferred step after an episode's end, and
+// what the page tells the feed about itself.
+import { playbackBlocked } from '../../../base/process-state';
+import { nativePoolMode } from '../../engine/video/native-pool-mode';
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { pauseFromPage } from './controller-value-listener';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageState } from '../page/player-page-state';
+
+/** The value of `pendingAutoAdvance`: an ended episode waiting for the next frame to move on. */
+export interface EndContinuation {
+  readonly episode: number;
+  readonly slot: EpisodeSlot;
+  readonly controller: PlayerVideoController | null;
+  readonly attemptGeneration: number;
+  autoAdvanced: boolean;
+}
+
+export type PlayCommand = 'resume' | 'retry_play' | 'initial_play';
+
+function isInitialised(c: PlayerVideoController | null): c is PlayerVideoController {
+  return !!c && !c.disposed && c.value.isInitialized;
+}
+
+/** A lock, a wall or a trial keeps the slot from counting as an ordinary start. */
+export function isRestricted(slot: EpisodeSlot): boolean {
+  return slot.locked || slot.paywallShown || slot.trialSeconds > 0 || slot.inTrialMode;
+}
+
+/** Claims the slot's trial request; an unclaimed request in step with the slot keeps the slot in step. */
+function claimFollowing(page: PlayerPageState, slot: EpisodeSlot): void {
+  const request = slot.trialRequest;
+  if (!request) return;
+  const inStep = request.claimant === null && request.version === slot.trialRequestVersion;
+  request.claim(page);
+  if (inStep) slot.trialRequestVersion = request.version;
+}
+
+export function onPlaybackBlockChanged(page: PlayerPageState): void {
+  if (!page.mounted) return;
+  const slot = page.currentSlot;
+  const c = slot?.controller ?? null;
+  if (playbackBlocked.value) {
+    page.stopWatchMeter();
+    page.endWatchSegment('background');
+    page.playbackEvents?.cancelAttempt('pause');
+    if (slot) page.cancelAutoAdvance(slot);
+    page.dropPreloadedNeighbours();
+    if (slot && isInitialised(c)) {
+      // The flags are set before the controller is touched: a failing pause cannot lose the resume intent.
+      if (!slot.seeking) slot.startPosition = page.slotPosition(slot);
+      page.updateTrialRequestPosition(page.currentEpisode, slot);
+      page.resumeAfterBlock =
+        slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
+      page.cancelPlayIntents(slot);
+      pauseFromPage(c);
+    }
+    page.reconcilePlayback();
+    return;
+  }
+  if (
+    slot &&
+    c &&
+    !slot.preparing &&
+    !slot.paywallShown &&
+    slot.errorText === null &&
+    isInitialised(c) &&
+    c.value.errorDescription === null &&
+    c.value.positionMs !== slot.startPosition
+  ) {
+    // The seek's completion brings playback back.
+    page.seekTo(page.currentEpisode, c, slot.startPosition);
+    return;
+  }
+  page.reconcilePlayback();
+}
+
+export function reconcilePlayback(page: PlayerPageState): void {
+  if (page.lineSwitchPending && !page.route?.isCurrent && page.optionSheet.isTop?.() !== true) {
+    const generation = page.lineSwitch.generation;
+    page.deps.frames.postFrame(() => {
+      if (!page.mounted || page.lineSwitch.generation !== generation || !page.lineSwitchPending) return;
+      if (!page.route?.isCurrent && page.optionSheet.isTop?.() !== true) page.cancelLineSwitch();
+    });
+  }
+  page.syncScreenOwner();
+  const canPlay = page.canPlayNow;
+  if (canPlay) {
+    page.firstFrame.recheckFirstFrame();
+    if (page.firstFrame.takeHeldFailureReport()) {
+      page.reportFinalFailure(page.currentEpisode, 'playback', null);
+    }
+  }
+  if (!page.view.isCurrentPage) {
+    page.reconcileFeedItem();
+    return;
+  }
+  const episode = page.currentEpisode;
+  const slot = page.currentSlot;
+  if (!slot) return;
+  if (slot.errorText === null && page.reopenAttemptAfterCancel(episode, slot))
+    page.bindFrameObserver(episode, slot);
+  const request = slot.trialRequest;
+  if (canPlay && request) claimFollowing(page, slot);
+  if (canPlay && request) {
+    const drifted =
+      request.version !== slot.trialRequestVersion ||
+      (!slot.preparing && request.position !== null && request.position !== slot.startPosition);
+    if (drifted) {
+      // Another page moved the episode on while this one was held: start again where the request says.
+      const position = request.position ?? slot.startPosition;
+      page.slots.delete(episode);
+      void page.disposeSlot(slot);
+      page.resumeAfterBlock = false;
+      void page.startEpisode(episode, {
+        startInTrial: !request.fullAccess,
+        startSeconds: Math.trunc(position / 1000),
+      });
+      return;
+    }
+  }
+  if (canPlay && slot.paywallShown && slot.quotaRetry) {
+    page.restartEpisode(episode);
+    return;
+  }
+  page.armSlowStartTimer(episode, slot, slot.attemptGeneration);
+  if (!slot.controller) return;
+  if (page.resumeAfterBlock && canPlay) {
+    page.resumeIfWasPlaying();
+    return;
+  }
+  if (canPlay && slot.mountDeferred && !slot.preparing && slot.errorText === null && slot.wantsToPlay)
+    void page.mountSlot(episode, slot);
+}
+
+/** Plays again what a hold interrupted; a slot the user paused, or one that was not playing, stays paused. */
+export function resumeIfWasPlaying(page: PlayerPageState): void {
+  const slot = page.currentSlot;
+  const c = slot?.controller ?? null;
+  if (!page.resumeAfterBlock || !page.canPlayNow || !slot || !c) return;
+  page.resumeAfterBlock = false;
+  if (slot.preparing || slot.seeking || slot.errorText !== null || !slot.wantsToPlay) return;
+  if (!isInitialised(c) || c.value.isPlaying) return;
+  void page.mountSlot(page.currentEpisode, slot);
+}
+
+/** Called right before a play command goes to the slot's controller. */
+export function notePlayCommand(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  command: PlayCommand,
+  origin: unknown,
+  source: string,
+): void {
+  if (episode !== page.currentEpisode || !page.canPlayNow || !slot.wantsToPlay) return;
+  if (isRestricted(slot)) {
+    page.watchRestrictedStart(episode, slot, source);
+    return;
+  }
+  page.reopenAttemptAfterCancel(episode, slot);
+  const events = page.playbackEvents;
+  if (events && events.result !== 'cancelled') {
+    const endedWithout = events.ended && !events.hasResult;
+    const notSuccess = events.hasResult && events.result !== 'success';
+    if (endedWithout || notSuccess)
+      page.playbackEvents = events.startRetryAttempt(typeof origin === 'string' ? origin : null, source);
+  }
+  page.playbackEvents?.setEpisodeId(page.dramaAnalytics.episodeIdOf(episode) || null);
+  page.syncAuthorizationFacts(episode, slot);
+  const writer = page.playbackEventsFor(episode);
+  writer?.recordCommand(command, slot.playerInstanceId, typeof origin === 'string' ? origin : null, source);
+  page.bindFrameObserver(episode, slot);
+}
+
+export function scheduleEndContinuation(
+  page: PlayerPageState,
+  episode: number,
+  slot: EpisodeSlot,
+  controller: PlayerVideoController | null,
+  nextEpisode: number | null,
+): void {
+  const continuation: EndContinuation = {
+    episode,
+    slot,
+    controller,
+    attemptGeneration: slot.attemptGeneration,
+    autoAdvanced: false,
+  };
+  page.pendingAutoAdvance = continuation;
+  page.deps.frames.postFrame(() => {
+    const due =
+      page.pendingAutoAdvance === continuation &&
+      page.canPlayNow &&
+      page.isSlotCurrent(episode, slot, continuation.attemptGeneration) &&
+      episode === page.currentEpisode &&
+      slot.controller === controller &&
+      slot.wantsToPlay &&
+      controller?.value.isCompleted === true;
+    if (due && nextEpisode !== null) {
+      if (!page.pagerCanAdvance()) {
+        page.cancelAutoAdvance(slot);
+        return;
+      }
+      continuation.autoAdvanced = true;
+      page.switchReason = 'ep_auto_play';
+      void page.animateToEpisodePage(continuation, nextEpisode);
+      return;
+    }
+    if (due && !page.commentsOpen) {
+      page.pendingAutoAdvance = null;
+      page.saveProgress();
+      page.view.onEnded?.();
+      return;
+    }
+    if (page.pendingAutoAdvance === continuation) page.cancelAutoAdvance(slot);
+  });
+}
+
+/** What the page reports to the feed as "playing". */
+export function countsAsPlaying(page: PlayerPageState): boolean {
+  if (!nativePoolMode() || !page.view.isFeed || !page.canPlayNow || page.stalled.value) return false;
+  if (page.preloadWindow.isHeld(page.deps.now())) return false;
+  if (page.isDecoderRecoveryWithoutFrame || page.optionSheet.lineOpen) return false;
+  const slot = page.currentSlot;
+  if (!slot || slot.errorText !== null || slot.controller?.value.errorDescription) return false;
+  const trialHeld =
+    slot.trialSeconds > 0 && slot.trialEnded && slot.paywallShown && slot.authorizedHlsUrl !== null;
+  if (page.isPaywallShowing)
+    return trialHeld && (page.unlockTarget ?? page.currentEpisode) === page.currentEpisode;
+  return trialHeld || (!slot.paywallShown && slot.wantsToPlay);
+}
+
+/** Where the episode's trial request resumes: the trial's end when it lies before the planned start. */
+export function updateTrialRequestPosition(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+  const request = slot.trialRequest;
+  if (request && episode === page.currentEpisode && page.canPlayNow) claimFollowing(page, slot);
+  if (!request || page.trialRequests.get(episode) !== request) return;
+  if (request.claimant !== page || request.version !== slot.trialRequestVersion) return;
+  const trialMs = slot.trialSeconds * 1000;
+  request.position = trialMs >= 1000 && trialMs < slot.startPosition ? trialMs : slot.startPosition;
+}

@@ -1,0 +1,177 @@
+// Start-up and disposal of a player page, each in its fixed order: later parts of the page rely on what
+// is set up before them and on what is already gone when their own teardown runs.
+import { ignoreFailure } from '../../../base/ignore-failure';
+import { wakeLockReleaseRefused } from '../recovery/player-command-failures';
+import { playbackBlocked } from '../../../base/process-state';
+import { muteMode, screenOwner, seedSharedPlaybackSpeed, sharedPlaybackSpeed } from './player-globals';
+import type { PlayerPageState } from './player-page-state';
+import { reportPaywallPresence } from '../access/paywall-presence';
+
+const FRAME_CHECK_MS = 500;
+const PROGRESS_SAVE_MS = 5_000;
+
+function surfaceFields(page: PlayerPageState, episode: number): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    current_episode_idx: episode,
+    drama_id: page.view.dramaId,
+    scene: page.surfaceName,
+    page_instance_id: page.pageInstanceId,
+  };
+  return fields;
+}
+
+export function startPlayerPage(page: PlayerPageState): void {
+  const { deps, view } = page;
+  const client = deps.client();
+  // 1–2: the block flag and the history uploads.
+  page.unsubscribers.block = playbackBlocked.subscribe(() => {
+    if (page.mounted) page.onPlaybackBlockChanged();
+  });
+  page.unsubscribers.history = deps.subscribeHistorySynced((value) => page.onHistorySynced(value));
+  // 3–4: diagnostics are tagged with the account the page started under.
+  deps.diagnostics();
+  // The client answers only a positive integer id; anything else leaves the page without an owner.
+  page.diagnosticOwner = client.sessionUserId();
+  deps.bindDiagnostics(page.diagnosticOwner);
+  page.feedItem.startActive(view.isCurrentPage);
+  if (view.startTrialRequest) page.trialRequests.set(view.startEpisode, view.startTrialRequest);
+  page.dramaChain = view.dramaChain;
+  if (page.dramaChain) {
+    page.dramaChain.bindClient(client);
+    page.dramaChain.touchRoute(page);
+  }
+  page.clearMode.adopt(view.routeEntry ? view.routeEntry.clearScreen : view.clearScreenDefault);
+  page.speed.adopt(seedSharedPlaybackSpeed(view.routeEntry?.speed));
+  if (!view.isFeed) page.loadEndingSubmitInfo();
+  page.urgedToday = view.urgedToday;
+  if (!view.isFeed && view.entrySource === 'lan') page.loadBoardHome();
+  page.title = view.title;
+  page.contentKind = view.contentKind;
+  page.episodeCount = page.totalEpisodes = Math.max(0, view.totalEpisodes);
+  page.playOrder = Array.from({ length: page.totalEpisodes }, (_, i) => i + 1);
+  page.fullOrder = [...page.playOrder];
+  page.currentEpisode = 1;
+  if (view.isCurrentPage && view.isTabCurrent) page.enterDetailState('player');
+  // 14: once the first frame is drawn.
+  deps.frames.postFrame(() => {
+    if (!page.mounted) return;
+    const fields = surfaceFields(page, view.startEpisode);
+    if (!view.isFeed) fields.navigation_id = page.navigationId;
+    deps.trackSurfaceLifecycle('framework', 'player', fields);
+  });
+  if (view.initialDrama) page.applyFeedItem(view.initialDrama);
+  page.appResumed = deps.lifecycleState() === 'resumed';
+  page.unsubscribers.lifecycle = deps.subscribeLifecycle((state) => {
+    if (page.mounted) page.onAppLifecycleChanged(state);
+  });
+  page.sound.followMode();
+  page.unsubscribers.mute = muteMode.subscribe(() => page.onMuteModeChanged());
+  page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.speed.followShared());
+  page.onRouteAwayCallbacks = [() => {}, () => {}];
+  if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
+  // 20–22: the late services, each once.
+  page.apiClient = client;
+  const key = page.identityKey;
+  page.resumeStoreReady = deps.openResumeStore(key).then(
+    (store) => {
+      if (store && page.identityKey === key) page.resumeStore = store;
+    },
+    ignoreFailure('no stored positions: the page starts from the view or 0'),
+  );
+  page.preloadManager = deps.createPreloadManager({
+    dramaId: view.dramaId,
+    isFeed: view.isFeed,
+    identityKey: () => page.identityKey,
+  });
+  void deps
+    .detectNativePool()
+    .catch(ignoreFailure('native pool check failed: the page keeps the pool mode it has'));
+  void deps
+    .ensureHlsProxy(key)
+    .catch(ignoreFailure('the proxy did not start: players play from upstream, a later page tries again'));
+  page.ticks.startFrameChecks(() => void page.frameTick(), FRAME_CHECK_MS);
+  deps.holdWatchHistory();
+  page.ticks.startProgressSaves(() => page.saveProgress(), PROGRESS_SAVE_MS);
+  // 28: bootstrap.
+  if (page.episodeCount < 1) {
+    page.bootstrapDetail();
+    return;
+  }
+  void page.resumeStoreReady.then(() => {
+    if (!page.mounted) return;
+    page.startFrom(view.startEpisode, view.startSeconds, view.resumeFromHistory);
+    page.rebuild();
+    if (page.view.isCurrentPage) page.ensureDramaDetail();
+  });
+}
+
+export function disposePlayerPage(page: PlayerPageState): void {
+  const { deps, view, unsubscribers: off } = page;
+  page.endWatchSegment('leave');
+  const current = page.currentSlot;
+  if (current) page.trackTrialEnd(current, 'leave');
+  const leave = surfaceFields(page, page.currentEpisode);
+  const events = page.playbackEvents;
+  if (events && !events.ended) leave.playback_id = events.attemptId;
+  leave.navigation_id = page.navigationId;
+  leave.leave_reason = 'dispose';
+  deps.trackSurfaceLifecycle('leave', 'player', leave);
+  page.stopWatchMeter();
+  off.block?.();
+  if (page.subscribedRoute) deps.routeObserver.unsubscribe(page);
+  page.subscribedRoute = null;
+  page.adjacentMoveGeneration += 1;
+  page.cancelEndCardDrag();
+  page.firstFrame.stopWatching();
+  off.history?.();
+  page.related.reset();
+  page.optionSheet.reset();
+  page.commentSheetOwner = null;
+  page.commentSheetAllowsPlay = null;
+  page.closeSideSheet?.();
+  page.controls.stopAutoHide();
+  page.ticks.stopFrameChecks();
+  if (page.hasPreloadManager) page.preloadManager.dispose();
+  const builder = page.playbackEvents;
+  if (builder) {
+    builder.emit('video_detail_state', {
+      state: 'exit',
+      detail_load_id: page.pageInstanceId,
+      exit_reason: 'back',
+    });
+    builder.endSession('back');
+  }
+  page.pendingAutoAdvance = null;
+  off.mute?.();
+  off.speed?.();
+  off.lifecycle?.();
+  reportPaywallPresence(page, false, false, {
+    duringBuild: page.deps.inFrameBuild(),
+    postFrame: (cb) => page.deps.frames.postFrame(cb),
+  });
+  page.slotEpoch += 1;
+  page.notices.dispose();
+  page.preloadWindow.cancelTimer();
+  page.stallWatch.clear();
+  page.ticks.stopProgressSaves();
+  for (const away of page.onRouteAwayCallbacks) away();
+  page.saveProgress();
+  // 23: the last live page flushes the history (the hold count never goes below 0).
+  if (page.hasApiClient)
+    void deps
+      .releaseWatchHistory(page.apiClient)
+      .catch(ignoreFailure('history not sent on leaving: the queue keeps it and its timer sends it again'));
+  const slots = [...page.slots.values()];
+  page.slots.clear();
+  for (const slot of slots) void page.disposeSlot(slot);
+  for (const request of page.trialRequests.values()) request.release(page);
+  page.episodePager?.dispose();
+  page.episodePager = null;
+  if (screenOwner.value === page) {
+    if (!view.isFeed) void deps.setWakeLock(false).catch(wakeLockReleaseRefused);
+    page.fullscreen = false;
+    page.releaseLandscape();
+    screenOwner.set(null);
+  }
+  page.dramaChain?.forgetRoute(page);
+}

@@ -1,0 +1,84 @@
+// Restarting an episode that was interrupted (a network failure, an expired address, a failure in the
+// background) once the network or the app is back, and the attempt log's fresh attempt when a retry follows a
+// cancelled or trial attempt.
+import { PING_PATH } from '../../../core/net/api-paths';
+import { requestWithin } from '../../../core/net/deadline-request';
+import { NET_POLICY } from '../../../core/net/net-policy';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import { NetworkRetryWatcher } from './network-retry-watcher';
+import type { PlayerPageState } from '../page/player-page-state';
+import { journalBuilderFor } from '../slots/slot-line-facts';
+
+/** An address that expires within this many seconds is restarted on return. */
+const EXPIRY_MARGIN_S = 600;
+
+/** One POST of the ping path; false on any failure or after 5 s. */
+export async function pingApi(page: PlayerPageState): Promise<boolean> {
+  const client = page.apiClient;
+  try {
+    await requestWithin(client, PING_PATH, null, (client.policies ?? NET_POLICY).playerPing.deadlineMs);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function watchNetworkForRetry(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+  if (slot.errorCategory !== 'network' || !page.canPlayNow) return;
+  if (episode !== page.currentEpisode || !slot.wantsToPlay) return;
+  slot.networkWatcher?.stop();
+  const generation = slot.attemptGeneration;
+  slot.networkWatcher = new NetworkRetryWatcher({
+    condition: () =>
+      page.isSlotCurrent(episode, slot, generation) &&
+      page.canPlayNow &&
+      episode === page.currentEpisode &&
+      slot.wantsToPlay &&
+      slot.errorText !== null,
+    probe: () => pingApi(page),
+    action: () => page.restartInterruptedEpisode(),
+  }).start();
+}
+
+function needsRestart(slot: EpisodeSlot, nowSeconds: number): boolean {
+  if (slot.errorText !== null) {
+    if (slot.errorCategory === 'network' || slot.errorCategory === 'expired') return true;
+    if (slot.resumeOnForeground) return true;
+  }
+  const expiry = slot.playExpireAt;
+  return expiry !== null && expiry > 0 && expiry - nowSeconds <= EXPIRY_MARGIN_S;
+}
+
+export function restartInterruptedEpisode(page: PlayerPageState): void {
+  if (!page.mounted || !page.canPlayNow) return;
+  const episode = page.currentEpisode;
+  const slot = page.slots.get(episode);
+  if (!slot || slot.preparing) return;
+  if (!needsRestart(slot, page.deps.serverNow() / 1000)) return;
+  if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
+  const seconds = Math.trunc(page.slotPosition(slot) / 1000);
+  const locked = slot.locked || slot.paywallShown || slot.trialSeconds > 0 || slot.inTrialMode;
+  if (slot.lineIndex !== null) page.invalidateEpisodeAuthorization(episode, slot.lineIndex);
+  page.slots.delete(episode);
+  void page.disposeSlot(slot);
+  void page.startEpisode(episode, {
+    startSeconds: seconds,
+    autoplay: slot.wantsToPlay,
+    muteOnStart: slot.muted,
+    startInTrial: slot.trialSeconds >= 1,
+    startLocked: locked,
+  });
+  page.rebuild();
+}
+
+export function reopenAttemptAfterCancel(page: PlayerPageState, episode: number, slot: EpisodeSlot): boolean {
+  if (episode !== page.currentEpisode || !page.canPlayNow || !slot.wantsToPlay) return false;
+  if (slot.locked || slot.paywallShown || slot.trialSeconds > 0 || slot.inTrialMode) return false;
+  const events = journalBuilderFor(page, episode);
+  if (!events || (events.result !== 'cancelled' && !events.trialAttempt)) return false;
+  page.playbackEvents = events.startRetryAttempt(null, 'system');
+  page.playbackStartCount = 0;
+  const id = page.dramaAnalytics.episodeIdOf(episode);
+  if (id) page.playbackEvents.setEpisodeId(id);
+  return true;
+}

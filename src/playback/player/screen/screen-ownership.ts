@@ -1,0 +1,124 @@
+// Who owns the screen (wake lock and landscape fullscreen), how fullscreen is left, and the clear-screen hold
+// the shell's tab bar and the feed read. Only a visible drama player on the top route ever owns the screen.
+import { ignoreFailure } from '../../../base/ignore-failure';
+import { wakeLockRefused } from '../recovery/player-command-failures';
+import {
+  clearScreenHolders,
+  fullscreenExitHook,
+  immersiveHolders,
+  landscapeFullscreen,
+  screenHoldFlags,
+  screenOwner,
+} from '../page/player-globals';
+import type { PlayerPageState } from '../page/player-page-state';
+
+const systemUiRefused = ignoreFailure('system UI change refused: the page looks the same either way');
+
+/** The system UI calls of a page: never awaited by the caller, never failing it. */
+function enterLandscapeSystemUi(page: PlayerPageState): void {
+  void page.deps.systemUi.enterLandscape().catch(systemUiRefused);
+}
+
+function exitLandscapeSystemUi(page: PlayerPageState): void {
+  void page.deps.systemUi.exitLandscape().catch(systemUiRefused);
+}
+
+export function syncScreenOwner(page: PlayerPageState, force = false): void {
+  const { view } = page;
+  if (view.isFeed || !view.isCurrentPage || !view.isTabCurrent || !page.appResumed || !page.routeCurrent)
+    return;
+  if (!page.route || !page.deps.isRouteCurrent(page.route)) return;
+  if (screenOwner.value === page && !force) return;
+  screenOwner.set(page);
+  void page.deps.setWakeLock(true).catch(wakeLockRefused);
+  if (page.fullscreen) {
+    const was = landscapeFullscreen.value;
+    landscapeFullscreen.set(true);
+    fullscreenExitHook.set(() => page.leaveFullscreenForRoute());
+    if (!was) enterLandscapeSystemUi(page);
+  } else {
+    releaseLandscape(page);
+  }
+}
+
+/** A page that does not own the screen cannot change the landscape mode. */
+export function releaseLandscape(page: PlayerPageState): void {
+  if (screenOwner.value !== page) return;
+  const was = landscapeFullscreen.value;
+  landscapeFullscreen.set(false);
+  fullscreenExitHook.set(null);
+  if (was) exitLandscapeSystemUi(page);
+}
+
+/**
+ * Enters the landscape layout and takes the screen for it, controls hidden until a tap or a pause shows them.
+ * The feed never turns: it opens the drama player in fullscreen at the same episode and position.
+ */
+export function enterFullscreen(page: PlayerPageState): void {
+  if (!page.mounted) return;
+  if (page.view.isFeed) {
+    page.openEpisodeInDramaPlayer(page.currentEpisode, false, true);
+    return;
+  }
+  if (page.fullscreen) return;
+  page.playbackEvents?.trackAction('fullscreen_enter');
+  page.fullscreen = true;
+  page.controls.reset();
+  page.rebuild();
+  page.updateImmersiveHold();
+  page.syncScreenOwner(true);
+  page.syncChainEntry();
+}
+
+export function exitFullscreen(page: PlayerPageState): void {
+  page.closeSideSheet?.();
+  page.controls.stopAutoHide();
+  if (!page.fullscreen || !page.mounted) return;
+  page.playbackEvents?.trackAction('fullscreen_exit');
+  page.fullscreen = false;
+  page.controls.closeOverlay();
+  page.rebuild();
+  page.updateImmersiveHold();
+  releaseLandscape(page);
+  page.syncChainEntry();
+}
+
+/** The navigator's call when a page route is pushed over landscape fullscreen. */
+export function leaveFullscreenForRoute(page: PlayerPageState): void {
+  if (!page.mounted || !page.fullscreen || screenOwner.value !== page) return;
+  const sheet = page.commentsOpen ? page.commentSheetRoute : null;
+  if (sheet) {
+    page.deps.frames.postFrame(() => {
+      // The comment sheet closes without a result once the new page is in.
+      if (sheet.isActive && sheet.navigator) sheet.navigator.removeRoute(sheet);
+    });
+  }
+  page.exitFullscreen();
+}
+
+export function holdsClearScreen(page: PlayerPageState): boolean {
+  const { view } = page;
+  return (
+    page.mounted &&
+    view.isFeed &&
+    view.isCurrentPage &&
+    view.isTabCurrent &&
+    (page.commentsOpen || (page.clearScreen && page.routeCurrent))
+  );
+}
+
+export function updateImmersiveHold(page: PlayerPageState): void {
+  const holds = holdsClearScreen(page);
+  if (holds) clearScreenHolders.add(page);
+  else clearScreenHolders.delete(page);
+  immersiveHolders.delete(page);
+  screenHoldFlags.recompute(page.deps.inFrameBuild(), (cb) => page.deps.frames.postFrame(cb));
+  if (page.fullscreen) page.armControlsAutoHide();
+}
+
+/** A callback that opens the comments later, unless the page went away or they are open by then. */
+export function deferredCommentsOpening(page: PlayerPageState): () => void {
+  return () => {
+    if (page.mounted && !page.commentsOpen) page.openCommentsSheet();
+  };
+}

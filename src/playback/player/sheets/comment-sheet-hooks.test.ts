@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
+import { pageKit, startedPage } from '../../../testing/player-page-kit';
+import { freshPlayerGlobals } from '../../../testing/player-test-globals';
+import { CommentSheetOpening, commentsBoxGeometry } from './comment-sheet-hooks';
+
+freshPlayerGlobals();
+
+describe('comments box geometry', () => {
+  // W 390: nominal height 175; t the top inset.
+  it.each([
+    ['no aspect: a third of the width', 390, 844, 0, null, { left: 130, top: 16, width: 130, height: 175 }],
+    ['a 16:9 video takes its own width', 390, 844, 0, 16 / 9, { left: 195 - 175 * (8 / 9), top: 16, width: 175 * (16 / 9), height: 175 }],
+    ['a very wide video stops 16 short of each side', 390, 844, 0, 3, { left: 16, top: 16, width: 358, height: 175 }],
+    ['a tall video is held at the third', 390, 844, 0, 9 / 16, { left: 130, top: 16, width: 130, height: 175 }],
+    ['a short space scales the height and the third', 390, 300, 20, null, { left: 195 - 68 * (130 / 175) / 2, top: 36, width: 68 * (130 / 175), height: 68 }],
+    ['a nonsense aspect counts as none', 390, 844, 0, Number.NaN, { left: 130, top: 16, width: 130, height: 175 }],
+    ['no room at all', 390, 150, 0, 1, { left: 195, top: 16, width: 0, height: 0 }],
+  ])('%s', (_name, W, H, t, aspect, box) => {
+    const got = commentsBoxGeometry(W, H, t, aspect);
+    for (const key of ['left', 'top', 'width', 'height'] as const) expect(got[key]).toBeCloseTo(box[key], 6);
+  });
+});
+
+describe('the comment sheet', () => {
+  function opened() {
+    const kit = pageKit();
+    const page = startedPage(kit);
+    page.mounted = true;
+    const o = new CommentSheetOpening(page.requestScope, page.currentEpisode, null, false);
+    page.commentSheetOwner = o.token;
+    return { kit, page, o };
+  }
+
+  it('a count reported after the account changed is ignored', () => {
+    const { kit, page, o } = opened();
+    const inputs = page.buildCommentSheetContent(o, null);
+    inputs.onCount(12);
+    kit.client.identityEpoch += 1;
+    inputs.onCount(99);
+    expect(page.commentCount).toBe(12);
+  });
+
+  it('stops being valid when the slot belongs to another epoch', () => {
+    const { page, o } = opened();
+    placeSlot(page, page.currentEpisode, new FakeVideoController({}));
+    expect(page.commentSheetValid(o)).toBe(true);
+    page.slotEpoch += 1;
+    expect(page.commentSheetValid(o)).toBe(false);
+  });
+
+  it('a covering page pauses a playing episode and marks it to resume', () => {
+    const { page } = opened();
+    const controller = new FakeVideoController({ positionMs: 7_000, isPlaying: true });
+    const slot = placeSlot(page, page.currentEpisode, controller);
+    slot.wantsToPlay = true;
+    page.pauseUnderCoveredSheet();
+    expect([page.resumeAfterBlock, slot.startPosition, controller.log.at(-1)]).toEqual([true, 7_000, 'pause']);
+  });
+});

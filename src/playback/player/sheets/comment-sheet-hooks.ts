@@ -1,0 +1,195 @@
+// The comment sheet over a playing episode: it is pushed with `blockPlayback: false`, so the episode plays on
+// under it; the page holds an owner token and a test that lets it play while the sheet is on top. A page
+// pushed over the sheet pauses the episode; once both are gone it resumes when it was playing.
+import { pauseRefused } from '../recovery/player-command-failures';
+import { createElement, type ReactNode } from 'react';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import { rootNavigator } from '../../../platform/ui/navigator-context';
+import { showPopup } from '../../../platform/ui/show-popup';
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { CommentSheetHost } from '../view/comment-sheet-view';
+import type { PlayerClient } from '../page/player-page-deps';
+import type { PlayerPageState } from '../page/player-page-state';
+import { sameScope, type RequestScope } from '../page/request-scope';
+import { clientIdentityKey } from '../page/session-identity-key';
+
+type Map_ = Readonly<Record<string, unknown>>;
+
+function isInitialised(c: PlayerVideoController | null | undefined): c is PlayerVideoController {
+  return !!c && !c.disposed && c.value.isInitialized;
+}
+
+/** One opening of the comment sheet, with what it was opened for. */
+export class CommentSheetOpening {
+  readonly token = {};
+  /** The sheet's own route, once built. */
+  route: AppRoute | null = null;
+  wasTop = false;
+  closed = false;
+
+  constructor(
+    readonly scope: RequestScope,
+    readonly episode: number,
+    readonly pageRoute: AppRoute | null,
+    readonly fullscreen: boolean,
+  ) {}
+}
+
+/** What the comment sheet is given. */
+export interface CommentSheetInputs {
+  readonly dramaId: number;
+  readonly episode: number;
+  readonly onCount: (count: number) => void;
+  readonly onCovering: (covering: boolean) => void;
+  readonly fullscreen: boolean;
+  readonly portrait: boolean;
+  readonly topInset: number;
+  readonly related: readonly Map_[];
+  readonly sourceDramaId: number;
+}
+
+export function commentSheetValid(page: PlayerPageState, o: CommentSheetOpening): boolean {
+  if (!page.mounted || !sameScope(page.requestScope, o.scope)) return false;
+  if (o.pageRoute && !o.pageRoute.isActive) return false;
+  const slot = page.currentSlot;
+  if (!slot) return true;
+  return slot.slotEpoch === page.slotEpoch && slot.identityKey === clientIdentityKey(o.scope.client as PlayerClient);
+}
+
+export function commentSheetAllowsPlay(page: PlayerPageState, o: CommentSheetOpening): boolean {
+  if (!commentSheetValid(page, o)) return false;
+  if (o.route?.isCurrent === true) return true;
+  return o.closed && o.pageRoute?.isCurrent === true;
+}
+
+export function commentSheetOpened(page: PlayerPageState): void {
+  page.commentsOpen = true;
+  page.videoHidden = false;
+  page.rebuild();
+}
+
+export function commentSheetClosed(page: PlayerPageState, o: CommentSheetOpening): void {
+  o.closed = true;
+  if (page.commentSheetOwner !== o.token) return;
+  page.commentSheetOwner = null;
+  page.commentSheetAllowsPlay = null;
+  page.commentSheetRoute = null;
+  page.commentsOpen = false;
+  page.videoHidden = false;
+  page.rebuild();
+}
+
+/** The sheet's content for one build: notes its route and, when its top status changed, checks after the frame. */
+export function buildCommentSheetContent(
+  page: PlayerPageState,
+  o: CommentSheetOpening,
+  route: AppRoute | null,
+  topInset = 0,
+): CommentSheetInputs {
+  o.route = route;
+  if (page.commentSheetOwner === o.token) page.commentSheetRoute = route;
+  const top = route?.isCurrent ?? false;
+  if (top !== o.wasTop) {
+    o.wasTop = top;
+    page.deps.frames.postFrame(() => coveredCheck(page, o));
+  }
+  const scope = o.scope;
+  return {
+    dramaId: scope.dramaId,
+    episode: o.episode,
+    onCount: (count) => {
+      if (!page.isCurrentScope(scope)) return;
+      page.commentCount = count;
+      page.rebuild();
+    },
+    onCovering: (covering) => {
+      if (!page.mounted) return;
+      page.videoHidden = covering;
+      page.rebuild();
+    },
+    fullscreen: o.fullscreen,
+    portrait: !o.fullscreen,
+    topInset,
+    related: sameScope(page.relatedScope, page.requestScope) ? page.relatedList : [],
+    sourceDramaId: scope.dramaId,
+  };
+}
+
+function coveredCheck(page: PlayerPageState, o: CommentSheetOpening): void {
+  if (!page.mounted || page.commentSheetOwner !== o.token) return;
+  const route = o.route;
+  const covered = !o.wasTop && !o.closed && route !== null && route.isActive && !route.isCurrent;
+  if (covered && commentSheetValid(page, o)) page.pauseUnderCoveredSheet();
+  page.reconcilePlayback();
+}
+
+/** A route over the comment sheet: the episode stops where it is and resumes later only if it was playing. */
+export function pauseUnderCoveredSheet(page: PlayerPageState): void {
+  const slot = page.currentSlot;
+  if (!slot) return;
+  page.cancelAutoAdvance(slot);
+  const c = slot.controller;
+  if (!c || !isInitialised(c) || c.value.errorDescription) return;
+  const position = page.slotPosition(slot);
+  slot.startPosition = position;
+  const request = page.trialRequests.get(page.currentEpisode);
+  if (request) request.position = position;
+  page.resumeAfterBlock = slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
+  page.cancelPlayIntents(slot);
+  c.pause().catch(pauseRefused);
+}
+
+/** Opens the comment sheet over the page (a bottom sheet; a side panel in fullscreen). */
+export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
+  if (page.commentsOpen || !page.canPlayNow) return;
+  page.noteUserAction();
+  if (!page.isLongVideoLayout) page.startRelatedLoad(page.relatedCategoryId);
+  const o = new CommentSheetOpening(page.requestScope, page.currentEpisode, page.route, page.fullscreen);
+  page.commentSheetOwner = o.token;
+  page.commentSheetAllowsPlay = () => commentSheetAllowsPlay(page, o);
+  commentSheetOpened(page);
+  page.updateImmersiveHold();
+  const navigator = page.route?.navigator ?? rootNavigator();
+  if (navigator)
+    await showPopup(navigator, {
+      name: 'comment-sheet',
+      popupKind: o.fullscreen ? 'dialog' : 'sheet',
+      barrierColor: o.fullscreen ? 'transparent' : 'rgba(0, 0, 0, 0.2)',
+      arguments: { blockPlayback: false },
+      build: (route): ReactNode => createElement(CommentSheetHost, { page, opening: o, route }),
+    });
+  commentSheetClosed(page, o);
+  page.updateImmersiveHold();
+  page.reconcilePlayback();
+}
+
+// ---- the comments box over the video while the sheet is open ---------------------------------------------------
+
+export interface CommentsBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The video box above the open comment sheet: W×H the space, t the top inset, `aspect` the video's width over
+ * height when known. A third of the width at least, as wide as the aspect wants, 16 px short of each side.
+ */
+export function commentsBoxGeometry(W: number, H: number, t: number, aspect: number | null): CommentsBox {
+  const n = (W * 175) / 390;
+  const top = t + 16;
+  const e = Math.min(n, Math.max(0, H - top - 12 - 184));
+  const g0 = n > 0 ? ((W / 3) * e) / n : 0;
+  const known = aspect !== null && Number.isFinite(aspect) && aspect > 0;
+  const width = known ? Math.min(Math.max(e * aspect, g0), Math.max(g0, W - 32)) : g0;
+  return { left: (W - width) / 2, top, width, height: e };
+}
+
+/** The current slot's video aspect, when its controller knows the video's size. */
+export function videoAspectOf(page: PlayerPageState): number | null {
+  const c = page.currentSlot?.controller;
+  if (!c || !isInitialised(c)) return null;
+  const { width, height } = c.value.size;
+  return width > 0 && height > 0 ? width / height : null;
+}

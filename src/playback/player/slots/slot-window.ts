@@ -1,0 +1,261 @@
+// The page's window of slots: which episodes keep a slot around the current one, when the following ones
+// are prepared, dropping and parking neighbours, restarting an episode in a fresh slot and handing an
+// episode's position over. The pool mode changes most of these decisions.
+import { pauseRefused, roleReportRefused, volumeRefused } from '../recovery/player-command-failures';
+import { DramaChainEntry } from '../../../catalog/drama-chain-entry';
+import { nativePoolMode } from '../../engine/video/native-pool-mode';
+import { contentTypeText } from '../page/content-type';
+import { bufferedAhead, type EpisodeSlot, type PoolRole } from './episode-slot';
+import { nativePoolSize } from '../page/player-globals';
+import type { PlayerPageState } from '../page/player-page-state';
+
+const FEED_PRELOAD_TAIL_MS = 15_000;
+const BUFFERED_END_SLACK_MS = 250;
+const BUFFERED_AHEAD_MS = 10_000;
+const MAX_TRIAL_SECONDS = 3600;
+
+/** Neighbours kept on each side with the pool. */
+function poolReach(): number {
+  return Math.floor((nativePoolSize.value - 1) / 2);
+}
+
+export function followingEpisodes(order: readonly number[], episode: number, n: number): number[] {
+  const i = order.indexOf(episode);
+  return i < 0 ? [] : order.slice(i + 1, i + 1 + Math.max(0, n));
+}
+
+export function precedingEpisodes(order: readonly number[], episode: number, n: number): number[] {
+  const i = order.indexOf(episode);
+  if (i < 0 || n <= 0) return [];
+  return order.slice(Math.max(0, i - n), i).reverse();
+}
+
+export function isPooledFeedItem(page: PlayerPageState): boolean {
+  return nativePoolMode() && page.view.isFeed;
+}
+
+export function isWarmUpHeld(page: PlayerPageState): boolean {
+  return page.preloadWindow.isHeld(page.deps.now());
+}
+
+export function canParkInPool(page: PlayerPageState): boolean {
+  const v = page.view;
+  return (
+    nativePoolMode() &&
+    v.isFeed &&
+    !v.isCurrentPage &&
+    v.isRevisitedItem &&
+    v.isTabCurrent &&
+    page.feedItem.wasActive &&
+    page.appResumed &&
+    page.routeCurrent &&
+    !isWarmUpHeld(page)
+  );
+}
+
+/** Live position (ms) while it means something, else the planned start. */
+export function slotPosition(page: PlayerPageState, slot: EpisodeSlot): number {
+  if (slot.trialEnded) return slot.startPosition;
+  const c = slot.controller;
+  if (c && c.value.isInitialized && !(isPooledFeedItem(page) && slot.preparing)) return c.value.positionMs;
+  return slot.startPosition;
+}
+
+export function slotRole(page: PlayerPageState, episode: number): PoolRole {
+  if (page.view.isCurrentPage) {
+    if (episode === page.currentEpisode) return 'current';
+    const order = page.playOrder;
+    return order.indexOf(episode) <= order.indexOf(page.currentEpisode) ? 'previous' : 'next';
+  }
+  return !page.view.isWarmUpNeighbour && canParkInPool(page) ? 'previous' : 'next';
+}
+
+/** The wall of the unlock target (else the current episode) is up and not dismissed. */
+export function isPaywallShowing(page: PlayerPageState): boolean {
+  const slot = page.slots.get(page.unlockTarget ?? page.currentEpisode);
+  if (!slot || !slot.paywallShown || slot.paywallSuppressed || slot.errorText !== null) return false;
+  return !slot.controller?.value.errorDescription;
+}
+
+export function isDecoderRecoveryWithoutFrame(page: PlayerPageState): boolean {
+  const slot = page.currentSlot;
+  return nativePoolMode() && !!slot && slot.decoderRecoveryTried && !slot.nativeFrameObserved;
+}
+
+function removeAndDispose(page: PlayerPageState, episode: number): boolean {
+  const slot = page.slots.get(episode);
+  if (!slot) return false;
+  page.slots.delete(episode);
+  void page.disposeSlot(slot);
+  return true;
+}
+
+export function pruneSlotsAroundCurrent(page: PlayerPageState): void {
+  const current = page.currentEpisode;
+  const keep = new Set([current]);
+  const pooled = nativePoolMode();
+  if (!(pooled && page.view.nativePoolMode)) {
+    const behind = pooled
+      ? page.precedingEpisodes(current, poolReach()).filter((e) => page.visitedEpisodes.has(e))
+      : [page.previousEpisode(current)].filter((e): e is number => e !== null);
+    for (const e of behind) keep.add(e);
+    for (const e of page.followingEpisodes(current, pooled ? poolReach() : 1)) keep.add(e);
+  }
+  for (const episode of [...page.slots.keys()]) if (!keep.has(episode)) removeAndDispose(page, episode);
+}
+
+export function preloadFollowingEpisodes(page: PlayerPageState): void {
+  const pooled = nativePoolMode();
+  if (page.isDecoderRecoveryWithoutFrame || page.stalled.value) return;
+  if (pooled && page.view.nativePoolMode) return;
+  if (isWarmUpHeld(page)) return;
+  page.preloadWindow.cancelTimer();
+  if (!page.mounted || !page.canPlayNow || page.preloadWindow.anchor !== page.currentEpisode) return;
+  const slot = page.currentSlot;
+  if (!slot || !slot.wantsToPlay) return;
+  if (pooled) {
+    if (page.isPaywallShowing || page.optionSheet.lineOpen || !page.episodesLoaded) return;
+    if (slot.paywallShown || slot.errorText !== null) return;
+  } else {
+    const c = slot.controller;
+    if (slot.preparing || slot.seeking || slot.paywallShown || slot.errorText !== null) return;
+    if (!c || !c.value.isInitialized || c.value.errorDescription) return;
+    const { durationMs: d, positionMs: p, buffered, isCompleted } = c.value;
+    if (page.view.isFeedItem && (d <= 0 || d - p > FEED_PRELOAD_TAIL_MS)) return;
+    const toEnd = d > 0 && p >= 0 && buffered.some((r) => r.endMs >= d - BUFFERED_END_SLACK_MS);
+    if (!isCompleted && !toEnd && bufferedAhead(buffered, p) < BUFFERED_AHEAD_MS) return;
+  }
+  page.preloadWindow.anchorAt(0);
+  const next = pooled
+    ? page.followingEpisodes(page.currentEpisode, poolReach())
+    : page.followingEpisodes(page.currentEpisode, 1);
+  const lineIndex = page.lineSwitchPending ? slot.lineIndex : null;
+  for (const episode of next) void page.startEpisode(episode, { lineIndex });
+}
+
+export function dropPreloadedNeighbours(page: PlayerPageState): void {
+  page.publishPlayingState(false);
+  if (page.hasPreloadManager) page.preloadManager.suspend();
+  const n = nativePoolMode() ? poolReach() : 1;
+  let dropped = false;
+  for (const episode of page.followingEpisodes(page.currentEpisode, n)) {
+    if (episode === page.unlockTarget) continue;
+    dropped = removeAndDispose(page, episode) || dropped;
+  }
+  if (dropped) page.preloadWindow.anchorAt(page.currentEpisode);
+}
+
+export function parkCurrentSlotInPool(page: PlayerPageState): void {
+  page.publishPlayingState(false);
+  if (page.hasPreloadManager) page.preloadManager.suspend();
+  page.preloadWindow.disarm();
+  page.saveProgress();
+  for (const episode of [...page.slots.keys()])
+    if (episode !== page.currentEpisode) removeAndDispose(page, episode);
+  const slot = page.currentSlot;
+  if (!slot) return;
+  slot.startPosition = slotPosition(page, slot);
+  page.plannedStartSeconds = Math.trunc(slot.startPosition / 1000);
+  page.cancelPlayIntents(slot);
+  slot.warmUp = true;
+  slot.reevaluateTrial = true;
+  slot.speculativeTrialPlayable = false;
+  if (slot.trialSeconds > 0) slot.trialNeedsFreshAuthorization = true;
+  slot.mediaLease?.markCurrent(false);
+  slot.poolRole = slotRole(page, slot.episodeIndex);
+  const c = slot.controller;
+  if (!c) return;
+  c.pause().catch(pauseRefused);
+  c.setVolume(0.0).catch(volumeRefused);
+  const trialSeconds = clamp(slot.trialSeconds - slot.trialStartSeconds, 0, MAX_TRIAL_SECONDS);
+  c.reportRole(slot.poolRole, trialSeconds).catch(roleReportRefused);
+}
+
+export function restartEpisode(
+  page: PlayerPageState,
+  episode: number,
+  options: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+): void {
+  const events = page.playbackEvents;
+  if (options.userRetry && episode === page.currentEpisode && events) {
+    if (!events.hasResult) events.cancelAttempt('pause');
+    page.playbackEvents = events.startRetryAttempt(null, 'user');
+    page.playbackStartCount = 0;
+  }
+  if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
+  const old = page.slots.get(episode) ?? null;
+  page.slots.delete(episode);
+  const given = options.startPosition ?? null;
+  const positionMs = given ?? old?.startPosition ?? 0;
+  const seconds = Math.trunc(positionMs / 1000);
+  const muted = old?.muted ?? false;
+  const trialSeconds = old?.trialSeconds ?? 0;
+  const locked =
+    old === null ? null : old.locked || old.paywallShown || old.trialSeconds > 0 || old.inTrialMode;
+  if (old) void page.disposeSlot(old);
+  void page.startEpisode(episode, {
+    startLocked: locked,
+    keepPositionAfterUnlock: given !== null,
+    afterPurchase: options.afterPurchase ?? false,
+    startInTrial: trialSeconds >= 1,
+    muteOnStart: muted,
+    startSeconds: seconds,
+  });
+  page.rebuild();
+}
+
+export function handOffEpisode(page: PlayerPageState, episode: number): number | null {
+  const request = page.trialRequestOf(episode);
+  if (request.fullAccess) return null;
+  const slot = page.slots.get(episode) ?? null;
+  page.slots.delete(episode);
+  const position = slot
+    ? slotPosition(page, slot)
+    : (request.position ?? (episode === page.currentEpisode ? page.plannedStartSeconds * 1000 : 0));
+  request.reset();
+  page.invalidateEpisodeAuthorization(episode, page.currentSlot?.lineIndex ?? page.lineIndexOverride ?? 0);
+  if (slot) void page.disposeSlot(slot);
+  return position;
+}
+
+/** The chain's entry for the page as it stands. */
+export function toChainEntry(page: PlayerPageState): DramaChainEntry {
+  const slot = page.currentSlot;
+  const routeEntry = page.view.routeEntry;
+  const positionMs = slot
+    ? slot.preparing
+      ? slot.startPosition
+      : slotPosition(page, slot)
+    : page.plannedStartSeconds * 1000;
+  const source = routeEntry?.source ?? 'player';
+  return new DramaChainEntry({
+    dramaId: page.view.dramaId,
+    title: page.title,
+    contentType: page.contentKind,
+    episode: page.currentEpisode,
+    firstEpisode: page.playOrder[0] ?? 1,
+    episodes: page.episodesLoaded ? [...page.playOrder] : [],
+    totalEpisodes: page.episodeCount,
+    positionMs,
+    durationMs: slot?.controller?.value.durationMs ?? 0,
+    speed: page.playbackSpeed,
+    clearScreen: page.clearScreen,
+    fullscreen: page.fullscreen,
+    playing: slot?.wantsToPlay ?? routeEntry?.playing ?? true,
+    source,
+    metricsSource: page.entryAnalyticsRecord,
+    trialRequest: page.trialRequestOf(page.currentEpisode),
+    snapshot: {
+      id: page.view.dramaId,
+      title: page.title,
+      cover: page.posterCover,
+      totalEpisodes: page.episodeCount,
+      finished: page.finished,
+      contentType: contentTypeText(page.contentKind),
+    },
+  });
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
