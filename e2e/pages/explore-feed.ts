@@ -4,16 +4,15 @@
 // Query: pool=off (the simulated native pool off).
 import './restart-app-setup';
 import { main } from '../../src/app/main';
-import type { RecordingDiagnosticSink } from '../../src/core/net/diagnostic-sink';
 import { hlsPrewarmer } from '../../src/playback/engine/preload/hls-prewarmer';
-import { diagnosticSink } from '../../src/telemetry/diagnostics/process-diagnostic-sink';
+import { DiagnosticSink } from '../../src/telemetry/diagnostics/diagnostic-sink';
 
 const pool = new URLSearchParams(location.search).get('pool') !== 'off';
 // Every proxy request is reported, not a sample.
-(diagnosticSink() as RecordingDiagnosticSink).fullSampling = true;
+DiagnosticSink.shared.captureActive = true;
 
 Object.assign(window, {
-  __feedDiagnostics: () => ((diagnosticSink() as RecordingDiagnosticSink).events ?? []).map((e) => e.name),
+  __feedDiagnostics: () => DiagnosticSink.shared.events().map((e) => e.point),
   __feedWarmed: () => [...hlsPrewarmer().feedKeys],
 });
 

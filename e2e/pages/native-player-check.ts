@@ -102,6 +102,7 @@ async function main(): Promise<void> {
           const f = facts() as { url?: string; kind?: string };
           events.push(`${name} ${f.kind ?? ''} ${f.url ?? ''}`.trim());
           show();
+          return null;
         },
       },
     );

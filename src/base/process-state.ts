@@ -33,8 +33,10 @@
 //   playback-journal-process.ts) and its server-time retry (playback-server-time.ts);
 // - checkout's pending payment store with its write chain, `pendingPaymentStore()`, and the per-account submit
 //   lock, `OrderSubmitLock` (commerce/checkout);
-// - the diagnostic sink of process-wide producers, `diagnosticSink()` (telemetry/diagnostics/
-//   process-diagnostic-sink.ts), and the media-snapshot in-flight count and bridge flag (media-snapshot.ts).
+// - playback diagnostics: the shared sink with its buffer, counters and context table, `DiagnosticSink.shared`
+//   (telemetry/diagnostics/diagnostic-sink.ts; `diagnosticSink()` hands it out), the diagnostics clock
+//   (diagnostic-clock.ts) and the media-snapshot in-flight count and bridge flag (media-snapshot.ts); tests
+//   reset them together with `resetDiagnosticsForTest` (diagnostics-reset.ts).
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 

@@ -62,7 +62,7 @@ describe('openAdTarget', () => {
   ])('%s', async (what, jumpTarget, extra, want: Record<string, unknown>) => {
     const jumpType = what.split(' ')[0] === 'something' ? 'lottery' : what.split(' ')[0];
     const refusals: string[] = [];
-    const sink: DiagnosticSink = { record: (name) => void refusals.push(name) } as DiagnosticSink;
+    const sink: DiagnosticSink = { record: (name) => (refusals.push(name), null) };
     const { nav, pushed, tabs, dramas } = setup();
     const slot = slotWith({ jumpType, jumpTarget, ...extra });
     await openAdTarget(staticPresence({ navigator: nav }), slot, slot.ads[0], null, sink);

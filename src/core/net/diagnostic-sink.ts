@@ -5,13 +5,19 @@ import { noteIgnoredFailure } from '../../base/ignore-failure';
 
 export type DiagnosticFacts = Record<string, unknown>;
 
+/** A value a stored event holds: null, a boolean, an integer or a text. */
+export type DiagnosticValue = null | boolean | number | string;
+
+/** A stored diagnostic event, its keys in their stamped order. */
+export type DiagnosticEvent = Readonly<Record<string, DiagnosticValue>>;
+
 export interface DiagnosticSink {
-  /** `facts` is called only when the sink keeps the event. Never throws. */
-  record(name: string, facts: () => DiagnosticFacts): void;
-  /** Whose points these are (reported as `_diagnostic_owner`); empty until the diagnostics subsystem says. */
-  readonly ownerId?: string;
-  /** The session is sampled in full: producers may send every event, not just the first few failures. */
-  readonly fullSampling?: boolean;
+  /** Builds, filters and keeps the event; the stored event, or null when it was refused or dropped. */
+  record(name: string, facts: () => DiagnosticFacts): DiagnosticEvent | null;
+  /** Whose points these are (reported as `_diagnostic_owner`); null or empty until the collector binds one. */
+  readonly ownerId?: string | null;
+  /** Fault capture is on: oversize events are clipped, not dropped, and producers send every failure. */
+  readonly captureActive?: boolean;
 }
 
 export interface RecordedDiagnostic {
@@ -22,11 +28,11 @@ export interface RecordedDiagnostic {
 export class RecordingDiagnosticSink implements DiagnosticSink {
   readonly events: RecordedDiagnostic[] = [];
   ownerId = '';
-  fullSampling = false;
+  captureActive = false;
 
   constructor(private readonly capacity = 200) {}
 
-  record(name: string, facts: () => DiagnosticFacts): void {
+  record(name: string, facts: () => DiagnosticFacts): DiagnosticEvent | null {
     let built: DiagnosticFacts;
     try {
       built = facts();
@@ -35,6 +41,7 @@ export class RecordingDiagnosticSink implements DiagnosticSink {
     }
     this.events.push({ name, facts: built });
     if (this.events.length > this.capacity) this.events.splice(0, this.events.length - this.capacity);
+    return Object.freeze({ point: name, ...built }) as DiagnosticEvent;
   }
 
   named(name: string): RecordedDiagnostic[] {

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TransportError, type RequestOptions } from '../../platform/http';
-import { classifyNetworkError, innerErrorTypeName, stripUriFromError } from './network-error-class';
+import { classifyNetworkError, transportErrorKind, stripUriFromError } from './network-error-class';
 
 const request = {} as RequestOptions;
+// A transport error with an inner error (the fetcher's failure, or the timer's figures for a timeout).
 const transport = (kind: TransportError['kind'], code?: string, message = 'fetch failed') =>
-  new TransportError({ kind, request, message, cause: code ? { code } : undefined });
+  new TransportError({ kind, request, message, cause: code ? { code } : { timeoutMs: 1 } });
+const stateError = Object.assign(new Error('client closed'), { name: 'StateError' });
 
 describe('classifyNetworkError', () => {
   it.each([
@@ -17,12 +19,20 @@ describe('classifyNetworkError', () => {
     [transport('badCertificate', 'CERT_HAS_EXPIRED'), 'tls', 'HandshakeException'],
     [transport('connectionError'), 'io', 'SocketException'],
     [transport('cancel', undefined, 'request cancelled'), 'lease', null],
+    [
+      new TransportError({ kind: 'unknown', request, cause: new SyntaxError('Unexpected token <') }),
+      'format',
+      'FormatException',
+    ],
+    [new TransportError({ kind: 'unknown', request, cause: stateError }), 'other', 'StateError'],
+    // A bare status error has no inner error to name.
+    [new TransportError({ kind: 'badResponse', request, message: 'HTTP status 503' }), 'io', null],
     [new Error('Media lease closed or expired'), 'lease', null],
     [new Error('Invalid HLS playlist'), 'format', null],
     [new Error('something else'), 'other', null],
   ])('%s is %s', (error, klass, type) => {
     expect(classifyNetworkError(error)).toBe(klass);
-    expect(innerErrorTypeName(error)).toBe(type);
+    expect(transportErrorKind(error)).toBe(type);
   });
 });
 

@@ -16,7 +16,11 @@ const CODE_WORDS: Array<[RegExp, string, string]> = [
 ];
 
 function transportWords(error: TransportError): [string, string] {
-  for (const code of errorCodes(error.errorCause)) {
+  const inner = error.errorCause;
+  if (inner instanceof SyntaxError) return ['FormatException', `FormatException: ${inner.message}`];
+  if (inner instanceof Error && inner.name === 'StateError')
+    return ['StateError', `Bad state: ${inner.message}`];
+  for (const code of errorCodes(inner)) {
     for (const [pattern, type, words] of CODE_WORDS) if (pattern.test(code)) return [type, words];
   }
   switch (error.kind) {
@@ -40,10 +44,13 @@ function transportWords(error: TransportError): [string, string] {
 
 /**
  * The kind of failure inside an HTTP client error, as statistics and evidence name it ("SocketException",
- * "TimeoutException", "HandshakeException", "HttpException"); null for a cancelled request and for any other error.
+ * "TimeoutException", "HandshakeException", "HttpException", "FormatException" for an answer that is no JSON,
+ * "StateError"); null for a cancelled request, for a client error with no inner error (a bare status error)
+ * and for any other error.
  */
-export function innerErrorTypeName(error: unknown): string | null {
-  if (!(error instanceof TransportError)) return null;
+export function transportErrorKind(error: unknown): string | null {
+  if (!(error instanceof TransportError) || error.errorCause === undefined || error.errorCause === null)
+    return null;
   const type = transportWords(error)[0];
   return type === 'RequestCancelled' ? null : type;
 }

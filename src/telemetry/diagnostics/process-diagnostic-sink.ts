@@ -1,27 +1,31 @@
-// The process's diagnostic sink for producers that outlive a provider scope (the daily playback journal, media
-// snapshots). Until the diagnostics subsystem installs its fault collector, a bounded recorder keeps the
-// latest points for tests and the dev tools.
+// The process's diagnostic sink: the shared playback diagnostics sink, unless a test put its own in place.
 import {
-  RecordingDiagnosticSink,
   safeRecord,
   type DiagnosticFacts,
-  type DiagnosticSink,
+  type DiagnosticSink as SinkShape,
 } from '../../core/net/diagnostic-sink';
+import { DiagnosticSink } from './diagnostic-sink';
 
-let current: DiagnosticSink = new RecordingDiagnosticSink();
+let replaced: SinkShape | null = null;
 
-export function diagnosticSink(): DiagnosticSink {
-  return current;
+/** The shared sink again, and a fresh one (tests). */
+export function resetProcessDiagnosticSink(): void {
+  replaced = null;
+  DiagnosticSink.resetSharedForTest();
 }
 
-/** The diagnostics subsystem (or a test) puts its sink in place; returns the one it replaced. */
-export function setDiagnosticSink(sink: DiagnosticSink): DiagnosticSink {
-  const previous = current;
-  current = sink;
+export function diagnosticSink(): SinkShape {
+  return replaced ?? DiagnosticSink.shared;
+}
+
+/** A test puts its sink in place (null: the shared one again); returns the one it replaced. */
+export function setDiagnosticSink(sink: SinkShape | null): SinkShape {
+  const previous = diagnosticSink();
+  replaced = sink;
   return previous;
 }
 
 /** Records into the process's sink; a failing sink never reaches the producer. */
 export function recordDiagnostic(name: string, facts: () => DiagnosticFacts): void {
-  safeRecord(current, name, facts);
+  safeRecord(diagnosticSink(), name, facts);
 }

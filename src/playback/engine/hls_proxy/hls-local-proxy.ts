@@ -184,7 +184,7 @@ export class HlsLocalProxy {
       lineCount: opts.lineCount ?? null,
       lineKind: opts.lineKind ?? null,
       httpClient: this.newClient(),
-      fullSampling: this.diagnostics?.fullSampling === true,
+      fullSampling: this.diagnostics?.captureActive === true,
     });
     lease.allowedOrigins.add(root.origin);
     if (lineOrigin) lease.allowedOrigins.add(lineOrigin.origin);

@@ -97,7 +97,7 @@ describe('recordDiagnostic', () => {
   it('builds the facts only when the sink keeps the point', () => {
     let built = 0;
     installPlayerDiagnostics({ classifyFailureEvidence: () => (built++, {}) });
-    const page = startedPage(pageKit({ diagnostics: () => ({ record: () => {} }) }));
+    const page = startedPage(pageKit({ diagnostics: () => ({ record: () => null }) }));
     page.recordDiagnostic(1, null, 'resource_queued');
     expect(built).toBe(0);
   });

@@ -115,10 +115,11 @@ describe('playbackErrorFacts', () => {
       { raw_error_code: 'bufferStalledError' },
     ],
     [
+      // A bare status error has no inner error, so no cause.
       'an HTTP client error: its kind and its response status',
       badResponse,
       '',
-      { raw_error_code: 'http_client_badResponse', http_status: 502, cause_0: 'HttpException' },
+      { raw_error_code: 'http_client_badResponse', http_status: 502 },
     ],
     [
       'the native code before the media code',

@@ -4,7 +4,7 @@ import { ApiException } from '../../../core/net/api-exception';
 import { PlatformChannelError } from '../../../platform/channels';
 import { TransportError } from '../../../platform/http';
 import { isJsonMap } from '../../../base/json-map';
-import { innerErrorTypeName } from '../../diagnostics/network-error-class';
+import { transportErrorKind } from '../../diagnostics/network-error-class';
 
 export type PlaybackFacts = Record<string, unknown>;
 
@@ -111,7 +111,7 @@ export function playbackErrorBaseFacts(error: unknown): PlaybackFacts {
   const rawCode = MEDIA_CODE.exec(text)?.[0];
   if (rawCode) out.raw_code = rawCode;
 
-  const cause = details.cause ?? innerErrorTypeName(error) ?? CAUSE_IN_TEXT.exec(text)?.[1] ?? null;
+  const cause = details.cause ?? transportErrorKind(error) ?? CAUSE_IN_TEXT.exec(text)?.[1] ?? null;
   const status =
     details.http ?? (HTTP_IN_TEXT.exec(text) ? Number.parseInt(HTTP_IN_TEXT.exec(text)![1], 10) : null);
   if (inRange(status, INTEGER_RANGES.http_status)) out.http_status = status;
