@@ -17,6 +17,8 @@ interface Report {
   snapshot: Record<string, unknown> | null;
   hostSawFrame: boolean;
   snapshotAfterRelease: unknown;
+  /** The `media_snapshot` events of the shared diagnostics sink, while playing and after the release. */
+  sinkSnapshots: Array<Record<string, unknown>>;
   error?: string;
 }
 
@@ -43,13 +45,30 @@ export default defineFlow({
       pooled.hostSawFrame === true &&
         typeof snap?.ready_state === 'number' &&
         snap.ready_state >= 2 &&
-        typeof snap.current_time_ms === 'number' &&
+        typeof snap.position_ms === 'number' &&
         /^\d+-\d+/.test(String(snap.buffered_ranges)),
       `the host's diagnostic snapshot: ${JSON.stringify(pooled)}`,
     );
     check(
       pooled.snapshotAfterRelease === null,
       `a released player still answers: ${JSON.stringify(pooled.snapshotAfterRelease)}`,
+    );
+    const [playing, released] = pooled.sinkSnapshots;
+    check(
+      pooled.sinkSnapshots.length === 2 &&
+        playing.point === 'media_snapshot' &&
+        playing.player_instance_id === 'e2e-player' &&
+        typeof playing.ready_state === 'number' &&
+        playing.ready_state >= 2 &&
+        typeof playing.video_width === 'number' &&
+        playing.video_width > 0 &&
+        playing.first_frame_seen === true &&
+        playing.evidence_state === undefined,
+      `the sink's snapshot while playing: ${JSON.stringify(pooled.sinkSnapshots)}`,
+    );
+    check(
+      released?.evidence_state === 'released_or_unavailable' && released.ready_state === undefined,
+      `the sink's snapshot after the release: ${JSON.stringify(released)}`,
     );
     check(
       JSON.stringify(pooled.refused) === JSON.stringify(['tivu_create_failed_clean']),

@@ -21,6 +21,8 @@ import { PLAYBACK_PRESENTED_CHANNEL } from '../../src/platform/channels';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { textureVideoElement } from '../../src/platform/web/host/video-player-host';
+import { DiagnosticSink } from '../../src/telemetry/diagnostics/diagnostic-sink';
+import { recordMediaSnapshot } from '../../src/telemetry/diagnostics/media-snapshot';
 
 interface DevConfig {
   apiLines: string[];
@@ -132,11 +134,21 @@ async function main(): Promise<void> {
   // briefly has metadata only; the snapshot is read once the host reports data at the current position.
   const hasData = (s: unknown) => ((s as { ready_state?: number } | null)?.ready_state ?? 0) >= 2;
   report.snapshot = await presented('diagnosticSnapshot');
-  for (const end = Date.now() + 15_000; !hasData(report.snapshot) && Date.now() < end; ) {
+  for (const end = Date.now() + 15_000; !hasData(report.snapshot) && Date.now() < end;) {
     await sleep(100);
     report.snapshot = await presented('diagnosticSnapshot');
   }
   report.hostSawFrame = await presented('hasPresentedFrame');
+  const sinkSnapshots = () =>
+    DiagnosticSink.shared
+      .events()
+      .filter((e) => e.point === 'media_snapshot' && e.player_instance_id === 'e2e-player');
+  const snapshotOfPlayer = async () => {
+    const before = sinkSnapshots().length;
+    recordMediaSnapshot(controller.playerId, { player_instance_id: 'e2e-player', playing: true });
+    await until(() => sinkSnapshots().length > before, 3_000);
+  };
+  await snapshotOfPlayer();
 
   if (poolMode && !warmSwitch) {
     // Three more at once: the host keeps three live players, so one of them is refused cleanly.
@@ -152,6 +164,8 @@ async function main(): Promise<void> {
   report.disposed = controller.disposed;
   report.elementGone = textureVideoElement(controller.playerId) === null;
   report.snapshotAfterRelease = await presented('diagnosticSnapshot');
+  await snapshotOfPlayer();
+  report.sinkSnapshots = sinkSnapshots();
   report.leaseClosed = lease ? lease.lease.closed : null;
   Object.assign(window, { __nativePlayer: report });
   show();

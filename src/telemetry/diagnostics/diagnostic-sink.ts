@@ -28,14 +28,30 @@ export const OWNER_KEY = '_diagnostic_owner';
 
 export type DiagnosticListener = (event: DiagnosticEvent, owner: string | null) => void;
 
-const encoder = new TextEncoder();
+/** UTF-8 bytes of a text, counted without encoding it (events are measured on every record). */
+export function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else if (c >= 0xd800 && c <= 0xdbff)
+      i++; // a surrogate pair: 4 bytes for its 2 units
+    else n += 2;
+  }
+  return n;
+}
 
 /** UTF-8 bytes of the value's ordinary JSON text. */
 export function jsonBytes(value: unknown): number {
-  return encoder.encode(JSON.stringify(value)).length;
+  return utf8Length(JSON.stringify(value));
 }
 
-const RECORDED_FACTS = FACT_WHITELIST.filter((name) => !OBSERVATION_FIELDS.includes(name));
+/** Where each recorded fact stands in an event; the observation names are the sink's own. */
+const FACT_ORDER = new Map(
+  FACT_WHITELIST.filter((name) => !OBSERVATION_FIELDS.includes(name)).map((name, i) => [name, i]),
+);
+const byFactOrder = (a: string, b: string) => FACT_ORDER.get(a)! - FACT_ORDER.get(b)!;
 
 const initialBaseFacts = (): DiagnosticFacts => ({
   app_build: String(APP_BUILD.versionCode),
@@ -229,11 +245,9 @@ export class DiagnosticSink implements DiagnosticSinkShape {
       elapsed_ms: Math.floor(clock.monotonicMs() - this.stopwatchStart),
       captured_at_ms: Math.floor(clock.wallMs()),
     };
-    for (const name of RECORDED_FACTS) {
-      if (!Object.prototype.hasOwnProperty.call(facts, name)) continue;
-      const value = facts[name];
-      if (isKeptFactValue(value)) event[name] = value;
-    }
+    // Facts are few and the whitelist long: sort the given names instead of walking the list.
+    const names = Object.keys(facts).filter((name) => FACT_ORDER.has(name) && isKeptFactValue(facts[name]));
+    for (const name of names.sort(byFactOrder)) event[name] = facts[name] as DiagnosticValue;
     return event;
   }
 }

@@ -27,7 +27,7 @@ const host = () => p.fakes.presented;
 
 describe('recordMediaSnapshot', () => {
   it('lays the host snapshot over the kept base facts', async () => {
-    host().snapshots.set(3, { ready_state: 4, current_time_ms: 1200, position_source: 'host' });
+    host().snapshots.set(3, { ready_state: 4, position_ms: 1200, position_source: 'host' });
     recordMediaSnapshot(3, {
       position_source: 'page',
       attempt: 'a1',
@@ -38,7 +38,7 @@ describe('recordMediaSnapshot', () => {
     expect(mediaSnapshotState().inFlight).toBe(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(points()).toEqual([
-      { position_source: 'host', attempt: 'a1', none: null, ready_state: 4, current_time_ms: 1200 },
+      { position_source: 'host', attempt: 'a1', none: null, ready_state: 4, position_ms: 1200 },
     ]);
     expect(mediaSnapshotState().inFlight).toBe(0);
   });

@@ -1,7 +1,6 @@
 // Runs of identical media snapshots fold into two buffered events: the run's first snapshot, and one carrying
 // the newest stamps with the run's start and length (up to 256 observations).
 import type { DiagnosticEvent, DiagnosticValue } from '../../core/net/diagnostic-sink';
-import { canonicalJson, toUploadEvent } from './canonical-json';
 import { FAULT_SNAPSHOT_FIELDS, OBSERVATION_FIELDS } from './diagnostic-fact-names';
 
 const MAX_RUN = 256;
@@ -17,10 +16,31 @@ export function isPlainSnapshot(e: DiagnosticEvent): boolean {
   return status(e.http_status) < 400 && status(e.upstream_http_status) < 400;
 }
 
-function comparableFacts(e: DiagnosticEvent): string {
-  const facts: Record<string, DiagnosticValue> = { ...toUploadEvent(e).facts };
-  for (const f of OBSERVATION_FIELDS) delete facts[f];
-  return canonicalJson(facts);
+const STAMPS = new Set([
+  'diagnostic_version',
+  'diagnostic_session_id',
+  'diagnostic_event_id',
+  'diagnostic_seq',
+  'point',
+  'elapsed_ms',
+  'captured_at_ms',
+  ...OBSERVATION_FIELDS,
+]);
+
+/**
+ * Whether the two events' upload facts, less the observation fields, are equal. Stored values are all simple
+ * (null, booleans, safe integers, printable ASCII texts), so this is the comparison of their canonical JSON
+ * texts without building them: snapshots come with every playback point.
+ */
+function sameFacts(a: DiagnosticEvent, b: DiagnosticEvent): boolean {
+  let count = 0;
+  for (const key in a) {
+    if (STAMPS.has(key)) continue;
+    if (!Object.prototype.hasOwnProperty.call(b, key) || a[key] !== b[key]) return false;
+    count++;
+  }
+  for (const key in b) if (!STAMPS.has(key)) count--;
+  return count === 0;
 }
 
 /** B follows A directly in the same session with the same facts. */
@@ -30,7 +50,7 @@ export function isRepeat(a: DiagnosticEvent, b: DiagnosticEvent): boolean {
     (b.diagnostic_seq as number) === (a.diagnostic_seq as number) + 1 &&
     (b.captured_at_ms as number) >= (a.captured_at_ms as number) &&
     (b.elapsed_ms as number) >= (a.elapsed_ms as number) &&
-    comparableFacts(a) === comparableFacts(b)
+    sameFacts(a, b)
   );
 }
 

@@ -72,16 +72,19 @@ function videoSnapshot(v: HTMLVideoElement, frameShown: boolean): Record<string,
   const ranges: string[] = [];
   for (let i = 0; i < v.buffered.length; i++)
     ranges.push(`${Math.round(v.buffered.start(i) * 1000)}-${Math.round(v.buffered.end(i) * 1000)}`);
+  // Named as the diagnostics sink keeps them; the ranges and the error code are for a reader of the raw answer.
   return {
     ready_state: v.readyState,
     network_state: v.networkState,
-    current_time_ms: Math.round(v.currentTime * 1000),
+    position_ms: Math.round(v.currentTime * 1000),
     paused: v.paused,
+    seeking: v.seeking,
+    ended: v.ended,
     buffered_ranges: ranges.join(','),
-    buffered_range_count: ranges.length,
+    buffer_range_count: ranges.length,
     video_width: v.videoWidth,
     video_height: v.videoHeight,
-    presented_frame: frameShown,
+    first_frame_seen: frameShown,
     media_error_code: v.error?.code ?? null,
   };
 }
