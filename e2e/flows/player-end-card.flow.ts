@@ -40,16 +40,15 @@ export default defineFlow({
     await dragBy(page, 'end-card-backdrop', -220);
     await waitUntil(async () => (await moves()) === '[[true],[true]]', 'the next drag moves again');
 
-    // The page turns to the long-video layout with the card up: an unfinished drama due on a later day.
+    // The page turns to the long-video layout with the card up: an unfinished drama due on a later day. The
+    // drama's facts change as a detail would bring them, keeping how the drama is paid and its next drama.
     const due = new Date(Date.now() + 3 * 86_400_000);
-    await onOwner(page, (o) => {
-      o.contentKind = 'longVideo';
-      o.finished = false;
-      o.rebuild();
-    });
     await page.evaluate((at) => {
       const o = (window as unknown as { __feedHarness: { owner(): any } }).__feedHarness.owner();
-      o.updateInfo = { nextUpdateAt: at, reminded: false };
+      const drama = { contentType: 'long', kind: o.dramaKind, payType: o.payType, isVipOnly: o.vipOnly, freeEpisodes: o.freeEpisodes };
+      const update = { nextUpdateAt: at, reminded: false };
+      o.facts.applyDetail({ nextDrama: o.nextDrama, updateInfo: update }, { ...drama, finished: false }, false);
+      o.rebuild();
       o.endCardShown = true;
       o.rebuild();
     }, due.toISOString());
@@ -71,7 +70,8 @@ export default defineFlow({
     await screenshot('end-card-long-video-reminded');
 
     await onOwner(page, (o) => {
-      o.finished = true;
+      const drama = { contentType: 'long', kind: o.dramaKind, payType: o.payType, isVipOnly: o.vipOnly, freeEpisodes: o.freeEpisodes };
+      o.facts.applyDetail({ nextDrama: o.nextDrama, updateInfo: o.updateInfo }, { ...drama, finished: true }, false);
       o.rebuild();
     });
     await waitUntil(async () => (await card.getByTestId('end-card-title').textContent()) === '全剧完', 'finished');

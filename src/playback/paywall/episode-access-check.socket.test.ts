@@ -135,20 +135,18 @@ describe('checkEpisodeAccess', () => {
 describe('refreshUnlockAllAccess', () => {
   function coinPage(answer?: (path: string) => unknown) {
     const { page, kit } = lockedPage({ answer });
+    page.facts.applyDetail({}, { payType: 'coin', freeEpisodes: 5 }, false);
     Object.assign(page, {
-      payType: 'coin',
-      freeEpisodes: 5,
       playOrder: Array.from({ length: 40 }, (_, i) => i + 1),
     });
-    page.unlockAllAvailable = true;
-    page.vipOffer = true;
+    page.dramaAccess.applyPrices({ unlockAllAvailable: true, vipOffer: true });
     return { page, kit };
   }
 
   it('asks about the first locked episode beyond the free ones and takes the unlock-all prices', async () => {
     grantEpisode(dev().state, uid, DRAMA, 6);
     const { page, kit } = coinPage();
-    page.unlockedEpisodes.add(6);
+    page.dramaAccess.episodeUnlocked(6);
     await page.refreshUnlockAllAccess();
     expect(accessRequests(kit)[0].body).toEqual({ dramaId: DRAMA, episodeIdx: 7 });
     expect(page.unlockAllRemainingEpisodes).toBe(34);

@@ -49,7 +49,7 @@ export async function checkEpisodeAccess(
     }
     return;
   }
-  page.accessCheckBusy = true;
+  page.accessChecks.started();
   const slot = page.slots.get(episode) ?? null;
   const diagnostic = playerDiagnostics.context();
   diagnostic.bind({
@@ -80,7 +80,7 @@ export async function checkEpisodeAccess(
       page.toast(ACCESS_UNCONFIRMED_TEXT, true);
     }
   } finally {
-    page.accessCheckBusy = false;
+    page.accessChecks.finished();
   }
 }
 
@@ -166,14 +166,12 @@ export async function refreshUnlockAllAccess(page: PlayerPageState): Promise<voi
     if (!isJsonMap(answer)) throw new Error('access answer is not a map');
     if (!live() || !page.canPlayNow) return;
     page.applyAccessPrices(answer);
-    if (typeof answer.unlockAllPrice !== 'number') page.unlockAllAvailable = false;
+    if (typeof answer.unlockAllPrice !== 'number') page.dramaAccess.withdrawUnlockAll();
     page.rebuild();
   } catch {
     if (!live()) return;
     // A stale price is worse than none: the offer hides until a later answer brings it back.
-    page.unlockAllAvailable = false;
-    page.unlockAllRemainingEpisodes = 0;
-    page.vipOffer = false;
+    page.dramaAccess.dropUnconfirmedOffer();
     page.rebuild();
   }
 }

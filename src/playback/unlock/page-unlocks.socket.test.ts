@@ -205,8 +205,7 @@ describe('unlockAllEpisodes', () => {
       method: 'POST',
       body: JSON.stringify({ dramaId: DRAMA, coinPrice: 1 }),
     });
-    page.unlockAllAvailable = true;
-    page.unlockAllPrice = 28; // 35 episodes at 1 coin, 80 % of it
+    page.dramaAccess.applyPrices({ unlockAllAvailable: true, unlockAllPrice: 28 }); // 35 episodes at 1 coin, 80 % of it
     await page.unlockAllEpisodes();
     expect(kit.calls).toContain('toast:已解锁全集（-28 金币）');
     expect(accountCoins(dev().state, uid)).toBe(972);
@@ -219,7 +218,7 @@ describe('unlockAllEpisodes', () => {
 
   it('with the offer unavailable records one blocked decision and sends nothing', async () => {
     const { page, kit, sink } = lockedPage();
-    page.unlockAllAvailable = false;
+    page.dramaAccess.withdrawUnlockAll();
     await page.unlockAllEpisodes();
     expect(unlockBodies(kit)).toEqual([]);
     expect(sink.events).toHaveLength(1);

@@ -90,7 +90,7 @@ export async function unlockEpisode(
     return;
   }
   if (!page.isCurrentScope(scope)) return;
-  page.unlockedEpisodes.add(episode);
+  page.dramaAccess.episodeUnlocked(episode);
   page.unlockTimes.set(episode, page.deps.now());
   clearPaywallCooldown(dramaId);
   page.rebuild();
@@ -140,10 +140,7 @@ export async function unlockAllEpisodes(
     return;
   }
   if (!page.isCurrentScope(scope)) return;
-  page.unlockedAll = true;
-  page.unlockAllBlocked = true;
-  page.unlockAllAvailable = false;
-  for (let i = 1; i <= page.totalEpisodes; i++) page.unlockedEpisodes.add(i);
+  page.dramaAccess.dramaUnlocked(page.totalEpisodes);
   page.unlockTimes.set(target, page.deps.now());
   clearPaywallCooldown(dramaId);
   page.rebuild();

@@ -51,10 +51,9 @@ function coinPage() {
     refreshUserInfo: () => {},
     presentRemainingSheet: sheet.presenter,
   };
+  page.facts.applyDetail({}, { payType: 'coin', freeEpisodes: 5 }, false);
+  page.dramaAccess.applyPrices({ unlockAllAvailable: true });
   Object.assign(page, {
-    payType: 'coin',
-    freeEpisodes: 5,
-    unlockAllAvailable: true,
     totalEpisodes: 40,
     playOrder: Array.from({ length: 40 }, (_, i) => i + 1),
     currentEpisode: 3,
@@ -84,7 +83,7 @@ describe('showUnlockRemainingSheet', () => {
   it('unlock: the quote price is spent and the first locked episode opens', async () => {
     const w = coinPage();
     grantEpisode(dev().state, account.id, DRAMA, 6);
-    w.page.unlockedEpisodes = new Set([6]);
+    w.page.dramaAccess.episodeUnlocked(6);
     const { flow, shown, loader } = await openSheet(w);
     expect([loader.quote?.price, loader.quote?.remainingEpisodes]).toEqual([816, 34]);
     expect(w.page.unlockSheetShown).toBe(true);
@@ -152,10 +151,10 @@ describe('showUnlockRemainingSheet', () => {
 
   it('opens nothing for a drama that is not sold for coins, or with no episode list', async () => {
     const w = coinPage();
-    w.page.payType = 'vip';
+    w.page.facts.takeRefusalPayType('vip');
     await w.page.showUnlockRemainingSheet();
     expect(w.sheet.shown).toHaveLength(0);
-    w.page.payType = 'coin';
+    w.page.facts.takeRefusalPayType('coin');
     Object.assign(w.page, { playOrder: [] });
     await w.page.showUnlockRemainingSheet();
     expect(w.sheet.shown).toHaveLength(0);
@@ -166,7 +165,7 @@ describe('showUnlockRemainingSheet', () => {
   it('with every paid episode unlocked here but some left on the server: the last episode, the account coins', async () => {
     const w = coinPage();
     grantEpisode(dev().state, account.id, DRAMA, 40);
-    w.page.unlockedEpisodes = new Set(Array.from({ length: 35 }, (_, i) => i + 6));
+    for (let e = 6; e <= 40; e++) w.page.dramaAccess.episodeUnlocked(e);
     const { flow, shown, loader } = await openSheet(w);
     expect(loader.quote?.access).toMatchObject({ episodeIdx: 40, canPlay: true, reason: 'unlocked', balance: 1000 });
     expect(loader.quote?.remainingEpisodes).toBe(34);

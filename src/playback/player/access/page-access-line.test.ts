@@ -28,14 +28,14 @@ describe('page access state', () => {
     [{ reason: 'unlocked_all' }, false, false],
   ])('the whole-drama flag after %j (was %s) is %s', (access, before, after) => {
     const { page } = pageWithCurrentSlot();
-    page.unlockAllBlocked = before;
+    if (before) page.updateWholeDramaAccess({ canPlay: true, reason: 'coin_free' });
     page.updateWholeDramaAccess(access);
     expect(page.unlockAllBlocked).toBe(after);
   });
 
   it("expects the drama's pay type when the access names no wall", () => {
     const { page, slot } = pageWithCurrentSlot();
-    page.payType = 'vip';
+    page.facts.applyDetail({}, { payType: 'vip' }, false);
     expect(page.expectedWallType(slot)).toBe('vip');
     slot.access = { paywall: 'coin', unlockUnits: ['drama'] };
     expect(page.expectedWallType(slot)).toBe('coin_remaining');

@@ -1,21 +1,15 @@
-// The page's side of an authorization: the whole-drama unlock flag, the wall a locked episode expects, the
+// The page's side of an authorization: the wall a locked episode expects, the
 // line an answer names, and the line menu entries of the current slot.
 import {
   parsePlayLine,
   playExpireAtOf,
   wallTypeOf,
-  wholeDramaAccessFlag,
   type WallType,
 } from '../../access/access-answer';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { PlayerPageState } from '../page/player-page-state';
 
 type LineEntry = Readonly<Record<string, unknown>>;
-
-export function updateWholeDramaAccess(page: PlayerPageState, access: unknown): void {
-  const flag = wholeDramaAccessFlag(access);
-  if (flag !== null) page.unlockAllBlocked = flag;
-}
 
 export function expectedWallType(page: PlayerPageState, slot: EpisodeSlot): WallType {
   return wallTypeOf(slot.access, page.payType);

@@ -64,7 +64,7 @@ describe('paywall presence', () => {
     const kit = pageKit();
     const page = pageShowing(kit, 'coin');
     page.currentSlot!.access = wall === null ? null : { paywall: wall };
-    page.payType = payType as PlayerPageState['payType'];
+    page.facts.applyDetail({}, { payType }, true);
     render(kit, page);
     expect(flags()).toEqual({ any: true, vip });
   });
@@ -72,7 +72,7 @@ describe('paywall presence', () => {
   it('never counts the drama player as a VIP wall', () => {
     const kit = pageKit();
     const page = pageShowing(kit, 'vip', false);
-    page.payType = 'vip';
+    page.facts.applyDetail({}, { payType: 'vip' }, false);
     render(kit, page);
     expect(flags()).toEqual({ any: true, vip: false });
   });

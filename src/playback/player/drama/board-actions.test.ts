@@ -77,7 +77,7 @@ describe('votes', () => {
     const { page, next, sheets } = world();
     page.freeVotes = free;
     page.coinVotes = 40;
-    page.title = '长街灯火';
+    page.facts.adoptEntry('长街灯火', page.contentKind);
     const done = page.voteFree();
     if (refusal) next('/api/board/voteFree').reject(refusal);
     await done;

@@ -83,10 +83,8 @@ export function followSettled(page: PlayerPageState, target: boolean, answer: un
 // ---- rating -------------------------------------------------------------------------------------------------
 
 export function ratingAccepted(page: PlayerPageState, stars: number, answer: unknown): void {
-  page.myStars = stars;
   const a = isMap(answer) ? answer : {};
-  page.rating = numberOf(a.rating) ?? page.rating;
-  page.ratingCount = numberOf(a.ratingCount) ?? page.ratingCount;
+  page.facts.rated(stars, numberOf(a.rating), numberOf(a.ratingCount));
   changed(page);
 }
 

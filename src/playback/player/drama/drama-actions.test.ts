@@ -114,7 +114,7 @@ describe('chase', () => {
     ['the server may say otherwise', () => ({ reminded: false }), false, ['已取消追剧'], ['tick:chasing']],
   ])('%s', async (_name, answer, reminded, toasts_, ticks) => {
     const { page, toasts, next, kit } = world();
-    page.updateInfo = { remaining: 3 };
+    page.facts.applyDetail({ updateInfo: { remaining: 3 } }, {}, false);
     const done = page.toggleRemind(true);
     void page.toggleRemind(true);
     next('/api/drama/remind').resolve(answer());
@@ -157,7 +157,7 @@ describe('rating', () => {
     ['a rating over old stars, answer without numbers', 2, {}, [4, 7, 1, '评分已更新']],
   ])('%s', async (_name, old, answer, is) => {
     const { page, toasts, next } = world();
-    Object.assign(page, { myStars: old, rating: 7, ratingCount: 1 });
+    page.facts.applyDetail({ myStars: old }, { rating: 7, ratingCount: 1 }, false);
     const done = page.rateDrama(4, page.requestScope);
     next('/api/drama/rate').resolve(answer);
     expect(await done).toBe(4);
@@ -166,7 +166,7 @@ describe('rating', () => {
 
   it('a failure returns none, keeps the stars and toasts', async () => {
     const { page, toasts, next } = world();
-    page.myStars = 2;
+    page.facts.applyDetail({ myStars: 2 }, {}, false);
     const done = page.rateDrama(5, page.requestScope);
     next().reject(new Error('offline'));
     expect([await done, page.myStars, toasts]).toEqual([null, 2, ['!评分失败，请重试']]);

@@ -127,12 +127,7 @@ describe('applyDramaPayload', () => {
     },
     {
       name: 'absent values: kept, 0 or their default as each field says',
-      before: (p) => {
-        p.description = 'old';
-        p.views = 9;
-        p.coinPrice = 30;
-        p.title = '原名';
-      },
+      before: (p) => p.applyDramaPayload(payload({ coinPrice: 30 }, { description: 'old', views: 9, title: '原名' }), 0, 0, 0),
       payload: payload({}, { updatedEpisodes: -3, description: undefined, title: '新名' }),
       expect: (p) => [
         p.updatedEpisodes,
@@ -153,14 +148,14 @@ describe('applyDramaPayload', () => {
     },
     {
       name: 'a fill-fit fallback never replaces a cover-fit image',
-      before: (p) => void (p.coverChoice = { fit: 'cover', url: 'https://cdn/old.jpg' }),
+      before: (p) => p.applyDramaPayload(payload({}, { cover: '', coverLines: ['https://cdn/old.jpg'] }), 0, 0, 0),
       payload: payload({}, { cover: '', portraitCover: 'https://cdn/portrait.jpg' }),
       expect: (p) => [p.coverChoice, p.cover, p.posterCover],
       is: [{ fit: 'cover', url: 'https://cdn/old.jpg' }, '', ''],
     },
     {
       name: 'a cover replaces a fill-fit choice',
-      before: (p) => void (p.coverChoice = { fit: 'fill', url: 'https://cdn/p.jpg' }),
+      before: (p) => p.applyDramaPayload(payload({}, { cover: '', portraitCover: 'https://cdn/p.jpg' }), 0, 0, 0),
       payload: payload(),
       expect: (p) => [p.coverChoice, p.posterCover],
       is: [{ fit: 'cover', url: 'https://cdn/c7.jpg' }, 'https://cdn/c7.jpg'],
@@ -194,7 +189,7 @@ describe('applyDramaPayload', () => {
     },
     {
       name: 'watched point, unlocked episodes and prices',
-      before: (p) => void (p.unlockedEpisodes = new Set([9])),
+      before: (p) => p.applyDramaPayload(payload({ unlockedEpisodes: [9] }), 0, 0, 0),
       payload: payload({ watchedIdx: 2.7, unlockedEpisodes: [1, 'x', 3], coinPrice: 40, coinPayRatio: 80.5 }),
       expect: (p) => [p.watchedIdx, [...p.unlockedEpisodes], p.coinPrice, p.coinPayRatio],
       is: [2, [1, 3], 40, 80.5],

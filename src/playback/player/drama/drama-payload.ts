@@ -2,20 +2,10 @@
 // authorization answers, each applied to the page's fields. Missing values keep what the page had where a
 // later payload may simply leave a key out; user toggles made while a request ran are kept (generations).
 import { isJsonMap } from '../../../base/json-map';
-import { dramaCoverBadge, manualCadenceBadge } from '../../../catalog/cover-badge';
-import { dramaContentType, dramaPayType, pickDramaCover } from '../../../catalog/drama-record';
 import { applyEpisodeList } from '../episodes/episode-list';
 import type { PlayerPageState } from '../page/player-page-state';
-
-type Map_ = Readonly<Record<string, unknown>>;
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-// Past the safe range a number is no real episode or count: read as absent.
-const int = (v: unknown): number | null => (isNum(v) && Number.isSafeInteger(Math.trunc(v)) ? Math.trunc(v) : null);
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const mapOrNull = (v: unknown): Map_ | null => (isJsonMap(v) ? v : null);
-const KINDS = new Set(['normal', 'mogai']);
-const CONTENT_TYPES = new Set(['long', 'drama']);
+import { CONTENT_TYPES, DRAMA_KINDS } from './drama-facts-part';
+import { int, isNum, mapOrNull, text, type Map_ } from './payload-values';
 
 /** A detail answer without a `drama` map or an `episodes` list changes nothing. */
 export class MalformedDramaPayload extends Error {
@@ -39,9 +29,7 @@ export function applyDramaPayload(
   const drama = payload.drama;
   const episodes: readonly unknown[] = payload.episodes;
 
-  page.updateInfo = mapOrNull(p.updateInfo);
-  page.nextDrama = mapOrNull(p.nextDrama);
-  if (isJsonMap(p.clip)) page.clip = p.clip;
+  page.facts.applyDetail(p, drama, page.view.isFeedItem);
   if (page.favoriteGeneration === favoriteGeneration) {
     page.favorited = p.favorited === true;
     page.favoriteCount = int(p.favoriteCount) ?? 0;
@@ -56,83 +44,18 @@ export function applyDramaPayload(
   page.commentCount = int(p.commentCount) ?? 0;
   page.dramaAnalytics.applyDetail(p);
 
-  page.contentKind = dramaContentType(drama);
-  page.contentType = CONTENT_TYPES.has(drama.contentType as string) ? (drama.contentType as string) : null;
-  page.dramaKind = KINDS.has(drama.kind as string) ? (drama.kind as string) : null;
   page.totalEpisodes = int(drama.totalEpisodes) ?? page.totalEpisodes;
   page.updatedEpisodes = Math.max(0, int(drama.updatedEpisodes) ?? 0);
-  page.vipOnly = drama.isVipOnly !== undefined ? drama.isVipOnly === true : true;
-  applyBadges(page, drama);
-  page.freeEpisodes = int(drama.freeEpisodes) ?? 0;
-  if (page.title === '') page.title = text(drama.title) ?? '';
-  applyCovers(page, drama);
-  page.description = text(drama.description) ?? page.description;
-  applyTags(page, drama.tags);
-  if (typeof drama.finished === 'boolean') page.finished = drama.finished;
-  page.views = int(drama.views) ?? page.views;
-  page.rating = isNum(drama.rating) ? drama.rating : page.rating;
-  page.ratingCount = int(drama.ratingCount) ?? page.ratingCount;
-  page.categoryName = text(p.categoryName) ?? page.categoryName;
   applyRelatedCategory(page, int(drama.categoryId) ?? 0);
   page.setPublisher(drama.publisher ?? p.publisher);
-  if (page.isLongVideoLayout) applyLongVideoFacts(page, drama);
+  if (page.isLongVideoLayout && page.longVideo.applyDrama(drama))
+    void page.loadLongVideoRecommendations(page.longVideo.categoryId ?? 0);
 
-  page.coinPrice = int(p.coinPrice) ?? page.coinPrice;
-  page.coinBasePrice = int(p.coinBasePrice) ?? page.coinBasePrice;
-  page.coinPayRatio = isNum(p.coinPayRatio) ? p.coinPayRatio : page.coinPayRatio;
-  const access = mapOrNull(p.access);
-  if (access) page.updateWholeDramaAccess(access);
-  page.unlockAllPrice = int(p.unlockAllPrice) ?? page.unlockAllPrice;
-  page.unlockAllBasePrice = int(p.unlockAllBasePrice) ?? page.unlockAllBasePrice;
-  page.unlockAllRemainingEpisodes =
-    int(p.unlockAllRemainingEpisodes) ?? int(access?.unlockAllRemainingEpisodes) ?? 0;
-  page.vipOffer = access?.vipOffer === true;
-  page.unlockAllAvailable =
-    !page.unlockAllBlocked &&
-    ('unlockAllAvailable' in p ? p.unlockAllAvailable === true : access?.unlockAllAvailable === true);
-  page.unlockedAll = p.unlockedAll === true;
-  page.accessState = text(access?.state);
-  page.myStars = int(p.myStars) ?? page.myStars;
-  page.unlockedEpisodes = new Set(
-    (Array.isArray(p.unlockedEpisodes) ? p.unlockedEpisodes : []).filter(isNum).map(Math.trunc),
-  );
+  page.dramaAccess.applyDetail(p);
   page.watchedIdx = int(p.watchedIdx) ?? 0;
 
   applyEpisodeFacts(page, episodes);
   applyEpisodeList(page, episodes);
-}
-
-function applyBadges(page: PlayerPageState, drama: Map_): void {
-  page.payType = dramaPayType(drama);
-  page.cadenceBadge = manualCadenceBadge(drama);
-  page.coverBadge = dramaCoverBadge(drama);
-}
-
-function applyCovers(page: PlayerPageState, drama: Map_): void {
-  const isFeedItem = page.view.isFeedItem;
-  const cover = text(drama.cover) ?? '';
-  const poster = isFeedItem ? '' : cover;
-  if (poster !== '' || page.posterCover === '') page.posterCover = poster;
-  if (cover !== '' || page.cover === '') page.cover = cover;
-  const choice = pickDramaCover(drama, !isFeedItem);
-  const current = page.coverChoice;
-  // A fill-fit fallback never replaces a real cover-fit image.
-  if (choice.url?.trim() && (choice.fit === 'cover' || !current.url || current.fit === 'fill'))
-    page.coverChoice = choice;
-}
-
-function applyTags(page: PlayerPageState, tags: unknown): void {
-  const names: string[] = [];
-  const ids: Record<string, number> = {};
-  for (const tag of Array.isArray(tags) ? tags : []) {
-    if (!isJsonMap(tag) || typeof tag.name !== 'string') continue;
-    const name = tag.name.trim();
-    if (!name || names.includes(name)) continue;
-    names.push(name);
-    if (isNum(tag.id) && tag.id >= 1) ids[name] = Math.trunc(tag.id);
-  }
-  page.tags = names;
-  page.tagIds = ids;
 }
 
 function applyRelatedCategory(page: PlayerPageState, category: number): void {
@@ -145,17 +68,6 @@ function applyRelatedCategory(page: PlayerPageState, category: number): void {
     (page.episodeSheetOpening || page.commentsOpen || page.endCardShown)
   )
     page.startRelatedLoad(category);
-}
-
-function applyLongVideoFacts(page: PlayerPageState, drama: Map_): void {
-  page.longVideoTags = (Array.isArray(drama.tags) ? drama.tags : [])
-    .map((t) => (isJsonMap(t) && typeof t.name === 'string' ? t.name.trim() : ''))
-    .filter((n) => n !== '');
-  const category = int(drama.categoryId) ?? 0;
-  if (category !== page.longVideoCategoryId) {
-    page.longVideoCategoryId = category;
-    void page.loadLongVideoRecommendations(category);
-  }
 }
 
 /** Ids, display numbers, names and teasers of the listed episodes, and which of them cannot play. */
@@ -180,41 +92,20 @@ function applyEpisodeFacts(page: PlayerPageState, episodes: readonly unknown[]):
 
 /** The feed's map of a feed item, once at start-up. */
 export function applyFeedItem(page: PlayerPageState, item: Map_): void {
-  const isFeedItem = page.view.isFeedItem;
-  if (page.title === '') page.title = text(item.title) ?? '';
-  page.cover = text(item.cover) ?? '';
-  page.posterCover = isFeedItem ? '' : page.cover;
-  page.coverChoice = pickDramaCover(item, !isFeedItem);
-  page.description = text(item.description) ?? '';
-  page.categoryName = text(item.categoryName) ?? '';
-  page.finished = item.finished === true;
-  page.views = int(item.views) ?? 0;
-  page.vipOnly = item.isVipOnly !== undefined ? item.isVipOnly === true : true;
-  applyBadges(page, item);
-  page.freeEpisodes = int(item.freeEpisodes) ?? 0;
-  page.coinPrice = int(item.coinPrice) ?? 0;
+  page.facts.applyFeedItem(item, page.view.isFeedItem);
+  page.dramaAccess.applyFeedItem(item);
   page.liked = item.liked === true;
   page.favorited = item.favorited === true;
   page.reminded = item.reminded === true;
   page.likeCount = int(item.likeCount) ?? 0;
   page.favoriteCount = int(item.favoriteCount) ?? 0;
   page.commentCount = int(item.commentCount) ?? 0;
-  page.ratingCount = int(item.ratingCount) ?? 0;
-  page.rating = isNum(item.rating) ? item.rating : 0.0;
   page.setPublisher(item.publisher);
 }
 
 /** Prices of an access answer or an unlock result. */
 export function applyAccessPrices(page: PlayerPageState, access: Map_): void {
-  page.coinPrice = int(access.coinPrice) ?? page.coinPrice;
-  page.coinBasePrice = int(access.coinBasePrice) ?? page.coinBasePrice;
-  page.coinPayRatio = isNum(access.coinPayRatio) ? access.coinPayRatio : page.coinPayRatio;
-  page.unlockAllPrice = int(access.unlockAllPrice) ?? page.unlockAllPrice;
-  page.unlockAllBasePrice = int(access.unlockAllBasePrice) ?? page.unlockAllBasePrice;
-  page.unlockAllRemainingEpisodes = int(access.unlockAllRemainingEpisodes) ?? 0;
-  page.vipOffer = access.vipOffer === true;
-  page.updateWholeDramaAccess(access);
-  page.unlockAllAvailable = !page.unlockAllBlocked && access.unlockAllAvailable === true;
+  page.dramaAccess.applyPrices(access);
 }
 
 /** The `episode` of an authorization answer. */
@@ -236,7 +127,7 @@ export function applyPlayInfoEpisode(page: PlayerPageState, episodeIdx: number, 
 
 export function dramaKindKey(page: PlayerPageState): string | null {
   const kind = page.dramaKind ?? page.view.initialDrama?.kind;
-  return KINDS.has(kind as string) ? (kind as string) : null;
+  return DRAMA_KINDS.has(kind as string) ? (kind as string) : null;
 }
 
 export function dramaContentTypeKey(page: PlayerPageState): string | null {

@@ -62,7 +62,7 @@ describe('long-video recommendations', () => {
     const { kit, page, client } = pageWith({
       '/api/drama/list': (b) => ({ list: b.categoryId === undefined ? all : category }),
     });
-    page.longVideoCategoryId = 4;
+    page.longVideo.applyDrama({ categoryId: 4 });
     await page.loadLongVideoRecommendations(4);
     await settle(kit);
     expect(page.longVideoRecommendations.map((e) => e.id)).toEqual(ids);
@@ -80,14 +80,14 @@ describe('long-video recommendations', () => {
         return { list: long(10) };
       },
     });
-    page.longVideoRecommendations = long(99);
-    page.longVideoCategoryId = 4;
+    page.longVideo.applyDrama({ categoryId: 4 });
+    page.longVideo.showRecommendations(4, long(99));
     await page.loadLongVideoRecommendations(4);
     expect(page.longVideoRecommendations.map((e) => e.id)).toEqual([99]);
     failAll = false;
     await page.loadLongVideoRecommendations(4);
     expect(page.longVideoRecommendations.map((e) => e.id)).toEqual([10]);
-    page.longVideoCategoryId = 5;
+    page.longVideo.applyDrama({ categoryId: 5 });
     await page.loadLongVideoRecommendations(4);
     expect(page.longVideoRecommendations.map((e) => e.id)).toEqual([10]);
   });
@@ -186,7 +186,7 @@ describe('whether the drama player may hand over to another drama', () => {
     ['with the end card shown (its drag asks for the next drama)', (p) => void (p.endCardShown = true), true],
     ['the episodes are not loaded', (p) => void (p.episodesLoaded = false), false],
     ['the current episode is not playable', (p) => void (p.currentEpisode = 9), false],
-    ['the drama is a clip of another', (p) => void (p.clip = { dramaId: 5 }), false],
+    ['the drama is a clip of another', (p) => p.facts.applyDetail({ clip: { dramaId: 5 } }, {}, false), false],
     ['the episode picker is open', (p) => p.sheets.pickerOpened(), false],
     ['the line sheet is open', (p) => p.optionSheet.claim({}, true, () => false, () => false), false],
     ['the unlock-remaining sheet is open', (p) => p.sheets.unlockOpened(), false],

@@ -66,7 +66,7 @@ export async function loadLongVideoRecommendations(page: PlayerPageState, catego
     }
   }
   if (!stillWanted()) return;
-  page.longVideoRecommendations = [...held.values()];
+  page.longVideo.showRecommendations(categoryId, [...held.values()]);
   page.rebuild();
 }
 

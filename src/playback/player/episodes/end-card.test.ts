@@ -45,10 +45,8 @@ describe('long-video end card', () => {
     next?: Record<string, unknown> | null;
   }) {
     const page = startedPage(pageKit(), testView({ forceLongVideoLayout: true, title: '山海' }));
-    page.title = '山海';
-    page.finished = facts.finished ?? false;
+    page.facts.applyDetail({ nextDrama: facts.next ?? null }, { finished: facts.finished ?? false }, false);
     page.reminded = facts.reminded ?? false;
-    page.nextDrama = facts.next ?? null;
     return page;
   }
 

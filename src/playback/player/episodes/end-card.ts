@@ -177,7 +177,7 @@ export function remindAnswered(page: PlayerPageState, answer: unknown, requested
       ? ((answer as Map_).reminded as boolean)
       : requested;
   page.reminded = given;
-  if (page.updateInfo) page.updateInfo = { ...page.updateInfo, reminded: given };
+  page.facts.noteReminded(given);
   page.rebuild();
   page.bumpOverlayRevision();
 }

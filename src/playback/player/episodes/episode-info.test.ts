@@ -35,7 +35,7 @@ describe('episode information', () => {
     [null, false],
   ])('counts the clip %o: %s', (clip, counts) => {
     const { page } = world();
-    page.clip = clip;
+    page.facts.applyDetail({ clip }, {}, false);
     expect(page.clipSource() !== null).toBe(counts);
   });
 
@@ -47,7 +47,7 @@ describe('episode information', () => {
   it('offers urging only for a drama still airing in the drama player', () => {
     const { page } = world();
     expect(page.showsUrgeAction()).toBe(true);
-    page.finished = true;
+    page.facts.applyDetail({}, { finished: true }, false);
     expect(page.showsUrgeAction()).toBe(false);
     const long = world({ contentKind: 'longVideo' }).page;
     expect(long.showsUrgeAction()).toBe(false);

@@ -36,7 +36,8 @@ describe('episode sheet content', () => {
 
   it('a drama unlocked as a whole hands every episode as unlocked at a price of 0, with no offer', () => {
     const { page, session } = sheet();
-    Object.assign(page, { payType: 'coin', unlockedAll: true, unlockAllPrice: 90, unlockAllAvailable: true });
+    page.facts.applyDetail({}, { payType: 'coin' }, false);
+    page.dramaAccess.applyDetail({ unlockedAll: true, unlockAllPrice: 90, unlockAllAvailable: true });
     const p = page.buildDramaIntroPanel(session);
     expect([[...p.unlockedEpisodes], p.unlockAllPrice, p.unlockAllAvailable]).toEqual([[1, 2, 3, 4], 0, false]);
   });
@@ -64,7 +65,7 @@ describe('the intro says VIP covers the drama', () => {
   ])('pay type %s with the coin-free flag %s: %s', (payType, coinFree, covered) => {
     serverConfig.set(readServerConfig({ vipCoinFree: coinFree }, serverConfig.value));
     const { page } = sheet();
-    page.payType = payType as typeof page.payType;
+    page.facts.applyDetail({}, { payType }, false);
     expect(page.buildLongVideoContent().vipFree).toBe(covered);
   });
 });

@@ -63,8 +63,7 @@ export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
 }
 
 function resetForNewDrama(page: PlayerPageState): void {
-  page.contentType = null;
-  page.dramaKind = null;
+  page.facts.forgetKindWords();
   page.episodeIds = new Map();
   page.stopWatchMeter();
   page.endWatchSegment('switch');

@@ -9,6 +9,9 @@ import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
 import type { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import type { DramaContentType } from './content-type';
+import { DramaAccessPart } from '../access/drama-access-part';
+import { DramaFactsPart, type CoverChoice } from '../drama/drama-facts-part';
+import { LongVideoPicksPart } from '../drama/long-video-picks-part';
 import type { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
 import type { EpisodeSlot } from '../slots/episode-slot';
@@ -90,34 +93,94 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   lineLoads = new Map<string, Promise<Map_[]>>();
 
   // Drama facts.
-  title = '';
-  contentKind: DramaContentType = 'drama';
-  contentType: string | null = null;
-  dramaKind: string | null = null;
-  cadenceBadge: string | null = null;
-  coverBadge: unknown = null;
-  posterCover = '';
-  coverChoice: { fit: string; url: string | null } = { fit: 'cover', url: null };
-  cover = '';
-  vipOnly = true;
-  payType = 'vip';
-  accessState: string | null = null;
-  freeEpisodes = 0;
-  description = '';
-  tags: string[] = [];
-  tagIds: Record<string, number> = {};
-  categoryName = '';
-  finished = false;
-  views = 0;
-  myStars = 0;
-  rating = 0.0;
-  ratingCount = 0;
-  updateInfo: Map_ | null = null;
-  nextDrama: Map_ | null = null;
-  clip: Map_ | null = null;
-  longVideoRecommendations: Map_[] = [];
-  longVideoCategoryId: number | null = null;
-  longVideoTags: string[] = [];
+  /** What the page knows of its drama and shows. */
+  readonly facts = new DramaFactsPart();
+  /** The long-video layout's tags, category and the long videos beside it. */
+  readonly longVideo = new LongVideoPicksPart();
+  get title(): string {
+    return this.facts.title;
+  }
+  get contentKind(): DramaContentType {
+    return this.facts.contentKind;
+  }
+  get contentType(): string | null {
+    return this.facts.contentType;
+  }
+  get dramaKind(): string | null {
+    return this.facts.dramaKind;
+  }
+  get cadenceBadge(): string | null {
+    return this.facts.cadenceBadge;
+  }
+  get coverBadge(): unknown {
+    return this.facts.coverBadge;
+  }
+  get posterCover(): string {
+    return this.facts.posterCover;
+  }
+  get coverChoice(): CoverChoice {
+    return this.facts.coverChoice;
+  }
+  get cover(): string {
+    return this.facts.cover;
+  }
+  get vipOnly(): boolean {
+    return this.facts.vipOnly;
+  }
+  get payType(): string {
+    return this.facts.payType;
+  }
+  get accessState(): string | null {
+    return this.dramaAccess.accessState;
+  }
+  get freeEpisodes(): number {
+    return this.facts.freeEpisodes;
+  }
+  get description(): string {
+    return this.facts.description;
+  }
+  get tags(): readonly string[] {
+    return this.facts.tags;
+  }
+  get tagIds(): Readonly<Record<string, number>> {
+    return this.facts.tagIds;
+  }
+  get categoryName(): string {
+    return this.facts.categoryName;
+  }
+  get finished(): boolean {
+    return this.facts.finished;
+  }
+  get views(): number {
+    return this.facts.views;
+  }
+  get myStars(): number {
+    return this.facts.myStars;
+  }
+  get rating(): number {
+    return this.facts.rating;
+  }
+  get ratingCount(): number {
+    return this.facts.ratingCount;
+  }
+  get updateInfo(): Map_ | null {
+    return this.facts.updateInfo;
+  }
+  get nextDrama(): Map_ | null {
+    return this.facts.nextDrama;
+  }
+  get clip(): Map_ | null {
+    return this.facts.clip;
+  }
+  get longVideoRecommendations(): readonly Map_[] {
+    return this.longVideo.recommendations;
+  }
+  get longVideoCategoryId(): number | null {
+    return this.longVideo.categoryId;
+  }
+  get longVideoTags(): readonly string[] {
+    return this.longVideo.tags;
+  }
 
   // Related recommendations.
   /** Hot dramas of the category, less those the user finished; its candidates are shared per drama. */
@@ -148,17 +211,41 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   publisherBusy = false;
 
   // Prices and unlocking.
-  coinPrice = 0;
-  coinBasePrice = 0;
-  coinPayRatio = 100.0;
-  unlockAllPrice = 0;
-  unlockAllBasePrice = 0;
-  unlockAllRemainingEpisodes = 0;
-  vipOffer = false;
-  unlockAllAvailable = false;
-  unlockAllBlocked = false;
-  unlockedAll = false;
-  unlockedEpisodes = new Set<number>();
+  /** The drama's prices, its unlock-all offer and what the user has unlocked. */
+  readonly dramaAccess = new DramaAccessPart();
+  get coinPrice(): number {
+    return this.dramaAccess.coinPrice;
+  }
+  get coinBasePrice(): number {
+    return this.dramaAccess.coinBasePrice;
+  }
+  get coinPayRatio(): number {
+    return this.dramaAccess.coinPayRatio;
+  }
+  get unlockAllPrice(): number {
+    return this.dramaAccess.unlockAllPrice;
+  }
+  get unlockAllBasePrice(): number {
+    return this.dramaAccess.unlockAllBasePrice;
+  }
+  get unlockAllRemainingEpisodes(): number {
+    return this.dramaAccess.unlockAllRemainingEpisodes;
+  }
+  get vipOffer(): boolean {
+    return this.dramaAccess.vipOffer;
+  }
+  get unlockAllAvailable(): boolean {
+    return this.dramaAccess.unlockAllAvailable;
+  }
+  get unlockAllBlocked(): boolean {
+    return this.dramaAccess.unlockAllBlocked;
+  }
+  get unlockedAll(): boolean {
+    return this.dramaAccess.unlockedAll;
+  }
+  get unlockedEpisodes(): ReadonlySet<number> {
+    return this.dramaAccess.unlockedEpisodes;
+  }
 
   // Overlays and system UI.
   endCardShown = false;

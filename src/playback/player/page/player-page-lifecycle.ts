@@ -45,8 +45,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   if (!view.isFeed) page.loadEndingSubmitInfo();
   page.urgedToday = view.urgedToday;
   if (!view.isFeed && view.entrySource === 'lan') page.loadBoardHome();
-  page.title = view.title;
-  page.contentKind = view.contentKind;
+  page.facts.adoptEntry(view.title, view.contentKind);
   page.episodeCount = page.totalEpisodes = Math.max(0, view.totalEpisodes);
   page.playOrder = Array.from({ length: page.totalEpisodes }, (_, i) => i + 1);
   page.fullOrder = [...page.playOrder];

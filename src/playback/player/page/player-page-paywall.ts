@@ -10,6 +10,7 @@ import { pagePaywallCallbacks, type PagePaywallExtras } from '../../paywall/page
 import type { WallNavigation } from '../../paywall/wall-action';
 import { paWallSink, type WallSink } from '../../paywall/wall-sink';
 import type { EpisodeSlot } from '../slots/episode-slot';
+import { AccessCheckPart } from '../access/access-check-part';
 import { jumpToEpisodePage } from '../episodes/episode-switch';
 import type { PlayerPageState } from './player-page-state';
 import { PlayerPageEpisodes } from './player-page-episodes';
@@ -30,7 +31,10 @@ export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
   /** The purchase routes, dialogs and user information the unlock flows use. */
   unlockEnv: UnlockEnv = defaultUnlockEnv(this as unknown as PlayerPageState);
   /** One access check (or unlock-remaining quote) at a time. */
-  accessCheckBusy = false;
+  readonly accessChecks = new AccessCheckPart();
+  get accessCheckBusy(): boolean {
+    return this.accessChecks.busy;
+  }
 
   private get self(): PlayerPageState {
     return this as unknown as PlayerPageState;

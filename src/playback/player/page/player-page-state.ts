@@ -537,7 +537,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   // ---- access answers and lines (see page-access-line.ts) --------------------------------------------------------
 
   updateWholeDramaAccess(access: unknown): void {
-    pageAccessLine.updateWholeDramaAccess(this, access);
+    this.dramaAccess.applyWholeDramaFlag(access);
   }
 
   expectedWallType(slot: EpisodeSlot): WallType {

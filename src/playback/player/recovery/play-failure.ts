@@ -87,7 +87,7 @@ function refusedAuthorization(run: PlayAttempt, error: ApiException): void {
   }
   if (paywall && slot.coinWall && isPaywallCoolingDown(page.view.dramaId)) slot.paywallSuppressed = true;
   applyRefusalPrices(page, data, access);
-  if (data?.payType === 'vip' || data?.payType === 'coin') page.payType = data.payType;
+  page.facts.takeRefusalPayType(data?.payType);
   slot.errorText = paywall ? null : error.message;
   if (!paywall && error.message === NOT_LISTED) slot.errorHint = error.message;
   if (!paywall) {
@@ -102,7 +102,7 @@ function refusedAuthorization(run: PlayAttempt, error: ApiException): void {
 
 function applyRefusalPrices(page: PlayerPageState, data: Map_ | null, access: Map_ | null): void {
   const unlockAll = readInt(data, 'unlockAllPrice');
-  if (unlockAll !== null) page.unlockAllPrice = unlockAll;
+  if (unlockAll !== null) page.dramaAccess.takeUnlockAllPrice(unlockAll);
   if (data && 'unlockAllAvailable' in data) {
     page.applyAccessPrices(data);
     if (access) page.applyAccessPrices(access);

@@ -38,7 +38,7 @@ function world(view: Partial<PlayerView> = {}) {
 describe('the playing tick', () => {
   it('reports a trial start once per trial window', () => {
     const { page, slot, sink, emit } = world();
-    page.payType = 'coin';
+    page.facts.applyDetail({}, { payType: 'coin' }, false);
     Object.assign(slot, { trialSeconds: 10, trialId: 'trial-1' });
     emit({ positionMs: 1_000 });
     emit({ positionMs: 1_250 });
