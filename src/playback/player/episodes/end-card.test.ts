@@ -47,7 +47,7 @@ describe('long-video end card', () => {
     const page = startedPage(pageKit(), testView({ forceLongVideoLayout: true, title: '山海' }));
     page.title = '山海';
     page.finished = facts.finished ?? false;
-    page.reminded = facts.reminded ?? false;
+    page.engagementFacts.remindAnswered(facts.reminded ?? false);
     page.nextDrama = facts.next ?? null;
     return page;
   }
@@ -82,8 +82,7 @@ describe('long-video end card', () => {
 
   it('the remind button says 处理中 while a remind of this scope runs', () => {
     const page = longPage({});
-    page.remindPending = {};
-    page.remindScope = page.requestScope;
+    page.engagementFacts.startRemind({ token: {}, scope: page.requestScope, target: true });
     const card = page.buildEndCard();
     expect(card.kind === 'long' && [card.remind?.label, card.remind?.onTap]).toEqual(['处理中', null]);
   });
