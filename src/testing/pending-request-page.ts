@@ -20,17 +20,16 @@ export function pendingRequestPage(view: PlayerView = testView(), { quietReload 
   const client = fakeClient({
     postJson: (path, body) => new Promise((resolve, reject) => void pending.push({ path, body, resolve, reject })),
   });
-  const kit = pageKit({}, client);
-  const page = startedPage(kit, view);
-  const toasts: string[] = [];
-  vi.spyOn(page, 'toast').mockImplementation((t, error) => void toasts.push(error ? `!${t}` : t));
-  if (!quietReload) vi.spyOn(page, 'reloadDramaDetail').mockResolvedValue();
   // Spies of the test's own: no share sheet shows, the coin vote dialog is left.
   const sheets = {
     showShareSheet: vi.fn<EngageSheets['showShareSheet']>(async () => {}),
     showCoinVoteDialog: vi.fn<EngageSheets['showCoinVoteDialog']>(async () => null),
   };
-  page.engageSheets = sheets;
+  const kit = pageKit({ engageSheets: () => sheets }, client);
+  const page = startedPage(kit, view);
+  const toasts: string[] = [];
+  vi.spyOn(page, 'toast').mockImplementation((t, error) => void toasts.push(error ? `!${t}` : t));
+  if (!quietReload) vi.spyOn(page, 'reloadDramaDetail').mockResolvedValue();
   const pushed: string[] = [];
   const navigator = new AppNavigator({
     initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => null })],

@@ -17,7 +17,7 @@ describe('board counters', () => {
     ['a coin vote answer without balance subtracts the votes cast', 'coin', {}, 'coinVotes', 7],
   ] as const)('%s', async (_name, kind, answer, field, value) => {
     const { page, next } = world();
-    page.coinVotes = 10;
+    page.boardFacts.homeLoaded({ coins: 10 });
     vi.spyOn(page.engageSheets, 'showCoinVoteDialog').mockResolvedValue(3);
     const done = kind === 'home' ? page.loadBoardHome() : kind === 'free' ? page.voteFree() : page.voteWithCoins();
     await vi.advanceTimersByTimeAsync(0);
@@ -75,8 +75,7 @@ describe('votes', () => {
     ['after the server says the free vote is spent', 1, new ApiException(1004, '今日免费票已用完')],
   ])('the free vote goes to the coin dialog %s', async (_name, free, refusal) => {
     const { page, next, sheets } = world();
-    page.freeVotes = free;
-    page.coinVotes = 40;
+    page.boardFacts.homeLoaded({ freeVoteLeft: free, coins: 40 });
     page.facts.adoptEntry('长街灯火', page.contentKind);
     const done = page.voteFree();
     if (refusal) next('/api/board/voteFree').reject(refusal);
@@ -86,7 +85,7 @@ describe('votes', () => {
 
   it('a coin vote spends the coins the server says; a refusal keeps them', async () => {
     const { page, toasts, next, kit } = world();
-    page.coinVotes = 10;
+    page.boardFacts.homeLoaded({ coins: 10 });
     vi.spyOn(page.engageSheets, 'showCoinVoteDialog').mockResolvedValue(4);
     const ok = page.voteWithCoins();
     await vi.advanceTimersByTimeAsync(0);
@@ -107,7 +106,7 @@ describe('votes', () => {
     ['a message saying too few coins', 10, new ApiException(4000, '金币不足'), false],
   ])('too few coins: %s', async (_name, balance, refusal, reloads) => {
     const { page, toasts, next, pending, pushed, navigator } = world();
-    page.coinVotes = balance;
+    page.boardFacts.homeLoaded({ coins: balance });
     vi.spyOn(page.engageSheets, 'showCoinVoteDialog').mockResolvedValue(3);
     const done = page.voteWithCoins();
     await vi.advanceTimersByTimeAsync(0);

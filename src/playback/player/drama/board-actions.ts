@@ -5,7 +5,6 @@ import { featureFlags } from '../../../core/config/server-config';
 import type { BoardScreen } from '../../../engage';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { boardRefreshTick } from '../../../ui/shell/shell-ticks';
-import * as updates from './drama-action-updates';
 import type { PlayerPageState } from '../page/player-page-state';
 
 const post = (page: PlayerPageState, path: string, body: Record<string, unknown>) =>
@@ -22,19 +21,19 @@ function boardScreen(page: PlayerPageState): BoardScreen {
     get busy() {
       return page.urgeBusy;
     },
-    setBusy: (busy) => updates.setUrgeBusy(page, busy),
+    setBusy: (busy) => page.boardFacts.markBusy(busy),
     get urgedToday() {
       return page.urgedToday;
     },
-    markUrged: () => updates.markUrged(page),
+    markUrged: () => page.boardFacts.markUrged(),
     get freeVotes() {
       return page.freeVotes;
     },
     get coinVotes() {
       return page.coinVotes;
     },
-    freeVoteAccepted: (answer) => updates.freeVoteAccepted(page, answer),
-    coinVoteAccepted: (votes, answer) => updates.coinVoteAccepted(page, votes, answer),
+    freeVoteAccepted: (answer) => page.boardFacts.freeVoteAccepted(answer),
+    coinVoteAccepted: (votes, answer) => page.boardFacts.coinVoteAccepted(votes, answer),
     boardChanged: () => page.deps.bumpTick(boardRefreshTick),
     post: (path, body) => page.deps.client().postJson(path, body),
     toast: (text, error) => (error ? page.toast(text, true) : page.toast(text)),
@@ -71,7 +70,7 @@ export async function openCoinWallet(page: PlayerPageState): Promise<void> {
 export async function loadBoardHome(page: PlayerPageState): Promise<void> {
   try {
     const answer = await post(page, '/api/board/home', {});
-    if (page.mounted) updates.boardHomeLoaded(page, answer);
+    if (page.mounted) page.boardFacts.homeLoaded(answer);
   } catch (e) {
     noteIgnoredFailure("the board's standing is a nicety: the counters keep their start values", e);
   }
@@ -84,11 +83,7 @@ export async function loadEndingSubmitInfo(page: PlayerPageState): Promise<void>
       string,
       unknown
     > | null;
-    const count = answer?.count;
-    if (page.mounted) {
-      page.endingSubmissions = typeof count === 'number' && Number.isFinite(count) ? count : 0;
-      page.rebuild();
-    }
+    if (page.mounted) page.boardFacts.endingsCounted(answer?.count);
   } catch (e) {
     noteIgnoredFailure('ending submissions not counted: the rail shows none', e);
   }

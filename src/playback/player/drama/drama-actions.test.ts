@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/net/api-exception';
 import { pendingRequestPage } from '../../../testing/pending-request-page';
+import { showEngagement } from '../../../testing/player-engagement';
 import { testView } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import type { PlayerPageState } from '../page/player-page-state';
@@ -21,29 +22,27 @@ describe('favourite', () => {
     ['a favourite counts one up', false, 5, 6],
   ])('%s', (_name, favorited, count, after) => {
     const { page } = world();
-    page.favorited = favorited;
-    page.favoriteCount = count;
+    showEngagement(page, { favorited, favoriteCount: count });
     void page.toggleFavorite();
     expect([page.favorited, page.favoriteCount]).toEqual([!favorited, after]);
   });
 
   it('a failure puts the old state back and a second tap meanwhile does nothing', async () => {
     const { page, toasts, pending, next } = world();
-    page.favoriteCount = 4;
+    showEngagement(page, { favoriteCount: 4 });
     const done = page.toggleFavorite();
     void page.toggleFavorite();
     expect(pending).toHaveLength(1);
     next().reject(new ApiException(5000, '服务繁忙'));
     await done;
-    expect([page.favorited, page.favoriteCount, page.favoritePending, toasts]).toEqual([false, 4, null, ['!操作失败，请重试']]);
+    expect([page.favorited, page.favoriteCount, page.engagementFacts.favoriteBusy, toasts]).toEqual([false, 4, false, ['!操作失败，请重试']]);
   });
 });
 
 describe('like', () => {
   it('an unlike is not clamped, and a failure after the account changed keeps the optimistic state', async () => {
     const { kit, page, next } = world();
-    page.liked = true;
-    page.likeCount = 0;
+    showEngagement(page, { liked: true, likeCount: 0 });
     const done = page.toggleLike();
     expect([page.liked, page.likeCount]).toEqual([false, -1]);
     kit.client.identityEpoch += 1;
@@ -54,7 +53,7 @@ describe('like', () => {
 
   it('a double tap on a liked episode shows the burst, sends nothing, and lasts 600 ms after the last tap', () => {
     const { page, pending } = world();
-    page.liked = true;
+    showEngagement(page, { liked: true });
     page.likeByDoubleTap();
     vi.advanceTimersByTime(400);
     page.likeByDoubleTap();
@@ -71,12 +70,12 @@ describe('follow', () => {
     ['an answer with followed false overrides it', { followed: false }, false, 3],
   ])('%s', async (_name, answer, followed, fans) => {
     const { page, next } = world();
-    page.publisher = { id: 31, name: '星河影业', followed: false, fanCount: 3 };
+    page.engagementFacts.adoptPublisher({ id: 31, name: '星河影业', followed: false, fanCount: 3 });
     const done = page.toggleFollowPublisher();
-    expect([page.publisher.followed, page.publisherBusy]).toEqual([true, true]);
+    expect([page.publisher?.followed, page.publisherBusy]).toEqual([true, true]);
     next().resolve(answer);
     await done;
-    expect([page.publisher.followed, page.publisher.fanCount, page.publisherBusy]).toEqual([followed, fans, false]);
+    expect([page.publisher?.followed, page.publisher?.fanCount, page.publisherBusy]).toEqual([followed, fans, false]);
   });
 });
 
@@ -93,7 +92,7 @@ describe('a quiet detail reload in flight', () => {
   );
   it.each(cases)('$name ends right when the reload was sent $when it', async ({ when, act, read, is }) => {
     const { page, pending } = pendingRequestPage(testView(), { quietReload: true });
-    Object.assign(page, { liked: false, likeCount: 3, favorited: false, favoriteCount: 3, reminded: false });
+    showEngagement(page, { liked: false, likeCount: 3, favorited: false, favoriteCount: 3, reminded: false });
     const reload = when === 'before' ? page.reloadDramaDetail() : null;
     const done = act(page);
     const later = when === 'during' ? page.reloadDramaDetail() : null;
@@ -135,7 +134,7 @@ describe('chase', () => {
     const done = page.toggleRemind(true);
     next().reject(error);
     await done;
-    expect([page.reminded, page.remindPending, toasts]).toEqual([false, null, [toast]]);
+    expect([page.reminded, page.engagementFacts.remindBusy, toasts]).toEqual([false, false, [toast]]);
   });
 
   it.each([

@@ -1,8 +1,7 @@
 // What the user does to the current drama from the player: chase, favourite, like, rate, share and follow its
-// publisher. The actions themselves are the shared drama actions of src/engage; here the player lends them its
-// fields. Each runs under the request scope it took at the start; an answer arriving after the account or
-// drama moved is not applied. Favourite, chase and like raise their revision when they start and end, so a
-// detail reload that was in flight meanwhile never puts the old values back on screen.
+// publisher. The actions themselves are the shared drama actions of src/engage; here the player lends them what
+// it shows (engagement-facts-part.ts). Each runs under the request scope it took at the start; an answer
+// arriving after the account or drama moved is not applied.
 import {
   type ActionScreen,
   type FavoriteScreen,
@@ -16,7 +15,7 @@ import {
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { chasingListTick, favoritesListTick, likesListTick } from '../../../ui/shell/shell-ticks';
 import * as updates from './drama-action-updates';
-import { remindAnswered, remindEnded, remindStarted } from '../episodes/end-card';
+import { remindAnswered } from '../episodes/end-card';
 import type { PlayerPageState } from '../page/player-page-state';
 import type { RequestScope } from '../page/request-scope';
 
@@ -43,19 +42,13 @@ function favoriteScreen(page: PlayerPageState): FavoriteScreen<RequestScope> {
     get favoriteCount() {
       return page.favoriteCount;
     },
-    favoriteBusy: () => updates.isFavoriteBusy(page),
+    favoriteBusy: () => page.engagementFacts.favoriteBusy,
     favoriteStarted: (change) => {
       page.playbackEvents?.trackAction('favorite_toggle', { fromValue: page.favorited, toValue: change.target });
-      page.favoriteGeneration += 1;
-      updates.favoriteStarted(page, change);
+      page.engagementFacts.startFavorite(change);
     },
-    favoriteSettled: (change, ok) => updates.favoriteSettled(page, change, ok),
-    favoriteEnded: (change) => {
-      if (page.favoritePending !== change.token) return false;
-      page.favoriteGeneration += 1;
-      updates.favoriteEnded(page, change);
-      return true;
-    },
+    favoriteSettled: (change, ok) => page.engagementFacts.settleFavorite(change, ok),
+    favoriteEnded: (change) => page.engagementFacts.endFavorite(change),
     favoritesChanged: () => page.deps.bumpTick(favoritesListTick),
     reloadDetail: () => void page.reloadDramaDetail(),
   });
@@ -64,18 +57,10 @@ function favoriteScreen(page: PlayerPageState): FavoriteScreen<RequestScope> {
 function remindScreen(page: PlayerPageState): RemindScreen<RequestScope> {
   return withScreen<RemindScreen<RequestScope>>(page, {
     kind: 'player',
-    remindBusy: () => page.remindPending !== null && page.isCurrentScope(page.remindScope),
-    remindStarted: (change) => {
-      page.remindGeneration += 1;
-      remindStarted(page, change.token, change.scope);
-    },
+    remindBusy: () => page.engagementFacts.remindBusy,
+    remindStarted: (change) => page.engagementFacts.startRemind(change),
     remindAnswered: (_change, reminded) => remindAnswered(page, { reminded }, reminded),
-    remindEnded: (change) => {
-      if (page.remindPending !== change.token) return false;
-      page.remindGeneration += 1;
-      remindEnded(page, change.token);
-      return true;
-    },
+    remindEnded: (change) => page.engagementFacts.endRemind(change),
     chasingChanged: () => page.deps.bumpTick(chasingListTick),
     reloadDetail: () => void page.reloadDramaDetail(),
   });
@@ -91,16 +76,11 @@ function likeScreen(page: PlayerPageState): LikeScreen<RequestScope> {
     },
     likeBusy: () => page.likeBusy,
     likeStarted: (change) => {
-      page.likeBusy = true;
       page.playbackEvents?.trackAction('like_toggle', { fromValue: page.liked, toValue: change.target });
-      page.likeGeneration += 1;
-      updates.likeStarted(page, change);
+      page.engagementFacts.startLike(change);
     },
-    likeFailed: (change) => updates.likeFailed(page, change),
-    likeEnded: () => {
-      page.likeGeneration += 1;
-      page.likeBusy = false;
-    },
+    likeFailed: (change) => page.engagementFacts.failLike(change),
+    likeEnded: () => page.engagementFacts.endLike(),
     likesChanged: () => page.deps.bumpTick(likesListTick),
   });
 }
@@ -127,8 +107,8 @@ function followScreen(page: PlayerPageState): OptimisticFollowScreen {
     get followed() {
       return updates.isPublisherFollowed(page);
     },
-    followStarted: (target) => updates.followStarted(page, target),
-    followSettled: (target, answer, ok) => updates.followSettled(page, target, answer, ok),
+    followStarted: (target) => page.engagementFacts.startFollow(target),
+    followSettled: (target, answer, ok) => page.engagementFacts.settleFollow(target, answer, ok),
     post: (path, body) => page.deps.client().postJson(path, body),
     toast: (text, error) => (error ? page.toast(text, true) : page.toast(text)),
   };

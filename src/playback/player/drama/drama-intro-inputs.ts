@@ -2,7 +2,7 @@
 // the account-bound ones only while the request scope taken when the sheet opened is still current.
 import type { DramaIntroPanelProps } from '../../../drama/intro/drama-intro-panel';
 import { endCardRelated, isRemindBusy } from '../episodes/end-card';
-import { isFavoriteBusy, publisherId } from './drama-action-updates';
+import { publisherId } from './drama-action-updates';
 import type { EpisodeSheetSession } from '../episodes/episode-sheet';
 import type { PlayerPageState } from '../page/player-page-state';
 
@@ -55,7 +55,7 @@ export function buildDramaIntroPanel(page: PlayerPageState, s: EpisodeSheetSessi
     },
     favorited: page.favorited,
     chasing: page.reminded,
-    favoriteBusy: isFavoriteBusy(page),
+    favoriteBusy: page.engagementFacts.favoriteBusy,
     chaseBusy: isRemindBusy(page),
     onFavorite: current ? () => void page.toggleFavorite(s.scope) : null,
     onChase: current ? () => void page.toggleRemind(!page.reminded, s.scope) : null,

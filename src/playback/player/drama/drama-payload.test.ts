@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
+import { showEngagement } from '../../../testing/player-engagement';
 import { episodeAtPage, nearestEpisodeIn, orderedEpisodeIndices, pageIndexOf } from '../episodes/episode-list';
 import { EpisodePager } from '../episodes/episode-pager';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
@@ -78,9 +79,7 @@ describe('applyDramaPayload', () => {
       name: 'a favourite toggled while the request ran keeps its optimistic state',
       payload: payload({ favorited: false, favoriteCount: 3 }),
       during: (p) => {
-        p.favorited = true;
-        p.favoriteCount = 11;
-        p.favoriteGeneration += 1;
+        p.engagementFacts.startFavorite({ token: {}, scope: p.requestScope, target: true, oldCount: 10, count: 11 });
       },
       expect: (p) => [p.favorited, p.favoriteCount],
       is: [true, 11],
@@ -89,16 +88,14 @@ describe('applyDramaPayload', () => {
       name: 'a like made while the request ran keeps liked and its count',
       payload: payload({ liked: false, likeCount: 3 }),
       during: (p) => {
-        p.liked = true;
-        p.likeCount = 4;
-        p.likeGeneration += 1;
+        p.engagementFacts.startLike({ scope: p.requestScope, target: true, oldCount: 3 });
       },
       expect: (p) => [p.liked, p.likeCount],
       is: [true, 4],
     },
     {
       name: 'an untouched favourite takes the payload (count 0 when absent)',
-      before: (p) => void (p.favoriteCount = 5),
+      before: (p) => showEngagement(p, { favoriteCount: 5 }),
       payload: payload({ favorited: true }),
       expect: (p) => [p.favorited, p.favoriteCount],
       is: [true, 0],
@@ -119,8 +116,8 @@ describe('applyDramaPayload', () => {
       name: 'a remind made while the request ran is kept',
       payload: payload({ reminded: false }),
       during: (p) => {
-        p.reminded = true;
-        p.remindGeneration += 1;
+        p.engagementFacts.startRemind({ token: {}, scope: p.requestScope, target: true });
+        p.engagementFacts.remindAnswered(true);
       },
       expect: (p) => p.reminded,
       is: true,
@@ -199,9 +196,7 @@ describe('applyDramaPayload', () => {
   it.each(cases)('$name', (c) => {
     const p = page();
     c.before?.(p);
-    const favorite = p.favoriteGeneration;
-    const remind = p.remindGeneration;
-    const like = p.likeGeneration;
+    const { favorite, remind, like } = p.engagementFacts.generations();
     c.during?.(p);
     p.applyDramaPayload(c.payload, favorite, remind, like);
     expect(c.expect(p)).toEqual(c.is);
@@ -213,8 +208,7 @@ describe('applyDramaPayload', () => {
     ['not a map', 'oops'],
   ])('a payload with %s fails and changes nothing', (_n, bad) => {
     const p = page();
-    p.liked = false;
-    p.favorited = true;
+    showEngagement(p, { liked: false, favorited: true });
     const before = [p.playOrder, p.liked, p.favorited, p.overlayRevision.value];
     expect(() => p.applyDramaPayload(bad, 0, 0, 0)).toThrow();
     expect([p.playOrder, p.liked, p.favorited, p.overlayRevision.value]).toEqual(before);

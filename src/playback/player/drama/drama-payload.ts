@@ -30,18 +30,18 @@ export function applyDramaPayload(
   const episodes: readonly unknown[] = payload.episodes;
 
   page.facts.applyDetail(p, drama, page.view.isFeedItem);
-  if (page.favoriteGeneration === favoriteGeneration) {
-    page.favorited = p.favorited === true;
-    page.favoriteCount = int(p.favoriteCount) ?? 0;
-  }
-  if (page.remindGeneration === remindGeneration)
-    page.reminded = 'reminded' in p ? p.reminded === true : page.updateInfo?.reminded === true;
+  page.engagementFacts.applyDetail(
+    {
+      favorited: p.favorited === true,
+      favoriteCount: int(p.favoriteCount) ?? 0,
+      reminded: 'reminded' in p ? p.reminded === true : page.updateInfo?.reminded === true,
+      liked: p.liked === true,
+      likeCount: int(p.likeCount) ?? 0,
+      commentCount: int(p.commentCount) ?? 0,
+    },
+    { favorite: favoriteGeneration, remind: remindGeneration, like: likeGeneration },
+  );
   page.bumpOverlayRevision();
-  if (page.likeGeneration === likeGeneration) {
-    page.liked = p.liked === true;
-    page.likeCount = int(p.likeCount) ?? 0;
-  }
-  page.commentCount = int(p.commentCount) ?? 0;
   page.dramaAnalytics.applyDetail(p);
 
   page.totalEpisodes = int(drama.totalEpisodes) ?? page.totalEpisodes;
@@ -94,12 +94,14 @@ function applyEpisodeFacts(page: PlayerPageState, episodes: readonly unknown[]):
 export function applyFeedItem(page: PlayerPageState, item: Map_): void {
   page.facts.applyFeedItem(item, page.view.isFeedItem);
   page.dramaAccess.applyFeedItem(item);
-  page.liked = item.liked === true;
-  page.favorited = item.favorited === true;
-  page.reminded = item.reminded === true;
-  page.likeCount = int(item.likeCount) ?? 0;
-  page.favoriteCount = int(item.favoriteCount) ?? 0;
-  page.commentCount = int(item.commentCount) ?? 0;
+  page.engagementFacts.adopt({
+    liked: item.liked === true,
+    favorited: item.favorited === true,
+    reminded: item.reminded === true,
+    likeCount: int(item.likeCount) ?? 0,
+    favoriteCount: int(item.favoriteCount) ?? 0,
+    commentCount: int(item.commentCount) ?? 0,
+  });
   page.setPublisher(item.publisher);
 }
 
@@ -133,9 +135,4 @@ export function dramaKindKey(page: PlayerPageState): string | null {
 export function dramaContentTypeKey(page: PlayerPageState): string | null {
   const type = page.contentType ?? page.view.initialDrama?.contentType;
   return CONTENT_TYPES.has(type as string) ? (type as string) : null;
-}
-
-/** A publisher is kept only when it names one (an id above 0). */
-export function setPublisher(page: PlayerPageState, publisher: unknown): void {
-  if (isJsonMap(publisher) && (int(publisher.id) ?? 0) > 0) page.publisher = publisher;
 }

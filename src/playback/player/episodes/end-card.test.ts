@@ -46,7 +46,7 @@ describe('long-video end card', () => {
   }) {
     const page = startedPage(pageKit(), testView({ forceLongVideoLayout: true, title: '山海' }));
     page.facts.applyDetail({ nextDrama: facts.next ?? null }, { finished: facts.finished ?? false }, false);
-    page.reminded = facts.reminded ?? false;
+    page.engagementFacts.remindAnswered(facts.reminded ?? false);
     return page;
   }
 
@@ -80,8 +80,7 @@ describe('long-video end card', () => {
 
   it('the remind button says 处理中 while a remind of this scope runs', () => {
     const page = longPage({});
-    page.remindPending = {};
-    page.remindScope = page.requestScope;
+    page.engagementFacts.startRemind({ token: {}, scope: page.requestScope, target: true });
     const card = page.buildEndCard();
     expect(card.kind === 'long' && [card.remind?.label, card.remind?.onTap]).toEqual(['处理中', null]);
   });

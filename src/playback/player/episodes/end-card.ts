@@ -3,7 +3,6 @@
 // episode pager, so a pull past the last episode reaches the adjacent drama. Also the two predicates that
 // decide whether the page may leave for another drama.
 import { openDrama } from '../../../catalog/open-drama';
-import { sameScope, type RequestScope } from '../page/request-scope';
 import type { PlayerPageState } from '../page/player-page-state';
 
 type Map_ = Readonly<Record<string, unknown>>;
@@ -38,7 +37,7 @@ export function nextUpdateText(updateInfo: Map_ | null, nowMs: number, timeZone?
 }
 
 export function isRemindBusy(page: PlayerPageState): boolean {
-  return page.mounted && page.remindPending !== null && sameScope(page.remindScope, page.requestScope);
+  return page.engagementFacts.remindBusy;
 }
 
 /** Related dramas of the current scope only: an earlier drama's list never shows. */
@@ -162,30 +161,15 @@ export function hideEndCard(page: PlayerPageState): void {
   page.rebuild();
 }
 
-// ---- the remind request's page-side updates -------------------------------------------------------------------
-
-export function remindStarted(page: PlayerPageState, token: object, scope: RequestScope): void {
-  page.remindPending = token;
-  page.remindScope = scope;
-  page.rebuild();
-  page.bumpOverlayRevision();
-}
+// ---- the remind answer's page-side update ---------------------------------------------------------------------
 
 export function remindAnswered(page: PlayerPageState, answer: unknown, requested: boolean): void {
   const given =
     answer !== null && typeof answer === 'object' && typeof (answer as Map_).reminded === 'boolean'
       ? ((answer as Map_).reminded as boolean)
       : requested;
-  page.reminded = given;
+  page.engagementFacts.remindAnswered(given);
   page.facts.noteReminded(given);
-  page.rebuild();
-  page.bumpOverlayRevision();
-}
-
-export function remindEnded(page: PlayerPageState, token: object): void {
-  if (page.remindPending !== token) return;
-  page.remindPending = null;
-  page.remindScope = null;
   page.rebuild();
   page.bumpOverlayRevision();
 }

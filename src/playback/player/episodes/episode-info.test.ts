@@ -65,8 +65,8 @@ describe('episode information', () => {
 
   it('builds the drama rail from the page: publisher, board vote, urge, sound state', () => {
     const { page } = world({ entrySource: 'lan' });
-    page.publisher = { id: 7.0, followed: true };
-    page.urgedToday = true;
+    page.engagementFacts.adoptPublisher({ id: 7.0, followed: true });
+    page.boardFacts.markUrged();
     expect(page.railButtons().map((b) => b.key ?? b.action)).toEqual([
       'publisher',
       'player-board-vote',

@@ -23,7 +23,7 @@ function sheet() {
 describe('episode sheet content', () => {
   it('after an account switch the account-bound actions leave the panel; the others stay', () => {
     const { kit, page, session } = sheet();
-    page.publisher = { id: 31, name: '星河影业' };
+    page.engagementFacts.adoptPublisher({ id: 31, name: '星河影业' });
     const before = page.buildDramaIntroPanel(session);
     expect([before.onRate, before.onChase, before.onFavorite, before.onFollow].every((a) => a !== null)).toBe(true);
     kit.client.identityEpoch += 1;

@@ -59,7 +59,7 @@ function emittedTrace(events: CatalogEventBuilder, fields: Record<string, unknow
 }
 
 export function detailGenerations(page: PlayerPageState): DetailGenerations {
-  return { favorite: page.favoriteGeneration, remind: page.remindGeneration, like: page.likeGeneration };
+  return page.engagementFacts.generations();
 }
 
 /** One reload per page: a second call joins the running one, a call after it sends nothing. */

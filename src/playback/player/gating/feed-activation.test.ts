@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
+import { showEngagement } from '../../../testing/player-engagement';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
@@ -156,8 +157,9 @@ describe('view updates', () => {
     const page = startedPage(pageKit(), testView());
     const reload = vi.fn(async () => {});
     page.reloadDramaDetail = reload;
-    Object.assign(page, { favorited: true, reminded: true, favoriteCount: 9, urgeBusy: true });
-    const generation = page.favoriteGeneration;
+    showEngagement(page, { favorited: true, reminded: true, favoriteCount: 9 });
+    page.boardFacts.markBusy(true);
+    const generation = page.engagementFacts.generations().favorite;
     page.onViewUpdated(testView({ dramaId: 8, urgedToday: true }));
     expect([page.favorited, page.reminded, page.favoriteCount, page.urgeBusy, page.urgedToday]).toEqual([
       false,
@@ -166,7 +168,7 @@ describe('view updates', () => {
       false,
       true,
     ]);
-    expect(page.favoriteGeneration).toBe(generation + 1);
+    expect(page.engagementFacts.generations().favorite).toBe(generation + 1);
     expect(reload).toHaveBeenCalledOnce();
   });
 

@@ -57,7 +57,7 @@ export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
     return;
   }
   const wasActiveBefore = page.feedItem.markActive();
-  page.bannerAdState = { values: new Map() };
+  page.bannerSlot.renew();
   page.feedItem.oweSwitchEvent(view.isFeed && old.isTabCurrent);
   page.activate(wasActiveBefore);
 }
@@ -68,16 +68,8 @@ function resetForNewDrama(page: PlayerPageState): void {
   page.stopWatchMeter();
   page.endWatchSegment('switch');
   page.cancelLineSwitch();
-  page.favoriteGeneration += 1;
-  page.remindGeneration += 1;
-  page.likeGeneration += 1;
-  page.favoritePending = null;
-  page.remindPending = null;
-  page.favorited = false;
-  page.reminded = false;
-  page.favoriteCount = 0;
-  page.urgedToday = page.view.urgedToday;
-  page.urgeBusy = false;
+  page.engagementFacts.forgetDrama();
+  page.boardFacts.forgetDrama(page.view.urgedToday);
   page.bumpOverlayRevision();
   void page.reloadDramaDetail();
 }

@@ -2,7 +2,7 @@
 // Node tests hand in fakes, so the whole page runs headless.
 import type { WorkContext } from '../../../base/cancellation-token';
 import type { RefreshTick } from '../../../base/refresh-tick';
-import type { BoardActions, DramaActions } from '../../../engage';
+import type { BoardActions, DramaActions, EngageSheets } from '../../../engage';
 import type { LineRecoveryTraceSink } from '../../../core/net/api-lines';
 import type { HttpCancelSource } from '../../../core/net/cancel-source';
 import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
@@ -121,6 +121,8 @@ export interface PlayerPageDeps {
   /** The scope's drama and board actions; a page given none runs its own. */
   dramaActions?(): DramaActions;
   boardActions?(): BoardActions;
+  /** The share sheet and the coin vote dialog; a page given none shows the plain ones. */
+  engageSheets?(): EngageSheets;
   /** After every successful history upload: the client, its identity epoch and a running count. */
   subscribeHistorySynced(listener: (value: HistorySyncedValue) => void): () => void;
   setWakeLock(on: boolean): Promise<void>;

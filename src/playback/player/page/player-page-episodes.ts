@@ -40,7 +40,7 @@ export abstract class PlayerPageEpisodes extends PlayerPageSteps {
   }
 
   setPublisher(publisher: unknown): void {
-    dramaPayload.setPublisher(this.pageState, publisher);
+    this.pageState.engagementFacts.adoptPublisher(publisher);
   }
 
   /** "normal" or "mogai", sent with access checks and attempts. */

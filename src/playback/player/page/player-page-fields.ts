@@ -16,6 +16,9 @@ import type { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { BoardFactsPart } from '../drama/board-facts-part';
+import type { EngagementFactsPart } from '../drama/engagement-facts-part';
+import type { BannerSlotPart } from '../screen/banner-slot-part';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
 
 type Map_ = Readonly<Record<string, unknown>>;
@@ -190,25 +193,50 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   adjacentMoveGeneration = 0;
 
   // Social and board: what the player shows of the shared drama and board actions, and their in-flight marks.
-  liked = false;
-  favorited = false;
-  reminded = false;
-  favoritePending: object | null = null;
-  remindPending: object | null = null;
-  favoriteGeneration = 0;
-  remindGeneration = 0;
-  likeGeneration = 0;
-  likeCount = 0;
-  favoriteCount = 0;
-  commentCount = 0;
-  freeVotes = 1;
-  coinVotes = 0;
-  urgedToday = false;
-  urgeBusy = false;
-  likeBusy = false;
-  endingSubmissions = 0;
-  publisher: Map_ | null = null;
-  publisherBusy = false;
+  abstract readonly engagementFacts: EngagementFactsPart;
+  abstract readonly boardFacts: BoardFactsPart;
+  get liked(): boolean {
+    return this.engagementFacts.liked;
+  }
+  get favorited(): boolean {
+    return this.engagementFacts.favorited;
+  }
+  get reminded(): boolean {
+    return this.engagementFacts.reminded;
+  }
+  get likeCount(): number {
+    return this.engagementFacts.likeCount;
+  }
+  get favoriteCount(): number {
+    return this.engagementFacts.favoriteCount;
+  }
+  get commentCount(): number {
+    return this.engagementFacts.commentCount;
+  }
+  get likeBusy(): boolean {
+    return this.engagementFacts.likeBusy;
+  }
+  get publisher(): Map_ | null {
+    return this.engagementFacts.publisher;
+  }
+  get publisherBusy(): boolean {
+    return this.engagementFacts.publisherBusy;
+  }
+  get freeVotes(): number {
+    return this.boardFacts.freeVotes;
+  }
+  get coinVotes(): number {
+    return this.boardFacts.coinVotes;
+  }
+  get urgedToday(): boolean {
+    return this.boardFacts.urgedToday;
+  }
+  get urgeBusy(): boolean {
+    return this.boardFacts.urgeBusy;
+  }
+  get endingSubmissions(): number {
+    return this.boardFacts.endingSubmissions;
+  }
 
   // Prices and unlocking.
   /** The drama's prices, its unlock-all offer and what the user has unlocked. */
@@ -251,6 +279,9 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   endCardShown = false;
   fullscreen = false;
   readonly overlayRevision = new ObservableValue(0);
-  bannerAdState: { values: Map<string, string> } = { values: new Map() };
+  abstract readonly bannerSlot: BannerSlotPart;
+  get bannerAdState(): { readonly values: Map<string, string> } {
+    return this.bannerSlot.record;
+  }
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 }

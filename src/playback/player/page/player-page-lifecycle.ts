@@ -43,7 +43,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.clearMode.adopt(view.routeEntry ? view.routeEntry.clearScreen : view.clearScreenDefault);
   page.speed.adopt(seedSharedPlaybackSpeed(view.routeEntry?.speed));
   if (!view.isFeed) page.loadEndingSubmitInfo();
-  page.urgedToday = view.urgedToday;
+  page.boardFacts.adoptUrged(view.urgedToday);
   if (!view.isFeed && view.entrySource === 'lan') page.loadBoardHome();
   page.facts.adoptEntry(view.title, view.contentKind);
   page.episodeCount = page.totalEpisodes = Math.max(0, view.totalEpisodes);

@@ -1,7 +1,7 @@
 // The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
 // in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts, pager-scroll.ts and
 // side-sheets.ts, and for the drama and board actions in the scope's engage services (drama-actions.ts and
-// board-actions.ts lend them the page's fields).
+// board-actions.ts lend them the engagement and board facts parts).
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PagerEdge } from '../../../ui/pager/pager-gesture';
 import type { DramaIntroPanelProps } from '../../../drama/intro/drama-intro-panel';
@@ -23,16 +23,13 @@ import * as sheets from '../sheets/side-sheets';
 type Map_ = Readonly<Record<string, unknown>>;
 
 export abstract class PlayerPageSocial extends PlayerPageControls {
-  remindScope: RequestScope | null = null;
-  favoriteScope: RequestScope | null = null;
   readonly overscrollDrag: pager.OverscrollState = { sum: 0, handled: false, startEpisode: 0 };
   endCardDrag: pager.ForwardedDrag | null = null;
   /** The signed-in user's information once read (the intro's VIP offer depends on it). */
-  userInfo: unknown = null;
-  /** The share sheet and the coin vote dialog; the plain ones until the sharing and board pages exist. */
-  engageSheets: EngageSheets = sheets.plainEngageSheets();
+  readonly userInfo: unknown = null;
   private ownDramaActions: DramaActions | null = null;
   private ownBoardActions: BoardActions | null = null;
+  private ownEngageSheets: EngageSheets | null = null;
 
   /** The scope's drama actions (a page made without them runs its own). */
   get engage(): DramaActions {
@@ -42,6 +39,11 @@ export abstract class PlayerPageSocial extends PlayerPageControls {
   get boardActions(): BoardActions {
     this.ownBoardActions ??= this.page.deps.boardActions?.() ?? new BoardActions();
     return this.ownBoardActions;
+  }
+  /** The share sheet and the coin vote dialog; the plain ones until the sharing and board pages exist. */
+  get engageSheets(): EngageSheets {
+    this.ownEngageSheets ??= this.page.deps.engageSheets?.() ?? sheets.plainEngageSheets();
+    return this.ownEngageSheets;
   }
 
   // End card (see end-card.ts).

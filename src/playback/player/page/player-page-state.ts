@@ -37,6 +37,9 @@ import { PlaybackSpeedPart } from '../controls/playback-speed-part';
 import { PageSoundPart } from '../controls/page-sound-part';
 import { FullscreenControlsPart } from '../screen/fullscreen-controls-part';
 import { BriefNoticesPart } from '../screen/brief-notices-part';
+import { EngagementFactsPart } from '../drama/engagement-facts-part';
+import { BoardFactsPart } from '../drama/board-facts-part';
+import { BannerSlotPart } from '../screen/banner-slot-part';
 import { SidePanelPart } from '../sheets/side-panel-part';
 import { PageSheetsPart } from '../sheets/page-sheets-part';
 import { UnlockContinuationPart } from '../access/unlock-continuation-part';
@@ -96,6 +99,12 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly controls = new FullscreenControlsPart(this);
   /** The seek or speed notice and the like burst, each gone after a moment. */
   readonly notices = new BriefNoticesPart(this);
+  /** What the page shows of the user's like, favourite, chase and follow, and the comment count. */
+  readonly engagementFacts = new EngagementFactsPart(this);
+  /** What the page shows of the ranking board: urge, votes left, user endings. */
+  readonly boardFacts = new BoardFactsPart(this);
+  /** The ad banner's record, new for each activation. */
+  readonly bannerSlot = new BannerSlotPart();
   /** The fullscreen side panel and the widths that push the video aside. */
   readonly sidePanel = new SidePanelPart(this);
   /** The episode picker and the unlock-remaining sheet while they are up. */

@@ -99,7 +99,7 @@ export function buildCommentSheetContent(
     episode: o.episode,
     onCount: (count) => {
       if (!page.isCurrentScope(scope)) return;
-      page.commentCount = count;
+      page.engagementFacts.showCommentCount(count);
       page.rebuild();
     },
     onCovering: (covering) => {

@@ -40,9 +40,7 @@ export async function openEndingSheet(page: PlayerPageState): Promise<void> {
         dramaId,
         episode: page.currentEpisode,
         onSubmitted: () => {
-          if (!page.mounted) return;
-          page.endingSubmissions += 1;
-          page.rebuild();
+          if (page.mounted) page.boardFacts.endingSubmitted();
         },
         onClose: () => route.close(),
       }),

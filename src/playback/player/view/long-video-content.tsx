@@ -62,7 +62,7 @@ function commentsHost(page: PlayerPageState): LongVideoCommentsHost {
     postFrame: (cb) => page.deps.frames.postFrame(cb),
     countChanged: (total) => {
       if (!page.mounted) return;
-      page.commentCount = total;
+      page.engagementFacts.showCommentCount(total);
       page.rebuild();
     },
   };
