@@ -63,7 +63,7 @@ function slotOf(p: PlayerPageState, episode: number, fields: Partial<EpisodeSlot
     fields,
   );
   slot.trialRequest = p.trialRequestOf(episode);
-  p.slots.set(episode, slot);
+  p.slotSet.place(episode, slot);
   return slot;
 }
 

@@ -46,7 +46,7 @@ function lockedSlot(page: ReturnType<typeof startedPage>, episode: number, price
   });
   slot.coinPrice = price;
   slot.trialRequest = page.trialRequestOf(episode);
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   return slot;
 }
 

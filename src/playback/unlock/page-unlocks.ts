@@ -91,7 +91,7 @@ export async function unlockEpisode(
   }
   if (!page.isCurrentScope(scope)) return;
   page.unlockedEpisodes.add(episode);
-  page.unlockTimes.set(episode, page.deps.now());
+  page.starts.noteUnlocked(episode, page.deps.now());
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if ((page.slots.get(episode) ?? null) !== slot || !wanted()) return;
@@ -144,7 +144,7 @@ export async function unlockAllEpisodes(
   page.unlockAllBlocked = true;
   page.unlockAllAvailable = false;
   for (let i = 1; i <= page.totalEpisodes; i++) page.unlockedEpisodes.add(i);
-  page.unlockTimes.set(target, page.deps.now());
+  page.starts.noteUnlocked(target, page.deps.now());
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if (!allStillWanted(page, scope, triple)) return;
@@ -152,7 +152,7 @@ export async function unlockAllEpisodes(
   const current = page.currentEpisode;
   for (const [episode, slot] of [...page.slots]) {
     if (episode === current || !slot.paywallShown) continue;
-    page.slots.delete(episode);
+    page.slotSet.remove(episode);
     void page.disposeSlot(slot);
   }
   const currentSlot = page.slots.get(current) ?? null;
@@ -161,7 +161,7 @@ export async function unlockAllEpisodes(
   } else if (!open && (!currentSlot || !currentSlot.paywallShown)) {
     page.rebuild();
   } else {
-    if (current === target) page.freshAuthorizationEpisode = current;
+    if (current === target) page.starts.markFreshAuthorization(current);
     page.restartEpisode(current, { startPosition });
   }
   page.dramaAnalytics.trackStatusChange('ep_unlock', current, current);

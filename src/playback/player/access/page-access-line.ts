@@ -41,7 +41,7 @@ export function updateLineOptions(page: PlayerPageState, slot: EpisodeSlot): voi
         ? [...listed]
         : Array.from({ length: slot.lineCount }, (_, j) => listed[j] ?? { name: `线路${j + 1}` });
   }
-  page.lineList = entries;
+  page.lines.offer(entries);
   page.rebuild();
   if (page.fullscreen) page.armControlsAutoHide();
 }

@@ -190,7 +190,7 @@ export async function requestEpisodeAuthorization(
     if (!cached && !page.episodesLoaded && page.view.isCurrentPage) {
       await withCancellation(page.ensureDramaDetail(), options.consumerToken);
       if (current() && page.episodesLoaded && !page.playOrder.includes(episode)) {
-        page.slots.delete(episode);
+        page.slotSet.remove(episode);
         void page.disposeSlot(slot);
       }
       if (!stillOurs()) throw targetChanged();

@@ -110,7 +110,7 @@ export async function startEpisode(
   slot.startPosition = startPositionOf(page, episode, options);
   slot.wantsToPlay = options.autoplay ?? true;
   slot.muted = (options.muteOnStart ?? false) && muteMode.value !== 'enabled';
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   page.armSlowStartTimer(episode, slot, slot.attemptGeneration);
   const givenLine = options.lineIndex ?? null;
   if (givenLine === null && page.lineIndexOverride === null) {

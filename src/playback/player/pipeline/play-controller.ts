@@ -129,7 +129,7 @@ function finishRun(run: PlayAttempt, controller: PlayerVideoController): void {
   slot.preparing = false;
   slot.stage = 'playback';
   if (run.isCurrent) {
-    page.lineIndexOverride = slot.lineIndex;
+    page.lines.pin(slot.lineIndex);
     page.updateLineOptions(slot);
     page.toastAutoPlayedEpisode(episode, slot);
   }
