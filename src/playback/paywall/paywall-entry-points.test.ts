@@ -210,7 +210,7 @@ describe('playAfterAccessGranted', () => {
     expect(started).toBeDefined();
     expect(started).not.toBe(locked);
     expect([started?.paywallShown, started?.wantsToPlay, started?.startPosition]).toEqual([false, true, 0]);
-    expect(p.freshAuthorizationEpisode).toBe(4);
+    expect(p.starts.freshAuthorizationEpisode).toBe(4);
     expect(kit.preload.log).toContain('invalidate:4');
     expect(playing.value.isPlaying).toBe(false);
   });

@@ -96,7 +96,7 @@ describe('unlockEpisode', () => {
     expect(accountCoins(dev().state, uid)).toBe(70);
     expect(kit.calls).toContain('toast:已解锁第 7 集（-30 金币）');
     expect(page.unlockedEpisodes.has(7)).toBe(true);
-    expect(page.unlockTimes.has(7)).toBe(true);
+    expect(page.starts.unlockTimes.has(7)).toBe(true);
     expect(steps()[0]).toEqual({ step: 'playAfterAccessGranted', args: [7] });
     expect(sink.names).toEqual([
       'unlockDecision:accepted',

@@ -35,7 +35,7 @@ export function updateLineOptions(page: PlayerPageState, slot: EpisodeSlot): voi
   if (!page.mounted || page.currentSlot !== slot) return;
   let entries: LineEntry[] = [];
   if (slot.lineKind !== '') {
-    const listed = page.lineCache.get(slot.lineKind) ?? [];
+    const listed = page.lines.cached.get(slot.lineKind) ?? [];
     entries =
       slot.lineCount === null
         ? [...listed]

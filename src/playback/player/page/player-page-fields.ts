@@ -169,29 +169,14 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 
-  // Readers of the slot set, the start bookkeeping and the lines.
+  // Readers of the slot set and the line menu.
   get slots(): ReadonlyMap<number, EpisodeSlot> {
     return this.slotSet.all;
   }
   get slotEpoch(): number {
     return this.slotSet.epoch;
   }
-  get freshAuthorizationEpisode(): number | null {
-    return this.starts.freshAuthorizationEpisode;
-  }
-  get unlockTimes(): ReadonlyMap<number, number> {
-    return this.starts.unlockTimes;
-  }
-  get playbackStartCount(): number {
-    return this.starts.restartCount;
-  }
   get lineList(): readonly Map_[] {
     return this.lines.offered;
-  }
-  get lineIndexOverride(): number | null {
-    return this.lines.pinnedIndex;
-  }
-  get lineCache(): ReadonlyMap<string, readonly Map_[]> {
-    return this.lines.cached;
   }
 }

@@ -248,7 +248,7 @@ describe('restarting and handing over an episode', () => {
     page.starts.countRestart();
     page.restartEpisode(1, { userRetry: true });
     expect(log).toEqual(['cancel:pause', 'retry:null:user']);
-    expect([page.playbackEvents, page.playbackStartCount]).toEqual([retry, 0]);
+    expect([page.playbackEvents, page.starts.restartCount]).toEqual([retry, 0]);
   });
 
   it('the slot roles follow the pager order, and a parked previous neighbour is "previous"', () => {

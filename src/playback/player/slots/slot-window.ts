@@ -213,7 +213,7 @@ export function handOffEpisode(page: PlayerPageState, episode: number): number |
     ? slotPosition(page, slot)
     : (request.position ?? (episode === page.currentEpisode ? page.plannedStartSeconds * 1000 : 0));
   request.reset();
-  page.invalidateEpisodeAuthorization(episode, page.currentSlot?.lineIndex ?? page.lineIndexOverride ?? 0);
+  page.invalidateEpisodeAuthorization(episode, page.currentSlot?.lineIndex ?? page.lines.pinnedIndex ?? 0);
   if (slot) void page.disposeSlot(slot);
   return position;
 }

@@ -55,7 +55,7 @@ describe('the playing tick', () => {
     page.starts.noteUnlocked(1, Date.now());
     emit({ positionMs: 1_500 });
     expect(sink.tracked.map((t) => t.event)).toEqual(['resume_play', 'trial_start']);
-    expect(page.unlockTimes.has(1)).toBe(false);
+    expect(page.starts.unlockTimes.has(1)).toBe(false);
   });
 
   it('counts nothing at position 0, while buffering, or for another episode', () => {
@@ -65,7 +65,7 @@ describe('the playing tick', () => {
     emit({ positionMs: 500, isBuffering: true });
     page.currentEpisode = 2;
     emit({ positionMs: 800, isBuffering: false });
-    expect([sink.tracked, sink.segments, page.unlockTimes.size]).toEqual([[], [], 1]);
+    expect([sink.tracked, sink.segments, page.starts.unlockTimes.size]).toEqual([[], [], 1]);
   });
 });
 
