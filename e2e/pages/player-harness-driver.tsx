@@ -262,8 +262,7 @@ export class HarnessDriver {
     }
     this.watch?.stop();
     this.watch = null;
-    const slots = [...page.slots.values()];
-    page.slots.clear();
+    const slots = page.slotSet.takeAll();
     await Promise.all(slots.map((slot) => page.disposeSlot(slot)));
   }
 
@@ -271,7 +270,7 @@ export class HarnessDriver {
     const page = this.page;
     const slot = page.currentSlot;
     if (!slot) return;
-    page.slots.delete(page.currentEpisode);
+    page.slotSet.remove(page.currentEpisode);
     this.watch?.stop();
     this.watch = null;
     await page.disposeSlot(slot);

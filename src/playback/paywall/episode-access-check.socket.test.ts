@@ -46,7 +46,7 @@ function lockedPage(opts: { feed?: boolean; answer?: (path: string) => unknown }
   const slot = new EpisodeSlot(page.slotEpoch);
   Object.assign(slot, { episodeIndex: 7, identityKey: page.identityKey, paywallShown: true, locked: true });
   slot.trialRequest = page.trialRequestOf(7);
-  page.slots.set(7, slot);
+  page.slotSet.place(7, slot);
   return { page, kit, slot, sink, opened };
 }
 

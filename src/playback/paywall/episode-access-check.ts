@@ -139,7 +139,7 @@ function applyAccessAnswer(
 function restartAsGranted(page: PlayerPageState, episode: number): void {
   const slot = page.slots.get(episode);
   if (slot) {
-    page.slots.delete(episode);
+    page.slotSet.remove(episode);
     void page.disposeSlot(slot);
   }
   page.invalidateEpisodeAuthorization(episode, page.lineIndexForNewSlot);

@@ -63,7 +63,7 @@ function slotOf(p: PlayerPageState, episode: number, fields: Partial<EpisodeSlot
     fields,
   );
   slot.trialRequest = p.trialRequestOf(episode);
-  p.slots.set(episode, slot);
+  p.slotSet.place(episode, slot);
   return slot;
 }
 
@@ -210,7 +210,7 @@ describe('playAfterAccessGranted', () => {
     expect(started).toBeDefined();
     expect(started).not.toBe(locked);
     expect([started?.paywallShown, started?.wantsToPlay, started?.startPosition]).toEqual([false, true, 0]);
-    expect(p.freshAuthorizationEpisode).toBe(4);
+    expect(p.starts.freshAuthorizationEpisode).toBe(4);
     expect(kit.preload.log).toContain('invalidate:4');
     expect(playing.value.isPlaying).toBe(false);
   });

@@ -57,7 +57,7 @@ export function showEpisodePaywall(
   const current = episode === page.currentEpisode;
   const old = page.slots.get(episode) ?? null;
   if (old && !current) {
-    page.slots.delete(episode);
+    page.slotSet.remove(episode);
     void page.disposeSlot(old);
   }
   let slot = current ? old : null;
@@ -81,7 +81,7 @@ export function showEpisodePaywall(
   slot.coinPrice = readInt(access, 'coinPrice') ?? 0;
   slot.balance = readInt(access, 'balance') ?? 0;
   slot.paywallTriggerId = makeEventId('trig');
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   page.applyAccessPrices(access);
   page.unlockTarget = current ? null : episode;
   page.rebuild();
@@ -117,7 +117,7 @@ export function showEpisodePaywall(
 function removeSlot(page: PlayerPageState, episode: number): void {
   const slot = page.slots.get(episode);
   if (!slot) return;
-  page.slots.delete(episode);
+  page.slotSet.remove(episode);
   void page.disposeSlot(slot);
 }
 
@@ -129,7 +129,7 @@ export function playAfterAccessGranted(
   if (freshAuthorization) {
     removeSlot(page, episode);
     if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
-    if (!page.view.isFeed) page.freshAuthorizationEpisode = episode;
+    if (!page.view.isFeed) page.starts.markFreshAuthorization(episode);
   }
   page.unlockTarget = null;
   page.rebuild();

@@ -46,7 +46,7 @@ function lockedSlot(page: ReturnType<typeof startedPage>, episode: number, price
   });
   slot.coinPrice = price;
   slot.trialRequest = page.trialRequestOf(episode);
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   return slot;
 }
 
@@ -96,7 +96,7 @@ describe('unlockEpisode', () => {
     expect(accountCoins(dev().state, uid)).toBe(70);
     expect(kit.calls).toContain('toast:已解锁第 7 集（-30 金币）');
     expect(page.unlockedEpisodes.has(7)).toBe(true);
-    expect(page.unlockTimes.has(7)).toBe(true);
+    expect(page.starts.unlockTimes.has(7)).toBe(true);
     expect(steps()[0]).toEqual({ step: 'playAfterAccessGranted', args: [7] });
     expect(sink.names).toEqual([
       'unlockDecision:accepted',

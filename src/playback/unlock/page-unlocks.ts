@@ -91,7 +91,7 @@ export async function unlockEpisode(
   }
   if (!page.isCurrentScope(scope)) return;
   page.dramaAccess.episodeUnlocked(episode);
-  page.unlockTimes.set(episode, page.deps.now());
+  page.starts.noteUnlocked(episode, page.deps.now());
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if ((page.slots.get(episode) ?? null) !== slot || !wanted()) return;
@@ -141,7 +141,7 @@ export async function unlockAllEpisodes(
   }
   if (!page.isCurrentScope(scope)) return;
   page.dramaAccess.dramaUnlocked(page.totalEpisodes);
-  page.unlockTimes.set(target, page.deps.now());
+  page.starts.noteUnlocked(target, page.deps.now());
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if (!allStillWanted(page, scope, triple)) return;
@@ -149,7 +149,7 @@ export async function unlockAllEpisodes(
   const current = page.currentEpisode;
   for (const [episode, slot] of [...page.slots]) {
     if (episode === current || !slot.paywallShown) continue;
-    page.slots.delete(episode);
+    page.slotSet.remove(episode);
     void page.disposeSlot(slot);
   }
   const currentSlot = page.slots.get(current) ?? null;
@@ -158,7 +158,7 @@ export async function unlockAllEpisodes(
   } else if (!open && (!currentSlot || !currentSlot.paywallShown)) {
     page.rebuild();
   } else {
-    if (current === target) page.freshAuthorizationEpisode = current;
+    if (current === target) page.starts.markFreshAuthorization(current);
     page.restartEpisode(current, { startPosition });
   }
   page.dramaAnalytics.trackStatusChange('ep_unlock', current, current);

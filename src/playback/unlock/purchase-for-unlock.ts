@@ -142,7 +142,7 @@ export async function openPurchaseForUnlock(
   }
   if (!quote || route !== '/coin') {
     if (paid) {
-      page.unlockTimes.set(target, page.deps.now());
+      page.starts.noteUnlocked(target, page.deps.now());
       clearPaywallCooldown(page.view.dramaId);
       if (slot) slot.paywallSuppressed = false;
     }

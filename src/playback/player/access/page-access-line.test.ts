@@ -16,7 +16,7 @@ function pageWithCurrentSlot() {
     episodeIndex: 1,
     identityKey: page.identityKey,
   });
-  page.slots.set(1, slot);
+  page.slotSet.place(1, slot);
   return { page, slot };
 }
 
@@ -45,7 +45,7 @@ describe('page access state', () => {
 describe('lines of an answer', () => {
   it('stores the line and expiry and fills the menu up to the counted lines', () => {
     const { page, slot } = pageWithCurrentSlot();
-    page.lineCache.set('res', [{ name: '主线' }]);
+    page.lines.remember('res', [{ name: '主线' }]);
     page.fullscreen = true;
     slot.lineIndex = 1;
     const autoHide = vi.spyOn(page, 'armControlsAutoHide');
@@ -65,7 +65,7 @@ describe('lines of an answer', () => {
     ['the default line has no menu', { lineKind: 'cdn', lineCount: 3 }, []],
   ])('%s', (_n, playInfo, menu) => {
     const { page, slot } = pageWithCurrentSlot();
-    page.lineCache.set('res', [{ name: '主线' }]);
+    page.lines.remember('res', [{ name: '主线' }]);
     page.applyPlayInfoLine(slot, playInfo);
     expect(page.lineList).toEqual(menu);
   });
@@ -73,7 +73,7 @@ describe('lines of an answer', () => {
   it('leaves the menu alone for a slot that is not current', () => {
     const { page } = pageWithCurrentSlot();
     const other = new EpisodeSlot(page.slotEpoch);
-    page.lineList = [{ name: 'kept' }];
+    page.lines.offer([{ name: 'kept' }]);
     const rebuild = vi.spyOn(page, 'rebuild');
     page.applyPlayInfoLine(other, { lineKind: 'res', lineCount: 2 });
     expect([page.lineList, rebuild.mock.calls.length, other.lineCount]).toEqual([[{ name: 'kept' }], 0, 2]);

@@ -29,13 +29,13 @@ export function updateLineOptions(page: PlayerPageState, slot: EpisodeSlot): voi
   if (!page.mounted || page.currentSlot !== slot) return;
   let entries: LineEntry[] = [];
   if (slot.lineKind !== '') {
-    const listed = page.lineCache.get(slot.lineKind) ?? [];
+    const listed = page.lines.cached.get(slot.lineKind) ?? [];
     entries =
       slot.lineCount === null
         ? [...listed]
         : Array.from({ length: slot.lineCount }, (_, j) => listed[j] ?? { name: `线路${j + 1}` });
   }
-  page.lineList = entries;
+  page.lines.offer(entries);
   page.rebuild();
   if (page.fullscreen) page.armControlsAutoHide();
 }

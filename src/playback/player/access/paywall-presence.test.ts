@@ -20,7 +20,7 @@ function pageShowing(kit: PageKit, wall: 'vip' | 'coin' | null, feed = true): Pl
   slot.episodeIndex = page.currentEpisode;
   slot.paywallShown = wall !== null;
   slot.access = wall === null ? null : { paywall: wall };
-  page.slots.set(page.currentEpisode, slot);
+  page.slotSet.place(page.currentEpisode, slot);
   return page;
 }
 

@@ -18,7 +18,7 @@ describe('long-video bar', () => {
   it('names the line in use, and falls back to 播放线路 without a list', () => {
     const { page, slot } = world();
     expect(page.longVideoBarInputs().lineLabel).toBe('播放线路');
-    page.lineList = [{ name: '线路1' }, { name: '线路2' }];
+    page.lines.offer([{ name: '线路1' }, { name: '线路2' }]);
     slot.lineIndex = 1;
     expect(page.longVideoBarInputs()).toMatchObject({ lineLabel: '线路2', enabled: true, paused: false });
     slot.paywallShown = true;
@@ -29,9 +29,9 @@ describe('long-video bar', () => {
   it('a single line toasts instead of opening the sheet', () => {
     const { page, toasts } = world();
     const sheet = vi.spyOn(page, 'showLineSheet').mockResolvedValue();
-    page.lineList = [{ name: '线路1' }];
+    page.lines.offer([{ name: '线路1' }]);
     page.onLongVideoLine();
-    page.lineList = [{ name: '线路1' }, { name: '线路2' }];
+    page.lines.offer([{ name: '线路1' }, { name: '线路2' }]);
     page.onLongVideoLine();
     expect(toasts).toEqual(['当前视频只有一个播放源，暂不支持切换线路']);
     expect(sheet).toHaveBeenCalledTimes(1);

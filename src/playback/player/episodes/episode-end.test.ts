@@ -47,7 +47,7 @@ function pageWithSlot(view: Partial<PlayerView> = {}, episode = 1) {
     identityKey: page.identityKey,
   });
   slot.preparing = false;
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   return { kit, page, slot };
 }
 
@@ -243,10 +243,10 @@ describe('final failure', () => {
   it('records the point without a slot and holds the host notice while the page may not play', () => {
     const onFirstVisibleFrame = vi.fn();
     const { kit, page, slot } = pageWithSlot({ onFirstVisibleFrame });
-    page.slots.clear();
+    page.slotSet.takeAll();
     page.reportFinalFailure(1, 'detail');
     expect(kit.diagnostics.events.map((e) => e.name)).toContain('final_failure');
-    page.slots.set(1, slot);
+    page.slotSet.place(1, slot);
     slot.errorText = '加载失败';
     playbackBlocked.set(true);
     page.reportFinalFailure(1, 'playback');

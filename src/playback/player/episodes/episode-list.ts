@@ -67,8 +67,7 @@ export function applyEpisodeList(page: PlayerPageState, episodes: readonly unkno
   page.episodesLoaded = true;
   if (playable.length === 0) {
     page.playOrder = [];
-    const slots = [...page.slots.values()];
-    page.slots.clear();
+    const slots = page.slotSet.takeAll();
     for (const slot of slots) void page.disposeSlot(slot);
     page.emptyTitle = '暂无可播放的剧集';
     return;
@@ -110,7 +109,7 @@ export function applyEpisodeList(page: PlayerPageState, episodes: readonly unkno
   }
   for (const [episode, slot] of [...page.slots]) {
     if (playable.includes(episode)) continue;
-    page.slots.delete(episode);
+    page.slotSet.remove(episode);
     void page.disposeSlot(slot);
   }
   const target = page.nearestEpisode(current);

@@ -30,7 +30,7 @@ function slotOn(page: PlayerPageState, episode: number, playing = false): Episod
       dispose: async () => {},
     } as unknown as PlayerVideoController;
   }
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   return slot;
 }
 

@@ -158,7 +158,7 @@ function openNewAttempt(
   previous?.endSession('switch_episode');
   if (next && targetId) next.setEpisodeId(targetId);
   page.playbackEvents = next;
-  page.playbackStartCount = 0;
+  page.starts.resetRestarts();
 }
 
 function enterTargetSlot(

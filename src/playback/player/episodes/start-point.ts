@@ -129,7 +129,7 @@ export function startFrom(
     page.fullOrder = [...page.playOrder];
   }
   const current = (page.currentEpisode = page.nearestEpisode(episode));
-  if (view.freshAuthorizationForStart) page.freshAuthorizationEpisode = current;
+  if (view.freshAuthorizationForStart) page.starts.markFreshAuthorization(current);
   page.visitedEpisodes.add(current);
   const owed = page.feedItem.takeTrialReset();
   if (owed || view.initialDrama?._trialReplay === true) page.trialRequestOf(current).reset();

@@ -52,7 +52,7 @@ function feedPage(kit: PageKit, view: PlayerView) {
   page.startEpisode = steps.start as unknown as PlayerPageState['startEpisode'];
   page.activateWarmSlot = steps.warm;
   page.releaseAllSlots = async () => {
-    page.slots.clear();
+    page.slotSet.takeAll();
     await steps.release();
   };
   page.invalidateEpisodeAuthorization = steps.invalidate;
@@ -69,7 +69,7 @@ function preparedSlot(page: PlayerPageState, over: Partial<EpisodeSlot> = {}): E
     lineIndexAtCreation: currentPlaybackLineIndex(),
     ...over,
   });
-  page.slots.set(1, slot);
+  page.slotSet.place(1, slot);
   return slot;
 }
 

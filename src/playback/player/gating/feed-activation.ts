@@ -129,11 +129,11 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
     // A stale or foreign authorization never plays: the slot goes with its warm answer.
     const episode = page.currentEpisode;
     const lineIndex = slot.lineIndex ?? page.lineIndexForNewSlot;
-    page.slots.delete(episode);
+    page.slotSet.remove(episode);
     void page.disposeSlot(slot);
     if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
     page.invalidateEpisodeAuthorization(episode, lineIndex);
-    page.lineIndexOverride = null;
+    page.lines.pin(null);
   }
   if (wasActiveBefore) {
     if (!page.episodePager) page.feedItem.oweTrialReset();
@@ -198,7 +198,7 @@ export function deactivateForTab(page: PlayerPageState): void {
   if (nativePoolMode()) {
     for (const [episode, slot] of [...page.slots]) {
       if (episode === page.currentEpisode) continue;
-      page.slots.delete(episode);
+      page.slotSet.remove(episode);
       void page.disposeSlot(slot);
     }
   }

@@ -111,7 +111,7 @@ export function reconcilePlayback(page: PlayerPageState): void {
     if (drifted) {
       // Another page moved the episode on while this one was held: start again where the request says.
       const position = request.position ?? slot.startPosition;
-      page.slots.delete(episode);
+      page.slotSet.remove(episode);
       void page.disposeSlot(slot);
       page.resumeAfterBlock = false;
       void page.startEpisode(episode, {
@@ -237,7 +237,7 @@ export function countsAsPlaying(page: PlayerPageState): boolean {
 export function updateTrialRequestPosition(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
   const request = slot.trialRequest;
   if (request && episode === page.currentEpisode && page.canPlayNow) claimFollowing(page, slot);
-  if (!request || page.trialRequests.get(episode) !== request) return;
+  if (!request || page.trials.find(episode) !== request) return;
   if (request.claimant !== page || request.version !== slot.trialRequestVersion) return;
   const trialMs = slot.trialSeconds * 1000;
   request.position = trialMs >= 1000 && trialMs < slot.startPosition ? trialMs : slot.startPosition;

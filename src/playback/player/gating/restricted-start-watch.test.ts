@@ -238,11 +238,11 @@ describe('after a paid purchase', () => {
       0,
       false,
     ]);
-    expect(page.unlockTimes.has(1)).toBe(true);
+    expect(page.starts.unlockTimes.has(1)).toBe(true);
     page.unlockTarget = 3;
     page.onPurchaseCompleted('coin', 1);
     page.onPurchaseCompleted('coin', 3);
     expect(check.mock.calls).toEqual([[3, { reason: 'after_topup', force: true }]]);
-    expect(page.unlockTimes.has(3)).toBe(false);
+    expect(page.starts.unlockTimes.has(3)).toBe(false);
   });
 });

@@ -263,7 +263,7 @@ export function trackPlaybackAttempt(
 /** Checkout reported a paid purchase for the episode. */
 export function onPurchaseCompleted(page: PlayerPageState, kind: 'vip' | 'coin', episode: number): void {
   if (!page.mounted || episode !== (page.unlockTarget ?? page.currentEpisode)) return;
-  if (kind === 'vip') page.unlockTimes.set(episode, page.deps.now());
+  if (kind === 'vip') page.starts.noteUnlocked(episode, page.deps.now());
   clearPaywallCooldown(page.view.dramaId);
   const slot = page.slots.get(episode);
   if (slot) slot.paywallSuppressed = false;

@@ -37,7 +37,7 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
     paywallShown: true,
     preparing: false,
   });
-  page.slots.set(1, slot);
+  page.slotSet.place(1, slot);
   return slot;
 }
 

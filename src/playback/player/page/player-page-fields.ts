@@ -15,10 +15,14 @@ import { LongVideoPicksPart } from '../drama/long-video-picks-part';
 import type { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { BoardFactsPart } from '../drama/board-facts-part';
 import type { EngagementFactsPart } from '../drama/engagement-facts-part';
 import type { BannerSlotPart } from '../screen/banner-slot-part';
+import { TrialRequestsPart } from '../slots/trial-requests-part';
+import { SlotSetPart } from '../slots/slot-set-part';
+import { StartBookkeepingPart } from '../pipeline/start-bookkeeping-part';
+import { LineListPart } from '../pipeline/line-list-part';
+import { DeliveryProbesPart } from '../recovery/delivery-probes-part';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
 
 type Map_ = Readonly<Record<string, unknown>>;
@@ -39,7 +43,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly pageInstanceId: string = newUuid();
   readonly pageTag: string = newPageTag();
   /** Delivery probes this page started (at most three). */
-  readonly deliveryProbes = { started: 0 };
+  readonly deliveryProbes = new DeliveryProbesPart();
   navigationId: string | null = null;
   /** Raised by every seek or move the user makes. */
   userNavigationCount = 0;
@@ -71,16 +75,17 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   probedEpisodes = new Set<number>();
   emptyTitle: string | null = null;
   emptyDetail: string | null = null;
-  readonly slots = new Map<number, EpisodeSlot>();
-  slotEpoch = 0;
+  /** The slots by episode and their epoch. */
+  readonly slotSet = new SlotSetPart();
   displayNames = new Map<number, string>();
   displayIndexes = new Map<number, number>();
   episodeIds = new Map<number, number>();
   unavailableEpisodes = new Set<number>();
   hooks = new Map<number, string>();
-  freshAuthorizationEpisode: number | null = null;
-  unlockTimes = new Map<number, number>();
-  readonly trialRequests = new Map<number, EpisodeTrialRequest>();
+  /** Fresh authorization, unlock times and restarts across starts. */
+  readonly starts = new StartBookkeepingPart();
+  /** The episodes' trial requests. */
+  readonly trials = new TrialRequestsPart();
   visitedEpisodes = new Set<number>();
   unlockTarget: number | null = null;
   plannedStartSeconds = 0;
@@ -89,11 +94,8 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   autoPlayArrivedEpisode: number | null = null;
   toastedEpisode: number | null = null;
   episodePager: EpisodePager | null = null;
-  playbackStartCount = 0;
-  lineList: Map_[] = [];
-  lineIndexOverride: number | null = null;
-  lineCache = new Map<string, Map_[]>();
-  lineLoads = new Map<string, Promise<Map_[]>>();
+  /** The line menu, the line a new slot takes, each kind's list. */
+  readonly lines = new LineListPart();
 
   // Drama facts.
   /** What the page knows of its drama and shows. */
@@ -284,4 +286,15 @@ export abstract class PlayerPageFields extends ChangeNotifier {
     return this.bannerSlot.record;
   }
   onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
+
+  // Readers of the slot set and the line menu.
+  get slots(): ReadonlyMap<number, EpisodeSlot> {
+    return this.slotSet.all;
+  }
+  get slotEpoch(): number {
+    return this.slotSet.epoch;
+  }
+  get lineList(): readonly Map_[] {
+    return this.lines.offered;
+  }
 }

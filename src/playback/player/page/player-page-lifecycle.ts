@@ -34,7 +34,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.diagnosticOwner = client.sessionUserId();
   deps.bindDiagnostics(page.diagnosticOwner);
   page.feedItem.startActive(view.isCurrentPage);
-  if (view.startTrialRequest) page.trialRequests.set(view.startEpisode, view.startTrialRequest);
+  if (view.startTrialRequest) page.trials.adopt(view.startEpisode, view.startTrialRequest);
   page.dramaChain = view.dramaChain;
   if (page.dramaChain) {
     page.dramaChain.bindClient(client);
@@ -148,7 +148,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
     duringBuild: page.deps.inFrameBuild(),
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
-  page.slotEpoch += 1;
+  page.slotSet.advanceEpoch();
   page.notices.dispose();
   page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
@@ -160,10 +160,9 @@ export function disposePlayerPage(page: PlayerPageState): void {
     void deps
       .releaseWatchHistory(page.apiClient)
       .catch(ignoreFailure('history not sent on leaving: the queue keeps it and its timer sends it again'));
-  const slots = [...page.slots.values()];
-  page.slots.clear();
+  const slots = page.slotSet.takeAll();
   for (const slot of slots) void page.disposeSlot(slot);
-  for (const request of page.trialRequests.values()) request.release(page);
+  page.trials.releaseAll(page);
   page.episodePager?.dispose();
   page.episodePager = null;
   if (screenOwner.value === page) {

@@ -64,7 +64,7 @@ it('disposing the page closes each media lease and returns each player lease in 
       episodeIndex: episode,
       identityKey: page.identityKey,
     });
-    page.slots.set(episode, slot);
+    page.slotSet.place(episode, slot);
     return slot;
   };
   // Episode 2's creation ends unclear: its release fails and the pool keeps the lease for a retry.

@@ -10,7 +10,7 @@ import type { RouteAware } from '../../../platform/ui/route-observer';
 import type { WallType } from '../../access/access-answer';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
 import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
-import { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
 import { PlayerPageSocial } from './player-page-social';
@@ -250,12 +250,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
 
   /** The episode's trial request, made empty on first lookup. */
   trialRequestOf(episode: number): EpisodeTrialRequest {
-    let request = this.trialRequests.get(episode);
-    if (!request) {
-      request = new EpisodeTrialRequest();
-      this.trialRequests.set(episode, request);
-    }
-    return request;
+    return this.trials.of(episode);
   }
 
   /** The page's one recorder; the facts are built when the sink keeps the point. */

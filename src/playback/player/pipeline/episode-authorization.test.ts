@@ -78,7 +78,7 @@ describe('authorizeEpisode', () => {
   it('asks a fresh-marked episode privately, past every cache', async () => {
     const { p, sent } = page();
     registry.storeWarmAuthorization(7, 1, 0, answer());
-    p.freshAuthorizationEpisode = 1;
+    p.starts.markFreshAuthorization(1);
     const slot = await slotOf(p, 1);
     await p.authorizeEpisode(1, 0, slot);
     expect(sent()).toHaveLength(1);
@@ -106,7 +106,7 @@ describe('authorizeEpisode', () => {
       disposeOnce: async () => {},
       pause: async () => {},
     } as never;
-    p.slots.delete(1);
+    p.slotSet.remove(1);
     await p.disposeSlot(first);
     const next = await slotOf(p, 1);
     await p.authorizeEpisode(1, 0, next);
@@ -128,7 +128,7 @@ describe('authorizeEpisode', () => {
       true,
       0,
     ]);
-    p.freshAuthorizationEpisode = 1;
+    p.starts.markFreshAuthorization(1);
     await p.authorizeEpisode(1, 2, slot);
     expect([taken.length, sent().length, p.authorizationTiming.lastCached]).toEqual([1, 1, false]);
     setNativePoolMode(false);

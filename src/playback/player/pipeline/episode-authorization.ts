@@ -159,7 +159,7 @@ export async function requestEpisodeAuthorization(
   const started = now();
   const current = () => page.isSlotCurrent(episode, slot, generation);
   const stillOurs = () => registry.identityEpoch === identityEpoch && current();
-  const fresh = page.freshAuthorizationEpisode === episode && page.currentEpisode === episode;
+  const fresh = page.starts.freshAuthorizationEpisode === episode && page.currentEpisode === episode;
   const trial = page.trialRequestOf(episode);
   const dramaId = page.view.dramaId;
   try {
@@ -190,7 +190,7 @@ export async function requestEpisodeAuthorization(
     if (!cached && !page.episodesLoaded && page.view.isCurrentPage) {
       await withCancellation(page.ensureDramaDetail(), options.consumerToken);
       if (current() && page.episodesLoaded && !page.playOrder.includes(episode)) {
-        page.slots.delete(episode);
+        page.slotSet.remove(episode);
         void page.disposeSlot(slot);
       }
       if (!stillOurs()) throw targetChanged();

@@ -153,9 +153,9 @@ describe('line for a new slot', () => {
       { cdn: 'https://c.test', backup: false },
     ]);
     const p = page();
-    if (setup.override !== undefined) p.lineIndexOverride = setup.override as number;
+    if (setup.override !== undefined) p.lines.pin(setup.override as number);
     if (setup.selected) [lines.selectedIndex, lines.selectedName] = setup.selected as [number, string];
-    if (setup.offered) p.lineList = [{ cdn: 'https://a.test' }, { cdn: 'https://b.test' }];
+    if (setup.offered) p.lines.offer([{ cdn: 'https://a.test' }, { cdn: 'https://b.test' }]);
     if (setup.scores) {
       lines.setPlaybackLines([
         { cdn: 'https://a.test', backup: false },
@@ -175,14 +175,13 @@ describe('validity, warm-up and slow start', () => {
     await p.startEpisode(1);
     const slot = p.slots.get(1)!;
     const changes: Array<[string, () => void, () => void]> = [
-      ['epoch', () => (p.slotEpoch += 1), () => (p.slotEpoch -= 1)],
       [
         'trial',
         () => slot.trialRequest!.reset(),
         () => (slot.trialRequestVersion = slot.trialRequest!.version),
       ],
       ['account', () => (client.sessionToken = 'tok-2'), () => (client.sessionToken = 'tok-1')],
-      ['map', () => p.slots.delete(1), () => p.slots.set(1, slot)],
+      ['map', () => p.slotSet.remove(1), () => p.slotSet.place(1, slot)],
     ];
     for (const [name, change, undo] of changes) {
       change();
@@ -191,6 +190,9 @@ describe('validity, warm-up and slow start', () => {
       expect([name, p.isSlotCurrent(1, slot)]).toEqual([name, true]);
     }
     expect(p.isSlotCurrent(1, slot, slot.attemptGeneration + 1)).toBe(false);
+    // A new epoch leaves every slot made before it stale for good.
+    p.slotSet.advanceEpoch();
+    expect(p.isSlotCurrent(1, slot)).toBe(false);
     p.dispose();
     expect(p.isSlotCurrent(1, slot)).toBe(false);
   });

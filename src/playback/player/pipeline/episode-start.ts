@@ -70,7 +70,7 @@ export function isFeedWarmUp(page: PlayerPageState): boolean {
 
 /** The line a new slot uses: the page's override, the chosen line among the offered ones, the best, else 0. */
 export function lineIndexForNewSlot(page: PlayerPageState): number {
-  if (page.lineIndexOverride !== null) return page.lineIndexOverride;
+  if (page.lines.pinnedIndex !== null) return page.lines.pinnedIndex;
   const selected =
     page.lineList.length > 0
       ? selectedPlaybackLineIndexIn(page.lineList.map(readPlaybackLine))
@@ -110,10 +110,10 @@ export async function startEpisode(
   slot.startPosition = startPositionOf(page, episode, options);
   slot.wantsToPlay = options.autoplay ?? true;
   slot.muted = (options.muteOnStart ?? false) && muteMode.value !== 'enabled';
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   page.armSlowStartTimer(episode, slot, slot.attemptGeneration);
   const givenLine = options.lineIndex ?? null;
-  if (givenLine === null && page.lineIndexOverride === null) {
+  if (givenLine === null && page.lines.pinnedIndex === null) {
     if (selectedPlaybackLineIndexIn() === null && isPlaybackLineListLoading()) await awaitPlaybackLineList();
   }
   // The slot stays in the map for reconciliation when the page, the identity or the epoch moved meanwhile.

@@ -28,11 +28,11 @@ function world() {
   const page = startedPage(kit, testView(), ['endWatchSegment', 'closeLineSheet']);
   const slot = placeSlot(page, 1, new FakeVideoController({ isPlaying: true, positionMs: 7_000 }));
   slot.lineIndex = 0;
-  page.lineList = [
+  page.lines.offer([
     { name: '主线', cdn: 'https://a.example' },
     { cdn: 'https://b.example/' },
     { name: '坏线' },
-  ];
+  ]);
   const starts: Array<number | null | undefined> = [];
   let hold: Promise<void> | null = null;
   vi.spyOn(page, 'startEpisode').mockImplementation(async (episode: number, o: StartEpisodeOptions = {}) => {

@@ -111,13 +111,12 @@ export class LineSwitchPart {
       const episode = page.currentEpisode;
       if (page.hasPreloadManager) page.preloadManager.reset();
       page.invalidateEpisodeAuthorization(episode, index);
-      page.slotEpoch += 1;
+      page.slotSet.advanceEpoch();
       const epoch = page.slotEpoch;
       this.epoch = epoch;
-      const old = [...page.slots.values()];
-      page.slots.clear();
+      const old = page.slotSet.takeAll();
       for (const each of old) void page.disposeSlot(each);
-      page.lineIndexOverride = index;
+      page.lines.pin(index);
       const started = page.startEpisode(episode, {
         lineIndex: index,
         startPosition: snapshot.positionMs,

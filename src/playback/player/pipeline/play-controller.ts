@@ -129,7 +129,7 @@ function finishRun(run: PlayAttempt, controller: PlayerVideoController): void {
   slot.preparing = false;
   slot.stage = 'playback';
   if (run.isCurrent) {
-    page.lineIndexOverride = slot.lineIndex;
+    page.lines.pin(slot.lineIndex);
     page.updateLineOptions(slot);
     page.toastAutoPlayedEpisode(episode, slot);
   }
@@ -141,7 +141,7 @@ function finishRun(run: PlayAttempt, controller: PlayerVideoController): void {
 
 /** Host of the slot's line in the page's list of its kind; empty when unknown. */
 export function lineHostOf(page: PlayerPageState, slot: EpisodeSlot): string {
-  const entry = page.lineCache.get(slot.lineKind)?.[slot.lineIndex ?? -1];
+  const entry = page.lines.cached.get(slot.lineKind)?.[slot.lineIndex ?? -1];
   return entry ? readPlaybackLine(entry).cdn : '';
 }
 

@@ -62,8 +62,7 @@ function beginAttemptLog(run: PlayAttempt): void {
   if (page.reopenAttemptAfterCancel(episode, slot)) slot.attemptStarted = false;
   const events = eventBuilderFor(page, episode);
   if (slot.attemptStarted && events) {
-    page.playbackStartCount += 1;
-    events.emitAutoRetry(page.playbackStartCount);
+    events.emitAutoRetry(page.starts.countRestart());
   }
   slot.attemptStarted = true;
   slot.operationId = newUuid();
@@ -114,8 +113,7 @@ async function authorize(run: PlayAttempt): Promise<void> {
   slot.resourceVersion = readText(answer, 'resourceVersion');
   await page.applySlotAccess(episode, slot, answer.access);
   run.check();
-  if (page.freshAuthorizationEpisode === episode && run.isCurrent && !run.prepareAhead)
-    page.freshAuthorizationEpisode = null;
+  if (run.isCurrent && !run.prepareAhead) page.starts.settleFreshAuthorization(episode);
   page.rememberAuthorization(episode, slot.lineIndex ?? 0, answer);
   if (slot.trialEnded) {
     // The start lies at or past the trial window: the paywall takes over, no player is made.

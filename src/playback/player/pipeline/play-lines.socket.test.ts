@@ -53,7 +53,7 @@ describe('playInfo requests', () => {
 describe('the line list', () => {
   it("fills the sheet with the kind's lines, an unnamed one by its number", async () => {
     const { page } = await playing(LINES_EPISODE);
-    await until(() => page.lineCache.has('res') && page.lineList.length === 3, 'the listed lines');
+    await until(() => page.lines.cached.has('res') && page.lineList.length === 3, 'the listed lines');
     expect(page.lineList.map((l, i) => lineDisplayName(l, i))).toEqual(['主线路', '线路2', '备用线路']);
     expect(page.lineList.map((l) => l.backup)).toEqual([false, true, true]);
     expect(bodies(LINE_LIST_PATH)).toContainEqual({ kind: 'res' });
@@ -91,7 +91,7 @@ describe('the line list', () => {
 describe('switching the line', () => {
   it('announces a line that comes up by its name, and rolls a dead one back without a toast', async () => {
     const { page, toasts } = await playing(LINES_EPISODE, 2);
-    await until(() => page.lineCache.has('res') && page.lineList.length === 3, 'the listed lines');
+    await until(() => page.lines.cached.has('res') && page.lineList.length === 3, 'the listed lines');
     expect(await page.switchLine(1)).toBe(true);
     expect(toasts()).toEqual(['toast:已切换至线路2']);
     expect(playbackLineRegistry().selectedIndex).toBe(1);

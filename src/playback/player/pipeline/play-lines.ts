@@ -24,19 +24,16 @@ async function loadLines(page: PlayerPageState, kind: string): Promise<LineEntry
 
 export function linesForKind(page: PlayerPageState, kind: string): Promise<LineEntry[]> {
   if (kind === '') return Promise.resolve([]);
-  let load = page.lineLoads.get(kind);
-  if (!load) {
-    load = loadLines(page, kind).then((lines) => {
+  return page.lines.loadOnce(kind, () =>
+    loadLines(page, kind).then((lines) => {
       if (page.mounted) {
-        page.lineCache.set(kind, lines);
+        page.lines.remember(kind, lines);
         const current = page.currentSlot;
         if (current && current.lineKind === kind) page.updateLineOptions(current);
       }
       return lines;
-    });
-    page.lineLoads.set(kind, load);
-  }
-  return load;
+    }),
+  );
 }
 
 /** Asks for the run's line list without waiting; a list that arrives clamps the slot's line index. */
@@ -48,7 +45,7 @@ export function requestRunLines(run: PlayAttempt): void {
     if (index === slot.lineIndex) return;
     slot.lineIndex = index;
     if (episode !== page.currentEpisode) return;
-    if (!slot.preparing) page.lineIndexOverride = index;
+    if (!slot.preparing) page.lines.pin(index);
     page.updateLineOptions(slot);
   });
 }

@@ -138,7 +138,7 @@ describe('linesForKind', () => {
       { kind: 'res' },
       { kind: 'upload' },
     ]);
-    expect([...page.lineCache.keys()].sort()).toEqual(['kelpori', 'res', 'upload']);
+    expect([...page.lines.cached.keys()].sort()).toEqual(['kelpori', 'res', 'upload']);
     page.dispose();
   });
 });

@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(async () => {
   // The slots carry stand-in controllers only: they leave before the page's release runs.
   for (const p of pages.splice(0)) {
-    p.slots.clear();
+    p.slotSet.takeAll();
     p.dispose();
   }
   await platform.cleanup();
@@ -67,7 +67,7 @@ function play(page: PlayerPageState, episode: number, p: Playing): EpisodeSlot {
       durationMs: 600_000,
     },
   } as unknown as PlayerVideoController;
-  page.slots.set(episode, slot);
+  page.slotSet.place(episode, slot);
   page.currentEpisode = episode;
   return slot;
 }

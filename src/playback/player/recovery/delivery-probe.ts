@@ -1,6 +1,6 @@
 // The page's delivery probe of the current episode's stream after a media error: at most three per page, its
 // one-line summary queued as a "play_probe" track event (the summary names no address and no token).
-import { startPlayProbe, type PlayProbeOptions } from '../../engine/preload/play-probe';
+import type { PlayProbeOptions } from '../../engine/preload/play-probe';
 import type { PlayerPageState } from '../page/player-page-state';
 
 /** The stream address with the page's session tag, so the probe's requests can be told apart upstream. */
@@ -21,8 +21,7 @@ export function reportDeliveryProbe(
   positionMs: number,
   options: PlayProbeOptions = {},
 ): Promise<void> {
-  return startPlayProbe(
-    page.deliveryProbes,
+  return page.deliveryProbes.start(
     {
       dramaId: page.view.dramaId,
       episodeIdx: episode,

@@ -59,7 +59,7 @@ export function restartInterruptedEpisode(page: PlayerPageState): void {
   const seconds = Math.trunc(page.slotPosition(slot) / 1000);
   const locked = slot.locked || slot.paywallShown || slot.trialSeconds > 0 || slot.inTrialMode;
   if (slot.lineIndex !== null) page.invalidateEpisodeAuthorization(episode, slot.lineIndex);
-  page.slots.delete(episode);
+  page.slotSet.remove(episode);
   void page.disposeSlot(slot);
   void page.startEpisode(episode, {
     startSeconds: seconds,
@@ -77,7 +77,7 @@ export function reopenAttemptAfterCancel(page: PlayerPageState, episode: number,
   const events = journalBuilderFor(page, episode);
   if (!events || (events.result !== 'cancelled' && !events.trialAttempt)) return false;
   page.playbackEvents = events.startRetryAttempt(null, 'system');
-  page.playbackStartCount = 0;
+  page.starts.resetRestarts();
   const id = page.dramaAnalytics.episodeIdOf(episode);
   if (id) page.playbackEvents.setEpisodeId(id);
   return true;

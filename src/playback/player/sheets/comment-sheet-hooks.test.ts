@@ -45,7 +45,7 @@ describe('the comment sheet', () => {
     const { page, o } = opened();
     placeSlot(page, page.currentEpisode, new FakeVideoController({}));
     expect(page.commentSheetValid(o)).toBe(true);
-    page.slotEpoch += 1;
+    page.slotSet.advanceEpoch();
     expect(page.commentSheetValid(o)).toBe(false);
   });
 

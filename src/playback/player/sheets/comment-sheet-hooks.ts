@@ -132,7 +132,7 @@ export function pauseUnderCoveredSheet(page: PlayerPageState): void {
   if (!c || !isInitialised(c) || c.value.errorDescription) return;
   const position = page.slotPosition(slot);
   slot.startPosition = position;
-  const request = page.trialRequests.get(page.currentEpisode);
+  const request = page.trials.find(page.currentEpisode);
   if (request) request.position = position;
   page.resumeAfterBlock = slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
   page.cancelPlayIntents(slot);

@@ -78,7 +78,7 @@ describe('bottom option sheets', () => {
 
   it('a line sheet holds playback while open, and a sheet is one at a time', async () => {
     const { kit, page, navigator } = world();
-    page.lineList = [{ name: '主线' }, { name: '备线', backup: true }];
+    page.lines.offer([{ name: '主线' }, { name: '备线', backup: true }]);
     const done = page.showLineSheet();
     const sheet = navigator.currentRoute!;
     expect([sheet.name, sheet.arguments]).toEqual(['playback-line-sheet', { blockPlayback: true }]);
@@ -143,7 +143,7 @@ describe('bottom option sheets', () => {
 
   it('only the newest line switch closes or fails the sheet', async () => {
     const { kit, page, navigator } = world();
-    page.lineList = LINES;
+    page.lines.offer(LINES);
     const answers: Array<(ok: boolean) => void> = [];
     vi.spyOn(page, 'switchLine').mockImplementation(() => new Promise((r) => answers.push(r)));
     const done = page.showLineSheet();
@@ -169,7 +169,7 @@ describe('bottom option sheets', () => {
     const { page, navigator, slot, kit } = world();
     await page.showLineSheet();
     expect(navigator.currentRoute?.kind).toBe('page');
-    page.lineList = [{ name: 'A' }, { name: 'B' }];
+    page.lines.offer([{ name: 'A' }, { name: 'B' }]);
     slot.failedLines = new Set([0, 1]);
     const done = page.showLineSheet();
     expect(navigator.currentRoute?.kind).toBe('popup');
@@ -184,7 +184,7 @@ describe('bottom option sheets', () => {
   it('the long-video line list lets the episode play and switches to the tapped line', async () => {
     const { kit, page, navigator } = world();
     Object.defineProperty(page, 'isLongVideoLayout', { get: () => true });
-    page.lineList = [{ name: 'A' }, { name: 'B', backup: true }];
+    page.lines.offer([{ name: 'A' }, { name: 'B', backup: true }]);
     const switched = vi.spyOn(page, 'switchLine').mockImplementation(async () => {
       page.closeLineSheet();
       return true;
@@ -254,7 +254,7 @@ describe('fullscreen side sheets', () => {
   it('keeps the line panel open on a failed switch and lets only the newest switch decide', async () => {
     const { page } = world();
     page.fullscreen = true;
-    page.lineList = LINES;
+    page.lines.offer(LINES);
     const answers: Array<(ok: boolean) => void> = [];
     vi.spyOn(page, 'switchLine').mockImplementation(() => new Promise((r) => answers.push(r)));
     const done = page.showLineSheet();

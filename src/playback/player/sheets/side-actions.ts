@@ -29,7 +29,7 @@ export function retryLoad(page: PlayerPageState): void {
   if (old) {
     if (!old.ended) old.cancelAttempt('pause');
     page.playbackEvents = old.startRetryAttempt();
-    page.playbackStartCount = 0;
+    page.starts.resetRestarts();
   }
   const events = page.playbackEvents;
   if (page.view.isFeed && events) {

@@ -74,7 +74,7 @@ export class PlayerSlotHost implements SlotHost {
   }
 
   removeSlot(slot: EngineSlot): void {
-    if (this.page.slots.get(slot.episodeIndex) === slot) this.page.slots.delete(slot.episodeIndex);
+    this.page.slotSet.removeIfHeld(slot.episodeIndex, slot);
   }
 
   releaseAllSlots(): Promise<void> {

@@ -191,7 +191,7 @@ describe("the slot controller's initialisation", () => {
     await Promise.resolve();
     expect(done).toBe(false);
     const facts = slot.releaseFacts;
-    page.slots.delete(1);
+    page.slotSet.remove(1);
     await page.disposeSlot(slot);
     await init;
     expect(slot.resumeInit).toBeNull();

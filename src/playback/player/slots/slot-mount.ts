@@ -177,7 +177,7 @@ function rebuildIfPlayedElsewhere(page: PlayerPageState, episode: number, slot: 
   record.claim(page);
   if (inSync) slot.trialRequestVersion = record.version;
   if (record.version === slot.trialRequestVersion) return false;
-  if (page.slots.get(episode) === slot) page.slots.delete(episode);
+  page.slotSet.removeIfHeld(episode, slot);
   void page.disposeSlot(slot);
   const positionMs = record.position ?? slot.startPosition;
   void page.startEpisode(episode, {

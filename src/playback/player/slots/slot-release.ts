@@ -54,9 +54,8 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
     current.controller?.pause().catch(pauseRefused);
   }
   page.resumeAfterBlock = false;
-  page.slotEpoch += 1;
-  const slots = [...page.slots.values()];
-  page.slots.clear();
+  page.slotSet.advanceEpoch();
+  const slots = page.slotSet.takeAll();
   const released = slots.map((slot) => disposeSlot(page, slot));
   page.rebuild();
   await Promise.all(released);

@@ -25,7 +25,7 @@ function fakeController(value: Partial<NativeVideoValue> = {}) {
 
 function withSlots(page: PlayerPageState, episodes: number[]): void {
   for (const e of episodes) {
-    page.slots.set(
+    page.slotSet.place(
       e,
       Object.assign(new EpisodeSlot(page.slotEpoch), { episodeIndex: e, identityKey: page.identityKey }),
     );
@@ -244,10 +244,11 @@ describe('restarting and handing over an episode', () => {
       cancelAttempt: (reason) => void log.push(`cancel:${reason}`),
       startRetryAttempt: (actionId, mode) => (log.push(`retry:${actionId}:${mode}`), retry),
     });
-    page.playbackStartCount = 2;
+    page.starts.countRestart();
+    page.starts.countRestart();
     page.restartEpisode(1, { userRetry: true });
     expect(log).toEqual(['cancel:pause', 'retry:null:user']);
-    expect([page.playbackEvents, page.playbackStartCount]).toEqual([retry, 0]);
+    expect([page.playbackEvents, page.starts.restartCount]).toEqual([retry, 0]);
   });
 
   it('the slot roles follow the pager order, and a parked previous neighbour is "previous"', () => {

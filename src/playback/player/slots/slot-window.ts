@@ -85,7 +85,7 @@ export function isDecoderRecoveryWithoutFrame(page: PlayerPageState): boolean {
 function removeAndDispose(page: PlayerPageState, episode: number): boolean {
   const slot = page.slots.get(episode);
   if (!slot) return false;
-  page.slots.delete(episode);
+  page.slotSet.remove(episode);
   void page.disposeSlot(slot);
   return true;
 }
@@ -180,11 +180,11 @@ export function restartEpisode(
   if (options.userRetry && episode === page.currentEpisode && events) {
     if (!events.hasResult) events.cancelAttempt('pause');
     page.playbackEvents = events.startRetryAttempt(null, 'user');
-    page.playbackStartCount = 0;
+    page.starts.resetRestarts();
   }
   if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
   const old = page.slots.get(episode) ?? null;
-  page.slots.delete(episode);
+  page.slotSet.remove(episode);
   const given = options.startPosition ?? null;
   const positionMs = given ?? old?.startPosition ?? 0;
   const seconds = Math.trunc(positionMs / 1000);
@@ -208,12 +208,12 @@ export function handOffEpisode(page: PlayerPageState, episode: number): number |
   const request = page.trialRequestOf(episode);
   if (request.fullAccess) return null;
   const slot = page.slots.get(episode) ?? null;
-  page.slots.delete(episode);
+  page.slotSet.remove(episode);
   const position = slot
     ? slotPosition(page, slot)
     : (request.position ?? (episode === page.currentEpisode ? page.plannedStartSeconds * 1000 : 0));
   request.reset();
-  page.invalidateEpisodeAuthorization(episode, page.currentSlot?.lineIndex ?? page.lineIndexOverride ?? 0);
+  page.invalidateEpisodeAuthorization(episode, page.currentSlot?.lineIndex ?? page.lines.pinnedIndex ?? 0);
   if (slot) void page.disposeSlot(slot);
   return position;
 }

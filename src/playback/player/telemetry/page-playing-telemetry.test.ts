@@ -47,25 +47,25 @@ describe('the playing tick', () => {
 
   it('reports a resumed play once after an unlock, with the seconds since, and not while a trial remains', () => {
     const { page, slot, sink, emit } = world({ isFeed: true });
-    page.unlockTimes.set(1, Date.now() - 12_400);
+    page.starts.noteUnlocked(1, Date.now() - 12_400);
     emit({ positionMs: 1_000 });
     emit({ positionMs: 1_250 });
     expect(sink.tracked).toEqual([{ event: 'resume_play', dramaId: 7, extra: 'ep1 pt=vip after=12s' }]);
     slot.trialSeconds = 10;
-    page.unlockTimes.set(1, Date.now());
+    page.starts.noteUnlocked(1, Date.now());
     emit({ positionMs: 1_500 });
     expect(sink.tracked.map((t) => t.event)).toEqual(['resume_play', 'trial_start']);
-    expect(page.unlockTimes.has(1)).toBe(false);
+    expect(page.starts.unlockTimes.has(1)).toBe(false);
   });
 
   it('counts nothing at position 0, while buffering, or for another episode', () => {
     const { page, sink, emit } = world();
-    page.unlockTimes.set(1, Date.now());
+    page.starts.noteUnlocked(1, Date.now());
     emit({ positionMs: 0 });
     emit({ positionMs: 500, isBuffering: true });
     page.currentEpisode = 2;
     emit({ positionMs: 800, isBuffering: false });
-    expect([sink.tracked, sink.segments, page.unlockTimes.size]).toEqual([[], [], 1]);
+    expect([sink.tracked, sink.segments, page.starts.unlockTimes.size]).toEqual([[], [], 1]);
   });
 });
 

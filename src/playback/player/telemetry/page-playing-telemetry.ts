@@ -41,9 +41,8 @@ export function onPlayingTick(
     const src = page.view.isFeed ? 'feed' : 'player';
     page.telemetry.trackEvent('trial_start', page.view.dramaId, `ep${episode} pt=${pt} src=${src}`);
   }
-  const unlockedAt = page.unlockTimes.get(episode);
+  const unlockedAt = page.starts.takeUnlockTime(episode);
   if (unlockedAt === undefined) return;
-  page.unlockTimes.delete(episode);
   if (slot.trialSeconds === 0) {
     const after = Math.floor((page.deps.now() - unlockedAt) / 1000);
     page.telemetry.trackEvent('resume_play', page.view.dramaId, `ep${episode} pt=${pt} after=${after}s`);
