@@ -30,3 +30,8 @@ export type { VisibilityReport } from './analytics/visibility-probe-state';
 export { VisibilityProbe } from './analytics/visibility-probe';
 export { classifyNetworkError, networkErrorText } from './diagnostics/network-error-class';
 export { diagnosticSink, recordDiagnostic, setDiagnosticSink } from './diagnostics/process-diagnostic-sink';
+export { DiagnosticSink } from './diagnostics/diagnostic-sink';
+export { DiagnosticContext } from './diagnostics/diagnostic-context';
+export { ClassifiedPlaybackError, classifyFailureEvidence } from './diagnostics/failure-evidence';
+export { playFailSummary, scrubDiagnosticText, scrubErrorText } from './diagnostics/text-scrub';
+export { recordMediaSnapshot } from './diagnostics/media-snapshot';

@@ -81,6 +81,7 @@ export async function checkEpisodeAccess(
     }
   } finally {
     page.accessChecks.finished();
+    diagnostic.close();
   }
 }
 

@@ -19,6 +19,11 @@ export class ClassifiedPlaybackError implements ClassifiedError {
     return new ClassifiedPlaybackError(category, playbackErrorDetail(errorText(error)));
   }
 
+  /** A category and a detail the caller already has (the detail is scrubbed where it is written out). */
+  static withDetail(category: string, detail: string): ClassifiedPlaybackError {
+    return new ClassifiedPlaybackError(category, detail);
+  }
+
   /** A category the page decided itself, with the player-text scrub of the error's text. */
   static withText(category: string, text: string): ClassifiedPlaybackError {
     return new ClassifiedPlaybackError(category, scrubDiagnosticText(text));

@@ -129,6 +129,7 @@ export async function authorizeEpisode(
   } finally {
     clearTimeout(timer);
     offSlot();
+    context.close();
   }
 }
 

@@ -38,11 +38,10 @@ interface Run {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
-/** The native player's own error name when the text carries one (upper-case words with underscores). */
-export function nativeErrorCode(error: unknown): string {
-  const classified = playerDiagnostics.classifyPlaybackError(classifyPlaybackError(error), error).code;
-  if (classified) return classified;
-  return /\b[A-Z][A-Z0-9]*(?:_[A-Z0-9]+)+\b/.exec(errorText(error))?.[0] ?? '';
+/** The error's short detail for the failure summary: the engine's code with its status and cause, or the
+ * scrubbed text. */
+export function failureDetail(category: string, error: unknown): string {
+  return playerDiagnostics.classifyPlaybackError(category, error).detail;
 }
 
 function decide(run: Run, decision: string): void {
@@ -123,7 +122,7 @@ export async function recoverFromMediaError(
 async function recover(run: Run, error: unknown, stack: string): Promise<void> {
   const { page, episode, slot } = run;
   const category = classifyPlaybackError(error);
-  const code = nativeErrorCode(error);
+  const detail = failureDetail(category, error);
   const events = eventBuilderFor(page, episode);
   slot.errorFacts = { ...slotLineFacts(page, episode, slot), ...playerDiagnostics.classifyFailureEvidence(error, slot.stage) };
   slot.errorAttemptId = events?.attemptId ?? null;
@@ -135,7 +134,7 @@ async function recover(run: Run, error: unknown, stack: string): Promise<void> {
     const id = events.trackError(slot.stage, 'media_error', true, eventLogCategory(category), slot.errorFacts);
     slot.errorFacts = { ...slot.errorFacts, cause_error_id: id };
   }
-  const decoderReclaim = nativePoolMode() && code.includes(DECODER_RECLAIMED);
+  const decoderReclaim = nativePoolMode() && errorText(error).includes(DECODER_RECLAIMED);
   const autoplayRefused = !!slot.controller && isAutoplayBlocked(slot.controller.value);
   if (autoplayRefused && !slot.muted && !run.background) {
     decide(run, 'muted_retry_requested');
@@ -144,7 +143,7 @@ async function recover(run: Run, error: unknown, stack: string): Promise<void> {
     finalCheck(run);
     return;
   }
-  failSlotAttempt(run, error, category, code, decoderReclaim, stack);
+  failSlotAttempt(run, error, category, detail, decoderReclaim, stack);
   if (autoplayRefused) {
     decide(run, 'await_user_gesture');
     slot.preparing = false;
@@ -171,7 +170,7 @@ function failSlotAttempt(
   run: Run,
   error: unknown,
   category: string,
-  code: string,
+  detail: string,
   decoderReclaim: boolean,
   stack: string,
 ): void {
@@ -186,12 +185,12 @@ function failSlotAttempt(
   queueTrackEvent('play_fail', {
     dramaId: page.view.dramaId,
     facts: slot.errorFacts,
-    extra: playerDiagnostics.playbackDebugTokens({
+    extra: playerDiagnostics.playFailSummary({
       episode,
       category,
       extra: playFailExtra(page, episode, slot, run.generation),
       stack,
-      code,
+      detail,
     }),
   });
 }

@@ -1,19 +1,23 @@
-// The playback diagnostics a player page uses, behind one small interface until the diagnostics subsystem
-// provides them: points go to the process's sink, media snapshots are the statistics' capture, and what
-// classifies or scrubs answers the least (a category with no code, empty texts), so no unscrubbed text leaves.
+// The playback diagnostics a player page uses, behind one small interface: points go to the process's sink,
+// the page's operations open contexts in it, errors are classified and their texts scrubbed by the diagnostics'
+// own rules, and media snapshots are its capture. Tests swap pieces with `installPlayerDiagnostics`.
 import type { DiagnosticFacts, DiagnosticSink } from '../../../core/net/diagnostic-sink';
-import { recordMediaSnapshot } from '../../../telemetry/diagnostics/media-snapshot';
-import { diagnosticSink } from '../../../telemetry/diagnostics/process-diagnostic-sink';
+import {
+  ClassifiedPlaybackError,
+  DiagnosticContext,
+  DiagnosticSink as SharedSink,
+  classifyFailureEvidence,
+  diagnosticSink,
+  playFailSummary,
+  recordMediaSnapshot,
+  scrubDiagnosticText,
+} from '../../../telemetry';
 
-export interface ClassifiedPlaybackError {
-  readonly category: string;
-  readonly code: string;
-}
-
-/** Facts every diagnostic of a page carries; recorded as given until the subsystem keeps its own. */
-export interface DiagnosticContext {
+/** An operation's shared facts: bound once and updated, read into each of its events, closed at its end. */
+export interface PageDiagnosticContext {
   bind(facts: DiagnosticFacts): void;
   readonly facts: Readonly<DiagnosticFacts>;
+  close(): void;
 }
 
 export interface PlaybackFailureTokens {
@@ -22,22 +26,24 @@ export interface PlaybackFailureTokens {
   /** "sid=… k=… l=…" and the lease's fetch tokens. */
   readonly extra: string;
   readonly stack: string;
-  readonly code: string;
+  /** The error's short detail (the engine's code, or the scrubbed text). */
+  readonly detail: string;
 }
 
 export interface PlayerDiagnostics {
   sink(): DiagnosticSink;
-  context(): DiagnosticContext;
+  context(): PageDiagnosticContext;
   recordMediaSnapshot(playerId: number, facts: DiagnosticFacts): void;
   classifyPlaybackError(category: string, error: unknown): ClassifiedPlaybackError;
   /** Facts that say what kind of failure an error is, merged into a page diagnostic. */
   classifyFailureEvidence(error: unknown, phase: string): DiagnosticFacts;
-  /** The short debug text of a failure event, from the raw pieces the recovery gathered. */
-  playbackDebugTokens(failure: PlaybackFailureTokens): string;
+  /** The one-line summary a `play_fail` event carries, from the raw pieces the recovery gathered. */
+  playFailSummary(failure: PlaybackFailureTokens): string;
   scrubDiagnosticText(text: string): string;
 }
 
-function recordingContext(): DiagnosticContext {
+/** A context kept by the page itself, for a sink that keeps none (a test's recorder). */
+function localContext(): PageDiagnosticContext {
   let facts: DiagnosticFacts = {};
   return {
     bind(next) {
@@ -46,17 +52,42 @@ function recordingContext(): DiagnosticContext {
     get facts() {
       return facts;
     },
+    close() {},
+  };
+}
+
+function sinkContext(): PageDiagnosticContext {
+  const sink = playerDiagnostics.sink();
+  if (!(sink instanceof SharedSink)) return localContext();
+  let context: DiagnosticContext | null = null;
+  return {
+    bind(next) {
+      if (context === null) context = DiagnosticContext.open(sink, next);
+      else context.update(next);
+    },
+    get facts() {
+      return context?.snapshot() ?? {};
+    },
+    close() {
+      context?.close();
+    },
   };
 }
 
 const DEFAULTS: PlayerDiagnostics = {
   sink: diagnosticSink,
-  context: recordingContext,
+  context: sinkContext,
   recordMediaSnapshot: (playerId, facts) => void recordMediaSnapshot(playerId, facts),
-  classifyPlaybackError: (category) => ({ category, code: '' }),
-  classifyFailureEvidence: () => ({}),
-  playbackDebugTokens: () => '',
-  scrubDiagnosticText: () => '',
+  classifyPlaybackError: (category, error) => ClassifiedPlaybackError.of(category, error),
+  classifyFailureEvidence,
+  playFailSummary: (f) =>
+    playFailSummary(
+      f.extra,
+      f.episode,
+      ClassifiedPlaybackError.withDetail(f.category, f.detail),
+      f.stack || undefined,
+    ),
+  scrubDiagnosticText,
 };
 
 export const playerDiagnostics: PlayerDiagnostics = { ...DEFAULTS };
