@@ -10,9 +10,9 @@ afterEach(() => serverConfig.set(initialConfig));
 
 function page(over: Partial<PlayerPageState> = {}, view = testView()) {
   const p = new PlayerPageState(view, pageKit().deps);
-  Object.assign(p, { currentEpisode: 4, ...over });
-  p.episodeIds.set(4, 404);
-  p.displayIndexes.set(4, 5);
+  p.episodeNav.moveTo(4);
+  Object.assign(p, over);
+  p.episodeOrder.applyPlayInfo(4, 404, 5, '');
   return p;
 }
 

@@ -5,6 +5,7 @@ import { isJsonMap } from '../../../base/json-map';
 import { dramaCoverBadge, manualCadenceBadge } from '../../../catalog/cover-badge';
 import { dramaContentType, dramaPayType, pickDramaCover } from '../../../catalog/drama-record';
 import { applyEpisodeList } from '../episodes/episode-list';
+import type { ListedEpisode } from '../episodes/episode-order-part';
 import type { PlayerPageState } from '../page/player-page-state';
 
 type Map_ = Readonly<Record<string, unknown>>;
@@ -59,8 +60,7 @@ export function applyDramaPayload(
   page.contentKind = dramaContentType(drama);
   page.contentType = CONTENT_TYPES.has(drama.contentType as string) ? (drama.contentType as string) : null;
   page.dramaKind = KINDS.has(drama.kind as string) ? (drama.kind as string) : null;
-  page.totalEpisodes = int(drama.totalEpisodes) ?? page.totalEpisodes;
-  page.updatedEpisodes = Math.max(0, int(drama.updatedEpisodes) ?? 0);
+  page.episodeOrder.applyCounts(int(drama.totalEpisodes), int(drama.updatedEpisodes) ?? 0);
   page.vipOnly = drama.isVipOnly !== undefined ? drama.isVipOnly === true : true;
   applyBadges(page, drama);
   page.freeEpisodes = int(drama.freeEpisodes) ?? 0;
@@ -96,7 +96,7 @@ export function applyDramaPayload(
   page.unlockedEpisodes = new Set(
     (Array.isArray(p.unlockedEpisodes) ? p.unlockedEpisodes : []).filter(isNum).map(Math.trunc),
   );
-  page.watchedIdx = int(p.watchedIdx) ?? 0;
+  page.episodeOrder.applyWatched(int(p.watchedIdx) ?? 0);
 
   applyEpisodeFacts(page, episodes);
   applyEpisodeList(page, episodes);
@@ -160,22 +160,20 @@ function applyLongVideoFacts(page: PlayerPageState, drama: Map_): void {
 
 /** Ids, display numbers, names and teasers of the listed episodes, and which of them cannot play. */
 function applyEpisodeFacts(page: PlayerPageState, episodes: readonly unknown[]): void {
-  page.unavailableEpisodes = new Set();
-  for (const e of episodes)
-    if (isJsonMap(e) && isNum(e.idx) && (e.hidden === true || e.sourceRemoved === true))
-      page.unavailableEpisodes.add(Math.trunc(e.idx));
+  const listed: ListedEpisode[] = [];
   for (const e of episodes) {
     if (!isJsonMap(e) || !isNum(e.idx)) continue;
-    const idx = Math.trunc(e.idx);
-    const id = int(e.id) ?? 0;
-    if (id > 0) page.episodeIds.set(idx, id);
-    const shown = int(e.displayIdx) ?? 0;
-    page.displayIndexes.set(idx, shown >= 1 ? shown : idx);
     const displayName = text(e.displayName)?.trim() ?? '';
-    page.displayNames.set(idx, displayName || (text(e.name) ?? ''));
-    const hook = text(e.hook)?.trim() ?? '';
-    if (hook) page.hooks.set(idx, hook);
+    listed.push({
+      idx: Math.trunc(e.idx),
+      id: int(e.id) ?? 0,
+      shown: int(e.displayIdx) ?? 0,
+      name: displayName || (text(e.name) ?? ''),
+      hook: text(e.hook)?.trim() ?? '',
+      unavailable: e.hidden === true || e.sourceRemoved === true,
+    });
   }
+  page.episodeOrder.applyListed(listed);
 }
 
 /** The feed's map of a feed item, once at start-up. */
@@ -222,11 +220,8 @@ export function applyPlayInfoEpisode(page: PlayerPageState, episodeIdx: number, 
   const episode = isJsonMap(answer) ? mapOrNull(answer.episode) : null;
   if (!episode) return;
   const id = int(episode.id) ?? 0;
-  if (id > 0) page.episodeIds.set(episodeIdx, id);
-  const shown = int(episode.displayIdx) ?? 0;
-  page.displayIndexes.set(episodeIdx, shown >= 1 ? shown : episodeIdx);
   const name = text(episode.displayName)?.trim() ?? '';
-  if (name) page.displayNames.set(episodeIdx, name);
+  page.episodeOrder.applyPlayInfo(episodeIdx, id, int(episode.displayIdx) ?? 0, name);
   if (id > 0) {
     page.dramaAnalytics.setEpisodeId(episodeIdx, String(id));
     // The open attempt is the current episode's; it keeps an id it already has.

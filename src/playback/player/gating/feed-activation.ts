@@ -65,7 +65,7 @@ export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
 function resetForNewDrama(page: PlayerPageState): void {
   page.contentType = null;
   page.dramaKind = null;
-  page.episodeIds = new Map();
+  page.episodeOrder.forgetIds();
   page.stopWatchMeter();
   page.endWatchSegment('switch');
   page.cancelLineSwitch();
@@ -148,7 +148,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
     if (!page.episodePager) page.feedItem.oweTrialReset();
     else {
       const handOff = page.handOffEpisode(page.currentEpisode);
-      if (handOff !== null) page.plannedStartSeconds = Math.trunc(handOff / 1000);
+      if (handOff !== null) page.episodeNav.planStart(Math.trunc(handOff / 1000));
     }
   }
   if (!page.episodePager) return;
@@ -161,7 +161,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
   void page.ensureDramaDetail();
   if (view.isFeed) void page.deps.setWakeLock(true).catch(wakeLockRefused);
   const position = page.trialRequestOf(page.currentEpisode).position;
-  if (position !== null) page.plannedStartSeconds = Math.trunc(position / 1000);
+  if (position !== null) page.episodeNav.planStart(Math.trunc(position / 1000));
   void page.startEpisode(page.currentEpisode, {
     startSeconds: page.plannedStartSeconds,
     autoplay: parked?.wantsToPlay ?? true,

@@ -47,10 +47,8 @@ export function startPlayerPage(page: PlayerPageState): void {
   if (!view.isFeed && view.entrySource === 'lan') page.loadBoardHome();
   page.title = view.title;
   page.contentKind = view.contentKind;
-  page.episodeCount = page.totalEpisodes = Math.max(0, view.totalEpisodes);
-  page.playOrder = Array.from({ length: page.totalEpisodes }, (_, i) => i + 1);
-  page.fullOrder = [...page.playOrder];
-  page.currentEpisode = 1;
+  page.episodeOrder.assumeFromView(view.totalEpisodes);
+  page.episodeNav.moveTo(1);
   if (view.isCurrentPage && view.isTabCurrent) page.enterDetailState('player');
   // 14: once the first frame is drawn.
   deps.frames.postFrame(() => {
@@ -120,7 +118,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   off.block?.();
   if (page.subscribedRoute) deps.routeObserver.unsubscribe(page);
   page.subscribedRoute = null;
-  page.adjacentMoveGeneration += 1;
+  page.pagerDrags.outdateAdjacentMoves();
   page.cancelEndCardDrag();
   page.firstFrame.stopWatching();
   off.history?.();
@@ -141,7 +139,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
     });
     builder.endSession('back');
   }
-  page.pendingAutoAdvance = null;
+  page.episodeNav.dropAutoAdvance();
   off.mute?.();
   off.speed?.();
   off.lifecycle?.();
@@ -165,8 +163,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.slots.clear();
   for (const slot of slots) void page.disposeSlot(slot);
   for (const request of page.trialRequests.values()) request.release(page);
-  page.episodePager?.dispose();
-  page.episodePager = null;
+  page.episodeNav.replacePager(null);
   if (screenOwner.value === page) {
     if (!view.isFeed) void deps.setWakeLock(false).catch(wakeLockReleaseRefused);
     page.fullscreen = false;

@@ -25,8 +25,6 @@ type Map_ = Readonly<Record<string, unknown>>;
 export abstract class PlayerPageSocial extends PlayerPageControls {
   remindScope: RequestScope | null = null;
   favoriteScope: RequestScope | null = null;
-  readonly overscrollDrag: pager.OverscrollState = { sum: 0, handled: false, startEpisode: 0 };
-  endCardDrag: pager.ForwardedDrag | null = null;
   /** The signed-in user's information once read (the intro's VIP offer depends on it). */
   userInfo: unknown = null;
   /** The share sheet and the coin vote dialog; the plain ones until the sharing and board pages exist. */
