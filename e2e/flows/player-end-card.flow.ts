@@ -50,7 +50,7 @@ export default defineFlow({
     await page.evaluate((at) => {
       const o = (window as unknown as { __feedHarness: { owner(): any } }).__feedHarness.owner();
       o.updateInfo = { nextUpdateAt: at, reminded: false };
-      o.endCardShown = true;
+      o.endCard.show();
       o.rebuild();
     }, due.toISOString());
     await waitUntil(async () => (await card.getAttribute('data-kind')) === 'long', 'the long-video card', 10_000);
