@@ -49,7 +49,7 @@ export default defineFlow({
       const update = { nextUpdateAt: at, reminded: false };
       o.facts.applyDetail({ nextDrama: o.nextDrama, updateInfo: update }, { ...drama, finished: false }, false);
       o.rebuild();
-      o.endCardShown = true;
+      o.endCard.show();
       o.rebuild();
     }, due.toISOString());
     await waitUntil(async () => (await card.getAttribute('data-kind')) === 'long', 'the long-video card', 10_000);

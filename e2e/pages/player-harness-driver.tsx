@@ -189,7 +189,7 @@ export class HarnessDriver {
 
   /** Starts the episode on the page (the line given by the query, else the page's own). */
   start(episode: number): Promise<void> {
-    this.page.currentEpisode = episode;
+    this.page.episodeNav.moveTo(episode);
     return this.page.startEpisode(episode, this.lineIndex === null ? {} : { lineIndex: this.lineIndex });
   }
 

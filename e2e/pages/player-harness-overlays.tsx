@@ -54,7 +54,7 @@ function LockOverlay({ slot }: HarnessOverlayProps) {
 
 /** The load-error panel's retry: the texts go, the start-up detail load runs again. */
 export function retryDetailLoad(page: PlayerPageState): Promise<void> {
-  page.emptyTitle = page.emptyDetail = null;
+  page.emptyNotice.clear();
   page.rebuild();
   return page.bootstrapDetail();
 }

@@ -253,3 +253,15 @@ export async function loadedRelated(
   }
   await page.related.pending;
 }
+
+/** The page's episode list came: these episodes, all playable (by default those the page assumed). */
+export function listEpisodes(page: PlayerPageState, order: readonly number[] = page.playOrder): void {
+  page.episodeOrder.applyList([...order], [...order]);
+}
+
+/** The page's list marks these episodes hidden (listed, never played). */
+export function hideEpisodes(page: PlayerPageState, episodes: readonly number[]): void {
+  page.episodeOrder.applyListed(
+    episodes.map((idx) => ({ idx, id: 0, shown: idx, name: '', hook: '', unavailable: true })),
+  );
+}

@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { PreferencesStore } from '../../platform/preferences';
 import {
   createMemoryPreferencesBackend,
   createPreferencesStore,
   type MemoryPreferencesBackend,
 } from '../../platform/preferences-store';
-import { diagnosticSink } from '../../telemetry';
-import type { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
+import { setDiagnosticSink } from '../../telemetry';
+import { RecordingDiagnosticSink } from '../../core/net/diagnostic-sink';
 import {
   ABANDONED_SAVE_FAILED,
   OTHER_ORDER_OPEN,
@@ -217,7 +217,9 @@ describe('listing', () => {
   });
 
   it('an unreadable or foreign record fails that listing, then is moved aside unchanged', async () => {
-    const sink = diagnosticSink() as RecordingDiagnosticSink;
+    const sink = new RecordingDiagnosticSink();
+    setDiagnosticSink(sink);
+    onTestFinished(() => void setDiagnosticSink(null));
     const cases: Array<[string, string]> = [
       ['not json {', 'not_json'],
       ['"text"', 'not_object'],

@@ -8,11 +8,23 @@ import { introPanelPaywallContext } from './paywall-context';
 const initialConfig = serverConfig.value;
 afterEach(() => serverConfig.set(initialConfig));
 
-function page(over: Partial<PlayerPageState> = {}, view = testView()) {
+interface PageFacts {
+  payType?: string;
+  contentKind?: 'longVideo';
+  unlockAllAvailable?: boolean;
+  unlockAllPrice?: number;
+  unlockedAll?: boolean;
+}
+
+/** A page on episode 4 that knows the drama as a detail answer would tell it. */
+function page(over: PageFacts = {}, view = testView()) {
   const p = new PlayerPageState(view, pageKit().deps);
-  Object.assign(p, { currentEpisode: 4, ...over });
-  p.episodeIds.set(4, 404);
-  p.displayIndexes.set(4, 5);
+  p.episodeNav.moveTo(4);
+  const { payType, contentKind, ...access } = over;
+  if (contentKind) p.facts.adoptEntry(p.title, contentKind);
+  if (payType) p.facts.applyDetail({}, { payType }, false);
+  p.dramaAccess.applyDetail(access);
+  p.episodeOrder.applyPlayInfo(4, 404, 5, '');
   return p;
 }
 

@@ -5,7 +5,7 @@ import { accountDirectory, setAccountCoins } from '../../../devserver/routes/acc
 import { grantEpisode } from '../../../devserver/routes/drama-access-routes';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { devServerPageClient } from '../../testing/devserver-page-client';
-import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { EpisodeSlot } from '../player/slots/episode-slot';
 import { resetPlayerGlobalsForTest } from '../player/page/player-globals';
@@ -42,7 +42,7 @@ function lockedPage(opts: { feed?: boolean; answer?: (path: string) => unknown }
   page.wallSink = sink;
   const opened: DramaPlayerRequest[] = [];
   page.dramaPlayerOpener = (r) => opened.push(r);
-  page.currentEpisode = 7;
+  page.episodeNav.moveTo(7);
   const slot = new EpisodeSlot(page.slotEpoch);
   Object.assign(slot, { episodeIndex: 7, identityKey: page.identityKey, paywallShown: true, locked: true });
   slot.trialRequest = page.trialRequestOf(7);
@@ -116,7 +116,7 @@ describe('checkEpisodeAccess', () => {
   it('on 1404 drops the slot and its authorisations, starts the episode afresh and shows the message', async () => {
     await dev().control.set({ path: '/api/drama/access', errorCode: 1404, error: '凭证已失效' });
     const { page, kit, slot } = lockedPage();
-    page.unlockTarget = 9;
+    page.episodeNav.aimWallAt(9);
     await page.checkEpisodeAccess(7, { force: true });
     expect(kit.calls).toContain('toast:凭证已失效');
     expect(page.slots.get(7)).not.toBe(slot);
@@ -136,9 +136,7 @@ describe('refreshUnlockAllAccess', () => {
   function coinPage(answer?: (path: string) => unknown) {
     const { page, kit } = lockedPage({ answer });
     page.facts.applyDetail({}, { payType: 'coin', freeEpisodes: 5 }, false);
-    Object.assign(page, {
-      playOrder: Array.from({ length: 40 }, (_, i) => i + 1),
-    });
+    listEpisodes(page, Array.from({ length: 40 }, (_, i) => i + 1));
     page.dramaAccess.applyPrices({ unlockAllAvailable: true, vipOffer: true });
     return { page, kit };
   }

@@ -144,7 +144,7 @@ function restartAsGranted(page: PlayerPageState, episode: number): void {
     void page.disposeSlot(slot);
   }
   page.invalidateEpisodeAuthorization(episode, page.lineIndexForNewSlot);
-  page.unlockTarget = null;
+  page.episodeNav.aimWallAt(null);
   page.rebuild();
   page.playAfterAccessGranted(episode);
 }

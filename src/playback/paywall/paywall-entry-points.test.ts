@@ -39,8 +39,8 @@ function page(view = testView()) {
   p.wallSink = sink;
   const opened: DramaPlayerRequest[] = [];
   p.dramaPlayerOpener = (r) => opened.push(r);
-  p.playOrder = [1, 2, 3, 4, 5];
-  p.currentEpisode = 2;
+  p.episodeOrder.assumeUpTo(5);
+  p.episodeNav.moveTo(2);
   return { p, kit, sink, opened };
 }
 
@@ -49,7 +49,7 @@ function pagerPage(view: Partial<PlayerView> = {}) {
   const world = page(testView(view));
   const pager = new EpisodePager({ initialPage: 1, keepPages: true, viewportFraction: 1 });
   pager.attached = true;
-  world.p.episodePager = pager;
+  world.p.episodeNav.replacePager(pager);
   const playing = new FakeVideoController({ isPlaying: true, positionMs: 12_000, durationMs: 60_000 });
   const slot = placeSlot(world.p, 2, playing);
   slot.wantsToPlay = true;
@@ -176,7 +176,7 @@ describe('onPaywallDismissed', () => {
   });
 
   it.each([
-    ['the page moved to another episode', (p: PlayerPageState) => void (p.currentEpisode = 3)],
+    ['the page moved to another episode', (p: PlayerPageState) => p.episodeNav.moveTo(3)],
     ['the slot was replaced', (p: PlayerPageState) => void slotOf(p, 2, { paywallShown: true })],
     ['the page is gone', (p: PlayerPageState) => p.dispose()],
   ])('does nothing when %s', (_n, change) => {
@@ -194,7 +194,7 @@ describe('playAfterAccessGranted', () => {
   it('in the drama player restarts the current episode in place', () => {
     const { p } = page();
     const locked = slotOf(p, 2, { paywallShown: true, locked: true });
-    p.unlockTarget = null;
+    p.episodeNav.aimWallAt(null);
     p.playAfterAccessGranted(2);
     expect(p.slots.get(2)).not.toBe(locked);
     expect(p.slots.get(2)?.paywallShown).toBe(false);
@@ -203,7 +203,7 @@ describe('playAfterAccessGranted', () => {
   it('in the drama player moves to another episode’s page and starts it there, afresh', () => {
     const { p, kit, pager, playing } = pagerPage();
     const locked = slotOf(p, 4, { paywallShown: true });
-    p.unlockTarget = 4;
+    p.episodeNav.aimWallAt(4);
     p.playAfterAccessGranted(4, true);
     const started = p.slots.get(4);
     expect([p.currentEpisode, pager.page, p.unlockTarget, p.switchReason]).toEqual([4, 3, null, null]);

@@ -83,7 +83,7 @@ export function showEpisodePaywall(
   slot.paywallTriggerId = makeEventId('trig');
   page.slotSet.place(episode, slot);
   page.applyAccessPrices(access);
-  page.unlockTarget = current ? null : episode;
+  page.episodeNav.aimWallAt(current ? null : episode);
   page.rebuild();
   page.bumpOverlayRevision();
   // An absent pay type prints as null, as the event's readers expect.
@@ -109,7 +109,7 @@ export function showEpisodePaywall(
   });
   // In the drama player the wall stands over the locked episode's own page; the one left behind pauses.
   if (!current && !page.view.isFeed) {
-    page.switchReason = 'ep_switch';
+    page.episodeNav.giveSwitchReason('ep_switch');
     page.jumpToEpisode(episode);
   }
 }
@@ -131,7 +131,7 @@ export function playAfterAccessGranted(
     if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
     if (!page.view.isFeed) page.starts.markFreshAuthorization(episode);
   }
-  page.unlockTarget = null;
+  page.episodeNav.aimWallAt(null);
   page.rebuild();
   const current = episode === page.currentEpisode;
   if (page.view.isFeed) {
@@ -145,7 +145,7 @@ export function playAfterAccessGranted(
     return;
   }
   if (page.slots.get(episode)?.paywallShown) removeSlot(page, episode);
-  page.switchReason = 'ep_switch';
+  page.episodeNav.giveSwitchReason('ep_switch');
   page.jumpToEpisode(episode);
 }
 
@@ -155,7 +155,7 @@ export function openEpisodeInDramaPlayer(
   freshAuthorization = false,
   startFullscreen = false,
 ): void {
-  page.visitedEpisodes.add(episode);
+  page.episodeNav.visit(episode);
   const request = page.trialRequestOf(episode);
   const current = episode === page.currentEpisode;
   if (current && page.canPlayNow) request.claim(page);
@@ -196,7 +196,7 @@ export function onPaywallDismissed(
   if (!slot || !slot.paywallShown || slot.paywallSuppressed) return;
   recordPaywallDismissed(page.view.dramaId);
   slot.paywallSuppressed = true;
-  page.unlockTarget = null;
+  page.episodeNav.aimWallAt(null);
   page.rebuild();
   page.bumpOverlayRevision();
   if (slot.trialSeconds > 0 && target === page.currentEpisode) {

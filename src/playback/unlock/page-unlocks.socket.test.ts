@@ -76,8 +76,8 @@ function lockedPage() {
     userInfo: () => null,
     refreshUserInfo: () => {},
   };
-  page.currentEpisode = 7;
-  page.unlockTarget = 7;
+  page.episodeNav.moveTo(7);
+  page.episodeNav.aimWallAt(7);
   const slot = lockedSlot(page, 7);
   const steps = () =>
     tracedCalls(page).filter((c) => c.step === 'playAfterAccessGranted' || c.step === 'restartEpisode');
@@ -142,7 +142,7 @@ describe('unlockEpisode', () => {
   it('a result after the page moved on updates the data but shows and plays nothing', async () => {
     const { page, kit, steps } = lockedPage();
     const pending = page.unlockEpisode(7, { onlyIfStillWanted: true });
-    page.currentEpisode = 8;
+    page.episodeNav.moveTo(8);
     await pending;
     expect(page.unlockedEpisodes.has(7)).toBe(true);
     expect(kit.calls.some((c) => c.startsWith('toast:'))).toBe(false);
@@ -198,7 +198,7 @@ describe('analyticsContext', () => {
 describe('unlockAllEpisodes', () => {
   it('unlocks the whole drama, drops the other locked slots and restarts the current one', async () => {
     const { page, kit, steps } = lockedPage();
-    Object.assign(page, { totalEpisodes: 40 });
+    page.episodeOrder.applyCounts(40, page.updatedEpisodes);
     const other = lockedSlot(page, 9);
     setAccountCoins(dev().state, uid, 1000);
     await fetch(`${dev().apiOrigins[0]}/__access`, {
@@ -281,7 +281,7 @@ describe('openPurchaseForUnlock', () => {
   ];
   it.each(returns)('%s', async (_n, route, target, result, expected) => {
     const { page, kit, steps } = lockedPage();
-    page.unlockTarget = target;
+    page.episodeNav.aimWallAt(target);
     traceSteps(page, ['checkEpisodeAccess']);
     page.buildPaywallContext = () =>
       ({

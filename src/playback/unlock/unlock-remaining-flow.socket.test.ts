@@ -6,7 +6,7 @@ import { grantEpisode } from '../../../devserver/routes/drama-access-routes';
 import { setAccessQuoteFault } from '../../../devserver/routes/unlock-all-quote-faults';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { freshAccountEachTest } from '../../testing/devserver-account';
-import { pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView, tracedCalls } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { sheetDouble } from '../../testing/remaining-sheet-double';
 import { resetPurchaseContinuationForTest, setContinuationEnv } from '../../commerce';
@@ -54,10 +54,10 @@ function coinPage() {
   page.facts.applyDetail({}, { payType: 'coin', freeEpisodes: 5 }, false);
   page.dramaAccess.applyPrices({ unlockAllAvailable: true });
   Object.assign(page, {
-    totalEpisodes: 40,
-    playOrder: Array.from({ length: 40 }, (_, i) => i + 1),
-    currentEpisode: 3,
   });
+  page.episodeOrder.applyCounts(40, page.updatedEpisodes);
+  listEpisodes(page, Array.from({ length: 40 }, (_, i) => i + 1));
+  page.episodeNav.moveTo(3);
   const steps = (name: string) => tracedCalls(page).filter((c) => c.step === name).map((c) => c.args);
   /** Runs the flow to its end, pumping frames as the page's clock would. */
   const finish = async (flow: Promise<void>) => {
@@ -140,7 +140,7 @@ describe('showUnlockRemainingSheet', () => {
   it('does nothing once the episode changed while the sheet was open, and the next rebuild closes it', async () => {
     const w = coinPage();
     const { flow, shown, loader } = await openSheet(w);
-    w.page.currentEpisode = 4;
+    w.page.episodeNav.moveTo(4);
     shown.state.act('unlock', loader.quote!);
     expect(shown.handle.isOpen()).toBe(true);
     w.page.rebuild();
@@ -155,7 +155,7 @@ describe('showUnlockRemainingSheet', () => {
     await w.page.showUnlockRemainingSheet();
     expect(w.sheet.shown).toHaveLength(0);
     w.page.facts.takeRefusalPayType('coin');
-    Object.assign(w.page, { playOrder: [] });
+    listEpisodes(w.page, []);
     await w.page.showUnlockRemainingSheet();
     expect(w.sheet.shown).toHaveLength(0);
     expect(w.kit.calls).toContain('toast:剧集信息已更新，请重试');

@@ -11,7 +11,7 @@ beforeEach(() => {
 
 function pageWithCurrentSlot() {
   const page = startedPage(pageKit());
-  page.currentEpisode = 1;
+  page.episodeNav.moveTo(1);
   const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
     episodeIndex: 1,
     identityKey: page.identityKey,

@@ -110,7 +110,7 @@ describe('play and pause by the user', () => {
     const last = world({ positionMs: 300_000, isCompleted: true });
     vi.spyOn(last.page, 'nextEpisodeInOrder').mockReturnValue(null);
     last.slot.wantsToPlay = false;
-    last.page.endCardShown = true;
+    last.page.endCard.show();
     last.page.setUserPlaying(last.page.currentEpisode, true);
     await vi.advanceTimersByTimeAsync(0);
     expect(last.seeks()).toEqual(['seek:0']);

@@ -157,7 +157,7 @@ export function replayEpisode(page: PlayerPageState): void {
   old?.endSession('complete');
   const episodeId = page.dramaAnalytics.episodeIdOf(episode);
   if (next && episodeId) next.setEpisodeId(episodeId);
-  page.endCardShown = false;
+  page.endCard.hide();
   slot.mountDeferred = false;
   slot.wantsToPlay = true;
   page.rebuild();

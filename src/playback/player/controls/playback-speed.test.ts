@@ -89,7 +89,7 @@ describe('setPlaybackSpeed', () => {
         : new Promise<void>((_, reject) => (fail = () => reject(new Error('x'))));
     };
     const change = page.setPlaybackSpeed(3);
-    page.currentEpisode += 1;
+    page.episodeNav.moveTo(page.currentEpisode + 1);
     fail();
     await change;
     expect([controller.log, toasts(), sharedPlaybackSpeed.value]).toEqual([['speed:3', 'speed:1'], [], 1]);

@@ -84,8 +84,7 @@ export async function probeMissingEpisode(page: PlayerPageState, episode: number
   }
   if (!page.isCurrentScope(scope) || !page.episodePager) return;
   if (offShelf) {
-    page.emptyTitle = '暂时无法播放';
-    page.emptyDetail = OFF_SHELF;
+    page.emptyNotice.show('暂时无法播放', OFF_SHELF);
     page.rebuild();
     return;
   }

@@ -240,8 +240,8 @@ describe('episode order helpers', () => {
 describe('applyEpisodeList once the start is chosen', () => {
   function pagerPage(): PlayerPageState {
     const p = page(testView({ totalEpisodes: 5, startEpisode: 1 }));
-    p.episodePager = new EpisodePager({ initialPage: 0, keepPages: true, viewportFraction: 1 });
-    p.episodePager.attached = true;
+    p.episodeNav.replacePager(new EpisodePager({ initialPage: 0, keepPages: true, viewportFraction: 1 }));
+    p.episodePager!.attached = true;
     return p;
   }
 
@@ -255,8 +255,8 @@ describe('applyEpisodeList once the start is chosen', () => {
     const p = startedPage(pageKit(), testView({ totalEpisodes: 5, startEpisode: 4, startExplicit: true }), [
       'probeMissingEpisode',
     ]);
-    p.episodePager = new EpisodePager({ initialPage: 3, keepPages: true, viewportFraction: 1 });
-    p.currentEpisode = 4;
+    p.episodeNav.replacePager(new EpisodePager({ initialPage: 3, keepPages: true, viewportFraction: 1 }));
+    p.episodeNav.moveTo(4);
     p.applyEpisodeList([{ idx: 1 }, { idx: 2 }, { idx: 4, hidden: true }]);
     p.applyEpisodeList([{ idx: 1 }, { idx: 2 }, { idx: 3 }, { idx: 4, hidden: true }]);
     expect(tracedCalls(p).filter((c) => c.step === 'probeMissingEpisode').map((c) => c.args)).toEqual([[4]]);
@@ -268,13 +268,13 @@ describe('applyEpisodeList once the start is chosen', () => {
   ])('a list without the current episode moves to the nearest after the frame; %s', (_n, shown, jumps) => {
     const kit = pageKit();
     const p = startedPage(kit, testView({ totalEpisodes: 5 }));
-    p.episodePager = new EpisodePager({ initialPage: shown, keepPages: true, viewportFraction: 1 });
-    p.episodePager.attached = true;
-    p.currentEpisode = 3;
+    p.episodeNav.replacePager(new EpisodePager({ initialPage: shown, keepPages: true, viewportFraction: 1 }));
+    p.episodePager!.attached = true;
+    p.episodeNav.moveTo(3);
     p.applyEpisodeList([{ idx: 1 }, { idx: 2 }, { idx: 4 }, { idx: 5 }]);
-    expect([p.episodePager.jumps, p.currentEpisode]).toEqual([[], 3]);
+    expect([p.episodePager!.jumps, p.currentEpisode]).toEqual([[], 3]);
     kit.frame();
-    expect([p.episodePager.jumps, p.episodePager.page, p.currentEpisode, p.switchReason]).toEqual([jumps, 2, 4, null]);
+    expect([p.episodePager!.jumps, p.episodePager!.page, p.currentEpisode, p.switchReason]).toEqual([jumps, 2, 4, null]);
     expect(p.slots.get(4)?.wantsToPlay).toBe(true);
   });
 });

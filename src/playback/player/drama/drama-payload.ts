@@ -3,6 +3,7 @@
 // later payload may simply leave a key out; user toggles made while a request ran are kept (generations).
 import { isJsonMap } from '../../../base/json-map';
 import { applyEpisodeList } from '../episodes/episode-list';
+import type { ListedEpisode } from '../episodes/episode-order-part';
 import type { PlayerPageState } from '../page/player-page-state';
 import { CONTENT_TYPES, DRAMA_KINDS } from './drama-facts-part';
 import { int, isNum, mapOrNull, text, type Map_ } from './payload-values';
@@ -44,15 +45,14 @@ export function applyDramaPayload(
   page.bumpOverlayRevision();
   page.dramaAnalytics.applyDetail(p);
 
-  page.totalEpisodes = int(drama.totalEpisodes) ?? page.totalEpisodes;
-  page.updatedEpisodes = Math.max(0, int(drama.updatedEpisodes) ?? 0);
+  page.episodeOrder.applyCounts(int(drama.totalEpisodes), int(drama.updatedEpisodes) ?? 0);
   applyRelatedCategory(page, int(drama.categoryId) ?? 0);
   page.setPublisher(drama.publisher ?? p.publisher);
   if (page.isLongVideoLayout && page.longVideo.applyDrama(drama))
     void page.loadLongVideoRecommendations(page.longVideo.categoryId ?? 0);
 
   page.dramaAccess.applyDetail(p);
-  page.watchedIdx = int(p.watchedIdx) ?? 0;
+  page.episodeOrder.applyWatched(int(p.watchedIdx) ?? 0);
 
   applyEpisodeFacts(page, episodes);
   applyEpisodeList(page, episodes);
@@ -72,22 +72,20 @@ function applyRelatedCategory(page: PlayerPageState, category: number): void {
 
 /** Ids, display numbers, names and teasers of the listed episodes, and which of them cannot play. */
 function applyEpisodeFacts(page: PlayerPageState, episodes: readonly unknown[]): void {
-  page.unavailableEpisodes = new Set();
-  for (const e of episodes)
-    if (isJsonMap(e) && isNum(e.idx) && (e.hidden === true || e.sourceRemoved === true))
-      page.unavailableEpisodes.add(Math.trunc(e.idx));
+  const listed: ListedEpisode[] = [];
   for (const e of episodes) {
     if (!isJsonMap(e) || !isNum(e.idx)) continue;
-    const idx = Math.trunc(e.idx);
-    const id = int(e.id) ?? 0;
-    if (id > 0) page.episodeIds.set(idx, id);
-    const shown = int(e.displayIdx) ?? 0;
-    page.displayIndexes.set(idx, shown >= 1 ? shown : idx);
     const displayName = text(e.displayName)?.trim() ?? '';
-    page.displayNames.set(idx, displayName || (text(e.name) ?? ''));
-    const hook = text(e.hook)?.trim() ?? '';
-    if (hook) page.hooks.set(idx, hook);
+    listed.push({
+      idx: Math.trunc(e.idx),
+      id: int(e.id) ?? 0,
+      shown: int(e.displayIdx) ?? 0,
+      name: displayName || (text(e.name) ?? ''),
+      hook: text(e.hook)?.trim() ?? '',
+      unavailable: e.hidden === true || e.sourceRemoved === true,
+    });
   }
+  page.episodeOrder.applyListed(listed);
 }
 
 /** The feed's map of a feed item, once at start-up. */
@@ -115,11 +113,8 @@ export function applyPlayInfoEpisode(page: PlayerPageState, episodeIdx: number, 
   const episode = isJsonMap(answer) ? mapOrNull(answer.episode) : null;
   if (!episode) return;
   const id = int(episode.id) ?? 0;
-  if (id > 0) page.episodeIds.set(episodeIdx, id);
-  const shown = int(episode.displayIdx) ?? 0;
-  page.displayIndexes.set(episodeIdx, shown >= 1 ? shown : episodeIdx);
   const name = text(episode.displayName)?.trim() ?? '';
-  if (name) page.displayNames.set(episodeIdx, name);
+  page.episodeOrder.applyPlayInfo(episodeIdx, id, int(episode.displayIdx) ?? 0, name);
   if (id > 0) {
     page.dramaAnalytics.setEpisodeId(episodeIdx, String(id));
     // The open attempt is the current episode's; it keeps an id it already has.

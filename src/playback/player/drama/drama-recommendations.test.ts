@@ -2,7 +2,7 @@
 // over the page kit's fake client.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
-import { fakeClient, pageKit, startedPage, testView, type PageKit, loadedRelated } from '../../../testing/player-page-kit';
+import { fakeClient, listEpisodes, pageKit, startedPage, testView, type PageKit, loadedRelated } from '../../../testing/player-page-kit';
 import { ADJACENT_TEXTS } from './drama-recommendations';
 import { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
@@ -105,10 +105,9 @@ function atLastEpisode(answers: Record<string, Answer>) {
     onOpenRelatedDrama: () => {},
   });
   const { page } = made;
-  page.episodesLoaded = true;
-  page.playOrder = [1, 2, 3];
-  page.currentEpisode = 3;
-  page.episodePager = new EpisodePager({ initialPage: 2, keepPages: false, viewportFraction: 1 });
+  listEpisodes(page, [1, 2, 3]);
+  page.episodeNav.moveTo(3);
+  page.episodeNav.replacePager(new EpisodePager({ initialPage: 2, keepPages: false, viewportFraction: 1 }));
   return { ...made, switches };
 }
 
@@ -138,7 +137,7 @@ describe('moving to the adjacent drama', () => {
 
   it('goes back without asking the server', async () => {
     const { kit, page, switches, client } = atLastEpisode({});
-    page.currentEpisode = 1;
+    page.episodeNav.moveTo(1);
     await page.goToAdjacentDrama(false);
     expect(switches).toEqual([[false, []]]);
     expect(client.requests.filter((r) => r.path === '/api/drama/detail')).toEqual([]);
@@ -183,14 +182,13 @@ describe('moving to the adjacent drama', () => {
 describe('whether the drama player may hand over to another drama', () => {
   it.each<[string, (page: PlayerPageState) => void, boolean]>([
     ['at the last episode with the route taking the switch', () => {}, true],
-    ['with the end card shown (its drag asks for the next drama)', (p) => void (p.endCardShown = true), true],
-    ['the episodes are not loaded', (p) => void (p.episodesLoaded = false), false],
-    ['the current episode is not playable', (p) => void (p.currentEpisode = 9), false],
+    ['with the end card shown (its drag asks for the next drama)', (p) => p.endCard.show(), true],
+    ['the current episode is not playable', (p) => p.episodeNav.moveTo(9), false],
     ['the drama is a clip of another', (p) => p.facts.applyDetail({ clip: { dramaId: 5 } }, {}, false), false],
     ['the episode picker is open', (p) => p.sheets.pickerOpened(), false],
     ['the line sheet is open', (p) => p.optionSheet.claim({}, true, () => false, () => false), false],
     ['the unlock-remaining sheet is open', (p) => p.sheets.unlockOpened(), false],
-    ['a locked episode waits to be unlocked', (p) => void (p.unlockTarget = 2), false],
+    ['a locked episode waits to be unlocked', (p) => p.episodeNav.aimWallAt(2), false],
     ['playback is blocked app-wide', () => playbackBlocked.set(true), false],
   ])('%s', (_name, change, expected) => {
     const { page } = atLastEpisode({});
@@ -199,13 +197,19 @@ describe('whether the drama player may hand over to another drama', () => {
     expect(page.canSwitchDrama()).toBe(expected);
   });
 
+  it('not before the episodes are loaded', () => {
+    const { page } = pageWith({}, { onSwitchDrama: () => {}, onOpenRelatedDrama: () => {} });
+    page.episodeOrder.assumeUpTo(3);
+    page.episodeNav.moveTo(3);
+    expect(page.canSwitchDrama()).toBe(false);
+  });
+
   it('never without the route taking the switch, in the feed or in the long-video layout', () => {
     const views: Partial<PlayerView>[] = [{ onSwitchDrama: null }, { isFeed: true }, { isFeedItem: true }, { forceLongVideoLayout: true }];
     for (const view of views) {
       const { page } = pageWith({}, { onSwitchDrama: () => {}, onOpenRelatedDrama: () => {}, ...view });
-      page.episodesLoaded = true;
-      page.playOrder = [1, 2, 3];
-      page.currentEpisode = 3;
+      listEpisodes(page, [1, 2, 3]);
+      page.episodeNav.moveTo(3);
       expect(page.canSwitchDrama()).toBe(false);
     }
   });
@@ -215,34 +219,34 @@ describe('the auto-play slide', () => {
   const request = (page: PlayerPageState): EndContinuation => {
     const slot = new EpisodeSlot(page.slotEpoch);
     const r: EndContinuation = { episode: 1, slot, controller: null, attemptGeneration: slot.attemptGeneration, autoAdvanced: true };
-    page.pendingAutoAdvance = r;
+    page.episodeNav.awaitAutoAdvance(r);
     return r;
   };
 
   it('slides the pager over 300 ms of frames, then switches and clears the request', async () => {
     const { kit, page } = pageWith({});
-    page.currentEpisode = 1;
-    page.episodePager = new EpisodePager({ initialPage: 0, keepPages: false, viewportFraction: 1 });
+    page.episodeNav.moveTo(1);
+    page.episodeNav.replacePager(new EpisodePager({ initialPage: 0, keepPages: false, viewportFraction: 1 }));
     const switchEpisode = vi.spyOn(page, 'switchEpisode');
     const r = request(page);
     const slide = page.animateToEpisodePage(r, 2);
     kit.frame();
     kit.frame();
     kit.frame();
-    expect(page.episodePager.page).toBeGreaterThan(0);
-    expect(page.episodePager.page).toBeLessThan(1);
+    expect(page.episodePager!.page).toBeGreaterThan(0);
+    expect(page.episodePager!.page).toBeLessThan(1);
     expect(switchEpisode).not.toHaveBeenCalled();
     for (let i = 0; i < 20; i++) kit.frame();
     await slide;
     expect(switchEpisode).toHaveBeenCalledWith(1);
-    expect(page.episodePager.page).toBe(1);
+    expect(page.episodePager!.page).toBe(1);
     expect(page.pendingAutoAdvance).toBeNull();
   });
 
   it('jumps when there is no pager to slide', async () => {
     const { page } = pageWith({});
-    page.currentEpisode = 1;
-    page.episodePager = null;
+    page.episodeNav.moveTo(1);
+    page.episodeNav.replacePager(null);
     const move = vi.spyOn(page, 'movePagerTo');
     await page.animateToEpisodePage(request(page), 2);
     expect(move).toHaveBeenCalledWith(2);

@@ -95,12 +95,12 @@ const hasPlayable = (payload: unknown) =>
  */
 export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean): Promise<void> {
   const counter = ++page.userNavigationCount;
-  const moves = page.adjacentMoveGeneration;
+  const moves = page.pagerDrags.adjacentMoveGeneration;
   const scope = page.requestScope;
   const episode = page.currentEpisode;
   const current = () =>
     page.userNavigationCount === counter &&
-    page.adjacentMoveGeneration === moves &&
+    page.pagerDrags.adjacentMoveGeneration === moves &&
     page.isCurrentScope(scope) &&
     page.currentEpisode === episode &&
     page.canSwitchDrama() &&
@@ -133,7 +133,7 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
     const order = page.playOrder;
     const at = order.indexOf(episode);
     if (at >= 0 && at < order.length - 1) {
-      page.switchReason = 'ep_switch';
+      page.episodeNav.giveSwitchReason('ep_switch');
       page.episodePager?.animateToPage(at + 1);
       return;
     }
@@ -179,7 +179,7 @@ export function animateToEpisodePage(page: PlayerPageState, request: EndContinua
   const index = page.pageIndexOf(episode);
   return new Promise<void>((resolve) => {
     const done = () => {
-      if (page.pendingAutoAdvance === request) page.pendingAutoAdvance = null;
+      page.episodeNav.dropAutoAdvance(request);
       resolve();
     };
     try {

@@ -156,9 +156,7 @@ export function buildEndCard(page: PlayerPageState, bottomInset = 0): EndCardMod
 }
 
 export function hideEndCard(page: PlayerPageState): void {
-  if (!page.endCardShown) return;
-  page.endCardShown = false;
-  page.rebuild();
+  if (page.endCard.hide()) page.rebuild();
 }
 
 // ---- the remind answer's page-side update ---------------------------------------------------------------------

@@ -41,7 +41,7 @@ function controllerAt(positionMs: number, durationMs: number, completed = false)
 function pageWithSlot(view: Partial<PlayerView> = {}, episode = 1) {
   const kit = pageKit();
   const page = startedPage(kit, testView({ totalEpisodes: 3, ...view }), ['trackTrialEnd', 'loadRelated']);
-  page.currentEpisode = episode;
+  page.episodeNav.moveTo(episode);
   const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
     episodeIndex: episode,
     identityKey: page.identityKey,
@@ -77,7 +77,7 @@ describe('trial end', () => {
 
   it('locks an episode that is not current without any report; a seek past the limit says so', () => {
     const { page, slot } = pageWithSlot({}, 2);
-    page.currentEpisode = 1;
+    page.episodeNav.moveTo(1);
     slot.trialSeconds = 10;
     expect(page.checkTrialEnd(2, slot, controllerAt(12_000, 60_000).controller)).toBe(true);
     expect([shows('paywall_show'), steps(page, 'trackTrialEnd').length]).toEqual([0, 0]);
@@ -199,7 +199,7 @@ describe('end of media', () => {
 
   it('a feed item that loops plays on: the seek back to 0 is not read as the user pausing', async () => {
     const page = startedPage(pageKit(), testView({ isFeed: true, isFeedItem: true, totalEpisodes: 1 }));
-    page.currentEpisode = 1;
+    page.episodeNav.moveTo(1);
     const controller = new FakeVideoController({ isPlaying: true, positionMs: 5_900, durationMs: 6_000 });
     const slot = placeSlot(page, 1, controller);
     slot.wantsToPlay = true;
@@ -225,7 +225,7 @@ describe('end of media', () => {
 
   it('the last episode in the long-video layout clears the end card instead', () => {
     const { page, slot } = completedOn({ contentKind: 'longVideo' }, 3);
-    page.endCardShown = true;
+    page.endCard.show();
     page.onPlaybackCompleted(3, slot, slot.controller!);
     expect([page.endCardShown, slot.wantsToPlay]).toEqual([false, false]);
     expect(steps(page, 'loadRelated')).toEqual([]);
@@ -233,7 +233,7 @@ describe('end of media', () => {
 
   it('does nothing while an unlock target is pending', () => {
     const { page, slot } = completedOn({}, 1);
-    page.unlockTarget = 2;
+    page.episodeNav.aimWallAt(2);
     page.onPlaybackCompleted(1, slot, slot.controller!);
     expect([page.currentEpisode, slot.completionHandled]).toEqual([1, false]);
   });

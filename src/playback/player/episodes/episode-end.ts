@@ -172,9 +172,9 @@ function showEndCard(page: PlayerPageState, slot: EpisodeSlot): void {
   page.cancelPlayIntents(slot);
   slot.wantsToPlay = slot.mountDeferred = false;
   if (page.isLongVideoLayout) {
-    page.endCardShown = false;
+    page.endCard.hide();
   } else {
-    page.endCardShown = true;
+    page.endCard.show();
     page.startRelatedLoad(page.related.categoryId);
   }
   page.rebuild();
@@ -243,7 +243,7 @@ export function resetTrialState(page: PlayerPageState, slot: EpisodeSlot, dropTr
   slot.paywallShown = slot.trialEnded = slot.paywallSuppressed = slot.quotaRetry = false;
   slot.paywallTriggerId = null;
   if (page.unlockTarget === slot.episodeIndex || slot.episodeIndex === page.currentEpisode)
-    page.unlockTarget = null;
+    page.episodeNav.aimWallAt(null);
 }
 
 /** The terminal report of a failure, and the host's notice once the page may play. */

@@ -54,29 +54,22 @@ export function episodeAtPage(order: readonly number[], page: number): number {
 
 /** The number shown for an episode. */
 export function displayIndexOf(page: PlayerPageState, episode: number): number {
-  return page.displayIndexes.get(episode) ?? episode;
+  return page.episodeOrder.displayIndexOf(episode);
 }
-
-const sameOrder = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((v, i) => v === b[i]);
 
 export function applyEpisodeList(page: PlayerPageState, episodes: readonly unknown[]): void {
   const playable = orderedEpisodeIndices(episodes, true);
-  page.fullOrder = orderedEpisodeIndices(episodes);
-  page.episodeCount = page.fullOrder.length;
-  page.episodesLoaded = true;
+  const changed = page.episodeOrder.applyList(orderedEpisodeIndices(episodes), playable);
   if (playable.length === 0) {
-    page.playOrder = [];
     const slots = page.slotSet.takeAll();
     for (const slot of slots) void page.disposeSlot(slot);
-    page.emptyTitle = '暂无可播放的剧集';
+    page.emptyNotice.show('暂无可播放的剧集');
     return;
   }
-  if (sameOrder(playable, page.playOrder)) {
+  if (!changed) {
     if (page.episodePager && nativePoolMode()) page.preloadFollowingEpisodes();
     return;
   }
-  page.playOrder = playable;
   if (!page.episodePager) return;
 
   const { view } = page;
@@ -91,7 +84,8 @@ export function applyEpisodeList(page: PlayerPageState, episodes: readonly unkno
     page.watchedIdx > 0 &&
     page.currentEpisode === requested
   ) {
-    page.currentEpisode = requested = page.watchedIdx;
+    requested = page.watchedIdx;
+    page.episodeNav.moveTo(requested);
   }
   const current = page.currentEpisode;
   if (!playable.includes(current)) {
@@ -101,8 +95,7 @@ export function applyEpisodeList(page: PlayerPageState, episodes: readonly unkno
       view.explicitStart ||
       view.startSeconds > 0 ||
       requested > 1;
-    if (current === requested && meant && !page.probedEpisodes.has(current)) {
-      page.probedEpisodes.add(current);
+    if (current === requested && meant && page.episodeOrder.markProbed(current)) {
       void page.probeMissingEpisode(current);
       return;
     }
@@ -126,6 +119,6 @@ export function moveEpisodePagerTo(page: PlayerPageState, target: number): void 
     if (target !== page.currentEpisode) page.switchEpisode(index);
     return;
   }
-  if (target !== page.currentEpisode) page.switchReason = 'ep_switch';
+  if (target !== page.currentEpisode) page.episodeNav.giveSwitchReason('ep_switch');
   jumpToEpisodePage(page, target);
 }

@@ -109,20 +109,20 @@ describe('reuse of a speculative trial authorization', () => {
 describe('switching on a page', () => {
   it('moves back from 5 to 3 as "ep_previous", visits 3 and forgets the end card and unlock target', () => {
     const page = startedPage(pageKit(), testView({ totalEpisodes: 5 }));
-    page.currentEpisode = 5;
-    page.endCardShown = true;
-    page.unlockTarget = 5;
+    page.episodeNav.moveTo(5);
+    page.endCard.show();
+    page.episodeNav.aimWallAt(5);
     page.switchEpisode(page.playOrder.indexOf(3));
     expect(page.currentEpisode).toBe(3);
     expect(page.visitedEpisodes.has(3)).toBe(true);
-    expect([page.endCardShown, page.unlockTarget, page.autoPlayArrivedEpisode]).toEqual([false, null, null]);
+    expect([page.endCardShown, page.unlockTarget, page.episodeNav.autoPlayArrivedEpisode]).toEqual([false, null, null]);
   });
 
   it('toasts the auto-played episode with its display index once, not again after a return by hand', () => {
     const kit = pageKit();
     const page = startedPage(kit, testView({ totalEpisodes: 5 }));
-    page.displayIndexes.set(2, 7);
-    page.switchReason = 'ep_auto_play';
+    page.episodeOrder.applyPlayInfo(2, 0, 7, '');
+    page.episodeNav.giveSwitchReason('ep_auto_play');
     page.switchEpisode(page.playOrder.indexOf(2));
     const slot = slotOn(page, 2, true);
     page.toastAutoPlayedEpisode(2, slot);

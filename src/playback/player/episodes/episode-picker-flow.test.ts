@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../../../platform/ui/app-navigator';
 import { PageRoute, type AppRoute } from '../../../platform/ui/app-route';
-import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { episodePickerAction } from './episode-picker-flow';
 import type { EpisodeSheetSession } from './episode-sheet';
@@ -98,7 +98,7 @@ describe('the player episode picker', () => {
     const p = playerWithSheet();
     const { run } = await opened(p);
     const { session } = p.sheet()!;
-    p.page.currentEpisode = p.page.currentEpisode + 1;
+    p.page.episodeNav.moveTo(p.page.currentEpisode + 1);
     session.marks.openVip = true;
     session.close();
     await p.settle();
@@ -108,7 +108,8 @@ describe('the player episode picker', () => {
 
   it('a single-episode drama in the drama player shows no list in the long-video layout', async () => {
     const p = playerWithSheet(testView({ totalEpisodes: 1 }));
-    Object.assign(p.page, { episodesLoaded: true, playOrder: [1], totalEpisodes: 1 });
+    listEpisodes(p.page, [1]);
+    p.page.episodeOrder.applyCounts(1, p.page.updatedEpisodes);
     Object.defineProperty(p.page, 'isLongVideoLayout', { value: true });
     await p.page.openEpisodePicker();
     expect([p.navigator.routesInHistory.length, p.surfaces.filter(([, t]) => t === 'episodes').length]).toEqual([1, 0]);

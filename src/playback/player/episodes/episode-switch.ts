@@ -54,7 +54,7 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
       page.cancelAutoAdvance(pending.slot);
       return;
     }
-    page.pendingAutoAdvance = null;
+    page.episodeNav.dropAutoAdvance();
   }
   const old = page.slots.get(from) ?? null;
   if (old) {
@@ -66,19 +66,17 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
   page.saveProgress();
   if (nativePoolMode() && changing && old) parkOldSlot(old);
   const startPosition = revisit(page, target, changing);
-  page.visitedEpisodes.add(target);
+  page.episodeNav.visit(target);
   const reason = switchReasonOf(page.switchReason, from, target);
   if (changing) openNewAttempt(page, old, reason, target, from);
-  page.switchReason = null;
-  page.autoPlayArrivedEpisode = reason === 'ep_auto_play' ? target : null;
-  page.toastedEpisode = null;
-  page.endCardShown = false;
+  page.episodeNav.arrive(reason === 'ep_auto_play' ? target : null);
+  page.endCard.hide();
   // A wall already aimed at the target (a locked episode picked from the list) comes along as it stands.
   const wallAimedHere = changing && page.unlockTarget === target;
-  page.unlockTarget = null;
+  page.episodeNav.aimWallAt(null);
   if (changing) page.dramaAnalytics.trackStatusChange(reason, target, from);
   page.stallWatch.clear();
-  page.currentEpisode = target;
+  page.episodeNav.moveTo(target);
   const clearedScreen = changing && page.clearMode.leave();
   page.pruneSlotsAroundCurrent();
   if (clearedScreen) {
@@ -230,8 +228,7 @@ export function afterEpisodeStarted(page: PlayerPageState): void {
 export function toastAutoPlayedEpisode(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
   if (!page.mounted || episode !== page.currentEpisode || !page.canPlayNow) return;
   if (slot.preparing || slot.paywallShown || !slot.controller?.value.isInitialized) return;
-  if (page.autoPlayArrivedEpisode !== episode || page.toastedEpisode === episode) return;
-  page.toastedEpisode = episode;
+  if (!page.episodeNav.claimArrivalToast(episode)) return;
   page.toast(`正在播放第${page.displayIndexOf(episode)}集`);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { EpisodePager } from './episode-pager';
 
@@ -8,11 +8,10 @@ freshPlayerGlobals();
 /** A drama player on the last (or first) of three episodes that may leave for the adjacent drama. */
 function world(episode = 3, paywall = false) {
   const page = startedPage(pageKit(), testView({ totalEpisodes: 3, onOpenRelatedDrama: () => {} }));
-  page.playOrder = [1, 2, 3];
-  page.episodesLoaded = true;
-  page.currentEpisode = episode;
-  page.episodePager = new EpisodePager({ initialPage: episode - 1, keepPages: false, viewportFraction: 1 });
-  page.episodePager.attached = true;
+  listEpisodes(page, [1, 2, 3]);
+  page.episodeNav.moveTo(episode);
+  page.episodeNav.replacePager(new EpisodePager({ initialPage: episode - 1, keepPages: false, viewportFraction: 1 }));
+  page.episodePager!.attached = true;
   vi.spyOn(page, 'isPaywallShowing', 'get').mockReturnValue(paywall);
   const moves = vi.spyOn(page, 'moveToAdjacentDrama').mockImplementation(() => {});
   return { page, moves };
@@ -67,7 +66,7 @@ describe('the end card forwards its drags', () => {
     ['200 down keeps it', 200, true],
   ])('without an adjacent drama a fling of the list %s', (_name, speed, stays) => {
     const page = startedPage(pageKit(), testView());
-    page.endCardShown = true;
+    page.endCard.show();
     page.endEndCardDrag(speed, true);
     expect(page.endCardShown).toBe(stays);
   });

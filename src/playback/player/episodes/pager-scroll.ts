@@ -22,41 +22,32 @@ export type PagerScrollNotification = { readonly depth?: number } & (
   | { readonly kind: 'end' }
 );
 
-export interface OverscrollState {
-  sum: number;
-  handled: boolean;
-  startEpisode: number;
-}
-
 /** Never stops the notification (the result is what a listener returns to let it bubble). */
 export function onPagerScroll(page: PlayerPageState, n: PagerScrollNotification): boolean {
   if ((n.depth ?? 0) !== 0) return false;
-  const drag = page.overscrollDrag;
+  const drag = page.pagerDrags;
   if (n.kind === 'start') {
-    drag.sum = 0;
-    drag.handled = false;
-    drag.startEpisode = page.currentEpisode;
+    drag.beginDrag(page.currentEpisode);
     return false;
   }
   if (!canSwipeToAdjacentDrama(page)) return false;
-  if (n.kind === 'overscroll' && n.byDrag) drag.sum += n.overscroll;
+  if (n.kind === 'overscroll' && n.byDrag) drag.addOverscroll(n.overscroll);
   if (n.kind === 'update' && n.byDrag) {
-    if (n.pixels < n.min) drag.sum = n.pixels - n.min;
-    else if (n.pixels > n.max) drag.sum = n.pixels - n.max;
+    if (n.pixels < n.min) drag.setOverscroll(n.pixels - n.min);
+    else if (n.pixels > n.max) drag.setOverscroll(n.pixels - n.max);
   }
   const noNext = (e: number) => page.nextEpisodeInOrder(e) === null;
   const noPrevious = (e: number) => page.previousEpisode(e) === null;
   const forward =
     !page.isPaywallShowing &&
-    drag.sum > ADJACENT_DRAMA_OVERSCROLL &&
+    drag.overscroll > ADJACENT_DRAMA_OVERSCROLL &&
     noNext(page.currentEpisode) &&
-    noNext(drag.startEpisode);
+    noNext(drag.dragStartEpisode);
   const backward =
-    drag.sum < -ADJACENT_DRAMA_OVERSCROLL && noPrevious(page.currentEpisode) && noPrevious(drag.startEpisode);
-  if (!drag.handled && (forward || backward)) {
-    drag.handled = true;
-    page.moveToAdjacentDrama(forward);
-  }
+    drag.overscroll < -ADJACENT_DRAMA_OVERSCROLL &&
+    noPrevious(page.currentEpisode) &&
+    noPrevious(drag.dragStartEpisode);
+  if ((forward || backward) && drag.claimMove()) page.moveToAdjacentDrama(forward);
   return false;
 }
 
@@ -71,19 +62,13 @@ export function overscrollDragNotifications(edge: PagerEdge, distance: number): 
 
 // ---- the end card's forwarded drag ------------------------------------------------------------------------------
 
-export interface ForwardedDrag {
-  /** Distance so far, positive downwards. */
-  dy: number;
-}
-
 export function forwardEndCardDrag(page: PlayerPageState, phase: 'start' | 'update', dy: number): void {
   if (phase === 'update') {
-    if (page.endCardDrag) page.endCardDrag.dy = dy;
+    page.pagerDrags.updateForwarded(dy);
     return;
   }
   if (!canSwipeToAdjacentDrama(page) || !page.episodePager?.attached) return;
-  cancelEndCardDrag(page);
-  page.endCardDrag = { dy: 0 };
+  page.pagerDrags.startForwarded();
   onPagerScroll(page, { kind: 'start' });
 }
 
@@ -98,8 +83,7 @@ export function endEndCardDrag(page: PlayerPageState, velocity: number, fromList
     hideEndCard(page);
     return;
   }
-  const drag = page.endCardDrag;
-  page.endCardDrag = null;
+  const drag = page.pagerDrags.takeForwarded();
   if (!drag) return;
   const index = page.playOrder.indexOf(page.currentEpisode);
   const atEnd = index === page.playOrder.length - 1;
@@ -111,5 +95,5 @@ export function endEndCardDrag(page: PlayerPageState, velocity: number, fromList
 }
 
 export function cancelEndCardDrag(page: PlayerPageState): void {
-  page.endCardDrag = null;
+  page.pagerDrags.cancelForwarded();
 }

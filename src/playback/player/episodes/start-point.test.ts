@@ -205,7 +205,7 @@ describe('detail load states', () => {
     await pending();
     expect(page.emptyTitle).toBe('加载失败');
     fail = false;
-    page.emptyTitle = page.emptyDetail = null;
+    page.emptyNotice.clear();
     await page.bootstrapDetail();
     expect([page.emptyTitle, page.currentEpisode, page.slots.has(2)]).toEqual([null, 2, true]);
   });

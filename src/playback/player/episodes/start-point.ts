@@ -79,8 +79,7 @@ export function onBootstrapDetailFailed(
     error_code: 'detail_unavailable',
   });
   page.reportFinalFailure(page.currentEpisode, 'detail', error);
-  page.emptyTitle = '加载失败';
-  page.emptyDetail = playbackErrorHint(error);
+  page.emptyNotice.show('加载失败', playbackErrorHint(error));
 }
 
 /** The start-up detail arrived: apply it, then start where the view or the history says. */
@@ -93,7 +92,7 @@ export function onBootstrapDetail(
   page.applyDramaPayload(payload, generations.favorite, generations.remind, generations.like);
   if (page.playOrder.length === 0) {
     page.reportFinalFailure(page.currentEpisode, 'detail', null);
-    page.emptyTitle = '暂无可播放的剧集';
+    page.emptyNotice.show('暂无可播放的剧集');
     return;
   }
   const { episode: watched, seconds: watchedSeconds } = watchedPoint(payload);
@@ -123,25 +122,22 @@ export function startFrom(
       episode = newest;
     }
   }
-  if (!page.episodesLoaded && page.episodeCount < episode) {
-    page.episodeCount = episode;
-    page.playOrder = Array.from({ length: episode }, (_, i) => i + 1);
-    page.fullOrder = [...page.playOrder];
-  }
-  const current = (page.currentEpisode = page.nearestEpisode(episode));
+  page.episodeOrder.assumeUpTo(episode);
+  const current = page.nearestEpisode(episode);
+  page.episodeNav.startAt(current);
   if (view.freshAuthorizationForStart) page.starts.markFreshAuthorization(current);
-  page.visitedEpisodes.add(current);
   const owed = page.feedItem.takeTrialReset();
   if (owed || view.initialDrama?._trialReplay === true) page.trialRequestOf(current).reset();
-  page.episodePager?.dispose();
-  page.episodePager = new EpisodePager({
-    initialPage: page.pageIndexOf(current),
-    keepPages: true,
-    viewportFraction: 1,
-  });
+  page.episodeNav.replacePager(
+    new EpisodePager({
+      initialPage: page.pageIndexOf(current),
+      keepPages: true,
+      viewportFraction: 1,
+    }),
+  );
 
   const positionMs = startPositionMs(page, current, episode, seconds);
-  page.plannedStartSeconds = Math.trunc(positionMs / 1000);
+  page.episodeNav.planStart(Math.trunc(positionMs / 1000));
   if (!view.isCurrentPage) {
     page.deactivatePage();
     return;

@@ -13,7 +13,7 @@ import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import { observePresentedFrame } from './presented-frame-watch';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
-import { pageKit, startedPage, testView, type PageKit } from '../../../testing/player-page-kit';
+import { hideEpisodes, pageKit, startedPage, testView, type PageKit } from '../../../testing/player-page-kit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -134,7 +134,7 @@ describe('the first frame of an attempt', () => {
   });
 
   it.each([
-    ['an episode switch', (w: ReturnType<typeof framed>) => void (w.page.currentEpisode = 2)],
+    ['an episode switch', (w: ReturnType<typeof framed>) => w.page.episodeNav.moveTo(2)],
     ['an account change', (w: ReturnType<typeof framed>) => void (w.kit.client.identityEpoch += 1)],
     ['a slot error', (w: ReturnType<typeof framed>) => void (w.slot.errorText = '播放失败')],
     ['a controller error', (w: ReturnType<typeof framed>) => w.controller.set({ errorDescription: 'x' })],
@@ -233,7 +233,7 @@ describe('the native frame mark and the preload filter', () => {
 
   it('leaves hidden episodes out, never the current one', () => {
     const { page } = framed();
-    page.unavailableEpisodes = new Set([1, 3]);
+    hideEpisodes(page, [1, 3]);
     expect([1, 2, 3].map((e) => page.isPreloadCandidate(e))).toEqual([true, true, false]);
   });
 });

@@ -6,7 +6,7 @@ import { playbackBlocked } from '../../../base/process-state';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
-import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();
@@ -19,7 +19,7 @@ afterEach(() => setNativePoolMode(false));
 function world() {
   const kit = pageKit();
   const page = startedPage(kit, testView({ totalEpisodes: 3 }), ['endWatchSegment']);
-  page.episodesLoaded = true;
+  listEpisodes(page);
   const current = new FakeVideoController({ isPlaying: true, positionMs: 1_000, durationMs: 60_000 }, 11);
   const next = new FakeVideoController({ isPlaying: false }, 12);
   const a = placeSlot(page, 1, current);
@@ -56,7 +56,7 @@ describe('the pool tick', () => {
     b.trialSeconds = 5_000;
     await page.frameTick();
     next.log.length = 0;
-    page.currentEpisode = 2;
+    page.episodeNav.moveTo(2);
     await page.frameTick();
     expect(next.log).toEqual(['role:current:3600']);
   });

@@ -42,7 +42,7 @@ function controller(playing: boolean) {
 
 function feedPage(kit: PageKit, view: PlayerView) {
   const page = startedPage(kit, view, ['endWatchSegment']);
-  page.episodePager = new EpisodePager({ initialPage: 0, keepPages: true, viewportFraction: 1 });
+  page.episodeNav.replacePager(new EpisodePager({ initialPage: 0, keepPages: true, viewportFraction: 1 }));
   const steps = {
     start: vi.fn(async (..._args: unknown[]) => {}),
     warm: vi.fn(async () => {}),
@@ -175,7 +175,7 @@ describe('view updates', () => {
   it('only remembers to reset the trial request when it becomes current before its episode list', () => {
     const kit = pageKit();
     const { page, steps } = feedPage(kit, feedView({ isCurrentPage: false }));
-    page.episodePager = null;
+    page.episodeNav.replacePager(null);
     page.feedItem.markActive();
     page.onViewUpdated(feedView({ isCurrentPage: true }));
     expect(page.feedItem.isTrialResetOwed).toBe(true);

@@ -64,7 +64,7 @@ export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
 
 function resetForNewDrama(page: PlayerPageState): void {
   page.facts.forgetKindWords();
-  page.episodeIds = new Map();
+  page.episodeOrder.forgetIds();
   page.stopWatchMeter();
   page.endWatchSegment('switch');
   page.cancelLineSwitch();
@@ -139,7 +139,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
     if (!page.episodePager) page.feedItem.oweTrialReset();
     else {
       const handOff = page.handOffEpisode(page.currentEpisode);
-      if (handOff !== null) page.plannedStartSeconds = Math.trunc(handOff / 1000);
+      if (handOff !== null) page.episodeNav.planStart(Math.trunc(handOff / 1000));
     }
   }
   if (!page.episodePager) return;
@@ -152,7 +152,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
   void page.ensureDramaDetail();
   if (view.isFeed) void page.deps.setWakeLock(true).catch(wakeLockRefused);
   const position = page.trialRequestOf(page.currentEpisode).position;
-  if (position !== null) page.plannedStartSeconds = Math.trunc(position / 1000);
+  if (position !== null) page.episodeNav.planStart(Math.trunc(position / 1000));
   void page.startEpisode(page.currentEpisode, {
     startSeconds: page.plannedStartSeconds,
     autoplay: parked?.wantsToPlay ?? true,

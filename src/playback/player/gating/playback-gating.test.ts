@@ -146,9 +146,8 @@ describe('the end continuation', () => {
     const page = startedPage(kit, testView({ isFeed: true, onEnded }));
     const controller = new FakeVideoController({ isCompleted: true });
     const slot = placeSlot(page, 1, controller);
-    page.episodePager = Object.assign(
-      new EpisodePager({ initialPage: 0, keepPages: false, viewportFraction: 1 }),
-      { attached: true },
+    page.episodeNav.replacePager(
+      Object.assign(new EpisodePager({ initialPage: 0, keepPages: false, viewportFraction: 1 }), { attached: true }),
     );
     page.scheduleEndContinuation(1, slot, controller.asController, next);
     if (opts.replaced) slot.controller = new FakeVideoController({ isCompleted: true }).asController;
@@ -175,7 +174,7 @@ describe('the end continuation', () => {
     const pager = Object.assign(new EpisodePager({ initialPage: 0, keepPages: false, viewportFraction: 1 }), {
       attached: true,
     });
-    page.episodePager = pager;
+    page.episodeNav.replacePager(pager);
     page.scheduleEndContinuation(1, slot, controller.asController, 2);
     for (let i = 0; i < 4; i++) kit.frame();
     expect(pager.jumps).toEqual([1]);

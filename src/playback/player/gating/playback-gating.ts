@@ -189,7 +189,7 @@ export function scheduleEndContinuation(
     attemptGeneration: slot.attemptGeneration,
     autoAdvanced: false,
   };
-  page.pendingAutoAdvance = continuation;
+  page.episodeNav.awaitAutoAdvance(continuation);
   page.deps.frames.postFrame(() => {
     const due =
       page.pendingAutoAdvance === continuation &&
@@ -205,12 +205,12 @@ export function scheduleEndContinuation(
         return;
       }
       continuation.autoAdvanced = true;
-      page.switchReason = 'ep_auto_play';
+      page.episodeNav.giveSwitchReason('ep_auto_play');
       void page.animateToEpisodePage(continuation, nextEpisode);
       return;
     }
     if (due && !page.commentsOpen) {
-      page.pendingAutoAdvance = null;
+      page.episodeNav.dropAutoAdvance();
       page.saveProgress();
       page.view.onEnded?.();
       return;

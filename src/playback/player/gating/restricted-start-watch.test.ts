@@ -239,7 +239,7 @@ describe('after a paid purchase', () => {
       false,
     ]);
     expect(page.starts.unlockTimes.has(1)).toBe(true);
-    page.unlockTarget = 3;
+    page.episodeNav.aimWallAt(3);
     page.onPurchaseCompleted('coin', 1);
     page.onPurchaseCompleted('coin', 3);
     expect(check.mock.calls).toEqual([[3, { reason: 'after_topup', force: true }]]);

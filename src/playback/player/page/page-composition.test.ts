@@ -43,8 +43,9 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  const { controlsVisible, sideSheet, clearScreen, ...fields } = state;
+  const { controlsVisible, sideSheet, clearScreen, endCardShown, ...fields } = state;
   Object.assign(page, fields);
+  if (endCardShown) page.endCard.show();
   if (clearScreen) page.clearMode.adopt(true);
   if (controlsVisible) page.controls.show();
   if (sideSheet !== undefined) page.sidePanel.show(sideSheet);
@@ -160,7 +161,7 @@ describe('clear screen', () => {
   it('queues "ep3 on" at episode 3 and tells the feed; an unmeasured bar still flips the flag', () => {
     const told: boolean[] = [];
     const page = pageWith({ isFeed: true, onClearScreenChanged: (c) => void told.push(c) });
-    page.currentEpisode = 3;
+    page.episodeNav.moveTo(3);
     page.toggleClearScreen();
     page.layoutProbe = {
       stack: () => ({ x: 0, y: 0, width: 390, height: 844 }),

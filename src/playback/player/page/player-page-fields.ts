@@ -13,6 +13,11 @@ import { DramaAccessPart } from '../access/drama-access-part';
 import { DramaFactsPart, type CoverChoice } from '../drama/drama-facts-part';
 import { LongVideoPicksPart } from '../drama/long-video-picks-part';
 import type { EpisodePager } from '../episodes/episode-pager';
+import { EmptyNoticePart } from '../episodes/empty-notice-part';
+import { EndCardPart } from '../episodes/end-card-part';
+import { EpisodeNavigationPart } from '../episodes/episode-navigation-part';
+import { EpisodeOrderPart } from '../episodes/episode-order-part';
+import { PagerDragsPart } from '../episodes/pager-drags-part';
 import type { EndContinuation } from '../gating/playback-gating';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { BoardFactsPart } from '../drama/board-facts-part';
@@ -64,36 +69,78 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   videoHidden = false;
 
   // Episodes and slots.
-  currentEpisode = 1;
-  episodeCount = 0;
-  totalEpisodes = 0;
-  updatedEpisodes = 0;
-  watchedIdx = 0;
-  playOrder: number[] = [];
-  fullOrder: number[] = [];
-  episodesLoaded = false;
-  probedEpisodes = new Set<number>();
-  emptyTitle: string | null = null;
-  emptyDetail: string | null = null;
+  readonly episodeOrder = new EpisodeOrderPart();
+  readonly episodeNav = new EpisodeNavigationPart();
+  readonly emptyNotice = new EmptyNoticePart();
+  get currentEpisode(): number {
+    return this.episodeNav.currentEpisode;
+  }
+  get episodeCount(): number {
+    return this.episodeOrder.episodeCount;
+  }
+  get totalEpisodes(): number {
+    return this.episodeOrder.totalEpisodes;
+  }
+  get updatedEpisodes(): number {
+    return this.episodeOrder.updatedEpisodes;
+  }
+  get watchedIdx(): number {
+    return this.episodeOrder.watchedIdx;
+  }
+  get playOrder(): readonly number[] {
+    return this.episodeOrder.playOrder;
+  }
+  get fullOrder(): readonly number[] {
+    return this.episodeOrder.fullOrder;
+  }
+  get episodesLoaded(): boolean {
+    return this.episodeOrder.episodesLoaded;
+  }
+  get emptyTitle(): string | null {
+    return this.emptyNotice.title;
+  }
+  get emptyDetail(): string | null {
+    return this.emptyNotice.detail;
+  }
   /** The slots by episode and their epoch. */
   readonly slotSet = new SlotSetPart();
-  displayNames = new Map<number, string>();
-  displayIndexes = new Map<number, number>();
-  episodeIds = new Map<number, number>();
-  unavailableEpisodes = new Set<number>();
-  hooks = new Map<number, string>();
+  get displayNames(): ReadonlyMap<number, string> {
+    return this.episodeOrder.displayNames;
+  }
+  get displayIndexes(): ReadonlyMap<number, number> {
+    return this.episodeOrder.displayIndexes;
+  }
+  get episodeIds(): ReadonlyMap<number, number> {
+    return this.episodeOrder.episodeIds;
+  }
+  get unavailableEpisodes(): ReadonlySet<number> {
+    return this.episodeOrder.unavailableEpisodes;
+  }
+  get hooks(): ReadonlyMap<number, string> {
+    return this.episodeOrder.hooks;
+  }
   /** Fresh authorization, unlock times and restarts across starts. */
   readonly starts = new StartBookkeepingPart();
   /** The episodes' trial requests. */
   readonly trials = new TrialRequestsPart();
-  visitedEpisodes = new Set<number>();
-  unlockTarget: number | null = null;
-  plannedStartSeconds = 0;
-  switchReason: string | null = null;
-  pendingAutoAdvance: EndContinuation | null = null;
-  autoPlayArrivedEpisode: number | null = null;
-  toastedEpisode: number | null = null;
-  episodePager: EpisodePager | null = null;
+  get visitedEpisodes(): ReadonlySet<number> {
+    return this.episodeNav.visitedEpisodes;
+  }
+  get unlockTarget(): number | null {
+    return this.episodeNav.unlockTarget;
+  }
+  get plannedStartSeconds(): number {
+    return this.episodeNav.plannedStartSeconds;
+  }
+  get switchReason(): string | null {
+    return this.episodeNav.switchReason;
+  }
+  get pendingAutoAdvance(): EndContinuation | null {
+    return this.episodeNav.pendingAutoAdvance;
+  }
+  get episodePager(): EpisodePager | null {
+    return this.episodeNav.episodePager;
+  }
   /** The line menu, the line a new slot takes, each kind's list. */
   readonly lines = new LineListPart();
 
@@ -192,7 +239,7 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly relatedSource = new DramaListSource();
 
   // Adjacent dramas.
-  adjacentMoveGeneration = 0;
+  readonly pagerDrags = new PagerDragsPart();
 
   // Social and board: what the player shows of the shared drama and board actions, and their in-flight marks.
   abstract readonly engagementFacts: EngagementFactsPart;
@@ -278,7 +325,10 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   }
 
   // Overlays and system UI.
-  endCardShown = false;
+  readonly endCard = new EndCardPart();
+  get endCardShown(): boolean {
+    return this.endCard.shown;
+  }
   fullscreen = false;
   readonly overlayRevision = new ObservableValue(0);
   abstract readonly bannerSlot: BannerSlotPart;

@@ -46,10 +46,8 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.boardFacts.adoptUrged(view.urgedToday);
   if (!view.isFeed && view.entrySource === 'lan') page.loadBoardHome();
   page.facts.adoptEntry(view.title, view.contentKind);
-  page.episodeCount = page.totalEpisodes = Math.max(0, view.totalEpisodes);
-  page.playOrder = Array.from({ length: page.totalEpisodes }, (_, i) => i + 1);
-  page.fullOrder = [...page.playOrder];
-  page.currentEpisode = 1;
+  page.episodeOrder.assumeFromView(view.totalEpisodes);
+  page.episodeNav.moveTo(1);
   if (view.isCurrentPage && view.isTabCurrent) page.enterDetailState('player');
   // 14: once the first frame is drawn.
   deps.frames.postFrame(() => {
@@ -119,7 +117,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   off.block?.();
   if (page.subscribedRoute) deps.routeObserver.unsubscribe(page);
   page.subscribedRoute = null;
-  page.adjacentMoveGeneration += 1;
+  page.pagerDrags.outdateAdjacentMoves();
   page.cancelEndCardDrag();
   page.firstFrame.stopWatching();
   off.history?.();
@@ -140,7 +138,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
     });
     builder.endSession('back');
   }
-  page.pendingAutoAdvance = null;
+  page.episodeNav.dropAutoAdvance();
   off.mute?.();
   off.speed?.();
   off.lifecycle?.();
@@ -163,8 +161,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   const slots = page.slotSet.takeAll();
   for (const slot of slots) void page.disposeSlot(slot);
   page.trials.releaseAll(page);
-  page.episodePager?.dispose();
-  page.episodePager = null;
+  page.episodeNav.replacePager(null);
   if (screenOwner.value === page) {
     if (!view.isFeed) void deps.setWakeLock(false).catch(wakeLockReleaseRefused);
     page.fullscreen = false;

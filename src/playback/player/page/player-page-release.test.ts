@@ -69,7 +69,7 @@ it('disposing the page closes each media lease and returns each player lease in 
   };
   // Episode 2's creation ends unclear: its release fails and the pool keeps the lease for a retry.
   video.createError = FakeVideoPlugin.createFailed('tivu_create_failed_unknown', 'clean-2');
-  page.currentEpisode = 2;
+  page.episodeNav.moveTo(2);
   const failing = slotFor(2);
   await expect(acquireSlotPlayer(page.slotHost, failing, 'a-2')).rejects.toMatchObject({
     code: 'tivu_create_failed_unknown',
@@ -77,7 +77,7 @@ it('disposing the page closes each media lease and returns each player lease in 
   const failingMedia = failing.mediaLease!;
   await page.releaseSlotResources(failing);
   video.createError = null;
-  page.currentEpisode = 1;
+  page.episodeNav.moveTo(1);
   const playing = slotFor(1);
   expect(await acquireSlotPlayer(page.slotHost, playing, 'a-1')).toBe(true);
   const media = playing.mediaLease!;

@@ -23,8 +23,6 @@ import * as sheets from '../sheets/side-sheets';
 type Map_ = Readonly<Record<string, unknown>>;
 
 export abstract class PlayerPageSocial extends PlayerPageControls {
-  readonly overscrollDrag: pager.OverscrollState = { sum: 0, handled: false, startEpisode: 0 };
-  endCardDrag: pager.ForwardedDrag | null = null;
   /** The signed-in user's information once read (the intro's VIP offer depends on it). */
   readonly userInfo: unknown = null;
   private ownDramaActions: DramaActions | null = null;

@@ -476,9 +476,9 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   cancelAutoAdvance(slot: EpisodeSlot): void {
     const pending = this.pendingAutoAdvance;
     if (!pending || pending.slot !== slot) return;
-    this.pendingAutoAdvance = null;
+    this.episodeNav.dropAutoAdvance();
     slot.completionHandled = false;
-    if (this.switchReason === 'ep_auto_play') this.switchReason = null;
+    this.episodeNav.withdrawAutoPlayReason();
     // The pager had already slid on towards the next episode.
     if (pending.autoAdvanced) jumpBackToEpisode(this, pending.episode);
   }

@@ -7,7 +7,7 @@ import { INITIAL_VIDEO_VALUE, copyValue } from '../../engine/video/native-video-
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
 import type { PlayerView } from '../page/player-view';
-import { fakeClient, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { listEpisodes, fakeClient, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 
 const answer = (access: Record<string, unknown> = { canPlay: true, reason: 'free' }) => ({
   access,
@@ -26,8 +26,8 @@ function page(view: Partial<PlayerView> = {}, reply: () => unknown = () => answe
     },
   });
   const p = startedPage(pageKit({}, client), testView({ totalEpisodes: 5, ...view }));
-  p.currentEpisode = 1;
-  p.episodesLoaded = true;
+  p.episodeNav.moveTo(1);
+  listEpisodes(p);
   vi.spyOn(p, 'playEpisode').mockResolvedValue(undefined);
   return { p, client, sent: () => client.requests.filter((r) => r.path === '/api/drama/playInfo') };
 }

@@ -6,13 +6,13 @@ import { INITIAL_VIDEO_VALUE, copyValue, type NativeVideoValue } from '../../eng
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { muteMode, resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
-import { fakeClient, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { hideEpisodes, fakeClient, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import type { PlayerView } from '../page/player-view';
 
 /** A started page whose pipeline runs are recorded, not run. */
 function page(view: Partial<PlayerView> = {}, client = fakeClient()): PlayerPageState {
   const p = startedPage(pageKit({}, client), testView(view));
-  p.currentEpisode = 1;
+  p.episodeNav.moveTo(1);
   vi.spyOn(p, 'playEpisode').mockResolvedValue(undefined);
   return p;
 }
@@ -49,7 +49,7 @@ describe('startEpisode', () => {
 
   it('skips an unavailable neighbour but starts the unavailable current episode', async () => {
     const p = page();
-    p.unavailableEpisodes = new Set([1, 2]);
+    hideEpisodes(p, [1, 2]);
     await p.startEpisode(2);
     await p.startEpisode(1);
     expect([...p.slots.keys()]).toEqual([1]);

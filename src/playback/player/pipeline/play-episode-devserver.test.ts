@@ -9,7 +9,7 @@ import { accountDirectory } from '../../../../devserver/routes/account-routes';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import { devServerPageClient } from '../../../testing/devserver-page-client';
 import { socketPlayerWorld } from '../../../testing/socket-player-world';
-import { pageKit, startedPage, testView, tracedCalls, type FakeClient } from '../../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView, tracedCalls, type FakeClient } from '../../../testing/player-page-kit';
 import { until } from '../../../testing/until';
 import { ensureHlsProxy, resetHlsProxyRuntimeForTest } from '../../engine/hls_proxy/hls-proxy-runtime';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
@@ -41,8 +41,8 @@ function page(
   video = new FakeVideoPlugin().install(channels);
   video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
   const p = startedPage(pageKit({ channels }, as), testView({ dramaId, totalEpisodes }), ['reportFinalFailure']);
-  p.currentEpisode = 1;
-  p.episodesLoaded = true;
+  p.episodeNav.moveTo(1);
+  listEpisodes(p);
   return p;
 }
 
@@ -107,7 +107,7 @@ describe('walls', () => {
         () => token,
       ),
     );
-    p.currentEpisode = 8;
+    p.episodeNav.moveTo(8);
     await p.startEpisode(8);
     const locked = p.slots.get(8)!;
     await until(() => settled(locked), 'the wall');

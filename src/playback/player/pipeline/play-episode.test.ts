@@ -6,7 +6,7 @@ import { createChannelRegistry } from '../../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
-import { fakeClient, pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
+import { listEpisodes, fakeClient, pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
 import { until } from '../../../testing/until';
 import { ApiException } from '../../../core/net/api-exception';
 import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
@@ -67,8 +67,8 @@ function world(
     testView({ totalEpisodes: 5, onEpisodeEvent: () => episodeEvents.push(page.currentEpisode) }),
     ['reportFinalFailure'],
   );
-  page.currentEpisode = 1;
-  page.episodesLoaded = true;
+  page.episodeNav.moveTo(1);
+  listEpisodes(page);
   return {
     page,
     kit,
@@ -406,7 +406,7 @@ describe('the paywall decision', () => {
   ])('%s', async (_n, code, data, episode, cooling, autoLock, shown, recorded) => {
     const { page, kit } = world(refusal(code, data));
     if (cooling) recordPaywallDismissed(7);
-    if (autoLock) page.autoPlayArrivedEpisode = episode;
+    if (autoLock) page.episodeNav.arrive(episode);
     await page.startEpisode(episode);
     const slot = page.slots.get(episode)!;
     expect([slot.paywallShown, slot.locked, slot.preparing, slot.controller]).toEqual([

@@ -7,6 +7,7 @@ import { defaultCoreContributions } from '../../../core/core-contributions';
 import { ApiClient } from '../../../core/net/api-client';
 import { withPolicies } from '../../../core/net/net-policy';
 import { devServerForFile } from '../../../testing/devserver-for-file';
+import { listEpisodes } from '../../../testing/player-page-kit';
 import { socketPlayerWorld } from '../../../testing/socket-player-world';
 import { until } from '../../../testing/until';
 import { playbackLineRegistry } from '../../access/playback-line-registry';
@@ -34,8 +35,8 @@ async function playing(episode: number, deadLine: number | null = null) {
   const { page, video } = made;
   if (deadLine !== null)
     video.initError = (uri) => (uri.includes(`line=${deadLine}`) ? 'hls=networkError/fragLoadError' : null);
-  page.currentEpisode = episode;
-  page.episodesLoaded = true;
+  page.episodeNav.moveTo(episode);
+  listEpisodes(page);
   await page.startEpisode(episode);
   await until(() => page.currentSlot?.stage === 'playback' && !page.currentSlot.preparing, 'playback');
   return { ...made, toasts: () => made.kit.calls.filter((c) => c.startsWith('toast:')) };

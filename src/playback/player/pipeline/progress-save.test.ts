@@ -68,7 +68,7 @@ function play(page: PlayerPageState, episode: number, p: Playing): EpisodeSlot {
     },
   } as unknown as PlayerVideoController;
   page.slotSet.place(episode, slot);
-  page.currentEpisode = episode;
+  page.episodeNav.moveTo(episode);
   return slot;
 }
 

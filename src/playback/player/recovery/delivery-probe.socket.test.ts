@@ -3,6 +3,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
 import { devServerForFile } from '../../../testing/devserver-for-file';
+import { listEpisodes } from '../../../testing/player-page-kit';
 import { socketPlayerWorld } from '../../../testing/socket-player-world';
 import { until } from '../../../testing/until';
 
@@ -21,8 +22,8 @@ const probes = () => vi.mocked(queueTrackEvent).mock.calls.filter(([event]) => e
 it('queues the probe of a failed episode without its address or token', async () => {
   const { page, video } = world.page({ dramaId: 1001, totalEpisodes: 5 });
   video.initError = () => 'hls=mediaError/bufferAppendError';
-  page.currentEpisode = 2;
-  page.episodesLoaded = true;
+  page.episodeNav.moveTo(2);
+  listEpisodes(page);
   void page.startEpisode(2);
   await until(() => probes().length > 0, 'the probe', 10_000);
   const [, options] = probes()[0];

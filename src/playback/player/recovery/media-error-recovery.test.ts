@@ -6,7 +6,7 @@ import { playbackBlocked } from '../../../base/process-state';
 import { createChannelRegistry } from '../../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
-import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
+import { listEpisodes, fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
 import { until } from '../../../testing/until';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
@@ -45,8 +45,8 @@ function world(lineCount: number | null = 3) {
   });
   const kit = pageKit({ channels }, client);
   const page = startedPage(kit, testView({ totalEpisodes: 5 }), ['reportFinalFailure']);
-  page.currentEpisode = 1;
-  page.episodesLoaded = true;
+  page.episodeNav.moveTo(1);
+  listEpisodes(page);
   const toasts = () => kit.calls.filter((c) => c.startsWith('toast:')).map((c) => c.slice(6));
   return { page, kit, toasts, video };
 }

@@ -5,7 +5,7 @@ import { createChannelRegistry } from '../../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../../platform/node/fake-video-plugin';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import { socketPlayerWorld } from '../../../testing/socket-player-world';
-import { pageKit, startedPage, testView, type FakeClient } from '../../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView, type FakeClient } from '../../../testing/player-page-kit';
 import { until as untilWithin } from '../../../testing/until';
 import { PlayerResourceManager } from '../../engine/video/player-resource-manager';
 import type { EpisodeSlot } from '../slots/episode-slot';
@@ -31,8 +31,8 @@ async function failedOnNetwork(): Promise<{ page: PlayerPageState; slot: Episode
     pageKit({ channels }, world.client as unknown as FakeClient),
     testView({ dramaId: 1001, totalEpisodes: 5 }),
   );
-  page.currentEpisode = 1;
-  page.episodesLoaded = true;
+  page.episodeNav.moveTo(1);
+  listEpisodes(page);
   await page.startEpisode(1);
   const slot = page.slots.get(1)!;
   await until(() => slot.stage === 'playback' && !slot.preparing, 'playback');

@@ -95,7 +95,7 @@ function refusedAuthorization(run: PlayAttempt, error: ApiException): void {
     page.watchNetworkForRetry(episode, slot);
   }
   page.cancelSlowStartWatch(slot);
-  const autoLock = page.autoPlayArrivedEpisode === episode;
+  const autoLock = page.episodeNav.autoPlayArrivedEpisode === episode;
   if (paywall && run.isCurrent && (!slot.paywallSuppressed || autoLock))
     recordPaywallDecision(page, episode, slot, autoLock);
 }

@@ -92,7 +92,7 @@ describe('bottom option sheets', () => {
 
   const staleness: Array<[string, (w: ReturnType<typeof world>) => void, number?]> = [
     ['nothing changed', () => {}, 2],
-    ['the episode', ({ page }) => void (page.currentEpisode = 2)],
+    ['the episode', ({ page }) => page.episodeNav.moveTo(2)],
     ['the slot generation', ({ slot }) => slot.setGeneration(slot.attemptGeneration + 1)],
     ['the slot object', ({ page }) => void placeSlot(page, page.currentEpisode, new FakeVideoController())],
     ['the account scope', ({ client }) => void (client.identityEpoch += 1)],
@@ -117,14 +117,14 @@ describe('bottom option sheets', () => {
     expect(page.optionSheet.allowsPlay?.()).toBe(true);
     placeSlot(page, page.currentEpisode, new FakeVideoController());
     expect(page.optionSheet.allowsPlay?.()).toBe(kept);
-    page.currentEpisode += 1;
+    page.episodeNav.moveTo(page.currentEpisode + 1);
     expect(page.optionSheet.allowsPlay?.()).toBe(false);
   });
 
   it('a tap after the episode moved on closes the sheet with nothing', async () => {
     const { kit, page, navigator, speeds } = world();
     const done = page.showSpeedSheet();
-    page.currentEpisode += 1;
+    page.episodeNav.moveTo(page.currentEpisode + 1);
     sheetProps<HostProps>(navigator).onTap(2);
     await settle(kit, done);
     expect([navigator.currentRoute?.kind, speeds.mock.calls.length]).toEqual(['page', 0]);

@@ -25,8 +25,7 @@ describe('the load-error retry', () => {
     const page = startedPage(pageKit(), testView({ isFeed: feed, isFeedItem: feed, startEpisode: 3 }));
     const cancelled: string[] = [];
     page.playbackEvents = fakePlaybackEvents({ ended, cancelAttempt: (reason: string) => void cancelled.push(reason) });
-    page.emptyTitle = '加载失败';
-    page.emptyDetail = '服务繁忙';
+    page.emptyNotice.show('加载失败', '服务繁忙');
     const bootstrap = vi.spyOn(page, 'bootstrapDetail').mockResolvedValue(undefined);
     page.retryLoad();
     expect(cancelled).toEqual(cancels);

@@ -42,8 +42,7 @@ export function retryLoad(page: PlayerPageState): void {
       playback_id: events.attemptId,
     });
   }
-  page.emptyTitle = null;
-  page.emptyDetail = null;
+  page.emptyNotice.clear();
   page.rebuild();
   void page.bootstrapDetail();
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EpisodeNavigationPart } from '../episodes/episode-navigation-part';
 import { EpisodeSlot } from './episode-slot';
 import { EpisodeTrialRequest } from './episode-trial-request';
 import { applySlotAccess, type SlotAccessPage } from './slot-access';
@@ -6,10 +7,12 @@ import { applySlotAccess, type SlotAccessPage } from './slot-access';
 function fakePage(currentEpisode = 3) {
   const requests = new Map<number, EpisodeTrialRequest>();
   const calls: string[] = [];
-  const page: SlotAccessPage & { calls: string[] } = {
+  const episodeNav = new EpisodeNavigationPart();
+  episodeNav.planStart(-1);
+  const page: SlotAccessPage & { calls: string[]; episodeNav: EpisodeNavigationPart } = {
     calls,
     currentEpisode,
-    plannedStartSeconds: -1,
+    episodeNav,
     trialRequestOf(e) {
       if (!requests.has(e)) requests.set(e, new EpisodeTrialRequest());
       return requests.get(e)!;
@@ -134,7 +137,7 @@ describe('applySlotAccess', () => {
     applySlotAccess(page, episode, slot, row.access);
     expect(slot).toMatchObject(row.want);
     expect(slot.trialRequest).toMatchObject(row.wantRequest);
-    expect(page.plannedStartSeconds).toBe(row.planned);
+    expect(page.episodeNav.plannedStartSeconds).toBe(row.planned);
     expect(slot.trialRequestVersion).toBe(slot.trialRequest.fullAccess ? slot.trialRequest.version : 0);
   });
 

@@ -1,6 +1,7 @@
 // An access answer becomes the slot's state here: its trial window and start position, the lock and coin
 // wall, prices, and the analytics ids that must restart when the trial window changes.
 import { makeEventId } from '../../../base/event-id';
+import type { EpisodeNavigationPart } from '../episodes/episode-navigation-part';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 
@@ -9,7 +10,7 @@ export type AccessMap = Readonly<Record<string, unknown>>;
 /** What applying an answer needs of the page. */
 export interface SlotAccessPage {
   readonly currentEpisode: number;
-  plannedStartSeconds: number;
+  readonly episodeNav: Pick<EpisodeNavigationPart, 'planStart'>;
   trialRequestOf(episode: number): EpisodeTrialRequest;
   checkAccessAfterPurchase(episode: number, slot: EpisodeSlot, access: AccessMap): void;
   applyAccessPrices(access: AccessMap): void;
@@ -41,7 +42,7 @@ export function applySlotAccess(
 
   if (trial === 0 && slot.inTrialMode && !slot.keepPositionAfterUnlock && !request.fullAccess) {
     slot.startPosition = 0;
-    if (current) page.plannedStartSeconds = 0;
+    if (current) page.episodeNav.planStart(0);
   }
   if (!hasTrial) {
     request.markFullAccess();
@@ -57,7 +58,7 @@ export function applySlotAccess(
     slot.startPosition = start;
     request.position = start;
     request.resetDone = false;
-    if (current) page.plannedStartSeconds = Math.floor(start / 1000);
+    if (current) page.episodeNav.planStart(Math.floor(start / 1000));
   }
 
   slot.inTrialMode = hasTrial;

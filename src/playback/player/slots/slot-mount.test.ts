@@ -42,7 +42,7 @@ describe('mounting a slot', () => {
     },
     { name: 'while its pipeline works', spoil: (_p, s) => void (s.preparing = true) },
     { name: 'behind its paywall', spoil: (_p, s) => void (s.paywallShown = true) },
-    { name: 'for an episode that is not current', spoil: (p) => void (p.currentEpisode = 2) },
+    { name: 'for an episode that is not current', spoil: (p) => p.episodeNav.moveTo(2) },
     { name: 'while the page may not play', spoil: (p) => void (p.appResumed = false) },
     { name: 'when the user paused it', spoil: (_p, s) => void (s.wantsToPlay = false) },
   ])('does nothing $name', async ({ spoil }) => {
@@ -56,7 +56,7 @@ describe('mounting a slot', () => {
   it.each<{ at: string; spoil: (page: PlayerPageState, slot: EpisodeSlot) => void; sent: string[] }>([
     { at: 'the hook', spoil: (_p, s) => void (s.wantsToPlay = false), sent: [] },
     { at: 'the hook', spoil: (_p, s) => s.setGeneration(s.attemptGeneration + 1), sent: [] },
-    { at: 'the restart seek', spoil: (p) => void (p.currentEpisode = 2), sent: ['seek:0'] },
+    { at: 'the restart seek', spoil: (p) => p.episodeNav.moveTo(2), sent: ['seek:0'] },
     { at: 'the volume', spoil: (p) => void (p.appResumed = false), sent: ['seek:0', 'volume:1'] },
     {
       at: 'the speed',
@@ -137,7 +137,7 @@ describe('mounting a slot', () => {
   ])('$name', async ({ moves, recovered }) => {
     const { page, controller, slot, recover } = world();
     controller.play = async () => {
-      if (moves) page.currentEpisode = 2;
+      if (moves) page.episodeNav.moveTo(2);
       throw new Error('decoder gone');
     };
     await page.mountSlot(1, slot);
@@ -323,7 +323,7 @@ describe('re-authorising a prepared trial slot', () => {
   it('drops an answer that arrives after the user moved on', async () => {
     const { page, slot, authorize, play, restart, commands } = stale();
     authorize.mockImplementation(async () => {
-      page.currentEpisode = 2;
+      page.episodeNav.moveTo(2);
       return answer() as never;
     });
     await page.mountSlot(1, slot);

@@ -50,7 +50,7 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
   page.saveProgress();
   page.preloadWindow.disarm();
   if (current) {
-    page.plannedStartSeconds = Math.trunc(page.slotPosition(current) / 1000);
+    page.episodeNav.planStart(Math.trunc(page.slotPosition(current) / 1000));
     current.controller?.pause().catch(pauseRefused);
   }
   page.resumeAfterBlock = false;

@@ -5,7 +5,7 @@ import { INITIAL_VIDEO_VALUE, copyValue, type NativeVideoValue } from '../../eng
 import { EpisodeSlot } from './episode-slot';
 import { nativePoolSize } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
-import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 
@@ -98,8 +98,8 @@ describe('the slot window around the current episode', () => {
     nativePoolSize.set(size);
     const page = startedPage(pageKit(), testView({ totalEpisodes: 10, nativePoolMode: feedPool }));
     withSlots(page, ten);
-    page.currentEpisode = 5;
-    page.visitedEpisodes = new Set(visited);
+    page.episodeNav.moveTo(5);
+    for (const e of visited) page.episodeNav.visit(e);
     page.pruneSlotsAroundCurrent();
     expect([...page.slots.keys()].sort((a, b) => a - b)).toEqual(kept);
   });
@@ -109,7 +109,7 @@ describe('preparing the following episodes', () => {
   function playing(view = testView({ totalEpisodes: 10 }), value: Partial<NativeVideoValue> = {}) {
     const page = recordingStarts(startedPage(pageKit(), view));
     withSlots(page, [3]);
-    page.currentEpisode = 3;
+    page.episodeNav.moveTo(3);
     page.preloadWindow.anchorAt(3);
     const slot = page.currentSlot!;
     slot.preparing = false;
@@ -154,7 +154,7 @@ describe('preparing the following episodes', () => {
     setNativePoolMode(true);
     nativePoolSize.set(5);
     const page = playing();
-    page.episodesLoaded = true;
+    listEpisodes(page);
     page.preloadFollowingEpisodes();
     expect(started(page)).toEqual([4, 5]);
   });
@@ -169,7 +169,7 @@ describe('parking and dropping neighbours', () => {
     );
     page.feedItem.markActive();
     withSlots(page, [2, 3]);
-    page.currentEpisode = 2;
+    page.episodeNav.moveTo(2);
     const slot = page.currentSlot!;
     const controller = fakeController({ positionMs: 8_000 });
     slot.controller = controller as never;
@@ -187,11 +187,11 @@ describe('parking and dropping neighbours', () => {
     const kit = pageKit();
     const page = startedPage(kit, testView({ totalEpisodes: 10 }));
     withSlots(page, [4, 5, 6]);
-    page.currentEpisode = 5;
-    page.unlockTarget = 6;
+    page.episodeNav.moveTo(5);
+    page.episodeNav.aimWallAt(6);
     page.dropPreloadedNeighbours();
     expect([...page.slots.keys()]).toEqual([4, 5, 6]);
-    page.unlockTarget = null;
+    page.episodeNav.aimWallAt(null);
     page.dropPreloadedNeighbours();
     expect([...page.slots.keys()]).toEqual([4, 5]);
     expect(page.preloadWindow.anchor).toBe(5);
@@ -253,7 +253,7 @@ describe('restarting and handing over an episode', () => {
 
   it('the slot roles follow the pager order, and a parked previous neighbour is "previous"', () => {
     const page = startedPage(pageKit(), testView({ totalEpisodes: 6 }));
-    page.currentEpisode = 3;
+    page.episodeNav.moveTo(3);
     expect([1, 3, 5].map((e) => page.slotRole(e))).toEqual(['previous', 'current', 'next']);
     setNativePoolMode(true);
     const neighbour = startedPage(

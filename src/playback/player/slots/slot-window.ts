@@ -155,7 +155,7 @@ export function parkCurrentSlotInPool(page: PlayerPageState): void {
   const slot = page.currentSlot;
   if (!slot) return;
   slot.startPosition = slotPosition(page, slot);
-  page.plannedStartSeconds = Math.trunc(slot.startPosition / 1000);
+  page.episodeNav.planStart(Math.trunc(slot.startPosition / 1000));
   page.cancelPlayIntents(slot);
   slot.warmUp = true;
   slot.reevaluateTrial = true;

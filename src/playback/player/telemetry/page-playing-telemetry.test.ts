@@ -63,7 +63,7 @@ describe('the playing tick', () => {
     page.starts.noteUnlocked(1, Date.now());
     emit({ positionMs: 0 });
     emit({ positionMs: 500, isBuffering: true });
-    page.currentEpisode = 2;
+    page.episodeNav.moveTo(2);
     emit({ positionMs: 800, isBuffering: false });
     expect([sink.tracked, sink.segments, page.starts.unlockTimes.size]).toEqual([[], [], 1]);
   });

@@ -54,7 +54,7 @@ describe('watch segments', () => {
     emit(1, { positionMs: 64_000, isPlaying: true });
     emit(1, { positionMs: 66_000 });
     slotOf(2);
-    page.currentEpisode = 2;
+    page.episodeNav.moveTo(2);
     emit(2, { positionMs: 1_000 });
     page.dispose();
     expect(told()).toEqual([
