@@ -6,7 +6,14 @@ import { playbackBlocked } from '../../../base/process-state';
 import { createChannelRegistry } from '../../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
-import { listEpisodes, fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
+import {
+  listEpisodes,
+  fakeClient,
+  pageKit,
+  startedPage,
+  testView,
+  tracedCalls,
+} from '../../../testing/player-page-kit';
 import { until } from '../../../testing/until';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
@@ -17,6 +24,11 @@ import type { EpisodeSlot } from '../slots/episode-slot';
 import { LOAD_FAILED_TEXT, NO_LINE_TOAST, RESOURCES_EXHAUSTED_TEXT } from './media-error-recovery';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
+import {
+  flushTrackEvents,
+  resetTrackEventsForTest,
+  setTrackingClient,
+} from '../../../telemetry/analytics/track-events';
 
 const HLS = 'http://api.test/api/hls/vod.m3u8?id=demo&t=1';
 const LINES = ['http://a.cdn.test', 'http://b.cdn.test', 'http://c.cdn.test'];
@@ -62,7 +74,9 @@ function failEveryStart(page: PlayerPageState, text: string): number[] {
 }
 
 function finalFailures(page: PlayerPageState) {
-  return tracedCalls(page).filter((c) => c.step === 'reportFinalFailure').map((c) => c.args[3]);
+  return tracedCalls(page)
+    .filter((c) => c.step === 'reportFinalFailure')
+    .map((c) => c.args[3]);
 }
 
 beforeEach(() => {
@@ -99,6 +113,38 @@ describe.each([false, true])('pool mode %s', (pool) => {
     expect(toasts()).toEqual([NO_LINE_TOAST]);
     expect(finalFailures(page)).toEqual(['existing_budget_exhausted']);
     expect([...playbackLineRegistry().failed].sort()).toEqual(LINES);
+  });
+
+  it('tells each failed attempt as play_fail with its one-line summary and classified facts', async () => {
+    const sent: Array<Record<string, unknown>> = [];
+    setTrackingClient({
+      postJson: async (_path, body) =>
+        void sent.push(...((body?.events ?? []) as Array<Record<string, unknown>>)),
+    });
+    try {
+      const { page } = world();
+      failEveryStart(page, 'hls=networkError/manifestLoadError at https://cdn.test/a.m3u8?t=secret');
+      await page.startEpisode(1);
+      await until(() => !!page.slots.get(1)?.failed, 'the failure state');
+      flushTrackEvents();
+      const fails = sent.filter((e) => e.event === 'play_fail');
+      expect(fails.length).toBeGreaterThan(1);
+      for (const fail of fails) {
+        const extra = String(fail.extra);
+        expect(extra).toMatch(
+          /^ep1 why=network b=855 sid=[0-9a-f]{8} k=\S+ l=\d a=[01] f=\d r=[01] ph=\S+ fg=[01] pre=0 g=\d+ e=/,
+        );
+        expect(extra).not.toContain('secret');
+        expect(Array.from(extra).length).toBeLessThanOrEqual(255);
+        expect(fail.playbackContext).toMatchObject({
+          rule_id: 'UNRESOLVED',
+          evidence_level: 'insufficient',
+          error_type: 'Error',
+        });
+      }
+    } finally {
+      resetTrackEventsForTest();
+    }
   });
 
   it('writes a stream that cannot be read into the event log as a "resource" failure, every step', async () => {
