@@ -54,9 +54,20 @@ import * as slotRelease from '../slots/slot-release';
 import * as slotWindow from '../slots/slot-window';
 import * as listener from '../gating/controller-value-listener';
 import { buildPaywallContext } from '../../../commerce/offers/paywall-context-builder';
+import { liveTelemetrySink, type PageTelemetrySink } from '../telemetry/page-telemetry-sink';
+import { paWallSink, type WallSink } from '../../paywall/wall-sink';
+import { defaultUnlockEnv, type UnlockEnv } from '../../unlock/unlock-env';
 import type { PaywallContext } from '../../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
+
+/** Where the page reports to and what its unlock flows use; the live ones unless given (tests, the harness). */
+export interface PageSinks {
+  readonly telemetry?: PageTelemetrySink;
+  readonly wallSink?: WallSink;
+  /** Replaces parts of the page's own unlock surroundings. */
+  readonly unlockEnv?: Partial<UnlockEnv>;
+}
 
 export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   private currentView: PlayerView;
@@ -119,12 +130,20 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     speed?: () => void;
   } = {};
 
+  readonly telemetry: PageTelemetrySink;
+  readonly wallSink: WallSink;
+  readonly unlockEnv: Readonly<UnlockEnv>;
+
   constructor(
     view: PlayerView,
     readonly deps: PlayerPageDeps,
+    sinks: PageSinks = {},
   ) {
     super();
     this.currentView = view;
+    this.telemetry = sinks.telemetry ?? liveTelemetrySink;
+    this.wallSink = sinks.wallSink ?? paWallSink;
+    this.unlockEnv = { ...defaultUnlockEnv(this), ...sinks.unlockEnv };
   }
 
   get view(): PlayerView {

@@ -17,9 +17,8 @@ freshPlayerGlobals();
 function world(view: Partial<PlayerView> = {}) {
   const kit = pageKit();
   const host = new FakePlaybackPresented().install(kit.deps.channels);
-  const page = startedPage(kit, testView(view));
   const sink = new RecordingTelemetrySink();
-  page.telemetry = sink;
+  const page = startedPage(kit, testView(view), [], { telemetry: sink });
   const drama: Array<[string, Record<string, unknown>]> = [];
   page.analyticsContext = new DramaAnalyticsContext(7, '剧', 5, (e, p) => void drama.push([e, p]));
   page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });

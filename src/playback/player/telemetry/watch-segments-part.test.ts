@@ -10,9 +10,8 @@ freshPlayerGlobals();
 
 function world() {
   const kit = pageKit();
-  const page = startedPage(kit, testView());
   const sink = new RecordingTelemetrySink();
-  page.telemetry = sink;
+  const page = startedPage(kit, testView(), [], { telemetry: sink });
   page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });
   vi.spyOn(page, 'recoverFromMediaError').mockResolvedValue();
   vi.spyOn(page, 'mountSlot').mockResolvedValue();
