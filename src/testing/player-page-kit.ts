@@ -16,6 +16,7 @@ import type {
 } from '../playback/player/page/player-page-deps';
 import { PlayerPageState, type PageSinks } from '../playback/player/page/player-page-state';
 import { playerView, type PlayerView } from '../playback/player/page/player-view';
+import { CommentSheetOpening } from '../playback/player/sheets/comment-sheet-hooks';
 import type { RefreshTick } from '../base/refresh-tick';
 import { boardRefreshTick, chasingListTick, favoritesListTick, likesListTick } from '../ui/shell/shell-ticks';
 
@@ -256,4 +257,11 @@ export async function loadedRelated(
     page.loadRelated = load;
   }
   await page.related.pending;
+}
+
+/** Gives the page's comment sheet to an opening of the current episode, as opening the sheet does (nothing shown). */
+export function takeCommentSheet(page: PlayerPageState, allowsPlay: () => boolean = () => false): CommentSheetOpening {
+  const opening = new CommentSheetOpening(page.requestScope, page.currentEpisode, page.route, page.fullscreen);
+  page.commentSheet.take(opening, allowsPlay);
+  return opening;
 }

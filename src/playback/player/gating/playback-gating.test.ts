@@ -4,7 +4,7 @@ import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import { EpisodePager } from '../episodes/episode-pager';
 import type { PlayerPageState } from '../page/player-page-state';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
-import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 
 const calls = (page: PlayerPageState, step: string) => tracedCalls(page).filter((c) => c.step === step);
@@ -152,7 +152,7 @@ describe('the end continuation', () => {
     );
     page.scheduleEndContinuation(1, slot, controller.asController, next);
     if (opts.replaced) slot.controller = new FakeVideoController({ isCompleted: true }).asController;
-    if (opts.comments) page.commentsOpen = true;
+    if (opts.comments) takeCommentSheet(page);
     // The move to the next episode is a slide over 300 ms of frames.
     for (let i = 0; i < 25; i++) kit.frame();
     const result =

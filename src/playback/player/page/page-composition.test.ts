@@ -2,7 +2,7 @@
 // page, and the clear-screen switch with its event.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
-import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet, testView } from '../../../testing/player-page-kit';
 import type { PaywallOverlayState } from '../../paywall/paywall-overlay-state';
 import { EpisodeSlot } from '../slots/episode-slot';
 import type { LayerInputs, PageLayoutProbe } from './page-composition';
@@ -43,9 +43,10 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  const { controlsVisible, sideSheet, clearScreen, ...fields } = state;
+  const { controlsVisible, sideSheet, clearScreen, commentsOpen, ...fields } = state;
   Object.assign(page, fields);
   if (clearScreen) page.clearMode.adopt(true);
+  if (commentsOpen) takeCommentSheet(page);
   if (controlsVisible) page.controls.show();
   if (sideSheet !== undefined) page.sidePanel.show(sideSheet);
   return page;

@@ -12,6 +12,7 @@ import type { DramaContentType } from './content-type';
 import type { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
 import type { EpisodeSlot } from '../slots/episode-slot';
+import { CommentSheetPart } from '../sheets/comment-sheet-part';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
 
@@ -47,11 +48,20 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   appResumed = true;
   routeCurrent = true;
   resumeAfterBlock = false;
-  commentSheetOwner: object | null = null;
-  commentSheetAllowsPlay: (() => boolean) | null = null;
-  commentSheetRoute: AppRoute | null = null;
-  commentsOpen = false;
-  videoHidden = false;
+  /** The comment sheet the page has open. */
+  readonly commentSheet = new CommentSheetPart();
+  get commentSheetOwner(): object | null {
+    return this.commentSheet.owner;
+  }
+  get commentSheetRoute(): AppRoute | null {
+    return this.commentSheet.route;
+  }
+  get commentsOpen(): boolean {
+    return this.commentSheet.open;
+  }
+  get videoHidden(): boolean {
+    return this.commentSheet.videoHidden;
+  }
 
   // Episodes and slots.
   currentEpisode = 1;

@@ -126,8 +126,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   off.history?.();
   page.related.reset();
   page.optionSheet.reset();
-  page.commentSheetOwner = null;
-  page.commentSheetAllowsPlay = null;
+  page.commentSheet.release();
   page.closeSideSheet?.();
   page.controls.stopAutoHide();
   page.ticks.stopFrameChecks();

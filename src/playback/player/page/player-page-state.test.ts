@@ -13,7 +13,7 @@ import { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from '../access/paywall-presence';
 import { anyPaywallVisible } from '../../../ui/shell/shell-globals';
 import { sessionIdentityKey } from './session-identity-key';
-import { fakeClient, pageKit, startedPage, testView, tracedCalls, loadedRelated } from '../../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, takeCommentSheet, testView, tracedCalls, loadedRelated } from '../../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 
 const steps = (page: PlayerPageState) => tracedCalls(page).map((c) => c.step);
@@ -204,7 +204,7 @@ describe('canPlayNow', () => {
       page.appResumed = resumed;
       page.routeCurrent = route;
       if (sheet) page.optionSheet.claim({}, false, () => true, () => false);
-      page.commentSheetAllowsPlay = comments ? () => true : () => false;
+      if (comments) takeCommentSheet(page, () => true);
       playbackBlocked.set(blocked);
       expect(page.canPlayNow).toBe(expected);
       page.dispose();

@@ -307,7 +307,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   /** The visibility half: the route shows (or a sheet lets play go on under it) and the item and tab are current. */
   get isRouteActive(): boolean {
     const shown =
-      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheetAllowsPlay?.() === true;
+      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheet.allowsPlay();
     return shown && this.view.isCurrentPage && this.view.isTabCurrent;
   }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
-import { pageKit, startedPage } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
-import { CommentSheetOpening, commentsBoxGeometry } from './comment-sheet-hooks';
+import { commentsBoxGeometry } from './comment-sheet-hooks';
 
 freshPlayerGlobals();
 
@@ -27,8 +27,7 @@ describe('the comment sheet', () => {
     const kit = pageKit();
     const page = startedPage(kit);
     page.mounted = true;
-    const o = new CommentSheetOpening(page.requestScope, page.currentEpisode, null, false);
-    page.commentSheetOwner = o.token;
+    const o = takeCommentSheet(page);
     return { kit, page, o };
   }
 
