@@ -200,7 +200,7 @@ describe('watch and buffer segments', () => {
       const { page, slot, emit } = world();
       const { blocked, ...fields } = slotState;
       Object.assign(slot, fields);
-      if (blocked) page.routeCurrent = false;
+      if (blocked) page.gate.noteRouteShown(false);
       emit(value);
       expect(steps(page, 'endWatchSegment')[0]).toEqual([reason]);
     },

@@ -223,7 +223,7 @@ export function deactivateForTab(page: PlayerPageState): void {
     page.cancelSlowStartWatch(slot);
     const c = slot.controller;
     if (c && c.value.isInitialized && c.value.isPlaying) {
-      page.resumeAfterBlock = true;
+      page.gate.rememberResume(true);
       page.cancelPlayIntents(slot);
       c.pause().catch(pauseRefused);
     }

@@ -71,7 +71,7 @@ describe('reconciliation', () => {
     (_n, fullAccess, startInTrial) => {
       const { page, slot } = playing();
       const start = vi.spyOn(page, 'startEpisode').mockResolvedValue();
-      page.appResumed = false;
+      page.gate.noteAppResumed(false);
       const request = slot.trialRequest!;
       const other = {};
       request.claim(other);
@@ -79,8 +79,8 @@ describe('reconciliation', () => {
       request.fullAccess = fullAccess;
       page.reconcilePlayback();
       expect(start).not.toHaveBeenCalled();
-      page.appResumed = true;
-      page.resumeAfterBlock = true;
+      page.gate.noteAppResumed(true);
+      page.gate.rememberResume(true);
       page.reconcilePlayback();
       expect(start).toHaveBeenCalledWith(1, { startInTrial, startSeconds: 31 });
       expect([page.slots.has(1), page.resumeAfterBlock, request.claimant === page]).toEqual([
@@ -114,10 +114,10 @@ describe('reconciliation', () => {
   it('reports a final failure of a hold once, with the phase "playback", when the page shows again', () => {
     const { page } = playing();
     page.firstFrame.holdFailureReport();
-    page.appResumed = false;
+    page.gate.noteAppResumed(false);
     page.reconcilePlayback();
     expect(calls(page, 'reportFinalFailure')).toHaveLength(0);
-    page.appResumed = true;
+    page.gate.noteAppResumed(true);
     page.reconcilePlayback();
     page.reconcilePlayback();
     expect(calls(page, 'reportFinalFailure').map((c) => c.args.slice(0, 3))).toEqual([[1, 'playback', null]]);
@@ -201,7 +201,7 @@ describe('the trial request position', () => {
 
   it('is left alone when another page holds the request', () => {
     const { page, slot } = playing();
-    page.appResumed = false;
+    page.gate.noteAppResumed(false);
     slot.trialRequest!.claim({});
     page.updateTrialRequestPosition(1, slot);
     expect(slot.trialRequest!.position).toBeNull();

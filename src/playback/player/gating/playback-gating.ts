@@ -52,8 +52,9 @@ export function onPlaybackBlockChanged(page: PlayerPageState): void {
       // The flags are set before the controller is touched: a failing pause cannot lose the resume intent.
       if (!slot.seeking) slot.startPosition = page.slotPosition(slot);
       page.updateTrialRequestPosition(page.currentEpisode, slot);
-      page.resumeAfterBlock =
-        slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
+      page.gate.rememberResume(
+        slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted,
+      );
       page.cancelPlayIntents(slot);
       pauseFromPage(c);
     }
@@ -113,7 +114,7 @@ export function reconcilePlayback(page: PlayerPageState): void {
       const position = request.position ?? slot.startPosition;
       page.slots.delete(episode);
       void page.disposeSlot(slot);
-      page.resumeAfterBlock = false;
+      page.gate.forgetResume();
       void page.startEpisode(episode, {
         startInTrial: !request.fullAccess,
         startSeconds: Math.trunc(position / 1000),
@@ -140,7 +141,7 @@ export function resumeIfWasPlaying(page: PlayerPageState): void {
   const slot = page.currentSlot;
   const c = slot?.controller ?? null;
   if (!page.resumeAfterBlock || !page.canPlayNow || !slot || !c) return;
-  page.resumeAfterBlock = false;
+  page.gate.forgetResume();
   if (slot.preparing || slot.seeking || slot.errorText !== null || !slot.wantsToPlay) return;
   if (!isInitialised(c) || c.value.isPlaying) return;
   void page.mountSlot(page.currentEpisode, slot);

@@ -13,6 +13,8 @@ import type { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { CommentSheetPart } from '../sheets/comment-sheet-part';
+import { PlaybackGatePart } from '../gating/playback-gate-part';
+import type { PlayerPageState } from './player-page-state';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
 
@@ -35,19 +37,30 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly pageTag: string = newPageTag();
   /** Delivery probes this page started (at most three). */
   readonly deliveryProbes = { started: 0 };
-  navigationId: string | null = null;
   /** Raised by every seek or move the user makes. */
   userNavigationCount = 0;
   playbackEvents: PlaybackEventBuilder | null = null;
   analyticsContext: DramaAnalyticsContext | null = null;
   dramaChain: DramaChain | null = null;
-  route: AppRoute | null = null;
-  subscribedRoute: AppRoute | null = null;
 
   // Visibility and gating.
-  appResumed = true;
-  routeCurrent = true;
-  resumeAfterBlock = false;
+  /** The foreground, the route and whether a hold's interruption is to be undone. */
+  readonly gate = new PlaybackGatePart(this as unknown as PlayerPageState);
+  get route(): AppRoute | null {
+    return this.gate.route;
+  }
+  get navigationId(): string | null {
+    return this.gate.navigationId;
+  }
+  get appResumed(): boolean {
+    return this.gate.appResumed;
+  }
+  get routeCurrent(): boolean {
+    return this.gate.routeCurrent;
+  }
+  get resumeAfterBlock(): boolean {
+    return this.gate.resumeAfterBlock;
+  }
   /** The comment sheet the page has open. */
   readonly commentSheet = new CommentSheetPart();
   get commentSheetOwner(): object | null {
@@ -175,5 +188,4 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   fullscreen = false;
   readonly overlayRevision = new ObservableValue(0);
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
-  onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 }

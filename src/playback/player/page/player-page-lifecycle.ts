@@ -60,14 +60,13 @@ export function startPlayerPage(page: PlayerPageState): void {
     deps.trackSurfaceLifecycle('framework', 'player', fields);
   });
   if (view.initialDrama) page.applyFeedItem(view.initialDrama);
-  page.appResumed = deps.lifecycleState() === 'resumed';
+  page.gate.adoptLifecycle(deps.lifecycleState());
   page.unsubscribers.lifecycle = deps.subscribeLifecycle((state) => {
     if (page.mounted) page.onAppLifecycleChanged(state);
   });
   page.sound.followMode();
   page.unsubscribers.mute = muteMode.subscribe(() => page.onMuteModeChanged());
   page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.speed.followShared());
-  page.onRouteAwayCallbacks = [() => {}, () => {}];
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
   page.apiClient = client;
@@ -118,8 +117,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   deps.trackSurfaceLifecycle('leave', 'player', leave);
   page.stopWatchMeter();
   off.block?.();
-  if (page.subscribedRoute) deps.routeObserver.unsubscribe(page);
-  page.subscribedRoute = null;
+  page.gate.stopObservingRoute();
   page.adjacentMoveGeneration += 1;
   page.cancelEndCardDrag();
   page.firstFrame.stopWatching();
@@ -153,7 +151,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
   page.ticks.stopProgressSaves();
-  for (const away of page.onRouteAwayCallbacks) away();
+  page.gate.runRouteAway();
   page.saveProgress();
   // 23: the last live page flushes the history (the hold count never goes below 0).
   if (page.hasApiClient)

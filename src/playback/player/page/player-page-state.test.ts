@@ -201,8 +201,8 @@ describe('canPlayNow', () => {
     'resumed %s, route %s, sheet %s, comments %s, item %s, tab %s, blocked %s → %s',
     (resumed, route, sheet, comments, item, tab, blocked, expected) => {
       const page = startedPage(pageKit(), testView({ isCurrentPage: item, isTabCurrent: tab }));
-      page.appResumed = resumed;
-      page.routeCurrent = route;
+      page.gate.noteAppResumed(resumed);
+      page.gate.noteRouteShown(route);
       if (sheet) page.optionSheet.claim({}, false, () => true, () => false);
       if (comments) takeCommentSheet(page, () => true);
       playbackBlocked.set(blocked);

@@ -5,7 +5,6 @@ import type { ObservableValue } from '../../../base/observable-value';
 import { playbackBlocked } from '../../../base/process-state';
 import type { LifecycleState } from '../../../platform/host-services';
 import type { AppRoute } from '../../../platform/ui/app-route';
-import { isPageRoute } from '../../../platform/ui/app-route';
 import type { RouteAware } from '../../../platform/ui/route-observer';
 import type { WallType } from '../../access/access-answer';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
@@ -212,20 +211,10 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
 
   /** The route and its visibility, after start-up and whenever the page's surroundings change. */
   onDependenciesChanged(route: AppRoute | null): void {
-    this.route = route;
-    this.navigationId = this.view.isFeed ? null : this.deps.navigationIdOf(route);
-    const subscribe = route && isPageRoute(route) && !this.view.isFeed ? route : null;
-    if (subscribe !== this.subscribedRoute) {
-      if (this.subscribedRoute) this.deps.routeObserver.unsubscribe(this);
-      this.subscribedRoute = subscribe;
-      if (subscribe) this.deps.routeObserver.subscribe(this, subscribe);
-    }
-    const visible = route ? this.deps.isRouteCurrent(route) : true;
-    if (visible === this.routeCurrent) {
+    if (!this.gate.followRoute(route)) {
       this.syncScreenOwner();
       return;
     }
-    this.routeCurrent = visible;
     this.updateImmersiveHold();
     this.reconcilePlayback();
   }

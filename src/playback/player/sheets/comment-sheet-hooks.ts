@@ -122,7 +122,7 @@ export function pauseUnderCoveredSheet(page: PlayerPageState): void {
   slot.startPosition = position;
   const request = page.trialRequests.get(page.currentEpisode);
   if (request) request.position = position;
-  page.resumeAfterBlock = slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
+  page.gate.rememberResume(slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted);
   page.cancelPlayIntents(slot);
   c.pause().catch(pauseRefused);
 }

@@ -67,7 +67,7 @@ describe('bottom option sheets', () => {
     const sheet = navigator.currentRoute!;
     expect([sheet.name, sheet.arguments]).toEqual(['playback-speed-sheet', { blockPlayback: false }]);
     expect([page.optionSheet.owner !== null, page.optionSheet.lineOpen]).toEqual([true, false]);
-    page.routeCurrent = false;
+    page.gate.noteRouteShown(false);
     expect(page.isRouteActive).toBe(true);
     sheet.close(1.5);
     page.onDependenciesChanged(route);

@@ -53,7 +53,7 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
     page.plannedStartSeconds = Math.trunc(page.slotPosition(current) / 1000);
     current.controller?.pause().catch(pauseRefused);
   }
-  page.resumeAfterBlock = false;
+  page.gate.forgetResume();
   page.slotEpoch += 1;
   const slots = [...page.slots.values()];
   page.slots.clear();
