@@ -269,12 +269,12 @@ describe('what the playback event log writes of a final failure', () => {
   ])('%s', (_n, error, written) => {
     const { page } = pageWithSlot();
     const handed: string[] = [];
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       trackError: (_stage, _code, _recoverable, category) => {
         handed.push(playbackErrorCategory(category ?? 'unknown'));
         return 'err-1';
       },
-    });
+    }));
     page.reportFinalFailure(1, 'playback', error);
     expect(handed).toEqual([written]);
   });

@@ -247,7 +247,7 @@ export function enterDetailState(page: PlayerPageState, source = 'player'): void
     adopted && !adopted.ended
       ? adopted
       : newPlaybackEventBuilder(view.dramaId, view.isFeed ? 'feed_active' : 'direct', source, 'open_detail');
-  page.playbackEvents = writer;
+  page.attempts.open(writer);
   writer?.emit('video_detail_state', { state: 'enter', detail_load_id: page.pageInstanceId });
 }
 

@@ -167,7 +167,7 @@ export function notePlayCommand(
     const endedWithout = events.ended && !events.hasResult;
     const notSuccess = events.hasResult && events.result !== 'success';
     if (endedWithout || notSuccess)
-      page.playbackEvents = events.startRetryAttempt(typeof origin === 'string' ? origin : null, source);
+      page.attempts.retry(typeof origin === 'string' ? origin : null, source);
   }
   page.playbackEvents?.setEpisodeId(page.dramaAnalytics.episodeIdOf(episode) || null);
   page.syncAuthorizationFacts(episode, slot);

@@ -105,7 +105,7 @@ function world() {
   const sink = new RecordingTelemetrySink();
   const wall = new RecordingWallSink();
   const page = startedPage(kit, undefined, [], { telemetry: sink, wallSink: wall });
-  page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });
+  page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1' }));
   const controller = new FakeVideoController({ isPlaying: true, positionMs: 0 }, 21);
   const slot = placeSlot(page, 1, controller);
   slot.access = { canPlay: true, reason: 'vip' };

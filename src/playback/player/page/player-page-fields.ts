@@ -14,6 +14,7 @@ import type { EndContinuation } from '../gating/playback-gating';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { CommentSheetPart } from '../sheets/comment-sheet-part';
 import { PlaybackGatePart } from '../gating/playback-gate-part';
+import { PlaybackAttemptPart } from '../telemetry/playback-attempt-part';
 import type { PlayerPageState } from './player-page-state';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
@@ -39,7 +40,11 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   readonly deliveryProbes = { started: 0 };
   /** Raised by every seek or move the user makes. */
   userNavigationCount = 0;
-  playbackEvents: PlaybackEventBuilder | null = null;
+  /** The playback event writer of the page's attempt. */
+  readonly attempts = new PlaybackAttemptPart();
+  get playbackEvents(): PlaybackEventBuilder | null {
+    return this.attempts.events;
+  }
   analyticsContext: DramaAnalyticsContext | null = null;
   dramaChain: DramaChain | null = null;
 

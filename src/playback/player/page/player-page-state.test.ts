@@ -148,10 +148,10 @@ describe('disposal', () => {
   it('closes the open attempt with its exit state and ends its session as "back"', () => {
     const page = startedPage(pageKit());
     const log: unknown[] = [];
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       emit: (name, fields) => void log.push([name, fields]),
       endSession: (reason) => void log.push(reason),
-    });
+    }));
     page.dispose();
     expect(log).toEqual([
       ['video_detail_state', { state: 'exit', detail_load_id: page.pageInstanceId, exit_reason: 'back' }],

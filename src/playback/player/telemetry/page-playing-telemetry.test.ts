@@ -21,7 +21,7 @@ function world(view: Partial<PlayerView> = {}) {
   const page = startedPage(kit, testView(view), [], { telemetry: sink });
   const drama: Array<[string, Record<string, unknown>]> = [];
   page.analyticsContext = new DramaAnalyticsContext(7, '剧', 5, (e, p) => void drama.push([e, p]));
-  page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });
+  page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1' }));
   vi.spyOn(page, 'recoverFromMediaError').mockResolvedValue();
   const controller = new FakeVideoController({ isPlaying: true, durationMs: 90_500 }, 21);
   const slot = placeSlot(page, 1, controller);

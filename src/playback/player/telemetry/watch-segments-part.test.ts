@@ -12,7 +12,7 @@ function world() {
   const kit = pageKit();
   const sink = new RecordingTelemetrySink();
   const page = startedPage(kit, testView(), [], { telemetry: sink });
-  page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });
+  page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1' }));
   vi.spyOn(page, 'recoverFromMediaError').mockResolvedValue();
   vi.spyOn(page, 'mountSlot').mockResolvedValue();
   const slotOf = (episode: number) => {
