@@ -4,10 +4,10 @@ import { ChangeNotifier } from '../../../base/change-notifier';
 import { newUuid } from '../../../base/event-id';
 import { ObservableValue } from '../../../base/observable-value';
 import type { DramaChain } from '../../../catalog/drama-chain';
+import type { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import { DramaListSource } from '../../../catalog/drama-list-source';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
-import type { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import type { DramaContentType } from './content-type';
 import type { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
@@ -15,6 +15,7 @@ import type { EpisodeSlot } from '../slots/episode-slot';
 import { CommentSheetPart } from '../sheets/comment-sheet-part';
 import { PlaybackGatePart } from '../gating/playback-gate-part';
 import { PlaybackAttemptPart } from '../telemetry/playback-attempt-part';
+import { PageServicesPart } from './page-services-part';
 import type { PlayerPageState } from './player-page-state';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
@@ -32,21 +33,32 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   protected _apiClient: PlayerClient | null = null;
   protected _resumeStoreReady: Promise<void> | null = null;
   protected _preloadManager: PagePreloadManager | null = null;
-  resumeStore: ResumeStoreHandle | null = null;
-  diagnosticOwner: string | null = null;
+  /** The account, store, chain, analytics and subscriptions the page is bound to for its life. */
+  readonly services = new PageServicesPart(this as unknown as PlayerPageState);
+  get resumeStore(): ResumeStoreHandle | null {
+    return this.services.resumeStore;
+  }
+  get diagnosticOwner(): string | null {
+    return this.services.diagnosticOwner;
+  }
   readonly pageInstanceId: string = newUuid();
   readonly pageTag: string = newPageTag();
   /** Delivery probes this page started (at most three). */
   readonly deliveryProbes = { started: 0 };
-  /** Raised by every seek or move the user makes. */
-  userNavigationCount = 0;
+  get userNavigationCount(): number {
+    return this.services.userNavigationCount;
+  }
   /** The playback event writer of the page's attempt. */
   readonly attempts = new PlaybackAttemptPart();
   get playbackEvents(): PlaybackEventBuilder | null {
     return this.attempts.events;
   }
-  analyticsContext: DramaAnalyticsContext | null = null;
-  dramaChain: DramaChain | null = null;
+  get analyticsContext(): DramaAnalyticsContext | null {
+    return this.services.analyticsContext;
+  }
+  get dramaChain(): DramaChain | null {
+    return this.services.dramaChain;
+  }
 
   // Visibility and gating.
   /** The foreground, the route and whether a hold's interruption is to be undone. */

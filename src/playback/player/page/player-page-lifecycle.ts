@@ -24,18 +24,24 @@ export function startPlayerPage(page: PlayerPageState): void {
   const { deps, view } = page;
   const client = deps.client();
   // 1–2: the block flag and the history uploads.
-  page.unsubscribers.block = playbackBlocked.subscribe(() => {
-    if (page.mounted) page.onPlaybackBlockChanged();
-  });
-  page.unsubscribers.history = deps.subscribeHistorySynced((value) => page.onHistorySynced(value));
+  page.services.hold(
+    'block',
+    playbackBlocked.subscribe(() => {
+      if (page.mounted) page.onPlaybackBlockChanged();
+    }),
+  );
+  page.services.hold(
+    'history',
+    deps.subscribeHistorySynced((value) => page.onHistorySynced(value)),
+  );
   // 3–4: diagnostics are tagged with the account the page started under.
   deps.diagnostics();
   // The client answers only a positive integer id; anything else leaves the page without an owner.
-  page.diagnosticOwner = client.sessionUserId();
+  page.services.adoptDiagnosticOwner(client.sessionUserId());
   deps.bindDiagnostics(page.diagnosticOwner);
   page.feedItem.startActive(view.isCurrentPage);
   if (view.startTrialRequest) page.trialRequests.set(view.startEpisode, view.startTrialRequest);
-  page.dramaChain = view.dramaChain;
+  page.services.joinChain(view.dramaChain);
   if (page.dramaChain) {
     page.dramaChain.bindClient(client);
     page.dramaChain.touchRoute(page);
@@ -61,19 +67,22 @@ export function startPlayerPage(page: PlayerPageState): void {
   });
   if (view.initialDrama) page.applyFeedItem(view.initialDrama);
   page.gate.adoptLifecycle(deps.lifecycleState());
-  page.unsubscribers.lifecycle = deps.subscribeLifecycle((state) => {
-    if (page.mounted) page.onAppLifecycleChanged(state);
-  });
+  page.services.hold(
+    'lifecycle',
+    deps.subscribeLifecycle((state) => {
+      if (page.mounted) page.onAppLifecycleChanged(state);
+    }),
+  );
   page.sound.followMode();
-  page.unsubscribers.mute = muteMode.subscribe(() => page.onMuteModeChanged());
-  page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.speed.followShared());
+  page.services.hold('mute', muteMode.subscribe(() => page.onMuteModeChanged()));
+  page.services.hold('speed', sharedPlaybackSpeed.subscribe(() => page.speed.followShared()));
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
   page.apiClient = client;
   const key = page.identityKey;
   page.resumeStoreReady = deps.openResumeStore(key).then(
     (store) => {
-      if (store && page.identityKey === key) page.resumeStore = store;
+      if (store && page.identityKey === key) page.services.adoptResumeStore(store);
     },
     ignoreFailure('no stored positions: the page starts from the view or 0'),
   );
@@ -105,7 +114,7 @@ export function startPlayerPage(page: PlayerPageState): void {
 }
 
 export function disposePlayerPage(page: PlayerPageState): void {
-  const { deps, view, unsubscribers: off } = page;
+  const { deps, view, services } = page;
   page.endWatchSegment('leave');
   const current = page.currentSlot;
   if (current) page.trackTrialEnd(current, 'leave');
@@ -116,12 +125,12 @@ export function disposePlayerPage(page: PlayerPageState): void {
   leave.leave_reason = 'dispose';
   deps.trackSurfaceLifecycle('leave', 'player', leave);
   page.stopWatchMeter();
-  off.block?.();
+  services.release('block');
   page.gate.stopObservingRoute();
   page.adjacentMoveGeneration += 1;
   page.cancelEndCardDrag();
   page.firstFrame.stopWatching();
-  off.history?.();
+  services.release('history');
   page.related.reset();
   page.optionSheet.reset();
   page.commentSheet.release();
@@ -139,9 +148,9 @@ export function disposePlayerPage(page: PlayerPageState): void {
     builder.endSession('back');
   }
   page.pendingAutoAdvance = null;
-  off.mute?.();
-  off.speed?.();
-  off.lifecycle?.();
+  services.release('mute');
+  services.release('speed');
+  services.release('lifecycle');
   reportPaywallPresence(page, false, false, {
     duringBuild: page.deps.inFrameBuild(),
     postFrame: (cb) => page.deps.frames.postFrame(cb),

@@ -8,7 +8,7 @@ import type { AppRoute } from '../../../platform/ui/app-route';
 import type { RouteAware } from '../../../platform/ui/route-observer';
 import type { WallType } from '../../access/access-answer';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
-import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
+import type { DcSender, DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
@@ -66,6 +66,8 @@ export interface PageSinks {
   readonly wallSink?: WallSink;
   /** Replaces parts of the page's own unlock surroundings. */
   readonly unlockEnv?: Partial<UnlockEnv>;
+  /** Where the page's drama play and status events go. */
+  readonly dramaEvents?: DcSender;
 }
 
 export class PlayerPageState extends PlayerPageSocial implements RouteAware {
@@ -120,18 +122,12 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
   disposed = false;
-  /** Every subscription the page holds, undone on disposal. */
-  readonly unsubscribers: {
-    block?: () => void;
-    history?: () => void;
-    lifecycle?: () => void;
-    mute?: () => void;
-    speed?: () => void;
-  } = {};
 
   readonly telemetry: PageTelemetrySink;
   readonly wallSink: WallSink;
   readonly unlockEnv: Readonly<UnlockEnv>;
+  /** Where the page's drama play and status events go; the default sender unless given. */
+  readonly dramaEvents: DcSender | undefined;
 
   constructor(
     view: PlayerView,
@@ -143,6 +139,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     this.telemetry = sinks.telemetry ?? liveTelemetrySink;
     this.wallSink = sinks.wallSink ?? paWallSink;
     this.unlockEnv = { ...defaultUnlockEnv(this), ...sinks.unlockEnv };
+    this.dramaEvents = sinks.dramaEvents;
   }
 
   get view(): PlayerView {
@@ -243,8 +240,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
 
   /** The page's drama facts for data collection, made on first use. */
   get dramaAnalytics(): DramaAnalyticsContext {
-    this.analyticsContext ??= new DramaAnalyticsContext(this.view.dramaId, this.title, this.totalEpisodes);
-    return this.analyticsContext;
+    return this.services.dramaAnalytics;
   }
 
   /** The episode's trial request, made empty on first lookup. */
