@@ -43,8 +43,9 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  const { controlsVisible, sideSheet, clearScreen, commentsOpen, ...fields } = state;
+  const { controlsVisible, sideSheet, clearScreen, commentsOpen, fullscreen, ...fields } = state;
   Object.assign(page, fields);
+  if (fullscreen) page.fullscreenMode.enter();
   if (clearScreen) page.clearMode.adopt(true);
   if (commentsOpen) takeCommentSheet(page);
   if (controlsVisible) page.controls.show();
@@ -143,7 +144,7 @@ describe('back attempts', () => {
         slot.paywallSuppressed = true;
       },
     } as unknown as PaywallOverlayState;
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     const attempts: boolean[] = [];
     for (let i = 0; i < 6; i++) {
       attempts.push(page.backMayPop);

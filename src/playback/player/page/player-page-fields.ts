@@ -16,6 +16,7 @@ import { CommentSheetPart } from '../sheets/comment-sheet-part';
 import { PlaybackGatePart } from '../gating/playback-gate-part';
 import { PlaybackAttemptPart } from '../telemetry/playback-attempt-part';
 import { PageServicesPart } from './page-services-part';
+import { FullscreenModePart } from '../screen/fullscreen-mode-part';
 import type { PlayerPageState } from './player-page-state';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
@@ -202,7 +203,11 @@ export abstract class PlayerPageFields extends ChangeNotifier {
 
   // Overlays and system UI.
   endCardShown = false;
-  fullscreen = false;
+  /** Whether the page shows its landscape fullscreen layout. */
+  readonly fullscreenMode = new FullscreenModePart();
+  get fullscreen(): boolean {
+    return this.fullscreenMode.active;
+  }
   readonly overlayRevision = new ObservableValue(0);
   bannerAdState: { values: Map<string, string> } = { values: new Map() };
 }

@@ -175,7 +175,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.episodePager = null;
   if (screenOwner.value === page) {
     if (!view.isFeed) void deps.setWakeLock(false).catch(wakeLockReleaseRefused);
-    page.fullscreen = false;
+    page.fullscreenMode.leave();
     page.releaseLandscape();
     screenOwner.set(null);
   }
