@@ -164,11 +164,11 @@ describe('clear screen', () => {
     const page = pageWith({ isFeed: true, onClearScreenChanged: (c) => void told.push(c) });
     page.currentEpisode = 3;
     page.toggleClearScreen();
-    page.layoutProbe = {
+    page.layout.attachProbe({
       stack: () => ({ x: 0, y: 0, width: 390, height: 844 }),
       clearScreenBar: () => ({ x: 0, y: 800, width: 390, height: 44 }),
       infoColumn: () => null,
-    } satisfies PageLayoutProbe;
+    } satisfies PageLayoutProbe);
     page.toggleClearScreen();
     expect(page.layout.clearScreenBarRect).toBeNull();
     page.toggleClearScreen();
@@ -181,11 +181,11 @@ describe('clear screen', () => {
   it('measures the info panel inset from the column top after the frame', () => {
     const kit = pageKit();
     const page = startedPage(kit, testView());
-    page.layoutProbe = {
+    page.layout.attachProbe({
       stack: () => ({ x: 0, y: 0, width: 390, height: 844 }),
       clearScreenBar: () => null,
       infoColumn: () => ({ x: 16, y: 600, width: 298, height: 120 }),
-    };
+    });
     page.scheduleInfoPanelMeasure();
     page.scheduleInfoPanelMeasure();
     expect(page.layout.infoPanelInset.value).toBe(0);
