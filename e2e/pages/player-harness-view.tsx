@@ -7,7 +7,7 @@ import { useRoute } from '../../src/platform/ui/navigator-context';
 import { livePlayerPageDeps } from '../../src/playback/player/page/live-player-page-deps';
 import { PlayerPageState } from '../../src/playback/player/page/player-page-state';
 import { playerView } from '../../src/playback/player/page/player-view';
-import { bindUnlockEnvToScope } from '../../src/playback/unlock/live-unlock-env';
+import { scopeUnlockEnv } from '../../src/playback/unlock/live-unlock-env';
 import { HarnessDriver, type HarnessSnapshot } from './player-harness-driver';
 import { chosenOverlays } from './player-harness-overlays';
 import { UnlockRemainingButton } from './player-harness-remaining';
@@ -72,6 +72,8 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
   const client = useAtomValue(apiClientProvider);
   const store = useStore();
   const route = useRoute();
+  // A paid VIP purchase loads the scope's user information again.
+  const [unlockScope] = useState(() => scopeUnlockEnv(store));
   const [driver] = useState(() => {
     const key = `harness-${options.dramaId}`;
     const feed = options.feed
@@ -96,14 +98,14 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
             ...feed,
           },
     );
-    const driver = new HarnessDriver(new PlayerPageState(view, livePlayerPageDeps(() => client)), options.lineIndex);
+    const page = new PlayerPageState(view, livePlayerPageDeps(() => client), { unlockEnv: unlockScope.env });
+    const driver = new HarnessDriver(page, options.lineIndex);
     return driver;
   });
   const [status, setStatus] = useState('starting');
   useEffect(() => {
     const page = driver.page;
-    // A paid VIP purchase loads the scope's user information again.
-    const unlockEnv = bindUnlockEnvToScope(page, store);
+    const unlockEnv = unlockScope.bind();
     page.start();
     page.onDependenciesChanged(route);
     // The route is on top or not as the navigator moves.
@@ -122,7 +124,7 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
       unlockEnv.dispose();
       page.dispose();
     };
-  }, [driver, route, options, store]);
+  }, [driver, route, options, unlockScope]);
   const s = useHarnessSnapshot(driver);
   const surface = useRef<HTMLDivElement>(null);
   useEffect(() => {

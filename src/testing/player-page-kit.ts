@@ -14,8 +14,9 @@ import type {
   PlayerClient,
   PlayerPageDeps,
 } from '../playback/player/page/player-page-deps';
-import { PlayerPageState } from '../playback/player/page/player-page-state';
+import { PlayerPageState, type PageSinks } from '../playback/player/page/player-page-state';
 import { playerView, type PlayerView } from '../playback/player/page/player-view';
+import { CommentSheetOpening } from '../playback/player/sheets/comment-sheet-hooks';
 import type { RefreshTick } from '../base/refresh-tick';
 import { boardRefreshTick, chasingListTick, favoritesListTick, likesListTick } from '../ui/shell/shell-ticks';
 
@@ -195,13 +196,17 @@ export function testView(fields: Partial<PlayerView> = {}): PlayerView {
   return playerView({ key: 'session-7-1', dramaId: 7, totalEpisodes: 5, ...fields });
 }
 
-/** `traced`: built steps whose calls are recorded (they still run), read with `tracedCalls`, for order checks. */
+/**
+ * `traced`: built steps whose calls are recorded (they still run), read with `tracedCalls`, for order checks;
+ * `sinks`: the page's reporting sinks and unlock surroundings in place of the live ones.
+ */
 export function startedPage(
   kit: PageKit,
   view: PlayerView = testView(),
   traced: readonly (keyof PlayerPageState & string)[] = [],
+  sinks: PageSinks = {},
 ): PlayerPageState {
-  const page = new PlayerPageState(view, kit.deps);
+  const page = new PlayerPageState(view, kit.deps, sinks);
   traceSteps(page, traced);
   page.start();
   return page;
@@ -264,4 +269,11 @@ export function hideEpisodes(page: PlayerPageState, episodes: readonly number[])
   page.episodeOrder.applyListed(
     episodes.map((idx) => ({ idx, id: 0, shown: idx, name: '', hook: '', unavailable: true })),
   );
+}
+
+/** Gives the page's comment sheet to an opening of the current episode, as opening the sheet does (nothing shown). */
+export function takeCommentSheet(page: PlayerPageState, allowsPlay: () => boolean = () => false): CommentSheetOpening {
+  const opening = new CommentSheetOpening(page.requestScope, page.currentEpisode, page.route, page.fullscreen);
+  page.commentSheet.take(opening, allowsPlay);
+  return opening;
 }

@@ -37,9 +37,9 @@ const devClient = (answerOverride?: (path: string) => unknown) =>
 
 function lockedPage(opts: { feed?: boolean; answer?: (path: string) => unknown } = {}) {
   const kit = pageKit({}, devClient(opts.answer));
-  const page = startedPage(kit, testView({ dramaId: DRAMA, totalEpisodes: 40, isFeed: opts.feed ?? false }));
   const sink = new RecordingWallSink();
-  page.wallSink = sink;
+  const view = testView({ dramaId: DRAMA, totalEpisodes: 40, isFeed: opts.feed ?? false });
+  const page = startedPage(kit, view, [], { wallSink: sink });
   const opened: DramaPlayerRequest[] = [];
   page.dramaPlayerOpener = (r) => opened.push(r);
   page.episodeNav.moveTo(7);

@@ -15,6 +15,7 @@ import {
   setTrackingClient,
 } from '../../telemetry';
 import type { DramaPlayerRequest } from './paywall-entry-points';
+import type { UnlockEnv } from '../unlock/unlock-env';
 
 let tracked: Array<Record<string, unknown>>;
 
@@ -34,14 +35,18 @@ afterEach(() => {
 
 function page(view = testView()) {
   const kit = pageKit();
-  const p = startedPage(kit, view);
   const sink = new RecordingWallSink();
-  p.wallSink = sink;
+  // The purchase route push the panel callbacks end in; a test puts its own in.
+  const purchase: { push: UnlockEnv['pushPurchase'] | null } = { push: null };
+  const p = startedPage(kit, view, [], {
+    wallSink: sink,
+    unlockEnv: { pushPurchase: (route, args) => purchase.push?.(route, args) ?? Promise.resolve(undefined) },
+  });
   const opened: DramaPlayerRequest[] = [];
   p.dramaPlayerOpener = (r) => opened.push(r);
   p.episodeOrder.assumeUpTo(5);
   p.episodeNav.moveTo(2);
-  return { p, kit, sink, opened };
+  return { p, kit, sink, opened, purchase };
 }
 
 /** A drama player on episode 2 of 5, its pager shown on that page and the episode playing. */
@@ -240,10 +245,10 @@ describe('playAfterAccessGranted', () => {
 
 describe('the panel callbacks', () => {
   it('open the centres with their presets unless a plan or package is given', () => {
-    const { p } = page();
+    const { p, purchase } = page();
     const nav = { controlId: 'c', navigationId: 'nav-1' };
     const opened: Array<[string, Record<string, unknown>]> = [];
-    p.unlockEnv.pushPurchase = (route, args) => {
+    purchase.push = (route, args) => {
       opened.push([route, args]);
       return new Promise(() => {});
     };

@@ -5,13 +5,13 @@ import { apiClientProvider } from '../../core/net/api-client-provider';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { pageKit, startedPage } from '../../testing/player-page-kit';
 import { until } from '../../testing/until';
-import { bindUnlockEnvToScope } from './live-unlock-env';
+import { scopeUnlockEnv } from './live-unlock-env';
 
 let platform: TestPlatform;
 beforeAll(() => void (platform = createTestPlatform()));
 afterAll(async () => platform.cleanup());
 
-describe('bindUnlockEnvToScope', () => {
+describe('scopeUnlockEnv', () => {
   it('keeps the last user information, and a refresh replaces it only once the new answer arrives', async () => {
     const store = createAppStore();
     const answers = [
@@ -25,8 +25,9 @@ describe('bindUnlockEnvToScope', () => {
       if (answers.length === 0) await new Promise<void>((r) => (release = r));
       return answer;
     });
-    const page = startedPage(pageKit());
-    const binding = bindUnlockEnvToScope(page, store);
+    const scope = scopeUnlockEnv(store);
+    const page = startedPage(pageKit(), undefined, [], { unlockEnv: scope.env });
+    const binding = scope.bind();
     expect(page.unlockEnv.userInfo()).toBeNull();
     await until(() => page.unlockEnv.userInfo() !== null, 'the first answer');
     expect(page.unlockEnv.userInfo()).toEqual({ isVip: false, coins: 5 });

@@ -3,14 +3,17 @@
 import { toDisposable, type Disposable } from '../../base/disposable';
 import { loadable, type AppStore } from '../../base/store';
 import { userInfoProvider } from '../../profile';
-import type { PlayerPageState } from '../player/page/player-page-state';
-import { defaultUnlockEnv } from './unlock-env';
+import type { UnlockEnv } from './unlock-env';
 
-/** Installs the scope's user information on the page's unlock surroundings; disposing stops watching it. */
-export function bindUnlockEnvToScope(
-  page: PlayerPageState,
-  store: Pick<AppStore, 'get' | 'set' | 'sub'>,
-): Disposable {
+export interface ScopeUnlockEnv {
+  /** What the page's unlock surroundings take from the scope; handed to the page when it is made. */
+  readonly env: Partial<UnlockEnv>;
+  /** Starts watching the scope's user information; disposing stops it. */
+  bind(): Disposable;
+}
+
+/** The scope's user information for a page's unlock surroundings. */
+export function scopeUnlockEnv(store: Pick<AppStore, 'get' | 'set' | 'sub'>): ScopeUnlockEnv {
   const info = loadable(userInfoProvider.atom);
   // After an invalidation the previous answer stands until the new one arrives; a failed load keeps it too.
   let last: unknown = null;
@@ -18,12 +21,15 @@ export function bindUnlockEnvToScope(
     const v = store.get(info);
     if (v.state === 'hasData') last = v.data;
   };
-  const off = store.sub(info, read);
-  read();
-  page.unlockEnv = {
-    ...defaultUnlockEnv(page),
-    userInfo: () => last,
-    refreshUserInfo: () => userInfoProvider.invalidate(store),
+  return {
+    env: {
+      userInfo: () => last,
+      refreshUserInfo: () => userInfoProvider.invalidate(store),
+    },
+    bind() {
+      const off = store.sub(info, read);
+      read();
+      return toDisposable(off);
+    },
   };
-  return toDisposable(off);
 }

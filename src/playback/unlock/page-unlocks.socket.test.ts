@@ -13,6 +13,7 @@ import { devServerPageClient } from '../../testing/devserver-page-client';
 import { pageKit, startedPage, testView, tracedCalls, traceSteps } from '../../testing/player-page-kit';
 import { RecordingWallSink } from '../../testing/recording-wall-sink';
 import { EpisodeSlot } from '../player/slots/episode-slot';
+import type { UnlockEnv } from './unlock-env';
 import { resetPlayerGlobalsForTest } from '../player/page/player-globals';
 import { PlayerReturnContext, TopUpReturnResult } from '../../commerce';
 import { CONTINUATION_FAILED_TEXT, PRICE_CHANGED_TEXT } from './page-unlocks';
@@ -58,30 +59,37 @@ function lockedPage() {
       () => token,
     ),
   );
-  const page = startedPage(kit, testView({ dramaId: DRAMA, totalEpisodes: 40 }), [
-    'playAfterAccessGranted',
-    'restartEpisode',
-  ]);
   const sink = new RecordingWallSink();
-  page.wallSink = sink;
   const dialogs: string[] = [];
   const pushed: Array<[string, Record<string, unknown>]> = [];
   let answer = false;
-  page.unlockEnv = {
-    pushPurchase: async (route, args) => void pushed.push([route, args]),
-    confirm: async (message, title, o) => {
-      dialogs.push(`${title}|${message}|${o.confirmLabel}`);
-      return answer;
-    },
-    userInfo: () => null,
-    refreshUserInfo: () => {},
+  // A test may answer the purchase route itself.
+  const purchase: { push: UnlockEnv['pushPurchase'] } = {
+    push: async (route, args) => void pushed.push([route, args]),
   };
+  const page = startedPage(
+    kit,
+    testView({ dramaId: DRAMA, totalEpisodes: 40 }),
+    ['playAfterAccessGranted', 'restartEpisode'],
+    {
+      wallSink: sink,
+      unlockEnv: {
+        pushPurchase: (route, args) => purchase.push(route, args),
+        confirm: async (message, title, o) => {
+          dialogs.push(`${title}|${message}|${o.confirmLabel}`);
+          return answer;
+        },
+        userInfo: () => null,
+        refreshUserInfo: () => {},
+      },
+    },
+  );
   page.episodeNav.moveTo(7);
   page.episodeNav.aimWallAt(7);
   const slot = lockedSlot(page, 7);
   const steps = () =>
     tracedCalls(page).filter((c) => c.step === 'playAfterAccessGranted' || c.step === 'restartEpisode');
-  return { page, kit, slot, sink, dialogs, pushed, steps, confirmWith: (a: boolean) => (answer = a) };
+  return { page, kit, slot, sink, dialogs, pushed, purchase, steps, confirmWith: (a: boolean) => (answer = a) };
 }
 
 const unlockBodies = (kit: ReturnType<typeof pageKit>) =>
@@ -280,7 +288,7 @@ describe('openPurchaseForUnlock', () => {
     ],
   ];
   it.each(returns)('%s', async (_n, route, target, result, expected) => {
-    const { page, kit, steps } = lockedPage();
+    const { page, kit, steps, purchase } = lockedPage();
     page.episodeNav.aimWallAt(target);
     traceSteps(page, ['checkEpisodeAccess']);
     page.buildPaywallContext = () =>
@@ -292,7 +300,7 @@ describe('openPurchaseForUnlock', () => {
         paywall: {},
       }) as never;
     const args: Array<Record<string, unknown>> = [];
-    page.unlockEnv.pushPurchase = async (_r, a) => {
+    purchase.push = async (_r, a) => {
       args.push(a);
       return result();
     };

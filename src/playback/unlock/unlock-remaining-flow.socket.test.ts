@@ -31,30 +31,30 @@ function coinPage() {
     {},
     account.client(),
   );
-  const page = startedPage(kit, testView({ dramaId: DRAMA, totalEpisodes: 40 }), [
-    'unlockAllEpisodes',
-    'reloadDramaDetail',
-    'restartEpisode',
-  ]);
-  page.wallSink = new RecordingWallSink();
   const sheet = sheetDouble();
   const pushed: Array<[string, Record<string, unknown>]> = [];
   const purchase = { result: undefined as unknown, meanwhile: async () => {} };
-  page.unlockEnv = {
-    pushPurchase: async (route, args) => {
-      pushed.push([route, args]);
-      await purchase.meanwhile();
-      return purchase.result;
+  const page = startedPage(
+    kit,
+    testView({ dramaId: DRAMA, totalEpisodes: 40 }),
+    ['unlockAllEpisodes', 'reloadDramaDetail', 'restartEpisode'],
+    {
+      wallSink: new RecordingWallSink(),
+      unlockEnv: {
+        pushPurchase: async (route, args) => {
+          pushed.push([route, args]);
+          await purchase.meanwhile();
+          return purchase.result;
+        },
+        confirm: async () => false,
+        userInfo: () => null,
+        refreshUserInfo: () => {},
+        presentRemainingSheet: sheet.presenter,
+      },
     },
-    confirm: async () => false,
-    userInfo: () => null,
-    refreshUserInfo: () => {},
-    presentRemainingSheet: sheet.presenter,
-  };
+  );
   page.facts.applyDetail({}, { payType: 'coin', freeEpisodes: 5 }, false);
   page.dramaAccess.applyPrices({ unlockAllAvailable: true });
-  Object.assign(page, {
-  });
   page.episodeOrder.applyCounts(40, page.updatedEpisodes);
   listEpisodes(page, Array.from({ length: 40 }, (_, i) => i + 1));
   page.episodeNav.moveTo(3);

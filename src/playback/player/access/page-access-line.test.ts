@@ -46,7 +46,7 @@ describe('lines of an answer', () => {
   it('stores the line and expiry and fills the menu up to the counted lines', () => {
     const { page, slot } = pageWithCurrentSlot();
     page.lines.remember('res', [{ name: '主线' }]);
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     slot.lineIndex = 1;
     const autoHide = vi.spyOn(page, 'armControlsAutoHide');
     page.applyPlayInfoLine(slot, { lineKind: 'res', lineCount: 3, playExpireAt: 1_900_000_000.7 });

@@ -12,10 +12,10 @@ function world(video: { positionMs?: number; durationMs?: number; isCompleted?: 
   const page = startedPage(kit, testView());
   page.mounted = true;
   const actions: string[] = [];
-  page.playbackEvents = fakePlaybackEvents({
+  page.attempts.open(fakePlaybackEvents({
     attemptId: 'att-1',
     trackAction: (action: string) => (actions.push(action), `act-${actions.length}`),
-  });
+  }));
   const controller = new FakeVideoController({ durationMs: 300_000, positionMs: 10_000, ...video });
   const slot = placeSlot(page, page.currentEpisode, controller);
   const resumes = vi.spyOn(page, 'resumeAfterLoop').mockImplementation(() => {});

@@ -151,7 +151,7 @@ export function replayEpisode(page: PlayerPageState): void {
   if (!slot || !controller) return;
   const old = page.playbackEvents;
   const next = newPlaybackEventBuilder(page.view.dramaId, 'replay', 'player');
-  page.playbackEvents = next;
+  page.attempts.open(next);
   if (old && !old.ended) old.trackAction('replay', { newAttemptId: next?.attemptId });
   else next?.trackAction('replay');
   old?.endSession('complete');

@@ -17,9 +17,9 @@ function world(value: ConstructorParameters<typeof FakeVideoController>[0] = {})
   const controller = new FakeVideoController({ isPlaying: true, ...value });
   placeSlot(page, page.currentEpisode, controller);
   const events: unknown[] = [];
-  page.playbackEvents = {
+  page.attempts.open({
     emit: (name: string, body: unknown) => void events.push([name, body]),
-  } as unknown as PlaybackEventBuilder;
+  } as unknown as PlaybackEventBuilder);
   const segments = vi.spyOn(page, 'endWatchSegment');
   const toasts = () => kit.calls.filter((c) => c.startsWith('toast:'));
   return { kit, page, controller, events, segments, toasts };

@@ -177,7 +177,7 @@ describe('share', () => {
     const { page, next, sheets } = world();
     let close = () => {};
     sheets.showShareSheet.mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     const width = vi.spyOn(page, 'noteSideSheetWidth');
     const open = page.openShareSheet();
     const [request] = sheets.showShareSheet.mock.calls[0];
@@ -192,7 +192,7 @@ describe('share', () => {
 
   it('a sheet that fails to open takes its inset back and the error goes on', async () => {
     const { page, sheets } = world();
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     const width = vi.spyOn(page, 'noteSideSheetWidth');
     sheets.showShareSheet.mockRejectedValue(new Error('no sheet'));
     await expect(page.openShareSheet()).rejects.toThrow('no sheet');

@@ -94,7 +94,7 @@ const hasPlayable = (payload: unknown) =>
  * instead of another drama. A later swipe or seek, another account or another episode ends it silently.
  */
 export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean): Promise<void> {
-  const counter = ++page.userNavigationCount;
+  const counter = page.services.countNavigation();
   const moves = page.pagerDrags.adjacentMoveGeneration;
   const scope = page.requestScope;
   const episode = page.currentEpisode;

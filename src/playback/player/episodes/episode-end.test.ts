@@ -6,7 +6,7 @@ import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { playbackErrorCategory } from '../../../telemetry/analytics/playback/playback-event-rules';
-import { pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet, testView, tracedCalls } from '../../../testing/player-page-kit';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { TRIAL_ENDED_EARLY_TEXT } from './episode-end';
 import { EpisodeSlot } from '../slots/episode-slot';
@@ -156,7 +156,7 @@ describe('end of media', () => {
         'waits for the comments to close',
         { onEnded: vi.fn() },
         3,
-        (page) => (page.commentsOpen = true),
+        (page) => void takeCommentSheet(page),
         'nothing',
       ],
       [
@@ -269,12 +269,12 @@ describe('what the playback event log writes of a final failure', () => {
   ])('%s', (_n, error, written) => {
     const { page } = pageWithSlot();
     const handed: string[] = [];
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       trackError: (_stage, _code, _recoverable, category) => {
         handed.push(playbackErrorCategory(category ?? 'unknown'));
         return 'err-1';
       },
-    });
+    }));
     page.reportFinalFailure(1, 'playback', error);
     expect(handed).toEqual([written]);
   });

@@ -58,7 +58,7 @@ describe('episode information', () => {
   it('lifts the feed information above the tab bar, never in the drama player or fullscreen', () => {
     const feed = world({ key: 'feed-player-t-0-1', isFeed: true }).page;
     expect([feed.feedInfoLift(null), feed.feedInfoLift([20, 90]), feed.feedInfoLift([90, 20])]).toEqual([0, 62, 0]);
-    feed.fullscreen = true;
+    feed.fullscreenMode.enter();
     expect(feed.feedInfoLift([20, 90])).toBe(0);
     expect(world().page.feedInfoLift([20, 90])).toBe(0);
   });

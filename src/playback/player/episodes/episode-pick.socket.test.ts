@@ -11,6 +11,7 @@ import { pageKit, startedPage, testView } from '../../../testing/player-page-kit
 import { socketPlayerWorld } from '../../../testing/socket-player-world';
 import { until } from '../../../testing/until';
 import type { PlayerPageState } from '../page/player-page-state';
+import type { UnlockEnv } from '../../unlock/unlock-env';
 
 const dev = devServerForFile();
 socketPlayerWorld();
@@ -37,13 +38,17 @@ async function playerOnFirstEpisode() {
     () => token,
   );
   const kit = pageKit({ channels, openResumeStore: async () => null }, client);
-  const page = startedPage(kit, testView({ dramaId: DRAMA, totalEpisodes: 60, startEpisode: 1 }));
+  // The purchase route stays unanswered until a test answers it.
+  const purchase: { push: UnlockEnv['pushPurchase'] | null } = { push: null };
+  const page = startedPage(kit, testView({ dramaId: DRAMA, totalEpisodes: 60, startEpisode: 1 }), [], {
+    unlockEnv: { pushPurchase: (route, args) => purchase.push?.(route, args) ?? Promise.resolve(undefined) },
+  });
   pages.push(page);
   pumps.push(setInterval(() => kit.frame(), 16));
   await until(() => page.episodePager !== null, 'the pager');
   page.episodePager!.attached = true;
   await until(() => playingAt(page, 1), 'episode 1 playing', 10_000);
-  return { page, pager: page.episodePager!, uid, video };
+  return { page, pager: page.episodePager!, uid, video, purchase };
 }
 
 function playingAt(page: PlayerPageState, episode: number): boolean {
@@ -64,7 +69,7 @@ describe('an episode picked in the drama player', () => {
   });
 
   it('a locked one shows its wall over its own page with nothing playing; paid for, it plays from its start', async () => {
-    const { page, pager, uid, video } = await playerOnFirstEpisode();
+    const { page, pager, uid, video, purchase } = await playerOnFirstEpisode();
     const left = page.slots.get(1)!.controller!;
     const made = creates(video);
     await page.checkEpisodeAccess(8);
@@ -76,12 +81,9 @@ describe('an episode picked in the drama player', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect([creates(video), page.slots.get(8)?.controller ?? null]).toEqual([made, null]);
 
-    page.unlockEnv = {
-      ...page.unlockEnv,
-      pushPurchase: async () => {
-        setAccountVip(dev().state, uid, true);
-        return true;
-      },
+    purchase.push = async () => {
+      setAccountVip(dev().state, uid, true);
+      return true;
     };
     page.paywallCallbacks().openVipWithPlan(null, { controlId: 'plan', navigationId: 'nav-1' });
     await until(() => playingAt(page, 8), 'episode 8 playing', 10_000);

@@ -18,7 +18,7 @@ function playerWithSheet(view = testView({ totalEpisodes: 4 })) {
   page.mounted = true;
   const home = new PageRoute({ settings: { name: '/player' }, build: () => null });
   const navigator = new AppNavigator({ initialRoutes: [home] });
-  page.route = home;
+  page.onDependenciesChanged(home);
   const steps: string[] = [];
   Object.assign(page, {
     checkEpisodeAccess: async (e: number) => void steps.push(`access:${e}`),

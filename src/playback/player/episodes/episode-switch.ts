@@ -155,7 +155,7 @@ function openNewAttempt(
   if (previous && action) previous.trackAction(action, { targetEpisodeId: targetId, newAttemptId: next?.attemptId });
   previous?.endSession('switch_episode');
   if (next && targetId) next.setEpisodeId(targetId);
-  page.playbackEvents = next;
+  page.attempts.open(next);
   page.starts.resetRestarts();
 }
 

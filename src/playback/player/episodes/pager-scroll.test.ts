@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { listEpisodes, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { listEpisodes, pageKit, startedPage, takeCommentSheet, testView } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { EpisodePager } from './episode-pager';
 
@@ -46,7 +46,7 @@ describe('pulling past an end of the pager', () => {
     page.onPagerScroll({ kind: 'start' });
     page.onPagerScroll({ kind: 'overscroll', overscroll: 100, byDrag: true, depth: 1 });
     page.onPagerScroll({ kind: 'overscroll', overscroll: 100, byDrag: false });
-    page.commentsOpen = true;
+    takeCommentSheet(page);
     page.onPagerScroll({ kind: 'overscroll', overscroll: 100, byDrag: true });
     expect(moves).not.toHaveBeenCalled();
   });

@@ -175,9 +175,9 @@ describe('detail load states', () => {
     const emitted: Array<[string, Map_]> = [];
     const { page } = detailPage({}, () => Promise.reject(new Error('boom')));
     await pending();
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       emit: (name, fields = {}) => void emitted.push([name, fields]),
-    });
+    }));
     await page.bootstrapDetail();
     const phases = emitted.map(([name, f]) => `${name}:${String(f.phase ?? f.state)}`);
     expect(phases).toEqual([

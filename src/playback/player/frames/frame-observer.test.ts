@@ -102,7 +102,7 @@ function framed(view = testView()) {
   const controller = new FakeVideoController({ isPlaying: true }, 21);
   const slot = placeSlot(page, 1, controller);
   const success = vi.fn();
-  page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1', markFirstFrame: success });
+  page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1', markFirstFrame: success }));
   const present = async () => {
     host.presented.set(21, 40);
     await vi.advanceTimersByTimeAsync(250);
@@ -162,7 +162,7 @@ describe('the first frame of an attempt', () => {
     const { kit, page, slot, present } = framed();
     page.bindFrameObserver(1, slot);
     const first = slot.frameObserverCancel;
-    page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-2' });
+    page.attempts.open(fakePlaybackEvents({ attemptId: 'att-2' }));
     page.bindFrameObserver(1, slot);
     expect(slot.frameObserverCancel).not.toBe(first);
     await present();
@@ -174,7 +174,7 @@ describe('the first frame of an attempt', () => {
     page.bindFrameObserver(1, slot);
     await present();
     kit.frame();
-    page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-2' });
+    page.attempts.open(fakePlaybackEvents({ attemptId: 'att-2' }));
     page.bindFrameObserver(1, slot);
     await present();
     kit.frame();
@@ -189,7 +189,7 @@ describe('the first frame of an attempt', () => {
     ['an ordinary feed attempt', true, 'feed', null, 'user'],
   ])('names %s as started by its user or the system', (_n, isFeed, trigger, pressed, initiator) => {
     const { page, slot } = framed(testView({ isFeed }));
-    page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1', trigger });
+    page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1', trigger }));
     slot.userPlayAttemptId = pressed;
     expect(page.frameInitiator(slot)).toBe(initiator);
   });

@@ -155,7 +155,7 @@ describe('stalls', () => {
 describe('watch and buffer segments', () => {
   it('buffering closes the watch segment at the position and opens a buffer segment; moving on while playing closes it "recovered"', () => {
     const { page, slot, emit } = world();
-    page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-9' });
+    page.attempts.open(fakePlaybackEvents({ attemptId: 'att-9' }));
     page.startWatchSegment(1, slot, 5_000);
     emit({ isBuffering: true, positionMs: 4_000 });
     expect(steps(page, 'endWatchSegment')).toEqual([['buffer', 4_000]]);
@@ -200,7 +200,7 @@ describe('watch and buffer segments', () => {
       const { page, slot, emit } = world();
       const { blocked, ...fields } = slotState;
       Object.assign(slot, fields);
-      if (blocked) page.routeCurrent = false;
+      if (blocked) page.gate.noteRouteShown(false);
       emit(value);
       expect(steps(page, 'endWatchSegment')[0]).toEqual([reason]);
     },
@@ -211,7 +211,7 @@ describe('the app lifecycle', () => {
   it('inactive closes the watch segment but leaves appResumed and the attempt alone', () => {
     const { kit, page } = world();
     const cancel = vi.fn();
-    page.playbackEvents = fakePlaybackEvents({ cancelAttempt: cancel });
+    page.attempts.open(fakePlaybackEvents({ cancelAttempt: cancel }));
     const reconcile = vi.spyOn(page, 'reconcilePlayback');
     kit.lifecycle('inactive');
     expect(steps(page, 'endWatchSegment')).toEqual([['background']]);
@@ -221,7 +221,7 @@ describe('the app lifecycle', () => {
   it('leaving the foreground cancels the attempt, saves and reconciles; coming back restarts what broke', () => {
     const { kit, page } = world();
     const cancel = vi.fn();
-    page.playbackEvents = fakePlaybackEvents({ cancelAttempt: cancel });
+    page.attempts.open(fakePlaybackEvents({ cancelAttempt: cancel }));
     const reconcile = vi.spyOn(page, 'reconcilePlayback');
     const save = vi.spyOn(page, 'saveProgress').mockResolvedValue();
     const restart = vi.spyOn(page, 'restartInterruptedEpisode');

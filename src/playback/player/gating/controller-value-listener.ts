@@ -150,8 +150,7 @@ export function onAppLifecycleChanged(page: PlayerPageState, state: LifecycleSta
   }
   if (state === 'inactive') return;
   const resumed = state === 'resumed';
-  if (resumed === page.appResumed) return;
-  page.appResumed = resumed;
+  if (!page.gate.noteAppResumed(resumed)) return;
   if (!resumed) {
     page.playbackEvents?.cancelAttempt('background');
     void page.saveProgress({ flushHistory: true });

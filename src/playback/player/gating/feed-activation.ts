@@ -214,7 +214,7 @@ export function deactivateForTab(page: PlayerPageState): void {
     page.cancelSlowStartWatch(slot);
     const c = slot.controller;
     if (c && c.value.isInitialized && c.value.isPlaying) {
-      page.resumeAfterBlock = true;
+      page.gate.rememberResume(true);
       page.cancelPlayIntents(slot);
       c.pause().catch(pauseRefused);
     }
@@ -238,7 +238,7 @@ export function enterDetailState(page: PlayerPageState, source = 'player'): void
     adopted && !adopted.ended
       ? adopted
       : newPlaybackEventBuilder(view.dramaId, view.isFeed ? 'feed_active' : 'direct', source, 'open_detail');
-  page.playbackEvents = writer;
+  page.attempts.open(writer);
   writer?.emit('video_detail_state', { state: 'enter', detail_load_id: page.pageInstanceId });
 }
 

@@ -4,7 +4,7 @@ import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import { EpisodePager } from '../episodes/episode-pager';
 import type { PlayerPageState } from '../page/player-page-state';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
-import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 
 const calls = (page: PlayerPageState, step: string) => tracedCalls(page).filter((c) => c.step === step);
@@ -71,7 +71,7 @@ describe('reconciliation', () => {
     (_n, fullAccess, startInTrial) => {
       const { page, slot } = playing();
       const start = vi.spyOn(page, 'startEpisode').mockResolvedValue();
-      page.appResumed = false;
+      page.gate.noteAppResumed(false);
       const request = slot.trialRequest!;
       const other = {};
       request.claim(other);
@@ -79,8 +79,8 @@ describe('reconciliation', () => {
       request.fullAccess = fullAccess;
       page.reconcilePlayback();
       expect(start).not.toHaveBeenCalled();
-      page.appResumed = true;
-      page.resumeAfterBlock = true;
+      page.gate.noteAppResumed(true);
+      page.gate.rememberResume(true);
       page.reconcilePlayback();
       expect(start).toHaveBeenCalledWith(1, { startInTrial, startSeconds: 31 });
       expect([page.slots.has(1), page.resumeAfterBlock, request.claimant === page]).toEqual([
@@ -114,10 +114,10 @@ describe('reconciliation', () => {
   it('reports a final failure of a hold once, with the phase "playback", when the page shows again', () => {
     const { page } = playing();
     page.firstFrame.holdFailureReport();
-    page.appResumed = false;
+    page.gate.noteAppResumed(false);
     page.reconcilePlayback();
     expect(calls(page, 'reportFinalFailure')).toHaveLength(0);
-    page.appResumed = true;
+    page.gate.noteAppResumed(true);
     page.reconcilePlayback();
     page.reconcilePlayback();
     expect(calls(page, 'reportFinalFailure').map((c) => c.args.slice(0, 3))).toEqual([[1, 'playback', null]]);
@@ -151,7 +151,7 @@ describe('the end continuation', () => {
     );
     page.scheduleEndContinuation(1, slot, controller.asController, next);
     if (opts.replaced) slot.controller = new FakeVideoController({ isCompleted: true }).asController;
-    if (opts.comments) page.commentsOpen = true;
+    if (opts.comments) takeCommentSheet(page);
     // The move to the next episode is a slide over 300 ms of frames.
     for (let i = 0; i < 25; i++) kit.frame();
     const result =
@@ -200,7 +200,7 @@ describe('the trial request position', () => {
 
   it('is left alone when another page holds the request', () => {
     const { page, slot } = playing();
-    page.appResumed = false;
+    page.gate.noteAppResumed(false);
     slot.trialRequest!.claim({});
     page.updateTrialRequestPosition(1, slot);
     expect(slot.trialRequest!.position).toBeNull();

@@ -52,8 +52,9 @@ export function onPlaybackBlockChanged(page: PlayerPageState): void {
       // The flags are set before the controller is touched: a failing pause cannot lose the resume intent.
       if (!slot.seeking) slot.startPosition = page.slotPosition(slot);
       page.updateTrialRequestPosition(page.currentEpisode, slot);
-      page.resumeAfterBlock =
-        slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
+      page.gate.rememberResume(
+        slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted,
+      );
       page.cancelPlayIntents(slot);
       pauseFromPage(c);
     }
@@ -113,7 +114,7 @@ export function reconcilePlayback(page: PlayerPageState): void {
       const position = request.position ?? slot.startPosition;
       page.slotSet.remove(episode);
       void page.disposeSlot(slot);
-      page.resumeAfterBlock = false;
+      page.gate.forgetResume();
       void page.startEpisode(episode, {
         startInTrial: !request.fullAccess,
         startSeconds: Math.trunc(position / 1000),
@@ -140,7 +141,7 @@ export function resumeIfWasPlaying(page: PlayerPageState): void {
   const slot = page.currentSlot;
   const c = slot?.controller ?? null;
   if (!page.resumeAfterBlock || !page.canPlayNow || !slot || !c) return;
-  page.resumeAfterBlock = false;
+  page.gate.forgetResume();
   if (slot.preparing || slot.seeking || slot.errorText !== null || !slot.wantsToPlay) return;
   if (!isInitialised(c) || c.value.isPlaying) return;
   void page.mountSlot(page.currentEpisode, slot);
@@ -166,7 +167,7 @@ export function notePlayCommand(
     const endedWithout = events.ended && !events.hasResult;
     const notSuccess = events.hasResult && events.result !== 'success';
     if (endedWithout || notSuccess)
-      page.playbackEvents = events.startRetryAttempt(typeof origin === 'string' ? origin : null, source);
+      page.attempts.retry(typeof origin === 'string' ? origin : null, source);
   }
   page.playbackEvents?.setEpisodeId(page.dramaAnalytics.episodeIdOf(episode) || null);
   page.syncAuthorizationFacts(episode, slot);

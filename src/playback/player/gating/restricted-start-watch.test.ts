@@ -102,12 +102,10 @@ afterEach(async () => {
 function world() {
   const kit = pageKit();
   const host = new FakePlaybackPresented().install(kit.deps.channels);
-  const page = startedPage(kit);
   const sink = new RecordingTelemetrySink();
   const wall = new RecordingWallSink();
-  page.telemetry = sink;
-  page.wallSink = wall;
-  page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });
+  const page = startedPage(kit, undefined, [], { telemetry: sink, wallSink: wall });
+  page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1' }));
   const controller = new FakeVideoController({ isPlaying: true, positionMs: 0 }, 21);
   const slot = placeSlot(page, 1, controller);
   slot.access = { canPlay: true, reason: 'vip' };

@@ -2,7 +2,7 @@
 // page, and the clear-screen switch with its event.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
-import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet, testView } from '../../../testing/player-page-kit';
 import type { PaywallOverlayState } from '../../paywall/paywall-overlay-state';
 import { EpisodeSlot } from '../slots/episode-slot';
 import type { LayerInputs, PageLayoutProbe } from './page-composition';
@@ -43,10 +43,12 @@ function lockedSlot(page: PlayerPageState): EpisodeSlot {
 
 function pageWith(view: Partial<PlayerView>, state: Partial<PlayerPageState> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  const { controlsVisible, sideSheet, clearScreen, endCardShown, ...fields } = state;
+  const { controlsVisible, sideSheet, clearScreen, endCardShown, commentsOpen, fullscreen, ...fields } = state;
   Object.assign(page, fields);
   if (endCardShown) page.endCard.show();
+  if (fullscreen) page.fullscreenMode.enter();
   if (clearScreen) page.clearMode.adopt(true);
+  if (commentsOpen) takeCommentSheet(page);
   if (controlsVisible) page.controls.show();
   if (sideSheet !== undefined) page.sidePanel.show(sideSheet);
   return page;
@@ -143,7 +145,7 @@ describe('back attempts', () => {
         slot.paywallSuppressed = true;
       },
     } as unknown as PaywallOverlayState;
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     const attempts: boolean[] = [];
     for (let i = 0; i < 6; i++) {
       attempts.push(page.backMayPop);
@@ -163,11 +165,11 @@ describe('clear screen', () => {
     const page = pageWith({ isFeed: true, onClearScreenChanged: (c) => void told.push(c) });
     page.episodeNav.moveTo(3);
     page.toggleClearScreen();
-    page.layoutProbe = {
+    page.layout.attachProbe({
       stack: () => ({ x: 0, y: 0, width: 390, height: 844 }),
       clearScreenBar: () => ({ x: 0, y: 800, width: 390, height: 44 }),
       infoColumn: () => null,
-    } satisfies PageLayoutProbe;
+    } satisfies PageLayoutProbe);
     page.toggleClearScreen();
     expect(page.layout.clearScreenBarRect).toBeNull();
     page.toggleClearScreen();
@@ -180,11 +182,11 @@ describe('clear screen', () => {
   it('measures the info panel inset from the column top after the frame', () => {
     const kit = pageKit();
     const page = startedPage(kit, testView());
-    page.layoutProbe = {
+    page.layout.attachProbe({
       stack: () => ({ x: 0, y: 0, width: 390, height: 844 }),
       clearScreenBar: () => null,
       infoColumn: () => ({ x: 16, y: 600, width: 298, height: 120 }),
-    };
+    });
     page.scheduleInfoPanelMeasure();
     page.scheduleInfoPanelMeasure();
     expect(page.layout.infoPanelInset.value).toBe(0);

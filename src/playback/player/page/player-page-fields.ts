@@ -28,6 +28,12 @@ import { SlotSetPart } from '../slots/slot-set-part';
 import { StartBookkeepingPart } from '../pipeline/start-bookkeeping-part';
 import { LineListPart } from '../pipeline/line-list-part';
 import { DeliveryProbesPart } from '../recovery/delivery-probes-part';
+import { CommentSheetPart } from '../sheets/comment-sheet-part';
+import { PlaybackGatePart } from '../gating/playback-gate-part';
+import { PlaybackAttemptPart } from '../telemetry/playback-attempt-part';
+import { PageServicesPart } from './page-services-part';
+import { FullscreenModePart } from '../screen/fullscreen-mode-part';
+import type { PlayerPageState } from './player-page-state';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
 
 type Map_ = Readonly<Record<string, unknown>>;
@@ -43,30 +49,65 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   protected _apiClient: PlayerClient | null = null;
   protected _resumeStoreReady: Promise<void> | null = null;
   protected _preloadManager: PagePreloadManager | null = null;
-  resumeStore: ResumeStoreHandle | null = null;
-  diagnosticOwner: string | null = null;
+  /** The account, store, chain, analytics and subscriptions the page is bound to for its life. */
+  readonly services = new PageServicesPart(this as unknown as PlayerPageState);
+  get resumeStore(): ResumeStoreHandle | null {
+    return this.services.resumeStore;
+  }
+  get diagnosticOwner(): string | null {
+    return this.services.diagnosticOwner;
+  }
   readonly pageInstanceId: string = newUuid();
   readonly pageTag: string = newPageTag();
   /** Delivery probes this page started (at most three). */
   readonly deliveryProbes = new DeliveryProbesPart();
-  navigationId: string | null = null;
-  /** Raised by every seek or move the user makes. */
-  userNavigationCount = 0;
-  playbackEvents: PlaybackEventBuilder | null = null;
-  analyticsContext: DramaAnalyticsContext | null = null;
-  dramaChain: DramaChain | null = null;
-  route: AppRoute | null = null;
-  subscribedRoute: AppRoute | null = null;
+  get userNavigationCount(): number {
+    return this.services.userNavigationCount;
+  }
+  /** The playback event writer of the page's attempt. */
+  readonly attempts = new PlaybackAttemptPart();
+  get playbackEvents(): PlaybackEventBuilder | null {
+    return this.attempts.events;
+  }
+  get analyticsContext(): DramaAnalyticsContext | null {
+    return this.services.analyticsContext;
+  }
+  get dramaChain(): DramaChain | null {
+    return this.services.dramaChain;
+  }
 
   // Visibility and gating.
-  appResumed = true;
-  routeCurrent = true;
-  resumeAfterBlock = false;
-  commentSheetOwner: object | null = null;
-  commentSheetAllowsPlay: (() => boolean) | null = null;
-  commentSheetRoute: AppRoute | null = null;
-  commentsOpen = false;
-  videoHidden = false;
+  /** The foreground, the route and whether a hold's interruption is to be undone. */
+  readonly gate = new PlaybackGatePart(this as unknown as PlayerPageState);
+  get route(): AppRoute | null {
+    return this.gate.route;
+  }
+  get navigationId(): string | null {
+    return this.gate.navigationId;
+  }
+  get appResumed(): boolean {
+    return this.gate.appResumed;
+  }
+  get routeCurrent(): boolean {
+    return this.gate.routeCurrent;
+  }
+  get resumeAfterBlock(): boolean {
+    return this.gate.resumeAfterBlock;
+  }
+  /** The comment sheet the page has open. */
+  readonly commentSheet = new CommentSheetPart();
+  get commentSheetOwner(): object | null {
+    return this.commentSheet.owner;
+  }
+  get commentSheetRoute(): AppRoute | null {
+    return this.commentSheet.route;
+  }
+  get commentsOpen(): boolean {
+    return this.commentSheet.open;
+  }
+  get videoHidden(): boolean {
+    return this.commentSheet.videoHidden;
+  }
 
   // Episodes and slots.
   readonly episodeOrder = new EpisodeOrderPart();
@@ -329,13 +370,16 @@ export abstract class PlayerPageFields extends ChangeNotifier {
   get endCardShown(): boolean {
     return this.endCard.shown;
   }
-  fullscreen = false;
+  /** Whether the page shows its landscape fullscreen layout. */
+  readonly fullscreenMode = new FullscreenModePart();
+  get fullscreen(): boolean {
+    return this.fullscreenMode.active;
+  }
   readonly overlayRevision = new ObservableValue(0);
   abstract readonly bannerSlot: BannerSlotPart;
   get bannerAdState(): { readonly values: Map<string, string> } {
     return this.bannerSlot.record;
   }
-  onRouteAwayCallbacks: [() => void, () => void] = [() => {}, () => {}];
 
   // Readers of the slot set and the line menu.
   get slots(): ReadonlyMap<number, EpisodeSlot> {

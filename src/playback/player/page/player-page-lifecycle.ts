@@ -24,18 +24,24 @@ export function startPlayerPage(page: PlayerPageState): void {
   const { deps, view } = page;
   const client = deps.client();
   // 1–2: the block flag and the history uploads.
-  page.unsubscribers.block = playbackBlocked.subscribe(() => {
-    if (page.mounted) page.onPlaybackBlockChanged();
-  });
-  page.unsubscribers.history = deps.subscribeHistorySynced((value) => page.onHistorySynced(value));
+  page.services.hold(
+    'block',
+    playbackBlocked.subscribe(() => {
+      if (page.mounted) page.onPlaybackBlockChanged();
+    }),
+  );
+  page.services.hold(
+    'history',
+    deps.subscribeHistorySynced((value) => page.onHistorySynced(value)),
+  );
   // 3–4: diagnostics are tagged with the account the page started under.
   deps.diagnostics();
   // The client answers only a positive integer id; anything else leaves the page without an owner.
-  page.diagnosticOwner = client.sessionUserId();
+  page.services.adoptDiagnosticOwner(client.sessionUserId());
   deps.bindDiagnostics(page.diagnosticOwner);
   page.feedItem.startActive(view.isCurrentPage);
   if (view.startTrialRequest) page.trials.adopt(view.startEpisode, view.startTrialRequest);
-  page.dramaChain = view.dramaChain;
+  page.services.joinChain(view.dramaChain);
   if (page.dramaChain) {
     page.dramaChain.bindClient(client);
     page.dramaChain.touchRoute(page);
@@ -57,21 +63,23 @@ export function startPlayerPage(page: PlayerPageState): void {
     deps.trackSurfaceLifecycle('framework', 'player', fields);
   });
   if (view.initialDrama) page.applyFeedItem(view.initialDrama);
-  page.appResumed = deps.lifecycleState() === 'resumed';
-  page.unsubscribers.lifecycle = deps.subscribeLifecycle((state) => {
-    if (page.mounted) page.onAppLifecycleChanged(state);
-  });
+  page.gate.adoptLifecycle(deps.lifecycleState());
+  page.services.hold(
+    'lifecycle',
+    deps.subscribeLifecycle((state) => {
+      if (page.mounted) page.onAppLifecycleChanged(state);
+    }),
+  );
   page.sound.followMode();
-  page.unsubscribers.mute = muteMode.subscribe(() => page.onMuteModeChanged());
-  page.unsubscribers.speed = sharedPlaybackSpeed.subscribe(() => page.speed.followShared());
-  page.onRouteAwayCallbacks = [() => {}, () => {}];
+  page.services.hold('mute', muteMode.subscribe(() => page.onMuteModeChanged()));
+  page.services.hold('speed', sharedPlaybackSpeed.subscribe(() => page.speed.followShared()));
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
   page.apiClient = client;
   const key = page.identityKey;
   page.resumeStoreReady = deps.openResumeStore(key).then(
     (store) => {
-      if (store && page.identityKey === key) page.resumeStore = store;
+      if (store && page.identityKey === key) page.services.adoptResumeStore(store);
     },
     ignoreFailure('no stored positions: the page starts from the view or 0'),
   );
@@ -103,7 +111,7 @@ export function startPlayerPage(page: PlayerPageState): void {
 }
 
 export function disposePlayerPage(page: PlayerPageState): void {
-  const { deps, view, unsubscribers: off } = page;
+  const { deps, view, services } = page;
   page.endWatchSegment('leave');
   const current = page.currentSlot;
   if (current) page.trackTrialEnd(current, 'leave');
@@ -114,17 +122,15 @@ export function disposePlayerPage(page: PlayerPageState): void {
   leave.leave_reason = 'dispose';
   deps.trackSurfaceLifecycle('leave', 'player', leave);
   page.stopWatchMeter();
-  off.block?.();
-  if (page.subscribedRoute) deps.routeObserver.unsubscribe(page);
-  page.subscribedRoute = null;
+  services.release('block');
+  page.gate.stopObservingRoute();
   page.pagerDrags.outdateAdjacentMoves();
   page.cancelEndCardDrag();
   page.firstFrame.stopWatching();
-  off.history?.();
+  services.release('history');
   page.related.reset();
   page.optionSheet.reset();
-  page.commentSheetOwner = null;
-  page.commentSheetAllowsPlay = null;
+  page.commentSheet.release();
   page.closeSideSheet?.();
   page.controls.stopAutoHide();
   page.ticks.stopFrameChecks();
@@ -139,9 +145,9 @@ export function disposePlayerPage(page: PlayerPageState): void {
     builder.endSession('back');
   }
   page.episodeNav.dropAutoAdvance();
-  off.mute?.();
-  off.speed?.();
-  off.lifecycle?.();
+  services.release('mute');
+  services.release('speed');
+  services.release('lifecycle');
   reportPaywallPresence(page, false, false, {
     duringBuild: page.deps.inFrameBuild(),
     postFrame: (cb) => page.deps.frames.postFrame(cb),
@@ -151,7 +157,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
   page.ticks.stopProgressSaves();
-  for (const away of page.onRouteAwayCallbacks) away();
+  page.gate.runRouteAway();
   page.saveProgress();
   // 23: the last live page flushes the history (the hold count never goes below 0).
   if (page.hasApiClient)
@@ -164,7 +170,7 @@ export function disposePlayerPage(page: PlayerPageState): void {
   page.episodeNav.replacePager(null);
   if (screenOwner.value === page) {
     if (!view.isFeed) void deps.setWakeLock(false).catch(wakeLockReleaseRefused);
-    page.fullscreen = false;
+    page.fullscreenMode.leave();
     page.releaseLandscape();
     screenOwner.set(null);
   }

@@ -8,7 +8,7 @@ import * as entry from '../../paywall/paywall-entry-points';
 import * as pageWall from '../../paywall/page-wall-analytics';
 import { pagePaywallCallbacks, type PagePaywallExtras } from '../../paywall/page-paywall-callbacks';
 import type { WallNavigation } from '../../paywall/wall-action';
-import { paWallSink, type WallSink } from '../../paywall/wall-sink';
+import type { WallSink } from '../../paywall/wall-sink';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { AccessCheckPart } from '../access/access-check-part';
 import { jumpToEpisodePage } from '../episodes/episode-switch';
@@ -17,19 +17,19 @@ import { PlayerPageEpisodes } from './player-page-episodes';
 import * as unlock from '../../unlock/page-unlocks';
 import * as purchase from '../../unlock/purchase-for-unlock';
 import type { UnlockAllQuote } from '../../unlock/unlock-all-quote';
-import { defaultUnlockEnv, type UnlockEnv } from '../../unlock/unlock-env';
+import type { UnlockEnv } from '../../unlock/unlock-env';
 import { refreshQuoteAccess } from '../../unlock/fetch-unlock-all-quote';
 import * as remaining from '../../unlock/unlock-remaining-flow';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
 export abstract class PlayerPagePaywall extends PlayerPageEpisodes {
-  /** Where the page's wall events go (a recording sink in tests). */
-  wallSink: WallSink = paWallSink;
+  /** Where the page's wall events go (given at construction). */
+  abstract readonly wallSink: WallSink;
   /** Opens the drama player from the feed; the catalogue's route open unless a test records it. */
   dramaPlayerOpener: ((request: entry.DramaPlayerRequest) => void) | null = null;
-  /** The purchase routes, dialogs and user information the unlock flows use. */
-  unlockEnv: UnlockEnv = defaultUnlockEnv(this as unknown as PlayerPageState);
+  /** The purchase routes, dialogs and user information the unlock flows use (given at construction). */
+  abstract readonly unlockEnv: Readonly<UnlockEnv>;
   /** One access check (or unlock-remaining quote) at a time. */
   readonly accessChecks = new AccessCheckPart();
   get accessCheckBusy(): boolean {

@@ -14,8 +14,10 @@ import * as screen from '../screen/screen-ownership';
 export abstract class PlayerPageScreen extends PlayerPageTelemetry {
   /** The shown paywall panel's state, set by the panel while it is mounted. */
   readonly paywallPanelState: { current: PaywallOverlayState | null } = { current: null };
-  /** Set by the view while its stack is laid out. */
-  layoutProbe: PageLayoutProbe | null = null;
+  /** The view's probe while its stack is laid out. */
+  get layoutProbe(): PageLayoutProbe | null {
+    return this.page.layout.probe;
+  }
 
   // Feed activation (see feed-activation.ts).
   protected afterViewUpdated(old: PlayerView): void {

@@ -13,7 +13,7 @@ import { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from '../access/paywall-presence';
 import { anyPaywallVisible } from '../../../ui/shell/shell-globals';
 import { sessionIdentityKey } from './session-identity-key';
-import { fakeClient, pageKit, startedPage, testView, tracedCalls, loadedRelated } from '../../../testing/player-page-kit';
+import { fakeClient, pageKit, startedPage, takeCommentSheet, testView, tracedCalls, loadedRelated } from '../../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 
 const steps = (page: PlayerPageState) => tracedCalls(page).map((c) => c.step);
@@ -148,10 +148,10 @@ describe('disposal', () => {
   it('closes the open attempt with its exit state and ends its session as "back"', () => {
     const page = startedPage(pageKit());
     const log: unknown[] = [];
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       emit: (name, fields) => void log.push([name, fields]),
       endSession: (reason) => void log.push(reason),
-    });
+    }));
     page.dispose();
     expect(log).toEqual([
       ['video_detail_state', { state: 'exit', detail_load_id: page.pageInstanceId, exit_reason: 'back' }],
@@ -201,10 +201,10 @@ describe('canPlayNow', () => {
     'resumed %s, route %s, sheet %s, comments %s, item %s, tab %s, blocked %s → %s',
     (resumed, route, sheet, comments, item, tab, blocked, expected) => {
       const page = startedPage(pageKit(), testView({ isCurrentPage: item, isTabCurrent: tab }));
-      page.appResumed = resumed;
-      page.routeCurrent = route;
+      page.gate.noteAppResumed(resumed);
+      page.gate.noteRouteShown(route);
       if (sheet) page.optionSheet.claim({}, false, () => true, () => false);
-      page.commentSheetAllowsPlay = comments ? () => true : () => false;
+      if (comments) takeCommentSheet(page, () => true);
       playbackBlocked.set(blocked);
       expect(page.canPlayNow).toBe(expected);
       page.dispose();

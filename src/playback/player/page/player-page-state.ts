@@ -5,11 +5,10 @@ import type { ObservableValue } from '../../../base/observable-value';
 import { playbackBlocked } from '../../../base/process-state';
 import type { LifecycleState } from '../../../platform/host-services';
 import type { AppRoute } from '../../../platform/ui/app-route';
-import { isPageRoute } from '../../../platform/ui/app-route';
 import type { RouteAware } from '../../../platform/ui/route-observer';
 import type { WallType } from '../../access/access-answer';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
-import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
+import type { DcSender, DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
@@ -57,9 +56,22 @@ import * as slotRelease from '../slots/slot-release';
 import * as slotWindow from '../slots/slot-window';
 import * as listener from '../gating/controller-value-listener';
 import { buildPaywallContext } from '../../../commerce/offers/paywall-context-builder';
+import { liveTelemetrySink, type PageTelemetrySink } from '../telemetry/page-telemetry-sink';
+import { paWallSink, type WallSink } from '../../paywall/wall-sink';
+import { defaultUnlockEnv, type UnlockEnv } from '../../unlock/unlock-env';
 import type { PaywallContext } from '../../../commerce/offers/paywall-context';
 
 export type SurfaceName = 'feed_player' | 'drama_player';
+
+/** Where the page reports to and what its unlock flows use; the live ones unless given (tests, the harness). */
+export interface PageSinks {
+  readonly telemetry?: PageTelemetrySink;
+  readonly wallSink?: WallSink;
+  /** Replaces parts of the page's own unlock surroundings. */
+  readonly unlockEnv?: Partial<UnlockEnv>;
+  /** Where the page's drama play and status events go. */
+  readonly dramaEvents?: DcSender;
+}
 
 export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   private currentView: PlayerView;
@@ -119,21 +131,24 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
   mounted = false;
   disposed = false;
-  /** Every subscription the page holds, undone on disposal. */
-  readonly unsubscribers: {
-    block?: () => void;
-    history?: () => void;
-    lifecycle?: () => void;
-    mute?: () => void;
-    speed?: () => void;
-  } = {};
+
+  readonly telemetry: PageTelemetrySink;
+  readonly wallSink: WallSink;
+  readonly unlockEnv: Readonly<UnlockEnv>;
+  /** Where the page's drama play and status events go; the default sender unless given. */
+  readonly dramaEvents: DcSender | undefined;
 
   constructor(
     view: PlayerView,
     readonly deps: PlayerPageDeps,
+    sinks: PageSinks = {},
   ) {
     super();
     this.currentView = view;
+    this.telemetry = sinks.telemetry ?? liveTelemetrySink;
+    this.wallSink = sinks.wallSink ?? paWallSink;
+    this.unlockEnv = { ...defaultUnlockEnv(this), ...sinks.unlockEnv };
+    this.dramaEvents = sinks.dramaEvents;
   }
 
   get view(): PlayerView {
@@ -202,20 +217,10 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
 
   /** The route and its visibility, after start-up and whenever the page's surroundings change. */
   onDependenciesChanged(route: AppRoute | null): void {
-    this.route = route;
-    this.navigationId = this.view.isFeed ? null : this.deps.navigationIdOf(route);
-    const subscribe = route && isPageRoute(route) && !this.view.isFeed ? route : null;
-    if (subscribe !== this.subscribedRoute) {
-      if (this.subscribedRoute) this.deps.routeObserver.unsubscribe(this);
-      this.subscribedRoute = subscribe;
-      if (subscribe) this.deps.routeObserver.subscribe(this, subscribe);
-    }
-    const visible = route ? this.deps.isRouteCurrent(route) : true;
-    if (visible === this.routeCurrent) {
+    if (!this.gate.followRoute(route)) {
       this.syncScreenOwner();
       return;
     }
-    this.routeCurrent = visible;
     this.updateImmersiveHold();
     this.reconcilePlayback();
   }
@@ -244,8 +249,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
 
   /** The page's drama facts for data collection, made on first use. */
   get dramaAnalytics(): DramaAnalyticsContext {
-    this.analyticsContext ??= new DramaAnalyticsContext(this.view.dramaId, this.title, this.totalEpisodes);
-    return this.analyticsContext;
+    return this.services.dramaAnalytics;
   }
 
   /** The episode's trial request, made empty on first lookup. */
@@ -292,7 +296,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   /** The visibility half: the route shows (or a sheet lets play go on under it) and the item and tab are current. */
   get isRouteActive(): boolean {
     const shown =
-      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheetAllowsPlay?.() === true;
+      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheet.allowsPlay();
     return shown && this.view.isCurrentPage && this.view.isTabCurrent;
   }
 

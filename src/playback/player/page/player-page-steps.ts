@@ -228,7 +228,7 @@ export abstract class PlayerPageSteps extends PlayerPageFields {
   }
   /** A user's seek or move: the page's navigation counter goes up. */
   noteUserNavigation(): void {
-    this.userNavigationCount += 1;
+    this.services.countNavigation();
     this.page.view.onUserInteraction?.();
   }
   /** After a seek the stall watch starts over: no stall, no pending recheck. */

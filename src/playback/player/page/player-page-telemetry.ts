@@ -5,14 +5,14 @@ import type { WatchSegment } from '../../../telemetry/analytics/pa-catalogue';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import * as frameWatches from '../frames/page-frame-watches';
 import * as playing from '../telemetry/page-playing-telemetry';
-import { liveTelemetrySink, type PageTelemetrySink } from '../telemetry/page-telemetry-sink';
+import type { PageTelemetrySink } from '../telemetry/page-telemetry-sink';
 import type { CompletionInput } from './player-page-steps';
 import { PlayerPageEvents } from './player-page-events';
 import * as restricted from '../gating/restricted-start-watch';
 
 export abstract class PlayerPageTelemetry extends PlayerPageEvents {
-  /** Where watch segments, trial ends, payment returns and tracking events go (a recording sink in tests). */
-  telemetry: PageTelemetrySink = liveTelemetrySink;
+  /** Where watch segments, trial ends, payment returns and tracking events go (given at construction). */
+  abstract readonly telemetry: PageTelemetrySink;
   /** The drama-metrics log the watch-time meter reports to. */
   meterLogSource: () => playing.MeterLog | null = playing.currentMeterLog;
 

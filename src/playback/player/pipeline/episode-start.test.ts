@@ -66,12 +66,12 @@ describe('startEpisode', () => {
     const p = page();
     if (store !== 'none') {
       const identityKey = store === 'same' ? p.identityKey : 'someone-else';
-      p.resumeStore = {
+      p.services.adoptResumeStore({
         identityKey,
         positionOf: (d, e) => (d === 7 && e === 2 ? 42_000 : null),
         latestEpisode: () => null,
         record: async () => {},
-      };
+      });
     }
     await p.startEpisode(2, options);
     expect(p.slots.get(2)!.startPosition).toBe(position);

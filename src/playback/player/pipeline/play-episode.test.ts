@@ -241,13 +241,13 @@ describe('the attempt log', () => {
   it('tells the episode writer the line, restriction and loading, and queues the attempt with its facts', async () => {
     const { page } = world();
     const log: unknown[][] = [];
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       setLineFacts: (...a) => void log.push(['line', ...a]),
       setRestriction: (...a) => void log.push(['restriction', ...a]),
       markLoading: (on) => void log.push(['loading', on]),
       emitAutoRetry: (i) => void log.push(['retry', i]),
       cancelAttempt: (r) => void log.push(['cancel', r]),
-    });
+    }));
     await page.startEpisode(1);
     const slot = page.slots.get(1)!;
     await until(() => playing(slot));

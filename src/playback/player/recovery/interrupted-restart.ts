@@ -76,9 +76,10 @@ export function reopenAttemptAfterCancel(page: PlayerPageState, episode: number,
   if (slot.locked || slot.paywallShown || slot.trialSeconds > 0 || slot.inTrialMode) return false;
   const events = journalBuilderFor(page, episode);
   if (!events || (events.result !== 'cancelled' && !events.trialAttempt)) return false;
-  page.playbackEvents = events.startRetryAttempt(null, 'system');
+  const next = events.startRetryAttempt(null, 'system');
+  page.attempts.open(next);
   page.starts.resetRestarts();
   const id = page.dramaAnalytics.episodeIdOf(episode);
-  if (id) page.playbackEvents.setEpisodeId(id);
+  if (id) next.setEpisodeId(id);
   return true;
 }

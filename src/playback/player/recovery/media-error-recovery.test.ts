@@ -150,12 +150,12 @@ describe.each([false, true])('pool mode %s', (pool) => {
   it('writes a stream that cannot be read into the event log as a "resource" failure, every step', async () => {
     const { page } = world();
     const handed: string[] = [];
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       trackError: (_stage, _code, _recoverable, category) => {
         handed.push(category ?? '');
         return 'err-1';
       },
-    });
+    }));
     failEveryStart(page, 'hls=mediaError/manifestParsingError');
     await page.startEpisode(1);
     await until(() => !!page.slots.get(1)?.failed, 'the failure state');

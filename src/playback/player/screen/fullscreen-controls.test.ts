@@ -42,7 +42,7 @@ describe('fullscreen controls', () => {
     ['player not up', { uninitialised: true }, true],
   ])('are due when %s: %s', (_name, c: Record<string, unknown>, due) => {
     const { page, slot } = world();
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     if (c.shown === true) page.controls.show();
     slot.wantsToPlay = c.wants !== false;
     slot.preparing = c.preparing === true;

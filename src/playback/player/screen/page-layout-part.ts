@@ -1,5 +1,6 @@
 // What the page measured of its own layout: where the clear-screen toggle sat when clear screen began (the
-// exit goes there), and how far the info column reaches up from the bottom (measured after the frame).
+// exit goes there), and how far the info column reaches up from the bottom (measured after the frame); and
+// the probe the view lends the page while its stack is laid out.
 import { ObservableValue } from '../../../base/observable-value';
 import type { PageLayoutProbe } from '../page/page-composition';
 import type { PlayerPageState } from '../page/player-page-state';
@@ -15,10 +16,24 @@ export class PageLayoutPart {
   private barRect: LayoutRect | null = null;
   private stackSize: { width: number; height: number } | null = null;
   private measureScheduled = false;
+  private attachedProbe: PageLayoutProbe | null = null;
   /** The info panel's inset from the bottom of the stack, in px. */
   readonly infoPanelInset = new ObservableValue(0.0);
 
   constructor(private readonly page: PlayerPageState) {}
+
+  /** The view's probe while its stack is laid out. */
+  get probe(): PageLayoutProbe | null {
+    return this.attachedProbe;
+  }
+
+  /** The view lends its probe; the returned call takes it back (unless another probe came since). */
+  attachProbe(probe: PageLayoutProbe): () => void {
+    this.attachedProbe = probe;
+    return () => {
+      if (this.attachedProbe === probe) this.attachedProbe = null;
+    };
+  }
 
   /** The clear-screen toggle's box in the stack when clear screen last began. */
   get clearScreenBarRect(): LayoutRect | null {

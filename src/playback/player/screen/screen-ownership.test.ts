@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import { AppNavigator } from '../../../platform/ui/app-navigator';
 import { PageRoute, PopupRoute } from '../../../platform/ui/app-route';
-import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet, testView } from '../../../testing/player-page-kit';
 import {
   clearScreenHeld,
   fullscreenExitHook,
@@ -77,8 +77,7 @@ describe('screen ownership', () => {
     p.enterFullscreen();
     const sheet = new PopupRoute({ build: () => null, popupKind: 'sheet' });
     void navigator.push(sheet);
-    p.commentsOpen = true;
-    p.commentSheetRoute = sheet;
+    p.commentSheet.noteRoute(takeCommentSheet(p), sheet);
     fullscreenExitHook.value?.();
     expect([p.fullscreen, landscapeFullscreen.value]).toEqual([false, false]);
     expect(sheet.isActive).toBe(true);

@@ -62,7 +62,7 @@ export function enterFullscreen(page: PlayerPageState): void {
   }
   if (page.fullscreen) return;
   page.playbackEvents?.trackAction('fullscreen_enter');
-  page.fullscreen = true;
+  page.fullscreenMode.enter();
   page.controls.reset();
   page.rebuild();
   page.updateImmersiveHold();
@@ -75,7 +75,7 @@ export function exitFullscreen(page: PlayerPageState): void {
   page.controls.stopAutoHide();
   if (!page.fullscreen || !page.mounted) return;
   page.playbackEvents?.trackAction('fullscreen_exit');
-  page.fullscreen = false;
+  page.fullscreenMode.leave();
   page.controls.closeOverlay();
   page.rebuild();
   page.updateImmersiveHold();

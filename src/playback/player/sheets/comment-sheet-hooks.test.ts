@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
-import { pageKit, startedPage } from '../../../testing/player-page-kit';
+import { PopupRoute } from '../../../platform/ui/app-route';
+import { pageKit, startedPage, takeCommentSheet } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
-import { CommentSheetOpening, commentsBoxGeometry } from './comment-sheet-hooks';
+import { commentSheetClosed, commentsBoxGeometry } from './comment-sheet-hooks';
 
 freshPlayerGlobals();
 
@@ -27,8 +28,7 @@ describe('the comment sheet', () => {
     const kit = pageKit();
     const page = startedPage(kit);
     page.mounted = true;
-    const o = new CommentSheetOpening(page.requestScope, page.currentEpisode, null, false);
-    page.commentSheetOwner = o.token;
+    const o = takeCommentSheet(page);
     return { kit, page, o };
   }
 
@@ -47,6 +47,29 @@ describe('the comment sheet', () => {
     expect(page.commentSheetValid(o)).toBe(true);
     page.slotSet.advanceEpoch();
     expect(page.commentSheetValid(o)).toBe(false);
+  });
+
+  it('an older opening closing late leaves the newer sheet, its route and its cover alone', () => {
+    const { page, o: older } = opened();
+    const newer = takeCommentSheet(page, () => true);
+    const route = new PopupRoute({ build: () => null, popupKind: 'sheet' });
+    page.buildCommentSheetContent(older, null);
+    page.buildCommentSheetContent(newer, route).onCovering(true);
+    commentSheetClosed(page, older);
+    expect([page.commentsOpen, page.commentSheetRoute, page.videoHidden, page.commentSheet.allowsPlay()]).toEqual([
+      true,
+      route,
+      true,
+      true,
+    ]);
+    commentSheetClosed(page, newer);
+    expect([page.commentsOpen, page.commentSheetOwner, page.commentSheetRoute, page.videoHidden]).toEqual([
+      false,
+      null,
+      null,
+      false,
+    ]);
+    expect(page.commentSheet.allowsPlay()).toBe(false);
   });
 
   it('a covering page pauses a playing episode and marks it to resume', () => {

@@ -62,21 +62,9 @@ export function commentSheetAllowsPlay(page: PlayerPageState, o: CommentSheetOpe
   return o.closed && o.pageRoute?.isCurrent === true;
 }
 
-export function commentSheetOpened(page: PlayerPageState): void {
-  page.commentsOpen = true;
-  page.videoHidden = false;
-  page.rebuild();
-}
-
 export function commentSheetClosed(page: PlayerPageState, o: CommentSheetOpening): void {
   o.closed = true;
-  if (page.commentSheetOwner !== o.token) return;
-  page.commentSheetOwner = null;
-  page.commentSheetAllowsPlay = null;
-  page.commentSheetRoute = null;
-  page.commentsOpen = false;
-  page.videoHidden = false;
-  page.rebuild();
+  if (page.commentSheet.close(o)) page.rebuild();
 }
 
 /** The sheet's content for one build: notes its route and, when its top status changed, checks after the frame. */
@@ -87,7 +75,7 @@ export function buildCommentSheetContent(
   topInset = 0,
 ): CommentSheetInputs {
   o.route = route;
-  if (page.commentSheetOwner === o.token) page.commentSheetRoute = route;
+  page.commentSheet.noteRoute(o, route);
   const top = route?.isCurrent ?? false;
   if (top !== o.wasTop) {
     o.wasTop = top;
@@ -104,7 +92,7 @@ export function buildCommentSheetContent(
     },
     onCovering: (covering) => {
       if (!page.mounted) return;
-      page.videoHidden = covering;
+      page.commentSheet.coverVideo(covering);
       page.rebuild();
     },
     fullscreen: o.fullscreen,
@@ -116,7 +104,7 @@ export function buildCommentSheetContent(
 }
 
 function coveredCheck(page: PlayerPageState, o: CommentSheetOpening): void {
-  if (!page.mounted || page.commentSheetOwner !== o.token) return;
+  if (!page.mounted || !page.commentSheet.isOwnedBy(o)) return;
   const route = o.route;
   const covered = !o.wasTop && !o.closed && route !== null && route.isActive && !route.isCurrent;
   if (covered && commentSheetValid(page, o)) page.pauseUnderCoveredSheet();
@@ -134,7 +122,7 @@ export function pauseUnderCoveredSheet(page: PlayerPageState): void {
   slot.startPosition = position;
   const request = page.trials.find(page.currentEpisode);
   if (request) request.position = position;
-  page.resumeAfterBlock = slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted;
+  page.gate.rememberResume(slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted);
   page.cancelPlayIntents(slot);
   c.pause().catch(pauseRefused);
 }
@@ -145,9 +133,8 @@ export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
   page.noteUserAction();
   if (!page.isLongVideoLayout) page.startRelatedLoad(page.relatedCategoryId);
   const o = new CommentSheetOpening(page.requestScope, page.currentEpisode, page.route, page.fullscreen);
-  page.commentSheetOwner = o.token;
-  page.commentSheetAllowsPlay = () => commentSheetAllowsPlay(page, o);
-  commentSheetOpened(page);
+  page.commentSheet.take(o, () => commentSheetAllowsPlay(page, o));
+  page.rebuild();
   page.updateImmersiveHold();
   const navigator = page.route?.navigator ?? rootNavigator();
   if (navigator)

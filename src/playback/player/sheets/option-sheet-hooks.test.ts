@@ -81,7 +81,7 @@ describe('option sheet hooks', () => {
 
   it('a tap in fullscreen shows the controls of a paused episode and flips them while it plays', () => {
     const { page, slot } = world();
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     slot.wantsToPlay = false;
     page.toggleFullscreenControls();
     page.toggleFullscreenControls();

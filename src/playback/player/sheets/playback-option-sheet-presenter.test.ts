@@ -67,7 +67,7 @@ describe('bottom option sheets', () => {
     const sheet = navigator.currentRoute!;
     expect([sheet.name, sheet.arguments]).toEqual(['playback-speed-sheet', { blockPlayback: false }]);
     expect([page.optionSheet.owner !== null, page.optionSheet.lineOpen]).toEqual([true, false]);
-    page.routeCurrent = false;
+    page.gate.noteRouteShown(false);
     expect(page.isRouteActive).toBe(true);
     sheet.close(1.5);
     page.onDependenciesChanged(route);
@@ -97,7 +97,7 @@ describe('bottom option sheets', () => {
     ['the slot object', ({ page }) => void placeSlot(page, page.currentEpisode, new FakeVideoController())],
     ['the account scope', ({ client }) => void (client.identityEpoch += 1)],
     ['the page route covered', ({ navigator }) => void navigator.push(new PageRoute({ build: () => null }))],
-    ['fullscreen', ({ page }) => void (page.fullscreen = true)],
+    ['fullscreen', ({ page }) => void (page.fullscreenMode.enter())],
   ];
   it.each(staleness)('a line picked after %s answers %s', async (_, change, expected) => {
     const w = world();
@@ -132,9 +132,9 @@ describe('bottom option sheets', () => {
 
   it('asks for nothing in fullscreen or while another sheet is open', async () => {
     const { page, navigator } = world();
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     expect(await page.showPlaybackOptionSheet('speed', [], 1, 't')).toBeUndefined();
-    page.fullscreen = false;
+    page.fullscreenMode.leave();
     void page.showPlaybackOptionSheet('speed', [], 1, 't');
     const first = navigator.currentRoute;
     expect(await page.showPlaybackOptionSheet('line', lineOptions, 0, 't')).toBeUndefined();
@@ -232,7 +232,7 @@ describe('fullscreen side sheets', () => {
   it('opens only in fullscreen and answers the tapped speed once', async () => {
     const { page, speeds } = world();
     expect(await page.showTheaterSideSheet([], 't', 1)).toBeUndefined();
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     const done = page.showSpeedSheet();
     expect([page.sideSheetOpen, page.overlayOpen]).toEqual([true, true]);
     panel(page).onWidth(214);
@@ -253,7 +253,7 @@ describe('fullscreen side sheets', () => {
 
   it('keeps the line panel open on a failed switch and lets only the newest switch decide', async () => {
     const { page } = world();
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     page.lines.offer(LINES);
     const answers: Array<(ok: boolean) => void> = [];
     vi.spyOn(page, 'switchLine').mockImplementation(() => new Promise((r) => answers.push(r)));
@@ -274,7 +274,7 @@ describe('fullscreen side sheets', () => {
 
   it('a tap on the empty area closes the panel with nothing', async () => {
     const { page, speeds } = world();
-    page.fullscreen = true;
+    page.fullscreenMode.enter();
     const done = page.showLandscapeSpeedPanel();
     panel(page).onClose();
     await done;

@@ -24,7 +24,7 @@ describe('the load-error retry', () => {
   ])('$name: a retry attempt, the detail again', ({ feed, ended, cancels, recorded }) => {
     const page = startedPage(pageKit(), testView({ isFeed: feed, isFeedItem: feed, startEpisode: 3 }));
     const cancelled: string[] = [];
-    page.playbackEvents = fakePlaybackEvents({ ended, cancelAttempt: (reason: string) => void cancelled.push(reason) });
+    page.attempts.open(fakePlaybackEvents({ ended, cancelAttempt: (reason: string) => void cancelled.push(reason) }));
     page.emptyNotice.show('加载失败', '服务繁忙');
     const bootstrap = vi.spyOn(page, 'bootstrapDetail').mockResolvedValue(undefined);
     page.retryLoad();

@@ -28,7 +28,7 @@ export function retryLoad(page: PlayerPageState): void {
   const old = page.playbackEvents;
   if (old) {
     if (!old.ended) old.cancelAttempt('pause');
-    page.playbackEvents = old.startRetryAttempt();
+    page.attempts.retry();
     page.starts.resetRestarts();
   }
   const events = page.playbackEvents;

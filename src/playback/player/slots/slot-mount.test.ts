@@ -43,7 +43,7 @@ describe('mounting a slot', () => {
     { name: 'while its pipeline works', spoil: (_p, s) => void (s.preparing = true) },
     { name: 'behind its paywall', spoil: (_p, s) => void (s.paywallShown = true) },
     { name: 'for an episode that is not current', spoil: (p) => p.episodeNav.moveTo(2) },
-    { name: 'while the page may not play', spoil: (p) => void (p.appResumed = false) },
+    { name: 'while the page may not play', spoil: (p) => void p.gate.noteAppResumed(false) },
     { name: 'when the user paused it', spoil: (_p, s) => void (s.wantsToPlay = false) },
   ])('does nothing $name', async ({ spoil }) => {
     const { page, slot, commands } = world();
@@ -57,7 +57,7 @@ describe('mounting a slot', () => {
     { at: 'the hook', spoil: (_p, s) => void (s.wantsToPlay = false), sent: [] },
     { at: 'the hook', spoil: (_p, s) => s.setGeneration(s.attemptGeneration + 1), sent: [] },
     { at: 'the restart seek', spoil: (p) => p.episodeNav.moveTo(2), sent: ['seek:0'] },
-    { at: 'the volume', spoil: (p) => void (p.appResumed = false), sent: ['seek:0', 'volume:1'] },
+    { at: 'the volume', spoil: (p) => void p.gate.noteAppResumed(false), sent: ['seek:0', 'volume:1'] },
     {
       at: 'the speed',
       spoil: (_p, s) => void (s.controller = null),

@@ -53,7 +53,7 @@ export async function releaseAllSlots(page: PlayerPageState): Promise<void> {
     page.episodeNav.planStart(Math.trunc(page.slotPosition(current) / 1000));
     current.controller?.pause().catch(pauseRefused);
   }
-  page.resumeAfterBlock = false;
+  page.gate.forgetResume();
   page.slotSet.advanceEpoch();
   const slots = page.slotSet.takeAll();
   const released = slots.map((slot) => disposeSlot(page, slot));

@@ -239,11 +239,11 @@ describe('restarting and handing over an episode', () => {
     const page = startedPage(pageKit());
     const log: string[] = [];
     const retry = fakePlaybackEvents({ attemptId: 'att-2' });
-    page.playbackEvents = fakePlaybackEvents({
+    page.attempts.open(fakePlaybackEvents({
       hasResult: false,
       cancelAttempt: (reason) => void log.push(`cancel:${reason}`),
       startRetryAttempt: (actionId, mode) => (log.push(`retry:${actionId}:${mode}`), retry),
-    });
+    }));
     page.starts.countRestart();
     page.starts.countRestart();
     page.restartEpisode(1, { userRetry: true });

@@ -179,7 +179,7 @@ export function restartEpisode(
   const events = page.playbackEvents;
   if (options.userRetry && episode === page.currentEpisode && events) {
     if (!events.hasResult) events.cancelAttempt('pause');
-    page.playbackEvents = events.startRetryAttempt(null, 'user');
+    page.attempts.retry(null, 'user');
     page.starts.resetRestarts();
   }
   if (page.hasPreloadManager) page.preloadManager.invalidate(episode);

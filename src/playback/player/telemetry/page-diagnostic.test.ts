@@ -35,7 +35,7 @@ describe('recordDiagnostic', () => {
   it('records the page, slot and controller facts in order, extra facts last', () => {
     const kit = pageKit();
     const page = startedPage(kit);
-    page.diagnosticOwner = '77';
+    page.services.adoptDiagnosticOwner('77');
     const slot = slotWithController();
     slot.lease = new PlayerLease(
       () => {},

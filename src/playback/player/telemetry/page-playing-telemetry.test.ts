@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { metricsSource, type DramaMetricsSource } from '../../../catalog/drama-metrics-source';
 import { FakePlaybackPresented } from '../../../platform/node/fake-playback-presented';
-import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
@@ -17,12 +16,11 @@ freshPlayerGlobals();
 function world(view: Partial<PlayerView> = {}) {
   const kit = pageKit();
   const host = new FakePlaybackPresented().install(kit.deps.channels);
-  const page = startedPage(kit, testView(view));
   const sink = new RecordingTelemetrySink();
-  page.telemetry = sink;
   const drama: Array<[string, Record<string, unknown>]> = [];
-  page.analyticsContext = new DramaAnalyticsContext(7, '剧', 5, (e, p) => void drama.push([e, p]));
-  page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });
+  const dramaEvents = (e: string, p: Record<string, unknown>) => void drama.push([e, p]);
+  const page = startedPage(kit, testView(view), [], { telemetry: sink, dramaEvents });
+  page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1' }));
   vi.spyOn(page, 'recoverFromMediaError').mockResolvedValue();
   const controller = new FakeVideoController({ isPlaying: true, durationMs: 90_500 }, 21);
   const slot = placeSlot(page, 1, controller);

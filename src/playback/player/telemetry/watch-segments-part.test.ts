@@ -10,10 +10,9 @@ freshPlayerGlobals();
 
 function world() {
   const kit = pageKit();
-  const page = startedPage(kit, testView());
   const sink = new RecordingTelemetrySink();
-  page.telemetry = sink;
-  page.playbackEvents = fakePlaybackEvents({ attemptId: 'att-1' });
+  const page = startedPage(kit, testView(), [], { telemetry: sink });
+  page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1' }));
   vi.spyOn(page, 'recoverFromMediaError').mockResolvedValue();
   vi.spyOn(page, 'mountSlot').mockResolvedValue();
   const slotOf = (episode: number) => {

@@ -117,11 +117,7 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
     infoColumn: () => infoColumn.current?.getBoundingClientRect() ?? null,
   });
   useEffect(() => {
-    const mine = probe.current;
-    page.layoutProbe = mine;
-    return () => {
-      if (page.layoutProbe === mine) page.layoutProbe = null;
-    };
+    return page.layout.attachProbe(probe.current);
   }, [page]);
   // Every render reports the page's paywall (the flags follow after the frame) and every build schedules one
   // measurement of the information column.

@@ -1,0 +1,81 @@
+// What the page is bound to for its life: the account its diagnostics are tagged with, the resume store of
+// that account, the drama chain it belongs to, its drama facts for data collection, the subscriptions it
+// holds until disposal, and the count of the user's seeks and moves (a later one makes an older move stale).
+import type { DramaChain } from '../../../catalog/drama-chain';
+import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
+import type { PlayerPageState } from './player-page-state';
+import type { ResumeStoreHandle } from './player-page-deps';
+
+/** The subscriptions the page holds, each undone on disposal. */
+export type PageSubscription = 'block' | 'history' | 'lifecycle' | 'mute' | 'speed';
+
+export class PageServicesPart {
+  private owner: string | null = null;
+  private store: ResumeStoreHandle | null = null;
+  private chain: DramaChain | null = null;
+  private analytics: DramaAnalyticsContext | null = null;
+  private readonly held = new Map<PageSubscription, () => void>();
+  private navigations = 0;
+
+  constructor(private readonly page: PlayerPageState) {}
+
+  /** The account the page started under, none without a positive integer id. */
+  get diagnosticOwner(): string | null {
+    return this.owner;
+  }
+
+  /** The resume store once open for the page's account. */
+  get resumeStore(): ResumeStoreHandle | null {
+    return this.store;
+  }
+
+  get dramaChain(): DramaChain | null {
+    return this.chain;
+  }
+
+  /** Raised by every seek or move the user makes. */
+  get userNavigationCount(): number {
+    return this.navigations;
+  }
+
+  /** The drama facts for data collection, once made. */
+  get analyticsContext(): DramaAnalyticsContext | null {
+    return this.analytics;
+  }
+
+  /** The page's drama facts for data collection, made on first use. */
+  get dramaAnalytics(): DramaAnalyticsContext {
+    const page = this.page;
+    this.analytics ??= new DramaAnalyticsContext(page.view.dramaId, page.title, page.totalEpisodes, page.dramaEvents);
+    return this.analytics;
+  }
+
+  adoptDiagnosticOwner(owner: string | null): void {
+    this.owner = owner;
+  }
+
+  /** The store opened for the account the page runs under (the caller checks the account). */
+  adoptResumeStore(store: ResumeStoreHandle): void {
+    this.store = store;
+  }
+
+  joinChain(chain: DramaChain | null): void {
+    this.chain = chain;
+  }
+
+  hold(name: PageSubscription, unsubscribe: () => void): void {
+    this.held.set(name, unsubscribe);
+  }
+
+  release(name: PageSubscription): void {
+    const unsubscribe = this.held.get(name);
+    this.held.delete(name);
+    unsubscribe?.();
+  }
+
+  /** A seek or move of the user's; the new count. */
+  countNavigation(): number {
+    this.navigations += 1;
+    return this.navigations;
+  }
+}
