@@ -26,7 +26,6 @@ describe('the comment sheet', () => {
   function opened() {
     const kit = pageKit();
     const page = startedPage(kit);
-    page.mounted = true;
     const o = new CommentSheetOpening(page.requestScope, page.currentEpisode, null, false);
     page.commentSheetOwner = o.token;
     return { kit, page, o };
