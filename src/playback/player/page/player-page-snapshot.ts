@@ -31,6 +31,66 @@ export interface SlotFacts {
 
 type EpisodeController = NonNullable<ReturnType<PlayerPageState['slots']['get']>>['controller'];
 
+export interface AccessFacts {
+  readonly episodeCount: number;
+  readonly episodesLoaded: boolean;
+  readonly fullOrder: readonly number[];
+  readonly freeEpisodes: number;
+  readonly updatedEpisodes: number;
+  readonly watchedIdx: number;
+  readonly unlockedEpisodes: readonly number[];
+  readonly unavailableEpisodes: readonly number[];
+  readonly unlockedAll: boolean;
+  readonly unlockAllAvailable: boolean;
+  readonly unlockAllPrice: number;
+  readonly unlockAllRemainingEpisodes: number;
+  readonly coinPrice: number;
+  readonly payType: string;
+  readonly vipOnly: boolean;
+  readonly accessState: string | null;
+  readonly finished: boolean;
+  readonly reminded: boolean;
+  readonly rating: number;
+  readonly ratingCount: number;
+  readonly myStars: number;
+  readonly views: number;
+  readonly publisher: Map_ | null;
+  readonly publisherBusy: boolean;
+  readonly userInfo: unknown;
+  readonly longVideoRecommendations: readonly Map_[];
+  readonly longVideoTags: readonly string[];
+}
+
+const NO_ACCESS: AccessFacts = {
+  episodeCount: 0,
+  episodesLoaded: false,
+  fullOrder: [],
+  freeEpisodes: 0,
+  updatedEpisodes: 0,
+  watchedIdx: 0,
+  unlockedEpisodes: [],
+  unavailableEpisodes: [],
+  unlockedAll: false,
+  unlockAllAvailable: false,
+  unlockAllPrice: 0,
+  unlockAllRemainingEpisodes: 0,
+  coinPrice: 0,
+  payType: 'vip',
+  vipOnly: true,
+  accessState: null,
+  finished: false,
+  reminded: false,
+  rating: 0,
+  ratingCount: 0,
+  myStars: 0,
+  views: 0,
+  publisher: null,
+  publisherBusy: false,
+  userInfo: null,
+  longVideoRecommendations: [],
+  longVideoTags: [],
+};
+
 export interface PlayerPageSnapshot {
   /** False until the page has started; the view draws its starting frame. */
   readonly started: boolean;
@@ -80,6 +140,9 @@ export interface PlayerPageSnapshot {
   readonly headerText: string;
   readonly hasClip: boolean;
   readonly feedInfoLift: number;
+  /** What the episode sheet and the walls show of the drama and its access. */
+  readonly access: AccessFacts;
+  readonly relatedList: readonly Map_[];
   // Engagement as the page shows it.
   readonly likeCount: number;
   readonly liked: boolean;
@@ -146,6 +209,8 @@ export const UNSTARTED_PLAYER_SNAPSHOT: PlayerPageSnapshot = Object.freeze({
   headerText: '',
   hasClip: false,
   feedInfoLift: 0,
+  access: NO_ACCESS,
+  relatedList: [],
   likeCount: 0,
   liked: false,
   favoriteCount: 0,
@@ -187,6 +252,39 @@ function slotFacts(page: PlayerPageState): SlotFacts[] {
     });
   }
   return out;
+}
+
+function accessFacts(page: PlayerPageState): AccessFacts {
+  const sorted = (set: ReadonlySet<number>) => [...set].sort((a, b) => a - b);
+  return {
+    episodeCount: page.episodeCount,
+    episodesLoaded: page.episodesLoaded,
+    fullOrder: [...page.fullOrder],
+    freeEpisodes: page.freeEpisodes,
+    updatedEpisodes: page.updatedEpisodes,
+    watchedIdx: page.watchedIdx,
+    unlockedEpisodes: sorted(page.unlockedEpisodes),
+    unavailableEpisodes: sorted(page.unavailableEpisodes),
+    unlockedAll: page.unlockedAll,
+    unlockAllAvailable: page.unlockAllAvailable,
+    unlockAllPrice: page.unlockAllPrice,
+    unlockAllRemainingEpisodes: page.unlockAllRemainingEpisodes,
+    coinPrice: page.coinPrice,
+    payType: page.payType,
+    vipOnly: page.vipOnly,
+    accessState: page.accessState,
+    finished: page.finished,
+    reminded: page.reminded,
+    rating: page.rating,
+    ratingCount: page.ratingCount,
+    myStars: page.myStars,
+    views: page.views,
+    publisher: page.publisher,
+    publisherBusy: page.publisherBusy,
+    userInfo: page.userInfo,
+    longVideoRecommendations: page.longVideoRecommendations,
+    longVideoTags: [...page.longVideoTags],
+  };
 }
 
 /** The view facts of the page now, sharing what did not change with `previous`. */
@@ -238,6 +336,8 @@ export function buildPlayerPageSnapshot(page: PlayerPageState, previous: PlayerP
     headerText: page.episodeHeaderText(),
     hasClip: page.clipSource() !== null,
     feedInfoLift: page.view.isFeed ? page.feedInfoLift(null) : 0,
+    access: accessFacts(page),
+    relatedList: page.relatedList,
     likeCount: page.likeCount,
     liked: page.liked,
     favoriteCount: page.favoriteCount,
@@ -299,4 +399,14 @@ function shared(prev: unknown, next: unknown, depth: number): unknown {
 /** A plain object this module built; frozen ones (the view's inputs) are compared as they are. */
 function isPlain(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype && !Object.isFrozen(v);
+}
+
+/** What the snapshot shows of an episode's slot, if it has one. */
+export function slotOf(snap: PlayerPageSnapshot, episode: number): SlotFacts | null {
+  return snap.slots.find((s) => s.episode === episode) ?? null;
+}
+
+/** The current episode's slot facts. */
+export function currentSlotOf(snap: PlayerPageSnapshot): SlotFacts | null {
+  return slotOf(snap, snap.currentEpisode);
 }
