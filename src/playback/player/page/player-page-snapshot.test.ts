@@ -29,7 +29,7 @@ describe('mounting and disposal', () => {
     const kit = pageKit();
     const page = startedPage(kit);
     const mountedWhileSaving: boolean[] = [];
-    vi.spyOn(page, 'saveProgress').mockImplementation(() => void mountedWhileSaving.push(page.mounted));
+    vi.spyOn(page, 'saveProgress').mockImplementation(async () => void mountedWhileSaving.push(page.mounted));
     page.dispose();
     page.dispose();
     expect([leaves(kit), page.mounted, page.disposed]).toEqual([1, false, true]);
