@@ -1,6 +1,7 @@
 // The player harness's home: one player page for a devserver drama, its current slot's video in a portrait
 // box with the registered overlays over it, and the slot's state as text for flows to read.
 import { useEffect, useRef, useState } from 'react';
+import { usePageState } from '../../src/base/use-page-state';
 import { useAtomValue, useStore } from '../../src/base/store';
 import { apiClientProvider } from '../../src/core/net/api-client-provider';
 import { useRoute } from '../../src/platform/ui/navigator-context';
@@ -103,28 +104,36 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
     return driver;
   });
   const [status, setStatus] = useState('starting');
+  // Made with the driver; mounted, started once and disposed as every page state is.
+  const [page] = usePageState(() => driver.page, [driver]);
+  const latest = useRef({ route, options, store });
+  latest.current = { route, options, store };
   useEffect(() => {
-    const page = driver.page;
-    const unlockEnv = unlockScope.bind();
-    page.start();
-    page.onDependenciesChanged(route);
-    // The route is on top or not as the navigator moves.
-    const off = route?.navigator?.subscribe(() => page.onDependenciesChanged(route));
-    Object.assign(window, { __playerHarness: driver });
     let live = true;
-    void page.resumeStoreReady.then(() => {
-      if (!live) return;
-      setStatus('ready');
-      // A resuming page loads its detail and starts itself.
-      if (options.autostart && !options.resumeFromHistory) void driver.start(options.episode);
+    let unlockEnv: { dispose(): void } | null = null;
+    let off: (() => void) | undefined;
+    // The page starts in the microtask its mount queued; this runs right after it.
+    queueMicrotask(() => {
+      if (!live || !page.mounted) return;
+      const { route: r, options: o } = latest.current;
+      unlockEnv = unlockScope.bind();
+      page.onDependenciesChanged(r);
+      // The route is on top or not as the navigator moves.
+      off = r?.navigator?.subscribe(() => page.onDependenciesChanged(r));
+      Object.assign(window, { __playerHarness: driver });
+      void page.resumeStoreReady.then(() => {
+        if (!live) return;
+        setStatus('ready');
+        // A resuming page loads its detail and starts itself.
+        if (o.autostart && !o.resumeFromHistory) void driver.start(o.episode);
+      });
     });
     return () => {
       live = false;
       off?.();
-      unlockEnv.dispose();
-      page.dispose();
+      unlockEnv?.dispose();
     };
-  }, [driver, route, options, unlockScope]);
+  }, [driver, page, unlockScope]);
   const s = useHarnessSnapshot(driver);
   const surface = useRef<HTMLDivElement>(null);
   useEffect(() => {

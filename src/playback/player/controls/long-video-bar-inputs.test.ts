@@ -7,7 +7,6 @@ freshPlayerGlobals();
 
 function world() {
   const page = startedPage(pageKit(), testView());
-  page.mounted = true;
   const slot = placeSlot(page, page.currentEpisode, new FakeVideoController());
   const toasts: string[] = [];
   page.toast = (text: string) => void toasts.push(text);

@@ -10,7 +10,6 @@ freshPlayerGlobals();
 function world(video: { positionMs?: number; durationMs?: number; isCompleted?: boolean } = {}) {
   const kit = pageKit();
   const page = startedPage(kit, testView());
-  page.mounted = true;
   const actions: string[] = [];
   page.attempts.open(fakePlaybackEvents({
     attemptId: 'att-1',

@@ -13,7 +13,6 @@ freshPlayerGlobals();
 function world(value: ConstructorParameters<typeof FakeVideoController>[0] = {}) {
   const kit = pageKit();
   const page = startedPage(kit, testView());
-  page.mounted = true;
   const controller = new FakeVideoController({ isPlaying: true, ...value });
   placeSlot(page, page.currentEpisode, controller);
   const events: unknown[] = [];

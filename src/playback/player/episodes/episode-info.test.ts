@@ -12,7 +12,6 @@ freshPlayerGlobals();
 
 function world(view: Partial<PlayerView> = {}) {
   const page = startedPage(pageKit(), testView(view));
-  page.mounted = true;
   const slot = placeSlot(page, page.currentEpisode, new FakeVideoController());
   return { page, slot };
 }

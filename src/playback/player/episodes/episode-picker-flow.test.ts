@@ -15,7 +15,6 @@ function playerWithSheet(view = testView({ totalEpisodes: 4 })) {
   const surfaces: Surface[] = [];
   const kit = pageKit({ trackSurfaceLifecycle: (phase, type, fields) => void surfaces.push([phase, type, { ...fields }]) });
   const page = startedPage(kit, view);
-  page.mounted = true;
   const home = new PageRoute({ settings: { name: '/player' }, build: () => null });
   const navigator = new AppNavigator({ initialRoutes: [home] });
   page.onDependenciesChanged(home);

@@ -9,7 +9,6 @@ freshPlayerGlobals();
 function sheet() {
   const kit = pageKit();
   const page = startedPage(kit, testView({ totalEpisodes: 4 }));
-  page.mounted = true;
   const closed: Array<number | undefined> = [];
   const session: EpisodeSheetSession = {
     scope: page.requestScope,

@@ -1,8 +1,8 @@
 // The fields of a player page with their initial values. Kept apart from the behaviour so the state class
 // reads as what it does; every later part of the page works on these same fields.
-import { ChangeNotifier } from '../../../base/change-notifier';
 import { newUuid } from '../../../base/event-id';
 import { ObservableValue } from '../../../base/observable-value';
+import { PageState } from '../../../base/page-state';
 import type { DramaChain } from '../../../catalog/drama-chain';
 import { DramaListSource } from '../../../catalog/drama-list-source';
 import type { AppRoute } from '../../../platform/ui/app-route';
@@ -35,6 +35,7 @@ import { PageServicesPart } from './page-services-part';
 import { FullscreenModePart } from '../screen/fullscreen-mode-part';
 import type { PlayerPageState } from './player-page-state';
 import type { PagePreloadManager, PlayerClient, ResumeStoreHandle } from './player-page-deps';
+import { UNSTARTED_PLAYER_SNAPSHOT, type PlayerPageSnapshot } from './player-page-snapshot';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -44,7 +45,11 @@ export function newPageTag(): string {
   return n.toString(16).padStart(8, '0');
 }
 
-export abstract class PlayerPageFields extends ChangeNotifier {
+export abstract class PlayerPageFields extends PageState<PlayerPageSnapshot> {
+  protected constructor() {
+    super(UNSTARTED_PLAYER_SNAPSHOT);
+  }
+
   // Services and identity. The three late services are assigned once (see `assignOnce`).
   protected _apiClient: PlayerClient | null = null;
   protected _resumeStoreReady: Promise<void> | null = null;

@@ -14,6 +14,8 @@ import type { EpisodeSlot } from '../slots/episode-slot';
 import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
 import { PlayerPageSocial } from './player-page-social';
 import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
+import { buildPlayerPageSnapshot } from './player-page-snapshot';
+import { muteMode } from './player-globals';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
@@ -129,9 +131,10 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly clearMode = new ClearScreenPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
-  mounted = false;
-  disposed = false;
-
+  /** Where the page is in its one life: made, started by the mount that stays, gone for good. */
+  private phase: 'made' | 'started' | 'gone' = 'made';
+  private startTicket = 0;
+  private refreshQueued = false;
   readonly telemetry: PageTelemetrySink;
   readonly wallSink: WallSink;
   readonly unlockEnv: Readonly<UnlockEnv>;
@@ -201,18 +204,57 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
 
   // ---- lifecycle ----------------------------------------------------------------------------------------
 
-  start(): void {
-    this.mounted = true;
-    startPlayerPage(this);
+  /** Started and not yet disposed: what every late result checks. */
+  override get mounted(): boolean {
+    return this.phase === 'started' && super.mounted;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    disposePlayerPage(this);
-    this.mounted = false;
-    this.disposed = true;
+  /** Disposed for good: a page starts at most once. */
+  get disposed(): boolean {
+    return this.phase === 'gone';
+  }
+
+  /** Mounts and starts at once: a page without a view (tests, the harness). */
+  start(): void {
+    this.mount();
+    this.startNow();
+  }
+
+  // A view's mount starts the page after the commit: React's StrictMode check disposes and mounts it again
+  // within the commit, and only the mount that stays starts it.
+  protected override onMount(): void {
+    const ticket = ++this.startTicket;
+    queueMicrotask(() => {
+      if (ticket === this.startTicket) this.startNow();
+    });
+  }
+
+  private startNow(): void {
+    if (this.phase !== 'made' || !super.mounted) return;
+    this.phase = 'started';
+    startPlayerPage(this);
+    const refresh = () => this.refreshSnapshot();
+    for (const source of [this.overlayRevision, this.stalled, this.deps.systemUi.landscape, muteMode])
+      this.disposables.addFn(source.subscribe(refresh));
+    this.rebuild();
+  }
+
+  override dispose(): void {
+    this.startTicket += 1;
+    if (this.phase === 'started') {
+      // The steps of disposal run while the page still counts as mounted.
+      try {
+        disposePlayerPage(this);
+      } finally {
+        this.phase = 'gone';
+      }
+    }
+    super.dispose();
+  }
+
+  protected override onDispose(): void {
     // A gone page holds nothing: the shell's tab bar comes back.
-    this.updateImmersiveHold();
+    if (this.phase === 'gone') this.updateImmersiveHold();
   }
 
   /** The route and its visibility, after start-up and whenever the page's surroundings change. */
@@ -310,9 +352,22 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     if (this.mounted) this.deps.showToast(text, error);
   }
 
-  /** Rebuilds whatever draws the page. */
+  /** Rebuilds the snapshot of what the views show; one equal to the last tells nobody. */
   rebuild(): void {
-    if (this.mounted) this.notifyListeners();
+    if (this.mounted) this.setState(buildPlayerPageSnapshot(this, this.state));
+  }
+
+  /**
+   * A rebuild once the listeners of a change outside the page (its player's value, an overlay, the screen)
+   * and the intents they settle in a microtask have run.
+   */
+  refreshSnapshot(): void {
+    if (this.refreshQueued) return;
+    this.refreshQueued = true;
+    queueMicrotask(() => {
+      this.refreshQueued = false;
+      this.rebuild();
+    });
   }
 
   bumpOverlayRevision(): void {

@@ -28,7 +28,6 @@ import * as recommendations from '../drama/drama-recommendations';
 import type { EndContinuation } from '../gating/playback-gating';
 
 export abstract class PlayerPageSteps extends PlayerPageFields {
-  abstract mounted: boolean;
 
   // Gating (player-page-events.ts), the screen (player-page-screen.ts) and telemetry (player-page-telemetry.ts).
   abstract onPlaybackBlockChanged(): void;

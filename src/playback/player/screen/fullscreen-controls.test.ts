@@ -11,7 +11,6 @@ freshPlayerGlobals();
 
 function world(feed = false) {
   const page = startedPage(pageKit(), testView(feed ? { key: 'feed-player-t-0-1', isFeed: true } : {}));
-  page.mounted = true;
   const slot = placeSlot(page, page.currentEpisode, new FakeVideoController({ isPlaying: true }));
   slot.wantsToPlay = true;
   return { page, slot };

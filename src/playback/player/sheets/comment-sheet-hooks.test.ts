@@ -27,7 +27,6 @@ describe('the comment sheet', () => {
   function opened() {
     const kit = pageKit();
     const page = startedPage(kit);
-    page.mounted = true;
     const o = takeCommentSheet(page);
     return { kit, page, o };
   }

@@ -12,7 +12,6 @@ beforeEach(() => {
 
 function world() {
   const page = startedPage(pageKit(), testView());
-  page.mounted = true;
   const controller = new FakeVideoController();
   const speeds: number[] = [];
   let answer: () => Promise<void> = () => Promise.resolve();

@@ -26,7 +26,6 @@ function world() {
   const kit = pageKit({}, client);
   const page = startedPage(kit, testView());
   page.onDependenciesChanged(route);
-  page.mounted = true;
   const slot = placeSlot(page, page.currentEpisode, new FakeVideoController({ isPlaying: true }));
   const speeds = vi.spyOn(page, 'setPlaybackSpeed').mockResolvedValue();
   return { kit, client, page, slot, navigator, route, speeds };

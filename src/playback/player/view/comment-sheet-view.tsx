@@ -1,11 +1,12 @@
 // The comment sheet the page opens: in portrait a bottom sheet with rounded top corners, in fullscreen a
 // 364-wide panel at the right edge. Its list and composer come with the social pages; until then it shows
 // the count, an empty list, the related dramas and a composer that is not yet open.
+import { useCallback, useSyncExternalStore } from 'react';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { CommentSheetInputs, CommentSheetOpening } from '../sheets/comment-sheet-hooks';
 import type { PlayerPageState } from '../page/player-page-state';
 import { CommentList, RelatedDramaList } from './drama-panels';
-import { useNotified } from './use-notifier';
+import { useObserved, usePlayerSnapshot } from './use-page-snapshot';
 import styles from './player-sheets.module.css';
 
 export function CommentSheetHost({
@@ -17,12 +18,17 @@ export function CommentSheetHost({
   opening: CommentSheetOpening;
   route: AppRoute;
 }) {
-  useNotified(page.overlayRevision);
-  useNotified(page);
+  useObserved(page.overlayRevision);
+  const snap = usePlayerSnapshot(page);
   // A route pushed over the sheet (or popped off it) changes whether the sheet is on top.
-  useNotified(route.navigator);
+  const navigator = route.navigator;
+  const onTop = useCallback(
+    (listener: () => void) => navigator?.subscribe(listener) ?? (() => undefined),
+    [navigator],
+  );
+  useSyncExternalStore(onTop, () => route.isCurrent);
   const inputs = page.buildCommentSheetContent(opening, route);
-  return <CommentSheet inputs={inputs} count={page.commentCount} onClose={() => route.close()} />;
+  return <CommentSheet inputs={inputs} count={snap.commentCount} onClose={() => route.close()} />;
 }
 
 export function CommentSheet({

@@ -6,12 +6,13 @@ import { DramaDescription } from '../../../drama/info/drama-description';
 import { EpisodeBanner } from '../../../drama/info/episode-banner';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import { openTag } from '../episodes/episode-info';
+import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import styles from './episode-info-view.module.css';
 
-function InfoActions({ page }: { page: PlayerPageState }) {
+function InfoActions({ page, snap }: { page: PlayerPageState; snap: PlayerPageSnapshot }) {
   const feed = page.view.isFeed;
-  const clip = page.clipSource() !== null;
+  const clip = snap.hasClip;
   if (!feed && !clip) return null;
   return (
     <div className={styles.actions}>
@@ -21,28 +22,28 @@ function InfoActions({ page }: { page: PlayerPageState }) {
           <span>看完整剧</span>
         </button>
       )}
-      {feed && <EpisodeBanner text={page.episodeHeaderText()} onTap={() => void page.openEpisodePicker()} />}
+      {feed && <EpisodeBanner text={snap.headerText} onTap={() => void page.openEpisodePicker()} />}
     </div>
   );
 }
 
-export function EpisodeInfo({ page }: { page: PlayerPageState }) {
+export function EpisodeInfo({ page, snap }: { page: PlayerPageState; snap: PlayerPageSnapshot }) {
   const feed = page.view.isFeed;
-  const line = `第${page.displayIndexOf(page.currentEpisode)}集${page.isInTrial() ? ' · 试看中' : ''}`;
+  const line = `第${snap.currentDisplayIndex}集${snap.inTrial ? ' · 试看中' : ''}`;
   return (
     <div className={styles.info} data-testid="episode-info">
       <DramaDescription
-        title={page.title || page.view.title}
+        title={snap.title || page.view.title}
         episodeLine={line}
-        description={page.description}
-        cadenceKey={page.cadenceBadge ?? ''}
-        coverBadge={(page.coverBadge as CoverBadge | null) ?? null}
-        tags={page.tags}
-        unfolded={page.introExpanded}
-        onTitleTap={() => page.openDramaFromPlayer(page.view.dramaId, feed && page.contentKind === 'drama')}
+        description={snap.description}
+        cadenceKey={snap.cadenceBadge ?? ''}
+        coverBadge={(snap.coverBadge as CoverBadge | null) ?? null}
+        tags={snap.tags}
+        unfolded={snap.introExpanded}
+        onTitleTap={() => page.openDramaFromPlayer(page.view.dramaId, feed && snap.contentKind === 'drama')}
         onFoldToggle={() => page.introFold.toggle()}
         onTagTap={(t) => openTag(page, t)}
-        extra={<InfoActions page={page} />}
+        extra={<InfoActions page={page} snap={snap} />}
         inFeed={feed}
       />
     </div>

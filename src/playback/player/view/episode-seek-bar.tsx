@@ -1,11 +1,13 @@
 // The seek bar of the current episode, as every layout of the page places it: the slot's trial and duration,
 // and seeks recorded, then made, through the page.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { PlayerSeekBar, type TabBarGeometry } from './player-widgets';
 
 export function EpisodeSeekBar({
   page,
+  snap,
   controller,
   mode,
   episodeChrome,
@@ -13,13 +15,14 @@ export function EpisodeSeekBar({
   onSeekDragChanged = null,
 }: {
   page: PlayerPageState;
+  snap: PlayerPageSnapshot;
   controller: PlayerVideoController;
   mode: number;
   episodeChrome: boolean;
   tabBar?: TabBarGeometry | null;
   onSeekDragChanged?: ((dragging: boolean) => void) | null;
 }) {
-  const slot = page.currentSlot;
+  const slot = currentSlotOf(snap);
   return (
     <PlayerSeekBar
       controller={controller}
@@ -28,7 +31,7 @@ export function EpisodeSeekBar({
       mode={mode}
       episodeChrome={episodeChrome}
       tabBar={tabBar}
-      onSeek={page.userSeek(page.currentEpisode, controller)}
+      onSeek={page.userSeek(snap.currentEpisode, controller)}
       onSeekDragChanged={onSeekDragChanged}
     />
   );

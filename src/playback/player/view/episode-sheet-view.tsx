@@ -3,12 +3,12 @@
 import { DramaIntroPanel } from '../../../drama/intro/drama-intro-panel';
 import type { EpisodeSheetSession } from '../episodes/episode-sheet';
 import type { PlayerPageState } from '../page/player-page-state';
-import { useNotified } from './use-notifier';
+import { useObserved, usePlayerSnapshot } from './use-page-snapshot';
 import styles from './player-sheets.module.css';
 
 export function EpisodeSheetHost({ page, session }: { page: PlayerPageState; session: EpisodeSheetSession }) {
-  useNotified(page.overlayRevision);
-  useNotified(page);
+  useObserved(page.overlayRevision);
+  usePlayerSnapshot(page);
   return (
     <div className={styles.frosted} data-testid="episode-sheet">
       <DramaIntroPanel {...page.buildDramaIntroPanel(session)} />

@@ -1,5 +1,5 @@
 // One episode page of the player view: what the page hands each episode page, given to the episode surface.
-import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PlayerPageSnapshot, SlotFacts } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { buildEpisodePage } from '../sheets/side-actions';
 import {
@@ -13,14 +13,15 @@ import styles from './episode-surface.module.css';
 
 export interface EpisodeSurfaceProps {
   page: PlayerPageState;
+  snap: PlayerPageSnapshot;
   episode: number;
-  slot: EpisodeSlot | null;
+  slot: SlotFacts | null;
   current: boolean;
 }
 
 const NO_COVER = { fit: 'cover', url: null };
 
-export function surfaceSlotOf(slot: EpisodeSlot): SurfaceSlot {
+export function surfaceSlotOf(slot: SlotFacts): SurfaceSlot {
   return {
     preparing: slot.preparing,
     wantsToPlay: slot.wantsToPlay,
@@ -35,8 +36,9 @@ export function surfaceSlotOf(slot: EpisodeSlot): SurfaceSlot {
   };
 }
 
-export function EpisodeSurface({ page, episode, slot, current }: EpisodeSurfaceProps) {
-  const inputs = buildEpisodePage(page, Math.max(0, page.playOrder.indexOf(episode)));
+export function EpisodeSurface({ page, snap, episode, slot, current }: EpisodeSurfaceProps) {
+  const index = snap.playOrder.indexOf(episode);
+  const inputs = buildEpisodePage(page, Math.max(0, index));
   return (
     <div
       className={styles.surface}
@@ -46,7 +48,7 @@ export function EpisodeSurface({ page, episode, slot, current }: EpisodeSurfaceP
     >
       <Surface
         slot={slot ? surfaceSlotOf(slot) : null}
-        episodeNumber={page.displayIndexOf(episode)}
+        episodeNumber={index >= 0 ? snap.displayIndexes[index] : page.displayIndexOf(episode)}
         cover={inputs.cover ?? NO_COVER}
         active={current && inputs.active}
         chromeHidden={inputs.clearLayout}

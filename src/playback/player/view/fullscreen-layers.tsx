@@ -7,12 +7,13 @@ import type { PlayerVideoController } from '../../engine/video/player-video-cont
 import { clearExitPlacement, controlsTotalMs, isReadyForControls } from '../screen/fullscreen-controls';
 import { formatCount, formatMinutesSeconds, formatSpeed, episodeTitleText } from '../page/player-texts';
 import { showsEpisodeChrome } from '../page/page-texts';
+import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { muteMode } from '../page/player-globals';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import { ClearScreenBar } from './player-widgets';
 import { TopBar, type FrameInputs } from './portrait-overlay';
-import { useNotified, useObserved } from './use-notifier';
+import { useObserved } from './use-page-snapshot';
 import styles from './fullscreen-layers.module.css';
 
 const icon = (name: string) => `assets/images/player/${name}.svg`;
@@ -58,9 +59,9 @@ function holds(page: PlayerPageState) {
   };
 }
 
-export function MutedNotice({ page, top }: { page: PlayerPageState; top: number }) {
+export function MutedNotice({ page, snap, top }: { page: PlayerPageState; snap: PlayerPageSnapshot; top: number }) {
   const mode = useObserved(muteMode);
-  if (!page.showsMutedNotice()) return null;
+  if (!snap.mutedNotice) return null;
   const enabled = mode === 'enabled';
   return (
     <button
@@ -77,8 +78,7 @@ export function MutedNotice({ page, top }: { page: PlayerPageState; top: number 
 }
 
 function TimeText({ page, controller }: { page: PlayerPageState; controller: PlayerVideoController }) {
-  useNotified(controller);
-  const v = controller.value;
+  const v = useObserved(controller);
   const total = controlsTotalMs(page.currentSlot, v.durationMs);
   return (
     <span className={styles.time} data-testid="fullscreen-time">
@@ -87,15 +87,14 @@ function TimeText({ page, controller }: { page: PlayerPageState; controller: Pla
   );
 }
 
-export function FullscreenControls({ page }: { page: PlayerPageState }) {
-  const slot = page.currentSlot;
+export function FullscreenControls({ page, snap }: { page: PlayerPageState; snap: PlayerPageSnapshot }) {
+  const slot = currentSlotOf(snap);
   const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
-  const initialised = controller !== null && controller.value.isInitialized;
-  const episode = page.currentEpisode;
+  const initialised = controller !== null && slot?.ready === true;
+  const episode = snap.currentEpisode;
   const playing = slot?.wantsToPlay === true;
-  const name = page.displayNames.get(episode) ?? '';
-  const title = `${page.title || page.view.title} · ${episodeTitleText(page.displayIndexOf(episode), name)}`;
-  const paywallBack = page.isLongVideoLayout && page.isPaywallShowing;
+  const title = `${snap.title || page.view.title} · ${episodeTitleText(snap.currentDisplayIndex, snap.currentDisplayName)}`;
+  const paywallBack = snap.longVideoLayout && snap.paywallShowing;
   return (
     <div className={styles.fullscreen} data-testid="fullscreen-controls">
       <div className={styles.topScrim} />
@@ -112,7 +111,7 @@ export function FullscreenControls({ page }: { page: PlayerPageState }) {
         <ControlButton
           name="speed"
           label="播放倍速"
-          text={formatSpeed(page.playbackSpeed)}
+          text={formatSpeed(snap.playbackSpeed)}
           onTap={() => void page.showLandscapeSpeedPanel()}
           testId="fullscreen-speed"
         />
@@ -124,12 +123,13 @@ export function FullscreenControls({ page }: { page: PlayerPageState }) {
           testId="fullscreen-line"
         />
       </div>
-      <MutedNotice page={page} top={56} />
+      <MutedNotice page={page} snap={snap} top={56} />
       <div className={styles.bottomBlock} data-testid="fullscreen-bottom-controls" {...holds(page)}>
         {initialised && controller && (
           <div className={styles.seek}>
             <EpisodeSeekBar
               page={page}
+              snap={snap}
               controller={controller}
               mode={13}
               episodeChrome={false}
@@ -142,7 +142,7 @@ export function FullscreenControls({ page }: { page: PlayerPageState }) {
             <ControlButton
               name={playing ? 'pause' : 'play_small'}
               label={playing ? '暂停' : '播放'}
-              disabled={!isReadyForControls(slot)}
+              disabled={!isReadyForControls(page.currentSlot)}
               onTap={() => page.setUserPlaying(episode, !playing)}
               testId="fullscreen-play"
             />
@@ -150,23 +150,23 @@ export function FullscreenControls({ page }: { page: PlayerPageState }) {
             <ControlButton
               name="like_selected"
               label="点赞"
-              text={formatCount(page.likeCount)}
-              tint={page.liked ? '#FF467F' : undefined}
+              text={formatCount(snap.likeCount)}
+              tint={snap.liked ? '#FF467F' : undefined}
               onTap={() => page.toggleLike()}
               testId="fullscreen-like"
             />
             <ControlButton
               name="comment"
               label="评论"
-              text={formatCount(page.commentCount)}
+              text={formatCount(snap.commentCount)}
               onTap={() => page.openCommentsSheet()}
               testId="fullscreen-comments"
             />
             <ControlButton
               name="collect_filled"
               label="收藏"
-              text={formatCount(page.favoriteCount)}
-              tint={page.favorited ? '#FBBF24' : undefined}
+              text={formatCount(snap.favoriteCount)}
+              tint={snap.favorited ? '#FBBF24' : undefined}
               onTap={() => page.toggleFavorite()}
               testId="fullscreen-favorite"
             />
@@ -190,36 +190,44 @@ export function FullscreenControls({ page }: { page: PlayerPageState }) {
   );
 }
 
-export function ClearScreenControls({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
-  const slot = page.currentSlot;
+export function ClearScreenControls({
+  page,
+  snap,
+  frame,
+}: {
+  page: PlayerPageState;
+  snap: PlayerPageSnapshot;
+  frame: FrameInputs;
+}) {
+  const slot = currentSlotOf(snap);
   const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
   const chrome = showsEpisodeChrome(page);
-  const episode = page.currentEpisode;
   const B = frame.bottomInset;
   let top: ReactNode;
   if (page.view.isFeed) {
     top = (
       <div className={styles.clearTop}>
         <ControlButton name="back" label="返回" onTap={() => page.toggleClearScreen()} testId="clear-playback-back" />
-        <span className={styles.clearTitle}>{`第${page.displayIndexOf(episode)}集`}</span>
+        <span className={styles.clearTitle}>{`第${snap.currentDisplayIndex}集`}</span>
         <span className={styles.flex} />
         <ControlButton
           name="speed"
           label="播放倍速"
-          text={formatSpeed(page.playbackSpeed)}
+          text={formatSpeed(snap.playbackSpeed)}
           onTap={() => void page.showSpeedSheet()}
           testId="clear-playback-speed"
         />
       </div>
     );
-  } else top = <TopBar page={page} frame={frame} clearScreenVariant />;
+  } else top = <TopBar page={page} snap={snap} frame={frame} clearScreenVariant />;
   return (
     <div className={styles.clear} data-testid="clear-screen-controls">
       <div className={styles.clearTopBar}>{top}</div>
-      {controller && controller.value.isInitialized && (
+      {controller && slot?.ready === true && (
         <div className={styles.clearSeek} style={{ bottom: (chrome ? 60 : 21) + B }}>
           <EpisodeSeekBar
             page={page}
+            snap={snap}
             controller={controller}
             mode={chrome ? 9 : 0}
             episodeChrome={chrome}
@@ -230,7 +238,7 @@ export function ClearScreenControls({ page, frame }: { page: PlayerPageState; fr
       {chrome ? (
         <div className={styles.clearBar} style={{ paddingBottom: B }}>
           <ClearScreenBar
-            title={page.episodeHeaderText()}
+            title={snap.headerText}
             onEpisodes={() => page.openEpisodePicker()}
             onClearScreen={() => page.toggleClearScreen()}
             feed={page.view.isFeed}

@@ -3,25 +3,34 @@
 import { LongVideoIntro } from '../../../drama/long-video/long-video-intro';
 import { LongVideoTabs } from '../../../drama/long-video/long-video-tabs';
 import type { PageLayers } from '../page/page-composition';
+import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { LongVideoComments, type LongVideoCommentsHost } from '../../../drama/long-video/long-video-comments';
 import styles from './player-sheets.module.css';
 
-export function LongVideoContent({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
-  const hidden = page.fullscreen || page.clearScreen || page.commentsOpen;
+export function LongVideoContent({
+  page,
+  snap,
+  layout,
+}: {
+  page: PlayerPageState;
+  snap: PlayerPageSnapshot;
+  layout: PageLayers;
+}) {
+  const hidden = snap.fullscreen || snap.clearScreen || snap.commentsOpen;
   const intro = page.buildLongVideoContent();
   return (
     <div
       className={styles.longContent}
       data-testid="long-video-content"
       style={{
-        top: page.fullscreen ? 0 : layout.top + layout.band,
+        top: snap.fullscreen ? 0 : layout.top + layout.band,
         visibility: hidden ? 'hidden' : 'visible',
       }}
       inert={hidden}
     >
       <LongVideoTabs
-        commentsSelected={page.longVideoTabs.commentsSelected}
+        commentsSelected={snap.longVideoCommentsSelected}
         onSelect={(comments) => page.chooseLongVideoTab(comments)}
       />
       <div className={styles.longStack}>
@@ -29,14 +38,14 @@ export function LongVideoContent({ page, layout }: { page: PlayerPageState; layo
           className={styles.longScroll}
           data-testid="long-video-details-scroll"
           style={{
-            display: page.longVideoTabs.commentsSelected ? 'none' : undefined,
+            display: snap.longVideoCommentsSelected ? 'none' : undefined,
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           }}
         >
           <LongVideoIntro {...intro} />
         </div>
-        <div className={styles.longScroll} style={{ display: page.longVideoTabs.commentsSelected ? undefined : 'none' }}>
-          {page.longVideoTabs.commentsOpened && (
+        <div className={styles.longScroll} style={{ display: snap.longVideoCommentsSelected ? undefined : 'none' }}>
+          {snap.longVideoCommentsOpened && (
             <LongVideoComments
               host={commentsHost(page)}
               testId={`long-video-comments-${page.view.dramaId}`}

@@ -1,6 +1,7 @@
 // The long-video bar as the page feeds it: its inputs from the page's facts, every action routed to the page.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { hasSingleEpisode } from '../page/page-texts';
+import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { LongVideoControls } from '../../../drama/long-video/long-video-controls';
 import { EpisodeSeekBar } from './episode-seek-bar';
@@ -9,18 +10,19 @@ import styles from './player-layers.module.css';
 
 export function buildLongVideoControls(
   page: PlayerPageState,
-  controller: PlayerVideoController | null,
+  snap: PlayerPageSnapshot,
   keyboardOpen: boolean,
   top: number,
   height: number,
   frame: FrameInputs,
 ) {
   const inputs = page.longVideoBarInputs();
-  const slot = page.currentSlot;
-  const episode = page.currentEpisode;
+  const slot = currentSlotOf(snap);
+  const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
+  const episode = snap.currentEpisode;
   const progress =
     inputs.enabled && controller ? (
-      <EpisodeSeekBar page={page} controller={controller} mode={0} episodeChrome />
+      <EpisodeSeekBar page={page} snap={snap} controller={controller} mode={0} episodeChrome />
     ) : (
       <div style={{ height: 44 }} />
     );
@@ -50,7 +52,7 @@ export function buildLongVideoControls(
         onEpisodes={hasSingleEpisode(page) ? null : () => page.openEpisodePicker()}
         onMenuOpenChanged={(open, close) => page.holdControls(open, close)}
         chromeHidden={false}
-        showBack={!page.isPaywallShowing}
+        showBack={!snap.paywallShowing}
       />
     </div>
   );

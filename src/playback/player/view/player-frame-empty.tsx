@@ -2,13 +2,22 @@
 // pulsing line in the feed, else the centred title with its detail and, only after a failed load, "重试".
 import { EpisodeCoverPlaceholder } from '../../../drama/player/episode-cover-placeholder';
 import { SvgIcon } from '../../../ui/components/svg-icon';
+import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { PlayerBottomOverlay } from './player-widgets';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-view.module.css';
 
-export function PlayerFrameEmpty({ page, frame }: { page: PlayerPageState; frame: FrameInputs }) {
-  const title = page.emptyTitle;
+export function PlayerFrameEmpty({
+  page,
+  snap,
+  frame,
+}: {
+  page: PlayerPageState;
+  snap: PlayerPageSnapshot;
+  frame: FrameInputs;
+}) {
+  const title = snap.emptyTitle;
   if (page.view.isFeed && title === null) {
     return (
       <div className={styles.emptyFeed} data-testid="player-empty">
@@ -44,7 +53,7 @@ export function PlayerFrameEmpty({ page, frame }: { page: PlayerPageState; frame
             <span className={styles.emptyTitle} data-testid="player-empty-title">
               {title}
             </span>
-            {page.emptyDetail && <span className={styles.emptyDetail}>{page.emptyDetail}</span>}
+            {snap.emptyDetail && <span className={styles.emptyDetail}>{snap.emptyDetail}</span>}
             {title === '加载失败' && (
               <button
                 type="button"

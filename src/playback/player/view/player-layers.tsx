@@ -5,6 +5,7 @@ import { VerticalPager, type PagerMove } from '../../../ui/pager/vertical-pager'
 import { PlayerPaywallPanel } from '../../paywall/player-paywall-panel';
 import type { LayerInputs, LayerName, PageLayers } from '../page/page-composition';
 import { hasSingleEpisode } from '../page/page-texts';
+import { slotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { EndCardLayer } from './end-card-layer';
 import { EpisodeSurface } from './episode-surface';
@@ -16,7 +17,13 @@ import { OverlayIconButton } from './player-widgets';
 import { PortraitOverlay, type FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
 
-function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
+interface LayerProps {
+  page: PlayerPageState;
+  snap: PlayerPageSnapshot;
+  layout: PageLayers;
+}
+
+function EpisodePagerLayer({ page, snap, layout }: LayerProps) {
   const pager = page.episodePager!;
   const box = layout.pager;
   const move = usePagerMoves(page);
@@ -34,8 +41,8 @@ function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: Pa
     >
       <VerticalPager
         testId="player-episodes"
-        count={page.playOrder.length}
-        page={pager.page}
+        count={snap.playOrder.length}
+        page={snap.pagerPage}
         move={move}
         pages={box.pages}
         interactive={box.interactive}
@@ -44,8 +51,9 @@ function EpisodePagerLayer({ page, layout }: { page: PlayerPageState; layout: Pa
           return (
             <EpisodeSurface
               page={page}
+              snap={snap}
               episode={episode}
-              slot={page.slots.get(episode) ?? null}
+              slot={slotOf(snap, episode)}
               current={current}
             />
           );
@@ -76,11 +84,12 @@ function usePagerMoves(page: PlayerPageState): PagerMove | null {
   return move;
 }
 
-function PaywallLayer({ page, layout }: { page: PlayerPageState; layout: PageLayers }) {
-  const target = page.unlockTarget ?? page.currentEpisode;
-  const slot = page.slots.get(target) ?? null;
-  const access = slot?.access ?? null;
-  const trigger = slot?.paywallTriggerId ?? null;
+function PaywallLayer({ page, snap, layout }: LayerProps) {
+  const target = snap.unlockTarget ?? snap.currentEpisode;
+  const facts = slotOf(snap, target);
+  const access = facts?.access ?? null;
+  const trigger = facts?.paywallTriggerId ?? null;
+  const slot = facts ? (page.slots.get(target) ?? null) : null;
   const wall = useMemo(
     () =>
       slot ? { context: page.buildPaywallContext(slot, null), callbacks: page.paywallCallbacks() } : null,
@@ -104,11 +113,13 @@ function PaywallLayer({ page, layout }: { page: PlayerPageState; layout: PageLay
 
 export function LayerStack({
   page,
+  snap,
   size,
   frame,
   refs,
 }: {
   page: PlayerPageState;
+  snap: PlayerPageSnapshot;
   size: LayerInputs;
   frame: FrameInputs;
   refs: {
@@ -119,14 +130,14 @@ export function LayerStack({
 }) {
   const layout = page.buildPageLayers(size);
   const build: Record<LayerName, () => ReactNode> = {
-    pager: () => <EpisodePagerLayer page={page} layout={layout} />,
-    'long-video-content': () => <LongVideoContent page={page} layout={layout} />,
+    pager: () => <EpisodePagerLayer page={page} snap={snap} layout={layout} />,
+    'long-video-content': () => <LongVideoContent page={page} snap={snap} layout={layout} />,
     'clear-exit': () => <ClearExitControl page={page} availableHeight={size.height} />,
-    'clear-screen-controls': () => <ClearScreenControls page={page} frame={frame} />,
+    'clear-screen-controls': () => <ClearScreenControls page={page} snap={snap} frame={frame} />,
     'long-video-controls': () =>
       buildLongVideoControls(
         page,
-        page.currentSlot?.controller ?? null,
+        snap,
         false,
         layout.top,
         layout.band,
@@ -135,26 +146,27 @@ export function LayerStack({
     'portrait-overlay': () => (
       <PortraitOverlay
         page={page}
+        snap={snap}
         frame={frame}
         infoColumnRef={refs.infoColumn}
         barRef={refs.bar}
         screenHeight={size.height}
       />
     ),
-    'fullscreen-controls': () => <FullscreenControls page={page} />,
+    'fullscreen-controls': () => <FullscreenControls page={page} snap={snap} />,
     'end-card': () => <EndCardLayer page={page} bottomInset={size.bottomInset} />,
     'side-sheet': () => (
       <div className={styles.sideSheet} data-testid="side-sheet">
-        {page.sideSheet as ReactNode}
+        {snap.sideSheet as ReactNode}
       </div>
     ),
-    paywall: () => <PaywallLayer page={page} layout={layout} />,
+    paywall: () => <PaywallLayer page={page} snap={snap} layout={layout} />,
     'paywall-back': () => (
       <div
         className={styles.paywallBack}
-        style={{ top: page.fullscreen ? 8 : layout.top + 12, left: page.fullscreen ? 16 : 0 }}
+        style={{ top: snap.fullscreen ? 8 : layout.top + 12, left: snap.fullscreen ? 16 : 0 }}
       >
-        {page.fullscreen ? (
+        {snap.fullscreen ? (
           <OverlayIconButton
             iconName="back"
             label="退出全屏"

@@ -1,6 +1,7 @@
-// One player view: makes the page state for the view's key, tells it of view updates and of its route, guards
+// One player view: holds the page state of the view's key, tells it of view updates and of its route, guards
 // the route's back, and draws the page's outer frame (empty and load-error states) around its layer stack.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { usePageState } from '../../../base/use-page-state';
 import { useAtomValue, useStore, type AppStore } from '../../../base/store';
 import { useBoxSize } from '../../../ui/components/use-box-size';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
@@ -11,12 +12,12 @@ import { commentsBoxGeometry, videoAspectOf } from '../sheets/comment-sheet-hook
 import { livePlayerPageDeps } from '../page/live-player-page-deps';
 import type { PageLayoutProbe } from '../page/page-composition';
 import type { PlayerPageDeps } from '../page/player-page-deps';
+import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import { PlayerPageState } from '../page/player-page-state';
 import type { PlayerView as PlayerViewInputs } from '../page/player-view';
 import { LayerStack } from './player-layers';
 import { PlayerFrameEmpty } from './player-frame-empty';
 import type { FrameInputs } from './portrait-overlay';
-import { useNotified } from './use-notifier';
 import styles from './player-view.module.css';
 
 export interface PlayerViewProps {
@@ -27,52 +28,51 @@ export interface PlayerViewProps {
   onPage?: (page: PlayerPageState | null) => void;
 }
 
-/** Makes, starts and disposes the page of the view's key; a StrictMode remount makes no second live page. */
+/**
+ * The page of the view's key, made, mounted and disposed by `usePageState`; it starts once, after the commit
+ * (a StrictMode remount of the same page does not start it twice).
+ */
 function usePlayerPage(
   view: PlayerViewInputs,
   deps: PlayerPageDeps,
   route: AppRoute | null,
   onPage?: PlayerViewProps['onPage'],
-) {
-  const [page, setPage] = useState<PlayerPageState | null>(null);
-  const latest = useRef({ view, deps, route, onPage });
-  latest.current = { view, deps, route, onPage };
+): [PlayerPageState, PlayerPageSnapshot] {
+  const latest = useRef({ route, onPage });
+  latest.current = { route, onPage };
+  const [page, snapshot] = usePageState(() => new PlayerPageState(view, deps), [view.key]);
   useEffect(() => {
-    const { view: v, deps: d } = latest.current;
-    const p = new PlayerPageState(v, d);
     let live = true;
-    let started = false;
+    let told = false;
+    // The page starts in the microtask its mount queued (the effect above this one); this runs right after
+    // it, so the page knows its route before anything it started answers.
     queueMicrotask(() => {
-      if (!live) return;
-      started = true;
-      p.start();
-      p.onDependenciesChanged(latest.current.route);
-      setPage(p);
-      latest.current.onPage?.(p);
+      if (!live || !page.mounted) return;
+      page.onDependenciesChanged(latest.current.route);
+      told = true;
+      latest.current.onPage?.(page);
     });
     return () => {
       live = false;
-      if (!started) return;
-      p.dispose();
-      setPage(null);
-      latest.current.onPage?.(null);
+      if (told) latest.current.onPage?.(null);
     };
-  }, [view.key]);
+  }, [page]);
+  const started = snapshot.started;
   useLayoutEffect(() => {
-    if (page && page.view !== view && page.view.key === view.key) page.onViewUpdated(view);
-  }, [page, view]);
+    if (started && page.view !== view && page.view.key === view.key) page.onViewUpdated(view);
+  }, [page, started, view]);
   useEffect(() => {
-    if (!page) return;
+    if (!started) return;
     page.onDependenciesChanged(route);
     return route?.navigator?.subscribe(() => page.onDependenciesChanged(route));
-  }, [page, route]);
-  return page;
+  }, [page, started, route]);
+  return [page, snapshot];
 }
 
 /** The route's back asks the page first; only the current item of a feed guards it. */
-function useBackGuard(page: PlayerPageState | null, route: AppRoute | null, current: boolean): void {
+function useBackGuard(page: PlayerPageState, started: boolean, route: AppRoute | null, current: boolean): void {
   useEffect(() => {
-    if (!page || !route || !current) return;
+    if (!started || !route || !current) return;
     const before = route.backHandler;
     const mine = {
       shouldPop: () => page.backMayPop,
@@ -82,7 +82,7 @@ function useBackGuard(page: PlayerPageState | null, route: AppRoute | null, curr
     return () => {
       if (route.backHandler === mine) route.backHandler = before;
     };
-  }, [page, route, current]);
+  }, [page, started, route, current]);
 }
 
 const DESIGN_SIZE = { width: 390, height: 844 };
@@ -93,20 +93,19 @@ export function PlayerView({ view, deps, onPage }: PlayerViewProps) {
   const store = useStore();
   const [ownDeps] = useState(() => deps ?? livePlayerPageDeps(() => client.current, store as AppStore));
   const route = useRoute();
-  const page = usePlayerPage(view, deps ?? ownDeps, route, onPage);
-  useBackGuard(page, route, view.isCurrentPage);
-  return page ? (
-    <PlayerFrame page={page} route={route} />
+  const [page, snap] = usePlayerPage(view, deps ?? ownDeps, route, onPage);
+  useBackGuard(page, snap.started, route, view.isCurrentPage);
+  return snap.started ? (
+    <PlayerFrame page={page} snap={snap} route={route} />
   ) : (
     <div className={styles.frame} data-testid="player-view" data-state="starting" />
   );
 }
 
-function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute | null }) {
-  useNotified(page);
-  useNotified(page.overlayRevision);
-  useNotified(page.currentSlot?.controller ?? null);
-  useNotified(page.deps.systemUi.landscape);
+function PlayerFrame({ page, snap, route }: { page: PlayerPageState; snap: PlayerPageSnapshot; route: AppRoute | null }) {
+  // The current episode's player moves what its slot shows (playing, ready) without a change of the page.
+  const controller = currentSlotOf(snap)?.controller ?? null;
+  useEffect(() => controller?.subscribe(() => page.refreshSnapshot()), [page, controller]);
   const host = useRef<HTMLDivElement>(null);
   const stack = useRef<HTMLDivElement>(null);
   const infoColumn = useRef<HTMLDivElement>(null);
@@ -128,14 +127,13 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
   const notch = useNavNotch();
   const size = useBoxSize(host, DESIGN_SIZE);
   // A refused orientation lock leaves the screen portrait: the player turns its own content.
-  const rotate =
-    page.fullscreen && page.deps.systemUi.landscape.value !== 'turned' && size.height > size.width;
+  const rotate = snap.fullscreen && snap.landscape !== 'turned' && size.height > size.width;
   const W = rotate ? size.height : size.width;
   const H = rotate ? size.width : size.height;
   const frame: FrameInputs = {
     bottomInset: 0,
     // The feed's line bends around the shell's raised button, except in fullscreen.
-    tabBar: page.view.isFeed && !page.fullscreen && notch ? { height: 0, notch } : null,
+    tabBar: page.view.isFeed && !snap.fullscreen && notch ? { height: 0, notch } : null,
     maybePop: () => {
       if (route?.isCurrent) route.navigator?.maybePop();
     },
@@ -143,7 +141,7 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
       if (route?.isCurrent) route.navigator?.pop();
     },
   };
-  const empty = page.emptyTitle !== null || !page.episodePager;
+  const empty = snap.emptyTitle !== null || !snap.hasPager;
   return (
     <div
       ref={host}
@@ -151,12 +149,12 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
       data-testid="player-view"
       data-state={empty ? 'empty' : 'ready'}
       data-surface={page.surfaceName}
-      data-fullscreen={page.fullscreen}
-      data-clear-screen={page.clearScreen}
-      data-episode={page.currentEpisode}
+      data-fullscreen={snap.fullscreen}
+      data-clear-screen={snap.clearScreen}
+      data-episode={snap.currentEpisode}
     >
       {empty ? (
-        <PlayerFrameEmpty page={page} frame={frame} />
+        <PlayerFrameEmpty page={page} snap={snap} frame={frame} />
       ) : (
         <div
           className={rotate ? styles.rotated : styles.upright}
@@ -166,6 +164,7 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
         >
           <LayerStack
             page={page}
+            snap={snap}
             size={{
               width: W,
               height: H,
@@ -174,7 +173,7 @@ function PlayerFrame({ page, route }: { page: PlayerPageState; route: AppRoute |
               reservedInput: 0,
               // The video shrinks into a box above the open comment sheet.
               commentsBox:
-                page.commentsOpen && !page.fullscreen ? commentsBoxGeometry(W, H, 0, videoAspectOf(page)) : null,
+                snap.commentsOpen && !snap.fullscreen ? commentsBoxGeometry(W, H, 0, videoAspectOf(page)) : null,
             }}
             frame={frame}
             refs={{ stack, infoColumn, bar }}

@@ -6,6 +6,8 @@ import { forwardToPager } from '../../../ui/pager/pager-forwarding';
 import { showsEpisodeChrome } from '../page/page-texts';
 import { formatSpeed } from '../page/player-texts';
 import { PlayerRail } from '../controls/player-rail';
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
+import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { EpisodeInfo } from './episode-info-view';
 import { MutedNotice } from './fullscreen-layers';
@@ -18,7 +20,6 @@ import {
   PlayerBottomOverlay,
   type TabBarGeometry,
 } from './player-widgets';
-import { useObserved } from './use-notifier';
 import styles from './player-layers.module.css';
 
 export interface FrameInputs {
@@ -31,10 +32,12 @@ export interface FrameInputs {
 
 export function TopBar({
   page,
+  snap,
   frame,
   clearScreenVariant = false,
 }: {
   page: PlayerPageState;
+  snap: PlayerPageSnapshot;
   frame: FrameInputs;
   clearScreenVariant?: boolean;
 }) {
@@ -52,7 +55,7 @@ export function TopBar({
       >
         <SvgIcon asset="assets/images/player/back.svg" size={22} />
       </button>
-      <span className={styles.topTitle}>{`第${page.displayIndexOf(page.currentEpisode)}集`}</span>
+      <span className={styles.topTitle}>{`第${snap.currentDisplayIndex}集`}</span>
       <span className={styles.gap} />
       <button
         type="button"
@@ -62,7 +65,7 @@ export function TopBar({
         onClick={() => page.showSpeedSheet()}
       >
         <SvgIcon asset="assets/images/player/speed.svg" size={24} />
-        <span>{formatSpeed(page.playbackSpeed)}</span>
+        <span>{formatSpeed(snap.playbackSpeed)}</span>
       </button>
     </div>
   );
@@ -73,12 +76,14 @@ const toEpisodePager = (e: React.PointerEvent<HTMLElement>) => forwardToPager(e,
 
 export function PortraitOverlay({
   page,
+  snap,
   frame,
   infoColumnRef,
   barRef,
   screenHeight,
 }: {
   page: PlayerPageState;
+  snap: PlayerPageSnapshot;
   frame: FrameInputs;
   infoColumnRef: Ref<HTMLDivElement>;
   barRef: Ref<HTMLDivElement>;
@@ -86,30 +91,30 @@ export function PortraitOverlay({
 }) {
   const feed = page.view.isFeed;
   const chrome = feed || showsEpisodeChrome(page);
-  const stalled = useObserved(page.stalled);
+  const stalled = snap.stalled;
   const B = feed ? 0 : frame.bottomInset;
-  const slot = page.currentSlot;
-  const controller = slot?.controller ?? null;
-  const ready = controller !== null && controller.value.isInitialized;
+  const slot = currentSlotOf(snap);
+  const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
+  const ready = slot?.ready === true;
   const bottomZone = !feed && chrome ? B + 60 : 0;
-  const single = page.totalEpisodes <= 1 && (slot?.trialSeconds ?? 0) > 0;
+  const single = snap.totalEpisodes <= 1 && (slot?.trialSeconds ?? 0) > 0;
   const overlay = useRef<HTMLDivElement>(null);
   const zone = useRef<HTMLDivElement>(null);
   useReservedBottom(page, zone, overlay);
   return (
     <div ref={overlay} className={styles.overlay} data-testid="portrait-overlay">
       <div className={styles.scrim} />
-      <div className={`${styles.likeBurst} ${page.likeBurstVisible ? styles.likeBurstOn : ''}`}>
+      <div className={`${styles.likeBurst} ${snap.likeBurstVisible ? styles.likeBurstOn : ''}`}>
         <SvgIcon asset="assets/images/player/heart.svg" size={96} tint="#FF467F" />
       </div>
-      {!feed && <TopBar page={page} frame={frame} />}
-      <MutedNotice page={page} top={56} />
+      {!feed && <TopBar page={page} snap={snap} frame={frame} />}
+      <MutedNotice page={page} snap={snap} top={56} />
       <PlayerRail
         railKey={feed ? 'feed-action-rail' : 'player-action-rail'}
-        buttons={page.railButtons()}
+        buttons={snap.rail}
         gap={page.railGap(screenHeight)}
-        avatarUrl={typeof page.publisher?.avatar === 'string' ? page.publisher.avatar : ''}
-        muted={page.isMuted()}
+        avatarUrl={snap.publisherAvatar}
+        muted={snap.muted}
         onAction={(action) => page.onRailAction(action)}
         style={feed ? { position: 'absolute', right: 16, bottom: 44 } : { position: 'absolute', right: 10, bottom: 150 }}
       />
@@ -117,10 +122,10 @@ export function PortraitOverlay({
         <div
           className={styles.feedInfo}
           ref={infoColumnRef}
-          style={{ bottom: 24 + ((slot?.trialSeconds ?? 0) >= 1 ? 24 : 0) + page.feedInfoLift(null) }}
+          style={{ bottom: 24 + ((slot?.trialSeconds ?? 0) >= 1 ? 24 : 0) + snap.feedInfoLift }}
           data-testid="feed-episode-info"
         >
-          <EpisodeInfo page={page} />
+          <EpisodeInfo page={page} snap={snap} />
         </div>
       )}
       <div ref={zone} className={styles.bottomZone} style={{ bottom: bottomZone }}>
@@ -130,6 +135,7 @@ export function PortraitOverlay({
           <div className={styles.seekStack}>
             <EpisodeSeekBar
               page={page}
+              snap={snap}
               controller={controller}
               mode={chrome ? 9 : 0}
               episodeChrome={chrome}
@@ -151,14 +157,14 @@ export function PortraitOverlay({
           onPointerUp={toEpisodePager}
           onPointerCancel={toEpisodePager}
         >
-          <PlayerBannerAd state={page.bannerAdState} active={page.canPlayNow} />
-          <EpisodeInfo page={page} />
+          <PlayerBannerAd state={page.bannerAdState} active={snap.canPlayNow} />
+          <EpisodeInfo page={page} snap={snap} />
         </div>
       )}
       {!feed && chrome && (
         <div className={styles.clearBarSlot} style={{ paddingBottom: B }}>
           <ClearScreenBar
-            title={page.episodeHeaderText()}
+            title={snap.headerText}
             onEpisodes={() => page.openEpisodePicker()}
             onClearScreen={() => page.toggleClearScreen()}
             feed={feed}

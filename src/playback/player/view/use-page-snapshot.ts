@@ -1,0 +1,21 @@
+// The snapshots the player's views read: the page's (rebuilt by the page on every change it makes) and those
+// of the observables it keeps beside it.
+import { useSyncExternalStore } from 'react';
+import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
+import type { PlayerPageState } from '../page/player-page-state';
+
+interface Observed<T> {
+  subscribe(listener: () => void): () => void;
+  readonly value: T;
+}
+
+/** The page's current snapshot, for views rendered outside the player frame (its sheets). */
+export function usePlayerSnapshot(page: PlayerPageState): PlayerPageSnapshot {
+  return useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+}
+
+/** The current value of an observable (a player's value, the app's mute mode, the overlay revision). */
+export function useObserved<T>(source: Observed<T>): T {
+  const read = () => source.value;
+  return useSyncExternalStore(source.subscribe, read, read);
+}
