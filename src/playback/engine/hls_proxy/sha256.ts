@@ -32,9 +32,49 @@ export class StringSha256 {
   private readonly firstState = new Int32Array(8);
   private firstKept = false;
 
+  /** Bytes of the message being built. */
+  private length = 0;
+
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder writes it). */
   hex(text: string): string {
-    const length = this.encode(text);
+    this.length = 0;
+    return this.add(text).end();
+  }
+
+  /**
+   * Starts a message built piece by piece (`add`, then `end`): the hash of the pieces' concatenation, without
+   * the joined string. Worth it for a few long pieces; a short message hashes faster joined.
+   */
+  start(): this {
+    this.length = 0;
+    if (this.buffer.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
+    return this;
+  }
+
+  /** The UTF-8 bytes of the message so far. */
+  get byteLength(): number {
+    return this.length;
+  }
+
+  /** Appends the text's UTF-8 bytes; a lone surrogate at a piece's edge is U+FFFD, as if encoded alone. */
+  add(text: string): this {
+    const n = text.length;
+    const at = this.length;
+    // ASCII fills one byte a character; the padding needs at most 72 more.
+    if (this.buffer.byteLength < at + n + 72) this.grow(Math.max(at + n + 72, 2 * this.buffer.byteLength), at);
+    let done = encoder.encodeInto(text, at === 0 ? this.buffer : this.buffer.subarray(at));
+    if (done.read < n || at + done.written + 72 > this.buffer.byteLength) {
+      this.grow(at + n * 3 + 72, at);
+      done = encoder.encodeInto(text, this.buffer.subarray(at));
+    }
+    this.length = at + done.written;
+    return this;
+  }
+
+  /** Lower-case hex SHA-256 of the message built since `start`. */
+  end(): string {
+    const length = this.length;
+    this.length = 0;
     const m = this.buffer;
     const padded = (((length + 8) >>> 6) + 1) << 6;
     m[length] = 0x80;
@@ -86,20 +126,11 @@ export class StringSha256 {
     );
   }
 
-  /** The text's UTF-8 into the buffer, with room left for the padding; its byte length. */
-  private encode(text: string): number {
-    // ASCII fills one byte a character; anything wider at most three.
-    if (this.buffer.byteLength < text.length + 72) this.grow(text.length + 72);
-    let done = encoder.encodeInto(text, this.buffer);
-    if (done.read < text.length || done.written + 72 > this.buffer.byteLength) {
-      this.grow(text.length * 3 + 72);
-      done = encoder.encodeInto(text, this.buffer);
-    }
-    return done.written;
-  }
-
-  private grow(size: number): void {
+  /** A buffer of `size` bytes holding the first `keep` of the old one. */
+  private grow(size: number, keep = 0): void {
+    const old = this.buffer;
     this.buffer = new Uint8Array(size);
+    if (keep > 0) this.buffer.set(old.subarray(0, keep));
     this.view = new DataView(this.buffer.buffer);
   }
 }
