@@ -26,8 +26,10 @@ const encoder = new TextEncoder();
 export class StringSha256 {
   private buffer = new Uint8Array(1024);
   private view = new DataView(this.buffer.buffer);
+  /** The buffer as words in the machine's order: enough to tell whether a block is the same as another. */
+  private words = new Int32Array(this.buffer.buffer);
   private readonly h = new Int32Array(8);
-  /** The last message's first block, and the state after it. */
+  /** The last message's first block (machine-order words), and the state after it. */
   private readonly firstWords = new Int32Array(16);
   private readonly firstState = new Int32Array(8);
   private firstKept = false;
@@ -85,9 +87,10 @@ export class StringSha256 {
     const h = this.h;
     const blocks = padded >>> 6;
     const firstWords = this.firstWords;
+    const words = this.words;
     // A first block equal to the last message's: its state is known.
     let same = 0;
-    if (this.firstKept) while (same < 16 && firstWords[same] === view.getInt32(same << 2, false)) same++;
+    if (this.firstKept) while (same < 16 && firstWords[same] === words[same]) same++;
     let block = 0;
     if (same === 16) {
       for (let i = 0; i < 8; i++) h[i] = this.firstState[i];
@@ -96,7 +99,7 @@ export class StringSha256 {
     for (; block < blocks; block++) {
       compress(h, view, block << 6);
       if (block === 0) {
-        for (let i = 0; i < 16; i++) firstWords[i] = view.getInt32(i << 2, false);
+        for (let i = 0; i < 16; i++) firstWords[i] = words[i];
         for (let i = 0; i < 8; i++) this.firstState[i] = h[i];
         this.firstKept = true;
       }
@@ -129,9 +132,11 @@ export class StringSha256 {
   /** A buffer of `size` bytes holding the first `keep` of the old one. */
   private grow(size: number, keep = 0): void {
     const old = this.buffer;
-    this.buffer = new Uint8Array(size);
+    // Whole blocks, so the word view fits.
+    this.buffer = new Uint8Array(Math.ceil(size / 64) * 64);
     if (keep > 0) this.buffer.set(old.subarray(0, keep));
     this.view = new DataView(this.buffer.buffer);
+    this.words = new Int32Array(this.buffer.buffer);
   }
 }
 
