@@ -24,6 +24,8 @@ export interface ResolvedUri {
   readonly pathAt: number;
   /** What is known of its origin, when the string work found it. */
   readonly facts?: OriginFacts;
+  /** Its query (after "?", to the end), null for none, when the string work found it. */
+  readonly query?: string | null;
 }
 
 function parsed(value: string, base: string): string {
@@ -41,9 +43,10 @@ for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-
 
 /**
  * PLAIN and no dot segment, tested on the path by hand and on the query (shared by a playlist's URIs) once; of
- * the text from `from` on, so the caller needs no substring to ask.
+ * the text from `from` on, so the caller needs no substring to ask. False when not plain; else its query (the
+ * text after "?", to the end: the string the cache holds), null for none.
  */
-function plainRest(rest: string, cache: PlainQueryCache, from = 0): boolean {
+function plainRest(rest: string, cache: PlainQueryCache, from = 0): string | null | false {
   const q = rest.indexOf('?', from);
   const end = q < 0 ? rest.length : q;
   // A segment of "." or "..": from the start or a "/", up to a "/", the query or the end.
@@ -57,13 +60,13 @@ function plainRest(rest: string, cache: PlainQueryCache, from = 0): boolean {
     }
   }
   if (isDotSegment(rest, segment, end)) return false;
-  if (q < 0) return true;
+  if (q < 0) return null;
   if (!endsWithText(rest, q + 1, cache.query)) {
     const query = rest.slice(q + 1);
     cache.query = query;
     cache.plain = PLAIN_QUERY.test(query) && !QUERY_DOT_SEGMENT.test(query);
   }
-  return cache.plain;
+  return cache.plain && cache.query;
 }
 
 /** Whether the text from `from` to its end is `tail`, without taking it out. */
@@ -180,6 +183,12 @@ interface OriginFacts {
   moved: string | null;
 }
 
+/** Where a resolved URI's "?" is (-1 for none), from what the string work found when it can. */
+function queryAt(r: ResolvedUri): number {
+  if (r.query === undefined) return r.url.indexOf('?', r.pathAt);
+  return r.query === null ? -1 : r.url.length - r.query.length - 1;
+}
+
 export class PlaylistUrls {
   private readonly origins = new Map<string, OriginFacts>();
   /** The base's origin and directory, when the base is a plain address. */
@@ -237,20 +246,23 @@ export class PlaylistUrls {
     const last = this.lastOrigin;
     const lastFacts = this.lastFacts;
     if (lastFacts?.normal != null && value.charCodeAt(last.length) === 47 && value.startsWith(last)) {
-      if (plainRest(value, this.plainQuery, last.length)) {
+      const query = plainRest(value, this.plainQuery, last.length);
+      if (query !== false) {
         const normal = lastFacts.normal;
         const url = normal === last ? value : normal + value.slice(last.length);
-        return { url, pathAt: normal.length, facts: lastFacts };
+        return { url, pathAt: normal.length, facts: lastFacts, query };
       }
     }
     if (this.baseDirectory !== null && value.length > 0) {
       const c = value.charCodeAt(0);
+      const facts = this.baseFacts!;
       if (c === 47 /* / */) {
-        if (value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery))
-          return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length, facts: this.baseFacts! };
+        const query = value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery);
+        if (query !== false) return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length, facts, query };
       } else if (c !== 63 /* ? */ && c !== 35 /* # */ && c !== 46 /* . */ && !SCHEME.test(value)) {
-        if (plainRest(value, this.plainQuery))
-          return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length, facts: this.baseFacts! };
+        const query = plainRest(value, this.plainQuery);
+        if (query !== false)
+          return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length, facts, query };
       }
     }
     const sep = value.indexOf('://');
@@ -263,8 +275,8 @@ export class PlaylistUrls {
       }
       const rest = value.slice(end);
       const facts = this.originFacts(value.slice(0, end));
-      if (facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest, this.plainQuery))
-        return { url: facts.normal + rest, pathAt: facts.normal.length, facts };
+      const query = facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest, this.plainQuery);
+      if (query !== false) return { url: facts.normal! + rest, pathAt: facts.normal!.length, facts, query };
     }
     return { url: parsed(value, this.base), pathAt: -1 };
   }
@@ -272,7 +284,7 @@ export class PlaylistUrls {
   /** Whether the resolved URI's path ends in ".m3u8". */
   isPlaylistPath(r: ResolvedUri): boolean {
     if (r.pathAt < 0) return this.pathOf(r).endsWith('.m3u8');
-    const q = r.url.indexOf('?', r.pathAt);
+    const q = queryAt(r);
     // The path starts with "/", so its last five characters never reach into the origin.
     return r.url.endsWith('.m3u8', q < 0 ? r.url.length : q);
   }
@@ -286,7 +298,7 @@ export class PlaylistUrls {
         return '';
       }
     }
-    const q = r.url.indexOf('?', r.pathAt);
+    const q = queryAt(r);
     return r.url.slice(r.pathAt, q < 0 ? undefined : q);
   }
 
@@ -294,16 +306,17 @@ export class PlaylistUrls {
   canonical(r: ResolvedUri): string {
     if (r.pathAt >= 0) {
       const url = r.url;
-      const q = url.indexOf('?', r.pathAt);
+      const q = queryAt(r);
       if (q < 0) return url;
       const hls = url.startsWith('/api/hls/', r.pathAt);
       let kept: string | null;
       let query: string;
-      if (hls === this.lastQueryHls && endsWithText(url, q + 1, this.lastQuery)) {
+      const same = r.query != null ? r.query === this.lastQuery : endsWithText(url, q + 1, this.lastQuery);
+      if (hls === this.lastQueryHls && same) {
         query = this.lastQuery;
         kept = this.lastCanonicalQuery;
       } else {
-        query = url.slice(q + 1);
+        query = r.query ?? url.slice(q + 1);
         kept = canonicalQueryOf(query, hls);
         this.lastQuery = query;
         this.lastQueryHls = hls;
