@@ -102,6 +102,9 @@ export class HlsLocalProxy {
   readonly now: () => number;
   readonly serveResource: ResourceServer;
   private readonly diagnostics: DiagnosticSink | null;
+  /** The last lease an address was made for, and its `loopbackPrefix`. */
+  private prefixLease: ProxyLease | null = null;
+  private prefix = '';
 
   private constructor(
     readonly scope: string,
@@ -245,9 +248,6 @@ export class HlsLocalProxy {
     const prefix = this.loopbackPrefix(lease);
     return role === 'playlist' ? `${prefix}${id}.m3u8` : prefix + id;
   }
-
-  private prefixLease: ProxyLease | null = null;
-  private prefix = '';
 
   /** "⟨origin⟩/⟨lease id⟩/", one flat string per lease: a rewrite adds thousands of addresses under it. */
   private loopbackPrefix(lease: ProxyLease): string {
