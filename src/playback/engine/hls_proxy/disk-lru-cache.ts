@@ -1,12 +1,15 @@
-// The disk layer of the proxy cache: record files by cache key, least recently used first out. The index is
-// built from the cache directory's own top level only: record and temporary names of its exact patterns, regular
-// files only, links never followed; everything else there is left alone. A directory that can't be listed
-// fails the index load, so the caller can try again rather than work from an index that misses every record.
-// Each entry keeps its file's length and time as last read: the index load reads every file once (several at a
-// time), and the trim and the expiry purge that follow at start-up work from those figures.
+// The disk layer of the proxy cache: record files by cache key, least recently used first out. Which records
+// exist is the cache directory's own top level: record and temporary names of its exact patterns, regular files
+// only, links never followed; everything else there is left alone. A directory that can't be listed fails the
+// index load, so the caller can try again rather than work from an index that misses every record.
+// Each entry keeps its file's length and time; they are saved beside the records (disk-index-file.ts) after every
+// change, so a start-up lists the directory and reads that one file, and looks at a record's file only when the
+// saved index doesn't name it. A warm read takes the record's bytes straight away: the file was checked when it
+// was indexed, and the record's tag is checked before any of it is used.
 import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
+import { INDEX_FILE_NAME, parseDiskIndex, serializeDiskIndex, type DiskEntry } from './disk-index-file';
 
 const RECORD_NAME = /^([0-9a-f]{64})\.cache$/;
 const TEMP_NAME = /^[0-9a-f]{64}\.[A-Za-z0-9_-]{32}\.tmp$/;
@@ -21,20 +24,21 @@ const tempLeft = ignoreFailure('leftover temporary cache file not deleted: the n
 const fileLeft = ignoreFailure(
   'cache file not deleted: out of the index now, the next index load finds it again',
 );
-
-interface Entry {
-  length: number;
-  /** The file's last modification, as read with its length; null when unknown. */
-  modifiedMs: number | null;
-}
+const savedIndexUnreadable = ignoreFailureWith(
+  'saved cache index unreadable: every record is measured from its file', null,
+);
+const indexNotSaved = ignoreFailure('cache index not saved: the next change saves it again');
+const recordUnreadable = ignoreFailureWith('cache record unreadable: counted as absent', null);
 
 /** Files measured at once while the index loads. */
 const INDEX_READS_AT_ONCE = 16;
 
 export class DiskLruCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new Map<string, DiskEntry>();
   /** Every entry's figures were read by the index load and nothing has been stored or looked up since. */
   private freshFromLoad = false;
+  /** The entries differ from the saved index. */
+  private unsaved = false;
   private readonly lock = new ExclusiveChain();
   private bytes = 0;
   maxBytes = 0;
@@ -58,7 +62,11 @@ export class DiskLruCache {
     return this.fs.join(this.directory, `${key}.cache`);
   }
 
-  private async measure(path: string): Promise<Entry | null> {
+  private get indexPath(): string {
+    return this.fs.join(this.directory, INDEX_FILE_NAME);
+  }
+
+  private async measure(path: string): Promise<DiskEntry | null> {
     const st = await this.fs.lstat(path).catch(unreadableCountsAsAbsent);
     return st && st.isFile && !st.isSymbolicLink ? { length: st.size, modifiedMs: st.modifiedMs } : null;
   }
@@ -74,23 +82,34 @@ export class DiskLruCache {
       this.forget(key);
       this.entries.set(key, entry);
       this.bytes += entry.length;
+      this.unsaved = true;
       await this.trimNow(this.maxBytes);
+      await this.saveNow();
     });
   }
 
-  /** The record's path, moved to the most recent end; null (and forgotten) when the file is gone. */
-  get(key: string): Promise<string | null> {
-    return this.lock.run(async () => {
-      if (!this.entries.has(key)) return null;
-      this.freshFromLoad = false;
-      const path = this.pathOf(key);
-      const entry = await this.measure(path);
+  /**
+   * The record's bytes, its entry moved to the most recent end; null (and forgotten) when it isn't indexed or its
+   * file can't be read. The file is read at once, nothing looked up before it.
+   */
+  async read(key: string): Promise<Uint8Array | null> {
+    const entry = this.entries.get(key);
+    if (entry === undefined) return null;
+    this.freshFromLoad = false;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    const bytes = await this.fs.readBytes(this.pathOf(key)).catch(recordUnreadable);
+    // A store or removal of the key may have run meanwhile: only this entry is corrected.
+    if (this.entries.get(key) !== entry) return bytes;
+    if (bytes === null) {
       this.forget(key);
-      if (entry === null) return null;
-      this.entries.set(key, entry);
-      this.bytes += entry.length;
-      return path;
-    });
+      this.unsaved = true;
+    } else if (bytes.byteLength !== entry.length) {
+      this.bytes += bytes.byteLength - entry.length;
+      entry.length = bytes.byteLength;
+      this.unsaved = true;
+    }
+    return bytes;
   }
 
   /** The file's last modification: as the index holds it, else read from the file. */
@@ -104,16 +123,27 @@ export class DiskLruCache {
   }
 
   remove(key: string): Promise<void> {
-    return this.lock.run(() => this.removeNow(key));
+    return this.removeAll([key]);
+  }
+
+  /** Removes the keys' records, saving the index once. */
+  removeAll(keys: readonly string[]): Promise<void> {
+    return this.lock.run(async () => {
+      for (const key of keys) await this.removeNow(key);
+      await this.saveNow();
+    });
   }
 
   trim(limit: number): Promise<void> {
-    return this.lock.run(() => this.trimNow(limit));
+    return this.lock.run(async () => {
+      await this.trimNow(limit);
+      await this.saveNow();
+    });
   }
 
   /**
    * Lengths re-read from the files (entries whose file went are forgotten), then trimmed. Right after the index
-   * load the lengths it read are still the files' own, and are used as they are.
+   * load the lengths it holds are used as they are.
    */
   trimTo(limit: number): Promise<void> {
     return this.lock.run(async () => {
@@ -123,32 +153,56 @@ export class DiskLruCache {
           if (entry === null) this.entries.delete(key);
           else this.entries.set(key, entry);
         }
+        this.unsaved = true;
       }
       this.bytes = [...this.entries.values()].reduce((n, e) => n + e.length, 0);
       await this.trimNow(limit);
+      await this.saveNow();
     });
   }
 
-  /** Indexes the records and deletes leftover temporary files; fails when the directory can't be listed. */
+  /**
+   * Indexes the records and deletes leftover temporary files; fails when the directory can't be listed. The
+   * saved index gives the figures of the records it names, in its order; the others are measured.
+   */
   loadIndex(): Promise<void> {
     return this.lock.run(async () => {
-      const names = (await this.fs.list(this.directory)).filter((n) => RECORD_NAME.test(n) || TEMP_NAME.test(n));
-      const measured: (Entry | null)[] = new Array(names.length);
+      const [listed, savedText] = await Promise.all([
+        this.fs.list(this.directory),
+        this.fs.readText(this.indexPath).catch(savedIndexUnreadable),
+      ]);
+      const saved = savedText === null ? null : parseDiskIndex(savedText);
+      const names = listed.filter((n) => RECORD_NAME.test(n) || TEMP_NAME.test(n));
+      const onDisk = new Set<string>();
+      const unknown: string[] = [];
+      for (const name of names) {
+        const record = RECORD_NAME.exec(name);
+        if (record && saved?.has(record[1])) onDisk.add(record[1]);
+        else unknown.push(name);
+      }
+      const measured: (DiskEntry | null)[] = new Array(unknown.length);
       let next = 0;
       const reader = async () => {
-        while (next < names.length) {
+        while (next < unknown.length) {
           const i = next++;
-          measured[i] = await this.measure(this.fs.join(this.directory, names[i]));
+          measured[i] = await this.measure(this.fs.join(this.directory, unknown[i]));
         }
       };
-      await Promise.all(Array.from({ length: Math.min(INDEX_READS_AT_ONCE, names.length) }, reader));
-      // In the listing's order, as one file after another would have them.
-      for (let i = 0; i < names.length; i++) {
+      await Promise.all(Array.from({ length: Math.min(INDEX_READS_AT_ONCE, unknown.length) }, reader));
+      if (saved)
+        for (const [key, entry] of saved) {
+          if (!onDisk.has(key)) continue;
+          this.forget(key);
+          this.entries.set(key, entry);
+          this.bytes += entry.length;
+        }
+      // The rest in the listing's order, as one file after another would have them.
+      for (let i = 0; i < unknown.length; i++) {
         const entry = measured[i];
         if (entry === null) continue;
-        const record = RECORD_NAME.exec(names[i]);
+        const record = RECORD_NAME.exec(unknown[i]);
         if (!record) {
-          await this.fs.delete(this.fs.join(this.directory, names[i])).catch(tempLeft);
+          await this.fs.delete(this.fs.join(this.directory, unknown[i])).catch(tempLeft);
           continue;
         }
         this.forget(record[1]);
@@ -156,7 +210,21 @@ export class DiskLruCache {
         this.bytes += entry.length;
       }
       this.freshFromLoad = true;
+      if (saved === null || saved.size !== onDisk.size || unknown.length > 0) this.unsaved = true;
+      await this.saveNow();
     });
+  }
+
+  /** Writes the index when it changed; a failed write is tried again after the next change. */
+  private async saveNow(): Promise<void> {
+    if (!this.unsaved) return;
+    this.unsaved = false;
+    try {
+      await this.fs.writeAtomic(this.indexPath, serializeDiskIndex(this.entries));
+    } catch (e) {
+      this.unsaved = true;
+      indexNotSaved(e);
+    }
   }
 
   private forget(key: string): void {
@@ -168,6 +236,7 @@ export class DiskLruCache {
 
   private async removeNow(key: string): Promise<void> {
     this.freshFromLoad = false;
+    if (this.entries.has(key)) this.unsaved = true;
     this.forget(key);
     const path = this.pathOf(key);
     if ((await this.regularLength(path)) !== null) await this.fs.delete(path).catch(fileLeft);

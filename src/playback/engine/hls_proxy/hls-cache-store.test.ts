@@ -1,4 +1,13 @@
-import { mkdirSync, readdirSync, symlinkSync, writeFileSync, existsSync, readFileSync, utimesSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDiagnosticSink } from '../../../core/net/diagnostic-sink';
@@ -6,6 +15,7 @@ import { sha256HexSync } from '../../../platform/crypto';
 import type { FileSystem } from '../../../platform/files';
 import { setDiagnosticSink } from '../../../telemetry';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
+import { INDEX_FILE_NAME } from './disk-index-file';
 import { deriveHlsRecordKeys } from './hls-cache-secret';
 import { HlsCacheStore, MIN_FREE_BYTES, RECORD_MAX_AGE_MS, type CacheContext } from './hls-cache-store';
 import { MiB } from './hls-proxy-policy';
@@ -53,7 +63,7 @@ afterEach(async () => {
 describe('HlsCacheStore', () => {
   it('stores sealed records named by their key and serves them from memory, then from disk', async () => {
     await store.store(ctx, key(1), response(1000, 7));
-    expect(readdirSync(dir)).toEqual([`${key(1)}.cache`]);
+    expect(readdirSync(dir).sort()).toEqual([`${key(1)}.cache`, INDEX_FILE_NAME]);
     const file = readFileSync(join(dir, `${key(1)}.cache`));
     expect(file[0]).toBe(1);
     expect(file.includes(Buffer.from(new Uint8Array(1000).fill(7)))).toBe(false);
@@ -155,23 +165,20 @@ describe('HlsCacheStore', () => {
     await fresh.loadIndex();
     expect(fresh.disk.keys()).toEqual([key(5)]);
     expect(readdirSync(dir).sort()).toEqual(
-      [record, 'notes.txt', `${key(7)}.tmp`, `${key(8)}.cache`, `${key(9)}.cache`].sort(),
+      [record, INDEX_FILE_NAME, 'notes.txt', `${key(7)}.tmp`, `${key(8)}.cache`, `${key(9)}.cache`].sort(),
     );
     await fresh.disk.trim(0);
     expect(existsSync(outside)).toBe(true);
   });
 
-  it('reads each file once for the start-up index, trim and purge, which trim and purge by those figures', async () => {
+  it('measures each file once when no index was saved, and trims and purges by those figures', async () => {
     const old = Date.now() - RECORD_MAX_AGE_MS - 60_000;
     for (let i = 0; i < 40; i++) {
       const path = join(dir, `${key(`i${i}`)}.cache`);
       writeFileSync(path, new Uint8Array(100 + i));
       if (i % 10 === 0) utimesSync(path, old / 1000, old / 1000);
     }
-    const reads: string[] = [];
-    const fs: FileSystem = Object.create(platform.fs, {
-      lstat: { value: (p: string) => (reads.push(p), platform.fs.lstat(p)) },
-    });
+    const { fs, lstats } = countingFs();
     const fresh = new HlsCacheStore(fs, dir, () => platform.worker);
     await fresh.setBudgets(40 * 100 + 500);
     await fresh.purgeExpired(Date.now());
@@ -179,11 +186,83 @@ describe('HlsCacheStore', () => {
     // file before deleting it, and no kept file was read again.
     const left = fresh.disk.keys();
     expect(left.length).toBeGreaterThan(30);
-    for (const k of left) expect(reads.filter((p) => p.endsWith(`${k}.cache`))).toHaveLength(1);
-    expect(reads).toHaveLength(40 + (40 - left.length));
+    for (const k of left) expect(lstats.filter((p) => p.endsWith(`${k}.cache`))).toHaveLength(1);
+    expect(lstats).toHaveLength(40 + (40 - left.length));
     expect(left.some((k) => ['i0', 'i10', 'i20', 'i30'].map(key).includes(k))).toBe(false);
     expect(fresh.disk.size).toBe(left.reduce((n, k) => n + readFileSync(join(dir, `${k}.cache`)).byteLength, 0));
     expect(fresh.disk.size).toBeLessThanOrEqual(40 * 100 + 500);
+  });
+
+  it('loads a saved index with one listing and one read: no file looked at, figures and order kept', async () => {
+    const old = Date.now() - RECORD_MAX_AGE_MS - 60_000;
+    for (let i = 0; i < 30; i++) {
+      const path = join(dir, `${key(`s${i}`)}.cache`);
+      writeFileSync(path, new Uint8Array(100 + i));
+      if (i === 7) utimesSync(path, old / 1000, old / 1000);
+    }
+    const first = new HlsCacheStore(platform.fs, dir, () => platform.worker);
+    await first.setBudgets();
+    await first.purgeExpired(Date.now());
+    await first.store(ctx, key('late'), response(50));
+    const expected = first.disk.keys();
+    expect(expected).toHaveLength(30);
+
+    const { fs, lstats, reads } = countingFs();
+    const next = new HlsCacheStore(fs, dir, () => platform.worker);
+    await next.setBudgets();
+    await next.purgeExpired(Date.now());
+    expect([lstats, reads]).toEqual([[], []]);
+    expect(next.disk.keys()).toEqual(expected);
+    expect(next.disk.size).toBe(first.disk.size);
+    expect((await next.lookup(ctx, key('late')))?.body).toEqual(new Uint8Array(50).fill(1));
+  });
+
+  it('rebuilds from the files what the saved index misses, names wrongly or holds in a form it does not read', async () => {
+    for (let i = 0; i < 6; i++) writeFileSync(join(dir, `${key(`r${i}`)}.cache`), new Uint8Array(200 + i));
+    const first = new HlsCacheStore(platform.fs, dir, () => platform.worker);
+    await first.loadIndex();
+    const indexPath = join(dir, INDEX_FILE_NAME);
+    const saved = readFileSync(indexPath, 'utf8');
+    const all = [0, 1, 2, 3, 4, 5].map((i) => key(`r${i}`));
+    const cases: [string, () => void, number][] = [
+      // a record written after the save (or by a version that keeps no index), one deleted since
+      ['changed since', () => {
+        writeFileSync(join(dir, `${key('r6')}.cache`), new Uint8Array(206));
+        rmSync(join(dir, `${key('r0')}.cache`));
+      }, 1],
+      ['not JSON', () => writeFileSync(indexPath, '{"version":1,"entr'), 6],
+      ['another version', () => writeFileSync(indexPath, saved.replace('"version":1', '"version":9')), 6],
+      ['a bad row', () => writeFileSync(indexPath, saved.replace(/"[0-9a-f]{64}"/, '"../../x"')), 6],
+    ];
+    for (const [name, change, measured] of cases) {
+      writeFileSync(indexPath, saved);
+      for (let i = 0; i < 6; i++) writeFileSync(join(dir, `${key(`r${i}`)}.cache`), new Uint8Array(200 + i));
+      rmSync(join(dir, `${key('r6')}.cache`), { force: true });
+      change();
+      const { fs, lstats } = countingFs();
+      const store = new HlsCacheStore(fs, dir, () => platform.worker);
+      await store.setBudgets();
+      const onDisk = readdirSync(dir).filter((n) => n.endsWith('.cache')).map((n) => n.slice(0, 64));
+      expect([name, lstats.length, store.disk.keys().sort()]).toEqual([name, measured, onDisk.sort()]);
+      expect(store.disk.size, name).toBe(onDisk.reduce((n, k) => n + 200 + all.concat(key('r6')).indexOf(k), 0));
+      // and saved again, so the next start reads no file
+      const { fs: fs2, lstats: again } = countingFs();
+      await new HlsCacheStore(fs2, dir, () => platform.worker).setBudgets();
+      expect([name, again]).toEqual([name, []]);
+    }
+  });
+
+  it('a warm read of a record whose file went forgets it; one whose length changed is counted anew', async () => {
+    await store.store(ctx, key(11), response(10));
+    await store.store(ctx, key(12), response(20));
+    await store.memory.trim(-1);
+    rmSync(join(dir, `${key(11)}.cache`));
+    expect(await store.lookup(ctx, key(11))).toBeNull();
+    expect(store.disk.keys()).toEqual([key(12)]);
+    const before = store.disk.size;
+    writeFileSync(join(dir, `${key(12)}.cache`), new Uint8Array(before + 16));
+    expect(await store.lookup(ctx, key(12))).toBeNull(); // refused by its tag, and removed
+    expect([store.disk.keys(), store.disk.size]).toEqual([[], 0]);
   });
 
   it('a directory that could not be listed is reported and listed again on the next use', async () => {
@@ -202,6 +281,18 @@ describe('HlsCacheStore', () => {
     expect(fresh.disk.keys()).toEqual([key(10)]);
   });
 });
+
+/** The platform's files, noting every look at a record and every read of one. */
+function countingFs(): { fs: FileSystem; lstats: string[]; reads: string[] } {
+  const lstats: string[] = [];
+  const reads: string[] = [];
+  const fs: FileSystem = Object.create(platform.fs, {
+    lstat: { value: (p: string) => (lstats.push(p), platform.fs.lstat(p)) },
+    readBytes: { value: (p: string) => (reads.push(p), platform.fs.readBytes(p)) },
+    readChunks: { value: (p: string, n?: number) => (reads.push(p), platform.fs.readChunks(p, n)) },
+  });
+  return { fs, lstats, reads };
+}
 
 function keysOf() {
   return { encryptionKey: ctx.keys.encryptionKey, authenticationKey: ctx.keys.authenticationKey };

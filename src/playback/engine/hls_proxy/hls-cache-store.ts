@@ -98,13 +98,14 @@ export class HlsCacheStore {
 
   /** Removes every disk record last written more than a day before `now`. */
   async purgeExpired(now: number): Promise<void> {
+    const expired: string[] = [];
     for (const key of this.disk.keys()) {
       const modified = await this.disk.modifiedMs(key);
-      if (modified !== null && now - modified > RECORD_MAX_AGE_MS) {
-        await this.disk.remove(key);
-        await this.memory.remove(key);
-      }
+      if (modified !== null && now - modified > RECORD_MAX_AGE_MS) expired.push(key);
     }
+    if (expired.length === 0) return;
+    await this.disk.removeAll(expired);
+    for (const key of expired) await this.memory.remove(key);
   }
 
   async store(ctx: CacheContext, key: string, response: CachedMediaResponse): Promise<void> {
@@ -154,9 +155,8 @@ export class HlsCacheStore {
     try {
       let record = await this.memory.get(key);
       if (!record) {
-        await this.loadIndex();
-        const path = await this.disk.get(key);
-        record = path ? await this.fs.readBytes(path) : null;
+        if (!this.indexLoaded) await this.loadIndex();
+        record = await this.disk.read(key);
         fromDisk = record !== null;
       }
       if (!record) return null;
@@ -201,10 +201,13 @@ export class HlsCacheStore {
         ...cacheRecordPartJob(ctx.keys.encryptionKey, record, from, Math.min(end, from + BODY_PART_BYTES)),
       });
     let at = opened.bodyOffset + opened.head.byteLength;
-    let next = at < end ? part(at) : null;
+    let next: Promise<Uint8Array> | null = null;
     // A part still decrypting when the reader goes away is awaited, so its failure is not left unhandled.
     try {
+      // The head goes out before any part is asked for: a worker that runs in the page's own thread would
+      // otherwise decrypt a whole part before the first byte.
       if (opened.head.byteLength > 0) yield opened.head;
+      next = at < end ? part(at) : null;
       while (next) {
         const bytes = await next;
         at += bytes.byteLength;

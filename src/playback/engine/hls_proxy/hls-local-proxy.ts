@@ -102,6 +102,9 @@ export class HlsLocalProxy {
   readonly now: () => number;
   readonly serveResource: ResourceServer;
   private readonly diagnostics: DiagnosticSink | null;
+  /** The last lease an address was made for, and its `loopbackPrefix`. */
+  private prefixLease: ProxyLease | null = null;
+  private prefix = '';
 
   private constructor(
     readonly scope: string,
@@ -242,7 +245,18 @@ export class HlsLocalProxy {
       sequence,
       line: role === 'media' ? lease.currentLine : null,
     });
-    return `${this.origin}/${lease.id}/${id}${role === 'playlist' ? '.m3u8' : ''}`;
+    const prefix = this.loopbackPrefix(lease);
+    return role === 'playlist' ? `${prefix}${id}.m3u8` : prefix + id;
+  }
+
+  /** "⟨origin⟩/⟨lease id⟩/", one flat string per lease: a rewrite adds thousands of addresses under it. */
+  private loopbackPrefix(lease: ProxyLease): string {
+    if (lease !== this.prefixLease) {
+      // join() gives one flat string, so each address is that string and the id, not a chain of five pieces.
+      this.prefix = [this.origin, '/', lease.id, '/'].join('');
+      this.prefixLease = lease;
+    }
+    return this.prefix;
   }
 
   /** HLS API addresses on an allowed origin go to the lease's line origin. */

@@ -43,6 +43,24 @@ function utf8Length(text: string, encoder: TextEncoder): number {
   return /^[\x00-\x7f]*$/.test(text) ? text.length : encoder.encode(text).byteLength;
 }
 
+/** Lines hashed into the digest at a time, joined: one string of a long playlist would be a large object. */
+const DIGEST_LINES_AT_ONCE = 256;
+
+/** The hex SHA-256 of the lines joined by LF; fails once the text would pass 8 MiB, as the join does. */
+function digestOfLines(lines: readonly string[]): string {
+  const hasher = digests.start();
+  for (let i = 0; i < lines.length; i += DIGEST_LINES_AT_ONCE) {
+    if (i > 0) hasher.add('\n');
+    hasher.add(lines.slice(i, i + DIGEST_LINES_AT_ONCE).join('\n'));
+    if (hasher.byteLength > PLAYLIST_LIMIT_BYTES) {
+      const reached = hasher.byteLength;
+      hasher.start(); // lets the long text's bytes go
+      throw new ProxyCapacityExceeded(reached, PLAYLIST_LIMIT_BYTES);
+    }
+  }
+  return hasher.end();
+}
+
 function tagRole(t: string): ProxyResourceRole {
   if (t.startsWith('#EXT-X-KEY:') || t.startsWith('#EXT-X-SESSION-KEY:')) return 'key';
   if (t.startsWith('#EXT-X-MEDIA:') || t.startsWith('#EXT-X-I-FRAME-STREAM-INF:')) return 'playlist';
@@ -83,7 +101,8 @@ export function rewriteMediaPlaylist(
   text: string,
   keyList: string[],
 ): string {
-  const ended = text.includes('#EXT-X-ENDLIST');
+  // The tag closes a playlist: looking from the end finds it at once.
+  const ended = text.lastIndexOf('#EXT-X-ENDLIST') >= 0;
   const lines = splitPlaylistLines(text);
   const count = lines.length;
   const urls = new PlaylistUrls(proxy, lease, baseUrl);
@@ -115,7 +134,7 @@ export function rewriteMediaPlaylist(
       normalised[i] = urls.canonical(r);
     }
   }
-  const digest = digests.hex(joinPlaylistLines(normalised));
+  const digest = digestOfLines(normalised);
   const labelPrefix = `${playlist.label ?? 'null'}:${digest}:`;
   let n = 0;
   let m = 0;

@@ -22,6 +22,10 @@ const HLS_PLAYLIST_PATHS = new Set(['/api/hls/vod.m3u8', '/api/hls/kelpori.m3u8'
 export interface ResolvedUri {
   readonly url: string;
   readonly pathAt: number;
+  /** What is known of its origin, when the string work found it. */
+  readonly facts?: OriginFacts;
+  /** Its query (after "?", to the end), null for none, when the string work found it. */
+  readonly query?: string | null;
 }
 
 function parsed(value: string, base: string): string {
@@ -37,13 +41,17 @@ const PATH_CHAR = new Uint8Array(128);
 for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~!$&()*,;=:@/')
   PATH_CHAR[c.charCodeAt(0)] = 1;
 
-/** PLAIN and no dot segment, tested on the path by hand and on the query (shared by a playlist's URIs) once. */
-function plainRest(rest: string, cache: PlainQueryCache): boolean {
-  const q = rest.indexOf('?');
+/**
+ * PLAIN and no dot segment, tested on the path by hand and on the query (shared by a playlist's URIs) once; of
+ * the text from `from` on, so the caller needs no substring to ask. False when not plain; else its query (the
+ * text after "?", to the end: the string the cache holds), null for none.
+ */
+function plainRest(rest: string, cache: PlainQueryCache, from = 0): string | null | false {
+  const q = rest.indexOf('?', from);
   const end = q < 0 ? rest.length : q;
   // A segment of "." or "..": from the start or a "/", up to a "/", the query or the end.
-  let segment = 0;
-  for (let i = 0; i < end; i++) {
+  let segment = from;
+  for (let i = from; i < end; i++) {
     const c = rest.charCodeAt(i);
     if (c >= 128 || PATH_CHAR[c] === 0) return false;
     if (c === 47 /* / */) {
@@ -52,13 +60,18 @@ function plainRest(rest: string, cache: PlainQueryCache): boolean {
     }
   }
   if (isDotSegment(rest, segment, end)) return false;
-  if (q < 0) return true;
-  const query = rest.slice(q + 1);
-  if (query !== cache.query) {
+  if (q < 0) return null;
+  if (!endsWithText(rest, q + 1, cache.query)) {
+    const query = rest.slice(q + 1);
     cache.query = query;
     cache.plain = PLAIN_QUERY.test(query) && !QUERY_DOT_SEGMENT.test(query);
   }
-  return cache.plain;
+  return cache.plain && cache.query;
+}
+
+/** Whether the text from `from` to its end is `tail`, without taking it out. */
+function endsWithText(text: string, from: number, tail: string): boolean {
+  return text.length - from === tail.length && text.endsWith(tail);
 }
 
 function isDotSegment(text: string, from: number, to: number): boolean {
@@ -170,11 +183,18 @@ interface OriginFacts {
   moved: string | null;
 }
 
+/** Where a resolved URI's "?" is (-1 for none), from what the string work found when it can. */
+function queryAt(r: ResolvedUri): number {
+  if (r.query === undefined) return r.url.indexOf('?', r.pathAt);
+  return r.query === null ? -1 : r.url.length - r.query.length - 1;
+}
+
 export class PlaylistUrls {
   private readonly origins = new Map<string, OriginFacts>();
   /** The base's origin and directory, when the base is a plain address. */
   private readonly baseOrigin: string | null = null;
   private readonly baseDirectory: string | null = null;
+  private readonly baseFacts: OriginFacts | null = null;
   // The URIs of one playlist nearly all share an origin and a query (the signed token): the last of each is kept
   // with what it gave, so the next URI compares strings instead of parsing them again.
   private lastOrigin = '';
@@ -195,6 +215,7 @@ export class PlaylistUrls {
     if (b !== null) {
       const facts = this.originFacts(b.origin);
       if (facts.normal !== null) {
+        this.baseFacts = facts;
         this.baseOrigin = facts.normal;
         this.baseDirectory = facts.normal + b.directory;
       }
@@ -225,20 +246,23 @@ export class PlaylistUrls {
     const last = this.lastOrigin;
     const lastFacts = this.lastFacts;
     if (lastFacts?.normal != null && value.charCodeAt(last.length) === 47 && value.startsWith(last)) {
-      const rest = value.slice(last.length);
-      if (plainRest(rest, this.plainQuery)) {
+      const query = plainRest(value, this.plainQuery, last.length);
+      if (query !== false) {
         const normal = lastFacts.normal;
-        return { url: normal === last ? value : normal + rest, pathAt: normal.length };
+        const url = normal === last ? value : normal + value.slice(last.length);
+        return { url, pathAt: normal.length, facts: lastFacts, query };
       }
     }
     if (this.baseDirectory !== null && value.length > 0) {
       const c = value.charCodeAt(0);
+      const facts = this.baseFacts!;
       if (c === 47 /* / */) {
-        if (value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery))
-          return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length };
+        const query = value.charCodeAt(1) !== 47 && plainRest(value, this.plainQuery);
+        if (query !== false) return { url: this.baseOrigin + value, pathAt: this.baseOrigin!.length, facts, query };
       } else if (c !== 63 /* ? */ && c !== 35 /* # */ && c !== 46 /* . */ && !SCHEME.test(value)) {
-        if (plainRest(value, this.plainQuery))
-          return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length };
+        const query = plainRest(value, this.plainQuery);
+        if (query !== false)
+          return { url: this.baseDirectory + value, pathAt: this.baseOrigin!.length, facts, query };
       }
     }
     const sep = value.indexOf('://');
@@ -251,8 +275,8 @@ export class PlaylistUrls {
       }
       const rest = value.slice(end);
       const facts = this.originFacts(value.slice(0, end));
-      if (facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest, this.plainQuery))
-        return { url: facts.normal + rest, pathAt: facts.normal.length };
+      const query = facts.normal !== null && rest.charCodeAt(0) === 47 && plainRest(rest, this.plainQuery);
+      if (query !== false) return { url: facts.normal! + rest, pathAt: facts.normal!.length, facts, query };
     }
     return { url: parsed(value, this.base), pathAt: -1 };
   }
@@ -260,7 +284,7 @@ export class PlaylistUrls {
   /** Whether the resolved URI's path ends in ".m3u8". */
   isPlaylistPath(r: ResolvedUri): boolean {
     if (r.pathAt < 0) return this.pathOf(r).endsWith('.m3u8');
-    const q = r.url.indexOf('?', r.pathAt);
+    const q = queryAt(r);
     // The path starts with "/", so its last five characters never reach into the origin.
     return r.url.endsWith('.m3u8', q < 0 ? r.url.length : q);
   }
@@ -274,7 +298,7 @@ export class PlaylistUrls {
         return '';
       }
     }
-    const q = r.url.indexOf('?', r.pathAt);
+    const q = queryAt(r);
     return r.url.slice(r.pathAt, q < 0 ? undefined : q);
   }
 
@@ -282,13 +306,17 @@ export class PlaylistUrls {
   canonical(r: ResolvedUri): string {
     if (r.pathAt >= 0) {
       const url = r.url;
-      const q = url.indexOf('?', r.pathAt);
+      const q = queryAt(r);
       if (q < 0) return url;
-      const query = url.slice(q + 1);
       const hls = url.startsWith('/api/hls/', r.pathAt);
       let kept: string | null;
-      if (query === this.lastQuery && hls === this.lastQueryHls) kept = this.lastCanonicalQuery;
-      else {
+      let query: string;
+      const same = r.query != null ? r.query === this.lastQuery : endsWithText(url, q + 1, this.lastQuery);
+      if (hls === this.lastQueryHls && same) {
+        query = this.lastQuery;
+        kept = this.lastCanonicalQuery;
+      } else {
+        query = r.query ?? url.slice(q + 1);
         kept = canonicalQueryOf(query, hls);
         this.lastQuery = query;
         this.lastQueryHls = hls;
@@ -310,11 +338,13 @@ export class PlaylistUrls {
       const moved = this.proxy.lineOriginUrl(this.lease, r.url);
       return moved === r.url ? r : { url: moved, pathAt: -1 };
     }
+    // Facts of the origin's own text or of its normal form: the move depends on the normal form alone.
     const last = this.lastFacts;
     const facts =
-      last !== null && r.pathAt === this.lastOrigin.length && r.url.startsWith(this.lastOrigin)
+      r.facts ??
+      (last !== null && r.pathAt === this.lastOrigin.length && r.url.startsWith(this.lastOrigin)
         ? last
-        : this.originFacts(r.url.slice(0, r.pathAt));
+        : this.originFacts(r.url.slice(0, r.pathAt)));
     if (facts.moved === null) return r;
     const rest = r.url.slice(r.pathAt);
     const upstream = this.plainIsUpstreamHls(rest);

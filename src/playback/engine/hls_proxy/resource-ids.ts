@@ -4,7 +4,13 @@ import { roleText, type ProxyResourceRole } from './proxy-lease';
 import { StringSha256 } from './sha256';
 
 const shared = new StringSha256();
+// Made once: every id starts with one of them.
+const ROLE_PREFIX: Record<ProxyResourceRole, string> = {
+  playlist: `${roleText('playlist')}:`,
+  key: `${roleText('key')}:`,
+  media: `${roleText('media')}:`,
+};
 
 export function resourceIdOf(role: ProxyResourceRole, moved: string, label: string | null): string {
-  return shared.hex(`${roleText(role)}:${moved}:${label ?? 'null'}`);
+  return shared.hex(`${ROLE_PREFIX[role]}${moved}:${label ?? 'null'}`);
 }

@@ -30,4 +30,25 @@ describe('StringSha256', () => {
     ];
     for (const t of texts) expect(hasher.hex(t)).toBe(nodeHex(t));
   });
+
+  it('hashes a message added piece by piece like the joined text, the buffer growing midway', () => {
+    const hasher = new StringSha256();
+    const messages = [
+      [],
+      ['', 'abc', ''],
+      ['a'.repeat(63), 'b', '中文', 'c'.repeat(70)],
+      // pieces past the first buffer: its bytes so far must survive the growth
+      ['x'.repeat(1000), '设'.repeat(400), 'y'.repeat(5000), '\n', 'z'],
+      Array.from({ length: 300 }, (_v, i) => `line ${i}\n`),
+    ];
+    for (const pieces of messages) {
+      hasher.start();
+      for (const p of pieces) hasher.add(p);
+      expect(hasher.end()).toBe(nodeHex(pieces.join('')));
+    }
+    // after a long message and one left unfinished, a short one starts clean
+    hasher.start().add('q'.repeat(400_000));
+    expect(hasher.start().add('short').end()).toBe(nodeHex('short'));
+    expect(hasher.hex('short')).toBe(nodeHex('short'));
+  });
 });

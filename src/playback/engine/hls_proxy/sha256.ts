@@ -26,15 +26,57 @@ const encoder = new TextEncoder();
 export class StringSha256 {
   private buffer = new Uint8Array(1024);
   private view = new DataView(this.buffer.buffer);
+  /** The buffer as words in the machine's order: enough to tell whether a block is the same as another. */
+  private words = new Int32Array(this.buffer.buffer);
   private readonly h = new Int32Array(8);
-  /** The last message's first block, and the state after it. */
+  /** The last message's first block (machine-order words), and the state after it. */
   private readonly firstWords = new Int32Array(16);
   private readonly firstState = new Int32Array(8);
   private firstKept = false;
 
+  /** Bytes of the message being built. */
+  private length = 0;
+
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder writes it). */
   hex(text: string): string {
-    const length = this.encode(text);
+    this.length = 0;
+    return this.add(text).end();
+  }
+
+  /**
+   * Starts a message built piece by piece (`add`, then `end`): the hash of the pieces' concatenation, without
+   * the joined string. Worth it for a few long pieces; a short message hashes faster joined.
+   */
+  start(): this {
+    this.length = 0;
+    if (this.buffer.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
+    return this;
+  }
+
+  /** The UTF-8 bytes of the message so far. */
+  get byteLength(): number {
+    return this.length;
+  }
+
+  /** Appends the text's UTF-8 bytes; a lone surrogate at a piece's edge is U+FFFD, as if encoded alone. */
+  add(text: string): this {
+    const n = text.length;
+    const at = this.length;
+    // ASCII fills one byte a character; the padding needs at most 72 more.
+    if (this.buffer.byteLength < at + n + 72) this.grow(Math.max(at + n + 72, 2 * this.buffer.byteLength), at);
+    let done = encoder.encodeInto(text, at === 0 ? this.buffer : this.buffer.subarray(at));
+    if (done.read < n || at + done.written + 72 > this.buffer.byteLength) {
+      this.grow(at + n * 3 + 72, at);
+      done = encoder.encodeInto(text, this.buffer.subarray(at));
+    }
+    this.length = at + done.written;
+    return this;
+  }
+
+  /** Lower-case hex SHA-256 of the message built since `start`. */
+  end(): string {
+    const length = this.length;
+    this.length = 0;
     const m = this.buffer;
     const padded = (((length + 8) >>> 6) + 1) << 6;
     m[length] = 0x80;
@@ -45,9 +87,10 @@ export class StringSha256 {
     const h = this.h;
     const blocks = padded >>> 6;
     const firstWords = this.firstWords;
+    const words = this.words;
     // A first block equal to the last message's: its state is known.
     let same = 0;
-    if (this.firstKept) while (same < 16 && firstWords[same] === view.getInt32(same << 2, false)) same++;
+    if (this.firstKept) while (same < 16 && firstWords[same] === words[same]) same++;
     let block = 0;
     if (same === 16) {
       for (let i = 0; i < 8; i++) h[i] = this.firstState[i];
@@ -56,7 +99,7 @@ export class StringSha256 {
     for (; block < blocks; block++) {
       compress(h, view, block << 6);
       if (block === 0) {
-        for (let i = 0; i < 16; i++) firstWords[i] = view.getInt32(i << 2, false);
+        for (let i = 0; i < 16; i++) firstWords[i] = words[i];
         for (let i = 0; i < 8; i++) this.firstState[i] = h[i];
         this.firstKept = true;
       }
@@ -86,21 +129,14 @@ export class StringSha256 {
     );
   }
 
-  /** The text's UTF-8 into the buffer, with room left for the padding; its byte length. */
-  private encode(text: string): number {
-    // ASCII fills one byte a character; anything wider at most three.
-    if (this.buffer.byteLength < text.length + 72) this.grow(text.length + 72);
-    let done = encoder.encodeInto(text, this.buffer);
-    if (done.read < text.length || done.written + 72 > this.buffer.byteLength) {
-      this.grow(text.length * 3 + 72);
-      done = encoder.encodeInto(text, this.buffer);
-    }
-    return done.written;
-  }
-
-  private grow(size: number): void {
-    this.buffer = new Uint8Array(size);
+  /** A buffer of `size` bytes holding the first `keep` of the old one. */
+  private grow(size: number, keep = 0): void {
+    const old = this.buffer;
+    // Whole blocks, so the word view fits.
+    this.buffer = new Uint8Array(Math.ceil(size / 64) * 64);
+    if (keep > 0) this.buffer.set(old.subarray(0, keep));
     this.view = new DataView(this.buffer.buffer);
+    this.words = new Int32Array(this.buffer.buffer);
   }
 }
 
