@@ -82,7 +82,7 @@ export function bindMediaLeaseDiagnostics(
     source_proxy_lease_id: lease.parentId,
   }));
   if (lease.closed) return;
-  lease.fullSampling = sink.captureActive === true;
+  lease.captureActive = sink.captureActive === true;
   lease.eventSink = (point) =>
     safeRecord(
       sink,

@@ -89,7 +89,7 @@ describe('playlist serving', () => {
       const url = rule ? vodUrl(api(), 'demo-plain') : vodUrl(api(), 'demo-oversize');
       if (rule) await h.server.control.set({ path: '/api/hls/vod.m3u8', ...rule });
       const { handle, events } = withSink(url);
-      handle.lease.fullSampling = false;
+      handle.lease.captureActive = false;
       const r = await fetchText(handle.url);
       expect(r.status).toBe(502);
       expect(events).toHaveLength(1);
@@ -151,7 +151,7 @@ describe('refusals', () => {
 
   it('keeps a closed lease sink for 120 s, and refusal ids continue the traced attempts', async () => {
     const { handle, events } = withSink(vodUrl(api(), 'demo-plain'));
-    handle.lease.fullSampling = true;
+    handle.lease.captureActive = true;
     await fetchText(handle.url);
     const traced = events.filter((e) => e.point === 'media_request_start');
     expect(traced).toHaveLength(1);

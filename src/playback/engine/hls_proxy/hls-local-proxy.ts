@@ -68,7 +68,7 @@ export interface HlsLocalProxyOptions {
   fetcher?: HttpFetcher;
   fs?: FileSystem;
   serveResource?: ResourceServer;
-  /** The contributed diagnostics sink; its `fullSampling` widens the failure events a lease sends. */
+  /** The contributed diagnostics sink; its `captureActive` widens the failure events a lease sends. */
   diagnostics?: DiagnosticSink;
   worker?: BackgroundWorker;
 }
@@ -187,7 +187,7 @@ export class HlsLocalProxy {
       lineCount: opts.lineCount ?? null,
       lineKind: opts.lineKind ?? null,
       httpClient: this.newClient(),
-      fullSampling: this.diagnostics?.captureActive === true,
+      captureActive: this.diagnostics?.captureActive === true,
     });
     lease.allowedOrigins.add(root.origin);
     if (lineOrigin) lease.allowedOrigins.add(lineOrigin.origin);
@@ -317,7 +317,7 @@ export class HlsLocalProxy {
       lineCount: lease.lineCount,
       lineKind: lease.lineKind,
       httpClient: this.newClient(),
-      fullSampling: lease.fullSampling,
+      captureActive: lease.captureActive,
     });
     Object.assign(copy.requestHeaders, lease.requestHeaders);
     for (const o of lease.allowedOrigins) copy.allowedOrigins.add(o);

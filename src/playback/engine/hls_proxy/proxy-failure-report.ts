@@ -29,7 +29,7 @@ export function reportUpstreamFailure(
 ): void {
   const trace = request.trace;
   if (lease.closed || !lease.eventSink || !trace || trace.reported) return;
-  if (!lease.fullSampling && lease.failureEventsSent >= 8) return;
+  if (!lease.captureActive && lease.failureEventsSent >= 8) return;
   trace.reported = true;
   lease.failureEventsSent += 1;
   safeSend(lease.eventSink, () =>

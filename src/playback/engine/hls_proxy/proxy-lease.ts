@@ -55,7 +55,7 @@ export interface ProxyLeaseInit {
   lineCount: number | null;
   lineKind: string | null;
   httpClient: HttpClient;
-  fullSampling: boolean;
+  captureActive: boolean;
 }
 
 export class ProxyLease {
@@ -72,7 +72,7 @@ export class ProxyLease {
   lastUpstreamFailure: { tag: string; at: number } | null = null;
   eventSink: LeaseEventSink | null = null;
   failureEventsSent = 0;
-  fullSampling: boolean;
+  captureActive: boolean;
   readonly requestHeaders: Record<string, string> = {};
 
   currentLine: number;
@@ -111,7 +111,7 @@ export class ProxyLease {
     this.lineCount = init.lineCount;
     this.lineKind = init.lineKind;
     this.httpClient = init.httpClient;
-    this.fullSampling = init.fullSampling;
+    this.captureActive = init.captureActive;
     this.currentLine = init.line ?? 0;
   }
 

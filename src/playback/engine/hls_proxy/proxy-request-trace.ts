@@ -100,7 +100,7 @@ export function failureEvent(
     out.response_trace_source = trace.traceSource;
   }
   if (resource.sequence !== null) out.fragment_sequence = resource.sequence;
-  out.sampling_policy = lease.fullSampling ? 'fault_v2' : 'lease_first8_failures_v1';
+  out.sampling_policy = lease.captureActive ? 'fault_v2' : 'lease_first8_failures_v1';
   out.request_kind = code;
   out.failure_stage = stage;
   out.resource_bytes = trace.bytesReceived;

@@ -141,7 +141,7 @@ describe('admission and sampling', () => {
   it('sends at most eight failure events per lease without full sampling', async () => {
     await h.server.control.set({ path: '/api/hls/vod.m3u8', status: 500 });
     const { lease, url } = proxy.openLease(vodUrl(api(0), 'demo-plain'));
-    lease.fullSampling = false;
+    lease.captureActive = false;
     const events: Array<Record<string, unknown>> = [];
     lease.eventSink = (e) => events.push(e);
     for (let i = 0; i < 9; i++) expect((await fetchText(url)).status).toBe(500);

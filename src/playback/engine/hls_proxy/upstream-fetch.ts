@@ -133,7 +133,7 @@ export async function sendUpstream(
       previous ? previous.sequence : null,
     );
     request.trace = trace;
-    if (lease.fullSampling) {
+    if (lease.captureActive) {
       const sink = lease.eventSink;
       try {
         sink(startEvent(lease, resource, trace, url));
