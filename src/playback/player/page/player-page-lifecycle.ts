@@ -75,19 +75,23 @@ export function startPlayerPage(page: PlayerPageState): void {
   page.services.hold('speed', sharedPlaybackSpeed.subscribe(() => page.speed.followShared()));
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
-  page.apiClient = client;
+  page.adoptApiClient(client);
   const key = page.identityKey;
-  page.resumeStoreReady = deps.openResumeStore(key).then(
-    (store) => {
-      if (store && page.identityKey === key) page.services.adoptResumeStore(store);
-    },
-    ignoreFailure('no stored positions: the page starts from the view or 0'),
+  page.adoptResumeStoreReady(
+    deps.openResumeStore(key).then(
+      (store) => {
+        if (store && page.identityKey === key) page.services.adoptResumeStore(store);
+      },
+      ignoreFailure('no stored positions: the page starts from the view or 0'),
+    ),
   );
-  page.preloadManager = deps.createPreloadManager({
-    dramaId: view.dramaId,
-    isFeed: view.isFeed,
-    identityKey: () => page.identityKey,
-  });
+  page.adoptPreloadManager(
+    deps.createPreloadManager({
+      dramaId: view.dramaId,
+      isFeed: view.isFeed,
+      identityKey: () => page.identityKey,
+    }),
+  );
   void deps
     .detectNativePool()
     .catch(ignoreFailure('native pool check failed: the page keeps the pool mode it has'));
