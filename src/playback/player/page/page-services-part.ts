@@ -1,6 +1,7 @@
 // What the page is bound to for its life: the account its diagnostics are tagged with, the resume store of
 // that account, the drama chain it belongs to, its drama facts for data collection, the subscriptions it
-// holds until disposal, the scope's engage services it acts through, and the count of the user's seeks and moves (a later one makes an older move stale).
+// holds until disposal, the scope's engage services it acts through, and the count of the user's seeks and
+// moves (a later one makes an older move stale).
 import type { DramaChain } from '../../../catalog/drama-chain';
 import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import type { PlayerPageState } from './player-page-state';
@@ -51,7 +52,12 @@ export class PageServicesPart {
   /** The page's drama facts for data collection, made on first use. */
   get dramaAnalytics(): DramaAnalyticsContext {
     const page = this.page;
-    this.analytics ??= new DramaAnalyticsContext(page.view.dramaId, page.title, page.totalEpisodes, page.dramaEvents);
+    this.analytics ??= new DramaAnalyticsContext(
+      page.view.dramaId,
+      page.title,
+      page.totalEpisodes,
+      page.dramaEvents,
+    );
     return this.analytics;
   }
 

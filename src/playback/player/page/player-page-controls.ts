@@ -20,10 +20,20 @@ export class PlayerPageControls {
   noteUserAction(this: PlayerPageState): void {
     controls.noteUserAction(this);
   }
-  recordSeek(this: PlayerPageState, episode: number, controller: PlayerVideoController, fromMs: number, toMs: number): void {
+  recordSeek(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+    fromMs: number,
+    toMs: number,
+  ): void {
     controls.recordSeek(this, episode, controller, fromMs, toMs);
   }
-  userSeek(this: PlayerPageState, episode: number, controller: PlayerVideoController): (fromMs: number, toMs: number) => void {
+  userSeek(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+  ): (fromMs: number, toMs: number) => void {
     return controls.userSeek(this, episode, controller);
   }
   seekBy(this: PlayerPageState, controller: PlayerVideoController, seconds: number): void {
@@ -35,7 +45,12 @@ export class PlayerPageControls {
   replayEpisode(this: PlayerPageState): void {
     controls.replayEpisode(this);
   }
-  seekEpisodeTo(this: PlayerPageState, episode: number, controller: PlayerVideoController, targetMs: number): void {
+  seekEpisodeTo(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+    targetMs: number,
+  ): void {
     controls.seekEpisodeTo(this, episode, controller, targetMs);
   }
   episodeHeaderText(this: PlayerPageState): string {
@@ -48,7 +63,7 @@ export class PlayerPageControls {
     });
   }
 
-  // ---- the parts for speed, sound, fullscreen controls and brief notices -----------------------------------
+  // ---- the parts for speed, sound, fullscreen controls and brief notices ----------------------------------
   showSpeedNotice(this: PlayerPageState, text: string): void {
     this.notices.showSpeedNotice(text);
   }

@@ -13,7 +13,13 @@ import type { DetailGenerations, RequestTrace } from '../episodes/start-point';
 export class PlayerPageEpisodes {
   // ---- drama payload and episode list (see drama-payload.ts, episode-list.ts) ----------------------------
 
-  applyDramaPayload(this: PlayerPageState, payload: unknown, favoriteGeneration: number, remindGeneration: number, likeGeneration: number): void {
+  applyDramaPayload(
+    this: PlayerPageState,
+    payload: unknown,
+    favoriteGeneration: number,
+    remindGeneration: number,
+    likeGeneration: number,
+  ): void {
     dramaPayload.applyDramaPayload(this, payload, favoriteGeneration, remindGeneration, likeGeneration);
   }
 
@@ -91,7 +97,7 @@ export class PlayerPageEpisodes {
     return detailLoads.probeMissingEpisode(this, episode);
   }
 
-  // ---- related dramas (see episodes/related-dramas-part.ts) ------------------------------------------------
+  // ---- related dramas (see episodes/related-dramas-part.ts) -----------------------------------------------
 
   /** Starts the related-dramas load of a category; only the newest load's result is applied. */
   startRelatedLoad(this: PlayerPageState, categoryId: number): void {

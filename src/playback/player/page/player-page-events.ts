@@ -25,7 +25,14 @@ export class PlayerPageEvents {
     gating.resumeIfWasPlaying(this);
   }
 
-  notePlayCommand(this: PlayerPageState, episode: number, slot: EpisodeSlot, command: PlayCommand, origin: unknown, source: string) {
+  notePlayCommand(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    command: PlayCommand,
+    origin: unknown,
+    source: string,
+  ) {
     gating.notePlayCommand(this, episode, slot, command, origin, source);
   }
 
@@ -62,7 +69,12 @@ export class PlayerPageEvents {
     listener.onControllerValue(this, episode, slot, generation, controller);
   }
 
-  refreshStallState(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  refreshStallState(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     this.stallWatch.refresh(episode, slot, controller);
   }
 

@@ -71,21 +71,24 @@ export function startPlayerPage(page: PlayerPageState): void {
     }),
   );
   page.sound.followMode();
-  page.services.hold('mute', muteMode.subscribe(() => page.onMuteModeChanged()));
-  page.services.hold('speed', sharedPlaybackSpeed.subscribe(() => page.speed.followShared()));
+  page.services.hold(
+    'mute',
+    muteMode.subscribe(() => page.onMuteModeChanged()),
+  );
+  page.services.hold(
+    'speed',
+    sharedPlaybackSpeed.subscribe(() => page.speed.followShared()),
+  );
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
-  page.adoptApiClient(client);
+  page.lateServices.adoptApiClient(client);
   const key = page.identityKey;
-  page.adoptResumeStoreReady(
-    deps.openResumeStore(key).then(
-      (store) => {
-        if (store && page.identityKey === key) page.services.adoptResumeStore(store);
-      },
-      ignoreFailure('no stored positions: the page starts from the view or 0'),
-    ),
+  page.lateServices.adoptResumeStoreReady(
+    deps.openResumeStore(key).then((store) => {
+      if (store && page.identityKey === key) page.services.adoptResumeStore(store);
+    }, ignoreFailure('no stored positions: the page starts from the view or 0')),
   );
-  page.adoptPreloadManager(
+  page.lateServices.adoptPreloadManager(
     deps.createPreloadManager({
       dramaId: view.dramaId,
       isFeed: view.isFeed,

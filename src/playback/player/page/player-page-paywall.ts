@@ -52,7 +52,12 @@ export class PlayerPagePaywall {
     entry.playAfterAccessGranted(this, episode, freshAuthorization);
   }
 
-  openEpisodeInDramaPlayer(this: PlayerPageState, episode: number, freshAuthorization = false, startFullscreen = false): void {
+  openEpisodeInDramaPlayer(
+    this: PlayerPageState,
+    episode: number,
+    freshAuthorization = false,
+    startFullscreen = false,
+  ): void {
     entry.openEpisodeInDramaPlayer(this, episode, freshAuthorization, startFullscreen);
   }
 
@@ -65,7 +70,11 @@ export class PlayerPagePaywall {
     return pagePaywallCallbacks(this, extras);
   }
 
-  checkEpisodeAccess(this: PlayerPageState, episode: number, options: accessCheck.AccessCheckOptions = {}): Promise<void> {
+  checkEpisodeAccess(
+    this: PlayerPageState,
+    episode: number,
+    options: accessCheck.AccessCheckOptions = {},
+  ): Promise<void> {
     return accessCheck.checkEpisodeAccess(this, episode, options);
   }
 
@@ -79,7 +88,11 @@ export class PlayerPagePaywall {
   }
 
   // The unlock flows are src/playback/unlock/'s.
-  unlockEpisode(this: PlayerPageState, episode: number, options: unlock.UnlockEpisodeOptions = {}): Promise<void> {
+  unlockEpisode(
+    this: PlayerPageState,
+    episode: number,
+    options: unlock.UnlockEpisodeOptions = {},
+  ): Promise<void> {
     return unlock.unlockEpisode(this, episode, options);
   }
   unlockAllEpisodes(this: PlayerPageState, options: unlock.UnlockAllOptions = {}): Promise<void> {
@@ -124,7 +137,7 @@ export class PlayerPagePaywall {
     return slot ? this.buildPaywallContext(slot, userInfo) : null;
   }
 
-  // ---- the slot's access and its lines (see slot-access.ts, page-access-line.ts) ----------------------------
+  // ---- the slot's access and its lines (see slot-access.ts, page-access-line.ts) --------------------------
 
   applySlotAccess(this: PlayerPageState, episode: number, slot: EpisodeSlot, access: unknown): Promise<void> {
     slotAccess.applySlotAccess(this, episode, slot, access);
@@ -148,7 +161,7 @@ export class PlayerPagePaywall {
   updateLineOptions(this: PlayerPageState, slot: EpisodeSlot): void {
     pageAccessLine.updateLineOptions(this, slot);
   }
-  /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */
+  /** The wall's context for a locked slot; `userInfo` is the user information provider's value or null. */
   buildPaywallContext(this: PlayerPageState, slot: EpisodeSlot, userInfo: unknown): PaywallContext {
     return buildPaywallContext(this, slot, userInfo);
   }

@@ -1,5 +1,5 @@
 // The page's feed activation, screen ownership and composition steps as page methods; the work is in
-// feed-activation.ts, screen-ownership.ts and page-composition.ts (merged onto the page, see player-page-state.ts).
+// feed-activation.ts, screen-ownership.ts and page-composition.ts. Merged onto the page (see the state).
 import type { EpisodeSlot } from '../slots/episode-slot';
 import * as feed from '../gating/feed-activation';
 import * as composition from './page-composition';

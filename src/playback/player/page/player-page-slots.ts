@@ -60,7 +60,11 @@ export class PlayerPageSlots {
   disposeSlot(this: PlayerPageState, slot: EpisodeSlot): Promise<void> {
     return slotRelease.disposeSlot(this, slot);
   }
-  releaseSlotResources(this: PlayerPageState, slot: EpisodeSlot, facts?: Record<string, unknown>): Promise<void> {
+  releaseSlotResources(
+    this: PlayerPageState,
+    slot: EpisodeSlot,
+    facts?: Record<string, unknown>,
+  ): Promise<void> {
     return slotRelease.releaseSlot(this, slot, facts);
   }
   cancelSlotWork(this: PlayerPageState, slot: EpisodeSlot): void {

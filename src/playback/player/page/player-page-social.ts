@@ -1,7 +1,7 @@
 // The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
 // in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts, pager-scroll.ts and
 // side-sheets.ts, and for the drama and board actions in the scope's engage services (drama-actions.ts and
-// board-actions.ts lend them the engagement and board facts parts). Merged onto the page (player-page-state.ts).
+// board-actions.ts lend them the engagement and board facts parts). Merged onto the page (see the state).
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PagerEdge } from '../../../ui/pager/pager-gesture';
 import type { DramaIntroPanelProps } from '../../../drama/intro/drama-intro-panel';
@@ -22,7 +22,6 @@ import * as sheets from '../sheets/side-sheets';
 type Map_ = Readonly<Record<string, unknown>>;
 
 export class PlayerPageSocial {
-
   // End card (see end-card.ts).
   buildEndCard(this: PlayerPageState, bottomInset = 0): endCard.EndCardModel {
     return endCard.buildEndCard(this, bottomInset);
@@ -115,7 +114,10 @@ export class PlayerPageSocial {
   runEpisodePicker(this: PlayerPageState, fromEndCard: boolean): Promise<void> {
     return picker.runEpisodePicker(this, fromEndCard);
   }
-  buildDramaIntroPanel(this: PlayerPageState, session: episodeSheet.EpisodeSheetSession): DramaIntroPanelProps {
+  buildDramaIntroPanel(
+    this: PlayerPageState,
+    session: episodeSheet.EpisodeSheetSession,
+  ): DramaIntroPanelProps {
     return buildDramaIntroPanel(this, session);
   }
   buildLongVideoContent(this: PlayerPageState): episodeSheet.LongVideoIntroInputs {
@@ -135,7 +137,11 @@ export class PlayerPageSocial {
   commentSheetValid(this: PlayerPageState, opening: comments.CommentSheetOpening): boolean {
     return comments.commentSheetValid(this, opening);
   }
-  buildCommentSheetContent(this: PlayerPageState, opening: comments.CommentSheetOpening, route: AppRoute | null): comments.CommentSheetInputs {
+  buildCommentSheetContent(
+    this: PlayerPageState,
+    opening: comments.CommentSheetOpening,
+    route: AppRoute | null,
+  ): comments.CommentSheetInputs {
     return comments.buildCommentSheetContent(this, opening, route);
   }
   pauseUnderCoveredSheet(this: PlayerPageState): void {

@@ -77,6 +77,8 @@ import { WatchSegmentsPart } from '../telemetry/watch-segments-part';
 import type { DramaContentType } from './content-type';
 import { backMayPop, type PageLayoutProbe } from './page-composition';
 import { mergeOperations } from './page-operations';
+import type { PageSinks, SurfaceName } from './page-sinks';
+import { LateServicesPart } from './late-services-part';
 import { PageServicesPart } from './page-services-part';
 import { PaywallPanelPart } from './paywall-panel-part';
 import { muteMode } from './player-globals';
@@ -100,21 +102,7 @@ import { clientIdentityKey } from './session-identity-key';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
-export type SurfaceName = 'feed_player' | 'drama_player';
-
-/** Where the page reports to and what its unlock flows use; the live ones unless given (tests, the harness). */
-export interface PageSinks {
-  readonly telemetry?: PageTelemetrySink;
-  readonly wallSink?: WallSink;
-  /** Replaces parts of the page's own unlock surroundings. */
-  readonly unlockEnv?: Partial<UnlockEnv>;
-  /** Where the page's drama play and status events go. */
-  readonly dramaEvents?: DcSender;
-  /** Opens the drama player from the feed in place of the catalogue's route open. */
-  readonly openDramaPlayer?: (request: DramaPlayerRequest) => void;
-  /** The drama-metrics log the watch-time meter reports to, in place of the app's current one. */
-  readonly meterLog?: () => MeterLog | null;
-}
+export type { PageSinks, SurfaceName } from './page-sinks';
 
 /** A random unsigned 32-bit number as 8 lowercase hex digits. */
 function newPageTag(): string {
@@ -137,10 +125,12 @@ export interface PlayerPageState
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PlayerPageState extends PageState<PlayerPageSnapshot> implements RouteAware {
-  // ---- the parts --------------------------------------------------------------------------------------------
+  // ---- the parts ------------------------------------------------------------------------------------------
 
   /** The account, store, chain, analytics, engage services and subscriptions the page is bound to. */
   readonly services = new PageServicesPart(this);
+  /** The API client, the resume store's readiness and the preload manager, each given once. */
+  readonly lateServices = new LateServicesPart();
   /** Delivery probes this page started (at most three). */
   readonly deliveryProbes = new DeliveryProbesPart();
   /** The playback event writer of the page's attempt. */
@@ -231,7 +221,7 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
 
-  // ---- the page's own state ---------------------------------------------------------------------------------
+  // ---- the page's own state -------------------------------------------------------------------------------
 
   readonly pageInstanceId: string = newUuid();
   readonly pageTag: string = newPageTag();
@@ -244,10 +234,6 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   private phase: 'made' | 'started' | 'gone' = 'made';
   private startTicket = 0;
   private refreshQueued = false;
-  // The late services, each assigned once at start-up.
-  private client: PlayerClient | null = null;
-  private storeReady: Promise<void> | null = null;
-  private preloads: PagePreloadManager | null = null;
   /** Where watch segments, trial ends, payment returns and tracking events go. */
   readonly telemetry: PageTelemetrySink;
   /** Where the page's wall events go. */
@@ -283,40 +269,15 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
     return this.view.isFeed ? 'feed_player' : 'drama_player';
   }
 
-  // ---- late services, each assigned exactly once ------------------------------------------------------------
+  // ---- late services, each given once at start-up (see page/late-services-part.ts) ------------------------
 
-  get apiClient(): PlayerClient {
-    if (!this.client) throw new Error('apiClient is not set yet');
-    return this.client;
-  }
-  get resumeStoreReady(): Promise<void> {
-    if (!this.storeReady) throw new Error('resumeStoreReady is not set yet');
-    return this.storeReady;
-  }
-  get preloadManager(): PagePreloadManager {
-    if (!this.preloads) throw new Error('preloadManager is not set yet');
-    return this.preloads;
-  }
-  get hasApiClient(): boolean {
-    return this.client !== null;
-  }
-  get hasPreloadManager(): boolean {
-    return this.preloads !== null;
-  }
-  adoptApiClient(client: PlayerClient): void {
-    if (this.client) throw new Error('apiClient is already set');
-    this.client = client;
-  }
-  adoptResumeStoreReady(ready: Promise<void>): void {
-    if (this.storeReady) throw new Error('resumeStoreReady is already set');
-    this.storeReady = ready;
-  }
-  adoptPreloadManager(manager: PagePreloadManager): void {
-    if (this.preloads) throw new Error('preloadManager is already set');
-    this.preloads = manager;
-  }
+  get apiClient(): PlayerClient { return this.lateServices.apiClient; }
+  get resumeStoreReady(): Promise<void> { return this.lateServices.resumeStoreReady; }
+  get preloadManager(): PagePreloadManager { return this.lateServices.preloadManager; }
+  get hasApiClient(): boolean { return this.lateServices.hasApiClient; }
+  get hasPreloadManager(): boolean { return this.lateServices.hasPreloadManager; }
 
-  // ---- lifecycle --------------------------------------------------------------------------------------------
+  // ---- lifecycle ------------------------------------------------------------------------------------------
 
   /** Started and not yet disposed: what every late result checks. */
   override get mounted(): boolean {
@@ -426,7 +387,7 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   didPopNext(): void {}
   didPop(): void {}
 
-  // ---- identity, scope and gating ---------------------------------------------------------------------------
+  // ---- identity, scope and gating -------------------------------------------------------------------------
 
   get identityKey(): string {
     return clientIdentityKey(this.deps.client());
@@ -442,7 +403,7 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   get canPlayNow(): boolean {
     return this.appResumed && this.isRouteActive && !playbackBlocked.value;
   }
-  /** The visibility half: the route shows (or a sheet lets play go on under it), the item and tab are current. */
+  /** The visibility half: the route shows (or a sheet lets play go on under it); item and tab are current. */
   get isRouteActive(): boolean {
     const shown =
       this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheet.allowsPlay();
@@ -455,7 +416,8 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
     return gating.countsAsPlaying(this);
   }
 
-  // ---- readers of the parts ---------------------------------------------------------------------------------
+  // ---- readers of the parts -------------------------------------------------------------------------------
+  // One line each where the reader only forwards: a table from the page's name to the part that knows it.
 
   /** The page's drama facts for data collection, made on first use. */
   get dramaAnalytics(): DramaAnalyticsContext { return this.services.dramaAnalytics; }

@@ -58,9 +58,14 @@ export class PlayerPageSteps {
     this.firstFrame.publishPlayingState(playing, force);
   }
 
-  // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ---------------------------------------
+  // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ------------------------------------
 
-  playEpisode(this: PlayerPageState, episode: number, slot: EpisodeSlot, given: PlayInfoAnswer | null = null): Promise<void> {
+  playEpisode(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    given: PlayInfoAnswer | null = null,
+  ): Promise<void> {
     return playEpisode(this, episode, slot, given);
   }
   /** The engine's call once a pooled player was granted: the media lease, then the controller. */
@@ -70,20 +75,31 @@ export class PlayerPageSteps {
   linesForKind(this: PlayerPageState, kind: string) {
     return linesForKind(this, kind);
   }
-  logPlayStart(this: PlayerPageState, episode: number, slot: EpisodeSlot, totalMs: number, initMs: number): void {
+  logPlayStart(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    totalMs: number,
+    initMs: number,
+  ): void {
     logPlayStart(this, episode, slot, totalMs, initMs);
   }
   syncAuthorizationFacts(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
     syncAuthorizationFacts(this, episode, slot);
   }
 
-  // ---- steps the play pipeline calls ------------------------------------------------------------------------
+  // ---- steps the play pipeline calls ----------------------------------------------------------------------
 
   reopenAttemptAfterCancel(this: PlayerPageState, episode: number, slot: EpisodeSlot): boolean {
     return interruptedRestart.reopenAttemptAfterCancel(this, episode, slot);
   }
   /** The answer the episode plays with goes back to the preload manager (it keeps only a plain playable one). */
-  rememberAuthorization(this: PlayerPageState, episode: number, lineIndex: number, answer: PlayInfoAnswer): void {
+  rememberAuthorization(
+    this: PlayerPageState,
+    episode: number,
+    lineIndex: number,
+    answer: PlayInfoAnswer,
+  ): void {
     if (this.hasPreloadManager) this.preloadManager.restore(episode, lineIndex, answer);
   }
 
@@ -135,7 +151,12 @@ export class PlayerPageSteps {
   ): boolean {
     return episodeEnd.checkTrialEnd(this, episode, slot, controller, seekBoundary);
   }
-  onPlaybackCompleted(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  onPlaybackCompleted(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     void slot;
     episodeEnd.onPlaybackCompleted(this, episode, controller);
   }
@@ -148,7 +169,12 @@ export class PlayerPageSteps {
   contentSnapshotIdOf(this: PlayerPageState, episode: number): string | null {
     return episodeEnd.contentSnapshotIdOf(this, episode);
   }
-  reportDeliveryProbe(this: PlayerPageState, episode: number, url: string | null, positionMs: number): Promise<void> {
+  reportDeliveryProbe(
+    this: PlayerPageState,
+    episode: number,
+    url: string | null,
+    positionMs: number,
+  ): Promise<void> {
     return deliveryProbe.reportDeliveryProbe(this, episode, url, positionMs);
   }
   watchNetworkForRetry(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
@@ -172,16 +198,30 @@ export class PlayerPageSteps {
   }
 
   // The slot's initialisation, mount and play (see slot-mount.ts).
-  initializeSlotController(this: PlayerPageState, slot: EpisodeSlot, controller: PlayerVideoController): Promise<void> {
+  initializeSlotController(
+    this: PlayerPageState,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): Promise<void> {
     return slotMount.initializeSlotController(this, slot, controller);
   }
   /** Empty on purpose: the mount awaits it, so it yields once to the event loop before its next check. */
-  async beforeMountHook(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation: number): Promise<void> {
+  async beforeMountHook(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+  ): Promise<void> {
     void episode;
     void slot;
     void generation;
   }
-  playWithIntent(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<boolean> {
+  playWithIntent(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): Promise<boolean> {
     void episode;
     return slotMount.playWithIntent(this, slot, controller);
   }
@@ -193,10 +233,21 @@ export class PlayerPageSteps {
   }
 
   /** Takes a seek target for the current episode's slot; the slot's seek loop applies the newest one. */
-  seekTo(this: PlayerPageState, episode: number, controller: PlayerVideoController, targetMs: number, waitForPending = false): boolean {
+  seekTo(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+    targetMs: number,
+    waitForPending = false,
+  ): boolean {
     return seekLoop.seekTo(this, episode, controller, targetMs, waitForPending);
   }
-  resumeAfterSeek(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<void> {
+  resumeAfterSeek(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): Promise<void> {
     return seekLoop.resumeAfterSeek(this, episode, slot, controller);
   }
   /** A user's seek or move: the page's navigation counter goes up. */
@@ -222,7 +273,13 @@ export class PlayerPageSteps {
     controller.pause().catch(pauseRefused);
   }
   /** Rebuilds the current episode on another line; true when it plays there afterwards. */
-  switchLine(this: PlayerPageState, index: number, remember = true, closeSheet = true, announce = true): Promise<boolean> {
+  switchLine(
+    this: PlayerPageState,
+    index: number,
+    remember = true,
+    closeSheet = true,
+    announce = true,
+  ): Promise<boolean> {
     return this.lineSwitch.switchLine(index, { remember, closeSheet, announce });
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
@@ -238,7 +295,7 @@ export class PlayerPageSteps {
     return progressSave.recordSlotProgress(this, episode, value);
   }
 
-  // ---- starting an episode and its authorization (see episode-start.ts, episode-authorization.ts) ----------
+  // ---- starting an episode and its authorization (see episode-start.ts, episode-authorization.ts) ---------
 
   /** The only place slots for playback are made. */
   startEpisode(this: PlayerPageState, episode: number, options: StartEpisodeOptions = {}): Promise<void> {
@@ -250,7 +307,13 @@ export class PlayerPageSteps {
   isAwaitingStart(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation: number): boolean {
     return episodeStart.isAwaitingStart(this, episode, slot, generation);
   }
-  armSlowStartTimer(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation: number, reset = false): void {
+  armSlowStartTimer(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    reset = false,
+  ): void {
     episodeStart.armSlowStartTimer(this, episode, slot, generation, reset);
   }
   slowStartTick(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation: number): void {
@@ -269,7 +332,12 @@ export class PlayerPageSteps {
   ) {
     return episodeAuthorization.authorizeEpisode(this, episode, lineIndex, slot, options);
   }
-  isAuthorizationWanted(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation?: number): boolean {
+  isAuthorizationWanted(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    generation?: number,
+  ): boolean {
     return episodeAuthorization.isAuthorizationWanted(this, episode, slot, generation);
   }
 }

@@ -42,17 +42,32 @@ export class PlayerPageTelemetry {
   }
 
   // While an episode plays (page-playing-telemetry.ts).
-  onPlayingTick(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  onPlayingTick(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     playing.onPlayingTick(this, episode, slot, controller);
   }
-  trackEpisodePlayState(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  trackEpisodePlayState(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     playing.trackEpisodePlayState(this, episode, slot, controller);
   }
   /** Feeds the slot's completion watch; true when a completion is to be handled. */
   updateCompletionWatch(this: PlayerPageState, slot: EpisodeSlot, i: CompletionInput): boolean {
     return slot.completionWatch.update(i.completed, i.eligible, i.playing, i.positionMs, i.seeking);
   }
-  meterWatchTime(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  meterWatchTime(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     this.watchMeter.meterWatchTime(episode, slot, controller);
   }
   flushWatchMeter(this: PlayerPageState): void {
@@ -66,10 +81,20 @@ export class PlayerPageTelemetry {
   }
 
   // Frame watches (page-frame-watches.ts, restricted-start-watch.ts).
-  watchSharePlay(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  watchSharePlay(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     frameWatches.watchSharePlay(this, episode, slot, controller);
   }
-  watchFirstVisibleFrame(this: PlayerPageState, episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  watchFirstVisibleFrame(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     this.firstFrame.watchFirstVisibleFrame(episode, slot, controller);
   }
   watchRestrictedStart(this: PlayerPageState, episode: number, slot: EpisodeSlot, initiator = 'auto'): void {
