@@ -39,9 +39,8 @@ function lockedPage(opts: { feed?: boolean; answer?: (path: string) => unknown }
   const kit = pageKit({}, devClient(opts.answer));
   const sink = new RecordingWallSink();
   const view = testView({ dramaId: DRAMA, totalEpisodes: 40, isFeed: opts.feed ?? false });
-  const page = startedPage(kit, view, [], { wallSink: sink });
   const opened: DramaPlayerRequest[] = [];
-  page.dramaPlayerOpener = (r) => opened.push(r);
+  const page = startedPage(kit, view, [], { wallSink: sink, openDramaPlayer: (r) => opened.push(r) });
   page.episodeNav.moveTo(7);
   const slot = new EpisodeSlot(page.slotEpoch);
   Object.assign(slot, { episodeIndex: 7, identityKey: page.identityKey, paywallShown: true, locked: true });

@@ -38,12 +38,12 @@ function page(view = testView()) {
   const sink = new RecordingWallSink();
   // The purchase route push the panel callbacks end in; a test puts its own in.
   const purchase: { push: UnlockEnv['pushPurchase'] | null } = { push: null };
+  const opened: DramaPlayerRequest[] = [];
   const p = startedPage(kit, view, [], {
     wallSink: sink,
     unlockEnv: { pushPurchase: (route, args) => purchase.push?.(route, args) ?? Promise.resolve(undefined) },
+    openDramaPlayer: (r) => opened.push(r),
   });
-  const opened: DramaPlayerRequest[] = [];
-  p.dramaPlayerOpener = (r) => opened.push(r);
   p.episodeOrder.assumeUpTo(5);
   p.episodeNav.moveTo(2);
   return { p, kit, sink, opened, purchase };

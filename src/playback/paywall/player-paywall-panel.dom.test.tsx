@@ -20,6 +20,10 @@ function renderPanel(paywall: Record<string, unknown>, opts: { long?: boolean; h
   const frames: Array<() => void> = [];
   const calls: string[] = [];
   const stateRef: { current: PaywallOverlayState | null } = { current: null };
+  const holder = {
+    held: (state: PaywallOverlayState) => (stateRef.current = state),
+    released: () => (stateRef.current = null),
+  };
   const callbacks: PaywallPanelCallbacks = {
     openVipWithPlan: () => calls.push('vip-plan'),
     openVipWithPreset: () => calls.push('vip-preset'),
@@ -35,7 +39,7 @@ function renderPanel(paywall: Record<string, unknown>, opts: { long?: boolean; h
       top={44}
       height={opts.height}
       env={{ postFrame: (cb) => frames.push(cb), sink, setActiveContinuation: () => {} }}
-      stateRef={stateRef}
+      holder={holder}
       client={pendingClient}
     />,
   );

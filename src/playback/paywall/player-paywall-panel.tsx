@@ -16,7 +16,7 @@ import {
   type PaywallPanelCallbacks,
 } from './paywall-overlay-state';
 import styles from './player-paywall-panel.module.css';
-import { useMountedWallState } from './use-mounted-wall-state';
+import { useMountedWallState, type WallStateHolder } from './use-mounted-wall-state';
 
 export const PAYWALL_OVERLAY_KEY = 'paywall-overlay';
 
@@ -28,7 +28,7 @@ export interface PlayerPaywallPanelProps {
   height?: number | null;
   env: PaywallOverlayEnv;
   /** The page's handle on the panel's state, so its back handling can call `dismiss`. */
-  stateRef?: { current: PaywallOverlayState | null };
+  holder?: WallStateHolder<PaywallOverlayState>;
   /** The offers client of test pages; the scope's otherwise. */
   client?: OfferClient;
 }
@@ -67,12 +67,12 @@ export function PlayerPaywallPanel({
   top = 0,
   height = null,
   env,
-  stateRef,
+  holder,
   client,
 }: PlayerPaywallPanelProps) {
   const [state] = useState(() => new PaywallOverlayState(context, callbacks, env));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useMountedWallState(state, stateRef);
+  useMountedWallState(state, holder);
   useEffect(() => state.update(context, callbacks), [state, context, callbacks]);
 
   const scope = useMemo<PaywallElementScopeValue>(

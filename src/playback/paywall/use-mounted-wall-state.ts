@@ -1,5 +1,5 @@
 // A wall's state lives as long as the view that shows it: mounted with the view, handed to the owner's
-// ref while shown, disposed (which records the wall's leave) when the view goes.
+// holder while shown, disposed (which records the wall's leave) when the view goes.
 import { useEffect } from 'react';
 
 export interface MountedWallState {
@@ -7,16 +7,19 @@ export interface MountedWallState {
   dispose(): void;
 }
 
-export function useMountedWallState<S extends MountedWallState>(
-  state: S,
-  stateRef?: { current: S | null },
-): void {
+/** The owner's handle on a mounted wall's state: told when it shows and when it goes. */
+export interface WallStateHolder<S> {
+  held(state: S): void;
+  released(state: S): void;
+}
+
+export function useMountedWallState<S extends MountedWallState>(state: S, holder?: WallStateHolder<S>): void {
   useEffect(() => {
     state.mount();
-    if (stateRef) stateRef.current = state;
+    holder?.held(state);
     return () => {
-      if (stateRef?.current === state) stateRef.current = null;
+      holder?.released(state);
       state.dispose();
     };
-  }, [state, stateRef]);
+  }, [state, holder]);
 }

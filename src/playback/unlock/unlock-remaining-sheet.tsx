@@ -18,7 +18,7 @@ import {
   type UnlockRemainingSheetEnv,
 } from './unlock-remaining-sheet-state';
 import styles from './unlock-remaining-sheet.module.css';
-import { useMountedWallState } from '../paywall/use-mounted-wall-state';
+import { useMountedWallState, type WallStateHolder } from '../paywall/use-mounted-wall-state';
 
 export interface UnlockRemainingSheetProps {
   sourceContext: string | null;
@@ -27,7 +27,7 @@ export interface UnlockRemainingSheetProps {
   onAction: (action: RemainingUnlockAction, quote: UnlockAllQuote, navigation: WallNavigation | null) => void;
   env: UnlockRemainingSheetEnv;
   /** The page's handle on the sheet's state (tests, the harness). */
-  stateRef?: { current: UnlockRemainingSheetState | null };
+  holder?: WallStateHolder<UnlockRemainingSheetState>;
 }
 
 export function UnlockRemainingSheet({
@@ -36,12 +36,12 @@ export function UnlockRemainingSheet({
   onClose,
   onAction,
   env,
-  stateRef,
+  holder,
 }: UnlockRemainingSheetProps) {
   const [state] = useState(() => new UnlockRemainingSheetState(sourceContext, loader, onClose, onAction, env));
   useSyncExternalStore(loader.subscribe, loader.getSnapshot);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  useMountedWallState(state, stateRef);
+  useMountedWallState(state, holder);
 
   const quote = loader.loading ? null : loader.quote;
   useEffect(() => {

@@ -139,12 +139,12 @@ describe('back attempts', () => {
     page.holdControls(true, holder);
     page.clearMode.adopt(true);
     const slot = lockedSlot(page);
-    page.paywallPanelState.current = {
+    page.paywallPanel.held({
       dismiss: () => {
         order.push('paywall');
         slot.paywallSuppressed = true;
       },
-    } as unknown as PaywallOverlayState;
+    } as unknown as PaywallOverlayState);
     page.fullscreenMode.enter();
     const attempts: boolean[] = [];
     for (let i = 0; i < 6; i++) {

@@ -1,10 +1,13 @@
 // What the page is bound to for its life: the account its diagnostics are tagged with, the resume store of
 // that account, the drama chain it belongs to, its drama facts for data collection, the subscriptions it
-// holds until disposal, and the count of the user's seeks and moves (a later one makes an older move stale).
+// holds until disposal, the scope's engage services it acts through, and the count of the user's seeks and
+// moves (a later one makes an older move stale).
 import type { DramaChain } from '../../../catalog/drama-chain';
 import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
 import type { PlayerPageState } from './player-page-state';
 import type { ResumeStoreHandle } from './player-page-deps';
+import { BoardActions, DramaActions, type EngageSheets } from '../../../engage';
+import { plainEngageSheets } from '../sheets/side-sheets';
 
 /** The subscriptions the page holds, each undone on disposal. */
 export type PageSubscription = 'block' | 'history' | 'lifecycle' | 'mute' | 'speed';
@@ -16,6 +19,9 @@ export class PageServicesPart {
   private analytics: DramaAnalyticsContext | null = null;
   private readonly held = new Map<PageSubscription, () => void>();
   private navigations = 0;
+  private drama: DramaActions | null = null;
+  private board: BoardActions | null = null;
+  private engageSheetsMade: EngageSheets | null = null;
 
   constructor(private readonly page: PlayerPageState) {}
 
@@ -46,8 +52,30 @@ export class PageServicesPart {
   /** The page's drama facts for data collection, made on first use. */
   get dramaAnalytics(): DramaAnalyticsContext {
     const page = this.page;
-    this.analytics ??= new DramaAnalyticsContext(page.view.dramaId, page.title, page.totalEpisodes, page.dramaEvents);
+    this.analytics ??= new DramaAnalyticsContext(
+      page.view.dramaId,
+      page.title,
+      page.totalEpisodes,
+      page.dramaEvents,
+    );
     return this.analytics;
+  }
+
+  /** The scope's drama actions (a page made without them runs its own). */
+  get dramaActions(): DramaActions {
+    this.drama ??= this.page.deps.dramaActions?.() ?? new DramaActions();
+    return this.drama;
+  }
+
+  get boardActions(): BoardActions {
+    this.board ??= this.page.deps.boardActions?.() ?? new BoardActions();
+    return this.board;
+  }
+
+  /** The share sheet and the coin vote dialog; the plain ones until the sharing and board pages exist. */
+  get engageSheets(): EngageSheets {
+    this.engageSheetsMade ??= this.page.deps.engageSheets?.() ?? plainEngageSheets();
+    return this.engageSheetsMade;
   }
 
   adoptDiagnosticOwner(owner: string | null): void {

@@ -1,5 +1,5 @@
 // The page's user controls, delegating to playback-controls.ts, and the operations of its speed, sound,
-// fullscreen-controls and brief-notice parts.
+// fullscreen-controls and brief-notice parts (merged onto the page, see player-page-state.ts).
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import * as bar from '../controls/long-video-bar-inputs';
@@ -12,36 +12,48 @@ import { showPlaybackOptionSheet, type OptionSelect } from '../sheets/playback-o
 import * as speed from '../controls/playback-speed';
 import { showTheaterSideSheet } from '../sheets/theater-side-sheet-presenter';
 import * as controls from '../controls/playback-controls';
-import { fullscreenControlsDue } from '../screen/fullscreen-controls';
 import * as sheets from '../sheets/option-sheet-hooks';
-import { PlayerPageScreen } from './player-page-screen';
+import type { PlayerPageState } from './player-page-state';
 import { episodeHeaderText } from './player-texts';
 
-export abstract class PlayerPageControls extends PlayerPageScreen {
-  /** The route of the bottom option sheet the page owns. */
-
-  override noteUserAction(): void {
-    controls.noteUserAction(this.page);
+export class PlayerPageControls {
+  noteUserAction(this: PlayerPageState): void {
+    controls.noteUserAction(this);
   }
-  recordSeek(episode: number, controller: PlayerVideoController, fromMs: number, toMs: number): void {
-    controls.recordSeek(this.page, episode, controller, fromMs, toMs);
+  recordSeek(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+    fromMs: number,
+    toMs: number,
+  ): void {
+    controls.recordSeek(this, episode, controller, fromMs, toMs);
   }
-  userSeek(episode: number, controller: PlayerVideoController): (fromMs: number, toMs: number) => void {
-    return controls.userSeek(this.page, episode, controller);
+  userSeek(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+  ): (fromMs: number, toMs: number) => void {
+    return controls.userSeek(this, episode, controller);
   }
-  seekBy(controller: PlayerVideoController, seconds: number): void {
-    controls.seekBy(this.page, controller, seconds);
+  seekBy(this: PlayerPageState, controller: PlayerVideoController, seconds: number): void {
+    controls.seekBy(this, controller, seconds);
   }
-  setUserPlaying(episode: number, play: boolean): void {
-    controls.setUserPlaying(this.page, episode, play);
+  setUserPlaying(this: PlayerPageState, episode: number, play: boolean): void {
+    controls.setUserPlaying(this, episode, play);
   }
-  replayEpisode(): void {
-    controls.replayEpisode(this.page);
+  replayEpisode(this: PlayerPageState): void {
+    controls.replayEpisode(this);
   }
-  seekEpisodeTo(episode: number, controller: PlayerVideoController, targetMs: number): void {
-    controls.seekEpisodeTo(this.page, episode, controller, targetMs);
+  seekEpisodeTo(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+    targetMs: number,
+  ): void {
+    controls.seekEpisodeTo(this, episode, controller, targetMs);
   }
-  episodeHeaderText(): string {
+  episodeHeaderText(this: PlayerPageState): string {
     return episodeHeaderText({
       totalEpisodes: this.totalEpisodes,
       episodeCount: this.episodeCount,
@@ -51,110 +63,63 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
     });
   }
 
-  // ---- the parts for speed, sound, fullscreen controls and brief notices -----------------------------------
-  get speedNoticeText(): string | null {
-    return this.page.notices.speedNotice;
+  // ---- the parts for speed, sound, fullscreen controls and brief notices ----------------------------------
+  showSpeedNotice(this: PlayerPageState, text: string): void {
+    this.notices.showSpeedNotice(text);
   }
-  showSpeedNotice(text: string): void {
-    this.page.notices.showSpeedNotice(text);
-  }
-  get likeBurstVisible(): boolean {
-    return this.page.notices.likeBurstVisible;
-  }
-  get controlsVisible(): boolean {
-    return this.page.controls.visible;
-  }
-  get overlayOpen(): boolean {
-    return this.page.controls.overlayOpen;
-  }
-  get canAutoHideControls(): boolean {
-    return this.page.controls.canAutoHide;
-  }
-  armControlsAutoHide(): void {
-    this.page.controls.armAutoHide();
+  armControlsAutoHide(this: PlayerPageState): void {
+    this.controls.armAutoHide();
   }
   /** Fullscreen only: a tap shows the controls while nothing plays, else flips them. */
-  toggleFullscreenControls(): void {
-    if (this.fullscreen) this.page.controls.toggle();
+  toggleFullscreenControls(this: PlayerPageState): void {
+    if (this.fullscreen) this.controls.toggle();
   }
-  setOverlayOpen(open: boolean): void {
-    this.page.controls.setOverlayOpen(open);
+  setOverlayOpen(this: PlayerPageState, open: boolean): void {
+    this.controls.setOverlayOpen(open);
   }
-  holdControls(hold: boolean, owner: () => void): void {
-    this.page.controls.hold(hold, owner);
+  holdControls(this: PlayerPageState, hold: boolean, owner: () => void): void {
+    this.controls.hold(hold, owner);
   }
-  get muted(): boolean {
-    return this.page.sound.muted;
+  isMuted(this: PlayerPageState): boolean {
+    return this.sound.isMuted();
   }
-  get effectiveMuted(): boolean {
-    return this.page.sound.effectiveMuted;
+  toggleMute(this: PlayerPageState): void {
+    this.sound.toggle();
   }
-  isMuted(): boolean {
-    return this.page.sound.isMuted();
+  onSoundButton(this: PlayerPageState): void {
+    this.sound.onSoundButton();
   }
-  toggleMute(): void {
-    this.page.sound.toggle();
+  unmute(this: PlayerPageState): void {
+    this.sound.unmute();
   }
-  onSoundButton(): void {
-    this.page.sound.onSoundButton();
+  applyAudioMode(this: PlayerPageState): void {
+    this.sound.applyMode();
   }
-  unmute(): void {
-    this.page.sound.unmute();
-  }
-  applyAudioMode(): void {
-    this.page.sound.applyMode();
-  }
-  showsMutedNotice(): boolean {
-    return this.page.sound.showsMutedNotice();
+  showsMutedNotice(this: PlayerPageState): boolean {
+    return this.sound.showsMutedNotice();
   }
   /** 0 or 1; also the page's effective mute after the frame while the slot stays current. */
-  slotVolume(slot: EpisodeSlot): number {
-    return this.page.sound.slotVolume(slot);
+  slotVolume(this: PlayerPageState, slot: EpisodeSlot): number {
+    return this.sound.slotVolume(slot);
   }
-  get playbackSpeed(): number {
-    return this.page.speed.value;
+  isSpeedChangeCurrent(this: PlayerPageState): boolean {
+    return this.speed.isChangeCurrent();
   }
-  get speedChangeBusy(): boolean {
-    return this.page.speed.busy;
+  setPlaybackSpeed(this: PlayerPageState, value: number): Promise<void> {
+    return this.speed.change(value);
   }
-  isSpeedChangeCurrent(): boolean {
-    return this.page.speed.isChangeCurrent();
-  }
-  setPlaybackSpeed(value: number): Promise<void> {
-    return this.page.speed.change(value);
-  }
-  onSharedSpeedChanged(): void {
-    this.page.speed.followShared();
+  onSharedSpeedChanged(this: PlayerPageState): void {
+    this.speed.followShared();
   }
 
-  speedOptions(): readonly number[] {
-    return sheets.speedOptions(this.page.isLongVideoLayout);
+  speedOptions(this: PlayerPageState): readonly number[] {
+    return sheets.speedOptions(this.isLongVideoLayout);
   }
-  noteSideSheetWidth(key: object, width: number): void {
-    this.page.sidePanel.noteWidth(key, width);
-  }
-  get sideSheetOpen(): boolean {
-    return this.page.sidePanel.open;
-  }
-  get sideSheet(): unknown {
-    return this.page.sidePanel.shown;
-  }
-  get closeSideSheet(): (() => void) | null {
-    return this.page.sidePanel.close;
-  }
-  get sideSheetWidths(): ReadonlyMap<object, number> {
-    return this.page.sidePanel.widths;
-  }
-  get episodeSheetOpening(): boolean {
-    return this.page.sheets.pickerOpening;
-  }
-  get unlockSheetShown(): boolean {
-    return this.page.sheets.unlockShown;
-  }
-  get unlockSheetCloser(): (() => void) | null {
-    return this.page.sheets.unlockCloser;
+  noteSideSheetWidth(this: PlayerPageState, key: object, width: number): void {
+    this.sidePanel.noteWidth(key, width);
   }
   showPlaybackOptionSheet<T>(
+    this: PlayerPageState,
     kind: PlaybackOptionKind,
     options: readonly PlaybackOption<T>[],
     current: T,
@@ -162,82 +127,81 @@ export abstract class PlayerPageControls extends PlayerPageScreen {
     tapsWhileSwitching = false,
     onSelect: OptionSelect<T> | null = null,
   ): Promise<T | undefined> {
-    return showPlaybackOptionSheet(this.page, kind, options, current, title, tapsWhileSwitching, onSelect);
+    return showPlaybackOptionSheet(this, kind, options, current, title, tapsWhileSwitching, onSelect);
   }
   showTheaterSideSheet<T>(
+    this: PlayerPageState,
     options: readonly { label: string; value: T }[],
     title: string,
     current: T,
     tapsWhileSwitching = false,
     onSelect: OptionSelect<T> | null = null,
   ): Promise<T | undefined> {
-    return showTheaterSideSheet(this.page, options, title, current, tapsWhileSwitching, onSelect);
+    return showTheaterSideSheet(this, options, title, current, tapsWhileSwitching, onSelect);
   }
-  showSpeedSheet(): Promise<void> {
-    return speed.showSpeedSheet(this.page);
+  showSpeedSheet(this: PlayerPageState): Promise<void> {
+    return speed.showSpeedSheet(this);
   }
-  showLandscapeSpeedPanel(): Promise<void> {
-    return speed.showLandscapeSpeedPanel(this.page);
+  showLandscapeSpeedPanel(this: PlayerPageState): Promise<void> {
+    return speed.showLandscapeSpeedPanel(this);
   }
-  showLineSheet(): Promise<void> {
-    return choices.showLineSheet(this.page);
+  showLineSheet(this: PlayerPageState): Promise<void> {
+    return choices.showLineSheet(this);
   }
-  showLineOptionSheet(): Promise<void> {
-    return choices.showLineOptionSheet(this.page);
+  showLineOptionSheet(this: PlayerPageState): Promise<void> {
+    return choices.showLineOptionSheet(this);
   }
-  closeLineSheet(): void {
-    choices.closeLineSheet(this.page);
-  }
-  get fullscreenControlsDue(): boolean {
-    return fullscreenControlsDue(this.page);
+  closeLineSheet(this: PlayerPageState): void {
+    choices.closeLineSheet(this);
   }
 
-  longVideoBarInputs(): bar.LongVideoBarInputs {
-    return bar.longVideoBarInputs(this.page);
+  longVideoBarInputs(this: PlayerPageState): bar.LongVideoBarInputs {
+    return bar.longVideoBarInputs(this);
   }
-  onLongVideoLine(): void {
-    bar.onLongVideoLine(this.page);
+  onLongVideoLine(this: PlayerPageState): void {
+    bar.onLongVideoLine(this);
   }
-  onLongVideoSpeed(speed: number): void {
-    bar.onLongVideoSpeed(this.page, speed);
+  onLongVideoSpeed(this: PlayerPageState, speed: number): void {
+    bar.onLongVideoSpeed(this, speed);
   }
 
-  isInTrial(): boolean {
-    return info.isInTrial(this.page);
+  isInTrial(this: PlayerPageState): boolean {
+    return info.isInTrial(this);
   }
-  clipSource(): Readonly<Record<string, unknown>> | null {
-    return info.clipSource(this.page);
+  clipSource(this: PlayerPageState): Readonly<Record<string, unknown>> | null {
+    return info.clipSource(this);
   }
-  openClipSource(): void {
-    info.openClipSource(this.page);
+  openClipSource(this: PlayerPageState): void {
+    info.openClipSource(this);
   }
-  openTagPage(name: string, id: number): void {
-    info.openTagPage(this.page, name, id);
+  openTagPage(this: PlayerPageState, name: string, id: number): void {
+    info.openTagPage(this, name, id);
   }
   openDramaFromPlayer(
+    this: PlayerPageState,
     dramaId: number,
     forceDetail = false,
     dramaRecord: Readonly<Record<string, unknown>> | null = null,
     clickRecord: ElementRef | null = null,
   ): void {
-    info.openDramaFromPlayer(this.page, dramaId, forceDetail, dramaRecord, clickRecord);
+    info.openDramaFromPlayer(this, dramaId, forceDetail, dramaRecord, clickRecord);
   }
-  feedInfoLift(tabBar: readonly [number, number] | null): number {
-    return info.feedInfoLift(this.page, tabBar);
+  feedInfoLift(this: PlayerPageState, tabBar: readonly [number, number] | null): number {
+    return info.feedInfoLift(this, tabBar);
   }
-  showsUrgeAction(): boolean {
-    return info.showsUrgeAction(this.page);
+  showsUrgeAction(this: PlayerPageState): boolean {
+    return info.showsUrgeAction(this);
   }
-  publisherId(): number {
-    return info.publisherId(this.page);
+  publisherId(this: PlayerPageState): number {
+    return info.publisherId(this);
   }
-  railButtons(): RailButton[] {
-    return info.railButtons(this.page);
+  railButtons(this: PlayerPageState): RailButton[] {
+    return info.railButtons(this);
   }
-  railGap(screenHeight: number): number {
-    return info.railGap(this.page, screenHeight);
+  railGap(this: PlayerPageState, screenHeight: number): number {
+    return info.railGap(this, screenHeight);
   }
-  onRailAction(action: RailAction): void {
-    info.onRailAction(this.page, action);
+  onRailAction(this: PlayerPageState, action: RailAction): void {
+    info.onRailAction(this, action);
   }
 }

@@ -1,122 +1,115 @@
 // The player page's drama, episode order, start point, detail loads and progress saving, as page methods
-// that hand the page to the modules doing the work. A layer of the page class of its own, so the state class
-// stays about lifecycle, gating and slots.
+// that hand the page to the modules doing the work (merged onto the page, see player-page-state.ts).
 import * as detailLoads from '../drama/detail-loads';
 import * as dramaPayload from '../drama/drama-payload';
 import * as episodeList from '../episodes/episode-list';
-import type { ResumeStoreHandle } from './player-page-deps';
+import type { HistorySyncedValue } from './player-page-deps';
 import type { PlayerPageState } from './player-page-state';
-import { PlayerPageSteps } from './player-page-steps';
 import { saveProgress, type SaveProgressOptions } from '../pipeline/progress-save';
 import { toChainEntry } from '../slots/slot-window';
 import * as startPoint from '../episodes/start-point';
 import type { DetailGenerations, RequestTrace } from '../episodes/start-point';
 
-export abstract class PlayerPageEpisodes extends PlayerPageSteps {
-  private get pageState(): PlayerPageState {
-    return this as unknown as PlayerPageState;
-  }
-
+export class PlayerPageEpisodes {
   // ---- drama payload and episode list (see drama-payload.ts, episode-list.ts) ----------------------------
 
-  applyDramaPayload(payload: unknown, favoriteGeneration: number, remindGeneration: number, likeGeneration: number): void {
-    dramaPayload.applyDramaPayload(this.pageState, payload, favoriteGeneration, remindGeneration, likeGeneration);
+  applyDramaPayload(
+    this: PlayerPageState,
+    payload: unknown,
+    favoriteGeneration: number,
+    remindGeneration: number,
+    likeGeneration: number,
+  ): void {
+    dramaPayload.applyDramaPayload(this, payload, favoriteGeneration, remindGeneration, likeGeneration);
   }
 
-  applyEpisodeList(episodes: readonly unknown[]): void {
-    episodeList.applyEpisodeList(this.pageState, episodes);
+  applyEpisodeList(this: PlayerPageState, episodes: readonly unknown[]): void {
+    episodeList.applyEpisodeList(this, episodes);
   }
 
-  applyFeedItem(item: Readonly<Record<string, unknown>>): void {
-    dramaPayload.applyFeedItem(this.pageState, item);
+  applyFeedItem(this: PlayerPageState, item: Readonly<Record<string, unknown>>): void {
+    dramaPayload.applyFeedItem(this, item);
   }
 
-  applyAccessPrices(access: Readonly<Record<string, unknown>>): void {
-    dramaPayload.applyAccessPrices(this.pageState, access);
+  applyAccessPrices(this: PlayerPageState, access: Readonly<Record<string, unknown>>): void {
+    dramaPayload.applyAccessPrices(this, access);
   }
 
-  applyPlayInfoEpisode(episode: number, answer: unknown): void {
-    dramaPayload.applyPlayInfoEpisode(this.pageState, episode, answer);
+  applyPlayInfoEpisode(this: PlayerPageState, episode: number, answer: unknown): void {
+    dramaPayload.applyPlayInfoEpisode(this, episode, answer);
   }
 
-  setPublisher(publisher: unknown): void {
-    this.pageState.engagementFacts.adoptPublisher(publisher);
+  setPublisher(this: PlayerPageState, publisher: unknown): void {
+    this.engagementFacts.adoptPublisher(publisher);
   }
 
-  /** "normal" or "mogai", sent with access checks and attempts. */
-  get dramaKindKey(): string | null {
-    return dramaPayload.dramaKindKey(this.pageState);
-  }
-
-  get dramaContentTypeKey(): string | null {
-    return dramaPayload.dramaContentTypeKey(this.pageState);
-  }
-
-  nearestEpisode(episode: number): number {
+  nearestEpisode(this: PlayerPageState, episode: number): number {
     return episodeList.nearestEpisodeIn(this.playOrder, episode);
   }
 
-  pageIndexOf(episode: number): number {
+  pageIndexOf(this: PlayerPageState, episode: number): number {
     return episodeList.pageIndexOf(this.playOrder, episode);
   }
 
-  episodeAtPage(page: number): number {
+  episodeAtPage(this: PlayerPageState, page: number): number {
     return episodeList.episodeAtPage(this.playOrder, page);
   }
 
-  displayIndexOf(episode: number): number {
-    return episodeList.displayIndexOf(this.pageState, episode);
+  displayIndexOf(this: PlayerPageState, episode: number): number {
+    return episodeList.displayIndexOf(this, episode);
   }
 
   // ---- start point, detail loads and progress (see start-point.ts, detail-loads.ts, progress-save.ts) -----
 
-  /** The resume store, only while it belongs to the account the page runs under now. */
-  get usableResumeStore(): ResumeStoreHandle | null {
-    const store = this.resumeStore;
-    return store && store.identityKey === this.pageState.identityKey ? store : null;
+  startFrom(this: PlayerPageState, episode: number, seconds: number, preferStored = false): void {
+    startPoint.startFrom(this, episode, seconds, preferStored);
   }
 
-  startFrom(episode: number, seconds: number, preferStored = false): void {
-    startPoint.startFrom(this.pageState, episode, seconds, preferStored);
+  ensureDramaDetail(this: PlayerPageState): Promise<void> {
+    return startPoint.ensureDramaDetail(this);
   }
 
-  ensureDramaDetail(): Promise<void> {
-    return startPoint.ensureDramaDetail(this.pageState);
+  startResourceRequestTrace(this: PlayerPageState): RequestTrace | null {
+    return startPoint.startResourceRequestTrace(this);
   }
 
-  startResourceRequestTrace(): RequestTrace | null {
-    return startPoint.startResourceRequestTrace(this.pageState);
+  onBootstrapDetail(this: PlayerPageState, payload: unknown, generations: DetailGenerations): void {
+    startPoint.onBootstrapDetail(this, payload, generations);
   }
 
-  onBootstrapDetail(payload: unknown, generations: DetailGenerations): void {
-    startPoint.onBootstrapDetail(this.pageState, payload, generations);
+  onBootstrapDetailFailed(this: PlayerPageState, error: unknown, trace: RequestTrace | null = null): void {
+    startPoint.onBootstrapDetailFailed(this, error, trace);
   }
 
-  onBootstrapDetailFailed(error: unknown, trace: RequestTrace | null = null): void {
-    startPoint.onBootstrapDetailFailed(this.pageState, error, trace);
+  toChainEntry(this: PlayerPageState) {
+    return toChainEntry(this);
   }
 
-  toChainEntry() {
-    return toChainEntry(this.pageState);
+  bootstrapDetail(this: PlayerPageState): Promise<void> {
+    return detailLoads.bootstrapDetail(this);
   }
 
-  get entryAnalyticsRecord() {
-    return startPoint.entryAnalyticsRecord(this.pageState);
+  reloadDramaDetail(this: PlayerPageState): Promise<void> {
+    return detailLoads.reloadDramaDetail(this);
   }
 
-  bootstrapDetail(): Promise<void> {
-    return detailLoads.bootstrapDetail(this.pageState);
+  probeMissingEpisode(this: PlayerPageState, episode: number): Promise<void> {
+    return detailLoads.probeMissingEpisode(this, episode);
   }
 
-  reloadDramaDetail(): Promise<void> {
-    return detailLoads.reloadDramaDetail(this.pageState);
+  // ---- related dramas (see episodes/related-dramas-part.ts) -----------------------------------------------
+
+  /** Starts the related-dramas load of a category; only the newest load's result is applied. */
+  startRelatedLoad(this: PlayerPageState, categoryId: number): void {
+    this.related.start(categoryId);
   }
 
-  probeMissingEpisode(episode: number): Promise<void> {
-    return detailLoads.probeMissingEpisode(this.pageState, episode);
+  /** After every watch-history upload of this page's account the related list is stale. */
+  onHistorySynced(this: PlayerPageState, value: HistorySyncedValue): void {
+    this.related.onHistorySynced(value);
   }
 
-  saveProgress(options: SaveProgressOptions = {}): Promise<void> {
-    return saveProgress(this.pageState, options);
+  saveProgress(this: PlayerPageState, options: SaveProgressOptions = {}): Promise<void> {
+    return saveProgress(this, options);
   }
 }

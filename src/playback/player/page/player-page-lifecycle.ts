@@ -71,23 +71,30 @@ export function startPlayerPage(page: PlayerPageState): void {
     }),
   );
   page.sound.followMode();
-  page.services.hold('mute', muteMode.subscribe(() => page.onMuteModeChanged()));
-  page.services.hold('speed', sharedPlaybackSpeed.subscribe(() => page.speed.followShared()));
+  page.services.hold(
+    'mute',
+    muteMode.subscribe(() => page.onMuteModeChanged()),
+  );
+  page.services.hold(
+    'speed',
+    sharedPlaybackSpeed.subscribe(() => page.speed.followShared()),
+  );
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
-  page.apiClient = client;
+  page.lateServices.adoptApiClient(client);
   const key = page.identityKey;
-  page.resumeStoreReady = deps.openResumeStore(key).then(
-    (store) => {
+  page.lateServices.adoptResumeStoreReady(
+    deps.openResumeStore(key).then((store) => {
       if (store && page.identityKey === key) page.services.adoptResumeStore(store);
-    },
-    ignoreFailure('no stored positions: the page starts from the view or 0'),
+    }, ignoreFailure('no stored positions: the page starts from the view or 0')),
   );
-  page.preloadManager = deps.createPreloadManager({
-    dramaId: view.dramaId,
-    isFeed: view.isFeed,
-    identityKey: () => page.identityKey,
-  });
+  page.lateServices.adoptPreloadManager(
+    deps.createPreloadManager({
+      dramaId: view.dramaId,
+      isFeed: view.isFeed,
+      identityKey: () => page.identityKey,
+    }),
+  );
   void deps
     .detectNativePool()
     .catch(ignoreFailure('native pool check failed: the page keeps the pool mode it has'));

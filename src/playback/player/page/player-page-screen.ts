@@ -1,120 +1,106 @@
 // The page's feed activation, screen ownership and composition steps as page methods; the work is in
-// feed-activation.ts, screen-ownership.ts and page-composition.ts.
-import type { PaywallOverlayState } from '../../paywall/paywall-overlay-state';
+// feed-activation.ts, screen-ownership.ts and page-composition.ts. Merged onto the page (see the state).
 import type { EpisodeSlot } from '../slots/episode-slot';
 import * as feed from '../gating/feed-activation';
 import * as composition from './page-composition';
 import * as texts from './page-texts';
 import { syncPaywallPresence } from '../access/paywall-presence';
-import type { LayerInputs, PageLayers, PageLayoutProbe } from './page-composition';
-import { PlayerPageTelemetry } from './player-page-telemetry';
-import type { PlayerView } from './player-view';
+import type { LayerInputs, PageLayers } from './page-composition';
+import type { PlayerPageState } from './player-page-state';
 import * as screen from '../screen/screen-ownership';
 
-export abstract class PlayerPageScreen extends PlayerPageTelemetry {
-  /** The shown paywall panel's state, set by the panel while it is mounted. */
-  readonly paywallPanelState: { current: PaywallOverlayState | null } = { current: null };
-  /** The view's probe while its stack is laid out. */
-  get layoutProbe(): PageLayoutProbe | null {
-    return this.page.layout.probe;
-  }
-
+export class PlayerPageScreen {
   // Feed activation (see feed-activation.ts).
-  protected afterViewUpdated(old: PlayerView): void {
-    feed.onViewUpdated(this.page, old);
+  activate(this: PlayerPageState, wasActiveBefore = false): void {
+    feed.activate(this, wasActiveBefore);
   }
-  activate(wasActiveBefore = false): void {
-    feed.activate(this.page, wasActiveBefore);
+  reactivate(this: PlayerPageState): void {
+    feed.reactivate(this);
   }
-  reactivate(): void {
-    feed.reactivate(this.page);
+  deactivateForTab(this: PlayerPageState): void {
+    feed.deactivateForTab(this);
   }
-  deactivateForTab(): void {
-    feed.deactivateForTab(this.page);
+  parkInFeed(this: PlayerPageState): void {
+    feed.parkInFeed(this);
   }
-  parkInFeed(): void {
-    feed.parkInFeed(this.page);
+  parkFeedPage(this: PlayerPageState): void {
+    feed.parkInFeed(this);
   }
-  override parkFeedPage(): void {
-    feed.parkInFeed(this.page);
+  deactivatePage(this: PlayerPageState): void {
+    feed.reconcileFeedItem(this);
   }
-  override deactivatePage(): void {
-    feed.reconcileFeedItem(this.page);
+  /** The feed item that is not the current page parks, warms up or lets its slots go. */
+  reconcileFeedItem(this: PlayerPageState): void {
+    feed.reconcileFeedItem(this);
   }
-  override reconcileFeedItem(): void {
-    feed.reconcileFeedItem(this.page);
+  warmUpCurrentEpisode(this: PlayerPageState): void {
+    feed.warmUpCurrentEpisode(this);
   }
-  warmUpCurrentEpisode(): void {
-    feed.warmUpCurrentEpisode(this.page);
+  activateWarmSlot(this: PlayerPageState, slot: EpisodeSlot): Promise<void> {
+    return feed.activateWarmSlot(this, slot);
   }
-  activateWarmSlot(slot: EpisodeSlot): Promise<void> {
-    return feed.activateWarmSlot(this.page, slot);
+  enterDetailState(this: PlayerPageState, source = 'player'): void {
+    feed.enterDetailState(this, source);
   }
-  override enterDetailState(source = 'player'): void {
-    feed.enterDetailState(this.page, source);
-  }
-  emitFeedSwitchEvent(): void {
-    feed.emitFeedSwitchEvent(this.page);
+  emitFeedSwitchEvent(this: PlayerPageState): void {
+    feed.emitFeedSwitchEvent(this);
   }
 
   // Screen ownership and holds (see screen-ownership.ts).
-  override syncScreenOwner(force = false): void {
-    screen.syncScreenOwner(this.page, force);
+  syncScreenOwner(this: PlayerPageState, force = false): void {
+    screen.syncScreenOwner(this, force);
   }
-  releaseLandscape(): void {
-    screen.releaseLandscape(this.page);
+  releaseLandscape(this: PlayerPageState): void {
+    screen.releaseLandscape(this);
   }
-  override enterFullscreen(): void {
-    screen.enterFullscreen(this.page);
+  enterFullscreen(this: PlayerPageState): void {
+    screen.enterFullscreen(this);
   }
-  exitFullscreen(): void {
-    screen.exitFullscreen(this.page);
+  exitFullscreen(this: PlayerPageState): void {
+    screen.exitFullscreen(this);
   }
-  leaveFullscreenForRoute(): void {
-    screen.leaveFullscreenForRoute(this.page);
+  leaveFullscreenForRoute(this: PlayerPageState): void {
+    screen.leaveFullscreenForRoute(this);
   }
-  override updateImmersiveHold(): void {
-    screen.updateImmersiveHold(this.page);
+  updateImmersiveHold(this: PlayerPageState): void {
+    screen.updateImmersiveHold(this);
   }
-  deferredCommentsOpening(): () => void {
-    return screen.deferredCommentsOpening(this.page);
+  deferredCommentsOpening(this: PlayerPageState): () => void {
+    return screen.deferredCommentsOpening(this);
   }
 
   // Composition (see page-composition.ts).
-  buildPageLayers(input: LayerInputs): PageLayers {
-    return composition.buildPageLayers(this.page, input);
+  buildPageLayers(this: PlayerPageState, input: LayerInputs): PageLayers {
+    return composition.buildPageLayers(this, input);
   }
-  isPaywallOverlayVisible(): boolean {
-    return composition.isPaywallOverlayVisible(this.page);
+  isPaywallOverlayVisible(this: PlayerPageState): boolean {
+    return composition.isPaywallOverlayVisible(this);
   }
-  get backMayPop(): boolean {
-    return composition.backMayPop(this.page);
+  onBackAttempt(this: PlayerPageState, popped: boolean): void {
+    composition.onBackAttempt(this, popped, this.paywallPanel.shown);
   }
-  onBackAttempt(popped: boolean): void {
-    composition.onBackAttempt(this.page, popped, this.paywallPanelState.current);
+  toggleClearScreen(this: PlayerPageState): void {
+    this.clearMode.toggle(this.layoutProbe);
   }
-  toggleClearScreen(): void {
-    this.page.clearMode.toggle(this.layoutProbe);
+  scheduleInfoPanelMeasure(this: PlayerPageState): void {
+    this.layout.scheduleInfoPanelMeasure(() => this.layoutProbe);
   }
-  scheduleInfoPanelMeasure(): void {
-    this.page.layout.scheduleInfoPanelMeasure(() => this.layoutProbe);
-  }
-  measureInfoPanelInset(): void {
-    this.page.layout.measureInfoPanelInset(this.layoutProbe);
+  measureInfoPanelInset(this: PlayerPageState): void {
+    this.layout.measureInfoPanelInset(this.layoutProbe);
   }
 
   // The outer frame (see paywall-presence.ts and page-texts.ts).
   /** Every render reports whether the page shows its paywall. */
-  syncPaywallPresence(): void {
-    syncPaywallPresence(this.page);
+  syncPaywallPresence(this: PlayerPageState): void {
+    syncPaywallPresence(this);
   }
-  hasSingleEpisode(): boolean {
-    return texts.hasSingleEpisode(this.page);
+  hasSingleEpisode(this: PlayerPageState): boolean {
+    return texts.hasSingleEpisode(this);
   }
-  showsEpisodeChrome(): boolean {
-    return texts.showsEpisodeChrome(this.page);
+  showsEpisodeChrome(this: PlayerPageState): boolean {
+    return texts.showsEpisodeChrome(this);
   }
-  placeholderCover(): { fit: string; url: string | null } {
-    return texts.placeholderCover(this.page);
+  placeholderCover(this: PlayerPageState): { fit: string; url: string | null } {
+    return texts.placeholderCover(this);
   }
 }

@@ -1,11 +1,10 @@
 // The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
 // in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts, pager-scroll.ts and
 // side-sheets.ts, and for the drama and board actions in the scope's engage services (drama-actions.ts and
-// board-actions.ts lend them the engagement and board facts parts).
+// board-actions.ts lend them the engagement and board facts parts). Merged onto the page (see the state).
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PagerEdge } from '../../../ui/pager/pager-gesture';
 import type { DramaIntroPanelProps } from '../../../drama/intro/drama-intro-panel';
-import { BoardActions, DramaActions, type EngageSheets } from '../../../engage';
 import * as board from '../drama/board-actions';
 import * as comments from '../sheets/comment-sheet-hooks';
 import { buildDramaIntroPanel } from '../drama/drama-intro-inputs';
@@ -15,180 +14,167 @@ import * as endCard from '../episodes/end-card';
 import * as episodeSheet from '../episodes/episode-sheet';
 import * as picker from '../episodes/episode-picker-flow';
 import * as pager from '../episodes/pager-scroll';
-import { PlayerPageControls } from './player-page-controls';
+import type { PlayerPageState } from './player-page-state';
 import type { RequestScope } from './request-scope';
 import * as side from '../sheets/side-actions';
 import * as sheets from '../sheets/side-sheets';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
-export abstract class PlayerPageSocial extends PlayerPageControls {
-  /** The signed-in user's information once read (the intro's VIP offer depends on it). */
-  readonly userInfo: unknown = null;
-  private ownDramaActions: DramaActions | null = null;
-  private ownBoardActions: BoardActions | null = null;
-  private ownEngageSheets: EngageSheets | null = null;
-
-  /** The scope's drama actions (a page made without them runs its own). */
-  get engage(): DramaActions {
-    this.ownDramaActions ??= this.page.deps.dramaActions?.() ?? new DramaActions();
-    return this.ownDramaActions;
-  }
-  get boardActions(): BoardActions {
-    this.ownBoardActions ??= this.page.deps.boardActions?.() ?? new BoardActions();
-    return this.ownBoardActions;
-  }
-  /** The share sheet and the coin vote dialog; the plain ones until the sharing and board pages exist. */
-  get engageSheets(): EngageSheets {
-    this.ownEngageSheets ??= this.page.deps.engageSheets?.() ?? sheets.plainEngageSheets();
-    return this.ownEngageSheets;
-  }
-
+export class PlayerPageSocial {
   // End card (see end-card.ts).
-  buildEndCard(bottomInset = 0): endCard.EndCardModel {
-    return endCard.buildEndCard(this.page, bottomInset);
+  buildEndCard(this: PlayerPageState, bottomInset = 0): endCard.EndCardModel {
+    return endCard.buildEndCard(this, bottomInset);
   }
-  nextUpdateText(): string {
-    return endCard.nextUpdateText(this.updateInfo, this.page.deps.now());
+  nextUpdateText(this: PlayerPageState): string {
+    return endCard.nextUpdateText(this.updateInfo, this.deps.now());
   }
-  isRemindBusy(): boolean {
-    return endCard.isRemindBusy(this.page);
+  isRemindBusy(this: PlayerPageState): boolean {
+    return endCard.isRemindBusy(this);
   }
-  endCardRelated(): readonly Map_[] {
-    return endCard.endCardRelated(this.page);
+  endCardRelated(this: PlayerPageState): readonly Map_[] {
+    return endCard.endCardRelated(this);
   }
-  canSwipeToAdjacentDrama(): boolean {
-    return endCard.canSwipeToAdjacentDrama(this.page);
+  canSwipeToAdjacentDrama(this: PlayerPageState): boolean {
+    return endCard.canSwipeToAdjacentDrama(this);
   }
-  canLeaveToPreviousDrama(): boolean {
-    return endCard.canLeaveToPreviousDrama(this.page);
+  canLeaveToPreviousDrama(this: PlayerPageState): boolean {
+    return endCard.canLeaveToPreviousDrama(this);
   }
-  remindFromEndCard(): void {
-    void this.toggleRemind(true, this.page.requestScope);
+  remindFromEndCard(this: PlayerPageState): void {
+    void this.toggleRemind(true, this.requestScope);
   }
-  forwardEndCardDrag(phase: 'start' | 'update', dy: number): void {
-    pager.forwardEndCardDrag(this.page, phase, dy);
+  forwardEndCardDrag(this: PlayerPageState, phase: 'start' | 'update', dy: number): void {
+    pager.forwardEndCardDrag(this, phase, dy);
   }
-  endEndCardDrag(velocity: number, fromList: boolean): void {
-    pager.endEndCardDrag(this.page, velocity, fromList);
+  endEndCardDrag(this: PlayerPageState, velocity: number, fromList: boolean): void {
+    pager.endEndCardDrag(this, velocity, fromList);
   }
-  cancelEndCardDrag(): void {
-    pager.cancelEndCardDrag(this.page);
+  cancelEndCardDrag(this: PlayerPageState): void {
+    pager.cancelEndCardDrag(this);
   }
 
   // Drama and board actions (see drama-actions.ts, board-actions.ts, drama-action-updates.ts).
-  toggleRemind(add: boolean, scope?: RequestScope | null): Promise<void> {
-    return actions.toggleRemind(this.page, add, scope);
+  toggleRemind(this: PlayerPageState, add: boolean, scope?: RequestScope | null): Promise<void> {
+    return actions.toggleRemind(this, add, scope);
   }
-  toggleLike(): Promise<void> {
-    return actions.toggleLike(this.page);
+  toggleLike(this: PlayerPageState): Promise<void> {
+    return actions.toggleLike(this);
   }
-  toggleFavorite(scope?: RequestScope | null): Promise<void> {
-    return actions.toggleFavorite(this.page, scope);
+  toggleFavorite(this: PlayerPageState, scope?: RequestScope | null): Promise<void> {
+    return actions.toggleFavorite(this, scope);
   }
-  rateDrama(stars: number, scope: RequestScope): Promise<number | null> {
-    return actions.rateDrama(this.page, stars, scope);
+  rateDrama(this: PlayerPageState, stars: number, scope: RequestScope): Promise<number | null> {
+    return actions.rateDrama(this, stars, scope);
   }
-  toggleFollowPublisher(): Promise<void> {
-    return actions.toggleFollowPublisher(this.page);
+  toggleFollowPublisher(this: PlayerPageState): Promise<void> {
+    return actions.toggleFollowPublisher(this);
   }
-  followPublisherAndRefresh(): Promise<void> {
-    return actions.followPublisherAndRefresh(this.page);
+  followPublisherAndRefresh(this: PlayerPageState): Promise<void> {
+    return actions.followPublisherAndRefresh(this);
   }
-  reportShare(): void {
-    actions.reportShare(this.page);
+  reportShare(this: PlayerPageState): void {
+    actions.reportShare(this);
   }
-  openShareSheet(): Promise<void> {
-    return actions.openShareSheet(this.page);
+  openShareSheet(this: PlayerPageState): Promise<void> {
+    return actions.openShareSheet(this);
   }
-  urgeUpdate(): Promise<void> {
-    return board.urgeUpdate(this.page);
+  urgeUpdate(this: PlayerPageState): Promise<void> {
+    return board.urgeUpdate(this);
   }
-  voteFree(): Promise<void> {
-    return board.voteFree(this.page);
+  voteFree(this: PlayerPageState): Promise<void> {
+    return board.voteFree(this);
   }
-  voteWithCoins(): Promise<void> {
-    return board.voteWithCoins(this.page);
+  voteWithCoins(this: PlayerPageState): Promise<void> {
+    return board.voteWithCoins(this);
   }
-  loadBoardHome(): Promise<void> {
-    return board.loadBoardHome(this.page);
+  loadBoardHome(this: PlayerPageState): Promise<void> {
+    return board.loadBoardHome(this);
   }
-  loadEndingSubmitInfo(): Promise<void> {
-    return board.loadEndingSubmitInfo(this.page);
+  loadEndingSubmitInfo(this: PlayerPageState): Promise<void> {
+    return board.loadEndingSubmitInfo(this);
   }
-  openEndingSheet(): Promise<void> {
-    return sheets.openEndingSheet(this.page);
+  openEndingSheet(this: PlayerPageState): Promise<void> {
+    return sheets.openEndingSheet(this);
   }
-  openPublisherPage(): void {
-    void sheets.openPublisherPage(this.page);
+  openPublisherPage(this: PlayerPageState): void {
+    void sheets.openPublisherPage(this);
   }
-  publisherName(): string {
-    return details.publisherName(this.page);
+  publisherName(this: PlayerPageState): string {
+    return details.publisherName(this);
   }
-  isPublisherFollowed(): boolean {
-    return details.isPublisherFollowed(this.page);
+  isPublisherFollowed(this: PlayerPageState): boolean {
+    return details.isPublisherFollowed(this);
   }
 
   // Episode picker (see episode-picker-flow.ts) and long-video content (see episode-sheet.ts).
-  openEpisodePicker(fromEndCard = false): Promise<void> {
-    return picker.openEpisodePicker(this.page, fromEndCard);
+  openEpisodePicker(this: PlayerPageState, fromEndCard = false): Promise<void> {
+    return picker.openEpisodePicker(this, fromEndCard);
   }
-  runEpisodePicker(fromEndCard: boolean): Promise<void> {
-    return picker.runEpisodePicker(this.page, fromEndCard);
+  runEpisodePicker(this: PlayerPageState, fromEndCard: boolean): Promise<void> {
+    return picker.runEpisodePicker(this, fromEndCard);
   }
-  buildDramaIntroPanel(session: episodeSheet.EpisodeSheetSession): DramaIntroPanelProps {
-    return buildDramaIntroPanel(this.page, session);
+  buildDramaIntroPanel(
+    this: PlayerPageState,
+    session: episodeSheet.EpisodeSheetSession,
+  ): DramaIntroPanelProps {
+    return buildDramaIntroPanel(this, session);
   }
-  buildLongVideoContent(): episodeSheet.LongVideoIntroInputs {
-    return episodeSheet.longVideoIntroInputs(this.page);
+  buildLongVideoContent(this: PlayerPageState): episodeSheet.LongVideoIntroInputs {
+    return episodeSheet.longVideoIntroInputs(this);
   }
-  chooseLongVideoTab(commentsTab: boolean): void {
-    episodeSheet.chooseLongVideoTab(this.page, commentsTab);
+  chooseLongVideoTab(this: PlayerPageState, commentsTab: boolean): void {
+    episodeSheet.chooseLongVideoTab(this, commentsTab);
   }
-  offersVipInIntro(): boolean {
+  offersVipInIntro(this: PlayerPageState): boolean {
     return episodeSheet.offersVipInIntro(this.userInfo);
   }
 
   // Comment sheet (see comment-sheet-hooks.ts).
-  openCommentsSheet(): Promise<void> {
-    return comments.openCommentsSheet(this.page);
+  openCommentsSheet(this: PlayerPageState): Promise<void> {
+    return comments.openCommentsSheet(this);
   }
-  commentSheetValid(opening: comments.CommentSheetOpening): boolean {
-    return comments.commentSheetValid(this.page, opening);
+  commentSheetValid(this: PlayerPageState, opening: comments.CommentSheetOpening): boolean {
+    return comments.commentSheetValid(this, opening);
   }
-  buildCommentSheetContent(opening: comments.CommentSheetOpening, route: AppRoute | null): comments.CommentSheetInputs {
-    return comments.buildCommentSheetContent(this.page, opening, route);
+  buildCommentSheetContent(
+    this: PlayerPageState,
+    opening: comments.CommentSheetOpening,
+    route: AppRoute | null,
+  ): comments.CommentSheetInputs {
+    return comments.buildCommentSheetContent(this, opening, route);
   }
-  pauseUnderCoveredSheet(): void {
-    comments.pauseUnderCoveredSheet(this.page);
+  pauseUnderCoveredSheet(this: PlayerPageState): void {
+    comments.pauseUnderCoveredSheet(this);
   }
 
   // Side actions and the pager (see side-actions.ts, pager-scroll.ts).
-  likeByDoubleTap(): void {
-    side.likeByDoubleTap(this.page);
+  likeByDoubleTap(this: PlayerPageState): void {
+    side.likeByDoubleTap(this);
   }
-  switchToNextLine(): void {
-    side.switchToNextLine(this.page);
+  switchToNextLine(this: PlayerPageState): void {
+    side.switchToNextLine(this);
   }
-  retryLoad(): void {
-    side.retryLoad(this.page);
+  retryLoad(this: PlayerPageState): void {
+    side.retryLoad(this);
   }
-  onPagerScroll(notification: pager.PagerScrollNotification): boolean {
-    return pager.onPagerScroll(this.page, notification);
+  onPagerScroll(this: PlayerPageState, notification: pager.PagerScrollNotification): boolean {
+    return pager.onPagerScroll(this, notification);
   }
   /** Our pager's report of a drag that pulled past an end. */
-  onPagerOverscroll(edge: PagerEdge, distance: number): void {
+  onPagerOverscroll(this: PlayerPageState, edge: PagerEdge, distance: number): void {
     for (const n of pager.overscrollDragNotifications(edge, distance)) this.onPagerScroll(n);
   }
-  buildEpisodePage(pagerPage: number): side.EpisodePageInputs {
-    return side.buildEpisodePage(this.page, pagerPage);
+  buildEpisodePage(this: PlayerPageState, pagerPage: number): side.EpisodePageInputs {
+    return side.buildEpisodePage(this, pagerPage);
   }
   loadRelated(
+    this: PlayerPageState,
     categoryId: number,
     counter: number,
     isStale: () => boolean,
   ): Promise<{ list: readonly Map_[]; failed: boolean } | null> {
     void counter;
-    return side.loadRelatedDramas(this.page, categoryId, isStale);
+    return side.loadRelatedDramas(this, categoryId, isStale);
   }
 }

@@ -97,8 +97,8 @@ describe('start-up', () => {
 
   it('fails a second assignment of a late service with its name', () => {
     const page = startedPage(pageKit());
-    expect(() => (page.apiClient = fakeClient())).toThrow('apiClient');
-    expect(() => (page.resumeStoreReady = Promise.resolve())).toThrow('resumeStoreReady');
+    expect(() => page.lateServices.adoptApiClient(fakeClient())).toThrow('apiClient');
+    expect(() => page.lateServices.adoptResumeStoreReady(Promise.resolve())).toThrow('resumeStoreReady');
   });
 
   it('only the first page of the process seeds the shared speed from its entry', () => {

@@ -1,82 +1,171 @@
 // The state behind every player view: the feed player ("feed_player", one per feed item) and the drama
 // player ("drama_player", the route page's). A plain class with its surroundings injected, so start-up,
-// gating and disposal run headless in Node.
-import type { ObservableValue } from '../../../base/observable-value';
+// gating and disposal run headless in Node. It holds the parts (each one concern, its state its own), its
+// own phase, view, surroundings and sinks, the readers of what the parts know, and the lifecycle; the
+// operations other code calls are in the player-page-*.ts operations files, merged onto it at the end.
+import { newUuid } from '../../../base/event-id';
+import { ObservableValue } from '../../../base/observable-value';
+import { PageState } from '../../../base/page-state';
 import { playbackBlocked } from '../../../base/process-state';
-import type { LifecycleState } from '../../../platform/host-services';
+import type { DramaChain } from '../../../catalog/drama-chain';
+import { DramaListSource } from '../../../catalog/drama-list-source';
+import type { BoardActions, DramaActions, EngageSheets } from '../../../engage';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { RouteAware } from '../../../platform/ui/route-observer';
-import type { WallType } from '../../access/access-answer';
-import { playbackAuthRegistry } from '../../access/playback-auth-registry';
+import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
 import type { DcSender, DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { DramaPlayerRequest } from '../../paywall/paywall-entry-points';
+import { paWallSink, type WallSink } from '../../paywall/wall-sink';
+import { defaultUnlockEnv, type UnlockEnv } from '../../unlock/unlock-env';
+import { AccessCheckPart } from '../access/access-check-part';
+import { DramaAccessPart } from '../access/drama-access-part';
+import { UnlockContinuationPart } from '../access/unlock-continuation-part';
+import { PageSoundPart } from '../controls/page-sound-part';
+import { PlaybackSpeedPart } from '../controls/playback-speed-part';
+import { BoardFactsPart } from '../drama/board-facts-part';
+import { DramaFactsPart, type CoverChoice } from '../drama/drama-facts-part';
+import { EngagementFactsPart } from '../drama/engagement-facts-part';
+import { LongVideoPicksPart } from '../drama/long-video-picks-part';
+import * as dramaPayload from '../drama/drama-payload';
+import { DetailReloadPart } from '../episodes/detail-reload-part';
+import { EmptyNoticePart } from '../episodes/empty-notice-part';
+import { EndCardPart } from '../episodes/end-card-part';
+import { EpisodeNavigationPart } from '../episodes/episode-navigation-part';
+import { EpisodeOrderPart } from '../episodes/episode-order-part';
+import type { EpisodePager } from '../episodes/episode-pager';
+import { PagerDragsPart } from '../episodes/pager-drags-part';
+import { RelatedDramasPart } from '../episodes/related-dramas-part';
+import { entryAnalyticsRecord } from '../episodes/start-point';
+import { FirstFramePart } from '../frames/first-frame-part';
+import * as gating from '../gating/playback-gating';
+import type { EndContinuation } from '../gating/playback-gating';
+import { onViewUpdated as followViewUpdate } from '../gating/feed-activation';
+import { PlaybackGatePart } from '../gating/playback-gate-part';
+import { AuthorizationTimingPart } from '../pipeline/authorization-timing-part';
+import * as episodeStart from '../pipeline/episode-start';
+import { LineListPart } from '../pipeline/line-list-part';
+import { LineSwitchPart } from '../pipeline/line-switch-part';
+import { PageTicksPart } from '../pipeline/page-ticks-part';
+import { StallWatchPart } from '../pipeline/stall-watch-part';
+import { StartBookkeepingPart } from '../pipeline/start-bookkeeping-part';
+import { DeliveryProbesPart } from '../recovery/delivery-probes-part';
+import { BannerSlotPart } from '../screen/banner-slot-part';
+import { BriefNoticesPart } from '../screen/brief-notices-part';
+import { ClearScreenPart } from '../screen/clear-screen-part';
+import { FeedItemPart } from '../screen/feed-item-part';
+import { fullscreenControlsDue } from '../screen/fullscreen-controls';
+import { FullscreenControlsPart } from '../screen/fullscreen-controls-part';
+import { FullscreenModePart } from '../screen/fullscreen-mode-part';
+import { IntroFoldPart } from '../screen/intro-fold-part';
+import { PageLayoutPart } from '../screen/page-layout-part';
+import { CommentSheetPart } from '../sheets/comment-sheet-part';
+import { LongVideoTabsPart } from '../sheets/long-video-tabs-part';
+import { OptionSheetPart } from '../sheets/option-sheet-part';
+import { PageSheetsPart } from '../sheets/page-sheets-part';
+import { SidePanelPart } from '../sheets/side-panel-part';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { HistorySyncedValue, PlayerClient, PlayerPageDeps } from './player-page-deps';
-import { PlayerPageSocial } from './player-page-social';
-import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
-import { buildPlayerPageSnapshot } from './player-page-snapshot';
+import { PlayerSlotHost } from '../slots/player-slot-host';
+import { PreloadWindowPart } from '../slots/preload-window-part';
+import { SlotSetPart } from '../slots/slot-set-part';
+import * as slotWindow from '../slots/slot-window';
+import { TrialRequestsPart } from '../slots/trial-requests-part';
+import { PlaybackAttemptPart } from '../telemetry/playback-attempt-part';
+import { currentMeterLog, pageEntrySource, type MeterLog } from '../telemetry/page-playing-telemetry';
+import { liveTelemetrySink, type PageTelemetrySink } from '../telemetry/page-telemetry-sink';
+import { WatchMeterPart } from '../telemetry/watch-meter-part';
+import { WatchSegmentsPart } from '../telemetry/watch-segments-part';
+import type { DramaContentType } from './content-type';
+import { backMayPop, type PageLayoutProbe } from './page-composition';
+import { mergeOperations } from './page-operations';
+import type { PageSinks, SurfaceName } from './page-sinks';
+import { LateServicesPart } from './late-services-part';
+import { PageServicesPart } from './page-services-part';
+import { PaywallPanelPart } from './paywall-panel-part';
 import { muteMode } from './player-globals';
+import type { HistorySyncedValue, PagePreloadManager, PlayerClient } from './player-page-deps';
+import type { PlayerPageDeps, ResumeStoreHandle } from './player-page-deps';
+import { PlayerPageControls } from './player-page-controls';
+import { PlayerPageEpisodes } from './player-page-episodes';
+import { PlayerPageEvents } from './player-page-events';
+import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
+import { PlayerPagePaywall } from './player-page-paywall';
+import { PlayerPageScreen } from './player-page-screen';
+import { PlayerPageSlots } from './player-page-slots';
+import { PlayerPageSocial } from './player-page-social';
+import { buildPlayerPageSnapshot, UNSTARTED_PLAYER_SNAPSHOT } from './player-page-snapshot';
+import type { PlayerPageSnapshot } from './player-page-snapshot';
+import { PlayerPageSteps } from './player-page-steps';
+import { PlayerPageTelemetry } from './player-page-telemetry';
 import type { PlayerView } from './player-view';
 import { sameScope, type RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
-import { PlayerSlotHost } from '../slots/player-slot-host';
-import { FirstFramePart } from '../frames/first-frame-part';
-import { RelatedDramasPart } from '../episodes/related-dramas-part';
-import { LineSwitchPart } from '../pipeline/line-switch-part';
-import { WatchSegmentsPart } from '../telemetry/watch-segments-part';
-import { WatchMeterPart } from '../telemetry/watch-meter-part';
-import { FeedItemPart } from '../screen/feed-item-part';
-import { OptionSheetPart } from '../sheets/option-sheet-part';
-import { PageLayoutPart } from '../screen/page-layout-part';
-import { PageTicksPart } from '../pipeline/page-ticks-part';
-import { AuthorizationTimingPart } from '../pipeline/authorization-timing-part';
-import { StallWatchPart } from '../pipeline/stall-watch-part';
-import { PreloadWindowPart } from '../slots/preload-window-part';
-import { DetailReloadPart } from '../episodes/detail-reload-part';
-import { LongVideoTabsPart } from '../sheets/long-video-tabs-part';
-import { PlaybackSpeedPart } from '../controls/playback-speed-part';
-import { PageSoundPart } from '../controls/page-sound-part';
-import { FullscreenControlsPart } from '../screen/fullscreen-controls-part';
-import { BriefNoticesPart } from '../screen/brief-notices-part';
-import { EngagementFactsPart } from '../drama/engagement-facts-part';
-import { BoardFactsPart } from '../drama/board-facts-part';
-import { BannerSlotPart } from '../screen/banner-slot-part';
-import { SidePanelPart } from '../sheets/side-panel-part';
-import { PageSheetsPart } from '../sheets/page-sheets-part';
-import { UnlockContinuationPart } from '../access/unlock-continuation-part';
-import { IntroFoldPart } from '../screen/intro-fold-part';
-import { ClearScreenPart } from '../screen/clear-screen-part';
-import * as episodeAuthorization from '../pipeline/episode-authorization';
-import type { AuthorizeOptions } from '../pipeline/episode-authorization';
-import * as episodeStart from '../pipeline/episode-start';
-import { jumpBackToEpisode } from '../episodes/episode-switch';
-import type { StartEpisodeOptions } from '../pipeline/episode-start';
-import * as pageAccessLine from '../access/page-access-line';
-import { recordPageDiagnostic } from '../telemetry/page-diagnostic';
-import * as slotAccess from '../slots/slot-access';
-import * as slotRelease from '../slots/slot-release';
-import * as slotWindow from '../slots/slot-window';
-import * as listener from '../gating/controller-value-listener';
-import { buildPaywallContext } from '../../../commerce/offers/paywall-context-builder';
-import { liveTelemetrySink, type PageTelemetrySink } from '../telemetry/page-telemetry-sink';
-import { paWallSink, type WallSink } from '../../paywall/wall-sink';
-import { defaultUnlockEnv, type UnlockEnv } from '../../unlock/unlock-env';
-import type { PaywallContext } from '../../../commerce/offers/paywall-context';
 
-export type SurfaceName = 'feed_player' | 'drama_player';
+type Map_ = Readonly<Record<string, unknown>>;
 
-/** Where the page reports to and what its unlock flows use; the live ones unless given (tests, the harness). */
-export interface PageSinks {
-  readonly telemetry?: PageTelemetrySink;
-  readonly wallSink?: WallSink;
-  /** Replaces parts of the page's own unlock surroundings. */
-  readonly unlockEnv?: Partial<UnlockEnv>;
-  /** Where the page's drama play and status events go. */
-  readonly dramaEvents?: DcSender;
+export type { PageSinks, SurfaceName } from './page-sinks';
+
+/** A random unsigned 32-bit number as 8 lowercase hex digits. */
+function newPageTag(): string {
+  const n = crypto.getRandomValues(new Uint32Array(1))[0];
+  return n.toString(16).padStart(8, '0');
 }
 
-export class PlayerPageState extends PlayerPageSocial implements RouteAware {
-  private currentView: PlayerView;
+// The operations files' methods are copied onto the class's prototype below (`mergeOperations`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface PlayerPageState
+  extends PlayerPageSteps,
+    PlayerPageEpisodes,
+    PlayerPagePaywall,
+    PlayerPageEvents,
+    PlayerPageTelemetry,
+    PlayerPageScreen,
+    PlayerPageControls,
+    PlayerPageSocial,
+    PlayerPageSlots {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class PlayerPageState extends PageState<PlayerPageSnapshot> implements RouteAware {
+  // ---- the parts ------------------------------------------------------------------------------------------
+
+  /** The account, store, chain, analytics, engage services and subscriptions the page is bound to. */
+  readonly services = new PageServicesPart(this);
+  /** The API client, the resume store's readiness and the preload manager, each given once. */
+  readonly lateServices = new LateServicesPart();
+  /** Delivery probes this page started (at most three). */
+  readonly deliveryProbes = new DeliveryProbesPart();
+  /** The playback event writer of the page's attempt. */
+  readonly attempts = new PlaybackAttemptPart();
+  /** The foreground, the route and whether a hold's interruption is to be undone. */
+  readonly gate = new PlaybackGatePart(this);
+  /** The comment sheet the page has open. */
+  readonly commentSheet = new CommentSheetPart();
+  readonly episodeOrder = new EpisodeOrderPart();
+  readonly episodeNav = new EpisodeNavigationPart();
+  readonly emptyNotice = new EmptyNoticePart();
+  /** The slots by episode and their epoch. */
+  readonly slotSet = new SlotSetPart();
+  /** Fresh authorization, unlock times and restarts across starts. */
+  readonly starts = new StartBookkeepingPart();
+  /** The episodes' trial requests. */
+  readonly trials = new TrialRequestsPart();
+  /** The line menu, the line a new slot takes, each kind's list. */
+  readonly lines = new LineListPart();
+  /** What the page knows of its drama and shows. */
+  readonly facts = new DramaFactsPart();
+  /** The long-video layout's tags, category and the long videos beside it. */
+  readonly longVideo = new LongVideoPicksPart();
+  /** Hot dramas of the category, less those the user finished; its candidates are shared per drama. */
+  readonly relatedSource = new DramaListSource();
+  readonly pagerDrags = new PagerDragsPart();
+  /** The drama's prices, its unlock-all offer and what the user has unlocked. */
+  readonly dramaAccess = new DramaAccessPart();
+  /** One access check (or unlock-remaining quote) at a time. */
+  readonly accessChecks = new AccessCheckPart();
+  readonly endCard = new EndCardPart();
+  /** Whether the page shows its landscape fullscreen layout. */
+  readonly fullscreenMode = new FullscreenModePart();
+  /** The paywall panel while it is mounted. */
+  readonly paywallPanel = new PaywallPanelPart();
   /** The view's first-frame, surface-visibility and playing notices. */
   readonly firstFrame = new FirstFramePart(this);
   /** The related dramas of the page's category. */
@@ -131,78 +220,64 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   readonly clearMode = new ClearScreenPart(this);
   /** The page as the engine's slot host. */
   readonly slotHost: PlayerSlotHost = new PlayerSlotHost(this);
+
+  // ---- the page's own state -------------------------------------------------------------------------------
+
+  readonly pageInstanceId: string = newUuid();
+  readonly pageTag: string = newPageTag();
+  /** Raised whenever an overlay the views draw outside the snapshot changes. */
+  readonly overlayRevision = new ObservableValue(0);
+  /** The signed-in user's information once read (the intro's VIP offer depends on it). */
+  readonly userInfo: unknown = null;
+  private currentView: PlayerView;
   /** Where the page is in its one life: made, started by the mount that stays, gone for good. */
   private phase: 'made' | 'started' | 'gone' = 'made';
   private startTicket = 0;
   private refreshQueued = false;
+  /** Where watch segments, trial ends, payment returns and tracking events go. */
   readonly telemetry: PageTelemetrySink;
+  /** Where the page's wall events go. */
   readonly wallSink: WallSink;
+  /** The purchase routes, dialogs and user information the unlock flows use. */
   readonly unlockEnv: Readonly<UnlockEnv>;
   /** Where the page's drama play and status events go; the default sender unless given. */
   readonly dramaEvents: DcSender | undefined;
+  /** Opens the drama player from the feed; the catalogue's route open unless given. */
+  readonly dramaPlayerOpener: ((request: DramaPlayerRequest) => void) | null;
+  /** The drama-metrics log the watch-time meter reports to. */
+  readonly meterLogSource: () => MeterLog | null;
 
   constructor(
     view: PlayerView,
     readonly deps: PlayerPageDeps,
     sinks: PageSinks = {},
   ) {
-    super();
+    super(UNSTARTED_PLAYER_SNAPSHOT);
     this.currentView = view;
     this.telemetry = sinks.telemetry ?? liveTelemetrySink;
     this.wallSink = sinks.wallSink ?? paWallSink;
     this.unlockEnv = { ...defaultUnlockEnv(this), ...sinks.unlockEnv };
     this.dramaEvents = sinks.dramaEvents;
+    this.dramaPlayerOpener = sinks.openDramaPlayer ?? null;
+    this.meterLogSource = sinks.meterLog ?? currentMeterLog;
   }
 
   get view(): PlayerView {
     return this.currentView;
   }
-
   get surfaceName(): SurfaceName {
     return this.view.isFeed ? 'feed_player' : 'drama_player';
   }
 
-  // ---- late services, each assigned exactly once ------------------------------------------------------
+  // ---- late services, each given once at start-up (see page/late-services-part.ts) ------------------------
 
-  get apiClient(): PlayerClient {
-    if (!this._apiClient) throw new Error('apiClient is not set yet');
-    return this._apiClient;
-  }
+  get apiClient(): PlayerClient { return this.lateServices.apiClient; }
+  get resumeStoreReady(): Promise<void> { return this.lateServices.resumeStoreReady; }
+  get preloadManager(): PagePreloadManager { return this.lateServices.preloadManager; }
+  get hasApiClient(): boolean { return this.lateServices.hasApiClient; }
+  get hasPreloadManager(): boolean { return this.lateServices.hasPreloadManager; }
 
-  set apiClient(client: PlayerClient) {
-    if (this._apiClient) throw new Error('apiClient is already set');
-    this._apiClient = client;
-  }
-
-  get resumeStoreReady(): Promise<void> {
-    if (!this._resumeStoreReady) throw new Error('resumeStoreReady is not set yet');
-    return this._resumeStoreReady;
-  }
-
-  set resumeStoreReady(ready: Promise<void>) {
-    if (this._resumeStoreReady) throw new Error('resumeStoreReady is already set');
-    this._resumeStoreReady = ready;
-  }
-
-  get preloadManager() {
-    if (!this._preloadManager) throw new Error('preloadManager is not set yet');
-    return this._preloadManager;
-  }
-
-  set preloadManager(manager) {
-    if (this._preloadManager) throw new Error('preloadManager is already set');
-    this._preloadManager = manager;
-  }
-
-  get hasApiClient(): boolean {
-    return this._apiClient !== null;
-  }
-
-  get hasPreloadManager(): boolean {
-    return this._preloadManager !== null;
-  }
-
-  // ---- lifecycle ----------------------------------------------------------------------------------------
+  // ---- lifecycle ------------------------------------------------------------------------------------------
 
   /** Started and not yet disposed: what every late result checks. */
   override get mounted(): boolean {
@@ -271,85 +346,7 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
   onViewUpdated(view: PlayerView): void {
     const old = this.currentView;
     this.currentView = view;
-    this.afterViewUpdated(old);
-  }
-
-  // ---- identity and scope -------------------------------------------------------------------------------
-
-  get identityKey(): string {
-    return clientIdentityKey(this.deps.client());
-  }
-
-  get requestScope(): RequestScope {
-    const client = this.deps.client();
-    return { client, identityEpoch: client.identityEpoch, dramaId: this.view.dramaId };
-  }
-
-  isCurrentScope(scope: RequestScope | null | undefined): boolean {
-    return this.mounted && sameScope(this.requestScope, scope);
-  }
-
-  /** The page's drama facts for data collection, made on first use. */
-  get dramaAnalytics(): DramaAnalyticsContext {
-    return this.services.dramaAnalytics;
-  }
-
-  /** The episode's trial request, made empty on first lookup. */
-  trialRequestOf(episode: number): EpisodeTrialRequest {
-    return this.trials.of(episode);
-  }
-
-  /** The page's one recorder; the facts are built when the sink keeps the point. */
-  recordDiagnostic(
-    episode: number,
-    slot: EpisodeSlot | null,
-    phase: string,
-    error: unknown = null,
-    extra: Record<string, unknown> = {},
-  ): void {
-    recordPageDiagnostic(this, episode, slot, phase, error, extra);
-  }
-
-  // ---- access -------------------------------------------------------------------------------------------
-
-  applySlotAccess(episode: number, slot: EpisodeSlot, access: unknown): Promise<void> {
-    slotAccess.applySlotAccess(this, episode, slot, access);
-    return Promise.resolve();
-  }
-
-  /** Once per slot started after a purchase, and only for the current episode. */
-  checkAccessAfterPurchase(
-    episode: number,
-    slot: EpisodeSlot,
-    access: Readonly<Record<string, unknown>>,
-  ): void {
-    if (!slot.afterPurchase || episode !== this.currentEpisode) return;
-    slot.afterPurchase = false;
-    this.trackAccessAfterTopup(episode, access, 'drama/playInfo', { resourceVersion: slot.resourceVersion });
-  }
-
-  // ---- gating ---------------------------------------------------------------------------------------------
-
-  /** The one test before playing, mounting, resuming or preloading anything. */
-  get canPlayNow(): boolean {
-    return this.appResumed && this.isRouteActive && !playbackBlocked.value;
-  }
-
-  /** The visibility half: the route shows (or a sheet lets play go on under it) and the item and tab are current. */
-  get isRouteActive(): boolean {
-    const shown =
-      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheet.allowsPlay();
-    return shown && this.view.isCurrentPage && this.view.isTabCurrent;
-  }
-
-  get isLongVideoLayout(): boolean {
-    return !this.view.isFeed && (this.view.forceLongVideoLayout || this.contentKind === 'longVideo');
-  }
-
-  // ---- small page services ----------------------------------------------------------------------------------
-
-  toast(text: string, error = false): void {
-    if (this.mounted) this.deps.showToast(text, error);
+    followViewUpdate(this, old);
   }
 
   /** Rebuilds the snapshot of what the views show; one equal to the last tells nobody. */
@@ -380,264 +377,249 @@ export class PlayerPageState extends PlayerPageSocial implements RouteAware {
     });
   }
 
-  syncChainEntry(): void {
-    const chain = this.dramaChain;
-    if (!chain || !chain.isTopRoute(this) || !this.episodePager) return;
-    const entry = slotWindow.toChainEntry(this);
-    chain.updateCurrentEntry(entry);
-    this.view.onEntryChanged?.(entry);
-  }
-
-  // ---- related dramas (see episodes/related-dramas-part.ts) ------------------------------------------------
-
-  /** Starts the related-dramas load of a category; only the newest load's result is applied. */
-  startRelatedLoad(categoryId: number): void {
-    this.related.start(categoryId);
-  }
-
-  /** After every watch-history upload of this page's account the related list is stale. */
-  onHistorySynced(value: HistorySyncedValue): void {
-    this.related.onHistorySynced(value);
-  }
-
-  get relatedCategoryId(): number {
-    return this.related.categoryId;
-  }
-
-  get relatedList(): readonly Readonly<Record<string, unknown>>[] {
-    return this.related.list;
-  }
-
-  get relatedScope(): RequestScope | null {
-    return this.related.scope;
-  }
-
-  // ---- slots and their window (see slot-slotWindow.ts) ----------------------------------------------------------
-
-  /** The current episode stalls (see pipeline/stall-watch-part.ts). */
-  get clearScreen(): boolean {
-    return this.clearMode.on;
-  }
-
-  get introExpanded(): boolean {
-    return this.introFold.unfolded;
-  }
-
-  get continuationBusy(): boolean {
-    return this.unlockContinuation.busy;
-  }
-
-  get stalled(): ObservableValue<boolean> {
-    return this.stallWatch.stalled;
-  }
-
-  get currentSlot(): EpisodeSlot | null {
-    return this.slots.get(this.currentEpisode) ?? null;
-  }
-
-  slotPosition(slot: EpisodeSlot): number {
-    return slotWindow.slotPosition(this, slot);
-  }
-
-  get isPooledFeedItem(): boolean {
-    return slotWindow.isPooledFeedItem(this);
-  }
-
-  get canParkInPool(): boolean {
-    return slotWindow.canParkInPool(this);
-  }
-
-  get isWarmUpHeld(): boolean {
-    return slotWindow.isWarmUpHeld(this);
-  }
-
-  slotRole(episode: number) {
-    return slotWindow.slotRole(this, episode);
-  }
-
-  get isPaywallShowing(): boolean {
-    return slotWindow.isPaywallShowing(this);
-  }
-
-  followingEpisodes(episode: number, n: number): number[] {
-    return slotWindow.followingEpisodes(this.playOrder, episode, n);
-  }
-
-  precedingEpisodes(episode: number, n: number): number[] {
-    return slotWindow.precedingEpisodes(this.playOrder, episode, n);
-  }
-
-  previousEpisode(episode: number): number | null {
-    return slotWindow.precedingEpisodes(this.playOrder, episode, 1)[0] ?? null;
-  }
-
-  get isDecoderRecoveryWithoutFrame(): boolean {
-    return slotWindow.isDecoderRecoveryWithoutFrame(this);
-  }
-
-  cancelSlowStartWatch(slot: EpisodeSlot): void {
-    if (slot.slowStartTimer !== null) clearTimeout(slot.slowStartTimer);
-    slot.slowStartTimer = null;
-    slot.slowStartWaits = 0;
-  }
-
-  cancelPlayIntents(slot: EpisodeSlot): void {
-    slot.pendingPlay = null;
-    slot.playIntentRevision += 1;
-    slot.playCommandPending = false;
-  }
-
-  pruneSlotsAroundCurrent(): void {
-    slotWindow.pruneSlotsAroundCurrent(this);
-  }
-
-  preloadFollowingEpisodes(): void {
-    slotWindow.preloadFollowingEpisodes(this);
-  }
-
-  dropPreloadedNeighbours(): void {
-    slotWindow.dropPreloadedNeighbours(this);
-  }
-
-  parkCurrentSlotInPool(): void {
-    slotWindow.parkCurrentSlotInPool(this);
-  }
-
-  restartEpisode(
-    episode: number,
-    options: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean } = {},
-  ): void {
-    slotWindow.restartEpisode(this, episode, options);
-  }
-
-  handOffEpisode(episode: number): number | null {
-    return slotWindow.handOffEpisode(this, episode);
-  }
-
-  /** Lets a slot go: its release runs on its own chain; the caller removes it from `slots`. */
-  disposeSlot(slot: EpisodeSlot): Promise<void> {
-    return slotRelease.disposeSlot(this, slot);
-  }
-
-  releaseSlotResources(slot: EpisodeSlot, facts?: Record<string, unknown>): Promise<void> {
-    return slotRelease.releaseSlot(this, slot, facts);
-  }
-
-  cancelSlotWork(slot: EpisodeSlot): void {
-    slotRelease.cancelSlotWork(this, slot);
-  }
-
-  releaseAllSlots(): Promise<void> {
-    return slotRelease.releaseAllSlots(this);
-  }
-
-  /** Forgets a pending end continuation that belongs to the slot. */
-  cancelAutoAdvance(slot: EpisodeSlot): void {
-    const pending = this.pendingAutoAdvance;
-    if (!pending || pending.slot !== slot) return;
-    this.episodeNav.dropAutoAdvance();
-    slot.completionHandled = false;
-    this.episodeNav.withdrawAutoPlayReason();
-    // The pager had already slid on towards the next episode.
-    if (pending.autoAdvanced) jumpBackToEpisode(this, pending.episode);
-  }
-
-  cancelLineSwitch(): void {
-    this.lineSwitch.cancel();
-  }
-
-  /** A line switch runs: the episode is being rebuilt on another line. */
-  get lineSwitchPending(): boolean {
-    return this.lineSwitch.pending;
-  }
-
-  // ---- starting an episode (see episode-start.ts) ---------------------------------------------------------------
-
-  /** The only place slots for playback are made. */
-  startEpisode(episode: number, options: StartEpisodeOptions = {}): Promise<void> {
-    return episodeStart.startEpisode(this, episode, options);
-  }
-
-  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean {
-    return episodeStart.isSlotCurrent(this, episode, slot, generation);
-  }
-
-  get isFeedWarmUp(): boolean {
-    return episodeStart.isFeedWarmUp(this);
-  }
-
-  get lineIndexForNewSlot(): number {
-    return episodeStart.lineIndexForNewSlot(this);
-  }
-
-  isAwaitingStart(episode: number, slot: EpisodeSlot, generation: number): boolean {
-    return episodeStart.isAwaitingStart(this, episode, slot, generation);
-  }
-
-  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset = false): void {
-    episodeStart.armSlowStartTimer(this, episode, slot, generation, reset);
-  }
-
-  slowStartTick(episode: number, slot: EpisodeSlot, generation: number): void {
-    episodeStart.slowStartTick(this, episode, slot, generation);
-  }
-
-  /** Drops the warm answer and cancels the running requests of the episode on that line. */
-  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void {
-    playbackAuthRegistry().invalidateEpisodeAuthorization(this.view.dramaId, episode, lineIndex);
-  }
-
-  // ---- episode authorization (see episode-authorization.ts) ------------------------------------------------------
-
-  authorizeEpisode(episode: number, lineIndex: number, slot: EpisodeSlot, options: AuthorizeOptions = {}) {
-    return episodeAuthorization.authorizeEpisode(this, episode, lineIndex, slot, options);
-  }
-
-  isAuthorizationWanted(episode: number, slot: EpisodeSlot, generation?: number): boolean {
-    return episodeAuthorization.isAuthorizationWanted(this, episode, slot, generation);
-  }
-
-  // ---- access answers and lines (see page-access-line.ts) --------------------------------------------------------
-
-  updateWholeDramaAccess(access: unknown): void {
-    this.dramaAccess.applyWholeDramaFlag(access);
-  }
-
-  expectedWallType(slot: EpisodeSlot): WallType {
-    return pageAccessLine.expectedWallType(this, slot);
-  }
-
-  applyPlayInfoLine(slot: EpisodeSlot, playInfo: unknown): void {
-    pageAccessLine.applyPlayInfoLine(this, slot, playInfo);
-  }
-
-  updateLineOptions(slot: EpisodeSlot): void {
-    pageAccessLine.updateLineOptions(this, slot);
-  }
-
-  // ---- lifecycle observers ------------------------------------------------------------------------------------
-
-  onAppLifecycleChanged(state: LifecycleState): void {
-    listener.onAppLifecycleChanged(this, state);
-  }
-
-  onMuteModeChanged(): void {
-    this.applyAudioMode();
+  toast(text: string, error = false): void {
+    if (this.mounted) this.deps.showToast(text, error);
   }
 
   // The route's own moves need nothing here: visibility comes through `onDependenciesChanged`.
   didPush(): void {}
-
   didPushNext(): void {}
-
   didPopNext(): void {}
-
   didPop(): void {}
 
-  /** The context of the wall for a locked slot; `userInfo` is the user information provider's current value or null. */
-  buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext {
-    return buildPaywallContext(this, slot, userInfo);
+  // ---- identity, scope and gating -------------------------------------------------------------------------
+
+  get identityKey(): string {
+    return clientIdentityKey(this.deps.client());
   }
+  get requestScope(): RequestScope {
+    const client = this.deps.client();
+    return { client, identityEpoch: client.identityEpoch, dramaId: this.view.dramaId };
+  }
+  isCurrentScope(scope: RequestScope | null | undefined): boolean {
+    return this.mounted && sameScope(this.requestScope, scope);
+  }
+  /** The one test before playing, mounting, resuming or preloading anything. */
+  get canPlayNow(): boolean {
+    return this.appResumed && this.isRouteActive && !playbackBlocked.value;
+  }
+  /** The visibility half: the route shows (or a sheet lets play go on under it); item and tab are current. */
+  get isRouteActive(): boolean {
+    const shown =
+      this.routeCurrent || this.optionSheet.allowsPlay?.() === true || this.commentSheet.allowsPlay();
+    return shown && this.view.isCurrentPage && this.view.isTabCurrent;
+  }
+  get isLongVideoLayout(): boolean {
+    return !this.view.isFeed && (this.view.forceLongVideoLayout || this.contentKind === 'longVideo');
+  }
+  get countsAsPlaying(): boolean {
+    return gating.countsAsPlaying(this);
+  }
+
+  // ---- readers of the parts -------------------------------------------------------------------------------
+  // One line each where the reader only forwards: a table from the page's name to the part that knows it.
+
+  /** The page's drama facts for data collection, made on first use. */
+  get dramaAnalytics(): DramaAnalyticsContext { return this.services.dramaAnalytics; }
+  /** The scope's drama actions (a page made without them runs its own). */
+  get engage(): DramaActions { return this.services.dramaActions; }
+  get boardActions(): BoardActions { return this.services.boardActions; }
+  /** The share sheet and the coin vote dialog. */
+  get engageSheets(): EngageSheets { return this.services.engageSheets; }
+  /** The resume store, only while it belongs to the account the page runs under now. */
+  get usableResumeStore(): ResumeStoreHandle | null {
+    const store = this.resumeStore;
+    return store && store.identityKey === this.identityKey ? store : null;
+  }
+  get entrySource(): string | null {
+    return pageEntrySource(this);
+  }
+  get entryAnalyticsRecord() {
+    return entryAnalyticsRecord(this);
+  }
+  /** "normal" or "mogai", sent with access checks and attempts. */
+  get dramaKindKey(): string | null {
+    return dramaPayload.dramaKindKey(this);
+  }
+  get dramaContentTypeKey(): string | null {
+    return dramaPayload.dramaContentTypeKey(this);
+  }
+  get relatedCategoryId(): number { return this.related.categoryId; }
+  get relatedList(): readonly Map_[] { return this.related.list; }
+  get relatedScope(): RequestScope | null { return this.related.scope; }
+  get accessCheckBusy(): boolean { return this.accessChecks.busy; }
+  get continuationBusy(): boolean { return this.unlockContinuation.busy; }
+  get clearScreen(): boolean { return this.clearMode.on; }
+  get introExpanded(): boolean { return this.introFold.unfolded; }
+  /** The current episode stalls (see pipeline/stall-watch-part.ts). */
+  get stalled(): ObservableValue<boolean> { return this.stallWatch.stalled; }
+  /** The view's probe while its stack is laid out. */
+  get layoutProbe(): PageLayoutProbe | null { return this.layout.probe; }
+  get backMayPop(): boolean {
+    return backMayPop(this);
+  }
+  /** A line switch runs: the episode is being rebuilt on another line. */
+  get lineSwitchPending(): boolean { return this.lineSwitch.pending; }
+  /** The line the current slot plays on, else the one a new slot would take. */
+  get currentLineIndex(): number {
+    return this.currentSlot?.lineIndex ?? this.lineIndexForNewSlot;
+  }
+  get lineIndexForNewSlot(): number {
+    return episodeStart.lineIndexForNewSlot(this);
+  }
+  get isFeedWarmUp(): boolean {
+    return episodeStart.isFeedWarmUp(this);
+  }
+  // On the page itself: the wall's context reads it through a narrow view of the page.
+  slotPosition(slot: EpisodeSlot): number {
+    return slotWindow.slotPosition(this, slot);
+  }
+  get currentSlot(): EpisodeSlot | null {
+    return this.slots.get(this.currentEpisode) ?? null;
+  }
+  get isPooledFeedItem(): boolean {
+    return slotWindow.isPooledFeedItem(this);
+  }
+  get canParkInPool(): boolean {
+    return slotWindow.canParkInPool(this);
+  }
+  get isWarmUpHeld(): boolean {
+    return slotWindow.isWarmUpHeld(this);
+  }
+  get isPaywallShowing(): boolean {
+    return slotWindow.isPaywallShowing(this);
+  }
+  get isDecoderRecoveryWithoutFrame(): boolean {
+    return slotWindow.isDecoderRecoveryWithoutFrame(this);
+  }
+  get fullscreenControlsDue(): boolean {
+    return fullscreenControlsDue(this);
+  }
+  get resumeStore(): ResumeStoreHandle | null { return this.services.resumeStore; }
+  get diagnosticOwner(): string | null { return this.services.diagnosticOwner; }
+  get userNavigationCount(): number { return this.services.userNavigationCount; }
+  get playbackEvents(): PlaybackEventBuilder | null { return this.attempts.events; }
+  get analyticsContext(): DramaAnalyticsContext | null { return this.services.analyticsContext; }
+  get dramaChain(): DramaChain | null { return this.services.dramaChain; }
+  get route(): AppRoute | null { return this.gate.route; }
+  get navigationId(): string | null { return this.gate.navigationId; }
+  get appResumed(): boolean { return this.gate.appResumed; }
+  get routeCurrent(): boolean { return this.gate.routeCurrent; }
+  get resumeAfterBlock(): boolean { return this.gate.resumeAfterBlock; }
+  get commentSheetOwner(): object | null { return this.commentSheet.owner; }
+  get commentSheetRoute(): AppRoute | null { return this.commentSheet.route; }
+  get commentsOpen(): boolean { return this.commentSheet.open; }
+  get videoHidden(): boolean { return this.commentSheet.videoHidden; }
+  get currentEpisode(): number { return this.episodeNav.currentEpisode; }
+  get episodeCount(): number { return this.episodeOrder.episodeCount; }
+  get totalEpisodes(): number { return this.episodeOrder.totalEpisodes; }
+  get updatedEpisodes(): number { return this.episodeOrder.updatedEpisodes; }
+  get watchedIdx(): number { return this.episodeOrder.watchedIdx; }
+  get playOrder(): readonly number[] { return this.episodeOrder.playOrder; }
+  get fullOrder(): readonly number[] { return this.episodeOrder.fullOrder; }
+  get episodesLoaded(): boolean { return this.episodeOrder.episodesLoaded; }
+  get emptyTitle(): string | null { return this.emptyNotice.title; }
+  get emptyDetail(): string | null { return this.emptyNotice.detail; }
+  get displayNames(): ReadonlyMap<number, string> { return this.episodeOrder.displayNames; }
+  get displayIndexes(): ReadonlyMap<number, number> { return this.episodeOrder.displayIndexes; }
+  get episodeIds(): ReadonlyMap<number, number> { return this.episodeOrder.episodeIds; }
+  get unavailableEpisodes(): ReadonlySet<number> { return this.episodeOrder.unavailableEpisodes; }
+  get hooks(): ReadonlyMap<number, string> { return this.episodeOrder.hooks; }
+  get visitedEpisodes(): ReadonlySet<number> { return this.episodeNav.visitedEpisodes; }
+  get unlockTarget(): number | null { return this.episodeNav.unlockTarget; }
+  get plannedStartSeconds(): number { return this.episodeNav.plannedStartSeconds; }
+  get switchReason(): string | null { return this.episodeNav.switchReason; }
+  get pendingAutoAdvance(): EndContinuation | null { return this.episodeNav.pendingAutoAdvance; }
+  get episodePager(): EpisodePager | null { return this.episodeNav.episodePager; }
+  get title(): string { return this.facts.title; }
+  get contentKind(): DramaContentType { return this.facts.contentKind; }
+  get contentType(): string | null { return this.facts.contentType; }
+  get dramaKind(): string | null { return this.facts.dramaKind; }
+  get cadenceBadge(): string | null { return this.facts.cadenceBadge; }
+  get coverBadge(): unknown { return this.facts.coverBadge; }
+  get posterCover(): string { return this.facts.posterCover; }
+  get coverChoice(): CoverChoice { return this.facts.coverChoice; }
+  get cover(): string { return this.facts.cover; }
+  get vipOnly(): boolean { return this.facts.vipOnly; }
+  get payType(): string { return this.facts.payType; }
+  get accessState(): string | null { return this.dramaAccess.accessState; }
+  get freeEpisodes(): number { return this.facts.freeEpisodes; }
+  get description(): string { return this.facts.description; }
+  get tags(): readonly string[] { return this.facts.tags; }
+  get tagIds(): Readonly<Record<string, number>> { return this.facts.tagIds; }
+  get categoryName(): string { return this.facts.categoryName; }
+  get finished(): boolean { return this.facts.finished; }
+  get views(): number { return this.facts.views; }
+  get myStars(): number { return this.facts.myStars; }
+  get rating(): number { return this.facts.rating; }
+  get ratingCount(): number { return this.facts.ratingCount; }
+  get updateInfo(): Map_ | null { return this.facts.updateInfo; }
+  get nextDrama(): Map_ | null { return this.facts.nextDrama; }
+  get clip(): Map_ | null { return this.facts.clip; }
+  get longVideoRecommendations(): readonly Map_[] { return this.longVideo.recommendations; }
+  get longVideoCategoryId(): number | null { return this.longVideo.categoryId; }
+  get longVideoTags(): readonly string[] { return this.longVideo.tags; }
+  get liked(): boolean { return this.engagementFacts.liked; }
+  get favorited(): boolean { return this.engagementFacts.favorited; }
+  get reminded(): boolean { return this.engagementFacts.reminded; }
+  get likeCount(): number { return this.engagementFacts.likeCount; }
+  get favoriteCount(): number { return this.engagementFacts.favoriteCount; }
+  get commentCount(): number { return this.engagementFacts.commentCount; }
+  get likeBusy(): boolean { return this.engagementFacts.likeBusy; }
+  get publisher(): Map_ | null { return this.engagementFacts.publisher; }
+  get publisherBusy(): boolean { return this.engagementFacts.publisherBusy; }
+  get freeVotes(): number { return this.boardFacts.freeVotes; }
+  get coinVotes(): number { return this.boardFacts.coinVotes; }
+  get urgedToday(): boolean { return this.boardFacts.urgedToday; }
+  get urgeBusy(): boolean { return this.boardFacts.urgeBusy; }
+  get endingSubmissions(): number { return this.boardFacts.endingSubmissions; }
+  get coinPrice(): number { return this.dramaAccess.coinPrice; }
+  get coinBasePrice(): number { return this.dramaAccess.coinBasePrice; }
+  get coinPayRatio(): number { return this.dramaAccess.coinPayRatio; }
+  get unlockAllPrice(): number { return this.dramaAccess.unlockAllPrice; }
+  get unlockAllBasePrice(): number { return this.dramaAccess.unlockAllBasePrice; }
+  get unlockAllRemainingEpisodes(): number { return this.dramaAccess.unlockAllRemainingEpisodes; }
+  get vipOffer(): boolean { return this.dramaAccess.vipOffer; }
+  get unlockAllAvailable(): boolean { return this.dramaAccess.unlockAllAvailable; }
+  get unlockAllBlocked(): boolean { return this.dramaAccess.unlockAllBlocked; }
+  get unlockedAll(): boolean { return this.dramaAccess.unlockedAll; }
+  get unlockedEpisodes(): ReadonlySet<number> { return this.dramaAccess.unlockedEpisodes; }
+  get endCardShown(): boolean { return this.endCard.shown; }
+  get fullscreen(): boolean { return this.fullscreenMode.active; }
+  get bannerAdState(): { readonly values: Map<string, string> } {
+    return this.bannerSlot.record;
+  }
+  get slots(): ReadonlyMap<number, EpisodeSlot> { return this.slotSet.all; }
+  get slotEpoch(): number { return this.slotSet.epoch; }
+  get lineList(): readonly Map_[] { return this.lines.offered; }
+  get speedNoticeText(): string | null { return this.notices.speedNotice; }
+  get likeBurstVisible(): boolean { return this.notices.likeBurstVisible; }
+  get controlsVisible(): boolean { return this.controls.visible; }
+  get overlayOpen(): boolean { return this.controls.overlayOpen; }
+  get canAutoHideControls(): boolean { return this.controls.canAutoHide; }
+  get muted(): boolean { return this.sound.muted; }
+  get effectiveMuted(): boolean { return this.sound.effectiveMuted; }
+  get playbackSpeed(): number { return this.speed.value; }
+  get speedChangeBusy(): boolean { return this.speed.busy; }
+  get sideSheetOpen(): boolean { return this.sidePanel.open; }
+  get sideSheet(): unknown { return this.sidePanel.shown; }
+  get closeSideSheet(): (() => void) | null { return this.sidePanel.close; }
+  get sideSheetWidths(): ReadonlyMap<object, number> { return this.sidePanel.widths; }
+  get episodeSheetOpening(): boolean { return this.sheets.pickerOpening; }
+  get unlockSheetShown(): boolean { return this.sheets.unlockShown; }
+  get unlockSheetCloser(): (() => void) | null { return this.sheets.unlockCloser; }
 }
+
+mergeOperations(PlayerPageState, [
+  PlayerPageSteps,
+  PlayerPageEpisodes,
+  PlayerPagePaywall,
+  PlayerPageEvents,
+  PlayerPageTelemetry,
+  PlayerPageScreen,
+  PlayerPageControls,
+  PlayerPageSocial,
+  PlayerPageSlots,
+]);
 
 export type { HistorySyncedValue };

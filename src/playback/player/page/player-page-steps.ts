@@ -1,13 +1,11 @@
 // The player page's steps: the play pipeline and the steps around it, each a page method over its own file.
-// Steps built by a later class of the chain (gating, screen, telemetry) are declared here and written there.
+// Merged onto the page (see player-page-state.ts); they hold nothing of their own.
 import { pauseRefused, volumeRefused } from '../recovery/player-command-failures';
 import { playbackBlocked } from '../../../base/process-state';
 import type { PlayInfoAnswer } from '../../access/playback-auth-task';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
-import type { WatchSegment } from '../../../telemetry/analytics/pa-catalogue';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import { PlayerPageFields } from './player-page-fields';
 import type { PlayerPageState } from './player-page-state';
 import { logPlayStart } from '../pipeline/play-controller';
 import { playEpisode } from '../pipeline/play-episode';
@@ -26,245 +24,321 @@ import * as progressSave from '../pipeline/progress-save';
 import { frameTick } from '../frames/frame-tick';
 import * as recommendations from '../drama/drama-recommendations';
 import type { EndContinuation } from '../gating/playback-gating';
+import { playbackAuthRegistry } from '../../access/playback-auth-registry';
+import * as episodeAuthorization from '../pipeline/episode-authorization';
+import type { AuthorizeOptions } from '../pipeline/episode-authorization';
+import * as episodeStart from '../pipeline/episode-start';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
 
-export abstract class PlayerPageSteps extends PlayerPageFields {
-
-  // Gating (player-page-events.ts), the screen (player-page-screen.ts) and telemetry (player-page-telemetry.ts).
-  abstract onPlaybackBlockChanged(): void;
-  abstract reconcilePlayback(): void;
-  abstract syncScreenOwner(force?: boolean): void;
-  abstract updateImmersiveHold(): void;
-  abstract enterDetailState(source?: string): void;
-  abstract enterFullscreen(): void;
-  abstract deactivatePage(): void;
-  abstract parkFeedPage(): void;
-  /** The feed item that is not the current page parks, warms up or lets its slots go. */
-  abstract reconcileFeedItem(): void;
-  /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
-  abstract endWatchSegment(reason: string, positionMs?: number): void;
-  abstract writeWatchSegment(segment: WatchSegment): void;
-  abstract trackTrialEnd(slot: EpisodeSlot, reason: string): void;
-  abstract restartTrialWatchSegments(slot: EpisodeSlot): void;
-  abstract stopWatchMeter(): void;
-  abstract flushWatchMeter(): void;
-  abstract meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
-  abstract onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
-  /** Feeds the slot's completion watch; true when a completion is to be handled. */
-  abstract updateCompletionWatch(slot: EpisodeSlot, input: CompletionInput): boolean;
-  abstract trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
-  abstract watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
-  abstract watchSharePlay(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
-  abstract watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator?: string): void;
-  abstract trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void;
-
+export class PlayerPageSteps {
   /** Moves to the next (or previous) drama past the last (or first) episode. */
-  moveToAdjacentDrama(forward: boolean): void {
+  moveToAdjacentDrama(this: PlayerPageState, forward: boolean): void {
     void this.goToAdjacentDrama(forward);
   }
   /** The 500 ms pool tick: first frames, the preload hint and the slots' pool roles. */
-  frameTick(): Promise<void> {
-    return frameTick(this.page);
+  frameTick(this: PlayerPageState): Promise<void> {
+    return frameTick(this);
   }
-  loadRelatedRecommendations(episode: number): Promise<void> {
-    return recommendations.loadRelatedRecommendations(this.page, episode);
+  loadRelatedRecommendations(this: PlayerPageState, episode: number): Promise<void> {
+    return recommendations.loadRelatedRecommendations(this, episode);
   }
   /** A swipe past the last (forward) or the first episode. */
-  goToAdjacentDrama(forward: boolean): Promise<void> {
-    return recommendations.goToAdjacentDrama(this.page, forward);
+  goToAdjacentDrama(this: PlayerPageState, forward: boolean): Promise<void> {
+    return recommendations.goToAdjacentDrama(this, forward);
   }
   /** The auto-play slide to the next episode. */
-  animateToEpisodePage(request: EndContinuation, episode: number): Promise<void> {
-    return recommendations.animateToEpisodePage(this.page, request, episode);
+  animateToEpisodePage(this: PlayerPageState, request: EndContinuation, episode: number): Promise<void> {
+    return recommendations.animateToEpisodePage(this, request, episode);
   }
   /** Whether the drama player may hand over to another drama. */
-  canSwitchDrama(): boolean {
-    return recommendations.canSwitchDrama(this.page);
+  canSwitchDrama(this: PlayerPageState): boolean {
+    return recommendations.canSwitchDrama(this);
   }
-  publishPlayingState(playing: boolean, force = false): void {
-    this.page.firstFrame.publishPlayingState(playing, force);
+  publishPlayingState(this: PlayerPageState, playing: boolean, force = false): void {
+    this.firstFrame.publishPlayingState(playing, force);
   }
 
-  // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ---------------------------------------
+  // ---- the play pipeline (see play-episode.ts and the other play-*.ts) ------------------------------------
 
-  playEpisode(episode: number, slot: EpisodeSlot, given: PlayInfoAnswer | null = null): Promise<void> {
-    return playEpisode(this.page, episode, slot, given);
+  playEpisode(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    given: PlayInfoAnswer | null = null,
+  ): Promise<void> {
+    return playEpisode(this, episode, slot, given);
   }
   /** The engine's call once a pooled player was granted: the media lease, then the controller. */
-  createSlotPlayer(slot: EpisodeSlot): Promise<void> {
+  createSlotPlayer(this: PlayerPageState, slot: EpisodeSlot): Promise<void> {
     return createGrantedSlotPlayer(slot);
   }
-  linesForKind(kind: string) {
-    return linesForKind(this.page, kind);
+  linesForKind(this: PlayerPageState, kind: string) {
+    return linesForKind(this, kind);
   }
-  logPlayStart(episode: number, slot: EpisodeSlot, totalMs: number, initMs: number): void {
-    logPlayStart(this.page, episode, slot, totalMs, initMs);
+  logPlayStart(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    totalMs: number,
+    initMs: number,
+  ): void {
+    logPlayStart(this, episode, slot, totalMs, initMs);
   }
-  syncAuthorizationFacts(episode: number, slot: EpisodeSlot): void {
-    syncAuthorizationFacts(this.page, episode, slot);
+  syncAuthorizationFacts(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+    syncAuthorizationFacts(this, episode, slot);
   }
 
-  // ---- steps the play pipeline calls ------------------------------------------------------------------------
+  // ---- steps the play pipeline calls ----------------------------------------------------------------------
 
-  protected get page(): PlayerPageState {
-    return this as unknown as PlayerPageState;
-  }
-  reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean {
-    return interruptedRestart.reopenAttemptAfterCancel(this.page, episode, slot);
+  reopenAttemptAfterCancel(this: PlayerPageState, episode: number, slot: EpisodeSlot): boolean {
+    return interruptedRestart.reopenAttemptAfterCancel(this, episode, slot);
   }
   /** The answer the episode plays with goes back to the preload manager (it keeps only a plain playable one). */
-  rememberAuthorization(episode: number, lineIndex: number, answer: PlayInfoAnswer): void {
-    if (this.page.hasPreloadManager) this.page.preloadManager.restore(episode, lineIndex, answer);
+  rememberAuthorization(
+    this: PlayerPageState,
+    episode: number,
+    lineIndex: number,
+    answer: PlayInfoAnswer,
+  ): void {
+    if (this.hasPreloadManager) this.preloadManager.restore(episode, lineIndex, answer);
   }
 
-  toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void {
-    episodeSwitch.toastAutoPlayedEpisode(this.page, episode, slot);
+  toastAutoPlayedEpisode(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+    episodeSwitch.toastAutoPlayedEpisode(this, episode, slot);
   }
   /** A settled page change of the episode pager. */
-  switchEpisode(pagerPage: number): void {
-    episodeSwitch.switchEpisode(this.page, pagerPage);
+  switchEpisode(this: PlayerPageState, pagerPage: number): void {
+    episodeSwitch.switchEpisode(this, pagerPage);
   }
-  loadLongVideoRecommendations(categoryId: number): Promise<void> {
-    return recommendations.loadLongVideoRecommendations(this.page, categoryId);
+  loadLongVideoRecommendations(this: PlayerPageState, categoryId: number): Promise<void> {
+    return recommendations.loadLongVideoRecommendations(this, categoryId);
   }
-  afterEpisodeStarted(): void {
-    episodeSwitch.afterEpisodeStarted(this.page);
+  afterEpisodeStarted(this: PlayerPageState): void {
+    episodeSwitch.afterEpisodeStarted(this);
   }
-  forgetSlotOwner(slot: EpisodeSlot): void {
+  forgetSlotOwner(this: PlayerPageState, slot: EpisodeSlot): void {
     episodeSwitch.forgetSlotOwner(slot);
   }
-  expireTrialAuthorization(slot: EpisodeSlot): void {
-    expireTrialAuthorization(this.page, slot);
+  expireTrialAuthorization(this: PlayerPageState, slot: EpisodeSlot): void {
+    expireTrialAuthorization(this, slot);
   }
   /** The player surface's first visibility, after the next frame, once per page. */
-  reportSurfaceFirstVisible(): void {
-    this.page.firstFrame.scheduleSurfaceFirstVisible();
+  reportSurfaceFirstVisible(this: PlayerPageState): void {
+    this.firstFrame.scheduleSurfaceFirstVisible();
   }
   reportFinalFailure(
+    this: PlayerPageState,
     episode: number,
     phase: string,
     error: unknown = null,
     stopReason = 'player_stopped',
     extra: Record<string, unknown> = {},
   ): void {
-    episodeEnd.reportFinalFailure(this.page, episode, phase, error, stopReason, extra);
+    episodeEnd.reportFinalFailure(this, episode, phase, error, stopReason, extra);
   }
-  reportPlaybackFailure(episode: number, code: string): void {
-    episodeEnd.reportPlaybackFailure(this.page, episode, code);
+  reportPlaybackFailure(this: PlayerPageState, episode: number, code: string): void {
+    episodeEnd.reportPlaybackFailure(this, episode, code);
   }
-  resetTrialState(slot: EpisodeSlot, options: { dropTrial?: boolean } = {}): void {
-    episodeEnd.resetTrialState(this.page, slot, options.dropTrial ?? false);
+  resetTrialState(this: PlayerPageState, slot: EpisodeSlot, options: { dropTrial?: boolean } = {}): void {
+    episodeEnd.resetTrialState(this, slot, options.dropTrial ?? false);
   }
   checkTrialEnd(
+    this: PlayerPageState,
     episode: number,
     slot: EpisodeSlot,
     controller: PlayerVideoController,
     seekBoundary = false,
   ): boolean {
-    return episodeEnd.checkTrialEnd(this.page, episode, slot, controller, seekBoundary);
+    return episodeEnd.checkTrialEnd(this, episode, slot, controller, seekBoundary);
   }
-  onPlaybackCompleted(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
+  onPlaybackCompleted(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
     void slot;
-    episodeEnd.onPlaybackCompleted(this.page, episode, controller);
+    episodeEnd.onPlaybackCompleted(this, episode, controller);
   }
-  resumeAfterLoop(episode: number, slot: EpisodeSlot): void {
-    episodeEnd.resumeAfterLoop(this.page, episode, slot);
+  resumeAfterLoop(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+    episodeEnd.resumeAfterLoop(this, episode, slot);
   }
-  nextEpisodeInOrder(episode: number): number | null {
-    return episodeEnd.nextEpisodeInOrder(this.page, episode);
+  nextEpisodeInOrder(this: PlayerPageState, episode: number): number | null {
+    return episodeEnd.nextEpisodeInOrder(this, episode);
   }
-  contentSnapshotIdOf(episode: number): string | null {
-    return episodeEnd.contentSnapshotIdOf(this.page, episode);
+  contentSnapshotIdOf(this: PlayerPageState, episode: number): string | null {
+    return episodeEnd.contentSnapshotIdOf(this, episode);
   }
-  reportDeliveryProbe(episode: number, url: string | null, positionMs: number): Promise<void> {
-    return deliveryProbe.reportDeliveryProbe(this.page, episode, url, positionMs);
+  reportDeliveryProbe(
+    this: PlayerPageState,
+    episode: number,
+    url: string | null,
+    positionMs: number,
+  ): Promise<void> {
+    return deliveryProbe.reportDeliveryProbe(this, episode, url, positionMs);
   }
-  watchNetworkForRetry(episode: number, slot: EpisodeSlot): void {
-    interruptedRestart.watchNetworkForRetry(this.page, episode, slot);
+  watchNetworkForRetry(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+    interruptedRestart.watchNetworkForRetry(this, episode, slot);
   }
-  restartInterruptedEpisode(): void {
-    interruptedRestart.restartInterruptedEpisode(this.page);
+  restartInterruptedEpisode(this: PlayerPageState): void {
+    interruptedRestart.restartInterruptedEpisode(this);
   }
   recoverFromMediaError(
+    this: PlayerPageState,
     episode: number,
     slot: EpisodeSlot,
     generation: number,
     error: unknown,
     stack = '',
   ): Promise<void> {
-    return mediaErrorRecovery.recoverFromMediaError(this.page, episode, slot, generation, error, stack);
+    return mediaErrorRecovery.recoverFromMediaError(this, episode, slot, generation, error, stack);
   }
-  lineHostOf(slot: EpisodeSlot): string {
-    return mediaErrorRecovery.lineHostOf(this.page, slot);
+  lineHostOf(this: PlayerPageState, slot: EpisodeSlot): string {
+    return mediaErrorRecovery.lineHostOf(this, slot);
   }
 
   // The slot's initialisation, mount and play (see slot-mount.ts).
-  initializeSlotController(slot: EpisodeSlot, controller: PlayerVideoController): Promise<void> {
-    return slotMount.initializeSlotController(this.page, slot, controller);
+  initializeSlotController(
+    this: PlayerPageState,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): Promise<void> {
+    return slotMount.initializeSlotController(this, slot, controller);
   }
   /** Empty on purpose: the mount awaits it, so it yields once to the event loop before its next check. */
-  async beforeMountHook(episode: number, slot: EpisodeSlot, generation: number): Promise<void> {
+  async beforeMountHook(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+  ): Promise<void> {
     void episode;
     void slot;
     void generation;
   }
-  playWithIntent(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<boolean> {
+  playWithIntent(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): Promise<boolean> {
     void episode;
-    return slotMount.playWithIntent(this.page, slot, controller);
+    return slotMount.playWithIntent(this, slot, controller);
   }
-  mountSlot(episode: number, slot: EpisodeSlot): Promise<void> {
-    return slotMount.mountSlot(this.page, episode, slot);
+  mountSlot(this: PlayerPageState, episode: number, slot: EpisodeSlot): Promise<void> {
+    return slotMount.mountSlot(this, episode, slot);
   }
-  reauthorizePreparedSlot(episode: number, slot: EpisodeSlot): Promise<void> {
-    return slotMount.reauthorizePreparedSlot(this.page, episode, slot);
+  reauthorizePreparedSlot(this: PlayerPageState, episode: number, slot: EpisodeSlot): Promise<void> {
+    return slotMount.reauthorizePreparedSlot(this, episode, slot);
   }
 
   /** Takes a seek target for the current episode's slot; the slot's seek loop applies the newest one. */
-  seekTo(episode: number, controller: PlayerVideoController, targetMs: number, waitForPending = false): boolean {
-    return seekLoop.seekTo(this.page, episode, controller, targetMs, waitForPending);
+  seekTo(
+    this: PlayerPageState,
+    episode: number,
+    controller: PlayerVideoController,
+    targetMs: number,
+    waitForPending = false,
+  ): boolean {
+    return seekLoop.seekTo(this, episode, controller, targetMs, waitForPending);
   }
-  resumeAfterSeek(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<void> {
-    return seekLoop.resumeAfterSeek(this.page, episode, slot, controller);
+  resumeAfterSeek(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): Promise<void> {
+    return seekLoop.resumeAfterSeek(this, episode, slot, controller);
   }
   /** A user's seek or move: the page's navigation counter goes up. */
-  noteUserNavigation(): void {
+  noteUserNavigation(this: PlayerPageState): void {
     this.services.countNavigation();
-    this.page.view.onUserInteraction?.();
+    this.view.onUserInteraction?.();
   }
   /** After a seek the stall watch starts over: no stall, no pending recheck. */
-  resetStallWatch(): void {
-    this.page.stallWatch.restart();
+  resetStallWatch(this: PlayerPageState): void {
+    this.stallWatch.restart();
   }
   /** After a mount or a seek: the listener looks at the player again; a block that came meanwhile holds it. */
   settleSlotAfterOperation(
+    this: PlayerPageState,
     episode: number,
     slot: EpisodeSlot,
     generation: number,
     controller: PlayerVideoController,
   ): void {
-    this.page.onControllerValue(episode, slot, generation, controller);
-    if (!playbackBlocked.value || this.page.currentSlot !== slot) return;
+    this.onControllerValue(episode, slot, generation, controller);
+    if (!playbackBlocked.value || this.currentSlot !== slot) return;
     controller.setVolume(0).catch(volumeRefused);
     controller.pause().catch(pauseRefused);
   }
-  /** The line the current slot plays on, else the one a new slot would take. */
-  get currentLineIndex(): number {
-    return this.page.currentSlot?.lineIndex ?? this.page.lineIndexForNewSlot;
-  }
   /** Rebuilds the current episode on another line; true when it plays there afterwards. */
-  switchLine(index: number, remember = true, closeSheet = true, announce = true): Promise<boolean> {
-    return this.page.lineSwitch.switchLine(index, { remember, closeSheet, announce });
+  switchLine(
+    this: PlayerPageState,
+    index: number,
+    remember = true,
+    closeSheet = true,
+    announce = true,
+  ): Promise<boolean> {
+    return this.lineSwitch.switchLine(index, { remember, closeSheet, announce });
   }
   /** The page moves on unless its pager is gone (no view marks a pager attached yet). */
-  pagerCanAdvance(): boolean {
+  pagerCanAdvance(this: PlayerPageState): boolean {
     return this.episodePager?.disposed !== true;
   }
   /** Moves the pager (when there is one) and the page to the episode. */
-  movePagerTo(episode: number): void {
-    episodeSwitch.jumpToEpisodePage(this.page, episode);
+  movePagerTo(this: PlayerPageState, episode: number): void {
+    episodeSwitch.jumpToEpisodePage(this, episode);
   }
   /** An episode the completion watch saw through: its progress goes to the watch history at once. */
-  recordSlotProgress(episode: number, value: NativeVideoValue): Promise<void> {
-    return progressSave.recordSlotProgress(this.page, episode, value);
+  recordSlotProgress(this: PlayerPageState, episode: number, value: NativeVideoValue): Promise<void> {
+    return progressSave.recordSlotProgress(this, episode, value);
+  }
+
+  // ---- starting an episode and its authorization (see episode-start.ts, episode-authorization.ts) ---------
+
+  /** The only place slots for playback are made. */
+  startEpisode(this: PlayerPageState, episode: number, options: StartEpisodeOptions = {}): Promise<void> {
+    return episodeStart.startEpisode(this, episode, options);
+  }
+  isSlotCurrent(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation?: number): boolean {
+    return episodeStart.isSlotCurrent(this, episode, slot, generation);
+  }
+  isAwaitingStart(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation: number): boolean {
+    return episodeStart.isAwaitingStart(this, episode, slot, generation);
+  }
+  armSlowStartTimer(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    reset = false,
+  ): void {
+    episodeStart.armSlowStartTimer(this, episode, slot, generation, reset);
+  }
+  slowStartTick(this: PlayerPageState, episode: number, slot: EpisodeSlot, generation: number): void {
+    episodeStart.slowStartTick(this, episode, slot, generation);
+  }
+  /** Drops the warm answer and cancels the running requests of the episode on that line. */
+  invalidateEpisodeAuthorization(this: PlayerPageState, episode: number, lineIndex: number): void {
+    playbackAuthRegistry().invalidateEpisodeAuthorization(this.view.dramaId, episode, lineIndex);
+  }
+  authorizeEpisode(
+    this: PlayerPageState,
+    episode: number,
+    lineIndex: number,
+    slot: EpisodeSlot,
+    options: AuthorizeOptions = {},
+  ) {
+    return episodeAuthorization.authorizeEpisode(this, episode, lineIndex, slot, options);
+  }
+  isAuthorizationWanted(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    generation?: number,
+  ): boolean {
+    return episodeAuthorization.isAuthorizationWanted(this, episode, slot, generation);
   }
 }
 

@@ -5,78 +5,108 @@ import type { WatchSegment } from '../../../telemetry/analytics/pa-catalogue';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import * as frameWatches from '../frames/page-frame-watches';
 import * as playing from '../telemetry/page-playing-telemetry';
-import type { PageTelemetrySink } from '../telemetry/page-telemetry-sink';
 import type { CompletionInput } from './player-page-steps';
-import { PlayerPageEvents } from './player-page-events';
+import type { PlayerPageState } from './player-page-state';
 import * as restricted from '../gating/restricted-start-watch';
+import { recordPageDiagnostic } from '../telemetry/page-diagnostic';
 
-export abstract class PlayerPageTelemetry extends PlayerPageEvents {
-  /** Where watch segments, trial ends, payment returns and tracking events go (given at construction). */
-  abstract readonly telemetry: PageTelemetrySink;
-  /** The drama-metrics log the watch-time meter reports to. */
-  meterLogSource: () => playing.MeterLog | null = playing.currentMeterLog;
-
-  get entrySource(): string | null {
-    return playing.pageEntrySource(this.page);
+export class PlayerPageTelemetry {
+  /** The page's one recorder; the facts are built when the sink keeps the point. */
+  recordDiagnostic(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot | null,
+    phase: string,
+    error: unknown = null,
+    extra: Record<string, unknown> = {},
+  ): void {
+    recordPageDiagnostic(this, episode, slot, phase, error, extra);
   }
 
   // Watch segments and trial ends (watch-segments.ts).
-  startWatchSegment(episode: number, slot: EpisodeSlot, positionMs: number): void {
-    this.page.watchSegments.start(episode, slot, positionMs);
+  startWatchSegment(this: PlayerPageState, episode: number, slot: EpisodeSlot, positionMs: number): void {
+    this.watchSegments.start(episode, slot, positionMs);
   }
-  override endWatchSegment(reason: string, positionMs?: number): void {
-    this.page.watchSegments.end(reason, positionMs);
+  /** Closes the open watch segment; `positionMs` is where it ended, when the caller knows. */
+  endWatchSegment(this: PlayerPageState, reason: string, positionMs?: number): void {
+    this.watchSegments.end(reason, positionMs);
   }
-  override writeWatchSegment(segment: WatchSegment): void {
+  writeWatchSegment(this: PlayerPageState, segment: WatchSegment): void {
     this.telemetry.watchSegment(segment);
   }
-  override restartTrialWatchSegments(slot: EpisodeSlot): void {
-    this.page.watchSegments.restartTrial(slot);
+  restartTrialWatchSegments(this: PlayerPageState, slot: EpisodeSlot): void {
+    this.watchSegments.restartTrial(slot);
   }
-  override trackTrialEnd(slot: EpisodeSlot, reason: string): void {
-    this.page.watchSegments.trackTrialEnd(slot, reason);
+  trackTrialEnd(this: PlayerPageState, slot: EpisodeSlot, reason: string): void {
+    this.watchSegments.trackTrialEnd(slot, reason);
   }
 
   // While an episode plays (page-playing-telemetry.ts).
-  override onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    playing.onPlayingTick(this.page, episode, slot, controller);
+  onPlayingTick(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
+    playing.onPlayingTick(this, episode, slot, controller);
   }
-  override trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    playing.trackEpisodePlayState(this.page, episode, slot, controller);
+  trackEpisodePlayState(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
+    playing.trackEpisodePlayState(this, episode, slot, controller);
   }
-  override updateCompletionWatch(slot: EpisodeSlot, i: CompletionInput): boolean {
+  /** Feeds the slot's completion watch; true when a completion is to be handled. */
+  updateCompletionWatch(this: PlayerPageState, slot: EpisodeSlot, i: CompletionInput): boolean {
     return slot.completionWatch.update(i.completed, i.eligible, i.playing, i.positionMs, i.seeking);
   }
-  override meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    this.page.watchMeter.meterWatchTime(episode, slot, controller);
+  meterWatchTime(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
+    this.watchMeter.meterWatchTime(episode, slot, controller);
   }
-  override flushWatchMeter(): void {
-    this.page.watchMeter.flush();
+  flushWatchMeter(this: PlayerPageState): void {
+    this.watchMeter.flush();
   }
-  override stopWatchMeter(): void {
-    this.page.watchMeter.flush();
+  stopWatchMeter(this: PlayerPageState): void {
+    this.watchMeter.flush();
   }
-  markMemoryPressure(): void {
+  markMemoryPressure(this: PlayerPageState): void {
     playing.markMemoryPressure();
   }
 
   // Frame watches (page-frame-watches.ts, restricted-start-watch.ts).
-  override watchSharePlay(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    frameWatches.watchSharePlay(this.page, episode, slot, controller);
+  watchSharePlay(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
+    frameWatches.watchSharePlay(this, episode, slot, controller);
   }
-  override watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void {
-    this.page.firstFrame.watchFirstVisibleFrame(episode, slot, controller);
+  watchFirstVisibleFrame(
+    this: PlayerPageState,
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+  ): void {
+    this.firstFrame.watchFirstVisibleFrame(episode, slot, controller);
   }
-  override watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator = 'auto'): void {
-    restricted.watchRestrictedStart(this.page, episode, slot, initiator);
+  watchRestrictedStart(this: PlayerPageState, episode: number, slot: EpisodeSlot, initiator = 'auto'): void {
+    restricted.watchRestrictedStart(this, episode, slot, initiator);
   }
-  onRestrictedFrame(watch: restricted.RestrictedWatch, positionMs: number): void {
-    restricted.onRestrictedFrame(this.page, watch, positionMs);
+  onRestrictedFrame(this: PlayerPageState, watch: restricted.RestrictedWatch, positionMs: number): void {
+    restricted.onRestrictedFrame(this, watch, positionMs);
   }
-  override trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void {
-    restricted.trackPlaybackAttempt(this.page, episode, slot, attemptId);
+  trackPlaybackAttempt(this: PlayerPageState, episode: number, slot: EpisodeSlot, attemptId: string): void {
+    restricted.trackPlaybackAttempt(this, episode, slot, attemptId);
   }
-  override onPurchaseCompleted(kind: 'vip' | 'coin', episode: number): void {
-    restricted.onPurchaseCompleted(this.page, kind, episode);
+  onPurchaseCompleted(this: PlayerPageState, kind: 'vip' | 'coin', episode: number): void {
+    restricted.onPurchaseCompleted(this, kind, episode);
   }
 }

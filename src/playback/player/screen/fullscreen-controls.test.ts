@@ -3,14 +3,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
+import type { DramaPlayerRequest } from '../../paywall/paywall-entry-points';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { clearExitPlacement, controlsTotalMs } from './fullscreen-controls';
 import { formatMinutesSeconds } from '../page/player-texts';
 
 freshPlayerGlobals();
 
-function world(feed = false) {
-  const page = startedPage(pageKit(), testView(feed ? { key: 'feed-player-t-0-1', isFeed: true } : {}));
+function world(feed = false, openDramaPlayer?: (request: DramaPlayerRequest) => void) {
+  const view = testView(feed ? { key: 'feed-player-t-0-1', isFeed: true } : {});
+  const page = startedPage(pageKit(), view, [], { openDramaPlayer });
   const slot = placeSlot(page, page.currentEpisode, new FakeVideoController({ isPlaying: true }));
   slot.wantsToPlay = true;
   return { page, slot };
@@ -21,9 +23,8 @@ describe('fullscreen controls', () => {
     const { page } = world();
     page.enterFullscreen();
     expect([page.fullscreen, page.controlsVisible, page.fullscreenControlsDue]).toEqual([true, false, false]);
-    const feed = world(true).page;
     const open = vi.fn();
-    feed.dramaPlayerOpener = open;
+    const feed = world(true, open).page;
     feed.enterFullscreen();
     expect(feed.fullscreen).toBe(false);
     expect(open).toHaveBeenCalledWith(

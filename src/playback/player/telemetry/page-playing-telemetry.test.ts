@@ -13,13 +13,13 @@ import type { PlayerView } from '../page/player-view';
 
 freshPlayerGlobals();
 
-function world(view: Partial<PlayerView> = {}) {
+function world(view: Partial<PlayerView> = {}, meterLog?: () => MeterLog | null) {
   const kit = pageKit();
   const host = new FakePlaybackPresented().install(kit.deps.channels);
   const sink = new RecordingTelemetrySink();
   const drama: Array<[string, Record<string, unknown>]> = [];
   const dramaEvents = (e: string, p: Record<string, unknown>) => void drama.push([e, p]);
-  const page = startedPage(kit, testView(view), [], { telemetry: sink, dramaEvents });
+  const page = startedPage(kit, testView(view), [], { telemetry: sink, dramaEvents, meterLog });
   page.attempts.open(fakePlaybackEvents({ attemptId: 'att-1' }));
   vi.spyOn(page, 'recoverFromMediaError').mockResolvedValue();
   const controller = new FakeVideoController({ isPlaying: true, durationMs: 90_500 }, 21);
@@ -109,7 +109,6 @@ describe('the completion watch', () => {
 
 describe('the watch-time meter on the page', () => {
   function meteredWorld() {
-    const w = world();
     const recorded: Array<[string, number, DramaMetricsSource, number | undefined, number | undefined]> = [];
     let clock = 0;
     const log: MeterLog & { epoch: number } = {
@@ -117,7 +116,7 @@ describe('the watch-time meter on the page', () => {
       monotonicMs: () => clock,
       record: (kind, dramaId, source, atMs, durationMs) => void recorded.push([kind, dramaId, source, atMs, durationMs]),
     };
-    w.page.meterLogSource = () => log;
+    const w = world({}, () => log);
     const step = (ms: number, position: number, changes: Partial<NativeVideoValue> = {}) => {
       clock += ms;
       w.emit({ positionMs: position, ...changes });

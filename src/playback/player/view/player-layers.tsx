@@ -104,7 +104,7 @@ function PaywallLayer({ page, snap, layout }: LayerProps) {
       context={wall.context}
       callbacks={wall.callbacks}
       env={env}
-      stateRef={page.paywallPanelState}
+      holder={page.paywallPanel}
       top={layout.longVideoPortrait ? layout.top : 0}
       height={layout.longVideoPortrait ? layout.band : null}
     />
