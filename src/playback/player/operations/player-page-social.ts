@@ -14,8 +14,8 @@ import * as endCard from '../episodes/end-card';
 import * as episodeSheet from '../episodes/episode-sheet';
 import * as picker from '../episodes/episode-picker-flow';
 import * as pager from '../episodes/pager-scroll';
-import type { PlayerPageState } from './player-page-state';
-import type { RequestScope } from './request-scope';
+import type { PlayerPageState } from '../page/player-page-state';
+import type { RequestScope } from '../page/request-scope';
 import * as side from '../sheets/side-actions';
 import * as sheets from '../sheets/side-sheets';
 

@@ -3,8 +3,8 @@
 import * as detailLoads from '../drama/detail-loads';
 import * as dramaPayload from '../drama/drama-payload';
 import * as episodeList from '../episodes/episode-list';
-import type { HistorySyncedValue } from './player-page-deps';
-import type { PlayerPageState } from './player-page-state';
+import type { HistorySyncedValue } from '../page/player-page-deps';
+import type { PlayerPageState } from '../page/player-page-state';
 import { saveProgress, type SaveProgressOptions } from '../pipeline/progress-save';
 import { toChainEntry } from '../slots/slot-window';
 import * as startPoint from '../episodes/start-point';

@@ -6,7 +6,7 @@ import type { EpisodeSlot } from '../slots/episode-slot';
 import * as frameWatches from '../frames/page-frame-watches';
 import * as playing from '../telemetry/page-playing-telemetry';
 import type { CompletionInput } from './player-page-steps';
-import type { PlayerPageState } from './player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import * as restricted from '../gating/restricted-start-watch';
 import { recordPageDiagnostic } from '../telemetry/page-diagnostic';
 

@@ -5,7 +5,7 @@ import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import * as slotRelease from '../slots/slot-release';
 import * as slotWindow from '../slots/slot-window';
 import { jumpBackToEpisode } from '../episodes/episode-switch';
-import type { PlayerPageState } from './player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 
 export class PlayerPageSlots {
   /** The episode's trial request, made empty on first lookup. */

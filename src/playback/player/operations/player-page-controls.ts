@@ -13,8 +13,8 @@ import * as speed from '../controls/playback-speed';
 import { showTheaterSideSheet } from '../sheets/theater-side-sheet-presenter';
 import * as controls from '../controls/playback-controls';
 import * as sheets from '../sheets/option-sheet-hooks';
-import type { PlayerPageState } from './player-page-state';
-import { episodeHeaderText } from './player-texts';
+import type { PlayerPageState } from '../page/player-page-state';
+import { episodeHeaderText } from '../page/player-texts';
 
 export class PlayerPageControls {
   noteUserAction(this: PlayerPageState): void {

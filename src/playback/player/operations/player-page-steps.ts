@@ -6,7 +6,7 @@ import type { PlayInfoAnswer } from '../../access/playback-auth-task';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from './player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import { logPlayStart } from '../pipeline/play-controller';
 import { playEpisode } from '../pipeline/play-episode';
 import { linesForKind } from '../pipeline/play-lines';

@@ -14,7 +14,7 @@ import * as pageAccessLine from '../access/page-access-line';
 import * as slotAccess from '../slots/slot-access';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { jumpToEpisodePage } from '../episodes/episode-switch';
-import type { PlayerPageState } from './player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import * as unlock from '../../unlock/page-unlocks';
 import * as purchase from '../../unlock/purchase-for-unlock';
 import type { UnlockAllQuote } from '../../unlock/unlock-all-quote';

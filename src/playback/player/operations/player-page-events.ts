@@ -7,7 +7,7 @@ import * as listener from '../gating/controller-value-listener';
 import * as frameObserver from '../frames/frame-observer';
 import * as gating from '../gating/playback-gating';
 import type { PlayCommand } from '../gating/playback-gating';
-import type { PlayerPageState } from './player-page-state';
+import type { PlayerPageState } from '../page/player-page-state';
 import { eventBuilderFor } from '../slots/slot-line-facts';
 import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
 

@@ -2,11 +2,11 @@
 // feed-activation.ts, screen-ownership.ts and page-composition.ts. Merged onto the page (see the state).
 import type { EpisodeSlot } from '../slots/episode-slot';
 import * as feed from '../gating/feed-activation';
-import * as composition from './page-composition';
-import * as texts from './page-texts';
+import * as composition from '../page/page-composition';
+import * as texts from '../page/page-texts';
 import { syncPaywallPresence } from '../access/paywall-presence';
-import type { LayerInputs, PageLayers } from './page-composition';
-import type { PlayerPageState } from './player-page-state';
+import type { LayerInputs, PageLayers } from '../page/page-composition';
+import type { PlayerPageState } from '../page/player-page-state';
 import * as screen from '../screen/screen-ownership';
 
 export class PlayerPageScreen {
