@@ -112,6 +112,11 @@ export class DiagnosticOutbox {
     return this.restored;
   }
 
+  /** A batch is being built, sent or applied. */
+  get deliveryInFlight(): boolean {
+    return this.deliveryTask !== null;
+  }
+
   // ---- counters and limits ---------------------------------------------------------------------------
 
   /** Adds `amount` to the session's counter (created at the amount when absent, also for 0). */

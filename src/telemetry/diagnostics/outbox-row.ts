@@ -40,19 +40,20 @@ export function isTriggerEvent(m: Readonly<Record<string, unknown>>): boolean {
   );
 }
 
-export interface OutboxUploadEvent {
-  readonly event_id: unknown;
-  readonly seq: unknown;
-  readonly captured_at_ms: unknown;
-  readonly elapsed_ms: unknown;
-  readonly point: unknown;
-  readonly facts: Readonly<Record<string, unknown>>;
-}
+export type OutboxUploadEvent = Readonly<{
+  event_id: unknown;
+  seq: unknown;
+  captured_at_ms: unknown;
+  elapsed_ms: unknown;
+  point: unknown;
+  facts: Readonly<Record<string, unknown>>;
+}>;
 
 export interface OutboxRow {
   readonly session: string;
   readonly platform: string;
-  readonly event: OutboxUploadEvent | Readonly<Record<string, unknown>>;
+  /** The upload event; a restored row's is any map. */
+  readonly event: Readonly<Record<string, unknown>>;
 }
 
 /** The sink event as the outbox sends it; the device clock stands in for a missing capture time. */
