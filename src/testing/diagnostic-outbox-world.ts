@@ -87,17 +87,19 @@ export class DiagnosticOutboxWorld {
     return typeof text === 'string' ? JSON.parse(text) : null;
   }
 
-  /** Lets the pending persist fire and waits for the write. */
+  /** Lets the pending persist fire and waits until the record holds everything so far. */
   async persisted(): Promise<void> {
     this.clock.advance(200);
-    await until(
-      () => this.outbox.storedGeneration >= this.outbox.generation || !this.outbox.persistenceEnabled,
-      'the write',
-    );
+    await this.outbox.flush();
   }
 
   /** Moves the clock to the next batch and waits until it is done. */
   async nextBatch(ms = this.outbox.interval * 1000): Promise<void> {
+    // A pending write settles first: one jump of the clock past it would run its time limit before it answers.
+    if (ms > 200) {
+      await this.persisted();
+      ms -= 200;
+    }
     this.clock.advance(ms);
     await until(() => !this.outbox.deliveryInFlight, 'the batch', 8000);
   }
