@@ -183,7 +183,7 @@ describe('DiagnosticOutbox persistence', () => {
     expect(writes).toBe(1);
     const stored = world.stored()!;
     expect(Object.keys(stored)).toEqual(['owner', 'rows', 'counts']);
-    expect(stored).toEqual(JSON.parse(JSON.stringify(world.outbox.toRecord())));
+    expect(world.backend.data.get(OUTBOX_PREFERENCE_KEY)).toBe(JSON.stringify(world.outbox.toRecord()));
   });
 
   it('a new outbox on the same preferences restores what was pending; another owner gets nothing', async () => {
@@ -196,6 +196,9 @@ describe('DiagnosticOutbox persistence', () => {
 
     world = await DiagnosticOutboxWorld.create({ backend });
     expect(world.outbox.toRecord()).toEqual(pending);
+    enqueue('media_snapshot'); // restored rows and a new one, written as one text
+    await world.persisted();
+    expect(backend.data.get(OUTBOX_PREFERENCE_KEY)).toBe(JSON.stringify(world.outbox.toRecord()));
     await world.close();
 
     world = await DiagnosticOutboxWorld.create({ backend, owner: '6' });

@@ -36,13 +36,21 @@ export interface DiagnosticOutboxOptions {
 
 interface Entry {
   readonly row: OutboxRow;
-  /** UTF-8 bytes of the row's JSON text. */
+  /** The row's JSON text (rows never change once queued), and its UTF-8 bytes. */
+  readonly json: string;
   readonly bytes: number;
   readonly key: string;
   readonly candidate: boolean;
+  /** The event's capture time; 0 when a restored event has none. */
+  readonly capturedAt: number;
 }
 
 const rowKey = (session: string, eventId: unknown) => `${session}\u0000${String(eventId)}`;
+
+// Control characters appear escaped in JSON text, so printable ASCII is the whole of an ASCII JSON text.
+const ASCII = /^[\x20-\x7e]*$/;
+/** UTF-8 bytes of a JSON text; event texts are nearly always ASCII, which the regular expression tells fast. */
+const textBytes = (text: string) => (ASCII.test(text) ? text.length : utf8Length(text));
 
 // `{"owner":…,"rows":[…],"counts":…}` without the owner, the rows and the counts.
 const RECORD_FRAME_BYTES = '{"owner":,"rows":[],"counts":}'.length;
@@ -61,6 +69,10 @@ export class DiagnosticOutbox {
   private readonly keys = new Set<string>();
   private readonly rowsPerSession = new Map<string, number>();
   private counts: OutboxCounts = new Map();
+  /** UTF-8 bytes of the counts' JSON text; -1 after a change. */
+  private countsBytes = -1;
+  /** No row was captured before this (it may lag behind removals, which only costs a look). */
+  private oldestCapture = Number.POSITIVE_INFINITY;
 
   private generationValue = 0;
   private storedGenerationValue = 0;
@@ -121,19 +133,37 @@ export class DiagnosticOutbox {
 
   /** Adds `amount` to the session's counter (created at the amount when absent, also for 0). */
   count(session: string, name: string, amount = 1): void {
-    const counters = this.countsFor(session);
-    counters.set(name, (counters.get(name) ?? 0) + amount);
-    this.generationValue += 1;
+    const counters = this.sessionCounters(session);
+    this.setCounter(counters, name, (counters.get(name) ?? 0) + amount);
   }
 
-  /** The session's live counters, created empty when absent. */
-  countsFor(session: string): Map<string, number> {
+  /** The session's counters, created empty when absent (read them; changes go through `count`). */
+  countsFor(session: string): ReadonlyMap<string, number> {
+    return this.sessionCounters(session);
+  }
+
+  private sessionCounters(session: string): Map<string, number> {
     let counters = this.counts.get(session);
     if (counters === undefined) {
       counters = new Map();
       this.counts.set(session, counters);
+      this.countsBytes = -1;
     }
     return counters;
+  }
+
+  private setCounter(counters: Map<string, number>, name: string, value: number): void {
+    counters.set(name, value);
+    this.countsBytes = -1;
+    this.generationValue += 1;
+  }
+
+  /** Drops one session's counters, or all of them for null. */
+  private dropCounts(session: string | null): void {
+    if (session === null) this.counts.clear();
+    else this.counts.delete(session);
+    this.countsBytes = -1;
+    this.generationValue += 1;
   }
 
   /** The record as stored: {owner, rows, counts}, the rows as a new list. */
@@ -144,18 +174,22 @@ export class DiagnosticOutbox {
   /** Expiry, then the row and byte limits (manifests and triggers go last), then idle sessions' counters. */
   trim(): void {
     const cutoff = diagnosticClock().wallMs() - MAX_ROW_AGE_MS;
-    for (let i = 0; i < this.entries.length;) {
-      const row = this.entries[i].row;
-      const captured = typeof row.event.captured_at_ms === 'number' ? row.event.captured_at_ms : 0;
-      if (captured < cutoff) {
-        this.removeAt(i);
-        this.count(row.session, 'expired');
-      } else i++;
+    if (this.oldestCapture < cutoff) {
+      this.oldestCapture = Number.POSITIVE_INFINITY;
+      for (let i = 0; i < this.entries.length;) {
+        const entry = this.entries[i];
+        if (entry.capturedAt < cutoff) {
+          this.removeAt(i);
+          this.count(entry.row.session, 'expired');
+        } else {
+          this.oldestCapture = Math.min(this.oldestCapture, entry.capturedAt);
+          i++;
+        }
+      }
     }
     while (this.entries.length > MAX_ROWS || this.recordBytes() > MAX_STORED_BYTES) {
       if (this.entries.length === 0) {
-        this.counts.clear();
-        this.generationValue += 1;
+        this.dropCounts(null);
         break;
       }
       const candidate = this.entries.findIndex((e) => e.candidate);
@@ -165,37 +199,53 @@ export class DiagnosticOutbox {
       this.count(session, 'queue_evicted');
     }
     for (const session of [...this.counts.keys()]) {
-      if (this.counts.size > MAX_COUNTED_SESSIONS && !this.rowsPerSession.has(session)) {
-        this.counts.delete(session);
-        this.generationValue += 1;
-      }
+      if (this.counts.size > MAX_COUNTED_SESSIONS && !this.rowsPerSession.has(session))
+        this.dropCounts(session);
     }
   }
 
   /** UTF-8 bytes of the JSON text of the record, from the rows' kept sizes. */
   private recordBytes(): number {
+    if (this.countsBytes < 0) this.countsBytes = textBytes(JSON.stringify(this.countsObject()));
     const commas = Math.max(0, this.entries.length - 1);
-    return (
-      RECORD_FRAME_BYTES +
-      this.ownerBytes +
-      this.rowBytes +
-      commas +
-      utf8Length(JSON.stringify(this.countsObject()))
-    );
+    return RECORD_FRAME_BYTES + this.ownerBytes + this.rowBytes + commas + this.countsBytes;
+  }
+
+  /** The record's JSON text, the same as `JSON.stringify(toRecord())`, from the rows' kept texts. */
+  private recordText(): string {
+    const rows = this.entries.map((e) => e.json).join(',');
+    return `{"owner":${JSON.stringify(this.owner)},"rows":[${rows}],"counts":${JSON.stringify(this.countsObject())}}`;
   }
 
   private countsObject(): Record<string, Record<string, number>> {
     return Object.fromEntries([...this.counts].map(([session, c]) => [session, Object.fromEntries(c)]));
   }
 
-  private append(row: OutboxRow, eventJson?: string): void {
-    const json =
-      eventJson === undefined
-        ? JSON.stringify(row)
-        : `{"session":${JSON.stringify(row.session)},"platform":${JSON.stringify(row.platform)},"event":${eventJson}}`;
+  /** Queues a row; an upload event's JSON text and bytes, when known, spare encoding it again. */
+  private append(row: OutboxRow, event?: { json: string; bytes: number }): void {
+    let json: string;
+    let bytes: number;
+    if (event === undefined) {
+      json = JSON.stringify(row);
+      bytes = textBytes(json);
+    } else {
+      const head = `{"session":${JSON.stringify(row.session)},"platform":${JSON.stringify(row.platform)},"event":`;
+      json = `${head}${event.json}}`;
+      bytes = textBytes(head) + event.bytes + 1;
+    }
     const key = rowKey(row.session, row.event.event_id);
-    this.entries.push({ row, bytes: utf8Length(json), key, candidate: isEvictionCandidate(row) });
-    this.rowBytes += this.entries[this.entries.length - 1].bytes;
+    const captured = row.event.captured_at_ms;
+    const capturedAt = typeof captured === 'number' ? captured : 0;
+    this.oldestCapture = Math.min(this.oldestCapture, capturedAt);
+    this.entries.push({
+      row,
+      json,
+      bytes,
+      key,
+      candidate: isEvictionCandidate(row),
+      capturedAt,
+    });
+    this.rowBytes += bytes;
     this.keys.add(key);
     this.rowsPerSession.set(row.session, (this.rowsPerSession.get(row.session) ?? 0) + 1);
     this.generationValue += 1;
@@ -224,27 +274,25 @@ export class DiagnosticOutbox {
       const session = event.diagnostic_session_id;
       if (typeof session !== 'string') throw new TypeError('diagnostic event without a session');
       const upload = outboxUploadEvent(event, diagnosticClock().wallMs());
-      const eventJson = JSON.stringify(upload);
-      if (utf8Length(eventJson) > MAX_EVENT_BYTES) {
+      const json = JSON.stringify(upload);
+      const bytes = textBytes(json);
+      if (bytes > MAX_EVENT_BYTES) {
         this.count(session, 'oversize');
         return;
       }
       if (this.keys.has(rowKey(session, upload.event_id))) return;
-      this.append({ session, platform: OUTBOX_PLATFORM, event: upload }, eventJson);
+      this.append({ session, platform: OUTBOX_PLATFORM, event: upload }, { json, bytes });
       this.count(session, 'enqueued');
-      const counters = this.countsFor(session);
+      const counters = this.sessionCounters(session);
       for (const name of SINK_COUNTERS) {
         const value = collection[name];
         if (!Number.isInteger(value)) continue;
         const held = counters.get(name);
-        if (held === undefined || held < (value as number)) {
-          counters.set(name, value as number);
-          this.generationValue += 1;
-        }
+        if (held === undefined || held < (value as number)) this.setCounter(counters, name, value as number);
       }
       const early = this.counts.get(DELIVERY_SESSION);
       if (early !== undefined && session !== DELIVERY_SESSION) {
-        this.counts.delete(DELIVERY_SESSION);
+        this.dropCounts(DELIVERY_SESSION);
         for (const [name, n] of early) this.count(session, name, n);
       }
       this.trim();
@@ -279,11 +327,7 @@ export class DiagnosticOutbox {
   private async writeOnce(): Promise<void> {
     const generation = this.generationValue;
     try {
-      await writeOutboxRecord(
-        this.preferences,
-        JSON.stringify(this.toRecord()),
-        this.policy.storageTimeoutMs,
-      );
+      await writeOutboxRecord(this.preferences, this.recordText(), this.policy.storageTimeoutMs);
       this.storedGenerationValue = Math.max(this.storedGenerationValue, generation);
     } catch {
       // Refused, failed or too slow: delivery goes on from memory; the loss of persistence is counted.
@@ -299,9 +343,10 @@ export class DiagnosticOutbox {
       const stored = await withinStorageTime(() => this.preferences.read(), this.policy.storageTimeoutMs);
       const record = readOutboxRecord(stored, this.owner);
       if (record !== null) {
-        for (const [session, counters] of record.counts)
-          for (const [name, n] of counters)
-            this.countsFor(session).set(name, (this.countsFor(session).get(name) ?? 0) + n);
+        for (const [session, counters] of record.counts) {
+          this.sessionCounters(session);
+          for (const [name, n] of counters) this.count(session, name, n);
+        }
         for (const row of record.rows) this.append(row);
       }
     } catch {

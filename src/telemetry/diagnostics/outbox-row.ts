@@ -59,7 +59,7 @@ export interface OutboxRow {
 /** The sink event as the outbox sends it; the device clock stands in for a missing capture time. */
 export function outboxUploadEvent(event: DiagnosticEvent, nowMs: number): OutboxUploadEvent {
   const facts: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(event)) if (!HEADER_KEYS.has(k) && !INTERNAL_KEYS.has(k)) facts[k] = v;
+  for (const k in event) if (!HEADER_KEYS.has(k) && !INTERNAL_KEYS.has(k)) facts[k] = event[k];
   return {
     event_id: event.diagnostic_event_id,
     seq: event.diagnostic_seq,
@@ -78,7 +78,14 @@ export function rowFacts(row: OutboxRow): Readonly<Record<string, unknown>> {
 
 /** Neither a manifest nor a trigger: what the limits take first. */
 export function isEvictionCandidate(row: OutboxRow): boolean {
-  return row.event.point !== FAULT_MANIFEST && !isTriggerEvent({ ...rowFacts(row), point: row.event.point });
+  const point = row.event.point;
+  if (point === FAULT_MANIFEST) return false;
+  // The trigger rule over the facts with the event's point, without copying the facts.
+  return !(
+    typeof point === 'string' &&
+    TRIGGER_POINTS.has(point) &&
+    isTriggerEvent({ ...rowFacts(row), point })
+  );
 }
 
 /** Whether the row belongs to the "fault_v1" family (its batches carry their own schema). */
