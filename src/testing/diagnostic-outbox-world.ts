@@ -72,11 +72,6 @@ export class DiagnosticOutboxWorld {
     return event;
   }
 
-  /** Rows as [point, facts] pairs. */
-  rowPoints(): string[] {
-    return this.outbox.rows.map((r) => r.event.point as string);
-  }
-
   /** The stored record, parsed; null when nothing is stored. */
   stored(): {
     owner: string;
