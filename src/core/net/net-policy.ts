@@ -50,7 +50,8 @@ export type RequestKind =
   | 'uploadStatus'
   | 'updateDownload'
   | 'updatePreparation'
-  | 'playbackStats';
+  | 'playbackStats'
+  | 'playbackDiagnostics';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -111,6 +112,8 @@ export const NET_POLICY = {
   updatePreparation: { deadlineMs: 4_000 },
   /** Playback statistics batches and the statistics server time: the answer within this. */
   playbackStats: { receiveTimeoutMs: 10_000 },
+  /** Diagnostics event batches, fault bundle parts and health records: each send and its answer. */
+  playbackDiagnostics: { sendTimeoutMs: 3_000, receiveTimeoutMs: 3_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */
