@@ -59,6 +59,11 @@ export function setCommentPostSwitches(state: DevState, switches: CommentPostSwi
   state.slot(TABLES).switches = { ...switches, refuse: switches.refuse ? { ...switches.refuse } : null };
 }
 
+/** The replies of a top-level comment are taken down (its `replyCount` stays as it was). */
+export function clearReplies(state: DevState, commentId: number): void {
+  state.slot(TABLES).replies.set(commentId, []);
+}
+
 /** The drama's listed comments, in order. */
 export function dramaComments(state: DevState, dramaId: number): readonly Map_[] {
   return state.slot(TABLES).byDrama.get(dramaId) ?? [];
