@@ -42,7 +42,7 @@ export function CommentBody(p: CommentBodyProps) {
   const big = p.avatarSize > 20;
   const official = p.official ?? false;
   return (
-    <div className={styles.commentRow} data-testid={`long-comment-${p.commentId}`}>
+    <div className={big ? styles.commentRow : `${styles.commentRow} ${styles.replyRow}`} data-testid={`long-comment-${p.commentId}`}>
       <span className={styles.commentAvatar} style={{ width: p.avatarSize, height: p.avatarSize }}>
         {p.avatarUrl ? (
           <CoverImage url={p.avatarUrl} fit="cover" />

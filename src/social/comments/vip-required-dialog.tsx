@@ -1,6 +1,6 @@
 // The prompt of the VIP-only comment gate: a dark card over the blurred screen asking whether to become VIP.
 // It records its first appearance and its end; the answer is the route's result (none for a dismissal).
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { showPopup } from '../../platform/ui/show-popup';
 import { LandscapeScope } from '../../drama';
@@ -23,8 +23,10 @@ export function VipRequiredDialog({ promptId, dramaId, onAnswer }: VipRequiredDi
     trackSurfaceLifecycle('first_visible', 'interaction', fields);
     return () => trackSurfaceLifecycle('leave', 'interaction', { ...fields, leave_reason: 'dispose' });
   }, [promptId, dramaId]);
+  const frame = useRef<HTMLDivElement>(null);
+  useBlurBehindPopup(frame);
   return (
-    <div className={styles.frame}>
+    <div className={styles.frame} ref={frame}>
       <div className={styles.card} role="dialog" aria-modal aria-label="VIP才能发表评论" data-testid="vip-comment-card">
         <span className={styles.badge}>
           <SvgIcon asset="assets/images/player/vip_comment_crown_original.svg" size={30} />
@@ -41,6 +43,24 @@ export function VipRequiredDialog({ promptId, dramaId, onAnswer }: VipRequiredDi
       </div>
     </div>
   );
+}
+
+/**
+ * Blurs the screen behind the popup. The dialog's own layer animates in, which confines a backdrop filter
+ * inside it to that (transparent) layer, so the blur is a layer of the popup's own, between its barrier and
+ * the dialog.
+ */
+function useBlurBehindPopup(frame: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const popup = frame.current?.closest('[data-popup]');
+    const dialogLayer = popup ? [...popup.children].find((c) => c.contains(frame.current)) : undefined;
+    if (!popup || !dialogLayer) return;
+    const blur = document.createElement('div');
+    blur.className = styles.blur;
+    blur.dataset.testid = 'vip-comment-blur';
+    popup.insertBefore(blur, dialogLayer);
+    return () => blur.remove();
+  }, [frame]);
 }
 
 /** Shows the prompt over a 60 % black barrier; a barrier tap or the system back answers none. */
