@@ -1,6 +1,7 @@
 // The small views every comment row shares: the reply tile in its two layouts, the like control with its
 // count, and the round avatar (the name's first character on a dark disc when there is no picture).
 import { ExpandableText } from '../../ui/components/expandable-text';
+import { ScaleDown } from '../../ui/components/scale-down';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';
 import { avatarLetter, CommentBody } from './comment-body';
@@ -40,7 +41,9 @@ export function CommentLikeButton({ liked, count, onTap, testId }: CommentLikeBu
     >
       <span className={styles.likeColumn} style={{ color: colour }}>
         <SvgIcon asset={`assets/images/comments/${liked ? 'like' : 'like_outline'}.svg`} size={18} tint={colour} />
-        <span className={styles.likeCount}>{String(Math.trunc(count))}</span>
+        <span className={styles.likeCount}>
+          <ScaleDown>{String(Math.trunc(count))}</ScaleDown>
+        </span>
       </span>
     </button>
   );
