@@ -27,6 +27,9 @@ describe('isVipActive', () => {
     [{ isVip: true, vipExpireAt: 'soon' }, false],
     [{ isVip: true, vipExpireAt: '2026-03-01T00:00:00Z' }, false],
     [{ isVip: 'true', vipExpireAt: '2026-04-01T00:00:00Z' }, false],
+    [{ isVip: true, vipPermanent: true, vipExpireAt: null }, true],
+    [{ isVip: false, vipPermanent: true }, false],
+    [{ isVip: true, vipPermanent: 'true' }, false],
     [null, false],
   ])('%j is VIP: %s', (user, vip) => {
     expect(isVipActive(user, NOW)).toBe(vip);

@@ -58,9 +58,14 @@ export function recordInteractionTry(kind: CommentWriteKind, dramaId: number, op
   });
 }
 
-/** True only for `isVip` exactly true with a `vipExpireAt` date-time later than now. */
+/**
+ * True only for `isVip` exactly true with a `vipExpireAt` date-time later than now, or with `vipPermanent`
+ * exactly true: a permanent membership has no expiry date and must not lock its member out of comments.
+ */
 export function isVipActive(user: unknown, nowMs: number = Date.now()): boolean {
-  if (!isJsonMap(user) || user.isVip !== true || typeof user.vipExpireAt !== 'string') return false;
+  if (!isJsonMap(user) || user.isVip !== true) return false;
+  if (user.vipPermanent === true) return true;
+  if (typeof user.vipExpireAt !== 'string') return false;
   const at = Date.parse(user.vipExpireAt);
   return !Number.isNaN(at) && at > nowMs;
 }
