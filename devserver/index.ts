@@ -1,6 +1,7 @@
 // Local stand-in for the API server lines, the CDN lines and the app origin, each on its own 127.0.0.1 port.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { createAppSite, type AppConfig } from './app-site';
@@ -57,7 +58,8 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-const here = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
+// Resolved from the module's own path (a DOM test environment rewrites `new URL(…, import.meta.url)`).
+const here = (rel: string) => resolve(dirname(fileURLToPath(import.meta.url)), rel);
 
 function newApp(kind: LineKind, lines: () => LineServer[]): DevApp {
   const app = new Hono<DevEnv>();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiPoster } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
 import { accountDirectory } from './account-routes';
-import { COMMENTED_DRAMA, SEEDED_REPLY, setCommentPostSwitches } from './comment-routes';
+import { COMMENTED_DRAMA, FEW_REPLIES_COMMENT, MANY_REPLIES_COMMENT, SEEDED_REPLY, setCommentPostSwitches } from './comment-routes';
 
 let server: DevServer;
 const post = apiPoster(() => server);
@@ -51,5 +51,33 @@ describe('comment routes', () => {
     expect(refused).toMatchObject({ status: 'n', errorCode: 4029, retryAfter: 30 });
     expect((await page(1)).data.total).toBe(46);
     expect((await post('/api/drama/commentCreate', { dramaId: COMMENTED_DRAMA, content: ' ' })).errorCode).toBe(1002);
+  });
+
+  it('embeds the newest replies, pages the rest with total and hasMore, and can repeat a reply across pages', async () => {
+    const first = (await page(1)).data.list;
+    const many = first.find((c: { id: number }) => c.id === MANY_REPLIES_COMMENT);
+    expect([many.replyCount, many.replies.map((r: { id: number }) => r.id)]).toEqual([45, [6101, 6102]]);
+    const replies = (p: number) => post('/api/comment/replies', { commentId: MANY_REPLIES_COMMENT, page: p, pageSize: 20 });
+    const pages = await Promise.all([1, 2, 3].map(replies));
+    expect(pages.map((p) => [p.data.list.length, p.data.total, p.data.hasMore])).toEqual([
+      [20, 45, true],
+      [20, 45, true],
+      [5, 45, false],
+    ]);
+    setCommentPostSwitches(server.state, { repeatReply: true });
+    expect((await replies(2)).data.list.slice(0, 2).map((r: { id: number }) => r.id)).toEqual([6120, 6121]);
+    expect((await post('/api/comment/replies', { commentId: SEEDED_REPLY, page: 1, pageSize: 20 })).errorCode).toBe(1001);
+  });
+
+  it('adds a reply to the thread of the comment or reply answered, naming whom a reply answers', async () => {
+    const made = await post('/api/comment/add', { dramaId: COMMENTED_DRAMA, parentId: 6204, content: ' 好的 ' });
+    expect(made.data).toMatchObject({ content: '好的', replyTo: { nickname: '阿泽' }, auditStatus: 'approved' });
+    const thread = (await post('/api/comment/replies', { commentId: FEW_REPLIES_COMMENT, page: 1, pageSize: 20 })).data;
+    expect([thread.total, thread.list[0].id]).toEqual([6, made.data.id]);
+    setCommentPostSwitches(server.state, { refuse: { code: 4029, msg: '发言太频繁', retryAfter: 5, times: 1 } });
+    expect(await post('/api/comment/add', { parentId: FEW_REPLIES_COMMENT, content: 'x' })).toMatchObject({ errorCode: 4029, retryAfter: 5 });
+    setCommentPostSwitches(server.state, { pendingAudit: true });
+    expect((await post('/api/comment/add', { parentId: FEW_REPLIES_COMMENT, content: 'x' })).data.auditStatus).toBe('pending');
+    expect((await post('/api/comment/add', { parentId: 1, content: 'x' })).errorCode).toBe(1001);
   });
 });

@@ -1,8 +1,11 @@
 // The detail page's comments against the devserver's 45 comments of drama 1002: a page opened for a comment
 // scrolls to it and highlights it briefly, a deleted one says so, "加载更多评论" pages to the end, posting
 // clears the input and counts the cooldown down, a pending audit does not reload, a failed post keeps its
-// text and a refusal with retryAfter counts down from it.
+// text and a refusal with retryAfter counts down from it. Comment writes are for members: the account is
+// made VIP first (the gate itself has its own flow).
 import type { Page } from 'playwright-core';
+import type { DevServer } from '../../devserver/index';
+import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { setCommentPostSwitches } from '../../devserver/routes/comment-routes';
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
@@ -19,6 +22,11 @@ async function openComments(page: Page, origin: string, commentId: number) {
 async function showComposer(page: Page) {
   await page.getByTestId('detail-comments').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.getByTestId('detail-comment-input').waitFor({ state: 'visible', timeout: 5000 });
+}
+
+/** Every account the app signed in with is a member. */
+function makeMembers(server: DevServer) {
+  for (const id of accountDirectory(server.state).accounts.keys()) setAccountVip(server.state, id, true);
 }
 
 const rows = (page: Page) => page.locator('[data-testid=detail-comments] > [data-testid^="comment-"]');
@@ -52,6 +60,7 @@ export default defineFlow({
     check((await rows(page).first().getAttribute('data-testid')) === 'comment-5001', 'the pinned comment leads');
 
     // A post: the input empties, loses the focus, the list reloads with it and the button counts down.
+    makeMembers(server);
     const input = page.getByTestId('detail-comment-input');
     await showComposer(page);
     await input.click();
@@ -94,7 +103,7 @@ export default defineFlow({
     await server.control.set({ path: '/api/drama/commentCreate', errorCode: 5000, error: '服务繁忙', times: 1 });
     await input.fill('保留我的文字');
     await page.getByTestId('detail-comment-send-button').click();
-    await page.getByText('服务繁忙').waitFor({ timeout: 10_000 });
+    await page.getByText('发布失败，内容已保留').waitFor({ timeout: 10_000 });
     check((await input.inputValue()) === '保留我的文字', 'the typed text survives a failed post');
     check((await sendLabel(page)) === '发布', 'a failure without retryAfter starts no cooldown');
     setCommentPostSwitches(server.state, { refuse: { code: 4029, msg: '发言太频繁，请稍后再试', retryAfter: 30 } });

@@ -1,6 +1,8 @@
 // A long video's details under its wide box: the title block folds and unfolds, the publisher shows its
 // avatar, a like acts at once, the follow pill spins while its request is under way, more long videos of the
-// category are listed, and the comments tab (its dark rows, a like) is built on its first selection and kept.
+// category are listed, and the comments tab (its dark rows, a like by a member) is built on its first selection
+// and kept.
+import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { openFeed } from '../helpers/player-feed';
 import { waitUntil } from '../helpers/wait';
@@ -91,6 +93,8 @@ export default defineFlow({
       (await comments.getByTestId('long-comment-5103').textContent())?.startsWith('?') === true,
       'a nameless row shows "?"',
     );
+    // Liking a comment is for members.
+    for (const id of accountDirectory(server.state).accounts.keys()) setAccountVip(server.state, id, true);
     const commentLike = comments.getByTestId('long-comment-like-5102');
     check((await commentLike.textContent()) === '1.2万', 'likes read the Chinese way');
     await commentLike.click();

@@ -1,2 +1,4 @@
 export { DramaMetricsProbe, useDramaChainInScope, useDramaMetricsInScope } from './drama-scopes';
 export { UnlockRemainingRow } from './episodes/unlock-remaining-row';
+export { LandscapeMarkerProvider, LandscapeScope, useIsLandscape } from './player/landscape-scope';
+export { LongVideoIcon, longVideoAsset } from './long-video/long-video-icon';

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../base/store';
 import { commentHooksService } from './comment-hooks-service';
+import { vipCommentGate } from './comments/comment-vip-gate';
 import type { DramaCommentsHost } from './comments/drama-comments';
+
+const gate = vipCommentGate({ mounted: true, toastError: () => {}, navigator: () => null, landscape: false, client: () => ({ postJson: async () => null }) });
 
 const host = (): DramaCommentsHost => ({
   mounted: true,
@@ -25,8 +28,8 @@ describe('comment hooks of a scope', () => {
     const store = createAppStore();
     const hooks = store.get(commentHooksService);
     expect(store.get(commentHooksService)).toBe(hooks);
-    const detail = hooks.openComments(host());
-    const tab = hooks.openComments(host());
+    const detail = hooks.openComments(host(), gate);
+    const tab = hooks.openComments(host(), gate);
     detail.startCommentCooldown(5);
     tab.startCommentCooldown(5);
     vi.advanceTimersByTime(1000);

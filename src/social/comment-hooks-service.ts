@@ -2,19 +2,19 @@
 // comments tab) opens its own comments here, so loading, likes, posting and the cooldown have one
 // implementation. The scope keeps what is open and stops their timers when it is replaced.
 import { serviceAtom } from '../base/store';
-import type { CommentGate } from './comments/comment-gate';
+import type { CommentGate } from './comments/comment-vip-gate';
 import { DramaComments, type DramaCommentsHost } from './comments/drama-comments';
 
 export interface CommentHooks {
-  /** One screen's comments of a drama; `close` them when the screen goes. */
-  openComments(host: DramaCommentsHost, gate?: CommentGate): DramaComments;
+  /** One screen's comments of a drama, its writes asking the screen's gate; `close` them when the screen goes. */
+  openComments(host: DramaCommentsHost, gate: CommentGate): DramaComments;
   close(comments: DramaComments): void;
 }
 
 export class DramaCommentHooks implements CommentHooks {
   private readonly open = new Set<DramaComments>();
 
-  openComments(host: DramaCommentsHost, gate?: CommentGate): DramaComments {
+  openComments(host: DramaCommentsHost, gate: CommentGate): DramaComments {
     const comments = new DramaComments(host, gate);
     this.open.add(comments);
     return comments;

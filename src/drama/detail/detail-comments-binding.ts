@@ -1,5 +1,8 @@
 // Ties the comments and the action dock to one detail page: their host (requests under the page's scope,
-// toasts, frames, a state change of the page), the DOM reads, and the input whose focus the dock follows.
+// toasts, frames, a state change of the page), the VIP-only gate its writes ask (on the page's navigator,
+// with the page's client), the DOM reads, and the input whose focus the dock follows.
+import type { AppNavigator } from '../../platform/ui/app-navigator';
+import { vipCommentGate } from '../../social';
 import type { CommentGate, CommentHooks, CommentScope, DramaComments, DramaCommentsHost } from '../../social';
 import { ActionDock, type DockReads } from './action-dock';
 import { DetailDomReads } from './detail-dom-reads';
@@ -16,6 +19,8 @@ export interface CommentsPage {
   readonly locateCommentId: number;
   readonly state: { readonly drama: unknown };
   readonly deps: {
+    client(): PostingClient;
+    navigator(): AppNavigator | null;
     showToast(text: string, error: boolean): void;
     postFrame(cb: () => void): void;
     readonly commentHooks: CommentHooks;
@@ -64,7 +69,18 @@ export class DetailCommentsBinding {
       scrollRowIntoView: (key) => this.dom.scrollRowIntoView(key),
     };
     this.hooks = page.deps.commentHooks;
-    this.comments = this.hooks.openComments(host, options.gate);
+    const gate =
+      options.gate ??
+      vipCommentGate({
+        get mounted() {
+          return page.mounted;
+        },
+        toastError: (message) => page.deps.showToast(message, true),
+        navigator: () => page.deps.navigator(),
+        landscape: false,
+        client: () => page.deps.client(),
+      });
+    this.comments = this.hooks.openComments(host, gate);
     this.dock = new ActionDock(
       {
         get mounted() {

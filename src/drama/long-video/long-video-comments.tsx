@@ -1,11 +1,18 @@
 // The long-video comments tab: the drama's comments, page by page, drawn as dark rows with their tags and
-// likes. Its loading and likes are the scope's comment hooks, as the detail page's are; the player hands it
-// a small host.
+// likes. Its loading and likes are the scope's comment hooks, as the detail page's are, and its writes ask
+// the VIP-only comment gate; the player hands it a small host.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useAtomValue } from '../../base/store';
-import { CommentTags, commentHooksService, commentIdOf, type DramaCommentsHost } from '../../social';
-import { LongVideoCommentRow } from './long-video-comment-row';
-import { commentTimeText } from './long-video-rules';
+import {
+  CommentBody,
+  CommentTags,
+  commentHooksService,
+  commentIdOf,
+  commentNickname,
+  formatCommentTime,
+  useCommentGate,
+  type DramaCommentsHost,
+} from '../../social';
 import styles from './long-video-details.module.css';
 
 /** What the list needs of the page it sits on (the comments' own host less the composer and locating). */
@@ -24,6 +31,7 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
   const latest = useRef(host);
   latest.current = host;
   const hooks = useAtomValue(commentHooksService);
+  const gate = useCommentGate();
   const [comments] = useState(() =>
     hooks.openComments({
         get mounted() {
@@ -41,7 +49,7 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
         postFrame: (cb) => latest.current.postFrame(cb),
         hideKeyboard: () => {},
         scrollRowIntoView: () => {},
-      }),
+      }, gate),
   );
   useEffect(() => () => hooks.close(comments), [hooks, comments]);
   const loadFirst = () => void comments.loadComments().then(changed);
@@ -80,14 +88,14 @@ export function LongVideoComments({ host, testId }: { host: LongVideoCommentsHos
         comments.comments.map((c, i) => {
           const id = commentIdOf(c);
           return (
-            <LongVideoCommentRow
+            <CommentBody
               // A page that repeats a listed comment lists it twice; the position keeps the keys apart.
               key={`${id}@${i}`}
               commentId={id}
-              authorName={text(c.nickname)}
+              authorName={commentNickname(c)}
               avatarUrl={text(c.avatar)}
               content={text(c.content)}
-              timeText={commentTimeText(c.createdAt, now)}
+              timeText={formatCommentTime(c.createdAt, now)}
               liked={c.liked === true}
               likeCount={typeof c.likeCount === 'number' ? Math.max(0, c.likeCount) : 0}
               onLike={() => void comments.toggleCommentLike(c).then(changed)}

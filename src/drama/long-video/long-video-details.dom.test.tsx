@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FollowAuthorButton } from './follow-author-button';
-import { LongVideoCommentRow, type LongVideoCommentRowProps } from './long-video-comment-row';
+import { CommentBody, type CommentBodyProps } from '../../social';
 import { LongVideoIntro, type LongVideoIntroProps } from './long-video-intro';
 import { LongVideoTabs } from './long-video-tabs';
 
@@ -103,7 +103,7 @@ describe('LongVideoTabs', () => {
   });
 });
 
-const row = (changes: Partial<LongVideoCommentRowProps> = {}): LongVideoCommentRowProps => ({
+const row = (changes: Partial<CommentBodyProps> = {}): CommentBodyProps => ({
   commentId: 7,
   authorName: '',
   avatarUrl: '',
@@ -117,21 +117,21 @@ const row = (changes: Partial<LongVideoCommentRowProps> = {}): LongVideoCommentR
   ...changes,
 });
 
-describe('LongVideoCommentRow', () => {
+describe('CommentBody', () => {
   it('falls back to "?", names the answered user, and counts likes the Chinese way', () => {
-    const { container, rerender } = render(<LongVideoCommentRow {...row()} />);
+    const { container, rerender } = render(<CommentBody {...row()} />);
     expect(container.textContent).toContain('?好看');
     const like = screen.getByTestId('long-comment-like-7');
     expect([like.textContent, like.getAttribute('aria-label')]).toEqual(['', '点赞，0']);
     rerender(
-      <LongVideoCommentRow
+      <CommentBody
         {...row({ authorName: '阿青', replyToName: '小白', likeCount: 12_345, liked: true })}
       />,
     );
     expect(container.textContent).toContain('回复 小白：好看');
     expect(screen.getByTestId('long-comment-like-7').textContent).toBe('1.2万');
     expect(screen.getByTestId('long-comment-reply-7').getAttribute('aria-label')).toBe('回复阿青');
-    rerender(<LongVideoCommentRow {...row({ onLike: null, onReply: null })} />);
+    rerender(<CommentBody {...row({ onLike: null, onReply: null })} />);
     expect([q('long-comment-like-7'), q('long-comment-reply-7')]).toEqual([null, null]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { commentTimeText, formatCompactCount, longVideoTagList } from './long-video-rules';
+import { formatCompactCount, longVideoTagList } from './long-video-rules';
 
 describe('long-video text rules', () => {
   it.each<[unknown[], string[]]>([
@@ -36,27 +36,5 @@ describe('long-video text rules', () => {
     [-5, '-5'],
   ])('%d reads %s', (n, text) => {
     expect(formatCompactCount(n)).toBe(text);
-  });
-
-  it.each([
-    [0, '刚刚'],
-    [-120_000, '刚刚'],
-    [59 * 60_000, '59分钟前'],
-    [60 * 60_000, '1小时前'],
-    [47 * 3_600_000, '1天前'],
-    [6 * 86_400_000, '6天前'],
-  ])('a comment %d ms old reads %s', (age, text) => {
-    const now = Date.parse('2026-03-10T12:00:00Z');
-    expect(commentTimeText(new Date(now - age).toISOString(), now)).toBe(text);
-  });
-
-  it('an old comment shows its day, an unreadable time nothing', () => {
-    const now = Date.parse('2026-03-10T12:00:00Z');
-    const old = new Date(2026, 0, 5, 12).toISOString();
-    expect([commentTimeText(old, now), commentTimeText('soon', now), commentTimeText(null, now)]).toEqual([
-      '1-05',
-      '',
-      '',
-    ]);
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
-import { commentPostedText, DramaComments, isPendingAudit, locatedInsertIndex, type CommentMap, type CommentScope } from './drama-comments';
+import { commentPostedText, isPendingAudit } from './comment-records';
+import { vipCommentGate } from './comment-vip-gate';
+import { DramaComments, locatedInsertIndex, type CommentMap, type CommentScope } from './drama-comments';
 
 type Answer = unknown | ((body: Record<string, unknown>) => unknown);
 
@@ -40,6 +42,19 @@ function host(answers: Record<string, Answer>, over: { locateCommentId?: number 
   return h;
 }
 
+/** The real gate over a member's account: every write's check answers VIP. */
+const memberGate = (h: { mounted: boolean; toast(m: string, e?: boolean): void }) =>
+  vipCommentGate({
+    get mounted() {
+      return h.mounted;
+    },
+    toastError: (m) => h.toast(m, true),
+    navigator: () => null,
+    landscape: false,
+    client: () => ({ postJson: async () => ({ isVip: true, vipExpireAt: '2999-01-01T00:00:00Z' }) }),
+  });
+const open = (h: ReturnType<typeof host>) => new DramaComments(h, memberGate(h));
+
 const comment = (id: number, extra: CommentMap = {}): CommentMap => ({ id, nickname: `u${id}`, content: `c${id}`, likeCount: 1, ...extra });
 const pageOf = (body: Record<string, unknown>, total = 45) => {
   const page = Number(body.page);
@@ -72,7 +87,7 @@ describe('answers', () => {
 describe('DramaComments', () => {
   it('pages until every comment is loaded, one load at a time, and takes the cooldown from the page', async () => {
     const h = host({ '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b) });
-    const c = new DramaComments(h);
+    const c = open(h);
     const first = c.loadComments();
     void c.loadComments(true); // ignored while the first runs
     await first;
@@ -85,7 +100,7 @@ describe('DramaComments', () => {
 
   it('keeps the list when a page fails and still counts the comments as loaded', async () => {
     const answers: Record<string, Answer> = { '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b) };
-    const c = new DramaComments(host(answers));
+    const c = open(host(answers));
     await c.loadComments();
     answers['/api/drama/commentList'] = new Error('offline');
     await c.loadComments(true);
@@ -98,7 +113,7 @@ describe('DramaComments', () => {
       { '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b), '/api/comment/locate': { found: true, root } },
       { locateCommentId: 701 },
     );
-    const c = new DramaComments(h);
+    const c = open(h);
     await c.loadComments();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.comments.slice(0, 3).map((x) => x.id)).toEqual([1, 77, 2]);
@@ -119,14 +134,14 @@ describe('DramaComments', () => {
     ['a failed request', new Error('offline')],
   ])('toasts a deleted comment for %s and changes nothing', async (_, answer) => {
     const h = host({ '/api/comment/locate': answer });
-    const c = new DramaComments(h);
+    const c = open(h);
     await c.locateComment(5);
     expect([h.toasts, c.comments, c.highlightedId]).toEqual([['该评论已删除'], [], 0]);
   });
 
   it('replaces a listed comment in place with the located root', async () => {
     const h = host({ '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b), '/api/comment/locate': { found: true, root: comment(3, { content: 'new' }) } });
-    const c = new DramaComments(h);
+    const c = open(h);
     await c.loadComments();
     await c.locateComment(3);
     expect([c.comments.length, c.comments[2].content]).toEqual([20, 'new']);
@@ -135,7 +150,7 @@ describe('DramaComments', () => {
   it('likes optimistically, one request per comment, and puts the like back on failure', async () => {
     const answers: Record<string, Answer> = { '/api/comment/like': {} };
     const h = host(answers);
-    const c = new DramaComments(h);
+    const c = open(h);
     const m = comment(4, { liked: false, likeCount: 2 });
     const first = c.toggleCommentLike(m);
     void c.toggleCommentLike(m);
@@ -150,7 +165,7 @@ describe('DramaComments', () => {
 
   it('posts the trimmed text, clears it, reloads and counts the cooldown down to 发布', async () => {
     const h = host({ '/api/drama/commentCreate': { id: 9, auditStatus: 'approved' }, '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b) });
-    const c = new DramaComments(h);
+    const c = open(h);
     c.setText('  真好看  ');
     await c.submitComment();
     expect(h.posts.map(([p, b]) => [p, b.content ?? b.page])).toEqual([['/api/drama/commentCreate', '真好看'], ['/api/drama/commentList', 1]]);
@@ -168,7 +183,7 @@ describe('DramaComments', () => {
 
   it('a pending audit does not reload the list; blank text sends nothing', async () => {
     const h = host({ '/api/drama/commentCreate': { auditStatus: 'pending' } });
-    const c = new DramaComments(h);
+    const c = open(h);
     c.setText('   ');
     await c.submitComment();
     c.setText('审核中的评论');
@@ -182,21 +197,21 @@ describe('DramaComments', () => {
     ['a transport failure', new Error('offline'), ['!发布失败，内容已保留'], '发布'],
   ])('keeps the typed text after %s', async (_, error, toasts, label) => {
     const h = host({ '/api/drama/commentCreate': error });
-    const c = new DramaComments(h);
+    const c = open(h);
     c.setText('留着我');
     await c.submitComment();
     expect([c.text, h.toasts, c.sendLabel, c.posting, h.keyboardHidden]).toEqual(['留着我', toasts, label, false, 0]);
   });
 
   it('keeps 200 of 201 typed characters', () => {
-    const c = new DramaComments(host({}));
+    const c = open(host({}));
     c.setText('字'.repeat(201));
     expect(Array.from(c.text)).toHaveLength(200);
   });
 
   it('drops answers after the page went', async () => {
     const h = host({ '/api/drama/commentCreate': {}, '/api/comment/locate': { found: false } });
-    const c = new DramaComments(h);
+    const c = open(h);
     c.setText('x');
     const post = c.submitComment();
     const locate = c.locateComment(3);

@@ -2,8 +2,19 @@
 // and highlighting one comment, optimistic likes, the composer's text and posting with its cooldown. The
 // screen opens one through the comment hooks and hands it a small host of its own.
 import { isJsonMap } from '../../base/json-map';
-import { isApiException } from '../../core/net/api-exception';
-import { plainCommentGate, type CommentGate } from './comment-gate';
+import { commentIdOf, commentMapsOf, isPendingAudit, type CommentMap } from './comment-records';
+import {
+  COMMENT_PAGE_SIZE,
+  CommentCooldown,
+  LIKE_BEFORE_SEND,
+  postCommentWrite,
+  requestCommentCreate,
+  requestCommentLocate,
+  requestCommentPage,
+  requestCommentLike,
+  toggleCommentLikeWrite,
+} from './comment-service';
+import type { CommentGate } from './comment-vip-gate';
 
 /** The request scope an answer is applied under (the screen's client, its identity epoch, the drama). */
 export interface CommentScope {
@@ -12,7 +23,7 @@ export interface CommentScope {
   readonly dramaId: number;
 }
 
-export type CommentMap = Record<string, unknown>;
+export type { CommentMap };
 
 /** What the comments need of their screen. */
 export interface DramaCommentsHost {
@@ -35,39 +46,13 @@ export interface DramaCommentsHost {
   scrollRowIntoView(key: string): void;
 }
 
-export const COMMENT_PAGE_SIZE = 20;
+export { COMMENT_PAGE_SIZE, commentIdOf };
 export const COMMENT_MAX_LENGTH = 200;
 export const HIGHLIGHT_MS = 1600;
-
-/** A comment map's integer `id`; 0 when it has none. */
-export function commentIdOf(comment: CommentMap | null | undefined): number {
-  const v = comment?.id;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-export function isPendingAudit(answer: unknown): boolean {
-  return isJsonMap(answer) && answer.auditStatus === 'pending';
-}
-
-export function commentPostedText(answer: unknown): string {
-  return isPendingAudit(answer) ? '提交成功，审核通过后展示' : '评论已发布';
-}
 
 /** Where a located root goes when it is not listed: under a pinned first comment unless it is pinned itself. */
 export function locatedInsertIndex(list: readonly CommentMap[], root: CommentMap): number {
   return list.length > 0 && list[0].isPinned === true && root.isPinned !== true ? 1 : 0;
-}
-
-function mapsOf(v: unknown): CommentMap[] {
-  const items = Array.isArray(v) ? v : isJsonMap(v) ? Object.values(v) : [];
-  return items.filter(isJsonMap);
-}
-
-function setLike(comment: CommentMap, liked: boolean): void {
-  const count = typeof comment.likeCount === 'number' ? comment.likeCount : 0;
-  comment.liked = liked;
-  comment.likeCount = count + (liked ? 1 : -1);
 }
 
 export class DramaComments {
@@ -80,9 +65,9 @@ export class DramaComments {
   failed = false;
   /** A comment page was applied (its total replaces the detail's count). */
   pageApplied = false;
-  cooldownSeconds = 10;
-  cooldownRemaining = 0;
-  posting = false;
+  readonly cooldown: CommentCooldown;
+  /** A post is running. */
+  readonly busy = { posting: false };
   text = '';
   highlightedId = 0;
   readonly replies = new Map<number, CommentMap[]>();
@@ -90,12 +75,29 @@ export class DramaComments {
   locateDone = false;
   private readonly rowKeys = new Map<number, string>();
   private highlightTimer: ReturnType<typeof setTimeout> | null = null;
-  private cooldownTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly host: DramaCommentsHost,
-    readonly gate: CommentGate = plainCommentGate((m, e) => host.toast(m, e)),
-  ) {}
+    readonly gate: CommentGate,
+  ) {
+    this.cooldown = new CommentCooldown(() => host.mounted, () => host.changed());
+  }
+
+  get posting(): boolean {
+    return this.busy.posting;
+  }
+
+  get cooldownSeconds(): number {
+    return this.cooldown.length;
+  }
+
+  get cooldownRemaining(): number {
+    return this.cooldown.remaining;
+  }
+
+  private post(scope: CommentScope) {
+    return (path: string, body: Record<string, unknown>) => this.host.post(scope, path, body);
+  }
 
   /** The row key of a comment, made once per id. */
   rowKey(id: number): string {
@@ -134,11 +136,7 @@ export class DramaComments {
     const scope = host.requestScope;
     const page = append ? this.page + 1 : 1;
     try {
-      const answer = await host.post(scope, '/api/drama/commentList', {
-        dramaId: scope.dramaId,
-        page,
-        pageSize: COMMENT_PAGE_SIZE,
-      });
+      const answer = await requestCommentPage(this.post(scope), scope.dramaId, page);
       if (host.isCurrentScope(scope)) {
         this.applyPage(answer, page, append);
         this.failed = false;
@@ -158,12 +156,11 @@ export class DramaComments {
 
   private applyPage(answer: unknown, page: number, append: boolean): void {
     const a = isJsonMap(answer) ? answer : {};
-    this.comments = [...(append ? this.comments : []), ...mapsOf(a.list)];
+    this.comments = [...(append ? this.comments : []), ...commentMapsOf(a.list)];
     this.commentCount = typeof a.total === 'number' && Number.isFinite(a.total) ? Math.trunc(a.total) : 0;
     this.page = page;
     this.pageApplied = true;
-    if (typeof a.cooldownSec === 'number' && Number.isFinite(a.cooldownSec))
-      this.cooldownSeconds = Math.max(0, Math.trunc(a.cooldownSec));
+    this.cooldown.takePage(a);
   }
 
   /** Locates the comment the page was opened for, once both the drama and the first comment page are in. */
@@ -179,7 +176,7 @@ export class DramaComments {
     const scope = host.requestScope;
     let root: CommentMap | null = null;
     try {
-      const answer = await host.post(scope, '/api/comment/locate', { commentId });
+      const answer = await requestCommentLocate(this.post(scope), commentId);
       if (isJsonMap(answer) && answer.found === true && isJsonMap(answer.root)) root = answer.root;
     } catch {
       root = null;
@@ -190,7 +187,7 @@ export class DramaComments {
       host.toast('该评论已删除');
       return;
     }
-    this.applyLocated(root, rootId, mapsOf(root.replies), commentId);
+    this.applyLocated(root, rootId, commentMapsOf(root.replies), commentId);
   }
 
   private applyLocated(root: CommentMap, rootId: number, replies: CommentMap[], requested: number): void {
@@ -216,96 +213,60 @@ export class DramaComments {
     if (this.host.mounted) this.host.scrollRowIntoView(this.rowKey(commentId));
   }
 
-  async toggleCommentLike(comment: CommentMap): Promise<void> {
-    const key = comment.id;
-    if (this.likesInFlight.has(key)) return;
-    this.likesInFlight.add(key);
+  /** Shown at once and put back on failure; one request per comment id. */
+  toggleCommentLike(comment: CommentMap): Promise<void> {
     const host = this.host;
     const scope = host.requestScope;
-    const target = comment.liked !== true;
-    const action = target ? 'add' : 'remove';
-    let applied = false;
-    try {
-      this.gate.recordInteractionTry('like', scope.dramaId, action);
-      if (!(await this.gate.checkCommentAllowed('like')) || !host.isCurrentScope(scope)) return;
-      setLike(comment, target);
-      applied = true;
-      host.changed();
-      await host.post(scope, '/api/comment/like', { commentId: key, action });
-      if (host.isCurrentScope(scope)) host.toast(target ? '已点赞' : '已取消点赞');
-    } catch (error) {
-      if (!applied || !host.isCurrentScope(scope)) return;
-      setLike(comment, !target);
-      host.changed();
-      if (isApiException(error)) await this.gate.handleCommentApiError(error, '点赞失败，请重试', 'like');
-      else host.toast('点赞失败，请重试', true);
-    } finally {
-      this.likesInFlight.delete(key);
-    }
+    return toggleCommentLikeWrite({
+      gate: this.gate,
+      dramaId: scope.dramaId,
+      record: comment,
+      variant: LIKE_BEFORE_SEND,
+      inFlight: this.likesInFlight,
+      isCurrent: () => host.isCurrentScope(scope),
+      send: (commentId, action) => requestCommentLike(this.post(scope), commentId, action),
+      changed: () => host.changed(),
+      toast: (m) => host.toast(m),
+      toastError: (m) => host.toast(m, true),
+    });
   }
 
-  async submitComment(): Promise<void> {
+  submitComment(): Promise<void> {
     const host = this.host;
-    const content = this.text.trim();
-    if (this.posting || this.cooldownRemaining > 0) return;
-    if (!content) {
-      host.toast('写点内容再发布吧');
-      return;
-    }
     const scope = host.requestScope;
-    this.posting = true;
-    host.changed();
-    try {
-      this.gate.recordInteractionTry('comment', scope.dramaId);
-      if (!(await this.gate.checkCommentAllowed('comment')) || !host.isCurrentScope(scope)) return;
-      const answer = await host.post(scope, '/api/drama/commentCreate', { dramaId: scope.dramaId, content });
-      if (!host.isCurrentScope(scope)) return;
-      this.text = '';
-      host.hideKeyboard();
-      this.startCommentCooldown(this.cooldownSeconds);
-      host.changed();
-      if (!isPendingAudit(answer)) await this.loadComments();
-      if (host.isCurrentScope(scope)) host.toast(commentPostedText(answer));
-    } catch (error) {
-      if (!host.isCurrentScope(scope)) return;
-      if (isApiException(error)) {
-        const retryAfter = error.response?.retryAfter;
-        if (typeof retryAfter === 'number' && retryAfter > 0) this.startCommentCooldown(Math.ceil(retryAfter));
-        await this.gate.handleCommentApiError(error, '发布失败，内容已保留', 'comment');
-      } else host.toast('发布失败，内容已保留', true);
-    } finally {
-      if (host.mounted) {
-        this.posting = false;
+    return postCommentWrite({
+      gate: this.gate,
+      kind: 'comment',
+      dramaId: scope.dramaId,
+      text: this.text,
+      isCurrent: () => host.isCurrentScope(scope),
+      send: (content) => requestCommentCreate(this.post(scope), scope.dramaId, content),
+      afterSuccess: async (answer) => {
+        this.text = '';
+        host.hideKeyboard();
+        this.cooldown.start();
         host.changed();
-      }
-    }
+        if (!isPendingAudit(answer)) await this.loadComments();
+      },
+      fallbackText: '发布失败，内容已保留',
+      busy: this.busy,
+      cooldown: this.cooldown,
+      changed: () => {
+        if (host.mounted) host.changed();
+      },
+      toast: (m) => host.toast(m),
+      toastError: (m) => host.toast(m, true),
+    });
   }
 
   startCommentCooldown(seconds: number): void {
-    if (this.cooldownTimer !== null) clearInterval(this.cooldownTimer);
-    this.cooldownTimer = null;
-    if (!(seconds > 0)) return;
-    this.cooldownRemaining = Math.trunc(seconds);
-    this.host.changed();
-    const timer = setInterval(() => {
-      if (!this.host.mounted) {
-        clearInterval(timer);
-        return;
-      }
-      this.cooldownRemaining = Math.max(0, this.cooldownRemaining - 1);
-      this.host.changed();
-      if (this.cooldownRemaining > 0) return;
-      clearInterval(timer);
-      if (this.cooldownTimer === timer) this.cooldownTimer = null;
-    }, 1000);
-    this.cooldownTimer = timer;
+    this.cooldown.start(seconds);
   }
 
   /** Stops the highlight and cooldown timers (the page goes). */
   dispose(): void {
     if (this.highlightTimer !== null) clearTimeout(this.highlightTimer);
-    if (this.cooldownTimer !== null) clearInterval(this.cooldownTimer);
     this.highlightTimer = null;
-    this.cooldownTimer = null;
+    this.cooldown.stop();
   }
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ActionDock } from '../action-dock';
-import { DramaComments, type DramaCommentsHost } from '../../../social';
+import { DramaComments, vipCommentGate, type DramaCommentsHost } from '../../../social';
 import { DetailCommentComposer } from './detail-comment-footer';
 import { DetailCommentsSection } from './detail-comments-section';
 
@@ -24,7 +24,10 @@ function setup() {
     hideKeyboard: () => {},
     scrollRowIntoView: () => {},
   };
-  const comments = new DramaComments(host);
+  const comments = new DramaComments(
+    host,
+    vipCommentGate({ mounted: true, toastError: host.toast, navigator: () => null, landscape: false, client: () => ({ postJson: async () => null }) }),
+  );
   const dock = new ActionDock({ mounted: true, changed: () => {}, postFrame: () => {}, hideKeyboard: () => {} }, {
     listBox: () => null,
     slotBox: () => null,

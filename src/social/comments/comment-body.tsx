@@ -1,14 +1,14 @@
-// A dark comment row of the long-video comments: avatar (or the name's first character), name with its
-// tags, the text folded when long, and a line with the time, reply and like.
+// The dark comment row of the long-video layout (its comments and their replies): avatar (or the name's
+// first character), name with its tags, the text folded when long, and a line with the time, reply and like.
 import type { ReactNode } from 'react';
 import { formatChineseCount } from '../../catalog';
 import { ExpandableText } from '../../ui/components/expandable-text';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';
-import { longVideoAsset } from './long-video-icon';
-import styles from './long-video-details.module.css';
+import { longVideoAsset } from '../../drama';
+import styles from './comment-body.module.css';
 
-export interface LongVideoCommentRowProps {
+export interface CommentBodyProps {
   commentId: number;
   authorName: string;
   avatarUrl: string;
@@ -29,16 +29,20 @@ export function commentRowText(content: string, replyToName = ''): string {
   return replyToName ? `回复 ${replyToName}：${content}` : content;
 }
 
-/** The avatar's stand-in letter: the name's first character, "?" for no name. */
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+
+/** The avatar's stand-in letter: the name's first user-perceived character, "?" for no name. */
 export function avatarLetter(name: string): string {
+  if (!name) return '?';
+  if (segmenter) for (const { segment } of segmenter.segment(name)) return segment;
   return Array.from(name)[0] ?? '?';
 }
 
-export function LongVideoCommentRow(p: LongVideoCommentRowProps) {
+export function CommentBody(p: CommentBodyProps) {
   const big = p.avatarSize > 20;
   const official = p.official ?? false;
   return (
-    <div className={styles.commentRow} data-testid={`long-comment-${p.commentId}`}>
+    <div className={big ? styles.commentRow : `${styles.commentRow} ${styles.replyRow}`} data-testid={`long-comment-${p.commentId}`}>
       <span className={styles.commentAvatar} style={{ width: p.avatarSize, height: p.avatarSize }}>
         {p.avatarUrl ? (
           <CoverImage url={p.avatarUrl} fit="cover" />
