@@ -47,8 +47,8 @@ const CYCLES: Array<[Fault, Moment, Leave]> = (
 
 // Reports every record file the journal moves into place (a write is a temporary file and a rename), so the
 // flow knows each event that reached the disk, however soon it is uploaded and removed. The mark of a batch
-// about to go out (its ids, in a record of its own) is passed on before it is moved: a page that dies right
-// after it may not report anything more.
+// about to go out (its ids, in a record of its own) is moved only once the flow has taken its ids: a report
+// still on its way when the page closes or reloads is dropped, and a mark could land that the flow never saw.
 const RECORD_WATCH = `(() => {
   const proto = globalThis.FileSystemFileHandle && FileSystemFileHandle.prototype;
   if (!proto || typeof proto.move !== 'function') return;
@@ -56,10 +56,10 @@ const RECORD_WATCH = `(() => {
   proto.move = function (...args) {
     const name = args[args.length - 1];
     if (name === '${SENT_FILE}')
-      return this.getFile().then((f) => f.text()).then((text) => {
-        globalThis.__journalRecordWritten(name, text);
-        return move.apply(this, args);
-      });
+      return this.getFile()
+        .then((f) => f.text())
+        .then((text) => globalThis.__journalRecordWritten(name, text))
+        .then(() => move.apply(this, args));
     return move.apply(this, args).then((r) => {
       if (typeof name === 'string') globalThis.__journalRecordWritten(name, null);
       return r;
@@ -126,21 +126,33 @@ export default defineFlow({
       if (r.url().endsWith(BATCH) && r.request().method() === 'POST') answered += 1;
     });
 
+    // The runner watches the first page; every later app page is a tab of its own, watched here.
     const tabs: WatchedErrors[] = [];
     let app: Page = page;
+    const newTab = async (label: string) => {
+      app = await context.newPage();
+      tabs.push(watchErrors(app, label));
+    };
     const open = async (episode: number) => {
       await app.goto(`${server.appOrigin}/?drama=1001&episode=${episode}`);
-      await app.getByTestId('player-page').waitFor({ timeout: 20_000 });
+      try {
+        await app.getByTestId('player-page').waitFor({ timeout: 20_000 });
+      } catch (e) {
+        // The runner's page is closed after the first cycle: the picture of a start that stalled is taken here.
+        await app.screenshot({ path: join(artifacts, 'open-failed.png') }).then(
+          () => undefined,
+          (shot: unknown) => console.log(`e2e: no picture of the stalled start: ${String(shot)}`),
+        );
+        throw e;
+      }
     };
 
     for (const [i, [fault, moment, leave]] of CYCLES.entries()) {
       await server.control.set({ path: BATCH, ...FAULTS[fault] });
-      if (leave === 'close') {
-        // One app page at a time: the journal of a page still open would upload beside the tab's.
-        await page.goto('about:blank');
-        app = await context.newPage();
-        tabs.push(watchErrors(app, `cycle ${i + 1}'s tab logged an error`));
-      }
+      // One app page at a time: the journal of a page still open would upload beside the tab's. The page
+      // before a closed tab's cycle is closed too, not sent to a blank page, whose own loads are not the app's.
+      if (leave === 'close' && !app.isClosed()) await app.close();
+      if (app.isClosed()) await newTab(`cycle ${i + 1}'s tab logged an error`);
       const writtenBefore = written.size;
       const seenBefore = server.state.seen(BATCH).length;
       const takenBefore = stats.deliveriesById.size;
@@ -168,15 +180,13 @@ export default defineFlow({
           20_000,
         );
       if (leave === 'reload') await app.reload({ waitUntil: 'commit' });
-      else {
-        await app.close();
-        app = page;
-      }
+      else await app.close();
     }
 
     // The last page: every line answers at once; what is left goes up.
     await server.control.reset({ kind: 'api' });
     cycle = 'drain';
+    if (app.isClosed()) await newTab('the last page logged an error');
     await app.goto(`${server.appOrigin}/`);
     await waitForShell(app);
     let left: Array<[string, string]> = [];
