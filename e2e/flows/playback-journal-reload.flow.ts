@@ -126,33 +126,21 @@ export default defineFlow({
       if (r.url().endsWith(BATCH) && r.request().method() === 'POST') answered += 1;
     });
 
-    // The runner watches the first page; every later app page is a tab of its own, watched here.
     const tabs: WatchedErrors[] = [];
     let app: Page = page;
-    const newTab = async (label: string) => {
-      app = await context.newPage();
-      tabs.push(watchErrors(app, label));
-    };
     const open = async (episode: number) => {
       await app.goto(`${server.appOrigin}/?drama=1001&episode=${episode}`);
-      try {
-        await app.getByTestId('player-page').waitFor({ timeout: 20_000 });
-      } catch (e) {
-        // The runner's page is closed after the first cycle: the picture of a start that stalled is taken here.
-        await app.screenshot({ path: join(artifacts, 'open-failed.png') }).then(
-          () => undefined,
-          (shot: unknown) => console.log(`e2e: no picture of the stalled start: ${String(shot)}`),
-        );
-        throw e;
-      }
+      await app.getByTestId('player-page').waitFor({ timeout: 20_000 });
     };
 
     for (const [i, [fault, moment, leave]] of CYCLES.entries()) {
       await server.control.set({ path: BATCH, ...FAULTS[fault] });
-      // One app page at a time: the journal of a page still open would upload beside the tab's. The page
-      // before a closed tab's cycle is closed too, not sent to a blank page, whose own loads are not the app's.
-      if (leave === 'close' && !app.isClosed()) await app.close();
-      if (app.isClosed()) await newTab(`cycle ${i + 1}'s tab logged an error`);
+      if (leave === 'close') {
+        // One app page at a time: the journal of a page still open would upload beside the tab's.
+        await page.goto('about:blank');
+        app = await context.newPage();
+        tabs.push(watchErrors(app, `cycle ${i + 1}'s tab logged an error`));
+      }
       const writtenBefore = written.size;
       const seenBefore = server.state.seen(BATCH).length;
       const takenBefore = stats.deliveriesById.size;
@@ -180,13 +168,15 @@ export default defineFlow({
           20_000,
         );
       if (leave === 'reload') await app.reload({ waitUntil: 'commit' });
-      else await app.close();
+      else {
+        await app.close();
+        app = page;
+      }
     }
 
     // The last page: every line answers at once; what is left goes up.
     await server.control.reset({ kind: 'api' });
     cycle = 'drain';
-    if (app.isClosed()) await newTab('the last page logged an error');
     await app.goto(`${server.appOrigin}/`);
     await waitForShell(app);
     let left: Array<[string, string]> = [];
