@@ -10,12 +10,6 @@ import { isJournalKey } from './playback-journal-keys';
 
 const TEMP_MARK = '.json.tmp-';
 const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
-/**
- * Records read side by side while the directory opens. Each read is several round trips to the file system
- * (OPFS: the browser process), and the start waits for the opening: a journal of a few hundred records read
- * one after another held a reloaded page's start for over ten seconds on a busy machine.
- */
-const OPEN_READS_AT_ONCE = 16;
 
 // Distinguishes this process's temporary names from those a crashed one left behind.
 const PROCESS_TOKEN = bytesToHex(randomBytes(6));
@@ -51,48 +45,29 @@ export class PlaybackJournalFileStore implements PlaybackJournalBackingStore {
   ): Promise<PlaybackJournalFileStore> {
     const store = new PlaybackJournalFileStore(fs, directory, preferences, nowMs);
     await fs.mkdirs(directory);
-    const names = await fs.list(directory);
-    const records: Array<[string, string] | null> = new Array<null>(names.length).fill(null);
-    let next = 0;
-    let failed = false;
-    const readOn = async () => {
-      while (!failed && next < names.length) {
-        const at = next++;
-        try {
-          records[at] = await store.readEntry(names[at]!);
-        } catch (e) {
-          failed = true;
-          throw e;
-        }
+    for (const name of await fs.list(directory)) {
+      const path = fs.join(directory, name);
+      const entry = await fs.lstat(path);
+      if (!entry?.isFile) continue;
+      if (!name.endsWith('.json')) {
+        if (name.includes(TEMP_MARK) && entry.modifiedMs < nowMs() - STALE_TEMP_MS) await fs.delete(path);
+        continue;
       }
-    };
-    await Promise.all(Array.from({ length: Math.min(OPEN_READS_AT_ONCE, names.length) }, readOn));
-    // In the listing's order, whichever read finished first.
-    for (const record of records) if (record) store.files.set(record[0], record[1]);
+      const key = decodeURIComponent(name.slice(0, -'.json'.length));
+      if (!isJournalKey(key)) continue;
+      const bytes = await fs.readBytes(path);
+      if (bytes === null) continue;
+      let text: string;
+      try {
+        text = strictUtf8.decode(bytes);
+      } catch (e) {
+        // not UTF-8: skipped like a record that does not decode
+        noteIgnoredFailure('playback journal file is not UTF-8; skipped', e);
+        continue;
+      }
+      store.files.set(key, text);
+    }
     return store;
-  }
-
-  /** One entry of the directory at opening: its key and text when it is a readable journal record. */
-  private async readEntry(name: string): Promise<[string, string] | null> {
-    const { fs } = this;
-    const path = fs.join(this.directory, name);
-    const entry = await fs.lstat(path);
-    if (!entry?.isFile) return null;
-    if (!name.endsWith('.json')) {
-      if (name.includes(TEMP_MARK) && entry.modifiedMs < this.nowMs() - STALE_TEMP_MS) await fs.delete(path);
-      return null;
-    }
-    const key = decodeURIComponent(name.slice(0, -'.json'.length));
-    if (!isJournalKey(key)) return null;
-    const bytes = await fs.readBytes(path);
-    if (bytes === null) return null;
-    try {
-      return [key, strictUtf8.decode(bytes)];
-    } catch (e) {
-      // not UTF-8: skipped like a record that does not decode
-      noteIgnoredFailure('playback journal file is not UTF-8; skipped', e);
-      return null;
-    }
   }
 
   private pathOf(key: string): string {

@@ -82,63 +82,6 @@ describe('PlaybackJournalFileStore', () => {
     );
   });
 
-  describe('opening a journal of many records', () => {
-    const COUNT = 40;
-    const keyOf = (i: number) => `playback_daily_v13_event_${String(i).padStart(2, '0')}`;
-    beforeEach(async () => {
-      await p.fs.mkdirs(dir);
-      for (let i = 0; i < COUNT; i++) writeFileSync(join(dir, `${keyOf(i)}.json`), `{"i":${i}}`);
-    });
-
-    /** The platform's files, each read held until the test lets it go, the last ones started first. */
-    const heldReads = (failing?: string) => {
-      const waiting: Array<() => void> = [];
-      let started = 0;
-      const fs: FileSystem = {
-        ...p.fs,
-        readBytes: async (path) => {
-          started += 1;
-          await new Promise<void>((go) => waiting.push(go));
-          if (failing && path.endsWith(failing)) throw new Error('disk read failed');
-          return p.fs.readBytes(path);
-        },
-      };
-      const release = () => {
-        while (waiting.length > 0) waiting.pop()!();
-      };
-      return { fs, release, inFlight: () => waiting.length, started: () => started };
-    };
-
-    it('reads several records at a time, not one after another, and keeps them in the listing order', async () => {
-      const reads = heldReads();
-      let maxInFlight = 0;
-      const opening = PlaybackJournalFileStore.open(reads.fs, dir, prefs);
-      while (reads.started() < COUNT) {
-        await new Promise((r) => setTimeout(r, 1));
-        maxInFlight = Math.max(maxInFlight, reads.inFlight());
-        reads.release();
-      }
-      const store = await opening;
-      expect(maxInFlight).toBeGreaterThan(1);
-      expect(maxInFlight).toBeLessThanOrEqual(16);
-      expect([...(await store.keys())]).toEqual(Array.from({ length: COUNT }, (_, i) => keyOf(i)));
-      expect(await store.read(keyOf(7))).toBe('{"i":7}');
-    });
-
-    it('fails when one record cannot be read, and starts no read after that', async () => {
-      const reads = heldReads(`${keyOf(3)}.json`);
-      const opening = PlaybackJournalFileStore.open(reads.fs, dir, prefs);
-      const failed = expect(opening).rejects.toThrow('disk read failed');
-      while (reads.inFlight() === 0) await new Promise((r) => setTimeout(r, 1));
-      const before = reads.started();
-      reads.release();
-      await failed;
-      await new Promise((r) => setTimeout(r, 20));
-      reads.release();
-      expect(reads.started()).toBe(before);
-    });
-  });
-
   it('refuses a key that is not the journal own', async () => {
     const store = await open();
     await expect(store.write('pa_track_queue_v2', '{}')).rejects.toThrow('journal key');
