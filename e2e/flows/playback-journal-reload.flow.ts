@@ -47,8 +47,8 @@ const CYCLES: Array<[Fault, Moment, Leave]> = (
 
 // Reports every record file the journal moves into place (a write is a temporary file and a rename), so the
 // flow knows each event that reached the disk, however soon it is uploaded and removed. The mark of a batch
-// about to go out (its ids, in a record of its own) is passed on before it is moved: a page that dies right
-// after it may not report anything more.
+// about to go out (its ids, in a record of its own) is moved only once the flow has taken its ids: a report
+// still on its way when the page closes or reloads is dropped, and a mark could land that the flow never saw.
 const RECORD_WATCH = `(() => {
   const proto = globalThis.FileSystemFileHandle && FileSystemFileHandle.prototype;
   if (!proto || typeof proto.move !== 'function') return;
@@ -56,10 +56,10 @@ const RECORD_WATCH = `(() => {
   proto.move = function (...args) {
     const name = args[args.length - 1];
     if (name === '${SENT_FILE}')
-      return this.getFile().then((f) => f.text()).then((text) => {
-        globalThis.__journalRecordWritten(name, text);
-        return move.apply(this, args);
-      });
+      return this.getFile()
+        .then((f) => f.text())
+        .then((text) => globalThis.__journalRecordWritten(name, text))
+        .then(() => move.apply(this, args));
     return move.apply(this, args).then((r) => {
       if (typeof name === 'string') globalThis.__journalRecordWritten(name, null);
       return r;
