@@ -270,8 +270,9 @@ const earlyPlayRefused = ignoreFailure('early play refused: the page change at t
 const resumeRefused = ignoreFailure('play after a turned-back swipe refused: the next reconciliation plays it');
 
 /** The prepared slot of a feed item that is not current yet may play before its page change: it would be taken
- * over as it is, and its mount would play it rather than ask again or seek. */
-export function canLandEarly(page: PlayerPageState): boolean {
+ * over as it is, and its mount would play it rather than ask again or seek. Applies the trial answer's expiry
+ * as that mount would, a few hundred milliseconds early. */
+function canLandEarly(page: PlayerPageState): boolean {
   const { view } = page;
   if (!view.isFeed || view.isCurrentPage || !view.isTabCurrent) return false;
   if (!page.appResumed || !page.routeCurrent || playbackBlocked.value) return false;
