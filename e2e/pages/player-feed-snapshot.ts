@@ -60,18 +60,20 @@ export function feedSnapshot(page: PlayerPageState | null): FeedPageSnapshot | n
 }
 
 /**
- * Moves the feed to item `index` and resolves with the milliseconds until its episode's video plays: the first
- * frame presented after the element started playing, later than the time it started from. A prepared element
- * holds a decoded frame already and a cold one presents its first picture before its clock runs; neither
- * counts, so both ways measure the same moment (the picture moving).
+ * Moves the feed to item `index` with the pager's animated settle and resolves with the milliseconds from the
+ * end of the settle until the item's playback advances: the first frame presented after the settle whose media
+ * time is past both the last frame shown before it and the time the element started playing from. A prepared
+ * element holds a decoded frame and a cold one presents its first picture before its clock runs; neither
+ * counts, so every way measures the same moment (the picture moving under the landed page).
  */
 export function timeSwipe(
   index: number,
-  move: () => void,
+  move: (onSettled: (at: number) => void) => void,
   pageAt: (index: number) => PlayerPageState | undefined,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
+    let settledAt: number | null = null;
     let watched: HTMLVideoElement | null = null;
     let stopWatch = () => {};
     let done = false;
@@ -85,12 +87,17 @@ export function timeSwipe(
       // Where the clock started: frames at or before it are the held or first picture, not playback.
       let startedAt: number | null =
         !video.paused && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? video.currentTime : null;
+      // The media time of the last frame presented before the settle ended.
+      let shownBefore = -Infinity;
       const onPlaying = () => void (startedAt = video.currentTime);
       let handle = 0;
       const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
         if (done) return;
-        if (startedAt !== null && meta.mediaTime > startedAt) finish(performance.now() - t0);
-        else handle = video.requestVideoFrameCallback(onFrame);
+        const at = performance.now();
+        if (settledAt === null) shownBefore = Math.max(shownBefore, meta.mediaTime);
+        else if (startedAt !== null && meta.mediaTime > startedAt && meta.mediaTime > shownBefore)
+          return finish(Math.max(0, at - settledAt));
+        handle = video.requestVideoFrameCallback(onFrame);
       };
       video.addEventListener('playing', onPlaying);
       handle = video.requestVideoFrameCallback(onFrame);
@@ -104,17 +111,16 @@ export function timeSwipe(
       const p = pageAt(index);
       const c = p?.currentSlot?.controller ?? null;
       const video = c && c.playerId >= 0 ? (videoViewOf(c.playerId) as HTMLVideoElement | null) : null;
-      // Follows the element the current slot has now (a refused take-over starts a new one).
-      const current = p?.view.isCurrentPage ? video : null;
-      if (current !== watched) {
+      // Follows the element the item's slot has now (a refused take-over starts a new one).
+      if (video !== watched) {
         stopWatch();
-        watched = current;
-        stopWatch = current ? watch(current) : () => {};
+        watched = video;
+        stopWatch = video ? watch(video) : () => {};
       }
       if (performance.now() - t0 > 20_000) finish(new Error(`item ${index} did not play within 20 s`));
       else setTimeout(poll, 4);
     };
-    move();
+    move((at) => void (settledAt = at));
     poll();
   });
 }

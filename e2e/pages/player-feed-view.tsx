@@ -2,6 +2,7 @@
 // the inputs the feed gives it; `window.__feedHarness` lets flows read the pages and drive the feed.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../src/base/store';
+import { FeedLanding } from '../../src/catalog/feed/feed-landing';
 import { openDramaPlayer } from '../../src/catalog/open-drama';
 import { apiClientProvider } from '../../src/core/net/api-client-provider';
 import type { FeedPageProps } from '../../src/app/shell/shell-hooks';
@@ -25,6 +26,9 @@ type Item = Readonly<Record<string, unknown>>;
 
 /** `warm=off`: no neighbour is prepared ahead (the cold case of the swipe benchmark). */
 const warmUp = new URLSearchParams(location.search).get('warm') !== 'off';
+/** `land=off`: a swiped item starts at the settle, not as the swipe decides its target (the swipe benchmark's
+ * baseline). */
+const landEarly = new URLSearchParams(location.search).get('land') !== 'off';
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
@@ -65,6 +69,8 @@ export function FeedHarness({ active: tabActive }: FeedPageProps) {
   const [move, setMove] = useState<PagerMove | null>(null);
   const [visited] = useState(() => new Set<number>([0]));
   const pages = useRef(new Map<number, PlayerPageState>());
+  const [landing] = useState(() => new FeedLanding());
+  const settled = useRef<((at: number) => void) | null>(null);
   useEffect(() => {
     let live = true;
     client.postJson('/api/drama/feed', { pageSize: 10 }).then(
@@ -95,7 +101,10 @@ export function FeedHarness({ active: tabActive }: FeedPageProps) {
         timeSwipe: (i: number) =>
           timeSwipe(
             i,
-            () => setMove({ page: i, animate: false }),
+            (onSettled) => {
+              settled.current = onSettled;
+              setMove({ page: i, animate: true });
+            },
             (n) => pages.current.get(n),
           ),
         // Not awaited: the open settles when the route is popped.
@@ -128,10 +137,17 @@ export function FeedHarness({ active: tabActive }: FeedPageProps) {
             onPage={(p) => {
               if (p) pages.current.set(i, p);
               else pages.current.delete(i);
+              landing.attach(i, p);
             }}
           />
         )}
+        onPageTarget={(i) => {
+          if (landEarly) landing.onTarget(current, i);
+        }}
         onPageChanged={(i) => {
+          settled.current?.(performance.now());
+          settled.current = null;
+          landing.onSettled();
           visited.add(i);
           setCurrent(i);
         }}

@@ -11,6 +11,7 @@ export { parseContentType } from './player/page/content-type';
 export type { DramaContentType } from './player/page/content-type';
 export { orderedEpisodeIndices } from './player/episodes/episode-list';
 export { EpisodeSlot } from './player/slots/episode-slot';
+export { cancelFeedLanding, startFeedLanding } from './player/gating/feed-activation';
 export { EpisodeTrialRequest } from './player/slots/episode-trial-request';
 export { navigationIdOf } from './player/page/navigation-id';
 export { nativePoolSize } from './player/page/player-globals';

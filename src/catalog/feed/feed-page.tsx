@@ -14,6 +14,7 @@ import { catalogContributionsAtom } from '../catalog-contributions';
 import { wrapDramaExposure } from '../drama-exposure';
 import { metricsSource } from '../drama-metrics-source';
 import { openSearchPage } from '../search/search-page';
+import { FeedLanding } from './feed-landing';
 import { FeedNoticeView } from './feed-notice-view';
 import { FeedPageState } from './feed-page-state';
 import { FeedPlayerViews } from './feed-player-views';
@@ -66,6 +67,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
   );
   const [state] = usePageState(() => new FeedPageState(env), [env]);
   const [views] = useState(() => new FeedPlayerViews(state));
+  const [landing] = useState(() => new FeedLanding());
   const tickers = useTickersEnabled();
   const visible = active && tickers;
   useFeedWakeLock(visible, state.currentReady, () => !presence.routeIsCurrent);
@@ -113,7 +115,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
       return (
         <div key={view.key} className={styles.item} data-testid={view.key}>
           {wrapDramaExposure(entry, {
-            child: <PlayerView view={view} />,
+            child: <PlayerView view={view} onPage={(p) => landing.attach(i, p)} />,
             pageInstanceId: view.feedItemId,
             active: visible && i === s.currentIndex,
             metricsSource: FEED_SOURCE,
@@ -131,7 +133,11 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
         keep={k + 1}
         pages={!locked}
         renderPage={(i) => renderPage(i)}
-        onPageChanged={(i) => state.onPageChanged(i)}
+        onPageTarget={(i) => landing.onTarget(state.feed.currentIndex, i)}
+        onPageChanged={(i) => {
+          landing.onSettled();
+          state.onPageChanged(i);
+        }}
       />
     );
     views.keepOnly(built);

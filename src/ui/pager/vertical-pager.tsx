@@ -36,6 +36,8 @@ export interface VerticalPagerProps {
   renderPage: (index: number, current: boolean) => ReactNode;
   /** A settled change of page, by a drag or a move. */
   onPageChanged?: (index: number) => void;
+  /** An animated change of page has its target: told as the settle starts, before `onPageChanged`. */
+  onPageTarget?: (index: number) => void;
   onOverscroll?: (edge: PagerEdge, distance: number) => void;
   testId?: string;
   className?: string;
@@ -50,6 +52,7 @@ export function VerticalPager({
   keep = 1,
   renderPage,
   onPageChanged,
+  onPageTarget,
   onOverscroll,
   testId,
   className,
@@ -63,8 +66,8 @@ export function VerticalPager({
   // A drag is not a tap: the click that ends one does not reach the page under the finger.
   const dragged = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ onPageChanged, onOverscroll, page });
-  latest.current = { onPageChanged, onOverscroll, page };
+  const latest = useRef({ onPageChanged, onPageTarget, onOverscroll, page });
+  latest.current = { onPageChanged, onPageTarget, onOverscroll, page };
 
   const settleOn = (
     target: number,
@@ -84,8 +87,10 @@ export function VerticalPager({
       setAnimating(false);
       if (changed) latest.current.onPageChanged?.(target);
     };
-    if (animate) settleTimer.current = setTimeout(done, ms);
-    else done();
+    if (animate) {
+      settleTimer.current = setTimeout(done, ms);
+      if (changed) latest.current.onPageTarget?.(target);
+    } else done();
   };
 
   useLayoutEffect(() => {

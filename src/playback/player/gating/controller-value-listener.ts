@@ -26,6 +26,8 @@ export function onControllerValue(
   controller: PlayerVideoController,
 ): void {
   if (!page.isSlotCurrent(episode, slot, generation) || slot.controller !== controller) return;
+  // Swiped away from, paused as the swipe decided: until the page change the pause is nobody's intent.
+  if (page.feedItem.isLeaving) return;
   const value = controller.value;
   const error = value.errorDescription;
   const current = episode === page.currentEpisode;

@@ -1,10 +1,12 @@
 // Feed activation over view updates: the take-over of a prepared slot and its refusals, leaving and coming back
-// to the feed tab in both pool modes, a drama change under the same view, and activation before the episode list.
+// to the feed tab in both pool modes, a drama change under the same view, activation before the episode list, and
+// a swipe's early start of the prepared slot it lands on.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
 import { showEngagement } from '../../../testing/player-engagement';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
+import { FakeVideoController } from '../../../testing/fake-video-controller';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
 import { EpisodePager } from '../episodes/episode-pager';
@@ -12,6 +14,7 @@ import { EpisodeSlot } from '../slots/episode-slot';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
 import { playerView, type PlayerView } from '../page/player-view';
+import { cancelFeedLanding, startFeedLanding } from './feed-activation';
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();
@@ -190,5 +193,88 @@ describe('view updates', () => {
     preparedSlot(page);
     page.onViewUpdated(feedView({ isCurrentPage: false, isWarmUpNeighbour: false }));
     expect(steps.release).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a swipe that decided its target', () => {
+  const outView = (current: boolean) => feedView({ key: 'feed-player-t-0-6', dramaId: 6, isCurrentPage: current });
+  const inView = (current: boolean) =>
+    feedView({ isCurrentPage: current, isWarmUpNeighbour: !current, isRevisitedItem: false });
+
+  function swipe(incoming: Partial<EpisodeSlot> = {}, playing: Partial<FakeVideoController['value']> = {}) {
+    const kit = pageKit();
+    const left = feedPage(kit, outView(true));
+    const leftController = new FakeVideoController({ isPlaying: true }, 21);
+    const leftSlot = preparedSlot(left.page, { warmUp: false, wantsToPlay: true });
+    leftSlot.controller = leftController.asController;
+    const landed = feedPage(kit, inView(false));
+    const landedController = new FakeVideoController({ isPlaying: false, ...playing }, 22);
+    const now = kit.deps.serverNow();
+    const landedSlot = preparedSlot(landed.page, {
+      ...incoming,
+      ...(incoming.authorizedAt != null ? { authorizedAt: now + incoming.authorizedAt } : {}),
+    });
+    landedSlot.controller = landedController.asController;
+    return { left, leftController, leftSlot, landed, landedController, landedSlot };
+  }
+
+  it('plays the prepared slot silently at once, pauses the item left in the same moment, and the page change finds it playing', async () => {
+    const w = swipe();
+    expect(startFeedLanding(w.landed.page, w.left.page)).toBe(true);
+    // Both commands went out in the one call, before anything awaited.
+    expect(w.landedController.log).toEqual(['volume:0', 'play']);
+    expect(w.leftController.log).toEqual(['pause', 'volume:0']);
+    // The pause the player reports during the settle is not taken as the user's.
+    w.left.page.onControllerValue(1, w.leftSlot, w.leftSlot.attemptGeneration, w.leftController.asController);
+    await Promise.resolve();
+    expect(w.leftSlot.wantsToPlay).toBe(true);
+    expect(w.landed.steps.warm).not.toHaveBeenCalled();
+
+    let playingAtTakeOver: boolean | null = null;
+    w.landed.steps.warm.mockImplementation(async () => {
+      playingAtTakeOver = w.landedController.value.isPlaying;
+    });
+    w.left.page.onViewUpdated(outView(false));
+    w.landed.page.onViewUpdated(inView(true));
+    expect(tracedCalls(w.left.page).filter((c) => c.step === 'endWatchSegment').map((c) => c.args)).toEqual([
+      ['switch'],
+    ]);
+    expect(w.landed.steps.warm).toHaveBeenCalledWith(w.landedSlot);
+    expect(playingAtTakeOver).toBe(true);
+    expect(w.landed.steps.start).not.toHaveBeenCalled();
+    expect([w.left.page.feedItem.isLeaving, w.landed.page.feedItem.isLanding]).toEqual([false, false]);
+  });
+
+  it.each<[string, Partial<EpisodeSlot>, Partial<FakeVideoController['value']>]>([
+    ['still preparing', { preparing: true }, {}],
+    ['showing its paywall', { paywallShown: true }, {}],
+    ['authorized 6 minutes ago', { authorizedAt: -360_000 }, {}],
+    ['a trial whose answer must be asked again', { trialNeedsFreshAuthorization: true, trialSeconds: 30 }, {}],
+    ['played to its end', {}, { isCompleted: true }],
+    ['in its player error', {}, { errorDescription: 'decode' }],
+  ])('leaves both items as they are until the settle when the slot is %s', (_name, slot, value) => {
+    const w = swipe(slot, value);
+    expect(startFeedLanding(w.landed.page, w.left.page)).toBe(false);
+    expect([w.landedController.log, w.leftController.log]).toEqual([[], []]);
+  });
+
+  it('pauses the target again and plays the item left with its sound when the swipe turns back', () => {
+    const w = swipe();
+    startFeedLanding(w.landed.page, w.left.page);
+    w.landedController.log.length = 0;
+    w.leftController.log.length = 0;
+    cancelFeedLanding(w.landed.page);
+    cancelFeedLanding(w.left.page);
+    expect(w.landedController.log).toEqual(['pause', 'volume:0']);
+    expect(w.leftController.log).toEqual(['volume:1', 'play']);
+    expect([w.landedSlot.warmUp, w.left.page.feedItem.isLeaving]).toEqual([true, false]);
+  });
+
+  it('stops a landing slot whose feed went away before the settle', () => {
+    const w = swipe();
+    startFeedLanding(w.landed.page, w.left.page);
+    w.landed.page.onViewUpdated(feedView({ isCurrentPage: false, isTabCurrent: false }));
+    expect(w.landedController.value.isPlaying).toBe(false);
+    expect(w.landed.page.feedItem.isLanding).toBe(false);
   });
 });

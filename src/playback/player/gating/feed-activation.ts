@@ -1,8 +1,17 @@
 // What a feed page does when the feed re-renders its view: activation as the current item (taking over a slot
 // prepared ahead when it is still sound), deactivation when the user swipes on or leaves the tab, parking in
 // native pool mode, warming up as a neighbour, and the detail-state entry and feed switch event of a page.
+// Also a swipe's early start: once the pager knows its target, the prepared slot there plays and the item left
+// pauses; the page change at the settle then runs as ever and finds the slot playing.
 import { ignoreFailure } from '../../../base/ignore-failure';
-import { pauseRefused, roleReportRefused, wakeLockRefused } from '../recovery/player-command-failures';
+import { playbackBlocked } from '../../../base/process-state';
+import {
+  pauseRefused,
+  roleReportRefused,
+  volumeRefused,
+  wakeLockRefused,
+} from '../recovery/player-command-failures';
+import { pauseFromPage } from './controller-value-listener';
 import { trackUiAction } from '../../../telemetry/analytics/pa-catalogue';
 import { newPlaybackEventBuilder } from '../../../telemetry/analytics/playback/playback-journal-process';
 import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
@@ -26,6 +35,7 @@ const activationChanged = (a: PlayerView, b: PlayerView) =>
 /** Runs after the page took the new view as its own (`old` is what it read before). */
 export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
   const view = page.view;
+  if (old.isCurrentPage !== view.isCurrentPage || old.isTabCurrent !== view.isTabCurrent) settleLanding(page);
   const dramaChanged = old.dramaId !== view.dramaId;
   if (dramaChanged) resetForNewDrama(page);
   const lostCurrent = old.isCurrentPage && !view.isCurrentPage;
@@ -254,4 +264,65 @@ export function emitFeedSwitchEvent(page: PlayerPageState): void {
     drama_id: view.dramaId,
     ...(view.startEpisode >= 1 ? { target_episode_idx: view.startEpisode } : {}),
   });
+}
+
+const earlyPlayRefused = ignoreFailure('early play refused: the page change at the settle mounts and plays the slot');
+const resumeRefused = ignoreFailure('play after a turned-back swipe refused: the next reconciliation plays it');
+
+/** The prepared slot of a feed item that is not current yet may play before its page change: it would be taken
+ * over as it is, and its mount would play it rather than ask again or seek. Applies the trial answer's expiry
+ * as that mount would, a few hundred milliseconds early. */
+function canLandEarly(page: PlayerPageState): boolean {
+  const { view } = page;
+  if (!view.isFeed || view.isCurrentPage || !view.isTabCurrent) return false;
+  if (!page.appResumed || !page.routeCurrent || playbackBlocked.value) return false;
+  const slot = page.currentSlot;
+  const c = slot?.controller ?? null;
+  if (!slot?.warmUp || !c || slot.preparing || slot.paywallShown || slot.seeking) return false;
+  if (!c.value.isInitialized || c.value.isCompleted || c.value.errorDescription !== null) return false;
+  if (takeOverRefusal(page, slot) !== null) return false;
+  // The rule its mount applies first: a trial answer too old to reuse is asked again, not played.
+  page.expireTrialAuthorization(slot);
+  return !(slot.trialNeedsFreshAuthorization && slot.trialSeconds >= 1);
+}
+
+/**
+ * A swipe from `outgoing` onto `incoming` decided its target: the incoming prepared slot plays at once, silent
+ * until its page change gives it its volume, and the item left pauses in the same moment, so no two pages are
+ * heard together. A slot that may not play early leaves both as they are until the settle. Answers whether
+ * the early start happened.
+ */
+export function startFeedLanding(incoming: PlayerPageState | null, outgoing: PlayerPageState | null): boolean {
+  if (!incoming || incoming === outgoing || !canLandEarly(incoming)) return false;
+  const left = outgoing?.currentSlot?.controller ?? null;
+  if (outgoing?.view.isCurrentPage && left?.value.isPlaying) {
+    outgoing.feedItem.markLeaving();
+    pauseFromPage(left);
+  }
+  const c = incoming.currentSlot!.controller!;
+  incoming.feedItem.markLanding();
+  c.setVolume(0).catch(volumeRefused);
+  c.play().catch(earlyPlayRefused);
+  return true;
+}
+
+/** The swipe turned back before it settled: the item it was to land on pauses, the item it left plays again. */
+export function cancelFeedLanding(page: PlayerPageState | null): void {
+  if (!page) return;
+  const was = page.feedItem.takeLanding();
+  const slot = page.currentSlot;
+  const c = slot?.controller ?? null;
+  if (!slot || !c) return;
+  if (was === 'landing' && !page.view.isCurrentPage) pauseFromPage(c);
+  if (was === 'leaving' && page.view.isCurrentPage && page.canPlayNow && slot.wantsToPlay) {
+    c.setVolume(page.slotVolume(slot)).catch(volumeRefused);
+    c.play().catch(resumeRefused);
+  }
+}
+
+/** The page change came: a landing slot the change did not make current stops. */
+function settleLanding(page: PlayerPageState): void {
+  const was = page.feedItem.takeLanding();
+  const c = page.currentSlot?.controller ?? null;
+  if (was === 'landing' && !page.view.isCurrentPage && c) pauseFromPage(c);
 }

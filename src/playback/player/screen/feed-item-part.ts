@@ -1,6 +1,6 @@
 // A feed item's own memory across activations: whether it was ever the current item, what its slot did when it
 // parked (native pool mode), the trial reset owed to a start before its episode list, and the feed switch event
-// owed to an activation by a swipe.
+// owed to an activation by a swipe, and a swipe in flight: the item it leaves or the one it lands on.
 import type { EpisodeSlot } from '../slots/episode-slot';
 
 export interface ParkedPlay {
@@ -15,6 +15,7 @@ export class FeedItemPart {
   private parkedMuted = false;
   private trialResetOwed = false;
   private switchEventOwed = false;
+  private landing: 'leaving' | 'landing' | null = null;
 
   /** The page was the current item at some point (or started as it). */
   get wasActive(): boolean {
@@ -77,6 +78,31 @@ export class FeedItemPart {
     const owed = this.trialResetOwed;
     this.trialResetOwed = false;
     return owed;
+  }
+
+  /** A swipe away from this item decided its target: it paused, and the pause is not the user's. */
+  get isLeaving(): boolean {
+    return this.landing === 'leaving';
+  }
+
+  /** A swipe onto this item decided its target: its prepared slot plays before the page change. */
+  get isLanding(): boolean {
+    return this.landing === 'landing';
+  }
+
+  markLeaving(): void {
+    this.landing = 'leaving';
+  }
+
+  markLanding(): void {
+    this.landing = 'landing';
+  }
+
+  /** The swipe settled or turned back: what it was is returned and forgotten. */
+  takeLanding(): 'leaving' | 'landing' | null {
+    const was = this.landing;
+    this.landing = null;
+    return was;
   }
 
   oweSwitchEvent(owed: boolean): void {

@@ -1,0 +1,53 @@
+// The pager tells its owner a drag's target as the settle starts and the page change once it ends.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VerticalPager } from './vertical-pager';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+function pager() {
+  const told: string[] = [];
+  render(
+    <VerticalPager
+      testId="pager"
+      count={3}
+      page={0}
+      renderPage={(i) => <span>{i}</span>}
+      onPageTarget={(i) => told.push(`target:${i}`)}
+      onPageChanged={(i) => told.push(`changed:${i}`)}
+    />,
+  );
+  const drag = (from: number, to: number) => {
+    const host = screen.getByTestId('pager');
+    fireEvent.pointerDown(host, { pointerId: 1, clientY: from, button: 0 });
+    for (let k = 1; k <= 4; k++) fireEvent.pointerMove(host, { pointerId: 1, clientY: from + ((to - from) * k) / 4 });
+    fireEvent.pointerUp(host, { pointerId: 1, clientY: to });
+  };
+  return { told, drag };
+}
+
+describe('a released drag', () => {
+  it('names its target at once and reports the page change when the settle ends', () => {
+    const { told, drag } = pager();
+    drag(600, 200);
+    expect(told).toEqual(['target:1']);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(told).toEqual(['target:1', 'changed:1']);
+  });
+
+  it('that turns back during the settle names the page it returns to and changes only to it', () => {
+    const { told, drag } = pager();
+    drag(600, 200);
+    drag(200, 600);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(told).toEqual(['target:1', 'target:0', 'changed:0']);
+  });
+
+  it('names nothing when it turns no page', () => {
+    const { told, drag } = pager();
+    drag(600, 601);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(told).toEqual([]);
+  });
+});
