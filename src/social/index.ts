@@ -11,3 +11,5 @@ export {
 } from './comments/drama-comments';
 export type { CommentGate } from './comments/comment-gate';
 export { CommentTags } from './comments/comment-tags';
+export { AvatarImage } from './publisher/avatar-image';
+export { PublisherPage, pushPublisherPage } from './publisher/publisher-page';
