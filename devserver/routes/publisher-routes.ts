@@ -25,7 +25,11 @@ const PUBLISHERS: readonly DemoPublisher[] = [
     name: '星河影业',
     fans: 12_800,
     avatarCoverOf: 1005,
-    profile: { bio: '专注都市与古装短剧，每周更新。好故事值得被看见，欢迎关注我们，第一时间追到新剧。', likeCount: 1_286_000, followCount: 12 },
+    profile: {
+      bio: '专注都市与古装短剧，每周更新。好故事值得被看见，欢迎关注我们，第一时间追到新剧。',
+      likeCount: 1_286_000,
+      followCount: 12,
+    },
   },
   {
     id: 32,
@@ -64,14 +68,17 @@ function recordOf(state: DevState, account: Account, p: DemoPublisher): Record<s
 }
 
 /** A publisher's works of one tab, in server order. 星河影业 fills both tabs from the whole catalogue (the
- *  long tab runs on into short dramas), and its second page repeats a work of the first. */
+ *  long tab runs on into short dramas), and the second page of each tab repeats a work of the first. */
 function worksOf(state: DevState, publisherId: number, contentType: 'drama' | 'long'): Row[] {
   const all = dramas(state);
   const own = (d: Row) => 31 + (Math.abs(idOf(d)) % 3) === publisherId;
   let list: Row[];
   if (publisherId === 33) list = [];
   else if (publisherId === 31)
-    list = contentType === 'long' ? [...all.filter(isLong), ...all.filter((d) => !isLong(d)).slice(0, 12)] : all.filter((d) => !isLong(d));
+    list =
+      contentType === 'long'
+        ? [...all.filter(isLong), ...all.filter((d) => !isLong(d)).slice(0, 12)]
+        : all.filter((d) => !isLong(d));
   else list = all.filter((d) => own(d) && (contentType === 'long') === isLong(d));
   const works = list.map((d) => {
     const id = idOf(d);

@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { settled, waitUntil } from '../helpers/wait';
 
-const cards = (page: Page, tab: string) => page.getByTestId(`publisher-grid-${tab}`).locator('button[data-testid^=publisher-work-]');
+const cards = (page: Page, tab: string) =>
+  page.getByTestId(`publisher-grid-${tab}`).locator('button[data-testid^=publisher-work-]');
 const footer = (page: Page) => page.getByTestId('publisher-works-footer');
 const footerIs = (page: Page, state: string, timeout = 10_000) =>
   page.locator(`[data-testid=publisher-works-footer][data-state=${state}]`).waitFor({ timeout });
@@ -28,7 +29,13 @@ export default defineFlow({
     await page.goto(`${server.appOrigin}/__e2e/publisher-page.html`);
 
     // Loading, then a failure with its retry, then the profile.
-    await server.control.set({ path: '/api/publisher/detail', delayMs: 1_200, errorCode: 5000, error: '服务繁忙', times: 1 });
+    await server.control.set({
+      path: '/api/publisher/detail',
+      delayMs: 1_200,
+      errorCode: 5000,
+      error: '服务繁忙',
+      times: 1,
+    });
     await page.getByTestId('open-publisher-31').click();
     await headerIs(page, 'loading');
     await screenshot('header-loading');
@@ -38,9 +45,14 @@ export default defineFlow({
     await screenshot('header-retry');
     await page.getByTestId('publisher-retry').click();
     await headerIs(page, 'loaded');
-    const stats = await Promise.all(['likes', 'fans', 'works'].map((k) => text(page.getByTestId(`publisher-stat-${k}`))));
+    const stats = await Promise.all(
+      ['likes', 'fans', 'works'].map((k) => text(page.getByTestId(`publisher-stat-${k}`))),
+    );
     check(stats.join('|') === '128.6万|1.3万|72', `statistics: ${stats.join('|')}`);
-    const labels = [await text(page.getByTestId('publisher-tab-label-drama')), await text(page.getByTestId('publisher-tab-label-long'))];
+    const labels = [
+      await text(page.getByTestId('publisher-tab-label-drama')),
+      await text(page.getByTestId('publisher-tab-label-long')),
+    ];
     check(labels.join('|') === '短剧 47|长视频 25', `tab labels: ${labels.join('|')}`);
     await footerIs(page, 'more');
     check((await cards(page, 'drama').count()) === 18, 'the first page of 18');
@@ -49,10 +61,19 @@ export default defineFlow({
 
     // Paging on scroll; the second page repeats a work of the first, shown once.
     await scrollTo(page, 'end');
-    await waitUntil(async () => (await cards(page, 'drama').count()) === 35, 'the second page, less its repeat', 10_000);
-    const ids = await cards(page, 'drama').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    await waitUntil(
+      async () => (await cards(page, 'drama').count()) === 35,
+      'the second page, less its repeat',
+      10_000,
+    );
+    const ids = await cards(page, 'drama').evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-testid')),
+    );
     check(new Set(ids).size === ids.length, 'each work once');
-    check((await page.getByTestId('publisher-bar-title').count()) === 1, 'the bar shows the publisher once collapsed');
+    check(
+      (await page.getByTestId('publisher-bar-title').count()) === 1,
+      'the bar shows the publisher once collapsed',
+    );
     // A failed third page keeps the two loaded; scrolling asks nothing more until "重新加载".
     await server.control.set({ path: '/api/publisher/dramas', errorCode: 5000, error: '服务繁忙', times: 1 });
     const pagesBefore = seen('/api/publisher/dramas');
@@ -80,7 +101,11 @@ export default defineFlow({
     await settled(page);
     await screenshot('long-tab');
     await scrollTo(page, 'end');
-    await waitUntil(async () => (await cards(page, 'long').count()) === 25, 'the long tab second page', 10_000);
+    await waitUntil(
+      async () => (await cards(page, 'long').count()) === 25,
+      'the long tab second page',
+      10_000,
+    );
     await footerIs(page, 'end');
     const longOffset = await scrollTop(page);
     const before = seen('/api/publisher/dramas');
@@ -88,7 +113,11 @@ export default defineFlow({
     await waitUntil(async () => (await scrollTop(page)) === shortOffset, 'the short tab offset back', 5_000);
     check((await cards(page, 'drama').count()) === 47, 'the short list as it was');
     await page.getByTestId('publisher-tab-long').click();
-    await waitUntil(async () => Math.abs((await scrollTop(page)) - longOffset) < 2, 'the long tab offset back', 5_000);
+    await waitUntil(
+      async () => Math.abs((await scrollTop(page)) - longOffset) < 2,
+      'the long tab offset back',
+      5_000,
+    );
     check(seen('/api/publisher/dramas') === before, 'no request on return');
     await scrollTo(page, 0);
 
@@ -102,7 +131,11 @@ export default defineFlow({
     await toasts.filter({ hasText: '关注成功' }).waitFor({ timeout: 10_000 });
     await waitUntil(async () => (await text(follow)) === '已关注', 'followed', 5_000);
     await waitUntil(() => seen('/api/publisher/detail') > profiles, 'the profile reloaded', 5_000);
-    await waitUntil(async () => (await text(page.getByTestId('publisher-stat-fans'))) === '1.3万', 'fans read again', 5_000);
+    await waitUntil(
+      async () => (await text(page.getByTestId('publisher-stat-fans'))) === '1.3万',
+      'fans read again',
+      5_000,
+    );
     await follow.click();
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.waitFor({ timeout: 5_000 });
@@ -147,8 +180,15 @@ export default defineFlow({
     await page.getByTestId('open-publisher-33').click();
     await headerIs(page, 'loaded');
     check((await text(page.getByTestId('publisher-name'))) === 'Tivu 剧场站', 'the longer name');
-    check((await page.getByTestId('publisher-official').count()) + (await page.getByTestId('publisher-official-line').count()) === 0, 'no marks');
-    const none = await Promise.all(['likes', 'fans', 'works'].map((k) => text(page.getByTestId(`publisher-stat-${k}`))));
+    check(
+      (await page.getByTestId('publisher-official').count()) +
+        (await page.getByTestId('publisher-official-line').count()) ===
+        0,
+      'no marks',
+    );
+    const none = await Promise.all(
+      ['likes', 'fans', 'works'].map((k) => text(page.getByTestId(`publisher-stat-${k}`))),
+    );
     check(none.join('|') === '—|0|—', `absent counts: ${none.join('|')}`);
     check((await text(page.getByTestId('publisher-tab-label-drama'))) === '短剧 —', 'absent tab count');
     await footerIs(page, 'empty');

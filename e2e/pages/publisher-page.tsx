@@ -28,7 +28,12 @@ function Start() {
   return (
     <div style={{ display: 'flex', gap: 12, padding: 24 }}>
       {[31, 32, 33].map((id) => (
-        <button key={id} type="button" data-testid={`open-publisher-${id}`} onClick={() => void pushPublisherPage(navigator, id)}>
+        <button
+          key={id}
+          type="button"
+          data-testid={`open-publisher-${id}`}
+          onClick={() => void pushPublisherPage(navigator, id)}
+        >
           发布者 {id}
         </button>
       ))}
@@ -40,4 +45,8 @@ const navigator = new AppNavigator({
   initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => <Start /> })],
 });
 
-void startCatalogPage({ dc: new RecordingDataCollection(), contributions: createAppContributions(imageContributions()), navigator });
+void startCatalogPage({
+  dc: new RecordingDataCollection(),
+  contributions: createAppContributions(imageContributions()),
+  navigator,
+});

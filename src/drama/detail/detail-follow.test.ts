@@ -10,13 +10,29 @@ async function shownWith(publisher: Record<string, unknown>) {
   return kit;
 }
 
-const publisherOf = (kit: ReturnType<typeof detailKit>) => kit.page.state.drama?.publisher as Record<string, unknown> | undefined;
+const publisherOf = (kit: ReturnType<typeof detailKit>) =>
+  kit.page.state.drama?.publisher as Record<string, unknown> | undefined;
 
 describe('the detail page follow', () => {
   it.each([
-    ['a reply with a fan count gives it', { followed: true, fanCount: 9 }, { followed: true, fanCount: 9 }, [['关注成功', false]]],
-    ['a reply without one leaves the map without a count', { followed: true }, { followed: true, fanCount: undefined }, [['关注成功', false]]],
-    ['a reply without a boolean followed fails in the plain look', { fanCount: 9 }, { followed: false, fanCount: 3 }, [['关注操作失败，请重试', false]]],
+    [
+      'a reply with a fan count gives it',
+      { followed: true, fanCount: 9 },
+      { followed: true, fanCount: 9 },
+      [['关注成功', false]],
+    ],
+    [
+      'a reply without one leaves the map without a count',
+      { followed: true },
+      { followed: true, fanCount: undefined },
+      [['关注成功', false]],
+    ],
+    [
+      'a reply without a boolean followed fails in the plain look',
+      { fanCount: 9 },
+      { followed: false, fanCount: 3 },
+      [['关注操作失败，请重试', false]],
+    ],
   ])('%s', async (_name, reply, shown, toasts) => {
     const kit = await shownWith({ id: 31, name: '星河影业', followed: false, fanCount: 3 });
     const done = toggleFollowPublisher(kit.page);

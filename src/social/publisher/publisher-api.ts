@@ -19,8 +19,14 @@ function mapAnswer(answer: unknown, path: string): Json {
 }
 
 /** The reply's `publisher` when it is a map, else null (the reply itself must be a map). */
-export async function fetchPublisherDetail(client: PublisherPoster, publisherId: number): Promise<Json | null> {
-  const answer = mapAnswer(await client.postJson('/api/publisher/detail', { publisherId }), 'publisher detail');
+export async function fetchPublisherDetail(
+  client: PublisherPoster,
+  publisherId: number,
+): Promise<Json | null> {
+  const answer = mapAnswer(
+    await client.postJson('/api/publisher/detail', { publisherId }),
+    'publisher detail',
+  );
   return isMap(answer.publisher) ? answer.publisher : null;
 }
 
@@ -39,7 +45,8 @@ export async function fetchPublisherWorks(
   const body = { publisherId, page, pageSize: WORKS_PAGE_SIZE, contentType };
   const answer = mapAnswer(await client.postJson('/api/publisher/dramas', body), 'publisher works');
   const list = answer.list ?? [];
-  if (!Array.isArray(list) || !list.every(isMap)) throw new TypeError('publisher works list is not a list of maps');
+  if (!Array.isArray(list) || !list.every(isMap))
+    throw new TypeError('publisher works list is not a list of maps');
   return { list, hasMore: answer.hasMore === true };
 }
 
@@ -50,11 +57,19 @@ export interface FollowAnswer {
 }
 
 /** The follow request; a reply whose `followed` is not a boolean or `fanCount` not a number fails it. */
-export async function postPublisherFollow(client: PublisherPoster, publisherId: number, follow: boolean): Promise<FollowAnswer> {
-  const answer = mapAnswer(await client.postJson('/api/publisher/follow', { publisherId, follow }), 'publisher follow');
+export async function postPublisherFollow(
+  client: PublisherPoster,
+  publisherId: number,
+  follow: boolean,
+): Promise<FollowAnswer> {
+  const answer = mapAnswer(
+    await client.postJson('/api/publisher/follow', { publisherId, follow }),
+    'publisher follow',
+  );
   const followed = answer.followed ?? undefined;
   const fanCount = answer.fanCount ?? undefined;
-  if (followed !== undefined && typeof followed !== 'boolean') throw new TypeError('follow reply followed is not a boolean');
+  if (followed !== undefined && typeof followed !== 'boolean')
+    throw new TypeError('follow reply followed is not a boolean');
   if (fanCount !== undefined && (typeof fanCount !== 'number' || !Number.isFinite(fanCount)))
     throw new TypeError('follow reply fanCount is not a number');
   return { followed: followed ?? null, fanCount: fanCount === undefined ? null : Math.trunc(fanCount) };

@@ -23,7 +23,13 @@ function Stats({ snapshot: s }: { snapshot: PublisherSnapshot }) {
     <div className={styles.stats}>
       {items.map(([label, count, key], i) => (
         <div key={key} className={styles.statCell}>
-          {i > 0 && <SvgIcon asset="assets/figma/publisher/stat-divider-original.svg" size={24} className={styles.divider} />}
+          {i > 0 && (
+            <SvgIcon
+              asset="assets/figma/publisher/stat-divider-original.svg"
+              size={24}
+              className={styles.divider}
+            />
+          )}
           <div className={styles.stat}>
             <span className={styles.statValue} data-testid={`publisher-stat-${key}`}>
               {statText(count)}
@@ -36,12 +42,22 @@ function Stats({ snapshot: s }: { snapshot: PublisherSnapshot }) {
   );
 }
 
-export function PublisherHeader({ page, snapshot: s }: { page: PublisherPageState; snapshot: PublisherSnapshot }) {
+export function PublisherHeader({
+  page,
+  snapshot: s,
+}: {
+  page: PublisherPageState;
+  snapshot: PublisherSnapshot;
+}) {
   const p = s.profile;
   const name = displayNameOf(p);
   const official = p !== null && isOfficialName(name);
   return (
-    <div className={styles.headerContent} data-testid="publisher-header" data-state={p ? 'loaded' : s.profileFailed ? 'failed' : 'loading'}>
+    <div
+      className={styles.headerContent}
+      data-testid="publisher-header"
+      data-state={p ? 'loaded' : s.profileFailed ? 'failed' : 'loading'}
+    >
       <div className={styles.identity}>
         <AvatarImage url={p?.avatar} size={64} testId="publisher-avatar" />
         <div className={styles.nameColumn}>
@@ -61,7 +77,14 @@ export function PublisherHeader({ page, snapshot: s }: { page: PublisherPageStat
             </span>
           )}
         </div>
-        {p && <PublisherFollowButton followed={p.followed} busy={s.followBusy} onTap={() => void page.toggleFollow()} testId="publisher-follow" />}
+        {p && (
+          <PublisherFollowButton
+            followed={p.followed}
+            busy={s.followBusy}
+            onTap={() => void page.toggleFollow()}
+            testId="publisher-follow"
+          />
+        )}
       </div>
       {p?.bio && (
         <p className={styles.bio} data-testid="publisher-bio">
@@ -71,7 +94,12 @@ export function PublisherHeader({ page, snapshot: s }: { page: PublisherPageStat
       {p ? (
         <Stats snapshot={s} />
       ) : s.profileFailed ? (
-        <button type="button" className={styles.retry} data-testid="publisher-retry" onClick={() => void page.loadPublisher()}>
+        <button
+          type="button"
+          className={styles.retry}
+          data-testid="publisher-retry"
+          onClick={() => void page.loadPublisher()}
+        >
           资料加载失败，点击重试
         </button>
       ) : (

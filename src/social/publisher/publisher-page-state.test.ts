@@ -28,7 +28,8 @@ const flush = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();
 };
 
-const works = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `剧${from + i}` }));
+const works = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `剧${from + i}` }));
 
 function kit({ confirm = true } = {}) {
   let client = new Client();
@@ -73,7 +74,9 @@ function kit({ confirm = true } = {}) {
   };
 }
 
-async function started(profile: Record<string, unknown> = { id: 31, name: '星河影业', followed: false, fanCount: 3 }) {
+async function started(
+  profile: Record<string, unknown> = { id: 31, name: '星河影业', followed: false, fanCount: 3 },
+) {
   const k = kit();
   k.page.mount();
   k.client.take('/api/publisher/detail').resolve({ publisher: profile });
@@ -121,13 +124,13 @@ describe('the follow', () => {
     k.client.take('/api/publisher/follow').resolve({ followed: true, fanCount: 4 });
     await done;
     expect(k.client.pending.filter((p) => p.path === '/api/publisher/follow')).toHaveLength(0);
-    expect([k.page.state.followBusy, k.page.state.profile?.followed, k.page.state.profile?.fanCount, k.toasts, k.bumps]).toEqual([
-      false,
-      true,
-      4,
-      ['关注成功'],
-      1,
-    ]);
+    expect([
+      k.page.state.followBusy,
+      k.page.state.profile?.followed,
+      k.page.state.profile?.fanCount,
+      k.toasts,
+      k.bumps,
+    ]).toEqual([false, true, 4, ['关注成功'], 1]);
   });
 
   it.each([
@@ -142,7 +145,11 @@ describe('the follow', () => {
     if (reply instanceof Error) r.reject(reply);
     else r.resolve(reply);
     await done;
-    expect([k.page.state.profile?.followed, k.page.state.profile?.fanCount, k.toasts]).toEqual([followed, fans, toasts]);
+    expect([k.page.state.profile?.followed, k.page.state.profile?.fanCount, k.toasts]).toEqual([
+      followed,
+      fans,
+      toasts,
+    ]);
   });
 
   it('an unfollow asks first, and a declined one sends nothing', async () => {
@@ -151,29 +158,45 @@ describe('the follow', () => {
     k.client.take('/api/publisher/detail').resolve({ publisher: { id: 31, followed: true } });
     await flush();
     await k.page.toggleFollow();
-    expect([k.confirms, k.client.pending.some((p) => p.path === '/api/publisher/follow')]).toEqual([1, false]);
+    expect([k.confirms, k.client.pending.some((p) => p.path === '/api/publisher/follow')]).toEqual([
+      1,
+      false,
+    ]);
   });
 
   it.each([
-    ['a new session on the same client', (k: ReturnType<typeof kit>) => void ((k.client.sessionGeneration += 1), (k.client.sessionToken = 'b'))],
+    [
+      'a new session on the same client',
+      (k: ReturnType<typeof kit>) => void ((k.client.sessionGeneration += 1), (k.client.sessionToken = 'b')),
+    ],
     ['a new client', (k: ReturnType<typeof kit>) => void k.replaceClient()],
-  ])('after %s during a follow: no toast, the button idle, the profile dropped and loaded anew', async (_name, change) => {
-    const k = await started();
-    const old = k.client;
-    const done = k.page.toggleFollow();
-    change(k);
-    old.take('/api/publisher/follow').resolve({ followed: true });
-    await done;
-    expect([k.toasts, k.page.state.followBusy, k.page.state.profile, k.bumps]).toEqual([[], false, null, 0]);
-    expect(k.client.pending.some((p) => p.path === '/api/publisher/detail')).toBe(true);
-  });
+  ])(
+    'after %s during a follow: no toast, the button idle, the profile dropped and loaded anew',
+    async (_name, change) => {
+      const k = await started();
+      const old = k.client;
+      const done = k.page.toggleFollow();
+      change(k);
+      old.take('/api/publisher/follow').resolve({ followed: true });
+      await done;
+      expect([k.toasts, k.page.state.followBusy, k.page.state.profile, k.bumps]).toEqual([
+        [],
+        false,
+        null,
+        0,
+      ]);
+      expect(k.client.pending.some((p) => p.path === '/api/publisher/detail')).toBe(true);
+    },
+  );
 });
 
 describe('the works', () => {
   it('pages drop ids already shown, also repeats within one page', async () => {
     const k = await started();
     void k.page.loadWorks();
-    k.client.take('/api/publisher/dramas').resolve({ list: [{ id: 3 }, { id: 19 }, { id: 19 }, { id: 20 }], hasMore: false });
+    k.client
+      .take('/api/publisher/dramas')
+      .resolve({ list: [{ id: 3 }, { id: 19 }, { id: 19 }, { id: 20 }], hasMore: false });
     await flush();
     expect(k.page.state.works.map((w) => w.id)).toEqual([...works(1, 18).map((w) => w.id), 19, 20]);
     expect(k.page.state.worksHasMore).toBe(false);
@@ -185,11 +208,19 @@ describe('the works', () => {
     k.page.onScroll();
     k.client.take('/api/publisher/dramas').reject(new TypeError('fetch failed'));
     await flush();
-    expect([k.page.state.works.length, k.page.state.worksFailed, k.page.state.headerCollapsed]).toEqual([18, true, true]);
+    expect([k.page.state.works.length, k.page.state.worksFailed, k.page.state.headerCollapsed]).toEqual([
+      18,
+      true,
+      true,
+    ]);
     k.page.onScroll();
     expect(k.client.pending).toHaveLength(0);
     void k.page.loadWorks();
-    expect(k.client.take('/api/publisher/dramas').body).toMatchObject({ page: 2, pageSize: 18, contentType: 'drama' });
+    expect(k.client.take('/api/publisher/dramas').body).toMatchObject({
+      page: 2,
+      pageSize: 18,
+      contentType: 'drama',
+    });
   });
 
   it('a tab switch keeps each list and offset, and sends nothing on return', async () => {
@@ -206,12 +237,12 @@ describe('the works', () => {
     expect([k.scroll.offset, k.page.state.works.length, k.client.pending.length]).toEqual([500, 18, 0]);
     k.page.switchTab('long');
     k.runFrame();
-    expect([k.scroll.offset, k.page.state.works.map((w) => w.id), k.page.state.worksLoaded, k.client.pending.length]).toEqual([
-      40,
-      [100, 101],
-      true,
-      0,
-    ]);
+    expect([
+      k.scroll.offset,
+      k.page.state.works.map((w) => w.id),
+      k.page.state.worksLoaded,
+      k.client.pending.length,
+    ]).toEqual([40, [100, 101], true, 0]);
   });
 
   it('a tab left during its first page loads again from page 1; the late answer is dropped', async () => {

@@ -142,7 +142,8 @@ export class PublisherPageState extends PageState<PublisherSnapshot> {
     const session = client.sessionGeneration;
     const generation = ++this.profileGeneration;
     if (this.mounted) this.setState({ profileFailed: false });
-    const current = () => this.mounted && this.profileGeneration === generation && client.sessionGeneration === session;
+    const current = () =>
+      this.mounted && this.profileGeneration === generation && client.sessionGeneration === session;
     try {
       const publisher = await fetchPublisherDetail(client, this.publisherId);
       if (!current() || !publisher) return;
@@ -228,7 +229,12 @@ export class PublisherPageState extends PageState<PublisherSnapshot> {
         return true;
       });
       this.nextPage = page + 1;
-      this.setState({ works: [...this.state.works, ...added], worksHasMore: answer.hasMore, worksLoaded: true, worksLoading: false });
+      this.setState({
+        works: [...this.state.works, ...added],
+        worksHasMore: answer.hasMore,
+        worksLoaded: true,
+        worksLoading: false,
+      });
     } catch (error) {
       if (stale()) return;
       worksLoadFailed(error);

@@ -21,7 +21,12 @@ import { AvatarImage } from './avatar-image';
 import { PublisherFollowButton } from './publisher-follow-button';
 import { PublisherHeader, PublisherHeaderBackground } from './publisher-header';
 import { bioLineCount, expandedHeaderHeight } from './publisher-layout';
-import { PUBLISHER_TEXTS, PublisherPageState, type PublisherClient, type PublisherPageDeps } from './publisher-page-state';
+import {
+  PUBLISHER_TEXTS,
+  PublisherPageState,
+  type PublisherClient,
+  type PublisherPageDeps,
+} from './publisher-page-state';
 import { displayNameOf } from './publisher-profile';
 import { PublisherWorksFooter, PublisherWorksGrid, PublisherWorksTabs } from './publisher-works';
 import styles from './publisher-page.module.css';
@@ -45,7 +50,10 @@ function usePageDeps(navigator: AppNavigator | null): () => PublisherPageDeps {
     client: () => clientRef.current,
     identityKey: identityKeyOf,
     confirmUnfollow: () =>
-      showConfirmDialog('', PUBLISHER_TEXTS.unfollowTitle, { confirmLabel: PUBLISHER_TEXTS.unfollowConfirm, navigator: navigatorRef.current }),
+      showConfirmDialog('', PUBLISHER_TEXTS.unfollowTitle, {
+        confirmLabel: PUBLISHER_TEXTS.unfollowConfirm,
+        navigator: navigatorRef.current,
+      }),
     toast: (text, error) => showToast(text, { isError: error }),
     bumpFollowRefresh: () => void bumpRefreshTick(store, followRefreshTick),
     postFrame: (callback) => frames.postFrame(() => callback()),
@@ -90,7 +98,9 @@ export function PublisherPage({ publisherId }: { publisherId: number }) {
   const scale = textScale();
   const profile = s.profile;
   const bioLines = profile?.bio
-    ? bioLineCount(profile.bio, Math.max(0, width - 32), scale, (text, size) => measureTextWidth(text, { fontSize: size, fontFamily }))
+    ? bioLineCount(profile.bio, Math.max(0, width - 32), scale, (text, size) =>
+        measureTextWidth(text, { fontSize: size, fontFamily }),
+      )
     : 0;
   const headerHeight = expandedHeaderHeight(bioLines, scale);
   const onScroll = () => {
@@ -110,7 +120,14 @@ export function PublisherPage({ publisherId }: { publisherId: number }) {
       style={{ '--text-scale': scale } as CSSProperties}
     >
       <div className={s.headerCollapsed ? styles.barCollapsed : styles.bar}>
-        <button type="button" className={styles.back} title="返回" aria-label="返回" data-testid="publisher-back" onClick={back}>
+        <button
+          type="button"
+          className={styles.back}
+          title="返回"
+          aria-label="返回"
+          data-testid="publisher-back"
+          onClick={back}
+        >
           <SvgIcon asset="assets/figma/publisher/back-original.svg" size={24} />
         </button>
         {s.headerCollapsed && (

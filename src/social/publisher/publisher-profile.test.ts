@@ -61,8 +61,11 @@ describe('PublisherProfile.fromJson', () => {
 
   it('copyWith replaces the follow and, when given, the fan count', () => {
     const p = PublisherProfile.fromJson({ id: 1, name: 'x', fanCount: 5, likeCount: 2 });
-    expect([p.copyWith(null, true).fanCount, p.copyWith(9, true).fanCount, p.copyWith(9, true).followed, p.copyWith(9, true).likeCount]).toEqual([
-      5, 9, true, 2,
-    ]);
+    expect([
+      p.copyWith(null, true).fanCount,
+      p.copyWith(9, true).fanCount,
+      p.copyWith(9, true).followed,
+      p.copyWith(9, true).likeCount,
+    ]).toEqual([5, 9, true, 2]);
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, statText, tabCountText, viewsText, workStatus, workTags } from './publisher-work-texts';
+import {
+  durationText,
+  statText,
+  tabCountText,
+  viewsText,
+  workStatus,
+  workTags,
+} from './publisher-work-texts';
 
 describe('work card texts', () => {
   it.each([
@@ -25,17 +32,21 @@ describe('work card texts', () => {
   });
 
   it('views, tags and counts', () => {
-    expect([viewsText({ views: 0 }), viewsText({ views: 12345 }), viewsText({ views: '9' })]).toEqual(['0', '1.2万', '']);
+    expect([viewsText({ views: 0 }), viewsText({ views: 12345 }), viewsText({ views: '9' })]).toEqual([
+      '0',
+      '1.2万',
+      '',
+    ]);
     expect(workTags({ tags: [{ name: '古装' }, '甜宠', '悬疑'] })).toEqual(['古装', '甜宠']);
     expect(workTags({ tags: [{ id: 1 }, '', '悬疑'] })).toEqual([]);
     expect(workTags({ tags: 'x' })).toEqual([]);
-    expect([statText(null), statText(0), statText(9999), statText(1_286_000), tabCountText(null), tabCountText(12)]).toEqual([
-      '—',
-      '0',
-      '9999',
-      '128.6万',
-      '—',
-      '12',
-    ]);
+    expect([
+      statText(null),
+      statText(0),
+      statText(9999),
+      statText(1_286_000),
+      tabCountText(null),
+      tabCountText(12),
+    ]).toEqual(['—', '0', '9999', '128.6万', '—', '12']);
   });
 });

@@ -12,7 +12,8 @@ export function formatCountOrZero(value: number): string {
 export const statText = (count: number | null): string => (count === null ? '—' : formatCountOrZero(count));
 export const tabCountText = (count: number | null): string => (count === null ? '—' : String(count));
 
-const positive = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && Math.trunc(v) > 0 ? Math.trunc(v) : null);
+const positive = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isFinite(v) && Math.trunc(v) > 0 ? Math.trunc(v) : null;
 
 export interface WorkStatus {
   readonly pill: '已完结' | '连载中';

@@ -14,9 +14,22 @@ import { SvgIcon } from '../../ui/components/svg-icon';
 import { CenteredHintText } from '../../ui/components/section-title';
 import { CoverImage } from '../../ui/images/cover-image';
 import type { WorksContentType } from './publisher-api';
-import { GRID_COLUMN_GAP, GRID_ROW_GAP, gridCellHeight, gridCellWidth, gridColumns } from './publisher-layout';
+import {
+  GRID_COLUMN_GAP,
+  GRID_ROW_GAP,
+  gridCellHeight,
+  gridCellWidth,
+  gridColumns,
+} from './publisher-layout';
 import type { PublisherPageState, PublisherSnapshot } from './publisher-page-state';
-import { durationText, tabCountText, viewsText, workStatus, workTags, workTitle } from './publisher-work-texts';
+import {
+  durationText,
+  tabCountText,
+  viewsText,
+  workStatus,
+  workTags,
+  workTitle,
+} from './publisher-work-texts';
 import styles from './publisher-works.module.css';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -54,10 +67,16 @@ export const PublisherWorksTabs = memo(function PublisherWorksTabs({
             data-testid={`publisher-tab-${key}`}
             onClick={() => onSelect(key)}
           >
-            <span className={on ? styles.tabLabelOn : styles.tabLabel} data-testid={`publisher-tab-label-${key}`}>
+            <span
+              className={on ? styles.tabLabelOn : styles.tabLabel}
+              data-testid={`publisher-tab-label-${key}`}
+            >
               {`${label} ${tabCountText(counts[key])}`}
             </span>
-            <span className={on ? styles.indicatorOn : styles.indicator} data-testid={`publisher-tab-indicator-${key}`} />
+            <span
+              className={on ? styles.indicatorOn : styles.indicator}
+              data-testid={`publisher-tab-indicator-${key}`}
+            />
           </button>
         );
       })}
@@ -126,7 +145,10 @@ export function PublisherWorkCard({ work, long, onOpen }: { work: Json; long: bo
             <span className={styles.shortCover}>
               <CoverImage.fromDrama drama={work} />
               <span className={styles.badge}>
-                <UpdateCadenceBadge cadenceKey={manualCadenceBadge(work)} coverBadge={dramaCoverBadge(work, false)} />
+                <UpdateCadenceBadge
+                  cadenceKey={manualCadenceBadge(work)}
+                  coverBadge={dramaCoverBadge(work, false)}
+                />
               </span>
             </span>
             <span className={styles.title}>{workTitle(work)}</span>
@@ -138,7 +160,15 @@ export function PublisherWorkCard({ work, long, onOpen }: { work: Json; long: bo
   );
 }
 
-export function PublisherWorksGrid({ snapshot: s, width, textScale }: { snapshot: PublisherSnapshot; width: number; textScale: number }) {
+export function PublisherWorksGrid({
+  snapshot: s,
+  width,
+  textScale,
+}: {
+  snapshot: PublisherSnapshot;
+  width: number;
+  textScale: number;
+}) {
   const context = useOpenContext();
   if (s.works.length === 0 || width <= 0) return null;
   const tab = s.contentType;
@@ -162,7 +192,8 @@ export function PublisherWorksGrid({ snapshot: s, width, textScale }: { snapshot
             work={work}
             long={tab === 'long'}
             onOpen={() => {
-              if (id > 0) openDrama(context, id, { drama: work, source: 'publisher', metricsSource: PUBLISHER_SOURCE });
+              if (id > 0)
+                openDrama(context, id, { drama: work, source: 'publisher', metricsSource: PUBLISHER_SOURCE });
             }}
           />
         );
@@ -171,7 +202,13 @@ export function PublisherWorksGrid({ snapshot: s, width, textScale }: { snapshot
   );
 }
 
-export function PublisherWorksFooter({ page, snapshot: s }: { page: PublisherPageState; snapshot: PublisherSnapshot }) {
+export function PublisherWorksFooter({
+  page,
+  snapshot: s,
+}: {
+  page: PublisherPageState;
+  snapshot: PublisherSnapshot;
+}) {
   let body;
   let state;
   if (s.worksLoading) {
@@ -181,12 +218,25 @@ export function PublisherWorksFooter({ page, snapshot: s }: { page: PublisherPag
     state = 'failed';
     body = (
       <div className={styles.failed}>
-        <svg width="48" height="48" viewBox="0 0 24 24" fill="none" stroke="#8a9092" strokeWidth="1.6" aria-hidden>
+        <svg
+          width="48"
+          height="48"
+          viewBox="0 0 24 24"
+          fill="none"
+          stroke="#8a9092"
+          strokeWidth="1.6"
+          aria-hidden
+        >
           <circle cx="12" cy="12" r="9" />
           <path d="M12 7.5v5.5M12 16.2v.3" strokeLinecap="round" />
         </svg>
         <span className={styles.failedText}>作品加载失败</span>
-        <button type="button" className={styles.textButton} data-testid="publisher-works-retry" onClick={() => void page.loadWorks()}>
+        <button
+          type="button"
+          className={styles.textButton}
+          data-testid="publisher-works-retry"
+          onClick={() => void page.loadWorks()}
+        >
           重新加载
         </button>
       </div>
@@ -197,7 +247,12 @@ export function PublisherWorksFooter({ page, snapshot: s }: { page: PublisherPag
   } else if (s.worksLoaded && s.worksHasMore) {
     state = 'more';
     body = (
-      <button type="button" className={styles.textButton} data-testid="publisher-works-more" onClick={() => void page.loadWorks()}>
+      <button
+        type="button"
+        className={styles.textButton}
+        data-testid="publisher-works-more"
+        onClick={() => void page.loadWorks()}
+      >
         加载更多
       </button>
     );

@@ -12,7 +12,12 @@ const flush = async () => {
 
 describe('coming back from the publisher page', () => {
   it.each([
-    ['the drama player takes the reply publisher', {}, { publisher: { id: 31, followed: true, fanCount: 9 } }, true],
+    [
+      'the drama player takes the reply publisher',
+      {},
+      { publisher: { id: 31, followed: true, fanCount: 9 } },
+      true,
+    ],
     ['a reply with the record at its top level is no publisher', {}, { id: 31, followed: true }, false],
     ['a publisher of another id is not taken', {}, { publisher: { id: 32, followed: true } }, false],
   ])('%s', async (_name, view, answer, followed) => {
