@@ -140,6 +140,7 @@ export default defineFlow({
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.waitFor({ timeout: 5_000 });
     check((await dialog.textContent())?.includes('不再关注该作者？') === true, 'the question');
+    await settled(page);
     await screenshot('unfollow-question');
     profiles = seen('/api/publisher/detail');
     await dialog.getByTestId('dialog-confirm').click();
