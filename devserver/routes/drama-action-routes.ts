@@ -1,4 +1,4 @@
-// What a viewer does to a drama from the player: like, favourite, remind, rate, share, follow its publisher,
+// What a viewer does to a drama from the player: like, favourite, remind, rate, share,
 // urge an update and vote on the boards, and the interactive-ending count. All state is per account
 // ("anonymous" without a live session) and lives until the state is reset. Failures are the usual fault
 // switches on the path (`status`, `errorCode`).
@@ -14,7 +14,6 @@ type Account = number | 'anonymous';
 interface ViewerState {
   liked: Set<number>;
   stars: Map<number, number>;
-  following: Set<number>;
   urged: Set<string>;
   freeVotes: number;
   boardCoins: number | null;
@@ -22,13 +21,6 @@ interface ViewerState {
 
 const VIEWERS = stateSlot('drama-action-viewers', () => new Map<string, ViewerState>());
 const SHARES = stateSlot('drama-shares', () => new Map<number, number>());
-
-/** Three demo publishers; every drama belongs to one of them by its id. The first wears a demo cover as avatar. */
-const PUBLISHERS = [
-  { id: 31, name: '星河影业', fans: 12_800, avatarCoverOf: 1005 },
-  { id: 32, name: '青柠剧场', fans: 3_460, avatarCoverOf: 0 },
-  { id: 33, name: '南风工作室', fans: 0, avatarCoverOf: 0 },
-] as const;
 
 /** The board's starting coins of an account that never voted with coins. */
 const BOARD_START_COINS = 100;
@@ -39,7 +31,7 @@ function viewer(state: DevState, account: Account): ViewerState {
   if (!v)
     all.set(
       String(account),
-      (v = { liked: new Set(), stars: new Map(), following: new Set(), urged: new Set(), freeVotes: 1, boardCoins: null }),
+      (v = { liked: new Set(), stars: new Map(), urged: new Set(), freeVotes: 1, boardCoins: null }),
     );
   return v;
 }
@@ -51,15 +43,6 @@ export function accountOf(state: DevState, c: DevContext): Account {
 /** Whether the account likes the drama (the detail answer's `liked`). */
 export function likedBy(state: DevState, account: Account, dramaId: number): boolean {
   return viewer(state, account).liked.has(dramaId);
-}
-
-/** The drama's publisher as the detail answer carries it, with the account's follow. */
-export function publisherFor(state: DevState, account: Account, dramaId: number): Record<string, unknown> {
-  const p = PUBLISHERS[Math.abs(dramaId) % PUBLISHERS.length];
-  const followed = viewer(state, account).following.has(p.id);
-  const cover = state.data<{ dramas: Array<Record<string, unknown>> }>('dramas').dramas.find((d) => d.id === p.avatarCoverOf)?.cover;
-  const avatar = typeof cover === 'string' ? cover : '';
-  return { id: p.id, name: p.name, avatar, followed, fanCount: p.fans + (followed ? 1 : 0) };
 }
 
 /** Times the drama was reported shared. */
@@ -121,26 +104,6 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
     const all = [...state.slot(VIEWERS).values()].flatMap((v) => (v.stars.has(id) ? [v.stars.get(id)!] : []));
     const rating = Math.round((all.reduce((a, b) => a + b, 0) / all.length) * 2 * 10) / 10;
     return ok(c, { myStars: stars, rating, ratingCount: all.length });
-  });
-
-  api.post('/api/publisher/detail', async (c) => {
-    const id = int((await readJsonBody(c)).publisherId);
-    const publisher = PUBLISHERS.find((p) => p.id === id);
-    if (!publisher) return fail(c, 1001, '发布者不存在');
-    const followed = viewer(state, accountOf(state, c)).following.has(id);
-    return ok(c, { publisher: { id, name: publisher.name, avatar: '', followed, fanCount: publisher.fans + (followed ? 1 : 0) } });
-  });
-
-  api.post('/api/publisher/follow', async (c) => {
-    const body = await readJsonBody(c);
-    const id = int(body.publisherId);
-    const publisher = PUBLISHERS.find((p) => p.id === id);
-    if (!publisher) return fail(c, 1001, '发布者不存在');
-    if (typeof body.follow !== 'boolean') return fail(c, 1002, '参数错误');
-    const following = viewer(state, accountOf(state, c)).following;
-    if (body.follow) following.add(id);
-    else following.delete(id);
-    return ok(c, { followed: body.follow, fanCount: publisher.fans + (body.follow ? 1 : 0) });
   });
 
   api.post('/api/board/home', (c) => {

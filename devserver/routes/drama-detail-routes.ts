@@ -11,7 +11,8 @@ import { coinPriceOf, detailUnlockState, type DramaRow } from './episode-access'
 import { served } from './served-drama';
 import { historyBatches } from './history-routes';
 import { accountState } from './drama-account-flags';
-import { likedBy, publisherFor } from './drama-action-routes';
+import { likedBy } from './drama-action-routes';
+import { publisherFor } from './publisher-routes';
 
 type Map_ = Record<string, unknown>;
 type Account = number | 'anonymous';

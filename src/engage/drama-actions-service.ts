@@ -155,8 +155,13 @@ export interface OptimisticFollowScreen {
   followBusy(): boolean;
   readonly followed: boolean;
   followStarted(target: boolean): void;
-  /** `answer` is the server's map on success, null on failure. */
-  followSettled(target: boolean, answer: Readonly<Record<string, unknown>> | null, ok: boolean): void;
+  /**
+   * Clears the busy mark; `answer` is the server's map on success, null on failure. Only with `apply` does the
+   * screen take the answer (or go back): after a move to another publisher the one shown is not the one asked.
+   */
+  followSettled(target: boolean, answer: Readonly<Record<string, unknown>> | null, ok: boolean, apply: boolean): void;
+  /** A follow the server confirmed: other screens showing publishers load them again. */
+  followChanged(): void;
   post(path: string, body: Record<string, unknown>): Promise<unknown>;
   toast(text: string, error: boolean): void;
 }
@@ -279,21 +284,24 @@ export class DramaActions {
     }
   }
 
-  /** The player's follow: optimistic, dropped when the page or its publisher changed meanwhile. */
+  /** The player's follow: optimistic; the toast follows the requested state. */
   async toggleFollowOptimistic(screen: OptimisticFollowScreen): Promise<void> {
     const id = screen.publisherId();
     if (id <= 0 || screen.followBusy() || !screen.mounted) return;
     const target = !screen.followed;
     screen.followStarted(target);
-    const same = () => screen.mounted && screen.publisherId() === id;
+    const samePublisher = () => screen.publisherId() === id;
     try {
       const answer = await screen.post('/api/publisher/follow', { publisherId: id, follow: target });
-      if (!same()) return;
-      screen.followSettled(target, isJsonMap(answer) ? answer : null, true);
-      screen.toast(screen.followed ? ACTION_TEXTS.followed : ACTION_TEXTS.unfollowed, false);
+      if (!screen.mounted) return;
+      const reply = isJsonMap(answer) ? answer : null;
+      if (reply && reply.followed != null && typeof reply.followed !== 'boolean') throw new TypeError('follow reply followed is not a boolean');
+      screen.followSettled(target, reply, true, samePublisher());
+      screen.followChanged();
+      screen.toast(target ? ACTION_TEXTS.followed : ACTION_TEXTS.unfollowed, false);
     } catch {
-      if (!same()) return;
-      screen.followSettled(target, null, false);
+      if (!screen.mounted) return;
+      screen.followSettled(target, null, false, samePublisher());
       screen.toast(ACTION_TEXTS.followFailed, true);
     }
   }
@@ -313,7 +321,8 @@ export class DramaActions {
         screen.toast(answer.followed ? ACTION_TEXTS.followed : ACTION_TEXTS.unfollowed, false);
       }
     } catch {
-      if (screen.isCurrent(scope)) screen.toast(ACTION_TEXTS.followFailed, true);
+      // The detail page tells a failed follow in the plain look.
+      if (screen.isCurrent(scope)) screen.toast(ACTION_TEXTS.followFailed, false);
     } finally {
       if (screen.mounted && screen.followEnded(change) && !screen.isCurrent(scope)) screen.reloadDetail();
     }

@@ -22,7 +22,7 @@ export type { PlayerView as PlayerViewInputs } from './player/page/player-view';
 export type { RequestScope } from './player/page/request-scope';
 export { clientIdentityKey } from './player/page/session-identity-key';
 export { startDetailRequestTrace } from './player/episodes/start-point';
-export { PublisherPage, ShareSheet } from './player/view/engage-sheets';
+export { ShareSheet } from './player/view/engage-sheets';
 export { PlayerView } from './player/view/player-view';
 export { useNotified } from './player/view/use-notifier';
 export { onEpisodeSheetResult } from './unlock/detail-unlock-all';

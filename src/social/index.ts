@@ -38,3 +38,5 @@ export { CommentAvatar, CommentLikeButton, CommentTile } from './comments/commen
 export { CommentReplies, type CommentRepliesProps } from './comments/comment-replies';
 export type { CommentRepliesServices } from './comments/comment-replies-state';
 export { CommentTags } from './comments/comment-tags';
+export { AvatarImage } from './publisher/avatar-image';
+export { PublisherPage, pushPublisherPage } from './publisher/publisher-page';

@@ -123,7 +123,9 @@ function followScreen(page: DramaDetailPageState): ConfirmedFollowScreen<DetailS
       const taken = publisherOf(page);
       page.updateState((prev) => {
         const current = isJsonMap(prev.drama?.publisher) ? prev.drama.publisher : taken;
-        const next = { ...current, followed, ...(answer.fanCount !== undefined ? { fanCount: answer.fanCount } : {}) };
+        // The fan count is the reply's: without one the map carries none rather than an old count.
+        const { fanCount: _old, ...rest } = current ?? {};
+        const next = { ...rest, followed, ...(answer.fanCount !== undefined ? { fanCount: answer.fanCount } : {}) };
         return { ...prev, drama: prev.drama ? { ...prev.drama, publisher: next } : prev.drama };
       });
       page.followOps += 1;

@@ -15,7 +15,7 @@ export function postingPublisherOps(): DetailPublisherOps {
     async loadPublisher(client, publisherId) {
       const answer = await client.postJson('/api/publisher/detail', { publisherId });
       if (!isJsonMap(answer)) return null;
-      return isJsonMap(answer.publisher) ? answer.publisher : answer.id === publisherId ? answer : null;
+      return isJsonMap(answer.publisher) ? answer.publisher : null;
     },
   };
 }

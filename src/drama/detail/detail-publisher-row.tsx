@@ -1,36 +1,17 @@
 // The publisher under the counts: avatar and name (opening the publisher's page) and, while the follow
 // state is known for this account, the follow pill.
-import { createElement } from 'react';
-import { PageRoute } from '../../platform/ui/app-route';
-import { PublisherPage } from '../../playback';
+import { AvatarImage, pushPublisherPage } from '../../social';
 import { SvgIcon } from '../../ui/components/svg-icon';
-import { CoverImage } from '../../ui/images/cover-image';
 import { toggleFollowPublisher } from './detail-actions';
 import { publisherOf } from './detail-fact-rules';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';
 import styles from './detail-header.module.css';
 
-const AVATAR_FALLBACK = 'assets/images/icons/profile.svg';
-
-/** The round avatar; the app's profile icon when there is no picture. */
-export function AvatarImage({ url, size }: { url: string; size: number }) {
-  const fallback = <SvgIcon asset={AVATAR_FALLBACK} size={size} />;
-  return (
-    <span className={styles.avatar} style={{ width: size, height: size }}>
-      {url ? <CoverImage url={url} fit="cover" placeholder={fallback} onError={() => {}} /> : fallback}
-    </span>
-  );
-}
-
-function openPublisherPage(page: DramaDetailPageState, id: number, name: string): void {
+function openPublisherPage(page: DramaDetailPageState, id: number): void {
   const navigator = page.deps.navigator();
   if (!navigator || navigator.isDisposed) return;
-  const route = new PageRoute({
-    settings: { name: 'publisher' },
-    build: (r) => createElement(PublisherPage, { publisherId: id, name, onBack: () => r.close() }),
-  });
-  void navigator.push(route);
+  void pushPublisherPage(navigator, id);
 }
 
 export function DetailPublisherRow({ page, snapshot: s, compact }: { page: DramaDetailPageState; snapshot: DetailSnapshot; compact: boolean }) {
@@ -43,8 +24,8 @@ export function DetailPublisherRow({ page, snapshot: s, compact }: { page: Drama
   const busy = page.isBusy(s.followBusy);
   return (
     <div className={styles.publisherRow}>
-      <button type="button" className={styles.publisher} data-testid="detail-publisher" onClick={() => openPublisherPage(page, id, name)}>
-        <AvatarImage url={avatar} size={20} />
+      <button type="button" className={styles.publisher} data-testid="detail-publisher" onClick={() => openPublisherPage(page, id)}>
+        <AvatarImage url={avatar} size={20} testId="detail-publisher-avatar" />
         <span className={styles.publisherName}>{name}</span>
       </button>
       {known && (

@@ -77,6 +77,37 @@ describe('follow', () => {
     await done;
     expect([page.publisher?.followed, page.publisher?.fanCount, page.publisherBusy]).toEqual([followed, fans, false]);
   });
+
+  it.each([
+    ['a confirmed follow toasts the requested state and bumps the tick', { followed: false }, false, ['关注成功'], 1],
+    ['a followed that is not a boolean fails it', { followed: 'yes' }, false, ['!关注操作失败，请重试'], 0],
+    ['a refusal puts the old state back', new ApiException(5000, '服务繁忙'), false, ['!关注操作失败，请重试'], 0],
+  ])('%s', async (_name, answer, followed, toasted, bumps) => {
+    const { page, next, toasts } = world();
+    const bump = vi.spyOn(page.deps, 'bumpTick');
+    page.engagementFacts.adoptPublisher({ id: 31, name: '星河影业', followed: false });
+    const done = page.toggleFollowPublisher();
+    if (answer instanceof Error) next().reject(answer);
+    else next().resolve(answer);
+    await done;
+    expect([page.publisher?.followed, page.publisherBusy, toasts, bump.mock.calls.length]).toEqual([followed, false, toasted, bumps]);
+  });
+
+  it.each([
+    ['answered', (n: ReturnType<ReturnType<typeof world>['next']>) => n.resolve({ followed: true, fanCount: 99 })],
+    ['refused', (n: ReturnType<ReturnType<typeof world>['next']>) => n.reject(new ApiException(5000, '服务繁忙'))],
+  ])('a follow %s after a move to another publisher leaves the new one as it is, and usable', async (_name, settle) => {
+    const { page, next, pending } = world();
+    page.engagementFacts.adoptPublisher({ id: 31, name: '星河影业', followed: false, fanCount: 3 });
+    const done = page.toggleFollowPublisher();
+    const request = next();
+    page.engagementFacts.adoptPublisher({ id: 32, name: 'Tivu 剧场', followed: false, fanCount: 5 });
+    settle(request);
+    await done;
+    expect([page.publisher?.id, page.publisher?.followed, page.publisher?.fanCount, page.publisherBusy]).toEqual([32, false, 5, false]);
+    void page.toggleFollowPublisher();
+    expect(pending.at(-1)?.body).toEqual({ publisherId: 32, follow: true });
+  });
 });
 
 

@@ -13,7 +13,7 @@ import {
   withActionScreen,
 } from '../../../engage';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
-import { chasingListTick, favoritesListTick, likesListTick } from '../../../ui/shell/shell-ticks';
+import { chasingListTick, favoritesListTick, followRefreshTick, likesListTick } from '../../../ui/shell/shell-ticks';
 import * as updates from './drama-action-updates';
 import { remindAnswered } from '../episodes/end-card';
 import type { PlayerPageState } from '../page/player-page-state';
@@ -108,7 +108,8 @@ function followScreen(page: PlayerPageState): OptimisticFollowScreen {
       return updates.isPublisherFollowed(page);
     },
     followStarted: (target) => page.engagementFacts.startFollow(target),
-    followSettled: (target, answer, ok) => page.engagementFacts.settleFollow(target, answer, ok),
+    followSettled: (target, answer, ok, apply) => page.engagementFacts.settleFollow(target, answer, ok, apply),
+    followChanged: () => page.deps.bumpTick(followRefreshTick),
     post: (path, body) => page.deps.client().postJson(path, body),
     toast: (text, error) => (error ? page.toast(text, true) : page.toast(text)),
   };

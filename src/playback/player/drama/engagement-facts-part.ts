@@ -218,16 +218,19 @@ export class EngagementFactsPart {
     this.changed();
   }
 
-  settleFollow(target: boolean, answer: unknown, ok: boolean): void {
-    const next: Record<string, unknown> = { ...this.shownPublisher };
-    if (!ok) next.followed = !target;
-    else if (isJsonMap(answer)) {
-      next.followed = typeof answer.followed === 'boolean' ? answer.followed : target;
-      const fans = finite(answer.fanCount);
-      if (fans !== null) next.fanCount = fans;
-    }
-    this.shownPublisher = next;
+  /** Busy ends either way; the answer (or the way back) is written only while `apply` (the same publisher). */
+  settleFollow(target: boolean, answer: unknown, ok: boolean, apply: boolean): void {
     this.following = false;
+    if (apply) {
+      const next: Record<string, unknown> = { ...this.shownPublisher };
+      if (!ok) next.followed = !target;
+      else if (isJsonMap(answer)) {
+        next.followed = typeof answer.followed === 'boolean' ? answer.followed : target;
+        const fans = finite(answer.fanCount);
+        if (fans !== null) next.fanCount = Math.trunc(fans);
+      }
+      this.shownPublisher = next;
+    }
     this.changed();
   }
 

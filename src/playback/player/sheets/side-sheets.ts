@@ -1,14 +1,15 @@
 // The sheets and pages the side actions open: share, the user ending and the publisher's page. Until the
-// engagement and social pages exist they are the plain ones below.
+// engagement pages exist the share and ending sheets are the plain ones of view/engage-sheets.tsx.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { createElement } from 'react';
-import { PageRoute } from '../../../platform/ui/app-route';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { showPopup } from '../../../platform/ui/show-popup';
 import type { EngageSheets } from '../../../engage';
-import { publisherId, publisherName } from '../drama/drama-action-updates';
+import { isJsonMap } from '../../../base/json-map';
+import { pushPublisherPage } from '../../../social';
+import { publisherId } from '../drama/drama-action-updates';
 import type { PlayerPageState } from '../page/player-page-state';
-import { ShareSheet, PublisherPage, UserEndingSheet } from '../view/engage-sheets';
+import { ShareSheet, UserEndingSheet } from '../view/engage-sheets';
 
 const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
 
@@ -47,20 +48,20 @@ export async function openEndingSheet(page: PlayerPageState): Promise<void> {
   });
 }
 
+/** The publisher's page; on return the drama player (not the feed) takes the publisher's follow state again,
+ *  unless its own follow is out or the publisher changed meanwhile. */
 export async function openPublisherPage(page: PlayerPageState): Promise<void> {
   const id = publisherId(page);
   const navigator = navigatorOf(page);
   if (id <= 0 || !navigator) return;
-  const name = publisherName(page);
-  const route = new PageRoute({
-    settings: { name: 'publisher' },
-    build: (r) => createElement(PublisherPage, { publisherId: id, name, onBack: () => r.close() }),
-  });
-  await navigator.push(route);
-  if (!page.mounted || publisherId(page) !== id) return;
+  const refresh = !page.view.isFeed;
+  await pushPublisherPage(navigator, id);
+  const same = () => page.mounted && publisherId(page) === id && !page.publisherBusy;
+  if (!refresh || !same()) return;
   try {
-    const fresh = (await page.deps.client().postJson('/api/publisher/detail', { publisherId: id })) as Record<string, unknown>;
-    if (page.mounted && publisherId(page) === id && fresh?.id === id) {
+    const answer = await page.deps.client().postJson('/api/publisher/detail', { publisherId: id });
+    const fresh = isJsonMap(answer) && isJsonMap(answer.publisher) ? answer.publisher : null;
+    if (same() && fresh && fresh.id === id) {
       page.setPublisher(fresh);
       page.rebuild();
     }

@@ -1,5 +1,5 @@
-// Plain stand-ins of the engagement and social views the player opens: the share sheet, the user-ending
-// sheet and the publisher page, drawn from the inputs the player hands them.
+// Plain stand-ins of the engagement views the player opens: the share sheet and the user-ending sheet,
+// drawn from the inputs the player hands them.
 import { useState } from 'react';
 import styles from './player-sheets.module.css';
 
@@ -57,19 +57,6 @@ export function UserEndingSheet({
       >
         提交
       </button>
-    </div>
-  );
-}
-
-export function PublisherPage({ publisherId, name, onBack }: { publisherId: number; name: string; onBack: () => void }) {
-  return (
-    <div className={styles.publisherPage} data-testid="publisher-page" data-publisher-id={publisherId}>
-      <button type="button" className={styles.publisherBack} onClick={onBack}>
-        返回
-      </button>
-      <span className={styles.avatar} style={{ width: 72, height: 72 }} aria-hidden />
-      <div className={styles.introTitle}>{name || '发布者'}</div>
-      <div className={styles.subtle}>作品与动态即将上线</div>
     </div>
   );
 }
