@@ -226,21 +226,16 @@ export class BoardPageState extends PageState<BoardPageSnapshot> {
   }
 
   private get voteHost(): VoteHost {
-    const page = this;
     const deps = this.deps;
     return {
-      get mounted() {
-        return page.mounted && deps.sameSession();
-      },
-      get reply() {
-        return page.state.reply;
-      },
+      mounted: () => this.mounted && deps.sameSession(),
+      reply: () => this.state.reply,
       post: (path, body) => deps.post(path, body),
       toast: (text, error) => deps.toast(text, error),
       askCoinVotes: (balance, title) => deps.askCoinVotes(balance, title),
       openCoinCentre: () => deps.openCoinCentre(),
-      applyVoteResult: (reply, spent) => page.applyVoteResult(reply, spent),
-      load: (silent) => page.load(silent),
+      applyVoteResult: (reply, spent) => this.applyVoteResult(reply, spent),
+      load: (silent) => this.load(silent),
     };
   }
 }

@@ -31,8 +31,8 @@ describe('applyVoteReply', () => {
 function host(reply: Record<string, unknown>, answers: Record<string, () => Promise<unknown>>, coinVotes: number | null) {
   const log: string[] = [];
   const h: VoteHost = {
-    mounted: true,
-    reply,
+    mounted: () => true,
+    reply: () => reply,
     post: (path, body) => {
       log.push(`${path} ${JSON.stringify(body)}`);
       return answers[path]();
@@ -75,7 +75,7 @@ describe('vote flows', () => {
 
   it('stops without a toast when the page closed meanwhile', async () => {
     const { h, log } = host({}, { '/api/board/voteFree': () => Promise.reject(new ApiException(1, '失败')) }, null);
-    const closing = { ...h, get mounted() { return false; } };
+    const closing: VoteHost = { ...h, mounted: () => false };
     await voteFree(closing, 7, TITLE);
     expect(log).toEqual(['/api/board/voteFree {"dramaId":7}']);
   });

@@ -11,9 +11,9 @@ type JsonMap = Readonly<Record<string, unknown>>;
 
 /** What the vote flows need of the page. */
 export interface VoteHost {
-  readonly mounted: boolean;
+  mounted(): boolean;
   /** The last board reply (its `freeVoteLeft` and `coins`). */
-  readonly reply: JsonMap;
+  reply(): JsonMap;
   post(path: string, body: Record<string, unknown>): Promise<unknown>;
   toast(text: string, error: boolean): void;
   askCoinVotes(balance: number, title: string): Promise<number | null>;
@@ -27,46 +27,46 @@ export function freeVotesLeft(reply: JsonMap): number {
 }
 
 export async function voteFree(host: VoteHost, dramaId: number, title: string): Promise<void> {
-  if (freeVotesLeft(host.reply) <= 0) return voteWithCoins(host, dramaId, title);
+  if (freeVotesLeft(host.reply()) <= 0) return voteWithCoins(host, dramaId, title);
   let answer: unknown;
   try {
     answer = await host.post('/api/board/voteFree', { dramaId });
   } catch (error) {
-    if (!host.mounted) return;
+    if (!host.mounted()) return;
     if (isApiException(error)) {
       if (error.message.includes(FREE_VOTE_SPENT_MARKER)) return voteWithCoins(host, dramaId, title);
       host.toast(error.message, true);
     } else host.toast('投票失败', true);
     return;
   }
-  if (!host.mounted) return;
+  if (!host.mounted()) return;
   host.toast(`投票成功！一起拯救《${shortDramaTitle(title)}》`, false);
   host.applyVoteResult(answer);
   await host.load(true);
 }
 
 export async function voteWithCoins(host: VoteHost, dramaId: number, title: string): Promise<void> {
-  const balance = intOf(host.reply.coins);
+  const balance = intOf(host.reply().coins);
   const count = await host.askCoinVotes(balance, title);
-  if (count === null || !host.mounted) return;
+  if (count === null || !host.mounted()) return;
   if (count > balance) {
     host.toast(TOO_FEW_COINS, true);
     await host.openCoinCentre();
-    if (host.mounted) await host.load(false);
+    if (host.mounted()) await host.load(false);
     return;
   }
   let answer: unknown;
   try {
     answer = await host.post('/api/board/voteCoin', { dramaId, votes: count });
   } catch (error) {
-    if (!host.mounted) return;
+    if (!host.mounted()) return;
     if (isApiException(error)) {
       host.toast(error.message, true);
       if (error.message.includes('金币不足')) await host.openCoinCentre();
     } else host.toast('投票失败', true);
     return;
   }
-  if (!host.mounted) return;
+  if (!host.mounted()) return;
   host.toast(`投票成功！为《${shortDramaTitle(title)}》投了 ${count} 票`, false);
   host.applyVoteResult(answer, count);
   await host.load(true);

@@ -5,14 +5,14 @@ import { createElement } from 'react';
 import { PageRoute } from '../../../platform/ui/app-route';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { showPopup } from '../../../platform/ui/show-popup';
-import type { EngageSheets } from '../../../engage';
+import { showCoinVoteSheet, type EngageSheets } from '../../../engage';
 import { publisherId, publisherName } from '../drama/drama-action-updates';
 import type { PlayerPageState } from '../page/player-page-state';
 import { ShareSheet, PublisherPage, UserEndingSheet } from '../view/engage-sheets';
 
 const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
 
-/** Until the sharing and board pages exist: the plain share sheet, and no coin vote dialog to answer. */
+/** Until the sharing page exists: the plain share sheet; the coin vote is the boards' sheet. */
 export function plainEngageSheets(): EngageSheets {
   return {
     async showShareSheet(request) {
@@ -23,7 +23,7 @@ export function plainEngageSheets(): EngageSheets {
         build: (route) => createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
       });
     },
-    showCoinVoteDialog: async () => null,
+    showCoinVoteDialog: (request) => showCoinVoteSheet(request.navigator, request.balance, request.title),
   };
 }
 
