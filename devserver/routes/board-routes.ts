@@ -19,7 +19,8 @@ const RESCUE_IDS = [1003, 1007, 1011, 1014, 1018, 1021, 1024, 1026, 1029, 1030];
 const CLIFF_ISSUES = ['男女主误会到最后一集都没解开', '大结局突然跳到十年后', '反派毫无交代就下线了', '主线悬念全部没有收尾'];
 
 function dramas(state: DevState): Drama[] {
-  return (state.data<{ dramas: Drama[] }>('dramas').dramas ?? []).filter((d) => d.contentType !== 'longVideo');
+  // Only series: the boards open the drama player.
+  return (state.data<{ dramas: Drama[] }>('dramas').dramas ?? []).filter((d) => d.contentType !== 'long' && d.contentType !== 'longVideo' && d.contentType !== 'video');
 }
 
 function base(d: Drama): Record<string, unknown> {
