@@ -234,9 +234,11 @@ export function BoardFixedCard({ item, ordinal, actions }: { item: BoardItem; or
 export function LeaderBanner({ periodNo, title }: { periodNo: number | null; title: string }) {
   return (
     <div className={styles.leader} data-testid="board-leader">
-      <PainterCanvas className={styles.leaderBorder} painter={GOLD_BORDER} height={56} />
+      <div className={styles.leaderBorder} aria-hidden>
+        <PainterCanvas painter={GOLD_BORDER} height={56} />
+      </div>
       <img className={styles.statIcon} src={assetUrl(`${ART}/icon_hourglass.webp`)} alt="" draggable={false} />
-      <span>
+      <span className={styles.leaderText}>
         {`第 ${periodNo ?? '—'} 期暂列第一：`}
         <span className={styles.leaderTitle}>{`《${title}》`}</span>
         ，投票结束后进入修复
