@@ -1,7 +1,7 @@
 // The ranking boards: four boards drawn from the catalogue, the rescued dramas and each board's rules. The
 // rescue board's votes are one count per drama for every account, raised by the free and coin votes
-// (routes/drama-action-routes.ts). `POST /__board {noEndAt?, noCliffCount?}` answers the rescue board
-// without its period end or its rescued count (a reset restores both).
+// (routes/drama-action-routes.ts). `POST /__board {noEndAt?, noCliffCount?, empty?}` answers the boards
+// without the period end or the rescued count, or with no items (a reset restores all three).
 import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
@@ -10,7 +10,7 @@ import { boardStanding, urgedTodayBy } from './drama-action-routes';
 
 type Drama = Record<string, unknown> & { id: number; title: string };
 
-const SWITCHES = stateSlot('board-switches', () => ({ noEndAt: false, noCliffCount: false }));
+const SWITCHES = stateSlot('board-switches', () => ({ noEndAt: false, noCliffCount: false, empty: false }));
 
 const PERIOD_NO = 12;
 /** The current period ends this long after the server started answering it. */
@@ -112,8 +112,8 @@ export default function registerBoardRoutes({ api, ctx }: RouteHost): void {
     const body = await readJsonBody(c);
     const board = typeof body.board === 'string' ? body.board : '';
     if (!RULES[board]) return fail(c, 1002, '参数错误');
-    const list = boardItems(state, c, board);
     const switches = state.slot(SWITCHES);
+    const list = switches.empty ? [] : boardItems(state, c, board);
     return ok(c, {
       list,
       periodNo: PERIOD_NO,
@@ -124,7 +124,7 @@ export default function registerBoardRoutes({ api, ctx }: RouteHost): void {
   });
 
   api.post('/api/board/fixed', (c) => {
-    const all = dramas(state);
+    const all = state.slot(SWITCHES).empty ? [] : dramas(state);
     const list = FIXED.map((f) => {
       const d = all.find((x) => x.id === f.id);
       if (!d) return null;
@@ -145,6 +145,7 @@ export default function registerBoardRoutes({ api, ctx }: RouteHost): void {
     const switches = state.slot(SWITCHES);
     if (typeof body.noEndAt === 'boolean') switches.noEndAt = body.noEndAt;
     if (typeof body.noCliffCount === 'boolean') switches.noCliffCount = body.noCliffCount;
+    if (typeof body.empty === 'boolean') switches.empty = body.empty;
     return ok(c, { ...switches });
   });
 }
