@@ -7,6 +7,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountCoins, accountDirectory, setAccountCoins } from './account-routes';
+import { addBoardVotes } from './board-vote-counts';
 import { setDramaFlags } from './drama-account-flags';
 
 type Account = number | 'anonymous';
@@ -107,9 +108,7 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
   });
 
   api.post('/api/board/home', (c) => {
-    const account = accountOf(state, c);
-    const v = viewer(state, account);
-    return ok(c, { freeVoteLeft: v.freeVotes, coins: boardCoins(state, account, v) });
+    return ok(c, boardStanding(state, c));
   });
 
   api.post('/api/board/urge', async (c) => {
@@ -125,10 +124,11 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
   api.post('/api/board/voteFree', async (c) => {
     const id = dramaIdOf(await readJsonBody(c));
     if (!known(id)) return fail(c, 1001, '剧集不存在');
-    const v = viewer(state, accountOf(state, c));
+    const account = accountOf(state, c);
+    const v = viewer(state, account);
     if (v.freeVotes <= 0) return fail(c, 1004, `今日${FREE_VOTE_SPENT_MARKER}已用完`);
     v.freeVotes -= 1;
-    return ok(c, { freeVoteLeft: v.freeVotes });
+    return ok(c, { freeVoteLeft: v.freeVotes, balance: boardCoins(state, account, v), dramaId: id, votes: addBoardVotes(state, id, 1) });
   });
 
   api.post('/api/board/voteCoin', async (c) => {
@@ -142,7 +142,7 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
     const coins = boardCoins(state, account, v);
     if (coins < votes) return fail(c, 3002, '金币不足');
     setBoardCoins(state, account, v, coins - votes);
-    return ok(c, { balance: coins - votes });
+    return ok(c, { freeVoteLeft: v.freeVotes, balance: coins - votes, dramaId: id, votes: addBoardVotes(state, id, votes) });
   });
 
   api.post('/api/ending/submitInfo', async (c) => {
@@ -150,6 +150,18 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
     if (!known(id)) return fail(c, 1001, '剧集不存在');
     return ok(c, { count: 0 });
   });
+}
+
+/** The caller's free votes and coins, as the board answers carry them. */
+export function boardStanding(state: DevState, c: DevContext): { freeVoteLeft: number; coins: number } {
+  const account = accountOf(state, c);
+  const v = viewer(state, account);
+  return { freeVoteLeft: v.freeVotes, coins: boardCoins(state, account, v) };
+}
+
+/** Whether the caller already urged the drama today. */
+export function urgedTodayBy(state: DevState, c: DevContext, dramaId: number): boolean {
+  return viewer(state, accountOf(state, c)).urged.has(`${today()}:${dramaId}`);
 }
 
 /** A signed-in account votes with its wallet; the anonymous viewer with a board allowance of its own. */

@@ -16,6 +16,7 @@ import {
   productAnalyticsContributions,
   productAnalyticsSink,
 } from './boot/product-analytics-wiring';
+import { boardContributions } from './board-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
 import { imageContributions } from './image-wiring';
@@ -47,6 +48,7 @@ export function lateParts(): ContributionPart[] {
     catalogContributions(),
     launchContributions(),
     offersContributions(),
+    boardContributions(),
   ];
 }
 

@@ -20,3 +20,4 @@ export {
 } from './drama-actions-service';
 export { BoardActions, boardActionsService, type BoardScreen } from './board-actions-service';
 export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';
+export { showCoinVoteSheet } from './boards/coin-vote-sheet';

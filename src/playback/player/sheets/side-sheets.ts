@@ -4,7 +4,7 @@ import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { createElement } from 'react';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { showPopup } from '../../../platform/ui/show-popup';
-import type { EngageSheets } from '../../../engage';
+import { showCoinVoteSheet, type EngageSheets } from '../../../engage';
 import { isJsonMap } from '../../../base/json-map';
 import { pushPublisherPage } from '../../../social';
 import { publisherId } from '../drama/drama-action-updates';
@@ -13,7 +13,7 @@ import { ShareSheet, UserEndingSheet } from '../view/engage-sheets';
 
 const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
 
-/** Until the sharing and board pages exist: the plain share sheet, and no coin vote dialog to answer. */
+/** Until the sharing page exists: the plain share sheet; the coin vote is the boards' sheet. */
 export function plainEngageSheets(): EngageSheets {
   return {
     async showShareSheet(request) {
@@ -24,7 +24,7 @@ export function plainEngageSheets(): EngageSheets {
         build: (route) => createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
       });
     },
-    showCoinVoteDialog: async () => null,
+    showCoinVoteDialog: (request) => showCoinVoteSheet(request.navigator, request.balance, request.title),
   };
 }
 

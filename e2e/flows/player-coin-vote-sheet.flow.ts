@@ -1,0 +1,42 @@
+// The player's coin vote asks for the count in the boards' coin vote sheet and spends the coins chosen.
+import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
+import { check, defineFlow } from '../flow';
+import { openFeed } from '../helpers/player-feed';
+import { onOwner, openDramaPlayer } from '../helpers/player-owner';
+import { settled, waitUntil } from '../helpers/wait';
+
+export default defineFlow({
+  name: "the player's coin vote opens the coin vote sheet and spends coins",
+  timeoutMs: 60_000,
+  async run({ page, server, screenshot }) {
+    await openFeed(page, server.appOrigin);
+    await openDramaPlayer(page, 1001, 1, 24);
+    await waitUntil(() => onOwner(page, (o) => o.title !== ''), 'the drama detail', 20_000);
+    for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, 100);
+    await onOwner(page, (o) => o.loadBoardHome());
+    await waitUntil(() => onOwner(page, (o) => o.coinVotes === 100), 'the board standing', 10_000);
+
+    await onOwner(page, (o) => void o.voteWithCoins());
+    const sheet = page.getByTestId('coin-vote-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    check((await sheet.textContent())?.includes('余额 100 金币') === true, 'the sheet shows the balance');
+    await sheet.getByTestId('coin-vote-plus').click();
+    await page.locator('[data-testid=coin-vote-sheet][data-count="11"]').waitFor();
+    await settled(page);
+    await screenshot('player-coin-vote-sheet');
+    await sheet.getByTestId('coin-vote-confirm').click();
+    await sheet.waitFor({ state: 'detached' });
+    await waitUntil(() => server.state.seen('/api/board/voteCoin').length === 1, 'the coin vote reached the server', 10_000);
+    const body = JSON.parse(server.state.seen('/api/board/voteCoin')[0].body ?? '{}') as { votes?: number };
+    check(body.votes === 11, `11 votes asked: ${JSON.stringify(body)}`);
+    await waitUntil(() => onOwner(page, (o) => o.coinVotes === 89), 'the coins spent', 10_000);
+
+    // Closing the sheet posts nothing.
+    await onOwner(page, (o) => void o.voteWithCoins());
+    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.getByTestId('coin-vote-close').click();
+    await sheet.waitFor({ state: 'detached' });
+    await waitUntil(() => onOwner(page, (o) => o.urgeBusy === false), 'the vote ended', 10_000);
+    check(server.state.seen('/api/board/voteCoin').length === 1, 'no second coin vote');
+  },
+});
