@@ -98,7 +98,7 @@ export class JournalFileStore implements JournalStore {
     return value;
   }
 
-  claimRead(key: string, claimant: string, until: number): Promise<string | null> {
+  async claimRead(key: string, claimant: string, until: number): Promise<string | null> {
     checkKey(key);
     return this.locked(async () => {
       this.claimCheck(key, claimant);
@@ -112,7 +112,7 @@ export class JournalFileStore implements JournalStore {
     });
   }
 
-  write(key: string, value: string, claimant: string): Promise<void> {
+  async write(key: string, value: string, claimant: string): Promise<void> {
     checkKey(key);
     return this.locked(async () => {
       this.claimCheck(key, claimant);
@@ -158,7 +158,7 @@ export class JournalFileStore implements JournalStore {
     });
   }
 
-  delete(key: string, claimant: string): Promise<void> {
+  async delete(key: string, claimant: string): Promise<void> {
     const path = this.recordPath(key);
     return this.locked(async () => {
       this.claimCheck(key, claimant);
