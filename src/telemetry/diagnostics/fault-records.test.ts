@@ -160,7 +160,7 @@ function health(over: JsonMap = {}): JsonMap {
 }
 
 describe('mergeReceipts and sameReceipt', () => {
-  it.each([
+  it.each<[string, JsonMap, JsonMap, number]>([
     ['two changes at one revision bump it', { revision: 2, persisted: true }, { revision: 2, enqueued: true }, 3],
     ['identical receipts keep it', { revision: 2 }, { revision: 2 }, 2],
     ['a newer copy that holds everything keeps its revision', { revision: 1, persisted: true }, { revision: 4, persisted: true }, 4],
