@@ -128,7 +128,7 @@ describe('GuardedJournal', () => {
     await vi.advanceTimersByTimeAsync(5);
     await held;
     expect(pauses).toHaveLength(1);
-    const calls = [
+    const calls: Array<() => Promise<unknown>> = [
       () => g.read('k'),
       () => g.claimRead('k', 'A', 1),
       () => g.write('k', 'v', 'A'),
