@@ -3,7 +3,7 @@
 // shrink the result until it fits the byte budgets.
 import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
 import { APP_BUILD } from '../../platform/app-build';
-import { toUploadEvent } from './canonical-json';
+import { canonicalJson, toUploadEvent } from './canonical-json';
 import { canonicalJsonBytes, canonicalJsonSha256 } from './canonical-measures';
 import { diagnosticStateError } from './diagnostic-state-error';
 import {
@@ -19,7 +19,7 @@ import {
 } from './fault-capture-rules';
 import { FAULT_SCHEMA } from './fault-records';
 import type { JsonMap } from './journal-values';
-import { groupSharedFacts } from './shared-facts';
+import { groupEventFacts, joinGroupedEvents, type GroupDigests, type GroupedEvent } from './shared-facts';
 
 export const CORE_EVENT_LIMIT = 12;
 export const BUNDLE_EVENT_LIMIT = 96;
@@ -55,12 +55,17 @@ function relatedEvents(trigger: DiagnosticEvent, candidates: readonly Diagnostic
   return related;
 }
 
-function chooseCore(profile: FaultProfile, trigger: DiagnosticEvent, byRecency: DiagnosticEvent[]): DiagnosticEvent[] {
+function chooseCore(
+  profile: FaultProfile,
+  trigger: DiagnosticEvent,
+  byRecency: DiagnosticEvent[],
+): DiagnosticEvent[] {
   const core = [trigger];
   for (const fact of FAULT_SCHEMAS[profile]) {
     if (core.some((e) => present(e[fact]))) continue;
     const supplier = byRecency.find((e) => present(e[fact]));
-    if (supplier !== undefined && !core.includes(supplier) && core.length < CORE_EVENT_LIMIT) core.push(supplier);
+    if (supplier !== undefined && !core.includes(supplier) && core.length < CORE_EVENT_LIMIT)
+      core.push(supplier);
   }
   for (const e of byRecency) {
     if (core.length >= CORE_EVENT_LIMIT) break;
@@ -76,7 +81,10 @@ function groupName(e: DiagnosticEvent): string {
   return `${String(e.point ?? '')}:${String(e.event_name ?? '')}:${String(e.phase ?? '')}:${idPart}`;
 }
 
-function priorityClasses(related: DiagnosticEvent[], core: ReadonlySet<DiagnosticEvent>): Map<DiagnosticEvent, number> {
+function priorityClasses(
+  related: DiagnosticEvent[],
+  core: ReadonlySet<DiagnosticEvent>,
+): Map<DiagnosticEvent, number> {
   const groups = new Map<string, DiagnosticEvent[]>();
   related.forEach((e) => {
     const name = groupName(e);
@@ -101,18 +109,50 @@ function priorityClasses(related: DiagnosticEvent[], core: ReadonlySet<Diagnosti
   return classes;
 }
 
+interface Prepared {
+  readonly grouped: GroupedEvent;
+  /** Canonical bytes of the grouped event. */
+  readonly bytes: number;
+  readonly sharedBytes: ReadonlyArray<readonly [digest: string, bytes: number]>;
+}
+
+const DIGEST_PLACEHOLDER = '0'.repeat(64);
+const DIGEST_BYTES = 66;
+
+/** Canonical bytes of a map whose members' canonical values have these sizes. */
+function mapBytes(fields: ReadonlyArray<readonly [string, number]>): number {
+  let n = 1 + fields.length;
+  for (const [key, bytes] of fields) n += JSON.stringify(key).length + 1 + bytes;
+  return fields.length === 0 ? 2 : n;
+}
+
+/** The `events` member of a body and, when some group is shared, its `shared_facts`. */
+function eventFieldBytes(events: readonly Prepared[]): Array<readonly [string, number]> {
+  let list = 1 + Math.max(events.length, 1);
+  const shared = new Map<string, number>();
+  for (const e of events) {
+    list += e.bytes;
+    for (const [digest, bytes] of e.sharedBytes) shared.set(digest, bytes);
+  }
+  const fields: Array<readonly [string, number]> = [['events', list]];
+  if (shared.size > 0) fields.push(['shared_facts', mapBytes([...shared].map(([d, b]) => [d, b] as const))]);
+  return fields;
+}
+
 function withDigest(body: JsonMap): JsonMap {
   return { ...body, request_digest: canonicalJsonSha256(body) };
 }
 
-function spillCandidate(profile: FaultProfile, core: DiagnosticEvent[], trigger: DiagnosticEvent): DiagnosticEvent {
+function spillCandidate(
+  profile: FaultProfile,
+  core: DiagnosticEvent[],
+  trigger: DiagnosticEvent,
+): DiagnosticEvent {
   const schema = FAULT_SCHEMAS[profile];
   const others = core.filter((e) => e !== trigger);
   for (let i = others.length - 1; i >= 0; i--) {
     const e = others[i];
-    const redundant = schema.every(
-      (f) => !present(e[f]) || core.some((o) => o !== e && present(o[f])),
-    );
+    const redundant = schema.every((f) => !present(e[f]) || core.some((o) => o !== e && present(o[f])));
     if (redundant) return e;
   }
   return others[others.length - 1];
@@ -154,6 +194,23 @@ export function buildFaultCapture(
     .slice(0, BUNDLE_EVENT_LIMIT - core.length);
   let spillCount = 0;
 
+  const digests: GroupDigests = new Map();
+  const prepared = new Map<DiagnosticEvent, Prepared>();
+  const prepare = (e: DiagnosticEvent): Prepared => {
+    let p = prepared.get(e);
+    if (p === undefined) {
+      const grouped = groupEventFacts(toUploadEvent(e) as unknown as JsonMap, digests);
+      p = {
+        grouped,
+        bytes: canonicalJson(grouped.event).length,
+        sharedBytes: grouped.shared.map(([d, facts]) => [d, canonicalJson(facts).length] as const),
+      };
+      prepared.set(e, p);
+    }
+    return p;
+  };
+  const baseFields = Object.entries(base).map(([k, v]) => [k, canonicalJson(v).length] as const);
+
   for (;;) {
     core = [...core].sort(bySeq);
     context = [...context].sort(bySeq);
@@ -161,19 +218,16 @@ export function buildFaultCapture(
     for (let at = 0; at < context.length; at += CONTEXT_PART_EVENTS) {
       chunks.push(context.slice(at, at + CONTEXT_PART_EVENTS));
     }
-    const contextParts: JsonMap[] = [];
-    const partBodies = chunks.map((chunk, partNo) => {
-      const grouped = groupSharedFacts(chunk.map((e) => toUploadEvent(e) as unknown as JsonMap));
-      const digest = canonicalJsonSha256(grouped.events);
-      contextParts.push({ part_no: partNo, seqs: chunk.map(seqOf), digest });
-      return { ...base, kind: 'context', part_no: partNo, part_digest: digest, ...grouped } as JsonMap;
-    });
     const selected = core.length + context.length;
-    const manifest: JsonMap = {
+    const manifestWith = (partDigests: readonly string[]): JsonMap => ({
       revision: 2,
       trigger_seq: seqOf(trigger),
       core_seqs: core.map(seqOf),
-      context_parts: contextParts,
+      context_parts: chunks.map((chunk, partNo) => ({
+        part_no: partNo,
+        seqs: chunk.map(seqOf),
+        digest: partDigests[partNo],
+      })),
       missing_required: missingRequired(profile, trigger, [...core, ...context]),
       selection_state: reasons.size === 0 ? 'complete' : 'truncated',
       selection: {
@@ -183,16 +237,57 @@ export function buildFaultCapture(
         core_spill_count: spillCount,
         reasons: [...reasons].sort(),
       },
-    };
-    manifest.manifest_digest = canonicalJsonSha256(manifest);
-    const groupedCore = groupSharedFacts(core.map((e) => toUploadEvent(e) as unknown as JsonMap));
-    const coreBody = withDigest({ ...base, kind: 'core', manifest, ...groupedCore });
-    const parts = partBodies.map((body) => withDigest({ ...body, manifest_digest: manifest.manifest_digest }));
+    });
 
-    const coreBytes = canonicalJsonBytes(coreBody);
+    // Sizes first, from the cached event texts: digests have a fixed length, so the bodies' sizes are known
+    // before anything is hashed, and only a bundle that fits is hashed at all.
+    const manifestBytes = canonicalJson({
+      ...manifestWith(chunks.map(() => DIGEST_PLACEHOLDER)),
+      manifest_digest: DIGEST_PLACEHOLDER,
+    }).length;
+    let coreBytes = mapBytes([
+      ...baseFields,
+      ['kind', '"core"'.length],
+      ['manifest', manifestBytes],
+      ...eventFieldBytes(core.map(prepare)),
+      ['request_digest', DIGEST_BYTES],
+    ]);
     let total = coreBytes;
-    for (const body of parts) total += canonicalJsonBytes(body);
-    if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) return { core: coreBody, parts };
+    chunks.forEach((chunk, partNo) => {
+      total += mapBytes([
+        ...baseFields,
+        ['kind', '"context"'.length],
+        ['part_no', String(partNo).length],
+        ['part_digest', DIGEST_BYTES],
+        ...eventFieldBytes(chunk.map(prepare)),
+        ['manifest_digest', DIGEST_BYTES],
+        ['request_digest', DIGEST_BYTES],
+      ]);
+    });
+
+    if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) {
+      const groupedParts = chunks.map((chunk) => joinGroupedEvents(chunk.map((e) => prepare(e).grouped)));
+      const partDigests = groupedParts.map((g) => canonicalJsonSha256(g.events));
+      const manifest = manifestWith(partDigests);
+      manifest.manifest_digest = canonicalJsonSha256(manifest);
+      const groupedCore = joinGroupedEvents(core.map((e) => prepare(e).grouped));
+      const coreBody = withDigest({ ...base, kind: 'core', manifest, ...groupedCore });
+      const parts = groupedParts.map((grouped, partNo) =>
+        withDigest({
+          ...base,
+          kind: 'context',
+          part_no: partNo,
+          part_digest: partDigests[partNo],
+          ...grouped,
+          manifest_digest: manifest.manifest_digest,
+        }),
+      );
+      // The measure that counts is the real one; the sums above only spare hashing bundles that cannot fit.
+      coreBytes = canonicalJsonBytes(coreBody);
+      total = coreBytes;
+      for (const body of parts) total += canonicalJsonBytes(body);
+      if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) return { core: coreBody, parts };
+    }
 
     if (core.length === 1 || coreBytes <= CORE_BYTE_LIMIT) {
       if (context.length === 0) throw diagnosticStateError('fault_core_oversize');

@@ -1,5 +1,6 @@
 // Facts that many events of a part repeat (the device, the playback identity) travel once per body in
 // `shared_facts`, keyed by their digest, and each event refers to them through `fact_refs`.
+import { canonicalJson } from './canonical-json';
 import { canonicalJsonBytes, canonicalJsonSha256 } from './canonical-measures';
 import { diagnosticStateError } from './diagnostic-state-error';
 import { isMap, mapOf, type JsonMap } from './journal-values';
@@ -32,28 +33,54 @@ export interface GroupedEvents {
   shared_facts?: Record<string, JsonMap>;
 }
 
-/** The events (upload form) with their large fact groups moved into `shared_facts`. */
-export function groupSharedFacts(events: readonly JsonMap[]): GroupedEvents {
+/** One event with its large fact groups taken out: the event as sent, and the groups under their digests. */
+export interface GroupedEvent {
+  readonly event: JsonMap;
+  readonly shared: ReadonlyArray<readonly [digest: string, facts: JsonMap]>;
+}
+
+/** Shares the digest of equal groups between calls (a capture groups the same device facts many times). */
+export type GroupDigests = Map<string, string>;
+
+export function groupEventFacts(event: JsonMap, digests?: GroupDigests): GroupedEvent {
+  const facts: JsonMap = { ...mapOf(event.facts, 'facts') };
+  const shared: Array<readonly [string, JsonMap]> = [];
+  for (const group of FACT_GROUPS) {
+    const g: JsonMap = {};
+    for (const key of Object.keys(facts)) if (group.has(key)) g[key] = facts[key];
+    const text = canonicalJson(g);
+    if (text.length < SHARE_FROM_BYTES) continue;
+    let digest = digests?.get(text);
+    if (digest === undefined) {
+      digest = canonicalJsonSha256(g);
+      digests?.set(text, digest);
+    }
+    shared.push([digest, g]);
+    for (const key of Object.keys(g)) delete facts[key];
+  }
+  const grouped: JsonMap = { ...event, facts };
+  if (shared.length > 0) grouped.fact_refs = shared.map(([d]) => d);
+  return { event: grouped, shared };
+}
+
+/** The grouped events of a body, with `shared_facts` only when some group was shared. */
+export function joinGroupedEvents(grouped: readonly GroupedEvent[]): GroupedEvents {
   const shared: Record<string, JsonMap> = {};
   let sharedAny = false;
-  const out = events.map((event) => {
-    const facts: JsonMap = { ...mapOf(event.facts, 'facts') };
-    const refs: string[] = [];
-    for (const group of FACT_GROUPS) {
-      const g: JsonMap = {};
-      for (const key of Object.keys(facts)) if (group.has(key)) g[key] = facts[key];
-      if (canonicalJsonBytes(g) < SHARE_FROM_BYTES) continue;
-      const digest = canonicalJsonSha256(g);
-      shared[digest] = g;
+  for (const g of grouped) {
+    for (const [digest, facts] of g.shared) {
+      shared[digest] = facts;
       sharedAny = true;
-      refs.push(digest);
-      for (const key of Object.keys(g)) delete facts[key];
     }
-    const grouped: JsonMap = { ...event, facts };
-    if (refs.length > 0) grouped.fact_refs = refs;
-    return grouped;
-  });
-  return sharedAny ? { events: out, shared_facts: shared } : { events: out };
+  }
+  const events = grouped.map((g) => g.event);
+  return sharedAny ? { events, shared_facts: shared } : { events };
+}
+
+/** The events (upload form) with their large fact groups moved into `shared_facts`. */
+export function groupSharedFacts(events: readonly JsonMap[]): GroupedEvents {
+  const digests: GroupDigests = new Map();
+  return joinGroupedEvents(events.map((e) => groupEventFacts(e, digests)));
 }
 
 function inOneGroup(entry: JsonMap): boolean {
