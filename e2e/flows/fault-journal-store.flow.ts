@@ -26,25 +26,41 @@ export default defineFlow({
     const state = await page.getByTestId('store-status').getAttribute('data-state');
     const report = JSON.parse((await page.getByTestId('store-state').textContent()) ?? '{}') as StoreReport;
     check(state === 'done', `the page failed: ${report.error}`);
-    check(/^\/support\/playback_faults_v2\/[0-9a-f]{64}$/.test(report.directory), `directory ${report.directory}`);
+    check(
+      /^\/support\/playback_faults_v2\/[0-9a-f]{64}$/.test(report.directory),
+      `directory ${report.directory}`,
+    );
     check(JSON.parse(report.read).repeat_count === 1, `read ${report.read}`);
     check(report.merged.repeat_count === 4, `merge ${JSON.stringify(report.merged)}`);
     check(JSON.stringify(report.keys) === '["b-1","b-2"]', `keys ${JSON.stringify(report.keys)}`);
-    check(JSON.stringify(report.files) === '["b-1.json","b-2.json"]', `files ${JSON.stringify(report.files)}`);
+    check(
+      JSON.stringify(report.files) === '["b-1.json","b-2.json"]',
+      `files ${JSON.stringify(report.files)}`,
+    );
     const file = JSON.parse(report.fileText) as Record<string, unknown>;
     check(
-      JSON.stringify(Object.keys(file)) === '["digest","value"]' && /^[0-9a-f]{64}$/.test(String(file.digest)),
+      JSON.stringify(Object.keys(file)) === '["digest","value"]' &&
+        /^[0-9a-f]{64}$/.test(String(file.digest)),
       `file ${report.fileText}`,
     );
-    check(JSON.stringify(report.keysAfterDelete) === '["b-1"]', `after delete ${JSON.stringify(report.keysAfterDelete)}`);
+    check(
+      JSON.stringify(report.keysAfterDelete) === '["b-1"]',
+      `after delete ${JSON.stringify(report.keysAfterDelete)}`,
+    );
     for (const [what, answer] of [
       ['read', report.damagedRead],
       ['claimed read', report.damagedClaimRead],
       ['write', report.damagedWrite],
     ] as const) {
-      check(JSON.stringify(answer) === '{"error":"journal_checksum"}', `damaged ${what}: ${JSON.stringify(answer)}`);
+      check(
+        JSON.stringify(answer) === '{"error":"journal_checksum"}',
+        `damaged ${what}: ${JSON.stringify(answer)}`,
+      );
     }
     check(report.damagedUnchanged, 'the damaged file was changed');
-    check(JSON.stringify(report.keysWithDamage) === '["b-1"]', `listing with damage ${JSON.stringify(report.keysWithDamage)}`);
+    check(
+      JSON.stringify(report.keysWithDamage) === '["b-1"]',
+      `listing with damage ${JSON.stringify(report.keysWithDamage)}`,
+    );
   },
 });

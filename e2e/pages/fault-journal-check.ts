@@ -62,7 +62,9 @@ main().then(
     status.dataset.state = 'done';
   },
   (e: unknown) => {
-    byTestId('store-state').textContent = JSON.stringify({ error: e instanceof Error ? e.message : String(e) });
+    byTestId('store-state').textContent = JSON.stringify({
+      error: e instanceof Error ? e.message : String(e),
+    });
     status.textContent = '失败';
     status.dataset.state = 'error';
   },

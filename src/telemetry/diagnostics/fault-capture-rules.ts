@@ -20,12 +20,15 @@ export const CAPTURE_RELATION_IDS = [
 const words = (text: string): readonly string[] => Object.freeze(text.trim().split(/\s+/));
 
 export const FAULT_SCHEMAS: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  auth_cancel_v1: words('auth_task_id consumer_id cancel_reason initiator identity_valid target_valid consumer_count'),
+  auth_cancel_v1: words(
+    'auth_task_id consumer_id cancel_reason initiator identity_valid target_valid consumer_count',
+  ),
   auth_transport_v1: words('auth_task_id request_id api_host network_stage stage_precision end_reason'),
   media_request_v1: words('operation_id request_id resource_role status_source network_stage end_reason'),
   native_pool_v1: words('creation_id lease_id release_state current_player_count native_leased_count'),
   native_media_v1: words('creation_id player_instance_id lease_id native_error_code resource_version_state'),
-  decode_v1: words(`creation_id player_instance_id lease_id device_model os_version decoder_phase native_error_code
+  decode_v1:
+    words(`creation_id player_instance_id lease_id device_model os_version decoder_phase native_error_code
     resource_version_state`),
 });
 
@@ -92,7 +95,9 @@ export function eventOutcome(event: Facts): string | null {
 export function faultProfile(trigger: Facts): FaultProfile {
   const point = typeof trigger.point === 'string' ? trigger.point : '';
   if (point.startsWith('auth_')) {
-    return trigger.request_canceled === true || point.includes('cancel') ? 'auth_cancel_v1' : 'auth_transport_v1';
+    return trigger.request_canceled === true || point.includes('cancel')
+      ? 'auth_cancel_v1'
+      : 'auth_transport_v1';
   }
   if (point.startsWith('resource_') || point.startsWith('native_pool') || point.startsWith('native_create')) {
     return 'native_pool_v1';
@@ -100,7 +105,8 @@ export function faultProfile(trigger: Facts): FaultProfile {
   if (!present(trigger.native_error_code)) {
     return trigger.error_category === 'decode' ? 'decode_v1' : 'media_request_v1';
   }
-  if (/DECOD|CODEC/.test(String(trigger.native_error_code)) || trigger.native_error_type === 1) return 'decode_v1';
+  if (/DECOD|CODEC/.test(String(trigger.native_error_code)) || trigger.native_error_type === 1)
+    return 'decode_v1';
   return 'native_media_v1';
 }
 

@@ -31,7 +31,11 @@ describe('capture rules', () => {
     ['resource_release_failed', {}, 'native_pool_v1'],
     ['native_create_failed', {}, 'native_pool_v1'],
     ['media_error', { native_error_code: 'ERROR_CODE_DECODING_FAILED' }, 'decode_v1'],
-    ['media_error', { native_error_code: 'ERROR_CODE_AUDIO_TRACK_INIT_FAILED', native_error_type: 1 }, 'decode_v1'],
+    [
+      'media_error',
+      { native_error_code: 'ERROR_CODE_AUDIO_TRACK_INIT_FAILED', native_error_type: 1 },
+      'decode_v1',
+    ],
     ['media_error', { native_error_code: 'ERROR_CODE_IO_NETWORK_CONNECTION_FAILED' }, 'native_media_v1'],
     ['media_error', { native_error_code: 'ERROR_CODE_decoding' }, 'native_media_v1'],
     ['media_error', {}, 'media_request_v1'],
@@ -92,7 +96,12 @@ function expectDigestsHold(capture: { core: JsonMap; parts: readonly JsonMap[] }
   capture.parts.forEach((part, i) => {
     const { request_digest, ...rest } = part;
     expect(request_digest).toBe(canonicalJsonSha256(rest));
-    expect(part).toMatchObject({ kind: 'context', part_no: i, manifest_digest: md, part_digest: listed[i].digest });
+    expect(part).toMatchObject({
+      kind: 'context',
+      part_no: i,
+      manifest_digest: md,
+      part_digest: listed[i].digest,
+    });
     expect(listed[i].digest).toBe(canonicalJsonSha256(part.events));
     expect(listed[i].seqs).toEqual(seqsOf(part));
     expandSharedFacts(part.events as JsonMap[], part.shared_facts);
@@ -114,9 +123,22 @@ describe('buildFaultCapture', () => {
       ev(8, 'hop5', { attempt_id: 'A1' }),
       ev(20, 'later', { request_id: 'r1' }),
     ];
-    const trigger = ev(10, 'media_error', { operation_id: 'op', request_id: 'r1', network_stage: 'response', end_reason: 'http' });
+    const trigger = ev(10, 'media_error', {
+      operation_id: 'op',
+      request_id: 'r1',
+      network_stage: 'response',
+      end_reason: 'http',
+    });
     const capture = buildFaultCapture('b-1', false, trigger, [...events, trigger]);
-    expect(capture.core).toMatchObject({ schema: 'playback_fault_v2', session_id: 'sess-1', platform: 'android', app_build: '855', bundle_id: 'b-1', profile: 'media_request_v1', kind: 'core' });
+    expect(capture.core).toMatchObject({
+      schema: 'playback_fault_v2',
+      session_id: 'sess-1',
+      platform: 'android',
+      app_build: '855',
+      bundle_id: 'b-1',
+      profile: 'media_request_v1',
+      kind: 'core',
+    });
     expect(seqsOf(capture.core)).toEqual([1, 2, 10]);
     expect(capture.parts.flatMap(seqsOf)).toEqual([4, 5, 6, 7]);
     expect(manifestOf(capture)).toMatchObject({
@@ -124,7 +146,13 @@ describe('buildFaultCapture', () => {
       trigger_seq: 10,
       missing_required: [],
       selection_state: 'complete',
-      selection: { candidate_count: 7, selected_count: 7, omitted_count: 0, core_spill_count: 0, reasons: [] },
+      selection: {
+        candidate_count: 7,
+        selected_count: 7,
+        omitted_count: 0,
+        core_spill_count: 0,
+        reasons: [],
+      },
     });
     expectDigestsHold(capture);
   });
@@ -156,7 +184,10 @@ describe('buildFaultCapture', () => {
       ev(1, 'snapshot', { creation_id: 'c1', device_model: 'Pixel', os_version: '14' }),
       ...Array.from({ length: 5 }, (_, i) => ev(2 + i, 'snapshot', { creation_id: 'c1', os_version: '14' })),
     ];
-    const trigger = ev(9, 'media_error', { creation_id: 'c1', native_error_code: 'ERROR_CODE_DECODER_INIT_FAILED' });
+    const trigger = ev(9, 'media_error', {
+      creation_id: 'c1',
+      native_error_code: 'ERROR_CODE_DECODER_INIT_FAILED',
+    });
     const capture = buildFaultCapture('b', false, trigger, [...older, trigger]);
     expect(capture.core.profile).toBe('decode_v1');
     // the oldest also brings os_version, so no newer carrier joins
@@ -180,13 +211,22 @@ describe('buildFaultCapture', () => {
     const capture = buildFaultCapture('b', false, trigger, [...events, trigger]);
     expect(seqsOf(capture.core).length).toBe(12);
     expect(capture.parts.map((p) => seqsOf(p).length)).toEqual([25, 25, 25, 9]);
-    expect(selectionOf(capture)).toMatchObject({ candidate_count: 130, selected_count: 96, omitted_count: 34, reasons: ['event_limit'] });
+    expect(selectionOf(capture)).toMatchObject({
+      candidate_count: 130,
+      selected_count: 96,
+      omitted_count: 34,
+      reasons: ['event_limit'],
+    });
     expectDigestsHold(capture);
   });
 
   it('keeps state changes and group edges before the middle of a group when the limit cuts', () => {
     const events = Array.from({ length: 120 }, (_, i) =>
-      ev(i + 1, 'media_progress', { operation_id: 'op', buffering: false, http_status: i === 60 ? 206 : 200 }),
+      ev(i + 1, 'media_progress', {
+        operation_id: 'op',
+        buffering: false,
+        http_status: i === 60 ? 206 : 200,
+      }),
     );
     const trigger = ev(500, 'media_error', { operation_id: 'op' });
     const capture = buildFaultCapture('b', false, trigger, [...events, trigger]);
@@ -201,12 +241,26 @@ describe('buildFaultCapture', () => {
     const events = Array.from({ length: 90 }, (_, i) =>
       ev(i + 1, 'media_progress', {
         operation_id: 'op',
-        ...Object.fromEntries(['raw_code', 'rule_id', 'decision', 'engine', 'codec', 'phase', 'result', 'api_host', 'protocol', 'method'].map((k) => [k, big])),
+        ...Object.fromEntries(
+          [
+            'raw_code',
+            'rule_id',
+            'decision',
+            'engine',
+            'codec',
+            'phase',
+            'result',
+            'api_host',
+            'protocol',
+            'method',
+          ].map((k) => [k, big]),
+        ),
       }),
     );
     const trigger = ev(100, 'media_error', { operation_id: 'op' });
     const capture = buildFaultCapture('b', false, trigger, [...events, trigger]);
-    const total = canonicalJsonBytes(capture.core) + capture.parts.reduce((n, p) => n + canonicalJsonBytes(p), 0);
+    const total =
+      canonicalJsonBytes(capture.core) + capture.parts.reduce((n, p) => n + canonicalJsonBytes(p), 0);
     expect(total).toBeLessThanOrEqual(90112);
     expect(canonicalJsonBytes(capture.core)).toBeLessThanOrEqual(8192);
     const selection = selectionOf(capture);
@@ -222,10 +276,17 @@ describe('buildFaultCapture', () => {
 
   it('spills a redundant core event into the context when the core is over budget', () => {
     const big = 'y'.repeat(90);
-    const heavy = Object.fromEntries(['raw_code', 'rule_id', 'decision', 'engine', 'codec', 'phase', 'result', 'api_host'].map((k) => [k, big]));
+    const heavy = Object.fromEntries(
+      ['raw_code', 'rule_id', 'decision', 'engine', 'codec', 'phase', 'result', 'api_host'].map((k) => [
+        k,
+        big,
+      ]),
+    );
     const events = [
       ev(1, 'media_request_start', { operation_id: 'op', request_id: 'r', ...heavy }),
-      ...Array.from({ length: 10 }, (_, i) => ev(2 + i, `retry_${i}_start`, { operation_id: 'op', ...heavy })),
+      ...Array.from({ length: 10 }, (_, i) =>
+        ev(2 + i, `retry_${i}_start`, { operation_id: 'op', ...heavy }),
+      ),
     ];
     const trigger = ev(50, 'media_error', { operation_id: 'op', request_id: 'r' });
     const capture = buildFaultCapture('b', false, trigger, [...events, trigger]);
@@ -243,14 +304,103 @@ describe('buildFaultCapture', () => {
   it('a trigger alone over the core budget fails with "fault_core_oversize"', () => {
     const heavy = Object.fromEntries(
       Array.from({ length: 100 }, (_, i) => [`cause_${i % 5}`, 'z'.repeat(96)]).concat(
-        ['raw_code', 'rule_id', 'decision', 'engine', 'codec', 'phase', 'result', 'api_host', 'protocol', 'method', 'initiator', 'cancel_reason', 'api_entry', 'decoder', 'media_mime', 'error_code', 'event_name', 'source_state', 'command_kind', 'track_type', 'bundle_id', 'manifest_group', 'error_type', 'error_category', 'lifecycle_event', 'failure_stage', 'codec_diagnostic', 'buffer_state', 'playback_path', 'capability_state', 'decoder_mode', 'decoder_mode_source', 'response_trace_id', 'response_trace_source', 'response_trace_state', 'resource_version', 'resource_role', 'native_error_type', 'format_support', 'stop_reason', 'evidence_level', 'cause_state', 'event_id', 'request_kind', 'result_event_id', 'suppression_reason', 'decision_x', 'engine_version', 'os_family', 'os_version', 'os_version_kind', 'browser_family', 'browser_version', 'device_model', 'device_model_state', 'device_manufacturer', 'device_hardware', 'soc_model', 'codec_error_code', 'native_error_code', 'raw_x', 'platform_player_id', 'player_instance_id', 'observer_id', 'command_id', 'command_state', 'recovery_id', 'creation_id', 'attempt_id', 'from_attempt_id', 'to_attempt_id', 'observation_error_id', 'response_content_kind', 'audio_codec', 'end_reason', 'stage_precision', 'deadline_source', 'local_reject_reason', 'resource_version_kind', 'release_state', 'creation_state', 'outcome_reason', 'decoder_phase', 'native_capability', 'request_path_kind', 'selection_mode', 'bundle_phase', 'cancel_x'].map((k) => [k, 'z'.repeat(96)]),
+        [
+          'raw_code',
+          'rule_id',
+          'decision',
+          'engine',
+          'codec',
+          'phase',
+          'result',
+          'api_host',
+          'protocol',
+          'method',
+          'initiator',
+          'cancel_reason',
+          'api_entry',
+          'decoder',
+          'media_mime',
+          'error_code',
+          'event_name',
+          'source_state',
+          'command_kind',
+          'track_type',
+          'bundle_id',
+          'manifest_group',
+          'error_type',
+          'error_category',
+          'lifecycle_event',
+          'failure_stage',
+          'codec_diagnostic',
+          'buffer_state',
+          'playback_path',
+          'capability_state',
+          'decoder_mode',
+          'decoder_mode_source',
+          'response_trace_id',
+          'response_trace_source',
+          'response_trace_state',
+          'resource_version',
+          'resource_role',
+          'native_error_type',
+          'format_support',
+          'stop_reason',
+          'evidence_level',
+          'cause_state',
+          'event_id',
+          'request_kind',
+          'result_event_id',
+          'suppression_reason',
+          'decision_x',
+          'engine_version',
+          'os_family',
+          'os_version',
+          'os_version_kind',
+          'browser_family',
+          'browser_version',
+          'device_model',
+          'device_model_state',
+          'device_manufacturer',
+          'device_hardware',
+          'soc_model',
+          'codec_error_code',
+          'native_error_code',
+          'raw_x',
+          'platform_player_id',
+          'player_instance_id',
+          'observer_id',
+          'command_id',
+          'command_state',
+          'recovery_id',
+          'creation_id',
+          'attempt_id',
+          'from_attempt_id',
+          'to_attempt_id',
+          'observation_error_id',
+          'response_content_kind',
+          'audio_codec',
+          'end_reason',
+          'stage_precision',
+          'deadline_source',
+          'local_reject_reason',
+          'resource_version_kind',
+          'release_state',
+          'creation_state',
+          'outcome_reason',
+          'decoder_phase',
+          'native_capability',
+          'request_path_kind',
+          'selection_mode',
+          'bundle_phase',
+          'cancel_x',
+        ].map((k) => [k, 'z'.repeat(96)]),
       ),
     );
     const trigger = ev(3, 'media_error', heavy);
     expect(() => buildFaultCapture('b', false, trigger, [trigger])).toThrow('fault_core_oversize');
   });
 
-  it('leaves out later events, the trigger\'s copies and manifests', () => {
+  it("leaves out later events, the trigger's copies and manifests", () => {
     const trigger = ev(5, 'media_error', { request_id: 'r' });
     const capture = buildFaultCapture('b', false, trigger, [
       trigger,

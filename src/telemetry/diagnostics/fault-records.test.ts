@@ -69,11 +69,17 @@ function bundle(over: JsonMap = {}): JsonMap {
   };
 }
 
-const partsOf = (b: JsonMap) => (b.parts as JsonMap[]).map((p) => [(p.body as JsonMap).request_digest, p.acked]);
+const partsOf = (b: JsonMap) =>
+  (b.parts as JsonMap[]).map((p) => [(p.body as JsonMap).request_digest, p.acked]);
 
 describe('mergeJournalRecords of bundles', () => {
   it('a bundle merged with itself keeps its parts and acked flags', () => {
-    const b = bundle({ parts: [{ body: body('core', null, 'core-d'), acked: true }, { body: body('context', 0, 'ctx0'), acked: false }] });
+    const b = bundle({
+      parts: [
+        { body: body('core', null, 'core-d'), acked: true },
+        { body: body('context', 0, 'ctx0'), acked: false },
+      ],
+    });
     expect(partsOf(mergeJournalRecords(b, b))).toEqual([
       ['core-d', true],
       ['ctx0', false],
@@ -83,7 +89,11 @@ describe('mergeJournalRecords of bundles', () => {
   it('keeps a part acked in the stored copy only, and appends parts new in the incoming copy', () => {
     const stored = bundle({ parts: [{ body: body('core', null, 'core-d'), acked: true }] });
     const incoming = bundle({
-      parts: [{ body: body('context', 0, 'ctx0'), acked: false }, { body: body('core', null, 'core-d'), acked: false }, { acked: false }],
+      parts: [
+        { body: body('context', 0, 'ctx0'), acked: false },
+        { body: body('core', null, 'core-d'), acked: false },
+        { acked: false },
+      ],
     });
     expect(partsOf(mergeJournalRecords(stored, incoming))).toEqual([
       ['core-d', true],
@@ -99,7 +109,12 @@ describe('mergeJournalRecords of bundles', () => {
       bundle({ parts: [{ body: body('outcome', 2, 'o2b'), acked: false }] }),
       'journal_part_conflict',
     ],
-    ['a bundle against a health record', bundle(), { schema: 'playback_diag_health_v1' }, 'journal_type_conflict'],
+    [
+      'a bundle against a health record',
+      bundle(),
+      { schema: 'playback_diag_health_v1' },
+      'journal_type_conflict',
+    ],
     ['two unknown records', { a: 1 }, { a: 1 }, 'journal_type_conflict'],
   ])('%s fail', (_, stored, incoming, code) => {
     expect(() => mergeJournalRecords(stored, incoming)).toThrow(code);
@@ -114,10 +129,27 @@ describe('mergeJournalRecords of bundles', () => {
   });
 
   it('takes the outcome from the copy with the higher revision, the incoming one on a tie', () => {
-    const stored = bundle({ outcome_revision: 3, outcome_digest: 'd3', last_outcome: 'recovered', outcome_bytes: 50 });
-    const incoming = bundle({ outcome_revision: 2, outcome_digest: 'd2', last_outcome: 'x', outcome_bytes: 70, repeat_count: 4 });
+    const stored = bundle({
+      outcome_revision: 3,
+      outcome_digest: 'd3',
+      last_outcome: 'recovered',
+      outcome_bytes: 50,
+    });
+    const incoming = bundle({
+      outcome_revision: 2,
+      outcome_digest: 'd2',
+      last_outcome: 'x',
+      outcome_bytes: 70,
+      repeat_count: 4,
+    });
     const merged = mergeJournalRecords(stored, incoming);
-    expect(merged).toMatchObject({ outcome_revision: 3, outcome_digest: 'd3', last_outcome: 'recovered', outcome_bytes: 70, repeat_count: 4 });
+    expect(merged).toMatchObject({
+      outcome_revision: 3,
+      outcome_digest: 'd3',
+      last_outcome: 'recovered',
+      outcome_bytes: 70,
+      repeat_count: 4,
+    });
     const tie = mergeJournalRecords(stored, { ...incoming, outcome_revision: 3 });
     expect(tie).toMatchObject({ outcome_digest: 'd2', last_outcome: 'x' });
   });
@@ -161,11 +193,26 @@ function health(over: JsonMap = {}): JsonMap {
 
 describe('mergeReceipts and sameReceipt', () => {
   it.each<[string, JsonMap, JsonMap, number]>([
-    ['two changes at one revision bump it', { revision: 2, persisted: true }, { revision: 2, enqueued: true }, 3],
+    [
+      'two changes at one revision bump it',
+      { revision: 2, persisted: true },
+      { revision: 2, enqueued: true },
+      3,
+    ],
     ['identical receipts keep it', { revision: 2 }, { revision: 2 }, 2],
-    ['a newer copy that holds everything keeps its revision', { revision: 1, persisted: true }, { revision: 4, persisted: true }, 4],
+    [
+      'a newer copy that holds everything keeps its revision',
+      { revision: 1, persisted: true },
+      { revision: 4, persisted: true },
+      4,
+    ],
     ['a newer copy missing a flag of the older bumps', { revision: 1, persisted: true }, { revision: 4 }, 5],
-    ['an older copy that holds more bumps the newest', { revision: 3, persisted: true }, { revision: 5, enqueued: true }, 6],
+    [
+      'an older copy that holds more bumps the newest',
+      { revision: 3, persisted: true },
+      { revision: 5, enqueued: true },
+      6,
+    ],
   ])('%s', (_, s, i, revision) => {
     const merged = mergeReceipts(receipt(s), receipt(i));
     expect(merged.revision).toBe(revision);
@@ -173,8 +220,11 @@ describe('mergeReceipts and sameReceipt', () => {
     expect(merged.enqueued).toBe(i.enqueued === true);
   });
 
-  it('keeps the larger acknowledged revision and the newer copy\'s loss reason', () => {
-    const merged = mergeReceipts(receipt({ revision: 3, _acked_revision: 2, loss_reason: 'expired' }), receipt({ revision: 1 }));
+  it("keeps the larger acknowledged revision and the newer copy's loss reason", () => {
+    const merged = mergeReceipts(
+      receipt({ revision: 3, _acked_revision: 2, loss_reason: 'expired' }),
+      receipt({ revision: 1 }),
+    );
     expect(merged).toMatchObject({ _acked_revision: 2, loss_reason: 'expired', revision: 3 });
     expect(mergeReceipts(receipt(), receipt())._acked_revision).toBe(0);
   });
@@ -202,36 +252,73 @@ describe('mergeJournalRecords of health records', () => {
       counters: { triggered: 5, selected: 1 },
       receipts: { e1: receipt({ persisted: true }), e2: receipt({ error_id: 'e2' }) },
     });
-    const incoming = health({ revision: 2, sent_at_ms: 300, counters: { triggered: 3, enqueued: 2 }, receipts: { e1: receipt({ enqueued: true }) } });
+    const incoming = health({
+      revision: 2,
+      sent_at_ms: 300,
+      counters: { triggered: 3, enqueued: 2 },
+      receipts: { e1: receipt({ enqueued: true }) },
+    });
     const merged = mergeJournalRecords(stored, incoming);
-    expect(merged).toMatchObject({ revision: 4, sent_at_ms: 300, dirty: true, counters: { triggered: 5, selected: 1, enqueued: 2 } });
+    expect(merged).toMatchObject({
+      revision: 4,
+      sent_at_ms: 300,
+      dirty: true,
+      counters: { triggered: 5, selected: 1, enqueued: 2 },
+    });
     const receipts = merged.receipts as Record<string, JsonMap>;
     expect(Object.keys(receipts).sort()).toEqual(['e1', 'e2']);
     expect(receipts.e1).toMatchObject({ persisted: true, enqueued: true, revision: 2 });
   });
 
   it('drops stored receipts the incoming copy evicted since', () => {
-    const stored = health({ counters: { receipt_evicted: 1 }, receipts: { e1: receipt(), e2: receipt({ error_id: 'e2' }) } });
-    const incoming = health({ counters: { receipt_evicted: 2 }, receipts: { e2: receipt({ error_id: 'e2' }) } });
+    const stored = health({
+      counters: { receipt_evicted: 1 },
+      receipts: { e1: receipt(), e2: receipt({ error_id: 'e2' }) },
+    });
+    const incoming = health({
+      counters: { receipt_evicted: 2 },
+      receipts: { e2: receipt({ error_id: 'e2' }) },
+    });
     expect(Object.keys(mergeJournalRecords(stored, incoming).receipts as JsonMap)).toEqual(['e2']);
   });
 
   it('keeps the pending body above the merged revision and fails on two bodies for one revision', () => {
     const pending = { revision: 5, counters: { a: 1 } };
-    expect(mergeJournalRecords(health({ revision: 4, pending_body: pending }), health({ revision: 4 })).pending_body).toEqual(pending);
-    expect('pending_body' in mergeJournalRecords(health({ pending_body: pending }), health({ revision: 5 }))).toBe(false);
+    expect(
+      mergeJournalRecords(health({ revision: 4, pending_body: pending }), health({ revision: 4 }))
+        .pending_body,
+    ).toEqual(pending);
+    expect(
+      'pending_body' in mergeJournalRecords(health({ pending_body: pending }), health({ revision: 5 })),
+    ).toBe(false);
     expect(() =>
-      mergeJournalRecords(health({ pending_body: pending }), health({ pending_body: { revision: 5, counters: { a: 2 } } })),
+      mergeJournalRecords(
+        health({ pending_body: pending }),
+        health({ pending_body: { revision: 5, counters: { a: 2 } } }),
+      ),
     ).toThrow('journal_health_conflict');
-    expect(mergeJournalRecords(health({ pending_body: pending }), health({ pending_body: { ...pending } })).pending_body).toEqual(pending);
+    expect(
+      mergeJournalRecords(health({ pending_body: pending }), health({ pending_body: { ...pending } }))
+        .pending_body,
+    ).toEqual(pending);
   });
 
   it.each([
     ['not rejected', health({ revision: 3 }), 3, false],
     ['rejected, no pending body, same revision', health({ server_rejected: true, revision: 3 }), 3, true],
     ['rejected, no pending body, next revision', health({ server_rejected: true, revision: 3 }), 4, false],
-    ['rejected pending revision 6 at 5', health({ server_rejected: true, revision: 3, pending_body: { revision: 6 } }), 5, true],
-    ['rejected pending revision 6 at 6', health({ server_rejected: true, revision: 3, pending_body: { revision: 6 } }), 6, false],
+    [
+      'rejected pending revision 6 at 5',
+      health({ server_rejected: true, revision: 3, pending_body: { revision: 6 } }),
+      5,
+      true,
+    ],
+    [
+      'rejected pending revision 6 at 6',
+      health({ server_rejected: true, revision: 3, pending_body: { revision: 6 } }),
+      6,
+      false,
+    ],
   ])('healthRejectionStands: %s', (_, record, revision, stands) => {
     expect(healthRejectionStands(record, revision)).toBe(stands);
   });
@@ -251,7 +338,13 @@ describe('isCommittedPartAck', () => {
     manifest_digest: 'md',
     events: [{ event_id: 'a' }, { event_id: 'b' }, { event_id: 'a' }],
   };
-  const core = { kind: 'core', bundle_id: 'b1', request_digest: 'rd', manifest: { manifest_digest: 'md' }, events: [{ event_id: 'a' }] };
+  const core = {
+    kind: 'core',
+    bundle_id: 'b1',
+    request_digest: 'rd',
+    manifest: { manifest_digest: 'md' },
+    events: [{ event_id: 'a' }],
+  };
   const reply = (over: JsonMap = {}): JsonMap => ({
     schema: 'playback_fault_v2',
     committed: true,

@@ -42,8 +42,7 @@ function mergeBundles(stored: JsonMap, incoming: JsonMap): JsonMap {
     // Map.set keeps an earlier copy's place.
     kept.set(rd, { ...p, acked });
   }
-  const newer =
-    intAt(stored, 'outcome_revision') > intAt(incoming, 'outcome_revision') ? stored : incoming;
+  const newer = intAt(stored, 'outcome_revision') > intAt(incoming, 'outcome_revision') ? stored : incoming;
   const out: JsonMap = { ...incoming, parts: [...kept.values()] };
   out.server_rejected = stored.server_rejected === true || incoming.server_rejected === true;
   if (stored.tail_until_ms !== undefined || incoming.tail_until_ms !== undefined) {
@@ -125,7 +124,8 @@ function mergeHealth(stored: JsonMap, incoming: JsonMap): JsonMap {
 /** The merge of two copies of one bundle or one health record (stored first). */
 export function mergeJournalRecords(stored: JsonMap, incoming: JsonMap): JsonMap {
   if (isMap(stored.core) && isMap(incoming.core)) return mergeBundles(stored, incoming);
-  if (stored.schema === HEALTH_SCHEMA && incoming.schema === HEALTH_SCHEMA) return mergeHealth(stored, incoming);
+  if (stored.schema === HEALTH_SCHEMA && incoming.schema === HEALTH_SCHEMA)
+    return mergeHealth(stored, incoming);
   throw diagnosticStateError('journal_type_conflict');
 }
 

@@ -39,7 +39,16 @@ function bundleText(over: Record<string, unknown> = {}): string {
 }
 
 const healthText = (over: Record<string, unknown> = {}) =>
-  canonicalJson({ schema: 'playback_diag_health_v1', session_id: 's', revision: 0, counters: {}, receipts: {}, dirty: false, sent_at_ms: 0, ...over });
+  canonicalJson({
+    schema: 'playback_diag_health_v1',
+    session_id: 's',
+    revision: 0,
+    counters: {},
+    receipts: {},
+    dirty: false,
+    sent_at_ms: 0,
+    ...over,
+  });
 
 const fileOf = (store: JournalFileStore, key: string) => readFileSync(`${store.directory}/${key}.json`);
 
@@ -64,7 +73,9 @@ describe('JournalFileStore files', () => {
     const value = bundleText();
     await store.write('b-1', value, 'A');
     const text = fileOf(store, 'b-1').toString('utf8');
-    expect(text).toBe(`{"digest":"${sha256HexSync(JSON.stringify(value))}","value":${JSON.stringify(value)}}`);
+    expect(text).toBe(
+      `{"digest":"${sha256HexSync(JSON.stringify(value))}","value":${JSON.stringify(value)}}`,
+    );
     expect(text).toBe(journalFileBody(value));
     expect(await store.read('b-1')).toBe(value);
     expect(await store.listKeys()).toEqual(['b-1']);
@@ -120,7 +131,11 @@ describe('JournalFileStore files', () => {
     const store = await open();
     await store.write('b-1', bundleText(), 'A');
     await store.write('b-1', bundleText({ repeat_count: 3, terminal: true }), 'A');
-    expect(JSON.parse((await store.read('b-1')) as string)).toMatchObject({ repeat_count: 3, terminal: true, server_rejected: false });
+    expect(JSON.parse((await store.read('b-1')) as string)).toMatchObject({
+      repeat_count: 3,
+      terminal: true,
+      server_rejected: false,
+    });
     const before = fileOf(store, 'b-1');
     expect(await failure(store.write('b-1', healthText(), 'A'))).toBe('journal_type_conflict');
     expect(fileOf(store, 'b-1').equals(before)).toBe(true);
@@ -161,7 +176,7 @@ describe('JournalFileStore limits', () => {
     expect(await failure(store.write(key, text(), 'A'))).toBe('no failure');
   });
 
-  it('counts the key\'s own current record in the bytes, but not its stray temporary file', async () => {
+  it("counts the key's own current record in the bytes, but not its stray temporary file", async () => {
     const store = await open();
     // twice, so the stored record is already in its merged form and keeps its size
     await store.write('b-1', bundleText(), 'A');

@@ -11,7 +11,12 @@ function deviceFacts(bytes: number): JsonMap {
   return g;
 }
 
-const event = (id: string, facts: JsonMap): JsonMap => ({ event_id: id, seq: 1, point: 'media_error', facts });
+const event = (id: string, facts: JsonMap): JsonMap => ({
+  event_id: id,
+  seq: 1,
+  point: 'media_error',
+  facts,
+});
 
 describe('groupSharedFacts', () => {
   it('moves a device group of 200 bytes that three events repeat into one shared entry', () => {
@@ -20,7 +25,8 @@ describe('groupSharedFacts', () => {
     const grouped = groupSharedFacts(events);
     const digest = canonicalJsonSha256(device);
     expect(Object.keys(grouped.shared_facts ?? {})).toEqual([digest]);
-    for (const e of grouped.events) expect(e).toMatchObject({ fact_refs: [digest], facts: { position_ms: 5 } });
+    for (const e of grouped.events)
+      expect(e).toMatchObject({ fact_refs: [digest], facts: { position_ms: 5 } });
     expect(expandSharedFacts(grouped.events, grouped.shared_facts)).toEqual(events);
   });
 
@@ -46,8 +52,18 @@ describe('expandSharedFacts', () => {
 
   it.each([
     ['an entry nobody references', [event('a', {})], { [d]: device }, 'unused_shared_facts'],
-    ['an event repeating a shared key', [{ ...event('a', { os_family: 'x' }), fact_refs: [d] }], { [d]: device }, 'shared_facts_override'],
-    ['a reference to no entry', [{ ...event('a', {}), fact_refs: ['f'.repeat(64)] }], {}, 'missing_shared_facts'],
+    [
+      'an event repeating a shared key',
+      [{ ...event('a', { os_family: 'x' }), fact_refs: [d] }],
+      { [d]: device },
+      'shared_facts_override',
+    ],
+    [
+      'a reference to no entry',
+      [{ ...event('a', {}), fact_refs: ['f'.repeat(64)] }],
+      {},
+      'missing_shared_facts',
+    ],
     ['a ref repeated', [{ ...event('a', {}), fact_refs: [d, d] }], { [d]: device }, 'invalid_fact_refs'],
     ['three refs', [{ ...event('a', {}), fact_refs: [d, 'x', 'y'] }], { [d]: device }, 'invalid_fact_refs'],
     ['refs not a list', [{ ...event('a', {}), fact_refs: d }], { [d]: device }, 'invalid_fact_refs'],

@@ -112,7 +112,8 @@ export function expandSharedFacts(events: readonly JsonMap[], shared: unknown): 
     }
     const facts: JsonMap = { ...mapOf(event.facts, 'facts') };
     for (const ref of refs) {
-      if (typeof ref !== 'string' || !Object.hasOwn(entries, ref)) throw diagnosticStateError('missing_shared_facts');
+      if (typeof ref !== 'string' || !Object.hasOwn(entries, ref))
+        throw diagnosticStateError('missing_shared_facts');
       const entry = entries[ref] as JsonMap;
       for (const [key, value] of Object.entries(entry)) {
         if (Object.hasOwn(facts, key)) throw diagnosticStateError('shared_facts_override');
@@ -122,7 +123,8 @@ export function expandSharedFacts(events: readonly JsonMap[], shared: unknown): 
     }
     const expanded: JsonMap = { ...event, facts };
     delete expanded.fact_refs;
-    if (canonicalJsonBytes(expanded) > EXPANDED_EVENT_BYTES) throw diagnosticStateError('expanded_event_size');
+    if (canonicalJsonBytes(expanded) > EXPANDED_EVENT_BYTES)
+      throw diagnosticStateError('expanded_event_size');
     return expanded;
   });
   if (digests.some((d) => !used.has(d))) throw diagnosticStateError('unused_shared_facts');
