@@ -12,11 +12,6 @@ export function diagnosticStateError(code: string): StateError {
   return new StateError(code);
 }
 
-/** Whether `e` is the pipeline's state error with this code. */
-export function isDiagnosticStateError(e: unknown, code?: string): e is StateError {
-  return e instanceof StateError && (code === undefined || e.message === code);
-}
-
 /** A value outside the canonical form (a decimal, a text outside printable ASCII, another type). */
 export class DiagnosticFormatError extends SyntaxError {
   constructor(message: string) {

@@ -303,12 +303,19 @@ describe('JournalFileStore failed writes', () => {
     expect(JSON.parse((await good.read('b-1')) as string).repeat_count).toBe(5);
   });
 
-  it('a write that fails a check writes no temporary file', async () => {
+  it('a write that fails a check writes no temporary file and leaves the record', async () => {
     const store = await open();
     await store.write('b-1', bundleText(), 'A');
     const before = fileOf(store, 'b-1');
-    for (const value of ['not json', healthText(), canonicalJson({ pad: 'p'.repeat(262144) })]) {
-      expect(await failure(store.write('b-1', value, 'A'))).not.toBe('no failure');
+    const cases: Array<[string, string, string | RegExp]> = [
+      ['b-1', 'not json', /JSON/],
+      ['b-1', healthText(), 'journal_type_conflict'],
+      ['b-1', bundleText({ pad: 'p'.repeat(262144) }), 'journal_size'],
+      ['b-1', JSON.stringify({ ...JSON.parse(bundleText()), note: 'é' }), 'non_canonical_diagnostic'],
+      ['b-2', JSON.stringify({ note: 'é' }), 'non_canonical_diagnostic'],
+    ];
+    for (const [key, value, error] of cases) {
+      await expect(store.write(key, value, 'A')).rejects.toThrow(error);
     }
     expect(fileOf(store, 'b-1').equals(before)).toBe(true);
     expect(readdirSync(store.directory)).toEqual(['b-1.json']);
