@@ -36,7 +36,9 @@
 // - playback diagnostics: the shared sink with its buffer, counters and context table, `DiagnosticSink.shared`
 //   (telemetry/diagnostics/diagnostic-sink.ts; `diagnosticSink()` hands it out), the diagnostics clock
 //   (diagnostic-clock.ts) and the media-snapshot in-flight count and bridge flag (media-snapshot.ts); tests
-//   reset them together with `resetDiagnosticsForTest` (diagnostics-reset.ts).
+//   reset them together with `resetDiagnosticsForTest` (diagnostics-reset.ts); the fault journal's claims
+//   table, directory lock set and guard busy set (telemetry/diagnostics/journal-process-state.ts), shared by
+//   every journal store and guard so that two journal instances of one owner never touch a directory at once.
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 

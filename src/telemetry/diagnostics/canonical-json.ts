@@ -1,5 +1,6 @@
 // Canonical JSON of diagnostic values (what is digested or compared) and the upload form of an event.
 import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
+import { DiagnosticFormatError } from './diagnostic-state-error';
 
 export const NON_CANONICAL = 'non_canonical_diagnostic';
 
@@ -20,7 +21,7 @@ function canonical(value: unknown): unknown {
     for (const key of Object.keys(map).sort()) out[key] = canonical(map[key]);
     return out;
   }
-  throw new SyntaxError(NON_CANONICAL);
+  throw new DiagnosticFormatError(NON_CANONICAL);
 }
 
 /** The JSON text of `value` with sorted keys and no spaces; throws "non_canonical_diagnostic" on a value

@@ -1,0 +1,304 @@
+// A fault bundle's core and context parts, built from the trigger and the events around it: follow the
+// relations, pull into the core what the fault's schema needs and how its operation began, rank the rest, and
+// shrink the result until it fits the byte budgets.
+import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
+import { APP_BUILD } from '../../platform/app-build';
+import { canonicalJson, toUploadEvent } from './canonical-json';
+import { canonicalJsonBytes, canonicalJsonSha256 } from './canonical-measures';
+import { diagnosticStateError } from './diagnostic-state-error';
+import {
+  FAULT_SCHEMAS,
+  STATE_FIELDS,
+  faultProfile,
+  hasMatchingStart,
+  isImportantEvent,
+  isStartLike,
+  missingRequired,
+  relatesToTrigger,
+  type FaultProfile,
+} from './fault-capture-rules';
+import { FAULT_SCHEMA } from './fault-records';
+import type { JsonMap } from './journal-values';
+import { groupEventFacts, joinGroupedEvents, type GroupDigests, type GroupedEvent } from './shared-facts';
+
+export const CORE_EVENT_LIMIT = 12;
+export const BUNDLE_EVENT_LIMIT = 96;
+export const CONTEXT_PART_EVENTS = 25;
+export const CORE_BYTE_LIMIT = 8192;
+export const BUNDLE_BYTE_LIMIT = 90112;
+const RELATION_DEPTH = 4;
+
+export interface FaultCapture {
+  readonly core: JsonMap;
+  readonly parts: readonly JsonMap[];
+}
+
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+const seqOf = (e: DiagnosticEvent): number => e.diagnostic_seq as number;
+const bySeq = (a: DiagnosticEvent, b: DiagnosticEvent): number => seqOf(a) - seqOf(b);
+
+function relatedEvents(trigger: DiagnosticEvent, candidates: readonly DiagnosticEvent[]): DiagnosticEvent[] {
+  const related = [trigger];
+  let pool = candidates.filter(
+    (e) =>
+      e.diagnostic_event_id !== trigger.diagnostic_event_id &&
+      seqOf(e) <= seqOf(trigger) &&
+      e.point !== 'fault_manifest',
+  );
+  for (let step = 0; step < RELATION_DEPTH && pool.length > 0; step++) {
+    const found = pool.filter((e) => related.some((r) => relatesToTrigger(e, r)));
+    if (found.length === 0) break;
+    related.push(...found);
+    const taken = new Set(found);
+    pool = pool.filter((e) => !taken.has(e));
+  }
+  return related;
+}
+
+function chooseCore(
+  profile: FaultProfile,
+  trigger: DiagnosticEvent,
+  byRecency: DiagnosticEvent[],
+): DiagnosticEvent[] {
+  const core = [trigger];
+  for (const fact of FAULT_SCHEMAS[profile]) {
+    if (core.some((e) => present(e[fact]))) continue;
+    const supplier = byRecency.find((e) => present(e[fact]));
+    if (supplier !== undefined && !core.includes(supplier) && core.length < CORE_EVENT_LIMIT)
+      core.push(supplier);
+  }
+  for (const e of byRecency) {
+    if (core.length >= CORE_EVENT_LIMIT) break;
+    if (typeof e.point === 'string' && isStartLike(e.point) && !core.includes(e)) core.push(e);
+  }
+  return core;
+}
+
+function groupName(e: DiagnosticEvent): string {
+  const id = e.request_id ?? e.creation_id ?? e.lease_id ?? e.auth_task_id ?? e.operation_id;
+  // No id is a value of its own, never equal to an id (not even an empty one).
+  const idPart = present(id) ? `=${String(id)}` : '#';
+  return `${String(e.point ?? '')}:${String(e.event_name ?? '')}:${String(e.phase ?? '')}:${idPart}`;
+}
+
+function priorityClasses(
+  related: DiagnosticEvent[],
+  core: ReadonlySet<DiagnosticEvent>,
+): Map<DiagnosticEvent, number> {
+  const groups = new Map<string, DiagnosticEvent[]>();
+  related.forEach((e) => {
+    const name = groupName(e);
+    const group = groups.get(name);
+    if (group) group.push(e);
+    else groups.set(name, [e]);
+  });
+  const classes = new Map<DiagnosticEvent, number>();
+  for (const group of groups.values()) {
+    group.sort(bySeq);
+    group.forEach((e, i) => {
+      const previous = i > 0 ? group[i - 1] : undefined;
+      const changed = previous !== undefined && STATE_FIELDS.some((f) => previous[f] !== e[f]);
+      const edge = i === 0 || i === group.length - 1;
+      let cls = 3;
+      if (core.has(e)) cls = 0;
+      else if (changed) cls = 1;
+      else if (edge) cls = isImportantEvent(e) ? 1 : 2;
+      classes.set(e, cls);
+    });
+  }
+  return classes;
+}
+
+interface Prepared {
+  readonly grouped: GroupedEvent;
+  /** Canonical bytes of the grouped event. */
+  readonly bytes: number;
+  readonly sharedBytes: ReadonlyArray<readonly [digest: string, bytes: number]>;
+}
+
+const DIGEST_PLACEHOLDER = '0'.repeat(64);
+const DIGEST_BYTES = 66;
+
+/** Canonical bytes of a map whose members' canonical values have these sizes. */
+function mapBytes(fields: ReadonlyArray<readonly [string, number]>): number {
+  let n = 1 + fields.length;
+  for (const [key, bytes] of fields) n += JSON.stringify(key).length + 1 + bytes;
+  return fields.length === 0 ? 2 : n;
+}
+
+/** The `events` member of a body and, when some group is shared, its `shared_facts`. */
+function eventFieldBytes(events: readonly Prepared[]): Array<readonly [string, number]> {
+  let list = 1 + Math.max(events.length, 1);
+  const shared = new Map<string, number>();
+  for (const e of events) {
+    list += e.bytes;
+    for (const [digest, bytes] of e.sharedBytes) shared.set(digest, bytes);
+  }
+  const fields: Array<readonly [string, number]> = [['events', list]];
+  if (shared.size > 0) fields.push(['shared_facts', mapBytes([...shared].map(([d, b]) => [d, b] as const))]);
+  return fields;
+}
+
+function withDigest(body: JsonMap): JsonMap {
+  return { ...body, request_digest: canonicalJsonSha256(body) };
+}
+
+function spillCandidate(
+  profile: FaultProfile,
+  core: DiagnosticEvent[],
+  trigger: DiagnosticEvent,
+): DiagnosticEvent {
+  const schema = FAULT_SCHEMAS[profile];
+  const others = core.filter((e) => e !== trigger);
+  for (let i = others.length - 1; i >= 0; i--) {
+    const e = others[i];
+    const redundant = schema.every((f) => !present(e[f]) || core.some((o) => o !== e && present(o[f])));
+    if (redundant) return e;
+  }
+  return others[others.length - 1];
+}
+
+/** The bundle's core and context part bodies, or the state error "fault_core_oversize". */
+export function buildFaultCapture(
+  bundleId: string,
+  contextEvicted: boolean,
+  trigger: DiagnosticEvent,
+  candidates: readonly DiagnosticEvent[],
+): FaultCapture {
+  const related = relatedEvents(trigger, candidates);
+  const profile = faultProfile(trigger);
+  const byRecency = [...related].reverse();
+  let core = chooseCore(profile, trigger, byRecency);
+  const classes = priorityClasses(related, new Set(core));
+  const byClass = (a: DiagnosticEvent, b: DiagnosticEvent): number =>
+    (classes.get(a) as number) - (classes.get(b) as number) || bySeq(a, b);
+
+  const reasons = new Set<string>();
+  if (contextEvicted && !hasMatchingStart(profile, trigger, related)) reasons.add('source_context_evicted');
+  if (related.length > BUNDLE_EVENT_LIMIT) reasons.add('event_limit');
+  if (related.some((e) => e.evidence_state === 'truncated')) reasons.add('source_event_truncated');
+  if (related.some((e) => e.context_state === 'context_evicted')) reasons.add('source_context_evicted');
+
+  const base: JsonMap = {
+    schema: FAULT_SCHEMA,
+    session_id: trigger.diagnostic_session_id,
+    platform: 'android',
+    app_build: String(APP_BUILD.versionCode),
+    bundle_id: bundleId,
+    profile,
+  };
+  const inCore = new Set(core);
+  let context = related
+    .filter((e) => !inCore.has(e))
+    .sort(byClass)
+    .slice(0, BUNDLE_EVENT_LIMIT - core.length);
+  let spillCount = 0;
+
+  const digests: GroupDigests = new Map();
+  const prepared = new Map<DiagnosticEvent, Prepared>();
+  const prepare = (e: DiagnosticEvent): Prepared => {
+    let p = prepared.get(e);
+    if (p === undefined) {
+      const grouped = groupEventFacts(toUploadEvent(e) as unknown as JsonMap, digests);
+      p = {
+        grouped,
+        bytes: canonicalJson(grouped.event).length,
+        sharedBytes: grouped.shared.map(([d, facts]) => [d, canonicalJson(facts).length] as const),
+      };
+      prepared.set(e, p);
+    }
+    return p;
+  };
+  const baseFields = Object.entries(base).map(([k, v]) => [k, canonicalJson(v).length] as const);
+
+  for (;;) {
+    core = [...core].sort(bySeq);
+    context = [...context].sort(bySeq);
+    const chunks: DiagnosticEvent[][] = [];
+    for (let at = 0; at < context.length; at += CONTEXT_PART_EVENTS) {
+      chunks.push(context.slice(at, at + CONTEXT_PART_EVENTS));
+    }
+    const selected = core.length + context.length;
+    const manifestWith = (partDigests: readonly string[]): JsonMap => ({
+      revision: 2,
+      trigger_seq: seqOf(trigger),
+      core_seqs: core.map(seqOf),
+      context_parts: chunks.map((chunk, partNo) => ({
+        part_no: partNo,
+        seqs: chunk.map(seqOf),
+        digest: partDigests[partNo],
+      })),
+      missing_required: missingRequired(profile, trigger, [...core, ...context]),
+      selection_state: reasons.size === 0 ? 'complete' : 'truncated',
+      selection: {
+        candidate_count: related.length,
+        selected_count: selected,
+        omitted_count: related.length - selected,
+        core_spill_count: spillCount,
+        reasons: [...reasons].sort(),
+      },
+    });
+
+    // Sizes first, from the cached event texts: digests have a fixed length, so the bodies' sizes are known
+    // before anything is hashed, and only a bundle that fits is hashed at all.
+    const manifestBytes = canonicalJson({
+      ...manifestWith(chunks.map(() => DIGEST_PLACEHOLDER)),
+      manifest_digest: DIGEST_PLACEHOLDER,
+    }).length;
+    let coreBytes = mapBytes([
+      ...baseFields,
+      ['kind', '"core"'.length],
+      ['manifest', manifestBytes],
+      ...eventFieldBytes(core.map(prepare)),
+      ['request_digest', DIGEST_BYTES],
+    ]);
+    let total = coreBytes;
+    chunks.forEach((chunk, partNo) => {
+      total += mapBytes([
+        ...baseFields,
+        ['kind', '"context"'.length],
+        ['part_no', String(partNo).length],
+        ['part_digest', DIGEST_BYTES],
+        ...eventFieldBytes(chunk.map(prepare)),
+        ['manifest_digest', DIGEST_BYTES],
+        ['request_digest', DIGEST_BYTES],
+      ]);
+    });
+
+    if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) {
+      const groupedParts = chunks.map((chunk) => joinGroupedEvents(chunk.map((e) => prepare(e).grouped)));
+      const partDigests = groupedParts.map((g) => canonicalJsonSha256(g.events));
+      const manifest = manifestWith(partDigests);
+      manifest.manifest_digest = canonicalJsonSha256(manifest);
+      const groupedCore = joinGroupedEvents(core.map((e) => prepare(e).grouped));
+      const coreBody = withDigest({ ...base, kind: 'core', manifest, ...groupedCore });
+      const parts = groupedParts.map((grouped, partNo) =>
+        withDigest({
+          ...base,
+          kind: 'context',
+          part_no: partNo,
+          part_digest: partDigests[partNo],
+          ...grouped,
+          manifest_digest: manifest.manifest_digest,
+        }),
+      );
+      // The measure that counts is the real one; the sums above only spare hashing bundles that cannot fit.
+      coreBytes = canonicalJsonBytes(coreBody);
+      total = coreBytes;
+      for (const body of parts) total += canonicalJsonBytes(body);
+      if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) return { core: coreBody, parts };
+    }
+
+    if (core.length === 1 || coreBytes <= CORE_BYTE_LIMIT) {
+      if (context.length === 0) throw diagnosticStateError('fault_core_oversize');
+      context.sort(byClass);
+      context.pop();
+      reasons.add('bundle_bytes');
+    } else {
+      const spilled = spillCandidate(profile, core, trigger);
+      core = core.filter((e) => e !== spilled);
+      context.push(spilled);
+      spillCount++;
+    }
+  }
+}
