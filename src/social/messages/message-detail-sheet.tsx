@@ -46,6 +46,7 @@ export function showMessageDetailSheet(
   return showPopup<void>(navigator, {
     name: 'message-detail',
     popupKind: 'sheet',
+    barrierDismissible: true,
     build: () => <MessageDetailSheet title={title} content={content} time={time} question={question} />,
   });
 }
