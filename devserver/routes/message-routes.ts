@@ -1,7 +1,7 @@
 // The message centre's API: category pages of 20, mentions, fans, unread counts and the newest message per
 // category, and marking read (a category, everything, or notice ids), kept per account. `POST /__messages`
 // adds a malformed element to an endpoint's answer, unread messages to a category, or filler notices.
-import { stateSlot } from '../dev-state';
+import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountOf } from './drama-action-routes';
@@ -26,6 +26,16 @@ const TABLES = stateSlot<MessageTables>('messages', () => ({
   extraUnread: new Map(),
   filler: 0,
 }));
+
+/** Marks every message of the account read and drops the added unread counts (what "全部已读" does). */
+export function markMessagesRead(state: DevState, account: string): void {
+  const t = state.slot(TABLES);
+  let read = t.readIds.get(account);
+  if (!read) t.readIds.set(account, (read = new Set()));
+  for (const m of seedMessages(new Date(), '')) read.add(m.id);
+  for (let i = 1; i <= t.filler; i++) read.add(`system-filler-${i}`);
+  t.extraUnread.clear();
+}
 
 const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : fallback);
 
