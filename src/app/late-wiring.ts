@@ -20,6 +20,7 @@ import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
 import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
+import { messagesContributions } from './messages-wiring';
 import { installOffers, offersContributions } from './offers-wiring';
 import { LaunchGate } from './splash/launch-gate';
 
@@ -47,6 +48,7 @@ export function lateParts(): ContributionPart[] {
     catalogContributions(),
     launchContributions(),
     offersContributions(),
+    messagesContributions(),
   ];
 }
 
