@@ -3,8 +3,7 @@
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { metricsSource, openDrama, openDramaPlayer, type OpenContext } from '../../catalog';
 import { platform } from '../../platform/platform';
-import type { DramaCoverPicker } from '../../ui/images/drama-cover-picker';
-import type { CoverFit } from '../../ui/images/drama-cover-picker';
+import type { CoverFit, DramaCoverPicker } from '../../ui/images/drama-cover-picker';
 import type { MessageItem } from './message-item';
 import { formatMessageTime } from './message-time';
 

@@ -67,11 +67,17 @@ describe('replyToComment', () => {
     expect(log[1]).toBe('try reply 0');
   });
 
-  it.each(['the account', 'the target'])('an answer after a change of %s shows nothing and keeps the text', async (what) => {
+  it.each([
+    ['the account', true],
+    ['the account', false],
+    ['the target', true],
+    ['the target', false],
+  ])('an answer after a change of %s (success: %s) shows nothing and keeps the text', async (what, succeeds) => {
     let ctl: { h: ReplyComposerHost & { text: string }; client: { sessionGeneration: number } } | null = null;
     const made = host(async () => {
       if (what === 'the account') ctl!.client.sessionGeneration = 2;
       else (ctl!.h as { replyTarget: MessageItem | null }).replyTarget = new MessageItem({ extra: { commentId: 1 } });
+      if (succeeds) return { auditStatus: 'approved' };
       throw new ApiException(3001, 'vip');
     });
     ctl = made;
