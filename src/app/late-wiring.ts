@@ -21,6 +21,7 @@ import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
 import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
+import { messagesContributions } from './messages-wiring';
 import { installOffers, offersContributions } from './offers-wiring';
 import { LaunchGate } from './splash/launch-gate';
 
@@ -49,6 +50,7 @@ export function lateParts(): ContributionPart[] {
     launchContributions(),
     offersContributions(),
     boardContributions(),
+    messagesContributions(),
   ];
 }
 

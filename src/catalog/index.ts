@@ -23,7 +23,7 @@ export {
 } from './drama-record';
 export type { DramaMap } from './drama-record';
 export { pushWithNavigationTracking, routeNavigationId, routePageId } from './navigation-tracking';
-export { newPlayerRoute, openDrama, openDramaPlayer } from './open-drama';
+export { newPlayerRoute, openDrama, openDramaPlayer, type OpenContext } from './open-drama';
 export { openTagDramaPage } from './tag-dramas/open-tag-drama-page';
 export { useElementWidth } from './use-element-width';
 export { useOpenContext } from './use-open-context';

@@ -40,3 +40,46 @@ export type { CommentRepliesServices } from './comments/comment-replies-state';
 export { CommentTags } from './comments/comment-tags';
 export { AvatarImage } from './publisher/avatar-image';
 export { PublisherPage, pushPublisherPage } from './publisher/publisher-page';
+export {
+  DEFAULT_UNREAD_SUMMARY,
+  EMPTY_MESSAGE_PAGE,
+  MessageItem,
+  unreadCountOf,
+  type LatestMessages,
+  type MessagePageResult,
+  type UnreadSummary,
+} from './messages/message-item';
+export {
+  MESSAGE_PAGE_SIZE,
+  fetchFans,
+  fetchLatestMessages,
+  fetchMentions,
+  fetchMessageList,
+  fetchUnreadSummary,
+  latestMessagesProvider,
+  markAllMessagesRead,
+  markCategoryRead,
+  markNoticesRead,
+  unreadSummaryProvider,
+  type MessageCategory,
+} from './messages/message-service';
+export { formatMessageTime } from './messages/message-time';
+export { REPLY_FAILED, REPLY_SENT, replyToComment, type ReplyComposerHost } from './messages/reply-to-comment';
+export {
+  SERVICE_CATEGORIES,
+  commentNoticeKindText,
+  continueWatching,
+  isAppUpdateMessage,
+  messageCover,
+  noticeActionLabel,
+  noticeIcon,
+  openMessageLink,
+  serviceCategoryFor,
+  type MessageLinkContext,
+  type ServiceCategory,
+} from './messages/message-links';
+export { MessageAvatar, UnreadBadge, UnreadDot, unreadBadgeLabel } from './messages/message-widgets';
+export { CommentMessageRow, LikeMessageRow, MentionMessageRow, MessageDramaItem, SystemNoticeItem } from './messages/message-rows';
+export { MessageDetailSheet, showMessageDetailSheet } from './messages/message-detail-sheet';
+export { useMessageLinkContext } from './messages/use-message-link-context';
+export { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from './social-contributions';

@@ -11,6 +11,7 @@ import {
   type CoreContributions,
 } from '../../core/core-contributions';
 import { catalogContributionsAtom, defaultCatalogContributions, type CatalogContributions } from '../../catalog/catalog-contributions';
+import { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from '../../social/social-contributions';
 import { defaultUiContributions, uiContributionsAtom, type UiContributions } from '../../ui/ui-contributions';
 import { DEFAULT_BOOT_HOOKS, type BootHooks } from '../boot/boot-hooks';
 import { defaultPageViewHooks, type PageViewHooks } from '../leading-navigator-observer';
@@ -34,6 +35,7 @@ export interface RootContributions {
 
 export interface AppContributions extends CoreContributions, UiContributions {
   catalog: CatalogContributions;
+  social: SocialContributions;
   root: RootContributions;
   boot: BootHooks;
   /** Splash and deep links: what follows a finished boot (default: the conflict gate around the shell). */
@@ -51,6 +53,7 @@ export interface ContributionPart {
   imagePrefetch?: Partial<CoreContributions['imagePrefetch']>;
   pickDramaCover?: UiContributions['pickDramaCover'];
   catalog?: Partial<CatalogContributions>;
+  social?: Partial<SocialContributions>;
   root?: Partial<RootContributions>;
   boot?: Partial<BootHooks>;
   LaunchGate?: ComponentType<LaunchGateProps>;
@@ -72,6 +75,7 @@ export function createAppContributions(...parts: ContributionPart[]): AppContrib
     accountEntry: { ...DEFAULT_ACCOUNT_ENTRY_HOOKS },
     pageViews: { ...defaultPageViewHooks },
     catalog: defaultCatalogContributions(),
+    social: defaultSocialContributions(),
   };
   c.shell = defaultShellHooks(c.boot);
   c.catalog.queueTrackEvent = (event, extra) => c.boot.queueTrackEvent(event, extra);
@@ -88,6 +92,7 @@ export function applyContributionParts(c: AppContributions, parts: readonly Cont
     Object.assign(c.imagePrefetch, p.imagePrefetch);
     if (p.pickDramaCover) c.pickDramaCover = p.pickDramaCover;
     Object.assign(c.catalog, p.catalog);
+    Object.assign(c.social, p.social);
     Object.assign(c.root, p.root);
     Object.assign(c.boot, p.boot);
     if (p.LaunchGate) c.LaunchGate = p.LaunchGate;
@@ -109,6 +114,7 @@ export function createScopeStore(contributions: AppContributions): AppStore {
     store.set(coreContributionsAtom, contributions);
     store.set(uiContributionsAtom, contributions);
     store.set(catalogContributionsAtom, contributions.catalog);
+    store.set(socialContributionsAtom, contributions.social);
   });
 }
 

@@ -51,7 +51,11 @@ export function createShellPageState(
     invalidateChasingList: () => env().invalidateChasingList(),
     analytics: hooks.analytics,
     refreshMineProviders: () => env().inScope((scope) => hooks.refreshMineProviders(scope)),
-    invalidateMineTapProviders: (withEnding) => env().inScope((scope) => hooks.invalidateMineTapProviders(scope, withEnding)),
+    invalidateMineTapProviders: (withEnding) =>
+      env().inScope((scope) => {
+        hooks.invalidateUnreadCounts(scope);
+        hooks.invalidateMineTapProviders(scope, withEnding);
+      }),
     invalidateAdSlots: () => env().inScope((scope) => hooks.invalidateAdSlots(scope)),
     invalidateCustomRoleConfig: () => env().inScope((scope) => hooks.invalidateCustomRoleConfig(scope)),
     openDramaPlayer: (id, entry) => hooks.openDramaPlayer(id, entry),

@@ -31,6 +31,8 @@ export interface ShellHooks {
   FollowingUpdates: ComponentType<PushBannerProps>;
   /** Total unread messages for the mine tab's badge. */
   useUnreadTotal: () => number;
+  /** Refetches the unread counts; the shell calls it when the user taps into the mine tab. */
+  invalidateUnreadCounts(scope: ScopeAccess): void;
   analytics: ShellAnalytics;
   refreshMineProviders(scope: ScopeAccess): void;
   invalidateMineTapProviders(scope: ScopeAccess, withEndingStats: boolean): void;
@@ -53,6 +55,7 @@ export function defaultShellHooks(boot: Pick<BootHooks, 'setPaEnabled'>): ShellH
     BoardPage: () => <PlaceholderTabPage tab="board" />,
     FollowingUpdates: PushBanner,
     useUnreadTotal: () => 0,
+    invalidateUnreadCounts: noop,
     analytics: {
       trackNavigation: noop,
       trackMenuClick: noop,
