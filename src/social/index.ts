@@ -38,3 +38,6 @@ export { CommentAvatar, CommentLikeButton, CommentTile } from './comments/commen
 export { CommentReplies, type CommentRepliesProps } from './comments/comment-replies';
 export type { CommentRepliesServices } from './comments/comment-replies-state';
 export { CommentTags } from './comments/comment-tags';
+export { CommentItem, type CommentItemProps, type CommentItemView } from './comments/comment-item';
+export { CommentList, type CommentListProps } from './comments/comment-list';
+export { CommentComposer, openCommentComposer } from './comments/comment-composer';
