@@ -66,6 +66,18 @@ export function clearReplies(state: DevState, commentId: number): void {
   state.slot(TABLES).replies.set(commentId, []);
 }
 
+/** `count` more plain comments at the end of the drama's list (a list long enough to page). */
+export function addComments(state: DevState, dramaId: number, count: number): void {
+  const t = state.slot(TABLES);
+  let list = t.byDrama.get(dramaId);
+  if (!list) t.byDrama.set(dramaId, (list = []));
+  const at = Date.now() - 86_400_000;
+  for (let i = 0; i < count; i++) {
+    const id = t.nextId++;
+    list.push({ id, nickname: `观众${id}`, avatar: '', content: `第${list.length + 1}条评论`, createdAt: new Date(at - i * 60_000).toISOString(), likeCount: 0, isPinned: false, replyCount: 0 });
+  }
+}
+
 /** The drama's listed comments, in order. */
 export function dramaComments(state: DevState, dramaId: number): readonly Map_[] {
   return state.slot(TABLES).byDrama.get(dramaId) ?? [];
