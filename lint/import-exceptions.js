@@ -13,6 +13,8 @@ export const DEEP_IMPORT_EXCEPTIONS = [
   'src/drama/long-video/long-video-speed-menu.tsx',
   'src/drama/player/player-seek-bar.tsx',
   'src/drama/player/player-gesture-layer.tsx',
+  // The comment rows' session key: the playback surface carries the player view, which hosts the rows.
+  'src/social/comments/use-reply-context.ts',
 ];
 
 // Value imports ('from -> to') not followed when looking for cycles: each cuts one cycle still to break.

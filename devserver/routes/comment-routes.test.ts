@@ -53,6 +53,15 @@ describe('comment routes', () => {
     expect((await post('/api/drama/commentCreate', { dramaId: COMMENTED_DRAMA, content: ' ' })).errorCode).toBe(1002);
   });
 
+  it('takes the episode of a post, refusing one that is not a whole number, and can repeat a comment across pages', async () => {
+    const made = await post('/api/drama/commentCreate', { dramaId: COMMENTED_DRAMA, content: '第三集好看', episodeIdx: 2 });
+    expect(made.data).toMatchObject({ episodeIdx: 2, auditStatus: 'approved' });
+    expect((await post('/api/drama/commentCreate', { dramaId: COMMENTED_DRAMA, content: 'x', episodeIdx: '2' })).errorCode).toBe(1002);
+    setCommentPostSwitches(server.state, { repeatComment: true });
+    const [first, second] = [(await page(1)).data.list, (await page(2)).data.list];
+    expect([second.length, second[0].id]).toEqual([21, first[19].id]);
+  });
+
   it('embeds the newest replies, pages the rest with total and hasMore, and can repeat a reply across pages', async () => {
     const first = (await page(1)).data.list;
     const many = first.find((c: { id: number }) => c.id === MANY_REPLIES_COMMENT);

@@ -31,6 +31,8 @@ export interface CommentPostSwitches {
   refuse?: { code: number; msg: string; retryAfter?: number; times?: number } | null;
   /** Each page of replies after the first starts with the last reply of the page before. */
   repeatReply?: boolean;
+  /** Each page of comments after the first starts with the last comment of the page before. */
+  repeatComment?: boolean;
 }
 
 /** How many of their newest replies the seeded comments carry in `replies`. */
@@ -62,6 +64,18 @@ export function setCommentPostSwitches(state: DevState, switches: CommentPostSwi
 /** The replies of a top-level comment are taken down (its `replyCount` stays as it was). */
 export function clearReplies(state: DevState, commentId: number): void {
   state.slot(TABLES).replies.set(commentId, []);
+}
+
+/** `count` more plain comments at the end of the drama's list (a list long enough to page). */
+export function addComments(state: DevState, dramaId: number, count: number): void {
+  const t = state.slot(TABLES);
+  let list = t.byDrama.get(dramaId);
+  if (!list) t.byDrama.set(dramaId, (list = []));
+  const at = Date.now() - 86_400_000;
+  for (let i = 0; i < count; i++) {
+    const id = t.nextId++;
+    list.push({ id, nickname: `观众${id}`, avatar: '', content: `第${list.length + 1}条评论`, createdAt: new Date(at - i * 60_000).toISOString(), likeCount: 0, isPinned: false, replyCount: 0 });
+  }
 }
 
 /** The drama's listed comments, in order. */
@@ -121,7 +135,10 @@ export default function registerCommentRoutes({ api, ctx }: RouteHost): void {
     if (!Number.isFinite(dramaId)) return fail(c, 1002, '参数错误');
     const all = dramaComments(ctx.state, dramaId);
     const liked = likedOf(c);
-    const list = all.slice((page - 1) * size, page * size).map((x) => withEmbedded(x, liked));
+    const from = (page - 1) * size;
+    const rows = all.slice(from, from + size);
+    if (tables().switches.repeatComment && page > 1 && from - 1 < all.length) rows.unshift(all[from - 1]);
+    const list = rows.map((x) => withEmbedded(x, liked));
     return ok(c, { list, total: all.length, page, cooldownSec: COOLDOWN_SEC });
   });
 
@@ -172,6 +189,10 @@ export default function registerCommentRoutes({ api, ctx }: RouteHost): void {
     const refused = refusal();
     if (refused) return c.json(refused);
     if (!Number.isFinite(dramaId)) return fail(c, 1002, '参数错误');
+    // The comment section sends the episode being watched; the detail page sends none.
+    const episodeIdx = body.episodeIdx;
+    if (episodeIdx !== undefined && !(Number.isInteger(episodeIdx) && (episodeIdx as number) >= 0))
+      return fail(c, 1002, '参数错误');
     const fault = contentFault(content);
     if (fault) return fail(c, 1002, fault);
     const comment: Map_ = {
@@ -184,6 +205,7 @@ export default function registerCommentRoutes({ api, ctx }: RouteHost): void {
       isPinned: false,
       replyCount: 0,
     };
+    if (episodeIdx !== undefined) comment.episodeIdx = episodeIdx;
     if (t.switches.pendingAudit) return ok(c, { id: comment.id, auditStatus: 'pending' });
     let list = t.byDrama.get(dramaId);
     if (!list) t.byDrama.set(dramaId, (list = []));

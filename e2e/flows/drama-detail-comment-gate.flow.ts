@@ -84,7 +84,7 @@ export default defineFlow({
     await centreReady(page, 'vip');
     await payInCentre(page, 'vip');
     await page.getByText('评论已发布').waitFor({ timeout: 30_000 });
-    await page.getByTestId('detail-comments').getByText('没开会员也想说两句').waitFor();
+    await page.getByTestId('detail-comments').getByTestId('expandable-text').getByText('没开会员也想说两句').waitFor();
     check(creates() === 1 && (await input.inputValue()) === '', 'the interrupted post went through once');
 
     // The server refuses a like for VIP while the account is VIP: the same prompt, the like put back.

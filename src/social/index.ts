@@ -83,3 +83,6 @@ export { CommentMessageRow, LikeMessageRow, MentionMessageRow, MessageDramaItem,
 export { MessageDetailSheet, showMessageDetailSheet } from './messages/message-detail-sheet';
 export { useMessageLinkContext } from './messages/use-message-link-context';
 export { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from './social-contributions';
+export { CommentItem, type CommentItemProps, type CommentItemView } from './comments/comment-item';
+export { CommentList, type CommentListProps } from './comments/comment-list';
+export { CommentComposer, openCommentComposer } from './comments/comment-composer';

@@ -139,6 +139,20 @@ describe('DramaComments', () => {
     expect([h.toasts, c.comments, c.highlightedId]).toEqual([['该评论已删除'], [], 0]);
   });
 
+  it.each([
+    ['a failed page', new Error('offline')],
+    ['an answer that is not a page', 'busy'],
+    ['a page without a list', { total: 3 }],
+  ])('keeps the list as it was after %s', async (_, bad) => {
+    let answer: unknown = { list: [comment(1), comment(2)], total: 2 };
+    const h = host({ '/api/drama/commentList': () => answer });
+    const c = open(h);
+    await c.loadComments();
+    answer = bad;
+    await c.loadComments();
+    expect([c.comments.map((x) => x.id), c.commentCount, c.loaded]).toEqual([[1, 2], 2, true]);
+  });
+
   it('replaces a listed comment in place with the located root', async () => {
     const h = host({ '/api/drama/commentList': (b: Record<string, unknown>) => pageOf(b), '/api/comment/locate': { found: true, root: comment(3, { content: 'new' }) } });
     const c = open(h);

@@ -1,6 +1,7 @@
 // A drama's comments on one screen (the detail page, the long-video comments tab): the loaded pages, locating
 // and highlighting one comment, optimistic likes, the composer's text and posting with its cooldown. The
 // screen opens one through the comment hooks and hands it a small host of its own.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { commentIdOf, commentMapsOf, isPendingAudit, type CommentMap } from './comment-records';
 import {
@@ -61,8 +62,6 @@ export class DramaComments {
   page = 1;
   loading = false;
   loaded = false;
-  /** The last page asked for failed (the list is as it was before). */
-  failed = false;
   /** A comment page was applied (its total replaces the detail's count). */
   pageApplied = false;
   readonly cooldown: CommentCooldown;
@@ -137,13 +136,13 @@ export class DramaComments {
     const page = append ? this.page + 1 : 1;
     try {
       const answer = await requestCommentPage(this.post(scope), scope.dramaId, page);
-      if (host.isCurrentScope(scope)) {
-        this.applyPage(answer, page, append);
-        this.failed = false;
-      }
-    } catch {
+      // A page without a list is not a page: the list stays as it was.
+      if (!isJsonMap(answer) || !(Array.isArray(answer.list) || isJsonMap(answer.list)))
+        noteIgnoredFailure('detail comments: malformed comment page', answer);
+      else if (host.isCurrentScope(scope)) this.applyPage(answer, page, append);
+    } catch (error) {
       // A page that fails leaves the list as it was; the next load or a reload tries again.
-      if (host.isCurrentScope(scope)) this.failed = true;
+      noteIgnoredFailure('detail comments: comment page failed', error);
     } finally {
       this.loading = false;
       if (host.mounted) {
@@ -154,8 +153,7 @@ export class DramaComments {
     }
   }
 
-  private applyPage(answer: unknown, page: number, append: boolean): void {
-    const a = isJsonMap(answer) ? answer : {};
+  private applyPage(a: Record<string, unknown>, page: number, append: boolean): void {
     this.comments = [...(append ? this.comments : []), ...commentMapsOf(a.list)];
     this.commentCount = typeof a.total === 'number' && Number.isFinite(a.total) ? Math.trunc(a.total) : 0;
     this.page = page;

@@ -6,7 +6,7 @@ import type { DetailCommentsBinding } from '../detail-comments-binding';
 import { DetailBottomActionBar, DetailInlineActionsSlot } from './detail-action-dock-views';
 import { DetailCommentFooter } from './detail-comment-footer';
 import { DetailCommentsSection } from './detail-comments-section';
-import type { CommentItemView } from './comment-item';
+import type { CommentItemView } from '../../../social';
 
 /** `detailCount` is the detail's count, shown until the first comment page brings its own. */
 export function buildCommentsSection(

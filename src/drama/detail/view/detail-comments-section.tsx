@@ -2,8 +2,7 @@
 // "more" control while pages are left, and the empty state.
 import { SectionTitle } from '../../../ui/components/section-title';
 import { PlaybackIcon } from '../../player/playback-icon';
-import { commentIdOf, type DramaComments } from '../../../social';
-import { PlainCommentItem, type CommentItemView } from './comment-item';
+import { CommentItem, commentIdOf, type CommentItemView, type DramaComments } from '../../../social';
 import styles from './detail-comments.module.css';
 
 export interface DetailCommentsSectionProps {
@@ -14,7 +13,7 @@ export interface DetailCommentsSectionProps {
   Row?: CommentItemView;
 }
 
-export function DetailCommentsSection({ comments: c, dramaId, detailCount = 0, Row = PlainCommentItem }: DetailCommentsSectionProps) {
+export function DetailCommentsSection({ comments: c, dramaId, detailCount = 0, Row = CommentItem }: DetailCommentsSectionProps) {
   return (
     <div className={styles.section} data-testid="detail-comments">
       <SectionTitle title={`评论 ${c.pageApplied ? c.commentCount : detailCount}`} />

@@ -5,7 +5,7 @@ import { LongVideoTabs } from '../../../drama/long-video/long-video-tabs';
 import type { PageLayers } from '../page/page-composition';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
-import { LongVideoComments, type LongVideoCommentsHost } from '../../../drama/long-video/long-video-comments';
+import { CommentList } from '../../../social';
 import styles from './player-sheets.module.css';
 
 export function LongVideoContent({
@@ -46,9 +46,13 @@ export function LongVideoContent({
         </div>
         <div className={styles.longScroll} style={{ display: snap.longVideoCommentsSelected ? undefined : 'none' }}>
           {snap.longVideoCommentsOpened && (
-            <LongVideoComments
-              host={commentsHost(page)}
+            <CommentList
+              key={`long-video-comments-${page.view.dramaId}`}
               testId={`long-video-comments-${page.view.dramaId}`}
+              dramaId={page.view.dramaId}
+              title={page.title}
+              episodeIndex={page.currentEpisode}
+              onTotal={(total) => showCommentTotal(page, total)}
             />
           )}
         </div>
@@ -57,22 +61,9 @@ export function LongVideoContent({
   );
 }
 
-function commentsHost(page: PlayerPageState): LongVideoCommentsHost {
-  return {
-    get mounted() {
-      return page.mounted;
-    },
-    get requestScope() {
-      return page.requestScope;
-    },
-    isCurrentScope: (scope) => page.isCurrentScope(scope),
-    post: (_scope, path, body) => page.apiClient.postJson(path, body),
-    toast: (message, error) => page.toast(message, error),
-    postFrame: (cb) => page.deps.frames.postFrame(cb),
-    countChanged: (total) => {
-      if (!page.mounted) return;
-      page.engagementFacts.showCommentCount(total);
-      page.rebuild();
-    },
-  };
+/** The section's total becomes the count on the page's comment action. */
+function showCommentTotal(page: PlayerPageState, total: number): void {
+  if (!page.mounted) return;
+  page.engagementFacts.showCommentCount(total);
+  page.rebuild();
 }
