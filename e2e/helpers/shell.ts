@@ -12,7 +12,14 @@ export async function waitForShell(page: Page, timeoutMs = 15_000): Promise<Loca
 
 /** The shell's tab labels, in bar order. */
 export function shellTabLabels(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="shell-tab-button-"]').allInnerTexts();
+  // A tab's unread badge ("8", "99+") is not part of its label.
+  return page.locator('[data-testid^="shell-tab-button-"]').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const copy = button.cloneNode(true) as HTMLElement;
+      for (const badge of copy.querySelectorAll('[data-testid="shell-tab-unread-badge"]')) badge.remove();
+      return (copy.textContent ?? '').trim();
+    }),
+  );
 }
 
 /** Until the shell shows tab `key` ("home", "mine" …) in front. */
