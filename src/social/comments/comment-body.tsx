@@ -31,7 +31,7 @@ export function commentRowText(content: string, replyToName = ''): string {
 
 const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
-/** The avatar's stand-in letter: the name's first user-perceived character, "?" for no name. */
+/** The letter an avatar without a picture shows: the name's first user-perceived character, "?" for no name. */
 export function avatarLetter(name: string): string {
   if (!name) return '?';
   if (segmenter) for (const { segment } of segmenter.segment(name)) return segment;

@@ -91,13 +91,14 @@ import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import { PlayerPagePaywall } from '../operations/player-page-paywall';
 import { PlayerPageScreen } from '../operations/player-page-screen';
 import { PlayerPageSlots } from '../operations/player-page-slots';
+import { PlayerPageRoute } from '../operations/player-page-route';
 import { PlayerPageSocial } from '../operations/player-page-social';
 import { buildPlayerPageSnapshot, UNSTARTED_PLAYER_SNAPSHOT } from './player-page-snapshot';
 import type { PlayerPageSnapshot } from './player-page-snapshot';
 import { PlayerPageSteps } from '../operations/player-page-steps';
 import { PlayerPageTelemetry } from '../operations/player-page-telemetry';
 import type { PlayerView } from './player-view';
-import { sameScope, type RequestScope } from './request-scope';
+import type { RequestScope } from './request-scope';
 import { clientIdentityKey } from './session-identity-key';
 
 type Map_ = Readonly<Record<string, unknown>>;
@@ -121,7 +122,8 @@ export interface PlayerPageState
     PlayerPageScreen,
     PlayerPageControls,
     PlayerPageSocial,
-    PlayerPageSlots {}
+    PlayerPageSlots,
+    PlayerPageRoute {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PlayerPageState extends PageState<PlayerPageSnapshot> implements RouteAware {
@@ -333,15 +335,6 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   }
 
   /** The route and its visibility, after start-up and whenever the page's surroundings change. */
-  onDependenciesChanged(route: AppRoute | null): void {
-    if (!this.gate.followRoute(route)) {
-      this.syncScreenOwner();
-      return;
-    }
-    this.updateImmersiveHold();
-    this.reconcilePlayback();
-  }
-
   /** A view with the same key: the page reads its inputs from it from now on. */
   onViewUpdated(view: PlayerView): void {
     const old = this.currentView;
@@ -367,26 +360,6 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
     });
   }
 
-  bumpOverlayRevision(): void {
-    if (!this.deps.inFrameBuild()) {
-      this.overlayRevision.set(this.overlayRevision.value + 1);
-      return;
-    }
-    this.deps.frames.postFrame(() => {
-      if (this.mounted) this.overlayRevision.set(this.overlayRevision.value + 1);
-    });
-  }
-
-  toast(text: string, error = false): void {
-    if (this.mounted) this.deps.showToast(text, error);
-  }
-
-  // The route's own moves need nothing here: visibility comes through `onDependenciesChanged`.
-  didPush(): void {}
-  didPushNext(): void {}
-  didPopNext(): void {}
-  didPop(): void {}
-
   // ---- identity, scope and gating -------------------------------------------------------------------------
 
   get identityKey(): string {
@@ -395,9 +368,6 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   get requestScope(): RequestScope {
     const client = this.deps.client();
     return { client, identityEpoch: client.identityEpoch, dramaId: this.view.dramaId };
-  }
-  isCurrentScope(scope: RequestScope | null | undefined): boolean {
-    return this.mounted && sameScope(this.requestScope, scope);
   }
   /** The one test before playing, mounting, resuming or preloading anything. */
   get canPlayNow(): boolean {
@@ -620,6 +590,7 @@ mergeOperations(PlayerPageState, [
   PlayerPageControls,
   PlayerPageSocial,
   PlayerPageSlots,
+  PlayerPageRoute,
 ]);
 
 export type { HistorySyncedValue };
