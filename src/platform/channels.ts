@@ -39,8 +39,13 @@ export const SAVE_IMAGE_CHANNEL = 'tivu/save_image';
 export const PLAYBACK_CAPABILITY_CHANNEL = 'tivu/playback_capability';
 export const PLAYBACK_CREATE_CHANNEL = 'tivu/playback_create';
 export const PLAYBACK_LIFECYCLE_CHANNEL = 'tivu/playback_lifecycle';
-/** What a player has presented ("hasPresentedFrame", "presentedFramePositionMs") and its "diagnosticSnapshot". */
+/** What a player has presented ("hasPresentedFrame", "presentedFramePositionMs"), its "diagnosticSnapshot", and
+ * the device's "diagnosticEnvironment". */
 export const PLAYBACK_PRESENTED_CHANNEL = 'tivu/playback_presented';
+/** Native player faults: the app answers "nativeError" {epoch, playerId, facts} here. */
+export const PLAYBACK_FAULT_CHANNEL = 'tivu/playback_fault';
+/** The host's side of the fault channel: "bind" with the epoch its next faults are reported under. */
+export const PLAYBACK_FAULT_HOST_CHANNEL = 'tivu/playback_fault/host';
 /** The video plugin: texture players keyed by player id. */
 export const VIDEO_PLAYER_CHANNEL = 'tivu/video_player';
 /** The host reports one player's events ("event", "error") on its own channel. */

@@ -68,7 +68,12 @@ export class FakeSharedStorage {
     while (this.inFlight > 0) await new Promise((r) => setTimeout(r, 0));
   }
 
-  private broadcast(from: FakeTab, key: string | null, oldValue: string | null, newValue: string | null): void {
+  private broadcast(
+    from: FakeTab,
+    key: string | null,
+    oldValue: string | null,
+    newValue: string | null,
+  ): void {
     for (const { tab, listeners } of this.tabs) {
       if (tab === from) continue;
       this.inFlight += 1;

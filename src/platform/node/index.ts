@@ -17,6 +17,7 @@ import { FakeDeviceInfo } from './fake-device-info';
 import { FakeSystemUi } from './fake-system-ui';
 import { FakeNativeHost } from './fake-native-host';
 import { FakePlaybackCapability } from './fake-playback-capability';
+import { FakePlaybackFault } from './fake-playback-fault';
 import { FakePlaybackPresented } from './fake-playback-presented';
 import { FakeVideoPlugin } from './fake-video-plugin';
 import { createInProcessWorker } from './in-process-worker';
@@ -59,6 +60,8 @@ export interface NodePlatform extends Platform {
     playbackCapability: FakePlaybackCapability;
     video: FakeVideoPlugin;
     presented: FakePlaybackPresented;
+    /** The host's side of the native fault channel. */
+    playbackFault: FakePlaybackFault;
   };
   /** Closes the fetcher's connections and the worker. */
   close(): Promise<void>;
@@ -83,6 +86,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     playbackCapability: new FakePlaybackCapability().install(channels),
     video: new FakeVideoPlugin().install(channels),
     presented: new FakePlaybackPresented().install(channels),
+    playbackFault: new FakePlaybackFault().install(channels),
   };
   const fetcher = createNodeFetcher();
   const worker = createInProcessWorker();

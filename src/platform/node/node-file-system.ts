@@ -43,11 +43,7 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
   const ops: FsOps = { writeFile: fsp.writeFile, rename: fsp.rename, ...overrides };
   return {
     join: (...parts) => join(...parts),
-    readBytes: (path) =>
-      unlessMissing(
-        fsp.readFile(path).then(ownBytes),
-        null,
-      ),
+    readBytes: (path) => unlessMissing(fsp.readFile(path).then(ownBytes), null),
     readText: (path) => unlessMissing(fsp.readFile(path, 'utf8'), null),
     async writeBytes(path, data, opts) {
       await fsp.mkdir(dirname(path), { recursive: true });

@@ -3,12 +3,15 @@
 // answers from what the players presented. With the pool off, "available" is false and players still work.
 // "tivu/playback_presented" tells what a player presented (the media time of the last frame its <video>
 // presented, from its frame callbacks) and gives its diagnostic snapshot: facts of its <video>, or nothing
-// once the player is released.
+// once the player is released, and the browser's environment facts. Once the app has bound the fault channel,
+// a <video> error is reported on "tivu/playback_fault" under the bound epoch.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { methodTable } from '../../channel-registry';
 import {
   MissingPluginError,
   PLAYBACK_CREATE_CHANNEL,
+  PLAYBACK_FAULT_CHANNEL,
+  PLAYBACK_FAULT_HOST_CHANNEL,
   PLAYBACK_LIFECYCLE_CHANNEL,
   PLAYBACK_PRESENTED_CHANNEL,
   PlatformChannelError,
@@ -19,6 +22,7 @@ import {
 } from '../../channels';
 import type { LoopbackServerFactory } from '../../loopback';
 import { HlsVideoPlayer } from '../video/hls-video-player';
+import { webDiagnosticEnvironment } from './diagnostic-environment-host';
 
 const POOL_CAPACITY = 3;
 // Sent many times a second while playing. No listener (the page let go of its player) is the ordinary end
@@ -28,6 +32,17 @@ const EVENT_NOT_DELIVERED = (e: unknown): void => {
 };
 const LIFECYCLE_NOT_DELIVERED = (e: unknown): void => {
   if (!(e instanceof MissingPluginError)) noteIgnoredFailure('playback lifecycle listener failed', e);
+};
+const FAULT_NOT_DELIVERED = (e: unknown): void => {
+  if (!(e instanceof MissingPluginError)) noteIgnoredFailure('native fault listener failed', e);
+};
+
+/** MediaError.code as the native side names it. */
+const MEDIA_ERROR_NAMES: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
 interface LivePlayer {
@@ -101,6 +116,8 @@ export function installWebVideoPlayerHost(
   const players = new Map<number, LivePlayer>();
   const trace: unknown[] = [];
   let nextId = 1;
+  /** The epoch the app bound the fault channel under; nothing is reported before it binds. */
+  let faultEpoch: string | null = null;
   const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
     registry.invoke(videoPlayerEventsChannel(id), method, args).catch(EVENT_NOT_DELIVERED);
   const lifecycle = (event: Record<string, unknown>) =>
@@ -157,6 +174,18 @@ export function installWebVideoPlayerHost(
     on('ended', () => {
       post('event', { event: 'completed' });
       post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
+    });
+    on('error', () => {
+      if (faultEpoch === null) return;
+      const code = v.error?.code;
+      const facts: Record<string, unknown> = {
+        raw_code: (code !== undefined && MEDIA_ERROR_NAMES[code]) || 'MEDIA_ERR_UNKNOWN',
+        platform_player_id: id,
+      };
+      if (creationId) facts.creation_id = creationId;
+      void registry
+        .invoke(PLAYBACK_FAULT_CHANNEL, 'nativeError', { epoch: faultEpoch, playerId: id, facts })
+        .catch(FAULT_NOT_DELIVERED);
     });
     on('waiting', () => post('event', { event: 'bufferingStart' }));
     on('playing', () => post('event', { event: 'bufferingEnd' }));
@@ -242,6 +271,18 @@ export function installWebVideoPlayerHost(
       diagnosticSnapshot: (args) => {
         const p = live(args);
         return p ? videoSnapshot(p.player.video, p.frameShown) : null;
+      },
+      diagnosticEnvironment: () => webDiagnosticEnvironment(),
+    }),
+  );
+  registry.setHandler(
+    PLAYBACK_FAULT_HOST_CHANNEL,
+    methodTable(PLAYBACK_FAULT_HOST_CHANNEL, {
+      bind: (args) => {
+        if (typeof args !== 'string' || args === '')
+          throw new PlatformChannelError('bad_args', 'epoch missing');
+        faultEpoch = args;
+        return null;
       },
     }),
   );
