@@ -1,0 +1,161 @@
+// The capture-policy poll against the devserver over real sockets, through the API client and the diagnostics
+// poster; the fake diagnostics clock gives the times the replies are judged at.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { diagnosticsJournal } from '../../../devserver/routes/diagnostics-journal-answers';
+import { playbackDiagnostics, type DiagnosticAnswer } from '../../../devserver/routes/diagnostics-routes';
+import { ApiClient } from '../../core/net/api-client';
+import { devServerForFile } from '../../testing/devserver-for-file';
+import { installFakeDiagnosticClock, type FakeDiagnosticClock } from '../../testing/fake-diagnostic-clock';
+import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
+import { sessionJwt } from '../../testing/session-jwt';
+import { until } from '../../testing/until';
+import { healthPoster, pollCapturePolicy, type CapturePolicyState } from './capture-policy';
+
+const dev = devServerForFile();
+let platform: TestPlatform;
+beforeAll(() => {
+  platform = createTestPlatform();
+});
+afterAll(() => platform.cleanup());
+let client: ApiClient;
+let clock: FakeDiagnosticClock;
+let restore: () => void;
+beforeEach(async () => {
+  await dev().control.reset();
+  ({ clock, restore } = installFakeDiagnosticClock());
+  client = new ApiClient({ allowLoopbackHttp: true }).init();
+  client.setSessionToken(sessionJwt({ uid: 5 }));
+});
+afterEach(() => {
+  client.close();
+  restore();
+});
+
+const MIN = 60_000;
+const server = () => diagnosticsJournal(dev().state);
+
+async function poll(state: CapturePolicyState, { owner = '5', isCurrent = () => true } = {}) {
+  return pollCapturePolicy({
+    state,
+    sessionId: 'sess-1',
+    post: healthPoster(client, owner),
+    nowMs: clock.wallMs(),
+    isCurrent,
+  });
+}
+
+describe('capture policy poll', () => {
+  it('sends the poll body for the session, as the owner', async () => {
+    const state = { policyExpiresAtMs: 0, policyPollNotBeforeMs: 0 };
+    expect(await poll(state)).toEqual({ outcome: 'revoked' });
+    expect(server().polls).toEqual([
+      {
+        schema: 'playback_diag_health_v1',
+        session_id: 'sess-1',
+        platform: 'android',
+        app_build: '855',
+        revision: 0,
+        counters: {},
+        receipts: [],
+      },
+    ]);
+    // An owner that is not the session's is refused by the client and never reaches the server.
+    const stale = { policyExpiresAtMs: 0, policyPollNotBeforeMs: 0 };
+    const refused = await poll(stale, { owner: '6' });
+    expect(refused.outcome).toBe('failed');
+    expect(refused.error).toBeDefined();
+    expect(stale.policyPollNotBeforeMs).toBe(clock.wallMs() + MIN);
+    expect(server().polls).toHaveLength(1);
+  });
+
+  it.each<
+    [string, { grantInMs?: number; mode?: 'v1' | 'drain'; answer?: DiagnosticAnswer }, string, number, number]
+  >([
+    // name, what the server says, outcome, expiry from now (-1: unchanged, else ms ahead; 0 is revoked), next poll
+    ['a grant ten minutes ahead', { grantInMs: 10 * MIN }, 'granted', 10 * MIN, 10 * MIN - 30_000],
+    ['a grant two hours ahead, cut to one', { grantInMs: 120 * MIN }, 'granted', 60 * MIN, 60 * MIN - 30_000],
+    ['a grant 20 s ahead', { grantInMs: 20_000 }, 'granted', 20_000, MIN],
+    ['"v1"', { mode: 'v1' }, 'revoked', 0, MIN],
+    ['"drain"', { mode: 'drain' }, 'revoked', 0, MIN],
+    ['a deferral of 5 s', { answer: { kind: 'deferred', retryAfterSeconds: 5 } }, 'deferred', -1, 5_000],
+    ['a deferral of 2.5 s', { answer: { kind: 'deferred', retryAfterSeconds: 2.5 } }, 'deferred', -1, 3_000],
+    ['a deferral without a delay', { answer: { kind: 'deferred' } }, 'deferred', -1, MIN],
+    [
+      'an endpoint the server lacks',
+      { answer: { kind: 'unsupported', status: 404 } },
+      'unsupported',
+      0,
+      5 * MIN,
+    ],
+    [
+      'a reply for another session',
+      {
+        answer: {
+          kind: 'reply',
+          data: { schema: 'playback_diag_health_v1', session_id: 'other', capture_mode: 'v1' },
+        },
+      },
+      'ignored',
+      -1,
+      MIN,
+    ],
+    [
+      'a reply without a mode',
+      { answer: { kind: 'reply', data: { schema: 'playback_diag_health_v1', session_id: 'sess-1' } } },
+      'ignored',
+      -1,
+      MIN,
+    ],
+    ['a refusing envelope', { answer: { kind: 'rejectedEnvelope' } }, 'ignored', -1, MIN],
+  ])('%s', async (_name, says, outcome, expiryAhead, nextAhead) => {
+    const now = clock.wallMs();
+    const held = now + 5 * MIN;
+    const journal = server();
+    if (says.grantInMs !== undefined) {
+      journal.captureMode = 'v2';
+      journal.expiresAtMs = now + says.grantInMs;
+    }
+    if (says.mode) journal.captureMode = says.mode;
+    if (says.answer) playbackDiagnostics(dev().state).healthAnswers.push(says.answer);
+    const state = { policyExpiresAtMs: held, policyPollNotBeforeMs: now };
+    expect((await poll(state)).outcome).toBe(outcome);
+    expect(state.policyExpiresAtMs).toBe(
+      expiryAhead === -1 ? held : expiryAhead === 0 ? 0 : now + expiryAhead,
+    );
+    expect(state.policyPollNotBeforeMs).toBe(now + nextAhead);
+  });
+
+  it('fails on a malformed envelope or a stall, keeping the policy; asks again only when due', async () => {
+    const now = clock.wallMs();
+    const state = { policyExpiresAtMs: now + MIN, policyPollNotBeforeMs: 0 };
+    await dev().control.set({ path: '/api/playback/diagnostics/health', badEnvelope: true });
+    expect((await poll(state)).outcome).toBe('failed');
+    expect(state).toEqual({ policyExpiresAtMs: now + MIN, policyPollNotBeforeMs: now + MIN });
+    expect(await poll(state)).toEqual({ outcome: 'not_due' });
+
+    await dev().control.set({ path: '/api/playback/diagnostics/health', stall: true });
+    state.policyPollNotBeforeMs = 0;
+    const stalled = poll(state);
+    await until(() => dev().state.seen('/api/playback/diagnostics/health').length === 2);
+    clock.advance(3_000); // the request's deadline
+    expect((await stalled).outcome).toBe('failed');
+    expect(state.policyExpiresAtMs).toBe(now + MIN);
+  });
+
+  it('applies nothing when the journal closed or changed owner while it asked, or before', async () => {
+    server().captureMode = 'v2';
+    server().expiresAtMs = clock.wallMs() + 10 * MIN;
+    let current = true;
+    const state = { policyExpiresAtMs: 0, policyPollNotBeforeMs: 0 };
+    const asked = poll(state, { isCurrent: () => current });
+    current = false;
+    expect(await asked).toEqual({ outcome: 'stale' });
+    expect(state.policyExpiresAtMs).toBe(0);
+    expect(
+      await poll({ policyExpiresAtMs: 0, policyPollNotBeforeMs: 0 }, { isCurrent: () => false }),
+    ).toEqual({
+      outcome: 'not_due',
+    });
+    expect(server().polls).toHaveLength(1);
+  });
+});
