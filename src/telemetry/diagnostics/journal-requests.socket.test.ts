@@ -1,5 +1,5 @@
-// The capture-policy poll against the devserver over real sockets, through the API client and the diagnostics
-// poster; the fake diagnostics clock gives the times the replies are judged at.
+// The journal's requests against the devserver over real sockets (the policy poll, health uploads, bundle parts),
+// through the API client and the diagnostics poster; the fake diagnostics clock gives the times replies are judged at.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { diagnosticsJournal } from '../../../devserver/routes/diagnostics-journal-answers';
 import { playbackDiagnostics, type DiagnosticAnswer } from '../../../devserver/routes/diagnostics-routes';
@@ -10,6 +10,9 @@ import { createTestPlatform, type TestPlatform } from '../../testing/node-platfo
 import { sessionJwt } from '../../testing/session-jwt';
 import { until } from '../../testing/until';
 import { healthPoster, pollCapturePolicy, type CapturePolicyState } from './capture-policy';
+import { canonicalJson } from './canonical-json';
+import { healthUploadDue, readHealthReply, withPendingBody } from './health-upload';
+import type { JsonMap } from './journal-values';
 
 const dev = devServerForFile();
 let platform: TestPlatform;
@@ -34,7 +37,10 @@ afterEach(() => {
 const MIN = 60_000;
 const server = () => diagnosticsJournal(dev().state);
 
-async function poll(state: CapturePolicyState, { owner = '5', isCurrent = () => true } = {}) {
+async function poll(
+  state: CapturePolicyState,
+  { owner = '5', isCurrent = (): boolean => true }: { owner?: string; isCurrent?: () => boolean } = {},
+) {
   return pollCapturePolicy({
     state,
     sessionId: 'sess-1',
@@ -158,4 +164,77 @@ describe('capture policy poll', () => {
     });
     expect(server().polls).toHaveLength(1);
   });
+});
+
+describe('health upload', () => {
+  const record = (): JsonMap => ({
+    schema: 'playback_diag_health_v1',
+    session_id: 'sess-1',
+    platform: 'android',
+    app_build: '855',
+    revision: 0,
+    counters: { triggered: 1 },
+    receipts: { e1: { error_id: 'e1', bundle_id: 'b1', revision: 1, triggered: true } },
+    dirty: true,
+    sent_at_ms: 0,
+  });
+
+  /** One upload attempt as the journal makes it: the pending body first, then the request and its reply. */
+  async function attempt(held: JsonMap): Promise<{ held: JsonMap; kind: string }> {
+    const { record: pending, body } = withPendingBody(held);
+    let reply: JsonMap;
+    try {
+      reply = await healthPoster(client, '5')(body);
+    } catch {
+      return { held: pending, kind: 'failed' };
+    }
+    const result = readHealthReply(reply, {
+      sent: body,
+      record: pending,
+      nowMs: clock.wallMs(),
+      sinkSessionId: 'sess-1',
+    });
+    return { held: 'record' in result ? result.record : pending, kind: result.kind };
+  }
+
+  it('retries a failed upload with the same body and commits that revision', async () => {
+    await dev().control.set({ path: '/api/playback/diagnostics/health', status: 503, times: 1 });
+    const failed = await attempt(record());
+    expect(failed.kind).toBe('failed');
+    // Counted while it failed: the retry still sends revision 1 as prepared.
+    const retried = await attempt({ ...failed.held, counters: { triggered: 2 } });
+    expect(retried.kind).toBe('committed');
+    expect(retried.held).toMatchObject({ revision: 1, sent_at_ms: clock.wallMs(), dirty: true });
+    expect(retried.held).not.toHaveProperty('pending_body');
+    const seen = dev()
+      .state.seen('/api/playback/diagnostics/health')
+      .map((r) => r.body);
+    expect(seen).toHaveLength(2);
+    // The retry's text is the canonical form of the body kept when the first attempt failed.
+    expect(seen[1]).toBe(canonicalJson(failed.held.pending_body));
+    expect(server().committedHealth.get('sess-1')).toMatchObject({ revision: 1, counters: { triggered: 1 } });
+
+    // The change made meanwhile goes with the next revision, a minute after the commit.
+    expect(healthUploadDue(retried.held, clock.wallMs() + 59_000)).toBe(false);
+    clock.advance(60_000);
+    expect(healthUploadDue(retried.held, clock.wallMs())).toBe(true);
+    const next = await attempt(retried.held);
+    expect(next.kind).toBe('committed');
+    expect(server().committedHealth.get('sess-1')).toMatchObject({
+      revision: 2,
+      counters: { triggered: 2 },
+      receipts: [],
+    });
+  });
+
+  it.each(['uncommitted', 'wrong_revision', 'missing_receipt'] as const)(
+    'keeps the pending body when the server answers %s',
+    async (way) => {
+      server().wrongHealthAcks.push(way);
+      const first = await attempt(record());
+      expect(first.kind).toBe('next');
+      expect(first.held.pending_body).toBeDefined();
+      expect((await attempt(first.held)).kind).toBe('committed');
+    },
+  );
 });
