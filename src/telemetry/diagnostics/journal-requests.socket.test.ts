@@ -9,8 +9,18 @@ import { installFakeDiagnosticClock, type FakeDiagnosticClock } from '../../test
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { sessionJwt } from '../../testing/session-jwt';
 import { until } from '../../testing/until';
+import { postDiagnostics } from './post-diagnostics';
 import { healthPoster, pollCapturePolicy, type CapturePolicyState } from './capture-policy';
+import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
 import { canonicalJson } from './canonical-json';
+import {
+  MISMATCHED_ACK,
+  bundleFinished,
+  classifyPartReply,
+  markPartAcked,
+  nextUnackedPart,
+} from './drain-reply';
+import { buildFaultCapture } from './fault-capture';
 import { healthUploadDue, readHealthReply, withPendingBody } from './health-upload';
 import type { JsonMap } from './journal-values';
 
@@ -237,4 +247,80 @@ describe('health upload', () => {
       expect((await attempt(first.held)).kind).toBe('committed');
     },
   );
+});
+
+describe('bundle parts', () => {
+  /** A real bundle: a media request fault with 40 related snapshots, so a core and two context parts. */
+  function faultBundle(): JsonMap {
+    const ev = (seq: number, point: string, facts: JsonMap): DiagnosticEvent =>
+      ({
+        diagnostic_version: 1,
+        diagnostic_session_id: 'sess-1',
+        diagnostic_event_id: `ev-${seq}`,
+        diagnostic_seq: seq,
+        captured_at_ms: clock.wallMs() + seq,
+        elapsed_ms: seq,
+        point,
+        ...facts,
+      }) as DiagnosticEvent;
+    const related = Array.from({ length: 40 }, (_, i) =>
+      ev(i + 1, 'media_snapshot', { operation_id: 'op', position_ms: i }),
+    );
+    const trigger = ev(50, 'media_error', { operation_id: 'op', request_id: 'r1', end_reason: 'http' });
+    const { core, parts } = buildFaultCapture('b-1', false, trigger, [...related, trigger]);
+    return { bundle_id: 'b-1', parts: [core, ...parts].map((body) => ({ body, acked: false })) };
+  }
+
+  const sendNext = async (bundle: JsonMap) => {
+    const body = { ...(nextUnackedPart(bundle)!.body as JsonMap) };
+    return { body, reply: classifyPartReply(body, await postDiagnostics(client, body, '5')) };
+  };
+
+  it('reaches the server part by part, each acknowledged, core first', async () => {
+    let bundle = faultBundle();
+    const sent: JsonMap[] = [];
+    while (nextUnackedPart(bundle) !== null) {
+      const { body, reply } = await sendNext(bundle);
+      expect(reply).toEqual({ kind: 'acknowledged', backoffS: 5 });
+      bundle = markPartAcked(bundle, body);
+      sent.push(body);
+    }
+    expect(sent.map((b) => b.kind)).toEqual(['core', 'context', 'context']);
+    expect(server().partsOf('b-1')).toEqual(sent);
+    expect(bundleFinished({ ...bundle, terminal: true }, clock.wallMs())).toBe(true);
+  });
+
+  it.each([
+    'uncommitted',
+    'wrong_request_digest',
+    'wrong_manifest_digest',
+    'missing_id',
+    'repeated_id',
+  ] as const)('a wrong acknowledgement (%s) fails and leaves the part to send again', async (way) => {
+    server().wrongPartAcks.push(way);
+    const bundle = faultBundle();
+    await expect(sendNext(bundle)).rejects.toThrow(MISMATCHED_ACK);
+    expect(server().partsOf('b-1')).toEqual([]);
+    const again = await sendNext(bundle);
+    expect(again.body.kind).toBe('core');
+    expect(again.reply.kind).toBe('acknowledged');
+  });
+
+  it.each<[DiagnosticAnswer, JsonMap]>([
+    [
+      { kind: 'deferred', retryAfterSeconds: 5 },
+      { kind: 'deferred', retryAfterMs: 5_000, counter: 'quota_deferred' },
+    ],
+    [
+      { kind: 'unsupported', status: 404 },
+      { kind: 'unsupported', retryAfterMs: 300_000, backoffS: 300 },
+    ],
+    [
+      { kind: 'conflict', reason: 'digest_conflict' },
+      { kind: 'rejected', counter: 'server_rejected' },
+    ],
+  ])('the server answering %j means %j', async (answer, meaning) => {
+    playbackDiagnostics(dev().state).answers.push(answer);
+    expect((await sendNext(faultBundle())).reply).toMatchObject(meaning);
+  });
 });
