@@ -10,11 +10,11 @@ import { stateSlot, type DevState } from '../dev-state';
 import type { DevContext, RouteHost } from '../route-host';
 import {
   JOURNAL_SWITCHES,
-  isPolicyPoll as isPolicyPollBody,
   PART_SCHEMA,
   answerHealth,
   answerPart,
   diagnosticsJournal,
+  isPolicyPoll,
   journalReport,
   setJournalSwitches,
 } from './diagnostics-journal-answers';
@@ -112,7 +112,7 @@ export default function registerDiagnosticsRoutes({ api, ctx }: RouteHost): void
     const queued = playbackDiagnostics(ctx.state).healthAnswers.shift();
     const journal = diagnosticsJournal(ctx.state);
     if (queued !== undefined) {
-      (isPolicyPollBody(body) ? journal.polls : journal.uploads).push(body);
+      (isPolicyPoll(body) ? journal.polls : journal.uploads).push(body);
       return answered(c, queued);
     }
     return ok(c, answerHealth(journal, body, Date.now()));

@@ -5,7 +5,8 @@
 //
 // `FaultJournal.pollPolicy` calls `pollCapturePolicy` with the journal as its `CapturePolicyState` (the two
 // fields are the journal's own), its session, a poster with the health flag and its closing/owner check, and
-// calls the capture-granted callback when the outcome is "granted" and capture is then granted.
+// calls the capture-granted callback when the outcome is "granted" and `isCaptureGranted` then holds. A "failed"
+// outcome carries the request's error for the journal to note; it is asked again after the interval.
 // `FaultJournal.uploadHealth` applies a health reply's policy through `policyFromHealthReply`.
 import { APP_BUILD } from '../../platform/app-build';
 import type { DiagnosticsClient } from './post-diagnostics';
@@ -112,7 +113,8 @@ export async function pollCapturePolicy({
     state.policyExpiresAtMs = expiry;
     state.policyPollNotBeforeMs =
       nowMs + Math.max(expiry - nowMs - P.repollBeforeExpiryMs, P.policyPollIntervalMs);
-    return { outcome: 'granted' };
+    // A "grant" that has already run out grants nothing.
+    return { outcome: expiry > nowMs ? 'granted' : 'revoked' };
   }
   if (reply.capture_mode === 'v1' || reply.capture_mode === 'drain') {
     state.policyExpiresAtMs = 0;

@@ -91,6 +91,7 @@ describe('capture policy poll', () => {
     ['a grant ten minutes ahead', { grantInMs: 10 * MIN }, 'granted', 10 * MIN, 10 * MIN - 30_000],
     ['a grant two hours ahead, cut to one', { grantInMs: 120 * MIN }, 'granted', 60 * MIN, 60 * MIN - 30_000],
     ['a grant 20 s ahead', { grantInMs: 20_000 }, 'granted', 20_000, MIN],
+    ['a grant already past', { grantInMs: -1_000 }, 'revoked', -1_000, MIN],
     ['"v1"', { mode: 'v1' }, 'revoked', 0, MIN],
     ['"drain"', { mode: 'drain' }, 'revoked', 0, MIN],
     ['a deferral of 5 s', { answer: { kind: 'deferred', retryAfterSeconds: 5 } }, 'deferred', -1, 5_000],
