@@ -69,7 +69,8 @@ export const DIAGNOSTIC_POLICY = Object.freeze({
   journalCapacityEvictions: 16,
 });
 
-export type DiagnosticPolicy = typeof DIAGNOSTIC_POLICY;
+// Rows are numbers, not their literal values, so a test can shorten one.
+export type DiagnosticPolicy = Readonly<Record<keyof typeof DIAGNOSTIC_POLICY, number>>;
 
 /** The wait a server asked for, in whole seconds: a fraction rounds up (never earlier than asked), then the
  * range applies; anything that is not a number gives the default. */

@@ -51,7 +51,8 @@ export const bundleSessionOf = (bundle: FaultBundle): string => textAt(coreOf(bu
 export abstract class FaultJournalBooks extends FaultJournalState {
   healthFor(session: string): HealthRecord {
     let record = this.health.get(session);
-    if (record === undefined) this.health.set(session, (record = defaultHealthRecord(session, this.appBuild)));
+    if (record === undefined)
+      this.health.set(session, (record = defaultHealthRecord(session, this.appBuild)));
     return record;
   }
 
@@ -65,7 +66,10 @@ export abstract class FaultJournalBooks extends FaultJournalState {
   receiptFor(session: string, errorId: string, bundleId: string): FaultReceipt {
     const record = this.healthFor(session);
     const receipts = mapOf(record.receipts, 'receipts');
-    if (!Object.hasOwn(receipts, errorId) && Object.keys(receipts).length >= this.policy.journalReceiptLimit) {
+    if (
+      !Object.hasOwn(receipts, errorId) &&
+      Object.keys(receipts).length >= this.policy.journalReceiptLimit
+    ) {
       delete receipts[Object.keys(receipts)[0]];
       this.countHealth(session, 'receipt_evicted');
     }

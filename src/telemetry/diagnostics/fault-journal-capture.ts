@@ -90,7 +90,8 @@ export abstract class FaultJournalCapture extends FaultJournalStorage {
 
   private keepContext(event: DiagnosticEvent, session: string): void {
     const point = String(event.point);
-    if (!point.endsWith('_start') && point !== 'resource_queued' && point !== 'auth_consumer_attached') return;
+    if (!point.endsWith('_start') && point !== 'resource_queued' && point !== 'auth_consumer_attached')
+      return;
     const id = CONTEXT_IDS.map((k) => event[k]).find((v) => v !== undefined && v !== null);
     if (typeof id !== 'string') return;
     const older = this.contexts.get(id);

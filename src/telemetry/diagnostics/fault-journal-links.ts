@@ -119,7 +119,12 @@ export function bundleBytes(bundle: JsonMap): number {
   if (!Array.isArray(parts) || !isMap(bundle.core)) return canonicalJsonBytes(bundle);
   let partsBytes = parts.length === 0 ? 2 : 1 + parts.length;
   for (const part of parts) {
-    if (!isMap(part) || Object.keys(part).length !== 2 || typeof part.acked !== 'boolean' || !isMap(part.body))
+    if (
+      !isMap(part) ||
+      Object.keys(part).length !== 2 ||
+      typeof part.acked !== 'boolean' ||
+      !isMap(part.body)
+    )
       return canonicalJsonBytes(bundle);
     // {"acked":true,"body":…}
     partsBytes += '{"acked":,"body":}'.length + (part.acked ? 4 : 5) + cachedBytes(part.body);
