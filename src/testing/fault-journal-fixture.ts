@@ -18,6 +18,7 @@ export const OWNER = 'u1';
 /** The real store, with a gate in front of every operation: held operations wait, failing ones reject. */
 export class GatedStore extends JournalFileStore {
   private held: Array<() => void> = [];
+  private active = 0;
   hold = false;
   /** The state error an operation fails with (after any hold), or null to let it run. */
   failOn: ((op: string, key: string | null) => string | null) | null = null;
@@ -46,15 +47,25 @@ export class GatedStore extends JournalFileStore {
   }
 
   private async gate<T>(op: string, key: string | null, run: () => Promise<T>): Promise<T> {
-    if (this.hold) await new Promise<void>((go) => this.held.push(go));
-    const failure = this.failOn?.(op, key) ?? null;
-    if (failure !== null) throw new StateError(failure);
+    // The store's write and claimed read read the record through `read`: only the outer call counts. A held
+    // operation counts as running.
+    if (this.active++ > 0) {
+      try {
+        return await run();
+      } finally {
+        this.active--;
+      }
+    }
     const n = (GatedStore.running.get(this.directory) ?? 0) + 1;
     GatedStore.running.set(this.directory, n);
     GatedStore.mostAtOnce = Math.max(GatedStore.mostAtOnce, n);
     try {
+      if (this.hold) await new Promise<void>((go) => this.held.push(go));
+      const failure = this.failOn?.(op, key) ?? null;
+      if (failure !== null) throw new StateError(failure);
       return await run();
     } finally {
+      this.active--;
       GatedStore.running.set(this.directory, (GatedStore.running.get(this.directory) ?? 1) - 1);
     }
   }
