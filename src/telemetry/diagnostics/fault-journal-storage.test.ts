@@ -118,7 +118,7 @@ describe('FaultJournal restore', () => {
       receipts: {},
       counters: {},
     });
-    writeRecord('b3', { ...storedBundle('b3'), core: { ...storedBundle('b4').core } });
+    writeRecord('b3', { ...storedBundle('b3'), core: storedBundle('b4').core });
     const j = journal();
     await j.open();
     expect([...j.bundles.keys()]).toEqual(['b1']);
