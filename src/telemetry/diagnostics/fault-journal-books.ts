@@ -29,6 +29,7 @@ const isTerminal = (outcome: string | null): boolean =>
   outcome !== null && (TERMINAL_OUTCOMES.has(outcome) || outcome === MIXED_OUTCOME);
 
 const present = (v: unknown): boolean => v !== undefined && v !== null;
+const DIGEST_PLACEHOLDER = '0'.repeat(64);
 
 function defaultReceipt(errorId: string, bundleId: string): FaultReceipt {
   return {
@@ -136,13 +137,11 @@ export abstract class FaultJournalBooks extends FaultJournalState {
     if (event === null) return;
     const core = coreOf(bundle);
     const previous = typeof bundle.outcome_digest === 'string' ? bundle.outcome_digest : '';
-    const grouped = groupSharedFacts([toUploadEvent(event as DiagnosticEvent) as unknown as JsonMap]);
-    const resultDigest = canonicalJsonSha256({
-      events: grouped.events,
-      outcome_revision: n,
-      previous_digest: previous,
-    });
-    const body: JsonMap = {
+    // Digests have a fixed length, so a body is measured with placeholders and hashed only when it fits. The
+    // body with its event ungrouped is never larger than the grouped one (grouping adds the digests), so it
+    // turns away the many outcomes of a full bundle before any grouping.
+    const upload = toUploadEvent(event as DiagnosticEvent) as unknown as JsonMap;
+    const frame: JsonMap = {
       schema: core.schema,
       session_id: core.session_id,
       platform: core.platform,
@@ -153,16 +152,27 @@ export abstract class FaultJournalBooks extends FaultJournalState {
       manifest_digest: mapOf(core.manifest, 'manifest').manifest_digest,
       outcome_revision: n,
       ...(n > 1 ? { previous_digest: previous } : {}),
-      result_digest: resultDigest,
-      ...grouped,
+      result_digest: DIGEST_PLACEHOLDER,
+      request_digest: DIGEST_PLACEHOLDER,
     };
-    body.request_digest = canonicalJsonSha256(body);
-    const size = canonicalJsonBytes(body);
     const byteLimit = terminal ? p.journalTerminalOutcomeBytes : p.journalOutcomeBytes;
-    if (size + intAt(bundle, 'outcome_bytes') > byteLimit) {
+    const room = byteLimit - intAt(bundle, 'outcome_bytes');
+    let size = canonicalJsonBytes({ ...frame, events: [upload] });
+    const grouped = size > room ? null : groupSharedFacts([upload]);
+    const body: JsonMap = { ...frame, ...grouped };
+    if (grouped !== null) size = canonicalJsonBytes(body);
+    if (grouped === null || size > room) {
       this.countHealth(this.sinkSession, 'context_clipped');
       return;
     }
+    const resultDigest = canonicalJsonSha256({
+      events: grouped.events,
+      outcome_revision: n,
+      previous_digest: previous,
+    });
+    body.result_digest = resultDigest;
+    delete body.request_digest;
+    body.request_digest = canonicalJsonSha256(body);
     (bundle.parts as unknown[]).push({ body, acked: false });
     bundle.outcome_revision = n;
     bundle.outcome_digest = resultDigest;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { journalRig, type JournalRig } from '../../testing/fault-journal-fixture';
 import { canonicalJson } from './canonical-json';
-import { canonicalJsonBytes } from './canonical-measures';
+import { canonicalJsonBytes, canonicalJsonSha256 } from './canonical-measures';
 import { DIAGNOSTIC_POLICY, type DiagnosticPolicy } from './diagnostic-policy';
 import type { FaultJournal } from './fault-journal';
 import { bundleBytes, bundleLinks } from './fault-journal-links';
@@ -182,7 +182,16 @@ describe('FaultJournal outcomes', () => {
     expect(outcomeParts(bundle)).toHaveLength(16);
     expect(counters().context_clipped).toBe(2);
     const parts = outcomeParts(bundle);
-    expect(parts[1].previous_digest).toBe(parts[0].result_digest);
+    parts.forEach((part, i) => {
+      const { request_digest: digest, ...rest } = part;
+      expect(digest).toBe(canonicalJsonSha256(rest));
+      const previous = i === 0 ? '' : parts[i - 1].result_digest;
+      expect(part.previous_digest).toBe(i === 0 ? undefined : previous);
+      expect(part.result_digest).toBe(
+        canonicalJsonSha256({ events: part.events, outcome_revision: i + 1, previous_digest: previous }),
+      );
+    });
+    expect(canonicalJsonBytes(parts)).toBe(Number(bundle.outcome_bytes) + parts.length + 1);
     expect(parts[15]).toMatchObject({ kind: 'outcome', platform: 'android', app_build: '855' });
   });
 
