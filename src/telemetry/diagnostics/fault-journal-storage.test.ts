@@ -134,6 +134,35 @@ describe('FaultJournal restore', () => {
   });
 });
 
+describe('FaultJournal keys claimed by another instance', () => {
+  it('leaves a claimed bundle dirty and a claimed key waiting for deletion, and writes both once the lease ends', async () => {
+    const j = journal();
+    mediaFault(1);
+    await rig.settle(j);
+    const [id] = j.bundles.keys();
+    const other = await anotherStore();
+    const lease = rig.clock.wallMs() + 15_000;
+    expect(await other.claimRead(id, 'other-instance', lease)).not.toBeNull();
+    writeRecord('b-old', storedBundle('b-old'));
+    await other.claimRead('b-old', 'other-instance', lease);
+    j.queueDelete('b-old');
+    rig.record('media_snapshot', { request_id: 'r1', position_ms: 5 });
+    await rig.settle(j);
+    expect(j.dirty.has(id)).toBe(true);
+    expect(j.toDelete.has('b-old')).toBe(true);
+    expect(rig.files().get(id)?.outcome_revision).toBe(0);
+    const receipt = (j.health.get(rig.sink.sessionId)?.receipts as Record<string, JsonMap>).e1;
+    expect(counters(j).storage_failed).toBeUndefined();
+    expect(receipt.loss_reason).toBeUndefined();
+
+    rig.clock.advance(15_000);
+    await j.persistBundles();
+    expect(j.dirty.size).toBe(0);
+    expect(rig.files().get(id)?.outcome_revision).toBe(1);
+    expect(rig.files().has('b-old')).toBe(false);
+  });
+});
+
 describe('FaultJournal health files', () => {
   it('writes counters and receipts, trimming a record with 300 receipts in steps of 8 to 252', async () => {
     const j = journal();

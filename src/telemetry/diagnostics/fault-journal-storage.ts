@@ -69,6 +69,8 @@ export abstract class FaultJournalStorage extends FaultJournalBooks {
           if (held === undefined && this.bundles.size >= p.journalBundleLimit) continue;
           delete disk.links_revision;
           const bundle = held === undefined ? disk : mergeJournalRecords(disk, held);
+          // The merge may bring back memory's mark: links are computed again either way.
+          delete bundle.links_revision;
           this.bundles.set(key, bundle);
           this.linksOf(bundle);
           this.replayPendingOutcomes(key);
