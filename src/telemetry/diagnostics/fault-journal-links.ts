@@ -1,8 +1,9 @@
 // Which playback operations a bundle concerns (its links), which of them an event matches, and the exact
 // canonical size of a bundle measured without serialising its part bodies again (they never change once built).
+import { StateError } from '../../platform/http';
 import { canonicalJson } from './canonical-json';
 import { canonicalJsonBytes } from './canonical-measures';
-import { StateError } from '../../platform/http';
+import { DIAGNOSTIC_POLICY } from './diagnostic-policy';
 import { isMap, listAt, mapOf, type JsonMap } from './journal-values';
 import { expandSharedFacts } from './shared-facts';
 
@@ -33,7 +34,7 @@ function bundleEvents(bundle: JsonMap): JsonMap[] {
 }
 
 /** The bundle's links (computed again unless they are of the current rule), stored in the bundle. */
-export function bundleLinks(bundle: JsonMap, limit = 32): JsonMap[] {
+export function bundleLinks(bundle: JsonMap, limit: number = DIAGNOSTIC_POLICY.journalLinkLimit): JsonMap[] {
   if (Array.isArray(bundle.links) && bundle.links_revision === LINKS_REVISION) {
     return bundle.links.map((l) => ({ ...mapOf(l, 'link') }));
   }
@@ -87,7 +88,11 @@ export function bundleLinks(bundle: JsonMap, limit = 32): JsonMap[] {
 }
 
 /** The bundle's links that the facts match by operation, else attempt, else playback chain. */
-export function matchingLinks(facts: Readonly<JsonMap>, bundle: JsonMap, limit = 32): JsonMap[] {
+export function matchingLinks(
+  facts: Readonly<JsonMap>,
+  bundle: JsonMap,
+  limit: number = DIAGNOSTIC_POLICY.journalLinkLimit,
+): JsonMap[] {
   const links = bundleLinks(bundle, limit);
   for (const k of MATCH_KEYS) {
     if (!present(facts[k])) continue;
