@@ -218,6 +218,16 @@ describe('FaultJournal outcomes', () => {
     expect(counters(tight).context_clipped).toBe(1);
   });
 
+  it('leaves the bundle unchanged when the sink refuses its outcome event', () => {
+    const trigger = mediaFault(1);
+    const bundle = onlyBundle();
+    const before = canonicalJson(bundle);
+    const record = rig.sink.record.bind(rig.sink);
+    rig.sink.record = (point, facts) => (point === 'fault_outcome' ? null : record(point, facts));
+    journal.recordOutcome(bundle, trigger, 'success');
+    expect(canonicalJson(bundle)).toBe(before);
+  });
+
   it("takes a terminal bundle's late evidence only within its tail, and no further outcome", () => {
     mediaFault(1);
     const bundle = onlyBundle();

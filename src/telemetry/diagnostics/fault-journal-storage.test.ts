@@ -134,6 +134,43 @@ describe('FaultJournal restore', () => {
   });
 });
 
+describe('FaultJournal open and close', () => {
+  it('restores before the policy poll, starts the drain after it, and stops the drain on close', async () => {
+    writeRecord('b1', storedBundle('b1'));
+    const steps: string[] = [];
+    const j = rig.journal({
+      hooks: {
+        pollPolicy: async (journal) => {
+          steps.push(`poll with ${journal.bundles.size} bundle`);
+          journal.capturePolicyExpiryMs = rig.clock.wallMs() + 60_000;
+        },
+        startDrain: () => {
+          steps.push('drain');
+          return { cancel: () => steps.push('cancel'), running: null };
+        },
+      },
+    });
+    opened.push(j);
+    expect(await j.open()).toBe(true);
+    await j.close();
+    expect(steps).toEqual(['poll with 1 bundle', 'drain', 'cancel']);
+    expect(j.isCaptureGranted()).toBe(false);
+  });
+
+  it('opens paused when the restore fails, and a failing poll still opens', async () => {
+    rig.store.failOn = (op) => (op === 'listKeys' ? 'diagnostic_storage_failed' : null);
+    const j = journal({
+      hooks: {
+        pollPolicy: () => Promise.reject(new Error('offline')),
+      },
+    });
+    expect(await j.open()).toBe(true);
+    expect(j.paused).toBe(true);
+    expect(j.guard.paused).toBe(true);
+    expect(counters(j)).toMatchObject({ storage_failed: 1, upload_failed: 1 });
+  });
+});
+
 describe('FaultJournal keys claimed by another instance', () => {
   it('leaves a claimed bundle dirty and a claimed key waiting for deletion, and writes both once the lease ends', async () => {
     const j = journal();
