@@ -36,7 +36,8 @@ export class GuardedJournal {
     return this.store.lockIdentity ?? this.store;
   }
 
-  private pause(): void {
+  /** Pauses from outside: the journal found its storage failing by other means (a failed restore). */
+  pause(): void {
     this.pausedFlag = true;
     this.options.onPause();
   }
