@@ -9,6 +9,9 @@ import { defineBench, formatTable, median, ratio } from './bench';
 
 const ORIGIN = 'https://api.example.com';
 
+// Samples per rewrite and size, taken in turn with the others' (the median is kept).
+const SAMPLES = 15;
+
 function playlist(segments: number): string {
   const t = `t=${Math.floor(Date.now() / 1000) + 86400}-0-0-${'0123456789abcdef'.repeat(2)}`;
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-PLAYLIST-TYPE:VOD'];
@@ -51,28 +54,30 @@ export default defineBench({
         const base = `${ORIGIN}/api/hls/vod.m3u8`;
         // Small playlists get more rounds so a sample lasts long enough to time.
         const n = Math.max(rounds, Math.ceil((rounds * 2000) / segments));
-        const perSecond = (work: () => unknown) => {
-          const samples: number[] = [];
-          for (let s = 0; s < 5; s++) {
-            const start = performance.now();
-            for (let i = 0; i < n; i++) work();
-            samples.push((n * 1000) / (performance.now() - start));
-          }
-          return median(samples);
+        const sample = (work: () => unknown) => {
+          const start = performance.now();
+          for (let i = 0; i < n; i++) work();
+          return (n * 1000) / (performance.now() - start);
         };
         const split = () => text.split(/\r\n|\r|\n/).join('\n');
         const plain = () => referenceRewrite(proxy, lease, root, rootId, base, text, []);
         const fast = () => rewriteMediaPlaylist(proxy, lease, root, rootId, base, text, []);
         if (fast().replace(/\n$/, '') !== plain()) throw new Error(`hls-rewrite: the two rewrites differ at ${segments}`);
-        perSecond(plain); // warm-up
-        perSecond(fast);
-        // Alternating, three times each: the machine's noise falls on both.
-        const t = { split: [] as number[], plain: [] as number[], fast: [] as number[] };
-        for (let k = 0; k < 3; k++) {
-          t.split.push(perSecond(split));
-          t.plain.push(perSecond(plain));
-          t.fast.push(perSecond(fast));
+        // Warm-up.
+        for (let s = 0; s < 5; s++) {
+          sample(plain);
+          sample(fast);
         }
+        // Sample by sample in turn, the one going first changing: a burst of load elsewhere on the machine falls
+        // on all three alike rather than on one block of samples.
+        const t = { split: [] as number[], plain: [] as number[], fast: [] as number[] };
+        const order = ['split', 'plain', 'fast'] as const;
+        const work = { split, plain, fast };
+        for (let k = 0; k < SAMPLES; k++)
+          for (let j = 0; j < order.length; j++) {
+            const which = order[(k + j) % order.length];
+            t[which].push(sample(work[which]));
+          }
         const [sp, pl, fa] = [median(t.split), median(t.plain), median(t.fast)];
         const us = (perSec: number) => ((1e6 / perSec) / segments).toFixed(2);
         rows.push(['split and join', String(segments), sp.toFixed(0), us(sp), '1.00×', '']);
@@ -80,7 +85,7 @@ export default defineBench({
         rows.push(['rewrite', String(segments), fa.toFixed(1), us(fa), ratio(fa, sp), ratio(fa, pl)]);
         proxy.closeLease(lease);
       }
-      log(`${rounds} rounds (more for small playlists) × 5 per sample, medians of 3 alternating samples`);
+      log(`${rounds} rounds (more for small playlists) per sample, medians of ${SAMPLES} samples taken in turn`);
       log(formatTable(rows));
     } finally {
       await proxy.stop();

@@ -45,6 +45,20 @@ describe('node file system', () => {
     expect(await fs.list(root)).toEqual(['a.bin']);
   });
 
+  it('reads a file whole, of any length, and refuses a directory', async () => {
+    const fs = createNodeFileSystem();
+    for (const length of [0, 1, 512 * 1024 + 3, 2 * 1024 * 1024 + 17]) {
+      const path = fs.join(root, `f${length}.bin`);
+      const data = Uint8Array.from({ length }, (_v, i) => (i * 131 + (i >>> 11)) & 0xff);
+      await fsp.writeFile(path, data);
+      const read = await fs.readBytes(path);
+      expect(read?.byteLength).toBe(length);
+      expect(Buffer.from(read!).equals(Buffer.from(data))).toBe(true);
+    }
+    expect(await fs.readBytes(fs.join(root, 'none.bin'))).toBeNull();
+    await expect(fs.readBytes(root)).rejects.toThrow(/EISDIR/);
+  });
+
   it('answers missing files with null and creates directories on demand', async () => {
     const fs = createNodeFileSystem();
     const dirs = createNodeDirectories(root);

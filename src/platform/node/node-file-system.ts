@@ -43,7 +43,7 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
   const ops: FsOps = { writeFile: fsp.writeFile, rename: fsp.rename, ...overrides };
   return {
     join: (...parts) => join(...parts),
-    readBytes: (path) => unlessMissing(fsp.readFile(path).then(ownBytes), null),
+    readBytes: (path) => unlessMissing(readWhole(path), null),
     readText: (path) => unlessMissing(fsp.readFile(path, 'utf8'), null),
     async writeBytes(path, data, opts) {
       await fsp.mkdir(dirname(path), { recursive: true });
@@ -185,6 +185,30 @@ export function createNodeDirectories(root: string): AppDirectories {
     support: dir(DIRECTORY_NAMES.support),
     temporary: dir(DIRECTORY_NAMES.temporary),
   };
+}
+
+/**
+ * A regular file's bytes in one read of its whole length: `readFile` reads in 512 KiB pieces, a thread-pool round
+ * trip each, and a warm cache hit waits on all of them before its first byte. Anything else (no size to go by)
+ * goes through `readFile`.
+ */
+async function readWhole(path: string): Promise<Uint8Array> {
+  const fh = await fsp.open(path, 'r');
+  try {
+    const st = await fh.stat();
+    if (!st.isFile() || st.size === 0) return ownBytes(await fh.readFile());
+    const bytes = new Uint8Array(st.size);
+    let at = 0;
+    while (at < bytes.byteLength) {
+      const { bytesRead } = await fh.read(bytes, at, bytes.byteLength - at, at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    // A file cut short meanwhile gives what it still had, as readFile does.
+    return at === bytes.byteLength ? bytes : bytes.slice(0, at);
+  } finally {
+    await fh.close();
+  }
 }
 
 /** The file's bytes as a plain Uint8Array: a view when the buffer is the file's alone (a large record read is
