@@ -66,11 +66,13 @@ export function CommentSheet(props: CommentSheetProps) {
     return new CommentSheetState(props.dramaId, props.episodeIndex, services);
   }, []);
   const [focused, setFocused] = useState(false);
+  // The status bar stays put while the sheet is up; reading it lays the page out, so once.
+  const [statusBar] = useState(statusBarInset);
   const K = useKeyboardInset();
   const H = useSyncExternalStore(subscribeWindow, windowHeight, () => 844);
   const W = useSyncExternalStore(subscribeWindow, windowWidth, () => 390);
   const { fullscreen } = props;
-  const height = commentSheetHeight({ H, W, K, T: statusBarInset(), topInset: props.topInset, fullscreen, expanded: s.expanded });
+  const height = commentSheetHeight({ H, W, K, T: statusBar, topInset: props.topInset, fullscreen, expanded: s.expanded });
   const mode = composerMode({ fullscreen, K, inputFocused: focused, contentHeight: height });
   const hot = pickHotDrama(props.related, props.dramaId);
 

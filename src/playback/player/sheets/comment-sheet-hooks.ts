@@ -101,7 +101,7 @@ export function buildCommentSheetContent(
     fullscreen: o.fullscreen,
     portrait: !o.fullscreen,
     topInset,
-    related: sameScope(page.relatedScope, page.requestScope) ? page.relatedList : [],
+    related: sameScope(page.relatedScope, scope) ? page.relatedList : [],
     sourceDramaId: scope.dramaId,
   };
 }
