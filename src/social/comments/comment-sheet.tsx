@@ -1,7 +1,7 @@
 // The comment sheet over the player: in portrait a bottom sheet with a drag handle that grows, shrinks and
 // pulls down to close; in fullscreen a panel at the right edge. Header with the total and the hot-drama
 // line, the compact rows (their "回复" moves the sheet's own composer), and the composer bar at the bottom.
-import { useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent, type TouchEvent } from 'react';
+import { useRef, useState, useSyncExternalStore, type DragEvent, type KeyboardEvent, type PointerEvent, type TouchEvent } from 'react';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { usePageState } from '../../base/use-page-state';
 import { openSearchPage } from '../../catalog';
@@ -110,6 +110,8 @@ export function CommentSheet(props: CommentSheetProps) {
     },
     onPointerUp: pullEnd,
     onPointerCancel: pullEnd,
+    // A mouse drag that starts on selected text would carry the text away instead of pulling.
+    onDragStart: (e: DragEvent) => e.preventDefault(),
   };
 
   const handle = useRef<{ y: number; moved: boolean } | null>(null);
