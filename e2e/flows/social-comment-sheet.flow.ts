@@ -100,7 +100,7 @@ export default defineFlow({
     check(commentPages(server).some((b) => b.dramaId === 1002 && b.page === 2), 'page 2 was asked for');
     await sheet.getByTestId('comment-sheet-list').evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
 
-    // The handle: a tap expands (the video hides), a drag down collapses, a drag up expands.
+    // The handle: a tap expands (the video hides), a drag down collapses, a drag up expands, a tap collapses.
     await sheet.getByTestId('comment-sheet-handle').click();
     await sheetHeight(page, 732, 'expanded');
     await waitUntil(() => onOwner(page, (o) => o.videoHidden === true), 'the page hides the video');
@@ -117,6 +117,14 @@ export default defineFlow({
     await page.mouse.up();
     await sheetHeight(page, 625, 'dragged down');
     check(await onOwner(page, (o) => o.videoHidden === false), 'the video shows again');
+    const lowered = await box(page, 'comment-sheet-handle');
+    await page.mouse.move(hx, lowered.y + lowered.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(hx, lowered.y + lowered.height / 2 - i * 8);
+    await page.mouse.up();
+    await sheetHeight(page, 732, 'dragged up');
+    await sheet.getByTestId('comment-sheet-handle').click();
+    await sheetHeight(page, 625, 'tapped back');
 
     // A keyboard: the sheet sits on it below the video (341 + 300), the composer takes two lines.
     await setKeyboard(page, 300);
