@@ -27,3 +27,4 @@ export { newPlayerRoute, openDrama, openDramaPlayer, type OpenContext } from './
 export { openTagDramaPage } from './tag-dramas/open-tag-drama-page';
 export { useElementWidth } from './use-element-width';
 export { useOpenContext } from './use-open-context';
+export { openSearchPage, SearchPage } from './search/search-page';

@@ -86,3 +86,4 @@ export { defaultSocialContributions, socialContributionsAtom, type SocialContrib
 export { CommentItem, type CommentItemProps, type CommentItemView } from './comments/comment-item';
 export { CommentList, type CommentListProps } from './comments/comment-list';
 export { CommentComposer, openCommentComposer } from './comments/comment-composer';
+export { CommentSheet, type CommentSheetProps } from './comments/comment-sheet';

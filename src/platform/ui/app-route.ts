@@ -17,6 +17,10 @@ export interface PopupOptions {
   readonly barrierColor?: string;
   /** Tapping the barrier closes the route without a result. */
   readonly barrierDismissible?: boolean;
+  /** What assistive technology reads for the barrier. */
+  readonly barrierLabel?: string;
+  /** The popup's entrance and exit length, when it is not the kind's own. */
+  readonly transitionMs?: number;
 }
 
 export interface RouteOptions<T> {
@@ -135,12 +139,16 @@ export class PopupRoute<T = any> extends AppRoute<T> {
   readonly popupKind: PopupKind;
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
+  readonly barrierLabel: string | null;
+  readonly transitionMs: number | null;
 
   constructor(options: RouteOptions<T> & PopupOptions) {
     super(options);
     this.popupKind = options.popupKind;
     this.barrierColor = options.barrierColor ?? 'transparent';
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierLabel = options.barrierLabel ?? null;
+    this.transitionMs = options.transitionMs ?? null;
   }
 }
 

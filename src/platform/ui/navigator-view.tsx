@@ -148,6 +148,7 @@ function PopupHost({
       : route.popupKind === 'menu'
         ? styles.menuLayer
         : `${styles.dialogLayer} ${styles.dialogEnter}`;
+  const timing = route.transitionMs === null ? undefined : { animationDuration: `${route.transitionMs}ms` };
   return (
     <div
       className={`${styles.popup} ${exiting ? styles.popupExit : ''}`}
@@ -156,11 +157,14 @@ function PopupHost({
     >
       <div
         className={styles.barrier}
-        style={{ background: route.barrierColor }}
+        style={{ background: route.barrierColor, ...timing }}
         onClick={onBarrier}
+        aria-label={route.barrierLabel ?? undefined}
         data-testid="modal-barrier"
       />
-      <div className={layer}>{children}</div>
+      <div className={layer} style={timing}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -8,6 +8,8 @@ export interface ShowPopupOptions<T> {
   popupKind?: PopupKind;
   barrierColor?: string;
   barrierDismissible?: boolean;
+  barrierLabel?: string;
+  transitionMs?: number;
   name?: string;
   /** Route arguments; `{ blockPlayback: false }` opens a popup that leaves playback running. */
   arguments?: unknown;
@@ -19,6 +21,8 @@ export function showPopup<T>(navigator: AppNavigator, options: ShowPopupOptions<
     popupKind: options.popupKind ?? 'dialog',
     barrierColor: options.barrierColor,
     barrierDismissible: options.barrierDismissible,
+    barrierLabel: options.barrierLabel,
+    transitionMs: options.transitionMs,
     build: () => options.build(route),
   });
   return navigator.push(route);

@@ -1,12 +1,10 @@
-// The page's end card, detail sheets, comment and line sheets and side actions as page methods; the work is
-// in end-card.ts, episode-sheet.ts, comment-sheet-hooks.ts, side-actions.ts, pager-scroll.ts and
+// The page's end card, detail sheets, line sheets and side actions as page methods; the work is
+// in end-card.ts, episode-sheet.ts, side-actions.ts, pager-scroll.ts and
 // side-sheets.ts, and for the drama and board actions in the scope's engage services (drama-actions.ts and
 // board-actions.ts lend them the engagement and board facts parts). Merged onto the page (see the state).
-import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PagerEdge } from '../../../ui/pager/pager-gesture';
 import type { DramaIntroPanelProps } from '../../../drama/intro/drama-intro-panel';
 import * as board from '../drama/board-actions';
-import * as comments from '../sheets/comment-sheet-hooks';
 import { buildDramaIntroPanel } from '../drama/drama-intro-inputs';
 import * as actions from '../drama/drama-actions';
 import * as details from '../drama/drama-action-updates';
@@ -128,24 +126,6 @@ export class PlayerPageSocial {
   }
   offersVipInIntro(this: PlayerPageState): boolean {
     return episodeSheet.offersVipInIntro(this.userInfo);
-  }
-
-  // Comment sheet (see comment-sheet-hooks.ts).
-  openCommentsSheet(this: PlayerPageState): Promise<void> {
-    return comments.openCommentsSheet(this);
-  }
-  commentSheetValid(this: PlayerPageState, opening: comments.CommentSheetOpening): boolean {
-    return comments.commentSheetValid(this, opening);
-  }
-  buildCommentSheetContent(
-    this: PlayerPageState,
-    opening: comments.CommentSheetOpening,
-    route: AppRoute | null,
-  ): comments.CommentSheetInputs {
-    return comments.buildCommentSheetContent(this, opening, route);
-  }
-  pauseUnderCoveredSheet(this: PlayerPageState): void {
-    comments.pauseUnderCoveredSheet(this);
   }
 
   // Side actions and the pager (see side-actions.ts, pager-scroll.ts).

@@ -84,6 +84,7 @@ import { PaywallPanelPart } from './paywall-panel-part';
 import { muteMode } from './player-globals';
 import type { HistorySyncedValue, PagePreloadManager, PlayerClient } from './player-page-deps';
 import type { PlayerPageDeps, ResumeStoreHandle } from './player-page-deps';
+import { PlayerPageComments } from '../operations/player-page-comments';
 import { PlayerPageControls } from '../operations/player-page-controls';
 import { PlayerPageEpisodes } from '../operations/player-page-episodes';
 import { PlayerPageEvents } from '../operations/player-page-events';
@@ -122,6 +123,7 @@ export interface PlayerPageState
     PlayerPageScreen,
     PlayerPageControls,
     PlayerPageSocial,
+    PlayerPageComments,
     PlayerPageSlots,
     PlayerPageRoute {}
 
@@ -589,6 +591,7 @@ mergeOperations(PlayerPageState, [
   PlayerPageScreen,
   PlayerPageControls,
   PlayerPageSocial,
+  PlayerPageComments,
   PlayerPageSlots,
   PlayerPageRoute,
 ]);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AppNavigator } from '../../../platform/ui/app-navigator';
+import { setRootNavigator } from '../../../platform/ui/navigator-context';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { PopupRoute } from '../../../platform/ui/app-route';
-import { pageKit, startedPage, takeCommentSheet } from '../../../testing/player-page-kit';
+import { pageKit, startedPage, takeCommentSheet, tracedCalls } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { commentSheetClosed, commentsBoxGeometry } from './comment-sheet-hooks';
 
@@ -78,5 +80,49 @@ describe('the comment sheet', () => {
     slot.wantsToPlay = true;
     page.pauseUnderCoveredSheet();
     expect([page.resumeAfterBlock, slot.startPosition, controller.log.at(-1)]).toEqual([true, 7_000, 'pause']);
+  });
+});
+
+describe('opening and closing the comment sheet', () => {
+  /** A navigator whose pushes wait until settled by the test. */
+  function navigatorOf() {
+    const pushes: Array<{ resolve(): void; reject(e: unknown): void }> = [];
+    const nav = {
+      push: () => new Promise<void>((resolve, reject) => pushes.push({ resolve, reject })),
+    } as unknown as AppNavigator;
+    setRootNavigator(nav);
+    return pushes;
+  }
+  afterEach(() => setRootNavigator(null));
+
+  async function closedAfterFrame(kit: ReturnType<typeof pageKit>, closing: Promise<void>) {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    kit.frame();
+    return closing;
+  }
+
+  it('a second opening while open does nothing; after the close an episode that ended meanwhile is handled', async () => {
+    const kit = pageKit();
+    const page = startedPage(kit, undefined, ['onPlaybackCompleted']);
+    const controller = new FakeVideoController({ positionMs: 60_000, durationMs: 60_000 });
+    placeSlot(page, page.currentEpisode, controller);
+    const pushes = navigatorOf();
+    const opened = page.openCommentsSheet();
+    await page.openCommentsSheet();
+    expect([pushes.length, page.commentsOpen]).toEqual([1, true]);
+    pushes[0].resolve();
+    await closedAfterFrame(kit, opened);
+    expect([page.commentsOpen, page.commentSheetOwner]).toEqual([false, null]);
+    expect(tracedCalls(page).map((c) => [c.step, c.args[0], c.args[2]])).toEqual([['onPlaybackCompleted', page.currentEpisode, controller]]);
+  });
+
+  it('a route that fails cleans up like a close and passes the failure on', async () => {
+    const kit = pageKit();
+    const page = startedPage(kit);
+    const pushes = navigatorOf();
+    const opened = page.openCommentsSheet();
+    pushes[0].reject(new Error('route failed'));
+    await expect(closedAfterFrame(kit, opened)).rejects.toThrow('route failed');
+    expect([page.commentsOpen, page.commentSheetOwner, page.commentSheet.allowsPlay()]).toEqual([false, null, false]);
   });
 });

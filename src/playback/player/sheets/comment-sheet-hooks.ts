@@ -5,7 +5,7 @@ import { pauseRefused } from '../recovery/player-command-failures';
 import { createElement, type ReactNode } from 'react';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
-import { showPopup } from '../../../platform/ui/show-popup';
+import { showPopup, type ShowPopupOptions } from '../../../platform/ui/show-popup';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { CommentSheetHost } from '../view/comment-sheet-view';
 import type { PlayerClient } from '../page/player-page-deps';
@@ -62,9 +62,12 @@ export function commentSheetAllowsPlay(page: PlayerPageState, o: CommentSheetOpe
   return o.closed && o.pageRoute?.isCurrent === true;
 }
 
-export function commentSheetClosed(page: PlayerPageState, o: CommentSheetOpening): void {
+/** The opening's sheet is gone: its owner, flags and route go when it still owns the sheet (then true). */
+export function commentSheetClosed(page: PlayerPageState, o: CommentSheetOpening): boolean {
   o.closed = true;
-  if (page.commentSheet.close(o)) page.rebuild();
+  if (!page.commentSheet.close(o)) return false;
+  if (page.mounted) page.rebuild();
+  return true;
 }
 
 /** The sheet's content for one build: notes its route and, when its top status changed, checks after the frame. */
@@ -98,7 +101,7 @@ export function buildCommentSheetContent(
     fullscreen: o.fullscreen,
     portrait: !o.fullscreen,
     topInset,
-    related: sameScope(page.relatedScope, page.requestScope) ? page.relatedList : [],
+    related: sameScope(page.relatedScope, scope) ? page.relatedList : [],
     sourceDramaId: scope.dramaId,
   };
 }
@@ -127,7 +130,22 @@ export function pauseUnderCoveredSheet(page: PlayerPageState): void {
   c.pause().catch(pauseRefused);
 }
 
-/** Opens the comment sheet over the page (a bottom sheet; a side panel in fullscreen). */
+/** The sheet's popup: in fullscreen a dialog whose panel sits at the right edge, else a bottom sheet. */
+function sheetPopup(page: PlayerPageState, o: CommentSheetOpening): ShowPopupOptions<unknown> {
+  const build = (route: AppRoute): ReactNode => createElement(CommentSheetHost, { page, opening: o, route });
+  const common = { name: 'comment-sheet', arguments: { blockPlayback: false }, barrierColor: 'transparent', build };
+  return o.fullscreen
+    ? { ...common, popupKind: 'dialog', barrierDismissible: true, barrierLabel: '评论', transitionMs: 180 }
+    : { ...common, popupKind: 'sheet' };
+}
+
+const afterFrame = (page: PlayerPageState) => new Promise<void>((done) => page.deps.frames.postFrame(() => done()));
+
+/**
+ * Opens the comment sheet over the page (a bottom sheet; a side panel in fullscreen) and answers once it has
+ * closed and playback is reconciled: an episode that ended under the sheet is handled then. A route that
+ * fails cleans up the same way before its failure goes on.
+ */
 export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
   if (page.commentsOpen || !page.canPlayNow) return;
   page.noteUserAction();
@@ -137,17 +155,32 @@ export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
   page.rebuild();
   page.updateImmersiveHold();
   const navigator = page.route?.navigator ?? rootNavigator();
-  if (navigator)
-    await showPopup(navigator, {
-      name: 'comment-sheet',
-      popupKind: o.fullscreen ? 'dialog' : 'sheet',
-      barrierColor: o.fullscreen ? 'transparent' : 'rgba(0, 0, 0, 0.2)',
-      arguments: { blockPlayback: false },
-      build: (route): ReactNode => createElement(CommentSheetHost, { page, opening: o, route }),
-    });
-  commentSheetClosed(page, o);
-  page.updateImmersiveHold();
-  page.reconcilePlayback();
+  let failure: { error: unknown } | null = null;
+  try {
+    if (navigator) await showPopup(navigator, sheetPopup(page, o));
+  } catch (error) {
+    failure = { error };
+  }
+  o.closed = true;
+  if (page.mounted) {
+    page.reconcilePlayback();
+    await afterFrame(page);
+  }
+  if (commentSheetClosed(page, o) && page.mounted) {
+    page.updateImmersiveHold();
+    page.reconcilePlayback();
+    checkEndedUnderSheet(page, o);
+  }
+  if (failure) throw failure.error;
+}
+
+/** After the close: an episode that reached its end meanwhile advances (or shows its end card) as usual. */
+function checkEndedUnderSheet(page: PlayerPageState, o: CommentSheetOpening): void {
+  if (!page.view.isCurrentPage || !page.isCurrentScope(o.scope)) return;
+  if (o.pageRoute && !o.pageRoute.isCurrent) return;
+  const slot = page.currentSlot;
+  const controller = slot?.controller;
+  if (slot && controller) page.onPlaybackCompleted(page.currentEpisode, slot, controller);
 }
 
 // ---- the comments box over the video while the sheet is open ---------------------------------------------------

@@ -9,6 +9,7 @@ import { useRoute } from '../../../platform/ui/navigator-context';
 import { useNavNotch } from '../../../ui/shell/nav-notch-scope';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import { commentsBoxGeometry, videoAspectOf } from '../sheets/comment-sheet-hooks';
+import { useKeyboardInset } from '../../../platform/ui/view-insets';
 import { livePlayerPageDeps } from '../page/live-player-page-deps';
 import type { PageLayoutProbe } from '../page/page-composition';
 import type { PlayerPageDeps } from '../page/player-page-deps';
@@ -125,6 +126,7 @@ function PlayerFrame({ page, snap, route }: { page: PlayerPageState; snap: Playe
     page.scheduleInfoPanelMeasure();
   });
   const notch = useNavNotch();
+  const keyboard = useKeyboardInset();
   const size = useBoxSize(host, DESIGN_SIZE);
   // A refused orientation lock leaves the screen portrait: the player turns its own content.
   const rotate = snap.fullscreen && snap.landscape !== 'turned' && size.height > size.width;
@@ -171,9 +173,11 @@ function PlayerFrame({ page, snap, route }: { page: PlayerPageState; snap: Playe
               topInset: 0,
               bottomInset: 0,
               reservedInput: 0,
-              // The video shrinks into a box above the open comment sheet.
+              // The video shrinks into a box above the open comment sheet (and above the keyboard).
               commentsBox:
-                snap.commentsOpen && !snap.fullscreen ? commentsBoxGeometry(W, H, 0, videoAspectOf(page)) : null,
+                snap.commentsOpen && !snap.fullscreen
+                  ? commentsBoxGeometry(W, Math.max(0, H - keyboard), 0, videoAspectOf(page))
+                  : null,
             }}
             frame={frame}
             refs={{ stack, infoColumn, bar }}
