@@ -8,6 +8,7 @@ import { openTagDramaPage } from '../../../catalog/tag-dramas/open-tag-drama-pag
 import { featureFlags } from '../../../core/config/server-config';
 import { isJsonMap } from '../../../base/json-map';
 import type { PlayerPageState } from '../page/player-page-state';
+import { openCommentsFromTap } from '../sheets/comment-sheet-hooks';
 import {
   dramaRailButtons,
   dramaRailGap,
@@ -129,7 +130,7 @@ export function onRailAction(page: PlayerPageState, action: RailAction): void {
     urge: () => page.urgeUpdate(),
     ending: () => page.openEndingSheet(),
     like: () => page.toggleLike(),
-    comment: () => page.openCommentsSheet(),
+    comment: () => openCommentsFromTap(page),
     favorite: () => page.toggleFavorite(),
     share: () => page.openShareSheet(),
     lines: () => page.showLineSheet(),

@@ -11,6 +11,7 @@ import {
   screenOwner,
 } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
+import { openCommentsFromTap } from '../sheets/comment-sheet-hooks';
 
 const systemUiRefused = ignoreFailure('system UI change refused: the page looks the same either way');
 
@@ -119,6 +120,6 @@ export function updateImmersiveHold(page: PlayerPageState): void {
 /** A callback that opens the comments later, unless the page went away or they are open by then. */
 export function deferredCommentsOpening(page: PlayerPageState): () => void {
   return () => {
-    if (page.mounted && !page.commentsOpen) page.openCommentsSheet();
+    if (page.mounted && !page.commentsOpen) openCommentsFromTap(page);
   };
 }

@@ -1,6 +1,7 @@
 // The comment sheet over a playing episode: it is pushed with `blockPlayback: false`, so the episode plays on
 // under it; the page holds an owner token and a test that lets it play while the sheet is on top. A page
 // pushed over the sheet pauses the episode; once both are gone it resumes when it was playing.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { pauseRefused } from '../recovery/player-command-failures';
 import { createElement, type ReactNode } from 'react';
 import type { AppRoute } from '../../../platform/ui/app-route';
@@ -172,6 +173,14 @@ export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
     checkEndedUnderSheet(page, o);
   }
   if (failure) throw failure.error;
+}
+
+/** A tap on a comment button: a sheet route that failed is told to the user instead of going unhandled. */
+export function openCommentsFromTap(page: PlayerPageState): void {
+  page.openCommentsSheet().catch((error: unknown) => {
+    noteIgnoredFailure('comment sheet route failed', error);
+    page.toast('评论暂时打不开，请稍后再试', true);
+  });
 }
 
 /** After the close: an episode that reached its end meanwhile advances (or shows its end card) as usual. */

@@ -9,6 +9,7 @@ import { formatCount, formatMinutesSeconds, formatSpeed, episodeTitleText } from
 import { showsEpisodeChrome } from '../page/page-texts';
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
+import { openCommentsFromTap } from '../sheets/comment-sheet-hooks';
 import { muteMode } from '../page/player-globals';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import { ClearScreenBar } from './player-widgets';
@@ -159,7 +160,7 @@ export function FullscreenControls({ page, snap }: { page: PlayerPageState; snap
               name="comment"
               label="评论"
               text={formatCount(snap.commentCount)}
-              onTap={() => page.openCommentsSheet()}
+              onTap={() => openCommentsFromTap(page)}
               testId="fullscreen-comments"
             />
             <ControlButton
