@@ -96,3 +96,5 @@ export { pushMessagePage } from './messages/message-pages';
 export { ReminderSwitch, UpdateReminderToggle } from './updates/update-reminder-toggle';
 export { MINE_TAB_HEADER_HEIGHT, MINE_TAB_LABELS, MineTabHeader, type MineTabHeaderProps } from './updates/mine-tab-header';
 export { MineTabController, TAB_ANIMATION_MS } from './updates/mine-tab-controller';
+export { FollowingUpdates, type FollowingUpdatesProps } from './updates/following-updates';
+export { FOLLOWING_UPDATES_SOURCE, FollowingUpdatesList, type FollowingUpdatesListProps } from './updates/following-updates-list';
