@@ -28,7 +28,7 @@ export function FollowingUpdates({ notice, onOpen, onDismiss, timers = browserTi
   const text = typeof notice.text === 'string' ? notice.text : '';
   const cover = typeof notice.cover === 'string' ? notice.cover : null;
   return (
-    <div className={`${styles.wrap} ${styles[s.phase]}`} data-testid="following-updates-banner" data-phase={s.phase}>
+    <div className={`${styles.wrap} ${styles[s.phase]}`} data-testid="push-banner" data-phase={s.phase}>
       <div
         className={styles.card}
         role="button"
