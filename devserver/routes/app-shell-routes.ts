@@ -49,6 +49,11 @@ function recordOf(d: Drama): Record<string, unknown> {
   return { id, title, cover, totalEpisodes, finished: finished === true, contentType, payType };
 }
 
+/** Every session may get the entry push again (a flow reloading the app to see another push). */
+export function forgetEntryPushes(state: DevState): void {
+  state.slot(ENTRY_PUSH_SERVED).clear();
+}
+
 export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
   const dramas = () => (ctx.state.data<{ dramas: Drama[] }>('dramas').dramas ?? []) as Drama[];
 
