@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
 import { FanRowState } from './fan-row-state';
+import { latestLine } from './message-center-page';
 import { MessageCenterPageState, type CenterPage } from './message-center-state';
 import { MessageItem } from './message-item';
 import { MessageTabState } from './message-tab-state';
@@ -188,5 +189,15 @@ describe('FanRowState', () => {
     k.close();
     await flush();
     expect(k.log).toEqual(['publisher 31', 'changed']);
+  });
+});
+
+describe('latestLine', () => {
+  it.each([
+    [{ title: '发现新版本', content: '快来体验' }, '发现新版本：快来体验'],
+    [{ title: '', content: '只有内容' }, '只有内容'],
+    [{ title: '只有标题', content: '' }, '只有标题'],
+  ])('%o reads "%s"', (fields, line) => {
+    expect(latestLine(new MessageItem(fields))).toBe(line);
   });
 });
