@@ -8,21 +8,27 @@ export const MINE_TAB_LABELS = ['历史', '追剧', '收藏', '喜欢', '关注'
 export const MINE_TAB_HEADER_HEIGHT = 44;
 
 export interface MineTabHeaderProps {
-  controller: MineTabController;
+  /** The selected tab, when no controller is given. */
+  index?: number;
+  /** The page's tab controller: the highlight follows its index, and a tap slides it unless `onTap` is given. */
+  controller?: MineTabController;
   /** The labels in tab order; the mine page's five by default. */
   labels?: readonly string[];
-  /** A tap on a label other than the selected one; by default the controller slides there. */
+  /** A tap on a label other than the selected one. */
   onTap?: (index: number) => void;
   /** The "编辑" control's action. */
   onEdit: () => void;
 }
 
-export function MineTabHeader({ controller, labels = MINE_TAB_LABELS, onTap, onEdit }: MineTabHeaderProps) {
-  const index = useSyncExternalStore(controller.subscribe, controller.getIndex, controller.getIndex);
+const noSubscription = () => () => {};
+
+export function MineTabHeader({ index: given = 0, controller, labels = MINE_TAB_LABELS, onTap, onEdit }: MineTabHeaderProps) {
+  const read = controller ? controller.getIndex : () => given;
+  const index = useSyncExternalStore(controller?.subscribe ?? noSubscription, read, read);
   const tap = (i: number) => {
     if (i === index) return;
     if (onTap) onTap(i);
-    else controller.animateTo(i);
+    else controller?.animateTo(i);
   };
   return (
     <div className={styles.bar} data-testid="mine-tab-header" data-index={index}>

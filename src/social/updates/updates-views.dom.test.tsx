@@ -27,6 +27,17 @@ describe('MineTabHeader', () => {
     expect(tell).not.toHaveBeenCalled();
     controller.dispose();
   });
+
+  it('without a controller it shows the given index and hands taps to its host', () => {
+    const onTap = vi.fn();
+    const { rerender } = render(<MineTabHeader index={0} onTap={onTap} onEdit={() => {}} />);
+    fireEvent.click(screen.getByTestId('mine-tab-0'));
+    fireEvent.click(screen.getByTestId('mine-tab-2'));
+    expect(onTap.mock.calls).toEqual([[2]]);
+    rerender(<MineTabHeader index={2} onTap={onTap} onEdit={() => {}} />);
+    expect(screen.getByTestId('mine-tab-2').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('mine-tab-edit')).toBeTruthy();
+  });
 });
 
 describe('ReminderSwitch', () => {
