@@ -65,12 +65,13 @@ describe('MessageListState', () => {
     k.take(2).resolve({ items: items(2, 5), total: 25, hasMore: false });
     await flush();
     void k.list.load();
-    expect([k.list.state.page, k.titles().length, k.pending.length]).toEqual([2, 25, 0]);
+    expect([k.list.state.page, k.titles().length, k.pending.length, k.list.state.version]).toEqual([2, 25, 0, 1]);
 
+    // Page 1 again replaces the rows under a new version (rows keyed by it start afresh); no second mark.
     void k.list.refresh();
     k.take(1).resolve({ items: items(1), total: 45, hasMore: true });
     await flush();
-    expect([k.titles().length, k.reads]).toEqual([20, ['like']]);
+    expect([k.titles().length, k.reads, k.list.state.version]).toEqual([20, ['like'], 2]);
   });
 
   it('a refresh during a later page supersedes it: page 1 once, and the next scroll asks page 2 again', async () => {

@@ -24,13 +24,15 @@ export interface MessageListSnapshot {
   /** The last load failed. */
   error: boolean;
   markedRead: boolean;
+  /** Goes up when page 1 replaces the rows: rows are keyed by it, so a row's own state never outlives its item. */
+  version: number;
 }
 
 export const LOAD_AHEAD_PX = 300;
 
 export class MessageListState extends PageState<MessageListSnapshot> {
   constructor(private readonly deps: MessageListDeps) {
-    super({ items: [], page: 0, hasMore: true, loading: false, error: false, markedRead: false });
+    super({ items: [], page: 0, hasMore: true, loading: false, error: false, markedRead: false, version: 0 });
   }
 
   protected override onMount(): void {
@@ -78,6 +80,7 @@ export class MessageListState extends PageState<MessageListSnapshot> {
       page: pageNumber,
       hasMore: result.hasMore,
       loading: false,
+      version: reset ? prev.version + 1 : prev.version,
     }));
     if (!this.state.markedRead) {
       this.setState({ markedRead: true });

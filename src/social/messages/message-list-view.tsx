@@ -67,7 +67,7 @@ export function MessageListView(props: MessageListViewProps) {
         {hasItems ? (
           <>
             {s.items.map((item, i) => (
-              <div key={i}>
+              <div key={`${s.version}-${i}`}>
                 {i > 0 && <div className={styles.divider} style={{ marginLeft: dividerIndent }} />}
                 {itemBuilder(item, i)}
               </div>
