@@ -18,6 +18,8 @@ interface MessageTables {
   extraUnread: Map<string, number>;
   /** Plain notices added to the system list (for paging). */
   filler: number;
+  /** Plain likes added to the like list (for paging the interactions page). */
+  likeFiller: number;
 }
 
 const TABLES = stateSlot<MessageTables>('messages', () => ({
@@ -25,6 +27,7 @@ const TABLES = stateSlot<MessageTables>('messages', () => ({
   malformed: new Set(),
   extraUnread: new Map(),
   filler: 0,
+  likeFiller: 0,
 }));
 
 /** Marks every message of the account read and drops the added unread counts (what "全部已读" does). */
@@ -34,6 +37,7 @@ export function markMessagesRead(state: DevState, account: string): void {
   if (!read) t.readIds.set(account, (read = new Set()));
   for (const m of seedMessages(new Date(), '')) read.add(m.id);
   for (let i = 1; i <= t.filler; i++) read.add(`system-filler-${i}`);
+  for (let i = 1; i <= t.likeFiller; i++) read.add(`like-filler-${i}`);
   t.extraUnread.clear();
 }
 
@@ -55,6 +59,9 @@ export default function registerMessageRoutes({ api, ctx }: RouteHost): void {
     for (let i = 1; i <= t().filler; i++)
       all.push({ id: `system-filler-${i}`, category: 'system', title: `系统消息 ${i}`, content: '一条普通的系统通知',
         createdAt: new Date(now.getTime() - (i + 30) * 86_400_000).toISOString() });
+    for (let i = 1; i <= t().likeFiller; i++)
+      all.push({ id: `like-filler-${i}`, category: 'like', title: `观众 ${i}`, content: '赞了你的作品', read: false,
+        createdAt: new Date(now.getTime() - (i + 30) * 86_400_000).toISOString(), extra: { kind: 'work', nickname: `观众 ${i}` } });
     return all.map((m) => (read.has(m.id) ? { ...m, read: true } : m));
   };
   const page = (body: Record<string, unknown>) => ({ page: intOr(body.page, 1), size: intOr(body.pageSize, 20) });
@@ -130,6 +137,7 @@ export default function registerMessageRoutes({ api, ctx }: RouteHost): void {
       for (const [category, n] of Object.entries(body.extraUnread as Record<string, unknown>))
         if (typeof n === 'number' && n >= 0) t().extraUnread.set(category, n);
     if (typeof body.filler === 'number' && body.filler >= 0) t().filler = Math.floor(body.filler);
+    if (typeof body.likeFiller === 'number' && body.likeFiller >= 0) t().likeFiller = Math.floor(body.likeFiller);
     return ok(c, { ok: true });
   });
 }

@@ -74,7 +74,7 @@ export function seedMentions(now: Date, cdn: string): Record<string, unknown>[] 
 
 export function seedFans(now: Date): Record<string, unknown>[] {
   return [
-    { id: 'fan-1', publisher: { id: 301, name: '星河影视', avatar: '' }, mutual: true, followedAt: at(now, 0, 9, 0) },
-    { id: 'fan-2', publisher: { id: 302, name: '橙子' }, mutual: false, followedAt: at(now, 1, 9, 0) },
+    { id: 'fan-1', publisher: { id: 31, name: '星河影业', avatar: '' }, mutual: true, followedAt: at(now, 0, 9, 0) },
+    { id: 'fan-2', publisher: { id: 33, name: 'Tivu 剧场站' }, mutual: false, followedAt: at(now, 1, 9, 0) },
   ];
 }

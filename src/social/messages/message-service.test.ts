@@ -84,8 +84,8 @@ describe('reading the message endpoints', () => {
     ]);
     const fans = await fetchFans(client, 1);
     expect(fans.items.map((m) => [m.title, m.content, m.extra])).toEqual([
-      ['星河影视', '你们已互相关注', { avatar: '', publisherId: 301, mutual: true }],
-      ['橙子', '关注了你', { avatar: '', publisherId: 302, mutual: false }],
+      ['星河影业', '你们已互相关注', { avatar: '', publisherId: 31, mutual: true }],
+      ['Tivu 剧场站', '关注了你', { avatar: '', publisherId: 33, mutual: false }],
     ]);
     expect(fans).toMatchObject({ total: 2, hasMore: false });
   });
