@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { futureProvider } from '../../base/future-family';
-import { atom, createAppStore } from '../../base/store';
+import { createAppStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { mineRefreshTick } from '../../ui/shell/shell-ticks';
 import { profileProvider } from './mine-providers';
@@ -48,15 +48,10 @@ function world(over: Partial<MinePageDeps> = {}) {
   const frames = new FakeFrames();
   let chasingLoads = 0;
   let releaseChasing: () => void = () => {};
-  const chasingVersion = atom(0);
-  const chasing = {
-    atom: atom((get) => {
-      get(chasingVersion);
-      chasingLoads++;
-      return new Promise<unknown>((r) => (releaseChasing = () => r([])));
-    }),
-    invalidate: ({ get, set }: { get: typeof store.get; set: typeof store.set }) => set(chasingVersion, get(chasingVersion) + 1),
-  };
+  const chasing = futureProvider(() => {
+    chasingLoads++;
+    return new Promise<unknown>((r) => (releaseChasing = () => r([])));
+  });
   const offers = futureProvider(async () => null);
   const deps: MinePageDeps = {
     store,
