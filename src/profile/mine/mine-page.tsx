@@ -42,7 +42,7 @@ export function MinePage() {
         store,
         frames,
         customRoleOn: () => featureFlags().customRole,
-        credential: surroundings.credential(),
+        credential: surroundings.credential(store),
         pages: {
           openProfileEdit: () => go.current!.openProfileEdit(),
           openCustomRoleOrder: (step) => go.current!.openCustomRoleOrder(step),

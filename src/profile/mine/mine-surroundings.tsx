@@ -2,7 +2,7 @@
 // card, the lists another part owns, and the pages its entries open. The app supplies them; each default
 // is a calm placeholder, so the page stands on its own.
 import { createContext, type ComponentType } from 'react';
-import { futureProvider } from '../../base/future-family';
+import { futureProvider, type StoreHandle } from '../../base/future-family';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { BackAppBar } from '../../ui/components/back-app-bar';
@@ -46,7 +46,7 @@ export interface MineSurroundings {
   CustomRoleEntry: ComponentType<CustomRoleEntryProps>;
   lists: MineListSources;
   destinations(navigator: AppNavigator | null): MineDestinations;
-  credential(): PendingCredentialHost;
+  credential(store: StoreHandle): PendingCredentialHost;
 }
 
 /** A page of a later part: a back bar and a calm hint. */
