@@ -122,6 +122,19 @@ function privilegesOf(state: DevState): unknown {
   }
 }
 
+/** The account's update reminder as `/api/user/profile` shows it; absent until a test or a save sets it. */
+const UPDATE_REMINDERS = stateSlot('update-reminders', () => new Map<number, boolean>());
+
+/** What `updateReminder` the account's profile carries: true, false, or undefined for no key at all. */
+export function setProfileUpdateReminder(state: DevState, accountId: number, value: boolean | undefined): void {
+  if (value === undefined) state.slot(UPDATE_REMINDERS).delete(accountId);
+  else state.slot(UPDATE_REMINDERS).set(accountId, value);
+}
+
+export function profileUpdateReminder(state: DevState, accountId: number): boolean | undefined {
+  return state.slot(UPDATE_REMINDERS).get(accountId);
+}
+
 function answer(c: DevContext, result: DirectoryResult): Response {
   return result.ok ? ok(c, result.data) : fail(c, result.code, result.error);
 }
@@ -141,6 +154,22 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     // The account's facts sit in `user` too, where the checkout and the centre read them.
     const user = { ...(result.data.user as Record<string, unknown>), ...facts, ...mine.user };
     return ok(c, { ...result.data, ...facts, ...mine.top, user });
+  });
+  api.post('/api/user/profile', (c) => {
+    const result = dir().userInfo(auth(c));
+    if (!result.ok) return answer(c, result);
+    const account = dir().accountOf(auth(c));
+    const reminder = account ? profileUpdateReminder(ctx.state, account.id) : undefined;
+    const user = result.data.user as Record<string, unknown>;
+    return ok(c, reminder === undefined ? { ...user } : { ...user, updateReminder: reminder });
+  });
+  api.post('/api/user/settings', async (c) => {
+    const account = dir().accountOf(auth(c));
+    if (!account) return answer(c, dir().userInfo(auth(c)));
+    const body = await readJsonBody(c);
+    if (typeof body.updateReminder !== 'boolean') return fail(c, 1002, 'updateReminder must be a boolean');
+    setProfileUpdateReminder(ctx.state, account.id, body.updateReminder);
+    return ok(c, { updateReminder: body.updateReminder });
   });
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));

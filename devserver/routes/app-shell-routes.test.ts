@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
+import { setChasingList } from './app-shell-routes';
 
 let server: DevServer;
 const post = async (path: string, body?: unknown, headers: Record<string, string> = {}) => {
@@ -15,11 +16,33 @@ describe('app shell routes', () => {
   beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
   afterAll(async () => server.close());
 
-  it('answers zones and the chasing list', async () => {
+  it('answers zones and the chasing list as drama records', async () => {
     expect((await post('/api/zone/list')).data[0]).toMatchObject({ key: 'recommend' });
     const chasing = (await post('/api/user/chasingList')).data;
-    expect(chasing.length).toBeGreaterThan(0);
-    expect(chasing[0]).toMatchObject({ dramaId: expect.any(Number), title: expect.any(String) });
+    expect(chasing.map((d: { id: number }) => d.id)).toEqual([1001, 1002, 1003]);
+    expect(chasing[0]).toMatchObject({ id: 1001, title: expect.any(String), cover: expect.any(String), totalEpisodes: 24 });
+  });
+
+  it('the chasing list follows the remind action, and a test can empty it', async () => {
+    const auth = { authorization: `Bearer ${(await post('/api/user/register-device', { deviceId: 'chase-1' })).data.token}` };
+    const ids = async () => (await post('/api/user/chasingList', undefined, auth)).data.map((d: { id: number }) => d.id);
+    await post('/api/drama/remind', { dramaId: 1002, action: 'remove' }, auth);
+    await post('/api/drama/remind', { dramaId: 1010, action: 'add' }, auth);
+    expect(await ids()).toEqual([1010, 1001, 1003]);
+    setChasingList(server.state, 'anonymous', []);
+    expect((await post('/api/user/chasingList')).data).toEqual([]);
+  });
+
+  it('the history list folds the kept reports into one entry per drama, newest first', async () => {
+    const token = (await post('/api/user/register-device', { deviceId: 'hist-1' })).data.token as string;
+    const auth = { authorization: `Bearer ${token}` };
+    expect((await post('/api/user/historyList', undefined, auth)).data).toEqual([]);
+    await post('/api/user/history', { items: [{ dramaId: 1001, episodeIdx: 5, progressSec: 30, durationSec: 60 }] }, auth);
+    await post('/api/user/history', { items: [{ dramaId: 1002, episodeIdx: 2, progressSec: 10, durationSec: 60 }] }, auth);
+    await post('/api/user/history', { items: [{ dramaId: 1001, episodeIdx: 3, progressSec: 12, durationSec: 60 }] }, auth);
+    const list = (await post('/api/user/historyList', undefined, auth)).data;
+    expect(list.map((e: { id: number }) => e.id)).toEqual([1001, 1002]);
+    expect(list[0]).toMatchObject({ episodeIdx: 3, progressSec: 12, highestWatchedDisplayEpisodeIdx: 5, title: expect.any(String) });
   });
 
   it('doActive carries the tracking switch and the ad configuration only when asked', async () => {
@@ -33,6 +56,21 @@ describe('app shell routes', () => {
     const auth = { authorization: 'Bearer t-1' };
     expect((await post('/api/user/entryPush', undefined, auth)).data).toMatchObject({ kind: 'update', dramaId: 1002 });
     expect((await post('/api/user/entryPush', undefined, auth)).data).toEqual({ kind: 'none', dramaId: null });
+    const push = server.state.data<Record<string, unknown>>('entry-push');
+    delete push.dramaId;
+    push.kind = 'hot';
+    expect((await post('/api/user/entryPush', undefined, { authorization: 'Bearer t-2' })).data).toEqual({ kind: 'hot', text: push.text });
+    server.state.reset();
+  });
+
+  it('the profile carries the update reminder once set, and settings store it', async () => {
+    const token = (await post('/api/user/register-device', { deviceId: 'remind-1' })).data.token as string;
+    const auth = { authorization: `Bearer ${token}` };
+    expect((await post('/api/user/profile', undefined, auth)).data).not.toHaveProperty('updateReminder');
+    expect((await post('/api/user/settings', { updateReminder: false }, auth)).data).toEqual({ updateReminder: false });
+    expect((await post('/api/user/profile', undefined, auth)).data).toMatchObject({ updateReminder: false });
+    expect(await post('/api/user/settings', { updateReminder: 'no' }, auth)).toMatchObject({ status: 'n', errorCode: 1002 });
+    expect(await post('/api/user/profile')).toMatchObject({ status: 'n', errorCode: 2001 });
   });
 
   it('a path switch fails system/info', async () => {

@@ -1,8 +1,35 @@
 // What the boot and the home shell ask for: zones, the "app active" report, the entry push banner and
 // the chasing list.
 import { ok, readJsonBody } from '../envelope';
-import { stateSlot } from '../dev-state';
+import { stateSlot, type DevState } from '../dev-state';
 import type { RouteHost } from '../route-host';
+import { accountDirectory } from './account-routes';
+
+/** The dramas each account follows (by account id, "anonymous" without a session); the demo's first three until changed. */
+const CHASING = stateSlot('chasing-lists', () => new Map<string, number[]>());
+
+type Account = number | 'anonymous';
+
+function chasingIds(state: DevState, account: Account): number[] {
+  const all = state.slot(CHASING);
+  let ids = all.get(String(account));
+  if (!ids) {
+    const dramas = (state.data<{ dramas: Drama[] }>('dramas').dramas ?? []) as Drama[];
+    all.set(String(account), (ids = dramas.slice(0, 3).map((d) => d.id)));
+  }
+  return ids;
+}
+
+/** Replaces the account's followed dramas (`[]`: an empty chasing list). */
+export function setChasingList(state: DevState, account: Account, dramaIds: readonly number[]): void {
+  state.slot(CHASING).set(String(account), [...dramaIds]);
+}
+
+/** A chase added or removed (the remind action): the newest first. */
+export function noteChasing(state: DevState, account: Account, dramaId: number, on: boolean): void {
+  const ids = chasingIds(state, account).filter((id) => id !== dramaId);
+  setChasingList(state, account, on ? [dramaId, ...ids] : ids);
+}
 
 /** Sessions (by their Authorization header) that already got the entry push. */
 const ENTRY_PUSH_SERVED = stateSlot('entry-push-served', () => new Set<string>());
@@ -12,6 +39,14 @@ interface Drama {
   title: string;
   cover: string;
   totalEpisodes: number;
+  finished?: boolean;
+  contentType?: string;
+  payType?: string;
+}
+
+function recordOf(d: Drama): Record<string, unknown> {
+  const { id, title, cover, totalEpisodes, finished, contentType, payType } = d;
+  return { id, title, cover, totalEpisodes, finished: finished === true, contentType, payType };
 }
 
 export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
@@ -44,23 +79,22 @@ export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
     const push = ctx.state.data<Record<string, unknown>>('entry-push');
     if (seen.has(who) || push.kind === 'none') return ok(c, { kind: 'none', dramaId: null });
     seen.add(who);
+    // A push without a drama id is answered as it is: the shell must show nothing for it.
+    if (typeof push.dramaId !== 'number') return ok(c, { ...push });
     const drama = dramas().find((d) => d.id === push.dramaId) ?? dramas()[0];
     return ok(c, { ...push, dramaId: drama?.id ?? null, cover: push.cover ?? drama?.cover ?? null });
   });
 
-  api.post('/api/user/chasingList', (c) =>
-    ok(
+  // Drama records of the followed dramas, in the order they were followed (newest first).
+  api.post('/api/user/chasingList', (c) => {
+    const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? 'anonymous';
+    const byId = new Map(dramas().map((d) => [d.id, d]));
+    return ok(
       c,
-      dramas()
-        .slice(0, 3)
-        .map((d, i) => ({
-          dramaId: d.id,
-          title: d.title,
-          cover: d.cover,
-          totalEpisodes: d.totalEpisodes,
-          watchedEpisode: Math.min(d.totalEpisodes, 3 + i * 4),
-          updatedAt: Date.now() - i * 3_600_000,
-        })),
-    ),
-  );
+      chasingIds(ctx.state, account).flatMap((id, i) => {
+        const d = byId.get(id);
+        return d ? [{ ...recordOf(d), updatedAt: Date.now() - i * 3_600_000 }] : [];
+      }),
+    );
+  });
 }

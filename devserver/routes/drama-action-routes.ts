@@ -7,6 +7,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountCoins, accountDirectory, setAccountCoins } from './account-routes';
+import { noteChasing } from './app-shell-routes';
 import { addBoardVotes } from './board-vote-counts';
 import { setDramaFlags } from './drama-account-flags';
 
@@ -92,6 +93,7 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
       if (!known(id)) return fail(c, 1001, '剧集不存在');
       if (body.action !== 'add' && body.action !== 'remove') return fail(c, 1002, '参数错误');
       setDramaFlags(state, accountOf(state, c), id, { [flag]: body.action === 'add' });
+      if (flag === 'reminded') noteChasing(state, accountOf(state, c), id, body.action === 'add');
       return ok(c, { [flag]: body.action === 'add' });
     });
 

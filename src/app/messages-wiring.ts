@@ -1,10 +1,11 @@
-// Plugs the messages into the app: the mine tab's unread total (refetched when the user taps into the tab)
-// and the manual update check an app-update message runs.
+// Plugs the messages into the app: the mine tab's unread total (refetched when the user taps into the tab),
+// the following-updates banner of an entry push and the manual update check an app-update message runs.
 import { useCallback } from 'react';
 import { useStore } from '../base/store';
 import { useFuture } from '../base/use-future';
 import { rootNavigator, useMaybeNavigator } from '../platform/ui/navigator-context';
 import { unreadSummaryProvider } from '../social/messages/message-service';
+import { FollowingUpdates } from '../social/updates/following-updates';
 import { useAppContributions, type ContributionPart } from './contributions/app-contributions';
 
 function useUnreadTotal(): number {
@@ -29,7 +30,11 @@ function useCheckForUpdate(): (mounted: () => boolean) => Promise<void> {
 
 export function messagesContributions(): ContributionPart {
   return {
-    shell: { useUnreadTotal, invalidateUnreadCounts: (scope) => unreadSummaryProvider.invalidate(scope) },
+    shell: {
+      useUnreadTotal,
+      invalidateUnreadCounts: (scope) => unreadSummaryProvider.invalidate(scope),
+      FollowingUpdates,
+    },
     social: { useCheckForUpdate },
   };
 }

@@ -86,3 +86,15 @@ export { defaultSocialContributions, socialContributionsAtom, type SocialContrib
 export { CommentItem, type CommentItemProps, type CommentItemView } from './comments/comment-item';
 export { CommentList, type CommentListProps } from './comments/comment-list';
 export { CommentComposer, openCommentComposer } from './comments/comment-composer';
+export { MessageCenterPage, pushMessageCenterPage } from './messages/message-center-page';
+export { MessageCenterPageState, type CenterPage } from './messages/message-center-state';
+export { MessageListView, type MessageListViewProps } from './messages/message-list-view';
+export { MessageListPage } from './messages/message-list-page';
+export { MessageCategoryPage, UpdateMessagesPage } from './messages/message-category-pages';
+export { FanRow, FollowBackButton } from './messages/fan-row';
+export { pushMessagePage } from './messages/message-pages';
+export { ReminderSwitch, UpdateReminderToggle } from './updates/update-reminder-toggle';
+export { MINE_TAB_HEADER_HEIGHT, MINE_TAB_LABELS, MineTabHeader, type MineTabHeaderProps } from './updates/mine-tab-header';
+export { MineTabController, TAB_ANIMATION_MS } from './updates/mine-tab-controller';
+export { FollowingUpdates, type FollowingUpdatesProps } from './updates/following-updates';
+export { FOLLOWING_UPDATES_SOURCE, FollowingUpdatesList, type FollowingUpdatesListProps } from './updates/following-updates-list';
