@@ -4,7 +4,7 @@ import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { stateSlot, type DevState } from '../dev-state';
 import { AccountDirectory, type DirectoryResult } from './account-directory';
-import { mineAccountFacts, mineInfoFields } from './mine-account-facts';
+import { mineAccountFacts, mineInfoFields, mineProfileFields } from './mine-account-facts';
 
 /** Demo login seeded into every fresh directory. */
 export const DEMO_LOGIN = { username: 'demo', password: 'tivu1234' } as const;
@@ -161,7 +161,8 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     const account = dir().accountOf(auth(c));
     const reminder = account ? profileUpdateReminder(ctx.state, account.id) : undefined;
     const user = result.data.user as Record<string, unknown>;
-    return ok(c, reminder === undefined ? { ...user } : { ...user, updateReminder: reminder });
+    const profile = account ? { ...user, ...mineProfileFields(ctx.state, account.id, String(user.nickname ?? '')) } : { ...user };
+    return ok(c, reminder === undefined ? profile : { ...profile, updateReminder: reminder });
   });
   api.post('/api/user/settings', async (c) => {
     const account = dir().accountOf(auth(c));

@@ -46,6 +46,8 @@ describe('mine routes', () => {
     info = (await post('/api/user/info')).data;
     expect(info).toMatchObject({ phoneBound: true, isVip: false, vipExpireAt: '2025-01-02T10:00:00' });
     expect(info.user).not.toHaveProperty('tivuNo');
+    setMineAccountFacts(server.state, accountId, { nickname: '小满', avatar: '/img/a.png' });
+    expect((await post('/api/user/profile')).data).toMatchObject({ id: accountId, nickname: '小满', bio: '', avatar: '/img/a.png' });
   });
 
   it('the counters follow their switches, and the malformed switch answers the wrong shape', async () => {

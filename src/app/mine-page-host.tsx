@@ -1,5 +1,5 @@
-// The mine page with what the app gives it: the chasing list, the account's pending credential and the
-// pages its entries open (placeholders for those still to come). Its own chunk, fetched with the mine tab.
+// The mine page with what the app gives it: the account's pending credential and the pages its entries open
+// (the message centre, the chasing list's edit, placeholders for those still to come). Its own chunk, fetched with the mine tab.
 import type { StoreHandle } from '../base/future-family';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import type { SessionClient } from '../core/session/session-client';
@@ -10,8 +10,9 @@ import {
   MineSurroundingsContext,
   type MineSurroundings,
 } from '../profile/mine/mine-surroundings';
+import { MineListService, pushMineListEditPage } from '../profile';
+import { pushMessageCenterPage } from '../social';
 import { showConfirmDialog } from '../ui/feedback/confirm-dialogs';
-import { chasingListProvider, invalidateChasingList } from './shell/chasing-list-provider';
 
 /** A restore code of twelve characters reads as three groups of four. */
 function groupedCode(code: string): string {
@@ -32,7 +33,19 @@ function credentialOf(store: StoreHandle) {
 
 const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
-  lists: { chasing: { atom: chasingListProvider, invalidate: invalidateChasingList }, history: null },
+  destinations: (navigator, store) => ({
+    ...defaultMineSurroundings.destinations(navigator, store),
+    openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
+    openChasingEdit: () =>
+      navigator
+        ? pushMineListEditPage(navigator, {
+            kind: 'chasing',
+            filter: 'all',
+            service: new MineListService(store.get(apiClientProvider)),
+            historyById: null,
+          })
+        : Promise.resolve(0),
+  }),
   credential: credentialOf,
 };
 

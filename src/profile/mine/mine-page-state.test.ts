@@ -3,6 +3,7 @@ import { createTestPlatform, type TestPlatform } from '../../testing/node-platfo
 import { futureProvider } from '../../base/future-family';
 import { createAppStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
+import { ManualTicks } from '../../ui/animation/animation-controller';
 import { mineRefreshTick } from '../../ui/shell/shell-ticks';
 import { profileProvider } from './mine-providers';
 import { MinePageState, REVEAL_RETRIES, type MinePageDeps, type MineScrollPosition } from './mine-page-state';
@@ -61,6 +62,7 @@ function world(over: Partial<MinePageDeps> = {}) {
     pages: { openProfileEdit: async () => false, openCustomRoleOrder: async () => null, openChasingEdit: async () => null },
     lists: { chasing, history: null },
     offers,
+    tabTicks: new ManualTicks().source,
     ...over,
   };
   const state = new MinePageState(deps);

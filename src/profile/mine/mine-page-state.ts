@@ -8,6 +8,8 @@ import { ignoreFailure } from '../../base/ignore-failure';
 import { ObservableValue } from '../../base/observable-value';
 import { PageState } from '../../base/page-state';
 import type { Atom } from '../../base/store';
+import { MineTabController } from '../../social';
+import type { TickSource } from '../../ui/animation/animation-controller';
 import { mineRefreshTick } from '../../ui/shell/shell-ticks';
 import { userInfoProvider } from '../user-info-provider';
 import {
@@ -19,7 +21,6 @@ import {
 import { mineListsRevealCounter, mineTabRequest } from './mine-requests';
 
 export const MINE_TAB_COUNT = 5;
-export const MINE_TAB_LABELS = ['历史', '追剧', '收藏', '喜欢', '关注'] as const;
 /** Frames a reveal keeps trying while the lists are not laid out yet. */
 export const REVEAL_RETRIES = 12;
 
@@ -67,10 +68,14 @@ export interface MinePageDeps {
   pages: MinePagePages;
   lists: MineListSources;
   offers: FutureProvider<unknown>;
+  /** Frames the tab view slides on; the page's animation frames unless a test drives them. */
+  tabTicks?: TickSource;
 }
 
 export interface MinePageSnapshot {
   readonly tabIndex: number;
+  /** The lists' tab controller of this mount (a remount makes a fresh one). */
+  readonly tabs: MineTabController;
 }
 
 const credentialNotMarked = ignoreFailure('marking the credential shown failed; it is offered again next start');
@@ -85,10 +90,23 @@ export class MinePageState extends PageState<MinePageSnapshot> {
   private readonly editors = new Map<number, MineListEditor>();
 
   constructor(private readonly deps: MinePageDeps) {
-    super({ tabIndex: 0 });
+    super({ tabIndex: 0, tabs: new MineTabController(MINE_TAB_COUNT, deps.tabTicks) });
   }
 
+  private tabsDisposed = false;
+
   protected override onMount(): void {
+    if (this.tabsDisposed) {
+      this.tabsDisposed = false;
+      this.setState({ tabs: new MineTabController(MINE_TAB_COUNT, this.deps.tabTicks), tabIndex: 0 });
+    }
+    const tabs = this.state.tabs;
+    tabs.jumpTo(this.state.tabIndex);
+    this.disposables.addFn(tabs.subscribe(() => this.setState({ tabIndex: tabs.index })));
+    this.disposables.addFn(() => {
+      this.tabsDisposed = true;
+      tabs.dispose();
+    });
     this.showPendingCredential();
     const onTab = () => this.consumeTabRequest();
     const onReveal = () => this.revealLists();
@@ -120,7 +138,7 @@ export class MinePageState extends PageState<MinePageSnapshot> {
 
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= MINE_TAB_COUNT) return;
-    this.setState({ tabIndex: index });
+    this.state.tabs.animateTo(index);
   }
 
   isHeaderCollapsed(): boolean {

@@ -8,6 +8,7 @@ import { useFuture } from '../../base/use-future';
 import { usePageState } from '../../base/use-page-state';
 import { featureFlags } from '../../core/config/server-config';
 import { rootNavigator, useMaybeNavigator } from '../../platform/ui/navigator-context';
+import { MineTabHeader } from '../../social';
 import { setPageUserType } from '../../telemetry';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { PullToRefresh } from '../../ui/components/pull-to-refresh';
@@ -35,7 +36,7 @@ export function MinePage() {
   const navigator = useMaybeNavigator();
   const nav = () => navigator ?? rootNavigator();
   const go = useRef<MineDestinations | null>(null);
-  go.current = surroundings.destinations(navigator ?? rootNavigator());
+  go.current = surroundings.destinations(navigator ?? rootNavigator(), store);
   const [state, snap] = usePageState(
     () =>
       new MinePageState({
@@ -103,7 +104,6 @@ export function MinePage() {
   }, [state]);
 
   const features = featureFlags();
-  const { TabBar } = surroundings;
   return (
     <div className={styles.page} data-testid="mine-page" data-vip={values.isVip || undefined}>
       <MineHeaderBackground state={state} />
@@ -134,7 +134,7 @@ export function MinePage() {
             <div style={{ height: 8 }} />
           </div>
           <div className={styles.tabBarSlot}>
-            <TabBar tabIndex={snap.tabIndex} onSelect={(i) => state.selectTab(i)} onEdit={() => void state.startListEdit()} />
+            <MineTabHeader controller={snap.tabs} onEdit={() => void state.startListEdit()} />
           </div>
           <MineTabBodies surroundings={surroundings} tabIndex={snap.tabIndex} />
         </PullToRefresh>

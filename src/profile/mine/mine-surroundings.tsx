@@ -1,21 +1,17 @@
-// What the mine page takes from pieces built elsewhere: the pinned tab bar, the list tabs, the custom-role
-// card, the lists another part owns, and the pages its entries open. The app supplies them; each default
+// What the mine page takes from pieces built elsewhere: the list tabs, the custom-role card, the lists
+// another part owns, and the pages its entries open. The app supplies them; each default
 // is a calm placeholder, so the page stands on its own.
 import { createContext, type ComponentType } from 'react';
-import { futureProvider, type StoreHandle } from '../../base/future-family';
+import type { StoreHandle } from '../../base/future-family';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { BackAppBar } from '../../ui/components/back-app-bar';
 import { CenteredHintText } from '../../ui/components/section-title';
 import { MineEmptyView } from './mine-icon';
-import { MINE_TAB_LABELS, type MineListSources, type PendingCredentialHost } from './mine-page-state';
+import { chasingListProvider, invalidateChasingList } from '../chasing-list-provider';
+import { historyListProvider } from '../history-list-provider';
+import type { MineListSources, PendingCredentialHost } from './mine-page-state';
 import styles from './mine-page.module.css';
-
-export interface MineTabBarProps {
-  tabIndex: number;
-  onSelect: (index: number) => void;
-  onEdit: () => void;
-}
 
 export interface MineTabBodyProps {
   index: number;
@@ -41,11 +37,10 @@ export interface MineDestinations {
 }
 
 export interface MineSurroundings {
-  TabBar: ComponentType<MineTabBarProps>;
   TabBody: ComponentType<MineTabBodyProps>;
   CustomRoleEntry: ComponentType<CustomRoleEntryProps>;
   lists: MineListSources;
-  destinations(navigator: AppNavigator | null): MineDestinations;
+  destinations(navigator: AppNavigator | null, store: StoreHandle): MineDestinations;
   credential(store: StoreHandle): PendingCredentialHost;
 }
 
@@ -62,32 +57,6 @@ export function MinePlaceholderPage({ testId, title, hint }: { testId: string; t
 export function pushPlaceholder(navigator: AppNavigator | null, testId: string, title: string, hint: string): Promise<unknown> {
   if (!navigator) return Promise.resolve(undefined);
   return navigator.push(new PageRoute({ build: () => <MinePlaceholderPage testId={testId} title={title} hint={hint} /> }));
-}
-
-function DefaultTabBar({ tabIndex, onSelect, onEdit }: MineTabBarProps) {
-  return (
-    <div className={styles.tabBar} data-testid="mine-tab-header" data-index={tabIndex}>
-      <div className={styles.tabLabels} role="tablist">
-        {MINE_TAB_LABELS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === tabIndex}
-            className={`${styles.tabLabel} ${i === tabIndex ? styles.tabLabelOn : ''}`}
-            onClick={() => onSelect(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      {tabIndex !== 0 && (
-        <button type="button" className={styles.tabEdit} onClick={onEdit} data-testid="mine-tab-edit">
-          编辑
-        </button>
-      )}
-    </div>
-  );
 }
 
 const TAB_PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
@@ -119,13 +88,10 @@ export function PlainCustomRoleEntry({ makingCount, onBanner, onMakingCard }: Cu
   );
 }
 
-const NO_CHASING = futureProvider(async () => [] as unknown[]);
-
 export const defaultMineSurroundings: MineSurroundings = {
-  TabBar: DefaultTabBar,
   TabBody: DefaultTabBody,
   CustomRoleEntry: PlainCustomRoleEntry,
-  lists: { chasing: NO_CHASING, history: null },
+  lists: { chasing: { atom: chasingListProvider, invalidate: invalidateChasingList }, history: historyListProvider },
   destinations: (nav) => ({
     openWelfare: () => pushPlaceholder(nav, 'welfare-page', '福利中心', '福利中心即将开放'),
     openMessages: () => pushPlaceholder(nav, 'message-center-page', '消息', '消息中心即将开放'),
