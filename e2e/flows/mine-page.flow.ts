@@ -47,6 +47,10 @@ export default defineFlow({
     setOfferFixture(server.state, 'mine', [
       { id: 3, name: '年卡', priceCents: 30000 },
       { id: 21, name: '尊享年卡', priceCents: 50000 },
+      {
+        id: 7, name: '新人季卡', priceCents: 9000, priceKind: 'newcomer', newcomerEligible: true, newcomerPriceCents: 1990,
+        newcomerExpiresAt: new Date(Date.now() + 30 * 60_000).toISOString(),
+      },
     ]);
     await page.goto(`${server.appOrigin}/`);
     await waitForShell(page, 20_000);
