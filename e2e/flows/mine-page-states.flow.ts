@@ -21,6 +21,7 @@ export default defineFlow({
   name: 'mine page states: feature switches, unread badge and dot, profile fallbacks',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     const features = server.state.data<{ features: Record<string, unknown> }>('system-info').features;
     features.welfare = false;
     features.customRole = false;

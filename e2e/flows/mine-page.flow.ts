@@ -43,6 +43,8 @@ export default defineFlow({
   name: 'mine page: header, cards by account state, copy chip, card taps and pull to refresh',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // No entry-push banner sliding over the top bar.
+    server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.appOrigin });
     setOfferFixture(server.state, 'mine', [
       { id: 3, name: '年卡', priceCents: 30000 },
@@ -102,7 +104,10 @@ export default defineFlow({
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 12 });
     await page.mouse.up();
-    await waitUntil(async () => paths.every((p, i) => asked(p) > before[i]), 'every provider asked again');
+    await waitUntil(
+      async () => paths.every((p, i) => asked(p) > before[i]),
+      () => `every provider asked again: ${paths.filter((p, i) => asked(p) <= before[i]).join(', ')}`,
+    );
     await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
 
     // A card tap opens the centre with its navigation and entry ids, recorded as the purchase entry.
