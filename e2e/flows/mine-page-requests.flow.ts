@@ -17,7 +17,7 @@ export default defineFlow({
     await page.evaluate(() => window.__mineTab!(7));
     check((await page.evaluate(() => window.__mineTabRequest!())) === 7, 'a request out of range stays set');
     check((await header.getAttribute('data-index')) === '0', 'and selects nothing');
-    check((await page.getByTestId('mine-tab-edit').count()) === 0 || !(await page.getByText('编辑').isVisible()), 'no 编辑 on 历史');
+    check((await page.getByTestId('mine-tab-edit').count()) === 0, 'no 编辑 on 历史');
 
     await page.evaluate(() => window.__mineTab!(3));
     await waitUntil(async () => (await header.getAttribute('data-index')) === '3', '喜欢 is selected');
@@ -25,9 +25,18 @@ export default defineFlow({
     await page.getByTestId('mine-top-bar').and(page.locator('[data-collapsed]')).waitFor();
     const { top, max } = await scroller.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
     check(max > 0 && Math.abs(top - max) <= 1, `the header scrolled away (${top} of ${max})`);
-    check(await page.getByText('编辑').isVisible(), '编辑 off the first tab');
+    check(await page.getByTestId('mine-tab-edit').isVisible(), '编辑 off the first tab');
     await settled(page);
     await screenshot('tab-request');
+
+    // On 追剧 the page opens the chasing list's edit itself.
+    await page.getByTestId('mine-tab-1').click();
+    await waitUntil(async () => (await header.getAttribute('data-index')) === '1', '追剧 is selected');
+    await page.getByTestId('mine-tab-edit').click();
+    await page.getByTestId('mine-list-edit-page').waitFor();
+    await page.getByTestId('mine-list-edit-page').getByTestId('back-button').click();
+    await page.getByTestId('mine-list-edit-page').waitFor({ state: 'detached' });
+    await page.getByTestId('mine-vip-card').waitFor();
 
     const asked = () => server.state.seen('/api/user/info').length;
     const before = asked();
