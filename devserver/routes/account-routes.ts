@@ -4,6 +4,7 @@ import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { stateSlot, type DevState } from '../dev-state';
 import { AccountDirectory, type DirectoryResult } from './account-directory';
+import { mineAccountFacts, mineInfoFields, mineProfileFields } from './mine-account-facts';
 
 /** Demo login seeded into every fresh directory. */
 export const DEMO_LOGIN = { username: 'demo', password: 'tivu1234' } as const;
@@ -100,10 +101,12 @@ export function isCoinFreeMember(state: DevState, accountId: number | null): boo
 function membershipFacts(state: DevState, accountId: number | null): Record<string, unknown> {
   const m = accountId === null ? undefined : state.slot(VIP_ACCOUNTS).get(accountId);
   const privileges = privilegesOf(state) as Record<string, unknown>;
+  // A member no longer: the end of the last membership, when a test set one.
+  const ended = m === undefined && accountId !== null ? (mineAccountFacts(state, accountId).expiredAt ?? null) : null;
   return {
     isVip: m !== undefined,
     vipPermanent: m?.kind === 'permanent',
-    vipExpireAt: m?.expireAt ?? null,
+    vipExpireAt: m?.expireAt ?? ended,
     vipPlanId: m?.planId ?? 0,
     coins: accountCoins(state, accountId),
     privileges: { ...privileges, coinFree: m?.coinFree === true, vipContent: m !== undefined },
@@ -147,9 +150,10 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     if (!result.ok) return answer(c, result);
     const account = dir().accountOf(auth(c));
     const facts = membershipFacts(ctx.state, account?.id ?? null);
+    const mine = account ? mineInfoFields(ctx.state, account.id) : { top: {}, user: {} };
     // The account's facts sit in `user` too, where the checkout and the centre read them.
-    const user = { ...(result.data.user as Record<string, unknown>), ...facts };
-    return ok(c, { ...result.data, ...facts, user });
+    const user = { ...(result.data.user as Record<string, unknown>), ...facts, ...mine.user };
+    return ok(c, { ...result.data, ...facts, ...mine.top, user });
   });
   api.post('/api/user/profile', (c) => {
     const result = dir().userInfo(auth(c));
@@ -157,7 +161,8 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     const account = dir().accountOf(auth(c));
     const reminder = account ? profileUpdateReminder(ctx.state, account.id) : undefined;
     const user = result.data.user as Record<string, unknown>;
-    return ok(c, reminder === undefined ? { ...user } : { ...user, updateReminder: reminder });
+    const profile = account ? { ...user, ...mineProfileFields(ctx.state, account.id, String(user.nickname ?? '')) } : { ...user };
+    return ok(c, reminder === undefined ? profile : { ...profile, updateReminder: reminder });
   });
   api.post('/api/user/settings', async (c) => {
     const account = dir().accountOf(auth(c));

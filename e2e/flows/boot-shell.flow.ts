@@ -23,7 +23,7 @@ export default defineFlow({
     await settled(page);
     await screenshot('boot-shell-capsule');
     await page.getByTestId('shell-tab-button-mine').click();
-    await page.getByTestId('tab-page-mine').waitFor();
+    await page.getByTestId('mine-page').waitFor();
     check((await page.getByTestId('shell-tab-button-mine').getAttribute('aria-selected')) === 'true', 'mine selected');
 
     const parsed = boot.steps();

@@ -25,6 +25,7 @@ import { installPlayerBannerAd } from '../playback/player/view/player-banner-ad'
 import { PlayerBannerSlot } from './ads/player-banner-slot';
 import { feedSurroundings } from './feed-wiring';
 import { HomeTabPage } from './home-chunks';
+import { MineTabPage } from './mine-wiring';
 
 // Each its own chunk, fetched once a page is opened (the home tab's is in home-chunks.ts).
 export const DramaDetailPage = lazyComponent(() => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage), {
@@ -53,7 +54,7 @@ export function installCatalog(): void {
   installDeepLinkPages({ rankListPage: () => <RankListPage /> });
 }
 
-/** What the home tab takes from the app; the welfare centre and the mine page are placeholders until they arrive. */
+/** What the home tab takes from the app; the welfare centre is a placeholder until it arrives. */
 const homeTabSurroundings: HomeTabSurroundings = {
   createNoticeTicker: createHomeNoticeTicker,
   // The tickers handed back here are the ones createNoticeTicker made.
@@ -61,7 +62,7 @@ const homeTabSurroundings: HomeTabSurroundings = {
   useLaunchPopups,
   GridEntry: () => <AdIconGrid />,
   WelfarePage: () => <PlaceholderRoutePage testId="welfare-page" title="福利中心" hint="福利中心即将开放" />,
-  MinePage: () => <PlaceholderRoutePage testId="mine-page" title="我的" hint="观看历史即将开放" />,
+  MinePage: MineTabPage,
 };
 
 /** The shell's home and explore tabs are the catalogue's; the shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */

@@ -22,6 +22,7 @@ import type { ContributionPart } from './contributions/app-contributions';
 import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
 import { messagesContributions } from './messages-wiring';
+import { mineContributions } from './mine-wiring';
 import { installOffers, offersContributions } from './offers-wiring';
 import { LaunchGate } from './splash/launch-gate';
 
@@ -51,6 +52,7 @@ export function lateParts(): ContributionPart[] {
     offersContributions(),
     boardContributions(),
     messagesContributions(),
+    mineContributions(),
   ];
 }
 

@@ -1,10 +1,11 @@
 // Plugs the offers into the app: the launch popups' activity offer, and the mine providers the shell
-// refreshes with the mine tab.
+// refreshes with the mine tab (the chasing list is the shell's own).
 import { createElement } from 'react';
 import { loadHomeActivityOffer } from '../commerce/offers/home-activity-offer';
 import { HomeActivityPopup } from '../commerce/offers/home-activity-popup';
 import { mineOffersProvider } from '../commerce/offers/mine-offers-provider';
 import type { OfferClient } from '../commerce/offers/offer-client';
+import { profileProvider } from '../profile/mine/mine-providers';
 import { userInfoProvider } from '../profile/user-info-provider';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installLaunchPopupSeams } from './popups/launch-popup-seams';
@@ -25,6 +26,7 @@ export function offersContributions(): ContributionPart {
       refreshMineProviders: (scope) => {
         mineOffersProvider.invalidate(scope);
         userInfoProvider.invalidate(scope);
+        profileProvider.invalidate(scope);
       },
     },
   };

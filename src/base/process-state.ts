@@ -17,8 +17,8 @@
 // - the shell's tab channel and tab key (ui/shell/shell-globals.ts): a tab requested between scopes waits
 //   for the next shell;
 // - the boot's once-per-process steps (app/boot/boot-sequence.ts);
-// - the home zone list (catalog/home/tab/zone-cache.ts), filled by the boot before the home tab exists, and
-//   the mine page's scroll-to-top request (catalog/home/tab/mine-scroll-request.ts);
+// - the home zone list (catalog/home/tab/zone-cache.ts), filled by the boot before the home tab exists;
+// - the mine page's tab request and lists reveal counter (profile/mine/mine-requests.ts);
 // - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
 //   (telemetry/analytics/pa-event-queue.ts);
 // - the home welfare entry's closed flag, `welfareClosed` (catalog/home/welfare-closed.ts);

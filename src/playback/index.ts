@@ -1,6 +1,7 @@
 export { playbackAuthRegistry } from './access/playback-auth-registry';
 export { openEpisodeProgressStore } from './engine/history/resume-position-store';
 export { watchHistorySynced } from './engine/history/watch-history';
+export { historyRefreshTick } from './engine/history/history-refresh-tick';
 export { hlsPrewarmer } from './engine/preload/hls-prewarmer';
 export { nativePoolMode } from './engine/video/native-pool-mode';
 export { INITIAL_VIDEO_VALUE, copyValue } from './engine/video/native-video-value';

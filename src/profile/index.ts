@@ -14,3 +14,4 @@ export {
 } from './mine-list-row';
 export { ACCOUNT_SWITCHED, MineListService, PartialDeletion, type ListItemRef, type MineListClient } from './mine-list-service';
 export { MineListEditPage, pushMineListEditPage, type MineListEditPageProps } from './mine-list-edit-page';
+export { mineListsRevealCounter, mineTabRequest, raiseMineListsReveal } from './mine/mine-requests';

@@ -16,7 +16,7 @@ export { paProducerId } from './analytics/pa-event-queue';
 export type { JsonObject } from './analytics/pa-queue-item';
 export { setPaEnabled } from './analytics/pa-upload';
 export { ensurePaVisit } from './analytics/pa-visit';
-export { pageTracking } from './analytics/page-tracking';
+export { pageTracking, setPageUserType } from './analytics/page-tracking';
 export { cancelSurfaceTimer, trackSurfaceLifecycle } from './analytics/surface-lifecycle';
 export type { SurfaceFields } from './analytics/surface-lifecycle';
 export {

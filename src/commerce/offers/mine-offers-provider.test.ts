@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as clock from '../../base/app-clock';
 import { atom, createAppStore } from '../../base/store';
+import { accountRefreshTick } from '../../ui/shell/shell-ticks';
 import { createMineOffersProvider, type MineOffers } from './mine-offers-provider';
 
 let now = Date.parse('2026-06-01T12:00:00Z');
@@ -116,5 +117,15 @@ describe('mine offers', () => {
     const { values } = setup(client);
     await vi.advanceTimersByTimeAsync(0);
     expect(values.at(-1)!.flags).toEqual({ hasFirstChargeDouble: false, hasPlanPromotion: false });
+  });
+
+  it('reloads when the account rights change', async () => {
+    const client = fakeClient(() => []);
+    const { store } = setup(client);
+    await vi.advanceTimersByTimeAsync(0);
+    const before = client.calls;
+    store.set(accountRefreshTick, store.get(accountRefreshTick) + 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.calls).toBe(before + 2);
   });
 });

@@ -3,7 +3,7 @@
 import { serverNowMs } from '../../base/app-clock';
 import { atom, serviceAtom, type Atom, type Getter, type Setter } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { mineRefreshTick, offersRefreshTick } from '../../ui/shell/shell-ticks';
+import { accountRefreshTick, mineRefreshTick, offersRefreshTick } from '../../ui/shell/shell-ticks';
 import type { OfferClient } from './offer-client';
 import { reportMalformedOffer } from './offer-client';
 import { offerInt, offerList, offerText, type OfferMap } from './offer-fields';
@@ -157,6 +157,7 @@ export function createMineOffersProvider(clientAtom: Atom<OfferClient>): MineOff
       get(version);
       get(timerBridge);
       get(mineRefreshTick);
+      get(accountRefreshTick);
       get(offersRefreshTick);
       return computeMineOffers(get(clientAtom), get(timerAtom));
     }),
