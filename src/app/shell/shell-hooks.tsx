@@ -6,7 +6,14 @@ import type { BootHooks } from '../boot/boot-hooks';
 import type { ScopeAccess } from '../boot/scope-access';
 import type { ShellAnalytics } from './shell-page-state';
 import { PlaceholderTabPage } from './placeholder-tab-page';
-import { PushBanner, type PushBannerProps } from './push-banner';
+import type { PushNotice } from './shell-page-state';
+
+/** What the push banner is given: the answer, and the shell's open and dismiss. */
+export interface PushBannerProps {
+  notice: PushNotice;
+  onOpen: () => void;
+  onDismiss: () => void;
+}
 
 export interface HomeTabPageProps {
   active: boolean;
@@ -53,7 +60,8 @@ export function defaultShellHooks(boot: Pick<BootHooks, 'setPaEnabled'>): ShellH
     AiTabPage: () => <PlaceholderTabPage tab="ai" />,
     MinePage: () => <PlaceholderTabPage tab="mine" />,
     BoardPage: () => <PlaceholderTabPage tab="board" />,
-    FollowingUpdates: PushBanner,
+    // Social's banner arrives with the late parts, before the shell's 3 s push fetch.
+    FollowingUpdates: () => null,
     useUnreadTotal: () => 0,
     invalidateUnreadCounts: noop,
     analytics: {

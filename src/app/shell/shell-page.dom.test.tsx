@@ -93,9 +93,11 @@ describe('ShellPage', () => {
       sessionUserId: () => null,
       postJson: async (path: string) => (path === '/api/user/entryPush' ? { kind: 'update', dramaId: 1002, text: '更新了' } : {}),
     });
-    renderShell(e);
+    renderShell(e, {
+      shell: { FollowingUpdates: ({ notice }) => <div data-testid="push-banner">{String(notice.dramaId)}</div> },
+    });
     await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
-    expect(screen.getByTestId('push-banner')).toHaveTextContent('追剧更新');
+    expect(screen.getByTestId('push-banner')).toHaveTextContent('1002');
     vi.useRealTimers();
   });
 });

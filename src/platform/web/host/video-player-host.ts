@@ -22,7 +22,6 @@ import {
 } from '../../channels';
 import type { LoopbackServerFactory } from '../../loopback';
 import { HlsVideoPlayer } from '../video/hls-video-player';
-import { webDiagnosticEnvironment } from './diagnostic-environment-host';
 
 const POOL_CAPACITY = 3;
 // Sent many times a second while playing. No listener (the page let go of its player) is the ordinary end
@@ -272,7 +271,8 @@ export function installWebVideoPlayerHost(
         const p = live(args);
         return p ? videoSnapshot(p.player.video, p.frameShown) : null;
       },
-      diagnosticEnvironment: () => webDiagnosticEnvironment(),
+      // Asked once per process, well after the first frame: its reader stays out of the start-up chunk.
+      diagnosticEnvironment: () => import('./diagnostic-environment-host').then((m) => m.webDiagnosticEnvironment()),
     }),
   );
   registry.setHandler(
