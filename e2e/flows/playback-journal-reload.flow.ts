@@ -75,11 +75,17 @@ const JOURNAL_FILES = `(async () => {
   const out = [];
   for await (const [name, handle] of dir.entries()) {
     if (handle.kind !== 'file' || !name.endsWith('.json')) continue;
-    try {
-      out.push([name, await (await handle.getFile()).text()]);
-    } catch (e) {
-      // Removed since the listing (an upload just took it): not there any more.
-      if (e.name !== 'NotFoundError') throw e;
+    // A record renamed over while it is read can't be read from the old handle: read it again by its name.
+    for (let tries = 1; ; tries++) {
+      try {
+        const file = tries === 1 ? handle : await dir.getFileHandle(name);
+        out.push([name, await (await file.getFile()).text()]);
+        break;
+      } catch (e) {
+        // Removed since the listing (an upload just took it): not there any more.
+        if (e.name === 'NotFoundError') break;
+        if (e.name !== 'NotReadableError' || tries === 5) throw e;
+      }
     }
   }
   return out;

@@ -2,6 +2,7 @@
 // ad-free user never gets one; launch addresses push their player or rank list page after the first frame.
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
+import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { putAdSlot, removeAdSlot, setAdFree } from '../helpers/ad-slots';
 import { BootLog } from '../helpers/boot-log';
 import { waitForShell } from '../helpers/shell';
@@ -17,6 +18,7 @@ const splashReports = (server: DevServer): string[] =>
 
 export default defineFlow({
   name: 'splash counts down and skips to the shell; deep links open their pages',
+  expectedErrors: [BROKEN_HERO_AD],
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
     const log = new BootLog(page);

@@ -60,12 +60,21 @@ export default defineFlow({
     await page.getByTestId('coin-episode-cancel').click();
     await page.getByTestId('wall-dismissed').waitFor();
 
-    // A VIP wall: the close button of its loading card dismisses; once loaded, both VIP buttons open VIP.
-    await server.control.set({ path: '/api/vip/plans', delayMs: 1500, times: 1 });
+    // A VIP wall: the close button of its loading card dismisses; once loaded, both VIP buttons open VIP. The
+    // plans request is held until the close is tapped: a fixed delay on a loaded machine can end first, and
+    // the loaded card replaces the one being tapped.
+    let releaseVipPlans!: () => void;
+    const vipPlansHeld = new Promise<void>((r) => (releaseVipPlans = r));
+    await page.route('**/api/vip/plans', async (route) => {
+      await vipPlansHeld;
+      await route.continue();
+    });
     await open('vip', {});
     await page.getByTestId('unlock-popup-loading').waitFor();
     await page.getByTestId('unlock-popup-close').click();
     await page.getByTestId('wall-dismissed').waitFor();
+    releaseVipPlans();
+    await page.unroute('**/api/vip/plans');
     await open('vip', {});
     await page.getByTestId('vip-exclusive-unlock-card').waitFor({ timeout: 15_000 });
     await screenshot('vip-exclusive');
