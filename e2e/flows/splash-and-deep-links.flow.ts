@@ -29,9 +29,12 @@ export default defineFlow({
     // The countdown's steps as the page shows them, from its start: a busy machine's driver may look a step late.
     await page.addInitScript(`(() => {
       const shown = (window.__countdown = []);
+      const counters = (window.__counters = []);
       const note = () => {
         const text = document.querySelector('[data-testid=splash-skip]')?.textContent;
         if (text && shown[shown.length - 1] !== text) shown.push(text);
+        const counter = document.querySelector('[data-testid=splash-counter]')?.textContent;
+        if (counter && counters[counters.length - 1] !== counter) counters.push(counter);
       };
       new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
     })()`);
@@ -42,9 +45,11 @@ export default defineFlow({
     const first = (await countdown())[0];
     check(first === '跳过 3', `the countdown starts at 3: "${first}"`);
     check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
+    // Read as the page showed them: the splash may be gone once the screenshot is taken.
+    const counters = await page.evaluate(() => (window as unknown as { __counters: string[] }).__counters);
+    check(counters.length > 0 && counters.every((c) => c.endsWith('/2')), `two slides are numbered: ${counters}`);
     await settled(page);
     await screenshot('splash');
-    check((await page.getByTestId('splash-counter').innerText()).endsWith('/2'), 'two slides are numbered');
     await waitUntil(async () => (await countdown()).includes('跳过 2'), 'the countdown steps to 2', 5_000);
     // The countdown ends the splash by itself a second after "跳过 1": the tap has to land before. A normal
     // click first waits for a still box over animation frames, which a loaded renderer can hold back past
