@@ -49,7 +49,18 @@ const CYCLES: Array<[Fault, Moment, Leave]> = (
 // flow knows each event that reached the disk, however soon it is uploaded and removed. The mark of a batch
 // about to go out (its ids, in a record of its own) is moved only once the flow has taken its ids: a report
 // still on its way when the page closes or reloads is dropped, and a mark could land that the flow never saw.
+// The removal of that mark is reported too, once it is done.
 const RECORD_WATCH = `(() => {
+  const dirProto = globalThis.FileSystemDirectoryHandle && FileSystemDirectoryHandle.prototype;
+  if (dirProto && typeof dirProto.removeEntry === 'function') {
+    const removeEntry = dirProto.removeEntry;
+    dirProto.removeEntry = function (...args) {
+      return removeEntry.apply(this, args).then((r) => {
+        if (args[0] === '${SENT_FILE}') globalThis.__journalMarkRemoved();
+        return r;
+      });
+    };
+  }
   const proto = globalThis.FileSystemFileHandle && FileSystemFileHandle.prototype;
   if (!proto || typeof proto.move !== 'function') return;
   const move = proto.move;
@@ -112,13 +123,16 @@ export default defineFlow({
       if (text !== null)
         for (const id of (JSON.parse(text) as { event_ids: string[] }).event_ids) marked.add(id);
     });
+    let answered = 0;
+    // The answers counted when each removal of the batch mark was reported.
+    const markRemovals: number[] = [];
+    await context.exposeBinding('__journalMarkRemoved', () => void markRemovals.push(answered));
     await context.addInitScript(RECORD_WATCH);
     // What the pages sent, as they sent it: a request cut off by a reload never reaches the route.
     const sent = new Set<string>();
     // Which cycles' pages sent each id: a repeated id's report names where it went out.
     const sentIn = new Map<string, string[]>();
     let cycle = 'start';
-    let answered = 0;
     context.on('request', (r) => {
       if (!r.url().endsWith(BATCH) || r.method() !== 'POST') return;
       const body = JSON.parse(r.postData() ?? '{}') as { events?: Array<{ event_id?: unknown }> };
@@ -166,13 +180,9 @@ export default defineFlow({
           20_000,
         );
       else
-        // An answer came and the page took it: the batch's mark has left the disk.
-        await waitUntil(
-          async () =>
-            answered > answeredBefore && (await journalFiles(app)).every(([name]) => name !== SENT_FILE),
-          label,
-          20_000,
-        );
+        // An answer came and the page took it: the batch's mark left the disk after it (the next batch may
+        // be marked again soon after: a look at the files could miss the moment between).
+        await waitUntil(() => markRemovals.some((n) => n > answeredBefore), label, 20_000);
       if (leave === 'reload') await app.reload({ waitUntil: 'commit' });
       else {
         await app.close();
