@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { playbackStats } from '../../devserver/routes/playback-routes';
 import { check, defineFlow } from '../flow';
 import { removeAdSlot } from '../helpers/ad-slots';
-import { failedLoad } from '../helpers/expected-errors';
+import { BROKEN_HERO_AD, failedLoad } from '../helpers/expected-errors';
 import { watchErrors, type WatchedErrors } from '../helpers/page-errors';
 import { waitForShell } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
@@ -109,6 +109,7 @@ export default defineFlow({
   timeoutMs: 240_000,
   expectedErrors: [
     { text: BATCH_REFUSED, reason: 'every other batch is answered 503 in the failing cycles' },
+    BROKEN_HERO_AD,
   ],
   async run({ page, server, artifacts }) {
     const stats = playbackStats(server.state);
@@ -205,7 +206,7 @@ export default defineFlow({
       60_000,
     );
     await app.screenshot({ path: join(artifacts, 'drained.png') });
-    for (const tab of tabs) tab.checkNone([BATCH_REFUSED]);
+    for (const tab of tabs) tab.checkNone([BATCH_REFUSED, BROKEN_HERO_AD.text]);
 
     const setAside = new Map<string, unknown>();
     for (const [name, text] of left) {
