@@ -5,8 +5,9 @@
 // Each entry keeps its file's length and time; they are saved beside the records (disk-index-file.ts), so a
 // start-up lists the directory and reads that one file, and looks at a record's file only when the saved index
 // doesn't name it. A stored segment doesn't wait for that write: stores in a burst share one, a little later
-// (the index is a hint, so one lost with the page only costs the next start a look at those files). A warm read takes the record's bytes straight away: the file was checked when it
-// was indexed, and the record's tag is checked before any of it is used.
+// (the index is a hint, so one lost with the page only costs the next start a look at those files). A warm
+// read takes the record's bytes straight away: the file was checked when it was indexed, and the record's tag
+// is checked before any of it is used.
 import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
