@@ -65,16 +65,19 @@ export default defineFlow({
     // the loaded card replaces the one being tapped.
     let releaseVipPlans!: () => void;
     const vipPlansHeld = new Promise<void>((r) => (releaseVipPlans = r));
-    await page.route('**/api/vip/plans', async (route) => {
-      await vipPlansHeld;
-      await route.continue();
-    });
+    await page.route(
+      '**/api/vip/plans',
+      async (route) => {
+        await vipPlansHeld;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await open('vip', {});
     await page.getByTestId('unlock-popup-loading').waitFor();
     await page.getByTestId('unlock-popup-close').click();
     await page.getByTestId('wall-dismissed').waitFor();
     releaseVipPlans();
-    await page.unroute('**/api/vip/plans');
     await open('vip', {});
     await page.getByTestId('vip-exclusive-unlock-card').waitFor({ timeout: 15_000 });
     await screenshot('vip-exclusive');
