@@ -46,8 +46,10 @@ export default defineFlow({
     check(first === '跳过 3', `the countdown starts at 3: "${first}"`);
     check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
     // Read as the page showed them: the splash may be gone once the screenshot is taken.
-    const counters = await page.evaluate(() => (window as unknown as { __counters: string[] }).__counters);
-    check(counters.length > 0 && counters.every((c) => c.endsWith('/2')), `two slides are numbered: ${counters}`);
+    const counters = () => page.evaluate(() => (window as unknown as { __counters: string[] }).__counters);
+    await waitUntil(async () => (await counters()).length > 0, 'the slides are numbered', 5_000);
+    const numbers = await counters();
+    check(numbers.every((c) => c.endsWith('/2')), `two slides are numbered: ${numbers}`);
     await settled(page);
     await screenshot('splash');
     await waitUntil(async () => (await countdown()).includes('跳过 2'), 'the countdown steps to 2', 5_000);

@@ -107,8 +107,9 @@ export default defineFlow({
     );
 
     // The whole drama only: the price status card while the coin-free plan check runs, then unlock-all. The
-    // browser holds the plans request until the card is seen and shot, then lets it through: a fixed delay
-    // on a loaded machine can run past the check's own 2 s limit, which drops the VIP row.
+    // browser holds the plans request until the card is seen, then lets it through before the shot: a fixed
+    // delay, or a shot taken while the request waits, can run past the check's own 2 s limit on a loaded
+    // machine, which drops the VIP row.
     let releasePlans!: () => void;
     const plansHeld = new Promise<void>((r) => (releasePlans = r));
     await page.route('**/api/vip/plans', async (route) => {
@@ -117,8 +118,8 @@ export default defineFlow({
     });
     await open('drama-only', { coinPrice: 60, balance: 5000, remainingEpisodes: 12, unlockAllPrice: 600 });
     await page.getByRole('status', { name: '正在加载价格' }).waitFor();
-    await screenshot('unlock-all-loading');
     releasePlans();
+    await screenshot('unlock-all-loading');
     await page.getByTestId('coin-remaining-unlock-card').waitFor({ timeout: 15_000 });
     await page.unroute('**/api/vip/plans');
     check(
