@@ -45,15 +45,14 @@ export default defineFlow({
     const first = (await countdown())[0];
     check(first === '跳过 3', `the countdown starts at 3: "${first}"`);
     check((await skip.getAttribute('aria-label')) === '跳过启动广告', 'the skip button is labelled');
-    // Read as the page showed them: the splash may be gone once the screenshot is taken.
+    // Read from what the page showed: the splash closes by itself seconds later.
     const counters = () => page.evaluate(() => (window as unknown as { __counters: string[] }).__counters);
     await waitUntil(async () => (await counters()).length > 0, 'the slides are numbered', 5_000);
     const numbers = await counters();
     check(numbers.every((c) => c.endsWith('/2')), `two slides are numbered: ${numbers}`);
-    await settled(page);
-    await screenshot('splash');
     await waitUntil(async () => (await countdown()).includes('跳过 2'), 'the countdown steps to 2', 5_000);
-    // The countdown ends the splash by itself a second after "跳过 1": the tap has to land before. A normal
+    // The countdown ends the splash by itself a second after "跳过 1": the tap has to land before, so nothing
+    // slow (a settled screenshot) comes between the splash showing and the tap. A normal
     // click first waits for a still box over animation frames, which a loaded renderer can hold back past
     // that; the button is fixed, so it is tapped at once, and the splash's own skip report shows the tap
     // (not the countdown) closed it.
@@ -75,6 +74,18 @@ export default defineFlow({
 
     await page.goto(server.appOrigin + '/?page=rank');
     await page.getByTestId('rank-list-page').waitFor({ timeout: 15_000 });
+
+    // The splash's picture, from a visit whose countdown is long enough for a loaded machine to take it.
+    putAdSlot(server, 'splash_promo', [
+      { code: 'sp-1', image: 'splash-1.png', carouselSec: 30, jumpType: 'none' },
+      { code: 'sp-2', image: 'splash-2.png', jumpType: 'none' },
+    ]);
+    await page.goto(server.appOrigin + '/');
+    await skip.waitFor({ timeout: 15_000 });
+    await settled(page);
+    await screenshot('splash');
+    await skip.click();
+    await waitForShell(page);
 
     putAdSlot(server, 'splash_promo', [{ code: 'sp-3', image: 'splash-3.png', carouselSec: 3 }]);
     setAdFree(server, true);
