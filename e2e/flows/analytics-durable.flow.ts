@@ -3,6 +3,7 @@
 // (it counts them as sent without an answer instead). The same page afterwards delivers its own events once.
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { check, defineFlow } from '../flow';
+import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { setPageHidden, storedPaEntries } from '../helpers/analytics';
 import { waitUntil } from '../helpers/wait';
 import { waitForShell } from '../helpers/shell';
@@ -12,6 +13,7 @@ const isVisit = (phase: string) => (e: Event) => e.event_name === 'pa_visit_life
 
 export default defineFlow({
   name: 'a reload during a slow analytics upload never sends an event twice',
+  expectedErrors: [BROKEN_HERO_AD],
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
     const log = paTrackLog(server.state);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { playbackStats } from '../../devserver/routes/playback-routes';
 import { check, defineFlow } from '../flow';
 import { removeAdSlot } from '../helpers/ad-slots';
-import { failedLoad } from '../helpers/expected-errors';
+import { BROKEN_HERO_AD, failedLoad } from '../helpers/expected-errors';
 import { watchErrors, type WatchedErrors } from '../helpers/page-errors';
 import { waitForShell } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
@@ -49,7 +49,18 @@ const CYCLES: Array<[Fault, Moment, Leave]> = (
 // flow knows each event that reached the disk, however soon it is uploaded and removed. The mark of a batch
 // about to go out (its ids, in a record of its own) is moved only once the flow has taken its ids: a report
 // still on its way when the page closes or reloads is dropped, and a mark could land that the flow never saw.
+// The removal of that mark is reported too, once it is done.
 const RECORD_WATCH = `(() => {
+  const dirProto = globalThis.FileSystemDirectoryHandle && FileSystemDirectoryHandle.prototype;
+  if (dirProto && typeof dirProto.removeEntry === 'function') {
+    const removeEntry = dirProto.removeEntry;
+    dirProto.removeEntry = function (...args) {
+      return removeEntry.apply(this, args).then((r) => {
+        if (args[0] === '${SENT_FILE}') globalThis.__journalMarkRemoved();
+        return r;
+      });
+    };
+  }
   const proto = globalThis.FileSystemFileHandle && FileSystemFileHandle.prototype;
   if (!proto || typeof proto.move !== 'function') return;
   const move = proto.move;
@@ -75,11 +86,17 @@ const JOURNAL_FILES = `(async () => {
   const out = [];
   for await (const [name, handle] of dir.entries()) {
     if (handle.kind !== 'file' || !name.endsWith('.json')) continue;
-    try {
-      out.push([name, await (await handle.getFile()).text()]);
-    } catch (e) {
-      // Removed since the listing (an upload just took it): not there any more.
-      if (e.name !== 'NotFoundError') throw e;
+    // A record renamed over while it is read can't be read from the old handle: read it again by its name.
+    for (let tries = 1; ; tries++) {
+      try {
+        const file = tries === 1 ? handle : await dir.getFileHandle(name);
+        out.push([name, await (await file.getFile()).text()]);
+        break;
+      } catch (e) {
+        // Removed since the listing (an upload just took it): not there any more.
+        if (e.name === 'NotFoundError') break;
+        if (e.name !== 'NotReadableError' || tries === 5) throw e;
+      }
     }
   }
   return out;
@@ -92,6 +109,7 @@ export default defineFlow({
   timeoutMs: 240_000,
   expectedErrors: [
     { text: BATCH_REFUSED, reason: 'every other batch is answered 503 in the failing cycles' },
+    BROKEN_HERO_AD,
   ],
   async run({ page, server, artifacts }) {
     const stats = playbackStats(server.state);
@@ -106,13 +124,16 @@ export default defineFlow({
       if (text !== null)
         for (const id of (JSON.parse(text) as { event_ids: string[] }).event_ids) marked.add(id);
     });
+    let answered = 0;
+    // The answers counted when each removal of the batch mark was reported.
+    const markRemovals: number[] = [];
+    await context.exposeBinding('__journalMarkRemoved', () => void markRemovals.push(answered));
     await context.addInitScript(RECORD_WATCH);
     // What the pages sent, as they sent it: a request cut off by a reload never reaches the route.
     const sent = new Set<string>();
     // Which cycles' pages sent each id: a repeated id's report names where it went out.
     const sentIn = new Map<string, string[]>();
     let cycle = 'start';
-    let answered = 0;
     context.on('request', (r) => {
       if (!r.url().endsWith(BATCH) || r.method() !== 'POST') return;
       const body = JSON.parse(r.postData() ?? '{}') as { events?: Array<{ event_id?: unknown }> };
@@ -160,13 +181,9 @@ export default defineFlow({
           20_000,
         );
       else
-        // An answer came and the page took it: the batch's mark has left the disk.
-        await waitUntil(
-          async () =>
-            answered > answeredBefore && (await journalFiles(app)).every(([name]) => name !== SENT_FILE),
-          label,
-          20_000,
-        );
+        // An answer came and the page took it: the batch's mark left the disk after it (the next batch may
+        // be marked again soon after: a look at the files could miss the moment between).
+        await waitUntil(() => markRemovals.some((n) => n > answeredBefore), label, 20_000);
       if (leave === 'reload') await app.reload({ waitUntil: 'commit' });
       else {
         await app.close();
@@ -189,7 +206,7 @@ export default defineFlow({
       60_000,
     );
     await app.screenshot({ path: join(artifacts, 'drained.png') });
-    for (const tab of tabs) tab.checkNone([BATCH_REFUSED]);
+    for (const tab of tabs) tab.checkNone([BATCH_REFUSED, BROKEN_HERO_AD.text]);
 
     const setAside = new Map<string, unknown>();
     for (const [name, text] of left) {

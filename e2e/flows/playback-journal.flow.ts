@@ -85,9 +85,15 @@ export default defineFlow({
       ids.every((id) => after.includes(id) && stats.accepted.has(id)),
       `not uploaded after the reload: ${after}`,
     );
+    let left: string[] = [];
+    let last: JournalReport | null = null;
     await waitUntil(
-      async () => JSON.stringify(await journalFiles()) === JSON.stringify(['playback_daily_v13_meta.json']),
-      'the uploaded records left OPFS',
+      async () => {
+        last = await read();
+        left = await journalFiles();
+        return JSON.stringify(left) === JSON.stringify(['playback_daily_v13_meta.json']);
+      },
+      () => `the uploaded records left OPFS: ${left.join(', ')}; ${JSON.stringify(last?.stats)}`,
     );
     await screenshot('journal-uploaded');
 

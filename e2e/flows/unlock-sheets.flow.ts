@@ -60,12 +60,24 @@ export default defineFlow({
     await page.getByTestId('coin-episode-cancel').click();
     await page.getByTestId('wall-dismissed').waitFor();
 
-    // A VIP wall: the close button of its loading card dismisses; once loaded, both VIP buttons open VIP.
-    await server.control.set({ path: '/api/vip/plans', delayMs: 1500, times: 1 });
+    // A VIP wall: the close button of its loading card dismisses; once loaded, both VIP buttons open VIP. The
+    // plans request is held until the close is tapped: a fixed delay on a loaded machine can end first, and
+    // the loaded card replaces the one being tapped.
+    let releaseVipPlans!: () => void;
+    const vipPlansHeld = new Promise<void>((r) => (releaseVipPlans = r));
+    await page.route(
+      '**/api/vip/plans',
+      async (route) => {
+        await vipPlansHeld;
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await open('vip', {});
     await page.getByTestId('unlock-popup-loading').waitFor();
     await page.getByTestId('unlock-popup-close').click();
     await page.getByTestId('wall-dismissed').waitFor();
+    releaseVipPlans();
     await open('vip', {});
     await page.getByTestId('vip-exclusive-unlock-card').waitFor({ timeout: 15_000 });
     await screenshot('vip-exclusive');
@@ -95,8 +107,9 @@ export default defineFlow({
     );
 
     // The whole drama only: the price status card while the coin-free plan check runs, then unlock-all. The
-    // browser holds the plans request until the card is seen and shot, then lets it through: a fixed delay
-    // on a loaded machine can run past the check's own 2 s limit, which drops the VIP row.
+    // browser holds the plans request until the card is seen, then lets it through before the shot: a fixed
+    // delay, or a shot taken while the request waits, can run past the check's own 2 s limit on a loaded
+    // machine, which drops the VIP row.
     let releasePlans!: () => void;
     const plansHeld = new Promise<void>((r) => (releasePlans = r));
     await page.route('**/api/vip/plans', async (route) => {
@@ -105,8 +118,8 @@ export default defineFlow({
     });
     await open('drama-only', { coinPrice: 60, balance: 5000, remainingEpisodes: 12, unlockAllPrice: 600 });
     await page.getByRole('status', { name: '正在加载价格' }).waitFor();
-    await screenshot('unlock-all-loading');
     releasePlans();
+    await screenshot('unlock-all-loading');
     await page.getByTestId('coin-remaining-unlock-card').waitFor({ timeout: 15_000 });
     await page.unroute('**/api/vip/plans');
     check(

@@ -24,3 +24,9 @@ export function refusedLoad(path: string): string {
 export function plainSegments(dir: '/hls/plain' | '/api/hls/seg/plain'): string[] {
   return [0, 1, 2].map((n) => `${dir}/seg${n}.m2ts`);
 }
+
+/** The ad fixture's broken hero ad: the home carousel reaches it on a flow that stays on home a while. */
+export const BROKEN_HERO_AD = {
+  text: failedLoad(404, '/ads/hero-missing.png'),
+  reason: "the ad fixture's broken hero ad has no picture on purpose: the carousel skips it",
+} as const;

@@ -2,10 +2,12 @@
 // exist is the cache directory's own top level: record and temporary names of its exact patterns, regular files
 // only, links never followed; everything else there is left alone. A directory that can't be listed fails the
 // index load, so the caller can try again rather than work from an index that misses every record.
-// Each entry keeps its file's length and time; they are saved beside the records (disk-index-file.ts) after every
-// change, so a start-up lists the directory and reads that one file, and looks at a record's file only when the
-// saved index doesn't name it. A warm read takes the record's bytes straight away: the file was checked when it
-// was indexed, and the record's tag is checked before any of it is used.
+// Each entry keeps its file's length and time; they are saved beside the records (disk-index-file.ts), so a
+// start-up lists the directory and reads that one file, and looks at a record's file only when the saved index
+// doesn't name it. A stored segment doesn't wait for that write: stores in a burst share one, a little later
+// (the index is a hint, so one lost with the page only costs the next start a look at those files). A warm
+// read takes the record's bytes straight away: the file was checked when it was indexed, and the record's tag
+// is checked before any of it is used.
 import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
@@ -32,6 +34,8 @@ const recordUnreadable = ignoreFailureWith('cache record unreadable: counted as 
 
 /** Files measured at once while the index loads. */
 const INDEX_READS_AT_ONCE = 16;
+/** How long a store's index write waits for the stores after it. */
+export const INDEX_SAVE_DELAY_MS = 500;
 
 export class DiskLruCache {
   private readonly entries = new Map<string, DiskEntry>();
@@ -40,6 +44,9 @@ export class DiskLruCache {
   /** The entries differ from the saved index. */
   private unsaved = false;
   private readonly lock = new ExclusiveChain();
+  /** The index write under way: one at a time, so an older copy never lands over a newer one. */
+  private saving: Promise<void> | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private bytes = 0;
   maxBytes = 0;
 
@@ -84,8 +91,20 @@ export class DiskLruCache {
       this.bytes += entry.length;
       this.unsaved = true;
       await this.trimNow(this.maxBytes);
-      await this.saveNow();
+      this.saveSoon();
     });
+  }
+
+  /** Writes the index now if it changed, after any write under way. */
+  async flushIndex(): Promise<void> {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    while (this.saving) await this.saving;
+    if (!this.unsaved) return;
+    const run = this.writeIndex();
+    this.saving = run;
+    await run;
+    if (this.saving === run) this.saving = null;
   }
 
   /**
@@ -215,9 +234,20 @@ export class DiskLruCache {
     });
   }
 
-  /** Writes the index when it changed; a failed write is tried again after the next change. */
-  private async saveNow(): Promise<void> {
-    if (!this.unsaved) return;
+  private saveNow(): Promise<void> {
+    return this.flushIndex();
+  }
+
+  private saveSoon(): void {
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.flushIndex();
+    }, INDEX_SAVE_DELAY_MS);
+  }
+
+  /** The entries as they are now; a failed write is tried again after the next change. Never fails. */
+  private async writeIndex(): Promise<void> {
     this.unsaved = false;
     try {
       await this.fs.writeAtomic(this.indexPath, serializeDiskIndex(this.entries));

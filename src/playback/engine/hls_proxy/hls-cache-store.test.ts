@@ -16,6 +16,7 @@ import type { FileSystem } from '../../../platform/files';
 import { setDiagnosticSink } from '../../../telemetry';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { INDEX_FILE_NAME } from './disk-index-file';
+import { INDEX_SAVE_DELAY_MS } from './disk-lru-cache';
 import { deriveHlsRecordKeys } from './hls-cache-secret';
 import { HlsCacheStore, MIN_FREE_BYTES, RECORD_MAX_AGE_MS, type CacheContext } from './hls-cache-store';
 import { MiB } from './hls-proxy-policy';
@@ -204,6 +205,7 @@ describe('HlsCacheStore', () => {
     await first.setBudgets();
     await first.purgeExpired(Date.now());
     await first.store(ctx, key('late'), response(50));
+    await first.disk.flushIndex();
     const expected = first.disk.keys();
     expect(expected).toHaveLength(30);
 
@@ -215,6 +217,39 @@ describe('HlsCacheStore', () => {
     expect(next.disk.keys()).toEqual(expected);
     expect(next.disk.size).toBe(first.disk.size);
     expect((await next.lookup(ctx, key('late')))?.body).toEqual(new Uint8Array(50).fill(1));
+  });
+
+  it('stores do not wait for a slow index write; a burst shares it and the saved index names every record', async () => {
+    let release: () => void = () => undefined;
+    let gate: Promise<void> | null = null;
+    const indexWrites: string[] = [];
+    const fs: FileSystem = Object.create(platform.fs, {
+      writeAtomic: {
+        value: async (p: string, data: string) => {
+          if (p.endsWith(INDEX_FILE_NAME)) {
+            indexWrites.push(data);
+            await gate;
+          }
+          return platform.fs.writeAtomic(p, data);
+        },
+      },
+    });
+    const slow = new HlsCacheStore(fs, dir, () => platform.worker);
+    await slow.setBudgets();
+    indexWrites.length = 0;
+    gate = new Promise((r) => (release = r));
+    const stored = Array.from({ length: 12 }, (_, i) => key(`b${i}`));
+    await Promise.all(stored.map((k) => slow.store(ctx, k, response(64))));
+    await new Promise((r) => setTimeout(r, INDEX_SAVE_DELAY_MS + 50));
+    // Every store went through while the index write was held.
+    expect(indexWrites.length).toBeLessThanOrEqual(1);
+    release();
+    await slow.disk.flushIndex();
+    expect(indexWrites.length).toBeLessThanOrEqual(2);
+    const { fs: counting, lstats } = countingFs();
+    const next = new HlsCacheStore(counting, dir, () => platform.worker);
+    await next.setBudgets();
+    expect([lstats, next.disk.keys().sort()]).toEqual([[], [...stored].sort()]);
   });
 
   it('rebuilds from the files what the saved index misses, names wrongly or holds in a form it does not read', async () => {

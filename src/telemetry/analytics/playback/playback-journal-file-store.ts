@@ -25,6 +25,17 @@ export class JournalKeyError extends Error {
   }
 }
 
+/** A record file's bytes; null when it is gone or not a file (a directory of a record's name is no record). */
+async function readRecordFile(fs: FileSystem, path: string): Promise<Uint8Array | null> {
+  try {
+    return await fs.readBytes(path);
+  } catch (e) {
+    const entry = await fs.lstat(path);
+    if (entry && !entry.isFile) return null;
+    throw e;
+  }
+}
+
 export class PlaybackJournalFileStore implements PlaybackJournalBackingStore {
   /** The text last read or written per key. */
   private readonly files = new Map<string, string>();
@@ -47,15 +58,16 @@ export class PlaybackJournalFileStore implements PlaybackJournalBackingStore {
     await fs.mkdirs(directory);
     for (const name of await fs.list(directory)) {
       const path = fs.join(directory, name);
-      const entry = await fs.lstat(path);
-      if (!entry?.isFile) continue;
       if (!name.endsWith('.json')) {
-        if (name.includes(TEMP_MARK) && entry.modifiedMs < nowMs() - STALE_TEMP_MS) await fs.delete(path);
+        if (!name.includes(TEMP_MARK)) continue;
+        const entry = await fs.lstat(path);
+        if (entry?.isFile && entry.modifiedMs < nowMs() - STALE_TEMP_MS) await fs.delete(path);
         continue;
       }
       const key = decodeURIComponent(name.slice(0, -'.json'.length));
       if (!isJournalKey(key)) continue;
-      const bytes = await fs.readBytes(path);
+      // Read at once, each file a few round trips fewer: the start waits for all of them.
+      const bytes = await readRecordFile(fs, path);
       if (bytes === null) continue;
       let text: string;
       try {

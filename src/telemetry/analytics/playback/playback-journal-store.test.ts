@@ -1,4 +1,4 @@
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { setIgnoredFailureSink } from '../../../base/ignore-failure';
@@ -68,6 +68,7 @@ describe('PlaybackJournalFileStore', () => {
     utimesSync(fresh, (Date.now() - HOUR) / 1000, (Date.now() - HOUR) / 1000);
     writeFileSync(join(dir, 'other_key.json'), '{}');
     writeFileSync(join(dir, 'playback_daily_v13_event_c.json'), Buffer.from([0xff, 0xfe, 0x7b]));
+    mkdirSync(join(dir, 'playback_daily_v13_event_d.json'));
 
     const store = await open();
     expect(await store.read(KEY)).toBe('{"v":"old"}');
@@ -78,6 +79,7 @@ describe('PlaybackJournalFileStore', () => {
         `${KEY}.json.tmp-deadbeef0000-3`,
         'other_key.json',
         'playback_daily_v13_event_c.json',
+        'playback_daily_v13_event_d.json',
       ].sort(),
     );
   });
@@ -152,10 +154,10 @@ describe('PlaybackDailyJournalStore', () => {
     await Promise.resolve();
     cache.put(KEY, 'B');
     const joined = cache.commit();
-    expect(joined).toBe(first);
     backing.gate = null;
     open();
     expect(await first).toBe(true);
+    expect(await joined).toBe(true);
     expect(backing.data.get(KEY)).toBe('B');
     expect(backing.ops).toEqual([`w ${KEY}=A`, `w ${KEY}=B`]);
     expect(cache.pendingCount).toBe(0);
@@ -163,6 +165,61 @@ describe('PlaybackDailyJournalStore', () => {
     cache.put(KEY, 'C');
     expect(await cache.commit()).toBe(true);
     expect(backing.data.get(KEY)).toBe('C');
+  });
+
+  it('a commit answers once the writes before it are stored, however many come after it', async () => {
+    const backing = new GatedStore();
+    const cache = new PlaybackDailyJournalStore(backing);
+    const gates: Array<() => void> = [];
+    backing.write = async (key, text) => {
+      backing.ops.push(`w ${key}=${text}`);
+      await new Promise<void>((r) => gates.push(r));
+      backing.data.set(key, text);
+      return true;
+    };
+    const step = async () => {
+      while (gates.length === 0) await Promise.resolve();
+      gates.shift()!();
+    };
+    const mark = 'playback_daily_v13_sent';
+    cache.put(KEY, 'A');
+    const before = cache.commit();
+    cache.put(mark, 'M');
+    const own = cache.commit();
+    // A playing episode goes on writing, and rewrites a key the commit waits for.
+    cache.put('playback_daily_v13_event_x', 'X');
+    cache.put(KEY, 'A2');
+    const after = cache.commit();
+    const settled: string[] = [];
+    void before.then(() => settled.push('before'));
+    void own.then(() => settled.push('own'));
+    void after.then(() => settled.push('after'));
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    await step(); // A
+    await turn();
+    expect(settled).toEqual(['before']);
+    await step(); // A2, the key's newer value, in its place in the queue
+    await step(); // M
+    await turn();
+    expect(settled).toEqual(['before', 'own']);
+    expect(backing.data.get(mark)).toBe('M');
+    await step(); // X
+    expect(await after).toBe(true);
+    expect([backing.data.get(KEY), cache.pendingCount]).toEqual(['A2', 0]);
+
+    // A key rewritten while its write runs: a commit after the rewrite waits for the new value.
+    cache.put(KEY, 'B');
+    const old = cache.commit();
+    while (gates.length === 0) await Promise.resolve();
+    cache.put(KEY, 'C');
+    const newer = cache.commit();
+    void newer.then(() => settled.push('newer'));
+    gates.shift()!(); // B
+    expect(await old).toBe(true);
+    await turn();
+    expect(settled).not.toContain('newer');
+    await step(); // C
+    expect([await newer, backing.data.get(KEY)]).toEqual([true, 'C']);
   });
 
   it('a failed operation counts, keeps what is unwritten and blocks unforced commits until a commit completes', async () => {
