@@ -16,6 +16,14 @@ export interface PlayerRailProps {
   readonly style?: CSSProperties;
 }
 
+// A button whose label is a count is named for what it does, so the count is not all a screen reader says.
+const ACTION_NAMES: Partial<Record<RailAction, string>> = { like: '点赞', comment: '评论', favorite: '收藏', vote: '投票' };
+
+function railButtonName(b: RailButton): string {
+  const name = ACTION_NAMES[b.action];
+  return name && b.label !== name ? `${name} ${b.label}` : b.label;
+}
+
 export function PlayerRail({ buttons, gap, railKey, avatarUrl, muted, onAction, style }: PlayerRailProps) {
   const sound = soundButtonSemantics(muted);
   return (
@@ -38,7 +46,7 @@ export function PlayerRail({ buttons, gap, railKey, avatarUrl, muted, onAction, 
             className={styles.action}
             data-testid={b.key ?? undefined}
             data-asset={b.icon ?? undefined}
-            aria-label={b.action === 'sound' ? sound.label : b.label}
+            aria-label={b.action === 'sound' ? sound.label : railButtonName(b)}
             aria-pressed={b.action === 'sound' ? sound.toggled : undefined}
             onClick={() => onAction(b.action)}
           >
