@@ -16,6 +16,18 @@ export interface PullToRefreshProps {
   children: ReactNode;
 }
 
+const DRAG_SLOP_PX = 6;
+
+/** Drops the click the browser sends right after a mouse drag's release. */
+function swallowNextClick(): void {
+  const stop = (c: MouseEvent) => {
+    c.stopPropagation();
+    c.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 0);
+}
+
 export function PullToRefresh({ onRefresh, edgeOffset = 0, className, testId, scrollerRef, children }: PullToRefreshProps) {
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
@@ -44,12 +56,19 @@ export function PullToRefresh({ onRefresh, edgeOffset = 0, className, testId, sc
       if (e.button !== 0) return;
       dragging.current = true;
       state.start(e.clientY, el.scrollTop);
-      const move = (m: MouseEvent) => void state.move(m.clientY);
+      const startY = e.clientY;
+      let dragged = false;
+      const move = (m: MouseEvent) => {
+        if (Math.abs(m.clientY - startY) > DRAG_SLOP_PX) dragged = true;
+        state.move(m.clientY);
+      };
       const up = () => {
         dragging.current = false;
         window.removeEventListener('mousemove', move);
         window.removeEventListener('mouseup', up);
         state.end();
+        // A drag that ends over a row is not a tap on it.
+        if (dragged) swallowNextClick();
       };
       window.addEventListener('mousemove', move);
       window.addEventListener('mouseup', up);
