@@ -37,7 +37,8 @@ export default defineFlow({
         const names: string[] = [];
         for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
           names.push(name);
-        return names.sort();
+        // A write the reload cut short leaves its temporary sibling, which the store sweeps a day later: not a record.
+        return names.filter((n) => !n.includes('.json.tmp-')).sort();
       });
 
     stats.ackFor = () => 'none'; // the server takes nothing yet

@@ -18,6 +18,10 @@ export default defineFlow({
       reason: 'the flow makes every CDN line refuse connections',
     })),
     { text: failedLoad(503, '/api/ping'), reason: "the flow fails the API's ping while the network is away" },
+    ...['/ads/grid-1.png', '/ads/grid-2.png'].map((path) => ({
+      text: refusedLoad(path),
+      reason: 'the grid ad images, fetched ahead once the late parts are in, come from the CDN lines the flow refuses',
+    })),
   ],
   devserver: { cdnLines: 3 },
   timeoutMs: 150_000,
