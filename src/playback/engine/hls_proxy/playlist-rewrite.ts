@@ -135,7 +135,8 @@ export function rewriteMediaPlaylist(
     }
   }
   const digest = digestOfLines(normalised);
-  const labelPrefix = `${playlist.label ?? 'null'}:${digest}:`;
+  // One flat string: every id's message is flattened with it, and a chain of pieces would be walked each time.
+  const labelPrefix = [playlist.label ?? 'null', ':', digest, ':'].join('');
   let n = 0;
   let m = 0;
   let variantPending = false;
@@ -156,7 +157,8 @@ export function rewriteMediaPlaylist(
     if (media) m += 1;
     return url;
   };
-  const out: string[] = new Array(count);
+  // Each line is rewritten in its own place: the lines are not needed after their turn.
+  const out = lines;
   for (let i = 0; i < count; i++) {
     const line = lines[i];
     const found = resolved[i];

@@ -69,6 +69,14 @@ function plainRest(rest: string, cache: PlainQueryCache, from = 0): string | nul
   return cache.plain && cache.query;
 }
 
+/**
+ * Whether the text starts with `piece`: lastIndexOf from 0 looks at the start alone, and with a search text made at
+ * run time (an origin cut from a URI) it runs several times faster than startsWith, once per URI of a playlist.
+ */
+function startsWithText(text: string, piece: string): boolean {
+  return text.lastIndexOf(piece, 0) === 0;
+}
+
 /** Whether the text from `from` to its end is `tail`, without taking it out. */
 function endsWithText(text: string, from: number, tail: string): boolean {
   return text.length - from === tail.length && text.endsWith(tail);
@@ -245,7 +253,7 @@ export class PlaylistUrls {
     // An absolute URI on the origin of the one before.
     const last = this.lastOrigin;
     const lastFacts = this.lastFacts;
-    if (lastFacts?.normal != null && value.charCodeAt(last.length) === 47 && value.startsWith(last)) {
+    if (lastFacts?.normal != null && value.charCodeAt(last.length) === 47 && startsWithText(value, last)) {
       const query = plainRest(value, this.plainQuery, last.length);
       if (query !== false) {
         const normal = lastFacts.normal;
@@ -342,7 +350,7 @@ export class PlaylistUrls {
     const last = this.lastFacts;
     const facts =
       r.facts ??
-      (last !== null && r.pathAt === this.lastOrigin.length && r.url.startsWith(this.lastOrigin)
+      (last !== null && r.pathAt === this.lastOrigin.length && startsWithText(r.url, this.lastOrigin)
         ? last
         : this.originFacts(r.url.slice(0, r.pathAt)));
     if (facts.moved === null) return r;

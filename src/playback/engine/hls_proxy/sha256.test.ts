@@ -46,6 +46,16 @@ describe('StringSha256', () => {
       for (const p of pieces) hasher.add(p);
       expect(hasher.end()).toBe(nodeHex(pieces.join('')));
     }
+    // a long message taken block by block as it comes: pieces that end inside a block, the byte count kept whole
+    const long = Array.from({ length: 900 }, (_v, i) => `#EXTINF:2.${i},\nhttps://cdn.example.com/v/é${i}.ts\n`);
+    hasher.start();
+    let bytes = 0;
+    for (const piece of long) {
+      hasher.add(piece);
+      bytes += new TextEncoder().encode(piece).byteLength;
+      expect(hasher.byteLength).toBe(bytes);
+    }
+    expect(hasher.end()).toBe(nodeHex(long.join('')));
     // after a long message and one left unfinished, a short one starts clean
     hasher.start().add('q'.repeat(400_000));
     expect(hasher.start().add('short').end()).toBe(nodeHex('short'));

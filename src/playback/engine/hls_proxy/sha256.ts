@@ -21,6 +21,8 @@ const HEX_CODES = Array.from('0123456789abcdef', (c) => c.charCodeAt(0));
 
 /** Buffers past this size are let go after the message, so one long playlist doesn't pin its copy. */
 const KEEP_BUFFER_BYTES = 256 * 1024;
+/** Buffered bytes past which whole blocks are hashed at once rather than kept for `end`. */
+const STREAM_BYTES = 16 * 1024;
 const encoder = new TextEncoder();
 
 export class StringSha256 {
@@ -34,12 +36,14 @@ export class StringSha256 {
   private readonly firstState = new Int32Array(8);
   private firstKept = false;
 
-  /** Bytes of the message being built. */
+  /** Bytes of the message in the buffer, and those before them already taken into `h` (whole blocks). */
   private length = 0;
+  private consumed = 0;
 
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder writes it). */
   hex(text: string): string {
     this.length = 0;
+    this.consumed = 0;
     return this.add(text).end();
   }
 
@@ -49,13 +53,14 @@ export class StringSha256 {
    */
   start(): this {
     this.length = 0;
+    this.consumed = 0;
     if (this.buffer.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
     return this;
   }
 
   /** The UTF-8 bytes of the message so far. */
   get byteLength(): number {
-    return this.length;
+    return this.consumed + this.length;
   }
 
   /** Appends the text's UTF-8 bytes; a lone surrogate at a piece's edge is U+FFFD, as if encoded alone. */
@@ -70,35 +75,52 @@ export class StringSha256 {
       done = encoder.encodeInto(text, this.buffer.subarray(at));
     }
     this.length = at + done.written;
+    // A long message is hashed as it comes: the buffer stays small and its blocks are read while still cached.
+    if (this.length >= STREAM_BYTES) this.takeBlocks();
     return this;
+  }
+
+  /** Hashes the whole blocks in the buffer into `h` and keeps the rest at its start. */
+  private takeBlocks(): void {
+    const whole = this.length & ~63;
+    const h = this.h;
+    if (this.consumed === 0) for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
+    for (let at = 0; at < whole; at += 64) compress(h, this.view, at);
+    this.buffer.copyWithin(0, whole, this.length);
+    this.consumed += whole;
+    this.length -= whole;
   }
 
   /** Lower-case hex SHA-256 of the message built since `start`. */
   end(): string {
     const length = this.length;
+    const consumed = this.consumed;
+    const total = consumed + length;
     this.length = 0;
+    this.consumed = 0;
     const m = this.buffer;
     const padded = (((length + 8) >>> 6) + 1) << 6;
     m[length] = 0x80;
     for (let i = length + 1; i < padded - 8; i++) m[i] = 0;
     const view = this.view;
-    view.setUint32(padded - 8, Math.floor(length / 2 ** 29), false);
-    view.setUint32(padded - 4, (length * 8) >>> 0, false);
+    view.setUint32(padded - 8, Math.floor(total / 2 ** 29), false);
+    view.setUint32(padded - 4, (total * 8) >>> 0, false);
     const h = this.h;
     const blocks = padded >>> 6;
     const firstWords = this.firstWords;
     const words = this.words;
-    // A first block equal to the last message's: its state is known.
+    // A first block equal to the last message's: its state is known. A message hashed as it came has its first
+    // block in `h` already.
     let same = 0;
-    if (this.firstKept) while (same < 16 && firstWords[same] === words[same]) same++;
+    if (this.firstKept && consumed === 0) while (same < 16 && firstWords[same] === words[same]) same++;
     let block = 0;
     if (same === 16) {
       for (let i = 0; i < 8; i++) h[i] = this.firstState[i];
       block = 1;
-    } else for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
+    } else if (consumed === 0) for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
     for (; block < blocks; block++) {
       compress(h, view, block << 6);
-      if (block === 0) {
+      if (block === 0 && consumed === 0) {
         for (let i = 0; i < 16; i++) firstWords[i] = words[i];
         for (let i = 0; i < 8; i++) this.firstState[i] = h[i];
         this.firstKept = true;
