@@ -70,9 +70,9 @@ export async function uploadJournalHealth(j: Journal): Promise<void> {
         text = await j.guard.claimRead(key, j.instanceId, j.now() + lease);
       }
       if (!j.isOpenForOwner()) return;
-      const held = j.health.get(session);
-      if (text === null || held === undefined) continue;
-      record = mergeJournalRecords(decodeJournalRecord(key, text), held);
+      // Replaced meanwhile (a restore merged another copy in): that record's turn comes in a later upload.
+      if (text === null || !stillHeld(j, session, listed)) continue;
+      record = mergeJournalRecords(decodeJournalRecord(key, text), listed);
       j.health.set(session, record);
     } catch (e) {
       if (codeOf(e) === 'journal_claimed') continue;
