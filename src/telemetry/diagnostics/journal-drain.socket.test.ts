@@ -231,6 +231,19 @@ describe('drain', () => {
     await other.close();
   });
 
+  it('drops a bundle whose file is damaged, counting it, and sends nothing of it', async () => {
+    await openJournal();
+    faultThatRecovers(1);
+    await rig.settle(journal);
+    const id = [...journal.bundles.keys()][0];
+    rig.writeRaw(id, '{"digest":"0","value":"{}"}');
+    await run();
+    expect(journal.bundles.size).toBe(0);
+    expect(journal.quarantined.has(id)).toBe(true);
+    expect(counters()).toMatchObject({ storage_corrupt: 1, upload_failed: 1 });
+    expect(server().partRequests).toHaveLength(0);
+  });
+
   it('stops a run whose owner changed while a part was on its way', async () => {
     await openJournal();
     faultThatRecovers(1);
