@@ -8,12 +8,14 @@ import { hlsPrewarmer } from '../../src/playback/engine/preload/hls-prewarmer';
 import { DiagnosticSink } from '../../src/telemetry/diagnostics/diagnostic-sink';
 
 const pool = new URLSearchParams(location.search).get('pool') !== 'off';
-// Every proxy request is reported, not a sample.
+// Every proxy request is reported, not a sample. The diagnostics collector is left out: its start would set
+// the flag back to what the server grants.
 DiagnosticSink.shared.captureActive = true;
+const noCollector = { startDiagnosticsCollector: async () => {}, stopDiagnosticsCollector: async () => {} };
 
 Object.assign(window, {
   __feedDiagnostics: () => DiagnosticSink.shared.events().map((e) => e.point),
   __feedWarmed: () => [...hlsPrewarmer().feedKeys],
 });
 
-main({ platform: { nativePlayerPool: pool } });
+main({ platform: { nativePlayerPool: pool }, parts: [{ boot: noCollector }] });

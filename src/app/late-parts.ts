@@ -66,6 +66,8 @@ export function lateForwarders(late: LateSetUp<LateState>): ContributionPart {
       storeZoneList: (answer) => late.call((s) => b(s).storeZoneList(answer)),
       startPlaybackJournal: (client) => late.ask((s) => b(s).startPlaybackJournal(client)),
       releasePlaybackJournal: (client) => late.ask((s) => b(s).releasePlaybackJournal(client)),
+      startDiagnosticsCollector: (client) => late.ask((s) => b(s).startDiagnosticsCollector(client)),
+      stopDiagnosticsCollector: (client) => late.ask((s) => b(s).stopDiagnosticsCollector(client)),
       setTrackingClient: (client) => late.call((s) => b(s).setTrackingClient(client)),
       collectDeviceFacts: () => late.call((s) => b(s).collectDeviceFacts()),
       bindDramaMetrics: (client) => late.call((s) => b(s).bindDramaMetrics(client)),

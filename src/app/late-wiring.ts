@@ -1,5 +1,5 @@
 // What the app sets up after the start gate's first frame (late-parts.ts fetches it as its own chunk):
-// analytics and the playback journal, the image pipeline and its caches, the HLS proxy runtime, and the
+// analytics and the playback journal, the diagnostics collector, the image pipeline and its caches, the HLS proxy runtime, and the
 // catalog, ads, splash and offers that follow the boot. Nothing here is needed to draw the start gate or to
 // run the boot's first step.
 import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
@@ -19,6 +19,7 @@ import {
 import { boardContributions } from './board-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
+import { diagnosticsCollectorContributions } from './diagnostics-collector-wiring';
 import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
 import { messagesContributions } from './messages-wiring';
@@ -45,6 +46,7 @@ export function lateParts(): ContributionPart[] {
     productAnalyticsContributions(),
     dataCollectionContributions(),
     playbackJournalContributions(),
+    diagnosticsCollectorContributions(),
     { sessionReset: { resetMediaRuntime: resetHlsProxyRuntime } },
     imageContributions(),
     catalogContributions(),

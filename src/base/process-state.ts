@@ -38,7 +38,9 @@
 //   (diagnostic-clock.ts) and the media-snapshot in-flight count and bridge flag (media-snapshot.ts); tests
 //   reset them together with `resetDiagnosticsForTest` (diagnostics-reset.ts); the fault journal's claims
 //   table, directory lock set and guard busy set (telemetry/diagnostics/journal-process-state.ts), shared by
-//   every journal store and guard so that two journal instances of one owner never touch a directory at once.
+//   every journal store and guard so that two journal instances of one owner never touch a directory at once;
+//   the collector's bound client and pipeline (`DiagnosticsCollector.shared`, diagnostics-collector.ts), the
+//   environment task (diagnostic-environment.ts) and the native fault binding (native-fault-channel.ts).
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 

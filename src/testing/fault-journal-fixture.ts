@@ -109,7 +109,8 @@ export interface JournalRig {
   cleanup(): Promise<void>;
 }
 
-export async function journalRig(): Promise<JournalRig> {
+/** `owner`: the owner the rig's sink, journals and records belong to (digits where a session token must carry it). */
+export async function journalRig({ owner: ownerId = OWNER }: { owner?: string } = {}): Promise<JournalRig> {
   resetDiagnosticsForTest();
   GatedStore.running.clear();
   GatedStore.mostAtOnce = 0;
@@ -117,17 +118,17 @@ export async function journalRig(): Promise<JournalRig> {
   const p = createTestPlatform();
   const sink = new DiagnosticSink();
   sink.captureActive = true;
-  sink.rebind(OWNER);
-  const store = GatedStore.from(await openFaultJournalStore(OWNER), p.fs);
+  sink.rebind(ownerId);
+  const store = GatedStore.from(await openFaultJournalStore(ownerId), p.fs);
   const rig: JournalRig = {
     p,
     clock,
     sink,
     store,
-    owner: OWNER,
+    owner: ownerId,
     journal(options = {}) {
       const journal = new FaultJournal({
-        owner: OWNER,
+        owner: ownerId,
         ownerProbe: () => rig.owner,
         sink,
         store: options.store ?? store,
@@ -140,7 +141,7 @@ export async function journalRig(): Promise<JournalRig> {
       journal.capturePolicyExpiryMs = clock.wallMs() + 3_600_000;
     },
     record(point, facts = {}) {
-      const event = sink.record(point, () => ({ _diagnostic_owner: OWNER, ...facts }));
+      const event = sink.record(point, () => ({ _diagnostic_owner: ownerId, ...facts }));
       if (event === null) throw new Error(`the sink refused ${point}`);
       return event;
     },

@@ -205,6 +205,19 @@ describe('boot sequence', () => {
     expect(s.events).not.toContain('startProductAnalytics');
   });
 
+  it('runs the diagnostics stop after a start that failed', async () => {
+    const s = setup();
+    let fail!: (e: Error) => void;
+    s.hooks.startDiagnosticsCollector = () => new Promise<void>((_resolve, reject) => (fail = reject));
+    await s.run.run();
+    s.run.dispose();
+    await settle();
+    expect(s.events).not.toContain('stopDiagnostics');
+    fail(new Error('collector start failed'));
+    await settle();
+    expect(s.events).toContain('stopDiagnostics');
+  });
+
   it('a run disposed during the journal start ends there with no value', async () => {
     const s = setup();
     s.hooks.startPlaybackJournal = async () => void s.run.dispose();

@@ -29,8 +29,13 @@ export const DIAGNOSTIC_POLICY = Object.freeze({
   journalDrainJitterMs: 1_000,
   journalHealthUploadIntervalMs: 60_000,
   journalPolicyPollIntervalMs: 60_000,
-  /** Next poll after the server said it has no journal endpoint. */
+  /** Next poll after the server said it has no journal endpoint; the drain waits as long, in seconds. */
   journalUnsupportedPollMs: 300_000,
+  journalUnsupportedBackoffS: 300,
+  /** Receipts sent with one health upload. */
+  journalHealthReceiptsPerUpload: 25,
+  /** The host's environment answer is given up after this. */
+  environmentLimitMs: 3_000,
   /** A granted policy never reaches further ahead than this; the next poll comes this lead before it ends. */
   journalPolicyMaxAheadMs: 3_600_000,
   journalPolicyLeadMs: 30_000,

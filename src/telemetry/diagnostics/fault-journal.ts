@@ -6,7 +6,8 @@
 // sizes in fault-journal-links), storage: restore, persist, recovery (fault-journal-storage), capture
 // (fault-journal-capture), and open and close here.
 //
-// The policy poll and the drain are hooks given to `FaultJournal.open`:
+// The policy poll and the drain are hooks given to `FaultJournal.open` (the pipeline's are JOURNAL_DRAIN_HOOKS of
+// journal-drain.ts; without them a journal neither polls nor drains):
 // - `pollPolicy(journal)`: asks the server for the capture policy and sets `journal.capturePolicyExpiryMs`
 //   (and `policyPollNotBefore`, calling `journal.onCaptureGranted` when the capture turns on). `open` waits
 //   for it. It handles its own failures; one that escapes anyway counts `upload_failed`.
@@ -24,6 +25,7 @@ import { diagnosticClock } from './diagnostic-clock';
 import { FaultJournalCapture } from './fault-journal-capture';
 import type { FaultJournalStateOptions } from './fault-journal-state';
 import { JournalFileStore } from './journal-file-store';
+import { pollJournalPolicy, uploadJournalHealth } from './journal-health';
 
 export interface FaultJournalDrain {
   /** Stops the drain timer; no run starts after this. */
@@ -77,6 +79,16 @@ export class FaultJournal extends FaultJournalCapture {
     }
     if (!this.closed) this.drain = this.hooks.startDrain(this);
     return this.isCaptureGranted();
+  }
+
+  /** Asks the server for the capture policy when due (journal-health.ts). Never fails. */
+  pollPolicy(): Promise<void> {
+    return pollJournalPolicy(this);
+  }
+
+  /** Uploads the dirty health records that are due (journal-health.ts); a request's failure is raised. */
+  uploadHealth(): Promise<void> {
+    return uploadJournalHealth(this);
   }
 
   /**

@@ -1,0 +1,36 @@
+// With journal capture granted, a segment of the playing stream fails once upstream: the in-app proxy records
+// the failure (a fault trigger), the fault journal makes a bundle of it and drains it to the server part by
+// part, each part acknowledged, the core first.
+import { diagnosticsJournal } from '../../devserver/routes/diagnostics-journal-answers';
+import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
+import { upstreamFailureBundles } from '../helpers/fault-journal';
+import { callHarness, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
+import { waitUntil } from '../helpers/wait';
+
+const SEGMENT = '/api/hls/seg/plain/seg1.m2ts';
+
+export default defineFlow({
+  name: 'diagnostics: a failed segment of the playing stream is captured and drained to the server',
+  expectedErrors: [{ text: failedLoad(503, SEGMENT), reason: 'the flow fails that segment upstream' }],
+  timeoutMs: 90_000,
+  async run({ page, server }) {
+    const journal = diagnosticsJournal(server.state);
+    journal.captureMode = 'v2';
+    journal.expiresInMs = 3_600_000;
+    await openPlayerHarness(page, server.appOrigin, { drama: 1001, start: 'manual', overlays: 'lock' });
+    // The pipeline has its owner once it asks for the policy: what the proxy records from now on is its own.
+    await waitUntil(() => journal.polls.length > 0, 'the capture-policy poll', 30_000);
+    // Every fetch of it fails until the fault is drained: a warm-up may ask for it before the playing stream does.
+    await server.control.set({ kind: 'api', path: SEGMENT, status: 503 });
+    await callHarness(page, 'play', 1);
+    await waitForHarness(page, (s) => s.firstVisibleFrames > 0, 'the episode plays', 40_000);
+
+    await waitUntil(() => upstreamFailureBundles(journal).length > 0, 'the fault bundle drained', 60_000);
+    const [id] = upstreamFailureBundles(journal);
+    const parts = journal.partsOf(id);
+    check(parts[0].kind === 'core', `the core came first: ${parts.map((p) => p.kind).join(', ')}`);
+    const sent = journal.partRequests.filter((b) => b.bundle_id === id);
+    check(sent.length === parts.length, `${sent.length} requests for ${parts.length} parts`);
+  },
+});
