@@ -14,6 +14,13 @@ type DramaMap = Record<string, unknown>;
 
 export const UNLOCKED_LIST_PATH = '/api/user/unlockedList';
 
+/** The unlocked dramas in server order; an answer that is not a list is a failure. */
+export async function loadUnlockedDramas(client: { postJson: (path: string, body?: Record<string, unknown>) => Promise<unknown> }): Promise<DramaMap[]> {
+  const data = await client.postJson(UNLOCKED_LIST_PATH, { contentType: 'drama' });
+  if (!Array.isArray(data)) throw new TypeError('unlocked list is not a list');
+  return data.filter(isJsonMap);
+}
+
 export function UnlockedDramasPage() {
   const store = useStore();
   const [items, setItems] = useState<DramaMap[] | null>(null);
@@ -26,10 +33,9 @@ export function UnlockedDramasPage() {
     setFailed(false);
     setItems(null);
     try {
-      const data = await store.get(apiClientProvider).postJson(UNLOCKED_LIST_PATH, { contentType: 'drama' });
+      const list = await loadUnlockedDramas(store.get(apiClientProvider));
       if (!mounted.current || mine !== serial.current) return;
-      if (!Array.isArray(data)) throw new TypeError('unlocked list is not a list');
-      setItems(data.filter(isJsonMap));
+      setItems(list);
     } catch (e) {
       console.warn('[settings] unlocked dramas not loaded', e instanceof Error ? e.message : typeof e);
       if (mounted.current && mine === serial.current) setFailed(true);
