@@ -206,50 +206,12 @@ export function installWebAndroidAccountRecoveryHost(
   );
 }
 
-/** The file the page writes a backup into: what the save picker hands out. */
-interface BackupFileHandle {
-  createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
-}
-
-type SavePicker = (options: {
-  suggestedName: string;
-  types: Array<{ description: string; accept: Record<string, string[]> }>;
-}) => Promise<BackupFileHandle>;
-
-const BACKUP_FILE_NAME = 'tivu-account-backup.json';
-
-/** The page's side of the backup export: the save picker picks the place, the token is written there once. */
+/** The backup export's side, fetched when first asked (the save picker is rarely needed at start). */
 function backupMethods(argsOf: (a: unknown) => Json) {
-  let destination: BackupFileHandle | null = null;
+  const part = () => import('./android-backup-destination');
   return {
-    chooseBackupDestination: async () => {
-      const picker = (globalThis as { showSaveFilePicker?: SavePicker }).showSaveFilePicker;
-      if (typeof picker !== 'function') {
-        throw new PlatformChannelError('unavailable', 'this browser cannot pick a place to save a file');
-      }
-      try {
-        destination = await picker({
-          suggestedName: BACKUP_FILE_NAME,
-          types: [{ description: 'Tivu 账号备份', accept: { 'application/json': ['.json'] } }],
-        });
-        return true;
-      } catch (e) {
-        if ((e as Error)?.name === 'AbortError') return false;
-        throw new PlatformChannelError('picker_failed', String((e as Error)?.message ?? e));
-      }
-    },
-    exportBackup: async (a: unknown) => {
-      const { token } = argsOf(a);
-      if (typeof token !== 'string' || token === '') throw new PlatformChannelError('invalid_argument', 'token is required');
-      if (!destination) return false;
-      const file = await destination.createWritable();
-      await file.write(new Blob([JSON.stringify({ kind: 'tivu-account-backup', version: 1, token })], { type: 'application/json' }));
-      await file.close();
-      return true;
-    },
-    discardBackupDestination: () => {
-      destination = null;
-      return null;
-    },
+    chooseBackupDestination: () => part().then((m) => m.chooseBackupDestination()),
+    exportBackup: (a: unknown) => part().then((m) => m.exportBackup(argsOf(a).token)),
+    discardBackupDestination: () => part().then((m) => m.discardBackupDestination()),
   };
 }
