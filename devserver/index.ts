@@ -61,6 +61,9 @@ export interface DevServer {
 // Resolved from the module's own path (a DOM test environment rewrites `new URL(…, import.meta.url)`).
 const here = (rel: string) => resolve(dirname(fileURLToPath(import.meta.url)), rel);
 
+// Account paths whose requests or answers carry credentials: their bodies are never kept in the request log.
+const SECRET_BODY_PATHS = new Set(['/api/user/account', '/api/user/resetRestoreCode', '/api/user/android-recovery/backup']);
+
 function newApp(kind: LineKind, lines: () => LineServer[]): DevApp {
   const app = new Hono<DevEnv>();
   app.use('*', async (c, next) => {
@@ -71,6 +74,7 @@ function newApp(kind: LineKind, lines: () => LineServer[]): DevApp {
       return c.body(null, 204, { ...CORS_HEADERS, Date: new Date().toUTCString() });
     if (
       rec &&
+      !SECRET_BODY_PATHS.has(c.req.path) &&
       /^(application\/json|application\/x-www-form-urlencoded|text\/)/.test(
         c.req.header('content-type') ?? '',
       )

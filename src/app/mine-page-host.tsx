@@ -1,5 +1,5 @@
 // The mine page with what the app gives it: the pages its entries open (the message centre, the chasing
-// list's edit, placeholders for those still to come). A new account's credential stays pending (the default
+// list's edit, the settings page, placeholders for those still to come). A new account's credential stays pending (the default
 // host reports none) until the identity card can show it, so no account loses its one showing. Its own
 // chunk, fetched with the mine tab.
 import { apiClientProvider } from '../core/net/api-client-provider';
@@ -9,7 +9,7 @@ import {
   MineSurroundingsContext,
   type MineSurroundings,
 } from '../profile/mine/mine-surroundings';
-import { MineListService, pushMineListEditPage } from '../profile';
+import { MineListService, pushMineListEditPage, pushSettingsPage } from '../profile';
 import { pushMessageCenterPage } from '../social';
 
 const surroundings: MineSurroundings = {
@@ -17,6 +17,7 @@ const surroundings: MineSurroundings = {
   destinations: (navigator, store) => ({
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
+    openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
         ? pushMineListEditPage(navigator, {

@@ -40,3 +40,4 @@ export type { ContinuationEnv } from './checkout/purchase-continuation-store';
 export { vipActiveState, vipCoinFreeEntitlement } from './offers/vip-entitlement';
 export type { Tristate } from './offers/vip-entitlement';
 export { EMPTY_MINE_OFFERS, mineOffersProvider, type MineOffers } from './offers/mine-offers-provider';
+export { PurchasedDramaCard } from './checkout/purchased-drama-card';

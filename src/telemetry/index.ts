@@ -6,6 +6,7 @@ export {
 } from './analytics/catalog-analytics';
 export type { AnalyticsCall, AnalyticsFields, PlaybackEventBuilder } from './analytics/catalog-analytics';
 export { dataCollection } from './analytics/data-collection';
+export { dcUploader } from './analytics/dc-uploader';
 export { controlReportFields, trackElementVisibility } from './analytics/element-visibility-event';
 export type { ElementVisibility } from './analytics/element-visibility-event';
 export { trackUiAction } from './analytics/pa-catalogue';

@@ -42,6 +42,11 @@ export class FakeRecoveryHost {
   androidId: string | null = null;
   oaid: string | null = null;
   oaidCache: { oaid: unknown; writtenAtMs: unknown } | null = null;
+  /** What chooseBackupDestination and exportBackup answer (null answers go through `nullAnswers`). */
+  backupDestinationPicked = true;
+  backupWritten = true;
+  /** Backup tokens the host wrote to a file, in order. */
+  readonly backupFiles: string[] = [];
 
   /** Answer delays per method, in ms (answers slower than the caller's bound). */
   readonly delays = new Map<HostMethodKey, number>();
@@ -151,6 +156,13 @@ export class FakeRecoveryHost {
         return this.businessIdentity;
       case 'readAndroidId':
         return this.androidId;
+      case 'chooseBackupDestination':
+        return this.backupDestinationPicked;
+      case 'exportBackup':
+        if (this.backupWritten) this.backupFiles.push(String(args.token));
+        return this.backupWritten;
+      case 'discardBackupDestination':
+        return null;
       default:
         throw new MissingPluginError(channel, method);
     }

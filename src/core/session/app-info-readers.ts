@@ -24,6 +24,8 @@ export interface AppInfoReaders {
   currentVersionName(): Promise<string>;
   /** The host's channel, else the bundled one, else "". */
   readDistributionChannel(): Promise<string>;
+  /** The channel once a read of it ended in this process; "" before. Never starts a read. */
+  cachedDistributionChannel?(): string;
 }
 
 /** A host value of another type than the app info promises. */
@@ -42,6 +44,7 @@ const NO_APP_INFO = 'host app info unavailable; its fields read as absent';
 export function createAppInfoReaders(channels: MethodChannelRegistry, assets: AssetBundle | null): AppInfoReaders {
   let info: Promise<Record<string, unknown>> | null = null;
   let channel: Promise<string> | null = null;
+  let channelRead = '';
   const readNativeAppInfo = () =>
     (info ??= channels
       .invoke<unknown>(NATIVE_CHANNEL, 'appInfo')
@@ -79,7 +82,9 @@ export function createAppInfoReaders(channels: MethodChannelRegistry, assets: As
         .invoke<unknown>(NATIVE_CHANNEL, 'readChannel')
         .then((v) => (typeof v === 'string' ? v.trim() : ''))
         .catch(ignoreFailureWith('host channel unreadable; the bundled one is used', ''))
-        .then((v) => v || bundledChannel())),
+        .then((v) => v || bundledChannel())
+        .then((v) => (channelRead = v))),
+    cachedDistributionChannel: () => channelRead,
   };
   return readers;
 }

@@ -102,6 +102,20 @@ describe('ImageDiskCache', () => {
     expect(await files()).toEqual([]);
   });
 
+  it('clear removes every row with its file, and files no row names; the cache works on after it', async () => {
+    const cache = makeCache();
+    await cache.write('/a.png', bytes(10), 'png');
+    await cache.write('/b.jpg', bytes(20), 'jpg');
+    const orphan = '00000000-0000-4000-8000-000000000000.png';
+    writeFileSync(join(await storeDir(), orphan), bytes(3));
+    await cache.clear();
+    expect(await files()).toEqual([]);
+    expect(await cache.read('/a.png')).toBeNull();
+    expect(await makeCache().read('/b.jpg')).toBeNull();
+    await cache.write('/a.png', bytes(4), 'png');
+    expect(await cache.read('/a.png')).toEqual(bytes(4));
+  });
+
   it('a missing or empty file is a miss and its row goes', async () => {
     const cache = makeCache();
     await cache.write('/gone', bytes(5), 'png');

@@ -135,6 +135,24 @@ export class ImageDiskCache {
   }
 
   /**
+   * Empties the cache: every row goes with its file through the key's queue, then files no row names (left
+   * by a crash between a file write and its row) are deleted too. Fails only when the index cannot be read.
+   */
+  async clear(): Promise<void> {
+    const store = await this.open();
+    if (!store) return;
+    await this.committing;
+    const rows = await store.db.all<Row>('SELECT key, relative_path FROM cache_object');
+    await Promise.all(rows.map((r) => this.remove(r.key)));
+    const fs = platform().fs;
+    const left = await store.db.all<Row>('SELECT key, relative_path FROM cache_object');
+    const named = new Set(left.map((r) => r.relative_path));
+    for (const name of await fs.list(store.dir)) {
+      if (FILE_NAME.test(name) && !named.has(name)) await fs.delete(fs.join(store.dir, name)).catch(cacheOpFailed);
+    }
+  }
+
+  /**
    * Rows written in one turn share one transaction: a statement of its own each would pay a commit each,
    * which in the page's SQLite worker costs more than the file write.
    */

@@ -201,6 +201,17 @@ export function installWebAndroidAccountRecoveryHost(
         });
       },
       readAndroidId: () => null,
+      ...backupMethods(argsOf),
     }),
   );
+}
+
+/** The backup export's side, fetched when first asked (the save picker is rarely needed at start). */
+function backupMethods(argsOf: (a: unknown) => Json) {
+  const part = () => import('./android-backup-destination');
+  return {
+    chooseBackupDestination: () => part().then((m) => m.chooseBackupDestination()),
+    exportBackup: (a: unknown) => part().then((m) => m.exportBackup(argsOf(a).token)),
+    discardBackupDestination: () => part().then((m) => m.discardBackupDestination()),
+  };
 }
