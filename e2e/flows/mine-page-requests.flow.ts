@@ -34,7 +34,7 @@ export default defineFlow({
     await waitUntil(async () => (await header.getAttribute('data-index')) === '1', '追剧 is selected');
     await page.getByTestId('mine-tab-edit').click();
     await page.getByTestId('mine-list-edit-page').waitFor();
-    await page.getByTestId('mine-list-edit-page').getByTestId('back-button').click();
+    await page.getByTestId('mine-list-edit-page').getByTestId('mine-edit-done').click();
     await page.getByTestId('mine-list-edit-page').waitFor({ state: 'detached' });
     await page.getByTestId('mine-vip-card').waitFor();
 
