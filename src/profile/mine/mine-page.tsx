@@ -75,6 +75,7 @@ export function MinePage() {
   }, [infoMap]);
 
   const scroller = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -82,8 +83,15 @@ export function MinePage() {
       get offset() {
         return el.scrollTop;
       },
+      // How far the header scrolls before the tab bar pins: the lists below it scroll on in the same
+      // container, so the end of the scroll is not the end of the header.
       get maxExtent() {
-        return Math.max(0, el.scrollHeight - el.clientHeight);
+        const end = Math.max(0, el.scrollHeight - el.clientHeight);
+        // The header above the (sticky) bar: where the bar would sit unpinned.
+        const header = headerBox.current;
+        if (!header || header.offsetHeight === 0) return end;
+        const pinAt = el.scrollTop + header.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
+        return Math.min(end, Math.max(0, pinAt));
       },
       jumpTo: (v) => {
         el.scrollTop = v;
@@ -117,7 +125,7 @@ export function MinePage() {
           onSettings={() => void go.current!.openSettings()}
         />
         <PullToRefresh onRefresh={() => state.refresh()} scrollerRef={scroller} testId="mine-scroll" className={styles.scroller}>
-          <div className={styles.headerBox}>
+          <div className={styles.headerBox} ref={headerBox}>
             <MineHeader
               profile={userProfile}
               isVip={values.isVip}
