@@ -1,6 +1,6 @@
 // The mine page's watch history: a grid of tiles in server order; a tap plays the drama from where the
 // user left it, and the history reloads when the player closes.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStore } from '../../base/store';
 import { useFuture } from '../../base/use-future';
 import { intField, openDramaPlayer, useElementWidth, useOpenContext, type OpenContext } from '../../catalog';
@@ -59,11 +59,14 @@ export function HistoryTab() {
   const store = useStore();
   const context = useOpenContext();
   const history = useFuture(historyListProvider.atom);
-  const shown = useRef(true);
   // Unmounting ends the tab's interest in the player's close.
-  const mountRef = (el: HTMLDivElement | null) => {
-    shown.current = el !== null;
-  };
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   let body;
   if (history.state === 'loading')
     body = (
@@ -80,7 +83,7 @@ export function HistoryTab() {
   else if (history.data.length === 0) body = <MineEmptyView art="history-empty.svg" text="暂无观看记录" />;
   else body = <HistoryGrid entries={history.data} onOpen={(e) => void openHistoryEntry(context, store, e, () => shown.current)} />;
   return (
-    <div ref={mountRef} className={styles.tab} data-testid="mine-history" data-state={history.state}>
+    <div className={styles.tab} data-testid="mine-history" data-state={history.state}>
       {body}
     </div>
   );
