@@ -47,6 +47,16 @@ export function likedBy(state: DevState, account: Account, dramaId: number): boo
   return viewer(state, account).liked.has(dramaId);
 }
 
+/** The dramas the account likes, in the order it liked them. */
+export function likedDramas(state: DevState, account: Account): number[] {
+  return [...viewer(state, account).liked];
+}
+
+/** Takes a like back (a batch edit of the likes list). */
+export function unlike(state: DevState, account: Account, dramaId: number): boolean {
+  return viewer(state, account).liked.delete(dramaId);
+}
+
 /** Times the drama was reported shared. */
 export function shareCount(state: DevState, dramaId: number): number {
   return state.slot(SHARES).get(dramaId) ?? 0;

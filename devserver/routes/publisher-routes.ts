@@ -50,6 +50,21 @@ function follows(state: DevState, account: Account): Set<number> {
   return set;
 }
 
+/** The publishers the account follows as list records (`type` "publisher"), in the order it followed them;
+ *  `unfollow` takes one back. */
+export function followedPublishers(state: DevState, account: Account): Record<string, unknown>[] {
+  return [...follows(state, account)].flatMap((id) => {
+    const p = PUBLISHERS.find((x) => x.id === id);
+    if (!p) return [];
+    const bio = typeof p.profile.bio === 'string' ? p.profile.bio : '';
+    return [{ ...recordOf(state, account, p), type: 'publisher', bio }];
+  });
+}
+
+export function unfollow(state: DevState, account: Account, publisherId: number): boolean {
+  return follows(state, account).delete(publisherId);
+}
+
 const dramas = (state: DevState) => state.data<{ dramas: Row[] }>('dramas').dramas ?? [];
 const isLong = (d: Row) => d.contentType === 'long' || d.contentType === 'video';
 const idOf = (d: Row) => Number(d.id);

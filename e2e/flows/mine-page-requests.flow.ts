@@ -23,7 +23,11 @@ export default defineFlow({
     await waitUntil(async () => (await header.getAttribute('data-index')) === '3', '喜欢 is selected');
     check((await page.evaluate(() => window.__mineTabRequest!())) === null, 'the request is cleared');
     await page.getByTestId('mine-top-bar').and(page.locator('[data-collapsed]')).waitFor();
-    const { top, max } = await scroller.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    // Scrolled exactly to where the tab bar pins (the lists below it scroll on further).
+    const { top, max } = await scroller.evaluate((el) => {
+      const headerBox = el.querySelector('[data-testid=mine-header]')!.parentElement!;
+      return { top: el.scrollTop, max: el.scrollTop + headerBox.getBoundingClientRect().bottom - el.getBoundingClientRect().top };
+    });
     check(max > 0 && Math.abs(top - max) <= 1, `the header scrolled away (${top} of ${max})`);
     check(await page.getByTestId('mine-tab-edit').isVisible(), '编辑 off the first tab');
     await settled(page);
@@ -34,7 +38,7 @@ export default defineFlow({
     await waitUntil(async () => (await header.getAttribute('data-index')) === '1', '追剧 is selected');
     await page.getByTestId('mine-tab-edit').click();
     await page.getByTestId('mine-list-edit-page').waitFor();
-    await page.getByTestId('mine-list-edit-page').getByTestId('back-button').click();
+    await page.getByTestId('mine-list-edit-page').getByTestId('mine-edit-done').click();
     await page.getByTestId('mine-list-edit-page').waitFor({ state: 'detached' });
     await page.getByTestId('mine-vip-card').waitFor();
 

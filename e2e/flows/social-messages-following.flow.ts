@@ -103,7 +103,7 @@ export default defineFlow({
     await edit.locator('[data-testid=mine-list-row-1001]').waitFor();
     await waitUntil(async () => (await edit.getByTestId('mine-list-row-1002').count()) === 0, 'the edit page lists the rest', 10_000);
     const before = asked('/api/user/chasingList');
-    await edit.getByTestId('back-button').click();
+    await edit.getByTestId('mine-edit-done').click();
     await edit.waitFor({ state: 'detached' });
     await waitUntil(() => asked('/api/user/chasingList') > before, 'the followed list is fetched again', 10_000);
     await waitUntil(async () => (await tiles(page)).join('|') === 'mine-list-row-1001|mine-list-row-1003', 'the removed drama is gone', 10_000);

@@ -13,9 +13,9 @@ import {
   historyById,
   historyListProvider,
   invalidateChasingList,
-  MineListService,
-  pushMineListEditPage,
+  MineListController,
 } from '../../src/profile';
+import { pushMineListEditPage } from '../../src/profile/mine/mine-list-edit-page';
 import {
   FollowingUpdatesList,
   MINE_TAB_LABELS,
@@ -38,11 +38,10 @@ function MineStandIn() {
 
   const edit = async () => {
     if (controller.index !== 1 || !navigator) return;
-    const service = new MineListService(store.get(apiClientProvider));
     await pushMineListEditPage(navigator, {
       kind: 'chasing',
       filter: 'all',
-      service,
+      controller: new MineListController(store.get(apiClientProvider)),
       historyById: history.state === 'hasData' ? historyById(history.data) : null,
     });
     if (live.current) invalidateChasingList(store);

@@ -1,7 +1,8 @@
-// The mine page with what the app gives it: the pages its entries open (the message centre, the chasing
-// list's edit, the settings page, placeholders for those still to come). A new account's credential stays pending (the default
-// host reports none) until the identity card can show it, so no account loses its one showing. Its own
-// chunk, fetched with the mine tab.
+// The mine page with what the app gives it: the list tabs and the pages their entries open (topics,
+// publishers), the message centre, the chasing list's edit, the settings page, placeholders for those still to
+// come. A new account's credential stays pending (the default host reports none) until the identity card can show
+// it, so no account loses its one showing. Its own chunk, fetched with the mine tab.
+import { openTopicPage } from '../catalog/topics/open-topic-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { MinePage } from '../profile/mine/mine-page';
 import {
@@ -9,11 +10,18 @@ import {
   MineSurroundingsContext,
   type MineSurroundings,
 } from '../profile/mine/mine-surroundings';
-import { MineListService, pushMineListEditPage, pushSettingsPage } from '../profile';
-import { pushMessageCenterPage } from '../social';
+import { pushSettingsPage } from '../profile';
+import { MineListController } from '../profile/mine/mine-list-data';
+import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
+import { mineTabBody } from '../profile/mine/mine-tab-bodies';
+import { pushMessageCenterPage, pushPublisherPage } from '../social';
 
 const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
+  TabBody: mineTabBody({
+    openTopic: (navigator, topic) => openTopicPage(navigator, topic),
+    openPublisher: (navigator, id) => void (navigator && pushPublisherPage(navigator, id)),
+  }),
   destinations: (navigator, store) => ({
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
@@ -23,7 +31,7 @@ const surroundings: MineSurroundings = {
         ? pushMineListEditPage(navigator, {
             kind: 'chasing',
             filter: 'all',
-            service: new MineListService(store.get(apiClientProvider)),
+            controller: new MineListController(store.get(apiClientProvider)),
             historyById: null,
           })
         : Promise.resolve(0),

@@ -5,14 +5,19 @@ export { HISTORY_UNAVAILABLE, historyById, historyListProvider } from './history
 export {
   MineEmptyState,
   MineListRow,
-  mineGridCellHeight,
-  mineGridCellWidth,
+  mineGridGeometry,
+  mineGridStyle,
   mineKindBadge,
-  watchedText,
+  mineListSubtitle,
   type MineEmptyKind,
   type MineListRowProps,
-} from './mine-list-row';
-export { ACCOUNT_SWITCHED, MineListService, PartialDeletion, type ListItemRef, type MineListClient } from './mine-list-service';
-export { MineListEditPage, pushMineListEditPage, type MineListEditPageProps } from './mine-list-edit-page';
+} from './mine/mine-list-row';
+export {
+  ACCOUNT_SWITCHED,
+  ListItemRef,
+  MineListController,
+  PartialDeletion,
+  type MineListClient,
+} from './mine/mine-list-data';
 export { mineListsRevealCounter, mineTabRequest, raiseMineListsReveal } from './mine/mine-requests';
 export { pushSettingsPage, SettingsPage } from './settings/settings-page';

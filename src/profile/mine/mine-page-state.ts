@@ -27,6 +27,7 @@ export const REVEAL_RETRIES = 12;
 /** The outer scroll as the page reads and moves it; the view hands one over once its scroller exists. */
 export interface MineScrollPosition {
   readonly offset: number;
+  /** The offset at which the header has scrolled away and the tab bar is pinned. */
   readonly maxExtent: number;
   jumpTo(offset: number): void;
 }

@@ -1,7 +1,7 @@
 // The mine tab: top bar, user header, VIP and coin cards, the custom-role entry and, under a pinned tab bar,
 // the five lists, in one scroll container that pulls down to refresh. Scrolling moves only the header
 // background and the top bar; everything else renders on data and tab changes alone.
-import { memo, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from '../../base/store';
 import { mineOffersProvider } from '../../commerce';
 import { useFuture } from '../../base/use-future';
@@ -16,7 +16,7 @@ import { historyRefreshTick } from '../../playback';
 import { accountRefreshTick } from '../../ui/shell/shell-ticks';
 import { userInfoProvider } from '../user-info-provider';
 import { MineHeader } from './mine-header';
-import { MINE_TAB_COUNT, MinePageState } from './mine-page-state';
+import { MINE_TAB_COUNT, MinePageState, type MineListEditor } from './mine-page-state';
 import { customRoleConfigProvider, makingCountOf, profileProvider } from './mine-providers';
 import { MineSurroundingsContext, type MineDestinations, type MineSurroundings } from './mine-surroundings';
 import { MineHeaderBackground, MineTopBar } from './mine-top-bar';
@@ -75,6 +75,7 @@ export function MinePage() {
   }, [infoMap]);
 
   const scroller = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -82,8 +83,15 @@ export function MinePage() {
       get offset() {
         return el.scrollTop;
       },
+      // How far the header scrolls before the tab bar pins: the lists below it scroll on in the same
+      // container, so the end of the scroll is not the end of the header.
       get maxExtent() {
-        return Math.max(0, el.scrollHeight - el.clientHeight);
+        const end = Math.max(0, el.scrollHeight - el.clientHeight);
+        // The header above the (sticky) bar: where the bar would sit unpinned.
+        const header = headerBox.current;
+        if (!header || header.offsetHeight === 0) return end;
+        const pinAt = el.scrollTop + header.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
+        return Math.min(end, Math.max(0, pinAt));
       },
       jumpTo: (v) => {
         el.scrollTop = v;
@@ -117,7 +125,7 @@ export function MinePage() {
           onSettings={() => void go.current!.openSettings()}
         />
         <PullToRefresh onRefresh={() => state.refresh()} scrollerRef={scroller} testId="mine-scroll" className={styles.scroller}>
-          <div className={styles.headerBox}>
+          <div className={styles.headerBox} ref={headerBox}>
             <MineHeader
               profile={userProfile}
               isVip={values.isVip}
@@ -136,7 +144,7 @@ export function MinePage() {
           <div className={styles.tabBarSlot}>
             <MineTabHeader controller={snap.tabs} onEdit={() => void state.startListEdit()} />
           </div>
-          <MineTabBodies surroundings={surroundings} tabIndex={snap.tabIndex} />
+          <MineTabBodies surroundings={surroundings} tabIndex={snap.tabIndex} state={state} />
         </PullToRefresh>
       </div>
     </div>
@@ -158,8 +166,20 @@ function MineShortcutRow({ surroundings, onOpen }: { surroundings: MineSurroundi
 }
 
 /** Every visited tab stays built; only the selected one shows. */
-const MineTabBodies = memo(function MineTabBodies({ surroundings, tabIndex }: { surroundings: MineSurroundings; tabIndex: number }) {
+const MineTabBodies = memo(function MineTabBodies({
+  surroundings,
+  tabIndex,
+  state,
+}: {
+  surroundings: MineSurroundings;
+  tabIndex: number;
+  state: MinePageState;
+}) {
   const visited = useRef(new Set<number>());
+  const registrations = useMemo(
+    () => Array.from({ length: MINE_TAB_COUNT }, (_, i) => (editor: MineListEditor) => state.registerListEditor(i, editor)),
+    [state],
+  );
   visited.current.add(tabIndex);
   const { TabBody } = surroundings;
   return (
@@ -167,7 +187,7 @@ const MineTabBodies = memo(function MineTabBodies({ surroundings, tabIndex }: { 
       {Array.from({ length: MINE_TAB_COUNT }, (_, i) =>
         visited.current.has(i) ? (
           <div key={i} className={styles.tabBody} hidden={i !== tabIndex} data-testid={`mine-tab-body-${i}`}>
-            <TabBody index={i} active={i === tabIndex} />
+            <TabBody index={i} active={i === tabIndex} registerEditor={registrations[i]} />
           </div>
         ) : null,
       )}

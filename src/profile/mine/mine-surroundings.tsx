@@ -10,12 +10,14 @@ import { CenteredHintText } from '../../ui/components/section-title';
 import { MineEmptyView } from './mine-icon';
 import { chasingListProvider, invalidateChasingList } from '../chasing-list-provider';
 import { historyListProvider } from '../history-list-provider';
-import type { MineListSources, PendingCredentialHost } from './mine-page-state';
+import type { MineListEditor, MineListSources, PendingCredentialHost } from './mine-page-state';
 import styles from './mine-page.module.css';
 
 export interface MineTabBodyProps {
   index: number;
   active: boolean;
+  /** The favourite, like and follow tabs hand the page's "编辑" their batch edit here. */
+  registerEditor?: (editor: MineListEditor) => () => void;
 }
 
 export interface CustomRoleEntryProps {

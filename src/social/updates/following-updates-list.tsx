@@ -11,8 +11,7 @@ import {
   invalidateChasingList,
   MineEmptyState,
   MineListRow,
-  mineGridCellHeight,
-  mineGridCellWidth,
+  mineGridStyle,
 } from '../../profile';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { PullToRefresh } from '../../ui/components/pull-to-refresh';
@@ -21,7 +20,6 @@ import styles from './following-updates-list.module.css';
 
 export const FOLLOWING_UPDATES_SOURCE = 'following_updates';
 const OPEN_SOURCE = metricsSource(FOLLOWING_UPDATES_SOURCE, 0);
-const NO_ENTRY: Readonly<Record<string, unknown>> = Object.freeze({});
 
 export interface FollowingUpdatesListProps {
   /** Space the host's pinned header covers above the list. */
@@ -72,7 +70,6 @@ function FollowedDramaGrid({ list, byId, topInset }: FollowedDramaGridProps) {
   const context = useOpenContext();
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref);
-  const cell = width === null ? 0 : mineGridCellWidth(width);
   return (
     <div
       ref={ref}
@@ -88,17 +85,17 @@ function FollowedDramaGrid({ list, byId, topInset }: FollowedDramaGridProps) {
         <div
           className={styles.grid}
           data-testid="mine-updates-grid"
-          style={cell > 0 ? { gridTemplateColumns: `repeat(3, ${cell}px)`, gridAutoRows: mineGridCellHeight(textScale(), cell) } : undefined}
+          style={mineGridStyle(width, textScale())}
         >
           {list.map((drama, i) => {
             const id = intField(drama, 'id');
             return (
               <MineListRow
                 key={`${id}-${i}`}
-                drama={drama}
-                history={byId?.get(id) ?? NO_ENTRY}
-                historyPresent={byId !== null}
-                listKey={FOLLOWING_UPDATES_SOURCE}
+                entry={drama}
+                history={byId?.get(id) ?? null}
+                showZero={byId !== null}
+                source={FOLLOWING_UPDATES_SOURCE}
                 onTap={() => openDrama(context, id, { drama, source: FOLLOWING_UPDATES_SOURCE, metricsSource: OPEN_SOURCE })}
               />
             );

@@ -1,0 +1,148 @@
+// The favourites, likes and follows tabs of the mine page: filter chips (not on follows), the refreshing
+// row and the retry row over the list, the grid of tiles or the publisher rows, the empty state.
+import { useEffect, useRef } from 'react';
+import { usePageState } from '../../base/use-page-state';
+import { useStore } from '../../base/store';
+import { intField, useElementWidth, useOpenContext } from '../../catalog';
+import { apiClientProvider } from '../../core/net/api-client-provider';
+import { useMaybeNavigator } from '../../platform/ui/navigator-context';
+import { CircularProgress } from '../../ui/components/circular-progress';
+import { followRefreshTick, mineRefreshTick } from '../../ui/shell/shell-ticks';
+import { textScale } from '../../ui/theme/typography';
+import { FollowedPublisherRow } from './followed-publisher-row';
+import { pushMineListEditPage } from './mine-list-edit-page';
+import { MineEmptyState, MineListRow, mineGridStyle } from './mine-list-row';
+import type { MineListEditor } from './mine-page-state';
+import { MineRecordsTabState, type MineRecordsKind } from './mine-records-tab-state';
+import { MINE_RECORDS_SOURCE, openMineListItem, type MineListOpeners } from './open-mine-list-item';
+import styles from './mine-records.module.css';
+import gridStyles from './mine-list.module.css';
+
+type Entry = Record<string, unknown>;
+
+export interface MineRecordsTabProps {
+  kind: MineRecordsKind;
+  /** Drama id → watch-history entry; none while the history loads or failed (and on follows). */
+  historyById: ReadonlyMap<number, Entry> | null;
+  openers: MineListOpeners;
+  /** Hands the page's "编辑" this tab's batch edit while it is built. */
+  registerEditor(editor: MineListEditor): () => void;
+}
+
+const CHIPS = [
+  ['drama', '短剧'],
+  ['long', '长视频'],
+] as const;
+
+export function MineRecordsTab({ kind, historyById, openers, registerEditor }: MineRecordsTabProps) {
+  const store = useStore();
+  const navigator = useMaybeNavigator();
+  const context = useOpenContext();
+  const history = useRef(historyById);
+  history.current = historyById;
+  const [tab, s] = usePageState(
+    () =>
+      new MineRecordsTabState({
+        kind,
+        client: store.get(apiClientProvider),
+        openEdit: ({ filter, controller }) =>
+          navigator ? pushMineListEditPage(navigator, { kind, filter, controller, historyById: kind === 'follow' ? null : history.current }) : Promise.resolve(0),
+        afterEdit: (follows) => {
+          if (follows) store.set(followRefreshTick, store.get(followRefreshTick) + 1);
+          store.set(mineRefreshTick, store.get(mineRefreshTick) + 1);
+        },
+      }),
+    [store, kind],
+  );
+  useEffect(() => registerEditor(tab), [registerEditor, tab]);
+  useEffect(() => {
+    const reload = () => void tab.load({ force: true });
+    const offs = [store.sub(mineRefreshTick, reload)];
+    if (kind === 'follow') offs.push(store.sub(followRefreshTick, reload));
+    return () => offs.forEach((off) => off());
+  }, [store, tab, kind]);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(gridRef);
+  const items = s.items;
+  const open = (e: Entry) => openMineListItem(context, e, openers);
+
+  let list;
+  if (items === null)
+    list =
+      s.error !== null ? (
+        <button type="button" className={styles.retry} onClick={() => void tab.load()} data-testid="mine-records-retry">
+          {s.error}
+        </button>
+      ) : (
+        <div className={styles.centre}>
+          <CircularProgress size={24} />
+        </div>
+      );
+  else if (items.length === 0) list = <MineEmptyState kind={kind} />;
+  else if (kind === 'follow')
+    list = (
+      <div className={styles.publishers}>
+        {items.map((e) => (
+          <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} onTap={() => open(e)} />
+        ))}
+      </div>
+    );
+  else
+    list = (
+      <div className={gridStyles.grid} style={mineGridStyle(width, textScale())} data-testid={`mine-records-grid-${kind}`}>
+        {items.map((e) => {
+          const id = intField(e, 'id');
+          return (
+            <MineListRow
+              key={`${String(e.type)}-${id}`}
+              entry={e}
+              history={historyById?.get(id) ?? null}
+              showZero={historyById !== null}
+              source={MINE_RECORDS_SOURCE}
+              onTap={() => open(e)}
+            />
+          );
+        })}
+      </div>
+    );
+
+  return (
+    <div
+      ref={gridRef}
+      className={styles.tab}
+      key={`${kind}-${tab.effectiveFilter}`}
+      data-testid={`mine-records-${kind}`}
+      data-filter={tab.effectiveFilter}
+      data-state={items === null ? (s.error !== null ? 'error' : 'loading') : s.refreshing ? 'refreshing' : 'ready'}
+      data-count={items?.length}
+    >
+      {kind !== 'follow' && (
+        <div className={styles.chips}>
+          {CHIPS.map(([value, label]) => (
+            <button
+              key={value}
+              type="button"
+              className={styles.chip}
+              aria-pressed={s.filter === value}
+              onClick={() => tab.setFilter(value)}
+              data-testid={`mine-filter-${value}`}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+      {s.refreshing && items !== null && (
+        <div className={styles.refreshing} data-testid="mine-records-refreshing">
+          <CircularProgress size={18} />
+        </div>
+      )}
+      {s.error !== null && items !== null && (
+        <button type="button" className={styles.retryRow} onClick={() => void tab.load()} data-testid="mine-records-retry-row">
+          刷新失败，点此重试
+        </button>
+      )}
+      {list}
+    </div>
+  );
+}
