@@ -8,7 +8,7 @@ export type { AnalyticsCall, AnalyticsFields, PlaybackEventBuilder } from './ana
 export { dataCollection } from './analytics/data-collection';
 export { controlReportFields, trackElementVisibility } from './analytics/element-visibility-event';
 export type { ElementVisibility } from './analytics/element-visibility-event';
-export { trackUiAction } from './analytics/pa-catalogue';
+export { trackBenefitEligibility, trackUiAction } from './analytics/pa-catalogue';
 export type { UiActionFields } from './analytics/pa-catalogue';
 export { paEventQueue } from './analytics/pa-event-queue';
 export { trackPaEvent } from './analytics/pa-event';
