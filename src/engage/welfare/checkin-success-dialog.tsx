@@ -8,7 +8,7 @@ import styles from './welfare.module.css';
 
 export function CheckinSuccessDialog({ amount, unit, onClose }: { amount: number; unit: string; onClose: () => void }) {
   return (
-    <div data-testid="welfare-sign-success">
+    <div className={styles.dialogRoot} data-testid="welfare-sign-success">
       <div className={styles.scrim} data-testid="welfare-sign-scrim" onClick={onClose} />
       <div className={styles.dialog}>
         <div className={styles.dialogColumn}>
