@@ -23,3 +23,4 @@ export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/
 export { showCoinVoteSheet } from './boards/coin-vote-sheet';
 export { pushWelfareCenterPage, WelfareCenterPage } from './welfare/welfare-center-page';
 export type { EngageContributions } from './engage-contributions';
+export { openUserEndingSheet, type UserEndingRequest } from './ending/user-ending-sheet';
