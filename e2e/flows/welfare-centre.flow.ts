@@ -39,6 +39,11 @@ export default defineFlow({
     await page.getByTestId('welfare-ad-banner').waitFor();
     check((await page.getByTestId('welfare-ad-grid').getByRole('button').count()) >= 2, 'grid tiles');
     check((await page.getByTestId('reward-normal-2').getAttribute('data-look')) === 'today', 'today is day 2');
+    await waitUntil(
+      async () => (await page.getByTestId('welfare-ad-banner').evaluate((el) => el.scrollLeft)) > 0,
+      'the banner advances by itself',
+      10_000,
+    );
     await settled(page);
     await screenshot('welfare-signed');
 
