@@ -27,7 +27,8 @@ interface AccountCheckin {
 const SETTINGS = stateSlot<CheckinSettings>('checkin-settings', () => ({
   dayOffset: 0,
   rewards: [10, 10, 20, 10, 10, 20, 50],
-  vipRewards: [20, 20, 40, 20, 20, 40, 100],
+  // A member's track gives as much again: the paywall's hint reads it as double coins.
+  vipRewards: [10, 10, 20, 10, 10, 20, 50],
   vip: null,
   fresh: null,
 }));
