@@ -1,5 +1,5 @@
 // What a viewer does to a drama from the player: like, favourite, remind, rate, share,
-// urge an update and vote on the boards, and the interactive-ending count. All state is per account
+// urge an update and vote on the boards (the user endings are ending-routes.ts). All state is per account
 // ("anonymous" without a live session) and lives until the state is reset. Failures are the usual fault
 // switches on the path (`status`, `errorCode`).
 import { FREE_VOTE_SPENT_MARKER } from '../../src/engage/sheets/board-markers';
@@ -155,12 +155,6 @@ export default function registerDramaActionRoutes({ api, ctx }: RouteHost): void
     if (coins < votes) return fail(c, 3002, '金币不足');
     setBoardCoins(state, account, v, coins - votes);
     return ok(c, { freeVoteLeft: v.freeVotes, balance: coins - votes, dramaId: id, votes: addBoardVotes(state, id, votes) });
-  });
-
-  api.post('/api/ending/submitInfo', async (c) => {
-    const id = dramaIdOf(await readJsonBody(c));
-    if (!known(id)) return fail(c, 1001, '剧集不存在');
-    return ok(c, { count: 0 });
   });
 }
 

@@ -53,7 +53,8 @@ function defaultFixtures(startedAt: number): Record<OfferFixtureKey, unknown> {
         vipBonusDisplayPercent: 10, tag: '超值', version: 2,
       },
     ],
-    checkin: { signedToday: false, streakDays: 2, rewardType: 'coin', reward: 20, vipReward: 20 },
+    // The check-in status is per account (checkin-routes.ts) unless a test sets this key.
+    checkin: undefined,
     // No activity unless a test asks (newcomerActivity): the launch popups would otherwise always meet one.
     activity: { eligible: true, activity: null },
   };
@@ -83,6 +84,11 @@ export function clearOfferFixture(state: DevState, key: OfferFixtureKey): void {
   state.slot(FIXTURES).delete(key);
 }
 
+/** The answer a test set for the key, or undefined. */
+export function ownOfferFixture(state: DevState, key: OfferFixtureKey): unknown {
+  return state.slot(FIXTURES).get(key);
+}
+
 export function offerFixture(state: DevState, key: OfferFixtureKey): unknown {
   const own = state.slot(FIXTURES);
   return own.has(key) ? own.get(key) : defaultFixtures(state.slot(STARTED_AT))[key];
@@ -109,7 +115,6 @@ export default function registerOfferRoutes({ api, ctx }: RouteHost): void {
     return ok(c, key === 'centre' ? withMemberUpgrade(ctx.state, c, plans) : plans);
   });
   api.post('/api/coin/packages', (c) => ok(c, offerFixture(ctx.state, 'packages')));
-  api.post('/api/checkin/status', (c) => ok(c, offerFixture(ctx.state, 'checkin')));
   api.post('/api/activity/current', (c) => ok(c, offerFixture(ctx.state, 'activity')));
   api.get(`${VIP_ART_PREFIX}:name`, (c: DevContext) => {
     const name = c.req.param('name') ?? '';

@@ -15,7 +15,6 @@ import type { AdItem, AdSlot } from './ads/ad-slot';
 import { CatalogGridAdCard } from './ads/grid-ad-card';
 import { createHomeNoticeTicker, HomeNoticeBar } from './notice/home-notice-host';
 import type { NoticeTicker } from './notice/notice-ticker';
-import { PlaceholderRoutePage } from './placeholder-route-page';
 import { useLaunchPopups } from './popups/launch-popup-host';
 import { installAdJumpTargets, openAdTarget } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
@@ -26,6 +25,7 @@ import { PlayerBannerSlot } from './ads/player-banner-slot';
 import { feedSurroundings } from './feed-wiring';
 import { HomeTabPage } from './home-chunks';
 import { MineTabPage } from './mine-wiring';
+import { WelfareRoutePage } from './welfare-wiring';
 
 // Each its own chunk, fetched once a page is opened (the home tab's is in home-chunks.ts).
 export const DramaDetailPage = lazyComponent(() => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage), {
@@ -54,14 +54,14 @@ export function installCatalog(): void {
   installDeepLinkPages({ rankListPage: () => <RankListPage /> });
 }
 
-/** What the home tab takes from the app; the welfare centre is a placeholder until it arrives. */
+/** What the home tab takes from the app. */
 const homeTabSurroundings: HomeTabSurroundings = {
   createNoticeTicker: createHomeNoticeTicker,
   // The tickers handed back here are the ones createNoticeTicker made.
   NoticeBar: ({ ticker, barKey }) => <HomeNoticeBar ticker={ticker as NoticeTicker} barKey={barKey} />,
   useLaunchPopups,
   GridEntry: () => <AdIconGrid />,
-  WelfarePage: () => <PlaceholderRoutePage testId="welfare-page" title="福利中心" hint="福利中心即将开放" />,
+  WelfarePage: WelfareRoutePage,
   MinePage: MineTabPage,
 };
 

@@ -24,6 +24,7 @@ import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
 import { messagesContributions } from './messages-wiring';
 import { mineContributions } from './mine-wiring';
+import { welfareContributions } from './welfare-wiring';
 import { installOffers, offersContributions } from './offers-wiring';
 import { LaunchGate } from './splash/launch-gate';
 
@@ -55,6 +56,7 @@ export function lateParts(): ContributionPart[] {
     boardContributions(),
     messagesContributions(),
     mineContributions(),
+    welfareContributions(),
   ];
 }
 

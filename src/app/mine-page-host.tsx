@@ -1,7 +1,7 @@
 // The mine page with what the app gives it: the list tabs and the pages their entries open (topics,
-// publishers), the message centre, the chasing list's edit, the settings page, placeholders for those still to
-// come. A new account's credential stays pending (the default host reports none) until the identity card can show
-// it, so no account loses its one showing. Its own chunk, fetched with the mine tab.
+// publishers), the message centre, the welfare centre, the chasing list's edit, the settings page, placeholders
+// for those still to come. A new account's credential stays pending (the default host reports none) until the
+// identity card can show it, so no account loses its one showing. Its own chunk, fetched with the mine tab.
 import { openTopicPage } from '../catalog/topics/open-topic-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { MinePage } from '../profile/mine/mine-page';
@@ -15,6 +15,7 @@ import { MineListController } from '../profile/mine/mine-list-data';
 import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
 import { mineTabBody } from '../profile/mine/mine-tab-bodies';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
+import { pushWelfareCenterPage } from '../engage';
 
 const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
@@ -26,6 +27,7 @@ const surroundings: MineSurroundings = {
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
     openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
+    openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
         ? pushMineListEditPage(navigator, {

@@ -21,3 +21,6 @@ export {
 export { BoardActions, boardActionsService, type BoardScreen } from './board-actions-service';
 export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';
 export { showCoinVoteSheet } from './boards/coin-vote-sheet';
+export { pushWelfareCenterPage, WelfareCenterPage } from './welfare/welfare-center-page';
+export type { EngageContributions } from './engage-contributions';
+export { openUserEndingSheet, type UserEndingRequest } from './ending/user-ending-sheet';

@@ -9,7 +9,7 @@ export { dataCollection } from './analytics/data-collection';
 export { dcUploader } from './analytics/dc-uploader';
 export { controlReportFields, trackElementVisibility } from './analytics/element-visibility-event';
 export type { ElementVisibility } from './analytics/element-visibility-event';
-export { trackUiAction } from './analytics/pa-catalogue';
+export { trackBenefitEligibility, trackUiAction } from './analytics/pa-catalogue';
 export type { UiActionFields } from './analytics/pa-catalogue';
 export { paEventQueue } from './analytics/pa-event-queue';
 export { trackPaEvent } from './analytics/pa-event';

@@ -11,6 +11,7 @@ import {
   type CoreContributions,
 } from '../../core/core-contributions';
 import { catalogContributionsAtom, defaultCatalogContributions, type CatalogContributions } from '../../catalog/catalog-contributions';
+import { defaultEngageContributions, engageContributionsAtom, type EngageContributions } from '../../engage/engage-contributions';
 import { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from '../../social/social-contributions';
 import { defaultUiContributions, uiContributionsAtom, type UiContributions } from '../../ui/ui-contributions';
 import { DEFAULT_BOOT_HOOKS, type BootHooks } from '../boot/boot-hooks';
@@ -36,6 +37,7 @@ export interface RootContributions {
 export interface AppContributions extends CoreContributions, UiContributions {
   catalog: CatalogContributions;
   social: SocialContributions;
+  engage: EngageContributions;
   root: RootContributions;
   boot: BootHooks;
   /** Splash and deep links: what follows a finished boot (default: the conflict gate around the shell). */
@@ -54,6 +56,7 @@ export interface ContributionPart {
   pickDramaCover?: UiContributions['pickDramaCover'];
   catalog?: Partial<CatalogContributions>;
   social?: Partial<SocialContributions>;
+  engage?: Partial<EngageContributions>;
   root?: Partial<RootContributions>;
   boot?: Partial<BootHooks>;
   LaunchGate?: ComponentType<LaunchGateProps>;
@@ -76,6 +79,7 @@ export function createAppContributions(...parts: ContributionPart[]): AppContrib
     pageViews: { ...defaultPageViewHooks },
     catalog: defaultCatalogContributions(),
     social: defaultSocialContributions(),
+    engage: defaultEngageContributions(),
   };
   c.shell = defaultShellHooks(c.boot);
   c.catalog.queueTrackEvent = (event, extra) => c.boot.queueTrackEvent(event, extra);
@@ -93,6 +97,7 @@ export function applyContributionParts(c: AppContributions, parts: readonly Cont
     if (p.pickDramaCover) c.pickDramaCover = p.pickDramaCover;
     Object.assign(c.catalog, p.catalog);
     Object.assign(c.social, p.social);
+    Object.assign(c.engage, p.engage);
     Object.assign(c.root, p.root);
     Object.assign(c.boot, p.boot);
     if (p.LaunchGate) c.LaunchGate = p.LaunchGate;
@@ -115,6 +120,7 @@ export function createScopeStore(contributions: AppContributions): AppStore {
     store.set(uiContributionsAtom, contributions);
     store.set(catalogContributionsAtom, contributions.catalog);
     store.set(socialContributionsAtom, contributions.social);
+    store.set(engageContributionsAtom, contributions.engage);
   });
 }
 

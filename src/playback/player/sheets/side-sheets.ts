@@ -1,15 +1,15 @@
 // The sheets and pages the side actions open: share, the user ending and the publisher's page. Until the
-// engagement pages exist the share and ending sheets are the plain ones of view/engage-sheets.tsx.
+// sharing page exists the share sheet is the plain one of view/engage-sheets.tsx.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { createElement } from 'react';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { showPopup } from '../../../platform/ui/show-popup';
-import { showCoinVoteSheet, type EngageSheets } from '../../../engage';
+import { openUserEndingSheet, showCoinVoteSheet, type EngageSheets } from '../../../engage';
 import { isJsonMap } from '../../../base/json-map';
 import { pushPublisherPage } from '../../../social';
 import { publisherId } from '../drama/drama-action-updates';
 import type { PlayerPageState } from '../page/player-page-state';
-import { ShareSheet, UserEndingSheet } from '../view/engage-sheets';
+import { ShareSheet } from '../view/engage-sheets';
 
 const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
 
@@ -31,20 +31,12 @@ export function plainEngageSheets(): EngageSheets {
 export async function openEndingSheet(page: PlayerPageState): Promise<void> {
   const navigator = navigatorOf(page);
   if (!navigator) return;
-  const dramaId = page.view.dramaId;
-  await showPopup(navigator, {
-    name: 'user-ending-sheet',
-    popupKind: 'sheet',
-    barrierColor: 'rgba(0, 0, 0, 0.2)',
-    build: (route) =>
-      createElement(UserEndingSheet, {
-        dramaId,
-        episode: page.currentEpisode,
-        onSubmitted: () => {
-          if (page.mounted) page.boardFacts.endingSubmitted();
-        },
-        onClose: () => route.close(),
-      }),
+  await openUserEndingSheet(navigator, {
+    dramaId: page.view.dramaId,
+    episodeIdx: page.currentEpisode,
+    onSubmitted: () => {
+      if (page.mounted) page.boardFacts.endingSubmitted();
+    },
   });
 }
 

@@ -1,6 +1,4 @@
-// Plain stand-ins of the engagement views the player opens: the share sheet and the user-ending sheet,
-// drawn from the inputs the player hands them.
-import { useState } from 'react';
+// The plain stand-in of the share sheet the player opens, drawn from the inputs the player hands it.
 import styles from './player-sheets.module.css';
 
 export function ShareSheet({ onShared, onClose }: { onShared: () => void; onClose: () => void }) {
@@ -20,43 +18,6 @@ export function ShareSheet({ onShared, onClose }: { onShared: () => void; onClos
           </button>
         ))}
       </div>
-    </div>
-  );
-}
-
-export function UserEndingSheet({
-  episode,
-  onSubmitted,
-  onClose,
-}: {
-  dramaId: number;
-  episode: number;
-  onSubmitted: () => void;
-  onClose: () => void;
-}) {
-  const [text, setText] = useState('');
-  return (
-    <div className={styles.endingSheet} data-testid="user-ending-sheet">
-      <span className={styles.handle} aria-hidden />
-      <div className={styles.lineTitle}>{`改写第 ${episode} 集之后的结局`}</div>
-      <textarea
-        className={styles.endingField}
-        value={text}
-        placeholder="写下你想看到的结局…"
-        onChange={(e) => setText(e.target.value)}
-        maxLength={500}
-      />
-      <button
-        type="button"
-        className={styles.unlockRow}
-        disabled={text.trim() === ''}
-        onClick={() => {
-          onSubmitted();
-          onClose();
-        }}
-      >
-        提交
-      </button>
     </div>
   );
 }
