@@ -21,3 +21,19 @@ export {
 export { BoardActions, boardActionsService, type BoardScreen } from './board-actions-service';
 export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';
 export { showCoinVoteSheet } from './boards/coin-vote-sheet';
+export {
+  InviteConfig,
+  InviteOverview,
+  InviteReward,
+  inviteRewardSummary,
+  monthCardBenefitText,
+  rewardAmountText,
+  rewardKindLabel,
+} from './invite/invite-model';
+export {
+  bindInviteCode,
+  inviteConfigProvider,
+  inviteOverviewProvider,
+  loadShareOverview,
+  type ShareInviteBindingResult,
+} from './invite/invite-providers';
