@@ -37,3 +37,6 @@ export {
   loadShareOverview,
   type ShareInviteBindingResult,
 } from './invite/invite-providers';
+export { copyTextWithFallback } from './invite/copy-text';
+
+export { openShareSheet } from './share/open-share-sheet';

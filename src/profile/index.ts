@@ -15,3 +15,4 @@ export {
 export { ACCOUNT_SWITCHED, MineListService, PartialDeletion, type ListItemRef, type MineListClient } from './mine-list-service';
 export { MineListEditPage, pushMineListEditPage, type MineListEditPageProps } from './mine-list-edit-page';
 export { mineListsRevealCounter, mineTabRequest, raiseMineListsReveal } from './mine/mine-requests';
+export { profileProvider } from './mine/mine-providers';
