@@ -39,6 +39,8 @@ export async function showShareSheet(r: ShareSheetOpening): Promise<void> {
     barrierColor: 'transparent',
     barrierDismissible: true,
     barrierLabel: '关闭分享',
+    // The panel slides in by itself; the dialog's own scale-in would shrink the width it reports.
+    transitionMs: 0,
     build: (route) => (
       <div className={styles.slideIn} data-testid="share-landscape-panel">
         <ShareLandscapePanel onWidthChanged={r.onExtent}>
