@@ -26,6 +26,13 @@ function injectConfig(html: string, config: AppConfig): string {
   return tag + html;
 }
 
+const LANDING_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Tivu 短剧</title>
+<body style="margin:0;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;background:#0f0f14;color:#fff;font-family:sans-serif">
+<h1 style="font-size:24px;margin:0 0 8px">Tivu 短剧</h1><p style="color:#aaa;margin:0 0 24px">好剧一起看，打开 App 继续观看</p>
+<a href="/" style="padding:12px 32px;border-radius:999px;background:linear-gradient(90deg,#ff4f7b,#ff8a4c);color:#fff;text-decoration:none">打开 Tivu</a>
+</body></html>`;
+
 export function createAppSite(opts: {
   appDir: string;
   testPagesDir?: string;
@@ -73,6 +80,9 @@ export function createAppSite(opts: {
       return res ?? c.text('not found', 404);
     });
   }
+
+  // The share landing page: a link opened outside the app lands here.
+  app.get('/lp', (c) => c.html(LANDING_PAGE, 200, { 'Cache-Control': 'no-cache' }));
 
   app.get('*', async (c) => {
     const res = await serveFrom(c, opts.appDir, c.req.path.replace(/^\/+/, ''), true);

@@ -200,6 +200,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     control: onControl,
     behaviour: (line: LineServer, path: string, counted: boolean) => table.match(line.kind, line.index, path, counted),
     record: (entry: (typeof state.requests)[number]) => {
+      // A landing link's query names the sharer: the log keeps its path only.
+      if (entry.kind === 'app' && entry.path === '/lp') entry.url = entry.path;
       state.requests.push(entry);
     },
   };

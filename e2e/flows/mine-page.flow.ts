@@ -5,6 +5,7 @@ import { accountDirectory, setAccountVip } from '../../devserver/routes/account-
 import { setMineAccountFacts } from '../../devserver/routes/mine-account-facts';
 import { setOfferFixture } from '../../devserver/routes/offer-routes';
 import { paTrackLog } from '../../devserver/routes/pa-routes';
+import { setShareSwitches } from '../../devserver/routes/share-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
@@ -65,7 +66,8 @@ export default defineFlow({
     await waitUntil(async () => (await text(page, 'mine-user-no')) !== '-', 'the user number arrives');
     const accountId = Math.max(...accountDirectory(server.state).accounts.keys());
     check((await text(page, 'mine-user-no')) === String(100_000 + accountId), `the Tivu number: ${await text(page, 'mine-user-no')}`);
-    check((await text(page, 'mine-invite-entry')).includes('邀请好友'), 'the invite entry says 邀请好友');
+    await waitUntil(async () => (await text(page, 'mine-invite-entry')).includes('邀请有礼'), 'a running invite reward: 邀请有礼');
+    check(await page.getByTestId('mine-invite-vip-tag').isVisible(), 'its VIP days tag the entry');
     check(await page.getByTestId('mine-guest-tag').isVisible(), 'an unbound guest carries the guest tag');
     check((await vipCard(page)) === '会员未开通 | 会员剧免金币观看 | 立即开通 | inactive', `not VIP: ${await vipCard(page)}`);
     check((await text(page, 'mine-vip-card-tag')) === '新人特惠', 'the newcomer offer tags the VIP card');
@@ -134,5 +136,17 @@ export default defineFlow({
       await mine.waitFor();
       await page.getByTestId(card).waitFor();
     }
+
+    // The invite entry follows the activity once its configuration reloads: entering the tab does not reload
+    // it, a restart does.
+    setShareSwitches(server.state, { inviteConfig: { enabled: false, inviteCoins: 100, vipDays: 3 } });
+    await reenterMine(page);
+    check((await text(page, 'mine-invite-entry')).includes('邀请有礼'), 'entering the tab keeps the loaded configuration');
+    await page.reload();
+    await waitForShell(page, 20_000);
+    await page.getByTestId('shell-tab-button-mine').click();
+    await waitForTab(page, 'mine');
+    await waitUntil(async () => (await text(page, 'mine-invite-entry')).includes('邀请好友'), 'an ended activity: 邀请好友');
+    check((await page.getByTestId('mine-invite-vip-tag').count()) === 0, 'and no VIP tag');
   },
 });

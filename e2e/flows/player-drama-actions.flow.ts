@@ -87,14 +87,37 @@ export default defineFlow({
     await toasted('!操作失败，请重试', 2);
     check(await onOwner(page, (o) => o.liked === true), 'the like is back');
 
-    // Share: the sheet opens, and a share target reports it once.
+    // Share: the sheet opens on the episode's session link; copying commits the session once, and with a
+    // session the page's own share count is not sent.
     await page.getByTestId('player-share').first().click();
     const share = page.getByTestId('share-sheet');
-    await share.waitFor({ timeout: 10_000 });
+    await share.getByTestId('share-qr').waitFor({ timeout: 10_000 });
     await screenshot('share-sheet');
-    await share.getByTestId('share-target-微信好友').click();
+    await share.getByTestId('share-copy-link').click();
+    await waitUntil(() => server.state.seen('/api/share/commit').length === 1, 'the copy is committed', 10_000);
+    check(server.state.seen('/api/share/create').length === 1, 'one share session');
+    await page.goBack();
     await share.waitFor({ state: 'detached' });
-    await waitUntil(() => server.state.seen('/api/drama/share').length === 1, 'the share is reported', 10_000);
+    check(server.state.seen('/api/drama/share').length === 0, 'a committed session is not reported again');
+
+    // In landscape the panel slides in at the right and the player knows its width, 0 once it is gone.
+    await onOwner(page, (o) => o.enterFullscreen());
+    await waitUntil(() => onOwner(page, (o) => o.fullscreen === true), 'fullscreen');
+    void onOwner(page, (o) => void o.openShareSheet());
+    await page.getByTestId('share-landscape-panel').getByTestId('share-qr').waitFor({ timeout: 10_000 });
+    let widths: number[] = [];
+    await waitUntil(
+      async () => (widths = await onOwner(page, (o) => [...o.sideSheetWidths.values()])).includes(364),
+      () => `the panel width reaches the player: ${JSON.stringify(widths)}`,
+      10_000,
+    );
+    await settled(page);
+    await screenshot('share-landscape-panel');
+    await page.getByTestId('share-close').click();
+    await page.getByTestId('share-landscape-panel').waitFor({ state: 'detached' });
+    await waitUntil(() => onOwner(page, (o) => ![...o.sideSheetWidths.values()].some((w) => w > 0)), 'the width is 0 after closing', 10_000);
+    await onOwner(page, (o) => o.exitFullscreen());
+    await waitUntil(() => onOwner(page, (o) => o.fullscreen === false), 'portrait again');
 
     // Urge: a failure, then one urge a day; the second never reaches the server.
     await fail('/api/board/urge');

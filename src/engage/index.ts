@@ -24,3 +24,22 @@ export { showCoinVoteSheet } from './boards/coin-vote-sheet';
 export { pushWelfareCenterPage, WelfareCenterPage } from './welfare/welfare-center-page';
 export type { EngageContributions } from './engage-contributions';
 export { openUserEndingSheet, type UserEndingRequest } from './ending/user-ending-sheet';
+export {
+  InviteConfig,
+  InviteOverview,
+  InviteReward,
+  inviteRewardSummary,
+  monthCardBenefitText,
+  rewardAmountText,
+  rewardKindLabel,
+} from './invite/invite-model';
+export {
+  bindInviteCode,
+  inviteConfigProvider,
+  inviteOverviewProvider,
+  loadShareOverview,
+  type ShareInviteBindingResult,
+} from './invite/invite-providers';
+export { copyTextWithFallback } from './invite/copy-text';
+
+export { openShareSheet } from './share/open-share-sheet';

@@ -22,6 +22,7 @@ import type { PreferencesBackend } from './preferences';
 import type { SharedLocks } from './shared-locks';
 import type { SqliteFactory } from './sqlite';
 import type { SystemUi } from './system-ui';
+import type { ViewCapture } from './view-capture';
 import type { BackgroundWorker } from './worker';
 
 export interface Platform {
@@ -47,6 +48,7 @@ export interface Platform {
   readonly systemUi: SystemUi;
   readonly deviceInfo: DeviceInfoSource;
   readonly worker: BackgroundWorker;
+  readonly viewCapture: ViewCapture;
   readonly sqlite: SqliteFactory;
   readonly loopback: LoopbackServerFactory;
   /** Host names to addresses (the stream probe). */

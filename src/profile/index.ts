@@ -21,3 +21,4 @@ export {
 } from './mine/mine-list-data';
 export { mineListsRevealCounter, mineTabRequest, raiseMineListsReveal } from './mine/mine-requests';
 export { pushSettingsPage, SettingsPage } from './settings/settings-page';
+export { profileProvider } from './mine/mine-providers';

@@ -235,6 +235,18 @@ export class ApiClient {
     return this.sharePlay.settled;
   }
 
+  /** The session generation an invite binding was last seen in; null until one is. */
+  inviteBoundGeneration: number | null = null;
+  /** Raised once per session generation in which the account was found bound to an inviter. */
+  inviteBindingCount = 0;
+
+  /** Notes that the account is bound to an inviter in `generation`; once per generation. */
+  markInviteBound(generation: number): void {
+    if (this.inviteBoundGeneration === generation) return;
+    this.inviteBoundGeneration = generation;
+    this.inviteBindingCount += 1;
+  }
+
   // ---- interceptors (request-interceptor.ts) --------------------------------------------------------
 
   /** Guards Android account requests and sets the Authorization and X-Device-Id headers. */

@@ -51,7 +51,8 @@ export type RequestKind =
   | 'updateDownload'
   | 'updatePreparation'
   | 'playbackStats'
-  | 'playbackDiagnostics';
+  | 'playbackDiagnostics'
+  | 'shareRequest';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -114,6 +115,8 @@ export const NET_POLICY = {
   playbackStats: { receiveTimeoutMs: 10_000 },
   /** Diagnostics event batches, fault bundle parts and health records: each send and its answer. */
   playbackDiagnostics: { sendTimeoutMs: 3_000, receiveTimeoutMs: 3_000 },
+  /** Share sessions, their commits and link attribution: a share never waits longer for the server. */
+  shareRequest: { deadlineMs: 4_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */

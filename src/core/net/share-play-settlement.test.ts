@@ -55,3 +55,17 @@ describe('SharePlaySettlement', () => {
     expect(client.sent).toHaveLength(2);
   });
 });
+
+describe('SharePlaySettlement and invite bindings', () => {
+  it('a fresh invite binding lets the next share play be settled again', async () => {
+    const client = Object.assign(fakeClient([{ settled: true }, { settled: true }]), { inviteBindingCount: 0 });
+    const settlement = new SharePlaySettlement(client, () => 0);
+    await settlement.settle('tk');
+    await settlement.settle('tk');
+    expect(client.sent).toHaveLength(1);
+    client.inviteBindingCount = 1;
+    expect(settlement.settled).toBe(false);
+    await settlement.settle('tk');
+    expect(client.sent).toHaveLength(2);
+  });
+});

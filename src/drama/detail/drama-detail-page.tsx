@@ -37,6 +37,7 @@ function usePageDeps() {
     liveDetailPageDeps({
       dramaActions,
       commentHooks,
+      store,
       client: () => clientRef.current,
       route: () => routeRef.current,
       queueTrackEvent: (event, extra) => contributions.queueTrackEvent(event, extra),

@@ -1,13 +1,12 @@
 // The real surroundings of a detail page in the app.
-import { createElement } from 'react';
 import type { ApiClient } from '../../core/net/api-client';
-import type { DramaActions } from '../../engage';
+import type { AppStore } from '../../base/store';
+import { openShareSheet, type DramaActions } from '../../engage';
 import type { CommentHooks } from '../../social';
-import { ShareSheet, clientIdentityKey, hlsPrewarmer, openEpisodeProgressStore, watchHistorySynced } from '../../playback';
+import { clientIdentityKey, hlsPrewarmer, openEpisodeProgressStore, watchHistorySynced } from '../../playback';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import type { AppRoute } from '../../platform/ui/app-route';
 import { rootNavigator } from '../../platform/ui/navigator-context';
-import { showPopup } from '../../platform/ui/show-popup';
 import { catalogAnalytics } from '../../telemetry';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { showToast } from '../../ui/feedback/show-toast';
@@ -17,6 +16,7 @@ import { postingPublisherOps } from './detail-publisher-ops';
 export interface LiveDetailSurroundings {
   readonly dramaActions: DramaActions;
   readonly commentHooks: CommentHooks;
+  readonly store: AppStore;
   client(): ApiClient;
   route(): AppRoute | null;
   queueTrackEvent(event: string, extra: string): void;
@@ -53,15 +53,20 @@ export function liveDetailPageDeps(s: LiveDetailSurroundings): DetailPageDeps {
     invalidateFavoriteList: s.invalidateFavoriteList,
     invalidateChasingList: s.invalidateChasingList,
     bumpFollowRefresh: s.bumpFollowRefresh,
-    showShareSheet: async () => {
+    showShareSheet: async (dramaId) => {
       const nav = navigator();
       if (!nav) return false;
       let shared = false;
-      await showPopup(nav, {
-        name: 'share-sheet',
-        popupKind: 'sheet',
-        barrierColor: 'rgba(0, 0, 0, 0.2)',
-        build: (route) => createElement(ShareSheet, { onShared: () => (shared = true), onClose: () => route.close() }),
+      await openShareSheet({
+        navigator: nav,
+        client: s.client(),
+        store: s.store,
+        dramaId,
+        episode: 0,
+        withEpisode: false,
+        fullscreen: false,
+        onShared: () => (shared = true),
+        onExtent: null,
       });
       return shared;
     },

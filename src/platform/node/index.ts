@@ -1,5 +1,6 @@
 // Composition of the Node platform (tests and tools): real files, sockets and SQLite under a root directory,
 // scriptable fakes for everything a person or the OS would do.
+import { FakeViewCapture } from './fake-view-capture';
 import { join } from 'node:path';
 import { createChannelRegistry } from '../channel-registry';
 import { sweptAtStart } from '../files';
@@ -62,6 +63,7 @@ export interface NodePlatform extends Platform {
     presented: FakePlaybackPresented;
     /** The host's side of the native fault channel. */
     playbackFault: FakePlaybackFault;
+    viewCapture: FakeViewCapture;
   };
   /** Closes the fetcher's connections and the worker. */
   close(): Promise<void>;
@@ -87,6 +89,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     video: new FakeVideoPlugin().install(channels),
     presented: new FakePlaybackPresented().install(channels),
     playbackFault: new FakePlaybackFault().install(channels),
+    viewCapture: new FakeViewCapture(),
   };
   const fetcher = createNodeFetcher();
   const worker = createInProcessWorker();
@@ -111,6 +114,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     systemUi: fakes.systemUi,
     deviceInfo: fakes.deviceInfo,
     worker,
+    viewCapture: fakes.viewCapture,
     sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),
     loopback: createNodeLoopbackFactory(),
     resolver: createNodeHostResolver(),

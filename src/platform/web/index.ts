@@ -1,4 +1,5 @@
 // Composition of the page's platform: every facility's web implementation.
+import { createWebViewCapture } from './web-view-capture';
 import { createChannelRegistry } from '../channel-registry';
 import { DEFAULT_DISTRIBUTION_CHANNEL } from '../app-build';
 import { sweptAtStart } from '../files';
@@ -111,6 +112,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     systemUi: createWebSystemUi(),
     deviceInfo: createWebDeviceInfo(),
     worker: createWebBackgroundWorker(),
+    viewCapture: createWebViewCapture(),
     sqlite: createWebSqliteFactory(),
     loopback,
     resolver: createWebHostResolver(),

@@ -1,15 +1,11 @@
-// What the mine page's invite entry reads of the invite activity. The activity's configuration arrives
-// with the sharing pages; until then the provider has no configuration and the entry says "邀请好友".
-import { futureProvider } from '../../base/future-family';
+// What the mine page's invite entry shows of the invite activity: "邀请有礼" while a reward or a rebate
+// runs by the server clock, and the month-card tag while the reward gives at least one day of it.
+import { serverNowMs } from '../../base/app-clock';
+import { inviteConfigProvider, type InviteConfig } from '../../engage';
 
-export interface InviteEntryConfig {
-  /** An invite reward or a rebate runs now (by the server clock). */
-  readonly rewardNow: boolean;
-  readonly vipRewardDays: number;
-}
+export { inviteConfigProvider };
 
-export const inviteConfigProvider = futureProvider(async (): Promise<InviteEntryConfig | null> => null);
-
-export function inviteEntryOf(config: InviteEntryConfig | null): { label: string; vipTag: boolean } {
-  return { label: config?.rewardNow ? '邀请有礼' : '邀请好友', vipTag: (config?.vipRewardDays ?? 0) >= 1 };
+export function inviteEntryOf(config: InviteConfig | null, now: number = serverNowMs()): { label: string; vipTag: boolean } {
+  const rewardNow = !!config && (config.hasActiveReward(now) || config.hasRebate(now));
+  return { label: rewardNow ? '邀请有礼' : '邀请好友', vipTag: (config?.vipRewardDays(now) ?? 0) >= 1 };
 }

@@ -26,6 +26,7 @@ import type { ApiClient } from '../../../core/net/api-client';
 import { PreloadManager } from '../../engine/preload/preload-manager';
 import { playerDiagnostics } from '../telemetry/player-diagnostics';
 import type { PlayerPageDeps } from './player-page-deps';
+import { liveEngageSheets } from '../sheets/side-sheets';
 
 /** `store`: the scope whose history refresh tick the page bumps. */
 export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | null = null): PlayerPageDeps {
@@ -67,6 +68,7 @@ export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | nu
     ...(store && {
       dramaActions: () => store.get(dramaActionsService),
       boardActions: () => store.get(boardActionsService),
+      engageSheets: () => liveEngageSheets(client, store),
     }),
     subscribeHistorySynced: (listener) =>
       watchHistorySynced.subscribe(() => {

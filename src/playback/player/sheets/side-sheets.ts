@@ -1,10 +1,12 @@
-// The sheets and pages the side actions open: share, the user ending and the publisher's page. Until the
-// sharing page exists the share sheet is the plain one of view/engage-sheets.tsx.
+// The sheets and pages the side actions open: share, the user ending and the publisher's page. The app
+// passes the full share sheet (liveEngageSheets); pages without a store keep the plain ones of view/engage-sheets.tsx.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { createElement } from 'react';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { showPopup } from '../../../platform/ui/show-popup';
-import { openUserEndingSheet, showCoinVoteSheet, type EngageSheets } from '../../../engage';
+import { openShareSheet, openUserEndingSheet, showCoinVoteSheet, type EngageSheets } from '../../../engage';
+import type { AppStore } from '../../../base/store';
+import type { ApiClient } from '../../../core/net/api-client';
 import { isJsonMap } from '../../../base/json-map';
 import { pushPublisherPage } from '../../../social';
 import { publisherId } from '../drama/drama-action-updates';
@@ -13,7 +15,7 @@ import { ShareSheet } from '../view/engage-sheets';
 
 const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
 
-/** Until the sharing page exists: the plain share sheet; the coin vote is the boards' sheet. */
+/** Pages without a store (the test harnesses): the plain share sheet; the coin vote is the boards' sheet. */
 export function plainEngageSheets(): EngageSheets {
   return {
     async showShareSheet(request) {
@@ -24,6 +26,14 @@ export function plainEngageSheets(): EngageSheets {
         build: (route) => createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
       });
     },
+    showCoinVoteDialog: (request) => showCoinVoteSheet(request.navigator, request.balance, request.title),
+  };
+}
+
+/** The app's sheets: the share sheet with its poster and session link, the boards' coin vote sheet. */
+export function liveEngageSheets(client: () => ApiClient, store: AppStore): EngageSheets {
+  return {
+    showShareSheet: (request) => openShareSheet({ ...request, client: client(), store, withEpisode: true }),
     showCoinVoteDialog: (request) => showCoinVoteSheet(request.navigator, request.balance, request.title),
   };
 }

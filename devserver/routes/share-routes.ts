@@ -1,0 +1,141 @@
+// Sharing and invites: share sessions (a short link on the official site per drama and episode), their
+// commits counted per id, the attributed landing link, and the invite activity's configuration, overview and
+// code binding. `setShareSwitches` breaks the create answer or the attribution, takes the official site away
+// or changes the invite configuration; delays and failures are the usual `/__control` switches.
+import { stateSlot, type DevState } from '../dev-state';
+import { fail, ok, readJsonBody } from '../envelope';
+import type { DevContext, RouteHost } from '../route-host';
+import { accountDirectory } from './account-routes';
+
+export type ShareCreateFault = 'none' | 'noId' | 'notObject' | 'userInfo' | 'notHttp' | 'noHost';
+
+export interface ShareSwitches {
+  createFault: ShareCreateFault;
+  /** Attribution answers a link of another host. */
+  foreignAttribution: boolean;
+  /** The invite configuration `/api/share/config` and the overview's `config` answer. */
+  inviteConfig: Record<string, unknown>;
+}
+
+interface ShareTables {
+  sessions: Map<string, { account: number | null; dramaId: number | null; episodeIdx: number | null; kind: string }>;
+  commits: Map<string, string[]>;
+  bound: Map<number, string>;
+  next: number;
+}
+
+const DEFAULT_INVITE_CONFIG = {
+  enabled: true,
+  title: '邀请好友一起追剧',
+  subtitle: '好友注册并看剧，你们都有奖励',
+  inviteCoins: 100,
+  rewardMode: 'both',
+  vipDays: 3,
+  rebatePercent: 10,
+};
+
+const SWITCHES = stateSlot<ShareSwitches>('share-switches', () => ({
+  createFault: 'none',
+  foreignAttribution: false,
+  inviteConfig: { ...DEFAULT_INVITE_CONFIG },
+}));
+const TABLES = stateSlot<ShareTables>('share-tables', () => ({ sessions: new Map(), commits: new Map(), bound: new Map(), next: 1 }));
+
+export function setShareSwitches(state: DevState, switches: Partial<ShareSwitches>): void {
+  Object.assign(state.slot(SWITCHES), switches);
+}
+
+/** The actions committed for a share id, in order. */
+export function shareCommits(state: DevState, id: string): string[] {
+  return state.slot(TABLES).commits.get(id) ?? [];
+}
+
+/** Takes the official site out of `/api/system/info` (the app then builds links on the API line). */
+export function dropOfficialSite(state: DevState): void {
+  state.data<Record<string, unknown>>('system-info').officialSite = '';
+}
+
+const BROKEN_CREATE: Record<Exclude<ShareCreateFault, 'none'>, (site: string) => unknown> = {
+  noId: (site) => ({ id: '', url: `${site}/s/x` }),
+  notObject: () => 'created',
+  userInfo: (site) => ({ id: 'x1', url: site.replace('://', '://user:pw@') + '/s/x1' }),
+  notHttp: () => ({ id: 'x1', url: 'ftp://files.example/s/x1' }),
+  noHost: () => ({ id: 'x1', url: 'https:///s/x1' }),
+};
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+
+export default function registerShareRoutes({ api, ctx }: RouteHost): void {
+  const state = ctx.state;
+  const s = () => state.slot(SWITCHES);
+  const t = () => state.slot(TABLES);
+  const account = (c: DevContext) => accountDirectory(state).accountOf(c.req.header('authorization'));
+  const site = () => {
+    const configured = state.data<Record<string, unknown>>('system-info').officialSite;
+    return typeof configured === 'string' && configured ? configured : ctx.origins.app;
+  };
+
+  api.post('/api/share/create', async (c) => {
+    const body = await readJsonBody(c);
+    const kind = body.kind;
+    if (kind !== 'app' && kind !== 'drama' && kind !== 'episode') return fail(c, 1002, '参数错误');
+    const fault = s().createFault;
+    if (fault !== 'none') return ok(c, BROKEN_CREATE[fault](site()));
+    const a = account(c);
+    // Short ids keep the link short: the poster's QR box is small.
+    const id = (t().next++).toString(36);
+    t().sessions.set(id, { account: a?.id ?? null, dramaId: num(body.dramaId), episodeIdx: num(body.episodeIdx), kind });
+    return ok(c, { id, url: `${site()}/s/${id}`, inviteCode: a?.inviteCode ?? '' });
+  });
+
+  api.post('/api/share/commit', async (c) => {
+    const body = await readJsonBody(c);
+    const id = typeof body.id === 'string' ? body.id : '';
+    if (!t().sessions.has(id)) return fail(c, 1001, '分享不存在');
+    if (typeof body.action !== 'string' || !body.action) return fail(c, 1002, '参数错误');
+    t().commits.set(id, [...shareCommits(state, id), body.action]);
+    return ok(c, { committed: true });
+  });
+
+  api.post('/api/user/share-link', async (c) => {
+    const body = await readJsonBody(c);
+    let url: URL;
+    try {
+      url = new URL(typeof body.url === 'string' ? body.url : '');
+    } catch {
+      return fail(c, 1002, '参数错误');
+    }
+    if (s().foreignAttribution) url.host = 'elsewhere.example';
+    url.searchParams.set('hr_share', `u${account(c)?.id ?? 0}`);
+    return ok(c, { url: url.href });
+  });
+
+  api.post('/api/share/config', (c) => ok(c, s().inviteConfig));
+
+  api.post('/api/share/overview', (c) => {
+    const a = account(c);
+    if (!a) return fail(c, 2001, 'unauthorized');
+    const mine = [...t().sessions.entries()].filter(([, v]) => v.account === a.id);
+    return ok(c, {
+      config: s().inviteConfig,
+      inviteCode: a.inviteCode,
+      manualInviteEligible: !t().bound.has(a.id),
+      inviteBound: t().bound.has(a.id),
+      shares: mine.filter(([id]) => shareCommits(state, id).length > 0).length,
+      validInvites: 0,
+      coins: 0,
+      vipDays: 0,
+    });
+  });
+
+  api.post('/api/share/bindInviteCode', async (c) => {
+    const a = account(c);
+    if (!a) return fail(c, 2001, 'unauthorized');
+    const body = await readJsonBody(c);
+    const code = typeof body.inviteCode === 'string' ? body.inviteCode.trim().toUpperCase() : '';
+    if (t().bound.has(a.id)) return fail(c, 4009, '已绑定邀请人');
+    if (!code || code === a.inviteCode) return fail(c, 1002, '邀请码无效');
+    t().bound.set(a.id, code);
+    return ok(c, { bound: true });
+  });
+}
