@@ -18,7 +18,7 @@ import { RestartRoot } from './restart-root';
 import { setRenderSlices } from './render-slices';
 import { bootLog } from '../base/boot-log';
 import { installIgnoredFailureDiagnostics } from '../telemetry/diagnostics/ignored-failure-wiring';
-import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/page/player-globals';
+import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/page/screen-globals';
 import { registerPlayerFullscreen } from './trailing-navigator-observer';
 import { loadWebFontIfNoDeviceFace } from './fonts/web-fonts';
 import { createLateSetUp, lateForwarders, lateProductAnalyticsSink, startLateSetUp } from './late-parts';

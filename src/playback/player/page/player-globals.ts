@@ -15,10 +15,9 @@ export const nativePoolSize = new ObservableValue(3);
 /** The page that holds the wake lock and the landscape mode. Typed loosely: any page object. */
 export const screenOwner = new ObservableValue<object | null>(null);
 
-export const landscapeFullscreen = new ObservableValue(false);
+import { fullscreenExitHook, landscapeFullscreen } from './screen-globals';
 
-/** How the page in landscape fullscreen leaves it (the navigator calls it before a new page shows). */
-export const fullscreenExitHook = new ObservableValue<(() => void) | null>(null);
+export { fullscreenExitHook, landscapeFullscreen };
 
 /** Live player pages: the watch history's hold count, one counter (an account change resets it). */
 export function livePlayerPages(): number {
