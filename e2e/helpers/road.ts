@@ -1,6 +1,7 @@
 // The built app walked as a user walks it, for the road flows: its own start page, the drama player route
 // (what plays, the top bar's episode, the episode sheet, the wall), the signed-in devserver account, the
 // console's errors, and a road flow at a screen size (the phone's and the tablet's).
+import { BROKEN_HERO_AD } from './expected-errors';
 import type { Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import { accountDirectory } from '../../devserver/routes/account-routes';
@@ -339,6 +340,8 @@ export function roadFlow(name: string, size: RoadSize, walk: RoadWalk, timeoutMs
   return defineFlow({
     name: `${name} (${size.width}×${size.height})`,
     timeoutMs,
+    // Every road starts on home, where a slow machine leaves the carousel time to reach the broken hero ad.
+    expectedErrors: [BROKEN_HERO_AD],
     async run(ctx) {
       await ctx.page.setViewportSize(size);
       await walk(ctx, size);
