@@ -74,9 +74,15 @@ export default defineFlow({
     check(lines === 2, `the text is cut after two lines (${lines})`);
     await settled(page);
     await screenshot('banner-long-text');
+
+    // Closed at once after it is in (a slow screenshot above may outlast its 6 s); the slide out is too short to
+    // catch by looking, so the page's phase record tells it.
+    await reopen(page, server, { kind: 'update', dramaId: 1002, text: '《长街灯火》更新到第 12 集' });
+    await page.locator('[data-testid=push-banner][data-phase=in]').waitFor({ timeout: 15_000 });
+    const closedAt = await page.evaluate(() => performance.now());
     await page.getByTestId('following-updates-close').click();
-    await page.locator('[data-testid=push-banner][data-phase=out]').waitFor({ timeout: 2000 });
     await banner(page).waitFor({ state: 'detached', timeout: 5000 });
+    check(Number.isFinite(await at(page, 'out', closedAt)), 'the close slides it out');
     check((await page.getByTestId('player-page').count()) === 0, 'closing opens nothing');
 
     // Another kind is a hot pick; a tap opens the player at once with the source "entry_push".
