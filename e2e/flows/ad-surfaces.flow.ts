@@ -15,6 +15,9 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     const banner = server.state.data<AdJson[]>('ad-list').find((s) => s.slot === 'mine_banner_1')!;
     (banner.ads as AdJson[])[0].carouselSec = 1;
+    // A paid grid ad makes the welfare slots wait for the user's ad-free check; this page shows the surfaces alone.
+    const grid = server.state.data<AdJson[]>('ad-list').find((s) => s.slot === 'mine_grid')!;
+    grid.ads = (grid.ads as AdJson[]).filter((a) => (a as { contentType?: string }).contentType !== 'commercial');
     await page.goto(server.appOrigin + '/__e2e/ad-surfaces.html');
     await page.getByTestId('welfare-ad-banner').waitFor({ timeout: 15_000 });
     await page.getByTestId('ad-icon-grid').locator('button').first().waitFor();
