@@ -1,10 +1,9 @@
 // Sharing from the detail page: the poster (art, QR of the session link, nickname and invite code), saving
 // it as a PNG of the card's own size whose QR reads back as the link, copying the link (one commit), the
 // system share missing, and with the share endpoints failing the attributed landing link.
-import { readFileSync } from 'node:fs';
-import jsQR from 'jsqr';
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
+import { savePoster } from '../helpers/share-poster';
 import { settled, waitUntil } from '../helpers/wait';
 import { shareCommits } from '../../devserver/routes/share-routes';
 
@@ -33,21 +32,11 @@ export default defineFlow({
     await screenshot('share-sheet-portrait');
 
     // Save: a PNG of the card's CSS size, named after the drama, whose QR code is the link.
-    const cardBox = await sheet.getByTestId('share-card').boundingBox();
     const savedToast = toast('海报已保存');
-    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByTestId('share-save-qr').click()]);
-    check(download.suggestedFilename() === 'tivu-share-1001.png', `file name ${download.suggestedFilename()}`);
-    const bytes = [...readFileSync((await download.path())!)];
-    const png = await page.evaluate(async (b) => {
-      const bitmap = await createImageBitmap(new Blob([new Uint8Array(b)], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = canvas.getContext('2d')!;
-      g.drawImage(bitmap, 0, 0);
-      return { width: bitmap.width, height: bitmap.height, data: [...g.getImageData(0, 0, bitmap.width, bitmap.height).data] };
-    }, bytes);
-    check(cardBox && png.width === Math.round(cardBox.width) && png.height === Math.round(cardBox.height), `PNG ${png.width}x${png.height} vs card ${cardBox?.width}x${cardBox?.height}`);
-    const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    check(read?.data === link, `the saved QR reads ${read?.data}`);
+    const saved = await savePoster(page, sheet);
+    check(saved.fileName === 'tivu-share-1001.png', `file name ${saved.fileName}`);
+    check(saved.width === saved.cardWidth && saved.height === saved.cardHeight, `PNG ${saved.width}x${saved.height} vs card ${saved.cardWidth}x${saved.cardHeight}`);
+    check(saved.qr === link, `the saved QR reads ${saved.qr}`);
     await savedToast;
     await waitUntil(() => shareCommits(server.state, id).length === 1, 'the save is committed', 10_000);
 
