@@ -65,5 +65,4 @@ describe('CheckinCalendar when today changes', () => {
     flush();
     expect(list.scrollLeft).toBe(560 - 336);
   });
-
 });
