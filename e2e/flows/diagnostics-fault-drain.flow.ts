@@ -13,7 +13,7 @@ const SEGMENT = '/api/hls/seg/plain/seg1.m2ts';
 export default defineFlow({
   name: 'diagnostics: a failed segment of the playing stream is captured and drained to the server',
   expectedErrors: [{ text: failedLoad(503, SEGMENT), reason: 'the flow fails that segment upstream' }],
-  timeoutMs: 90_000,
+  timeoutMs: 180_000,
   async run({ page, server }) {
     const journal = diagnosticsJournal(server.state);
     journal.captureMode = 'v2';
@@ -26,7 +26,9 @@ export default defineFlow({
     await callHarness(page, 'play', 1);
     await waitForHarness(page, (s) => s.firstVisibleFrames > 0, 'the episode plays', 40_000);
 
-    await waitUntil(() => upstreamFailureBundles(journal).length > 0, 'the fault bundle drained', 60_000);
+    // A poll that a loaded machine lets run past its 3 s is asked again a minute later: the grant, and so the
+    // drain, may come only then.
+    await waitUntil(() => upstreamFailureBundles(journal).length > 0, 'the fault bundle drained', 130_000);
     const [id] = upstreamFailureBundles(journal);
     const parts = journal.partsOf(id);
     check(parts[0].kind === 'core', `the core came first: ${parts.map((p) => p.kind).join(', ')}`);

@@ -17,7 +17,7 @@ export default defineFlow({
     { text: failedLoad(503, SEGMENT), reason: 'the flow fails that segment upstream' },
     { text: failedLoad(503, BATCH), reason: 'the server refuses bundle parts until the page has reloaded' },
   ],
-  timeoutMs: 90_000,
+  timeoutMs: 180_000,
   async run({ page, server }) {
     const journal = diagnosticsJournal(server.state);
     journal.captureMode = 'v2';
@@ -45,7 +45,8 @@ export default defineFlow({
     await waitUntil(
       () => stored.every((id) => upstreamFailureBundles(journal).includes(id)),
       () => `the stored bundles drained after the reload: ${stored.join(', ')}`,
-      60_000,
+      // The new page's first poll may run past its 3 s on a loaded machine; the next comes a minute later.
+      130_000,
     );
   },
 });
