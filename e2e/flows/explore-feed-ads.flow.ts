@@ -1,7 +1,7 @@
 // In-feed ads: with an ad after every drama, the commercial ad locks the swipe for its forced seconds with the
 // countdown showing and no search button, unlocks, and locks again from the start on the next visit.
 import { check, defineFlow } from '../flow';
-import { failedLoad } from '../helpers/expected-errors';
+import { BROKEN_HERO_AD, failedLoad } from '../helpers/expected-errors';
 import { feedCurrent, itemPlays, openExploreFeed, swipeFeed } from '../helpers/explore-feed';
 import { waitUntil } from '../helpers/wait';
 
@@ -17,6 +17,8 @@ export default defineFlow({
       text: failedLoad(404, '/ads/feed-missing.png'),
       reason: "the ad fixture's broken feed ad has no picture on purpose: the feed skips it",
     },
+    // The app opens on home, where the carousel may reach the broken hero ad before the feed tab is in front.
+    BROKEN_HERO_AD,
   ],
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
