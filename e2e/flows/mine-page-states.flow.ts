@@ -54,7 +54,8 @@ export default defineFlow({
     setMineSwitches(server.state, { topicUpdates: 2 });
     await reenterMine(page);
     await badge.waitFor({ state: 'detached' });
-    await waitUntil(async () => (await dot.getAttribute('data-source').catch(() => null)) === 'menu-badges', 'the menu badges light the dot');
+    // The menu badges light the dot.
+    await page.locator('[data-testid=mine-messages-dot][data-source=menu-badges]').waitFor();
     check(asked('/api/user/menuBadges') >= 1, 'menu badges requested once nothing is unread');
     setMineSwitches(server.state, { topicUpdates: 0 });
     await page.getByTestId('mine-messages').click();

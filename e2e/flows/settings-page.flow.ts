@@ -57,7 +57,7 @@ export default defineFlow({
     check(/^v\d+\.\d+\.\d+ \(\d+\)$/.test(version), `version label: ${version}`);
     await page.getByTestId('settings-security-value').waitFor();
     check((await text(page, 'settings-security-value')) === '未设置密码', 'a fresh account has no password');
-    await waitUntil(async () => /^[1-9]\d*\.\dMB$|^0\.[1-9]MB$/.test(await text(page, 'settings-cache-value').catch(() => '')), 'the cache row shows a size');
+    await waitUntil(async () => /^[1-9]\d*\.\dMB$|^0\.[1-9]MB$/.test(await text(page, 'settings-cache-value')), 'the cache row shows a size');
     await settled(page);
     await screenshot('settings');
 
@@ -65,7 +65,7 @@ export default defineFlow({
     const before = await text(page, 'settings-cache-value');
     await page.getByTestId('settings-cache').click();
     await page.getByText(`已清理缓存 ${before}`).waitFor();
-    await waitUntil(async () => (await text(page, 'settings-cache-value').catch(() => '')) === '0.0MB', 'the cache row reads 0.0MB');
+    await waitUntil(async () => (await text(page, 'settings-cache-value')) === '0.0MB', 'the cache row reads 0.0MB');
     const images = (rows: { path: string }[]) => rows.filter((r) => /\.(png|jpe?g|webp|gif|bnc|ceb)$/i.test(r.path));
     const seenBefore = new Set(images(server.state.seen(undefined, 'cdn')).map((r) => r.path));
     check(seenBefore.size > 0, 'covers were downloaded before');

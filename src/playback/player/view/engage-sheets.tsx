@@ -1,4 +1,4 @@
-// The plain stand-in of the share sheet the player opens, drawn from the inputs the player hands it.
+// The plain share sheet of pages that run without the app's store (the harness pages): the app passes the full one.
 import styles from './player-sheets.module.css';
 
 export function ShareSheet({ onShared, onClose }: { onShared: () => void; onClose: () => void }) {
