@@ -22,3 +22,12 @@ export {
 export { mineListsRevealCounter, mineTabRequest, raiseMineListsReveal } from './mine/mine-requests';
 export { pushSettingsPage, SettingsPage } from './settings/settings-page';
 export { profileProvider } from './mine/mine-providers';
+export {
+  RecoveryAttemptTracker,
+  recoveryFailureReason,
+  startupTraceSender,
+  type RecoveryEntrySource,
+  type RecoveryFailureReason,
+  type RecoveryMethod,
+  type RecoveryTraceRuntime,
+} from './account/recovery-attempt-tracker';
