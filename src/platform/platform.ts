@@ -3,6 +3,7 @@
 import type { AssetBundle } from './assets';
 import type { MethodChannelRegistry } from './channels';
 import type { DeviceInfoSource } from './device-info';
+import type { FileSelector } from './file-selector';
 import type { AppDirectories, FileSystem } from './files';
 import type {
   AppLifecycle,
@@ -49,6 +50,8 @@ export interface Platform {
   readonly deviceInfo: DeviceInfoSource;
   readonly worker: BackgroundWorker;
   readonly viewCapture: ViewCapture;
+  /** The system's picker of files to open. */
+  readonly fileSelector: FileSelector;
   readonly sqlite: SqliteFactory;
   readonly loopback: LoopbackServerFactory;
   /** Host names to addresses (the stream probe). */

@@ -1,6 +1,7 @@
 // Composition of the Node platform (tests and tools): real files, sockets and SQLite under a root directory,
 // scriptable fakes for everything a person or the OS would do.
 import { FakeViewCapture } from './fake-view-capture';
+import { FakeFileSelector } from './fake-file-selector';
 import { join } from 'node:path';
 import { createChannelRegistry } from '../channel-registry';
 import { sweptAtStart } from '../files';
@@ -64,6 +65,8 @@ export interface NodePlatform extends Platform {
     /** The host's side of the native fault channel. */
     playbackFault: FakePlaybackFault;
     viewCapture: FakeViewCapture;
+    /** `queue(...)` the files the next pick chooses. */
+    fileSelector: FakeFileSelector;
   };
   /** Closes the fetcher's connections and the worker. */
   close(): Promise<void>;
@@ -90,6 +93,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     presented: new FakePlaybackPresented().install(channels),
     playbackFault: new FakePlaybackFault().install(channels),
     viewCapture: new FakeViewCapture(),
+    fileSelector: new FakeFileSelector(),
   };
   const fetcher = createNodeFetcher();
   const worker = createInProcessWorker();
@@ -115,6 +119,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     deviceInfo: fakes.deviceInfo,
     worker,
     viewCapture: fakes.viewCapture,
+    fileSelector: fakes.fileSelector,
     sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),
     loopback: createNodeLoopbackFactory(),
     resolver: createNodeHostResolver(),

@@ -1,5 +1,6 @@
 // Composition of the page's platform: every facility's web implementation.
 import { createWebViewCapture } from './web-view-capture';
+import { createWebFileSelector } from './web-file-selector';
 import { createChannelRegistry } from '../channel-registry';
 import { DEFAULT_DISTRIBUTION_CHANNEL } from '../app-build';
 import { sweptAtStart } from '../files';
@@ -113,6 +114,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     deviceInfo: createWebDeviceInfo(),
     worker: createWebBackgroundWorker(),
     viewCapture: createWebViewCapture(),
+    fileSelector: createWebFileSelector(),
     sqlite: createWebSqliteFactory(),
     loopback,
     resolver: createWebHostResolver(),
