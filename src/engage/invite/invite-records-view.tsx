@@ -118,7 +118,7 @@ export function InviteRecordTile({ record, expanded, onTap }: { record: InviteeR
       <div className={styles.top}>
         <div className={styles.who}>
           <span className={styles.name}>{record.nickname || '好友'}</span>
-          <span className={styles.time} data-testid="invite-record-time">
+          <span className={styles.time} data-testid="record-time">
             {formatRecordTime(record.registeredAt)}
           </span>
         </div>
@@ -129,7 +129,7 @@ export function InviteRecordTile({ record, expanded, onTap }: { record: InviteeR
           <div className={styles.detailsInner}>
             <div className={styles.divider} />
             {record.rewards.map((r, i) => (
-              <div key={`${r.id}-${i}`} className={styles.reward} data-testid="invite-record-reward">
+              <div key={`${r.id}-${i}`} className={styles.reward} data-testid="record-reward">
                 <span className={styles.rewardKind}>{rewardKindLabel(r.kind)}</span>
                 <span className={`${styles.rewardTimes} ${styles.time}`}>
                   <span>{formatRecordTime(r.createdAt)}</span>
