@@ -21,6 +21,11 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const HEX64 = /^[0-9a-f]{64}$/;
 const KINDS = new Set(['oaid', 'android_id', 'uuid']);
 
+/** Six capitals and digits, the length the bind dialog asks for: "IV" and the id in base 36. */
+export function inviteCodeOf(id: number): string {
+  return `IV${id.toString(36).toUpperCase().padStart(4, '0')}`;
+}
+
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const good = (data: Record<string, unknown>): DirectoryResult => ({ ok: true, data });
 const bad = (code: number, error: string): DirectoryResult => ({ ok: false, code, error });
@@ -50,7 +55,7 @@ export class AccountDirectory {
     const id = this.nextId++;
     const account: DevAccount = {
       id,
-      inviteCode: `INV${id}`,
+      inviteCode: inviteCodeOf(id),
       restoreCode: `R${randomBytes(5).toString('hex').toUpperCase()}`,
       nickname: fields.nickname ?? `用户${id}`,
       ...(fields.username !== undefined ? { username: fields.username } : {}),

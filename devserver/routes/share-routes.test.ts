@@ -25,7 +25,7 @@ describe('share routes', () => {
   it('a session on the official site, commits counted per id, an attributed link on the same path', async () => {
     const { data } = await post('/api/share/create', { kind: 'episode', dramaId: 1001, episodeIdx: 2 });
     expect(data.url).toBe(`${server.appOrigin}/s/${data.id}`);
-    expect(data.inviteCode).toMatch(/^INV\d+$/);
+    expect(data.inviteCode).toMatch(/^[0-9A-Z]{6}$/);
     await post('/api/share/commit', { id: data.id, action: 'copy' });
     expect(shareCommits(server.state, data.id)).toEqual(['copy']);
     expect((await post('/api/share/commit', { id: 'nope', action: 'copy' })).status).toBe('n');

@@ -6,6 +6,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
+import { inviteRecordSwitches, inviteRecordsPage, inviteesOf } from './invite-record-seed';
 
 export type ShareCreateFault = 'none' | 'noId' | 'notObject' | 'userInfo' | 'notHttp' | 'noHost';
 
@@ -95,6 +96,24 @@ export default function registerShareRoutes({ api, ctx }: RouteHost): void {
     if (typeof body.action !== 'string' || !body.action) return fail(c, 1002, '参数错误');
     t().commits.set(id, [...shareCommits(state, id), body.action]);
     return ok(c, { committed: true });
+  });
+
+  // The account's invited friends (routes/invite-record-seed.ts), in pages, or the one friend asked for.
+  api.post('/api/share/records', async (c) => {
+    const a = account(c);
+    if (!a) return fail(c, 2001, 'unauthorized');
+    const body = await readJsonBody(c);
+    const page = num(body.page) ?? 1;
+    const pageSize = num(body.pageSize) ?? 20;
+    if (page < 1 || pageSize < 1 || pageSize > 50) return fail(c, 1002, '参数错误');
+    if (body.inviteeId !== undefined && num(body.inviteeId) === null) return fail(c, 1002, '参数错误');
+    const switches = inviteRecordSwitches(state);
+    if (switches.fault === 'notObject') return ok(c, 'records');
+    const friends = inviteesOf(a.id, switches.friends);
+    const invitee = num(body.inviteeId);
+    const chosen = invitee === null ? friends : friends.filter((f) => f.userId === invitee);
+    const items = inviteRecordsPage(chosen, page, pageSize);
+    return ok(c, { total: chosen.length, items: switches.fault === 'itemsNotList' ? { items } : items });
   });
 
   api.post('/api/user/share-link', async (c) => {

@@ -43,3 +43,4 @@ export {
 export { copyTextWithFallback } from './invite/copy-text';
 
 export { openShareSheet } from './share/open-share-sheet';
+export { pushInviteRecordsPage, type InviteRecordsOptions } from './invite/invite-records-page';
