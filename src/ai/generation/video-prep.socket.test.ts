@@ -6,7 +6,15 @@ import type { AiServiceClient } from '../../core/net/ai-service-client';
 import { devServerForFile } from '../../testing/devserver-for-file';
 import { aiClientEachTest } from '../../testing/devserver-ai-client';
 import type { FaceSwapMaterial } from './face-swap-material';
-import { VIDEO_PREP_PATH, VideoPrepTracker, videoPrepErrorText, videoPrepRetryOffered } from './video-prep';
+import { keptIgnoredFailures } from '../../base/ignore-failure';
+import {
+  VIDEO_PREP_PATH,
+  VideoPrepTracker,
+  deleteReferenceVideoPrep,
+  parseVideoPrepResult,
+  videoPrepErrorText,
+  videoPrepRetryOffered,
+} from './video-prep';
 
 const dev = devServerForFile();
 const ai = aiClientEachTest(dev);
@@ -213,5 +221,23 @@ describe('target video preparation', () => {
     expect(requests('GET')).toHaveLength(1);
     expect(requests('DELETE')).toHaveLength(0);
     expect(w.tracker.state?.status).toBe('processing');
+  });
+});
+
+describe('preparation answers and cancels', () => {
+  it.each<[string, unknown, { code: string; status: string }]>([
+    ['not a map', 'ready', { code: '', status: 'failed' }],
+    ['an unknown status', { status: 'Ready', code: 'X' }, { code: 'X', status: 'failed' }],
+    ['a non-text code', { status: 'failed', code: 12 }, { code: '', status: 'failed' }],
+    ['no status', { code: 'VIDEO_TOO_SHORT' }, { code: 'VIDEO_TOO_SHORT', status: 'failed' }],
+    ['none', { status: 'none' }, { code: '', status: 'none' }],
+  ])('reads an answer that is %s', (_n, answer, expected) => {
+    expect(parseVideoPrepResult(answer)).toEqual(expected);
+  });
+
+  it('a cancel that cannot reach the service settles and is recorded as let go', async () => {
+    await dev().control.set({ path: '/api/ai/ticket', errorCode: 4030, error: '' });
+    await expect(deleteReferenceVideoPrep(ai(), 'refs/x.mp4')).resolves.toBeUndefined();
+    expect(keptIgnoredFailures().at(-1)?.reason).toMatch(/not cancelled on the service/);
   });
 });
