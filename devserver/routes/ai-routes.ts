@@ -26,7 +26,8 @@ interface AiKeys {
   mediaKey: string;
 }
 
-function ecb(key: Buffer, data: Buffer, encrypt: boolean): Buffer {
+/** AES-ECB with PKCS#7 padding, the AI line's envelope. */
+export function ecb(key: Buffer, data: Buffer, encrypt: boolean): Buffer {
   const algo = `aes-${key.length * 8}-ecb`;
   const c = encrypt ? createCipheriv(algo, key, null) : createDecipheriv(algo, key, null);
   return Buffer.concat([c.update(data), c.final()]);

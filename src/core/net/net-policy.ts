@@ -46,6 +46,8 @@ export type RequestKind =
   | 'hlsLinePlaylist'
   | 'aiService'
   | 'protectedMedia'
+  | 'referenceUpload'
+  | 'referenceVideoPrep'
   | 'upload'
   | 'uploadStatus'
   | 'updateDownload'
@@ -103,6 +105,10 @@ export const NET_POLICY = {
   aiService: { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 },
   /** Protected media images of the AI service. */
   protectedMedia: { connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 },
+  /** The form upload of a reference file to storage: running over counts as a transport failure. */
+  referenceUpload: { deadlineMs: 120_000 },
+  /** Preparing an uploaded target video: a status request this long after the last answer, until the deadline. */
+  referenceVideoPrep: { retryWaitMs: 2_500, deadlineMs: 300_000 },
   /** The PUT to a presigned storage address, and reading the stored object back. */
   upload: { connectTimeoutMs: 15_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 30_000 },
   /** Processing of an uploaded picture: a status request every retryWaitMs, at most maxAttempts examinations. */

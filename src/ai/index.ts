@@ -1,0 +1,2 @@
+// The AI feature's surface for the rest of the app.
+export * from './generation';
