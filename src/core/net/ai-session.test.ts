@@ -4,7 +4,7 @@ import { AiSession } from './ai-session';
 import { NET_POLICY } from './net-policy';
 
 const session = (apiBase: string) =>
-  new AiSession({ generation: 0, apiBase, aesKey: '', mediaKey: '', fetcher: scriptedFetcher(() => new Error('offline')), policies: NET_POLICY });
+  new AiSession({ generation: 0, apiBase, aesKey: '', mediaKey: '', fetcher: scriptedFetcher(() => Promise.reject(new Error('offline'))), policies: NET_POLICY });
 
 describe('AiSession.resolveUrl', () => {
   it.each([
