@@ -98,7 +98,7 @@ export class DevState {
   }
 
   private readFixture(name: string): unknown {
-    if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`bad fixture name: ${name}`);
+    if (!/^(?:[a-z0-9][a-z0-9-]*\/)?[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`bad fixture name: ${name}`);
     let text = this.files.get(name);
     if (text === undefined) {
       text = readFileSync(join(this.dataDir, `${name}.json`), 'utf8');
