@@ -7,7 +7,7 @@ import { ok } from '../envelope';
 import type { RouteHost } from '../route-host';
 import { aiAnswers, aiServiceState, ecb, type AiKeys } from './ai-service-answers';
 
-export { aiServiceState } from './ai-service-answers';
+export { aiServiceState, ecb } from './ai-service-answers';
 
 /** The media file of a protected path, encrypted with the media key; null for a path that names none. */
 export function protectedMedia(keys: AiKeys, name: string): Buffer | null {
