@@ -1,10 +1,8 @@
 // Answers of the AI service are read field by field: a value of the wrong kind reads as empty, never throws.
-import { isJsonMap } from '../../base/json-map';
+import { asJsonMap } from '../../base/json-map';
 
-/** The value as a map with text keys, or an empty map. */
-export function asJsonMap(value: unknown): Record<string, unknown> {
-  return isJsonMap(value) ? value : {};
-}
+export { asJsonMap };
+
 
 /** A text value, or "" for anything else (a number is not converted). */
 export function textOf(value: unknown): string {
