@@ -8,6 +8,7 @@ import { MinePage } from '../profile/mine/mine-page';
 import {
   defaultMineSurroundings,
   MineSurroundingsContext,
+  pushPlaceholder,
   type MineSurroundings,
 } from '../profile/mine/mine-surroundings';
 import { pushSettingsPage } from '../profile';
@@ -16,6 +17,29 @@ import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
 import { mineTabBody } from '../profile/mine/mine-tab-bodies';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
 import { pushWelfareCenterPage } from '../engage';
+import type { AppNavigator } from '../platform/ui/app-navigator';
+import { PageRoute } from '../platform/ui/app-route';
+import { lazyComponent } from '../ui/components/lazy-component';
+
+// The invite page is its own chunk, fetched when first opened.
+const InviteRoutePage = lazyComponent(() => import('../engage/invite/invite-page').then((m) => m.InvitePage), {
+  pageKind: 'InvitePage',
+});
+
+// Placeholder until the invite records page lands: its entry and the reward banner open this.
+function openInviteRecords(navigator: AppNavigator, inviteeId?: string): Promise<unknown> {
+  return pushPlaceholder(navigator, 'invite-records-page', '分享记录', inviteeId ? '好友的到账记录即将开放' : '分享记录即将开放');
+}
+
+function openInvite(navigator: AppNavigator): Promise<unknown> {
+  if (navigator.isDisposed) return Promise.resolve();
+  return navigator.push(
+    new PageRoute({
+      settings: { name: 'invite' },
+      build: () => <InviteRoutePage openRecords={(inviteeId) => openInviteRecords(navigator, inviteeId)} />,
+    }),
+  );
+}
 
 const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
@@ -28,6 +52,7 @@ const surroundings: MineSurroundings = {
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
     openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
+    openInvite: () => (navigator ? openInvite(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
         ? pushMineListEditPage(navigator, {

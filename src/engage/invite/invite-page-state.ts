@@ -32,7 +32,7 @@ export interface InvitePageDeps {
   store: InviteStore;
   client: ApiClient;
   /** The records page, filtered by an invitee when given. */
-  openRecords(inviteeId?: number): Promise<unknown>;
+  openRecords(inviteeId?: string): Promise<unknown>;
   /** Resolves with the dialog's result, or undefined when it was cancelled. */
   showCodeDialog(request: InviteCodeDialogRequest): Promise<ShareInviteBindingResult | undefined>;
   /** The element the QR box is captured from. */
@@ -235,7 +235,7 @@ export class InvitePageState extends PageState<InvitePageSnapshot> {
   /** Opens the records (of the reward's invitee, when given); works for whichever account is current then. */
   openRecords(reward?: InviteReward): Promise<unknown> {
     if (reward) this.setState({ seenRewardId: reward.id });
-    return this.deps.openRecords(reward?.userId);
+    return this.deps.openRecords(reward ? String(reward.userId) : undefined);
   }
 
   async openInviteCodeDialog(config: InviteConfig): Promise<void> {
