@@ -72,6 +72,11 @@ export function boundInviter(state: DevState, accountId: number): string | undef
   return state.slot(TABLES).bound.get(accountId);
 }
 
+/** Forgets an account's inviter, so it may bind again. */
+export function clearInviteBinding(state: DevState, accountId: number): void {
+  state.slot(TABLES).bound.delete(accountId);
+}
+
 /** The actions committed for a share id, in order. */
 export function shareCommits(state: DevState, id: string): string[] {
   return state.slot(TABLES).commits.get(id) ?? [];

@@ -21,18 +21,18 @@ export function InviteStatsCard({ overview, failed, onRetry }: InviteStatsCardPr
       </div>
     );
   }
-  const columns: Array<[string, number | undefined]> = [
-    ['分享次数', overview?.shares],
-    ['成功邀请', overview?.validInvites],
-    ['赚到金币', overview?.coins],
-    ['月卡权益（天）', overview?.vipDays],
+  const columns: Array<[string, string, number | undefined]> = [
+    ['shares', '分享次数', overview?.shares],
+    ['valid-invites', '成功邀请', overview?.validInvites],
+    ['coins', '赚到金币', overview?.coins],
+    ['vip-days', '月卡权益（天）', overview?.vipDays],
   ];
   return (
     <div className={styles.statsCard} data-testid="invite-share-data" data-state={overview ? 'loaded' : 'loading'}>
-      {columns.map(([label, value]) => (
+      {columns.map(([key, label, value]) => (
         <div key={label} className={styles.statsColumn} role="group" aria-label={value === undefined ? '加载中' : `${label} ${value}`}>
           <span className={styles.statsLabel}>{label}</span>
-          <span className={styles.statsValue} data-testid={`invite-stat-${label}`}>
+          <span className={styles.statsValue} data-testid={`invite-stat-${key}`}>
             {value === undefined ? '—' : value}
           </span>
         </div>
