@@ -15,7 +15,25 @@ import { MineListController } from '../profile/mine/mine-list-data';
 import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
 import { mineTabBody } from '../profile/mine/mine-tab-bodies';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
-import { pushWelfareCenterPage } from '../engage';
+import { pushInviteRecordsPage, pushWelfareCenterPage } from '../engage';
+import type { AppNavigator } from '../platform/ui/app-navigator';
+import { PageRoute } from '../platform/ui/app-route';
+import { lazyComponent } from '../ui/components/lazy-component';
+
+// The invite page is its own chunk, fetched when first opened.
+const InviteRoutePage = lazyComponent(() => import('../engage/invite/invite-page').then((m) => m.InvitePage), {
+  pageKind: 'InvitePage',
+});
+
+function openInvite(navigator: AppNavigator): Promise<unknown> {
+  if (navigator.isDisposed) return Promise.resolve();
+  return navigator.push(
+    new PageRoute({
+      settings: { name: 'invite' },
+      build: () => <InviteRoutePage openRecords={(inviteeId) => pushInviteRecordsPage(navigator, { inviteeId })} />,
+    }),
+  );
+}
 
 const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
@@ -28,6 +46,7 @@ const surroundings: MineSurroundings = {
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
     openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
+    openInvite: () => (navigator ? openInvite(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
         ? pushMineListEditPage(navigator, {
