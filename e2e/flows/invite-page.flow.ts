@@ -36,6 +36,11 @@ async function openInvitePage(page: Page, origin: string): Promise<void> {
 /** Pulls the page down from its top and waits for the overview asked again and the indicator gone. */
 async function pullToRefresh(page: Page, server: DevServer): Promise<void> {
   const asked = server.state.seen('/api/share/overview').length;
+  // A pull starts at the top of the list: a click low on the page (the bind entry) scrolled it to bring that
+  // into view.
+  await page.getByTestId('invite-title').evaluate((el) => {
+    for (let n: HTMLElement | null = el.parentElement; n; n = n.parentElement) if (n.scrollHeight > n.clientHeight) n.scrollTop = 0;
+  });
   // Not while the page still slides in.
   await settled(page);
   const box = (await page.getByTestId('invite-title').boundingBox())!;
