@@ -16,6 +16,7 @@ import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
 import { mineTabBody } from '../profile/mine/mine-tab-bodies';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
 import { pushWelfareCenterPage } from '../engage';
+import { SettingsDestinationsWiring } from './settings-destinations-wiring';
 
 const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
@@ -26,7 +27,10 @@ const surroundings: MineSurroundings = {
   destinations: (navigator, store) => ({
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
-    openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
+    openSettings: () =>
+      navigator
+        ? pushSettingsPage(navigator, (page) => <SettingsDestinationsWiring>{page}</SettingsDestinationsWiring>)
+        : Promise.resolve(),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
