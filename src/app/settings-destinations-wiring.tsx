@@ -2,6 +2,7 @@
 // those still to come. The pages are fetched when first opened.
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../platform/ui/app-navigator';
+import { showStatusToast } from '../ui/feedback/show-toast';
 import {
   placeholderDestinations,
   SettingsDestinationsContext,
@@ -14,8 +15,19 @@ import { showAccountLoginDialog } from './start/show-account-login-dialog';
 export function appSettingsDestinations(nav: AppNavigator | null, accountEntry: AccountEntryHooks): SettingsDestinations {
   return {
     ...placeholderDestinations(nav),
-    openAccountPage: async () =>
-      nav ? (await import('../profile/account/account-password-page')).showAccountPasswordPage(nav) : undefined,
+    openAccountPage: async () => {
+      if (!nav) return undefined;
+      let page: typeof import('../profile/account/account-password-page');
+      try {
+        page = await import('../profile/account/account-password-page');
+      } catch (e) {
+        // The page's chunk did not arrive (offline): say so; the next tap fetches it again.
+        console.warn('[settings] account page chunk not loaded', e);
+        showStatusToast('页面加载失败，请稍后再试', { isError: true });
+        return undefined;
+      }
+      return page.showAccountPasswordPage(nav);
+    },
     openLogin: () => (nav ? showAccountLoginDialog(nav, accountEntry, 'settings') : Promise.resolve()),
   };
 }
