@@ -10,6 +10,8 @@ export interface DevAccount {
   nickname: string;
   username?: string;
   password?: string;
+  /** The password the registration assigned; the account is "initial" while it still has it. */
+  assignedPassword?: string;
   /** Coins the account starts with (demo logins). */
   startCoins?: number;
 }
@@ -58,8 +60,9 @@ export class AccountDirectory {
       inviteCode: inviteCodeOf(id),
       restoreCode: `R${randomBytes(5).toString('hex').toUpperCase()}`,
       nickname: fields.nickname ?? `用户${id}`,
-      ...(fields.username !== undefined ? { username: fields.username } : {}),
-      ...(fields.password !== undefined ? { password: fields.password } : {}),
+      // Like the real server, every account is given a username and a password of its own.
+      username: fields.username ?? `tivu${id}`,
+      ...(fields.password !== undefined ? { password: fields.password } : assignedPassword()),
       ...(fields.startCoins !== undefined ? { startCoins: fields.startCoins } : {}),
     };
     this.accounts.set(id, account);
@@ -154,7 +157,7 @@ export class AccountDirectory {
     const account = [...this.accounts.values()].find(
       (a) => a.username !== undefined && a.username === username,
     );
-    if (!account || account.password !== body.password) return bad(1003, '账号或密码错误');
+    if (!account || account.password !== body.password) return bad(1001, '账号或密码错误');
     return good(this.sessionOf(account));
   }
 
@@ -204,6 +207,11 @@ export class AccountDirectory {
     this.answers.set(requestId, { path, receiverProof, answer });
     return good(answer);
   }
+}
+
+function assignedPassword(): Pick<DevAccount, 'password' | 'assignedPassword'> {
+  const password = randomBytes(8).toString('base64url').replace(/[-_]/g, 'x').slice(0, 10);
+  return { password, assignedPassword: password };
 }
 
 function businessIdOf(identity: unknown): string | null {

@@ -15,9 +15,17 @@ export const DEMO_COIN_LOGINS = {
   many: { username: 'coins-many', password: 'tivu1234', nickname: '金币充足账号', coins: 50_000 },
 } as const;
 
+/** More demo logins to sign in and switch to. */
+export const DEMO_ACCOUNT_LOGINS = [
+  { username: 'demo_lin', password: 'lin2024pw', nickname: '林间小鹿' },
+  { username: 'demo_zhou', password: 'zhou2024pw', nickname: '周末追剧' },
+  { username: 'demo_chen', password: 'chen2024pw', nickname: '陈年老剧迷' },
+] as const;
+
 const ACCOUNTS = stateSlot('accounts', () => {
   const dir = new AccountDirectory();
   dir.createAccount({ ...DEMO_LOGIN, nickname: '演示账号' });
+  for (const login of DEMO_ACCOUNT_LOGINS) dir.createAccount(login);
   for (const { coins, ...login } of Object.values(DEMO_COIN_LOGINS))
     dir.createAccount({ ...login, startCoins: coins });
   return dir;

@@ -19,6 +19,7 @@ import { pushInviteRecordsPage, pushWelfareCenterPage } from '../engage';
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { lazyComponent } from '../ui/components/lazy-component';
+import { SettingsDestinationsWiring } from './settings-destinations-wiring';
 
 // The invite page is its own chunk, fetched when first opened.
 const InviteRoutePage = lazyComponent(() => import('../engage/invite/invite-page').then((m) => m.InvitePage), {
@@ -44,7 +45,10 @@ const surroundings: MineSurroundings = {
   destinations: (navigator, store) => ({
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
-    openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
+    openSettings: () =>
+      navigator
+        ? pushSettingsPage(navigator, (page) => <SettingsDestinationsWiring>{page}</SettingsDestinationsWiring>)
+        : Promise.resolve(),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
     openInvite: () => (navigator ? openInvite(navigator) : Promise.resolve()),
     openChasingEdit: () =>

@@ -6,7 +6,8 @@
 //
 // Declared elsewhere, beside the code that owns them (each is process-wide by design):
 // - the server clock, `appClock()` (app-clock.ts);
-// - `appRouteObserver` and `playbackBlockingObserver`, beside the navigator (platform/ui);
+// - `appRouteObserver` and `playbackBlockingObserver`, beside the navigator (platform/ui), and the browser
+//   back bridge's own history steps still under way (platform/ui/browser-back-bridge.ts);
 // - the image lines (core/net/image-line-state.ts), the media origin (core/net/media-origin.ts), the line
 //   configuration (core/net/line-config.ts) and the image caches (ui/images);
 // - the configuration values of the last boot (core/config/server-config.ts) and the privilege flags

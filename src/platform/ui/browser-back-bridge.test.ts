@@ -63,6 +63,29 @@ describe('BrowserBackBridge', () => {
     expect(h.index).toBe(0); // the next back leaves the app
   });
 
+  it('a restart while its back takes the guard off: the next scope takes that popstate as ours and stays', async () => {
+    // As in a browser, the traversal (state and popstate) happens after the call returns.
+    const h = new (class extends FakeHistory {
+      override go(delta: number) {
+        setTimeout(() => super.go(delta), 0);
+      }
+    })();
+    // The document before the app, then the app's first entry.
+    h.entries = ['before', null];
+    h.index = 1;
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    const first = new BrowserBackBridge(nav, h);
+    first.attach();
+    const dialog = new PopupRoute({ popupKind: 'dialog', build: () => null });
+    void nav.push(dialog);
+    dialog.close(undefined);
+    first.detach();
+    new BrowserBackBridge(new AppNavigator({ initialRoutes: [page('home')] }), h).attach();
+    for (let i = 0; i < 4; i++) await tick();
+    expect(h.index).toBe(1);
+    expect(h.entries.length).toBe(3);
+  });
+
   it('leaves history alone once the page unloads: a pop while it goes does not step back', async () => {
     const h = new FakeHistory();
     const nav = new AppNavigator({ initialRoutes: [page('home')] });

@@ -14,6 +14,13 @@ export interface HistoryHost {
 
 const GUARD_KEY = 'tivuBackGuard';
 
+/**
+ * Our own back() calls whose popstate is still to arrive, per history. They belong to the history, not to a
+ * bridge: a restart that closes a dialog hands the history to the next scope's bridge while that back is under
+ * way, and the new bridge must take its popstate as ours, not as the user leaving.
+ */
+const pendingBacks = new WeakMap<HistoryHost, number>();
+
 function isGuardState(state: unknown): boolean {
   return (
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true
@@ -22,8 +29,6 @@ function isGuardState(state: unknown): boolean {
 
 export class BrowserBackBridge {
   private guarded = false;
-  /** popstate events caused by our own `back()` calls, still to arrive. */
-  private ownBacks = 0;
   private unsubscribe: (() => void) | null = null;
   /** The page is being left for good: its history is the browser's now. */
   private unloading = false;
@@ -39,10 +44,20 @@ export class BrowserBackBridge {
     private readonly host: HistoryHost,
   ) {}
 
+  /** popstate events caused by our own `back()` calls, this bridge's or an earlier one's, still to arrive. */
+  private get ownBacks(): number {
+    return pendingBacks.get(this.host) ?? 0;
+  }
+
+  private set ownBacks(n: number) {
+    pendingBacks.set(this.host, n);
+  }
+
   attach(): void {
     if (this.unsubscribe) return;
     this.guarded = isGuardState(this.host.history.state);
-    this.staleGuard = this.guarded && !this.navigator.canHandleBack();
+    // A guard an earlier bridge is taking off is not one found standing at start.
+    this.staleGuard = this.guarded && !this.navigator.canHandleBack() && this.ownBacks === 0;
     this.host.addEventListener('popstate', this.onPopState);
     this.host.addEventListener('pagehide', this.onPageHide);
     this.unsubscribe = this.navigator.subscribe(this.sync);
@@ -81,6 +96,8 @@ export class BrowserBackBridge {
   private readonly onPopState = (e: { state: unknown }): void => {
     if (this.ownBacks > 0) {
       this.ownBacks--;
+      // Where our back landed: a bridge attached while it was under way saw the entry it left.
+      this.guarded = isGuardState(e.state);
       this.sync();
       return;
     }

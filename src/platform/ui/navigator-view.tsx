@@ -139,8 +139,11 @@ function PopupHost({
   exiting: boolean;
   children: React.ReactNode;
 }) {
+  // A tap on the barrier is a dismissal like the system back: a route's back handler may keep it open.
   const onBarrier = () => {
-    if (route.barrierDismissible && !exiting) route.close(undefined);
+    if (!route.barrierDismissible || exiting) return;
+    if (route.backHandler && !route.backHandler.shouldPop()) return;
+    route.close(undefined);
   };
   const layer =
     route.popupKind === 'sheet'

@@ -1,5 +1,5 @@
 // The settings screen: the account's safety features and the plain settings, "退出登录" and "重置恢复码".
-import { createElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { restartApp } from '../../base/process-state';
 import { useStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
@@ -111,7 +111,11 @@ function snapshotOf(s: SettingsPageState): string {
   return `${s.clearing}|${s.versionCode}|${s.cacheBytes}|${s.hasPassword}|${s.backupExporting}`;
 }
 
-export async function pushSettingsPage(navigator: AppNavigator): Promise<void> {
+/** `frame` puts the page inside what the app gives it (where its destinations lead). */
+export async function pushSettingsPage(
+  navigator: AppNavigator,
+  frame: (page: ReactElement) => ReactNode = (page) => page,
+): Promise<void> {
   if (navigator.isDisposed) return;
-  await navigator.push(new PageRoute({ settings: { name: 'settings' }, build: () => createElement(SettingsPage) }));
+  await navigator.push(new PageRoute({ settings: { name: 'settings' }, build: () => frame(createElement(SettingsPage)) }));
 }
