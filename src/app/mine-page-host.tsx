@@ -10,12 +10,12 @@ import {
   MineSurroundingsContext,
   type MineSurroundings,
 } from '../profile/mine/mine-surroundings';
-import { pushSettingsPage } from '../profile';
 import { MineListController } from '../profile/mine/mine-list-data';
 import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
 import { mineTabBody } from '../profile/mine/mine-tab-bodies';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
 import { pushWelfareCenterPage } from '../engage';
+import { pushAppSettingsPage } from './settings-destinations-wiring';
 
 const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
@@ -26,7 +26,7 @@ const surroundings: MineSurroundings = {
   destinations: (navigator, store) => ({
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
-    openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
+    openSettings: () => (navigator ? pushAppSettingsPage(navigator) : Promise.resolve()),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
