@@ -39,7 +39,7 @@ export function FeedbackRecordRow({ record }: { record: FeedbackRecord }) {
         <div className={styles.recordMedia}>
           {v.images.map((url, i) => (
             <div key={`${i}-${url}`} className={styles.recordPicture} data-testid="feedback-record-picture">
-              <CoverImage url={url} fit="cover" variantResolved direct />
+              <CoverImage url={url} fit="cover" />
             </div>
           ))}
           {v.videoCount > 0 && (
