@@ -32,7 +32,7 @@ interface FeedbackState {
   switches: FeedbackSwitches;
   uploads: Map<string, StoredUpload>;
   /** Bodies of `/api/user/feedback`, oldest first, with the account that sent them. */
-  submitted: Array<{ account: string; body: Record<string, unknown>; createdAt: string }>;
+  submitted: Array<{ account: number; body: Record<string, unknown>; createdAt: string }>;
 }
 
 const DEFAULT_SWITCHES = (): FeedbackSwitches => ({
