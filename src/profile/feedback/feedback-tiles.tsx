@@ -84,7 +84,7 @@ export function AttachmentTile({ attachment, size, removable, videoLabel, onRemo
 export function AddAttachmentTile({ size, onTap, testId = 'feedback-add-tile' }: { size: number; onTap: () => void; testId?: string }) {
   return (
     <button type="button" className={styles.addTile} style={{ width: size, height: size }} onClick={onTap} data-testid={testId}>
-      <PainterCanvas painter={dashedBorder} width={size} height={size} className={styles.addBorder} />
+      <PainterCanvas painter={dashedBorder} width={size} height={size} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
       <MineIcon name="feedback-add-image.svg" boxSize={24} />
       <span className={styles.addText}>添加截图</span>
     </button>
