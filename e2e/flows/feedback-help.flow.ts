@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { drawPicture } from '../../devserver/png-picture';
 import { feedbackState } from '../../devserver/routes/feedback-routes';
 import { check, defineFlow } from '../flow';
+import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
@@ -26,6 +27,7 @@ async function statesBecome(page: Page, expected: string[]): Promise<void> {
 export default defineFlow({
   name: 'feedback and help: customer service, attachments uploaded in turn, submit with device facts, records',
   timeoutMs: 150_000,
+  expectedErrors: [BROKEN_HERO_AD],
   async run({ page, server, screenshot }) {
     const api = server.apiOrigins[0];
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
