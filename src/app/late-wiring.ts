@@ -20,6 +20,7 @@ import { boardContributions } from './board-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
 import { diagnosticsCollectorContributions } from './diagnostics-collector-wiring';
+import { feedbackContributions } from './feedback-wiring';
 import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
 import { messagesContributions } from './messages-wiring';
@@ -57,6 +58,7 @@ export function lateParts(): ContributionPart[] {
     messagesContributions(),
     mineContributions(),
     welfareContributions(),
+    feedbackContributions(),
   ];
 }
 

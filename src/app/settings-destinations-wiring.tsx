@@ -29,6 +29,8 @@ export function appSettingsDestinations(nav: AppNavigator | null, accountEntry: 
       return page.showAccountPasswordPage(nav);
     },
     openLogin: () => (nav ? showAccountLoginDialog(nav, accountEntry, 'settings') : Promise.resolve()),
+    openHelp: () =>
+      nav ? import('../profile/feedback/help-center-page').then((m) => m.pushHelpCenterPage(nav)) : Promise.resolve(undefined),
   };
 }
 

@@ -50,6 +50,7 @@ export type RequestKind =
   | 'referenceVideoPrep'
   | 'upload'
   | 'uploadStatus'
+  | 'feedbackVideoUpload'
   | 'updateDownload'
   | 'updatePreparation'
   | 'playbackStats'
@@ -113,6 +114,8 @@ export const NET_POLICY = {
   upload: { connectTimeoutMs: 15_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 30_000 },
   /** Processing of an uploaded picture: a status request every retryWaitMs, at most maxAttempts examinations. */
   uploadStatus: { retryWaitMs: 2_000, maxAttempts: 90 },
+  /** A feedback video (up to 50 MiB) posted to the API line: a long send, then the answer within a minute. */
+  feedbackVideoUpload: { sendTimeoutMs: 300_000, receiveTimeoutMs: 60_000 },
   /** The download of an app update package. */
   updateDownload: { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 },
   /** The account's hand-off preparation before the installer starts. */
