@@ -20,6 +20,7 @@ import { isJsonMap } from '../base/json-map';
 import { OnDemandPagesPreloader, OrderRecordsPage } from './on-demand-pages';
 import { SHELL_PAGE_KIND } from '../telemetry/analytics/page-keys';
 import { PageClickListener } from '../telemetry/analytics/page-click-box';
+import { SettingsDestinationsWiring } from './settings-destinations-wiring';
 import styles from './app-root.module.css';
 
 export const APP_TITLE = 'Tivu短剧';
@@ -117,7 +118,9 @@ export function AppRoot() {
     <div ref={frame} className={styles.frame} data-testid="app-root">
       <AppRootTracker>
         <AppRootStack>
-          <NavigatorView navigator={navigator} />
+          <SettingsDestinationsWiring>
+            <NavigatorView navigator={navigator} />
+          </SettingsDestinationsWiring>
           <OverlayHost />
         </AppRootStack>
       </AppRootTracker>
