@@ -1,7 +1,14 @@
 // The devserver's accounts: users, the tokens minted for them, the device identities they are found by
 // and the answers of account requests (kept per request id, so a repeated request is answered again).
 // Tokens are three dotted parts whose middle part carries the user id, like the real server's.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
+
+/** Restore codes are twelve characters of these: upper-case letters without I and O, digits 2 to 9. */
+export const RESTORE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newRestoreCode(): string {
+  return Array.from({ length: 12 }, () => RESTORE_ALPHABET[randomInt(RESTORE_ALPHABET.length)]).join('');
+}
 
 export interface DevAccount {
   id: number;
@@ -15,7 +22,8 @@ export interface DevAccount {
 }
 
 export type DirectoryResult =
-  { ok: true; data: Record<string, unknown> } | { ok: false; code: number; error: string };
+  | { ok: true; data: Record<string, unknown> }
+  | { ok: false; code: number; error: string; data?: Record<string, unknown> };
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const HEX64 = /^[0-9a-f]{64}$/;
@@ -43,15 +51,19 @@ export class AccountDirectory {
   private readonly answers = new Map<string, StoredAnswer>();
   /** Start-up trace records received, oldest first. */
   readonly traces: Record<string, unknown>[] = [];
+  /** Restores are refused with 4029 and this retry time in `data` while set. */
+  restoreRateLimit: { retryAfterSeconds: unknown; message: string } | null = null;
+  /** The associate request finds the device's identity with another account, whatever it holds. */
+  associateConflict = false;
 
   createAccount(
-    fields: Partial<Pick<DevAccount, 'username' | 'password' | 'nickname' | 'startCoins'>> = {},
+    fields: Partial<Pick<DevAccount, 'username' | 'password' | 'nickname' | 'startCoins' | 'restoreCode'>> = {},
   ): DevAccount {
     const id = this.nextId++;
     const account: DevAccount = {
       id,
       inviteCode: `INV${id}`,
-      restoreCode: `R${randomBytes(5).toString('hex').toUpperCase()}`,
+      restoreCode: fields.restoreCode ?? newRestoreCode(),
       nickname: fields.nickname ?? `用户${id}`,
       ...(fields.username !== undefined ? { username: fields.username } : {}),
       ...(fields.password !== undefined ? { password: fields.password } : {}),
@@ -134,7 +146,7 @@ export class AccountDirectory {
     const key = businessIdOf(body.identity);
     if (key === null) return bad(1001, 'invalid_identity');
     const owner = this.identities.get(key);
-    if (owner !== undefined && owner !== a.id)
+    if (this.associateConflict || (owner !== undefined && owner !== a.id))
       return good({ protocolVersion: 2, outcome: 'conflict', manualRecoveryRequired: true });
     this.identities.set(key, a.id);
     return good({
@@ -154,9 +166,11 @@ export class AccountDirectory {
   }
 
   restore(body: Record<string, unknown>): DirectoryResult {
+    const limit = this.restoreRateLimit;
+    if (limit) return { ok: false, code: 4029, error: limit.message, data: { retryAfterSeconds: limit.retryAfterSeconds } };
     const code = typeof body.restoreCode === 'string' ? body.restoreCode.trim().toUpperCase() : '';
-    const account = [...this.accounts.values()].find((a) => a.restoreCode === code);
-    if (!account) return bad(1004, '恢复码无效');
+    const account = code ? [...this.accounts.values()].find((a) => a.restoreCode === code) : undefined;
+    if (!account) return bad(1404, '恢复码无效');
     const session = this.sessionOf(account);
     delete session.restoreCode;
     return good(session);
