@@ -17,7 +17,7 @@ export const DEMO_COIN_LOGINS = {
 
 /** Demo accounts whose identity cards the fixtures picture (test/fixtures/identity-cards), with fixed restore codes. */
 export const DEMO_CARD_ACCOUNTS = {
-  demo: { restoreCode: 'DEMQ2TIVU8KC' },
+  demo: { restoreCode: 'DEMQ2TVU8KCX' },
   cardA: { nickname: '身份卡账号甲', restoreCode: 'CARDA7K3M9PQ' },
   cardB: { nickname: '身份卡账号乙', restoreCode: 'CARDB4X8N2RT' },
 } as const;
