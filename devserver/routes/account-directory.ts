@@ -53,8 +53,11 @@ export class AccountDirectory {
   readonly traces: Record<string, unknown>[] = [];
   /** Restores are refused with 4029 and this retry time in `data` while set. */
   restoreRateLimit: { retryAfterSeconds: unknown; message: string } | null = null;
-  /** The associate request finds the device's identity with another account, whatever it holds. */
-  associateConflict = false;
+  /**
+   * The device's identity belongs to several accounts: a resolve answers a fresh fallback account with manual
+   * recovery required (the start leaves the account-conflict prompt pending), and an associate the conflict outcome.
+   */
+  identityConflict = false;
 
   createAccount(
     fields: Partial<Pick<DevAccount, 'username' | 'password' | 'nickname' | 'startCoins' | 'restoreCode'>> = {},
@@ -115,6 +118,10 @@ export class AccountDirectory {
   resolve(body: Record<string, unknown>): DirectoryResult {
     return this.accountRequest('resolve', body, () => {
       const key = businessIdOf(body.identity)!;
+      if (this.identityConflict) {
+        const fallback = this.createAccount();
+        return { outcome: 'conflict_fallback', reason: 'identity_conflict', account: fallback, manualRecoveryRequired: true };
+      }
       const known = this.identities.get(key);
       const existing = known === undefined ? undefined : this.accounts.get(known);
       const account = existing ?? this.createAccount();
@@ -146,7 +153,7 @@ export class AccountDirectory {
     const key = businessIdOf(body.identity);
     if (key === null) return bad(1001, 'invalid_identity');
     const owner = this.identities.get(key);
-    if (this.associateConflict || (owner !== undefined && owner !== a.id))
+    if (this.identityConflict || (owner !== undefined && owner !== a.id))
       return good({ protocolVersion: 2, outcome: 'conflict', manualRecoveryRequired: true });
     this.identities.set(key, a.id);
     return good({
@@ -188,7 +195,7 @@ export class AccountDirectory {
   private accountRequest(
     path: string,
     body: Record<string, unknown>,
-    decide: () => { outcome: string; reason: string; account: DevAccount },
+    decide: () => { outcome: string; reason: string; account: DevAccount; manualRecoveryRequired?: boolean },
   ): DirectoryResult {
     const problem = checkPayload(body);
     if (problem) return bad(1001, problem);
@@ -200,14 +207,14 @@ export class AccountDirectory {
         return bad(1001, 'request_mismatch');
       return good({ ...earlier.answer, isReplay: true });
     }
-    const { outcome, reason, account } = decide();
+    const { outcome, reason, account, manualRecoveryRequired = false } = decide();
     const answer = {
       protocolVersion: 2,
       requestId,
       outcome,
       reason,
       isReplay: false,
-      manualRecoveryRequired: false,
+      manualRecoveryRequired,
       session: this.sessionOf(account),
     };
     this.answers.set(requestId, { path, receiverProof, answer });

@@ -35,13 +35,21 @@ describe('account routes: restore and the account switches', () => {
     expect((await post('/api/user/restore', { restoreCode: DEMO_CARD_ACCOUNTS.cardB.restoreCode })).status).toBe('y');
   });
 
-  it('the conflict switch makes the associate answer the conflict outcome for any identity', async () => {
+  it('the conflict switch answers a start with a fallback account needing manual recovery, and the associate with the conflict', async () => {
     const dir = accountDirectory(server.state);
     const auth = { authorization: `Bearer ${dir.mintToken(dir.createAccount().id)}` };
     const body = { identity: { schemaVersion: 1, kind: 'uuid', canonicalValue: 'dev-1' } };
     expect((await post('/api/user/android-recovery/v2/associate', body, auth)).data.outcome).toBe('associated');
-    await post('/__accounts', { associateConflict: true });
+    await post('/__accounts', { identityConflict: true });
     expect((await post('/api/user/android-recovery/v2/associate', body, auth)).data).toMatchObject({ outcome: 'conflict', manualRecoveryRequired: true });
-    await post('/__accounts', { associateConflict: false });
+    const resolve = dir.resolve({
+      requestId: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+      installationId: 'inst-1',
+      receiverProof: 'a'.repeat(64),
+      identity: body.identity,
+      platform: 'android',
+    });
+    expect(resolve.ok && resolve.data).toMatchObject({ outcome: 'conflict_fallback', manualRecoveryRequired: true });
+    await post('/__accounts', { identityConflict: false });
   });
 });

@@ -185,7 +185,7 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));
   // {restoreRateLimit: {retryAfterSeconds, message?} | null}: restores answer 4029 with that retry time;
-  // {associateConflict: bool}: the associate request answers the conflict outcome. A reset clears both.
+  // {identityConflict: bool}: the device's identity belongs to several accounts (see the directory). A reset clears both.
   api.post('/__accounts', async (c) => {
     const body = await readJsonBody(c);
     const d = dir();
@@ -197,8 +197,8 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
         message: typeof limit.message === 'string' ? limit.message : '尝试次数过多',
       };
     }
-    if (typeof body.associateConflict === 'boolean') d.associateConflict = body.associateConflict;
-    return ok(c, { restoreRateLimit: d.restoreRateLimit, associateConflict: d.associateConflict });
+    if (typeof body.identityConflict === 'boolean') d.identityConflict = body.identityConflict;
+    return ok(c, { restoreRateLimit: d.restoreRateLimit, identityConflict: d.identityConflict });
   });
 
   api.post('/api/user/android-recovery/v2/resolve', async (c) => {
