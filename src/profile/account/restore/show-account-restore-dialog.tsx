@@ -1,9 +1,8 @@
-// The restore page as a dialog over a light barrier and a blurred backdrop; resolves when it closes.
+// The restore page as a dialog over a light barrier that blurs the app under it; resolves when it closes.
 import type { AppNavigator } from '../../../platform/ui/app-navigator';
 import { showPopup } from '../../../platform/ui/show-popup';
 import type { StartRestoreAttempt } from './account-restore-page-state';
 import { AccountRestorePage } from './account-restore-page';
-import styles from './restore.module.css';
 
 export interface RestoreDialogOptions {
   source: string;
@@ -20,18 +19,17 @@ export async function showAccountRestoreDialog(
     name: 'account-restore',
     popupKind: 'dialog',
     barrierColor: 'rgba(0, 0, 0, 0.2)',
+    barrierBlur: 8,
     // The frame's close button is the way out; it refuses while a pick or a submit runs.
     barrierDismissible: false,
     build: (route) => (
-      <div className={styles.backdrop}>
-        <AccountRestorePage
-          entry={source}
-          recovery={recovery}
-          multipleAccounts={multipleAccounts}
-          startAttempt={startAttempt}
-          close={() => route.close()}
-        />
-      </div>
+      <AccountRestorePage
+        entry={source}
+        recovery={recovery}
+        multipleAccounts={multipleAccounts}
+        startAttempt={startAttempt}
+        close={() => route.close()}
+      />
     ),
   });
 }
