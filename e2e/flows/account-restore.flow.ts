@@ -37,7 +37,6 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('restore-submit').click();
 }
 
-const message = (page: Page) => page.getByTestId('restore-message').innerText();
 
 async function waitForAccount(page: Page, server: Parameters<typeof signedInAccount>[0], id: number, what: string) {
   await page.getByTestId('account-restore-page').waitFor({ state: 'detached', timeout: 15_000 });
