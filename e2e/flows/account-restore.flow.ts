@@ -1,7 +1,7 @@
 // The restore page from settings' switch account: a picked identity-card screenshot restores its account at
 // once, a typed code too, the current account's own code is refused, unreadable pictures say why, and a rate
 // limit's countdown survives closing and reopening the page. No restore code is kept in the clear on the device
-// or sent in a trace.
+// or sent in a trace, and the devserver's log keeps none.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_CARD_ACCOUNTS, accountDirectory } from '../../devserver/routes/account-routes';
@@ -114,7 +114,7 @@ export default defineFlow({
     const stored = await storedTexts(page);
     const leaks = stored.filter((s) => codes.some((c) => s.text.includes(c)));
     check(leaks.length === 0, `a restore code is readable in: ${leaks.map((l) => l.where).join(', ')}`);
-    const traced = server.state.requests.filter((r) => r.path !== '/api/user/restore' && codes.some((c) => (r.body ?? '').includes(c)));
-    check(traced.length === 0, `a restore code was sent to ${traced.map((r) => r.path).join(', ')}`);
+    const logged = server.state.requests.filter((r) => codes.some((c) => (r.body ?? '').includes(c)));
+    check(logged.length === 0, `a restore code was sent to, or logged for, ${logged.map((r) => r.path).join(', ')}`);
   },
 });
