@@ -67,6 +67,7 @@ const SECRET_BODY_PATHS = new Set([
   '/api/user/setAccount',
   '/api/user/login',
   '/api/user/resetRestoreCode',
+  '/api/user/restore',
   '/api/user/android-recovery/backup',
 ]);
 

@@ -58,7 +58,7 @@ describe('settings routes', () => {
     const old = accountDirectory(server.state).accounts.get(accountId)!.restoreCode;
     const { restoreCode } = (await post('/api/user/resetRestoreCode')).data;
     expect(restoreCode).toMatch(/^[A-HJ-NP-Z2-9]{12}$/);
-    expect((await post('/api/user/restore', { restoreCode: old }, {})).errorCode).toBe(1004);
+    expect((await post('/api/user/restore', { restoreCode: old }, {})).errorCode).toBe(1404);
     expect((await post('/api/user/restore', { restoreCode }, {})).data.user.id).toBe(accountId);
   });
 

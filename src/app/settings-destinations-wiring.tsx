@@ -1,22 +1,21 @@
-// Where the settings page's account rows lead, for the whole app: the real pages over the placeholders of
-// those still to come. The pages are fetched when first opened.
+// What the settings page opens that the app's other parts build; the page keeps its placeholder for the rest.
+// Provided over the settings route the mine page pushes (its own chunk), so none of it weighs on the entry. Each
+// page is fetched when first opened.
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { showStatusToast } from '../ui/feedback/show-toast';
 import {
-  placeholderDestinations,
   SettingsDestinationsContext,
   type SettingsDestinations,
-} from '../profile/settings/settings-surroundings';
+} from '../profile/settings/settings-destinations-context';
 import { useAppContributions } from './contributions/app-contributions';
 import type { AccountEntryHooks } from './start/account-entry-hooks';
 import { showAccountLoginDialog } from './start/show-account-login-dialog';
 
-export function appSettingsDestinations(nav: AppNavigator | null, accountEntry: AccountEntryHooks): SettingsDestinations {
+export function appSettingsDestinations(nav: AppNavigator | null, accountEntry: AccountEntryHooks): Partial<SettingsDestinations> {
+  if (!nav) return {};
   return {
-    ...placeholderDestinations(nav),
     openAccountPage: async () => {
-      if (!nav) return undefined;
       let page: typeof import('../profile/account/account-password-page');
       try {
         page = await import('../profile/account/account-password-page');
@@ -28,9 +27,10 @@ export function appSettingsDestinations(nav: AppNavigator | null, accountEntry: 
       }
       return page.showAccountPasswordPage(nav);
     },
-    openLogin: () => (nav ? showAccountLoginDialog(nav, accountEntry, 'settings') : Promise.resolve()),
-    openHelp: () =>
-      nav ? import('../profile/feedback/help-center-page').then((m) => m.pushHelpCenterPage(nav)) : Promise.resolve(undefined),
+    openLogin: () => showAccountLoginDialog(nav, accountEntry, 'settings'),
+    // "凭证切换账号" opens the restore dialog in switch mode.
+    openRestore: () => accountEntry.showAccountRestoreDialog(nav, { source: 'settings', recovery: false, multipleAccounts: false }),
+    openHelp: () => import('../profile/feedback/help-center-page').then((m) => m.pushHelpCenterPage(nav)),
   };
 }
 

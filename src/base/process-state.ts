@@ -20,6 +20,8 @@
 // - the boot's once-per-process steps (app/boot/boot-sequence.ts);
 // - the home zone list (catalog/home/tab/zone-cache.ts), filled by the boot before the home tab exists;
 // - the mine page's tab request and lists reveal counter (profile/mine/mine-requests.ts);
+// - the restore page's rate-limit wait, `restoreCooldown()` (profile/account/restore/restore-cooldown.ts): a
+//   refused restore holds every restore page for the server's retry time, across closing and restarts;
 // - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
 //   (telemetry/analytics/pa-event-queue.ts);
 // - the home welfare entry's closed flag, `welfareClosed` (catalog/home/welfare-closed.ts);

@@ -15,11 +15,10 @@ export interface HistoryHost {
 const GUARD_KEY = 'tivuBackGuard';
 
 /**
- * Our own back() calls whose popstate is still to arrive, per history. They belong to the history, not to a
- * bridge: a restart that closes a dialog hands the history to the next scope's bridge while that back is under
- * way, and the new bridge must take its popstate as ours, not as the user leaving.
+ * Backs a bridge asked for whose popstate has not come yet, per history. A restart replaces the bridge (and its
+ * navigator) between such a back and its popstate: the next bridge must know that popstate for one of its own.
  */
-const pendingBacks = new WeakMap<HistoryHost, number>();
+const pendingBacks = new WeakMap<object, number>();
 
 function isGuardState(state: unknown): boolean {
   return (
@@ -29,6 +28,8 @@ function isGuardState(state: unknown): boolean {
 
 export class BrowserBackBridge {
   private guarded = false;
+  /** Attached while an earlier bridge's back was under way: the history state it read is not where it lands. */
+  private landing = false;
   private unsubscribe: (() => void) | null = null;
   /** The page is being left for good: its history is the browser's now. */
   private unloading = false;
@@ -44,20 +45,20 @@ export class BrowserBackBridge {
     private readonly host: HistoryHost,
   ) {}
 
-  /** popstate events caused by our own `back()` calls, this bridge's or an earlier one's, still to arrive. */
+  /** popstate events caused by our own `back()` calls (this bridge's or an earlier one's), still to arrive. */
   private get ownBacks(): number {
-    return pendingBacks.get(this.host) ?? 0;
+    return pendingBacks.get(this.host.history) ?? 0;
   }
 
   private set ownBacks(n: number) {
-    pendingBacks.set(this.host, n);
+    pendingBacks.set(this.host.history, n);
   }
 
   attach(): void {
     if (this.unsubscribe) return;
-    this.guarded = isGuardState(this.host.history.state);
-    // A guard an earlier bridge is taking off is not one found standing at start.
-    this.staleGuard = this.guarded && !this.navigator.canHandleBack() && this.ownBacks === 0;
+    this.landing = this.ownBacks > 0;
+    this.guarded = !this.landing && isGuardState(this.host.history.state);
+    this.staleGuard = this.guarded && !this.navigator.canHandleBack();
     this.host.addEventListener('popstate', this.onPopState);
     this.host.addEventListener('pagehide', this.onPageHide);
     this.unsubscribe = this.navigator.subscribe(this.sync);
@@ -96,8 +97,12 @@ export class BrowserBackBridge {
   private readonly onPopState = (e: { state: unknown }): void => {
     if (this.ownBacks > 0) {
       this.ownBacks--;
-      // Where our back landed: a bridge attached while it was under way saw the entry it left.
-      this.guarded = isGuardState(e.state);
+      if (this.landing && this.ownBacks === 0) {
+        // The earlier bridge's back has landed: start from the entry it landed on.
+        this.landing = false;
+        this.guarded = isGuardState(e.state);
+        this.staleGuard = this.guarded && !this.navigator.canHandleBack();
+      }
       this.sync();
       return;
     }

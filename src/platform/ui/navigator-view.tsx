@@ -160,7 +160,11 @@ function PopupHost({
     >
       <div
         className={styles.barrier}
-        style={{ background: route.barrierColor, ...timing }}
+        style={{
+          background: route.barrierColor,
+          ...(route.barrierBlur > 0 ? { backdropFilter: `blur(${route.barrierBlur}px)`, WebkitBackdropFilter: `blur(${route.barrierBlur}px)` } : {}),
+          ...timing,
+        }}
         onClick={onBarrier}
         aria-label={route.barrierLabel ?? undefined}
         data-testid="modal-barrier"

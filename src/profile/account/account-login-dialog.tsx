@@ -7,17 +7,14 @@ import { AccountLoginDialogState } from './account-login-dialog-state';
 import { loginWithPassword } from './account-requests';
 import { LabeledInputField } from './labeled-input-field';
 import { FormCard } from './modal-form';
-import { RecoveryAttemptTracker, startupTraceSender, type RecoveryEntrySource } from './recovery-attempt-tracker';
+import { RecoveryAttemptTracker, recoveryEntrySource, startupTraceSender } from './recovery-attempt-tracker';
 import styles from './account.module.css';
-
-const ENTRY_SOURCES: ReadonlySet<string> = new Set<RecoveryEntrySource>(['startup', 'conflict', 'settings']);
 
 export function AccountLoginDialog({ source, close }: { source: string; close: () => void }) {
   const store = useStore();
   const [state, s] = usePageState(() => {
     const client = store.get(apiClientProvider);
-    // Only the trace's own words leave the device; an unknown source is told as the settings one.
-    const entry = (ENTRY_SOURCES.has(source) ? source : 'settings') as RecoveryEntrySource;
+    const entry = recoveryEntrySource(source);
     return new AccountLoginDialogState({
       startTracker: () => RecoveryAttemptTracker.start(entry, 'account', startupTraceSender(client)),
       login: (username, password) => loginWithPassword(client, username, password),

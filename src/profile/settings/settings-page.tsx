@@ -16,7 +16,7 @@ import { BackTitleBar, SettingsGroupCard, SettingsRow } from '../account/account
 import { exportAccountBackup, isBackupChannel } from './account-backup-export';
 import { clearAppImageCache, formatMegabytes, measureAppImageCache } from './image-cache-files';
 import { resetRestoreCode } from './restore-code-reset';
-import { SettingsDestinationsContext } from './settings-surroundings';
+import { SettingsDestinationsContext, settingsDestinations } from './settings-surroundings';
 import { SettingsPageState } from './settings-page-state';
 import { showSwitchAccountSheet } from './switch-account-sheet';
 import { pushUnlockedDramasPage } from './unlocked-dramas-page';
@@ -28,7 +28,7 @@ const WARNING = '#FBBF24';
 export function SettingsPage() {
   const store = useStore();
   const navigator = useMaybeNavigator();
-  const destinations = useContext(SettingsDestinationsContext)(navigator);
+  const destinations = settingsDestinations(navigator, useContext(SettingsDestinationsContext)(navigator));
   const [state] = useState(() => {
     const appInfo = () => accountService().runtime.appInfo;
     return new SettingsPageState({
