@@ -16,7 +16,10 @@ export const WASM_SOURCES = [
 
 export async function assembleWat(path: string): Promise<Uint8Array> {
   const tools = await wabt();
-  const parsed = tools.parseWat(basename(path), readFileSync(path, 'utf8'), { simd: true, bulk_memory: true });
+  const parsed = tools.parseWat(basename(path), readFileSync(path, 'utf8'), {
+    simd: true,
+    bulk_memory: true,
+  });
   try {
     parsed.validate();
     return parsed.toBinary({}).buffer;
