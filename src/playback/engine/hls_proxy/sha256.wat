@@ -1,5 +1,5 @@
 ;; SHA-256 for the HLS proxy's ids and playlist digests. `hash4` hashes four messages at once, one per i32x4
-;; lane; `compress` runs whole blocks of one message. Assembled by scripts/assemble-wasm.mjs into
+;; lane; `compress` runs whole blocks of one message. Assembled by scripts/assemble-wasm.ts into
 ;; sha256-wasm-bytes.ts (a test checks the two agree).
 ;;
 ;; Memory (the caller writes from `free` on):
