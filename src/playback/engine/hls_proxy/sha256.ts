@@ -42,11 +42,11 @@ export class StringSha256 {
   private readonly firstState = new Int32Array(8);
   private firstKept = false;
 
-  constructor(private readonly compressor: BlockCompressor | null = null) {}
-
   /** Bytes of the message in the buffer, and those before them already taken into `h` (whole blocks). */
   private length = 0;
   private consumed = 0;
+
+  constructor(private readonly compressor: BlockCompressor | null = null) {}
 
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder writes it). */
   hex(text: string): string {
