@@ -7,7 +7,7 @@ import { drawPicture } from '../png-picture';
 import { stateSlot, type DevState } from '../dev-state';
 import { readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
-import { aiServiceState, ecb } from './ai-routes';
+import { aiAnswers } from './ai-service-answers';
 
 export const REFERENCE_STORAGE_PATH = '/__ref-storage';
 const SIGNING_SECRET = 'tivu-dev-reference-upload';
@@ -102,21 +102,7 @@ const isScript = (v: unknown): v is VideoPrepScript => {
 
 export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): void {
   const gen = () => aiGenState(ctx.state);
-  const aes = () => Buffer.from((ctx.state.data('ai-service') as { aesKey: string }).aesKey, 'utf8');
-  const sealed = (c: DevContext, value: unknown) =>
-    c.json({ data: ecb(aes(), Buffer.from(JSON.stringify(value)), true).toString('base64') });
-  const opened = async (c: DevContext): Promise<Record<string, unknown>> => {
-    const body = await readJsonBody(c);
-    if (typeof body.en !== 'string') return body;
-    try {
-      return JSON.parse(ecb(aes(), Buffer.from(body.en, 'base64'), false).toString('utf8')) as Record<string, unknown>;
-    } catch {
-      return {};
-    }
-  };
-  const authorized = (c: DevContext) =>
-    aiServiceState(ctx.state).tokens.has((c.req.header('authorization') ?? '').replace(/^Bearer /, ''));
-  const unauthorized = (c: DevContext) => c.json({ message: 'UNAUTHORIZED' }, 401);
+  const { sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
   const refused = (c: DevContext, code: string, message: string, status: 400 | 403 | 404) =>
     c.json({ code, message }, status);
 
