@@ -8,6 +8,7 @@ import { grantEpisode } from '../../devserver/routes/episode-access';
 import { check, defineFlow } from '../flow';
 import { waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
+import { IMAGE_CACHE_STORE } from '../../src/ui/images/image-disk-cache';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
@@ -21,6 +22,30 @@ async function openSettings(page: Page): Promise<number> {
   await page.getByTestId('settings-page').waitFor();
   return number;
 }
+
+/** Bytes of the files under the image cache's directories in the page's private file system. */
+const imageCacheBytes = (page: Page) =>
+  page.evaluate(async (store) => {
+    let total = 0;
+    // A stack rather than a named helper: the test runner's compiler wraps named functions in a helper the page
+    // does not have.
+    const stack: [FileSystemDirectoryHandle, boolean][] = [[await navigator.storage.getDirectory(), false]];
+    while (stack.length > 0) {
+      const [dir, inStore] = stack.pop()!;
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') stack.push([handle as FileSystemDirectoryHandle, inStore || name === store]);
+        else if (inStore) {
+          try {
+            total += (await (handle as FileSystemFileHandle).getFile()).size;
+          } catch (e) {
+            // A temporary file renamed over its record between the listing and the read: the next poll counts it.
+            if ((e as DOMException).name !== 'NotFoundError') throw e;
+          }
+        }
+      }
+    }
+    return total;
+  }, IMAGE_CACHE_STORE);
 
 const rowTitles = (page: Page, card: string) =>
   page.getByTestId(card).evaluate((el) => [...el.children].map((c) => c.getAttribute('data-row-title')));
@@ -42,6 +67,8 @@ export default defineFlow({
     // Covers of the home tab fill the image cache first.
     await waitForShell(page, 20_000);
     await waitUntil(async () => server.state.seen(undefined, 'cdn').length > 0, 'covers were downloaded');
+    // The page measures the cache once as it opens: a loaded machine may still be writing the first covers.
+    await waitUntil(() => imageCacheBytes(page).then((n) => n > 0), 'covers reached the image cache', 20_000);
     const numberBefore = await openSettings(page);
 
     check(
