@@ -77,7 +77,11 @@ export default defineFlow({
     await page.getByTestId('unlock-popup-loading').waitFor();
     await page.getByTestId('unlock-popup-close').click();
     await page.getByTestId('wall-dismissed').waitFor();
+    // The held request is let go and answered before the next page: a navigation that starts while the browser
+    // still holds an intercepted request of the old page can stall on a loaded machine.
+    const plansAnswered = page.waitForResponse('**/api/vip/plans');
     releaseVipPlans();
+    await plansAnswered;
     await open('vip', {});
     await page.getByTestId('vip-exclusive-unlock-card').waitFor({ timeout: 15_000 });
     await screenshot('vip-exclusive');
