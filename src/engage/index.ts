@@ -43,3 +43,4 @@ export {
 export { copyTextWithFallback } from './invite/copy-text';
 
 export { openShareSheet } from './share/open-share-sheet';
+export { officialSiteBase } from './share/share-links';
