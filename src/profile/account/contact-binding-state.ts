@@ -85,7 +85,7 @@ export class ContactBindingPageState extends PageState<ContactBindingSnapshot> {
   }
 
   /** Shown, and still on the account it was opened for. */
-  get current(): boolean {
+  get pageCurrent(): boolean {
     return this.mounted && this.deps.client.sessionGeneration === this.generation0;
   }
 
@@ -98,10 +98,10 @@ export class ContactBindingPageState extends PageState<ContactBindingSnapshot> {
     this.setState({ loadError: null, contactInfo: null });
     try {
       const data = await this.deps.client.postJson(CONTACT_INFO_PATH);
-      if (!this.isCurrent(serial) || !this.current) return;
+      if (!this.isCurrent(serial) || !this.pageCurrent) return;
       this.setState({ contactInfo: isJsonMap(data) ? data : {}, loadError: null });
     } catch (e) {
-      if (!this.isCurrent(serial) || !this.current) return;
+      if (!this.isCurrent(serial) || !this.pageCurrent) return;
       console.warn('[contact] contact info not loaded', e instanceof Error ? e.name : typeof e);
       this.setState({ loadError: CONTACT_INFO_FAILED });
     }
@@ -115,7 +115,7 @@ export class ContactBindingPageState extends PageState<ContactBindingSnapshot> {
     const info = this.state.contactInfo;
     if (isBound(info, kind)) await this.deps.pushBoundPage(kind, maskedContact(info, kind));
     else await this.deps.showBindForm(kind);
-    if (this.current) await this.loadContactInfo();
+    if (this.pageCurrent) await this.loadContactInfo();
   }
 }
 
