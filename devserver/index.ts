@@ -62,7 +62,13 @@ export interface DevServer {
 const here = (rel: string) => resolve(dirname(fileURLToPath(import.meta.url)), rel);
 
 // Account paths whose requests or answers carry credentials: their bodies are never kept in the request log.
-const SECRET_BODY_PATHS = new Set(['/api/user/account', '/api/user/resetRestoreCode', '/api/user/android-recovery/backup']);
+const SECRET_BODY_PATHS = new Set([
+  '/api/user/account',
+  '/api/user/resetRestoreCode',
+  '/api/user/android-recovery/backup',
+  '/api/user/contact',
+  '/api/user/contactLogin',
+]);
 
 function newApp(kind: LineKind, lines: () => LineServer[]): DevApp {
   const app = new Hono<DevEnv>();

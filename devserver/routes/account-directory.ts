@@ -1,7 +1,7 @@
 // The devserver's accounts: users, the tokens minted for them, the device identities they are found by
 // and the answers of account requests (kept per request id, so a repeated request is answered again).
 // Tokens are three dotted parts whose middle part carries the user id, like the real server's.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
 export interface DevAccount {
   id: number;
@@ -12,6 +12,19 @@ export interface DevAccount {
   password?: string;
   /** Coins the account starts with (demo logins). */
   startCoins?: number;
+  /** Bound contacts: a phone number as eleven digits, an e-mail address lower-cased. */
+  phone?: string;
+  email?: string;
+  /** What the profile editor saved. */
+  bio?: string;
+  avatar?: string;
+}
+
+export const RESTORE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** Twelve characters of the restore alphabet, as the identity card prints them. */
+export function newRestoreCode(): string {
+  return Array.from({ length: 12 }, () => RESTORE_ALPHABET[randomInt(RESTORE_ALPHABET.length)]).join('');
 }
 
 export type DirectoryResult =
@@ -51,7 +64,7 @@ export class AccountDirectory {
     const account: DevAccount = {
       id,
       inviteCode: `INV${id}`,
-      restoreCode: `R${randomBytes(5).toString('hex').toUpperCase()}`,
+      restoreCode: newRestoreCode(),
       nickname: fields.nickname ?? `用户${id}`,
       ...(fields.username !== undefined ? { username: fields.username } : {}),
       ...(fields.password !== undefined ? { password: fields.password } : {}),

@@ -2,18 +2,14 @@
 // (the old one stops restoring), the unlocked dramas and the one-time tokens of account backups. Account
 // state lives in the account directory, in memory. POST /__settings sets the backup switches:
 // {backupMalformed} answers a token that is not 64 hex digits, {backupFails} refuses the request.
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { stateSlot } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
+import { newRestoreCode } from './account-directory';
 import { isEpisodeUnlocked, lockedCoinEpisodes, type DramaRow } from './episode-access';
 
-export const RESTORE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-export function newRestoreCode(): string {
-  return Array.from({ length: 12 }, () => RESTORE_ALPHABET[randomInt(RESTORE_ALPHABET.length)]).join('');
-}
 
 interface BackupState {
   malformed: boolean;

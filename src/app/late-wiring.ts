@@ -16,6 +16,7 @@ import {
   productAnalyticsContributions,
   productAnalyticsSink,
 } from './boot/product-analytics-wiring';
+import { accountEntryContributions } from './account-entry-wiring';
 import { boardContributions } from './board-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
@@ -57,6 +58,7 @@ export function lateParts(): ContributionPart[] {
     messagesContributions(),
     mineContributions(),
     welfareContributions(),
+    accountEntryContributions(),
   ];
 }
 

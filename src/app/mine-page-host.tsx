@@ -1,23 +1,29 @@
 // The mine page with what the app gives it: the list tabs and the pages their entries open (topics,
-// publishers), the message centre, the welfare centre, the chasing list's edit, the settings page, placeholders
-// for those still to come. A new account's credential stays pending (the default host reports none) until the
-// identity card can show it, so no account loses its one showing. Its own chunk, fetched with the mine tab.
+// publishers), the message centre, the welfare centre, the chasing list's edit, the settings page with the
+// account pages, profile editing, and the identity card for a new account's pending credential; placeholders
+// for those still to come. Its own chunk, fetched with the mine tab.
+import { useMemo } from 'react';
 import { openTopicPage } from '../catalog/topics/open-topic-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
+import { accountService } from '../core/session/session-runtime';
+import { rootNavigator } from '../platform/ui/navigator-context';
 import { MinePage } from '../profile/mine/mine-page';
 import {
   defaultMineSurroundings,
   MineSurroundingsContext,
   type MineSurroundings,
 } from '../profile/mine/mine-surroundings';
-import { pushSettingsPage } from '../profile';
+import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
 import { MineListController } from '../profile/mine/mine-list-data';
 import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
 import { mineTabBody } from '../profile/mine/mine-tab-bodies';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
 import { pushWelfareCenterPage } from '../engage';
+import { useAppContributions } from './contributions/app-contributions';
+import type { AccountEntryHooks } from './start/account-entry-hooks';
+import { appSettingsDestinations, pushAppSettingsPage, showAppIdentityCard } from './settings-destinations-wiring';
 
-const surroundings: MineSurroundings = {
+const surroundingsFor = (hooks: AccountEntryHooks): MineSurroundings => ({
   ...defaultMineSurroundings,
   TabBody: mineTabBody({
     openTopic: (navigator, topic) => openTopicPage(navigator, topic),
@@ -26,7 +32,8 @@ const surroundings: MineSurroundings = {
   destinations: (navigator, store) => ({
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
-    openSettings: () => (navigator ? pushSettingsPage(navigator) : Promise.resolve()),
+    openSettings: () => (navigator ? pushAppSettingsPage(navigator, hooks) : Promise.resolve()),
+    openProfileEdit: () => (navigator ? pushProfileEditPage(navigator) : Promise.resolve(false)),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
@@ -38,9 +45,25 @@ const surroundings: MineSurroundings = {
           })
         : Promise.resolve(0),
   }),
-};
+  credential: (store) => {
+    const client = () => store.get(apiClientProvider);
+    return {
+      isPending: () => client().session.credentialPending,
+      restoreCode: () => client().session.restoreCode,
+      markShown: () => accountService().markCredentialShown(client()),
+      showIdentityCard: (code) => {
+        const navigator = rootNavigator();
+        if (!navigator) return Promise.resolve(null);
+        return showAppIdentityCard(navigator, code, appSettingsDestinations(navigator, hooks));
+      },
+    };
+  },
+});
+
 
 export function MineTabPage() {
+  const hooks = useAppContributions().accountEntry;
+  const surroundings = useMemo(() => surroundingsFor(hooks), [hooks]);
   return (
     <MineSurroundingsContext.Provider value={surroundings}>
       <MinePage />
