@@ -8,7 +8,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
@@ -17,10 +17,7 @@ async function openSettings(page: Page): Promise<number> {
   await waitForShell(page, 20_000);
   await page.getByTestId('shell-tab-button-mine').click();
   await waitForTab(page, 'mine');
-  // A new account's credential is shown once, by the mine page.
-  await page.getByTestId('identity-card-dialog').getByTestId('identity-card-qr').and(page.locator('[data-ready="true"]')).waitFor();
-  await page.getByTestId('modal-close').click();
-  await page.getByTestId('identity-card-dialog').waitFor({ state: 'detached' });
+  await closeNewAccountCard(page);
   await waitUntil(async () => (await text(page, 'mine-user-no')) !== '-', 'the user number arrives');
   const number = Number(await text(page, 'mine-user-no'));
   await page.getByTestId('mine-settings').click();

@@ -6,15 +6,16 @@ import type { Page } from 'playwright-core';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { grantEpisode } from '../../devserver/routes/episode-access';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function openSettings(page: Page): Promise<number> {
+async function openSettings(page: Page, firstVisit = false): Promise<number> {
   await waitForShell(page, 20_000);
   await page.getByTestId('shell-tab-button-mine').click();
   await waitForTab(page, 'mine');
+  if (firstVisit) await closeNewAccountCard(page);
   await waitUntil(async () => (await text(page, 'mine-user-no')) !== '-', 'the user number arrives');
   const number = Number(await text(page, 'mine-user-no'));
   await page.getByTestId('mine-settings').click();
@@ -42,7 +43,7 @@ export default defineFlow({
     // Covers of the home tab fill the image cache first.
     await waitForShell(page, 20_000);
     await waitUntil(async () => server.state.seen(undefined, 'cdn').length > 0, 'covers were downloaded');
-    const numberBefore = await openSettings(page);
+    const numberBefore = await openSettings(page, true);
 
     check(
       JSON.stringify(await rowTitles(page, 'settings-account-card')) ===
