@@ -53,7 +53,7 @@ export class DevState {
     private readonly vars: () => TemplateVars,
   ) {}
 
-  /** The live copy of data/<name>.json, with {placeholders} filled in; tests may mutate it. */
+  /** The live copy of data/<name>.json (name may hold one folder), with {placeholders} filled in; tests may mutate it. */
   data<T = any>(name: string): T {
     if (!this.tables.has(name)) {
       const table = expandTemplate(this.readFixture(name), this.vars());
@@ -98,7 +98,8 @@ export class DevState {
   }
 
   private readFixture(name: string): unknown {
-    if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`bad fixture name: ${name}`);
+    // One folder level for an area's fixtures ("ai/assets").
+    if (!/^(?:[a-z0-9][a-z0-9-]*\/)?[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`bad fixture name: ${name}`);
     let text = this.files.get(name);
     if (text === undefined) {
       text = readFileSync(join(this.dataDir, `${name}.json`), 'utf8');

@@ -64,7 +64,10 @@ const here = (rel: string) => resolve(dirname(fileURLToPath(import.meta.url)), r
 // Account paths whose requests or answers carry credentials: their bodies are never kept in the request log.
 const SECRET_BODY_PATHS = new Set([
   '/api/user/account',
+  '/api/user/setAccount',
+  '/api/user/login',
   '/api/user/resetRestoreCode',
+  '/api/user/restore',
   '/api/user/android-recovery/backup',
   '/api/user/contact',
   '/api/user/contactLogin',

@@ -3,6 +3,13 @@
 // Tokens are three dotted parts whose middle part carries the user id, like the real server's.
 import { randomBytes, randomInt } from 'node:crypto';
 
+/** Restore codes are twelve characters of these: upper-case letters without I and O, digits 2 to 9. */
+export const RESTORE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export function newRestoreCode(): string {
+  return Array.from({ length: 12 }, () => RESTORE_ALPHABET[randomInt(RESTORE_ALPHABET.length)]).join('');
+}
+
 export interface DevAccount {
   id: number;
   inviteCode: string;
@@ -10,6 +17,8 @@ export interface DevAccount {
   nickname: string;
   username?: string;
   password?: string;
+  /** The password the registration assigned; the account is "initial" while it still has it. */
+  assignedPassword?: string;
   /** Coins the account starts with (demo logins). */
   startCoins?: number;
   /** Bound contacts: a phone number as eleven digits, an e-mail address lower-cased. */
@@ -20,19 +29,19 @@ export interface DevAccount {
   avatar?: string;
 }
 
-export const RESTORE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** Twelve characters of the restore alphabet, as the identity card prints them. */
-export function newRestoreCode(): string {
-  return Array.from({ length: 12 }, () => RESTORE_ALPHABET[randomInt(RESTORE_ALPHABET.length)]).join('');
-}
 
 export type DirectoryResult =
-  { ok: true; data: Record<string, unknown> } | { ok: false; code: number; error: string };
+  | { ok: true; data: Record<string, unknown> }
+  | { ok: false; code: number; error: string; data?: Record<string, unknown> };
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const HEX64 = /^[0-9a-f]{64}$/;
 const KINDS = new Set(['oaid', 'android_id', 'uuid']);
+
+/** Six capitals and digits, the length the bind dialog asks for: "IV" and the id in base 36. */
+export function inviteCodeOf(id: number): string {
+  return `IV${id.toString(36).toUpperCase().padStart(4, '0')}`;
+}
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 const good = (data: Record<string, unknown>): DirectoryResult => ({ ok: true, data });
@@ -56,18 +65,26 @@ export class AccountDirectory {
   private readonly answers = new Map<string, StoredAnswer>();
   /** Start-up trace records received, oldest first. */
   readonly traces: Record<string, unknown>[] = [];
+  /** Restores are refused with 4029 and this retry time in `data` while set. */
+  restoreRateLimit: { retryAfterSeconds: unknown; message: string } | null = null;
+  /**
+   * The device's identity belongs to several accounts: a resolve answers a fresh fallback account with manual
+   * recovery required (the start leaves the account-conflict prompt pending), and an associate the conflict outcome.
+   */
+  identityConflict = false;
 
   createAccount(
-    fields: Partial<Pick<DevAccount, 'username' | 'password' | 'nickname' | 'startCoins'>> = {},
+    fields: Partial<Pick<DevAccount, 'username' | 'password' | 'nickname' | 'startCoins' | 'restoreCode'>> = {},
   ): DevAccount {
     const id = this.nextId++;
     const account: DevAccount = {
       id,
-      inviteCode: `INV${id}`,
-      restoreCode: newRestoreCode(),
+      inviteCode: inviteCodeOf(id),
+      restoreCode: fields.restoreCode ?? newRestoreCode(),
       nickname: fields.nickname ?? `用户${id}`,
-      ...(fields.username !== undefined ? { username: fields.username } : {}),
-      ...(fields.password !== undefined ? { password: fields.password } : {}),
+      // Like the real server, every account is given a username and a password of its own.
+      username: fields.username ?? `tivu${id}`,
+      ...(fields.password !== undefined ? { password: fields.password } : assignedPassword()),
       ...(fields.startCoins !== undefined ? { startCoins: fields.startCoins } : {}),
     };
     this.accounts.set(id, account);
@@ -116,6 +133,10 @@ export class AccountDirectory {
   resolve(body: Record<string, unknown>): DirectoryResult {
     return this.accountRequest('resolve', body, () => {
       const key = businessIdOf(body.identity)!;
+      if (this.identityConflict) {
+        const fallback = this.createAccount();
+        return { outcome: 'conflict_fallback', reason: 'identity_conflict', account: fallback, manualRecoveryRequired: true };
+      }
       const known = this.identities.get(key);
       const existing = known === undefined ? undefined : this.accounts.get(known);
       const account = existing ?? this.createAccount();
@@ -147,7 +168,7 @@ export class AccountDirectory {
     const key = businessIdOf(body.identity);
     if (key === null) return bad(1001, 'invalid_identity');
     const owner = this.identities.get(key);
-    if (owner !== undefined && owner !== a.id)
+    if (this.identityConflict || (owner !== undefined && owner !== a.id))
       return good({ protocolVersion: 2, outcome: 'conflict', manualRecoveryRequired: true });
     this.identities.set(key, a.id);
     return good({
@@ -162,14 +183,16 @@ export class AccountDirectory {
     const account = [...this.accounts.values()].find(
       (a) => a.username !== undefined && a.username === username,
     );
-    if (!account || account.password !== body.password) return bad(1003, '账号或密码错误');
+    if (!account || account.password !== body.password) return bad(1001, '账号或密码错误');
     return good(this.sessionOf(account));
   }
 
   restore(body: Record<string, unknown>): DirectoryResult {
+    const limit = this.restoreRateLimit;
+    if (limit) return { ok: false, code: 4029, error: limit.message, data: { retryAfterSeconds: limit.retryAfterSeconds } };
     const code = typeof body.restoreCode === 'string' ? body.restoreCode.trim().toUpperCase() : '';
-    const account = [...this.accounts.values()].find((a) => a.restoreCode === code);
-    if (!account) return bad(1004, '恢复码无效');
+    const account = code ? [...this.accounts.values()].find((a) => a.restoreCode === code) : undefined;
+    if (!account) return bad(1404, '恢复码无效');
     const session = this.sessionOf(account);
     delete session.restoreCode;
     return good(session);
@@ -187,7 +210,7 @@ export class AccountDirectory {
   private accountRequest(
     path: string,
     body: Record<string, unknown>,
-    decide: () => { outcome: string; reason: string; account: DevAccount },
+    decide: () => { outcome: string; reason: string; account: DevAccount; manualRecoveryRequired?: boolean },
   ): DirectoryResult {
     const problem = checkPayload(body);
     if (problem) return bad(1001, problem);
@@ -199,19 +222,24 @@ export class AccountDirectory {
         return bad(1001, 'request_mismatch');
       return good({ ...earlier.answer, isReplay: true });
     }
-    const { outcome, reason, account } = decide();
+    const { outcome, reason, account, manualRecoveryRequired = false } = decide();
     const answer = {
       protocolVersion: 2,
       requestId,
       outcome,
       reason,
       isReplay: false,
-      manualRecoveryRequired: false,
+      manualRecoveryRequired,
       session: this.sessionOf(account),
     };
     this.answers.set(requestId, { path, receiverProof, answer });
     return good(answer);
   }
+}
+
+function assignedPassword(): Pick<DevAccount, 'password' | 'assignedPassword'> {
+  const password = randomBytes(8).toString('base64url').replace(/[-_]/g, 'x').slice(0, 10);
+  return { password, assignedPassword: password };
 }
 
 function businessIdOf(identity: unknown): string | null {

@@ -1,6 +1,6 @@
 // Device registration, user information, the account-recovery protocol (resolve, new account, associate),
 // the start-up trace sink and the logins. State: the account directory of the devserver.
-import { fail, ok, readJsonBody } from '../envelope';
+import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { stateSlot, type DevState } from '../dev-state';
 import { AccountDirectory, type DirectoryResult } from './account-directory';
@@ -15,11 +15,28 @@ export const DEMO_COIN_LOGINS = {
   many: { username: 'coins-many', password: 'tivu1234', nickname: '金币充足账号', coins: 50_000 },
 } as const;
 
+/** More demo logins to sign in and switch to. */
+export const DEMO_ACCOUNT_LOGINS = [
+  { username: 'demo_lin', password: 'lin2024pw', nickname: '林间小鹿' },
+  { username: 'demo_zhou', password: 'zhou2024pw', nickname: '周末追剧' },
+  { username: 'demo_chen', password: 'chen2024pw', nickname: '陈年老剧迷' },
+] as const;
+
+/** Demo accounts whose identity cards the fixtures picture (test/fixtures/identity-cards), with fixed restore codes. */
+export const DEMO_CARD_ACCOUNTS = {
+  demo: { restoreCode: 'DEMQ2TVU8KCX' },
+  cardA: { nickname: '身份卡账号甲', restoreCode: 'CARDA7K3M9PQ' },
+  cardB: { nickname: '身份卡账号乙', restoreCode: 'CARDB4X8N2RT' },
+} as const;
+
 const ACCOUNTS = stateSlot('accounts', () => {
   const dir = new AccountDirectory();
-  dir.createAccount({ ...DEMO_LOGIN, nickname: '演示账号' });
+  dir.createAccount({ ...DEMO_LOGIN, nickname: '演示账号', restoreCode: DEMO_CARD_ACCOUNTS.demo.restoreCode });
+  for (const login of DEMO_ACCOUNT_LOGINS) dir.createAccount(login);
   for (const { coins, ...login } of Object.values(DEMO_COIN_LOGINS))
     dir.createAccount({ ...login, startCoins: coins });
+  dir.createAccount(DEMO_CARD_ACCOUNTS.cardA);
+  dir.createAccount(DEMO_CARD_ACCOUNTS.cardB);
   return dir;
 });
 
@@ -136,7 +153,8 @@ export function profileUpdateReminder(state: DevState, accountId: number): boole
 }
 
 function answer(c: DevContext, result: DirectoryResult): Response {
-  return result.ok ? ok(c, result.data) : fail(c, result.code, result.error);
+  if (result.ok) return ok(c, result.data);
+  return result.data ? failWithData(c, result.code, result.error, result.data) : fail(c, result.code, result.error);
 }
 
 export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
@@ -174,6 +192,22 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
   });
   api.post('/api/user/login', async (c) => answer(c, dir().login(await readJsonBody(c))));
   api.post('/api/user/restore', async (c) => answer(c, dir().restore(await readJsonBody(c))));
+  // {restoreRateLimit: {retryAfterSeconds, message?} | null}: restores answer 4029 with that retry time;
+  // {identityConflict: bool}: the device's identity belongs to several accounts (see the directory). A reset clears both.
+  api.post('/__accounts', async (c) => {
+    const body = await readJsonBody(c);
+    const d = dir();
+    if (body.restoreRateLimit === null) d.restoreRateLimit = null;
+    else if (body.restoreRateLimit && typeof body.restoreRateLimit === 'object') {
+      const limit = body.restoreRateLimit as Record<string, unknown>;
+      d.restoreRateLimit = {
+        retryAfterSeconds: limit.retryAfterSeconds,
+        message: typeof limit.message === 'string' ? limit.message : '尝试次数过多',
+      };
+    }
+    if (typeof body.identityConflict === 'boolean') d.identityConflict = body.identityConflict;
+    return ok(c, { restoreRateLimit: d.restoreRateLimit, identityConflict: d.identityConflict });
+  });
 
   api.post('/api/user/android-recovery/v2/resolve', async (c) => {
     // The resolve is anonymous: a device asking for its account has no session to show.

@@ -1,36 +1,13 @@
 // The AI service stand-in: tickets on the API lines, the partner session and an echo route on the AI line
 // (bodies and answers AES-ECB encrypted under the ticket's aesKey), and protected media (.bnc, encrypted under
 // the mediaKey) under /_mi/s/<signature>/. Development keys: data/ai-service.json.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { drawPicture } from '../png-picture';
-import { stateSlot, type DevState } from '../dev-state';
-import { ok, readJsonBody } from '../envelope';
-import type { DevContext, RouteHost } from '../route-host';
+import { ok } from '../envelope';
+import type { RouteHost } from '../route-host';
+import { aiAnswers, aiServiceState, ecb, type AiKeys } from './ai-service-answers';
 
-interface AiServiceState {
-  tickets: Set<string>;
-  tokens: Set<string>;
-  /** Partner sessions opened. */
-  opens: number;
-}
-
-const AI = stateSlot<AiServiceState>('ai-service', () => ({ tickets: new Set(), tokens: new Set(), opens: 0 }));
-
-/** The AI line's live state (tests revoke tokens here). */
-export function aiServiceState(state: DevState): AiServiceState {
-  return state.slot(AI);
-}
-
-interface AiKeys {
-  aesKey: string;
-  mediaKey: string;
-}
-
-function ecb(key: Buffer, data: Buffer, encrypt: boolean): Buffer {
-  const algo = `aes-${key.length * 8}-ecb`;
-  const c = encrypt ? createCipheriv(algo, key, null) : createDecipheriv(algo, key, null);
-  return Buffer.concat([c.update(data), c.final()]);
-}
+export { aiServiceState, ecb } from './ai-service-answers';
 
 /** The media file of a protected path, encrypted with the media key; null for a path that names none. */
 export function protectedMedia(keys: AiKeys, name: string): Buffer | null {
@@ -42,24 +19,13 @@ export function protectedMedia(keys: AiKeys, name: string): Buffer | null {
 }
 
 export default function registerAiRoutes({ api, ai, ctx }: RouteHost): void {
-  const keys = () => ctx.state.data('ai-service') as AiKeys;
-  const aes = () => Buffer.from(keys().aesKey, 'utf8');
-  const sealed = (c: DevContext, value: unknown, status = 200) =>
-    c.json({ data: ecb(aes(), Buffer.from(JSON.stringify(value)), true).toString('base64') }, status as 200);
-  const opened = async (c: DevContext): Promise<Record<string, unknown>> => {
-    const body = await readJsonBody(c);
-    if (typeof body.en !== 'string') return body;
-    try {
-      return JSON.parse(ecb(aes(), Buffer.from(body.en, 'base64'), false).toString('utf8')) as Record<string, unknown>;
-    } catch {
-      return {};
-    }
-  };
+  const { keys, sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
 
   api.post('/api/ai/ticket', (c) => {
     const ticket = randomBytes(16).toString('hex');
-    aiServiceState(ctx.state).tickets.add(ticket);
-    return ok(c, { apiBase: `${ctx.origins.ai}/`, ticket, aesKey: keys().aesKey, mediaKey: keys().mediaKey });
+    const s = aiServiceState(ctx.state);
+    s.tickets.add(ticket);
+    return ok(c, { apiBase: `${ctx.origins.ai}/`, ticket, aesKey: keys().aesKey, mediaKey: s.mediaKeyInTicket ? keys().mediaKey : '' });
   });
 
   ai.post('/partner/tivu/session', async (c) => {
@@ -76,8 +42,7 @@ export default function registerAiRoutes({ api, ai, ctx }: RouteHost): void {
 
   // Any method: the decrypted body, method and query come back encrypted; an unknown token is a 401.
   ai.on(['GET', 'POST', 'PUT'], '/partner/tivu/echo', async (c) => {
-    const token = (c.req.header('authorization') ?? '').replace(/^Bearer /, '');
-    if (!aiServiceState(ctx.state).tokens.has(token)) return c.json({ message: 'UNAUTHORIZED' }, 401);
+    if (!authorized(c)) return unauthorized(c);
     const body = c.req.method === 'GET' ? null : await opened(c);
     return sealed(c, { method: c.req.method, query: c.req.query(), body, lang: c.req.header('x-lang') ?? null });
   });

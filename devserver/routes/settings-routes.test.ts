@@ -23,18 +23,42 @@ describe('settings routes', () => {
   });
   afterAll(async () => server.close());
 
-  it('answers the account state: no password yet is initial, a set one is not', async () => {
-    expect((await post('/api/user/account')).data).toEqual({ username: '', password: '', initial: true });
+  it('answers the account state: the assigned credentials are initial, set ones are not', async () => {
+    expect((await post('/api/user/account')).data).toEqual({
+      username: `tivu${accountId}`,
+      password: expect.stringMatching(/^[A-Za-z0-9]{10}$/),
+      initial: true,
+    });
     Object.assign(accountDirectory(server.state).accounts.get(accountId)!, { username: 'u1', password: 'p1' });
     expect((await post('/api/user/account')).data).toEqual({ username: 'u1', password: 'p1', initial: false });
     expect((await post('/api/user/account', undefined, {})).errorCode).toBe(2001);
+  });
+
+  it('changes the username and password after the current one, refusing a taken username', async () => {
+    const id = accountDirectory(server.state).createAccount().id;
+    const own = { authorization: `Bearer ${accountDirectory(server.state).mintToken(id)}` };
+    const assigned = (await post('/api/user/account', undefined, own)).data;
+    const set = (body: unknown) => post('/api/user/setAccount', body, own);
+    expect((await set({ username: 'fresh_name', password: 'newpass1', oldPassword: 'wrong' })).errorCode).toBe(1001);
+    expect((await set({ username: 'demo', password: 'newpass1', oldPassword: assigned.password })).errorCode).toBe(1009);
+    expect((await set({ username: '  ', password: 'newpass1', oldPassword: assigned.password })).errorCode).toBe(1002);
+    expect((await set({ username: ' fresh_name ', password: 'newpass1', oldPassword: assigned.password })).data).toEqual({
+      username: 'fresh_name',
+    });
+    expect((await post('/api/user/account', undefined, own)).data).toEqual({ username: 'fresh_name', password: 'newpass1', initial: false });
+    const login = (password: string) => post('/api/user/login', { username: 'fresh_name', password }, {});
+    expect((await login('newpass1')).data.user.id).toBe(id);
+    expect((await login(assigned.password)).errorCode).toBe(1001);
+    const logged = server.state.requests.filter((r) => r.path === '/api/user/setAccount' || r.path === '/api/user/login');
+    expect(logged.length).toBeGreaterThan(0);
+    expect(logged.every((r) => r.body === undefined)).toBe(true);
   });
 
   it('a reset gives a new twelve-character code; the old one no longer restores, the new one does', async () => {
     const old = accountDirectory(server.state).accounts.get(accountId)!.restoreCode;
     const { restoreCode } = (await post('/api/user/resetRestoreCode')).data;
     expect(restoreCode).toMatch(/^[A-HJ-NP-Z2-9]{12}$/);
-    expect((await post('/api/user/restore', { restoreCode: old }, {})).errorCode).toBe(1004);
+    expect((await post('/api/user/restore', { restoreCode: old }, {})).errorCode).toBe(1404);
     expect((await post('/api/user/restore', { restoreCode }, {})).data.user.id).toBe(accountId);
   });
 

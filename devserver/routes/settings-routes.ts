@@ -1,4 +1,4 @@
-// The settings page's account requests: the account's username and password state, a new restore code
+// The settings page's account requests: the account's username and password and their change, a new restore code
 // (the old one stops restoring), the unlocked dramas and the one-time tokens of account backups. Account
 // state lives in the account directory, in memory. POST /__settings sets the backup switches:
 // {backupMalformed} answers a token that is not 64 hex digits, {backupFails} refuses the request.
@@ -10,6 +10,8 @@ import { accountDirectory } from './account-routes';
 import { newRestoreCode } from './account-directory';
 import { isEpisodeUnlocked, lockedCoinEpisodes, type DramaRow } from './episode-access';
 
+
+export { RESTORE_ALPHABET, newRestoreCode } from './account-directory';
 
 interface BackupState {
   malformed: boolean;
@@ -33,7 +35,23 @@ export default function registerSettingsRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/user/account', (c) => {
     const a = dir().accountOf(c.req.header('authorization'));
     if (!a) return unauthorized(c);
-    return ok(c, { username: a.username ?? '', password: a.password ?? '', initial: a.password === undefined });
+    return ok(c, { username: a.username ?? '', password: a.password ?? '', initial: a.password === a.assignedPassword });
+  });
+
+  // A new username and password, after the current password; a username another account has is refused.
+  api.post('/api/user/setAccount', async (c) => {
+    const a = dir().accountOf(c.req.header('authorization'));
+    if (!a) return unauthorized(c);
+    const body = await readJsonBody(c);
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (username === '' || password === '') return fail(c, 1002, '请填写账号和密码');
+    if (a.password !== undefined && body.oldPassword !== a.password) return fail(c, 1001, '当前密码不正确');
+    if ([...dir().accounts.values()].some((o) => o.id !== a.id && o.username === username))
+      return fail(c, 1009, '该用户名已被使用');
+    a.username = username;
+    a.password = password;
+    return ok(c, { username });
   });
 
   api.post('/api/user/resetRestoreCode', (c) => {

@@ -27,7 +27,7 @@ export default defineFlow({
     const id = (await sheet.getAttribute('data-share-id')) ?? '';
     check(link === `${server.appOrigin}/s/${id}` && id !== '', `the session link: ${link}`);
     const sharer = (await sheet.getByTestId('share-sharer').textContent()) ?? '';
-    check(/^分享人 .+·邀请码INV\d+$/.test(sharer), `the sharer line: ${sharer}`);
+    check(/^分享人 .+·邀请码[0-9A-Z]{6}$/.test(sharer), `the sharer line: ${sharer}`);
     await settled(page);
     await screenshot('share-sheet-portrait');
 

@@ -1,7 +1,11 @@
-// The account pages the start page and the update dialog open, contributed as hooks: each is fetched with
-// its chunk on first use.
+// The profile subsystem's account surfaces on the start failure view, the conflict gate, settings and the
+// update dialog. Each is its own chunk, fetched when it first opens.
 import { lazyComponent } from '../ui/components/lazy-component';
 import type { ContributionPart } from './contributions/app-contributions';
+
+export const AccountLoginDialog = lazyComponent(() =>
+  import('../profile/account/account-login-dialog').then((m) => m.AccountLoginDialog),
+);
 
 const accountPages = () => import('./settings-destinations-wiring');
 
@@ -10,6 +14,7 @@ const PhoneEmailLoginPage = lazyComponent(() => accountPages().then((m) => m.Pho
 export function accountEntryContributions(): ContributionPart {
   return {
     accountEntry: {
+      AccountLoginDialog,
       PhoneEmailLoginPage,
       saveIdentityCard: async (navigator, restoreCode) => {
         const m = await accountPages();

@@ -88,6 +88,11 @@ export function lateForwarders(late: LateSetUp<LateState>): ContributionPart {
       resetMediaRuntime: () => late.call((s) => s.own.sessionReset.resetMediaRuntime()),
     },
     root: { recordPageClick: (e) => late.call((s) => s.own.root.recordPageClick?.(e)) },
+    // The start failure view may show before the late chunk is here.
+    accountEntry: {
+      openCustomerService: (navigator, readClient, isMounted) =>
+        late.ask((s) => s.own.accountEntry.openCustomerService(navigator, readClient, isMounted)),
+    },
     pageViews: {
       pageKeyForRoute,
       trackPageView: (pageKey) => late.call((s) => s.own.pageViews.trackPageView(pageKey)),

@@ -16,11 +16,11 @@ import {
   productAnalyticsContributions,
   productAnalyticsSink,
 } from './boot/product-analytics-wiring';
-import { accountEntryContributions } from './account-entry-wiring';
 import { boardContributions } from './board-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
 import { diagnosticsCollectorContributions } from './diagnostics-collector-wiring';
+import { feedbackContributions } from './feedback-wiring';
 import { imageContributions } from './image-wiring';
 import { launchContributions } from './launch-contributions';
 import { messagesContributions } from './messages-wiring';
@@ -58,7 +58,7 @@ export function lateParts(): ContributionPart[] {
     messagesContributions(),
     mineContributions(),
     welfareContributions(),
-    accountEntryContributions(),
+    feedbackContributions(),
   ];
 }
 

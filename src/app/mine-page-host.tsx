@@ -1,8 +1,7 @@
 // The mine page with what the app gives it: the list tabs and the pages their entries open (topics,
-// publishers), the message centre, the welfare centre, the chasing list's edit, the settings page with the
-// account pages, profile editing, and the identity card for a new account's pending credential; placeholders
-// for those still to come. Its own chunk, fetched with the mine tab.
-import { useMemo } from 'react';
+// publishers), the message centre, the welfare centre, the invite page, the chasing list's edit, the settings
+// page with the account pages, profile editing, and the identity card for a new account's pending credential;
+// placeholders for those still to come. Its own chunk, fetched with the mine tab.
 import { openTopicPage } from '../catalog/topics/open-topic-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { accountService } from '../core/session/session-runtime';
@@ -13,17 +12,34 @@ import {
   MineSurroundingsContext,
   type MineSurroundings,
 } from '../profile/mine/mine-surroundings';
-import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
+import { pushSettingsPage } from '../profile';
 import { MineListController } from '../profile/mine/mine-list-data';
 import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
 import { mineTabBody } from '../profile/mine/mine-tab-bodies';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
-import { pushWelfareCenterPage } from '../engage';
-import { useAppContributions } from './contributions/app-contributions';
-import type { AccountEntryHooks } from './start/account-entry-hooks';
-import { appSettingsDestinations, pushAppSettingsPage, showAppIdentityCard } from './settings-destinations-wiring';
+import { pushInviteRecordsPage, pushWelfareCenterPage } from '../engage';
+import type { AppNavigator } from '../platform/ui/app-navigator';
+import { PageRoute } from '../platform/ui/app-route';
+import { lazyComponent } from '../ui/components/lazy-component';
+import { SettingsDestinationsWiring, showAppIdentityCard } from './settings-destinations-wiring';
+import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
 
-const surroundingsFor = (hooks: AccountEntryHooks): MineSurroundings => ({
+// The invite page is its own chunk, fetched when first opened.
+const InviteRoutePage = lazyComponent(() => import('../engage/invite/invite-page').then((m) => m.InvitePage), {
+  pageKind: 'InvitePage',
+});
+
+function openInvite(navigator: AppNavigator): Promise<unknown> {
+  if (navigator.isDisposed) return Promise.resolve();
+  return navigator.push(
+    new PageRoute({
+      settings: { name: 'invite' },
+      build: () => <InviteRoutePage openRecords={(inviteeId) => pushInviteRecordsPage(navigator, { inviteeId })} />,
+    }),
+  );
+}
+
+const surroundings: MineSurroundings = {
   ...defaultMineSurroundings,
   TabBody: mineTabBody({
     openTopic: (navigator, topic) => openTopicPage(navigator, topic),
@@ -32,9 +48,13 @@ const surroundingsFor = (hooks: AccountEntryHooks): MineSurroundings => ({
   destinations: (navigator, store) => ({
     ...defaultMineSurroundings.destinations(navigator, store),
     openMessages: () => (navigator ? pushMessageCenterPage(navigator) : Promise.resolve()),
-    openSettings: () => (navigator ? pushAppSettingsPage(navigator, hooks) : Promise.resolve()),
+    openSettings: () =>
+      navigator
+        ? pushSettingsPage(navigator, (page) => <SettingsDestinationsWiring>{page}</SettingsDestinationsWiring>)
+        : Promise.resolve(),
     openProfileEdit: () => (navigator ? pushProfileEditPage(navigator) : Promise.resolve(false)),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
+    openInvite: () => (navigator ? openInvite(navigator) : Promise.resolve()),
     openChasingEdit: () =>
       navigator
         ? pushMineListEditPage(navigator, {
@@ -54,16 +74,13 @@ const surroundingsFor = (hooks: AccountEntryHooks): MineSurroundings => ({
       showIdentityCard: (code) => {
         const navigator = rootNavigator();
         if (!navigator) return Promise.resolve(null);
-        return showAppIdentityCard(navigator, code, appSettingsDestinations(navigator, hooks));
+        return showAppIdentityCard(navigator, code);
       },
     };
   },
-});
-
+};
 
 export function MineTabPage() {
-  const hooks = useAppContributions().accountEntry;
-  const surroundings = useMemo(() => surroundingsFor(hooks), [hooks]);
   return (
     <MineSurroundingsContext.Provider value={surroundings}>
       <MinePage />

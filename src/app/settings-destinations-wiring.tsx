@@ -1,26 +1,38 @@
-// What the settings page, the mine page and the start page open of the account pages: profile editing, the
-// identity card and the contact pages, over the placeholders of the pages still to come. Reached from the
-// mine chunk and, through the account entry hooks, fetched on first use, so none of it is in the entry.
-import { createElement } from 'react';
+// What the settings page, the mine page and the start page open of the account pages that the app's other parts
+// build; the settings page keeps its placeholder for the rest. Provided over the settings route the mine page
+// pushes and reached through the account entry hooks, each page fetched when first opened: none of it is in the
+// entry.
+import type { ReactNode } from 'react';
 import type { AppNavigator } from '../platform/ui/app-navigator';
-import { PageRoute } from '../platform/ui/app-route';
 import { useNavigator } from '../platform/ui/navigator-context';
-import { showToast } from '../ui/feedback/show-toast';
+import { showStatusToast, showToast } from '../ui/feedback/show-toast';
 import { ContactBindingPage, pushContactBindingPage, type ContactPagesOptions } from '../profile/account/contact-binding-pages';
 import { showIdentityCardDialog } from '../profile/account/identity-card-dialog';
 import type { IdentityCardResult } from '../profile/account/identity-card-state';
-import type { RecoveryEntrySource } from '../profile/account/recovery-attempt-tracker';
+import { recoveryEntrySource, type RecoveryEntrySource } from '../profile/account/recovery-attempt-tracker';
 import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
-import { SettingsPage } from '../profile/settings/settings-page';
 import {
-  placeholderDestinations,
   SettingsDestinationsContext,
   type SettingsDestinations,
-} from '../profile/settings/settings-surroundings';
+} from '../profile/settings/settings-destinations-context';
 import { useAppContributions } from './contributions/app-contributions';
 import { restoreDialogInstalled, type AccountEntryHooks, type CredentialSaveResult } from './start/account-entry-hooks';
+import { showAccountLoginDialog } from './start/show-account-login-dialog';
 
 const NOT_OPEN = '该方式暂未开放，请稍后再试';
+
+async function openAccountPage(nav: AppNavigator): Promise<unknown> {
+  let page: typeof import('../profile/account/account-password-page');
+  try {
+    page = await import('../profile/account/account-password-page');
+  } catch (e) {
+    // The page's chunk did not arrive (offline): say so; the next tap fetches it again.
+    console.warn('[settings] account page chunk not loaded', e);
+    showStatusToast('页面加载失败，请稍后再试', { isError: true });
+    return undefined;
+  }
+  return page.showAccountPasswordPage(nav);
+}
 
 function contactOptions(navigator: AppNavigator, hooks: AccountEntryHooks): ContactPagesOptions {
   return {
@@ -34,13 +46,9 @@ function contactOptions(navigator: AppNavigator, hooks: AccountEntryHooks): Cont
   };
 }
 
-/** The identity card; "去设置" leads to the account page of the destinations given. */
-export function showAppIdentityCard(
-  navigator: AppNavigator,
-  restoreCode: string,
-  destinations: Pick<SettingsDestinations, 'openAccountPage'> = placeholderDestinations(navigator),
-): Promise<IdentityCardResult> {
-  return showIdentityCardDialog(navigator, restoreCode, { openAccountPage: () => destinations.openAccountPage() });
+/** The identity card; its "去设置" leads to the account page. */
+export function showAppIdentityCard(navigator: AppNavigator, restoreCode: string): Promise<IdentityCardResult> {
+  return showIdentityCardDialog(navigator, restoreCode, { openAccountPage: () => openAccountPage(navigator) });
 }
 
 /** The identity card's result in the shape the update dialog reads. */
@@ -48,25 +56,26 @@ export function credentialSaveResult(r: IdentityCardResult): CredentialSaveResul
   return { saved: r.saved, closeReason: r.closeReason, failure: r.failure };
 }
 
-export function appSettingsDestinations(navigator: AppNavigator | null, hooks: AccountEntryHooks): SettingsDestinations {
-  const destinations: SettingsDestinations = {
-    ...placeholderDestinations(navigator),
-    openProfileEdit: () => (navigator ? pushProfileEditPage(navigator) : Promise.resolve(false)),
-    showIdentityCard: (code) => (navigator ? showAppIdentityCard(navigator, code, destinations) : Promise.resolve(undefined)),
-    openContactBinding: (mode) =>
-      navigator ? pushContactBindingPage(navigator, mode, 'settings', contactOptions(navigator, hooks)) : Promise.resolve(undefined),
+export function appSettingsDestinations(nav: AppNavigator | null, accountEntry: AccountEntryHooks): Partial<SettingsDestinations> {
+  if (!nav) return {};
+  return {
+    openAccountPage: () => openAccountPage(nav),
+    openLogin: () => showAccountLoginDialog(nav, accountEntry, 'settings'),
+    // "凭证切换账号" opens the restore dialog in switch mode.
+    openRestore: () => accountEntry.showAccountRestoreDialog(nav, { source: 'settings', recovery: false, multipleAccounts: false }),
+    openHelp: () => import('../profile/feedback/help-center-page').then((m) => m.pushHelpCenterPage(nav)),
+    openProfileEdit: () => pushProfileEditPage(nav),
+    showIdentityCard: (code) => showAppIdentityCard(nav, code),
+    openContactBinding: (mode) => pushContactBindingPage(nav, mode, 'settings', contactOptions(nav, accountEntry)),
   };
-  return destinations;
 }
 
-/** The settings page with the app's destinations. */
-export function pushAppSettingsPage(navigator: AppNavigator, hooks: AccountEntryHooks): Promise<unknown> {
-  const destinations = (nav: AppNavigator | null) => appSettingsDestinations(nav, hooks);
-  return navigator.push(
-    new PageRoute({
-      settings: { name: 'settings' },
-      build: () => createElement(SettingsDestinationsContext.Provider, { value: destinations }, createElement(SettingsPage)),
-    }),
+export function SettingsDestinationsWiring({ children }: { children: ReactNode }) {
+  const { accountEntry } = useAppContributions();
+  return (
+    <SettingsDestinationsContext.Provider value={(nav) => appSettingsDestinations(nav, accountEntry)}>
+      {children}
+    </SettingsDestinationsContext.Provider>
   );
 }
 
@@ -74,6 +83,5 @@ export function pushAppSettingsPage(navigator: AppNavigator, hooks: AccountEntry
 export function PhoneEmailLoginPage({ source }: { signIn: boolean; source: string }) {
   const navigator = useNavigator();
   const hooks = useAppContributions().accountEntry;
-  const entry: RecoveryEntrySource = source === 'startup' || source === 'conflict' ? source : 'settings';
-  return <ContactBindingPage isRecovery source={entry} {...contactOptions(navigator, hooks)} />;
+  return <ContactBindingPage isRecovery source={recoveryEntrySource(source)} {...contactOptions(navigator, hooks)} />;
 }

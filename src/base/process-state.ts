@@ -6,7 +6,8 @@
 //
 // Declared elsewhere, beside the code that owns them (each is process-wide by design):
 // - the server clock, `appClock()` (app-clock.ts);
-// - `appRouteObserver` and `playbackBlockingObserver`, beside the navigator (platform/ui);
+// - `appRouteObserver` and `playbackBlockingObserver`, beside the navigator (platform/ui), and the browser
+//   back bridge's own history steps still under way (platform/ui/browser-back-bridge.ts);
 // - the image lines (core/net/image-line-state.ts), the media origin (core/net/media-origin.ts), the line
 //   configuration (core/net/line-config.ts) and the image caches (ui/images);
 // - the configuration values of the last boot (core/config/server-config.ts) and the privilege flags
@@ -19,6 +20,8 @@
 // - the boot's once-per-process steps (app/boot/boot-sequence.ts);
 // - the home zone list (catalog/home/tab/zone-cache.ts), filled by the boot before the home tab exists;
 // - the mine page's tab request and lists reveal counter (profile/mine/mine-requests.ts);
+// - the restore page's rate-limit wait, `restoreCooldown()` (profile/account/restore/restore-cooldown.ts): a
+//   refused restore holds every restore page for the server's retry time, across closing and restarts;
 // - the product-analytics queue with its switch, identity and visit, `paEventQueue()`
 //   (telemetry/analytics/pa-event-queue.ts);
 // - the home welfare entry's closed flag, `welfareClosed` (catalog/home/welfare-closed.ts);

@@ -5,6 +5,8 @@ export type WorkerTask =
   | { kind: 'aesEcbDecrypt'; key: Uint8Array; data: Uint8Array }
   | { kind: 'aesCbcDecrypt'; key: Uint8Array; iv: Uint8Array; data: Uint8Array }
   | { kind: 'qrRead'; width: number; height: number; rgba: Uint8ClampedArray }
+  /** A picture's bytes: decoded (at most `maxWidth` wide) and read for a QR code, in the worker. */
+  | { kind: 'qrReadImage'; image: Uint8Array; maxWidth: number }
   | { kind: 'echo'; data: Uint8Array }
   | ({ kind: 'encodeCacheRecord' } & EncodeCacheRecordJob)
   | ({ kind: 'decodeCacheRecord' } & DecodeCacheRecordJob)

@@ -11,6 +11,7 @@ import {
   type CoreContributions,
 } from '../../core/core-contributions';
 import { catalogContributionsAtom, defaultCatalogContributions, type CatalogContributions } from '../../catalog/catalog-contributions';
+import { commerceContributionsAtom, defaultCommerceContributions, type CommerceContributions } from '../../commerce/commerce-contributions';
 import { defaultEngageContributions, engageContributionsAtom, type EngageContributions } from '../../engage/engage-contributions';
 import { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from '../../social/social-contributions';
 import { defaultUiContributions, uiContributionsAtom, type UiContributions } from '../../ui/ui-contributions';
@@ -36,6 +37,7 @@ export interface RootContributions {
 
 export interface AppContributions extends CoreContributions, UiContributions {
   catalog: CatalogContributions;
+  commerce: CommerceContributions;
   social: SocialContributions;
   engage: EngageContributions;
   root: RootContributions;
@@ -55,6 +57,7 @@ export interface ContributionPart {
   imagePrefetch?: Partial<CoreContributions['imagePrefetch']>;
   pickDramaCover?: UiContributions['pickDramaCover'];
   catalog?: Partial<CatalogContributions>;
+  commerce?: Partial<CommerceContributions>;
   social?: Partial<SocialContributions>;
   engage?: Partial<EngageContributions>;
   root?: Partial<RootContributions>;
@@ -78,6 +81,7 @@ export function createAppContributions(...parts: ContributionPart[]): AppContrib
     accountEntry: { ...DEFAULT_ACCOUNT_ENTRY_HOOKS },
     pageViews: { ...defaultPageViewHooks },
     catalog: defaultCatalogContributions(),
+    commerce: defaultCommerceContributions(),
     social: defaultSocialContributions(),
     engage: defaultEngageContributions(),
   };
@@ -96,6 +100,7 @@ export function applyContributionParts(c: AppContributions, parts: readonly Cont
     Object.assign(c.imagePrefetch, p.imagePrefetch);
     if (p.pickDramaCover) c.pickDramaCover = p.pickDramaCover;
     Object.assign(c.catalog, p.catalog);
+    Object.assign(c.commerce, p.commerce);
     Object.assign(c.social, p.social);
     Object.assign(c.engage, p.engage);
     Object.assign(c.root, p.root);
@@ -119,6 +124,7 @@ export function createScopeStore(contributions: AppContributions): AppStore {
     store.set(coreContributionsAtom, contributions);
     store.set(uiContributionsAtom, contributions);
     store.set(catalogContributionsAtom, contributions.catalog);
+    store.set(commerceContributionsAtom, contributions.commerce);
     store.set(socialContributionsAtom, contributions.social);
     store.set(engageContributionsAtom, contributions.engage);
   });

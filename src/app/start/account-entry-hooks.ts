@@ -1,6 +1,7 @@
 // Account pages that the start failure view and the conflict gate open. They belong to the profile
 // subsystem, which contributes them (AppContributions.accountEntry); until then the defaults close at once.
 import type { ComponentType } from 'react';
+import type { ApiClient } from '../../core/net/api-client';
 import type { AppNavigator } from '../../platform/ui';
 
 /** How the identity card save flow ended. */
@@ -21,7 +22,8 @@ export interface AccountEntryHooks {
   AccountLoginDialog: ComponentType<{ source: string; close: () => void }> | null;
   /** The phone / e-mail sign-in page. */
   PhoneEmailLoginPage: ComponentType<{ signIn: boolean; source: string }> | null;
-  openCustomerService(navigator: AppNavigator): Promise<void>;
+  /** Customer service (an address opened outside the app, or a message) for a caller shown while `isMounted`. */
+  openCustomerService(navigator: AppNavigator, readClient: () => ApiClient, isMounted: () => boolean): Promise<void>;
   /** The identity card save flow: shows the account's restore code for keeping; resolves when it closes. */
   saveIdentityCard(navigator: AppNavigator, restoreCode: string): Promise<CredentialSaveResult>;
 }

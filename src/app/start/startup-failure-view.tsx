@@ -1,6 +1,8 @@
 // The start gate's error state: the boot error as one message with its actions.
 import { useEffect } from 'react';
+import { useStore } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
+import { apiClientProvider } from '../../core/net/api-client-provider';
 import { PageRoute, useNavigator } from '../../platform/ui';
 import { showToast } from '../../ui/feedback/show-toast';
 import { useAppContributions } from '../contributions/app-contributions';
@@ -20,6 +22,7 @@ export interface StartupFailureViewProps {
 export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) {
   const navigator = useNavigator();
   const accountEntryHooks = useAppContributions().accountEntry;
+  const store = useStore();
   const [state, snap] = usePageState(
     () =>
       new StartupFailureState(error, {
@@ -58,7 +61,11 @@ export function StartupFailureView({ error, onRetry }: StartupFailureViewProps) 
     <StartupStatusView
       message={snap.message}
       onRetry={snap.canRetry ? onRetry : null}
-      onHelp={snap.showHelp ? () => void accountEntryHooks.openCustomerService(navigator) : null}
+      onHelp={
+        snap.showHelp
+          ? () => void accountEntryHooks.openCustomerService(navigator, () => store.get(apiClientProvider), () => state.mounted)
+          : null
+      }
       onRecover={snap.showRecover ? () => void recover() : null}
     />
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type Platform } from '../../platform/platform';
 import { AppNavigator } from '../../platform/ui/app-navigator';
@@ -7,7 +7,8 @@ import { NavigatorView } from '../../platform/ui/navigator-view';
 import { OverlayHost } from '../../ui/overlay/overlay-host';
 import { BankTransferDialog, showBankTransferDialog } from './bank-transfer-dialog';
 import type { BankTransferDetails } from './checkout-context';
-import { paymentFeedbackSheets, RecordingFeedbackSheet, showPaymentFeedbackDialog } from './payment-feedback-dialog';
+import { showPaymentFeedbackDialog } from './payment-feedback-dialog';
+import type { PaymentFeedbackSheetProps } from '../commerce-contributions';
 import type { ApiClient } from '../../core/net/api-client';
 import { PayMethodRow } from './pay-method-row';
 import { PaymentWaitingSheet } from './payment-waiting-sheet';
@@ -18,7 +19,6 @@ beforeAll(() => {
 });
 afterEach(() => {
   installPlatform(null as unknown as Platform);
-  paymentFeedbackSheets.sheet = new RecordingFeedbackSheet();
 });
 
 const details: BankTransferDetails = {
@@ -182,29 +182,24 @@ describe('payment feedback dialog', () => {
     return nav;
   }
   const client = {} as ApiClient;
-  /** A sheet with a submit button, as the profile's feedback pages will pass. */
+  /** A sheet with a submit button, as the profile's feedback sheet closes after a submit. */
   const given: Array<Record<string, unknown>> = [];
-  function submittingSheet() {
-    given.length = 0;
-    paymentFeedbackSheets.sheet = {
-      build: (_c, data, done) => {
-        given.push(data);
-        return (
-          <button type="button" onClick={() => done(true)}>
-            提交反馈
-          </button>
-        );
-      },
-    };
+  function SubmittingSheet({ window, close }: PaymentFeedbackSheetProps) {
+    given.push(window);
+    return (
+      <button type="button" onClick={() => close(true)}>
+        提交反馈
+      </button>
+    );
   }
+  afterEach(() => void (given.length = 0));
 
   it('shows the sheet over a black 72 % barrier; submitting closes it with "反馈已提交"', async () => {
-    submittingSheet();
     const nav = mount();
     let closed!: Promise<void>;
-    act(() => void (closed = showPaymentFeedbackDialog(nav, () => true, client, { orderId: 9, required: false })));
+    act(() => void (closed = showPaymentFeedbackDialog(nav, () => true, client, { orderId: 9, required: false }, SubmittingSheet)));
     expect(screen.getByTestId('modal-barrier').style.background).toBe('rgba(0, 0, 0, 0.72)');
-    expect(given).toEqual([{ orderId: 9, required: false }]);
+    expect(given[0]).toEqual({ orderId: 9, required: false });
     fireEvent.click(screen.getByText('提交反馈'));
     await act(() => closed);
     expect(screen.getByText('反馈已提交')).toBeInTheDocument();
@@ -212,26 +207,32 @@ describe('payment feedback dialog', () => {
 
   it.each([
     [false, true],
+    ['true', true],
     [true, false],
-  ])('required %s: a barrier tap closes it %s, with no toast', async (required, closes) => {
-    submittingSheet();
-    const nav = mount();
-    let done = false;
-    act(() => void showPaymentFeedbackDialog(nav, () => true, client, { required }).then(() => (done = true)));
-    fireEvent.click(screen.getByTestId('modal-barrier'));
-    await act(async () => {});
-    expect(done).toBe(closes);
-    expect(nav.currentRoute?.name).toBe(closes ? '/' : 'payment_feedback');
-    expect(screen.queryByText('反馈已提交')).toBeNull();
+  ])('required %j: the barrier and the system back close it: %s, with no toast', async (required, closes) => {
+    for (const dismiss of ['barrier', 'back'] as const) {
+      const nav = mount();
+      let done = false;
+      act(() => void showPaymentFeedbackDialog(nav, () => true, client, { required }, SubmittingSheet).then(() => (done = true)));
+      if (dismiss === 'barrier') fireEvent.click(screen.getAllByTestId('modal-barrier').at(-1)!);
+      else act(() => void nav.maybePop());
+      await act(async () => {});
+      expect(done).toBe(closes);
+      expect(nav.currentRoute?.name).toBe(closes ? '/' : 'payment_feedback');
+      expect(screen.queryByText('反馈已提交')).toBeNull();
+      cleanup();
+    }
   });
 
-  it('opens nothing once the surface is gone, and the stand-in sheet closes without feedback', async () => {
+  it('opens nothing once the surface is gone, or when no sheet is installed', async () => {
     const nav = mount();
-    await act(() => showPaymentFeedbackDialog(nav, () => false, client, { a: 1 }));
+    await act(() => showPaymentFeedbackDialog(nav, () => false, client, { a: 1 }, SubmittingSheet));
     expect(nav.currentRoute?.name).toBe('/');
-    const recording = paymentFeedbackSheets.sheet as RecordingFeedbackSheet;
-    await act(() => showPaymentFeedbackDialog(nav, () => true, client, { a: 2 }));
-    expect(recording.calls).toEqual([{ a: 2 }]);
-    expect(screen.queryByText('反馈已提交')).toBeNull();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(() => showPaymentFeedbackDialog(nav, () => true, client, { a: 2 }, null));
+    expect(nav.currentRoute?.name).toBe('/');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    expect(given).toEqual([]);
   });
 });

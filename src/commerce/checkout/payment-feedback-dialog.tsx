@@ -1,44 +1,35 @@
-// The dialog a refused order opens when the server asks for payment feedback. Its sheet belongs to the
-// profile's feedback pages; until they pass theirs, the stand-in records what it was given and closes
-// without feedback.
-import type { ReactNode } from 'react';
+// The dialog a refused order opens when the server asks for payment feedback; its sheet is the one the app
+// contributes. A mandatory one (`required` the boolean true) closes only by a successful submit: neither the
+// barrier nor the system back closes it.
+import { createElement, type ComponentType } from 'react';
 import type { ApiClient } from '../../core/net/api-client';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
-import type { PopupRoute } from '../../platform/ui/app-route';
-import { showPopup } from '../../platform/ui/show-popup';
+import { PopupRoute } from '../../platform/ui/app-route';
 import { showToast } from '../../ui/feedback/show-toast';
-
-export interface PaymentFeedbackSheet {
-  /** The sheet's content; it calls `done(true)` once feedback was submitted. */
-  build(apiClient: ApiClient, data: Record<string, unknown>, done: (submitted: boolean) => void): ReactNode;
-}
-
-export class RecordingFeedbackSheet implements PaymentFeedbackSheet {
-  readonly calls: Array<Record<string, unknown>> = [];
-  build(_apiClient: ApiClient, data: Record<string, unknown>, done: (submitted: boolean) => void): ReactNode {
-    this.calls.push(data);
-    queueMicrotask(() => done(false));
-    return null;
-  }
-}
-
-export const paymentFeedbackSheets: { sheet: PaymentFeedbackSheet } = { sheet: new RecordingFeedbackSheet() };
+import type { PaymentFeedbackSheetProps } from '../commerce-contributions';
 
 export async function showPaymentFeedbackDialog(
   navigator: AppNavigator,
   isMounted: () => boolean,
   apiClient: ApiClient,
   data: Record<string, unknown>,
+  Sheet: ComponentType<PaymentFeedbackSheetProps> | null,
 ): Promise<void> {
   if (!isMounted()) return;
-  // The sheet is built once per dialog: the route's build runs on every redraw.
-  let content: { node: ReactNode } | null = null;
-  const submitted = await showPopup<boolean>(navigator, {
-    name: 'payment_feedback',
+  if (!Sheet) {
+    console.warn('[checkout] payment feedback asked for, but no feedback sheet is installed');
+    return;
+  }
+  const required = data.required === true;
+  const close = (submitted?: true) => void route.close(submitted);
+  const route: PopupRoute<boolean> = new PopupRoute<boolean>({
+    settings: { name: 'payment_feedback' },
+    popupKind: 'dialog',
     barrierColor: 'rgba(0, 0, 0, 0.72)',
-    barrierDismissible: data.required !== true,
-    build: (route: PopupRoute<boolean>) =>
-      (content ??= { node: paymentFeedbackSheets.sheet.build(apiClient, data, (done) => route.close(done)) }).node,
+    barrierDismissible: !required,
+    build: () => createElement(Sheet, { client: apiClient, window: data, close }),
   });
+  if (required) route.backHandler = { shouldPop: () => false };
+  const submitted = await navigator.push(route);
   if (submitted === true && isMounted()) showToast('反馈已提交');
 }

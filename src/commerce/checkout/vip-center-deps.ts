@@ -1,6 +1,7 @@
 // What the VIP and coin centre's state calls of its surroundings, with the app's own defaults. Tests hand in
 // fakes for the clock, the frames, the toasts, the sheet and the analytics.
 import { serverNowMs } from '../../base/app-clock';
+import type { ComponentType } from 'react';
 import type { ApiClient } from '../../core/net/api-client';
 import { isPopupRoute, type AppRoute } from '../../platform/ui/app-route';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
@@ -11,6 +12,7 @@ import { queueTrackEvent } from '../../telemetry';
 import { afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 import { showStatusToast, showToast } from '../../ui/feedback/show-toast';
 import { requestShellTab } from '../../ui/shell/shell-globals';
+import type { PaymentFeedbackSheetProps } from '../commerce-contributions';
 import { trackOfferSnapshot } from '../offers/offer-snapshot';
 import { plainCheckoutContext, type CheckoutContext } from './checkout-context';
 import { showConfirmationSheet, type ConfirmationSheetArgs } from './confirmation-sheet';
@@ -58,13 +60,15 @@ export interface VipCenterDeps {
   /** Pushes the orders page of a kind. */
   openOrderRecords?: (kind: PayKind) => void;
   checkoutContext?: CheckoutContext;
+  /** The sheet a refused order's feedback dialog shows (the app's contribution); none opens no dialog. */
+  paymentFeedbackSheet?: ComponentType<PaymentFeedbackSheetProps> | null;
   /** The page-view referrer, sent as the order's source page. */
   referrerPageKey?: () => string;
   analytics?: Partial<VipCenterAnalytics>;
 }
 
 export type ResolvedVipCenterDeps = Required<
-  Omit<VipCenterDeps, 'analytics' | 'flowDeps' | 'route' | 'navigator'>
+  Omit<VipCenterDeps, 'analytics' | 'flowDeps' | 'route' | 'navigator' | 'paymentFeedbackSheet'>
 > & {
   route: AppRoute | null;
   navigator: AppNavigator | null;
@@ -103,7 +107,9 @@ export function resolveVipCenterDeps(d: VipCenterDeps, isMounted: () => boolean)
       }),
     checkoutContext:
       d.checkoutContext ??
-      (navigator ? navigatorCheckoutContext(navigator, isMounted) : plainCheckoutContext(isMounted)),
+      (navigator
+        ? navigatorCheckoutContext(navigator, isMounted, d.paymentFeedbackSheet ?? null)
+        : plainCheckoutContext(isMounted)),
     referrerPageKey: d.referrerPageKey ?? (() => pageTracking().referrerPageKey),
     analytics: {
       queueTrackEvent: (event, extra) => queueTrackEvent(event, extra === undefined ? {} : { extra }),

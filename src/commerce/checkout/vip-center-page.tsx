@@ -6,6 +6,7 @@ import { useElementWidth } from '../../catalog';
 import { useAtomValue } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';
+import { commerceContributionsAtom } from '../commerce-contributions';
 import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import { useNavigator, useRoute, useRouteAware } from '../../platform/ui/navigator-context';
 import { CircularProgress } from '../../ui/components/circular-progress';
@@ -52,8 +53,10 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
   const client = useAtomValue(apiClientProvider);
   const navigator = useNavigator();
   const route = useRoute();
+  const { PaymentFeedbackSheet } = useAtomValue(commerceContributionsAtom);
   const [page, s] = usePageState(
-    () => new VipCenterState({ apiClient: client, isVip, route, navigator, ...services }),
+    () =>
+      new VipCenterState({ apiClient: client, isVip, route, navigator, paymentFeedbackSheet: PaymentFeedbackSheet, ...services }),
     [client],
   );
   useRouteAware(appRouteObserver, {

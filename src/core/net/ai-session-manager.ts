@@ -28,10 +28,16 @@ export class AiSessionManager {
 
   constructor(private readonly client: ApiClient) {}
 
+  /** The cached session while it is valid, without opening one. */
+  peek(): AiSession | null {
+    const c = this.cached;
+    return c && c.generation === this.client.sessionGeneration && c.token ? c : null;
+  }
+
   /** The cached session while it is valid, else the open in flight, else a new open. */
   session(): Promise<AiSession> {
-    const c = this.cached;
-    if (c && c.generation === this.client.sessionGeneration && c.token) return Promise.resolve(c);
+    const c = this.peek();
+    if (c) return Promise.resolve(c);
     if (this.opening) return this.opening;
     const open = this.open();
     this.opening = open;

@@ -4,6 +4,7 @@ import type { HttpClient, HttpFetcher, RequestInit2 } from '../../platform/http'
 import { createHttpClient } from '../../platform/http-client';
 import { aesEcbDecryptSync, aesEcbEncryptSync } from '../../platform/crypto';
 import { isJsonMap } from '../../base/json-map';
+import { resolveUriReference } from '../../base/uri-reference';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { NetPolicies } from './net-policy';
 
@@ -75,6 +76,16 @@ export class AiSession {
     } catch {
       return body;
     }
+  }
+
+  /**
+   * A media path of the service as an address: absolute http(s) and data: addresses as they are, anything else
+   * resolved against `apiBase` (which has no trailing "/", so a path without a leading "/" replaces its last
+   * segment). Other schemes pass through too; an image view cannot run them.
+   */
+  resolveUrl(path: string): string {
+    if (path === '' || path.startsWith('http') || path.startsWith('data:')) return path;
+    return resolveUriReference(this.apiBase, path);
   }
 
   /** The options of a request: the method, the given headers and the session's bearer token. */

@@ -46,8 +46,11 @@ export type RequestKind =
   | 'hlsLinePlaylist'
   | 'aiService'
   | 'protectedMedia'
+  | 'referenceUpload'
+  | 'referenceVideoPrep'
   | 'upload'
   | 'uploadStatus'
+  | 'feedbackVideoUpload'
   | 'updateDownload'
   | 'updatePreparation'
   | 'playbackStats'
@@ -103,10 +106,16 @@ export const NET_POLICY = {
   aiService: { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 },
   /** Protected media images of the AI service. */
   protectedMedia: { connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 },
+  /** The form upload of a reference file to storage: running over counts as a transport failure. */
+  referenceUpload: { deadlineMs: 120_000 },
+  /** Preparing an uploaded target video: a status request this long after the last answer, until the deadline. */
+  referenceVideoPrep: { retryWaitMs: 2_500, deadlineMs: 300_000 },
   /** The PUT to a presigned storage address, and reading the stored object back. */
   upload: { connectTimeoutMs: 15_000, sendTimeoutMs: 60_000, receiveTimeoutMs: 30_000 },
   /** Processing of an uploaded picture: a status request every retryWaitMs, at most maxAttempts examinations. */
   uploadStatus: { retryWaitMs: 2_000, maxAttempts: 90 },
+  /** A feedback video (up to 50 MiB) posted to the API line: a long send, then the answer within a minute. */
+  feedbackVideoUpload: { sendTimeoutMs: 300_000, receiveTimeoutMs: 60_000 },
   /** The download of an app update package. */
   updateDownload: { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 },
   /** The account's hand-off preparation before the installer starts. */

@@ -123,7 +123,7 @@ describe('device session against the devserver', () => {
 
     await expect(
       app.service.loginAndCommitSession(app.client, '/api/user/login', { username: DEMO_LOGIN.username, password: 'wrong' }),
-    ).rejects.toMatchObject({ code: 1003 });
+    ).rejects.toMatchObject({ code: 1001 });
     expect(host.journal).toMatchObject({ intent: 'bootstrap', requestId: journalBefore.requestId, phase: 'ready' });
 
     await app.service.loginAndCommitSession(app.client, '/api/user/login', { ...DEMO_LOGIN });

@@ -67,7 +67,7 @@ describe('loginAndCommitSession', () => {
     const w = await booted();
     const token = w.client.sessionToken;
     await expect(w.service.loginAndCommitSession(w.client, LOGIN, { username: 'demo', password: 'nope' })).rejects.toMatchObject({
-      code: 1003,
+      code: 1001,
     });
     expect(w.client.sessionToken).toBe(token);
     expect(w.host.journal!.intent).toBe('bootstrap');

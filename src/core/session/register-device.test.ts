@@ -27,7 +27,7 @@ describe('registerDevice', () => {
     expect(isSealedPreference(w.backend.data.get('deviceToken'))).toBe(true);
     expect(prefs.getStringList('androidRegistrationCompletion')).toEqual([w.client.session.deviceId, 'pending', sha256Hex(token)]);
     expect(w.client.session.credentialPending).toBe(true);
-    expect(w.client.session.inviteCode).toMatch(/^INV/);
+    expect(w.client.session.inviteCode).toMatch(/^[0-9A-Z]{6}$/);
 
     // A second call keeps the stored session and registers nothing.
     await w.service.registerDevice(w.newClient());

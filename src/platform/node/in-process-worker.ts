@@ -2,6 +2,7 @@
 // Node's own crypto.
 import type { BackgroundWorker } from '../worker';
 import { runWorkerTask } from '../worker-tasks';
+import { nodePngCodec } from './node-png-codec';
 import { nodeRecordCrypto } from './node-record-crypto';
 
 /** The next turn of the event loop, after the I/O that is ready now. */
@@ -15,7 +16,7 @@ export function createInProcessWorker(): BackgroundWorker {
       // A body part runs in a turn of its own, as a real worker's answer comes in a later task: the bytes written
       // before it reach their reader first, rather than after the whole body has been decrypted in one turn.
       if (task.kind === 'decryptCacheRecordPart') await nextTurn();
-      return (await runWorkerTask(task, nodeRecordCrypto)) as T;
+      return (await runWorkerTask(task, nodeRecordCrypto, nodePngCodec)) as T;
     },
     dispose() {
       disposed = true;

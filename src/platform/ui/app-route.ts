@@ -17,6 +17,8 @@ export interface PopupOptions {
   readonly barrierColor?: string;
   /** Tapping the barrier closes the route without a result. */
   readonly barrierDismissible?: boolean;
+  /** Blurs what lies under the barrier by this many pixels (the barrier's backdrop, outside the animated layer). */
+  readonly barrierBlur?: number;
   /** What assistive technology reads for the barrier. */
   readonly barrierLabel?: string;
   /** The popup's entrance and exit length, when it is not the kind's own. */
@@ -140,6 +142,7 @@ export class PopupRoute<T = any> extends AppRoute<T> {
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
   readonly barrierLabel: string | null;
+  readonly barrierBlur: number;
   readonly transitionMs: number | null;
 
   constructor(options: RouteOptions<T> & PopupOptions) {
@@ -148,6 +151,7 @@ export class PopupRoute<T = any> extends AppRoute<T> {
     this.barrierColor = options.barrierColor ?? 'transparent';
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierLabel = options.barrierLabel ?? null;
+    this.barrierBlur = options.barrierBlur ?? 0;
     this.transitionMs = options.transitionMs ?? null;
   }
 }

@@ -19,12 +19,20 @@ class FakeHistory implements HistoryHost {
     },
     back: () => this.go(-1),
   };
+  /** As a browser does: `history.state` changes only when the traversal runs, just before its popstate. */
+  lateTraversal = false;
   go(delta: number) {
     const target = this.index + delta;
     if (target < 0 || target >= this.entries.length) return;
-    this.index = target;
-    this.history.state = this.entries[target];
-    queueMicrotask(() => this.listeners.forEach((l) => l({ state: this.entries[this.index] })));
+    const traverse = () => {
+      this.index = target;
+      this.history.state = this.entries[target];
+    };
+    if (!this.lateTraversal) traverse();
+    queueMicrotask(() => {
+      if (this.lateTraversal) traverse();
+      this.listeners.forEach((l) => l({ state: this.entries[this.index] }));
+    });
   }
   addEventListener(t: 'popstate' | 'pagehide', l: (e: any) => void) {
     (t === 'popstate' ? this.listeners : this.hideListeners).add(l);
@@ -61,6 +69,29 @@ describe('BrowserBackBridge', () => {
     await tick();
     expect(nav.currentRoute?.name).toBe('home');
     expect(h.index).toBe(0); // the next back leaves the app
+  });
+
+  it('a restart while its back takes the guard off: the next scope takes that popstate as ours and stays', async () => {
+    // As in a browser, the traversal (state and popstate) happens after the call returns.
+    const h = new (class extends FakeHistory {
+      override go(delta: number) {
+        setTimeout(() => super.go(delta), 0);
+      }
+    })();
+    // The document before the app, then the app's first entry.
+    h.entries = ['before', null];
+    h.index = 1;
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    const first = new BrowserBackBridge(nav, h);
+    first.attach();
+    const dialog = new PopupRoute({ popupKind: 'dialog', build: () => null });
+    void nav.push(dialog);
+    dialog.close(undefined);
+    first.detach();
+    new BrowserBackBridge(new AppNavigator({ initialRoutes: [page('home')] }), h).attach();
+    for (let i = 0; i < 4; i++) await tick();
+    expect(h.index).toBe(1);
+    expect(h.entries.length).toBe(3);
   });
 
   it('leaves history alone once the page unloads: a pop while it goes does not step back', async () => {
@@ -156,6 +187,37 @@ describe('BrowserBackBridge', () => {
     expect(h.index).toBe(1);
     home.removeLocalHistoryEntry(menu);
     await tick();
+    expect(h.index).toBe(0);
+  });
+
+  it('a restart while its back is under way does not leave the app: the next bridge takes that popstate as its own', async () => {
+    const h = new FakeHistory();
+    h.lateTraversal = true;
+    const first = new AppNavigator({ initialRoutes: [page('home')] });
+    const old = new BrowserBackBridge(first, h);
+    old.attach();
+    const dialog = new PopupRoute({ popupKind: 'dialog', build: () => null });
+    void first.push(dialog);
+    expect(h.entries.length).toBe(2);
+    // The dialog closes and the app restarts at once: a new navigator and bridge before the back lands.
+    dialog.close(undefined);
+    old.detach();
+    first.dispose();
+    const next = new AppNavigator({ initialRoutes: [page('home')] });
+    const bridge = new BrowserBackBridge(next, h);
+    bridge.attach();
+    await tick();
+    await tick();
+    expect(h.index).toBe(0);
+    expect(h.history.state).toBeNull();
+
+    // It goes on as any bridge: a dialog pushes its guard, the back closes it.
+    const again = new PopupRoute({ popupKind: 'dialog', build: () => null });
+    const closed = next.push(again);
+    expect(h.index).toBe(1);
+    h.go(-1);
+    await tick();
+    expect(await closed).toBeUndefined();
     expect(h.index).toBe(0);
   });
 });

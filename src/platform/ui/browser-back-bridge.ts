@@ -14,6 +14,12 @@ export interface HistoryHost {
 
 const GUARD_KEY = 'tivuBackGuard';
 
+/**
+ * Backs a bridge asked for whose popstate has not come yet, per history. A restart replaces the bridge (and its
+ * navigator) between such a back and its popstate: the next bridge must know that popstate for one of its own.
+ */
+const pendingBacks = new WeakMap<object, number>();
+
 function isGuardState(state: unknown): boolean {
   return (
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true
@@ -22,8 +28,8 @@ function isGuardState(state: unknown): boolean {
 
 export class BrowserBackBridge {
   private guarded = false;
-  /** popstate events caused by our own `back()` calls, still to arrive. */
-  private ownBacks = 0;
+  /** Attached while an earlier bridge's back was under way: the history state it read is not where it lands. */
+  private landing = false;
   private unsubscribe: (() => void) | null = null;
   /** The page is being left for good: its history is the browser's now. */
   private unloading = false;
@@ -39,9 +45,19 @@ export class BrowserBackBridge {
     private readonly host: HistoryHost,
   ) {}
 
+  /** popstate events caused by our own `back()` calls (this bridge's or an earlier one's), still to arrive. */
+  private get ownBacks(): number {
+    return pendingBacks.get(this.host.history) ?? 0;
+  }
+
+  private set ownBacks(n: number) {
+    pendingBacks.set(this.host.history, n);
+  }
+
   attach(): void {
     if (this.unsubscribe) return;
-    this.guarded = isGuardState(this.host.history.state);
+    this.landing = this.ownBacks > 0;
+    this.guarded = !this.landing && isGuardState(this.host.history.state);
     this.staleGuard = this.guarded && !this.navigator.canHandleBack();
     this.host.addEventListener('popstate', this.onPopState);
     this.host.addEventListener('pagehide', this.onPageHide);
@@ -81,6 +97,12 @@ export class BrowserBackBridge {
   private readonly onPopState = (e: { state: unknown }): void => {
     if (this.ownBacks > 0) {
       this.ownBacks--;
+      if (this.landing && this.ownBacks === 0) {
+        // The earlier bridge's back has landed: start from the entry it landed on.
+        this.landing = false;
+        this.guarded = isGuardState(e.state);
+        this.staleGuard = this.guarded && !this.navigator.canHandleBack();
+      }
       this.sync();
       return;
     }

@@ -139,8 +139,11 @@ function PopupHost({
   exiting: boolean;
   children: React.ReactNode;
 }) {
+  // A tap on the barrier is a dismissal like the system back: a route's back handler may keep it open.
   const onBarrier = () => {
-    if (route.barrierDismissible && !exiting) route.close(undefined);
+    if (!route.barrierDismissible || exiting) return;
+    if (route.backHandler && !route.backHandler.shouldPop()) return;
+    route.close(undefined);
   };
   const layer =
     route.popupKind === 'sheet'
@@ -157,7 +160,11 @@ function PopupHost({
     >
       <div
         className={styles.barrier}
-        style={{ background: route.barrierColor, ...timing }}
+        style={{
+          background: route.barrierColor,
+          ...(route.barrierBlur > 0 ? { backdropFilter: `blur(${route.barrierBlur}px)`, WebkitBackdropFilter: `blur(${route.barrierBlur}px)` } : {}),
+          ...timing,
+        }}
         onClick={onBarrier}
         aria-label={route.barrierLabel ?? undefined}
         data-testid="modal-barrier"

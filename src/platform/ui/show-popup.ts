@@ -8,6 +8,7 @@ export interface ShowPopupOptions<T> {
   popupKind?: PopupKind;
   barrierColor?: string;
   barrierDismissible?: boolean;
+  barrierBlur?: number;
   barrierLabel?: string;
   transitionMs?: number;
   name?: string;
@@ -21,6 +22,7 @@ export function showPopup<T>(navigator: AppNavigator, options: ShowPopupOptions<
     popupKind: options.popupKind ?? 'dialog',
     barrierColor: options.barrierColor,
     barrierDismissible: options.barrierDismissible,
+    barrierBlur: options.barrierBlur,
     barrierLabel: options.barrierLabel,
     transitionMs: options.transitionMs,
     build: () => options.build(route),

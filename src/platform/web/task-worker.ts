@@ -2,11 +2,13 @@
 import { runWorkerTask } from '../worker-tasks';
 import type { WorkerTask } from '../worker';
 import { failedReply } from './worker-calls';
+import { workerImageCodec } from './worker-image-codec';
+import { webRecordCrypto } from '../hls-cache-record';
 
 self.onmessage = async (ev: MessageEvent<{ id: number; task: WorkerTask }>) => {
   const { id, task } = ev.data;
   try {
-    const value = await runWorkerTask(task);
+    const value = await runWorkerTask(task, webRecordCrypto, workerImageCodec);
     const transfer = transferOf(value);
     (self as unknown as Worker).postMessage({ id, ok: true, value }, transfer);
   } catch (e) {

@@ -48,6 +48,22 @@ describe('ModalFormFrame', () => {
     expect(closed).toBe(true);
   });
 
+  it('a tap on the barrier is kept out while busy, like the back', async () => {
+    const nav = mountNavigator();
+    let closed = false;
+    act(() => {
+      void showPopup(nav, { popupKind: 'dialog', barrierDismissible: true, build: () => <BusyForm initialBusy /> }).then(() => (closed = true));
+    });
+    const barrier = () => screen.getByTestId('modal-barrier');
+    act(() => fireEvent.click(barrier()));
+    await act(async () => {});
+    expect(closed).toBe(false);
+    act(() => fireEvent.click(screen.getByText('toggle')));
+    act(() => fireEvent.click(barrier()));
+    await act(async () => {});
+    expect(closed).toBe(true);
+  });
+
   it('an idle close button closes the dialog without a result', async () => {
     const nav = mountNavigator();
     let result: unknown = 'pending';

@@ -55,11 +55,14 @@ export interface FormCardProps {
   buttonLabel: string;
   busy: boolean;
   onPressed: () => void;
+  /** Whether the dialog stays while busy; a read that only shows its button busy leaves it closable. */
+  holdWhileBusy?: boolean;
+  testId?: string;
 }
 
-export function FormCard({ title, hint, fields, buttonLabel, busy, onPressed }: FormCardProps) {
+export function FormCard({ title, hint, fields, buttonLabel, busy, onPressed, holdWhileBusy = true, testId }: FormCardProps) {
   return (
-    <ModalFormFrame title={title} titleSize={18} busy={busy}>
+    <ModalFormFrame title={title} titleSize={18} busy={busy && holdWhileBusy} testId={testId}>
       {hint ? (
         <div className={styles.formHint} data-testid="form-hint">
           {hint}

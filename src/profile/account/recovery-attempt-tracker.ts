@@ -20,6 +20,13 @@ export type RecoveryFailureReason =
   | 'network_error'
   | 'storage_error';
 
+const ENTRY_SOURCES: ReadonlySet<string> = new Set<RecoveryEntrySource>(['startup', 'conflict', 'settings']);
+
+/** Only the trace's own words leave the device: a caller's other source is told as the settings one. */
+export function recoveryEntrySource(source: string): RecoveryEntrySource {
+  return (ENTRY_SOURCES.has(source) ? source : 'settings') as RecoveryEntrySource;
+}
+
 /** Where records go: the device session's start-up trace queue unless a test hands its own. */
 export interface RecoveryTraceRuntime {
   enqueue(event: Record<string, unknown>, sender: StartupTraceSender): void;

@@ -1,5 +1,5 @@
 // The settings screen: the account's safety features and the plain settings, "退出登录" and "重置恢复码".
-import { createElement, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { restartApp } from '../../base/process-state';
 import { useStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
@@ -16,7 +16,7 @@ import { BackTitleBar, SettingsGroupCard, SettingsRow } from '../account/account
 import { exportAccountBackup, isBackupChannel } from './account-backup-export';
 import { clearAppImageCache, formatMegabytes, measureAppImageCache } from './image-cache-files';
 import { resetRestoreCode } from './restore-code-reset';
-import { SettingsDestinationsContext } from './settings-surroundings';
+import { SettingsDestinationsContext, settingsDestinations } from './settings-surroundings';
 import { SettingsPageState } from './settings-page-state';
 import { showSwitchAccountSheet } from './switch-account-sheet';
 import { pushUnlockedDramasPage } from './unlocked-dramas-page';
@@ -28,7 +28,7 @@ const WARNING = '#FBBF24';
 export function SettingsPage() {
   const store = useStore();
   const navigator = useMaybeNavigator();
-  const destinations = useContext(SettingsDestinationsContext)(navigator);
+  const destinations = settingsDestinations(navigator, useContext(SettingsDestinationsContext)(navigator));
   const [state] = useState(() => {
     const appInfo = () => accountService().runtime.appInfo;
     return new SettingsPageState({
@@ -111,7 +111,11 @@ function snapshotOf(s: SettingsPageState): string {
   return `${s.clearing}|${s.versionCode}|${s.cacheBytes}|${s.hasPassword}|${s.backupExporting}`;
 }
 
-export async function pushSettingsPage(navigator: AppNavigator): Promise<void> {
+/** `frame` puts the page inside what the app gives it (where its destinations lead). */
+export async function pushSettingsPage(
+  navigator: AppNavigator,
+  frame: (page: ReactElement) => ReactNode = (page) => page,
+): Promise<void> {
   if (navigator.isDisposed) return;
-  await navigator.push(new PageRoute({ settings: { name: 'settings' }, build: () => createElement(SettingsPage) }));
+  await navigator.push(new PageRoute({ settings: { name: 'settings' }, build: () => frame(createElement(SettingsPage)) }));
 }

@@ -1,22 +1,13 @@
 // What the settings page opens that other parts build: the account pages, the identity card, contact binding,
 // the help centre and profile editing. Until they land each is a calm placeholder, so the page stands alone.
-import { createContext } from 'react';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { showPopup } from '../../platform/ui/show-popup';
 import { pushPlaceholder } from '../mine/mine-surroundings';
 import { ModalFormFrame } from '../account/modal-form';
+import type { SettingsDestinations } from './settings-destinations-context';
 import styles from './settings.module.css';
 
-export interface SettingsDestinations {
-  openProfileEdit(): Promise<unknown>;
-  /** The identity card with the account's restore code ("" when none is known). */
-  showIdentityCard(restoreCode: string): Promise<unknown>;
-  openAccountPage(): Promise<unknown>;
-  openLogin(): Promise<unknown>;
-  openRestore(): Promise<unknown>;
-  openContactBinding(mode: 'binding' | 'recovery'): Promise<unknown>;
-  openHelp(): Promise<unknown>;
-}
+export { SettingsDestinationsContext, type SettingsDestinations } from './settings-destinations-context';
 
 /** Twelve characters in three groups of four. */
 export function groupedRestoreCode(code: string): string {
@@ -69,4 +60,7 @@ export function placeholderDestinations(navigator: AppNavigator | null): Setting
   };
 }
 
-export const SettingsDestinationsContext = createContext<(navigator: AppNavigator | null) => SettingsDestinations>(placeholderDestinations);
+/** The app's destinations over the placeholders. */
+export function settingsDestinations(navigator: AppNavigator | null, given: Partial<SettingsDestinations>): SettingsDestinations {
+  return { ...placeholderDestinations(navigator), ...given };
+}

@@ -11,6 +11,10 @@ export interface ProtectedMediaImageViewProps extends ImageDisplayProps {
   /** The current AI session's media key. */
   mediaKey: string;
   testId?: string;
+  /** 'placeholder': a failed load keeps the placeholder instead of the error display. */
+  failure?: 'message' | 'placeholder';
+  /** Corners of the box; 8 when absent. */
+  cornerRadius?: number;
 }
 
 /** A protected (.bnc) picture of the AI service, with its error display when it can't be shown. */
@@ -18,11 +22,12 @@ export function ProtectedMediaImageView(props: ProtectedMediaImageViewProps) {
   const { url, mediaKey } = props;
   const [, snapshot] = usePageState(() => new ProtectedMediaImageState(url, mediaKey), [url, mediaKey]);
   const shown = snapshot.image ? 'image' : snapshot.failed ? 'error' : 'loading';
+  const radius = props.cornerRadius === undefined ? undefined : { borderRadius: props.cornerRadius };
   return (
-    <div className={styles.box} data-testid={props.testId} data-media-state={shown}>
+    <div className={styles.box} style={radius} data-testid={props.testId} data-media-state={shown}>
       {snapshot.image ? (
         <BitmapCanvas image={snapshot.image} fit={props.fit ?? 'cover'} alignment={props.alignment ?? 'center'} onDrawn={props.onLoaded} fade />
-      ) : snapshot.failed ? (
+      ) : snapshot.failed && props.failure !== 'placeholder' ? (
         <div className={styles.error} role="img" aria-label={MEDIA_UNAVAILABLE}>
           <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true">
             <rect x="3" y="5" width="18" height="14" rx="2.5" fill="none" stroke="currentColor" strokeWidth="1.6" />

@@ -4,7 +4,7 @@ import type { FetchResult } from '../../platform/http';
 import { scriptedFetcher } from '../../core/net/testing/scripted-fetcher';
 import type { DecodedImage } from './cached-network-image';
 import { DecodedImageCache } from './image-caches';
-import { LoadLimiter, decryptMedia, foldMediaCacheUrl, parseMediaKeyHex } from './protected-media';
+import { LoadLimiter, decryptMedia, foldMediaCacheUrl, isProtectedMediaPath, parseMediaKeyHex } from './protected-media';
 import { ProtectedMediaImage } from './protected-media-image';
 
 const KEY = '00112233445566778899aabbccddeeff';
@@ -16,7 +16,9 @@ describe('decryptMedia', () => {
     ['a 32-digit key', sealed(picture), KEY, picture],
     ['a 64-digit key uses its first 32 digits', sealed(picture), `${KEY.toUpperCase()}${'f'.repeat(32)}`, picture],
     ['whitespace in the key is dropped', sealed(picture), ` ${KEY.slice(0, 16)}\n${KEY.slice(16)} `, picture],
+    ['64 digits split by spaces and line breaks use the first 32', sealed(picture), `${KEY.slice(0, 10)} ${KEY.slice(10)}\n${'0a'.repeat(8)}\r\n ${'b1'.repeat(8)}`, picture],
     ['a 40-digit key', sealed(picture), `${KEY}01234567`, '媒体解密钥未配置'],
+    ['32 digits with one letter past f', sealed(picture), `${KEY.slice(0, 31)}g`, '媒体解密钥未配置'],
     ['an empty key', sealed(picture), '', '媒体解密钥未配置'],
     ['a 17-byte body', new Uint8Array(17), KEY, '封面内容无效'],
     ['an empty body', new Uint8Array(0), KEY, '封面内容无效'],
@@ -30,6 +32,18 @@ describe('decryptMedia', () => {
     expect(parseMediaKeyHex('zz'.repeat(16))).toBeNull();
     expect(parseMediaKeyHex(KEY)).toEqual(hexToBytes(KEY));
   });
+});
+
+it.each([
+  ['https://ai.example/media/P.BNC?sig=1#top', true],
+  ['media/cover.bnc', true],
+  ['/media/cover.bnc#x', true],
+  ['https://ai.example/media/cover.bnc.png', false],
+  ['https://ai.example/media/cover.png?next=a.bnc', false],
+  ['https://cover.bnc', false],
+  ['', false],
+])('isProtectedMediaPath(%s) is %s', (address, protectedPath) => {
+  expect(isProtectedMediaPath(address)).toBe(protectedPath);
 });
 
 it.each([

@@ -1,5 +1,6 @@
 // Protected media of the AI service (.bnc): the media key, the decryption, and the cache identity that folds
 // the signed path segment away, so one media reached through different signatures is one cache entry.
+import { splitUriReference } from '../../base/uri-reference';
 import { aesEcbDecryptSync, hexToBytes } from '../../platform/crypto';
 
 export const MEDIA_KEY_MISSING = '媒体解密钥未配置';
@@ -11,6 +12,11 @@ export class MediaFormatError extends Error {
     super(message);
     this.name = 'MediaFormatError';
   }
+}
+
+/** Whether an address names a protected (.bnc) media: its path, without query or fragment, in any letter case. */
+export function isProtectedMediaPath(address: string): boolean {
+  return splitUriReference(address).path.toLowerCase().endsWith('.bnc');
 }
 
 /** The 16 key bytes of a media key text: 32 or 64 hex digits once whitespace is gone, the first 32 used. */

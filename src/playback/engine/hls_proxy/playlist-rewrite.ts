@@ -6,14 +6,16 @@ import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-poli
 import { ACCESS_TOKEN_PATTERN, requireHlsHttpUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import { PlaylistUrls, type ResolvedUri } from './playlist-urls';
-import { resourceIdOf } from './resource-ids';
+import { resourceIdsOf, resourceIdText } from './resource-ids';
 import { StringSha256 } from './sha256';
+import { wasmSha256 } from './sha256-wasm';
 import type { ProxyLease, ProxyResource, ProxyResourceRole } from './proxy-lease';
 
 const URI_ATTRIBUTE = /URI="([^"]*)"/g;
 const AES_128 = /(?:^|[:,])\s*METHOD=AES-128(?:,|$)/;
 const IDENTITY_FORMAT = /(?:^|[:,])\s*KEYFORMAT="identity"(?:,|$)/;
-const digests = new StringSha256();
+// Its own hasher: the ids' one keeps their first block, which a playlist's text would replace.
+let digests: StringSha256 | undefined;
 
 export function splitPlaylistLines(text: string): string[] {
   // A string separator splits faster than the pattern, and most playlists break lines with LF alone.
@@ -48,6 +50,7 @@ const DIGEST_LINES_AT_ONCE = 256;
 
 /** The hex SHA-256 of the lines joined by LF; fails once the text would pass 8 MiB, as the join does. */
 function digestOfLines(lines: readonly string[]): string {
+  digests ??= new StringSha256(wasmSha256());
   const hasher = digests.start();
   for (let i = 0; i < lines.length; i += DIGEST_LINES_AT_ONCE) {
     if (i > 0) hasher.add('\n');
@@ -137,19 +140,65 @@ export function rewriteMediaPlaylist(
   const digest = digestOfLines(normalised);
   // One flat string: every id's message is flattened with it, and a chain of pieces would be walked each time.
   const labelPrefix = [playlist.label ?? 'null', ':', digest, ':'].join('');
+  // The resources in the order they are registered, and the texts of their ids: the ids are hashed together,
+  // several at once, before the resources are registered in this order.
+  const moves: string[] = [];
+  const roles: ProxyResourceRole[] = [];
+  const labels: string[] = [];
+  const texts: string[] = [];
+  // A tag line's text around its URIs, by line.
+  const around = new Map<number, string[]>();
+  const note = (moved: ResolvedUri, role: ProxyResourceRole, labelUrl: string) => {
+    const label = `${labelPrefix}${moves.length}:${labelUrl}`;
+    moves.push(moved.url);
+    roles.push(role);
+    labels.push(label);
+    texts.push(resourceIdText(role, moved.url, label));
+  };
+  let variantPending = false;
+  for (let i = 0; i < count; i++) {
+    const line = lines[i];
+    const found = resolved[i];
+    if (found === null) {
+      if (line.includes('#EXT-X-STREAM-INF:') && line.trim().startsWith('#EXT-X-STREAM-INF:'))
+        variantPending = true;
+    } else if (Array.isArray(found)) {
+      const t = line.trim();
+      if (t.startsWith('#EXT-X-STREAM-INF:')) variantPending = true;
+      const role = tagRole(t);
+      const prefetch = isPrefetchedKey(t);
+      const pieces: string[] = [];
+      let k = 0;
+      let from = 0;
+      for (const match of line.matchAll(URI_ATTRIBUTE)) {
+        // The address moved to the lease's line is also what the label names.
+        const u = urls.checkedAndMoved(found[k++]);
+        if (prefetch) keyList.push(u.url);
+        note(urls.checkedAndMoved(u), role, urls.canonical(u));
+        pieces.push(line.slice(from, match.index));
+        from = match.index + match[0].length;
+      }
+      pieces.push(line.slice(from));
+      around.set(i, pieces);
+    } else {
+      const role: ProxyResourceRole = variantPending || urls.isPlaylistPath(found) ? 'playlist' : 'media';
+      variantPending = false;
+      note(urls.checkedAndMoved(found), role, normalised[i]);
+    }
+  }
+  const ids = resourceIdsOf(texts);
   let n = 0;
   let m = 0;
-  let variantPending = false;
-  const register = (moved: ResolvedUri, role: ProxyResourceRole, labelUrl: string): string => {
-    const label = `${labelPrefix}${n}:${labelUrl}`;
+  const register = (): string => {
+    const role = roles[n];
     const media = role === 'media';
     const url = proxy.addResource(
       lease,
-      moved.url,
-      resourceIdOf(role, moved.url, label),
+      moves[n],
+      ids[n],
       role,
       ended,
-      label,
+      labels[n],
       role === 'playlist' ? null : resourceId,
       media ? m : null,
     );
@@ -160,29 +209,14 @@ export function rewriteMediaPlaylist(
   // Each line is rewritten in its own place: the lines are not needed after their turn.
   const out = lines;
   for (let i = 0; i < count; i++) {
-    const line = lines[i];
     const found = resolved[i];
-    if (found === null) {
-      if (line.includes('#EXT-X-STREAM-INF:') && line.trim().startsWith('#EXT-X-STREAM-INF:'))
-        variantPending = true;
+    if (found === null) continue;
+    if (Array.isArray(found)) {
+      const pieces = around.get(i) as string[];
+      let line = pieces[0];
+      for (let k = 1; k < pieces.length; k++) line += `URI="${register()}"${pieces[k]}`;
       out[i] = line;
-    } else if (Array.isArray(found)) {
-      const t = line.trim();
-      if (t.startsWith('#EXT-X-STREAM-INF:')) variantPending = true;
-      const role = tagRole(t);
-      const prefetch = isPrefetchedKey(t);
-      let k = 0;
-      out[i] = line.replace(URI_ATTRIBUTE, () => {
-        // The address moved to the lease's line is also what the label names.
-        const u = urls.checkedAndMoved(found[k++]);
-        if (prefetch) keyList.push(u.url);
-        return `URI="${register(urls.checkedAndMoved(u), role, urls.canonical(u))}"`;
-      });
-    } else {
-      const role: ProxyResourceRole = variantPending || urls.isPlaylistPath(found) ? 'playlist' : 'media';
-      variantPending = false;
-      out[i] = register(urls.checkedAndMoved(found), role, normalised[i]);
-    }
+    } else out[i] = register();
   }
   if (/[\r\n]$/.test(text)) out.push('');
   return joinPlaylistLines(out);

@@ -1,13 +1,25 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { StringSha256 } from './sha256';
+import { wasmSha256 } from './sha256-wasm';
 
 const nodeHex = (t: string) => createHash('sha256').update(t).digest('hex');
 
-describe('StringSha256', () => {
+describe.each([
+  ['JavaScript', null],
+  ['WebAssembly blocks', wasmSha256()],
+])('StringSha256 on %s', (_name, compressor) => {
   it('hashes like Node across block edges, non-ASCII text, lone surrogates and a grown buffer', () => {
-    const hasher = new StringSha256();
-    const texts = ['', 'abc', '中文标签', '😀 emoji', 'x'.repeat(300_000), 'lone \ud800 high', 'lone \udc00 low'];
+    const hasher = new StringSha256(compressor);
+    const texts = [
+      '',
+      'abc',
+      '中文标签',
+      '😀 emoji',
+      'x'.repeat(300_000),
+      'lone \ud800 high',
+      'lone \udc00 low',
+    ];
     for (let n = 50; n <= 130; n++) texts.push('a'.repeat(n), `é${'b'.repeat(n)}`, `${'c'.repeat(n)}设`);
     // After a long text the reused buffer holds old bytes: a short one must not see them.
     texts.push('short');
@@ -15,7 +27,7 @@ describe('StringSha256', () => {
   });
 
   it('continues from shared leading blocks only while every byte of them matches', () => {
-    const hasher = new StringSha256();
+    const hasher = new StringSha256(compressor);
     const prefix = 'media:https://cdn.example.com/vod/2026/0123456789abcdef0123456789abcdef/720p/';
     const texts = [
       `${prefix}seg1.ts:label`,
@@ -32,7 +44,7 @@ describe('StringSha256', () => {
   });
 
   it('hashes a message added piece by piece like the joined text, the buffer growing midway', () => {
-    const hasher = new StringSha256();
+    const hasher = new StringSha256(compressor);
     const messages = [
       [],
       ['', 'abc', ''],
@@ -47,7 +59,10 @@ describe('StringSha256', () => {
       expect(hasher.end()).toBe(nodeHex(pieces.join('')));
     }
     // a long message taken block by block as it comes: pieces that end inside a block, the byte count kept whole
-    const long = Array.from({ length: 900 }, (_v, i) => `#EXTINF:2.${i},\nhttps://cdn.example.com/v/é${i}.ts\n`);
+    const long = Array.from(
+      { length: 900 },
+      (_v, i) => `#EXTINF:2.${i},\nhttps://cdn.example.com/v/é${i}.ts\n`,
+    );
     hasher.start();
     let bytes = 0;
     for (const piece of long) {

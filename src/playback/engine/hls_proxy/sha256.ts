@@ -3,6 +3,7 @@
 // arrays made once, and the rounds run on locals. A message whose first 64 bytes are those of the one before (ids
 // of one playlist share their role and address up to the segment name, often longer than that on a CDN) starts
 // from the state after that block. Only the first is kept: keeping more cost every id more than it saved.
+// Whole blocks may go to another compressor (WebAssembly, see sha256-wasm.ts) for the same values.
 
 const K = Int32Array.from([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -25,6 +26,11 @@ const KEEP_BUFFER_BYTES = 256 * 1024;
 const STREAM_BYTES = 16 * 1024;
 const encoder = new TextEncoder();
 
+/** Runs `count` whole blocks of m from `at` into the state h. */
+export interface BlockCompressor {
+  compress(h: Int32Array, m: Uint8Array, at: number, count: number): void;
+}
+
 export class StringSha256 {
   private buffer = new Uint8Array(1024);
   private view = new DataView(this.buffer.buffer);
@@ -39,6 +45,8 @@ export class StringSha256 {
   /** Bytes of the message in the buffer, and those before them already taken into `h` (whole blocks). */
   private length = 0;
   private consumed = 0;
+
+  constructor(private readonly compressor: BlockCompressor | null = null) {}
 
   /** Lower-case hex SHA-256 of the text's UTF-8 bytes (a lone surrogate as U+FFFD, as TextEncoder writes it). */
   hex(text: string): string {
@@ -68,7 +76,8 @@ export class StringSha256 {
     const n = text.length;
     const at = this.length;
     // ASCII fills one byte a character; the padding needs at most 72 more.
-    if (this.buffer.byteLength < at + n + 72) this.grow(Math.max(at + n + 72, 2 * this.buffer.byteLength), at);
+    if (this.buffer.byteLength < at + n + 72)
+      this.grow(Math.max(at + n + 72, 2 * this.buffer.byteLength), at);
     let done = encoder.encodeInto(text, at === 0 ? this.buffer : this.buffer.subarray(at));
     if (done.read < n || at + done.written + 72 > this.buffer.byteLength) {
       this.grow(at + n * 3 + 72, at);
@@ -85,7 +94,7 @@ export class StringSha256 {
     const whole = this.length & ~63;
     const h = this.h;
     if (this.consumed === 0) for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
-    for (let at = 0; at < whole; at += 64) compress(h, this.view, at);
+    this.blocks(0, whole >>> 6);
     this.buffer.copyWithin(0, whole, this.length);
     this.consumed += whole;
     this.length -= whole;
@@ -118,37 +127,23 @@ export class StringSha256 {
       for (let i = 0; i < 8; i++) h[i] = this.firstState[i];
       block = 1;
     } else if (consumed === 0) for (let i = 0; i < 8; i++) h[i] = INITIAL[i];
-    for (; block < blocks; block++) {
-      compress(h, view, block << 6);
-      if (block === 0 && consumed === 0) {
-        for (let i = 0; i < 16; i++) firstWords[i] = words[i];
-        for (let i = 0; i < 8; i++) this.firstState[i] = h[i];
-        this.firstKept = true;
-      }
+    if (block === 0 && consumed === 0) {
+      this.blocks(0, 1);
+      for (let i = 0; i < 16; i++) firstWords[i] = words[i];
+      for (let i = 0; i < 8; i++) this.firstState[i] = h[i];
+      this.firstKept = true;
+      block = 1;
     }
+    this.blocks(block << 6, blocks - block);
     if (m.byteLength > KEEP_BUFFER_BYTES) this.grow(1024);
-    // One flat string straight from its 64 character codes: concatenating pairs makes a string per step, and the
-    // id is flattened again as soon as a map hashes it.
-    const X = HEX_CODES;
-    const h0 = h[0],
-      h1 = h[1],
-      h2 = h[2],
-      h3 = h[3],
-      h4 = h[4],
-      h5 = h[5],
-      h6 = h[6],
-      h7 = h[7];
-    // prettier-ignore
-    return String.fromCharCode(
-      X[(h0 >>> 28) & 15], X[(h0 >>> 24) & 15], X[(h0 >>> 20) & 15], X[(h0 >>> 16) & 15], X[(h0 >>> 12) & 15], X[(h0 >>> 8) & 15], X[(h0 >>> 4) & 15], X[h0 & 15],
-      X[(h1 >>> 28) & 15], X[(h1 >>> 24) & 15], X[(h1 >>> 20) & 15], X[(h1 >>> 16) & 15], X[(h1 >>> 12) & 15], X[(h1 >>> 8) & 15], X[(h1 >>> 4) & 15], X[h1 & 15],
-      X[(h2 >>> 28) & 15], X[(h2 >>> 24) & 15], X[(h2 >>> 20) & 15], X[(h2 >>> 16) & 15], X[(h2 >>> 12) & 15], X[(h2 >>> 8) & 15], X[(h2 >>> 4) & 15], X[h2 & 15],
-      X[(h3 >>> 28) & 15], X[(h3 >>> 24) & 15], X[(h3 >>> 20) & 15], X[(h3 >>> 16) & 15], X[(h3 >>> 12) & 15], X[(h3 >>> 8) & 15], X[(h3 >>> 4) & 15], X[h3 & 15],
-      X[(h4 >>> 28) & 15], X[(h4 >>> 24) & 15], X[(h4 >>> 20) & 15], X[(h4 >>> 16) & 15], X[(h4 >>> 12) & 15], X[(h4 >>> 8) & 15], X[(h4 >>> 4) & 15], X[h4 & 15],
-      X[(h5 >>> 28) & 15], X[(h5 >>> 24) & 15], X[(h5 >>> 20) & 15], X[(h5 >>> 16) & 15], X[(h5 >>> 12) & 15], X[(h5 >>> 8) & 15], X[(h5 >>> 4) & 15], X[h5 & 15],
-      X[(h6 >>> 28) & 15], X[(h6 >>> 24) & 15], X[(h6 >>> 20) & 15], X[(h6 >>> 16) & 15], X[(h6 >>> 12) & 15], X[(h6 >>> 8) & 15], X[(h6 >>> 4) & 15], X[h6 & 15],
-      X[(h7 >>> 28) & 15], X[(h7 >>> 24) & 15], X[(h7 >>> 20) & 15], X[(h7 >>> 16) & 15], X[(h7 >>> 12) & 15], X[(h7 >>> 8) & 15], X[(h7 >>> 4) & 15], X[h7 & 15],
-    );
+    return hexOfWords(h, 0, 1);
+  }
+
+  /** `count` whole blocks of the buffer from `at` into `h`. */
+  private blocks(at: number, count: number): void {
+    if (count <= 0) return;
+    if (this.compressor) this.compressor.compress(this.h, this.buffer, at, count);
+    else for (let i = 0; i < count; i++) compress(this.h, this.view, at + (i << 6));
   }
 
   /** A buffer of `size` bytes holding the first `keep` of the old one. */
@@ -160,6 +155,32 @@ export class StringSha256 {
     this.view = new DataView(this.buffer.buffer);
     this.words = new Int32Array(this.buffer.buffer);
   }
+}
+
+/** Lower-case hex of eight state words, w[at], w[at + stride], … */
+export function hexOfWords(w: Int32Array, at: number, stride: number): string {
+  // One flat string straight from its 64 character codes: concatenating pairs makes a string per step, and the
+  // id is flattened again as soon as a map hashes it.
+  const X = HEX_CODES;
+  const h0 = w[at],
+    h1 = w[at + stride],
+    h2 = w[at + 2 * stride],
+    h3 = w[at + 3 * stride],
+    h4 = w[at + 4 * stride],
+    h5 = w[at + 5 * stride],
+    h6 = w[at + 6 * stride],
+    h7 = w[at + 7 * stride];
+  // prettier-ignore
+  return String.fromCharCode(
+      X[(h0 >>> 28) & 15], X[(h0 >>> 24) & 15], X[(h0 >>> 20) & 15], X[(h0 >>> 16) & 15], X[(h0 >>> 12) & 15], X[(h0 >>> 8) & 15], X[(h0 >>> 4) & 15], X[h0 & 15],
+      X[(h1 >>> 28) & 15], X[(h1 >>> 24) & 15], X[(h1 >>> 20) & 15], X[(h1 >>> 16) & 15], X[(h1 >>> 12) & 15], X[(h1 >>> 8) & 15], X[(h1 >>> 4) & 15], X[h1 & 15],
+      X[(h2 >>> 28) & 15], X[(h2 >>> 24) & 15], X[(h2 >>> 20) & 15], X[(h2 >>> 16) & 15], X[(h2 >>> 12) & 15], X[(h2 >>> 8) & 15], X[(h2 >>> 4) & 15], X[h2 & 15],
+      X[(h3 >>> 28) & 15], X[(h3 >>> 24) & 15], X[(h3 >>> 20) & 15], X[(h3 >>> 16) & 15], X[(h3 >>> 12) & 15], X[(h3 >>> 8) & 15], X[(h3 >>> 4) & 15], X[h3 & 15],
+      X[(h4 >>> 28) & 15], X[(h4 >>> 24) & 15], X[(h4 >>> 20) & 15], X[(h4 >>> 16) & 15], X[(h4 >>> 12) & 15], X[(h4 >>> 8) & 15], X[(h4 >>> 4) & 15], X[h4 & 15],
+      X[(h5 >>> 28) & 15], X[(h5 >>> 24) & 15], X[(h5 >>> 20) & 15], X[(h5 >>> 16) & 15], X[(h5 >>> 12) & 15], X[(h5 >>> 8) & 15], X[(h5 >>> 4) & 15], X[h5 & 15],
+      X[(h6 >>> 28) & 15], X[(h6 >>> 24) & 15], X[(h6 >>> 20) & 15], X[(h6 >>> 16) & 15], X[(h6 >>> 12) & 15], X[(h6 >>> 8) & 15], X[(h6 >>> 4) & 15], X[h6 & 15],
+      X[(h7 >>> 28) & 15], X[(h7 >>> 24) & 15], X[(h7 >>> 20) & 15], X[(h7 >>> 16) & 15], X[(h7 >>> 12) & 15], X[(h7 >>> 8) & 15], X[(h7 >>> 4) & 15], X[h7 & 15],
+  );
 }
 
 /**

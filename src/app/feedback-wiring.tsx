@@ -1,0 +1,18 @@
+// Plugs the feedback pieces into the app: the payment feedback sheet checkout opens, and customer service for
+// the start failure view's help action. Both are their own chunk, fetched at first use.
+import { lazyComponent } from '../ui/components/lazy-component';
+import type { ContributionPart } from './contributions/app-contributions';
+
+const PaymentFeedbackSheet = lazyComponent(() =>
+  import('../profile/feedback/payment-feedback-sheet').then((m) => m.PaymentFeedbackSheet),
+);
+
+export function feedbackContributions(): ContributionPart {
+  return {
+    commerce: { PaymentFeedbackSheet },
+    accountEntry: {
+      openCustomerService: (_navigator, readClient, isMounted) =>
+        import('../profile/feedback/help-center-page').then((m) => m.openCustomerServiceFor(readClient, isMounted)),
+    },
+  };
+}
