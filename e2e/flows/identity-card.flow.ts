@@ -1,13 +1,14 @@
 // The identity card from the settings row: the account, the grouped restore code, a QR that reads back as the
 // site link with the code, the password row and the site; "保存截图" downloads the 320 × 404 card; a session
 // moved while the card is open closes it with sessionChanged and saves nothing; the update dialog's hook opens
-// the same card; a new account's mine page shows its card once. Once the restore page is contributed, the saved picture restores the account in a fresh
-// browser context.
+// the same card; a new account's mine page shows its card once; in a fresh browser context the saved picture,
+// picked on the restore page, restores the account.
 import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
+import { watchErrors } from '../helpers/page-errors';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
@@ -88,22 +89,25 @@ export default defineFlow({
     check(downloads === 0, 'nothing was saved');
     await screenshot('after-session-change');
 
-    // Picked on the restore page in a fresh context, the saved card restores the account (once that page is contributed).
-    const fresh = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+    // Picked on the restore page in a fresh context, the saved card restores the account.
+    const fresh = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 } });
     const second = await fresh.newPage();
+    const secondErrors = watchErrors(second, 'fresh device');
     await second.goto(`${server.appOrigin}/__e2e/account-app.html`);
-    await openSettings(second);
+    check((await openSettings(second)) !== number, 'the fresh device starts on its own account');
     await second.getByTestId('settings-switch').click();
     await second.getByTestId('switch-restore').click();
-    const restoreDialog = second.getByTestId('account-restore-dialog');
-    await restoreDialog.waitFor();
-    const picker = restoreDialog.locator('input[type=file]');
-    if ((await picker.count()) > 0) {
-      await picker.setInputFiles(path!);
-      await waitForShell(second, 30_000);
-      await second.getByTestId('shell-tab-button-mine').click();
-      await waitUntil(async () => Number(await second.getByTestId('mine-user-no').innerText()) === number, 'the restored account');
-    }
+    const restorePage = second.getByTestId('account-restore-page');
+    await restorePage.waitFor();
+    const [chooser] = await Promise.all([second.waitForEvent('filechooser'), restorePage.getByTestId('restore-pick-image').click()]);
+    await chooser.setFiles(path!);
+    await restorePage.waitFor({ state: 'detached', timeout: 15_000 });
+    await waitForShell(second, 30_000);
+    await second.getByTestId('shell-tab-button-mine').click();
+    await waitForTab(second, 'mine');
+    await waitUntil(async () => Number(await second.getByTestId('mine-user-no').innerText()) === number, 'the restored account');
+    check((await second.getByTestId('identity-card-dialog').count()) === 0, 'a restored account shows no new-account card');
+    secondErrors.checkNone();
     await fresh.close();
   },
 });
