@@ -69,6 +69,8 @@ const SECRET_BODY_PATHS = new Set([
   '/api/user/resetRestoreCode',
   '/api/user/restore',
   '/api/user/android-recovery/backup',
+  '/api/user/contact',
+  '/api/user/contactLogin',
 ]);
 
 function newApp(kind: LineKind, lines: () => LineServer[]): DevApp {

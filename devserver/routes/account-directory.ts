@@ -21,7 +21,14 @@ export interface DevAccount {
   assignedPassword?: string;
   /** Coins the account starts with (demo logins). */
   startCoins?: number;
+  /** Bound contacts: a phone number as eleven digits, an e-mail address lower-cased. */
+  phone?: string;
+  email?: string;
+  /** What the profile editor saved. */
+  bio?: string;
+  avatar?: string;
 }
+
 
 export type DirectoryResult =
   | { ok: true; data: Record<string, unknown> }

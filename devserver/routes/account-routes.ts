@@ -168,7 +168,7 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     if (!result.ok) return answer(c, result);
     const account = dir().accountOf(auth(c));
     const facts = membershipFacts(ctx.state, account?.id ?? null);
-    const mine = account ? mineInfoFields(ctx.state, account.id) : { top: {}, user: {} };
+    const mine = account ? mineInfoFields(ctx.state, account.id, account) : { top: {}, user: {} };
     // The account's facts sit in `user` too, where the checkout and the centre read them.
     const user = { ...(result.data.user as Record<string, unknown>), ...facts, ...mine.user };
     return ok(c, { ...result.data, ...facts, ...mine.top, user });
@@ -179,7 +179,7 @@ export default function registerAccountRoutes({ api, ctx }: RouteHost): void {
     const account = dir().accountOf(auth(c));
     const reminder = account ? profileUpdateReminder(ctx.state, account.id) : undefined;
     const user = result.data.user as Record<string, unknown>;
-    const profile = account ? { ...user, ...mineProfileFields(ctx.state, account.id, String(user.nickname ?? '')) } : { ...user };
+    const profile = account ? { ...user, ...mineProfileFields(ctx.state, account.id, String(user.nickname ?? ''), account) } : { ...user };
     return ok(c, reminder === undefined ? profile : { ...profile, updateReminder: reminder });
   });
   api.post('/api/user/settings', async (c) => {

@@ -30,16 +30,34 @@ export function mineAccountFacts(state: DevState, accountId: number): MineAccoun
   return state.slot(FACTS).get(accountId) ?? {};
 }
 
-/** The `/api/user/info` additions: the bound flags at the top level, `accountSetAt` and `tivuNo` in `user`. */
-export function mineInfoFields(state: DevState, accountId: number): { top: Record<string, unknown>; user: Record<string, unknown> } {
+/** What the account itself holds: its bound contacts and its saved profile (the account directory's record). */
+export interface AccountOwnFacts {
+  phone?: string;
+  email?: string;
+  nickname?: string;
+  bio?: string;
+  avatar?: string;
+}
+
+/**
+ * The `/api/user/info` additions: the bound flags at the top level (a test's facts, else the account's own
+ * contacts), `accountSetAt` and `tivuNo` in `user`.
+ */
+export function mineInfoFields(
+  state: DevState,
+  accountId: number,
+  own: AccountOwnFacts = {},
+): { top: Record<string, unknown>; user: Record<string, unknown> } {
   const f = mineAccountFacts(state, accountId);
   const user: Record<string, unknown> = { accountSetAt: f.accountSetAt ?? null };
   if (f.tivuNo !== null) user.tivuNo = f.tivuNo ?? String(100_000 + accountId);
-  return { top: { phoneBound: f.phoneBound === true, emailBound: f.emailBound === true }, user };
+  const phoneBound = f.phoneBound ?? own.phone !== undefined;
+  const emailBound = f.emailBound ?? own.email !== undefined;
+  return { top: { phoneBound, emailBound }, user };
 }
 
-/** The profile answer's fields: the nickname the account has unless a test changed it, a bio and an avatar. */
-export function mineProfileFields(state: DevState, accountId: number, nickname: string): Record<string, unknown> {
+/** The profile answer's fields: a test's facts, else what the account saved, else its nickname and empty texts. */
+export function mineProfileFields(state: DevState, accountId: number, nickname: string, own: AccountOwnFacts = {}): Record<string, unknown> {
   const f = mineAccountFacts(state, accountId);
-  return { id: accountId, nickname: f.nickname ?? nickname, bio: f.bio ?? '', avatar: f.avatar ?? '' };
+  return { id: accountId, nickname: f.nickname ?? nickname, bio: f.bio ?? own.bio ?? '', avatar: f.avatar ?? own.avatar ?? '' };
 }

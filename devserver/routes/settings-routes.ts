@@ -7,9 +7,9 @@ import { stateSlot } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
+import { newRestoreCode } from './account-directory';
 import { isEpisodeUnlocked, lockedCoinEpisodes, type DramaRow } from './episode-access';
 
-import { newRestoreCode } from './account-directory';
 
 export { RESTORE_ALPHABET, newRestoreCode } from './account-directory';
 

@@ -7,16 +7,17 @@ import type { Page } from 'playwright-core';
 import { DEMO_CARD_ACCOUNTS, accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { signedInAccount } from '../helpers/road';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { storedTexts } from '../helpers/stored-texts';
 import { settled, waitUntil } from '../helpers/wait';
 
 const CARDS = join(import.meta.dirname, '../../test/fixtures/identity-cards');
 
-async function openRestore(page: Page): Promise<void> {
+async function openRestore(page: Page, firstVisit = false): Promise<void> {
   await waitForShell(page, 20_000);
   await page.getByTestId('shell-tab-button-mine').click();
   await waitForTab(page, 'mine');
+  if (firstVisit) await closeNewAccountCard(page);
   await page.getByTestId('mine-settings').click();
   await page.getByTestId('settings-page').waitFor();
   await page.getByTestId('settings-switch').click();
@@ -54,7 +55,7 @@ export default defineFlow({
     const cardA = idOf(DEMO_CARD_ACCOUNTS.cardA.restoreCode);
     const cardB = idOf(DEMO_CARD_ACCOUNTS.cardB.restoreCode);
     await page.goto(server.appOrigin + '/');
-    await openRestore(page);
+    await openRestore(page, true);
     await settled(page);
     check((await page.getByTestId('account-restore-page').innerText()).includes('切换账号'), 'switch mode');
     await screenshot('restore-page');

@@ -8,7 +8,7 @@ import { accountDirectory, DEMO_ACCOUNT_LOGINS } from '../../devserver/routes/ac
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { watchErrors } from '../helpers/page-errors';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { storedTexts } from '../helpers/stored-texts';
 import { settled, waitUntil } from '../helpers/wait';
 
@@ -29,6 +29,8 @@ async function userNumber(page: Page): Promise<number> {
 async function openSettings(page: Page): Promise<number> {
   await waitForShell(page, 20_000);
   const number = await userNumber(page);
+  // Both devices that open settings here start on the account they were given.
+  await closeNewAccountCard(page);
   await page.getByTestId('mine-settings').click();
   await page.getByTestId('settings-page').waitFor();
   return number;

@@ -2,7 +2,7 @@
 // boot log lists its steps in order with growing milliseconds.
 import { check, defineFlow } from '../flow';
 import { BootLog } from '../helpers/boot-log';
-import { START_STATUS_TEXT, shellTabLabels, waitForShell } from '../helpers/shell';
+import { START_STATUS_TEXT, closeNewAccountCard, shellTabLabels, waitForShell } from '../helpers/shell';
 import { settled } from '../helpers/wait';
 
 export default defineFlow({
@@ -24,6 +24,7 @@ export default defineFlow({
     await screenshot('boot-shell-capsule');
     await page.getByTestId('shell-tab-button-mine').click();
     await page.getByTestId('mine-page').waitFor();
+    await closeNewAccountCard(page);
     check((await page.getByTestId('shell-tab-button-mine').getAttribute('aria-selected')) === 'true', 'mine selected');
 
     const parsed = boot.steps();

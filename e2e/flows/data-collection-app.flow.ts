@@ -6,7 +6,7 @@ import { dcSwitches } from '../../devserver/routes/dc-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { setPageHidden } from '../helpers/analytics';
-import { waitForShell } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
 
 type Event = { event: string; payload: Record<string, any>; eventId?: string };
@@ -40,6 +40,7 @@ export default defineFlow({
     await page.getByTestId('back-button').click();
     await page.getByTestId('rank-list-page').waitFor({ state: 'detached' });
     await page.getByTestId('shell-tab-button-mine').click();
+    await closeNewAccountCard(page);
     // Past the tab tap's own click: the page counts taps within 300 ms as one; that window is read on the
     // page's own clock, from the moment the tap was taken.
     const tapped = await page.evaluate(() => performance.now());

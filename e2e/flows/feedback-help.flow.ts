@@ -7,7 +7,7 @@ import { drawPicture } from '../../devserver/png-picture';
 import { feedbackState } from '../../devserver/routes/feedback-routes';
 import { check, defineFlow } from '../flow';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 const SERVICE_URL = 'https://kefu.tivu.example/chat?from=app';
@@ -37,6 +37,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('mine-settings').click();
     await page.getByTestId('settings-page').waitFor();
     await page.locator('[data-row-title="帮助与客服"]').click();

@@ -4,7 +4,7 @@
 import { newcomerActivity, setOfferFixture } from '../../devserver/routes/offer-routes';
 import { activityEvents } from '../../devserver/routes/ad-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { frames, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -38,6 +38,7 @@ export default defineFlow({
     const asked = offerAsks();
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('shell-tab-button-home').click();
     await waitForTab(page, 'home');
     await frames(page, 3);

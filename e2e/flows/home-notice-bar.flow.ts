@@ -3,7 +3,7 @@
 // bar shows the announcements instead.
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
-import { waitForShell } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -41,6 +41,8 @@ export default defineFlow({
     await page.getByRole('button', { name: '关闭公告' }).click();
     await bar.waitFor({ state: 'detached' });
     await page.getByTestId('shell-tab-button-mine').click();
+    await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('shell-tab-button-home').click();
     await bar.waitFor();
 

@@ -2,7 +2,7 @@
 // the reward cards and the tutorial's reward step come on at the start and go at the end, with no input.
 import { setInviteWindow } from '../../devserver/routes/share-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
 
 /** The server's clock is read from whole-second Date headers: the page may see an instant up to a second late. */
@@ -17,6 +17,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
 
     setInviteWindow(server.state, { startsInMs: 8_000, endsInMs: 16_000 });
     const startsAt = Date.now() + 8_000;

@@ -8,7 +8,7 @@ import { clearInviteBinding, INVITER_CODES, setShareSwitches, shareCommits } fro
 import { check, defineFlow } from '../flow';
 import { pullInviteOverview } from '../helpers/invite';
 import { savedPicture } from '../helpers/share-poster';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 /** The month and day of an instant in UTC+8, as the platform's own zone data writes them. */
@@ -29,6 +29,7 @@ async function openInvitePage(page: Page, origin: string): Promise<void> {
   await waitForShell(page, 20_000);
   await page.getByTestId('shell-tab-button-mine').click();
   await waitForTab(page, 'mine');
+  await closeNewAccountCard(page);
   await page.getByTestId('mine-invite-entry').click();
   await page.getByTestId('invite-qr').waitFor({ timeout: 15_000 });
 }

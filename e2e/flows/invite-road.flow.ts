@@ -2,7 +2,7 @@
 // friend the server repeats; then a new reward on the page's banner opens the records of that friend alone.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { pullInviteOverview } from '../helpers/invite';
 import { settled } from '../helpers/wait';
 import { accountDirectory } from '../../devserver/routes/account-routes';
@@ -27,6 +27,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('mine-invite-entry').click();
     await page.getByTestId('invite-qr').waitFor({ timeout: 15_000 });
     const code = (await page.getByTestId('invite-code').innerText()).trim();

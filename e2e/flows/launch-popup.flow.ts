@@ -2,7 +2,7 @@
 // tapping the image of a "url" popup closes it and opens the address.
 import { check, defineFlow } from '../flow';
 import { putAdSlot } from '../helpers/ad-slots';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { frames, settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -27,6 +27,7 @@ export default defineFlow({
     const asked = offerAsks();
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('shell-tab-button-home').click();
     await waitForTab(page, 'home');
     await frames(page, 3);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { historyBatches } from '../../devserver/routes/history-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 const mineSwitch = (page: Page, origin: string, body: Record<string, unknown>) =>
@@ -40,6 +40,7 @@ export default defineFlow({
 
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     const history = page.getByTestId('mine-history-grid');
     await history.waitFor({ timeout: 15_000 });
     check((await page.getByTestId('history-highest-1001').innerText()) === '2集 / 24集', `history 1001: ${await page.getByTestId('history-highest-1001').innerText()}`);

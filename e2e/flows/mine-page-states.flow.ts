@@ -7,7 +7,7 @@ import { setMineAccountFacts } from '../../devserver/routes/mine-account-facts';
 import { setMineSwitches } from '../../devserver/routes/mine-routes';
 import { markMessagesRead } from '../../devserver/routes/message-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 async function reenterMine(page: Page): Promise<void> {
@@ -30,6 +30,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('mine-vip-card').waitFor();
     const accounts = () => [...accountDirectory(server.state).accounts.keys()];
     const me = Math.max(...accounts());

@@ -9,7 +9,7 @@ import { setShareSwitches } from '../../devserver/routes/share-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
@@ -59,6 +59,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     const mine = page.getByTestId('mine-page');
     await mine.waitFor();
     for (const id of ['mine-top-bar', 'mine-header', 'mine-vip-card', 'mine-coin-card', 'mine-invite-entry', 'mine-tab-header', 'mine-checkin', 'mine-custom-role-entry'])

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { paymentFeedback } from '../../devserver/routes/order-create-routes';
 import { check, defineFlow } from '../flow';
 import { orderSwitches } from '../helpers/checkout';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { centreReady, openSheet } from '../helpers/vip-centre';
 import { frames, settled } from '../helpers/wait';
@@ -29,6 +29,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('mine-vip-card').click();
     await centreReady(page, 'vip');
 

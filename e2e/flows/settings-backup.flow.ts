@@ -1,7 +1,7 @@
 // The account backup row of a backup channel's build: it shows, and an export runs through the page's save
 // picker, writing the token the devserver handed out; a dismissed picker writes nothing and says nothing.
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled } from '../helpers/wait';
 
 declare global {
@@ -39,6 +39,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('mine-settings').click();
     await page.getByTestId('settings-backup').waitFor();
 

@@ -6,16 +6,17 @@ import type { Page } from 'playwright-core';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { grantEpisode } from '../../devserver/routes/episode-access';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 import { IMAGE_CACHE_STORE } from '../../src/ui/images/image-disk-cache';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function openSettings(page: Page): Promise<number> {
+async function openSettings(page: Page, firstVisit = false): Promise<number> {
   await waitForShell(page, 20_000);
   await page.getByTestId('shell-tab-button-mine').click();
   await waitForTab(page, 'mine');
+  if (firstVisit) await closeNewAccountCard(page);
   await waitUntil(async () => (await text(page, 'mine-user-no')) !== '-', 'the user number arrives');
   const number = Number(await text(page, 'mine-user-no'));
   await page.getByTestId('mine-settings').click();
@@ -69,7 +70,7 @@ export default defineFlow({
     await waitUntil(async () => server.state.seen(undefined, 'cdn').length > 0, 'covers were downloaded');
     // The page measures the cache once as it opens: a loaded machine may still be writing the first covers.
     await waitUntil(() => imageCacheBytes(page).then((n) => n > 0), 'covers reached the image cache', 20_000);
-    const numberBefore = await openSettings(page);
+    const numberBefore = await openSettings(page, true);
 
     check(
       JSON.stringify(await rowTitles(page, 'settings-account-card')) ===

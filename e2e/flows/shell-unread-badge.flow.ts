@@ -3,7 +3,7 @@
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { markMessagesRead } from '../../devserver/routes/message-routes';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -21,6 +21,7 @@ export default defineFlow({
     await fetch(`${server.apiOrigins[0]}/__messages`, { method: 'POST', body: JSON.stringify({ extraUnread: { system: 120 } }) });
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await waitUntil(async () => (await badge.innerText()) === '99+', 'the badge caps at 99+');
     check(asked() === before + 1, `one new count request on entering the tab (${asked() - before})`);
     await settled(page);

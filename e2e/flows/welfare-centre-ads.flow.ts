@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { frames, settled, waitUntil } from '../helpers/wait';
 
 type Event = { event: string; payload: Record<string, unknown> };
@@ -41,6 +41,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('mine-checkin').click();
     await page.getByTestId('welfare-sign-success').waitFor({ timeout: 15_000 });
     await page.getByText('知道了').click();

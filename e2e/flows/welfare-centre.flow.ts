@@ -4,7 +4,7 @@
 // same page.
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 const welfare = (page: Page) => page.getByTestId('welfare-page');
@@ -21,6 +21,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await page.getByTestId('mine-checkin').waitFor();
     await settled(page);
 

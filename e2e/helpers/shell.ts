@@ -26,3 +26,15 @@ export function shellTabLabels(page: Page): Promise<string[]> {
 export async function waitForTab(page: Page, key: string, timeoutMs = 10_000): Promise<void> {
   await page.locator(`[data-testid=shell-page][data-current-tab="${key}"]`).waitFor({ timeout: timeoutMs });
 }
+
+/**
+ * A new account's first visit to the mine tab shows its identity card once: waits until it is drawn, then
+ * closes it. Call it only where the card must show: the first mine visit of the account a fresh device was
+ * given. An account signed in to or restored has no pending credential, so there is no card, and this fails.
+ */
+export async function closeNewAccountCard(page: Page, timeoutMs = 15_000): Promise<void> {
+  const card = page.getByTestId('identity-card-dialog');
+  await card.locator('[data-testid="identity-card-qr"][data-ready="true"]').waitFor({ timeout: timeoutMs });
+  await card.getByTestId('modal-close').click();
+  await card.waitFor({ state: 'detached' });
+}

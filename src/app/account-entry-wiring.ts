@@ -1,5 +1,5 @@
-// The profile subsystem's account surfaces on the start failure view, the conflict gate and settings. Each
-// is its own chunk, fetched when it first opens.
+// The profile subsystem's account surfaces on the start failure view, the conflict gate, settings and the
+// update dialog. Each is its own chunk, fetched when it first opens.
 import { lazyComponent } from '../ui/components/lazy-component';
 import type { ContributionPart } from './contributions/app-contributions';
 
@@ -7,6 +7,19 @@ export const AccountLoginDialog = lazyComponent(() =>
   import('../profile/account/account-login-dialog').then((m) => m.AccountLoginDialog),
 );
 
+const accountPages = () => import('./settings-destinations-wiring');
+
+const PhoneEmailLoginPage = lazyComponent(() => accountPages().then((m) => m.PhoneEmailLoginPage));
+
 export function accountEntryContributions(): ContributionPart {
-  return { accountEntry: { AccountLoginDialog } };
+  return {
+    accountEntry: {
+      AccountLoginDialog,
+      PhoneEmailLoginPage,
+      saveIdentityCard: async (navigator, restoreCode) => {
+        const m = await accountPages();
+        return m.credentialSaveResult(await m.showAppIdentityCard(navigator, restoreCode));
+      },
+    },
+  };
 }

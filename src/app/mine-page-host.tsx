@@ -1,9 +1,11 @@
 // The mine page with what the app gives it: the list tabs and the pages their entries open (topics,
-// publishers), the message centre, the welfare centre, the chasing list's edit, the settings page, placeholders
-// for those still to come. A new account's credential stays pending (the default host reports none) until the
-// identity card can show it, so no account loses its one showing. Its own chunk, fetched with the mine tab.
+// publishers), the message centre, the welfare centre, the invite page, the chasing list's edit, the settings
+// page with the account pages, profile editing, and the identity card for a new account's pending credential;
+// placeholders for those still to come. Its own chunk, fetched with the mine tab.
 import { openTopicPage } from '../catalog/topics/open-topic-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
+import { accountService } from '../core/session/session-runtime';
+import { rootNavigator } from '../platform/ui/navigator-context';
 import { MinePage } from '../profile/mine/mine-page';
 import {
   defaultMineSurroundings,
@@ -19,7 +21,8 @@ import { pushInviteRecordsPage, pushWelfareCenterPage } from '../engage';
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { lazyComponent } from '../ui/components/lazy-component';
-import { SettingsDestinationsWiring } from './settings-destinations-wiring';
+import { SettingsDestinationsWiring, showAppIdentityCard } from './settings-destinations-wiring';
+import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
 
 // The invite page is its own chunk, fetched when first opened.
 const InviteRoutePage = lazyComponent(() => import('../engage/invite/invite-page').then((m) => m.InvitePage), {
@@ -49,6 +52,7 @@ const surroundings: MineSurroundings = {
       navigator
         ? pushSettingsPage(navigator, (page) => <SettingsDestinationsWiring>{page}</SettingsDestinationsWiring>)
         : Promise.resolve(),
+    openProfileEdit: () => (navigator ? pushProfileEditPage(navigator) : Promise.resolve(false)),
     openWelfare: () => (navigator ? pushWelfareCenterPage(navigator) : Promise.resolve()),
     openInvite: () => (navigator ? openInvite(navigator) : Promise.resolve()),
     openChasingEdit: () =>
@@ -61,6 +65,19 @@ const surroundings: MineSurroundings = {
           })
         : Promise.resolve(0),
   }),
+  credential: (store) => {
+    const client = () => store.get(apiClientProvider);
+    return {
+      isPending: () => client().session.credentialPending,
+      restoreCode: () => client().session.restoreCode,
+      markShown: () => accountService().markCredentialShown(client()),
+      showIdentityCard: (code) => {
+        const navigator = rootNavigator();
+        if (!navigator) return Promise.resolve(null);
+        return showAppIdentityCard(navigator, code);
+      },
+    };
+  },
 };
 
 export function MineTabPage() {

@@ -2,5 +2,5 @@ export { DramaMetricsProbe, useDramaChainInScope, useDramaMetricsInScope } from 
 export { UnlockRemainingRow } from './episodes/unlock-remaining-row';
 export { LandscapeMarkerProvider, LandscapeScope, useIsLandscape } from './player/landscape-scope';
 export { LongVideoIcon, longVideoAsset } from './long-video/long-video-icon';
-export { ShareQrTile, type ShareQrTileProps } from './share/share-qr-tile';
+export { qrModulesPath, ShareQrTile, type ShareQrTileProps } from './share/share-qr-tile';
 export { SharePillButton, type SharePillButtonProps, type SharePillStyle } from './share/share-pill-button';

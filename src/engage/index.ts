@@ -43,4 +43,5 @@ export {
 export { copyTextWithFallback } from './invite/copy-text';
 
 export { openShareSheet } from './share/open-share-sheet';
+export { officialSiteBase } from './share/share-links';
 export { pushInviteRecordsPage, type InviteRecordsOptions } from './invite/invite-records-page';

@@ -1,5 +1,5 @@
 // The page's view capture: the element cloned with its computed styles into an SVG foreignObject, its
-// pictures inlined as data URLs, drawn onto a canvas of the element's CSS size and encoded as PNG.
+// pictures and canvases inlined as data URLs, drawn onto a canvas of the element's CSS size and encoded as PNG.
 import type { ViewCapture } from '../view-capture';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
@@ -30,6 +30,13 @@ function copyStyles(from: Element, to: Element): void {
 }
 
 function cloneStyled(node: Element): Element {
+  // A canvas clones empty: what it has drawn goes in as a picture of the same box.
+  if (node instanceof HTMLCanvasElement) {
+    const picture = document.createElement('img');
+    copyStyles(node, picture);
+    picture.setAttribute('src', node.toDataURL('image/png'));
+    return picture;
+  }
   const copy = node.cloneNode(false) as Element;
   copyStyles(node, copy);
   if (node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0) {

@@ -163,7 +163,11 @@ describe('MinePageState actions', () => {
     });
     state.mount();
     const watch = store.sub(profileProvider.atom, () => {});
+    await Promise.resolve();
+    const start = posts.mock.calls.length;
     await state.openProfileEdit();
+    await Promise.resolve();
+    expect(posts.mock.calls.slice(start)).toEqual([]);
     const before = posts.mock.calls.length;
     saved = true;
     await state.openProfileEdit();
