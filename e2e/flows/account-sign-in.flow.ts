@@ -22,7 +22,7 @@ const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 async function userNumber(page: Page): Promise<number> {
   await page.getByTestId('shell-tab-button-mine').click();
   await waitForTab(page, 'mine');
-  await waitUntil(async () => (await text(page, 'mine-user-no').catch(() => '-')) !== '-', 'the user number arrives');
+  await waitUntil(async () => (await text(page, 'mine-user-no')) !== '-', 'the user number arrives');
   return Number(await text(page, 'mine-user-no'));
 }
 

@@ -3,6 +3,7 @@
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
 import { buy, orderSwitches, stateIs } from '../helpers/checkout';
+import { orNullOnTimeout } from '../helpers/wait';
 
 export default defineFlow({
   name: 'checkout lost answer: after a reload the same purchase sends its stored request id and reuses the order',
@@ -31,7 +32,7 @@ export default defineFlow({
     check((await page.getByTestId('bill').textContent()) === String(made.billId), 'the taken-over order is the one made');
 
     // The same purchase again: the stored request id, the same order back, and its pay page.
-    const tab = page.context().waitForEvent('page', { timeout: 20_000 }).catch(() => null);
+    const tab = orNullOnTimeout(page.context().waitForEvent('page', { timeout: 20_000 }));
     check((await buy(page)) === 'launched', 'the purchase again went ahead');
     await stateIs(page, 'waiting');
     const sent = server.state.seen('/api/coin/order').map((r) => JSON.parse(r.body ?? '{}').requestId as string);

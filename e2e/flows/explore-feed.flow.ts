@@ -11,7 +11,7 @@ import {
   openExploreFeed,
   swipeFeed,
 } from '../helpers/explore-feed';
-import { waitUntil } from '../helpers/wait';
+import { orNullOnTimeout, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'explore feed: plays through the proxy, swipes, keeps three players, dims search under a paywall',
@@ -68,7 +68,8 @@ export default defineFlow({
     const cancel = page.getByRole('button', { name: '取消' });
     await waitUntil(
       async () => {
-        if (await cancel.isVisible()) await cancel.click({ timeout: 2_000 }).catch(() => {});
+        // A tap the panel's entrance did not take times out; the next pass taps again.
+        if (await cancel.isVisible()) await orNullOnTimeout(cancel.click({ timeout: 2_000 }));
         return (await search.getAttribute('aria-disabled')) === 'false';
       },
       'the search button is active again once the paywall closed',

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openDramaPlayer, openFeed, withScreenOwner } from '../helpers/player-feed';
-import { settled, waitUntil } from '../helpers/wait';
+import { orNullOnTimeout, settled, waitUntil } from '../helpers/wait';
 
 type Owner = {
   currentSlot: {
@@ -44,10 +44,7 @@ const playing = (page: Page) =>
 async function leavePlayer(page: Page): Promise<void> {
   for (let i = 0; i < 3 && (await page.getByTestId('player-page').count()) > 0; i++) {
     await page.goBack();
-    await page
-      .getByTestId('player-page')
-      .waitFor({ state: 'detached', timeout: 3_000 })
-      .catch(() => {});
+    await orNullOnTimeout(page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 3_000 }));
   }
   check((await page.getByTestId('player-page').count()) === 0, 'the player route did not pop');
 }

@@ -168,7 +168,7 @@ export default defineFlow({
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
     await waitUntil(async () => {
-      const n = await text(page, 'mine-user-no').catch(() => '-');
+      const n = await text(page, 'mine-user-no');
       return n !== '-' && Number(n) !== numberBefore;
     }, 'the mine page shows another account');
   },

@@ -3,7 +3,7 @@
 // player-like opener with popOnPaid gets the top-up result back.
 import { check, defineFlow } from '../flow';
 import { orderSwitches } from '../helpers/checkout';
-import { waitUntil } from '../helpers/wait';
+import { orNullOnTimeout, waitUntil } from '../helpers/wait';
 import {
   centreReady,
   centreSwitches,
@@ -38,10 +38,7 @@ export default defineFlow({
     await waitUntil(
       async () =>
         /剩余/.test(
-          (await page
-            .getByTestId('vip-status-line')
-            .textContent()
-            .catch(() => '')) ?? '',
+          (await orNullOnTimeout(page.getByTestId('vip-status-line').textContent({ timeout: 1_000 }))) ?? '',
         ),
       'the membership line shows after the payment',
     );
@@ -61,10 +58,7 @@ export default defineFlow({
     await page.getByTestId('coin-open').click();
     const sheet = page.getByTestId('confirmation-sheet');
     await sheet.waitFor({ timeout: 20_000 });
-    const tabPromise = page
-      .context()
-      .waitForEvent('page', { timeout: 20_000 })
-      .catch(() => null);
+    const tabPromise = orNullOnTimeout(page.context().waitForEvent('page', { timeout: 20_000 }));
     // The toast lasts 2.2 s: watched for from the tap on, so a slow reopening of the sheet cannot outlast it.
     const toastSeen = page
       .getByText('报价已更新：¥32，到账 3400 金币，请重新确认')

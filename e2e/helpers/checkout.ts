@@ -1,6 +1,7 @@
 // The checkout test page's waits and the devserver's order switches, for the checkout flows.
 import type { Page } from 'playwright-core';
 import { check } from '../flow';
+import { orNullOnTimeout } from './wait';
 
 export interface DevOrderRow {
   billId: number;
@@ -62,10 +63,7 @@ export async function buy(page: Page): Promise<string> {
  * activation: that is the waiting bar's path, and its "手动打开" is a tap of its own.
  */
 export async function buyAndOpen(page: Page): Promise<Page> {
-  const tab = page
-    .context()
-    .waitForEvent('page', { timeout: 20_000 })
-    .catch(() => null);
+  const tab = orNullOnTimeout(page.context().waitForEvent('page', { timeout: 20_000 }));
   const result = await buy(page);
   check(result === 'launched', `the purchase was launched: ${result}`);
   await stateIs(page, 'waiting');

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { check } from '../flow';
 import { pressAndClose } from './checkout';
+import { orNullOnTimeout } from './wait';
 
 export async function openOpener(page: Page, appOrigin: string): Promise<void> {
   await page.goto(`${appOrigin}/__e2e/centre-opener.html`);
@@ -60,10 +61,7 @@ export async function confirmAndPay(
     null,
     { timeout: 20_000 },
   );
-  const tabPromise = page
-    .context()
-    .waitForEvent('page', { timeout: 20_000 })
-    .catch(() => null);
+  const tabPromise = orNullOnTimeout(page.context().waitForEvent('page', { timeout: 20_000 }));
   await pay.click();
   await sheet.waitFor({ state: 'detached', timeout: 20_000 });
   let tab = await Promise.race([tabPromise, new Promise<null>((r) => setTimeout(() => r(null), 3_000))]);

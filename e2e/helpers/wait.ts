@@ -1,5 +1,5 @@
 // Waiting in a flow for something the page or the devserver will show.
-import type { Page } from 'playwright-core';
+import { errors, type Page } from 'playwright-core';
 import { FlowAssertionError } from '../flow';
 
 /** Polls until `condition` holds; fails with `what` (or what it answers then) after the timeout. */
@@ -65,4 +65,14 @@ export async function frames(page: Page, n = 2): Promise<void> {
   await page.evaluate(async (count) => {
     for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
   }, n);
+}
+
+/** What a wait gave, or null when its own time ran out; any other failure stays a failure. */
+export async function orNullOnTimeout<T>(wait: Promise<T>): Promise<T | null> {
+  try {
+    return await wait;
+  } catch (e) {
+    if (e instanceof errors.TimeoutError) return null;
+    throw e;
+  }
 }

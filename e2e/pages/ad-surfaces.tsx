@@ -100,7 +100,11 @@ async function main(): Promise<void> {
   const store = createScopeStore(createAppContributions());
   const client = store.get(scopeClientAtom);
   await selectApiLine(client);
-  const info = await client.postJson('/api/system/info').catch(() => null);
+  // A harness without the configuration runs on its defaults, as the app does; the failure is said.
+  const info = await client.postJson('/api/system/info').catch((e: unknown) => {
+    console.warn('[harness] configuration not loaded; defaults', e);
+    return null;
+  });
   applyServerConfig(isJsonMap(info) ? info : null);
   startAdSlots(client);
   createRoot(document.getElementById('root')!).render(

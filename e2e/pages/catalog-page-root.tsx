@@ -45,7 +45,11 @@ export async function startCatalogPage(o: { dc: RecordingDataCollection; contrib
   const store = createScopeStore(o.contributions);
   const client = store.get(scopeClientAtom);
   await selectApiLine(client);
-  const info = await client.postJson('/api/system/info').catch(() => null);
+  // A harness without the configuration runs on its defaults, as the app does; the failure is said.
+  const info = await client.postJson('/api/system/info').catch((e: unknown) => {
+    console.warn('[harness] configuration not loaded; defaults', e);
+    return null;
+  });
   applyServerConfig(isJsonMap(info) ? info : null);
   startAdSlots(client);
   setRootNavigator(o.navigator);
