@@ -25,7 +25,7 @@ export default defineFlow({
     });
     check((await page.getByTestId('activity-countdown-minutes').innerText()) === '29', 'about 29 minutes are left on the server clock');
     await page.evaluate(() => document.fonts.ready);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch((e: DOMException) => { if (e.name !== 'AbortError') throw e; }))));
     await screenshot('home-activity-popup');
     await waitUntil(() => kinds().join() === 'show', () => `showing reports "show" (${kinds().join()})`);
 

@@ -36,7 +36,7 @@ async function settle(page: Page, brokenId?: string) {
     });
   }
   await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout: 10_000 });
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch((e: DOMException) => { if (e.name !== 'AbortError') throw e; }))));
 }
 
 const SIZES = [
