@@ -64,7 +64,7 @@ export class ScriptedPlayer implements PreviewPlayer {
 
   constructor(
     readonly url: string,
-    private readonly init: 'ok' | 'hang' | Error,
+    private readonly init: 'ok' | 'hang' | Error | Promise<void>,
   ) {}
 
   subscribe(listener: () => void): () => void {
@@ -84,6 +84,7 @@ export class ScriptedPlayer implements PreviewPlayer {
   initialize(): Promise<void> {
     if (this.init === 'hang') return new Promise(() => {});
     if (this.init instanceof Error) return Promise.reject(this.init);
+    if (this.init instanceof Promise) return this.init.then(() => void (this.value = { ...this.value, isInitialized: true }));
     this.value = { ...this.value, isInitialized: true };
     return Promise.resolve();
   }
@@ -124,7 +125,7 @@ export interface CustomRoleWorld {
   events: string[];
   players: ScriptedPlayer[];
   /** How the next players initialise, in order; "ok" once the list is used up. */
-  playerScript: Array<'ok' | 'hang' | Error>;
+  playerScript: Array<'ok' | 'hang' | Error | Promise<void>>;
   picks: Array<PickedImage | null>;
   uploads: Array<string | Error | (() => Promise<string>)>;
   vip: { value: boolean };
