@@ -1,7 +1,8 @@
 // The mine page with what the app gives it: the list tabs and the pages their entries open (topics,
 // publishers), the message centre, the welfare centre, the chasing list's edit, the settings page, placeholders
-// for those still to come. A new account's credential stays pending (the default host reports none) until the
-// identity card can show it, so no account loses its one showing. Its own chunk, fetched with the mine tab.
+// for those still to come, and the custom-role order page. A new account's credential stays pending (the default
+// host reports none) until the identity card can show it, so no account loses its one showing. Its own chunk,
+// fetched with the mine tab.
 import { openTopicPage } from '../catalog/topics/open-topic-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { MinePage } from '../profile/mine/mine-page';
@@ -19,7 +20,11 @@ import { pushInviteRecordsPage, pushWelfareCenterPage } from '../engage';
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { lazyComponent } from '../ui/components/lazy-component';
+import { useMemo } from 'react';
+import { useAppContributions } from './contributions/app-contributions';
+import { openCustomRoleOrderPage } from './custom-role-wiring';
 import { SettingsDestinationsWiring } from './settings-destinations-wiring';
+import type { AccountEntryHooks } from './start/account-entry-hooks';
 
 // The invite page is its own chunk, fetched when first opened.
 const InviteRoutePage = lazyComponent(() => import('../engage/invite/invite-page').then((m) => m.InvitePage), {
@@ -36,7 +41,7 @@ function openInvite(navigator: AppNavigator): Promise<unknown> {
   );
 }
 
-const surroundings: MineSurroundings = {
+const surroundingsFor = (accountEntry: AccountEntryHooks): MineSurroundings => ({
   ...defaultMineSurroundings,
   TabBody: mineTabBody({
     openTopic: (navigator, topic) => openTopicPage(navigator, topic),
@@ -60,10 +65,14 @@ const surroundings: MineSurroundings = {
             historyById: null,
           })
         : Promise.resolve(0),
+    openCustomRoleOrder: (step) =>
+      navigator ? openCustomRoleOrderPage(navigator, store, accountEntry, step) : Promise.resolve(),
   }),
-};
+});
 
 export function MineTabPage() {
+  const { accountEntry } = useAppContributions();
+  const surroundings = useMemo(() => surroundingsFor(accountEntry), [accountEntry]);
   return (
     <MineSurroundingsContext.Provider value={surroundings}>
       <MinePage />

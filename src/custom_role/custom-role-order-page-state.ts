@@ -232,6 +232,11 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
     this.hintTimer = null;
   }
 
+  /** A short message of the page's own controls. */
+  toast(text: string): void {
+    this.deps.toast(text);
+  }
+
   // ---- configuration ---------------------------------------------------------------------------------
 
   async loadConfig(): Promise<void> {
