@@ -7,7 +7,8 @@ import { drawPicture } from '../png-picture';
 import { stateSlot, type DevState } from '../dev-state';
 import { readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
-import { aiServiceState, ecb } from './ai-routes';
+import { aiAnswers } from './ai-service-answers';
+import { aiGenTaskState, registerAiGenTaskRoutes } from './ai-gen-tasks';
 
 export const REFERENCE_STORAGE_PATH = '/__ref-storage';
 const SIGNING_SECRET = 'tivu-dev-reference-upload';
@@ -87,6 +88,12 @@ const EXTENSIONS: Record<string, string> = {
   'image/webp': 'webp',
   'video/mp4': 'mp4',
   'video/quicktime': 'mov',
+  'audio/mpeg': 'mp3',
+  'audio/wav': 'wav',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'audio/ogg': 'ogg',
+  'audio/flac': 'flac',
 };
 
 const isScript = (v: unknown): v is VideoPrepScript => {
@@ -102,21 +109,7 @@ const isScript = (v: unknown): v is VideoPrepScript => {
 
 export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): void {
   const gen = () => aiGenState(ctx.state);
-  const aes = () => Buffer.from((ctx.state.data('ai-service') as { aesKey: string }).aesKey, 'utf8');
-  const sealed = (c: DevContext, value: unknown) =>
-    c.json({ data: ecb(aes(), Buffer.from(JSON.stringify(value)), true).toString('base64') });
-  const opened = async (c: DevContext): Promise<Record<string, unknown>> => {
-    const body = await readJsonBody(c);
-    if (typeof body.en !== 'string') return body;
-    try {
-      return JSON.parse(ecb(aes(), Buffer.from(body.en, 'base64'), false).toString('utf8')) as Record<string, unknown>;
-    } catch {
-      return {};
-    }
-  };
-  const authorized = (c: DevContext) =>
-    aiServiceState(ctx.state).tokens.has((c.req.header('authorization') ?? '').replace(/^Bearer /, ''));
-  const unauthorized = (c: DevContext) => c.json({ message: 'UNAUTHORIZED' }, 401);
+  const { sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
   const refused = (c: DevContext, code: string, message: string, status: 400 | 403 | 404) =>
     c.json({ code, message }, status);
 
@@ -229,11 +222,15 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
     return sealed(c, { ok: true });
   });
 
+  const taskSwitch = registerAiGenTaskRoutes({ api, cdn, ai, ctx }, { sealed, opened, authorized, unauthorized });
+
   api.post('/__ai-gen', async (c) => {
     const b = await readJsonBody(c);
     const sw = gen().switches;
     const bad = (error: string) => c.json({ ok: false, error }, 400);
     if (b.reset === true) Object.assign(sw, defaults());
+    const taskError = taskSwitch(b);
+    if (taskError) return bad(taskError);
     if (b.costs !== undefined) {
       if (!COST_VARIANTS.includes(b.costs as GenCostsVariant)) return bad(`costs must be one of ${COST_VARIANTS.join(', ')}`);
       sw.costs = b.costs as GenCostsVariant;
@@ -258,6 +255,6 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
       if (!isScript(b.defaultVideoPrep)) return bad('defaultVideoPrep must be {processing, end, code?}');
       sw.defaultVideoPrep = b.defaultVideoPrep;
     }
-    return c.json({ ok: true, switches: sw });
+    return c.json({ ok: true, switches: sw, tasks: aiGenTaskState(ctx.state).switches });
   });
 }

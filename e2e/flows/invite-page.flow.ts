@@ -3,10 +3,10 @@
 // session link, copying (one commit, the share count reloading) and saving it, and binding an inviter: the
 // length rule, a binding that hides the entry at once, and a refusal the overview confirms.
 import type { Browser, Page } from 'playwright-core';
-import type { DevServer } from '../../devserver/index';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { clearInviteBinding, INVITER_CODES, setShareSwitches, shareCommits } from '../../devserver/routes/share-routes';
 import { check, defineFlow } from '../flow';
+import { pullInviteOverview } from '../helpers/invite';
 import { savedPicture } from '../helpers/share-poster';
 import { waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
@@ -31,25 +31,6 @@ async function openInvitePage(page: Page, origin: string): Promise<void> {
   await waitForTab(page, 'mine');
   await page.getByTestId('mine-invite-entry').click();
   await page.getByTestId('invite-qr').waitFor({ timeout: 15_000 });
-}
-
-/** Pulls the page down from its top and waits for the overview asked again and the indicator gone. */
-async function pullToRefresh(page: Page, server: DevServer): Promise<void> {
-  const asked = server.state.seen('/api/share/overview').length;
-  // A pull starts at the top of the list: a click low on the page (the bind entry) scrolled it to bring that
-  // into view.
-  await page.getByTestId('invite-title').evaluate((el) => {
-    for (let n: HTMLElement | null = el.parentElement; n; n = n.parentElement) if (n.scrollHeight > n.clientHeight) n.scrollTop = 0;
-  });
-  // Not while the page still slides in.
-  await settled(page);
-  const box = (await page.getByTestId('invite-title').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 12 });
-  await page.mouse.up();
-  await waitUntil(() => server.state.seen('/api/share/overview').length > asked, 'the pull asks the overview again');
-  await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
 }
 
 export default defineFlow({
@@ -150,7 +131,7 @@ export default defineFlow({
     await page.getByTestId('invite-page').waitFor({ state: 'detached' });
     await page.getByTestId('mine-invite-entry').click();
     await page.getByTestId('invite-qr').waitFor({ timeout: 15_000 });
-    await pullToRefresh(page, server);
+    await pullInviteOverview(page, server);
     await page.getByTestId('invite-bind-open').click();
     await input.pressSequentially(INVITER_CODES[1]);
     await dialog.getByTestId('invite-code-submit').click();
@@ -161,14 +142,14 @@ export default defineFlow({
 
     // Only the invite reward, for the inviter alone: one wide card, the label on one line.
     setShareSwitches(server.state, { inviteConfig: { ...running, rewardMode: 'self', vipDays: 0, rebatePercent: 0 } });
-    await pullToRefresh(page, server);
+    await pullInviteOverview(page, server);
     await waitUntil(async () => (await hero.getAttribute('data-variant')) === 'single' && (await page.getByTestId('invite-rebate-card').count()) === 0, 'the single card');
     check((await text('invite-reward-card-label')) === '邀请成功你可得', `the single label: ${await text('invite-reward-card-label')}`);
     check((await page.getByTestId('invite-reward-card').getAttribute('data-dual')) === 'false', 'a wide card');
 
     // An ended activity: no cards, no "多邀多得", a shorter hero, and the countdown says it is over.
     setShareSwitches(server.state, { inviteConfig: { ...running, endsAt: new Date(Date.now() - 60_000).toISOString() } });
-    await pullToRefresh(page, server);
+    await pullInviteOverview(page, server);
     await waitUntil(async () => (await hero.getAttribute('data-rewarding')) === 'false', 'the rewards go');
     check(Math.round((await hero.boundingBox())!.height) === 353, `the hero height: ${(await hero.boundingBox())!.height}`);
     check((await text('invite-countdown')) === '活动已结束', 'the countdown ended');

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { waitForShell, waitForTab } from '../helpers/shell';
+import { pullInviteOverview } from '../helpers/invite';
 import { settled } from '../helpers/wait';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { setShareSwitches } from '../../devserver/routes/share-routes';
@@ -50,12 +51,7 @@ export default defineFlow({
     setShareSwitches(server.state, {
       latestReward: { id: 9001, userId: friend, nickname: '好友1', kind: 'invite', coins: 100, vipDays: 0, createdAt: new Date().toISOString() },
     });
-    await settled(page);
-    const box = (await page.getByTestId('invite-title').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 12 });
-    await page.mouse.up();
+    await pullInviteOverview(page, server);
     const banner = page.getByTestId('invite-new-reward');
     await banner.waitFor({ timeout: 15_000 });
     await banner.click();

@@ -37,3 +37,4 @@ export { onEpisodeSheetResult } from './unlock/detail-unlock-all';
 export type { DetailUnlockEnv, DetailUnlockPage } from './unlock/detail-unlock-all';
 export { navigatorSheetPresenter } from './unlock/remaining-sheet-presenter';
 export { defaultSheetEnv } from './unlock/unlock-remaining-sheet-state';
+export { fetchCoinBalance, type UserInfoPoster } from './access/access-answer';
