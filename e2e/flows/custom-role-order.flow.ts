@@ -5,9 +5,13 @@
 import type { Page } from 'playwright-core';
 import { drawPicture } from '../../devserver/png-picture';
 import { setCustomRoleSwitches } from '../../devserver/routes/custom-role-routes';
+import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
+
+/** Stream segments asked of the CDN lines (covers and photos come from them too). */
+const segmentsSeen = (server: DevServer) => server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/hls/'));
 
 const cells = (page: Page) => page.locator('[data-testid^=cr-drama-][data-selected]');
 
@@ -32,6 +36,7 @@ async function pickPhoto(page: Page, tile: number, seed: number): Promise<void> 
 export default defineFlow({
   name: 'custom role order: picking, preview with failover, photos, back and the configuration fallbacks',
   timeoutMs: 150_000,
+  devserver: { cdnLines: 3 },
   async run({ page, server, screenshot }) {
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.goto(`${server.appOrigin}/`);
@@ -100,13 +105,14 @@ export default defineFlow({
 
     // The first line hangs: the preview plays from another.
     await order.getByTestId('cr-back').click();
-    for (const line of [0, 1, 2]) await server.control.set({ kind: 'cdn', line, stall: true });
+    const before = segmentsSeen(server).length;
+    for (const line of [0, 1, 2]) await server.control.set({ kind: 'cdn', line, path: '/hls/*', stall: true });
     await choose(page, 1006);
-    await waitUntil(async () => server.state.seen(undefined, 'cdn').length > 0, 'the first line asked', 15_000);
-    const first = server.state.seen(undefined, 'cdn')[0].line;
+    await waitUntil(async () => segmentsSeen(server).length > before, 'the first line asked', 15_000);
+    const first = segmentsSeen(server)[before].line;
     for (const line of [0, 1, 2]) if (line !== first) await server.control.set({ kind: 'cdn', line, reset: true });
     await page.locator('[data-testid=cr-preview-header][data-ready=true]').waitFor({ timeout: 40_000 });
-    check(server.state.seen(undefined, 'cdn').some((r) => r.line !== first), 'another line played');
+    check(segmentsSeen(server).slice(before).some((r) => r.line !== first), 'another line played');
     await server.control.reset({ kind: 'cdn' });
 
     // Back on tab 0 closes; the system back closes from tab 1.
@@ -123,7 +129,7 @@ export default defineFlow({
     await openOrderPage(page);
     await page.getByTestId('account-login-dialog').waitFor();
     await order.waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
+    await page.getByTestId('account-login-dialog').getByTestId('modal-close').click();
     await page.getByTestId('account-login-dialog').waitFor({ state: 'detached' });
     setCustomRoleSwitches(server.state, { config: 'error' });
     await openOrderPage(page);
