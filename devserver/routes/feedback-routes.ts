@@ -7,7 +7,6 @@ import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
-import { uploadState } from './upload-routes';
 
 export const FEEDBACK_UPLOAD_PREFIX = '/__feedback-uploads/';
 const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', mov: 'video/quicktime', webm: 'video/webm', m4v: 'video/mp4' };
@@ -111,19 +110,6 @@ export default function registerFeedbackRoutes({ api, cdn, ctx }: RouteHost): vo
     return ok(c, { submitted: true });
   });
 
-  // A picture sent as its protected address is listed at its stored original, which the page can draw.
-  const UPLOADED = /\/uploads\/([0-9a-f]{32})-([0-9a-f]{32})\.bnc$/;
-  const viewable = (images: string) =>
-    images
-      .split(',')
-      .map((url) => {
-        const m = UPLOADED.exec(url);
-        if (!m) return url;
-        const key = [...uploadState(ctx.state).objects.keys()].find((k) => k.includes(`/${m[1]}_${m[2]}.`));
-        return key ? `${ctx.origins.cdn[0]}/__storage/${key}` : url;
-      })
-      .join(',');
-
   api.post('/api/user/feedbackList', (c) => {
     const a = account(c);
     if (!a) return fail(c, 2001, 'unauthorized');
@@ -134,7 +120,7 @@ export default function registerFeedbackRoutes({ api, cdn, ctx }: RouteHost): vo
         status: 'pending',
         createdAt: r.createdAt,
         content: r.body.content,
-        images: typeof r.body.images === 'string' ? viewable(r.body.images) : '',
+        images: typeof r.body.images === 'string' ? r.body.images : '',
         videos: typeof r.body.videos === 'string' ? r.body.videos : '',
         reply: '',
       }));

@@ -7,6 +7,7 @@ import { imageCipherKeys } from '../app-settings';
 import { ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { bytesResponse } from '../static-files';
+import { uploadedCover } from './upload-routes';
 
 export const COVER_DIR = '/web/img/duanju-cover/';
 
@@ -28,7 +29,14 @@ interface ImageFixture {
   benchPrefix: string;
 }
 
-const TYPES: Record<string, string> = { png: 'image/png', ceb: 'application/octet-stream', bnc: 'application/octet-stream' };
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  ceb: 'application/octet-stream',
+  bnc: 'application/octet-stream',
+};
 
 function ecb(key: Buffer, plain: Buffer): Buffer {
   const c = createCipheriv(`aes-${key.length * 8}-ecb`, key, null);
@@ -77,6 +85,13 @@ export default function registerImageRoutes({ api, cdn, ctx }: RouteHost): void 
     if (known) return known;
     const ext = extOf(name);
     if (!(ext in TYPES)) return null;
+    // Uploaded pictures: the stored original as it is, its variant encrypted like a managed cover's.
+    const uploaded = uploadedCover(ctx.state, name);
+    if (uploaded) {
+      const bytes = name === uploaded.variant ? encodeCover('bnc', uploaded.bytes) : uploaded.bytes;
+      encoded.set(name, bytes);
+      return bytes;
+    }
     const f = fixture();
     const entry = f.covers.find((c) => c.name === name);
     let src: string | null = entry?.source ?? null;
@@ -115,6 +130,8 @@ export default function registerImageRoutes({ api, cdn, ctx }: RouteHost): void 
   const managedVariant = (url: string): { variant?: string; original?: string } => {
     const at = lastSegment(url);
     if (!at) return {};
+    const uploaded = uploadedCover(ctx.state, at.name);
+    if (uploaded) return at.name === uploaded.variant ? { original: withName(at.url, uploaded.original) } : { variant: withName(at.url, uploaded.variant) };
     const covers = fixture().covers;
     const entry = covers.find((x) => x.name === at.name);
     if (entry?.original) return { original: withName(at.url, entry.original) };

@@ -1,5 +1,6 @@
 // The mine page's lists and counters: the favourite and like lists (from what /api/user/favorite and
-// /api/user/like set), the menu badges, the interactive-ending stats and the custom-role configuration.
+// /api/user/like set), the menu badges, and the interactive-ending stats; the making count is
+// the custom-role configuration's (custom-role-routes.ts).
 // `setMineSwitches` changes the counters; failures are the usual `/__control` switches on the paths.
 import { stateSlot, type DevState } from '../dev-state';
 import { ok } from '../envelope';
@@ -15,6 +16,10 @@ export interface MineSwitches {
 }
 
 const SWITCHES = stateSlot<MineSwitches>('mine-switches', () => ({ topicUpdates: 0, makingCount: 0, malformed: false }));
+
+export function mineSwitches(state: DevState): Readonly<MineSwitches> {
+  return state.slot(SWITCHES);
+}
 
 export function setMineSwitches(state: DevState, switches: Partial<MineSwitches>): void {
   Object.assign(state.slot(SWITCHES), switches);
@@ -48,6 +53,4 @@ export default function registerMineRoutes({ api, ctx }: RouteHost): void {
   api.post('/api/user/menuBadges', (c) => ok(c, map({ topicUpdates: s().topicUpdates })));
 
   api.post('/api/ending/stats', (c) => ok(c, map({ submitted: 0, approved: 0, gifts: 0 })));
-
-  api.post('/api/customRole/config', (c) => ok(c, map({ makingCount: s().makingCount, enabled: true })));
 }

@@ -1,6 +1,7 @@
 // Presigned uploads: the API lines grant a content-addressed key and a presigned PUT address on CDN line 0,
 // whose storage stand-in keeps the object (412 for one it already has) and serves it back; after "done" the
-// processing answers "pending" twice, then "ready" with a protected (.bnc) address.
+// processing answers "pending" twice, then "ready" with the managed cover pair the image routes serve: the
+// protected variant (<32 hex>.bnc) and the stored original under its granted name.
 import { createHash, createHmac } from 'node:crypto';
 import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
@@ -35,9 +36,28 @@ export function grantedKeyFor(asked: string): string | null {
 
 const proofOf = (key: string) => createHmac('sha256', PROOF_SECRET).update(key).digest('hex');
 
+/** The processed variant's file name of a granted key: 32 hex digits and ".bnc". */
+export function uploadedVariantName(key: string): string {
+  return `${createHash('sha256').update(`variant:${key}`).digest('hex').slice(0, 32)}.bnc`;
+}
+
+const baseName = (key: string) => key.slice(key.lastIndexOf('/') + 1);
+
+/** A stored upload by the managed cover name it is served under: its original's or its variant's. */
+export function uploadedCover(state: DevState, name: string): { bytes: Buffer; original: string; variant: string } | null {
+  for (const [key, bytes] of uploadState(state).objects) {
+    const original = baseName(key);
+    const variant = uploadedVariantName(key);
+    if (name === original || name === variant) return { bytes, original, variant };
+  }
+  return null;
+}
+
 export default function registerUploadRoutes({ api, cdn, ctx }: RouteHost): void {
   const uploads = () => uploadState(ctx.state);
   const storageUrl = (key: string) => `${ctx.origins.cdn[0]}${STORAGE_PREFIX}${key}`;
+  // Granted keys are cover paths already: the processed pair sits beside the stored original.
+  const coverUrl = (key: string, name: string) => `${ctx.origins.cdn[0]}/${key.slice(0, key.lastIndexOf('/') + 1)}${name}`;
 
   api.post('/api/upload/original/presign', async (c) => {
     const b = await readJsonBody(c);
@@ -64,11 +84,10 @@ export default function registerUploadRoutes({ api, cdn, ctx }: RouteHost): void
     const n = (uploads().examined.get(key) ?? 0) + 1;
     uploads().examined.set(key, n);
     if (n <= PENDING_ANSWERS) return ok(c, { state: 'pending' });
-    const name = key.replace(/^.*\//, '').replace(/\.[a-z]+$/, '');
     return ok(c, {
       state: 'ready',
-      url: `${ctx.origins.ai}/_mi/s/${proofOf(name).slice(0, 16)}/uploads/${name.replace(/_/g, '-')}.bnc`,
-      originalUrl: storageUrl(key),
+      url: coverUrl(key, uploadedVariantName(key)),
+      originalUrl: coverUrl(key, baseName(key)),
     });
   };
   api.post('/api/upload/original/done', examine);

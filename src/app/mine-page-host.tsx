@@ -1,7 +1,7 @@
 // The mine page with what the app gives it: the list tabs and the pages their entries open (topics,
 // publishers), the message centre, the welfare centre, the invite page, the chasing list's edit, the settings
-// page with the account pages, profile editing, and the identity card for a new account's pending credential;
-// placeholders for those still to come. Its own chunk, fetched with the mine tab.
+// page with the account pages, profile editing, the identity card for a new account's pending credential and
+// the custom-role order page; placeholders for those still to come. Its own chunk, fetched with the mine tab.
 import { openTopicPage } from '../catalog/topics/open-topic-page';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { accountService } from '../core/session/session-runtime';
@@ -21,7 +21,11 @@ import { pushInviteRecordsPage, pushWelfareCenterPage } from '../engage';
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { lazyComponent } from '../ui/components/lazy-component';
+import { useMemo } from 'react';
+import { useAppContributions } from './contributions/app-contributions';
+import { openCustomRoleOrderPage } from './custom-role-wiring';
 import { SettingsDestinationsWiring, showAppIdentityCard } from './settings-destinations-wiring';
+import type { AccountEntryHooks } from './start/account-entry-hooks';
 import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
 
 // The invite page is its own chunk, fetched when first opened.
@@ -39,7 +43,7 @@ function openInvite(navigator: AppNavigator): Promise<unknown> {
   );
 }
 
-const surroundings: MineSurroundings = {
+const surroundingsFor = (accountEntry: AccountEntryHooks): MineSurroundings => ({
   ...defaultMineSurroundings,
   TabBody: mineTabBody({
     openTopic: (navigator, topic) => openTopicPage(navigator, topic),
@@ -64,6 +68,8 @@ const surroundings: MineSurroundings = {
             historyById: null,
           })
         : Promise.resolve(0),
+    openCustomRoleOrder: (step) =>
+      navigator ? openCustomRoleOrderPage(navigator, store, accountEntry, step) : Promise.resolve(),
   }),
   credential: (store) => {
     const client = () => store.get(apiClientProvider);
@@ -78,9 +84,11 @@ const surroundings: MineSurroundings = {
       },
     };
   },
-};
+});
 
 export function MineTabPage() {
+  const { accountEntry } = useAppContributions();
+  const surroundings = useMemo(() => surroundingsFor(accountEntry), [accountEntry]);
   return (
     <MineSurroundingsContext.Provider value={surroundings}>
       <MinePage />

@@ -28,3 +28,4 @@ export { openTagDramaPage } from './tag-dramas/open-tag-drama-page';
 export { useElementWidth } from './use-element-width';
 export { useOpenContext } from './use-open-context';
 export { openSearchPage, SearchPage } from './search/search-page';
+export { pickDramaCover } from './drama-record';

@@ -4,3 +4,5 @@ export { LandscapeMarkerProvider, LandscapeScope, useIsLandscape } from './playe
 export { LongVideoIcon, longVideoAsset } from './long-video/long-video-icon';
 export { qrModulesPath, ShareQrTile, type ShareQrTileProps } from './share/share-qr-tile';
 export { SharePillButton, type SharePillButtonProps, type SharePillStyle } from './share/share-pill-button';
+export { LongVideoControls } from './long-video/long-video-controls';
+export { FittedVideoView } from './player/fitted-video-view';

@@ -1,4 +1,11 @@
 export { playbackAuthRegistry } from './access/playback-auth-registry';
+export { parsePlayLine } from './access/access-answer';
+export {
+  awaitPlaybackLineList,
+  currentPlaybackLineIndex,
+  isPlaybackLineListLoading,
+  playbackLineRegistry,
+} from './access/playback-line-registry';
 export { openEpisodeProgressStore } from './engine/history/resume-position-store';
 export { watchHistorySynced } from './engine/history/watch-history';
 export { historyRefreshTick } from './engine/history/history-refresh-tick';

@@ -1,12 +1,14 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/index';
+import { encodeCover } from '../../../devserver/routes/image-routes';
 import { grantedKeyFor, uploadState } from '../../../devserver/routes/upload-routes';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
 import { createNodeFetcher } from '../../testing/node-platform';
 import { ApiClient } from './api-client';
 import { ApiException } from './api-exception';
 import { resetGlobalBaseLine, setGlobalBaseLine } from './global-base-line';
+import { isManagedCoverPath } from './image-urls';
 import { configureApiLines, resetApiLineConfig } from './line-config';
 import { matchesImageSignature, uploadOriginalImage } from './upload-original-image';
 
@@ -69,6 +71,11 @@ describe('uploadOriginalImage', () => {
     expect(put.headers['content-type']).toBe('image/png');
     expect(put.headers['x-upload-sha256']).toBe(hashOf(bytes));
     expect(server.state.seen('/api/upload/original/status')).toHaveLength(2);
+    // The address is a managed cover the image lines serve, encrypted like the others.
+    expect(isManagedCoverPath(url)).toBe(true);
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(encodeCover('bnc', Buffer.from(bytes)));
   });
 
   it('a .jpeg is stored under .jpg; a 412 with the same bytes goes on, with other bytes it fails', async () => {

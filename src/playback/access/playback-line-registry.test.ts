@@ -54,6 +54,14 @@ describe('ranking', () => {
     expect(registryWith({}).nextPlaybackLine(0, new Set(), lines)).toBeNull();
   });
 
+  it('a cleared failure ranks its line as before', () => {
+    const lines = [line(A), line(B)];
+    const r = registryWith({ [A]: 1, [B]: 2 }, [A]);
+    expect(r.rankedPlaybackLineIndices(lines)).toEqual([1, 0]);
+    r.clearPlaybackLineFailed(A);
+    expect(r.rankedPlaybackLineIndices(lines)).toEqual([0, 1]);
+  });
+
   it('reads the registered list through the sink the probe feeds', () => {
     const r = new PlaybackLineRegistry();
     r.setPlaybackLines([

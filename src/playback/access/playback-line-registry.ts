@@ -29,6 +29,11 @@ export class PlaybackLineRegistry implements PlaybackLineSink {
     if (cdn) this.failed.add(cdn);
   }
 
+  /** A line that played again is ranked as before. */
+  clearPlaybackLineFailed(cdn: string): void {
+    this.failed.delete(cdn);
+  }
+
   /** 0 scored primary, 1 scored backup, 2 unscored primary, 3 unscored backup, 4 failed. */
   private lineClass(line: PlaybackLine, ignoreFailures: boolean): number {
     if (!ignoreFailures && line.cdn && this.failed.has(line.cdn)) return 4;
