@@ -1,7 +1,8 @@
 // The generation studio's form against the devserver: opened without a character and with one; the role
 // picker's filters, pages and limit; a preset chosen and removed; the prompt polished and taken back; the
 // settings changing the summary and the price of the server's table; generating into polled tasks with their
-// toasts and the balance read again; a lipsync video after an audio upload; "去充值" and the balance after it.
+// toasts and the balance read again; a lipsync video after an audio upload and a keyframes video after an end
+// frame; "去充值" and the balance after it.
 import type { Page } from 'playwright-core';
 import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { postedBodies } from '../../devserver/routes/ai-gen-tasks';
@@ -221,5 +222,18 @@ export default defineFlow({
       `lipsync body: ${JSON.stringify(lipsync)}`,
     );
     await waitForToast(page, '视频完成');
+
+    // Keyframes: the audio stays, the end frame is its own upload.
+    await page.getByTestId('video-mode-keyframes').click();
+    check(await page.getByTestId('studio-generate').isDisabled(), 'keyframes without an end frame cannot generate');
+    const [frameChooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('ltx-upload').click()]);
+    await frameChooser.setFiles({ name: 'last.png', mimeType: 'image/png', buffer: Buffer.alloc(1024, 3) });
+    await waitForText(page, 'ltx-upload', 'last.png');
+    await page.getByTestId('studio-generate').click();
+    await waitUntil(() => postedBodies(server.state, '/generation/tasks').at(-1)!.ltxMode === 'keyframes', 'a keyframes task is posted', 20_000);
+    const keyframes = postedBodies(server.state, '/generation/tasks').at(-1)!;
+    check(typeof keyframes.endFrameUploadKey === 'string' && keyframes.endFrameUploadKey !== '' && !('audioUploadKey' in keyframes), `keyframes body: ${JSON.stringify(keyframes)}`);
+    const single = '已提交，生成完成后会出现在「我的资源库」';
+    await waitUntil(async () => (await toasts(page)).filter((t) => t === single).length === 2, 'the keyframes video is told as submitted', 20_000);
   },
 });
