@@ -16,6 +16,7 @@ import {
   generateLabel,
   hasSource,
   maxCharacters,
+  presetTileOrder,
   selectedPreset,
   settingsSummary,
   videoModes,
@@ -201,7 +202,6 @@ function PromptSection({ state, s }: SectionProps) {
 }
 
 function PresetTiles({ state, s }: SectionProps) {
-  const shown = (g: PresetGroupInfo, i: number) => i < 3 || s.presetsExpanded || selectedPreset(s, g.key) !== null;
   const tile = (g: PresetGroupInfo) => {
     const chosen = selectedPreset(s, g.key);
     if (!chosen) {
@@ -244,18 +244,26 @@ function PresetTiles({ state, s }: SectionProps) {
   };
   return (
     <div className={styles.presetGrid} data-testid="preset-tiles">
-      {presetGroups.slice(0, 3).map(tile)}
-      <button
-        type="button"
-        className={`${styles.presetTile} ${styles.toggleTile} ${s.presetsExpanded ? styles.expanded : ''}`}
-        data-testid="preset-toggle"
-        aria-expanded={s.presetsExpanded}
-        onClick={() => state.togglePresetsExpanded()}
-      >
-        <StudioIcon name="chevronDown" size={20} className={styles.chev} />
-        {s.presetsExpanded ? '收起' : '更多'}
-      </button>
-      {presetGroups.slice(3).filter((g, i) => shown(g, i + 3)).map(tile)}
+      {presetTileOrder(
+        s,
+        presetGroups.map((g) => g.key),
+      ).map((key) =>
+        key === 'toggle' ? (
+          <button
+            key={key}
+            type="button"
+            className={`${styles.presetTile} ${styles.toggleTile} ${s.presetsExpanded ? styles.expanded : ''}`}
+            data-testid="preset-toggle"
+            aria-expanded={s.presetsExpanded}
+            onClick={() => state.togglePresetsExpanded()}
+          >
+            <StudioIcon name="chevronDown" size={20} className={styles.chev} />
+            {s.presetsExpanded ? '收起' : '更多'}
+          </button>
+        ) : (
+          tile(presetGroups.find((g) => g.key === key)!)
+        ),
+      )}
     </div>
   );
 }
