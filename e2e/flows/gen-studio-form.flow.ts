@@ -87,7 +87,12 @@ export default defineFlow({
     await page.goto(`${server.appOrigin}/__e2e/gen-studio.html`);
     await page.getByTestId('studio-character-names').waitFor({ timeout: 20_000 });
     check((await text(page, 'studio-character-count')) === '1/3', 'one character chosen by default');
-    check((await text(page, 'studio-character-names')).length > 0, 'the default character is named');
+    // It is the first card of the picker's popular list, which opens with it selected; closing keeps it.
+    await page.getByTestId('studio-character-card').click();
+    await waitForAttr(page, 'role-picker-grid', 'data-page', '1');
+    check((await page.getByTestId('character-pick-card').first().getAttribute('data-selected')) === 'true', 'the first popular character is the chosen one');
+    await page.getByTestId('role-picker-sheet').getByTestId('circle-close-button').click();
+    await page.getByTestId('role-picker-sheet').waitFor({ state: 'detached' });
     await waitForAttr(page, 'studio-tasks', 'data-pending', '0');
     await settled(page);
     await screenshot('opened-without-slug');
