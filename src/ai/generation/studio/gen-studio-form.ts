@@ -195,3 +195,12 @@ export function fileExtension(name: string): string {
   const dot = name.lastIndexOf('.');
   return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase();
 }
+
+/**
+ * The preset tiles in their flow: the first three groups, the "更多"/"收起" toggle, then the other groups when
+ * expanded, else only those holding a choice.
+ */
+export function presetTileOrder(f: GenStudioForm, groups: readonly PresetGroupKey[]): Array<PresetGroupKey | 'toggle'> {
+  const rest = groups.slice(3).filter((g) => f.presetsExpanded || selectedPreset(f, g) !== null);
+  return [...groups.slice(0, 3), 'toggle', ...rest];
+}
