@@ -7,7 +7,7 @@ import { drawPicture } from '../../devserver/png-picture';
 import { setCustomRoleSwitches } from '../../devserver/routes/custom-role-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
-import { waitForShell, waitForTab } from '../helpers/shell';
+import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 /** Stream segments asked of the CDN lines (covers and photos come from them too). */
@@ -43,6 +43,7 @@ export default defineFlow({
     await waitForShell(page, 20_000);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
+    await closeNewAccountCard(page);
     await openOrderPage(page);
     const order = page.getByTestId('custom-role-order-page');
     await order.waitFor();

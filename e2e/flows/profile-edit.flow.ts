@@ -4,7 +4,6 @@
 // header takes it.
 import { drawPicture } from '../../devserver/png-picture';
 import { accountDirectory } from '../../devserver/routes/account-routes';
-import { failedLoad } from '../helpers/expected-errors';
 import { check, defineFlow } from '../flow';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { frames, settled, waitUntil } from '../helpers/wait';
@@ -12,16 +11,6 @@ import { frames, settled, waitUntil } from '../helpers/wait';
 export default defineFlow({
   name: 'profile edit: back saves nothing, a bio saved alone, an avatar uploaded on pick and saved by 保存',
   timeoutMs: 120_000,
-  expectedErrors: [
-    {
-      text: failedLoad(
-        404,
-        '/_mi/s/a2a91ae1cde0f814/uploads/9c4dee2e8276be35538398f1fdcd75cb-42039954b84f528b76fdcf03c137afd8.bnc',
-      ),
-      reason:
-        'the avatar view does not draw the protected (.bnc) address an uploaded picture becomes yet: it asks it of an image line',
-    },
-  ],
   async run({ page, server, screenshot }) {
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.goto(`${server.appOrigin}/`);
