@@ -12,7 +12,6 @@ import { registerProductAnalyticsSink } from '../core/session/identity-step-trac
 import { playAccessContributions } from './boot/play-access-wiring';
 import { accountEntryContributions } from './account-entry-wiring';
 import { diagnosticsContributions } from './diagnostics-wiring';
-import { accountRestoreContributions } from './account-restore-wiring';
 import { HomeShell } from './boot/start-gate';
 import { HomeTabPage } from './home-chunks';
 import { applyContributionParts, createAppContributions, type ContributionPart } from './contributions/app-contributions';
@@ -44,7 +43,7 @@ export function main(options: AppStartOptions = {}): void {
   });
   // Each subsystem adds its part here (see contributions/README.md); the late ones through forwarders until
   // their chunk is set up, when their own parts are laid over these, and the later parts again over them.
-  const entryParts = [diagnosticsContributions(), playAccessContributions(), accountEntryContributions(), accountRestoreContributions(), ...(options.parts ?? [])];
+  const entryParts = [diagnosticsContributions(), playAccessContributions(), accountEntryContributions(), ...(options.parts ?? [])];
   const contributions = createAppContributions();
   const late = createLateSetUp(contributions, entryParts);
   registerProductAnalyticsSink(lateProductAnalyticsSink(late));
