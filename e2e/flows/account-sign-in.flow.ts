@@ -8,8 +8,9 @@ import { accountDirectory, DEMO_ACCOUNT_LOGINS } from '../../devserver/routes/ac
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { watchErrors } from '../helpers/page-errors';
-import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
+import { waitForShell } from '../helpers/shell';
 import { storedTexts } from '../helpers/stored-texts';
+import { mineUserNumber, openSettingsOnFreshDevice } from '../helpers/account';
 import { settled, waitUntil } from '../helpers/wait';
 
 const RESOLVE = '/api/user/android-recovery/v2/resolve';
@@ -19,22 +20,6 @@ const WRONG_PASSWORD = 'not-it-9';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function userNumber(page: Page): Promise<number> {
-  await page.getByTestId('shell-tab-button-mine').click();
-  await waitForTab(page, 'mine');
-  await waitUntil(async () => (await text(page, 'mine-user-no')) !== '-', 'the user number arrives');
-  return Number(await text(page, 'mine-user-no'));
-}
-
-async function openSettings(page: Page): Promise<number> {
-  await waitForShell(page, 20_000);
-  const number = await userNumber(page);
-  // Both devices that open settings here start on the account they were given.
-  await closeNewAccountCard(page);
-  await page.getByTestId('mine-settings').click();
-  await page.getByTestId('settings-page').waitFor();
-  return number;
-}
 
 async function openLoginFromSettings(page: Page): Promise<void> {
   await page.getByTestId('settings-switch').click();
@@ -50,7 +35,7 @@ async function signIn(page: Page, username: string, password: string, number: nu
   await dialog.getByTestId('form-submit').click();
   await dialog.waitFor({ state: 'detached', timeout: 20_000 });
   await waitForShell(page, 20_000);
-  await waitUntil(async () => (await userNumber(page)) === number, `the app runs on account ${number}`, 20_000);
+  await waitUntil(async () => (await mineUserNumber(page)) === number, `the app runs on account ${number}`, 20_000);
 }
 
 async function tryWrongPassword(page: Page, username: string): Promise<void> {
@@ -79,7 +64,7 @@ export default defineFlow({
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.appOrigin });
     await page.goto(`${server.appOrigin}/`);
-    const number = await openSettings(page);
+    const number = await openSettingsOnFreshDevice(page);
     const account = accountDirectory(server.state).accounts.get(number - 100_000)!;
     const assigned = account.password!;
     const secrets = [assigned, NEW_PASSWORD, WRONG_PASSWORD, ...DEMO_ACCOUNT_LOGINS.map((l) => l.password)];
@@ -131,7 +116,7 @@ export default defineFlow({
     const browser = page.context().browser()!;
     const second = await freshDevice(browser, 'second device');
     await second.page.goto(`${server.appOrigin}/`);
-    const secondOwn = await openSettings(second.page);
+    const secondOwn = await openSettingsOnFreshDevice(second.page);
     check(secondOwn !== number, 'the second device starts on its own account');
     await openLoginFromSettings(second.page);
     await tryWrongPassword(second.page, NEW_USERNAME);

@@ -8,7 +8,8 @@ import { accountDirectory } from '../../devserver/routes/account-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { watchErrors } from '../helpers/page-errors';
-import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
+import { waitForShell } from '../helpers/shell';
+import { mineUserNumber, openSettingsOnFreshDevice } from '../helpers/account';
 import { settled, waitUntil } from '../helpers/wait';
 
 const RESOLVE = '/api/user/android-recovery/v2/resolve';
@@ -18,22 +19,6 @@ const EMAIL = 'Flow.User@Mail.cn';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
-async function mineNumber(page: Page): Promise<number> {
-  await page.getByTestId('shell-tab-button-mine').click();
-  await waitForTab(page, 'mine');
-  await waitUntil(async () => (await text(page, 'mine-user-no')) !== '-', 'the user number arrives');
-  return Number(await text(page, 'mine-user-no'));
-}
-
-/** Settings on a fresh device, past its new account's card; the device's own account number. */
-async function openSettings(page: Page): Promise<number> {
-  await waitForShell(page, 20_000);
-  const number = await mineNumber(page);
-  await closeNewAccountCard(page);
-  await page.getByTestId('mine-settings').click();
-  await page.getByTestId('settings-page').waitFor();
-  return number;
-}
 
 async function fillForm(
   scope: ReturnType<Page['getByTestId']>,
@@ -81,7 +66,7 @@ async function recoverByEmail(
   await form.waitFor({ state: 'detached', timeout: 20_000 });
   await waitForShell(page, 20_000);
   await waitUntil(
-    async () => (await mineNumber(page)) === number,
+    async () => (await mineUserNumber(page)) === number,
     `the app runs on account ${number}`,
     20_000,
   );
@@ -97,7 +82,7 @@ export default defineFlow({
   async run({ page, server, screenshot, artifacts }) {
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.goto(`${server.appOrigin}/`);
-    const number = await openSettings(page);
+    const number = await openSettingsOnFreshDevice(page);
     const account = accountDirectory(server.state).accounts.get(number - 100_000)!;
     const password = account.password!;
     const binds = () => server.state.seen('/api/user/contact').length;
@@ -167,7 +152,7 @@ export default defineFlow({
     const browser = page.context().browser()!;
     const second = await freshDevice(browser, 'second device');
     await second.page.goto(`${server.appOrigin}/`);
-    check((await openSettings(second.page)) !== number, 'the second device starts on its own account');
+    check((await openSettingsOnFreshDevice(second.page)) !== number, 'the second device starts on its own account');
     await second.page.locator('[data-row-title="账号找回"]').click();
     await recoverByEmail(second.page, server, password, number, (name) =>
       second.page.screenshot({ path: join(artifacts, `${name}.png`) }),
