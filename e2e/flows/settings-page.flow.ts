@@ -125,7 +125,10 @@ export default defineFlow({
     await page.getByTestId('dialog-confirm').click();
     await page.getByText('恢复码已重置，请重新保存身份卡').waitFor();
     await page.getByTestId('identity-card-dialog').waitFor();
-    const shownCode = await page.getByTestId('identity-card-code').getAttribute('data-code');
+    // The card reads the account's code as it opens: it may show none for a moment on a loaded machine.
+    const code = page.getByTestId('identity-card-code');
+    await waitUntil(async () => (await code.getAttribute('data-code')) === account.restoreCode, 'the card shows the account\'s code');
+    const shownCode = await code.getAttribute('data-code');
     check(shownCode === account.restoreCode && shownCode !== oldCode, `the card shows the new code ${shownCode}`);
     check(!accountDirectory(server.state).restore({ restoreCode: oldCode }).ok, 'the old code no longer restores');
     await settled(page);
