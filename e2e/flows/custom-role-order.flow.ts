@@ -2,13 +2,13 @@
 // never replaces a later one), tags and paging; a trial episode previewed under the control bar, a locked one
 // refused over the cover, a hanging first line left for another; photos uploaded, removed and counted by the
 // bar; back from tab 1, tab 0 and the system back; an ended login and a failing configuration.
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { drawPicture } from '../../devserver/png-picture';
 import { setCustomRoleSwitches } from '../../devserver/routes/custom-role-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
-import { settled, waitUntil } from '../helpers/wait';
+import { frames, settled, waitUntil } from '../helpers/wait';
 
 /** Stream segments asked of the CDN lines (covers and photos come from them too). */
 const segmentsSeen = (server: DevServer) => server.state.seen(undefined, 'cdn').filter((r) => r.path.startsWith('/hls/'));
@@ -57,9 +57,17 @@ export default defineFlow({
 
     // A slow answer to "夜" never replaces the answer to "夜雨".
     await server.control.set({ path: '/api/customRole/dramaList', delayMs: 1500, times: 1 });
+    let searchAnswers = 0;
+    const countAnswer = (r: Response) => {
+      if (r.url().includes('/api/customRole/dramaList')) searchAnswers += 1;
+    };
+    page.on('response', countAnswer);
     await page.getByTestId('cr-search-input').pressSequentially('夜雨', { delay: 80 });
     await page.locator('[data-testid=cr-drama-1001]').waitFor();
-    await page.waitForTimeout(1800);
+    // Both keystrokes answered, the slow first one last: the page has had it and kept the later list.
+    await waitUntil(() => searchAnswers >= 2, 'both searches answered');
+    page.off('response', countAnswer);
+    await frames(page);
     check((await cells(page).count()) === 1, 'only the last search shows');
     await page.getByTestId('cr-search-clear').click();
     await waitUntil(async () => (await cells(page).count()) === 30, 'the whole list again');

@@ -6,7 +6,7 @@ import { globalBaseLine } from '../core/net/global-base-line';
 import { postPlayInfo } from '../core/net/play-info';
 import { uploadOriginalImage } from '../core/net/upload-original-image';
 import type { StoreHandle } from '../base/future-family';
-import type { CustomRoleOrderDeps } from '../custom_role/custom-role-order-page-state';
+import type { CustomRoleOrderDeps } from '../custom_role/custom-role-order-model';
 import {
   awaitPlaybackLineList,
   currentPlaybackLineIndex,

@@ -1,172 +1,43 @@
 // The custom-role order page's state: the configuration, the three steps of an order (drama, role, confirm)
-// with their bottom bar and moves, the drama picker, the role photos and the preview of the chosen drama's
-// episodes with its line failover. Every asynchronous step checks the page is still open and its own
+// and their moves (the bar's rules are custom-role-order-steps.ts), the drama picker, the role photos and the
+// preview of the chosen drama's episodes with its line failover. Every asynchronous step checks the page is still open and its own
 // counter (drama loads, previews) unchanged before it writes anything.
 import { isJsonMap } from '../base/json-map';
 import { noteIgnoredFailure } from '../base/ignore-failure';
 import { PageState } from '../base/page-state';
 import { ApiException } from '../core/net/api-exception';
 import { parsePlayLine } from '../playback';
+import { defaultCustomRoleConfig, parseTags, intOf, type CustomRoleConfig } from './custom-role-config';
 import {
-  defaultCustomRoleConfig,
-  intOf,
-  parseTags,
-  type CustomRoleConfig,
-  type DramaTag,
-} from './custom-role-config';
-import { computePrice, priceDetailText, shortfallText, totalText, type CustomRolePrice } from './custom-role-price';
+  clampTab,
+  initialOrderSnapshot,
+  DRAMA_PAGE_SIZE,
+  IDENTITY_MAX,
+  isSameDrama,
+  LOAD_MORE_WITHIN_PX,
+  MAX_PHOTOS,
+  PLOT_MAX,
+  PREVIEW_HINT_MS,
+  PREVIEW_INIT_LIMIT_MS,
+  type BottomBar,
+  type CustomRoleOrderDeps,
+  type CustomRoleOrderSnapshot,
+  type DramaMap,
+  type PickedImage,
+  type PreviewPlayer,
+} from './custom-role-order-model';
+import {
+  balanceOf,
+  buildBottomBar,
+  initWithin,
+  missingItems,
+  nextButtonLabel,
+} from './custom-role-order-steps';
+import { computePrice, type CustomRolePrice } from './custom-role-price';
 import { markTextFor, nextPreviewLineIn, speedHintText } from './custom-role-texts';
 
-export type DramaMap = Record<string, unknown>;
-
-export const TAB_TITLES = ['选择剧情', '定制角色', '确认提交', '定制进度', '我的定制'] as const;
-export const STEP_LABELS = ['01 选剧', '02 定制角色', '03 确认提交'] as const;
-export const DRAMA_PAGE_SIZE = 30;
-export const LOAD_MORE_WITHIN_PX = 160;
-export const MAX_PHOTOS = 3;
-export const PREVIEW_INIT_LIMIT_MS = 12_000;
-export const PREVIEW_HINT_MS = 1200;
-export const PLOT_MAX = 300;
-export const IDENTITY_MAX = 30;
-export const PHOTO_TYPES = { label: '图片', extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif'] } as const;
-
-/** What the preview needs of a video player. */
-export interface PreviewPlayer {
-  readonly value: {
-    readonly isInitialized: boolean;
-    readonly isPlaying: boolean;
-    readonly positionMs: number;
-    readonly durationMs: number;
-    readonly errorDescription: string | null;
-  };
-  subscribe(listener: () => void): () => void;
-  initialize(): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  seekTo(ms: number): Promise<void>;
-  setVolume(volume: number): Promise<void>;
-  setPlaybackSpeed(speed: number): Promise<void>;
-  disposeOnce(): Promise<void>;
-}
-
-/** The app-wide playback lines, as far as the preview uses them. */
-export interface PreviewLines {
-  isLoading(): boolean;
-  awaitList(): Promise<void>;
-  currentIndex(): number;
-  /** The host of a listed line; null past the end of the list. */
-  hostOf(index: number): string | null;
-  /** The registry's ranked choice among its first `count` lines, skipping `current` and `tried`. */
-  ranked(current: number, tried: ReadonlySet<number>, count: number): number | null;
-  markFailed(host: string): void;
-  clearFailed(host: string): void;
-}
-
-export interface PickedImage {
-  readonly name: string;
-  readBytes(): Promise<Uint8Array>;
-}
-
-export interface CustomRoleOrderDeps {
-  /** `ApiClient.postJson`. */
-  post(path: string, body?: Record<string, unknown>): Promise<unknown>;
-  postPlayInfo(body: Record<string, unknown>): Promise<unknown>;
-  isPermanentVip(): boolean;
-  applyPrivilegeFlags(userInfo: Record<string, unknown>): void;
-  toast(text: string): void;
-  /** Closes the order page. */
-  close(): void;
-  /** Opens the login dialog over the page below; not awaited. */
-  openLogin(): void;
-  /** Pushes "/coin"; resolves when that route has closed. */
-  openCoinCentre(): Promise<unknown>;
-  /** The file picker for one picture; null when the user picked nothing. */
-  pickImage(): Promise<PickedImage | null>;
-  uploadImage(bytes: Uint8Array, fileName: string): Promise<string>;
-  createPlayer(url: string): PreviewPlayer;
-  lines: PreviewLines;
-  /** `currentApiBaseUrl`, or the app's own address while it is empty. */
-  baseUrl(): string;
-}
-
-export interface CustomRoleOrderSnapshot {
-  tab: number;
-  config: CustomRoleConfig | null;
-  tags: readonly DramaTag[];
-  tagId: number | null;
-  keyword: string;
-  dramas: readonly DramaMap[];
-  dramasLoading: boolean;
-  dramasLoadingMore: boolean;
-  dramasLoaded: boolean;
-  dramasError: string;
-  dramaPage: number;
-  dramaTotal: number;
-  selectedDrama: DramaMap | null;
-  totalEpisodes: number;
-  customMode: string;
-  leadGender: string;
-  roleType: string;
-  episodes: ReadonlySet<number>;
-  cardSwitch: boolean;
-  photos: readonly string[];
-  uploading: boolean;
-  identity: string;
-  plot: string;
-  agreed: boolean;
-  payType: string;
-  markEpisode: number;
-  markSecond: number;
-  previewPlayable: boolean;
-  previewLoading: boolean;
-  previewPaused: boolean;
-  previewMuted: boolean;
-  previewSpeed: number;
-  previewHint: string | null;
-  previewError: string | null;
-  previewController: PreviewPlayer | null;
-  previewLine: number | null;
-  submitting: boolean;
-}
-
-export interface PriceSummary {
-  total: string;
-  shortfall: string | null;
-  detail: string | null;
-}
-
-export interface BottomBar {
-  label: string;
-  enabled: boolean;
-  /** Takes taps. */
-  tappable: boolean;
-  dimmed: boolean;
-  /** Beside the button on tab 1, above it on tab 2. */
-  summary: PriceSummary | null;
-}
-
-export function clampTab(tab: number): number {
-  return Number.isFinite(tab) ? Math.min(4, Math.max(0, Math.trunc(tab))) : 0;
-}
-
-/** The same drama: both ids present and equal, or equal as text (12 and "12"). */
-export function isSameDrama(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return a === b || String(a) === String(b);
-}
-
-class TimeLimit extends Error {}
-
-function initWithin<T>(work: Promise<T>, ms: number | null): Promise<T> {
-  if (ms === null) return work;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimit(`player not ready within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-const apiMessage = (e: unknown, fallback: string) => (e instanceof ApiException && e.message ? e.message : fallback);
+const apiMessage = (e: unknown, fallback: string) =>
+  e instanceof ApiException && e.message ? e.message : fallback;
 
 export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot> {
   private dramaRequestSeq = 0;
@@ -178,46 +49,7 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
     private readonly deps: CustomRoleOrderDeps,
     initialTab = 0,
   ) {
-    const tab = clampTab(initialTab);
-    super({
-      tab,
-      config: null,
-      tags: [],
-      tagId: null,
-      keyword: '',
-      dramas: [],
-      dramasLoading: tab === 0,
-      dramasLoadingMore: false,
-      dramasLoaded: false,
-      dramasError: '',
-      dramaPage: 1,
-      dramaTotal: 0,
-      selectedDrama: null,
-      totalEpisodes: 1,
-      customMode: 'episode',
-      leadGender: 'm',
-      roleType: 'major',
-      episodes: new Set([1]),
-      cardSwitch: true,
-      photos: [],
-      uploading: false,
-      identity: '',
-      plot: '',
-      agreed: false,
-      payType: 'coin',
-      markEpisode: 1,
-      markSecond: 0,
-      previewPlayable: false,
-      previewLoading: false,
-      previewPaused: true,
-      previewMuted: false,
-      previewSpeed: 1.0,
-      previewHint: null,
-      previewError: null,
-      previewController: null,
-      previewLine: null,
-      submitting: false,
-    });
+    super(initialOrderSnapshot(clampTab(initialTab)));
   }
 
   protected override onMount(): void {
@@ -290,15 +122,7 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
   }
 
   missingItems(): string[] {
-    const s = this.state;
-    const price = this.computePrice();
-    const out: string[] = [];
-    if (!price.isLead && price.n < 1) out.push('集数');
-    if (s.photos.length === 0) out.push('照片');
-    if (!s.identity.trim()) out.push('角色说明补充');
-    if (!s.plot.trim()) out.push('剧情');
-    if (!s.agreed) out.push('授权确认');
-    return out;
+    return missingItems(this.state);
   }
 
   isRoleStepComplete(): boolean {
@@ -306,51 +130,15 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
   }
 
   nextButtonLabel(): string {
-    const missing = this.missingItems();
-    if (missing.length === 0) return '下一步';
-    if (missing.length === 1) return `还差：${missing[0]}`;
-    return `差${missing.length}项未填写`;
+    return nextButtonLabel(this.state);
   }
 
   private balance(): number {
-    return intOf(this.state.config, 'coins', 0);
+    return balanceOf(this.state);
   }
 
   buildBottomBar(): BottomBar {
-    const s = this.state;
-    const price = this.computePrice();
-    if (s.tab === 0) {
-      const enabled = s.selectedDrama !== null;
-      return {
-        label: enabled ? '我要参演' : '请选择一部剧',
-        enabled,
-        tappable: enabled && !s.submitting && !s.uploading,
-        dimmed: !enabled || s.submitting || s.uploading,
-        summary: null,
-      };
-    }
-    if (s.tab === 1) {
-      const enabled = this.isRoleStepComplete() && !s.uploading;
-      return {
-        label: this.nextButtonLabel(),
-        enabled,
-        tappable: enabled && !s.submitting && !s.uploading,
-        dimmed: !enabled || s.submitting || s.uploading,
-        summary: { total: totalText(price.pay), shortfall: null, detail: priceDetailText(price) },
-      };
-    }
-    const short = this.balance() < price.pay;
-    return {
-      label: '提交定制',
-      enabled: true,
-      tappable: !s.submitting,
-      dimmed: s.submitting || short,
-      summary: {
-        total: totalText(price.pay),
-        shortfall: short ? shortfallText(price.pay - this.balance()) : null,
-        detail: null,
-      },
-    };
+    return buildBottomBar(this.state);
   }
 
   tapBottomBar(): void {
@@ -392,7 +180,8 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
   private showTab(tab: number): void {
     this.setState({ tab: clampTab(tab) });
     // A list never asked for on this page (it opened on tab 4) loads on arrival.
-    if (this.state.tab === 0 && !this.state.dramasLoaded && !this.state.dramasLoading) void this.loadDramas(true);
+    if (this.state.tab === 0 && !this.state.dramasLoaded && !this.state.dramasLoading)
+      void this.loadDramas(true);
   }
 
   // ---- the form fields this step uses ----------------------------------------------------------------
@@ -463,7 +252,8 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
     } catch (e) {
       if (!this.mounted || seq !== this.dramaRequestSeq) return;
       if (reset) {
-        if (!(e instanceof ApiException)) noteIgnoredFailure('drama list unreadable; shown as a failed load', e);
+        if (!(e instanceof ApiException))
+          noteIgnoredFailure('drama list unreadable; shown as a failed load', e);
         this.setState({ dramas: [], dramaTotal: 0, dramasError: apiMessage(e, '加载失败，请稍后重试') });
       } else noteIgnoredFailure('next drama page failed; the next scroll asks again', e);
       this.setState({ dramasLoading: false, dramasLoadingMore: false, dramasLoaded: true });
@@ -623,7 +413,8 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
         const hls = isJsonMap(episode) && typeof episode.hlsUrl === 'string' ? episode.hlsUrl : '';
         if (!hls) throw new TypeError('play authorization has no address');
         player = this.deps.createPlayer(new URL(hls, this.deps.baseUrl()).toString());
-        const another = lineCount !== null && this.nextPreviewLine(line, new Set([...tried, line]), lineCount) !== null;
+        const another =
+          lineCount !== null && this.nextPreviewLine(line, new Set([...tried, line]), lineCount) !== null;
         await initWithin(player.initialize(), another ? PREVIEW_INIT_LIMIT_MS : null);
         if (!live()) {
           void player.disposeOnce();

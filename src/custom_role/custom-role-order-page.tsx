@@ -10,8 +10,8 @@ import { useNotified } from '../playback';
 import { CircularProgress } from '../ui/components/circular-progress';
 import { CoverImage } from '../ui/images/cover-image';
 import { RoleArt, StepBackground } from './custom-role-art';
+import { CustomRoleOrderPageState } from './custom-role-order-page-state';
 import {
-  CustomRoleOrderPageState,
   MAX_PHOTOS,
   STEP_LABELS,
   TAB_TITLES,
@@ -20,7 +20,7 @@ import {
   type CustomRoleOrderDeps,
   type CustomRoleOrderSnapshot,
   type DramaMap,
-} from './custom-role-order-page-state';
+} from './custom-role-order-model';
 import { CustomRoleSeekSlider } from './custom-role-seek-slider';
 import styles from './custom-role-order-page.module.css';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/net/api-exception';
 import { customRoleWorld, type CustomRoleWorld } from '../testing/custom-role-fakes';
-import { CustomRoleOrderPageState, PREVIEW_INIT_LIMIT_MS } from './custom-role-order-page-state';
+import { PREVIEW_INIT_LIMIT_MS } from './custom-role-order-model';
+import { CustomRoleOrderPageState } from './custom-role-order-page-state';
 import { markTextFor } from './custom-role-texts';
 
 const HLS = (line: number) => ({ episode: { hlsUrl: `/hls/ep1.m3u8?line=${line}` }, lineKind: 'res', lineCount: 3, line });

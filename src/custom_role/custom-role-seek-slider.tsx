@@ -1,7 +1,7 @@
 // The preview's progress: a slider over the player's position, disabled while it reports no duration.
 import { useSyncExternalStore } from 'react';
 import { ignoreFailure } from '../base/ignore-failure';
-import type { PreviewPlayer } from './custom-role-order-page-state';
+import type { PreviewPlayer } from './custom-role-order-model';
 import styles from './custom-role-order-page.module.css';
 
 const seekFailed = ignoreFailure('preview seek failed; the slider follows the player again');

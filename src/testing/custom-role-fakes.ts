@@ -5,7 +5,7 @@ import type {
   CustomRoleOrderDeps,
   PickedImage,
   PreviewPlayer,
-} from '../custom_role/custom-role-order-page-state';
+} from '../custom_role/custom-role-order-model';
 
 type Reply = unknown | Error | (() => Promise<unknown>);
 
