@@ -4,7 +4,7 @@
 import { diagnosticsJournal } from '../../devserver/routes/diagnostics-journal-answers';
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
-import { upstreamFailureBundles } from '../helpers/fault-journal';
+import { storedUpstreamFailureBundles, upstreamFailureBundles } from '../helpers/fault-journal';
 import { callHarness, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
@@ -28,7 +28,19 @@ export default defineFlow({
 
     // A poll that a loaded machine lets run past its 3 s is asked again a minute later: the grant, and so the
     // drain, may come only then.
-    await waitUntil(() => upstreamFailureBundles(journal).length > 0, 'the fault bundle drained', 130_000);
+    let stored: string[] = [];
+    await waitUntil(
+      async () => {
+        if (upstreamFailureBundles(journal).length > 0) return true;
+        stored = await storedUpstreamFailureBundles(page);
+        return false;
+      },
+      () =>
+        `the fault bundle drained (polls ${journal.polls.length}, health uploads ${journal.uploads.length}, ` +
+        `part requests ${journal.partRequests.length}, bundles on the server ${journal.bundles.size}, ` +
+        `stored with the failure ${stored.length})`,
+      130_000,
+    );
     const [id] = upstreamFailureBundles(journal);
     const parts = journal.partsOf(id);
     check(parts[0].kind === 'core', `the core came first: ${parts.map((p) => p.kind).join(', ')}`);

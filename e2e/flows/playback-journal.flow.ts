@@ -44,10 +44,14 @@ export default defineFlow({
     stats.ackFor = () => 'none'; // the server takes nothing yet
     await page.goto(`${server.appOrigin}/__e2e/playback-journal-check.html?append=3`);
     let first: JournalReport | null = null;
-    await waitUntil(async () => {
-      first = await read();
-      return !!first && (first.error !== undefined || (first.events.length === 3 && batches().length > 0));
-    }, 'the journal opened, took three events and sent them');
+    await waitUntil(
+      async () => {
+        first = await read();
+        return !!first && (first.error !== undefined || (first.events.length === 3 && batches().length > 0));
+      },
+      () =>
+        `the journal opened, took three events and sent them (${first ? `${(first as JournalReport).events.length} held` : 'not open'}, ${batches().length} batches)`,
+    );
     const opened = first!;
     check(!opened.error, `the page failed: ${opened.error}`);
     check(opened.fileStore, 'the journal did not open on OPFS');

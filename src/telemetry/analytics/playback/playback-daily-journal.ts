@@ -100,6 +100,8 @@ export class PlaybackDailyJournal {
   environment: string | null = null;
   uploadTimer: unknown = null;
   uploadInFlight = false;
+  /** A pass was asked for while one ran: the running one may have looked at the events before the change. */
+  uploadAskedInFlight = false;
   uploadsPaused = false;
   uploadFailures = 0;
   /** The page is going away (detached): a request failing now may still be delivered. */

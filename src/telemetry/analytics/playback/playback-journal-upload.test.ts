@@ -97,6 +97,33 @@ describe('playback journal uploads', () => {
     expect(journal).toMatchObject({ contextEnabled: true, authRecoveryEnabled: true, uploadFailures: 1 });
   });
 
+  it('a pass asked for while one runs is not lost: the server time arriving mid-pass still sends', async () => {
+    journal.admitAttempt('att-1');
+    journal.appendEvent(playbackEvent(journal, 'att-1', { event_id: 'mine' }));
+    knownApp();
+    // The first pass finds nothing eligible (no server time yet) and is held in its write.
+    const persist = journal.persist.bind(journal);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    journal.persist = async (force) => {
+      journal.persist = persist;
+      await held;
+      return persist(force);
+    };
+    world.scheduler.advance(1000);
+    expect(journal.uploadInFlight).toBe(true);
+    await syncPlaybackServerTime(parties());
+    expect(journal.events[0].time_quality).toBe('synced');
+    world.scheduler.advance(0); // the pass the rewrite asked for comes while the first still runs
+    expect(batches()).toHaveLength(0);
+
+    release();
+    await until(() => !journal.uploadInFlight);
+    world.scheduler.advance(0);
+    await until(() => batches().length === 1 && !journal.uploadInFlight);
+    expect(sentIds(0)).toEqual(['mine']);
+  });
+
   it('sends per user: the anonymous batch without authorisation, rejections to the quarantine, then the user', async () => {
     knownApp();
     for (const e of [earlier('a1'), earlier('u1', '5'), earlier('a2'), earlier('other', '7')])

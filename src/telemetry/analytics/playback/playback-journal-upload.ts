@@ -76,8 +76,13 @@ async function sendBatch(
 }
 
 export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void> {
-  if (journal.uploadInFlight || journal.uploadsPaused) return;
+  if (journal.uploadsPaused) return;
+  if (journal.uploadInFlight) {
+    journal.uploadAskedInFlight = true;
+    return;
+  }
   journal.uploadInFlight = true;
+  journal.uploadAskedInFlight = false;
   try {
     journal.prune();
     const eligible = eligibleEvents(journal);
@@ -121,5 +126,9 @@ export async function runUploadPass(journal: PlaybackDailyJournal): Promise<void
       );
   } finally {
     journal.uploadInFlight = false;
+    if (journal.uploadAskedInFlight) {
+      journal.uploadAskedInFlight = false;
+      journal.scheduleUpload(0);
+    }
   }
 }
