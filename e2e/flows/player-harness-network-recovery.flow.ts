@@ -33,6 +33,14 @@ export default defineFlow({
       'the episode plays and its first frame is reported',
       40_000,
     );
+    // The stream is 6 s long: held still, it cannot end and hand over to the next episode (prepared ahead,
+    // so playable without the network) before the restart below.
+    const held = await page.evaluate(async () => {
+      const p = (window as unknown as { __playerHarness: { page: any } }).__playerHarness.page;
+      await p.currentSlot?.controller?.pause();
+      return p.currentEpisode as number;
+    });
+    check(held === EPISODE, `still on episode ${EPISODE} when held: ${held}`);
     check(
       /^http:\/\/127\.0\.0\.1:\d+\//.test(playing.sourceUri ?? ''),
       `through the proxy: ${playing.sourceUri}`,
