@@ -13,7 +13,7 @@ const SEGMENT = '/api/hls/seg/plain/seg1.m2ts';
 export default defineFlow({
   name: 'diagnostics: a failed segment of the playing stream is captured and drained to the server',
   expectedErrors: [{ text: failedLoad(503, SEGMENT), reason: 'the flow fails that segment upstream' }],
-  timeoutMs: 180_000,
+  timeoutMs: 200_000,
   async run({ page, server }) {
     const journal = diagnosticsJournal(server.state);
     journal.captureMode = 'v2';
@@ -26,20 +26,27 @@ export default defineFlow({
     await callHarness(page, 'play', 1);
     await waitForHarness(page, (s) => s.firstVisibleFrames > 0, 'the episode plays', 40_000);
 
-    // A poll that a loaded machine lets run past its 3 s is asked again a minute later: the grant, and so the
-    // drain, may come only then.
+    // A poll that a loaded machine lets run past its 3 s is asked again a minute later, and only what fails
+    // under a grant is captured: with nothing held by then, the episode starts again and fails under it.
     let stored: string[] = [];
+    let pollsAtPlay = journal.polls.length;
+    let plays = 1;
     await waitUntil(
       async () => {
         if (upstreamFailureBundles(journal).length > 0) return true;
         stored = await storedUpstreamFailureBundles(page);
+        if (stored.length === 0 && journal.polls.length > pollsAtPlay) {
+          pollsAtPlay = journal.polls.length;
+          plays += 1;
+          await callHarness(page, 'play', 1);
+        }
         return false;
       },
       () =>
-        `the fault bundle drained (polls ${journal.polls.length}, health uploads ${journal.uploads.length}, ` +
-        `part requests ${journal.partRequests.length}, bundles on the server ${journal.bundles.size}, ` +
-        `stored with the failure ${stored.length})`,
-      130_000,
+        `the fault bundle drained (polls ${journal.polls.length}, plays ${plays}, health uploads ` +
+        `${journal.uploads.length}, part requests ${journal.partRequests.length}, bundles on the server ` +
+        `${journal.bundles.size}, stored with the failure ${stored.length})`,
+      150_000,
     );
     const [id] = upstreamFailureBundles(journal);
     const parts = journal.partsOf(id);
