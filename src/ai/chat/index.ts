@@ -31,3 +31,19 @@ export {
   type CharacterListQuery,
 } from './chat-service';
 export { CHAT_CONVERSATION_KEY_PREFIX, chatConversationKey } from './chat-conversation-key';
+export {
+  CHAT_REPLY_FAILED,
+  chatErrorText,
+  chatTurnBody,
+  decodeChatPayload,
+  readUtf8Body,
+  streamChatTurn,
+  type ChatChargedEvent,
+  type ChatContextMessage,
+  type ChatConversationEvent,
+  type ChatDeltaEvent,
+  type ChatDoneEvent,
+  type ChatErrorEvent,
+  type ChatStreamEvent,
+  type ChatTurnRequest,
+} from './chat-stream';
