@@ -47,3 +47,6 @@ export {
   type ChatStreamEvent,
   type ChatTurnRequest,
 } from './chat-stream';
+// The chat page: other features open it with `openAiChatPage` (or build `AiChatPage` for their own route).
+export { AiChatPage, openAiChatPage, type AiChatPageProps } from './ai-chat-page';
+export { AiChatPageState, CHAT_TIER_PREF_KEY, aiChatDeps, type AiChatDeps, type AiChatSnapshot } from './ai-chat-page-state';
