@@ -3,12 +3,16 @@
 // whether or not a blank line follows). Every turn that is not cancelled ends with exactly one done or error
 // event; a cancelled one ends with nothing.
 import type { CancellationToken } from '../../base/cancellation-token';
+import { ignoreFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
+import type { HttpResponse } from '../../platform/http';
+import { cancelTokenView } from '../../platform/http-cancel';
 
 type JsonMap = Record<string, unknown>;
 import { AiApiException } from '../../core/net/ai-api-exception';
 import type { AiResponseDecoder } from '../../core/net/ai-api-exception';
 import type { AiServiceClient } from '../../core/net/ai-service-client';
+import type { AiSession } from '../../core/net/ai-session';
 import { readLines } from './chat-stream-lines';
 
 export interface ChatConversationEvent {
@@ -110,6 +114,38 @@ export function chatTurnBody(turn: Omit<ChatTurnRequest, 'token'>): Record<strin
   };
 }
 
+export const CHAT_STREAM_PATH = '/chat/stream';
+
+/**
+ * The session manager's chat request: posts a turn on the current session's own client and hands the answer back
+ * unread (its body a byte stream, its status any value). One new session after a 401; a second 401 is the
+ * caller's to read like any refusal. Kept beside the stream rather than in the core client, which the app's
+ * entry carries.
+ */
+export async function postChatStream(
+  ai: AiServiceClient,
+  body: unknown,
+  token: CancellationToken,
+): Promise<{ session: AiSession; response: HttpResponse<ReadableStream<Uint8Array>> }> {
+  const sessions = ai.sessions;
+  for (let attempt = 0; ; attempt++) {
+    const session = await sessions.session();
+    const response = await session.client.post<ReadableStream<Uint8Array>>(CHAT_STREAM_PATH, session.encodeBody(body), {
+      ...session.requestOptions('POST', { headers: { Accept: 'text/event-stream' } }),
+      responseType: 'stream',
+      validateStatus: () => true,
+      receiveTimeoutMs: ai.client.policies.chatStream.receiveTimeoutMs,
+      cancelToken: cancelTokenView(token),
+    });
+    if (response.status === 401 && attempt === 0) {
+      response.data.cancel().catch(ignoreFailure('chat stream: a refused answer body was not cancelled; nothing reads it'));
+      sessions.invalidate(session);
+      continue;
+    }
+    return { session, response };
+  }
+}
+
 const UPPER_CODE = /^[A-Z_]+$/;
 const interrupted = (): ChatErrorEvent => ({ type: 'error', message: chatErrorText('STREAM_INTERRUPTED'), code: 'STREAM_INTERRUPTED' });
 
@@ -165,7 +201,7 @@ export async function* streamChatTurn(ai: AiServiceClient, turn: ChatTurnRequest
   const { token } = turn;
   let posted;
   try {
-    posted = await ai.sessions.postChatStream(chatTurnBody(turn), token);
+    posted = await postChatStream(ai, chatTurnBody(turn), token);
   } catch (e) {
     if (token.isCancelled) return;
     const failure = AiApiException.from(e);
