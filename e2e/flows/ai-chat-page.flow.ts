@@ -1,6 +1,7 @@
 // The chat page against the devserver: a reply streams in piece by piece and settles, charging the tier; a turn
 // refused for coins shows its failure row, "去充值" opens the coin centre and the balance is read on return;
-// leaving the page mid-turn closes the request and nothing changes afterwards; the chosen tier survives a reload.
+// leaving the page mid-turn closes the request and nothing changes afterwards; the chosen tier survives a reload;
+// a long history pages towards older messages.
 import type { Page } from 'playwright-core';
 import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { aiChatStream, REPLY_PIECES } from '../../devserver/routes/ai-chat-stream-routes';
@@ -121,5 +122,22 @@ export default defineFlow({
     await page.waitForTimeout(1500);
     check(userInfoReads.length === readsAfterLeaving, 'no balance read after the page is gone');
     check((await page.locator('[data-testid^=toast]').count()) === 0, 'no toast after leaving');
+
+    // A long conversation: 80 messages at first, the older ones on request.
+    await page.goto(`${server.appOrigin}/__e2e/ai-chat.html?slug=lin-wan`);
+    await page.getByTestId('open-chat').waitFor({ timeout: 20_000 });
+    await openChat(page);
+    await waitUntil(async () => (await bubbles(page).count()) === 80, 'the newest 80 messages', 20_000);
+    check(((await lastBubble(page).textContent()) ?? '').includes('（200）'), 'the newest message at the bottom');
+    await page.getByTestId('ai-chat-messages').evaluate((el) => el.scrollTo(0, 0));
+    await page.getByTestId('ai-chat-load-earlier').click();
+    await waitUntil(async () => (await bubbles(page).count()) === 160, 'the next older 80 in front', 20_000);
+    check(((await bubbles(page).first().textContent()) ?? '').includes('（41）'), 'the older page goes in front');
+    // What was on top stays in view: the list does not jump to the newest message.
+    const top = await page.getByTestId('ai-chat-messages').evaluate((el) => el.scrollTop);
+    const bottom = await page.getByTestId('ai-chat-messages').evaluate((el) => el.scrollHeight - el.clientHeight);
+    check(top > 0 && top < bottom, `the older page opens above the messages read (top ${top}, bottom ${bottom})`);
+    await settled(page);
+    await screenshot('older-page');
   },
 });

@@ -94,7 +94,7 @@ function ChatAppBar({ state, s, detailPage }: Props & { detailPage?: (slug: stri
 function MessageList({ state, s }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const last = s.messages.at(-1);
-  const lastKey = `${s.messages.length}:${last?.id ?? ''}:${last?.content.length ?? 0}`;
+  const lastKey = `${last?.id ?? ''}:${last?.content.length ?? 0}:${last?.status ?? ''}`;
   const firstId = s.messages[0]?.id;
   const keptFrom = useRef<{ firstId?: string; height: number; top: number } | null>(null);
   // Older messages come in above: keep what the user looks at where it was.
