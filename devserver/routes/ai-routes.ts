@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { drawPicture } from '../png-picture';
 import { ok } from '../envelope';
+import { accountDirectory } from './account-routes';
 import type { RouteHost } from '../route-host';
 import { aiAnswers, aiServiceState, ecb, type AiKeys } from './ai-service-answers';
 
@@ -25,7 +26,8 @@ export default function registerAiRoutes({ api, ai, ctx }: RouteHost): void {
     const ticket = randomBytes(16).toString('hex');
     const s = aiServiceState(ctx.state);
     s.tickets.add(ticket);
-    return ok(c, { apiBase: `${ctx.origins.ai}/`, ticket, aesKey: keys().aesKey, mediaKey: s.mediaKeyInTicket ? keys().mediaKey : '' });
+    s.accounts.set(ticket, accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? null);
+    return ok(c, { apiBase: `${ctx.origins.ai}/`, ticket, aesKey: s.plain ? '' : keys().aesKey, mediaKey: s.mediaKeyInTicket ? keys().mediaKey : '' });
   });
 
   ai.post('/partner/tivu/session', async (c) => {
@@ -36,6 +38,8 @@ export default function registerAiRoutes({ api, ai, ctx }: RouteHost): void {
     }
     const token = randomBytes(16).toString('hex');
     s.tokens.add(token);
+    s.accounts.set(token, s.accounts.get(ticket) ?? null);
+    s.accounts.delete(ticket);
     s.opens += 1;
     return sealed(c, { token });
   });

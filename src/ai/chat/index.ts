@@ -31,3 +31,22 @@ export {
   type CharacterListQuery,
 } from './chat-service';
 export { CHAT_CONVERSATION_KEY_PREFIX, chatConversationKey } from './chat-conversation-key';
+export {
+  CHAT_REPLY_FAILED,
+  chatErrorText,
+  chatTurnBody,
+  decodeChatPayload,
+  readUtf8Body,
+  streamChatTurn,
+  type ChatChargedEvent,
+  type ChatContextMessage,
+  type ChatConversationEvent,
+  type ChatDeltaEvent,
+  type ChatDoneEvent,
+  type ChatErrorEvent,
+  type ChatStreamEvent,
+  type ChatTurnRequest,
+} from './chat-stream';
+// The chat page: other features open it with `openAiChatPage` (or build `AiChatPage` for their own route).
+export { AiChatPage, openAiChatPage, type AiChatPageProps } from './ai-chat-page';
+export { AiChatPageState, CHAT_TIER_PREF_KEY, aiChatDeps, type AiChatDeps, type AiChatSnapshot } from './ai-chat-page-state';

@@ -1,7 +1,11 @@
 // One AI session per API session: opened from a ticket of the API server, shared by concurrent callers, and
 // given up when the API session changes.
+import type { CancellationToken } from '../../base/cancellation-token';
 import { isJsonMap } from '../../base/json-map';
+import type { HttpResponse } from '../../platform/http';
+import { cancelTokenView } from '../../platform/http-cancel';
 import type { ApiClient } from './api-client';
+import { ignoreFailure } from '../../base/ignore-failure';
 import { isApiException } from './api-exception';
 import {
   AI_DISABLED_MESSAGE,
@@ -14,6 +18,7 @@ import { hasAuthority, hasUserInfo, isSecureLineScheme, parseUrl } from './line-
 
 export const AI_TICKET_PATH = '/api/ai/ticket';
 export const AI_SESSION_PATH = '/partner/tivu/session';
+export const CHAT_STREAM_PATH = '/chat/stream';
 
 const disabled = (message?: string) => new AiApiException(message || AI_DISABLED_MESSAGE, 'AI_DISABLED');
 export const staleSession = () => new AiApiException(AI_STALE_SESSION_MESSAGE, 'STALE_SESSION');
@@ -58,6 +63,32 @@ export class AiSessionManager {
 
   close(): void {
     this.invalidate();
+  }
+
+  /**
+   * Posts a chat turn and hands back the answer unread: its body is a byte stream and its status any value. One
+   * new session after a 401; a second 401 is the caller's to read like any refusal.
+   */
+  async postChatStream(
+    body: unknown,
+    token: CancellationToken,
+  ): Promise<{ session: AiSession; response: HttpResponse<ReadableStream<Uint8Array>> }> {
+    for (let attempt = 0; ; attempt++) {
+      const session = await this.session();
+      const response = await session.client.post<ReadableStream<Uint8Array>>(CHAT_STREAM_PATH, session.encodeBody(body), {
+        ...session.requestOptions('POST', { headers: { Accept: 'text/event-stream' } }),
+        responseType: 'stream',
+        validateStatus: () => true,
+        receiveTimeoutMs: this.client.policies.chatStream.receiveTimeoutMs,
+        cancelToken: cancelTokenView(token),
+      });
+      if (response.status === 401 && attempt === 0) {
+        response.data.cancel().catch(ignoreFailure('chat stream: a refused answer body was not cancelled; nothing reads it'));
+        this.invalidate(session);
+        continue;
+      }
+      return { session, response };
+    }
   }
 
   async open(): Promise<AiSession> {

@@ -45,6 +45,7 @@ export type RequestKind =
   | 'hlsUpstream'
   | 'hlsLinePlaylist'
   | 'aiService'
+  | 'chatStream'
   | 'protectedMedia'
   | 'referenceUpload'
   | 'referenceVideoPrep'
@@ -104,6 +105,8 @@ export const NET_POLICY = {
   hlsLinePlaylist: { connectTimeoutMs: 20_000, receiveTimeoutMs: 30_000 },
   /** The AI service session's client. */
   aiService: { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 },
+  /** A streamed chat reply: silence this long (to the headers, then between pieces) ends the turn. */
+  chatStream: { receiveTimeoutMs: 120_000 },
   /** Protected media images of the AI service. */
   protectedMedia: { connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 },
   /** The form upload of a reference file to storage: running over counts as a transport failure. */
