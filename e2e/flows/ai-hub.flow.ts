@@ -115,11 +115,15 @@ export default defineFlow({
     await settled(page);
     await screenshot('detail');
 
-    // "开始聊天" opens the chat for the character, without a conversation.
+    // "开始聊天" opens the chat for the character: its conversation, found by the service.
     await detail.getByTestId('character-start-chat').click();
-    const chat = page.locator('[data-testid=ai-chat-page][data-slug="lin-wan"]');
+    const chat = page.locator('[data-testid=ai-chat-page][data-ready="true"]');
     await chat.waitFor({ timeout: 15_000 });
-    await chat.getByTestId('back-button').first().click();
+    check((await chat.getByTestId('ai-chat-character').textContent()) === '林晚', 'the chat is with 林晚');
+    check(server.state.seen('/chat/sessions/conv-lin-wan/messages', 'ai').length === 1, 'her conversation\'s history read');
+    await settled(page);
+    await screenshot('chat');
+    await chat.getByTestId('back-button').click();
     await chat.waitFor({ state: 'detached' });
 
     // "生成图片/视频" opens the studio with this character chosen.
@@ -155,10 +159,11 @@ export default defineFlow({
     const listReads = () => server.state.seen('/chat/sessions', 'ai').length;
     const readsBefore = listReads();
     await list.getByTestId('chat-session-row').filter({ hasText: '苏瑶' }).click();
-    const reopened = page.locator('[data-testid=ai-chat-page][data-slug="su-yao"]');
-    await reopened.waitFor();
-    check((await reopened.getAttribute('data-conversation')) === 'conv-su-yao', 'the row\'s conversation');
-    await reopened.getByTestId('back-button').first().click();
+    const reopened = page.locator('[data-testid=ai-chat-page][data-ready="true"]');
+    await reopened.waitFor({ timeout: 15_000 });
+    check((await reopened.getByTestId('ai-chat-character').textContent()) === '苏瑶', 'the chat is with 苏瑶');
+    check(server.state.seen('/chat/sessions/conv-su-yao/messages', 'ai').length === 1, 'the row\'s conversation reopened');
+    await reopened.getByTestId('back-button').click();
     await waitUntil(() => listReads() > readsBefore, 'the list reloads after the chat');
     await list.getByLabel('删除与顾总的会议的聊天').click();
     const dialog = page.getByTestId('confirm-dialog');
