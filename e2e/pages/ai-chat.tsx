@@ -7,7 +7,7 @@ import { openAiChatPage } from '../../src/ai/chat';
 
 function ChatLauncher() {
   const query = new URLSearchParams(window.location.search);
-  const slug = query.get('slug') ?? 'gu-chen';
+  const slug = query.get('slug') ?? 'ye-qing';
   const conversationId = query.get('conversation');
   return (
     <BootConflictGate>

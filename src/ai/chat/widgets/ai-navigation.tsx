@@ -11,7 +11,9 @@ export function openCoinCentre(onClosed?: () => void): Promise<void> {
     noteIgnoredFailure('coin centre: no navigator on screen', new Error('no root navigator'));
     return Promise.resolve();
   }
-  return nav.pushNamed('/coin').then(() => onClosed?.());
+  // The centre's back returns to the opener (not to the shell's tab) and a paid order closes it: the AI page
+  // waits for it and reads the balance again.
+  return nav.pushNamed('/coin', { popOnPaid: true }).then(() => onClosed?.());
 }
 
 /** Pushes a page on a new page route; settles with its result when it closes. */

@@ -1,0 +1,125 @@
+// The chat page against the devserver: a reply streams in piece by piece and settles, charging the tier; a turn
+// refused for coins shows its failure row, "去充值" opens the coin centre and the balance is read on return;
+// leaving the page mid-turn closes the request and nothing changes afterwards; the chosen tier survives a reload.
+import type { Page } from 'playwright-core';
+import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
+import { aiChatStream, REPLY_PIECES } from '../../devserver/routes/ai-chat-stream-routes';
+import type { DevServer } from '../../devserver/index';
+import { check, defineFlow } from '../flow';
+import { centreReady } from '../helpers/vip-centre';
+import { settled, waitUntil } from '../helpers/wait';
+
+async function chatSwitches(server: DevServer, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${server.apiOrigins[0]}/__ai-chat`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  check(res.ok, `/__ai-chat answered ${res.status}: ${await res.text()}`);
+}
+
+function setCoins(server: DevServer, coins: number): void {
+  for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, coins);
+}
+
+const bubbles = (page: Page) => page.getByTestId('chat-message-bubble');
+const lastBubble = (page: Page) => bubbles(page).last();
+const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
+
+async function waitForText(page: Page, id: string, wanted: string): Promise<void> {
+  let got = '';
+  await waitUntil(async () => (got = await text(page, id)) === wanted, () => `${id} reads "${wanted}" (reads "${got}")`, 20_000);
+}
+
+async function openChat(page: Page): Promise<void> {
+  await page.getByTestId('open-chat').click();
+  await page.locator('[data-testid=ai-chat-page][data-ready=true]').waitFor({ timeout: 20_000 });
+}
+
+async function send(page: Page, message: string): Promise<void> {
+  await page.getByTestId('ai-chat-input').fill(message);
+  await page.getByTestId('ai-chat-send').click();
+}
+
+export default defineFlow({
+  name: 'AI chat page: streamed reply, coin refusal and top-up, leaving mid-turn, tier kept',
+  timeoutMs: 120_000,
+  async run({ page, server, screenshot }) {
+    const userInfoReads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/info')) userInfoReads.push(Date.now());
+    });
+    await chatSwitches(server, { reset: true, script: 'slow', pieceDelayMs: 600 });
+    await page.goto(`${server.appOrigin}/__e2e/ai-chat.html?slug=ye-qing`);
+    await page.getByTestId('open-chat').waitFor({ timeout: 20_000 });
+    setCoins(server, 10);
+    await openChat(page);
+    await waitForText(page, 'coin-balance-pill', '10');
+    check((await bubbles(page).count()) === 1, 'a new conversation shows the opening line alone');
+    await waitForText(page, 'ai-chat-price', '1 金币/条');
+
+    // A reply in pieces: text growing while it streams, then settled.
+    await send(page, '你好呀');
+    await page.getByTestId('ai-chat-input').evaluate((el) => (el as HTMLTextAreaElement).value === '' || Promise.reject(new Error('input kept')));
+    await page.locator('[data-testid=chat-message-bubble][data-status=streaming]', { hasText: REPLY_PIECES[0] }).waitFor();
+    check(((await lastBubble(page).textContent()) ?? '') === REPLY_PIECES[0], 'the first piece alone while the rest is on its way');
+    check(await page.getByTestId('ai-chat-send').isDisabled(), 'no second send while a reply streams');
+    await settled(page);
+    await screenshot('streaming');
+    await page.locator('[data-testid=chat-message-bubble][data-status=sent]', { hasText: REPLY_PIECES.join('') }).waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid=ai-chat-page][data-turn-running=false]').waitFor();
+    await waitForText(page, 'coin-balance-pill', '9');
+    const [first] = aiChatStream(server.state).turns;
+    check(first.messages.at(-1)?.content === '你好呀' && first.aiModel === 'chat', `the turn carried the message and tier: ${JSON.stringify(first.messages)}`);
+    await settled(page);
+    await screenshot('settled');
+
+    // Refused for coins: the failure row with 去充值 and 重试; the centre, then the balance read on return.
+    setCoins(server, 0);
+    await chatSwitches(server, { script: 'reply' });
+    await send(page, '再聊一会儿');
+    const failed = page.locator('[data-testid=chat-message-bubble][data-status=failed]');
+    await failed.waitFor({ timeout: 20_000 });
+    check(((await failed.textContent()) ?? '').includes('金币不足，充值后继续聊天'), 'the failure text sits on the message');
+    check((await bubbles(page).last().getAttribute('data-status')) === 'failed', 'the empty reply is gone');
+    await settled(page);
+    await screenshot('refused-for-coins');
+    await failed.getByRole('button', { name: '去充值' }).click();
+    await centreReady(page, 'coin');
+    setCoins(server, 50);
+    const readsBeforeClose = userInfoReads.length;
+    await page.getByTestId('vip-center-coin').getByTestId('cash-back').click();
+    await waitForText(page, 'coin-balance-pill', '50');
+    check(userInfoReads.length > readsBeforeClose, 'the balance is read again once the coin centre closes');
+    // 重试 sends the same turn again, now paid.
+    await failed.getByRole('button', { name: '重试' }).click();
+    await page.locator('[data-testid=chat-message-bubble][data-status=sent]', { hasText: REPLY_PIECES.join('') }).nth(1).waitFor({ timeout: 20_000 });
+    const turns = aiChatStream(server.state).turns;
+    check(turns.at(-1)!.clientTurnId === turns.at(-2)!.clientTurnId, 'the retry carries the same client turn id');
+    await waitForText(page, 'coin-balance-pill', '49');
+
+    // The tier: 灵动 chosen, kept across a reload.
+    await page.getByTestId('ai-chip-button').filter({ hasText: '灵动' }).click();
+    await waitForText(page, 'ai-chat-price', '2 金币/条');
+    await page.reload();
+    await page.getByTestId('open-chat').waitFor({ timeout: 20_000 });
+    await openChat(page);
+    await waitForText(page, 'ai-chat-price', '2 金币/条');
+    check((await page.getByTestId('ai-chip-button').filter({ hasText: '灵动' }).getAttribute('aria-pressed')) === 'true', 'the 灵动 chip is selected after the reload');
+    check((await page.getByTestId('ai-chip-button').filter({ hasText: '深度思考 未解锁' }).isDisabled()), 'a tier not allowed is offered disabled');
+    await settled(page);
+    await screenshot('tier-after-reload');
+
+    // Leaving mid-turn: the request closes, and nothing is applied or read afterwards.
+    await chatSwitches(server, { script: 'stall' });
+    await send(page, '你还在吗');
+    await page.locator('[data-testid=chat-message-bubble][data-status=streaming]', { hasText: REPLY_PIECES[0] }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('back-button').click();
+    await page.getByTestId('ai-chat-page').waitFor({ state: 'detached' });
+    await waitUntil(() => aiChatStream(server.state).turns.at(-1)?.closedEarly === true, 'the devserver sees the stalled turn closed', 10_000);
+    const readsAfterLeaving = userInfoReads.length;
+    await page.waitForTimeout(1500);
+    check(userInfoReads.length === readsAfterLeaving, 'no balance read after the page is gone');
+    check((await page.locator('[data-testid^=toast]').count()) === 0, 'no toast after leaving');
+  },
+});
