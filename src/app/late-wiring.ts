@@ -16,6 +16,7 @@ import {
   productAnalyticsContributions,
   productAnalyticsSink,
 } from './boot/product-analytics-wiring';
+import { aiContributions } from './ai-wiring';
 import { boardContributions } from './board-wiring';
 import { catalogContributions, installCatalog } from './catalog-wiring';
 import type { ContributionPart } from './contributions/app-contributions';
@@ -55,6 +56,7 @@ export function lateParts(): ContributionPart[] {
     launchContributions(),
     offersContributions(),
     boardContributions(),
+    aiContributions(),
     messagesContributions(),
     mineContributions(),
     welfareContributions(),

@@ -114,10 +114,11 @@ describe('chat sessions', () => {
       ['conv-lin-wan', '林晚', 2],
       ['conv-su-yao', '苏瑶', 0],
       ['conv-gu-chen', '顾总的会议', 1],
+      ['conv-mo-li', '茉莉', 128],
     ]);
     expect(sessions[1].time?.toISOString()).toBe('2024-06-02T12:00:00.000Z');
     await deleteChatSession(ai, 'conv-su-yao');
-    expect((await listChatSessions(ai)).map((s) => s.id)).toEqual(['conv-lin-wan', 'conv-gu-chen']);
+    expect((await listChatSessions(ai)).map((s) => s.id)).toEqual(['conv-lin-wan', 'conv-gu-chen', 'conv-mo-li']);
     const [del] = dev().state.requests.filter((r) => r.kind === 'ai' && r.method === 'DELETE');
     expect(JSON.parse(del.body ?? '')).toEqual({ en: expect.any(String) });
   });

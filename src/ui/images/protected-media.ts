@@ -1,7 +1,7 @@
 // Protected media of the AI service (.bnc): the media key, the decryption, and the cache identity that folds
 // the signed path segment away, so one media reached through different signatures is one cache entry.
 import { splitUriReference } from '../../base/uri-reference';
-import { aesEcbDecryptSync, hexToBytes } from '../../platform/crypto';
+import { aesEcbDecryptSync } from '../../platform/crypto';
 
 export const MEDIA_KEY_MISSING = '媒体解密钥未配置';
 export const MEDIA_CONTENT_INVALID = '封面内容无效';
@@ -23,7 +23,8 @@ export function isProtectedMediaPath(address: string): boolean {
 export function parseMediaKeyHex(text: string): Uint8Array | null {
   const hex = text.replace(/\s+/g, '');
   if (!/^(?:[0-9a-fA-F]{32}|[0-9a-fA-F]{64})$/.test(hex)) return null;
-  return hexToBytes(hex.slice(0, 32).toLowerCase());
+  // Checked above, so a plain read does; the library's hex reader would be kept in the entry for this alone.
+  return Uint8Array.from({ length: 16 }, (_, i) => parseInt(hex.slice(i * 2, i * 2 + 2), 16));
 }
 
 /** The image file inside an AES-128-ECB, PKCS7 body. */
