@@ -21,6 +21,9 @@ function deferred<T = void>() {
 }
 
 class FakePlayer implements ViewerPlayer {
+  playerId = 1;
+  disposed = false;
+  subscribe = () => () => {};
   value = { isPlaying: false, positionMs: 0, isInitialized: false };
   readonly init = deferred();
   disposals = 0;

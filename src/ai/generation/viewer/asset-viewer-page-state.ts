@@ -15,6 +15,10 @@ export const PLAYER_INIT_LIMIT_MS = 20_000;
 
 /** What the viewer needs of a video player (the app's `NativeVideoController`). */
 export interface ViewerPlayer {
+  /** The native player's id once created (its video view's texture), else -1. */
+  readonly playerId: number;
+  readonly disposed: boolean;
+  subscribe(listener: () => void): () => void;
   readonly value: { readonly isPlaying: boolean; readonly positionMs: number; readonly isInitialized: boolean };
   initialize(): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
