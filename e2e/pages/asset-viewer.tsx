@@ -7,7 +7,12 @@ import { main } from '../../src/app/main';
 import { BootConflictGate } from '../../src/app/boot/start-gate';
 import { useAtomValue } from '../../src/base/store';
 import { aiServiceClientProvider } from '../../src/core/net/ai-service-client-provider';
-import { GenAsset, listMyAssets, removeLibraryAsset, setLibraryAssetProfiled } from '../../src/ai/generation/gen-asset';
+import {
+  GenAsset,
+  listMyAssets,
+  removeLibraryAsset,
+  setLibraryAssetProfiled,
+} from '../../src/ai/generation/gen-asset';
 import { openAssetViewer } from '../../src/ai/generation/viewer';
 
 const events: string[] = [];
@@ -41,26 +46,40 @@ function LibraryList() {
       },
     });
   return (
-    <BootConflictGate>
-      <div style={{ padding: 16, color: '#f2f2f5', background: '#0b0b0f', minHeight: '100vh', fontSize: 14 }}>
-        <div data-testid="library" data-ready={list !== null}>
-          {(list ?? []).map((a) => (
-            <button
-              key={a.id}
-              type="button"
-              data-testid={`tile-${a.id}`}
-              data-profiled={a.profiled}
-              onClick={() => open(a)}
-              style={{ display: 'block', margin: '4px 0', padding: '8px 12px', background: '#22222b', color: 'inherit', border: 0, borderRadius: 8 }}
-            >
-              {a.id} {a.isVideo ? 'video' : 'image'} {a.profiled ? '★' : ''}
-            </button>
-          ))}
-        </div>
-        <pre data-testid="viewer-events">{log.join('\n')}</pre>
+    <div style={{ padding: 16, color: '#f2f2f5', background: '#0b0b0f', minHeight: '100vh', fontSize: 14 }}>
+      <div data-testid="library" data-ready={list !== null}>
+        {(list ?? []).map((a) => (
+          <button
+            key={a.id}
+            type="button"
+            data-testid={`tile-${a.id}`}
+            data-profiled={a.profiled}
+            onClick={() => open(a)}
+            style={{
+              display: 'block',
+              margin: '4px 0',
+              padding: '8px 12px',
+              background: '#22222b',
+              color: 'inherit',
+              border: 0,
+              borderRadius: 8,
+            }}
+          >
+            {a.id} {a.isVideo ? 'video' : 'image'} {a.profiled ? '★' : ''}
+          </button>
+        ))}
       </div>
+      <pre data-testid="viewer-events">{log.join('\n')}</pre>
+    </div>
+  );
+}
+
+function ViewerHome() {
+  return (
+    <BootConflictGate>
+      <LibraryList />
     </BootConflictGate>
   );
 }
 
-main({ parts: [{ root: { Home: LibraryList } }] });
+main({ parts: [{ root: { Home: ViewerHome } }] });
