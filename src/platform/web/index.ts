@@ -10,7 +10,6 @@ import type { Platform } from '../platform';
 import type { PreferencesBackend } from '../preferences';
 import { createMemoryPreferencesBackend } from '../preferences-store';
 import { installWebHosts } from './host';
-import { createWebDownloadSaver } from './host/save-image';
 import { textureVideoElement } from './host/video-player-host';
 import { installVideoViewLookup } from '../video-view';
 import { createIndexedDbKeyStore } from './indexed-db-key-store';
@@ -116,7 +115,8 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     worker: createWebBackgroundWorker(),
     viewCapture: createWebViewCapture(),
     fileSelector: createWebFileSelector(),
-    downloads: createWebDownloadSaver(),
+    // Loaded with the first download: the entry stays small.
+    downloads: { saveAndOpen: (bytes, name) => import('./host/web-download-saver').then((m) => m.saveAndOpen(bytes, name)) },
     sqlite: createWebSqliteFactory(),
     loopback,
     resolver: createWebHostResolver(),

@@ -7,7 +7,13 @@ import type { DownloadSaver } from '../../../platform/downloads';
 import type { UrlLauncher } from '../../../platform/host-services';
 import { createHttpClient } from '../../../platform/http-client';
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
-import { decryptMediaAsync } from '../../../ui/images/protected-media';
+import { aesEcbDecrypt } from '../../../platform/crypto';
+import {
+  MEDIA_CONTENT_INVALID,
+  MEDIA_KEY_MISSING,
+  MediaFormatError,
+  parseMediaKeyHex,
+} from '../../../ui/images/protected-media';
 import { asJsonMap, textOf } from '../ai-json';
 
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
@@ -111,8 +117,20 @@ export async function downloadProtectedAsset(
     http.close(true);
   }
   if (!body || body.length === 0) return false;
-  const plain = await decryptMediaAsync(body, session.mediaKey);
+  const plain = await decryptMediaFile(body, session.mediaKey);
   return saveAndOpenDownload(saver, plain, auth.fileName);
+}
+
+/** `decryptMedia`'s checks and messages, the body decrypted in one WebCrypto pass (files can be large). */
+export async function decryptMediaFile(body: Uint8Array, mediaKey: string): Promise<Uint8Array> {
+  const key = parseMediaKeyHex(mediaKey);
+  if (!key) throw new MediaFormatError(MEDIA_KEY_MISSING);
+  if (body.length === 0 || body.length % 16 !== 0) throw new MediaFormatError(MEDIA_CONTENT_INVALID);
+  try {
+    return await aesEcbDecrypt(key, body);
+  } catch {
+    throw new MediaFormatError(MEDIA_CONTENT_INVALID);
+  }
 }
 
 /** Only an absolute http(s) address is handed to the launcher (which would open some app schemes too). */
