@@ -145,7 +145,13 @@ export default defineFlow({
       `events ${JSON.stringify(seen)}`,
     );
 
-    // A wide screen: the panel at the top-right, no "更多操作".
+    // From 900 px wide the panel replaces "更多操作", also while the viewer is open.
+    await openViewer(page, 'as-101');
+    await page.setViewportSize({ width: 899, height: 768 });
+    await page.getByTestId('asset-viewer-more').waitFor();
+    await page.setViewportSize({ width: 900, height: 768 });
+    await page.getByTestId('asset-viewer-panel').waitFor();
+    await closeViewer(page);
     await page.setViewportSize({ width: 1024, height: 768 });
     await openViewer(page, 'as-101');
     await page.getByTestId('asset-viewer-panel').waitFor();
