@@ -115,6 +115,8 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     worker: createWebBackgroundWorker(),
     viewCapture: createWebViewCapture(),
     fileSelector: createWebFileSelector(),
+    // Loaded with the first download: the entry stays small.
+    downloads: { saveAndOpen: (bytes, name) => import('./host/web-download-saver').then((m) => m.saveAndOpen(bytes, name)) },
     sqlite: createWebSqliteFactory(),
     loopback,
     resolver: createWebHostResolver(),

@@ -10,7 +10,7 @@ export interface DownloadTarget {
   download(url: string, filename: string): void;
 }
 
-function browserDownloads(doc: Document): DownloadTarget {
+export function browserDownloads(doc: Document): DownloadTarget {
   return {
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
@@ -67,3 +67,4 @@ export function installWebSaveImageHost(registry: MethodChannelRegistry, target?
     }),
   );
 }
+
