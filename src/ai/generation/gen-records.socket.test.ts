@@ -107,7 +107,7 @@ describe('generation costs', () => {
 describe('asset library and recent tasks', () => {
   it('lists the generated assets with an id, in the answer order', async () => {
     const assets = await listMyAssets(ai());
-    expect(assets.map((a) => a.id)).toEqual(['as-101', 'as-102', 'as-103', 'as-104', 'as-105', 'as-106']);
+    expect(assets.map((a) => a.id)).toEqual(['as-101', 'as-102', 'as-103', 'as-104', 'as-105', 'as-106', 'as-120', 'as-121', 'as-122', 'as-123']);
     expect(assets[0]).toMatchObject({
       isVideo: false,
       previewUrl: '/gen-media/as-101-s.png',
@@ -116,7 +116,7 @@ describe('asset library and recent tasks', () => {
       profiled: true,
       characterId: 'lin-xia',
     });
-    expect(assets.map((a) => a.statusText)).toEqual(['', '审核中', '', '处理中', '', '未通过']);
+    expect(assets.map((a) => a.statusText)).toEqual(['', '审核中', '', '处理中', '', '未通过', '', '', '', '']);
     expect(dev().state.seen('/assets/me', 'ai')[0].url).toBe('/assets/me');
   });
 
@@ -184,9 +184,9 @@ describe('asset library and recent tasks', () => {
 
   it('edits a copy of the list: removing and setting the profile flag keep the order', async () => {
     const list = await listMyAssets(ai());
-    expect(removeLibraryAsset(list, 'as-102')?.map((a) => a.id)).toEqual(['as-101', 'as-103', 'as-104', 'as-105', 'as-106']);
+    expect(removeLibraryAsset(list, 'as-102')?.map((a) => a.id)).toEqual(['as-101', 'as-103', 'as-104', 'as-105', 'as-106', 'as-120', 'as-121', 'as-122', 'as-123']);
     const flagged = setLibraryAssetProfiled(list, 'as-103', true)!;
-    expect(flagged.map((a) => a.profiled)).toEqual([true, false, true, false, false, false]);
+    expect(flagged.map((a) => a.profiled)).toEqual([true, false, true, false, false, false, false, false, false, false]);
     expect({ ...flagged[2], profiled: false }).toEqual({ ...list[2] });
     const unknown = setLibraryAssetProfiled(list, 'nope', true);
     expect(unknown).not.toBe(list);
