@@ -4,7 +4,8 @@
 // Switches: POST /__ai-assets, or `aiAssetSwitches(state)` from Node tests.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { drawPicture } from '../png-picture';
 import { stateSlot, type DevState } from '../dev-state';
 import { readJsonBody } from '../envelope';
@@ -101,7 +102,7 @@ export function aiAssetSwitches(state: DevState): AiAssetSwitches {
 }
 
 /** The plain bytes of a download file (what the client must end up saving). */
-export function assetFilePlain(file: string, dataDir: string): Buffer | null {
+export function assetFilePlain(file: string, dataDir = DEFAULT_DATA_DIR): Buffer | null {
   if (file === 'viewer-clip.mp4') return readFileSync(join(dataDir, 'ai', 'clips', 'viewer-clip.mp4'));
   if (file === 'empty.bin') return Buffer.alloc(0);
   const m = /^(as-[0-9]+)\.bin$/.exec(file);
@@ -109,6 +110,9 @@ export function assetFilePlain(file: string, dataDir: string): Buffer | null {
   const seed = [...m[1]].reduce((a, ch) => a + ch.charCodeAt(0), 0);
   return drawPicture(240, 320, seed);
 }
+
+// Resolved from the module's own path (a DOM test environment rewrites `new URL(…, import.meta.url)`).
+const DEFAULT_DATA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../data');
 
 const encryptedFiles = new Set(['as-101.bin', 'as-121.bin']);
 

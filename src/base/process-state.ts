@@ -44,6 +44,8 @@
 //   every journal store and guard so that two journal instances of one owner never touch a directory at once;
 //   the collector's bound client and pipeline (`DiagnosticsCollector.shared`, diagnostics-collector.ts), the
 //   environment task (diagnostic-environment.ts) and the native fault binding (native-fault-channel.ts).
+// - the asset viewer's protected-play tickets, `ticketRegistry()` (ai/generation/viewer/ticket-registry.ts):
+//   the newest ticket of any viewer page is the current one.
 // Everything else belongs to a scope: a scope service (`serviceAtom`) or state keyed by the scope's client.
 import { ObservableValue } from './observable-value';
 

@@ -3,6 +3,7 @@
 import type { AssetBundle } from './assets';
 import type { MethodChannelRegistry } from './channels';
 import type { DeviceInfoSource } from './device-info';
+import type { DownloadSaver } from './downloads';
 import type { FileSelector } from './file-selector';
 import type { AppDirectories, FileSystem } from './files';
 import type {
@@ -52,6 +53,8 @@ export interface Platform {
   readonly viewCapture: ViewCapture;
   /** The system's picker of files to open. */
   readonly fileSelector: FileSelector;
+  /** Saves a downloaded file and opens it elsewhere. */
+  readonly downloads: DownloadSaver;
   readonly sqlite: SqliteFactory;
   readonly loopback: LoopbackServerFactory;
   /** Host names to addresses (the stream probe). */

@@ -13,6 +13,7 @@ export { hlsPrewarmer } from './engine/preload/hls-prewarmer';
 export { nativePoolMode } from './engine/video/native-pool-mode';
 export { INITIAL_VIDEO_VALUE, copyValue } from './engine/video/native-video-value';
 export type { BufferedRange, NativeVideoValue } from './engine/video/native-video-value';
+export { NativeVideoController } from './engine/video/native-video-controller';
 export { PlayerVideoController } from './engine/video/player-video-controller';
 export { paWallSink } from './paywall/wall-sink';
 export { parseContentType } from './player/page/content-type';

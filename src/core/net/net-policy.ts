@@ -46,6 +46,7 @@ export type RequestKind =
   | 'hlsLinePlaylist'
   | 'aiService'
   | 'protectedMedia'
+  | 'assetDownload'
   | 'referenceUpload'
   | 'referenceVideoPrep'
   | 'upload'
@@ -106,6 +107,8 @@ export const NET_POLICY = {
   aiService: { connectTimeoutMs: 10_000, receiveTimeoutMs: 30_000 },
   /** Protected media images of the AI service. */
   protectedMedia: { connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 },
+  /** A protected asset's file, fetched by a plain client for saving. */
+  assetDownload: { connectTimeoutMs: 20_000, receiveTimeoutMs: 60_000 },
   /** The form upload of a reference file to storage: running over counts as a transport failure. */
   referenceUpload: { deadlineMs: 120_000 },
   /** Preparing an uploaded target video: a status request this long after the last answer, until the deadline. */

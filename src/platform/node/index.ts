@@ -2,6 +2,7 @@
 // scriptable fakes for everything a person or the OS would do.
 import { FakeViewCapture } from './fake-view-capture';
 import { FakeFileSelector } from './fake-file-selector';
+import { NodeDownloadSaver } from './node-download-saver';
 import { join } from 'node:path';
 import { createChannelRegistry } from '../channel-registry';
 import { sweptAtStart } from '../files';
@@ -67,6 +68,8 @@ export interface NodePlatform extends Platform {
     viewCapture: FakeViewCapture;
     /** `queue(...)` the files the next pick chooses. */
     fileSelector: FakeFileSelector;
+    /** Saved downloads land in the temporary directory; `opened` lists them. */
+    downloads: NodeDownloadSaver;
   };
   /** Closes the fetcher's connections and the worker. */
   close(): Promise<void>;
@@ -77,6 +80,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
   const channels = createChannelRegistry();
   const native = new FakeNativeHost().install(channels);
   native.apkDir = join(opts.root, 'support', 'updates');
+  const fs = sweptAtStart(createNodeFileSystem(), async () => nodeDirectoryPaths(opts.root));
   const fakes = {
     clipboard: new FakeClipboard(),
     urlLauncher: new FakeUrlLauncher(),
@@ -94,6 +98,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     playbackFault: new FakePlaybackFault().install(channels),
     viewCapture: new FakeViewCapture(),
     fileSelector: new FakeFileSelector(),
+    downloads: new NodeDownloadSaver(dirs, fs),
   };
   const fetcher = createNodeFetcher();
   const worker = createInProcessWorker();
@@ -104,7 +109,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     fetcher,
     preferences: createJsonFilePreferencesBackend(join(opts.root, 'support', 'preferences.json')),
     dirs,
-    fs: sweptAtStart(createNodeFileSystem(), async () => nodeDirectoryPaths(opts.root)),
+    fs,
     keyStore: createNodeKeyStore(dirs.support),
     channels,
     assets: createNodeAssetBundle(opts.assetsRoot),
@@ -120,6 +125,7 @@ export function createNodePlatform(opts: NodePlatformOptions): NodePlatform {
     worker,
     viewCapture: fakes.viewCapture,
     fileSelector: fakes.fileSelector,
+    downloads: fakes.downloads,
     sqlite: createNodeSqliteFactory(async () => join(await dirs.support(), 'databases')),
     loopback: createNodeLoopbackFactory(),
     resolver: createNodeHostResolver(),

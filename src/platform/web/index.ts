@@ -10,6 +10,7 @@ import type { Platform } from '../platform';
 import type { PreferencesBackend } from '../preferences';
 import { createMemoryPreferencesBackend } from '../preferences-store';
 import { installWebHosts } from './host';
+import { createWebDownloadSaver } from './host/save-image';
 import { textureVideoElement } from './host/video-player-host';
 import { installVideoViewLookup } from '../video-view';
 import { createIndexedDbKeyStore } from './indexed-db-key-store';
@@ -115,6 +116,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     worker: createWebBackgroundWorker(),
     viewCapture: createWebViewCapture(),
     fileSelector: createWebFileSelector(),
+    downloads: createWebDownloadSaver(),
     sqlite: createWebSqliteFactory(),
     loopback,
     resolver: createWebHostResolver(),

@@ -94,12 +94,7 @@ export function bindMediaLeaseDiagnostics(
     );
 }
 
-/** An HLS playlist address: a path ending in ".m3u8", or anything under "/api/hls/". */
-export function isHlsUrl(url: string): boolean {
-  // Text that is no URL is judged on the text itself.
-  const path = URL.canParse(url) ? new URL(url).pathname : url;
-  return path.endsWith('.m3u8') || url.includes('/api/hls/');
-}
+export { isHlsUrl } from '../../base/hls-url';
 
 /** The address with the playback session id as `sid` when it is under "/api/hls/"; otherwise unchanged. */
 export function tagHlsUrl(url: string, playbackSessionId: string): string {

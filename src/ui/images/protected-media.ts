@@ -1,7 +1,7 @@
 // Protected media of the AI service (.bnc): the media key, the decryption, and the cache identity that folds
 // the signed path segment away, so one media reached through different signatures is one cache entry.
 import { splitUriReference } from '../../base/uri-reference';
-import { aesEcbDecryptSync, hexToBytes } from '../../platform/crypto';
+import { aesEcbDecrypt, aesEcbDecryptSync, hexToBytes } from '../../platform/crypto';
 
 export const MEDIA_KEY_MISSING = '媒体解密钥未配置';
 export const MEDIA_CONTENT_INVALID = '封面内容无效';
@@ -33,6 +33,18 @@ export function decryptMedia(body: Uint8Array, mediaKey: string): Uint8Array {
   if (body.length === 0 || body.length % 16 !== 0) throw new MediaFormatError(MEDIA_CONTENT_INVALID);
   try {
     return aesEcbDecryptSync(key, body);
+  } catch {
+    throw new MediaFormatError(MEDIA_CONTENT_INVALID);
+  }
+}
+
+/** `decryptMedia` for large bodies (a downloaded file): the same checks and messages, one WebCrypto pass. */
+export async function decryptMediaAsync(body: Uint8Array, mediaKey: string): Promise<Uint8Array> {
+  const key = parseMediaKeyHex(mediaKey);
+  if (!key) throw new MediaFormatError(MEDIA_KEY_MISSING);
+  if (body.length === 0 || body.length % 16 !== 0) throw new MediaFormatError(MEDIA_CONTENT_INVALID);
+  try {
+    return await aesEcbDecrypt(key, body);
   } catch {
     throw new MediaFormatError(MEDIA_CONTENT_INVALID);
   }

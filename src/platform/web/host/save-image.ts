@@ -1,7 +1,9 @@
 // Page stand-in for "tivu/save_image": the picture is offered as a download of its bytes under the given
 // file name (the browser's own download handling stands in for the gallery).
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { methodTable } from '../../channel-registry';
 import { PlatformChannelError, type MethodChannelRegistry, SAVE_IMAGE_CHANNEL } from '../../channels';
+import type { DownloadSaver } from '../../downloads';
 
 export interface DownloadTarget {
   createObjectURL(blob: Blob): string;
@@ -10,7 +12,7 @@ export interface DownloadTarget {
   download(url: string, filename: string): void;
 }
 
-function browserDownloads(doc: Document): DownloadTarget {
+export function browserDownloads(doc: Document): DownloadTarget {
   return {
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
@@ -66,4 +68,25 @@ export function installWebSaveImageHost(registry: MethodChannelRegistry, target?
       },
     }),
   );
+}
+
+/** A downloaded file becomes a browser download of a Blob under its name; the browser then opens or keeps it. */
+export function createWebDownloadSaver(target?: DownloadTarget): DownloadSaver {
+  return {
+    async saveAndOpen(bytes, fileName) {
+      const t = target ?? browserDownloads(document);
+      let url: string | null = null;
+      try {
+        url = t.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' }));
+        t.download(url, fileName);
+        return true;
+      } catch (e) {
+        noteIgnoredFailure('the browser refused a download: the caller reports it as not saved', e);
+        return false;
+      } finally {
+        const made = url;
+        if (made !== null) setTimeout(() => t.revokeObjectURL(made), 30_000);
+      }
+    },
+  };
 }

@@ -108,6 +108,9 @@ export function textureVideoElement(textureId: number): HTMLVideoElement | null 
   return elements.get(textureId) ?? null;
 }
 
+/** The pool channel's code of the HLS format hint. */
+const HLS_FORMAT_CODE = 1;
+
 export function installWebVideoPlayerHost(
   registry: MethodChannelRegistry,
   opts: { loopback: () => LoopbackServerFactory | null; poolEnabled: boolean },
@@ -126,7 +129,9 @@ export function installWebVideoPlayerHost(
     const uri = (args as { uri?: unknown })?.uri;
     if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
     const id = nextId++;
-    const player = new HlsVideoPlayer({ url: uri, loopback: opts.loopback(), autoplay: false });
+    const format = (args as { format?: unknown }).format;
+    const hlsHint = format === 'hls' || format === HLS_FORMAT_CODE;
+    const player = new HlsVideoPlayer({ url: uri, hlsHint, loopback: opts.loopback(), autoplay: false });
     const live: LivePlayer = {
       player,
       creationId,

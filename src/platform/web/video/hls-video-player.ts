@@ -1,6 +1,7 @@
 // The page's video player: an HTMLVideoElement fed by hls.js, whose requests for http://127.0.0.1:<port>/… are
 // answered by the in-page loopback server (the HLS proxy) and all others by fetch.
 import type { HlsConfig } from 'hls.js';
+import { isHlsUrl } from '../../../base/hls-url';
 import type { LoopbackServerFactory } from '../../loopback';
 import type { HlsAttachment } from './hls-engine';
 
@@ -14,6 +15,8 @@ export type HlsVideoPlayerEvent =
 
 export interface HlsVideoPlayerOptions {
   url: string;
+  /** The source is HLS whatever its address says (protected streams). */
+  hlsHint?: boolean;
   loopback?: LoopbackServerFactory | null;
   fetch?: typeof fetch;
   /** An element to play into; one is created when absent (attach `player.video` yourself). */
@@ -79,6 +82,12 @@ export class HlsVideoPlayer {
   }
 
   private async attach(opts: HlsVideoPlayerOptions): Promise<void> {
+    // A plain file (an mp4) plays on the element itself; only HLS needs the engine.
+    if (!opts.hlsHint && !isHlsUrl(opts.url)) {
+      this.video.src = opts.url;
+      if (opts.autoplay ?? true) void this.play();
+      return;
+    }
     let hlsEngine: HlsEngine;
     try {
       hlsEngine = await loadEngine();
