@@ -1,11 +1,13 @@
 // The studio frame and face swap against the devserver: tabs, media switches and the coin pill; the library
 // sheet dragged between its bounds with its pending rows, its grid and a video still processing; a face from
 // "我的", a target from the official materials (pages, chips, search) and from an upload, submitted into the
-// polling and the library; on the video tab an uploaded target shown as processing until it is ready.
+// polling and the library; on the video tab an uploaded target shown as processing until it is ready; a tile
+// opened in the viewer and brought back into the form.
 import type { Page } from 'playwright-core';
 import { postedBodies } from '../../devserver/routes/ai-gen-tasks';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
+import { failedLoad } from '../helpers/expected-errors';
 import { settled, waitUntil } from '../helpers/wait';
 
 async function switches(server: DevServer, body: Record<string, unknown>): Promise<void> {
@@ -57,6 +59,12 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 export default defineFlow({
   name: 'Generation studio frame and face swap: tabs, library sheet, materials, uploads, submitted tasks',
   timeoutMs: 150_000,
+  expectedErrors: [
+    {
+      text: failedLoad(404, '/characters/lin-xia'),
+      reason: "the reused picture's character is not one the service knows, so the flow sees the selection emptied",
+    },
+  ],
   async run({ page, server, screenshot }) {
     await recordToasts(page);
     // The fixture's recent tasks stay pending a while, so the library lists them; the face swaps end quickly.
@@ -172,5 +180,30 @@ export default defineFlow({
     check(ids.slice(0, 3).every((id) => id.startsWith('as-task-')), `the results lead the grid: ${ids.join(',')}`);
     await settled(page);
     await screenshot('library-with-results');
+
+    // A tile opens the viewer; "再创作" brings the picture back as the form's reference, in plain generation.
+    await page.locator('[data-testid=library-tile][data-asset-id=as-101]').click();
+    await page.getByTestId('asset-viewer-page').waitFor();
+    await page.getByTestId('asset-viewer-more').click();
+    await page.getByTestId('asset-action-recreate').click();
+    await page.getByTestId('asset-viewer-page').waitFor({ state: 'detached' });
+    await waitForToast(page, '已带入这张图，改好后点生成。');
+    await waitForAttr(page, 'studio-reference-row', 'data-asset-id', 'as-101');
+    check((await attr(page, 'gen-studio-page', 'data-face-swap')) === 'false' && (await attr(page, 'gen-studio-page', 'data-mode')) === 'image', 'plain image generation');
+    // Its character is not among the service's: the selection is emptied and told.
+    await waitForToast(page, '原来的角色没能带上，请重新选择后再生成。');
+    await settled(page);
+    await screenshot('reused-picture');
+
+    // "创建视频" on a video: video mode, no reference.
+    await page.getByTestId('studio-library-button').click();
+    await page.locator('[data-testid=library-tile][data-asset-id=as-120]').click();
+    await page.getByTestId('asset-viewer-page').waitFor();
+    await page.getByTestId('asset-viewer-more').click();
+    await page.getByTestId('asset-action-create-video').click();
+    await page.getByTestId('asset-viewer-page').waitFor({ state: 'detached' });
+    await waitForToast(page, '已切到视频模式，确认后点生成。');
+    await waitForAttr(page, 'gen-studio-page', 'data-mode', 'video');
+    await page.getByTestId('studio-reference-row').waitFor({ state: 'detached' });
   },
 });

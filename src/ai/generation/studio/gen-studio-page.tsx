@@ -26,7 +26,7 @@ import {
 } from './gen-studio-form';
 import { GenStudioPageState, type GenStudioSnapshot } from './gen-studio-page-state';
 import { showLibrarySheet } from './library-sheet';
-import { openAssetViewer } from './open-asset-viewer';
+import { openAssetViewer } from '../viewer';
 import { showPresetSheet } from './preset-sheet';
 import { presetGroups, type PresetGroupInfo } from './presets';
 import { showRolePicker } from './role-picker-sheet';
