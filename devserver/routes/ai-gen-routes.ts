@@ -8,6 +8,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { aiAnswers } from './ai-service-answers';
+import { faceSwapRefusal, faceSwapWorld } from './ai-face-swap-routes';
 import { aiGenTaskState, registerAiGenTaskRoutes } from './ai-gen-tasks';
 
 export const REFERENCE_STORAGE_PATH = '/__ref-storage';
@@ -52,6 +53,8 @@ interface AiGenState {
   received: ReceivedForm[];
   /** Polls answered per prepared key since its last start. */
   prep: Map<string, number>;
+  /** Keys whose preparation answered ready. */
+  ready: Set<string>;
   cancelled: string[];
 }
 
@@ -70,6 +73,7 @@ const AI_GEN = stateSlot<AiGenState>('ai-gen', () => ({
   objects: new Map(),
   received: [],
   prep: new Map(),
+  ready: new Set(),
   cancelled: [],
 }));
 
@@ -211,6 +215,7 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
     gen().prep.set(key, polls + 1);
     const script = scriptOf(key);
     if (polls < script.processing) return sealed(c, { status: 'processing' });
+    if (script.end === 'ready') gen().ready.add(key);
     return sealed(c, { status: script.end, ...(script.code ? { code: script.code } : {}) });
   });
 
@@ -222,7 +227,11 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
     return sealed(c, { ok: true });
   });
 
-  const taskSwitch = registerAiGenTaskRoutes({ api, cdn, ai, ctx }, { sealed, opened, authorized, unauthorized });
+  const faceSwapCheck = (body: Record<string, unknown>) => {
+    const costs = ctx.state.data<Record<string, Record<string, unknown>>>('ai/gen-costs')[gen().switches.costs];
+    return faceSwapRefusal(body, faceSwapWorld(ctx.state, new Set(gen().objects.keys()), gen().ready, costs));
+  };
+  const taskSwitch = registerAiGenTaskRoutes({ api, cdn, ai, ctx }, { sealed, opened, authorized, unauthorized }, faceSwapCheck);
 
   api.post('/__ai-gen', async (c) => {
     const b = await readJsonBody(c);

@@ -161,7 +161,16 @@ export interface SealedAnswers {
 }
 
 /** Registers the routes; returns the reader of this part's `/__ai-gen` switches (an error text, or null). */
-export function registerAiGenTaskRoutes({ ai, ctx }: RouteHost, a: SealedAnswers): (b: Record<string, unknown>) => string | null {
+/** Why a face swap request is refused, or null; given by the generation area, which holds the storage. */
+export type FaceSwapCheck = (body: Record<string, unknown>) => TaskRefusal | null;
+
+const FACE_SWAP_TYPES = new Set(['image_face_swap', 'video_face_swap']);
+
+export function registerAiGenTaskRoutes(
+  { ai, ctx }: RouteHost,
+  a: SealedAnswers,
+  faceSwapCheck: FaceSwapCheck,
+): (b: Record<string, unknown>) => string | null {
   const st = () => aiGenTaskState(ctx.state);
   const refused = (c: DevContext, r: TaskRefusal) => c.json({ code: r.code, message: r.message ?? r.code }, (r.status ?? 400) as 400);
   const logged = async (c: DevContext, path: string) => {
@@ -182,13 +191,18 @@ export function registerAiGenTaskRoutes({ ai, ctx }: RouteHost, a: SealedAnswers
     if (key === '') return refused(c, { code: 'IDEMPOTENCY_KEY_REQUIRED' });
     const kept = s.byKey.get(key);
     if (kept) return a.sealed(c, { task: kept.task });
+    const faceSwap = typeof body.taskType === 'string' && FACE_SWAP_TYPES.has(body.taskType);
+    if (faceSwap) {
+      const refusal = faceSwapCheck(body);
+      if (refusal) return refused(c, refusal);
+    }
     const id = `task-${randomBytes(5).toString('hex')}`;
     const failed = sw.answerFailed;
     const task: Record<string, unknown> = {
       id,
       status: failed ? 'failed' : 'queued',
       mode: body.mode === 'video' ? 'video' : 'image',
-      taskType: body.mode === 'video' ? 'video_generation' : 'image_generation',
+      taskType: faceSwap ? body.taskType : body.mode === 'video' ? 'video_generation' : 'image_generation',
       ...(failed ? { errorCode: failed } : {}),
     };
     const entry: KeptTask = { task, script: sw.scripts.shift() ?? sw.defaultScript, polls: 0 };
@@ -215,12 +229,32 @@ export function registerAiGenTaskRoutes({ ai, ctx }: RouteHost, a: SealedAnswers
       const { polls, end, code } = entry.script;
       if (entry.polls >= polls) {
         entry.task = { ...entry.task, status: end, ...(end === 'failed' ? { errorCode: code ?? 'PROVIDER_ERROR' } : {}) };
+        if (end === 'completed' && FACE_SWAP_TYPES.has(String(entry.task.taskType))) addFaceSwapResult(entry.task);
       } else {
         entry.task = { ...entry.task, status: entry.polls === 1 ? 'running' : 'moderating' };
       }
     }
     return a.sealed(c, { task: entry.task });
   });
+
+  // A finished face swap is listed first in the library, as the service files its results.
+  const addFaceSwapResult = (task: Record<string, unknown>) => {
+    const video = task.mode === 'video';
+    const id = `as-${String(task.id)}`;
+    (ctx.state.data('ai/assets') as { assets: unknown[] }).assets.unshift({
+      id,
+      source: 'generated',
+      owned: true,
+      kind: video ? 'video' : 'image',
+      previewUrl: `/gen-media/${id}.png`,
+      fullUrl: video ? '' : `/gen-media/${id}-full.png`,
+      statusLabel: '',
+      taskType: task.taskType,
+      createdAt: new Date().toISOString(),
+      drmReady: video,
+      transcodeStatus: video ? 'done' : '',
+    });
+  };
 
   ai.post('/generation/enhance-prompt', async (c) => {
     if (!a.authorized(c)) return a.unauthorized(c);

@@ -93,7 +93,7 @@ export default defineFlow({
     check((await page.getByTestId('character-pick-card').first().getAttribute('data-selected')) === 'true', 'the first popular character is the chosen one');
     await page.getByTestId('role-picker-sheet').getByTestId('circle-close-button').click();
     await page.getByTestId('role-picker-sheet').waitFor({ state: 'detached' });
-    await waitForAttr(page, 'studio-tasks', 'data-pending', '0');
+    await waitForAttr(page, 'studio-library-button', 'data-pending', '0');
     await settled(page);
     await screenshot('opened-without-slug');
 
@@ -101,7 +101,7 @@ export default defineFlow({
     await page.goto(`${server.appOrigin}/__e2e/gen-studio.html?slug=su-yao`);
     await waitForText(page, 'studio-character-names', '苏瑶');
     await waitForText(page, 'coin-balance-pill', '0');
-    await waitForAttr(page, 'studio-tasks', 'data-pending', '0');
+    await waitForAttr(page, 'studio-library-button', 'data-pending', '0');
     await page.getByTestId('studio-shortfall').waitFor();
     await page.getByTestId('studio-top-up').click();
     await centreReady(page, 'coin');
@@ -191,11 +191,11 @@ export default defineFlow({
     const readsBeforeSubmit = userInfoReads.length;
     await page.getByTestId('studio-generate').click();
     await waitForToast(page, '已提交 2 张，生成完成后会出现在「我的资源库」');
-    await waitForAttr(page, 'studio-tasks', 'data-pending', '2');
+    await waitForAttr(page, 'studio-library-button', 'data-pending', '2');
     check(userInfoReads.length > readsBeforeSubmit, 'the balance is read after the submission');
     await waitForToast(page, '图片完成');
     await waitForToast(page, '生成内容未通过审核，金币已退回');
-    await waitForAttr(page, 'studio-tasks', 'data-pending', '0');
+    await waitForAttr(page, 'studio-library-button', 'data-pending', '0');
     const bodies = postedBodies(server.state, '/generation/tasks');
     check(bodies.length === 2 && bodies[0].idempotencyKey !== bodies[1].idempotencyKey, 'two outputs under two keys');
     check(bodies[0].cost === imagePrice && (bodies[0].options as Record<string, unknown>).aspectRatio === '9:16', `the body: ${JSON.stringify(bodies[0])}`);

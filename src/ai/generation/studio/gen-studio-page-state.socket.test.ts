@@ -8,6 +8,7 @@ import { FakeFileSelector, pickedFromBytes } from '../../../platform/node/fake-f
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import { aiClientEachTest } from '../../../testing/devserver-ai-client';
 import { AiCharacter } from '../../chat';
+import { GenAsset, type GenAssetInit } from '../gen-asset';
 import { GenStatus, GenTask } from '../gen-task';
 import { displayedPrice, generateEnabled, settingsSummary } from './gen-studio-form';
 import { GenStudioPageState, POLL_INTERVAL_MS, type GenStudioDeps } from './gen-studio-page-state';
@@ -47,6 +48,7 @@ function studio(slug: string | null = null, over: Partial<GenStudioDeps> = {}) {
     pickPreset: async () => nextPreset,
     openSettings: async () => undefined,
     openCoinCentre: async () => undefined,
+    openLibrary: async () => undefined,
     setTimer: (ms, run) => {
       const t: Timer = { ms, run, cancelled: false };
       timers.push(t);
@@ -429,5 +431,70 @@ describe('prompt enhancement', () => {
     }
     expect(toasts).toEqual(['润色失败，请重试', '金币不足，请充值']);
     page.dispose();
+  });
+});
+
+const asset = (over: Partial<GenAssetInit>) =>
+  new GenAsset({ id: 'x', isVideo: false, previewUrl: '', fullUrl: '', statusText: '', isFaceSwap: false, createdAt: '', profiled: false, characterId: '', drmReady: false, transcodeStatus: '', ...over });
+
+describe('reuse and the library edits', () => {
+  it.each<[string, Partial<GenAssetInit>, boolean, { mode: string; reference: unknown; toast: string }]>([
+    ['an image, re-created', { id: 'i', previewUrl: '/p.png', fullUrl: '/f.png' }, false, { mode: 'image', reference: { assetId: 'i', url: '/p.png' }, toast: '已带入这张图，改好后点生成。' }],
+    ['an image without a preview, as a video', { id: 'i', fullUrl: '/f.png' }, true, { mode: 'video', reference: { assetId: 'i', url: '/f.png' }, toast: '已切到视频模式并带入这张图，确认后点生成。' }],
+    ['a video, re-created', { id: 'v', isVideo: true, previewUrl: '/p.png' }, false, { mode: 'video', reference: null, toast: '已切到视频模式，确认后点生成。' }],
+    ['a face swap picture, as a video', { id: 'f', isFaceSwap: true, previewUrl: '/p.png' }, true, { mode: 'video', reference: null, toast: '换脸图不能再拿来生成。' }],
+  ])('%s', async (_what, over, wantsVideo, want) => {
+    const { page, toasts } = await loaded();
+    page.setPrompt('old words');
+    page.setMode('image', true);
+    page.reuseAsset(asset(over), wantsVideo);
+    const s = page.state;
+    expect({ mode: s.mode, reference: s.reference, toast: toasts.at(-1) }).toEqual(want);
+    expect([s.faceSwapTab, s.prompt, s.restoringCharacter]).toEqual([false, '', false]);
+    page.dispose();
+  });
+
+  it("restores the asset's character, trimmed to video's one; a late answer after the user's own pick changes nothing", async () => {
+    const { page, toasts, setRoles } = await loaded();
+    page.setCharacters([A, B, C]);
+    page.reuseAsset(asset({ id: 'i', previewUrl: '/p.png', characterId: 'lin-wan' }), true);
+    expect([page.state.characters.map((c) => c.id), page.state.restoringCharacter]).toEqual([['a'], true]);
+    await settle(() => !page.state.restoringCharacter);
+    expect(page.state.characters.map((c) => c.slug)).toEqual(['lin-wan']);
+
+    page.reuseAsset(asset({ id: 'i', previewUrl: '/p.png', characterId: 'no-such-one' }), false);
+    setRoles([C]);
+    await page.openRolePicker();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(page.state.characters).toEqual([C]);
+    expect(toasts).not.toContain('原来的角色没能带上，请重新选择后再生成。');
+
+    page.reuseAsset(asset({ id: 'i', previewUrl: '/p.png', characterId: 'no-such-one' }), false);
+    await settle(() => !page.state.restoringCharacter);
+    expect([page.state.characters, toasts.at(-1)]).toEqual([[], '原来的角色没能带上，请重新选择后再生成。']);
+    page.dispose();
+  });
+
+  it('the viewer\'s delete and profile change edit the loaded list in place', async () => {
+    const { page } = await loaded();
+    const before = page.state.library!;
+    page.setLibraryAssetProfiled('as-103', true);
+    page.removeLibraryAsset('as-102');
+    const after = page.state.library!;
+    expect(after.map((a) => a.id)).toEqual(before.filter((a) => a.id !== 'as-102').map((a) => a.id));
+    expect(after.find((a) => a.id === 'as-103')?.profiled).toBe(true);
+    page.dispose();
+  });
+
+  it('opens the library with the tasks pending at that moment', async () => {
+    const opened: string[][] = [];
+    dev().state.seed('ai/gen-tasks', () => undefined);
+    const s = studio('su-yao', { openLibrary: async (pending) => void opened.push(pending.map((t) => t.id)) });
+    s.page.mount();
+    await settle(() => s.page.state.tasks.length > 0);
+    await s.page.openLibrarySheet();
+    expect(opened).toEqual([s.page.state.tasks.filter((t) => t.isPending).map((t) => t.id)]);
+    expect(opened[0].length).toBeGreaterThan(0);
+    s.page.dispose();
   });
 });

@@ -9,7 +9,13 @@ import type { AiServiceClient } from '../../../core/net/ai-service-client';
 import type { FileSelector } from '../../../platform/file-selector';
 import { fetchCoinBalance } from '../../../playback';
 import { getCharacter, listCharacters, type AiCharacter } from '../../chat';
-import { listMyAssets, listRecentTasks, type GenAsset } from '../gen-asset';
+import {
+  listMyAssets,
+  listRecentTasks,
+  removeLibraryAsset as withoutAsset,
+  setLibraryAssetProfiled as withAssetProfiled,
+  type GenAsset,
+} from '../gen-asset';
 import { loadGenCosts } from '../gen-costs';
 import { uploadReferenceFile } from '../reference-upload';
 import { GenMode, GenStatus, GenTask, genCodeText, genErrorText, isDuplicateSubmit } from '../gen-task';
@@ -69,6 +75,8 @@ export interface GenStudioDeps {
   openSettings(): Promise<void>;
   /** The coin tab of the VIP and coin centre; settles when it closes. */
   openCoinCentre(): Promise<void>;
+  /** The library sheet over this state, with the pending tasks as they are when it opens. */
+  openLibrary(pending: readonly GenTask[]): Promise<void>;
   /** A one-shot timer; returns its cancel. */
   setTimer?(ms: number, run: () => void): () => void;
 }
@@ -510,6 +518,76 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
       }
     }
     if (this.stillCurrent(seq)) this.schedulePoll();
+  }
+
+  // ── frame and library ───────────────────────────────────────────────────
+
+  /** A media switch: the kind changes, the tab stays. */
+  setMediaKind(mode: GenMode): void {
+    this.setMode(mode);
+  }
+
+  /** The tab row: plain generation or face swap, for the current media kind. */
+  selectFaceSwapTab(faceSwap: boolean): void {
+    this.setMode(this.state.mode, faceSwap);
+  }
+
+  openLibrarySheet(): Promise<void> {
+    return this.deps.openLibrary(this.state.tasks.filter((t) => t.isPending));
+  }
+
+  /** The viewer deleted the asset. */
+  removeLibraryAsset(id: string): void {
+    this.setState({ library: withoutAsset(this.state.library, id) });
+  }
+
+  setLibraryAssetProfiled(id: string, profiled: boolean): void {
+    this.setState({ library: withAssetProfiled(this.state.library, id, profiled) });
+  }
+
+  clearReference(): void {
+    this.setState({ reference: null });
+  }
+
+  /** "再创作" and "创建视频" of the viewer: the asset back in the form, its character fetched again. */
+  reuseAsset(asset: GenAsset, wantsVideo: boolean): void {
+    const version = this.state.selectionVersion + 1;
+    this.setState({ selectionVersion: version });
+    this.setMode(wantsVideo || asset.isVideo ? GenMode.video : GenMode.image, false);
+    const ref = asset.reuseReference;
+    const slug = asset.characterId;
+    this.setState({
+      prompt: '',
+      promptBeforePolish: null,
+      reference: ref ? { assetId: ref.id, url: ref.url } : null,
+      restoringCharacter: slug !== '',
+    });
+    if (slug !== '') {
+      const stillMine = () => this.mounted && this.state.selectionVersion === version;
+      getCharacter(this.deps.ai, slug).then(
+        (c) => {
+          if (!stillMine()) return;
+          this.setState({ restoringCharacter: false });
+          this.setCharacters([c]);
+        },
+        (e: unknown) => {
+          noteIgnoredFailure('studio: the character of a reused asset did not load', e);
+          if (!stillMine()) return;
+          this.setState({ restoringCharacter: false });
+          this.setCharacters([]);
+          this.deps.toast('原来的角色没能带上，请重新选择后再生成。');
+        },
+      );
+    }
+    this.deps.toast(
+      asset.isFaceSwap && !asset.isVideo
+        ? '换脸图不能再拿来生成。'
+        : !ref
+          ? '已切到视频模式，确认后点生成。'
+          : wantsVideo
+            ? '已切到视频模式并带入这张图，确认后点生成。'
+            : '已带入这张图，改好后点生成。',
+    );
   }
 
   /** A task the face swap panel created joins the list and the polling. */

@@ -1,14 +1,16 @@
-// The generation studio: the character row and the generation form (prompt, presets, video mode, settings,
-// the generate button). Sheets open on the page's navigator; the state owns every rule.
-import { useSyncExternalStore } from 'react';
+// The generation studio: app bar with the coin pill, the media switches, the library button and the tabs;
+// below them either the face swap panel or the character row, the reference row and the generation form.
+// Sheets open on the page's navigator; the state owns every rule.
 import { useAtomValue } from '../../../base/store';
 import { usePageState } from '../../../base/use-page-state';
 import { aiServiceClientProvider } from '../../../core/net/ai-service-client-provider';
 import { platform } from '../../../platform/platform';
 import { useNavigator } from '../../../platform/ui/navigator-context';
+import { BackAppBar } from '../../../ui/components/back-app-bar';
 import { showToast } from '../../../ui/feedback/show-toast';
 import { BottomActionButton, CoinBalancePill, openCoinCentre } from '../../chat/widgets';
 import { AiMediaImage } from '../../media';
+import { FaceSwapPanel } from '../face-swap/face-swap-panel';
 import { GenMode } from '../gen-task';
 import {
   displayedPrice,
@@ -22,7 +24,9 @@ import {
   videoModes,
   type GenStudioForm,
 } from './gen-studio-form';
-import { GenStudioPageState } from './gen-studio-page-state';
+import { GenStudioPageState, type GenStudioSnapshot } from './gen-studio-page-state';
+import { showLibrarySheet } from './library-sheet';
+import { openAssetViewer } from '../viewer';
 import { showPresetSheet } from './preset-sheet';
 import { presetGroups, type PresetGroupInfo } from './presets';
 import { showRolePicker } from './role-picker-sheet';
@@ -57,6 +61,16 @@ export function GenStudioPage({ characterSlug }: { characterSlug?: string | null
           }),
         openSettings: () => showStudioSettingsSheet(navigator, holder.state!),
         openCoinCentre: () => openCoinCentre(),
+        openLibrary: (pending) =>
+          showLibrarySheet(navigator, holder.state!, pending, (asset) => {
+            const page = holder.state!;
+            void openAssetViewer(asset, {
+              onCreateVideo: (a) => page.reuseAsset(a, true),
+              onRecreate: (a) => page.reuseAsset(a, false),
+              onProfileChanged: (id, profiled) => page.setLibraryAssetProfiled(id, profiled),
+              onDeleted: (id) => page.removeLibraryAsset(id),
+            });
+          }),
       },
       characterSlug ?? null,
     );
@@ -64,29 +78,112 @@ export function GenStudioPage({ characterSlug }: { characterSlug?: string | null
     return created;
   }, [ai, navigator, characterSlug]);
   return (
-    <div className={styles.page} data-testid="gen-studio-page" data-mode={s.mode}>
-      <header className={styles.appBar}>
-        <span className={styles.appTitle}>生成</span>
-        <CoinBalancePill balance={s.coinBalance} onReturned={() => state.reloadLibraryAndBalance()} />
-      </header>
+    <div className={styles.page} data-testid="gen-studio-page" data-mode={s.mode} data-face-swap={s.faceSwapTab}>
+      <BackAppBar title="生成" actions={<CoinBalancePill balance={s.coinBalance} onReturned={() => state.reloadLibraryAndBalance()} />} />
+      <StudioFrameHeader state={state} s={s} />
       <div className={styles.scroll}>
-        <CharacterRow state={state} s={s} />
-        <PromptSection state={state} s={s} />
-        {s.mode === GenMode.video && <VideoModeSection state={state} s={s} />}
-        <button type="button" className={`${styles.card} ${styles.settingsRow}`} data-testid="studio-settings-row" onClick={() => void state.openSettingsSheet()}>
-          <StudioIcon name="layers" />
-          <span className={styles.summary} data-testid="studio-settings-summary">
-            {settingsSummary(s)}
-          </span>
-          <span className={styles.settingsLabel}>
-            <StudioIcon name="settings" size={16} />
-            参数设置
-            <StudioIcon name="chevronRight" size={14} />
-          </span>
-        </button>
-        <GenerateButton state={state} s={s} />
+        {s.faceSwapTab ? (
+          <FaceSwapPanel
+            isVideo={s.mode === GenMode.video}
+            coinBalance={s.coinBalance}
+            onSubmitted={(task) => state.onFaceSwapSubmitted(task)}
+            onRecharge={() => void state.openCoinCentre()}
+          />
+        ) : (
+          <>
+            <CharacterRow state={state} s={s} />
+            {s.reference && (
+              <div className={`${styles.card} ${styles.referenceRow}`} data-testid="studio-reference-row" data-asset-id={s.reference.assetId}>
+                <span className={styles.referenceThumb}>
+                  <AiMediaImage path={s.reference.url} />
+                </span>
+                <span className={styles.referenceLabel}>垫图</span>
+                <button type="button" className={styles.presetClear} title="移除垫图" aria-label="移除垫图" data-testid="studio-reference-remove" onClick={() => state.clearReference()}>
+                  <StudioIcon name="close" size={11} />
+                </button>
+              </div>
+            )}
+            <PromptSection state={state} s={s} />
+            {s.mode === GenMode.video && <VideoModeSection state={state} s={s} />}
+            <button type="button" className={`${styles.card} ${styles.settingsRow}`} data-testid="studio-settings-row" onClick={() => void state.openSettingsSheet()}>
+              <StudioIcon name="layers" />
+              <span className={styles.summary} data-testid="studio-settings-summary">
+                {settingsSummary(s)}
+              </span>
+              <span className={styles.settingsLabel}>
+                <StudioIcon name="settings" size={16} />
+                参数设置
+                <StudioIcon name="chevronRight" size={14} />
+              </span>
+            </button>
+            <GenerateButton state={state} s={s} />
+          </>
+        )}
       </div>
     </div>
+  );
+}
+
+const MEDIA: ReadonlyArray<{ mode: GenMode; label: string; icon: 'image' | 'video'; tabs: [string, string] }> = [
+  { mode: GenMode.image, label: '图片', icon: 'image', tabs: ['图片生图', '图片换脸'] },
+  { mode: GenMode.video, label: '视频', icon: 'video', tabs: ['图片生视频', '视频换脸'] },
+];
+
+function StudioFrameHeader({ state, s }: { state: GenStudioPageState; s: GenStudioSnapshot }) {
+  const pending = s.tasks.filter((t) => t.isPending).length;
+  const tabs = MEDIA.find((m) => m.mode === s.mode)!.tabs;
+  return (
+    <>
+      <div className={styles.headerRow}>
+        {MEDIA.map((m) => {
+          const on = !s.faceSwapTab && s.mode === m.mode;
+          return (
+            <button
+              key={m.mode}
+              type="button"
+              className={`${styles.mediaSwitch} ${on ? styles.on : ''}`}
+              aria-pressed={on}
+              data-testid={`studio-media-${m.mode}`}
+              onClick={() => state.setMediaKind(m.mode)}
+            >
+              <span className={styles.label}>
+                <StudioIcon name={m.icon} size={16} />
+                {m.label}
+              </span>
+              <span className={styles.bar} />
+            </button>
+          );
+        })}
+        <span className={styles.grow} />
+        <button type="button" className={styles.libraryButton} aria-label="我的资源库" data-testid="studio-library-button" data-pending={pending} onClick={() => void state.openLibrarySheet()}>
+          <StudioIcon name="library" size={16} />
+          我的资源库
+          {pending > 0 && (
+            <span className={styles.badge} data-testid="studio-library-badge">
+              生成中 {pending}
+            </span>
+          )}
+        </button>
+      </div>
+      <div className={styles.tabRow} role="tablist">
+        {tabs.map((label, i) => {
+          const on = s.faceSwapTab === (i === 1);
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={on}
+              className={`${styles.tab} ${on ? styles.on : ''}`}
+              data-testid={i === 0 ? 'studio-tab-generate' : 'studio-tab-face-swap'}
+              onClick={() => state.selectFaceSwapTab(i === 1)}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+    </>
   );
 }
 
@@ -323,13 +420,6 @@ function GenerateButton({ state, s }: SectionProps) {
           请先选择有形象图的角色
         </div>
       )}
-      <PendingTasks state={state} />
     </div>
   );
-}
-
-/** The tasks still running, until the library of the studio frame lists them. */
-function PendingTasks({ state }: { state: GenStudioPageState }) {
-  const tasks = useSyncExternalStore(state.subscribe, () => state.getSnapshot().tasks);
-  return <div hidden data-testid="studio-tasks" data-pending={tasks.filter((t) => t.isPending).length} data-statuses={tasks.map((t) => t.status).join(',')} />;
 }

@@ -14,7 +14,12 @@ export type StudioIconName =
   | 'audio'
   | 'upload'
   | 'profile'
-  | 'check';
+  | 'check'
+  | 'plus'
+  | 'play'
+  | 'lock'
+  | 'arrowRight'
+  | 'library';
 
 const paths: Record<StudioIconName, ReactNode> = {
   person: (
@@ -81,6 +86,23 @@ const paths: Record<StudioIconName, ReactNode> = {
     </>
   ),
   check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  plus: <path d="M12 5v14M5 12h14" />,
+  play: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" />,
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V8a4 4 0 018 0v2.5" />
+    </>
+  ),
+  arrowRight: <path d="M4 12h15m0 0l-5-5m5 5l-5 5" />,
+  library: (
+    <>
+      <rect x="3.5" y="3.5" width="7" height="7" rx="1.5" />
+      <rect x="13.5" y="3.5" width="7" height="7" rx="1.5" />
+      <rect x="3.5" y="13.5" width="7" height="7" rx="1.5" />
+      <rect x="13.5" y="13.5" width="7" height="7" rx="1.5" />
+    </>
+  ),
 };
 
 export function StudioIcon({ name, size = 18, className }: { name: StudioIconName; size?: number; className?: string }) {

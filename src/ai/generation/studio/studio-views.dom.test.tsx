@@ -70,6 +70,7 @@ describe('settings sheet', () => {
     pickPreset: () => Promise.resolve(undefined),
     openSettings: () => Promise.resolve(),
     openCoinCentre: () => Promise.resolve(),
+    openLibrary: () => Promise.resolve(),
   };
 
   it('follows the page state: image count for images, and in an ltx mode the capped quality and the one 5 s chip', () => {
