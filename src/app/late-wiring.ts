@@ -64,4 +64,5 @@ export function lateParts(): ContributionPart[] {
   ];
 }
 
+export { PremiereCardHost } from './custom-role-premiere-host';
 export { LaunchGate, productAnalyticsSink };

@@ -131,7 +131,8 @@ export function installWebVideoPlayerHost(
     const id = nextId++;
     const format = (args as { format?: unknown }).format;
     const hlsHint = format === 'hls' || format === HLS_FORMAT_CODE;
-    const player = new HlsVideoPlayer({ url: uri, hlsHint, loopback: opts.loopback(), autoplay: false });
+    const headers = (args as { headers?: unknown }).headers;
+    const player = new HlsVideoPlayer({ url: uri, hlsHint, loopback: opts.loopback(), autoplay: false, headers });
     const live: LivePlayer = {
       player,
       creationId,

@@ -19,6 +19,8 @@ export interface HlsVideoPlayerOptions {
   hlsHint?: boolean;
   loopback?: LoopbackServerFactory | null;
   fetch?: typeof fetch;
+  /** A creation's headers (a private stream's bearer): sent to the stream's own origin only. */
+  headers?: unknown;
   /** An element to play into; one is created when absent (attach `player.video` yourself). */
   video?: HTMLVideoElement;
   autoplay?: boolean;
@@ -100,6 +102,7 @@ export class HlsVideoPlayer {
       url: opts.url,
       loopback: opts.loopback,
       fetch: opts.fetch,
+      headers: opts.headers,
       hlsConfig: opts.hlsConfig,
       onFatal: (kind, detail, httpStatus) => this.emit({ type: 'error', kind, detail, httpStatus }),
       onManifestParsed: () => {
