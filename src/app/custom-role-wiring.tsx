@@ -44,6 +44,8 @@ function customRoleDeps(
     },
     openLogin: () => void showAccountLoginDialog(navigator, accountEntry),
     openCoinCentre: () => navigator.pushNamed('/coin'),
+    openVipCentre: () => void navigator.pushNamed('/vip'),
+    openWatchPage: (orderId) => openCustomRoleWatchPage(navigator, orderId),
     pickImage: async () => (await platform().fileSelector.openFiles({ groups: [PHOTO_GROUP] }))[0] ?? null,
     uploadImage: (bytes, name) => uploadOriginalImage(client(), bytes, name),
     createPlayer: (url) => new PlayerVideoController(url, 'hls'),
@@ -63,6 +65,11 @@ function customRoleDeps(
     },
     baseUrl: () => globalBaseLine() || window.location.href,
   };
+}
+
+/** The watch page of a delivered order. */
+function openCustomRoleWatchPage(navigator: AppNavigator, orderId: number): void {
+  void navigator.pushNamed('/custom-role-watch', { orderId });
 }
 
 /** Pushes the order page at the tab; resolves when it has closed. */
