@@ -203,6 +203,11 @@ export class CustomRoleOrderPageState extends CustomRolePreviewState {
     void this.loadOrders();
   }
 
+  /** "返回我的". */
+  closePage(): void {
+    this.deps.close();
+  }
+
   /** "立即定制" on the empty orders view. */
   startNewOrder(): void {
     this.showTab(0);
