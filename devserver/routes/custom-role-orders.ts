@@ -47,8 +47,12 @@ export function takeSubmitAnswer(state: DevState): CustomRoleSubmitAnswer {
   return answer;
 }
 
-/** Seeded ids: 7001 delivered and ready, 7002 delivered not ready, 7003 rejected, 7004 pending, 7005 in production, 7006 undated. */
-export const SEEDED_ORDER_IDS = { ready: 7001, notReady: 7002, rejected: 7003, pending: 7004, making: 7005, undated: 7006 };
+/**
+ * Seeded ids: the delivered and ready one and the one in production are the detail's own
+ * (`CUSTOM_ROLE_DELIVERED_ORDER`, `CUSTOM_ROLE_MAKING_ORDER`); 7002 delivered not ready, 7003 rejected,
+ * 7004 pending, 7006 undated.
+ */
+export const SEEDED_ORDER_IDS = { ready: 9101, notReady: 7002, rejected: 7003, pending: 7004, making: 9102, undated: 7006 };
 
 function daysFromNow(days: number): string {
   const d = new Date(Date.now() + days * 86_400_000);
@@ -71,7 +75,7 @@ function seedOrders(dramas: Array<Record<string, unknown>>): CustomRoleOrderReco
   };
   const ids = SEEDED_ORDER_IDS;
   return [
-    { id: ids.ready, status: 'done', statusText: '已完成', watchReady: true, paidLabel: '已付 199 金币', ...of(1001), identity: '男主的青梅竹马', customMode: 'episode', roleType: 'major', episodes: [1, 2], markEpisode: 1, markSecond: 12 },
+    { id: ids.ready, status: 'done', statusText: '已完成', watchReady: true, paidLabel: '已付 198 金币', ...of(1008), identity: '江湖侠客', customMode: 'episode', roleType: 'major', episodes: [1, 2], markEpisode: 1, markSecond: 12 },
     { id: ids.notReady, status: 'done', statusText: '', watchReady: false, paidLabel: '已付 49 金币', ...of(1003), identity: '客栈掌柜', customMode: 'episode', roleType: 'minor', episodes: [3] },
     {
       id: ids.rejected,
@@ -80,7 +84,7 @@ function seedOrders(dramas: Array<Record<string, unknown>>): CustomRoleOrderReco
       watchReady: false,
       paidLabel: '已退 98 金币',
       expectedAt: daysFromNow(2),
-      ...of(1008),
+      ...of(1001),
       identity: '女主的表姐',
       customMode: 'episode',
       leadGender: 'f',

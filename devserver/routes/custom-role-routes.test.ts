@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
 import { accountCoins, accountDirectory, setAccountCoins } from './account-routes';
 import { SEEDED_ORDER_IDS, setCustomRoleSubmitAnswer } from './custom-role-orders';
-import { setCustomRoleSwitches } from './custom-role-routes';
+import {
+  CUSTOM_ROLE_DELIVERED_ORDER,
+  CUSTOM_ROLE_MAKING_ORDER,
+  CUSTOM_ROLE_NOTICE_KEY,
+  CUSTOM_ROLE_RESULT_DRAMA,
+  customRoleStreamLog,
+  setCustomRoleSwitches,
+} from './custom-role-routes';
 import { setMineSwitches } from './mine-routes';
 
 let server: DevServer;
@@ -71,6 +78,8 @@ describe('custom-role routes', () => {
     const list = (await post('/api/customRole/myList', { page: 1, pageSize: 50 })).data.list;
     expect(list[0]).toMatchObject({ id: first.data.orderId, status: 'pending', dramaTitle: '夜雨归人' });
     expect(list.map((o: any) => o.id)).toEqual(expect.arrayContaining(Object.values(SEEDED_ORDER_IDS)));
+    // The listed delivered order is the one the detail answers.
+    expect([SEEDED_ORDER_IDS.ready, SEEDED_ORDER_IDS.making]).toEqual([CUSTOM_ROLE_DELIVERED_ORDER, CUSTOM_ROLE_MAKING_ORDER]);
 
     const refusals: Array<[Parameters<typeof setCustomRoleSubmitAnswer>[1], (r: any) => unknown, unknown]> = [
       ['unsupported', (r) => [r.errorCode, r.error], [2003, '该剧暂不支持定制']],
@@ -90,5 +99,45 @@ describe('custom-role routes', () => {
     const after = (await post('/api/customRole/myList', { page: 1, pageSize: 50 })).data.list;
     expect(after.filter((o: any) => o.id === SEEDED_ORDER_IDS.rejected).map((o: any) => o.status)).toEqual(['pending']);
     expect((await post('/api/customRole/resubmit', { ...body, orderId: 1, requestId: 'cr-d' })).errorCode).toBe(1004);
+  });
+
+  it('details a delivered order with episodes and a mark, and one still in production', async () => {
+    const delivered = (await post('/api/customRole/detail', { id: CUSTOM_ROLE_DELIVERED_ORDER })).data;
+    expect(delivered).toMatchObject({ watchReady: true, markEpisode: 3, resultDrama: { id: CUSTOM_ROLE_RESULT_DRAMA } });
+    expect(delivered.resultDrama.episodes).toHaveLength(12);
+    expect((await post('/api/customRole/detail', { id: CUSTOM_ROLE_MAKING_ORDER })).data.watchReady).toBe(false);
+    expect((await post('/api/customRole/detail', { id: 1 })).errorCode).toBe(404);
+    // Other dramas' playInfo still reaches the catalogue's route.
+    expect((await post('/api/drama/playInfo', { dramaId: 1001, episodeIdx: 1 })).data.episode.hlsUrl).toContain('/api/hls/vod.m3u8');
+  });
+
+  it('serves the private stream only with the bearer, one segment from a CDN line, and logs the header', async () => {
+    const played = (await post('/api/drama/playInfo', { dramaId: CUSTOM_ROLE_RESULT_DRAMA, episodeIdx: 3 })).data;
+    expect(played.episode.hlsUrl).toBe('/api/hls/custom-role/3/index.m3u8');
+    const playlistUrl = server.apiOrigins[0] + played.episode.hlsUrl;
+    expect((await fetch(playlistUrl)).status).toBe(401);
+    const playlist = await (await fetch(playlistUrl, { headers: auth })).text();
+    const uris = playlist.split('\n').filter((l) => l && !l.startsWith('#'));
+    const key = /URI="([^"]+)"/.exec(playlist)![1];
+    expect(key.startsWith(server.apiOrigins[0])).toBe(true);
+    const cdnSegment = uris.find((u) => u.startsWith(server.cdnOrigins[0]))!;
+    expect(cdnSegment).toBeDefined();
+    const own = new URL(uris.find((u) => !u.startsWith('http'))!, playlistUrl).href;
+    expect((await fetch(own)).status).toBe(401);
+    expect((await fetch(own, { headers: auth })).status).toBe(200);
+    expect((await fetch(key, { headers: auth })).status).toBe(200);
+    expect((await fetch(cdnSegment)).status).toBe(200);
+    const log = customRoleStreamLog(server.state);
+    expect(log.filter((r) => r.line === 'cdn')).toEqual([{ line: 'cdn', path: '/custom-role/seg1.m2ts', authorization: false }]);
+    expect(log.filter((r) => r.line === 'api').map((r) => r.authorization)).toEqual([false, true, false, true, true]);
+  });
+
+  it('carries the premiere notice until the caller reads it', async () => {
+    setCustomRoleSwitches(server.state, { premiere: 'ready' });
+    const notice = (await post('/api/customRole/config')).data.premiere;
+    expect(notice).toMatchObject({ noticeKey: CUSTOM_ROLE_NOTICE_KEY, orderId: CUSTOM_ROLE_DELIVERED_ORDER, dramaTitle: '月里长歌' });
+    await post('/api/message/readItems', { category: 'system', ids: [CUSTOM_ROLE_NOTICE_KEY] });
+    expect((await post('/api/customRole/config')).data.premiere).toBeUndefined();
+    setCustomRoleSwitches(server.state, { premiere: 'none' });
   });
 });

@@ -1,26 +1,69 @@
-// Custom roles: the configuration (prices, the 尊享卡, balance, production days, the picker's tags and the
-// making count of the mine page) and the dramas that can be customised, by keyword and tag, in pages.
-// `setCustomRoleSwitches` picks the configuration's answer; delays, stalls and failures are the usual
-// `/__control` switches on the paths (a delayed first search answers after a later one). Orders: submit and
-// resubmit charge the expected price once per `requestId`; the list holds the seeded history and new orders.
+// Custom roles: the configuration (prices, the 尊享卡, balance, production days, the picker's tags, the
+// making count of the mine page and the premiere notice) and the dramas that can be customised, by keyword and
+// tag, in pages; the detail of a delivered order and its private stream. `setCustomRoleSwitches` picks the
+// answers; delays, stalls and failures are the usual `/__control` switches on the paths (a delayed first search
+// answers after a later one). Orders: submit and resubmit charge the expected price once per `requestId`; the
+// list holds the seeded history and new orders.
 import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
-import type { DevContext, RouteHost } from '../route-host';
+import { bytesResponse, readIfFile, safeJoin } from '../static-files';
+import { lineOf, type DevContext, type RouteHost } from '../route-host';
 import { accountCoins, accountDirectory, accountMembership, setAccountCoins } from './account-routes';
 import { accountOrders, customRoleOrderBook, newOrderId, takeSubmitAnswer } from './custom-role-orders';
+import { messageReadBy } from './message-routes';
 import { mineSwitches } from './mine-routes';
 
 /** full: the whole configuration; empty: `{}`; notObject: a list; login: 2001; error: 5000. */
 export type CustomRoleConfigAnswer = 'full' | 'empty' | 'notObject' | 'login' | 'error';
+
+/**
+ * The configuration's `premiere` until the caller has read its notice: none; ready (the delivered order);
+ * notReady (an order still in production); noKey (the delivered order, no `noticeKey`); noOrder (no `orderId`).
+ */
+export type CustomRolePremiere = 'none' | 'ready' | 'notReady' | 'noKey' | 'noOrder';
+
+/** ok: the orders as listed; error: 5000; noEpisodes: the delivered drama without episodes. */
+export type CustomRoleDetailAnswer = 'ok' | 'error' | 'noEpisodes';
 
 export interface CustomRoleSwitches {
   config: CustomRoleConfigAnswer;
   /** Free episodes left on the 尊享卡 of a permanent VIP. */
   epFreeLeft: number;
   workdays: number;
+  premiere: CustomRolePremiere;
+  detail: CustomRoleDetailAnswer;
 }
 
-const SWITCHES = stateSlot<CustomRoleSwitches>('custom-role-switches', () => ({ config: 'full', epFreeLeft: 1, workdays: 3 }));
+const SWITCHES = stateSlot<CustomRoleSwitches>('custom-role-switches', () => ({
+  config: 'full',
+  epFreeLeft: 1,
+  workdays: 3,
+  premiere: 'none',
+  detail: 'ok',
+}));
+
+/** The delivered order, its drama and the order still in production. */
+export const CUSTOM_ROLE_DELIVERED_ORDER = 9101;
+export const CUSTOM_ROLE_MAKING_ORDER = 9102;
+export const CUSTOM_ROLE_RESULT_DRAMA = 880101;
+export const CUSTOM_ROLE_EPISODES = 12;
+export const CUSTOM_ROLE_NOTICE_KEY = 'custom-role-premiere-9101';
+const STREAM_DIR = 'enc';
+const STREAM_PREFIX = '/api/hls/custom-role/';
+
+export interface CustomRoleStreamRequest {
+  line: 'api' | 'cdn';
+  path: string;
+  /** Whether the request carried `Authorization`. */
+  authorization: boolean;
+}
+
+const STREAM_LOG = stateSlot<CustomRoleStreamRequest[]>('custom-role-stream-log', () => []);
+
+/** Every request of the private stream, on the API line and on the CDN line, in order. */
+export function customRoleStreamLog(state: DevState): readonly CustomRoleStreamRequest[] {
+  return state.slot(STREAM_LOG);
+}
 
 export function setCustomRoleSwitches(state: DevState, switches: Partial<CustomRoleSwitches>): void {
   Object.assign(state.slot(SWITCHES), switches);
@@ -52,7 +95,7 @@ export function customRoleTags(state: DevState): Array<{ id: number; name: strin
   return [...seen].slice(0, 6).map(([id, name]) => ({ id, name }));
 }
 
-export default function registerCustomRoleRoutes({ api, ctx }: RouteHost): void {
+export default function registerCustomRoleRoutes({ api, cdn, ctx }: RouteHost): void {
   const state = ctx.state;
 
   api.post('/api/customRole/config', (c) => {
@@ -75,6 +118,7 @@ export default function registerCustomRoleRoutes({ api, ctx }: RouteHost): void 
       workdays: s.workdays,
       cats: customRoleTags(state),
       makingCount: mineSwitches(state).makingCount,
+      ...premiereOf(state, account ? String(account.id) : 'anonymous', ctx.origins.cdn[0] ?? ''),
     });
   });
 
@@ -157,4 +201,103 @@ export default function registerCustomRoleRoutes({ api, ctx }: RouteHost): void 
     const all = accountOrders(state, accountId);
     return ok(c, { list: all.slice((page - 1) * size, page * size), total: all.length, page });
   });
+  api.post('/api/customRole/detail', async (c) => {
+    const { id } = await readJsonBody(c);
+    const s = state.slot(SWITCHES);
+    if (s.detail === 'error') return fail(c, 5000, '定制服务繁忙');
+    if (id === CUSTOM_ROLE_MAKING_ORDER) return ok(c, { id, status: 'making', watchReady: false });
+    if (id !== CUSTOM_ROLE_DELIVERED_ORDER) return fail(c, 404, '订单不存在');
+    const episodes = Array.from({ length: s.detail === 'noEpisodes' ? 0 : CUSTOM_ROLE_EPISODES }, (_, i) => ({
+      idx: i + 1,
+      title: `第${i + 1}集`,
+    }));
+    return ok(c, {
+      id,
+      status: 'done',
+      watchReady: true,
+      markEpisode: 3,
+      markSecond: 75,
+      identity: ' 江湖侠客 ',
+      resultDrama: { id: CUSTOM_ROLE_RESULT_DRAMA, title: '月里长歌：专属定制版', episodes },
+    });
+  });
+
+  // The delivered drama's playInfo names its private stream by a relative address; every other drama passes on.
+  api.post('/api/drama/playInfo', async (c, next) => {
+    const body = await readJsonBody(c);
+    if (body.dramaId !== CUSTOM_ROLE_RESULT_DRAMA) return next();
+    const idx = Number(body.episodeIdx ?? 1);
+    if (!Number.isInteger(idx) || idx < 1 || idx > CUSTOM_ROLE_EPISODES) return fail(c, 400, '集数不存在');
+    return ok(c, {
+      episode: { dramaId: CUSTOM_ROLE_RESULT_DRAMA, idx, hlsUrl: `${STREAM_PREFIX}${idx}/index.m3u8`, displayName: `第${idx}集` },
+      line: 0,
+      lineCount: 1,
+    });
+  });
+
+  // The private stream wants the session's bearer on the API line; one segment lives on a CDN line, which must
+  // never be sent it. Every request is logged with whether it carried `Authorization`.
+  const streamRequest = (c: DevContext, line: 'api' | 'cdn') => {
+    const authorization = c.req.header('authorization');
+    state.slot(STREAM_LOG).push({ line, path: c.req.path, authorization: authorization !== undefined });
+    return authorization;
+  };
+  const signedIn = (authorization: string | undefined) => accountDirectory(state).accountOf(authorization) !== null;
+
+  api.get(`${STREAM_PREFIX}:ep/index.m3u8`, async (c) => {
+    if (!signedIn(streamRequest(c, 'api'))) return c.text('bearer required', 401);
+    const text = await readIfFile(safeJoin(ctx.dataDir, `/hls/${STREAM_DIR}/index.m3u8`));
+    if (!text) return c.text('no such stream', 404);
+    const origin = lineOf(c).origin;
+    const cdn = ctx.origins.cdn[0] ?? origin;
+    const out = text
+      .toString('utf8')
+      .split('\n')
+      .map((raw) => {
+        const l = raw.trim();
+        if (l.startsWith('#EXT-X-KEY:')) return l.replace(/URI="[^"]*"/, `URI="${origin}${STREAM_PREFIX}key"`);
+        if (!l || l.startsWith('#')) return l;
+        // The middle segment from the CDN line; the others from the API line by a relative address.
+        return l === 'seg1.m2ts' ? `${cdn}/custom-role/${l}` : `seg/${l}`;
+      });
+    return c.body(out.join('\n'), 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-store' });
+  });
+
+  api.get(`${STREAM_PREFIX}:ep/seg/:name`, async (c) => {
+    if (!signedIn(streamRequest(c, 'api'))) return c.text('bearer required', 401);
+    return segment(c, c.req.param('name'));
+  });
+
+  api.get(`${STREAM_PREFIX}key`, async (c) => {
+    if (!signedIn(streamRequest(c, 'api'))) return c.text('bearer required', 401);
+    const bytes = await readIfFile(safeJoin(ctx.dataDir, 'keys/demo-enc.key'));
+    if (!bytes) return c.text('no such key', 404);
+    return bytesResponse(c.req.raw, bytes, 'application/octet-stream', { 'Cache-Control': 'no-store' });
+  });
+
+  cdn.get('/custom-role/:name', async (c) => {
+    streamRequest(c, 'cdn');
+    return segment(c, c.req.param('name'));
+  });
+
+  async function segment(c: DevContext, name: string) {
+    const bytes = /^seg\d+\.m2ts$/.test(name) ? await readIfFile(safeJoin(`${ctx.dataDir}/hls/${STREAM_DIR}`, name)) : null;
+    if (!bytes) return c.text('not found', 404);
+    return bytesResponse(c.req.raw, bytes, 'video/mp2t', { 'Cache-Control': 'no-store' });
+  }
+}
+
+/** The `premiere` key of the caller's configuration: absent once the caller has read its notice. */
+function premiereOf(state: DevState, account: string, cdn: string): Record<string, unknown> {
+  const kind = state.slot(SWITCHES).premiere;
+  if (kind === 'none' || messageReadBy(state, account, CUSTOM_ROLE_NOTICE_KEY)) return {};
+  const premiere: Record<string, unknown> = {
+    dramaTitle: '月里长歌',
+    dramaCover: cdn ? `${cdn}/covers/c1008.jpg` : '',
+    noticeKey: CUSTOM_ROLE_NOTICE_KEY,
+    orderId: kind === 'notReady' ? CUSTOM_ROLE_MAKING_ORDER : CUSTOM_ROLE_DELIVERED_ORDER,
+  };
+  if (kind === 'noKey') delete premiere.noticeKey;
+  if (kind === 'noOrder') delete premiere.orderId;
+  return { premiere };
 }

@@ -41,6 +41,11 @@ export function markMessagesRead(state: DevState, account: string): void {
   t.extraUnread.clear();
 }
 
+/** Whether the account has marked the message read (the custom-role premiere's notice among them). */
+export function messageReadBy(state: DevState, account: string, id: string): boolean {
+  return state.slot(TABLES).readIds.get(account)?.has(id) === true;
+}
+
 const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : fallback);
 
 export default function registerMessageRoutes({ api, ctx }: RouteHost): void {

@@ -7,6 +7,7 @@ import { postPlayInfo } from '../core/net/play-info';
 import { uploadOriginalImage } from '../core/net/upload-original-image';
 import type { StoreHandle } from '../base/future-family';
 import type { CustomRoleOrderDeps } from '../custom_role/custom-role-order-model';
+import type { CustomRoleWatchDeps } from '../custom_role/custom-role-watch-page-state';
 import {
   awaitPlaybackLineList,
   currentPlaybackLineIndex,
@@ -45,7 +46,7 @@ function customRoleDeps(
     openLogin: () => void showAccountLoginDialog(navigator, accountEntry),
     openCoinCentre: () => navigator.pushNamed('/coin'),
     openVipCentre: () => void navigator.pushNamed('/vip'),
-    openWatchPage: (orderId) => openCustomRoleWatchPage(navigator, orderId),
+    openWatchPage: (orderId) => void openCustomRoleWatchPage(navigator, store, orderId),
     pickImage: async () => (await platform().fileSelector.openFiles({ groups: [PHOTO_GROUP] }))[0] ?? null,
     uploadImage: (bytes, name) => uploadOriginalImage(client(), bytes, name),
     createPlayer: (url) => new PlayerVideoController(url, 'hls'),
@@ -67,11 +68,6 @@ function customRoleDeps(
   };
 }
 
-/** The watch page of a delivered order. */
-function openCustomRoleWatchPage(navigator: AppNavigator, orderId: number): void {
-  void navigator.pushNamed('/custom-role-watch', { orderId });
-}
-
 /** Pushes the order page at the tab; resolves when it has closed. */
 export async function openCustomRoleOrderPage(
   navigator: AppNavigator,
@@ -89,4 +85,28 @@ export async function openCustomRoleOrderPage(
   });
   own = route;
   return navigator.push(route);
+}
+
+/** What the watch page takes of the app: the API client (read once, when the page opens) and private players. */
+export function customRoleWatchDeps(store: StoreHandle): CustomRoleWatchDeps {
+  const client = store.get(apiClientProvider);
+  return {
+    client,
+    postPlayInfo: (body) => postPlayInfo(client, body),
+    baseUrl: () => globalBaseLine() || window.location.href,
+    createPlayer: (url, headers) => new PlayerVideoController(url, 'hls', undefined, headers),
+  };
+}
+
+/** Pushes the watch page of a delivered order; resolves when it has closed. Its own chunk, fetched when opened. */
+export async function openCustomRoleWatchPage(navigator: AppNavigator, store: StoreHandle, orderId: number): Promise<unknown> {
+  const { CustomRoleWatchPage } = await import('../custom_role/custom-role-watch-page');
+  if (navigator.isDisposed) return undefined;
+  const deps = customRoleWatchDeps(store);
+  return navigator.push(
+    new PageRoute({
+      settings: { name: 'custom-role-watch' },
+      build: () => <CustomRoleWatchPage orderId={orderId} deps={deps} />,
+    }),
+  );
 }

@@ -2,12 +2,14 @@
 import Hls, { ErrorDetails, ErrorTypes, type ErrorData, type HlsConfig, type LoadPolicy } from 'hls.js';
 import type { LoopbackServerFactory } from '../../loopback';
 import { createLoopbackHlsLoader } from './loopback-hls-loader';
+import type { StreamHeaderRule } from './stream-request-headers';
 import type { HlsVideoErrorKind } from './hls-video-player';
 
 export interface HlsAttachOptions {
   url: string;
   loopback?: LoopbackServerFactory | null;
   fetch?: typeof fetch;
+  streamHeaders?: StreamHeaderRule | null;
   hlsConfig?: Partial<HlsConfig>;
   onFatal(kind: HlsVideoErrorKind, detail: string, httpStatus?: number): void;
   onManifestParsed(): void;
@@ -93,7 +95,7 @@ export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsA
   if (!Hls.isSupported()) return null;
   const hls = new Hls({
     ...hlsSettings(opts.hlsConfig),
-    loader: createLoopbackHlsLoader({ loopback: opts.loopback, fetch: opts.fetch }),
+    loader: createLoopbackHlsLoader({ loopback: opts.loopback, fetch: opts.fetch, streamHeaders: opts.streamHeaders }),
     fLoader: undefined,
     pLoader: undefined,
   });

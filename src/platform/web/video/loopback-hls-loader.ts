@@ -3,10 +3,13 @@
 // Timeouts, retries and stats follow hls.js's own fetch loader, which this replaces for every request type.
 import { BaseLoader, type HlsConfig, type Loader, type LoaderContext, type RetryConfig } from 'hls.js';
 import type { LoopbackResponse, LoopbackServerFactory } from '../../loopback';
+import { streamRequestHeaders, type StreamHeaderRule } from './stream-request-headers';
 
 export interface LoaderRoutes {
   loopback?: LoopbackServerFactory | null;
   fetch?: typeof fetch;
+  /** The stream's own headers, set on the requests to its origin only. */
+  streamHeaders?: StreamHeaderRule | null;
 }
 
 export type HlsLoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
@@ -51,7 +54,9 @@ function shouldRetryStatus(cfg: RetryConfig | null, count: number, code: number)
 export function createLoopbackHlsLoader(routes: LoaderRoutes): HlsLoaderClass {
   const doFetch = routes.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
 
-  async function open(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
+  async function open(url: string, given: Record<string, string>, signal: AbortSignal): Promise<Response> {
+    // Throws for a refused scheme: the load fails like a connection that never opened.
+    const headers = { ...given, ...streamRequestHeaders(url, routes.streamHeaders ?? null) };
     const lb = routes.loopback;
     if (lb?.dispatch && isLoopbackUrl(url)) {
       const answer = await lb.dispatch(url, { method: 'GET', headers, signal });

@@ -8,8 +8,14 @@ export class PlayerVideoController extends NativeVideoController {
   readonly pendingPauses = new Set<Promise<void>>();
   lastPause: Promise<void> | null = null;
   lastSeek: Promise<void> | null = null;
-  constructor(uri: string, streamFormat: StreamFormat = null, env?: NativeVideoEnv) {
-    super(uri, streamFormat, {}, env);
+  /** `headers`: a private stream's own (its bearer); the host sends them to the stream's origin only. */
+  constructor(
+    uri: string,
+    streamFormat: StreamFormat = null,
+    env?: NativeVideoEnv,
+    headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(uri, streamFormat, headers, env);
   }
 
   override pause(): Promise<void> {
