@@ -87,7 +87,10 @@ export function lateForwarders(late: LateSetUp<LateState>): ContributionPart {
       setPaIdentity: (token, userId) => late.call((s) => s.own.sessionReset.setPaIdentity(token, userId)),
       resetMediaRuntime: () => late.call((s) => s.own.sessionReset.resetMediaRuntime()),
     },
-    root: { recordPageClick: (e) => late.call((s) => s.own.root.recordPageClick?.(e)) },
+    root: {
+      recordPageClick: (e) => late.call((s) => s.own.root.recordPageClick?.(e)),
+      OverRoutesCard: lazyComponent(() => late.start().then((s) => s.module.PremiereCardHost)),
+    },
     // The start failure view may show before the late chunk is here.
     accountEntry: {
       openCustomerService: (navigator, readClient, isMounted) =>

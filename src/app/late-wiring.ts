@@ -62,4 +62,5 @@ export function lateParts(): ContributionPart[] {
   ];
 }
 
+export { PremiereCardHost } from './custom-role-premiere-host';
 export { LaunchGate, productAnalyticsSink };

@@ -23,6 +23,7 @@ import { PageRoute } from '../platform/ui/app-route';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { useMemo } from 'react';
 import { useAppContributions } from './contributions/app-contributions';
+import { CustomRoleMineEntry } from '../custom_role/custom-role-mine-entry';
 import { openCustomRoleOrderPage } from './custom-role-wiring';
 import { SettingsDestinationsWiring, showAppIdentityCard } from './settings-destinations-wiring';
 import type { AccountEntryHooks } from './start/account-entry-hooks';
@@ -45,6 +46,7 @@ function openInvite(navigator: AppNavigator): Promise<unknown> {
 
 const surroundingsFor = (accountEntry: AccountEntryHooks): MineSurroundings => ({
   ...defaultMineSurroundings,
+  CustomRoleEntry: CustomRoleMineEntry,
   TabBody: mineTabBody({
     openTopic: (navigator, topic) => openTopicPage(navigator, topic),
     openPublisher: (navigator, id) => void (navigator && pushPublisherPage(navigator, id)),

@@ -22,7 +22,6 @@ import {
 } from '../../channels';
 import type { LoopbackServerFactory } from '../../loopback';
 import { HlsVideoPlayer } from '../video/hls-video-player';
-import { streamHeaderRule } from '../video/stream-request-headers';
 
 const POOL_CAPACITY = 3;
 // Sent many times a second while playing. No listener (the page let go of its player) is the ordinary end
@@ -73,14 +72,6 @@ function followPresentedFrames(live: LivePlayer): () => void {
     stopped = true;
     v.cancelVideoFrameCallback(handle);
   };
-}
-
-/** A creation's headers: the text entries of its map (the native side ignores the rest too). */
-function textHeaders(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (value && typeof value === 'object' && !Array.isArray(value))
-    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
-  return out;
 }
 
 export interface WebVideoHost {
@@ -134,14 +125,9 @@ export function installWebVideoPlayerHost(
   const create = (args: unknown, creationId: string | null): { playerId: number; textureId: number } => {
     const uri = (args as { uri?: unknown })?.uri;
     if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
-    let streamHeaders;
-    try {
-      streamHeaders = streamHeaderRule(uri, textHeaders((args as { headers?: unknown })?.headers));
-    } catch (e) {
-      throw new PlatformChannelError('bad_args', e instanceof Error ? e.message : String(e));
-    }
     const id = nextId++;
-    const player = new HlsVideoPlayer({ url: uri, loopback: opts.loopback(), autoplay: false, streamHeaders });
+    const headers = (args as { headers?: unknown }).headers;
+    const player = new HlsVideoPlayer({ url: uri, loopback: opts.loopback(), autoplay: false, headers });
     const live: LivePlayer = {
       player,
       creationId,

@@ -2,14 +2,15 @@
 import Hls, { ErrorDetails, ErrorTypes, type ErrorData, type HlsConfig, type LoadPolicy } from 'hls.js';
 import type { LoopbackServerFactory } from '../../loopback';
 import { createLoopbackHlsLoader } from './loopback-hls-loader';
-import type { StreamHeaderRule } from './stream-request-headers';
+import { streamHeaderRule } from './stream-request-headers';
 import type { HlsVideoErrorKind } from './hls-video-player';
 
 export interface HlsAttachOptions {
   url: string;
   loopback?: LoopbackServerFactory | null;
   fetch?: typeof fetch;
-  streamHeaders?: StreamHeaderRule | null;
+  /** The creation's headers, as the host was given them. */
+  headers?: unknown;
   hlsConfig?: Partial<HlsConfig>;
   onFatal(kind: HlsVideoErrorKind, detail: string, httpStatus?: number): void;
   onManifestParsed(): void;
@@ -93,9 +94,17 @@ export function hlsSettings(overrides: Partial<HlsConfig> = {}): Partial<HlsConf
 /** Null without Media Source Extensions: the loader cannot sit between the element and the proxy then. */
 export function attachHls(video: HTMLVideoElement, opts: HlsAttachOptions): HlsAttachment | null {
   if (!Hls.isSupported()) return null;
+  let streamHeaders;
+  try {
+    streamHeaders = streamHeaderRule(opts.url, opts.headers);
+  } catch (e) {
+    // A stream with headers on an address that is not http or https is never fetched.
+    opts.onFatal('network', e instanceof Error ? e.message : String(e));
+    return { destroy: () => {} };
+  }
   const hls = new Hls({
     ...hlsSettings(opts.hlsConfig),
-    loader: createLoopbackHlsLoader({ loopback: opts.loopback, fetch: opts.fetch, streamHeaders: opts.streamHeaders }),
+    loader: createLoopbackHlsLoader({ loopback: opts.loopback, fetch: opts.fetch, streamHeaders }),
     fLoader: undefined,
     pLoader: undefined,
   });

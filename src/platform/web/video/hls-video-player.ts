@@ -3,7 +3,6 @@
 import type { HlsConfig } from 'hls.js';
 import type { LoopbackServerFactory } from '../../loopback';
 import type { HlsAttachment } from './hls-engine';
-import type { StreamHeaderRule } from './stream-request-headers';
 
 export type HlsVideoErrorKind = 'network' | 'key' | 'media' | 'unsupported' | 'autoplay' | 'other';
 
@@ -17,8 +16,8 @@ export interface HlsVideoPlayerOptions {
   url: string;
   loopback?: LoopbackServerFactory | null;
   fetch?: typeof fetch;
-  /** Headers for the stream's own origin (a private stream's bearer). */
-  streamHeaders?: StreamHeaderRule | null;
+  /** A creation's headers (a private stream's bearer): sent to the stream's own origin only. */
+  headers?: unknown;
   /** An element to play into; one is created when absent (attach `player.video` yourself). */
   video?: HTMLVideoElement;
   autoplay?: boolean;
@@ -94,7 +93,7 @@ export class HlsVideoPlayer {
       url: opts.url,
       loopback: opts.loopback,
       fetch: opts.fetch,
-      streamHeaders: opts.streamHeaders,
+      headers: opts.headers,
       hlsConfig: opts.hlsConfig,
       onFatal: (kind, detail, httpStatus) => this.emit({ type: 'error', kind, detail, httpStatus }),
       onManifestParsed: () => {

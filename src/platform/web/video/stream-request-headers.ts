@@ -8,12 +8,15 @@ export interface StreamHeaderRule {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** The rule of a player created for `uri` with `headers`; none without headers. */
-export function streamHeaderRule(uri: string, headers: Readonly<Record<string, string>> | undefined): StreamHeaderRule | null {
-  if (!headers || Object.keys(headers).length === 0) return null;
+/** The rule of a player created for `uri` with a creation's `headers` (their text entries); none without any. */
+export function streamHeaderRule(uri: string, headers: unknown): StreamHeaderRule | null {
+  const own: Record<string, string> = {};
+  if (headers && typeof headers === 'object' && !Array.isArray(headers))
+    for (const [k, v] of Object.entries(headers)) if (typeof v === 'string') own[k] = v;
+  if (Object.keys(own).length === 0) return null;
   const parsed = new URL(uri);
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new TypeError(`stream scheme ${parsed.protocol} refused`);
-  return { origin: parsed.origin, headers: { ...headers } };
+  return { origin: parsed.origin, headers: own };
 }
 
 /** The headers one request of the stream carries; throws for an address that is not http or https. */

@@ -1,0 +1,48 @@
+// The premiere card over every route, once the boot is done and while the custom-role feature is on. It opens
+// its pages on the root navigator (the card lies outside the page stack); card and pages are their own chunks.
+import { useSyncExternalStore } from 'react';
+import { useAtomValue, useStore } from '../base/store';
+import { useFuture } from '../base/use-future';
+import { apiClientProvider } from '../core/net/api-client-provider';
+import { featureFlags } from '../core/config/server-config';
+import { rootNavigator } from '../platform/ui/navigator-context';
+import { customRoleConfigProvider } from '../profile/mine/mine-providers';
+import { lazyComponent } from '../ui/components/lazy-component';
+import { bootProvider } from './boot/boot-provider';
+import { useAppContributions } from './contributions/app-contributions';
+
+const Card = lazyComponent(() =>
+  import('../custom_role/custom-role-premiere-card').then((m) => m.CustomRolePremiereCard),
+);
+
+export function PremiereCardHost() {
+  const controller = useAtomValue(bootProvider);
+  const status = useSyncExternalStore(controller.subscribe, () => controller.getSnapshot().status);
+  if (status !== 'data' || !featureFlags().customRole) return null;
+  return <LoadedPremiereCard />;
+}
+
+function LoadedPremiereCard() {
+  const store = useStore();
+  const { accountEntry } = useAppContributions();
+  const config = useFuture(customRoleConfigProvider.atom);
+  return (
+    <Card
+      config={config.state === 'hasData' ? config.data : null}
+      post={(path, body) => store.get(apiClientProvider).postJson(path, body)}
+      refreshConfig={() => customRoleConfigProvider.invalidate(store)}
+      openWatchPage={async (orderId) => {
+        const navigator = rootNavigator();
+        if (!navigator) return;
+        const { openCustomRoleWatchPage } = await import('./custom-role-wiring');
+        await openCustomRoleWatchPage(navigator, store, orderId);
+      }}
+      openOrders={async () => {
+        const navigator = rootNavigator();
+        if (!navigator) return;
+        const { openCustomRoleOrderPage } = await import('./custom-role-wiring');
+        await openCustomRoleOrderPage(navigator, store, accountEntry, 4);
+      }}
+    />
+  );
+}
