@@ -2,7 +2,7 @@
 // moment marked into the plot, the lead mode's card, the summary of tab 2, a refused submission retried with
 // the same request id, tab 3's progress and the order list; a delivered order opening its watch page; a
 // rejected order reworked as the lead and resubmitted; a drama the server no longer takes sending the user
-// back to the choice with a fresh list.
+// back to the choice with a fresh list; a failed order list shown as the empty view.
 import type { Page } from 'playwright-core';
 import { drawPicture } from '../../devserver/png-picture';
 import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
@@ -175,5 +175,17 @@ export default defineFlow({
     check((await barText(page)) === '请选择一部剧', 'the drama cleared');
     await settled(page);
     await screenshot('unsupported');
+
+    // The entry's "我的定制" opens the orders; a failed list shows the empty view, whose button starts an order.
+    await order.getByTestId('cr-back').click();
+    await order.waitFor({ state: 'detached' });
+    await server.control.set({ path: '/api/customRole/myList', errorCode: 5000, times: 1 });
+    await page.getByTestId('mine-custom-role-making').click();
+    await page.getByTestId('cr-orders-empty').waitFor();
+    await settled(page);
+    await screenshot('orders-empty');
+    await page.getByTestId('cr-start-order').click();
+    await onTab(page, 0);
+    await page.getByTestId('cr-drama-grid').waitFor();
   },
 });
