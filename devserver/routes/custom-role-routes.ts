@@ -47,7 +47,8 @@ export const CUSTOM_ROLE_DELIVERED_ORDER = 9101;
 export const CUSTOM_ROLE_MAKING_ORDER = 9102;
 export const CUSTOM_ROLE_RESULT_DRAMA = 880101;
 export const CUSTOM_ROLE_EPISODES = 12;
-export const CUSTOM_ROLE_NOTICE_KEY = 'custom-role-premiere-9101';
+/** The notice key of the `ready` premiere; each other kind has its own (`custom-role-premiere-<kind>`). */
+export const CUSTOM_ROLE_NOTICE_KEY = 'custom-role-premiere-ready';
 const STREAM_DIR = 'enc';
 const STREAM_PREFIX = '/api/hls/custom-role/';
 
@@ -290,11 +291,12 @@ export default function registerCustomRoleRoutes({ api, cdn, ctx }: RouteHost): 
 /** The `premiere` key of the caller's configuration: absent once the caller has read its notice. */
 function premiereOf(state: DevState, account: string, cdn: string): Record<string, unknown> {
   const kind = state.slot(SWITCHES).premiere;
-  if (kind === 'none' || messageReadBy(state, account, CUSTOM_ROLE_NOTICE_KEY)) return {};
+  const key = `custom-role-premiere-${kind}`;
+  if (kind === 'none' || messageReadBy(state, account, key)) return {};
   const premiere: Record<string, unknown> = {
     dramaTitle: '月里长歌',
     dramaCover: cdn ? `${cdn}/covers/c1008.jpg` : '',
-    noticeKey: CUSTOM_ROLE_NOTICE_KEY,
+    noticeKey: key,
     orderId: kind === 'notReady' ? CUSTOM_ROLE_MAKING_ORDER : CUSTOM_ROLE_DELIVERED_ORDER,
   };
   if (kind === 'noKey') delete premiere.noticeKey;
