@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
-import { accountDirectory, setAccountCoins } from './account-routes';
+import { accountCoins, accountDirectory, setAccountCoins } from './account-routes';
+import { SEEDED_ORDER_IDS, setCustomRoleSubmitAnswer } from './custom-role-orders';
 import {
   CUSTOM_ROLE_DELIVERED_ORDER,
   CUSTOM_ROLE_MAKING_ORDER,
@@ -13,6 +14,7 @@ import { setMineSwitches } from './mine-routes';
 
 let server: DevServer;
 let auth: Record<string, string>;
+let accountId: number;
 const post = async (path: string, body?: unknown) => {
   const res = await fetch(server.apiOrigins[0] + path, {
     method: 'POST',
@@ -26,6 +28,7 @@ describe('custom-role routes', () => {
   beforeAll(async () => {
     server = await startDevServer({ apiLines: 1, cdnLines: 1 });
     const id = accountDirectory(server.state).createAccount().id;
+    accountId = id;
     auth = { authorization: `Bearer ${accountDirectory(server.state).mintToken(id)}` };
     setAccountCoins(server.state, id, 321);
   });
@@ -62,6 +65,40 @@ describe('custom-role routes', () => {
     expect(tagged.list.every((d: any) => d.tags.some((t: any) => t.id === tag.id))).toBe(true);
     const found = (await post('/api/customRole/dramaList', { keyword: ' 夜雨 ', page: 1, pageSize: 30 })).data;
     expect(found.list.map((d: any) => d.title)).toEqual(['夜雨归人']);
+  });
+
+  it('makes one order per request id, charges once and lists it first; refusals by switch', async () => {
+    setAccountCoins(server.state, accountId, 500);
+    const body = { dramaId: 1001, photos: ['p'], customMode: 'episode', expectedPay: 99, agree: true, requestId: 'cr-a' };
+    const first = await post('/api/customRole/submit', body);
+    const again = await post('/api/customRole/submit', body);
+    expect(first.data.orderId).toBeGreaterThan(0);
+    expect(again.data).toEqual(first.data);
+    expect(accountCoins(server.state, accountId)).toBe(401);
+    const list = (await post('/api/customRole/myList', { page: 1, pageSize: 50 })).data.list;
+    expect(list[0]).toMatchObject({ id: first.data.orderId, status: 'pending', dramaTitle: '夜雨归人' });
+    expect(list.map((o: any) => o.id)).toEqual(expect.arrayContaining(Object.values(SEEDED_ORDER_IDS)));
+    // The listed delivered order is the one the detail answers.
+    expect([SEEDED_ORDER_IDS.ready, SEEDED_ORDER_IDS.making]).toEqual([CUSTOM_ROLE_DELIVERED_ORDER, CUSTOM_ROLE_MAKING_ORDER]);
+
+    const refusals: Array<[Parameters<typeof setCustomRoleSubmitAnswer>[1], (r: any) => unknown, unknown]> = [
+      ['unsupported', (r) => [r.errorCode, r.error], [2003, '该剧暂不支持定制']],
+      ['refused', (r) => r.errorCode, 5001],
+      ['notObject', (r) => Array.isArray(r.data), true],
+    ];
+    for (const [answer, read, expected] of refusals) {
+      setCustomRoleSubmitAnswer(server.state, answer, 1);
+      expect(read(await post('/api/customRole/submit', { ...body, requestId: `cr-${answer}` }))).toEqual(expected);
+    }
+    // The switch lasted one answer: the same id now makes its order.
+    expect((await post('/api/customRole/submit', { ...body, requestId: 'cr-refused' })).data.orderId).toBeGreaterThan(0);
+    expect((await post('/api/customRole/submit', { ...body, expectedPay: 9999, requestId: 'cr-b' })).errorCode).toBe(4002);
+
+    const rework = await post('/api/customRole/resubmit', { ...body, orderId: SEEDED_ORDER_IDS.rejected, requestId: 'cr-c' });
+    expect(rework.data.orderId).toBe(SEEDED_ORDER_IDS.rejected);
+    const after = (await post('/api/customRole/myList', { page: 1, pageSize: 50 })).data.list;
+    expect(after.filter((o: any) => o.id === SEEDED_ORDER_IDS.rejected).map((o: any) => o.status)).toEqual(['pending']);
+    expect((await post('/api/customRole/resubmit', { ...body, orderId: 1, requestId: 'cr-d' })).errorCode).toBe(1004);
   });
 
   it('details a delivered order with episodes and a mark, and one still in production', async () => {

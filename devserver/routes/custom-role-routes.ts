@@ -2,12 +2,14 @@
 // making count of the mine page and the premiere notice) and the dramas that can be customised, by keyword and
 // tag, in pages; the detail of a delivered order and its private stream. `setCustomRoleSwitches` picks the
 // answers; delays, stalls and failures are the usual `/__control` switches on the paths (a delayed first search
-// answers after a later one).
+// answers after a later one). Orders: submit and resubmit charge the expected price once per `requestId`; the
+// list holds the seeded history and new orders.
 import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import { bytesResponse, readIfFile, safeJoin } from '../static-files';
 import { lineOf, type DevContext, type RouteHost } from '../route-host';
-import { accountCoins, accountDirectory, accountMembership } from './account-routes';
+import { accountCoins, accountDirectory, accountMembership, setAccountCoins } from './account-routes';
+import { accountOrders, customRoleOrderBook, newOrderId, takeSubmitAnswer } from './custom-role-orders';
 import { messageReadBy } from './message-routes';
 import { mineSwitches } from './mine-routes';
 
@@ -135,6 +137,71 @@ export default function registerCustomRoleRoutes({ api, cdn, ctx }: RouteHost): 
     return ok(c, { list, total: all.length, page });
   });
 
+  const submitOrder = (resubmit: boolean) => async (c: DevContext) => {
+    const accountId = accountDirectory(state).accountOf(c.req.header('authorization'))?.id ?? null;
+    if (accountId === null) return fail(c, 2001, '登录已失效，请重新登录');
+    const body = await readJsonBody(c);
+    const requestId = typeof body.requestId === 'string' ? body.requestId : '';
+    if (!requestId.startsWith('cr-')) return fail(c, 1002, '请求编号无效');
+    const book = customRoleOrderBook(state);
+    const earlier = book.byRequest.get(requestId);
+    if (earlier && earlier.accountId === accountId) return ok(c, earlier.answer);
+    const answer = takeSubmitAnswer(state);
+    if (answer === 'unsupported') return fail(c, 2003, '该剧暂不支持定制');
+    if (answer === 'refused') return fail(c, 5001, '定制服务繁忙，请稍后再试');
+    if (answer === 'notObject') return ok(c, ['accepted']);
+    const pay = typeof body.expectedPay === 'number' && body.expectedPay >= 0 ? Math.trunc(body.expectedPay) : -1;
+    if (pay < 0 || body.agree !== true) return fail(c, 1002, '订单信息不完整');
+    const coins = accountCoins(state, accountId);
+    if (coins < pay) return fail(c, 4002, '金币不足，请先充值');
+    const orders = accountOrders(state, accountId);
+    const reworked = resubmit ? orders.find((o) => o.id === body.orderId && o.status === 'rejected') : undefined;
+    if (resubmit && !reworked) return fail(c, 1004, '订单不可重新提交');
+    setAccountCoins(state, accountId, coins - pay);
+    const drama = catalogue(state).find((d) => d.id === body.dramaId);
+    const expectedAt = new Date(Date.now() + 5 * 86_400_000).toISOString();
+    const record = {
+      ...body,
+      id: reworked ? reworked.id : newOrderId(state),
+      status: 'pending',
+      statusText: '资料审核中',
+      watchReady: false,
+      paidLabel: pay === 0 ? '尊享卡免费' : `已付 ${pay} 金币`,
+      expectedAt,
+      dramaTitle: drama?.title ?? '',
+      dramaCover: drama?.cover ?? '',
+      dramaPayType: drama?.payType ?? '',
+      updateLabel: drama?.updateLabel ?? '',
+      dramaTotalEpisodes: drama?.totalEpisodes ?? 0,
+    };
+    if (reworked) orders.splice(orders.indexOf(reworked), 1);
+    orders.unshift(record);
+    const done = {
+      orderId: record.id,
+      status: 'pending',
+      expectedAt,
+      timeline: [
+        { title: '已提交', desc: '订单已受理', on: true },
+        { title: '资料审核', desc: '通常 1 个工作日内', on: true },
+        { title: '角色打造中', desc: 'AI 合成 + 人工精修', on: false },
+        { title: '打造完成，通知你观看', desc: '完成后消息通知', on: false },
+      ],
+    };
+    book.byRequest.set(requestId, { accountId, answer: done });
+    return ok(c, done);
+  };
+  api.post('/api/customRole/submit', submitOrder(false));
+  api.post('/api/customRole/resubmit', submitOrder(true));
+
+  api.post('/api/customRole/myList', async (c) => {
+    const accountId = accountDirectory(state).accountOf(c.req.header('authorization'))?.id ?? null;
+    if (accountId === null) return fail(c, 2001, '登录已失效，请重新登录');
+    const body = await readJsonBody(c);
+    const page = typeof body.page === 'number' && body.page >= 1 ? Math.trunc(body.page) : 1;
+    const size = Math.min(typeof body.pageSize === 'number' && body.pageSize >= 1 ? Math.trunc(body.pageSize) : 20, CUSTOM_ROLE_PAGE_MAX);
+    const all = accountOrders(state, accountId);
+    return ok(c, { list: all.slice((page - 1) * size, page * size), total: all.length, page });
+  });
   api.post('/api/customRole/detail', async (c) => {
     const { id } = await readJsonBody(c);
     const s = state.slot(SWITCHES);

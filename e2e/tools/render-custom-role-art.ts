@@ -1,5 +1,6 @@
 // Draws the custom-role pages' art: the step background, the back, search, clear, selected, add-photo,
-// add-slot and mark icons and the empty-search picture, rasterised with Chromium.
+// add-slot, mark, payment and 尊享卡 icons, the empty-search and empty-orders pictures and the submitted
+// hero with its frame, check, spark and timeline marker, rasterised with Chromium.
 // Run: npx tsx e2e/tools/render-custom-role-art.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +29,28 @@ const files: Array<{ name: string; svg: string; w: number; h: number }> = [
     name: 'empty_search.webp', w: 240, h: 240,
     svg: svg(120, 120, `<circle cx="60" cy="60" r="50" fill="#1E1F23"/><circle cx="54" cy="54" r="20" fill="none" stroke="#6C7075" stroke-width="5"/>${line('M69 69l16 16', '#6C7075', 6)}${line('M44 44l20 20', ACCENT, 4)}`),
   },
+  { name: 'icon_pay_checked.webp', w: 40, h: 40, svg: svg(20, 20, `<circle cx="10" cy="10" r="9" fill="${ACCENT}"/>${line('M5.8 10.2l2.8 2.8 5.4-5.6', '#fff', 1.8)}`) },
+  { name: 'icon_pay_unchecked.webp', w: 40, h: 40, svg: svg(20, 20, `<circle cx="10" cy="10" r="8.2" fill="none" stroke="#6C7075" stroke-width="1.6"/>`) },
+  {
+    name: 'icon_vip_card.webp', w: 64, h: 64,
+    svg: svg(32, 32, `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F8D9A0"/><stop offset="1" stop-color="#C58B3C"/></linearGradient></defs><rect x="2" y="7" width="28" height="19" rx="4" fill="url(#c)"/><path d="M9 13l3 3.4L16 11l4 5.4L23 13l-1.6 7H10.6z" fill="#5A3A12"/>`),
+  },
+  { name: 'icon_coin.webp', w: 40, h: 40, svg: svg(20, 20, `<circle cx="10" cy="10" r="9" fill="#FFC043"/><circle cx="10" cy="10" r="6.2" fill="none" stroke="#C98A12" stroke-width="1.4"/><text x="10" y="13.4" font-size="9" font-weight="700" text-anchor="middle" fill="#8A5A00" font-family="sans-serif">¥</text>`) },
+  {
+    name: 'empty_orders.webp', w: 240, h: 240,
+    svg: svg(120, 120, `<circle cx="60" cy="60" r="50" fill="#1E1F23"/><path d="M30 62l10-24h40l10 24v20a4 4 0 0 1-4 4H34a4 4 0 0 1-4-4z" fill="none" stroke="#6C7075" stroke-width="4" stroke-linejoin="round"/><path d="M30 62h18l4 8h16l4-8h18" fill="none" stroke="#6C7075" stroke-width="4" stroke-linejoin="round"/><circle cx="84" cy="36" r="9" fill="${ACCENT}"/>${line('M84 31v10M79 36h10', '#fff', 2.4)}`),
+  },
+  {
+    name: 'done_hero.webp', w: 716, h: 760,
+    svg: svg(358, 380, `<defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3B1430"/><stop offset="0.55" stop-color="#1C1427"/><stop offset="1" stop-color="#0E1220"/></linearGradient><radialGradient id="s" cx="0.72" cy="0.38" r="0.5"><stop offset="0" stop-color="#FF7A6B" stop-opacity="0.55"/><stop offset="1" stop-color="#FF7A6B" stop-opacity="0"/></radialGradient><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F7B9A5"/><stop offset="1" stop-color="#7E3B4D"/></linearGradient></defs><rect width="358" height="380" fill="url(#h)"/><rect width="358" height="380" fill="url(#s)"/><circle cx="258" cy="128" r="34" fill="url(#p)" opacity="0.9"/><path d="M196 262c6-48 30-78 62-78s56 30 62 78z" fill="url(#p)" opacity="0.85"/>${[[30, 40], [90, 22], [150, 60], [320, 30], [300, 250], [60, 300]].map(([x, y], i) => `<circle cx="${x}" cy="${y}" r="${1 + (i % 3)}" fill="#fff" opacity="0.4"/>`).join('')}<rect x="0" y="300" width="358" height="80" fill="#0E1220" opacity="0.55"/>`),
+  },
+  {
+    name: 'done_scan_corners.webp', w: 716, h: 760,
+    svg: svg(358, 380, ['M196 70v-20h20', 'M300 50h20v20', 'M320 250v20h-20', 'M216 270h-20v-20'].map((d) => line(d, '#FFFFFF', 3)).join('') + `<rect x="200" y="158" width="116" height="2" fill="${ACCENT}" opacity="0.8"/>`),
+  },
+  { name: 'done_check.webp', w: 32, h: 32, svg: svg(16, 16, `<circle cx="8" cy="8" r="7.4" fill="#2BC48A"/>${line('M4.6 8.2l2.3 2.3 4.5-4.7', '#fff', 1.6)}`) },
+  { name: 'done_ai_spark.webp', w: 32, h: 32, svg: svg(16, 16, `<path d="M8 1.5l1.6 4.9L14.5 8l-4.9 1.6L8 14.5 6.4 9.6 1.5 8l4.9-1.6z" fill="#FFD36B"/><circle cx="13" cy="3" r="1.2" fill="#FFD36B"/>`) },
+  { name: 'done_step_on.webp', w: 36, h: 36, svg: svg(18, 18, `<circle cx="9" cy="9" r="8" fill="${ACCENT}" opacity="0.3"/><circle cx="9" cy="9" r="5" fill="${ACCENT}"/><circle cx="9" cy="9" r="2" fill="#fff"/>`) },
 ];
 
 async function main(): Promise<void> {

@@ -6,6 +6,7 @@ import { globalBaseLine } from '../core/net/global-base-line';
 import { postPlayInfo } from '../core/net/play-info';
 import { uploadOriginalImage } from '../core/net/upload-original-image';
 import type { StoreHandle } from '../base/future-family';
+import { noteIgnoredFailure } from '../base/ignore-failure';
 import type { CustomRoleOrderDeps } from '../custom_role/custom-role-order-model';
 import type { CustomRoleWatchDeps } from '../custom_role/custom-role-watch-page-state';
 import {
@@ -45,6 +46,12 @@ function customRoleDeps(
     },
     openLogin: () => void showAccountLoginDialog(navigator, accountEntry),
     openCoinCentre: () => navigator.pushNamed('/coin'),
+    openVipCentre: () => void navigator.pushNamed('/vip'),
+    openWatchPage: (orderId) =>
+      void openCustomRoleWatchPage(navigator, store, orderId).catch((e: unknown) => {
+        noteIgnoredFailure('custom-role watch page did not open', e);
+        showToast('加载失败，请稍后重试');
+      }),
     pickImage: async () => (await platform().fileSelector.openFiles({ groups: [PHOTO_GROUP] }))[0] ?? null,
     uploadImage: (bytes, name) => uploadOriginalImage(client(), bytes, name),
     createPlayer: (url) => new PlayerVideoController(url, 'hls'),

@@ -65,6 +65,10 @@ export interface CustomRoleOrderDeps {
   openLogin(): void;
   /** Pushes "/coin"; resolves when that route has closed. */
   openCoinCentre(): Promise<unknown>;
+  /** Pushes the VIP centre on its VIP tab over the page; no result is used. */
+  openVipCentre(): void;
+  /** Pushes the watch page of a delivered order. */
+  openWatchPage(orderId: number): void;
   /** The file picker for one picture; null when the user picked nothing. */
   pickImage(): Promise<PickedImage | null>;
   uploadImage(bytes: Uint8Array, fileName: string): Promise<string>;
@@ -112,7 +116,18 @@ export interface CustomRoleOrderSnapshot {
   previewController: PreviewPlayer | null;
   previewLine: number | null;
   submitting: boolean;
+  /** Idempotency id of the order being submitted, kept while its body is unchanged. */
+  requestId: string | null;
+  lastPayloadJson: string | null;
+  /** A rejected order being reworked; 0 for a new order. */
+  orderId: number;
+  submitResult: Record<string, unknown> | null;
+  orders: readonly OrderMap[];
+  ordersLoading: boolean;
+  ordersLoaded: boolean;
 }
+
+export type OrderMap = Record<string, unknown>;
 
 export interface PriceSummary {
   total: string;
@@ -180,5 +195,12 @@ export function initialOrderSnapshot(tab: number): CustomRoleOrderSnapshot {
     previewController: null,
     previewLine: null,
     submitting: false,
+    requestId: null,
+    lastPayloadJson: null,
+    orderId: 0,
+    submitResult: null,
+    orders: [],
+    ordersLoading: tab === 4,
+    ordersLoaded: false,
   };
 }

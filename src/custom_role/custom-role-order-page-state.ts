@@ -1,12 +1,10 @@
 // The custom-role order page's state: the configuration, the three steps of an order (drama, role, confirm)
-// and their moves (the bar's rules are custom-role-order-steps.ts), the drama picker, the role photos and the
-// preview of the chosen drama's episodes with its line failover. Every asynchronous step checks the page is still open and its own
-// counter (drama loads, previews) unchanged before it writes anything.
+// and their moves (the bar's rules are custom-role-order-steps.ts), the drama picker, the role photos, the
+// submission and the user's orders; the preview is its base class. Every asynchronous step checks the page is
+// still open and its own counter (drama loads, previews) unchanged before it writes anything.
 import { isJsonMap } from '../base/json-map';
 import { noteIgnoredFailure } from '../base/ignore-failure';
-import { PageState } from '../base/page-state';
 import { ApiException } from '../core/net/api-exception';
-import { parsePlayLine } from '../playback';
 import { defaultCustomRoleConfig, parseTags, intOf, type CustomRoleConfig } from './custom-role-config';
 import {
   clampTab,
@@ -17,56 +15,35 @@ import {
   LOAD_MORE_WITHIN_PX,
   MAX_PHOTOS,
   PLOT_MAX,
-  PREVIEW_HINT_MS,
-  PREVIEW_INIT_LIMIT_MS,
   type BottomBar,
   type CustomRoleOrderDeps,
-  type CustomRoleOrderSnapshot,
   type DramaMap,
+  type OrderMap,
   type PickedImage,
-  type PreviewPlayer,
 } from './custom-role-order-model';
-import {
-  balanceOf,
-  buildBottomBar,
-  initWithin,
-  missingItems,
-  nextButtonLabel,
-} from './custom-role-order-steps';
+import { balanceOf, buildBottomBar, missingItems, nextButtonLabel } from './custom-role-order-steps';
+import { canOpenOrder, orderIdOf, reworkPatch } from './custom-role-orders';
 import { computePrice, type CustomRolePrice } from './custom-role-price';
-import { markTextFor, nextPreviewLineIn, speedHintText } from './custom-role-texts';
+import { apiMessage, CustomRolePreviewState } from './custom-role-preview-state';
+import {
+  isDramaNotSupported,
+  requestIdFor,
+  RESUBMIT_PATH,
+  SUBMIT_PATH,
+  submissionBody,
+  UNSUPPORTED_FALLBACK,
+} from './custom-role-submission';
 
-const apiMessage = (e: unknown, fallback: string) =>
-  e instanceof ApiException && e.message ? e.message : fallback;
-
-export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot> {
+export class CustomRoleOrderPageState extends CustomRolePreviewState {
   private dramaRequestSeq = 0;
-  private previewGeneration = 0;
-  private hintTimer: ReturnType<typeof setTimeout> | null = null;
-  private unsubscribePlayer: (() => void) | null = null;
 
-  constructor(
-    private readonly deps: CustomRoleOrderDeps,
-    initialTab = 0,
-  ) {
-    super(initialOrderSnapshot(clampTab(initialTab)));
+  constructor(deps: CustomRoleOrderDeps, initialTab = 0) {
+    super(deps, initialOrderSnapshot(clampTab(initialTab)));
   }
 
   protected override onMount(): void {
     // The view mounts the state after its first commit: the configuration loads from there.
     void this.loadConfig();
-  }
-
-  protected override onDispose(): void {
-    this.previewGeneration++;
-    this.stopPreview();
-    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
-    this.hintTimer = null;
-  }
-
-  /** A short message of the page's own controls. */
-  toast(text: string): void {
-    this.deps.toast(text);
   }
 
   // ---- configuration ---------------------------------------------------------------------------------
@@ -101,7 +78,8 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
     const tags = parseTags(working);
     const keep = this.state.tagId !== null && tags.some((t) => t.id === this.state.tagId);
     this.setState({ config: working, tags, tagId: keep ? this.state.tagId : null, payType: 'coin' });
-    if (this.state.tab === 0) await this.loadDramas(true);
+    if (this.state.tab === 4) await this.loadOrders();
+    else if (this.state.tab === 0) await this.loadDramas(true);
   }
 
   /** After the coin centre closed: the balance it may have changed, into the page's copy. */
@@ -149,12 +127,103 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
     else if (this.balance() < this.computePrice().pay) {
       // The bar does not wait for the centre; its close brings the new balance.
       void this.deps.openCoinCentre().then(() => this.refreshCoins());
-    } else this.submitCustomRoleOrder();
+    } else void this.submitCustomRoleOrder();
   }
 
-  /** Submitting arrives with the order's submission; until then the bar says so. */
-  submitCustomRoleOrder(): void {
-    this.deps.toast('定制提交即将开放');
+  // ---- submission -------------------------------------------------------------------------------------
+
+  async submitCustomRoleOrder(): Promise<void> {
+    const s = this.state;
+    if (s.submitting || s.config === null || s.selectedDrama === null) return;
+    const price = this.computePrice();
+    if (this.balance() < price.pay) {
+      this.deps.toast('金币不足，请先充值');
+      return;
+    }
+    this.setState({ submitting: true });
+    const body = submissionBody(this.state, price);
+    const kept = requestIdFor(JSON.stringify(body), this.state);
+    this.setState(kept);
+    body.requestId = kept.requestId;
+    try {
+      const answer = await this.deps.post(this.state.orderId < 1 ? SUBMIT_PATH : RESUBMIT_PATH, body);
+      if (!isJsonMap(answer)) throw new TypeError('order answer is not an object');
+      if (!this.mounted) return;
+      this.setState({ submitResult: answer, requestId: null, lastPayloadJson: null, orderId: 0, tab: 3, submitting: false });
+    } catch (e) {
+      if (!this.mounted) return;
+      if (e instanceof ApiException) {
+        if (e.code === 2003 && isDramaNotSupported(e.message)) {
+          await this.handleUnsupportedDrama(e.message);
+          return;
+        }
+        this.setState({ submitting: false });
+        this.deps.toast(e.message || '提交失败');
+        return;
+      }
+      noteIgnoredFailure('order answer unreadable; shown as a failed submission', e);
+      this.setState({ submitting: false });
+      this.deps.toast('提交失败');
+    }
+  }
+
+  /** The drama can no longer be customised: back to the choice with a fresh list. */
+  async handleUnsupportedDrama(message: string): Promise<void> {
+    if (!this.mounted) return;
+    this.deps.toast(message || UNSUPPORTED_FALLBACK);
+    this.previewGeneration++;
+    this.stopPreview();
+    this.setState({ selectedDrama: null, previewPlayable: false, previewLoading: false, tab: 0, submitting: false });
+    await this.loadDramas(true);
+  }
+
+  // ---- orders ---------------------------------------------------------------------------------------
+
+  async loadOrders(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState({ ordersLoading: true, ordersLoaded: false });
+    let orders: OrderMap[] = [];
+    try {
+      const answer = await this.deps.post('/api/customRole/myList', { page: 1, pageSize: 50 });
+      if (!isJsonMap(answer)) throw new TypeError('order list answer is not an object');
+      const raw = answer.list ?? [];
+      if (!Array.isArray(raw)) throw new TypeError('order list is not a list');
+      orders = raw.filter(isJsonMap);
+    } catch (e) {
+      // The tab shows its empty view; nothing else to say.
+      noteIgnoredFailure('order list failed; shown as no orders', e);
+    }
+    if (!this.mounted) return;
+    this.setState({ orders, ordersLoading: false, ordersLoaded: true });
+  }
+
+  /** "查看进度": the orders, loaded afresh. */
+  showOrders(): void {
+    this.setState({ tab: 4, ordersLoading: true, ordersLoaded: false });
+    void this.loadOrders();
+  }
+
+  /** "返回我的". */
+  closePage(): void {
+    this.deps.close();
+  }
+
+  /** "立即定制" on the empty orders view. */
+  startNewOrder(): void {
+    this.showTab(0);
+  }
+
+  reworkRejectedOrder(order: OrderMap): void {
+    const patch = reworkPatch(order, this.state.config);
+    if (!patch) return;
+    this.previewGeneration++;
+    this.stopPreview();
+    this.setState({ ...patch, previewPlayable: false, previewError: null });
+    void this.startPreview();
+  }
+
+  openDeliveredOrder(order: OrderMap): void {
+    if (canOpenOrder(order)) this.deps.openWatchPage(orderIdOf(order));
   }
 
   /** "我要参演": tab 0 → 1, the episode choice back to episode 1. */
@@ -173,7 +242,7 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
   onBackPressed(): void {
     const tab = this.state.tab;
     if (tab === 0 || tab === 4) this.deps.close();
-    else if (tab === 3) this.setState({ tab: 4 });
+    else if (tab === 3) this.showOrders();
     else this.showTab(tab - 1);
   }
 
@@ -184,7 +253,57 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
       void this.loadDramas(true);
   }
 
-  // ---- the form fields this step uses ----------------------------------------------------------------
+  // ---- the role form ----------------------------------------------------------------------------------
+
+  setCustomMode(mode: 'lead' | 'episode'): void {
+    this.setState({ customMode: mode });
+  }
+
+  setLeadGender(gender: 'm' | 'f'): void {
+    this.setState({ leadGender: gender });
+  }
+
+  setRoleType(id: string): void {
+    this.setState({ roleType: id });
+  }
+
+  /** A cell: toggled in selection mode, and in either mode the previewed episode from its start. */
+  tapEpisodeCell(n: number, selecting: boolean): void {
+    const next: Partial<typeof this.state> = { markEpisode: n, markSecond: 0, previewPlayable: false, previewError: null };
+    if (selecting) {
+      const episodes = new Set(this.state.episodes);
+      if (episodes.has(n)) episodes.delete(n);
+      else episodes.add(n);
+      next.episodes = episodes;
+    }
+    this.setState(next);
+    void this.startPreview();
+  }
+
+  /** "全选" takes every episode of the drama, also those past the grid's cells; "清空" none. */
+  toggleAllEpisodes(): void {
+    const price = this.computePrice();
+    const all = price.n >= price.total && price.total >= 1;
+    const episodes = all ? new Set<number>() : new Set(Array.from({ length: price.total }, (_, i) => i + 1));
+    const markEpisode =
+      !episodes.has(this.state.markEpisode) && episodes.size > 0 ? [...episodes][0] : this.state.markEpisode;
+    this.setState({ episodes, markEpisode });
+    if (episodes.has(this.state.markEpisode)) void this.startPreview();
+  }
+
+  tapCardRow(): void {
+    const price = this.computePrice();
+    if (!price.vipOn) this.deps.openVipCentre();
+    else if (price.cardAllowed) this.setState({ cardSwitch: !this.state.cardSwitch });
+  }
+
+  toggleAgreed(): void {
+    this.setState({ agreed: !this.state.agreed });
+  }
+
+  choosePayType(): void {
+    this.setState({ payType: 'coin' });
+  }
 
   setIdentity(text: string): void {
     this.setState({ identity: [...text].slice(0, IDENTITY_MAX).join('') });
@@ -333,245 +452,4 @@ export class CustomRoleOrderPageState extends PageState<CustomRoleOrderSnapshot>
     this.showTab(0);
   }
 
-  private previewBody(): Record<string, unknown> {
-    return {
-      dramaId: this.state.selectedDrama?.id,
-      episodeIdx: this.state.markEpisode,
-      trial: true,
-      trialStartSec: 10,
-    };
-  }
-
-  async startPreview(): Promise<void> {
-    if (!this.state.selectedDrama || !this.mounted) return;
-    const generation = ++this.previewGeneration;
-    this.stopPreview();
-    this.setState({ previewLoading: true, previewError: null, previewPaused: true, markSecond: 0 });
-    const live = () => this.mounted && generation === this.previewGeneration;
-    let answer: unknown;
-    try {
-      answer = await this.deps.post('/api/drama/access', this.previewBody());
-    } catch (e) {
-      if (!live()) return;
-      if (!(e instanceof ApiException)) noteIgnoredFailure('preview access check failed outside the API', e);
-      this.refuseWithError(apiMessage(e, '无法预览本集'));
-      return;
-    }
-    if (!live()) return;
-    if (!isJsonMap(answer) || typeof answer.canPlay !== 'boolean') {
-      this.setState({ previewPlayable: false, previewLoading: false });
-      this.deps.toast('暂时无法确认播放权限，请稍后重试');
-      return;
-    }
-    const trial = answer.trialSec ?? 0;
-    if (typeof trial !== 'number') {
-      this.refuseWithError('无法预览本集');
-      return;
-    }
-    if (answer.canPlay || trial > 0) {
-      this.setState({ previewPlayable: true });
-      await this.loadPreviewStream(generation);
-      return;
-    }
-    this.setState({ previewPlayable: false, previewLoading: false });
-    this.deps.toast('本集未解锁，无法预览或标记画面');
-  }
-
-  private refuseWithError(text: string): void {
-    this.setState({ previewPlayable: false, previewLoading: false, previewError: text });
-    this.deps.toast(text);
-  }
-
-  nextPreviewLine(current: number, tried: ReadonlySet<number>, count: number | null): number | null {
-    if (count === null || count <= 1) return null;
-    return this.deps.lines.ranked(current, tried, count) ?? nextPreviewLineIn(current, tried, count);
-  }
-
-  async loadPreviewStream(generation: number): Promise<void> {
-    const live = () => this.mounted && generation === this.previewGeneration;
-    const { lines } = this.deps;
-    if (lines.isLoading()) {
-      await lines.awaitList();
-      if (!live()) return;
-    }
-    let line = lines.currentIndex();
-    const tried = new Set<number>();
-    for (;;) {
-      let lineKind = '';
-      let lineCount: number | null = null;
-      let player: PreviewPlayer | null = null;
-      try {
-        const answer = await this.deps.postPlayInfo({ ...this.previewBody(), line });
-        if (!live()) return;
-        if (isJsonMap(answer)) {
-          const parsed = parsePlayLine(answer, line);
-          lineKind = parsed.lineKind;
-          line = parsed.lineIndex;
-          lineCount = parsed.lineCount;
-        }
-        const episode = isJsonMap(answer) ? answer.episode : null;
-        const hls = isJsonMap(episode) && typeof episode.hlsUrl === 'string' ? episode.hlsUrl : '';
-        if (!hls) throw new TypeError('play authorization has no address');
-        player = this.deps.createPlayer(new URL(hls, this.deps.baseUrl()).toString());
-        const another =
-          lineCount !== null && this.nextPreviewLine(line, new Set([...tried, line]), lineCount) !== null;
-        await initWithin(player.initialize(), another ? PREVIEW_INIT_LIMIT_MS : null);
-        if (!live()) {
-          void player.disposeOnce();
-          return;
-        }
-        if (lineKind === 'res') {
-          const host = lines.hostOf(line);
-          if (host) lines.clearFailed(host);
-        }
-        const stored = player;
-        this.unsubscribePlayer = stored.subscribe(() => this.onPreviewTick());
-        this.setState({ previewController: stored, previewLine: lineKind === 'res' ? line : null });
-        player = null;
-        try {
-          await stored.setVolume(this.state.previewMuted ? 0 : 1);
-          await stored.setPlaybackSpeed(this.state.previewSpeed);
-          await stored.play();
-        } catch (e) {
-          // No player is left without an owner while the next line is tried.
-          if (live() && this.state.previewController === stored) this.stopPreview();
-          throw e;
-        }
-        if (!live()) return;
-        this.setState({ previewLoading: false, previewPaused: false, previewError: null });
-        return;
-      } catch (e) {
-        if (player) void player.disposeOnce();
-        if (!live()) return;
-        if (!(e instanceof ApiException)) {
-          noteIgnoredFailure(`preview line ${line} failed`, e);
-          tried.add(line);
-          if (lineKind === 'res') {
-            const host = lines.hostOf(line);
-            if (host) lines.markFailed(host);
-          }
-          const next = this.nextPreviewLine(line, tried, lineCount);
-          if (next !== null) {
-            line = next;
-            continue;
-          }
-        }
-        this.setState({ previewLoading: false, previewError: apiMessage(e, '预览加载失败，请重试') });
-        return;
-      }
-    }
-  }
-
-  stopPreview(): void {
-    const player = this.state.previewController;
-    this.unsubscribePlayer?.();
-    this.unsubscribePlayer = null;
-    if (!player) return;
-    this.setState({ previewController: null, previewLine: null });
-    void player.disposeOnce();
-  }
-
-  onPreviewTick(): void {
-    const player = this.state.previewController;
-    if (!this.mounted || !player) return;
-    const v = player.value;
-    if (!v.isInitialized) return;
-    const next: Partial<CustomRoleOrderSnapshot> = {
-      markSecond: Math.trunc(v.positionMs / 1000),
-      previewPaused: !v.isPlaying,
-    };
-    if (v.errorDescription && this.state.previewError === null) {
-      next.previewError = '预览中断，请重试';
-      next.previewLoading = false;
-      const line = this.state.previewLine;
-      if (line !== null) {
-        const host = this.deps.lines.hostOf(line);
-        if (host) this.deps.lines.markFailed(host);
-      }
-    }
-    this.setState(next);
-  }
-
-  /** The preview can be driven: playable, initialised, not loading, no error. */
-  isPreviewReady(): boolean {
-    const s = this.state;
-    return (
-      s.previewPlayable &&
-      s.previewController !== null &&
-      s.previewController.value.isInitialized &&
-      !s.previewLoading &&
-      s.previewError === null
-    );
-  }
-
-  togglePreviewPlay(): void {
-    const s = this.state;
-    const player = s.previewController;
-    if (!s.previewPlayable || !player || s.previewLoading || !player.value.isInitialized) {
-      void this.startPreview();
-      return;
-    }
-    if (s.previewPaused || !player.value.isPlaying) {
-      this.playerCall(player.play(), 'preview play');
-      this.setState({ previewPaused: false });
-    } else {
-      this.playerCall(player.pause(), 'preview pause');
-      this.setState({ previewPaused: true });
-    }
-  }
-
-  private playerCall(call: Promise<void>, what: string): void {
-    call.catch((e: unknown) => noteIgnoredFailure(`${what} failed; the player's value shows its state`, e));
-  }
-
-  seekPreviewBy(seconds: number): void {
-    const player = this.state.previewController;
-    if (!player || !player.value.isInitialized) return;
-    const target = Math.min(Math.max(player.value.positionMs + seconds * 1000, 0), player.value.durationMs);
-    this.playerCall(player.seekTo(target), 'preview seek');
-    this.showPreviewHint(seconds < 1 ? '后退15秒' : '快进15秒');
-  }
-
-  async setPreviewSpeed(speed: number): Promise<void> {
-    this.setState({ previewSpeed: speed });
-    const player = this.state.previewController;
-    if (player) {
-      try {
-        await player.setPlaybackSpeed(speed);
-      } catch (e) {
-        noteIgnoredFailure('preview speed not applied', e);
-      }
-    }
-    if (this.mounted) this.showPreviewHint(speedHintText(speed));
-  }
-
-  togglePreviewMute(): void {
-    const muted = !this.state.previewMuted;
-    this.setState({ previewMuted: muted });
-    const player = this.state.previewController;
-    if (player) this.playerCall(player.setVolume(muted ? 0 : 1), 'preview volume');
-  }
-
-  showPreviewHint(text: string): void {
-    this.setState({ previewHint: text });
-    if (this.hintTimer !== null) clearTimeout(this.hintTimer);
-    this.hintTimer = setTimeout(() => {
-      this.hintTimer = null;
-      if (this.mounted && this.state.previewHint === text) this.setState({ previewHint: null });
-    }, PREVIEW_HINT_MS);
-  }
-
-  markPreviewMoment(): void {
-    const s = this.state;
-    if (!s.previewPlayable) {
-      this.deps.toast('未解锁，不能标记');
-      return;
-    }
-    const next = markTextFor(s.plot, s.markEpisode, s.markSecond);
-    if ([...next].length > PLOT_MAX) {
-      this.deps.toast(`最多 ${PLOT_MAX} 字`);
-      return;
-    }
-    this.setState({ plot: next });
-  }
 }

@@ -1,18 +1,13 @@
 // The custom-role order page: the top bar and step header over the tab's body, and the bottom bar of the
-// three steps. Tab 0 picks the drama; tab 1 shows the preview and the photos; the other sections of the
-// form, the confirmation and the orders arrive with the order submission.
+// three steps. Tab 0 picks the drama here; the role form, the confirmation and the orders are their own files.
 import type { ReactNode } from 'react';
 import { usePageState } from '../base/use-page-state';
 import { releasedEpisodeCount } from '../catalog';
-import { FittedVideoView, LongVideoControls } from '../drama';
-import type { PlayerVideoController } from '../playback';
-import { useNotified } from '../playback';
 import { CircularProgress } from '../ui/components/circular-progress';
 import { CoverImage } from '../ui/images/cover-image';
 import { RoleArt, StepBackground } from './custom-role-art';
 import { CustomRoleOrderPageState } from './custom-role-order-page-state';
 import {
-  MAX_PHOTOS,
   STEP_LABELS,
   TAB_TITLES,
   clampTab,
@@ -21,7 +16,9 @@ import {
   type CustomRoleOrderSnapshot,
   type DramaMap,
 } from './custom-role-order-model';
-import { CustomRoleSeekSlider } from './custom-role-seek-slider';
+import { Confirmation } from './custom-role-confirmation';
+import { OrdersTab, ProgressTab } from './custom-role-orders-view';
+import { RoleForm } from './custom-role-role-form';
 import styles from './custom-role-order-page.module.css';
 
 export interface CustomRoleOrderPageProps {
@@ -65,8 +62,9 @@ export function CustomRoleOrderPage({ initialTab, deps }: CustomRoleOrderPagePro
 function tabBody(page: Page, s: Snap, tab: number): ReactNode {
   if (tab === 0) return <DramaPicker page={page} s={s} />;
   if (tab === 1) return <RoleForm page={page} s={s} />;
-  const hints = ['', '', '确认信息即将开放', '定制进度即将开放', '我的定制即将开放'];
-  return <div className={styles.centerHint}>{hints[tab]}</div>;
+  if (tab === 2) return <Confirmation page={page} s={s} />;
+  if (tab === 3) return <ProgressTab page={page} s={s} />;
+  return <OrdersTab page={page} s={s} />;
 }
 
 // ---- bottom bar ---------------------------------------------------------------------------------------
@@ -240,142 +238,6 @@ function DramaEmptyView({ page, s }: { page: Page; s: Snap }) {
     <div className={styles.center} data-testid="cr-drama-empty">
       {searching && <RoleArt name="empty_search" size={120} />}
       <span className={styles.hintText}>{searching ? '没有找到相关的剧' : '暂无可定制短剧'}</span>
-    </div>
-  );
-}
-
-// ---- tab 1: preview and photos ------------------------------------------------------------------------
-
-function RoleForm({ page, s }: { page: Page; s: Snap }) {
-  const drama = s.selectedDrama;
-  if (!drama) return <div className={styles.body} />;
-  return (
-    <div className={styles.form}>
-      <PreviewHeader page={page} s={s} drama={drama} />
-      <div className={styles.formScroll}>
-        <div className={styles.sectionTitle}>
-          <span>
-            上传你的照片<span className={styles.required}>*</span>
-          </span>
-          <span className={styles.sectionNote}>1–3 张，第 1 张为主照</span>
-        </div>
-        <PhotoRow page={page} s={s} />
-        <div className={styles.note}>请上传本人正脸照片，确保光线充足、面部无遮挡。</div>
-        <div className={styles.centerHint}>更多定制选项即将开放</div>
-      </div>
-    </div>
-  );
-}
-
-function PreviewHeader({ page, s, drama }: { page: Page; s: Snap; drama: DramaMap }) {
-  const player = s.previewController;
-  useNotified(player as unknown as PlayerVideoController | null);
-  const ready = page.isPreviewReady();
-  const initialized = player?.value.isInitialized === true;
-  // The app's players are the playback engine's controllers; the control bar reads them as such.
-  const controller = player as unknown as PlayerVideoController | null;
-  return (
-    <div className={styles.preview} data-testid="cr-preview-header" data-ready={ready}>
-      {!ready && (
-        <div className={styles.previewCover}>
-          <CoverImage.fromDrama drama={drama} fit="cover" />
-        </div>
-      )}
-      {initialized && controller && (
-        <div className={styles.previewVideo}>
-          <FittedVideoView controller={controller} />
-        </div>
-      )}
-      <div className={styles.previewTop}>
-        <span className={styles.previewTitle} data-testid="cr-preview-title">
-          {`${typeof drama.title === 'string' ? drama.title : ''}·第${s.markEpisode}集`}
-        </span>
-        <button type="button" className={styles.changeDrama} data-testid="cr-change-drama" onClick={() => page.changeDrama()}>
-          更换剧集
-        </button>
-      </div>
-      <div className={styles.previewControls}>
-        <LongVideoControls
-          controller={controller}
-          paused={s.previewPaused || !(player?.value.isPlaying ?? false)}
-          ready={ready}
-          muted={s.previewMuted}
-          lineName="原片预览"
-          speed={s.previewSpeed}
-          progress={ready && player ? <CustomRoleSeekSlider player={player} /> : <div className={styles.sliderSpace} />}
-          hint={s.previewHint}
-          onBack={() => {}}
-          showBack={false}
-          onEpisodes={null}
-          onMenuOpenChanged={null}
-          chromeHidden={false}
-          durationOverrideSec={0}
-          onPlayPause={() => page.togglePreviewPlay()}
-          onSkipBack={() => page.seekPreviewBy(-15)}
-          onSkipForward={() => page.seekPreviewBy(15)}
-          onToggleMute={() => page.togglePreviewMute()}
-          onSpeedSelected={(x) => void page.setPreviewSpeed(x)}
-          onLine={() => page.toast('定制预览暂不支持切换线路')}
-          onFullscreen={() => page.toast('请横屏或系统全屏观看')}
-        />
-      </div>
-      {s.previewLoading && (
-        <div className={styles.previewCenter} data-testid="cr-preview-spinner">
-          <CircularProgress size={28} />
-        </div>
-      )}
-      {s.previewError !== null && !s.previewLoading && (
-        <div className={styles.previewCenter} data-testid="cr-preview-error">
-          <span className={styles.hintText}>{s.previewError}</span>
-          <button type="button" className={styles.retry} onClick={() => void page.startPreview()}>
-            重试
-          </button>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function PhotoRow({ page, s }: { page: Page; s: Snap }) {
-  const count = s.photos.length;
-  return (
-    <div className={styles.photoRow} data-testid="cr-photo-row">
-      {Array.from({ length: MAX_PHOTOS }, (_, i) => {
-        if (i < count)
-          return (
-            <button type="button" key={`p-${i}-${s.photos[i]}`} className={styles.photoTile} data-testid={`cr-photo-tile-${i}`} data-kind="photo" onClick={() => page.removePhoto(i)}>
-              <CoverImage url={s.photos[i]} fit="cover" />
-              <span className={styles.photoRemove}>×</span>
-              {i === 0 && <span className={styles.photoMain}>主照</span>}
-            </button>
-          );
-        if (i === count)
-          return (
-            <button
-              type="button"
-              key="add"
-              className={i === 0 ? styles.addTileMain : styles.addTile}
-              data-testid={`cr-photo-tile-${i}`}
-              data-kind="add"
-              disabled={s.uploading}
-              onClick={() => void page.pickAndUploadPhoto()}
-            >
-              {s.uploading ? (
-                <CircularProgress size={22} />
-              ) : (
-                <>
-                  <RoleArt name="icon_add_photo" size={28} />
-                  <span>{i === 0 ? '上传主照' : '继续添加'}</span>
-                </>
-              )}
-            </button>
-          );
-        return (
-          <div key={`slot-${i}`} className={styles.slotTile} data-testid={`cr-photo-tile-${i}`} data-kind="slot">
-            <RoleArt name="icon_add_slot" size={16} className={styles.dim} />
-          </div>
-        );
-      })}
     </div>
   );
 }

@@ -162,6 +162,8 @@ export function customRoleWorld(): CustomRoleWorld {
       w.events.push('coin');
       return Promise.resolve();
     },
+    openVipCentre: () => void w.events.push('vip'),
+    openWatchPage: (orderId) => void w.events.push(`watch:${orderId}`),
     pickImage: async () => w.picks.shift() ?? null,
     uploadImage: async () => {
       const next = w.uploads.shift();
