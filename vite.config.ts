@@ -9,7 +9,10 @@ const FEATURE_SURFACE = /\/src\/[a-z_]+\/index\.ts$/;
 export default defineConfig({
   plugins: [
     react(),
-    startChunkLinks({ module: '/src/app/main.tsx', late: ['/src/app/late-wiring.ts'] }),
+    startChunkLinks({
+      module: '/src/app/main.tsx',
+      late: ['/src/app/late-wiring.ts', '/src/platform/web/host/video-player-host-players.ts'],
+    }),
     eagerCompileEntry(),
   ],
   // The manifest lets the size check follow the entry's static imports.

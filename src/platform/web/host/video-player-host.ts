@@ -1,77 +1,22 @@
-// The page's stand-in for the video plugin and the host's native pool: texture players are HlsVideoPlayers
-// (player id = texture id), "tivu/playback_create" keeps at most three live players, and "tivu/video_resources"
-// answers from what the players presented. With the pool off, "available" is false and players still work.
-// "tivu/playback_presented" tells what a player presented (the media time of the last frame its <video>
-// presented, from its frame callbacks) and gives its diagnostic snapshot: facts of its <video>, or nothing
-// once the player is released, and the browser's environment facts. Once the app has bound the fault channel,
-// a <video> error is reported on "tivu/playback_fault" under the bound epoch.
-import { noteIgnoredFailure } from '../../../base/ignore-failure';
-import { methodTable } from '../../channel-registry';
+// The player channels are answered from their own chunk, loaded at the first call: no start draws a video, so
+// the players and their engine stay out of what a start downloads (the page fetches the chunk early, at low
+// priority). Calls made while it loads wait for it in order.
 import {
-  MissingPluginError,
   PLAYBACK_CREATE_CHANNEL,
-  PLAYBACK_FAULT_CHANNEL,
   PLAYBACK_FAULT_HOST_CHANNEL,
-  PLAYBACK_LIFECYCLE_CHANNEL,
   PLAYBACK_PRESENTED_CHANNEL,
-  PlatformChannelError,
   VIDEO_PLAYER_CHANNEL,
   VIDEO_RESOURCES_CHANNEL,
-  videoPlayerEventsChannel,
+  type ChannelHandler,
   type MethodChannelRegistry,
 } from '../../channels';
 import type { LoopbackServerFactory } from '../../loopback';
-import { HlsVideoPlayer } from '../video/hls-video-player';
 
-const POOL_CAPACITY = 3;
-// Sent many times a second while playing. No listener (the page let go of its player) is the ordinary end
-// of the events; a listener that threw is a fault and is noted.
-const EVENT_NOT_DELIVERED = (e: unknown): void => {
-  if (!(e instanceof MissingPluginError)) noteIgnoredFailure('video player event listener failed', e);
-};
-const LIFECYCLE_NOT_DELIVERED = (e: unknown): void => {
-  if (!(e instanceof MissingPluginError)) noteIgnoredFailure('playback lifecycle listener failed', e);
-};
-const FAULT_NOT_DELIVERED = (e: unknown): void => {
-  if (!(e instanceof MissingPluginError)) noteIgnoredFailure('native fault listener failed', e);
-};
+export { textureVideoElement } from './video-elements';
 
-/** MediaError.code as the native side names it. */
-const MEDIA_ERROR_NAMES: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-};
-
-interface LivePlayer {
-  player: HlsVideoPlayer;
-  creationId: string | null;
-  frameShown: boolean;
-  /** Media time of the last frame the element presented (ms); -1 before the first. */
-  presentedMs: number;
-  /** Stops following the element's presented frames. */
-  stopFollowing: () => void;
-}
-
-/** Follows every frame the element presents, while the player lives; answers a stop. */
-function followPresentedFrames(live: LivePlayer): () => void {
-  const v = live.player.video;
-  if (typeof v.requestVideoFrameCallback !== 'function') return () => {};
-  let handle = 0;
-  let stopped = false;
-  const next = () => {
-    handle = v.requestVideoFrameCallback((_now, meta) => {
-      if (stopped) return;
-      live.presentedMs = Math.round(meta.mediaTime * 1000);
-      next();
-    });
-  };
-  next();
-  return () => {
-    stopped = true;
-    v.cancelVideoFrameCallback(handle);
-  };
+export interface VideoHostOptions {
+  loopback: () => LoopbackServerFactory | null;
+  poolEnabled: boolean;
 }
 
 export interface WebVideoHost {
@@ -79,228 +24,29 @@ export interface WebVideoHost {
   readonly trace: unknown[];
 }
 
-const elements = new Map<number, HTMLVideoElement>();
-
-/** A player's media facts as the host reports them in a diagnostic snapshot. */
-function videoSnapshot(v: HTMLVideoElement, frameShown: boolean): Record<string, unknown> {
-  const ranges: string[] = [];
-  for (let i = 0; i < v.buffered.length; i++)
-    ranges.push(`${Math.round(v.buffered.start(i) * 1000)}-${Math.round(v.buffered.end(i) * 1000)}`);
-  // Named as the diagnostics sink keeps them; the ranges and the error code are for a reader of the raw answer.
-  return {
-    ready_state: v.readyState,
-    network_state: v.networkState,
-    position_ms: Math.round(v.currentTime * 1000),
-    paused: v.paused,
-    seeking: v.seeking,
-    ended: v.ended,
-    buffered_ranges: ranges.join(','),
-    buffer_range_count: ranges.length,
-    video_width: v.videoWidth,
-    video_height: v.videoHeight,
-    first_frame_seen: frameShown,
-    media_error_code: v.error?.code ?? null,
-  };
-}
-
-/** The element a texture is drawn from, for the page's video view; null once its player is gone. */
-export function textureVideoElement(textureId: number): HTMLVideoElement | null {
-  return elements.get(textureId) ?? null;
-}
-
-/** The pool channel's code of the HLS format hint. */
-const HLS_FORMAT_CODE = 1;
+const CHANNELS = [
+  VIDEO_PLAYER_CHANNEL,
+  PLAYBACK_CREATE_CHANNEL,
+  PLAYBACK_PRESENTED_CHANNEL,
+  PLAYBACK_FAULT_HOST_CHANNEL,
+  VIDEO_RESOURCES_CHANNEL,
+];
 
 export function installWebVideoPlayerHost(
   registry: MethodChannelRegistry,
-  opts: { loopback: () => LoopbackServerFactory | null; poolEnabled: boolean },
+  opts: VideoHostOptions,
 ): WebVideoHost {
-  const players = new Map<number, LivePlayer>();
   const trace: unknown[] = [];
-  let nextId = 1;
-  /** The epoch the app bound the fault channel under; nothing is reported before it binds. */
-  let faultEpoch: string | null = null;
-  const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
-    registry.invoke(videoPlayerEventsChannel(id), method, args).catch(EVENT_NOT_DELIVERED);
-  const lifecycle = (event: Record<string, unknown>) =>
-    registry.invoke(PLAYBACK_LIFECYCLE_CHANNEL, 'event', event).catch(LIFECYCLE_NOT_DELIVERED);
-
-  const create = (args: unknown, creationId: string | null): { playerId: number; textureId: number } => {
-    const uri = (args as { uri?: unknown })?.uri;
-    if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
-    const id = nextId++;
-    const format = (args as { format?: unknown }).format;
-    const hlsHint = format === 'hls' || format === HLS_FORMAT_CODE;
-    const headers = (args as { headers?: unknown }).headers;
-    const player = new HlsVideoPlayer({ url: uri, hlsHint, loopback: opts.loopback(), autoplay: false, headers });
-    const live: LivePlayer = {
-      player,
-      creationId,
-      frameShown: false,
-      presentedMs: -1,
-      stopFollowing: () => {},
-    };
-    live.stopFollowing = followPresentedFrames(live);
-    players.set(id, live);
-    elements.set(id, player.video);
-    const v = player.video;
-    const on = (name: string, fn: () => void) => v.addEventListener(name, fn);
-    // The controller subscribes to the player's channel once the create answer is in: until then (a task later)
-    // events wait here in order. A player that fails at once (no engine, no Media Source Extensions) would
-    // otherwise lose its error, and its controller would wait for an initialisation that never comes.
-    let waiting: Array<[method: 'event' | 'error', args: Record<string, unknown>]> | null = [];
-    const post = (method: 'event' | 'error', args: Record<string, unknown>) => {
-      if (waiting) waiting.push([method, args]);
-      else void send(id, method, args);
-    };
-    setTimeout(() => {
-      const held = waiting ?? [];
-      waiting = null;
-      for (const [method, args] of held) void send(id, method, args);
-    }, 0);
-    player.on((e) => {
-      if (e.type === 'ready')
-        post('event', {
-          event: 'initialized',
-          duration: e.durationMs,
-          width: e.width,
-          height: e.height,
-          rotationCorrection: 0,
-        });
-      else if (e.type === 'firstFrame') {
-        live.frameShown = true;
-        if (creationId) void lifecycle({ creation_id: creationId, event: 'first_frame', playerId: id });
-      } else if (e.type === 'error')
-        // A refused start reaches the page like any error; the page retries it muted.
-        post('error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
+  let handlers: Promise<Map<string, ChannelHandler>> | null = null;
+  const load = () =>
+    (handlers ??= import('./video-player-host-players').then((m) =>
+      m.videoPlayerHandlers(registry, opts, trace),
+    ));
+  for (const channel of CHANNELS)
+    registry.setHandler(channel, async (method, args) => {
+      const handler = (await load()).get(channel);
+      if (!handler) throw new Error(`no handler for ${channel}`);
+      return handler(method, args);
     });
-    // A natural end reports its completion before the pause, as native players do: a pause reported first
-    // would read as the user pausing and stop the page's auto-advance.
-    on('ended', () => {
-      post('event', { event: 'completed' });
-      post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
-    });
-    on('error', () => {
-      if (faultEpoch === null) return;
-      const code = v.error?.code;
-      const facts: Record<string, unknown> = {
-        raw_code: (code !== undefined && MEDIA_ERROR_NAMES[code]) || 'MEDIA_ERR_UNKNOWN',
-        platform_player_id: id,
-      };
-      if (creationId) facts.creation_id = creationId;
-      void registry
-        .invoke(PLAYBACK_FAULT_CHANNEL, 'nativeError', { epoch: faultEpoch, playerId: id, facts })
-        .catch(FAULT_NOT_DELIVERED);
-    });
-    on('waiting', () => post('event', { event: 'bufferingStart' }));
-    on('playing', () => post('event', { event: 'bufferingEnd' }));
-    on('progress', () => post('event', { event: 'bufferingUpdate', values: player.bufferedMs }));
-    on('play', () => post('event', { event: 'isPlayingStateUpdate', isPlaying: true }));
-    on('pause', () => {
-      if (!v.ended) post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
-    });
-    return { playerId: id, textureId: id };
-  };
-
-  const dispose = (id: number) => {
-    const live = players.get(id);
-    if (!live) return;
-    players.delete(id);
-    elements.delete(id);
-    live.stopFollowing();
-    live.player.dispose();
-    if (live.creationId) void lifecycle({ creation_id: live.creationId, event: 'disposed', playerId: id });
-  };
-
-  const byId = (args: unknown) => players.get(Number((args as { playerId?: unknown })?.playerId))?.player;
-  const arg = <T>(args: unknown, key: string) => (args as Record<string, T>)?.[key];
-  registry.setHandler(
-    VIDEO_PLAYER_CHANNEL,
-    methodTable(VIDEO_PLAYER_CHANNEL, {
-      init: () => null,
-      create: (args) => create(args, null),
-      play: async (args) => void (await byId(args)?.play()),
-      pause: (args) => void byId(args)?.pause(),
-      seekTo: (args) => void byId(args)?.seekTo(Number(arg(args, 'position'))),
-      position: (args) => byId(args)?.positionMs ?? 0,
-      setLooping: (args) => void byId(args)?.setLooping(arg<boolean>(args, 'looping') === true),
-      setVolume: (args) => {
-        const player = byId(args);
-        const volume = Number(arg(args, 'volume'));
-        player?.setVolume(volume);
-        // Silence is a muted element: the browser lets a muted start play without a gesture.
-        if (player) player.video.muted = volume === 0;
-      },
-      setPlaybackSpeed: (args) => void byId(args)?.setSpeed(Number(arg(args, 'speed'))),
-      dispose: (args) => dispose(Number(arg(args, 'playerId'))),
-    }),
-  );
-  registry.setHandler(
-    PLAYBACK_CREATE_CHANNEL,
-    methodTable(PLAYBACK_CREATE_CHANNEL, {
-      create: (args) => {
-        const context = arg<Record<string, unknown>>(args, 'context') ?? {};
-        const creationId = typeof context.creation_id === 'string' ? context.creation_id : null;
-        // A full pool refuses before anything is made, so nothing is left behind.
-        if (opts.poolEnabled && players.size >= POOL_CAPACITY)
-          throw new PlatformChannelError('tivu_create_failed_clean', 'native player pool is full');
-        const created = create(args, creationId);
-        if (creationId)
-          void lifecycle({
-            creation_id: creationId,
-            event: 'created',
-            playerId: created.playerId,
-            point: 'create',
-          });
-        return created;
-      },
-      // Players are never left half-made here, so nothing is waiting to be returned.
-      reconcile: (args) => ({ cleanup_id: arg(args, 'cleanup_id'), returned: false }),
-    }),
-  );
-  const live = (args: unknown) => players.get(Number(arg(args, 'playerId')));
-  registry.setHandler(
-    PLAYBACK_PRESENTED_CHANNEL,
-    methodTable(PLAYBACK_PRESENTED_CHANNEL, {
-      hasPresentedFrame: (args) => {
-        const p = live(args);
-        return p ? p.frameShown || p.presentedMs >= 0 : false;
-      },
-      // Engines without frame callbacks: the position once the first frame was seen.
-      presentedFramePositionMs: (args) => {
-        const p = live(args);
-        if (!p) return -1;
-        if (p.presentedMs >= 0) return p.presentedMs;
-        return p.frameShown ? Math.round(p.player.positionMs) : -1;
-      },
-      diagnosticSnapshot: (args) => {
-        const p = live(args);
-        return p ? videoSnapshot(p.player.video, p.frameShown) : null;
-      },
-      // Asked once per process, well after the first frame: its reader stays out of the start-up chunk.
-      diagnosticEnvironment: () => import('./diagnostic-environment-host').then((m) => m.webDiagnosticEnvironment()),
-    }),
-  );
-  registry.setHandler(
-    PLAYBACK_FAULT_HOST_CHANNEL,
-    methodTable(PLAYBACK_FAULT_HOST_CHANNEL, {
-      bind: (args) => {
-        if (typeof args !== 'string' || args === '')
-          throw new PlatformChannelError('bad_args', 'epoch missing');
-        faultEpoch = args;
-        return null;
-      },
-    }),
-  );
-  registry.setHandler(
-    VIDEO_RESOURCES_CHANNEL,
-    methodTable(VIDEO_RESOURCES_CHANNEL, {
-      available: () => opts.poolEnabled,
-      trace: (args) => void trace.push({ trace: args }),
-      frame: (args) => opts.poolEnabled && players.get(Number(arg(args, 'id')))?.frameShown === true,
-      role: (args) => void trace.push({ role: args }),
-      clearIdle: () => void trace.push({ clearIdle: true }),
-    }),
-  );
   return { trace };
 }
