@@ -46,6 +46,8 @@ export default defineFlow({
     // The drama gains an episode while its last one plays: a swipe up plays that episode instead.
     await page.goBack();
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 15_000 });
+    // On the long stream too: ended, the last episode would show its end panel before the swipe.
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1001, episodeIdx: 24, stream: 'demo-long' });
     await openDramaPlayer(page, 1001, 24, 24);
     await page.getByTestId('player-page').locator('[data-testid=episode-surface][data-current=true] video').waitFor({ timeout: 20_000 });
     server.state.data<{ overrides: unknown[] }>('drama-detail').overrides.push({ dramaId: 1001, episodes: [{ idx: 25 }] });

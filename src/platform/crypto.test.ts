@@ -38,6 +38,10 @@ describe('crypto', () => {
     expect(aesEcbEncryptSync(key, plain)).toEqual(sealed);
     expect(aesEcbDecryptSync(key, sealed)).toEqual(plain);
     expect(await aesEcbDecrypt(key, sealed)).toEqual(plain);
+    // The same bytes at an odd offset inside a larger buffer.
+    const shifted = new Uint8Array(sealed.length + 1);
+    shifted.set(sealed, 1);
+    expect(await aesEcbDecrypt(key, shifted.subarray(1))).toEqual(plain);
   });
 
   it('ECB decryption refuses damaged input', async () => {

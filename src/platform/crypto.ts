@@ -153,8 +153,20 @@ export async function aesEcbDecrypt(
   input.set(data);
   input.set(tail, data.length);
   const out = await aesCbcDecrypt(key, new Uint8Array(16), input);
-  for (let i = out.length - 1; i >= 16; i--) out[i] ^= data[i - 16];
+  xorPreviousBlocks(out, data);
   return opts.padding === false ? out : stripPkcs7(out);
+}
+
+/** Undoes the chaining: block i of `out` takes block i - 1 of `data`; a word at a time where both align. */
+function xorPreviousBlocks(out: Uint8Array, data: Uint8Array): void {
+  const n = out.length - 16;
+  if ((out.byteOffset + 16) % 4 === 0 && data.byteOffset % 4 === 0) {
+    const o = new Uint32Array(out.buffer, out.byteOffset + 16, n / 4);
+    const d = new Uint32Array(data.buffer, data.byteOffset, n / 4);
+    for (let i = 0; i < o.length; i++) o[i] ^= d[i];
+    return;
+  }
+  for (let i = 0; i < n; i++) out[i + 16] ^= data[i];
 }
 
 // --- AES-GCM sealing (key store) -----------------------------------------------------------------------

@@ -11,12 +11,10 @@ import {
   MissingPluginError,
   PLAYBACK_CREATE_CHANNEL,
   PLAYBACK_FAULT_CHANNEL,
-  PLAYBACK_FAULT_HOST_CHANNEL,
   PLAYBACK_LIFECYCLE_CHANNEL,
   PLAYBACK_PRESENTED_CHANNEL,
   PlatformChannelError,
   VIDEO_PLAYER_CHANNEL,
-  VIDEO_RESOURCES_CHANNEL,
   videoPlayerEventsChannel,
   type ChannelHandler,
   type MethodChannelRegistry,
@@ -101,17 +99,21 @@ function videoSnapshot(v: HTMLVideoElement, frameShown: boolean): Record<string,
 /** The pool channel's code of the HLS format hint. */
 const HLS_FORMAT_CODE = 1;
 
-/** The handlers of the player channels, by channel; `trace` collects what "trace", "role" and "clearIdle" say. */
-export function videoPlayerHandlers(
+export interface VideoPlayers {
+  /** The handlers of the player, creation and presented-frame channels, by channel. */
+  handlers: Map<string, ChannelHandler>;
+  frameShown(id: number): boolean;
+}
+
+/** The players; `shared.faultEpoch` is the epoch the app bound the fault channel under (null: not bound). */
+export function videoPlayers(
   registry: MethodChannelRegistry,
   opts: VideoHostOptions,
-  trace: unknown[],
-): Map<string, ChannelHandler> {
+  shared: { faultEpoch: string | null },
+): VideoPlayers {
   const handlers = new Map<string, ChannelHandler>();
   const players = new Map<number, LivePlayer>();
   let nextId = 1;
-  /** The epoch the app bound the fault channel under; nothing is reported before it binds. */
-  let faultEpoch: string | null = null;
   const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
     registry.invoke(videoPlayerEventsChannel(id), method, args).catch(EVENT_NOT_DELIVERED);
   const lifecycle = (event: Record<string, unknown>) =>
@@ -179,6 +181,7 @@ export function videoPlayerHandlers(
       post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
     });
     on('error', () => {
+      const faultEpoch = shared.faultEpoch;
       if (faultEpoch === null) return;
       const code = v.error?.code;
       const facts: Record<string, unknown> = {
@@ -280,26 +283,5 @@ export function videoPlayerHandlers(
         import('./diagnostic-environment-host').then((m) => m.webDiagnosticEnvironment()),
     }),
   );
-  handlers.set(
-    PLAYBACK_FAULT_HOST_CHANNEL,
-    methodTable(PLAYBACK_FAULT_HOST_CHANNEL, {
-      bind: (args) => {
-        if (typeof args !== 'string' || args === '')
-          throw new PlatformChannelError('bad_args', 'epoch missing');
-        faultEpoch = args;
-        return null;
-      },
-    }),
-  );
-  handlers.set(
-    VIDEO_RESOURCES_CHANNEL,
-    methodTable(VIDEO_RESOURCES_CHANNEL, {
-      available: () => opts.poolEnabled,
-      trace: (args) => void trace.push({ trace: args }),
-      frame: (args) => opts.poolEnabled && players.get(Number(arg(args, 'id')))?.frameShown === true,
-      role: (args) => void trace.push({ role: args }),
-      clearIdle: () => void trace.push({ clearIdle: true }),
-    }),
-  );
-  return handlers;
+  return { handlers, frameShown: (id) => players.get(id)?.frameShown === true };
 }
