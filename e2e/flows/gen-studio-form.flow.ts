@@ -12,6 +12,7 @@ import { GenMode } from '../../src/ai/generation/gen-task';
 import { check, defineFlow } from '../flow';
 import { centreReady } from '../helpers/vip-centre';
 import { settled, waitUntil } from '../helpers/wait';
+import { recordToasts, waitForToast, recordedToasts as toasts } from '../helpers/toasts';
 
 interface FixtureCharacter {
   slug: string;
@@ -32,42 +33,32 @@ function setCoins(server: DevServer, coins: number): void {
   for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, coins);
 }
 
-/** Every toast the page shows, kept in `window.__toasts` from before the app starts. */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement)
-            for (const t of [n, ...n.querySelectorAll<HTMLElement>('[data-testid^=toast]')])
-              if (t.dataset.testid?.startsWith('toast')) w.__toasts.push(t.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-
-async function waitForToast(page: Page, text: string): Promise<void> {
-  let seen: string[] = [];
-  await waitUntil(async () => (seen = await toasts(page)).includes(text), () => `the toast "${text}" (seen ${JSON.stringify(seen)})`, 20_000);
-}
-
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
-const attr = async (page: Page, id: string, name: string) => (await page.getByTestId(id).getAttribute(name)) ?? '';
+const attr = async (page: Page, id: string, name: string) =>
+  (await page.getByTestId(id).getAttribute(name)) ?? '';
 
 async function waitForText(page: Page, id: string, wanted: string): Promise<void> {
   let got = '';
-  await waitUntil(async () => (got = await text(page, id)) === wanted, () => `${id} reads "${wanted}" (reads "${got}")`, 20_000);
+  await waitUntil(
+    async () => (got = await text(page, id)) === wanted,
+    () => `${id} reads "${wanted}" (reads "${got}")`,
+    20_000,
+  );
 }
 
 async function waitForAttr(page: Page, id: string, name: string, wanted: string): Promise<void> {
   let got = '';
-  await waitUntil(async () => (got = await attr(page, id, name)) === wanted, () => `${id} ${name}=${wanted} (is ${got})`, 20_000);
+  await waitUntil(
+    async () => (got = await attr(page, id, name)) === wanted,
+    () => `${id} ${name}=${wanted} (is ${got})`,
+    20_000,
+  );
 }
 
-const pickSlugs = (page: Page) => page.getByTestId('character-pick-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-slug') ?? ''));
+const pickSlugs = (page: Page) =>
+  page
+    .getByTestId('character-pick-card')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-slug') ?? ''));
 
 export default defineFlow({
   name: 'Generation studio form: characters, presets, polish, settings, generate and poll, top up',
@@ -90,7 +81,10 @@ export default defineFlow({
     // It is the first card of the picker's popular list, which opens with it selected; closing keeps it.
     await page.getByTestId('studio-character-card').click();
     await waitForAttr(page, 'role-picker-grid', 'data-page', '1');
-    check((await page.getByTestId('character-pick-card').first().getAttribute('data-selected')) === 'true', 'the first popular character is the chosen one');
+    check(
+      (await page.getByTestId('character-pick-card').first().getAttribute('data-selected')) === 'true',
+      'the first popular character is the chosen one',
+    );
     await page.getByTestId('role-picker-sheet').getByTestId('circle-close-button').click();
     await page.getByTestId('role-picker-sheet').waitFor({ state: 'detached' });
     await waitForAttr(page, 'studio-library-button', 'data-pending', '0');
@@ -120,7 +114,10 @@ export default defineFlow({
     await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await waitForAttr(page, 'role-picker-grid', 'data-page', '2');
     const paged = await pickSlugs(page);
-    check(paged.length > 18 && new Set(paged).size === paged.length, `the next page is added once: ${paged.length}`);
+    check(
+      paged.length > 18 && new Set(paged).size === paged.length,
+      `the next page is added once: ${paged.length}`,
+    );
     // A tap outside an open list closes it without a change.
     await page.getByTestId('role-filter-tag').click();
     await page.getByTestId('role-filter-tag-list').waitFor();
@@ -134,9 +131,13 @@ export default defineFlow({
     await waitForAttr(page, 'role-picker-grid', 'data-loading', 'false');
     const filtered = await pickSlugs(page);
     const ageOf = (slug: string) => fixture.find((c) => c.slug === slug)?.age ?? -1;
-    check(filtered.length > 0 && filtered.every((s) => ageOf(s) >= 26 && ageOf(s) <= 35), `ages 26–35 only: ${filtered.join(',')}`);
+    check(
+      filtered.length > 0 && filtered.every((s) => ageOf(s) >= 26 && ageOf(s) <= 35),
+      `ages 26–35 only: ${filtered.join(',')}`,
+    );
     // su-yao (22) stays selected from before; two more fill the limit.
-    for (const slug of filtered.slice(0, 2)) await page.locator(`[data-testid=character-pick-card][data-slug="${slug}"]`).click();
+    for (const slug of filtered.slice(0, 2))
+      await page.locator(`[data-testid=character-pick-card][data-slug="${slug}"]`).click();
     await waitForText(page, 'role-picker-confirm', '添加 3 位角色');
     const enabled = await grid.locator('[data-enabled=true]').count();
     check(enabled === 2, `at the limit only the selected cards are offered (${enabled})`);
@@ -144,7 +145,10 @@ export default defineFlow({
     await screenshot('picker-at-limit');
     await page.getByTestId('role-picker-confirm').click();
     await page.getByTestId('role-picker-sheet').waitFor({ state: 'detached' });
-    const three = ['苏瑶', ...filtered.slice(0, 2).map((s) => fixture.find((c) => c.slug === s)!.nameZh)].join(' + ');
+    const three = [
+      '苏瑶',
+      ...filtered.slice(0, 2).map((s) => fixture.find((c) => c.slug === s)!.nameZh),
+    ].join(' + ');
     await waitForText(page, 'studio-character-names', three);
     check((await text(page, 'studio-character-count')) === '3/3', 'three of three');
 
@@ -167,8 +171,14 @@ export default defineFlow({
     await page.getByTestId('studio-prompt').fill('海边散步');
     await page.getByTestId('studio-enhance').click();
     await page.getByTestId('studio-polished-card').waitFor();
-    check((await page.getByTestId('studio-prompt').inputValue()).includes('柔和光影'), 'the prompt is polished');
-    check((await text(page, 'studio-polished-card')).includes('原文：海边散步'), 'the card keeps the original');
+    check(
+      (await page.getByTestId('studio-prompt').inputValue()).includes('柔和光影'),
+      'the prompt is polished',
+    );
+    check(
+      (await text(page, 'studio-polished-card')).includes('原文：海边散步'),
+      'the card keeps the original',
+    );
     await settled(page);
     await screenshot('polished');
     await page.getByTestId('studio-restore-prompt').click();
@@ -187,7 +197,12 @@ export default defineFlow({
     await page.getByTestId('studio-settings-sheet').waitFor({ state: 'detached' });
 
     // Generate: two tasks, one done and one refused by review, each told; the balance read again.
-    await switches(server, { taskScripts: [{ polls: 1, end: 'completed' }, { polls: 2, end: 'failed', code: 'CONTENT_REJECTED' }] });
+    await switches(server, {
+      taskScripts: [
+        { polls: 1, end: 'completed' },
+        { polls: 2, end: 'failed', code: 'CONTENT_REJECTED' },
+      ],
+    });
     const readsBeforeSubmit = userInfoReads.length;
     await page.getByTestId('studio-generate').click();
     await waitForToast(page, '已提交 2 张，生成完成后会出现在「我的资源库」');
@@ -197,25 +212,42 @@ export default defineFlow({
     await waitForToast(page, '生成内容未通过审核，金币已退回');
     await waitForAttr(page, 'studio-library-button', 'data-pending', '0');
     const bodies = postedBodies(server.state, '/generation/tasks');
-    check(bodies.length === 2 && bodies[0].idempotencyKey !== bodies[1].idempotencyKey, 'two outputs under two keys');
-    check(bodies[0].cost === imagePrice && (bodies[0].options as Record<string, unknown>).aspectRatio === '9:16', `the body: ${JSON.stringify(bodies[0])}`);
+    check(
+      bodies.length === 2 && bodies[0].idempotencyKey !== bodies[1].idempotencyKey,
+      'two outputs under two keys',
+    );
+    check(
+      bodies[0].cost === imagePrice && (bodies[0].options as Record<string, unknown>).aspectRatio === '9:16',
+      `the body: ${JSON.stringify(bodies[0])}`,
+    );
 
     // Video: the settings' price follows the table; lipsync waits for its audio, then is submitted.
     await page.getByTestId('studio-settings-row').click();
     await page.getByTestId('settings-mode-video').click();
     await page.getByTestId('settings-duration-10').click();
     await waitForText(page, 'studio-settings-summary', '9:16 · 1080p · 10s');
-    await waitForText(page, 'studio-generate', `生成视频 · ${costs.priceOf(GenMode.video, 'spicy1', '1080p', 10)} 金币`);
+    await waitForText(
+      page,
+      'studio-generate',
+      `生成视频 · ${costs.priceOf(GenMode.video, 'spicy1', '1080p', 10)} 金币`,
+    );
     await page.getByTestId('studio-settings-sheet').getByLabel('关闭').click();
     await page.getByTestId('studio-settings-sheet').waitFor({ state: 'detached' });
     check((await text(page, 'studio-character-names')) === '苏瑶', 'video keeps the first character');
     await page.getByTestId('video-mode-lipsync').click();
     check(await page.getByTestId('studio-generate').isDisabled(), 'lipsync without audio cannot generate');
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('ltx-upload').click()]);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('ltx-upload').click(),
+    ]);
     await chooser.setFiles({ name: 'voice.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(2048, 7) });
     await waitForText(page, 'ltx-upload', 'voice.mp3');
     // The table caps lipsync at its own first resolution, and the duration at 5 s.
-    await waitForText(page, 'studio-generate', `生成视频 · ${costs.priceOf(GenMode.video, 'spicy1', '480p', 5, 'lipsync')} 金币`);
+    await waitForText(
+      page,
+      'studio-generate',
+      `生成视频 · ${costs.priceOf(GenMode.video, 'spicy1', '480p', 5, 'lipsync')} 金币`,
+    );
     await settled(page);
     await screenshot('lipsync-ready');
     await page.getByTestId('studio-generate').click();
@@ -223,22 +255,45 @@ export default defineFlow({
     const lipsync = postedBodies(server.state, '/generation/tasks').at(-1)!;
     const options = lipsync.options as Record<string, unknown>;
     check(
-      lipsync.ltxMode === 'lipsync' && typeof lipsync.audioUploadKey === 'string' && lipsync.audioUploadKey !== '' && options.quality === '480p' && options.duration === 5,
+      lipsync.ltxMode === 'lipsync' &&
+        typeof lipsync.audioUploadKey === 'string' &&
+        lipsync.audioUploadKey !== '' &&
+        options.quality === '480p' &&
+        options.duration === 5,
       `lipsync body: ${JSON.stringify(lipsync)}`,
     );
     await waitForToast(page, '视频完成');
 
     // Keyframes: the audio stays, the end frame is its own upload.
     await page.getByTestId('video-mode-keyframes').click();
-    check(await page.getByTestId('studio-generate').isDisabled(), 'keyframes without an end frame cannot generate');
-    const [frameChooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('ltx-upload').click()]);
+    check(
+      await page.getByTestId('studio-generate').isDisabled(),
+      'keyframes without an end frame cannot generate',
+    );
+    const [frameChooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('ltx-upload').click(),
+    ]);
     await frameChooser.setFiles({ name: 'last.png', mimeType: 'image/png', buffer: Buffer.alloc(1024, 3) });
     await waitForText(page, 'ltx-upload', 'last.png');
     await page.getByTestId('studio-generate').click();
-    await waitUntil(() => postedBodies(server.state, '/generation/tasks').at(-1)!.ltxMode === 'keyframes', 'a keyframes task is posted', 20_000);
+    await waitUntil(
+      () => postedBodies(server.state, '/generation/tasks').at(-1)!.ltxMode === 'keyframes',
+      'a keyframes task is posted',
+      20_000,
+    );
     const keyframes = postedBodies(server.state, '/generation/tasks').at(-1)!;
-    check(typeof keyframes.endFrameUploadKey === 'string' && keyframes.endFrameUploadKey !== '' && !('audioUploadKey' in keyframes), `keyframes body: ${JSON.stringify(keyframes)}`);
+    check(
+      typeof keyframes.endFrameUploadKey === 'string' &&
+        keyframes.endFrameUploadKey !== '' &&
+        !('audioUploadKey' in keyframes),
+      `keyframes body: ${JSON.stringify(keyframes)}`,
+    );
     const single = '已提交，生成完成后会出现在「我的资源库」';
-    await waitUntil(async () => (await toasts(page)).filter((t) => t === single).length === 2, 'the keyframes video is told as submitted', 20_000);
+    await waitUntil(
+      async () => (await toasts(page)).filter((t) => t === single).length === 2,
+      'the keyframes video is told as submitted',
+      20_000,
+    );
   },
 });

@@ -1,15 +1,21 @@
 // Tab 1 of the order page: the preview header over the form's sections (mode, lead gender and price or role
 // and episodes, photos, identity, plot with the moment mark, the 尊享卡 row and the consent line).
 import { useNotified, type PlayerVideoController } from '../playback';
-import { FittedVideoView, LongVideoControls } from '../drama';
+import { FittedVideoView } from '../drama';
 import { CircularProgress } from '../ui/components/circular-progress';
 import { CoverImage } from '../ui/images/cover-image';
 import { RoleArt } from './custom-role-art';
 import type { CustomRoleOrderPageState } from './custom-role-order-page-state';
-import { IDENTITY_MAX, MAX_PHOTOS, PLOT_MAX, type CustomRoleOrderSnapshot, type DramaMap } from './custom-role-order-model';
+import {
+  IDENTITY_MAX,
+  MAX_PHOTOS,
+  PLOT_MAX,
+  type CustomRoleOrderSnapshot,
+  type DramaMap,
+} from './custom-role-order-model';
 import { parseRolePrices } from './custom-role-config';
 import { perEpisodeText, type CustomRolePrice } from './custom-role-price';
-import { CustomRoleSeekSlider } from './custom-role-seek-slider';
+import { CustomRolePlayerBar } from './custom-role-seek-slider';
 import { markLabel } from './custom-role-texts';
 import styles from './custom-role-order-page.module.css';
 import form from './custom-role-form.module.css';
@@ -50,7 +56,11 @@ export function RoleForm({ page, s }: { page: Page; s: Snap }) {
             </button>
           ))}
         </div>
-        {lead ? <LeadSections page={page} s={s} price={price} /> : <EpisodeSections page={page} s={s} price={price} />}
+        {lead ? (
+          <LeadSections page={page} s={s} price={price} />
+        ) : (
+          <EpisodeSections page={page} s={s} price={price} />
+        )}
         <SectionTitle title="上传你的照片" note="1–3 张，第 1 张为主照" />
         <PhotoRow page={page} s={s} />
         <div className={styles.note}>请上传本人正脸照片，确保光线充足、面部无遮挡。</div>
@@ -64,7 +74,12 @@ export function RoleForm({ page, s }: { page: Page; s: Snap }) {
           onChange={(e) => page.setIdentity(e.target.value)}
         />
         <SectionTitle title="想参与哪些剧情？" note="边看边写" />
-        <button type="button" className={form.markButton} data-testid="cr-mark" onClick={() => page.markPreviewMoment()}>
+        <button
+          type="button"
+          className={form.markButton}
+          data-testid="cr-mark"
+          onClick={() => page.markPreviewMoment()}
+        >
           <RoleArt name="icon_mark" size={16} />
           <span className={form.markText}>{`标记当前画面 · ${markLabel(s.markEpisode, s.markSecond)}`}</span>
         </button>
@@ -78,7 +93,10 @@ export function RoleForm({ page, s }: { page: Page; s: Snap }) {
             data-testid="cr-plot"
             onChange={(e) => page.setPlot(e.target.value)}
           />
-          <span className={form.counter} data-testid="cr-plot-counter">{`${[...s.plot].length}/${PLOT_MAX}`}</span>
+          <span
+            className={form.counter}
+            data-testid="cr-plot-counter"
+          >{`${[...s.plot].length}/${PLOT_MAX}`}</span>
         </div>
         {!lead && <CardRow page={page} price={price} />}
         <ConsentLine page={page} agreed={s.agreed} />
@@ -87,7 +105,15 @@ export function RoleForm({ page, s }: { page: Page; s: Snap }) {
   );
 }
 
-export function SectionTitle({ title, note, required = true }: { title: string; note?: string; required?: boolean }) {
+export function SectionTitle({
+  title,
+  note,
+  required = true,
+}: {
+  title: string;
+  note?: string;
+  required?: boolean;
+}) {
   return (
     <div className={form.sectionTitle}>
       <span>
@@ -156,8 +182,16 @@ function EpisodeSections({ page, s, price }: { page: Page; s: Snap; price: Custo
         <span className={form.episodeTitle}>
           选择集数<span className={styles.required}>*</span>
         </span>
-        <span className={form.episodeCount} data-testid="cr-episode-count">{`每集 ${price.unit} 金币 · 已选 ${price.n} 集`}</span>
-        <button type="button" className={form.allButton} data-testid="cr-episodes-all" onClick={() => page.toggleAllEpisodes()}>
+        <span
+          className={form.episodeCount}
+          data-testid="cr-episode-count"
+        >{`每集 ${price.unit} 金币 · 已选 ${price.n} 集`}</span>
+        <button
+          type="button"
+          className={form.allButton}
+          data-testid="cr-episodes-all"
+          onClick={() => page.toggleAllEpisodes()}
+        >
           {all ? '清空' : '全选'}
         </button>
       </div>
@@ -201,11 +235,18 @@ function cardStatus(p: CustomRolePrice): string {
 function CardRow({ page, price }: { page: Page; price: CustomRolePrice }) {
   const inert = price.vipOn && !price.cardAllowed;
   return (
-    <button type="button" className={form.cardRow} data-testid="cr-card-row" onClick={() => page.tapCardRow()}>
+    <button
+      type="button"
+      className={form.cardRow}
+      data-testid="cr-card-row"
+      onClick={() => page.tapCardRow()}
+    >
       <RoleArt name="icon_vip_card" size={32} />
       <span className={form.cardText}>
         <span className={form.cardTitle}>尊享卡 · 免费 1 集</span>
-        <span className={form.cardStatus} data-testid="cr-card-status">{cardStatus(price)}</span>
+        <span className={form.cardStatus} data-testid="cr-card-status">
+          {cardStatus(price)}
+        </span>
       </span>
       <span
         className={price.cardApplied ? form.switchOn : form.switch}
@@ -220,7 +261,13 @@ function CardRow({ page, price }: { page: Page; price: CustomRolePrice }) {
 
 function ConsentLine({ page, agreed }: { page: Page; agreed: boolean }) {
   return (
-    <button type="button" className={form.consent} data-testid="cr-consent" data-agreed={agreed} onClick={() => page.toggleAgreed()}>
+    <button
+      type="button"
+      className={form.consent}
+      data-testid="cr-consent"
+      data-agreed={agreed}
+      onClick={() => page.toggleAgreed()}
+    >
       <span className={agreed ? form.checkOn : form.check}>{agreed ? '✓' : ''}</span>
       <span className={form.consentText}>
         我确认照片为本人照片，并同意<span className={form.agreement}>《肖像使用授权协议》</span>。
@@ -254,29 +301,27 @@ function PreviewHeader({ page, s, drama }: { page: Page; s: Snap; drama: DramaMa
         <span className={styles.previewTitle} data-testid="cr-preview-title">
           {`${typeof drama.title === 'string' ? drama.title : ''}·第${s.markEpisode}集`}
         </span>
-        <button type="button" className={styles.changeDrama} data-testid="cr-change-drama" onClick={() => page.changeDrama()}>
+        <button
+          type="button"
+          className={styles.changeDrama}
+          data-testid="cr-change-drama"
+          onClick={() => page.changeDrama()}
+        >
           更换剧集
         </button>
       </div>
       <div className={styles.previewControls}>
-        <LongVideoControls
+        <CustomRolePlayerBar
           controller={controller}
+          player={player}
           paused={s.previewPaused || !(player?.value.isPlaying ?? false)}
           ready={ready}
           muted={s.previewMuted}
           lineName="原片预览"
           speed={s.previewSpeed}
-          progress={ready && player ? <CustomRoleSeekSlider player={player} /> : <div className={styles.sliderSpace} />}
           hint={s.previewHint}
-          onBack={() => {}}
-          showBack={false}
-          onEpisodes={null}
-          onMenuOpenChanged={null}
-          chromeHidden={false}
-          durationOverrideSec={0}
           onPlayPause={() => page.togglePreviewPlay()}
-          onSkipBack={() => page.seekPreviewBy(-15)}
-          onSkipForward={() => page.seekPreviewBy(15)}
+          onSkip={(seconds) => page.seekPreviewBy(seconds)}
           onToggleMute={() => page.togglePreviewMute()}
           onSpeedSelected={(x) => void page.setPreviewSpeed(x)}
           onLine={() => page.toast('定制预览暂不支持切换线路')}
@@ -307,7 +352,14 @@ function PhotoRow({ page, s }: { page: Page; s: Snap }) {
       {Array.from({ length: MAX_PHOTOS }, (_, i) => {
         if (i < count)
           return (
-            <button type="button" key={`p-${i}-${s.photos[i]}`} className={styles.photoTile} data-testid={`cr-photo-tile-${i}`} data-kind="photo" onClick={() => page.removePhoto(i)}>
+            <button
+              type="button"
+              key={`p-${i}-${s.photos[i]}`}
+              className={styles.photoTile}
+              data-testid={`cr-photo-tile-${i}`}
+              data-kind="photo"
+              onClick={() => page.removePhoto(i)}
+            >
               <CoverImage url={s.photos[i]} fit="cover" />
               <span className={styles.photoRemove}>×</span>
               {i === 0 && <span className={styles.photoMain}>主照</span>}
@@ -335,7 +387,12 @@ function PhotoRow({ page, s }: { page: Page; s: Snap }) {
             </button>
           );
         return (
-          <div key={`slot-${i}`} className={styles.slotTile} data-testid={`cr-photo-tile-${i}`} data-kind="slot">
+          <div
+            key={`slot-${i}`}
+            className={styles.slotTile}
+            data-testid={`cr-photo-tile-${i}`}
+            data-kind="slot"
+          >
             <RoleArt name="icon_add_slot" size={16} className={styles.dim} />
           </div>
         );

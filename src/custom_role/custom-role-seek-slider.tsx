@@ -1,6 +1,9 @@
-// The preview's progress: a slider over the player's position, disabled while it reports no duration.
+// The custom-role players' bar: the long-video bar without back or episodes, its progress a slider over the
+// player's position (disabled while the player reports no duration).
 import { useSyncExternalStore } from 'react';
 import { ignoreFailure } from '../base/ignore-failure';
+import { LongVideoControls } from '../drama';
+import type { PlayerVideoController } from '../playback';
 import type { PreviewPlayer } from './custom-role-order-model';
 import styles from './custom-role-order-page.module.css';
 
@@ -28,7 +31,62 @@ export function CustomRoleSeekSlider({ player }: { player: PreviewPlayer }) {
       disabled={!enabled}
       aria-label="播放进度"
       data-testid="cr-seek-slider"
-      onChange={enabled ? (e) => void player.seekTo(Math.round(Number(e.target.value) * duration)).catch(seekFailed) : undefined}
+      onChange={
+        enabled
+          ? (e) => void player.seekTo(Math.round(Number(e.target.value) * duration)).catch(seekFailed)
+          : undefined
+      }
+    />
+  );
+}
+
+export interface CustomRolePlayerBarProps {
+  controller: PlayerVideoController | null;
+  player: PreviewPlayer | null;
+  paused: boolean;
+  ready: boolean;
+  muted: boolean;
+  lineName: string;
+  speed: number;
+  hint: string | null;
+  onPlayPause: () => void;
+  onSkip: (seconds: number) => void;
+  onToggleMute: () => void;
+  onSpeedSelected: (speed: number) => void;
+  onLine: () => void;
+  onFullscreen: () => void;
+}
+
+export function CustomRolePlayerBar(p: CustomRolePlayerBarProps) {
+  return (
+    <LongVideoControls
+      controller={p.controller}
+      paused={p.paused}
+      ready={p.ready}
+      muted={p.muted}
+      lineName={p.lineName}
+      speed={p.speed}
+      progress={
+        p.ready && p.player ? (
+          <CustomRoleSeekSlider player={p.player} />
+        ) : (
+          <div className={styles.sliderSpace} />
+        )
+      }
+      hint={p.hint}
+      onBack={() => {}}
+      showBack={false}
+      onEpisodes={null}
+      onMenuOpenChanged={null}
+      chromeHidden={false}
+      durationOverrideSec={0}
+      onPlayPause={p.onPlayPause}
+      onSkipBack={() => p.onSkip(-15)}
+      onSkipForward={() => p.onSkip(15)}
+      onToggleMute={p.onToggleMute}
+      onSpeedSelected={p.onSpeedSelected}
+      onLine={p.onLine}
+      onFullscreen={p.onFullscreen}
     />
   );
 }

@@ -2,13 +2,13 @@
 // the banner of the user's own episodes, the filter chips and the episode grid.
 import { useRef, useState, type ReactNode } from 'react';
 import { usePageState } from '../base/use-page-state';
-import { FittedVideoView, LongVideoControls } from '../drama';
+import { FittedVideoView } from '../drama';
 import type { PlayerVideoController } from '../playback';
 import { useNotified } from '../playback';
 import { useMaybeNavigator, useRoute } from '../platform/ui/navigator-context';
 import { CircularProgress } from '../ui/components/circular-progress';
 import { assetUrl } from '../ui/assets';
-import { CustomRoleSeekSlider } from './custom-role-seek-slider';
+import { CustomRolePlayerBar } from './custom-role-seek-slider';
 import {
   CustomRoleWatchPageState,
   episodeIdx,
@@ -33,10 +33,26 @@ type Snap = CustomRoleWatchSnapshot;
 const DIR = 'assets/images/custom_role/';
 
 /** A picture of the page, or what stands in for it when it can't load. */
-function Picture({ names, className, fallback = null }: { names: string[]; className?: string; fallback?: ReactNode }) {
+function Picture({
+  names,
+  className,
+  fallback = null,
+}: {
+  names: string[];
+  className?: string;
+  fallback?: ReactNode;
+}) {
   const [at, setAt] = useState(0);
   if (at >= names.length) return <>{fallback}</>;
-  return <img src={assetUrl(`${DIR}${names[at]}`)} alt="" className={className} draggable={false} onError={() => setAt(at + 1)} />;
+  return (
+    <img
+      src={assetUrl(`${DIR}${names[at]}`)}
+      alt=""
+      className={className}
+      draggable={false}
+      onError={() => setAt(at + 1)}
+    />
+  );
 }
 
 const playIcon = (
@@ -68,7 +84,14 @@ export function CustomRoleWatchPage({ orderId, deps }: CustomRoleWatchPageProps)
             className={styles.backImage}
             fallback={
               <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
-                <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+                <path
+                  d="M15 5l-7 7 7 7"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
               </svg>
             }
           />
@@ -79,12 +102,23 @@ export function CustomRoleWatchPage({ orderId, deps }: CustomRoleWatchPageProps)
         <span className={styles.back} />
       </header>
       <div className={styles.scroll}>
-        <PlayerArea page={page} s={s} title={title} onChangeEpisode={() => scrollIntoView(episodesRef.current)} />
+        <PlayerArea
+          page={page}
+          s={s}
+          title={title}
+          onChangeEpisode={() => scrollIntoView(episodesRef.current)}
+        />
         {s.errorText !== null && (
           <div className={styles.errorBox} data-testid="crw-error">
             <span>{s.errorText}</span>
             {s.resultDrama && (
-              <button type="button" className={styles.retry} disabled={s.loading} data-testid="crw-retry" onClick={() => page.retry()}>
+              <button
+                type="button"
+                className={styles.retry}
+                disabled={s.loading}
+                data-testid="crw-retry"
+                onClick={() => page.retry()}
+              >
                 重试
               </button>
             )}
@@ -135,7 +169,17 @@ function scrollIntoView(el: HTMLElement | null): void {
   if (el && el.offsetHeight > 0) el.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
-function PlayerArea({ page, s, title, onChangeEpisode }: { page: Page; s: Snap; title: string; onChangeEpisode: () => void }) {
+function PlayerArea({
+  page,
+  s,
+  title,
+  onChangeEpisode,
+}: {
+  page: Page;
+  s: Snap;
+  title: string;
+  onChangeEpisode: () => void;
+}) {
   const player = s.controller;
   useNotified(player as unknown as PlayerVideoController | null);
   // The app's players are the playback engine's controllers; the bar and the view read them as such.
@@ -150,30 +194,31 @@ function PlayerArea({ page, s, title, onChangeEpisode }: { page: Page; s: Snap; 
         </div>
       )}
       <div className={styles.playerTop}>
-        <span className={styles.playerTitle} data-testid="crw-player-title">{`${title}·第${s.currentEpisode}集`}</span>
-        <button type="button" className={styles.changeEpisode} data-testid="crw-change-episode" onClick={onChangeEpisode}>
+        <span
+          className={styles.playerTitle}
+          data-testid="crw-player-title"
+        >{`${title}·第${s.currentEpisode}集`}</span>
+        <button
+          type="button"
+          className={styles.changeEpisode}
+          data-testid="crw-change-episode"
+          onClick={onChangeEpisode}
+        >
           更换剧集
         </button>
       </div>
       <div className={styles.controls}>
-        <LongVideoControls
+        <CustomRolePlayerBar
           controller={controller}
+          player={player}
           paused={s.paused || !(player?.value.isPlaying ?? false)}
           ready={enabled}
           muted={s.muted}
           lineName="专属成片"
           speed={s.speed}
-          progress={enabled && player ? <CustomRoleSeekSlider player={player} /> : <div className={styles.sliderSpace} />}
           hint={s.hint}
-          onBack={() => {}}
-          showBack={false}
-          onEpisodes={null}
-          onMenuOpenChanged={null}
-          chromeHidden={false}
-          durationOverrideSec={0}
           onPlayPause={() => page.togglePlay()}
-          onSkipBack={() => page.seekBy(-15)}
-          onSkipForward={() => page.seekBy(15)}
+          onSkip={(seconds) => page.seekBy(seconds)}
           onToggleMute={() => page.toggleMute()}
           onSpeedSelected={(x) => void page.setPlaybackSpeed(x)}
           onLine={() => page.onLinePill()}
@@ -194,7 +239,9 @@ function Banner({ page, s, mine }: { page: Page; s: Snap; mine: number[] }) {
     <div className={styles.banner} data-testid="crw-banner">
       <Picture names={['watch_banner_bg.webp']} className={styles.bannerBg} />
       <div className={styles.bannerLine}>{`你的专属角色「${roleName(s.identity)}」已上线`}</div>
-      <div className={styles.bannerNote}>{`有 ${mine.length} 集还没看，出现在以下剧集，点击直接跳到你的出场：`}</div>
+      <div
+        className={styles.bannerNote}
+      >{`有 ${mine.length} 集还没看，出现在以下剧集，点击直接跳到你的出场：`}</div>
       <div className={styles.bannerChips}>
         {[...mine]
           .sort((a, b) => a - b)
@@ -234,7 +281,11 @@ function EpisodeGrid({ page, s, mine }: { page: Page; s: Snap; mine: number[] })
             {own && <span className={styles.ownTag}>专属</span>}
             {current && !own && (
               <span className={styles.playTag}>
-                <Picture names={['icon_ep_play.webp', 'watch_ep_play.webp']} className={styles.playImage} fallback={playIcon} />
+                <Picture
+                  names={['icon_ep_play.webp', 'watch_ep_play.webp']}
+                  className={styles.playImage}
+                  fallback={playIcon}
+                />
               </span>
             )}
           </button>
