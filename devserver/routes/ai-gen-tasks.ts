@@ -37,6 +37,8 @@ interface KeptTask {
   task: Record<string, unknown>;
   script: TaskScript;
   polls: number;
+  /** A task of the recent list: it keeps its listed state until its end. */
+  listed?: boolean;
 }
 
 interface AiGenTaskState {
@@ -146,11 +148,22 @@ const SERVICE_GROUP: Record<string, string> = { action: 'pose' };
 
 const isScript = (v: unknown): v is TaskScript => {
   const s = v as TaskScript;
-  return !!s && Number.isInteger(s.polls) && s.polls >= 0 && (s.end === 'completed' || s.end === 'failed') && (s.code === undefined || typeof s.code === 'string');
+  return (
+    !!s &&
+    Number.isInteger(s.polls) &&
+    s.polls >= 0 &&
+    (s.end === 'completed' || s.end === 'failed') &&
+    (s.code === undefined || typeof s.code === 'string')
+  );
 };
 const isRefusal = (v: unknown): v is TaskRefusal => {
   const r = v as TaskRefusal;
-  return !!r && typeof r.code === 'string' && r.code !== '' && (r.status === undefined || (Number.isInteger(r.status) && r.status >= 400 && r.status < 600));
+  return (
+    !!r &&
+    typeof r.code === 'string' &&
+    r.code !== '' &&
+    (r.status === undefined || (Number.isInteger(r.status) && r.status >= 400 && r.status < 600))
+  );
 };
 
 export interface SealedAnswers {
@@ -172,7 +185,8 @@ export function registerAiGenTaskRoutes(
   faceSwapCheck: FaceSwapCheck,
 ): (b: Record<string, unknown>) => string | null {
   const st = () => aiGenTaskState(ctx.state);
-  const refused = (c: DevContext, r: TaskRefusal) => c.json({ code: r.code, message: r.message ?? r.code }, (r.status ?? 400) as 400);
+  const refused = (c: DevContext, r: TaskRefusal) =>
+    c.json({ code: r.code, message: r.message ?? r.code }, (r.status ?? 400) as 400);
   const logged = async (c: DevContext, path: string) => {
     const body = await a.opened(c);
     st().bodies.push({ path, json: JSON.stringify(body) });
@@ -219,18 +233,26 @@ export function registerAiGenTaskRoutes(
       return c.json({ code: 'INTERNAL', message: '服务繁忙' }, 500);
     }
     const id = c.req.param('id') ?? '';
-    // A task of the recent list is polled on from its listed state.
-    const listed = (ctx.state.data('ai/gen-tasks') as { tasks: Array<Record<string, unknown>> }).tasks.find((t) => t.id === id);
-    if (!s.byId.has(id) && listed) s.byId.set(id, { task: { ...listed }, script: s.switches.defaultScript, polls: 0 });
+    // A task of the recent list stays in its listed state until its end, so what a list shows of it holds.
+    const listed = (ctx.state.data('ai/gen-tasks') as { tasks: Array<Record<string, unknown>> }).tasks.find(
+      (t) => t.id === id,
+    );
+    if (!s.byId.has(id) && listed)
+      s.byId.set(id, { task: { ...listed }, script: s.switches.defaultScript, polls: 0, listed: true });
     const entry = s.byId.get(id);
     if (!entry) return c.json({ code: 'NOT_FOUND', message: '任务不存在' }, 404);
     if (entry.task.status !== 'failed' && entry.task.status !== 'completed') {
       entry.polls += 1;
       const { polls, end, code } = entry.script;
       if (entry.polls >= polls) {
-        entry.task = { ...entry.task, status: end, ...(end === 'failed' ? { errorCode: code ?? 'PROVIDER_ERROR' } : {}) };
-        if (end === 'completed' && FACE_SWAP_TYPES.has(String(entry.task.taskType))) addFaceSwapResult(entry.task);
-      } else {
+        entry.task = {
+          ...entry.task,
+          status: end,
+          ...(end === 'failed' ? { errorCode: code ?? 'PROVIDER_ERROR' } : {}),
+        };
+        if (end === 'completed' && FACE_SWAP_TYPES.has(String(entry.task.taskType)))
+          addFaceSwapResult(entry.task);
+      } else if (!entry.listed) {
         entry.task = { ...entry.task, status: entry.polls === 1 ? 'running' : 'moderating' };
       }
     }
@@ -285,7 +307,13 @@ export function registerAiGenTaskRoutes(
       options: fits
         .filter((p) => p.group === groupKey)
         .slice((page - 1) * limit, page * limit)
-        .map(({ id, labelZh, labelEn, coverUrl, promptSuffix }) => ({ id, labelZh, labelEn, coverUrl, promptSuffix })),
+        .map(({ id, labelZh, labelEn, coverUrl, promptSuffix }) => ({
+          id,
+          labelZh,
+          labelEn,
+          coverUrl,
+          promptSuffix,
+        })),
     }));
     return a.sealed(c, { groups, page });
   });
@@ -297,21 +325,25 @@ export function registerAiGenTaskRoutes(
       st().posts = 0;
     }
     if (b.refuse !== undefined) {
-      if (b.refuse !== null && !isRefusal(b.refuse)) return 'refuse must be {code, message?, status?} or null';
+      if (b.refuse !== null && !isRefusal(b.refuse))
+        return 'refuse must be {code, message?, status?} or null';
       sw.refuse = b.refuse as TaskRefusal | null;
     }
     if (b.answerFailed !== undefined) {
-      if (b.answerFailed !== null && typeof b.answerFailed !== 'string') return 'answerFailed must be an error code or null';
+      if (b.answerFailed !== null && typeof b.answerFailed !== 'string')
+        return 'answerFailed must be an error code or null';
       sw.answerFailed = b.answerFailed as string | null;
     }
     if (b.failOutput !== undefined) {
       const f = b.failOutput as { index?: unknown; refusal?: unknown } | null;
-      if (f !== null && !(Number.isInteger(f?.index) && isRefusal(f?.refusal))) return 'failOutput must be {index, refusal} or null';
+      if (f !== null && !(Number.isInteger(f?.index) && isRefusal(f?.refusal)))
+        return 'failOutput must be {index, refusal} or null';
       sw.failOutput = f as AiGenTaskSwitches['failOutput'];
       st().posts = 0;
     }
     if (b.taskScripts !== undefined) {
-      if (!Array.isArray(b.taskScripts) || !b.taskScripts.every(isScript)) return 'taskScripts must be a list of {polls, end, code?}';
+      if (!Array.isArray(b.taskScripts) || !b.taskScripts.every(isScript))
+        return 'taskScripts must be a list of {polls, end, code?}';
       sw.scripts = [...(b.taskScripts as TaskScript[])];
     }
     if (b.defaultTaskScript !== undefined) {
@@ -319,11 +351,13 @@ export function registerAiGenTaskRoutes(
       sw.defaultScript = b.defaultTaskScript;
     }
     if (b.pollFailures !== undefined) {
-      if (!Number.isInteger(b.pollFailures) || (b.pollFailures as number) < 0) return 'pollFailures must be a count';
+      if (!Number.isInteger(b.pollFailures) || (b.pollFailures as number) < 0)
+        return 'pollFailures must be a count';
       sw.pollFailures = b.pollFailures as number;
     }
     if (b.enhance !== undefined) {
-      if (b.enhance !== 'polish' && b.enhance !== 'empty' && b.enhance !== 'coins') return 'enhance must be polish, empty or coins';
+      if (b.enhance !== 'polish' && b.enhance !== 'empty' && b.enhance !== 'coins')
+        return 'enhance must be polish, empty or coins';
       sw.enhance = b.enhance;
     }
     return null;

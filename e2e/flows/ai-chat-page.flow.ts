@@ -8,7 +8,7 @@ import { aiChatStream, REPLY_PIECES } from '../../devserver/routes/ai-chat-strea
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { centreReady } from '../helpers/vip-centre';
-import { settled, waitUntil } from '../helpers/wait';
+import { settled, waitUntil, orNullOnTimeout } from '../helpers/wait';
 
 async function chatSwitches(server: DevServer, body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${server.apiOrigins[0]}/__ai-chat`, {
@@ -29,7 +29,11 @@ const text = async (page: Page, id: string) => (await page.getByTestId(id).textC
 
 async function waitForText(page: Page, id: string, wanted: string): Promise<void> {
   let got = '';
-  await waitUntil(async () => (got = await text(page, id)) === wanted, () => `${id} reads "${wanted}" (reads "${got}")`, 20_000);
+  await waitUntil(
+    async () => (got = await text(page, id)) === wanted,
+    () => `${id} reads "${wanted}" (reads "${got}")`,
+    20_000,
+  );
 }
 
 async function openChat(page: Page): Promise<void> {
@@ -50,7 +54,7 @@ export default defineFlow({
     page.on('request', (r) => {
       if (r.url().includes('/api/user/info')) userInfoReads.push(Date.now());
     });
-    await chatSwitches(server, { reset: true, script: 'slow', pieceDelayMs: 600 });
+    await chatSwitches(server, { reset: true, script: 'slow', pieceDelayMs: 1000 });
     await page.goto(`${server.appOrigin}/__e2e/ai-chat.html?slug=ye-qing`);
     await page.getByTestId('open-chat').waitFor({ timeout: 20_000 });
     setCoins(server, 10);
@@ -61,17 +65,42 @@ export default defineFlow({
 
     // A reply in pieces: text growing while it streams, then settled.
     await send(page, '你好呀');
-    await page.getByTestId('ai-chat-input').evaluate((el) => (el as HTMLTextAreaElement).value === '' || Promise.reject(new Error('input kept')));
-    await page.locator('[data-testid=chat-message-bubble][data-status=streaming]', { hasText: REPLY_PIECES[0] }).waitFor();
-    check(((await lastBubble(page).textContent()) ?? '') === REPLY_PIECES[0], 'the first piece alone while the rest is on its way');
-    check(await page.getByTestId('ai-chat-send').isDisabled(), 'no second send while a reply streams');
+    await page
+      .getByTestId('ai-chat-input')
+      .evaluate((el) => (el as HTMLTextAreaElement).value === '' || Promise.reject(new Error('input kept')));
+    // Seen by the page itself, between two pieces: the first alone, the rest on its way, no second send.
+    const between = await orNullOnTimeout(
+      page.waitForFunction(
+        (first) => {
+          const all = document.querySelectorAll<HTMLElement>('[data-testid=chat-message-bubble]');
+          const last = all[all.length - 1];
+          const sendButton = document.querySelector<HTMLButtonElement>('[data-testid=ai-chat-send]');
+          return (
+            last?.dataset.status === 'streaming' &&
+            last.textContent === first &&
+            sendButton?.disabled === true
+          );
+        },
+        REPLY_PIECES[0],
+        { timeout: 15_000 },
+      ),
+    );
+    check(
+      between !== null,
+      `the first piece alone while the rest is on its way, no second send (last: ${await lastBubble(page).textContent()})`,
+    );
     await settled(page);
     await screenshot('streaming');
-    await page.locator('[data-testid=chat-message-bubble][data-status=sent]', { hasText: REPLY_PIECES.join('') }).waitFor({ timeout: 20_000 });
+    await page
+      .locator('[data-testid=chat-message-bubble][data-status=sent]', { hasText: REPLY_PIECES.join('') })
+      .waitFor({ timeout: 20_000 });
     await page.locator('[data-testid=ai-chat-page][data-turn-running=false]').waitFor();
     await waitForText(page, 'coin-balance-pill', '9');
     const [first] = aiChatStream(server.state).turns;
-    check(first.messages.at(-1)?.content === '你好呀' && first.aiModel === 'chat', `the turn carried the message and tier: ${JSON.stringify(first.messages)}`);
+    check(
+      first.messages.at(-1)?.content === '你好呀' && first.aiModel === 'chat',
+      `the turn carried the message and tier: ${JSON.stringify(first.messages)}`,
+    );
     await settled(page);
     await screenshot('settled');
 
@@ -81,7 +110,10 @@ export default defineFlow({
     await send(page, '再聊一会儿');
     const failed = page.locator('[data-testid=chat-message-bubble][data-status=failed]');
     await failed.waitFor({ timeout: 20_000 });
-    check(((await failed.textContent()) ?? '').includes('金币不足，充值后继续聊天'), 'the failure text sits on the message');
+    check(
+      ((await failed.textContent()) ?? '').includes('金币不足，充值后继续聊天'),
+      'the failure text sits on the message',
+    );
     check((await bubbles(page).last().getAttribute('data-status')) === 'failed', 'the empty reply is gone');
     await settled(page);
     await screenshot('refused-for-coins');
@@ -94,9 +126,15 @@ export default defineFlow({
     check(userInfoReads.length > readsBeforeClose, 'the balance is read again once the coin centre closes');
     // 重试 sends the same turn again, now paid.
     await failed.getByRole('button', { name: '重试' }).click();
-    await page.locator('[data-testid=chat-message-bubble][data-status=sent]', { hasText: REPLY_PIECES.join('') }).nth(1).waitFor({ timeout: 20_000 });
+    await page
+      .locator('[data-testid=chat-message-bubble][data-status=sent]', { hasText: REPLY_PIECES.join('') })
+      .nth(1)
+      .waitFor({ timeout: 20_000 });
     const turns = aiChatStream(server.state).turns;
-    check(turns.at(-1)!.clientTurnId === turns.at(-2)!.clientTurnId, 'the retry carries the same client turn id');
+    check(
+      turns.at(-1)!.clientTurnId === turns.at(-2)!.clientTurnId,
+      'the retry carries the same client turn id',
+    );
     await waitForText(page, 'coin-balance-pill', '49');
 
     // The tier: 灵动 chosen, kept across a reload.
@@ -106,18 +144,31 @@ export default defineFlow({
     await page.getByTestId('open-chat').waitFor({ timeout: 20_000 });
     await openChat(page);
     await waitForText(page, 'ai-chat-price', '2 金币/条');
-    check((await page.getByTestId('ai-chip-button').filter({ hasText: '灵动' }).getAttribute('aria-pressed')) === 'true', 'the 灵动 chip is selected after the reload');
-    check((await page.getByTestId('ai-chip-button').filter({ hasText: '深度思考 未解锁' }).isDisabled()), 'a tier not allowed is offered disabled');
+    check(
+      (await page.getByTestId('ai-chip-button').filter({ hasText: '灵动' }).getAttribute('aria-pressed')) ===
+        'true',
+      'the 灵动 chip is selected after the reload',
+    );
+    check(
+      await page.getByTestId('ai-chip-button').filter({ hasText: '深度思考 未解锁' }).isDisabled(),
+      'a tier not allowed is offered disabled',
+    );
     await settled(page);
     await screenshot('tier-after-reload');
 
     // Leaving mid-turn: the request closes, and nothing is applied or read afterwards.
     await chatSwitches(server, { script: 'stall' });
     await send(page, '你还在吗');
-    await page.locator('[data-testid=chat-message-bubble][data-status=streaming]', { hasText: REPLY_PIECES[0] }).waitFor({ timeout: 20_000 });
+    await page
+      .locator('[data-testid=chat-message-bubble][data-status=streaming]', { hasText: REPLY_PIECES[0] })
+      .waitFor({ timeout: 20_000 });
     await page.getByTestId('back-button').click();
     await page.getByTestId('ai-chat-page').waitFor({ state: 'detached' });
-    await waitUntil(() => aiChatStream(server.state).turns.at(-1)?.closedEarly === true, 'the devserver sees the stalled turn closed', 10_000);
+    await waitUntil(
+      () => aiChatStream(server.state).turns.at(-1)?.closedEarly === true,
+      'the devserver sees the stalled turn closed',
+      10_000,
+    );
     const readsAfterLeaving = userInfoReads.length;
     await page.waitForTimeout(1500);
     check(userInfoReads.length === readsAfterLeaving, 'no balance read after the page is gone');
@@ -128,15 +179,26 @@ export default defineFlow({
     await page.getByTestId('open-chat').waitFor({ timeout: 20_000 });
     await openChat(page);
     await waitUntil(async () => (await bubbles(page).count()) === 80, 'the newest 80 messages', 20_000);
-    check(((await lastBubble(page).textContent()) ?? '').includes('（200）'), 'the newest message at the bottom');
+    check(
+      ((await lastBubble(page).textContent()) ?? '').includes('（200）'),
+      'the newest message at the bottom',
+    );
     await page.getByTestId('ai-chat-messages').evaluate((el) => el.scrollTo(0, 0));
     await page.getByTestId('ai-chat-load-earlier').click();
     await waitUntil(async () => (await bubbles(page).count()) === 160, 'the next older 80 in front', 20_000);
-    check(((await bubbles(page).first().textContent()) ?? '').includes('（41）'), 'the older page goes in front');
+    check(
+      ((await bubbles(page).first().textContent()) ?? '').includes('（41）'),
+      'the older page goes in front',
+    );
     // What was on top stays in view: the list does not jump to the newest message.
     const top = await page.getByTestId('ai-chat-messages').evaluate((el) => el.scrollTop);
-    const bottom = await page.getByTestId('ai-chat-messages').evaluate((el) => el.scrollHeight - el.clientHeight);
-    check(top > 0 && top < bottom, `the older page opens above the messages read (top ${top}, bottom ${bottom})`);
+    const bottom = await page
+      .getByTestId('ai-chat-messages')
+      .evaluate((el) => el.scrollHeight - el.clientHeight);
+    check(
+      top > 0 && top < bottom,
+      `the older page opens above the messages read (top ${top}, bottom ${bottom})`,
+    );
     await settled(page);
     await screenshot('older-page');
   },

@@ -45,7 +45,7 @@ export default defineFlow({
     await waitUntil(
       () => log.events.filter(isVisit('background')).length === 2,
       'the second background',
-      3000,
+      10_000, // its timing was checked on the first hide: here only that it comes
     );
     await setPageHidden(page, false);
     await waitUntil(async () => (await storedPaEntries(page)).length >= 2, 'unacknowledged events stored');
