@@ -85,13 +85,15 @@ export default defineFlow({
       'image is selected',
     );
     check(
-      (await page.getByRole('tab').allTextContents()).join(',') === '图片生图,图片换脸',
+      (await page.getByTestId('studio-tabs').getByRole('tab').allTextContents()).join(',') ===
+        '图片生图,图片换脸',
       'the image tabs',
     );
     await page.getByTestId('studio-media-video').click();
     await waitForAttr(page, 'studio-media-video', 'aria-pressed', 'true');
     check(
-      (await page.getByRole('tab').allTextContents()).join(',') === '图片生视频,视频换脸',
+      (await page.getByTestId('studio-tabs').getByRole('tab').allTextContents()).join(',') ===
+        '图片生视频,视频换脸',
       'the video tabs',
     );
     await page.getByTestId('studio-media-image').click();
@@ -198,7 +200,8 @@ export default defineFlow({
     await page.getByTestId('studio-media-video').click();
     await waitForAttr(page, 'face-swap-panel', 'data-video', 'true');
     check(
-      (await page.getByRole('tab').allTextContents()).join(',') === '图片生视频,视频换脸',
+      (await page.getByTestId('studio-tabs').getByRole('tab').allTextContents()).join(',') ===
+        '图片生视频,视频换脸',
       'the video tabs in face swap',
     );
     await waitForAttr(page, 'face-swap-face', 'data-material-id', 'as-111');

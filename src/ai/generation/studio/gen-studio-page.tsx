@@ -165,7 +165,7 @@ function StudioFrameHeader({ state, s }: { state: GenStudioPageState; s: GenStud
           )}
         </button>
       </div>
-      <div className={styles.tabRow} role="tablist">
+      <div className={styles.tabRow} role="tablist" data-testid="studio-tabs">
         {tabs.map((label, i) => {
           const on = s.faceSwapTab === (i === 1);
           return (
