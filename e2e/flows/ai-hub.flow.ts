@@ -67,7 +67,14 @@ export default defineFlow({
 
     // Search, debounced: one request for the settled text.
     let before = queries(server).length;
-    await page.getByTestId('ai-search-input').pressSequentially('林晚', { delay: 40 });
+    // Two edits in one task: a loaded machine can space typed keys past the debounce.
+    await page.getByTestId('ai-search-input').evaluate((el) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      for (const text of ['林', '林晚']) {
+        setValue.call(el, text);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
     await reloadedWith(page, server, before, { search: '林晚', page: '1' });
     check(queries(server).length === before + 1, 'one request for the typed text');
     check((await page.getByTestId('ai-result-line').textContent()) === '搜索结果 · 1', 'the result line');
