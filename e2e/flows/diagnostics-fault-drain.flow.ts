@@ -29,12 +29,18 @@ export default defineFlow({
     // A poll that a loaded machine lets run past its 3 s is asked again a minute later, and only what fails
     // under a grant is captured: with nothing held by then, the episode starts again and fails under it.
     let stored: string[] = [];
+    let inPage = '';
     let pollsAtPlay = journal.polls.length;
     let plays = 1;
     await waitUntil(
       async () => {
         if (upstreamFailureBundles(journal).length > 0) return true;
         stored = await storedUpstreamFailureBundles(page);
+        inPage = JSON.stringify(
+          await page.evaluate(() =>
+            (window as unknown as { __faultJournalState(): unknown }).__faultJournalState(),
+          ),
+        );
         if (stored.length === 0 && journal.polls.length > pollsAtPlay) {
           pollsAtPlay = journal.polls.length;
           plays += 1;
@@ -45,7 +51,7 @@ export default defineFlow({
       () =>
         `the fault bundle drained (polls ${journal.polls.length}, plays ${plays}, health uploads ` +
         `${journal.uploads.length}, part requests ${journal.partRequests.length}, bundles on the server ` +
-        `${journal.bundles.size}, stored with the failure ${stored.length})`,
+        `${journal.bundles.size}, stored with the failure ${stored.length}; the journal: ${inPage})`,
       150_000,
     );
     const [id] = upstreamFailureBundles(journal);

@@ -9,6 +9,7 @@ import { main } from '../../src/app/main';
 import { BootConflictGate } from '../../src/app/boot/start-gate';
 import { PlayerHarness, readHarnessOptions } from './player-harness-view';
 import { RecordPushedRoutes } from './pushed-routes';
+import { DiagnosticsCollector } from '../../src/telemetry/diagnostics/diagnostics-collector';
 
 const options = readHarnessOptions(new URLSearchParams(location.search));
 
@@ -22,3 +23,20 @@ function HarnessHome() {
 }
 
 main({ platform: { nativePlayerPool: options.pool }, parts: [{ root: { Home: HarnessHome } }] });
+
+// What the fault journal is doing, for a flow that waits on its drain.
+Object.assign(window, {
+  __faultJournalState: () => {
+    const j = DiagnosticsCollector.shared.currentJournal;
+    if (!j) return null;
+    return {
+      open: j.isOpenForOwner(),
+      closed: j.closed,
+      paused: j.paused,
+      granted: j.isCaptureGranted(),
+      bundles: j.bundles.size,
+      drainInMs: Math.round(j.drainNotBefore - j.now()),
+      backoffS: j.drainBackoffS,
+    };
+  },
+});
