@@ -20,6 +20,7 @@ import { devServerForFile } from './devserver-for-file';
 import { createTestPlatform, type TestPlatform } from './node-platform';
 import { ManualScheduler } from './pa-test-world';
 import { until } from './until';
+import { ignoreFailure } from '../base/ignore-failure';
 export { until };
 
 export interface OwnerCalls {
@@ -137,7 +138,7 @@ export class CheckoutWorld {
     await new Promise((r) => setTimeout(r, 0));
     await until(() => flow.runningCheckGeneration === null && !flow.cancelling);
     // The check's background store writes are on the store's chain; a listing waits for them.
-    await this.store.listRecords(flow.uid).catch(() => {});
+    await this.store.listRecords(flow.uid).catch(ignoreFailure('a failed listing still means the writes before it settled'));
   }
 
   close(): void {

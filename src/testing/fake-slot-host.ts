@@ -12,6 +12,7 @@ import { PlayerVideoController } from '../playback/engine/video/player-video-con
 import { EpisodeSlot } from '../playback/engine/slots/episode-slot';
 import type { StoreWarmAuthorizationOptions } from '../playback/access/playback-auth-services';
 import type { SlotHost, WatchSegmentEndReason } from '../playback/engine/slots/slot-host';
+import { ignoreFailure } from '../base/ignore-failure';
 
 export const ACCOUNT = 'account-key';
 const URI = 'http://127.0.0.1:9/l/a.m3u8';
@@ -112,7 +113,7 @@ export class FakeSlotHost implements SlotHost {
     });
     slot.controller = controller;
     const init = controller.initialize();
-    init.catch(() => {}); // awaited below, after the player had its turn
+    init.catch(ignoreFailure('the creation is awaited below, after the player had its turn'));
     await new Promise((r) => setTimeout(r, 0));
     // A creation the host refused leaves no player to report on: initialize fails with the host's error.
     if (controller.playerId !== -1)
