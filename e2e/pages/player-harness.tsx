@@ -37,6 +37,11 @@ Object.assign(window, {
       bundles: j.bundles.size,
       drainInMs: Math.round(j.drainNotBefore - j.now()),
       backoffS: j.drainBackoffS,
+      recovering: j.recovering,
+      recoveryInMs: Math.round(j.recoveryNotBefore - j.now()),
+      recoveryBackoffS: j.recoveryBackoffS,
+      storeIdle: j.guard.isIdle(),
+      guardPaused: j.guard.paused,
     };
   },
 });
