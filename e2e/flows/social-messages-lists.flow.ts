@@ -8,7 +8,10 @@ import { check, defineFlow } from '../flow';
 import { frames, settled, waitUntil } from '../helpers/wait';
 
 const listPage = (page: Page) => page.getByTestId('message-list-page');
-const rows = (page: Page) => page.locator('[data-testid=message-list] [data-testid=message-row], [data-testid=message-list] [data-testid=fan-row]');
+const rows = (page: Page) =>
+  page.locator(
+    '[data-testid=message-list] [data-testid=message-row], [data-testid=message-list] [data-testid=fan-row]',
+  );
 const bodyOf = (r: { body?: string }) => JSON.parse(r.body ?? '{}') as Record<string, unknown>;
 
 async function pull(page: Page, testId: string) {
@@ -29,7 +32,8 @@ export default defineFlow({
   name: 'interactions page: tabs, paging, marking read once, a refresh over a held page, retries, reply and follow-back',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
-    const reads = (category: string) => server.state.seen('/api/message/read').filter((r) => bodyOf(r).category === category).length;
+    const reads = (category: string) =>
+      server.state.seen('/api/message/read').filter((r) => bodyOf(r).category === category).length;
     await page.goto(`${server.appOrigin}/__e2e/social-messages.html`);
     await page.getByTestId('open-message-center').click();
     await page.getByTestId('message-center-page').waitFor({ timeout: 20_000 });
@@ -37,14 +41,21 @@ export default defineFlow({
     // Opened at the chosen tab.
     await page.getByTestId('message-entry-mention').click();
     await page.locator('[data-testid=message-list-page][data-tab=mention]').waitFor();
-    check((await page.getByTestId('message-tab-mention').getAttribute('aria-selected')) === 'true', 'the third tab is selected');
+    check(
+      (await page.getByTestId('message-tab-mention').getAttribute('aria-selected')) === 'true',
+      'the third tab is selected',
+    );
     await rows(page).first().waitFor();
     await waitUntil(() => reads('mention') === 1, 'mentions marked read once', 10_000);
     await settled(page);
     await screenshot('mentions');
 
     // Paging on scroll; the category is marked read once for the list state.
-    await fetch(`${server.apiOrigins[0]}/__messages`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ likeFiller: 45 }) });
+    await fetch(`${server.apiOrigins[0]}/__messages`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ likeFiller: 45 }),
+    });
     await page.getByTestId('message-tab-like').click();
     await page.locator('[data-testid=message-list] [data-page="1"]').waitFor();
     check((await rows(page).count()) === 20, 'the first page of 20');
@@ -69,14 +80,26 @@ export default defineFlow({
     await scrollList(page, 0);
     const pages = server.state.seen('/api/message/list').length;
     await pull(page, 'message-list');
-    await waitUntil(() => server.state.seen('/api/message/list').length > pages, 'the pull asks page 1', 10_000);
+    await waitUntil(
+      () => server.state.seen('/api/message/list').length > pages,
+      'the pull asks page 1',
+      10_000,
+    );
     await page.locator('[data-testid=message-list] [data-page="1"][data-state=ready]').waitFor();
-    const late = page.waitForResponse((r) => r.url().endsWith('/api/message/list') && r.request().postData()?.includes('"page":3') === true);
+    const late = page.waitForResponse(
+      (r) => r.url().endsWith('/api/message/list') && r.request().postData()?.includes('"page":3') === true,
+    );
     await held!.continue();
     await late;
     await frames(page, 4);
-    check((await rows(page).count()) === 20, `page 1 once after the held page came (${await rows(page).count()} rows)`);
-    check((await page.locator('[data-testid=message-list] [data-page="1"]').count()) === 1, 'still at page 1');
+    check(
+      (await rows(page).count()) === 20,
+      `page 1 once after the held page came (${await rows(page).count()} rows)`,
+    );
+    check(
+      (await page.locator('[data-testid=message-list] [data-page="1"]').count()) === 1,
+      'still at page 1',
+    );
     check(reads('like') === 1, 'the pull marks nothing again');
     await page.unroute('**/api/message/list');
 
@@ -84,7 +107,10 @@ export default defineFlow({
     await server.control.set({ path: '/api/message/fans', errorCode: 5000, error: '服务繁忙', times: 1 });
     await page.getByTestId('message-tab-fans').click();
     await page.getByTestId('message-list-retry').waitFor();
-    check((await page.getByTestId('message-list-retry').innerText()) === '加载失败，点击重试', 'the retry text');
+    check(
+      (await page.getByTestId('message-list-retry').innerText()) === '加载失败，点击重试',
+      'the retry text',
+    );
     check(reads('fans') === 0, 'a failed fans load marks nothing read');
     await settled(page);
     await screenshot('fans-failed');
@@ -98,10 +124,19 @@ export default defineFlow({
     await fan.getByTestId('fan-follow-back').click();
     await page.getByTestId('status-toast-error').filter({ hasText: '操作失败，请稍后重试' }).waitFor();
     await fan.getByTestId('fan-follow-back').waitFor();
-    await server.control.set({ path: '/api/publisher/follow', delayMs: 800, times: 1 });
+    // Held 4 s by the server: the mark showing well before the answer is the follow back at once.
+    await server.control.set({ path: '/api/publisher/follow', delayMs: 4000, times: 1 });
+    const answered = page.waitForResponse((r) => r.url().includes('/api/publisher/follow'), {
+      timeout: 15_000,
+    });
     await fan.getByTestId('fan-follow-back').click();
-    await fan.getByTestId('fan-mutual').waitFor({ timeout: 500 });
-    await waitUntil(() => server.state.seen('/api/publisher/follow').length === 2, 'the follow went out', 10_000);
+    await fan.getByTestId('fan-mutual').waitFor({ timeout: 2500 });
+    await answered;
+    await waitUntil(
+      () => server.state.seen('/api/publisher/follow').length === 2,
+      'the follow went out',
+      10_000,
+    );
     await settled(page);
     await screenshot('fans-followed');
 
@@ -111,7 +146,11 @@ export default defineFlow({
     await page.getByTestId('publisher-header').waitFor({ timeout: 10_000 });
     await page.goBack();
     await page.getByTestId('publisher-header').waitFor({ state: 'detached', timeout: 10_000 });
-    await waitUntil(() => server.state.seen('/api/message/fans').length > fansAsked, 'the fans load again', 10_000);
+    await waitUntil(
+      () => server.state.seen('/api/message/fans').length > fansAsked,
+      'the fans load again',
+      10_000,
+    );
     check(bodyOf(server.state.seen('/api/message/fans').at(-1)!).page === 1, 'from page 1');
     await waitUntil(() => reads('fans') === 2, 'a new list state marks again', 10_000);
 
@@ -131,14 +170,20 @@ export default defineFlow({
     const input = page.getByTestId('message-composer-input');
     await input.waitFor();
     check((await input.getAttribute('placeholder')) === '回复 @路人甲：', 'the composer names the target');
-    check((await page.getByTestId('message-composer-send').getAttribute('aria-disabled')) === 'true', 'dimmed while empty');
+    check(
+      (await page.getByTestId('message-composer-send').getAttribute('aria-disabled')) === 'true',
+      'dimmed while empty',
+    );
     await input.fill('  说得好  ');
     await settled(page);
     await screenshot('composer');
     await page.getByTestId('message-composer-send').click();
     await waitUntil(() => server.state.seen('/api/comment/add').length === 1, 'the reply is posted', 10_000);
     const posted = bodyOf(server.state.seen('/api/comment/add')[0]);
-    check(posted.parentId === 5003 && posted.content === '说得好', `the reply's body: ${JSON.stringify(posted)}`);
+    check(
+      posted.parentId === 5003 && posted.content === '说得好',
+      `the reply's body: ${JSON.stringify(posted)}`,
+    );
     await waitUntil(async () => (await input.inputValue()) === '', 'the composer is cleared', 10_000);
     await page.getByTestId('message-tab-fans').click();
     check((await page.getByTestId('message-composer').count()) === 0, 'no composer on another tab');
