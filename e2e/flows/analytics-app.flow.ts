@@ -5,6 +5,7 @@
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { check, defineFlow } from '../flow';
 import { setPageHidden, storedPaEntries } from '../helpers/analytics';
+import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { waitUntil } from '../helpers/wait';
 import { waitForShell } from '../helpers/shell';
 
@@ -13,6 +14,8 @@ const isVisit = (phase: string) => (e: Event) => e.event_name === 'pa_visit_life
 
 export default defineFlow({
   name: 'the app records its visit, flushes on hide and leave, and a reload never sends an event twice',
+  // The flow stays on home, so the carousel can come round to it on a slow run.
+  expectedErrors: [BROKEN_HERO_AD],
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
     const log = paTrackLog(server.state);
