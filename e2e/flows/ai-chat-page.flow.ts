@@ -3,25 +3,12 @@
 // leaving the page mid-turn closes the request and nothing changes afterwards; the chosen tier survives a reload;
 // a long history pages towards older messages.
 import type { Page } from 'playwright-core';
-import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { aiChatStream, REPLY_PIECES } from '../../devserver/routes/ai-chat-stream-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
 import { centreReady } from '../helpers/vip-centre';
 import { settled, waitUntil, orNullOnTimeout } from '../helpers/wait';
-
-async function chatSwitches(server: DevServer, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.apiOrigins[0]}/__ai-chat`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-  check(res.ok, `/__ai-chat answered ${res.status}: ${await res.text()}`);
-}
-
-function setCoins(server: DevServer, coins: number): void {
-  for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, coins);
-}
+import { setAiSwitches, setCoins } from '../helpers/ai-devserver';
 
 const bubbles = (page: Page) => page.getByTestId('chat-message-bubble');
 const lastBubble = (page: Page) => bubbles(page).last();
@@ -45,6 +32,9 @@ async function send(page: Page, message: string): Promise<void> {
   await page.getByTestId('ai-chat-input').fill(message);
   await page.getByTestId('ai-chat-send').click();
 }
+
+const chatSwitches = (server: DevServer, body: Record<string, unknown>) =>
+  setAiSwitches(server, '/__ai-chat', body);
 
 export default defineFlow({
   name: 'AI chat page: streamed reply, coin refusal and top-up, leaving mid-turn, tier kept',
@@ -170,6 +160,7 @@ export default defineFlow({
       10_000,
     );
     const readsAfterLeaving = userInfoReads.length;
+    // Nothing after an abort is the point: a late effect would leave nothing to wait for, so a little time passes.
     await page.waitForTimeout(1500);
     check(userInfoReads.length === readsAfterLeaving, 'no balance read after the page is gone');
     check((await page.locator('[data-testid^=toast]').count()) === 0, 'no toast after leaving');

@@ -10,15 +10,7 @@ import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
 import { settled, waitUntil } from '../helpers/wait';
 import { recordToasts, waitForToast } from '../helpers/toasts';
-
-async function switches(server: DevServer, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.apiOrigins[0]}/__ai-gen`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-  check(res.ok, `/__ai-gen answered ${res.status}: ${await res.text()}`);
-}
+import { setAiSwitches } from '../helpers/ai-devserver';
 
 const attr = async (page: Page, id: string, name: string) =>
   (await page.getByTestId(id).getAttribute(name)) ?? '';
@@ -47,6 +39,9 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5d5e5b40000000049454e44ae426082',
   'hex',
 );
+
+const switches = (server: DevServer, body: Record<string, unknown>) =>
+  setAiSwitches(server, '/__ai-gen', body);
 
 export default defineFlow({
   name: 'Generation studio frame and face swap: tabs, library sheet, materials, uploads, submitted tasks',

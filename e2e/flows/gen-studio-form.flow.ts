@@ -4,7 +4,6 @@
 // toasts and the balance read again; a lipsync video after an audio upload and a keyframes video after an end
 // frame; "去充值" and the balance after it.
 import type { Page } from 'playwright-core';
-import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { postedBodies } from '../../devserver/routes/ai-gen-tasks';
 import type { DevServer } from '../../devserver/index';
 import { GenCosts } from '../../src/ai/generation/gen-costs';
@@ -13,24 +12,12 @@ import { check, defineFlow } from '../flow';
 import { centreReady } from '../helpers/vip-centre';
 import { settled, waitUntil } from '../helpers/wait';
 import { recordToasts, waitForToast, recordedToasts as toasts } from '../helpers/toasts';
+import { setAiSwitches, setCoins } from '../helpers/ai-devserver';
 
 interface FixtureCharacter {
   slug: string;
   nameZh: string;
   age: number;
-}
-
-async function switches(server: DevServer, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${server.apiOrigins[0]}/__ai-gen`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  });
-  check(res.ok, `/__ai-gen answered ${res.status}: ${await res.text()}`);
-}
-
-function setCoins(server: DevServer, coins: number): void {
-  for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, coins);
 }
 
 const text = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
@@ -59,6 +46,9 @@ const pickSlugs = (page: Page) =>
   page
     .getByTestId('character-pick-card')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-slug') ?? ''));
+
+const switches = (server: DevServer, body: Record<string, unknown>) =>
+  setAiSwitches(server, '/__ai-gen', body);
 
 export default defineFlow({
   name: 'Generation studio form: characters, presets, polish, settings, generate and poll, top up',

@@ -2,7 +2,7 @@
 // enhancement and presets, the submission under idempotency keys and the polling of pending tasks. Every
 // answer is applied only while the page lives and no newer load began (the page's generation).
 import { newUuid } from '../../../base/event-id';
-import { noteIgnoredFailure } from '../../../base/ignore-failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import { PageState } from '../../../base/page-state';
 import { isAiApiException } from '../../../core/net/ai-api-exception';
 import type { AiServiceClient } from '../../../core/net/ai-service-client';
@@ -20,28 +20,20 @@ import { loadGenCosts } from '../gen-costs';
 import { uploadReferenceFile } from '../reference-upload';
 import { GenMode, GenStatus, GenTask, genCodeText, genErrorText, isDuplicateSubmit } from '../gen-task';
 import {
-  composeTaskPrompt,
+  composeStudioRequest,
   describeCharacterForEnhancement,
   fetchGenTask,
-  optionsText,
   requestPromptEnhancement,
   submitGenerationTask,
-  type GenTaskOptions,
-  type GenTaskRequest,
 } from './gen-task-requests';
 import {
-  effectiveDuration,
-  effectiveQuality,
   fileExtension,
   genderOf,
   hasSource,
   initialStudioForm,
-  ltxActive,
   ltxFileRules,
   maxCharacters,
-  selectedPreset,
   styleOf,
-  unitPrice,
   type GenStudioForm,
   type VideoMode,
 } from './gen-studio-form';
@@ -91,7 +83,10 @@ interface SubmitKey {
   fingerprint: string;
 }
 
-const putFirst = (tasks: readonly GenTask[], task: GenTask) => [task, ...tasks.filter((t) => t.id !== task.id)];
+const putFirst = (tasks: readonly GenTask[], task: GenTask) => [
+  task,
+  ...tasks.filter((t) => t.id !== task.id),
+];
 
 export class GenStudioPageState extends PageState<GenStudioSnapshot> {
   private submitKey: SubmitKey | null = null;
@@ -190,12 +185,9 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
         if (this.stillCurrent(seq) && this.state.library === null) this.setState({ library: [] });
       },
     );
-    fetchCoinBalance(this.deps.ai.client).then(
-      (coinBalance) => {
-        if (this.stillCurrent(seq)) this.setState({ coinBalance });
-      },
-      ignoreLogged('studio: the coin balance did not load'),
-    );
+    fetchCoinBalance(this.deps.ai.client).then((coinBalance) => {
+      if (this.stillCurrent(seq)) this.setState({ coinBalance });
+    }, ignoreFailure('studio: the coin balance did not load'));
   }
 
   // ── mode and characters ─────────────────────────────────────────────────
@@ -215,7 +207,14 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
       presets: {},
       characters: s.characters.length > max ? s.characters.slice(0, max) : s.characters,
       ...(mode === GenMode.image
-        ? { ltxUploading: false, videoMode: 'i2v' as VideoMode, audioUploadKey: null, audioFileName: null, endFrameUploadKey: null, endFrameFileName: null }
+        ? {
+            ltxUploading: false,
+            videoMode: 'i2v' as VideoMode,
+            audioUploadKey: null,
+            audioFileName: null,
+            endFrameUploadKey: null,
+            endFrameFileName: null,
+          }
         : {}),
     });
   }
@@ -223,7 +222,8 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
   setCharacters(list: readonly AiCharacter[]): void {
     const before = this.state.characters[0];
     const after = list[0];
-    const changed = before && after && (genderOf(before) !== genderOf(after) || styleOf(before) !== styleOf(after));
+    const changed =
+      before && after && (genderOf(before) !== genderOf(after) || styleOf(before) !== styleOf(after));
     this.setState(changed ? { characters: list, presetIds: {}, presets: {} } : { characters: list });
   }
 
@@ -293,7 +293,9 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
     if (this.state.ltxUploading) return;
     const rule = audio ? ltxFileRules.audio : ltxFileRules.endFrame;
     // The picker opens first: on the page it must run inside the user's tap.
-    const files = await this.deps.fileSelector.openFiles({ groups: [{ label: rule.label, extensions: Object.keys(rule.types) }] });
+    const files = await this.deps.fileSelector.openFiles({
+      groups: [{ label: rule.label, extensions: Object.keys(rule.types) }],
+    });
     const file = files[0];
     if (!file || !this.mounted) return;
     const ext = fileExtension(file.name);
@@ -308,10 +310,16 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
       if (bytes.length > rule.maxBytes) return this.deps.toast(tooLarge);
       const key = await uploadReferenceFile(this.deps.ai, bytes, contentType, file.name);
       if (!this.mounted || this.state.mode !== GenMode.video) return;
-      this.setState(audio ? { audioUploadKey: key, audioFileName: file.name } : { endFrameUploadKey: key, endFrameFileName: file.name });
+      this.setState(
+        audio
+          ? { audioUploadKey: key, audioFileName: file.name }
+          : { endFrameUploadKey: key, endFrameFileName: file.name },
+      );
     } catch (e) {
       if (this.mounted && this.state.mode === GenMode.video) {
-        this.deps.toast(isAiApiException(e) && e.code === 'USER_UPLOAD_DISABLED' ? '上传已关闭。' : '上传失败。');
+        this.deps.toast(
+          isAiApiException(e) && e.code === 'USER_UPLOAD_DISABLED' ? '上传已关闭。' : '上传失败。',
+        );
       }
       if (!isAiApiException(e)) noteIgnoredFailure('studio: an upload failed', e);
     } finally {
@@ -327,7 +335,12 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
     const seq = this.generation;
     this.setState({ enhancing: true });
     try {
-      const result = await requestPromptEnhancement(this.deps.ai, describeCharacterForEnhancement(s.characters[0]), s.mode, s.prompt.trim());
+      const result = await requestPromptEnhancement(
+        this.deps.ai,
+        describeCharacterForEnhancement(s.characters[0]),
+        s.mode,
+        s.prompt.trim(),
+      );
       if (!this.stillCurrent(seq)) return;
       if (result === '') {
         this.deps.toast('润色失败，请重试');
@@ -337,7 +350,9 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
       this.reloadLibraryAndBalance();
     } catch (e) {
       if (!this.stillCurrent(seq)) return;
-      this.deps.toast(isAiApiException(e) && e.code === 'INSUFFICIENT_COINS' ? '金币不足，请充值' : '润色失败，请重试');
+      this.deps.toast(
+        isAiApiException(e) && e.code === 'INSUFFICIENT_COINS' ? '金币不足，请充值' : '润色失败，请重试',
+      );
       if (!isAiApiException(e)) noteIgnoredFailure('studio: the prompt enhancement failed', e);
     } finally {
       if (this.stillCurrent(seq)) this.setState({ enhancing: false });
@@ -361,7 +376,10 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
       selectedId: s.presetIds[group] ?? null,
     });
     if (!preset || !this.mounted) return;
-    this.setState({ presetIds: { ...this.state.presetIds, [group]: preset.id }, presets: { ...this.state.presets, [group]: preset } });
+    this.setState({
+      presetIds: { ...this.state.presetIds, [group]: preset.id },
+      presets: { ...this.state.presets, [group]: preset },
+    });
   }
 
   clearPreset(group: PresetGroupKey): void {
@@ -373,57 +391,9 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
   // ── submission ──────────────────────────────────────────────────────────
 
   /** The request of the form as it is now, and the count of outputs. */
-  composeRequest(): { request: GenTaskRequest; outputs: number; fingerprint: string } {
-    const s = this.state;
-    const characters = [...s.characters];
-    const main = characters[0];
-    const reference = s.faceSwapTab ? null : s.reference;
-    const chosen = presetGroups.map((g) => selectedPreset(s, g.key)).filter((p): p is PresetOption => p !== null);
-    const suffix = chosen.map((p) => p.promptSuffix).filter((t) => t !== '').join(', ');
-    const several = s.mode === GenMode.image && characters.length >= 2;
-    const ltx = ltxActive(s) ? s.videoMode : undefined;
-    const video = s.mode === GenMode.video;
-    const negative = s.negativePrompt.trim();
-    const options: GenTaskOptions = {
-      ...(several ? {} : { model: s.modelTier }),
-      ...(main ? { style: styleOf(main) } : {}),
-      aspectRatio: s.aspectRatio,
-      ...(!reference && main ? { useCharacterImage: true as const } : {}),
-      ...(video ? { quality: effectiveQuality(s), duration: Math.trunc(effectiveDuration(s)) } : {}),
-      ...(negative !== '' ? { negativePrompt: negative } : {}),
-    };
-    const request: GenTaskRequest = {
-      mode: s.mode,
-      prompt: composeTaskPrompt(characters, s.prompt),
-      ...(main ? { characterId: main.id } : {}),
-      ...(several ? { referenceCharacterIds: characters.map((c) => c.id) } : {}),
-      ...(reference ? { referenceAssetId: reference.assetId } : {}),
-      cost: unitPrice(s),
-      ...(chosen.length > 0 ? { presetIds: chosen.map((p) => p.id) } : {}),
-      ...(suffix !== '' ? { presetSuffix: suffix } : {}),
-      ...(ltx ? { ltxMode: ltx } : {}),
-      ...(ltx === 'lipsync' ? { audioUploadKey: s.audioUploadKey ?? '' } : {}),
-      ...(ltx === 'keyframes' ? { endFrameUploadKey: s.endFrameUploadKey ?? '' } : {}),
-      options,
-    };
-    const fingerprint = [
-      request.mode,
-      request.prompt,
-      characters.map((c) => c.id).join(','),
-      (request.referenceCharacterIds ?? []).join(','),
-      request.referenceAssetId ?? '',
-      String(request.cost),
-      (request.presetIds ?? []).join(','),
-      optionsText(options),
-      request.ltxMode ?? '',
-      request.audioUploadKey ?? '',
-      request.endFrameUploadKey ?? '',
-    ].join('|');
-    return { request, outputs: video ? 1 : s.imageCount, fingerprint };
-  }
-
   private keyFor(fingerprint: string, renew = false): string {
-    if (renew || !this.submitKey || this.submitKey.fingerprint !== fingerprint) this.submitKey = { key: newUuid(), fingerprint };
+    if (renew || !this.submitKey || this.submitKey.fingerprint !== fingerprint)
+      this.submitKey = { key: newUuid(), fingerprint };
     return this.submitKey.key;
   }
 
@@ -431,12 +401,14 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
     const s = this.state;
     if (s.submitting) return;
     if (s.restoringCharacter) return this.deps.toast('角色还在带入，请稍候再生成');
-    if (!hasSource({ ...s, reference: s.faceSwapTab ? null : s.reference })) return this.deps.toast('请先选择有形象图的角色');
+    if (!hasSource({ ...s, reference: s.faceSwapTab ? null : s.reference }))
+      return this.deps.toast('请先选择有形象图的角色');
     if (!s.faceSwapTab && s.mode === GenMode.video) {
       if (s.videoMode === 'lipsync' && !s.audioUploadKey) return this.deps.toast('音画同步请先上传音频。');
-      if (s.videoMode === 'keyframes' && !s.endFrameUploadKey) return this.deps.toast('首尾帧请选择尾帧图片。');
+      if (s.videoMode === 'keyframes' && !s.endFrameUploadKey)
+        return this.deps.toast('首尾帧请选择尾帧图片。');
     }
-    const { request, outputs, fingerprint } = this.composeRequest();
+    const { request, outputs, fingerprint } = composeStudioRequest(this.state);
     const finished = new Set(s.tasks.filter((t) => !t.isPending).map((t) => t.id));
     const seq = this.generation;
     const image = s.mode === GenMode.image;
@@ -502,7 +474,13 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
       const fetched = task;
       this.setState({ tasks: this.state.tasks.map((x) => (x.id === fetched.id ? fetched : x)) });
       if (fetched.status === GenStatus.done) {
-        const kind = fetched.isFaceSwap ? (fetched.mode === GenMode.video ? '视频换脸' : '图片换脸') : fetched.mode === GenMode.video ? '视频' : '图片';
+        const kind = fetched.isFaceSwap
+          ? fetched.mode === GenMode.video
+            ? '视频换脸'
+            : '图片换脸'
+          : fetched.mode === GenMode.video
+            ? '视频'
+            : '图片';
         this.deps.toast(`${kind}完成`);
         this.reloadLibraryAndBalance();
       } else if (fetched.status === GenStatus.failed) {
@@ -597,8 +575,4 @@ export class GenStudioPageState extends PageState<GenStudioSnapshot> {
     this.schedulePoll();
     this.reloadLibraryAndBalance();
   }
-}
-
-function ignoreLogged(reason: string): (e: unknown) => void {
-  return (e) => noteIgnoredFailure(reason, e);
 }

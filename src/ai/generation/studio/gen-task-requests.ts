@@ -4,7 +4,17 @@ import type { AiServiceClient } from '../../../core/net/ai-service-client';
 import { AiApiException } from '../../../core/net/ai-api-exception';
 import type { AiCharacter } from '../../chat';
 import { asJsonMap, textOf } from '../ai-json';
-import { GenTask, type GenMode } from '../gen-task';
+import { GenMode, GenTask } from '../gen-task';
+import {
+  effectiveDuration,
+  effectiveQuality,
+  ltxActive,
+  selectedPreset,
+  styleOf,
+  unitPrice,
+  type GenStudioForm,
+} from './gen-studio-form';
+import { presetGroups, type PresetOption } from './presets';
 
 export const GEN_TASKS_PATH = '/generation/tasks';
 export const ENHANCE_PROMPT_PATH = '/generation/enhance-prompt';
@@ -37,7 +47,15 @@ export interface GenTaskRequest {
   options: GenTaskOptions;
 }
 
-const OPTION_KEYS = ['model', 'style', 'aspectRatio', 'useCharacterImage', 'quality', 'duration', 'negativePrompt'] as const;
+const OPTION_KEYS = [
+  'model',
+  'style',
+  'aspectRatio',
+  'useCharacterImage',
+  'quality',
+  'duration',
+  'negativePrompt',
+] as const;
 
 /** The options with only their present entries, in the service's order. */
 export function orderedOptions(options: GenTaskOptions): Record<string, unknown> {
@@ -48,7 +66,9 @@ export function orderedOptions(options: GenTaskOptions): Record<string, unknown>
 
 /** A text form of the options that tells every two different option sets apart, absent keys included. */
 export function optionsText(options: GenTaskOptions): string {
-  return OPTION_KEYS.map((k) => `${k}=${options[k] === undefined ? '' : JSON.stringify(options[k])}`).join(';');
+  return OPTION_KEYS.map((k) => `${k}=${options[k] === undefined ? '' : JSON.stringify(options[k])}`).join(
+    ';',
+  );
 }
 
 /** The request body, its entries in the order the service reads them. */
@@ -71,9 +91,14 @@ export function taskBody(r: GenTaskRequest, idempotencyKey: string): Record<stri
   return body;
 }
 
-export async function submitGenerationTask(client: AiServiceClient, r: GenTaskRequest, idempotencyKey: string): Promise<GenTask> {
+export async function submitGenerationTask(
+  client: AiServiceClient,
+  r: GenTaskRequest,
+  idempotencyKey: string,
+): Promise<GenTask> {
   const answer = asJsonMap(await client.request('POST', GEN_TASKS_PATH, taskBody(r, idempotencyKey)));
-  if (answer.task === undefined || answer.task === null) throw new AiApiException(TASK_MISSING_TEXT, 'TASK_MISSING');
+  if (answer.task === undefined || answer.task === null)
+    throw new AiApiException(TASK_MISSING_TEXT, 'TASK_MISSING');
   return GenTask.fromMap(answer.task);
 }
 
@@ -89,7 +114,9 @@ const looks = (c: AiCharacter) => (c.isAnime ? 'anime style' : 'photorealistic')
 
 /** The characters described for the task, then the user's prompt. */
 export function composeTaskPrompt(characters: readonly AiCharacter[], prompt: string): string {
-  const who = characters.map((c) => [c.name, ...(c.age >= 1 ? [`${c.age}yo`] : []), looks(c)].join(', ')).join('; ');
+  const who = characters
+    .map((c) => [c.name, ...(c.age >= 1 ? [`${c.age}yo`] : []), looks(c)].join(', '))
+    .join('; ');
   return [who, prompt.trim()].filter((p) => p !== '').join(', ');
 }
 
@@ -99,10 +126,73 @@ export function describeCharacterForEnhancement(c: AiCharacter): string {
 }
 
 /** The polished prompt, trimmed; "" when the service gave none. */
-export async function requestPromptEnhancement(client: AiServiceClient, characterDesc: string, mode: GenMode, prompt: string): Promise<string> {
+export async function requestPromptEnhancement(
+  client: AiServiceClient,
+  characterDesc: string,
+  mode: GenMode,
+  prompt: string,
+): Promise<string> {
   const body: Record<string, unknown> = { prompt };
   if (characterDesc !== '') body.characterDesc = characterDesc;
   body.mode = mode;
   body.lang = 'zh';
   return textOf(asJsonMap(await client.request('POST', ENHANCE_PROMPT_PATH, body)).prompt).trim();
+}
+
+/** The task the form asks for, how many outputs it makes, and the fingerprint its submit key is kept by. */
+export function composeStudioRequest(s: GenStudioForm): {
+  request: GenTaskRequest;
+  outputs: number;
+  fingerprint: string;
+} {
+  const characters = [...s.characters];
+  const main = characters[0];
+  const reference = s.faceSwapTab ? null : s.reference;
+  const chosen = presetGroups
+    .map((g) => selectedPreset(s, g.key))
+    .filter((p): p is PresetOption => p !== null);
+  const suffix = chosen
+    .map((p) => p.promptSuffix)
+    .filter((t) => t !== '')
+    .join(', ');
+  const several = s.mode === GenMode.image && characters.length >= 2;
+  const ltx = ltxActive(s) ? s.videoMode : undefined;
+  const video = s.mode === GenMode.video;
+  const negative = s.negativePrompt.trim();
+  const options: GenTaskOptions = {
+    ...(several ? {} : { model: s.modelTier }),
+    ...(main ? { style: styleOf(main) } : {}),
+    aspectRatio: s.aspectRatio,
+    ...(!reference && main ? { useCharacterImage: true as const } : {}),
+    ...(video ? { quality: effectiveQuality(s), duration: Math.trunc(effectiveDuration(s)) } : {}),
+    ...(negative !== '' ? { negativePrompt: negative } : {}),
+  };
+  const request: GenTaskRequest = {
+    mode: s.mode,
+    prompt: composeTaskPrompt(characters, s.prompt),
+    ...(main ? { characterId: main.id } : {}),
+    ...(several ? { referenceCharacterIds: characters.map((c) => c.id) } : {}),
+    ...(reference ? { referenceAssetId: reference.assetId } : {}),
+    cost: unitPrice(s),
+    ...(chosen.length > 0 ? { presetIds: chosen.map((p) => p.id) } : {}),
+    ...(suffix !== '' ? { presetSuffix: suffix } : {}),
+    ...(ltx ? { ltxMode: ltx } : {}),
+    ...(ltx === 'lipsync' ? { audioUploadKey: s.audioUploadKey ?? '' } : {}),
+    ...(ltx === 'keyframes' ? { endFrameUploadKey: s.endFrameUploadKey ?? '' } : {}),
+    options,
+  };
+  const fingerprint = [
+    request.mode,
+    request.prompt,
+    characters.map((c) => c.id).join(','),
+    (request.referenceCharacterIds ?? []).join(','),
+    request.referenceAssetId ?? '',
+    String(request.cost),
+    (request.presetIds ?? []).join(','),
+    optionsText(options),
+    request.ltxMode ?? '',
+    request.audioUploadKey ?? '',
+    request.endFrameUploadKey ?? '',
+  ].join('|');
+  return { request, outputs: video ? 1 : s.imageCount, fingerprint };
 }
