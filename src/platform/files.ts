@@ -18,6 +18,10 @@ export interface EntryStat extends FileStat {
   isSymbolicLink: boolean;
 }
 
+export interface DirEntry extends EntryStat {
+  name: string;
+}
+
 /** A file being written piece by piece; nothing is promised about its content until `close` answers. */
 export interface FileWriteStream {
   write(chunk: Uint8Array): Promise<void>;
@@ -54,6 +58,9 @@ export interface FileSystem {
   /** The entry at `path` without following a link; null when there is none. */
   lstat(path: string): Promise<EntryStat | null>;
   list(dir: string): Promise<string[]>;
+  /** `list` with each entry's `lstat`, in one pass over the directory (a store that sizes its directory on
+   * every write would otherwise look every entry up by path). */
+  listEntries(dir: string): Promise<DirEntry[]>;
   mkdirs(dir: string): Promise<void>;
 }
 

@@ -43,6 +43,12 @@ describe('node file system', () => {
     // what a crash mid-write would leave behind
     await fsp.writeFile(join(root, '.a.bin.tmp-0123456789ab'), 'half');
     expect(await fs.list(root)).toEqual(['a.bin']);
+    await fs.mkdirs(fs.join(root, 'sub'));
+    expect(await fs.listEntries(root)).toEqual([
+      expect.objectContaining({ name: 'a.bin', size: 1, isFile: true, isDirectory: false }),
+      expect.objectContaining({ name: 'sub', isFile: false, isDirectory: true }),
+    ]);
+    expect(await fs.listEntries(fs.join(root, 'none'))).toEqual([]);
   });
 
   it('reads a file whole, of any length, and refuses a directory', async () => {

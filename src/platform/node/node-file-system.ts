@@ -7,6 +7,7 @@ import {
   ATOMIC_TEMP_NAME,
   READ_CHUNK_BYTES,
   type AppDirectories,
+  type DirEntry,
   type EntryStat,
   type FileStat,
   type FileSystem,
@@ -22,6 +23,19 @@ const TEMP_LEFT = 'temporary file left; its store sweeps it at start';
 
 function tempSibling(path: string): string {
   return join(dirname(path), `.${basename(path)}.tmp-${randomBytes(6).toString('hex')}`);
+}
+
+function entryStat(path: string): Promise<EntryStat | null> {
+  return unlessMissing<EntryStat | null>(
+    fsp.lstat(path).then((s) => ({
+      size: s.size,
+      modifiedMs: s.mtimeMs,
+      isDirectory: s.isDirectory(),
+      isFile: s.isFile(),
+      isSymbolicLink: s.isSymbolicLink(),
+    })),
+    null,
+  );
 }
 
 function isMissing(e: unknown): boolean {
@@ -127,23 +141,22 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
         fsp.stat(path).then((s) => ({ size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() })),
         null,
       ),
-    lstat: (path) =>
-      unlessMissing<EntryStat | null>(
-        fsp.lstat(path).then((s) => ({
-          size: s.size,
-          modifiedMs: s.mtimeMs,
-          isDirectory: s.isDirectory(),
-          isFile: s.isFile(),
-          isSymbolicLink: s.isSymbolicLink(),
-        })),
-        null,
-      ),
+    lstat: entryStat,
     // A write in progress (or one cut off by a crash) is never listed.
     list: (dir) =>
       unlessMissing(
         fsp.readdir(dir).then((names) => names.filter((n) => !ATOMIC_TEMP_NAME.test(n)).sort()),
         [],
       ),
+    async listEntries(dir) {
+      const names = await unlessMissing(fsp.readdir(dir), []);
+      const entries: DirEntry[] = [];
+      for (const name of names.filter((n) => !ATOMIC_TEMP_NAME.test(n)).sort()) {
+        const st = await entryStat(join(dir, name));
+        if (st !== null) entries.push({ name, ...st });
+      }
+      return entries;
+    },
     async mkdirs(dir) {
       await fsp.mkdir(dir, { recursive: true });
     },

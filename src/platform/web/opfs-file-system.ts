@@ -1,7 +1,14 @@
 // Files and application directories in the page: the Origin Private File System. Paths are "/"-separated
 // from the origin's root ("/cache/images/ab.bin").
 import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
-import { ATOMIC_TEMP_NAME, READ_CHUNK_BYTES, type AppDirectories, type FileStat, type FileSystem } from '../files';
+import {
+  ATOMIC_TEMP_NAME,
+  READ_CHUNK_BYTES,
+  type AppDirectories,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+} from '../files';
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -34,8 +41,18 @@ function tempName(name: string): string {
 export function createOpfsFileSystem(
   rootDir: () => Promise<Dir> = () => navigator.storage.getDirectory(),
 ): FileSystem {
+  // The origin's root never goes away: asked for once.
+  let root: Promise<Dir> | null = null;
+  const rootHandle = (): Promise<Dir> => {
+    root ??= rootDir().catch((e: unknown) => {
+      root = null;
+      throw e;
+    });
+    return root;
+  };
+
   async function dirAt(parts: string[], create: boolean): Promise<Dir> {
-    let dir = await rootDir();
+    let dir = await rootHandle();
     for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
     return dir;
   }
@@ -196,6 +213,34 @@ export function createOpfsFileSystem(
         if (!ATOMIC_TEMP_NAME.test(name)) names.push(name);
       }
       return names.sort();
+    },
+    // One walk to the directory and one look at each file, instead of a walk from the root per entry.
+    async listEntries(path) {
+      let dir: Dir;
+      try {
+        dir = await dirAt(segments(path), false);
+      } catch (e) {
+        if (isNotFound(e)) return [];
+        throw e;
+      }
+      const entries: DirEntry[] = [];
+      for await (const [name, handle] of (
+        dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (ATOMIC_TEMP_NAME.test(name)) continue;
+        if (handle.kind === 'directory') {
+          entries.push({ name, size: 0, modifiedMs: 0, isDirectory: true, isFile: false, isSymbolicLink: false });
+          continue;
+        }
+        try {
+          const f = await (handle as FileSystemFileHandle).getFile();
+          entries.push({ name, size: f.size, modifiedMs: f.lastModified, isDirectory: false, isFile: true, isSymbolicLink: false });
+        } catch (e) {
+          // Removed while listed: as `list` then `lstat` would, leave it out.
+          if (!isNotFound(e)) throw e;
+        }
+      }
+      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     },
     async mkdirs(path) {
       await dirAt(segments(path), true);

@@ -133,9 +133,9 @@ export class JournalFileStore implements JournalStore {
       let otherRecords = 0;
       let healthBytes = 0;
       let otherBytes = 0;
-      for (const name of await this.fs.list(this.directory)) {
-        const entry = await this.fs.lstat(this.fs.join(this.directory, name));
-        if (!entry?.isFile) continue;
+      for (const entry of await this.fs.listEntries(this.directory)) {
+        const name = entry.name;
+        if (!entry.isFile) continue;
         if (++files > FILE_COUNT_LIMIT) throw diagnosticStateError('journal_entry_limit');
         if (name === tempName) continue;
         if (name.startsWith(HEALTH_PREFIX)) {
@@ -170,9 +170,8 @@ export class JournalFileStore implements JournalStore {
   async listKeys(): Promise<string[]> {
     await this.fs.mkdirs(this.directory);
     const keys: string[] = [];
-    for (const name of await this.fs.list(this.directory)) {
-      const entry = await this.fs.lstat(this.fs.join(this.directory, name));
-      if (!entry?.isFile) continue;
+    for (const { name, isFile } of await this.fs.listEntries(this.directory)) {
+      if (!isFile) continue;
       if (!name.endsWith('.tmp') && name.endsWith('.json')) keys.push(name.slice(0, -'.json'.length));
       if (keys.length > FILE_COUNT_LIMIT) throw diagnosticStateError('journal_entry_limit');
     }
