@@ -3,7 +3,7 @@
 // line's segment); the close icon only marks a notice read; a notice of an order in production opens the orders.
 // The mine entry shows the making count and opens the order page at its first and last tabs. On the harness page,
 // another account signs in under the open watch page, which clears itself.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   customRoleStreamLog,
   setCustomRoleSwitches,
@@ -13,16 +13,28 @@ import { check, defineFlow } from '../flow';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
-const readItems = (server: Parameters<Parameters<typeof defineFlow>[0]['run']>[0]['server']) =>
+type Server = Parameters<Parameters<typeof defineFlow>[0]['run']>[0]['server'];
+
+const readItems = (server: Server) =>
   server.state.seen('/api/message/readItems').map((r) => JSON.parse(r.body ?? '{}') as { ids: string[] });
 
-async function refreshConfigThroughOrders(page: Page): Promise<void> {
+/**
+ * Closes a page whose closing fetches the configuration again, and waits until the server has answered that
+ * fetch: a switch set afterwards cannot reach a fetch still under way (whose card would then cover the next page).
+ */
+async function closeAndRefetch(server: Server, page: Locator, back: string): Promise<void> {
+  const fetched = server.state.seen('/api/customRole/config').length;
+  await page.getByTestId(back).click();
+  await page.waitFor({ state: 'detached' });
+  await waitUntil(() => server.state.seen('/api/customRole/config').length > fetched, 'the configuration fetched again', 15_000);
+}
+
+async function refreshConfigThroughOrders(page: Page, server: Server): Promise<void> {
   // Closing the order page opened from the mine entry fetches the configuration again.
   await page.getByTestId('mine-custom-role-banner').click();
   const order = page.getByTestId('custom-role-order-page');
   await order.waitFor();
-  await order.getByTestId('cr-back').click();
-  await order.waitFor({ state: 'detached' });
+  await closeAndRefetch(server, order, 'cr-back');
 }
 
 export default defineFlow({
@@ -80,24 +92,21 @@ export default defineFlow({
     await watch.getByTestId('crw-ep-5').click();
     await page.locator('[data-testid=crw-ep-5][data-current=true]').waitFor();
     await page.locator('[data-testid=crw-player][data-ready=true]').waitFor({ timeout: 30_000 });
-    await watch.getByTestId('crw-back').click();
-    await watch.waitFor({ state: 'detached' });
+    await closeAndRefetch(server, watch, 'crw-back');
     check((await card.count()) === 0, 'the read notice is gone');
 
     // The mine entry opens tab 0 and tab 4.
     await page.getByTestId('mine-custom-role-banner').click();
     const order = page.getByTestId('custom-role-order-page');
     await page.locator('[data-testid=custom-role-order-page][data-tab="0"]').waitFor();
-    await order.getByTestId('cr-back').click();
-    await order.waitFor({ state: 'detached' });
+    await closeAndRefetch(server, order, 'cr-back');
     await page.getByTestId('mine-custom-role-making').click();
     await page.locator('[data-testid=custom-role-order-page][data-tab="4"]').waitFor();
-    await order.getByTestId('cr-back').click();
-    await order.waitFor({ state: 'detached' });
+    await closeAndRefetch(server, order, 'cr-back');
 
     // The close icon only marks a notice read.
     setCustomRoleSwitches(server.state, { premiere: 'noOrder' });
-    await refreshConfigThroughOrders(page);
+    await refreshConfigThroughOrders(page, server);
     await card.waitFor();
     await card.getByTestId('crp-close').click();
     await card.waitFor({ state: 'detached' });
@@ -106,12 +115,11 @@ export default defineFlow({
 
     // An order still in production: 立即观看 opens the orders.
     setCustomRoleSwitches(server.state, { premiere: 'notReady' });
-    await refreshConfigThroughOrders(page);
+    await refreshConfigThroughOrders(page, server);
     await card.getByTestId('crp-watch').click();
     await page.locator('[data-testid=custom-role-order-page][data-tab="4"]').waitFor();
     check((await watch.count()) === 0, 'no watch page for an order not ready');
-    await order.getByTestId('cr-back').click();
-    await order.waitFor({ state: 'detached' });
+    await closeAndRefetch(server, order, 'cr-back');
     await card.waitFor({ state: 'detached' });
 
     // Another account under the open watch page.

@@ -1,7 +1,7 @@
 // The followed-drama updates page and its reminder switch on the test page against the devserver: the
 // switch on and inactive while the profile loads, the saved value at once, the server's value taken, the old
 // one back with its toast on failure, and the profile's false shown on the next visit; a service page too.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { accountDirectory, setProfileUpdateReminder } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { frames, settled, waitUntil } from '../helpers/wait';
@@ -30,12 +30,18 @@ export default defineFlow({
     await page.getByTestId('message-service-update').waitFor({ timeout: 20_000 });
 
     // While the profile is out the switch shows on and takes no taps.
-    await server.control.set({ path: '/api/user/profile', delayMs: 1500, times: 1 });
+    // The profile's answer is held until the tap is done, however slow the machine.
+    const held: Route[] = [];
+    await page.route('**/api/user/profile', (route) => void held.push(route));
     await openUpdates(page);
+    await waitUntil(() => held.length > 0, 'the profile is asked', 10_000);
     await switchIs(page, true, false);
     // Forced: the switch says it is disabled, and a plain click would wait until it is not.
     await reminder(page).click({ force: true });
+    await frames(page);
     check(settings().length === 0, 'no save while the profile loads');
+    for (const route of held) await route.continue();
+    await page.unroute('**/api/user/profile');
     await switchIs(page, true);
     await page.locator('[data-testid=message-list] [data-row-kind=drama]').first().waitFor();
     await settled(page);
