@@ -42,9 +42,18 @@ export default defineFlow({
     await page.getByTestId('harness-status').getByText('ready').waitFor({ timeout: 30_000 });
     await server.control.reset({ kind: 'api' });
     // Every bundle that was on disk before the reload reaches the server, its core acknowledged.
+    let inPage = '';
     await waitUntil(
-      () => stored.every((id) => upstreamFailureBundles(journal).includes(id)),
-      () => `the stored bundles drained after the reload: ${stored.join(', ')}`,
+      async () => {
+        if (stored.every((id) => upstreamFailureBundles(journal).includes(id))) return true;
+        inPage = JSON.stringify(
+          await page.evaluate(() =>
+            (window as unknown as { __faultJournalState(): unknown }).__faultJournalState(),
+          ),
+        );
+        return false;
+      },
+      () => `the stored bundles drained after the reload: ${stored.join(', ')}; the journal: ${inPage}`,
       // The new page's first poll may run past its 3 s on a loaded machine; the next comes a minute later.
       130_000,
     );

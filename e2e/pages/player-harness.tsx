@@ -42,6 +42,8 @@ Object.assign(window, {
       recoveryBackoffS: j.recoveryBackoffS,
       storeIdle: j.guard.isIdle(),
       guardPaused: j.guard.paused,
+      guardTrouble: j.guard.lastTrouble,
+      recoveryFailure: j.lastRecoveryFailure,
     };
   },
 });

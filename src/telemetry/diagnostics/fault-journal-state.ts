@@ -109,6 +109,8 @@ export abstract class FaultJournalState {
   recovering = false;
   recoveryNotBefore = 0;
   recoveryBackoffS: number;
+  /** The error the last failed recovery ran into, for the diagnostics of a stuck journal. */
+  lastRecoveryFailure: string | null = null;
   healthWriteNotBefore = 0;
   healthWriteBackoffS: number;
   capturePolicyExpiryMs = 0;

@@ -245,6 +245,7 @@ export abstract class FaultJournalStorage extends FaultJournalBooks {
         this.recoveryBackoffS = this.policy.journalBackoffMinS;
       }
     } catch (e) {
+      this.lastRecoveryFailure = e instanceof Error ? e.message : String(e);
       this.paused = true;
       this.guard.pause();
       this.recoveryBackoffS = this.doubledBackoff(this.recoveryBackoffS);

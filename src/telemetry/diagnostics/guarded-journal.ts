@@ -19,6 +19,8 @@ export interface GuardedJournalOptions {
 export class GuardedJournal {
   private pausedFlag = false;
   private readonly timeLimitMs: number;
+  /** What paused the guard last ("busy" or "timeout after N ms"), for the diagnostics of a stuck journal. */
+  lastTrouble: string | null = null;
 
   constructor(
     readonly store: JournalStore,
@@ -47,6 +49,7 @@ export class GuardedJournal {
     if (this.pausedFlag) return Promise.reject(diagnosticStateError('journal_paused'));
     const identity = this.lockIdentity;
     if (guardedJournalBusy.has(identity)) {
+      this.lastTrouble = 'busy';
       this.pause();
       return Promise.reject(diagnosticStateError('journal_busy'));
     }
@@ -66,6 +69,7 @@ export class GuardedJournal {
       const timer = clock.setTimer(() => {
         if (settled) return;
         settled = true;
+        this.lastTrouble = `timeout after ${this.timeLimitMs} ms`;
         this.pause();
         reject(new DiagnosticTimeoutError());
       }, this.timeLimitMs);
