@@ -108,9 +108,12 @@ export default defineFlow({
     setCustomRoleSwitches(server.state, { premiere: 'noOrder' });
     await refreshConfigThroughOrders(page, server);
     await card.waitFor();
+    const fetched = server.state.seen('/api/customRole/config').length;
     await card.getByTestId('crp-close').click();
     await card.waitFor({ state: 'detached' });
     await waitUntil(() => readItems(server).some((b) => b.ids[0] === 'custom-role-premiere-noOrder'), 'the closed notice read');
+    // Marked read, the card fetches the configuration again; the next switch must not reach that fetch.
+    await waitUntil(() => server.state.seen('/api/customRole/config').length > fetched, 'the configuration fetched again', 15_000);
     check((await order.count()) === 0 && (await watch.count()) === 0, 'nothing opened');
 
     // An order still in production: 立即观看 opens the orders.
