@@ -81,9 +81,15 @@ export default defineFlow({
     await waitUntil(() => onOwner(page, (o) => o.publisherBusy === true), 'the follow is out', 5_000);
     await waitForDramaSwipe(page);
     await dragBy(page, 'player-episodes', -400);
+    let seenOwner = '';
     await waitUntil(
-      () => onOwner(page, (o) => o.publisher?.id === 31),
-      'the next drama and its publisher',
+      async () => {
+        seenOwner = await onOwner(page, (o) =>
+          JSON.stringify({ drama: o.view?.dramaId, publisher: o.publisher?.id, busy: o.publisherBusy }),
+        );
+        return JSON.parse(seenOwner).publisher === 31;
+      },
+      () => `the next drama and its publisher (the player: ${seenOwner})`,
       45_000,
     );
     await waitUntil(() => onOwner(page, (o) => o.publisherBusy === false), 'the old follow answered', 15_000);
