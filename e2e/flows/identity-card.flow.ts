@@ -8,8 +8,10 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
+import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { watchErrors } from '../helpers/page-errors';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
+import { recordToasts, waitForToast } from '../helpers/toasts';
 import { settled, waitUntil, orNullOnTimeout } from '../helpers/wait';
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
@@ -49,8 +51,11 @@ async function decodePng(page: Page, path: string) {
 export default defineFlow({
   name: 'identity card: rows, QR, saved picture, session change, update dialog hook',
   timeoutMs: 120_000,
+  expectedErrors: [BROKEN_HERO_AD],
   async run({ page, server, screenshot }) {
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
+    // The toast may come and go before the download event reaches the flow on a loaded machine.
+    await recordToasts(page);
     await page.goto(`${server.appOrigin}/__e2e/account-app.html`);
     const number = await openSettings(page);
     const account = accountDirectory(server.state).accounts.get(number - 100_000)!;
@@ -78,7 +83,7 @@ export default defineFlow({
       page.waitForEvent('download'),
       card.getByTestId('identity-card-save').click(),
     ]);
-    await page.getByText('截图已保存').waitFor();
+    await waitForToast(page, '截图已保存');
     const path = await download.path();
     check(
       download.suggestedFilename() === 'tivu-identity-card.png',
@@ -160,7 +165,7 @@ export default defineFlow({
       (await second.getByTestId('identity-card-dialog').count()) === 0,
       'a restored account shows no new-account card',
     );
-    secondErrors.checkNone();
+    secondErrors.checkNone([BROKEN_HERO_AD.text]);
     await fresh.close();
   },
 });

@@ -1,4 +1,4 @@
-// Every toast a page shows, as the screen draws it: kept in `window.__toasts` from before the app starts.
+// Every toast a page shows (the bottom ones and the top status ones), as the screen draws it: kept in `window.__toasts` from before the app starts.
 import type { Page } from 'playwright-core';
 import { waitUntil } from './wait';
 
@@ -10,8 +10,8 @@ export async function recordToasts(page: Page): Promise<void> {
       for (const r of records)
         for (const n of r.addedNodes)
           if (n instanceof HTMLElement)
-            for (const t of [n, ...n.querySelectorAll<HTMLElement>('[data-testid^=toast]')])
-              if (t.dataset.testid?.startsWith('toast')) w.__toasts.push(t.textContent ?? '');
+            for (const t of [n, ...n.querySelectorAll<HTMLElement>('[data-testid^=toast], [data-testid^=status-toast]')])
+              if (/^(status-)?toast/.test(t.dataset.testid ?? '')) w.__toasts.push(t.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });
 }
