@@ -1,4 +1,5 @@
 import { createCipheriv } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { randomBytes } from './crypto';
@@ -55,6 +56,14 @@ describe('reading a QR code from a picture', () => {
   ])('%s', async (_name, width, height, module, want) => {
     const image = qrPicture(want, width, height, module);
     expect(await worker.run({ kind: 'qrReadImage', image, maxWidth: 1000 })).toBe(want);
+  });
+
+  it("reads a saved identity card's code of 5-pixel modules that neither pass finds at its own size", async () => {
+    // Cut from a card the app saved; both binarizers miss its finder patterns at 200 × 200.
+    const image = new Uint8Array(readFileSync(new URL('./testdata/identity-card-qr.png', import.meta.url)));
+    expect(await worker.run({ kind: 'qrReadImage', image, maxWidth: 1000 })).toBe(
+      'http://127.0.0.1:35601/?code=BFCR3TXSFEM5',
+    );
   });
 
   it('decodes wide pictures to the reader width, never wider, and refuses bytes that are no picture', async () => {

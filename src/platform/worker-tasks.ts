@@ -37,16 +37,38 @@ function decodeWith(binarizer: Binarizer): string | null {
   }
 }
 
+/** Pictures up to this many pixels get a last pass at twice their size. */
+export const QR_UPSCALE_MAX_PIXELS = 500 * 500;
+
+/** Each luminance repeated into a 2 × 2 block. */
+function doubled(luminances: Uint8ClampedArray, width: number, height: number): Uint8ClampedArray {
+  const w2 = width * 2;
+  const out = new Uint8ClampedArray(w2 * height * 2);
+  for (let y = 0; y < height; y++) {
+    const row = y * 2 * w2;
+    for (let x = 0; x < width; x++) {
+      const v = luminances[y * width + x];
+      out[row + x * 2] = out[row + x * 2 + 1] = out[row + w2 + x * 2] = out[row + w2 + x * 2 + 1] = v;
+    }
+  }
+  return out;
+}
+
 /**
  * The text of the first QR code found in the pixels, or null. A global-histogram pass first (cheap, right for a
- * clean screenshot), then a hybrid one (local thresholds, for a photo or uneven light).
+ * clean screenshot), then a hybrid one (local thresholds, for a photo or uneven light). A small picture goes
+ * once more at twice its size: the hybrid pass thresholds blocks of 8 pixels, too coarse for a code of 5-pixel
+ * modules, and some of the app's own identity cards were otherwise not found.
  */
 export function readQrPixels(rgba: Uint8ClampedArray, width: number, height: number): string | null {
   const size = width * height;
   const luminances = new Uint8ClampedArray(size);
   for (let i = 0, p = 0; i < size; i++, p += 4) luminances[i] = (rgba[p] + 2 * rgba[p + 1] + rgba[p + 2]) >> 2;
   const source: LuminanceSource = new RGBLuminanceSource(luminances, width, height);
-  return decodeWith(new GlobalHistogramBinarizer(source)) ?? decodeWith(new HybridBinarizer(source));
+  const found = decodeWith(new GlobalHistogramBinarizer(source)) ?? decodeWith(new HybridBinarizer(source));
+  if (found !== null || size > QR_UPSCALE_MAX_PIXELS) return found;
+  const large = new RGBLuminanceSource(doubled(luminances, width, height), width * 2, height * 2);
+  return decodeWith(new HybridBinarizer(large));
 }
 
 const noImageCodec: ImageCodec = {
