@@ -48,12 +48,16 @@ export default defineFlow({
       'the swipe reached the second drama',
       10_000,
     );
+    // Read from the page's own look, which may come a frame after the warm-up itself.
+    let moments: Record<string, number> = {};
     await waitUntil(
-      async () => (await feedWarmed(page)).includes('1013/11'),
-      'the drama after next is warmed',
+      async () =>
+        (moments = await page.evaluate(() => (window as unknown as { __moments: Record<string, number> }).__moments))
+          .warmed !== undefined,
+      () => `the drama after next is warmed (moments ${JSON.stringify(moments)})`,
       15_000,
     );
-    const moments = await page.evaluate(() => (window as unknown as { __moments: Record<string, number> }).__moments);
+    check(moments.lifted !== undefined, 'the finger lift was seen');
     const after = Math.round(moments.warmed - moments.lifted);
     check(after >= 3000, `the drama after next was warmed ${after} ms after the finger lifted, not 3 s`);
   },
