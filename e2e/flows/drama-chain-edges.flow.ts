@@ -4,7 +4,7 @@
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
 import { openFeed } from '../helpers/player-feed';
-import { dragBy, onOwner, openDramaPlayer, waitForDramaSwipe } from '../helpers/player-owner';
+import { adjacentMoveState, dragBy, openDramaPlayer, waitForDramaSwipe } from '../helpers/player-owner';
 import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -54,7 +54,15 @@ export default defineFlow({
     await waitForDramaSwipe(page);
     await dragBy(page, 'player-episodes', -400);
     // The move re-reads the detail before it slides: slow on a busy machine.
-    await waitUntil(() => onOwner(page, (o) => o.currentEpisode === 25), 'the new episode plays', 45_000);
+    let moveState = '';
+    await waitUntil(
+      async () => {
+        moveState = await adjacentMoveState(page);
+        return JSON.parse(moveState).episode === 25;
+      },
+      () => `the new episode plays (the player: ${moveState})`,
+      45_000,
+    );
     check(Number(await page.getByTestId('player-page').getAttribute('data-drama-id')) === 1001, 'no other drama');
   },
 });

@@ -32,7 +32,8 @@ export default defineFlow({
     await page.getByTestId('player-page').waitFor({ state: 'detached', timeout: 10_000 });
 
     // The stream's segments are gone: the cannot-play panel with its reload.
-    await server.control.set({ path: '/api/hls/seg/*', status: 404 });
+    // Only the episode's plain stream: the feed underneath may warm its encrypted neighbour meanwhile.
+    await server.control.set({ path: '/api/hls/seg/plain/*', status: 404 });
     await openDramaPlayer(page, 1001, 7, 24);
     const panel = current().getByTestId('player-cannot-play');
     await panel.getByText('暂时无法播放').waitFor({ timeout: 60_000 });

@@ -6,7 +6,7 @@
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
 import { openFeed } from '../helpers/player-feed';
-import { dragBy, onOwner, openDramaPlayer, systemBack, waitForDramaSwipe } from '../helpers/player-owner';
+import { adjacentMoveState, dragBy, onOwner, openDramaPlayer, systemBack, waitForDramaSwipe } from '../helpers/player-owner';
 import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
@@ -84,9 +84,7 @@ export default defineFlow({
     let seenOwner = '';
     await waitUntil(
       async () => {
-        seenOwner = await onOwner(page, (o) =>
-          JSON.stringify({ drama: o.view?.dramaId, publisher: o.publisher?.id, busy: o.publisherBusy }),
-        );
+        seenOwner = await adjacentMoveState(page);
         return JSON.parse(seenOwner).publisher === 31;
       },
       () => `the next drama and its publisher (the player: ${seenOwner})`,

@@ -62,3 +62,18 @@ export async function dragBy(page: Page, testId: string, dy: number): Promise<vo
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
   await page.mouse.up();
 }
+
+/** Where a pull past the last episode stands, for the message of a flow whose move did not come. */
+export function adjacentMoveState(page: Page): Promise<string> {
+  return onOwner(page, (o) =>
+    JSON.stringify({
+      drama: o.view?.dramaId,
+      episode: o.currentEpisode,
+      episodes: o.playOrder?.length,
+      canSwitch: o.canSwitchDrama(),
+      pulled: o.pagerDrags?.overscroll,
+      moveClaimed: o.pagerDrags?.handled,
+      publisher: o.publisher?.id,
+    }),
+  );
+}
