@@ -73,6 +73,8 @@ export function adjacentMoveState(page: Page): Promise<string> {
       canSwitch: o.canSwitchDrama(),
       pulled: o.pagerDrags?.overscroll,
       moveClaimed: o.pagerDrags?.handled,
+      moveEnded: o.pagerDrags?.lastMoveOutcome,
+      pagerPage: o.episodePager?.page,
       publisher: o.publisher?.id,
     }),
   );

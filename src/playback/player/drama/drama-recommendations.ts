@@ -106,17 +106,18 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
     page.canSwitchDrama() &&
     (!page.route || page.deps.isRouteCurrent(page.route));
   const toast = (text: string) => page.deps.showToast(text, false);
+  const ended = (how: string) => page.pagerDrags.noteMoveOutcome(how);
   if (forward) {
-    if (page.currentSlot?.paywallShown) return;
+    if (page.currentSlot?.paywallShown) return ended('paywall');
     const generations = detailGenerations(page);
     let payload: unknown;
     try {
       payload = await page.apiClient.postJson(DRAMA_DETAIL_PATH, { id: page.view.dramaId });
     } catch {
       if (current()) toast(ADJACENT_TEXTS.detailFailed);
-      return;
+      return ended('detail failed');
     }
-    if (!current()) return;
+    if (!current()) return ended('stale after the detail');
     if (!hasPlayable(payload)) {
       toast(ADJACENT_TEXTS.nothingPlayable);
       return;
@@ -129,13 +130,13 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
     }
     page.rebuild();
     await nextFrame(page);
-    if (!current()) return;
+    if (!current()) return ended('stale after the frame');
     const order = page.playOrder;
     const at = order.indexOf(episode);
     if (at >= 0 && at < order.length - 1) {
       page.episodeNav.giveSwitchReason('ep_switch');
       page.episodePager?.animateToPage(at + 1);
-      return;
+      return ended('slid to a new episode');
     }
     const related = page.related;
     if (related.loading && related.pending) {
@@ -152,8 +153,9 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
       return;
     }
   }
-  if (!current()) return;
+  if (!current()) return ended('stale before the switch');
   page.syncChainEntry();
+  ended('switched drama');
   page.view.onSwitchDrama?.(forward, [...page.related.list]);
 }
 

@@ -7,6 +7,7 @@ export interface ForwardedDrag {
 }
 
 export class PagerDragsPart {
+  private moveOutcome: string | null = null;
   private sum = 0;
   private handled = false;
   private startEpisode = 0;
@@ -24,6 +25,15 @@ export class PagerDragsPart {
   /** Raised when the page goes away: a move to an adjacent drama started before is stale. */
   get adjacentMoveGeneration(): number {
     return this.moves;
+  }
+
+  /** How the last move to an adjacent drama ended, for the diagnostics of a pull that seemed to do nothing. */
+  get lastMoveOutcome(): string | null {
+    return this.moveOutcome;
+  }
+
+  noteMoveOutcome(how: string): void {
+    this.moveOutcome = how;
   }
 
   beginDrag(currentEpisode: number): void {
