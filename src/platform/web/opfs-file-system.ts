@@ -57,6 +57,16 @@ export function createOpfsFileSystem(
     return dir;
   }
 
+  /** The directory at `path`, or null when it does not exist. */
+  async function existingDir(path: string): Promise<Dir | null> {
+    try {
+      return await dirAt(segments(path), false);
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
   async function parentAndName(path: string, create: boolean): Promise<[Dir, string]> {
     const parts = segments(path);
     const name = parts.pop();
@@ -201,13 +211,8 @@ export function createOpfsFileSystem(
       return st ? { ...st, isFile: !st.isDirectory, isSymbolicLink: false } : null;
     },
     async list(path) {
-      let dir: Dir;
-      try {
-        dir = await dirAt(segments(path), false);
-      } catch (e) {
-        if (isNotFound(e)) return [];
-        throw e;
-      }
+      const dir = await existingDir(path);
+      if (!dir) return [];
       const names: string[] = [];
       for await (const name of (dir as Dir & { keys(): AsyncIterable<string> }).keys()) {
         if (!ATOMIC_TEMP_NAME.test(name)) names.push(name);
@@ -216,13 +221,8 @@ export function createOpfsFileSystem(
     },
     // One walk to the directory and one look at each file, instead of a walk from the root per entry.
     async listEntries(path) {
-      let dir: Dir;
-      try {
-        dir = await dirAt(segments(path), false);
-      } catch (e) {
-        if (isNotFound(e)) return [];
-        throw e;
-      }
+      const dir = await existingDir(path);
+      if (!dir) return [];
       const entries: DirEntry[] = [];
       for await (const [name, handle] of (
         dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
