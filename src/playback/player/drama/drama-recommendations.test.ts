@@ -121,7 +121,8 @@ describe('moving to the adjacent drama', () => {
     await move;
     expect(page.playOrder).toEqual([1, 2, 3, 4]);
     expect(page.episodePager!.jumps).toEqual([3]);
-    expect(page.switchReason).toBe('ep_switch');
+    // The pager's own moves report no page change: the page switches itself.
+    expect(page.currentEpisode).toBe(4);
     expect(switches).toEqual([]);
   });
 

@@ -135,7 +135,10 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
     const at = order.indexOf(episode);
     if (at >= 0 && at < order.length - 1) {
       page.episodeNav.giveSwitchReason('ep_switch');
-      page.episodePager?.animateToPage(at + 1);
+      const index = page.pageIndexOf(order[at + 1]);
+      page.episodePager?.animateToPage(index);
+      // The view reports no page change for a move the page asked for: the page switches itself.
+      page.switchEpisode(index);
       return ended('slid to a new episode');
     }
     const related = page.related;
