@@ -22,11 +22,17 @@ const readItems = (server: Server) =>
  * Closes a page whose closing fetches the configuration again, and waits until the server has answered that
  * fetch: a switch set afterwards cannot reach a fetch still under way (whose card would then cover the next page).
  */
+const configFetches = (server: Server) => server.state.seen('/api/customRole/config').length;
+
+/** Waits until the server has answered a configuration fetch made after `fetched` were counted. */
+const refetched = (server: Server, fetched: number) =>
+  waitUntil(() => configFetches(server) > fetched, 'the configuration fetched again', 15_000);
+
 async function closeAndRefetch(server: Server, page: Locator, back: string): Promise<void> {
-  const fetched = server.state.seen('/api/customRole/config').length;
+  const fetched = configFetches(server);
   await page.getByTestId(back).click();
   await page.waitFor({ state: 'detached' });
-  await waitUntil(() => server.state.seen('/api/customRole/config').length > fetched, 'the configuration fetched again', 15_000);
+  await refetched(server, fetched);
 }
 
 async function refreshConfigThroughOrders(page: Page, server: Server): Promise<void> {
@@ -108,12 +114,12 @@ export default defineFlow({
     setCustomRoleSwitches(server.state, { premiere: 'noOrder' });
     await refreshConfigThroughOrders(page, server);
     await card.waitFor();
-    const fetched = server.state.seen('/api/customRole/config').length;
+    const fetched = configFetches(server);
     await card.getByTestId('crp-close').click();
     await card.waitFor({ state: 'detached' });
     await waitUntil(() => readItems(server).some((b) => b.ids[0] === 'custom-role-premiere-noOrder'), 'the closed notice read');
     // Marked read, the card fetches the configuration again; the next switch must not reach that fetch.
-    await waitUntil(() => server.state.seen('/api/customRole/config').length > fetched, 'the configuration fetched again', 15_000);
+    await refetched(server, fetched);
     check((await order.count()) === 0 && (await watch.count()) === 0, 'nothing opened');
 
     // An order still in production: 立即观看 opens the orders.

@@ -4,7 +4,7 @@
 import { diagnosticsJournal } from '../../devserver/routes/diagnostics-journal-answers';
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
-import { storedUpstreamFailureBundles, upstreamFailureBundles } from '../helpers/fault-journal';
+import { pageJournalState, storedUpstreamFailureBundles, upstreamFailureBundles } from '../helpers/fault-journal';
 import { callHarness, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
@@ -36,11 +36,7 @@ export default defineFlow({
       async () => {
         if (upstreamFailureBundles(journal).length > 0) return true;
         stored = await storedUpstreamFailureBundles(page);
-        inPage = JSON.stringify(
-          await page.evaluate(() =>
-            (window as unknown as { __faultJournalState(): unknown }).__faultJournalState(),
-          ),
-        );
+        inPage = await pageJournalState(page);
         if (stored.length === 0 && journal.polls.length > pollsAtPlay) {
           pollsAtPlay = journal.polls.length;
           plays += 1;

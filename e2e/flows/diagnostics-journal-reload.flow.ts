@@ -4,7 +4,7 @@
 import { diagnosticsJournal } from '../../devserver/routes/diagnostics-journal-answers';
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
-import { storedUpstreamFailureBundles, upstreamFailureBundles } from '../helpers/fault-journal';
+import { pageJournalState, storedUpstreamFailureBundles, upstreamFailureBundles } from '../helpers/fault-journal';
 import { callHarness, openPlayerHarness, waitForHarness } from '../helpers/player-harness';
 import { waitUntil } from '../helpers/wait';
 
@@ -46,11 +46,7 @@ export default defineFlow({
     await waitUntil(
       async () => {
         if (stored.every((id) => upstreamFailureBundles(journal).includes(id))) return true;
-        inPage = JSON.stringify(
-          await page.evaluate(() =>
-            (window as unknown as { __faultJournalState(): unknown }).__faultJournalState(),
-          ),
-        );
+        inPage = await pageJournalState(page);
         return false;
       },
       () => `the stored bundles drained after the reload: ${stored.join(', ')}; the journal: ${inPage}`,

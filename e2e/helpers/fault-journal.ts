@@ -5,6 +5,13 @@ import { storedTexts } from './stored-texts';
 
 const UPSTREAM_FAILURE = 'android_upstream_failure';
 
+/** What the page's fault journal is doing (the player harness's `__faultJournalState`), as text for a message. */
+export async function pageJournalState(page: Page): Promise<string> {
+  return JSON.stringify(
+    await page.evaluate(() => (window as unknown as { __faultJournalState(): unknown }).__faultJournalState()),
+  );
+}
+
 /** The bundles with an acknowledged core whose events hold an upstream failure of the in-app proxy. */
 export function upstreamFailureBundles(journal: DiagnosticsJournalState): string[] {
   return [...journal.bundles.keys()].filter((id) =>

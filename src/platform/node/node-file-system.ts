@@ -38,6 +38,14 @@ function entryStat(path: string): Promise<EntryStat | null> {
   );
 }
 
+/** A write in progress (or one cut off by a crash) is never listed. */
+function listedNames(dir: string): Promise<string[]> {
+  return unlessMissing(
+    fsp.readdir(dir).then((names) => names.filter((n) => !ATOMIC_TEMP_NAME.test(n)).sort()),
+    [],
+  );
+}
+
 function isMissing(e: unknown): boolean {
   const code = (e as NodeJS.ErrnoException)?.code;
   return code === 'ENOENT' || code === 'ENOTDIR';
@@ -142,16 +150,10 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
         null,
       ),
     lstat: entryStat,
-    // A write in progress (or one cut off by a crash) is never listed.
-    list: (dir) =>
-      unlessMissing(
-        fsp.readdir(dir).then((names) => names.filter((n) => !ATOMIC_TEMP_NAME.test(n)).sort()),
-        [],
-      ),
+    list: listedNames,
     async listEntries(dir) {
-      const names = await unlessMissing(fsp.readdir(dir), []);
       const entries: DirEntry[] = [];
-      for (const name of names.filter((n) => !ATOMIC_TEMP_NAME.test(n)).sort()) {
+      for (const name of await listedNames(dir)) {
         const st = await entryStat(join(dir, name));
         if (st !== null) entries.push({ name, ...st });
       }

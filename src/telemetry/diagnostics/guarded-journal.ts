@@ -19,8 +19,7 @@ export interface GuardedJournalOptions {
 export class GuardedJournal {
   private pausedFlag = false;
   private readonly timeLimitMs: number;
-  /** What paused the guard last ("busy" or "timeout after N ms"), for the diagnostics of a stuck journal. */
-  lastTrouble: string | null = null;
+  private trouble: string | null = null;
 
   constructor(
     readonly store: JournalStore,
@@ -31,6 +30,11 @@ export class GuardedJournal {
 
   get paused(): boolean {
     return this.pausedFlag;
+  }
+
+  /** What paused the guard last ("busy" or "timeout after N ms"), for the diagnostics of a stuck journal. */
+  get lastTrouble(): string | null {
+    return this.trouble;
   }
 
   /** Two guards on one directory share it; any other store is its own identity. */
@@ -49,7 +53,7 @@ export class GuardedJournal {
     if (this.pausedFlag) return Promise.reject(diagnosticStateError('journal_paused'));
     const identity = this.lockIdentity;
     if (guardedJournalBusy.has(identity)) {
-      this.lastTrouble = 'busy';
+      this.trouble = 'busy';
       this.pause();
       return Promise.reject(diagnosticStateError('journal_busy'));
     }
@@ -69,7 +73,7 @@ export class GuardedJournal {
       const timer = clock.setTimer(() => {
         if (settled) return;
         settled = true;
-        this.lastTrouble = `timeout after ${this.timeLimitMs} ms`;
+        this.trouble = `timeout after ${this.timeLimitMs} ms`;
         this.pause();
         reject(new DiagnosticTimeoutError());
       }, this.timeLimitMs);

@@ -120,13 +120,13 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
     if (!current()) return ended('stale after the detail');
     if (!hasPlayable(payload)) {
       toast(ADJACENT_TEXTS.nothingPlayable);
-      return;
+      return ended('nothing playable');
     }
     try {
       page.applyDramaPayload(payload, generations.favorite, generations.remind, generations.like);
     } catch {
       toast(ADJACENT_TEXTS.nothingPlayable);
-      return;
+      return ended('nothing playable');
     }
     page.rebuild();
     await nextFrame(page);
@@ -135,25 +135,24 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
     const at = order.indexOf(episode);
     if (at >= 0 && at < order.length - 1) {
       page.episodeNav.giveSwitchReason('ep_switch');
-      const index = page.pageIndexOf(order[at + 1]);
-      page.episodePager?.animateToPage(index);
+      page.episodePager?.animateToPage(at + 1);
       // The view reports no page change for a move the page asked for: the page switches itself.
-      page.switchEpisode(index);
+      page.switchEpisode(at + 1);
       return ended('slid to a new episode');
     }
     const related = page.related;
     if (related.loading && related.pending) {
       toast(ADJACENT_TEXTS.relatedLoading);
       await related.pending;
-      if (!current()) return;
+      if (!current()) return ended('stale after the related list');
     }
     if (related.failed || related.list.length === 0 || !sameScope(related.scope, scope)) {
       await page.loadRelatedRecommendations(page.related.endContentEpisode ?? episode);
-      if (!current()) return;
+      if (!current()) return ended('stale after the related list');
     }
     if (related.failed) {
       toast(ADJACENT_TEXTS.relatedFailed);
-      return;
+      return ended('related list failed');
     }
   }
   if (!current()) return ended('stale before the switch');
