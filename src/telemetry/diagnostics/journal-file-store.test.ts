@@ -136,6 +136,17 @@ describe('JournalFileStore files', () => {
       terminal: true,
       server_rejected: false,
     });
+    // The same record again changes nothing on disk: no temporary file, no rename, unless a stray temporary
+    // file of the key waits to be replaced.
+    const renames: string[] = [];
+    const watched = await open('u1', { ...p.fs, rename: (a, b) => (renames.push(b), p.fs.rename(a, b)) });
+    await watched.write('b-1', bundleText({ repeat_count: 3, terminal: true }), 'A');
+    expect(renames).toEqual([]);
+    writeFileSync(`${store.directory}/b-1.json.tmp`, 'left over');
+    await watched.write('b-1', bundleText({ repeat_count: 3, terminal: true }), 'A');
+    expect(readdirSync(store.directory)).toEqual(['b-1.json']);
+    await watched.write('b-1', bundleText({ repeat_count: 4 }), 'A');
+    expect(renames).toHaveLength(2);
     const before = fileOf(store, 'b-1');
     expect(await failure(store.write('b-1', healthText(), 'A'))).toBe('journal_type_conflict');
     expect(fileOf(store, 'b-1').equals(before)).toBe(true);

@@ -133,11 +133,15 @@ export class JournalFileStore implements JournalStore {
       let otherRecords = 0;
       let healthBytes = 0;
       let otherBytes = 0;
+      let strayTemp = false;
       for (const entry of await this.fs.listEntries(this.directory)) {
         const name = entry.name;
         if (!entry.isFile) continue;
         if (++files > FILE_COUNT_LIMIT) throw diagnosticStateError('journal_entry_limit');
-        if (name === tempName) continue;
+        if (name === tempName) {
+          strayTemp = true;
+          continue;
+        }
         if (name.startsWith(HEALTH_PREFIX)) {
           healthBytes += entry.size;
         } else {
@@ -151,6 +155,9 @@ export class JournalFileStore implements JournalStore {
       } else if (otherRecords >= RECORD_FILE_LIMIT || otherBytes + body.length > RECORD_BYTE_LIMIT) {
         throw diagnosticStateError('journal_capacity');
       }
+      // The record already holds this text and no stray temporary file waits to be replaced: the flush and
+      // rename would change nothing (a recovery rewrites every restored record within the guard's time).
+      if (text === stored && !strayTemp) return;
       // Every check is behind us: from here on a failure leaves at most the temporary file.
       const tempPath = this.fs.join(this.directory, tempName);
       await this.fs.writeBytes(tempPath, body, { flush: true });
