@@ -2,8 +2,10 @@
 // countdown showing and no search button, unlocks, and locks again from the start on the next visit.
 import { check, defineFlow } from '../flow';
 import { BROKEN_HERO_AD, failedLoad } from '../helpers/expected-errors';
-import { feedCurrent, itemPlays, openExploreFeed, swipeFeed } from '../helpers/explore-feed';
+import { feedCurrent, itemPlays, openExploreFeed, swipeFeed, waitForFeedPage } from '../helpers/explore-feed';
 import { waitUntil } from '../helpers/wait';
+
+const FORCED_SECONDS = 8;
 
 interface Slot {
   slot: string;
@@ -24,12 +26,15 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     const feedSlot = server.state.data<Slot[]>('ad-list').find((s) => s.slot === 'feed_insert')!;
     feedSlot.ads[0].intervalX = 1;
+    // Forced seconds long enough for the swipe made while locked to begin before they end on a loaded machine
+    // (a swipe there takes a few seconds of its own).
+    server.state.data<Record<string, unknown>>('system-info').feedAdForceSeconds = FORCED_SECONDS;
     await openExploreFeed(page, server.appOrigin);
     await waitUntil(() => itemPlays(page, 0, 1001), 'the first drama plays', 25_000);
     const feed = page.getByTestId('feed-page');
 
     await swipeFeed(page, 'up');
-    await waitUntil(async () => (await feedCurrent(page)) === 1, 'the swipe reached the ad', 10_000);
+    await waitForFeedPage(page, 1, 'the swipe reached the ad');
     const card = page.locator('[data-testid^="feed-ad--feed-1-"]');
     await card.getByTestId('feed-ad-image').waitFor({ timeout: 10_000 });
     await waitUntil(
@@ -49,27 +54,32 @@ export default defineFlow({
     // slide: the page it chose shows in its data-page once the release is handled.
     await swipeFeed(page, 'up');
     const chosen = await page.getByTestId('feed-pageview-').getAttribute('data-page');
-    check(chosen === '1' && (await feedCurrent(page)) === 1, `the locked ad was swiped away (pager on ${chosen})`);
+    check(
+      chosen === '1' && (await feedCurrent(page)) === 1,
+      `the locked ad was swiped away (pager on ${chosen})`,
+    );
 
     await waitUntil(
       async () => (await feed.getAttribute('data-locked')) === 'false',
       'the ad unlocks',
-      10_000,
+      FORCED_SECONDS * 1000 + 5_000,
     );
     await swipeFeed(page, 'up');
-    await waitUntil(async () => (await feedCurrent(page)) === 2, 'the swipe left the ad', 10_000);
+    await waitForFeedPage(page, 2, 'the swipe left the ad');
     await waitUntil(() => itemPlays(page, 2, 1003), 'the drama after the ad plays', 25_000);
 
     // Back on the ad its countdown starts again.
     await swipeFeed(page, 'down');
-    await waitUntil(async () => (await feedCurrent(page)) === 1, 'the swipe went back to the ad', 10_000);
+    await waitForFeedPage(page, 1, 'the swipe went back to the ad');
     await waitUntil(
       async () => (await feed.getAttribute('data-locked')) === 'true',
       'the ad locks again',
       5_000,
     );
     check(
-      /^(会员免广告，)?播放 [45]s 后结束$/.test(await label.innerText()),
+      new RegExp(`^(会员免广告，)?播放 [${FORCED_SECONDS - 1}${FORCED_SECONDS}]s 后结束$`).test(
+        await label.innerText(),
+      ),
       `countdown again: ${await label.innerText()}`,
     );
   },

@@ -2,12 +2,12 @@
 // request events), and the next drama is handed to the warm-up 3 s after the user settles on a page.
 import { check, defineFlow } from '../flow';
 import {
-  feedCurrent,
   feedDiagnostics,
   feedWarmed,
   itemPlays,
   openExploreFeed,
   swipeFeed,
+  waitForFeedPage,
 } from '../helpers/explore-feed';
 import { waitUntil } from '../helpers/wait';
 
@@ -43,17 +43,14 @@ export default defineFlow({
       requestAnimationFrame(look);
     })()`);
     await swipeFeed(page, 'up');
-    await waitUntil(
-      async () => (await feedCurrent(page)) === 1,
-      'the swipe reached the second drama',
-      10_000,
-    );
+    await waitForFeedPage(page, 1, 'the swipe reached the second drama');
     // Read from the page's own look, which may come a frame after the warm-up itself.
     let moments: Record<string, number> = {};
     await waitUntil(
       async () =>
-        (moments = await page.evaluate(() => (window as unknown as { __moments: Record<string, number> }).__moments))
-          .warmed !== undefined,
+        (moments = await page.evaluate(
+          () => (window as unknown as { __moments: Record<string, number> }).__moments,
+        )).warmed !== undefined,
       () => `the drama after next is warmed (moments ${JSON.stringify(moments)})`,
       15_000,
     );

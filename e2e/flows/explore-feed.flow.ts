@@ -3,13 +3,13 @@
 // paywall on the current drama dims the search button until it closes.
 import { check, defineFlow } from '../flow';
 import {
-  feedCurrent,
   feedDiagnostics,
   feedItem,
   feedWarmed,
   itemPlays,
   openExploreFeed,
   swipeFeed,
+  waitForFeedPage,
 } from '../helpers/explore-feed';
 import { orNullOnTimeout, waitUntil } from '../helpers/wait';
 
@@ -45,11 +45,7 @@ export default defineFlow({
 
     // Drama 1003 starts on a locked coin episode: a swipe shows it with its paywall.
     await swipeFeed(page, 'up');
-    await waitUntil(
-      async () => (await feedCurrent(page)) === 1,
-      'the swipe reached the second drama',
-      10_000,
-    );
+    await waitForFeedPage(page, 1, 'the swipe reached the second drama');
     await feedItem(page, 1, 1003).waitFor();
     await waitUntil(
       async () => (await search.getAttribute('aria-disabled')) === 'true',
@@ -78,7 +74,7 @@ export default defineFlow({
 
     // Within one page of the current one live players; two away a black box.
     await swipeFeed(page, 'up');
-    await waitUntil(async () => (await feedCurrent(page)) === 2, 'the swipe reached the third drama', 10_000);
+    await waitForFeedPage(page, 2, 'the swipe reached the third drama');
     await waitUntil(() => itemPlays(page, 2, 1013), 'the third drama plays', 25_000);
     const players = await page.locator('[data-testid^="feed-player--"]').count();
     check(players <= 3, `${players} players live`);

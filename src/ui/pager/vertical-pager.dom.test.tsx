@@ -6,25 +6,30 @@ import { VerticalPager } from './vertical-pager';
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-function pager() {
+function pager(page = 0, pages = true) {
   const told: string[] = [];
-  render(
+  const view = (paging: boolean) => (
     <VerticalPager
       testId="pager"
       count={3}
-      page={0}
+      page={page}
+      pages={paging}
       renderPage={(i) => <span>{i}</span>}
       onPageTarget={(i) => told.push(`target:${i}`)}
       onPageChanged={(i) => told.push(`changed:${i}`)}
-    />,
+    />
   );
-  const drag = (from: number, to: number) => {
+  const { rerender } = render(view(pages));
+  /** `midway` runs between the moves and the release. */
+  const drag = (from: number, to: number, midway?: () => void) => {
     const host = screen.getByTestId('pager');
     fireEvent.pointerDown(host, { pointerId: 1, clientY: from, button: 0 });
-    for (let k = 1; k <= 4; k++) fireEvent.pointerMove(host, { pointerId: 1, clientY: from + ((to - from) * k) / 4 });
+    for (let k = 1; k <= 4; k++)
+      fireEvent.pointerMove(host, { pointerId: 1, clientY: from + ((to - from) * k) / 4 });
+    midway?.();
     fireEvent.pointerUp(host, { pointerId: 1, clientY: to });
   };
-  return { told, drag };
+  return { told, drag, setPaging: (paging: boolean) => rerender(view(paging)) };
 }
 
 describe('a released drag', () => {
@@ -49,5 +54,16 @@ describe('a released drag', () => {
     drag(600, 601);
     act(() => void vi.advanceTimersByTime(300));
     expect(told).toEqual([]);
+  });
+
+  it('begun while the pager did not page turns none, even when paging comes back before the release', () => {
+    const { told, drag, setPaging } = pager(1, false);
+    drag(600, 200, () => setPaging(true));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(told).toEqual([]);
+    expect(screen.getByTestId('pager').dataset.page).toBe('1');
+    drag(600, 200);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(told).toEqual(['target:2', 'changed:2']);
   });
 });

@@ -63,6 +63,9 @@ export function VerticalPager({
   const [animating, setAnimating] = useState(false);
   const [timing, setTiming] = useState({ ms: SETTLE_MS, easing: SETTLE_EASING });
   const gesture = useRef<PagerGesture | null>(null);
+  // Whether the pager paged when the drag began: a drag begun while it did not (a forced ad) counts one page
+  // only, so it turns none even if paging comes back before the finger lifts.
+  const gesturePages = useRef(true);
   // A drag is not a tap: the click that ends one does not reach the page under the finger.
   const dragged = useRef(false);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -117,6 +120,7 @@ export function VerticalPager({
   const onPointerDown = (e: React.PointerEvent) => {
     if (!interactive || e.button > 0) return;
     dragged.current = false;
+    gesturePages.current = pages;
     gesture.current = new PagerGesture(page, pages ? count : 1, height());
     gesture.current.add({ y: e.clientY, t: e.timeStamp });
   };
@@ -140,7 +144,7 @@ export function VerticalPager({
     dragged.current = moved;
     const { page: target, overscroll } = g.release();
     if (overscroll) latest.current.onOverscroll?.(overscroll.edge, overscroll.distance);
-    if (moved || drag !== 0) settleOn(pages ? target : page, true);
+    if (moved || drag !== 0) settleOn(pages && gesturePages.current ? target : page, true);
   };
 
   const first = Math.max(0, page - keep);
