@@ -2,11 +2,12 @@
 // picker, writing the token the devserver handed out; a dismissed picker writes nothing and says nothing.
 import { check, defineFlow } from '../flow';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
-import { settled } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 declare global {
   interface Window {
     __backupWrites: string[];
+    __pickerCalls: number;
     __pickerDismissed: boolean;
   }
 }
@@ -22,7 +23,9 @@ export default defineFlow({
       content: `
         window.__backupWrites = [];
         window.__pickerDismissed = false;
+        window.__pickerCalls = 0;
         window.showSaveFilePicker = async () => {
+          window.__pickerCalls++;
           if (window.__pickerDismissed) throw new DOMException('dismissed', 'AbortError');
           return {
             createWritable: async () => {
@@ -48,6 +51,10 @@ export default defineFlow({
     await page.getByTestId('account-confirm-dialog').getByText('保存账号备份？').waitFor();
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('account-confirm-dialog').waitFor({ state: 'detached' });
+    // The export asks the picker after the dialog has gone (the host's part may still be loading), and the
+    // row takes a new tap only once that export has ended.
+    await waitUntil(() => page.evaluate(() => window.__pickerCalls === 1), 'the dismissed picker was asked');
+    await page.locator('[data-testid="settings-backup"]:not([aria-busy])').waitFor();
     await page.evaluate(() => (window.__pickerDismissed = false));
     check(server.state.seen('/api/user/android-recovery/backup').length === 0, 'a dismissed picker asks the server nothing');
 

@@ -18,9 +18,11 @@ export interface SettingsRowProps {
   /** The switch-account sheet's rows keep only the vertical padding. */
   compactPadding?: boolean;
   testId?: string;
+  /** The row's work is running: a tap meanwhile does nothing. */
+  busy?: boolean;
 }
 
-export function SettingsRow({ title, icon, iconTint, subtitle, value, valueColour, onTap, chevron, compactPadding, testId }: SettingsRowProps) {
+export function SettingsRow({ title, icon, iconTint, subtitle, value, valueColour, onTap, chevron, compactPadding, testId, busy }: SettingsRowProps) {
   const body = (
     <>
       <MineIcon name={icon} boxSize={20} tint={iconTint} />
@@ -44,7 +46,7 @@ export function SettingsRow({ title, icon, iconTint, subtitle, value, valueColou
       </div>
     );
   return (
-    <button type="button" className={`${className} ${styles.rowTappable}`} onClick={onTap} data-testid={testId} data-row-title={title}>
+    <button type="button" className={`${className} ${styles.rowTappable}`} onClick={onTap} data-testid={testId} data-row-title={title} aria-busy={busy || undefined}>
       {body}
     </button>
   );

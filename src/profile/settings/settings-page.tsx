@@ -73,7 +73,7 @@ export function SettingsPage() {
           <SettingsRow title="编辑资料" icon="settings-profile.svg" chevron onTap={() => void destinations.openProfileEdit()} />
           <SettingsRow title="身份卡" icon="identity-card.svg" value="用于账号找回" chevron onTap={() => void state.openIdentityCard()} testId="settings-identity" />
           {backupRow && (
-            <SettingsRow title="保存账号备份" icon="identity-card.svg" chevron onTap={() => void state.saveAccountBackup()} testId="settings-backup" />
+            <SettingsRow title="保存账号备份" icon="identity-card.svg" chevron onTap={() => void state.saveAccountBackup()} testId="settings-backup" busy={state.backupExporting} />
           )}
           <SettingsRow title="切换账号" icon="switch-account.svg" value="恢复码 / 账号密码" chevron onTap={() => void state.openSwitchAccount()} testId="settings-switch" />
           <SettingsRow
