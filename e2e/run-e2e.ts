@@ -40,12 +40,13 @@ function repeatCount(env: NodeJS.ProcessEnv): number {
 }
 
 /**
- * How many flows run at once: E2E_WORKERS when set, else half the cores (each flow keeps a renderer and its
- * devserver busy, and timing checks need some headroom), at least one.
+ * How many flows run at once: E2E_WORKERS when set, else one fewer than the cores (the flows wait on what the
+ * page shows, not on time, so a busy machine slows them without failing them; the core left over keeps the
+ * runner and the devservers answering), at least one.
  */
 function workerCount(env: NodeJS.ProcessEnv, cores: number, flows: number): number {
   const asked = Number(env.E2E_WORKERS);
-  const wanted = Number.isInteger(asked) && asked > 0 ? asked : Math.floor(cores / 2);
+  const wanted = Number.isInteger(asked) && asked > 0 ? asked : cores - 1;
   return Math.max(1, Math.min(wanted, cores, flows));
 }
 
