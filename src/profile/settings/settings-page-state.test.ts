@@ -133,9 +133,12 @@ describe('settings page state', () => {
     [async () => Promise.reject(new Error('登录状态已变化，请重新备份')), ['备份失败，请重试']],
   ])('backup export outcome %#', async (exportBackup, toasts) => {
     const s = setup({ exportBackup });
+    // The view is told as the export starts and as it ends (its row shows it busy in between).
+    const told: boolean[] = [];
+    s.state.subscribe(() => told.push(s.state.backupExporting));
     await s.state.saveAccountBackup();
     expect(s.toasts).toEqual(toasts);
-    expect(s.state.backupExporting).toBe(false);
+    expect(told).toEqual([true, false]);
   });
 
   it('a closed page ignores late answers', async () => {

@@ -176,6 +176,7 @@ export class SettingsPageState {
     const ok = await this.deps.confirm('备份文件可以登录你的账号，请保存在自己能访问的位置。', '保存账号备份？');
     if (!ok || !this.shown || this.backupExporting) return;
     this.backupExporting = true;
+    this.rebuild();
     try {
       const written = await this.deps.exportBackup(this.deps.client());
       if (written && this.shown) this.deps.toast('账号备份已保存');
@@ -183,7 +184,10 @@ export class SettingsPageState {
       console.warn('[settings] account backup failed', e instanceof Error ? e.message : typeof e);
       if (this.shown) this.deps.toast(messageOf(e, '备份失败，请重试'));
     } finally {
-      if (this.shown) this.backupExporting = false;
+      if (this.shown) {
+        this.backupExporting = false;
+        this.rebuild();
+      }
     }
   }
 }
