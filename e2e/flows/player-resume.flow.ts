@@ -74,8 +74,20 @@ export default defineFlow({
         if (!key.startsWith('tivu.prefs.episode_progress_v1_')) localStorage.removeItem(key);
       for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
       const root = await navigator.storage.getDirectory();
-      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys())
-        await root.removeEntry(name, { recursive: true });
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for (const name of names) {
+        // The left page's workers let go of their files (the image index's database) a moment after it goes.
+        for (let tries = 1; ; tries++) {
+          try {
+            await root.removeEntry(name, { recursive: true });
+            break;
+          } catch (e) {
+            if ((e as DOMException).name !== 'NoModificationAllowedError' || tries === 50) throw e;
+            await new Promise((r) => setTimeout(r, 100));
+          }
+        }
+      }
       return Object.keys(localStorage).length;
     });
     check(kept === 1, `the first account's resume points stay on the device (${kept} kept)`);

@@ -47,11 +47,15 @@ export default defineFlow({
     await settled(page);
     await screenshot('updates-page');
 
-    // Saved at once, then confirmed.
-    await server.control.set({ path: '/api/user/settings', delayMs: 800, times: 1 });
+    // Saved at once, then confirmed: the save's answer is held until the switch has shown the new value.
+    const heldSave: Route[] = [];
+    await page.route('**/api/user/settings', (route) => void heldSave.push(route));
     await reminder(page).click();
-    await page.locator('[data-testid=update-reminder][data-saving=true]').waitFor({ timeout: 500 });
+    await page.locator('[data-testid=update-reminder][data-saving=true]').waitFor();
     await switchIs(page, false, false);
+    await waitUntil(() => heldSave.length === 1, 'the save is sent', 10_000);
+    await heldSave[0].continue();
+    await page.unroute('**/api/user/settings');
     await page.locator('[data-testid=update-reminder][data-saving=false]').waitFor();
     await switchIs(page, false);
     check(JSON.stringify(settings()) === '[{"updateReminder":false}]', `the save: ${JSON.stringify(settings())}`);
