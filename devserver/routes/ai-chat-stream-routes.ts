@@ -69,6 +69,8 @@ export interface ChatStreamSwitches {
   pieceDelayMs: number;
   /** Above 0: the stream goes out in pieces of this many bytes, a few milliseconds apart (cutting lines and characters). */
   chunkBytes: number;
+  /** The next streamed turn stops after its first piece until a `release` (used up by that turn). */
+  holdNext: boolean;
 }
 
 interface ChatStreamState {
@@ -76,13 +78,17 @@ interface ChatStreamState {
   turns: ChatTurnLog[];
   /** `unauthorizedOnce` has answered its 401. */
   refusedOnce: boolean;
+  /** The held streams, each going on when released. */
+  held: Array<() => void>;
 }
 
-const defaults = (): ChatStreamSwitches => ({ script: null, next: [], pieceDelayMs: 400, chunkBytes: 0 });
+const defaults = (): ChatStreamSwitches => ({ script: null, next: [], pieceDelayMs: 400, chunkBytes: 0, holdNext: false });
 const CHUNK_GAP_MS = 3;
 /** A step that sends a malformed UTF-8 line. */
 const BAD_BYTES = -2;
-const STREAM = stateSlot<ChatStreamState>('ai-chat-stream', () => ({ switches: defaults(), turns: [], refusedOnce: false }));
+/** A step that waits for a `release`. */
+const HOLD = -3;
+const STREAM = stateSlot<ChatStreamState>('ai-chat-stream', () => ({ switches: defaults(), turns: [], refusedOnce: false, held: [] }));
 
 /** The stream's switches and turn log (Node tests set and read them here). */
 export function aiChatStream(state: DevState): ChatStreamState {
@@ -170,6 +176,8 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
     const payloads = () => steps.filter((s) => typeof s !== 'number').length;
     const reply = REPLY_PIECES.join('');
     const delay = script === 'slow' ? st.switches.pieceDelayMs : 0;
+    const hold = st.switches.holdNext;
+    st.switches.holdNext = false;
     if (script === 'coins' || (['reply', 'bareLines', 'slow', 'stall', 'noDone'].includes(script) && balance < price)) {
       steps.push({ code: 'INSUFFICIENT_COINS', coinsBalance: balance });
     } else if (script === 'refused') {
@@ -183,6 +191,7 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
       const pieces = script === 'noDone' ? REPLY_PIECES.slice(0, 2) : REPLY_PIECES;
       pieces.forEach((content, i) => {
         if (i > 0 && delay > 0) steps.push(delay);
+        if (i === 1 && hold) steps.push(HOLD);
         steps.push(i === 0 ? { conversationId, content, ...charge() } : { content });
       });
       if (script === 'stall') steps.splice(1, steps.length, -1);
@@ -246,6 +255,16 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
           while (index < steps.length) {
             const step = steps[index++];
             if (step === -1) break; // stall: hold the connection until the client leaves
+            if (step === HOLD) {
+              if (queue.length > 0) {
+                index--;
+                break;
+              }
+              st.held.push(() => {
+                if (!outgoing.destroyed && !finished) next();
+              });
+              return;
+            }
             if (step === BAD_BYTES) {
               write(new Uint8Array([0x64, 0x61, 0xff, 0xfe, 0x0a]));
               continue;
@@ -289,6 +308,7 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
       st.switches = defaults();
       st.turns = [];
       st.refusedOnce = false;
+      st.held = [];
     }
     if (b.script !== undefined) {
       if (b.script !== null && !isScript(b.script)) return bad(`script must be one of ${CHAT_SCRIPTS.join(', ')} or null`);
@@ -306,6 +326,11 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
       if (!(Number.isInteger(b.chunkBytes) && (b.chunkBytes as number) >= 0)) return bad('chunkBytes must be a byte count');
       st.switches.chunkBytes = b.chunkBytes as number;
     }
+    if (b.holdNext !== undefined) {
+      if (typeof b.holdNext !== 'boolean') return bad('holdNext must be a boolean');
+      st.switches.holdNext = b.holdNext;
+    }
+    if (b.release === true) for (const goOn of st.held.splice(0)) goOn();
     if (b.pieceDelayMs !== undefined) {
       if (!(typeof b.pieceDelayMs === 'number' && b.pieceDelayMs >= 0)) return bad('pieceDelayMs must be 0 or more');
       st.switches.pieceDelayMs = b.pieceDelayMs;

@@ -44,7 +44,7 @@ export default defineFlow({
     page.on('request', (r) => {
       if (r.url().includes('/api/user/info')) userInfoReads.push(Date.now());
     });
-    await chatSwitches(server, { reset: true, script: 'slow', pieceDelayMs: 1000 });
+    await chatSwitches(server, { reset: true, script: 'slow', pieceDelayMs: 1000, holdNext: true });
     await page.goto(`${server.appOrigin}/__e2e/ai-chat.html?slug=ye-qing`);
     await page.getByTestId('open-chat').waitFor({ timeout: 20_000 });
     setCoins(server, 10);
@@ -58,7 +58,8 @@ export default defineFlow({
     await page
       .getByTestId('ai-chat-input')
       .evaluate((el) => (el as HTMLTextAreaElement).value === '' || Promise.reject(new Error('input kept')));
-    // Seen by the page itself, between two pieces: the first alone, the rest on its way, no second send.
+    // The first reply stops after its first piece until the flow lets it go on: the first piece alone, the
+    // rest on its way, no second send.
     const between = await orNullOnTimeout(
       page.waitForFunction(
         (first) => {
@@ -81,6 +82,7 @@ export default defineFlow({
     );
     await settled(page);
     await screenshot('streaming');
+    await chatSwitches(server, { release: true });
     await page
       .locator('[data-testid=chat-message-bubble][data-status=sent]', { hasText: REPLY_PIECES.join('') })
       .waitFor({ timeout: 20_000 });

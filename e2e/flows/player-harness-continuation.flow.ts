@@ -27,8 +27,10 @@ async function storedContinuation(page: Page): Promise<Event | null> {
 /** The payment returns of one episode, uploaded or still stored. */
 async function paymentReturns(page: Page, state: DevState, episode: number): Promise<Event[]> {
   const events = new Map<string, Event>();
-  for (const e of paTrackLog(state).events) events.set(String(e.event_id), e);
+  // The page's queue first: an event leaves it only once the server has it, so read the other way round one
+  // sent in between would be in neither.
   for (const e of await storedPaEntries(page)) events.set(e.eventId, e.event);
+  for (const e of paTrackLog(state).events) events.set(String(e.event_id), e);
   return [...events.values()].filter(
     (e) => e.event_name === 'pa_payment_return' && e.drama_id === DRAMA && e.current_episode_idx === episode,
   );
@@ -99,7 +101,8 @@ export default defineFlow({
     );
     await screenshot('resumed-after-vip');
     await playsOn(page, 30, 'episode 9 plays on');
-    check((await paymentReturns(page, server.state, 9)).length === 1, 'recorded once while it keeps playing');
+    returns = await paymentReturns(page, server.state, 9);
+    check(returns.length === 1, `recorded once while it keeps playing: ${JSON.stringify(returns)}`);
 
     // Paid, then reloaded before the episode plays: the same user's continuation comes back and completes.
     await payThenStall(10);
