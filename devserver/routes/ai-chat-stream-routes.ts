@@ -191,8 +191,9 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
       const pieces = script === 'noDone' ? REPLY_PIECES.slice(0, 2) : REPLY_PIECES;
       pieces.forEach((content, i) => {
         if (i > 0 && delay > 0) steps.push(delay);
-        if (i === 1 && hold) steps.push(HOLD);
         steps.push(i === 0 ? { conversationId, content, ...charge() } : { content });
+        // Right behind the first piece, so the hold is in place before the client can have seen it.
+        if (i === 0 && hold) steps.push(HOLD);
       });
       if (script === 'stall') steps.splice(1, steps.length, -1);
       if (script !== 'noDone' && script !== 'stall') {

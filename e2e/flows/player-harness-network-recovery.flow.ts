@@ -35,10 +35,10 @@ export default defineFlow({
     );
     // The stream is 6 s long: held still, it cannot end and hand over to the next episode (prepared ahead,
     // so playable without the network) before the restart below.
-    const held = await page.evaluate(async () => {
+    const { held, heldAt } = await page.evaluate(async () => {
       const p = (window as unknown as { __playerHarness: { page: any } }).__playerHarness.page;
       await p.currentSlot?.controller?.pause();
-      return p.currentEpisode as number;
+      return { held: p.currentEpisode as number, heldAt: document.querySelector('video')?.currentTime ?? null };
     });
     check(held === EPISODE, `still on episode ${EPISODE} when held: ${held}`);
     check(
@@ -66,7 +66,7 @@ export default defineFlow({
     const failed = await waitForHarness(
       page,
       (s) => s.errorText !== null && !s.preparing,
-      'the cannot-play state',
+      `the cannot-play state (held at ${heldAt} s before the restart)`,
       90_000,
     );
     check(failed.errorText === '加载失败', `failure text: ${failed.errorText}`);
