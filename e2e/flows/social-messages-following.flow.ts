@@ -23,7 +23,10 @@ const tiles = (page: Page) =>
 
 /** A drag from the grid's top padding, so the release is no tap on a tile. */
 async function pull(page: Page) {
-  const box = (await page.getByTestId('following-updates-scroll').boundingBox())!;
+  // The list may be between two looks (a retry, the return from a player): wait until it shows.
+  const scroll = page.getByTestId('following-updates-scroll');
+  await scroll.waitFor();
+  const box = (await scroll.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 6);
   await page.mouse.down();

@@ -1,6 +1,7 @@
 // The app's explore tab (e2e/pages/explore-feed.html): opening it, reading its pages and what the page records.
 import type { Page } from 'playwright-core';
 import { waitForShell } from './shell';
+import { pointerTrail, startPointerTrail } from './pointer-trail';
 import { waitUntil } from './wait';
 
 export async function openExploreFeed(page: Page, origin: string, query = ''): Promise<void> {
@@ -36,33 +37,6 @@ export function feedWarmed(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __feedWarmed(): string[] }).__feedWarmed());
 }
 
-/**
- * Starts the page's record of a swipe: the pointer events as the page got them and the pager's and feed's
- * page changes, with the page's clock, so a swipe that did not land says what the page saw.
- */
-function startSwipeTrail(page: Page): Promise<void> {
-  return page.evaluate(`(() => {
-    const w = window;
-    w.__swipeTrail = ['start@' + Math.round(performance.now())];
-    w.__swipePager = document.querySelector('[data-testid^="feed-pageview-"]');
-    if (w.__swipeTrailOn) return;
-    w.__swipeTrailOn = true;
-    const note = (t) => w.__swipeTrail.push(t + '@' + Math.round(performance.now()));
-    const at = (e) => e.target.closest?.('[data-testid]')?.dataset.testid ?? e.target.nodeName;
-    for (const type of ['pointerdown', 'pointerup', 'pointercancel'])
-      addEventListener(type, (e) => note(type.slice(7) + ':' + Math.round(e.clientY) + (type === 'pointerdown' ? '>' + at(e) : '')), { capture: true });
-    let moves = 0;
-    addEventListener('pointermove', (e) => { if (e.buttons) note('move' + ++moves + ':' + Math.round(e.clientY)); }, { capture: true });
-    new MutationObserver((changes) => {
-      for (const c of changes) {
-        const el = c.target;
-        if (el.dataset.testid === 'feed-page' || (el.dataset.testid || '').startsWith('feed-pageview-'))
-          note((el.dataset.testid === 'feed-page' ? 'feed.' : 'pager.') + c.attributeName.slice(5) + '=' + el.getAttribute(c.attributeName));
-      }
-    }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-page', 'data-current', 'data-locked'] });
-  })()`);
-}
-
 /** Waits until the feed is on page `index`; on a timeout says where the feed and its pager are, and the trail. */
 export async function waitForFeedPage(
   page: Page,
@@ -76,15 +50,12 @@ export async function waitForFeedPage(
       const state = await page.evaluate(() => {
         const feed = document.querySelector<HTMLElement>('[data-testid="feed-page"]');
         const pager = document.querySelector<HTMLElement>('[data-testid^="feed-pageview-"]');
-        const w = window as unknown as { __swipeTrail?: string[]; __swipePager?: Element };
-        const trail = w.__swipeTrail ?? [];
-        if (w.__swipePager && w.__swipePager !== pager) trail.push('(the pager was built again)');
         return {
           current: Number(feed?.dataset.current),
-          text: `feed on ${feed?.dataset.current}, pager on ${pager?.dataset.page} of ${pager?.querySelectorAll('[data-page]').length} built, locked ${feed?.dataset.locked}, height ${pager?.clientHeight}; ${trail.join(' ')}`,
+          text: `feed on ${feed?.dataset.current}, pager on ${pager?.dataset.page} of ${pager?.querySelectorAll('[data-page]').length} built, locked ${feed?.dataset.locked}, height ${pager?.clientHeight}`,
         };
       });
-      seen = state.text;
+      seen = `${state.text}; ${await pointerTrail(page)}`;
       return state.current === index;
     },
     () => `${what} (${seen})`,
@@ -94,7 +65,7 @@ export async function waitForFeedPage(
 
 /** A finger's swipe over the middle of the feed: up to the next page, down to the previous one. */
 export async function swipeFeed(page: Page, direction: 'up' | 'down'): Promise<void> {
-  await startSwipeTrail(page);
+  await startPointerTrail(page, '[data-testid^="feed-pageview-"]');
   const box = (await page.getByTestId('feed-pageview-').boundingBox())!;
   const x = box.x + box.width / 2;
   const from = direction === 'up' ? 0.7 : 0.3;

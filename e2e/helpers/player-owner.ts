@@ -1,6 +1,7 @@
 // The drama player that owns the screen in the feed harness, reached from a flow: its page state read or
 // driven in the page, and opening a drama player route over the feed.
 import type { Page } from 'playwright-core';
+import { pointerTrail, startPointerTrail } from './pointer-trail';
 import { waitUntil } from './wait';
 
 /** Runs `fn` on the screen owner's page state in the page (its source travels, so it must be self-contained). */
@@ -54,6 +55,7 @@ export async function waitForDramaSwipe(page: Page, timeoutMs = 20_000): Promise
 
 /** A finger drag on an element from its middle by `dy` pixels, in small steps. */
 export async function dragBy(page: Page, testId: string, dy: number): Promise<void> {
+  await startPointerTrail(page, `[data-testid="${testId}"]`);
   const box = (await page.getByTestId(testId).first().boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + Math.min(box.height / 2, 200);
@@ -64,8 +66,8 @@ export async function dragBy(page: Page, testId: string, dy: number): Promise<vo
 }
 
 /** Where a pull past the last episode stands, for the message of a flow whose move did not come. */
-export function adjacentMoveState(page: Page): Promise<string> {
-  return onOwner(page, (o) =>
+export async function adjacentMoveState(page: Page): Promise<string> {
+  const state = await onOwner(page, (o) =>
     JSON.stringify({
       drama: o.view?.dramaId,
       episode: o.currentEpisode,
@@ -78,4 +80,5 @@ export function adjacentMoveState(page: Page): Promise<string> {
       publisher: o.publisher?.id,
     }),
   );
+  return JSON.stringify({ ...JSON.parse(state), trail: await pointerTrail(page) });
 }
