@@ -23,10 +23,12 @@ const tiles = (page: Page) =>
 
 /** A drag from the grid's top padding, so the release is no tap on a tile. */
 async function pull(page: Page) {
-  // The list may be between two looks (a retry, the return from a player): wait until it shows.
+  // The list may be between two looks (a reload after a retry or a return from a player builds it again):
+  // wait until it shows and stays long enough to be measured.
   const scroll = page.getByTestId('following-updates-scroll');
-  await scroll.waitFor();
-  const box = (await scroll.boundingBox())!;
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await waitUntil(async () => (box = await scroll.boundingBox()) !== null, 'the list shows for the pull', 10_000);
+  box = box!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 6);
   await page.mouse.down();
