@@ -18,16 +18,16 @@ type Server = Parameters<Parameters<typeof defineFlow>[0]['run']>[0]['server'];
 const readItems = (server: Server) =>
   server.state.seen('/api/message/readItems').map((r) => JSON.parse(r.body ?? '{}') as { ids: string[] });
 
-/**
- * Closes a page whose closing fetches the configuration again, and waits until the server has answered that
- * fetch: a switch set afterwards cannot reach a fetch still under way (whose card would then cover the next page).
- */
 const configFetches = (server: Server) => server.state.seen('/api/customRole/config').length;
 
 /** Waits until the server has answered a configuration fetch made after `fetched` were counted. */
 const refetched = (server: Server, fetched: number) =>
   waitUntil(() => configFetches(server) > fetched, 'the configuration fetched again', 15_000);
 
+/**
+ * Closes a page whose closing fetches the configuration again, and waits until the server has answered that
+ * fetch: a switch set afterwards cannot reach a fetch still under way (whose card would then cover the next page).
+ */
 async function closeAndRefetch(server: Server, page: Locator, back: string): Promise<void> {
   const fetched = configFetches(server);
   await page.getByTestId(back).click();

@@ -26,9 +26,9 @@ async function pull(page: Page) {
   // The list may be between two looks (a reload after a retry or a return from a player builds it again):
   // wait until it shows and stays long enough to be measured.
   const scroll = page.getByTestId('following-updates-scroll');
-  let box: { x: number; y: number; width: number; height: number } | null = null;
-  await waitUntil(async () => (box = await scroll.boundingBox()) !== null, 'the list shows for the pull', 10_000);
-  box = box!;
+  let measured: Awaited<ReturnType<typeof scroll.boundingBox>> = null;
+  await waitUntil(async () => (measured = await scroll.boundingBox()) !== null, 'the list shows for the pull', 10_000);
+  const box = measured!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 6);
   await page.mouse.down();

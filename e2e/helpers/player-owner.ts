@@ -67,18 +67,16 @@ export async function dragBy(page: Page, testId: string, dy: number): Promise<vo
 
 /** Where a pull past the last episode stands, for the message of a flow whose move did not come. */
 export async function adjacentMoveState(page: Page): Promise<string> {
-  const state = await onOwner(page, (o) =>
-    JSON.stringify({
-      drama: o.view?.dramaId,
-      episode: o.currentEpisode,
-      episodes: o.playOrder?.length,
-      canSwitch: o.canSwitchDrama(),
-      pulled: o.pagerDrags?.overscroll,
-      moveClaimed: o.pagerDrags?.handled,
-      moveEnded: o.pagerDrags?.lastMoveOutcome,
-      pagerPage: o.episodePager?.page,
-      publisher: o.publisher?.id,
-    }),
-  );
-  return JSON.stringify({ ...JSON.parse(state), trail: await pointerTrail(page) });
+  const state = await onOwner(page, (o) => ({
+    drama: o.view?.dramaId,
+    episode: o.currentEpisode,
+    episodes: o.playOrder?.length,
+    canSwitch: o.canSwitchDrama(),
+    pulled: o.pagerDrags?.overscroll,
+    moveClaimed: o.pagerDrags?.handled,
+    moveEnded: o.pagerDrags?.lastMoveOutcome,
+    pagerPage: o.episodePager?.page,
+    publisher: o.publisher?.id,
+  }));
+  return JSON.stringify({ ...state, trail: await pointerTrail(page) });
 }
