@@ -1,7 +1,7 @@
 // The app's explore tab (e2e/pages/explore-feed.html): opening it, reading its pages and what the page records.
 import type { Page } from 'playwright-core';
 import { waitForShell } from './shell';
-import { pointerTrail, startPointerTrail } from './pointer-trail';
+import { fingerDrag, pointerTrail } from './pointer-trail';
 import { waitUntil } from './wait';
 
 export async function openExploreFeed(page: Page, origin: string, query = ''): Promise<void> {
@@ -65,13 +65,8 @@ export async function waitForFeedPage(
 
 /** A finger's swipe over the middle of the feed: up to the next page, down to the previous one. */
 export async function swipeFeed(page: Page, direction: 'up' | 'down'): Promise<void> {
-  await startPointerTrail(page, '[data-testid^="feed-pageview-"]');
   const box = (await page.getByTestId('feed-pageview-').boundingBox())!;
-  const x = box.x + box.width / 2;
   const from = direction === 'up' ? 0.7 : 0.3;
-  const step = direction === 'up' ? -0.06 : 0.06;
-  await page.mouse.move(x, box.y + box.height * from);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (from + i * step));
-  await page.mouse.up();
+  const dy = box.height * (direction === 'up' ? -0.48 : 0.48);
+  await fingerDrag(page, '[data-testid^="feed-pageview-"]', box.x + box.width / 2, box.y + box.height * from, dy, 8);
 }

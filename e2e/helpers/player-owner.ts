@@ -1,7 +1,7 @@
 // The drama player that owns the screen in the feed harness, reached from a flow: its page state read or
 // driven in the page, and opening a drama player route over the feed.
 import type { Page } from 'playwright-core';
-import { pointerTrail, startPointerTrail } from './pointer-trail';
+import { fingerDrag, pointerTrail } from './pointer-trail';
 import { waitUntil } from './wait';
 
 /** Runs `fn` on the screen owner's page state in the page (its source travels, so it must be self-contained). */
@@ -55,14 +55,8 @@ export async function waitForDramaSwipe(page: Page, timeoutMs = 20_000): Promise
 
 /** A finger drag on an element from its middle by `dy` pixels, in small steps. */
 export async function dragBy(page: Page, testId: string, dy: number): Promise<void> {
-  await startPointerTrail(page, `[data-testid="${testId}"]`);
   const box = (await page.getByTestId(testId).first().boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 200);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10);
-  await page.mouse.up();
+  await fingerDrag(page, `[data-testid="${testId}"]`, box.x + box.width / 2, box.y + Math.min(box.height / 2, 200), dy, 10);
 }
 
 /** Where a pull past the last episode stands, for the message of a flow whose move did not come. */

@@ -2,12 +2,14 @@
 // element it landed on) and every page change of a pager or the feed, on the page's clock, so a drag that did
 // not land says what the page saw.
 import type { Page } from 'playwright-core';
+import { GESTURE_THRESHOLDS } from '../../src/drama/player/pointer-gestures';
 
 /** Starts a new trail; `pagerSelector` names the pager whose element is watched for being built again. */
 export function startPointerTrail(page: Page, pagerSelector: string): Promise<void> {
   return page.evaluate(`(() => {
     const w = window;
     w.__pointerTrail = ['start@' + Math.round(performance.now())];
+    w.__trailMoves = 0;
     w.__trailPager = document.querySelector(${JSON.stringify(pagerSelector)});
     w.__trailPagerSelector = ${JSON.stringify(pagerSelector)};
     if (w.__pointerTrailOn) return;
@@ -16,8 +18,7 @@ export function startPointerTrail(page: Page, pagerSelector: string): Promise<vo
     const at = (e) => e.target.closest?.('[data-testid]')?.dataset.testid ?? e.target.nodeName;
     for (const type of ['pointerdown', 'pointerup', 'pointercancel'])
       addEventListener(type, (e) => note(type.slice(7) + ':' + Math.round(e.clientY) + (type === 'pointerdown' ? '>' + at(e) : '')), { capture: true });
-    let moves = 0;
-    addEventListener('pointermove', (e) => { if (e.buttons) note('move' + ++moves + ':' + Math.round(e.clientY)); }, { capture: true });
+    addEventListener('pointermove', (e) => { if (e.buttons) note('move' + ++w.__trailMoves + ':' + Math.round(e.clientY)); }, { capture: true });
     new MutationObserver((changes) => {
       for (const c of changes) {
         const el = c.target;
@@ -37,4 +38,40 @@ export function pointerTrail(page: Page): Promise<string> {
     if (w.__trailPager && w.__trailPager !== document.querySelector(w.__trailPagerSelector)) trail.push('(the pager was built again)');
     return trail.join(' ');
   })()`) as Promise<string>;
+}
+
+/** How long the press of the trail's drag was held before its first move, on the page's clock. */
+export function heldBeforeMoving(trail: string): { ms: number; on: string } | null {
+  const down = /down:-?\d+>([^@ ]+)@(\d+)/.exec(trail);
+  const move = /move1:-?\d+@(\d+)/.exec(trail);
+  return down && move ? { ms: Number(move[1]) - Number(down[2]), on: down[1] } : null;
+}
+
+/**
+ * A finger's drag from (x, y) by `dy` pixels in `steps` moves, with a new trail. A press on the player that the
+ * page held still past the long-press time before the first move came (a machine too busy between the press
+ * and the move) is the player's long press, which keeps the moves from every pager: nothing paged, so the
+ * drag is made again, and said.
+ */
+export async function fingerDrag(
+  page: Page,
+  pagerSelector: string,
+  x: number,
+  y: number,
+  dy: number,
+  steps: number,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await startPointerTrail(page, pagerSelector);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (dy * i) / steps);
+    await page.mouse.up();
+    const held = heldBeforeMoving(await pointerTrail(page));
+    if (!held || held.on !== 'player-gesture-layer' || held.ms < GESTURE_THRESHOLDS.longPressMs || attempt === 3)
+      return;
+    console.log(`  (a drag's press was held ${held.ms} ms before its first move, a long press on the player: dragged again)`);
+    // The long press has ended with the release; past the double-tap window the next press is a new gesture.
+    await page.waitForTimeout(GESTURE_THRESHOLDS.doubleTapMs + 50);
+  }
 }
