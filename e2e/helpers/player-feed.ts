@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import type { FeedPageSnapshot } from '../pages/player-feed-snapshot';
 import { waitForShell } from './shell';
+import { fingerDrag } from './pointer-trail';
 
 export async function openFeed(page: Page, origin: string, query = ''): Promise<void> {
   await page.goto(`${origin}/__e2e/player-feed.html${query}`);
@@ -44,11 +45,7 @@ export function playInfoCount(server: DevServer, dramaId: number): number {
 /** A finger's swipe up over the middle of the feed, to the next item. */
 export async function swipeUp(page: Page): Promise<void> {
   const box = (await page.getByTestId('feed-pager').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + box.height * 0.7);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (0.7 - i * 0.06));
-  await page.mouse.up();
+  await fingerDrag(page, '[data-testid="feed-pager"]', box.x + box.width / 2, box.y + box.height * 0.7, -box.height * 0.48, 8);
 }
 
 /** Opens the drama player of the harness's shell on an episode and waits until it owns the screen. */

@@ -7,6 +7,7 @@ import type { DevServer } from '../../devserver/index';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { check, defineFlow, type Flow, type FlowContext } from '../flow';
 import { settled, waitUntil } from './wait';
+import { fingerDrag } from './pointer-trail';
 
 /** Flows are compiled with kept function names; the page needs the helper that keeps them. */
 const KEEP_NAMES = 'globalThis.__name ??= (fn) => fn';
@@ -309,11 +310,7 @@ export async function pickEpisode(sheet: Locator, episode: number): Promise<void
 /** A finger's swipe up over the middle of the drama player's video, to the next episode. */
 export async function swipeToNextEpisode(page: Page): Promise<void> {
   const box = (await dramaPlayer(page).getByTestId('player-episodes').boundingBox())!;
-  const x = box.x + box.width * 0.4;
-  await page.mouse.move(x, box.y + box.height * 0.6);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, box.y + box.height * (0.6 - i * 0.05));
-  await page.mouse.up();
+  await fingerDrag(page, '[data-testid="player-episodes"]', box.x + box.width * 0.4, box.y + box.height * 0.6, -box.height * 0.4, 8);
 }
 
 /** The demo drama's row in the devserver's data (free episodes, pay type, price …). */
