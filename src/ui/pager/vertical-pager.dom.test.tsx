@@ -8,13 +8,18 @@ afterEach(() => void vi.useRealTimers());
 
 function pager(page = 0, pages = true) {
   const told: string[] = [];
+  const clicks: number[] = [];
   const view = (paging: boolean) => (
     <VerticalPager
       testId="pager"
       count={3}
       page={page}
       pages={paging}
-      renderPage={(i) => <span>{i}</span>}
+      renderPage={(i) => (
+        <button type="button" data-testid={`page-${i}`} onClick={() => clicks.push(i)}>
+          {i}
+        </button>
+      )}
       onPageTarget={(i) => told.push(`target:${i}`)}
       onPageChanged={(i) => told.push(`changed:${i}`)}
     />
@@ -29,7 +34,7 @@ function pager(page = 0, pages = true) {
     midway?.();
     fireEvent.pointerUp(host, { pointerId: 1, clientY: to });
   };
-  return { told, drag, setPaging: (paging: boolean) => rerender(view(paging)) };
+  return { told, clicks, drag, setPaging: (paging: boolean) => rerender(view(paging)) };
 }
 
 describe('a released drag', () => {
@@ -65,5 +70,27 @@ describe('a released drag', () => {
     drag(600, 200);
     act(() => void vi.advanceTimersByTime(300));
     expect(told).toEqual(['target:2', 'changed:2']);
+  });
+});
+
+describe('the click that ends a press', () => {
+  /** A press on page 1's button moved by `dy`, released over the same button (as on a pager that stays put). */
+  function press(paging: boolean, dy: number) {
+    const p = pager(1, paging);
+    const button = screen.getByTestId('page-1');
+    fireEvent.pointerDown(button, { pointerId: 1, clientY: 600, button: 0 });
+    fireEvent.pointerMove(button, { pointerId: 1, clientY: 600 + dy });
+    fireEvent.pointerUp(button, { pointerId: 1, clientY: 600 + dy });
+    fireEvent.click(button);
+    return p.clicks;
+  }
+
+  it.each([
+    ['a drag on a pager that does not page', false, -300, []],
+    ['a drag that pages', true, -300, []],
+    ['a tap', true, 2, [1]],
+    ['a tap on a pager that does not page', false, 0, [1]],
+  ])('%s', (_what, paging, dy, clicked) => {
+    expect(press(paging, dy)).toEqual(clicked);
   });
 });

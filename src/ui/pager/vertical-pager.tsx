@@ -174,6 +174,13 @@ export function VerticalPager({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onClickCapture={(e) => {
+        // A drag that turned no page (a locked ad) ends over what it began on: that click is no tap.
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <div
         className={styles.track}
