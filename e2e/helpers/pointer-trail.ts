@@ -10,6 +10,7 @@ export function startPointerTrail(page: Page, pagerSelector: string): Promise<vo
     const w = window;
     w.__pointerTrail = ['start@' + Math.round(performance.now())];
     w.__trailMoves = 0;
+    w.__trailMovesPassed = 0;
     w.__trailPager = document.querySelector(${JSON.stringify(pagerSelector)});
     w.__trailPagerSelector = ${JSON.stringify(pagerSelector)};
     if (w.__pointerTrailOn) return;
@@ -19,6 +20,8 @@ export function startPointerTrail(page: Page, pagerSelector: string): Promise<vo
     for (const type of ['pointerdown', 'pointerup', 'pointercancel'])
       addEventListener(type, (e) => note(type.slice(7) + ':' + Math.round(e.clientY) + (type === 'pointerdown' ? '>' + at(e) : '')), { capture: true });
     addEventListener('pointermove', (e) => { if (e.buttons) note('move' + ++w.__trailMoves + ':' + Math.round(e.clientY)); }, { capture: true });
+    // Last on the way back up: a move that gets here was kept from no pager.
+    addEventListener('pointermove', (e) => { if (e.buttons) w.__trailMovesPassed++; });
     new MutationObserver((changes) => {
       for (const c of changes) {
         const el = c.target;
@@ -36,22 +39,16 @@ export function pointerTrail(page: Page): Promise<string> {
     const w = window;
     const trail = [...(w.__pointerTrail ?? [])];
     if (w.__trailPager && w.__trailPager !== document.querySelector(w.__trailPagerSelector)) trail.push('(the pager was built again)');
+    if (w.__trailMovesPassed < w.__trailMoves) trail.push('(' + (w.__trailMoves - w.__trailMovesPassed) + ' moves kept from the pagers)');
     return trail.join(' ');
   })()`) as Promise<string>;
 }
 
-/** How long the press of the trail's drag was held before its first move, on the page's clock. */
-export function heldBeforeMoving(trail: string): { ms: number; on: string } | null {
-  const down = /down:-?\d+>([^@ ]+)@(\d+)/.exec(trail);
-  const move = /move1:-?\d+@(\d+)/.exec(trail);
-  return down && move ? { ms: Number(move[1]) - Number(down[2]), on: down[1] } : null;
-}
-
 /**
- * A finger's drag from (x, y) by `dy` pixels in `steps` moves, with a new trail. A press on the player that the
- * page held still past the long-press time before the first move came (a machine too busy between the press
- * and the move) is the player's long press, which keeps the moves from every pager: nothing paged, so the
- * drag is made again, and said.
+ * A finger's drag from (x, y) by `dy` pixels in `steps` moves, with a new trail. When the player under the press
+ * kept every move from the pagers, it had taken the press as its long press: the machine was too busy between
+ * the press and the first move for a swipe (the page got the press held still past the long-press time).
+ * Nothing paged, so the drag is made again, and said.
  */
 export async function fingerDrag(
   page: Page,
@@ -67,10 +64,10 @@ export async function fingerDrag(
     await page.mouse.down();
     for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (dy * i) / steps);
     await page.mouse.up();
-    const held = heldBeforeMoving(await pointerTrail(page));
-    if (!held || held.on !== 'player-gesture-layer' || held.ms < GESTURE_THRESHOLDS.longPressMs || attempt === 3)
-      return;
-    console.log(`  (a drag's press was held ${held.ms} ms before its first move, a long press on the player: dragged again)`);
+    const trail = await pointerTrail(page);
+    const kept = (await page.evaluate('window.__trailMoves > 0 && window.__trailMovesPassed === 0')) as boolean;
+    if (!kept || !trail.includes('>player-gesture-layer@') || attempt === 3) return;
+    console.log(`  (the player took a drag's press as a long press and kept its moves from the pagers: dragged again; ${trail})`);
     // The long press has ended with the release; past the double-tap window the next press is a new gesture.
     await page.waitForTimeout(GESTURE_THRESHOLDS.doubleTapMs + 50);
   }
