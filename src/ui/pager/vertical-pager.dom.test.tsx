@@ -93,4 +93,11 @@ describe('the click that ends a press', () => {
   ])('%s', (_what, paging, dy, clicked) => {
     expect(press(paging, dy)).toEqual(clicked);
   });
+
+  it('that comes later than the drag (a key on a focused button) is not swallowed', () => {
+    const clicks = press(false, -300);
+    act(() => void vi.advanceTimersByTime(0));
+    fireEvent.click(screen.getByTestId('page-1'));
+    expect(clicks).toEqual([1]);
+  });
 });

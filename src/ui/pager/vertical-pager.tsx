@@ -142,6 +142,9 @@ export function VerticalPager({
     if (!g) return;
     const moved = Math.abs(g.distance) > DRAG_SLOP;
     dragged.current = moved;
+    // The click a mouse drag ends in comes in the same task; none comes after a touch drag, so nothing else
+    // (a key's click on a focused button) is swallowed later.
+    if (moved) setTimeout(() => void (dragged.current = false), 0);
     const { page: target, overscroll } = g.release();
     if (overscroll) latest.current.onOverscroll?.(overscroll.edge, overscroll.distance);
     if (moved || drag !== 0) settleOn(pages && gesturePages.current ? target : page, true);
