@@ -35,10 +35,24 @@ export default defineFlow({
     );
 
     // Hidden: the background event goes up at once, not after the 5 s timer.
-    const hiddenAt = Date.now();
+    // Judged on the page's clock, by when its upload left: a loaded machine can take seconds to deliver it.
+    const hiddenAt = (await page.evaluate(`(() => {
+      window.__paSentAt = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name.includes('/api/pa/track')) window.__paSentAt.push(e.startTime);
+      }).observe({ type: 'resource' });
+      return performance.now();
+    })()`)) as number;
     await setPageHidden(page, true);
-    await waitUntil(() => log.events.some(isVisit('background')), 'the background event uploaded', 3000);
-    check(Date.now() - hiddenAt < 3000, 'flushed on hide');
+    await waitUntil(() => log.events.some(isVisit('background')), 'the background event uploaded', 10_000);
+    let sentAfter: number | null = null;
+    await waitUntil(async () => {
+      const sent = (await page.evaluate('window.__paSentAt')) as number[];
+      const first = sent.find((t) => t >= hiddenAt);
+      sentAfter = first === undefined ? null : Math.round(first - hiddenAt);
+      return sentAfter !== null;
+    }, 'the page saw its upload after the hide', 10_000);
+    check(sentAfter !== null && sentAfter < 2500, `flushed on hide: the upload left ${sentAfter} ms after it, not on the 5 s timer`);
     await setPageHidden(page, false);
     await waitUntil(() => log.events.some(isVisit('foreground')), 'the foreground event uploaded', 10_000);
 

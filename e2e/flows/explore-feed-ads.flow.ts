@@ -29,6 +29,9 @@ export default defineFlow({
     // Forced seconds long enough for the swipe made while locked to begin before they end on a loaded machine
     // (a swipe there takes a few seconds of its own).
     server.state.data<Record<string, unknown>>('system-info').feedAdForceSeconds = FORCED_SECONDS;
+    // A swipe is no tap: none of them may open an ad's link (a new tab in front of the app).
+    const opened: string[] = [];
+    page.on('popup', (p) => opened.push(p.url()));
     await openExploreFeed(page, server.appOrigin);
     await waitUntil(() => itemPlays(page, 0, 1001), 'the first drama plays', 25_000);
     const feed = page.getByTestId('feed-page');
@@ -82,5 +85,6 @@ export default defineFlow({
       ),
       `countdown again: ${await label.innerText()}`,
     );
+    check(opened.length === 0, `a swipe opened the ad's link: ${opened.join(', ')}`);
   },
 });
