@@ -25,9 +25,15 @@ export default defineFlow({
     const enter = log.events.find(isVisit('enter'))!;
     check(enter.environment === 'test' && enter.app === 'tivu', `enter event: ${JSON.stringify(enter)}`);
     check(typeof enter.producer_id === 'string', 'a producer id');
+    // The enter event was acknowledged (the server has it): it leaves storage. Events recorded since (a busy
+    // home page keeps recording) may be stored still, waiting for their own batch.
+    let stored: string[] = [];
     await waitUntil(
-      async () => (await storedPaEntries(page)).length === 0,
-      'acknowledged events leave storage',
+      async () => {
+        stored = (await storedPaEntries(page)).map((e) => `${e.event.event_name}:${e.eventId}`);
+        return !stored.includes(`pa_visit_lifecycle:${String(enter.event_id)}`);
+      },
+      () => `the acknowledged enter event ${String(enter.event_id)} leaves storage (stored: ${stored.join(', ')})`,
     );
     check(
       log.batches.some((b) => b.authorization?.startsWith('Bearer ')),
