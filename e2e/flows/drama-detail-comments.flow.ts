@@ -76,8 +76,19 @@ export default defineFlow({
         if (labels[labels.length - 1] !== t) labels.push(t);
       }).observe(el, { subtree: true, childList: true, characterData: true });
     });
+    const posts = server.state.seen('/api/drama/commentCreate').length;
     await page.getByTestId('detail-comment-send-button').click();
-    await page.getByText('评论已发布').waitFor({ timeout: 10_000 });
+    await page
+      .getByText('评论已发布')
+      .waitFor({ timeout: 10_000 })
+      .catch(async (e: Error) => {
+        // What the post did meanwhile, for a run where the toast never came.
+        const sent = server.state.seen('/api/drama/commentCreate').length - posts;
+        const labels = await page.evaluate(() => (window as unknown as { __sendLabels: string[] }).__sendLabels);
+        throw new Error(
+          `${e.message.split('\n')[0]} (posts sent ${sent}, send button ${labels.join(' ') || 'unchanged'}, input "${await input.inputValue()}")`,
+        );
+      });
     check((await input.inputValue()) === '', 'the input is empty');
     check(!(await input.evaluate((el) => el === document.activeElement)), 'the keyboard is hidden');
     await page.getByTestId('detail-comments').getByTestId('expandable-text').getByText('这部剧太上头了').waitFor();
