@@ -77,18 +77,28 @@ export default defineFlow({
       }).observe(el, { subtree: true, childList: true, characterData: true });
     });
     const posts = server.state.seen('/api/drama/commentCreate').length;
+    // Every toast the page shows from here on: a short one can come and go between two looks on a busy machine.
+    await page.evaluate(`(() => {
+      const seen = (window.__toastTexts = []);
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid="toast"], [data-testid="toast-error"]')) {
+          const t = el.textContent ?? '';
+          if (!seen.includes(t)) seen.push(t);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    })()`);
     await page.getByTestId('detail-comment-send-button').click();
-    await page
-      .getByText('评论已发布')
-      .waitFor({ timeout: 10_000 })
-      .catch(async (e: Error) => {
-        // What the post did meanwhile, for a run where the toast never came.
-        const sent = server.state.seen('/api/drama/commentCreate').length - posts;
-        const labels = await page.evaluate(() => (window as unknown as { __sendLabels: string[] }).__sendLabels);
-        throw new Error(
-          `${e.message.split('\n')[0]} (posts sent ${sent}, send button ${labels.join(' ') || 'unchanged'}, input "${await input.inputValue()}")`,
-        );
-      });
+    let toasts: string[] = [];
+    let sendLabels: string[] = [];
+    await waitUntil(
+      async () => {
+        toasts = (await page.evaluate('window.__toastTexts')) as string[];
+        sendLabels = (await page.evaluate('window.__sendLabels')) as string[];
+        return toasts.includes('评论已发布');
+      },
+      () =>
+        `the toast "评论已发布" (toasts ${toasts.join(', ') || 'none'}, posts sent ${server.state.seen('/api/drama/commentCreate').length - posts}, send button ${sendLabels.join(' ') || 'unchanged'})`,
+    );
     check((await input.inputValue()) === '', 'the input is empty');
     check(!(await input.evaluate((el) => el === document.activeElement)), 'the keyboard is hidden');
     await page.getByTestId('detail-comments').getByTestId('expandable-text').getByText('这部剧太上头了').waitFor();
