@@ -88,12 +88,13 @@ export default defineFlow({
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     })()`);
     await page.getByTestId('detail-comment-send-button').click();
+    const labels = () => page.evaluate(() => (window as unknown as { __sendLabels: string[] }).__sendLabels);
     let toasts: string[] = [];
     let sendLabels: string[] = [];
     await waitUntil(
       async () => {
         toasts = (await page.evaluate('window.__toastTexts')) as string[];
-        sendLabels = (await page.evaluate('window.__sendLabels')) as string[];
+        sendLabels = await labels();
         return toasts.includes('评论已发布');
       },
       () =>
@@ -102,7 +103,6 @@ export default defineFlow({
     check((await input.inputValue()) === '', 'the input is empty');
     check(!(await input.evaluate((el) => el === document.activeElement)), 'the keyboard is hidden');
     await page.getByTestId('detail-comments').getByTestId('expandable-text').getByText('这部剧太上头了').waitFor();
-    const labels = () => page.evaluate(() => (window as unknown as { __sendLabels: string[] }).__sendLabels);
     await waitUntil(async () => (await sendLabel(page)) === '发布', 'the countdown ends', 20_000);
     // "发布中" holds the button until the list has reloaded; on a busy machine the first seconds pass under it.
     const seen = (await labels()).filter((l) => l !== '发布中');

@@ -2,7 +2,7 @@
 // element it landed on) and every page change of a pager or the feed, on the page's clock, so a drag that did
 // not land says what the page saw.
 import type { Page } from 'playwright-core';
-import { GESTURE_THRESHOLDS } from '../../src/drama/player/pointer-gestures';
+import { waitUntil } from './wait';
 
 /** Starts a new trail; `pagerSelector` names the pager whose element is watched for being built again. */
 export function startPointerTrail(page: Page, pagerSelector: string): Promise<void> {
@@ -33,15 +33,20 @@ export function startPointerTrail(page: Page, pagerSelector: string): Promise<vo
   })()`);
 }
 
-/** The trail so far, in one line. */
-export function pointerTrail(page: Page): Promise<string> {
+/** The trail so far in one line, and whether the drag's every move was kept from the pagers. */
+function readTrail(page: Page): Promise<{ text: string; keptAll: boolean }> {
   return page.evaluate(`(() => {
     const w = window;
     const trail = [...(w.__pointerTrail ?? [])];
     if (w.__trailPager && w.__trailPager !== document.querySelector(w.__trailPagerSelector)) trail.push('(the pager was built again)');
     if (w.__trailMovesPassed < w.__trailMoves) trail.push('(' + (w.__trailMoves - w.__trailMovesPassed) + ' moves kept from the pagers)');
-    return trail.join(' ');
-  })()`) as Promise<string>;
+    return { text: trail.join(' '), keptAll: w.__trailMoves > 0 && w.__trailMovesPassed === 0 };
+  })()`) as Promise<{ text: string; keptAll: boolean }>;
+}
+
+/** The trail so far, in one line. */
+export async function pointerTrail(page: Page): Promise<string> {
+  return (await readTrail(page)).text;
 }
 
 /**
@@ -64,11 +69,14 @@ export async function fingerDrag(
     await page.mouse.down();
     for (let i = 1; i <= steps; i++) await page.mouse.move(x, y + (dy * i) / steps);
     await page.mouse.up();
-    const trail = await pointerTrail(page);
-    const kept = (await page.evaluate('window.__trailMoves > 0 && window.__trailMovesPassed === 0')) as boolean;
-    if (!kept || !trail.includes('>player-gesture-layer@') || attempt === 3) return;
-    console.log(`  (the player took a drag's press as a long press and kept its moves from the pagers: dragged again; ${trail})`);
-    // The long press has ended with the release; past the double-tap window the next press is a new gesture.
-    await page.waitForTimeout(GESTURE_THRESHOLDS.doubleTapMs + 50);
+    const trail = await readTrail(page);
+    if (!trail.keptAll || !trail.text.includes('>player-gesture-layer@') || attempt === 3) return;
+    console.log(`  (the player took a drag's press as a long press and kept its moves from the pagers: dragged again; ${trail.text})`);
+    // The release ended the long press (it leaves no tap pending); its 2× pill, where it showed, goes with it.
+    await waitUntil(
+      async () => (await page.locator('[data-testid="player-two-times"][data-shown="true"]').count()) === 0,
+      "the player's long press has ended",
+      5_000,
+    );
   }
 }
