@@ -51,7 +51,11 @@ export default defineFlow({
       15_000,
     );
     const taken = await feedPage(page, 1);
-    check(taken?.slotTag === prepared?.slotTag, 'the prepared slot was not the one that plays');
+    check(
+      taken?.slotTag === prepared?.slotTag,
+      `the prepared slot was not the one that plays (prepared ${JSON.stringify(prepared)}, playing ` +
+        `${JSON.stringify(taken)}, playInfo asks ${JSON.stringify(playInfoBodies(server, 1003))})`,
+    );
     // Its own episode's: once it plays, the item prefetches the episodes after it, in time.
     const asks = (episode: number) => playInfoBodies(server, 1003).filter((b) => b.episodeIdx === episode).length;
     check(asks(preparedEpisode) === 1, `a new playInfo was asked: ${asks(preparedEpisode)} for episode ${preparedEpisode}`);

@@ -1,30 +1,24 @@
 // The ranking boards tab against the devserver: the four boards with their pictures, the rescue board's
 // sub-tabs and countdown, the podium and the cards; the rules sheet; quick switches under slow answers show
 // only the last board; a failing switch keeps what was shown; votes (free, then coins: too few, paid,
-// refused); opening a card and coming back reloads only from the urge board and the rescue board's vote tab.
+// refused).
 import type { Page } from 'playwright-core';
 import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
+import { boardListBodies, boardShown } from '../helpers/boards';
 import { waitForShell } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 const boardOf = (page: Page) => page.getByTestId('board-page');
 
-async function shown(page: Page, board: string, tab = 'vote'): Promise<void> {
-  await page.locator(`[data-testid=board-page][data-board="${board}"][data-tab="${tab}"][data-state="shown"]`).waitFor({ timeout: 15_000 });
-}
-
-const listBodies = (server: { state: { seen(path: string): Array<{ body?: string }> } }) =>
-  server.state.seen('/api/board/list').map((r) => JSON.parse(r.body ?? '{}') as { board?: string });
-
 export default defineFlow({
-  name: 'ranking boards: boards, rules, switching, votes and opening dramas',
+  name: 'ranking boards: boards, rules, switching and votes',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     await page.goto(server.appOrigin + '/');
     await waitForShell(page);
     await page.getByTestId('shell-tab-button-board').click();
-    await shown(page, 'urge');
+    await boardShown(page, 'urge');
     await settled(page);
     await screenshot('board-urge');
     check((await page.getByTestId('board-podium').locator('[data-place]').count()) === 3, 'three podium slots');
@@ -32,11 +26,11 @@ export default defineFlow({
 
     for (const board of ['rise', 'star', 'lan']) {
       await page.getByTestId(`board-tab-${board}`).click();
-      await shown(page, board);
+      await boardShown(page, board);
       await settled(page);
       await screenshot(`board-${board}`);
     }
-    check(listBodies(server).some((b) => b.board === 'rise' && (b as { pageSize?: number }).pageSize === 15), 'rise asks for 15');
+    check(boardListBodies(server).some((b) => b.board === 'rise' && b.pageSize === 15), 'rise asks for 15');
     check((await page.getByTestId('board-countdown').textContent())?.includes('第 12 期·距结束') === true, 'the countdown strip');
     check((await page.getByTestId('board-slogan').textContent()) === '36 部免费剧，等你投票来拯救', 'the rescue intro');
     await page.getByTestId('board-page').evaluate((el) => el.querySelector('[data-testid=board-card]')?.scrollIntoView());
@@ -56,7 +50,7 @@ export default defineFlow({
 
     // The fix tab: the leader banner and the rescued dramas.
     await page.getByTestId('board-segment-fix').click();
-    await shown(page, 'lan', 'fix');
+    await boardShown(page, 'lan', 'fix');
     await page.getByTestId('board-leader').waitFor();
     await settled(page);
     await screenshot('board-lan-fix');
@@ -69,7 +63,7 @@ export default defineFlow({
     await screenshot('board-refreshing');
     await server.control.set({ path: '/api/board/list', delayMs: 300 });
     await page.getByTestId('board-tab-star').click();
-    await shown(page, 'star');
+    await boardShown(page, 'star');
     await riseAnswer;
     await settled(page);
     check((await boardOf(page).getAttribute('data-board')) === 'star', 'the last board stays after the older answer');
@@ -81,21 +75,21 @@ export default defineFlow({
     await page.getByTestId('board-tab-urge').click();
     await failing;
     await page.locator('[data-testid=board-tab-star][data-selected="true"]').waitFor();
-    await shown(page, 'star');
+    await boardShown(page, 'star');
     check((await page.getByTestId('board-failed').count()) === 0, 'no failure block while data is shown');
     await server.control.set({ path: '/api/board/list' });
 
     // Votes on the rescue board: the free vote lands before the reload answers.
     await page.getByTestId('board-tab-lan').click();
-    await shown(page, 'lan');
+    await boardShown(page, 'lan');
     check((await page.getByTestId('board-free-votes').textContent()) === '1', 'one free vote today');
     await server.control.set({ path: '/api/board/list', delayMs: 3_000 });
-    const lists = listBodies(server).length;
+    const lists = boardListBodies(server).length;
     await page.getByTestId('board-card').first().getByTestId('board-vote').click();
     await page.getByText(/^投票成功！一起拯救《/).waitFor();
     await page.locator('[data-testid=board-free-votes]', { hasText: /^0$/ }).waitFor();
     check((await page.getByTestId('board-vote').first().textContent()) === '金币投票', 'vote buttons turn to coins');
-    check(listBodies(server).length === lists + 1, 'the silent reload is under way');
+    check(boardListBodies(server).length === lists + 1, 'the silent reload is under way');
     await screenshot('board-voted-free');
     await server.control.set({ path: '/api/board/list' });
     await waitUntil(async () => (await boardOf(page).getAttribute('data-state')) === 'shown', 'the reload answered', 10_000);
@@ -103,9 +97,9 @@ export default defineFlow({
     // No free vote left: the coin sheet; more votes than coins: the coin centre, then a visible reload.
     for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, 0);
     await page.getByTestId('board-tab-urge').click();
-    await shown(page, 'urge');
+    await boardShown(page, 'urge');
     await page.getByTestId('board-tab-lan').click();
-    await shown(page, 'lan');
+    await boardShown(page, 'lan');
     await page.getByTestId('board-vote').first().click();
     const sheet = page.getByTestId('coin-vote-sheet');
     await sheet.waitFor();
@@ -117,14 +111,14 @@ export default defineFlow({
     await page.getByTestId('vip-center-coin').last().waitFor({ timeout: 20_000 });
     await page.goBack();
     await page.getByTestId('vip-center-coin').waitFor({ state: 'detached', timeout: 10_000 });
-    await shown(page, 'lan');
+    await boardShown(page, 'lan');
 
     // With coins: the paid vote spends them.
     for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, 100);
     await page.getByTestId('board-tab-urge').click();
-    await shown(page, 'urge');
+    await boardShown(page, 'urge');
     await page.getByTestId('board-tab-lan').click();
-    await shown(page, 'lan');
+    await boardShown(page, 'lan');
     check((await page.getByTestId('board-balance').textContent()) === '金币 100', 'the balance chip');
     await page.getByTestId('board-vote').first().click();
     await sheet.waitFor();
@@ -142,46 +136,5 @@ export default defineFlow({
     await sheet.getByTestId('coin-vote-preset-1').click();
     await sheet.getByTestId('coin-vote-confirm').click();
     await page.getByText('本期投票已截止').waitFor();
-
-    // Opening a card plays the drama; the rescue board's vote tab reloads silently on return.
-    const openAndReturn = async (name: string) => {
-      const before = listBodies(server).length;
-      // A free drama, so no paywall stands between the player and its back button.
-      const cover = name === 'lan' ? page.getByTestId('board-card').first().getByTestId('board-cover') : page.locator('[data-testid=board-cover]:has-text("免费")').first();
-      await cover.click();
-      const player = page.getByTestId('player-page');
-      await player.waitFor({ state: 'visible', timeout: 15_000 });
-      if (name === 'lan') await screenshot('player-from-board');
-      await player.getByTestId('player-back').click();
-      await player.waitFor({ state: 'detached', timeout: 10_000 });
-      return before;
-    };
-    let before = await openAndReturn('lan');
-    await waitUntil(() => listBodies(server).length === before + 1, 'a silent reload after the rescue board', 10_000);
-    await page.getByTestId('board-tab-urge').click();
-    await shown(page, 'urge');
-    before = await openAndReturn('urge');
-    await waitUntil(() => listBodies(server).length === before + 1, 'a silent reload after the urge board', 10_000);
-    for (const board of ['star']) {
-      await page.getByTestId(`board-tab-${board}`).click();
-      await shown(page, board);
-      before = await openAndReturn(board);
-      // The rules request shows the page is idle again; nothing else was asked meanwhile.
-      const rulesAsked = server.state.seen('/api/board/rules').length;
-      await page.getByTestId('board-rules-pill').click();
-      await waitUntil(() => server.state.seen('/api/board/rules').length === rulesAsked + 1, 'the rules asked', 10_000);
-      check(listBodies(server).length === before, `no reload after the ${board} board`);
-      await page.locator('[data-testid=board-rules-sheet][data-loading="false"]').getByText('我知道了').click();
-    }
-    await page.getByTestId('board-tab-lan').click();
-    await shown(page, 'lan');
-    await page.getByTestId('board-segment-fix').click();
-    await shown(page, 'lan', 'fix');
-    const fixedBefore = server.state.seen('/api/board/fixed').length;
-    before = await openAndReturn('fix');
-    const rulesAsked = server.state.seen('/api/board/rules').length;
-    await page.getByTestId('board-rules-pill').click();
-    await waitUntil(() => server.state.seen('/api/board/rules').length === rulesAsked + 1, 'the rules asked', 10_000);
-    check(listBodies(server).length === before && server.state.seen('/api/board/fixed').length === fixedBefore, 'no reload after the fix tab');
   },
 });
