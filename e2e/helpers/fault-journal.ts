@@ -1,7 +1,6 @@
 // What the app's fault journal holds: on the devserver (drained parts) and in the page's OPFS (its files).
 import type { Page } from 'playwright-core';
 import type { DiagnosticsJournalState } from '../../devserver/routes/diagnostics-journal-answers';
-import { storedTexts } from './stored-texts';
 
 const UPSTREAM_FAILURE = 'android_upstream_failure';
 
@@ -21,11 +20,36 @@ export function upstreamFailureBundles(journal: DiagnosticsJournalState): string
   );
 }
 
-/** The ids of the bundle files in the page's journal directories that hold an upstream failure. */
+/**
+ * The ids of the bundle files in the page's journal directories that hold an upstream failure. Only those
+ * files are read, in the page: the flows ask this while the journal works, and reading every stored byte (the
+ * stream's cached segments among them) each time would load the same storage the journal's guard times.
+ */
 export async function storedUpstreamFailureBundles(page: Page): Promise<string[]> {
-  const file = /^OPFS \/support\/playback_faults_v2\/[0-9a-f]{64}\/(.+)\.json$/;
-  return (await storedTexts(page)).flatMap(({ where, text }) => {
-    const id = file.exec(where)?.[1];
-    return id !== undefined && !id.startsWith('health-') && text.includes(UPSTREAM_FAILURE) ? [id] : [];
-  });
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  return page.evaluate(async (marker) => {
+    const ids: string[] = [];
+    let root: FileSystemDirectoryHandle;
+    try {
+      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      root = await support.getDirectoryHandle('playback_faults_v2');
+    } catch {
+      return ids;
+    }
+    const entries = (dir: FileSystemDirectoryHandle) =>
+      dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [owner, ownerDir] of entries(root)) {
+      if (ownerDir.kind !== 'directory' || !/^[0-9a-f]{64}$/.test(owner)) continue;
+      for await (const [name, file] of entries(ownerDir as FileSystemDirectoryHandle)) {
+        if (file.kind !== 'file' || !name.endsWith('.json') || name.startsWith('health-')) continue;
+        try {
+          const text = await (await (file as FileSystemFileHandle).getFile()).text();
+          if (text.includes(marker)) ids.push(name.slice(0, -'.json'.length));
+        } catch {
+          // Replaced while listed: the next look finds it under its new state.
+        }
+      }
+    }
+    return ids;
+  }, UPSTREAM_FAILURE);
 }
