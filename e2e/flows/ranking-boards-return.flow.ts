@@ -1,17 +1,14 @@
 // Opening a board's card plays the drama; coming back reloads silently only from the urge board and the
 // rescue board's vote tab, not from the star board or the rescue board's fix tab.
 import { check, defineFlow } from '../flow';
-import { boardListBodies, boardShown } from '../helpers/boards';
-import { waitForShell } from '../helpers/shell';
+import { boardListBodies, boardShown, openBoardsTab } from '../helpers/boards';
 import { waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: 'ranking boards: opening dramas and coming back',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
-    await page.goto(server.appOrigin + '/');
-    await waitForShell(page);
-    await page.getByTestId('shell-tab-button-board').click();
+    await openBoardsTab(page, server.appOrigin);
     await boardShown(page, 'urge');
     await page.getByTestId('board-tab-lan').click();
     await boardShown(page, 'lan');

@@ -1,7 +1,7 @@
 // The boards page's own states: a failed first load with its retry, an empty board and an empty rescue
 // list, and a rescue board answered without its period end and rescued count.
 import { check, defineFlow } from '../flow';
-import { waitForShell } from '../helpers/shell';
+import { openBoardsTab } from '../helpers/boards';
 import { settled } from '../helpers/wait';
 
 export default defineFlow({
@@ -14,9 +14,7 @@ export default defineFlow({
     const inState = (state: string) => page.locator(`[data-testid=board-page][data-state="${state}"]`).waitFor({ timeout: 15_000 });
 
     await server.control.set({ path: '/api/board/list', errorCode: 5000, error: '服务繁忙', times: 1 });
-    await page.goto(server.appOrigin + '/');
-    await waitForShell(page);
-    await page.getByTestId('shell-tab-button-board').click();
+    await openBoardsTab(page, server.appOrigin);
     await inState('failed');
     await settled(page);
     await screenshot('board-failed');

@@ -5,8 +5,7 @@
 import type { Page } from 'playwright-core';
 import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
-import { boardListBodies, boardShown } from '../helpers/boards';
-import { waitForShell } from '../helpers/shell';
+import { boardListBodies, boardShown, openBoardsTab } from '../helpers/boards';
 import { settled, waitUntil } from '../helpers/wait';
 
 const boardOf = (page: Page) => page.getByTestId('board-page');
@@ -15,9 +14,7 @@ export default defineFlow({
   name: 'ranking boards: boards, rules, switching and votes',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
-    await page.goto(server.appOrigin + '/');
-    await waitForShell(page);
-    await page.getByTestId('shell-tab-button-board').click();
+    await openBoardsTab(page, server.appOrigin);
     await boardShown(page, 'urge');
     await settled(page);
     await screenshot('board-urge');

@@ -1,6 +1,14 @@
-// The ranking boards tab: waiting for a board's answer on screen and reading the board lists asked for.
+// The ranking boards tab: opening it, waiting for a board's answer on screen and reading the board lists asked for.
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
+import { waitForShell } from './shell';
+
+/** Opens the app and taps the boards tab; the board answers on its own time. */
+export async function openBoardsTab(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await waitForShell(page);
+  await page.getByTestId('shell-tab-button-board').click();
+}
 
 /** Waits until the boards page shows `board` (its `tab`) with its answer. */
 export async function boardShown(page: Page, board: string, tab = 'vote'): Promise<void> {
