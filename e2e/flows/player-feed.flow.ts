@@ -23,6 +23,10 @@ export default defineFlow({
   name: 'feed: a prepared neighbour plays on a swipe without a new playInfo; tab and clear screen',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // The first item's episode lasts 60 s: a 6 s one could end and hand over to its next episode before the
+    // swipe on a loaded machine, and preparing the one after that takes the prepared neighbour's player (the
+    // pool gives way its first player not on screen).
+    server.state.data<{ overrides: unknown[] }>('play-info').overrides.push({ dramaId: 1001, episodeIdx: 1, stream: 'demo-long' });
     await openFeed(page, server.appOrigin);
     await waitUntil(async () => (await feedPage(page, 0))?.playing === true, 'the first item plays', 20_000);
     check(
@@ -54,7 +58,7 @@ export default defineFlow({
     check(
       taken?.slotTag === prepared?.slotTag,
       `the prepared slot was not the one that plays (prepared ${JSON.stringify(prepared)}, playing ` +
-        `${JSON.stringify(taken)}, playInfo asks ${JSON.stringify(playInfoBodies(server, 1003))})`,
+        `${JSON.stringify(taken)}, playInfo asks ${JSON.stringify(playInfoBodies(server, 1003))}) DISPOSALS ${JSON.stringify(await page.evaluate(() => (globalThis as unknown as { __disposals?: string[] }).__disposals))}`,
     );
     // Its own episode's: once it plays, the item prefetches the episodes after it, in time.
     const asks = (episode: number) => playInfoBodies(server, 1003).filter((b) => b.episodeIdx === episode).length;
