@@ -11,6 +11,7 @@ import { accountDirectory, setAccountVip } from '../../devserver/routes/account-
 import { dramaComments, setCommentPostSwitches } from '../../devserver/routes/comment-routes';
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
+import { recordedToasts, recordToasts } from '../helpers/toasts';
 import { waitUntil } from '../helpers/wait';
 
 /** The app with the detail page of drama 1002 pushed, for a comment when `commentId` is above 0. */
@@ -38,6 +39,7 @@ export default defineFlow({
   name: 'drama detail comments: locate, paging, posting, the cooldown and refusals',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    await recordToasts(page);
     // A comment on the first page: its row is scrolled into view and highlighted for a moment.
     await openComments(page, server.appOrigin, 5015);
     await page.getByTestId('comment-highlight-5015').waitFor({ timeout: 10_000 });
@@ -77,23 +79,14 @@ export default defineFlow({
       }).observe(el, { subtree: true, childList: true, characterData: true });
     });
     const posts = server.state.seen('/api/drama/commentCreate').length;
-    // Every toast the page shows from here on: a short one can come and go between two looks on a busy machine.
-    await page.evaluate(`(() => {
-      const seen = (window.__toastTexts = []);
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-testid="toast"], [data-testid="toast-error"]')) {
-          const t = el.textContent ?? '';
-          if (!seen.includes(t)) seen.push(t);
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    })()`);
     await page.getByTestId('detail-comment-send-button').click();
     const labels = () => page.evaluate(() => (window as unknown as { __sendLabels: string[] }).__sendLabels);
     let toasts: string[] = [];
     let sendLabels: string[] = [];
     await waitUntil(
       async () => {
-        toasts = (await page.evaluate('window.__toastTexts')) as string[];
+        // Recorded as drawn: a short toast can come and go between two looks on a busy machine.
+        toasts = await recordedToasts(page);
         sendLabels = await labels();
         return toasts.includes('评论已发布');
       },

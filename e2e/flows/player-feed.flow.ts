@@ -58,7 +58,7 @@ export default defineFlow({
     check(
       taken?.slotTag === prepared?.slotTag,
       `the prepared slot was not the one that plays (prepared ${JSON.stringify(prepared)}, playing ` +
-        `${JSON.stringify(taken)}, playInfo asks ${JSON.stringify(playInfoBodies(server, 1003))}) DISPOSALS ${JSON.stringify(await page.evaluate(() => (globalThis as unknown as { __disposals?: string[] }).__disposals))}`,
+        `${JSON.stringify(taken)}, playInfo asks ${JSON.stringify(playInfoBodies(server, 1003))})`,
     );
     // Its own episode's: once it plays, the item prefetches the episodes after it, in time.
     const asks = (episode: number) => playInfoBodies(server, 1003).filter((b) => b.episodeIdx === episode).length;

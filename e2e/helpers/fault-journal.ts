@@ -1,6 +1,7 @@
 // What the app's fault journal holds: on the devserver (drained parts) and in the page's OPFS (its files).
 import type { Page } from 'playwright-core';
 import type { DiagnosticsJournalState } from '../../devserver/routes/diagnostics-journal-answers';
+import { JOURNAL_ROOT_NAME } from '../../src/telemetry/diagnostics/journal-file-store';
 
 const UPSTREAM_FAILURE = 'android_upstream_failure';
 
@@ -27,29 +28,36 @@ export function upstreamFailureBundles(journal: DiagnosticsJournalState): string
  */
 export async function storedUpstreamFailureBundles(page: Page): Promise<string[]> {
   await page.evaluate('globalThis.__name ??= (fn) => fn');
-  return page.evaluate(async (marker) => {
-    const ids: string[] = [];
-    let root: FileSystemDirectoryHandle;
-    try {
-      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
-      root = await support.getDirectoryHandle('playback_faults_v2');
-    } catch {
-      return ids;
-    }
-    const entries = (dir: FileSystemDirectoryHandle) =>
-      dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
-    for await (const [owner, ownerDir] of entries(root)) {
-      if (ownerDir.kind !== 'directory' || !/^[0-9a-f]{64}$/.test(owner)) continue;
-      for await (const [name, file] of entries(ownerDir as FileSystemDirectoryHandle)) {
-        if (file.kind !== 'file' || !name.endsWith('.json') || name.startsWith('health-')) continue;
-        try {
-          const text = await (await (file as FileSystemFileHandle).getFile()).text();
-          if (text.includes(marker)) ids.push(name.slice(0, -'.json'.length));
-        } catch {
-          // Replaced while listed: the next look finds it under its new state.
+  return page.evaluate(
+    async ([rootName, marker]) => {
+      const ids: string[] = [];
+      const absent = (e: unknown) => (e as DOMException)?.name === 'NotFoundError';
+      let root: FileSystemDirectoryHandle;
+      try {
+        const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+        root = await support.getDirectoryHandle(rootName);
+      } catch (e) {
+        // No journal written yet.
+        if (absent(e)) return ids;
+        throw e;
+      }
+      const entries = (dir: FileSystemDirectoryHandle) =>
+        dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
+      for await (const [owner, ownerDir] of entries(root)) {
+        if (ownerDir.kind !== 'directory' || !/^[0-9a-f]{64}$/.test(owner)) continue;
+        for await (const [name, file] of entries(ownerDir as FileSystemDirectoryHandle)) {
+          if (file.kind !== 'file' || !name.endsWith('.json') || name.startsWith('health-')) continue;
+          try {
+            const text = await (await (file as FileSystemFileHandle).getFile()).text();
+            if (text.includes(marker)) ids.push(name.slice(0, -'.json'.length));
+          } catch (e) {
+            // Replaced while listed: the next look finds it under its new state.
+            if (!absent(e)) throw e;
+          }
         }
       }
-    }
-    return ids;
-  }, UPSTREAM_FAILURE);
+      return ids;
+    },
+    [JOURNAL_ROOT_NAME, UPSTREAM_FAILURE] as const,
+  );
 }
