@@ -44,6 +44,8 @@ export interface ApiRequestOptions {
   parentRequestId?: string | null;
   /** The work context whose cancellation token is current for this request. */
   context?: WorkContext | null;
+  /** The user action's write key, sent as the `Idempotency-Key` header (write-key.ts). */
+  writeKey?: string | null;
 }
 
 export interface ApiClientDeps {
@@ -218,6 +220,14 @@ export class ApiClient {
     if (path === PLAY_INFO_PATH) return postPlayInfo(this, body ?? null, context);
     return this.request(path, body ?? null, { context });
   };
+
+  /** A write that creates, spends, claims, binds or posts, under its action's key (write-key.ts). */
+  readonly postWrite = (
+    path: string,
+    body: JsonObject | null,
+    writeKey: string,
+    context?: WorkContext | null,
+  ): Promise<unknown> => this.request(path, body, { context, writeKey });
 
   /** The one request: per-path options, the failover report, the envelope (see api-request.ts). */
   request(path: string, body: JsonObject | null = null, opts: ApiRequestOptions = {}): Promise<unknown> {

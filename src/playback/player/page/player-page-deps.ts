@@ -34,7 +34,7 @@ export interface PlayerClient {
   request(
     path: string,
     body: Record<string, unknown> | null,
-    opts?: { cancelToken?: HttpCancelSource; context?: WorkContext | null },
+    opts?: { cancelToken?: HttpCancelSource; context?: WorkContext | null; writeKey?: string | null },
   ): Promise<unknown>;
   /** The client's timing table (absent: the standard one). */
   readonly policies?: NetPolicies;
