@@ -6,6 +6,7 @@ import type { HttpCancelToken, HttpClient, HttpFetcher, HttpResponse, Intercepto
 import { createHttpClient } from '../../platform/http-client';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { WorkContext } from '../../base/cancellation-token';
+import type { WriteContext } from './write-key';
 import { DeviceSessionState } from '../session/device-session-state';
 import { probeApiLine } from './api-lines';
 import { PLAY_INFO_PATH } from './api-paths';
@@ -216,18 +217,10 @@ export class ApiClient {
   // ---- requests ---------------------------------------------------------------------------------------
 
   /** The call pages use; also handed out as a poster function. */
-  readonly postJson = (path: string, body?: JsonObject | null, context?: WorkContext | null): Promise<unknown> => {
+  readonly postJson = (path: string, body?: JsonObject | null, context?: WriteContext | null): Promise<unknown> => {
     if (path === PLAY_INFO_PATH) return postPlayInfo(this, body ?? null, context);
-    return this.request(path, body ?? null, { context });
+    return this.request(path, body ?? null, { context, writeKey: context?.writeKey });
   };
-
-  /** A write that creates, spends, claims, binds or posts, under its action's key (write-key.ts). */
-  readonly postWrite = (
-    path: string,
-    body: JsonObject | null,
-    writeKey: string,
-    context?: WorkContext | null,
-  ): Promise<unknown> => this.request(path, body, { context, writeKey });
 
   /** The one request: per-path options, the failover report, the envelope (see api-request.ts). */
   request(path: string, body: JsonObject | null = null, opts: ApiRequestOptions = {}): Promise<unknown> {

@@ -1,8 +1,14 @@
 // One key per user action that creates, spends, claims, binds or posts: the server answers a repeated key with
 // its first answer instead of acting again, so a lost answer and its resend count once.
+import type { WorkContext } from '../../base/cancellation-token';
 import { isApiException } from './api-exception';
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A post's work context with the key of the write it makes: `postJson(path, body, { writeKey })`. */
+export interface WriteContext extends WorkContext {
+  readonly writeKey?: string | null;
+}
 
 export function newWriteKey(): string {
   return globalThis.crypto.randomUUID();

@@ -14,10 +14,10 @@ class HeldClient {
     fail: (e: unknown) => void;
   }[] = [];
   sessionUserId = () => this.userId;
-  postJson = (path: string, body?: unknown) =>
-    new Promise<unknown>((answer, fail) => this.calls.push({ path, body, answer, fail }));
-  postWrite = (path: string, body: unknown, key: string) =>
-    new Promise<unknown>((answer, fail) => this.calls.push({ path, body, key, answer, fail }));
+  postJson = (path: string, body?: unknown, context?: { writeKey?: string | null }) =>
+    new Promise<unknown>((answer, fail) =>
+      this.calls.push({ path, body, key: context?.writeKey ?? undefined, answer, fail }),
+    );
   last(path: string) {
     const c = [...this.calls].reverse().find((x) => x.path === path);
     if (!c) throw new Error(`no ${path} request`);

@@ -6,7 +6,7 @@ import { isJsonMap } from '../../base/json-map';
 import { makeEventId } from '../../base/event-id';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { ApiException } from '../../core/net/api-exception';
-import { WriteAction } from '../../core/net/write-key';
+import { WriteAction, type WriteContext } from '../../core/net/write-key';
 import {
   controlReportFields,
   trackBenefitEligibility,
@@ -31,8 +31,7 @@ const SCENE = 'welfare';
 export interface WelfareClient {
   readonly sessionGeneration: number;
   sessionUserId(): string | null;
-  postJson(path: string, body?: unknown): Promise<unknown>;
-  postWrite(path: string, body: JsonObject, writeKey: string): Promise<unknown>;
+  postJson(path: string, body?: JsonObject, context?: WriteContext): Promise<unknown>;
 }
 
 export interface WelfarePrefs {
@@ -201,7 +200,7 @@ export class WelfareCenterViewState extends PageState<WelfareSnapshot> {
       const body = { auto: this.automaticClaim };
       // One claim of the day: a retry after an unanswered claim sends its key again.
       const answer = await this.claimAction.run('checkin', (key) =>
-        this.deps.client.postWrite('/api/checkin/do', body, key),
+        this.deps.client.postJson('/api/checkin/do', body, { writeKey: key }),
       );
       if (!this.isCurrent()) return;
       this.automaticClaim = false;
