@@ -13,7 +13,7 @@ type Event = Record<string, unknown>;
 const isVisit = (phase: string) => (e: Event) => e.event_name === 'pa_visit_lifecycle' && e.phase === phase;
 
 export default defineFlow({
-  name: 'the app records its visit, flushes on hide and leave, and a reload never sends an event twice',
+  name: 'the app records its visit, flushes on hide and leave, and a reload sends the unanswered events again, each counted once',
   // The flow stays on home, so the carousel can come round to it on a slow run.
   expectedErrors: [BROKEN_HERO_AD],
   timeoutMs: 60_000,

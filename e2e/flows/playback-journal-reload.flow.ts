@@ -105,7 +105,7 @@ const JOURNAL_FILES = `(async () => {
 const journalFiles = async (app: Page) => (await app.evaluate(JOURNAL_FILES)) as Array<[string, string]>;
 
 export default defineFlow({
-  name: 'playback journal across reloads and closed tabs with failing and slow uploads: every event once or set aside',
+  name: 'playback journal across reloads and closed tabs with failing and slow uploads: every event counted once, none set aside',
   timeoutMs: 240_000,
   expectedErrors: [
     { text: BATCH_REFUSED, reason: 'every other batch is answered 503 in the failing cycles' },

@@ -1,26 +1,16 @@
 // A comment and a reply whose answers are lost: the devserver saves each, then drops the connection before any
 // answer byte, and Chromium sends the POST again. The resend carries the post's key and gets the first answer:
 // each is saved and shown once.
-import type { DevServer } from '../../devserver/index';
-import { keyedReplays } from '../../devserver/keyed-writes';
 import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { dramaComments } from '../../devserver/routes/comment-routes';
 import { check, defineFlow } from '../flow';
+import { resentWithFirstKey } from '../helpers/keyed-writes';
 import { openFeed } from '../helpers/player-feed';
 import { onOwner, openDramaPlayer } from '../helpers/player-owner';
 import { waitUntil } from '../helpers/wait';
 
 const DRAMA = 1002;
 const PARENT = 5002;
-
-/** The two requests of a lost answer: both there, one key on both, the second answered from the first. */
-function sentOnceKeyed(server: DevServer, path: string): void {
-  const sent = server.state.seen(path);
-  const keys = sent.map((r) => r.headers['idempotency-key']);
-  check(sent.length === 2, `${path}: the lost answer's POST went again (${sent.length} requests)`);
-  check(!!keys[0] && keys[1] === keys[0], `${path}: one key on both: ${keys}`);
-  check(keyedReplays(server.state, path) === 1, `${path}: the resend got the first answer`);
-}
 
 export default defineFlow({
   name: 'a comment and a reply whose answers are lost are saved and shown once',
@@ -41,7 +31,7 @@ export default defineFlow({
     await send.click();
     const rows = sheet.locator('[data-testid^=comment-sheet-row-]', { hasText: comment });
     await rows.first().waitFor({ timeout: 15_000 });
-    sentOnceKeyed(server, '/api/drama/commentCreate');
+    resentWithFirstKey(server, '/api/drama/commentCreate');
     const saved = dramaComments(server.state, DRAMA).filter((c) => c.content === comment);
     check(saved.length === 1, `the comment saved once: ${saved.length}`);
     check((await rows.count()) === 1, `the comment shown once: ${await rows.count()}`);
@@ -55,7 +45,7 @@ export default defineFlow({
     await input.fill(reply);
     await send.click();
     await waitUntil(async () => (await input.getAttribute('placeholder')) === '说说你的观剧感受...', 'the reply went', 15_000);
-    sentOnceKeyed(server, '/api/comment/add');
+    resentWithFirstKey(server, '/api/comment/add');
     const answer = await fetch(`${server.apiOrigins[0]}/api/comment/replies`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

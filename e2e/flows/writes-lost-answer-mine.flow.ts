@@ -1,21 +1,11 @@
 // The check-in claim and a feedback whose answers are lost: the devserver acts, then drops the connection before
 // any answer byte, and Chromium sends the POST again. The resent claim carries its first key and gets the first
 // answer (the reward dialog shows); the feedback is saved and listed once.
-import type { DevServer } from '../../devserver/index';
-import { keyedReplays } from '../../devserver/keyed-writes';
 import { feedbackState } from '../../devserver/routes/feedback-routes';
 import { check, defineFlow } from '../flow';
+import { resentWithFirstKey } from '../helpers/keyed-writes';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
-
-/** The two requests of a lost answer: both there, one key on both, the second answered from the first. */
-function sentOnceKeyed(server: DevServer, path: string): void {
-  const sent = server.state.seen(path);
-  const keys = sent.map((r) => r.headers['idempotency-key']);
-  check(sent.length === 2, `${path}: the lost answer's POST went again (${sent.length} requests)`);
-  check(!!keys[0] && keys[1] === keys[0], `${path}: one key on both: ${keys}`);
-  check(keyedReplays(server.state, path) === 1, `${path}: the resend got the first answer`);
-}
 
 export default defineFlow({
   name: 'a check-in claim and a feedback whose answers are lost: the claim resent with its key, the feedback saved once',
@@ -34,7 +24,7 @@ export default defineFlow({
     await server.control.set({ path: '/api/checkin/do', cutAfterBytes: 0, times: 1 });
     await page.getByTestId('mine-checkin').click();
     await page.getByTestId('welfare-sign-success').waitFor({ timeout: 15_000 });
-    sentOnceKeyed(server, '/api/checkin/do');
+    resentWithFirstKey(server, '/api/checkin/do');
     await screenshot('claim-resent');
     await page.getByTestId('welfare-sign-scrim').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('welfare-sign-success').waitFor({ state: 'detached' });
@@ -54,7 +44,7 @@ export default defineFlow({
     await page.getByTestId('feedback-content-input').fill(content);
     await page.getByTestId('feedback-submit').click();
     await page.getByText('已提交，感谢反馈').waitFor({ timeout: 15_000 });
-    sentOnceKeyed(server, '/api/user/feedback');
+    resentWithFirstKey(server, '/api/user/feedback');
     const saved = feedbackState(server.state).submitted.filter((r) => r.body.content === content);
     check(saved.length === 1, `the feedback saved once: ${saved.length}`);
     const listed = form.getByTestId('feedback-record').filter({ hasText: content });
