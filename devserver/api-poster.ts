@@ -11,10 +11,19 @@ export interface PostedEnvelope {
 }
 
 export function apiPoster(server: () => DevServer) {
-  return async (path: string, body: unknown, token?: string): Promise<PostedEnvelope> => {
+  return async (
+    path: string,
+    body: unknown,
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<PostedEnvelope> => {
     const res = await fetch(server().apiOrigins[0] + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
       body: JSON.stringify(body),
     });
     return (await res.json()) as PostedEnvelope;

@@ -17,6 +17,7 @@ import { DevState, type LineKind, type TemplateVars } from './dev-state';
 import { fail, failEnvelope, okEnvelope } from './envelope';
 import { CORS_HEADERS, LineServer } from './line-server';
 import { recordOf, type DevApp, type DevEnv, type DevServerContext } from './route-host';
+import { installKeyedWrites } from './keyed-writes';
 import { routeModules } from './routes/index';
 import { addLargeCatalogue } from './routes/large-catalogue-routes';
 
@@ -123,6 +124,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const ai = newApp('ai', () => lines.ai);
   api.notFound((c) => fail(c, 404, `no such endpoint: ${c.req.path}`, 404));
   api.onError((err, c) => fail(c, 5000, `devserver error: ${err.message}`, 500));
+  // Before the routes, so a repeated key never reaches them.
+  installKeyedWrites(api, ctx);
   for (const { register } of await routeModules()) register({ api, cdn, ai, ctx });
 
   const appConfig = (): AppConfig => ({

@@ -12,7 +12,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'Authorization, X-Device-Id, X-Playback-Request-Id, Content-Type, Range, If-Range, X-Lang, X-Product-Surface, X-Upload-Sha256',
+    'Authorization, X-Device-Id, X-Playback-Request-Id, Content-Type, Range, If-Range, X-Lang, X-Product-Surface, X-Upload-Sha256, Idempotency-Key',
   'Access-Control-Expose-Headers':
     'Date, X-Playback-Request-Id, Content-Length, Content-Range, Accept-Ranges, X-Tivu-Playback-Trace, X-Request-Id, X-Amz-Cf-Id, X-Tt-Trace-Tag, Via, X-Via, X-Cache, X-Amz-Cf-Pop, Cf-Ray, X-Ws-Request-Id, EagleId, Server',
   'Timing-Allow-Origin': '*',

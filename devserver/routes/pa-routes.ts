@@ -20,6 +20,8 @@ export class PaTrackLog {
   readonly acknowledged = new Set<string>();
   /** How many times each id was taken (acknowledged as accepted or duplicate): more than 1 is a repeat. */
   readonly deliveriesById = new Map<string, number>();
+  /** How many times each id was counted (acknowledged as accepted): more than 1 counts an event twice. */
+  readonly acceptedById = new Map<string, number>();
   /** The ack of one event; null lets the default rule answer. "none" leaves the event out of `acks`. */
   ackFor: ((event: Record<string, unknown>) => { status: PaAckStatus; reasonCode?: string } | null) | null =
     null;
@@ -70,6 +72,7 @@ export default function registerPaRoutes({ api, ctx }: RouteHost): void {
       if (chosen.status !== 'rejected') {
         log.acknowledged.add(id);
         log.deliveriesById.set(id, (log.deliveriesById.get(id) ?? 0) + 1);
+        if (chosen.status === 'accepted') log.acceptedById.set(id, (log.acceptedById.get(id) ?? 0) + 1);
       }
       acks.push({
         event_id: id,

@@ -1,5 +1,6 @@
 // Playback statistics: /api/playback/batch answers which events it took and which it refused (retryable or
-// not) as a test chose; by default every event is accepted. /api/playback/time gives the server's time and the
+// not) as a test chose; by default every event is accepted. An id is counted once: a repeat is acknowledged
+// again (the device may drop it) and listed in `duplicate_ids`, never counted twice. /api/playback/time gives the server's time and the
 // statistics application. Requests are read back through state.seen(); failures are /__control switches.
 import { ok, readJsonBody } from '../envelope';
 import { stateSlot, type DevState } from '../dev-state';
@@ -15,11 +16,12 @@ export class PlaybackStatsState {
   timeOffsetMs = 0;
   /** Fields laid over the time answer (a test removes one by setting it to undefined). */
   timeOverride: Record<string, unknown> = {};
+  /** Ids counted, each once. */
   readonly accepted = new Set<string>();
-  /** How many times each id was accepted: more than 1 is a repeat. */
+  /** How many times each id was acknowledged as accepted (the first one counted, the rest repeats). */
   readonly deliveriesById = new Map<string, number>();
 
-  /** Ids accepted more than once, with their counts. */
+  /** Ids that came again after they were counted, with how many times they came. */
   repeatedIds(): Map<string, number> {
     return new Map([...this.deliveriesById].filter(([, n]) => n > 1));
   }
@@ -43,18 +45,20 @@ export default function registerPlaybackRoutes({ api, ctx }: RouteHost): void {
     const body = await readJsonBody(c);
     const events = Array.isArray(body.events) ? body.events.filter(isObject) : [];
     const accepted_ids: string[] = [];
+    const duplicate_ids: string[] = [];
     const rejected: Record<string, unknown>[] = [];
     for (const event of events) {
       const id = typeof event.event_id === 'string' ? event.event_id : '';
       const ack = stats.ackFor?.(event) ?? 'accepted';
       if (ack === 'accepted') {
         accepted_ids.push(id);
+        if (stats.accepted.has(id)) duplicate_ids.push(id);
         stats.accepted.add(id);
         stats.deliveriesById.set(id, (stats.deliveriesById.get(id) ?? 0) + 1);
       } else if (ack !== 'none')
         rejected.push({ event_id: id, retryable: ack === 'retryable', reason: stats.rejectReason });
     }
-    return ok(c, { accepted_ids, rejected });
+    return ok(c, { accepted_ids, rejected, duplicate_ids });
   });
 
   api.post('/api/playback/time', (c) => {

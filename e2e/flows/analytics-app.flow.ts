@@ -13,7 +13,7 @@ type Event = Record<string, unknown>;
 const isVisit = (phase: string) => (e: Event) => e.event_name === 'pa_visit_lifecycle' && e.phase === phase;
 
 export default defineFlow({
-  name: 'the app records its visit, flushes on hide and leave, and a reload never sends an event twice',
+  name: 'the app records its visit, flushes on hide and leave, and a reload sends the unanswered events again, each counted once',
   // The flow stays on home, so the carousel can come round to it on a slow run.
   expectedErrors: [BROKEN_HERO_AD],
   timeoutMs: 60_000,
@@ -92,23 +92,17 @@ export default defineFlow({
       'storage emptied after the reload',
       20_000,
     );
-    // The page-hide flush carried what was left; the page was gone before its answer, so the next page
-    // does not send those events again: each is taken once at most, and one not taken is counted.
-    const notTaken = left.filter((e) => !log.acknowledged.has(e.eventId));
-    const counted = () =>
-      log.batches
-        .slice(after)
-        .map((b) => (b.qm01?.dropped_by_reason as Record<string, unknown> | undefined)?.sent_unconfirmed)
-        .reduce<number>((a, n) => a + (typeof n === 'number' ? n : 0), 0);
+    // The page-hide flush carried what was left; the page was gone before its answer, so the next page sends
+    // those events again: the server counts each once (a repeat is a duplicate) and none is dropped.
     check(
-      left.every((e) => (log.deliveriesById.get(e.eventId) ?? 0) <= 1),
-      `no left event taken twice: ${JSON.stringify([...log.repeatedIds()])}`,
+      left.every((e) => (log.acceptedById.get(e.eventId) ?? 0) <= 1),
+      `no left event counted twice: ${JSON.stringify([...log.acceptedById].filter(([, n]) => n > 1))}`,
     );
-    await waitUntil(
-      () => counted() >= notTaken.length,
-      `left events not taken (${notTaken.length}) counted as sent without an answer`,
-      10_000,
+    check(
+      log.batches.slice(after).every((b) => (b.qm01?.dropped_by_reason as Record<string, unknown> | undefined)?.sent_unconfirmed === undefined),
+      'no left event dropped as sent without an answer',
     );
+    check(left.every((e) => log.acceptedById.get(e.eventId) === 1), 'every left event counted once');
     const fresh = log.events.find((e) => isVisit('enter')(e) && e.producer_id !== oldProducer);
     check(fresh !== undefined, 'the reloaded page is a new producer with its own visit');
     await screenshot('shell-after-reload');

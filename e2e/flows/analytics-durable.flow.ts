@@ -1,6 +1,6 @@
 // A reload right after events, with the analytics line slow enough that the page is gone before any answer:
-// the page-hide flush goes out, its events reach the server once, and the next page does not send them again
-// (it counts them as sent without an answer instead). The same page afterwards delivers its own events once.
+// the page-hide flush goes out and its events reach the server; the next page sends them again (their answer
+// never came) and the server counts each id once, acknowledging the repeat as a duplicate.
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { check, defineFlow } from '../flow';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
@@ -12,7 +12,7 @@ type Event = Record<string, unknown>;
 const isVisit = (phase: string) => (e: Event) => e.event_name === 'pa_visit_lifecycle' && e.phase === phase;
 
 export default defineFlow({
-  name: 'a reload during a slow analytics upload never sends an event twice',
+  name: 'a reload during a slow analytics upload: every event counted once by the server',
   expectedErrors: [BROKEN_HERO_AD],
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
@@ -53,7 +53,7 @@ export default defineFlow({
     );
     await waitUntil(async () => (await storedPaEntries(page)).length === 0, 'storage emptied', 20_000);
 
-    const repeated = log.repeatedIds();
+    const repeated = new Map([...log.acceptedById].filter(([, n]) => n > 1));
     const where = [...repeated.keys()].map((id) =>
       log.batches
         .map((b, i) => [i, b.events.find((e) => e.event_id === id)] as const)
@@ -61,7 +61,7 @@ export default defineFlow({
         .map(([i, e]) => `${i}:${String(e!.event_name)}/${String(e!.producer_id).slice(-5)}`)
         .join(' '),
     );
-    check(repeated.size === 0, `no event taken twice: ${where.join(' | ')}`);
+    check(repeated.size === 0, `no event counted twice: ${where.join(' | ')}`);
     const oldEvents = log.batches
       .slice(before)
       .flatMap((b) => b.events)

@@ -1,8 +1,8 @@
 // The daily playback journal of the app across reloads and closed tabs, its uploads failing every other time,
 // answering slowly or taken by the server with the answer held back: each cycle plays an episode and leaves
 // at a chosen moment (events just written, a batch on its way, an answer taken in). A last page drains what
-// is left. Every event the journal wrote to disk reached the server or was set aside with its reason (its
-// record on disk, as the journal counts it), and the server never took an id twice.
+// is left. Every event the journal wrote to disk reached the server, none was set aside, and the server counted
+// each id once: a batch whose answer was held back goes again and its ids are repeats, not new events.
 import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { playbackStats } from '../../devserver/routes/playback-routes';
@@ -105,7 +105,7 @@ const JOURNAL_FILES = `(async () => {
 const journalFiles = async (app: Page) => (await app.evaluate(JOURNAL_FILES)) as Array<[string, string]>;
 
 export default defineFlow({
-  name: 'playback journal across reloads and closed tabs with failing and slow uploads: every event once or set aside',
+  name: 'playback journal across reloads and closed tabs with failing and slow uploads: every event counted once, none set aside',
   timeoutMs: 240_000,
   expectedErrors: [
     { text: BATCH_REFUSED, reason: 'every other batch is answered 503 in the failing cycles' },
@@ -222,22 +222,15 @@ export default defineFlow({
       `set aside ${setAside.size} (${setAsideSent} sent, ${setAsideTaken} taken by the server)`;
     console.log(`journal cycles: ${summary}`);
     check(written.size >= CYCLES.length, `events written in the cycles: ${summary}`);
+    const lost = [...written].filter((id) => !stats.accepted.has(id));
+    check(lost.length === 0, `events the server never counted: ${lost.join(', ')} (${summary})`);
+    check(setAside.size === 0, `events set aside: ${[...setAside].join(', ')}`);
+    // The held answers: batches the server took whose answer no page saw went again, and their ids came back
+    // as repeats (acknowledged, counted once). Marked batches of a page that went are sent again too.
+    const repeated = [...stats.repeatedIds().keys()];
     check(
-      stats.repeatedIds().size === 0,
-      `ids taken twice: ${JSON.stringify([...stats.repeatedIds().keys()].map((id) => [id, sentIn.get(id)]))}`,
+      repeated.length > 0 && repeated.every((id) => (sentIn.get(id)?.length ?? 0) > 1),
+      `held answers sent again: ${JSON.stringify(repeated.map((id) => [id, sentIn.get(id)]))} (${summary}, ${marked.size} marked)`,
     );
-    const lost = [...written].filter((id) => !delivered.has(id) && !setAside.has(id));
-    check(lost.length === 0, `events neither delivered nor set aside: ${lost.join(', ')} (${summary})`);
-    const reasons = new Set(setAside.values());
-    check(
-      [...reasons].every((r) => r === 'sent_unconfirmed'),
-      `set aside only as sent without an answer: ${[...reasons].join(', ')}`,
-    );
-    // A page gone between marking a batch and sending it leaves events set aside that never went out: the
-    // next start cannot know, and never sends an id twice.
-    const unmarked = [...setAside.keys()].filter((id) => !marked.has(id));
-    check(unmarked.length === 0, `set aside without a mark of their batch: ${unmarked.join(', ')}`);
-    // The held answers: batches the server took whose answer no page saw are set aside, never sent again.
-    check(setAsideTaken > 0 && delivered.size > setAsideTaken, `both ends were reached: ${summary}`);
   },
 });

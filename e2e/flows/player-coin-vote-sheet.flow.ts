@@ -1,20 +1,14 @@
 // The player's coin vote asks for the count in the boards' coin vote sheet and spends the coins chosen.
-import { accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
-import { openFeed } from '../helpers/player-feed';
-import { onOwner, openDramaPlayer } from '../helpers/player-owner';
+import { openVotingPlayer } from '../helpers/boards';
+import { onOwner } from '../helpers/player-owner';
 import { settled, waitUntil } from '../helpers/wait';
 
 export default defineFlow({
   name: "the player's coin vote opens the coin vote sheet and spends coins",
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
-    await openFeed(page, server.appOrigin);
-    await openDramaPlayer(page, 1001, 1, 24);
-    await waitUntil(() => onOwner(page, (o) => o.title !== ''), 'the drama detail', 20_000);
-    for (const id of accountDirectory(server.state).accounts.keys()) setAccountCoins(server.state, id, 100);
-    await onOwner(page, (o) => o.loadBoardHome());
-    await waitUntil(() => onOwner(page, (o) => o.coinVotes === 100), 'the board standing', 10_000);
+    await openVotingPlayer(page, server, 100);
 
     await onOwner(page, (o) => void o.voteWithCoins());
     const sheet = page.getByTestId('coin-vote-sheet');

@@ -3,6 +3,7 @@
 // gets neither the answer nor the toast.
 import { serviceAtom } from '../base/store';
 import { isApiException } from '../core/net/api-exception';
+import { newWriteKey } from '../core/net/write-key';
 import { FREE_VOTE_SPENT_MARKER } from './sheets/board-markers';
 
 export const URGE_USED_UP = '今日催更次数已用完，请明日再试哦~';
@@ -23,7 +24,8 @@ export interface BoardScreen {
   coinVoteAccepted(votes: number, answer: unknown): void;
   /** The boards reload (a vote was counted). */
   boardChanged(): void;
-  post(path: string, body: JsonMap): Promise<unknown>;
+  /** `writeKey`: the vote's key (a vote spends coins or the day's free vote). */
+  post(path: string, body: JsonMap, writeKey?: string): Promise<unknown>;
   toast(text: string, error: boolean): void;
   /** The coin vote dialog: the votes chosen, or null when it was left (or there is nowhere to show it). */
   askCoinVotes(): Promise<number | null>;
@@ -69,7 +71,7 @@ export class BoardActions {
     screen.setBusy(true);
     let toCoins = false;
     try {
-      const answer = await screen.post('/api/board/voteFree', { dramaId: screen.dramaId });
+      const answer = await screen.post('/api/board/voteFree', { dramaId: screen.dramaId }, newWriteKey());
       if (screen.mounted) {
         screen.toast('投票成功', false);
         screen.freeVoteAccepted(answer);
@@ -99,7 +101,7 @@ export class BoardActions {
     }
     screen.setBusy(true);
     try {
-      const answer = await screen.post('/api/board/voteCoin', { dramaId, votes });
+      const answer = await screen.post('/api/board/voteCoin', { dramaId, votes }, newWriteKey());
       if (screen.mounted) {
         screen.toast('投票成功', false);
         screen.coinVoteAccepted(votes, answer);

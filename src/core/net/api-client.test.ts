@@ -137,6 +137,16 @@ describe('ApiClient.postJson failure table', () => {
   });
 });
 
+describe('write keys', () => {
+  it('a post with a write key carries it as Idempotency-Key and leaves the body as it is; others carry none', async () => {
+    const { client, fetcher } = await setup(jsonAnswer({ status: 'y', data: {} }));
+    await client.postJson('/api/board/voteCoin', { dramaId: 1, votes: 5 }, { writeKey: 'k-1' });
+    await client.postJson('/api/board/list', { boardKey: 'rescue' });
+    expect(fetcher.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['k-1', undefined]);
+    expect(fetcher.bodies()[0]).toEqual({ dramaId: 1, votes: 5 });
+  });
+});
+
 describe('playback authorization', () => {
   it('without a carried token gives up after 30 s with reason "deadline"', async () => {
     vi.useFakeTimers();

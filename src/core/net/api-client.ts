@@ -6,6 +6,7 @@ import type { HttpCancelToken, HttpClient, HttpFetcher, HttpResponse, Intercepto
 import { createHttpClient } from '../../platform/http-client';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { WorkContext } from '../../base/cancellation-token';
+import type { WriteContext } from './write-key';
 import { DeviceSessionState } from '../session/device-session-state';
 import { probeApiLine } from './api-lines';
 import { PLAY_INFO_PATH } from './api-paths';
@@ -44,6 +45,8 @@ export interface ApiRequestOptions {
   parentRequestId?: string | null;
   /** The work context whose cancellation token is current for this request. */
   context?: WorkContext | null;
+  /** The user action's write key, sent as the `Idempotency-Key` header (write-key.ts). */
+  writeKey?: string | null;
 }
 
 export interface ApiClientDeps {
@@ -214,9 +217,9 @@ export class ApiClient {
   // ---- requests ---------------------------------------------------------------------------------------
 
   /** The call pages use; also handed out as a poster function. */
-  readonly postJson = (path: string, body?: JsonObject | null, context?: WorkContext | null): Promise<unknown> => {
+  readonly postJson = (path: string, body?: JsonObject | null, context?: WriteContext | null): Promise<unknown> => {
     if (path === PLAY_INFO_PATH) return postPlayInfo(this, body ?? null, context);
-    return this.request(path, body ?? null, { context });
+    return this.request(path, body ?? null, { context, writeKey: context?.writeKey });
   };
 
   /** The one request: per-path options, the failover report, the envelope (see api-request.ts). */

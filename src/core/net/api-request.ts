@@ -12,6 +12,7 @@ import { PLAYBACK_REQUEST_ID_HEADER, authTransportFacts, isActiveCancel } from '
 import { safeRecord } from './diagnostic-sink';
 import { setMediaOrigin } from './media-origin';
 import type { NetPolicy } from './net-policy';
+import { IDEMPOTENCY_KEY_HEADER } from './write-key';
 
 const TIMEOUT_KINDS: ReadonlySet<TransportErrorKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
 
@@ -36,6 +37,7 @@ export async function sendApiRequest(
     extras.diagnostic_owner = client.sessionUserId();
     extras.diagnostic_task = token?.id ?? null;
   }
+  if (opts.writeKey) headers[IDEMPOTENCY_KEY_HEADER] = opts.writeKey;
   if (rules.oaidRegistration) extras.androidOaidRegistration = true;
   if (opts.omitSessionToken === true) extras.omitSessionToken = true;
   if (opts.startupSourceToken != null) extras.startupSourceToken = opts.startupSourceToken;

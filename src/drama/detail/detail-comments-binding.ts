@@ -3,12 +3,13 @@
 // with the page's client), the DOM reads, and the input whose focus the dock follows.
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { vipCommentGate } from '../../social';
+import type { WriteContext } from '../../core/net/write-key';
 import type { CommentGate, CommentHooks, CommentScope, DramaComments, DramaCommentsHost } from '../../social';
 import { ActionDock, type DockReads } from './action-dock';
 import { DetailDomReads } from './detail-dom-reads';
 
 interface PostingClient {
-  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
+  postJson(path: string, body?: Record<string, unknown> | null, context?: WriteContext): Promise<unknown>;
 }
 
 /** What the binding needs of the detail page. */
@@ -55,7 +56,7 @@ export class DetailCommentsBinding {
         return page.requestScope();
       },
       isCurrentScope: (scope) => page.isCurrentScope(scope),
-      post: (scope, path, body) => (scope.client as PostingClient).postJson(path, body),
+      post: (scope, path, body, context) => (scope.client as PostingClient).postJson(path, body, context),
       get detailLoaded() {
         return page.state.drama !== null && page.state.drama !== undefined;
       },

@@ -24,7 +24,7 @@ export interface BoardRulesRequest {
 }
 
 export interface BoardPageDeps {
-  post(path: string, body: Record<string, unknown>): Promise<unknown>;
+  post(path: string, body: Record<string, unknown>, writeKey?: string): Promise<unknown>;
   /** False once the account the page began with is no longer the client's. */
   sameSession(): boolean;
   /** Resolves when the player page is closed. */
@@ -230,7 +230,7 @@ export class BoardPageState extends PageState<BoardPageSnapshot> {
     return {
       mounted: () => this.mounted && deps.sameSession(),
       reply: () => this.state.reply,
-      post: (path, body) => deps.post(path, body),
+      post: (path, body, writeKey) => deps.post(path, body, writeKey),
       toast: (text, error) => deps.toast(text, error),
       askCoinVotes: (balance, title) => deps.askCoinVotes(balance, title),
       openCoinCentre: () => deps.openCoinCentre(),

@@ -56,7 +56,7 @@ export function BoardPage() {
     const nav = () => navigator ?? rootNavigator();
     const generation = client.sessionGeneration;
     const deps: BoardPageDeps = {
-      post: (path, body) => client.postJson(path, body),
+      post: (path, body, writeKey) => client.postJson(path, body, { writeKey }),
       sameSession: () => client.sessionGeneration === generation,
       openDrama: (r) =>
         openDramaPlayer({ navigator: nav() }, r.dramaId, {

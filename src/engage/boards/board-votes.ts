@@ -1,6 +1,7 @@
 // The rescue board's votes: the daily free vote (falling through to coins when none is left or the server
 // says it is spent), the coin vote through the coin vote sheet, and how a vote's reply lands on the page.
 import { isApiException } from '../../core/net/api-exception';
+import { newWriteKey } from '../../core/net/write-key';
 import { FREE_VOTE_SPENT_MARKER } from '../sheets/board-markers';
 import { intOf, shortDramaTitle, type BoardItem } from './board-items';
 
@@ -14,7 +15,8 @@ export interface VoteHost {
   mounted(): boolean;
   /** The last board reply (its `freeVoteLeft` and `coins`). */
   reply(): JsonMap;
-  post(path: string, body: Record<string, unknown>): Promise<unknown>;
+  /** `writeKey`: the vote's key (a vote spends coins or the day's free vote). */
+  post(path: string, body: Record<string, unknown>, writeKey?: string): Promise<unknown>;
   toast(text: string, error: boolean): void;
   askCoinVotes(balance: number, title: string): Promise<number | null>;
   openCoinCentre(): Promise<void>;
@@ -30,7 +32,7 @@ export async function voteFree(host: VoteHost, dramaId: number, title: string): 
   if (freeVotesLeft(host.reply()) <= 0) return voteWithCoins(host, dramaId, title);
   let answer: unknown;
   try {
-    answer = await host.post('/api/board/voteFree', { dramaId });
+    answer = await host.post('/api/board/voteFree', { dramaId }, newWriteKey());
   } catch (error) {
     if (!host.mounted()) return;
     if (isApiException(error)) {
@@ -57,7 +59,7 @@ export async function voteWithCoins(host: VoteHost, dramaId: number, title: stri
   }
   let answer: unknown;
   try {
-    answer = await host.post('/api/board/voteCoin', { dramaId, votes: count });
+    answer = await host.post('/api/board/voteCoin', { dramaId, votes: count }, newWriteKey());
   } catch (error) {
     if (!host.mounted()) return;
     if (isApiException(error)) {

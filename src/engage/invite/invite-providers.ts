@@ -1,5 +1,6 @@
 // The invite configuration and overview as global providers, and the two calls that read the overview
 // and bind an inviter's code. Both providers reload with the account refresh tick and a new client.
+import { newWriteKey, type WriteContext } from '../../core/net/write-key';
 import { futureProvider } from '../../base/future-family';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
@@ -11,7 +12,7 @@ import { InviteConfig, InviteFormatError, InviteOverview } from './invite-model'
 /** What the invite calls need of the API client. */
 export interface InviteClient {
   readonly sessionGeneration: number;
-  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
+  postJson(path: string, body?: Record<string, unknown> | null, context?: WriteContext): Promise<unknown>;
   markInviteBound(generation: number): void;
 }
 
@@ -31,7 +32,7 @@ export type ShareInviteBindingResult = 'bound' | 'alreadyBound' | 'failed';
 export async function bindInviteCode(client: InviteClient, code: string): Promise<ShareInviteBindingResult> {
   const generation = client.sessionGeneration;
   try {
-    const answer = await client.postJson('/api/share/bindInviteCode', { inviteCode: code });
+    const answer = await client.postJson('/api/share/bindInviteCode', { inviteCode: code }, { writeKey: newWriteKey() });
     if (client.sessionGeneration === generation && isJsonMap(answer) && answer.bound === true) {
       client.markInviteBound(generation);
       return 'bound';

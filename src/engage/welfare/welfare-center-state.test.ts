@@ -6,10 +6,18 @@ import { CLAIM_FAILED_TEXT, WelfareCenterViewState, type WelfareDeps, type Welfa
 class HeldClient {
   sessionGeneration = 1;
   userId: string | null = '42';
-  readonly calls: { path: string; body: unknown; answer: (v: unknown) => void; fail: (e: unknown) => void }[] = [];
+  readonly calls: {
+    path: string;
+    body: unknown;
+    key?: string;
+    answer: (v: unknown) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
   sessionUserId = () => this.userId;
-  postJson = (path: string, body?: unknown) =>
-    new Promise<unknown>((answer, fail) => this.calls.push({ path, body, answer, fail }));
+  postJson = (path: string, body?: unknown, context?: { writeKey?: string | null }) =>
+    new Promise<unknown>((answer, fail) =>
+      this.calls.push({ path, body, key: context?.writeKey ?? undefined, answer, fail }),
+    );
   last(path: string) {
     const c = [...this.calls].reverse().find((x) => x.path === path);
     if (!c) throw new Error(`no ${path} request`);
@@ -68,17 +76,21 @@ describe('WelfareCenterViewState', () => {
   });
 
   it.each([
-    ['an API refusal shows its message', new ApiException(1, '今日签到已关闭'), '今日签到已关闭'],
-    ['a transport failure shows the fixed sentence', new TypeError('fetch failed'), CLAIM_FAILED_TEXT],
-  ])('%s; the retry sends auto true as the user and the line clears when it starts', async (_n, error, message) => {
+    ['an API refusal shows its message', new ApiException(1, '今日签到已关闭'), '今日签到已关闭', false],
+    ['a transport failure shows the fixed sentence', new TypeError('fetch failed'), CLAIM_FAILED_TEXT, true],
+  ])('%s; the retry sends auto true as the user and the line clears when it starts', async (_n, error, message, sameKey) => {
     const { client, seen, state } = world();
     state.mount();
     client.last('/api/checkin/status').answer(UNSIGNED);
     await flush();
+    const firstKey = client.last('/api/checkin/do').key;
     client.last('/api/checkin/do').fail(error);
     await flush();
     expect(state.state).toMatchObject({ claiming: false, claimError: message });
     const retry = state.claim();
+    // An unanswered claim is still the same claim; an answered one ended it.
+    expect(client.last('/api/checkin/do').key === firstKey).toBe(sameKey);
+    expect(firstKey).toMatch(/^[0-9a-f-]{36}$/);
     expect(state.state).toMatchObject({ claiming: true, claimError: null });
     expect(client.last('/api/checkin/do').body).toEqual({ auto: true });
     client.last('/api/checkin/do').answer({ total: 10, fresh: false });

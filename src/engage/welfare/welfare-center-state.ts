@@ -6,6 +6,7 @@ import { isJsonMap } from '../../base/json-map';
 import { makeEventId } from '../../base/event-id';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { ApiException } from '../../core/net/api-exception';
+import { WriteAction, type WriteContext } from '../../core/net/write-key';
 import {
   controlReportFields,
   trackBenefitEligibility,
@@ -30,7 +31,7 @@ const SCENE = 'welfare';
 export interface WelfareClient {
   readonly sessionGeneration: number;
   sessionUserId(): string | null;
-  postJson(path: string, body?: unknown): Promise<unknown>;
+  postJson(path: string, body?: JsonObject, context?: WriteContext): Promise<unknown>;
 }
 
 export interface WelfarePrefs {
@@ -105,6 +106,7 @@ export class WelfareCenterViewState extends PageState<WelfareSnapshot> {
   private firstVisibleRecorded = false;
   /** Sent as `auto` until a claim request succeeds. */
   private automaticClaim = false;
+  private readonly claimAction = new WriteAction();
 
   constructor(private readonly deps: WelfareDeps) {
     super(INITIAL);
@@ -195,7 +197,11 @@ export class WelfareCenterViewState extends PageState<WelfareSnapshot> {
     this.setState({ claiming: true, claimError: null });
     if (automatic) this.automaticClaim = true;
     try {
-      const answer = await this.deps.client.postJson('/api/checkin/do', { auto: this.automaticClaim });
+      const body = { auto: this.automaticClaim };
+      // One claim of the day: a retry after an unanswered claim sends its key again.
+      const answer = await this.claimAction.run('checkin', (key) =>
+        this.deps.client.postJson('/api/checkin/do', body, { writeKey: key }),
+      );
       if (!this.isCurrent()) return;
       this.automaticClaim = false;
       if (!isJsonMap(answer)) throw new Error('claim answer is not an object');

@@ -48,6 +48,16 @@ describe('AccountLoginDialogState', () => {
     expect(w.logins).toEqual([]);
   });
 
+  it('keeps the fields within 64 and 128 characters: a pasted blob never goes out whole', async () => {
+    const w = world();
+    w.state.mount();
+    w.type('u'.repeat(100_000), 'p'.repeat(129));
+    expect(w.state.state.usernameField).toHaveLength(64);
+    w.outcomes.push(() => Promise.resolve());
+    await w.state.submit();
+    expect(w.logins).toEqual([['u'.repeat(64), 'p'.repeat(128)]]);
+  });
+
   it('reports each failure, keeps the fields, and the closing as a cancelled attempt', async () => {
     const w = world();
     w.state.mount();

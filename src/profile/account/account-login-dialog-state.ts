@@ -21,6 +21,9 @@ export interface AccountLoginDeps {
 
 export const LOGIN_FAILED_MESSAGE = '登录失败，请稍后再试';
 
+/** Field bounds, above the account page's own 32/32: a pasted blob is cut in the field and never sent. */
+export const LOGIN_FIELD_MAX = { usernameField: 64, passwordField: 128 } as const;
+
 const EMPTY: AccountLoginSnapshot = { usernameField: '', passwordField: '', busy: false, error: null };
 
 export class AccountLoginDialogState extends PageState<AccountLoginSnapshot> {
@@ -45,7 +48,7 @@ export class AccountLoginDialogState extends PageState<AccountLoginSnapshot> {
 
   setField(field: 'usernameField' | 'passwordField', text: string): void {
     if (this.state.busy) return;
-    this.setState({ [field]: text } as Partial<AccountLoginSnapshot>);
+    this.setState({ [field]: text.slice(0, LOGIN_FIELD_MAX[field]) } as Partial<AccountLoginSnapshot>);
   }
 
   async submit(): Promise<void> {

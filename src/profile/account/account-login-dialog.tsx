@@ -3,7 +3,7 @@ import { restartApp } from '../../base/process-state';
 import { useStore } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { AccountLoginDialogState } from './account-login-dialog-state';
+import { AccountLoginDialogState, LOGIN_FIELD_MAX } from './account-login-dialog-state';
 import { loginWithPassword } from './account-requests';
 import { LabeledInputField } from './labeled-input-field';
 import { FormCard } from './modal-form';
@@ -34,6 +34,7 @@ export function AccountLoginDialog({ source, close }: { source: string; close: (
             label="账号"
             hint="请输入用户名"
             enabled={!s.busy}
+            maxLength={LOGIN_FIELD_MAX.usernameField}
             testId="login-username"
           />
           <LabeledInputField
@@ -41,6 +42,7 @@ export function AccountLoginDialog({ source, close }: { source: string; close: (
             label="密码"
             hint="请输入密码"
             obscure
+            maxLength={LOGIN_FIELD_MAX.passwordField}
             errorText={s.error}
             enabled={!s.busy}
             onSubmitted={() => void state.submit()}

@@ -1,5 +1,6 @@
 // The feedback page's state: the text, the attachments, one submit at a time, and the user's records, loaded
 // once when the page opens and again after a successful submit.
+import { WriteAction } from '../../core/net/write-key';
 import { ignoreFailure } from '../../base/ignore-failure';
 import { PageState } from '../../base/page-state';
 import type { ApiClient } from '../../core/net/api-client';
@@ -72,6 +73,8 @@ export class FeedbackPageState extends PageState<FeedbackPageSnapshot> {
     });
   }
 
+  private readonly writes = new WriteAction();
+
   async submit(): Promise<void> {
     if (this.state.submitting) return;
     const content = this.state.content.trim();
@@ -87,7 +90,11 @@ export class FeedbackPageState extends PageState<FeedbackPageSnapshot> {
         videos: this.attachments.addresses(true),
         ...(await this.deps.deviceFacts()),
       };
-      await this.deps.client().postJson(FEEDBACK_SUBMIT_PATH, body);
+      // The same feedback sent again after no answer is the same feedback: its key goes again.
+      const { images, videos } = body;
+      await this.writes.run(JSON.stringify({ content, images, videos }), (writeKey) =>
+        this.deps.client().postJson(FEEDBACK_SUBMIT_PATH, body, { writeKey }),
+      );
       if (!this.mounted) return;
       this.setState({ content: '' });
       this.attachments.clear();

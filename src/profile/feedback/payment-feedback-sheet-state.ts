@@ -1,5 +1,6 @@
 // The payment feedback sheet's state: description, contact and attachments, sent with the server's attempt
 // window id; a success closes the dialog with true, anything else keeps it open as it was.
+import { WriteAction } from '../../core/net/write-key';
 import { PageState } from '../../base/page-state';
 import type { ApiClient } from '../../core/net/api-client';
 import { isApiException } from '../../core/net/api-exception';
@@ -79,6 +80,8 @@ export class PaymentFeedbackSheetState extends PageState<PaymentFeedbackSnapshot
     this.attachments.remove(attachment);
   }
 
+  private readonly writes = new WriteAction();
+
   async submit(): Promise<void> {
     if (this.state.submitting) return;
     const content = this.state.content.trim();
@@ -94,7 +97,11 @@ export class PaymentFeedbackSheetState extends PageState<PaymentFeedbackSnapshot
         videos: this.attachments.addresses(true),
         ...(await this.deps.deviceFacts()),
       };
-      await this.deps.client.postJson(PAYMENT_FEEDBACK_PATH, body);
+      // The same feedback sent again after no answer is the same feedback: its key goes again.
+      const { windowId, contact, images, videos } = body;
+      await this.writes.run(JSON.stringify({ windowId, content, contact, images, videos }), (writeKey) =>
+        this.deps.client.postJson(PAYMENT_FEEDBACK_PATH, body, { writeKey }),
+      );
       if (!this.mounted) return;
       this.deps.submitted();
     } catch (e) {

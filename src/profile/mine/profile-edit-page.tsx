@@ -25,7 +25,7 @@ export function ProfileEditPage() {
   const [state, snap] = usePageState(() => {
     const client = store.get(apiClientProvider);
     return new ProfileEditPageState({
-      postJson: (path, body) => client.postJson(path, body),
+      postJson: (path, body, context) => client.postJson(path, body, context),
       pickFiles: (groups) => platform().fileSelector.openFiles({ groups }),
       upload: (bytes, name) => uploadOriginalImage(client, bytes, name),
       toast: (text, isError) => showStatusToast(text, { isError }),

@@ -4,6 +4,7 @@ import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
 import { isApiException } from '../../core/net/api-exception';
+import { WriteAction, type WriteContext } from '../../core/net/write-key';
 import { UPLOAD_MAX_BYTES } from '../../core/net/upload-original-image';
 import type { FileTypeGroup, PickedFile } from '../../platform/file-selector';
 
@@ -34,7 +35,7 @@ export function clampGraphemes(text: string, max: number): string {
 }
 
 export interface ProfileEditDeps {
-  postJson(path: string, body?: Record<string, unknown>): Promise<unknown>;
+  postJson(path: string, body?: Record<string, unknown>, context?: WriteContext): Promise<unknown>;
   /** The platform's picker; called first thing in the tap, so the browser lets it open. */
   pickFiles(groups: readonly FileTypeGroup[]): Promise<PickedFile[]>;
   /** The stored picture's key. */
@@ -159,6 +160,8 @@ export class ProfileEditPageState extends PageState<ProfileEditSnapshot> {
     return body;
   }
 
+  private readonly writes = new WriteAction();
+
   async save(): Promise<void> {
     if (!this.isDirty || this.state.saving || this.state.uploading) return;
     const nickname = this.state.nickname.trim();
@@ -173,7 +176,10 @@ export class ProfileEditPageState extends PageState<ProfileEditSnapshot> {
     const body = this.changedFields();
     this.setState({ saving: true });
     try {
-      await this.deps.postJson(PROFILE_SAVE_PATH, body);
+      // Saving the same change again after no answer is the same save: its key goes again.
+      await this.writes.run(JSON.stringify(body), (writeKey) =>
+        this.deps.postJson(PROFILE_SAVE_PATH, body, { writeKey }),
+      );
       if (!this.mounted) return;
       this.deps.invalidateProfile();
       this.deps.toast('已保存', false);

@@ -5,6 +5,7 @@
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
+import { WriteAction } from '../../core/net/write-key';
 import { commentMapsOf, isPendingAudit, type CommentMap } from './comment-records';
 import type { ReplyClient } from './comment-reply';
 import {
@@ -72,6 +73,7 @@ export class CommentListState extends PageState<CommentListSnapshot> {
   /** Each drama's posts have their own flag: a late post of the one before clears only its own. */
   private busy = { posting: false };
   readonly cooldown: CommentCooldown;
+  private readonly writes = new WriteAction();
 
   constructor(
     dramaId: number,
@@ -184,7 +186,9 @@ export class CommentListState extends PageState<CommentListSnapshot> {
       dramaId: g.dramaId,
       text: this.state.text,
       isCurrent: () => this.holds(g),
-      send: (content) => requestCommentCreate((path, body) => g.client.postJson(path, body), g.dramaId, content, episodeIdx),
+      writes: this.writes,
+      send: (content, key) =>
+        requestCommentCreate((path, body, c) => g.client.postJson(path, body, c), key, g.dramaId, content, episodeIdx),
       afterSuccess: async (answer) => {
         this.setState({ text: '' });
         this.services.hideKeyboard();

@@ -2,10 +2,11 @@
 // reply under the account the sheet was opened with (the same API client, the same session identity).
 import { commentIdOf, commentPostedText, isPendingAudit, type CommentMap } from './comment-records';
 import { requestCommentAdd, runCommentWrite } from './comment-service';
+import { WriteAction, type WriteContext } from '../../core/net/write-key';
 import type { CommentGate } from './comment-vip-gate';
 
 export interface ReplyClient {
-  postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown>;
+  postJson(path: string, body?: Record<string, unknown> | null, context?: WriteContext): Promise<unknown>;
 }
 
 /** What a reply needs of the item that opens it. */
@@ -42,6 +43,8 @@ export async function replyInComposerSheet(
   const key = ctx.identityKey(client);
   const valid = () => ctx.itemMounted() && ctx.client() === client && ctx.identityKey(client) === key;
   let answer: unknown = null;
+  // One reply per composer: sending the same text again after no answer is the same reply.
+  const writes = new WriteAction();
   const postCommentReply: ReplySubmit = async (content, sheet) => {
     let posted = false;
     const live = () => sheet.mounted() && valid();
@@ -50,7 +53,10 @@ export async function replyInComposerSheet(
       kind: 'reply',
       dramaId,
       isCurrent: live,
-      send: () => requestCommentAdd((path, body) => client.postJson(path, body), 'item', parentId, content, dramaId),
+      writes,
+      subject: content,
+      send: (writeKey) =>
+        requestCommentAdd((path, body, c) => client.postJson(path, body, c), writeKey, 'item', parentId, content, dramaId),
       onSuccess: (a) => {
         answer = a;
         posted = live();

@@ -5,24 +5,31 @@
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { isApiException, type ApiException } from '../../core/net/api-exception';
+import { WriteAction, type WriteContext } from '../../core/net/write-key';
 import { commentIntOf, commentPostedText, isPendingAudit, type CommentMap } from './comment-records';
 import type { CommentGate, CommentWriteKind } from './comment-vip-gate';
 
 export const COMMENT_PAGE_SIZE = 20;
 export const DEFAULT_COOLDOWN_SECONDS = 10;
 
-/** A JSON POST through the view's API client; answers the envelope's `data`. */
-export type CommentPost = (path: string, body: Record<string, unknown>) => Promise<unknown>;
+/** A JSON POST through the view's API client; answers the envelope's `data`. Posts carry their write key. */
+export type CommentPost = (path: string, body: Record<string, unknown>, context?: WriteContext) => Promise<unknown>;
 
 export function requestCommentPage(post: CommentPost, dramaId: number, page: number): Promise<unknown> {
   return post('/api/drama/commentList', { dramaId, page, pageSize: COMMENT_PAGE_SIZE });
 }
 
 /** The sheet and the section add the episode they were opened with; the detail page sends none. */
-export function requestCommentCreate(post: CommentPost, dramaId: number, content: string, episodeIdx?: number): Promise<unknown> {
+export function requestCommentCreate(
+  post: CommentPost,
+  writeKey: string,
+  dramaId: number,
+  content: string,
+  episodeIdx?: number,
+): Promise<unknown> {
   const body: Record<string, unknown> = { dramaId, content };
   if (episodeIdx !== undefined) body.episodeIdx = episodeIdx;
-  return post('/api/drama/commentCreate', body);
+  return post('/api/drama/commentCreate', body, { writeKey });
 }
 
 /** Who sends a reply decides the body: the comment item, the comment sheet or the message centre. */
@@ -30,6 +37,7 @@ export type ReplySender = 'item' | 'sheet' | 'message';
 
 export function requestCommentAdd(
   post: CommentPost,
+  writeKey: string,
   sender: ReplySender,
   parentId: unknown,
   content: string,
@@ -39,7 +47,7 @@ export function requestCommentAdd(
   if (sender === 'sheet') body = { dramaId, content, parentId };
   else if (sender === 'item' && dramaId >= 1) body = { dramaId, parentId, content };
   else body = { parentId, content };
-  return post('/api/comment/add', body);
+  return post('/api/comment/add', body, { writeKey });
 }
 
 export function requestReplyPage(post: CommentPost, commentId: number, page: number): Promise<unknown> {
@@ -66,7 +74,11 @@ export interface CommentWrite<T> {
   isCurrent(): boolean;
   /** Runs once the write may go on, right before the request (an optimistic change). */
   beforeSend?(): void;
-  send(): Promise<T>;
+  /** `writeKey`: the write's key; a post sends it, a like has none to send. */
+  send(writeKey: string): Promise<T>;
+  /** The view's posts: a retry of an unanswered post of the same `subject` sends its key again. */
+  writes?: WriteAction;
+  subject?: string;
   onSuccess(answer: T): void | Promise<void>;
   /** A failure while current, before its message (undo, a refusal's cooldown). */
   onFailure?(error: unknown): void;
@@ -81,7 +93,7 @@ export async function runCommentWrite<T>(w: CommentWrite<T>): Promise<void> {
   w.beforeSend?.();
   let answer: T;
   try {
-    answer = await w.send();
+    answer = await (w.writes ?? new WriteAction()).run(w.subject ?? w.kind, (key) => w.send(key));
   } catch (error) {
     if (!w.isCurrent()) {
       noteIgnoredFailure(`comment ${w.kind} failed after its view changed`, error);
@@ -155,7 +167,10 @@ export interface CommentPostView {
   /** The input's text, untrimmed. */
   readonly text: string;
   isCurrent(): boolean;
-  send(content: string): Promise<unknown>;
+  send(content: string, writeKey: string): Promise<unknown>;
+  /** The view's posts, kept across attempts; `target` tells posts of the same text apart (the reply's target). */
+  writes?: WriteAction;
+  target?: string;
   /** The view's own steps after success (clear, keyboard, cooldown, reload); the posted text follows. */
   afterSuccess(answer: unknown): void | Promise<void>;
   /** Shown after a success: `commentPostedText(answer, postedText)`. */
@@ -185,7 +200,9 @@ export async function postCommentWrite(v: CommentPostView): Promise<void> {
       kind: v.kind,
       dramaId: v.dramaId,
       isCurrent: v.isCurrent,
-      send: () => v.send(content),
+      send: (key) => v.send(content, key),
+      writes: v.writes,
+      subject: `${v.kind}|${v.target ?? ''}|${content}`,
       onSuccess: async (answer) => {
         await v.afterSuccess(answer);
         if (v.isCurrent()) v.toast(commentPostedText(answer, v.postedText));

@@ -5,9 +5,11 @@
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
+import { WriteAction } from '../../core/net/write-key';
 import { commentMapsOf, isPendingAudit, type CommentMap } from './comment-records';
 import type { ReplyClient } from './comment-reply';
 import {
+  type CommentPost,
   CommentCooldown,
   LIKE_AFTER_SUCCESS,
   postCommentWrite,
@@ -96,6 +98,7 @@ export class CommentSheetState extends PageState<CommentSheetSnapshot> {
   private pullDistance = 0;
   private pullHandled = false;
   readonly cooldown: CommentCooldown;
+  private readonly writes = new WriteAction();
 
   constructor(
     readonly dramaId: number,
@@ -231,17 +234,19 @@ export class CommentSheetState extends PageState<CommentSheetSnapshot> {
     const g = this.guard();
     const replyId = this.state.replyTargetId;
     const kind = replyId >= 1 ? 'reply' : 'comment';
-    const post = (path: string, body: Record<string, unknown>) => g.client.postJson(path, body);
+    const post: CommentPost = (path, body, context) => g.client.postJson(path, body, context);
     await postCommentWrite({
       gate: this.services.gate,
       kind,
       dramaId: g.dramaId,
       text: this.state.text,
       isCurrent: () => this.holds(g),
-      send: (content) =>
+      writes: this.writes,
+      target: String(replyId),
+      send: (content, key) =>
         kind === 'reply'
-          ? requestCommentAdd(post, 'sheet', replyId, content, g.dramaId)
-          : requestCommentCreate(post, g.dramaId, content, this.episodeIndex),
+          ? requestCommentAdd(post, key, 'sheet', replyId, content, g.dramaId)
+          : requestCommentCreate(post, key, g.dramaId, content, this.episodeIndex),
       afterSuccess: async (answer) => {
         this.setState({ text: '', replyTargetId: 0, replyTargetNickname: '' });
         this.services.hideKeyboard();

@@ -3,6 +3,7 @@
 // screen opens one through the comment hooks and hands it a small host of its own.
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
+import { WriteAction, type WriteContext } from '../../core/net/write-key';
 import { commentIdOf, commentMapsOf, isPendingAudit, type CommentMap } from './comment-records';
 import {
   COMMENT_PAGE_SIZE,
@@ -32,7 +33,7 @@ export interface DramaCommentsHost {
   readonly requestScope: CommentScope;
   isCurrentScope(scope: CommentScope): boolean;
   /** Posts through the scope's API client. */
-  post(scope: CommentScope, path: string, body: Record<string, unknown>): Promise<unknown>;
+  post(scope: CommentScope, path: string, body: Record<string, unknown>, context?: WriteContext): Promise<unknown>;
   /** The drama map is loaded. */
   readonly detailLoaded: boolean;
   /** A comment the page was opened for; 0 for none. */
@@ -65,6 +66,7 @@ export class DramaComments {
   /** A comment page was applied (its total replaces the detail's count). */
   pageApplied = false;
   readonly cooldown: CommentCooldown;
+  private readonly writes = new WriteAction();
   /** A post is running. */
   readonly busy = { posting: false };
   text = '';
@@ -95,7 +97,8 @@ export class DramaComments {
   }
 
   private post(scope: CommentScope) {
-    return (path: string, body: Record<string, unknown>) => this.host.post(scope, path, body);
+    return (path: string, body: Record<string, unknown>, context?: WriteContext) =>
+      this.host.post(scope, path, body, context);
   }
 
   /** The row key of a comment, made once per id. */
@@ -238,7 +241,8 @@ export class DramaComments {
       dramaId: scope.dramaId,
       text: this.text,
       isCurrent: () => host.isCurrentScope(scope),
-      send: (content) => requestCommentCreate(this.post(scope), scope.dramaId, content),
+      writes: this.writes,
+      send: (content, key) => requestCommentCreate(this.post(scope), key, scope.dramaId, content),
       afterSuccess: async (answer) => {
         this.text = '';
         host.hideKeyboard();

@@ -1,6 +1,7 @@
 // The interactions page: the selected tab, the comment being answered, the composer's text and the fans
 // list's generation (a new one reloads that list from page 1).
 import { PageState } from '../../base/page-state';
+import { WriteAction } from '../../core/net/write-key';
 import type { CommentGate } from '../comments/comment-vip-gate';
 import type { MessageItem } from './message-item';
 import { replyToComment, type ReplyComposerHost } from './reply-to-comment';
@@ -36,6 +37,7 @@ export interface MessageTabSnapshot {
 }
 
 export class MessageTabState extends PageState<MessageTabSnapshot> implements ReplyComposerHost {
+  readonly writes = new WriteAction();
   constructor(
     initialCategory: string,
     private readonly deps: MessageTabDeps,

@@ -3,6 +3,7 @@
 import { commentPostedText } from '../comments/comment-records';
 import { requestCommentAdd, runCommentWrite } from '../comments/comment-service';
 import type { CommentGate } from '../comments/comment-vip-gate';
+import type { WriteAction, WriteContext } from '../../core/net/write-key';
 import type { MessageItem } from './message-item';
 
 export const REPLY_SENT = '回复成功';
@@ -19,7 +20,12 @@ export interface ReplyComposerHost {
   clearComposer(): void;
   unfocusComposer(): void;
   /** The scope's API client, read when the reply starts. */
-  client(): { readonly sessionGeneration: number; postJson(path: string, body?: Record<string, unknown> | null): Promise<unknown> };
+  client(): {
+    readonly sessionGeneration: number;
+    postJson(path: string, body?: Record<string, unknown> | null, context?: WriteContext): Promise<unknown>;
+  };
+  /** The page's replies, kept across attempts (absent: each attempt is its own). */
+  readonly writes?: WriteAction;
   gate: CommentGate;
   toast(text: string): void;
   toastError(text: string): void;
@@ -45,8 +51,16 @@ export async function replyToComment(host: ReplyComposerHost): Promise<void> {
       kind: 'reply',
       dramaId: dramaIdOf(target),
       isCurrent,
-      send: () =>
-        requestCommentAdd((path, body) => client.postJson(path, body), 'message', target.extraInt('commentId'), content),
+      writes: host.writes,
+      subject: `${target.extraInt('commentId')}|${content}`,
+      send: (writeKey) =>
+        requestCommentAdd(
+          (path, body, c) => client.postJson(path, body, c),
+          writeKey,
+          'message',
+          target.extraInt('commentId'),
+          content,
+        ),
       onSuccess: (answer) => {
         host.clearComposer();
         host.unfocusComposer();

@@ -1,8 +1,8 @@
 // Twenty runs of the app over one disk and one devserver, half of the uploads failing: each run records
 // events and uploads, then is killed at a random moment (memory gone, the preferences losing some of their
 // latest writes, no page-hide path) or goes away through page hide (keepalive flush, then the page is gone
-// before or after the answer). A last run drains what is left. Every event made is delivered or counted as
-// dropped, and the devserver never takes an id twice.
+// before or after the answer). A last run drains what is left. Every event made is counted by the devserver
+// exactly once: an event whose answer was lost goes again and is acknowledged as a duplicate.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/index';
 import { paTrackLog } from '../../../devserver/routes/pa-routes';
@@ -89,7 +89,7 @@ async function settled(): Promise<void> {
 }
 
 describe('durable analytics queue across kills and reloads', () => {
-  it('delivers or counts every event made and never delivers an id twice', async () => {
+  it('counts every event made exactly once at the server', async () => {
     const random = seededRandom(70_2026);
     const disk = new LaggingPreferencesDisk();
     const log = paTrackLog(server.state);
@@ -149,20 +149,11 @@ describe('durable analytics queue across kills and reloads', () => {
 
     expect(kills).toBeGreaterThan(3);
     expect(reloads).toBeGreaterThan(3);
-    expect(log.repeatedIds()).toEqual(new Map());
-
-    const delivered = new Set(log.deliveriesById.keys());
-    const lost = [...made].filter((id) => !delivered.has(id));
-    const windows = new Map(log.windows().map((w) => [String(w.counter_window_id), w]));
-    const counted: Record<string, number> = {};
-    for (const w of windows.values())
-      for (const [reason, n] of Object.entries(w.dropped_by_reason as Record<string, number>))
-        counted[reason] = (counted[reason] ?? 0) + n;
-    const totalCounted = Object.values(counted).reduce((a, b) => a + b, 0);
-    expect(lost.length).toBeLessThanOrEqual(totalCounted);
-    expect(Object.keys(counted).every((r) => r === 'sent_unconfirmed')).toBe(true);
-    // Events get through: the count is of requests cut off, not of everything (how many are cut off depends on
-    // where the real-time kills land, so on the machine's load).
-    expect(made.size - lost.length).toBeGreaterThan(0);
+    const lost = [...made].filter((id) => !log.acceptedById.has(id));
+    const twice = [...log.acceptedById].filter(([, n]) => n > 1);
+    expect({ lost, twice }).toEqual({ lost: [], twice: [] });
+    // Nothing was dropped to spare a resend.
+    const dropped = log.windows().flatMap((w) => Object.keys(w.dropped_by_reason as Record<string, number>));
+    expect(dropped).toEqual([]);
   });
 });

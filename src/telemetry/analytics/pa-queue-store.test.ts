@@ -282,18 +282,24 @@ describe('file copy and sent marks', () => {
     expect(world.storedEvents().map((s) => s.value.event.event_id)).toEqual(expected);
   });
 
-  it('counts stored events marked as sent instead of queuing them, and writes the copy after each persist', async () => {
-    world = await PaTestWorld.create({ stored: stored(item('ev-1'), sent(item('ev-2', { seq: 2 }))) });
+  it('queues stored events marked as sent again, unmarked, and writes the copy after each persist', async () => {
+    const cut = sent(item('ev-2', { seq: 2 }));
+    cut.attempts = 3;
+    world = await PaTestWorld.create({ stored: stored(item('ev-1'), cut) });
     const file = copyFile(null);
     await restorePaQueue();
-    expect(ids()).toEqual(['ev-1']);
-    expect(dropped()).toEqual({ sent_unconfirmed: 1 });
+    // The server counts an id once: the event whose answer was lost goes again instead of being dropped.
+    expect(ids()).toEqual(['ev-1', 'ev-2']);
+    expect(world.queue.queue.map((i) => i.sentAtMs)).toEqual([null, null]);
+    // The cut-off request's outcome was never seen: it is not counted against the retry limit.
+    expect(world.queue.queue[1].attempts).toBe(2);
+    expect(dropped()).toEqual({});
     await world.settle();
     const copy = JSON.parse(file.text!) as {
       generation: number;
       items: Array<{ event: { event_id: string } }>;
     };
-    expect(copy.items.map((i) => i.event.event_id)).toEqual(['ev-1']);
+    expect(copy.items.map((i) => i.event.event_id)).toEqual(['ev-1', 'ev-2']);
     expect(copy.generation).toBe(JSON.parse(world.prefs.getString('pa_track_quality_v2')!).generation);
   });
 

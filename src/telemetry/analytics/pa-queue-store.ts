@@ -1,7 +1,7 @@
 // The queue's limits and purge rules, and its persistence: one preferences entry per queued event plus
 // the quality record, written by chained persists that touch only what changed, then the whole queue as a
 // file copy; the restore takes the newer of the two, merges what this process queued and the two older
-// layouts, and counts events whose request went out without its answer being applied (never sent again).
+// layouts, and sends again the events whose request went out without its answer being applied.
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -15,8 +15,6 @@ export const PA_QUALITY_KEY = 'pa_track_quality_v2';
 export const PA_LEGACY_QUALITY_KEY = 'pa_track_quality_v1';
 export const PA_LEGACY_QUEUE_V1_KEY = 'pa_track_queue_v1';
 export const PA_LEGACY_QUEUE_V2_KEY = 'pa_track_queue_v2';
-/** Events a request carried whose answer was never applied: the server may hold them, so they are not resent. */
-export const PA_SENT_UNCONFIRMED = 'sent_unconfirmed';
 
 /** The store refused a write or a removal. */
 class PaStorageError extends Error {}
@@ -278,8 +276,8 @@ function indexStored(q: PaEventQueue, indexed: Map<string, PaQueueItem>, value: 
  * Start-up merge of memory, the stored queue and the legacy list. The stored queue is the preferences'
  * per-event entries or the file copy, whichever a later persist wrote. An entry that cannot be read is
  * counted, removed and skipped, so one bad entry costs only itself; a bad legacy list or quality record
- * likewise costs only its own content. Stored events marked as sent leave the queue, counted: the answer
- * to their request was never applied, so the server may hold them and they are not sent twice.
+ * likewise costs only its own content. Stored events marked as sent go again: the answer to their request
+ * was never applied, and the server takes an event id once (a repeat is acknowledged as a duplicate).
  */
 export async function restorePaQueue(): Promise<void> {
   const q = paEventQueue();
@@ -341,13 +339,15 @@ export async function restorePaQueue(): Promise<void> {
     }
   }
 
-  let unconfirmed = 0;
-  for (const [key, item] of indexed) {
+  let resent = 0;
+  for (const item of indexed.values()) {
     if (item.sentAtMs === null || inMemory.has(item)) continue;
-    indexed.delete(key);
-    unconfirmed += 1;
+    // The request died with the page: its outcome was never seen, so it does not count against the retry
+    // limit (the age limit still ends an event that never gets through).
+    item.sentAtMs = null;
+    item.attempts = Math.max(0, item.attempts - 1);
+    resent += 1;
   }
-  if (unconfirmed > 0) q.count(PA_SENT_UNCONFIRMED, unconfirmed);
 
   const merged = [...indexed.values()].sort(compareItems);
   const trimmed = Math.max(0, merged.length - PA_POLICY.queueMax);
@@ -372,5 +372,5 @@ export async function restorePaQueue(): Promise<void> {
   for (const [key, stamp] of storedStamps) q.persistedStamps.set(key, stamp);
   q.generation = Math.max(q.generation, prefsGeneration, copy?.generation ?? 0);
   q.restored = true;
-  if (legacyExisted || trimmed > 0 || hadMemory || fromCopy || unconfirmed > 0) await persistPaQueue();
+  if (legacyExisted || trimmed > 0 || hadMemory || fromCopy || resent > 0) await persistPaQueue();
 }

@@ -254,7 +254,7 @@ async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOpti
   if (qualityTravels) body.qm01 = quality.qm01;
 
   // The mark reaches storage before the request leaves: a page that dies before the answer is applied
-  // leaves it, and the next start counts those events instead of sending them a second time.
+  // leaves it, and the next start sends those events again (the server takes an event id once).
   await persistPaQueue({ preferencesOnly: options.keepalive === true });
   let settled = true;
   try {
@@ -262,7 +262,7 @@ async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOpti
     await sendBatch(q, baseUrl, batchUid, body, chosen, quality, qualityTravels, options);
   } catch (e) {
     // A keepalive request that failed without an answer may still be delivered by the browser (the page
-    // going away fails it here while it goes on): its events keep the mark and are not sent again.
+    // going away fails it here while it goes on): its events keep the mark until the next start.
     if (options.keepalive === true && !(isTransportError(e) && e.response)) settled = false;
     throw e;
   } finally {

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PlatformChannelError } from '../../platform/channels';
+import { journalRig, type JournalRig } from '../../testing/fault-journal-fixture';
+import { classifyFailureEvidence } from './failure-evidence';
 import {
   playbackErrorDetail,
   playFailSummary,
@@ -6,6 +9,7 @@ import {
   scrubErrorText,
   summarizeMediaFormat,
 } from './text-scrub';
+import { SECRET_SHAPES } from '../../testing/secret-shapes';
 
 describe('scrubDiagnosticText', () => {
   it.each([
@@ -83,5 +87,60 @@ describe('playFailSummary', () => {
     const full = playFailSummary(tokens, 1, { category: 'network', detail: 'tail' });
     expect(Array.from(full).length).toBeLessThanOrEqual(255);
     expect(playFailSummary(tokens, 1, { category: 'x'.repeat(300), detail: 'tail' })).toHaveLength(255);
+  });
+});
+
+describe('the secret shapes in longer error texts', () => {
+  it.each(SECRET_SHAPES)('%s goes, the rest of the text stays', (_name, text, secret) => {
+    for (const scrub of [scrubErrorText, scrubDiagnosticText]) {
+      const out = scrub(text);
+      expect(out).not.toContain(secret);
+      // The words around the value survive: the text still says what failed.
+      const first = text.split(/\s/)[0];
+      expect(out.startsWith(first)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['the envelope code', 'answer {"code":1001,"msg":"x"}'],
+    ['a millisecond time', 'at 1735489342123 ms'],
+    ['a word after Basic', 'Basic auth refused'],
+    ['an error code', 'errcode=5 exit'],
+  ])('leaves %s alone', (_name, text) => {
+    expect(scrubErrorText(text)).toBe(text);
+  });
+
+  it('keeps the header lines after a cookie line', () => {
+    expect(scrubDiagnosticText('request\nCookie: sid=1\nHost: x')).toBe('request Cookie: [redacted] Host: x');
+  });
+});
+
+describe('a diagnostics bundle built from error texts', () => {
+  let rig: JournalRig;
+  afterEach(async () => rig.cleanup());
+
+  it('carries none of the secret shapes', async () => {
+    rig = await journalRig();
+    const journal = rig.journal();
+    rig.grant(journal);
+    SECRET_SHAPES.forEach(([, text], n) => {
+      // A host error whose text and details both come from the failing request.
+      const error = new PlatformChannelError('MEDIA_ERR_NETWORK', `${text} http=503 cause=Net>Reset`, {
+        native_error_type: scrubDiagnosticText(text),
+      });
+      rig.record('media_request_start', { request_id: `r${n}`, operation_id: `op${n}` });
+      rig.record('media_error', {
+        request_id: `r${n}`,
+        operation_id: `op${n}`,
+        error_id: `e${n}`,
+        ...classifyFailureEvidence(error, 'play'),
+      });
+    });
+    await rig.settle(journal);
+    expect(journal.bundles.size).toBe(SECRET_SHAPES.length);
+    const written = JSON.stringify([...rig.files().values()]);
+    expect(written).toContain('MEDIA_ERR_NETWORK');
+    for (const [name, , secret] of SECRET_SHAPES) expect(written.includes(secret), name).toBe(false);
+    await journal.close();
   });
 });

@@ -8,9 +8,35 @@ function dropPrefixes(text: string, prefixes: readonly string[]): string {
   return out;
 }
 
+// An error text that quotes a request or an answer carries more than addresses: cookie lines, bearer and basic
+// values, JSON and query credentials, and the user's phone number and e-mail address. Both scrubbers take these
+// first, while the text still has its line ends (a cookie line ends there).
+const COOKIE_LINE = /\b(set-)?cookie\s*:[^\r\n]*/gi;
+const SCHEME_VALUE = /\b(?:bearer\s+[A-Za-z0-9._~+/-]+=*|basic\s+[A-Za-z0-9+/]{6,}={0,2})/gi;
+const JSON_CREDENTIAL =
+  /"(token|access_token|refresh_token|password|restoreCode)"\s*:\s*(?:"(?:[^"\\]|\\.)*"|[^\s,}\]]+)/gi;
+// A JSON "code" is only a credential as a text: a number there is the envelope's business code.
+const JSON_CODE = /"code"\s*:\s*"(?:[^"\\]|\\.)*"/gi;
+const QUERY_CREDENTIAL = /\b(access_token|refresh_token|password|restoreCode)\s*[:=]\s*[^\s&,)]+/gi;
+const QUERY_CODE = /([?&])code=[^\s&,)]+/gi;
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+const PHONE = /(?<![\d+])(?:\+?86[\s-]?)?1[3-9]\d{9}(?!\d)/g;
+
+function scrubPersonalValues(text: string): string {
+  return text
+    .replace(COOKIE_LINE, (_m, set: string | undefined) => (set ? 'Set-Cookie: [redacted]' : 'Cookie: [redacted]'))
+    .replace(SCHEME_VALUE, '[redacted]')
+    .replace(JSON_CREDENTIAL, '"$1":"[redacted]"')
+    .replace(JSON_CODE, '"code":"[redacted]"')
+    .replace(QUERY_CREDENTIAL, '$1=[redacted]')
+    .replace(QUERY_CODE, '$1code=[redacted]')
+    .replace(EMAIL, '[email]')
+    .replace(PHONE, '[phone]');
+}
+
 /** The scrubber for general error texts: any address, authorisation values and credential parameters go. */
 export function scrubErrorText(text: string): string {
-  let out = text.replace(/\s+/g, ' ').trim();
+  let out = scrubPersonalValues(text).replace(/\s+/g, ' ').trim();
   out = out.replace(/(?:https?:\/\/|blob:|data:)[^\s,)]+/gi, '[media-url]');
   out = out.replace(/\bauthorization\s*[:=]\s*(?:[A-Za-z][A-Za-z0-9_-]*\s+)?[^\s&,)]+/gi, '[redacted]');
   out = out.replace(
@@ -22,7 +48,7 @@ export function scrubErrorText(text: string): string {
 
 /** The scrubber for player error texts; it also shortens media format descriptions. */
 export function scrubDiagnosticText(text: string): string {
-  let out = text.replace(/\n/g, ' ').trim();
+  let out = scrubPersonalValues(text).replace(/\n/g, ' ').trim();
   out = out.replace(/https?:\/\/[^\s]+/gi, '[media-url]');
   out = out.replace(/([?&](?:t|token|sign|signature|auth|key)=)[^\s&]+/gi, '$1[redacted]');
   out = dropPrefixes(out, ['Bad state: ', 'TimeoutException after ', 'Exception: ']);

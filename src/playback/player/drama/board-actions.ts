@@ -35,7 +35,7 @@ function boardScreen(page: PlayerPageState): BoardScreen {
     freeVoteAccepted: (answer) => page.boardFacts.freeVoteAccepted(answer),
     coinVoteAccepted: (votes, answer) => page.boardFacts.coinVoteAccepted(votes, answer),
     boardChanged: () => page.deps.bumpTick(boardRefreshTick),
-    post: (path, body) => page.deps.client().postJson(path, body),
+    post: (path, body, writeKey) => page.deps.client().postJson(path, body, { writeKey }),
     toast: (text, error) => (error ? page.toast(text, true) : page.toast(text)),
     askCoinVotes: async () => {
       const navigator = page.route?.navigator ?? rootNavigator();

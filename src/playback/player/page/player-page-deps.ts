@@ -1,5 +1,6 @@
 // What a player page needs from its surroundings. The view hands in the real ones (`livePlayerPageDeps`);
 // Node tests hand in fakes, so the whole page runs headless.
+import type { WriteContext } from '../../../core/net/write-key';
 import type { WorkContext } from '../../../base/cancellation-token';
 import type { RefreshTick } from '../../../base/refresh-tick';
 import type { BoardActions, DramaActions, EngageSheets } from '../../../engage';
@@ -29,7 +30,7 @@ export interface PlayerClient {
   postJson(
     path: string,
     body?: Record<string, unknown> | null,
-    context?: WorkContext | null,
+    context?: WriteContext | null,
   ): Promise<unknown>;
   request(
     path: string,

@@ -12,7 +12,8 @@ import {
   PausedPlaybackJournalStore,
   type PlaybackJournalBackingStore,
 } from './playback-journal-backing-store';
-import { JOURNAL_DIR_NAME, LEGACY_JOURNAL_KEY } from './playback-journal-keys';
+import { JOURNAL_DIR_NAME, JOURNAL_SENT_KEY, LEGACY_JOURNAL_KEY } from './playback-journal-keys';
+import { SENT_UNCONFIRMED_REASON } from './playback-journal-restore';
 
 let world: PlaybackJournalWorld;
 beforeEach(async () => {
@@ -152,6 +153,29 @@ describe('PlaybackDailyJournal: events and sessions on disk', () => {
     expect([...store.data.keys()].sort()).toEqual([
       'playback_daily_v13_meta',
       'playback_daily_v13_quarantine_d',
+    ]);
+  });
+
+  it('events of a batch sent without an answer stay queued, and ones an earlier build set aside come back', async () => {
+    const store = new MemoryStore();
+    store.data.set(JOURNAL_SENT_KEY, JSON.stringify({ event_ids: ['a'] }));
+    store.data.set('playback_daily_v13_event_a', JSON.stringify({ event_id: 'a', _journal_order: 1 }));
+    store.data.set(
+      'playback_daily_v13_quarantine_b',
+      JSON.stringify({ event_id: 'b', _journal_order: 2, _rejection_reason: SENT_UNCONFIRMED_REASON }),
+    );
+    store.data.set('playback_daily_v13_quarantine_c', JSON.stringify({ event_id: 'c', _rejection_reason: 'invalid' }));
+    const journal = await world.journal({ store });
+    expect(journal.events.map((e) => [e.event_id, e._rejection_reason])).toEqual([
+      ['a', undefined],
+      ['b', undefined],
+    ]);
+    expect(journal.quarantine.map((e) => e.event_id)).toEqual(['c']);
+    expect(journal.journalStats().sent_unconfirmed_events).toBe(1);
+    expect([...store.data.keys()].filter((k) => k !== 'playback_daily_v13_meta').sort()).toEqual([
+      'playback_daily_v13_event_a',
+      'playback_daily_v13_event_b',
+      'playback_daily_v13_quarantine_c',
     ]);
   });
 });

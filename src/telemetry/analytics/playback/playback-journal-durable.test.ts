@@ -1,8 +1,8 @@
 // Twenty runs of the daily playback journal over one directory of real files and the devserver's batch route,
 // half of the uploads failing: each run writes events and uploads, then is killed at a random moment or
 // leaves through page hide (a forced persist and an upload pass, the page gone before or after the answer).
-// A last run drains what is left. Every event made is delivered or set aside with its reason, and the
-// devserver never takes an id twice.
+// A last run drains what is left. Every event made is counted by the devserver exactly once: an event whose
+// answer was lost goes again and the devserver lists it as a duplicate instead of counting it again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../../devserver/index';
 import {
@@ -18,7 +18,6 @@ import { JOURNAL_TEST_EPOCH_MS, playbackEvent } from '../../../testing/playback-
 import { PlaybackDailyJournal } from './playback-daily-journal';
 import { PlaybackJournalFileStore } from './playback-journal-file-store';
 import { JOURNAL_DIR_NAME } from './playback-journal-keys';
-import { SENT_UNCONFIRMED_REASON } from './playback-journal-restore';
 import { configureJournalRuntime, resetJournalRuntimeForTest } from './playback-journal-runtime';
 
 const RUNS = 20;
@@ -87,7 +86,7 @@ async function settled(journal: PlaybackDailyJournal): Promise<void> {
 }
 
 describe('daily playback journal across kills and reloads', () => {
-  it('delivers or sets aside every event made and never delivers an id twice', async () => {
+  it('counts every event made exactly once at the server', async () => {
     const random = seededRandom(70_109);
     const stats = playbackStats(server.state);
     const made = new Set<string>();
@@ -126,12 +125,9 @@ describe('daily playback journal across kills and reloads', () => {
     }
     expect(journal.events).toEqual([]);
 
-    expect(stats.repeatedIds()).toEqual(new Map());
-    const setAside = new Map(journal.quarantine.map((e) => [String(e.event_id), e._rejection_reason]));
-    const unaccounted = [...made].filter((id) => !stats.deliveriesById.has(id) && !setAside.has(id));
-    expect(unaccounted).toEqual([]);
-    // Set aside only as sent without an answer; how many depends on where the kills landed (real time, so load).
-    expect([...setAside.values()].every((r) => r === SENT_UNCONFIRMED_REASON)).toBe(true);
-    expect(stats.accepted.size).toBeGreaterThan(made.size / 4);
+    // Counted once each (the server counts an id once and lists a repeat as a duplicate); nothing set aside.
+    const lost = [...made].filter((id) => !stats.accepted.has(id));
+    expect({ lost, setAside: journal.quarantine }).toEqual({ lost: [], setAside: [] });
+    for (const id of made) expect(stats.deliveriesById.get(id)).toBeGreaterThanOrEqual(1);
   });
 });

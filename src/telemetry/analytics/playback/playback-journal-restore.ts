@@ -13,7 +13,7 @@ type Collected = Map<string, Record<string, unknown>>;
 const text = (v: unknown): v is string => typeof v === 'string';
 
 export const RECOVERED_END_REASON = 'recovered_abrupt_end';
-/** The quarantine reason of an event whose request went out and whose answer was never applied. */
+/** The quarantine reason earlier builds gave an event whose request went out and whose answer never came. */
 export const SENT_UNCONFIRMED_REASON = 'sent_unconfirmed';
 
 /** Takes a stored record into the journal, past the admission limits. */
@@ -87,25 +87,29 @@ export function recoveredEndEvent(session: Record<string, unknown>, nowMs: numbe
 }
 
 /**
- * The events of a batch whose request went out and whose answer was never applied: the server may hold
- * them, so they move to the quarantine (kept on the device, never sent) instead of going a second time.
- * The quarantine record is written before the event record goes, so a crash between the two loses nothing.
+ * The events of a batch whose request went out and whose answer was never applied stay queued and go again:
+ * the server counts an event id once, so a resend costs nothing and a drop would lose the event. How many
+ * came back this way is kept as a statistic.
  */
-async function setAsideUnconfirmed(journal: PlaybackDailyJournal): Promise<void> {
+async function countUnconfirmed(journal: PlaybackDailyJournal): Promise<void> {
   const sent = await journal.store.readRecord(JOURNAL_SENT_KEY);
   if (sent === null) return;
   const ids = new Set(Array.isArray(sent.event_ids) ? sent.event_ids.filter(text) : []);
-  journal.events = journal.events.filter((e) => {
-    const id = e.event_id;
-    if (!text(id) || !ids.has(id) || journal.quarantinedIds.has(id)) return true;
-    journal.retainedBytes -= journal.recordSizes.get(id) ?? 0;
-    journal.recordSizes.delete(id);
-    admitRestoredRecord(journal, { ...e, _rejection_reason: SENT_UNCONFIRMED_REASON }, true);
-    journal.store.remove(recordKey('event', id));
-    journal.sentUnconfirmedEvents += 1;
-    return false;
-  });
+  journal.sentUnconfirmedEvents += journal.events.filter((e) => text(e.event_id) && ids.has(e.event_id)).length;
   journal.store.remove(JOURNAL_SENT_KEY);
+}
+
+/** A quarantined record: an event an earlier build set aside unconfirmed goes back to the queue. */
+function admitQuarantined(journal: PlaybackDailyJournal, record: PlaybackEventMap): void {
+  if (record._rejection_reason !== SENT_UNCONFIRMED_REASON || !text(record.event_id)) {
+    admitRestoredRecord(journal, record, true);
+    return;
+  }
+  const event = { ...record };
+  delete event._rejection_reason;
+  // The event record is written before the quarantine record goes, so a crash between the two loses nothing.
+  admitRestoredRecord(journal, event, false);
+  journal.store.remove(recordKey('quarantine', record.event_id));
 }
 
 export async function restoreJournal(journal: PlaybackDailyJournal): Promise<void> {
@@ -114,9 +118,9 @@ export async function restoreJournal(journal: PlaybackDailyJournal): Promise<voi
     if (text(meta.app_id)) journal.appId = meta.app_id;
     if (text(meta.environment)) journal.environment = meta.environment;
   }
-  for (const r of await journal.store.listRecords('quarantine')) admitRestoredRecord(journal, r, true);
+  for (const r of await journal.store.listRecords('quarantine')) admitQuarantined(journal, r);
   for (const r of await journal.store.listRecords('event')) admitRestoredRecord(journal, r, false);
-  await setAsideUnconfirmed(journal);
+  await countUnconfirmed(journal);
   const sessions: Collected = new Map();
   for (const r of await journal.store.listRecords('session')) collectSession(sessions, r);
 
