@@ -4,7 +4,8 @@
 // composition root); later subsystems add their rows here.
 
 export interface NetPolicy {
-  /** Bound on the connection opening (the liveness probe decides in fetch; see the HTTP client). */
+  /** Bound on the connection opening; in fetch a liveness probe inside it decides (see the HTTP client): a
+   * silent line fails at the bound, a live one keeps waiting for its answer. */
   readonly connectTimeoutMs?: number;
   /** Added to the wait for the answer's headers when a body goes out. */
   readonly sendTimeoutMs?: number;
