@@ -39,7 +39,14 @@ export default defineFlow({
     const restartOnce = async (n: number): Promise<number> => {
       const before = doActiveSent;
       const started = Date.now();
-      await page.evaluate(() => (window as unknown as { __restartApp: () => number }).__restartApp());
+      // Every start sends its doActive into the stall: what the closed scope left unanswered is forgotten.
+      // (The closed scope's cancels settle within the task; the new start's doActive is a line race away.)
+      await page.evaluate(async () => {
+        const hooks = window as unknown as { __restartApp: () => number; __forgetUnansweredStartReports: () => void };
+        hooks.__restartApp();
+        await new Promise((r) => setTimeout(r, 0));
+        hooks.__forgetUnansweredStartReports();
+      });
       try {
         await waitForShell(page, 15_000);
         // The new shell's doActive is out (and hangs) before the next restart.

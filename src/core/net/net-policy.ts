@@ -58,7 +58,8 @@ export type RequestKind =
   | 'updatePreparation'
   | 'playbackStats'
   | 'playbackDiagnostics'
-  | 'shareRequest';
+  | 'shareRequest'
+  | 'startReport';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -133,6 +134,8 @@ export const NET_POLICY = {
   playbackDiagnostics: { sendTimeoutMs: 3_000, receiveTimeoutMs: 3_000 },
   /** Share sessions, their commits and link attribution: a share never waits longer for the server. */
   shareRequest: { deadlineMs: 4_000 },
+  /** A start report (doActive, entry push) a line left unanswered is not sent on that line again for this long. */
+  startReport: { retryWaitMs: 120_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */
