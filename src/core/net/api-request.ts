@@ -13,6 +13,7 @@ import { safeRecord } from './diagnostic-sink';
 import { setMediaOrigin } from './media-origin';
 import type { NetPolicy } from './net-policy';
 import { resolveRequestUrl } from '../../platform/http-client';
+import { noteApiLineAnswered, noteApiLineFailure } from './dead-api-lines';
 import {
   StartReportHeldError,
   noteStartReportAnswered,
@@ -92,6 +93,7 @@ export async function sendApiRequest(
     });
   } catch (e) {
     if (!isTransportError(e)) throw e;
+    noteApiLineFailure(resolveRequestUrl(e.request), e);
     if (rules.startReport && !e.response && UNANSWERED_KINDS.has(e.kind)) {
       noteStartReportUnanswered(resolveRequestUrl(e.request), path);
     }
@@ -101,6 +103,7 @@ export async function sendApiRequest(
     throw e;
   }
 
+  noteApiLineAnswered(resolveRequestUrl(response.request));
   if (rules.startReport) noteStartReportAnswered(resolveRequestUrl(response.request), path);
   const data = response.data;
   if (rules.playback) diag(isJsonMap(data) && data.status === 'y' ? 'auth_success' : 'auth_transport_error', response);

@@ -59,7 +59,8 @@ export type RequestKind =
   | 'playbackStats'
   | 'playbackDiagnostics'
   | 'shareRequest'
-  | 'startReport';
+  | 'startReport'
+  | 'deadApiLine';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -136,6 +137,8 @@ export const NET_POLICY = {
   shareRequest: { deadlineMs: 4_000 },
   /** A start report (doActive, entry push) a line left unanswered is not sent on that line again for this long. */
   startReport: { retryWaitMs: 120_000 },
+  /** An API line that could not connect sits the start race out for this long (any answer from it ends that). */
+  deadApiLine: { retryWaitMs: 60_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */
