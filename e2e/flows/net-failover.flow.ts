@@ -3,7 +3,6 @@
 // line, all within the connect timeout + 1 s of the requests' start; a slow path on a live line waits for its
 // answer and never starts a re-probe.
 import { check, defineFlow } from '../flow';
-import { failedLoad } from '../helpers/expected-errors';
 
 const CONNECT_MS = 1000;
 
@@ -25,12 +24,6 @@ type NetWindow = { __net: { run(path: string): Promise<Outcome>; state(): NetSta
 
 export default defineFlow({
   name: 'network failover: a stalled line recovers onto another, a slow path never fails over',
-  expectedErrors: [
-    {
-      text: failedLoad(404, '/'),
-      reason: "the slow path outlasts the connect timeout: the liveness probe asks the line's root, a 404 is its sign of life",
-    },
-  ],
   devserver: { apiLines: 2 },
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
