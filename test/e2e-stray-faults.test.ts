@@ -5,7 +5,10 @@ const FLOWS = new URL('./fixtures/stray-fault-flows.ts', import.meta.url).pathna
 
 describe('the e2e runner', () => {
   it('fails the flow that leaves an unhandled rejection alone; the others run and pass', () => {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', FLOWS], { encoding: 'utf8', timeout: 60_000 });
+    const out = execFileSync(process.execPath, ['--import', 'tsx', FLOWS], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
     const { outcomes, unowned } = JSON.parse(out.trim().split('\n').pop()!) as {
       outcomes: Array<string | null>;
       unowned: string[];

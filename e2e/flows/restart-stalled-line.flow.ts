@@ -48,9 +48,12 @@ export default defineFlow({
           await waitForShell(page, first + 10_000);
         } catch (e) {
           await screenshot(`restart-${n}-stuck`);
-          throw new Error(`${shape}: restart ${n} did not reach the shell (${times.join(', ')}); open: ${describeOpen()}`, {
-            cause: e,
-          });
+          throw new Error(
+            `${shape}: restart ${n} did not reach the shell (${times.join(', ')}); open: ${describeOpen()}`,
+            {
+              cause: e,
+            },
+          );
         }
         times.push(Date.now() - started);
       }
@@ -61,7 +64,10 @@ export default defineFlow({
       );
       if (shape === 'doActive never answered') {
         // The first start's doActive was left unanswered; the restarts leave it out on that line.
-        check(doActiveSent() - sentBefore <= 1, `${shape}: ${doActiveSent() - sentBefore} doActive sent by the restarts`);
+        check(
+          doActiveSent() - sentBefore <= 1,
+          `${shape}: ${doActiveSent() - sentBefore} doActive sent by the restarts`,
+        );
       }
     }
   },

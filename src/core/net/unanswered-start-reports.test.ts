@@ -35,7 +35,10 @@ async function clientOn(line: string, fetcher: ScriptedFetcher, connectMs = 15_0
   const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
   const contributions = {
     ...defaultCoreContributions(),
-    netPolicy: withPolicies({ apiDefault: { connectTimeoutMs: connectMs }, startReport: { retryWaitMs: WAIT } }),
+    netPolicy: withPolicies({
+      apiDefault: { connectTimeoutMs: connectMs },
+      startReport: { retryWaitMs: WAIT },
+    }),
   };
   return new ApiClient({ fetcher, preferences: async () => prefs, contributions }).init();
 }
@@ -47,32 +50,35 @@ describe('a start report its line left unanswered', () => {
   it.each([
     ['cancelled with its scope', 15_000, (c: ApiClient) => c.close()],
     ['timed out connecting', 150, () => undefined],
-  ])('is not sent there again by a new scope, nor after a token change, until the wait is over (%s)', async (_n, connectMs, end) => {
-    const fetcher = stalledDoActive(connectMs < 15_000);
-    const first = await clientOn(LINE_A, fetcher, connectMs);
-    const pending = first.request(DO_ACTIVE, {}).catch((e: unknown) => e);
-    await expect.poll(() => sent(fetcher, LINE_A)).toBe(1);
-    end(first);
-    await pending;
+  ])(
+    'is not sent there again by a new scope, nor after a token change, until the wait is over (%s)',
+    async (_n, connectMs, end) => {
+      const fetcher = stalledDoActive(connectMs < 15_000);
+      const first = await clientOn(LINE_A, fetcher, connectMs);
+      const pending = first.request(DO_ACTIVE, {}).catch((e: unknown) => e);
+      await expect.poll(() => sent(fetcher, LINE_A)).toBe(1);
+      end(first);
+      await pending;
 
-    const next = await clientOn(LINE_A, fetcher, connectMs);
-    next.setSessionToken('another-account');
-    await expect(next.request(DO_ACTIVE, {})).rejects.toBeInstanceOf(StartReportHeldError);
-    // Only the report is left out: the line still serves the rest of the start.
-    await expect(next.request('/api/user/info', {})).resolves.toEqual({});
-    expect(sent(fetcher, LINE_A)).toBe(1);
+      const next = await clientOn(LINE_A, fetcher, connectMs);
+      next.setSessionToken('another-account');
+      await expect(next.request(DO_ACTIVE, {})).rejects.toBeInstanceOf(StartReportHeldError);
+      // Only the report is left out: the line still serves the rest of the start.
+      await expect(next.request('/api/user/info', {})).resolves.toEqual({});
+      expect(sent(fetcher, LINE_A)).toBe(1);
 
-    // Another line is asked as usual, and answers.
-    const other = await clientOn(LINE_B, fetcher);
-    await expect(other.request(DO_ACTIVE, {})).resolves.toEqual({});
+      // Another line is asked as usual, and answers.
+      const other = await clientOn(LINE_B, fetcher);
+      await expect(other.request(DO_ACTIVE, {})).resolves.toEqual({});
 
-    await new Promise((r) => setTimeout(r, WAIT));
-    const later = await clientOn(LINE_A, fetcher, connectMs);
-    const again = later.request(DO_ACTIVE, {}).catch(() => undefined);
-    await expect.poll(() => sent(fetcher, LINE_A)).toBe(2);
-    later.close();
-    await again;
-  });
+      await new Promise((r) => setTimeout(r, WAIT));
+      const later = await clientOn(LINE_A, fetcher, connectMs);
+      const again = later.request(DO_ACTIVE, {}).catch(() => undefined);
+      await expect.poll(() => sent(fetcher, LINE_A)).toBe(2);
+      later.close();
+      await again;
+    },
+  );
 
   it('an answered report, or a path that is not a start report, is sent every time', async () => {
     const fetcher = stalledDoActive();

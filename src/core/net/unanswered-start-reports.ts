@@ -36,7 +36,10 @@ export function resetUnansweredStartReports(): void {
 
 /** A start report not sent: its line left the last one unanswered. Callers drop it as they drop a failure. */
 export class StartReportHeldError extends Error {
-  constructor(readonly path: string, readonly line: string) {
+  constructor(
+    readonly path: string,
+    readonly line: string,
+  ) {
     super(`${path} not sent: ${line} left the last one unanswered`);
     this.name = 'StartReportHeldError';
   }
