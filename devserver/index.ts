@@ -122,6 +122,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const api = newApp('api', () => lines.api);
   const cdn = newApp('cdn', () => lines.cdn);
   const ai = newApp('ai', () => lines.ai);
+  // A line's root answers empty: the client's liveness probe asks it while an answer is late, and a live host
+  // shows its sign of life there without a failed load in the page.
+  for (const line of [api, cdn, ai]) line.get('/', (c) => c.body(null, 204));
   api.notFound((c) => fail(c, 404, `no such endpoint: ${c.req.path}`, 404));
   api.onError((err, c) => fail(c, 5000, `devserver error: ${err.message}`, 500));
   // Before the routes, so a repeated key never reaches them.

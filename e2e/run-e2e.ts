@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { ROOT, buildApp, buildTestPages } from '../scripts/build-app';
 import { findChromium, launchChromium } from './browser';
 import type { Flow } from './flow';
+import { routeStrayFaults } from './flow-faults';
 import { ARTIFACTS, runFlow } from './run-flow';
 
 const FLOWS = join(ROOT, 'e2e', 'flows');
@@ -66,6 +67,12 @@ async function main(): Promise<number> {
   if (await buildApp({ logLevel: 'error' })) console.log('e2e: built the app (dist/)');
   if (await buildTestPages({ logLevel: 'error' })) console.log('e2e: built the test pages');
   mkdirSync(ARTIFACTS, { recursive: true });
+  // A flow's own stray failure fails that flow; one of no running flow fails the run, printed, and the flows go on.
+  const strayFaults: string[] = [];
+  routeStrayFaults((fault) => {
+    strayFaults.push(fault);
+    console.log(`e2e: a failure no running flow owns:\n    ${fault.split('\n').slice(0, 8).join('\n    ')}`);
+  });
 
   const repeat = repeatCount(process.env);
   const flows = (await loadFlows(process.argv.slice(2))).flatMap((f) =>
@@ -132,7 +139,8 @@ async function main(): Promise<number> {
   }
   console.log(`e2e: finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`e2e: ${passed + flakyNames.length} passed, ${failed} failed`);
-  return failed === 0 ? 0 : 1;
+  if (strayFaults.length > 0) console.log(`e2e: ${strayFaults.length} failure(s) no running flow owned (above)`);
+  return failed === 0 && strayFaults.length === 0 ? 0 : 1;
 }
 
 main().then(

@@ -6,6 +6,7 @@ import { startDevServer } from '../devserver/index';
 import { DIST, ROOT, TEST_PAGES } from '../scripts/build-app';
 import { newPhoneContext } from './browser';
 import type { Flow } from './flow';
+import { nextTurn, runOwned, type StrayFaults } from './flow-faults';
 
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 /** How much of a failed flow's console its report prints (all of it is in console.txt). */
@@ -54,8 +55,15 @@ export function artifactsOf(file: string, copy = 0): string {
   return join(ARTIFACTS, file.replace(/\.flow\.ts$/, '') + (copy > 0 ? `~${copy}` : ''));
 }
 
-/** null when the flow passed, else what went wrong (a few lines). */
-export async function runFlow(browser: Browser, file: string, flow: Flow, copy = 0): Promise<string | null> {
+/**
+ * null when the flow passed, else what went wrong (a few lines). A stray failure of the flow (an unhandled
+ * rejection, a throw in its timers, its devserver's included) fails it alone.
+ */
+export function runFlow(browser: Browser, file: string, flow: Flow, copy = 0): Promise<string | null> {
+  return runOwned(copy > 0 ? `${flow.name} [${copy}]` : flow.name, (strays) => runOwnFlow(browser, file, flow, copy, strays));
+}
+
+async function runOwnFlow(browser: Browser, file: string, flow: Flow, copy: number, strays: StrayFaults): Promise<string | null> {
   const artifacts = artifactsOf(file, copy);
   rmSync(artifacts, { recursive: true, force: true });
   mkdirSync(artifacts, { recursive: true });
@@ -82,10 +90,13 @@ export async function runFlow(browser: Browser, file: string, flow: Flow, copy =
   };
   try {
     await withTimeout(
-      flow.run({ page, server, pageErrors, screenshot, artifacts }),
+      Promise.race([flow.run({ page, server, pageErrors, screenshot, artifacts }), strays.first]),
       flow.timeoutMs ?? 30_000,
       flow.name,
     );
+    await nextTurn();
+    const stray = strays.take();
+    if (stray.length > 0) throw new Error(stray.join('\n'));
     const expected = new Set((flow.expectedErrors ?? []).map((e) => e.text));
     const unexpectedPage = pageErrors.filter((e) => !expected.has(e));
     if (unexpectedPage.length > 0) throw new Error(`uncaught page error: ${unexpectedPage.join(' | ')}`);
@@ -96,7 +107,9 @@ export async function runFlow(browser: Browser, file: string, flow: Flow, copy =
     await screenshot('failure').catch((shotError: unknown) =>
       consoleLines.push(`[runner] no failure screenshot: ${String(shotError)}`),
     );
-    const detail = e instanceof Error ? e.message : String(e);
+    const failure = e instanceof Error ? e.message : String(e);
+    // The stray failures it left (the one that ended it among them) belong to this report.
+    const detail = [failure, ...strays.take().filter((f) => f !== failure)].join('\n');
     const tail = consoleLines.slice(-CONSOLE_TAIL);
     const logs = tail.length ? `\n    console (last ${tail.length} lines):\n      ${tail.join('\n      ')}` : '';
     return detail.split('\n').slice(0, DETAIL_LINES).join('\n    ') + logs;

@@ -1,14 +1,15 @@
-// In Chromium, with the connect timeout shortened: a line that stalls mid-session fails two requests as
-// connection timeouts of about twice the connect timeout, one re-probe moves the client to the other line;
-// a slow path on a live line waits for its answer and never starts a re-probe.
+// In Chromium, with the connect timeout shortened: a line that is black-holed mid-session fails the page's
+// requests as connection timeouts within the connect timeout, and one re-probe moves the client to the other
+// line, all within the connect timeout + 1 s of the requests' start; a slow path on a live line waits for its
+// answer and never starts a re-probe.
 import { check, defineFlow } from '../flow';
-import { failedLoad } from '../helpers/expected-errors';
 
 const CONNECT_MS = 1000;
 
 interface Outcome {
   ok: boolean;
   kind: string | null;
+  startedAt: number;
   ms: number;
   line: string;
 }
@@ -17,17 +18,12 @@ interface NetState {
   reprobeCount: number;
   reprobeBusy: boolean;
   failures: number;
+  lineMovedAt: number | null;
 }
 type NetWindow = { __net: { run(path: string): Promise<Outcome>; state(): NetState } };
 
 export default defineFlow({
   name: 'network failover: a stalled line recovers onto another, a slow path never fails over',
-  expectedErrors: [
-    {
-      text: failedLoad(404, '/'),
-      reason: "the slow path outlasts the connect timeout: the liveness probe asks the line's root, a 404 is its sign of life",
-    },
-  ],
   devserver: { apiLines: 2 },
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
@@ -54,12 +50,14 @@ export default defineFlow({
     check(afterSlow.reprobeCount === before.reprobeCount && afterSlow.failures === 0, `slow path re-probed: ${JSON.stringify(afterSlow)}`);
     await server.control.reset({ line: stalledLine });
 
-    // Now the whole line stalls mid-session.
+    // Now the whole line is black-holed mid-session (accepts, never answers), under two requests at once.
     await server.control.set({ line: stalledLine, stall: true });
-    const failed = [await run('/api/ping'), await run('/api/ping')];
+    const failed = await page.evaluate(() =>
+      Promise.all([1, 2].map(() => (window as unknown as NetWindow).__net.run('/api/ping'))),
+    );
     for (const f of failed) {
       check(!f.ok && f.kind === 'connectionTimeout', `stalled request: ${JSON.stringify(f)}`);
-      check(f.ms >= CONNECT_MS * 2 - 50 && f.ms < CONNECT_MS * 2 + 1500, `stalled request took ${Math.round(f.ms)} ms`);
+      check(f.ms >= CONNECT_MS - 50 && f.ms < CONNECT_MS + 1000, `stalled request took ${Math.round(f.ms)} ms`);
     }
     await page.waitForFunction(
       (line) => {
@@ -71,6 +69,8 @@ export default defineFlow({
     );
     const moved = await state();
     check(moved.reprobeCount === before.reprobeCount + 1, `re-probes: ${before.reprobeCount} → ${moved.reprobeCount}`);
+    const failoverMs = (moved.lineMovedAt ?? Infinity) - Math.min(...failed.map((f) => f.startedAt));
+    check(failoverMs <= CONNECT_MS + 1000, `failover ${Math.round(failoverMs)} ms after the requests started`);
     const recovered = await run('/api/ping');
     check(recovered.ok && recovered.line !== first.line, `after failover: ${JSON.stringify(recovered)}`);
     await server.control.reset({ line: stalledLine });

@@ -3,8 +3,9 @@
 // start sits on "线路检测中..." for good; here the 21st start reaches the shell about as fast as the first.
 //
 // The first start answers doActive, so the browser holds its CORS preflight (Max-Age 600) before the stall
-// goes on: a cancelled fetch does not cancel its preflight, and a preflight the devserver stalls would hold
-// a connection whatever the app does.
+// goes on: a cancelled fetch does not cancel its preflight. A start report the line left unanswered is left
+// out of the next starts (restart-stalled-line.flow.ts); here each restart forgets that, so every start
+// sends one into the stall and the scope's own cancel is what is measured.
 import type { Request } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
@@ -39,7 +40,14 @@ export default defineFlow({
     const restartOnce = async (n: number): Promise<number> => {
       const before = doActiveSent;
       const started = Date.now();
-      await page.evaluate(() => (window as unknown as { __restartApp: () => number }).__restartApp());
+      // Every start sends its doActive into the stall: what the closed scope left unanswered is forgotten.
+      // (The closed scope's cancels settle within the task; the new start's doActive is a line race away.)
+      await page.evaluate(async () => {
+        const hooks = window as unknown as { __restartApp: () => number; __forgetUnansweredStartReports: () => void };
+        hooks.__restartApp();
+        await new Promise((r) => setTimeout(r, 0));
+        hooks.__forgetUnansweredStartReports();
+      });
       try {
         await waitForShell(page, 15_000);
         // The new shell's doActive is out (and hangs) before the next restart.

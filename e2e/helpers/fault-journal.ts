@@ -51,8 +51,9 @@ export async function storedUpstreamFailureBundles(page: Page): Promise<string[]
             const text = await (await (file as FileSystemFileHandle).getFile()).text();
             if (text.includes(marker)) ids.push(name.slice(0, -'.json'.length));
           } catch (e) {
-            // Replaced while listed: the next look finds it under its new state.
-            if (!absent(e)) throw e;
+            // Replaced while listed, or while read (its snapshot no longer readable): the next look finds it
+            // under its new state.
+            if (!absent(e) && (e as DOMException)?.name !== 'NotReadableError') throw e;
           }
         }
       }

@@ -7,6 +7,7 @@ import { ApiClient } from '../../src/core/net/api-client';
 import { selectApiLine } from '../../src/core/net/api-lines';
 import { withPolicies } from '../../src/core/net/net-policy';
 import type { TransportError } from '../../src/platform/http';
+import { globalBaseLineValue } from '../../src/base/process-state';
 
 const CONNECT_MS = Number(new URLSearchParams(location.search).get('connect') ?? 400);
 const status = document.querySelector<HTMLElement>('[data-testid="net-status"]')!;
@@ -15,6 +16,8 @@ const log = document.querySelector<HTMLElement>('[data-testid="net-log"]')!;
 export interface Outcome {
   ok: boolean;
   kind: string | null;
+  /** When it started (the page's clock) and how long it took. */
+  startedAt: number;
   ms: number;
   line: string;
 }
@@ -27,14 +30,20 @@ async function main(): Promise<void> {
   });
   const client = new ApiClient({ contributions: { ...defaultCoreContributions(), netPolicy } }).init();
   await selectApiLine(client);
+  // When the failover last moved the line (the page's clock).
+  let lineMovedAt: number | null = null;
+  globalBaseLineValue.subscribe(() => {
+    lineMovedAt = performance.now();
+  });
   const run = async (path: string): Promise<Outcome> => {
     const started = performance.now();
     const line = client.currentLine;
     try {
       await client.request(path);
-      return { ok: true, kind: null, ms: performance.now() - started, line };
+      return { ok: true, kind: null, startedAt: started, ms: performance.now() - started, line };
     } catch (e) {
-      return { ok: false, kind: (e as TransportError).kind ?? String(e), ms: performance.now() - started, line };
+      const kind = (e as TransportError).kind ?? String(e);
+      return { ok: false, kind, startedAt: started, ms: performance.now() - started, line };
     } finally {
       log.textContent += `${path} on ${line}\n`;
     }
@@ -44,6 +53,7 @@ async function main(): Promise<void> {
     reprobeCount: client.reprobeCount,
     reprobeBusy: client.reprobeBusy,
     failures: client.consecutiveTransportFailures,
+    lineMovedAt,
   });
   (window as unknown as { __net: unknown }).__net = { run, state };
   status.textContent = `ready on ${client.currentLine}`;

@@ -3,7 +3,11 @@
 import './restart-app-setup';
 import { main } from '../../src/app/main';
 import { restartApp } from '../../src/base/process-state';
+import { resetUnansweredStartReports } from '../../src/core/net/unanswered-start-reports';
 
 main();
 
-(window as unknown as { __restartApp: () => number }).__restartApp = restartApp;
+const hooks = window as unknown as { __restartApp: () => number; __forgetUnansweredStartReports: () => void };
+hooks.__restartApp = restartApp;
+// For a flow that wants every start to send its start reports again, whatever the last one left.
+hooks.__forgetUnansweredStartReports = resetUnansweredStartReports;

@@ -9,6 +9,7 @@ import { serverConfig } from '../core/config/server-config';
 import { imageLineState } from '../core/net/image-line-state';
 import { resetGlobalBaseLine } from '../core/net/global-base-line';
 import { configureApiLines, resetApiLineConfig } from '../core/net/line-config';
+import { resetUnansweredStartReports } from '../core/net/unanswered-start-reports';
 import { resetSharedPreferences } from '../core/net/net-platform';
 import type { FetchRequest, HttpFetcher } from '../platform/http';
 import { FakeRecoveryHost } from '../testing/fake-recovery-host';
@@ -168,6 +169,8 @@ async function start(): Promise<{ store: AppStore; shell: ShellPageState }> {
     (cb) => setTimeout(cb, 0),
   );
   const asked = dev.state.seen(DO_ACTIVE).length;
+  // Every start sends its doActive into the stall: what the last one left unanswered is forgotten.
+  resetUnansweredStartReports();
   shell.start();
   await until(() => dev.state.seen(DO_ACTIVE).length > asked, 'doActive to reach the server');
   return { store, shell };

@@ -8,6 +8,9 @@
 // - the server clock, `appClock()` (app-clock.ts);
 // - `appRouteObserver` and `playbackBlockingObserver`, beside the navigator (platform/ui), and the browser
 //   back bridge's own history steps still under way (platform/ui/browser-back-bridge.ts);
+// - the API lines that left a start report unanswered (core/net/unanswered-start-reports.ts) and the ones
+//   found dead (core/net/dead-api-lines.ts): kept across a restart and a token change, so a new scope does not
+//   send its start into the same stall;
 // - the image lines (core/net/image-line-state.ts), the media origin (core/net/media-origin.ts), the line
 //   configuration (core/net/line-config.ts) and the image caches (ui/images);
 // - the configuration values of the last boot (core/config/server-config.ts) and the privilege flags

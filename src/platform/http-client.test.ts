@@ -28,6 +28,7 @@ let refusedBase = '';
 let refusing: net.Server;
 let silentTls: net.Server;
 let silentTlsBase = '';
+let silentBase = '';
 
 function listen(s: net.Server): Promise<number> {
   return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
@@ -50,6 +51,10 @@ beforeAll(async () => {
         return; // body never finishes
       case '/slow':
         setTimeout(() => res.end('late'), 1500);
+        return;
+      case '/slow-body':
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        setTimeout(() => res.end('late body'), 1500);
         return;
       case '/fail':
         res.writeHead(500, { 'content-type': 'application/json' });
@@ -120,6 +125,8 @@ beforeAll(async () => {
     s.on('close', () => sockets.delete(s));
   });
   silentTlsBase = `https://127.0.0.1:${await listen(silentTls)}`;
+  // The same socket over plain http: a black-holed line, which accepts and never answers.
+  silentBase = silentTlsBase.replace('https:', 'http:');
 });
 
 afterAll(async () => {
@@ -205,12 +212,26 @@ describe.each(['node', 'web'] as const)('HTTP client over the %s fetcher', (whic
     }
   });
 
-  // The liveness probe of the local origin must answer within the connect bound, which on a busy machine can
-  // take longer than a few hundred ms; the answer still comes well after that bound.
-  it('a slow answer is never cut short by the connect timeout', async () => {
-    const client = createHttpClient({ baseUrl: base, connectTimeoutMs: 750, responseType: 'text' }, fetcher);
-    const res = await client.get('/slow');
-    expect(res.data).toBe('late');
+  // One connect bound for a silent line, and no early failure of a live one: the probe runs inside the bound.
+  // A live local origin's probe must answer within the bound's last two thirds, which on a busy machine can
+  // take longer than a few hundred ms; the answers still come well after the bound.
+  const CONNECT = 1200;
+  it.each<[string, () => string, string, TransportErrorKind | string, [number, number]]>([
+    ['a black-holed line fails as a connection timeout within the bound', () => silentBase, '/', 'connectionTimeout', [CONNECT - 20, CONNECT + 1000]],
+    ['a refused line fails at once', () => refusedBase, '/ok', 'connectionError', [0, CONNECT]],
+    ['slow headers from a live line are waited for', () => base, '/slow', 'late', [1450, 5000]],
+    ['a slow body from a live line is waited for', () => base, '/slow-body', 'late body', [1400, 5000]],
+  ])('%s', async (_name, line, path, outcome, [min, max]) => {
+    const client = createHttpClient({ baseUrl: line(), connectTimeoutMs: CONNECT, responseType: 'text' }, fetcher);
+    const started = Date.now();
+    const got = await client.get<string>(path).then(
+      (r) => r.data,
+      (e: TransportError) => e.kind,
+    );
+    const elapsed = Date.now() - started;
+    expect(got).toBe(outcome);
+    expect(elapsed).toBeGreaterThanOrEqual(min);
+    expect(elapsed).toBeLessThanOrEqual(max);
   });
 
   it('answers JSON, keeps repeated headers and tells the final URL after a redirect', async () => {

@@ -2,19 +2,24 @@
 // body's idle gaps, and the cancel token it watches.
 //
 // The timing model, the same over every fetcher (fetch shows neither the connection opening nor the upload):
-// - connect: when it elapses with no answer headers, one liveness probe of the origin decides (see
-//   http-liveness.ts). Silence: the request fails as a connection timeout. A sign of life: the request keeps
-//   waiting, as on a host whose connection opened, so a slow answer from a live line never fails over.
+// - connect: one liveness probe of the origin runs inside the bound, from PROBE_START_SHARE of it to its end
+//   (see http-liveness.ts); it stands in for the connection opening that fetch cannot show. No headers and
+//   no sign of life by the bound: the request fails as a connection timeout, so a silent line costs one bound.
+//   A sign of life: the request keeps waiting, as on a host whose connection opened, so a slow answer from a
+//   live line never fails over.
 // - receive, where set: time without progress, to the answer's headers from dispatch, then between chunks.
 // - send: a body adds the send bound to the wait for headers (alone when no receive bound is set).
-// A receive or send bound that elapses while the probe runs waits for its verdict (silence: connection
-// timeout); one that elapses by the connect timeout fails as itself.
+// A receive or send bound fails as itself: one shorter than the connect bound elapses first, a longer one can
+// elapse only after the probe found life (a bound equal to it is armed first and fires first).
 import { ignoreFailure } from '../base/ignore-failure';
 import type { HttpFetcher, RequestOptions, TransportError } from './http';
 import { cancelError, timeoutError } from './http-errors';
 import { probeLiveness } from './http-liveness';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** Where in the connect bound the liveness probe starts: the rest of the bound is the probe's own. */
+export const PROBE_START_SHARE = 1 / 3;
 
 export class ExchangeGuard {
   private readonly controller = new AbortController();
@@ -23,8 +28,7 @@ export class ExchangeGuard {
   private waitTimers: Timer[] = [];
   private idleTimer: Timer | null = null;
   private headersIn = false;
-  private probing = false;
-  private deferred: TransportError | null = null;
+  private alive = false;
   private disposed = false;
   private readonly onCancel = () => this.fail(cancelError(this.request, this.request.cancelToken?.reason));
 
@@ -55,7 +59,11 @@ export class ExchangeGuard {
       this.waitTimers.push(setTimeout(() => this.boundElapsed(timeoutError(kind, r, bound)), bound));
     }
     const connect = r.connectTimeoutMs ?? 0;
-    if (connect > 0) this.waitTimers.push(setTimeout(() => this.connectElapsed(connect), connect));
+    if (connect > 0) {
+      const probeAt = Math.round(connect * PROBE_START_SHARE);
+      this.waitTimers.push(setTimeout(() => this.startProbe(connect - probeAt), probeAt));
+      this.waitTimers.push(setTimeout(() => this.connectElapsed(connect), connect));
+    }
   }
 
   /** The answer's headers are in: the wait's bounds and any probe verdict no longer matter. */
@@ -110,31 +118,31 @@ export class ExchangeGuard {
   }
 
   private boundElapsed(error: TransportError): void {
-    if (this.headersIn) return;
-    if (this.probing) this.deferred = error;
-    else this.fail(error);
+    if (!this.headersIn) this.fail(error);
+  }
+
+  private probeOrigin(): string | null {
+    try {
+      const u = new URL(this.url);
+      return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private startProbe(windowMs: number): void {
+    if (this.headersIn || this.failure || this.disposed) return;
+    const origin = this.probeOrigin();
+    if (origin === null) return; // nothing to ask: the connect bound decides alone
+    // Silence is not final before the bound: the answer's headers may still come.
+    void probeLiveness(this.fetcher, origin, windowMs).then((alive) => {
+      if (alive) this.alive = true;
+    });
   }
 
   private connectElapsed(ms: number): void {
-    if (this.headersIn || this.failure || this.disposed) return;
-    let origin: string | null = null;
-    try {
-      const u = new URL(this.url);
-      if (u.protocol === 'http:' || u.protocol === 'https:') origin = u.origin;
-    } catch {
-      origin = null;
-    }
-    if (origin === null) {
-      this.fail(timeoutError('connectionTimeout', this.request, ms));
-      return;
-    }
-    this.probing = true;
-    void probeLiveness(this.fetcher, origin, ms).then((alive) => {
-      this.probing = false;
-      if (this.headersIn || this.failure || this.disposed) return;
-      if (!alive) this.fail(timeoutError('connectionTimeout', this.request, ms));
-      else if (this.deferred) this.fail(this.deferred);
-    });
+    if (this.headersIn || this.failure || this.disposed || this.alive) return;
+    this.fail(timeoutError('connectionTimeout', this.request, ms));
   }
 }
 

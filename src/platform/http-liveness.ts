@@ -1,6 +1,7 @@
 // The page cannot see a connection open, so a connect timeout is decided by asking the origin itself: one
-// `GET <origin>/` per origin, shared by every request waiting on it, bounded by the connect timeout. Any
-// outcome within the bound (an answer, even opaque, or a network error) means the line is not silent.
+// `GET <origin>/` per origin, shared by every request waiting on it, bounded by what is left of the first
+// waiting request's connect bound. Any outcome within it (an answer, even opaque, or a network error) means
+// the line is not silent; a request that joins a probe still running is decided by its own bound.
 import { ignoreFailure } from '../base/ignore-failure';
 import type { HttpFetcher } from './http';
 

@@ -12,6 +12,7 @@ import { RecordingDiagnosticSink } from './diagnostic-sink';
 import { globalBaseLine, resetGlobalBaseLine, setGlobalBaseLine } from './global-base-line';
 import { imageLineState } from './image-line-state';
 import { configureApiLines, resetApiLineConfig } from './line-config';
+import { resetDeadApiLines } from './dead-api-lines';
 import { probeResourceLines, resetResourceLinesForTests, resourceLinesReady } from './resource-lines';
 
 let dev: DevServer;
@@ -42,6 +43,7 @@ afterEach(async () => {
   resetGlobalBaseLine();
   resetResourceLinesForTests();
   imageLineState().reset();
+  resetDeadApiLines();
 });
 
 function newClient(baseLine?: string): ApiClient {
@@ -79,6 +81,24 @@ describe('start-up race', () => {
     expect(prefs.getStringList('serverLines')).toEqual([api[0], api[1]]);
     expect(client.reprobeCount).toBe(1);
     expect(globalBaseLine()).toBe(api[2]);
+  });
+
+  it('a line found dead sits the next starts out, a new client and a token change included, until it answers', async () => {
+    await dev.control.set({ line: 0, refuse: true });
+    await (await selectApiLine(newClient())).followUp;
+    const before = dev.state.seen('/api/ping').length;
+    await dev.control.reset({ line: 0 });
+    // Line 0 is back and the fastest now, but this process found it dead.
+    await slowPing(1, 150);
+    await slowPing(2, 150);
+    const next = newClient();
+    next.setSessionToken('another-account');
+    expect((await selectApiLine(next)).line).not.toBe(api[0]);
+    expect(dev.state.seen('/api/ping').slice(before).filter((r) => r.line === 0)).toEqual([]);
+
+    // Once it answers anything, it races again, and wins.
+    await newClient(api[0]).request('/api/ping');
+    expect((await selectApiLine(newClient())).line).toBe(api[0]);
   });
 
   it('races lastGoodLine first only when it is still a candidate', async () => {

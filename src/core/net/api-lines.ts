@@ -11,6 +11,7 @@ import type { HttpCancelSource } from './cancel-source';
 import { LAST_GOOD_LINE_KEY, LOOPBACK_PLACEHOLDER_LINE, SERVER_LINES_KEY } from './line-config';
 import { isJsonMap } from '../../base/json-map';
 import { NET_POLICY, type NetPolicy } from './net-policy';
+import { apiLineFoundDead, noteApiLineAnswered, noteApiLineFailure } from './dead-api-lines';
 
 /** POST /api/ping on a throw-away client (the line-probe row: 4 s connect, 4 s receive); true only for "y". */
 export async function probeApiLine(
@@ -30,8 +31,10 @@ export async function probeApiLine(
       fetcher,
     );
     const res = await http.post(PING_PATH, {}, { cancelToken: cancel });
+    noteApiLineAnswered(line);
     return isJsonMap(res.data) && res.data.status === 'y';
-  } catch {
+  } catch (e) {
+    noteApiLineFailure(line, e);
     return false;
   }
 }
@@ -51,7 +54,9 @@ export async function selectApiLine(client: ApiClient): Promise<SelectApiLineRes
   const last = prefs.getString(LAST_GOOD_LINE_KEY);
   const ordered =
     last !== null && candidates.includes(last) ? [last, ...candidates.filter((l) => l !== last)] : candidates;
-  const winner = await client.raceApiLines(ordered);
+  // A line this process found dead sits the race out, unless every line is.
+  const alive = ordered.filter((l) => !apiLineFoundDead(l, client.policies.deadApiLine.retryWaitMs));
+  const winner = await client.raceApiLines(alive.length > 0 ? alive : ordered);
   if (winner === null) {
     const line = ordered[0] ?? LOOPBACK_PLACEHOLDER_LINE;
     client.switchBaseLine(line);

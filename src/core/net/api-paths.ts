@@ -8,6 +8,9 @@ export const REGISTER_DEVICE_PATH = '/api/user/register-device';
 export const OAID_RECOVERY_PATH = '/api/user/android-recovery/oaid';
 export const DRAMA_DETAIL_PATH = '/api/drama/detail';
 
+/** Reports a start sends and may lose: left out on a line that left the last one unanswered. */
+const START_REPORT_PATHS = new Set(['/api/user/doActive', '/api/user/entryPush']);
+
 const ORDER_PATHS = new Set(['/api/vip/order', '/api/coin/order']);
 
 /** The order, order status and cancel paths: bounded by the checkout row, their timeouts stay transport errors. */
@@ -71,6 +74,8 @@ export interface PathRules {
   reportFailover: boolean;
   accountWriteRevision: boolean;
   playback: boolean;
+  /** A start report (see unanswered-start-reports.ts). */
+  startReport: boolean;
 }
 
 export function pathRules(path: string, body: Record<string, unknown> | null | undefined): PathRules {
@@ -91,5 +96,6 @@ export function pathRules(path: string, body: Record<string, unknown> | null | u
     reportFailover: !protocol && path !== IMAGE_VARIANTS_PATH,
     accountWriteRevision: oaidRegistration || ACCOUNT_WRITE_REVISION_PATHS.has(path),
     playback: path === PLAY_INFO_PATH,
+    startReport: START_REPORT_PATHS.has(path),
   };
 }

@@ -13,8 +13,18 @@ import { safeRecord } from './diagnostic-sink';
 import { setMediaOrigin } from './media-origin';
 import type { NetPolicy } from './net-policy';
 import { IDEMPOTENCY_KEY_HEADER } from './write-key';
+import { resolveRequestUrl } from '../../platform/http-client';
+import { noteApiLineAnswered, noteApiLineFailure } from './dead-api-lines';
+import {
+  StartReportHeldError,
+  noteStartReportAnswered,
+  noteStartReportUnanswered,
+  startReportHeld,
+} from './unanswered-start-reports';
 
 const TIMEOUT_KINDS: ReadonlySet<TransportErrorKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout']);
+/** Ends of an exchange that never saw its answer: its preflight may still hold a connection. */
+const UNANSWERED_KINDS: ReadonlySet<TransportErrorKind> = new Set([...TIMEOUT_KINDS, 'cancel']);
 
 export async function sendApiRequest(
   client: ApiClient,
@@ -67,6 +77,10 @@ export async function sendApiRequest(
   if (rules.playback) diag('auth_transport_start');
 
   const policy: NetPolicy = client.policies[rules.policy];
+  const line = client.currentLine;
+  if (rules.startReport && startReportHeld(line, path, client.policies.startReport.retryWaitMs)) {
+    throw new StartReportHeldError(path, line);
+  }
   let response: HttpResponse;
   try {
     response = await client.http.post(path, body ?? {}, {
@@ -81,12 +95,18 @@ export async function sendApiRequest(
     });
   } catch (e) {
     if (!isTransportError(e)) throw e;
+    noteApiLineFailure(resolveRequestUrl(e.request), e);
+    if (rules.startReport && !e.response && UNANSWERED_KINDS.has(e.kind)) {
+      noteStartReportUnanswered(resolveRequestUrl(e.request), path);
+    }
     if (rules.playback) diag(isActiveCancel(token) ? 'auth_transport_cancel' : 'auth_transport_error', undefined, e);
     if (client.sessionGeneration === G && rules.reportFailover) client.reportTransportFailure(e);
     if (rules.mapTimeouts && TIMEOUT_KINDS.has(e.kind)) throw new ApiException(-1, TIMEOUT_MESSAGE);
     throw e;
   }
 
+  noteApiLineAnswered(resolveRequestUrl(response.request));
+  if (rules.startReport) noteStartReportAnswered(resolveRequestUrl(response.request), path);
   const data = response.data;
   if (rules.playback) diag(isJsonMap(data) && data.status === 'y' ? 'auth_success' : 'auth_transport_error', response);
   throwIfHttpCancelled(cancelToken, path, response.request);

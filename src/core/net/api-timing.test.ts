@@ -11,6 +11,7 @@ import { HttpCancelSource } from './cancel-source';
 import { resetGlobalBaseLine, setGlobalBaseLine } from './global-base-line';
 import { configureApiLines, resetApiLineConfig } from './line-config';
 import { withPolicies } from './net-policy';
+import { PROBE_START_SHARE } from '../../platform/http-exchange-guard';
 import { never, scriptedFetcher } from './testing/scripted-fetcher';
 
 const CONNECT = 150;
@@ -96,7 +97,7 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { name: 'a whole-line stall fails as a connection timeout by about twice the connect timeout', base: () => silentBase, run: (c) => c.request('/api/x'), kind: 'connectionTimeout', reported: 1, within: [2 * CONNECT - 20, 2 * CONNECT + 600] },
+  { name: 'a whole-line stall fails as a connection timeout within the connect timeout', base: () => silentBase, run: (c) => c.request('/api/x'), kind: 'connectionTimeout', reported: 1, within: [CONNECT - 20, CONNECT + 600] },
   { name: 'a path slower than the connect timeout on a live origin succeeds, unreported', base: () => liveBase, run: (c) => c.request('/api/slow'), kind: 'ok', reported: 0, connectMs: SLOW_CONNECT },
   { name: 'a refused connection is a connection error', base: () => refusedBase, run: (c) => c.request('/api/x'), kind: 'connectionError', reported: 1 },
   { name: 'an idle body is a receive timeout', base: () => liveBase, run: (c) => c.http.post('/api/idle', {}, { receiveTimeoutMs: 150 }), kind: 'receiveTimeout', reported: 0 },
@@ -163,17 +164,45 @@ describe('the connect bound', () => {
     ]);
   });
 
-  it.each<[string, boolean, number, TransportErrorKind]>([
-    ['a receive bound elapsing during a silent probe ends as a connection timeout', false, CONNECT + 50, 'connectionTimeout'],
-    ['a receive bound elapsing during a probe that finds life fails as itself after the verdict', true, CONNECT + 50, 'receiveTimeout'],
-    ['a receive bound elapsing by the connect timeout fails as itself, without a probe', false, CONNECT, 'receiveTimeout'],
-  ])('%s', async (_n, alive, receiveMs, kind) => {
-    const verdict = () => new Promise<never>((_, reject) => setTimeout(() => reject(new TypeError('refused')), CONNECT - 20));
+  const probeAt = Math.round(CONNECT * PROBE_START_SHARE);
+  it.each<[string, boolean, number, TransportErrorKind, number]>([
+    ['a receive bound elapsing before the probe fails as itself', false, probeAt - 20, 'receiveTimeout', 0],
+    ['a receive bound elapsing during a silent probe fails as itself', false, CONNECT - 20, 'receiveTimeout', 1],
+    ['a receive bound past a silent connect bound ends as a connection timeout', false, CONNECT + 50, 'connectionTimeout', 1],
+    ['a receive bound past the connect bound fails as itself once the probe found life', true, CONNECT + 50, 'receiveTimeout', 1],
+    ['a receive bound equal to the connect bound fails as itself', false, CONNECT, 'receiveTimeout', 1],
+  ])('%s', async (_n, alive, receiveMs, kind, probes) => {
+    const verdict = () => new Promise<never>((_, reject) => setTimeout(() => reject(new TypeError('refused')), 20));
     const fetcher = scriptedFetcher(never, alive ? verdict : never);
     const client = await clientOn('https://a.example', fetcher);
+    const started = Date.now();
     const err = (await client.http.post('/api/x', {}, { receiveTimeoutMs: receiveMs }).catch((e: unknown) => e)) as TransportError;
     expect(err.kind).toBe(kind);
-    expect(fetcher.probes.length).toBe(receiveMs <= CONNECT ? 0 : 1);
+    expect(Date.now() - started).toBeLessThan(Math.max(receiveMs, CONNECT) + 600);
+    expect(fetcher.probes.length).toBe(probes);
+  });
+
+  it('after a black-holed line fails twice, the next request goes to the next line', async () => {
+    const fetcher = createNodeFetcher();
+    try {
+      configureApiLines({ builtInLines: [silentBase, liveBase] });
+      setGlobalBaseLine(silentBase);
+      const prefs = await createPreferencesStore(createMemoryPreferencesBackend());
+      const contributions = {
+        ...defaultCoreContributions(),
+        netPolicy: withPolicies({ apiDefault: { connectTimeoutMs: CONNECT }, lineProbe: { connectTimeoutMs: 600, receiveTimeoutMs: 600 } }),
+      };
+      const client = new ApiClient({ fetcher, preferences: async () => prefs, allowLoopbackHttp: true, contributions }).init();
+      for (const path of ['/api/a', '/api/b']) {
+        const started = Date.now();
+        await expect(client.request(path)).rejects.toMatchObject({ kind: 'connectionTimeout' });
+        expect(Date.now() - started).toBeLessThan(CONNECT + 1000);
+      }
+      await expect.poll(() => client.currentLine, { timeout: 5000 }).toBe(liveBase);
+      await expect(client.request('/api/c')).resolves.toEqual({ path: '/api/c' });
+    } finally {
+      await fetcher.close();
+    }
   });
 
   it('a playback authorization that times out connecting keeps its stage at connection_open', async () => {

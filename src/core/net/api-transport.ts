@@ -2,8 +2,8 @@
 // each request opens as a cancellable ConnectionAttempt, and the playback authorization request records in
 // its extras how far the exchange got.
 //
-// The connect bound itself is the HTTP client's (a liveness probe of the origin when the connect timeout
-// elapses without answer headers; see src/platform/http-exchange-guard.ts): fetch cannot see a connection
+// The connect bound itself is the HTTP client's (a liveness probe of the origin inside the connect timeout
+// decides a wait without answer headers; see src/platform/http-exchange-guard.ts): fetch cannot see a connection
 // open, so `diag_stage` stays "connection_open" until the answer's headers arrive.
 import { ignoreFailure } from '../../base/ignore-failure';
 import {

@@ -4,7 +4,8 @@
 // composition root); later subsystems add their rows here.
 
 export interface NetPolicy {
-  /** Bound on the connection opening (the liveness probe decides in fetch; see the HTTP client). */
+  /** Bound on the connection opening; in fetch a liveness probe inside it decides (see the HTTP client): a
+   * silent line fails at the bound, a live one keeps waiting for its answer. */
   readonly connectTimeoutMs?: number;
   /** Added to the wait for the answer's headers when a body goes out. */
   readonly sendTimeoutMs?: number;
@@ -57,7 +58,9 @@ export type RequestKind =
   | 'updatePreparation'
   | 'playbackStats'
   | 'playbackDiagnostics'
-  | 'shareRequest';
+  | 'shareRequest'
+  | 'startReport'
+  | 'deadApiLine';
 
 export const NET_POLICY = {
   /** Every API request: 15 s to connect, no receive bound of its own. */
@@ -132,6 +135,10 @@ export const NET_POLICY = {
   playbackDiagnostics: { sendTimeoutMs: 3_000, receiveTimeoutMs: 3_000 },
   /** Share sessions, their commits and link attribution: a share never waits longer for the server. */
   shareRequest: { deadlineMs: 4_000 },
+  /** A start report (doActive, entry push) a line left unanswered is not sent on that line again for this long. */
+  startReport: { retryWaitMs: 120_000 },
+  /** An API line that could not connect sits the start race out for this long (any answer from it ends that). */
+  deadApiLine: { retryWaitMs: 60_000 },
 } as const satisfies Record<RequestKind, NetPolicy>;
 
 /** The table's shape: each row keeps the fields it declares, as numbers a shortened table may change. */

@@ -51,37 +51,74 @@ export function createOpfsFileSystem(
     return root;
   };
 
-  async function dirAt(parts: string[], create: boolean): Promise<Dir> {
-    let dir = await rootHandle();
-    for (const p of parts) dir = await dir.getDirectoryHandle(p, { create });
-    return dir;
+  // Directory handles by path, kept: a walk from the root on every call was most of a small operation's cost
+  // (a journal write is a handful of calls in one directory). Removing a directory here forgets its handles.
+  // One removed by another tab answers "not found" through a kept handle: a write then runs once more on a
+  // fresh walk (and so heals the map); a read says "not found", true unless that tab made the directory anew,
+  // which only a store clearing itself does, and its next write heals it.
+  const kept = new Map<string, Dir>();
+
+  function forget(path: string): void {
+    const key = joinPaths(path);
+    for (const k of kept.keys()) if (k === key || k.startsWith(`${key}/`)) kept.delete(k);
   }
 
-  /** The directory at `path`, or null when it does not exist. */
-  async function existingDir(path: string): Promise<Dir | null> {
+  /** `op`'s "not found" as `absent`. */
+  async function orAbsent<T, A>(op: () => Promise<T>, absent: A): Promise<T | A> {
     try {
-      return await dirAt(segments(path), false);
+      return await op();
     } catch (e) {
-      if (isNotFound(e)) return null;
+      if (isNotFound(e)) return absent;
       throw e;
     }
   }
 
-  async function parentAndName(path: string, create: boolean): Promise<[Dir, string]> {
+  /** The directory at `parts`, and whether a kept handle was used on the way. */
+  async function walk(parts: string[], create: boolean): Promise<[Dir, boolean]> {
+    let dir = await rootHandle();
+    let key = '';
+    let usedKept = false;
+    for (const p of parts) {
+      key += `/${p}`;
+      const known = kept.get(key);
+      if (known) {
+        dir = known;
+        usedKept = true;
+        continue;
+      }
+      dir = await dir.getDirectoryHandle(p, { create });
+      kept.set(key, dir);
+    }
+    return [dir, usedKept];
+  }
+
+  /** Runs `op` in the directory at `parts`; a creating one that met "not found" through a kept handle runs again. */
+  async function inDir<T>(parts: string[], create: boolean, op: (dir: Dir) => Promise<T>): Promise<T> {
+    const [dir, usedKept] = await walk(parts, create);
+    try {
+      return await op(dir);
+    } catch (e) {
+      if (!create || !usedKept || !isNotFound(e)) throw e;
+      kept.clear();
+      return op((await walk(parts, create))[0]);
+    }
+  }
+
+  function splitPath(path: string): [string[], string] {
     const parts = segments(path);
     const name = parts.pop();
     if (!name) throw new Error(`not a file path: ${path}`);
-    return [await dirAt(parts, create), name];
+    return [parts, name];
   }
 
-  async function fileAt(path: string): Promise<FileSystemFileHandle | null> {
-    try {
-      const [dir, name] = await parentAndName(path, false);
-      return await dir.getFileHandle(name);
-    } catch (e) {
-      if (isNotFound(e)) return null;
-      throw e;
-    }
+  /** Runs `op` in the parent directory of `path`, as `inDir` does. */
+  function inParent<T>(path: string, create: boolean, op: (dir: Dir, name: string) => Promise<T>): Promise<T> {
+    const [parts, name] = splitPath(path);
+    return inDir(parts, create, (dir) => op(dir, name));
+  }
+
+  function fileAt(path: string): Promise<FileSystemFileHandle | null> {
+    return orAbsent(() => inParent(path, false, (dir, name) => dir.getFileHandle(name)), null);
   }
 
   async function writeInto(dir: Dir, name: string, data: Uint8Array | string): Promise<FileSystemFileHandle> {
@@ -111,40 +148,39 @@ export function createOpfsFileSystem(
     },
     // A writable stream commits its bytes when it closes: every write here is flushed.
     async writeBytes(path, data) {
-      const [dir, name] = await parentAndName(path, true);
-      await writeInto(dir, name, data);
+      await inParent(path, true, (dir, name) => writeInto(dir, name, data));
     },
-    async writeAtomic(path, data) {
-      const [dir, name] = await parentAndName(path, true);
-      const tmp = tempName(name);
-      const handle = await writeInto(dir, tmp, data);
-      const movable = handle as FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
-      try {
-        if (typeof movable.move !== 'function') throw new Error('no move');
-        await movable.move(dir, name);
-      } catch (moveError) {
-        // Without move(), a writable stream still commits only on close (it writes a swap file), so the
-        // target shows the old or the new content either way.
-        if (typeof movable.move === 'function') {
-          noteIgnoredFailure('atomic move failed; the file is written in place', moveError);
-        }
+    writeAtomic: (path, data) =>
+      inParent(path, true, async (dir, name) => {
+        const tmp = tempName(name);
+        const handle = await writeInto(dir, tmp, data);
+        const movable = handle as FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
         try {
-          await writeInto(dir, name, data);
-        } finally {
-          await dir.removeEntry(tmp).catch(ignoreFailure(TEMP_LEFT));
+          if (typeof movable.move !== 'function') throw new Error('no move');
+          await movable.move(dir, name);
+        } catch (moveError) {
+          // Without move(), a writable stream still commits only on close (it writes a swap file), so the
+          // target shows the old or the new content either way.
+          if (typeof movable.move === 'function') {
+            noteIgnoredFailure('atomic move failed; the file is written in place', moveError);
+          }
+          try {
+            await writeInto(dir, name, data);
+          } finally {
+            await dir.removeEntry(tmp).catch(ignoreFailure(TEMP_LEFT));
+          }
         }
-      }
-    },
+      }),
     // The writable stream fills a swap file; the file itself changes only when it closes.
-    async openWrite(path) {
-      const [dir, name] = await parentAndName(path, true);
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
-      return {
-        write: (chunk) => w.write(chunk as FileSystemWriteChunkType),
-        close: () => w.close(),
-        abort: () => w.abort().catch(ignoreFailure('aborted file write not closed cleanly')),
-      };
-    },
+    openWrite: (path) =>
+      inParent(path, true, async (dir, name) => {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
+        return {
+          write: (chunk: Uint8Array) => w.write(chunk as FileSystemWriteChunkType),
+          close: () => w.close(),
+          abort: () => w.abort().catch(ignoreFailure('aborted file write not closed cleanly')),
+        };
+      }),
     async *readChunks(path, chunkBytes = READ_CHUNK_BYTES) {
       const h = await fileAt(path);
       if (!h) throw new DOMException(`no such file: ${path}`, 'NotFoundError');
@@ -156,94 +192,95 @@ export function createOpfsFileSystem(
     async rename(from, to) {
       const h = await fileAt(from);
       if (!h) throw new DOMException(`no such file: ${from}`, 'NotFoundError');
-      const [dir, name] = await parentAndName(to, true);
       const movable = h as FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
       if (typeof movable.move === 'function') {
-        await movable.move(dir, name);
+        await inParent(to, true, (dir, name) => movable.move!(dir, name));
         return;
       }
-      await writeInto(dir, name, new Uint8Array(await (await h.getFile()).arrayBuffer()));
-      const [fromDir, fromName] = await parentAndName(from, false);
-      await fromDir.removeEntry(fromName);
+      const bytes = new Uint8Array(await (await h.getFile()).arrayBuffer());
+      await inParent(to, true, (dir, name) => writeInto(dir, name, bytes));
+      await inParent(from, false, (dir, name) => dir.removeEntry(name));
     },
     async delete(path, opts) {
       const parts = segments(path);
-      const name = parts.pop();
-      if (!name) return;
+      if (parts.length === 0) return;
       try {
-        const dir = await dirAt(parts, false);
-        await dir.removeEntry(name, { recursive: opts?.recursive ?? false });
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
+        await orAbsent(() => inParent(path, false, (dir, name) => dir.removeEntry(name, { recursive: opts?.recursive ?? false })), null);
+      } finally {
+        forget(path);
       }
     },
     async exists(path) {
       return (await this.stat(path)) !== null;
     },
-    async stat(path): Promise<FileStat | null> {
-      const parts = segments(path);
-      if (parts.length === 0) return { size: 0, modifiedMs: 0, isDirectory: true };
-      const name = parts.pop()!;
-      let dir: Dir;
-      try {
-        dir = await dirAt(parts, false);
-      } catch (e) {
-        if (isNotFound(e)) return null;
-        throw e;
-      }
-      try {
-        const f = await (await dir.getFileHandle(name)).getFile();
-        return { size: f.size, modifiedMs: f.lastModified, isDirectory: false };
-      } catch (e) {
-        if (!isNotFound(e)) throw e;
-      }
-      try {
-        await dir.getDirectoryHandle(name);
-        return { size: 0, modifiedMs: 0, isDirectory: true };
-      } catch (e) {
-        if (isNotFound(e)) return null;
-        throw e;
-      }
+    stat(path): Promise<FileStat | null> {
+      if (segments(path).length === 0) return Promise.resolve({ size: 0, modifiedMs: 0, isDirectory: true });
+      return orAbsent(
+        () =>
+          inParent(path, false, async (dir, name): Promise<FileStat> => {
+            try {
+              const f = await (await dir.getFileHandle(name)).getFile();
+              return { size: f.size, modifiedMs: f.lastModified, isDirectory: false };
+            } catch (e) {
+              if (!isNotFound(e)) throw e;
+            }
+            // Not a file: a directory, or a "not found" that the caller turns into null.
+            await dir.getDirectoryHandle(name);
+            return { size: 0, modifiedMs: 0, isDirectory: true };
+          }),
+        null,
+      );
     },
     // OPFS has no links: every entry is a file or a directory.
     async lstat(path) {
       const st = await this.stat(path);
       return st ? { ...st, isFile: !st.isDirectory, isSymbolicLink: false } : null;
     },
-    async list(path) {
-      const dir = await existingDir(path);
-      if (!dir) return [];
-      const names: string[] = [];
-      for await (const name of (dir as Dir & { keys(): AsyncIterable<string> }).keys()) {
-        if (!ATOMIC_TEMP_NAME.test(name)) names.push(name);
-      }
-      return names.sort();
-    },
+    list: (path) =>
+      orAbsent(
+        () =>
+          inDir(segments(path), false, async (dir) => {
+            const names: string[] = [];
+            for await (const name of (dir as Dir & { keys(): AsyncIterable<string> }).keys()) {
+              if (!ATOMIC_TEMP_NAME.test(name)) names.push(name);
+            }
+            return names.sort();
+          }),
+        [],
+      ),
     // One walk to the directory and one look at each file, instead of a walk from the root per entry.
-    async listEntries(path) {
-      const dir = await existingDir(path);
-      if (!dir) return [];
-      const entries: DirEntry[] = [];
-      for await (const [name, handle] of (
-        dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (ATOMIC_TEMP_NAME.test(name)) continue;
-        if (handle.kind === 'directory') {
-          entries.push({ name, size: 0, modifiedMs: 0, isDirectory: true, isFile: false, isSymbolicLink: false });
-          continue;
-        }
-        try {
-          const f = await (handle as FileSystemFileHandle).getFile();
-          entries.push({ name, size: f.size, modifiedMs: f.lastModified, isDirectory: false, isFile: true, isSymbolicLink: false });
-        } catch (e) {
-          // Removed while listed: as `list` then `lstat` would, leave it out.
-          if (!isNotFound(e)) throw e;
-        }
-      }
-      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-    },
+    listEntries: (path) =>
+      orAbsent(
+        () =>
+          inDir(segments(path), false, async (dir) => {
+            const entries: DirEntry[] = [];
+            for await (const [name, handle] of (
+              dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+            ).entries()) {
+              if (ATOMIC_TEMP_NAME.test(name)) continue;
+              if (handle.kind === 'directory') {
+                entries.push({ name, size: 0, modifiedMs: 0, isDirectory: true, isFile: false, isSymbolicLink: false });
+                continue;
+              }
+              try {
+                const f = await (handle as FileSystemFileHandle).getFile();
+                entries.push({ name, size: f.size, modifiedMs: f.lastModified, isDirectory: false, isFile: true, isSymbolicLink: false });
+              } catch (e) {
+                // Removed while listed: as `list` then `lstat` would, leave it out.
+                if (!isNotFound(e)) throw e;
+              }
+            }
+            return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+          }),
+        [],
+      ),
+    // The last step is always asked of its parent, so a kept handle of a removed directory is found out.
     async mkdirs(path) {
-      await dirAt(segments(path), true);
+      const parts = segments(path);
+      if (parts.length === 0) return;
+      await inParent(path, true, async (dir, name) => {
+        kept.set(joinPaths(path), await dir.getDirectoryHandle(name, { create: true }));
+      });
     },
     async sweepTemporaryFiles(root) {
       const removed: string[] = [];
@@ -263,14 +300,7 @@ export function createOpfsFileSystem(
           }
         }
       };
-      let top: Dir;
-      try {
-        top = await dirAt(segments(root), false);
-      } catch (e) {
-        if (isNotFound(e)) return removed;
-        throw e;
-      }
-      await visit(top, joinPaths(root));
+      await orAbsent(() => inDir(segments(root), false, (top) => visit(top, joinPaths(root))), null);
       return removed;
     },
   };
