@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { startDevServer } from '../devserver/index';
 import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
-import { TEST_PAGES, buildTestPages } from '../scripts/build-app';
+import { TEST_PAGES, buildApp, buildTestPages } from '../scripts/build-app';
 
 /**
  * What went wrong in the page while a case measured: uncaught errors, console errors and failed responses. A
@@ -35,6 +35,9 @@ export async function withBenchPage<T>(
 ): Promise<T> {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('no Chromium found: put chromium on PATH or set CHROMIUM_PATH');
+  // The pages load the app's public files (icons, art) from the built app: a fresh clone has neither build. Each
+  // build runs only when its inputs changed since the last.
+  await buildApp({ logLevel: 'error' });
   await buildTestPages({ logLevel: 'error' });
   const server = await startDevServer({ testPagesDir: TEST_PAGES });
   const browser = await launchChromium(chromiumPath);

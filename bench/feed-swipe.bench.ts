@@ -11,38 +11,79 @@ const QUERY: Record<Mode, string> = { early: '', settle: '?land=off', cold: '?wa
 /** Added to every CDN answer. */
 const CDN_DELAY_MS = 40;
 /**
- * Items of the devserver feed that play at once for a guest (the first is where each pass starts): 1003 at its
- * free episode, 1013's trial; the fourth item, the VIP long video 1004, stops at its wall.
+ * The swipes of a pass through the devserver feed (the first item is where each pass starts): 1003 at its free
+ * episode and 1013's trial play at once for a guest; the fourth item, the VIP long video 1004, stops at its wall
+ * (swiped onto, not timed), and 1006 after it plays again: the swipe after a wall.
  */
-const SWIPES = [1, 2];
+const SWIPES: ReadonlyArray<{ to: number; walled?: true }> = [{ to: 1 }, { to: 2 }, { to: 3, walled: true }, { to: 4 }];
+/** How long a pass stays on an item before swiping on, at most, for the next one to be prepared. */
+const DWELL_MS = 3000;
+/** Every swipe's next item should play within this of the settle's end (p95). */
+const TARGET_MS = 50;
+/** The items swiped onto right after a wall. */
+const AFTER_WALL = new Set<number>();
 
-type Snapshot = { playing: boolean; warmUp: boolean; preparing: boolean; hasController: boolean } | null;
+type Snapshot = {
+  playing: boolean;
+  warmUp: boolean;
+  preparing: boolean;
+  hasController: boolean;
+  paywall: boolean;
+} | null;
 
-async function waitFor(page: Page, what: string, test: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + 30_000;
+/** Waits until `test` holds; after `limitMs` it fails, or with `orGoOn` carries on (false). */
+async function waitFor(
+  page: Page,
+  what: string,
+  test: () => Promise<boolean>,
+  limitMs = 30_000,
+  orGoOn = false,
+): Promise<boolean> {
+  const end = Date.now() + limitMs;
   while (!(await test())) {
-    if (Date.now() > end) throw new Error(`feed-swipe: timed out waiting for ${what}`);
+    if (Date.now() > end) {
+      if (orGoOn) return false;
+      throw new Error(`feed-swipe: timed out waiting for ${what}`);
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
+  return true;
 }
 
 const snapshot = (page: Page, i: number) =>
   page.evaluate(`window.__feedHarness.snapshot(${i})`) as Promise<Snapshot>;
 
-async function pass(page: Page, origin: string, mode: Mode): Promise<number[]> {
+/** A pass's times, by the item swiped onto. */
+async function pass(page: Page, origin: string, mode: Mode): Promise<Map<number, number>> {
   await page.goto(`${origin}/__e2e/player-feed.html${QUERY[mode]}`);
   await page.getByTestId('shell-tab-button-theater').click();
   await page.getByTestId('feed-harness').waitFor();
   await waitFor(page, 'the first item to play', async () => (await snapshot(page, 0))?.playing === true);
-  const times: number[] = [];
-  for (const i of SWIPES) {
+  const times = new Map<number, number>();
+  let afterWall = false;
+  for (const { to: i, walled } of SWIPES) {
+    if (walled) {
+      await page.evaluate(`window.__feedHarness.swipeTo(${i})`);
+      await waitFor(page, `item ${i} to show its wall`, async () => (await snapshot(page, i))?.paywall === true);
+      afterWall = true;
+      continue;
+    }
+    // As a user who stays a while: the swipe goes on after the dwell whether or not the item was prepared.
     if (mode !== 'cold')
-      await waitFor(page, `item ${i} to be prepared`, async () => {
-        const s = await snapshot(page, i);
-        return s !== null && s.warmUp && s.hasController && !s.preparing;
-      });
+      await waitFor(
+        page,
+        `item ${i} to be prepared`,
+        async () => {
+          const s = await snapshot(page, i);
+          return s !== null && s.warmUp && s.hasController && !s.preparing;
+        },
+        DWELL_MS,
+        true,
+      );
     else await new Promise((r) => setTimeout(r, 1500));
-    times.push((await page.evaluate(`window.__feedHarness.timeSwipe(${i})`)) as number);
+    times.set(i, (await page.evaluate(`window.__feedHarness.timeSwipe(${i})`)) as number);
+    if (afterWall) AFTER_WALL.add(i);
+    afterWall = false;
   }
   return times;
 }
@@ -66,13 +107,17 @@ export default defineBench({
       });
       if (!control.ok()) throw new Error(`feed-swipe: the CDN delay was refused (${control.status()})`);
       const times: Record<Mode, number[]> = { early: [], settle: [], cold: [] };
+      const afterWall: Record<Mode, number[]> = { early: [], settle: [], cold: [] };
       const modes: Mode[] = ['early', 'settle', 'cold'];
       // One unmeasured pass of each loads the player code and the first connections.
       for (const mode of modes) await pass(page, origin, mode);
       for (let r = 0; r < rounds; r++)
         for (let k = 0; k < modes.length; k++) {
           const mode = modes[(r + k) % modes.length];
-          times[mode].push(...(await pass(page, origin, mode)));
+          for (const [to, ms] of await pass(page, origin, mode)) {
+            times[mode].push(ms);
+            if (AFTER_WALL.has(to)) afterWall[mode].push(ms);
+          }
         }
       const base = median(times.settle);
       const row = (label: string, mode: Mode) => [
@@ -94,6 +139,24 @@ export default defineBench({
           ['prepared, started as the swipe decides', ...row('', 'early').slice(1)],
           ['cold start', ...row('', 'cold').slice(1)],
         ]),
+      );
+      log('the swipes right after the wall alone:');
+      log(
+        formatTable([
+          ['next item', 'ms p50', 'p95', 'min', 'max'],
+          ...modes.map((m) => [
+            m,
+            median(afterWall[m]).toFixed(1),
+            percentile(afterWall[m], 95).toFixed(1),
+            Math.min(...afterWall[m]).toFixed(1),
+            Math.max(...afterWall[m]).toFixed(1),
+          ]),
+        ]),
+      );
+      const p95 = percentile(times.early, 95);
+      log(
+        `target every swipe (after the wall too) within the settle + ${TARGET_MS} ms at p95: ` +
+          `${p95.toFixed(1)} ms, ${p95 <= TARGET_MS ? 'holds' : 'MISSED'}`,
       );
     });
   },

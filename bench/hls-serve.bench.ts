@@ -52,9 +52,10 @@ async function rawServer(bodies: ReadonlyMap<string, Uint8Array>): Promise<{ ori
 /** Counts the look-ups the memory layer answered; the store (and so the layer) outlives a proxy restart. */
 function countHits(memory: MemoryLruCache): { hits: number } {
   const counter = { hits: 0 };
-  const get = memory.get.bind(memory);
-  memory.get = async (key) => {
-    const record = await get(key);
+  // A hit borrows the record from the layer for the worker's read.
+  const lend = memory.lend.bind(memory);
+  memory.lend = async (key) => {
+    const record = await lend(key);
     if (record) counter.hits += 1;
     return record;
   };

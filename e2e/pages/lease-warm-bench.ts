@@ -15,14 +15,21 @@ const config = (window as unknown as { __TIVU_CONFIG__?: { apiLines: string[] } 
 const status = document.getElementById('status')!;
 const stage = document.getElementById('stage')!;
 const SCOPE = 'bench-scope';
-let episode = 0;
+// Episodes a guest may play, each a stream of its own so every lease starts cold: a free drama's and the free
+// ones of a drama with a paid remainder (34, enough for 16 runs of both kinds after the unmeasured pair).
+const EPISODES: ReadonlyArray<readonly [number, number]> = [
+  ...Array.from({ length: 24 }, (_, i) => [1001, i + 1] as const),
+  ...Array.from({ length: 10 }, (_, i) => [1006, i + 1] as const),
+];
+let next = 0;
 
 async function freshStream() {
-  episode = (episode % 40) + 1;
+  const [dramaId, episodeIdx] = EPISODES[next];
+  next = (next + 1) % EPISODES.length;
   const answer = await fetch(`${config!.apiLines[0]}/api/drama/playInfo`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ dramaId: 1002, episodeIdx: episode }),
+    body: JSON.stringify({ dramaId, episodeIdx }),
   });
   const stream = readStreamResource(((await answer.json()) as { data: unknown }).data);
   if (!stream) throw new Error('playInfo named no stream');

@@ -7,6 +7,7 @@ import { textureVideoElement } from '../../src/platform/web/host/video-player-ho
 import { HlsVideoPlayer } from '../../src/platform/web/video/hls-video-player';
 
 import { playbackAuthRegistry, playInfoHlsUrl } from '../../src/playback/access/playback-auth-registry';
+import { currentHlsProxy } from '../../src/playback/engine/hls_proxy/hls-proxy-runtime';
 import type { PlayInfoAnswer } from '../../src/playback/access/playback-auth-task';
 import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
 import { showConfirmDialog } from '../../src/ui/feedback/confirm-dialogs';
@@ -86,6 +87,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class HarnessDriver {
   private watch: FrameWatch | null = null;
+  /** The episode and answer of the last warm `play`, for `diskWarmPlay`. */
+  private lastWarm: { episode: number; answer: unknown } | null = null;
   /** Set by the view: where the current element is shown. */
   surface: HTMLElement | null = null;
 
@@ -199,11 +202,36 @@ export class HarnessDriver {
    */
   async play(episode: number, warm = false): Promise<number> {
     await this.releaseAll();
+    const answer = warm ? await this.fetchPlayInfo(episode) : null;
+    if (answer !== null) this.lastWarm = { episode, answer };
+    return this.timedStart(episode, answer);
+  }
+
+  /**
+   * `play` of the episode the last warm `play` started, with the same authorisation, once its cache records are
+   * stored and the proxy's memory layer is emptied: its media comes from the disk cache.
+   */
+  async diskWarmPlay(episode: number): Promise<number> {
+    if (this.lastWarm?.episode !== episode) throw new Error(`episode ${episode} was not the last warm start`);
+    await this.releaseAll();
+    const proxy = currentHlsProxy();
+    if (!proxy) throw new Error('no proxy running');
+    const started = performance.now();
+    while (proxy.recordsBeingStored.size > 0) {
+      if (performance.now() - started > 30_000) throw new Error('cache records still being stored after 30 s');
+      await sleep(STEP_MS);
+    }
+    await proxy.cache.memory.trim(-1);
+    return this.timedStart(episode, this.lastWarm.answer);
+  }
+
+  /** From `startEpisode` to the first frame; `answer`: an authorisation held warm for the start. */
+  private async timedStart(episode: number, answer: unknown): Promise<number> {
     // Nothing an earlier start prefetched or kept warm carries over: cold is cold, warm only what is put here.
     const page = this.page;
     page.preloadManager.reset();
     playbackAuthRegistry().takeWarmAuthorization(page.view.dramaId, episode, this.lineIndex ?? page.lineIndexForNewSlot);
-    const line = warm ? await this.warmAuthorization(episode) : null;
+    const line = answer !== null ? this.holdWarm(episode, answer) : null;
     const started = performance.now();
     void this.start(episode);
     for (;;) {
@@ -277,10 +305,9 @@ export class HarnessDriver {
   }
 
   /** Holds the episode's answer warm for the line its slot will use; answers that line. */
-  private async warmAuthorization(episode: number): Promise<number> {
+  private holdWarm(episode: number, answer: unknown): number {
     const page = this.page;
     const line = this.lineIndex ?? page.lineIndexForNewSlot;
-    const answer = await this.fetchPlayInfo(episode);
     playbackAuthRegistry().storeWarmAuthorization(page.view.dramaId, episode, line, answer as PlayInfoAnswer);
     return line;
   }

@@ -14,6 +14,7 @@ import {
   randomBytes,
   createSha256,
   sha256Hex,
+  sha256HexEach,
   sha256HexSync,
   uuidV4,
   uuidV5,
@@ -76,6 +77,9 @@ describe('crypto', () => {
     const whole = createHash('sha256');
     for (const p of pieces) whole.update(p);
     expect(incremental.hexDigest()).toBe(whole.digest('hex'));
+    // Texts hashed together: empty, one block and past it, non-ASCII, each alone as node:crypto hashes it.
+    const texts = ['', 'a'.repeat(55), 'b'.repeat(64), '设备:'.repeat(40), 'x'];
+    expect(sha256HexEach(texts)).toEqual(texts.map((t) => createHash('sha256').update(t).digest('hex')));
   });
 
   it('AES-GCM sealing opens only under its own key and intact', async () => {

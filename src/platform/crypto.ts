@@ -35,6 +35,38 @@ export function sha256HexSync(data: Uint8Array | string): string {
   return bytesToHex(sha256(toBytes(data)));
 }
 
+const textEncoder = new TextEncoder();
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+/**
+ * Lower-case hex SHA-256 of each text, in order (short texts, many of them). They are encoded into one buffer and
+ * hashed by one hash object reset from a fresh one between texts: a hash object and a byte array per text would
+ * cost about as much as hashing a short text.
+ */
+export function sha256HexEach(texts: readonly string[]): string[] {
+  // No UTF-16 unit takes more than 3 bytes: this much room holds every text encoded.
+  let units = 0;
+  for (let i = 0; i < texts.length; i++) units += texts[i].length;
+  const bytes = new Uint8Array(units * 3);
+  const fresh = sha256.create();
+  const hash = sha256.create();
+  const digest = new Uint8Array(hash.outputLen);
+  const out: string[] = new Array(texts.length);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const { written } = textEncoder.encodeInto(texts[i], bytes.subarray(at));
+    fresh._cloneInto(hash);
+    hash.update(bytes.subarray(at, at + written));
+    hash.digestInto(digest);
+    // The library's hex batches pieces for long inputs: for 32 bytes a plain concatenation is several times faster.
+    let hex = '';
+    for (let k = 0; k < digest.length; k++) hex += HEX_PAIRS[digest[k]];
+    out[i] = hex;
+    at += written;
+  }
+  return out;
+}
+
 /** SHA-256 fed piece by piece, for inputs too large to hold at once (WebCrypto digests only whole buffers). */
 export interface IncrementalSha256 {
   update(chunk: Uint8Array): void;

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { randomBytes } from './crypto';
-import {
-  decodeCacheRecord,
-  decryptCacheRecordPart,
-  encodeCacheRecord,
-  openCacheRecord,
-  webRecordCrypto,
-} from './hls-cache-record';
+import { decodeCacheRecord, encodeCacheRecord, readCacheRecord, webRecordCrypto } from './hls-cache-record';
 import { nodeRecordCrypto } from './node/node-record-crypto';
 
 const keys = { cacheKey: 'k'.repeat(64), encryptionKey: randomBytes(32), authenticationKey: randomBytes(32) };
@@ -17,7 +11,7 @@ const header = (length: number) =>
 
 describe('HLS cache records', () => {
   it.each([0, 15, 16, 100, 64 * 1024 - 40, 64 * 1024 + 7, 600_000])(
-    'a %i-byte body sealed by either host opens on the other, the same bytes whole or streamed',
+    'a %i-byte body sealed by either host opens on the other, the same bytes, the record given back unchanged',
     async (size) => {
       const body = randomBytes(size);
       for (const [seal, open] of [
@@ -26,36 +20,11 @@ describe('HLS cache records', () => {
       ]) {
         const record = await encodeCacheRecord({ ...keys, headerJson: header(size), body }, seal);
         same((await decodeCacheRecord({ ...keys, record }, open)).body, body);
-        const opened = await openCacheRecord({ ...keys, record }, open);
-        expect(opened.bodyLength).toBe(size);
-        same(opened.head, body.subarray(0, opened.head.byteLength));
+        const kept = record.slice();
+        const read = await readCacheRecord({ ...keys, record }, open);
+        same(read.body, body);
+        same(read.record, kept);
       }
     },
   );
-
-  it('decrypts a part from any block as the whole decryption has it, the counter carrying past 2^128', async () => {
-    const iv = new Uint8Array(16).fill(0xff);
-    iv[15] = 0xfd;
-    const ciphertext = randomBytes(16 * 8);
-    const part = (firstBlock: number, rc = webRecordCrypto) =>
-      decryptCacheRecordPart(
-        {
-          encryptionKey: keys.encryptionKey,
-          iv,
-          ciphertext: ciphertext.subarray(firstBlock * 16),
-          firstBlock,
-          from: firstBlock * 16 + 3,
-          to: 16 * 8,
-        },
-        rc,
-      );
-    const whole = await decryptCacheRecordPart(
-      { encryptionKey: keys.encryptionKey, iv, ciphertext, firstBlock: 0, from: 0, to: 16 * 8 },
-      webRecordCrypto,
-    );
-    for (const block of [1, 2, 3, 5, 7]) {
-      same(await part(block), whole.subarray(block * 16 + 3));
-      same(await part(block, nodeRecordCrypto), whole.subarray(block * 16 + 3));
-    }
-  });
 });

@@ -2,11 +2,12 @@
 // an HMAC-SHA256 tag over (cache key, IV, ciphertext), then AES-256-CTR over the PKCS#7-padded plaintext
 // (4-byte big-endian header length, compact JSON header, body). The keys travel with each job.
 //
-// A warm hit streams: opening a record checks the whole tag, then decrypts only its head (header, first body
-// bytes) and its last block (padding); the rest is decrypted part by part as it is served. CTR decrypts any block
-// on its own, and nothing is decrypted before the whole record has authenticated, so no byte of a record that
-// fails its tag ever goes out. The bulk work runs on views of the record, through WebCrypto (whose signing wants
-// the tag's input in one piece: its only copy) or the host's own crypto (Node's hashes the pieces in turn).
+// A warm hit is one job: the tag checked over the whole record, then the whole ciphertext decrypted in one piece
+// from the same bytes, so no byte of a record that fails its tag ever goes out (the tag covers the ciphertext, so
+// it can only be checked once all of it is read). The record is handed to the worker and comes back with the
+// plaintext, neither copied on the way. The bulk work runs on views of the record, through WebCrypto (whose
+// signing wants the tag's input in one piece: its only copy) or the host's own crypto (Node's hashes the pieces
+// in turn).
 import { utf8ToBytes } from './crypto';
 
 export interface CacheRecordKeys {
@@ -33,8 +34,8 @@ export interface DecodedCacheRecord {
   body: Uint8Array;
 }
 
-/** An authenticated record whose body is still mostly ciphertext: `head` holds its first bytes in the clear. */
-export interface OpenedCacheRecord {
+/** What a record's plaintext holds around its body. */
+interface RecordLayout {
   storedAt: number | null;
   status: number;
   type: string;
@@ -42,24 +43,10 @@ export interface OpenedCacheRecord {
   bodyLength: number;
   /** Where the body starts in the plaintext (and so in the ciphertext). */
   bodyOffset: number;
-  head: Uint8Array;
-}
-
-/** Plaintext bytes [from, to) of an opened record (`decryptCacheRecordPart`). */
-export interface DecryptCacheRecordPartJob {
-  encryptionKey: Uint8Array;
-  iv: Uint8Array;
-  /** The ciphertext's whole blocks from block `firstBlock` on, covering [from, to). */
-  ciphertext: Uint8Array;
-  firstBlock: number;
-  from: number;
-  to: number;
 }
 
 const VERSION = 1;
 const HEAD = 1 + 16 + 32;
-/** The plaintext decrypted when a record is opened: the header and the first body bytes, so they go out at once. */
-const OPEN_BYTES = 64 * 1024;
 
 export class CacheRecordFormatError extends Error {
   constructor(message = '') {
@@ -98,19 +85,6 @@ function keyFor(raw: Uint8Array, kind: 'HMAC' | 'AES-CTR'): Promise<CryptoKey> {
   return key;
 }
 
-/** The IV advanced by `blocks`, as the 128-bit big-endian counter CTR counts with. */
-function counterAt(iv: Uint8Array, blocks: number): Uint8Array<ArrayBuffer> {
-  const counter = new Uint8Array(16);
-  counter.set(iv);
-  let carry = blocks;
-  for (let i = 15; i >= 0 && carry > 0; i--) {
-    const sum = counter[i] + (carry % 256);
-    counter[i] = sum & 0xff;
-    carry = Math.floor(carry / 256) + (sum >> 8);
-  }
-  return counter;
-}
-
 /** The bulk crypto of records: WebCrypto on every host; Node's own, which hashes a record in pieces, there. */
 export interface RecordCrypto {
   /** HMAC-SHA256 under `key` of the pieces, one after another. */
@@ -147,15 +121,15 @@ export const webRecordCrypto: RecordCrypto = {
   },
 };
 
+/** The whole plaintext or ciphertext from block 0: the counter starts at the IV. */
 function ctr(
   rc: RecordCrypto,
   mode: 'encrypt' | 'decrypt',
   encryptionKey: Uint8Array,
   iv: Uint8Array,
-  firstBlock: number,
   data: Uint8Array,
 ): Promise<Uint8Array> {
-  return rc.ctr(mode, encryptionKey, counterAt(iv, firstBlock), data);
+  return rc.ctr(mode, encryptionKey, new Uint8Array(iv), data);
 }
 
 function tagOf(
@@ -181,7 +155,7 @@ export async function encodeCacheRecord(
   plain.fill(pad, plainLength);
   const iv = new Uint8Array(16);
   globalThis.crypto.getRandomValues(iv);
-  const ciphertext = await ctr(rc, 'encrypt', job.encryptionKey, iv, 0, plain);
+  const ciphertext = await ctr(rc, 'encrypt', job.encryptionKey, iv, plain);
   const record = new Uint8Array(HEAD + ciphertext.byteLength);
   record[0] = VERSION;
   record.set(iv, 1);
@@ -190,11 +164,11 @@ export async function encodeCacheRecord(
   return record;
 }
 
-/** Checks the tag and the format, decrypting the head and the last block only. */
-export async function openCacheRecord(
+/** The record's IV and ciphertext once its version and tag check out. */
+async function authenticated(
   job: DecodeCacheRecordJob,
-  rc: RecordCrypto = webRecordCrypto,
-): Promise<OpenedCacheRecord> {
+  rc: RecordCrypto,
+): Promise<{ iv: Uint8Array; ciphertext: Uint8Array }> {
   const record = job.record;
   if (record.byteLength < HEAD || record[0] !== VERSION) throw new CacheRecordFormatError();
   const iv = record.subarray(1, 17);
@@ -206,32 +180,22 @@ export async function openCacheRecord(
   if (diff !== 0) throw new CacheRecordFormatError('Corrupt cache');
   const size = ciphertext.byteLength;
   if (size === 0 || size % 16 !== 0) throw new CacheRecordFormatError();
+  return { iv, ciphertext };
+}
 
-  let head = await ctr(
-    rc,
-    'decrypt',
-    job.encryptionKey,
-    iv,
-    0,
-    ciphertext.subarray(0, Math.min(size, OPEN_BYTES)),
-  );
+/** The header length the plaintext's first 4 bytes give: where the body starts. */
+function bodyOffsetOf(head: Uint8Array, size: number): number {
   if (head.byteLength < 4) throw new CacheRecordFormatError();
-  const headerLength = new DataView(head.buffer, head.byteOffset, 4).getUint32(0, false);
-  const bodyOffset = 4 + headerLength;
+  const bodyOffset = 4 + new DataView(head.buffer, head.byteOffset, 4).getUint32(0, false);
   if (bodyOffset > size) throw new CacheRecordFormatError();
-  if (bodyOffset > head.byteLength)
-    head = await ctr(
-      rc,
-      'decrypt',
-      job.encryptionKey,
-      iv,
-      0,
-      ciphertext.subarray(0, Math.ceil(bodyOffset / 16) * 16),
-    );
-  const last =
-    head.byteLength === size
-      ? head.subarray(size - 16)
-      : await ctr(rc, 'decrypt', job.encryptionKey, iv, size / 16 - 1, ciphertext.subarray(size - 16));
+  return bodyOffset;
+}
+
+/**
+ * The header and layout from the plaintext's start (through the header at least) and its last block: padding,
+ * lengths and fields checked.
+ */
+function layoutOf(head: Uint8Array, last: Uint8Array, size: number, bodyOffset: number): RecordLayout {
   const pad = last[15];
   if (pad < 1 || pad > 16) throw new CacheRecordFormatError();
   for (let i = 16 - pad; i < 16; i++) if (last[i] !== pad) throw new CacheRecordFormatError();
@@ -257,61 +221,38 @@ export async function openCacheRecord(
     range: header.range as string | null,
     bodyLength,
     bodyOffset,
-    head: head.subarray(bodyOffset, Math.min(head.byteLength, contentLength)),
   };
 }
 
-/** The job for plaintext [from, to) of an opened record: the covering blocks, as a view of the record. */
-export function cacheRecordPartJob(
-  encryptionKey: Uint8Array,
-  record: Uint8Array,
-  from: number,
-  to: number,
-): DecryptCacheRecordPartJob {
-  const firstBlock = Math.floor(from / 16);
-  const end = Math.ceil(to / 16) * 16;
-  return {
-    encryptionKey,
-    iv: record.subarray(1, 17),
-    ciphertext: record.subarray(HEAD + firstBlock * 16, HEAD + end),
-    firstBlock,
-    from,
-    to,
-  };
-}
-
-export async function decryptCacheRecordPart(
-  job: DecryptCacheRecordPartJob,
-  rc: RecordCrypto = webRecordCrypto,
-): Promise<Uint8Array> {
-  const plain = await ctr(rc, 'decrypt', job.encryptionKey, job.iv, job.firstBlock, job.ciphertext);
-  const at = job.from - job.firstBlock * 16;
-  if (at < 0 || at + (job.to - job.from) > plain.byteLength) throw new CacheRecordFormatError();
-  return plain.subarray(at, at + (job.to - job.from));
-}
-
-/** The whole record at once: opened, then the rest of the body decrypted in one piece. */
+/**
+ * The whole record at once: the tag checked over the record, then all of it decrypted in one piece from the same
+ * bytes; the body is a view of that plaintext.
+ */
 export async function decodeCacheRecord(
   job: DecodeCacheRecordJob,
   rc: RecordCrypto = webRecordCrypto,
 ): Promise<DecodedCacheRecord> {
-  const opened = await openCacheRecord(job, rc);
-  let body = opened.head;
-  if (body.byteLength < opened.bodyLength) {
-    const from = opened.bodyOffset + body.byteLength;
-    const rest = await decryptCacheRecordPart(
-      cacheRecordPartJob(job.encryptionKey, job.record, from, opened.bodyOffset + opened.bodyLength),
-      rc,
-    );
-    body = new Uint8Array(opened.bodyLength);
-    body.set(opened.head);
-    body.set(rest, opened.head.byteLength);
-  }
+  const { iv, ciphertext } = await authenticated(job, rc);
+  const size = ciphertext.byteLength;
+  const plain = await ctr(rc, 'decrypt', job.encryptionKey, iv, ciphertext);
+  const opened = layoutOf(plain, plain.subarray(size - 16), size, bodyOffsetOf(plain, size));
   return {
     storedAt: opened.storedAt,
     status: opened.status,
     type: opened.type,
     range: opened.range,
-    body,
+    body: plain.subarray(opened.bodyOffset, opened.bodyOffset + opened.bodyLength),
   };
+}
+
+/** A record decoded in one job, with the record itself: it was handed to the worker, and comes back the same. */
+export interface ReadCacheRecord extends DecodedCacheRecord {
+  record: Uint8Array;
+}
+
+export async function readCacheRecord(
+  job: DecodeCacheRecordJob,
+  rc: RecordCrypto = webRecordCrypto,
+): Promise<ReadCacheRecord> {
+  return { ...(await decodeCacheRecord(job, rc)), record: job.record };
 }

@@ -16,9 +16,8 @@ import {
 import { aesCbcDecrypt, aesEcbDecrypt } from './crypto';
 import {
   decodeCacheRecord,
-  decryptCacheRecordPart,
   encodeCacheRecord,
-  openCacheRecord,
+  readCacheRecord,
   webRecordCrypto,
   type RecordCrypto,
 } from './hls-cache-record';
@@ -98,10 +97,8 @@ export async function runWorkerTask(
       return encodeCacheRecord(task, recordCrypto);
     case 'decodeCacheRecord':
       return decodeCacheRecord(task, recordCrypto);
-    case 'openCacheRecord':
-      return openCacheRecord(task, recordCrypto);
-    case 'decryptCacheRecordPart':
-      return decryptCacheRecordPart(task, recordCrypto);
+    case 'readCacheRecord':
+      return readCacheRecord(task, recordCrypto);
     default:
       throw new Error(`unknown worker task ${(task as { kind: string }).kind}`);
   }

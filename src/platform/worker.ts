@@ -1,5 +1,5 @@
 // Background worker for heavy work (large image decryption, QR reading, HLS cache records).
-import type { DecodeCacheRecordJob, DecryptCacheRecordPartJob, EncodeCacheRecordJob } from './hls-cache-record';
+import type { DecodeCacheRecordJob, EncodeCacheRecordJob } from './hls-cache-record';
 
 export type WorkerTask =
   | { kind: 'aesEcbDecrypt'; key: Uint8Array; data: Uint8Array }
@@ -10,8 +10,8 @@ export type WorkerTask =
   | { kind: 'echo'; data: Uint8Array }
   | ({ kind: 'encodeCacheRecord' } & EncodeCacheRecordJob)
   | ({ kind: 'decodeCacheRecord' } & DecodeCacheRecordJob)
-  | ({ kind: 'openCacheRecord' } & DecodeCacheRecordJob)
-  | ({ kind: 'decryptCacheRecordPart' } & DecryptCacheRecordPartJob);
+  /** `decodeCacheRecord` of a record handed over (a page's worker takes its buffer), the record returned with it. */
+  | ({ kind: 'readCacheRecord' } & DecodeCacheRecordJob);
 
 export interface BackgroundWorker {
   run<T = unknown>(task: WorkerTask): Promise<T>;

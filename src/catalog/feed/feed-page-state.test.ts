@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedPageEnv, FeedWarmer } from './feed-page-env';
 import { FeedPageState } from './feed-page-state';
-import { adEntryOf, type FeedAd, type FeedAdSlot, type FeedEntry } from './feed-tab-state';
+import { FeedPlayerViews } from './feed-player-views';
+import { adEntryOf, type FeedAd, type FeedAdSlot, type FeedDrama, type FeedEntry } from './feed-tab-state';
 
 type Answer = unknown | Error;
 
@@ -415,5 +416,32 @@ describe('moving through the feed', () => {
     expect(s.keepRadius).toBe(2);
     w.pool = false;
     expect(s.keepRadius).toBe(1);
+  });
+
+  it('prepares the next drama past an ad and behind an ad or a wall as behind a playing one', async () => {
+    const w = world([{ list: dramas(1, 4), nextCursor: null }], {
+      pool: true,
+      slot: { ads: [ad('a')], feedInterval: 2 },
+    });
+    const s = await started(w);
+    expect(shape(s.feed.items)).toEqual([1, 2, 'a', 3, 4]);
+    const warm = (i: number) => new FeedPlayerViews(s).viewAt(i, s.feed.items[i] as FeedDrama, true).isWarmUpNeighbour;
+    // Nothing is warmed ahead of a current drama that does not play yet.
+    expect(warm(1)).toBe(false);
+    s.onReady(0, true);
+    expect([warm(1), warm(3)]).toEqual([true, false]);
+    s.onPageChanged(1);
+    s.onReady(1, true);
+    expect(warm(3)).toBe(true); // the ad between does not count
+    s.onPageChanged(2);
+    s.onReady(2, false);
+    expect([warm(3), warm(4)]).toEqual([true, false]); // the ad plays nothing
+    s.onPageChanged(3);
+    s.onReady(3, false);
+    expect(warm(4)).toBe(false);
+    s.onWalled(3, true);
+    expect(warm(4)).toBe(true); // a drama at its wall plays nothing either
+    s.onPageChanged(4);
+    expect(s.currentWalled).toBe(false);
   });
 });

@@ -32,6 +32,8 @@ export class FeedPageState extends PageState<{ revision: number }> {
   readonly listTag = '';
   currentClearScreen = false;
   currentReady = false;
+  /** The current drama stands at its wall. */
+  currentWalled = false;
   pageId: string;
   private warmupTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -193,6 +195,8 @@ export class FeedPageState extends PageState<{ revision: number }> {
     if (old !== index) {
       if (oldEntry !== undefined && !isAdEntry(oldEntry)) oldEntry._trialReplay = true;
       this.currentClearScreen = false;
+      // The wall was the old item's; the new one reports its own.
+      this.currentWalled = false;
       this.pageId = this.env.makeEventId('page');
     }
     s.currentIndex = index;
@@ -238,6 +242,29 @@ export class FeedPageState extends PageState<{ revision: number }> {
     const s = this.feed;
     if (!this.mounted || index !== s.currentIndex || index + 1 >= s.items.length) return;
     s.move = { page: index + 1, animate: true, durationMs: ADVANCE_MS, easing: ADVANCE_EASING };
+    this.rebuild();
+  }
+
+  /**
+   * The items after the current one may warm up: it plays, or it holds no player that could (an ad, a drama at
+   * its wall), so the next playable item is prepared as behind any playing one.
+   */
+  get nextMayWarmUp(): boolean {
+    const s = this.feed;
+    return this.currentReady || this.currentWalled || isAdEntry(s.items[s.currentIndex]);
+  }
+
+  /** How many dramas (ads skipped) lie after the current entry up to and including entry `index`. */
+  playableAhead(index: number): number {
+    const s = this.feed;
+    let n = 0;
+    for (let i = s.currentIndex + 1; i <= index && i < s.items.length; i++) if (!isAdEntry(s.items[i])) n += 1;
+    return n;
+  }
+
+  onWalled(index: number, walled: boolean): void {
+    if (index !== this.feed.currentIndex || this.currentWalled === walled) return;
+    this.currentWalled = walled;
     this.rebuild();
   }
 

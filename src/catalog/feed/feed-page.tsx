@@ -108,7 +108,8 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
           </div>
         );
       }
-      if (Math.abs(i - s.currentIndex) > k)
+      // Ads hold no player: a drama past one is built as if it were next to the current entry.
+      if (i < s.currentIndex ? s.currentIndex - i > k : state.playableAhead(i) > k)
         return <div className={styles.blackBox} data-testid="feed-black-box" data-index={i} />;
       const view = views.viewAt(i, entry as FeedDrama, visible);
       built.add(view.key);

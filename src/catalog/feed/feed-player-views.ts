@@ -4,7 +4,7 @@ import { feedPlayerKey, playerView, type PlayerViewInputs as PlayerView } from '
 import type { FeedPageState } from './feed-page-state';
 import { intOf, type FeedDrama } from './feed-tab-state';
 
-type Inputs = Omit<PlayerView, 'onPlayingChanged' | 'onEnded' | 'onClearScreenChanged'>;
+type Inputs = Omit<PlayerView, 'onPlayingChanged' | 'onWallChanged' | 'onEnded' | 'onClearScreenChanged'>;
 
 export class FeedPlayerViews {
   private readonly views = new Map<string, PlayerView>();
@@ -39,7 +39,7 @@ export class FeedPlayerViews {
       feedItemId: `${s.pageId}-${s.listTag}-${index}-${id}`,
       isCurrentPage: index === current,
       isTabCurrent: visible,
-      isWarmUpNeighbour: visible && s.currentReady && current < index && index - current <= k,
+      isWarmUpNeighbour: visible && s.nextMayWarmUp && current < index && s.playableAhead(index) <= k,
       isRevisitedItem: pool && index !== current && drama._trialReplay === true,
       nativePoolMode: pool,
       clearScreenDefault: s.currentClearScreen,
@@ -49,6 +49,7 @@ export class FeedPlayerViews {
     const view = playerView({
       ...inputs,
       onPlayingChanged: (ready) => s.onReady(index, ready),
+      onWallChanged: (walled) => s.onWalled(index, walled),
       onEnded: () => s.onEnded(index),
       onClearScreenChanged: (clear) => s.onClearScreenChanged(clear),
     });

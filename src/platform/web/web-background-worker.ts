@@ -1,7 +1,6 @@
 // The page's background worker: tasks go to a module worker, created on first use and again after a crash.
-// Inputs are copied, not transferred, so a caller can still fall back to doing the work itself; a cache record's
-// part is the exception: its blocks are cut out of the record (posting a view would copy the whole record) and
-// that copy is handed over.
+// Inputs are copied, not transferred, so a caller can still fall back to doing the work itself; a cache record to
+// read is the exception: its buffer is handed over (the answer brings it back), so a hit copies nothing.
 import type { BackgroundWorker, WorkerTask } from '../worker';
 import { createWorkerCalls, type WorkerPort } from './worker-calls';
 
@@ -15,9 +14,12 @@ export function createWebBackgroundWorker(
   });
   return {
     run: <T = unknown>(task: WorkerTask) => {
-      if (task.kind !== 'decryptCacheRecordPart') return calls.call<T>({ task });
-      const ciphertext = task.ciphertext.slice();
-      return calls.call<T>({ task: { ...task, ciphertext, iv: task.iv.slice() } }, [ciphertext.buffer]);
+      if (task.kind !== 'readCacheRecord') return calls.call<T>({ task });
+      // A view of a larger buffer would hand over more than the record: only then is it cut out first.
+      const { record } = task;
+      const whole = record.byteOffset === 0 && record.byteLength === record.buffer.byteLength;
+      const own = whole ? record : record.slice();
+      return calls.call<T>({ task: { ...task, record: own } }, [own.buffer]);
     },
     dispose: () => calls.dispose(new Error('background worker disposed')),
   };

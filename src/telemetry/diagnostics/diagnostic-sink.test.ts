@@ -170,6 +170,9 @@ describe('DiagnosticSink.record: media snapshot runs', () => {
     ]);
     expect(sink.events().at(-1)).toMatchObject({ observation_first_elapsed_ms: 0 });
     expect(sink.counters.coalesced).toBe(2);
+    // The folded event's size is counted from the snapshot's, not measured again: it must come out the same.
+    const events = sink.events();
+    expect(sink.bufferedByteCount).toBe(2 + events.reduce((n, e) => n + jsonBytes(e) + 1, 0));
   });
 
   it.each([

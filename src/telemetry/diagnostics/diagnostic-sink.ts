@@ -28,8 +28,13 @@ export const OWNER_KEY = '_diagnostic_owner';
 
 export type DiagnosticListener = (event: DiagnosticEvent, owner: string | null) => void;
 
+// eslint-disable-next-line no-control-regex
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
 /** UTF-8 bytes of a text, counted without encoding it (events are measured on every record). */
 export function utf8Length(text: string): number {
+  // Most events are ASCII: one native scan answers, where the loop below walks every unit in script.
+  if (ASCII_ONLY.test(text)) return text.length;
   let n = text.length;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -195,7 +200,7 @@ export class DiagnosticSink implements DiagnosticSinkShape {
       if (this.captureActive && this.buffer.length >= 2 && point === MEDIA_SNAPSHOT) {
         const n = this.buffer.length;
         const merged = coalescedSnapshot(this.buffer[n - 2], this.buffer[n - 1], event);
-        const mergedSize = merged === null ? 0 : jsonBytes(merged);
+        const mergedSize = merged === null ? 0 : foldedBytes(merged, event, size);
         if (merged !== null && mergedSize <= MAX_EVENT_BYTES) {
           this.buffer.pop();
           this.bufferedBytes -= this.sizes.pop() ?? 0;
@@ -250,6 +255,20 @@ export class DiagnosticSink implements DiagnosticSinkShape {
     for (const name of names.sort(byFactOrder)) event[name] = facts[name] as DiagnosticValue;
     return event;
   }
+}
+
+/**
+ * The bytes of a folded snapshot, from the snapshot's own: the fold appends the observation fields (integers) at
+ * its end, so their text adds to the snapshot's without a second pass over the rest.
+ */
+function foldedBytes(folded: MutableEvent, snapshot: MutableEvent, snapshotBytes: number): number {
+  let n = snapshotBytes;
+  for (const name of OBSERVATION_FIELDS) {
+    const value = folded[name];
+    if (name in snapshot || typeof value !== 'number' || !Number.isSafeInteger(value)) return jsonBytes(folded);
+    n += name.length + 4 + String(value).length; // ,"name":value
+  }
+  return n;
 }
 
 function emptyCounters(): DiagnosticCounters {

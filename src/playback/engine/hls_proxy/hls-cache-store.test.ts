@@ -75,6 +75,28 @@ describe('HlsCacheStore', () => {
     expect(await store.memory.get(key(1))).not.toBeNull(); // moved into memory
   });
 
+  it('lends a memory record to the worker by transfer: a read meanwhile goes to disk, the entry comes back in place', async () => {
+    // A worker that takes the record's buffer as a page's does: the caller's view is empty until the answer.
+    const transferring = {
+      run: async <T>(task: Parameters<typeof platform.worker.run>[0]): Promise<T> => {
+        const sent =
+          task.kind === 'readCacheRecord' ? structuredClone(task, { transfer: [task.record.buffer as ArrayBuffer] }) : task;
+        return platform.worker.run<T>(sent);
+      },
+      dispose: () => {},
+    };
+    const lending = new HlsCacheStore(platform.fs, dir, () => transferring);
+    await lending.setBudgets();
+    for (const n of [1, 2]) await lending.store(ctx, key(n), response(3000, n));
+    const size = lending.memory.size;
+    const both = await Promise.all([lending.lookup(ctx, key(1)), lending.lookup(ctx, key(1))]);
+    expect(both.map((r) => r?.body)).toEqual([new Uint8Array(3000).fill(1), new Uint8Array(3000).fill(1)]);
+    expect((await lending.lookup(ctx, key(2)))?.body).toEqual(new Uint8Array(3000).fill(2));
+    expect(lending.memory.size).toBe(size);
+    expect((await lending.memory.get(key(1)))?.byteLength).toBe(size / 2);
+    expect(sink.named('hls_cache_record_refused')).toEqual([]);
+  });
+
   it('refuses, reports and deletes a record with one flipped tag bit on the read that finds it', async () => {
     await store.store(ctx, key(2), response(100));
     await store.memory.trim(-1);

@@ -5,7 +5,7 @@
 import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
-import { cacheRecordPartJob, type OpenedCacheRecord } from '../../../platform/hls-cache-record';
+import type { ReadCacheRecord } from '../../../platform/hls-cache-record';
 import type { BackgroundWorker } from '../../../platform/worker';
 import { base64Url, type HlsRecordKeys } from './hls-cache-secret';
 import { DISK_CACHE_BUDGET_BYTES, MEMORY_CACHE_BUDGET_BYTES } from './hls-proxy-policy';
@@ -16,7 +16,7 @@ import { recordDiagnostic } from '../../../telemetry';
 
 export const RECORD_MAX_AGE_MS = 24 * 3600_000;
 export const MIN_FREE_BYTES = 1024 ** 3;
-/** A warm body is decrypted and written in parts of this size, the next one while the last goes out. */
+/** A warm body is written in parts of this size, so a slow reader takes it as it can. */
 const BODY_PART_BYTES = 512 * 1024;
 
 // Made once: they run on every segment.
@@ -24,7 +24,6 @@ const freeSpaceUnknown = ignoreFailureWith(
   'free disk space unknown: counted as none, so nothing is stored', 0,
 );
 const tempLeft = ignoreFailure('temporary cache file left: the next index load deletes it');
-const partDropped = ignoreFailure('cache body part not needed: its reader went away');
 const refusedLeft = ignoreFailure(
   'refused cache record not dropped: out of the index, refused again when read',
 );
@@ -39,7 +38,7 @@ export interface CachedMediaStream {
   contentRange: string | null;
   bodyLength: number;
   storedAt: number | null;
-  parts(): AsyncIterable<Uint8Array>;
+  parts(): Iterable<Uint8Array>;
 }
 
 export interface CachedMediaResponse {
@@ -147,75 +146,49 @@ export class HlsCacheStore {
   }
 
   /**
-   * The record under `key`, authenticated and checked, its body to be read part by part; null when there is none
-   * usable (a refused or expired one is removed).
+   * The record under `key`, authenticated and decrypted on the background worker in one job, its body to be read
+   * part by part; null when there is none usable (a refused or expired one is removed). The record is handed to
+   * the worker, not copied: one from memory is lent and put back in its place.
    */
   async open(ctx: CacheContext, key: string): Promise<CachedMediaStream | null> {
     let fromDisk = false;
     try {
-      let record = await this.memory.get(key);
+      let record = await this.memory.lend(key);
+      const lent = record !== null;
       if (!record) {
         if (!this.indexLoaded) await this.loadIndex();
         record = await this.disk.read(key);
         fromDisk = record !== null;
       }
       if (!record) return null;
-      const opened = await this.worker().run<OpenedCacheRecord>({
-        kind: 'openCacheRecord',
+      const read = await this.worker().run<ReadCacheRecord>({
+        kind: 'readCacheRecord',
         cacheKey: key,
         encryptionKey: ctx.keys.encryptionKey,
         authenticationKey: ctx.keys.authenticationKey,
         record,
       });
-      const storedAt = opened.storedAt ?? (await this.disk.modifiedMs(key));
+      if (lent) await this.memory.returned(key, read.record);
+      const storedAt = read.storedAt ?? (await this.disk.modifiedMs(key));
       if (storedAt === null) throw new Error('cache record without a time');
       if (ctx.now() - storedAt >= RECORD_MAX_AGE_MS) throw new ExpiredRecord();
-      if (fromDisk) await this.memory.put(key, record);
+      if (fromDisk) await this.memory.put(key, read.record);
+      const body = read.body;
       return {
-        status: opened.status,
-        contentType: opened.type,
-        contentRange: opened.range,
-        bodyLength: opened.bodyLength,
-        storedAt: opened.storedAt,
-        parts: () => this.bodyParts(ctx, record, opened),
+        status: read.status,
+        contentType: read.type,
+        contentRange: read.range,
+        bodyLength: body.byteLength,
+        storedAt: read.storedAt,
+        parts: () => bodyParts(body),
       };
     } catch (e) {
       if (!(e instanceof ExpiredRecord))
         recordDiagnostic('hls_cache_record_refused', () => ({ ...errorFacts(e), from_disk: fromDisk }));
+      // A lent record that did not come back is gone: the entry goes with the refused one.
       await this.memory.remove(key).catch(refusedLeft);
       await this.disk.remove(key).catch(refusedLeft);
       return null;
-    }
-  }
-
-  /** The body: the opened head, then parts decrypted one ahead of the one being read. */
-  private async *bodyParts(
-    ctx: CacheContext,
-    record: Uint8Array,
-    opened: OpenedCacheRecord,
-  ): AsyncGenerator<Uint8Array> {
-    const end = opened.bodyOffset + opened.bodyLength;
-    const part = (from: number): Promise<Uint8Array> =>
-      this.worker().run<Uint8Array>({
-        kind: 'decryptCacheRecordPart',
-        ...cacheRecordPartJob(ctx.keys.encryptionKey, record, from, Math.min(end, from + BODY_PART_BYTES)),
-      });
-    let at = opened.bodyOffset + opened.head.byteLength;
-    let next: Promise<Uint8Array> | null = null;
-    // A part still decrypting when the reader goes away is awaited, so its failure is not left unhandled.
-    try {
-      // The head goes out before any part is asked for: a worker that runs in the page's own thread would
-      // otherwise decrypt a whole part before the first byte.
-      if (opened.head.byteLength > 0) yield opened.head;
-      next = at < end ? part(at) : null;
-      while (next) {
-        const bytes = await next;
-        at += bytes.byteLength;
-        next = at < end ? part(at) : null;
-        yield bytes;
-      }
-    } finally {
-      if (next) await next.catch(partDropped);
     }
   }
 
@@ -237,6 +210,10 @@ export class HlsCacheStore {
       storedAt: hit.storedAt,
     };
   }
+}
+
+function* bodyParts(body: Uint8Array): Generator<Uint8Array> {
+  for (let at = 0; at < body.byteLength; at += BODY_PART_BYTES) yield body.subarray(at, at + BODY_PART_BYTES);
 }
 
 function errorFacts(error: unknown): Record<string, unknown> {

@@ -1,21 +1,18 @@
 // Playlist text in, playlist text out: every URI becomes a loopback address of a resource registered in the lease.
 // Labels carry a digest of the token-free text and each URI's position, so the same playlist gives the same
 // addresses again while a URI listed twice gets two.
+import { createSha256, utf8ToBytes } from '../../../platform/crypto';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-policy';
 import { ACCESS_TOKEN_PATTERN, requireHlsHttpUrl } from './hls-urls';
 import { HlsFormatError, ProxyCapacityExceeded } from './proxy-errors';
 import { PlaylistUrls, type ResolvedUri } from './playlist-urls';
 import { resourceIdsOf, resourceIdText } from './resource-ids';
-import { StringSha256 } from './sha256';
-import { wasmSha256 } from './sha256-wasm';
 import type { ProxyLease, ProxyResource, ProxyResourceRole } from './proxy-lease';
 
 const URI_ATTRIBUTE = /URI="([^"]*)"/g;
 const AES_128 = /(?:^|[:,])\s*METHOD=AES-128(?:,|$)/;
 const IDENTITY_FORMAT = /(?:^|[:,])\s*KEYFORMAT="identity"(?:,|$)/;
-// Its own hasher: the ids' one keeps their first block, which a playlist's text would replace.
-let digests: StringSha256 | undefined;
 
 export function splitPlaylistLines(text: string): string[] {
   // A string separator splits faster than the pattern, and most playlists break lines with LF alone.
@@ -50,18 +47,15 @@ const DIGEST_LINES_AT_ONCE = 256;
 
 /** The hex SHA-256 of the lines joined by LF; fails once the text would pass 8 MiB, as the join does. */
 function digestOfLines(lines: readonly string[]): string {
-  digests ??= new StringSha256(wasmSha256());
-  const hasher = digests.start();
+  const hasher = createSha256();
+  let size = 0;
   for (let i = 0; i < lines.length; i += DIGEST_LINES_AT_ONCE) {
-    if (i > 0) hasher.add('\n');
-    hasher.add(lines.slice(i, i + DIGEST_LINES_AT_ONCE).join('\n'));
-    if (hasher.byteLength > PLAYLIST_LIMIT_BYTES) {
-      const reached = hasher.byteLength;
-      hasher.start(); // lets the long text's bytes go
-      throw new ProxyCapacityExceeded(reached, PLAYLIST_LIMIT_BYTES);
-    }
+    const piece = utf8ToBytes(`${i > 0 ? '\n' : ''}${lines.slice(i, i + DIGEST_LINES_AT_ONCE).join('\n')}`);
+    size += piece.byteLength;
+    if (size > PLAYLIST_LIMIT_BYTES) throw new ProxyCapacityExceeded(size, PLAYLIST_LIMIT_BYTES);
+    hasher.update(piece);
   }
-  return hasher.end();
+  return hasher.hexDigest();
 }
 
 function tagRole(t: string): ProxyResourceRole {

@@ -15,6 +15,7 @@ export class FirstFramePart {
   private recheck: (() => void) | null = null;
   private surfaceVisibleSent = false;
   private reportedPlaying = false;
+  private reportedWalled = false;
   private failureReportHeld = false;
 
   constructor(private readonly page: PlayerPageState) {}
@@ -143,6 +144,14 @@ export class FirstFramePart {
     page.deps.frames.postFrame(() => {
       if (page.mounted) page.view.onPlayingChanged?.(this.reportedPlaying);
     });
+  }
+
+  /** Tells the view whether the current episode stands at its wall; only a change. */
+  publishWallState(walled: boolean): void {
+    if (walled === this.reportedWalled) return;
+    this.reportedWalled = walled;
+    const page = this.page;
+    if (page.mounted) page.view.onWallChanged?.(walled);
   }
 
   /** Stops the running first-frame watch (a new controller, or the page going away). */

@@ -51,6 +51,8 @@ async function tick(page: PlayerPageState): Promise<void> {
   const c = slot?.controller ?? null;
   const wanted = playWanted(page, slot);
   page.publishPlayingState(wanted && !!c?.value.isPlaying);
+  // Only the current page's wall is news to the feed: a prepared neighbour's tells it once it becomes current.
+  page.firstFrame.publishWallState(page.view.isCurrentPage && (page.isPaywallShowing || !!slot?.paywallShown));
 
   const showing = !!slot && mayShowPicture(page, slot, c);
   if (slot && c && showing && !slot.nativeFrameObserved) {

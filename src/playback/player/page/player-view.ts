@@ -32,6 +32,8 @@ export interface PlayerView {
   readonly isRevisitedItem: boolean;
   readonly nativePoolMode: boolean;
   readonly onPlayingChanged: ((playing: boolean) => void) | null;
+  /** The current episode stopped at its wall (or left it): nothing of the page loads media meanwhile. */
+  readonly onWallChanged: ((walled: boolean) => void) | null;
   readonly onEnded: (() => void) | null;
   readonly initialDrama: Readonly<Record<string, unknown>> | null;
   readonly startFullscreen: boolean;
@@ -77,6 +79,7 @@ const VIEW_DEFAULTS: Omit<PlayerView, 'key' | 'dramaId'> = {
   isRevisitedItem: false,
   nativePoolMode: false,
   onPlayingChanged: null,
+  onWallChanged: null,
   onEnded: null,
   initialDrama: null,
   startFullscreen: false,

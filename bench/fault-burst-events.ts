@@ -1,0 +1,70 @@
+// The events of a fault burst: 400 typical playback events that all relate to a media fault's trigger (through
+// the operation, a lease chain and a parent request) and repeat the device and identity facts that go into shared
+// facts, then the trigger. Shared by the Node case (fault-capture) and the Chromium page (fault-burst).
+import type { DiagnosticFacts } from '../src/core/net/diagnostic-sink';
+
+const LONG = 'v'.repeat(90);
+
+const device = {
+  sampling_policy: 'journal_v2',
+  policy_version: 'p-2026-12',
+  engine: 'exoplayer',
+  engine_version: '1.4.1',
+  os_family: 'android',
+  os_version: '14',
+  os_version_kind: 'release',
+  device_model: 'Pixel_8_Pro',
+  device_manufacturer: 'Google',
+  device_hardware: 'husky',
+  soc_model: 'Tensor_G3',
+};
+
+/** The point and facts of event `i` of the burst. */
+export function burstFacts(i: number): [string, DiagnosticFacts] {
+  const common: DiagnosticFacts = {
+    _diagnostic_owner: 'u10086',
+    ...device,
+    playback_chain_id: `chain-${Math.floor(i / 100)}`,
+    operation_id: 'op-main',
+    player_instance_id: 'player-1',
+    media_mime: 'video/mp4',
+    codec: 'avc1.640028',
+    resource_version: 'rv-20261228-0001',
+    position_ms: i * 250,
+    api_host: LONG,
+    protocol: LONG,
+    method: LONG,
+  };
+  if (i % 20 === 0)
+    return [`segment_${i}_start`, { ...common, request_id: `r${i}`, lease_id: 'l1', raw_code: LONG }];
+  if (i % 7 === 0)
+    return [
+      'media_request_end',
+      { ...common, parent_request_id: `r${i - (i % 20)}`, http_status: 200, end_reason: LONG, rule_id: LONG },
+    ];
+  return [
+    'media_progress',
+    {
+      ...common,
+      buffering: i % 11 === 0,
+      ready_state: 4,
+      decision: LONG,
+      result: LONG,
+      api_host: LONG,
+      protocol: LONG,
+      method: LONG,
+    },
+  ];
+}
+
+/** The media fault that ends a burst of `count` events: its bundle is built from them. */
+export function burstTrigger(count: number): DiagnosticFacts {
+  return {
+    ...burstFacts(count)[1],
+    request_id: 'r0',
+    network_stage: 'response',
+    end_reason: 'http_error',
+    http_status: 503,
+    status_source: 'http',
+  };
+}
