@@ -13,6 +13,7 @@ import { LifecycleMachine } from '../platform/lifecycle-machine';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CheckoutTimers } from '../commerce/checkout/checkout-timers';
 import { OrderFlow, type ReturnContext } from '../commerce/checkout/order-flow';
+import { setCheckoutRulesThrow } from '../commerce/checkout/order-flow-fields';
 import { defaultCheckoutSeams, paymentReturns, type CheckoutSeams } from '../commerce/checkout/checkout-seams';
 import type { PayKind, PayState } from '../commerce/checkout/pay-kind';
 import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store';
@@ -22,6 +23,9 @@ import { ManualScheduler } from './pa-test-world';
 import { until } from './until';
 import { ignoreFailure } from '../base/ignore-failure';
 export { until };
+
+// Under test a transition that would break the checkout's rules throws instead of being refused.
+setCheckoutRulesThrow(true);
 
 export interface OwnerCalls {
   paid: PayKind[];
@@ -111,7 +115,7 @@ export class CheckoutWorld {
     { lostAnswer = false, shown = 'waiting' as PayState } = {},
   ): Promise<void> {
     await flow.ready;
-    Object.assign(flow, {
+    flow.arrange({
       kind: order.kind,
       itemId: order.itemId,
       configVersion: 3,

@@ -119,3 +119,15 @@ export function planUpgradeSourceId(plan: Record<string, unknown>): number {
   const id = Number(upgrade.sourceVipId);
   return Number.isFinite(id) ? Math.trunc(id) : 0;
 }
+
+/** A result the checkout shows, once per order, session and state. */
+export function trackResultShown(order: { logicalSubmitId: string | null; billId: number | null }, state: string): void {
+  const visitId = ensurePaVisit();
+  if (visitId !== '')
+    trackPaEvent('payment_result_client', visitId, {
+      payload: { result_source: 'order_status_poll', display_state: state },
+      logical_submit_id: order.logicalSubmitId,
+      order_id: order.billId !== null ? String(order.billId) : null,
+      result: state,
+    });
+}

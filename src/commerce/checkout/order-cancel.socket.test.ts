@@ -52,10 +52,22 @@ describe('the user’s cancel', () => {
   it('does nothing while busy, paid but not credited, or when the server forbids abandoning', async () => {
     const { flow } = await openVipOrder();
     const blockers: Array<[string, () => void, () => void]> = [
-      ['cancelling', () => (flow.cancelling = true), () => (flow.cancelling = false)],
-      ['submitting', () => (flow.submitting = true), () => (flow.submitting = false)],
-      ['paid, not credited', () => (flow.paidAwaitingFulfilment = true), () => (flow.paidAwaitingFulfilment = false)],
-      ['no abandoning', () => (flow.canAbandonForNewOrder = false), () => (flow.canAbandonForNewOrder = null)],
+      ['cancelling', () => flow.arrange({ cancelling: true }), () => flow.arrange({ cancelling: false })],
+      [
+        'submitting',
+        () => flow.arrange({ submitting: true, submitToken: {} }),
+        () => flow.arrange({ submitting: false, submitToken: null }),
+      ],
+      [
+        'paid, not credited',
+        () => flow.arrange({ paidAwaitingFulfilment: true }),
+        () => flow.arrange({ paidAwaitingFulfilment: false }),
+      ],
+      [
+        'no abandoning',
+        () => flow.arrange({ canAbandonForNewOrder: false }),
+        () => flow.arrange({ canAbandonForNewOrder: null }),
+      ],
     ];
     for (const [, block, unblock] of blockers) {
       block();
@@ -113,9 +125,9 @@ describe('the automatic cancel', () => {
 
   it('needs polling allowed, cancelling allowed and no server cancellation', async () => {
     const { flow } = await openVipOrder();
-    flow.canCancel = false;
+    flow.arrange({ canCancel: false });
     expect(await flow.cancelOriginalOrder({ automatic: true })).toBe(false);
-    flow.canCancel = null;
+    flow.arrange({ canCancel: null });
     world.lifecycle.goTo('paused');
     expect(await flow.cancelOriginalOrder({ automatic: true })).toBe(false);
     expect(cancelBodies()).toEqual([]);

@@ -28,23 +28,19 @@ export async function cancelOriginalOrder(flow: OrderFlow, automatic: boolean): 
     flow.requestId !== null &&
     (automatic ? !flow.serverCancelled && flow.canCancel !== false : flow.canAbandonForNewOrder !== false);
   if (!allowed) return false;
-  flow.cancelling = true;
-  flow.generation += 1;
-  const g = flow.generation;
-  if (automatic) flow.autoCancelRequested = true;
-  flow.notify();
+  const g = flow.beginCancel(automatic);
+  if (g === null) return false;
   try {
     return await runCancel(flow, automatic, g, sg);
   } catch {
     if (flow.isCurrent(g, sg) && flow.awaitingResult) {
-      flow.errorMessage = CANCEL_UNCONFIRMED;
+      flow.noteError(CANCEL_UNCONFIRMED);
       flow.setState(flow.serverCancelled ? 'cancelled' : 'confirming');
       flow.startPolling();
     }
     return false;
   } finally {
-    flow.cancelling = false;
-    if (!flow.disposed) flow.notify();
+    flow.endCancel();
   }
 }
 
@@ -97,13 +93,11 @@ export async function releaseIfNewOrderAllowed(
   if (isSafeToReorder(copy)) await flow.store.markResolved(uid, copy);
   await flow.store.releaseForNewOrder(uid, copy);
   if (flow.isCurrent(g, sg) && flow.requestId === requestId && flow.uid === uid) {
-    flow.releasing = true;
-    flow.clearOrder();
+    flow.beginRelease();
     try {
       await flow.onNewOrderAllowed(kind);
     } finally {
-      flow.releasing = false;
-      if (!flow.disposed) flow.notify();
+      flow.endRelease();
     }
   }
   return true;

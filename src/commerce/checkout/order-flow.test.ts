@@ -74,8 +74,7 @@ describe('request ids', () => {
 
   it('the same purchase keeps a stored id; another pay type gets a new one', () => {
     const { flow } = makeFlow(fakeClient(() => ({ user: { id: 7 } })));
-    flow.requestId = 'pay-stored';
-    flow.requestFor = purchaseFingerprint(terms());
+    flow.arrange({ requestId: 'pay-stored', requestFor: purchaseFingerprint(terms()) });
     expect(flow.requestIdFor(terms())).toBe('pay-stored');
     const fresh = flow.requestIdFor(terms({ payType: 'P2' }));
     expect([/^pay-[0-9a-z]+-[0-9a-z]+$/.test(fresh), fresh !== 'pay-stored', flow.requestFor]).toEqual([
@@ -115,7 +114,7 @@ describe('life cycle', () => {
   it('reset keeps the account, configuration and submit count; dismissal does not notify', async () => {
     const { flow, notified } = makeFlow(fakeClient(() => ({ user: { id: 7 } })));
     await flow.ready;
-    Object.assign(flow, { configVersion: 9, submitCount: 2, requestId: 'pay-x', billId: 3, awaitingResult: true, kind: 'vip' });
+    flow.arrange({ configVersion: 9, submitCount: 2, requestId: 'pay-x', billId: 3, awaitingResult: true, kind: 'vip' });
     const g = flow.generation;
     flow.reset();
     expect([flow.uid, flow.configVersion, flow.submitCount, flow.requestId, flow.billId, flow.awaitingResult, flow.generation]).toEqual([
@@ -140,7 +139,7 @@ describe('life cycle', () => {
   it('follows the app lifecycle: timers stop outside the foreground, the hand-off hears every change', () => {
     const handOff = new RecordingHandOff();
     const { flow } = makeFlow(fakeClient(() => ({ user: { id: 7 } })), handOff);
-    flow.pollTimer = scheduler.setTimeout(() => {}, 3000);
+    flow.arrange({ awaitingResult: true, kind: 'vip', pollTimer: scheduler.setTimeout(() => {}, 3000) });
     lifecycle.goTo('hidden');
     expect([flow.inForeground, flow.pollTimer, scheduler.pending()]).toEqual([false, null, []]);
     lifecycle.goTo('resumed');
@@ -199,7 +198,7 @@ describe('result logging', () => {
     await pa.start();
     try {
       const { flow } = makeFlow(fakeClient(() => ({ user: { id: 7 } })));
-      Object.assign(flow, { billId: 31, requestId: 'pay-r', logicalSubmitId: 'sub-1', presentationDismissed: true });
+      flow.arrange({ billId: 31, requestId: 'pay-r', logicalSubmitId: 'sub-1', presentationDismissed: true });
       flow.setState('confirming');
       flow.setState('confirming');
       flow.setState('waiting');

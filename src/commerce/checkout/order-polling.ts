@@ -2,8 +2,7 @@
 // active, for 120 s and at most 41 automatic checks; and the one pay-window timer that asks for the
 // automatic cancel when the window ends. Once polling has run out, an order still open gets one more check
 // whenever the app returns to the foreground or the network comes back: a payment made during a long status
-// outage would otherwise stay shown as unpaid.
-import { serverNowMs } from '../../base/app-clock';
+// outage would otherwise stay shown as unpaid. The timers themselves belong to the flow's transitions.
 import { ignoreFailure } from '../../base/ignore-failure';
 import { CHECKOUT_POLICY } from './checkout-timers';
 import type { OrderFlow } from './order-flow';
@@ -22,49 +21,16 @@ export function canPoll(flow: OrderFlow): boolean {
   );
 }
 
-export function startPolling(flow: OrderFlow): void {
-  if (!canPoll(flow)) {
-    flow.stopTimers();
-    return;
-  }
-  flow.pollDeadline ??= flow.timers.nowMs() + CHECKOUT_POLICY.pollWindowMs;
-  if (flow.pollTimer === null) {
-    armPollTimer(flow);
-    schedulePayWindowEnd(flow);
-  }
-}
-
-/** A periodic timer, kept as one pending tick at a time. */
-function armPollTimer(flow: OrderFlow): void {
-  flow.pollTimer = flow.timers.setTimeout(() => {
-    flow.pollTimer = null;
-    armPollTimer(flow);
-    pollTick(flow);
-  }, CHECKOUT_POLICY.pollIntervalMs);
-}
-
-function pollTick(flow: OrderFlow): void {
-  if (canPoll(flow)) void flow.checkStatus({ automatic: true });
-  else flow.stopTimers();
-}
-
-export function schedulePayWindowEnd(flow: OrderFlow): void {
-  if (flow.payWindowTimer !== null) flow.timers.clearTimeout(flow.payWindowTimer);
-  flow.payWindowTimer = null;
-  if (
-    !canPoll(flow) ||
-    flow.autoCancelRequested ||
-    flow.serverCancelled ||
-    flow.paidAwaitingFulfilment ||
-    flow.canCancel === false ||
-    flow.paymentExpiresAt === null
-  )
-    return;
-  const delay = Math.max(0, flow.paymentExpiresAt.getTime() - serverNowMs());
-  flow.payWindowTimer = flow.timers.setTimeout(() => {
-    flow.payWindowTimer = null;
-    flow.onPayWindowEnd();
-  }, delay);
+/** Whether the pay-window timer may run: polling may, and nothing already ends or holds the order. */
+export function payWindowMayEnd(flow: OrderFlow): boolean {
+  return (
+    canPoll(flow) &&
+    !flow.autoCancelRequested &&
+    !flow.serverCancelled &&
+    !flow.paidAwaitingFulfilment &&
+    flow.canCancel !== false &&
+    flow.paymentExpiresAt !== null
+  );
 }
 
 /** Polling stopped by its window or its count while the order is open and would otherwise be polled. */

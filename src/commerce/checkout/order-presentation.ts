@@ -27,11 +27,12 @@ export async function presentOrder(
   answer: Record<string, unknown>,
   p: SubmitPosition,
 ): Promise<PayStartResult> {
-  flow.billId = intOf(answer.billId);
+  const billId = intOf(answer.billId);
+  flow.takeBillId(billId);
   const c = activePurchaseContinuation();
-  if (!flow.resumesStoredOrder && p.continuationMatched && flow.billId > 0 && c?.fields.businessRequestId === flow.requestId)
-    await updateActivePurchaseContinuation({ orderId: String(flow.billId) });
-  flow.payUri = launchablePayUri(answer.payUrl);
+  if (!flow.resumesStoredOrder && p.continuationMatched && billId > 0 && c?.fields.businessRequestId === flow.requestId)
+    await updateActivePurchaseContinuation({ orderId: String(billId) });
+  flow.notePayUri(launchablePayUri(answer.payUrl));
   await flow.persistPending();
   if (!p.current()) return 'cancelled';
 
@@ -72,7 +73,7 @@ export async function presentOrder(
   const external = !scan && launchablePayUri(answer.payUrl) !== null;
   let onRendered: (() => void) | null = null;
   if (external) {
-    flow.launchMethod = a.payType;
+    flow.noteLaunchMethod(a.payType);
     trackChannelLaunch({ ...launch, launchMode: 'external', phase: 'attempt' });
   } else if (scan) {
     trackChannelLaunch({ ...launch, launchMode: 'bank_instructions', phase: 'attempt' });
@@ -86,10 +87,13 @@ export async function presentOrder(
     const result = shown.openedExternally ? 'opened' : shown.presented ? 'unknown' : 'blocked';
     trackChannelLaunch({ ...launch, launchMode: 'external', phase: 'result', result });
   }
-  flow.payUri = shown.payUri;
-  flow.payPageOpened = shown.openedExternally;
-  if (shown.openedExternally && shown.payUri !== null && !flow.inForeground && flow.billId !== null && flow.requestId !== null)
-    flow.launchedOrder = { billId: flow.billId, requestId: flow.requestId, sessionGeneration: p.sessionGeneration };
+  const order = { billId: flow.billId, requestId: flow.requestId };
+  const launchedAway = shown.openedExternally && shown.payUri !== null && !flow.inForeground;
+  const launched =
+    launchedAway && order.billId !== null && order.requestId !== null
+      ? { billId: order.billId, requestId: order.requestId, sessionGeneration: p.sessionGeneration }
+      : null;
+  flow.notePayPresentation(shown.payUri, shown.openedExternally, launched);
   await flow.persistPending();
   if (!p.current()) return 'cancelled';
   flow.setState(shown.presented ? 'waiting' : 'confirming');

@@ -12,11 +12,11 @@ import {
 import { queueTrackEvent } from '../../telemetry';
 import { CHECKOUT_POLICY } from './checkout-timers';
 import type { OrderFlow } from './order-flow';
+import type { OrderFields } from './order-flow-fields';
 import { fetchSessionUserId } from './order-identity';
 import { isSafeToReorder } from './order-safety';
 import type { PayState } from './pay-kind';
 import { intOf, readInt } from './pending-record';
-import { writeWithRetries } from './pending-write-retry';
 
 export class ForeignAnswerError extends Error {
   constructor(what: string) {
@@ -50,14 +50,12 @@ export async function checkStatus(flow: OrderFlow, automatic: boolean): Promise<
     if (!flow.canPoll()) return false;
     const now = flow.timers.nowMs();
     if (flow.lastStatusCheckAt !== null && now - flow.lastStatusCheckAt < CHECKOUT_POLICY.minCheckSpacingMs) return false;
-    flow.lastStatusCheckAt = now;
-    flow.statusCheckCount += 1;
-    if (flow.statusCheckCount > CHECKOUT_POLICY.maxAutomaticChecks) flow.stopTimers();
+    flow.countAutomaticCheck(now);
   }
   const uid = flow.uid;
   const sessionGeneration = flow.apiClient.sessionGeneration;
-  const generation = flow.generation;
-  flow.runningCheckGeneration = generation;
+  const generation = flow.beginCheck();
+  if (generation === null) return false;
   try {
     return await runCheck(flow, uid, generation, sessionGeneration);
   } catch (e) {
@@ -65,7 +63,7 @@ export async function checkStatus(flow: OrderFlow, automatic: boolean): Promise<
     if (flow.isCurrent(generation, sessionGeneration) && flow.awaitingResult) flow.setState(shownAfterFailure(flow));
     return false;
   } finally {
-    if (flow.runningCheckGeneration === generation) flow.runningCheckGeneration = null;
+    flow.endCheck(generation);
   }
 }
 
@@ -88,7 +86,7 @@ async function runCheck(flow: OrderFlow, uid: number, g: number, sg: number): Pr
   const a: Record<string, unknown> = { ...answer };
   if (!flow.matchesOrder(a)) throw new ForeignAnswerError('names another order');
   const answeredBill = readInt(a.billId);
-  if (answeredBill !== null && answeredBill > 0) flow.billId = answeredBill;
+  if (answeredBill !== null && answeredBill > 0) flow.takeBillId(answeredBill);
 
   if (await flow.store.isAbandoned(uid, kind, requestId)) {
     if (!current()) return false;
@@ -108,7 +106,7 @@ async function runCheck(flow: OrderFlow, uid: number, g: number, sg: number): Pr
     if (flow.awaitingResult) await flow.persistPending();
     return !flow.awaitingResult;
   }
-  flow.paidAwaitingFulfilment = a.status === 'paid';
+  flow.notePaymentStatus(false, a.status === 'paid');
   if (flow.state !== 'waiting') flow.setState(shownAfterFailure(flow));
   await flow.persistPending();
   return false;
@@ -122,28 +120,33 @@ export function matchesOrder(flow: OrderFlow, a: Record<string, unknown>): boole
   return true;
 }
 
-export function applyOrderFields(flow: OrderFlow, a: Record<string, unknown>): boolean {
+/** What an order or status answer says of the order's terms, and whether it changes them. */
+export function orderFieldsOf(
+  flow: OrderFlow,
+  a: Record<string, unknown>,
+): { patch: Partial<OrderFields>; changed: boolean; expiresChanged: boolean } {
+  const patch: Partial<OrderFields> = {};
   let changed = false;
-  const take = <K extends keyof OrderFlow>(key: K, value: OrderFlow[K]) => {
+  const take = <K extends keyof OrderFields>(key: K, value: OrderFields[K]) => {
     if (flow[key] !== value) changed = true;
-    flow[key] = value;
+    patch[key] = value;
   };
   const serverTime = dateOf(a.serverTime);
   if (serverTime !== null) appClock().anchor(serverTime);
   if (typeof a.canCancel === 'boolean') take('canCancel', a.canCancel);
   if (typeof a.canAbandonForNewOrder === 'boolean') take('canAbandonForNewOrder', a.canAbandonForNewOrder);
   const expires = dateOf(a.paymentExpiresAt);
-  if (expires !== null && expires.getTime() !== flow.paymentExpiresAt?.getTime()) {
-    flow.paymentExpiresAt = expires;
+  const expiresChanged = expires !== null && expires.getTime() !== flow.paymentExpiresAt?.getTime();
+  if (expiresChanged) {
+    patch.paymentExpiresAt = expires;
     changed = true;
-    flow.schedulePayWindowEnd();
   }
   if (typeof a.priceCents === 'number' && a.priceCents >= 0) take('quotedPriceCents', Math.trunc(a.priceCents));
   if (flow.kind === 'vip' && typeof a.planName === 'string' && a.planName.trim() !== '')
     take('productName', a.planName.trim());
   if (flow.kind === 'coin' && typeof a.coins === 'number' && Number.isFinite(a.coins))
     take('quotedTotalCredit', Math.trunc(a.coins));
-  return changed;
+  return { patch, changed, expiresChanged };
 }
 
 /** A date-time text as a time; null for anything else. */
@@ -156,8 +159,7 @@ export function dateOf(v: unknown): Date | null {
 /** The status table: whether the answer ended the order (or the server runs its cancellation). */
 export function applyStatus(flow: OrderFlow, a: Record<string, unknown>): boolean {
   const paid = a.status === 'paid';
-  if (paid) flow.serverCancelled = false;
-  flow.paidAwaitingFulfilment = paid && a.fulfilled !== true;
+  flow.notePaymentStatus(paid, paid && a.fulfilled !== true);
   const kind = flow.kind!;
   if (paid && a.fulfilled === true) {
     const c = activePurchaseContinuation();
@@ -178,70 +180,23 @@ export function applyStatus(flow: OrderFlow, a: Record<string, unknown>): boolea
     flow.settle(a.status === 'cancelled' ? 'cancelled' : 'failed', { notCreated: a.status === 'not_created' });
     const last = flow.lastReleased;
     if (requestId && (last === null || last.uid !== flow.uid || last.requestId !== requestId)) {
-      flow.lastReleased = { uid: flow.uid, requestId };
+      flow.noteReleased({ uid: flow.uid, requestId });
       flow.onOrderReleased?.(kind);
     }
     return true;
   }
   if (a.status === 'cancelled' || a.cancellationPending === true || a.localFlowOnly === true) {
-    flow.serverCancelled = true;
-    flow.settled = true;
-    flow.stopTimers();
-    flow.setState('cancelled');
+    flow.awaitServerCancellation();
     return true;
   }
   return false;
 }
 
-/** The order ended: polling stops for good and the stored record goes (or stays, marked, when never created). */
-export function settle(flow: OrderFlow, state: PayState, notCreated: boolean): void {
-  if (!flow.awaitingResult) return;
-  flow.awaitingResult = false;
-  flow.settled = true;
-  flow.stopTimers();
-  flow.notCreated = notCreated;
-  const { uid, kind, requestId, billId } = flow;
-  if (notCreated) {
-    const record = flow.toPendingRecord();
-    void writeWithRetries(flow.timers, 'not_created_mark', () => flow.store.save(uid, record));
-  } else if (requestId !== null && kind !== null) {
-    void writeWithRetries(flow.timers, 'ended_order_removal', () => flow.store.remove(uid, kind, requestId, billId));
-  }
-  flow.generation += 1;
-  flow.payUri = null;
-  flow.setState(state);
-  if (state === 'success') {
-    flow.requestId = null;
-    flow.requestFor = '';
-  }
+/** The one event of an ended order. */
+export function trackSettled(flow: OrderFlow, kind: string | null, billId: number | null, state: PayState): void {
   queueTrackEvent('payment_result_client', {
     extra: `kind=${kind} item=${flow.itemId} v=${flow.configVersion} bill=${billId ?? 0} result=${state} src=${flow.sourceLabel}`,
   });
-}
-
-/** The order was released for a new one: forgotten, and the checkout shows idle. */
-export function clearOrder(flow: OrderFlow): void {
-  flow.awaitingResult = false;
-  flow.stopTimers();
-  flow.generation += 1;
-  Object.assign(flow, {
-    payUri: null,
-    launchMethod: null,
-    launchedOrder: null,
-    billId: null,
-    requestId: null,
-    quotedPriceCents: null,
-    quotedTotalCredit: null,
-    returnContext: null,
-    canCancel: null,
-    canAbandonForNewOrder: null,
-    requestFor: '',
-    productName: '',
-    paidAwaitingFulfilment: false,
-    serverCancelled: false,
-    resumesStoredOrder: false,
-  });
-  flow.setState('idle');
 }
 
 export async function refreshPresentationDismissed(flow: OrderFlow): Promise<void> {
@@ -253,16 +208,7 @@ export async function refreshPresentationDismissed(flow: OrderFlow): Promise<voi
   const found = records.find(
     (r) => r.requestId === requestId && r.kind === kind && (requestId !== '' || intOf(r.billId) === billId),
   );
-  if (found) flow.presentationDismissed = found.presentationDismissed === true;
-}
-
-export async function clearPresentationDismissal(flow: OrderFlow): Promise<void> {
-  flow.presentationGeneration += 1;
-  flow.presentationDismissed = false;
-  flow.checkoutDismissed = false;
-  const { uid, kind, requestId, billId } = flow;
-  if (uid > 0 && requestId !== null && kind !== null)
-    await flow.store.clearPresentationDismissed(uid, kind, requestId, billId);
+  if (found) flow.notePresentationDismissed(found.presentationDismissed === true);
 }
 
 function isTimeout(e: unknown): boolean {
@@ -292,9 +238,7 @@ export async function checkContinuePayment(
 ): Promise<Record<string, unknown>> {
   const { kind, billId, requestId, uid } = flow;
   if (kind === null || billId === null) return { ...orderAnswer, payUrl: '' };
-  flow.pollDeadline ??= flow.timers.nowMs() + CHECKOUT_POLICY.pollWindowMs;
-  flow.statusCheckCount += 1;
-  flow.lastStatusCheckAt = flow.timers.nowMs();
+  flow.countContinueCheck(flow.timers.nowMs());
   let answer: Record<string, unknown> | null = null;
   try {
     const a = await flow.apiClient.postJson(statusPath(kind), { billId });
@@ -305,7 +249,7 @@ export async function checkContinuePayment(
   }
   if (!(flow.isCurrent(generation, sessionGeneration) && flow.uid === uid && flow.active))
     return { ...orderAnswer, payUrl: '' };
-  flow.lastStatusCheckAt = flow.timers.nowMs();
+  flow.noteStatusCheckAt(flow.timers.nowMs());
   const src = answer ?? orderAnswer;
   const evidence =
     src.status === 'paid' ||

@@ -109,7 +109,7 @@ describe('an order moved through its statuses', () => {
     world.orders.settle(second.order.billId, 'failed');
     await world.tick(second.flow);
     // The same order answered again (a later check or cancel) is not released twice.
-    second.flow.awaitingResult = true;
+    second.flow.arrange({ awaitingResult: true });
     expect(second.flow.applyStatus({ status: 'failed', canRetry: true, paymentStatus: 'failed' })).toBe(true);
     expect(second.calls.released).toEqual(['coin']);
   });
@@ -176,7 +176,7 @@ describe('polling', () => {
 
     // With the continue-payment check counted, the 41st check stops the timers and still runs; no 42nd.
     const counted = await openCoinOrder();
-    counted.flow.statusCheckCount = 40;
+    counted.flow.arrange({ statusCheckCount: 40 });
     await world.tick(counted.flow);
     expect([counted.flow.statusCheckCount, world.scheduler.pending()]).toEqual([41, []]);
     expect(statusBodies()).toHaveLength(41);
@@ -248,7 +248,7 @@ describe('the pay window', () => {
     // Well before the server-corrected now, which trails the device clock by an answer's latency.
     const ended = new Date(serverNowMs() - 60_000);
     world.orders.update(order.billId, { paymentExpiresAt: ended.toISOString() });
-    flow.paymentExpiresAt = ended;
+    flow.arrange({ paymentExpiresAt: ended });
     flow.startPolling();
     await world.tick(flow, 0);
     const cancels = dev().state.seen('/api/pay/cancel').map((r) => JSON.parse(r.body ?? '{}'));
@@ -257,8 +257,7 @@ describe('the pay window', () => {
 
     const next = await openCoinOrder();
     next.flow.stopTimers();
-    next.flow.canCancel = false;
-    next.flow.paymentExpiresAt = new Date(serverNowMs() - 60_000);
+    next.flow.arrange({ canCancel: false, paymentExpiresAt: new Date(serverNowMs() - 60_000) });
     next.flow.startPolling();
     expect(world.scheduler.pending()).toEqual([3000]);
   });

@@ -76,8 +76,24 @@ function continuationFor(kind: PayKind, dramaId: number | null, episode: number 
   return c.dramaId === dramaId && c.targetEpisodeIdx === episode ? c : null;
 }
 
+/** A resumed stored order keeps the return context it was stored with. */
+function storedReturnContext(resume: PendingRecord): ReturnContext | null {
+  return isJsonMap(resume.returnContext) ? { ...resume.returnContext } : null;
+}
+
+/** A new order's return context: the caller's, over the facts of the purchase continuation it belongs to. */
+function orderReturnContext(a: SubmitArgs): ReturnContext {
+  const c = continuationFor(a.kind, readInt(a.returnContext.dramaId), readInt(a.returnContext.episodeIdx));
+  if (c === null) return a.returnContext;
+  return {
+    ...(c.fields.returnEvidence ?? {}),
+    ...(c.fields.contentSnapshotId ? { contentSnapshotId: c.fields.contentSnapshotId } : {}),
+    ...a.returnContext,
+  };
+}
+
 export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PayStartResult> {
-  flow.dramaAttribution = a.dramaAttribution ?? true;
+  flow.attributeDrama(a.dramaAttribution ?? true);
   const attributed = flow.dramaAttribution;
   const dramaId = attributed ? readInt(a.returnContext.dramaId) : null;
   const episode = attributed ? readInt(a.returnContext.episodeIdx) : null;
@@ -98,10 +114,11 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
     }
   }
   const token = {};
-  flow.submitToken = token;
-  flow.submitting = true;
-  flow.active = true;
-  flow.checkoutDismissed = false;
+  if (!flow.beginSubmit(token)) {
+    if (lock !== null) flow.submitLocks.release(lock);
+    blocked('busy');
+    return 'busy';
+  }
   let generation = flow.generation;
   const sessionGeneration = flow.apiClient.sessionGeneration;
   let maySent = false;
@@ -145,7 +162,7 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       need(current() && a.context.isMounted());
       flow.setState(flow.serverCancelled ? 'cancelled' : 'confirming');
       void flow.checkStatus().catch(ignoreFailure('a status check shows its own failure; polling checks again'));
-      flow.errorMessage = OPEN_ORDER_MESSAGE;
+      flow.noteError(OPEN_ORDER_MESSAGE);
       return 'rejected';
     }
 
@@ -163,53 +180,26 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
     const resume =
       stored.find((r) => r.requestFor === fingerprint && typeof r.requestId === 'string' && r.requestId !== '') ?? null;
 
-    flow.reset({ notify: false });
-    generation = flow.generation;
-    Object.assign(flow, {
-      serverCancelled: false,
+    const resumesStoredOrder = resume !== null && resume.notCreated !== true;
+    flow.startOrder({
       paymentExpiresAt: new Date(serverNow().getTime() + PAY_WINDOW_MS),
-      autoCancelRequested: false,
-      canCancel: null,
-      canAbandonForNewOrder: null,
-      presentationDismissed: false,
-      checkoutDismissed: false,
       kind: a.kind,
       itemId: a.itemId,
       configVersion: a.configVersion,
       quotedPriceCents: a.expectedPriceCents,
       quotedTotalCredit: purchase.expectedTotalCredit,
       productName: a.productName.trim(),
+      resumesStoredOrder,
+      returnContext: resumesStoredOrder ? storedReturnContext(resume!) : orderReturnContext(a),
     });
-    flow.resumesStoredOrder = resume !== null && resume.notCreated !== true;
-    if (flow.resumesStoredOrder) {
-      flow.returnContext = isJsonMap(resume!.returnContext) ? { ...resume!.returnContext } : null;
-    } else {
-      flow.returnContext = a.returnContext;
-      const c = continuationFor(a.kind, readInt(a.returnContext.dramaId), readInt(a.returnContext.episodeIdx));
-      if (c !== null)
-        flow.returnContext = {
-          ...(c.fields.returnEvidence ?? {}),
-          ...(c.fields.contentSnapshotId ? { contentSnapshotId: c.fields.contentSnapshotId } : {}),
-          ...a.returnContext,
-        };
-    }
-    Object.assign(flow, { billId: null, payUri: null, paidAwaitingFulfilment: false, changedQuote: null, errorMessage: null });
-    flow.setState('ordering');
-
-    if (resume !== null) {
-      flow.requestId = resume.requestId as string;
-      flow.requestFor = fingerprint;
-    }
-    const requestId = flow.requestIdFor(purchase);
-    flow.notCreated = false;
+    generation = flow.generation;
+    const requestId = flow.takeRequestId(resume !== null ? (resume.requestId as string) : null, purchase);
     written = await flow.store.put(flow.uid, flow.toPendingRecord());
     need(live());
 
-    flow.awaitingResult = true;
-    maySent = true;
     const logicalSubmitId = makeEventId('sub');
-    flow.logicalSubmitId = logicalSubmitId;
-    flow.submitCount += 1;
+    flow.markOrderSent(logicalSubmitId);
+    maySent = true;
     const clientRequestId = makeEventId('creq');
     trackSubmitDecision({ ...idFields, decision: 'accepted', method: a.payType, businessRequestId: requestId, logicalSubmitId });
 
@@ -234,7 +224,7 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       businessRequestId: requestId,
     };
     trackClientRequest({ ...requestFields, phase: 'start' });
-    flow.orderRequestInFlight = true;
+    flow.orderRequestStarted();
     let answer: Record<string, unknown>;
     try {
       const raw = await flow.apiClient.postJson(`/api/${a.kind}/order`, orderBody(flow, a, requestId));
@@ -248,13 +238,13 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
           result: requestErrorKind(e),
           reasonCode: isApiException(e) ? String(e.code) : null,
         });
-      flow.orderRequestInFlight = false;
+      flow.orderRequestEnded();
       throw e;
     } finally {
       // The order is stored and sent: a tab waiting now finds it and asks for the same request id.
       shared.release();
     }
-    flow.orderRequestInFlight = false;
+    flow.orderRequestEnded();
     const billOf = readInt(answer.billId);
     if (flow.apiClient.sessionGeneration === sessionGeneration)
       trackClientRequest({
@@ -284,11 +274,11 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
         (readInt(answer.billId) ?? 0) > 0 &&
         (readInt(answer.priceCents) ?? 0) > 0;
       if (!ok) throw new Error('原订单不匹配');
-      flow.billId = readInt(answer.billId);
-      flow.requestId = typeof answer.requestId === 'string' ? answer.requestId : '';
-      flow.requestFor = '';
-      flow.resumesStoredOrder = true;
-      flow.returnContext = isJsonMap(answer.returnContext) ? { ...answer.returnContext } : null;
+      flow.adoptReusedOrder({
+        billId: readInt(answer.billId),
+        requestId: typeof answer.requestId === 'string' ? answer.requestId : '',
+        returnContext: isJsonMap(answer.returnContext) ? { ...answer.returnContext } : null,
+      });
       flow.applyOrderFields(answer);
       const kept = await flow.store.updateIfCurrent(flow.uid, a.kind, requestId, flow.toPendingRecord());
       if (!kept) {
@@ -319,10 +309,7 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
   } finally {
     shared?.release();
     if (lock !== null) flow.submitLocks.release(lock);
-    if (flow.submitToken === token) {
-      flow.submitting = false;
-      flow.submitToken = null;
-    }
+    flow.endSubmit(token);
     if (!flow.disposed && flow.generation === generation && flow.apiClient.sessionGeneration !== sessionGeneration)
       flow.reset({ notify: false });
     if (flow.isCurrent(generation, sessionGeneration) && flow.awaitingResult) {
@@ -341,23 +328,23 @@ async function onFailure(
   current: () => boolean,
 ): Promise<PayStartResult> {
   if (isApiException(e)) {
-    flow.errorMessage = e.message;
+    flow.noteError(e.message);
     const refusedOutright = e.code === 3005 || e.code === 3006 || e.code === 3007 || !maySent;
     if (refusedOutright) {
-      flow.awaitingResult = false;
+      flow.dropRefusedOrder();
       const { uid, kind, requestId } = flow;
       if (uid > 0 && kind !== null && requestId !== null)
         await writeWithRetries(flow.timers, 'refused_order_removal', () => flow.store.remove(uid, kind, requestId));
       if (!current()) return 'cancelled';
       const data = e.response?.data;
       if (e.code === 3007) {
-        flow.errorMessage = null;
+        flow.noteError(null);
         flow.setState('idle');
         if (isJsonMap(data) && a.context.isMounted() && !flow.checkoutDismissed)
           await a.context.showPaymentFeedback(flow.apiClient, { ...data });
         return 'cancelled';
       }
-      if (e.code === 3005) flow.changedQuote = isJsonMap(data) ? { ...data } : {};
+      if (e.code === 3005) flow.noteChangedQuote(isJsonMap(data) ? { ...data } : {});
       flow.setState('idle');
       return e.code === 3005 ? 'quoteChanged' : e.code === 3006 ? 'permanent' : 'rejected';
     }
@@ -366,12 +353,12 @@ async function onFailure(
     return 'launched';
   }
   if (maySent) {
-    flow.errorMessage = UNCONFIRMED_MESSAGE;
+    flow.noteError(UNCONFIRMED_MESSAGE);
     flow.setState('confirming');
     flow.startPolling();
     return 'launched';
   }
-  flow.errorMessage = NOT_SENT_MESSAGE;
+  flow.noteError(NOT_SENT_MESSAGE);
   flow.setState('idle');
   return 'rejected';
 }

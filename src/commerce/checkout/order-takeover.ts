@@ -2,7 +2,7 @@
 // to its end by the surface that starts first.
 import { isJsonMap } from '../../base/json-map';
 import { unsafeLaunchReason } from '../../platform/url-schemes';
-import type { OrderFlow } from './order-flow';
+import type { OrderFlow, StoredOrderFields } from './order-flow';
 import { dateOf } from './order-status-check';
 import { isPayKind } from './pay-kind';
 import { intOf, readInt, textOf, type PendingRecord } from './pending-record';
@@ -13,9 +13,9 @@ function checkedPayAddress(v: unknown): string | null {
   return v;
 }
 
-function fill(flow: OrderFlow, r: PendingRecord): void {
+function storedFields(r: PendingRecord): StoredOrderFields {
   const bill = readInt(r.billId);
-  Object.assign(flow, {
+  return {
     kind: isPayKind(r.kind) ? r.kind : null,
     billId: bill !== null && bill > 0 ? bill : null,
     itemId: readInt(r.itemId),
@@ -34,7 +34,7 @@ function fill(flow: OrderFlow, r: PendingRecord): void {
     canCancel: typeof r.canCancel === 'boolean' ? r.canCancel : null,
     canAbandonForNewOrder: typeof r.canAbandonForNewOrder === 'boolean' ? r.canAbandonForNewOrder : null,
     presentationDismissed: r.presentationDismissed === true,
-  });
+  };
 }
 
 /**
@@ -57,10 +57,7 @@ export async function takeOverStoredOrder(flow: OrderFlow): Promise<boolean> {
   if (open()) return false;
   const record = records.find((r) => r.notCreated !== true && isPayKind(r.kind));
   if (!record) return false;
-  flow.reset({ notify: false });
-  fill(flow, record);
-  flow.awaitingResult = true;
-  flow.resumesStoredOrder = true;
+  flow.takeOver(storedFields(record));
   flow.setState(flow.serverCancelled ? 'cancelled' : 'confirming');
   flow.startPolling();
   void flow.checkStatus({ automatic: true });

@@ -111,7 +111,6 @@ export async function reopenPayPage(flow: OrderFlow): Promise<void> {
   if (sameSession()) trackChannelLaunch({ ...base, phase: 'result', result: opened ? 'opened' : 'blocked' });
   if (!opened || !flow.isCurrent(generation, sessionGeneration)) return;
   if (flow.billId !== billId || flow.requestId !== requestId) return;
-  flow.payPageOpened = true;
-  if (!flow.inForeground && requestId !== null) flow.launchedOrder = { billId, requestId, sessionGeneration };
+  flow.notePayPageReopened(!flow.inForeground && requestId !== null ? { billId, requestId, sessionGeneration } : null);
   flow.notify();
 }

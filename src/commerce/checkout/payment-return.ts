@@ -76,15 +76,15 @@ export class PaymentHandOff implements CheckoutHandOff {
   lifecycleChanged(flow: OrderFlow, state: LifecycleState): void {
     if (state !== 'resumed') {
       if (state === 'hidden' && flow.payPageOpened && flow.payUri !== null && flow.billId !== null && flow.requestId !== null)
-        flow.launchedOrder = {
+        flow.noteLaunchedOrder({
           billId: flow.billId,
           requestId: flow.requestId,
           sessionGeneration: flow.apiClient.sessionGeneration,
-        };
+        });
       return;
     }
     const launched = flow.launchedOrder;
-    flow.launchedOrder = null;
+    flow.noteLaunchedOrder(null);
     const sessionGeneration = flow.apiClient.sessionGeneration;
     if (
       launched !== null &&

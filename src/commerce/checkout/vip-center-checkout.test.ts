@@ -80,7 +80,7 @@ describe('presets and selection', () => {
 describe('quote changes', () => {
   it('a VIP quote with only a price and version re-prices the plan, toasts and reopens its sheet', async () => {
     const w = await loaded(true, [plan(1), plan(5, { priceCents: 1990 })]);
-    Object.assign(w.page.orderFlow, { itemId: 5, changedQuote: { priceCents: 990, configVersion: 7 } });
+    w.page.orderFlow.arrange({ itemId: 5, changedQuote: { priceCents: 990, configVersion: 7 } });
     applyQuoteChange(w.page, 'vip');
     expect(w.page.state.plans[1]).toMatchObject({ activityPriceCents: 990, payPriceCents: 990, version: 7 });
     expect(w.statusToasts).toEqual([['价格已更新为 ¥9.90，请重新确认', true]]);
@@ -91,7 +91,7 @@ describe('quote changes', () => {
   it("reopens the sheet only once the refused order's submit hold is over", async () => {
     const w = await loaded(true, [plan(5, { priceCents: 1990 })]);
     resetOrderSubmitLockForTest(manualTimers(w.scheduler));
-    Object.assign(w.page.orderFlow, {
+    w.page.orderFlow.arrange({
       uid: 7,
       itemId: 5,
       changedQuote: { priceCents: 990, configVersion: 7 },
@@ -127,7 +127,7 @@ describe('quote changes', () => {
       firstChargeOfferExpiresAt: ahead,
     });
     const w = await loaded(false, [first]);
-    Object.assign(w.page.orderFlow, {
+    w.page.orderFlow.arrange({
       itemId: 1,
       changedQuote: { priceCents: 800, configVersion: 3, totalCredit: 800, package: { id: 1, coins: 800 } },
     });
@@ -145,7 +145,7 @@ describe('reloading the offers keeping the selection', () => {
   it('shows the refresh failure when the kept package vanished, and the retry keeps the same package', async () => {
     const w = await loaded(false, [pkg(1, 600), pkg(2, 3000)]);
     await startPackageCheckout(w.page, 1);
-    w.page.orderFlow.kind = 'coin';
+    w.page.orderFlow.arrange({ kind: 'coin' });
     const first = reloadOffersKeepingSelection(w.page, 'coin');
     await w.client.answer('/api/coin/packages', [pkg(1, 600)]);
     await first;
@@ -161,7 +161,7 @@ describe('reloading the offers keeping the selection', () => {
   it('an order released for a new one reloads the plans keeping the moved plan, and reopens its sheet', async () => {
     const w = await loaded(true, [plan(1, { isDefault: true }), plan(2)]);
     selectPlan(w.page, 1);
-    w.page.orderFlow.kind = 'vip';
+    w.page.orderFlow.arrange({ kind: 'vip' });
     const reload = w.page.orderFlow.onNewOrderAllowed('vip');
     await w.client.answer('/api/vip/plans', [plan(3), plan(1), plan(2)]);
     await reload;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetOrderSubmitLockForTest } from './order-submit-lock';
 import type { PayKind, PayState } from './pay-kind';
+import type { ReturnContext } from './order-flow';
 import { TopUpReturnResult } from './player-return-context';
 import { closeResult, finishAfterSuccess, goBack, onPaid } from './vip-center-outcome';
 import { centerWorld, settle, type CenterWorld } from '../../testing/vip-center-fixture';
@@ -23,7 +24,7 @@ function settled(
   const w = centerWorld({ isVip: kind === 'vip', args });
   world = w;
   w.page.mount();
-  Object.assign(w.page.orderFlow, { kind, state, returnContext: orderContext, awaitingResult: false });
+  w.page.orderFlow.arrange({ kind, state, returnContext: orderContext as ReturnContext | null, awaitingResult: false });
   return w;
 }
 
@@ -63,7 +64,7 @@ describe('leaving the result', () => {
   it('does nothing while another page covers the centre', () => {
     const w = settled({ popOnPaid: true }, 'coin', 'success');
     w.page.onCovered();
-    Object.assign(w.page.orderFlow, { state: 'success', checkoutDismissed: false });
+    w.page.orderFlow.arrange({ state: 'success', checkoutDismissed: false });
     closeResult(w.page);
     expect(w.route.isActive).toBe(true);
   });
