@@ -229,7 +229,7 @@ const INVARIANTS: ReadonlyArray<[string, (f: OrderFlowFields) => boolean]> = [
   ['timers run only for an open order', (f) => noTimers(f) || f.awaitingResult],
   ['cancelling runs no status check beside it', (f) => !f.cancelling || f.runningCheckGeneration !== f.generation],
   ['cancelling and submitting exclude each other', (f) => !(f.cancelling && f.submitting)],
-  ['an order request is in flight only within a submit', (f) => !f.orderRequestInFlight || (f.submitting && f.awaitingResult)],
+  ['an order request is in flight only within a submit', (f) => !f.orderRequestInFlight || f.submitting],
   ['a submit holds its token', (f) => f.submitting === (f.submitToken !== null)],
   ['an open order has a kind', (f) => !f.awaitingResult || f.kind !== null],
 ];

@@ -304,7 +304,7 @@ export class OrderFlow extends ChangeNotifier {
 
   /** The submit's new order replaces whatever the flow held, and shows as ordering. */
   startOrder(order: NewOrder): void {
-    if (!this.allowed('startOrder', this.submitting, 'no submit runs')) return;
+    if (!this.allowed('startOrder', this.submitting && !this.orderRequestInFlight, 'no submit, or its request is out')) return;
     this.reset({ notify: false });
     this.change('startOrder', { ...order, ...OPEN_ORDER_START });
     this.setState('ordering');

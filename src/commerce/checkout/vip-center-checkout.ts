@@ -41,13 +41,6 @@ function beginCheckout(page: VipCenterState): void {
   page.orderFlow.reset();
 }
 
-/** The previous sheet's id, only within the same API session; taken once. */
-function takePreviousConfirmation(page: VipCenterState, session: number): string | null {
-  const last = page.lastClosedConfirmation;
-  page.lastClosedConfirmation = null;
-  return last !== null && last.sessionGeneration === session ? last.id : null;
-}
-
 function sheetCallbacks(
   page: VipCenterState,
   session: number,
@@ -56,7 +49,7 @@ function sheetCallbacks(
   return {
     onPayTypeChanged: (code: string) => page.update({ payType: code }),
     onDismiss: (confirmationId: string) => {
-      page.lastClosedConfirmation = { id: confirmationId, sessionGeneration: session };
+      page.noteClosedConfirmation(confirmationId, session);
     },
     onConfirm,
   };
@@ -85,7 +78,7 @@ function recordCheckoutStart(
     payload: { product_id: String(id), price_minor: price },
   });
   const session = page.client.sessionGeneration;
-  return { session, previous: takePreviousConfirmation(page, session) };
+  return { session, previous: page.takeClosedConfirmation(session) };
 }
 
 export function planSummary(plan: OfferMap): string {
@@ -113,7 +106,7 @@ export async function startPlanCheckout(
     `plan=${id} v=${productVersion(plan)} price=${price} src=vip_page`,
   );
   const { session, previous } = recordCheckoutStart(page, 'vip', id, price, userInitiated);
-  page.planSheetOpen = true;
+  page.setPlanSheetOpen(true);
   try {
     await page.deps.showConfirmationSheet({
       priceMinor: price,
@@ -128,12 +121,12 @@ export async function startPlanCheckout(
       payType: page.state.payType,
       pageInstanceId: page.pageInstanceId,
       ...sheetCallbacks(page, session, (outcome) => {
-        page.planSheetOpen = false;
+        page.setPlanSheetOpen(false);
         void confirmPlan(page, plan, outcome);
       }),
     });
   } finally {
-    page.planSheetOpen = false;
+    page.setPlanSheetOpen(false);
   }
 }
 
@@ -227,7 +220,7 @@ export async function openCheckout(
   const session = page.client.sessionGeneration;
   if (kind !== page.tabKind) return;
   const vip = kind === 'vip';
-  page.orderSourcePage ??= page.deps.referrerPageKey();
+  const sourcePage = page.fixOrderSourcePage();
   const result = await page.orderFlow.submit({
     context: page.deps.checkoutContext,
     configVersion: productVersion(product),
@@ -241,7 +234,7 @@ export async function openCheckout(
     purchaseType: vip && isUpgradeEligible(product) ? 'upgrade' : '',
     upgradeSourceVipId: vip ? planUpgradeSourceId(product) : 0,
     returnContext: orderReturnContext(page, kind, product),
-    sourcePage: page.orderSourcePage,
+    sourcePage,
     dramaAttribution: page.useRouteContext,
   });
   if (
@@ -308,7 +301,7 @@ export function applyQuoteChange(page: VipCenterState, kind: PayKind): void {
   if (index < 0) return;
   let credit = 0;
   if (vip) {
-    page.planRequestSeq++;
+    page.nextPlanRequest();
     const plans = list.map((p, i) => (i === index ? repricedPlan(p, price, version, part) : p));
     page.update({ plans, selectedPlanIndex: index });
     if (page.preferCoinFree && !page.state.planChosenByUser && plans[index]!.coinFree !== true)
@@ -370,7 +363,7 @@ export async function reloadOffersKeepingSelection(page: VipCenterState, kind: P
   const tab = page.tabGeneration;
   const client = page.client;
   const session = client.sessionGeneration;
-  const seq = vip ? ++page.planRequestSeq : ++page.packageRequestSeq;
+  const seq = vip ? page.nextPlanRequest() : page.nextPackageRequest();
   const list = vip ? page.state.plans : page.state.packages;
   const selected = vip ? page.state.selectedPlanIndex : page.state.selectedPackageIndex;
   const keptId =
@@ -383,9 +376,7 @@ export async function reloadOffersKeepingSelection(page: VipCenterState, kind: P
     page.refreshKind === kind
       ? page.refreshReopen
       : flow.kind === kind && !flow.presentationDismissed && !flow.checkoutDismissed;
-  page.refreshKind = kind;
-  page.refreshSelectedId = keptId;
-  page.refreshReopen = reopen;
+  page.keepReload(kind, keptId, reopen);
   const current = () =>
     page.mounted &&
     page.tabKind === kind &&
@@ -443,7 +434,7 @@ export function applyRoutePreset(page: VipCenterState): void {
   const a = page.args;
   const vip = page.state.vipTab;
   if (a.unlockPreset === (vip ? 'vip300' : 'coin100')) {
-    page.routeArgsConsumed = true;
+    page.consumeRouteArgs();
     if (page.presetApplied) return;
     const list = vip ? page.state.plans : page.state.packages;
     if (list.length === 0) return;
@@ -453,7 +444,7 @@ export function applyRoutePreset(page: VipCenterState): void {
           0,
           list.findIndex((p) => priceCentsOf(p) === 10000),
         );
-    page.presetApplied = true;
+    page.markPresetApplied();
     page.update(vip ? { selectedPlanIndex: index, planChosenByUser: true } : { selectedPackageIndex: index });
     return;
   }
@@ -465,7 +456,7 @@ export function applyRoutePreset(page: VipCenterState): void {
     ? page.state.selectedPlanIndex
     : list.findIndex((p) => productId(p) === wanted);
   if (index === -1) return;
-  page.routeArgsConsumed = true;
+  page.consumeRouteArgs();
   if (!a.autoOpenCheckout) {
     page.update(vip ? { selectedPlanIndex: index } : { selectedPackageIndex: index });
     return;

@@ -26,25 +26,22 @@ export function armVipExpiryTimer(page: VipCenterState): void {
     void page.onMembershipExpired();
     return;
   }
-  page.expiryHandled = false;
   const delay = remaining % DAY_MS || DAY_MS;
-  page.expiryTimer = page.deps.timers.setTimeout(() => {
-    page.expiryTimer = null;
+  page.setExpiryTimer(delay, () => {
     if (!page.mounted) return;
     const at = expiryMs(page);
     if (at !== null && at > page.deps.nowMs()) {
       page.rebuild();
       page.armVipExpiryTimer();
     } else void page.onMembershipExpired();
-  }, delay);
+  });
 }
 
 /** Runs once until the next successful arming. */
 export async function onMembershipExpired(page: VipCenterState): Promise<void> {
-  if (page.expiryHandled) return;
-  page.expiryHandled = true;
+  if (!page.takeExpiry()) return;
   if (page.planSheetOpen) {
-    page.planSheetOpen = false;
+    page.setPlanSheetOpen(false);
     closeTopSheet(page.deps.navigator);
     page.deps.toast('会员已到期，请重新确认套餐报价');
   }
@@ -57,12 +54,12 @@ export async function onMembershipExpired(page: VipCenterState): Promise<void> {
 
 export async function onOfferEnded(page: VipCenterState): Promise<void> {
   if (page.offerEndReloading || !page.mounted) return;
-  page.offerEndReloading = true;
+  page.beginOfferEndReload();
   if (page.planSheetOpen) {
-    page.planSheetOpen = false;
+    page.setPlanSheetOpen(false);
     closeTopSheet(page.deps.navigator);
   }
   await page.loadPlans();
   if (page.mounted) page.deps.toast('优惠已结束，价格已刷新，请重新确认');
-  page.offerEndReloading = false;
+  page.endOfferEndReload();
 }

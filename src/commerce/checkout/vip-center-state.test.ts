@@ -133,7 +133,7 @@ describe('membership end', () => {
     await w.client.answer('/api/vip/plans', [plan(1)]);
     w.scheduler.advance(DAY / 2);
     expect(w.scheduler.pending()).toEqual([DAY]);
-    w.page.planSheetOpen = true;
+    w.page.setPlanSheetOpen(true);
     w.client.auto.set('/api/user/info', () => ({ user: { id: 7 }, isVip: false }));
     w.scheduler.advance(DAY);
     await settle();

@@ -52,25 +52,27 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
   readonly deps: ResolvedVipCenterDeps;
   readonly args: VipCenterRouteArgs;
   readonly client: ApiClient;
-  orderFlow: OrderFlow;
-
-  tabGeneration = 0;
-  planRequestSeq = 0;
-  packageRequestSeq = 0;
-  planSheetOpen = false;
-  offerEndReloading = false;
-  expiryHandled = false;
-  expiryTimer: unknown = null;
-  refreshSelectedId: number | null = null;
-  refreshKind: PayKind | null = null;
-  refreshReopen = false;
-  lastClosedConfirmation: { id: string; sessionGeneration: number } | null = null;
-  orderSourcePage: string | null = null;
-  routeArgsConsumed = false;
-  presetApplied = false;
-  navigationId: string | null = null;
-  surfaceReported = false;
-  useRouteContext = true;
+  private flow: OrderFlow;
+  /** The page's own bookkeeping: written here only, read by the vip-center-* files through the getters. */
+  private readonly k = {
+    tabGeneration: 0,
+    planRequestSeq: 0,
+    packageRequestSeq: 0,
+    planSheetOpen: false,
+    offerEndReloading: false,
+    expiryHandled: false,
+    expiryTimer: null as unknown,
+    refreshSelectedId: null as number | null,
+    refreshKind: null as PayKind | null,
+    refreshReopen: false,
+    lastClosedConfirmation: null as { id: string; sessionGeneration: number } | null,
+    orderSourcePage: null as string | null,
+    routeArgsConsumed: false,
+    presetApplied: false,
+    navigationId: null as string | null,
+    surfaceReported: false,
+    useRouteContext: true,
+  };
   readonly pageInstanceId: string;
   private unsubscribeFlow: (() => void) | null = null;
 
@@ -101,8 +103,27 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
     this.client = deps.apiClient;
     this.args = readVipCenterRouteArgs(deps.route?.arguments);
     this.pageInstanceId = routePageId(deps.route) ?? makeEventId('page');
-    this.orderFlow = this.makeFlow();
+    this.flow = this.makeFlow();
   }
+
+  get orderFlow(): OrderFlow { return this.flow; }
+  get tabGeneration(): number { return this.k.tabGeneration; }
+  get planRequestSeq(): number { return this.k.planRequestSeq; }
+  get packageRequestSeq(): number { return this.k.packageRequestSeq; }
+  get planSheetOpen(): boolean { return this.k.planSheetOpen; }
+  get offerEndReloading(): boolean { return this.k.offerEndReloading; }
+  get expiryHandled(): boolean { return this.k.expiryHandled; }
+  get expiryTimer(): unknown { return this.k.expiryTimer; }
+  get refreshSelectedId(): number | null { return this.k.refreshSelectedId; }
+  get refreshKind(): PayKind | null { return this.k.refreshKind; }
+  get refreshReopen(): boolean { return this.k.refreshReopen; }
+  get lastClosedConfirmation(): { id: string; sessionGeneration: number } | null { return this.k.lastClosedConfirmation; }
+  get orderSourcePage(): string | null { return this.k.orderSourcePage; }
+  get routeArgsConsumed(): boolean { return this.k.routeArgsConsumed; }
+  get presetApplied(): boolean { return this.k.presetApplied; }
+  get navigationId(): string | null { return this.k.navigationId; }
+  get surfaceReported(): boolean { return this.k.surfaceReported; }
+  get useRouteContext(): boolean { return this.k.useRouteContext; }
 
   /** One state update from outside the class (the selection and checkout files). */
   update(next: Partial<VipCenterSnapshot> | ((prev: VipCenterSnapshot) => VipCenterSnapshot)): void {
@@ -155,13 +176,13 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
   }
 
   protected override onMount(): void {
-    if (this.orderFlow.disposed) this.orderFlow = this.makeFlow();
+    if (this.flow.disposed) this.flow = this.makeFlow();
     const flow = this.orderFlow;
     this.unsubscribeFlow = flow.subscribe(() => this.rebuild());
     void flow.ready.then(() => {
       if (this.mounted && flow === this.orderFlow) void flow.takeOverStoredOrder();
     });
-    this.navigationId ??= routeNavigationId(this.deps.route);
+    this.k.navigationId ??= routeNavigationId(this.deps.route);
     if (this.routeCurrent && !this.surfaceReported) reportSurfaceStage(this);
     this.deps.analytics.trackSurfaceLifecycle('framework', 'product', this.surfaceFields());
     if (this.state.vipTab) {
@@ -208,7 +229,7 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
   }
 
   async loadPlans({ applyPreset = true }: { applyPreset?: boolean } = {}): Promise<void> {
-    const seq = ++this.planRequestSeq;
+    const seq = this.nextPlanRequest();
     const tab = this.tabGeneration;
     const session = this.client.sessionGeneration;
     let plans: OfferMap[];
@@ -237,7 +258,7 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
   }
 
   async loadPackages(): Promise<void> {
-    const seq = ++this.packageRequestSeq;
+    const seq = this.nextPackageRequest();
     const tab = this.tabGeneration;
     const session = this.client.sessionGeneration;
     let packages: readonly OfferMap[];
@@ -266,7 +287,7 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
 
   /** After payments and on coming back: the old list stays when this fails. */
   async reloadCoinPackages(): Promise<void> {
-    const seq = ++this.packageRequestSeq;
+    const seq = this.nextPackageRequest();
     const tab = this.tabGeneration;
     const session = this.client.sessionGeneration;
     try {
@@ -318,7 +339,7 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
 
   cancelExpiryTimer(): void {
     if (this.expiryTimer !== null) this.deps.timers.clearTimeout(this.expiryTimer);
-    this.expiryTimer = null;
+    this.k.expiryTimer = null;
   }
 
   armVipExpiryTimer(): void {
@@ -338,11 +359,11 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
 
   switchTab(vip: boolean): void {
     this.orderFlow.endCheckout();
-    this.useRouteContext = false;
-    this.tabGeneration++;
-    this.planRequestSeq++;
-    this.packageRequestSeq++;
-    this.routeArgsConsumed = true;
+    this.k.useRouteContext = false;
+    this.k.tabGeneration++;
+    this.k.planRequestSeq++;
+    this.k.packageRequestSeq++;
+    this.k.routeArgsConsumed = true;
     this.clearKeptReload();
     const empty = vip ? this.state.plans.length === 0 : this.state.packages.length === 0;
     this.setState({ vipTab: vip, quoteError: null, loadError: null, loading: empty });
@@ -352,16 +373,95 @@ export class VipCenterState extends PageState<VipCenterSnapshot> {
   }
 
   retryLoad(): void {
-    this.routeArgsConsumed = true;
+    this.k.routeArgsConsumed = true;
     this.setState({ loadError: null, loading: true });
     if (this.state.vipTab) void this.loadPlans();
     else void this.loadPackages();
   }
 
   clearKeptReload(): void {
-    this.refreshSelectedId = null;
-    this.refreshKind = null;
-    this.refreshReopen = false;
+    this.keepReload(null, null, false);
+  }
+
+  /** What a reload after a released order keeps: the kind and product it reselects, whether it reopens. */
+  keepReload(kind: PayKind | null, selectedId: number | null, reopen: boolean): void {
+    this.k.refreshKind = kind;
+    this.k.refreshSelectedId = selectedId;
+    this.k.refreshReopen = reopen;
+  }
+
+  // ---- the bookkeeping the vip-center-* files change ---------------------------------------------------
+
+  /** A new plan list request; answers to older ones are dropped. */
+  nextPlanRequest(): number {
+    return ++this.k.planRequestSeq;
+  }
+
+  nextPackageRequest(): number {
+    return ++this.k.packageRequestSeq;
+  }
+
+  setPlanSheetOpen(open: boolean): void {
+    this.k.planSheetOpen = open;
+  }
+
+  /** The sheet closed without a purchase, remembered for the next sheet of the same API session. */
+  noteClosedConfirmation(id: string, sessionGeneration: number): void {
+    this.k.lastClosedConfirmation = { id, sessionGeneration };
+  }
+
+  /** The previous sheet's id, only within the same API session; taken once. */
+  takeClosedConfirmation(session: number): string | null {
+    const last = this.k.lastClosedConfirmation;
+    this.k.lastClosedConfirmation = null;
+    return last !== null && last.sessionGeneration === session ? last.id : null;
+  }
+
+  /** The page an order names as its source: the referrer when the first order starts. */
+  fixOrderSourcePage(): string {
+    return (this.k.orderSourcePage ??= this.deps.referrerPageKey());
+  }
+
+  consumeRouteArgs(): void {
+    this.k.routeArgsConsumed = true;
+  }
+
+  markPresetApplied(): void {
+    this.k.presetApplied = true;
+  }
+
+  /** True the first time the product surface shows: it is reported once. */
+  takeSurfaceReport(): boolean {
+    if (this.k.surfaceReported) return false;
+    this.k.surfaceReported = true;
+    return true;
+  }
+
+  /** The membership expiry timer, re-armed; the expiry may be handled once again. */
+  setExpiryTimer(delay: number, onFire: () => void): void {
+    this.k.expiryHandled = false;
+    this.k.expiryTimer = this.deps.timers.setTimeout(() => {
+      this.k.expiryTimer = null;
+      onFire();
+    }, delay);
+  }
+
+  /** True once per arming: the expiry is handled the first time only. */
+  takeExpiry(): boolean {
+    if (this.k.expiryHandled) return false;
+    this.k.expiryHandled = true;
+    return true;
+  }
+
+  /** True when no offer-end reload runs; the caller ends it with `endOfferEndReload`. */
+  beginOfferEndReload(): boolean {
+    if (this.k.offerEndReloading) return false;
+    this.k.offerEndReloading = true;
+    return true;
+  }
+
+  endOfferEndReload(): void {
+    this.k.offerEndReloading = false;
   }
 
   // ---- another page above -------------------------------------------------------------------------------

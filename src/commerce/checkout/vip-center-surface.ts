@@ -14,8 +14,7 @@ export function reportSurfaceStage(page: VipCenterState): void {
     const track = page.deps.analytics.trackSurfaceLifecycle;
     const fields = page.surfaceFields();
     if (s.loadError === null && list.length > 0) {
-      if (page.surfaceReported) return;
-      page.surfaceReported = true;
+      if (!page.takeSurfaceReport()) return;
       track('first_visible', 'product', fields);
       track('operable', 'product', { ...fields, snapshot_id: page.snapshotId });
       return;
