@@ -62,7 +62,16 @@ export async function presentOrder(
     flow.startPolling();
     return 'launched';
   }
+  return await launchPayment(flow, a, answer, p);
+}
 
+/** The launch and the presentation: the pay page or the bank transfer details, and the events around them. */
+async function launchPayment(
+  flow: OrderFlow,
+  a: SubmitArgs,
+  answer: Record<string, unknown>,
+  p: SubmitPosition,
+): Promise<PayStartResult> {
   const launch = {
     launchId: makeEventId('lch'),
     logicalSubmitId: p.logicalSubmitId,

@@ -92,94 +92,128 @@ function orderReturnContext(a: SubmitArgs): ReturnContext {
   };
 }
 
-export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PayStartResult> {
-  flow.attributeDrama(a.dramaAttribution ?? true);
-  const attributed = flow.dramaAttribution;
-  const dramaId = attributed ? readInt(a.returnContext.dramaId) : null;
-  const episode = attributed ? readInt(a.returnContext.episodeIdx) : null;
-  const idFields = { ...a.ids, dramaId, targetEpisodeIdx: episode, operation: 'create_order' };
-  const blocked = (reasonCode: string) => trackSubmitDecision({ ...idFields, decision: 'blocked', reasonCode });
+/** The outcome of a step that ends the submit early. */
+class Ended {
+  constructor(readonly result: PayStartResult) {}
+}
+const ended = (result: PayStartResult): Ended => new Ended(result);
 
-  if (flow.disposed || flow.isBusy()) {
-    blocked(flow.disposed ? 'checkout_disposed' : 'busy');
-    return 'busy';
-  }
-  let lock: SubmitLock | null = null;
-  let shared: HeldLock | null = null;
-  if (flow.uid >= 1) {
-    lock = flow.submitLocks.tryAcquire(flow.uid);
-    if (lock === null) {
-      blocked('submit_lock');
-      return 'busy';
-    }
-  }
-  const token = {};
-  if (!flow.beginSubmit(token)) {
-    if (lock !== null) flow.submitLocks.release(lock);
-    blocked('busy');
-    return 'busy';
-  }
-  let generation = flow.generation;
-  const sessionGeneration = flow.apiClient.sessionGeneration;
-  let maySent = false;
-  let written: PendingRecord | null = null;
+interface SentOrder {
+  logicalSubmitId: string;
+  clientRequestId: string;
+  continuationMatched: boolean;
+}
 
-  const current = () => flow.isCurrent(generation, sessionGeneration);
-  const live = () => current() && a.context.isMounted() && !flow.checkoutDismissed;
-  const liveActive = () => current() && flow.active && a.context.isMounted();
-  const need = (ok: boolean) => {
+/**
+ * One submit, step by step: the account and its lock, an order still open, a stored order for the same
+ * purchase, the new order stored, sent and checked, then handed to the presentation. Each wait is followed
+ * by a check that the submit is still the flow's own.
+ */
+class SubmitRun {
+  readonly token = {};
+  readonly idFields: SubmitIds & { dramaId: number | null; targetEpisodeIdx: number | null; operation: string };
+  readonly dramaId: number | null;
+  readonly episode: number | null;
+  lock: SubmitLock | null = null;
+  shared: HeldLock | null = null;
+  generation: number;
+  readonly sessionGeneration: number;
+  maySent = false;
+  written: PendingRecord | null = null;
+
+  constructor(
+    readonly flow: OrderFlow,
+    readonly a: SubmitArgs,
+  ) {
+    const attributed = flow.dramaAttribution;
+    this.dramaId = attributed ? readInt(a.returnContext.dramaId) : null;
+    this.episode = attributed ? readInt(a.returnContext.episodeIdx) : null;
+    this.idFields = { ...a.ids, dramaId: this.dramaId, targetEpisodeIdx: this.episode, operation: 'create_order' };
+    this.generation = flow.generation;
+    this.sessionGeneration = flow.apiClient.sessionGeneration;
+  }
+
+  blocked(reasonCode: string): Ended {
+    trackSubmitDecision({ ...this.idFields, decision: 'blocked', reasonCode });
+    return ended('busy');
+  }
+
+  readonly current = () => this.flow.isCurrent(this.generation, this.sessionGeneration);
+  readonly live = () => this.current() && this.a.context.isMounted() && !this.flow.checkoutDismissed;
+  readonly liveActive = () => this.current() && this.flow.active && this.a.context.isMounted();
+
+  need(ok: boolean): void {
     if (!ok) throw new Overtaken();
-  };
-  /** Keeps a late answer with the record written before the post; a failed write is tried again. */
-  const keepAnswer = async (answer: Record<string, unknown>, uid: number) => {
-    const record = written;
-    if (record !== null)
-      await writeWithRetries(flow.timers, 'late_order_answer', () => flow.store.updateFromOrderResponse(uid, record, answer));
-  };
+  }
 
-  try {
+  /** Nothing else runs on the flow, and the account's in-process lock is free: the submit takes both. */
+  enter(): Ended | null {
+    const { flow } = this;
+    if (flow.disposed || flow.isBusy()) {
+      trackSubmitDecision({ ...this.idFields, decision: 'blocked', reasonCode: flow.disposed ? 'checkout_disposed' : 'busy' });
+      return ended('busy');
+    }
+    if (flow.uid >= 1) {
+      this.lock = flow.submitLocks.tryAcquire(flow.uid);
+      if (this.lock === null) return this.blocked('submit_lock');
+    }
+    if (!flow.beginSubmit(this.token)) {
+      if (this.lock !== null) flow.submitLocks.release(this.lock);
+      return this.blocked('busy');
+    }
+    this.generation = flow.generation;
+    return null;
+  }
+
+  /** The account lock: the session's account, adopted when it changed, holds the submit lock. */
+  async lockAccount(): Promise<{ userId: number } | Ended> {
+    const { flow } = this;
     await flow.ready;
-    need(current());
+    this.need(this.current());
     const userId = await fetchSessionUserId(flow);
-    need(live());
+    this.need(this.live());
     if (userId !== flow.uid) {
       await flow.adoptUser(userId);
-      generation = flow.generation;
+      this.generation = flow.generation;
     }
-    if (lock === null || lock.uid !== userId) {
-      if (lock !== null) flow.submitLocks.release(lock);
-      lock = flow.submitLocks.tryAcquire(userId);
-      if (lock === null) {
-        blocked('submit_lock');
-        return 'busy';
-      }
+    if (this.lock === null || this.lock.uid !== userId) {
+      if (this.lock !== null) flow.submitLocks.release(this.lock);
+      this.lock = flow.submitLocks.tryAcquire(userId);
+      if (this.lock === null) return this.blocked('submit_lock');
     }
-    need(live());
+    this.need(this.live());
+    return { userId };
+  }
 
-    if (flow.awaitingResult) {
-      blocked('unresolved_order');
-      await flow.clearPresentationDismissal();
-      need(current() && a.context.isMounted());
-      flow.setState(flow.serverCancelled ? 'cancelled' : 'confirming');
-      void flow.checkStatus().catch(ignoreFailure('a status check shows its own failure; polling checks again'));
-      flow.noteError(OPEN_ORDER_MESSAGE);
-      return 'rejected';
-    }
+  /** An order still open is shown and checked again instead of a new one. */
+  async showOpenOrder(): Promise<Ended | null> {
+    const { flow } = this;
+    if (!flow.awaitingResult) return null;
+    trackSubmitDecision({ ...this.idFields, decision: 'blocked', reasonCode: 'unresolved_order' });
+    await flow.clearPresentationDismissal();
+    this.need(this.current() && this.a.context.isMounted());
+    flow.setState(flow.serverCancelled ? 'cancelled' : 'confirming');
+    void flow.checkStatus().catch(ignoreFailure('a status check shows its own failure; polling checks again'));
+    flow.noteError(OPEN_ORDER_MESSAGE);
+    return ended('rejected');
+  }
 
-    const purchase = { ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null };
-    const fingerprint = purchaseFingerprint(purchase);
-    // Another tab of the account may be sending the same purchase: wait for it, then read what it stored.
-    shared = await flow.submitLocks.acrossProcesses(userId);
-    if (shared === null) {
-      blocked('submit_lock');
-      return 'busy';
-    }
-    need(live());
-    const stored = await flow.store.listRecords(userId, a.kind, { fresh: true });
-    need(live());
+  /** Reuse of a stored order: another tab may be sending the same purchase, so wait for it, then read the store. */
+  async findStoredOrder(userId: number, fingerprint: string): Promise<{ resume: PendingRecord | null } | Ended> {
+    const { flow } = this;
+    this.shared = await flow.submitLocks.acrossProcesses(userId);
+    if (this.shared === null) return this.blocked('submit_lock');
+    this.need(this.live());
+    const stored = await flow.store.listRecords(userId, this.a.kind, { fresh: true });
+    this.need(this.live());
     const resume =
       stored.find((r) => r.requestFor === fingerprint && typeof r.requestId === 'string' && r.requestId !== '') ?? null;
+    return { resume };
+  }
 
+  /** The new order takes the flow and its record is stored before anything is sent. */
+  async storeOrder(purchase: SubmitArgs, resume: PendingRecord | null): Promise<string> {
+    const { flow, a } = this;
     const resumesStoredOrder = resume !== null && resume.notCreated !== true;
     flow.startOrder({
       paymentExpiresAt: new Date(serverNow().getTime() + PAY_WINDOW_MS),
@@ -192,18 +226,23 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       resumesStoredOrder,
       returnContext: resumesStoredOrder ? storedReturnContext(resume!) : orderReturnContext(a),
     });
-    generation = flow.generation;
+    this.generation = flow.generation;
     const requestId = flow.takeRequestId(resume !== null ? (resume.requestId as string) : null, purchase);
-    written = await flow.store.put(flow.uid, flow.toPendingRecord());
-    need(live());
+    this.written = await flow.store.put(flow.uid, flow.toPendingRecord());
+    this.need(this.live());
+    return requestId;
+  }
 
+  /** From here the order may reach the server: it counts as open, and the continuation learns its ids. */
+  async markSent(requestId: string): Promise<SentOrder> {
+    const { flow, a } = this;
     const logicalSubmitId = makeEventId('sub');
     flow.markOrderSent(logicalSubmitId);
-    maySent = true;
+    this.maySent = true;
     const clientRequestId = makeEventId('creq');
-    trackSubmitDecision({ ...idFields, decision: 'accepted', method: a.payType, businessRequestId: requestId, logicalSubmitId });
-
-    const c = continuationFor(a.kind, dramaId, episode);
+    const decision = { decision: 'accepted' as const, method: a.payType, businessRequestId: requestId, logicalSubmitId };
+    trackSubmitDecision({ ...this.idFields, ...decision });
+    const c = continuationFor(a.kind, this.dramaId, this.episode);
     const source = flow.returnContext?.source;
     const continuationMatched = c !== null && (source === 'player' || source === 'detail');
     if (continuationMatched)
@@ -213,13 +252,19 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
         businessRequestId: requestId,
         logicalSubmitId,
       });
+    return { logicalSubmitId, clientRequestId, continuationMatched };
+  }
 
+  /** Create: the order request, with its start and result events. */
+  async createOrder(requestId: string, sent: SentOrder): Promise<Record<string, unknown>> {
+    const { flow, a, sessionGeneration } = this;
+    const { logicalSubmitId, clientRequestId } = sent;
     const requestFields = {
       operation: a.kind === 'vip' ? 'vip/order' : 'coin/order',
       attemptNo: flow.submitCount,
       clientRequestId,
-      dramaId,
-      targetEpisodeIdx: episode,
+      dramaId: this.dramaId,
+      targetEpisodeIdx: this.episode,
       logicalSubmitId,
       businessRequestId: requestId,
     };
@@ -231,85 +276,88 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
       if (!isJsonMap(raw)) throw new Error('订单响应不可用');
       answer = raw;
     } catch (e) {
+      const reasonCode = isApiException(e) ? String(e.code) : null;
       if (flow.apiClient.sessionGeneration === sessionGeneration)
-        trackClientRequest({
-          ...requestFields,
-          phase: 'result',
-          result: requestErrorKind(e),
-          reasonCode: isApiException(e) ? String(e.code) : null,
-        });
+        trackClientRequest({ ...requestFields, phase: 'result', result: requestErrorKind(e), reasonCode });
       flow.orderRequestEnded();
       throw e;
     } finally {
       // The order is stored and sent: a tab waiting now finds it and asks for the same request id.
-      shared.release();
+      this.shared!.release();
     }
     flow.orderRequestEnded();
     const billOf = readInt(answer.billId);
+    const orderId = billOf !== null ? String(billOf) : null;
     if (flow.apiClient.sessionGeneration === sessionGeneration)
-      trackClientRequest({
-        ...requestFields,
-        phase: 'result',
-        result: 'ok',
-        reusedOrder: answer.reused === true,
-        orderId: billOf !== null ? String(billOf) : null,
-      });
+      trackClientRequest({ ...requestFields, phase: 'result', result: 'ok', reusedOrder: answer.reused === true, orderId });
+    return answer;
+  }
+
+  /** Keeps a late answer with the record written before the post; a failed write is tried again. */
+  async keepAnswer(answer: Record<string, unknown>, uid: number): Promise<void> {
+    const record = this.written;
+    if (record !== null)
+      await writeWithRetries(this.flow.timers, 'late_order_answer', () =>
+        this.flow.store.updateFromOrderResponse(uid, record, answer),
+      );
+  }
+
+  /** The answer arrived for a checkout that went away or an account that changed: it is only kept. */
+  async answerStillOwn(answer: Record<string, unknown>): Promise<boolean> {
+    const { flow } = this;
     const firstUid = flow.uid;
-    if (!liveActive() || flow.checkoutDismissed) {
-      await keepAnswer(answer, firstUid);
-      return 'cancelled';
+    if (!this.liveActive() || flow.checkoutDismissed) {
+      await this.keepAnswer(answer, firstUid);
+      return false;
     }
-    const userId2 = await fetchSessionUserId(flow);
-    if (!current() || userId2 !== flow.uid) {
-      await keepAnswer(answer, firstUid);
-      if (current() && userId2 !== flow.uid) await flow.adoptUser(userId2);
-      return 'cancelled';
+    const userId = await fetchSessionUserId(flow);
+    if (!this.current() || userId !== flow.uid) {
+      await this.keepAnswer(answer, firstUid);
+      if (this.current() && userId !== flow.uid) await flow.adoptUser(userId);
+      return false;
     }
+    return true;
+  }
 
-    if (answer.reused === true) {
-      const item = a.kind === 'vip' ? answer.planId : answer.packageId;
-      const ok =
-        answer.kind === a.kind &&
-        String(item) === String(a.itemId) &&
-        (readInt(answer.billId) ?? 0) > 0 &&
-        (readInt(answer.priceCents) ?? 0) > 0;
-      if (!ok) throw new Error('原订单不匹配');
-      flow.adoptReusedOrder({
-        billId: readInt(answer.billId),
-        requestId: typeof answer.requestId === 'string' ? answer.requestId : '',
-        returnContext: isJsonMap(answer.returnContext) ? { ...answer.returnContext } : null,
-      });
-      flow.applyOrderFields(answer);
-      const kept = await flow.store.updateIfCurrent(flow.uid, a.kind, requestId, flow.toPendingRecord());
-      if (!kept) {
-        if (current()) flow.reset();
-        return 'cancelled';
-      }
-      need(liveActive());
-      const payType = answer.payType;
-      if (typeof answer.payUrl === 'string' && answer.payUrl !== '' && (payType == null || payType === '')) {
-        answer = await flow.checkContinuePayment(answer, generation, sessionGeneration);
-        need(liveActive());
-      }
-    } else if (!flow.matchesOrder(answer)) {
-      throw new Error('订单响应不匹配');
+  /** An answer naming an order the server already had becomes the flow's order; any other must match. */
+  async takeAnswer(answer: Record<string, unknown>, requestId: string): Promise<Record<string, unknown> | Ended> {
+    const { flow, a } = this;
+    if (answer.reused !== true) {
+      if (!flow.matchesOrder(answer)) throw new Error('订单响应不匹配');
+      return answer;
     }
-
-    return await presentOrder(flow, a, answer, {
-      generation,
-      sessionGeneration,
-      logicalSubmitId,
-      continuationMatched,
-      live,
-      current,
+    const item = a.kind === 'vip' ? answer.planId : answer.packageId;
+    const ok =
+      answer.kind === a.kind &&
+      String(item) === String(a.itemId) &&
+      (readInt(answer.billId) ?? 0) > 0 &&
+      (readInt(answer.priceCents) ?? 0) > 0;
+    if (!ok) throw new Error('原订单不匹配');
+    flow.adoptReusedOrder({
+      billId: readInt(answer.billId),
+      requestId: typeof answer.requestId === 'string' ? answer.requestId : '',
+      returnContext: isJsonMap(answer.returnContext) ? { ...answer.returnContext } : null,
     });
-  } catch (e) {
-    if (e instanceof Overtaken || !current()) return 'cancelled';
-    return await onFailure(flow, a, e, maySent, current);
-  } finally {
-    shared?.release();
-    if (lock !== null) flow.submitLocks.release(lock);
-    flow.endSubmit(token);
+    flow.applyOrderFields(answer);
+    const kept = await flow.store.updateIfCurrent(flow.uid, a.kind, requestId, flow.toPendingRecord());
+    if (!kept) {
+      if (this.current()) flow.reset();
+      return ended('cancelled');
+    }
+    this.need(this.liveActive());
+    const payType = answer.payType;
+    if (typeof answer.payUrl !== 'string' || answer.payUrl === '' || (payType != null && payType !== '')) return answer;
+    const checked = await flow.checkContinuePayment(answer, this.generation, this.sessionGeneration);
+    this.need(this.liveActive());
+    return checked;
+  }
+
+  /** Whatever happened: the locks go, the submit ends, and an order left open is polled. */
+  finish(): void {
+    const { flow, generation, sessionGeneration } = this;
+    this.shared?.release();
+    if (this.lock !== null) flow.submitLocks.release(this.lock);
+    flow.endSubmit(this.token);
     if (!flow.disposed && flow.generation === generation && flow.apiClient.sessionGeneration !== sessionGeneration)
       flow.reset({ notify: false });
     if (flow.isCurrent(generation, sessionGeneration) && flow.awaitingResult) {
@@ -318,6 +366,50 @@ export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PaySt
     }
     if (!flow.disposed) flow.notify();
   }
+}
+
+const isEnded = (v: unknown): v is Ended => v instanceof Ended;
+
+export async function submitOrder(flow: OrderFlow, a: SubmitArgs): Promise<PayStartResult> {
+  flow.attributeDrama(a.dramaAttribution ?? true);
+  const run = new SubmitRun(flow, a);
+  const entered = run.enter();
+  if (entered !== null) return entered.result;
+  try {
+    return await runSteps(run);
+  } catch (e) {
+    if (e instanceof Overtaken || !run.current()) return 'cancelled';
+    return await onFailure(flow, a, e, run.maySent, run.current);
+  } finally {
+    run.finish();
+  }
+}
+
+/** The steps in their order; the first that ends the submit gives its result. */
+async function runSteps(run: SubmitRun): Promise<PayStartResult> {
+  const account = await run.lockAccount();
+  if (isEnded(account)) return account.result;
+  const open = await run.showOpenOrder();
+  if (open !== null) return open.result;
+  const a = run.a;
+  const purchase = { ...a, expectedTotalCredit: a.kind === 'coin' ? a.expectedTotalCredit : null };
+  const found = await run.findStoredOrder(account.userId, purchaseFingerprint(purchase));
+  if (isEnded(found)) return found.result;
+  const requestId = await run.storeOrder(purchase, found.resume);
+  const sent = await run.markSent(requestId);
+  const { logicalSubmitId, continuationMatched } = sent;
+  const answer = await run.createOrder(requestId, sent);
+  if (!(await run.answerStillOwn(answer))) return 'cancelled';
+  const taken = await run.takeAnswer(answer, requestId);
+  if (isEnded(taken)) return taken.result;
+  return await presentOrder(run.flow, a, taken, {
+    generation: run.generation,
+    sessionGeneration: run.sessionGeneration,
+    logicalSubmitId,
+    continuationMatched,
+    live: run.live,
+    current: run.current,
+  });
 }
 
 async function onFailure(
