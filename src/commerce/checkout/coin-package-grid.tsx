@@ -60,9 +60,6 @@ export function CoinPackageGrid({
   const ts = textScale();
   const box = coinPackageTileBox(v.bonus, ts);
   const { cell, scale } = useStretch(box);
-  const art = coinArtSize(artLevel);
-  const coinLine = v.bonus ? `${formatThousands(v.baseCoins)}金币` : `${v.baseCoins}金币`;
-  const credit = v.bonus ? `实际到账  ${formatThousands(v.credit)}` : `实际到账 ${v.credit} 金币`;
   return (
     <div
       ref={cell}
@@ -81,41 +78,7 @@ export function CoinPackageGrid({
         className={styles.tileBox}
         style={{ width: box.width, height: box.height, transform: `scale(${scale[0]}, ${scale[1]})` }}
       >
-        <div className={styles.tileColumn} style={{ paddingTop: v.bonus ? 29 : 16 }}>
-          <div className={styles.tileArt}>
-            <img
-              src={assetUrl(coinArtAsset(artLevel))}
-              alt=""
-              width={art.width}
-              height={art.height}
-              data-testid="coin-package-art"
-            />
-          </div>
-          <ScaleDown style={{ width: '100%' }}>
-            <div
-              className={styles.tileCoins}
-              style={{ fontSize: (v.bonus ? 24 : 22) * ts, fontWeight: v.bonus ? 700 : 600 }}
-              data-testid="coin-package-coins"
-            >
-              {coinLine}
-            </div>
-          </ScaleDown>
-          <ScaleDown style={{ width: '100%' }}>
-            <div className={styles.tilePrice} style={{ fontSize: 14 * ts }} data-testid="coin-package-price">
-              ¥{formatYuan(v.priceCents)}
-            </div>
-          </ScaleDown>
-          <ScaleDown style={{ width: '100%', marginTop: 10 }}>
-            <div
-              className={styles.creditPill}
-              style={{ fontSize: 12 * ts, minHeight: 28 * Math.min(ts, 1.6) }}
-            >
-              <span className={styles.goldText} data-testid="coin-package-credit">
-                {credit}
-              </span>
-            </div>
-          </ScaleDown>
-        </div>
+        <TileColumn v={v} ts={ts} artLevel={artLevel} />
         {v.showsGiftBadge && (
           <PackageGiftBadge
             activityTag={v.activityTag}
@@ -140,6 +103,55 @@ export function CoinPackageGrid({
           <OfferCountdown deadline={v.offerEnd} onEnd={onFirstChargeEnded} />
         </div>
       )}
+    </div>
+  );
+}
+
+/** The tile's art, coins, price and credit, top to bottom. */
+function TileColumn({
+  v,
+  ts,
+  artLevel,
+}: {
+  v: ReturnType<typeof coinPackageTileValues>;
+  ts: number;
+  artLevel: number;
+}) {
+  const art = coinArtSize(artLevel);
+  const coinLine = v.bonus ? `${formatThousands(v.baseCoins)}金币` : `${v.baseCoins}金币`;
+  const credit = v.bonus ? `实际到账  ${formatThousands(v.credit)}` : `实际到账 ${v.credit} 金币`;
+  return (
+    <div className={styles.tileColumn} style={{ paddingTop: v.bonus ? 29 : 16 }}>
+      <div className={styles.tileArt}>
+        <img
+          src={assetUrl(coinArtAsset(artLevel))}
+          alt=""
+          width={art.width}
+          height={art.height}
+          data-testid="coin-package-art"
+        />
+      </div>
+      <ScaleDown style={{ width: '100%' }}>
+        <div
+          className={styles.tileCoins}
+          style={{ fontSize: (v.bonus ? 24 : 22) * ts, fontWeight: v.bonus ? 700 : 600 }}
+          data-testid="coin-package-coins"
+        >
+          {coinLine}
+        </div>
+      </ScaleDown>
+      <ScaleDown style={{ width: '100%' }}>
+        <div className={styles.tilePrice} style={{ fontSize: 14 * ts }} data-testid="coin-package-price">
+          ¥{formatYuan(v.priceCents)}
+        </div>
+      </ScaleDown>
+      <ScaleDown style={{ width: '100%', marginTop: 10 }}>
+        <div className={styles.creditPill} style={{ fontSize: 12 * ts, minHeight: 28 * Math.min(ts, 1.6) }}>
+          <span className={styles.goldText} data-testid="coin-package-credit">
+            {credit}
+          </span>
+        </div>
+      </ScaleDown>
     </div>
   );
 }

@@ -57,20 +57,28 @@ export interface ConfirmationSheetArgs {
 const SEGMENT = ' · ';
 
 /** The product card's two lines: a plan's summary split on " · ", a package's coins. */
-export function confirmationLines(args: Pick<ConfirmationSheetArgs, 'coins' | 'baseCoins' | 'summary'>): [string, string] {
+export function confirmationLines(
+  args: Pick<ConfirmationSheetArgs, 'coins' | 'baseCoins' | 'summary'>,
+): [string, string] {
   if (args.coins === null) {
     const [first = '', ...rest] = (args.summary ?? '').split(SEGMENT);
     return [`已选套餐${SEGMENT}${first}`, rest.join(SEGMENT)];
   }
   const base = args.baseCoins;
-  return [base === null || base === undefined ? '已选套餐' : `已选套餐·${base}金币`, `实际到账${args.coins}金币`];
+  return [
+    base === null || base === undefined ? '已选套餐' : `已选套餐·${base}金币`,
+    `实际到账${args.coins}金币`,
+  ];
 }
 
 export const canConfirm = (readiness: PayMethodsReadiness | null, priceMinor: number): boolean =>
   readiness !== null && readiness.usable && readiness.amountCents === priceMinor;
 
 /** Opens the sheet as a bottom sheet; the caller gets the route's completion. */
-export function showConfirmationSheet(context: ConfirmationSheetContext, args: ConfirmationSheetArgs): Promise<void | undefined> {
+export function showConfirmationSheet(
+  context: ConfirmationSheetContext,
+  args: ConfirmationSheetArgs,
+): Promise<void | undefined> {
   const tracker = new ConfirmationTracker(undefined, undefined, context.trackerDeps);
   tracker.begin({
     priceMinor: args.priceMinor,
@@ -126,6 +134,32 @@ function useDragToClose(onClose: () => void) {
   };
 }
 
+/** The confirmed purchase: recorded, the sheet closed, the caller told. */
+function confirmPurchase(
+  route: PopupRoute<void>,
+  tracker: ConfirmationTracker,
+  args: ConfirmationSheetArgs,
+  selected: string,
+): void {
+  const uiActionId = trackUiAction('purchase', 'paysheet_confirm_pay', {
+    stage: 'confirmation',
+    purchase_intent: args.coins === null ? 'vip' : 'recharge',
+    confirmation_id: tracker.confirmationId,
+    snapshot_id: tracker.snapshotId,
+    page_instance_id: args.pageInstanceId,
+    scene: tracker.scene,
+    payload: { price_minor: args.priceMinor, pay_type: selected },
+  });
+  tracker.leave('submit');
+  route.close();
+  args.onConfirm({
+    uiActionId,
+    confirmationId: tracker.confirmationId,
+    pageInstanceId: args.pageInstanceId,
+    snapshotId: tracker.snapshotId,
+  });
+}
+
 export function ConfirmationSheet({
   route,
   tracker,
@@ -147,24 +181,7 @@ export function ConfirmationSheet({
   const enabled = canConfirm(readiness, args.priceMinor);
 
   const confirm = () => {
-    if (!canConfirm(readiness, args.priceMinor)) return;
-    const uiActionId = trackUiAction('purchase', 'paysheet_confirm_pay', {
-      stage: 'confirmation',
-      purchase_intent: vip ? 'vip' : 'recharge',
-      confirmation_id: tracker.confirmationId,
-      snapshot_id: tracker.snapshotId,
-      page_instance_id: args.pageInstanceId,
-      scene: tracker.scene,
-      payload: { price_minor: args.priceMinor, pay_type: selected },
-    });
-    tracker.leave('submit');
-    route.close();
-    args.onConfirm({
-      uiActionId,
-      confirmationId: tracker.confirmationId,
-      pageInstanceId: args.pageInstanceId,
-      snapshotId: tracker.snapshotId,
-    });
+    if (canConfirm(readiness, args.priceMinor)) confirmPurchase(route, tracker, args, selected);
   };
 
   return (
@@ -180,20 +197,7 @@ export function ConfirmationSheet({
         <span className={styles.handle} />
       </div>
       <div className={styles.title}>确认支付</div>
-      <div className={styles.product} data-testid="confirmation-product">
-        <div className={styles.lines}>
-          <span className={styles.line1} data-testid="confirmation-line1">
-            {line1}
-          </span>
-          <span className={styles.line2} data-testid="confirmation-line2">
-            {line2}
-          </span>
-        </div>
-        <span className={styles.price} data-testid="confirmation-price">
-          <span className={styles.priceSign}>¥</span>
-          {formatYuan(args.priceMinor)}
-        </span>
-      </div>
+      <ProductLine line1={line1} line2={line2} priceMinor={args.priceMinor} />
       {vip && <FirstRechargeTip client={context.client} />}
       <div className={styles.methods}>
         <PayMethodPicker
@@ -223,6 +227,26 @@ export function ConfirmationSheet({
           testId="confirmation-pay"
         />
       </div>
+    </div>
+  );
+}
+
+/** The product's two lines and its price. */
+function ProductLine({ line1, line2, priceMinor }: { line1: string; line2: string; priceMinor: number }) {
+  return (
+    <div className={styles.product} data-testid="confirmation-product">
+      <div className={styles.lines}>
+        <span className={styles.line1} data-testid="confirmation-line1">
+          {line1}
+        </span>
+        <span className={styles.line2} data-testid="confirmation-line2">
+          {line2}
+        </span>
+      </div>
+      <span className={styles.price} data-testid="confirmation-price">
+        <span className={styles.priceSign}>¥</span>
+        {formatYuan(priceMinor)}
+      </span>
     </div>
   );
 }

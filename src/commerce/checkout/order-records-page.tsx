@@ -57,38 +57,19 @@ export function OrderRecordsView({
         onBack={null}
         recordsMode
       />
-      <div className={styles.tabs} role="tablist">
-        {tabs.map((t, i) => (
-          <button
-            key={`${tabKey}-${t.label}`}
-            type="button"
-            role="tab"
-            aria-selected={i === s.tabIndex}
-            className={`${styles.tab} ${i === s.tabIndex ? styles.tabOn : ''}`}
-            data-testid={`records-tab-${i}`}
-            onClick={() => state.selectTab(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
+      <RecordsTabs
+        labels={tabs.map((t) => t.label)}
+        tabIndex={s.tabIndex}
+        tabKey={tabKey}
+        onSelect={(i) => state.selectTab(i)}
+      />
       <div className={styles.body}>
         {pagedListBody<RecordMap>({
           items: s.items,
           failed: s.failed,
           onRetry: () => void state.load(),
           emptyText,
-          emptyView: (
-            <div className={styles.empty} data-testid="records-empty">
-              <img
-                src={assetUrl('assets/figma/mine/orders-empty-original.svg')}
-                alt=""
-                width={72}
-                height={72}
-              />
-              <span>{emptyText}</span>
-            </div>
-          ),
+          emptyView: <RecordsEmpty text={emptyText} />,
           buildList: (items) => (
             <div className={styles.list} data-testid="records-list">
               {items.map((item, i) =>
@@ -105,23 +86,66 @@ export function OrderRecordsView({
                   />
                 ),
               )}
-              {s.hasMore && (
-                <div className={styles.more}>
-                  <button
-                    type="button"
-                    className={styles.moreButton}
-                    data-testid="records-load-more"
-                    disabled={s.loadingMore}
-                    onClick={() => void state.load(true)}
-                  >
-                    {s.loadingMore ? '加载中…' : '加载更多'}
-                  </button>
-                </div>
-              )}
+              {s.hasMore && <LoadMore loading={s.loadingMore} onLoad={() => void state.load(true)} />}
             </div>
           ),
         })}
       </div>
+    </div>
+  );
+}
+
+function RecordsTabs({
+  labels,
+  tabIndex,
+  tabKey,
+  onSelect,
+}: {
+  labels: readonly string[];
+  tabIndex: number;
+  tabKey: string;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <div className={styles.tabs} role="tablist">
+      {labels.map((label, i) => (
+        <button
+          key={`${tabKey}-${label}`}
+          type="button"
+          role="tab"
+          aria-selected={i === tabIndex}
+          className={`${styles.tab} ${i === tabIndex ? styles.tabOn : ''}`}
+          data-testid={`records-tab-${i}`}
+          onClick={() => onSelect(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function RecordsEmpty({ text }: { text: string }) {
+  return (
+    <div className={styles.empty} data-testid="records-empty">
+      <img src={assetUrl('assets/figma/mine/orders-empty-original.svg')} alt="" width={72} height={72} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function LoadMore({ loading, onLoad }: { loading: boolean; onLoad: () => void }) {
+  return (
+    <div className={styles.more}>
+      <button
+        type="button"
+        className={styles.moreButton}
+        data-testid="records-load-more"
+        disabled={loading}
+        onClick={onLoad}
+      >
+        {loading ? '加载中…' : '加载更多'}
+      </button>
     </div>
   );
 }

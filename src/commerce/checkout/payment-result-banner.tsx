@@ -1,7 +1,7 @@
 // The card a checkout shows when it ends: symbol, title, the order line, an explanation and two actions.
 // A success the user can see continues by itself after 5 s; one covered by another route, hidden, or
 // shown while the app is in the background never does.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { platform } from '../../platform/platform';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { trackUiAction } from '../../telemetry';
@@ -32,13 +32,17 @@ export interface PaymentResultBannerProps {
   timers?: AutoContinueTimers;
 }
 
-export function effectiveResultState(p: Pick<PaymentResultBannerProps, 'state' | 'awaitingResult' | 'cancelledWhileAwaiting'>): PayState {
+export function effectiveResultState(
+  p: Pick<PaymentResultBannerProps, 'state' | 'awaitingResult' | 'cancelledWhileAwaiting'>,
+): PayState {
   return p.awaitingResult && p.cancelledWhileAwaiting ? 'cancelled' : p.state;
 }
 
 /** Whether the banner shows anything: a success, or a settled failure or cancel. */
 export function resultBannerShows(effective: PayState, awaitingResult: boolean): boolean {
-  return effective === 'success' || (!awaitingResult && (effective === 'failed' || effective === 'cancelled'));
+  return (
+    effective === 'success' || (!awaitingResult && (effective === 'failed' || effective === 'cancelled'))
+  );
 }
 
 const GREEN = '#3fbf7f';
@@ -71,7 +75,16 @@ function Symbol({ effective }: { effective: PayState }) {
         : 'M6 12h.01M12 12h.01M18 12h.01';
   return (
     <span className={styles.badge} style={{ background: accent }} data-testid="pay-result-symbol">
-      <svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth={2.8} strokeLinecap="round" strokeLinejoin="round">
+      <svg
+        width={22}
+        height={22}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke="#fff"
+        strokeWidth={2.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
         <path d={path} />
       </svg>
     </span>
@@ -85,10 +98,13 @@ function elementShown(el: HTMLElement | null): boolean {
   return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
 }
 
-export function PaymentResultBanner(props: PaymentResultBannerProps) {
+/** The banner's automatic continue: one controller for its life, fed what its showing depends on. */
+function useAutoContinue(
+  props: PaymentResultBannerProps,
+  card: RefObject<HTMLDivElement | null>,
+): PaymentResultAutoContinue {
   const presence = useViewPresence();
   const navigator = useMaybeNavigator();
-  const card = useRef<HTMLDivElement | null>(null);
   const latest = useRef(props);
   latest.current = props;
   const auto = useMemo(
@@ -127,6 +143,12 @@ export function PaymentResultBanner(props: PaymentResultBannerProps) {
       }),
     [auto],
   );
+  return auto;
+}
+
+export function PaymentResultBanner(props: PaymentResultBannerProps) {
+  const card = useRef<HTMLDivElement | null>(null);
+  const auto = useAutoContinue(props, card);
 
   const effective = effectiveResultState(props);
   if (!resultBannerShows(effective, props.awaitingResult)) return null;
@@ -151,11 +173,16 @@ export function PaymentResultBanner(props: PaymentResultBannerProps) {
   );
   let buttons;
   if (effective === 'success')
-    buttons = [backButton(true, backLabel === BACK_TO_PLAYER ? '继续观看' : backLabel), orderButton(false, '查询订单')];
-  else if (effective === 'cancelled') buttons = [backButton(true, backLabel), orderButton(false, '查询原订单')];
+    buttons = [
+      backButton(true, backLabel === BACK_TO_PLAYER ? '继续观看' : backLabel),
+      orderButton(false, '查询订单'),
+    ];
+  else if (effective === 'cancelled')
+    buttons = [backButton(true, backLabel), orderButton(false, '查询原订单')];
   else buttons = [orderButton(true, '查询原订单'), backButton(false, backLabel)];
 
-  const explain = effective === 'cancelled' ? '' : paymentResultText(effective, props.kind, props.awaitingResult);
+  const explain =
+    effective === 'cancelled' ? '' : paymentResultText(effective, props.kind, props.awaitingResult);
   return (
     <div ref={card} className={styles.card} data-testid={`pay-result-${effective}`}>
       <Symbol effective={effective} />

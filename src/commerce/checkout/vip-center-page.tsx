@@ -56,7 +56,14 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
   const { PaymentFeedbackSheet } = useAtomValue(commerceContributionsAtom);
   const [page, s] = usePageState(
     () =>
-      new VipCenterState({ apiClient: client, isVip, route, navigator, paymentFeedbackSheet: PaymentFeedbackSheet, ...services }),
+      new VipCenterState({
+        apiClient: client,
+        isVip,
+        route,
+        navigator,
+        paymentFeedbackSheet: PaymentFeedbackSheet,
+        ...services,
+      }),
     [client],
   );
   useRouteAware(appRouteObserver, {
@@ -120,29 +127,7 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
           </div>
         }
       />
-      {!s.loading && s.loadError === null && resultShown(flow) && (
-        <div
-          className={styles.resultLayer}
-          data-testid="vip-center-result"
-          onClick={(e) => e.stopPropagation()}
-        >
-          <div className={styles.resultCard}>
-            <PaymentResultBanner
-              state={flow.state}
-              kind={flow.kind ?? page.tabKind}
-              onBack={() => closeResult(page)}
-              onAutoContinue={() => finishAfterSuccess(page)}
-              onQueryOrder={() => openOrderRecords(page)}
-              onCancelForNewOrder={flow.mayCancelForNewOrder() ? () => void flow.cancelOriginalOrder() : null}
-              awaitingResult={flow.awaitingResult}
-              cancelledWhileAwaiting={flow.awaitingResult && flow.serverCancelled}
-              backLabel={page.args.popOnPaid ? '返回播放页' : '知道了'}
-              orderLine={flow.priceText}
-              requestId={flow.requestId}
-            />
-          </div>
-        </div>
-      )}
+      {!s.loading && s.loadError === null && resultShown(flow) && <ResultLayer page={page} />}
     </div>
   );
 }
@@ -180,18 +165,7 @@ function CenterContent({
         style={{ paddingTop: s.vipTab || narrow ? 20 : 8 }}
         data-testid="vip-center-scroll"
       >
-        {s.quoteError !== null && (
-          <div className={`${styles.margin} ${styles.quoteError}`} data-testid="vip-center-quote-error">
-            <span className={styles.errorText}>{s.quoteError}</span>
-            <button
-              type="button"
-              className={styles.textButton}
-              onClick={() => void reloadOffersKeepingSelection(page, page.tabKind)}
-            >
-              重新获取报价
-            </button>
-          </div>
-        )}
+        {s.quoteError !== null && <QuoteError page={page} message={s.quoteError} />}
         {s.vipTab ? (
           <VipCenterVipTab page={page} busy={busy} observing={observing} />
         ) : (
@@ -204,39 +178,7 @@ function CenterContent({
           />
         )}
       </div>
-      {pendingBarShown(flow) && (
-        <div className={styles.pendingBar} data-testid="vip-center-pending-bar">
-          <button
-            type="button"
-            className={styles.textButton}
-            data-testid="pending-query"
-            onClick={() => openOrderRecords(page)}
-          >
-            查询订单
-          </button>
-          <span className={styles.flex} />
-          {flow.mayCancelForNewOrder() && (
-            <button
-              type="button"
-              className={styles.textButton}
-              data-testid="pending-cancel"
-              onClick={() => void flow.cancelOriginalOrder()}
-            >
-              取消并重新下单
-            </button>
-          )}
-          <button
-            type="button"
-            className={styles.closeButton}
-            title="关闭支付提示"
-            aria-label="关闭支付提示"
-            data-testid="pending-close"
-            onClick={() => flow.endCheckout()}
-          >
-            <img src={assetUrl('assets/images/comments/close.svg')} alt="" width={14} height={14} />
-          </button>
-        </div>
-      )}
+      {pendingBarShown(flow) && <PendingBar page={page} />}
       <div className={darkBar ? styles.barDark : styles.barClear}>
         <CashPurchaseBar
           label={label}
@@ -266,5 +208,82 @@ function CenterContent({
         />
       )}
     </>
+  );
+}
+
+/** The payment result over the centre. */
+function ResultLayer({ page }: { page: VipCenterState }) {
+  const flow = page.orderFlow;
+  return (
+    <div className={styles.resultLayer} data-testid="vip-center-result" onClick={(e) => e.stopPropagation()}>
+      <div className={styles.resultCard}>
+        <PaymentResultBanner
+          state={flow.state}
+          kind={flow.kind ?? page.tabKind}
+          onBack={() => closeResult(page)}
+          onAutoContinue={() => finishAfterSuccess(page)}
+          onQueryOrder={() => openOrderRecords(page)}
+          onCancelForNewOrder={flow.mayCancelForNewOrder() ? () => void flow.cancelOriginalOrder() : null}
+          awaitingResult={flow.awaitingResult}
+          cancelledWhileAwaiting={flow.awaitingResult && flow.serverCancelled}
+          backLabel={page.args.popOnPaid ? '返回播放页' : '知道了'}
+          orderLine={flow.priceText}
+          requestId={flow.requestId}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The bar of an order still waiting for its result. */
+function PendingBar({ page }: { page: VipCenterState }) {
+  const flow = page.orderFlow;
+  return (
+    <div className={styles.pendingBar} data-testid="vip-center-pending-bar">
+      <button
+        type="button"
+        className={styles.textButton}
+        data-testid="pending-query"
+        onClick={() => openOrderRecords(page)}
+      >
+        查询订单
+      </button>
+      <span className={styles.flex} />
+      {flow.mayCancelForNewOrder() && (
+        <button
+          type="button"
+          className={styles.textButton}
+          data-testid="pending-cancel"
+          onClick={() => void flow.cancelOriginalOrder()}
+        >
+          取消并重新下单
+        </button>
+      )}
+      <button
+        type="button"
+        className={styles.closeButton}
+        title="关闭支付提示"
+        aria-label="关闭支付提示"
+        data-testid="pending-close"
+        onClick={() => flow.endCheckout()}
+      >
+        <img src={assetUrl('assets/images/comments/close.svg')} alt="" width={14} height={14} />
+      </button>
+    </div>
+  );
+}
+
+function QuoteError({ page, message }: { page: VipCenterState; message: string }) {
+  return (
+    <div className={`${styles.margin} ${styles.quoteError}`} data-testid="vip-center-quote-error">
+      <span className={styles.errorText}>{message}</span>
+      <button
+        type="button"
+        className={styles.textButton}
+        onClick={() => void reloadOffersKeepingSelection(page, page.tabKind)}
+      >
+        重新获取报价
+      </button>
+    </div>
   );
 }

@@ -48,16 +48,7 @@ export function VipCenterVipTab({
           暂无免金币会员套餐，请选择其他套餐
         </div>
       )}
-      {offer && (
-        <div className={`${styles.margin} ${styles.gap20}`} data-testid="vip-offer-countdown">
-          <LimitedOfferBar
-            key={`${productId(offer.plan)}@${offer.expiresAt}`}
-            expiresAt={offer.expiresAt}
-            label={priceBadgeText(offer.plan)}
-            onEnded={() => void page.onOfferEnded()}
-          />
-        </div>
-      )}
+      {offer && <OfferCountdownRow page={page} offer={offer} />}
       {s.plans.length === 0 ? (
         <div className={styles.margin}>
           <VipMemberCard
@@ -94,5 +85,24 @@ export function VipCenterVipTab({
         会员剧免金币观看，金币剧仍需按集解锁（除非套餐标了「金币剧免解锁」）
       </div>
     </>
+  );
+}
+
+function OfferCountdownRow({
+  page,
+  offer,
+}: {
+  page: VipCenterState;
+  offer: NonNullable<ReturnType<typeof offerPlan>>;
+}) {
+  return (
+    <div className={`${styles.margin} ${styles.gap20}`} data-testid="vip-offer-countdown">
+      <LimitedOfferBar
+        key={`${productId(offer.plan)}@${offer.expiresAt}`}
+        expiresAt={offer.expiresAt}
+        label={priceBadgeText(offer.plan)}
+        onEnded={() => void page.onOfferEnded()}
+      />
+    </div>
   );
 }
