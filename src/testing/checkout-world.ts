@@ -11,12 +11,18 @@ import { defaultCoreContributions } from '../core/core-contributions';
 import { withPolicies } from '../core/net/net-policy';
 import { LifecycleMachine } from '../platform/lifecycle-machine';
 import type { PreferencesStore } from '../platform/preferences';
-import type { CheckoutTimers } from '../commerce/checkout/checkout-timers';
-import { OrderFlow, type ReturnContext } from '../commerce/checkout/order-flow';
-import { setCheckoutRulesThrow } from '../commerce/checkout/order-flow-fields';
-import { defaultCheckoutSeams, paymentReturns, type CheckoutSeams } from '../commerce/checkout/checkout-seams';
-import type { PayKind, PayState } from '../commerce/checkout/pay-kind';
-import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store';
+import {
+  type CheckoutTimers,
+  OrderFlow,
+  type ReturnContext,
+  setCheckoutRulesThrow,
+  defaultCheckoutSeams,
+  paymentReturns,
+  type CheckoutSeams,
+  type PayKind,
+  type PayState,
+  PendingPaymentStore,
+} from '../commerce/checkout/order';
 import { devServerForFile } from './devserver-for-file';
 import { createTestPlatform, type TestPlatform } from './node-platform';
 import { ManualScheduler } from './pa-test-world';

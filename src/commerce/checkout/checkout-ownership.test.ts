@@ -11,13 +11,13 @@ const SRC = join(process.cwd(), 'src');
 const OWNERS = [
   {
     cls: 'OrderFlow',
-    file: join(SRC, 'commerce/checkout/order-flow.ts'),
+    file: join(SRC, 'commerce/checkout/order/order-flow.ts'),
     module: /\/order-flow$/,
     holder: /(^|\.)\w*[fF]low$/,
   },
   {
     cls: 'VipCenterState',
-    file: join(SRC, 'commerce/checkout/vip-center-state.ts'),
+    file: join(SRC, 'commerce/checkout/centre/vip-center-state.ts'),
     module: /\/vip-center-state$/,
     holder: /(^|\.)(page|\w*Page|centre|center)$/,
   },
