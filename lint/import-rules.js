@@ -28,6 +28,14 @@ function featurePlace(file, cwd) {
 
 const SURFACE = /^(?:index(?:\.tsx?|\.js)?)?$/;
 
+/** The visitors handing `check` every static and dynamic import and re-export with its source. */
+const everyImport = (check) => ({
+  ImportDeclaration: (node) => check(node, node.source),
+  ExportNamedDeclaration: (node) => check(node, node.source),
+  ExportAllDeclaration: (node) => check(node, node.source),
+  ImportExpression: (node) => check(node, node.source),
+});
+
 const featureSurface = {
   meta: {
     type: 'problem',
@@ -52,12 +60,7 @@ const featureSurface = {
         data: { feature: target.feature, specifier: source.value },
       });
     };
-    return {
-      ImportDeclaration: (node) => check(node, node.source),
-      ExportNamedDeclaration: (node) => check(node, node.source),
-      ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source),
-    };
+    return everyImport(check);
   },
 };
 
@@ -168,12 +171,7 @@ const roomSurface = {
         data: { room, surface: `${ROOMS}${room}/index.ts`, specifier: source.value },
       });
     };
-    return {
-      ImportDeclaration: (node) => check(node, node.source),
-      ExportNamedDeclaration: (node) => check(node, node.source),
-      ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source),
-    };
+    return everyImport(check);
   },
 };
 
