@@ -21,4 +21,10 @@ export default tseslint.config(
   ...layerConfigs(),
   ...failureConfigs(),
   ...importConfigs(),
+  {
+    // The money path reads step by step: no function in commerce runs past a screen.
+    files: ['src/commerce/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
 );

@@ -28,6 +28,14 @@ function featurePlace(file, cwd) {
 
 const SURFACE = /^(?:index(?:\.tsx?|\.js)?)?$/;
 
+/** The visitors handing `check` every static and dynamic import and re-export with its source. */
+const everyImport = (check) => ({
+  ImportDeclaration: (node) => check(node, node.source),
+  ExportNamedDeclaration: (node) => check(node, node.source),
+  ExportAllDeclaration: (node) => check(node, node.source),
+  ImportExpression: (node) => check(node, node.source),
+});
+
 const featureSurface = {
   meta: {
     type: 'problem',
@@ -52,12 +60,7 @@ const featureSurface = {
         data: { feature: target.feature, specifier: source.value },
       });
     };
-    return {
-      ImportDeclaration: (node) => check(node, node.source),
-      ExportNamedDeclaration: (node) => check(node, node.source),
-      ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source),
-    };
+    return everyImport(check);
   },
 };
 
@@ -138,9 +141,44 @@ const surfaceReexportsOnly = {
   },
 };
 
+// The checkout is split into rooms (src/commerce/checkout/<room>/), each with an index.ts of its own. Inside
+// commerce the rooms use each other's files; from anywhere else (the app's composition root, the test kit and
+// the flows' pages included) a room is reached only through its index.ts.
+const ROOMS = 'src/commerce/checkout/';
+
+const roomSurface = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A checkout room is imported from outside commerce only through its index.ts.' },
+    messages: {
+      deep: "Import the checkout room '{{room}}' through its surface ({{surface}}), not '{{specifier}}'.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const cwd = context.cwd;
+    const file = path.resolve(cwd, context.filename);
+    if (toPosix(path.relative(cwd, file)).startsWith('src/commerce/')) return {};
+    const check = (node, source) => {
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = toPosix(path.relative(cwd, path.resolve(path.dirname(file), source.value)));
+      if (!target.startsWith(ROOMS)) return;
+      const [room, ...rest] = target.slice(ROOMS.length).split('/');
+      if (rest.length === 0 || SURFACE.test(rest.join('/'))) return;
+      context.report({
+        node: source,
+        messageId: 'deep',
+        data: { room, surface: `${ROOMS}${room}/index.ts`, specifier: source.value },
+      });
+    };
+    return everyImport(check);
+  },
+};
+
 export const importPlugin = {
   rules: {
     'feature-surface': featureSurface,
+    'room-surface': roomSurface,
     'no-value-cycle': noValueCycle,
     'surface-reexports-only': surfaceReexportsOnly,
   },
@@ -151,8 +189,15 @@ export function importConfigs() {
     {
       files: ['**/*.{ts,tsx}'],
       plugins: { imports: importPlugin },
-      rules: { 'imports/feature-surface': 'error', 'imports/no-value-cycle': 'error' },
+      rules: {
+        'imports/feature-surface': 'error',
+        'imports/room-surface': 'error',
+        'imports/no-value-cycle': 'error',
+      },
     },
-    { files: ['src/*/index.ts'], rules: { 'imports/surface-reexports-only': 'error' } },
+    {
+      files: ['src/*/index.ts', 'src/commerce/checkout/*/index.ts'],
+      rules: { 'imports/surface-reexports-only': 'error' },
+    },
   ];
 }

@@ -1,14 +1,16 @@
 // The gallery section of the VIP and coin pages' pieces (test-only; the kit's gallery cannot import them).
 import { useState, type ReactNode } from 'react';
-import { CashPageBackdrop } from '../../src/commerce/checkout/cash-page-backdrop';
-import { CashPageHeader } from '../../src/commerce/checkout/cash-page-header';
-import { CashPurchaseBar } from '../../src/commerce/checkout/cash-purchase-bar';
-import { CoinPackageGrid } from '../../src/commerce/checkout/coin-package-grid';
-import { CoinUsesSection } from '../../src/commerce/checkout/coin-uses-section';
-import { FreeBadge } from '../../src/commerce/checkout/free-badge';
-import { BonusChip } from '../../src/commerce/checkout/package-gift-badge';
-import { VipBonusCard } from '../../src/commerce/checkout/vip-bonus-card';
-import { WalletBalanceHeader } from '../../src/commerce/checkout/wallet-balance-header';
+import {
+  CashPageBackdrop,
+  CashPageHeader,
+  CashPurchaseBar,
+  CoinPackageGrid,
+  CoinUsesSection,
+  FreeBadge,
+  BonusChip,
+  VipBonusCard,
+  WalletBalanceHeader,
+} from '../../src/commerce/checkout/centre';
 import type { ExtraGallerySection } from '../../src/ui/gallery/gallery-page';
 
 const card: React.CSSProperties = {

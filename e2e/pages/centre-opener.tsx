@@ -6,7 +6,7 @@ import './restart-app-setup';
 import { useEffect, useState } from 'react';
 import { main } from '../../src/app/main';
 import { BootConflictGate } from '../../src/app/boot/start-gate';
-import { TopUpReturnResult } from '../../src/commerce/checkout/player-return-context';
+import { TopUpReturnResult } from '../../src/commerce/checkout/order';
 import { useNavigator } from '../../src/platform/ui/navigator-context';
 import { useAtomValue } from '../../src/base/store';
 import { apiClientProvider } from '../../src/core/net/api-client-provider';

@@ -7,10 +7,12 @@ import '../../src/ui/theme/theme.css';
 import { StrictMode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ObservableValue } from '../../src/base/observable-value';
-import { showConfirmationSheet } from '../../src/commerce/checkout/confirmation-sheet';
-import type { PayState } from '../../src/commerce/checkout/pay-kind';
-import { PaymentResultBanner } from '../../src/commerce/checkout/payment-result-banner';
-import type { AutoContinueTimers } from '../../src/commerce/checkout/payment-result-auto-continue';
+import {
+  showConfirmationSheet,
+  PaymentResultBanner,
+  type AutoContinueTimers,
+} from '../../src/commerce/checkout/views';
+import type { PayState } from '../../src/commerce/checkout/order';
 import { ApiClient } from '../../src/core/net/api-client';
 import { AppNavigator } from '../../src/platform/ui/app-navigator';
 import { PageRoute } from '../../src/platform/ui/app-route';

@@ -10,10 +10,10 @@ import { whenLateSetUp } from './late-parts';
 
 // The "/vip" and "/coin" routes open it straight from a link: it waits for the late set-up as the shell does.
 export const VipCenterPage = lazyComponent(() =>
-  Promise.all([import('../commerce/checkout/vip-center-page'), whenLateSetUp()]).then(([m]) => m.VipCenterPage),
+  Promise.all([import('../commerce/checkout/centre'), whenLateSetUp()]).then(([m]) => m.VipCenterPage),
 );
 export const OrderRecordsPage = lazyComponent(() =>
-  import('../commerce/checkout/order-records-page').then((m) => m.OrderRecordsPage),
+  import('../commerce/checkout/records').then((m) => m.OrderRecordsPage),
 );
 
 const ON_DEMAND = [VipCenterPage, OrderRecordsPage];

@@ -3,7 +3,7 @@
 import { ignoreFailure } from '../base/ignore-failure';
 import { useMemo, useState } from 'react';
 import { useAtomValue } from '../base/store';
-import type { VipCenterServices } from '../commerce/checkout/vip-center-page';
+import type { VipCenterServices } from '../commerce/checkout/centre';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { applyPrivilegeFlags } from './boot/privilege-flags';
 import { BootConflictGate } from './boot/start-gate';

@@ -1,5 +1,5 @@
-export { requestErrorKind, trackClientRequest, trackSubmitDecision } from './checkout/checkout-analytics';
-export { PlayerReturnContext, TopUpReturnResult } from './checkout/player-return-context';
+export { requestErrorKind, trackClientRequest, trackSubmitDecision } from './checkout/order/checkout-analytics';
+export { PlayerReturnContext, TopUpReturnResult } from './checkout/order/player-return-context';
 export { CoinUnlockSheet } from './offers/coin-unlock-sheet';
 export type { UnlockUnit } from './offers/coin-unlock-sheet';
 export { postWithin } from './offers/offer-client';
@@ -14,14 +14,14 @@ export { UnlockPriceStatusCard } from './offers/unlock-price-status-card';
 export { UnlockRemainingCard } from './offers/unlock-remaining-card';
 export { VipMembershipEntry } from './offers/vip-membership-entry';
 export { VipUnlockSheet } from './offers/vip-unlock-sheet';
-export { trackPaymentReturn } from './checkout/payment-return-event';
-export type { PaymentReturnEvent } from './checkout/payment-return-event';
-export { PurchaseContinuation } from './checkout/purchase-continuation';
+export { trackPaymentReturn } from './checkout/order/payment-return-event';
+export type { PaymentReturnEvent } from './checkout/order/payment-return-event';
+export { PurchaseContinuation } from './checkout/order/purchase-continuation';
 export type {
   ContinuationTargetScope,
   PurchaseContinuationChanges,
   PurchaseContinuationFields,
-} from './checkout/purchase-continuation';
+} from './checkout/order/purchase-continuation';
 export {
   CONTINUATION_OWNER_KEY,
   CONTINUATION_WRITE_RETRY_MS,
@@ -35,9 +35,9 @@ export {
   setActivePurchaseContinuation,
   setContinuationEnv,
   updateActivePurchaseContinuation,
-} from './checkout/purchase-continuation-store';
-export type { ContinuationEnv } from './checkout/purchase-continuation-store';
+} from './checkout/order/purchase-continuation-store';
+export type { ContinuationEnv } from './checkout/order/purchase-continuation-store';
 export { vipActiveState, vipCoinFreeEntitlement } from './offers/vip-entitlement';
 export type { Tristate } from './offers/vip-entitlement';
 export { EMPTY_MINE_OFFERS, mineOffersProvider, type MineOffers } from './offers/mine-offers-provider';
-export { PurchasedDramaCard } from './checkout/purchased-drama-card';
+export { PurchasedDramaCard } from './checkout/views/purchased-drama-card';

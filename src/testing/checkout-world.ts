@@ -11,17 +11,27 @@ import { defaultCoreContributions } from '../core/core-contributions';
 import { withPolicies } from '../core/net/net-policy';
 import { LifecycleMachine } from '../platform/lifecycle-machine';
 import type { PreferencesStore } from '../platform/preferences';
-import type { CheckoutTimers } from '../commerce/checkout/checkout-timers';
-import { OrderFlow, type ReturnContext } from '../commerce/checkout/order-flow';
-import { defaultCheckoutSeams, paymentReturns, type CheckoutSeams } from '../commerce/checkout/checkout-seams';
-import type { PayKind, PayState } from '../commerce/checkout/pay-kind';
-import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store';
+import {
+  type CheckoutTimers,
+  OrderFlow,
+  type ReturnContext,
+  setCheckoutRulesThrow,
+  defaultCheckoutSeams,
+  paymentReturns,
+  type CheckoutSeams,
+  type PayKind,
+  type PayState,
+  PendingPaymentStore,
+} from '../commerce/checkout/order';
 import { devServerForFile } from './devserver-for-file';
 import { createTestPlatform, type TestPlatform } from './node-platform';
 import { ManualScheduler } from './pa-test-world';
 import { until } from './until';
 import { ignoreFailure } from '../base/ignore-failure';
 export { until };
+
+// Under test a transition that would break the checkout's rules throws instead of being refused.
+setCheckoutRulesThrow(true);
 
 export interface OwnerCalls {
   paid: PayKind[];
@@ -111,7 +121,7 @@ export class CheckoutWorld {
     { lostAnswer = false, shown = 'waiting' as PayState } = {},
   ): Promise<void> {
     await flow.ready;
-    Object.assign(flow, {
+    flow.arrange({
       kind: order.kind,
       itemId: order.itemId,
       configVersion: 3,

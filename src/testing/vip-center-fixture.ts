@@ -6,11 +6,9 @@ import { LifecycleMachine } from '../platform/lifecycle-machine';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../platform/preferences-store';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
-import { recordingCheckoutSeams } from '../commerce/checkout/checkout-seams';
-import type { ConfirmationSheetArgs } from '../commerce/checkout/confirmation-sheet';
-import { PendingPaymentStore } from '../commerce/checkout/pending-payment-store';
-import type { VipCenterAnalytics, VipCenterDeps } from '../commerce/checkout/vip-center-deps';
-import { VipCenterState } from '../commerce/checkout/vip-center-state';
+import { recordingCheckoutSeams, PendingPaymentStore } from '../commerce/checkout/order';
+import type { ConfirmationSheetArgs } from '../commerce/checkout/views';
+import { type VipCenterAnalytics, type VipCenterDeps, VipCenterState } from '../commerce/checkout/centre';
 import { manualTimers } from './checkout-world';
 import { ManualScheduler } from './pa-test-world';
 

@@ -1,0 +1,2 @@
+// The order records' room: the records page and its state.
+export { OrderRecordsPage, OrderRecordsView } from './order-records-page';
