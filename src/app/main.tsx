@@ -49,8 +49,8 @@ export function main(options: AppStartOptions = {}): void {
   applyContributionParts(contributions, [lateParts, ...entryParts]);
   // The boot starts here, its first request on its way before React renders anything.
   renderApp(document.getElementById('root')!, contributions);
-  // Once the start gate has painted, so their evaluation does not hold up
-  // that first paint: the late chunk and the home's chunks, fetched while the boot runs.
+  // Once the start gate has painted, so their evaluation does not hold up that first paint: the late chunk
+  // and the home's chunks, fetched while the boot runs.
   requestAnimationFrame(() =>
     setTimeout(() => {
       void loadWebFontIfNoDeviceFace();
