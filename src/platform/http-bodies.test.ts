@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utf8Length } from './http-bodies';
+import { utf8Length } from '../base/utf8-length';
 import { createHttpHeaders, mergeHeaders } from './http-headers';
 
 describe('request bodies and headers', () => {

@@ -1,26 +1,12 @@
 // Request bodies as fetch takes them, and answers read into the response type asked for.
 import { ignoreFailure } from '../base/ignore-failure';
+import { utf8Length } from '../base/utf8-length';
 import { TransportError, type HttpResponse, type RequestBody } from './http';
 import { concatBytes } from './crypto';
 import type { ExchangeGuard } from './http-exchange-guard';
 import { deleteHeader, hasHeader } from './http-headers';
 
 const decoder = new TextDecoder();
-
-/** UTF-8 length of a text, counted without encoding it. */
-export function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
-}
 
 export interface EncodedBody {
   body: BodyInit | null;
