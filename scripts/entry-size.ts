@@ -93,7 +93,7 @@ function decodeSegment(text: string): number[] {
 }
 
 /** Attributes each chunk's minified bytes to its sources through the chunk's source map. */
-function largestModules(dir: string, files: string[]): { source: string; bytes: number }[] {
+export function largestModules(dir: string, files: string[]): { source: string; bytes: number }[] {
   const sizes = new Map<string, number>();
   for (const file of files) {
     const mapPath = join(dir, `${file}.map`);

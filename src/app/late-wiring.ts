@@ -8,7 +8,6 @@ import {
   decodedImageCache,
   enableImageBytesFileCache,
 } from '../ui/images/image-caches';
-import { imageDiskCache } from '../ui/images/image-disk-cache';
 import { dataCollectionContributions, installCatalogTracking } from './boot/data-collection-wiring';
 import { playbackJournalContributions } from './boot/playback-journal-wiring';
 import {
@@ -35,9 +34,9 @@ export function installLateSubsystems(): void {
   installProductAnalytics();
   installCatalogTracking();
   // The decoded-image budget and the image bytes' file cache: before the first image, after the first frame.
+  // The cache's index (the SQLite worker) is opened once the landing has drawn (deep-link-gate.tsx).
   decodedImageCache().setMaxBytes(DECODED_IMAGE_BUDGET_BYTES);
   enableImageBytesFileCache();
-  imageDiskCache().warm();
   installHlsProxyRuntime();
   installCatalog();
   installOffers();

@@ -3,8 +3,6 @@
 // subsystems are set up from their own chunk after that frame, or at their first use (late-parts.ts).
 import './fonts/device-fonts.css';
 import '../ui/theme/theme.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { installPlatform, platform } from '../platform/platform';
 import { createWebPlatform, type WebPlatformOptions } from '../platform/web';
 import { installTheme } from '../ui/theme/theme';
@@ -15,7 +13,7 @@ import { diagnosticsContributions } from './diagnostics-wiring';
 import { HomeShell } from './boot/start-gate';
 import { HomeTabPage } from './home-chunks';
 import { applyContributionParts, createAppContributions, type ContributionPart } from './contributions/app-contributions';
-import { RestartRoot } from './restart-root';
+import { renderApp } from './restart-root';
 import { setRenderSlices } from './render-slices';
 import { bootLog } from '../base/boot-log';
 import { installIgnoredFailureDiagnostics } from '../telemetry/diagnostics/ignored-failure-wiring';
@@ -49,14 +47,10 @@ export function main(options: AppStartOptions = {}): void {
   registerProductAnalyticsSink(lateProductAnalyticsSink(late));
   const lateParts = lateForwarders(late);
   applyContributionParts(contributions, [lateParts, ...entryParts]);
-  const el = document.getElementById('root')!;
-  createRoot(el).render(
-    <StrictMode>
-      <RestartRoot contributions={contributions} />
-    </StrictMode>,
-  );
-  // Once the start gate has painted (the boot has started by then), so their evaluation does not hold up
-  // that first paint: the late chunk and the home's chunks, fetched while the boot runs.
+  // The boot starts here, its first request on its way before React renders anything.
+  renderApp(document.getElementById('root')!, contributions);
+  // Once the start gate has painted, so their evaluation does not hold up that first paint: the late chunk
+  // and the home's chunks, fetched while the boot runs.
   requestAnimationFrame(() =>
     setTimeout(() => {
       void loadWebFontIfNoDeviceFace();

@@ -1,8 +1,12 @@
 // Request bodies as fetch takes them, and answers read into the response type asked for.
 import { ignoreFailure } from '../base/ignore-failure';
+import { utf8Length } from '../base/utf8-length';
 import { TransportError, type HttpResponse, type RequestBody } from './http';
 import { concatBytes } from './crypto';
+import type { ExchangeGuard } from './http-exchange-guard';
 import { deleteHeader, hasHeader } from './http-headers';
+
+const decoder = new TextDecoder();
 
 export interface EncodedBody {
   body: BodyInit | null;
@@ -23,10 +27,10 @@ export function encodeBody(body: RequestBody, headers: Record<string, string>): 
   if (typeof Blob !== 'undefined' && body instanceof Blob) return { body, total: body.size };
   if (body instanceof URLSearchParams) return { body, total: -1 };
   if (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream) return { body, total: -1 };
-  if (typeof body === 'string') return { body, total: new TextEncoder().encode(body).byteLength };
+  if (typeof body === 'string') return { body, total: utf8Length(body) };
   const text = JSON.stringify(body);
   if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json; charset=utf-8';
-  return { body: text, total: new TextEncoder().encode(text).byteLength };
+  return { body: text, total: utf8Length(text) };
 }
 
 function isJsonContentType(type: string | null): boolean {
@@ -38,6 +42,47 @@ function isJsonContentType(type: string | null): boolean {
 /** The whole body. */
 export async function readAll(stream: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
   return (await readBodyWithin(stream, Number.POSITIVE_INFINITY)) as Uint8Array;
+}
+
+const SOURCE_NOT_CANCELLED = ignoreFailure('answer body source not cancelled; nothing reads it');
+
+/**
+ * Reads an answer's body whole straight from the fetcher's stream, under the exchange's guard: each read waits
+ * at most `idleMs` for the next chunk, and a failure of the exchange (cancel, close, timeout) ends it with that
+ * failure. The guard is disposed once the body ends or fails.
+ */
+export async function readGuardedBody(
+  source: ReadableStream<Uint8Array> | null,
+  guard: ExchangeGuard,
+  idleMs: number | undefined,
+  classify: (err: unknown) => TransportError,
+): Promise<Uint8Array> {
+  if (!source) {
+    guard.dispose();
+    return new Uint8Array(0);
+  }
+  const reader = source.getReader();
+  // A pending read ends (done) when the exchange fails; the failure is then what the read throws.
+  guard.onFail((e) => void reader.cancel(e).catch(SOURCE_NOT_CANCELLED));
+  const chunks: Uint8Array[] = [];
+  try {
+    for (;;) {
+      guard.armIdle(idleMs);
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await reader.read();
+      } catch (err) {
+        throw guard.failure ?? classify(err);
+      }
+      guard.disarmIdle();
+      if (guard.failure) throw guard.failure;
+      if (step.done) break;
+      chunks.push(step.value);
+    }
+  } finally {
+    guard.dispose();
+  }
+  return chunks.length === 1 ? chunks[0] : concatBytes(...chunks);
 }
 
 /**
@@ -76,7 +121,7 @@ export async function readBodyWithin(
 export function decodeAnswer(bytes: Uint8Array, response: HttpResponse, accepted: boolean): unknown {
   const type = response.request.responseType;
   if (type === 'bytes') return bytes;
-  const text = new TextDecoder().decode(bytes);
+  const text = decoder.decode(bytes);
   if (type === 'text') return text;
   if (text.trim() === '') return null;
   if (!isJsonContentType(response.headers.get('content-type'))) return text;

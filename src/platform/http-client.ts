@@ -15,7 +15,7 @@ import {
   type RequestInit2,
   type RequestOptions,
 } from './http';
-import { decodeAnswer, encodeBody, readAll } from './http-bodies';
+import { decodeAnswer, encodeBody, readGuardedBody } from './http-bodies';
 import { cancelError, classifyFetchFailure } from './http-errors';
 import { ExchangeGuard, guardBody } from './http-exchange-guard';
 import { createHttpHeaders, mergeHeaders } from './http-headers';
@@ -185,14 +185,14 @@ class FetchHttpClient implements HttpClient {
       isRedirect: result.redirected || result.opaqueRedirect === true,
     };
     const classify = (err: unknown) => classifyFetchFailure(err, options, false);
-    const body = guardBody(result.body, guard, options.receiveTimeoutMs, classify);
     const accepted = (options.validateStatus ?? defaultValidateStatus)(result.status);
     if (options.responseType === 'stream') {
-      response.data = body;
+      response.data = guardBody(result.body, guard, options.receiveTimeoutMs, classify);
     } else {
+      // Read in one pass from the fetcher's stream, not through a guarded copy of it.
       let bytes: Uint8Array;
       try {
-        bytes = await readAll(body);
+        bytes = await readGuardedBody(result.body, guard, options.receiveTimeoutMs, classify);
       } catch (err) {
         throw err instanceof TransportError ? err : classify(err);
       }

@@ -6,17 +6,25 @@ class HeaderList implements HttpHeaders {
 
   constructor(pairs: Iterable<[string, string]>) {
     this.pairs = [];
-    for (const [k, v] of pairs) this.pairs.push([k.toLowerCase(), v]);
+    // The fetchers' names come lower-cased already: their pairs are kept, not copied.
+    for (const pair of pairs) {
+      const k = pair[0].toLowerCase();
+      this.pairs.push(k === pair[0] ? pair : [k, pair[1]]);
+    }
   }
 
   getAll(name: string): string[] {
     const n = name.toLowerCase();
-    return this.pairs.filter(([k]) => k === n).map(([, v]) => v);
+    const out: string[] = [];
+    for (const [k, v] of this.pairs) if (k === n) out.push(v);
+    return out;
   }
 
   get(name: string): string | null {
-    const all = this.getAll(name);
-    return all.length === 0 ? null : all.join(', ');
+    const n = name.toLowerCase();
+    let joined: string | null = null;
+    for (const [k, v] of this.pairs) if (k === n) joined = joined === null ? v : `${joined}, ${v}`;
+    return joined;
   }
 
   value(name: string): string | null {
@@ -26,7 +34,8 @@ class HeaderList implements HttpHeaders {
   }
 
   has(name: string): boolean {
-    return this.getAll(name).length > 0;
+    const n = name.toLowerCase();
+    return this.pairs.some(([k]) => k === n);
   }
 
   entries(): Array<[string, string]> {
@@ -54,12 +63,19 @@ export function setHeader(headers: Record<string, string>, name: string, value: 
   headers[name] = value;
 }
 
-/** Later sets win, whatever the case of their names. */
+/** Later sets win, whatever the case of their names (the later name's spelling stays). One pass over the names. */
 export function mergeHeaders(...sets: Array<Record<string, string> | undefined>): Record<string, string> {
   const out: Record<string, string> = {};
+  const spelled = new Map<string, string>();
   for (const set of sets) {
     if (!set) continue;
-    for (const [k, v] of Object.entries(set)) setHeader(out, k, v);
+    for (const k in set) {
+      const n = k.toLowerCase();
+      const before = spelled.get(n);
+      if (before !== undefined && before !== k) delete out[before];
+      spelled.set(n, k);
+      out[k] = set[k];
+    }
   }
   return out;
 }

@@ -50,10 +50,8 @@ export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
 
 /** Loading and error of the boot as the start gate shows them; `children` once it is done. */
 export function BootGate({ children }: { children: (splash: Record<string, unknown> | null) => ReactNode }) {
+  // The scope started its boot when it was made (restart-root.tsx), before React rendered anything.
   const controller = useAtomValue(bootProvider);
-  // Started in the commit, not after the first paint: a passive effect waits behind that frame and the
-  // tasks queued for it, and the boot's first request would leave that much later.
-  useLayoutEffect(() => controller.ensureStarted(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (state.status === 'loading') return <StartupStatusView />;
   if (state.status === 'error') return <StartupFailureView error={state.error} onRetry={() => controller.retry()} />;
@@ -95,6 +93,9 @@ export const HomeShell = lazyComponent(
 
 /** For the "/vip" and "/coin" routes: the same boot gate as the home, then the conflict gate around the page. */
 export function BootConflictGate({ children }: { children: ReactNode }) {
+  const controller = useAtomValue(bootProvider);
+  // A scope whose home is another page than the start gate has not started its boot: these routes do.
+  useLayoutEffect(() => controller.ensureStarted(), [controller]);
   return (
     <BootGate>
       {() => <ScopeConflictGate>{children}</ScopeConflictGate>}

@@ -1,5 +1,5 @@
 // The home shell: the tab pages kept alive in one indexed stack, and the bottom bar.
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useRoute, useRouteAware } from '../../platform/ui';
 import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import { CapsuleBar, WideBar, type BarProps } from './shell-bottom-bar';
@@ -60,6 +60,11 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
     }
   };
 
+  // The shell and its bar commit first; the tab pages follow in a render of their own once that frame is
+  // out, so the bar does not wait for the home tab's first render.
+  const [pagesShown, setPagesShown] = useState(false);
+  useEffect(() => startTransition(() => setPagesShown(true)), []);
+
   const Banner = shellHooks.FollowingUpdates;
   return (
     <div
@@ -84,7 +89,7 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
                 data-testid={`shell-tab-page-${t.key}`}
               >
                 <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-                  <TickerScope enabled={active}>{pageFor(t.key, active)}</TickerScope>
+                  {pagesShown && <TickerScope enabled={active}>{pageFor(t.key, active)}</TickerScope>}
                 </div>
               </div>
             );

@@ -7,6 +7,7 @@ import { platform } from '../../platform/platform';
 import { PageRoute } from '../../platform/ui/app-route';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { frames } from '../../ui/animation/frame-scheduler';
+import { imageDiskCache } from '../../ui/images/image-disk-cache';
 import { currentTabKey } from '../../ui/shell/shell-globals';
 import { useAppContributions } from '../contributions/app-contributions';
 import { UpdateCheckHost } from '../update/update-check-host';
@@ -35,6 +36,8 @@ export function DeepLinkGate({ children }: { children: ReactNode }) {
     if (currentTabKey.value) analytics.trackPageView(currentTabKey.value);
     frames.postFrame(() => {
       if (!live) return;
+      // The image cache's index opens after the bar's first frame, ahead of the first covers.
+      imageDiskCache().warm();
       const target = resolveLaunchDeepLink();
       bootLog(target ? `${FIRST_FRAME_LOG}，push 深链页` : FIRST_FRAME_LOG);
       if (target && navigator) void navigator.push(target);

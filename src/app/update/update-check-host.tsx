@@ -6,7 +6,7 @@ import { platform } from '../../platform/platform';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { useAppContributions } from '../contributions/app-contributions';
 import { updateServiceProvider } from './app-update-service';
-import { showUpdateDialog, type UpdateDialogHost } from './show-update-dialog';
+import type { UpdateDialogHost } from './show-update-dialog';
 import { UpdateCheckHostState } from './update-check-host-state';
 
 /** What an update dialog opened from this view works with; null outside a navigator. */
@@ -32,7 +32,8 @@ export function UpdateCheckHost({ children }: { children: ReactNode }) {
       lifecycle: platform().lifecycle,
       mounted: () => mounted.current,
       showDialog: async (info, onDismissed) => {
-        if (host) await showUpdateDialog(host, info, onDismissed);
+        // The dialog's code comes when an offer is shown, not with the shell.
+        if (host) await import('./show-update-dialog').then((m) => m.showUpdateDialog(host, info, onDismissed));
       },
     });
     return () => {

@@ -50,7 +50,9 @@ export function HeroBanner({ dramas, onOpen }: HeroBannerProps) {
     };
   }, [state, outer]);
   useEffect(() => state.setCount(dramas.length), [state, dramas.length]);
-  useEffect(() => outer.attach(root.current ? verticalScrollAncestor(root.current) : null));
+  // The scroll view is looked up (computed styles up the chain) once the banner is in the page, not each render.
+  const shown = dramas.length > 0;
+  useEffect(() => outer.attach(shown && root.current ? verticalScrollAncestor(root.current) : null), [outer, shown]);
 
   if (dramas.length === 0) return null;
   return (

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { HeroBanner } from './hero-banner';
 import { HomeTabStrip } from './home-tab-strip';
 import { PageScrollOffsets, PageScrollOffsetsScope } from './page-scroll-offsets';
 import { welfareClosed } from './welfare-closed';
@@ -40,5 +41,27 @@ describe('welfare entry', () => {
     expect(onOpen).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '福利中心' }));
     expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hero banner', () => {
+  it('looks up its scroll view when it comes into the page, not on every render', () => {
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const dramas = [
+      { id: 1, title: '甲', cover: '' },
+      { id: 2, title: '乙', cover: '' },
+    ];
+    const banner = (list: typeof dramas) => (
+      <div style={{ overflowY: 'auto' }}>
+        <HeroBanner dramas={list} onOpen={() => {}} />
+      </div>
+    );
+    const view = render(banner([]));
+    view.rerender(banner(dramas));
+    const looked = styles.mock.calls.length;
+    expect(looked).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) view.rerender(banner([...dramas]));
+    expect(styles.mock.calls.length).toBe(looked);
+    styles.mockRestore();
   });
 });

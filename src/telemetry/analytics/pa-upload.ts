@@ -3,6 +3,7 @@
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { makeEventId } from '../../base/event-id';
 import { isJsonMap } from '../../base/json-map';
+import { utf8Length } from '../../base/utf8-length';
 import { parseHttpDate, singleDateHeader } from '../../core/net/http-date';
 import { APP_BUILD } from '../../platform/app-build';
 import { isTransportError, type Interceptor } from '../../platform/http';
@@ -25,23 +26,6 @@ const ACKED = new Set(['accepted', 'duplicate', 'rejected']);
 
 let startup: Promise<void> | null = null;
 
-/** UTF-8 length of a text without encoding it. */
-export function utf8Length(text: string): number {
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const d = text.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
-}
 
 export function armPaFlush(ms: number): void {
   const q = paEventQueue();

@@ -1,5 +1,5 @@
 // The compact layout's back-to-top button: shown once the grid is scrolled beyond one screen height.
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { ObservableValue } from '../../../base/observable-value';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import { viewportSize } from '../../../ui/components/viewport-size';
@@ -8,6 +8,9 @@ import styles from './home-tab.module.css';
 export function BackToTopButton({ scrollPixels, right, bottom, onTap }: { scrollPixels: ObservableValue<number>; right: number; bottom: number; onTap: () => void }) {
   const pixels = useSyncExternalStore(scrollPixels.subscribe, scrollPixels.getSnapshot);
   const shown = pixels > viewportSize().height;
+  // Its picture is fetched the first time it shows, not with the home's first screen.
+  const everShown = useRef(false);
+  everShown.current ||= shown;
   return (
     <button
       type="button"
@@ -26,7 +29,7 @@ export function BackToTopButton({ scrollPixels, right, bottom, onTap }: { scroll
       }}
       onClick={onTap}
     >
-      <SvgIcon asset="assets/figma/theater/back_to_top.svg" size={22} />
+      {everShown.current && <SvgIcon asset="assets/figma/theater/back_to_top.svg" size={22} />}
     </button>
   );
 }

@@ -14,7 +14,6 @@ import { shellTabSwitcher } from '../../../ui/shell/shell-globals';
 import { useViewPresence } from '../../../ui/visibility/view-presence';
 import { catalogContributionsAtom } from '../../catalog-contributions';
 import { openDrama, openDramaPlayer } from '../../open-drama';
-import { openSearchPage } from '../../search/search-page';
 import { useWidthBelow } from '../../use-element-width';
 import { useOpenContext } from '../../use-open-context';
 import { PageScrollOffsets, PageScrollOffsetsScope } from '../page-scroll-offsets';
@@ -53,7 +52,8 @@ export function HomeTabPage({ active, bottomInset, bottomBarKey }: HomeTabPagePr
       openDramaPlayer: (id, metricsSource, element) => void openDramaPlayer(live.current.openContext, id, { metricsSource, element }),
       openSearch: async (keyword) => {
         const n = nav();
-        if (n) await openSearchPage(n, keyword);
+        // Its own chunk, fetched at the first search: the home's first screen does not draw it.
+        if (n) await import('../../search/search-page').then((m) => m.openSearchPage(n, keyword));
       },
       tabSwitcher: shellTabSwitcher,
       pushMinePage: () => {
