@@ -3,9 +3,10 @@
 import { ok, readJsonBody } from '../envelope';
 import { stateSlot, type DevState } from '../dev-state';
 import type { RouteHost } from '../route-host';
+import { holdsDemoHistory } from './account-history-routes';
 import { accountDirectory } from './account-routes';
 
-/** The dramas each account follows (by account id, "anonymous" without a session); the demo's first three until changed. */
+/** The dramas each account follows (by account id, "anonymous" without a session): none, or the first three for the demo history, until changed. */
 const CHASING = stateSlot('chasing-lists', () => new Map<string, number[]>());
 
 type Account = number | 'anonymous';
@@ -15,7 +16,7 @@ function chasingIds(state: DevState, account: Account): number[] {
   let ids = all.get(String(account));
   if (!ids) {
     const dramas = (state.data<{ dramas: Drama[] }>('dramas').dramas ?? []) as Drama[];
-    all.set(String(account), (ids = dramas.slice(0, 3).map((d) => d.id)));
+    all.set(String(account), (ids = holdsDemoHistory(state, account) ? dramas.slice(0, 3).map((d) => d.id) : []));
   }
   return ids;
 }
