@@ -57,7 +57,10 @@ describe('app shell routes', () => {
     expect(bare.adConfig).toBeUndefined();
   });
 
-  it('serves the entry push once per session', async () => {
+  it('serves the entry push once per session, an update only to an account following the drama', async () => {
+    setChasingList(server.state, 'anonymous', []);
+    expect((await post('/api/user/entryPush', undefined, { authorization: 'Bearer t-0' })).data).toEqual({ kind: 'none', dramaId: null });
+    setChasingList(server.state, 'anonymous', [1002]);
     const auth = { authorization: 'Bearer t-1' };
     expect((await post('/api/user/entryPush', undefined, auth)).data).toMatchObject({ kind: 'update', dramaId: 1002 });
     expect((await post('/api/user/entryPush', undefined, auth)).data).toEqual({ kind: 'none', dramaId: null });

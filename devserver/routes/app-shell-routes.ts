@@ -78,12 +78,15 @@ export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
     });
   });
 
-  // One banner per device session: the first ask gets the configured notice, later ones "none".
+  // One banner per device session: the first ask gets the configured notice, later ones "none". An update
+  // is news only to an account that follows the drama.
   api.post('/api/user/entryPush', (c) => {
     const seen = ctx.state.slot(ENTRY_PUSH_SERVED);
     const who = c.req.header('authorization') ?? 'anonymous';
     const push = ctx.state.data<Record<string, unknown>>('entry-push');
-    if (seen.has(who) || push.kind === 'none') return ok(c, { kind: 'none', dramaId: null });
+    const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? 'anonymous';
+    const unfollowed = push.kind === 'update' && typeof push.dramaId === 'number' && !chasingIds(ctx.state, account).includes(push.dramaId);
+    if (seen.has(who) || push.kind === 'none' || unfollowed) return ok(c, { kind: 'none', dramaId: null });
     seen.add(who);
     // A push without a drama id is answered as it is: the shell must show nothing for it.
     if (typeof push.dramaId !== 'number') return ok(c, { ...push });

@@ -4,6 +4,7 @@
 // polling and the library; on the video tab an uploaded target shown as processing until it is ready; a tile
 // opened in the viewer and brought back into the form.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { postedBodies } from '../../devserver/routes/ai-gen-tasks';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
@@ -54,6 +55,8 @@ export default defineFlow({
     },
   ],
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     await recordToasts(page);
     // The fixture's recent tasks stay pending a while, so the library lists them; the face swaps end quickly.
     await switches(server, {
