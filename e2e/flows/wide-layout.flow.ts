@@ -1,4 +1,4 @@
-// Wide screens lay the mine tab and the share sheet out as a centred column at most 560 wide: the custom-role
+// Wide screens lay the mine tab, the detail page and the share sheet out as a centred column at most 560 wide: the custom-role
 // banner keeps its proportions on the column (never past 1.5 times its phone height), the list tabs start above
 // the fold, and the share sheet's poster leaves the QR code and the invite-code row in sight above its buttons.
 import type { Locator, Page } from 'playwright-core';
@@ -10,6 +10,8 @@ import { settled } from '../helpers/wait';
 const COLUMN = 560;
 /** The banner's phone size: 358 × 150 on a 390 wide screen. */
 const BANNER_PHONE_HEIGHT = 150;
+/** An episode cell on a 390 wide phone: five in 358 with gaps of 8. */
+const PHONE_CELL_WIDTH = (358 - 4 * 8) / 5;
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const b = await locator.boundingBox();
@@ -35,7 +37,7 @@ async function measureMine(page: Page, size: { width: number; height: number }):
 }
 
 export default defineFlow({
-  name: 'wide layout: the mine tab and the share sheet in a centred column at 1024×768 and 768×1024',
+  name: 'wide layout: the mine tab, the detail page and the share sheet in a centred column at 1024×768 and 768×1024',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
@@ -59,6 +61,14 @@ export default defineFlow({
       await page.setViewportSize(size);
       const detail = await openDetail(page, 1001);
       await detail.getByTestId('detail-header').waitFor({ state: 'visible', timeout: 15_000 });
+      await settled(page);
+      // The detail page: a centred column whose episode cells keep their phone size within 1.5 times.
+      const column = await box(detail.getByTestId('detail-scroll'));
+      check(column.width <= COLUMN && Math.abs(column.x + column.width / 2 - size.width / 2) <= 1, `${label}: the detail column is centred (${column.x}, ${column.width})`);
+      const cell = await box(detail.getByTestId('detail-episode-1'));
+      check(cell.width <= PHONE_CELL_WIDTH * 1.5, `${label}: an episode cell is at most 1.5 times its phone width (${cell.width})`);
+      check(cell.y + cell.height <= size.height, `${label}: the first episode row is above the fold`);
+      await screenshot(`detail-${size.width}x${size.height}`);
       await detail.getByTestId('detail-share').click();
       const sheet = page.getByTestId('share-sheet');
       await sheet.getByTestId('share-qr').waitFor({ timeout: 10_000 });
