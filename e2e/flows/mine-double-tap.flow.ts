@@ -3,7 +3,7 @@
 // before anything the first one opened could cover the control.
 import type { Locator, Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
+import { openMineTabFresh } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
 /** Two clicks on the control in the same task. */
@@ -26,11 +26,7 @@ export default defineFlow({
     const claims = () => server.state.seen('/api/checkin/do');
     // The first claim fails, so the retry line is there for the claim's own double tap.
     await server.control.set({ path: '/api/checkin/do', errorCode: 5001, error: '签到服务繁忙', times: 1 });
-    await page.goto(`${server.appOrigin}/`);
-    await waitForShell(page, 20_000);
-    await page.getByTestId('shell-tab-button-mine').click();
-    await waitForTab(page, 'mine');
-    await closeNewAccountCard(page);
+    await openMineTabFresh(page, server.appOrigin);
     await page.getByTestId('mine-checkin').waitFor();
     await waitUntil(async () => (await page.getByTestId('mine-invite-entry').innerText()).includes('邀请有礼'), 'the invite entry is up');
     await settled(page);

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
-import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
+import { openMineTabFresh } from '../helpers/shell';
 import { settled } from '../helpers/wait';
 
 const COLUMN = 560;
@@ -42,11 +42,7 @@ export default defineFlow({
   async run({ page, server, screenshot }) {
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.setViewportSize(sizes[0]);
-    await page.goto(`${server.appOrigin}/`);
-    await waitForShell(page, 20_000);
-    await page.getByTestId('shell-tab-button-mine').click();
-    await waitForTab(page, 'mine');
-    await closeNewAccountCard(page);
+    await openMineTabFresh(page, server.appOrigin);
     await page.getByTestId('mine-custom-role-entry').waitFor();
     for (const size of sizes) {
       await page.setViewportSize(size);
