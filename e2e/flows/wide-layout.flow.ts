@@ -1,15 +1,18 @@
-// Wide screens lay the mine tab, the detail page and the share sheet out as a centred column at most 560 wide: the custom-role
-// banner keeps its proportions on the column (never past 1.5 times its phone height), the list tabs start above
-// the fold, and the share sheet's poster leaves the QR code and the invite-code row in sight above its buttons.
+// Wide screens: the mine tab, the detail page and the share sheet sit in a centred column at most 560 wide, and the
+// AI hub shows phone-sized cards. The custom-role banner keeps its proportions on the column (never past 1.5 times
+// its phone height), the list tabs start above the fold, and the share sheet's poster leaves the QR code and the
+// invite-code row in sight above its buttons.
 import type { Locator, Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
-import { openMineTabFresh } from '../helpers/shell';
+import { openMineTabFresh, waitForTab } from '../helpers/shell';
 import { settled } from '../helpers/wait';
 
 const COLUMN = 560;
 /** The banner's phone size: 358 × 150 on a 390 wide screen. */
 const BANNER_PHONE_HEIGHT = 150;
+/** An AI hub card on a 390 wide phone: two in 358 with a gap of 10. */
+const PHONE_AI_CARD_WIDTH = (358 - 10) / 2;
 /** An episode cell on a 390 wide phone: five in 358 with gaps of 8. */
 const PHONE_CELL_WIDTH = (358 - 4 * 8) / 5;
 
@@ -49,6 +52,22 @@ export default defineFlow({
       await settled(page);
       await measureMine(page, size);
       await screenshot(`mine-${size.width}x${size.height}`);
+    }
+
+    // The AI hub: the entry cards and the character cards stay within 1.5 times their phone width (174).
+    await page.getByTestId('shell-tab-button-ai').click();
+    await waitForTab(page, 'ai');
+    await page.locator('[data-testid=ai-character-grid][data-count="18"]').waitFor({ timeout: 20_000 });
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await settled(page);
+      for (const id of ['ai-entry-chat', 'character-grid-card']) {
+        const b = await box(page.getByTestId(id).first());
+        check(b.width <= PHONE_AI_CARD_WIDTH * 1.5, `${size.width}×${size.height}: ${id} is at most 1.5 times its phone width (${b.width})`);
+      }
+      const first = await box(page.getByTestId('character-grid-card').first());
+      check(first.y < size.height, `${size.width}×${size.height}: the first character row starts above the fold`);
+      await screenshot(`ai-hub-${size.width}x${size.height}`);
     }
 
     await openAppForDetail(page, server.appOrigin);
