@@ -1,11 +1,13 @@
 // The AI line's characters and chat sessions: browse with filters and pages of 18, tags, filter options, the
 // character detail (404 unknown, 403 hidden), the account's chat list, deleting one, history by pages with a
 // cursor, opening a conversation, and the chat tiers. Every route wants the bearer token of a partner session
-// and answers sealed. Characters, tiers and seeded sessions: data/ai/; plain covers are drawn here.
+// and answers sealed; sessions are the account's own. Characters, tiers and seeded sessions: data/ai/; plain
+// covers are drawn here.
 import { randomBytes } from 'node:crypto';
 import { stateSlot, type DevState } from '../dev-state';
 import { drawPicture } from '../png-picture';
 import type { DevContext, RouteHost } from '../route-host';
+import { holdsDemoHistory } from './account-history-routes';
 import { aiAnswers } from './ai-service-answers';
 
 type Json = Record<string, unknown>;
@@ -22,11 +24,8 @@ interface StoredSession {
   messages: StoredMessage[];
 }
 
-interface ChatState {
-  sessions: Map<string, StoredSession> | null;
-}
-
-const CHAT = stateSlot<ChatState>('ai-chat', () => ({ sessions: null }));
+/** Each account's chat sessions ("anonymous" for a partner session without an account). */
+const CHAT = stateSlot('ai-chat', () => new Map<string, Map<string, StoredSession>>());
 
 const LINES = [
   ['user', '今天下雨了，你那边呢？'],
@@ -43,20 +42,26 @@ function seededHistory(id: string, count: number): StoredMessage[] {
   });
 }
 
-/** The chat sessions of the line, seeded from data/ai/chat-sessions.json (tests may change them). */
-export function aiChatSessions(state: DevState): Map<string, StoredSession> {
-  const s = state.slot(CHAT);
-  if (!s.sessions) {
-    const seed = (state.data('ai/chat-sessions') as { sessions: Json[] }).sessions;
-    s.sessions = new Map(
+/**
+ * The account's chat sessions (tests may change them): none at first, or those of data/ai/chat-sessions.json
+ * for an account holding the demo history.
+ */
+export function aiChatSessions(state: DevState, account: number | null): Map<string, StoredSession> {
+  const all = state.slot(CHAT);
+  const key = String(account ?? 'anonymous');
+  let sessions = all.get(key);
+  if (!sessions) {
+    const seed = holdsDemoHistory(state, account) ? (state.data('ai/chat-sessions') as { sessions: Json[] }).sessions : [];
+    sessions = new Map(
       seed.map((row) => {
         const { history, ...rest } = row;
         const id = String(row.id);
         return [id, { row: rest, messages: seededHistory(id, typeof history === 'number' ? history : 0) }];
       }),
     );
+    all.set(key, sessions);
   }
-  return s.sessions;
+  return sessions;
 }
 
 const DEFAULT_LIMIT = 18;
@@ -82,7 +87,7 @@ function likesOf(c: Json): number {
 }
 
 export default function registerAiChatRoutes({ ai, ctx }: RouteHost): void {
-  const { sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
+  const { sealed, opened, authorized, unauthorized, accountOf } = aiAnswers(ctx);
   const characters = () => (ctx.state.data('ai/characters') as { characters: Json[] }).characters;
   const catalogue = () => ctx.state.data('ai/chat-catalogue') as { tags: string[]; filterOptions: Json; tiers: Json[] };
   const visible = () => characters().filter((c) => c.hidden !== true);
@@ -129,13 +134,13 @@ export default function registerAiChatRoutes({ ai, ctx }: RouteHost): void {
     }),
   );
 
-  ai.get('/chat/sessions', guarded((c) => sealed(c, [...aiChatSessions(ctx.state).values()].map((s) => s.row))));
+  ai.get('/chat/sessions', guarded((c) => sealed(c, [...aiChatSessions(ctx.state, accountOf(c)).values()].map((s) => s.row))));
 
   ai.delete(
     '/chat/sessions/:id',
     guarded((c) => {
       const id = c.req.param('id') ?? '';
-      if (!aiChatSessions(ctx.state).delete(id)) return notFound(c, '会话不存在');
+      if (!aiChatSessions(ctx.state, accountOf(c)).delete(id)) return notFound(c, '会话不存在');
       return sealed(c, { deleted: id });
     }),
   );
@@ -144,7 +149,7 @@ export default function registerAiChatRoutes({ ai, ctx }: RouteHost): void {
   ai.get(
     '/chat/sessions/:id/messages',
     guarded((c) => {
-      const session = aiChatSessions(ctx.state).get(c.req.param('id') ?? '');
+      const session = aiChatSessions(ctx.state, accountOf(c)).get(c.req.param('id') ?? '');
       if (!session) return notFound(c, '会话不存在');
       const limit = positive(c.req.query('limit'), 80, 200);
       const before = c.req.query('before');
@@ -165,7 +170,7 @@ export default function registerAiChatRoutes({ ai, ctx }: RouteHost): void {
       const characterId = typeof body.characterId === 'string' ? body.characterId : '';
       const character = characters().find((ch) => ch.id === characterId && ch.hidden !== true);
       if (!character) return notFound(c, '角色不存在');
-      const sessions = aiChatSessions(ctx.state);
+      const sessions = aiChatSessions(ctx.state, accountOf(c));
       const existing = [...sessions.values()].find((s) => s.row.characterId === characterId);
       if (existing) {
         const first = existing.messages.find((m) => m.role === 'assistant');

@@ -148,7 +148,7 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
 
   function streamed(c: DevContext, turn: ChatTurnLog, script: ChatScript, body: Json): Response {
     const st = aiChatStream(ctx.state);
-    const sessions = aiChatSessions(ctx.state);
+    const sessions = aiChatSessions(ctx.state, turn.account);
     const given = typeof body.conversationId === 'string' ? body.conversationId : '';
     const conversationId = given || `conv-${randomBytes(6).toString('hex')}`;
     const price = tierPrice(turn.aiModel);

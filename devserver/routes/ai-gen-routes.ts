@@ -9,7 +9,8 @@ import { readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { aiAnswers } from './ai-service-answers';
 import { faceSwapRefusal, faceSwapWorld } from './ai-face-swap-routes';
-import { aiGenTaskState, registerAiGenTaskRoutes } from './ai-gen-tasks';
+import { aiGenTaskState, ownTasks, registerAiGenTaskRoutes } from './ai-gen-tasks';
+import { holdsDemoHistory } from './account-history-routes';
 
 export const REFERENCE_STORAGE_PATH = '/__ref-storage';
 const SIGNING_SECRET = 'tivu-dev-reference-upload';
@@ -113,7 +114,7 @@ const isScript = (v: unknown): v is VideoPrepScript => {
 
 export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): void {
   const gen = () => aiGenState(ctx.state);
-  const { sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
+  const { sealed, opened, authorized, unauthorized, accountOf } = aiAnswers(ctx);
   const refused = (c: DevContext, code: string, message: string, status: 400 | 403 | 404) =>
     c.json({ code, message }, status);
 
@@ -130,7 +131,10 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
   ai.get('/generation/tasks', (c) => {
     if (!authorized(c)) return unauthorized(c);
     const limit = Number(c.req.query('limit') ?? 20);
-    const tasks = ctx.state.data<{ tasks: unknown[] }>('ai/gen-tasks').tasks;
+    // The account's own tasks, then the recent list of the demo history.
+    const account = accountOf(c);
+    const seeded = holdsDemoHistory(ctx.state, account) ? ctx.state.data<{ tasks: unknown[] }>('ai/gen-tasks').tasks : [];
+    const tasks = [...ownTasks(ctx.state, account), ...seeded];
     return sealed(c, { tasks: tasks.slice(0, Number.isInteger(limit) && limit > 0 ? limit : 20) });
   });
 
@@ -231,7 +235,7 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
     const costs = ctx.state.data<Record<string, Record<string, unknown>>>('ai/gen-costs')[gen().switches.costs];
     return faceSwapRefusal(body, faceSwapWorld(ctx.state, new Set(gen().objects.keys()), gen().ready, costs));
   };
-  const taskSwitch = registerAiGenTaskRoutes({ api, cdn, ai, ctx }, { sealed, opened, authorized, unauthorized }, faceSwapCheck);
+  const taskSwitch = registerAiGenTaskRoutes({ api, cdn, ai, ctx }, { sealed, opened, authorized, unauthorized, accountOf }, faceSwapCheck);
 
   api.post('/__ai-gen', async (c) => {
     const b = await readJsonBody(c);

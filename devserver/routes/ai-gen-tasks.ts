@@ -1,9 +1,11 @@
-// The studio's side of the AI line: task creation kept by idempotency key, tasks walking their states over a
-// set number of polls, prompt enhancement and the inspiration presets. Opened bodies are logged in order
+// The studio's side of the AI line: task creation kept by idempotency key and paid from the account's coins
+// (the task's `cost`; short of it, INSUFFICIENT_COINS), tasks walking their states over a set number of polls,
+// prompt enhancement and the inspiration presets. Opened bodies are logged in order
 // (`aiGenTaskState(state).bodies`) so tests compare what the client sent, key order included.
 import { randomBytes } from 'node:crypto';
 import { stateSlot, type DevState } from '../dev-state';
 import type { DevContext, RouteHost } from '../route-host';
+import { accountCoins, setAccountCoins } from './account-routes';
 
 /** How one created task goes: this many polls through running and moderating, then its end. */
 export interface TaskScript {
@@ -39,6 +41,8 @@ interface KeptTask {
   polls: number;
   /** A task of the recent list: it keeps its listed state until its end. */
   listed?: boolean;
+  /** The account that made it (null: a session without one). */
+  owner?: number | null;
 }
 
 interface AiGenTaskState {
@@ -171,6 +175,12 @@ export interface SealedAnswers {
   opened(c: DevContext): Promise<Record<string, unknown>>;
   authorized(c: DevContext): boolean;
   unauthorized(c: DevContext): Response;
+  accountOf(c: DevContext): number | null;
+}
+
+/** The tasks an account made, newest first. */
+export function ownTasks(state: DevState, account: number | null): Array<Record<string, unknown>> {
+  return [...aiGenTaskState(state).byKey.values()].filter((k) => k.owner === account).map((k) => k.task).reverse();
 }
 
 /** Registers the routes; returns the reader of this part's `/__ai-gen` switches (an error text, or null). */
@@ -210,6 +220,12 @@ export function registerAiGenTaskRoutes(
       const refusal = faceSwapCheck(body);
       if (refusal) return refused(c, refusal);
     }
+    // The output is paid when it is made; a repeated key above answered without paying again.
+    const owner = a.accountOf(c);
+    const cost = typeof body.cost === 'number' && Number.isFinite(body.cost) && body.cost > 0 ? Math.ceil(body.cost) : 0;
+    const balance = owner === null ? 0 : accountCoins(ctx.state, owner);
+    if (cost > balance) return refused(c, { code: 'INSUFFICIENT_COINS', message: '金币不足', status: 402 });
+    if (owner !== null && cost > 0) setAccountCoins(ctx.state, owner, balance - cost);
     const id = `task-${randomBytes(5).toString('hex')}`;
     const failed = sw.answerFailed;
     const task: Record<string, unknown> = {
@@ -219,7 +235,7 @@ export function registerAiGenTaskRoutes(
       taskType: faceSwap ? body.taskType : body.mode === 'video' ? 'video_generation' : 'image_generation',
       ...(failed ? { errorCode: failed } : {}),
     };
-    const entry: KeptTask = { task, script: sw.scripts.shift() ?? sw.defaultScript, polls: 0 };
+    const entry: KeptTask = { task, script: sw.scripts.shift() ?? sw.defaultScript, polls: 0, owner };
     s.byKey.set(key, entry);
     s.byId.set(id, entry);
     return a.sealed(c, { task });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
+import { setHistorySeeding } from './account-history-routes';
 import { setChasingList } from './app-shell-routes';
 
 let server: DevServer;
@@ -13,7 +14,11 @@ const post = async (path: string, body?: unknown, headers: Record<string, string
 };
 
 describe('app shell routes', () => {
-  beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
+  beforeAll(async () => {
+    server = await startDevServer({ apiLines: 1, cdnLines: 1 });
+    // The chasing list of the demo history.
+    setHistorySeeding(server.state, { all: true });
+  });
   afterAll(async () => server.close());
 
   it('answers zones and the chasing list as drama records', async () => {
@@ -52,7 +57,10 @@ describe('app shell routes', () => {
     expect(bare.adConfig).toBeUndefined();
   });
 
-  it('serves the entry push once per session', async () => {
+  it('serves the entry push once per session, an update only to an account following the drama', async () => {
+    setChasingList(server.state, 'anonymous', []);
+    expect((await post('/api/user/entryPush', undefined, { authorization: 'Bearer t-0' })).data).toEqual({ kind: 'none', dramaId: null });
+    setChasingList(server.state, 'anonymous', [1002]);
     const auth = { authorization: 'Bearer t-1' };
     expect((await post('/api/user/entryPush', undefined, auth)).data).toMatchObject({ kind: 'update', dramaId: 1002 });
     expect((await post('/api/user/entryPush', undefined, auth)).data).toEqual({ kind: 'none', dramaId: null });

@@ -3,9 +3,10 @@
 import { ok, readJsonBody } from '../envelope';
 import { stateSlot, type DevState } from '../dev-state';
 import type { RouteHost } from '../route-host';
+import { holdsDemoHistory } from './account-history-routes';
 import { accountDirectory } from './account-routes';
 
-/** The dramas each account follows (by account id, "anonymous" without a session); the demo's first three until changed. */
+/** The dramas each account follows (by account id, "anonymous" without a session): none, or the first three for the demo history, until changed. */
 const CHASING = stateSlot('chasing-lists', () => new Map<string, number[]>());
 
 type Account = number | 'anonymous';
@@ -15,7 +16,7 @@ function chasingIds(state: DevState, account: Account): number[] {
   let ids = all.get(String(account));
   if (!ids) {
     const dramas = (state.data<{ dramas: Drama[] }>('dramas').dramas ?? []) as Drama[];
-    all.set(String(account), (ids = dramas.slice(0, 3).map((d) => d.id)));
+    all.set(String(account), (ids = holdsDemoHistory(state, account) ? dramas.slice(0, 3).map((d) => d.id) : []));
   }
   return ids;
 }
@@ -77,12 +78,15 @@ export default function registerAppShellRoutes({ api, ctx }: RouteHost): void {
     });
   });
 
-  // One banner per device session: the first ask gets the configured notice, later ones "none".
+  // One banner per device session: the first ask gets the configured notice, later ones "none". An update
+  // is news only to an account that follows the drama.
   api.post('/api/user/entryPush', (c) => {
     const seen = ctx.state.slot(ENTRY_PUSH_SERVED);
     const who = c.req.header('authorization') ?? 'anonymous';
     const push = ctx.state.data<Record<string, unknown>>('entry-push');
-    if (seen.has(who) || push.kind === 'none') return ok(c, { kind: 'none', dramaId: null });
+    const account = accountDirectory(ctx.state).accountOf(c.req.header('authorization'))?.id ?? 'anonymous';
+    const unfollowed = push.kind === 'update' && typeof push.dramaId === 'number' && !chasingIds(ctx.state, account).includes(push.dramaId);
+    if (seen.has(who) || push.kind === 'none' || unfollowed) return ok(c, { kind: 'none', dramaId: null });
     seen.add(who);
     // A push without a drama id is answered as it is: the shell must show nothing for it.
     if (typeof push.dramaId !== 'number') return ok(c, { ...push });

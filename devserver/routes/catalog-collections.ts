@@ -27,6 +27,11 @@ export function topicFavourites(state: DevState, account: number | 'anonymous'):
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** A stable, uneven favourite count per drama; every seventh has none. */
+/** The drama's favourites as every list and the detail page tell them: its record's count, else one made from its id. */
+export function dramaFavouriteCount(d: { id?: unknown; favoriteCount?: unknown }): number {
+  return typeof d.favoriteCount === 'number' ? d.favoriteCount : favouriteCountOf(num(d.id));
+}
+
 export function favouriteCountOf(id: number): number {
   return id % 7 === 0 ? 0 : ((id * 7919) % 23_000) + 40;
 }
@@ -45,7 +50,7 @@ export function tagDramas(all: readonly Drama[], tagId: number, sort: string, pu
   const list = [...members];
   if (sort === 'hot') list.sort((a, b) => num(b.views) - num(a.views) || num(a.id) - num(b.id));
   else if (sort === 'new') list.sort((a, b) => publishedMs(b) - publishedMs(a) || num(a.id) - num(b.id));
-  else list.sort((a, b) => favouriteCountOf(num(b.id)) - favouriteCountOf(num(a.id)) || num(a.id) - num(b.id));
+  else list.sort((a, b) => dramaFavouriteCount(b) - dramaFavouriteCount(a) || num(a.id) - num(b.id));
   return list;
 }
 
@@ -59,7 +64,7 @@ export function tagPage(list: readonly Drama[], page: number): { list: Drama[]; 
   const items = page <= 1 ? list.slice(0, TAG_PAGE) : [...list.slice(start - 3, start), ...list.slice(start, start + fresh)];
   const shown = page > 1 && start >= list.length ? [] : items;
   const favoriteCounts: Record<string, number> = {};
-  for (const d of shown) favoriteCounts[String(d.id)] = favouriteCountOf(num(d.id));
+  for (const d of shown) favoriteCounts[String(d.id)] = dramaFavouriteCount(d);
   return { list: shown, total: list.length, favoriteCounts };
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiPoster } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
 import { TICKET_SHORTAGE_MARKER } from '../../src/engage/sheets/board-markers';
+import { setHistorySeeding } from './account-history-routes';
 import { accountDirectory } from './account-routes';
 import { setOfferFixture } from './offer-routes';
 
@@ -10,7 +11,11 @@ const post = apiPoster(() => server);
 
 beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
 afterAll(async () => server.close());
-beforeEach(() => server.state.reset());
+beforeEach(() => {
+  server.state.reset();
+  // Streaks start where the demo history has them.
+  setHistorySeeding(server.state, { all: true });
+});
 
 function account() {
   const dir = accountDirectory(server.state);

@@ -5,6 +5,7 @@
 import { stateSlot, type DevState } from '../dev-state';
 import { ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
+import { holdsDemoHistory } from './account-history-routes';
 import { accountCoins, isAccountVip, setAccountCoins } from './account-routes';
 import { accountOf } from './drama-action-routes';
 import { addEndingTickets } from './ending-routes';
@@ -33,7 +34,8 @@ const SETTINGS = stateSlot<CheckinSettings>('checkin-settings', () => ({
   fresh: null,
 }));
 const ACCOUNTS = stateSlot('checkin-accounts', () => new Map<string, AccountCheckin>());
-const DEFAULT_STREAK = stateSlot('checkin-default-streak', () => ({ value: 1 }));
+/** The streak a new record starts with: set by the switch, else one day signed for the demo history and none for others. */
+const DEFAULT_STREAK = stateSlot('checkin-default-streak', () => ({ value: null as number | null }));
 
 const MILESTONE_REWARD = 100;
 
@@ -45,7 +47,10 @@ function today(state: DevState): string {
 function record(state: DevState, key: string): AccountCheckin {
   const all = state.slot(ACCOUNTS);
   let r = all.get(key);
-  if (!r) all.set(key, (r = { signedDay: null, streak: state.slot(DEFAULT_STREAK).value, vipDays: new Set() }));
+  if (!r) {
+    const streak = state.slot(DEFAULT_STREAK).value ?? (holdsDemoHistory(state, key === 'anonymous' ? key : Number(key)) ? 1 : 0);
+    all.set(key, (r = { signedDay: null, streak, vipDays: new Set() }));
+  }
   return r;
 }
 

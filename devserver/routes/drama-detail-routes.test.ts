@@ -18,11 +18,15 @@ describe('POST /api/drama/detail', () => {
     const d = await detail(1002);
     expect(d.drama).toMatchObject({ id: 1002, title: '长街灯火' });
     expect(d.episodes).toHaveLength(60);
-    expect(d.episodes.slice(0, 4)).toEqual([
+    expect(d.episodes.slice(0, 2)).toEqual([
       { id: 1002001, idx: 1, displayName: '第1集', hook: '灯火长街，一场旧案重新开启' },
       { id: 1002002, idx: 2, displayName: '第2集' },
-      { id: 1002003, idx: 3, displayName: '第3集', hidden: true },
-      { id: 1002004, idx: 4, displayName: '第4集', sourceRemoved: true },
+    ]);
+    // The two after the aired 36 are not out yet: one hidden, one without its source.
+    expect(d.updateInfo).toMatchObject({ updatedEpisodes: 36 });
+    expect(d.episodes.slice(36, 38)).toEqual([
+      { id: 1002037, idx: 37, displayName: '第37集', hidden: true },
+      { id: 1002038, idx: 38, displayName: '第38集', sourceRemoved: true },
     ]);
     expect(d.updateInfo).toMatchObject({ reminded: false });
     expect((await detail(1006)).episodes.map((e: any) => [e.idx, e.displayName])).toEqual([

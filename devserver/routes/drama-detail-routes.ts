@@ -13,6 +13,8 @@ import { historyBatches } from './history-routes';
 import { accountState } from './drama-account-flags';
 import { likedBy } from './drama-action-routes';
 import { publisherFor } from './publisher-routes';
+import { dramaFavouriteCount } from './catalog-collections';
+import { dramaComments } from './comment-routes';
 
 type Map_ = Record<string, unknown>;
 type Account = number | 'anonymous';
@@ -64,6 +66,11 @@ function episodeList(drama: Map_, override: DetailOverride | undefined): Map_[] 
   });
 }
 
+/** The drama's likes: its record's count, else a few times its favourites. */
+function likeCountOf(drama: Map_): number {
+  return typeof drama.likeCount === 'number' ? drama.likeCount : dramaFavouriteCount(drama) * 3;
+}
+
 /** The account's newest history report of the drama, as the server's watch point. */
 function watchedPoint(state: DevState, account: Account, dramaId: number): Map_ {
   const items = historyBatches(state, account).flat();
@@ -110,11 +117,12 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
       episodes: episodeList(drama, override),
       categoryName: drama.categoryName ?? '',
       liked: likedBy(ctx.state, account, id),
-      likeCount: Number(drama.likeCount ?? 0) + (likedBy(ctx.state, account, id) ? 1 : 0),
+      // One count per drama: the cards' favourites, the comment list's length where the drama has one.
+      likeCount: likeCountOf(drama) + (likedBy(ctx.state, account, id) ? 1 : 0),
       publisher: publisherFor(ctx.state, account, id),
       favorited: flags.favorited.has(id),
-      favoriteCount: Number(drama.favoriteCount ?? 0) + (flags.favorited.has(id) ? 1 : 0),
-      commentCount: drama.commentCount ?? 0,
+      favoriteCount: dramaFavouriteCount(drama) + (flags.favorited.has(id) ? 1 : 0),
+      commentCount: dramaComments(ctx.state, id).length || Number(drama.commentCount ?? 0),
       reminded: flags.reminded.has(id),
       coinPrice,
       unlockedEpisodes: [],

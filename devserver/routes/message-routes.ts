@@ -1,9 +1,11 @@
 // The message centre's API: category pages of 20, mentions, fans, unread counts and the newest message per
-// category, and marking read (a category, everything, or notice ids), kept per account. `POST /__messages`
+// category, and marking read (a category, everything, or notice ids), kept per account. The seeded messages,
+// mentions and fans belong to accounts holding the demo history; others start with none. `POST /__messages`
 // adds a malformed element to an endpoint's answer, unread messages to a category, or filler notices.
 import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
+import { holdsDemoHistory } from './account-history-routes';
 import { accountOf } from './drama-action-routes';
 import { seedFans, seedMentions, seedMessages, type MessageRecord } from './message-seed';
 
@@ -60,7 +62,7 @@ export default function registerMessageRoutes({ api, ctx }: RouteHost): void {
   const messages = (c: DevContext): MessageRecord[] => {
     const now = new Date();
     const read = readSet(c);
-    const all = seedMessages(now, cdn());
+    const all = seeded(c) ? seedMessages(now, cdn()) : [];
     for (let i = 1; i <= t().filler; i++)
       all.push({ id: `system-filler-${i}`, category: 'system', title: `系统消息 ${i}`, content: '一条普通的系统通知',
         createdAt: new Date(now.getTime() - (i + 30) * 86_400_000).toISOString() });
@@ -75,6 +77,7 @@ export default function registerMessageRoutes({ api, ctx }: RouteHost): void {
     return { items: list.slice((p - 1) * size, p * size), hasMore: p * size < list.length };
   };
   const bad = (path: string) => t().malformed.has(path);
+  const seeded = (c: DevContext) => holdsDemoHistory(ctx.state, accountOf(ctx.state, c));
 
   api.post('/api/message/list', async (c) => {
     const body = await readJsonBody(c);
@@ -86,12 +89,12 @@ export default function registerMessageRoutes({ api, ctx }: RouteHost): void {
   });
 
   api.post('/api/message/mentions', async (c) => {
-    const { items, hasMore } = slice(seedMentions(new Date(), cdn()), await readJsonBody(c));
+    const { items, hasMore } = slice(seeded(c) ? seedMentions(new Date(), cdn()) : [], await readJsonBody(c));
     return ok(c, { list: bad('/api/message/mentions') ? [...items, 'not a mention'] : items, hasMore });
   });
 
   api.post('/api/message/fans', async (c) => {
-    const { items, hasMore } = slice(seedFans(new Date()), await readJsonBody(c));
+    const { items, hasMore } = slice(seeded(c) ? seedFans(new Date()) : [], await readJsonBody(c));
     return ok(c, { list: bad('/api/message/fans') ? [7, ...items] : items, hasMore });
   });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
+import { setHistorySeeding } from './account-history-routes';
 import { mineListSwitches } from './mine-list-routes';
 
 let server: DevServer;
@@ -17,7 +18,11 @@ const page = async (kind: string, n: number, extra: Record<string, unknown> = {}
 describe('mine list routes', () => {
   beforeAll(async () => void (server = await startDevServer({ apiLines: 1, cdnLines: 1 })));
   afterAll(async () => server.close());
-  beforeEach(async () => void (await server.control.reset()));
+  beforeEach(async () => {
+    await server.control.reset();
+    // The seeded archive belongs to the demo history.
+    setHistorySeeding(server.state, { all: true });
+  });
 
   it('pages a few hundred favourites with long videos and topics, the account own first', async () => {
     await post('/api/user/favorite', { dramaId: 1004, action: 'add' });

@@ -1,12 +1,14 @@
 // The mine page's favourites, likes and follows in pages, and their batch deletion. Each list is what the
 // account set itself (favourites and favourite topics, likes, followed publishers; newest first) followed by
-// a seeded archive of a few hundred entries with long videos and topics among them. Switches (`POST /__mine`,
+// a seeded archive of a few hundred entries with long videos and topics among them, for an account holding
+// the demo history (account-history-routes.ts). Switches (`POST /__mine`,
 // `mineListSwitches(state)` for Node tests) fail the n-th request of a path, leave out `total`, or answer an
 // empty page from a given page on; delays through `/__control`.
 import { stateSlot, type DevState } from '../dev-state';
 import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
 import { topicFavourites, topicList } from './catalog-collections';
+import { holdsDemoHistory } from './account-history-routes';
 import { setDramaFlags, accountState } from './drama-account-flags';
 import { accountOf, likedDramas, unlike } from './drama-action-routes';
 import { followedPublishers, unfollow } from './publisher-routes';
@@ -121,7 +123,7 @@ export function mineListOf(state: DevState, account: Account, kind: Kind): Row[]
       if (d) own.push(dramaRow(d));
     }
   } else own.push(...followedPublishers(state, account).reverse());
-  if (!state.slot(SWITCHES).seeded) return own;
+  if (!state.slot(SWITCHES).seeded || !holdsDemoHistory(state, account)) return own;
   const removed = removedSet(state, account);
   const seen = new Set(own.map((r) => keyOf(kind, r)));
   return [...own, ...seeded(kind, catalogue, topics).filter((r) => !removed.has(keyOf(kind, r)) && !seen.has(keyOf(kind, r)))];

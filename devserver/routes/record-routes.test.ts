@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../index';
+import { setHistorySeeding } from './account-history-routes';
 
 let server: DevServer;
 let token = '';
@@ -25,6 +26,8 @@ async function all(path: string, body: Record<string, unknown>): Promise<{ rows:
 
 beforeAll(async () => {
   server = await startDevServer({ apiLines: 1, cdnLines: 1 });
+  // The records of the demo history.
+  setHistorySeeding(server.state, { all: true });
   token = (await post('/api/user/register-device', { deviceId: 'records-test' })).data.token;
 });
 afterAll(async () => server.close());

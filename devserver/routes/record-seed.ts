@@ -1,7 +1,8 @@
-// The rows behind the records page: per account, on its first request, a few real open orders in the order
-// table (so cancelling and paying work) and a history of generated orders and coin transactions spread over
-// several pages of every tab.
+// The rows behind the records page: per account holding the demo history, on its first request, a few real
+// open orders in the order table (so cancelling and paying work) and a history of generated orders and coin
+// transactions spread over several pages of every tab. Any other account starts with none.
 import { stateSlot, type DevState } from '../dev-state';
+import { holdsDemoHistory } from './account-history-routes';
 import type { OrderTable } from './order-table';
 
 export type Row = Record<string, unknown>;
@@ -125,11 +126,19 @@ function generatedTxns(now: number): Row[] {
   return rows;
 }
 
-/** The account's records, seeded on first use: three open orders of the table and a closed one with an unknown charge. */
+/**
+ * The account's records, made on first use: empty, or for the demo history three open orders of the table and
+ * a closed one with an unknown charge.
+ */
 export function recordsOf(state: DevState, table: OrderTable, uid: number): AccountRecords {
   const seeds = state.slot(SEEDS);
   let mine = seeds.get(uid);
   if (mine) return mine;
+  if (!holdsDemoHistory(state, uid)) {
+    mine = { orders: [], txns: [], created: new Map(), restores: new Map() };
+    seeds.set(uid, mine);
+    return mine;
+  }
   const now = Date.now();
   mine = { orders: generatedOrders(now), txns: generatedTxns(now), created: new Map(), restores: new Map() };
   seeds.set(uid, mine);

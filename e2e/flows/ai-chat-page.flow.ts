@@ -3,6 +3,7 @@
 // leaving the page mid-turn closes the request and nothing changes afterwards; the chosen tier survives a reload;
 // a long history pages towards older messages.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { aiChatStream, REPLY_PIECES } from '../../devserver/routes/ai-chat-stream-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
@@ -40,6 +41,8 @@ export default defineFlow({
   name: 'AI chat page: streamed reply, coin refusal and top-up, leaving mid-turn, tier kept',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     const userInfoReads: number[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/user/info')) userInfoReads.push(Date.now());

@@ -3,6 +3,8 @@
 // with that character; a character hidden meanwhile shows "该角色暂不可见"; the chat list reopens a conversation
 // and deletes one after confirmation; another default sort from the service reloads a fresh hub once.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
+import { accountDirectory } from '../../devserver/routes/account-routes';
 import { aiChatSessions } from '../../devserver/routes/ai-chat-routes';
 import { check, defineFlow } from '../flow';
 import { failedLoad } from '../helpers/expected-errors';
@@ -50,6 +52,8 @@ export default defineFlow({
   timeoutMs: 150_000,
   expectedErrors: [{ text: failedLoad(403, '/characters/lin-wan'), reason: 'the flow hides the character before opening it' }],
   async run({ page, server, screenshot }) {
+    // The chat list reads the demo history's conversations.
+    setHistorySeeding(server.state, { all: true });
     await openAiTab(page, server);
     check(queries(server).length === 1, `one first page: ${JSON.stringify(queries(server))}`);
     check((await page.getByTestId('character-grid-card').first().textContent())?.startsWith('林晚') === true, 'the most liked first');
@@ -178,7 +182,8 @@ export default defineFlow({
     await dialog.getByTestId('dialog-confirm').click();
     await page.getByText('聊天已删除').waitFor();
     await list.getByTestId('chat-session-row').filter({ hasText: '顾总的会议' }).waitFor({ state: 'detached' });
-    check(!aiChatSessions(server.state).has('conv-gu-chen'), 'deleted on the service');
+    const accountId = Math.max(...accountDirectory(server.state).accounts.keys());
+    check(!aiChatSessions(server.state, accountId).has('conv-gu-chen'), 'deleted on the service');
     await list.getByTestId('back-button').click();
     await list.waitFor({ state: 'detached' });
 

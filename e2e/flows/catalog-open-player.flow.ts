@@ -1,5 +1,6 @@
 // In the app: the shell's entry-push banner opens the drama's player page through the catalog, with a fresh
 // chain at episode 1; the player's back returns to the shell.
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
 import { settled } from '../helpers/wait';
@@ -8,6 +9,8 @@ export default defineFlow({
   name: 'the entry-push banner opens the player page of its drama',
   timeoutMs: 40_000,
   async run({ page, server, screenshot }) {
+    // The update push goes to an account following its drama: the demo history follows it.
+    setHistorySeeding(server.state, { all: true });
     await page.goto(server.appOrigin + '/');
     await waitForShell(page);
     const banner = page.getByTestId('push-banner');

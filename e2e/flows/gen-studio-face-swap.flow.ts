@@ -4,6 +4,8 @@
 // polling and the library; on the video tab an uploaded target shown as processing until it is ready; a tile
 // opened in the viewer and brought back into the form.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
+import { accountCoins, accountDirectory, setAccountCoins } from '../../devserver/routes/account-routes';
 import { postedBodies } from '../../devserver/routes/ai-gen-tasks';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
@@ -47,6 +49,7 @@ export default defineFlow({
   name: 'Generation studio frame and face swap: tabs, library sheet, materials, uploads, submitted tasks',
   timeoutMs: 150_000,
   expectedErrors: [
+    { text: failedLoad(402, '/generation/tasks'), reason: 'the first swap is sent with no coins, and the service refuses it' },
     {
       text: failedLoad(404, '/characters/lin-xia'),
       reason:
@@ -54,6 +57,8 @@ export default defineFlow({
     },
   ],
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     await recordToasts(page);
     // The fixture's recent tasks stay pending a while, so the library lists them; the face swaps end quickly.
     await switches(server, {
@@ -166,8 +171,16 @@ export default defineFlow({
     await screenshot('official-materials');
     await page.locator('[data-testid=material-card][data-material-id=fsm-su-yao-p1]').click();
     await waitForAttr(page, 'face-swap-target', 'data-material-id', 'fsm-su-yao-p1');
+    // With no coins the service refuses the swap; once topped up the same press goes through.
+    const tasksBefore = postedBodies(server.state, '/generation/tasks').length;
+    await page.getByTestId('face-swap-submit').click();
+    await waitForToast(page, '金币不足，请先充值');
+    check(postedBodies(server.state, '/generation/tasks').length === tasksBefore + 1, 'the refused swap was sent once');
+    const accountId = Math.max(...accountDirectory(server.state).accounts.keys());
+    setAccountCoins(server.state, accountId, 1000);
     await page.getByTestId('face-swap-submit').click();
     await waitForToast(page, '已提交，换脸完成后会出现在「我的资源库」');
+    check(accountCoins(server.state, accountId) === 992, `the swap took its 8 coins: ${accountCoins(server.state, accountId)}`);
     const first = postedBodies(server.state, '/generation/tasks').at(-1)!;
     check(
       first.faceAssetId === 'as-111' && first.targetAssetId === 'fsm-su-yao-p1' && first.cost === 8,

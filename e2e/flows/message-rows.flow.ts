@@ -2,6 +2,7 @@
 // centre shows it, every tap routing case reaching its target, "续看" starting the watched episode, and the
 // reply to a comment message through the VIP-only gate.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { settled, waitUntil } from '../helpers/wait';
@@ -31,6 +32,8 @@ export default defineFlow({
   name: 'message rows: every row kind, tap routing, continue watching and the reply',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     await page.goto(`${server.appOrigin}/__e2e/message-rows.html`);
     await page.locator('[data-testid=message-rows][data-ready=true]').waitFor({ timeout: 20_000 });
 

@@ -2,6 +2,7 @@
 // records tabs with badges and watched counts, the short/long filter with a late answer dropped, the batch
 // edit with a failing run, removing chases, the empty states, and a favourite made in the player.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { historyBatches } from '../../devserver/routes/history-routes';
 import { check, defineFlow } from '../flow';
@@ -26,6 +27,8 @@ export default defineFlow({
   name: 'mine lists: history, records tabs and their filter, batch edit, chases, empty states',
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.goto(`${server.appOrigin}/`);
     await waitForShell(page, 20_000);

@@ -2,6 +2,7 @@
 // request) with customRole false; the tab badge and the messages dot follow the unread total, the menu
 // badges asked only while it is 0; a failing profile falls back to the user map, then to the defaults.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { setMineAccountFacts } from '../../devserver/routes/mine-account-facts';
 import { setMineSwitches } from '../../devserver/routes/mine-routes';
@@ -21,6 +22,8 @@ export default defineFlow({
   name: 'mine page states: feature switches, unread badge and dot, profile fallbacks',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     const features = server.state.data<{ features: Record<string, unknown> }>('system-info').features;
     features.welfare = false;

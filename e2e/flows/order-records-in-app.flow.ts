@@ -1,5 +1,6 @@
 // The records page inside the app: the coin centre's "交易记录" opens it on the coin orders; cancelling an open
 // coin order that allows a new one returns to the coin centre with that package's checkout open.
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { check, defineFlow } from '../flow';
 import { centreReady, openCentre, openOpener } from '../helpers/vip-centre';
 
@@ -7,6 +8,8 @@ export default defineFlow({
   name: 'order records in the app: from the coin centre, and a cancel back into its checkout',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     await page.setViewportSize({ width: 390, height: 844 });
     await openOpener(page, server.appOrigin);
     await openCentre(page, '/coin');

@@ -2,6 +2,7 @@
 // retry, every tab paged through, the status and detail texts, a restore with the server's message, and a
 // cancel that allows a new order opening the centre's route with the plan preset.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { check, defineFlow } from '../flow';
 import { waitUntil } from '../helpers/wait';
 
@@ -35,6 +36,8 @@ export default defineFlow({
   name: 'order records: pages through every tab, restores, cancels into the centre route',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     await server.control.set({ path: '/api/user/orders', errorCode: 5000, error: '服务繁忙', times: 1 });
     await page.goto(`${server.appOrigin}/__e2e/order-records.html`);
     const retry = page.getByTestId('paged-list-retry');

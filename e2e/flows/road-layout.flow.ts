@@ -3,6 +3,7 @@
 // bar and the wide bar's raised 排行榜 button keep clear of each other, and the seek bar takes touches along its
 // whole length), then the order records, whose rows show their pay method and number in full.
 import type { Locator, Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
@@ -141,6 +142,8 @@ export default defineFlow({
   name: 'road layout: the long video feed item, the wide bar over the seek bar, the order rows',
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     const feed = server.state.data<{ items: { id: number; startIdx: number }[] }>('feed');
     feed.items.unshift({ id: LONG_VIDEO, startIdx: 1 });
 

@@ -1,5 +1,6 @@
 // The mine tab's badge in the app's shell: the devserver's unread total, "99+" above 99 once the user taps
 // into the tab (which fetches the counts again), and nothing at 0.
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { markMessagesRead } from '../../devserver/routes/message-routes';
 import { check, defineFlow } from '../flow';
@@ -10,6 +11,8 @@ export default defineFlow({
   name: 'shell unread badge: the total, 99+ and hidden at 0, refetched on entering the mine tab',
   timeoutMs: 60_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     await page.goto(`${server.appOrigin}/`);
     await waitForShell(page, 20_000);
     const badge = page.getByTestId('shell-tab-unread-badge');

@@ -2,6 +2,7 @@
 // leaves by itself after 6 s; the close button slides it out without opening; a tap opens the player at
 // once with the source "entry_push"; "none", a push without a drama and a failed request show nothing.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { forgetEntryPushes } from '../../devserver/routes/app-shell-routes';
 import type { DevServer } from '../../devserver/index';
 import { check, defineFlow } from '../flow';
@@ -51,6 +52,8 @@ export default defineFlow({
   name: 'following-updates banner: slides in after 3 s, leaves after 6 s, closes, opens the player, or shows nothing',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // An update push goes to an account that follows the drama: the demo history follows 长街灯火.
+    setHistorySeeding(server.state, { all: true });
     await page.addInitScript({ content: RECORD_PHASES });
     await page.goto(server.appOrigin + '/');
     await waitForShell(page, 20_000);

@@ -3,6 +3,7 @@
 // return, pull to refresh, "全部已读" failing and then marking everything, and the mine entry's total (the
 // shell's unread total) following the same counts.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { check, defineFlow } from '../flow';
 import { frames, settled, waitUntil } from '../helpers/wait';
 
@@ -22,6 +23,8 @@ export default defineFlow({
   name: 'message centre: entries and rows in order, counts fetched again on return and after marking all read',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     await page.goto(`${server.appOrigin}/__e2e/social-messages.html`);
     const entry = page.getByTestId('open-message-center');
     await entry.waitFor({ timeout: 20_000 });

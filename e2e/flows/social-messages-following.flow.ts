@@ -3,6 +3,7 @@
 // loaded history, the watched episode once reported, "—" without a history); retry, pull to refresh, the
 // batch edit after which the list is fetched again, a tap into the player and the empty state.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { setChasingList } from '../../devserver/routes/app-shell-routes';
 import { historyBatches } from '../../devserver/routes/history-routes';
@@ -40,6 +41,8 @@ export default defineFlow({
   name: 'following-updates tab: header highlight and edit, progress from the history, retry, pull, batch edit, empty state',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     const asked = (path: string) => server.state.seen(path).length;
     await page.addInitScript({ content: RECORD_OFFSETS });
     await page.goto(`${server.appOrigin}/__e2e/social-messages.html`);

@@ -3,6 +3,7 @@
 // fans and mentions offering retry without marking, a reply through the composer, follow-back at once and
 // reverted on failure, and the fans tab loaded again after a publisher page.
 import type { Page, Route } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory, setAccountVip } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { frames, settled, waitUntil } from '../helpers/wait';
@@ -32,6 +33,8 @@ export default defineFlow({
   name: 'interactions page: tabs, paging, marking read once, a refresh over a held page, retries, reply and follow-back',
   timeoutMs: 120_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     const reads = (category: string) =>
       server.state.seen('/api/message/read').filter((r) => bodyOf(r).category === category).length;
     await page.goto(`${server.appOrigin}/__e2e/social-messages.html`);

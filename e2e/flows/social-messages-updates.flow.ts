@@ -2,6 +2,7 @@
 // switch on and inactive while the profile loads, the saved value at once, the server's value taken, the old
 // one back with its toast on failure, and the profile's false shown on the next visit; a service page too.
 import type { Page, Route } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory, setProfileUpdateReminder } from '../../devserver/routes/account-routes';
 import { check, defineFlow } from '../flow';
 import { frames, settled, waitUntil } from '../helpers/wait';
@@ -24,6 +25,8 @@ export default defineFlow({
   name: 'updates page: the reminder switch loads, saves at once, takes the server value and reverts on failure',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     const settings = () => server.state.seen('/api/user/settings').map((r) => JSON.parse(r.body ?? '{}'));
     await page.goto(`${server.appOrigin}/__e2e/social-messages.html`);
     await page.getByTestId('open-message-center').click();

@@ -1,6 +1,7 @@
 // The user-endings sheet from the drama player's side rail: a submission without tickets keeps the draft and
 // leads to the welfare centre, whose check-in earns a ticket; back in the sheet the text is still there, the
 // submission shows the thanks view, the gift opens, and the rail's count follows.
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { check, defineFlow } from '../flow';
 import { waitForShell } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
@@ -11,6 +12,8 @@ export default defineFlow({
   name: 'user endings: no tickets, check-in for one, draft kept, thanks, gift, rail count',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     const features = server.state.data<{ features: Record<string, unknown> }>('system-info').features;
     features.interactive = true;
     features.welfare = true;

@@ -3,6 +3,7 @@
 // retry line, a new server day claims again, the ad grid and banner show, and the home tab's entry opens the
 // same page.
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { check, defineFlow } from '../flow';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
@@ -13,6 +14,8 @@ export default defineFlow({
   name: 'welfare centre: automatic claim, dialog, retry, a new day, ads, both entries',
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // The account of the app's own holds the demo history these checks read (devserver/README.md, State).
+    setHistorySeeding(server.state, { all: true });
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     server.state.data<{ features: Record<string, unknown> }>('system-info').features.welfare = true;
     const claims = () => server.state.seen('/api/checkin/do');

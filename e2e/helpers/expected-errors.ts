@@ -2,6 +2,7 @@
 // origin after " @ "), for a flow's `expectedErrors`.
 
 const STATUS_TEXT: Record<number, string> = {
+  402: 'Payment Required',
   403: 'Forbidden',
   404: 'Not Found',
   500: 'Internal Server Error',

@@ -38,3 +38,12 @@ export async function closeNewAccountCard(page: Page, timeoutMs = 15_000): Promi
   await card.getByTestId('modal-close').click();
   await card.waitFor({ state: 'detached' });
 }
+
+/** A fresh device's app opened on the mine tab, the new account's identity card closed. */
+export async function openMineTabFresh(page: Page, appOrigin: string): Promise<void> {
+  await page.goto(`${appOrigin}/`);
+  await waitForShell(page, 20_000);
+  await page.getByTestId('shell-tab-button-mine').click();
+  await waitForTab(page, 'mine');
+  await closeNewAccountCard(page);
+}

@@ -18,6 +18,7 @@ import { TrailingNavigatorObserver } from './trailing-navigator-observer';
 import { VipCoinRouteGate } from './vip-coin-route-gate';
 import { isJsonMap } from '../base/json-map';
 import { OnDemandPagesPreloader, OrderRecordsPage } from './on-demand-pages';
+import { WelfareRoutePage } from './welfare-wiring';
 import { SHELL_PAGE_KIND } from '../telemetry/analytics/page-keys';
 import { PageClickListener } from '../telemetry/analytics/page-click-box';
 import styles from './app-root.module.css';
@@ -48,7 +49,12 @@ export function createAppNavigator(pageViews: () => PageViewHooks = () => defaul
   const page = (tab: 'vip' | 'coin') => (settings: { name?: string; arguments?: unknown }) =>
     new PageRoute({ settings, build: () => <VipCoinRouteGate tab={tab} /> });
   return new AppNavigator({
-    routes: { '/vip': page('vip'), '/coin': page('coin'), '/orders': ordersPage },
+    routes: {
+      '/vip': page('vip'),
+      '/coin': page('coin'),
+      '/orders': ordersPage,
+      '/welfare': (settings) => new PageRoute({ settings, build: () => <WelfareRoutePage /> }),
+    },
     observers: [new LeadingNavigatorObserver(pageViews), appRouteObserver, playbackBlockingObserver, new TrailingNavigatorObserver()],
     initialRoutes: [new PageRoute({ settings: { name: '/' }, build: () => <HomeRoute /> })],
   });

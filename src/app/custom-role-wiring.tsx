@@ -80,16 +80,14 @@ export async function openCustomRoleOrderPage(
   accountEntry: AccountEntryHooks,
   tab: number,
 ): Promise<unknown> {
-  const { CustomRoleOrderPage } = await import('../custom_role/custom-role-order-page');
-  if (navigator.isDisposed) return undefined;
-  let own: AppRoute | null = null;
-  const deps = customRoleDeps(navigator, store, accountEntry, () => own);
-  const route = new PageRoute({
-    settings: { name: 'custom-role-order' },
-    build: () => <CustomRoleOrderPage initialTab={tab} deps={deps} />,
+  const settings = { name: 'custom-role-order' };
+  return navigator.pushPrepared(settings, async () => {
+    const { CustomRoleOrderPage } = await import('../custom_role/custom-role-order-page');
+    let own: AppRoute | null = null;
+    const deps = customRoleDeps(navigator, store, accountEntry, () => own);
+    own = new PageRoute({ settings, build: () => <CustomRoleOrderPage initialTab={tab} deps={deps} /> });
+    return own;
   });
-  own = route;
-  return navigator.push(route);
 }
 
 /** What the watch page takes of the app: the API client (read once, when the page opens) and private players. */
@@ -105,13 +103,10 @@ export function customRoleWatchDeps(store: StoreHandle): CustomRoleWatchDeps {
 
 /** Pushes the watch page of a delivered order; resolves when it has closed. Its own chunk, fetched when opened. */
 export async function openCustomRoleWatchPage(navigator: AppNavigator, store: StoreHandle, orderId: number): Promise<unknown> {
-  const { CustomRoleWatchPage } = await import('../custom_role/custom-role-watch-page');
-  if (navigator.isDisposed) return undefined;
-  const deps = customRoleWatchDeps(store);
-  return navigator.push(
-    new PageRoute({
-      settings: { name: 'custom-role-watch' },
-      build: () => <CustomRoleWatchPage orderId={orderId} deps={deps} />,
-    }),
-  );
+  const settings = { name: 'custom-role-watch', arguments: { orderId } };
+  return navigator.pushPrepared(settings, async () => {
+    const { CustomRoleWatchPage } = await import('../custom_role/custom-role-watch-page');
+    const deps = customRoleWatchDeps(store);
+    return new PageRoute({ settings, build: () => <CustomRoleWatchPage orderId={orderId} deps={deps} /> });
+  });
 }

@@ -1,5 +1,6 @@
 // The chat calls against the devserver's AI line: real sockets, sealed answers, the records they give.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHistorySeeding } from '../../../devserver/routes/account-history-routes';
 import { accountDirectory } from '../../../devserver/routes/account-routes';
 import { aiChatSessions } from '../../../devserver/routes/ai-chat-routes';
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../platform/preferences-store';
@@ -31,6 +32,8 @@ let userId: number;
 
 function signIn(): number {
   const id = accountDirectory(dev().state).createAccount().id;
+  // The seeded chats belong to accounts holding the demo history.
+  setHistorySeeding(dev().state, { accountId: id });
   api.setSessionToken(accountDirectory(dev().state).mintToken(id));
   return id;
 }
@@ -124,7 +127,7 @@ describe('chat sessions', () => {
   });
 
   it('no sessions is an empty list; deleting an unknown one fails with the service\'s 404', async () => {
-    aiChatSessions(dev().state).clear();
+    aiChatSessions(dev().state, userId).clear();
     expect(await listChatSessions(ai)).toEqual([]);
     expect(await failure(deleteChatSession(ai, 'gone'))).toMatchObject({ status: 404 });
   });
@@ -147,7 +150,7 @@ describe('chat sessions', () => {
     expect(await openChatSession(ai, xia, 'conv-mine')).toEqual({ conversationId: 'conv-mine', opening: xia.firstMessage });
     const [opening] = dev().state.seen('/chat/sessions/opening', 'ai');
     expect(opening.method).toBe('POST');
-    expect(aiChatSessions(dev().state).get('conv-mine')?.row).toMatchObject({ characterId: xia.id, title: '夏沫' });
+    expect(aiChatSessions(dev().state, userId).get('conv-mine')?.row).toMatchObject({ characterId: xia.id, title: '夏沫' });
     const lin = await getCharacter(ai, 'lin-wan');
     expect(await openChatSession(ai, lin, 'conv-other')).toEqual({ conversationId: 'conv-lin-wan', opening: '这边也在下，我在窗边听雨呢。（2）' });
   });

@@ -1,6 +1,7 @@
 // The generation records read from the devserver's AI line over real sockets, and their readers fed
 // malformed answers.
 import { describe, expect, it } from 'vitest';
+import { setHistorySeeding } from '../../../devserver/routes/account-history-routes';
 import { aiGenSwitches, type GenCostsVariant } from '../../../devserver/routes/ai-gen-routes';
 import { AiApiException } from '../../core/net/ai-api-exception';
 import { devServerForFile } from '../../testing/devserver-for-file';
@@ -121,6 +122,8 @@ describe('asset library and recent tasks', () => {
   });
 
   it('lists recent tasks, asking for 40', async () => {
+    // The recent list of the demo history.
+    setHistorySeeding(dev().state, { all: true });
     const tasks = await listRecentTasks(ai());
     expect(tasks.map((t) => [t.id, t.status, t.mode, t.isFaceSwap])).toEqual([
       ['tk-201', 'generating', 'image', false],

@@ -27,6 +27,8 @@ const GOLD_BORDER = new GoldDashedBorderPainter();
 export interface CardActions {
   open(dramaId: number, item: BoardItem, element: ElementRef | null): void;
   vote(dramaId: number, title: string): void;
+  /** A vote is out: the vote buttons are busy. */
+  readonly voting: boolean;
 }
 
 /** The tracker around one item; items without an id get none (and are drawn by the caller as nothing). */
@@ -84,9 +86,16 @@ export function BoardStats({ board, item }: { board: string; item: BoardItem }) 
   );
 }
 
-export function VoteButton({ freeLeft, onTap, compact }: { freeLeft: number; onTap: () => void; compact?: boolean }) {
+export function VoteButton({ freeLeft, onTap, compact, busy }: { freeLeft: number; onTap: () => void; compact?: boolean; busy: boolean }) {
   return (
-    <button type="button" className={`${styles.vote} ${compact ? styles.voteCompact : ''}`} onClick={onTap} data-testid="board-vote">
+    <button
+      type="button"
+      className={`${styles.vote} ${compact ? styles.voteCompact : ''}`}
+      onClick={onTap}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      data-testid="board-vote"
+    >
       {freeLeft < 1 ? '金币投票' : '免费投票'}
     </button>
   );
@@ -137,7 +146,7 @@ export function BoardPodium({ board, items, freeLeft, actions }: { board: string
                 <>
                   <span className={styles.podiumTitle}>{textOf(item.title)}</span>
                   <BoardStats board={board} item={item} />
-                  {board === 'lan' && <VoteButton compact freeLeft={freeLeft} onTap={() => actions.vote(id, textOf(item.title))} />}
+                  {board === 'lan' && <VoteButton compact freeLeft={freeLeft} busy={actions.voting} onTap={() => actions.vote(id, textOf(item.title))} />}
                 </>
               )}
             </div>
@@ -180,7 +189,7 @@ export function BoardListCard({ board, item, freeLeft, actions }: { board: strin
               </span>
               <div className={styles.foot}>
                 <BoardStats board={board} item={item} />
-                {board === 'lan' ? <VoteButton freeLeft={freeLeft} onTap={() => actions.vote(id, title)} /> : <PlayButton onTap={open} />}
+                {board === 'lan' ? <VoteButton freeLeft={freeLeft} busy={actions.voting} onTap={() => actions.vote(id, title)} /> : <PlayButton onTap={open} />}
               </div>
             </div>
           </div>

@@ -180,6 +180,26 @@ describe('BoardPageState loads', () => {
   });
 });
 
+describe('votes', () => {
+  it('sends one vote at a time: a second tap while one is out posts nothing, the next one after it does', async () => {
+    const w = world();
+    w.page.mount();
+    w.page.switchBoard('lan');
+    w.last().resolve({ list: items(3), freeVoteLeft: 2 });
+    await flush();
+    const before = w.calls.length;
+    const first = w.page.voteFree(3, '剧3');
+    void w.page.voteFree(3, '剧3');
+    expect(w.page.state.voting).toBe(true);
+    expect(w.calls.slice(before).map((c) => c.path)).toEqual(['/api/board/voteFree']);
+    w.last().reject(new Error('offline'));
+    await first;
+    expect(w.page.state.voting).toBe(false);
+    void w.page.voteFree(3, '剧3');
+    expect(w.calls.slice(before).map((c) => c.path)).toEqual(['/api/board/voteFree', '/api/board/voteFree']);
+  });
+});
+
 describe('countdown', () => {
   beforeEach(() => {
     vi.useFakeTimers();

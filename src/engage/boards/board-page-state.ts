@@ -53,6 +53,8 @@ export interface BoardPageSnapshot {
   readonly periodNo: number | null;
   readonly remainingMs: number;
   readonly scrolled: boolean;
+  /** A vote is being sent: the vote buttons wait for it. */
+  readonly voting: boolean;
 }
 
 const INITIAL: BoardPageSnapshot = {
@@ -70,6 +72,7 @@ const INITIAL: BoardPageSnapshot = {
   periodNo: null,
   remainingMs: 0,
   scrolled: false,
+  voting: false,
 };
 
 const RISE_LIMIT = 15;
@@ -213,11 +216,22 @@ export class BoardPageState extends PageState<BoardPageSnapshot> {
   }
 
   voteFree(dramaId: number, title: string): Promise<void> {
-    return voteFree(this.voteHost, dramaId, title);
+    return this.whileVoting(() => voteFree(this.voteHost, dramaId, title));
   }
 
   voteWithCoins(dramaId: number, title: string): Promise<void> {
-    return voteWithCoins(this.voteHost, dramaId, title);
+    return this.whileVoting(() => voteWithCoins(this.voteHost, dramaId, title));
+  }
+
+  /** One vote at a time: a second tap while one is out is ignored. */
+  private async whileVoting(vote: () => Promise<void>): Promise<void> {
+    if (!this.mounted || this.state.voting) return;
+    this.setState({ voting: true });
+    try {
+      await vote();
+    } finally {
+      if (this.mounted) this.setState({ voting: false });
+    }
   }
 
   applyVoteResult(reply: unknown, spent?: number): void {

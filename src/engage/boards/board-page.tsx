@@ -97,8 +97,12 @@ export function BoardPage() {
   }, [state, s.loading]);
 
   const actions: CardActions = useMemo(
-    () => ({ open: (id, item, element) => void state.openDrama(id, item, element), vote: (id, title) => void state.voteFree(id, title) }),
-    [state],
+    () => ({
+      open: (id, item, element) => void state.openDrama(id, item, element),
+      vote: (id, title) => void state.voteFree(id, title),
+      voting: s.voting,
+    }),
+    [state, s.voting],
   );
 
   const selectedAccent = boardEntry(s.selectedBoard).accent;

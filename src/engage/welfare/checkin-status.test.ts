@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkinToday, doneDays, isCheckinAvailable, milestoneTarget, normalCells, readCheckinStatus } from './checkin-status';
+import { CheckinStatusFormatError, checkinToday, doneDays, isCheckinAvailable, milestoneTarget, normalCells, readCheckinStatus } from './checkin-status';
 
 describe('readCheckinStatus', () => {
   it.each([
@@ -10,14 +10,40 @@ describe('readCheckinStatus', () => {
     ['decimals truncate toward zero', { coins: 12.9, streak: -1.5, rewards: [1.7, null] }, { coins: 12, streak: -1, rewards: [1, 0] }],
     ['vip days: outside the cycle dropped, duplicates collapse', { cycle: 7, vipClaimedDayIndices: [0, 2, 2, 40, null] }, { vipClaimedDays: new Set([2]) }],
     ['vip days without a list: today when claimed', { streak: 2, vipClaimedToday: true, vipClaimedDayIndices: 'x' }, { vipClaimedDays: new Set([3]) }],
-    ['a flag sent as text takes its default', { signedToday: 'true', coins: '5', rewards: 'x' }, { signedToday: false, coins: 0, rewards: [] }],
+    ['null reads as absent', { signedToday: null, coins: null, rewards: null, rewardType: null }, { signedToday: false, coins: 0, rewards: [], rewardType: 'ticket' }],
     ['normalClaimedToday given apart from signedToday', { signedToday: true, normalClaimedToday: false }, { normalClaimedToday: false }],
   ])('%s', (_name, data, expected) => {
     expect(readCheckinStatus(data)).toMatchObject(expected);
   });
 
-  it('reads a non-object as the empty status, which is not available', () => {
-    const s = readCheckinStatus([1, 2]);
+  it.each([
+    ['signedToday as text', { signedToday: 'true' }, 'signedToday'],
+    ['isVip as a number', { isVip: 1 }, 'isVip'],
+    ['normalClaimedToday as text', { signedToday: true, normalClaimedToday: 'false' }, 'normalClaimedToday'],
+    ['vipClaimedToday as a list', { vipClaimedToday: [true] }, 'vipClaimedToday'],
+    ['coins as text', { coins: '5' }, 'coins'],
+    ['streak as a flag', { streak: true }, 'streak'],
+    ['reward as an object', { reward: { amount: 5 } }, 'reward'],
+    ['vipReward as text', { vipReward: '20' }, 'vipReward'],
+    ['rewardType as a number', { rewardType: 1 }, 'rewardType'],
+    ['rewards not a list', { rewards: 'x' }, 'rewards'],
+    ['a reward as text', { rewards: [5, '5'] }, 'rewards'],
+    ['a VIP reward as a flag', { vipRewards: [false] }, 'vipRewards'],
+    ['vipRewards as a number', { vipRewards: 3 }, 'vipRewards'],
+    ['cycle as text', { cycle: '7' }, 'cycle'],
+    ['dayIndex not finite', { dayIndex: Number.NaN }, 'dayIndex'],
+    ['a VIP day as text', { vipClaimedDayIndices: [1, '2'] }, 'vipClaimedDayIndices'],
+    ['milestoneIn as text', { milestoneIn: '2' }, 'milestoneIn'],
+    ['milestoneReward as a flag', { milestoneReward: false }, 'milestoneReward'],
+    ['data that is a list', [1, 2], 'data'],
+    ['data that is text', 'ok', 'data'],
+  ])('fails the whole read on %s', (_name, data, field) => {
+    expect(() => readCheckinStatus(data)).toThrow(CheckinStatusFormatError);
+    expect(() => readCheckinStatus(data)).toThrow(`${field} has the wrong type`);
+  });
+
+  it('reads no data as the empty status, which is not available', () => {
+    const s = readCheckinStatus(null);
     expect(isCheckinAvailable(s)).toBe(false);
     expect(isCheckinAvailable(readCheckinStatus({ reward: 1 }))).toBe(true);
     expect(isCheckinAvailable(readCheckinStatus({ vipRewards: [3] }))).toBe(true);

@@ -1,6 +1,6 @@
 // The check-in status as the server sends it, read once for the welfare centre. A value of the wrong type
-// takes its default rather than failing the page: a flag the server sent as text is no reason to hide the
-// day's reward.
+// fails the whole read, and so the load, as a server error would: a status half made of defaults could claim
+// on a day already signed or show rewards the server never offered.
 import { isJsonMap } from '../../base/json-map';
 
 export interface CheckinStatus {
@@ -23,38 +23,81 @@ export interface CheckinStatus {
   milestoneReward: number;
 }
 
-const flag = (v: unknown, fallback: boolean): boolean => (typeof v === 'boolean' ? v : fallback);
-const int = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback);
-const ints = (v: unknown): number[] | null => (Array.isArray(v) ? v.map((e) => int(e, 0)) : null);
+/** A status field of the wrong type; the load fails as on a server error. */
+export class CheckinStatusFormatError extends Error {
+  constructor(readonly field: string) {
+    super(`check-in status: ${field} has the wrong type`);
+    this.name = 'CheckinStatusFormatError';
+  }
+}
 
-/** Reads `/api/checkin/status`; anything that is not an object reads as an empty status. */
+type Fields = Record<string, unknown>;
+
+/** Absent (or null) reads as the fallback; any other value must be of the field's type. */
+const present = (m: Fields, key: string): boolean => m[key] !== undefined && m[key] !== null;
+
+function flag(m: Fields, key: string, fallback: boolean): boolean {
+  if (!present(m, key)) return fallback;
+  if (typeof m[key] !== 'boolean') throw new CheckinStatusFormatError(key);
+  return m[key] as boolean;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function int(m: Fields, key: string, fallback: number): number {
+  if (!present(m, key)) return fallback;
+  const v = m[key];
+  if (!isNumber(v)) throw new CheckinStatusFormatError(key);
+  return Math.trunc(v);
+}
+
+/** A list of numbers, a null element counting as 0; null when the key holds no list. */
+function ints(m: Fields, key: string): number[] | null {
+  const v = m[key];
+  if (!Array.isArray(v)) return null;
+  return v.map((e) => {
+    if (e === null) return 0;
+    if (!isNumber(e)) throw new CheckinStatusFormatError(key);
+    return Math.trunc(e);
+  });
+}
+
+function list(m: Fields, key: string): number[] {
+  if (present(m, key) && !Array.isArray(m[key])) throw new CheckinStatusFormatError(key);
+  return ints(m, key) ?? [];
+}
+
+/** Reads `/api/checkin/status`; no data reads as the empty status, data that is not an object fails. */
 export function readCheckinStatus(data: unknown): CheckinStatus {
-  const m = isJsonMap(data) ? data : {};
-  const signedToday = flag(m.signedToday, false);
-  const vipClaimedToday = flag(m.vipClaimedToday, false);
-  const streak = int(m.streak, 0);
-  const rewards = ints(m.rewards) ?? [];
-  const cycle = int(m.cycle, rewards.length > 0 ? rewards.length : 7);
-  const dayIndex = int(m.dayIndex, signedToday ? streak : streak + 1);
-  const listed = ints(m.vipClaimedDayIndices);
+  if (data !== undefined && data !== null && !isJsonMap(data)) throw new CheckinStatusFormatError('data');
+  const m: Fields = isJsonMap(data) ? data : {};
+  const signedToday = flag(m, 'signedToday', false);
+  const vipClaimedToday = flag(m, 'vipClaimedToday', false);
+  const streak = int(m, 'streak', 0);
+  const rewards = list(m, 'rewards');
+  const cycle = int(m, 'cycle', rewards.length > 0 ? rewards.length : 7);
+  const dayIndex = int(m, 'dayIndex', signedToday ? streak : streak + 1);
+  // A key that holds no list means "not listed"; a list with a foreign element is still wrong.
+  const listed = ints(m, 'vipClaimedDayIndices');
   const days = listed ?? (vipClaimedToday ? [dayIndex] : []);
+  if (present(m, 'rewardType') && typeof m.rewardType !== 'string') throw new CheckinStatusFormatError('rewardType');
   return {
     signedToday,
-    isVip: flag(m.isVip, false),
-    normalClaimedToday: flag(m.normalClaimedToday, signedToday),
+    isVip: flag(m, 'isVip', false),
+    normalClaimedToday: flag(m, 'normalClaimedToday', signedToday),
     vipClaimedToday,
-    coins: int(m.coins, 0),
+    coins: int(m, 'coins', 0),
     streak,
-    reward: int(m.reward, 0),
-    vipReward: typeof m.vipReward === 'number' ? Math.trunc(m.vipReward) : null,
+    reward: int(m, 'reward', 0),
+    vipReward: present(m, 'vipReward') ? int(m, 'vipReward', 0) : null,
     rewardType: typeof m.rewardType === 'string' ? m.rewardType : 'ticket',
     rewards,
-    vipRewards: ints(m.vipRewards) ?? [],
+    vipRewards: list(m, 'vipRewards'),
     cycle,
     dayIndex,
     vipClaimedDays: new Set(days.filter((d) => d >= 1 && d <= cycle)),
-    milestoneIn: int(m.milestoneIn, 0),
-    milestoneReward: int(m.milestoneReward, 0),
+    milestoneIn: int(m, 'milestoneIn', 0),
+    milestoneReward: int(m, 'milestoneReward', 0),
   };
 }
 

@@ -179,6 +179,15 @@ describe('WelfareCenterViewState', () => {
     expect(seen.ticks).toBe(1);
   });
 
+  it('fails the load on a wrongly typed field, as on a server error, and claims nothing', async () => {
+    const { client, state } = world();
+    state.mount();
+    client.last('/api/checkin/status').answer({ ...UNSIGNED, signedToday: 'false' });
+    await flush();
+    expect(state.state).toMatchObject({ loading: false, loadFailed: true });
+    expect(client.paths()).toEqual(['/api/checkin/status']);
+  });
+
   it('reloads and invalidates the ad slots after the VIP centre closes', async () => {
     const { client, seen, state } = world();
     state.mount();

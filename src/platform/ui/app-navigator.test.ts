@@ -105,6 +105,56 @@ describe('AppNavigator', () => {
     expect(() => nav.push(home)).toThrow();
   });
 
+  it('drops a push that repeats the top route; the caller waits on the page already open', async () => {
+    const { events, observer } = recorder();
+    const nav = new AppNavigator({ initialRoutes: [page('home')], observers: [observer] });
+    const first = nav.push(dialog('settings', { tab: 1, from: { entry: 'mine' } }));
+    const twin = dialog('settings', { tab: 1, from: { entry: 'mine' } });
+    const second = nav.push(twin);
+    expect(nav.routesInHistory.map((r) => r.name)).toEqual(['home', 'settings']);
+    expect(twin.isCompleted).toBe(true);
+    // Other arguments, or a route without a name, are another page.
+    nav.push(dialog('settings', { tab: 2, from: { entry: 'mine' } }));
+    nav.push(new PageRoute({ build: () => null }));
+    nav.push(new PageRoute({ build: () => null }));
+    expect(nav.routesInHistory).toHaveLength(5);
+    nav.pop();
+    nav.pop();
+    nav.pop();
+    nav.pop('saved');
+    await expect(first).resolves.toBe('saved');
+    await expect(second).resolves.toBe('saved');
+    expect(events.filter((e) => e.startsWith('push settings'))).toHaveLength(2);
+  });
+
+  it('ignores a push of a route still being prepared, and pushes nothing when preparing gives none', async () => {
+    const nav = new AppNavigator({ initialRoutes: [page('home')] });
+    let ready!: (route: AppRoute<string>) => void;
+    const made = new Promise<AppRoute<string>>((resolve) => (ready = resolve));
+    let prepared = 0;
+    const prepare = () => {
+      prepared += 1;
+      return made;
+    };
+    const first = nav.pushPrepared({ name: 'invite' }, prepare);
+    const second = nav.pushPrepared({ name: 'invite' }, prepare);
+    const plain = page('invite');
+    const third = nav.push(plain);
+    expect(prepared).toBe(1);
+    expect(plain.isCompleted).toBe(true);
+    ready(page('invite'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.routesInHistory.map((r) => r.name)).toEqual(['home', 'invite']);
+    nav.pop('done');
+    await expect(Promise.all([first, second, third])).resolves.toEqual(['done', 'done', 'done']);
+    await expect(nav.pushPrepared({ name: 'invite' }, async () => null)).resolves.toBeUndefined();
+    expect(nav.routesInHistory).toHaveLength(1);
+    await expect(nav.pushPrepared({ name: 'invite' }, () => Promise.reject(new Error('chunk')))).rejects.toThrow('chunk');
+    nav.push(page('invite'));
+    expect(nav.routesInHistory).toHaveLength(2);
+  });
+
   it('opens named routes with their arguments and rejects unknown names', () => {
     const nav = new AppNavigator({
       routes: { '/vip': (settings) => new PageRoute({ settings, build: () => null }) },

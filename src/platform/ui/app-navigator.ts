@@ -1,5 +1,6 @@
 // The app's own stack navigator: pages and popups in one history, named routes, push/replace/pop with a
-// result, and observers that hear every change synchronously, inside the navigation call.
+// result, and observers that hear every change synchronously, inside the navigation call. A push of the route
+// already on top, or of one still being prepared, is the same tap arriving twice: it opens nothing new.
 import { ChangeNotifier } from '../../base/change-notifier';
 import { AppRoute, PageRoute, type RouteSettings } from './app-route';
 
@@ -40,6 +41,8 @@ export class AppNavigator extends ChangeNotifier {
   private exiting: AppRoute[] = [];
   private snapshot: NavigatorSnapshot = { history: [], exiting: [] };
   private disposed = false;
+  /** Pushes whose route is still being made (its code loading), with what their callers wait on. */
+  private readonly preparing: { settings: RouteSettings; done: Promise<unknown> }[] = [];
 
   constructor(options: AppNavigatorOptions = {}) {
     super();
@@ -73,14 +76,50 @@ export class AppNavigator extends ChangeNotifier {
     return this.canPop() || (this.currentRoute?.hasLocalHistory ?? false);
   }
 
+  /**
+   * Pushes the route; when the same route (name and arguments) is on top or being prepared, the new one is
+   * dropped and the caller waits on the one already there.
+   */
   push<T>(route: AppRoute<T>): Promise<T | undefined> {
     this.assertUsable(route);
+    const repeated = this.repeatOf(route.settings);
+    if (repeated) {
+      route.complete(undefined);
+      return repeated as Promise<T | undefined>;
+    }
     const previous = this.currentRoute;
     route.navigator = this;
     this.history.push(route);
     this.changed();
     for (const o of this.observers) o.didPush?.(route, previous);
     return route.completion;
+  }
+
+  /**
+   * Pushes the route `prepare` makes once it is ready (a page whose code loads first). Until then a push of a
+   * route with these settings is ignored like one of the top route; null from `prepare` pushes nothing.
+   */
+  pushPrepared<T>(settings: RouteSettings, prepare: () => Promise<AppRoute<T> | null>): Promise<T | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    const repeated = this.repeatOf(settings);
+    if (repeated) return repeated as Promise<T | undefined>;
+    const entry = { settings, done: Promise.resolve<unknown>(undefined) };
+    const finish = () => {
+      const i = this.preparing.indexOf(entry);
+      if (i >= 0) this.preparing.splice(i, 1);
+    };
+    entry.done = prepare().then(
+      (route) => {
+        finish();
+        return route && !this.disposed ? this.push(route) : undefined;
+      },
+      (error: unknown) => {
+        finish();
+        throw error;
+      },
+    );
+    this.preparing.push(entry);
+    return entry.done as Promise<T | undefined>;
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
@@ -214,6 +253,14 @@ export class AppNavigator extends ChangeNotifier {
     return factory({ name, arguments: args });
   }
 
+  /** What a push of a route with these settings waits on instead, when it repeats the top or a prepared one. */
+  private repeatOf(settings: RouteSettings): Promise<unknown> | null {
+    if (settings.name === undefined) return null;
+    const top = this.currentRoute;
+    if (top && sameRoute(top.settings, settings)) return top.completion;
+    return this.preparing.find((p) => sameRoute(p.settings, settings))?.done ?? null;
+  }
+
   private assertUsable(route: AppRoute): void {
     if (this.disposed) throw new Error('navigator disposed');
     if (route.navigator || route.isCompleted) throw new Error('a route can be pushed only once');
@@ -223,6 +270,25 @@ export class AppNavigator extends ChangeNotifier {
     this.snapshot = { history: [...this.history], exiting: [...this.exiting] };
     this.notifyListeners();
   }
+}
+
+/** Same name, and arguments equal as data (functions by identity); unnamed routes are never the same. */
+function sameRoute(a: RouteSettings, b: RouteSettings): boolean {
+  return a.name !== undefined && a.name === b.name && sameValue(a.arguments, b.arguments, 0);
+}
+
+const MAX_ARGUMENT_DEPTH = 4;
+
+function sameValue(a: unknown, b: unknown, depth: number): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null || depth >= MAX_ARGUMENT_DEPTH) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const proto = Object.getPrototypeOf(a);
+  if (proto !== Object.prototype && proto !== Array.prototype && proto !== null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], depth + 1));
 }
 
 /** A page route for a named entry of the route table. */

@@ -1,6 +1,7 @@
 // The controller's paging and deletion against the devserver's lists, read back through its request log.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/index';
+import { setHistorySeeding } from '../../../devserver/routes/account-history-routes';
 import { ApiClient } from '../../core/net/api-client';
 import { resetGlobalBaseLine, setGlobalBaseLine } from '../../core/net/global-base-line';
 import { configureApiLines, resetApiLineConfig } from '../../core/net/line-config';
@@ -27,6 +28,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await dev.control.reset();
+  // The seeded archive belongs to the demo history.
+  setHistorySeeding(dev.state, { all: true });
   client?.close();
   client = new ApiClient().init();
 });

@@ -1,6 +1,7 @@
 // The message readers and requests against the devserver's message endpoints, and the two shared sources.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver/index';
+import { setHistorySeeding } from '../../../devserver/routes/account-history-routes';
 import { createAppStore } from '../../base/store';
 import { ApiClient } from '../../core/net/api-client';
 import { apiClientProvider } from '../../core/net/api-client-provider';
@@ -43,6 +44,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await dev.control.reset();
+  // The seeded messages belong to the demo history.
+  setHistorySeeding(dev.state, { all: true });
   client?.close();
   client = new ApiClient().init();
 });

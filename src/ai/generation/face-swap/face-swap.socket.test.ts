@@ -1,7 +1,8 @@
 // The materials sheet and the face swap panel against the devserver's AI line: own works and official pages,
 // chips, late answers, prices, the task bodies and refusals, the idempotency key and the target video's
 // preparation.
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { accountDirectory, setAccountCoins } from '../../../../devserver/routes/account-routes';
 import { aiGenSwitches } from '../../../../devserver/routes/ai-gen-routes';
 import { postedBodies } from '../../../../devserver/routes/ai-gen-tasks';
 import { AiApiException } from '../../../core/net/ai-api-exception';
@@ -23,6 +24,14 @@ import { MaterialPickerSheetState, matchingCharacters, showsCharacterChips } fro
 
 const dev = devServerForFile({ cdnLines: 1 });
 const ai = aiClientEachTest(dev, { referenceVideoPrep: { retryWaitMs: 10 } });
+
+// A face swap is paid from the account's coins: each test signs in with enough.
+beforeEach(() => {
+  const accounts = accountDirectory(dev().state);
+  const id = accounts.createAccount().id;
+  setAccountCoins(dev().state, id, 5000);
+  ai().client.setSessionToken(accounts.mintToken(id));
+});
 
 async function until(done: () => boolean, what = 'the condition'): Promise<void> {
   const end = Date.now() + 5000;

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { aiGenSwitches } from '../../../../devserver/routes/ai-gen-routes';
 import { aiGenTaskState, postedBodies } from '../../../../devserver/routes/ai-gen-tasks';
-import { accountDirectory } from '../../../../devserver/routes/account-routes';
+import { setHistorySeeding } from '../../../../devserver/routes/account-history-routes';
+import { accountDirectory, setAccountCoins } from '../../../../devserver/routes/account-routes';
 import { FakeFileSelector, pickedFromBytes } from '../../../platform/node/fake-file-selector';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import { aiClientEachTest } from '../../../testing/devserver-ai-client';
@@ -34,7 +35,11 @@ interface Timer {
 
 function studio(slug: string | null = null, over: Partial<GenStudioDeps> = {}) {
   const accounts = accountDirectory(dev().state);
-  ai().client.setSessionToken(accounts.mintToken(accounts.createAccount().id));
+  const id = accounts.createAccount().id;
+  // An account with the demo's recent tasks and coins enough for every submission here.
+  setHistorySeeding(dev().state, { accountId: id });
+  setAccountCoins(dev().state, id, 5000);
+  ai().client.setSessionToken(accounts.mintToken(id));
   const toasts: string[] = [];
   const timers: Timer[] = [];
   const files = new FakeFileSelector();

@@ -24,6 +24,8 @@ function railButtonName(b: RailButton): string {
   return name && b.label !== name ? `${name} ${b.label}` : b.label;
 }
 
+const DEFAULT_AVATAR = 'assets/figma/mine/home-avatar-default-light.png';
+
 export function PlayerRail({ buttons, gap, railKey, avatarUrl, muted, onAction, style }: PlayerRailProps) {
   const sound = soundButtonSemantics(muted);
   return (
@@ -37,7 +39,8 @@ export function PlayerRail({ buttons, gap, railKey, avatarUrl, muted, onAction, 
             aria-label="发布者"
             onClick={() => onAction('publisher')}
           >
-            {avatarUrl ? <img src={avatarUrl} alt="" /> : null}
+            {/* A publisher without a picture shows the default face, not an empty circle. */}
+            <img src={avatarUrl || assetUrl(DEFAULT_AVATAR)} alt="" />
           </button>
         ) : (
           <button
