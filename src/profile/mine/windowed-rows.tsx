@@ -47,6 +47,8 @@ export function visibleRowRange(
   let last = rows;
   for (let r = 0; r < rows; r++) {
     if (y > bottom) {
+      // A window that ends before this row, in a gap or above the list, still draws the row below it.
+      if (first < 0) first = r;
       last = r;
       break;
     }
@@ -135,7 +137,7 @@ export function WindowedRows<T>({ items, columns, rowHeight = null, className, s
   const after = rowSpan(heights, estimate, gap.current, last, rows);
   const from = first * columns;
   return (
-    <div ref={outer} style={{ paddingTop: before, paddingBottom: after }} data-rows={`${first}-${last}/${rows}`}>
+    <div ref={outer} style={{ paddingTop: before, paddingBottom: after }} data-rows={`${first}-${last}/${rows}`} data-items={items.length}>
       <div ref={inner} className={className} style={style} data-testid={testId}>
         {items.slice(from, last * columns).map((item, i) => children(item, from + i))}
       </div>
