@@ -1,0 +1,221 @@
+// The road walked in a loop in one page, for the road soak: its steps (a step that fails is counted and the
+// page brought back to home), random faults on the API and CDN lines, and what each loop leaves on the page
+// and on the server.
+import type { CDPSession, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver/index';
+import { setAccountVip } from '../../devserver/routes/account-routes';
+import { orderTable } from '../../devserver/routes/order-routes';
+import { paTrackLog } from '../../devserver/routes/pa-routes';
+import { playbackStats } from '../../devserver/routes/playback-routes';
+import type { LineBehaviour } from '../../devserver/index';
+import { countersAfterGc } from './feed-soak';
+import {
+  dramaPlayer,
+  openEpisodeSheet,
+  openFromHome,
+  pickEpisode,
+  playerShows,
+  swipeToNextEpisode,
+  waitForAnyEpisodePlaying,
+  waitForDramaPlayer,
+  waitForEpisodePlaying,
+  waitForWallOver,
+} from './road';
+import { closeNewAccountCard } from './shell';
+import { centreReady } from './vip-centre';
+import { waitUntil } from './wait';
+
+/** The faults a line takes for a while: refused, stalled, 503, slow, cut or stalled mid-answer, reset. */
+const FAULTS: LineBehaviour[] = [
+  { refuse: true },
+  { stall: true },
+  { status: 503 },
+  { delayMs: 2_000 },
+  { cutAfterBytes: 300 },
+  { stallAfterBytes: 300 },
+  { resetConnection: true },
+];
+
+export interface FaultRecord {
+  kind: 'api' | 'cdn';
+  line: number;
+  fault: string;
+  seconds: number;
+}
+
+/** Random line faults of 5–20 s, one at a time with a pause between, until stopped. */
+export class LineFaults {
+  readonly made: FaultRecord[] = [];
+  private stopped = false;
+  private readonly done: Promise<void>;
+
+  constructor(
+    private readonly server: DevServer,
+    private readonly random: () => number,
+  ) {
+    this.done = this.run();
+  }
+
+  /** Fault lengths and pauses are the point here: a line fails for a stretch of time, whatever the page does. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  private async run(): Promise<void> {
+    await this.pause(10_000);
+    while (!this.stopped) {
+      const kind = this.random() < 0.6 ? 'api' : 'cdn';
+      const lines = kind === 'api' ? this.server.apiOrigins.length : this.server.cdnOrigins.length;
+      const line = Math.floor(this.random() * lines);
+      const fault = FAULTS[Math.floor(this.random() * FAULTS.length)]!;
+      const seconds = 5 + Math.floor(this.random() * 16);
+      this.made.push({ kind, line, fault: Object.keys(fault)[0]!, seconds });
+      await this.server.control.set({ kind, line, ...fault });
+      for (let waited = 0; waited < seconds * 1000 && !this.stopped; waited += 500) await this.pause(500);
+      await this.server.control.reset({ kind, line });
+      for (let waited = 0; waited < 10_000 + this.random() * 20_000 && !this.stopped; waited += 500) await this.pause(500);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.done;
+  }
+}
+
+export interface LoopRecord {
+  loop: number;
+  nodes: number;
+  listeners: number;
+  heapMb: number;
+  players: number;
+  videos: number;
+  steps: string;
+}
+
+/** Counters of the page after garbage collection, and the players and videos it holds. */
+export async function loopRecord(page: Page, cdp: CDPSession, loop: number, steps: string): Promise<LoopRecord> {
+  const c = await countersAfterGc(cdp);
+  const players = await page.locator('[data-testid=player-view]').count();
+  const videos = await page.locator('video').count();
+  return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, steps };
+}
+
+/** What the server holds: events taken (and taken again), orders made and paid. */
+export function serverTally(server: DevServer) {
+  const pa = paTrackLog(server.state);
+  const playback = playbackStats(server.state);
+  const orders = orderTable(server.state).orders;
+  return {
+    analytics: pa.deliveriesById.size,
+    analyticsRepeated: pa.repeatedIds().size,
+    playback: playback.deliveriesById.size,
+    playbackRepeated: playback.repeatedIds().size,
+    orders: orders.length,
+    paid: orders.filter((o) => o.facts.status === 'paid').length,
+  };
+}
+
+const VIP_DRAMA = 1002;
+
+/** Back on the home tab with nothing over the shell: the system back while a route covers it, else a reload. */
+export async function backToHome(page: Page, origin: string): Promise<'back' | 'reload'> {
+  for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+  const covered = page.locator('[data-route]:not([data-route="/"])');
+  for (let i = 0; i < 4 && (await covered.count()) > 0; i++) {
+    // A back the page does not take leaves the route up; the reload below then brings the shell back.
+    await page.goBack({ timeout: 5_000 }).catch(() => null);
+  }
+  if ((await covered.count()) > 0 || (await page.getByTestId('shell-tab-button-home').count()) === 0) {
+    await page.goto(`${origin}/`);
+    await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 30_000 });
+    return 'reload';
+  }
+  await page.getByTestId('shell-tab-button-home').click();
+  return 'back';
+}
+
+/** One loop's steps, in order; each a name and its walk. */
+export function roadSteps(page: Page, server: DevServer, account: () => number, free: number) {
+  let locked = free + 1;
+  let mineVisited = false;
+  return [
+    ['card to player', async () => {
+      setAccountVip(server.state, account(), false);
+      await page.getByTestId('shell-tab-button-home').click();
+      await openFromHome(page, VIP_DRAMA);
+      await waitForDramaPlayer(page, VIP_DRAMA);
+      await waitForAnyEpisodePlaying(page, 'the card plays');
+    }],
+    ['swipe', async () => {
+      const at = (await playerShows(page)).episode;
+      if (at >= free) return;
+      await swipeToNextEpisode(page);
+      await waitUntil(async () => (await playerShows(page)).episode !== at, 'the swipe moves on', 15_000);
+    }],
+    ['locked episode wall', async () => {
+      locked = free + 1;
+      await pickEpisode(await openEpisodeSheet(page), locked);
+      await waitForWallOver(page, locked, 'the picked locked episode');
+    }],
+    ['plan, checkout, pay', async () => {
+      await dramaPlayer(page).getByTestId('vip-exclusive-primary').click();
+      await centreReady(page, 'vip');
+      await page.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
+      await page.locator('button[data-testid=vip-open]:not([disabled])').click();
+      await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(
+        () => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled,
+        null,
+        { timeout: 20_000 },
+      );
+      const tabOpened = page.context().waitForEvent('page', { timeout: 30_000 });
+      await page.getByTestId('confirmation-pay').click();
+      let payTab = await Promise.race([tabOpened, new Promise<null>((r) => setTimeout(() => r(null), 3_000))]);
+      if (!payTab) {
+        const open = page.getByTestId('pay-waiting-open');
+        await open.waitFor({ timeout: 30_000 });
+        [payTab] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), open.click()]);
+      }
+      await payTab.waitForLoadState();
+      await Promise.all([
+        payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
+        payTab.getByRole('button', { name: '支付' }).click(),
+      ]);
+      await payTab.close();
+      await page.bringToFront();
+      await page.getByTestId('pay-result-success').waitFor({ timeout: 45_000 });
+    }],
+    ['the paid episode plays', async () => {
+      await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 30_000 });
+      await waitForEpisodePlaying(page, locked, 'back from the paid checkout', 45_000);
+      await dramaPlayer(page).getByTestId('player-back').click();
+      await dramaPlayer(page).waitFor({ state: 'detached', timeout: 15_000 });
+    }],
+    ['explore feed, 5 swipes', async () => {
+      await page.getByTestId('shell-tab-button-theater').click();
+      const feed = page.getByTestId('feed-page');
+      await feed.waitFor({ timeout: 15_000 });
+      for (let i = 0; i < 5; i++) {
+        const at = Number(await feed.getAttribute('data-current'));
+        const box = (await page.locator('[data-testid^="feed-pageview-"]').first().boundingBox())!;
+        await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.7);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.45, { steps: 4 });
+        await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.2, { steps: 4 });
+        await page.mouse.up();
+        await waitUntil(async () => Number(await feed.getAttribute('data-current')) > at, `feed swipe ${i + 1}`, 15_000);
+      }
+    }],
+    ['mine tab, home', async () => {
+      await page.getByTestId('shell-tab-button-mine').click();
+      await page.locator('[data-testid=shell-page][data-current-tab="mine"]').waitFor({ timeout: 10_000 });
+      // A new account's first visit shows its identity card once.
+      if (!mineVisited) await closeNewAccountCard(page);
+      mineVisited = true;
+      await page.getByTestId('mine-history').waitFor({ timeout: 15_000 });
+      await page.getByTestId('shell-tab-button-home').click();
+      await page.locator('[data-testid=shell-page][data-current-tab="home"]').waitFor({ timeout: 10_000 });
+    }],
+  ] as const;
+}
