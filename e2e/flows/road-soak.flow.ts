@@ -7,11 +7,22 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { check, defineFlow } from '../flow';
+import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
 import { backToHome, LineFaults, loopRecord, roadSteps, serverTally, type LoopRecord } from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
+/** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
+const STEP_LIMIT_MS = 120_000;
+
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
 
 /** A small seeded generator, so a run's faults can be made again (ROAD_SOAK_SEED). */
 function seeded(seed: number): () => number {
@@ -27,6 +38,8 @@ export default defineFlow({
   expectedErrors: [BROKEN_HERO_AD],
   async run({ page, server, artifacts }) {
     await page.setViewportSize(PHONE);
+    // A step that cannot go on fails and the loop goes on: no wait of a locator outlasts a line fault by much.
+    page.setDefaultTimeout(30_000);
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const free = Number(demoDrama(server, 1002).freeEpisodes ?? 0);
@@ -46,13 +59,14 @@ export default defineFlow({
         const marks: string[] = [];
         for (const [name, walk] of steps) {
           try {
-            await walk();
+            if (process.env.ROAD_SOAK_TRACE) console.log(`  loop ${loop}: ${name}`);
+            await within(walk(), STEP_LIMIT_MS, name);
             passed++;
             marks.push('✓');
           } catch (e) {
             marks.push('✗');
             failures.push(`loop ${loop} ${name}: ${String(e).split('\n')[0]}`);
-            if ((await backToHome(page, server.appOrigin)) === 'reload') reloads++;
+            if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home').catch(() => 'reload')) === 'reload') reloads++;
             break;
           }
         }
@@ -66,11 +80,13 @@ export default defineFlow({
       await faults.stop();
     }
     const tally = serverTally(server);
-    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, faults: faults.made };
+    // Made but not yet taken: what the page still keeps to send.
+    const queued = (await storedPaEntries(page)).length;
+    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made };
     await writeFile(join(artifacts, 'soak.json'), JSON.stringify(summary, null, 2));
     console.log(
       `road soak: ${loops.length} loops, ${passed} steps passed, ${failures.length} failed, ${reloads} reloads, ${faults.made.length} faults; ` +
-        `events taken: analytics ${tally.analytics} (${tally.analyticsRepeated} again), playback ${tally.playback} (${tally.playbackRepeated} again); ` +
+        `events taken: analytics ${tally.analytics} (${tally.analyticsRepeated} again, ${queued} still queued), playback ${tally.playback} (${tally.playbackRepeated} again); ` +
         `orders ${tally.orders}, paid ${tally.paid}; page errors ${pageErrors.length}`,
     );
     for (const f of failures) console.log(`  ${f}`);

@@ -8,6 +8,7 @@ import { orderTable } from '../../devserver/routes/order-routes';
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { playbackStats } from '../../devserver/routes/playback-routes';
 import type { LineBehaviour } from '../../devserver/index';
+import { swipeFeed, waitForFeedPage } from './explore-feed';
 import { countersAfterGc } from './feed-soak';
 import {
   dramaPlayer,
@@ -16,12 +17,12 @@ import {
   pickEpisode,
   playerShows,
   swipeToNextEpisode,
-  waitForAnyEpisodePlaying,
   waitForDramaPlayer,
   waitForEpisodePlaying,
   waitForWallOver,
 } from './road';
 import { closeNewAccountCard } from './shell';
+import { payFromConfirmation } from './road-purchase-walks';
 import { centreReady } from './vip-centre';
 import { waitUntil } from './wait';
 
@@ -145,17 +146,20 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await page.getByTestId('shell-tab-button-home').click();
       await openFromHome(page, VIP_DRAMA);
       await waitForDramaPlayer(page, VIP_DRAMA);
-      await waitForAnyEpisodePlaying(page, 'the card plays');
+      // The drama resumes where the last loop left it: the episode bought then, locked again, shows its wall.
+      let shows = await playerShows(page);
+      await waitUntil(async () => (shows = await playerShows(page)).plays || shows.wall, () => `the card plays: ${JSON.stringify(shows)}`, 30_000);
     }],
     ['swipe', async () => {
-      const at = (await playerShows(page)).episode;
-      if (at >= free) return;
+      const { episode: at, wall } = await playerShows(page);
+      if (at >= free || wall) return;
       await swipeToNextEpisode(page);
       await waitUntil(async () => (await playerShows(page)).episode !== at, 'the swipe moves on', 15_000);
     }],
     ['locked episode wall', async () => {
       locked = free + 1;
-      await pickEpisode(await openEpisodeSheet(page), locked);
+      const shows = await playerShows(page);
+      if (!(shows.wall && shows.episode === locked)) await pickEpisode(await openEpisodeSheet(page), locked);
       await waitForWallOver(page, locked, 'the picked locked episode');
     }],
     ['plan, checkout, pay', async () => {
@@ -169,15 +173,7 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
         null,
         { timeout: 20_000 },
       );
-      const tabOpened = page.context().waitForEvent('page', { timeout: 30_000 });
-      await page.getByTestId('confirmation-pay').click();
-      let payTab = await Promise.race([tabOpened, new Promise<null>((r) => setTimeout(() => r(null), 3_000))]);
-      if (!payTab) {
-        const open = page.getByTestId('pay-waiting-open');
-        await open.waitFor({ timeout: 30_000 });
-        [payTab] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), open.click()]);
-      }
-      await payTab.waitForLoadState();
+      const payTab = await payFromConfirmation(page, 30_000);
       await Promise.all([
         payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
         payTab.getByRole('button', { name: '支付' }).click(),
@@ -198,13 +194,8 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await feed.waitFor({ timeout: 15_000 });
       for (let i = 0; i < 5; i++) {
         const at = Number(await feed.getAttribute('data-current'));
-        const box = (await page.locator('[data-testid^="feed-pageview-"]').first().boundingBox())!;
-        await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.7);
-        await page.mouse.down();
-        await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.45, { steps: 4 });
-        await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.2, { steps: 4 });
-        await page.mouse.up();
-        await waitUntil(async () => Number(await feed.getAttribute('data-current')) > at, `feed swipe ${i + 1}`, 15_000);
+        await swipeFeed(page, 'up');
+        await waitForFeedPage(page, at + 1, `feed swipe ${i + 1}`, 15_000);
       }
     }],
     ['mine tab, home', async () => {
