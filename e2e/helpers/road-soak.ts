@@ -8,7 +8,8 @@ import { orderTable } from '../../devserver/routes/order-routes';
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { playbackStats } from '../../devserver/routes/playback-routes';
 import type { LineBehaviour } from '../../devserver/index';
-import { swipeFeed, waitForFeedPage } from './explore-feed';
+import { waitForFeedPage } from './explore-feed';
+import { fingerDrag } from './pointer-trail';
 import { countersAfterGc } from './feed-soak';
 import {
   dramaPlayer,
@@ -157,8 +158,9 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await waitUntil(async () => (await playerShows(page)).episode !== at, 'the swipe moves on', 15_000);
     }],
     ['locked episode wall', async () => {
-      locked = free + 1;
+      // The wall of the episode the drama resumed on (the bought one, or the one it played on to) will do.
       const shows = await playerShows(page);
+      locked = shows.wall && shows.episode > free ? shows.episode : free + 1;
       if (!(shows.wall && shows.episode === locked)) await pickEpisode(await openEpisodeSheet(page), locked);
       await waitForWallOver(page, locked, 'the picked locked episode');
     }],
@@ -194,7 +196,10 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await feed.waitFor({ timeout: 15_000 });
       for (let i = 0; i < 5; i++) {
         const at = Number(await feed.getAttribute('data-current'));
-        await swipeFeed(page, 'up');
+        // A forced ad holds the swipe for its seconds; a locked coin episode's card covers the lower half.
+        await waitUntil(async () => (await feed.getAttribute('data-locked')) !== 'true', 'the ad lets the feed go', 30_000);
+        const box = (await page.getByTestId('feed-pageview-').boundingBox())!;
+        await fingerDrag(page, '[data-testid^="feed-pageview-"]', box.x + box.width / 2, box.y + box.height * 0.45, -box.height * 0.4, 8);
         await waitForFeedPage(page, at + 1, `feed swipe ${i + 1}`, 15_000);
       }
     }],
