@@ -40,6 +40,16 @@ const COIN_DRAMA = 1003;
 const WHOLE_DRAMA = 1038;
 const COINS = 5_000;
 
+/** The confirmation sheet is up and its "pay" may be pressed. */
+export async function confirmationReady(page: Page): Promise<void> {
+  await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled,
+    null,
+    { timeout: 20_000 },
+  );
+}
+
 /**
  * The confirmation sheet's "pay": the devserver's payment page in the tab it opens, loaded. Chromium may refuse
  * the pop-up after a slow order; the waiting bar's "手动打开" is then a tap of its own.
@@ -101,12 +111,7 @@ export async function vipPurchaseWalk(
   const planName = ((await plan.getAttribute('aria-label')) ?? '').split('，')[0];
   await plan.click();
   await page.locator('button[data-testid=vip-open]:not([disabled])').click();
-  await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(
-    () => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled,
-    null,
-    { timeout: 20_000 },
-  );
+  await confirmationReady(page);
   check(
     ((await page.getByTestId('confirmation-sheet').innerText()) ?? '').includes(planName),
     `the confirmation names the plan ${planName}`,

@@ -23,7 +23,7 @@ import {
   waitForWallOver,
 } from './road';
 import { closeNewAccountCard } from './shell';
-import { payFromConfirmation } from './road-purchase-walks';
+import { confirmationReady, payFromConfirmation } from './road-purchase-walks';
 import { centreReady } from './vip-centre';
 import { waitUntil } from './wait';
 
@@ -169,12 +169,7 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await centreReady(page, 'vip');
       await page.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
       await page.locator('button[data-testid=vip-open]:not([disabled])').click();
-      await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
-      await page.waitForFunction(
-        () => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled,
-        null,
-        { timeout: 20_000 },
-      );
+      await confirmationReady(page);
       const payTab = await payFromConfirmation(page, 30_000);
       await Promise.all([
         payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
