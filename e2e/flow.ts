@@ -27,6 +27,11 @@ export interface Flow {
    */
   expectedErrors?: readonly ExpectedError[];
   /**
+   * Why the browser's "Failed to load resource" lines are expected on any path: a flow that fails lines at
+   * random, which no list of texts can name. Page errors and every other console error still fail the flow.
+   */
+  failedLoadsExpected?: string;
+  /**
    * Extra Chromium switches; the flow then gets a browser of its own, launched with the shared switches followed
    * by these (a later switch wins, e.g. `--autoplay-policy=user-gesture-required`).
    */

@@ -100,7 +100,9 @@ async function runOwnFlow(browser: Browser, file: string, flow: Flow, copy: numb
     const expected = new Set((flow.expectedErrors ?? []).map((e) => e.text));
     const unexpectedPage = pageErrors.filter((e) => !expected.has(e));
     if (unexpectedPage.length > 0) throw new Error(`uncaught page error: ${unexpectedPage.join(' | ')}`);
-    const unexpectedConsole = consoleErrors.filter((e) => !expected.has(e));
+    const unexpectedConsole = consoleErrors.filter(
+      (e) => !expected.has(e) && !(flow.failedLoadsExpected && e.startsWith('Failed to load resource: ')),
+    );
     if (unexpectedConsole.length > 0) throw new Error(`console error: ${unexpectedConsole.join(' | ')}`);
     return null;
   } catch (e) {

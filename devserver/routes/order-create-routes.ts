@@ -4,7 +4,7 @@
 // set in-process (`orderSwitches(state)`) or over `/__orders`.
 import { fail, failWithData, ok, readJsonBody } from '../envelope';
 import { stateSlot, type DevState } from '../dev-state';
-import type { DevContext, RouteHost } from '../route-host';
+import { lineOf, type DevContext, type RouteHost } from '../route-host';
 import { accountCoins, accountDirectory, grantPlanMembership, setAccountCoins } from './account-routes';
 import { offeredPlan } from './offer-routes';
 import { orderTable } from './order-routes';
@@ -165,7 +165,8 @@ export default function registerOrderCreateRoutes({ api, ctx }: RouteHost): void
           ? { returnContext: body.returnContext as Record<string, unknown> }
           : {}),
       });
-      order.payUrl = payUrlFor(s, ctx.origins.api[0] ?? '', order.billId);
+      // The pay page is served on the line that made the order: the first line may be the one failing.
+      order.payUrl = payUrlFor(s, lineOf(c)?.origin ?? ctx.origins.api[0] ?? '', order.billId);
       if (s.loseAnswer) return c.text('upstream lost', 502);
       return ok(c, orderAnswer(table(), order, false, scan));
     });

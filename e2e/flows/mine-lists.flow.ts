@@ -121,8 +121,14 @@ export default defineFlow({
     await edit.waitFor({ timeout: 15_000 });
     const counter = edit.getByTestId('mine-edit-counter');
     const tiles = edit.locator('[data-testid^=mine-list-row-]');
-    const total = await tiles.count();
-    for (let i = 0; i < 3; i++) await tiles.nth(i).click();
+    // The whole list, not the tiles drawn near the screen.
+    const listed = async () => Number(await edit.locator('[data-items]').getAttribute('data-items'));
+    const total = await listed();
+    const picked: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      picked.push((await tiles.nth(i).getAttribute('data-testid')) ?? '');
+      await tiles.nth(i).click();
+    }
     check((await counter.innerText()) === '已选择 3 个', `counter: ${await counter.innerText()}`);
     await settled(page);
     await screenshot('edit-selected');
@@ -131,7 +137,14 @@ export default defineFlow({
     await screenshot('edit-confirm');
     await page.getByTestId('dialog-confirm').click();
     await page.getByTestId('status-toast').getByText('已删除').waitFor({ timeout: 10_000 });
-    await waitUntil(async () => (await counter.innerText()) === '已选择 0 个' && (await tiles.count()) === total - 3, 'three gone', 10_000);
+    await waitUntil(
+      async () =>
+        (await counter.innerText()) === '已选择 0 个' &&
+        (await listed()) === total - 3 &&
+        (await edit.locator(picked.map((id) => `[data-testid="${id}"]`).join(',')).count()) === 0,
+      'three gone',
+      10_000,
+    );
 
     await mineSwitch(page, api, { failPath: '/api/user/mineBatch', failNth: 2 });
     await edit.getByTestId('mine-edit-select-all').click();

@@ -1,6 +1,7 @@
 // Road walks that pay: a locked episode of the VIP drama bought with a VIP plan through checkout and the
 // devserver's payment page; coin unlocks of one episode and of the rest of a drama from their walls.
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { DevServer } from '../../devserver/index';
 import { accountCoins, isAccountVip } from '../../devserver/routes/account-routes';
 import {
@@ -38,6 +39,33 @@ const VIP_DRAMA = 1002;
 const COIN_DRAMA = 1003;
 const WHOLE_DRAMA = 1038;
 const COINS = 5_000;
+
+/** The confirmation sheet is up and its "pay" may be pressed. */
+export async function confirmationReady(page: Page): Promise<void> {
+  await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled,
+    null,
+    { timeout: 20_000 },
+  );
+}
+
+/**
+ * The confirmation sheet's "pay": the devserver's payment page in the tab it opens, loaded. Chromium may refuse
+ * the pop-up after a slow order; the waiting bar's "手动打开" is then a tap of its own.
+ */
+export async function payFromConfirmation(page: Page, timeoutMs = 20_000): Promise<Page> {
+  const tabOpened = page.context().waitForEvent('page', { timeout: timeoutMs });
+  await page.getByTestId('confirmation-pay').click();
+  let payTab = await Promise.race([tabOpened, new Promise<null>((r) => setTimeout(() => r(null), 3_000))]);
+  if (!payTab) {
+    const open = page.getByTestId('pay-waiting-open');
+    await open.waitFor({ timeout: timeoutMs });
+    [payTab] = await Promise.all([page.context().waitForEvent('page', { timeout: timeoutMs }), open.click()]);
+  }
+  await payTab.waitForLoadState();
+  return payTab;
+}
 
 /**
  * 选集 → a locked episode: its wall over its page, nothing under it → a VIP plan → checkout → the payment page
@@ -83,12 +111,7 @@ export async function vipPurchaseWalk(
   const planName = ((await plan.getAttribute('aria-label')) ?? '').split('，')[0];
   await plan.click();
   await page.locator('button[data-testid=vip-open]:not([disabled])').click();
-  await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(
-    () => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled,
-    null,
-    { timeout: 20_000 },
-  );
+  await confirmationReady(page);
   check(
     ((await page.getByTestId('confirmation-sheet').innerText()) ?? '').includes(planName),
     `the confirmation names the plan ${planName}`,
@@ -96,16 +119,7 @@ export async function vipPurchaseWalk(
   await settledShot(page, screenshot, 'vip-checkout');
 
   // The devserver's payment page opens in a tab of its own; paying there says so in Chinese.
-  const tabOpened = page.context().waitForEvent('page', { timeout: 20_000 });
-  await page.getByTestId('confirmation-pay').click();
-  let payTab = await Promise.race([tabOpened, new Promise<null>((r) => setTimeout(() => r(null), 3_000))]);
-  if (!payTab) {
-    // Chromium refused the pop-up after a slow order: the waiting bar's "手动打开" is a tap of its own.
-    const open = page.getByTestId('pay-waiting-open');
-    await open.waitFor({ timeout: 20_000 });
-    [payTab] = await Promise.all([page.context().waitForEvent('page', { timeout: 20_000 }), open.click()]);
-  }
-  await payTab.waitForLoadState();
+  const payTab = await payFromConfirmation(page);
   check(/\/pay\/\d+$/.test(payTab.url()), `the devserver's payment page: ${payTab.url()}`);
   await payTab.setViewportSize(size);
   const shootTab = (name: string) => payTab!.screenshot({ path: join(artifacts, `${name}.png`) });

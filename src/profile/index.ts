@@ -6,12 +6,14 @@ export {
   MineEmptyState,
   MineListRow,
   mineGridGeometry,
+  mineGridRowHeight,
   mineGridStyle,
   mineKindBadge,
   mineListSubtitle,
   type MineEmptyKind,
   type MineListRowProps,
 } from './mine/mine-list-row';
+export { WindowedRows } from './mine/windowed-rows';
 export {
   ACCOUNT_SWITCHED,
   ListItemRef,

@@ -30,6 +30,7 @@ export type RequestKind =
   | 'resourceProbe'
   | 'playbackAuthorization'
   | 'playbackLineList'
+  | 'playbackAccess'
   | 'playerPing'
   | 'accountRequest'
   | 'startupIdentity'
@@ -77,6 +78,11 @@ export const NET_POLICY = {
   playbackAuthorization: { deadlineMs: 30_000 },
   /** The player's /api/hls/lines of one line kind: a late answer is aborted, the kind gets no lines. */
   playbackLineList: { deadlineMs: 5_000 },
+  /**
+   * The player's access check of a picked episode (/api/drama/access): a line that stalls must not hold the
+   * pick, and every later one, without a word; past this the check fails as unconfirmed.
+   */
+  playbackAccess: { deadlineMs: 8_000 },
   /** The player's network probe (/api/ping): a ping not answered within this counts as failed. */
   playerPing: { deadlineMs: 5_000 },
   /** One account operation's requests, and the wait before its one retry. */

@@ -11,6 +11,7 @@ import { EpisodeSlot } from '../player/slots/episode-slot';
 import { resetPlayerGlobalsForTest } from '../player/page/player-globals';
 import type { DramaPlayerRequest } from './paywall-entry-points';
 import { ACCESS_UNCONFIRMED_TEXT } from './episode-access-check';
+import { withPolicies } from '../../core/net/net-policy';
 
 const dev = devServerForFile();
 // Drama 1003: coin episodes from 6 on, 30 coins each.
@@ -120,6 +121,20 @@ describe('checkEpisodeAccess', () => {
     expect(kit.calls).toContain('toast:凭证已失效');
     expect(page.slots.get(7)).not.toBe(slot);
     expect(page.unlockTarget).toBeNull();
+  });
+
+  it('gives up on a stalled line after its deadline, so a later pick is checked', async () => {
+    await dev().control.set({ path: '/api/drama/access', stall: true, times: 1 });
+    const { page, kit, slot } = lockedPage();
+    Object.assign(kit.client, { policies: withPolicies({ playbackAccess: { deadlineMs: 200 } }) });
+    await page.checkEpisodeAccess(9);
+    expect(kit.calls).toContain(`toast:${ACCESS_UNCONFIRMED_TEXT}`);
+    expect(page.accessCheckBusy).toBe(false);
+    expect(page.slots.get(7)).toBe(slot);
+    grantEpisode(dev().state, uid, DRAMA, 9);
+    await page.checkEpisodeAccess(9);
+    expect(accessRequests(kit)).toHaveLength(2);
+    expect(kit.calls.filter((c) => c === `toast:${ACCESS_UNCONFIRMED_TEXT}`)).toHaveLength(1);
   });
 
   it('runs one check at a time', async () => {

@@ -4,6 +4,8 @@ import { isJsonMap } from '../../base/json-map';
 import { newUuid } from '../../base/event-id';
 import { makeEventId } from '../../base/event-id';
 import { ApiException } from '../../core/net/api-exception';
+import { requestWithin } from '../../core/net/deadline-request';
+import { NET_POLICY } from '../../core/net/net-policy';
 import { readInt, readNumber, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
 import { activePurchaseContinuation } from '../../commerce';
@@ -62,7 +64,9 @@ export async function checkEpisodeAccess(
     page.recordDiagnostic(episode, slot, phase, error, { ...diagnostic.facts });
   record('access_start');
   try {
-    const answer = await page.apiClient.postJson('/api/drama/access', accessRequest(page, episode, true));
+    const client = page.apiClient;
+    const deadline = (client.policies ?? NET_POLICY).playbackAccess.deadlineMs;
+    const answer = await requestWithin(client, '/api/drama/access', accessRequest(page, episode, true), deadline);
     record('access_return');
     if (!inFront(page)) return;
     if (!isJsonMap(answer) || typeof answer.canPlay !== 'boolean') {

@@ -9,7 +9,8 @@ import { CircularProgress } from '../../ui/components/circular-progress';
 import { textScale } from '../../ui/theme/typography';
 import { historyListProvider } from '../history-list-provider';
 import { MineEmptyView } from './mine-icon';
-import { MineListRow, mineGridStyle } from './mine-list-row';
+import { MineListRow, mineGridRowHeight, mineGridStyle } from './mine-list-row';
+import { WindowedRows } from './windowed-rows';
 import styles from './mine-records.module.css';
 import gridStyles from './mine-list.module.css';
 
@@ -46,11 +47,19 @@ export function HistoryListRow({ entry, onTap }: { entry: Entry; onTap: () => vo
 export function HistoryGrid({ entries, onOpen }: { entries: readonly Entry[]; onOpen: (e: Entry) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref);
+  const scale = textScale();
   return (
-    <div ref={ref} className={gridStyles.grid} style={mineGridStyle(width, textScale())} data-testid="mine-history-grid">
-      {entries.map((e, i) => (
-        <HistoryListRow key={`${intField(e, 'id')}-${i}`} entry={e} onTap={() => onOpen(e)} />
-      ))}
+    <div ref={ref}>
+      <WindowedRows
+        items={entries}
+        columns={3}
+        rowHeight={mineGridRowHeight(width, scale)}
+        className={gridStyles.grid}
+        style={mineGridStyle(width, scale)}
+        testId="mine-history-grid"
+      >
+        {(e, i) => <HistoryListRow key={`${intField(e, 'id')}-${i}`} entry={e} onTap={() => onOpen(e)} />}
+      </WindowedRows>
     </div>
   );
 }

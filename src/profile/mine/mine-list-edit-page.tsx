@@ -15,8 +15,9 @@ import { FollowedPublisherRow } from './followed-publisher-row';
 import { MineIcon } from './mine-icon';
 import type { MineListController, MineListFilter, MineListKind } from './mine-list-data';
 import { kindLabel, MineListEditPageState } from './mine-list-edit-state';
-import { MineEmptyState, MineListRow, mineGridStyle } from './mine-list-row';
+import { MineEmptyState, MineListRow, mineGridRowHeight, mineGridStyle } from './mine-list-row';
 import { MINE_RECORDS_SOURCE } from './open-mine-list-item';
+import { WindowedRows } from './windowed-rows';
 import styles from './mine-list-edit.module.css';
 
 type Entry = Record<string, unknown>;
@@ -73,16 +74,23 @@ export function MineListEditPage({ route, ...props }: MineListEditPageProps & { 
   else if (items.length === 0) body = <MineEmptyState kind={kind} />;
   else if (kind === 'follow')
     body = (
-      <div className={styles.publishers}>
-        {items.map((e) => (
+      <WindowedRows items={items} columns={1} className={styles.publishers}>
+        {(e) => (
           <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} selected={page.isSelected(e)} onTap={() => page.toggleSelection(e)} />
-        ))}
-      </div>
+        )}
+      </WindowedRows>
     );
   else
     body = (
-      <div className={styles.grid} style={mineGridStyle(width, textScale())} data-testid="mine-selectable-grid">
-        {items.map((e) => {
+      <WindowedRows
+        items={items}
+        columns={3}
+        rowHeight={mineGridRowHeight(width, textScale())}
+        className={styles.grid}
+        style={mineGridStyle(width, textScale())}
+        testId="mine-selectable-grid"
+      >
+        {(e) => {
           const id = intField(e, 'id');
           return (
             <MineListRow
@@ -95,8 +103,8 @@ export function MineListEditPage({ route, ...props }: MineListEditPageProps & { 
               onTap={() => page.toggleSelection(e)}
             />
           );
-        })}
-      </div>
+        }}
+      </WindowedRows>
     );
 
   return (

@@ -113,6 +113,11 @@ export function MineEmptyState({ kind }: { kind: string }) {
   );
 }
 
+/** The height of the grid's rows for a list `width` wide; null before the width is known. */
+export function mineGridRowHeight(width: number | null, scale: number): number | null {
+  return width === null ? null : mineGridGeometry(width, scale).cellHeight;
+}
+
 /** The grid's inline layout for a list `width` wide; none before the width is known. */
 export function mineGridStyle(width: number | null, scale: number) {
   if (width === null) return undefined;

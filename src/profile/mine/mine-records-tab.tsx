@@ -11,10 +11,11 @@ import { followRefreshTick, mineRefreshTick } from '../../ui/shell/shell-ticks';
 import { textScale } from '../../ui/theme/typography';
 import { FollowedPublisherRow } from './followed-publisher-row';
 import { pushMineListEditPage } from './mine-list-edit-page';
-import { MineEmptyState, MineListRow, mineGridStyle } from './mine-list-row';
+import { MineEmptyState, MineListRow, mineGridRowHeight, mineGridStyle } from './mine-list-row';
 import type { MineListEditor } from './mine-page-state';
 import { MineRecordsTabState, type MineRecordsKind } from './mine-records-tab-state';
 import { MINE_RECORDS_SOURCE, openMineListItem, type MineListOpeners } from './open-mine-list-item';
+import { WindowedRows } from './windowed-rows';
 import styles from './mine-records.module.css';
 import gridStyles from './mine-list.module.css';
 
@@ -81,16 +82,21 @@ export function MineRecordsTab({ kind, historyById, openers, registerEditor }: M
   else if (items.length === 0) list = <MineEmptyState kind={kind} />;
   else if (kind === 'follow')
     list = (
-      <div className={styles.publishers}>
-        {items.map((e) => (
-          <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} onTap={() => open(e)} />
-        ))}
-      </div>
+      <WindowedRows items={items} columns={1} className={styles.publishers}>
+        {(e) => <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} onTap={() => open(e)} />}
+      </WindowedRows>
     );
   else
     list = (
-      <div className={gridStyles.grid} style={mineGridStyle(width, textScale())} data-testid={`mine-records-grid-${kind}`}>
-        {items.map((e) => {
+      <WindowedRows
+        items={items}
+        columns={3}
+        rowHeight={mineGridRowHeight(width, textScale())}
+        className={gridStyles.grid}
+        style={mineGridStyle(width, textScale())}
+        testId={`mine-records-grid-${kind}`}
+      >
+        {(e) => {
           const id = intField(e, 'id');
           return (
             <MineListRow
@@ -102,8 +108,8 @@ export function MineRecordsTab({ kind, historyById, openers, registerEditor }: M
               onTap={() => open(e)}
             />
           );
-        })}
-      </div>
+        }}
+      </WindowedRows>
     );
 
   return (

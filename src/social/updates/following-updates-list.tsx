@@ -11,7 +11,9 @@ import {
   invalidateChasingList,
   MineEmptyState,
   MineListRow,
+  mineGridRowHeight,
   mineGridStyle,
+  WindowedRows,
 } from '../../profile';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { PullToRefresh } from '../../ui/components/pull-to-refresh';
@@ -82,12 +84,15 @@ function FollowedDramaGrid({ list, byId, topInset }: FollowedDramaGridProps) {
       {list.length === 0 ? (
         <MineEmptyState kind="chasing" />
       ) : (
-        <div
+        <WindowedRows
+          items={list}
+          columns={3}
+          rowHeight={mineGridRowHeight(width, textScale())}
           className={styles.grid}
-          data-testid="mine-updates-grid"
+          testId="mine-updates-grid"
           style={mineGridStyle(width, textScale())}
         >
-          {list.map((drama, i) => {
+          {(drama, i) => {
             const id = intField(drama, 'id');
             return (
               <MineListRow
@@ -99,8 +104,8 @@ function FollowedDramaGrid({ list, byId, topInset }: FollowedDramaGridProps) {
                 onTap={() => openDrama(context, id, { drama, source: FOLLOWING_UPDATES_SOURCE, metricsSource: OPEN_SOURCE })}
               />
             );
-          })}
-        </div>
+          }}
+        </WindowedRows>
       )}
     </div>
   );

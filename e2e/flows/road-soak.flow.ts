@@ -1,0 +1,95 @@
+// A soak of the road (left out of the default run): home → card → player → a swipe → 选集 → the first locked
+// episode's wall → a VIP plan → checkout → the pay page → pay → the paid episode plays → the explore feed, 5
+// swipes → the mine tab → home, in one page for ROAD_SOAK_MINUTES (5 by default), while random API and CDN
+// lines fail for 5–20 s at a time. Each loop prints the page's nodes, listeners, heap, players and videos;
+// the end prints the events the server took (and took again), the orders made and paid, the faults made, and
+// writes it all to e2e/artifacts/road-soak/soak.json.
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { check, defineFlow } from '../flow';
+import { storedPaEntries } from '../helpers/analytics';
+import { BROKEN_HERO_AD } from '../helpers/expected-errors';
+import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
+import { backToHome, LineFaults, loopRecord, roadSteps, serverTally, type LoopRecord } from '../helpers/road-soak';
+
+const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
+/** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
+const STEP_LIMIT_MS = 120_000;
+
+function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** A small seeded generator, so a run's faults can be made again (ROAD_SOAK_SEED). */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0 || 1;
+  return () => ((s = (s * 1_664_525 + 1_013_904_223) >>> 0) / 2 ** 32);
+}
+
+export default defineFlow({
+  name: 'road soak: the road in a loop with random line faults',
+  soak: true,
+  timeoutMs: (MINUTES + 6) * 60_000,
+  failedLoadsExpected: 'random line faults fail loads of any path; page errors still fail the soak',
+  expectedErrors: [BROKEN_HERO_AD],
+  async run({ page, server, artifacts }) {
+    await page.setViewportSize(PHONE);
+    // A step that cannot go on fails and the loop goes on: no wait of a locator outlasts a line fault by much.
+    page.setDefaultTimeout(30_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const free = Number(demoDrama(server, 1002).freeEpisodes ?? 0);
+    await openApp(page, server.appOrigin);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const account = () => signedInAccount(server);
+    const steps = roadSteps(page, server, account, free);
+    const faults = new LineFaults(server, seeded(Number(process.env.ROAD_SOAK_SEED ?? 119)));
+    const loops: LoopRecord[] = [];
+    const failures: string[] = [];
+    let passed = 0;
+    let reloads = 0;
+    const end = Date.now() + MINUTES * 60_000;
+    try {
+      for (let loop = 1; Date.now() < end; loop++) {
+        const marks: string[] = [];
+        for (const [name, walk] of steps) {
+          try {
+            if (process.env.ROAD_SOAK_TRACE) console.log(`  loop ${loop}: ${name}`);
+            await within(walk(), STEP_LIMIT_MS, name);
+            passed++;
+            marks.push('✓');
+          } catch (e) {
+            marks.push('✗');
+            failures.push(`loop ${loop} ${name}: ${String(e).split('\n')[0]}`);
+            if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home').catch(() => 'reload')) === 'reload') reloads++;
+            break;
+          }
+        }
+        const record = await loopRecord(page, cdp, loop, marks.join(''));
+        loops.push(record);
+        console.log(
+          `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} ${record.steps}`,
+        );
+      }
+    } finally {
+      await faults.stop();
+    }
+    const tally = serverTally(server);
+    // Made but not yet taken: what the page still keeps to send.
+    const queued = (await storedPaEntries(page)).length;
+    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made };
+    await writeFile(join(artifacts, 'soak.json'), JSON.stringify(summary, null, 2));
+    console.log(
+      `road soak: ${loops.length} loops, ${passed} steps passed, ${failures.length} failed, ${reloads} reloads, ${faults.made.length} faults; ` +
+        `events taken: analytics ${tally.analytics} (${tally.analyticsRepeated} again, ${queued} still queued), playback ${tally.playback} (${tally.playbackRepeated} again); ` +
+        `orders ${tally.orders}, paid ${tally.paid}; page errors ${pageErrors.length}`,
+    );
+    for (const f of failures) console.log(`  ${f}`);
+    check(pageErrors.length === 0, `page errors: ${pageErrors.slice(0, 3).join(' | ')}`);
+  },
+});

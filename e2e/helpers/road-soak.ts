@@ -1,0 +1,212 @@
+// The road walked in a loop in one page, for the road soak: its steps (a step that fails is counted and the
+// page brought back to home), random faults on the API and CDN lines, and what each loop leaves on the page
+// and on the server.
+import type { CDPSession, Page } from 'playwright-core';
+import type { DevServer } from '../../devserver/index';
+import { setAccountVip } from '../../devserver/routes/account-routes';
+import { orderTable } from '../../devserver/routes/order-routes';
+import { paTrackLog } from '../../devserver/routes/pa-routes';
+import { playbackStats } from '../../devserver/routes/playback-routes';
+import type { LineBehaviour } from '../../devserver/index';
+import { waitForFeedPage } from './explore-feed';
+import { fingerDrag } from './pointer-trail';
+import { countersAfterGc } from './feed-soak';
+import {
+  dramaPlayer,
+  openEpisodeSheet,
+  openFromHome,
+  pickEpisode,
+  playerShows,
+  swipeToNextEpisode,
+  waitForDramaPlayer,
+  waitForEpisodePlaying,
+  waitForWallOver,
+} from './road';
+import { closeNewAccountCard } from './shell';
+import { confirmationReady, payFromConfirmation } from './road-purchase-walks';
+import { centreReady } from './vip-centre';
+import { waitUntil } from './wait';
+
+/** The faults a line takes for a while: refused, stalled, 503, slow, cut or stalled mid-answer, reset. */
+const FAULTS: LineBehaviour[] = [
+  { refuse: true },
+  { stall: true },
+  { status: 503 },
+  { delayMs: 2_000 },
+  { cutAfterBytes: 300 },
+  { stallAfterBytes: 300 },
+  { resetConnection: true },
+];
+
+export interface FaultRecord {
+  kind: 'api' | 'cdn';
+  line: number;
+  fault: string;
+  seconds: number;
+}
+
+/** Random line faults of 5–20 s, one at a time with a pause between, until stopped. */
+export class LineFaults {
+  readonly made: FaultRecord[] = [];
+  private stopped = false;
+  private readonly done: Promise<void>;
+
+  constructor(
+    private readonly server: DevServer,
+    private readonly random: () => number,
+  ) {
+    this.done = this.run();
+  }
+
+  /** Fault lengths and pauses are the point here: a line fails for a stretch of time, whatever the page does. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  private async run(): Promise<void> {
+    await this.pause(10_000);
+    while (!this.stopped) {
+      const kind = this.random() < 0.6 ? 'api' : 'cdn';
+      const lines = kind === 'api' ? this.server.apiOrigins.length : this.server.cdnOrigins.length;
+      const line = Math.floor(this.random() * lines);
+      const fault = FAULTS[Math.floor(this.random() * FAULTS.length)]!;
+      const seconds = 5 + Math.floor(this.random() * 16);
+      this.made.push({ kind, line, fault: Object.keys(fault)[0]!, seconds });
+      await this.server.control.set({ kind, line, ...fault });
+      for (let waited = 0; waited < seconds * 1000 && !this.stopped; waited += 500) await this.pause(500);
+      await this.server.control.reset({ kind, line });
+      for (let waited = 0; waited < 10_000 + this.random() * 20_000 && !this.stopped; waited += 500) await this.pause(500);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.done;
+  }
+}
+
+export interface LoopRecord {
+  loop: number;
+  nodes: number;
+  listeners: number;
+  heapMb: number;
+  players: number;
+  videos: number;
+  steps: string;
+}
+
+/** Counters of the page after garbage collection, and the players and videos it holds. */
+export async function loopRecord(page: Page, cdp: CDPSession, loop: number, steps: string): Promise<LoopRecord> {
+  const c = await countersAfterGc(cdp);
+  const players = await page.locator('[data-testid=player-view]').count();
+  const videos = await page.locator('video').count();
+  return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, steps };
+}
+
+/** What the server holds: events taken (and taken again), orders made and paid. */
+export function serverTally(server: DevServer) {
+  const pa = paTrackLog(server.state);
+  const playback = playbackStats(server.state);
+  const orders = orderTable(server.state).orders;
+  return {
+    analytics: pa.deliveriesById.size,
+    analyticsRepeated: pa.repeatedIds().size,
+    playback: playback.deliveriesById.size,
+    playbackRepeated: playback.repeatedIds().size,
+    orders: orders.length,
+    paid: orders.filter((o) => o.facts.status === 'paid').length,
+  };
+}
+
+const VIP_DRAMA = 1002;
+
+/** Back on the home tab with nothing over the shell: the system back while a route covers it, else a reload. */
+export async function backToHome(page: Page, origin: string): Promise<'back' | 'reload'> {
+  for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+  const covered = page.locator('[data-route]:not([data-route="/"])');
+  for (let i = 0; i < 4 && (await covered.count()) > 0; i++) {
+    // A back the page does not take leaves the route up; the reload below then brings the shell back.
+    await page.goBack({ timeout: 5_000 }).catch(() => null);
+  }
+  if ((await covered.count()) > 0 || (await page.getByTestId('shell-tab-button-home').count()) === 0) {
+    await page.goto(`${origin}/`);
+    await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 30_000 });
+    return 'reload';
+  }
+  await page.getByTestId('shell-tab-button-home').click();
+  return 'back';
+}
+
+/** One loop's steps, in order; each a name and its walk. */
+export function roadSteps(page: Page, server: DevServer, account: () => number, free: number) {
+  let locked = free + 1;
+  let mineVisited = false;
+  return [
+    ['card to player', async () => {
+      setAccountVip(server.state, account(), false);
+      await page.getByTestId('shell-tab-button-home').click();
+      await openFromHome(page, VIP_DRAMA);
+      await waitForDramaPlayer(page, VIP_DRAMA);
+      // The drama resumes where the last loop left it: the episode bought then, locked again, shows its wall.
+      let shows = await playerShows(page);
+      await waitUntil(async () => (shows = await playerShows(page)).plays || shows.wall, () => `the card plays: ${JSON.stringify(shows)}`, 30_000);
+    }],
+    ['swipe', async () => {
+      const { episode: at, wall } = await playerShows(page);
+      if (at >= free || wall) return;
+      await swipeToNextEpisode(page);
+      await waitUntil(async () => (await playerShows(page)).episode !== at, 'the swipe moves on', 15_000);
+    }],
+    ['locked episode wall', async () => {
+      // The wall of the episode the drama resumed on (the bought one, or the one it played on to) will do.
+      const shows = await playerShows(page);
+      locked = shows.wall && shows.episode > free ? shows.episode : free + 1;
+      if (!(shows.wall && shows.episode === locked)) await pickEpisode(await openEpisodeSheet(page), locked);
+      await waitForWallOver(page, locked, 'the picked locked episode');
+    }],
+    ['plan, checkout, pay', async () => {
+      await dramaPlayer(page).getByTestId('vip-exclusive-primary').click();
+      await centreReady(page, 'vip');
+      await page.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
+      await page.locator('button[data-testid=vip-open]:not([disabled])').click();
+      await confirmationReady(page);
+      const payTab = await payFromConfirmation(page, 30_000);
+      await Promise.all([
+        payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
+        payTab.getByRole('button', { name: '支付' }).click(),
+      ]);
+      await payTab.close();
+      await page.bringToFront();
+      await page.getByTestId('pay-result-success').waitFor({ timeout: 45_000 });
+    }],
+    ['the paid episode plays', async () => {
+      await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 30_000 });
+      await waitForEpisodePlaying(page, locked, 'back from the paid checkout', 45_000);
+      await dramaPlayer(page).getByTestId('player-back').click();
+      await dramaPlayer(page).waitFor({ state: 'detached', timeout: 15_000 });
+    }],
+    ['explore feed, 5 swipes', async () => {
+      await page.getByTestId('shell-tab-button-theater').click();
+      const feed = page.getByTestId('feed-page');
+      await feed.waitFor({ timeout: 15_000 });
+      for (let i = 0; i < 5; i++) {
+        const at = Number(await feed.getAttribute('data-current'));
+        // A forced ad holds the swipe for its seconds; a locked coin episode's card covers the lower half.
+        await waitUntil(async () => (await feed.getAttribute('data-locked')) !== 'true', 'the ad lets the feed go', 30_000);
+        const box = (await page.getByTestId('feed-pageview-').boundingBox())!;
+        await fingerDrag(page, '[data-testid^="feed-pageview-"]', box.x + box.width / 2, box.y + box.height * 0.45, -box.height * 0.4, 8);
+        await waitForFeedPage(page, at + 1, `feed swipe ${i + 1}`, 15_000);
+      }
+    }],
+    ['mine tab, home', async () => {
+      await page.getByTestId('shell-tab-button-mine').click();
+      await page.locator('[data-testid=shell-page][data-current-tab="mine"]').waitFor({ timeout: 10_000 });
+      // A new account's first visit shows its identity card once.
+      if (!mineVisited) await closeNewAccountCard(page);
+      mineVisited = true;
+      await page.getByTestId('mine-history').waitFor({ timeout: 15_000 });
+      await page.getByTestId('shell-tab-button-home').click();
+      await page.locator('[data-testid=shell-page][data-current-tab="home"]').waitFor({ timeout: 10_000 });
+    }],
+  ] as const;
+}
