@@ -54,6 +54,10 @@ export default defineFlow({
     const replies = ((await answer.json()) as { data: { list: Array<{ content: string }> } }).data.list;
     const savedReplies = replies.filter((r) => r.content === reply).length;
     check(savedReplies === 1, `the reply saved once: ${savedReplies}`);
+    // A clamped text keeps a hidden copy for measuring: count what shows.
+    const shown = sheet.getByText(reply, { exact: true }).filter({ visible: true });
+    await shown.first().waitFor({ timeout: 15_000 });
+    check((await shown.count()) === 1, `the reply shown once: ${await shown.count()}`);
     await screenshot('reply-once');
   },
 });
