@@ -2,7 +2,7 @@
 // in both cases it tells the pieces below whether they are laid out in landscape.
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { useBoxSize } from '../../ui/components/use-box-size';
-import styles from './player-chrome.module.css';
+import styles from './landscape-scope.module.css';
 
 const LandscapeMarker = createContext<boolean | null>(null);
 
