@@ -2,7 +2,7 @@
 // offset to line up with the times), enabled only while it has an action.
 import type { ReactNode } from 'react';
 import { SvgIcon } from '../../ui/components/svg-icon';
-import styles from './long-video-controls.module.css';
+import styles from './long-video-icon.module.css';
 
 export const longVideoAsset = (name: string) => `assets/images/long_video/${name}.svg`;
 
