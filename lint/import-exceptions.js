@@ -9,10 +9,6 @@ export const DEEP_IMPORT_EXCEPTIONS = [
   // Pieces the player view imports back: through the playback surface, which carries that view, they would
   // close a value cycle. They take what they need from the player's files directly until the view moves.
   'src/catalog/drama-record.ts',
-  'src/drama/long-video/long-video-controls.tsx',
-  'src/drama/long-video/long-video-speed-menu.tsx',
-  'src/drama/player/player-seek-bar.tsx',
-  'src/drama/player/player-gesture-layer.tsx',
   // The comment rows' session key: the playback surface carries the player view, which hosts the rows.
   'src/social/comments/use-reply-context.ts',
 ];

@@ -33,6 +33,8 @@ export { clientIdentityKey } from './player/page/session-identity-key';
 export { startDetailRequestTrace } from './player/episodes/start-point';
 export { ShareSheet } from './player/view/engage-sheets';
 export { PlayerView } from './player/view/player-view';
+export { FittedVideoView } from './player/widgets/fitted-video-view';
+export { LongVideoControls } from './player/long-video/long-video-controls';
 export { useNotified } from './player/view/use-notifier';
 export { onEpisodeSheetResult } from './unlock/detail-unlock-all';
 export type { DetailUnlockEnv, DetailUnlockPage } from './unlock/detail-unlock-all';

@@ -14,7 +14,7 @@ import { isEpisodeLockedFor } from '../episodes/episode-lock-rules';
 import { ChasePill } from '../info/chase-pill';
 import { StarRatingRow } from '../info/star-rating-row';
 import { EpisodePickerSheet } from '../picker/episode-picker-sheet';
-import { PlaybackIcon } from '../player/playback-icon';
+import { PlaybackIcon } from '../../ui/components/playback-icon';
 import { DramaIntroPanelState, type RateAction } from './drama-intro-panel-state';
 import { DramaIntroHeader } from './drama-intro-header';
 import { introCountFacts, showsUnlockRemaining } from './drama-intro-rules';

@@ -7,7 +7,7 @@ import { isPublisherFollowed, publisherId, publisherName } from '../drama/drama-
 import type { PlayerPageState } from '../page/player-page-state';
 import type { RequestScope } from '../page/request-scope';
 import type { CoverBadge } from '../../../catalog/cover-badge';
-import type { LongVideoIntroProps } from '../../../drama/long-video/long-video-intro';
+import type { LongVideoIntroProps } from '../long-video/long-video-intro';
 
 type Map_ = Readonly<Record<string, unknown>>;
 

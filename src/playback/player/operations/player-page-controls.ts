@@ -7,7 +7,7 @@ import * as info from '../episodes/episode-info';
 import type { RailAction, RailButton } from '../controls/player-rails';
 import type { ElementRef } from '../../../catalog/drama-metrics-source';
 import * as choices from '../controls/playback-choices';
-import type { PlaybackOption, PlaybackOptionKind } from '../../../drama/player/playback-option-sheet';
+import type { PlaybackOption, PlaybackOptionKind } from '../widgets/playback-option-sheet';
 import { showPlaybackOptionSheet, type OptionSelect } from '../sheets/playback-option-sheet-presenter';
 import * as speed from '../controls/playback-speed';
 import { showTheaterSideSheet } from '../sheets/theater-side-sheet-presenter';

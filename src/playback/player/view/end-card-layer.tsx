@@ -3,7 +3,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PlayerPageState } from '../page/player-page-state';
 import { RelatedDramaList } from '../../../drama/recommend/related-drama-list';
-import { EndCardButton } from '../../../drama/player/end-card-button';
+import { EndCardButton } from '../widgets/end-card-button';
 import styles from './player-sheets.module.css';
 
 /** Movement before a press counts as a drag rather than a tap. */
