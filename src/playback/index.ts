@@ -16,8 +16,6 @@ export type { BufferedRange, NativeVideoValue } from './engine/video/native-vide
 export { NativeVideoController } from './engine/video/native-video-controller';
 export { PlayerVideoController } from './engine/video/player-video-controller';
 export { paWallSink } from './paywall/wall-sink';
-export { parseContentType } from './player/page/content-type';
-export type { DramaContentType } from './player/page/content-type';
 export { orderedEpisodeIndices } from './player/episodes/episode-list';
 export { EpisodeSlot } from './player/slots/episode-slot';
 export { cancelFeedLanding, startFeedLanding } from './player/gating/feed-activation';
@@ -29,7 +27,6 @@ export { formatMinutesSeconds, formatSpeed } from './player/page/player-texts';
 export { feedPlayerKey, playerView, routePlayerKey } from './player/page/player-view';
 export type { PlayerView as PlayerViewInputs } from './player/page/player-view';
 export type { RequestScope } from './player/page/request-scope';
-export { clientIdentityKey } from './player/page/session-identity-key';
 export { startDetailRequestTrace } from './player/episodes/start-point';
 export { ShareSheet } from './player/view/engage-sheets';
 export { PlayerView } from './player/view/player-view';

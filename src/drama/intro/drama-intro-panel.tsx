@@ -9,7 +9,7 @@ import type { ElementRef } from '../../catalog';
 import type { DramaMap } from '../../catalog';
 import { PrimaryButton } from '../../ui/components/primary-button';
 import { CoverImage } from '../../ui/images/cover-image';
-import { UnlockRemainingRow } from '../episodes/unlock-remaining-row';
+import { UnlockRemainingRow } from '../../ui/components/unlock-remaining-row';
 import { isEpisodeLockedFor } from '../episodes/episode-lock-rules';
 import { ChasePill } from '../info/chase-pill';
 import { StarRatingRow } from '../info/star-rating-row';

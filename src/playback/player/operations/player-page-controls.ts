@@ -5,7 +5,7 @@ import type { EpisodeSlot } from '../slots/episode-slot';
 import * as bar from '../controls/long-video-bar-inputs';
 import * as info from '../episodes/episode-info';
 import type { RailAction, RailButton } from '../controls/player-rails';
-import type { ElementRef } from '../../../catalog/drama-metrics-source';
+import type { ElementRef } from '../../../catalog';
 import * as choices from '../controls/playback-choices';
 import type { PlaybackOption, PlaybackOptionKind } from '../widgets/playback-option-sheet';
 import { showPlaybackOptionSheet, type OptionSelect } from '../sheets/playback-option-sheet-presenter';

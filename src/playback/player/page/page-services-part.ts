@@ -2,8 +2,8 @@
 // that account, the drama chain it belongs to, its drama facts for data collection, the subscriptions it
 // holds until disposal, the scope's engage services it acts through, and the count of the user's seeks and
 // moves (a later one makes an older move stale).
-import type { DramaChain } from '../../../catalog/drama-chain';
-import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
+import type { DramaChain } from '../../../catalog';
+import { DramaAnalyticsContext } from '../../../telemetry';
 import type { PlayerPageState } from './player-page-state';
 import type { ResumeStoreHandle } from './player-page-deps';
 import { BoardActions, DramaActions, type EngageSheets } from '../../../engage';

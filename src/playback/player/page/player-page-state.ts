@@ -7,13 +7,13 @@ import { newUuid } from '../../../base/event-id';
 import { ObservableValue } from '../../../base/observable-value';
 import { PageState } from '../../../base/page-state';
 import { playbackBlocked } from '../../../base/process-state';
-import type { DramaChain } from '../../../catalog/drama-chain';
-import { DramaListSource } from '../../../catalog/drama-list-source';
+import type { DramaChain } from '../../../catalog';
+import { DramaListSource } from '../../../catalog';
 import type { BoardActions, DramaActions, EngageSheets } from '../../../engage';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { RouteAware } from '../../../platform/ui/route-observer';
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
-import type { DcSender, DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { DcSender, DramaAnalyticsContext } from '../../../telemetry';
 import type { DramaPlayerRequest } from '../../paywall/paywall-entry-points';
 import { paWallSink, type WallSink } from '../../paywall/wall-sink';
 import { defaultUnlockEnv, type UnlockEnv } from '../../unlock/unlock-env';
@@ -74,7 +74,7 @@ import { currentMeterLog, pageEntrySource, type MeterLog } from '../telemetry/pa
 import { liveTelemetrySink, type PageTelemetrySink } from '../telemetry/page-telemetry-sink';
 import { WatchMeterPart } from '../telemetry/watch-meter-part';
 import { WatchSegmentsPart } from '../telemetry/watch-segments-part';
-import type { DramaContentType } from './content-type';
+import type { DramaContentType } from '../../../catalog';
 import { backMayPop, type PageLayoutProbe } from './page-composition';
 import { mergeOperations } from '../operations/page-operations';
 import type { PageSinks, SurfaceName } from './page-sinks';
@@ -100,7 +100,7 @@ import { PlayerPageSteps } from '../operations/player-page-steps';
 import { PlayerPageTelemetry } from '../operations/player-page-telemetry';
 import type { PlayerView } from './player-view';
 import type { RequestScope } from './request-scope';
-import { clientIdentityKey } from './session-identity-key';
+import { clientIdentityKey } from '../../../core/session/session-identity-key';
 
 type Map_ = Readonly<Record<string, unknown>>;
 

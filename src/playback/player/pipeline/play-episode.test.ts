@@ -9,7 +9,7 @@ import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { listEpisodes, fakeClient, pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
 import { until } from '../../../testing/until';
 import { ApiException } from '../../../core/net/api-exception';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { recordPaywallDismissed, clearPaywallCooldown } from '../../access/paywall-cooldown';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';

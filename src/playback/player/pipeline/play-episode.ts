@@ -3,7 +3,7 @@
 // the trial evaluation with its quota retry and forced re-authorization, and the access answer applied. Then
 // the native player and media lease, the controller, and every failure exit.
 import { newUuid } from '../../../base/event-id';
-import { queueTrackEvent, trackContextFacts } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent, trackContextFacts } from '../../../telemetry';
 import { isPlayableTrial, readInt, readMap, readNumber, readText } from '../../access/access-answer';
 import type { PlayInfoAnswer } from '../../access/playback-auth-task';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';

@@ -1,6 +1,6 @@
 // Clear screen: the page shows the video alone, with only the exit. Toggled by the user, given by the route
 // entry or the feed's default, and left when another episode comes.
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import type { PageLayoutProbe } from '../page/page-composition';
 import type { PlayerPageState } from '../page/player-page-state';
 

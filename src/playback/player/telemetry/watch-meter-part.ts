@@ -1,7 +1,7 @@
 // The watched time metered onto the drama-metrics log: only time the user really watched, kept apart per log
 // (a new batcher or epoch starts afresh) and per drama and entry source.
 import { serverNowMillis } from '../../../base/app-clock';
-import { sameMetricsSource, type DramaMetricsSource } from '../../../catalog/drama-metrics-source';
+import { sameMetricsSource, type DramaMetricsSource } from '../../../catalog';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { MeterLog } from './page-playing-telemetry';

@@ -1,8 +1,8 @@
 // Scopes the drama pages put into the element tree: the chain of the player route page around its
 // player view, and the metrics source of a grid cell around its card.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { DramaChain } from '../catalog';
-import type { DramaMetricsSource } from '../catalog';
+import type { DramaChain } from '../../catalog';
+import type { DramaMetricsSource } from '../../catalog';
 
 export const DramaChainContext = createContext<DramaChain | null>(null);
 export const DramaMetricsContext = createContext<DramaMetricsSource | null>(null);

@@ -1,7 +1,7 @@
 // The gold footer row of an episode grid: unlock the remaining episodes with coins, or, without a count,
 // open VIP. The whole row is the tap target; without an action it shows but reports itself disabled.
-import { assetUrl } from '../../ui/assets';
-import styles from './episode-cells.module.css';
+import { assetUrl } from '../assets';
+import styles from './unlock-remaining-row.module.css';
 import { GoldGradientText } from './gold-gradient-text';
 
 export interface UnlockRemainingRowProps {
