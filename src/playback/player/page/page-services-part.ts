@@ -9,15 +9,11 @@ import type { ResumeStoreHandle } from './player-page-deps';
 import { BoardActions, DramaActions, type EngageSheets } from '../../../engage';
 import { plainEngageSheets } from '../sheets/side-sheets';
 
-/** The subscriptions the page holds, each undone on disposal. */
-export type PageSubscription = 'block' | 'history' | 'lifecycle' | 'mute' | 'speed';
-
 export class PageServicesPart {
   private owner: string | null = null;
   private store: ResumeStoreHandle | null = null;
   private chain: DramaChain | null = null;
   private analytics: DramaAnalyticsContext | null = null;
-  private readonly held = new Map<PageSubscription, () => void>();
   private navigations = 0;
   private drama: DramaActions | null = null;
   private board: BoardActions | null = null;
@@ -89,16 +85,6 @@ export class PageServicesPart {
 
   joinChain(chain: DramaChain | null): void {
     this.chain = chain;
-  }
-
-  hold(name: PageSubscription, unsubscribe: () => void): void {
-    this.held.set(name, unsubscribe);
-  }
-
-  release(name: PageSubscription): void {
-    const unsubscribe = this.held.get(name);
-    this.held.delete(name);
-    unsubscribe?.();
   }
 
   /** A seek or move of the user's; the new count. */

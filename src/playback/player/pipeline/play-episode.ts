@@ -135,7 +135,8 @@ async function evaluateTrial(run: PlayAttempt, answer: PlayInfoAnswer): Promise<
   const { page, episode, slot } = run;
   const access = readMap(answer, 'access');
   const trial = access !== null && access.canPlay !== true && (readNumber(access, 'trialSec') ?? 0) > 0;
-  slot.speculativeTrialPlayable = trial && !slot.reevaluateTrial && isPlayableTrial(answer, page.deps.serverNow());
+  slot.speculativeTrialPlayable =
+    trial && !slot.reevaluateTrial && isPlayableTrial(answer, page.deps.serverNow());
   if (trial) slot.trialNeedsFreshAuthorization = !slot.speculativeTrialPlayable;
   if (access?.quotaRetry === true) {
     slot.trialNeedsFreshAuthorization = true;
