@@ -19,7 +19,7 @@ function madeAt(): string {
   const lines = (new Error().stack ?? '').split('\n').slice(3);
   return lines
     .filter((l) => l.includes('/src/') && !l.includes('platform-handle-recorder'))
-    .slice(0, 3)
+    .slice(0, 6)
     .map((l) => l.trim().replace(/^at /, ''))
     .join(' < ');
 }
