@@ -3,11 +3,20 @@
 // holds until disposal, the scope's engage services it acts through, and the count of the user's seeks and
 // moves (a later one makes an older move stale).
 import type { DramaChain } from '../../../catalog';
-import { DramaAnalyticsContext } from '../../../telemetry';
-import type { PlayerPageState } from './player-page-state';
-import type { ResumeStoreHandle } from './player-page-deps';
+import { DramaAnalyticsContext, type DcSender } from '../../../telemetry';
+import type { PlayerPageDeps, ResumeStoreHandle } from './player-page-deps';
+import type { PlayerView } from './player-view';
 import { BoardActions, DramaActions, type EngageSheets } from '../../../engage';
 import { plainEngageSheets } from '../sheets/side-sheets';
+
+/** What the page's services are made from: the drama's facts and the scope's services in the page's deps. */
+export interface PageServicesHost {
+  readonly view: Pick<PlayerView, 'dramaId'>;
+  readonly title: string;
+  readonly totalEpisodes: number;
+  readonly dramaEvents: DcSender | undefined;
+  readonly deps: Pick<PlayerPageDeps, 'dramaActions' | 'boardActions' | 'engageSheets'>;
+}
 
 export class PageServicesPart {
   private owner: string | null = null;
@@ -19,7 +28,7 @@ export class PageServicesPart {
   private board: BoardActions | null = null;
   private engageSheetsMade: EngageSheets | null = null;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: PageServicesHost) {}
 
   /** The account the page started under, none without a positive integer id. */
   get diagnosticOwner(): string | null {

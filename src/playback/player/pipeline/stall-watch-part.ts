@@ -4,8 +4,13 @@ import { StoreTimer, type DisposableStore } from '../../../base/disposable';
 import { ObservableValue } from '../../../base/observable-value';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { CurrentEpisodeHost } from '../page/part-hosts';
 import { PlaybackStallDetector } from './playback-stall-detector';
+
+/** What the stall watch reads of the page, and the one operation it may call. */
+export interface StallWatchHost extends CurrentEpisodeHost {
+  dropPreloadedNeighbours(): void;
+}
 
 export class StallWatchPart {
   private readonly detector = new PlaybackStallDetector(() => performance.now());
@@ -14,7 +19,7 @@ export class StallWatchPart {
   readonly stalled = new ObservableValue(false);
 
   constructor(
-    private readonly page: PlayerPageState,
+    private readonly page: StallWatchHost,
     owned: DisposableStore,
   ) {
     this.recheck = new StoreTimer(owned);

@@ -1,7 +1,7 @@
 // What shows over the video for a moment and goes by itself: the seek or speed notice ("快进15秒",
 // "1.5x 倍速播放") and the double-tap like burst. A newer showing restarts the clock.
 import { StoreTimer, type DisposableStore } from '../../../base/disposable';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { RedrawHost } from '../page/part-hosts';
 
 const SPEED_NOTICE_MS = 1400;
 export const LIKE_BURST_MS = 600;
@@ -14,7 +14,7 @@ export class BriefNoticesPart {
 
   /** `owned`: the page's store; its disposal stops both clocks. */
   constructor(
-    private readonly page: PlayerPageState,
+    private readonly page: RedrawHost,
     owned: DisposableStore,
   ) {
     this.noticeTimer = new StoreTimer(owned);

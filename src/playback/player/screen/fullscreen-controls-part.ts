@@ -1,9 +1,18 @@
 // The fullscreen controls: whether they show, their auto-hide after a quiet while, the overlay (a drag, a
 // pressed control, a side panel) that keeps them, and the one holder that keeps them until it lets go.
 import { StoreTimer, type DisposableStore } from '../../../base/disposable';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { CurrentEpisodeHost, FramesHost, RedrawHost } from '../page/part-hosts';
 
 const CONTROLS_HIDE_MS = 3000;
+
+/** What the fullscreen controls read of the page, and what they may call. */
+export interface FullscreenControlsHost extends CurrentEpisodeHost, FramesHost, RedrawHost {
+  readonly fullscreen: boolean;
+  readonly isPaywallShowing: boolean;
+  readonly sideSheetOpen: boolean;
+  /** The line sheet is open: it keeps the controls. */
+  readonly optionSheet: { readonly lineOpen: boolean };
+}
 
 export class FullscreenControlsPart {
   private shown = false;
@@ -12,7 +21,7 @@ export class FullscreenControlsPart {
   private holder: (() => void) | null = null;
 
   constructor(
-    private readonly page: PlayerPageState,
+    private readonly page: FullscreenControlsHost,
     owned: DisposableStore,
   ) {
     this.hideTimer = new StoreTimer(owned);
