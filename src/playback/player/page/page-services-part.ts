@@ -1,7 +1,7 @@
 // What the page is bound to for its life: the account its diagnostics are tagged with, the resume store of
-// that account, the drama chain it belongs to, its drama facts for data collection, the subscriptions it
-// holds until disposal, the scope's engage services it acts through, and the count of the user's seeks and
-// moves (a later one makes an older move stale).
+// that account, the drama chain it belongs to, its drama facts for data collection, the scope's engage
+// services it acts through, and the count of the user's seeks and moves (a later one makes an older move
+// stale).
 import type { DramaChain } from '../../../catalog';
 import { DramaAnalyticsContext, type DcSender } from '../../../telemetry';
 import type { PlayerPageDeps, ResumeStoreHandle } from './player-page-deps';
