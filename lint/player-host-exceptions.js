@@ -39,7 +39,6 @@ export const WHOLE_PAGE_PARAMETER_FILES = [
   'src/playback/player/episodes/episode-sheet.ts',
   'src/playback/player/episodes/episode-switch.ts',
   'src/playback/player/episodes/pager-scroll.ts',
-  'src/playback/player/episodes/related-dramas-part.ts',
   'src/playback/player/episodes/start-point.test.ts',
   'src/playback/player/episodes/start-point.ts',
   'src/playback/player/frames/first-frame-part.ts',
