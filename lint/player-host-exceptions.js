@@ -41,7 +41,6 @@ export const WHOLE_PAGE_PARAMETER_FILES = [
   'src/playback/player/episodes/pager-scroll.ts',
   'src/playback/player/episodes/start-point.test.ts',
   'src/playback/player/episodes/start-point.ts',
-  'src/playback/player/frames/first-frame-part.ts',
   'src/playback/player/frames/frame-observer.ts',
   'src/playback/player/frames/frame-tick.ts',
   'src/playback/player/frames/page-frame-watches.ts',
