@@ -48,7 +48,6 @@ export const WHOLE_PAGE_PARAMETER_FILES = [
   'src/playback/player/gating/controller-value-listener.ts',
   'src/playback/player/gating/feed-activation.test.ts',
   'src/playback/player/gating/feed-activation.ts',
-  'src/playback/player/gating/playback-gate-part.ts',
   'src/playback/player/gating/playback-gating.test.ts',
   'src/playback/player/gating/playback-gating.ts',
   'src/playback/player/gating/restricted-start-watch.ts',
