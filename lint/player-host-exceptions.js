@@ -85,7 +85,6 @@ export const WHOLE_PAGE_PARAMETER_FILES = [
   'src/playback/player/slots/slot-window.ts',
   'src/playback/player/telemetry/page-diagnostic.ts',
   'src/playback/player/telemetry/page-playing-telemetry.ts',
-  'src/playback/player/telemetry/watch-segments-part.ts',
   'src/playback/player/view/end-card-layer.tsx',
   'src/playback/player/view/fullscreen-layers.tsx',
   'src/playback/player/view/long-video-content.tsx',
