@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { layerConfigs } from './lint/layer-rules.js';
 import { failureConfigs } from './lint/failure-rules.js';
 import { importConfigs } from './lint/import-rules.js';
+import { playerConfigs } from './lint/player-rules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'coverage/**', 'test-results/**'] },
@@ -27,4 +28,5 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
   },
+  ...playerConfigs(),
 );

@@ -2,8 +2,8 @@
 // path from the single-entry cache, a fresh painter and its paint) on a bar bent around the shell's notch,
 // against the same moves on a straight bar, in the same run. A third row builds the path on every move, as a
 // bar would without the cache.
-import { PlayerSeekBarState } from '../src/drama/player/player-seek-bar-state';
-import { seekBarShares, seekBarTotalMs } from '../src/drama/player/seek-bar-model';
+import { PlayerSeekBarState } from '../src/playback/player/widgets/player-seek-bar-state';
+import { seekBarShares, seekBarTotalMs } from '../src/playback/player/widgets/seek-bar-model';
 import { computeNotchedTrackPath, seekBarNotchPath, type NotchLike } from '../src/ui/painters/curved-track';
 import { SeekBarPainter } from '../src/ui/painters/seek-bar-painter';
 import { defineBench, formatTable, median, ratio } from './bench';

@@ -88,6 +88,13 @@ describe('value-import cycle lint', () => {
 });
 
 describe('import rule exceptions', () => {
+  it('hold nothing of the player: it reaches other features through their surfaces, in no cycle', () => {
+    const player = [...DEEP_IMPORT_EXCEPTIONS, ...VALUE_CYCLE_EXCEPTIONS].filter((e) =>
+      e.includes('src/playback/player'),
+    );
+    expect(player).toEqual([]);
+  });
+
   it('name files and folders that exist, so a moved or finished one leaves the list', () => {
     const missing = DEEP_IMPORT_EXCEPTIONS.filter((entry) => !existsSync(entry.replace(/\/\*\*$/, '')));
     expect(missing).toEqual([]);

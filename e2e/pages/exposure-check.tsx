@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { metricsSource } from '../../src/catalog/drama-metrics-source';
 import { ApiClient } from '../../src/core/net/api-client';
 import { setGlobalBaseLine } from '../../src/core/net/global-base-line';
-import { DramaMetricsProbe } from '../../src/drama/drama-scopes';
+import { DramaMetricsProbe } from '../../src/telemetry/analytics/drama-scopes';
 import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 import { attachDramaMetrics } from '../../src/telemetry/analytics/drama-metrics-batcher';

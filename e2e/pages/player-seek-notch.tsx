@@ -6,8 +6,8 @@ import { ChangeNotifier } from '../../src/base/change-notifier';
 import { main } from '../../src/app/main';
 import { useNavNotch } from '../../src/app/shell/shell-tab-stack';
 import type { FeedPageProps } from '../../src/app/shell/shell-hooks';
-import { PlayerBottomOverlay } from '../../src/drama/player/player-bottom-overlay';
-import { PlayerSeekBar } from '../../src/drama/player/player-seek-bar';
+import { PlayerBottomOverlay } from '../../src/playback/player/widgets/player-bottom-overlay';
+import { PlayerSeekBar } from '../../src/playback/player/widgets/player-seek-bar';
 
 class StillVideo extends ChangeNotifier {
   readonly value = {

@@ -2,7 +2,7 @@
 // asked (`?record=1`), and reports what each account reads back, so a reload shows what survived.
 import '@fontsource/noto-sans-sc/400.css';
 import { openEpisodeProgressStore } from '../../src/playback/engine/history/resume-position-store';
-import { sessionIdentityKey } from '../../src/playback/player/page/session-identity-key';
+import { sessionIdentityKey } from '../../src/core/session/session-identity-key';
 import { installPlatform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web';
 

@@ -19,7 +19,7 @@ import { VipMembershipEntry } from '../../src/commerce/offers/vip-membership-ent
 import { EpisodeCell } from '../../src/drama/episodes/episode-cell';
 import { showsLockBadge, type EpisodeCellFacts } from '../../src/drama/episodes/episode-cell-rules';
 import { episodeCellFacts } from '../../src/testing/episode-cell-fixture';
-import { UnlockRemainingRow } from '../../src/drama/episodes/unlock-remaining-row';
+import { UnlockRemainingRow } from '../../src/ui/components/unlock-remaining-row';
 import { UpcomingEpisodeCell } from '../../src/drama/episodes/upcoming-episode-cell';
 import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
 import { setAssetBase } from '../../src/ui/assets';

@@ -6,7 +6,7 @@ import { DramaDetailPage, PlayerPage, RankListPage, TopicListPage } from './cata
 describe('the lazily loaded pages', () => {
   it.each([
     ['detail', DramaDetailPage, () => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage)],
-    ['player', PlayerPage, () => import('../drama/player/player-page').then((m) => m.PlayerPage)],
+    ['player', PlayerPage, () => import('../playback/player/route/player-page').then((m) => m.PlayerPage)],
     ['rank', RankListPage, () => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage)],
     ['topics', TopicListPage, () => import('../catalog/topics/topic-list-page').then((m) => m.TopicListPage)],
   ] as const)('%s carries the kind of the page it loads', async (_name, lazy, real) => {

@@ -31,7 +31,7 @@ import { WelfareRoutePage } from './welfare-wiring';
 export const DramaDetailPage = lazyComponent(() => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage), {
   pageKind: 'DramaDetailPage',
 });
-export const PlayerPage = lazyComponent(() => import('../drama/player/player-page').then((m) => m.PlayerPage), {
+export const PlayerPage = lazyComponent(() => import('../playback/player/route/player-page').then((m) => m.PlayerPage), {
   pageKind: 'PlayerPage',
 });
 export const RankListPage = lazyComponent(() => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage), {

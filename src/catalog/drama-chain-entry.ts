@@ -1,7 +1,7 @@
 // One drama at one episode, as the player page needs to start it. The chain keeps only copies made by
 // `copy`, which trims the snapshot to the keys the player pages read.
 import { isJsonMap } from '../base/json-map';
-import type { DramaContentType } from '../playback';
+import type { DramaContentType } from './content-type';
 import type { EpisodeTrialRequest } from '../playback';
 import { metricsSource, type DramaMetricsSource } from './drama-metrics-source';
 

@@ -1,7 +1,7 @@
 // The dramas a user moves through in one player route page: the one shown now, a back stack of those
 // left behind (at most 24) and the visited ones (at most 100). Bound to an API client's session
 // generation, it dies when the account or session changes and never comes back.
-import type { DramaContentType } from '../playback';
+import type { DramaContentType } from './content-type';
 import { DramaChainEntry } from './drama-chain-entry';
 
 export const DRAMA_CHAIN_BACK_LIMIT = 24;

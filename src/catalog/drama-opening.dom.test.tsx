@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DramaMetricsProbe } from '../drama';
+import { DramaMetricsProbe } from '../telemetry';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
 import { NavigatorView } from '../platform/ui/navigator-view';

@@ -2,8 +2,8 @@
 // takes the map as it came (or nothing), looks keys up where it needs them and never fails.
 import { serverNowMs } from '../base/app-clock';
 import { isJsonMap } from '../base/json-map';
-import type { DramaContentType } from '../playback';
-import { parseContentType } from '../playback/player/page/content-type';
+import type { DramaContentType } from './content-type';
+import { parseContentType } from './content-type';
 import { fixedText } from '../base/number-text';
 
 export type DramaMap = Readonly<Record<string, unknown>>;

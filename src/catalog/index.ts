@@ -29,3 +29,5 @@ export { useElementWidth } from './use-element-width';
 export { useOpenContext } from './use-open-context';
 export { openSearchPage, SearchPage } from './search/search-page';
 export { pickDramaCover } from './drama-record';
+export { sameMetricsSource } from './drama-metrics-source';
+export { contentTypeText, parseContentType, type DramaContentType } from './content-type';

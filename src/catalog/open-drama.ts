@@ -3,7 +3,7 @@
 // tracking, and both only push: nothing here talks to the server.
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute, type AppRoute } from '../platform/ui/app-route';
-import type { DramaContentType } from '../playback';
+import type { DramaContentType } from './content-type';
 import type { EpisodeTrialRequest } from '../playback';
 import { catalogAnalytics, type PlaybackEventBuilder } from '../telemetry';
 import { dramaChainFor, type DramaChain } from './drama-chain';

@@ -41,3 +41,4 @@ export { vipActiveState, vipCoinFreeEntitlement } from './offers/vip-entitlement
 export type { Tristate } from './offers/vip-entitlement';
 export { EMPTY_MINE_OFFERS, mineOffersProvider, type MineOffers } from './offers/mine-offers-provider';
 export { PurchasedDramaCard } from './checkout/views/purchased-drama-card';
+export { buildPaywallContext } from './offers/paywall-context-builder';

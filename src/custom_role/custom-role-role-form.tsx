@@ -1,7 +1,7 @@
 // Tab 1 of the order page: the preview header over the form's sections (mode, lead gender and price or role
 // and episodes, photos, identity, plot with the moment mark, the 尊享卡 row and the consent line).
 import { useNotified, type PlayerVideoController } from '../playback';
-import { FittedVideoView } from '../drama';
+import { FittedVideoView } from '../playback';
 import { CircularProgress } from '../ui/components/circular-progress';
 import { CoverImage } from '../ui/images/cover-image';
 import { RoleArt } from './custom-role-art';

@@ -2,7 +2,7 @@
 // player's position (disabled while the player reports no duration).
 import { useSyncExternalStore } from 'react';
 import { ignoreFailure } from '../base/ignore-failure';
-import { LongVideoControls } from '../drama';
+import { LongVideoControls } from '../playback';
 import type { PlayerVideoController } from '../playback';
 import type { PreviewPlayer } from './custom-role-order-model';
 import styles from './custom-role-order-page.module.css';

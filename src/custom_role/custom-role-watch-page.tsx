@@ -2,7 +2,7 @@
 // the banner of the user's own episodes, the filter chips and the episode grid.
 import { useRef, useState, type ReactNode } from 'react';
 import { usePageState } from '../base/use-page-state';
-import { FittedVideoView } from '../drama';
+import { FittedVideoView } from '../playback';
 import type { PlayerVideoController } from '../playback';
 import { useNotified } from '../playback';
 import { useMaybeNavigator, useRoute } from '../platform/ui/navigator-context';

@@ -64,7 +64,12 @@ export {
   type MessageCategory,
 } from './messages/message-service';
 export { formatMessageTime } from './messages/message-time';
-export { REPLY_FAILED, REPLY_SENT, replyToComment, type ReplyComposerHost } from './messages/reply-to-comment';
+export {
+  REPLY_FAILED,
+  REPLY_SENT,
+  replyToComment,
+  type ReplyComposerHost,
+} from './messages/reply-to-comment';
 export {
   SERVICE_CATEGORIES,
   commentNoticeKindText,
@@ -79,10 +84,20 @@ export {
   type ServiceCategory,
 } from './messages/message-links';
 export { MessageAvatar, UnreadBadge, UnreadDot, unreadBadgeLabel } from './messages/message-widgets';
-export { CommentMessageRow, LikeMessageRow, MentionMessageRow, MessageDramaItem, SystemNoticeItem } from './messages/message-rows';
+export {
+  CommentMessageRow,
+  LikeMessageRow,
+  MentionMessageRow,
+  MessageDramaItem,
+  SystemNoticeItem,
+} from './messages/message-rows';
 export { MessageDetailSheet, showMessageDetailSheet } from './messages/message-detail-sheet';
 export { useMessageLinkContext } from './messages/use-message-link-context';
-export { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from './social-contributions';
+export {
+  defaultSocialContributions,
+  socialContributionsAtom,
+  type SocialContributions,
+} from './social-contributions';
 export { CommentItem, type CommentItemProps, type CommentItemView } from './comments/comment-item';
 export { CommentList, type CommentListProps } from './comments/comment-list';
 export { CommentComposer, openCommentComposer } from './comments/comment-composer';
@@ -95,7 +110,16 @@ export { MessageCategoryPage, UpdateMessagesPage } from './messages/message-cate
 export { FanRow, FollowBackButton } from './messages/fan-row';
 export { pushMessagePage } from './messages/message-pages';
 export { ReminderSwitch, UpdateReminderToggle } from './updates/update-reminder-toggle';
-export { MINE_TAB_HEADER_HEIGHT, MINE_TAB_LABELS, MineTabHeader, type MineTabHeaderProps } from './updates/mine-tab-header';
+export {
+  MINE_TAB_HEADER_HEIGHT,
+  MINE_TAB_LABELS,
+  MineTabHeader,
+  type MineTabHeaderProps,
+} from './updates/mine-tab-header';
 export { MineTabController, TAB_ANIMATION_MS } from './updates/mine-tab-controller';
 export { FollowingUpdates, type FollowingUpdatesProps } from './updates/following-updates';
-export { FOLLOWING_UPDATES_SOURCE, FollowingUpdatesList, type FollowingUpdatesListProps } from './updates/following-updates-list';
+export {
+  FOLLOWING_UPDATES_SOURCE,
+  FollowingUpdatesList,
+  type FollowingUpdatesListProps,
+} from './updates/following-updates-list';

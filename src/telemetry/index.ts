@@ -36,3 +36,24 @@ export { DiagnosticContext } from './diagnostics/diagnostic-context';
 export { ClassifiedPlaybackError, classifyFailureEvidence } from './diagnostics/failure-evidence';
 export { playFailSummary, scrubDiagnosticText, scrubErrorText } from './diagnostics/text-scrub';
 export { recordMediaSnapshot } from './diagnostics/media-snapshot';
+export { newPlaybackEventBuilder } from './analytics/playback/playback-journal-process';
+export { PlaybackEventBuilder as JournalEventBuilder } from './analytics/playback/playback-event-builder';
+export { playbackErrorCategory } from './analytics/playback/playback-event-rules';
+export {
+  trackPaPlaybackLifecycle,
+  trackPaTrialEnd,
+  trackPaWatchSegment,
+  type WatchSegment,
+  type PlaybackLifecycle,
+  type TrialEnd,
+} from './analytics/pa-catalogue';
+export { PlaybackPhaseTrace, PLAYER_ENGINE } from './analytics/playback/playback-phase-trace';
+export { DramaAnalyticsContext, type DcSender } from './analytics/drama-analytics-context';
+export { trackContextFacts } from './analytics/track-events';
+export { dramaMetricsBatcher } from './analytics/drama-metrics-batcher';
+export {
+  DramaChainScope,
+  DramaMetricsProbe,
+  useDramaChainInScope,
+  useDramaMetricsInScope,
+} from './analytics/drama-scopes';

@@ -1,6 +1,6 @@
 // A player page showing given like, favourite and chase facts, the rest as they were: what a feed map with
 // those values gives it at start-up.
-import type { EngagementFacts } from '../playback/player/drama/engagement-facts-part';
+import type { EngagementFacts } from '../playback/player/drama/engagement-facts';
 import type { PlayerPageState } from '../playback/player/page/player-page-state';
 
 export function showEngagement(page: PlayerPageState, over: Partial<EngagementFacts>): void {

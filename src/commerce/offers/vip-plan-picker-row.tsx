@@ -1,5 +1,5 @@
 // The VIP form of the episode grid's unlock row, keyed after the host's id.
-import { UnlockRemainingRow } from '../../drama';
+import { UnlockRemainingRow } from '../../ui/components/unlock-remaining-row';
 
 export function VipPlanPickerRow({ onOpenVip, elementId }: { onOpenVip: () => void; elementId: string }) {
   return (

@@ -16,7 +16,7 @@ import { SvgIcon } from '../../ui/components/svg-icon';
 import { PrimaryButton } from '../../ui/components/primary-button';
 import { CoverImage } from '../../ui/images/cover-image';
 import { accountRefreshTick } from '../../ui/shell/shell-ticks';
-import { UnlockRemainingRow } from '../episodes/unlock-remaining-row';
+import { UnlockRemainingRow } from '../../ui/components/unlock-remaining-row';
 import { isEpisodeLockedFor } from '../episodes/episode-lock-rules';
 import { EpisodePickerSheet } from '../picker/episode-picker-sheet';
 import { toggleFavorite } from './detail-actions';

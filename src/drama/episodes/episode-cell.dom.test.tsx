@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { episodeCellFacts } from '../../testing/episode-cell-fixture';
 import { EpisodeCell } from './episode-cell';
 import { EpisodeLockBadge } from './episode-lock-badge';
-import { UnlockRemainingRow } from './unlock-remaining-row';
+import { UnlockRemainingRow } from '../../ui/components/unlock-remaining-row';
 
 const base = episodeCellFacts(7);
 

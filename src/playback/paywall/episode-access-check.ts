@@ -10,7 +10,7 @@ import { readInt, readNumber, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
 import { activePurchaseContinuation } from '../../commerce';
 import { coinGap } from '../access/wall-analytics';
-import { contentTypeText } from '../player/page/content-type';
+import { contentTypeText } from '../../catalog';
 import { playerDiagnostics } from '../player/telemetry/player-diagnostics';
 import type { PlayerPageState } from '../player/page/player-page-state';
 import { pageEntrySource, paywallSurface } from './page-wall-analytics';

@@ -5,7 +5,7 @@ import { readInt, readNumber, readText } from '../access/access-answer';
 import { buildContentSnapshot } from '../access/content-snapshot';
 import { activePurchaseContinuation } from '../../commerce';
 import { coinGap, trackAccessEvaluation } from '../access/wall-analytics';
-import { contentTypeText } from '../player/page/content-type';
+import { contentTypeText } from '../../catalog';
 import type { PlayerPageState } from '../player/page/player-page-state';
 
 type JsonMap = Readonly<Record<string, unknown>>;

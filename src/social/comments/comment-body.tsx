@@ -5,7 +5,7 @@ import { formatChineseCount } from '../../catalog';
 import { ExpandableText } from '../../ui/components/expandable-text';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';
-import { longVideoAsset } from '../../drama';
+import { longVideoAsset } from '../../ui/components/long-video-icon';
 import styles from './comment-body.module.css';
 
 export interface CommentBodyProps {

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { usePageState } from '../../base/use-page-state';
 import { useStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { LongVideoIcon } from '../../drama';
+import { LongVideoIcon } from '../../ui/components/long-video-icon';
 import { showToast } from '../../ui/feedback/show-toast';
 import { CommentLoadingSpinner } from '../../ui/placeholders/spinners';
 import { SvgIcon } from '../../ui/components/svg-icon';

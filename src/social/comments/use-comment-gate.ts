@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { useIsLandscape } from '../../drama';
+import { useIsLandscape } from '../../ui/components/landscape-scope';
 import { rootNavigator, useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { showToast } from '../../ui/feedback/show-toast';
 import { vipCommentGate, type CommentGate, type CommentGateContext } from './comment-vip-gate';

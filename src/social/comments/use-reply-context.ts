@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { clientIdentityKey } from '../../playback/player/page/session-identity-key';
+import { clientIdentityKey } from '../../core/session/session-identity-key';
 import { rootNavigator, useMaybeNavigator } from '../../platform/ui/navigator-context';
 import { showToast } from '../../ui/feedback/show-toast';
 import { openCommentComposer } from './comment-composer';

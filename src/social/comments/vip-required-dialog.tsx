@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { showPopup } from '../../platform/ui/show-popup';
-import { LandscapeScope } from '../../drama';
+import { LandscapeScope } from '../../ui/components/landscape-scope';
 import { trackSurfaceLifecycle } from '../../telemetry';
 import { PrimaryButton } from '../../ui/components/primary-button';
 import { SvgIcon } from '../../ui/components/svg-icon';

@@ -5,11 +5,11 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { newUuid } from '../../base/event-id';
 import type { LineRecoveryTrace } from '../../core/net/api-lines';
 import type { DramaMetricsSource, ElementRef } from '../../catalog';
-import { useDramaMetricsInScope } from '../../drama';
+import { useDramaMetricsInScope } from './drama-scopes';
 import { dramaMetricsBatcher } from './drama-metrics-batcher';
 import { ExposureTracker } from './exposure-tracker';
 import { newPlaybackEventBuilder } from './playback/playback-journal-process';
-import type { DramaContentType } from '../../playback';
+import type { DramaContentType } from '../../catalog';
 
 /** The per-attempt playback event writer; the catalog hands it on unchanged, the player page reports to it. */
 export interface PlaybackEventBuilder {

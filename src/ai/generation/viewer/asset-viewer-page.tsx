@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../../../platform/ui/navigator-context';
 import { showPopup } from '../../../platform/ui/show-popup';
 import { showConfirmDialog } from '../../../ui/feedback/confirm-dialogs';
 import { showToast } from '../../../ui/feedback/show-toast';
-import { FittedVideoView } from '../../../drama';
+import { FittedVideoView } from '../../../playback';
 import { NativeVideoController, useNotified } from '../../../playback';
 import { pushPage } from '../../chat/widgets';
 import { AiMediaImage } from '../../media';

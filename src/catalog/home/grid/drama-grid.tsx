@@ -6,7 +6,7 @@ import { usePageState } from '../../../base/use-page-state';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
 import { imageLineState } from '../../../core/net/image-line-state';
 import { imagePrefetcherFor } from '../../../core/net/image-prefetch';
-import { DramaMetricsProbe } from '../../../drama';
+import { DramaMetricsProbe } from '../../../telemetry';
 import { frames } from '../../../ui/animation/frame-scheduler';
 import { CircularProgress } from '../../../ui/components/circular-progress';
 import { PullToRefresh } from '../../../ui/components/pull-to-refresh';

@@ -1,7 +1,7 @@
 // The detail page's comment block: the title with the count, one row per comment under its row key, the
 // "more" control while pages are left, and the empty state.
 import { SectionTitle } from '../../../ui/components/section-title';
-import { PlaybackIcon } from '../../player/playback-icon';
+import { PlaybackIcon } from '../../../ui/components/playback-icon';
 import { CommentItem, commentIdOf, type CommentItemView, type DramaComments } from '../../../social';
 import styles from './detail-comments.module.css';
 

@@ -8,7 +8,7 @@ import { resetSharedPreferences, sharedPreferences } from '../../../core/net/net
 import { createMemoryPreferencesBackend, createPreferencesStore } from '../../../platform/preferences-store';
 import { setDiagnosticSink } from '../../../telemetry';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
-import { sessionIdentityKey } from '../../player/page/session-identity-key';
+import { sessionIdentityKey } from '../../../core/session/session-identity-key';
 import {
   loadResumePositions,
   openEpisodeProgressStore,

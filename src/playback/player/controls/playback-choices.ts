@@ -1,6 +1,6 @@
 // Line selection: which form each layout uses (portrait sheet, fullscreen side panel, the long-video line
 // list) and the switch a picked line runs.
-import type { PlaybackOption } from '../../../drama/player/playback-option-sheet';
+import type { PlaybackOption } from '../widgets/playback-option-sheet';
 import { SINGLE_LINE_TOAST } from './long-video-bar-inputs';
 import { showLongVideoLineSheet } from '../sheets/long-video-line-sheet';
 import type { PlayerPageState } from '../page/player-page-state';

@@ -4,7 +4,7 @@ import { pauseRefused } from '../recovery/player-command-failures';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { PlayerPageState } from '../page/player-page-state';
-import { newPlaybackEventBuilder } from '../../../telemetry/analytics/playback/playback-journal-process';
+import { newPlaybackEventBuilder } from '../../../telemetry';
 
 export function noteUserAction(page: PlayerPageState): void {
   page.noteUserNavigation();

@@ -1,9 +1,15 @@
 // The page's playback speed: the speed it runs at (the app-wide one every page follows), the one change the
 // user has in flight, and what that change started with so a late answer does not count.
 import { ignoreFailure } from '../../../base/ignore-failure';
-import { captureSpeedChange, isSpeedChangeCurrent, type SpeedChangeStart } from '../sheets/option-sheet-hooks';
+import {
+  captureSpeedChange,
+  isSpeedChangeCurrent,
+  type SpeedChangeHost,
+  type SpeedChangeStart,
+} from '../sheets/option-sheet-hooks';
 import { sharedPlaybackSpeed } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { EpisodeSlot } from '../slots/episode-slot';
 
 const oldSpeedNotRestored = ignoreFailure(
   'the old speed not restored: the failure is shown, the player keeps its speed',
@@ -18,12 +24,22 @@ export function speedChangedToast(speed: number): string {
   return `已切换为 ${String(speed)}x`;
 }
 
+/** What the speed reads of the page and which page operations a change calls. */
+export interface PlaybackSpeedHost extends SpeedChangeHost {
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  rebuild(): void;
+  endWatchSegment(reason: string, positionMs?: number): void;
+  syncChainEntry(): void;
+  toast(text: string, error?: boolean): void;
+}
+
 export class PlaybackSpeedPart {
   private speed = 1.0;
   private changing = false;
   private changeStart: SpeedChangeStart | null = null;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: PlaybackSpeedHost) {}
 
   /** The speed the page's episodes play at. */
   get value(): number {

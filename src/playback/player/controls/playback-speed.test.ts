@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/playback/playback-event-builder';
+import type { JournalEventBuilder as PlaybackEventBuilder } from '../../../telemetry';
 import { sharedPlaybackSpeed } from '../page/player-globals';
 import { speedChangedToast } from './playback-speed-part';
 

@@ -1,6 +1,6 @@
 // Speed choosers: the sheet or the landscape panel for the page's layout. The pick goes to the page's speed
 // part (controls/playback-speed-part.ts), which applies it and publishes it app-wide.
-import type { PlaybackOption } from '../../../drama/player/playback-option-sheet';
+import type { PlaybackOption } from '../widgets/playback-option-sheet';
 import type { PlayerPageState } from '../page/player-page-state';
 import { formatSpeed } from '../page/player-texts';
 

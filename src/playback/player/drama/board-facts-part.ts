@@ -2,7 +2,7 @@
 // daily free one and the coins) and how many user endings the drama has. The board actions themselves are
 // the shared ones of src/engage; this part keeps what they leave on screen.
 import { isJsonMap } from '../../../base/json-map';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { OverlayRedrawHost } from '../page/part-hosts';
 
 const numberOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
@@ -13,7 +13,7 @@ export class BoardFactsPart {
   private coins = 0;
   private endings = 0;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: Omit<OverlayRedrawHost, 'mounted'>) {}
 
   get urgedToday(): boolean {
     return this.urged;

@@ -4,7 +4,7 @@
 import { bootLog } from '../../../base/boot-log';
 import { ApiException } from '../../../core/net/api-exception';
 import { DRAMA_DETAIL_PATH, PLAY_INFO_PATH } from '../../../core/net/api-paths';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { moveEpisodePagerTo, nearestEpisodeIn } from '../episodes/episode-list';
 import type { PlayerPageState } from '../page/player-page-state';
 import { detailGenerations } from '../episodes/start-point';

@@ -3,9 +3,9 @@
 // route entry, the feed's map and the detail payload; a payload that leaves a key out keeps what the page had
 // where the page says so.
 import { isJsonMap } from '../../../base/json-map';
-import { dramaCoverBadge, manualCadenceBadge } from '../../../catalog/cover-badge';
-import { dramaContentType, dramaPayType, pickDramaCover } from '../../../catalog/drama-record';
-import type { DramaContentType } from '../page/content-type';
+import { dramaCoverBadge, manualCadenceBadge } from '../../../catalog';
+import { dramaContentType, dramaPayType, pickDramaCover } from '../../../catalog';
+import type { DramaContentType } from '../../../catalog';
 import { int, isNum, mapOrNull, text, type Map_ } from './payload-values';
 
 export const DRAMA_KINDS: ReadonlySet<string> = new Set(['normal', 'mogai']);

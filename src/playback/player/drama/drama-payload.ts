@@ -3,7 +3,7 @@
 // later payload may simply leave a key out; user toggles made while a request ran are kept (generations).
 import { isJsonMap } from '../../../base/json-map';
 import { applyEpisodeList } from '../episodes/episode-list';
-import type { ListedEpisode } from '../episodes/episode-order-part';
+import type { ListedEpisode } from '../episodes/listed-episode';
 import type { PlayerPageState } from '../page/player-page-state';
 import { CONTENT_TYPES, DRAMA_KINDS } from './drama-facts-part';
 import { int, isNum, mapOrNull, text, type Map_ } from './payload-values';

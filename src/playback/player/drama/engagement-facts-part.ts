@@ -5,20 +5,12 @@
 import { isJsonMap } from '../../../base/json-map';
 import type { FavoriteChange, LikeChange, RemindChange } from '../../../engage';
 import type { DetailGenerations } from '../episodes/start-point';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { ScopedRedrawHost } from '../page/part-hosts';
 import type { RequestScope } from '../page/request-scope';
+import type { EngagementFacts } from './engagement-facts';
+export type { EngagementFacts } from './engagement-facts';
 
 type Map_ = Readonly<Record<string, unknown>>;
-
-/** The action facts a detail payload or the feed's map gives. */
-export interface EngagementFacts {
-  readonly liked: boolean;
-  readonly likeCount: number;
-  readonly favorited: boolean;
-  readonly favoriteCount: number;
-  readonly reminded: boolean;
-  readonly commentCount: number;
-}
 
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 // Past the safe range a number is no real id.
@@ -43,7 +35,7 @@ export class EngagementFactsPart {
   private shownPublisher: Map_ | null = null;
   private following = false;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: ScopedRedrawHost) {}
 
   get liked(): boolean {
     return this.isLiked;

@@ -2,7 +2,7 @@
 // remind, related, replay); elsewhere the related list over a dimmed page whose vertical drags still move the
 // episode pager, so a pull past the last episode reaches the adjacent drama. Also the two predicates that
 // decide whether the page may leave for another drama.
-import { openDrama } from '../../../catalog/open-drama';
+import { openDrama } from '../../../catalog';
 import type { PlayerPageState } from '../page/player-page-state';
 
 type Map_ = Readonly<Record<string, unknown>>;

@@ -2,10 +2,10 @@
 // a failure, the media end advances, loops, hands over or shows the end card, and the final failure reports.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
-import { playbackErrorCategory } from '../../../telemetry/analytics/playback/playback-event-rules';
+import { playbackErrorCategory } from '../../../telemetry';
 import { pageKit, startedPage, takeCommentSheet, testView, tracedCalls } from '../../../testing/player-page-kit';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { TRIAL_ENDED_EARLY_TEXT } from './episode-end';

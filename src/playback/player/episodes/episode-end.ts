@@ -4,8 +4,8 @@
 // 1 s before its window is a failure, not an end.
 import { pauseRefused } from '../recovery/player-command-failures';
 import { makeEventId, newUuid } from '../../../base/event-id';
-import { trackPaPlaybackLifecycle } from '../../../telemetry/analytics/pa-catalogue';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { trackPaPlaybackLifecycle } from '../../../telemetry';
+import { queueTrackEvent } from '../../../telemetry';
 import { trackPaywallTrigger } from '../../access/wall-analytics';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { pageEntrySource, paywallSurface } from '../../paywall/page-wall-analytics';

@@ -1,10 +1,10 @@
 // The episode information over the portrait video and where its taps lead: the trial marker, the clip entry,
 // tags, the drama title (back to the opener's page for the same drama), the publisher, the rails' facts and the
 // feed's lift above the shell's tab bar.
-import { intField } from '../../../catalog/drama-record';
-import { metricsSource, type ElementRef } from '../../../catalog/drama-metrics-source';
-import { openDrama, openDramaPlayer } from '../../../catalog/open-drama';
-import { openTagDramaPage } from '../../../catalog/tag-dramas/open-tag-drama-page';
+import { intField } from '../../../catalog';
+import { metricsSource, type ElementRef } from '../../../catalog';
+import { openDrama, openDramaPlayer } from '../../../catalog';
+import { openTagDramaPage } from '../../../catalog';
 import { featureFlags } from '../../../core/config/server-config';
 import { isJsonMap } from '../../../base/json-map';
 import type { PlayerPageState } from '../page/player-page-state';

@@ -1,20 +1,8 @@
 // The drama's episodes as the page knows them: how many there are and are out, which are listed and which may
 // play in the order the user sees them, and each one's id, shown number, name and teaser. Until the list comes
 // the page assumes episodes 1…N from what the view or the start asked for.
-
-/** One listed episode of a detail answer. */
-export interface ListedEpisode {
-  readonly idx: number;
-  /** 0 when the answer has none. */
-  readonly id: number;
-  /** The number the user sees. */
-  readonly shown: number;
-  readonly name: string;
-  /** '' when the episode has no teaser. */
-  readonly hook: string;
-  /** Hidden or removed: listed but never played. */
-  readonly unavailable: boolean;
-}
+import type { ListedEpisode } from './listed-episode';
+export type { ListedEpisode } from './listed-episode';
 
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 

@@ -6,8 +6,8 @@ import { vipCoinFreeEntitlement } from '../../access/access-answer';
 import { isPublisherFollowed, publisherId, publisherName } from '../drama/drama-action-updates';
 import type { PlayerPageState } from '../page/player-page-state';
 import type { RequestScope } from '../page/request-scope';
-import type { CoverBadge } from '../../../catalog/cover-badge';
-import type { LongVideoIntroProps } from '../../../drama/long-video/long-video-intro';
+import type { CoverBadge } from '../../../catalog';
+import type { LongVideoIntroProps } from '../long-video/long-video-intro';
 
 type Map_ = Readonly<Record<string, unknown>>;
 

@@ -3,8 +3,8 @@
 // mounts or starts the new slot, then runs the after-start steps.
 import { pauseRefused, roleReportRefused, volumeRefused } from '../recovery/player-command-failures';
 import { makeEventId } from '../../../base/event-id';
-import { catalogAnalytics } from '../../../telemetry/analytics/catalog-analytics';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { catalogAnalytics } from '../../../telemetry';
+import { queueTrackEvent } from '../../../telemetry';
 import { isPaywallCoolingDown } from '../../access/paywall-cooldown';
 import { trackPaywallTrigger } from '../../access/wall-analytics';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';

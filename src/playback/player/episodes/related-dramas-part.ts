@@ -1,10 +1,28 @@
 // The related dramas of the page's category: what the end card, the episode sheet and the move past the last
 // episode show. Only the newest load's answer, for the page's current account and drama, is kept.
 import type { HistorySyncedValue } from '../page/player-page-deps';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { ScopedRedrawHost } from '../page/part-hosts';
+import type { PlayerView } from '../page/player-view';
 import { sameScope, type RequestScope } from '../page/request-scope';
 
 type Map_ = Readonly<Record<string, unknown>>;
+
+/** What the related list reads of the page to know when it is due, and the loads it may ask for. */
+export interface RelatedDramasHost extends ScopedRedrawHost {
+  readonly view: Pick<PlayerView, 'isCurrentPage' | 'isTabCurrent'>;
+  readonly requestScope: RequestScope;
+  readonly appResumed: boolean;
+  readonly isLongVideoLayout: boolean;
+  readonly endCardShown: boolean;
+  readonly episodeSheetOpening: boolean;
+  readonly commentsOpen: boolean;
+  loadRelated(
+    categoryId: number,
+    counter: number,
+    isStale: () => boolean,
+  ): Promise<{ list: readonly Map_[]; failed: boolean } | null>;
+  startRelatedLoad(categoryId: number): void;
+}
 
 export class RelatedDramasPart {
   private category = 0;
@@ -18,7 +36,7 @@ export class RelatedDramasPart {
   private historyUploads = 0;
   private endEpisode: number | null = null;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: RelatedDramasHost) {}
 
   get categoryId(): number {
     return this.category;
@@ -111,7 +129,13 @@ export class RelatedDramasPart {
     this.isLoading = false;
     this.changed();
     const showsRelated = page.endCardShown || page.episodeSheetOpening || page.commentsOpen;
-    if (page.view.isCurrentPage && page.view.isTabCurrent && page.appResumed && !page.isLongVideoLayout && showsRelated)
+    if (
+      page.view.isCurrentPage &&
+      page.view.isTabCurrent &&
+      page.appResumed &&
+      !page.isLongVideoLayout &&
+      showsRelated
+    )
       page.startRelatedLoad(this.category);
   }
 

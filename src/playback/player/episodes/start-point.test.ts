@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
-import { DramaChainEntry } from '../../../catalog/drama-chain-entry';
+import { DramaChainEntry } from '../../../catalog';
 import { ApiException } from '../../../core/net/api-exception';
 import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';

@@ -3,10 +3,10 @@
 // the detail, and the trace of a detail request.
 import { newUuid } from '../../../base/event-id';
 import { isJsonMap } from '../../../base/json-map';
-import { metricsSource, type DramaMetricsSource } from '../../../catalog/drama-metrics-source';
-import type { PlaybackEventBuilder as CatalogEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
-import { PlaybackEventBuilder } from '../../../telemetry/analytics/playback/playback-event-builder';
-import { PlaybackPhaseTrace } from '../../../telemetry/analytics/playback/playback-phase-trace';
+import { metricsSource, type DramaMetricsSource } from '../../../catalog';
+import type { PlaybackEventBuilder as CatalogEventBuilder } from '../../../telemetry';
+import { JournalEventBuilder as PlaybackEventBuilder } from '../../../telemetry';
+import { PlaybackPhaseTrace } from '../../../telemetry';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { EpisodePager } from './episode-pager';
 import { playbackErrorHint } from '../recovery/playback-error-classification';

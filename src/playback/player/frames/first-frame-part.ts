@@ -2,11 +2,30 @@
 // planned start, or the failure that took its place), the surface's first visibility, and the playing notice.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
-import { observePresentedFrame } from './presented-frame-watch';
+import type { CurrentEpisodeHost } from '../page/part-hosts';
+import type { SurfaceName } from '../page/page-sinks';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import { observePresentedFrame, type PresentedFrameEnv } from './presented-frame-watch';
 
 /** How close to the planned start the first frame must be to count as the start's frame, ms. */
 const START_FRAME_TOLERANCE_MS = 120;
+
+/** What the first-frame notices read of the page, and where they report. */
+export interface FirstFrameHost extends CurrentEpisodeHost {
+  readonly view: Pick<PlayerView, 'dramaId' | 'entrySource' | 'onFirstVisibleFrame' | 'onPlayingChanged' | 'onWallChanged'>;
+  readonly deps: PresentedFrameEnv & Pick<PlayerPageDeps, 'trackSurfaceLifecycle'>;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly commentsOpen: boolean;
+  readonly isPaywallShowing: boolean;
+  readonly emptyTitle: string | null;
+  readonly navigationId: string | null;
+  readonly pageInstanceId: string;
+  readonly surfaceName: SurfaceName;
+  /** An open line sheet covers the video: no frame is watched under it. */
+  readonly optionSheet: { readonly lineOpen: boolean };
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+}
 
 export class FirstFramePart {
   private reported = false;
@@ -18,7 +37,7 @@ export class FirstFramePart {
   private reportedWalled = false;
   private failureReportHeld = false;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: FirstFrameHost) {}
 
   /** The view was told about the first visible frame (or the failure in its place). */
   get firstFrameReported(): boolean {

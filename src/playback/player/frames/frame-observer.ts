@@ -3,7 +3,7 @@
 // marks the slot, which ends a decoder recovery and frees the pool for other owners.
 import { PlayerResourceManager } from '../../engine/video/player-resource-manager';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
+import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { isRestricted } from '../gating/playback-gating';
 import type { PlayerPageState } from '../page/player-page-state';

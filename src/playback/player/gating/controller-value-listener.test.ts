@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
-import type { WatchSegment } from '../../../telemetry/analytics/pa-catalogue';
+import type { WatchSegment } from '../../../telemetry';
 import type { PlayerPageState } from '../page/player-page-state';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';

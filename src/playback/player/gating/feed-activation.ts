@@ -12,8 +12,8 @@ import {
   wakeLockRefused,
 } from '../recovery/player-command-failures';
 import { pauseFromPage } from './controller-value-listener';
-import { trackUiAction } from '../../../telemetry/analytics/pa-catalogue';
-import { newPlaybackEventBuilder } from '../../../telemetry/analytics/playback/playback-journal-process';
+import { trackUiAction } from '../../../telemetry';
+import { newPlaybackEventBuilder } from '../../../telemetry';
 import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { pageEntrySource } from '../../paywall/page-wall-analytics';

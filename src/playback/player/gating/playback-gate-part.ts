@@ -4,7 +4,15 @@
 import type { LifecycleState } from '../../../platform/host-services';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import { isPageRoute } from '../../../platform/ui/app-route';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { RouteAware } from '../../../platform/ui/route-observer';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+
+/** What the gate reads of the page; the page itself is what watches its route. */
+export interface PlaybackGateHost extends RouteAware {
+  readonly view: Pick<PlayerView, 'isFeed'>;
+  readonly deps: Pick<PlayerPageDeps, 'isRouteCurrent' | 'navigationIdOf' | 'routeObserver'>;
+}
 
 export class PlaybackGatePart {
   private resumed = true;
@@ -16,7 +24,7 @@ export class PlaybackGatePart {
   // Run when the page goes, for what must let go of the route; nothing needs it yet.
   private readonly routeAway: readonly (() => void)[] = [() => {}, () => {}];
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: PlaybackGateHost) {}
 
   get appResumed(): boolean {
     return this.resumed;

@@ -10,7 +10,7 @@ import {
   markContinuationResumed,
 } from '../../../commerce';
 import { clearPaywallCooldown } from '../../access/paywall-cooldown';
-import { contentTypeText } from '../page/content-type';
+import { contentTypeText } from '../../../catalog';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { observePresentedFrame } from '../frames/presented-frame-watch';

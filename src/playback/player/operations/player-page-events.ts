@@ -9,7 +9,7 @@ import * as gating from '../gating/playback-gating';
 import type { PlayCommand } from '../gating/playback-gating';
 import type { PlayerPageState } from '../page/player-page-state';
 import { eventBuilderFor } from '../slots/slot-line-facts';
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
+import type { PlaybackEventBuilder } from '../../../telemetry';
 
 export class PlayerPageEvents {
   // Gating and reconciliation (see playback-gating.ts).

@@ -1,7 +1,7 @@
 // The player page's paywall: locking an episode, granting it, closing the wall, the access check and the
 // slot's access. The work is in src/playback/paywall/; these are the page's methods over it. The unlock and
 // purchase steps live in src/playback/unlock/.
-import type { PaywallContext } from '../../../commerce/offers/paywall-context';
+import type { PaywallContext } from '../../../commerce';
 import type { PaywallPanelCallbacks } from '../../paywall/paywall-overlay-state';
 import * as accessCheck from '../../paywall/episode-access-check';
 import * as entry from '../../paywall/paywall-entry-points';
@@ -9,7 +9,7 @@ import * as pageWall from '../../paywall/page-wall-analytics';
 import { pagePaywallCallbacks, type PagePaywallExtras } from '../../paywall/page-paywall-callbacks';
 import type { WallNavigation } from '../../paywall/wall-action';
 import type { WallType } from '../../access/access-answer';
-import { buildPaywallContext } from '../../../commerce/offers/paywall-context-builder';
+import { buildPaywallContext } from '../../../commerce';
 import * as pageAccessLine from '../access/page-access-line';
 import * as slotAccess from '../slots/slot-access';
 import type { EpisodeSlot } from '../slots/episode-slot';

@@ -1,7 +1,7 @@
 // The page's own playback telemetry and the restricted-start watch as page methods; the work is in
 // telemetry/watch-segments-part.ts, page-playing-telemetry.ts, page-frame-watches.ts and restricted-start-watch.ts.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { WatchSegment } from '../../../telemetry/analytics/pa-catalogue';
+import type { WatchSegment } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import * as frameWatches from '../frames/page-frame-watches';
 import * as playing from '../telemetry/page-playing-telemetry';

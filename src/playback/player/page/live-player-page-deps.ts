@@ -1,10 +1,10 @@
 // The real surroundings of a player page in the app.
-import { routeNavigationId } from '../../../catalog/navigation-tracking';
+import { routeNavigationId } from '../../../catalog';
 import { platform } from '../../../platform/platform';
 import { appRouteObserver } from '../../../platform/ui/app-route-observers';
 import { frames } from '../../../ui/animation/frame-scheduler';
 import { showToast } from '../../../ui/feedback/show-toast';
-import { catalogAnalytics } from '../../../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics } from '../../../telemetry';
 import { bumpRefreshTick } from '../../../base/refresh-tick';
 import { serverNowMs } from '../../../base/app-clock';
 import type { AppStore } from '../../../base/store';
@@ -17,8 +17,8 @@ import {
   releaseWatchHistory,
   watchHistorySynced,
 } from '../../engine/history/watch-history';
-import { trackPaPlaybackLifecycle } from '../../../telemetry/analytics/pa-catalogue';
-import { ensurePaVisit } from '../../../telemetry/analytics/pa-visit';
+import { trackPaPlaybackLifecycle } from '../../../telemetry';
+import { ensurePaVisit } from '../../../telemetry';
 import { openEpisodeProgressStore } from '../../engine/history/resume-position-store';
 import { ensureHlsProxy } from '../../engine/hls_proxy/hls-proxy-runtime';
 import { detectNativePoolMode } from '../../engine/video/native-pool-mode';

@@ -1,29 +1,34 @@
 // What the page is bound to for its life: the account its diagnostics are tagged with, the resume store of
-// that account, the drama chain it belongs to, its drama facts for data collection, the subscriptions it
-// holds until disposal, the scope's engage services it acts through, and the count of the user's seeks and
-// moves (a later one makes an older move stale).
-import type { DramaChain } from '../../../catalog/drama-chain';
-import { DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
-import type { PlayerPageState } from './player-page-state';
-import type { ResumeStoreHandle } from './player-page-deps';
+// that account, the drama chain it belongs to, its drama facts for data collection, the scope's engage
+// services it acts through, and the count of the user's seeks and moves (a later one makes an older move
+// stale).
+import type { DramaChain } from '../../../catalog';
+import { DramaAnalyticsContext, type DcSender } from '../../../telemetry';
+import type { PlayerPageDeps, ResumeStoreHandle } from './player-page-deps';
+import type { PlayerView } from './player-view';
 import { BoardActions, DramaActions, type EngageSheets } from '../../../engage';
 import { plainEngageSheets } from '../sheets/side-sheets';
 
-/** The subscriptions the page holds, each undone on disposal. */
-export type PageSubscription = 'block' | 'history' | 'lifecycle' | 'mute' | 'speed';
+/** What the page's services are made from: the drama's facts and the scope's services in the page's deps. */
+export interface PageServicesHost {
+  readonly view: Pick<PlayerView, 'dramaId'>;
+  readonly title: string;
+  readonly totalEpisodes: number;
+  readonly dramaEvents: DcSender | undefined;
+  readonly deps: Pick<PlayerPageDeps, 'dramaActions' | 'boardActions' | 'engageSheets'>;
+}
 
 export class PageServicesPart {
   private owner: string | null = null;
   private store: ResumeStoreHandle | null = null;
   private chain: DramaChain | null = null;
   private analytics: DramaAnalyticsContext | null = null;
-  private readonly held = new Map<PageSubscription, () => void>();
   private navigations = 0;
   private drama: DramaActions | null = null;
   private board: BoardActions | null = null;
   private engageSheetsMade: EngageSheets | null = null;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: PageServicesHost) {}
 
   /** The account the page started under, none without a positive integer id. */
   get diagnosticOwner(): string | null {
@@ -89,16 +94,6 @@ export class PageServicesPart {
 
   joinChain(chain: DramaChain | null): void {
     this.chain = chain;
-  }
-
-  hold(name: PageSubscription, unsubscribe: () => void): void {
-    this.held.set(name, unsubscribe);
-  }
-
-  release(name: PageSubscription): void {
-    const unsubscribe = this.held.get(name);
-    this.held.delete(name);
-    unsubscribe?.();
   }
 
   /** A seek or move of the user's; the new count. */

@@ -1,6 +1,6 @@
 // What a player page reports to and the surroundings its flows use, given at construction; the live ones
 // unless given (tests, the harness).
-import type { DcSender } from '../../../telemetry/analytics/drama-analytics-context';
+import type { DcSender } from '../../../telemetry';
 import type { DramaPlayerRequest } from '../../paywall/paywall-entry-points';
 import type { WallSink } from '../../paywall/wall-sink';
 import type { UnlockEnv } from '../../unlock/unlock-env';

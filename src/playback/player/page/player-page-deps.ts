@@ -15,9 +15,9 @@ import type { SystemUi } from '../../../platform/system-ui';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { RouteAware } from '../../../platform/ui/route-observer';
 import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
-import type { AnalyticsFields } from '../../../telemetry/analytics/catalog-analytics';
+import type { AnalyticsFields } from '../../../telemetry';
 import type { WatchReport } from '../../engine/history/watch-history-queue';
-import type { PlaybackLifecycle } from '../../../telemetry/analytics/pa-catalogue';
+import type { PlaybackLifecycle } from '../../../telemetry';
 import type { PreloadManager } from '../../engine/preload/preload-manager';
 
 /** What the page reads of the API client. */

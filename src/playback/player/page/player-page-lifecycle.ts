@@ -24,16 +24,12 @@ export function startPlayerPage(page: PlayerPageState): void {
   const { deps, view } = page;
   const client = deps.client();
   // 1–2: the block flag and the history uploads.
-  page.services.hold(
-    'block',
+  page.own(
     playbackBlocked.subscribe(() => {
       if (page.mounted) page.onPlaybackBlockChanged();
     }),
   );
-  page.services.hold(
-    'history',
-    deps.subscribeHistorySynced((value) => page.onHistorySynced(value)),
-  );
+  page.own(deps.subscribeHistorySynced((value) => page.onHistorySynced(value)));
   // 3–4: diagnostics are tagged with the account the page started under.
   deps.diagnostics();
   // The client answers only a positive integer id; anything else leaves the page without an owner.
@@ -64,21 +60,14 @@ export function startPlayerPage(page: PlayerPageState): void {
   });
   if (view.initialDrama) page.applyFeedItem(view.initialDrama);
   page.gate.adoptLifecycle(deps.lifecycleState());
-  page.services.hold(
-    'lifecycle',
+  page.own(
     deps.subscribeLifecycle((state) => {
       if (page.mounted) page.onAppLifecycleChanged(state);
     }),
   );
   page.sound.followMode();
-  page.services.hold(
-    'mute',
-    muteMode.subscribe(() => page.onMuteModeChanged()),
-  );
-  page.services.hold(
-    'speed',
-    sharedPlaybackSpeed.subscribe(() => page.speed.followShared()),
-  );
+  page.own(muteMode.subscribe(() => page.onMuteModeChanged()));
+  page.own(sharedPlaybackSpeed.subscribe(() => page.speed.followShared()));
   if (!view.isFeed && view.startFullscreen) page.enterFullscreen();
   // 20–22: the late services, each once.
   page.lateServices.adoptApiClient(client);
@@ -117,8 +106,14 @@ export function startPlayerPage(page: PlayerPageState): void {
   });
 }
 
+// Disposal keeps its order for what others see: the leave events go out while the page still knows its
+// episode and attempt, `video_detail_state` closes the attempt before the paywall's hold is let go, the
+// route-away callbacks run before the last progress is saved, the history flush follows that save, and the
+// slots, the wake lock and the screen go only after nothing of the page can start a player again. What the
+// page and its parts made for their life (timers, listeners, subscriptions) nobody outside can observe; it
+// is released at one point, once the leave events are out.
 export function disposePlayerPage(page: PlayerPageState): void {
-  const { deps, view, services } = page;
+  const { deps, view } = page;
   page.endWatchSegment('leave');
   const current = page.currentSlot;
   if (current) page.trackTrialEnd(current, 'leave');
@@ -129,18 +124,15 @@ export function disposePlayerPage(page: PlayerPageState): void {
   leave.leave_reason = 'dispose';
   deps.trackSurfaceLifecycle('leave', 'player', leave);
   page.stopWatchMeter();
-  services.release('block');
+  page.releaseOwned();
   page.gate.stopObservingRoute();
   page.pagerDrags.outdateAdjacentMoves();
   page.cancelEndCardDrag();
   page.firstFrame.stopWatching();
-  services.release('history');
   page.related.reset();
   page.optionSheet.reset();
   page.commentSheet.release();
   page.closeSideSheet?.();
-  page.controls.stopAutoHide();
-  page.ticks.stopFrameChecks();
   if (page.hasPreloadManager) page.preloadManager.dispose();
   const builder = page.playbackEvents;
   if (builder) {
@@ -152,18 +144,12 @@ export function disposePlayerPage(page: PlayerPageState): void {
     builder.endSession('back');
   }
   page.episodeNav.dropAutoAdvance();
-  services.release('mute');
-  services.release('speed');
-  services.release('lifecycle');
   reportPaywallPresence(page, false, false, {
     duringBuild: page.deps.inFrameBuild(),
     postFrame: (cb) => page.deps.frames.postFrame(cb),
   });
   page.slotSet.advanceEpoch();
-  page.notices.dispose();
-  page.preloadWindow.cancelTimer();
   page.stallWatch.clear();
-  page.ticks.stopProgressSaves();
   page.gate.runRouteAway();
   page.saveProgress();
   // 23: the last live page flushes the history (the hold count never goes below 0).

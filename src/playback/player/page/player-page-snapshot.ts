@@ -2,7 +2,7 @@
 // previous snapshot whose content is the same are kept, so a rebuild that changed nothing the views show
 // leaves the page's state as it was and tells nobody.
 import type { RailButton } from '../controls/player-rails';
-import type { DramaContentType } from './content-type';
+import type { DramaContentType } from '../../../catalog';
 import type { PlayerPageState } from './player-page-state';
 import type { PlayerView } from './player-view';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
-import { DramaChain } from '../../../catalog/drama-chain';
-import { DramaChainEntry } from '../../../catalog/drama-chain-entry';
+import { DramaChain } from '../../../catalog';
+import { DramaChainEntry } from '../../../catalog';
 import { sha256Hex } from '../../../core/session/sha256-hex';
 import { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import {
@@ -12,7 +12,7 @@ import {
 import { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from '../access/paywall-presence';
 import { anyPaywallVisible } from '../../../ui/shell/shell-globals';
-import { sessionIdentityKey } from './session-identity-key';
+import { sessionIdentityKey } from '../../../core/session/session-identity-key';
 import { fakeClient, pageKit, startedPage, takeCommentSheet, testView, tracedCalls, loadedRelated } from '../../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 

@@ -3,17 +3,18 @@
 // gating and disposal run headless in Node. It holds the parts (each one concern, its state its own), its
 // own phase, view, surroundings and sinks, the readers of what the parts know, and the lifecycle; the
 // operations other code calls are in the player-page-*.ts operations files, merged onto it at the end.
+import { DisposableStore } from '../../../base/disposable';
 import { newUuid } from '../../../base/event-id';
 import { ObservableValue } from '../../../base/observable-value';
 import { PageState } from '../../../base/page-state';
 import { playbackBlocked } from '../../../base/process-state';
-import type { DramaChain } from '../../../catalog/drama-chain';
-import { DramaListSource } from '../../../catalog/drama-list-source';
+import type { DramaChain } from '../../../catalog';
+import { DramaListSource } from '../../../catalog';
 import type { BoardActions, DramaActions, EngageSheets } from '../../../engage';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { RouteAware } from '../../../platform/ui/route-observer';
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
-import type { DcSender, DramaAnalyticsContext } from '../../../telemetry/analytics/drama-analytics-context';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { DcSender, DramaAnalyticsContext } from '../../../telemetry';
 import type { DramaPlayerRequest } from '../../paywall/paywall-entry-points';
 import { paWallSink, type WallSink } from '../../paywall/wall-sink';
 import { defaultUnlockEnv, type UnlockEnv } from '../../unlock/unlock-env';
@@ -74,7 +75,7 @@ import { currentMeterLog, pageEntrySource, type MeterLog } from '../telemetry/pa
 import { liveTelemetrySink, type PageTelemetrySink } from '../telemetry/page-telemetry-sink';
 import { WatchMeterPart } from '../telemetry/watch-meter-part';
 import { WatchSegmentsPart } from '../telemetry/watch-segments-part';
-import type { DramaContentType } from './content-type';
+import type { DramaContentType } from '../../../catalog';
 import { backMayPop, type PageLayoutProbe } from './page-composition';
 import { mergeOperations } from '../operations/page-operations';
 import type { PageSinks, SurfaceName } from './page-sinks';
@@ -100,7 +101,7 @@ import { PlayerPageSteps } from '../operations/player-page-steps';
 import { PlayerPageTelemetry } from '../operations/player-page-telemetry';
 import type { PlayerView } from './player-view';
 import type { RequestScope } from './request-scope';
-import { clientIdentityKey } from './session-identity-key';
+import { clientIdentityKey } from '../../../core/session/session-identity-key';
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -129,6 +130,13 @@ export interface PlayerPageState
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PlayerPageState extends PageState<PlayerPageSnapshot> implements RouteAware {
+  /**
+   * The timers, listeners and subscriptions the page and its parts make, each registered where it is made;
+   * disposal releases them at one point of its order (`disposePlayerPage`). Unlike the base's store it lives
+   * from the page's start to its one disposal, not from mount to mount.
+   */
+  private readonly owned = new DisposableStore();
+
   // ---- the parts ------------------------------------------------------------------------------------------
 
   /** The account, store, chain, analytics, engage services and subscriptions the page is bound to. */
@@ -187,13 +195,13 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   /** What the page measured of its own layout. */
   readonly layout = new PageLayoutPart(this);
   /** The frame check and progress save clocks. */
-  readonly ticks = new PageTicksPart();
+  readonly ticks = new PageTicksPart(this.owned);
   /** How the last start's authorization was had. */
   readonly authorizationTiming = new AuthorizationTimingPart();
   /** Whether the current episode stalls. */
-  readonly stallWatch = new StallWatchPart(this);
+  readonly stallWatch = new StallWatchPart(this, this.owned);
   /** When the episodes after the current one are prepared. */
-  readonly preloadWindow = new PreloadWindowPart();
+  readonly preloadWindow = new PreloadWindowPart(this.owned);
   /** The page's one detail reload after start-up. */
   readonly detailReload = new DetailReloadPart();
   /** The long-video layout's intro and comments tabs. */
@@ -203,9 +211,9 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   /** The page's sound under the app-wide mute mode. */
   readonly sound = new PageSoundPart(this);
   /** Whether the fullscreen controls show, and what keeps them. */
-  readonly controls = new FullscreenControlsPart(this);
+  readonly controls = new FullscreenControlsPart(this, this.owned);
   /** The seek or speed notice and the like burst, each gone after a moment. */
-  readonly notices = new BriefNoticesPart(this);
+  readonly notices = new BriefNoticesPart(this, this.owned);
   /** What the page shows of the user's like, favourite, chase and follow, and the comment count. */
   readonly engagementFacts = new EngagementFactsPart(this);
   /** What the page shows of the ranking board: urge, votes left, user endings. */
@@ -316,6 +324,16 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
     for (const source of [this.overlayRevision, this.stalled, this.deps.systemUi.landscape, muteMode])
       this.disposables.addFn(source.subscribe(refresh));
     this.rebuild();
+  }
+
+  /** Registers a release of something the page made for its life (a subscription, a listener). */
+  own(release: () => void): void {
+    this.owned.addFn(release);
+  }
+
+  /** Releases every timer, listener and subscription the page and its parts registered; once. */
+  releaseOwned(): void {
+    this.owned.dispose();
   }
 
   override dispose(): void {

@@ -1,9 +1,9 @@
 // The inputs of one player view. The feed page builds one per feed item and the player route page one per
 // view of its route; a new key makes a new page state, any other change is a view update.
-import type { DramaChain } from '../../../catalog/drama-chain';
-import type { DramaChainEntry } from '../../../catalog/drama-chain-entry';
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
-import type { DramaContentType } from './content-type';
+import type { DramaChain } from '../../../catalog';
+import type { DramaChainEntry } from '../../../catalog';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { DramaContentType } from '../../../catalog';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 
 export interface PlayerView {

@@ -252,7 +252,12 @@ describe('validity, warm-up and slow start', () => {
     const slot = p.slots.get(1)!;
     if (value) withController(slot, { isInitialized: true, ...value });
     expect(p.isAwaitingStart(1, slot, slot.attemptGeneration)).toBe(awaiting);
-    p.optionSheet.claim({}, true, () => false, () => false);
+    p.optionSheet.claim(
+      {},
+      true,
+      () => false,
+      () => false,
+    );
     expect(p.isAwaitingStart(1, slot, slot.attemptGeneration)).toBe(false);
   });
 });

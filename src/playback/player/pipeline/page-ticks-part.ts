@@ -1,31 +1,33 @@
 // The page's two clocks: the frame check (native pool mode; one run at a time) and the periodic progress save,
 // with the last progress it sent so an unchanged one is not sent again.
-type Interval = ReturnType<typeof setInterval>;
+import { StoreTimer, type DisposableStore } from '../../../base/disposable';
 
 export class PageTicksPart {
-  private frameTimer: Interval | null = null;
-  private progressTimer: Interval | null = null;
+  private readonly frameTimer: StoreTimer;
+  private readonly progressTimer: StoreTimer;
   private frameCheckRunning = false;
   private lastSavedProgress = -1;
 
+  /** `owned`: the page's store; its disposal stops both clocks. */
+  constructor(owned: DisposableStore) {
+    this.frameTimer = new StoreTimer(owned);
+    this.progressTimer = new StoreTimer(owned);
+  }
+
   startFrameChecks(check: () => void, everyMs: number): void {
-    this.stopFrameChecks();
-    this.frameTimer = setInterval(check, everyMs);
+    this.frameTimer.setInterval(check, everyMs);
   }
 
   stopFrameChecks(): void {
-    if (this.frameTimer !== null) clearInterval(this.frameTimer);
-    this.frameTimer = null;
+    this.frameTimer.clear();
   }
 
   startProgressSaves(save: () => void, everyMs: number): void {
-    this.stopProgressSaves();
-    this.progressTimer = setInterval(save, everyMs);
+    this.progressTimer.setInterval(save, everyMs);
   }
 
   stopProgressSaves(): void {
-    if (this.progressTimer !== null) clearInterval(this.progressTimer);
-    this.progressTimer = null;
+    this.progressTimer.clear();
   }
 
   /** Runs one frame check unless one still runs. */

@@ -2,7 +2,7 @@
 // leases and controller it made, the times it keeps) and the quiet way out when it was superseded.
 import type { MediaLeaseHandle } from '../../engine/hls_proxy/media-lease-handle';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { PlaybackPhaseTrace } from '../../../telemetry/analytics/playback/playback-phase-trace';
+import type { PlaybackPhaseTrace } from '../../../telemetry';
 import type { PlayInfoAnswer } from '../../access/playback-auth-task';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { PlayerPageState } from '../page/player-page-state';

@@ -3,8 +3,8 @@
 // line logged, and for the episode on screen the mount and the play command with one muted retry.
 import { platform } from '../../../platform/platform';
 import { readPlaybackLine } from '../../../core/net/resource-lines';
-import { PLAYER_ENGINE, PlaybackPhaseTrace } from '../../../telemetry/analytics/playback/playback-phase-trace';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { PLAYER_ENGINE, PlaybackPhaseTrace } from '../../../telemetry';
+import { queueTrackEvent } from '../../../telemetry';
 import { playbackLineRegistry } from '../../access/playback-line-registry';
 import { isPlayInfoFresh } from '../../access/play-info-freshness';
 import { isHlsUrl, tagHlsUrl } from '../../engine/media-lease';

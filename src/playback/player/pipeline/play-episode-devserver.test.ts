@@ -9,7 +9,14 @@ import { accountDirectory } from '../../../../devserver/routes/account-routes';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import { devServerPageClient } from '../../../testing/devserver-page-client';
 import { socketPlayerWorld } from '../../../testing/socket-player-world';
-import { listEpisodes, pageKit, startedPage, testView, tracedCalls, type FakeClient } from '../../../testing/player-page-kit';
+import {
+  listEpisodes,
+  pageKit,
+  startedPage,
+  testView,
+  tracedCalls,
+  type FakeClient,
+} from '../../../testing/player-page-kit';
 import { until } from '../../../testing/until';
 import { ensureHlsProxy, resetHlsProxyRuntimeForTest } from '../../engine/hls_proxy/hls-proxy-runtime';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
@@ -40,7 +47,9 @@ function page(
   const channels = createChannelRegistry();
   video = new FakeVideoPlugin().install(channels);
   video.autoInitialize = { duration: 60_000, width: 720, height: 1280 };
-  const p = startedPage(pageKit({ channels }, as), testView({ dramaId, totalEpisodes }), ['reportFinalFailure']);
+  const p = startedPage(pageKit({ channels }, as), testView({ dramaId, totalEpisodes }), [
+    'reportFinalFailure',
+  ]);
   p.episodeNav.moveTo(1);
   listEpisodes(p);
   return p;
@@ -155,10 +164,11 @@ describe('walls', () => {
       '该集暂未上架',
       '该集暂未上架',
     ]);
-    expect(tracedCalls(p).find((c) => c.step === 'reportFinalFailure')?.args.slice(0, 2)).toEqual([
-      1,
-      'auth',
-    ]);
+    expect(
+      tracedCalls(p)
+        .find((c) => c.step === 'reportFinalFailure')
+        ?.args.slice(0, 2),
+    ).toEqual([1, 'auth']);
   });
 });
 

@@ -6,10 +6,18 @@ import { createChannelRegistry } from '../../../platform/channel-registry';
 import { FakeVideoPlugin } from '../../../platform/node/fake-video-plugin';
 import { createTestPlatform, type TestPlatform } from '../../../testing/node-platform';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
-import { listEpisodes, fakeClient, pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
+import {
+  listEpisodes,
+  fakeClient,
+  pageKit,
+  startedPage,
+  testView,
+  tracedCalls,
+  type PageKit,
+} from '../../../testing/player-page-kit';
 import { until } from '../../../testing/until';
 import { ApiException } from '../../../core/net/api-exception';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { recordPaywallDismissed, clearPaywallCooldown } from '../../access/paywall-cooldown';
 import { playbackAuthRegistry } from '../../access/playback-auth-registry';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
@@ -241,13 +249,15 @@ describe('the attempt log', () => {
   it('tells the episode writer the line, restriction and loading, and queues the attempt with its facts', async () => {
     const { page } = world();
     const log: unknown[][] = [];
-    page.attempts.open(fakePlaybackEvents({
-      setLineFacts: (...a) => void log.push(['line', ...a]),
-      setRestriction: (...a) => void log.push(['restriction', ...a]),
-      markLoading: (on) => void log.push(['loading', on]),
-      emitAutoRetry: (i) => void log.push(['retry', i]),
-      cancelAttempt: (r) => void log.push(['cancel', r]),
-    }));
+    page.attempts.open(
+      fakePlaybackEvents({
+        setLineFacts: (...a) => void log.push(['line', ...a]),
+        setRestriction: (...a) => void log.push(['restriction', ...a]),
+        markLoading: (on) => void log.push(['loading', on]),
+        emitAutoRetry: (i) => void log.push(['retry', i]),
+        cancelAttempt: (r) => void log.push(['cancel', r]),
+      }),
+    );
     await page.startEpisode(1);
     const slot = page.slots.get(1)!;
     await until(() => playing(slot));
@@ -341,7 +351,11 @@ describe('the answer an episode plays with', () => {
 
   it.each([
     ['a plain playable answer is kept for the next start of the episode', answer(), true],
-    ['a trial answer is not', answer({ canPlay: false, reason: 'trial', trialSec: 30, trialStartSec: 0 }), false],
+    [
+      'a trial answer is not',
+      answer({ canPlay: false, reason: 'trial', trialSec: 30, trialStartSec: 0 }),
+      false,
+    ],
   ])('%s', async (_n, given, kept) => {
     const manager = preloadManager();
     const { page } = world(() => given, { createPreloadManager: () => manager });

@@ -3,7 +3,7 @@
 // the trial evaluation with its quota retry and forced re-authorization, and the access answer applied. Then
 // the native player and media lease, the controller, and every failure exit.
 import { newUuid } from '../../../base/event-id';
-import { queueTrackEvent, trackContextFacts } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent, trackContextFacts } from '../../../telemetry';
 import { isPlayableTrial, readInt, readMap, readNumber, readText } from '../../access/access-answer';
 import type { PlayInfoAnswer } from '../../access/playback-auth-task';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
@@ -135,7 +135,8 @@ async function evaluateTrial(run: PlayAttempt, answer: PlayInfoAnswer): Promise<
   const { page, episode, slot } = run;
   const access = readMap(answer, 'access');
   const trial = access !== null && access.canPlay !== true && (readNumber(access, 'trialSec') ?? 0) > 0;
-  slot.speculativeTrialPlayable = trial && !slot.reevaluateTrial && isPlayableTrial(answer, page.deps.serverNow());
+  slot.speculativeTrialPlayable =
+    trial && !slot.reevaluateTrial && isPlayableTrial(answer, page.deps.serverNow());
   if (trial) slot.trialNeedsFreshAuthorization = !slot.speculativeTrialPlayable;
   if (access?.quotaRetry === true) {
     slot.trialNeedsFreshAuthorization = true;

@@ -1,7 +1,7 @@
 // The small rules of the play pipeline: which wall a refusal opens, the start line's sampling, the trial
 // seconds the pool is told, address reuse, and one line-list load per kind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { fakeClient, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import { EpisodeSlot } from '../slots/episode-slot';
 import { logPlayStart, resetPlayStartSamplingForTest, trialRoleSeconds } from './play-controller';

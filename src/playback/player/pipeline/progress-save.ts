@@ -66,7 +66,11 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
 }
 
 /** An episode seen to its end: its progress is sent at once (marked ended), then the history lists reload. */
-export async function recordSlotProgress(page: PlayerPageState, episode: number, value: NativeVideoValue): Promise<void> {
+export async function recordSlotProgress(
+  page: PlayerPageState,
+  episode: number,
+  value: NativeVideoValue,
+): Promise<void> {
   const slot = page.slots.get(episode);
   const key = page.identityKey;
   if (!slot || slot.identityKey !== key || !page.hasApiClient) return;

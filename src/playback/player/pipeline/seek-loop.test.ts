@@ -52,13 +52,16 @@ describe('the seek loop', () => {
     { name: 'past the trial window', trial: 10, target: 20_000, lands: 10_000 },
     { name: 'negative', trial: 0, target: -500, lands: 0 },
     { name: 'past the end', trial: 0, target: 90_000, lands: 60_000 },
-  ])('clamps a target $name and runs the trial-end check at the boundary', async ({ trial, target, lands }) => {
-    const { controller, slot, c, trialEnd, page, idle } = world(trial);
-    page.seekTo(1, c, target);
-    await idle();
-    expect(controller.log).toContain(`seek:${lands}`);
-    expect(trialEnd).toHaveBeenCalledWith(1, slot, c, true);
-  });
+  ])(
+    'clamps a target $name and runs the trial-end check at the boundary',
+    async ({ trial, target, lands }) => {
+      const { controller, slot, c, trialEnd, page, idle } = world(trial);
+      page.seekTo(1, c, target);
+      await idle();
+      expect(controller.log).toContain(`seek:${lands}`);
+      expect(trialEnd).toHaveBeenCalledWith(1, slot, c, true);
+    },
+  );
 
   it('stops after the seek when the trial-end check takes over', async () => {
     const { controller, c, trialEnd, page, idle } = world(10);

@@ -1,22 +1,33 @@
 // Whether the current episode stalls: its position stands still while it should play. The detector decides;
 // a recheck is timed for when it could decide again.
+import { StoreTimer, type DisposableStore } from '../../../base/disposable';
 import { ObservableValue } from '../../../base/observable-value';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { CurrentEpisodeHost } from '../page/part-hosts';
 import { PlaybackStallDetector } from './playback-stall-detector';
+
+/** What the stall watch reads of the page, and the one operation it may call. */
+export interface StallWatchHost extends CurrentEpisodeHost {
+  dropPreloadedNeighbours(): void;
+}
 
 export class StallWatchPart {
   private readonly detector = new PlaybackStallDetector(() => performance.now());
-  private recheck: ReturnType<typeof setTimeout> | null = null;
+  private readonly recheck: StoreTimer;
   /** The current episode stalls; the view shows its buffering state. */
   readonly stalled = new ObservableValue(false);
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(
+    private readonly page: StallWatchHost,
+    owned: DisposableStore,
+  ) {
+    this.recheck = new StoreTimer(owned);
+  }
 
   /** A recheck is timed. */
   get recheckPending(): boolean {
-    return this.recheck !== null;
+    return this.recheck.pending;
   }
 
   /** Every value of the current episode's controller. */
@@ -35,8 +46,7 @@ export class StallWatchPart {
     const result = this.detector.observe(v.positionMs, expected);
     this.cancelRecheck();
     if (result.delayMs !== null) {
-      this.recheck = setTimeout(() => {
-        this.recheck = null;
+      this.recheck.setTimeout(() => {
         const now = page.currentSlot;
         if (page.mounted && now?.controller) this.refresh(page.currentEpisode, now, now.controller);
       }, result.delayMs);
@@ -59,7 +69,6 @@ export class StallWatchPart {
   }
 
   private cancelRecheck(): void {
-    if (this.recheck !== null) clearTimeout(this.recheck);
-    this.recheck = null;
+    this.recheck.clear();
   }
 }

@@ -1,7 +1,7 @@
 // A media error on the current episode probes its stream's delivery against the devserver and queues one
 // "play_probe" line: the page's tag and the measured facts, never the stream's address or its token.
 import { afterEach, expect, it, vi } from 'vitest';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import { listEpisodes } from '../../../testing/player-page-kit';
 import { socketPlayerWorld } from '../../../testing/socket-player-world';

@@ -28,7 +28,7 @@ import {
   flushTrackEvents,
   resetTrackEventsForTest,
   setTrackingClient,
-} from '../../../telemetry/analytics/track-events';
+} from '../../../telemetry';
 
 const HLS = 'http://api.test/api/hls/vod.m3u8?id=demo&t=1';
 const LINES = ['http://a.cdn.test', 'http://b.cdn.test', 'http://c.cdn.test'];

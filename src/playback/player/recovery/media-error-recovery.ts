@@ -4,7 +4,7 @@
 // the slot, so a restart that builds a new slot starts afresh.
 import { newUuid } from '../../../base/event-id';
 import { readPlaybackLine } from '../../../core/net/resource-lines';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { playbackLineRegistry } from '../../access/playback-line-registry';
 import { endDecoderRecovery, recoverDecoderResources } from '../../engine/slots/decoder-recovery';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';

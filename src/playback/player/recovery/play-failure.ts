@@ -3,7 +3,7 @@
 // every other error is retried muted once when it is an autoplay refusal, else handed to media-error recovery.
 import { makeEventId } from '../../../base/event-id';
 import { ApiException } from '../../../core/net/api-exception';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import { coinShortfall, errorDetails, readInt, readText } from '../../access/access-answer';
 import { buildContentSnapshot } from '../../access/content-snapshot';
 import { isPaywallCoolingDown } from '../../access/paywall-cooldown';

@@ -1,13 +1,25 @@
 // Clear screen: the page shows the video alone, with only the exit. Toggled by the user, given by the route
 // entry or the feed's default, and left when another episode comes.
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+import { queueTrackEvent } from '../../../telemetry';
 import type { PageLayoutProbe } from '../page/page-composition';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayerView } from '../page/player-view';
+import type { PageLayoutPart } from './page-layout-part';
+
+/** What clear screen reads of the page and the page operations that follow a toggle. */
+export interface ClearScreenHost {
+  readonly view: Pick<PlayerView, 'dramaId' | 'onClearScreenChanged'>;
+  readonly currentEpisode: number;
+  /** Where the toggle sits, so the exit shows there. */
+  readonly layout: Pick<PageLayoutPart, 'rememberClearScreenBar'>;
+  rebuild(): void;
+  syncChainEntry(): void;
+  updateImmersiveHold(): void;
+}
 
 export class ClearScreenPart {
   private cleared = false;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: ClearScreenHost) {}
 
   get on(): boolean {
     return this.cleared;

@@ -1,16 +1,31 @@
 // The fullscreen controls: whether they show, their auto-hide after a quiet while, the overlay (a drag, a
 // pressed control, a side panel) that keeps them, and the one holder that keeps them until it lets go.
-import type { PlayerPageState } from '../page/player-page-state';
+import { StoreTimer, type DisposableStore } from '../../../base/disposable';
+import type { CurrentEpisodeHost, FramesHost, RedrawHost } from '../page/part-hosts';
 
 const CONTROLS_HIDE_MS = 3000;
+
+/** What the fullscreen controls read of the page, and what they may call. */
+export interface FullscreenControlsHost extends CurrentEpisodeHost, FramesHost, RedrawHost {
+  readonly fullscreen: boolean;
+  readonly isPaywallShowing: boolean;
+  readonly sideSheetOpen: boolean;
+  /** The line sheet is open: it keeps the controls. */
+  readonly optionSheet: { readonly lineOpen: boolean };
+}
 
 export class FullscreenControlsPart {
   private shown = false;
   private overlay = false;
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly hideTimer: StoreTimer;
   private holder: (() => void) | null = null;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(
+    private readonly page: FullscreenControlsHost,
+    owned: DisposableStore,
+  ) {
+    this.hideTimer = new StoreTimer(owned);
+  }
 
   get visible(): boolean {
     return this.shown;
@@ -26,7 +41,7 @@ export class FullscreenControlsPart {
   }
 
   get autoHidePending(): boolean {
-    return this.hideTimer !== null;
+    return this.hideTimer.pending;
   }
 
   /** The current episode plays without anything in the way: loaded, unlocked, its player up and not failing. */
@@ -60,8 +75,7 @@ export class FullscreenControlsPart {
   }
 
   stopAutoHide(): void {
-    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
+    this.hideTimer.clear();
   }
 
   /** Hides the controls after a quiet while, if nothing keeps them. */
@@ -70,8 +84,7 @@ export class FullscreenControlsPart {
     this.stopAutoHide();
     if (!this.mayHide()) return;
     const episode = page.currentEpisode;
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
+    this.hideTimer.setTimeout(() => {
       if (page.currentEpisode !== episode || !this.mayHide()) return;
       this.shown = false;
       page.rebuild();

@@ -1,10 +1,10 @@
 // Whether the episode info shows the drama's whole intro; another episode folds it again.
-import type { PlayerPageState } from '../page/player-page-state';
+import type { RedrawHost } from '../page/part-hosts';
 
 export class IntroFoldPart {
   private open = false;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: Pick<RedrawHost, 'rebuild'>) {}
 
   get unfolded(): boolean {
     return this.open;

@@ -3,7 +3,7 @@
 // the probe the view lends the page while its stack is laid out.
 import { ObservableValue } from '../../../base/observable-value';
 import type { PageLayoutProbe } from '../page/page-composition';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { FramesHost } from '../page/part-hosts';
 
 export interface LayoutRect {
   readonly x: number;
@@ -20,7 +20,7 @@ export class PageLayoutPart {
   /** The info panel's inset from the bottom of the stack, in px. */
   readonly infoPanelInset = new ObservableValue(0.0);
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: FramesHost) {}
 
   /** The view's probe while its stack is laid out. */
   get probe(): PageLayoutProbe | null {

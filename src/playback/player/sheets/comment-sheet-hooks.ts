@@ -12,7 +12,7 @@ import { CommentSheetHost } from '../view/comment-sheet-view';
 import type { PlayerClient } from '../page/player-page-deps';
 import type { PlayerPageState } from '../page/player-page-state';
 import { sameScope, type RequestScope } from '../page/request-scope';
-import { clientIdentityKey } from '../page/session-identity-key';
+import { clientIdentityKey } from '../../../core/session/session-identity-key';
 
 type Map_ = Readonly<Record<string, unknown>>;
 

@@ -2,7 +2,7 @@
 // on; a tapped line switches, and the switch closes the sheet.
 import type { PopupRoute } from '../../../platform/ui/app-route';
 import { showPopup } from '../../../platform/ui/show-popup';
-import { LongVideoLineList } from '../../../drama/player/long-video-line-list';
+import { LongVideoLineList } from '../widgets/long-video-line-list';
 import { claimSheet, releaseSheet, sheetContext, waitForFrameEnd } from './playback-option-sheet-presenter';
 import type { PlayerPageState } from '../page/player-page-state';
 

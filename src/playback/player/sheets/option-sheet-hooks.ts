@@ -2,7 +2,7 @@
 // shows while a line change runs, and the check a finished speed change makes before it counts.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { RequestScope } from '../page/request-scope';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { EpisodeSlot } from '../slots/episode-slot';
 
 export const LINE_SWITCH_FAILED = '线路切换失败，请重试';
 
@@ -21,7 +21,15 @@ export interface SpeedChangeStart {
   readonly controller: PlayerVideoController | null;
 }
 
-export function captureSpeedChange(page: PlayerPageState): SpeedChangeStart {
+/** What a speed change's start reads of the page, to tell later whether its answer still counts. */
+export interface SpeedChangeHost {
+  readonly requestScope: RequestScope;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+}
+
+export function captureSpeedChange(page: SpeedChangeHost): SpeedChangeStart {
   const slot = page.currentSlot;
   return {
     scope: page.requestScope,
@@ -31,11 +39,13 @@ export function captureSpeedChange(page: PlayerPageState): SpeedChangeStart {
   };
 }
 
-export function isSpeedChangeCurrent(page: PlayerPageState, start: SpeedChangeStart | null): boolean {
+export function isSpeedChangeCurrent(page: SpeedChangeHost, start: SpeedChangeStart | null): boolean {
   if (!start || !page.isCurrentScope(start.scope) || page.currentEpisode !== start.episode) return false;
   // No slot counts as no controller: a change refused before the video was ready still reports.
   const slot = page.currentSlot;
-  return (slot?.attemptGeneration ?? -1) === start.generation && (slot?.controller ?? null) === start.controller;
+  return (
+    (slot?.attemptGeneration ?? -1) === start.generation && (slot?.controller ?? null) === start.controller
+  );
 }
 
 /**

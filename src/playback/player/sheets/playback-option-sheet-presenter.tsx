@@ -8,7 +8,7 @@ import {
   PlaybackOptionSheet,
   type PlaybackOption,
   type PlaybackOptionKind,
-} from '../../../drama/player/playback-option-sheet';
+} from '../widgets/playback-option-sheet';
 import { OptionSelection } from './option-sheet-hooks';
 import type { PlayerPageState } from '../page/player-page-state';
 import { useNotified } from '../view/use-notifier';

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
-import { trackUiAction } from '../../../telemetry/analytics/pa-catalogue';
+import { trackUiAction } from '../../../telemetry';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 
 vi.mock('../../../telemetry/analytics/pa-catalogue', async (original) => ({

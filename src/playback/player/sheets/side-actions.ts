@@ -1,6 +1,6 @@
 // The side rail's page-side pieces and the pager's: the double-tap like burst, the slow-network line change,
 // the retry of the load-error view, the related-dramas fetch, and what each episode page is handed.
-import { trackUiAction } from '../../../telemetry/analytics/pa-catalogue';
+import { trackUiAction } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { pageEntrySource } from '../../paywall/page-wall-analytics';
 import type { PlayerPageState } from '../page/player-page-state';

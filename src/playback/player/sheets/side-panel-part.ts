@@ -1,6 +1,6 @@
 // The fullscreen side panel the page draws at the right edge, one at a time: whether one is open, what it
 // shows, how to close it, and how wide the panels (and the sheets that report their extent) push the video.
-import type { PlayerPageState } from '../page/player-page-state';
+import type { RedrawHost } from '../page/part-hosts';
 
 export class SidePanelPart {
   private isOpen = false;
@@ -8,7 +8,7 @@ export class SidePanelPart {
   private closer: (() => void) | null = null;
   private readonly widthsByKey = new Map<object, number>();
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: RedrawHost) {}
 
   get open(): boolean {
     return this.isOpen;

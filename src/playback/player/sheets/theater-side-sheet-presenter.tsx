@@ -1,6 +1,6 @@
 // The fullscreen chooser: a panel the page draws over the player at the right edge, one at a time, answered
 // once. A select action (a line switch) runs with the panel open; only the newest one closes or fails it.
-import { TheaterSideSheet } from '../../../drama/player/theater-side-sheet';
+import { TheaterSideSheet } from '../widgets/theater-side-sheet';
 import { OptionSelection } from './option-sheet-hooks';
 import type { OptionSelect } from './playback-option-sheet-presenter';
 import type { PlayerPageState } from '../page/player-page-state';

@@ -1,11 +1,16 @@
 // When the page prepares the episodes after the current one: the episode whose start arms the preload (0: none
 // armed), the delayed preload of a route page, and the hold after memory pressure during which nothing warms up.
-type Timer = ReturnType<typeof setTimeout>;
+import { StoreTimer, type DisposableStore } from '../../../base/disposable';
 
 export class PreloadWindowPart {
   private anchorEpisode = 0;
-  private timer: Timer | null = null;
+  private readonly timer: StoreTimer;
   private heldUntil: number | null = null;
+
+  /** `owned`: the page's store; its disposal drops the timed preload. */
+  constructor(owned: DisposableStore) {
+    this.timer = new StoreTimer(owned);
+  }
 
   /** The episode whose start armed the preload; 0 when none is armed. */
   get anchor(): number {
@@ -28,16 +33,11 @@ export class PreloadWindowPart {
 
   /** Runs `preload` after the delay, replacing a preload already timed. */
   schedule(preload: () => void, delayMs: number): void {
-    this.cancelTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      preload();
-    }, delayMs);
+    this.timer.setTimeout(preload, delayMs);
   }
 
   cancelTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.timer.clear();
   }
 
   /** The timed preload goes and nothing is armed (the slots went or parked). */

@@ -1,7 +1,6 @@
 // An access answer becomes the slot's state here: its trial window and start position, the lock and coin
 // wall, prices, and the analytics ids that must restart when the trial window changes.
 import { makeEventId } from '../../../base/event-id';
-import type { EpisodeNavigationPart } from '../episodes/episode-navigation-part';
 import type { EpisodeSlot } from './episode-slot';
 import type { EpisodeTrialRequest } from './episode-trial-request';
 
@@ -10,7 +9,8 @@ export type AccessMap = Readonly<Record<string, unknown>>;
 /** What applying an answer needs of the page. */
 export interface SlotAccessPage {
   readonly currentEpisode: number;
-  readonly episodeNav: Pick<EpisodeNavigationPart, 'planStart'>;
+  /** Where the episode's start is to begin (seconds; -1 for its own). */
+  readonly episodeNav: { planStart(seconds: number): void };
   trialRequestOf(episode: number): EpisodeTrialRequest;
   checkAccessAfterPurchase(episode: number, slot: EpisodeSlot, access: AccessMap): void;
   applyAccessPrices(access: AccessMap): void;

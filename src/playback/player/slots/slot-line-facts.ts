@@ -1,8 +1,8 @@
 // What a slot tells the playback event writer and the track events about its line and restriction, and
 // whether its authorized address can be played again on its line without a new authorization.
 import { isPlayInfoFresh } from '../../access/play-info-freshness';
-import { PlaybackEventBuilder as JournalEventBuilder } from '../../../telemetry/analytics/playback/playback-event-builder';
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
+import { JournalEventBuilder } from '../../../telemetry';
+import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from '../page/player-page-state';
 

@@ -2,9 +2,9 @@
 // are prepared, dropping and parking neighbours, restarting an episode in a fresh slot and handing an
 // episode's position over. The pool mode changes most of these decisions.
 import { pauseRefused, roleReportRefused, volumeRefused } from '../recovery/player-command-failures';
-import { DramaChainEntry } from '../../../catalog/drama-chain-entry';
+import { DramaChainEntry } from '../../../catalog';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
-import { contentTypeText } from '../page/content-type';
+import { contentTypeText } from '../../../catalog';
 import { bufferedAhead, type EpisodeSlot, type PoolRole } from './episode-slot';
 import { nativePoolSize } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';

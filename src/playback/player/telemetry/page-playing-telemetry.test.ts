@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { metricsSource, type DramaMetricsSource } from '../../../catalog/drama-metrics-source';
+import { metricsSource, type DramaMetricsSource } from '../../../catalog';
 import { FakePlaybackPresented } from '../../../platform/node/fake-playback-presented';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';

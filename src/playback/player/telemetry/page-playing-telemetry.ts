@@ -1,8 +1,8 @@
 // What the value listener reports while an episode plays: the watch segment and the trial-start and
 // resumed-play tracking events and the drama events of the episode's view and play state.
 import { playbackBlocked } from '../../../base/process-state';
-import type { DramaMetricsSource } from '../../../catalog/drama-metrics-source';
-import { dramaMetricsBatcher } from '../../../telemetry/analytics/drama-metrics-batcher';
+import type { DramaMetricsSource } from '../../../catalog';
+import { dramaMetricsBatcher } from '../../../telemetry';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { PlayerResourceManager } from '../../engine/video/player-resource-manager';
 import type { EpisodeSlot } from '../slots/episode-slot';

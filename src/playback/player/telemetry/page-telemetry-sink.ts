@@ -6,8 +6,8 @@ import {
   trackPaWatchSegment,
   type TrialEnd,
   type WatchSegment,
-} from '../../../telemetry/analytics/pa-catalogue';
-import { queueTrackEvent } from '../../../telemetry/analytics/track-events';
+} from '../../../telemetry';
+import { queueTrackEvent } from '../../../telemetry';
 
 export interface PageTelemetrySink {
   watchSegment(segment: WatchSegment): void;

@@ -1,6 +1,6 @@
 // The page's playback event writer: the one attempt (and session) its events go to. A switch, a replay or the
 // detail state opening gives it a new writer; a retry continues from the current one as its successor.
-import type { PlaybackEventBuilder } from '../../../telemetry/analytics/catalog-analytics';
+import type { PlaybackEventBuilder } from '../../../telemetry';
 
 export class PlaybackAttemptPart {
   private writer: PlaybackEventBuilder | null = null;

@@ -1,12 +1,26 @@
 // The watched time metered onto the drama-metrics log: only time the user really watched, kept apart per log
 // (a new batcher or epoch starts afresh) and per drama and entry source.
 import { serverNowMillis } from '../../../base/app-clock';
-import { sameMetricsSource, type DramaMetricsSource } from '../../../catalog/drama-metrics-source';
+import { sameMetricsSource, type DramaMetricsSource } from '../../../catalog';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { MeterLog } from './page-playing-telemetry';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { DramaContentType } from '../../../catalog';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
 import { WatchTimeMeter } from './watch-time-meter';
+
+/** What the meter reads of the page to decide whether time counts, and where it goes. */
+export interface WatchMeterHost {
+  readonly view: Pick<PlayerView, 'dramaId'>;
+  readonly deps: Pick<PlayerPageDeps, 'lifecycleState'>;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly contentKind: DramaContentType;
+  readonly identityKey: string;
+  readonly entryAnalyticsRecord: DramaMetricsSource;
+  meterLogSource(): MeterLog | null;
+}
 
 export class WatchMeterPart {
   private meter: WatchTimeMeter | null = null;
@@ -15,7 +29,7 @@ export class WatchMeterPart {
   private dramaId = 0;
   private source: DramaMetricsSource = { categoryId: 0, source: 'unknown' };
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: WatchMeterHost) {}
 
   private meterOf(): WatchTimeMeter {
     this.meter ??= new WatchTimeMeter((atMs, durationMs) => {

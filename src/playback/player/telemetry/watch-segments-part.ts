@@ -4,7 +4,27 @@
 import { makeEventId } from '../../../base/event-id';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlaybackEventBuilder, WatchSegment } from '../../../telemetry';
+import type { SurfaceName } from '../page/page-sinks';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { PageTelemetrySink } from './page-telemetry-sink';
+
+/** What the segments read of the page, where they report, and the page operations they call. */
+export interface WatchSegmentsHost {
+  readonly view: Pick<PlayerView, 'dramaId' | 'entrySource'>;
+  readonly deps: Pick<PlayerPageDeps, 'now'>;
+  readonly telemetry: Pick<PageTelemetrySink, 'trialEnd' | 'watchSegment'>;
+  readonly identityKey: string;
+  readonly pageInstanceId: string;
+  readonly surfaceName: SurfaceName;
+  readonly entrySource: string | null;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  playbackEventsFor(episode: number): PlaybackEventBuilder | null;
+  contentSnapshotIdOf(episode: number): string | null;
+  endWatchSegment(reason: string, positionMs?: number): void;
+  writeWatchSegment(segment: WatchSegment): void;
+}
 
 export interface OpenWatchSegment {
   readonly segmentId: string;
@@ -37,7 +57,10 @@ export interface BufferSegment {
 }
 
 /** The episode's playback id: its attempt's id, else the page instance id. */
-export function playbackIdOf(page: PlayerPageState, episode: number): string {
+export function playbackIdOf(
+  page: Pick<WatchSegmentsHost, 'playbackEventsFor' | 'pageInstanceId'>,
+  episode: number,
+): string {
   return page.playbackEventsFor(episode)?.attemptId ?? page.pageInstanceId;
 }
 
@@ -47,7 +70,7 @@ export class WatchSegmentsPart {
   /** Slots whose trial window restarted while their segment was open. */
   private readonly trialRestarted = new WeakSet<EpisodeSlot>();
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: WatchSegmentsHost) {}
 
   get openSegment(): OpenWatchSegment | null {
     return this.open;

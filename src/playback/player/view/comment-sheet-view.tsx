@@ -2,7 +2,7 @@
 // comes or goes, it hands the social sheet what this opening gives it. In portrait a bottom sheet; in
 // fullscreen a 364-wide panel as tall as the screen at the right edge, laid out upright.
 import { useCallback, useSyncExternalStore } from 'react';
-import { LandscapeScope } from '../../../drama';
+import { LandscapeScope } from '../../../ui/components/landscape-scope';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import { CommentSheet } from '../../../social';
 import type { CommentSheetOpening } from '../sheets/comment-sheet-hooks';

@@ -2,8 +2,8 @@
 // the related list over a dimmed page. Vertical drags on the portrait card go on to the episode pager.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PlayerPageState } from '../page/player-page-state';
-import { RelatedDramaList } from '../../../drama/recommend/related-drama-list';
-import { EndCardButton } from '../../../drama/player/end-card-button';
+import { RelatedDramaList } from '../../../drama';
+import { EndCardButton } from '../widgets/end-card-button';
 import styles from './player-sheets.module.css';
 
 /** Movement before a press counts as a drag rather than a tap. */

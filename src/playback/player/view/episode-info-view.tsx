@@ -1,9 +1,9 @@
 // The drama's episode information at the bottom left of the portrait video: the drama info block with the
 // episode line (and its trial marker), and the row of the clip entry and the feed's episode banner.
 // Taps go to the page.
-import type { CoverBadge } from '../../../catalog/cover-badge';
-import { DramaDescription } from '../../../drama/info/drama-description';
-import { EpisodeBanner } from '../../../drama/info/episode-banner';
+import type { CoverBadge } from '../../../catalog';
+import { DramaDescription } from '../../../drama';
+import { EpisodeBanner } from '../../../drama';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import { openTag } from '../episodes/episode-info';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';

@@ -6,7 +6,7 @@ import {
   EpisodeSurface as Surface,
   type SurfaceController,
   type SurfaceSlot,
-} from '../../../drama/player/episode-surface';
+} from '../widgets/episode-surface-widget';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { reservedBottomOf } from './reserved-bottom';
 import styles from './episode-surface.module.css';

@@ -10,8 +10,8 @@ import { showsEpisodeChrome } from '../page/page-texts';
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { openCommentsFromTap } from '../sheets/comment-sheet-hooks';
-import { muteMode } from '../page/player-globals';
 import { EpisodeSeekBar } from './episode-seek-bar';
+import { MutedNotice } from './muted-notice';
 import { ClearScreenBar } from './player-widgets';
 import { TopBar, type FrameInputs } from './portrait-overlay';
 import { useObserved } from './use-page-snapshot';
@@ -60,24 +60,6 @@ function holds(page: PlayerPageState) {
   };
 }
 
-export function MutedNotice({ page, snap, top }: { page: PlayerPageState; snap: PlayerPageSnapshot; top: number }) {
-  const mode = useObserved(muteMode);
-  if (!snap.mutedNotice) return null;
-  const enabled = mode === 'enabled';
-  return (
-    <button
-      type="button"
-      className={styles.mutedNotice}
-      style={{ top }}
-      onClick={() => page.unmute()}
-      data-testid="player-muted-notice"
-    >
-      {!enabled && <SvgIcon asset={icon('volume_off')} size={16} />}
-      <span>{enabled ? '点击恢复声音' : '已静音，点击开启声音'}</span>
-    </button>
-  );
-}
-
 function TimeText({ page, controller }: { page: PlayerPageState; controller: PlayerVideoController }) {
   const v = useObserved(controller);
   const total = controlsTotalMs(page.currentSlot, v.durationMs);
@@ -104,7 +86,12 @@ export function FullscreenControls({ page, snap }: { page: PlayerPageState; snap
         {paywallBack ? (
           <span className={styles.box44} />
         ) : (
-          <ControlButton name="back" label="退出全屏" onTap={() => page.exitFullscreen()} testId="fullscreen-back" />
+          <ControlButton
+            name="back"
+            label="退出全屏"
+            onTap={() => page.exitFullscreen()}
+            testId="fullscreen-back"
+          />
         )}
         <span className={styles.title} data-testid="fullscreen-title">
           {title}
@@ -208,7 +195,12 @@ export function ClearScreenControls({
   if (page.view.isFeed) {
     top = (
       <div className={styles.clearTop}>
-        <ControlButton name="back" label="返回" onTap={() => page.toggleClearScreen()} testId="clear-playback-back" />
+        <ControlButton
+          name="back"
+          label="返回"
+          onTap={() => page.toggleClearScreen()}
+          testId="clear-playback-back"
+        />
         <span className={styles.clearTitle}>{`第${snap.currentDisplayIndex}集`}</span>
         <span className={styles.flex} />
         <ControlButton
@@ -261,7 +253,13 @@ export function ClearScreenControls({
 }
 
 /** Where the clear-screen toggle stood, so the way out is where the way in was. */
-export function ClearExitControl({ page, availableHeight }: { page: PlayerPageState; availableHeight: number }) {
+export function ClearExitControl({
+  page,
+  availableHeight,
+}: {
+  page: PlayerPageState;
+  availableHeight: number;
+}) {
   const at = clearExitPlacement(page, availableHeight);
   return (
     <button

@@ -1,7 +1,7 @@
 // The long-video layout's content under the video: the intro and comments tabs. The comment list is built
 // the first time its tab is chosen and kept alive from then on.
-import { LongVideoIntro } from '../../../drama/long-video/long-video-intro';
-import { LongVideoTabs } from '../../../drama/long-video/long-video-tabs';
+import { LongVideoIntro } from '../long-video/long-video-intro';
+import { LongVideoTabs } from '../long-video/long-video-tabs';
 import type { PageLayers } from '../page/page-composition';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';

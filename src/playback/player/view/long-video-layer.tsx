@@ -3,7 +3,7 @@ import type { PlayerVideoController } from '../../engine/video/player-video-cont
 import { hasSingleEpisode } from '../page/page-texts';
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
-import { LongVideoControls } from '../../../drama/long-video/long-video-controls';
+import { LongVideoControls } from '../long-video/long-video-controls';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';

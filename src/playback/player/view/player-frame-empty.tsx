@@ -1,6 +1,6 @@
 // The frame before the page has an episode list, or when it has none to play: the placeholder cover with a
 // pulsing line in the feed, else the centred title with its detail and, only after a failed load, "重试".
-import { EpisodeCoverPlaceholder } from '../../../drama/player/episode-cover-placeholder';
+import { EpisodeCoverPlaceholder } from '../widgets/episode-cover-placeholder';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';

@@ -12,7 +12,7 @@ import { EpisodeSurface } from './episode-surface';
 import { ClearExitControl, ClearScreenControls, FullscreenControls } from './fullscreen-layers';
 import { buildLongVideoControls } from './long-video-layer';
 import { LongVideoContent } from './long-video-content';
-import { LongVideoBackButton } from '../../../drama/long-video/long-video-buttons';
+import { LongVideoBackButton } from '../long-video/long-video-buttons';
 import { OverlayIconButton } from './player-widgets';
 import { PortraitOverlay, type FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';

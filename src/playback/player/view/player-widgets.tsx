@@ -1,15 +1,15 @@
 // The player widgets with the inputs the page's layers pass them: each maps the page's names (mode, episode
 // chrome, tab-bar geometry) onto the widget's own.
 import type { Ref } from 'react';
-import { ClearScreenBar as TheaterBar } from '../../../drama/player/clear-screen-bar';
-import { OverlayIconButton as IconButton } from '../../../drama/player/overlay-icon-button';
-import { PlayerBottomOverlay as PulsingOverlay } from '../../../drama/player/player-bottom-overlay';
-import { PlayerSeekBar as SeekBar } from '../../../drama/player/player-seek-bar';
+import { ClearScreenBar as TheaterBar } from '../widgets/clear-screen-bar';
+import { OverlayIconButton as IconButton } from '../widgets/overlay-icon-button';
+import { PlayerBottomOverlay as PulsingOverlay } from '../widgets/player-bottom-overlay';
+import { PlayerSeekBar as SeekBar } from '../widgets/player-seek-bar';
 import type { NotchLike } from '../../../ui/painters/curved-track';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import styles from './player-widgets.module.css';
 
-export { OverlayPill } from '../../../drama/player/overlay-pill';
+export { OverlayPill } from '../widgets/overlay-pill';
 
 export interface TabBarGeometry {
   readonly height: number;

@@ -10,7 +10,7 @@ import type { PlayerVideoController } from '../../engine/video/player-video-cont
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
 import { EpisodeInfo } from './episode-info-view';
-import { MutedNotice } from './fullscreen-layers';
+import { MutedNotice } from './muted-notice';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import { PlayerBannerAd } from './player-banner-ad';
 import { useReservedBottom } from './reserved-bottom';

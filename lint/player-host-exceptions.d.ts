@@ -1,0 +1,1 @@
+export declare const WHOLE_PAGE_PARAMETER_FILES: readonly string[];
