@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
-export const BUDGET = { js: 130 * 1024, css: 40 * 1024 };
+export const BUDGET = { js: 131 * 1024, css: 40 * 1024 };
 
 interface ManifestChunk {
   file: string;

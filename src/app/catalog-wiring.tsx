@@ -25,7 +25,7 @@ import { PlayerBannerSlot } from './ads/player-banner-slot';
 import { feedSurroundings } from './feed-wiring';
 import { HomeTabPage } from './home-chunks';
 import { MineTabPage } from './mine-wiring';
-import { WelfareRoutePage } from './welfare-wiring';
+import { WelfareRoutePage } from './on-demand-pages';
 
 // Each its own chunk, fetched once a page is opened (the home tab's is in home-chunks.ts).
 export const DramaDetailPage = lazyComponent(() => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage), {

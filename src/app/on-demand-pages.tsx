@@ -15,6 +15,10 @@ export const VipCenterPage = lazyComponent(() =>
 export const OrderRecordsPage = lazyComponent(() =>
   import('../commerce/checkout/records').then((m) => m.OrderRecordsPage),
 );
+// The home tab's welfare entry and the "/welfare" route.
+export const WelfareRoutePage = lazyComponent(() => import('../engage').then((m) => m.WelfareCenterPage), {
+  pageKind: 'WelfarePage',
+});
 
 const ON_DEMAND = [VipCenterPage, OrderRecordsPage];
 

@@ -1,12 +1,6 @@
-// Plugs the welfare centre into the app: its ad section (the app's ad pieces) and the page itself, its own
-// chunk, for the home tab's welfare entry.
-import { lazyComponent } from '../ui/components/lazy-component';
+// Plugs the welfare centre's ad section (the app's ad pieces) into the app; the page itself is an on-demand page.
 import { invalidateWelfareAds, WelfareAdSection } from './ads/welfare-ad-section';
 import type { ContributionPart } from './contributions/app-contributions';
-
-export const WelfareRoutePage = lazyComponent(() => import('../engage').then((m) => m.WelfareCenterPage), {
-  pageKind: 'WelfarePage',
-});
 
 export function welfareContributions(): ContributionPart {
   return { engage: { WelfareAdSection, invalidateWelfareAds } };

@@ -1,6 +1,7 @@
 // The page's two clocks: the frame check (native pool mode; one run at a time) and the periodic progress save,
 // with the last progress it sent so an unchanged one is not sent again.
-import { StoreTimer, type DisposableStore } from '../../../base/disposable';
+import type { DisposableStore } from '../../../base/disposable';
+import { StoreTimer } from '../../../base/store-timer';
 
 export class PageTicksPart {
   private readonly frameTimer: StoreTimer;

@@ -1,6 +1,7 @@
 // Whether the current episode stalls: its position stands still while it should play. The detector decides;
 // a recheck is timed for when it could decide again.
-import { StoreTimer, type DisposableStore } from '../../../base/disposable';
+import type { DisposableStore } from '../../../base/disposable';
+import { StoreTimer } from '../../../base/store-timer';
 import { ObservableValue } from '../../../base/observable-value';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';

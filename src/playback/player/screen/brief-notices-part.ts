@@ -1,6 +1,7 @@
 // What shows over the video for a moment and goes by itself: the seek or speed notice ("快进15秒",
 // "1.5x 倍速播放") and the double-tap like burst. A newer showing restarts the clock.
-import { StoreTimer, type DisposableStore } from '../../../base/disposable';
+import type { DisposableStore } from '../../../base/disposable';
+import { StoreTimer } from '../../../base/store-timer';
 import type { RedrawHost } from '../page/part-hosts';
 
 const SPEED_NOTICE_MS = 1400;

@@ -1,6 +1,7 @@
 // The fullscreen controls: whether they show, their auto-hide after a quiet while, the overlay (a drag, a
 // pressed control, a side panel) that keeps them, and the one holder that keeps them until it lets go.
-import { StoreTimer, type DisposableStore } from '../../../base/disposable';
+import type { DisposableStore } from '../../../base/disposable';
+import { StoreTimer } from '../../../base/store-timer';
 import type { CurrentEpisodeHost, FramesHost, RedrawHost } from '../page/part-hosts';
 
 const CONTROLS_HIDE_MS = 3000;

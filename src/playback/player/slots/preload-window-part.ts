@@ -1,6 +1,7 @@
 // When the page prepares the episodes after the current one: the episode whose start arms the preload (0: none
 // armed), the delayed preload of a route page, and the hold after memory pressure during which nothing warms up.
-import { StoreTimer, type DisposableStore } from '../../../base/disposable';
+import type { DisposableStore } from '../../../base/disposable';
+import { StoreTimer } from '../../../base/store-timer';
 
 export class PreloadWindowPart {
   private anchorEpisode = 0;
