@@ -9,7 +9,7 @@ import { historyBatches } from '../../devserver/routes/history-routes';
 import { boardShown } from '../helpers/boards';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
-import { centreReady, openCentre, openOpener } from '../helpers/vip-centre';
+import { centreReady } from '../helpers/vip-centre';
 import { settled } from '../helpers/wait';
 
 const COLUMN = 560;
@@ -176,11 +176,12 @@ export default defineFlow({
     }
 
     // The VIP and coin centre: a centred column; the package tiles follow its width, the plan prices stay near their phone size.
-    await openOpener(page, server.appOrigin);
+    await page.getByTestId('shell-tab-button-mine').click();
+    await waitForTab(page, 'mine');
     for (const size of sizes) {
       const label = `${size.width}×${size.height}`;
       await page.setViewportSize(size);
-      await openCentre(page, '/vip');
+      await page.getByTestId('mine-vip-card').click();
       await centreReady(page, 'vip');
       await settled(page);
       const plan = await box(page.getByTestId('vip-plan-0').last());
@@ -189,13 +190,15 @@ export default defineFlow({
       check(column.width <= COLUMN && centred(column, size), `${label}: the centre is a centred column (${column.x}, ${column.width})`);
       await screenshot(`vip-centre-${size.width}x${size.height}`);
       await page.goBack();
-      await openCentre(page, '/coin');
+      await page.getByTestId('vip-center-vip').waitFor({ state: 'detached' });
+      await page.getByTestId('mine-coin-card').click();
       await centreReady(page, 'coin');
       await settled(page);
       const tile = await box(page.locator('[data-testid^=coin-package-][data-box]').first());
       check(tile.width <= PHONE_TILE_WIDTH * 1.5 && tile.y < size.height, `${label}: a package tile is at most 1.5 times its phone width, above the fold (${tile.width}, ${tile.y})`);
       await screenshot(`coin-centre-${size.width}x${size.height}`);
       await page.goBack();
+      await page.getByTestId('vip-center-coin').waitFor({ state: 'detached' });
     }
   },
 });
