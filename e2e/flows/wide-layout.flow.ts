@@ -1,13 +1,14 @@
 // Wide screens: the mine tab, the detail page and the share sheet sit in a centred column at most 560 wide, and the
 // AI hub shows phone-sized cards. The custom-role banner keeps its proportions on the column (never past 1.5 times
 // its phone height), the list tabs start above the fold, and the share sheet's poster leaves the QR code and the
-// invite-code row in sight above its buttons.
+// invite-code row in sight above its buttons. The boards, the custom-role drama grid and the VIP and coin centre
+// are centred columns too, their podium covers, posters, history cards and package tiles within 1.5 times their
+// phone size and their first rows above the fold.
 import type { Locator, Page } from 'playwright-core';
 import { check, defineFlow } from '../flow';
-import { accountDirectory } from '../../devserver/routes/account-routes';
-import { historyBatches } from '../../devserver/routes/history-routes';
 import { boardShown } from '../helpers/boards';
 import { openAppForDetail, openDetail } from '../helpers/drama-detail';
+import { watchTwoDramas } from '../helpers/mine-history';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { centreReady } from '../helpers/vip-centre';
 import { settled } from '../helpers/wait';
@@ -73,7 +74,7 @@ async function measureBoards(page: Page, size: { width: number; height: number }
 }
 
 export default defineFlow({
-  name: 'wide layout: the mine tab, the detail page and the share sheet in a centred column at 1024×768 and 768×1024',
+  name: 'wide layout: mine, detail, share sheet, boards, custom role and the VIP centre in a centred column at 1024×768 and 768×1024',
   timeoutMs: 150_000,
   async run({ page, server, screenshot }) {
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
@@ -81,11 +82,7 @@ export default defineFlow({
     await page.goto(`${server.appOrigin}/`);
     await waitForShell(page, 20_000);
     // Two watched dramas, so the history tab shows cards to measure.
-    const account = Math.max(...accountDirectory(server.state).accounts.keys());
-    historyBatches(server.state, account).push([
-      { dramaId: 1003, episodeIdx: 4, progressSec: 30 },
-      { dramaId: 1001, episodeIdx: 2, progressSec: 12 },
-    ]);
+    watchTwoDramas(server);
     await page.getByTestId('shell-tab-button-mine').click();
     await waitForTab(page, 'mine');
     await closeNewAccountCard(page);
