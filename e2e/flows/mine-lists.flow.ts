@@ -3,9 +3,8 @@
 // edit with a failing run, removing chases, the empty states, and a favourite made in the player.
 import type { Page } from 'playwright-core';
 import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
-import { accountDirectory } from '../../devserver/routes/account-routes';
-import { historyBatches } from '../../devserver/routes/history-routes';
 import { check, defineFlow } from '../flow';
+import { watchTwoDramas } from '../helpers/mine-history';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { settled, waitUntil } from '../helpers/wait';
 
@@ -32,11 +31,7 @@ export default defineFlow({
     server.state.data<Record<string, unknown>>('entry-push').kind = 'none';
     await page.goto(`${server.appOrigin}/`);
     await waitForShell(page, 20_000);
-    const account = Math.max(...accountDirectory(server.state).accounts.keys());
-    historyBatches(server.state, account).push([
-      { dramaId: 1003, episodeIdx: 4, progressSec: 30 },
-      { dramaId: 1001, episodeIdx: 2, progressSec: 12 },
-    ]);
+    watchTwoDramas(server);
     const api = server.apiOrigins[0];
     const seen = (path: string) => server.state.seen(path).length;
     const kindsAsked = () => server.state.seen('/api/user/mineList').map((r) => String(JSON.parse(r.body ?? '{}').kind));

@@ -108,7 +108,6 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
 
   return (
     <div
-      ref={box}
       className={styles.page}
       data-testid={`vip-center-${s.vipTab ? 'vip' : 'coin'}`}
       data-layout={narrow ? 'narrow' : 'wide'}
@@ -116,7 +115,7 @@ export function VipCenterPage({ isVip, services = {} }: { isVip: boolean; servic
       <CashPageBackdrop
         isVipPage={s.vipTab}
         child={
-          <div className={styles.column}>
+          <div ref={box} className={styles.column}>
             <CashPageHeader
               vipTab={s.vipTab}
               onTabSelected={onTabSelected}
