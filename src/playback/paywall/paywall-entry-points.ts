@@ -42,8 +42,14 @@ export function openDramaPlayerRoute(page: PlayerPageState, r: DramaPlayerReques
   });
 }
 
+/** What the paywall's target is read from. */
+export interface PaywallTargetHost {
+  readonly unlockTarget: number | null;
+  readonly currentEpisode: number;
+}
+
 /** The episode every paywall action aims at: the shown target, else the current episode. */
-export function paywallTarget(page: PlayerPageState): number {
+export function paywallTarget(page: PaywallTargetHost): number {
   return page.unlockTarget ?? page.currentEpisode;
 }
 
