@@ -142,13 +142,9 @@ function applyAccessAnswer(
 
 /** The server rejected the credential: drop what the episode was authorised with and start it afresh. */
 function restartAsGranted(page: PlayerPageState, episode: number): void {
-  const slot = page.slots.get(episode);
-  if (slot) {
-    page.slotSet.remove(episode);
-    void page.disposeSlot(slot);
-  }
+  page.dropSlot(episode);
   page.invalidateEpisodeAuthorization(episode, page.lineIndexForNewSlot);
-  page.episodeNav.aimWallAt(null);
+  page.aimWallAt(null);
   page.rebuild();
   page.playAfterAccessGranted(episode);
 }

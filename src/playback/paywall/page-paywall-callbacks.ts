@@ -1,8 +1,9 @@
 // What each button of the page's paywall does. The target (the shown paywall's episode, else the current
 // one) and its slot are taken when the panel is built, so a close after the page moved on does nothing.
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { EpisodeSlot } from '../player/slots/episode-slot';
 import type { PaywallPanelCallbacks } from './paywall-overlay-state';
-import { paywallTarget } from './paywall-entry-points';
+import { paywallTarget, type PaywallTargetHost } from './paywall-entry-points';
+import type { WallNavigation } from './wall-action';
 
 export const VIP_PRESET = 'vip300';
 export const COIN_PRESET = 'coin100';
@@ -17,8 +18,23 @@ export interface PagePaywallCallbacks extends PaywallPanelCallbacks {
   purchasePaid(kind: 'vip' | 'coin'): void;
 }
 
+/** What the buttons read of the page and the page operations they call. */
+export interface PaywallCallbacksHost extends PaywallTargetHost {
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  openPurchaseForUnlock(
+    route: '/vip' | '/coin',
+    args: Record<string, unknown>,
+    navigation: WallNavigation | null,
+  ): Promise<void>;
+  unlockEpisode(episode: number): Promise<void>;
+  unlockAllEpisodes(): Promise<void>;
+  continueUnlockAfterPurchase(unit: string, episode: number): Promise<void>;
+  onPurchaseCompleted(kind: 'vip' | 'coin', episode: number): void;
+  onPaywallDismissed(slotAtBuild: EpisodeSlot | null, targetAtBuild: number): void;
+}
+
 export function pagePaywallCallbacks(
-  page: PlayerPageState,
+  page: PaywallCallbacksHost,
   extras: PagePaywallExtras = {},
 ): PagePaywallCallbacks {
   const target = paywallTarget(page);

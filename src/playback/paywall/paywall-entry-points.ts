@@ -42,8 +42,14 @@ export function openDramaPlayerRoute(page: PlayerPageState, r: DramaPlayerReques
   });
 }
 
+/** What the paywall's target is read from. */
+export interface PaywallTargetHost {
+  readonly unlockTarget: number | null;
+  readonly currentEpisode: number;
+}
+
 /** The episode every paywall action aims at: the shown target, else the current episode. */
-export function paywallTarget(page: PlayerPageState): number {
+export function paywallTarget(page: PaywallTargetHost): number {
   return page.unlockTarget ?? page.currentEpisode;
 }
 
@@ -55,12 +61,8 @@ export function showEpisodePaywall(
   contentSnapshotId: string | null = null,
 ): void {
   const current = episode === page.currentEpisode;
-  const old = page.slots.get(episode) ?? null;
-  if (old && !current) {
-    page.slotSet.remove(episode);
-    void page.disposeSlot(old);
-  }
-  let slot = current ? old : null;
+  if (!current) page.dropSlot(episode);
+  let slot = current ? (page.slots.get(episode) ?? null) : null;
   if (!slot) {
     slot = new EpisodeSlot(page.slotEpoch);
     slot.episodeIndex = episode;
@@ -81,9 +83,9 @@ export function showEpisodePaywall(
   slot.coinPrice = readInt(access, 'coinPrice') ?? 0;
   slot.balance = readInt(access, 'balance') ?? 0;
   slot.paywallTriggerId = makeEventId('trig');
-  page.slotSet.place(episode, slot);
+  page.placeSlot(episode, slot);
   page.applyAccessPrices(access);
-  page.episodeNav.aimWallAt(current ? null : episode);
+  page.aimWallAt(current ? null : episode);
   page.rebuild();
   page.bumpOverlayRevision();
   // An absent pay type prints as null, as the event's readers expect.
@@ -109,16 +111,8 @@ export function showEpisodePaywall(
   });
   // In the drama player the wall stands over the locked episode's own page; the one left behind pauses.
   if (!current && !page.view.isFeed) {
-    page.episodeNav.giveSwitchReason('ep_switch');
-    page.jumpToEpisode(episode);
+    page.switchToEpisode(episode);
   }
-}
-
-function removeSlot(page: PlayerPageState, episode: number): void {
-  const slot = page.slots.get(episode);
-  if (!slot) return;
-  page.slotSet.remove(episode);
-  void page.disposeSlot(slot);
 }
 
 export function playAfterAccessGranted(
@@ -127,16 +121,16 @@ export function playAfterAccessGranted(
   freshAuthorization = false,
 ): void {
   if (freshAuthorization) {
-    removeSlot(page, episode);
+    page.dropSlot(episode);
     if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
     if (!page.view.isFeed) page.starts.markFreshAuthorization(episode);
   }
-  page.episodeNav.aimWallAt(null);
+  page.aimWallAt(null);
   page.rebuild();
   const current = episode === page.currentEpisode;
   if (page.view.isFeed) {
     if (!current && page.visitedEpisodes.has(episode)) page.handOffEpisode(episode);
-    if (!current && page.slots.get(episode)?.paywallShown) removeSlot(page, episode);
+    if (!current && page.slots.get(episode)?.paywallShown) page.dropSlot(episode);
     openEpisodeInDramaPlayer(page, episode, freshAuthorization);
     return;
   }
@@ -144,9 +138,8 @@ export function playAfterAccessGranted(
     page.restartEpisode(episode);
     return;
   }
-  if (page.slots.get(episode)?.paywallShown) removeSlot(page, episode);
-  page.episodeNav.giveSwitchReason('ep_switch');
-  page.jumpToEpisode(episode);
+  if (page.slots.get(episode)?.paywallShown) page.dropSlot(episode);
+  page.switchToEpisode(episode);
 }
 
 export function openEpisodeInDramaPlayer(
@@ -155,7 +148,7 @@ export function openEpisodeInDramaPlayer(
   freshAuthorization = false,
   startFullscreen = false,
 ): void {
-  page.episodeNav.visit(episode);
+  page.visitEpisode(episode);
   const request = page.trialRequestOf(episode);
   const current = episode === page.currentEpisode;
   if (current && page.canPlayNow) request.claim(page);
@@ -196,7 +189,7 @@ export function onPaywallDismissed(
   if (!slot || !slot.paywallShown || slot.paywallSuppressed) return;
   recordPaywallDismissed(page.view.dramaId);
   slot.paywallSuppressed = true;
-  page.episodeNav.aimWallAt(null);
+  page.aimWallAt(null);
   page.rebuild();
   page.bumpOverlayRevision();
   if (slot.trialSeconds > 0 && target === page.currentEpisode) {

@@ -149,8 +149,7 @@ export async function unlockAllEpisodes(
   const current = page.currentEpisode;
   for (const [episode, slot] of [...page.slots]) {
     if (episode === current || !slot.paywallShown) continue;
-    page.slotSet.remove(episode);
-    void page.disposeSlot(slot);
+    page.dropSlot(episode);
   }
   const currentSlot = page.slots.get(current) ?? null;
   if (open && target !== current) {

@@ -1,7 +1,7 @@
 // What the unlock flows need from around the page: the purchase routes, a yes/no dialog and the user
 // information. The page's default uses its own route's navigator; tests and the harness swap parts.
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../ui/feedback/confirm-dialogs';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { AppRoute } from '../../platform/ui/app-route';
 import type { RemainingSheetPresenter } from './remaining-sheet-presenter';
 
 export interface UnlockEnv {
@@ -16,7 +16,7 @@ export interface UnlockEnv {
   presentRemainingSheet?: RemainingSheetPresenter;
 }
 
-export function defaultUnlockEnv(page: PlayerPageState): UnlockEnv {
+export function defaultUnlockEnv(page: { readonly route: AppRoute | null }): UnlockEnv {
   return {
     pushPurchase: (route, args) =>
       page.route?.navigator?.pushNamed(route, args) ?? Promise.resolve(undefined),

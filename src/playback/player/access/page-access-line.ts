@@ -7,15 +7,27 @@ import {
   type WallType,
 } from '../../access/access-answer';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { RedrawHost } from '../page/part-hosts';
 
 type LineEntry = Readonly<Record<string, unknown>>;
 
-export function expectedWallType(page: PlayerPageState, slot: EpisodeSlot): WallType {
+/** What the line menu reads of the page and the page's lines it offers. */
+export interface AccessLineHost extends RedrawHost {
+  readonly payType: string;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly fullscreen: boolean;
+  readonly lines: {
+    readonly cached: ReadonlyMap<string, readonly LineEntry[]>;
+    offer(entries: readonly LineEntry[]): void;
+  };
+  armControlsAutoHide(): void;
+}
+
+export function expectedWallType(page: AccessLineHost, slot: EpisodeSlot): WallType {
   return wallTypeOf(slot.access, page.payType);
 }
 
-export function applyPlayInfoLine(page: PlayerPageState, slot: EpisodeSlot, playInfo: unknown): void {
+export function applyPlayInfoLine(page: AccessLineHost, slot: EpisodeSlot, playInfo: unknown): void {
   slot.playExpireAt = playExpireAtOf(playInfo);
   const line = parsePlayLine(playInfo, slot.lineIndex ?? 0);
   slot.lineKind = line.lineKind;
@@ -25,7 +37,7 @@ export function applyPlayInfoLine(page: PlayerPageState, slot: EpisodeSlot, play
 }
 
 /** The menu of the current slot's line kind: as many entries as the answer counts, named when unlisted. */
-export function updateLineOptions(page: PlayerPageState, slot: EpisodeSlot): void {
+export function updateLineOptions(page: AccessLineHost, slot: EpisodeSlot): void {
   if (!page.mounted || page.currentSlot !== slot) return;
   let entries: LineEntry[] = [];
   if (slot.lineKind !== '') {

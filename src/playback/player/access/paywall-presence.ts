@@ -2,7 +2,18 @@
 // pages behind the two flags that the shell, the feed's search button, pop-ups and ads read. The flags move
 // at most once a frame: a change seen while a page renders is published once, after that frame.
 import { anyPaywallVisible, feedVipPaywallFlag } from '../../../ui/shell/shell-globals';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { FramesHost } from '../page/part-hosts';
+import type { EpisodeSlot } from '../slots/episode-slot';
+
+/** What a page's render reports from: its wall, its episodes and the frame it publishes after. */
+export interface PaywallPresenceHost extends FramesHost {
+  readonly view: { readonly isFeed: boolean };
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly unlockTarget: number | null;
+  readonly currentEpisode: number;
+  readonly payType: string;
+  isPaywallOverlayVisible(): boolean;
+}
 
 /** How a report reaches the flags: at once, or after the frame when it was seen during a render. */
 export interface PresenceTiming {
@@ -44,7 +55,7 @@ export function publishPaywallPresence(timing: PresenceTiming = NOW): void {
  * Every render of a page reports what it shows. VIP counts only in the feed: the wall of the unlock target
  * (else the current episode) by its access answer, or by the drama's pay type before there is one.
  */
-export function syncPaywallPresence(page: PlayerPageState): void {
+export function syncPaywallPresence(page: PaywallPresenceHost): void {
   const visible = page.isPaywallOverlayVisible();
   reportPaywallPresence(page, visible, visible && showsVipWall(page), {
     duringBuild: true,
@@ -52,7 +63,7 @@ export function syncPaywallPresence(page: PlayerPageState): void {
   });
 }
 
-function showsVipWall(page: PlayerPageState): boolean {
+function showsVipWall(page: PaywallPresenceHost): boolean {
   if (!page.view.isFeed) return false;
   const access = page.slots.get(page.unlockTarget ?? page.currentEpisode)?.access ?? null;
   return access ? access.paywall === 'vip' : page.payType === 'vip';

@@ -3,7 +3,8 @@
 // notice offering the sound back.
 import { volumeRefused } from '../recovery/player-command-failures';
 import { muteMode } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { CurrentEpisodeHost, FramesHost } from '../page/part-hosts';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { slotVolumeOf } from '../slots/slot-volume';
 
@@ -16,13 +17,27 @@ export function mutedNoticeText(): string {
   return muteMode.value === 'enabled' ? '点击恢复声音' : '已静音，点击开启声音';
 }
 
+/** What the sound reads of the page and which page operations it calls. */
+export interface PageSoundHost extends CurrentEpisodeHost, FramesHost {
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly feedItem: { unmuteParked(): void };
+  rebuild(): void;
+  toast(text: string, error?: boolean): void;
+  toggleMute(): void;
+  unmute(): void;
+  applyAudioMode(): void;
+  slotVolume(slot: EpisodeSlot): number;
+  resumeAfterLoop(episode: number, slot: EpisodeSlot): void;
+}
+
 export class PageSoundPart {
   /** The app-wide mode is "muted", as the page last saw it. */
   private modeMuted = false;
   /** The current episode plays without sound although the mode allows it. */
   private effective = false;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: PageSoundHost) {}
 
   get muted(): boolean {
     return this.modeMuted;

@@ -82,6 +82,22 @@ export class PlayerPagePaywall {
     return accessCheck.refreshUnlockAllAccess(this);
   }
 
+  /** A wall stands over this episode (none: no wall is aimed). */
+  aimWallAt(this: PlayerPageState, episode: number | null): void {
+    this.episodeNav.aimWallAt(episode);
+  }
+
+  /** The episode is marked visited and the pager switches to it, recorded as the user's switch. */
+  switchToEpisode(this: PlayerPageState, episode: number): void {
+    this.episodeNav.giveSwitchReason('ep_switch');
+    this.jumpToEpisode(episode);
+  }
+
+  /** An episode opened elsewhere (the drama player) counts as visited. */
+  visitEpisode(this: PlayerPageState, episode: number): void {
+    this.episodeNav.visit(episode);
+  }
+
   /** The pager jumps to the episode's page and the page switches there (the caller sets the switch reason). */
   jumpToEpisode(this: PlayerPageState, episode: number): void {
     jumpToEpisodePage(this, episode);

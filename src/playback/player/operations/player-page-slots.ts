@@ -56,6 +56,17 @@ export class PlayerPageSlots {
   handOffEpisode(this: PlayerPageState, episode: number): number | null {
     return slotWindow.handOffEpisode(this, episode);
   }
+  /** The episode's slot from now on (a slot it had is the caller's to let go). */
+  placeSlot(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+    this.slotSet.place(episode, slot);
+  }
+  /** The episode's slot, if any, leaves `slots` and is let go. */
+  dropSlot(this: PlayerPageState, episode: number): void {
+    const slot = this.slots.get(episode);
+    if (!slot) return;
+    this.slotSet.remove(episode);
+    void this.disposeSlot(slot);
+  }
   /** Lets a slot go: its release runs on its own chain; the caller removes it from `slots`. */
   disposeSlot(this: PlayerPageState, slot: EpisodeSlot): Promise<void> {
     return slotRelease.disposeSlot(this, slot);

@@ -4,8 +4,12 @@
 import { readPlaybackLine } from '../../../core/net/resource-lines';
 import { playbackLineRegistry } from '../../access/playback-line-registry';
 import { isRestricted } from '../gating/playback-gating';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { CurrentEpisodeHost } from '../page/part-hosts';
+import type { PlayerView } from '../page/player-view';
 import type { RequestScope } from '../page/request-scope';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { StartEpisodeOptions } from './episode-start';
 
 export interface LineSwitchSnapshot {
   readonly episode: number;
@@ -30,7 +34,31 @@ export function lineDisplayName(line: Readonly<Record<string, unknown>>, index: 
   return typeof name === 'string' && name !== '' ? name : `线路${index + 1}`;
 }
 
-function takeSnapshot(page: PlayerPageState): LineSwitchSnapshot {
+/** What a line switch reads of the page, the parts it rebuilds the episode with and the operations it calls. */
+export interface LineSwitchHost extends CurrentEpisodeHost {
+  readonly lineList: readonly Readonly<Record<string, unknown>>[];
+  readonly currentLineIndex: number;
+  readonly requestScope: RequestScope;
+  readonly slotEpoch: number;
+  readonly view: PlayerView;
+  readonly isRouteActive: boolean;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly hasPreloadManager: boolean;
+  readonly preloadManager: { reset(): void };
+  readonly slotSet: { advanceEpoch(): void; takeAll(): EpisodeSlot[] };
+  readonly lines: { pin(index: number): void };
+  slotPosition(slot: EpisodeSlot): number;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  closeLineSheet(): void;
+  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void;
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  frameTick(): Promise<void>;
+  rebuild(): void;
+  toast(text: string, error?: boolean): void;
+}
+
+function takeSnapshot(page: LineSwitchHost): LineSwitchSnapshot {
   const slot = page.currentSlot;
   return {
     episode: page.currentEpisode,
@@ -51,7 +79,7 @@ export class LineSwitchPart {
   private epoch: number | null = null;
   private target: LineSwitchSnapshot | null = null;
 
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: LineSwitchHost) {}
 
   /** A switch runs (the episode is being rebuilt on another line). */
   get pending(): boolean {

@@ -4,13 +4,26 @@ import { isJsonMap } from '../../../base/json-map';
 import { requestWithin } from '../../../core/net/deadline-request';
 import { NET_POLICY } from '../../../core/net/net-policy';
 import type { PlayAttempt } from './play-attempt';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayerClient } from '../page/player-page-deps';
+import type { EpisodeSlot } from '../slots/episode-slot';
 
 type LineEntry = Readonly<Record<string, unknown>>;
 
 export const LINE_LIST_PATH = '/api/hls/lines';
 
-async function loadLines(page: PlayerPageState, kind: string): Promise<LineEntry[]> {
+/** What the line lists read of the page, the page's lines they fill and the menu they update. */
+export interface PlayLinesHost {
+  readonly mounted: boolean;
+  readonly apiClient: PlayerClient;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly lines: {
+    loadOnce(kind: string, start: () => Promise<LineEntry[]>): Promise<LineEntry[]>;
+    remember(kind: string, lines: LineEntry[]): void;
+  };
+  updateLineOptions(slot: EpisodeSlot): void;
+}
+
+async function loadLines(page: PlayLinesHost, kind: string): Promise<LineEntry[]> {
   const client = page.apiClient;
   const limit = (client.policies ?? NET_POLICY).playbackLineList.deadlineMs;
   try {
@@ -22,7 +35,7 @@ async function loadLines(page: PlayerPageState, kind: string): Promise<LineEntry
   }
 }
 
-export function linesForKind(page: PlayerPageState, kind: string): Promise<LineEntry[]> {
+export function linesForKind(page: PlayLinesHost, kind: string): Promise<LineEntry[]> {
   if (kind === '') return Promise.resolve([]);
   return page.lines.loadOnce(kind, () =>
     loadLines(page, kind).then((lines) => {

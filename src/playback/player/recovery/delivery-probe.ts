@@ -1,7 +1,6 @@
 // The page's delivery probe of the current episode's stream after a media error: at most three per page, its
 // one-line summary queued as a "play_probe" track event (the summary names no address and no token).
-import type { PlayProbeOptions } from '../../engine/preload/play-probe';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayProbeOptions, PlayProbeRequest } from '../../engine/preload/play-probe';
 
 /** The stream address with the page's session tag, so the probe's requests can be told apart upstream. */
 function taggedAddress(url: string, sid: string): string | null {
@@ -14,8 +13,15 @@ function taggedAddress(url: string, sid: string): string | null {
   }
 }
 
+/** What the probe reads of the page, and the page's probes it starts. */
+export interface DeliveryProbeHost {
+  readonly view: { readonly dramaId: number };
+  readonly pageTag: string;
+  readonly deliveryProbes: { start(request: PlayProbeRequest, options?: PlayProbeOptions): Promise<void> };
+}
+
 export function reportDeliveryProbe(
-  page: PlayerPageState,
+  page: DeliveryProbeHost,
   episode: number,
   url: string | null,
   positionMs: number,

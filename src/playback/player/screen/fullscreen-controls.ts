@@ -2,7 +2,7 @@
 // page's decisions behind the fullscreen, clear-screen and clear-exit layers.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { LayoutRect } from './page-layout-part';
 
 /** The slot can take play, pause and seeks: loaded, unlocked, its player up and not failing. */
 export function isReadyForControls(slot: EpisodeSlot | null): boolean {
@@ -12,7 +12,10 @@ export function isReadyForControls(slot: EpisodeSlot | null): boolean {
 }
 
 /** Shown while the episode cannot be controlled yet, while asked for, and whenever it is not meant to play. */
-export function fullscreenControlsDue(page: PlayerPageState): boolean {
+export function fullscreenControlsDue(page: {
+  readonly currentSlot: EpisodeSlot | null;
+  readonly controlsVisible: boolean;
+}): boolean {
   const slot = page.currentSlot;
   return !isReadyForControls(slot) || page.controlsVisible || slot?.wantsToPlay !== true;
 }
@@ -29,8 +32,17 @@ export interface ClearExitPlacement {
   readonly width: number;
 }
 
+/** What the clear-screen exit reads of the page: where its toggle was measured, and the kind of page. */
+export interface ClearExitHost {
+  readonly layout: {
+    readonly clearScreenBarRect: LayoutRect | null;
+    readonly clearScreenStackSize: { width: number; height: number } | null;
+  };
+  readonly view: { readonly isFeed: boolean };
+}
+
 /** Where the clear-screen toggle was when clear screen began, else the rail's usual corner. */
-export function clearExitPlacement(page: PlayerPageState, availableHeight: number): ClearExitPlacement {
+export function clearExitPlacement(page: ClearExitHost, availableHeight: number): ClearExitPlacement {
   const bar = page.layout.clearScreenBarRect;
   const stack = page.layout.clearScreenStackSize;
   if (bar && stack) {

@@ -1,23 +1,38 @@
 // The page's one diagnostic recorder: every point of the play pipeline and the recovery carries the same
 // facts about the page, the slot and its controller, built only when the sink keeps the point.
 import { ApiException } from '../../../core/net/api-exception';
-import type { DiagnosticFacts } from '../../../core/net/diagnostic-sink';
+import type { DiagnosticFacts, DiagnosticSink } from '../../../core/net/diagnostic-sink';
+import type { PlaybackEventBuilder } from '../../../telemetry';
 import { PlayerLease } from '../../engine/video/player-lease';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { playerDiagnostics } from './player-diagnostics';
-import type { PlayerPageState } from '../page/player-page-state';
 
 const MEDIA_ERROR_PHASES = new Set(['media_error', 'terminal_media_error']);
 
+/** What the open attempt is read from. */
+interface AttemptHost {
+  readonly currentEpisode: number;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+}
+
+/** What a diagnostic point records of the page, and the sink it records into. */
+export interface PageDiagnosticHost extends AttemptHost {
+  readonly diagnosticOwner: string | null;
+  readonly slotEpoch: number;
+  readonly canPlayNow: boolean;
+  readonly mounted: boolean;
+  readonly deps: { diagnostics(): DiagnosticSink };
+}
+
 /** The attempt of the episode when one is open: only the current episode's log, until it ended. */
-export function openAttemptId(page: PlayerPageState, episode: number): string | null {
+export function openAttemptId(page: AttemptHost, episode: number): string | null {
   const events = page.playbackEvents;
   if (episode !== page.currentEpisode || !events || events.ended) return null;
   return events.attemptId ?? null;
 }
 
 export function pageDiagnosticFacts(
-  page: PlayerPageState,
+  page: PageDiagnosticHost,
   episode: number,
   slot: EpisodeSlot | null,
   phase: string,
@@ -64,7 +79,7 @@ export function pageDiagnosticFacts(
 }
 
 export function recordPageDiagnostic(
-  page: PlayerPageState,
+  page: PageDiagnosticHost,
   episode: number,
   slot: EpisodeSlot | null,
   phase: string,

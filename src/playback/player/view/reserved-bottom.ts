@@ -3,11 +3,11 @@
 // watch-fullscreen pill stays above the seek bar and the wide shell's raised button).
 import { useLayoutEffect, type RefObject } from 'react';
 import { ObservableValue } from '../../../base/observable-value';
-import type { PlayerPageState } from '../page/player-page-state';
 
-const byPage = new WeakMap<PlayerPageState, ObservableValue<number>>();
+// Keyed by the page itself: the height lives and goes with it.
+const byPage = new WeakMap<object, ObservableValue<number>>();
 
-export function reservedBottomOf(page: PlayerPageState): ObservableValue<number> {
+export function reservedBottomOf(page: object): ObservableValue<number> {
   let value = byPage.get(page);
   if (!value) {
     value = new ObservableValue(0);
@@ -18,7 +18,7 @@ export function reservedBottomOf(page: PlayerPageState): ObservableValue<number>
 
 /** Keeps the page's reserved height at the distance from the zone's top to the bottom of its frame. */
 export function useReservedBottom(
-  page: PlayerPageState,
+  page: object,
   zone: RefObject<HTMLElement | null>,
   frame: RefObject<HTMLElement | null>,
 ): void {

@@ -2,7 +2,6 @@
 // of the observables it keeps beside it.
 import { useSyncExternalStore } from 'react';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
-import type { PlayerPageState } from '../page/player-page-state';
 
 interface Observed<T> {
   subscribe(listener: () => void): () => void;
@@ -10,7 +9,10 @@ interface Observed<T> {
 }
 
 /** The page's current snapshot, for views rendered outside the player frame (its sheets). */
-export function usePlayerSnapshot(page: PlayerPageState): PlayerPageSnapshot {
+export function usePlayerSnapshot(page: {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => PlayerPageSnapshot;
+}): PlayerPageSnapshot {
   return useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
 }
 
