@@ -1,6 +1,7 @@
 // A long watch history and the seeded archive of favourites on the mine tab: only the rows near the screen
 // are drawn, the scroll reaches the last row, and going back up shows the first again.
 import type { Locator, Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { accountDirectory } from '../../devserver/routes/account-routes';
 import { historyBatches } from '../../devserver/routes/history-routes';
 import { check, defineFlow } from '../flow';
@@ -64,7 +65,9 @@ export default defineFlow({
     await shownOnScreen(page, history.getByTestId(`mine-list-row-${FIRST_ID + HISTORY - 1}`), 'the newest entry back at the top');
     check((await history.getByTestId(`mine-list-row-${FIRST_ID}`).count()) === 0, 'the end rows are let go at the top');
 
-    // 收藏: the seeded archive of a few hundred entries, read whole, drawn near the screen.
+    // 收藏: the seeded archive of a few hundred entries, read whole, drawn near the screen. A new account starts
+    // empty, so this one is given the demo records first.
+    setHistorySeeding(server.state, { accountId: account });
     await page.getByTestId('mine-tab-2').click();
     const favourites = page.locator('[data-testid=mine-records-favorite][data-state=ready]');
     await favourites.waitFor({ timeout: 15_000 });
