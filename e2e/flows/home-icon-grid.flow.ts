@@ -27,7 +27,11 @@ export default defineFlow({
 
     await grid.getByTestId('ad-icon-grid-gift').click();
     await page.getByTestId('welfare-page').waitFor({ timeout: 15_000 });
-    await page.goBack();
+    // A new account signs in on its first visit: the reward dialog comes over the page, and goes first.
+    await page.getByTestId('welfare-sign-success').waitFor({ timeout: 15_000 });
+    await page.getByTestId('welfare-sign-scrim').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('welfare-sign-success').waitFor({ state: 'detached' });
+    await page.getByTestId('welfare-back').click();
     await page.getByTestId('welfare-page').waitFor({ state: 'detached' });
     await waitForTab(page, 'home');
 
