@@ -15,6 +15,8 @@ import { backToHome, LineFaults, loopRecord, roadSteps, serverTally, type LoopRe
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
 /** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
 const STEP_LIMIT_MS = 120_000;
+/** A step given up on is let finish before the page is brought home, so it acts on nothing after that. */
+const SETTLE_LIMIT_MS = 90_000;
 
 function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -35,6 +37,9 @@ export default defineFlow({
   soak: true,
   timeoutMs: (MINUTES + 6) * 60_000,
   failedLoadsExpected: 'random line faults fail loads of any path; page errors still fail the soak',
+  // A reload after a failed step would leave the document before it in the back-forward cache, where its nodes
+  // and heap count with the page's: each loop's counters are to be one document's.
+  launchArgs: ['--disable-features=BackForwardCache'],
   expectedErrors: [BROKEN_HERO_AD],
   async run({ page, server, artifacts }) {
     await page.setViewportSize(PHONE);
@@ -58,15 +63,22 @@ export default defineFlow({
       for (let loop = 1; Date.now() < end; loop++) {
         const marks: string[] = [];
         for (const [name, walk] of steps) {
+          const walking = walk();
           try {
             if (process.env.ROAD_SOAK_TRACE) console.log(`  loop ${loop}: ${name}`);
-            await within(walk(), STEP_LIMIT_MS, name);
+            await within(walking, STEP_LIMIT_MS, name);
             passed++;
             marks.push('✓');
           } catch (e) {
             marks.push('✗');
             failures.push(`loop ${loop} ${name}: ${String(e).split('\n')[0]}`);
-            if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home').catch(() => 'reload')) === 'reload') reloads++;
+            // A step given up on still runs: its waits are bounded, so it ends before the page is cleaned up.
+            await within(walking, SETTLE_LIMIT_MS, `${name} settling`).catch(() => null);
+            try {
+              if ((await backToHome(page, server.appOrigin)) === 'reload') reloads++;
+            } catch (e2) {
+              failures.push(`loop ${loop} back to home: ${String(e2).split('\n')[0]}`);
+            }
             break;
           }
         }

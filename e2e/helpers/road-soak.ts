@@ -8,7 +8,7 @@ import { orderTable } from '../../devserver/routes/order-routes';
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { playbackStats } from '../../devserver/routes/playback-routes';
 import type { LineBehaviour } from '../../devserver/index';
-import { waitForFeedPage } from './explore-feed';
+import { swipeFeed, waitForFeedPage } from './explore-feed';
 import { fingerDrag } from './pointer-trail';
 import { countersAfterGc } from './feed-soak';
 import {
@@ -120,27 +120,51 @@ export function serverTally(server: DevServer) {
 
 const VIP_DRAMA = 1002;
 
-/** Back on the home tab with nothing over the shell: the system back while a route covers it, else a reload. */
+/** Whether the page is on the home tab with no route over the shell and no other tab open. */
+async function atHome(page: Page): Promise<boolean> {
+  if (page.context().pages().length > 1) return false;
+  if ((await page.locator('[data-route]:not([data-route="/"])').count()) > 0) return false;
+  return (await page.locator('[data-testid=shell-page][data-current-tab="home"]').count()) > 0;
+}
+
+/**
+ * Back on the home tab with nothing over the shell (no player, no checkout, no pay tab), so a failed step does
+ * not carry into the next loop's counters: the system back while a route covers it, else a reload.
+ */
 export async function backToHome(page: Page, origin: string): Promise<'back' | 'reload'> {
-  for (const tab of page.context().pages()) if (tab !== page) await tab.close();
-  const covered = page.locator('[data-route]:not([data-route="/"])');
-  for (let i = 0; i < 4 && (await covered.count()) > 0; i++) {
-    // A back the page does not take leaves the route up; the reload below then brings the shell back.
-    await page.goBack({ timeout: 5_000 }).catch(() => null);
+  const soft = async () => {
+    for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+    const covered = page.locator('[data-route]:not([data-route="/"])');
+    for (let i = 0; i < 4 && (await covered.count()) > 0; i++) {
+      // A back the page does not take leaves the route up; the reload below then brings the shell back.
+      await page.goBack({ timeout: 5_000 }).catch(() => null);
+    }
+    if ((await covered.count()) > 0) return;
+    await page.getByTestId('shell-tab-button-home').click({ timeout: 10_000 });
+    await page.locator('[data-testid=shell-page][data-current-tab="home"]').waitFor({ timeout: 10_000 });
+  };
+  // Whatever the soft way threw, the check below decides: a page not at home is reloaded.
+  await soft().catch(() => null);
+  if (await atHome(page)) return 'back';
+  for (let attempt = 0; ; attempt++) {
+    try {
+      for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+      await page.goto(`${origin}/`);
+      await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 30_000 });
+      if (await atHome(page)) return 'reload';
+      throw new Error('the reloaded page is not on the home tab');
+    } catch (e) {
+      // A reload can meet a line fault; one more after it, then the soak stops on the error.
+      if (attempt >= 1) throw e;
+    }
   }
-  if ((await covered.count()) > 0 || (await page.getByTestId('shell-tab-button-home').count()) === 0) {
-    await page.goto(`${origin}/`);
-    await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 30_000 });
-    return 'reload';
-  }
-  await page.getByTestId('shell-tab-button-home').click();
-  return 'back';
 }
 
 /** One loop's steps, in order; each a name and its walk. */
 export function roadSteps(page: Page, server: DevServer, account: () => number, free: number) {
   let locked = free + 1;
   let mineVisited = false;
+  let feedForward = true;
   return [
     ['card to player', async () => {
       setAccountVip(server.state, account(), false);
@@ -191,11 +215,17 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await feed.waitFor({ timeout: 15_000 });
       for (let i = 0; i < 5; i++) {
         const at = Number(await feed.getAttribute('data-current'));
+        const count = Number(await feed.getAttribute('data-count'));
+        // The feed is finite: at its last page the swipes turn back, at its first they go forward again.
+        if (at >= count - 1) feedForward = false;
+        if (at <= 0) feedForward = true;
         // A forced ad holds the swipe for its seconds; a locked coin episode's card covers the lower half.
         await waitUntil(async () => (await feed.getAttribute('data-locked')) !== 'true', 'the ad lets the feed go', 30_000);
         const box = (await page.getByTestId('feed-pageview-').boundingBox())!;
-        await fingerDrag(page, '[data-testid^="feed-pageview-"]', box.x + box.width / 2, box.y + box.height * 0.45, -box.height * 0.4, 8);
-        await waitForFeedPage(page, at + 1, `feed swipe ${i + 1}`, 15_000);
+        if (feedForward)
+          await fingerDrag(page, '[data-testid^="feed-pageview-"]', box.x + box.width / 2, box.y + box.height * 0.45, -box.height * 0.4, 8);
+        else await swipeFeed(page, 'down');
+        await waitForFeedPage(page, feedForward ? at + 1 : at - 1, `feed swipe ${i + 1}`, 15_000);
       }
     }],
     ['mine tab, home', async () => {
