@@ -37,9 +37,6 @@ export default defineFlow({
   soak: true,
   timeoutMs: (MINUTES + 6) * 60_000,
   failedLoadsExpected: 'random line faults fail loads of any path; page errors still fail the soak',
-  // A reload after a failed step would leave the document before it in the back-forward cache, where its nodes
-  // and heap count with the page's: each loop's counters are to be one document's.
-  launchArgs: ['--disable-features=BackForwardCache'],
   expectedErrors: [BROKEN_HERO_AD],
   async run({ page, server, artifacts }) {
     await page.setViewportSize(PHONE);
