@@ -354,7 +354,6 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
     if (this.phase === 'gone') this.updateImmersiveHold();
   }
 
-  /** The route and its visibility, after start-up and whenever the page's surroundings change. */
   /** A view with the same key: the page reads its inputs from it from now on. */
   onViewUpdated(view: PlayerView): void {
     const old = this.currentView;
@@ -421,19 +420,11 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
     const store = this.resumeStore;
     return store && store.identityKey === this.identityKey ? store : null;
   }
-  get entrySource(): string | null {
-    return pageEntrySource(this);
-  }
-  get entryAnalyticsRecord() {
-    return entryAnalyticsRecord(this);
-  }
+  get entrySource(): string | null { return pageEntrySource(this); }
+  get entryAnalyticsRecord() { return entryAnalyticsRecord(this); }
   /** "normal" or "mogai", sent with access checks and attempts. */
-  get dramaKindKey(): string | null {
-    return dramaPayload.dramaKindKey(this);
-  }
-  get dramaContentTypeKey(): string | null {
-    return dramaPayload.dramaContentTypeKey(this);
-  }
+  get dramaKindKey(): string | null { return dramaPayload.dramaKindKey(this); }
+  get dramaContentTypeKey(): string | null { return dramaPayload.dramaContentTypeKey(this); }
   get relatedCategoryId(): number { return this.related.categoryId; }
   get relatedList(): readonly Map_[] { return this.related.list; }
   get relatedScope(): RequestScope | null { return this.related.scope; }
@@ -445,46 +436,22 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   get stalled(): ObservableValue<boolean> { return this.stallWatch.stalled; }
   /** The view's probe while its stack is laid out. */
   get layoutProbe(): PageLayoutProbe | null { return this.layout.probe; }
-  get backMayPop(): boolean {
-    return backMayPop(this);
-  }
+  get backMayPop(): boolean { return backMayPop(this); }
   /** A line switch runs: the episode is being rebuilt on another line. */
   get lineSwitchPending(): boolean { return this.lineSwitch.pending; }
   /** The line the current slot plays on, else the one a new slot would take. */
-  get currentLineIndex(): number {
-    return this.currentSlot?.lineIndex ?? this.lineIndexForNewSlot;
-  }
-  get lineIndexForNewSlot(): number {
-    return episodeStart.lineIndexForNewSlot(this);
-  }
-  get isFeedWarmUp(): boolean {
-    return episodeStart.isFeedWarmUp(this);
-  }
+  get currentLineIndex(): number { return this.currentSlot?.lineIndex ?? this.lineIndexForNewSlot; }
+  get lineIndexForNewSlot(): number { return episodeStart.lineIndexForNewSlot(this); }
+  get isFeedWarmUp(): boolean { return episodeStart.isFeedWarmUp(this); }
   // On the page itself: the wall's context reads it through a narrow view of the page.
-  slotPosition(slot: EpisodeSlot): number {
-    return slotWindow.slotPosition(this, slot);
-  }
-  get currentSlot(): EpisodeSlot | null {
-    return this.slots.get(this.currentEpisode) ?? null;
-  }
-  get isPooledFeedItem(): boolean {
-    return slotWindow.isPooledFeedItem(this);
-  }
-  get canParkInPool(): boolean {
-    return slotWindow.canParkInPool(this);
-  }
-  get isWarmUpHeld(): boolean {
-    return slotWindow.isWarmUpHeld(this);
-  }
-  get isPaywallShowing(): boolean {
-    return slotWindow.isPaywallShowing(this);
-  }
-  get isDecoderRecoveryWithoutFrame(): boolean {
-    return slotWindow.isDecoderRecoveryWithoutFrame(this);
-  }
-  get fullscreenControlsDue(): boolean {
-    return fullscreenControlsDue(this);
-  }
+  slotPosition(slot: EpisodeSlot): number { return slotWindow.slotPosition(this, slot); }
+  get currentSlot(): EpisodeSlot | null { return this.slots.get(this.currentEpisode) ?? null; }
+  get isPooledFeedItem(): boolean { return slotWindow.isPooledFeedItem(this); }
+  get canParkInPool(): boolean { return slotWindow.canParkInPool(this); }
+  get isWarmUpHeld(): boolean { return slotWindow.isWarmUpHeld(this); }
+  get isPaywallShowing(): boolean { return slotWindow.isPaywallShowing(this); }
+  get isDecoderRecoveryWithoutFrame(): boolean { return slotWindow.isDecoderRecoveryWithoutFrame(this); }
+  get fullscreenControlsDue(): boolean { return fullscreenControlsDue(this); }
   get resumeStore(): ResumeStoreHandle | null { return this.services.resumeStore; }
   get diagnosticOwner(): string | null { return this.services.diagnosticOwner; }
   get userNavigationCount(): number { return this.services.userNavigationCount; }
