@@ -27,6 +27,7 @@ import { openAttemptId } from '../telemetry/page-diagnostic';
 import { playerDiagnostics } from '../telemetry/player-diagnostics';
 import type { PagePreloadManager, PlayerClient } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
+import type { DiagnosticPointHost } from './pipeline-hosts';
 
 export interface AuthorizeOptions {
   forceFresh?: boolean;
@@ -68,15 +69,7 @@ export interface RequestAuthorizationHost extends PlayInfoRequestHost, Authoriza
 }
 
 /** The authorization with its diagnostic points. */
-export interface AuthorizeEpisodeHost extends RequestAuthorizationHost {
-  recordDiagnostic(
-    episode: number,
-    slot: EpisodeSlot | null,
-    phase: string,
-    error?: unknown,
-    extra?: Record<string, unknown>,
-  ): void;
-}
+export interface AuthorizeEpisodeHost extends RequestAuthorizationHost, DiagnosticPointHost {}
 
 /** The page's playInfo body: every request asks for the trial window. */
 export function playInfoRequestBody(

@@ -3,6 +3,7 @@
 import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import type { MethodChannelRegistry } from '../../../platform/channels';
 import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { EpisodeSlot } from '../slots/episode-slot';
 
 /** The clocks, frames, channels and diagnostics a run uses. */
 export interface PipelineDeps {
@@ -16,4 +17,15 @@ export interface PipelineDeps {
 /** What reads only the server's clock. */
 export interface ServerClockHost {
   readonly deps: { serverNow(): number };
+}
+
+/** The page's diagnostic point of a step. */
+export interface DiagnosticPointHost {
+  recordDiagnostic(
+    episode: number,
+    slot: EpisodeSlot | null,
+    phase: string,
+    error?: unknown,
+    extra?: Record<string, unknown>,
+  ): void;
 }

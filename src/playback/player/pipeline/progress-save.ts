@@ -8,6 +8,7 @@ import type { NativeVideoValue } from '../../engine/video/native-video-value';
 import type { PlayerClient, ResumeStoreHandle } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
 import type { EpisodeSlot } from '../slots/episode-slot';
+import type { DiagnosticPointHost } from './pipeline-hosts';
 
 const EPISODE_SHIFT = 2 ** 32;
 
@@ -25,7 +26,7 @@ export interface ProgressDeps {
 }
 
 /** What an ended episode's report reads of the page. */
-export interface SlotProgressHost {
+export interface SlotProgressHost extends DiagnosticPointHost {
   readonly mounted: boolean;
   readonly view: PlayerView;
   readonly slots: ReadonlyMap<number, EpisodeSlot>;
@@ -33,7 +34,6 @@ export interface SlotProgressHost {
   readonly hasApiClient: boolean;
   readonly apiClient: PlayerClient;
   readonly deps: ProgressDeps;
-  recordDiagnostic(episode: number, slot: EpisodeSlot | null, phase: string, error?: unknown): void;
 }
 
 /** What saving the current episode's progress reads of the page and the page operations it calls. */

@@ -14,6 +14,7 @@ import { classifyPlaybackError, eventLogCategory, isAutoplayBlocked, playbackErr
 import { playerDiagnostics } from '../telemetry/player-diagnostics';
 export { lineHostOf } from '../pipeline/play-controller';
 import type { PlayerView } from '../page/player-view';
+import type { DiagnosticPointHost } from '../pipeline/pipeline-hosts';
 import { eventBuilderFor, slotLineFacts, type SlotEventsHost } from '../slots/slot-line-facts';
 
 type Facts = Record<string, unknown>;
@@ -27,7 +28,7 @@ export interface PlayFailExtraHost {
 }
 
 /** What the recovery of a failed player reads of the page and the page operations its steps call. */
-export interface MediaErrorRecoveryHost extends PlayFailExtraHost, SlotEventsHost {
+export interface MediaErrorRecoveryHost extends PlayFailExtraHost, SlotEventsHost, DiagnosticPointHost {
   readonly appResumed: boolean;
   readonly diagnosticOwner: string | null;
   readonly view: PlayerView;
@@ -37,13 +38,6 @@ export interface MediaErrorRecoveryHost extends PlayFailExtraHost, SlotEventsHos
   readonly sound: { noteAutoplayRefused(): void };
   readonly preloadWindow: { anchorAt(episode: number): void };
   isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
-  recordDiagnostic(
-    episode: number,
-    slot: EpisodeSlot | null,
-    phase: string,
-    error?: unknown,
-    extra?: Record<string, unknown>,
-  ): void;
   reportFinalFailure(
     episode: number,
     phase: string,
