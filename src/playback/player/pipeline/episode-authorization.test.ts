@@ -5,7 +5,7 @@ import { playbackAuthRegistry, type PlaybackAuthRegistry } from '../../access/pl
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import { INITIAL_VIDEO_VALUE, copyValue } from '../../engine/video/native-video-value';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { EpisodeSlot } from '../slots/episode-slot';
 import type { PlayerView } from '../page/player-view';
 import { listEpisodes, fakeClient, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 
@@ -32,7 +32,13 @@ function page(view: Partial<PlayerView> = {}, reply: () => unknown = () => answe
   return { p, client, sent: () => client.requests.filter((r) => r.path === '/api/drama/playInfo') };
 }
 
-async function slotOf(p: PlayerPageState, episode: number) {
+/** The pages' slot-making operation and its slots. */
+interface SlotStarter {
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  startEpisode(episode: number): Promise<void>;
+}
+
+async function slotOf(p: SlotStarter, episode: number) {
   await p.startEpisode(episode);
   return p.slots.get(episode)!;
 }

@@ -20,19 +20,60 @@ import {
   type PlayInfoAnswer,
 } from '../../access/playback-auth-task';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
+import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
+import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import { openAttemptId } from '../telemetry/page-diagnostic';
 import { playerDiagnostics } from '../telemetry/player-diagnostics';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PagePreloadManager, PlayerClient } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { DiagnosticPointHost } from './pipeline-hosts';
 
 export interface AuthorizeOptions {
   forceFresh?: boolean;
   allowCached?: boolean;
 }
 
+/** What a playInfo request reads of the page. */
+export interface PlayInfoRequestHost {
+  readonly view: PlayerView;
+  readonly apiClient: PlayerClient;
+}
+
+/** What the rule of which slot may move the client to another line reads of the page. */
+export interface AuthorizationWantedHost {
+  readonly currentEpisode: number;
+  readonly canPlayNow: boolean;
+  readonly isFeedWarmUp: boolean;
+  readonly optionSheet: { readonly lineOpen: boolean };
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+}
+
+/** What a slot's authorization reads of the page and the page operations it calls. */
+export interface RequestAuthorizationHost extends PlayInfoRequestHost, AuthorizationWantedHost {
+  readonly deps: { now(): number; serverNow(): number };
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly diagnosticOwner: string | null;
+  readonly starts: { readonly freshAuthorizationEpisode: number | null };
+  readonly unavailableEpisodes: ReadonlySet<number>;
+  readonly hasPreloadManager: boolean;
+  readonly preloadManager: PagePreloadManager;
+  readonly episodesLoaded: boolean;
+  readonly playOrder: readonly number[];
+  readonly slotSet: { remove(episode: number): void };
+  readonly authorizationTiming: { tookCached(): void; asked(): void; answered(ms: number): void };
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  ensureDramaDetail(): Promise<void>;
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  applyPlayInfoEpisode(episode: number, answer: unknown): void;
+}
+
+/** The authorization with its diagnostic points. */
+export interface AuthorizeEpisodeHost extends RequestAuthorizationHost, DiagnosticPointHost {}
+
 /** The page's playInfo body: every request asks for the trial window. */
 export function playInfoRequestBody(
-  page: PlayerPageState,
+  page: PlayInfoRequestHost,
   episode: number,
   lineIndex: number,
   prefetch: boolean,
@@ -49,7 +90,7 @@ export function playInfoRequestBody(
 }
 
 export function playInfoRequest(
-  page: PlayerPageState,
+  page: PlayInfoRequestHost,
   episode: number,
   lineIndex: number,
   prefetch: boolean,
@@ -64,7 +105,7 @@ export function playInfoRequest(
 
 /** Only the current, playing slot of a page that may play moves the client to another line. */
 export function isAuthorizationWanted(
-  page: PlayerPageState,
+  page: AuthorizationWantedHost,
   episode: number,
   slot: EpisodeSlot,
   generation?: number,
@@ -81,13 +122,13 @@ export function isAuthorizationWanted(
   );
 }
 
-function builderSink(page: PlayerPageState): LineRecoveryTraceSink | null {
+function builderSink(page: { readonly playbackEvents: PlaybackEventBuilder | null }): LineRecoveryTraceSink | null {
   const builder = page.playbackEvents as (LineRecoveryTraceSink & object) | null;
   return builder && typeof builder.trackAuthRecovery === 'function' ? builder : null;
 }
 
 export async function authorizeEpisode(
-  page: PlayerPageState,
+  page: AuthorizeEpisodeHost,
   episode: number,
   lineIndex: number,
   slot: EpisodeSlot,
@@ -145,7 +186,7 @@ function targetChanged(): CancellationError {
 }
 
 export async function requestEpisodeAuthorization(
-  page: PlayerPageState,
+  page: RequestAuthorizationHost,
   episode: number,
   lineIndex: number,
   slot: EpisodeSlot,

@@ -8,6 +8,7 @@ import { muteMode, resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
 import { hideEpisodes, fakeClient, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import type { PlayerView } from '../page/player-view';
+import type { StartEpisodeHost } from './episode-start';
 
 /** A started page whose pipeline runs are recorded, not run. */
 function page(view: Partial<PlayerView> = {}, client = fakeClient()): PlayerPageState {
@@ -16,7 +17,7 @@ function page(view: Partial<PlayerView> = {}, client = fakeClient()): PlayerPage
   vi.spyOn(p, 'playEpisode').mockResolvedValue(undefined);
   return p;
 }
-const played = (p: PlayerPageState) => vi.mocked(p.playEpisode).mock.calls.map(([e, s]) => [e, s.lineIndex]);
+const played = (p: StartEpisodeHost) => vi.mocked(p.playEpisode).mock.calls.map(([e, s]) => [e, s.lineIndex]);
 
 beforeEach(() => {
   vi.useFakeTimers();

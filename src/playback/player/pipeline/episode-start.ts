@@ -12,9 +12,12 @@ import {
 import { readPlaybackLine } from '../../../core/net/resource-lines';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { EpisodeSlot } from '../slots/episode-slot';
+import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import { muteMode } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
-import { canParkInPool, isWarmUpHeld } from '../slots/slot-window';
+import type { ResumeStoreHandle } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+
+type LineEntry = Readonly<Record<string, unknown>>;
 
 export interface StartEpisodeOptions {
   muteOnStart?: boolean;
@@ -33,9 +36,62 @@ export interface StartEpisodeOptions {
 export const SLOW_START_WAIT_MS = 5000;
 const SLOW_START_MAX_WAITS = 2;
 
+/** What the feed's warm-up rule reads of the page. */
+export interface FeedWarmUpHost {
+  readonly view: PlayerView;
+  readonly appResumed: boolean;
+  readonly routeCurrent: boolean;
+  readonly isWarmUpHeld: boolean;
+}
+
+/** What the validity rule reads of the page. */
+export interface SlotCurrencyHost extends FeedWarmUpHost {
+  readonly mounted: boolean;
+  readonly route: { readonly isActive: boolean } | null;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly identityKey: string;
+  readonly slotEpoch: number;
+  readonly canParkInPool: boolean;
+}
+
+/** What the line of a new slot is chosen from. */
+export interface NewSlotLineHost {
+  readonly lines: { readonly pinnedIndex: number | null };
+  readonly lineList: readonly LineEntry[];
+}
+
+/** What making an episode's slot reads of the page and the page operations it calls. */
+export interface StartEpisodeHost extends SlotCurrencyHost, NewSlotLineHost {
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly playOrder: readonly number[];
+  readonly unavailableEpisodes: ReadonlySet<number>;
+  readonly resumeStore: ResumeStoreHandle | null;
+  readonly slotSet: { place(episode: number, slot: EpisodeSlot): void };
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number): void;
+  playEpisode(episode: number, slot: EpisodeSlot): Promise<void>;
+}
+
+/** What the waiting-to-start rule reads of the page. */
+export interface AwaitingStartHost extends SlotCurrencyHost {
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly optionSheet: { readonly lineOpen: boolean };
+}
+
+/** What the slow-start watch reads of the page and the page operations it calls. */
+export interface SlowStartHost extends AwaitingStartHost {
+  syncAuthorizationFacts(episode: number, slot: EpisodeSlot): void;
+  cancelSlowStartWatch(slot: EpisodeSlot): void;
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number): void;
+  slowStartTick(episode: number, slot: EpisodeSlot, generation: number): void;
+  rebuild(): void;
+}
+
 /** The one validity rule every async step of an attempt re-checks before it acts. */
 export function isSlotCurrent(
-  page: PlayerPageState,
+  page: SlotCurrencyHost,
   episode: number,
   slot: EpisodeSlot,
   generation?: number,
@@ -44,7 +100,7 @@ export function isSlotCurrent(
   if (page.route && !page.route.isActive) return false;
   const v = page.view;
   if (nativePoolMode() && v.isFeed && (!v.isCurrentPage || !v.isTabCurrent)) {
-    if (!isFeedWarmUp(page) && !canParkInPool(page)) return false;
+    if (!isFeedWarmUp(page) && !page.canParkInPool) return false;
   }
   if (page.slots.get(episode) !== slot) return false;
   if (slot.identityKey !== page.identityKey) return false;
@@ -54,7 +110,7 @@ export function isSlotCurrent(
 }
 
 /** A following neighbour of the active feed's current item prepares its slot without playing it. */
-export function isFeedWarmUp(page: PlayerPageState): boolean {
+export function isFeedWarmUp(page: FeedWarmUpHost): boolean {
   const v = page.view;
   return (
     nativePoolMode() &&
@@ -64,12 +120,12 @@ export function isFeedWarmUp(page: PlayerPageState): boolean {
     v.isTabCurrent &&
     page.appResumed &&
     page.routeCurrent &&
-    !isWarmUpHeld(page)
+    !page.isWarmUpHeld
   );
 }
 
 /** The line a new slot uses: the page's override, the chosen line among the offered ones, the best, else 0. */
-export function lineIndexForNewSlot(page: PlayerPageState): number {
+export function lineIndexForNewSlot(page: NewSlotLineHost): number {
   if (page.lines.pinnedIndex !== null) return page.lines.pinnedIndex;
   const selected =
     page.lineList.length > 0
@@ -78,7 +134,7 @@ export function lineIndexForNewSlot(page: PlayerPageState): number {
   return selected ?? playbackLineRegistry().bestRegisteredLineIndex() ?? 0;
 }
 
-function startPositionOf(page: PlayerPageState, episode: number, options: StartEpisodeOptions): number {
+function startPositionOf(page: StartEpisodeHost, episode: number, options: StartEpisodeOptions): number {
   if (options.startPosition !== undefined && options.startPosition !== null) return options.startPosition;
   if (options.startSeconds !== undefined && options.startSeconds !== null) return options.startSeconds * 1000;
   const store = page.resumeStore;
@@ -88,7 +144,7 @@ function startPositionOf(page: PlayerPageState, episode: number, options: StartE
 }
 
 export async function startEpisode(
-  page: PlayerPageState,
+  page: StartEpisodeHost,
   episode: number,
   options: StartEpisodeOptions = {},
 ): Promise<void> {
@@ -124,7 +180,7 @@ export async function startEpisode(
 
 /** The slot should be playing by now but is not: still preparing, or buffering, or not started. */
 export function isAwaitingStart(
-  page: PlayerPageState,
+  page: AwaitingStartHost,
   episode: number,
   slot: EpisodeSlot,
   generation: number,
@@ -143,7 +199,7 @@ export function isAwaitingStart(
  * slot no longer waiting, clears the count and with it the slow-network overlay.
  */
 export function armSlowStartTimer(
-  page: PlayerPageState,
+  page: SlowStartHost,
   episode: number,
   slot: EpisodeSlot,
   generation: number,
@@ -162,7 +218,7 @@ export function armSlowStartTimer(
 }
 
 export function slowStartTick(
-  page: PlayerPageState,
+  page: SlowStartHost,
   episode: number,
   slot: EpisodeSlot,
   generation: number,

@@ -5,14 +5,20 @@ import type { PlayerVideoController } from '../../engine/video/player-video-cont
 import type { PlaybackPhaseTrace } from '../../../telemetry';
 import type { PlayInfoAnswer } from '../../access/playback-auth-task';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+
+/** What a run reads of the page for its validity rule; each phase's host adds what that phase reads and calls. */
+export interface AttemptHost {
+  readonly currentEpisode: number;
+  readonly canPlayNow: boolean;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+}
 
 /** Thrown to leave a run that is no longer wanted; never an error, never reported. */
 export class RunLeft {
   static readonly instance = new RunLeft();
 }
 
-export class PlayAttempt {
+export class PlayAttempt<Host extends AttemptHost = AttemptHost> {
   /** The slot's `attemptGeneration` this run owns; set once the run began. */
   generation = -1;
   /** Readies a slot that is not about to be played in front of the user. */
@@ -25,7 +31,7 @@ export class PlayAttempt {
   initTrace: PlaybackPhaseTrace | null = null;
 
   constructor(
-    readonly page: PlayerPageState,
+    readonly page: Host,
     readonly episode: number,
     readonly slot: EpisodeSlot,
     readonly given: PlayInfoAnswer | null,

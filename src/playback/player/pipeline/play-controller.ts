@@ -10,11 +10,14 @@ import { isPlayInfoFresh } from '../../access/play-info-freshness';
 import { isHlsUrl, tagHlsUrl } from '../../engine/media-lease';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { PlayerVideoController } from '../../engine/video/player-video-controller';
-import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayAttempt } from './play-attempt';
+import type { EpisodeSlot, PoolRole } from '../slots/episode-slot';
+import type { AttemptHost, PlayAttempt } from './play-attempt';
+import type { PipelineDeps, ServerClockHost } from './pipeline-hosts';
 import { isAutoplayBlocked } from '../recovery/playback-error-classification';
-import type { PlayerPageState } from '../page/player-page-state';
-import { journalBuilderFor, slotLineFacts } from '../slots/slot-line-facts';
+import type { PlayerView } from '../page/player-view';
+import { journalBuilderFor, slotLineFacts, type SlotEventsHost } from '../slots/slot-line-facts';
+
+type LineEntry = Readonly<Record<string, unknown>>;
 
 const TRIAL_ROLE_MAX_S = 3600;
 /** A speculative trial authorization is trusted this long. */
@@ -30,8 +33,52 @@ export class PlayerStartError extends Error {
   }
 }
 
+/** What making a run's controller reads of the page. */
+export interface RunControllerHost extends AttemptHost {
+  readonly pageTag: string;
+  readonly deps: PipelineDeps;
+}
+
+/** The page's line lists by kind, as loaded. */
+export interface CachedLinesHost {
+  readonly lines: { readonly cached: ReadonlyMap<string, readonly LineEntry[]> };
+}
+
+/** What the `play_start` line reads of the page. */
+export interface PlayStartLogHost extends SlotEventsHost {
+  readonly pageTag: string;
+  readonly view: PlayerView;
+  readonly authorizationTiming: { readonly lastCached: boolean; readonly lastMs: number };
+}
+
+/** What the controller's set-up, mount and play read of the page and the page operations they call. */
+export interface ControllerStartHost extends RunControllerHost, CachedLinesHost, SlotEventsHost {
+  readonly playbackSpeed: number;
+  readonly lines: {
+    readonly cached: ReadonlyMap<string, readonly LineEntry[]>;
+    pin(index: number | null): void;
+  };
+  initializeSlotController(slot: EpisodeSlot, controller: PlayerVideoController): Promise<void>;
+  bindFrameObserver(episode: number, slot: EpisodeSlot): void;
+  slotRole(episode: number): PoolRole;
+  logPlayStart(episode: number, slot: EpisodeSlot, totalMs: number, initMs: number): void;
+  slotVolume(slot: EpisodeSlot): number;
+  onControllerValue(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    controller: PlayerVideoController,
+  ): void;
+  reauthorizePreparedSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  beforeMountHook(episode: number, slot: EpisodeSlot, generation: number): Promise<void>;
+  playWithIntent(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<boolean>;
+  playEpisode(episode: number, slot: EpisodeSlot): Promise<void>;
+  updateLineOptions(slot: EpisodeSlot): void;
+  toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void;
+}
+
 /** The controller on the run's source: the media lease's local playlist, else the authorized address. */
-export function createRunController(run: PlayAttempt): PlayerVideoController {
+export function createRunController(run: PlayAttempt<RunControllerHost>): PlayerVideoController {
   const { page, slot } = run;
   const base = slot.mediaLease?.url ?? slot.authorizedHlsUrl ?? '';
   const source = slot.secondRoundUsed ? `${base}#relax` : base;
@@ -49,7 +96,7 @@ export function trialRoleSeconds(slot: EpisodeSlot): number {
   return Math.min(TRIAL_ROLE_MAX_S, Math.max(0, slot.trialSeconds - slot.trialStartSeconds));
 }
 
-export async function startSlotController(run: PlayAttempt): Promise<void> {
+export async function startSlotController(run: PlayAttempt<ControllerStartHost>): Promise<void> {
   const { page, episode, slot } = run;
   const controller =
     run.controller && slot.controller === run.controller ? run.controller : createRunController(run);
@@ -99,7 +146,7 @@ export async function startSlotController(run: PlayAttempt): Promise<void> {
   finishRun(run, controller);
 }
 
-async function mountAndPlay(run: PlayAttempt, controller: PlayerVideoController): Promise<void> {
+async function mountAndPlay(run: PlayAttempt<ControllerStartHost>, controller: PlayerVideoController): Promise<void> {
   const { page, episode, slot } = run;
   const wanted = run.isCurrent && slot.wantsToPlay;
   if (wanted && page.canPlayNow) {
@@ -124,7 +171,7 @@ async function mountAndPlay(run: PlayAttempt, controller: PlayerVideoController)
   if (error !== null) throw new PlayerStartError(nativePoolMode() ? error : '播放器启动失败');
 }
 
-function finishRun(run: PlayAttempt, controller: PlayerVideoController): void {
+function finishRun(run: PlayAttempt<ControllerStartHost>, controller: PlayerVideoController): void {
   const { page, episode, slot } = run;
   slot.preparing = false;
   slot.stage = 'playback';
@@ -140,13 +187,13 @@ function finishRun(run: PlayAttempt, controller: PlayerVideoController): void {
 }
 
 /** Host of the slot's line in the page's list of its kind; empty when unknown. */
-export function lineHostOf(page: PlayerPageState, slot: EpisodeSlot): string {
+export function lineHostOf(page: CachedLinesHost, slot: EpisodeSlot): string {
   const entry = page.lines.cached.get(slot.lineKind)?.[slot.lineIndex ?? -1];
   return entry ? readPlaybackLine(entry).cdn : '';
 }
 
 /** A speculative trial start holds only while its authorization is young and fresh. */
-export function expireTrialAuthorization(page: PlayerPageState, slot: EpisodeSlot): void {
+export function expireTrialAuthorization(page: ServerClockHost, slot: EpisodeSlot): void {
   if (!slot.speculativeTrialPlayable) return;
   const now = page.deps.serverNow();
   const young = slot.authorizedAt !== null && now - slot.authorizedAt < TRIAL_AUTH_MAX_AGE_MS;
@@ -163,7 +210,7 @@ export function resetPlayStartSamplingForTest(): void {
 
 /** The `play_start` line; fast starts are sampled one in ten per process, slow ones always sent. */
 export function logPlayStart(
-  page: PlayerPageState,
+  page: PlayStartLogHost,
   episode: number,
   slot: EpisodeSlot,
   totalMs: number,

@@ -9,15 +9,50 @@ import type { PlayInfoAnswer } from '../../access/playback-auth-task';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { PlayAttempt, RunLeft } from './play-attempt';
-import { startSlotController } from './play-controller';
-import { exitRunWithError } from '../recovery/play-failure';
-import { requestRunLines } from './play-lines';
-import { acquireRunResources } from './play-resource';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { AuthorizeOptions } from './episode-authorization';
+import type { PipelineDeps, ServerClockHost } from './pipeline-hosts';
+import { startSlotController, type ControllerStartHost } from './play-controller';
+import { exitRunWithError, type RunFailureHost } from '../recovery/play-failure';
+import { requestRunLines, type RunLinesHost } from './play-lines';
+import { acquireRunResources, type RunResourcesHost } from './play-resource';
+import type { PlayerView } from '../page/player-view';
 import { eventBuilderFor, reusableLineUrl, slotLineFacts } from '../slots/slot-line-facts';
 
+type LineEntry = Readonly<Record<string, unknown>>;
+
+/**
+ * What a play attempt reads of the page and the page operations it calls: its own set-up and authorization,
+ * and the hosts of the steps it hands the run to.
+ */
+export interface PlayEpisodeHost extends ControllerStartHost, RunResourcesHost, RunFailureHost, RunLinesHost {
+  readonly deps: PipelineDeps;
+  readonly view: PlayerView;
+  readonly lines: {
+    readonly cached: ReadonlyMap<string, readonly LineEntry[]>;
+    loadOnce(kind: string, start: () => Promise<LineEntry[]>): Promise<LineEntry[]>;
+    remember(kind: string, lines: LineEntry[]): void;
+    pin(index: number | null): void;
+  };
+  readonly starts: { countRestart(): number; settleFreshAuthorization(episode: number): void };
+  readonly authorizationTiming: { tookCached(): void };
+  playEpisode(episode: number, slot: EpisodeSlot, given?: PlayInfoAnswer | null): Promise<void>;
+  releaseSlotResources(slot: EpisodeSlot, facts?: Record<string, unknown>): Promise<void>;
+  syncAuthorizationFacts(episode: number, slot: EpisodeSlot): void;
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number): void;
+  rebuild(): void;
+  reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean;
+  authorizeEpisode(
+    episode: number,
+    lineIndex: number,
+    slot: EpisodeSlot,
+    options?: AuthorizeOptions,
+  ): Promise<PlayInfoAnswer>;
+  applySlotAccess(episode: number, slot: EpisodeSlot, access: unknown): Promise<void>;
+  rememberAuthorization(episode: number, lineIndex: number, answer: PlayInfoAnswer): void;
+}
+
 export async function playEpisode(
-  page: PlayerPageState,
+  page: PlayEpisodeHost,
   episode: number,
   slot: EpisodeSlot,
   given: PlayInfoAnswer | null = null,
@@ -57,7 +92,7 @@ export async function playEpisode(
 }
 
 /** Set-up steps before the release: the retry event, fresh ids, the `play_attempt` event. */
-function beginAttemptLog(run: PlayAttempt): void {
+function beginAttemptLog(run: PlayAttempt<PlayEpisodeHost>): void {
   const { page, episode, slot } = run;
   if (page.reopenAttemptAfterCancel(episode, slot)) slot.attemptStarted = false;
   const events = eventBuilderFor(page, episode);
@@ -80,12 +115,12 @@ function beginAttemptLog(run: PlayAttempt): void {
 }
 
 /** When the answer was authorised (a warm answer keeps its own time). */
-export function authorizedAtOf(page: PlayerPageState, answer: PlayInfoAnswer): number {
+export function authorizedAtOf(page: ServerClockHost, answer: PlayInfoAnswer): number {
   const at = answer._playInfoAuthorizedAt;
   return typeof at === 'number' ? at : page.deps.serverNow();
 }
 
-async function authorize(run: PlayAttempt): Promise<void> {
+async function authorize(run: PlayAttempt<PlayEpisodeHost>): Promise<void> {
   const { page, episode, slot } = run;
   const reused = run.given ? null : reusableLineUrl(slot, page.deps.serverNow());
   if (reused) {
@@ -131,7 +166,7 @@ async function authorize(run: PlayAttempt): Promise<void> {
 }
 
 /** Trial answers of a prepare-ahead or revalidating run: the quota retry and the forced re-authorization. */
-async function evaluateTrial(run: PlayAttempt, answer: PlayInfoAnswer): Promise<void> {
+async function evaluateTrial(run: PlayAttempt<PlayEpisodeHost>, answer: PlayInfoAnswer): Promise<void> {
   const { page, episode, slot } = run;
   const access = readMap(answer, 'access');
   const trial = access !== null && access.canPlay !== true && (readNumber(access, 'trialSec') ?? 0) > 0;

@@ -3,7 +3,7 @@
 import { isJsonMap } from '../../../base/json-map';
 import { requestWithin } from '../../../core/net/deadline-request';
 import { NET_POLICY } from '../../../core/net/net-policy';
-import type { PlayAttempt } from './play-attempt';
+import type { AttemptHost, PlayAttempt } from './play-attempt';
 import type { PlayerClient } from '../page/player-page-deps';
 import type { EpisodeSlot } from '../slots/episode-slot';
 
@@ -21,6 +21,15 @@ export interface PlayLinesHost {
     remember(kind: string, lines: LineEntry[]): void;
   };
   updateLineOptions(slot: EpisodeSlot): void;
+}
+
+/** What a run's line request reads of the page: the lists, and the line it pins for the episode on screen. */
+export interface RunLinesHost extends PlayLinesHost, AttemptHost {
+  readonly lines: {
+    loadOnce(kind: string, start: () => Promise<LineEntry[]>): Promise<LineEntry[]>;
+    remember(kind: string, lines: LineEntry[]): void;
+    pin(index: number | null): void;
+  };
 }
 
 async function loadLines(page: PlayLinesHost, kind: string): Promise<LineEntry[]> {
@@ -50,7 +59,7 @@ export function linesForKind(page: PlayLinesHost, kind: string): Promise<LineEnt
 }
 
 /** Asks for the run's line list without waiting; a list that arrives clamps the slot's line index. */
-export function requestRunLines(run: PlayAttempt): void {
+export function requestRunLines(run: PlayAttempt<RunLinesHost>): void {
   const { page, slot, episode } = run;
   void linesForKind(page, slot.lineKind).then((lines) => {
     if (!run.isValid() || lines.length === 0 || slot.lineCount !== null) return;

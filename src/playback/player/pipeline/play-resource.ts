@@ -3,15 +3,27 @@
 import { ignoreFailure } from '../../../base/ignore-failure';
 import { bindMediaLeaseDiagnostics, openMediaLease } from '../../engine/media-lease';
 import { acquireSlotPlayer } from '../../engine/slots/slot-resources';
+import type { SlotHost } from '../../engine/slots/slot-host';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import { createRunController } from './play-controller';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerView } from '../page/player-view';
+import { createRunController, type RunControllerHost } from './play-controller';
 import { RunLeft, type PlayAttempt } from './play-attempt';
 import { openAttemptId } from '../telemetry/page-diagnostic';
 
-/** The run each slot's grant belongs to, for the engine's call back into the page once the grant is there. */
-const grantedRuns = new WeakMap<EpisodeSlot, PlayAttempt>();
+/** What a run's grant and media lease read of the page. */
+export interface RunResourcesHost extends RunControllerHost {
+  readonly slotHost: SlotHost;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly view: PlayerView;
+  readonly diagnosticOwner: string | null;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+}
 
-export async function acquireRunResources(run: PlayAttempt): Promise<void> {
+/** The run each slot's grant belongs to, for the engine's call back into the page once the grant is there. */
+const grantedRuns = new WeakMap<EpisodeSlot, PlayAttempt<RunResourcesHost>>();
+
+export async function acquireRunResources(run: PlayAttempt<RunResourcesHost>): Promise<void> {
   const { page, episode, slot } = run;
   grantedRuns.set(slot, run);
   let granted: boolean;
@@ -46,7 +58,7 @@ export async function createGrantedSlotPlayer(slot: EpisodeSlot): Promise<void> 
   createRunController(run);
 }
 
-async function openRunMediaLease(run: PlayAttempt): Promise<void> {
+async function openRunMediaLease(run: PlayAttempt<RunResourcesHost>): Promise<void> {
   const { page, episode, slot } = run;
   run.mediaLease = null;
   const url = slot.authorizedHlsUrl ?? '';

@@ -13,7 +13,8 @@ import type { PlayerVideoController } from '../../engine/video/player-video-cont
 import { EpisodeSlot } from '../slots/episode-slot';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
-import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerPageDeps, ResumeStoreHandle } from '../page/player-page-deps';
+import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 
 let root: string;
 let platform: TestPlatform;
@@ -45,8 +46,17 @@ interface Playing {
   fullAccess?: boolean;
 }
 
+/** What putting a playing slot under a page touches of it. */
+interface SlotOwner {
+  readonly slotEpoch: number;
+  readonly identityKey: string;
+  readonly slotSet: { place(episode: number, slot: EpisodeSlot): void };
+  readonly episodeNav: { moveTo(episode: number): void };
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+}
+
 /** Puts a playing slot of the episode under the page, as the play pipeline leaves it. */
-function play(page: PlayerPageState, episode: number, p: Playing): EpisodeSlot {
+function play(page: SlotOwner, episode: number, p: Playing): EpisodeSlot {
   const slot = new EpisodeSlot(page.slotEpoch);
   slot.episodeIndex = episode;
   slot.identityKey = page.identityKey;
@@ -81,7 +91,7 @@ async function openedPage(kit: PageKit): Promise<PlayerPageState> {
 
 const realStore: Partial<PlayerPageDeps> = { openResumeStore: (key) => openEpisodeProgressStore(key) };
 
-async function storedText(page: PlayerPageState): Promise<Record<string, { p: number }>> {
+async function storedText(page: { readonly resumeStore: ResumeStoreHandle | null }): Promise<Record<string, { p: number }>> {
   await openEpisodeProgressStore(page.resumeStore!.identityKey); // waits for the key's pending writes
   const text = (await sharedPreferences()).getString(resumeStoreKey(page.resumeStore!.identityKey));
   return JSON.parse(text ?? '{}') as Record<string, { p: number }>;

@@ -3,8 +3,12 @@
 // release, episode end, backgrounding and disposal; it never fails.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { wakeLockRefused } from '../recovery/player-command-failures';
+import type { WatchReport } from '../../engine/history/watch-history-queue';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayerClient, ResumeStoreHandle } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { DiagnosticPointHost } from './pipeline-hosts';
 
 const EPISODE_SHIFT = 2 ** 32;
 
@@ -13,7 +17,43 @@ export interface SaveProgressOptions {
   flushHistory?: boolean;
 }
 
-export async function saveProgress(page: PlayerPageState, options: SaveProgressOptions = {}): Promise<void> {
+/** The watch history and wake lock of the page's surroundings. */
+export interface ProgressDeps {
+  setWakeLock(on: boolean): Promise<void>;
+  recordWatchHistory(client: PlayerClient, report: WatchReport): Promise<boolean>;
+  flushWatchHistory(client: PlayerClient): Promise<void>;
+  bumpHistoryRefresh(): void;
+}
+
+/** What an ended episode's report reads of the page. */
+export interface SlotProgressHost extends DiagnosticPointHost {
+  readonly mounted: boolean;
+  readonly view: PlayerView;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly identityKey: string;
+  readonly hasApiClient: boolean;
+  readonly apiClient: PlayerClient;
+  readonly deps: ProgressDeps;
+}
+
+/** What saving the current episode's progress reads of the page and the page operations it calls. */
+export interface SaveProgressHost {
+  readonly mounted: boolean;
+  readonly view: PlayerView;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly identityKey: string;
+  readonly usableResumeStore: ResumeStoreHandle | null;
+  readonly apiClient: PlayerClient;
+  readonly deps: ProgressDeps;
+  readonly feedItem: { readonly wasActive: boolean };
+  readonly ticks: { takeNewProgress(key: number): boolean };
+  syncChainEntry(): void;
+  slotPosition(slot: EpisodeSlot): number;
+}
+
+export async function saveProgress(page: SaveProgressHost, options: SaveProgressOptions = {}): Promise<void> {
   try {
     await save(page, options.flushHistory ?? false);
   } catch (e) {
@@ -22,7 +62,7 @@ export async function saveProgress(page: PlayerPageState, options: SaveProgressO
   }
 }
 
-async function save(page: PlayerPageState, flushHistory: boolean): Promise<void> {
+async function save(page: SaveProgressHost, flushHistory: boolean): Promise<void> {
   page.syncChainEntry();
   const slot = page.currentSlot;
   const controller = slot?.controller;
@@ -67,7 +107,7 @@ async function save(page: PlayerPageState, flushHistory: boolean): Promise<void>
 
 /** An episode seen to its end: its progress is sent at once (marked ended), then the history lists reload. */
 export async function recordSlotProgress(
-  page: PlayerPageState,
+  page: SlotProgressHost,
   episode: number,
   value: NativeVideoValue,
 ): Promise<void> {

@@ -5,9 +5,53 @@ import { ignoreFailure, orderingTail } from '../../../base/ignore-failure';
 import { playbackBlocked } from '../../../base/process-state';
 import { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayCommand } from '../gating/playback-gating';
 
 const seekFailed = ignoreFailure('a failed seek went to the media error recovery, which shows it');
+
+/** What the seek loop reads of the page and the page operations it calls while it runs and when it ends. */
+export interface SeekLoopHost {
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  saveProgress(): Promise<void>;
+  resetStallWatch(): void;
+  checkTrialEnd(
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+    seekBoundary?: boolean,
+  ): boolean;
+  resumeAfterSeek(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<void>;
+  recoverFromMediaError(episode: number, slot: EpisodeSlot, generation: number, error: unknown): Promise<void>;
+  settleSlotAfterOperation(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    controller: PlayerVideoController,
+  ): void;
+}
+
+/** What taking a seek target reads of the page, besides the loop it starts. */
+export interface SeekTargetHost extends SeekLoopHost {
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  noteUserNavigation(): void;
+  endWatchSegment(reason: string, positionMs?: number): void;
+}
+
+/** What bringing a slot back after a seek reads of the page and the page operations it calls. */
+export interface SeekResumeHost {
+  readonly lineSwitchPending: boolean;
+  mountSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  notePlayCommand(
+    episode: number,
+    slot: EpisodeSlot,
+    command: PlayCommand,
+    origin: unknown,
+    source: string,
+  ): void;
+  slotVolume(slot: EpisodeSlot): number;
+}
 
 /** The pauses and the seek the page's own controller still owes, settled either way. */
 async function awaitPendingCommands(controller: PlayerVideoController): Promise<void> {
@@ -17,7 +61,7 @@ async function awaitPendingCommands(controller: PlayerVideoController): Promise<
 
 /** Takes the target; true when it was accepted (the current episode's slot, with this controller, free). */
 export function seekTo(
-  page: PlayerPageState,
+  page: SeekTargetHost,
   episode: number,
   controller: PlayerVideoController,
   targetMs: number,
@@ -43,7 +87,7 @@ export function seekTo(
 }
 
 export async function runSeekLoop(
-  page: PlayerPageState,
+  page: SeekLoopHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -81,7 +125,7 @@ export async function runSeekLoop(
 
 /** Applies targets until none is left; false when the slot stopped being the loop's on the way. */
 async function seekWhileTargets(
-  page: PlayerPageState,
+  page: SeekLoopHost,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
   valid: () => boolean,
@@ -116,7 +160,7 @@ function storeHandoffPosition(slot: EpisodeSlot, positionMs: number): void {
 }
 
 function finish(
-  page: PlayerPageState,
+  page: SeekLoopHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -132,7 +176,7 @@ function finish(
 
 /** Brings the slot back after a seek: mounted again when its trial needs a fresh authorization, else played. */
 export async function resumeAfterSeek(
-  page: PlayerPageState,
+  page: SeekResumeHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,

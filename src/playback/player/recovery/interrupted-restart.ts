@@ -4,16 +4,56 @@
 import { PING_PATH } from '../../../core/net/api-paths';
 import { requestWithin } from '../../../core/net/deadline-request';
 import { NET_POLICY } from '../../../core/net/net-policy';
+import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { NetworkRetryWatcher } from './network-retry-watcher';
-import type { PlayerPageState } from '../page/player-page-state';
-import { journalBuilderFor } from '../slots/slot-line-facts';
+import type { PlayerClient } from '../page/player-page-deps';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
+import { journalBuilderFor, type SlotEventsHost } from '../slots/slot-line-facts';
 
 /** An address that expires within this many seconds is restarted on return. */
 const EXPIRY_MARGIN_S = 600;
 
+/** What the ping reads of the page. */
+export interface PingHost {
+  readonly apiClient: PlayerClient;
+}
+
+/** What the network watch of a failed slot reads of the page and the page operation it ends in. */
+export interface NetworkRetryHost extends PingHost {
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  restartInterruptedEpisode(): void;
+}
+
+/** What restarting the interrupted current episode reads of the page and the page operations it calls. */
+export interface InterruptedRestartHost {
+  readonly mounted: boolean;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly deps: { serverNow(): number };
+  readonly hasPreloadManager: boolean;
+  readonly preloadManager: { invalidate(episode: number): void };
+  readonly slotSet: { remove(episode: number): void };
+  slotPosition(slot: EpisodeSlot): number;
+  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void;
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  rebuild(): void;
+}
+
+/** What reopening the attempt log after a cancelled or trial attempt reads of the page and changes on it. */
+export interface ReopenAttemptHost extends SlotEventsHost {
+  readonly canPlayNow: boolean;
+  readonly attempts: { open(writer: PlaybackEventBuilder | null): void };
+  readonly starts: { resetRestarts(): void };
+  readonly dramaAnalytics: { episodeIdOf(index: number): string };
+}
+
 /** One POST of the ping path; false on any failure or after 5 s. */
-export async function pingApi(page: PlayerPageState): Promise<boolean> {
+export async function pingApi(page: PingHost): Promise<boolean> {
   const client = page.apiClient;
   try {
     await requestWithin(client, PING_PATH, null, (client.policies ?? NET_POLICY).playerPing.deadlineMs);
@@ -23,7 +63,7 @@ export async function pingApi(page: PlayerPageState): Promise<boolean> {
   }
 }
 
-export function watchNetworkForRetry(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+export function watchNetworkForRetry(page: NetworkRetryHost, episode: number, slot: EpisodeSlot): void {
   if (slot.errorCategory !== 'network' || !page.canPlayNow) return;
   if (episode !== page.currentEpisode || !slot.wantsToPlay) return;
   slot.networkWatcher?.stop();
@@ -49,7 +89,7 @@ function needsRestart(slot: EpisodeSlot, nowSeconds: number): boolean {
   return expiry !== null && expiry > 0 && expiry - nowSeconds <= EXPIRY_MARGIN_S;
 }
 
-export function restartInterruptedEpisode(page: PlayerPageState): void {
+export function restartInterruptedEpisode(page: InterruptedRestartHost): void {
   if (!page.mounted || !page.canPlayNow) return;
   const episode = page.currentEpisode;
   const slot = page.slots.get(episode);
@@ -71,7 +111,7 @@ export function restartInterruptedEpisode(page: PlayerPageState): void {
   page.rebuild();
 }
 
-export function reopenAttemptAfterCancel(page: PlayerPageState, episode: number, slot: EpisodeSlot): boolean {
+export function reopenAttemptAfterCancel(page: ReopenAttemptHost, episode: number, slot: EpisodeSlot): boolean {
   if (episode !== page.currentEpisode || !page.canPlayNow || !slot.wantsToPlay) return false;
   if (slot.locked || slot.paywallShown || slot.trialSeconds > 0 || slot.inTrialMode) return false;
   const events = journalBuilderFor(page, episode);

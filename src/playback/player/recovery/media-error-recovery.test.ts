@@ -23,7 +23,7 @@ import { PlayerResourceManager } from '../../engine/video/player-resource-manage
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { LOAD_FAILED_TEXT, NO_LINE_TOAST, RESOURCES_EXHAUSTED_TEXT } from './media-error-recovery';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import {
   flushTrackEvents,
   resetTrackEventsForTest,
@@ -60,23 +60,26 @@ function world(lineCount: number | null = 3) {
   page.episodeNav.moveTo(1);
   listEpisodes(page);
   const toasts = () => kit.calls.filter((c) => c.startsWith('toast:')).map((c) => c.slice(6));
-  return { page, kit, toasts, video };
+  const finalFailures = () =>
+    tracedCalls(page)
+      .filter((c) => c.step === 'reportFinalFailure')
+      .map((c) => c.args[3]);
+  return { page, kit, toasts, video, finalFailures };
+}
+
+/** The page's controller initialisation, which the failures replace. */
+interface ControllerStarter {
+  initializeSlotController(slot: EpisodeSlot, controller: PlayerVideoController): Promise<void>;
 }
 
 /** Every controller the page starts fails with the given text; answers the line of each attempt. */
-function failEveryStart(page: PlayerPageState, text: string): number[] {
+function failEveryStart(page: ControllerStarter, text: string): number[] {
   const lines: number[] = [];
   vi.spyOn(page, 'initializeSlotController').mockImplementation((slot) => {
     lines.push(slot.lineIndex ?? -1);
     return Promise.reject(new Error(text));
   });
   return lines;
-}
-
-function finalFailures(page: PlayerPageState) {
-  return tracedCalls(page)
-    .filter((c) => c.step === 'reportFinalFailure')
-    .map((c) => c.args[3]);
 }
 
 beforeEach(() => {
@@ -100,7 +103,7 @@ describe.each([false, true])('pool mode %s', (pool) => {
   beforeEach(() => setNativePoolMode(pool));
 
   it('re-authorizes line A, tries B and C, makes a second pass, then fails with the toast', async () => {
-    const { page, toasts } = world();
+    const { page, toasts, finalFailures } = world();
     const tried = failEveryStart(page, 'hls=networkError/manifestLoadError');
     await page.startEpisode(1);
     const slot = () => page.slots.get(1) as EpisodeSlot;
@@ -111,7 +114,7 @@ describe.each([false, true])('pool mode %s', (pool) => {
     expect(slot().errorText).toBe(LOAD_FAILED_TEXT);
     expect(slot().reauthorized && slot().secondRoundUsed).toBe(true);
     expect(toasts()).toEqual([NO_LINE_TOAST]);
-    expect(finalFailures(page)).toEqual(['existing_budget_exhausted']);
+    expect(finalFailures()).toEqual(['existing_budget_exhausted']);
     expect([...playbackLineRegistry().failed].sort()).toEqual(LINES);
   });
 
@@ -171,7 +174,7 @@ describe.each([false, true])('pool mode %s', (pool) => {
     ['line C', 3, 2, [0, 1]],
     ['the second pass', 4, 0, [0, 1, 2]],
   ])('plays again on %s', async (_step, failures, line, failedHosts) => {
-    const { page, video, toasts } = world();
+    const { page, video, toasts, finalFailures } = world();
     const lines: number[] = [];
     video.initError = (uri) => {
       lines.push(Number(/[?&]line=(\d+)/.exec(uri)?.[1] ?? -1));
@@ -190,7 +193,7 @@ describe.each([false, true])('pool mode %s', (pool) => {
     expect([...playbackLineRegistry().failed].sort()).toEqual(
       (failedHosts as number[]).filter((i) => i !== line).map((i) => LINES[i]),
     );
-    expect([toasts(), finalFailures(page)]).toEqual([[], []]);
+    expect([toasts(), finalFailures()]).toEqual([[], []]);
   });
 
   it('rotates between the known line count when the line list is empty', async () => {
@@ -204,7 +207,7 @@ describe.each([false, true])('pool mode %s', (pool) => {
   });
 
   it('a stale generation does nothing at all', async () => {
-    const { page, kit } = world();
+    const { page, kit, finalFailures } = world();
     await page.startEpisode(1);
     const slot = page.slots.get(1) as EpisodeSlot;
     await until(() => slot.stage === 'playback' && !slot.preparing, 'playback');
@@ -212,7 +215,7 @@ describe.each([false, true])('pool mode %s', (pool) => {
     await page.recoverFromMediaError(1, slot, slot.attemptGeneration - 1, new Error('network error'));
     expect(kit.diagnostics.events.length).toBe(points);
     expect(slot.errorText).toBeNull();
-    expect(finalFailures(page)).toEqual([]);
+    expect(finalFailures()).toEqual([]);
   });
 });
 
@@ -220,14 +223,14 @@ describe('decoder resources in native pool mode', () => {
   beforeEach(() => setNativePoolMode(true));
 
   it('reclaimed twice ends with the exhausted text and stop reason', async () => {
-    const { page } = world();
+    const { page, finalFailures } = world();
     const tried = failEveryStart(page, 'VideoError: DECODING_RESOURCES_RECLAIMED');
     await page.startEpisode(1);
     const slot = () => page.slots.get(1) as EpisodeSlot;
     await until(() => slot()?.failed, 'the failure state');
     expect(slot().errorText).toBe(RESOURCES_EXHAUSTED_TEXT);
     expect(slot().decoderRecoveryTried).toBe(true);
-    expect(finalFailures(page)).toEqual(['decoder_resource_recovery_exhausted']);
+    expect(finalFailures()).toEqual(['decoder_resource_recovery_exhausted']);
     // The one retry stays on the same line and neither marks a line failed nor re-authorizes.
     expect(tried).toEqual([0, 0]);
     expect(playbackLineRegistry().failed.size).toBe(0);

@@ -8,14 +8,57 @@ import { queueTrackEvent } from '../../../telemetry';
 import { playbackLineRegistry } from '../../access/playback-line-registry';
 import { endDecoderRecovery, recoverDecoderResources } from '../../engine/slots/decoder-recovery';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
+import type { SlotHost } from '../../engine/slots/slot-host';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { classifyPlaybackError, eventLogCategory, isAutoplayBlocked, playbackErrorHint } from './playback-error-classification';
 import { playerDiagnostics } from '../telemetry/player-diagnostics';
 export { lineHostOf } from '../pipeline/play-controller';
-import type { PlayerPageState } from '../page/player-page-state';
-import { eventBuilderFor, slotLineFacts } from '../slots/slot-line-facts';
+import type { PlayerView } from '../page/player-view';
+import type { DiagnosticPointHost } from '../pipeline/pipeline-hosts';
+import { eventBuilderFor, slotLineFacts, type SlotEventsHost } from '../slots/slot-line-facts';
 
 type Facts = Record<string, unknown>;
+type LineEntry = Readonly<Record<string, unknown>>;
+
+/** What the failure summary's raw text reads of the page. */
+export interface PlayFailExtraHost {
+  readonly pageTag: string;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+}
+
+/** What the recovery of a failed player reads of the page and the page operations its steps call. */
+export interface MediaErrorRecoveryHost extends PlayFailExtraHost, SlotEventsHost, DiagnosticPointHost {
+  readonly appResumed: boolean;
+  readonly diagnosticOwner: string | null;
+  readonly view: PlayerView;
+  readonly optionSheet: { readonly lineOpen: boolean };
+  readonly lineSwitchPending: boolean;
+  readonly slotHost: SlotHost;
+  readonly sound: { noteAutoplayRefused(): void };
+  readonly preloadWindow: { anchorAt(episode: number): void };
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  reportFinalFailure(
+    episode: number,
+    phase: string,
+    error?: unknown,
+    stopReason?: string,
+    extra?: Record<string, unknown>,
+  ): void;
+  reportPlaybackFailure(episode: number, code: string): void;
+  reportDeliveryProbe(episode: number, url: string | null, positionMs: number): Promise<void>;
+  releaseSlotResources(slot: EpisodeSlot): Promise<void>;
+  resetTrialState(slot: EpisodeSlot, options?: { dropTrial?: boolean }): void;
+  cancelSlowStartWatch(slot: EpisodeSlot): void;
+  slotPosition(slot: EpisodeSlot): number;
+  playEpisode(episode: number, slot: EpisodeSlot): Promise<void>;
+  publishPlayingState(playing: boolean): void;
+  linesForKind(kind: string): Promise<LineEntry[]>;
+  lineHostOf(slot: EpisodeSlot): string;
+  watchNetworkForRetry(episode: number, slot: EpisodeSlot): void;
+  toast(text: string, error?: boolean): void;
+  rebuild(): void;
+}
 
 export const AUTOPLAY_REFUSED_TEXT = '浏览器限制播放，点击重试';
 export const RESOURCES_EXHAUSTED_TEXT = '播放资源不足，请点击重试';
@@ -27,7 +70,7 @@ const DECODER_RECLAIMED = 'DECODING_RESOURCES_RECLAIMED';
 
 /** One recovery run: its facts, its episode and slot, and the stop reason of the branch it is in. */
 interface Run {
-  readonly page: PlayerPageState;
+  readonly page: MediaErrorRecoveryHost;
   readonly episode: number;
   readonly slot: EpisodeSlot;
   readonly generation: number;
@@ -77,7 +120,7 @@ function stillActive(run: Run): boolean {
 }
 
 export async function recoverFromMediaError(
-  page: PlayerPageState,
+  page: MediaErrorRecoveryHost,
   episode: number,
   slot: EpisodeSlot,
   generation: number,
@@ -196,7 +239,7 @@ function failSlotAttempt(
 }
 
 /** The raw text the debug formatter keeps its tokens from. */
-export function playFailExtra(page: PlayerPageState, episode: number, slot: EpisodeSlot, generation: number) {
+export function playFailExtra(page: PlayFailExtraHost, episode: number, slot: EpisodeSlot, generation: number) {
   return (
     `sid=${page.pageTag} k=${slot.lineKind} l=${slot.lineIndex ?? 0} a=${slot.reauthorized ? 1 : 0}` +
     ` f=${slot.triedLines.size} r=${slot.secondRoundUsed ? 1 : 0} ph=${slot.stage}` +

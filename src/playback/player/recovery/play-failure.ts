@@ -4,25 +4,67 @@
 import { makeEventId } from '../../../base/event-id';
 import { ApiException } from '../../../core/net/api-exception';
 import { queueTrackEvent } from '../../../telemetry';
-import { coinShortfall, errorDetails, readInt, readText } from '../../access/access-answer';
+import { coinShortfall, errorDetails, readInt, readText, type WallType } from '../../access/access-answer';
 import { buildContentSnapshot } from '../../access/content-snapshot';
 import { isPaywallCoolingDown } from '../../access/paywall-cooldown';
 import { trackAccessEvaluation, trackPaywallTrigger } from '../../access/wall-analytics';
 import { pageEntrySource, paywallSurface } from '../../paywall/page-wall-analytics';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayAttempt } from '../pipeline/play-attempt';
+import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { AttemptHost, PlayAttempt } from '../pipeline/play-attempt';
+import type { PipelineDeps } from '../pipeline/pipeline-hosts';
 import { classifyPlaybackError, isAutoplayBlocked } from './playback-error-classification';
-import type { PlayerPageState } from '../page/player-page-state';
-import { eventBuilderFor } from '../slots/slot-line-facts';
+import type { PlayerView } from '../page/player-view';
+import { eventBuilderFor, type SlotEventsHost } from '../slots/slot-line-facts';
 
 type Map_ = Readonly<Record<string, unknown>>;
+
+/** What a refused authorization's prices change on the page. */
+export interface RefusalPricesHost {
+  readonly dramaAccess: { takeUnlockAllPrice(price: number): void };
+  applyAccessPrices(access: Map_): void;
+}
+
+/** What the paywall's decision events read of the page. */
+export interface PaywallDecisionHost {
+  readonly currentEpisode: number;
+  readonly view: PlayerView;
+  readonly payType: string;
+  readonly pageInstanceId: string;
+  readonly episodeIds: ReadonlyMap<number, number>;
+  expectedWallType(slot: EpisodeSlot): WallType;
+}
+
+/** What a run's way out on an error reads of the page and the page operations it calls. */
+export interface RunFailureHost extends AttemptHost, SlotEventsHost, RefusalPricesHost, PaywallDecisionHost {
+  readonly deps: PipelineDeps;
+  readonly facts: { takeRefusalPayType(payType: unknown): void };
+  readonly episodeNav: { readonly autoPlayArrivedEpisode: number | null };
+  playEpisode(episode: number, slot: EpisodeSlot): Promise<void>;
+  recoverFromMediaError(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    error: unknown,
+    stack?: string,
+  ): Promise<void>;
+  reportPlaybackFailure(episode: number, code: string): void;
+  reportFinalFailure(episode: number, phase: string, error?: unknown): void;
+  applyPlayInfoLine(slot: EpisodeSlot, playInfo: unknown): void;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  resetTrialState(slot: EpisodeSlot, options?: { dropTrial?: boolean }): void;
+  checkAccessAfterPurchase(episode: number, slot: EpisodeSlot, access: Map_): void;
+  restartEpisode(episode: number): void;
+  watchNetworkForRetry(episode: number, slot: EpisodeSlot): void;
+  cancelSlowStartWatch(slot: EpisodeSlot): void;
+}
 
 const PAYWALL_CODES = new Set([3001, 3002]);
 const NOT_LISTED = '该集暂未上架';
 
 const isMap = (v: unknown): v is Map_ => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export async function exitRunWithError(run: PlayAttempt, error: unknown): Promise<void> {
+export async function exitRunWithError(run: PlayAttempt<RunFailureHost>, error: unknown): Promise<void> {
   if (!run.isValid()) return;
   if (error instanceof ApiException) {
     refusedAuthorization(run, error);
@@ -51,7 +93,7 @@ export function isCoinWall(code: number, data: Map_ | null, access: Map_ | null)
   return code === 3002;
 }
 
-function refusedAuthorization(run: PlayAttempt, error: ApiException): void {
+function refusedAuthorization(run: PlayAttempt<RunFailureHost>, error: ApiException): void {
   const { page, episode, slot } = run;
   const paywall = PAYWALL_CODES.has(error.code);
   slot.paywallShown = paywall;
@@ -100,7 +142,7 @@ function refusedAuthorization(run: PlayAttempt, error: ApiException): void {
     recordPaywallDecision(page, episode, slot, autoLock);
 }
 
-function applyRefusalPrices(page: PlayerPageState, data: Map_ | null, access: Map_ | null): void {
+function applyRefusalPrices(page: RefusalPricesHost, data: Map_ | null, access: Map_ | null): void {
   const unlockAll = readInt(data, 'unlockAllPrice');
   if (unlockAll !== null) page.dramaAccess.takeUnlockAllPrice(unlockAll);
   if (data && 'unlockAllAvailable' in data) {
@@ -110,7 +152,7 @@ function applyRefusalPrices(page: PlayerPageState, data: Map_ | null, access: Ma
 }
 
 function recordPaywallDecision(
-  page: PlayerPageState,
+  page: PaywallDecisionHost,
   episode: number,
   slot: EpisodeSlot,
   autoLock: boolean,

@@ -6,14 +6,20 @@ import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from './episode-slot';
 import type { PlayerPageState } from '../page/player-page-state';
 
+/** What the event writer's lookups read of the page. */
+export interface SlotEventsHost {
+  readonly currentEpisode: number;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+}
+
 /** The page's event writer for the episode: only the current episode's, until its log ended. */
-export function eventBuilderFor(page: PlayerPageState, episode: number): PlaybackEventBuilder | null {
+export function eventBuilderFor(page: SlotEventsHost, episode: number): PlaybackEventBuilder | null {
   const events = page.playbackEvents;
   return episode === page.currentEpisode && events && !events.ended ? events : null;
 }
 
 /** The journal's own writer behind the page's, when it is one (phase traces need its clock). */
-export function journalBuilderFor(page: PlayerPageState, episode: number): JournalEventBuilder | null {
+export function journalBuilderFor(page: SlotEventsHost, episode: number): JournalEventBuilder | null {
   const events = eventBuilderFor(page, episode);
   return events instanceof JournalEventBuilder ? events : null;
 }
@@ -21,7 +27,7 @@ export function journalBuilderFor(page: PlayerPageState, episode: number): Journ
 const lineSource = (slot: EpisodeSlot) => (slot.authorizedHlsUrl ? 'authorized' : 'requested');
 
 export function slotLineFacts(
-  page: PlayerPageState,
+  page: SlotEventsHost,
   episode: number,
   slot: EpisodeSlot,
 ): Record<string, unknown> {
