@@ -8,27 +8,12 @@
 import type { DiagnosticFacts } from '../src/core/net/diagnostic-sink';
 import { DiagnosticSink } from '../src/telemetry/diagnostics/diagnostic-sink';
 import { FaultJournal } from '../src/telemetry/diagnostics/fault-journal';
-import type { JournalStore } from '../src/telemetry/diagnostics/journal-file-store';
 import type { JsonMap } from '../src/telemetry/diagnostics/journal-values';
 import { defineBench, formatTable, median, ratio } from './bench';
+import { MemoryJournalStore } from './fault-burst-events';
 
 const OWNER = 'u10086';
 const BLOCK = 500;
-
-class MemoryStore implements JournalStore {
-  private readonly values = new Map<string, string>();
-  read = (key: string) => Promise.resolve(this.values.get(key) ?? null);
-  claimRead = (key: string) => this.read(key);
-  write = (key: string, value: string) => {
-    this.values.set(key, value);
-    return Promise.resolve();
-  };
-  delete = (key: string) => {
-    this.values.delete(key);
-    return Promise.resolve();
-  };
-  listKeys = () => Promise.resolve([...this.values.keys()]);
-}
 
 const device = {
   engine: 'exoplayer',
@@ -108,12 +93,14 @@ export default defineBench({
         owner: OWNER,
         ownerProbe: () => OWNER,
         sink,
-        store: new MemoryStore(),
+        store: new MemoryJournalStore(),
       });
       journal.capturePolicyExpiryMs = Date.now() + 3_600_000;
       sink.listener = (e, owner) => journal.capture(e, owner);
       const t = performance.now();
       for (const [point, facts] of inputs) sink.record(point, () => facts);
+      // A bundle that outlasts its slice goes on in later tasks, which a loop without pauses never gives it.
+      journal.finishCapture();
       const ms = performance.now() - t;
       const bundles = [...journal.bundles.values()];
       const round = {

@@ -4,7 +4,7 @@
 import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
 import { APP_BUILD } from '../../platform/app-build';
 import { canonicalJson, toUploadEvent } from './canonical-json';
-import { canonicalJsonBytes, canonicalJsonSha256 } from './canonical-measures';
+import { canonicalBodyBytes, canonicalJsonSha256 } from './canonical-measures';
 import { diagnosticStateError } from './diagnostic-state-error';
 import {
   FAULT_SCHEMAS,
@@ -18,6 +18,7 @@ import {
   type FaultProfile,
 } from './fault-capture-rules';
 import { FAULT_SCHEMA } from './fault-records';
+import { runSteps } from './run-steps';
 import type { JsonMap } from './journal-values';
 import { groupEventFacts, joinGroupedEvents, type GroupDigests, type GroupedEvent } from './shared-facts';
 
@@ -175,11 +176,7 @@ export function buildFaultCapture(
   trigger: DiagnosticEvent,
   candidates: readonly DiagnosticEvent[],
 ): FaultCapture {
-  const steps = faultCaptureSteps(bundleId, contextEvicted, trigger, candidates);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
+  return runSteps(faultCaptureSteps(bundleId, contextEvicted, trigger, candidates));
 }
 
 /** Events prepared (grouped and measured) between two pauses of a stepped build. */
@@ -318,7 +315,7 @@ export function* faultCaptureSteps(
       const groupedCore = joinGroupedEvents(core.map((e) => prepare(e).grouped));
       const coreBody = withDigest({ ...base, kind: 'core', manifest, ...groupedCore });
       // The measure that counts is the real one; the sums above only spare hashing bundles that cannot fit.
-      coreBytes = canonicalJsonBytes(coreBody);
+      coreBytes = canonicalBodyBytes(coreBody);
       total = coreBytes;
       const parts: JsonMap[] = [];
       for (const [partNo, grouped] of groupedParts.entries()) {
@@ -332,7 +329,7 @@ export function* faultCaptureSteps(
           manifest_digest: manifest.manifest_digest,
         });
         parts.push(body);
-        total += canonicalJsonBytes(body);
+        total += canonicalBodyBytes(body);
       }
       if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) return { core: coreBody, parts };
     }
