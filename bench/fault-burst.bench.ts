@@ -8,6 +8,8 @@ import { defineBench, formatTable, max, median } from './bench';
 import { withBenchPage } from './bench-page';
 
 const FRAME_MS = 16;
+// A task of the renderer's main thread, as its trace names it.
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
 interface BurstResult {
   longestRecordMs: number;
@@ -36,7 +38,7 @@ function longestMainTask(trace: Buffer): number {
   );
   let longest = 0;
   for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+    if (TASK_EVENTS.has(e.name) && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
       longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
@@ -45,7 +47,7 @@ function longestMainTask(trace: Buffer): number {
 async function tracedBurst(page: Page, events: number): Promise<{ r: BurstResult; taskMs: number }> {
   const browser = page.context().browser();
   if (browser === null) throw new Error('fault-burst: no browser to trace');
-  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   const r = (await page.evaluate(`window.__faultBurst(${events})`)) as BurstResult;
   const taskMs = longestMainTask(await browser.stopTracing());
   return { r, taskMs };

@@ -2,8 +2,8 @@
 // journal as its listener and capture granted: a media fault every 500 events becomes a bundle (contexts and
 // the sink's buffer as candidates), the events after it add evidence and outcome parts (a recovery, then a
 // terminal success), and late snapshots land in the terminal bundles' tails. Against the same events recorded
-// into a sink without a listener, alternating, in the same run: capture runs synchronously on the UI loop for
-// every event, so its cost over plain recording is what matters. The store answers at once from memory, so
+// into a sink without a listener, alternating, in the same run: capture runs on the UI loop for every event (a
+// large bundle in slices, finished here at the end of the loop), so its cost over plain recording is what matters. The store answers at once from memory, so
 // persistence (which runs afterwards on the work chain) stays out of the figures.
 import type { DiagnosticFacts } from '../src/core/net/diagnostic-sink';
 import { DiagnosticSink } from '../src/telemetry/diagnostics/diagnostic-sink';
