@@ -37,8 +37,11 @@ export function sha256HexSync(data: Uint8Array | string): string {
 
 const textEncoder = new TextEncoder();
 const textDecoder = new TextDecoder();
-// The two ASCII hex digits of each byte value, high one first.
-const HEX_DIGITS = new TextEncoder().encode('0123456789abcdef');
+// The two ASCII hex digits of each byte value, high one first, as one 16-bit unit in the host's byte order.
+const HEX_UNITS = new Uint16Array(
+  new TextEncoder().encode(Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0')).join(''))
+    .buffer,
+);
 
 /**
  * Lower-case hex SHA-256 of each text, in order (short texts, many of them). They are encoded into one buffer and
@@ -58,22 +61,18 @@ export function sha256HexEach(texts: readonly string[]): string[] {
   const fresh = sha256.create();
   const hash = sha256.create();
   const digest = new Uint8Array(hash.outputLen);
-  const hex = new Uint8Array(count * 64);
+  const hex = new Uint16Array(count * 32);
   let at = 0;
   for (let i = 0; i < count; i++) {
     const written = ascii ? texts[i].length : textEncoder.encodeInto(texts[i], bytes.subarray(at)).written;
     fresh._cloneInto(hash);
     hash.update(bytes.subarray(at, at + written));
     hash.digestInto(digest);
-    let h = i * 64;
-    for (let k = 0; k < 32; k++) {
-      const b = digest[k];
-      hex[h++] = HEX_DIGITS[b >> 4];
-      hex[h++] = HEX_DIGITS[b & 15];
-    }
+    const h = i * 32;
+    for (let k = 0; k < 32; k++) hex[h + k] = HEX_UNITS[digest[k]];
     at += written;
   }
-  const all = textDecoder.decode(hex);
+  const all = textDecoder.decode(new Uint8Array(hex.buffer));
   const out: string[] = new Array(count);
   for (let i = 0; i < count; i++) out[i] = all.slice(i * 64, i * 64 + 64);
   return out;
