@@ -3,6 +3,8 @@
 // facts, then the trigger. Shared by the Node case (fault-capture) and the Chromium page (fault-burst), with the
 // in-memory journal store of the journal cases.
 import type { DiagnosticFacts } from '../src/core/net/diagnostic-sink';
+import { DiagnosticSink } from '../src/telemetry/diagnostics/diagnostic-sink';
+import { FaultJournal } from '../src/telemetry/diagnostics/fault-journal';
 import type { JournalStore } from '../src/telemetry/diagnostics/journal-file-store';
 
 const LONG = 'v'.repeat(90);
@@ -85,4 +87,24 @@ export class MemoryJournalStore implements JournalStore {
     return Promise.resolve();
   };
   listKeys = () => Promise.resolve([...this.values.keys()]);
+}
+
+/** A sink bound to `owner` whose listener is a journal with capture granted for an hour, on a store in memory. */
+export function journalOnSink(owner: string): { sink: DiagnosticSink; journal: FaultJournal } {
+  const sink = new DiagnosticSink();
+  sink.captureActive = true;
+  sink.rebind(owner);
+  const journal = new FaultJournal({ owner, ownerProbe: () => owner, sink, store: new MemoryJournalStore() });
+  journal.capturePolicyExpiryMs = Date.now() + 3_600_000;
+  sink.listener = (event, eventOwner) => journal.capture(event, eventOwner);
+  return { sink, journal };
+}
+
+/** What one burst of the fault-burst page answers. */
+export interface BurstResult {
+  longestRecordMs: number;
+  longestSliceMs: number;
+  over4: number;
+  slices: number;
+  captured: boolean;
 }

@@ -6,18 +6,11 @@
 import type { Page } from 'playwright-core';
 import { defineBench, formatTable, max, median } from './bench';
 import { withBenchPage } from './bench-page';
+import type { BurstResult } from './fault-burst-events';
 
 const FRAME_MS = 16;
 // A task of the renderer's main thread, as its trace names it.
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-
-interface BurstResult {
-  longestRecordMs: number;
-  longestSliceMs: number;
-  over4: number;
-  slices: number;
-  captured: boolean;
-}
 
 interface TraceEvent {
   name: string;

@@ -7,10 +7,9 @@
 // persistence (which runs afterwards on the work chain) stays out of the figures.
 import type { DiagnosticFacts } from '../src/core/net/diagnostic-sink';
 import { DiagnosticSink } from '../src/telemetry/diagnostics/diagnostic-sink';
-import { FaultJournal } from '../src/telemetry/diagnostics/fault-journal';
 import type { JsonMap } from '../src/telemetry/diagnostics/journal-values';
 import { defineBench, formatTable, median, ratio } from './bench';
-import { MemoryJournalStore } from './fault-burst-events';
+import { journalOnSink } from './fault-burst-events';
 
 const OWNER = 'u10086';
 const BLOCK = 500;
@@ -86,17 +85,7 @@ export default defineBench({
       return performance.now() - t;
     };
     const withJournal = async (): Promise<Round> => {
-      const sink = new DiagnosticSink();
-      sink.captureActive = true;
-      sink.rebind(OWNER);
-      const journal = new FaultJournal({
-        owner: OWNER,
-        ownerProbe: () => OWNER,
-        sink,
-        store: new MemoryJournalStore(),
-      });
-      journal.capturePolicyExpiryMs = Date.now() + 3_600_000;
-      sink.listener = (e, owner) => journal.capture(e, owner);
+      const { sink, journal } = journalOnSink(OWNER);
       const t = performance.now();
       for (const [point, facts] of inputs) sink.record(point, () => facts);
       // A bundle that outlasts its slice goes on in later tasks, which a loop without pauses never gives it.

@@ -3,25 +3,11 @@
 // own as producers record them, then a media fault whose bundle the journal builds. Answers the longest single
 // `record` call (listener included), the longest task the journal ran on its own timers (the rest of a bundle's
 // build), how many of either took over 4 ms, and whether the fault became a bundle.
-import { burstFacts, burstTrigger, MemoryJournalStore } from '../../bench/fault-burst-events';
-import {
-  diagnosticClock,
-  setDiagnosticClock,
-  systemDiagnosticClock,
-} from '../../src/telemetry/diagnostics/diagnostic-clock';
-import { DiagnosticSink } from '../../src/telemetry/diagnostics/diagnostic-sink';
-import { FaultJournal } from '../../src/telemetry/diagnostics/fault-journal';
+import { burstFacts, burstTrigger, journalOnSink, type BurstResult } from '../../bench/fault-burst-events';
+import { setDiagnosticClock, systemDiagnosticClock } from '../../src/telemetry/diagnostics/diagnostic-clock';
 
 const OWNER = 'u10086';
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-interface BurstResult {
-  longestRecordMs: number;
-  longestSliceMs: number;
-  over4: number;
-  slices: number;
-  captured: boolean;
-}
 
 async function burst(count: number): Promise<BurstResult> {
   const result: BurstResult = { longestRecordMs: 0, longestSliceMs: 0, over4: 0, slices: 0, captured: false };
@@ -41,17 +27,7 @@ async function burst(count: number): Promise<BurstResult> {
         result.longestSliceMs = Math.max(result.longestSliceMs, timed(run));
       }, ms),
   });
-  const sink = new DiagnosticSink();
-  sink.captureActive = true;
-  sink.rebind(OWNER);
-  const journal = new FaultJournal({
-    owner: OWNER,
-    ownerProbe: () => OWNER,
-    sink,
-    store: new MemoryJournalStore(),
-  });
-  journal.capturePolicyExpiryMs = diagnosticClock().wallMs() + 3_600_000;
-  sink.listener = (event, owner) => journal.capture(event, owner);
+  const { sink, journal } = journalOnSink(OWNER);
   const record = (point: string, facts: () => Record<string, unknown>) => {
     const ms = timed(() => sink.record(point, facts as never));
     result.longestRecordMs = Math.max(result.longestRecordMs, ms);
