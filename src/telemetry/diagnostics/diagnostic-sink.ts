@@ -265,8 +265,7 @@ function foldedBytes(folded: MutableEvent, snapshot: MutableEvent, snapshotBytes
   let n = snapshotBytes;
   for (const name of OBSERVATION_FIELDS) {
     const value = folded[name];
-    if (name in snapshot || typeof value !== 'number' || !Number.isSafeInteger(value))
-      return jsonBytes(folded);
+    if (name in snapshot || typeof value !== 'number' || !Number.isSafeInteger(value)) return jsonBytes(folded);
     n += name.length + 4 + String(value).length; // ,"name":value
   }
   return n;

@@ -24,9 +24,7 @@ const PHONE = /(?<![\d+])(?:\+?86[\s-]?)?1[3-9]\d{9}(?!\d)/g;
 
 function scrubPersonalValues(text: string): string {
   return text
-    .replace(COOKIE_LINE, (_m, set: string | undefined) =>
-      set ? 'Set-Cookie: [redacted]' : 'Cookie: [redacted]',
-    )
+    .replace(COOKIE_LINE, (_m, set: string | undefined) => (set ? 'Set-Cookie: [redacted]' : 'Cookie: [redacted]'))
     .replace(SCHEME_VALUE, '[redacted]')
     .replace(JSON_CREDENTIAL, '"$1":"[redacted]"')
     .replace(JSON_CODE, '"code":"[redacted]"')
