@@ -1,7 +1,11 @@
 // The events of a fault burst: 400 typical playback events that all relate to a media fault's trigger (through
 // the operation, a lease chain and a parent request) and repeat the device and identity facts that go into shared
-// facts, then the trigger. Shared by the Node case (fault-capture) and the Chromium page (fault-burst).
+// facts, then the trigger. Shared by the Node case (fault-capture) and the Chromium page (fault-burst), with the
+// in-memory journal store of the journal cases.
 import type { DiagnosticFacts } from '../src/core/net/diagnostic-sink';
+import { DiagnosticSink } from '../src/telemetry/diagnostics/diagnostic-sink';
+import { FaultJournal } from '../src/telemetry/diagnostics/fault-journal';
+import type { JournalStore } from '../src/telemetry/diagnostics/journal-file-store';
 
 const LONG = 'v'.repeat(90);
 
@@ -67,4 +71,40 @@ export function burstTrigger(count: number): DiagnosticFacts {
     http_status: 503,
     status_source: 'http',
   };
+}
+
+/** A journal store that answers at once from memory: persistence stays out of the capture's figures. */
+export class MemoryJournalStore implements JournalStore {
+  private readonly values = new Map<string, string>();
+  read = (key: string) => Promise.resolve(this.values.get(key) ?? null);
+  claimRead = (key: string) => this.read(key);
+  write = (key: string, value: string) => {
+    this.values.set(key, value);
+    return Promise.resolve();
+  };
+  delete = (key: string) => {
+    this.values.delete(key);
+    return Promise.resolve();
+  };
+  listKeys = () => Promise.resolve([...this.values.keys()]);
+}
+
+/** A sink bound to `owner` whose listener is a journal with capture granted for an hour, on a store in memory. */
+export function journalOnSink(owner: string): { sink: DiagnosticSink; journal: FaultJournal } {
+  const sink = new DiagnosticSink();
+  sink.captureActive = true;
+  sink.rebind(owner);
+  const journal = new FaultJournal({ owner, ownerProbe: () => owner, sink, store: new MemoryJournalStore() });
+  journal.capturePolicyExpiryMs = Date.now() + 3_600_000;
+  sink.listener = (event, eventOwner) => journal.capture(event, eventOwner);
+  return { sink, journal };
+}
+
+/** What one burst of the fault-burst page answers. */
+export interface BurstResult {
+  longestRecordMs: number;
+  longestSliceMs: number;
+  over4: number;
+  slices: number;
+  captured: boolean;
 }

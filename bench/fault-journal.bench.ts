@@ -2,33 +2,17 @@
 // journal as its listener and capture granted: a media fault every 500 events becomes a bundle (contexts and
 // the sink's buffer as candidates), the events after it add evidence and outcome parts (a recovery, then a
 // terminal success), and late snapshots land in the terminal bundles' tails. Against the same events recorded
-// into a sink without a listener, alternating, in the same run: capture runs synchronously on the UI loop for
-// every event, so its cost over plain recording is what matters. The store answers at once from memory, so
+// into a sink without a listener, alternating, in the same run: capture runs on the UI loop for every event (a
+// large bundle in slices, finished here at the end of the loop), so its cost over plain recording is what matters. The store answers at once from memory, so
 // persistence (which runs afterwards on the work chain) stays out of the figures.
 import type { DiagnosticFacts } from '../src/core/net/diagnostic-sink';
 import { DiagnosticSink } from '../src/telemetry/diagnostics/diagnostic-sink';
-import { FaultJournal } from '../src/telemetry/diagnostics/fault-journal';
-import type { JournalStore } from '../src/telemetry/diagnostics/journal-file-store';
 import type { JsonMap } from '../src/telemetry/diagnostics/journal-values';
 import { defineBench, formatTable, median, ratio } from './bench';
+import { journalOnSink } from './fault-burst-events';
 
 const OWNER = 'u10086';
 const BLOCK = 500;
-
-class MemoryStore implements JournalStore {
-  private readonly values = new Map<string, string>();
-  read = (key: string) => Promise.resolve(this.values.get(key) ?? null);
-  claimRead = (key: string) => this.read(key);
-  write = (key: string, value: string) => {
-    this.values.set(key, value);
-    return Promise.resolve();
-  };
-  delete = (key: string) => {
-    this.values.delete(key);
-    return Promise.resolve();
-  };
-  listKeys = () => Promise.resolve([...this.values.keys()]);
-}
 
 const device = {
   engine: 'exoplayer',
@@ -101,19 +85,11 @@ export default defineBench({
       return performance.now() - t;
     };
     const withJournal = async (): Promise<Round> => {
-      const sink = new DiagnosticSink();
-      sink.captureActive = true;
-      sink.rebind(OWNER);
-      const journal = new FaultJournal({
-        owner: OWNER,
-        ownerProbe: () => OWNER,
-        sink,
-        store: new MemoryStore(),
-      });
-      journal.capturePolicyExpiryMs = Date.now() + 3_600_000;
-      sink.listener = (e, owner) => journal.capture(e, owner);
+      const { sink, journal } = journalOnSink(OWNER);
       const t = performance.now();
       for (const [point, facts] of inputs) sink.record(point, () => facts);
+      // A bundle that outlasts its slice goes on in later tasks, which a loop without pauses never gives it.
+      journal.finishCapture();
       const ms = performance.now() - t;
       const bundles = [...journal.bundles.values()];
       const round = {

@@ -1,44 +1,53 @@
-// Test-only page: a burst of playback events recorded into the diagnostics sink in the page, its listener
-// building a fault bundle when the trigger comes (as the journal's capture does), each event recorded in a task
-// of its own as producers record them. Answers the longest single `record` call (listener included) and how
-// many took over 4 ms.
-import { burstFacts, burstTrigger } from '../../bench/fault-burst-events';
-import type { DiagnosticEvent } from '../../src/core/net/diagnostic-sink';
-import { DiagnosticSink } from '../../src/telemetry/diagnostics/diagnostic-sink';
-import { buildFaultCapture } from '../../src/telemetry/diagnostics/fault-capture';
-import { isJournalTrigger } from '../../src/telemetry/diagnostics/fault-capture-rules';
+// Test-only page: a burst of playback events recorded into the diagnostics sink in the page, with the fault
+// journal's capture as its listener (capture granted, a store in memory), each event recorded in a task of its
+// own as producers record them, then a media fault whose bundle the journal builds. Answers the longest single
+// `record` call (listener included), the longest task the journal ran on its own timers (the rest of a bundle's
+// build), how many of either took over 4 ms, and whether the fault became a bundle.
+import { burstFacts, burstTrigger, journalOnSink, type BurstResult } from '../../bench/fault-burst-events';
+import { setDiagnosticClock, systemDiagnosticClock } from '../../src/telemetry/diagnostics/diagnostic-clock';
 
+const OWNER = 'u10086';
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-async function burst(count: number): Promise<{ longestMs: number; over4: number; captured: boolean }> {
-  const sink = new DiagnosticSink();
-  sink.captureActive = true;
-  sink.rebind('u10086');
-  const seen: DiagnosticEvent[] = [];
-  let captured = false;
-  sink.listener = (event) => {
-    seen.push(event);
-    if (!isJournalTrigger(event)) return;
-    buildFaultCapture('bench-bundle', false, event, seen);
-    captured = true;
-  };
-  let longestMs = 0;
-  let over4 = 0;
-  const timed = (point: string, facts: () => Record<string, unknown>) => {
+async function burst(count: number): Promise<BurstResult> {
+  const result: BurstResult = { longestRecordMs: 0, longestSliceMs: 0, over4: 0, slices: 0, captured: false };
+  const timed = (run: () => void): number => {
     const t = performance.now();
-    sink.record(point, facts as never);
+    run();
     const ms = performance.now() - t;
-    longestMs = Math.max(longestMs, ms);
-    if (ms > 4) over4 += 1;
+    if (ms > 4) result.over4 += 1;
+    return ms;
   };
-  for (let i = 0; i < count; i++) {
-    const [point, facts] = burstFacts(i);
-    timed(point, () => facts);
-    if (i % 20 === 19) await nextTask();
+  // The journal's own timers, each a task of its own: timed as they run.
+  setDiagnosticClock({
+    ...systemDiagnosticClock,
+    setTimer: (run, ms) =>
+      systemDiagnosticClock.setTimer(() => {
+        result.slices += 1;
+        result.longestSliceMs = Math.max(result.longestSliceMs, timed(run));
+      }, ms),
+  });
+  const { sink, journal } = journalOnSink(OWNER);
+  const record = (point: string, facts: () => Record<string, unknown>) => {
+    const ms = timed(() => sink.record(point, facts as never));
+    result.longestRecordMs = Math.max(result.longestRecordMs, ms);
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      const [point, facts] = burstFacts(i);
+      record(point, () => facts);
+      if (i % 20 === 19) await nextTask();
+    }
+    await nextTask();
+    record('media_error', () => burstTrigger(count));
+    for (let wait = 0; wait < 500 && journal.bundles.size === 0; wait++) await nextTask();
+    result.captured = journal.bundles.size === 1;
+    await journal.close();
+  } finally {
+    sink.listener = null;
+    setDiagnosticClock(systemDiagnosticClock);
   }
-  await nextTask();
-  timed('media_error', () => burstTrigger(count));
-  return { longestMs, over4, captured };
+  return result;
 }
 
 (window as unknown as { __faultBurst: typeof burst }).__faultBurst = burst;

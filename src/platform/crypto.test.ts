@@ -77,9 +77,11 @@ describe('crypto', () => {
     const whole = createHash('sha256');
     for (const p of pieces) whole.update(p);
     expect(incremental.hexDigest()).toBe(whole.digest('hex'));
-    // Texts hashed together: empty, one block and past it, non-ASCII, each alone as node:crypto hashes it.
+    // Texts hashed together: empty, one block and past it, non-ASCII, each alone as node:crypto hashes it; the
+    // same without the non-ASCII one, encoded in one piece.
     const texts = ['', 'a'.repeat(55), 'b'.repeat(64), '设备:'.repeat(40), 'x'];
-    expect(sha256HexEach(texts)).toEqual(texts.map((t) => createHash('sha256').update(t).digest('hex')));
+    for (const set of [texts, texts.filter((t) => !t.includes('设'))])
+      expect(sha256HexEach(set)).toEqual(set.map((t) => createHash('sha256').update(t).digest('hex')));
   });
 
   it('AES-GCM sealing opens only under its own key and intact', async () => {

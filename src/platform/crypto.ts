@@ -36,34 +36,45 @@ export function sha256HexSync(data: Uint8Array | string): string {
 }
 
 const textEncoder = new TextEncoder();
-const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+const textDecoder = new TextDecoder();
+// The two ASCII hex digits of each byte value, high one first, as one 16-bit unit in the host's byte order.
+const HEX_UNITS = new Uint16Array(
+  new TextEncoder().encode(Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0')).join(''))
+    .buffer,
+);
 
 /**
  * Lower-case hex SHA-256 of each text, in order (short texts, many of them). They are encoded into one buffer and
  * hashed by one hash object reset from a fresh one between texts: a hash object and a byte array per text would
- * cost about as much as hashing a short text.
+ * cost about as much as hashing a short text. The hex of every digest is written into one byte array and read as
+ * one string, each id a slice of it: building 64-digit strings piece by piece cost a third as much as the hashing.
  */
 export function sha256HexEach(texts: readonly string[]): string[] {
-  // No UTF-16 unit takes more than 3 bytes: this much room holds every text encoded.
+  const count = texts.length;
   let units = 0;
-  for (let i = 0; i < texts.length; i++) units += texts[i].length;
-  const bytes = new Uint8Array(units * 3);
+  for (let i = 0; i < count; i++) units += texts[i].length;
+  // ASCII texts, the usual case, encode in one call and keep their lengths; otherwise each is encoded alone, into
+  // room enough for any text (no UTF-16 unit takes more than 3 bytes).
+  let bytes = textEncoder.encode(texts.join(''));
+  const ascii = bytes.length === units;
+  if (!ascii) bytes = new Uint8Array(units * 3);
   const fresh = sha256.create();
   const hash = sha256.create();
   const digest = new Uint8Array(hash.outputLen);
-  const out: string[] = new Array(texts.length);
+  const hex = new Uint16Array(count * 32);
   let at = 0;
-  for (let i = 0; i < texts.length; i++) {
-    const { written } = textEncoder.encodeInto(texts[i], bytes.subarray(at));
+  for (let i = 0; i < count; i++) {
+    const written = ascii ? texts[i].length : textEncoder.encodeInto(texts[i], bytes.subarray(at)).written;
     fresh._cloneInto(hash);
     hash.update(bytes.subarray(at, at + written));
     hash.digestInto(digest);
-    // The library's hex batches pieces for long inputs: for 32 bytes a plain concatenation is several times faster.
-    let hex = '';
-    for (let k = 0; k < digest.length; k++) hex += HEX_PAIRS[digest[k]];
-    out[i] = hex;
+    const h = i * 32;
+    for (let k = 0; k < 32; k++) hex[h + k] = HEX_UNITS[digest[k]];
     at += written;
   }
+  const all = textDecoder.decode(new Uint8Array(hex.buffer));
+  const out: string[] = new Array(count);
+  for (let i = 0; i < count; i++) out[i] = all.slice(i * 64, i * 64 + 64);
   return out;
 }
 

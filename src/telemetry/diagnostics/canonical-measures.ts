@@ -25,3 +25,14 @@ const ZERO_DIGEST = '0'.repeat(64);
 export function estimateJournalFileBytes(value: unknown): number {
   return byteLength(JSON.stringify({ digest: ZERO_DIGEST, value: canonicalJson(value) }));
 }
+
+// Bundle part bodies never change once built (a merge copies the part, not its body), so their sizes are
+// cached: the build measures each body it keeps, and the journal's byte limits find the measure here.
+const bodyBytes = new WeakMap<object, number>();
+
+/** `canonicalJsonBytes` of a bundle part body, measured once per body. */
+export function canonicalBodyBytes(body: object): number {
+  let n = bodyBytes.get(body);
+  if (n === undefined) bodyBytes.set(body, (n = canonicalJsonBytes(body)));
+  return n;
+}

@@ -39,6 +39,8 @@ export const DIAGNOSTIC_POLICY = Object.freeze({
   /** A granted policy never reaches further ahead than this; the next poll comes this lead before it ends. */
   journalPolicyMaxAheadMs: 3_600_000,
   journalPolicyLeadMs: 30_000,
+  /** A fault bundle is built in slices of the UI loop of about this long each. */
+  journalCaptureSliceMs: 4,
   /** A terminal bundle still takes late events for this long. */
   journalTailMs: 30_000,
   /** A bundle older than this is evicted as expired. */

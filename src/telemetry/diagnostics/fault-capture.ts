@@ -4,7 +4,7 @@
 import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
 import { APP_BUILD } from '../../platform/app-build';
 import { canonicalJson, toUploadEvent } from './canonical-json';
-import { canonicalJsonBytes, canonicalJsonSha256 } from './canonical-measures';
+import { canonicalBodyBytes, canonicalJsonSha256 } from './canonical-measures';
 import { diagnosticStateError } from './diagnostic-state-error';
 import {
   FAULT_SCHEMAS,
@@ -18,6 +18,7 @@ import {
   type FaultProfile,
 } from './fault-capture-rules';
 import { FAULT_SCHEMA } from './fault-records';
+import { runSteps } from './run-steps';
 import type { JsonMap } from './journal-values';
 import { groupEventFacts, joinGroupedEvents, type GroupDigests, type GroupedEvent } from './shared-facts';
 
@@ -37,7 +38,10 @@ const present = (v: unknown): boolean => v !== undefined && v !== null;
 const seqOf = (e: DiagnosticEvent): number => e.diagnostic_seq as number;
 const bySeq = (a: DiagnosticEvent, b: DiagnosticEvent): number => seqOf(a) - seqOf(b);
 
-function relatedEvents(trigger: DiagnosticEvent, candidates: readonly DiagnosticEvent[]): DiagnosticEvent[] {
+function* relatedEvents(
+  trigger: DiagnosticEvent,
+  candidates: readonly DiagnosticEvent[],
+): Generator<void, DiagnosticEvent[], void> {
   const related = [trigger];
   let pool = candidates.filter(
     (e) =>
@@ -46,6 +50,7 @@ function relatedEvents(trigger: DiagnosticEvent, candidates: readonly Diagnostic
       e.point !== 'fault_manifest',
   );
   for (let step = 0; step < RELATION_DEPTH && pool.length > 0; step++) {
+    yield;
     const found = pool.filter((e) => related.some((r) => relatesToTrigger(e, r)));
     if (found.length === 0) break;
     related.push(...found);
@@ -81,21 +86,27 @@ function groupName(e: DiagnosticEvent): string {
   return `${String(e.point ?? '')}:${String(e.event_name ?? '')}:${String(e.phase ?? '')}:${idPart}`;
 }
 
-function priorityClasses(
+/** Events ranked between two pauses of a stepped build. */
+const RANKED_PER_STEP = 50;
+
+function* priorityClasses(
   related: DiagnosticEvent[],
   core: ReadonlySet<DiagnosticEvent>,
-): Map<DiagnosticEvent, number> {
+): Generator<void, Map<DiagnosticEvent, number>, void> {
   const groups = new Map<string, DiagnosticEvent[]>();
-  related.forEach((e) => {
+  for (const [i, e] of related.entries()) {
+    if (i > 0 && i % RANKED_PER_STEP === 0) yield;
     const name = groupName(e);
     const group = groups.get(name);
     if (group) group.push(e);
     else groups.set(name, [e]);
-  });
+  }
+  yield;
   const classes = new Map<DiagnosticEvent, number>();
   for (const group of groups.values()) {
     group.sort(bySeq);
-    group.forEach((e, i) => {
+    for (const [i, e] of group.entries()) {
+      if (classes.size > 0 && classes.size % RANKED_PER_STEP === 0) yield;
       const previous = i > 0 ? group[i - 1] : undefined;
       const changed = previous !== undefined && STATE_FIELDS.some((f) => previous[f] !== e[f]);
       const edge = i === 0 || i === group.length - 1;
@@ -104,7 +115,7 @@ function priorityClasses(
       else if (changed) cls = 1;
       else if (edge) cls = isImportantEvent(e) ? 1 : 2;
       classes.set(e, cls);
-    });
+    }
   }
   return classes;
 }
@@ -165,11 +176,30 @@ export function buildFaultCapture(
   trigger: DiagnosticEvent,
   candidates: readonly DiagnosticEvent[],
 ): FaultCapture {
-  const related = relatedEvents(trigger, candidates);
+  return runSteps(faultCaptureSteps(bundleId, contextEvicted, trigger, candidates));
+}
+
+/** Events prepared (grouped and measured) between two pauses of a stepped build. */
+const PREPARED_PER_STEP = 8;
+
+/**
+ * `buildFaultCapture` in steps: each `next()` does a bounded share of the work (well under a millisecond on a
+ * phone), so a caller on the UI loop can stop between steps and go on in a later task. It reads only its
+ * arguments, so the result does not depend on where it was paused.
+ */
+export function* faultCaptureSteps(
+  bundleId: string,
+  contextEvicted: boolean,
+  trigger: DiagnosticEvent,
+  candidates: readonly DiagnosticEvent[],
+): Generator<void, FaultCapture, void> {
+  const related = yield* relatedEvents(trigger, candidates);
+  yield;
   const profile = faultProfile(trigger);
   const byRecency = [...related].reverse();
   let core = chooseCore(profile, trigger, byRecency);
-  const classes = priorityClasses(related, new Set(core));
+  yield;
+  const classes = yield* priorityClasses(related, new Set(core));
   const byClass = (a: DiagnosticEvent, b: DiagnosticEvent): number =>
     (classes.get(a) as number) - (classes.get(b) as number) || bySeq(a, b);
 
@@ -210,8 +240,16 @@ export function buildFaultCapture(
     return p;
   };
   const baseFields = Object.entries(base).map(([k, v]) => [k, canonicalJson(v).length] as const);
+  yield;
+  let sincePause = 0;
+  for (const e of [...core, ...context]) {
+    if (prepared.has(e)) continue;
+    prepare(e);
+    if (++sincePause % PREPARED_PER_STEP === 0) yield;
+  }
 
   for (;;) {
+    yield;
     core = [...core].sort(bySeq);
     context = [...context].sort(bySeq);
     const chunks: DiagnosticEvent[][] = [];
@@ -267,25 +305,32 @@ export function buildFaultCapture(
 
     if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) {
       const groupedParts = chunks.map((chunk) => joinGroupedEvents(chunk.map((e) => prepare(e).grouped)));
-      const partDigests = groupedParts.map((g) => canonicalJsonSha256(g.events));
+      const partDigests: string[] = [];
+      for (const g of groupedParts) {
+        yield;
+        partDigests.push(canonicalJsonSha256(g.events));
+      }
       const manifest = manifestWith(partDigests);
       manifest.manifest_digest = canonicalJsonSha256(manifest);
       const groupedCore = joinGroupedEvents(core.map((e) => prepare(e).grouped));
       const coreBody = withDigest({ ...base, kind: 'core', manifest, ...groupedCore });
-      const parts = groupedParts.map((grouped, partNo) =>
-        withDigest({
+      // The measure that counts is the real one; the sums above only spare hashing bundles that cannot fit.
+      coreBytes = canonicalBodyBytes(coreBody);
+      total = coreBytes;
+      const parts: JsonMap[] = [];
+      for (const [partNo, grouped] of groupedParts.entries()) {
+        yield;
+        const body = withDigest({
           ...base,
           kind: 'context',
           part_no: partNo,
           part_digest: partDigests[partNo],
           ...grouped,
           manifest_digest: manifest.manifest_digest,
-        }),
-      );
-      // The measure that counts is the real one; the sums above only spare hashing bundles that cannot fit.
-      coreBytes = canonicalJsonBytes(coreBody);
-      total = coreBytes;
-      for (const body of parts) total += canonicalJsonBytes(body);
+        });
+        parts.push(body);
+        total += canonicalBodyBytes(body);
+      }
       if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) return { core: coreBody, parts };
     }
 

@@ -44,6 +44,11 @@ const onlyBundle = (j: FaultJournal = journal) => {
   expect(j.bundles.size).toBe(1);
   return [...j.bundles.values()][0];
 };
+const onlyBundleOf = (j: FaultJournal, errorId: string) => {
+  const held = [...j.bundles.values()].filter((b) => b.error_id === errorId);
+  expect(held).toHaveLength(1);
+  return held[0];
+};
 const outcomeParts = (bundle: JsonMap) =>
   (bundle.parts as JsonMap[]).map((p) => p.body as JsonMap).filter((b) => b.kind === 'outcome');
 const outcomeEvents = (bundle: JsonMap) => outcomeParts(bundle).map((b) => (b.events as JsonMap[])[0]);
@@ -101,6 +106,46 @@ describe('FaultJournal capture', () => {
     rig.owner = 'u2';
     mediaFault(2);
     expect(journal.bundles.size).toBe(1);
+  });
+
+  it('builds a bundle across tasks and takes the events of meanwhile as if it had been built at once', async () => {
+    // Everything the two runs record carries its own ids, so the fake clock hands out the same ones to both.
+    const run = (j: FaultJournal) => {
+      rig.record('media_request_start', { request_id: 'r1', operation_id: 'op1' });
+      for (let i = 0; i < 30; i++) {
+        rig.record('resource_granted', { request_id: 'r1', operation_id: 'op1', position_ms: i * 1000 });
+      }
+      mediaFault(1);
+      const heldAtTrigger = j.bundles.size;
+      mediaFault(1);
+      mediaFault(2);
+      // Last: the journal records its outcome event into the sink when it takes this one.
+      rig.record('auth_success', { operation_id: 'op1' });
+      for (let i = 0; i < 10_000 && rig.clock.pendingTimers > 0; i++) rig.clock.advance(0);
+      return { heldAtTrigger, records: canonicalJson({ bundles: [...j.bundles], counters: counters(j) }) };
+    };
+    // A slice of 0 ms stops after every step of the build.
+    const sliced = run(await useJournal({ ...DIAGNOSTIC_POLICY, journalCaptureSliceMs: 0 }));
+    await journal.close();
+    await rig.cleanup();
+    rig = await journalRig();
+    journal = rig.journal();
+    rig.grant(journal);
+    const atOnce = run(journal);
+    expect(sliced.heldAtTrigger).toBe(0);
+    expect(atOnce.heldAtTrigger).toBe(1);
+    expect(sliced.records).toBe(atOnce.records);
+    expect(journal.bundles.size).toBe(2);
+    expect(onlyBundleOf(journal, 'e1')).toMatchObject({ repeat_count: 2, last_outcome: 'recovered' });
+  });
+
+  it('ends a build in progress when it closes, so no event taken before is lost', async () => {
+    const j = await useJournal({ ...DIAGNOSTIC_POLICY, journalCaptureSliceMs: 0 });
+    mediaFault(1);
+    mediaFault(2);
+    expect(j.bundles.size).toBe(0);
+    await j.close();
+    expect([...j.bundles.values()].map((b) => b.error_id)).toEqual(['e1', 'e2']);
   });
 
   it('counts a failing step as capture_failed and never throws into the producer', () => {

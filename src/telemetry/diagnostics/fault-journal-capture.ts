@@ -1,14 +1,19 @@
-// Capture of one recorded event into the journal, synchronously inside the sink's listener: short-lived
-// capture contexts and abandoned operations in memory, a bundle per fault trigger, and the outcomes that later
-// events add to the bundles they concern. It never throws into the producer: a failure is a counter.
+// Capture of one recorded event into the journal, inside the sink's listener: short-lived capture contexts and
+// abandoned operations in memory, a bundle per fault trigger, and the outcomes that later events add to the
+// bundles they concern. It never throws into the producer: a failure is a counter.
+//
+// A bundle of many events takes longer than a frame to build, so the build runs in slices of the UI loop
+// (`journalCaptureSliceMs` each, the rest in a later task). Events that come meanwhile wait in arrival order and
+// are taken once it is done, each with the session and the sink's buffer it came with: the records come out as
+// if every event had been taken at once.
 import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { canonicalJsonBytes } from './canonical-measures';
 import { diagnosticClock } from './diagnostic-clock';
-import { buildFaultCapture } from './fault-capture';
+import { faultCaptureSteps, type FaultCapture } from './fault-capture';
 import { eventOutcome, isJournalTrigger, relatesToTrigger } from './fault-capture-rules';
 import { bundleSessionOf } from './fault-journal-books';
-import { sharesOperation } from './fault-journal-links';
+import { bundleLinkSteps, sharesOperation } from './fault-journal-links';
 import type { FaultBundle } from './fault-journal-state';
 import { FaultJournalStorage } from './fault-journal-storage';
 import { mapOf, type JsonMap } from './journal-values';
@@ -28,13 +33,30 @@ const OWN_OUTCOME_POINT = 'fault_outcome';
 
 const triggerOf = (bundle: FaultBundle): JsonMap => mapOf(bundle.trigger, 'trigger');
 
+/** An event taken while a bundle was being built: its session, and for a trigger the sink's buffer then. */
+interface WaitingEvent {
+  readonly event: DiagnosticEvent;
+  readonly session: string;
+  readonly buffered: readonly DiagnosticEvent[] | null;
+}
+
+interface BundleBuild {
+  readonly session: string;
+  readonly steps: Generator<void, void, void>;
+}
+
 export abstract class FaultJournalCapture extends FaultJournalStorage {
   /** Whether triggers become bundles now: open for the owner and within the granted capture policy. */
   isCaptureGranted(): boolean {
     return this.isOpenForOwner() && this.now() < this.capturePolicyExpiryMs;
   }
 
-  /** Takes one recorded event of `owner`. Synchronous; never throws. */
+  private build: BundleBuild | null = null;
+  private readonly waiting: WaitingEvent[] = [];
+  private sliceTimer: unknown = null;
+  private slicing = false;
+
+  /** Takes one recorded event of `owner`. Never throws; a long bundle build goes on in later tasks. */
   capture(event: DiagnosticEvent, owner: string | null): void {
     try {
       if (this.closed || owner !== this.owner || !this.isOwnerCurrent() || event.point === OWN_OUTCOME_POINT)
@@ -43,11 +65,25 @@ export abstract class FaultJournalCapture extends FaultJournalStorage {
       noteIgnoredFailure('fault journal could not tell the owner of an event', e);
       return;
     }
+    const session = this.sinkSession;
+    if (this.build === null && this.waiting.length === 0) {
+      this.guarded(session, () => this.captureEvent(event, session, null));
+      return;
+    }
+    this.waiting.push({ event, session, buffered: isJournalTrigger(event) ? this.sink.events() : null });
+  }
+
+  /** Ends the bundle build in progress and takes every waiting event, now (the journal closes). */
+  finishCapture(): void {
+    this.runSlice(Number.POSITIVE_INFINITY);
+  }
+
+  private guarded(session: string, run: () => void): void {
     try {
-      this.captureEvent(event);
+      run();
     } catch (e) {
       try {
-        this.countHealth(this.sinkSession, 'capture_failed');
+        this.countHealth(session, 'capture_failed');
         this.schedulePersist();
       } catch (countError) {
         noteIgnoredFailure('fault journal capture failed and could not be counted', countError);
@@ -56,8 +92,60 @@ export abstract class FaultJournalCapture extends FaultJournalStorage {
     }
   }
 
-  private captureEvent(event: DiagnosticEvent): void {
-    const session = this.sinkSession;
+  /** Works on the build and the waiting events for `budgetMs`; what is left goes on in a later task. */
+  private runSlice(budgetMs: number): void {
+    const clock = diagnosticClock();
+    if (this.sliceTimer !== null) {
+      clock.clearTimer(this.sliceTimer);
+      this.sliceTimer = null;
+    }
+    this.slicing = true;
+    try {
+      this.workFor(clock.monotonicMs() + budgetMs);
+    } finally {
+      this.slicing = false;
+    }
+    if (this.build === null && this.waiting.length === 0) return;
+    this.sliceTimer = clock.setTimer(() => {
+      this.sliceTimer = null;
+      this.runSlice(this.policy.journalCaptureSliceMs);
+    }, 0);
+  }
+
+  private workFor(end: number): void {
+    const clock = diagnosticClock();
+    for (;;) {
+      const build = this.build;
+      if (build !== null) {
+        this.guarded(build.session, () => {
+          let done = true;
+          try {
+            done = build.steps.next().done === true;
+          } finally {
+            if (done) this.build = null;
+          }
+        });
+      } else {
+        const next = this.waiting.shift();
+        if (next === undefined) return;
+        this.guarded(next.session, () => this.captureEvent(next.event, next.session, next.buffered));
+      }
+      if (this.build === null && this.waiting.length === 0) return;
+      if (clock.monotonicMs() >= end) return;
+    }
+  }
+
+  /** Runs a build's first slice now (within the slice that took its trigger, if any); the rest later. */
+  private startBuild(build: BundleBuild): void {
+    this.build = build;
+    if (!this.slicing) this.runSlice(this.policy.journalCaptureSliceMs);
+  }
+
+  private captureEvent(
+    event: DiagnosticEvent,
+    session: string,
+    buffered: readonly DiagnosticEvent[] | null,
+  ): void {
     if (session !== this.lastSinkSession) {
       this.lastSinkSession = session;
       this.contexts.clear();
@@ -68,7 +156,7 @@ export abstract class FaultJournalCapture extends FaultJournalStorage {
     this.keepAbandoned(event);
     if (event.point === 'final_failure' && this.captureFinalFailure(event)) return;
     if (isJournalTrigger(event)) {
-      this.captureTrigger(event, session);
+      this.captureTrigger(event, session, buffered ?? this.sink.events());
       return;
     }
     const outcome = eventOutcome(event);
@@ -148,7 +236,11 @@ export abstract class FaultJournalCapture extends FaultJournalStorage {
     return qualified;
   }
 
-  private captureTrigger(event: DiagnosticEvent, session: string): void {
+  private captureTrigger(
+    event: DiagnosticEvent,
+    session: string,
+    buffered: readonly DiagnosticEvent[],
+  ): void {
     this.countHealth(session, 'triggered');
     if (!this.isCaptureGranted()) {
       this.countHealth(session, 'unsupported');
@@ -165,16 +257,27 @@ export abstract class FaultJournalCapture extends FaultJournalStorage {
     const bundleId = diagnosticClock().uuid();
     const candidates = new Map<unknown, DiagnosticEvent>();
     for (const { event: e } of this.contexts.values()) candidates.set(e.diagnostic_event_id, e);
-    for (const e of this.sink.events()) candidates.set(e.diagnostic_event_id, e);
-    const capture = buildFaultCapture(bundleId, this.contextEvicted, event, [...candidates.values()]);
-    if (mapOf(capture.core.manifest, 'manifest').selection_state === 'truncated') {
-      this.countHealth(session, 'context_clipped');
-    }
+    for (const e of buffered) candidates.set(e.diagnostic_event_id, e);
+    const steps = faultCaptureSteps(bundleId, this.contextEvicted, event, [...candidates.values()]);
+    const build = this.bundleSteps(steps, event, session, errorId, bundleId, this.now());
+    this.startBuild({ session, steps: build });
+  }
+
+  /** The bundle's build, its links, and then its place in the journal. */
+  private *bundleSteps(
+    steps: Generator<void, FaultCapture, void>,
+    trigger: DiagnosticEvent,
+    session: string,
+    errorId: string,
+    bundleId: string,
+    createdAt: number,
+  ): Generator<void, void, void> {
+    const capture = yield* steps;
     const bundle: FaultBundle = {
       core: capture.core,
       error_id: errorId,
-      trigger: event,
-      created_at_ms: this.now(),
+      trigger,
+      created_at_ms: createdAt,
       repeat_count: 1,
       parts: [capture.core, ...capture.parts].map((body) => ({ body, acked: false })),
       outcome_revision: 0,
@@ -182,7 +285,21 @@ export abstract class FaultJournalCapture extends FaultJournalStorage {
       outcome_bytes: 0,
       terminal: false,
     };
-    this.linksOf(bundle);
+    yield* bundleLinkSteps(bundle, this.policy.journalLinkLimit);
+    yield;
+    if (mapOf(capture.core.manifest, 'manifest').selection_state === 'truncated') {
+      this.countHealth(session, 'context_clipped');
+    }
+    this.keepBundle(bundle, session, errorId, bundleId, trigger);
+  }
+
+  private keepBundle(
+    bundle: FaultBundle,
+    session: string,
+    errorId: string,
+    bundleId: string,
+    event: DiagnosticEvent,
+  ): void {
     this.bundles.set(bundleId, bundle);
     while (this.bundles.size > this.policy.journalBundleLimit) this.evictOldest();
     this.countHealth(session, 'selected');

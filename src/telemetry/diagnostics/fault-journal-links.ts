@@ -2,9 +2,10 @@
 // canonical size of a bundle measured without serialising its part bodies again (they never change once built).
 import { StateError } from '../../platform/http';
 import { canonicalJson } from './canonical-json';
-import { canonicalJsonBytes } from './canonical-measures';
+import { canonicalBodyBytes, canonicalJsonBytes } from './canonical-measures';
 import { DIAGNOSTIC_POLICY } from './diagnostic-policy';
 import { isMap, listAt, mapOf, type JsonMap } from './journal-values';
+import { runSteps } from './run-steps';
 import { expandSharedFacts } from './shared-facts';
 
 export const LINKS_REVISION = 2;
@@ -19,10 +20,11 @@ export function sharesOperation(a: Readonly<JsonMap>, b: Readonly<JsonMap>): boo
   return SHARED_IDS.some((k) => present(a[k]) && a[k] === b[k]);
 }
 
-/** The events of the bundle's core and context parts, each as its facts plus its point. */
-function bundleEvents(bundle: JsonMap): JsonMap[] {
+/** The events of the bundle's core and context parts, each as its facts plus its point; a step per part. */
+function* bundleEvents(bundle: JsonMap): Generator<void, JsonMap[], void> {
   const events: JsonMap[] = [];
   for (const part of listAt(bundle, 'parts')) {
+    yield;
     const body = mapOf(part, 'part').body;
     if (!isMap(body) || (body.kind !== 'core' && body.kind !== 'context')) continue;
     const raw = listAt(body, 'events').map((e) => mapOf(e, 'event'));
@@ -35,10 +37,15 @@ function bundleEvents(bundle: JsonMap): JsonMap[] {
 
 /** The bundle's links (computed again unless they are of the current rule), stored in the bundle. */
 export function bundleLinks(bundle: JsonMap, limit: number = DIAGNOSTIC_POLICY.journalLinkLimit): JsonMap[] {
+  return runSteps(bundleLinkSteps(bundle, limit));
+}
+
+/** `bundleLinks` in steps (one per part whose events it reads). */
+export function* bundleLinkSteps(bundle: JsonMap, limit: number): Generator<void, JsonMap[], void> {
   if (Array.isArray(bundle.links) && bundle.links_revision === LINKS_REVISION) {
     return bundle.links.map((l) => ({ ...mapOf(l, 'link') }));
   }
-  const events = bundleEvents(bundle);
+  const events = yield* bundleEvents(bundle);
   const links = new Map<string, JsonMap>();
   let complete = bundle.links_complete !== false;
   const add = (m: Readonly<JsonMap>): void => {
@@ -108,15 +115,8 @@ export function isJournalDataError(error: unknown): boolean {
   return error instanceof StateError && /journal_(checksum|.*conflict|size|entry_limit)/.test(error.message);
 }
 
-// Part bodies never change once built (a merge copies the part, not its body), so their sizes are cached.
-const bodyBytes = new WeakMap<object, number>();
-
-function cachedBytes(value: unknown): number {
-  if (!isMap(value)) return canonicalJsonBytes(value);
-  let n = bodyBytes.get(value);
-  if (n === undefined) bodyBytes.set(value, (n = canonicalJsonBytes(value)));
-  return n;
-}
+const cachedBytes = (value: unknown): number =>
+  isMap(value) ? canonicalBodyBytes(value) : canonicalJsonBytes(value);
 
 /** `canonicalJsonBytes` of the bundle, with its core and part bodies measured once. */
 export function bundleBytes(bundle: JsonMap): number {

@@ -96,6 +96,8 @@ export class FaultJournal extends FaultJournalCapture {
    * claims when no store operation is running. Never fails; a wait that ran out leaves the journal paused.
    */
   async close(): Promise<void> {
+    // The events taken so far end up in the records, as they would have without the slicing.
+    this.finishCapture();
     this.closed = true;
     try {
       this.drain.cancel();
