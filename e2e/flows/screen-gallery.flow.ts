@@ -10,7 +10,7 @@ import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { watchTwoDramas } from '../helpers/mine-history';
 import { closeNewAccountCard, waitForShell, waitForTab } from '../helpers/shell';
 import { centreReady, confirmAndPay } from '../helpers/vip-centre';
-import { settled } from '../helpers/wait';
+import { settled, waitUntil } from '../helpers/wait';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -86,6 +86,40 @@ const COLUMNS: Record<string, [string, number]> = {
 
 type Shoot = (name: string) => Promise<void>;
 
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** At the end of the home grid on a phone, its last cards stand clear of the buttons and bar floating over it. */
+async function homeEndClear(page: Page): Promise<void> {
+  const scroller = page.getByTestId('drama-grid');
+  let height = -1;
+  for (let i = 0; i < 12; i++) {
+    const now = await scroller.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight);
+      return el.scrollHeight;
+    });
+    if (now === height) break;
+    height = now;
+    await settled(page);
+  }
+  await page.getByTestId('home-back-to-top').and(page.locator('[data-shown=true]')).waitFor();
+  const floating: Box[] = [];
+  for (const id of ['home-back-to-top', 'home-welfare-entry', 'home-notice']) {
+    const b = await page.getByTestId(id).boundingBox();
+    if (b) floating.push(b);
+  }
+  check(floating.length >= 2, `the back-to-top button and the welfare entry float over the grid (${floating.length})`);
+  const cards = page.locator('[data-testid^=home-poster-]');
+  const last = await cards.count();
+  for (let i = Math.max(0, last - 2); i < last; i++) {
+    const card = await cards.nth(i).boundingBox();
+    check(card !== null && floating.every((f) => !overlaps(card, f)), `the grid's last card ${i} scrolls clear of what floats over it`);
+  }
+  await page.getByTestId('home-back-to-top').click();
+  await waitUntil(async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the grid is back at its top');
+  await page.getByTestId('home-search').waitFor();
+}
+
 export default defineFlow({
   name: 'screen gallery: every screen at 390×844, 1024×768 and 768×1024',
   timeoutMs: 280_000,
@@ -129,6 +163,7 @@ export default defineFlow({
     await page.getByTestId('home-hero').waitFor({ timeout: 20_000 });
     await page.locator('[data-testid=drama-grid] [data-masonry-index]').first().waitFor({ timeout: 20_000 });
     await shoot('home');
+    await homeEndClear(page);
     await page.getByTestId('home-search').click();
     await page.getByTestId('search-page').waitFor({ timeout: 15_000 });
     await shoot('search');
@@ -224,6 +259,12 @@ export default defineFlow({
     await shoot('checkout');
     await confirmAndPay(page);
     await page.getByTestId('vip-center-result').waitFor({ timeout: 20_000 });
+    // The paid toast leaves the refreshed status line in sight.
+    const toast = page.getByTestId('status-toast').filter({ hasText: '开通成功' });
+    await toast.waitFor({ timeout: 20_000 });
+    const line = await page.getByTestId('vip-status-line').last().boundingBox();
+    const toastBox = await toast.boundingBox();
+    check(line !== null && toastBox !== null && !overlaps(line, toastBox), 'the paid toast stands clear of the status line');
     await shoot('paid');
     await back('vip-center-vip');
     await page.getByTestId('mine-coin-card').click();
