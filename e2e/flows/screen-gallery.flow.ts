@@ -246,13 +246,16 @@ export default defineFlow({
     await back('settings-page');
 
     // The VIP and coin centre, their records, and a purchase.
-    await page.getByTestId('mine-vip-card').click();
-    await centreReady(page, 'vip');
-    await shoot('vip-centre');
-    await page.getByTestId('vip-orders').click();
-    await page.getByTestId('records-list').waitFor({ timeout: 20_000 });
-    await shoot('vip-orders');
-    await back('order-records-page');
+    const centre = async (tab: 'vip' | 'coin') => {
+      await page.getByTestId(`mine-${tab}-card`).click();
+      await centreReady(page, tab);
+      await shoot(`${tab}-centre`);
+      await page.getByTestId(`${tab}-orders`).click();
+      await page.getByTestId('records-list').waitFor({ timeout: 20_000 });
+      await shoot(`${tab}-orders`);
+      await back('order-records-page');
+    };
+    await centre('vip');
     await page.getByTestId('vip-plan-0').last().click();
     await page.getByTestId('vip-open').last().click();
     await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
@@ -267,13 +270,7 @@ export default defineFlow({
     check(line !== null && toastBox !== null && !overlaps(line, toastBox), 'the paid toast stands clear of the status line');
     await shoot('paid');
     await back('vip-center-vip');
-    await page.getByTestId('mine-coin-card').click();
-    await centreReady(page, 'coin');
-    await shoot('coin-centre');
-    await page.getByTestId('coin-orders').click();
-    await page.getByTestId('records-list').waitFor({ timeout: 20_000 });
-    await shoot('coin-orders');
-    await back('order-records-page');
+    await centre('coin');
     await back('vip-center-coin');
 
     // A drama: its detail page, the share sheet, the player with its sheets.
