@@ -31,20 +31,10 @@ async function records(id: number): Promise<Record<string, number>> {
     streak: (await data('/api/checkin/status')).streak,
     messages: (await data('/api/message/unread')).total,
     chats: aiChatSessions(server.state, id).size,
+    library: (await aiGet(id, '/assets/me')).assets.length,
+    tasks: (await aiGet(id, '/generation/tasks')).tasks.length,
   };
 }
-
-describe('account history', () => {
-  it('a new account starts empty, the demo login holds a rich history, and the switch gives one to any account', async () => {
-    const fresh = accountDirectory(server.state).createAccount().id;
-    expect(await records(fresh)).toEqual({ orders: 0, ledger: 0, favourites: 0, likes: 0, follows: 0, chasing: 0, streak: 0, messages: 0, chats: 0 });
-    const demo = await records(demoId());
-    for (const [what, n] of Object.entries(demo)) expect(n, what).toBeGreaterThan(0);
-    const other = accountDirectory(server.state).createAccount().id;
-    setHistorySeeding(server.state, { accountId: other });
-    expect(await records(other)).toEqual(demo);
-  });
-});
 
 /** A plain AI session for the account. */
 function aiSession(id: number): string {
@@ -55,6 +45,43 @@ function aiSession(id: number): string {
   s.accounts.set(token, id);
   return token;
 }
+
+async function aiGet(id: number, path: string, method = 'GET'): Promise<any> {
+  const res = await fetch(`${server.aiOrigin}${path}`, { method, headers: { authorization: `Bearer ${aiSession(id)}` } });
+  return { status: res.status, ...((await res.json()) as object) };
+}
+
+describe('account history', () => {
+  it('a new account starts empty, the demo login holds a rich history, and the switch gives one to any account', async () => {
+    const fresh = accountDirectory(server.state).createAccount().id;
+    expect(await records(fresh)).toEqual({ orders: 0, ledger: 0, favourites: 0, likes: 0, follows: 0, chasing: 0, streak: 0, messages: 0, chats: 0, library: 0, tasks: 0 });
+    const demo = await records(demoId());
+    for (const [what, n] of Object.entries(demo)) expect(n, what).toBeGreaterThan(0);
+    const other = accountDirectory(server.state).createAccount().id;
+    setHistorySeeding(server.state, { accountId: other });
+    expect(await records(other)).toEqual(demo);
+  });
+
+  it("keeps each account's library to itself: a deletion or a profile flag changes no other account's", async () => {
+    setHistorySeeding(server.state, { all: true });
+    const [a, b] = [accountDirectory(server.state).createAccount().id, accountDirectory(server.state).createAccount().id];
+    const first = (await aiGet(a, '/assets/me')).assets[0].id as string;
+    expect((await aiGet(a, `/assets/${first}`, 'DELETE')).status).toBe(200);
+    expect((await aiGet(a, `/assets/${first}`, 'DELETE')).status).toBe(404);
+    const res = await fetch(`${server.aiOrigin}/assets/as-103/profile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${aiSession(a)}` },
+      body: JSON.stringify({ on: true }),
+    });
+    expect(res.status).toBe(200);
+    const ofA = (await aiGet(a, '/assets/me')).assets as Array<{ id: string; profiled?: boolean }>;
+    const ofB = (await aiGet(b, '/assets/me')).assets as Array<{ id: string; profiled?: boolean }>;
+    expect(ofA.map((x) => x.id)).not.toContain(first);
+    expect(ofA.find((x) => x.id === 'as-103')?.profiled).toBe(true);
+    expect(ofB[0].id).toBe(first);
+    expect(ofB.find((x) => x.id === 'as-103')?.profiled).not.toBe(true);
+  });
+});
 
 describe('studio tasks are paid', () => {
   const ai = () => server.aiOrigin;

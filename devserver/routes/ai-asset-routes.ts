@@ -11,6 +11,7 @@ import { stateSlot, type DevState } from '../dev-state';
 import { readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { aiAnswers, ecb } from './ai-service-answers';
+import { removeAccountAsset, setAccountAssetProfiled } from './ai-library';
 
 export const ASSET_FILES_PATH = '/__asset-files';
 export const VIEWER_CLIP_PATH = '/clips/viewer-clip.mp4';
@@ -116,28 +117,17 @@ const DEFAULT_DATA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../da
 
 const encryptedFiles = new Set(['as-101.bin', 'as-121.bin']);
 
-interface AssetList {
-  assets: unknown[];
-}
-
-const idOf = (item: unknown) => (item && typeof item === 'object' ? (item as { id?: unknown }).id : undefined);
-
 export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost): void {
   const st = () => aiAssetState(ctx.state);
-  const { keys, sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
+  const { keys, sealed, opened, authorized, unauthorized, accountOf } = aiAnswers(ctx);
   const refused = (c: DevContext, code: string, message: string, status: 400 | 404 | 409 | 500) =>
     c.json({ code, message }, status);
-  const assets = () => ctx.state.data<AssetList>('ai/assets').assets;
-  const findAsset = (id: string) => assets().find((a) => idOf(a) === id) as Record<string, unknown> | undefined;
 
   ai.delete('/assets/:id', (c) => {
     if (!authorized(c)) return unauthorized(c);
     if (st().switches.refuseDelete) return refused(c, 'INTERNAL', '', 500);
     const id = c.req.param('id');
-    const list = assets();
-    const at = list.findIndex((a) => idOf(a) === id);
-    if (at < 0) return refused(c, 'ASSET_NOT_FOUND', '作品不存在', 404);
-    list.splice(at, 1);
+    if (!removeAccountAsset(ctx.state, accountOf(c), id)) return refused(c, 'ASSET_NOT_FOUND', '作品不存在', 404);
     st().deleted.push(id);
     return sealed(c, { deleted: true });
   });
@@ -147,9 +137,8 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
     if (st().switches.refuseProfile) return refused(c, 'INTERNAL', '', 500);
     const { on } = await opened(c);
     if (typeof on !== 'boolean') return refused(c, 'BAD_REQUEST', 'on must be a boolean', 400);
-    const asset = findAsset(c.req.param('id'));
-    if (!asset) return refused(c, 'ASSET_NOT_FOUND', '作品不存在', 404);
-    asset.profiled = on;
+    if (!setAccountAssetProfiled(ctx.state, accountOf(c), c.req.param('id'), on))
+      return refused(c, 'ASSET_NOT_FOUND', '作品不存在', 404);
     return sealed(c, { profiled: on });
   });
 

@@ -2,7 +2,6 @@
 // pages, filtered by kind and character, some not open yet), the characters that have materials, and the
 // checks a face swap task request passes before it is created (the FACE_SWAP_* refusals and the price).
 // The catalogue is made in code; every route wants a session's bearer token and answers sealed.
-import type { DevState } from '../dev-state';
 import type { RouteHost } from '../route-host';
 import { aiAnswers } from './ai-service-answers';
 
@@ -78,13 +77,13 @@ export interface FaceSwapWorld {
 
 /** The world of the devserver as it is now: the library, the official materials, the storage. */
 export function faceSwapWorld(
-  state: DevState,
+  library: readonly unknown[],
   uploads: ReadonlySet<string>,
   readyVideos: ReadonlySet<string>,
   costs: Record<string, unknown>,
 ): FaceSwapWorld {
   const assets = new Map<string, { isVideo: boolean; faceSwap: boolean }>();
-  for (const a of (state.data('ai/assets') as { assets: unknown[] }).assets) {
+  for (const a of library) {
     const m = a as Record<string, unknown>;
     if (!m || typeof m.id !== 'string' || m.id === '' || m.owned === false) continue;
     const faceSwap = m.taskType === 'image_face_swap' || m.taskType === 'video_face_swap';

@@ -11,6 +11,7 @@ import { aiAnswers } from './ai-service-answers';
 import { faceSwapRefusal, faceSwapWorld } from './ai-face-swap-routes';
 import { aiGenTaskState, ownTasks, registerAiGenTaskRoutes } from './ai-gen-tasks';
 import { holdsDemoHistory } from './account-history-routes';
+import { accountAssets } from './ai-library';
 
 export const REFERENCE_STORAGE_PATH = '/__ref-storage';
 const SIGNING_SECRET = 'tivu-dev-reference-upload';
@@ -125,7 +126,7 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
 
   ai.get('/assets/me', (c) => {
     if (!authorized(c)) return unauthorized(c);
-    return sealed(c, ctx.state.data('ai/assets'));
+    return sealed(c, { assets: accountAssets(ctx.state, accountOf(c)) });
   });
 
   ai.get('/generation/tasks', (c) => {
@@ -231,9 +232,10 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
     return sealed(c, { ok: true });
   });
 
-  const faceSwapCheck = (body: Record<string, unknown>) => {
+  const faceSwapCheck = (body: Record<string, unknown>, account: number | null) => {
     const costs = ctx.state.data<Record<string, Record<string, unknown>>>('ai/gen-costs')[gen().switches.costs];
-    return faceSwapRefusal(body, faceSwapWorld(ctx.state, new Set(gen().objects.keys()), gen().ready, costs));
+    const library = accountAssets(ctx.state, account);
+    return faceSwapRefusal(body, faceSwapWorld(library, new Set(gen().objects.keys()), gen().ready, costs));
   };
   const taskSwitch = registerAiGenTaskRoutes({ api, cdn, ai, ctx }, { sealed, opened, authorized, unauthorized, accountOf }, faceSwapCheck);
 

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { stateSlot, type DevState } from '../dev-state';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountCoins, setAccountCoins } from './account-routes';
+import { addOwnAsset } from './ai-library';
 
 /** How one created task goes: this many polls through running and moderating, then its end. */
 export interface TaskScript {
@@ -185,7 +186,7 @@ export function ownTasks(state: DevState, account: number | null): Array<Record<
 
 /** Registers the routes; returns the reader of this part's `/__ai-gen` switches (an error text, or null). */
 /** Why a face swap request is refused, or null; given by the generation area, which holds the storage. */
-export type FaceSwapCheck = (body: Record<string, unknown>) => TaskRefusal | null;
+export type FaceSwapCheck = (body: Record<string, unknown>, account: number | null) => TaskRefusal | null;
 
 const FACE_SWAP_TYPES = new Set(['image_face_swap', 'video_face_swap']);
 
@@ -215,13 +216,13 @@ export function registerAiGenTaskRoutes(
     if (key === '') return refused(c, { code: 'IDEMPOTENCY_KEY_REQUIRED' });
     const kept = s.byKey.get(key);
     if (kept) return a.sealed(c, { task: kept.task });
+    const owner = a.accountOf(c);
     const faceSwap = typeof body.taskType === 'string' && FACE_SWAP_TYPES.has(body.taskType);
     if (faceSwap) {
-      const refusal = faceSwapCheck(body);
+      const refusal = faceSwapCheck(body, owner);
       if (refusal) return refused(c, refusal);
     }
     // The output is paid when it is made; a repeated key above answered without paying again.
-    const owner = a.accountOf(c);
     const cost = typeof body.cost === 'number' && Number.isFinite(body.cost) && body.cost > 0 ? Math.ceil(body.cost) : 0;
     const balance = owner === null ? 0 : accountCoins(ctx.state, owner);
     if (cost > balance) return refused(c, { code: 'INSUFFICIENT_COINS', message: '金币不足', status: 402 });
@@ -267,7 +268,7 @@ export function registerAiGenTaskRoutes(
           ...(end === 'failed' ? { errorCode: code ?? 'PROVIDER_ERROR' } : {}),
         };
         if (end === 'completed' && FACE_SWAP_TYPES.has(String(entry.task.taskType)))
-          addFaceSwapResult(entry.task);
+          addFaceSwapResult(entry.task, entry.owner ?? null);
       } else if (!entry.listed) {
         entry.task = { ...entry.task, status: entry.polls === 1 ? 'running' : 'moderating' };
       }
@@ -276,10 +277,10 @@ export function registerAiGenTaskRoutes(
   });
 
   // A finished face swap is listed first in the library, as the service files its results.
-  const addFaceSwapResult = (task: Record<string, unknown>) => {
+  const addFaceSwapResult = (task: Record<string, unknown>, owner: number | null) => {
     const video = task.mode === 'video';
     const id = `as-${String(task.id)}`;
-    (ctx.state.data('ai/assets') as { assets: unknown[] }).assets.unshift({
+    addOwnAsset(ctx.state, owner, {
       id,
       source: 'generated',
       owned: true,

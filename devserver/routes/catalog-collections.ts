@@ -2,6 +2,7 @@
 // tag of 7, an empty one, and every tag the dramas carry; five rank boards (one without ranks, one empty); featured and per-account
 // favourite topics, VIP ones with access maps.
 import { stateSlot, type DevState, type StateSlot } from '../dev-state';
+import { dramaViews } from './served-drama';
 
 type Drama = Record<string, unknown>;
 type Topic = Record<string, unknown>;
@@ -48,7 +49,7 @@ export function tagDramas(all: readonly Drama[], tagId: number, sort: string, pu
   const members = tagId === 1 ? all.slice(0, 40) : tagId === 2 ? all.slice(40, 47) : tagId === 3 ? [] : taggedWith(all, tagId);
   if (!members) return null;
   const list = [...members];
-  if (sort === 'hot') list.sort((a, b) => num(b.views) - num(a.views) || num(a.id) - num(b.id));
+  if (sort === 'hot') list.sort((a, b) => dramaViews(b) - dramaViews(a) || num(a.id) - num(b.id));
   else if (sort === 'new') list.sort((a, b) => publishedMs(b) - publishedMs(a) || num(a.id) - num(b.id));
   else list.sort((a, b) => dramaFavouriteCount(b) - dramaFavouriteCount(a) || num(a.id) - num(b.id));
   return list;
@@ -85,7 +86,7 @@ export const RANK_FILTERS = ['total', 'mogai', 'search', 'collect', 'finished'] 
 
 /** A board's rows, or null for an unknown filter. "mogai" sends no ranks; "collect" is empty. */
 export function rankBoard(all: readonly Drama[], filter: string): Drama[] | null {
-  const byViews = [...all].sort((a, b) => num(b.views) - num(a.views) || num(a.id) - num(b.id));
+  const byViews = [...all].sort((a, b) => dramaViews(b) - dramaViews(a) || num(a.id) - num(b.id));
   const ranked = (list: Drama[]) => list.map((d, i) => ({ ...d, rank: i + 1 }));
   switch (filter) {
     case 'total':

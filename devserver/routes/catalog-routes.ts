@@ -7,7 +7,7 @@ import { fail, ok, readJsonBody } from '../envelope';
 import type { DevContext, RouteHost } from '../route-host';
 import { accountDirectory } from './account-routes';
 import { inCategory, zoneDramas } from './home-zone-routes';
-import { DAY_MS, served } from './served-drama';
+import { DAY_MS, dramaViews, served } from './served-drama';
 import { accountSet, rankBoard, sizedZoneDramas, tagDramas, tagPage, topicDetail, topicFavourites, topicList, type SizedZones, type TopicListTab } from './catalog-collections';
 
 type Drama = Record<string, unknown>;
@@ -43,7 +43,7 @@ export default function registerCatalogRoutes({ api, ctx }: RouteHost): void {
     const zone = sizedZoneDramas(ctx.state.data<SizedZones>('drama-zones'), dramas(), body.zone) ?? zoneDramas(body.zone, dramas());
     let list = zone.filter((d) => inCategory(d, categoryId));
     if (typeof body.contentType === 'string' && body.contentType) list = list.filter((d) => d.contentType === body.contentType);
-    if (body.sort === 'hot') list = [...list].sort((a, b) => num(b.views) - num(a.views));
+    if (body.sort === 'hot') list = [...list].sort((a, b) => dramaViews(b) - dramaViews(a));
     else if (body.sort === 'new') list = [...list].sort((a, b) => publishedMs(b, now) - publishedMs(a, now));
     const start = (Math.max(1, Math.trunc(num(body.page)) || 1) - 1) * pageSize;
     return ok(c, { list: list.slice(start, start + pageSize).map((d) => served(d, now)), total: list.length });

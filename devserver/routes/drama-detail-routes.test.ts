@@ -38,6 +38,18 @@ describe('POST /api/drama/detail', () => {
     ]);
   });
 
+  it('tells the same heat as the lists, also for a record without one', async () => {
+    const list = (await post('/api/drama/list', { zone: 'recommend', page: 1, pageSize: 100 })).data.list as Array<{ id: number; views: number }>;
+    for (const id of [1001, 1005, 1008]) {
+      const card = list.find((d) => d.id === id);
+      expect(card, `drama ${id} is listed`).toBeDefined();
+      expect((await detail(id)).drama.views, `drama ${id}`).toBe(card!.views);
+    }
+    // 1001's record has no heat: the one made for it is not 0; 1005's record says 0, and keeps it.
+    expect((await detail(1001)).drama.views).toBeGreaterThan(0);
+    expect((await detail(1005)).drama.views).toBe(0);
+  });
+
   it('a next update given in minutes from now is answered as a date-time that far ahead', async () => {
     const before = Date.now();
     const d = await detail(1054);

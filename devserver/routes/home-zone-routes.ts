@@ -3,7 +3,7 @@
 // data/zone-content.json holds each zone's lists; a zone's `delayMs` there makes its answers slow.
 import { fail, ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
-import { served } from './served-drama';
+import { dramaViews, served } from './served-drama';
 
 type Drama = Record<string, unknown>;
 
@@ -20,7 +20,7 @@ const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0
 export function zoneDramas(zone: unknown, all: Drama[]): Drama[] {
   switch (zone) {
     case 'hot':
-      return [...all].sort((a, b) => num(b.views) - num(a.views)).slice(0, 36);
+      return [...all].sort((a, b) => dramaViews(b) - dramaViews(a)).slice(0, 36);
     case 'new':
       return all.filter((d) => typeof d.publishedDaysAgo === 'number' || d.finished !== true);
     case 'finished':

@@ -3,7 +3,7 @@
 // from data/dramas.json; the hot words from data/search.json.
 import { ok, readJsonBody } from '../envelope';
 import type { RouteHost } from '../route-host';
-import { served } from './served-drama';
+import { dramaViews, served } from './served-drama';
 
 type Drama = Record<string, unknown>;
 interface SearchData {
@@ -47,7 +47,7 @@ export default function registerSearchRoutes({ api, ctx }: RouteHost): void {
     if (num(body.tagId) > 0) list = list.filter((d) => tagIds(d).includes(num(body.tagId)));
     if (body.contentType === 'drama') list = list.filter((d) => !isVideo(d));
     else if (body.contentType === 'long') list = list.filter(isVideo);
-    if (body.sort === 'hot') list = [...list].sort((a, b) => num(b.views) - num(a.views));
+    if (body.sort === 'hot') list = [...list].sort((a, b) => dramaViews(b) - dramaViews(a));
     else if (body.sort === 'new') list = [...list].sort((a, b) => Date.parse(String(b.publishedAt ?? '')) - Date.parse(String(a.publishedAt ?? '')) || 0);
     else if (body.sort === 'finished') list = list.filter((d) => d.finished === true);
     const now = Date.now();

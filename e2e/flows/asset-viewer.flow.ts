@@ -5,6 +5,7 @@
 // panel stands at the top-right instead of the "更多操作" button.
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
+import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { aiAssetState, assetFilePlain } from '../../devserver/routes/ai-asset-routes';
 import { check, defineFlow } from '../flow';
 
@@ -67,6 +68,8 @@ export default defineFlow({
   devserver: { cdnLines: 1 },
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
+    // The library of the demo history.
+    setHistorySeeding(server.state, { all: true });
     await page.goto(`${server.appOrigin}/__e2e/asset-viewer.html`);
     await page.locator('[data-testid="library"][data-ready="true"]').waitFor({ timeout: 20_000 });
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/index';
 import { completedDramas } from '../../devserver/routes/catalog-routes';
+import { dramaViews } from '../../devserver/routes/served-drama';
 import { ApiClient } from '../core/net/api-client';
 import { resetGlobalBaseLine, setGlobalBaseLine } from '../core/net/global-base-line';
 import { configureApiLines, resetApiLineConfig } from '../core/net/line-config';
@@ -36,7 +37,8 @@ beforeEach(async () => {
 });
 
 const always = () => true;
-const hottest = (list: Drama[]) => [...list].sort((a, b) => (b.views ?? 0) - (a.views ?? 0)).map((d) => d.id);
+// The heat the devserver serves each drama with (its record's, else one made for it).
+const hottest = (list: Drama[]) => [...list].sort((a, b) => dramaViews(b) - dramaViews(a)).map((d) => d.id);
 const listBodies = () => dev.state.seen('/api/drama/list').map((r) => JSON.parse(r.body ?? '{}'));
 
 describe('DramaListSource over HTTP', () => {

@@ -73,7 +73,8 @@ export interface CenterWorld {
   frames: Array<() => void>;
   runFrames(): Promise<void>;
   toasts: string[];
-  statusToasts: Array<[string, boolean]>;
+  /** Each status toast: its text, whether an error, and 'low' when it stands above the purchase bar. */
+  statusToasts: Array<[string, boolean] | [string, boolean, 'low']>;
   sheets: ConfirmationSheetArgs[];
   surface: Array<[string, Record<string, unknown>]>;
   snapshots: Array<Record<string, unknown>>;
@@ -98,7 +99,7 @@ export function centerWorld(options: {
   const scheduler = new ManualScheduler();
   const frames: Array<() => void> = [];
   const toasts: string[] = [];
-  const statusToasts: Array<[string, boolean]> = [];
+  const statusToasts: Array<[string, boolean] | [string, boolean, 'low']> = [];
   const sheets: ConfirmationSheetArgs[] = [];
   const surface: Array<[string, Record<string, unknown>]> = [];
   const snapshots: Array<Record<string, unknown>> = [];
@@ -138,7 +139,7 @@ export function centerWorld(options: {
     nowMs: () => T0 + scheduler.now,
     afterFrame: (cb) => frames.push(cb),
     toast: (m) => toasts.push(m),
-    statusToast: (m, e) => statusToasts.push([m, e]),
+    statusToast: (m, e, low) => statusToasts.push(low ? [m, e, 'low'] : [m, e]),
     requestShellTab: (t) => shellTabs.push(t),
     showConfirmationSheet: async (args) => void sheets.push(args),
     openOrderRecords: (kind) => records.push(kind),

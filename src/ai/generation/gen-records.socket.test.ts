@@ -107,6 +107,8 @@ describe('generation costs', () => {
 
 describe('asset library and recent tasks', () => {
   it('lists the generated assets with an id, in the answer order', async () => {
+    // The library of the demo history.
+    setHistorySeeding(dev().state, { all: true });
     const assets = await listMyAssets(ai());
     expect(assets.map((a) => a.id)).toEqual(['as-101', 'as-102', 'as-103', 'as-104', 'as-105', 'as-106', 'as-120', 'as-121', 'as-122', 'as-123']);
     expect(assets[0]).toMatchObject({
@@ -186,6 +188,7 @@ describe('asset library and recent tasks', () => {
   });
 
   it('edits a copy of the list: removing and setting the profile flag keep the order', async () => {
+    setHistorySeeding(dev().state, { all: true });
     const list = await listMyAssets(ai());
     expect(removeLibraryAsset(list, 'as-102')?.map((a) => a.id)).toEqual(['as-101', 'as-103', 'as-104', 'as-105', 'as-106', 'as-120', 'as-121', 'as-122', 'as-123']);
     const flagged = setLibraryAssetProfiled(list, 'as-103', true)!;

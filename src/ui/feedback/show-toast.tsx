@@ -7,6 +7,8 @@ import styles from './toasts.module.css';
 
 export interface ToastOptions {
   isError?: boolean;
+  /** The status toast only: 'low' stands it above a page's bottom bar, off a top line the page needs read. */
+  placement?: 'top' | 'low';
   /** Where to show it; the overlay on screen when omitted. */
   overlay?: OverlayState | null;
 }
@@ -35,7 +37,7 @@ export function showStatusToast(message: string, options: ToastOptions = {}): vo
     statusSlot = null;
   }
   const entry = new OverlayEntry(() => (
-    <div className={styles.statusSlot}>
+    <div className={options.placement === 'low' ? `${styles.statusSlot} ${styles.statusSlotLow}` : styles.statusSlot}>
       <StatusToastView message={message} isError={options.isError} />
     </div>
   ));

@@ -1,6 +1,7 @@
 // The materials sheet and the face swap panel against the devserver's AI line: own works and official pages,
 // chips, late answers, prices, the task bodies and refusals, the idempotency key and the target video's
 // preparation.
+import { setHistorySeeding } from '../../../../devserver/routes/account-history-routes';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountDirectory, setAccountCoins } from '../../../../devserver/routes/account-routes';
 import { aiGenSwitches } from '../../../../devserver/routes/ai-gen-routes';
@@ -25,11 +26,12 @@ import { MaterialPickerSheetState, matchingCharacters, showsCharacterChips } fro
 const dev = devServerForFile({ cdnLines: 1 });
 const ai = aiClientEachTest(dev, { referenceVideoPrep: { retryWaitMs: 10 } });
 
-// A face swap is paid from the account's coins: each test signs in with enough.
+// A face swap is paid from the account's coins: each test signs in with enough, and with the demo library.
 beforeEach(() => {
   const accounts = accountDirectory(dev().state);
   const id = accounts.createAccount().id;
   setAccountCoins(dev().state, id, 5000);
+  setHistorySeeding(dev().state, { accountId: id });
   ai().client.setSessionToken(accounts.mintToken(id));
 });
 

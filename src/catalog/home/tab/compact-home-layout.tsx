@@ -42,6 +42,9 @@ export interface HomeLayoutProps {
 }
 
 const NOTICE_LIFT = 50;
+/** Heights above the lift of the back-to-top button's top (16 + 50) and the welfare entry's (86 + 60 + 24). */
+const BACK_TO_TOP_TOP = 66;
+const WELFARE_ENTRY_TOP = 170;
 
 export const zonePillKey = (zoneKey: string) => `home-zone-${zoneKey}`;
 
@@ -168,7 +171,9 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   ];
   if (carouselShown && v.categoriesHidden) headers.push(<div key="gap" style={{ height: 24 }} />);
   if (!v.categoriesHidden) headers.push(<HomeSortPanel key="sort" selectedIndex={v.sortIndex} onSelect={(i) => state.selectSort(i)} />);
-  const footerHeight = bottomInset + (v.atZoneTop && noticeShown ? NOTICE_LIFT : 0);
+  // The grid's end scrolls clear of what floats over it: the notice bar, back-to-top and the welfare entry above it.
+  const floatingClearance = welfareShown ? WELFARE_ENTRY_TOP : BACK_TO_TOP_TOP;
+  const footerHeight = bottomInset + (v.atZoneTop && noticeShown ? NOTICE_LIFT : 0) + floatingClearance;
   const footer = footerHeight > 0 ? <div style={{ height: footerHeight }} /> : null;
 
   const swipe = {

@@ -51,7 +51,8 @@ export interface VipCenterDeps {
   /** Runs once the coming frame is drawn. */
   afterFrame?: (callback: () => void) => void;
   toast?: (message: string) => void;
-  statusToast?: (message: string, isError: boolean) => void;
+  /** `low`: above the purchase bar rather than over the top of the page. */
+  statusToast?: (message: string, isError: boolean, low?: boolean) => void;
   /** The app-wide permanent-VIP and ad-free flags (the boot's). */
   applyPrivilegeFlags?: (userInfo: Record<string, unknown> | null) => void;
   reportActivityEvent?: (code: string, kind: 'show' | 'click', position: string) => void;
@@ -92,7 +93,7 @@ export function resolveVipCenterDeps(d: VipCenterDeps, isMounted: () => boolean)
     nowMs: d.nowMs ?? serverNowMs,
     afterFrame: d.afterFrame ?? afterFrameDrawn,
     toast: d.toast ?? ((m) => showToast(m)),
-    statusToast: d.statusToast ?? ((m, isError) => showStatusToast(m, { isError })),
+    statusToast: d.statusToast ?? ((m, isError, low) => showStatusToast(m, { isError, placement: low ? 'low' : 'top' })),
     applyPrivilegeFlags: d.applyPrivilegeFlags ?? (() => {}),
     reportActivityEvent: d.reportActivityEvent ?? (() => {}),
     requestShellTab: d.requestShellTab ?? requestShellTab,

@@ -94,7 +94,7 @@ describe('after a payment', () => {
     [{}, 'vip', '开通成功'],
     [{}, 'coin', '充值成功'],
     [{ popOnPaid: true }, 'coin', '服务端已确认支付，金币已到账。'],
-  ] as const)('with %j a paid %s order refreshes and toasts "%s"', async (args, kind, text) => {
+  ] as const)('with %j a paid %s order refreshes and toasts "%s" above the purchase bar', async (args, kind, text) => {
     const w = settled(args, kind, 'success');
     await settle();
     w.client.pending.splice(0);
@@ -102,6 +102,6 @@ describe('after a payment', () => {
     await settle();
     await w.client.answer(kind === 'vip' ? '/api/vip/plans' : '/api/coin/packages', []);
     await done;
-    expect(w.statusToasts).toEqual([[text, false]]);
+    expect(w.statusToasts).toEqual([[text, false, 'low']]);
   });
 });

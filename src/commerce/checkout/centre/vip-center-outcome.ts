@@ -28,7 +28,8 @@ export async function onPaid(page: VipCenterState, kind: PayKind): Promise<void>
   await reloadKind(page, kind);
   if (!current() || flow.presentationDismissed || flow.checkoutDismissed || !page.routeActive) return;
   const text = page.args.popOnPaid ? PAID_STATUS[kind] : kind === 'vip' ? '开通成功' : '充值成功';
-  page.deps.statusToast(text, false);
+  // Low, so it leaves the refreshed "当前：" line at the top in sight.
+  page.deps.statusToast(text, false, true);
 }
 
 /** An order taken over from the store was paid: refresh quietly. */

@@ -10,7 +10,7 @@ export function EpisodeSheetHost({ page, session }: { page: PlayerPageState; ses
   useObserved(page.overlayRevision);
   usePlayerSnapshot(page);
   return (
-    <div className={styles.frosted} data-testid="episode-sheet">
+    <div className={`${styles.frosted} ${styles.episodeSheet}`} data-testid="episode-sheet">
       <DramaIntroPanel {...page.buildDramaIntroPanel(session)} />
     </div>
   );
