@@ -37,7 +37,7 @@ export const PlayerPage = lazyComponent(() => import('../playback/player/route/p
 export const RankListPage = lazyComponent(() => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage), {
   pageKind: 'RankPage',
 });
-export const FeedPage = lazyComponent(() => import('../catalog/feed/feed-page').then((m) => m.FeedPage));
+export const FeedPage = lazyComponent(() => import('../playback/feed/feed-page').then((m) => m.FeedPage));
 export const TopicListPage = lazyComponent(() => import('../catalog/topics/topic-list-page').then((m) => m.TopicListPage));
 
 export function installCatalog(): void {

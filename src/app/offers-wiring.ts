@@ -5,8 +5,8 @@ import { loadHomeActivityOffer } from '../commerce/offers/home-activity-offer';
 import { HomeActivityPopup } from '../commerce/offers/home-activity-popup';
 import { mineOffersProvider } from '../commerce/offers/mine-offers-provider';
 import type { OfferClient } from '../commerce/offers/offer-client';
-import { profileProvider } from '../profile/mine/mine-providers';
-import { userInfoProvider } from '../profile/user-info-provider';
+import { profileProvider } from '../core/account/profile-provider';
+import { userInfoProvider } from '../core/account/user-info-provider';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installLaunchPopupSeams } from './popups/launch-popup-seams';
 

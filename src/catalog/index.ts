@@ -31,3 +31,6 @@ export { openSearchPage, SearchPage } from './search/search-page';
 export { pickDramaCover } from './drama-record';
 export { sameMetricsSource } from './drama-metrics-source';
 export { contentTypeText, parseContentType, type DramaContentType } from './content-type';
+export { adEntryOf, FeedTabState, intOf, isAdEntry } from './feed/feed-tab-state';
+export type { FeedAd, FeedAdEntry, FeedAdItem, FeedAdSlot, FeedDrama, FeedEntry } from './feed/feed-tab-state';
+export type { FeedAdAccess, FeedAdCardProps, FeedSurroundings } from './feed/feed-surroundings';

@@ -45,3 +45,4 @@ export { copyTextWithFallback } from './invite/copy-text';
 export { openShareSheet } from './share/open-share-sheet';
 export { officialSiteBase } from './share/share-links';
 export { pushInviteRecordsPage, type InviteRecordsOptions } from './invite/invite-records-page';
+export { qrModulesPath } from './share/share-qr-tile';

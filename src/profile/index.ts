@@ -1,5 +1,3 @@
-export { pagedListBody } from './paged-list-body';
-export { isVipUser, userInfoProvider } from './user-info-provider';
 export { chasingListProvider, invalidateChasingList } from './chasing-list-provider';
 export { HISTORY_UNAVAILABLE, historyById, historyListProvider } from './history-list-provider';
 export {
@@ -23,7 +21,6 @@ export {
 } from './mine/mine-list-data';
 export { mineListsRevealCounter, mineTabRequest, raiseMineListsReveal } from './mine/mine-requests';
 export { pushSettingsPage, SettingsPage } from './settings/settings-page';
-export { profileProvider } from './mine/mine-providers';
 export {
   RecoveryAttemptTracker,
   recoveryFailureReason,
