@@ -7,3 +7,6 @@ export const DEEP_IMPORT_EXCEPTIONS = [];
 
 // Value imports ('from -> to') not followed when looking for cycles: each cuts one cycle still to break.
 export const VALUE_CYCLE_EXCEPTIONS = [];
+
+// Imports ('src/<file> -> <feature>') let up the feature order for now, each with its reason.
+export const FEATURE_ORDER_EXCEPTIONS = [];

@@ -1,10 +1,11 @@
 // Import rules of the lint: a feature folder reaches another feature only through its public surface
-// (src/<feature>/index.ts), and no two files import values from each other in a circle (an import used
-// only for types is dropped by the compiler and never closes one). src/app (the composition root, which
-// also lazy-loads pages) and src/testing may reach inside features.
+// (src/<feature>/index.ts) and only a feature before it in the feature order (layer-rules.js), type imports
+// included, so no two features lean on each other and no circle runs through the surfaces; no two files
+// import values from each other in a circle (an import used only for types is dropped by the compiler and
+// never closes one). src/testing may reach inside features.
 import path from 'node:path';
 import { ImportGraph, cyclesFrom } from './import-graph.js';
-import { DEEP_IMPORT_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from './import-exceptions.js';
+import { DEEP_IMPORT_EXCEPTIONS, FEATURE_ORDER_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from './import-exceptions.js';
 import { FEATURE_FOLDERS } from './layer-rules.js';
 
 const graph = new ImportGraph();
@@ -59,6 +60,35 @@ const featureSurface = {
         messageId: 'deep',
         data: { feature: target.feature, specifier: source.value },
       });
+    };
+    return everyImport(check);
+  },
+};
+
+const orderExceptions = new Set(FEATURE_ORDER_EXCEPTIONS.map((entry) => entry.replace(/\s*->\s*/, ' -> ')));
+
+const featureOrder = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A feature imports only features before it in the feature order, types included.' },
+    messages: {
+      up: "'{{own}}' comes before '{{feature}}' in the feature order (lint/layer-rules.js): move the shared piece down to '{{own}}' or lower, or hand it in from the app.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const cwd = context.cwd;
+    const file = path.resolve(cwd, context.filename);
+    const own = featurePlace(file, cwd);
+    if (!own) return {};
+    const rank = FEATURE_FOLDERS.indexOf(own.feature);
+    const rel = toPosix(path.relative(cwd, file));
+    const check = (node, source) => {
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = featurePlace(path.resolve(path.dirname(file), source.value), cwd);
+      if (!target || FEATURE_FOLDERS.indexOf(target.feature) <= rank) return;
+      if (orderExceptions.has(`${rel} -> ${target.feature}`)) return;
+      context.report({ node: source, messageId: 'up', data: { own: own.feature, feature: target.feature } });
     };
     return everyImport(check);
   },
@@ -178,6 +208,7 @@ const roomSurface = {
 export const importPlugin = {
   rules: {
     'feature-surface': featureSurface,
+    'feature-order': featureOrder,
     'room-surface': roomSurface,
     'no-value-cycle': noValueCycle,
     'surface-reexports-only': surfaceReexportsOnly,
@@ -191,6 +222,7 @@ export function importConfigs() {
       plugins: { imports: importPlugin },
       rules: {
         'imports/feature-surface': 'error',
+        'imports/feature-order': 'error',
         'imports/room-surface': 'error',
         'imports/no-value-cycle': 'error',
       },

@@ -4,7 +4,7 @@
 import { installDramaPages } from '../catalog/drama-pages';
 import type { HomeTabSurroundings } from '../catalog/home/tab/home-tab-surroundings';
 import { readZoneList } from '../catalog/home/tab/zone-cache';
-import { metricsSource } from '../catalog/drama-metrics-source';
+import { metricsSource } from '../telemetry';
 import { openDrama, openDramaPlayer } from '../catalog/open-drama';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { AdBannerStrip } from './ads/ad-banner-strip';
@@ -25,6 +25,7 @@ import { PlayerBannerSlot } from './ads/player-banner-slot';
 import { feedSurroundings } from './feed-wiring';
 import { HomeTabPage } from './home-chunks';
 import { MineTabPage } from './mine-wiring';
+import { raiseMineListsReveal } from '../profile';
 import { WelfareRoutePage } from './on-demand-pages';
 
 // Each its own chunk, fetched once a page is opened (the home tab's is in home-chunks.ts).
@@ -63,6 +64,7 @@ const homeTabSurroundings: HomeTabSurroundings = {
   GridEntry: () => <AdIconGrid />,
   WelfarePage: WelfareRoutePage,
   MinePage: MineTabPage,
+  bumpMineScrollToTop: raiseMineListsReveal,
 };
 
 /** The shell's home and explore tabs are the catalogue's; the shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */

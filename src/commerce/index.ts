@@ -6,7 +6,7 @@ export { postWithin } from './offers/offer-client';
 export type { OfferClient } from './offers/offer-client';
 export { trackOfferSnapshot } from './offers/offer-snapshot';
 export type { OfferSnapshot } from './offers/offer-snapshot';
-export { PaywallContext } from './offers/paywall-context';
+export { introPanelPaywallContext, PaywallContext, vipNotExpiredOf } from './offers/paywall-context';
 export { PaywallElementScope } from './offers/paywall-element-scope';
 export type { PaywallElementScopeValue } from './offers/paywall-element-scope';
 export { hasCoinFreePaywallPlan } from './offers/paywall-plans';
@@ -41,4 +41,3 @@ export { vipActiveState, vipCoinFreeEntitlement } from './offers/vip-entitlement
 export type { Tristate } from './offers/vip-entitlement';
 export { EMPTY_MINE_OFFERS, mineOffersProvider, type MineOffers } from './offers/mine-offers-provider';
 export { PurchasedDramaCard } from './checkout/views/purchased-drama-card';
-export { buildPaywallContext } from './offers/paywall-context-builder';

@@ -19,7 +19,6 @@ export { paWallSink } from './paywall/wall-sink';
 export { orderedEpisodeIndices } from './player/episodes/episode-list';
 export { EpisodeSlot } from './player/slots/episode-slot';
 export { cancelFeedLanding, startFeedLanding } from './player/gating/feed-activation';
-export { EpisodeTrialRequest } from './player/slots/episode-trial-request';
 export { navigationIdOf } from './player/page/navigation-id';
 export { nativePoolSize } from './player/page/player-globals';
 export { PlayerPageState } from './player/page/player-page-state';

@@ -51,9 +51,6 @@ export { PlaybackPhaseTrace, PLAYER_ENGINE } from './analytics/playback/playback
 export { DramaAnalyticsContext, type DcSender } from './analytics/drama-analytics-context';
 export { trackContextFacts } from './analytics/track-events';
 export { dramaMetricsBatcher } from './analytics/drama-metrics-batcher';
-export {
-  DramaChainScope,
-  DramaMetricsProbe,
-  useDramaChainInScope,
-  useDramaMetricsInScope,
-} from './analytics/drama-scopes';
+export { DramaMetricsProbe, useDramaMetricsInScope } from './analytics/drama-metrics-scope';
+export { metricsSource, sameMetricsSource } from './analytics/drama-metrics-source';
+export type { DramaMetricsSource, ElementRef } from './analytics/drama-metrics-source';

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { dramaChainFor } from '../../catalog/drama-chain';
 import { DramaChainEntry } from '../../catalog/drama-chain-entry';
-import { metricsSource } from '../../catalog/drama-metrics-source';
+import { metricsSource } from '../../telemetry';
 import { dramaPages, type PlayerPageArgs } from '../../catalog/drama-pages';
 import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
 import { PlaceholderRoutePage } from '../placeholder-route-page';

@@ -5,7 +5,7 @@ import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';
 import { useTickersEnabled } from '../../ui/visibility/ticker-scope';
 import { wrapDramaExposure } from '../drama-exposure';
-import type { ElementRef } from '../drama-metrics-source';
+import type { ElementRef } from '../../telemetry';
 import { intField, stringField, type DramaMap } from '../drama-record';
 import { HeroBannerState } from './hero-banner-state';
 import { HOME_BANNER_SOURCE } from './home-carousel';

@@ -8,7 +8,7 @@ import { CoverImage } from '../../ui/images/cover-image';
 import { useViewPresence, type ViewPresence } from '../../ui/visibility/view-presence';
 import { catalogContributionsAtom, type BannerAdServices } from '../catalog-contributions';
 import { wrapDramaExposure } from '../drama-exposure';
-import { metricsSource, type ElementRef } from '../drama-metrics-source';
+import { metricsSource, type ElementRef } from '../../telemetry';
 import { stringField, type DramaMap } from '../drama-record';
 import type { BannerAdSlot } from './banner-ad';
 import type { CarouselItem } from './carousel-item';
