@@ -2,7 +2,9 @@
 // (src/<feature>/index.ts) and only a feature before it in the feature order (layer-rules.js), type imports
 // included, so no two features lean on each other and no circle runs through the surfaces; no two files
 // import values from each other in a circle (an import used only for types is dropped by the compiler and
-// never closes one). src/testing may reach inside features.
+// never closes one). src/app wires the features through their surfaces too: index.ts, start.ts (the narrow
+// part its entry loads) and pages.ts (the loaders of pages in chunks of their own). src/testing may reach
+// inside features.
 import path from 'node:path';
 import { ImportGraph, cyclesFrom } from './import-graph.js';
 import { DEEP_IMPORT_EXCEPTIONS, FEATURE_ORDER_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from './import-exceptions.js';
@@ -28,6 +30,10 @@ function featurePlace(file, cwd) {
 }
 
 const SURFACE = /^(?:index(?:\.tsx?|\.js)?)?$/;
+const APP_SURFACE = /^(?:(?:index|start|pages)(?:\.tsx?|\.js)?)?$/;
+
+/** True for a file of src/app. */
+const inApp = (file, cwd) => toPosix(path.relative(cwd, file)).startsWith('src/app/');
 
 /** The visitors handing `check` every static and dynamic import and re-export with its source. */
 const everyImport = (check) => ({
@@ -40,7 +46,7 @@ const everyImport = (check) => ({
 const featureSurface = {
   meta: {
     type: 'problem',
-    docs: { description: 'Another feature is imported only through its index.ts.' },
+    docs: { description: 'Another feature is imported only through its surface.' },
     messages: {
       deep: "Import '{{feature}}' through its surface (src/{{feature}}/index.ts), not '{{specifier}}'.",
     },
@@ -50,11 +56,13 @@ const featureSurface = {
     const cwd = context.cwd;
     const file = path.resolve(cwd, context.filename);
     const own = featurePlace(file, cwd);
-    if (!own || mayImportDeep(file, cwd)) return {};
+    const app = inApp(file, cwd);
+    if ((!own && !app) || mayImportDeep(file, cwd)) return {};
+    const surface = app ? APP_SURFACE : SURFACE;
     const check = (node, source) => {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = featurePlace(path.resolve(path.dirname(file), source.value), cwd);
-      if (!target || target.feature === own.feature || SURFACE.test(target.inner)) return;
+      if (!target || target.feature === own?.feature || surface.test(target.inner)) return;
       context.report({
         node: source,
         messageId: 'deep',

@@ -41,6 +41,9 @@ describe('feature surface lint', () => {
       'a dynamic import',
     ],
     ['src/catalog/feed/probe.test.ts', use('../../telemetry/analytics/x'), "a feature's test"],
+    ['src/app/probe.ts', use('../catalog/home/x'), 'the app'],
+    ['src/app/shell/probe.tsx', "export const load = () => import('../../drama/detail/page');\n", 'the app, lazily'],
+    ['src/catalog/probe.ts', use('../telemetry/pages'), "the app's lazy surface"],
   ])('refuses %s: %s (%s)', async (file, code) => {
     expect(await deep(file, code)).toEqual([expect.stringContaining('through its surface')]);
   });
@@ -49,8 +52,9 @@ describe('feature surface lint', () => {
     ['src/catalog/probe.ts', use('../playback')],
     ['src/catalog/home/probe.ts', use('../../playback/index')],
     ['src/catalog/home/probe.ts', use('../feed/feed-page')],
-    ['src/app/probe.ts', use('../catalog/home/x')],
-    ['src/app/probe.ts', "export const load = () => import('../drama/detail/page');\n"],
+    ['src/app/probe.ts', use('../catalog')],
+    ['src/app/boot/probe.ts', use('../../telemetry/start')],
+    ['src/app/probe.ts', use('../drama/pages')],
     ['src/testing/probe.ts', use('../playback/engine/x')],
     ['src/ui/probe.ts', use('../base/x')],
   ])('passes %s: %s', async (file, code) => {

@@ -30,8 +30,24 @@ export { openSearchPage, SearchPage } from './search/search-page';
 export { pickDramaCover } from './drama-record';
 export { contentTypeText, parseContentType, type DramaContentType } from './content-type';
 export { adEntryOf, FeedTabState, intOf, isAdEntry } from './feed/feed-tab-state';
-export type { FeedAd, FeedAdEntry, FeedAdItem, FeedAdSlot, FeedDrama, FeedEntry } from './feed/feed-tab-state';
+export type {
+  FeedAd,
+  FeedAdEntry,
+  FeedAdItem,
+  FeedAdSlot,
+  FeedDrama,
+  FeedEntry,
+} from './feed/feed-tab-state';
 export type { FeedAdAccess, FeedAdCardProps, FeedSurroundings } from './feed/feed-surroundings';
 // Where a drama was opened from is telemetry's; the catalogue's readers keep finding it here.
 export { metricsSource, sameMetricsSource, type DramaMetricsSource, type ElementRef } from '../telemetry';
 export { EpisodeTrialRequest } from './episode-trial-request';
+export type { HomeTabSurroundings } from './home/tab/home-tab-surroundings';
+export { readZoneList } from './home/tab/zone-cache';
+export { openTopicPage } from './topics/open-topic-page';
+export { dramaChainFor } from './drama-chain';
+export {
+  defaultCatalogContributions,
+  type CatalogContributions,
+  type GridAdCardProps,
+} from './catalog-contributions';

@@ -1,4 +1,8 @@
-export { requestErrorKind, trackClientRequest, trackSubmitDecision } from './checkout/order/checkout-analytics';
+export {
+  requestErrorKind,
+  trackClientRequest,
+  trackSubmitDecision,
+} from './checkout/order/checkout-analytics';
 export { PlayerReturnContext, TopUpReturnResult } from './checkout/order/player-return-context';
 export { CoinUnlockSheet } from './offers/coin-unlock-sheet';
 export type { UnlockUnit } from './offers/coin-unlock-sheet';
@@ -41,3 +45,11 @@ export { vipActiveState, vipCoinFreeEntitlement } from './offers/vip-entitlement
 export type { Tristate } from './offers/vip-entitlement';
 export { EMPTY_MINE_OFFERS, mineOffersProvider, type MineOffers } from './offers/mine-offers-provider';
 export { PurchasedDramaCard } from './checkout/views/purchased-drama-card';
+export { loadHomeActivityOffer, type ActivityOffer } from './offers/home-activity-offer';
+export { HomeActivityPopup } from './offers/home-activity-popup';
+export type { VipCenterServices } from './checkout/centre';
+export {
+  commerceContributionsAtom,
+  defaultCommerceContributions,
+  type CommerceContributions,
+} from './commerce-contributions';

@@ -4,7 +4,7 @@ import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
 import { ConflictPrompt, type HeldPrompt } from '../conflict/conflict-prompt';
-import { invalidateChasingList } from '../../profile/chasing-list-provider';
+import { invalidateChasingList } from '../../profile/start';
 import type { ShellEnvironment } from '../shell/shell-page';
 import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
