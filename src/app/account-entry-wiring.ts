@@ -7,7 +7,7 @@ import type { AccountEntryHooks } from './start/account-entry-hooks';
 import { loadAccountLoginDialog } from '../profile/start';
 
 export const AccountLoginDialog = lazyComponent(() =>
-  loadAccountLoginDialog().then((m) => m.AccountLoginDialog),
+  loadAccountLoginDialog(),
 );
 
 const accountPages = () => import('./settings-destinations-wiring');

@@ -3,7 +3,7 @@ import { lazyComponent } from '../ui/components/lazy-component';
 import type { ContributionPart } from './contributions/app-contributions';
 import { loadAiTabPage } from '../ai/pages';
 
-const AiTabPage = lazyComponent(() => loadAiTabPage().then((m) => m.AiTabPage));
+const AiTabPage = lazyComponent(() => loadAiTabPage());
 
 export function aiContributions(): ContributionPart {
   return { shell: { AiTabPage } };

@@ -3,7 +3,7 @@ import { lazyComponent } from '../ui/components/lazy-component';
 import type { ContributionPart } from './contributions/app-contributions';
 import { loadBoardPage } from '../engage/pages';
 
-const BoardPage = lazyComponent(() => loadBoardPage().then((m) => m.BoardPage));
+const BoardPage = lazyComponent(() => loadBoardPage());
 
 export function boardContributions(): ContributionPart {
   return { shell: { BoardPage } };

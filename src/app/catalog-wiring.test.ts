@@ -8,10 +8,10 @@ import { loadPlayerPage } from '../playback/pages';
 // Route observers name a page by the component its route builds, before its chunk has come.
 describe('the lazily loaded pages', () => {
   it.each([
-    ['detail', DramaDetailPage, () => loadDramaDetailPage().then((m) => m.DramaDetailPage)],
-    ['player', PlayerPage, () => loadPlayerPage().then((m) => m.PlayerPage)],
-    ['rank', RankListPage, () => loadRankListPage().then((m) => m.RankListPage)],
-    ['topics', TopicListPage, () => loadTopicListPage().then((m) => m.TopicListPage)],
+    ['detail', DramaDetailPage, () => loadDramaDetailPage()],
+    ['player', PlayerPage, () => loadPlayerPage()],
+    ['rank', RankListPage, () => loadRankListPage()],
+    ['topics', TopicListPage, () => loadTopicListPage()],
   ] as const)('%s carries the kind of the page it loads', async (_name, lazy, real) => {
     expect((lazy as PageKindCarrier).pageKind).toBe(((await real()) as PageKindCarrier).pageKind);
     expect(await lazy.preload()).toBe(await real());

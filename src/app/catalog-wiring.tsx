@@ -35,17 +35,17 @@ import { loadDramaDetailPage } from '../drama/pages';
 import { loadFeedPage, loadPlayerPage } from '../playback/pages';
 
 // Each its own chunk, fetched once a page is opened (the home tab's is in home-chunks.ts).
-export const DramaDetailPage = lazyComponent(() => loadDramaDetailPage().then((m) => m.DramaDetailPage), {
+export const DramaDetailPage = lazyComponent(() => loadDramaDetailPage(), {
   pageKind: 'DramaDetailPage',
 });
-export const PlayerPage = lazyComponent(() => loadPlayerPage().then((m) => m.PlayerPage), {
+export const PlayerPage = lazyComponent(() => loadPlayerPage(), {
   pageKind: 'PlayerPage',
 });
-export const RankListPage = lazyComponent(() => loadRankListPage().then((m) => m.RankListPage), {
+export const RankListPage = lazyComponent(() => loadRankListPage(), {
   pageKind: 'RankPage',
 });
-export const FeedPage = lazyComponent(() => loadFeedPage().then((m) => m.FeedPage));
-export const TopicListPage = lazyComponent(() => loadTopicListPage().then((m) => m.TopicListPage));
+export const FeedPage = lazyComponent(() => loadFeedPage());
+export const TopicListPage = lazyComponent(() => loadTopicListPage());
 
 export function installCatalog(): void {
   installPlayerBannerAd(PlayerBannerSlot);

@@ -13,7 +13,7 @@ import { useAppContributions } from './contributions/app-contributions';
 import { loadCustomRolePremiereCard } from '../custom_role/pages';
 
 const Card = lazyComponent(() =>
-  loadCustomRolePremiereCard().then((m) => m.CustomRolePremiereCard),
+  loadCustomRolePremiereCard(),
 );
 
 export function PremiereCardHost() {

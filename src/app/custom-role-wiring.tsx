@@ -82,7 +82,7 @@ export async function openCustomRoleOrderPage(
 ): Promise<unknown> {
   const settings = { name: 'custom-role-order' };
   return navigator.pushPrepared(settings, async () => {
-    const { CustomRoleOrderPage } = await loadCustomRoleOrderPage();
+    const CustomRoleOrderPage = await loadCustomRoleOrderPage();
     let own: AppRoute | null = null;
     const deps = customRoleDeps(navigator, store, accountEntry, () => own);
     own = new PageRoute({ settings, build: () => <CustomRoleOrderPage initialTab={tab} deps={deps} /> });
@@ -105,7 +105,7 @@ export function customRoleWatchDeps(store: StoreHandle): CustomRoleWatchDeps {
 export async function openCustomRoleWatchPage(navigator: AppNavigator, store: StoreHandle, orderId: number): Promise<unknown> {
   const settings = { name: 'custom-role-watch', arguments: { orderId } };
   return navigator.pushPrepared(settings, async () => {
-    const { CustomRoleWatchPage } = await loadCustomRoleWatchPage();
+    const CustomRoleWatchPage = await loadCustomRoleWatchPage();
     const deps = customRoleWatchDeps(store);
     return new PageRoute({ settings, build: () => <CustomRoleWatchPage orderId={orderId} deps={deps} /> });
   });

@@ -5,7 +5,7 @@ import type { ContributionPart } from './contributions/app-contributions';
 import { loadHelpCenterPage, loadPaymentFeedbackSheet } from '../profile/pages';
 
 const PaymentFeedbackSheet = lazyComponent(() =>
-  loadPaymentFeedbackSheet().then((m) => m.PaymentFeedbackSheet),
+  loadPaymentFeedbackSheet(),
 );
 
 export function feedbackContributions(): ContributionPart {

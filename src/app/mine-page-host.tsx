@@ -31,7 +31,7 @@ import type { AccountEntryHooks } from './start/account-entry-hooks';
 import { loadInvitePage } from '../engage/pages';
 
 // The invite page is its own chunk, fetched when first opened.
-const InviteRoutePage = lazyComponent(() => loadInvitePage().then((m) => m.InvitePage), {
+const InviteRoutePage = lazyComponent(() => loadInvitePage(), {
   pageKind: 'InvitePage',
 });
 

@@ -8,5 +8,5 @@ export {
 } from './commerce-contributions';
 export type { VipCenterServices } from './checkout/centre';
 export { restorePurchaseContinuation } from './checkout/order/purchase-continuation-store';
-export const loadVipCentre = () => import('./checkout/centre');
-export const loadOrderRecords = () => import('./checkout/records');
+export const loadVipCenterPage = () => import('./checkout/centre').then((m) => m.VipCenterPage);
+export const loadOrderRecordsPage = () => import('./checkout/records').then((m) => m.OrderRecordsPage);

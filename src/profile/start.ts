@@ -2,4 +2,5 @@
 // binds): a narrow surface, so the entry loads none of the feature's other pages. Re-exports only, and the
 // loaders of the pages the entry opens (each its own chunk).
 export { invalidateChasingList } from './chasing-list-provider';
-export const loadAccountLoginDialog = () => import('./account/account-login-dialog');
+export const loadAccountLoginDialog = () =>
+  import('./account/account-login-dialog').then((m) => m.AccountLoginDialog);
