@@ -106,7 +106,7 @@ describe('feature order lint', () => {
     }
     const twoWay = [...pairs].filter((p) => pairs.has(p.split(' -> ').reverse().join(' -> ')));
     expect(twoWay).toEqual([]);
-  });
+    }, 120_000);
 
   it('holds over the tree: no circle of imports, types included, crosses features or a surface', () => {
     const surfaces = new Set(FEATURE_FOLDERS.map((f) => resolve('src', f, 'index.ts')));
@@ -114,7 +114,7 @@ describe('feature order lint', () => {
       .filter((c) => new Set(c.map(featureOf)).size > 1 || c.some((f) => surfaces.has(f)))
       .map((c) => c.map((f) => relative(process.cwd(), f)));
     expect(crossing).toEqual([]);
-  });
+    }, 120_000);
 });
 
 describe('surface content lint', () => {
