@@ -1,7 +1,8 @@
 // The compact home banner: a square pager of the zone's banner dramas followed by the ads of
 // "home_banner_1", drawn from the top of the screen under the floating header. It advances by itself,
 // reports ad impressions and drops ads whose pictures fail.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { useAtomValue } from '../../base/store';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { CoverImage } from '../../ui/images/cover-image';
@@ -67,7 +68,7 @@ export function HomeCarousel(props: HomeCarouselProps) {
         },
       ),
   );
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const snapshot = useObserved(state);
 
   useEffect(() => {
     state.mount();

@@ -1,6 +1,7 @@
 // The shell's explore tab: a black full-screen vertical pager of dramas playing in player views, with in-feed
 // ads, the load notices, and the search button over it.
-import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { useAtomValue, useStore, type AppStore } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';
@@ -68,7 +69,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
   const tickers = useTickersEnabled();
   const visible = active && tickers;
   useFeedWakeLock(visible, state.currentReady, () => !presence.routeIsCurrent);
-  const clearScreen = useSyncExternalStore(feedClearScreenFlag.subscribe, feedClearScreenFlag.getSnapshot);
+  const clearScreen = useObserved(feedClearScreenFlag);
   const s = state.feed;
   const k = state.keepRadius;
   const current = s.items[s.currentIndex];
