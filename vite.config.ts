@@ -4,7 +4,7 @@ import { eagerCompileEntry, startChunkLinks } from './scripts/start-chunks';
 
 // A feature's index.ts only re-exports (the lint holds it to that), so it has no effects of its own: an eager
 // module importing one name from a surface then pulls in only that name's module, not every page behind it.
-const FEATURE_SURFACE = /\/src\/[a-z_]+\/index\.ts$/;
+const FEATURE_SURFACE = /\/src\/[a-z_]+\/(?:index|start|pages)\.ts$/;
 
 export default defineConfig({
   plugins: [

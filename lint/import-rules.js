@@ -1,10 +1,13 @@
 // Import rules of the lint: a feature folder reaches another feature only through its public surface
-// (src/<feature>/index.ts), and no two files import values from each other in a circle (an import used
-// only for types is dropped by the compiler and never closes one). src/app (the composition root, which
-// also lazy-loads pages) and src/testing may reach inside features.
+// (src/<feature>/index.ts) and only a feature before it in the feature order (layer-rules.js), type imports
+// included, so no two features lean on each other and no circle runs through the surfaces; no two files
+// import values from each other in a circle (an import used only for types is dropped by the compiler and
+// never closes one). src/app wires the features through their surfaces too: index.ts, start.ts (the narrow
+// part its entry loads) and pages.ts (the loaders of pages in chunks of their own). src/testing may reach
+// inside features.
 import path from 'node:path';
 import { ImportGraph, cyclesFrom } from './import-graph.js';
-import { DEEP_IMPORT_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from './import-exceptions.js';
+import { DEEP_IMPORT_EXCEPTIONS, FEATURE_ORDER_EXCEPTIONS, VALUE_CYCLE_EXCEPTIONS } from './import-exceptions.js';
 import { FEATURE_FOLDERS } from './layer-rules.js';
 
 const graph = new ImportGraph();
@@ -27,6 +30,10 @@ function featurePlace(file, cwd) {
 }
 
 const SURFACE = /^(?:index(?:\.tsx?|\.js)?)?$/;
+const APP_SURFACE = /^(?:(?:index|start|pages)(?:\.tsx?|\.js)?)?$/;
+
+/** True for a file of src/app. */
+const inApp = (file, cwd) => toPosix(path.relative(cwd, file)).startsWith('src/app/');
 
 /** The visitors handing `check` every static and dynamic import and re-export with its source. */
 const everyImport = (check) => ({
@@ -39,7 +46,7 @@ const everyImport = (check) => ({
 const featureSurface = {
   meta: {
     type: 'problem',
-    docs: { description: 'Another feature is imported only through its index.ts.' },
+    docs: { description: 'Another feature is imported only through its surface.' },
     messages: {
       deep: "Import '{{feature}}' through its surface (src/{{feature}}/index.ts), not '{{specifier}}'.",
     },
@@ -49,16 +56,47 @@ const featureSurface = {
     const cwd = context.cwd;
     const file = path.resolve(cwd, context.filename);
     const own = featurePlace(file, cwd);
-    if (!own || mayImportDeep(file, cwd)) return {};
+    const app = inApp(file, cwd);
+    if ((!own && !app) || mayImportDeep(file, cwd)) return {};
+    const surface = app ? APP_SURFACE : SURFACE;
     const check = (node, source) => {
       if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
       const target = featurePlace(path.resolve(path.dirname(file), source.value), cwd);
-      if (!target || target.feature === own.feature || SURFACE.test(target.inner)) return;
+      if (!target || target.feature === own?.feature || surface.test(target.inner)) return;
       context.report({
         node: source,
         messageId: 'deep',
         data: { feature: target.feature, specifier: source.value },
       });
+    };
+    return everyImport(check);
+  },
+};
+
+const orderExceptions = new Set(FEATURE_ORDER_EXCEPTIONS.map((entry) => entry.replace(/\s*->\s*/, ' -> ')));
+
+const featureOrder = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'A feature imports only features before it in the feature order, types included.' },
+    messages: {
+      up: "'{{own}}' comes before '{{feature}}' in the feature order (lint/layer-rules.js): move the shared piece down to '{{own}}' or lower, or hand it in from the app.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const cwd = context.cwd;
+    const file = path.resolve(cwd, context.filename);
+    const own = featurePlace(file, cwd);
+    if (!own) return {};
+    const rank = FEATURE_FOLDERS.indexOf(own.feature);
+    const rel = toPosix(path.relative(cwd, file));
+    const check = (node, source) => {
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = featurePlace(path.resolve(path.dirname(file), source.value), cwd);
+      if (!target || FEATURE_FOLDERS.indexOf(target.feature) <= rank) return;
+      if (orderExceptions.has(`${rel} -> ${target.feature}`)) return;
+      context.report({ node: source, messageId: 'up', data: { own: own.feature, feature: target.feature } });
     };
     return everyImport(check);
   },
@@ -178,6 +216,7 @@ const roomSurface = {
 export const importPlugin = {
   rules: {
     'feature-surface': featureSurface,
+    'feature-order': featureOrder,
     'room-surface': roomSurface,
     'no-value-cycle': noValueCycle,
     'surface-reexports-only': surfaceReexportsOnly,
@@ -191,6 +230,7 @@ export function importConfigs() {
       plugins: { imports: importPlugin },
       rules: {
         'imports/feature-surface': 'error',
+        'imports/feature-order': 'error',
         'imports/room-surface': 'error',
         'imports/no-value-cycle': 'error',
       },

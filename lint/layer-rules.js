@@ -2,7 +2,8 @@
 // and dynamic import() alike, plus the Jotai wrapper rules.
 //
 // Layers, lowest first: base ← platform ← core ← ui ← feature folders ← app. A layer imports only
-// layers below it (feature folders may also use each other, through their surfaces: import-rules.js).
+// layers below it. The feature folders stand in one order too, lowest first: a feature uses only those before
+// it, through their surfaces (import-rules.js).
 // System code reaches the host through src/platform/*.ts interfaces only; the implementations
 // (platform/web, platform/node) are chosen by the composition roots. Tests and src/testing may also use
 // platform/node (platform's own tests, both).
@@ -10,15 +11,16 @@
 // Relative specifiers are matched by what they reach from the importing file's depth, so a generated
 // config exists per layer and folder depth; each file falls under exactly one of them.
 
+// A piece two features share lives in the lower one (or in ui/core when it needs no feature).
 export const FEATURE_FOLDERS = [
+  'telemetry',
   'catalog',
+  'commerce',
+  'engage',
+  'social',
   'playback',
   'drama',
-  'commerce',
-  'telemetry',
-  'social',
   'profile',
-  'engage',
   'ai',
   'custom_role',
 ];

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dramaPayType } from '../../src/catalog/drama-record';
-import { isEpisodeLockedFor } from '../../src/drama/episodes/episode-lock-rules';
+import { isEpisodeLockedFor } from '../../src/playback/episodes/episode-lock-rules';
 import { apiPoster, type PostedEnvelope } from '../api-poster';
 import { startDevServer, type DevServer } from '../index';
 import { accountDirectory, isAccountVip, setAccountCoins } from './account-routes';

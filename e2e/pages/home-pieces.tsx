@@ -20,7 +20,7 @@ import { RecordingDataCollection } from '../../src/telemetry/analytics/data-coll
 import { createAppContributions } from '../../src/app/contributions/app-contributions';
 import { catalogContributions } from '../../src/app/catalog-wiring';
 import { imageContributions } from '../../src/app/image-wiring';
-import { metricsSource } from '../../src/catalog/drama-metrics-source';
+import { metricsSource } from '../../src/telemetry/analytics/drama-metrics-source';
 import { dramaId } from '../../src/catalog/drama-record';
 import { DramaGrid } from '../../src/catalog/home/grid/drama-grid';
 import { HomePosterCard } from '../../src/catalog/home/home-poster-card';

@@ -2,7 +2,7 @@
 // the inputs the feed gives it; `window.__feedHarness` lets flows read the pages and drive the feed.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../src/base/store';
-import { FeedLanding } from '../../src/catalog/feed/feed-landing';
+import { FeedLanding } from '../../src/playback/feed/feed-landing';
 import { openDramaPlayer } from '../../src/catalog/open-drama';
 import { apiClientProvider } from '../../src/core/net/api-client-provider';
 import type { FeedPageProps } from '../../src/app/shell/shell-hooks';

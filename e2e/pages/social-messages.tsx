@@ -15,9 +15,9 @@ import {
   invalidateChasingList,
   MineListController,
 } from '../../src/profile';
+import { FollowingUpdatesList } from '../../src/profile/mine/following-updates-list';
 import { pushMineListEditPage } from '../../src/profile/mine/mine-list-edit-page';
 import {
-  FollowingUpdatesList,
   MINE_TAB_LABELS,
   MineTabController,
   MineTabHeader,

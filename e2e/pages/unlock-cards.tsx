@@ -16,11 +16,11 @@ import { UnlockPriceStatusCard } from '../../src/commerce/offers/unlock-price-st
 import { UnlockRemainingCard } from '../../src/commerce/offers/unlock-remaining-card';
 import { VipExclusiveSheet } from '../../src/commerce/offers/vip-exclusive-sheet';
 import { VipMembershipEntry } from '../../src/commerce/offers/vip-membership-entry';
-import { EpisodeCell } from '../../src/drama/episodes/episode-cell';
-import { showsLockBadge, type EpisodeCellFacts } from '../../src/drama/episodes/episode-cell-rules';
+import { EpisodeCell } from '../../src/playback/episodes/episode-cell';
+import { showsLockBadge, type EpisodeCellFacts } from '../../src/playback/episodes/episode-cell-rules';
 import { episodeCellFacts } from '../../src/testing/episode-cell-fixture';
 import { UnlockRemainingRow } from '../../src/ui/components/unlock-remaining-row';
-import { UpcomingEpisodeCell } from '../../src/drama/episodes/upcoming-episode-cell';
+import { UpcomingEpisodeCell } from '../../src/playback/episodes/upcoming-episode-cell';
 import { paywallContextOf } from '../../src/testing/paywall-context-fixture';
 import { setAssetBase } from '../../src/ui/assets';
 import { installTheme } from '../../src/ui/theme/theme';

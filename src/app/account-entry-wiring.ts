@@ -4,9 +4,10 @@ import { showToast } from '../ui/feedback/show-toast';
 import { lazyComponent } from '../ui/components/lazy-component';
 import type { ContributionPart } from './contributions/app-contributions';
 import type { AccountEntryHooks } from './start/account-entry-hooks';
+import { loadAccountLoginDialog } from '../profile/start';
 
 export const AccountLoginDialog = lazyComponent(() =>
-  import('../profile/account/account-login-dialog').then((m) => m.AccountLoginDialog),
+  loadAccountLoginDialog(),
 );
 
 const accountPages = () => import('./settings-destinations-wiring');

@@ -18,8 +18,7 @@ import { TrailingNavigatorObserver } from './trailing-navigator-observer';
 import { VipCoinRouteGate } from './vip-coin-route-gate';
 import { isJsonMap } from '../base/json-map';
 import { OnDemandPagesPreloader, OrderRecordsPage, WelfareRoutePage } from './on-demand-pages';
-import { SHELL_PAGE_KIND } from '../telemetry/analytics/page-keys';
-import { PageClickListener } from '../telemetry/analytics/page-click-box';
+import { PageClickListener, SHELL_PAGE_KIND } from '../telemetry/start';
 import styles from './app-root.module.css';
 
 export const APP_TITLE = 'Tivu短剧';

@@ -1,11 +1,14 @@
 // Plugs the catalog into the app: the pages a drama opens into (placeholders until the player and the
 // drama pages arrive), the shell's push-banner hook that opens the player, the drama and the topic hub
 // an ad opens, and the rank list a launch link opens.
-import { installDramaPages } from '../catalog/drama-pages';
-import type { HomeTabSurroundings } from '../catalog/home/tab/home-tab-surroundings';
-import { readZoneList } from '../catalog/home/tab/zone-cache';
-import { metricsSource } from '../catalog/drama-metrics-source';
-import { openDrama, openDramaPlayer } from '../catalog/open-drama';
+import {
+  type HomeTabSurroundings,
+  installDramaPages,
+  openDrama,
+  openDramaPlayer,
+  readZoneList,
+} from '../catalog';
+import { metricsSource } from '../telemetry';
 import { rootNavigator } from '../platform/ui/navigator-context';
 import { AdBannerStrip } from './ads/ad-banner-strip';
 import { AdIconGrid } from './ads/ad-icon-grid';
@@ -20,25 +23,29 @@ import { installAdJumpTargets, openAdTarget } from './ads/open-ad-target';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installDeepLinkPages } from './splash/deep-link-pages';
 import { lazyComponent } from '../ui/components/lazy-component';
-import { installPlayerBannerAd } from '../playback/player/view/player-banner-ad';
+import { installPlayerBannerAd } from '../playback';
 import { PlayerBannerSlot } from './ads/player-banner-slot';
 import { feedSurroundings } from './feed-wiring';
 import { HomeTabPage } from './home-chunks';
 import { MineTabPage } from './mine-wiring';
+import { raiseMineListsReveal } from '../profile';
 import { WelfareRoutePage } from './on-demand-pages';
+import { loadRankListPage, loadTopicListPage } from '../catalog/pages';
+import { loadDramaDetailPage } from '../drama/pages';
+import { loadFeedPage, loadPlayerPage } from '../playback/pages';
 
 // Each its own chunk, fetched once a page is opened (the home tab's is in home-chunks.ts).
-export const DramaDetailPage = lazyComponent(() => import('../drama/detail/drama-detail-page').then((m) => m.DramaDetailPage), {
+export const DramaDetailPage = lazyComponent(() => loadDramaDetailPage(), {
   pageKind: 'DramaDetailPage',
 });
-export const PlayerPage = lazyComponent(() => import('../playback/player/route/player-page').then((m) => m.PlayerPage), {
+export const PlayerPage = lazyComponent(() => loadPlayerPage(), {
   pageKind: 'PlayerPage',
 });
-export const RankListPage = lazyComponent(() => import('../catalog/rank/rank-list-page').then((m) => m.RankListPage), {
+export const RankListPage = lazyComponent(() => loadRankListPage(), {
   pageKind: 'RankPage',
 });
-export const FeedPage = lazyComponent(() => import('../catalog/feed/feed-page').then((m) => m.FeedPage));
-export const TopicListPage = lazyComponent(() => import('../catalog/topics/topic-list-page').then((m) => m.TopicListPage));
+export const FeedPage = lazyComponent(() => loadFeedPage());
+export const TopicListPage = lazyComponent(() => loadTopicListPage());
 
 export function installCatalog(): void {
   installPlayerBannerAd(PlayerBannerSlot);
@@ -63,6 +70,7 @@ const homeTabSurroundings: HomeTabSurroundings = {
   GridEntry: () => <AdIconGrid />,
   WelfarePage: WelfareRoutePage,
   MinePage: MineTabPage,
+  bumpMineScrollToTop: raiseMineListsReveal,
 };
 
 /** The shell's home and explore tabs are the catalogue's; the shell's push-banner hook opens the player; the catalogue's banners, slot ads and grid ad cells are the ads'; the boot's zone list fills the zone cache. */

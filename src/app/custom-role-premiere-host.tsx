@@ -6,13 +6,14 @@ import { useFuture } from '../base/use-future';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { featureFlags } from '../core/config/server-config';
 import { rootNavigator } from '../platform/ui/navigator-context';
-import { customRoleConfigProvider } from '../profile/mine/mine-providers';
+import { customRoleConfigProvider } from '../profile';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { bootProvider } from './boot/boot-provider';
 import { useAppContributions } from './contributions/app-contributions';
+import { loadCustomRolePremiereCard } from '../custom_role/pages';
 
 const Card = lazyComponent(() =>
-  import('../custom_role/custom-role-premiere-card').then((m) => m.CustomRolePremiereCard),
+  loadCustomRolePremiereCard(),
 );
 
 export function PremiereCardHost() {

@@ -7,8 +7,7 @@ import { postPlayInfo } from '../core/net/play-info';
 import { uploadOriginalImage } from '../core/net/upload-original-image';
 import type { StoreHandle } from '../base/future-family';
 import { noteIgnoredFailure } from '../base/ignore-failure';
-import type { CustomRoleOrderDeps } from '../custom_role/custom-role-order-model';
-import type { CustomRoleWatchDeps } from '../custom_role/custom-role-watch-page-state';
+import type { CustomRoleOrderDeps, CustomRoleWatchDeps } from '../custom_role';
 import {
   awaitPlaybackLineList,
   currentPlaybackLineIndex,
@@ -23,6 +22,7 @@ import { showToast } from '../ui/feedback/show-toast';
 import { applyPrivilegeFlags, vipPermanentFlag } from './boot/privilege-flags';
 import type { AccountEntryHooks } from './start/account-entry-hooks';
 import { showAccountLoginDialog } from './start/show-account-login-dialog';
+import { loadCustomRoleOrderPage, loadCustomRoleWatchPage } from '../custom_role/pages';
 
 const PHOTO_GROUP = { label: '图片', extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif'] };
 
@@ -82,7 +82,7 @@ export async function openCustomRoleOrderPage(
 ): Promise<unknown> {
   const settings = { name: 'custom-role-order' };
   return navigator.pushPrepared(settings, async () => {
-    const { CustomRoleOrderPage } = await import('../custom_role/custom-role-order-page');
+    const CustomRoleOrderPage = await loadCustomRoleOrderPage();
     let own: AppRoute | null = null;
     const deps = customRoleDeps(navigator, store, accountEntry, () => own);
     own = new PageRoute({ settings, build: () => <CustomRoleOrderPage initialTab={tab} deps={deps} /> });
@@ -105,7 +105,7 @@ export function customRoleWatchDeps(store: StoreHandle): CustomRoleWatchDeps {
 export async function openCustomRoleWatchPage(navigator: AppNavigator, store: StoreHandle, orderId: number): Promise<unknown> {
   const settings = { name: 'custom-role-watch', arguments: { orderId } };
   return navigator.pushPrepared(settings, async () => {
-    const { CustomRoleWatchPage } = await import('../custom_role/custom-role-watch-page');
+    const CustomRoleWatchPage = await loadCustomRoleWatchPage();
     const deps = customRoleWatchDeps(store);
     return new PageRoute({ settings, build: () => <CustomRoleWatchPage orderId={orderId} deps={deps} /> });
   });

@@ -2,7 +2,7 @@
 // prepared through the image pipeline, the in-feed ad card and the ad-free privilege.
 import { useMemo } from 'react';
 import { useAtomValue } from '../base/store';
-import type { FeedAdCardProps, FeedSurroundings } from '../catalog/feed/feed-surroundings';
+import type { FeedAdCardProps, FeedSurroundings } from '../catalog';
 import { adSlotsProvider } from './ads/ad-slots-provider';
 import { awaitAdImageReady } from './ads/ad-image';
 import { FeedAdCard } from './ads/feed-ad-card';

@@ -2,9 +2,10 @@
 // the start failure view's help action. Both are their own chunk, fetched at first use.
 import { lazyComponent } from '../ui/components/lazy-component';
 import type { ContributionPart } from './contributions/app-contributions';
+import { loadHelpCenterPage, loadPaymentFeedbackSheet } from '../profile/pages';
 
 const PaymentFeedbackSheet = lazyComponent(() =>
-  import('../profile/feedback/payment-feedback-sheet').then((m) => m.PaymentFeedbackSheet),
+  loadPaymentFeedbackSheet(),
 );
 
 export function feedbackContributions(): ContributionPart {
@@ -12,7 +13,7 @@ export function feedbackContributions(): ContributionPart {
     commerce: { PaymentFeedbackSheet },
     accountEntry: {
       openCustomerService: (_navigator, readClient, isMounted) =>
-        import('../profile/feedback/help-center-page').then((m) => m.openCustomerServiceFor(readClient, isMounted)),
+        loadHelpCenterPage().then((m) => m.openCustomerServiceFor(readClient, isMounted)),
     },
   };
 }

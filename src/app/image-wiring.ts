@@ -1,5 +1,5 @@
 // The image pipeline's seams: prefetch loaders and the variant switch, and the catalog's cover choice.
-import { pickDramaCover } from '../catalog/drama-record';
+import { pickDramaCover } from '../catalog';
 import { imagePipelineLoaders } from '../ui/images/install-image-pipeline';
 import type { ContributionPart } from './contributions/app-contributions';
 

@@ -2,7 +2,7 @@
 // that chunk is here forward to it, queued until it is set up; the launch gate and the home shell wait for it,
 // so every view after the boot finds it set up.
 import { ignoreFailure } from '../base/ignore-failure';
-import { pageKeyForRoute } from '../telemetry/analytics/page-keys';
+import { pageKeyForRoute } from '../telemetry/start';
 import { lazyComponent } from '../ui/components/lazy-component';
 import type { ProductAnalyticsSink } from '../core/session/identity-step-tracker';
 import {

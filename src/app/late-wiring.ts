@@ -2,7 +2,7 @@
 // analytics and the playback journal, the diagnostics collector, the image pipeline and its caches, the HLS proxy runtime, and the
 // catalog, ads, splash and offers that follow the boot. Nothing here is needed to draw the start gate or to
 // run the boot's first step.
-import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback/engine/hls_proxy/hls-proxy-runtime';
+import { installHlsProxyRuntime, resetHlsProxyRuntime } from '../playback';
 import {
   DECODED_IMAGE_BUDGET_BYTES,
   decodedImageCache,

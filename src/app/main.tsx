@@ -16,8 +16,8 @@ import { applyContributionParts, createAppContributions, type ContributionPart }
 import { renderApp } from './restart-root';
 import { setRenderSlices } from './render-slices';
 import { bootLog } from '../base/boot-log';
-import { installIgnoredFailureDiagnostics } from '../telemetry/diagnostics/ignored-failure-wiring';
-import { fullscreenExitHook, landscapeFullscreen } from '../playback/player/page/screen-globals';
+import { installIgnoredFailureDiagnostics } from '../telemetry/start';
+import { fullscreenExitHook, landscapeFullscreen } from '../playback/start';
 import { registerPlayerFullscreen } from './trailing-navigator-observer';
 import { loadWebFontIfNoDeviceFace } from './fonts/web-fonts';
 import { createLateSetUp, lateForwarders, lateProductAnalyticsSink, startLateSetUp } from './late-parts';

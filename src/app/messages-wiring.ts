@@ -4,8 +4,7 @@ import { useCallback } from 'react';
 import { useStore } from '../base/store';
 import { useFuture } from '../base/use-future';
 import { rootNavigator, useMaybeNavigator } from '../platform/ui/navigator-context';
-import { unreadSummaryProvider } from '../social/messages/message-service';
-import { FollowingUpdates } from '../social/updates/following-updates';
+import { FollowingUpdates, unreadSummaryProvider } from '../social';
 import { useAppContributions, type ContributionPart } from './contributions/app-contributions';
 
 function useUnreadTotal(): number {

@@ -2,20 +2,21 @@
 // publishers), the message centre, the welfare centre, the invite page, the chasing list's edit, the settings
 // page with the account pages, profile editing, the identity card for a new account's pending credential and
 // the custom-role order page; placeholders for those still to come. Its own chunk, fetched with the mine tab.
-import { openTopicPage } from '../catalog/topics/open-topic-page';
+import { openTopicPage } from '../catalog';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { accountService } from '../core/session/session-runtime';
 import { rootNavigator } from '../platform/ui/navigator-context';
-import { MinePage } from '../profile/mine/mine-page';
 import {
   defaultMineSurroundings,
-  MineSurroundingsContext,
+  MineListController,
+  MinePage,
   type MineSurroundings,
-} from '../profile/mine/mine-surroundings';
-import { pushSettingsPage } from '../profile';
-import { MineListController } from '../profile/mine/mine-list-data';
-import { pushMineListEditPage } from '../profile/mine/mine-list-edit-page';
-import { mineTabBody } from '../profile/mine/mine-tab-bodies';
+  MineSurroundingsContext,
+  mineTabBody,
+  pushMineListEditPage,
+  pushProfileEditPage,
+  pushSettingsPage,
+} from '../profile';
 import { pushMessageCenterPage, pushPublisherPage } from '../social';
 import { pushInviteRecordsPage, pushWelfareCenterPage } from '../engage';
 import type { AppNavigator } from '../platform/ui/app-navigator';
@@ -23,14 +24,14 @@ import { PageRoute } from '../platform/ui/app-route';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { useMemo } from 'react';
 import { useAppContributions } from './contributions/app-contributions';
-import { CustomRoleMineEntry } from '../custom_role/custom-role-mine-entry';
+import { CustomRoleMineEntry } from '../custom_role';
 import { openCustomRoleOrderPage } from './custom-role-wiring';
 import { SettingsDestinationsWiring, showAppIdentityCard } from './settings-destinations-wiring';
 import type { AccountEntryHooks } from './start/account-entry-hooks';
-import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
+import { loadInvitePage } from '../engage/pages';
 
 // The invite page is its own chunk, fetched when first opened.
-const InviteRoutePage = lazyComponent(() => import('../engage/invite/invite-page').then((m) => m.InvitePage), {
+const InviteRoutePage = lazyComponent(() => loadInvitePage(), {
   pageKind: 'InvitePage',
 });
 

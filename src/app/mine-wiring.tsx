@@ -1,7 +1,7 @@
 // Plugs the mine page into the app: the shell's mine tab and the home tab's mine route (the page is its own
 // chunk), and the mine providers the shell refetches when the user taps into the tab.
 import { lazyComponent } from '../ui/components/lazy-component';
-import { customRoleConfigProvider, endingStatsProvider, favoriteListProvider, likeListProvider } from '../profile/mine/mine-providers';
+import { customRoleConfigProvider, endingStatsProvider, favoriteListProvider, likeListProvider } from '../profile';
 import type { ContributionPart } from './contributions/app-contributions';
 
 export const MineTabPage = lazyComponent(() => import('./mine-page-host').then((m) => m.MineTabPage), {

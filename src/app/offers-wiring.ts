@@ -1,12 +1,9 @@
 // Plugs the offers into the app: the launch popups' activity offer, and the mine providers the shell
 // refreshes with the mine tab (the chasing list is the shell's own).
 import { createElement } from 'react';
-import { loadHomeActivityOffer } from '../commerce/offers/home-activity-offer';
-import { HomeActivityPopup } from '../commerce/offers/home-activity-popup';
-import { mineOffersProvider } from '../commerce/offers/mine-offers-provider';
-import type { OfferClient } from '../commerce/offers/offer-client';
-import { profileProvider } from '../profile/mine/mine-providers';
-import { userInfoProvider } from '../profile/user-info-provider';
+import { HomeActivityPopup, loadHomeActivityOffer, mineOffersProvider, type OfferClient } from '../commerce';
+import { profileProvider } from '../core/account/profile-provider';
+import { userInfoProvider } from '../core/account/user-info-provider';
 import type { ContributionPart } from './contributions/app-contributions';
 import { installLaunchPopupSeams } from './popups/launch-popup-seams';
 

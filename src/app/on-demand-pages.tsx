@@ -7,13 +7,14 @@ import { useAtomValue } from '../base/store';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { bootProvider } from './boot/boot-provider';
 import { whenLateSetUp } from './late-parts';
+import { loadOrderRecordsPage, loadVipCenterPage } from '../commerce/start';
 
 // The "/vip" and "/coin" routes open it straight from a link: it waits for the late set-up as the shell does.
 export const VipCenterPage = lazyComponent(() =>
-  Promise.all([import('../commerce/checkout/centre'), whenLateSetUp()]).then(([m]) => m.VipCenterPage),
+  Promise.all([loadVipCenterPage(), whenLateSetUp()]).then(([page]) => page),
 );
 export const OrderRecordsPage = lazyComponent(() =>
-  import('../commerce/checkout/records').then((m) => m.OrderRecordsPage),
+  loadOrderRecordsPage(),
 );
 // The home tab's welfare entry and the "/welfare" route.
 export const WelfareRoutePage = lazyComponent(() => import('../engage').then((m) => m.WelfareCenterPage), {

@@ -1,7 +1,8 @@
 // The root under the restart key: each value gets its own provider scope holding AppRoot. A new value
 // drops the old scope (its services are disposed once the new tree is in) and builds everything anew.
 // Every scope holds the contributions the composition root built.
-import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
+import { useObserved } from '../base/use-observed';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from './app-root';
 import { RestartScope } from './restart-scope';
@@ -18,7 +19,7 @@ export interface RestartRootProps {
 
 export function RestartRoot({ contributions, scope }: RestartRootProps) {
   const [own] = useState(() => scope ?? appRestartScope(contributions));
-  const key = useSyncExternalStore(restartKey.subscribe, restartKey.getSnapshot, restartKey.getSnapshot);
+  const key = useObserved(restartKey);
   const store = own.storeFor(key);
   useEffect(() => {
     own.flushRetired();

@@ -6,25 +6,29 @@ import type { ReactNode } from 'react';
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { useNavigator } from '../platform/ui/navigator-context';
 import { showStatusToast, showToast } from '../ui/feedback/show-toast';
-import { ContactBindingPage, pushContactBindingPage, type ContactPagesOptions } from '../profile/account/contact-binding-pages';
-import { showIdentityCardDialog } from '../profile/account/identity-card-dialog';
-import type { IdentityCardResult } from '../profile/account/identity-card-state';
-import { recoveryEntrySource, type RecoveryEntrySource } from '../profile/account/recovery-attempt-tracker';
-import { pushProfileEditPage } from '../profile/mine/profile-edit-page';
 import {
-  SettingsDestinationsContext,
+  ContactBindingPage,
+  type ContactPagesOptions,
+  type IdentityCardResult,
+  pushContactBindingPage,
+  pushProfileEditPage,
+  recoveryEntrySource,
+  type RecoveryEntrySource,
   type SettingsDestinations,
-} from '../profile/settings/settings-destinations-context';
+  SettingsDestinationsContext,
+  showIdentityCardDialog,
+} from '../profile';
 import { useAppContributions } from './contributions/app-contributions';
 import { restoreDialogInstalled, type AccountEntryHooks, type CredentialSaveResult } from './start/account-entry-hooks';
 import { showAccountLoginDialog } from './start/show-account-login-dialog';
+import { loadAccountPasswordPage, loadHelpCenterPage } from '../profile/pages';
 
 const NOT_OPEN = '该方式暂未开放，请稍后再试';
 
 async function openAccountPage(nav: AppNavigator): Promise<unknown> {
-  let page: typeof import('../profile/account/account-password-page');
+  let page: Awaited<ReturnType<typeof loadAccountPasswordPage>>;
   try {
-    page = await import('../profile/account/account-password-page');
+    page = await loadAccountPasswordPage();
   } catch (e) {
     // The page's chunk did not arrive (offline): say so; the next tap fetches it again.
     console.warn('[settings] account page chunk not loaded', e);
@@ -63,7 +67,7 @@ export function appSettingsDestinations(nav: AppNavigator | null, accountEntry: 
     openLogin: () => showAccountLoginDialog(nav, accountEntry, 'settings'),
     // "凭证切换账号" opens the restore dialog in switch mode.
     openRestore: () => accountEntry.showAccountRestoreDialog(nav, { source: 'settings', recovery: false, multipleAccounts: false }),
-    openHelp: () => import('../profile/feedback/help-center-page').then((m) => m.pushHelpCenterPage(nav)),
+    openHelp: () => loadHelpCenterPage().then((m) => m.pushHelpCenterPage(nav)),
     openProfileEdit: () => pushProfileEditPage(nav),
     showIdentityCard: (code) => showAppIdentityCard(nav, code),
     openContactBinding: (mode) => pushContactBindingPage(nav, mode, 'settings', contactOptions(nav, accountEntry)),

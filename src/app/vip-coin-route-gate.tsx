@@ -3,7 +3,7 @@
 import { ignoreFailure } from '../base/ignore-failure';
 import { useMemo, useState } from 'react';
 import { useAtomValue } from '../base/store';
-import type { VipCenterServices } from '../commerce/checkout/centre';
+import type { VipCenterServices } from '../commerce/start';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { applyPrivilegeFlags } from './boot/privilege-flags';
 import { BootConflictGate } from './boot/start-gate';

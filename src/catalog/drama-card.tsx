@@ -22,7 +22,7 @@ import { dramaCoverBadge, manualCadenceBadge } from './cover-badge';
 import { UpdateCadenceBadge } from './cover-badge-views';
 import { CoverImage } from '../ui/images/cover-image';
 import { wrapDramaExposure } from './drama-exposure';
-import type { DramaMetricsSource, ElementRef } from './drama-metrics-source';
+import type { DramaMetricsSource, ElementRef } from '../telemetry';
 import { dramaId, dramaPayType, dramaRating, formatChineseCount, isNewDrama, mapOf, numberField, releasedEpisodeCount, stringField, type DramaMap } from './drama-record';
 import { LongVideoCard } from './long-video-card';
 import { useElementWidth } from './use-element-width';

@@ -2,8 +2,8 @@
 // `copy`, which trims the snapshot to the keys the player pages read.
 import { isJsonMap } from '../base/json-map';
 import type { DramaContentType } from './content-type';
-import type { EpisodeTrialRequest } from '../playback';
-import { metricsSource, type DramaMetricsSource } from './drama-metrics-source';
+import type { EpisodeTrialRequest } from './episode-trial-request';
+import { metricsSource, type DramaMetricsSource } from '../telemetry';
 
 const SNAPSHOT_KEYS = [
   'id', 'title', 'cover', 'totalEpisodes', 'finished', 'payType', 'freeEpisodes', 'coinPrice', 'contentType',

@@ -2,7 +2,7 @@
 // item's view and hands the tapped element's identity back through the builder.
 import type { ReactNode } from 'react';
 import { catalogAnalytics } from '../telemetry';
-import type { DramaMetricsSource, ElementRef } from './drama-metrics-source';
+import type { DramaMetricsSource, ElementRef } from '../telemetry';
 import { dramaContentType, mapOf, numberField } from './drama-record';
 
 export interface DramaExposureOptions {

@@ -7,7 +7,7 @@ import { NavigatorView } from '../platform/ui/navigator-view';
 import { recordedAnalytics, resetCatalogAnalyticsForTest } from '../telemetry';
 import { DramaCard } from './drama-card';
 import { wrapDramaExposure } from './drama-exposure';
-import { metricsSource, type ElementRef } from './drama-metrics-source';
+import { metricsSource, type ElementRef } from '../telemetry';
 import { DETAIL_ROUTE_NAME, installDramaPages } from './drama-pages';
 import { openDrama } from './open-drama';
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { PlaybackEventBuilder } from '../telemetry';
 import type { DramaChain } from './drama-chain';
-import type { DramaMetricsSource } from './drama-metrics-source';
+import type { DramaMetricsSource } from '../telemetry';
 
 export interface DramaDetailPageArgs {
   readonly dramaId: number;

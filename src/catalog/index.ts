@@ -5,10 +5,9 @@ export type { CoverBadge } from './cover-badge';
 export { DramaCard } from './drama-card';
 export { DramaChainEntry } from './drama-chain-entry';
 export { DramaChain } from './drama-chain';
+export { DramaChainScope } from './drama-chain-scope';
 export { wrapDramaExposure } from './drama-exposure';
 export { DramaListSource } from './drama-list-source';
-export { metricsSource } from './drama-metrics-source';
-export type { DramaMetricsSource, ElementRef } from './drama-metrics-source';
 export { DETAIL_ROUTE_NAME, PLAYER_ROUTE_NAME, dramaPages, installDramaPages } from './drama-pages';
 export type { DramaDetailPageArgs, PlayerPageArgs } from './drama-pages';
 export {
@@ -29,5 +28,26 @@ export { useElementWidth } from './use-element-width';
 export { useOpenContext } from './use-open-context';
 export { openSearchPage, SearchPage } from './search/search-page';
 export { pickDramaCover } from './drama-record';
-export { sameMetricsSource } from './drama-metrics-source';
 export { contentTypeText, parseContentType, type DramaContentType } from './content-type';
+export { adEntryOf, FeedTabState, intOf, isAdEntry } from './feed/feed-tab-state';
+export type {
+  FeedAd,
+  FeedAdEntry,
+  FeedAdItem,
+  FeedAdSlot,
+  FeedDrama,
+  FeedEntry,
+} from './feed/feed-tab-state';
+export type { FeedAdAccess, FeedAdCardProps, FeedSurroundings } from './feed/feed-surroundings';
+// Where a drama was opened from is telemetry's; the catalogue's readers keep finding it here.
+export { metricsSource, sameMetricsSource, type DramaMetricsSource, type ElementRef } from '../telemetry';
+export { EpisodeTrialRequest } from './episode-trial-request';
+export type { HomeTabSurroundings } from './home/tab/home-tab-surroundings';
+export { readZoneList } from './home/tab/zone-cache';
+export { openTopicPage } from './topics/open-topic-page';
+export { dramaChainFor } from './drama-chain';
+export {
+  defaultCatalogContributions,
+  type CatalogContributions,
+  type GridAdCardProps,
+} from './catalog-contributions';

@@ -4,7 +4,7 @@ import { makeEventId } from '../base/event-id';
 import { isJsonMap } from '../base/json-map';
 import type { AppRoute } from '../platform/ui/app-route';
 import { catalogAnalytics } from '../telemetry';
-import type { ElementRef } from './drama-metrics-source';
+import type { ElementRef } from '../telemetry';
 
 const paNavigation = new WeakMap<AppRoute, string>();
 const paPage = new WeakMap<AppRoute, string>();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute } from '../platform/ui/app-route';
-import { EpisodeTrialRequest } from '../playback';
-import { navigationIdOf } from '../playback';
+import { EpisodeTrialRequest } from './episode-trial-request';
+import { routeNavigationId } from './navigation-tracking';
 import {
   installCatalogAnalytics,
   recordedAnalytics,
@@ -11,7 +11,7 @@ import {
 } from '../telemetry';
 import { DramaChain } from './drama-chain';
 import { DramaChainEntry } from './drama-chain-entry';
-import { metricsSource } from './drama-metrics-source';
+import { metricsSource } from '../telemetry';
 import {
   DETAIL_ROUTE_NAME,
   PLAYER_ROUTE_NAME,
@@ -55,7 +55,7 @@ describe('openDrama', () => {
     openDrama(context, 7, { drama, ...options });
     expect(top().name).toBe(routeName);
     if (openPlayer !== null) expect((top().arguments as DramaDetailPageArgs).openPlayer).toBe(openPlayer);
-    expect(navigationIdOf({ route: top() })).toMatch(/^nav-[0-9a-z]+-[0-9a-z]+$/);
+    expect(routeNavigationId(top())).toMatch(/^nav-[0-9a-z]+-[0-9a-z]+$/);
   });
 
   it.each([
@@ -196,7 +196,7 @@ describe('pushWithNavigationTracking', () => {
       build: () => null,
     });
     pushWithNavigationTracking(route, 'product');
-    expect(navigationIdOf({ route })).toBe('nav-given');
+    expect(routeNavigationId(route)).toBe('nav-given');
     expect(routePageId(route)).toMatch(/^page-/);
     expect(calls('visit')).toEqual([{ kind: 'visit', entryChannel: 'mine' }]);
     expect(calls('uiAction')).toHaveLength(0);
@@ -214,7 +214,7 @@ describe('pushWithNavigationTracking', () => {
       build: () => null,
     });
     pushWithNavigationTracking(route, 'detail', { dramaId: 3 });
-    expect(navigationIdOf({ route })).not.toBe('nav-given');
+    expect(routeNavigationId(route)).not.toBe('nav-given');
     expect(routePageId(route)).toBeNull();
     expect(calls('visit')).toHaveLength(0);
     expect(calls('surface')[0].fields).toMatchObject({

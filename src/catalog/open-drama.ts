@@ -4,12 +4,12 @@
 import type { AppNavigator } from '../platform/ui/app-navigator';
 import { PageRoute, type AppRoute } from '../platform/ui/app-route';
 import type { DramaContentType } from './content-type';
-import type { EpisodeTrialRequest } from '../playback';
+import type { EpisodeTrialRequest } from './episode-trial-request';
 import { catalogAnalytics, type PlaybackEventBuilder } from '../telemetry';
 import { dramaChainFor, type DramaChain } from './drama-chain';
 import { DramaChainEntry } from './drama-chain-entry';
 import { DETAIL_ROUTE_NAME, PLAYER_ROUTE_NAME, dramaPages, type DramaDetailPageArgs, type PlayerPageArgs } from './drama-pages';
-import { metricsSource, type DramaMetricsSource, type ElementRef } from './drama-metrics-source';
+import { metricsSource, type DramaMetricsSource, type ElementRef } from '../telemetry';
 import { dramaContentType, intField, isSingleEpisodeDrama, mapOf, type DramaMap } from './drama-record';
 import { pushWithNavigationTracking } from './navigation-tracking';
 

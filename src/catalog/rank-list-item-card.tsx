@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { SvgIcon } from '../ui/components/svg-icon';
 import { CoverImage } from '../ui/images/cover-image';
 import { wrapDramaExposure } from './drama-exposure';
-import { metricsSource } from './drama-metrics-source';
+import { metricsSource } from '../telemetry';
 import type { DramaMap } from './drama-record';
 import styles from './drama-cards.module.css';
 

@@ -1,6 +1,7 @@
 // The open context of a view: its navigator and the chain and metrics source of the scopes around it.
 import { useMemo } from 'react';
-import { useDramaChainInScope, useDramaMetricsInScope } from '../telemetry';
+import { useDramaMetricsInScope } from '../telemetry';
+import { useDramaChainInScope } from './drama-chain-scope';
 import { useMaybeNavigator } from '../platform/ui/navigator-context';
 import type { OpenContext } from './open-drama';
 

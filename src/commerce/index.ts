@@ -1,4 +1,8 @@
-export { requestErrorKind, trackClientRequest, trackSubmitDecision } from './checkout/order/checkout-analytics';
+export {
+  requestErrorKind,
+  trackClientRequest,
+  trackSubmitDecision,
+} from './checkout/order/checkout-analytics';
 export { PlayerReturnContext, TopUpReturnResult } from './checkout/order/player-return-context';
 export { CoinUnlockSheet } from './offers/coin-unlock-sheet';
 export type { UnlockUnit } from './offers/coin-unlock-sheet';
@@ -6,7 +10,7 @@ export { postWithin } from './offers/offer-client';
 export type { OfferClient } from './offers/offer-client';
 export { trackOfferSnapshot } from './offers/offer-snapshot';
 export type { OfferSnapshot } from './offers/offer-snapshot';
-export { PaywallContext } from './offers/paywall-context';
+export { introPanelPaywallContext, PaywallContext, vipNotExpiredOf } from './offers/paywall-context';
 export { PaywallElementScope } from './offers/paywall-element-scope';
 export type { PaywallElementScopeValue } from './offers/paywall-element-scope';
 export { hasCoinFreePaywallPlan } from './offers/paywall-plans';
@@ -41,4 +45,11 @@ export { vipActiveState, vipCoinFreeEntitlement } from './offers/vip-entitlement
 export type { Tristate } from './offers/vip-entitlement';
 export { EMPTY_MINE_OFFERS, mineOffersProvider, type MineOffers } from './offers/mine-offers-provider';
 export { PurchasedDramaCard } from './checkout/views/purchased-drama-card';
-export { buildPaywallContext } from './offers/paywall-context-builder';
+export { loadHomeActivityOffer, type ActivityOffer } from './offers/home-activity-offer';
+export { HomeActivityPopup } from './offers/home-activity-popup';
+export type { VipCenterServices } from './checkout/centre';
+export {
+  commerceContributionsAtom,
+  defaultCommerceContributions,
+  type CommerceContributions,
+} from './commerce-contributions';

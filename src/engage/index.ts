@@ -45,3 +45,5 @@ export { copyTextWithFallback } from './invite/copy-text';
 export { openShareSheet } from './share/open-share-sheet';
 export { officialSiteBase } from './share/share-links';
 export { pushInviteRecordsPage, type InviteRecordsOptions } from './invite/invite-records-page';
+export { qrModulesPath } from './share/share-qr-tile';
+export { defaultEngageContributions, engageContributionsAtom } from './engage-contributions';

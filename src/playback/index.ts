@@ -19,7 +19,6 @@ export { paWallSink } from './paywall/wall-sink';
 export { orderedEpisodeIndices } from './player/episodes/episode-list';
 export { EpisodeSlot } from './player/slots/episode-slot';
 export { cancelFeedLanding, startFeedLanding } from './player/gating/feed-activation';
-export { EpisodeTrialRequest } from './player/slots/episode-trial-request';
 export { navigationIdOf } from './player/page/navigation-id';
 export { nativePoolSize } from './player/page/player-globals';
 export { PlayerPageState } from './player/page/player-page-state';
@@ -38,3 +37,38 @@ export type { DetailUnlockEnv, DetailUnlockPage } from './unlock/detail-unlock-a
 export { navigatorSheetPresenter } from './unlock/remaining-sheet-presenter';
 export { defaultSheetEnv } from './unlock/unlock-remaining-sheet-state';
 export { fetchCoinBalance, type UserInfoPoster } from './access/access-answer';
+export {
+  episodeCellFactsFor,
+  isEpisodeLockedFor,
+  showsEpisodeLockBadge,
+  type EpisodeAccessFacts,
+} from './episodes/episode-lock-rules';
+export { EpisodePickerSheet } from './picker/episode-picker-sheet';
+export { EpisodeCell } from './episodes/episode-cell';
+export { UpcomingEpisodeCell } from './episodes/upcoming-episode-cell';
+export { EntitlementBadge } from './info/entitlement-badge';
+export { type EpisodeCellFacts } from './episodes/episode-cell-rules';
+export { formatEpisodeStatus, nextUpdateText } from './episodes/episode-status-text';
+export {
+  episodeWindow,
+  upcomingCellCount,
+  upcomingCells,
+  type UpcomingCell,
+} from './episodes/episode-window';
+export {
+  detailTagNames,
+  favoritesText,
+  formatCountOrZero,
+  heatText,
+  publisherOf,
+  ratingLabel,
+  tagTarget,
+} from './info/detail-fact-rules';
+export { StarRatingRow } from './info/star-rating-row';
+export { RecommendationCard } from './recommend/recommendation-card';
+export { relatedCardHeight } from './recommend/recommendation-rules';
+export { ChasePill } from './info/chase-pill';
+export { fullscreenExitHook, landscapeFullscreen } from './player/page/screen-globals';
+export { installPlayerBannerAd, type PlayerBannerAdProps } from './player/view/player-banner-ad';
+export { installHlsProxyRuntime, resetHlsProxyRuntime } from './engine/hls_proxy/hls-proxy-runtime';
+export { playbackAuthServices } from './access/playback-auth-services';

@@ -118,8 +118,3 @@ export {
 } from './updates/mine-tab-header';
 export { MineTabController, TAB_ANIMATION_MS } from './updates/mine-tab-controller';
 export { FollowingUpdates, type FollowingUpdatesProps } from './updates/following-updates';
-export {
-  FOLLOWING_UPDATES_SOURCE,
-  FollowingUpdatesList,
-  type FollowingUpdatesListProps,
-} from './updates/following-updates-list';

@@ -51,9 +51,29 @@ export { PlaybackPhaseTrace, PLAYER_ENGINE } from './analytics/playback/playback
 export { DramaAnalyticsContext, type DcSender } from './analytics/drama-analytics-context';
 export { trackContextFacts } from './analytics/track-events';
 export { dramaMetricsBatcher } from './analytics/drama-metrics-batcher';
+export { DramaMetricsProbe, useDramaMetricsInScope } from './analytics/drama-metrics-scope';
+export { metricsSource, sameMetricsSource } from './analytics/drama-metrics-source';
+export type { DramaMetricsSource, ElementRef } from './analytics/drama-metrics-source';
+export { SHELL_PAGE_KIND, pageKeyForRoute, type PageKindCarrier } from './analytics/page-keys';
+export { DiagnosticsCollector, type CollectorClient } from './diagnostics/diagnostics-collector';
+export { installIgnoredFailureDiagnostics } from './diagnostics/ignored-failure-wiring';
+export { PageClickListener } from './analytics/page-click-box';
 export {
-  DramaChainScope,
-  DramaMetricsProbe,
-  useDramaChainInScope,
-  useDramaMetricsInScope,
-} from './analytics/drama-scopes';
+  RecordingDataCollection,
+  installDataCollection,
+  resetDataCollectionForTest,
+} from './analytics/data-collection';
+export { setPaIdentity } from './analytics/pa-identity';
+export { startProductAnalytics } from './analytics/pa-upload';
+export { onPaBackground, onPaForeground, onPaLeave } from './analytics/pa-visit';
+export { releasePlaybackJournal, startPlaybackJournal } from './analytics/playback/playback-journal-process';
+export type { PlaybackStatsClient } from './analytics/playback/post-playback-stats';
+export { attachDramaMetrics, stopDramaMetrics, type MetricsClient } from './analytics/drama-metrics-batcher';
+export { ExposureScope } from './analytics/exposure-scope';
+export { recordAppInstall } from './analytics/dc-install-event';
+export { attachDc, type DcClient } from './analytics/dc-uploader';
+export { recordPageClick } from './analytics/page-click-listener';
+export { trackMenuClick, trackNavigation, trackPageView } from './analytics/page-tracking';
+export { collectDeviceFacts, type TrackClient } from './analytics/track-events';
+export { paEnvironmentFor } from './analytics/pa-environment';
+export { pageNameOf } from './analytics/page-names';

@@ -1,5 +1,5 @@
 // An episode cell's inputs for tests and test pages: a coin episode, neither locked nor current, unless told.
-import type { EpisodeCellFacts } from '../drama/episodes/episode-cell-rules';
+import type { EpisodeCellFacts } from '../playback/episodes/episode-cell-rules';
 
 export function episodeCellFacts(
   episodeNumber: number,

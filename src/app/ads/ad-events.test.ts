@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry/analytics/data-collection';
+import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry';
 import { AdSlot } from './ad-slot';
 import { adEventFields, reportAdImpression, reportAdImpressionOnce, reportSplashAdEvent, resetAdImpressionsForTest } from './ad-events';
 

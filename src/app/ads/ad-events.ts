@@ -1,6 +1,5 @@
 // The one rule by which every ad surface reports what was seen and tapped, through data collection.
-import { dataCollection } from '../../telemetry/analytics/data-collection';
-import { pageNameOf } from '../../telemetry/analytics/page-names';
+import { dataCollection, pageNameOf } from '../../telemetry';
 import type { AdItem, AdSlot } from './ad-slot';
 
 // The theater grid card reports under the names analytics knew it by before it had a slot key.

@@ -1,7 +1,7 @@
 // The catalog's icon grid of "theater_grid_entry": at most 15 ads, rows of 5; impressions of the shown
 // ads once their set changes.
 import { useEffect, useRef } from 'react';
-import { dataCollection } from '../../telemetry/analytics/data-collection';
+import { dataCollection } from '../../telemetry';
 import { useViewPresence } from '../../ui/visibility/view-presence';
 import { reportAdImpressionOnce } from './ad-events';
 import type { AdItem } from './ad-slot';

@@ -1,7 +1,8 @@
 // The scope's ad slots service. The boot starts its first load (so it takes the prefetched answer with
 // the privileges already applied); views watch it and the shell invalidates it.
-import { useSyncExternalStore } from 'react';
+
 import { imagePrefetcherFor } from '../../core/net/image-prefetch';
+import { useObserved } from '../../base/use-observed';
 import { serviceAtom, useAtomValue } from '../../base/store';
 import { scopeClientAtom, type ScopeClient } from '../boot/boot-provider';
 import { takeAdListPrefetch } from '../boot/boot-hooks';
@@ -43,7 +44,7 @@ export function invalidateAdSlots(scope: ScopeAccess): void {
 /** Watches the slots: the previous map stays while a reload runs; empty before the first load. */
 export function useAdSlots(): AdSlotMap {
   const service = useAtomValue(adSlotsProvider);
-  useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
+  useObserved(service);
   return service.slots ?? EMPTY_AD_SLOTS;
 }
 

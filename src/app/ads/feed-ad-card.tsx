@@ -1,6 +1,7 @@
 // A full-screen page of the vertical feed showing a "feed_insert" ad, with the forced-watch countdown
 // and, for paid ads, the VIP ad-free chip.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { usePageState } from '../../base/use-page-state';
 import { serverConfig } from '../../core/config/server-config';
 import { useViewPresence } from '../../ui/visibility/view-presence';
@@ -26,8 +27,8 @@ export interface FeedAdCardProps {
 
 export function FeedAdCard({ entry, active, onVipTap, onTick }: FeedAdCardProps) {
   const presence = useViewPresence();
-  useSyncExternalStore(serverConfig.subscribe, serverConfig.getSnapshot);
-  useSyncExternalStore(adFreeFlag.subscribe, adFreeFlag.getSnapshot);
+  useObserved(serverConfig);
+  useObserved(adFreeFlag);
   const [state] = usePageState(
     () =>
       new FeedAdCardState(entry, active, {

@@ -8,7 +8,7 @@ import { textScale } from '../../ui/theme/typography';
 import { useViewPresence } from '../../ui/visibility/view-presence';
 import { scrollingAncestor } from '../../ui/visibility/visible-rect';
 import { reportAdImpression } from './ad-events';
-import type { GridAdCardProps as CatalogGridAdCardProps } from '../../catalog/catalog-contributions';
+import type { GridAdCardProps as CatalogGridAdCardProps } from '../../catalog';
 import { AdItem } from './ad-slot';
 import { useAdSlots } from './ad-slots-provider';
 import { GridAdCardState } from './grid-ad-card-state';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
-import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry/analytics/data-collection';
+import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';
 import { shellTabs } from '../../ui/shell/shell-globals';
 import { staticPresence } from '../../ui/visibility/view-presence';

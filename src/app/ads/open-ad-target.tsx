@@ -5,7 +5,7 @@ import { RecordingDiagnosticSink, safeRecord, type DiagnosticSink } from '../../
 import { platform } from '../../platform/platform';
 import { PageRoute } from '../../platform/ui/app-route';
 import { unsafeLaunchReason } from '../../platform/url-schemes';
-import { dataCollection } from '../../telemetry/analytics/data-collection';
+import { dataCollection } from '../../telemetry';
 import { shellTabSwitcher } from '../../ui/shell/shell-globals';
 import type { ViewPresence } from '../../ui/visibility/view-presence';
 import { markPopupNavigation } from '../popups/launch-popup-flags';

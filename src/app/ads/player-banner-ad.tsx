@@ -1,6 +1,7 @@
 // The small banner under the player: the first ad of "player_banner", at most dailyLimit showings per
 // day and ad, shown only while the page's own condition holds and the feed is not in clear-screen.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { usePageState } from '../../base/use-page-state';
 import { anyPaywallVisible } from '../../ui/shell/shell-globals';
 import { frames, afterFrameDrawn } from '../../ui/animation/frame-scheduler';
@@ -34,7 +35,7 @@ export async function loadPlayerBannerImage(presence: ViewPresence, url: string)
 export function PlayerBannerAd({ memo, active }: { memo: PlayerAdDayMemo; active: boolean }) {
   const presence = useViewPresence();
   const slot = useAdSlots().get('player_banner') ?? null;
-  const clearScreen = useSyncExternalStore(feedClearScreenFlag.subscribe, feedClearScreenFlag.getSnapshot);
+  const clearScreen = useObserved(feedClearScreenFlag);
   // Rebuild on every change of the clear-screen flag; the state reads the flag itself.
   void clearScreen;
   const activeNow = useRef(active);

@@ -1,7 +1,7 @@
 // The player's banner slot filled with the ads' banner: one day memo per activation record of the page.
 import { PlayerAdDayMemo } from './player-ad-daily-cap';
 import { PlayerBannerAd } from './player-banner-ad';
-import type { PlayerBannerAdProps } from '../../playback/player/view/player-banner-ad';
+import type { PlayerBannerAdProps } from '../../playback';
 
 const memos = new WeakMap<object, PlayerAdDayMemo>();
 

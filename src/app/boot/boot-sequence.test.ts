@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/net/api-exception';
-import { paProducerId } from '../../telemetry/analytics/pa-event-queue';
+import { paProducerId } from '../../telemetry';
 import { DEFAULT_BOOT_HOOKS, takeAdListPrefetch, type BootHooks, type ProductAnalyticsStart } from './boot-hooks';
 import { ACCOUNT_CHANGED_MESSAGE, BootRun, NO_FRAME_LOG, resetBootOnceStepsForTest, type BootClient, type BootEnv } from './boot-sequence';
 import { memoryPrefs } from './memory-prefs-for-test';

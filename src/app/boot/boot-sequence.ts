@@ -4,8 +4,7 @@
 // of it reaches the new scope.
 import { APP_BUILD } from '../../platform/app-build';
 import type { PreferencesStore } from '../../platform/preferences';
-import { paEnvironmentFor } from '../../telemetry/analytics/pa-environment';
-import { paProducerId } from '../../telemetry/analytics/pa-event-queue';
+import { paEnvironmentFor, paProducerId } from '../../telemetry/start';
 import { StateError, isApiError } from '../start/startup-error-kind';
 import { DEFAULT_BOOT_HOOKS, putAdListPrefetch, type BootHooks } from './boot-hooks';
 import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree } from './privilege-flags';

@@ -1,19 +1,22 @@
 // Plugs data collection, event tracking and page tracking into the boot, the shell, the navigator's page
 // views and the root's click listener.
-import { pushWithNavigationTracking } from '../../catalog/navigation-tracking';
-import { installCatalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
-import { ExposureScope } from '../../telemetry/analytics/exposure-scope';
-import { recordAppInstall } from '../../telemetry/analytics/dc-install-event';
-import { attachDc, type DcClient } from '../../telemetry/analytics/dc-uploader';
-import { pageKeyForRoute } from '../../telemetry/analytics/page-keys';
-import { recordPageClick } from '../../telemetry/analytics/page-click-listener';
-import { trackMenuClick, trackNavigation, trackPageView } from '../../telemetry/analytics/page-tracking';
+import { pushWithNavigationTracking } from '../../catalog';
 import {
+  attachDc,
   collectDeviceFacts,
+  type DcClient,
+  ExposureScope,
+  installCatalogAnalytics,
+  pageKeyForRoute,
   queueTrackEvent,
+  recordAppInstall,
+  recordPageClick,
   setTrackingClient,
   type TrackClient,
-} from '../../telemetry/analytics/track-events';
+  trackMenuClick,
+  trackNavigation,
+  trackPageView,
+} from '../../telemetry';
 import type { ContributionPart } from '../contributions/app-contributions';
 
 /** The catalog's occluder scope is the element-visibility one; its menus' clicks go to event tracking. */

@@ -1,8 +1,6 @@
 import { expect, it } from 'vitest';
 import { ApiClient } from '../../core/net/api-client';
-import { playbackAuthServices } from '../../playback/access/playback-auth-services';
-import { playbackAuthRegistry } from '../../playback/access/playback-auth-registry';
-import { playbackLineRegistry } from '../../playback/access/playback-line-registry';
+import { playbackAuthRegistry, playbackAuthServices, playbackLineRegistry } from '../../playback';
 import { createAppContributions } from '../contributions/app-contributions';
 import { playAccessContributions } from './play-access-wiring';
 

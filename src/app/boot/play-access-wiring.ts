@@ -2,9 +2,8 @@
 // switch drops the warm ones, the line probe feeds the playback line registry, and the boot restores a purchase
 // continuation left by an earlier run.
 import type { ContributionPart } from '../contributions/app-contributions';
-import { restorePurchaseContinuation } from '../../commerce';
-import { playbackAuthRegistry } from '../../playback/access/playback-auth-registry';
-import { playbackLineRegistry } from '../../playback/access/playback-line-registry';
+import { restorePurchaseContinuation } from '../../commerce/start';
+import { playbackAuthRegistry, playbackLineRegistry } from '../../playback/start';
 
 export function playAccessContributions(): ContributionPart {
   // Made now so the playback engine's warm-ups go through it from the start.

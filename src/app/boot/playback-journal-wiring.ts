@@ -2,15 +2,13 @@
 // process and handed each boot's API client; the batcher is made per boot client; both are let go when that
 // boot's scope ends.
 import {
+  attachDramaMetrics,
+  type MetricsClient,
+  type PlaybackStatsClient,
   releasePlaybackJournal,
   startPlaybackJournal,
-} from '../../telemetry/analytics/playback/playback-journal-process';
-import type { PlaybackStatsClient } from '../../telemetry/analytics/playback/post-playback-stats';
-import {
-  attachDramaMetrics,
   stopDramaMetrics,
-  type MetricsClient,
-} from '../../telemetry/analytics/drama-metrics-batcher';
+} from '../../telemetry';
 import type { ContributionPart } from '../contributions/app-contributions';
 
 export function playbackJournalContributions(): ContributionPart {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerProductAnalyticsSink, trackIdentityStep } from '../../core/session/identity-step-tracker';
 import { PaTestWorld } from '../../testing/pa-test-world';
-import { catalogAnalytics, resetCatalogAnalyticsForTest } from '../../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics, resetCatalogAnalyticsForTest } from '../../telemetry';
 import { createAppContributions, type AppContributions } from '../contributions/app-contributions';
 import { installProductAnalytics, productAnalyticsContributions } from './product-analytics-wiring';
 

@@ -2,13 +2,21 @@
 // the catalog's analytics calls.
 import { registerProductAnalyticsSink, type ProductAnalyticsSink } from '../../core/session/identity-step-tracker';
 import type { Interceptor } from '../../platform/http';
-import { installCatalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
-import { trackUiAction, type UiActionFields } from '../../telemetry/analytics/pa-catalogue';
-import { trackPaEvent } from '../../telemetry/analytics/pa-event';
-import { setPaIdentity } from '../../telemetry/analytics/pa-identity';
-import { setPaEnabled, startProductAnalytics } from '../../telemetry/analytics/pa-upload';
-import { ensurePaVisit, onPaBackground, onPaForeground, onPaLeave } from '../../telemetry/analytics/pa-visit';
-import { trackSurfaceLifecycle, type SurfaceFields } from '../../telemetry/analytics/surface-lifecycle';
+import {
+  ensurePaVisit,
+  installCatalogAnalytics,
+  onPaBackground,
+  onPaForeground,
+  onPaLeave,
+  setPaEnabled,
+  setPaIdentity,
+  startProductAnalytics,
+  type SurfaceFields,
+  trackPaEvent,
+  trackSurfaceLifecycle,
+  trackUiAction,
+  type UiActionFields,
+} from '../../telemetry';
 import type { ContributionPart } from '../contributions/app-contributions';
 import type { ProductAnalyticsStart } from './boot-hooks';
 

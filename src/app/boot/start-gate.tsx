@@ -1,10 +1,11 @@
 // The home of the app: the start status view while the boot runs, the failure view when it fails,
 // and the launch gate once it is done.
-import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { platform } from '../../platform/platform';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
 import { ConflictPrompt, type HeldPrompt } from '../conflict/conflict-prompt';
-import { invalidateChasingList } from '../../profile/chasing-list-provider';
+import { invalidateChasingList } from '../../profile/start';
 import type { ShellEnvironment } from '../shell/shell-page';
 import { StartupFailureView } from '../start/startup-failure-view';
 import { StartupStatusView } from '../start/startup-status-view';
@@ -52,7 +53,7 @@ export function conflictPromptFor(client: ScopeClient): ConflictPrompt {
 export function BootGate({ children }: { children: (splash: Record<string, unknown> | null) => ReactNode }) {
   // The scope started its boot when it was made (restart-root.tsx), before React rendered anything.
   const controller = useAtomValue(bootProvider);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useObserved(controller);
   if (state.status === 'loading') return <StartupStatusView />;
   if (state.status === 'error') return <StartupFailureView error={state.error} onRetry={() => controller.retry()} />;
   return <>{children(state.splash)}</>;

@@ -10,10 +10,10 @@ import {
   defaultCoreContributions,
   type CoreContributions,
 } from '../../core/core-contributions';
-import { catalogContributionsAtom, defaultCatalogContributions, type CatalogContributions } from '../../catalog/catalog-contributions';
-import { commerceContributionsAtom, defaultCommerceContributions, type CommerceContributions } from '../../commerce/commerce-contributions';
-import { defaultEngageContributions, engageContributionsAtom, type EngageContributions } from '../../engage/engage-contributions';
-import { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from '../../social/social-contributions';
+import { catalogContributionsAtom, defaultCatalogContributions, type CatalogContributions } from '../../catalog/start';
+import { commerceContributionsAtom, defaultCommerceContributions, type CommerceContributions } from '../../commerce/start';
+import { defaultEngageContributions, engageContributionsAtom, type EngageContributions } from '../../engage/start';
+import { defaultSocialContributions, socialContributionsAtom, type SocialContributions } from '../../social/start';
 import { defaultUiContributions, uiContributionsAtom, type UiContributions } from '../../ui/ui-contributions';
 import { DEFAULT_BOOT_HOOKS, type BootHooks } from '../boot/boot-hooks';
 import { defaultPageViewHooks, type PageViewHooks } from '../leading-navigator-observer';

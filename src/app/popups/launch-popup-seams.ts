@@ -1,7 +1,7 @@
 // What the launch popups need of the offers subsystem (the home activity offer and its popup). Until
 // it arrives there is no activity: the arbitration sees only ad popups.
 import type { ComponentType } from 'react';
-import type { ActivityOffer } from '../../commerce/offers/home-activity-offer';
+import type { ActivityOffer } from '../../commerce';
 
 export type { ActivityOffer };
 

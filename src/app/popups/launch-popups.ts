@@ -3,8 +3,7 @@
 import { ignoreFailureWith, noteIgnoredFailure } from '../../base/ignore-failure';
 import { makeEventId } from '../../base/event-id';
 import { serverNowMs } from '../../base/app-clock';
-import { dataCollection } from '../../telemetry/analytics/data-collection';
-import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { catalogAnalytics, dataCollection } from '../../telemetry';
 import { feedClearScreenFlag } from '../../ui/shell/shell-globals';
 import type { ViewPresence } from '../../ui/visibility/view-presence';
 import { reportAdImpressionOnce } from '../ads/ad-events';

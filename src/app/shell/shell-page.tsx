@@ -1,5 +1,6 @@
 // The home shell: the tab pages kept alive in one indexed stack, and the bottom bar.
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { useRoute, useRouteAware } from '../../platform/ui';
 import { appRouteObserver } from '../../platform/ui/app-route-observers';
 import { CapsuleBar, WideBar, type BarProps } from './shell-bottom-bar';
@@ -27,8 +28,8 @@ export function ShellPage({ env }: { env: ShellEnvironment }) {
   );
   useRouteAware(appRouteObserver, { didPopNext: () => state.onUncovered() });
 
-  const clearScreen = useSyncExternalStore(feedClearScreenFlag.subscribe, feedClearScreenFlag.getSnapshot);
-  const vipPaywall = useSyncExternalStore(feedVipPaywallFlag.subscribe, feedVipPaywallFlag.getSnapshot);
+  const clearScreen = useObserved(feedClearScreenFlag);
+  const vipPaywall = useObserved(feedVipPaywallFlag);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLDivElement>(null);

@@ -1,11 +1,8 @@
 // The pages a launch deep link opens: the catalog's player page for a fresh drama chain, and the rank
 // list (a placeholder until the catalog's rank list arrives).
 import type { ReactNode } from 'react';
-import { dramaChainFor } from '../../catalog/drama-chain';
-import { DramaChainEntry } from '../../catalog/drama-chain-entry';
-import { metricsSource } from '../../catalog/drama-metrics-source';
-import { dramaPages, type PlayerPageArgs } from '../../catalog/drama-pages';
-import { catalogAnalytics } from '../../telemetry/analytics/catalog-analytics';
+import { DramaChainEntry, dramaChainFor, dramaPages, type PlayerPageArgs } from '../../catalog';
+import { catalogAnalytics, metricsSource } from '../../telemetry';
 import { PlaceholderRoutePage } from '../placeholder-route-page';
 import type { DeepLinkPages, LaunchDeepLinkPlayer } from './launch-deep-link';
 

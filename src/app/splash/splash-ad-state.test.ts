@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry/analytics/data-collection';
+import { RecordingDataCollection, installDataCollection, resetDataCollectionForTest } from '../../telemetry';
 import { staticPresence } from '../../ui/visibility/view-presence';
 import { AdSlot } from '../ads/ad-slot';
 import { resetAdImpressionsForTest } from '../ads/ad-events';

@@ -6,7 +6,7 @@ import { dramaCardSubtitle, dramaCoverAspectRatio } from '../card-measures';
 import { coverBadgeTypes, dramaCoverBadge, updateCadenceBadges, type CoverBadge } from '../cover-badge';
 import { CoverBadgeImage, UpdateCadenceBadge } from '../cover-badge-views';
 import { DramaCard } from '../drama-card';
-import type { ElementRef } from '../drama-metrics-source';
+import type { ElementRef } from '../../telemetry';
 import { formatChineseCount, type DramaMap } from '../drama-record';
 import { RankListItemCard } from '../rank-list-item-card';
 import { TwoColumnMasonry } from '../two-column-masonry';

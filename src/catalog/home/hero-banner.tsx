@@ -1,11 +1,12 @@
 // The wide home banner: a rounded 2.5 : 1 pager of the banner dramas with a title and a play pill, and
 // dots under it. Only the page on screen is built.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { CoverImage } from '../../ui/images/cover-image';
 import { useTickersEnabled } from '../../ui/visibility/ticker-scope';
 import { wrapDramaExposure } from '../drama-exposure';
-import type { ElementRef } from '../drama-metrics-source';
+import type { ElementRef } from '../../telemetry';
 import { intField, stringField, type DramaMap } from '../drama-record';
 import { HeroBannerState } from './hero-banner-state';
 import { HOME_BANNER_SOURCE } from './home-carousel';
@@ -40,7 +41,7 @@ export function HeroBanner({ dramas, onOpen }: HeroBannerProps) {
         isOnScreen: () => tickersNow.current && !outer.scrolling && outer.overlaps(root.current),
       }),
   );
-  const index = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const index = useObserved(state);
 
   useEffect(() => {
     state.mount();

@@ -1,14 +1,15 @@
 // The compact home banner: a square pager of the zone's banner dramas followed by the ads of
 // "home_banner_1", drawn from the top of the screen under the floating header. It advances by itself,
 // reports ad impressions and drops ads whose pictures fail.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { useAtomValue } from '../../base/store';
 import { frames } from '../../ui/animation/frame-scheduler';
 import { CoverImage } from '../../ui/images/cover-image';
 import { useViewPresence, type ViewPresence } from '../../ui/visibility/view-presence';
 import { catalogContributionsAtom, type BannerAdServices } from '../catalog-contributions';
 import { wrapDramaExposure } from '../drama-exposure';
-import { metricsSource, type ElementRef } from '../drama-metrics-source';
+import { metricsSource, type ElementRef } from '../../telemetry';
 import { stringField, type DramaMap } from '../drama-record';
 import type { BannerAdSlot } from './banner-ad';
 import type { CarouselItem } from './carousel-item';
@@ -67,7 +68,7 @@ export function HomeCarousel(props: HomeCarouselProps) {
         },
       ),
   );
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const snapshot = useObserved(state);
 
   useEffect(() => {
     state.mount();

@@ -2,7 +2,7 @@
 import { UpdateCadenceBadge } from '../cover-badge-views';
 import { dramaCoverBadge, manualCadenceBadge } from '../cover-badge';
 import { wrapDramaExposure } from '../drama-exposure';
-import type { ElementRef } from '../drama-metrics-source';
+import type { ElementRef } from '../../telemetry';
 import { dramaId, stringField, type DramaMap } from '../drama-record';
 import { CoverImage } from '../../ui/images/cover-image';
 import { homePosterFit, homePosterPicture, homePosterStatus } from './home-poster';

@@ -7,7 +7,7 @@ import { CenteredHintText } from '../../ui/components/section-title';
 import { ChipTabStrip } from '../../ui/tabs/tab-strips';
 import { dramaCoverBadge, manualCadenceBadge } from '../cover-badge';
 import { UpdateCadenceBadge } from '../cover-badge-views';
-import { metricsSource } from '../drama-metrics-source';
+import { metricsSource } from '../../telemetry';
 import { dramaId, formatChineseCount, numberField, stringField, type DramaMap } from '../drama-record';
 import { openDrama } from '../open-drama';
 import { RankListItemCard } from '../rank-list-item-card';

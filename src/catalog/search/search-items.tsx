@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../ui/assets';
 import { CoverImage } from '../../ui/images/cover-image';
-import type { ElementRef } from '../drama-metrics-source';
-import { metricsSource } from '../drama-metrics-source';
+import type { ElementRef } from '../../telemetry';
+import { metricsSource } from '../../telemetry';
 import { wrapDramaExposure } from '../drama-exposure';
 import { dramaContentType, formatChineseCount, mapOf, releasedEpisodeCount, stringField, type DramaMap } from '../drama-record';
 import { dramaTagOrder, highlightRuns } from './highlight-runs';

@@ -7,7 +7,7 @@ import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { DramaMap } from '../drama-record';
 import { dramaId } from '../drama-record';
-import type { ElementRef } from '../drama-metrics-source';
+import type { ElementRef } from '../../telemetry';
 import { type HotWord, MAX_HOT_WORDS, parseHotWords } from './hot-words';
 import { historyWith, readHistory, removeHistory, writeHistory } from './search-history';
 import { fetchHotWords, fetchPreview, readWordDramas, searchMovies, type SearchClient } from './search-requests';

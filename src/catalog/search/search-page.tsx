@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../../platform/ui/navigator-context';
 import { dataCollection } from '../../telemetry';
 import { showToast } from '../../ui/feedback/show-toast';
 import { catalogContributionsAtom } from '../catalog-contributions';
-import { metricsSource } from '../drama-metrics-source';
+import { metricsSource } from '../../telemetry';
 import { openDrama } from '../open-drama';
 import { useOpenContext } from '../use-open-context';
 import { showFilterSheet } from './filter-sheet';

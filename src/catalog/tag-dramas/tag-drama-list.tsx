@@ -6,7 +6,7 @@ import { apiClientProvider } from '../../core/net/api-client-provider';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { CenteredHintText } from '../../ui/components/section-title';
 import { DramaCard } from '../drama-card';
-import { metricsSource } from '../drama-metrics-source';
+import { metricsSource } from '../../telemetry';
 import { dramaId, mapOf } from '../drama-record';
 import { openDrama } from '../open-drama';
 import { TwoColumnMasonry } from '../two-column-masonry';

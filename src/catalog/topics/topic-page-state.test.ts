@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createAppStore } from '../../base/store';
-import { userInfoProvider } from '../../profile';
+import { userInfoProvider } from '../../core/account/user-info-provider';
 import { featuredTopicsProvider, topicListProvider } from './topic-providers';
 import { FAVORITE_FAILED_TEXT, FAVORITE_OFF_TEXT, FAVORITE_ON_TEXT, TopicPageState, type TopicPageDeps } from './topic-page-state';
 

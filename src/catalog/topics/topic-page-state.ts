@@ -2,7 +2,7 @@
 // accepted it; a paid return from the VIP centre refreshes the user's VIP flag and the topic.
 import type { StoreHandle } from '../../base/future-family';
 import { PageState } from '../../base/page-state';
-import { userInfoProvider } from '../../profile';
+import { userInfoProvider } from '../../core/account/user-info-provider';
 import { setTopicFavorite, topicListProvider, topicRequestsOf, type TopicRequests } from './topic-providers';
 import type { TopicMap } from './topic-record';
 

@@ -3,7 +3,7 @@ import { useStore } from '../../base/store';
 import { useFuture } from '../../base/use-future';
 import { usePageState } from '../../base/use-page-state';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
-import { isVipUser, userInfoProvider } from '../../profile';
+import { isVipUser, userInfoProvider } from '../../core/account/user-info-provider';
 import { BackAppBar } from '../../ui/components/back-app-bar';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { PullToRefresh } from '../../ui/components/pull-to-refresh';

@@ -4,7 +4,7 @@ import { StatusPill } from '../../ui/components/badge-pill';
 import { ChevronIcon } from '../../ui/components/back-app-bar';
 import { CoverImage } from '../../ui/images/cover-image';
 import { wrapDramaExposure } from '../drama-exposure';
-import { metricsSource } from '../drama-metrics-source';
+import { metricsSource } from '../../telemetry';
 import { dramaId, releasedEpisodeCount, stringField, type DramaMap } from '../drama-record';
 import { TOPIC_GOLD, TOPIC_GREEN, TOPIC_LIGHT, isVipTopic, topicAccessTags, topicEpisodeText, topicTypeLabel } from './topic-record';
 import styles from './topics.module.css';

@@ -3,9 +3,9 @@
 import { useMemo } from 'react';
 import { useStore, type AppStore } from '../../base/store';
 import { SvgIcon } from '../../ui/components/svg-icon';
-import { EpisodeCell } from '../episodes/episode-cell';
-import { UpcomingEpisodeCell } from '../episodes/upcoming-episode-cell';
-import { EntitlementBadge } from '../info/entitlement-badge';
+import { EpisodeCell } from '../../playback';
+import { UpcomingEpisodeCell } from '../../playback';
+import { EntitlementBadge } from '../../playback';
 import type { DetailSnapshot } from './detail-snapshot';
 import { detailEntitlement, detailEpisodeGrid, detailEpisodeStatus } from './detail-episodes';
 import { detailUnlockEnv, openDetailEpisodePicker } from './detail-episode-picker';

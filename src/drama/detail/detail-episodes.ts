@@ -3,11 +3,11 @@
 import { dramaPayType, intField } from '../../catalog';
 import type { DetailUnlockEnv, DetailUnlockPage } from '../../playback';
 import { onEpisodeSheetResult } from '../../playback';
-import type { EpisodeAccessFacts } from '../episodes/episode-lock-rules';
-import { episodeCellFactsFor, showsEpisodeLockBadge } from '../episodes/episode-lock-rules';
-import type { EpisodeCellFacts } from '../episodes/episode-cell-rules';
-import { formatEpisodeStatus, nextUpdateText } from '../episodes/episode-status-text';
-import { episodeWindow, upcomingCellCount, upcomingCells, type UpcomingCell } from '../episodes/episode-window';
+import type { EpisodeAccessFacts } from '../../playback';
+import { episodeCellFactsFor, showsEpisodeLockBadge } from '../../playback';
+import type { EpisodeCellFacts } from '../../playback';
+import { formatEpisodeStatus, nextUpdateText } from '../../playback';
+import { episodeWindow, upcomingCellCount, upcomingCells, type UpcomingCell } from '../../playback';
 import type { DetailSnapshot } from './detail-snapshot';
 import { openEpisode } from './detail-player-opening';
 import type { DramaDetailPageState } from './drama-detail-page-state';

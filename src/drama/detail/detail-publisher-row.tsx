@@ -3,7 +3,7 @@
 import { AvatarImage, pushPublisherPage } from '../../social';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { toggleFollowPublisher } from './detail-actions';
-import { publisherOf } from './detail-fact-rules';
+import { publisherOf } from '../../playback';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';
 import styles from './detail-header.module.css';

@@ -1,7 +1,7 @@
 // The rating of the drama and the user's own stars, side by side (wrapping when narrow).
-import { StarRatingRow } from '../info/star-rating-row';
+import { StarRatingRow } from '../../playback';
 import { rateDrama } from './detail-actions';
-import { ratingLabel } from './detail-fact-rules';
+import { ratingLabel } from '../../playback';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';
 import styles from './detail-header.module.css';

@@ -1,6 +1,6 @@
 // The drama's tags as small chips; a chip of a tag with an id opens that tag's dramas.
 import { openTagDramaPage } from '../../catalog';
-import { detailTagNames, tagTarget } from './detail-fact-rules';
+import { detailTagNames, tagTarget } from '../../playback';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { DetailSnapshot } from './detail-snapshot';
 import styles from './detail-header.module.css';

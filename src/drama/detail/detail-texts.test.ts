@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { playButtonText } from './detail-action-row';
 import { collapsedPrefixLength, descriptionText, EXPAND_SUFFIX } from './detail-description-fit';
-import { detailTagNames, favoritesText, formatCountOrZero, heatText, ratingLabel, tagTarget } from './detail-fact-rules';
+import { detailTagNames, favoritesText, formatCountOrZero, heatText, ratingLabel, tagTarget } from '../../playback';
 import { nearestPlayableEpisode } from './detail-snapshot';
 
 describe('the play button', () => {

@@ -1,9 +1,9 @@
 // The drama facts beside the poster: title with the chase pill, heat and favourites, the publisher and,
 // when asked, the rating row. The episode picker's header shows the compact form.
 import { stringField } from '../../catalog';
-import { ChasePill } from '../info/chase-pill';
+import { ChasePill } from '../../playback';
 import { toggleRemind } from './detail-actions';
-import { favoritesText, formatCountOrZero, heatText } from './detail-fact-rules';
+import { favoritesText, formatCountOrZero, heatText } from '../../playback';
 import { DetailPublisherRow } from './detail-publisher-row';
 import { DetailRatingRow } from './detail-rating-row';
 import type { DramaDetailPageState } from './drama-detail-page-state';

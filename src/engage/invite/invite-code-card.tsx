@@ -2,7 +2,8 @@
 // code, the bind entry, the link, and the save and copy actions.
 import type { RefObject } from 'react';
 import { CircularProgress } from '../../ui/components/circular-progress';
-import { ShareQrTile as ShareQrBox, SharePillButton as ShareActionButton } from '../../drama';
+import { SharePillButton as ShareActionButton } from '../share/share-pill-button';
+import { ShareQrTile as ShareQrBox } from '../share/share-qr-tile';
 import styles from './invite-page.module.css';
 
 export interface InviteCodeCardProps {

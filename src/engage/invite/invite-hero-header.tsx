@@ -1,7 +1,8 @@
 // The invite page's hero: the back and records buttons over the hero art, the activity's title, its period
 // in UTC+8 and a live countdown, and the reward cards while a reward or a rebate runs. Its own 1 s ticker
 // runs until the activity's end, so the countdown and the reward state move without the page.
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { serverNowMs } from '../../base/app-clock';
 import { PageState } from '../../base/page-state';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
@@ -102,7 +103,7 @@ export interface InviteHeroHeaderProps {
 export function InviteHeroHeader({ config, topOffset, extraHeight, onOpenRecords }: InviteHeroHeaderProps) {
   const navigator = useMaybeNavigator();
   const ticker = useMemo(() => new InviteHeroHeaderState(), []);
-  useSyncExternalStore(ticker.subscribe, ticker.getSnapshot, ticker.getSnapshot);
+  useObserved(ticker);
   useEffect(() => {
     ticker.mount();
     return () => ticker.dispose();

@@ -9,7 +9,7 @@ import type { ApiClient } from '../../core/net/api-client';
 import { decodeCebImage } from '../../ui/images/cover-cipher';
 import { assetUrl } from '../../ui/assets';
 import { showToast } from '../../ui/feedback/show-toast';
-import { profileProvider } from '../../profile';
+import { profileProvider } from '../../core/account/profile-provider';
 import { copyTextWithFallback } from '../invite/copy-text';
 import { inviteRewardSummary } from '../invite/invite-model';
 import { inviteConfigProvider, inviteOverviewProvider } from '../invite/invite-providers';

@@ -2,7 +2,8 @@
 // and the three actions; in landscape a header with a close button instead of the drag handle.
 import { useRef } from 'react';
 import { usePageState } from '../../base/use-page-state';
-import { ShareQrTile, SharePillButton, type SharePillStyle } from '../../drama';
+import { SharePillButton, type SharePillStyle } from './share-pill-button';
+import { ShareQrTile } from './share-qr-tile';
 import { ShareSheetState, type ShareSheetProps } from './share-sheet-state';
 import styles from './share-sheet.module.css';
 

@@ -1,6 +1,7 @@
 // Draws the navigator's history: pages stacked full-screen (a covered page is hidden once the page above
 // has slid in), popups over them with their barrier; leaving routes animate out, then retire.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useObserved } from '../../base/use-observed';
 import type { AppNavigator } from './app-navigator';
 import { isPageRoute, type AppRoute, type PopupRoute } from './app-route';
 import { NavigatorContext, RouteContext } from './navigator-context';
@@ -14,7 +15,7 @@ export interface NavigatorViewProps {
 }
 
 export function NavigatorView({ navigator }: NavigatorViewProps) {
-  const snap = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const snap = useObserved(navigator);
   // Routes present at the first build show without an entry animation.
   const initial = useRef<Set<number> | null>(null);
   if (initial.current === null) initial.current = new Set(snap.history.map((r) => r.id));

@@ -7,7 +7,7 @@ import { queueTrackEvent } from '../../telemetry';
 import { readInt, readText } from '../access/access-answer';
 import { recordPaywallDismissed } from '../access/paywall-cooldown';
 import { EpisodeSlot } from '../player/slots/episode-slot';
-import type { EpisodeTrialRequest } from '../player/slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../../catalog';
 import type { PlayerPageState } from '../player/page/player-page-state';
 import { pageEntrySource, paywallSurface } from './page-wall-analytics';
 

@@ -1,6 +1,7 @@
 // The in-player paywall: a blurred scrim over the locked episode with the wall's unlock sheet in a column
 // at most 480 wide. Its state records the wall's story; the sheets' buttons report through the scope.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { CoinUnlockSheet } from '../../commerce';
 import type { OfferClient } from '../../commerce';
 import type { PaywallContext } from '../../commerce';
@@ -45,7 +46,7 @@ function ControlProbe({
   enabled: boolean;
   children: ReactNode;
 }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useObserved(state);
   const controlId = state.controlIdOf(controlKey);
   const wallId = state.wallId;
   const snapshotId = state.contentSnapshotId;
@@ -71,7 +72,7 @@ export function PlayerPaywallPanel({
   client,
 }: PlayerPaywallPanelProps) {
   const [state] = useState(() => new PaywallOverlayState(context, callbacks, env));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useObserved(state);
   useMountedWallState(state, holder);
   useEffect(() => state.update(context, callbacks), [state, context, callbacks]);
 

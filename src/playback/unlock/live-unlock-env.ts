@@ -2,7 +2,7 @@
 // information — the last answer read synchronously by the wall contexts, loaded again after a paid VIP purchase.
 import { toDisposable, type Disposable } from '../../base/disposable';
 import { loadable, type AppStore } from '../../base/store';
-import { userInfoProvider } from '../../profile';
+import { userInfoProvider } from '../../core/account/user-info-provider';
 import type { UnlockEnv } from './unlock-env';
 
 export interface ScopeUnlockEnv {

@@ -1,6 +1,7 @@
 // The unlock-remaining sheet: the price status card while the quote loads (or failed), then the quote's
 // unlock card, whose selling buttons are tracked controls of the quote's wall.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import {
   PaywallElementScope,
   type PaywallElementScopeValue,
@@ -39,8 +40,8 @@ export function UnlockRemainingSheet({
   holder,
 }: UnlockRemainingSheetProps) {
   const [state] = useState(() => new UnlockRemainingSheetState(sourceContext, loader, onClose, onAction, env));
-  useSyncExternalStore(loader.subscribe, loader.getSnapshot);
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useObserved(loader);
+  useObserved(state);
   useMountedWallState(state, holder);
 
   const quote = loader.loading ? null : loader.quote;

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { qrModulesPath } from '../../drama';
+import { qrModulesPath } from '../../engage';
 import { officialSiteBase } from '../../engage';
 import { platform } from '../../platform/platform';
 import type { AppNavigator } from '../../platform/ui/app-navigator';

@@ -1,5 +1,6 @@
 // "意见反馈" (the form with the user's records under it) and "我的反馈" (the records only).
-import { createElement, Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement, Fragment, useEffect, useState } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { useStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { uploadOriginalImage } from '../../core/net/upload-original-image';
@@ -90,7 +91,7 @@ function useFeedbackPageState(): FeedbackPageState {
 export function FeedbackPage({ recordsOnly }: { recordsOnly: boolean }) {
   const navigator = useMaybeNavigator();
   const state = useFeedbackPageState();
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const s = useObserved(state);
   const attachments = state.attachments;
   const content: TextController = { text: s.content, setText: (t) => state.setContent(t) };
 

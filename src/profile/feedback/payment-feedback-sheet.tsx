@@ -1,6 +1,7 @@
 // The dialog checkout opens when the server pauses ordering after too many payment attempts: it explains the
 // pause and sends the user's description, attachments and contact with the attempt window's id.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useObserved } from '../../base/use-observed';
 import type { ApiClient } from '../../core/net/api-client';
 import { uploadOriginalImage } from '../../core/net/upload-original-image';
 import { accountService } from '../../core/session/session-runtime';
@@ -57,7 +58,7 @@ export function PaymentFeedbackSheet({ client, window: attemptWindow, close }: P
     state.mount();
     return () => state.dispose();
   }, [state]);
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const s = useObserved(state);
   const attachments = state.attachments;
 
   return (

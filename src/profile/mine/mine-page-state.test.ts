@@ -5,7 +5,7 @@ import { createAppStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { ManualTicks } from '../../ui/animation/animation-controller';
 import { mineRefreshTick } from '../../ui/shell/shell-ticks';
-import { profileProvider } from './mine-providers';
+import { profileProvider } from '../../core/account/profile-provider';
 import { MinePageState, REVEAL_RETRIES, type MinePageDeps, type MineScrollPosition } from './mine-page-state';
 import { mineListsRevealCounter, mineTabRequest } from './mine-requests';
 

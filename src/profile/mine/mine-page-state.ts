@@ -11,12 +11,12 @@ import type { Atom } from '../../base/store';
 import { MineTabController } from '../../social';
 import type { TickSource } from '../../ui/animation/animation-controller';
 import { mineRefreshTick } from '../../ui/shell/shell-ticks';
-import { userInfoProvider } from '../user-info-provider';
+import { userInfoProvider } from '../../core/account/user-info-provider';
+import { profileProvider } from '../../core/account/profile-provider';
 import {
   customRoleConfigProvider,
   favoriteListProvider,
   likeListProvider,
-  profileProvider,
 } from './mine-providers';
 import { mineListsRevealCounter, mineTabRequest } from './mine-requests';
 

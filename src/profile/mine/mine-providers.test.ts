@@ -4,13 +4,13 @@ import { createAppStore } from '../../base/store';
 import { applyServerConfig, resetServerConfigForTest } from '../../core/config/server-config';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { favoritesListTick } from '../../ui/shell/shell-ticks';
+import { profileProvider } from '../../core/account/profile-provider';
 import {
   customRoleConfigProvider,
   endingStatsProvider,
   favoriteListProvider,
   likeListProvider,
   menuBadgesProvider,
-  profileProvider,
 } from './mine-providers';
 
 let platform: TestPlatform;

@@ -1,33 +1,19 @@
-// The mine page's own providers. Each answer of the wrong shape, like a failed request, gives the provider's
-// failure value (an empty map or list, or none), so the page always draws; the failure is noted for
-// diagnostics rather than shown, since the page has a sensible fallback for every one of them.
+// The mine page's own providers (the profile itself is core's, read by other features too). Each answer of
+// the wrong shape, like a failed request, gives the provider's failure value (an empty map or list, or none),
+// so the page always draws; the failure is noted for diagnostics rather than shown, since the page has a
+// sensible fallback for every one of them.
 import { futureProvider } from '../../base/future-family';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { featureFlags } from '../../core/config/server-config';
+import { fetchMap, type MapPoster } from '../../core/account/profile-provider';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { favoritesListTick, likesListTick } from '../../ui/shell/shell-ticks';
 
 type JsonMap = Record<string, unknown>;
 
-export interface MinePoster {
-  postJson(path: string): Promise<unknown>;
-}
-
-/** A map answer; the empty map on any failure or another shape. */
-export async function fetchMap(client: MinePoster, path: string): Promise<JsonMap> {
-  try {
-    const answer = await client.postJson(path);
-    if (isJsonMap(answer)) return answer;
-    noteIgnoredFailure(`${path} answered no map; read as empty`, new TypeError(typeof answer));
-  } catch (error) {
-    noteIgnoredFailure(`${path} failed; read as empty`, error);
-  }
-  return {};
-}
-
 /** A list answer as its maps; the empty list on any failure or another shape. */
-export async function fetchMapList(client: MinePoster, path: string): Promise<JsonMap[]> {
+export async function fetchMapList(client: MapPoster, path: string): Promise<JsonMap[]> {
   try {
     const answer = await client.postJson(path);
     if (Array.isArray(answer)) return answer.filter(isJsonMap);
@@ -37,9 +23,6 @@ export async function fetchMapList(client: MinePoster, path: string): Promise<Js
   }
   return [];
 }
-
-/** `/api/user/profile`: nickname, bio, avatar and id. */
-export const profileProvider = futureProvider((get) => fetchMap(get(apiClientProvider), '/api/user/profile'));
 
 /** `/api/user/menuBadges`: `topicUpdates` lights the messages dot while nothing is unread. */
 export const menuBadgesProvider = futureProvider((get) => fetchMap(get(apiClientProvider), '/api/user/menuBadges'));

@@ -1,7 +1,7 @@
 // The five lists under the mine page's tab bar: history, the chased dramas, favourites, likes, follows.
 import { useMemo, type ComponentType } from 'react';
 import { loadable, useAtomValue } from '../../base/store';
-import { FollowingUpdatesList } from '../../social';
+import { FollowingUpdatesList } from './following-updates-list';
 import { historyById, historyListProvider } from '../history-list-provider';
 import { HistoryTab } from './history-tab';
 import { MineRecordsTab } from './mine-records-tab';

@@ -1,5 +1,6 @@
 // The mine page's top bar and the header background behind it: the only parts that follow the scroll.
 import { useSyncExternalStore } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { useFuture } from '../../base/use-future';
 import { unreadSummaryProvider } from '../../social';
 import { assetUrl } from '../../ui/assets';
@@ -11,7 +12,7 @@ import { topicUpdatesOf } from './mine-values';
 import styles from './mine-page.module.css';
 
 export function MineHeaderBackground({ state }: { state: MinePageState }) {
-  const offset = useSyncExternalStore(state.scrollOffset.subscribe, state.scrollOffset.getSnapshot);
+  const offset = useObserved(state.scrollOffset);
   const collapsed = state.isHeaderCollapsed();
   return (
     <img

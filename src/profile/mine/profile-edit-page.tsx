@@ -15,7 +15,7 @@ import { showStatusToast } from '../../ui/feedback/show-toast';
 import { BackTitleBar } from '../account/account-widgets';
 import { LabeledInputField } from '../account/labeled-input-field';
 import { MineIcon } from './mine-icon';
-import { profileProvider } from './mine-providers';
+import { profileProvider } from '../../core/account/profile-provider';
 import { ProfileEditPageState } from './profile-edit-state';
 import styles from './profile-edit.module.css';
 

@@ -7,7 +7,7 @@ import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { PageRoute } from '../../platform/ui/app-route';
 import { PurchasedDramaCard } from '../../commerce';
 import { BackTitleBar } from '../account/account-widgets';
-import { pagedListBody } from '../paged-list-body';
+import { pagedListBody } from '../../ui/components/paged-list-body';
 import styles from './settings.module.css';
 
 type DramaMap = Record<string, unknown>;

@@ -1,6 +1,7 @@
 // The reply thread under a top-level comment, in the compact layout (detail page, comment sheet) or the
 // long-video layout (long-video comment section, whose host toggles the likes).
 import { useEffect, useMemo, useRef } from 'react';
+import { useStateInputs } from '../../base/use-observed';
 import { usePageState } from '../../base/use-page-state';
 import { useStore } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
@@ -55,8 +56,17 @@ export function CommentReplies(props: CommentRepliesProps) {
   };
   const [state, s] = usePageState(() => new CommentRepliesState(input, services), [services]);
   const top = useRef<HTMLDivElement>(null);
-  state.scrollTopIntoView = () => top.current?.scrollIntoView({ block: 'nearest' });
-  useEffect(() => state.update(input));
+  useEffect(() => {
+    state.scrollTopIntoView = () => top.current?.scrollIntoView({ block: 'nearest' });
+    return () => {
+      state.scrollTopIntoView = null;
+    };
+  }, [state]);
+  const { commentId, dramaId, embeddedReplies, replyCount, highlightId, locatedReplies } = input;
+  useStateInputs(
+    () => state.update({ commentId, dramaId, embeddedReplies, replyCount, highlightId, locatedReplies }),
+    [state, commentId, dramaId, embeddedReplies, replyCount, highlightId, locatedReplies],
+  );
   const visible = state.visible;
   const total = state.total;
   const remaining = state.remaining;

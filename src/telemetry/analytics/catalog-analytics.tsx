@@ -4,12 +4,11 @@
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { newUuid } from '../../base/event-id';
 import type { LineRecoveryTrace } from '../../core/net/api-lines';
-import type { DramaMetricsSource, ElementRef } from '../../catalog';
-import { useDramaMetricsInScope } from './drama-scopes';
+import type { DramaMetricsSource, ElementRef } from './drama-metrics-source';
+import { useDramaMetricsInScope } from './drama-metrics-scope';
 import { dramaMetricsBatcher } from './drama-metrics-batcher';
 import { ExposureTracker } from './exposure-tracker';
 import { newPlaybackEventBuilder } from './playback/playback-journal-process';
-import type { DramaContentType } from '../../catalog';
 
 /** The per-attempt playback event writer; the catalog hands it on unchanged, the player page reports to it. */
 export interface PlaybackEventBuilder {
@@ -73,7 +72,8 @@ export interface ExposureTrackerProps {
   pageInstanceId?: string | null;
   active: boolean;
   metricsSource?: DramaMetricsSource | null;
-  contentType: DramaContentType;
+  /** The catalogue's content type of the drama. */
+  contentType: 'drama' | 'longVideo';
   kind?: string | null;
 }
 

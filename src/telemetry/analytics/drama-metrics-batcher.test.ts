@@ -1,7 +1,7 @@
 // The drama metrics batcher against the devserver over real sockets; the test drives the timers and the clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dramaMetrics } from '../../../devserver/routes/drama-metrics-routes';
-import { metricsSource } from '../../catalog';
+import { metricsSource } from './drama-metrics-source';
 import { ApiClient } from '../../core/net/api-client';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import { createTestPlatform, type TestPlatform } from '../../testing/node-platform';

@@ -4,7 +4,7 @@
 import { serverNowMs } from '../../base/app-clock';
 import { isJsonMap } from '../../base/json-map';
 import type { ApiClient } from '../../core/net/api-client';
-import type { DramaMetricsSource } from '../../catalog';
+import type { DramaMetricsSource } from './drama-metrics-source';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import { platform } from '../../platform/platform';
 import type { PaScheduler } from './pa-runtime';

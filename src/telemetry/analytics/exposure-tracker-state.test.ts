@@ -1,7 +1,7 @@
 // Exposure sequences of feed and list scenes, driven by hand: the test sets the measured ratio, evaluates as
 // the registry would after a frame, and moves the clock.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { metricsSource } from '../../catalog';
+import { metricsSource } from './drama-metrics-source';
 import { ManualScheduler, PaTestWorld } from '../../testing/pa-test-world';
 import { DramaMetricsBatcher, type MetricsClient } from './drama-metrics-batcher';
 import { DEDUPE_MAX_KEYS, dedupeExposure, exposureKey, resetExposureDedupeForTest } from './exposure-dedupe';

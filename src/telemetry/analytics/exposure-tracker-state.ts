@@ -2,7 +2,7 @@
 // in one "exposure" event when it ends (de-duplicated per visit). Every second-long stretch at half visibility
 // of a drama records an impression metric.
 import { makeEventId } from '../../base/event-id';
-import type { DramaMetricsSource } from '../../catalog';
+import type { DramaMetricsSource } from './drama-metrics-source';
 import type { DramaMetricsBatcher } from './drama-metrics-batcher';
 import { dedupeExposure, exposureKey } from './exposure-dedupe';
 import { trackElementVisibility } from './element-visibility-event';

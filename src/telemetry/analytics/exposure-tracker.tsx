@@ -1,7 +1,7 @@
 // The exposure tracker around one content item. It adds no box of its own (`display: contents`): what it
 // measures is the item's first element.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useDramaMetricsInScope } from './drama-scopes';
+import { useDramaMetricsInScope } from './drama-metrics-scope';
 import { useRoute } from '../../platform/ui/navigator-context';
 import { frames } from '../../ui/animation/frame-scheduler';
 import type { ExposureTrackerProps } from './catalog-analytics';

@@ -1,5 +1,6 @@
 // A scroll view whose content can be pulled down from its top to refresh (touch, or a mouse drag).
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { CircularProgress } from './circular-progress';
 import { PULL_TRIGGER_PX, PullToRefreshState } from './pull-to-refresh-state';
 import styles from './pull-to-refresh.module.css';
@@ -32,7 +33,7 @@ export function PullToRefresh({ onRefresh, edgeOffset = 0, className, testId, sc
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
   const state = useMemo(() => new PullToRefreshState(() => refresh.current()), []);
-  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const snap = useObserved(state);
   const own = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? own;
   const dragging = useRef(false);

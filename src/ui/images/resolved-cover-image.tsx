@@ -1,6 +1,7 @@
 // A cover whose variant is already settled: the image on the line in use, at the decode width of its box.
 // CoverImage picks it for resolved URLs, and the variant-resolving wrappers render it once they know.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { imageLineState } from '../../core/net/image-line-state';
 import { absoluteApiUrl, isBncUrl, isCebGebUrl, rewriteImageLineUrl } from '../../core/net/image-urls';
 import { DefaultImagePlaceholder } from '../components/section-title';
@@ -31,7 +32,7 @@ export function placeholderOf(props: ImageDisplayProps): ReactNode {
 /** An image on the line in use (rebuilt on every line change), at the decode width of its box. */
 export function LineImage(props: CoverImageProps & { url: string }) {
   const line = imageLineState();
-  const revision = useSyncExternalStore(line.subscribe, line.getSnapshot, line.getSnapshot);
+  const revision = useObserved(line);
   const [ref, width] = useObservedWidth();
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const decodeWidth = width === null ? null : decodeWidthOf(width, ratio);

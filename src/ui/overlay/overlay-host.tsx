@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { OverlayState, registerOverlay } from './overlay-state';
 import styles from './overlay-host.module.css';
 
@@ -6,7 +7,7 @@ import styles from './overlay-host.module.css';
 export function OverlayHost({ overlay: given }: { overlay?: OverlayState }) {
   const [overlay] = useState(() => given ?? new OverlayState());
   useLayoutEffect(() => registerOverlay(overlay), [overlay]);
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const entries = useObserved(overlay);
   return (
     <div className={styles.overlay} data-testid="app-overlay">
       {entries.map((e) => (

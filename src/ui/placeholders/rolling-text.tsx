@@ -1,5 +1,6 @@
 // One line that rolls from one word to the next (the home search bar's hot word).
-import { forwardRef, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { textScale } from '../theme/typography';
 import { RollingTextState } from './rolling-text-state';
 import styles from './placeholders.module.css';
@@ -17,7 +18,7 @@ export interface RollingTextHandle<T> {
 
 function RollingTextInner<T>({ text, token, animate = true }: RollingTextProps<T>, ref: React.Ref<RollingTextHandle<T>>) {
   const [state] = useState(() => new RollingTextState<T>({ text, token, animate }));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useObserved(state);
   useEffect(() => {
     state.didUpdate({ text, token, animate });
   }, [state, text, token, animate]);

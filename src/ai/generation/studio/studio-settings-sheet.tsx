@@ -1,6 +1,7 @@
 // The studio's settings sheet: every choice goes to the page state at once, and the open sheet follows it.
-import { useSyncExternalStore } from 'react';
+
 import type { AppNavigator } from '../../../platform/ui/app-navigator';
+import { useObserved } from '../../../base/use-observed';
 import { showPopup } from '../../../platform/ui/show-popup';
 import { GenMode } from '../gen-task';
 import { aspectRatios, effectiveDuration, effectiveQuality, ltxActive, ltxQualityOptions } from './gen-studio-form';
@@ -46,7 +47,7 @@ function RatioMark({ value }: { value: string }) {
 }
 
 export function StudioSettingsSheet({ state, onClose }: { state: GenStudioPageState; onClose(): void }) {
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const s = useObserved(state);
   const video = s.mode === GenMode.video;
   const ltx = ltxActive(s);
   const quality = effectiveQuality(s);

@@ -1,6 +1,7 @@
 // The asset viewer: one library asset full screen (an image to zoom, a video to play) with its actions, in a
 // panel at the top-right from 900 px wide, else behind "更多操作" in a bottom sheet. The state owns every rule.
 import { useRef, useSyncExternalStore } from 'react';
+import { useObserved } from '../../../base/use-observed';
 import { useAtomValue } from '../../../base/store';
 import { usePageState } from '../../../base/use-page-state';
 import { aiServiceClientProvider } from '../../../core/net/ai-service-client-provider';
@@ -181,7 +182,7 @@ function openActionsSheet(navigator: AppNavigator, state: AssetViewerPageState):
 }
 
 function ActionsSheet({ state, close }: { state: AssetViewerPageState; close: () => void }) {
-  const s = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const s = useObserved(state);
   return (
     <div className={styles.sheet} data-testid="asset-viewer-actions-sheet">
       <div className={styles.handle} />

@@ -15,7 +15,7 @@ import { bncReadDefault } from '../../../ui/images/image-variants';
 import { imageVariantSwitch } from '../../../ui/images/image-variant-switch';
 import { catalogContributionsAtom, type CatalogAd } from '../../catalog-contributions';
 import { DramaCard } from '../../drama-card';
-import type { DramaMetricsSource, ElementRef } from '../../drama-metrics-source';
+import type { DramaMetricsSource, ElementRef } from '../../../telemetry';
 import { dramaId, type DramaMap } from '../../drama-record';
 import { DEFAULT_EXTRA_HEIGHT, TwoColumnMasonry } from '../../two-column-masonry';
 import type { DramaGridCache } from './drama-grid-cache';

@@ -1,12 +1,13 @@
 // The compact layout's back-to-top button: shown once the grid is scrolled beyond one screen height.
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
+import { useObserved } from '../../../base/use-observed';
 import type { ObservableValue } from '../../../base/observable-value';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import { viewportSize } from '../../../ui/components/viewport-size';
 import styles from './home-tab.module.css';
 
 export function BackToTopButton({ scrollPixels, right, bottom, onTap }: { scrollPixels: ObservableValue<number>; right: number; bottom: number; onTap: () => void }) {
-  const pixels = useSyncExternalStore(scrollPixels.subscribe, scrollPixels.getSnapshot);
+  const pixels = useObserved(scrollPixels);
   const shown = pixels > viewportSize().height;
   // Its picture is fetched the first time it shows, not with the home's first screen.
   const everShown = useRef(false);

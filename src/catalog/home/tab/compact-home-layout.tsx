@@ -1,6 +1,7 @@
 // The phone layout of the home tab: the grid fills the screen and the header (search row, zone strip,
 // chip rows) floats over it; back-to-top, the welfare entry and the notice bar float above the content.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type DragEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type DragEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useObserved } from '../../../base/use-observed';
 import { useAtomValue } from '../../../base/store';
 import { ignoreFailure } from '../../../base/ignore-failure';
 import { featureFlags } from '../../../core/config/server-config';
@@ -59,7 +60,7 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   const gridBox = useRef<HTMLDivElement>(null);
   const carousel = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement | null>(null);
-  const closed = useSyncExternalStore(welfareClosed.subscribe, welfareClosed.getSnapshot);
+  const closed = useObserved(welfareClosed);
   const homeSlot = useAtomValue(catalogContributionsAtom).bannerAds.useSlot(HOME_BANNER_SLOT);
   const zoneStrip = s.zones.length >= 2;
   const levelOneRow = !v.categoriesHidden && s.levelOneCategories.length >= 2;

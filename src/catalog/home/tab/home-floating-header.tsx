@@ -1,7 +1,8 @@
 // The compact header laid over the grid: its top part is cut away as it collapses (the chip rows stay),
 // its background fades in as the content slides under it, it follows content pulled below the top, and
 // vertical drags that start on it scroll the grid.
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useObserved } from '../../../base/use-observed';
 import type { HomeHeaderMotion } from './home-header-motion';
 import styles from './home-tab.module.css';
 
@@ -9,8 +10,8 @@ import styles from './home-tab.module.css';
 const DRAG_SLOP = 8;
 
 export function HomeFloatingHeader({ motion, height, headerKey, children }: { motion: HomeHeaderMotion; height: number; headerKey: symbol; children: ReactNode }) {
-  useSyncExternalStore(motion.scrollPixels.subscribe, motion.scrollPixels.getSnapshot);
-  useSyncExternalStore(motion.headerCollapse.subscribe, motion.headerCollapse.getSnapshot);
+  useObserved(motion.scrollPixels);
+  useObserved(motion.headerCollapse);
   const frame = motion.headerFrame(height);
   const press = useRef<{ id: number; y: number; dragging: boolean } | null>(null);
   return (

@@ -5,7 +5,7 @@
 import { PageState } from '../../../base/page-state';
 import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { LifecycleState } from '../../../platform/host-services';
-import { metricsSource, type DramaMetricsSource, type ElementRef } from '../../drama-metrics-source';
+import { metricsSource, type DramaMetricsSource, type ElementRef } from '../../../telemetry';
 import type { DramaMap } from '../../drama-record';
 import { HotWordsController } from '../../search/hot-words-controller';
 import type { HotWord } from '../../search/hot-words';

@@ -1,6 +1,6 @@
 // What the home tab's choices mean: the shown zone, its categories, the grid's query, ad interval, empty
 // text and cover ratios, read from one snapshot of the page's state. Pure reads, evaluated at every use.
-import { metricsSource, type DramaMetricsSource } from '../../drama-metrics-source';
+import { metricsSource, type DramaMetricsSource } from '../../../telemetry';
 import type { CategoryMap, ZoneMap } from './zone-cache';
 
 export type ZoneLoadState = 'loading' | 'ready' | 'failed';

@@ -1,6 +1,6 @@
 // What the home tab's state takes from its surroundings, and the snapshot it renders from.
 import type { LifecycleState } from '../../../platform/host-services';
-import type { DramaMetricsSource, ElementRef } from '../../drama-metrics-source';
+import type { DramaMetricsSource, ElementRef } from '../../../telemetry';
 import type { DramaMap } from '../../drama-record';
 import type { HomeSelectionInput, ZoneLoadState } from './home-selection';
 

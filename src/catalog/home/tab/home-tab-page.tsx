@@ -20,7 +20,6 @@ import { PageScrollOffsets, PageScrollOffsetsScope } from '../page-scroll-offset
 import { CompactHomeLayout } from './compact-home-layout';
 import { HomePageState } from './home-page-state';
 import type { HomeTabDeps } from './home-tab-deps';
-import { raiseMineListsReveal } from '../../../profile';
 import { WideHomeLayout } from './wide-home-layout';
 
 export const WIDE_LAYOUT_WIDTH = 768;
@@ -60,7 +59,7 @@ export function HomeTabPage({ active, bottomInset, bottomBarKey }: HomeTabPagePr
         const { MinePage } = live.current.surroundings;
         void nav()?.push(new PageRoute({ build: () => <MinePage /> }));
       },
-      bumpMineScrollToTop: raiseMineListsReveal,
+      bumpMineScrollToTop: () => live.current.surroundings.bumpMineScrollToTop(),
       pushNamed: (name) => void nav()?.pushNamed(name),
       subscribeLifecycle: (listener) => platform().lifecycle.subscribe(listener),
       lifecycleState: () => platform().lifecycle.state,

@@ -1,5 +1,6 @@
 // What the app hands the home tab beyond the catalogue: the notice ticker and its bar, the launch popups,
-// the ad blocks, and the welfare and mine pages. The defaults show nothing, so the tab stands alone in tests.
+// the ad blocks, and the welfare and mine pages with the mine lists' return to the top. The defaults show
+// nothing, so the tab stands alone in tests.
 import type { ComponentType } from 'react';
 import type { ViewPresence } from '../../../ui/visibility/view-presence';
 import type { HomeClient, HomeNoticeTicker } from './home-tab-deps';
@@ -21,6 +22,8 @@ export interface HomeTabSurroundings {
   GridEntry: ComponentType<{ slotKey: string; columns: number; rows: number }> | null;
   WelfarePage: ComponentType;
   MinePage: ComponentType;
+  /** Brings the mine page's lists back to their tops (the mine page is the app's to hand in). */
+  bumpMineScrollToTop(): void;
 }
 
 const silentTicker: HomeNoticeTicker = { hasVisibleNotice: false, answered: true, setActive: () => {}, subscribe: () => () => {}, dispose: () => {} };
@@ -35,5 +38,6 @@ export function defaultHomeTabSurroundings(): HomeTabSurroundings {
     GridEntry: null,
     WelfarePage: () => null,
     MinePage: () => null,
+    bumpMineScrollToTop: () => {},
   };
 }

@@ -3,7 +3,7 @@ import { usePageState } from '../../../base/use-page-state';
 import { useAtomValue } from '../../../base/store';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
 import { useMaybeNavigator } from '../../../platform/ui/navigator-context';
-import { pagedListBody } from '../../../profile';
+import { pagedListBody } from '../../../ui/components/paged-list-body';
 import { assetUrl } from '../../../ui/assets';
 import { showStatusToast } from '../../../ui/feedback/show-toast';
 import { CashPageHeader } from '../centre/cash-page-header';

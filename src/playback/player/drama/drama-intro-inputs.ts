@@ -1,6 +1,6 @@
 // What the player hands its episode sheet's intro panel: the drama as the page knows it and the actions,
 // the account-bound ones only while the request scope taken when the sheet opened is still current.
-import type { DramaIntroPanelProps } from '../../../drama';
+import type { DramaIntroPanelProps } from '../../intro/drama-intro-panel';
 import { endCardRelated, isRemindBusy } from '../episodes/end-card';
 import { publisherId } from './drama-action-updates';
 import type { EpisodeSheetSession } from '../episodes/episode-sheet';

@@ -9,7 +9,7 @@ import * as pageWall from '../../paywall/page-wall-analytics';
 import { pagePaywallCallbacks, type PagePaywallExtras } from '../../paywall/page-paywall-callbacks';
 import type { WallNavigation } from '../../paywall/wall-action';
 import type { WallType } from '../../access/access-answer';
-import { buildPaywallContext } from '../../../commerce';
+import { buildPaywallContext } from '../../paywall/paywall-context-builder';
 import * as pageAccessLine from '../access/page-access-line';
 import * as slotAccess from '../slots/slot-access';
 import type { EpisodeSlot } from '../slots/episode-slot';

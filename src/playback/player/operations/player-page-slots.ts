@@ -1,7 +1,7 @@
 // The page's slots and their window: placing, pruning, preloading, parking, restarting and letting slots go,
 // as page methods over slot-window.ts and slot-release.ts (merged onto the page, see player-page-state.ts).
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 import * as slotRelease from '../slots/slot-release';
 import * as slotWindow from '../slots/slot-window';
 import { jumpBackToEpisode } from '../episodes/episode-switch';

@@ -3,7 +3,7 @@
 // side-sheets.ts, and for the drama and board actions in the scope's engage services (drama-actions.ts and
 // board-actions.ts lend them the engagement and board facts parts). Merged onto the page (see the state).
 import type { PagerEdge } from '../../../ui/pager/pager-gesture';
-import type { DramaIntroPanelProps } from '../../../drama';
+import type { DramaIntroPanelProps } from '../../intro/drama-intro-panel';
 import * as board from '../drama/board-actions';
 import { buildDramaIntroPanel } from '../drama/drama-intro-inputs';
 import * as actions from '../drama/drama-actions';

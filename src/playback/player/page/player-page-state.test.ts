@@ -3,7 +3,7 @@ import { playbackBlocked } from '../../../base/process-state';
 import { DramaChain } from '../../../catalog';
 import { DramaChainEntry } from '../../../catalog';
 import { sha256Hex } from '../../../core/session/sha256-hex';
-import { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import { EpisodeTrialRequest } from '../../../catalog';
 import {
   resetPlayerGlobalsForTest,
   screenOwner,

@@ -4,7 +4,7 @@ import type { DramaChain } from '../../../catalog';
 import type { DramaChainEntry } from '../../../catalog';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { DramaContentType } from '../../../catalog';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 
 export interface PlayerView {
   readonly key: string;

@@ -5,7 +5,7 @@ import type { PlayerPageArgs } from '../../../catalog';
 import { useAtomValue } from '../../../base/store';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
 import { openDrama } from '../../../catalog';
-import { DramaChainScope } from '../../../telemetry';
+import { DramaChainScope } from '../../../catalog';
 import { rootNavigator, useRoute } from '../../../platform/ui/navigator-context';
 import { appRouteObserver } from '../../../platform/ui/app-route-observers';
 import { showToast } from '../../../ui/feedback/show-toast';

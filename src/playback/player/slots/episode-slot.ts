@@ -6,7 +6,7 @@ import { PlayInfoLineFailover } from '../../../core/net/play-info-failover';
 import { EpisodeSlot as EngineEpisodeSlot } from '../../engine/slots/episode-slot';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { EpisodeSlotFlags } from './episode-slot-flags';
-import type { EpisodeTrialRequest } from './episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 
 export type { PoolRole } from '../../engine/slots/episode-slot';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EpisodeNavigationPart } from '../episodes/episode-navigation-part';
 import { EpisodeSlot } from './episode-slot';
-import { EpisodeTrialRequest } from './episode-trial-request';
+import { EpisodeTrialRequest } from '../../../catalog';
 import { applySlotAccess, type SlotAccessPage } from './slot-access';
 
 function fakePage(currentEpisode = 3) {

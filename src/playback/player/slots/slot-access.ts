@@ -2,7 +2,7 @@
 // wall, prices, and the analytics ids that must restart when the trial window changes.
 import { makeEventId } from '../../../base/event-id';
 import type { EpisodeSlot } from './episode-slot';
-import type { EpisodeTrialRequest } from './episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 
 export type AccessMap = Readonly<Record<string, unknown>>;
 

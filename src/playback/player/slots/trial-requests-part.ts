@@ -1,6 +1,6 @@
 // The trial request of each episode the page has seen: handed over by the page before it, or made empty on
 // first lookup. The page claims and releases them; the requests themselves travel on.
-import { EpisodeTrialRequest } from './episode-trial-request';
+import { EpisodeTrialRequest } from '../../../catalog';
 
 export class TrialRequestsPart {
   private readonly byEpisode = new Map<number, EpisodeTrialRequest>();

@@ -2,7 +2,7 @@
 // the related list over a dimmed page. Vertical drags on the portrait card go on to the episode pager.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PlayerPageState } from '../page/player-page-state';
-import { RelatedDramaList } from '../../../drama';
+import { RelatedDramaList } from '../../recommend/related-drama-list';
 import { EndCardButton } from '../widgets/end-card-button';
 import styles from './player-sheets.module.css';
 

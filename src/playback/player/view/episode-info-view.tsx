@@ -2,8 +2,8 @@
 // episode line (and its trial marker), and the row of the clip entry and the feed's episode banner.
 // Taps go to the page.
 import type { CoverBadge } from '../../../catalog';
-import { DramaDescription } from '../../../drama';
-import { EpisodeBanner } from '../../../drama';
+import { DramaDescription } from '../../info/drama-description';
+import { EpisodeBanner } from '../../info/episode-banner';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import { openTag } from '../episodes/episode-info';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';

@@ -1,6 +1,6 @@
 // The episode sheet: the drama's intro panel on a frosted shell, rebuilt whenever the page's overlays or
 // state change.
-import { DramaIntroPanel } from '../../../drama';
+import { DramaIntroPanel } from '../../intro/drama-intro-panel';
 import type { EpisodeSheetSession } from '../episodes/episode-sheet';
 import type { PlayerPageState } from '../page/player-page-state';
 import { useObserved, usePlayerSnapshot } from './use-page-snapshot';

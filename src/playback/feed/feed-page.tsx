@@ -1,26 +1,24 @@
 // The shell's explore tab: a black full-screen vertical pager of dramas playing in player views, with in-feed
 // ads, the load notices, and the search button over it.
-import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { useAtomValue, useStore, type AppStore } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { apiClientProvider } from '../../core/net/api-client-provider';
-import { PlayerView } from '../../playback';
+import { PlayerView } from '../player/view/player-view';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { VerticalPager } from '../../ui/pager/vertical-pager';
 import { feedClearScreenFlag } from '../../ui/shell/shell-globals';
 import { useTickersEnabled } from '../../ui/visibility/ticker-scope';
 import { useViewPresence } from '../../ui/visibility/view-presence';
-import { catalogContributionsAtom } from '../catalog-contributions';
-import { wrapDramaExposure } from '../drama-exposure';
-import { metricsSource } from '../drama-metrics-source';
-import { openSearchPage } from '../search/search-page';
+import { catalogContributionsAtom, metricsSource, openSearchPage, wrapDramaExposure } from '../../catalog';
 import { FeedLanding } from './feed-landing';
 import { FeedNoticeView } from './feed-notice-view';
 import { FeedPageState } from './feed-page-state';
 import { FeedPlayerViews } from './feed-player-views';
 import { FeedSearchButton } from './feed-search-button';
 import { useFeedWakeLock } from './feed-wake-lock';
-import { adEntryOf, isAdEntry, type FeedAdEntry, type FeedDrama } from './feed-tab-state';
+import { adEntryOf, isAdEntry, type FeedAdEntry, type FeedDrama } from '../../catalog';
 import { liveFeedPageEnv } from './live-feed-page-env';
 import styles from './feed-page.module.css';
 
@@ -71,7 +69,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
   const tickers = useTickersEnabled();
   const visible = active && tickers;
   useFeedWakeLock(visible, state.currentReady, () => !presence.routeIsCurrent);
-  const clearScreen = useSyncExternalStore(feedClearScreenFlag.subscribe, feedClearScreenFlag.getSnapshot);
+  const clearScreen = useObserved(feedClearScreenFlag);
   const s = state.feed;
   const k = state.keepRadius;
   const current = s.items[s.currentIndex];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FeedPageEnv, FeedWarmer } from './feed-page-env';
 import { FeedPageState } from './feed-page-state';
 import { FeedPlayerViews } from './feed-player-views';
-import { adEntryOf, type FeedAd, type FeedAdSlot, type FeedDrama, type FeedEntry } from './feed-tab-state';
+import { adEntryOf, type FeedAd, type FeedAdSlot, type FeedDrama, type FeedEntry } from '../../catalog';
 
 type Answer = unknown | Error;
 

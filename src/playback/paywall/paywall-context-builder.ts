@@ -2,10 +2,9 @@
 // slot, the wall's terms come from the page's own drama state.
 import { makeEventId } from '../../base/event-id';
 import { serverConfig } from '../../core/config/server-config';
-import { vipActiveState, vipCoinFreeEntitlement } from './vip-entitlement';
-import type { EpisodeSlot } from '../../playback';
-import type { PlayerPageState } from '../../playback';
-import { PaywallContext, vipNotExpiredOf } from './paywall-context';
+import { PaywallContext, vipActiveState, vipCoinFreeEntitlement, vipNotExpiredOf } from '../../commerce';
+import type { EpisodeSlot } from '../player/slots/episode-slot';
+import type { PlayerPageState } from '../player/page/player-page-state';
 
 type PageFacts = Pick<
   PlayerPageState,

@@ -1,15 +1,8 @@
-// Scopes the drama pages put into the element tree: the chain of the player route page around its
-// player view, and the metrics source of a grid cell around its card.
+// The scope a grid cell puts into the element tree around its card: where a drama opened from it comes from.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { DramaChain } from '../../catalog';
-import type { DramaMetricsSource } from '../../catalog';
+import type { DramaMetricsSource } from './drama-metrics-source';
 
-export const DramaChainContext = createContext<DramaChain | null>(null);
 export const DramaMetricsContext = createContext<DramaMetricsSource | null>(null);
-
-export function DramaChainScope({ chain, children }: { chain: DramaChain; children: ReactNode }) {
-  return <DramaChainContext.Provider value={chain}>{children}</DramaChainContext.Provider>;
-}
 
 /** Invisible: makes the source available to the cards below it; dependants rebuild only when it differs. */
 export function DramaMetricsProbe({ source, children }: { source: DramaMetricsSource; children: ReactNode }) {
@@ -20,10 +13,6 @@ export function DramaMetricsProbe({ source, children }: { source: DramaMetricsSo
 function useStableSource(source: DramaMetricsSource): DramaMetricsSource {
   const { categoryId, source: name } = source;
   return useMemo(() => ({ categoryId, source: name }), [categoryId, name]);
-}
-
-export function useDramaChainInScope(): DramaChain | null {
-  return useContext(DramaChainContext);
 }
 
 export function useDramaMetricsInScope(): DramaMetricsSource | null {

@@ -1,13 +1,14 @@
 // The round search button along the feed's top edge. While any paywall shows it dims and takes no taps.
-import { useSyncExternalStore } from 'react';
+
 import { anyPaywallVisible } from '../../ui/shell/shell-globals';
+import { useObserved } from '../../base/use-observed';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import styles from './feed-overlay.module.css';
 
 export const SEARCH_ICON = 'assets/figma/theater/search_209.svg';
 
 export function FeedSearchButton({ onTap }: { onTap: () => void }) {
-  const paywall = useSyncExternalStore(anyPaywallVisible.subscribe, anyPaywallVisible.getSnapshot);
+  const paywall = useObserved(anyPaywallVisible);
   return (
     <div className={styles.searchStrip}>
       <div className={styles.searchRow}>

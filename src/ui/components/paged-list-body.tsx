@@ -1,7 +1,7 @@
 // The body of a paged list: a spinner while the first page loads, a retry text after it failed, the empty
 // view for no items, else the caller's list.
 import type { ReactNode } from 'react';
-import { CircularProgress } from '../ui/components/circular-progress';
+import { CircularProgress } from './circular-progress';
 import styles from './paged-list-body.module.css';
 
 export interface PagedListBodyProps<T> {

@@ -1,8 +1,8 @@
 // The player view inputs of each feed page. A view is rebuilt only when one of its inputs changed, so the
 // player page sees an update exactly when the feed changed something it reads.
-import { feedPlayerKey, playerView, type PlayerViewInputs as PlayerView } from '../../playback';
+import { feedPlayerKey, playerView, type PlayerView } from '../player/page/player-view';
 import type { FeedPageState } from './feed-page-state';
-import { intOf, type FeedDrama } from './feed-tab-state';
+import { intOf, type FeedDrama } from '../../catalog';
 
 type Inputs = Omit<PlayerView, 'onPlayingChanged' | 'onWallChanged' | 'onEnded' | 'onClearScreenChanged'>;
 

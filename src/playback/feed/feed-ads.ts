@@ -1,6 +1,6 @@
 // Ad entries of the feed: inserted after every N-th drama of the list, removed when their picture fails before
 // the user reaches them, when they come under the finger without a picture, or when the user turns ad-free.
-import { adEntryOf, type FeedAdEntry, type FeedAdSlot, type FeedTabState } from './feed-tab-state';
+import { adEntryOf, type FeedAdEntry, type FeedAdSlot, type FeedTabState } from '../../catalog';
 
 export const FEED_AD_SLOT = 'feed_insert';
 

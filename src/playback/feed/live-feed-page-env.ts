@@ -4,14 +4,14 @@ import type { AppStore } from '../../base/store';
 import { makeEventId } from '../../base/event-id';
 import { serverConfig } from '../../core/config/server-config';
 import type { ApiClient } from '../../core/net/api-client';
-import { hlsPrewarmer } from '../../playback';
-import { nativePoolMode } from '../../playback';
-import { nativePoolSize } from '../../playback';
+import { hlsPrewarmer } from '../engine/preload/hls-prewarmer';
+import { nativePoolMode } from '../engine/video/native-pool-mode';
+import { nativePoolSize } from '../player/page/player-globals';
 import { shellTabSwitcher } from '../../ui/shell/shell-globals';
 import { adSettingsTick } from '../../ui/shell/shell-ticks';
 import type { ViewPresence } from '../../ui/visibility/view-presence';
 import type { FeedPageEnv, FeedWarmer } from './feed-page-env';
-import type { FeedAdAccess, FeedSurroundings } from './feed-surroundings';
+import type { FeedAdAccess, FeedSurroundings } from '../../catalog';
 
 export interface LiveFeedInputs {
   client(): ApiClient;

@@ -11,7 +11,7 @@ import {
   isAdEntry,
   type FeedAdEntry,
   type FeedEntry,
-} from './feed-tab-state';
+} from '../../catalog';
 import { warmFirstFeedItem } from './warm-first-feed-item';
 
 export const FEED_PATH = '/api/drama/feed';

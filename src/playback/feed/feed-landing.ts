@@ -1,6 +1,7 @@
 // A swipe's early start: the pager tells the target of a drag or fling as its settle starts, and the prepared
 // item there plays at once while the item left pauses; the page change at the settle takes it from there.
-import { cancelFeedLanding, startFeedLanding, type PlayerPageState } from '../../playback';
+import { cancelFeedLanding, startFeedLanding } from '../player/gating/feed-activation';
+import type { PlayerPageState } from '../player/page/player-page-state';
 
 export class FeedLanding {
   private readonly pages = new Map<number, PlayerPageState>();

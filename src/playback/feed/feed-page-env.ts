@@ -1,6 +1,6 @@
 // What the feed page state needs of its surroundings: the API, the ads, the privileges, the player pool, the
 // stream warm-up, the VIP centre and the shell. The view builds the live one; tests give fakes.
-import type { FeedAdSlot } from './feed-tab-state';
+import type { FeedAdSlot } from '../../catalog';
 
 /** The feed side of the HLS warm-up (its flags are process-wide and only read or set here). */
 export interface FeedWarmer {

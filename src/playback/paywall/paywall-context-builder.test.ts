@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readServerConfig, serverConfig } from '../../core/config/server-config';
-import { EpisodeSlot } from '../../playback';
-import { PlayerPageState } from '../../playback';
+import { introPanelPaywallContext } from '../../commerce';
 import { pageKit, testView } from '../../testing/player-page-kit';
-import { introPanelPaywallContext } from './paywall-context';
+import { EpisodeSlot } from '../player/slots/episode-slot';
+import { PlayerPageState } from '../player/page/player-page-state';
 
 const initialConfig = serverConfig.value;
 afterEach(() => serverConfig.set(initialConfig));

@@ -4,17 +4,10 @@ import { useMemo, useRef } from 'react';
 import { loadable, useAtomValue, useStore } from '../../base/store';
 import { useFuture } from '../../base/use-future';
 import { intField, metricsSource, openDrama, useElementWidth, useOpenContext } from '../../catalog';
-import {
-  chasingListProvider,
-  historyById,
-  historyListProvider,
-  invalidateChasingList,
-  MineEmptyState,
-  MineListRow,
-  mineGridRowHeight,
-  mineGridStyle,
-  WindowedRows,
-} from '../../profile';
+import { chasingListProvider, invalidateChasingList } from '../chasing-list-provider';
+import { historyById, historyListProvider } from '../history-list-provider';
+import { MineEmptyState, MineListRow, mineGridRowHeight, mineGridStyle } from './mine-list-row';
+import { WindowedRows } from './windowed-rows';
 import { CircularProgress } from '../../ui/components/circular-progress';
 import { PullToRefresh } from '../../ui/components/pull-to-refresh';
 import { textScale } from '../../ui/theme/typography';

@@ -1,8 +1,8 @@
 // The user's account summary ("/api/user/info": user, isVip, coins …). Pages that change the account's
 // state invalidate it; the value fails with the request's error.
-import { futureProvider } from '../base/future-family';
-import { isJsonMap } from '../base/json-map';
-import { apiClientProvider } from '../core/net/api-client-provider';
+import { futureProvider } from '../../base/future-family';
+import { isJsonMap } from '../../base/json-map';
+import { apiClientProvider } from '../net/api-client-provider';
 
 export const userInfoProvider = futureProvider(async (get) => {
   const reply = await get(apiClientProvider).postJson('/api/user/info');

@@ -1,7 +1,7 @@
 // The intro panel's header: poster and the drama's facts beside it, then the synopsis that folds.
 import type { ReactNode } from 'react';
 import { CoverImage } from '../../ui/images/cover-image';
-import { ratingLabel } from '../detail/detail-fact-rules';
+import { ratingLabel } from '../info/detail-fact-rules';
 import type { DramaIntroPanelProps } from './drama-intro-panel';
 import { introHeatLine, introPublisherId, introSynopsis } from './drama-intro-rules';
 import styles from './drama-intro-panel.module.css';
