@@ -22,7 +22,7 @@ import {
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 import { openAttemptId } from '../telemetry/page-diagnostic';
 import { playerDiagnostics } from '../telemetry/player-diagnostics';
 import type { PagePreloadManager, PlayerClient } from '../page/player-page-deps';

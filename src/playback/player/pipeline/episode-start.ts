@@ -12,7 +12,7 @@ import {
 import { readPlaybackLine } from '../../../core/net/resource-lines';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { EpisodeSlot } from '../slots/episode-slot';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 import { muteMode } from '../page/player-globals';
 import type { ResumeStoreHandle } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';

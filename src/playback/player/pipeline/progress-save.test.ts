@@ -14,7 +14,7 @@ import { EpisodeSlot } from '../slots/episode-slot';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
 import type { PlayerPageDeps, ResumeStoreHandle } from '../page/player-page-deps';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 
 let root: string;
 let platform: TestPlatform;

@@ -10,7 +10,7 @@ import { isPaywallCoolingDown } from '../../access/paywall-cooldown';
 import { trackAccessEvaluation, trackPaywallTrigger } from '../../access/wall-analytics';
 import { pageEntrySource, paywallSurface } from '../../paywall/page-wall-analytics';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
+import type { EpisodeTrialRequest } from '../../../catalog';
 import type { AttemptHost, PlayAttempt } from '../pipeline/play-attempt';
 import type { PipelineDeps } from '../pipeline/pipeline-hosts';
 import { classifyPlaybackError, isAutoplayBlocked } from './playback-error-classification';
