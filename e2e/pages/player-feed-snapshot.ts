@@ -43,7 +43,7 @@ export function feedSnapshot(page: PlayerPageState | null): FeedPageSnapshot | n
     current: page.view.isCurrentPage,
     tab: page.view.isTabCurrent,
     episode: page.currentEpisode,
-    parked: page.feedItem.isParked,
+    parked: page.parkedInFeed,
     slots: page.slots.size,
     warmUp: slot?.warmUp ?? false,
     preparing: slot?.preparing ?? false,

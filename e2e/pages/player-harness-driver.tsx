@@ -192,7 +192,7 @@ export class HarnessDriver {
 
   /** Starts the episode on the page (the line given by the query, else the page's own). */
   start(episode: number): Promise<void> {
-    this.page.episodeNav.moveTo(episode);
+    this.page.moveToEpisode(episode);
     return this.page.startEpisode(episode, this.lineIndex === null ? {} : { lineIndex: this.lineIndex });
   }
 
@@ -229,7 +229,7 @@ export class HarnessDriver {
   private async timedStart(episode: number, answer: unknown): Promise<number> {
     // Nothing an earlier start prefetched or kept warm carries over: cold is cold, warm only what is put here.
     const page = this.page;
-    page.preloadManager.reset();
+    page.resetPreloads();
     playbackAuthRegistry().takeWarmAuthorization(page.view.dramaId, episode, this.lineIndex ?? page.lineIndexForNewSlot);
     const line = answer !== null ? this.holdWarm(episode, answer) : null;
     const started = performance.now();
@@ -290,18 +290,15 @@ export class HarnessDriver {
     }
     this.watch?.stop();
     this.watch = null;
-    const slots = page.slotSet.takeAll();
-    await Promise.all(slots.map((slot) => page.disposeSlot(slot)));
+    await page.dropAllSlots();
   }
 
   async releaseCurrent(): Promise<void> {
     const page = this.page;
-    const slot = page.currentSlot;
-    if (!slot) return;
-    page.slotSet.remove(page.currentEpisode);
+    if (!page.currentSlot) return;
     this.watch?.stop();
     this.watch = null;
-    await page.disposeSlot(slot);
+    await page.dropSlot(page.currentEpisode);
   }
 
   /** Holds the episode's answer warm for the line its slot will use; answers that line. */

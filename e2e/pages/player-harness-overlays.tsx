@@ -54,7 +54,7 @@ function LockOverlay({ slot }: HarnessOverlayProps) {
 
 /** The load-error panel's retry: the texts go, the start-up detail load runs again. */
 export function retryDetailLoad(page: PlayerPageState): Promise<void> {
-  page.emptyNotice.clear();
+  page.clearEmptyNotice();
   page.rebuild();
   return page.bootstrapDetail();
 }

@@ -75,6 +75,6 @@ export function placeSlot(
   slot.trialRequest.claim(page);
   slot.trialRequestVersion = slot.trialRequest.version;
   slot.controller = controller?.asController ?? null;
-  page.slotSet.place(episode, slot);
+  page.placeSlot(episode, slot);
   return slot;
 }

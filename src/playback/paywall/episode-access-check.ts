@@ -51,7 +51,7 @@ export async function checkEpisodeAccess(
     }
     return;
   }
-  page.accessChecks.started();
+  page.startAccessCheck();
   const slot = page.slots.get(episode) ?? null;
   const diagnostic = playerDiagnostics.context();
   diagnostic.bind({
@@ -84,7 +84,7 @@ export async function checkEpisodeAccess(
       page.toast(ACCESS_UNCONFIRMED_TEXT, true);
     }
   } finally {
-    page.accessChecks.finished();
+    page.finishAccessCheck();
     diagnostic.close();
   }
 }
@@ -167,12 +167,12 @@ export async function refreshUnlockAllAccess(page: PlayerPageState): Promise<voi
     if (!isJsonMap(answer)) throw new Error('access answer is not a map');
     if (!live() || !page.canPlayNow) return;
     page.applyAccessPrices(answer);
-    if (typeof answer.unlockAllPrice !== 'number') page.dramaAccess.withdrawUnlockAll();
+    if (typeof answer.unlockAllPrice !== 'number') page.withdrawUnlockAll();
     page.rebuild();
   } catch {
     if (!live()) return;
     // A stale price is worse than none: the offer hides until a later answer brings it back.
-    page.dramaAccess.dropUnconfirmedOffer();
+    page.dropUnconfirmedOffer();
     page.rebuild();
   }
 }

@@ -122,8 +122,8 @@ export function playAfterAccessGranted(
 ): void {
   if (freshAuthorization) {
     page.dropSlot(episode);
-    if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
-    if (!page.view.isFeed) page.starts.markFreshAuthorization(episode);
+    page.invalidatePreloadedEpisode(episode);
+    if (!page.view.isFeed) page.markFreshAuthorization(episode);
   }
   page.aimWallAt(null);
   page.rebuild();

@@ -90,8 +90,7 @@ export async function unlockEpisode(
     return;
   }
   if (!page.isCurrentScope(scope)) return;
-  page.dramaAccess.episodeUnlocked(episode);
-  page.starts.noteUnlocked(episode, page.deps.now());
+  page.noteEpisodeUnlocked(episode);
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if ((page.slots.get(episode) ?? null) !== slot || !wanted()) return;
@@ -140,8 +139,7 @@ export async function unlockAllEpisodes(
     return;
   }
   if (!page.isCurrentScope(scope)) return;
-  page.dramaAccess.dramaUnlocked(page.totalEpisodes);
-  page.starts.noteUnlocked(target, page.deps.now());
+  page.noteDramaUnlocked(target);
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if (!allStillWanted(page, scope, triple)) return;
@@ -157,7 +155,7 @@ export async function unlockAllEpisodes(
   } else if (!open && (!currentSlot || !currentSlot.paywallShown)) {
     page.rebuild();
   } else {
-    if (current === target) page.starts.markFreshAuthorization(current);
+    if (current === target) page.markFreshAuthorization(current);
     page.restartEpisode(current, { startPosition });
   }
   page.dramaAnalytics.trackStatusChange('ep_unlock', current, current);

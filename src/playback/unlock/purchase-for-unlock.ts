@@ -37,7 +37,7 @@ export async function continueUnlockAfterPurchase(
     if (c.paywallKind === 'vip' || !c.unlockUnits.includes(unit)) return;
     if (unit === 'drama' && !c.unlockAllAvailable) return;
   }
-  page.unlockContinuation.started();
+  page.startUnlockContinuation();
   const position =
     episode === page.currentEpisode && slot ? (options.position ?? page.slotPosition(slot)) : null;
   const scope = page.requestScope;
@@ -64,7 +64,7 @@ export async function continueUnlockAfterPurchase(
     )
       page.toast(CONTINUATION_FAILED_TEXT, true);
   } finally {
-    page.unlockContinuation.finished();
+    page.finishUnlockContinuation();
   }
 }
 
@@ -142,7 +142,7 @@ export async function openPurchaseForUnlock(
   }
   if (!quote || route !== '/coin') {
     if (paid) {
-      page.starts.noteUnlocked(target, page.deps.now());
+      page.noteUnlockTime(target);
       clearPaywallCooldown(page.view.dramaId);
       if (slot) slot.paywallSuppressed = false;
     }

@@ -48,7 +48,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
     void page.reloadDramaDetail();
     return;
   }
-  page.sheets.unlockOpened();
+  page.unlockSheetOpening();
   const pageRoute = page.route;
   const episode = page.currentEpisode;
   const epoch = page.slotEpoch;
@@ -90,7 +90,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
       },
     });
     const sheet = handle;
-    page.sheets.unlockSheetUp(() => {
+    page.unlockSheetUp(() => {
       if (sheet.isOpen() && sheet.isTop()) sheet.close();
     });
     // A page rebuilt while the sheet no longer concerns it (episode, account or focus moved) closes it.
@@ -148,6 +148,6 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
     open = false;
     offRebuild();
     loader.dispose();
-    page.sheets.unlockClosed();
+    page.unlockSheetClosed();
   }
 }
