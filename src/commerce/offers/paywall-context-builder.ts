@@ -4,27 +4,28 @@ import { makeEventId } from '../../base/event-id';
 import { serverConfig } from '../../core/config/server-config';
 import { vipActiveState, vipCoinFreeEntitlement } from './vip-entitlement';
 import type { EpisodeSlot } from '../../playback';
-import type { PlayerPageState } from '../../playback';
+import type { PlayerViewInputs } from '../../playback';
+import type { DramaContentType } from '../../catalog';
 import { PaywallContext, vipNotExpiredOf } from './paywall-context';
 
-type PageFacts = Pick<
-  PlayerPageState,
-  | 'view'
-  | 'payType'
-  | 'coinBasePrice'
-  | 'coinPayRatio'
-  | 'unlockAllBasePrice'
-  | 'unlockAllRemainingEpisodes'
-  | 'unlockAllPrice'
-  | 'unlockAllAvailable'
-  | 'unlockedAll'
-  | 'unlockTarget'
-  | 'currentEpisode'
-  | 'episodeIds'
-  | 'displayIndexes'
-  | 'contentKind'
-  | 'slotPosition'
->;
+/** What the wall's context reads of the player page. */
+interface PageFacts {
+  readonly view: PlayerViewInputs;
+  readonly payType: string;
+  readonly coinBasePrice: number;
+  readonly coinPayRatio: number;
+  readonly unlockAllBasePrice: number;
+  readonly unlockAllRemainingEpisodes: number;
+  readonly unlockAllPrice: number;
+  readonly unlockAllAvailable: boolean;
+  readonly unlockedAll: boolean;
+  readonly unlockTarget: number | null;
+  readonly currentEpisode: number;
+  readonly episodeIds: ReadonlyMap<number, number>;
+  readonly displayIndexes: ReadonlyMap<number, number>;
+  readonly contentKind: DramaContentType;
+  slotPosition(slot: EpisodeSlot): number;
+}
 
 /** The wall's terms as the page knows them, for a slot that has no access answer yet. */
 export function paywallMapFromPage(page: PageFacts, slot: EpisodeSlot): Record<string, unknown> {
