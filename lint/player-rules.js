@@ -112,8 +112,8 @@ const isPageName = (t) =>
 
 /**
  * Whether a type hands over the page: `PlayerPageState` itself or inside a type argument, a union, an
- * intersection, an array, a tuple, `keyof`/`readonly` or parentheses. `PlayerPageState['x']` names a field's
- * type, not the page; a function type's own parameters are checked where they stand.
+ * intersection, an array, a tuple or `readonly`. `PlayerPageState['x']` names a field's type and `keyof` its
+ * names, not the page; a function type's own parameters are checked where they stand.
  */
 function handsPage(t) {
   if (!t) return false;
@@ -132,7 +132,7 @@ function handsPage(t) {
     case 'TSRestType':
       return handsPage(t.elementType ?? t.typeAnnotation);
     case 'TSTypeOperator':
-      return handsPage(t.typeAnnotation);
+      return t.operator !== 'keyof' && handsPage(t.typeAnnotation);
     case 'TSIndexedAccessType':
       return !isPageName(t.objectType) && (handsPage(t.objectType) || handsPage(t.indexType));
     default:

@@ -52,8 +52,15 @@ function LockOverlay({ slot }: HarnessOverlayProps) {
   return null;
 }
 
+/** What the retry calls on the page. */
+export interface DetailRetryHost {
+  clearEmptyNotice(): void;
+  rebuild(): void;
+  bootstrapDetail(): Promise<void>;
+}
+
 /** The load-error panel's retry: the texts go, the start-up detail load runs again. */
-export function retryDetailLoad(page: PlayerPageState): Promise<void> {
+export function retryDetailLoad(page: DetailRetryHost): Promise<void> {
   page.clearEmptyNotice();
   page.rebuild();
   return page.bootstrapDetail();
