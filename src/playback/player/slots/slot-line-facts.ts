@@ -4,16 +4,25 @@ import { isPlayInfoFresh } from '../../access/play-info-freshness';
 import { JournalEventBuilder } from '../../../telemetry';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from './episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+
+/** What a slot's line and authorization facts read of the page. */
+export interface SlotLineFactsHost {
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly isPaywallShowing: boolean;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly optionSheet: { readonly lineOpen: boolean };
+}
 
 /** The page's event writer for the episode: only the current episode's, until its log ended. */
-export function eventBuilderFor(page: PlayerPageState, episode: number): PlaybackEventBuilder | null {
+export function eventBuilderFor(page: SlotLineFactsHost, episode: number): PlaybackEventBuilder | null {
   const events = page.playbackEvents;
   return episode === page.currentEpisode && events && !events.ended ? events : null;
 }
 
 /** The journal's own writer behind the page's, when it is one (phase traces need its clock). */
-export function journalBuilderFor(page: PlayerPageState, episode: number): JournalEventBuilder | null {
+export function journalBuilderFor(page: SlotLineFactsHost, episode: number): JournalEventBuilder | null {
   const events = eventBuilderFor(page, episode);
   return events instanceof JournalEventBuilder ? events : null;
 }
@@ -21,7 +30,7 @@ export function journalBuilderFor(page: PlayerPageState, episode: number): Journ
 const lineSource = (slot: EpisodeSlot) => (slot.authorizedHlsUrl ? 'authorized' : 'requested');
 
 export function slotLineFacts(
-  page: PlayerPageState,
+  page: SlotLineFactsHost,
   episode: number,
   slot: EpisodeSlot,
 ): Record<string, unknown> {
@@ -39,7 +48,7 @@ function restricted(slot: EpisodeSlot): boolean {
 }
 
 /** Hands the slot's line, restriction and loading state to the episode's event writer. */
-export function syncAuthorizationFacts(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+export function syncAuthorizationFacts(page: SlotLineFactsHost, episode: number, slot: EpisodeSlot): void {
   if (!page.isSlotCurrent(episode, slot)) return;
   if (episode === page.currentEpisode) slot.wasCurrent = true;
   const events = eventBuilderFor(page, episode);
