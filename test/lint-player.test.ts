@@ -47,7 +47,10 @@ describe('a part reached through the page', () => {
 
   it.each([
     ['a call', 'export function f(page: P) {\n  page.slotSet.remove(1);\n}\n'],
-    ['a field of a holder', 'export class D {\n  constructor(readonly page: P) {}\n  f() {\n    this.page.episodeNav.moveTo(2);\n  }\n}\n'],
+    [
+      'a field of a holder',
+      'export class D {\n  constructor(readonly page: P) {}\n  f() {\n    this.page.episodeNav.moveTo(2);\n  }\n}\n',
+    ],
     ['a read', 'export const f = (playerPage: P) => playerPage.dramaAccess;\n'],
     ['a destructuring', 'export function f(page: P) {\n  const { starts } = page;\n  return starts;\n}\n'],
   ])('refuses %s outside the player folder', async (_name, code) => {

@@ -51,7 +51,10 @@ export function readHarnessOptions(q: URLSearchParams): HarnessOptions {
 const TICK_MS = 100;
 
 /** Re-renders on every change of the page and on a short tick (the controller's value moves on its own). */
-function useHarnessSnapshot(driver: HarnessDriver, page: { subscribe(listener: () => void): () => void }): HarnessSnapshot {
+function useHarnessSnapshot(
+  driver: HarnessDriver,
+  page: { subscribe(listener: () => void): () => void },
+): HarnessSnapshot {
   const [snapshot, setSnapshot] = useState(() => driver.snapshot());
   useEffect(() => {
     const update = () => {

@@ -306,7 +306,10 @@ export interface CommentSheetFixtureHost {
   readonly commentSheet: { take(opening: CommentSheetOpening, allowsPlay: () => boolean): void };
 }
 
-export function takeCommentSheet(page: CommentSheetFixtureHost, allowsPlay: () => boolean = () => false): CommentSheetOpening {
+export function takeCommentSheet(
+  page: CommentSheetFixtureHost,
+  allowsPlay: () => boolean = () => false,
+): CommentSheetOpening {
   const opening = new CommentSheetOpening(page.requestScope, page.currentEpisode, page.route, page.fullscreen);
   page.commentSheet.take(opening, allowsPlay);
   return opening;

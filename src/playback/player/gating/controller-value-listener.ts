@@ -17,7 +17,12 @@ export interface ControllerValueHost {
   bindFrameObserver(episode: number, slot: EpisodeSlot): void;
   readonly canPlayNow: boolean;
   cancelPlayIntents(slot: EpisodeSlot): void;
-  checkTrialEnd(episode: number, slot: EpisodeSlot, controller: PlayerVideoController, seekBoundary?: boolean): boolean;
+  checkTrialEnd(
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+    seekBoundary?: boolean,
+  ): boolean;
   readonly currentEpisode: number;
   dropPreloadedNeighbours(): void;
   endWatchSegment(reason: string, positionMs?: number): void;
@@ -32,7 +37,13 @@ export interface ControllerValueHost {
   preloadFollowingEpisodes(): void;
   reconcilePlayback(): void;
   recordSlotProgress(episode: number, value: NativeVideoValue): Promise<void>;
-  recoverFromMediaError(episode: number, slot: EpisodeSlot, generation: number, error: unknown, stack?: string): Promise<void>;
+  recoverFromMediaError(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    error: unknown,
+    stack?: string,
+  ): Promise<void>;
   restartInterruptedEpisode(): void;
   saveProgress(options?: SaveProgressOptions): Promise<void>;
   toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void;

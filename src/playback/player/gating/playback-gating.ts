@@ -17,7 +17,10 @@ import type { PlayerView } from '../page/player-view';
 import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
 
-/** What reconciling playback with the page's gates reads of the page, the parts it moves and the page operations it calls. */
+/**
+ * What reconciling playback with the page's gates reads of the page, the parts it moves and the page operations it
+ * calls.
+ */
 export interface PlaybackGatingHost {
   animateToEpisodePage(request: EndContinuation, episode: number): Promise<void>;
   armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset?: boolean): void;
@@ -47,8 +50,18 @@ export interface PlaybackGatingHost {
   reconcileFeedItem(): void;
   reconcilePlayback(): void;
   reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean;
-  reportFinalFailure(episode: number, phase: string, error?: unknown, stopReason?: string, extra?: Record<string, unknown>): void;
-  restartEpisode(episode: number, options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean }): void;
+  reportFinalFailure(
+    episode: number,
+    phase: string,
+    error?: unknown,
+    stopReason?: string,
+    extra?: Record<string,
+    unknown>,
+  ): void;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
   readonly resumeAfterBlock: boolean;
   resumeIfWasPlaying(): void;
   readonly route: AppRoute | null;

@@ -39,7 +39,10 @@ export interface RestrictedStartHost {
   onRestrictedFrame(watch: RestrictedWatch, positionMs: number): void;
   readonly pageInstanceId: string;
   playbackEventsFor(episode: number): PlaybackEventBuilder | null;
-  restartEpisode(episode: number, options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean }): void;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
   restartTrialWatchSegments(slot: EpisodeSlot): void;
   readonly slots: ReadonlyMap<number, EpisodeSlot>;
   readonly surfaceName: SurfaceName;

@@ -20,7 +20,12 @@ import type { PlayCommand } from '../gating/playback-gating';
 export interface SlotMountHost {
   applyPlayInfoLine(slot: EpisodeSlot, playInfo: unknown): void;
   applySlotAccess(episode: number, slot: EpisodeSlot, access: unknown): Promise<void>;
-  authorizeEpisode(episode: number, lineIndex: number, slot: EpisodeSlot, options?: AuthorizeOptions): Promise<PlayInfoAnswer>;
+  authorizeEpisode(
+    episode: number,
+    lineIndex: number,
+    slot: EpisodeSlot,
+    options?: AuthorizeOptions,
+  ): Promise<PlayInfoAnswer>;
   beforeMountHook(episode: number, slot: EpisodeSlot, generation: number): Promise<void>;
   readonly canPlayNow: boolean;
   readonly currentEpisode: number;
@@ -38,9 +43,23 @@ export interface SlotMountHost {
   readonly playbackSpeed: number;
   reauthorizePreparedSlot(episode: number, slot: EpisodeSlot): Promise<void>;
   rebuild(): void;
-  recoverFromMediaError(episode: number, slot: EpisodeSlot, generation: number, error: unknown, stack?: string): Promise<void>;
-  restartEpisode(episode: number, options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean }): void;
-  settleSlotAfterOperation(episode: number, slot: EpisodeSlot, generation: number, controller: PlayerVideoController): void;
+  recoverFromMediaError(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    error: unknown,
+    stack?: string,
+  ): Promise<void>;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
+  settleSlotAfterOperation(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    controller: PlayerVideoController,
+  ): void;
   slotVolume(slot: EpisodeSlot): number;
   startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
   trialRequestOf(episode: number): EpisodeTrialRequest;

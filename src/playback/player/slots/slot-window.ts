@@ -18,7 +18,10 @@ import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
 import type { DramaMetricsSource } from '../../../catalog';
 
-/** What the slot window around the current episode reads of the page, the parts it moves and the page operations it calls. */
+/**
+ * What the slot window around the current episode reads of the page, the parts it moves and the page operations it
+ * calls.
+ */
 export interface SlotWindowHost {
   readonly appResumed: boolean;
   readonly canPlayNow: boolean;
