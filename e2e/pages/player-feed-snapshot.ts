@@ -2,6 +2,8 @@
 // of the benchmark.
 import { videoViewOf } from '../../src/platform/video-view';
 import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
+import type { PlayerView } from '../../src/playback/player/page/player-view';
+import type { EpisodeSlot } from '../../src/playback/player/slots/episode-slot';
 
 export interface FeedPageSnapshot {
   dramaId: number;
@@ -34,7 +36,21 @@ function tagOf(o: object): string {
   return t;
 }
 
-export function feedSnapshot(page: PlayerPageState | null): FeedPageSnapshot | null {
+/** What the snapshot reads of a feed page. */
+export interface FeedSnapshotHost {
+  readonly view: PlayerView;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly parkedInFeed: boolean;
+  readonly clearScreen: boolean;
+  readonly fullscreen: boolean;
+  readonly isPaywallShowing: boolean;
+  readonly resumeAfterBlock: boolean;
+  isMuted(): boolean;
+}
+
+export function feedSnapshot(page: FeedSnapshotHost | null): FeedPageSnapshot | null {
   if (!page) return null;
   const slot = page.currentSlot;
   const c = slot?.controller ?? null;
@@ -43,7 +59,7 @@ export function feedSnapshot(page: PlayerPageState | null): FeedPageSnapshot | n
     current: page.view.isCurrentPage,
     tab: page.view.isTabCurrent,
     episode: page.currentEpisode,
-    parked: page.feedItem.isParked,
+    parked: page.parkedInFeed,
     slots: page.slots.size,
     warmUp: slot?.warmUp ?? false,
     preparing: slot?.preparing ?? false,

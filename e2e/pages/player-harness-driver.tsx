@@ -9,9 +9,12 @@ import { HlsVideoPlayer } from '../../src/platform/web/video/hls-video-player';
 import { playbackAuthRegistry, playInfoHlsUrl } from '../../src/playback/access/playback-auth-registry';
 import { currentHlsProxy } from '../../src/playback/engine/hls_proxy/hls-proxy-runtime';
 import type { PlayInfoAnswer } from '../../src/playback/access/playback-auth-task';
-import type { PlayerPageState } from '../../src/playback/player/page/player-page-state';
+import type { PlayerClient } from '../../src/playback/player/page/player-page-deps';
+import type { PlayerView } from '../../src/playback/player/page/player-view';
+import type { StartEpisodeOptions } from '../../src/playback/player/pipeline/episode-start';
+import type { EpisodeSlot } from '../../src/playback/player/slots/episode-slot';
 import { showConfirmDialog } from '../../src/ui/feedback/confirm-dialogs';
-import { HarnessPopup, retryDetailLoad } from './player-harness-overlays';
+import { HarnessPopup, retryDetailLoad, type DetailRetryHost } from './player-harness-overlays';
 
 export interface HarnessSnapshot {
   episode: number;
@@ -85,6 +88,33 @@ function logMediaPlays(): void {
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What the driver reads of its page and the page operations it calls (it wraps the final-failure report). */
+export interface HarnessPageHost extends DetailRetryHost {
+  readonly view: PlayerView;
+  readonly apiClient: PlayerClient;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly episodesLoaded: boolean;
+  readonly emptyTitle: string | null;
+  readonly emptyDetail: string | null;
+  readonly lineIndexForNewSlot: number;
+  readonly plannedStartSeconds: number;
+  moveToEpisode(episode: number): void;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  resetPreloads(): void;
+  dropSlot(episode: number): Promise<void>;
+  dropAllSlots(): Promise<void>;
+  reportFinalFailure(
+    episode: number,
+    phase: string,
+    error?: unknown,
+    stopReason?: string,
+    extra?: Record<string, unknown>,
+  ): void;
+}
+
 export class HarnessDriver {
   private watch: FrameWatch | null = null;
   /** The episode and answer of the last warm `play`, for `diskWarmPlay`. */
@@ -102,7 +132,7 @@ export class HarnessDriver {
   private readonly failureStages: string[] = [];
 
   constructor(
-    readonly page: PlayerPageState,
+    readonly page: HarnessPageHost,
     readonly lineIndex: number | null,
   ) {
     logMediaPlays();
@@ -192,7 +222,7 @@ export class HarnessDriver {
 
   /** Starts the episode on the page (the line given by the query, else the page's own). */
   start(episode: number): Promise<void> {
-    this.page.episodeNav.moveTo(episode);
+    this.page.moveToEpisode(episode);
     return this.page.startEpisode(episode, this.lineIndex === null ? {} : { lineIndex: this.lineIndex });
   }
 
@@ -229,7 +259,7 @@ export class HarnessDriver {
   private async timedStart(episode: number, answer: unknown): Promise<number> {
     // Nothing an earlier start prefetched or kept warm carries over: cold is cold, warm only what is put here.
     const page = this.page;
-    page.preloadManager.reset();
+    page.resetPreloads();
     playbackAuthRegistry().takeWarmAuthorization(page.view.dramaId, episode, this.lineIndex ?? page.lineIndexForNewSlot);
     const line = answer !== null ? this.holdWarm(episode, answer) : null;
     const started = performance.now();
@@ -290,18 +320,15 @@ export class HarnessDriver {
     }
     this.watch?.stop();
     this.watch = null;
-    const slots = page.slotSet.takeAll();
-    await Promise.all(slots.map((slot) => page.disposeSlot(slot)));
+    await page.dropAllSlots();
   }
 
   async releaseCurrent(): Promise<void> {
     const page = this.page;
-    const slot = page.currentSlot;
-    if (!slot) return;
-    page.slotSet.remove(page.currentEpisode);
+    if (!page.currentSlot) return;
     this.watch?.stop();
     this.watch = null;
-    await page.disposeSlot(slot);
+    await page.dropSlot(page.currentEpisode);
   }
 
   /** Holds the episode's answer warm for the line its slot will use; answers that line. */

@@ -52,9 +52,16 @@ function LockOverlay({ slot }: HarnessOverlayProps) {
   return null;
 }
 
+/** What the retry calls on the page. */
+export interface DetailRetryHost {
+  clearEmptyNotice(): void;
+  rebuild(): void;
+  bootstrapDetail(): Promise<void>;
+}
+
 /** The load-error panel's retry: the texts go, the start-up detail load runs again. */
-export function retryDetailLoad(page: PlayerPageState): Promise<void> {
-  page.emptyNotice.clear();
+export function retryDetailLoad(page: DetailRetryHost): Promise<void> {
+  page.clearEmptyNotice();
   page.rebuild();
   return page.bootstrapDetail();
 }

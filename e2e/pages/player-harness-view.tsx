@@ -51,7 +51,10 @@ export function readHarnessOptions(q: URLSearchParams): HarnessOptions {
 const TICK_MS = 100;
 
 /** Re-renders on every change of the page and on a short tick (the controller's value moves on its own). */
-function useHarnessSnapshot(driver: HarnessDriver): HarnessSnapshot {
+function useHarnessSnapshot(
+  driver: HarnessDriver,
+  page: { subscribe(listener: () => void): () => void },
+): HarnessSnapshot {
   const [snapshot, setSnapshot] = useState(() => driver.snapshot());
   useEffect(() => {
     const update = () => {
@@ -59,13 +62,13 @@ function useHarnessSnapshot(driver: HarnessDriver): HarnessSnapshot {
       driver.logChanges(s);
       setSnapshot(s);
     };
-    const off = driver.page.subscribe(update);
+    const off = page.subscribe(update);
     const timer = setInterval(update, TICK_MS);
     return () => {
       off();
       clearInterval(timer);
     };
-  }, [driver]);
+  }, [driver, page]);
   return snapshot;
 }
 
@@ -75,7 +78,7 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
   const route = useRoute();
   // A paid VIP purchase loads the scope's user information again.
   const [unlockScope] = useState(() => scopeUnlockEnv(store));
-  const [driver] = useState(() => {
+  const [{ driver, made }] = useState(() => {
     const key = `harness-${options.dramaId}`;
     const feed = options.feed
       ? {
@@ -101,11 +104,11 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
     );
     const page = new PlayerPageState(view, livePlayerPageDeps(() => client), { unlockEnv: unlockScope.env });
     const driver = new HarnessDriver(page, options.lineIndex);
-    return driver;
+    return { driver, made: page };
   });
   const [status, setStatus] = useState('starting');
   // Made with the driver; mounted, started once and disposed as every page state is.
-  const [page] = usePageState(() => driver.page, [driver]);
+  const [page] = usePageState(() => made, [made]);
   const latest = useRef({ route, options, store });
   latest.current = { route, options, store };
   useEffect(() => {
@@ -134,7 +137,7 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
       unlockEnv?.dispose();
     };
   }, [driver, page, unlockScope]);
-  const s = useHarnessSnapshot(driver);
+  const s = useHarnessSnapshot(driver, page);
   const surface = useRef<HTMLDivElement>(null);
   useEffect(() => {
     driver.surface = surface.current;
@@ -145,7 +148,7 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
       <div className={styles.box}>
         <div className={styles.surface} ref={surface} data-testid="harness-surface" />
         {chosenOverlays(options.overlays).map(([name, Overlay]) => (
-          <Overlay key={name} page={driver.page} slot={driver.page.currentSlot} />
+          <Overlay key={name} page={page} slot={page.currentSlot} />
         ))}
       </div>
       <dl className={styles.facts}>
@@ -158,7 +161,7 @@ export function PlayerHarness({ options }: { options: HarnessOptions }) {
         <Fact label="画面" testId="harness-frames" value={`frames ${s.framesPresented} at ${s.currentTime.toFixed(2)}s`} />
         <Fact label="声音" testId="harness-muted" value={s.muted === null ? '' : s.muted || s.volume === 0 ? 'muted' : 'sound'} />
       </dl>
-      <UnlockRemainingButton page={driver.page} />
+      <UnlockRemainingButton page={page} />
     </div>
   );
 }

@@ -18,7 +18,7 @@ export { PlayerVideoController } from './engine/video/player-video-controller';
 export { paWallSink } from './paywall/wall-sink';
 export { orderedEpisodeIndices } from './player/episodes/episode-list';
 export { EpisodeSlot } from './player/slots/episode-slot';
-export { cancelFeedLanding, startFeedLanding } from './player/gating/feed-activation';
+export { cancelFeedLanding, startFeedLanding, type FeedActivationHost } from './player/gating/feed-activation';
 export { navigationIdOf } from './player/page/navigation-id';
 export { nativePoolSize } from './player/page/player-globals';
 export { PlayerPageState } from './player/page/player-page-state';

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../base/change-notifier';
 import type { PlayerVideoController } from '../playback/engine/video/player-video-controller';
 import { EpisodeSlot } from '../playback/player/slots/episode-slot';
-import type { PlayerPageState } from '../playback/player/page/player-page-state';
+import type { EpisodeTrialRequest } from '../catalog';
 import {
   INITIAL_VIDEO_VALUE,
   copyValue,
@@ -62,8 +62,16 @@ export class FakeVideoController extends ChangeNotifier {
 }
 
 /** A prepared slot of the page for `episode`, in step with its trial request, holding `controller`. */
+/** What placing a fixture slot reads of the page and the operation that places it. */
+export interface SlotFixtureHost {
+  readonly slotEpoch: number;
+  readonly identityKey: string;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  placeSlot(episode: number, slot: EpisodeSlot): void;
+}
+
 export function placeSlot(
-  page: PlayerPageState,
+  page: SlotFixtureHost,
   episode: number,
   controller: FakeVideoController | null,
 ): EpisodeSlot {
@@ -75,6 +83,6 @@ export function placeSlot(
   slot.trialRequest.claim(page);
   slot.trialRequestVersion = slot.trialRequest.version;
   slot.controller = controller?.asController ?? null;
-  page.slotSet.place(episode, slot);
+  page.placeSlot(episode, slot);
   return slot;
 }

@@ -1,9 +1,13 @@
 // A player page showing given like, favourite and chase facts, the rest as they were: what a feed map with
 // those values gives it at start-up.
 import type { EngagementFacts } from '../playback/player/drama/engagement-facts';
-import type { PlayerPageState } from '../playback/player/page/player-page-state';
 
-export function showEngagement(page: PlayerPageState, over: Partial<EngagementFacts>): void {
+/** The page's engagement facts as the fixture reaches them. */
+export interface EngagementFixtureHost {
+  readonly engagementFacts: EngagementFacts & { adopt(facts: EngagementFacts): void };
+}
+
+export function showEngagement(page: EngagementFixtureHost, over: Partial<EngagementFacts>): void {
   const f = page.engagementFacts;
   page.engagementFacts.adopt({
     liked: f.liked,

@@ -17,6 +17,9 @@ import type {
 import { PlayerPageState, type PageSinks } from '../playback/player/page/player-page-state';
 import { playerView, type PlayerView } from '../playback/player/page/player-view';
 import { CommentSheetOpening } from '../playback/player/sheets/comment-sheet-hooks';
+import type { ListedEpisode } from '../playback/player/episodes/listed-episode';
+import type { RequestScope } from '../playback/player/page/request-scope';
+import type { AppRoute } from '../platform/ui/app-route';
 import type { RefreshTick } from '../base/refresh-tick';
 import { boardRefreshTick, chasingListTick, favoritesListTick, likesListTick } from '../ui/shell/shell-ticks';
 
@@ -217,10 +220,10 @@ export interface TracedCall {
   readonly args: readonly unknown[];
 }
 
-const traces = new WeakMap<PlayerPageState, TracedCall[]>();
+const traces = new WeakMap<object, TracedCall[]>();
 
 /** The calls of the page's traced steps so far, oldest first. */
-export function tracedCalls(page: PlayerPageState): TracedCall[] {
+export function tracedCalls(page: object): TracedCall[] {
   let record = traces.get(page);
   if (!record) {
     record = [];
@@ -230,7 +233,7 @@ export function tracedCalls(page: PlayerPageState): TracedCall[] {
 }
 
 /** Wraps the page's named methods so each call is recorded for `tracedCalls` before it runs. */
-export function traceSteps(page: PlayerPageState, names: readonly (keyof PlayerPageState & string)[]): void {
+export function traceSteps<P extends object>(page: P, names: readonly (keyof P & string)[]): void {
   const record = tracedCalls(page);
   const methods = page as unknown as Record<string, (...args: unknown[]) => unknown>;
   for (const name of names) {
@@ -243,8 +246,21 @@ export function traceSteps(page: PlayerPageState, names: readonly (keyof PlayerP
 }
 
 /** Loads `list` as the related dramas of `categoryId` for the page's current scope, as an answered load would. */
+/** What the related-dramas fixture does to the page: it answers the load and reaches the related part. */
+export interface RelatedFixtureHost {
+  readonly related: { applyCategory(category: number): void; readonly pending: Promise<void> | null };
+  loadRelated: PageRelatedLoad;
+  startRelatedLoad(categoryId: number): void;
+}
+
+type PageRelatedLoad = (
+  categoryId: number,
+  counter: number,
+  isStale: () => boolean,
+) => Promise<{ list: readonly Readonly<Record<string, unknown>>[]; failed: boolean } | null>;
+
 export async function loadedRelated(
-  page: PlayerPageState,
+  page: RelatedFixtureHost,
   categoryId: number,
   list: Readonly<Record<string, unknown>>[],
 ): Promise<void> {
@@ -260,19 +276,40 @@ export async function loadedRelated(
 }
 
 /** The page's episode list came: these episodes, all playable (by default those the page assumed). */
-export function listEpisodes(page: PlayerPageState, order: readonly number[] = page.playOrder): void {
+/** The episode-list fixtures set the page's order as an answered list would. */
+export interface EpisodeListFixtureHost {
+  readonly playOrder: readonly number[];
+  readonly episodeOrder: {
+    applyList(listed: readonly number[], playable: readonly number[]): boolean;
+    applyListed(episodes: readonly ListedEpisode[]): void;
+  };
+}
+
+export function listEpisodes(page: EpisodeListFixtureHost, order: readonly number[] = page.playOrder): void {
   page.episodeOrder.applyList([...order], [...order]);
 }
 
 /** The page's list marks these episodes hidden (listed, never played). */
-export function hideEpisodes(page: PlayerPageState, episodes: readonly number[]): void {
+export function hideEpisodes(page: EpisodeListFixtureHost, episodes: readonly number[]): void {
   page.episodeOrder.applyListed(
     episodes.map((idx) => ({ idx, id: 0, shown: idx, name: '', hook: '', unavailable: true })),
   );
 }
 
 /** Gives the page's comment sheet to an opening of the current episode, as opening the sheet does (nothing shown). */
-export function takeCommentSheet(page: PlayerPageState, allowsPlay: () => boolean = () => false): CommentSheetOpening {
+/** What giving the comment sheet reads of the page, and the sheet part it gives it to. */
+export interface CommentSheetFixtureHost {
+  readonly requestScope: RequestScope;
+  readonly currentEpisode: number;
+  readonly route: AppRoute | null;
+  readonly fullscreen: boolean;
+  readonly commentSheet: { take(opening: CommentSheetOpening, allowsPlay: () => boolean): void };
+}
+
+export function takeCommentSheet(
+  page: CommentSheetFixtureHost,
+  allowsPlay: () => boolean = () => false,
+): CommentSheetOpening {
   const opening = new CommentSheetOpening(page.requestScope, page.currentEpisode, page.route, page.fullscreen);
   page.commentSheet.take(opening, allowsPlay);
   return opening;

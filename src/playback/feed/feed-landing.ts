@@ -1,19 +1,18 @@
 // A swipe's early start: the pager tells the target of a drag or fling as its settle starts, and the prepared
 // item there plays at once while the item left pauses; the page change at the settle takes it from there.
-import { cancelFeedLanding, startFeedLanding } from '../player/gating/feed-activation';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import { cancelFeedLanding, startFeedLanding, type FeedActivationHost } from '../player/gating/feed-activation';
 
 export class FeedLanding {
-  private readonly pages = new Map<number, PlayerPageState>();
+  private readonly pages = new Map<number, FeedActivationHost>();
   private flight: { from: number; to: number } | null = null;
 
   /** The player page of item `index` once it runs, or null once it went. */
-  attach(index: number, page: PlayerPageState | null): void {
+  attach(index: number, page: FeedActivationHost | null): void {
     if (page) this.pages.set(index, page);
     else this.pages.delete(index);
   }
 
-  pageAt(index: number): PlayerPageState | null {
+  pageAt(index: number): FeedActivationHost | null {
     return this.pages.get(index) ?? null;
   }
 

@@ -12,8 +12,69 @@ import { activePurchaseContinuation } from '../../commerce';
 import { coinGap } from '../access/wall-analytics';
 import { contentTypeText } from '../../catalog';
 import { playerDiagnostics } from '../player/telemetry/player-diagnostics';
-import type { PlayerPageState } from '../player/page/player-page-state';
-import { pageEntrySource, paywallSurface } from './page-wall-analytics';
+import type { PlayerView } from '../player/page/player-view';
+import type { PlayerClient } from '../player/page/player-page-deps';
+import type { RequestScope } from '../player/page/request-scope';
+import type { EpisodeSlot } from '../player/slots/episode-slot';
+import type { PlaybackEventBuilder } from '../../telemetry';
+import type { DramaContentType } from '../../catalog';
+import type { WallSink } from './wall-sink';
+import { pageEntrySource, paywallSurface, type AfterTopupIds } from './page-wall-analytics';
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+/** What the access checks read of the page, and the page operations they call. */
+export interface AccessCheckHost {
+  readonly mounted: boolean;
+  readonly view: PlayerView;
+  readonly apiClient: PlayerClient;
+  readonly requestScope: RequestScope;
+  readonly canPlayNow: boolean;
+  readonly accessCheckBusy: boolean;
+  readonly currentEpisode: number;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly unavailableEpisodes: ReadonlySet<number>;
+  readonly diagnosticOwner: string | null;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly lineIndexForNewSlot: number;
+  readonly episodeIds: ReadonlyMap<number, number>;
+  readonly contentKind: DramaContentType;
+  readonly dramaKind: string | null;
+  readonly wallSink: WallSink;
+  readonly payType: string;
+  readonly unlockedAll: boolean;
+  readonly unlockedEpisodes: ReadonlySet<number>;
+  readonly freeEpisodes: number;
+  readonly playOrder: readonly number[];
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  noteUserAction(): void;
+  startAccessCheck(): void;
+  finishAccessCheck(): void;
+  recordDiagnostic(
+    episode: number,
+    slot: EpisodeSlot | null,
+    phase: string,
+    error?: unknown,
+    extra?: Record<string, unknown>,
+  ): void;
+  toast(text: string, error?: boolean): void;
+  trackAccessAfterTopup(episode: number, access: JsonMap, source: string): AfterTopupIds;
+  playAfterAccessGranted(episode: number): void;
+  showEpisodePaywall(
+    episode: number,
+    access: JsonMap,
+    accessObservationId: string | null,
+    contentSnapshotId: string | null,
+  ): void;
+  dropSlot(episode: number): void;
+  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void;
+  aimWallAt(episode: number | null): void;
+  applyAccessPrices(access: JsonMap): void;
+  withdrawUnlockAll(): void;
+  dropUnconfirmedOffer(): void;
+  rebuild(): void;
+  bumpOverlayRevision(): void;
+}
 
 export const ACCESS_UNCONFIRMED_TEXT = '暂时无法确认播放权限，请稍后重试';
 const CREDENTIAL_REJECTED = 1404;
@@ -23,7 +84,7 @@ export interface AccessCheckOptions {
   force?: boolean;
 }
 
-function accessRequest(page: PlayerPageState, episode: number, trial: boolean): Record<string, unknown> {
+function accessRequest(page: AccessCheckHost, episode: number, trial: boolean): Record<string, unknown> {
   const body: Record<string, unknown> = { dramaId: page.view.dramaId, episodeIdx: episode };
   if (trial) Object.assign(body, { trial: true, trialStartSec: 10 });
   if (page.view.isFeed) body.source = 'feed';
@@ -31,12 +92,12 @@ function accessRequest(page: PlayerPageState, episode: number, trial: boolean): 
 }
 
 /** The answer is worth acting on only while the page is live and the view is the one in front. */
-function inFront(page: PlayerPageState): boolean {
+function inFront(page: AccessCheckHost): boolean {
   return page.mounted && page.view.isCurrentPage && page.view.isTabCurrent;
 }
 
 export async function checkEpisodeAccess(
-  page: PlayerPageState,
+  page: AccessCheckHost,
   episode: number,
   { reason = 'episode_select', force = false }: AccessCheckOptions = {},
 ): Promise<void> {
@@ -51,7 +112,7 @@ export async function checkEpisodeAccess(
     }
     return;
   }
-  page.accessChecks.started();
+  page.startAccessCheck();
   const slot = page.slots.get(episode) ?? null;
   const diagnostic = playerDiagnostics.context();
   diagnostic.bind({
@@ -84,13 +145,13 @@ export async function checkEpisodeAccess(
       page.toast(ACCESS_UNCONFIRMED_TEXT, true);
     }
   } finally {
-    page.accessChecks.finished();
+    page.finishAccessCheck();
     diagnostic.close();
   }
 }
 
 function applyAccessAnswer(
-  page: PlayerPageState,
+  page: AccessCheckHost,
   episode: number,
   answer: Readonly<Record<string, unknown>>,
   reason: string,
@@ -141,7 +202,7 @@ function applyAccessAnswer(
 }
 
 /** The server rejected the credential: drop what the episode was authorised with and start it afresh. */
-function restartAsGranted(page: PlayerPageState, episode: number): void {
+function restartAsGranted(page: AccessCheckHost, episode: number): void {
   page.dropSlot(episode);
   page.invalidateEpisodeAuthorization(episode, page.lineIndexForNewSlot);
   page.aimWallAt(null);
@@ -150,13 +211,13 @@ function restartAsGranted(page: PlayerPageState, episode: number): void {
 }
 
 /** The first episode beyond the free ones that is still locked; else the last one. */
-function unlockAllProbeEpisode(page: PlayerPageState): number {
+function unlockAllProbeEpisode(page: AccessCheckHost): number {
   const order = page.playOrder;
   const locked = order.find((e) => e > page.freeEpisodes && !page.unlockedEpisodes.has(e));
   return locked ?? order.at(-1) ?? 0;
 }
 
-export async function refreshUnlockAllAccess(page: PlayerPageState): Promise<void> {
+export async function refreshUnlockAllAccess(page: AccessCheckHost): Promise<void> {
   if (page.payType !== 'coin' || page.unlockedAll) return;
   const scope = page.requestScope;
   const episode = unlockAllProbeEpisode(page);
@@ -167,12 +228,12 @@ export async function refreshUnlockAllAccess(page: PlayerPageState): Promise<voi
     if (!isJsonMap(answer)) throw new Error('access answer is not a map');
     if (!live() || !page.canPlayNow) return;
     page.applyAccessPrices(answer);
-    if (typeof answer.unlockAllPrice !== 'number') page.dramaAccess.withdrawUnlockAll();
+    if (typeof answer.unlockAllPrice !== 'number') page.withdrawUnlockAll();
     page.rebuild();
   } catch {
     if (!live()) return;
     // A stale price is worse than none: the offer hides until a later answer brings it back.
-    page.dramaAccess.dropUnconfirmedOffer();
+    page.dropUnconfirmedOffer();
     page.rebuild();
   }
 }

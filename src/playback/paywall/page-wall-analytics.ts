@@ -6,21 +6,30 @@ import { buildContentSnapshot } from '../access/content-snapshot';
 import { activePurchaseContinuation } from '../../commerce';
 import { coinGap, trackAccessEvaluation } from '../access/wall-analytics';
 import { contentTypeText } from '../../catalog';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { PlayerView } from '../player/page/player-view';
+import type { DramaContentType } from '../../catalog';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-export type PageWallFacts = Pick<
-  PlayerPageState,
-  'view' | 'currentEpisode' | 'episodeIds' | 'contentKind' | 'dramaKind'
->;
+/** What the wall events read of the page: its view (feed or drama player, the entry source). */
+export interface WallSceneHost {
+  readonly view: PlayerView;
+}
 
-export function paywallSurface(page: Pick<PlayerPageState, 'view'>): 'feed_paywall' | 'player_paywall' {
+/** What the access evaluation after a top-up reads of the page. */
+export interface PageWallFacts extends WallSceneHost {
+  readonly currentEpisode: number;
+  readonly episodeIds: ReadonlyMap<number, number>;
+  readonly contentKind: DramaContentType;
+  readonly dramaKind: string | null;
+}
+
+export function paywallSurface(page: WallSceneHost): 'feed_paywall' | 'player_paywall' {
   return page.view.isFeed ? 'feed_paywall' : 'player_paywall';
 }
 
 /** The page's entry source as the wall events carry it. */
-export function pageEntrySource(page: Pick<PlayerPageState, 'view'>): string | null {
+export function pageEntrySource(page: WallSceneHost): string | null {
   return page.view.isFeed ? 'feed' : page.view.entrySource;
 }
 

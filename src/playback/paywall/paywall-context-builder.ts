@@ -4,26 +4,27 @@ import { makeEventId } from '../../base/event-id';
 import { serverConfig } from '../../core/config/server-config';
 import { PaywallContext, vipActiveState, vipCoinFreeEntitlement, vipNotExpiredOf } from '../../commerce';
 import type { EpisodeSlot } from '../player/slots/episode-slot';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { PlayerView as PlayerViewInputs } from '../player/page/player-view';
+import type { DramaContentType } from '../../catalog';
 
-type PageFacts = Pick<
-  PlayerPageState,
-  | 'view'
-  | 'payType'
-  | 'coinBasePrice'
-  | 'coinPayRatio'
-  | 'unlockAllBasePrice'
-  | 'unlockAllRemainingEpisodes'
-  | 'unlockAllPrice'
-  | 'unlockAllAvailable'
-  | 'unlockedAll'
-  | 'unlockTarget'
-  | 'currentEpisode'
-  | 'episodeIds'
-  | 'displayIndexes'
-  | 'contentKind'
-  | 'slotPosition'
->;
+/** What the wall's context reads of the player page. */
+interface PageFacts {
+  readonly view: PlayerViewInputs;
+  readonly payType: string;
+  readonly coinBasePrice: number;
+  readonly coinPayRatio: number;
+  readonly unlockAllBasePrice: number;
+  readonly unlockAllRemainingEpisodes: number;
+  readonly unlockAllPrice: number;
+  readonly unlockAllAvailable: boolean;
+  readonly unlockedAll: boolean;
+  readonly unlockTarget: number | null;
+  readonly currentEpisode: number;
+  readonly episodeIds: ReadonlyMap<number, number>;
+  readonly displayIndexes: ReadonlyMap<number, number>;
+  readonly contentKind: DramaContentType;
+  slotPosition(slot: EpisodeSlot): number;
+}
 
 /** The wall's terms as the page knows them, for a slot that has no access answer yet. */
 export function paywallMapFromPage(page: PageFacts, slot: EpisodeSlot): Record<string, unknown> {

@@ -4,7 +4,7 @@ import { EpisodeSlot } from '../player/slots/episode-slot';
 import { EpisodePager } from '../player/episodes/episode-pager';
 import { paywallDismissTimes } from '../player/page/player-globals';
 import { recordPaywallDismissed } from '../access/paywall-cooldown';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { EpisodeTrialRequest } from '../../catalog';
 import type { PlayerView } from '../player/page/player-view';
 import { FakeVideoController, placeSlot } from '../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../testing/player-page-kit';
@@ -61,14 +61,24 @@ function pagerPage(view: Partial<PlayerView> = {}) {
   return { ...world, pager, playing };
 }
 
-function slotOf(p: PlayerPageState, episode: number, fields: Partial<EpisodeSlot> = {}): EpisodeSlot {
+/** What the fixtures below do to the page. */
+interface PageFixture {
+  readonly slotEpoch: number;
+  readonly identityKey: string;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  placeSlot(episode: number, slot: EpisodeSlot): void;
+  moveToEpisode(episode: number): void;
+  dispose(): void;
+}
+
+function slotOf(p: PageFixture, episode: number, fields: Partial<EpisodeSlot> = {}): EpisodeSlot {
   const slot = Object.assign(
     new EpisodeSlot(p.slotEpoch),
     { episodeIndex: episode, identityKey: p.identityKey },
     fields,
   );
   slot.trialRequest = p.trialRequestOf(episode);
-  p.slotSet.place(episode, slot);
+  p.placeSlot(episode, slot);
   return slot;
 }
 
@@ -181,9 +191,9 @@ describe('onPaywallDismissed', () => {
   });
 
   it.each([
-    ['the page moved to another episode', (p: PlayerPageState) => p.episodeNav.moveTo(3)],
-    ['the slot was replaced', (p: PlayerPageState) => void slotOf(p, 2, { paywallShown: true })],
-    ['the page is gone', (p: PlayerPageState) => p.dispose()],
+    ['the page moved to another episode', (p: PageFixture) => p.moveToEpisode(3)],
+    ['the slot was replaced', (p: PageFixture) => void slotOf(p, 2, { paywallShown: true })],
+    ['the page is gone', (p: PageFixture) => p.dispose()],
   ])('does nothing when %s', (_n, change) => {
     const { p } = page();
     const slot = slotOf(p, 2, { paywallShown: true });

@@ -8,8 +8,12 @@ import { readInt, readText } from '../access/access-answer';
 import { recordPaywallDismissed } from '../access/paywall-cooldown';
 import { EpisodeSlot } from '../player/slots/episode-slot';
 import type { EpisodeTrialRequest } from '../../catalog';
-import type { PlayerPageState } from '../player/page/player-page-state';
-import { pageEntrySource, paywallSurface } from './page-wall-analytics';
+import type { StartEpisodeOptions } from '../player/pipeline/episode-start';
+import type { AppRoute } from '../../platform/ui/app-route';
+import type { DramaContentType } from '../../catalog';
+import type { WallType } from '../access/access-answer';
+import type { WallSink } from './wall-sink';
+import { pageEntrySource, paywallSurface, type WallSceneHost } from './page-wall-analytics';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -26,8 +30,53 @@ export interface DramaPlayerRequest {
   title: string;
 }
 
+/** What the paywall's target is read from. */
+export interface PaywallTargetHost {
+  readonly unlockTarget: number | null;
+  readonly currentEpisode: number;
+}
+
+/** What opening the drama player reads of the page. */
+export interface DramaPlayerOpenHost extends PaywallTargetHost, WallSceneHost {
+  readonly route: AppRoute | null;
+  readonly contentKind: DramaContentType;
+  readonly canPlayNow: boolean;
+  readonly plannedStartSeconds: number;
+  readonly title: string;
+  readonly totalEpisodes: number;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  /** Opens the drama player; none: the catalogue's route over the page's navigator. */
+  readonly dramaPlayerOpener: ((request: DramaPlayerRequest) => void) | null;
+  slotPosition(slot: EpisodeSlot): number;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  visitEpisode(episode: number): void;
+}
+
+/** What locking, granting and closing read of the page, and the page operations they call. */
+export interface PaywallEntryHost extends DramaPlayerOpenHost {
+  readonly mounted: boolean;
+  readonly identityKey: string;
+  readonly pageInstanceId: string;
+  readonly slotEpoch: number;
+  readonly visitedEpisodes: ReadonlySet<number>;
+  readonly wallSink: WallSink;
+  aimWallAt(episode: number | null): void;
+  applyAccessPrices(access: JsonMap): void;
+  bumpOverlayRevision(): void;
+  dropSlot(episode: number): void;
+  expectedWallType(slot: EpisodeSlot): WallType;
+  handOffEpisode(episode: number): number | null;
+  invalidatePreloadedEpisode(episode: number): void;
+  markFreshAuthorization(episode: number): void;
+  placeSlot(episode: number, slot: EpisodeSlot): void;
+  rebuild(): void;
+  restartEpisode(episode: number): void;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  switchToEpisode(episode: number): void;
+}
+
 /** The catalogue's open: a player route over the page's navigator. */
-export function openDramaPlayerRoute(page: PlayerPageState, r: DramaPlayerRequest): void {
+export function openDramaPlayerRoute(page: DramaPlayerOpenHost, r: DramaPlayerRequest): void {
   void openDramaPlayer({ navigator: page.route?.navigator ?? null }, r.dramaId, {
     trackClick: false,
     metricsSource: r.entry,
@@ -42,11 +91,6 @@ export function openDramaPlayerRoute(page: PlayerPageState, r: DramaPlayerReques
   });
 }
 
-/** What the paywall's target is read from. */
-export interface PaywallTargetHost {
-  readonly unlockTarget: number | null;
-  readonly currentEpisode: number;
-}
 
 /** The episode every paywall action aims at: the shown target, else the current episode. */
 export function paywallTarget(page: PaywallTargetHost): number {
@@ -54,7 +98,7 @@ export function paywallTarget(page: PaywallTargetHost): number {
 }
 
 export function showEpisodePaywall(
-  page: PlayerPageState,
+  page: PaywallEntryHost,
   episode: number,
   access: JsonMap,
   accessObservationId: string | null = null,
@@ -116,14 +160,14 @@ export function showEpisodePaywall(
 }
 
 export function playAfterAccessGranted(
-  page: PlayerPageState,
+  page: PaywallEntryHost,
   episode: number,
   freshAuthorization = false,
 ): void {
   if (freshAuthorization) {
     page.dropSlot(episode);
-    if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
-    if (!page.view.isFeed) page.starts.markFreshAuthorization(episode);
+    page.invalidatePreloadedEpisode(episode);
+    if (!page.view.isFeed) page.markFreshAuthorization(episode);
   }
   page.aimWallAt(null);
   page.rebuild();
@@ -143,7 +187,7 @@ export function playAfterAccessGranted(
 }
 
 export function openEpisodeInDramaPlayer(
-  page: PlayerPageState,
+  page: DramaPlayerOpenHost,
   episode: number,
   freshAuthorization = false,
   startFullscreen = false,
@@ -178,7 +222,7 @@ export function openEpisodeInDramaPlayer(
 
 /** The paywall's close: the lock stays, the wall hides, and a trial episode plays its remaining trial. */
 export function onPaywallDismissed(
-  page: PlayerPageState,
+  page: PaywallEntryHost,
   slotAtBuild: EpisodeSlot | null,
   targetAtBuild: number,
 ): void {

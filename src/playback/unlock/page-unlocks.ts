@@ -4,8 +4,9 @@ import { ApiException } from '../../core/net/api-exception';
 import { queueTrackEvent } from '../../telemetry';
 import { clearPaywallCooldown } from '../access/paywall-cooldown';
 import { activePurchaseContinuation } from '../../commerce';
-import type { PlayerPageState } from '../player/page/player-page-state';
-import { showCoinShortfallDialog, showUnlockAllShortfallDialog } from './coin-shortfall';
+import type { DramaAnalyticsContext } from '../../telemetry';
+import type { RequestScope } from '../player/page/request-scope';
+import { showCoinShortfallDialog, showUnlockAllShortfallDialog, type ShortfallHost } from './coin-shortfall';
 import {
   allStillWanted,
   episodeStillWanted,
@@ -13,6 +14,8 @@ import {
   startUnlockRequest,
   trackUnlockDecision,
   type UnlockReport,
+  type UnlockReportHost,
+  type UnlockWantedHost,
 } from './unlock-outcomes';
 import {
   COINS_SHORT,
@@ -40,7 +43,24 @@ export interface UnlockAllOptions {
   targetEpisode?: number | null;
 }
 
-function report(page: PlayerPageState, episode: number, unit: 'episode' | 'drama'): UnlockReport {
+/** What the unlocks read of the page, and the page operations they call. */
+export interface PageUnlockHost extends UnlockReportHost, UnlockWantedHost, ShortfallHost {
+  readonly requestScope: RequestScope;
+  readonly unlockAllAvailable: boolean;
+  readonly unlockAllPrice: number;
+  readonly dramaAnalytics: DramaAnalyticsContext;
+  displayIndexOf(episode: number): number;
+  noteEpisodeUnlocked(episode: number): void;
+  noteDramaUnlocked(target: number): void;
+  markFreshAuthorization(episode: number): void;
+  dropSlot(episode: number): void;
+  playAfterAccessGranted(episode: number, freshAuthorization?: boolean): void;
+  restartEpisode(episode: number, options?: { afterPurchase?: boolean; startPosition?: number | null }): void;
+  rebuild(): void;
+  toast(text: string, error?: boolean): void;
+}
+
+function report(page: PageUnlockHost, episode: number, unit: 'episode' | 'drama'): UnlockReport {
   const scope = unit === 'drama' ? 'all_remaining' : 'episode';
   const matching = matchingContinuation(activePurchaseContinuation(), page.view.dramaId, episode, scope);
   return { page, clientRequestId: unlockClientRequestId(matching), matching, episode, unit };
@@ -61,7 +81,7 @@ async function send(r: UnlockReport, path: string, body: Record<string, unknown>
 }
 
 export async function unlockEpisode(
-  page: PlayerPageState,
+  page: PageUnlockHost,
   episode: number,
   { expectedCoins = null, onlyIfStillWanted = false, startPosition = null }: UnlockEpisodeOptions = {},
 ): Promise<void> {
@@ -90,8 +110,7 @@ export async function unlockEpisode(
     return;
   }
   if (!page.isCurrentScope(scope)) return;
-  page.dramaAccess.episodeUnlocked(episode);
-  page.starts.noteUnlocked(episode, page.deps.now());
+  page.noteEpisodeUnlocked(episode);
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if ((page.slots.get(episode) ?? null) !== slot || !wanted()) return;
@@ -103,7 +122,7 @@ export async function unlockEpisode(
 }
 
 export async function unlockAllEpisodes(
-  page: PlayerPageState,
+  page: PageUnlockHost,
   {
     expectedCoins = null,
     openTarget = false,
@@ -140,8 +159,7 @@ export async function unlockAllEpisodes(
     return;
   }
   if (!page.isCurrentScope(scope)) return;
-  page.dramaAccess.dramaUnlocked(page.totalEpisodes);
-  page.starts.noteUnlocked(target, page.deps.now());
+  page.noteDramaUnlocked(target);
   clearPaywallCooldown(dramaId);
   page.rebuild();
   if (!allStillWanted(page, scope, triple)) return;
@@ -157,7 +175,7 @@ export async function unlockAllEpisodes(
   } else if (!open && (!currentSlot || !currentSlot.paywallShown)) {
     page.rebuild();
   } else {
-    if (current === target) page.starts.markFreshAuthorization(current);
+    if (current === target) page.markFreshAuthorization(current);
     page.restartEpisode(current, { startPosition });
   }
   page.dramaAnalytics.trackStatusChange('ep_unlock', current, current);

@@ -7,22 +7,57 @@ import { clearPaywallCooldown } from '../access/paywall-cooldown';
 import { activePurchaseContinuation } from '../../commerce';
 import type { PaywallContext } from '../../commerce';
 import type { WallNavigation } from '../paywall/wall-action';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { AccessCheckOptions } from '../paywall/episode-access-check';
+import type { AfterTopupIds } from '../paywall/page-wall-analytics';
+import type { FramesHost } from '../player/page/part-hosts';
+import type { PlayerClient } from '../player/page/player-page-deps';
+import type { RequestScope } from '../player/page/request-scope';
+import type { EpisodeSlot } from '../player/slots/episode-slot';
+import type { DramaContentType } from '../../catalog';
 import { buildPlayerCheckoutContext } from './checkout-context';
-import { CONTINUATION_FAILED_TEXT, unlockAllEpisodes, unlockEpisode } from './page-unlocks';
+import { CONTINUATION_FAILED_TEXT, unlockAllEpisodes, unlockEpisode, type PageUnlockHost } from './page-unlocks';
 import type { UnlockAllQuote } from './unlock-all-quote';
 import { pageTriple } from './unlock-outcomes';
 
 export const QUOTE_UNAVAILABLE_TEXT = '充值后价格暂不可用，请重试';
 
 type PurchaseRoute = '/vip' | '/coin';
+type JsonMap = Readonly<Record<string, unknown>>;
 
-function endOfFrame(page: PlayerPageState): Promise<void> {
+/** What a purchase for an unlock and its continuation read of the page, and the operations they call. */
+export interface PurchaseForUnlockHost extends PageUnlockHost, FramesHost {
+  readonly continuationBusy: boolean;
+  readonly contentKind: DramaContentType;
+  readonly episodeIds: ReadonlyMap<number, number>;
+  startUnlockContinuation(): void;
+  finishUnlockContinuation(): void;
+  noteUnlockTime(episode: number): void;
+  slotPosition(slot: EpisodeSlot): number;
+  buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext;
+  checkEpisodeAccess(episode: number, options?: AccessCheckOptions): Promise<void>;
+  showEpisodePaywall(episode: number, access: JsonMap): void;
+  applyAccessPrices(access: JsonMap): void;
+  trackAccessAfterTopup(
+    episode: number,
+    access: JsonMap,
+    source: string,
+    options?: { resourceVersion?: string | null; targetScope?: string | null },
+  ): AfterTopupIds;
+  refreshQuoteAccess(
+    client: PlayerClient,
+    dramaId: number,
+    episodeIdx: number,
+    isCurrent: () => boolean,
+    quote: UnlockAllQuote,
+  ): Promise<JsonMap>;
+}
+
+function endOfFrame(page: FramesHost): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
 }
 
 export async function continueUnlockAfterPurchase(
-  page: PlayerPageState,
+  page: PurchaseForUnlockHost,
   unit: string,
   episode: number,
   options: { expectedCoins?: number | null; position?: number | null; quote?: UnlockAllQuote | null } = {},
@@ -37,7 +72,7 @@ export async function continueUnlockAfterPurchase(
     if (c.paywallKind === 'vip' || !c.unlockUnits.includes(unit)) return;
     if (unit === 'drama' && !c.unlockAllAvailable) return;
   }
-  page.unlockContinuation.started();
+  page.startUnlockContinuation();
   const position =
     episode === page.currentEpisode && slot ? (options.position ?? page.slotPosition(slot)) : null;
   const scope = page.requestScope;
@@ -64,7 +99,7 @@ export async function continueUnlockAfterPurchase(
     )
       page.toast(CONTINUATION_FAILED_TEXT, true);
   } finally {
-    page.unlockContinuation.finished();
+    page.finishUnlockContinuation();
   }
 }
 
@@ -78,7 +113,7 @@ function expectedCoinsOf(
 }
 
 export async function openPurchaseForUnlock(
-  page: PlayerPageState,
+  page: PurchaseForUnlockHost,
   route: PurchaseRoute,
   extra: Record<string, unknown> = {},
   navigation: WallNavigation | null = null,
@@ -142,7 +177,7 @@ export async function openPurchaseForUnlock(
   }
   if (!quote || route !== '/coin') {
     if (paid) {
-      page.starts.noteUnlocked(target, page.deps.now());
+      page.noteUnlockTime(target);
       clearPaywallCooldown(page.view.dramaId);
       if (slot) slot.paywallSuppressed = false;
     }
@@ -161,7 +196,7 @@ export async function openPurchaseForUnlock(
 
 function returnsHere(
   rc: PlayerReturnContext,
-  page: PlayerPageState,
+  page: PurchaseForUnlockHost,
   target: number,
   unit: string | null,
 ): boolean {
@@ -169,10 +204,10 @@ function returnsHere(
 }
 
 async function refreshQuoteAfterTopUp(
-  page: PlayerPageState,
+  page: PurchaseForUnlockHost,
   target: number,
   pair: { current: number; target: number | null },
-  scope: PlayerPageState['requestScope'],
+  scope: RequestScope,
   quote: UnlockAllQuote,
 ): Promise<void> {
   const epoch = page.slotEpoch;

@@ -3,8 +3,27 @@ import { ApiException } from '../../core/net/api-exception';
 import { requestErrorKind } from '../../commerce';
 import type { PurchaseContinuation } from '../../commerce';
 import type { EpisodeSlot } from '../player/slots/episode-slot';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { PlayerView } from '../player/page/player-view';
+import type { PlayerClient } from '../player/page/player-page-deps';
 import type { RequestScope } from '../player/page/request-scope';
+import type { WallSink } from '../paywall/wall-sink';
+
+/** What the unlock events read of the page. */
+export interface UnlockReportHost {
+  readonly view: PlayerView;
+  readonly apiClient: PlayerClient;
+  readonly wallSink: WallSink;
+}
+
+/** What tells whether an unlock's late result still concerns the page. */
+export interface UnlockWantedHost {
+  readonly currentEpisode: number;
+  readonly unlockTarget: number | null;
+  readonly slotEpoch: number;
+  readonly canPlayNow: boolean;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+}
 
 export function unlockOutcomeName(error: unknown): string {
   return error === null || error === undefined ? 'ok' : requestErrorKind(error);
@@ -15,7 +34,7 @@ export function isWholeNonNegativeNumber(value: unknown): boolean {
 }
 
 export interface UnlockReport {
-  page: PlayerPageState;
+  page: UnlockReportHost;
   clientRequestId: string;
   matching: PurchaseContinuation | null;
   episode: number;
@@ -74,11 +93,11 @@ export interface PageTriple {
   slotEpoch: number;
 }
 
-export function pageTriple(page: PlayerPageState): PageTriple {
+export function pageTriple(page: UnlockWantedHost): PageTriple {
   return { currentEpisode: page.currentEpisode, unlockTarget: page.unlockTarget, slotEpoch: page.slotEpoch };
 }
 
-function sameTriple(page: PlayerPageState, t: PageTriple): boolean {
+function sameTriple(page: UnlockWantedHost, t: PageTriple): boolean {
   const now = pageTriple(page);
   return (
     now.currentEpisode === t.currentEpisode &&
@@ -88,7 +107,7 @@ function sameTriple(page: PlayerPageState, t: PageTriple): boolean {
 }
 
 export function episodeStillWanted(
-  page: PlayerPageState,
+  page: UnlockWantedHost,
   triple: PageTriple,
   episode: number,
   slot: EpisodeSlot | null,
@@ -102,6 +121,6 @@ export function episodeStillWanted(
   );
 }
 
-export function allStillWanted(page: PlayerPageState, scope: RequestScope, triple: PageTriple): boolean {
+export function allStillWanted(page: UnlockWantedHost, scope: RequestScope, triple: PageTriple): boolean {
   return page.isCurrentScope(scope) && page.canPlayNow && sameTriple(page, triple);
 }

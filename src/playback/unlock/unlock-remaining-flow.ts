@@ -1,9 +1,14 @@
 // The player page's purchase of every remaining episode: a fresh quote in the unlock-remaining sheet, then
 // the chosen unlock, recharge or VIP purchase, each only while the page still shows what the sheet was for.
 import { ApiException } from '../../core/net/api-exception';
-import type { PlayerPageState } from '../player/page/player-page-state';
+import type { AppRoute } from '../../platform/ui/app-route';
+import type { FramesHost } from '../player/page/part-hosts';
+import type { PlayerClient } from '../player/page/player-page-deps';
+import type { RequestScope } from '../player/page/request-scope';
 import type { WallNavigation } from '../paywall/wall-action';
-import { pageEntrySource } from '../paywall/page-wall-analytics';
+import { pageEntrySource, type WallSceneHost } from '../paywall/page-wall-analytics';
+import type { UnlockAllOptions } from './page-unlocks';
+import type { UnlockEnv } from './unlock-env';
 import { fetchUnlockAllQuote } from './fetch-unlock-all-quote';
 import { navigatorSheetPresenter, type RemainingSheetHandle } from './remaining-sheet-presenter';
 import { QUOTE_FAILED_TEXT, type UnlockAllQuote } from './unlock-all-quote';
@@ -11,6 +16,42 @@ import { UnlockAllQuoteLoader } from './unlock-all-quote-loader';
 import { defaultSheetEnv } from './unlock-remaining-sheet-state';
 
 type JsonMap = Readonly<Record<string, unknown>>;
+
+/** What the unlock-remaining sheet reads of the page, and the page operations it calls. */
+export interface UnlockRemainingHost extends FramesHost, WallSceneHost {
+  readonly requestScope: RequestScope;
+  readonly route: AppRoute | null;
+  readonly routeCurrent: boolean;
+  readonly currentEpisode: number;
+  readonly slotEpoch: number;
+  readonly playOrder: readonly number[];
+  readonly freeEpisodes: number;
+  readonly payType: string;
+  readonly unlockedAll: boolean;
+  readonly unlockedEpisodes: ReadonlySet<number>;
+  readonly unlockAllAvailable: boolean;
+  readonly unlockAllBlocked: boolean;
+  readonly unlockEnv: Readonly<UnlockEnv>;
+  readonly unlockSheetShown: boolean;
+  readonly unlockSheetCloser: (() => void) | null;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  subscribe(listener: () => void): () => void;
+  unlockSheetOpening(): void;
+  unlockSheetUp(close: () => void): void;
+  unlockSheetClosed(): void;
+  applyAccessPrices(access: JsonMap): void;
+  updateWholeDramaAccess(access: unknown): void;
+  unlockAllEpisodes(options?: UnlockAllOptions): Promise<void>;
+  openPurchaseForUnlock(
+    route: '/vip' | '/coin',
+    args: Record<string, unknown>,
+    navigation: WallNavigation | null,
+    quote?: UnlockAllQuote | null,
+  ): Promise<void>;
+  reloadDramaDetail(): Promise<void>;
+  rebuild(): void;
+  toast(text: string, error?: boolean): void;
+}
 
 export const EPISODES_CHANGED_TEXT = '剧集信息已更新，请重试';
 export const RIGHTS_CHANGED_TEXT = '观看权益或可解锁集数已更新';
@@ -35,11 +76,11 @@ export function unlockRemainingTarget(
   return { target: paid ?? order.at(-1) ?? 0, noneLocked: true };
 }
 
-function endOfFrame(page: PlayerPageState): Promise<void> {
+function endOfFrame(page: UnlockRemainingHost): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
 }
 
-export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<void> {
+export async function showUnlockRemainingSheet(page: UnlockRemainingHost): Promise<void> {
   if (page.unlockSheetShown || page.payType !== 'coin' || page.unlockedAll || !page.unlockAllAvailable) return;
   const scope = page.requestScope;
   const { target, noneLocked } = unlockRemainingTarget(page.playOrder, page.freeEpisodes, page.unlockedEpisodes);
@@ -48,7 +89,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
     void page.reloadDramaDetail();
     return;
   }
-  page.sheets.unlockOpened();
+  page.unlockSheetOpening();
   const pageRoute = page.route;
   const episode = page.currentEpisode;
   const epoch = page.slotEpoch;
@@ -73,7 +114,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
       handle?.close();
     },
     () =>
-      fetchUnlockAllQuote(scope.client as PlayerPageState['apiClient'], isCurrent, scope.dramaId, target, {
+      fetchUnlockAllQuote(scope.client as PlayerClient, isCurrent, scope.dramaId, target, {
         fromFeed: page.view.isFeed,
         preferAccountBalance: noneLocked,
       }),
@@ -90,7 +131,7 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
       },
     });
     const sheet = handle;
-    page.sheets.unlockSheetUp(() => {
+    page.unlockSheetUp(() => {
       if (sheet.isOpen() && sheet.isTop()) sheet.close();
     });
     // A page rebuilt while the sheet no longer concerns it (episode, account or focus moved) closes it.
@@ -148,6 +189,6 @@ export async function showUnlockRemainingSheet(page: PlayerPageState): Promise<v
     open = false;
     offRebuild();
     loader.dispose();
-    page.sheets.unlockClosed();
+    page.unlockSheetClosed();
   }
 }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { pageKit, startedPage, testView, type PageKit } from '../../../testing/player-page-kit';
 import { anyPaywallVisible, feedVipPaywallFlag } from '../../../ui/shell/shell-globals';
 import { EpisodeSlot } from '../slots/episode-slot';
-import { resetPaywallPresence, syncPaywallPresence } from './paywall-presence';
+import { resetPaywallPresence, syncPaywallPresence, type PaywallPresenceHost } from './paywall-presence';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerPageState } from '../page/player-page-state';
 
@@ -25,7 +25,7 @@ function pageShowing(kit: PageKit, wall: 'vip' | 'coin' | null, feed = true): Pl
 }
 
 /** A render's report, then the frame it was seen in. */
-function render(kit: PageKit, ...pages: PlayerPageState[]): void {
+function render(kit: PageKit, ...pages: PaywallPresenceHost[]): void {
   for (const p of pages) syncPaywallPresence(p);
   kit.frame();
 }

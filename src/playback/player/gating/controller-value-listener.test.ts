@@ -2,15 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
 import type { WatchSegment } from '../../../telemetry';
-import type { PlayerPageState } from '../page/player-page-state';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 
-const steps = (page: PlayerPageState, step: string) =>
+const steps = (page: object, step: string) =>
   tracedCalls(page).filter((c) => c.step === step).map((c) => c.args);
-const segments = (page: PlayerPageState) => steps(page, 'writeWatchSegment').map((a) => a[0] as WatchSegment);
+const segments = (page: object) => steps(page, 'writeWatchSegment').map((a) => a[0] as WatchSegment);
 
 freshPlayerGlobals();
 

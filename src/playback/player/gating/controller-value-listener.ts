@@ -6,7 +6,63 @@ import { playbackBlocked } from '../../../base/process-state';
 import type { LifecycleState } from '../../../platform/host-services';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { CompletionInput } from '../operations/player-page-steps';
+import type { NativeVideoValue } from '../../engine/video/native-video-value';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { SaveProgressOptions } from '../pipeline/progress-save';
+
+/** What following a slot's controller reads of the page, the parts it tells and the page operations it calls. */
+export interface ControllerValueHost {
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset?: boolean): void;
+  bindFrameObserver(episode: number, slot: EpisodeSlot): void;
+  readonly canPlayNow: boolean;
+  cancelPlayIntents(slot: EpisodeSlot): void;
+  checkTrialEnd(
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController,
+    seekBoundary?: boolean,
+  ): boolean;
+  readonly currentEpisode: number;
+  dropPreloadedNeighbours(): void;
+  endWatchSegment(reason: string, positionMs?: number): void;
+  flushWatchMeter(): void;
+  readonly identityKey: string;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  meterWatchTime(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  onPlaybackCompleted(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  onPlayingTick(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  playbackEventsFor(episode: number): PlaybackEventBuilder | null;
+  preloadFollowingEpisodes(): void;
+  reconcilePlayback(): void;
+  recordSlotProgress(episode: number, value: NativeVideoValue): Promise<void>;
+  recoverFromMediaError(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    error: unknown,
+    stack?: string,
+  ): Promise<void>;
+  restartInterruptedEpisode(): void;
+  saveProgress(options?: SaveProgressOptions): Promise<void>;
+  toastAutoPlayedEpisode(episode: number, slot: EpisodeSlot): void;
+  trackEpisodePlayState(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  updateCompletionWatch(slot: EpisodeSlot, i: CompletionInput): boolean;
+  updateTrialRequestPosition(episode: number, slot: EpisodeSlot): void;
+  watchFirstVisibleFrame(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  watchSharePlay(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  readonly feedItem: { readonly isLeaving: boolean };
+  readonly gate: { noteAppResumed(resumed: boolean): boolean };
+  readonly preloadWindow: { readonly anchor: number };
+  readonly stallWatch: { refresh(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void };
+  readonly watchSegments: {
+    readonly bufferSegment: { readonly controller: PlayerVideoController; readonly startPositionMs: number } | null;
+    readonly openSegment: { readonly episode: number } | null;
+    openBufferSegment(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+    closeBufferSegment(endReason: string): void;
+  };
+}
 
 /**
  * Silences and pauses a controller from the page; failures are only noted (the episode player tracks its own
@@ -19,7 +75,7 @@ export function pauseFromPage(controller: PlayerVideoController): void {
 }
 
 export function onControllerValue(
-  page: PlayerPageState,
+  page: ControllerValueHost,
   episode: number,
   slot: EpisodeSlot,
   generation: number,
@@ -97,7 +153,7 @@ export function onControllerValue(
 }
 
 function completionEligible(
-  page: PlayerPageState,
+  page: ControllerValueHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -118,7 +174,7 @@ function completionEligible(
 }
 
 export function trackWatchSegmentState(
-  page: PlayerPageState,
+  page: ControllerValueHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -145,7 +201,7 @@ export function trackWatchSegmentState(
   }
 }
 
-export function onAppLifecycleChanged(page: PlayerPageState, state: LifecycleState): void {
+export function onAppLifecycleChanged(page: ControllerValueHost, state: LifecycleState): void {
   if (state !== 'resumed') {
     page.flushWatchMeter();
     page.endWatchSegment('background');

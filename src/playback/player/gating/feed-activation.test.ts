@@ -6,7 +6,7 @@ import { playbackBlocked } from '../../../base/process-state';
 import { pageKit, startedPage, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
 import { showEngagement } from '../../../testing/player-engagement';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
-import { FakeVideoController } from '../../../testing/fake-video-controller';
+import { FakeVideoController, type SlotFixtureHost } from '../../../testing/fake-video-controller';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
 import { EpisodePager } from '../episodes/episode-pager';
@@ -62,7 +62,7 @@ function feedPage(kit: PageKit, view: PlayerView) {
   return { page, steps };
 }
 
-function preparedSlot(page: PlayerPageState, over: Partial<EpisodeSlot> = {}): EpisodeSlot {
+function preparedSlot(page: SlotFixtureHost, over: Partial<EpisodeSlot> = {}): EpisodeSlot {
   const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
     episodeIndex: 1,
     identityKey: page.identityKey,
@@ -72,7 +72,7 @@ function preparedSlot(page: PlayerPageState, over: Partial<EpisodeSlot> = {}): E
     lineIndexAtCreation: currentPlaybackLineIndex(),
     ...over,
   });
-  page.slotSet.place(1, slot);
+  page.placeSlot(1, slot);
   return slot;
 }
 

@@ -18,8 +18,100 @@ import { currentPlaybackLineIndex } from '../../access/playback-line-registry';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { pageEntrySource } from '../../paywall/page-wall-analytics';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
 import type { PlayerView } from '../page/player-view';
+import type { EpisodePager } from '../episodes/episode-pager';
+import type { EpisodeTrialRequest } from '../../../catalog';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { SaveProgressOptions } from '../pipeline/progress-save';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
+import type { SurfaceName } from '../page/page-sinks';
+
+/**
+ * What a feed item's activation, parking, landing and view updates read of the page, the parts they move and
+ * the page operations they call.
+ */
+export interface FeedActivationHost {
+  activate(wasActiveBefore?: boolean): void;
+  activateWarmSlot(slot: EpisodeSlot): Promise<void>;
+  afterEpisodeStarted(): void;
+  readonly appResumed: boolean;
+  bumpOverlayRevision(): void;
+  readonly canParkInPool: boolean;
+  readonly canPlayNow: boolean;
+  cancelAutoAdvance(slot: EpisodeSlot): void;
+  cancelLineSwitch(): void;
+  cancelPlayIntents(slot: EpisodeSlot): void;
+  cancelSlowStartWatch(slot: EpisodeSlot): void;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  deactivateForTab(): void;
+  readonly deps: PlayerPageDeps;
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  dropPreloadedNeighbours(): void;
+  emitFeedSwitchEvent(): void;
+  endWatchSegment(reason: string, positionMs?: number): void;
+  ensureDramaDetail(): Promise<void>;
+  enterDetailState(source?: string): void;
+  readonly episodePager: EpisodePager | null;
+  expireTrialAuthorization(slot: EpisodeSlot): void;
+  handOffEpisode(episode: number): number | null;
+  readonly identityKey: string;
+  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void;
+  readonly isFeedWarmUp: boolean;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  readonly lineIndexForNewSlot: number;
+  mountSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  readonly pageInstanceId: string;
+  parkCurrentSlotInPool(): void;
+  readonly plannedStartSeconds: number;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly hasPreloadManager: boolean;
+  readonly preloadManager: { suspend(): void };
+  invalidatePreloadedEpisode(episode: number): void;
+  publishPlayingState(playing: boolean, force?: boolean): void;
+  reactivate(): void;
+  rebuild(): void;
+  reconcilePlayback(): void;
+  releaseAllSlots(): Promise<void>;
+  reloadDramaDetail(): Promise<void>;
+  restartInterruptedEpisode(): void;
+  readonly routeCurrent: boolean;
+  saveProgress(options?: SaveProgressOptions): Promise<void>;
+  slotVolume(slot: EpisodeSlot): number;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  stopWatchMeter(): void;
+  readonly surfaceName: SurfaceName;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  updateImmersiveHold(): void;
+  readonly view: PlayerView;
+  warmUpCurrentEpisode(): void;
+  readonly attempts: { open(writer: PlaybackEventBuilder | null): void };
+  readonly bannerSlot: { renew(): void };
+  readonly boardFacts: { forgetDrama(urgedToday: boolean): void };
+  readonly clearMode: { adopt(on: boolean): void };
+  readonly engagementFacts: { forgetDrama(): void };
+  readonly episodeNav: { planStart(seconds: number): void };
+  readonly episodeOrder: { forgetIds(): void };
+  readonly facts: { forgetKindWords(): void };
+  readonly feedItem: {
+    markActive(): boolean;
+    oweSwitchEvent(owed: boolean): void;
+    oweTrialReset(): void;
+    unpark(): { readonly wantsToPlay: boolean; readonly muted: boolean } | null;
+    readonly isParked: boolean;
+    park(slot: EpisodeSlot | null): boolean;
+    markParked(): void;
+    takeSwitchEvent(): boolean;
+    markLeaving(): void;
+    markLanding(): void;
+    takeLanding(): 'leaving' | 'landing' | null;
+  };
+  readonly gate: { rememberResume(wanted: boolean): void };
+  readonly lines: { pin(index: number | null): void };
+  readonly slotSet: { remove(episode: number): void };
+}
 
 /** A prepared slot older than this is not played (device clock). */
 export const TAKE_OVER_MAX_AGE_MS = 300_000;
@@ -33,7 +125,7 @@ const activationChanged = (a: PlayerView, b: PlayerView) =>
   a.isRevisitedItem !== b.isRevisitedItem;
 
 /** Runs after the page took the new view as its own (`old` is what it read before). */
-export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
+export function onViewUpdated(page: FeedActivationHost, old: PlayerView): void {
   const view = page.view;
   if (old.isCurrentPage !== view.isCurrentPage || old.isTabCurrent !== view.isTabCurrent) settleLanding(page);
   const dramaChanged = old.dramaId !== view.dramaId;
@@ -72,7 +164,7 @@ export function onViewUpdated(page: PlayerPageState, old: PlayerView): void {
   page.activate(wasActiveBefore);
 }
 
-function resetForNewDrama(page: PlayerPageState): void {
+function resetForNewDrama(page: FeedActivationHost): void {
   page.facts.forgetKindWords();
   page.episodeOrder.forgetIds();
   page.stopWatchMeter();
@@ -85,7 +177,7 @@ function resetForNewDrama(page: PlayerPageState): void {
 }
 
 /** The page that is not the current item parks, warms up or lets its slots go. */
-export function reconcileFeedItem(page: PlayerPageState): void {
+export function reconcileFeedItem(page: FeedActivationHost): void {
   if (page.canParkInPool) {
     if (page.slots.size > 0) page.parkCurrentSlotInPool();
     return;
@@ -97,13 +189,13 @@ export function reconcileFeedItem(page: PlayerPageState): void {
   if (page.slots.size > 0) void page.releaseAllSlots();
 }
 
-export function warmUpCurrentEpisode(page: PlayerPageState): void {
+export function warmUpCurrentEpisode(page: FeedActivationHost): void {
   if (!page.isFeedWarmUp || !page.episodePager) return;
   if (page.slots.size === 0) void page.startEpisode(page.currentEpisode);
 }
 
 /** Why a prepared slot may not be played as it is; null when it may. */
-export function takeOverRefusal(page: PlayerPageState, slot: EpisodeSlot): string | null {
+export function takeOverRefusal(page: FeedActivationHost, slot: EpisodeSlot): string | null {
   const now = page.deps.serverNow();
   if (slot.authorizedAt !== null && now - slot.authorizedAt >= TAKE_OVER_MAX_AGE_MS) return 'stale';
   if (slot.identityKey !== page.identityKey) return 'account';
@@ -117,7 +209,7 @@ export function takeOverRefusal(page: PlayerPageState, slot: EpisodeSlot): strin
   return null;
 }
 
-export function activate(page: PlayerPageState, wasActiveBefore = false): void {
+export function activate(page: FeedActivationHost, wasActiveBefore = false): void {
   page.enterDetailState('feed');
   page.emitFeedSwitchEvent();
   const slot = page.currentSlot;
@@ -141,7 +233,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
     const lineIndex = slot.lineIndex ?? page.lineIndexForNewSlot;
     page.slotSet.remove(episode);
     void page.disposeSlot(slot);
-    if (page.hasPreloadManager) page.preloadManager.invalidate(episode);
+    page.invalidatePreloadedEpisode(episode);
     page.invalidateEpisodeAuthorization(episode, lineIndex);
     page.lines.pin(null);
   }
@@ -175,7 +267,7 @@ export function activate(page: PlayerPageState, wasActiveBefore = false): void {
 const frameWaitFailed = ignoreFailure('frame check failed: the prepared slot mounts without waiting for it');
 
 /** The feed's take-over of a prepared slot: the pool hears it is current, then it mounts. */
-export async function activateWarmSlot(page: PlayerPageState, slot: EpisodeSlot): Promise<void> {
+export async function activateWarmSlot(page: FeedActivationHost, slot: EpisodeSlot): Promise<void> {
   const controller = slot.controller;
   const initialised = controller?.value.isInitialized === true;
   const valid = () => page.isSlotCurrent(page.currentEpisode, slot) && page.canPlayNow;
@@ -191,7 +283,7 @@ export async function activateWarmSlot(page: PlayerPageState, slot: EpisodeSlot)
   await page.mountSlot(page.currentEpisode, slot);
 }
 
-export function reactivate(page: PlayerPageState): void {
+export function reactivate(page: FeedActivationHost): void {
   if (page.feedItem.isParked) {
     page.activate();
     return;
@@ -200,7 +292,7 @@ export function reactivate(page: PlayerPageState): void {
   page.reconcilePlayback();
 }
 
-export function deactivateForTab(page: PlayerPageState): void {
+export function deactivateForTab(page: FeedActivationHost): void {
   page.stopWatchMeter();
   page.endWatchSegment('background');
   page.publishPlayingState(false);
@@ -233,13 +325,13 @@ export function deactivateForTab(page: PlayerPageState): void {
   page.rebuild();
 }
 
-export function parkInFeed(page: PlayerPageState): void {
+export function parkInFeed(page: FeedActivationHost): void {
   if (!page.feedItem.park(page.currentSlot)) return;
   void page.releaseAllSlots();
   page.feedItem.markParked();
 }
 
-export function enterDetailState(page: PlayerPageState, source = 'player'): void {
+export function enterDetailState(page: FeedActivationHost, source = 'player'): void {
   const open = page.playbackEvents;
   if (open && !open.ended) return;
   const { view } = page;
@@ -252,7 +344,7 @@ export function enterDetailState(page: PlayerPageState, source = 'player'): void
   writer?.emit('video_detail_state', { state: 'enter', detail_load_id: page.pageInstanceId });
 }
 
-export function emitFeedSwitchEvent(page: PlayerPageState): void {
+export function emitFeedSwitchEvent(page: FeedActivationHost): void {
   if (!page.feedItem.takeSwitchEvent()) return;
   const events = page.playbackEvents;
   if (!events || events.attemptId === '') return;
@@ -272,7 +364,7 @@ const resumeRefused = ignoreFailure('play after a turned-back swipe refused: the
 /** The prepared slot of a feed item that is not current yet may play before its page change: it would be taken
  * over as it is, and its mount would play it rather than ask again or seek. Applies the trial answer's expiry
  * as that mount would, a few hundred milliseconds early. */
-function canLandEarly(page: PlayerPageState): boolean {
+function canLandEarly(page: FeedActivationHost): boolean {
   const { view } = page;
   if (!view.isFeed || view.isCurrentPage || !view.isTabCurrent) return false;
   if (!page.appResumed || !page.routeCurrent || playbackBlocked.value) return false;
@@ -292,7 +384,7 @@ function canLandEarly(page: PlayerPageState): boolean {
  * heard together. A slot that may not play early leaves both as they are until the settle. Answers whether
  * the early start happened.
  */
-export function startFeedLanding(incoming: PlayerPageState | null, outgoing: PlayerPageState | null): boolean {
+export function startFeedLanding(incoming: FeedActivationHost | null, outgoing: FeedActivationHost | null): boolean {
   if (!incoming || incoming === outgoing || !canLandEarly(incoming)) return false;
   const left = outgoing?.currentSlot?.controller ?? null;
   if (outgoing?.view.isCurrentPage && left?.value.isPlaying) {
@@ -307,7 +399,7 @@ export function startFeedLanding(incoming: PlayerPageState | null, outgoing: Pla
 }
 
 /** The swipe turned back before it settled: the item it was to land on pauses, the item it left plays again. */
-export function cancelFeedLanding(page: PlayerPageState | null): void {
+export function cancelFeedLanding(page: FeedActivationHost | null): void {
   if (!page) return;
   const was = page.feedItem.takeLanding();
   const slot = page.currentSlot;
@@ -321,7 +413,7 @@ export function cancelFeedLanding(page: PlayerPageState | null): void {
 }
 
 /** The page change came: a landing slot the change did not make current stops. */
-function settleLanding(page: PlayerPageState): void {
+function settleLanding(page: FeedActivationHost): void {
   const was = page.feedItem.takeLanding();
   const c = page.currentSlot?.controller ?? null;
   if (was === 'landing' && !page.view.isCurrentPage && c) pauseFromPage(c);

@@ -2,12 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import { EpisodePager } from '../episodes/episode-pager';
-import type { PlayerPageState } from '../page/player-page-state';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { pageKit, startedPage, takeCommentSheet, testView, tracedCalls, type PageKit } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 
-const calls = (page: PlayerPageState, step: string) => tracedCalls(page).filter((c) => c.step === step);
+const calls = (page: object, step: string) => tracedCalls(page).filter((c) => c.step === step);
 
 freshPlayerGlobals();
 

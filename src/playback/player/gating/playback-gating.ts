@@ -7,7 +7,90 @@ import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { pauseFromPage } from './controller-value-listener';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import type { DramaAnalyticsContext } from '../../../telemetry';
+import type { EpisodeTrialRequest } from '../../../catalog';
+import type { ObservableValue } from '../../../base/observable-value';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { SaveProgressOptions } from '../pipeline/progress-save';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
+
+/**
+ * What reconciling playback with the page's gates reads of the page, the parts it moves and the page operations it
+ * calls.
+ */
+export interface PlaybackGatingHost {
+  animateToEpisodePage(request: EndContinuation, episode: number): Promise<void>;
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset?: boolean): void;
+  bindFrameObserver(episode: number, slot: EpisodeSlot): void;
+  readonly canPlayNow: boolean;
+  cancelAutoAdvance(slot: EpisodeSlot): void;
+  cancelLineSwitch(): void;
+  cancelPlayIntents(slot: EpisodeSlot): void;
+  readonly commentsOpen: boolean;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: PlayerPageDeps;
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  readonly dramaAnalytics: DramaAnalyticsContext;
+  dropPreloadedNeighbours(): void;
+  endWatchSegment(reason: string, positionMs?: number): void;
+  readonly isDecoderRecoveryWithoutFrame: boolean;
+  readonly isPaywallShowing: boolean;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  readonly lineSwitchPending: boolean;
+  mountSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  readonly mounted: boolean;
+  pagerCanAdvance(): boolean;
+  readonly pendingAutoAdvance: EndContinuation | null;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  playbackEventsFor(episode: number): PlaybackEventBuilder | null;
+  reconcileFeedItem(): void;
+  reconcilePlayback(): void;
+  reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean;
+  reportFinalFailure(
+    episode: number,
+    phase: string,
+    error?: unknown,
+    stopReason?: string,
+    extra?: Record<string,
+    unknown>,
+  ): void;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
+  readonly resumeAfterBlock: boolean;
+  resumeIfWasPlaying(): void;
+  readonly route: AppRoute | null;
+  saveProgress(options?: SaveProgressOptions): Promise<void>;
+  seekTo(episode: number, controller: PlayerVideoController, targetMs: number, waitForPending?: boolean): boolean;
+  slotPosition(slot: EpisodeSlot): number;
+  readonly stalled: ObservableValue<boolean>;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  stopWatchMeter(): void;
+  syncAuthorizationFacts(episode: number, slot: EpisodeSlot): void;
+  syncScreenOwner(force?: boolean): void;
+  readonly unlockTarget: number | null;
+  updateTrialRequestPosition(episode: number, slot: EpisodeSlot): void;
+  readonly view: PlayerView;
+  watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator?: string): void;
+  readonly attempts: { retry(actionId?: string | null, mode?: string): PlaybackEventBuilder | null };
+  readonly episodeNav: {
+    awaitAutoAdvance(continuation: EndContinuation): void;
+    giveSwitchReason(reason: 'ep_switch' | 'ep_auto_play'): void;
+    dropAutoAdvance(only?: EndContinuation): void;
+  };
+  readonly firstFrame: { recheckFirstFrame(): void; takeHeldFailureReport(): boolean };
+  readonly gate: { rememberResume(wanted: boolean): void; forgetResume(): void };
+  readonly lineSwitch: { readonly generation: number };
+  readonly optionSheet: { readonly isTop: (() => boolean) | null; readonly lineOpen: boolean };
+  readonly preloadWindow: { isHeld(nowMs: number): boolean };
+  readonly slotSet: { remove(episode: number): void };
+  readonly trials: { find(episode: number): EpisodeTrialRequest | undefined };
+}
 
 /** The value of `pendingAutoAdvance`: an ended episode waiting for the next frame to move on. */
 export interface EndContinuation {
@@ -30,7 +113,7 @@ export function isRestricted(slot: EpisodeSlot): boolean {
 }
 
 /** Claims the slot's trial request; an unclaimed request in step with the slot keeps the slot in step. */
-function claimFollowing(page: PlayerPageState, slot: EpisodeSlot): void {
+function claimFollowing(page: PlaybackGatingHost, slot: EpisodeSlot): void {
   const request = slot.trialRequest;
   if (!request) return;
   const inStep = request.claimant === null && request.version === slot.trialRequestVersion;
@@ -38,7 +121,7 @@ function claimFollowing(page: PlayerPageState, slot: EpisodeSlot): void {
   if (inStep) slot.trialRequestVersion = request.version;
 }
 
-export function onPlaybackBlockChanged(page: PlayerPageState): void {
+export function onPlaybackBlockChanged(page: PlaybackGatingHost): void {
   if (!page.mounted) return;
   const slot = page.currentSlot;
   const c = slot?.controller ?? null;
@@ -78,7 +161,7 @@ export function onPlaybackBlockChanged(page: PlayerPageState): void {
   page.reconcilePlayback();
 }
 
-export function reconcilePlayback(page: PlayerPageState): void {
+export function reconcilePlayback(page: PlaybackGatingHost): void {
   if (page.lineSwitchPending && !page.route?.isCurrent && page.optionSheet.isTop?.() !== true) {
     const generation = page.lineSwitch.generation;
     page.deps.frames.postFrame(() => {
@@ -137,7 +220,7 @@ export function reconcilePlayback(page: PlayerPageState): void {
 }
 
 /** Plays again what a hold interrupted; a slot the user paused, or one that was not playing, stays paused. */
-export function resumeIfWasPlaying(page: PlayerPageState): void {
+export function resumeIfWasPlaying(page: PlaybackGatingHost): void {
   const slot = page.currentSlot;
   const c = slot?.controller ?? null;
   if (!page.resumeAfterBlock || !page.canPlayNow || !slot || !c) return;
@@ -149,7 +232,7 @@ export function resumeIfWasPlaying(page: PlayerPageState): void {
 
 /** Called right before a play command goes to the slot's controller. */
 export function notePlayCommand(
-  page: PlayerPageState,
+  page: PlaybackGatingHost,
   episode: number,
   slot: EpisodeSlot,
   command: PlayCommand,
@@ -177,7 +260,7 @@ export function notePlayCommand(
 }
 
 export function scheduleEndContinuation(
-  page: PlayerPageState,
+  page: PlaybackGatingHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController | null,
@@ -221,7 +304,7 @@ export function scheduleEndContinuation(
 }
 
 /** What the page reports to the feed as "playing". */
-export function countsAsPlaying(page: PlayerPageState): boolean {
+export function countsAsPlaying(page: PlaybackGatingHost): boolean {
   if (!nativePoolMode() || !page.view.isFeed || !page.canPlayNow || page.stalled.value) return false;
   if (page.preloadWindow.isHeld(page.deps.now())) return false;
   if (page.isDecoderRecoveryWithoutFrame || page.optionSheet.lineOpen) return false;
@@ -235,7 +318,7 @@ export function countsAsPlaying(page: PlayerPageState): boolean {
 }
 
 /** Where the episode's trial request resumes: the trial's end when it lies before the planned start. */
-export function updateTrialRequestPosition(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+export function updateTrialRequestPosition(page: PlaybackGatingHost, episode: number, slot: EpisodeSlot): void {
   const request = slot.trialRequest;
   if (request && episode === page.currentEpisode && page.canPlayNow) claimFollowing(page, slot);
   if (!request || page.trials.find(episode) !== request) return;

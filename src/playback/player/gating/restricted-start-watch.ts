@@ -12,8 +12,47 @@ import {
 import { clearPaywallCooldown } from '../../access/paywall-cooldown';
 import { contentTypeText } from '../../../catalog';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
 import { observePresentedFrame } from '../frames/presented-frame-watch';
+import type { DramaContentType } from '../../../catalog';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { SurfaceName } from '../page/page-sinks';
+import type { WallSink } from '../../paywall/wall-sink';
+import type { AccessCheckOptions } from '../../paywall/episode-access-check';
+import type { PageTelemetrySink } from '../telemetry/page-telemetry-sink';
+
+/** What watching a restricted start reads of the page, the parts it tells and the page operations it calls. */
+export interface RestrictedStartHost {
+  readonly canPlayNow: boolean;
+  checkEpisodeAccess(episode: number, options?: AccessCheckOptions): Promise<void>;
+  readonly contentKind: DramaContentType;
+  readonly currentEpisode: number;
+  readonly deps: PlayerPageDeps;
+  readonly dramaKind: string | null;
+  readonly entrySource: string | null;
+  readonly episodeIds: ReadonlyMap<number, number>;
+  frameInitiator(slot: EpisodeSlot): 'user' | 'system';
+  readonly isPaywallShowing: boolean;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  readonly mounted: boolean;
+  onRestrictedFrame(watch: RestrictedWatch, positionMs: number): void;
+  readonly pageInstanceId: string;
+  playbackEventsFor(episode: number): PlaybackEventBuilder | null;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
+  restartTrialWatchSegments(slot: EpisodeSlot): void;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly surfaceName: SurfaceName;
+  readonly telemetry: PageTelemetrySink;
+  readonly unlockTarget: number | null;
+  readonly view: PlayerView;
+  readonly wallSink: WallSink;
+  readonly optionSheet: { readonly lineOpen: boolean };
+  readonly starts: { noteUnlocked(episode: number, atMs: number): void };
+}
 
 /** What one restricted-start watch of a slot is for. */
 export interface RestrictedWatch {
@@ -54,7 +93,7 @@ export function continuationMatches(c: PurchaseContinuation, t: ContinuationTarg
 }
 
 /** The facts every `pa_playback_lifecycle` of the page carries. */
-function lifecycleFacts(page: PlayerPageState, episode: number, playbackId: string) {
+function lifecycleFacts(page: RestrictedStartHost, episode: number, playbackId: string) {
   return {
     pageInstanceId: page.pageInstanceId,
     playbackId,
@@ -65,7 +104,7 @@ function lifecycleFacts(page: PlayerPageState, episode: number, playbackId: stri
   };
 }
 
-function snapshotOf(page: PlayerPageState, episode: number, slot: EpisodeSlot, withQuote: boolean) {
+function snapshotOf(page: RestrictedStartHost, episode: number, slot: EpisodeSlot, withQuote: boolean) {
   return buildContentSnapshot({
     dramaId: page.view.dramaId,
     episodeIdx: episode,
@@ -81,7 +120,7 @@ function snapshotOf(page: PlayerPageState, episode: number, slot: EpisodeSlot, w
 }
 
 export function watchRestrictedStart(
-  page: PlayerPageState,
+  page: RestrictedStartHost,
   episode: number,
   slot: EpisodeSlot,
   initiator = 'auto',
@@ -198,7 +237,7 @@ export function watchRestrictedStart(
   });
 }
 
-export function onRestrictedFrame(page: PlayerPageState, watch: RestrictedWatch, positionMs: number): void {
+export function onRestrictedFrame(page: RestrictedStartHost, watch: RestrictedWatch, positionMs: number): void {
   if (!watch.holds() || positionMs < watch.restrictedStartMs) return;
   const { slot, episode, continuation } = watch;
   slot.observerDoneId = watch.watchId;
@@ -242,7 +281,7 @@ export function onRestrictedFrame(page: PlayerPageState, watch: RestrictedWatch,
 
 /** An unrestricted attempt's "attempt" event, once per attempt id. */
 export function trackPlaybackAttempt(
-  page: PlayerPageState,
+  page: RestrictedStartHost,
   episode: number,
   slot: EpisodeSlot,
   attemptId: string,
@@ -261,7 +300,7 @@ export function trackPlaybackAttempt(
 }
 
 /** Checkout reported a paid purchase for the episode. */
-export function onPurchaseCompleted(page: PlayerPageState, kind: 'vip' | 'coin', episode: number): void {
+export function onPurchaseCompleted(page: RestrictedStartHost, kind: 'vip' | 'coin', episode: number): void {
   if (!page.mounted || episode !== (page.unlockTarget ?? page.currentEpisode)) return;
   if (kind === 'vip') page.starts.noteUnlocked(episode, page.deps.now());
   clearPaywallCooldown(page.view.dramaId);

@@ -60,12 +60,12 @@ export class PlayerPageSlots {
   placeSlot(this: PlayerPageState, episode: number, slot: EpisodeSlot): void {
     this.slotSet.place(episode, slot);
   }
-  /** The episode's slot, if any, leaves `slots` and is let go. */
-  dropSlot(this: PlayerPageState, episode: number): void {
+  /** The episode's slot, if any, leaves `slots` and is let go; resolves once it is released. */
+  dropSlot(this: PlayerPageState, episode: number): Promise<void> {
     const slot = this.slots.get(episode);
-    if (!slot) return;
+    if (!slot) return Promise.resolve();
     this.slotSet.remove(episode);
-    void this.disposeSlot(slot);
+    return this.disposeSlot(slot);
   }
   /** Lets a slot go: its release runs on its own chain; the caller removes it from `slots`. */
   disposeSlot(this: PlayerPageState, slot: EpisodeSlot): Promise<void> {

@@ -85,6 +85,7 @@ import { PaywallPanelPart } from './paywall-panel-part';
 import { muteMode } from './player-globals';
 import type { HistorySyncedValue, PagePreloadManager, PlayerClient } from './player-page-deps';
 import type { PlayerPageDeps, ResumeStoreHandle } from './player-page-deps';
+import { PlayerPageAccess } from '../operations/player-page-access';
 import { PlayerPageComments } from '../operations/player-page-comments';
 import { PlayerPageControls } from '../operations/player-page-controls';
 import { PlayerPageEpisodes } from '../operations/player-page-episodes';
@@ -93,6 +94,7 @@ import { disposePlayerPage, startPlayerPage } from './player-page-lifecycle';
 import { PlayerPagePaywall } from '../operations/player-page-paywall';
 import { PlayerPageScreen } from '../operations/player-page-screen';
 import { PlayerPageSlots } from '../operations/player-page-slots';
+import { PlayerPageResets } from '../operations/player-page-resets';
 import { PlayerPageRoute } from '../operations/player-page-route';
 import { PlayerPageSocial } from '../operations/player-page-social';
 import { buildPlayerPageSnapshot, UNSTARTED_PLAYER_SNAPSHOT } from './player-page-snapshot';
@@ -126,7 +128,9 @@ export interface PlayerPageState
     PlayerPageSocial,
     PlayerPageComments,
     PlayerPageSlots,
-    PlayerPageRoute {}
+    PlayerPageRoute,
+    PlayerPageAccess,
+    PlayerPageResets {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class PlayerPageState extends PageState<PlayerPageSnapshot> implements RouteAware {
@@ -543,6 +547,7 @@ export class PlayerPageState extends PageState<PlayerPageSnapshot> implements Ro
   get unlockedEpisodes(): ReadonlySet<number> { return this.dramaAccess.unlockedEpisodes; }
   get endCardShown(): boolean { return this.endCard.shown; }
   get fullscreen(): boolean { return this.fullscreenMode.active; }
+  get parkedInFeed(): boolean { return this.feedItem.isParked; }
   get bannerAdState(): { readonly values: Map<string, string> } {
     return this.bannerSlot.record;
   }
@@ -579,6 +584,8 @@ mergeOperations(PlayerPageState, [
   PlayerPageComments,
   PlayerPageSlots,
   PlayerPageRoute,
+  PlayerPageAccess,
+  PlayerPageResets,
 ]);
 
 export type { HistorySyncedValue };

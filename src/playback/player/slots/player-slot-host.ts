@@ -7,7 +7,31 @@ import type { EpisodeSlot as EngineSlot } from '../../engine/slots/episode-slot'
 import type { SlotHost, WarmAuthorizationWriter, WatchSegmentEndReason } from '../../engine/slots/slot-host';
 import type { NativeVideoController } from '../../engine/video/native-video-controller';
 import { EpisodeSlot } from './episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PagePreloadManager } from '../page/player-page-deps';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+
+/** What the engine's slot host reads of the page and the page operations it calls. */
+export interface EngineSlotPageHost {
+  readonly mounted: boolean;
+  readonly identityKey: string;
+  readonly preloadWindow: { holdUntil(atMs: number): void; anchorAt(episode: number): void };
+  readonly canPlayNow: boolean;
+  cancelAutoAdvance(slot: EpisodeSlot): void;
+  cancelSlotWork(slot: EpisodeSlot): void;
+  createSlotPlayer(slot: EpisodeSlot): Promise<void>;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: PlayerPageDeps;
+  readonly diagnosticOwner: string | null;
+  endWatchSegment(reason: string, positionMs?: number): void;
+  readonly hasPreloadManager: boolean;
+  readonly preloadManager: PagePreloadManager;
+  releaseAllSlots(): Promise<void>;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly view: PlayerView;
+  readonly slotSet: { removeIfHeld(episode: number, slot: object): void };
+}
 
 const MEMORY_HOLD_MS = 30_000;
 
@@ -17,7 +41,7 @@ function pageSlot(slot: EngineSlot): EpisodeSlot {
 }
 
 export class PlayerSlotHost implements SlotHost {
-  constructor(private readonly page: PlayerPageState) {}
+  constructor(private readonly page: EngineSlotPageHost) {}
 
   get dramaId(): number {
     return this.page.view.dramaId;

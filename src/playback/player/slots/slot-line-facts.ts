@@ -4,7 +4,16 @@ import { isPlayInfoFresh } from '../../access/play-info-freshness';
 import { JournalEventBuilder } from '../../../telemetry';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from './episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+
+/** What a slot's line and authorization facts read of the page. */
+export interface SlotLineFactsHost {
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly isPaywallShowing: boolean;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly optionSheet: { readonly lineOpen: boolean };
+}
 
 /** What the event writer's lookups read of the page. */
 export interface SlotEventsHost {
@@ -45,7 +54,7 @@ function restricted(slot: EpisodeSlot): boolean {
 }
 
 /** Hands the slot's line, restriction and loading state to the episode's event writer. */
-export function syncAuthorizationFacts(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+export function syncAuthorizationFacts(page: SlotLineFactsHost, episode: number, slot: EpisodeSlot): void {
   if (!page.isSlotCurrent(episode, slot)) return;
   if (episode === page.currentEpisode) slot.wasCurrent = true;
   const events = eventBuilderFor(page, episode);

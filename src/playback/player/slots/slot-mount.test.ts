@@ -6,7 +6,6 @@ import { playbackBlocked } from '../../../base/process-state';
 import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import type { EpisodeSlot } from './episode-slot';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
 import type { PlayerPageDeps } from '../page/player-page-deps';
 import { FakeVideoController, placeSlot } from '../../../testing/fake-video-controller';
 import { pageKit, startedPage, testView } from '../../../testing/player-page-kit';
@@ -31,10 +30,16 @@ function world(deps: Partial<PlayerPageDeps> = {}) {
   return { kit, page, controller, slot, intents, recover, start, commands };
 }
 
+/** What the cases below change on the page before it mounts. */
+interface SpoiledPage {
+  moveToEpisode(episode: number): void;
+  readonly gate: { noteAppResumed(resumed: boolean): boolean };
+}
+
 const intentsOf = (spy: { mock: { calls: unknown[][] } }) => spy.mock.calls.map((c) => c[2]);
 
 describe('mounting a slot', () => {
-  it.each<{ name: string; spoil: (page: PlayerPageState, slot: EpisodeSlot) => void }>([
+  it.each<{ name: string; spoil: (page: SpoiledPage, slot: EpisodeSlot) => void }>([
     { name: 'without a controller', spoil: (_p, s) => void (s.controller = null) },
     {
       name: 'before the controller is initialised',
@@ -42,7 +47,7 @@ describe('mounting a slot', () => {
     },
     { name: 'while its pipeline works', spoil: (_p, s) => void (s.preparing = true) },
     { name: 'behind its paywall', spoil: (_p, s) => void (s.paywallShown = true) },
-    { name: 'for an episode that is not current', spoil: (p) => p.episodeNav.moveTo(2) },
+    { name: 'for an episode that is not current', spoil: (p) => p.moveToEpisode(2) },
     { name: 'while the page may not play', spoil: (p) => void p.gate.noteAppResumed(false) },
     { name: 'when the user paused it', spoil: (_p, s) => void (s.wantsToPlay = false) },
   ])('does nothing $name', async ({ spoil }) => {
@@ -53,10 +58,10 @@ describe('mounting a slot', () => {
     expect([slot.stage, slot.mounting]).toEqual(['auth', false]);
   });
 
-  it.each<{ at: string; spoil: (page: PlayerPageState, slot: EpisodeSlot) => void; sent: string[] }>([
+  it.each<{ at: string; spoil: (page: SpoiledPage, slot: EpisodeSlot) => void; sent: string[] }>([
     { at: 'the hook', spoil: (_p, s) => void (s.wantsToPlay = false), sent: [] },
     { at: 'the hook', spoil: (_p, s) => s.setGeneration(s.attemptGeneration + 1), sent: [] },
-    { at: 'the restart seek', spoil: (p) => p.episodeNav.moveTo(2), sent: ['seek:0'] },
+    { at: 'the restart seek', spoil: (p) => p.moveToEpisode(2), sent: ['seek:0'] },
     { at: 'the volume', spoil: (p) => void p.gate.noteAppResumed(false), sent: ['seek:0', 'volume:1'] },
     {
       at: 'the speed',

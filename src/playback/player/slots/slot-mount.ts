@@ -8,11 +8,66 @@ import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from './episode-slot';
 import { TRIAL_AUTH_MAX_AGE_MS } from '../pipeline/play-controller';
-import { authorizedAtOf } from '../pipeline/play-episode';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { EpisodeTrialRequest } from '../../../catalog';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
+import type { AuthorizeOptions } from '../pipeline/episode-authorization';
+import type { PlayInfoAnswer } from '../../access/playback-auth-task';
+import type { PlayCommand } from '../gating/playback-gating';
+
+/** What mounting a slot reads of the page, the parts it tells and the page operations it calls. */
+export interface SlotMountHost {
+  applyPlayInfoLine(slot: EpisodeSlot, playInfo: unknown): void;
+  applySlotAccess(episode: number, slot: EpisodeSlot, access: unknown): Promise<void>;
+  authorizeEpisode(
+    episode: number,
+    lineIndex: number,
+    slot: EpisodeSlot,
+    options?: AuthorizeOptions,
+  ): Promise<PlayInfoAnswer>;
+  beforeMountHook(episode: number, slot: EpisodeSlot, generation: number): Promise<void>;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly deps: PlayerPageDeps;
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  expireTrialAuthorization(slot: EpisodeSlot): void;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  readonly lineIndexForNewSlot: number;
+  mountSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  readonly mounted: boolean;
+  notePlayCommand(episode: number, slot: EpisodeSlot, command: PlayCommand, origin: unknown, source: string): void;
+  playEpisode(episode: number, slot: EpisodeSlot, given?: PlayInfoAnswer | null): Promise<void>;
+  playWithIntent(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): Promise<boolean>;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly playbackSpeed: number;
+  reauthorizePreparedSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  rebuild(): void;
+  recoverFromMediaError(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    error: unknown,
+    stack?: string,
+  ): Promise<void>;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
+  settleSlotAfterOperation(
+    episode: number,
+    slot: EpisodeSlot,
+    generation: number,
+    controller: PlayerVideoController,
+  ): void;
+  slotVolume(slot: EpisodeSlot): number;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  readonly slotSet: { removeIfHeld(episode: number, slot: object): void };
+}
 
 /** What the slot's release and the host's lifecycle channel know about its player. */
-export function slotResourceFacts(page: PlayerPageState, slot: EpisodeSlot): Record<string, unknown> {
+export function slotResourceFacts(page: SlotMountHost, slot: EpisodeSlot): Record<string, unknown> {
   const lease = slot.lease instanceof PlayerLease ? slot.lease : null;
   return {
     creation_id: slot.creationId,
@@ -31,7 +86,7 @@ export function slotResourceFacts(page: PlayerPageState, slot: EpisodeSlot): Rec
 
 /** Completes once initialised, fails with its error, or completes early when the slot lets go. */
 export async function initializeSlotController(
-  page: PlayerPageState,
+  page: SlotMountHost,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
 ): Promise<void> {
@@ -62,7 +117,7 @@ export async function initializeSlotController(
 
 /** Plays the controller, recording the intent: resume after a first play, a retry, else the initial play. */
 export async function playWithIntent(
-  page: PlayerPageState,
+  page: SlotMountHost,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
 ): Promise<boolean> {
@@ -89,7 +144,7 @@ export async function playWithIntent(
 /** Brings a prepared slot on screen and plays it. Every await is followed by a check that the slot is still the
  * one to play; a mount that lost leaves the slot for the next reconciliation, and only the newest mount of a
  * slot clears its mounting flag. */
-export async function mountSlot(page: PlayerPageState, episode: number, slot: EpisodeSlot): Promise<void> {
+export async function mountSlot(page: SlotMountHost, episode: number, slot: EpisodeSlot): Promise<void> {
   page.expireTrialAuthorization(slot);
   if (slot.trialNeedsFreshAuthorization && slot.trialSeconds >= 1) {
     if (
@@ -142,7 +197,7 @@ export async function mountSlot(page: PlayerPageState, episode: number, slot: Ep
 }
 
 async function mountSteps(
-  page: PlayerPageState,
+  page: SlotMountHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -170,7 +225,7 @@ async function mountSteps(
 }
 
 /** When another page claimed the episode's record meanwhile, the slot is rebuilt where that page left it. */
-function rebuildIfPlayedElsewhere(page: PlayerPageState, episode: number, slot: EpisodeSlot): boolean {
+function rebuildIfPlayedElsewhere(page: SlotMountHost, episode: number, slot: EpisodeSlot): boolean {
   const record = slot.trialRequest;
   if (!record || episode !== page.currentEpisode || !page.canPlayNow) return false;
   const inSync = record.claimant === null && record.version === slot.trialRequestVersion;
@@ -193,7 +248,7 @@ function rebuildIfPlayedElsewhere(page: PlayerPageState, episode: number, slot: 
  * window, same line, a fresh address) the same native player stays and only seeks to the trial start; otherwise
  * the episode is played afresh from that answer. A failure restarts the episode. */
 export async function reauthorizePreparedSlot(
-  page: PlayerPageState,
+  page: SlotMountHost,
   episode: number,
   slot: EpisodeSlot,
 ): Promise<void> {
@@ -213,7 +268,8 @@ export async function reauthorizePreparedSlot(
       allowCached: false,
     });
     if (!current()) return;
-    slot.authorizedAt = authorizedAtOf(page, answer);
+    const at = answer._playInfoAuthorizedAt;
+    slot.authorizedAt = typeof at === 'number' ? at : page.deps.serverNow();
     const access = readMap(answer, 'access') ?? {};
     const trialSeconds = access.canPlay === true ? 0 : Math.trunc(readNumber(access, 'trialSec') ?? 0);
     const trialStart = trialSeconds < 1 ? 0 : (readNumber(access, 'trialStartSec') ?? 0);

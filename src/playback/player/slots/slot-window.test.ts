@@ -4,10 +4,10 @@ import { setNativePoolMode } from '../../engine/video/native-pool-mode';
 import { INITIAL_VIDEO_VALUE, copyValue, type NativeVideoValue } from '../../engine/video/native-video-value';
 import { EpisodeSlot } from './episode-slot';
 import { nativePoolSize } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
 import { listEpisodes, pageKit, startedPage, testView } from '../../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
+import type { SlotFixtureHost } from '../../../testing/fake-video-controller';
 
 function fakeController(value: Partial<NativeVideoValue> = {}) {
   const log: string[] = [];
@@ -23,9 +23,9 @@ function fakeController(value: Partial<NativeVideoValue> = {}) {
   };
 }
 
-function withSlots(page: PlayerPageState, episodes: number[]): void {
+function withSlots(page: SlotFixtureHost, episodes: number[]): void {
   for (const e of episodes) {
-    page.slotSet.place(
+    page.placeSlot(
       e,
       Object.assign(new EpisodeSlot(page.slotEpoch), { episodeIndex: e, identityKey: page.identityKey }),
     );
@@ -33,12 +33,17 @@ function withSlots(page: PlayerPageState, episodes: number[]): void {
 }
 
 /** The page with its episode starts recorded instead of run. */
-function recordingStarts(page: PlayerPageState): PlayerPageState {
-  vi.spyOn(page, 'startEpisode').mockResolvedValue(undefined);
+/** What the start recording replaces on the page. */
+interface Starts {
+  startEpisode(episode: number): Promise<void>;
+}
+
+function recordingStarts<P extends Starts>(page: P): P {
+  vi.spyOn(page as Starts, 'startEpisode').mockResolvedValue(undefined);
   return page;
 }
 
-const started = (page: PlayerPageState) => vi.mocked(page.startEpisode).mock.calls.map((c) => c[0]);
+const started = (page: Starts) => vi.mocked(page.startEpisode).mock.calls.map((c) => c[0]);
 
 freshPlayerGlobals();
 

@@ -7,7 +7,78 @@ import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { contentTypeText } from '../../../catalog';
 import { bufferedAhead, type EpisodeSlot, type PoolRole } from './episode-slot';
 import { nativePoolSize } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { DramaContentType } from '../../../catalog';
+import type { EpisodeTrialRequest } from '../../../catalog';
+import type { ObservableValue } from '../../../base/observable-value';
+import type { PagePreloadManager } from '../page/player-page-deps';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { SaveProgressOptions } from '../pipeline/progress-save';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
+import type { DramaMetricsSource } from '../../../catalog';
+
+/**
+ * What the slot window around the current episode reads of the page, the parts it moves and the page operations it
+ * calls.
+ */
+export interface SlotWindowHost {
+  readonly appResumed: boolean;
+  readonly canPlayNow: boolean;
+  cancelPlayIntents(slot: EpisodeSlot): void;
+  readonly clearScreen: boolean;
+  readonly contentKind: DramaContentType;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: PlayerPageDeps;
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  readonly entryAnalyticsRecord: DramaMetricsSource;
+  readonly episodeCount: number;
+  readonly episodesLoaded: boolean;
+  readonly finished: boolean;
+  followingEpisodes(episode: number, n: number): number[];
+  readonly fullscreen: boolean;
+  readonly hasPreloadManager: boolean;
+  invalidateEpisodeAuthorization(episode: number, lineIndex: number): void;
+  readonly isDecoderRecoveryWithoutFrame: boolean;
+  readonly isPaywallShowing: boolean;
+  readonly lineSwitchPending: boolean;
+  readonly mounted: boolean;
+  readonly plannedStartSeconds: number;
+  readonly playOrder: readonly number[];
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly playbackSpeed: number;
+  readonly posterCover: string;
+  precedingEpisodes(episode: number, n: number): number[];
+  readonly preloadManager: PagePreloadManager;
+  previousEpisode(episode: number): number | null;
+  publishPlayingState(playing: boolean, force?: boolean): void;
+  rebuild(): void;
+  readonly routeCurrent: boolean;
+  saveProgress(options?: SaveProgressOptions): Promise<void>;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly stalled: ObservableValue<boolean>;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  readonly title: string;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  readonly unlockTarget: number | null;
+  readonly view: PlayerView;
+  readonly visitedEpisodes: ReadonlySet<number>;
+  readonly attempts: { retry(actionId?: string | null, mode?: string): PlaybackEventBuilder | null };
+  readonly episodeNav: { planStart(seconds: number): void };
+  readonly feedItem: { readonly wasActive: boolean };
+  readonly lines: { readonly pinnedIndex: number | null };
+  readonly optionSheet: { readonly lineOpen: boolean };
+  readonly preloadWindow: {
+    isHeld(nowMs: number): boolean;
+    cancelTimer(): void;
+    readonly anchor: number;
+    anchorAt(episode: number): void;
+    disarm(): void;
+  };
+  readonly slotSet: { remove(episode: number): void };
+  readonly starts: { resetRestarts(): void };
+}
 
 const FEED_PRELOAD_TAIL_MS = 15_000;
 const BUFFERED_END_SLACK_MS = 250;
@@ -30,15 +101,15 @@ export function precedingEpisodes(order: readonly number[], episode: number, n: 
   return order.slice(Math.max(0, i - n), i).reverse();
 }
 
-export function isPooledFeedItem(page: PlayerPageState): boolean {
+export function isPooledFeedItem(page: SlotWindowHost): boolean {
   return nativePoolMode() && page.view.isFeed;
 }
 
-export function isWarmUpHeld(page: PlayerPageState): boolean {
+export function isWarmUpHeld(page: SlotWindowHost): boolean {
   return page.preloadWindow.isHeld(page.deps.now());
 }
 
-export function canParkInPool(page: PlayerPageState): boolean {
+export function canParkInPool(page: SlotWindowHost): boolean {
   const v = page.view;
   return (
     nativePoolMode() &&
@@ -54,14 +125,14 @@ export function canParkInPool(page: PlayerPageState): boolean {
 }
 
 /** Live position (ms) while it means something, else the planned start. */
-export function slotPosition(page: PlayerPageState, slot: EpisodeSlot): number {
+export function slotPosition(page: SlotWindowHost, slot: EpisodeSlot): number {
   if (slot.trialEnded) return slot.startPosition;
   const c = slot.controller;
   if (c && c.value.isInitialized && !(isPooledFeedItem(page) && slot.preparing)) return c.value.positionMs;
   return slot.startPosition;
 }
 
-export function slotRole(page: PlayerPageState, episode: number): PoolRole {
+export function slotRole(page: SlotWindowHost, episode: number): PoolRole {
   if (page.view.isCurrentPage) {
     if (episode === page.currentEpisode) return 'current';
     const order = page.playOrder;
@@ -71,18 +142,18 @@ export function slotRole(page: PlayerPageState, episode: number): PoolRole {
 }
 
 /** The wall of the unlock target (else the current episode) is up and not dismissed. */
-export function isPaywallShowing(page: PlayerPageState): boolean {
+export function isPaywallShowing(page: SlotWindowHost): boolean {
   const slot = page.slots.get(page.unlockTarget ?? page.currentEpisode);
   if (!slot || !slot.paywallShown || slot.paywallSuppressed || slot.errorText !== null) return false;
   return !slot.controller?.value.errorDescription;
 }
 
-export function isDecoderRecoveryWithoutFrame(page: PlayerPageState): boolean {
+export function isDecoderRecoveryWithoutFrame(page: SlotWindowHost): boolean {
   const slot = page.currentSlot;
   return nativePoolMode() && !!slot && slot.decoderRecoveryTried && !slot.nativeFrameObserved;
 }
 
-function removeAndDispose(page: PlayerPageState, episode: number): boolean {
+function removeAndDispose(page: SlotWindowHost, episode: number): boolean {
   const slot = page.slots.get(episode);
   if (!slot) return false;
   page.slotSet.remove(episode);
@@ -90,7 +161,7 @@ function removeAndDispose(page: PlayerPageState, episode: number): boolean {
   return true;
 }
 
-export function pruneSlotsAroundCurrent(page: PlayerPageState): void {
+export function pruneSlotsAroundCurrent(page: SlotWindowHost): void {
   const current = page.currentEpisode;
   const keep = new Set([current]);
   const pooled = nativePoolMode();
@@ -104,7 +175,7 @@ export function pruneSlotsAroundCurrent(page: PlayerPageState): void {
   for (const episode of [...page.slots.keys()]) if (!keep.has(episode)) removeAndDispose(page, episode);
 }
 
-export function preloadFollowingEpisodes(page: PlayerPageState): void {
+export function preloadFollowingEpisodes(page: SlotWindowHost): void {
   const pooled = nativePoolMode();
   if (page.isDecoderRecoveryWithoutFrame || page.stalled.value) return;
   if (pooled && page.view.nativePoolMode) return;
@@ -133,7 +204,7 @@ export function preloadFollowingEpisodes(page: PlayerPageState): void {
   for (const episode of next) void page.startEpisode(episode, { lineIndex });
 }
 
-export function dropPreloadedNeighbours(page: PlayerPageState): void {
+export function dropPreloadedNeighbours(page: SlotWindowHost): void {
   page.publishPlayingState(false);
   if (page.hasPreloadManager) page.preloadManager.suspend();
   const n = nativePoolMode() ? poolReach() : 1;
@@ -145,7 +216,7 @@ export function dropPreloadedNeighbours(page: PlayerPageState): void {
   if (dropped) page.preloadWindow.anchorAt(page.currentEpisode);
 }
 
-export function parkCurrentSlotInPool(page: PlayerPageState): void {
+export function parkCurrentSlotInPool(page: SlotWindowHost): void {
   page.publishPlayingState(false);
   if (page.hasPreloadManager) page.preloadManager.suspend();
   page.preloadWindow.disarm();
@@ -172,7 +243,7 @@ export function parkCurrentSlotInPool(page: PlayerPageState): void {
 }
 
 export function restartEpisode(
-  page: PlayerPageState,
+  page: SlotWindowHost,
   episode: number,
   options: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
 ): void {
@@ -204,7 +275,7 @@ export function restartEpisode(
   page.rebuild();
 }
 
-export function handOffEpisode(page: PlayerPageState, episode: number): number | null {
+export function handOffEpisode(page: SlotWindowHost, episode: number): number | null {
   const request = page.trialRequestOf(episode);
   if (request.fullAccess) return null;
   const slot = page.slots.get(episode) ?? null;
@@ -219,7 +290,7 @@ export function handOffEpisode(page: PlayerPageState, episode: number): number |
 }
 
 /** The chain's entry for the page as it stands. */
-export function toChainEntry(page: PlayerPageState): DramaChainEntry {
+export function toChainEntry(page: SlotWindowHost): DramaChainEntry {
   const slot = page.currentSlot;
   const routeEntry = page.view.routeEntry;
   const positionMs = slot
