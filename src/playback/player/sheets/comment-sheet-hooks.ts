@@ -176,7 +176,13 @@ export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
 }
 
 /** A tap on a comment button: a sheet route that failed is told to the user instead of going unhandled. */
-export function openCommentsFromTap(page: PlayerPageState): void {
+/** What opening the comments from a tap calls: the sheet, and a toast when its route fails. */
+export interface CommentsTapHost {
+  openCommentsSheet(): Promise<void>;
+  toast(text: string, error?: boolean): void;
+}
+
+export function openCommentsFromTap(page: CommentsTapHost): void {
   page.openCommentsSheet().catch((error: unknown) => {
     noteIgnoredFailure('comment sheet route failed', error);
     page.toast('评论暂时打不开，请稍后再试', true);
