@@ -5,7 +5,7 @@ import type { OverlayRedrawHost } from '../page/part-hosts';
 type Map_ = Readonly<Record<string, unknown>>;
 
 /** What the publisher is read from. */
-interface PublisherHost {
+export interface PublisherHost {
   readonly publisher: Map_ | null;
 }
 

@@ -14,7 +14,6 @@ import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { lineOptionLabel } from '../controls/playback-choices';
 import { sheetOverlapOf, type SheetState } from './playback-option-sheet-presenter';
 import { speedLabel } from '../controls/playback-speed';
-import type { PlayerPageState } from '../page/player-page-state';
 
 freshPlayerGlobals();
 
@@ -72,7 +71,11 @@ describe('bottom option sheets', () => {
     page.onDependenciesChanged(route);
     await settle(kit, done);
     expect(speeds).toHaveBeenCalledWith(1.5);
-    expect([page.optionSheet.owner, page.optionSheet.allowsPlay, page.optionSheet.lineOpen]).toEqual([null, null, false]);
+    expect([page.optionSheet.owner, page.optionSheet.allowsPlay, page.optionSheet.lineOpen]).toEqual([
+      null,
+      null,
+      false,
+    ]);
   });
 
   it('a line sheet holds playback while open, and a sheet is one at a time', async () => {
@@ -96,7 +99,7 @@ describe('bottom option sheets', () => {
     ['the slot object', ({ page }) => void placeSlot(page, page.currentEpisode, new FakeVideoController())],
     ['the account scope', ({ client }) => void (client.identityEpoch += 1)],
     ['the page route covered', ({ navigator }) => void navigator.push(new PageRoute({ build: () => null }))],
-    ['fullscreen', ({ page }) => void (page.fullscreenMode.enter())],
+    ['fullscreen', ({ page }) => void page.fullscreenMode.enter()],
   ];
   it.each(staleness)('a line picked after %s answers %s', async (_, change, expected) => {
     const w = world();
@@ -226,7 +229,8 @@ describe('bottom option sheets', () => {
 });
 
 describe('fullscreen side sheets', () => {
-  const panel = (p: PlayerPageState) => (p.sideSheet as ReactElement<TheaterSideSheetProps<number>>).props;
+  const panel = (p: { readonly sideSheet: unknown }) =>
+    (p.sideSheet as ReactElement<TheaterSideSheetProps<number>>).props;
 
   it('opens only in fullscreen and answers the tapped speed once', async () => {
     const { page, speeds } = world();
