@@ -21,6 +21,12 @@ import { PlayerFrameEmpty } from './player-frame-empty';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-view.module.css';
 
+/** What the back guard reads and tells the page. */
+export interface BackGuardHost {
+  readonly backMayPop: boolean;
+  onBackAttempt(popped: boolean): void;
+}
+
 export interface PlayerViewProps {
   view: PlayerViewInputs;
   /** The page's surroundings; the app's own by default. */
@@ -71,7 +77,7 @@ function usePlayerPage(
 }
 
 /** The route's back asks the page first; only the current item of a feed guards it. */
-function useBackGuard(page: PlayerPageState, started: boolean, route: AppRoute | null, current: boolean): void {
+function useBackGuard(page: BackGuardHost, started: boolean, route: AppRoute | null, current: boolean): void {
   useEffect(() => {
     if (!started || !route || !current) return;
     const before = route.backHandler;
@@ -103,7 +109,15 @@ export function PlayerView({ view, deps, onPage }: PlayerViewProps) {
   );
 }
 
-function PlayerFrame({ page, snap, route }: { page: PlayerPageState; snap: PlayerPageSnapshot; route: AppRoute | null }) {
+function PlayerFrame({
+  page,
+  snap,
+  route,
+}: {
+  page: PlayerPageState;
+  snap: PlayerPageSnapshot;
+  route: AppRoute | null;
+}) {
   // The current episode's player moves what its slot shows (playing, ready) without a change of the page.
   const controller = currentSlotOf(snap)?.controller ?? null;
   useEffect(() => controller?.subscribe(() => page.refreshSnapshot()), [page, controller]);
