@@ -148,8 +148,7 @@ export function setUserPlaying(page: PlaybackControlsHost, episode: number, play
   const slot = page.slots.get(episode);
   if (!slot || episode !== page.currentEpisode) return;
   const controller = slot.controller as PlayerVideoController | null;
-  if (play && (slot.paywallShown || slot.trialEnded || slot.errorText != null || page.optionSheet.lineOpen))
-    return;
+  if (play && (slot.paywallShown || slot.trialEnded || slot.errorText != null || page.optionSheet.lineOpen)) return;
   if (play && controller?.value.isCompleted === true && page.nextEpisodeInOrder(episode) === null) {
     page.replayEpisode();
     return;

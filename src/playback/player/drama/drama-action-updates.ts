@@ -10,7 +10,7 @@ export interface PublisherHost {
 }
 
 /** What a rating's answer sets: the drama's facts, then a redraw. */
-interface RatingHost extends OverlayRedrawHost {
+export interface RatingHost extends OverlayRedrawHost {
   readonly facts: { rated(stars: number, rating: number | null, ratingCount: number | null): void };
 }
 

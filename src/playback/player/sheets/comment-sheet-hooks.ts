@@ -106,10 +106,7 @@ export function commentSheetValid(page: CommentSheetPageHost, o: CommentSheetOpe
   if (o.pageRoute && !o.pageRoute.isActive) return false;
   const slot = page.currentSlot;
   if (!slot) return true;
-  return (
-    slot.slotEpoch === page.slotEpoch &&
-    slot.identityKey === clientIdentityKey(o.scope.client as PlayerClient)
-  );
+  return slot.slotEpoch === page.slotEpoch && slot.identityKey === clientIdentityKey(o.scope.client as PlayerClient);
 }
 
 export function commentSheetAllowsPlay(page: CommentSheetPageHost, o: CommentSheetOpening): boolean {
@@ -181,9 +178,7 @@ export function pauseUnderCoveredSheet(page: CommentSheetPageHost): void {
   slot.startPosition = position;
   const request = page.trials.find(page.currentEpisode);
   if (request) request.position = position;
-  page.gate.rememberResume(
-    slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted,
-  );
+  page.gate.rememberResume(slot.wantsToPlay && !slot.paywallShown && !slot.trialEnded && !c.value.isCompleted);
   page.cancelPlayIntents(slot);
   c.pause().catch(pauseRefused);
 }
@@ -191,19 +186,13 @@ export function pauseUnderCoveredSheet(page: CommentSheetPageHost): void {
 /** The sheet's popup: in fullscreen a dialog whose panel sits at the right edge, else a bottom sheet. */
 function sheetPopup(page: CommentSheetPageHost, o: CommentSheetOpening): ShowPopupOptions<unknown> {
   const build = (route: AppRoute): ReactNode => createElement(CommentSheetHost, { page, opening: o, route });
-  const common = {
-    name: 'comment-sheet',
-    arguments: { blockPlayback: false },
-    barrierColor: 'transparent',
-    build,
-  };
+  const common = { name: 'comment-sheet', arguments: { blockPlayback: false }, barrierColor: 'transparent', build };
   return o.fullscreen
     ? { ...common, popupKind: 'dialog', barrierDismissible: true, barrierLabel: '评论', transitionMs: 180 }
     : { ...common, popupKind: 'sheet' };
 }
 
-const afterFrame = (page: CommentSheetPageHost) =>
-  new Promise<void>((done) => page.deps.frames.postFrame(() => done()));
+const afterFrame = (page: CommentSheetPageHost) => new Promise<void>((done) => page.deps.frames.postFrame(() => done()));
 
 /**
  * Opens the comment sheet over the page (a bottom sheet; a side panel in fullscreen) and answers once it has

@@ -71,11 +71,7 @@ describe('bottom option sheets', () => {
     page.onDependenciesChanged(route);
     await settle(kit, done);
     expect(speeds).toHaveBeenCalledWith(1.5);
-    expect([page.optionSheet.owner, page.optionSheet.allowsPlay, page.optionSheet.lineOpen]).toEqual([
-      null,
-      null,
-      false,
-    ]);
+    expect([page.optionSheet.owner, page.optionSheet.allowsPlay, page.optionSheet.lineOpen]).toEqual([null, null, false]);
   });
 
   it('a line sheet holds playback while open, and a sheet is one at a time', async () => {
@@ -99,7 +95,7 @@ describe('bottom option sheets', () => {
     ['the slot object', ({ page }) => void placeSlot(page, page.currentEpisode, new FakeVideoController())],
     ['the account scope', ({ client }) => void (client.identityEpoch += 1)],
     ['the page route covered', ({ navigator }) => void navigator.push(new PageRoute({ build: () => null }))],
-    ['fullscreen', ({ page }) => void page.fullscreenMode.enter()],
+    ['fullscreen', ({ page }) => void (page.fullscreenMode.enter())],
   ];
   it.each(staleness)('a line picked after %s answers %s', async (_, change, expected) => {
     const w = world();

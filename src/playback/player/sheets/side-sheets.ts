@@ -44,8 +44,7 @@ export function plainEngageSheets(): EngageSheets {
         name: 'share-sheet',
         popupKind: 'sheet',
         barrierColor: 'rgba(0, 0, 0, 0.2)',
-        build: (route) =>
-          createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
+        build: (route) => createElement(ShareSheet, { onShared: request.onShared, onClose: () => route.close() }),
       });
     },
     showCoinVoteDialog: (request) => showCoinVoteSheet(request.navigator, request.balance, request.title),

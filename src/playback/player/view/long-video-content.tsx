@@ -53,10 +53,7 @@ export function LongVideoContent({
         >
           <LongVideoIntro {...intro} />
         </div>
-        <div
-          className={styles.longScroll}
-          style={{ display: snap.longVideoCommentsSelected ? undefined : 'none' }}
-        >
+        <div className={styles.longScroll} style={{ display: snap.longVideoCommentsSelected ? undefined : 'none' }}>
           {snap.longVideoCommentsOpened && (
             <CommentList
               key={`long-video-comments-${page.view.dramaId}`}

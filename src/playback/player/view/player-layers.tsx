@@ -140,7 +140,15 @@ export function LayerStack({
     'long-video-content': () => <LongVideoContent page={page} snap={snap} layout={layout} />,
     'clear-exit': () => <ClearExitControl page={page} availableHeight={size.height} />,
     'clear-screen-controls': () => <ClearScreenControls page={page} snap={snap} frame={frame} />,
-    'long-video-controls': () => buildLongVideoControls(page, snap, false, layout.top, layout.band, frame),
+    'long-video-controls': () =>
+      buildLongVideoControls(
+        page,
+        snap,
+        false,
+        layout.top,
+        layout.band,
+        frame,
+      ),
     'portrait-overlay': () => (
       <PortraitOverlay
         page={page}

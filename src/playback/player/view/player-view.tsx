@@ -109,15 +109,7 @@ export function PlayerView({ view, deps, onPage }: PlayerViewProps) {
   );
 }
 
-function PlayerFrame({
-  page,
-  snap,
-  route,
-}: {
-  page: PlayerPageState;
-  snap: PlayerPageSnapshot;
-  route: AppRoute | null;
-}) {
+function PlayerFrame({ page, snap, route }: { page: PlayerPageState; snap: PlayerPageSnapshot; route: AppRoute | null }) {
   // The current episode's player moves what its slot shows (playing, ready) without a change of the page.
   const controller = currentSlotOf(snap)?.controller ?? null;
   useEffect(() => controller?.subscribe(() => page.refreshSnapshot()), [page, controller]);
