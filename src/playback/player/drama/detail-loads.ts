@@ -7,28 +7,15 @@ import { DRAMA_DETAIL_PATH, PLAY_INFO_PATH } from '../../../core/net/api-paths';
 import { queueTrackEvent } from '../../../telemetry';
 import { moveEpisodePagerTo, nearestEpisodeIn } from '../episodes/episode-list';
 import { detailGenerations } from '../episodes/start-point';
-import type { WriteContext } from '../../../core/net/write-key';
 import type { DetailGenerations, RequestTrace } from '../episodes/start-point';
 import type { EpisodePager } from '../episodes/episode-pager';
 import type { RequestScope } from '../page/request-scope';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { PlayerView } from '../page/player-view';
+import type { DetailRequestHost } from './drama-hosts';
 
 /** What the detail loads read, the parts they tell and the page operations they call. */
-export interface DetailLoadsHost {
-  readonly apiClient: {
-    postJson(
-      path: string,
-      body?: Record<string, unknown> | null | undefined,
-      context?: WriteContext | null,
-    ): Promise<unknown>;
-  };
-  applyDramaPayload(
-    payload: unknown,
-    favoriteGeneration: number,
-    remindGeneration: number,
-    likeGeneration: number,
-  ): void;
+export interface DetailLoadsHost extends DetailRequestHost {
   readonly currentEpisode: number;
   readonly emptyNotice: {
     show(title: string, detail?: string | null): void;

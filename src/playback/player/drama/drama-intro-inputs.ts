@@ -7,11 +7,11 @@ import type { EpisodeSheetSession } from '../episodes/episode-sheet';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { PaywallContext } from '../../../commerce';
 import type { RequestScope } from '../page/request-scope';
-import type { ElementRef } from '../../../catalog';
 import type { PublisherHost } from './drama-action-updates';
+import type { DramaOpenerHost } from './drama-hosts';
 
 /** What the intro panel of the episode sheet is built from, and the page operations its buttons call. */
-export interface DramaIntroHost extends PublisherHost {
+export interface DramaIntroHost extends PublisherHost, DramaOpenerHost {
   readonly accessState: string | null;
   buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext;
   readonly coinPrice: number;
@@ -33,12 +33,6 @@ export interface DramaIntroHost extends PublisherHost {
   readonly isLongVideoLayout: boolean;
   readonly longVideoRecommendations: readonly Readonly<Record<string, unknown>>[];
   readonly myStars: number;
-  openDramaFromPlayer(
-    dramaId: number,
-    forceDetail?: boolean,
-    dramaRecord?: Readonly<Record<string, unknown>> | null,
-    clickRecord?: ElementRef | null,
-  ): void;
   openPublisherPage(): void;
   readonly payType: string;
   readonly publisher: Readonly<Record<string, unknown>> | null;

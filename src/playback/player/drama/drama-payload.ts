@@ -14,6 +14,12 @@ import type { DetailGenerations } from '../episodes/start-point';
 import type { EpisodePager } from '../episodes/episode-pager';
 import type { ResumeStoreHandle } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
+import type { DetailFacts } from './drama-hosts';
+
+/** The drama facts a payload and a feed item go to. */
+interface PayloadFacts extends DetailFacts {
+  applyFeedItem(item: Readonly<Record<string, unknown>>, isFeedItem: boolean): void;
+}
 
 /** What a drama payload, a feed item, prices and a play-info answer set on the page, and what they read. */
 export interface DramaPayloadHost {
@@ -54,14 +60,7 @@ export interface DramaPayloadHost {
   };
   readonly episodePager: EpisodePager | null;
   readonly episodeSheetOpening: boolean;
-  readonly facts: {
-    applyDetail(
-      payload: Readonly<Record<string, unknown>>,
-      drama: Readonly<Record<string, unknown>>,
-      isFeedItem: boolean,
-    ): void;
-    applyFeedItem(item: Readonly<Record<string, unknown>>, isFeedItem: boolean): void;
-  };
+  readonly facts: PayloadFacts;
   readonly isLongVideoLayout: boolean;
   loadLongVideoRecommendations(categoryId: number): Promise<void>;
   readonly longVideo: {

@@ -9,6 +9,7 @@ import type { EndContinuation } from '../gating/playback-gating';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
 import type { PlayerView } from '../page/player-view';
 import { EpisodeSlot } from '../slots/episode-slot';
+import type { DetailFacts } from './drama-hosts';
 
 /** What the adjacent-drama cases set up and read of the page. */
 export interface AdjacentDramaHost {
@@ -20,13 +21,7 @@ export interface AdjacentDramaHost {
     awaitAutoAdvance(continuation: EndContinuation): void;
     moveTo(episode: number): void;
   };
-  readonly facts: {
-    applyDetail(
-      payload: Readonly<Record<string, unknown>>,
-      drama: Readonly<Record<string, unknown>>,
-      isFeedItem: boolean,
-    ): void;
-  };
+  readonly facts: DetailFacts;
   noteUserNavigation(): void;
   readonly optionSheet: {
     claim(token: object, line: boolean, allowsPlay: () => boolean, isTop: () => boolean): void;

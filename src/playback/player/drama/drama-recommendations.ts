@@ -10,7 +10,6 @@ import { easeOut } from '../../../ui/animation/curves';
 import { sameScope } from '../page/request-scope';
 import { detailGenerations } from '../episodes/start-point';
 import { canSwipeToAdjacentDrama } from '../episodes/end-card';
-import type { WriteContext } from '../../../core/net/write-key';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
 import type { AppRoute } from '../../../platform/ui/app-route';
@@ -18,22 +17,10 @@ import type { DetailGenerations } from '../episodes/start-point';
 import type { EpisodePager } from '../episodes/episode-pager';
 import type { RequestScope } from '../page/request-scope';
 import type { PlayerView } from '../page/player-view';
+import type { DetailRequestHost } from './drama-hosts';
 
 /** What the recommendation loads and the switch to an adjacent drama read, and the page operations they call. */
-export interface RecommendationsHost {
-  readonly apiClient: {
-    postJson(
-      path: string,
-      body?: Record<string, unknown> | null | undefined,
-      context?: WriteContext | null,
-    ): Promise<unknown>;
-  };
-  applyDramaPayload(
-    payload: unknown,
-    favoriteGeneration: number,
-    remindGeneration: number,
-    likeGeneration: number,
-  ): void;
+export interface RecommendationsHost extends DetailRequestHost {
   readonly canPlayNow: boolean;
   canSwitchDrama(): boolean;
   readonly clip: Readonly<Record<string, unknown>> | null;

@@ -20,9 +20,10 @@ import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { SurfaceName } from '../page/page-sinks';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { PlayerView } from '../page/player-view';
+import type { DiagnosticRecorderHost } from '../telemetry/page-diagnostic';
 
 /** What an episode's end reads of the page and its slots, the parts it tells and the page operations it calls. */
-export interface EpisodeEndHost {
+export interface EpisodeEndHost extends DiagnosticRecorderHost {
   readonly canPlayNow: boolean;
   cancelPlayIntents(slot: EpisodeSlot): void;
   cancelSlowStartWatch(slot: EpisodeSlot): void;
@@ -60,13 +61,6 @@ export interface EpisodeEndHost {
   readonly playOrder: readonly number[];
   playbackEventsFor(episode: number): PlaybackEventBuilder | null;
   rebuild(): void;
-  recordDiagnostic(
-    episode: number,
-    slot: EpisodeSlot | null,
-    phase: string,
-    error?: unknown,
-    extra?: Record<string, unknown>,
-  ): void;
   readonly related: {
     readonly categoryId: number;
   };

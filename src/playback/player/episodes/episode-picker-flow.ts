@@ -9,14 +9,13 @@ import { EpisodeSheetHost, type EpisodeSheetViewHost } from '../view/episode-she
 import type { AccessCheckOptions } from '../../paywall/episode-access-check';
 import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
 import type { RequestScope } from '../page/request-scope';
-import type { WallNavigation } from '../../paywall/wall-action';
-import type { UnlockAllQuote } from '../../unlock/unlock-all-quote';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { SurfaceName } from '../page/page-sinks';
 import type { PlayerView } from '../page/player-view';
+import type { PurchaseOpenerHost } from './episode-hosts';
 
 /** What the episode picker reads and the page operations it calls. */
-export interface PickerFlowHost extends EpisodeSheetViewHost {
+export interface PickerFlowHost extends EpisodeSheetViewHost, PurchaseOpenerHost {
   readonly canPlayNow: boolean;
   checkEpisodeAccess(episode: number, options?: AccessCheckOptions): Promise<void>;
   readonly currentEpisode: number;
@@ -33,12 +32,6 @@ export interface PickerFlowHost extends EpisodeSheetViewHost {
   isCurrentScope(scope: RequestScope | null | undefined): boolean;
   readonly isLongVideoLayout: boolean;
   readonly mounted: boolean;
-  openPurchaseForUnlock(
-    route: '/vip' | '/coin',
-    args: Record<string, unknown>,
-    navigation: WallNavigation | null,
-    quote?: UnlockAllQuote | null,
-  ): Promise<void>;
   readonly pageInstanceId: string;
   readonly payType: string;
   refreshUnlockAllAccess(): Promise<void>;

@@ -5,15 +5,15 @@ import { serverConfig } from '../../../core/config/server-config';
 import { vipCoinFreeEntitlement } from '../../access/access-answer';
 import { isPublisherFollowed, publisherId, publisherName } from '../drama/drama-action-updates';
 import type { RequestScope } from '../page/request-scope';
-import type { CoverBadge, ElementRef } from '../../../catalog';
+import type { CoverBadge } from '../../../catalog';
 import type { LongVideoIntroProps } from '../long-video/long-video-intro';
-import type { WallNavigation } from '../../paywall/wall-action';
-import type { UnlockAllQuote } from '../../unlock/unlock-all-quote';
 import type { PlayerView } from '../page/player-view';
 import type { PublisherHost } from '../drama/drama-action-updates';
+import type { PurchaseOpenerHost } from './episode-hosts';
+import type { DramaOpenerHost } from '../drama/drama-hosts';
 
 /** What the episode sheet's session and marks are read from. */
-export interface EpisodeSheetHost extends PublisherHost {
+export interface EpisodeSheetHost extends PublisherHost, DramaOpenerHost, PurchaseOpenerHost {
   readonly cadenceBadge: string | null;
   readonly coverBadge: unknown;
   readonly description: string;
@@ -26,19 +26,7 @@ export interface EpisodeSheetHost extends PublisherHost {
     choose(comments: boolean): void;
   };
   readonly longVideoTags: readonly string[];
-  openDramaFromPlayer(
-    dramaId: number,
-    forceDetail?: boolean,
-    dramaRecord?: Readonly<Record<string, unknown>> | null,
-    clickRecord?: ElementRef | null,
-  ): void;
   openPublisherPage(): void;
-  openPurchaseForUnlock(
-    route: '/vip' | '/coin',
-    args: Record<string, unknown>,
-    navigation: WallNavigation | null,
-    quote?: UnlockAllQuote | null,
-  ): Promise<void>;
   openShareSheet(): Promise<void>;
   readonly payType: string;
   readonly publisher: Readonly<Record<string, unknown>> | null;

@@ -14,16 +14,11 @@ import type { StartEpisodeOptions } from '../pipeline/episode-start';
 import type { EpisodeTrialRequest } from '../slots/episode-trial-request';
 import type { ResumeStoreHandle } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
+import type { DramaPayloadTaker } from '../drama/drama-hosts';
 
 /** What the start point and the detail request read, the parts they tell and the page operations they call. */
-export interface StartPointHost {
+export interface StartPointHost extends DramaPayloadTaker {
   afterEpisodeStarted(): void;
-  applyDramaPayload(
-    payload: unknown,
-    favoriteGeneration: number,
-    remindGeneration: number,
-    likeGeneration: number,
-  ): void;
   readonly currentEpisode: number;
   deactivatePage(): void;
   readonly detailReload: {

@@ -11,6 +11,7 @@ import type { DramaAnalyticsContext, PlaybackLifecycle } from '../../../telemetr
 import type { SurfaceName } from '../page/page-sinks';
 import type { PlayerClient } from '../page/player-page-deps';
 import { observePresentedFrame, type PresentedFrameEnv } from './presented-frame-watch';
+import type { DiagnosticRecorderHost } from '../telemetry/page-diagnostic';
 
 /** What the initiator of a frame is read from. */
 export interface FrameInitiatorHost {
@@ -26,7 +27,7 @@ interface FrameObserverDeps extends PresentedFrameEnv {
 }
 
 /** What the first-frame observer checks, records and reports, and the page operations it calls. */
-export interface FrameObserverHost extends FrameInitiatorHost {
+export interface FrameObserverHost extends FrameInitiatorHost, DiagnosticRecorderHost {
   readonly mounted: boolean;
   readonly canPlayNow: boolean;
   readonly currentEpisode: number;
@@ -41,13 +42,6 @@ export interface FrameObserverHost extends FrameInitiatorHost {
   playbackEventsFor(episode: number): PlaybackEventBuilder | null;
   trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void;
   isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
-  recordDiagnostic(
-    episode: number,
-    slot: EpisodeSlot | null,
-    phase: string,
-    error?: unknown,
-    extra?: Record<string, unknown>,
-  ): void;
   reportSurfaceFirstVisible(): void;
 }
 
