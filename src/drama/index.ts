@@ -1,0 +1,1 @@
+// Nothing of drama is used by other features: the app opens its pages through pages.ts.

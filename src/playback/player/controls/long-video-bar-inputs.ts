@@ -1,6 +1,20 @@
 // What the long-video bar shows and what its line and speed buttons do; the bar's view reads these.
 import { formatSpeed } from '../page/player-texts';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { EpisodeSlot } from '../slots/episode-slot';
+
+/** What the long-video bar shows and the page operations its buttons call. */
+export interface LongVideoBarHost {
+  readonly currentLineIndex: number;
+  readonly currentSlot: EpisodeSlot | null;
+  isMuted(): boolean;
+  readonly lineList: readonly Readonly<Record<string, unknown>>[];
+  readonly playbackSpeed: number;
+  setPlaybackSpeed(value: number): Promise<void>;
+  showLineSheet(): Promise<void>;
+  showSpeedNotice(text: string): void;
+  readonly speedNoticeText: string | null;
+  toast(text: string, error?: boolean): void;
+}
 
 export const SINGLE_LINE_TOAST = '当前视频只有一个播放源，暂不支持切换线路';
 
@@ -14,12 +28,12 @@ export interface LongVideoBarInputs {
   readonly durationSeconds: number;
 }
 
-export function lineLabel(page: PlayerPageState): string {
+export function lineLabel(page: LongVideoBarHost): string {
   const name = page.lineList[page.currentLineIndex]?.name;
   return typeof name === 'string' ? name : '播放线路';
 }
 
-export function longVideoBarInputs(page: PlayerPageState): LongVideoBarInputs {
+export function longVideoBarInputs(page: LongVideoBarHost): LongVideoBarInputs {
   const slot = page.currentSlot;
   const enabled =
     slot !== null &&
@@ -39,13 +53,13 @@ export function longVideoBarInputs(page: PlayerPageState): LongVideoBarInputs {
 }
 
 /** The bar's line button: a drama with one line says so instead of opening an empty sheet. */
-export function onLongVideoLine(page: PlayerPageState): void {
+export function onLongVideoLine(page: LongVideoBarHost): void {
   if (page.lineList.length < 2) page.toast(SINGLE_LINE_TOAST);
   else page.showLineSheet();
 }
 
 /** The speed is asked for and announced at once; the change itself reports its own failure. */
-export function onLongVideoSpeed(page: PlayerPageState, speed: number): void {
+export function onLongVideoSpeed(page: LongVideoBarHost, speed: number): void {
   void page.setPlaybackSpeed(speed);
   page.showSpeedNotice(`${formatSpeed(speed)} 倍速播放`);
 }

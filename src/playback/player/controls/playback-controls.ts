@@ -3,10 +3,58 @@
 import { pauseRefused } from '../recovery/player-command-failures';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
 import { newPlaybackEventBuilder } from '../../../telemetry';
+import type { DramaAnalyticsContext, PlaybackEventBuilder } from '../../../telemetry';
 
-export function noteUserAction(page: PlayerPageState): void {
+/** What play, pause, seeks and replay read, the parts they tell and the page operations they call. */
+export interface PlaybackControlsHost {
+  readonly analyticsContext: DramaAnalyticsContext | null;
+  armControlsAutoHide(): void;
+  readonly attempts: {
+    open(writer: PlaybackEventBuilder | null): void;
+  };
+  cancelAutoAdvance(slot: EpisodeSlot): void;
+  readonly controls: {
+    show(): void;
+  };
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly dramaAnalytics: DramaAnalyticsContext;
+  readonly endCard: {
+    hide(): boolean;
+  };
+  endWatchSegment(reason: string, positionMs?: number): void;
+  readonly fullscreen: boolean;
+  nextEpisodeInOrder(episode: number): number | null;
+  noteUserAction(): void;
+  noteUserNavigation(): void;
+  readonly optionSheet: {
+    readonly lineOpen: boolean;
+  };
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  playbackEventsFor(episode: number): PlaybackEventBuilder | null;
+  rebuild(): void;
+  recordSeek(episode: number, controller: PlayerVideoController, fromMs: number, toMs: number): void;
+  replayEpisode(): void;
+  resumeAfterLoop(episode: number, slot: EpisodeSlot): void;
+  seekEpisodeTo(episode: number, controller: PlayerVideoController, targetMs: number): void;
+  seekTo(
+    episode: number,
+    controller: PlayerVideoController,
+    targetMs: number,
+    waitForPending?: boolean,
+  ): boolean;
+  showSpeedNotice(text: string): void;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  stopWatchMeter(): void;
+  syncChainEntry(): void;
+  readonly view: {
+    readonly dramaId: number;
+    readonly onClose: (() => void) | null;
+  };
+}
+
+export function noteUserAction(page: PlaybackControlsHost): void {
   page.noteUserNavigation();
   page.view.onClose?.();
 }
@@ -39,7 +87,7 @@ export function clampSeekTarget(targetMs: number, limitMs: number): number {
 
 /** The user's seek: the slot's seek loop takes the newest target. */
 export function seekEpisodeTo(
-  page: PlayerPageState,
+  page: PlaybackControlsHost,
   episode: number,
   controller: PlayerVideoController,
   targetMs: number,
@@ -55,7 +103,7 @@ export function seekEpisodeTo(
 
 /** A seek bar's callback for the episode: the seek is recorded, then made. */
 export function userSeek(
-  page: PlayerPageState,
+  page: PlaybackControlsHost,
   episode: number,
   controller: PlayerVideoController,
 ): (fromMs: number, toMs: number) => void {
@@ -66,7 +114,7 @@ export function userSeek(
 }
 
 export function recordSeek(
-  page: PlayerPageState,
+  page: PlaybackControlsHost,
   episode: number,
   controller: PlayerVideoController,
   fromMs: number,
@@ -85,7 +133,7 @@ export function recordSeek(
 }
 
 /** ±15 s from the pending target (so quick taps add up), never past the trial limit. */
-export function seekBy(page: PlayerPageState, controller: PlayerVideoController, seconds: number): void {
+export function seekBy(page: PlaybackControlsHost, controller: PlayerVideoController, seconds: number): void {
   const slot = page.currentSlot;
   if (!slot || !controllable(slot) || slot.controller !== controller) return;
   const base = slot.seekTarget ?? controller.value.positionMs;
@@ -95,7 +143,7 @@ export function seekBy(page: PlayerPageState, controller: PlayerVideoController,
   page.showSpeedNotice(seconds < 0 ? '后退15秒' : '快进15秒');
 }
 
-export function setUserPlaying(page: PlayerPageState, episode: number, play: boolean): void {
+export function setUserPlaying(page: PlaybackControlsHost, episode: number, play: boolean): void {
   page.noteUserAction();
   const slot = page.slots.get(episode);
   if (!slot || episode !== page.currentEpisode) return;
@@ -144,7 +192,7 @@ export function setUserPlaying(page: PlayerPageState, episode: number, play: boo
 }
 
 /** Plays the current episode again from the start under a fresh playback attempt. */
-export function replayEpisode(page: PlayerPageState): void {
+export function replayEpisode(page: PlaybackControlsHost): void {
   const episode = page.currentEpisode;
   const slot = page.slots.get(episode);
   const controller = slot?.controller as PlayerVideoController | null | undefined;

@@ -2,15 +2,47 @@
 // board actions of src/engage on the player's counters) and the standing and ending counts it reads at start.
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { featureFlags } from '../../../core/config/server-config';
-import type { BoardScreen } from '../../../engage';
+import type { BoardScreen, BoardActions, EngageSheets } from '../../../engage';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { boardRefreshTick } from '../../../ui/shell/shell-ticks';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { RefreshTick } from '../../../base/refresh-tick';
+import type { PlayerClient } from '../page/player-page-deps';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import type { PlayerView } from '../page/player-view';
 
-const post = (page: PlayerPageState, path: string, body: Record<string, unknown>) =>
+/** What the ranking board's actions read, the parts they tell and the page operations they call. */
+export interface BoardActionsHost {
+  readonly boardActions: BoardActions;
+  readonly boardFacts: {
+    coinVoteAccepted(votes: number, answer: unknown): void;
+    endingsCounted(count: unknown): void;
+    freeVoteAccepted(answer: unknown): void;
+    homeLoaded(answer: unknown): void;
+    markBusy(busy: boolean): void;
+    markUrged(): void;
+  };
+  readonly coinVotes: number;
+  readonly deps: {
+    bumpTick(tick: RefreshTick): void;
+    client(): PlayerClient;
+  };
+  readonly engageSheets: EngageSheets;
+  readonly freeVotes: number;
+  loadBoardHome(): Promise<void>;
+  readonly mounted: boolean;
+  readonly route: AppRoute | null;
+  readonly title: string;
+  toast(text: string, error?: boolean): void;
+  readonly urgeBusy: boolean;
+  readonly urgedToday: boolean;
+  readonly view: PlayerView;
+  voteWithCoins(): Promise<void>;
+}
+
+const post = (page: BoardActionsHost, path: string, body: Record<string, unknown>) =>
   page.deps.client().postJson(path, body);
 
-function boardScreen(page: PlayerPageState): BoardScreen {
+function boardScreen(page: BoardActionsHost): BoardScreen {
   return {
     get mounted() {
       return page.mounted;
@@ -48,26 +80,26 @@ function boardScreen(page: PlayerPageState): BoardScreen {
   };
 }
 
-export function urgeUpdate(page: PlayerPageState): Promise<void> {
+export function urgeUpdate(page: BoardActionsHost): Promise<void> {
   return page.boardActions.urge(boardScreen(page));
 }
 
-export function voteFree(page: PlayerPageState): Promise<void> {
+export function voteFree(page: BoardActionsHost): Promise<void> {
   return page.boardActions.voteFree(boardScreen(page));
 }
 
-export function voteWithCoins(page: PlayerPageState): Promise<void> {
+export function voteWithCoins(page: BoardActionsHost): Promise<void> {
   return page.boardActions.voteWithCoins(boardScreen(page));
 }
 
 /** The coin centre; resolves when the user is back. */
-export async function openCoinWallet(page: PlayerPageState): Promise<void> {
+export async function openCoinWallet(page: BoardActionsHost): Promise<void> {
   const navigator = page.route?.navigator ?? rootNavigator();
   if (!navigator?.hasRoute('/coin')) return;
   await navigator.pushNamed('/coin', {});
 }
 
-export async function loadBoardHome(page: PlayerPageState): Promise<void> {
+export async function loadBoardHome(page: BoardActionsHost): Promise<void> {
   try {
     const answer = await post(page, '/api/board/home', {});
     if (page.mounted) page.boardFacts.homeLoaded(answer);
@@ -76,7 +108,7 @@ export async function loadBoardHome(page: PlayerPageState): Promise<void> {
   }
 }
 
-export async function loadEndingSubmitInfo(page: PlayerPageState): Promise<void> {
+export async function loadEndingSubmitInfo(page: BoardActionsHost): Promise<void> {
   if (featureFlags().interactive !== true) return;
   try {
     const answer = (await post(page, '/api/ending/submitInfo', { dramaId: page.view.dramaId })) as Record<

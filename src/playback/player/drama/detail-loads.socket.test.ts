@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { devServerForFile } from '../../../testing/devserver-for-file';
 import { socketPlayerWorld } from '../../../testing/socket-player-world';
 import { until } from '../../../testing/until';
-import type { PlayerPageState } from '../page/player-page-state';
+
+/** What tells that the start-up load settled: the episodes, or the empty notice. */
+export interface LoadedHost {
+  readonly emptyTitle: string | null;
+  readonly episodesLoaded: boolean;
+}
 
 const dev = devServerForFile();
 const world = socketPlayerWorld();
@@ -20,7 +25,7 @@ function bootstrapping(dramaId: number) {
   return world.page({ dramaId, totalEpisodes: 0 }, { openResumeStore: async () => null });
 }
 
-const loaded = (page: PlayerPageState) => page.episodesLoaded || page.emptyTitle !== null;
+const loaded = (page: LoadedHost) => page.episodesLoaded || page.emptyTitle !== null;
 
 describe('the start-up detail load', () => {
   it.each<[string, number, Record<string, unknown> | null, string]>([

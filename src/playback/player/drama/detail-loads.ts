@@ -6,16 +6,51 @@ import { ApiException } from '../../../core/net/api-exception';
 import { DRAMA_DETAIL_PATH, PLAY_INFO_PATH } from '../../../core/net/api-paths';
 import { queueTrackEvent } from '../../../telemetry';
 import { moveEpisodePagerTo, nearestEpisodeIn } from '../episodes/episode-list';
-import type { PlayerPageState } from '../page/player-page-state';
 import { detailGenerations } from '../episodes/start-point';
+import type { DetailGenerations, RequestTrace } from '../episodes/start-point';
+import type { EpisodePager } from '../episodes/episode-pager';
+import type { RequestScope } from '../page/request-scope';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerView } from '../page/player-view';
+import type { DetailRequestHost } from './drama-hosts';
+
+/** What the detail loads read, the parts they tell and the page operations they call. */
+export interface DetailLoadsHost extends DetailRequestHost {
+  readonly currentEpisode: number;
+  readonly emptyNotice: {
+    show(title: string, detail?: string | null): void;
+  };
+  readonly engagementFacts: {
+    generations(): DetailGenerations;
+  };
+  readonly episodeNav: {
+    giveSwitchReason(reason: 'ep_switch' | 'ep_auto_play'): void;
+  };
+  readonly episodePager: EpisodePager | null;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  readonly mounted: boolean;
+  onBootstrapDetail(payload: unknown, generations: DetailGenerations): void;
+  onBootstrapDetailFailed(error: unknown, trace?: RequestTrace | null): void;
+  pageIndexOf(episode: number): number;
+  readonly pageInstanceId: string;
+  readonly playOrder: readonly number[];
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  rebuild(): void;
+  reportSurfaceFirstVisible(): void;
+  readonly requestScope: RequestScope;
+  readonly resumeStoreReady: Promise<void>;
+  startResourceRequestTrace(): RequestTrace | null;
+  switchEpisode(pagerPage: number): void;
+  readonly view: PlayerView;
+}
 
 const OFF_SHELF = '该集暂未上架';
 
-function detailReady(page: PlayerPageState): void {
+function detailReady(page: DetailLoadsHost): void {
   page.playbackEvents?.emit('video_detail_state', { state: 'ready', detail_load_id: page.pageInstanceId });
 }
 
-export async function bootstrapDetail(page: PlayerPageState): Promise<void> {
+export async function bootstrapDetail(page: DetailLoadsHost): Promise<void> {
   const scope = page.requestScope;
   const generations = detailGenerations(page);
   bootLog('player bootstrap（drama/detail 发出）');
@@ -38,7 +73,7 @@ export async function bootstrapDetail(page: PlayerPageState): Promise<void> {
 }
 
 /** Re-reads the detail after actions and purchases; a failure changes nothing on screen. */
-export async function reloadDramaDetail(page: PlayerPageState): Promise<void> {
+export async function reloadDramaDetail(page: DetailLoadsHost): Promise<void> {
   if (!page.mounted) return;
   const scope = page.requestScope;
   const generations = detailGenerations(page);
@@ -68,7 +103,7 @@ export async function reloadDramaDetail(page: PlayerPageState): Promise<void> {
 }
 
 /** A start episode the list leaves out: off the shelf shows its panel, anything else moves to the nearest. */
-export async function probeMissingEpisode(page: PlayerPageState, episode: number): Promise<void> {
+export async function probeMissingEpisode(page: DetailLoadsHost, episode: number): Promise<void> {
   const scope = page.requestScope;
   let offShelf = false;
   try {

@@ -5,12 +5,12 @@ import type { OverlayRedrawHost } from '../page/part-hosts';
 type Map_ = Readonly<Record<string, unknown>>;
 
 /** What the publisher is read from. */
-interface PublisherHost {
+export interface PublisherHost {
   readonly publisher: Map_ | null;
 }
 
 /** What a rating's answer sets: the drama's facts, then a redraw. */
-interface RatingHost extends OverlayRedrawHost {
+export interface RatingHost extends OverlayRedrawHost {
   readonly facts: { rated(stars: number, rating: number | null, ratingCount: number | null): void };
 }
 

@@ -4,7 +4,19 @@ import { pendingRequestPage } from '../../../testing/pending-request-page';
 import { showEngagement } from '../../../testing/player-engagement';
 import { testView } from '../../../testing/player-page-kit';
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { RequestScope } from '../page/request-scope';
+
+/** The engagement toggles of the page and what they show. */
+export interface EngagedHost {
+  readonly favoriteCount: number;
+  readonly favorited: boolean;
+  readonly likeCount: number;
+  readonly liked: boolean;
+  readonly reminded: boolean;
+  toggleFavorite(scope?: RequestScope | null): Promise<void>;
+  toggleLike(): Promise<void>;
+  toggleRemind(add: boolean, scope?: RequestScope | null): Promise<void>;
+}
 
 freshPlayerGlobals();
 
@@ -112,8 +124,8 @@ describe('follow', () => {
 
 
 describe('a quiet detail reload in flight', () => {
-  type Act = (p: PlayerPageState) => Promise<void>;
-  const actions: Array<[string, Act, (p: PlayerPageState) => unknown, unknown]> = [
+  type Act = (p: EngagedHost) => Promise<void>;
+  const actions: Array<[string, Act, (p: EngagedHost) => unknown, unknown]> = [
     ['like', (p) => p.toggleLike(), (p) => [p.liked, p.likeCount], [true, 4]],
     ['favourite', (p) => p.toggleFavorite(), (p) => [p.favorited, p.favoriteCount], [true, 4]],
     ['chase', (p) => p.toggleRemind(true), (p) => p.reminded, true],
@@ -169,8 +181,8 @@ describe('chase', () => {
   });
 
   it.each([
-    ['favourite', (p: PlayerPageState) => p.toggleFavorite()],
-    ['chase', (p: PlayerPageState) => p.toggleRemind(true)],
+    ['favourite', (p: EngagedHost) => p.toggleFavorite()],
+    ['chase', (p: EngagedHost) => p.toggleRemind(true)],
   ])('a %s whose account changed meanwhile reloads the detail instead of toasting', async (_name, act) => {
     const { page, toasts, next, kit } = world();
     const done = act(page);

@@ -16,10 +16,66 @@ import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { chasingListTick, favoritesListTick, followRefreshTick, likesListTick } from '../../../ui/shell/shell-ticks';
 import * as updates from './drama-action-updates';
 import { remindAnswered } from '../episodes/end-card';
-import type { PlayerPageState } from '../page/player-page-state';
 import type { RequestScope } from '../page/request-scope';
+import type { RefreshTick } from '../../../base/refresh-tick';
+import type { PlayerClient } from '../page/player-page-deps';
+import type { DramaActions, EngageSheets, FavoriteChange, RemindChange, LikeChange } from '../../../engage';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import type { PlayerView } from '../page/player-view';
+import type { RatingHost, PublisherHost } from './drama-action-updates';
 
-function screenOf(page: PlayerPageState): ActionScreen<RequestScope> {
+/** What the drama actions read of the page and its facts, the parts they tell and the page operations they call. */
+export interface DramaActionsHost extends RatingHost, PublisherHost {
+  bumpOverlayRevision(): void;
+  readonly currentEpisode: number;
+  readonly deps: {
+    bumpTick(tick: RefreshTick): void;
+    client(): PlayerClient;
+  };
+  readonly engage: DramaActions;
+  readonly engageSheets: EngageSheets;
+  readonly engagementFacts: {
+    endFavorite(change: FavoriteChange<RequestScope>): boolean;
+    endLike(): void;
+    endRemind(change: RemindChange<RequestScope>): boolean;
+    failLike(change: LikeChange<RequestScope>): void;
+    readonly favoriteBusy: boolean;
+    remindAnswered(reminded: boolean): void;
+    readonly remindBusy: boolean;
+    settleFavorite(change: FavoriteChange<RequestScope>, ok: boolean): void;
+    settleFollow(target: boolean, answer: unknown, ok: boolean, apply: boolean): void;
+    startFavorite(change: FavoriteChange<RequestScope>): void;
+    startFollow(target: boolean): void;
+    startLike(change: LikeChange<RequestScope>): void;
+    startRemind(change: RemindChange<RequestScope>): void;
+  };
+  readonly facts: {
+    noteReminded(reminded: boolean): void;
+    rated(stars: number, rating: number | null, ratingCount: number | null): void;
+  };
+  readonly favoriteCount: number;
+  readonly favorited: boolean;
+  readonly fullscreen: boolean;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  readonly likeBusy: boolean;
+  readonly likeCount: number;
+  readonly liked: boolean;
+  readonly mounted: boolean;
+  readonly myStars: number;
+  noteSideSheetWidth(key: object, width: number): void;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly publisherBusy: boolean;
+  rebuild(): void;
+  reloadDramaDetail(): Promise<void>;
+  readonly requestScope: RequestScope;
+  readonly route: AppRoute | null;
+  toast(text: string, error?: boolean): void;
+  toggleFollowPublisher(): Promise<void>;
+  readonly view: PlayerView;
+}
+
+function screenOf(page: DramaActionsHost): ActionScreen<RequestScope> {
   return {
     get mounted() {
       return page.mounted;
@@ -31,10 +87,10 @@ function screenOf(page: PlayerPageState): ActionScreen<RequestScope> {
   };
 }
 
-const withScreen = <T extends ActionScreen<RequestScope>>(page: PlayerPageState, own: Omit<T, keyof ActionScreen<RequestScope>>) =>
+const withScreen = <T extends ActionScreen<RequestScope>>(page: DramaActionsHost, own: Omit<T, keyof ActionScreen<RequestScope>>) =>
   withActionScreen<T, RequestScope>(screenOf(page), own);
 
-function favoriteScreen(page: PlayerPageState): FavoriteScreen<RequestScope> {
+function favoriteScreen(page: DramaActionsHost): FavoriteScreen<RequestScope> {
   return withScreen<FavoriteScreen<RequestScope>>(page, {
     get favorited() {
       return page.favorited;
@@ -54,7 +110,7 @@ function favoriteScreen(page: PlayerPageState): FavoriteScreen<RequestScope> {
   });
 }
 
-function remindScreen(page: PlayerPageState): RemindScreen<RequestScope> {
+function remindScreen(page: DramaActionsHost): RemindScreen<RequestScope> {
   return withScreen<RemindScreen<RequestScope>>(page, {
     kind: 'player',
     remindBusy: () => page.engagementFacts.remindBusy,
@@ -66,7 +122,7 @@ function remindScreen(page: PlayerPageState): RemindScreen<RequestScope> {
   });
 }
 
-function likeScreen(page: PlayerPageState): LikeScreen<RequestScope> {
+function likeScreen(page: DramaActionsHost): LikeScreen<RequestScope> {
   return withScreen<LikeScreen<RequestScope>>(page, {
     get liked() {
       return page.liked;
@@ -85,7 +141,7 @@ function likeScreen(page: PlayerPageState): LikeScreen<RequestScope> {
   });
 }
 
-function ratingScreen(page: PlayerPageState): RatingScreen<RequestScope> {
+function ratingScreen(page: DramaActionsHost): RatingScreen<RequestScope> {
   return withScreen<RatingScreen<RequestScope>>(page, {
     kind: 'player',
     get myStars() {
@@ -97,7 +153,7 @@ function ratingScreen(page: PlayerPageState): RatingScreen<RequestScope> {
   });
 }
 
-function followScreen(page: PlayerPageState): OptimisticFollowScreen {
+function followScreen(page: DramaActionsHost): OptimisticFollowScreen {
   return {
     get mounted() {
       return page.mounted;
@@ -116,33 +172,37 @@ function followScreen(page: PlayerPageState): OptimisticFollowScreen {
 }
 
 /** Chasing waits for the server; the tap is ignored while a chase of the same scope is on its way. */
-export async function toggleRemind(page: PlayerPageState, add: boolean, expected?: RequestScope | null): Promise<void> {
+export async function toggleRemind(page: DramaActionsHost, add: boolean, expected?: RequestScope | null): Promise<void> {
   if (expected && !page.isCurrentScope(expected)) return;
   await page.engage.toggleRemind(remindScreen(page), add);
 }
 
 /** Optimistic: the screen changes at once and goes back when the server refuses. */
-export async function toggleFavorite(page: PlayerPageState, expected?: RequestScope | null): Promise<void> {
+export async function toggleFavorite(page: DramaActionsHost, expected?: RequestScope | null): Promise<void> {
   if (expected && !page.isCurrentScope(expected)) return;
   await page.engage.toggleFavorite(favoriteScreen(page));
 }
 
 /** Optimistic like behind a plain busy flag; the count has no lower bound. */
-export function toggleLike(page: PlayerPageState): Promise<void> {
+export function toggleLike(page: DramaActionsHost): Promise<void> {
   return page.engage.toggleLike(likeScreen(page));
 }
 
 /** The stars to keep, or null when the rating was not stored (the failure is toasted here). */
-export function rateDrama(page: PlayerPageState, stars: number, scope: RequestScope): Promise<number | null> {
+export function rateDrama(
+  page: DramaActionsHost,
+  stars: number,
+  scope: RequestScope,
+): Promise<number | null> {
   return page.engage.rate(ratingScreen(page), stars, scope);
 }
 
-export function toggleFollowPublisher(page: PlayerPageState): Promise<void> {
+export function toggleFollowPublisher(page: DramaActionsHost): Promise<void> {
   return page.engage.toggleFollowOptimistic(followScreen(page));
 }
 
 /** The follow with the overlays told right away and, while the scope holds, once more when it is done. */
-export async function followPublisherAndRefresh(page: PlayerPageState): Promise<void> {
+export async function followPublisherAndRefresh(page: DramaActionsHost): Promise<void> {
   const scope = page.requestScope;
   const follow = page.toggleFollowPublisher();
   page.bumpOverlayRevision();
@@ -154,12 +214,12 @@ export async function followPublisherAndRefresh(page: PlayerPageState): Promise<
 }
 
 /** The share sheet's report: the answer and any failure are of no use to the page. */
-export function reportShare(page: PlayerPageState): void {
+export function reportShare(page: DramaActionsHost): void {
   if (!page.mounted) return;
   page.engage.reportShare(screenOf(page), { ...page.requestScope, dramaId: page.view.dramaId });
 }
 
-function shareScreen(page: PlayerPageState): ShareScreen<RequestScope> {
+function shareScreen(page: DramaActionsHost): ShareScreen<RequestScope> {
   return withScreen<ShareScreen<RequestScope>>(page, {
     trackShareOpen: () => page.playbackEvents?.trackAction('share_open'),
     shareCounts: () => page.mounted,
@@ -185,6 +245,6 @@ function shareScreen(page: PlayerPageState): ShareScreen<RequestScope> {
   });
 }
 
-export function openShareSheet(page: PlayerPageState): Promise<void> {
+export function openShareSheet(page: DramaActionsHost): Promise<void> {
   return page.engage.share(shareScreen(page));
 }

@@ -4,13 +4,67 @@ import type { DramaIntroPanelProps } from '../../intro/drama-intro-panel';
 import { endCardRelated, isRemindBusy } from '../episodes/end-card';
 import { publisherId } from './drama-action-updates';
 import type { EpisodeSheetSession } from '../episodes/episode-sheet';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { PaywallContext } from '../../../commerce';
+import type { RequestScope } from '../page/request-scope';
+import type { PublisherHost } from './drama-action-updates';
+import type { DramaOpenerHost } from './drama-hosts';
+
+/** What the intro panel of the episode sheet is built from, and the page operations its buttons call. */
+export interface DramaIntroHost extends PublisherHost, DramaOpenerHost {
+  readonly accessState: string | null;
+  buildPaywallContext(slot: EpisodeSlot, userInfo: unknown): PaywallContext;
+  readonly coinPrice: number;
+  readonly coverChoice: Readonly<{ fit: string; url: string | null }>;
+  readonly currentEpisode: number;
+  readonly description: string;
+  readonly displayIndexes: ReadonlyMap<number, number>;
+  readonly engagementFacts: {
+    readonly favoriteBusy: boolean;
+    readonly remindBusy: boolean;
+  };
+  readonly favoriteCount: number;
+  readonly favorited: boolean;
+  readonly finished: boolean;
+  followPublisherAndRefresh(): Promise<void>;
+  readonly freeEpisodes: number;
+  readonly fullOrder: readonly number[];
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  readonly isLongVideoLayout: boolean;
+  readonly longVideoRecommendations: readonly Readonly<Record<string, unknown>>[];
+  readonly myStars: number;
+  openPublisherPage(): void;
+  readonly payType: string;
+  readonly publisher: Readonly<Record<string, unknown>> | null;
+  readonly publisherBusy: boolean;
+  rateDrama(stars: number, scope: RequestScope): Promise<number | null>;
+  readonly rating: number;
+  readonly ratingCount: number;
+  readonly related: {
+    readonly shown: Readonly<Record<string, unknown>>[];
+  };
+  readonly reminded: boolean;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly title: string;
+  toggleFavorite(scope?: RequestScope | null): Promise<void>;
+  toggleRemind(add: boolean, scope?: RequestScope | null): Promise<void>;
+  readonly totalEpisodes: number;
+  readonly unavailableEpisodes: ReadonlySet<number>;
+  readonly unlockAllAvailable: boolean;
+  readonly unlockAllPrice: number;
+  readonly unlockAllRemainingEpisodes: number;
+  readonly unlockTarget: number | null;
+  readonly unlockedAll: boolean;
+  readonly unlockedEpisodes: ReadonlySet<number>;
+  readonly updatedEpisodes: number;
+  readonly views: number;
+}
 
 type Map_ = Readonly<Record<string, unknown>>;
 
 const idOf = (item: Map_) => (typeof item.id === 'number' && Number.isInteger(item.id) ? item.id : 0);
 
-export function buildDramaIntroPanel(page: PlayerPageState, s: EpisodeSheetSession): DramaIntroPanelProps {
+export function buildDramaIntroPanel(page: DramaIntroHost, s: EpisodeSheetSession): DramaIntroPanelProps {
   const current = page.isCurrentScope(s.scope);
   const coinOpen = page.payType === 'coin' && !page.unlockedAll;
   const slot = page.slots.get(page.unlockTarget ?? page.currentEpisode) ?? null;

@@ -4,9 +4,91 @@
 import { isJsonMap } from '../../../base/json-map';
 import { applyEpisodeList } from '../episodes/episode-list';
 import type { ListedEpisode } from '../episodes/listed-episode';
-import type { PlayerPageState } from '../page/player-page-state';
 import { CONTENT_TYPES, DRAMA_KINDS } from './drama-facts-part';
 import { int, isNum, mapOrNull, text, type Map_ } from './payload-values';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { DramaAnalyticsContext, PlaybackEventBuilder } from '../../../telemetry';
+import type { EngagementFacts } from './engagement-facts';
+import type { DetailGenerations } from '../episodes/start-point';
+import type { EpisodePager } from '../episodes/episode-pager';
+import type { ResumeStoreHandle } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { DetailFacts } from './drama-hosts';
+
+/** The drama facts a payload and a feed item go to. */
+interface PayloadFacts extends DetailFacts {
+  applyFeedItem(item: Readonly<Record<string, unknown>>, isFeedItem: boolean): void;
+}
+
+/** What a drama payload, a feed item, prices and a play-info answer set on the page, and what they read. */
+export interface DramaPayloadHost {
+  bumpOverlayRevision(): void;
+  readonly commentsOpen: boolean;
+  readonly contentType: string | null;
+  readonly currentEpisode: number;
+  readonly deps: {
+    readonly frames: FrameScheduler;
+  };
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  readonly dramaAccess: {
+    applyDetail(payload: Readonly<Record<string, unknown>>): void;
+    applyFeedItem(item: Readonly<Record<string, unknown>>): void;
+    applyPrices(access: Readonly<Record<string, unknown>>): void;
+  };
+  readonly dramaAnalytics: DramaAnalyticsContext;
+  readonly dramaKind: string | null;
+  readonly emptyNotice: {
+    show(title: string, detail?: string | null): void;
+  };
+  readonly endCardShown: boolean;
+  readonly engagementFacts: {
+    adopt(facts: EngagementFacts): void;
+    applyDetail(facts: EngagementFacts, seen: DetailGenerations): void;
+  };
+  readonly episodeNav: {
+    giveSwitchReason(reason: 'ep_switch' | 'ep_auto_play'): void;
+    moveTo(episode: number): void;
+  };
+  readonly episodeOrder: {
+    applyCounts(total: number | null, updated: number): void;
+    applyList(listed: readonly number[], playable: readonly number[]): boolean;
+    applyListed(episodes: readonly ListedEpisode[]): void;
+    applyPlayInfo(episode: number, id: number, shown: number, name: string): void;
+    applyWatched(episode: number): void;
+    markProbed(episode: number): boolean;
+  };
+  readonly episodePager: EpisodePager | null;
+  readonly episodeSheetOpening: boolean;
+  readonly facts: PayloadFacts;
+  readonly isLongVideoLayout: boolean;
+  loadLongVideoRecommendations(categoryId: number): Promise<void>;
+  readonly longVideo: {
+    applyDrama(drama: Readonly<Record<string, unknown>>): boolean;
+    readonly categoryId: number | null;
+  };
+  readonly mounted: boolean;
+  nearestEpisode(episode: number): number;
+  pageIndexOf(episode: number): number;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  preloadFollowingEpisodes(): void;
+  probeMissingEpisode(episode: number): Promise<void>;
+  readonly related: {
+    applyCategory(category: number): void;
+  };
+  setPublisher(publisher: unknown): void;
+  readonly slotSet: {
+    remove(episode: number): void;
+    takeAll(): EpisodeSlot[];
+  };
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  startRelatedLoad(categoryId: number): void;
+  switchEpisode(pagerPage: number): void;
+  readonly updateInfo: Readonly<Record<string, unknown>> | null;
+  readonly usableResumeStore: ResumeStoreHandle | null;
+  readonly view: PlayerView;
+  readonly watchedIdx: number;
+}
 
 /** A detail answer without a `drama` map or an `episodes` list changes nothing. */
 export class MalformedDramaPayload extends Error {
@@ -17,7 +99,7 @@ export class MalformedDramaPayload extends Error {
 }
 
 export function applyDramaPayload(
-  page: PlayerPageState,
+  page: DramaPayloadHost,
   payload: unknown,
   favoriteGeneration: number,
   remindGeneration: number,
@@ -58,7 +140,7 @@ export function applyDramaPayload(
   applyEpisodeList(page, episodes);
 }
 
-function applyRelatedCategory(page: PlayerPageState, category: number): void {
+function applyRelatedCategory(page: DramaPayloadHost, category: number): void {
   page.related.applyCategory(category);
   if (page.isLongVideoLayout) return;
   const { view } = page;
@@ -71,7 +153,7 @@ function applyRelatedCategory(page: PlayerPageState, category: number): void {
 }
 
 /** Ids, display numbers, names and teasers of the listed episodes, and which of them cannot play. */
-function applyEpisodeFacts(page: PlayerPageState, episodes: readonly unknown[]): void {
+function applyEpisodeFacts(page: DramaPayloadHost, episodes: readonly unknown[]): void {
   const listed: ListedEpisode[] = [];
   for (const e of episodes) {
     if (!isJsonMap(e) || !isNum(e.idx)) continue;
@@ -89,7 +171,7 @@ function applyEpisodeFacts(page: PlayerPageState, episodes: readonly unknown[]):
 }
 
 /** The feed's map of a feed item, once at start-up. */
-export function applyFeedItem(page: PlayerPageState, item: Map_): void {
+export function applyFeedItem(page: DramaPayloadHost, item: Map_): void {
   page.facts.applyFeedItem(item, page.view.isFeedItem);
   page.dramaAccess.applyFeedItem(item);
   page.engagementFacts.adopt({
@@ -104,12 +186,12 @@ export function applyFeedItem(page: PlayerPageState, item: Map_): void {
 }
 
 /** Prices of an access answer or an unlock result. */
-export function applyAccessPrices(page: PlayerPageState, access: Map_): void {
+export function applyAccessPrices(page: DramaPayloadHost, access: Map_): void {
   page.dramaAccess.applyPrices(access);
 }
 
 /** The `episode` of an authorization answer. */
-export function applyPlayInfoEpisode(page: PlayerPageState, episodeIdx: number, answer: unknown): void {
+export function applyPlayInfoEpisode(page: DramaPayloadHost, episodeIdx: number, answer: unknown): void {
   const episode = isJsonMap(answer) ? mapOrNull(answer.episode) : null;
   if (!episode) return;
   const id = int(episode.id) ?? 0;
@@ -122,12 +204,12 @@ export function applyPlayInfoEpisode(page: PlayerPageState, episodeIdx: number, 
   }
 }
 
-export function dramaKindKey(page: PlayerPageState): string | null {
+export function dramaKindKey(page: DramaPayloadHost): string | null {
   const kind = page.dramaKind ?? page.view.initialDrama?.kind;
   return DRAMA_KINDS.has(kind as string) ? (kind as string) : null;
 }
 
-export function dramaContentTypeKey(page: PlayerPageState): string | null {
+export function dramaContentTypeKey(page: DramaPayloadHost): string | null {
   const type = page.contentType ?? page.view.initialDrama?.contentType;
   return CONTENT_TYPES.has(type as string) ? (type as string) : null;
 }

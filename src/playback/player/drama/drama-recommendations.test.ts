@@ -7,9 +7,31 @@ import { ADJACENT_TEXTS } from './drama-recommendations';
 import { EpisodePager } from '../episodes/episode-pager';
 import type { EndContinuation } from '../gating/playback-gating';
 import { resetPlayerGlobalsForTest } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
 import type { PlayerView } from '../page/player-view';
 import { EpisodeSlot } from '../slots/episode-slot';
+import type { DetailFacts } from './drama-hosts';
+
+/** What the adjacent-drama cases set up and read of the page. */
+export interface AdjacentDramaHost {
+  readonly endCard: {
+    show(): void;
+  };
+  readonly episodeNav: {
+    aimWallAt(episode: number | null): void;
+    awaitAutoAdvance(continuation: EndContinuation): void;
+    moveTo(episode: number): void;
+  };
+  readonly facts: DetailFacts;
+  noteUserNavigation(): void;
+  readonly optionSheet: {
+    claim(token: object, line: boolean, allowsPlay: () => boolean, isTop: () => boolean): void;
+  };
+  readonly sheets: {
+    pickerOpened(): void;
+    unlockOpened(): void;
+  };
+  readonly slotEpoch: number;
+}
 
 type Answer = (body: Record<string, unknown>) => unknown;
 
@@ -163,7 +185,7 @@ describe('moving to the adjacent drama', () => {
   });
 
   it('gives up silently when the user seeks or the account changes during the detail request', async () => {
-    for (const act of [(p: PlayerPageState) => p.noteUserNavigation(), (_p: PlayerPageState, kit: PageKit) => (kit.client.identityEpoch += 1)]) {
+    for (const act of [(p: AdjacentDramaHost) => p.noteUserNavigation(), (_p: AdjacentDramaHost, kit: PageKit) => (kit.client.identityEpoch += 1)]) {
       let release!: (v: unknown) => void;
       const { kit, page, switches } = atLastEpisode({ '/api/drama/detail': () => new Promise((r) => (release = r)) });
       await loadedRelated(page, 0, [{ id: 21 }]);
@@ -181,7 +203,7 @@ describe('moving to the adjacent drama', () => {
 });
 
 describe('whether the drama player may hand over to another drama', () => {
-  it.each<[string, (page: PlayerPageState) => void, boolean]>([
+  it.each<[string, (page: AdjacentDramaHost) => void, boolean]>([
     ['at the last episode with the route taking the switch', () => {}, true],
     ['with the end card shown (its drag asks for the next drama)', (p) => p.endCard.show(), true],
     ['the current episode is not playable', (p) => p.episodeNav.moveTo(9), false],
@@ -217,7 +239,7 @@ describe('whether the drama player may hand over to another drama', () => {
 });
 
 describe('the auto-play slide', () => {
-  const request = (page: PlayerPageState): EndContinuation => {
+  const request = (page: AdjacentDramaHost): EndContinuation => {
     const slot = new EpisodeSlot(page.slotEpoch);
     const r: EndContinuation = { episode: 1, slot, controller: null, attemptGeneration: slot.attemptGeneration, autoAdvanced: true };
     page.episodeNav.awaitAutoAdvance(r);

@@ -4,13 +4,87 @@ import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
 import { DRAMA_DETAIL_PATH } from '../../../core/net/api-paths';
 import { orderedEpisodeIndices } from '../episodes/episode-list';
-import type { PlayerPageState } from '../page/player-page-state';
 import type { EndContinuation } from '../gating/playback-gating';
 import { AnimationController, type TickSource } from '../../../ui/animation/animation-controller';
 import { easeOut } from '../../../ui/animation/curves';
 import { sameScope } from '../page/request-scope';
 import { detailGenerations } from '../episodes/start-point';
 import { canSwipeToAdjacentDrama } from '../episodes/end-card';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import type { DetailGenerations } from '../episodes/start-point';
+import type { EpisodePager } from '../episodes/episode-pager';
+import type { RequestScope } from '../page/request-scope';
+import type { PlayerView } from '../page/player-view';
+import type { DetailRequestHost } from './drama-hosts';
+
+/** What the recommendation loads and the switch to an adjacent drama read, and the page operations they call. */
+export interface RecommendationsHost extends DetailRequestHost {
+  readonly canPlayNow: boolean;
+  canSwitchDrama(): boolean;
+  readonly clip: Readonly<Record<string, unknown>> | null;
+  readonly commentsOpen: boolean;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: {
+    readonly frames: FrameScheduler;
+    isRouteCurrent(route: AppRoute): boolean;
+    showToast(text: string, error: boolean): void;
+  };
+  readonly engagementFacts: {
+    generations(): DetailGenerations;
+  };
+  readonly episodeNav: {
+    dropAutoAdvance(only?: EndContinuation): void;
+    giveSwitchReason(reason: 'ep_switch' | 'ep_auto_play'): void;
+  };
+  readonly episodePager: EpisodePager | null;
+  readonly episodeSheetOpening: boolean;
+  readonly episodesLoaded: boolean;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  readonly isLongVideoLayout: boolean;
+  loadRelatedRecommendations(episode: number): Promise<void>;
+  readonly longVideo: {
+    showRecommendations(categoryId: number, list: readonly Readonly<Record<string, unknown>>[]): void;
+  };
+  readonly longVideoCategoryId: number | null;
+  readonly mounted: boolean;
+  movePagerTo(episode: number): void;
+  readonly optionSheet: {
+    readonly lineOpen: boolean;
+  };
+  pageIndexOf(episode: number): number;
+  readonly pagerDrags: {
+    readonly adjacentMoveGeneration: number;
+    noteMoveOutcome(how: string): void;
+  };
+  readonly pendingAutoAdvance: EndContinuation | null;
+  readonly playOrder: readonly number[];
+  rebuild(): void;
+  readonly related: {
+    readonly categoryId: number;
+    readonly endContentEpisode: number | null;
+    readonly failed: boolean;
+    readonly list: readonly Readonly<Record<string, unknown>>[];
+    readonly loading: boolean;
+    readonly pending: Promise<void> | null;
+    readonly scope: RequestScope | null;
+    showEndContentOf(episode: number): void;
+  };
+  readonly requestScope: RequestScope;
+  readonly route: AppRoute | null;
+  readonly services: {
+    countNavigation(): number;
+  };
+  startRelatedLoad(categoryId: number): void;
+  switchEpisode(pagerPage: number): void;
+  syncChainEntry(): void;
+  readonly unlockSheetShown: boolean;
+  readonly unlockTarget: number | null;
+  readonly userNavigationCount: number;
+  readonly view: PlayerView;
+}
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -24,7 +98,7 @@ export const ADJACENT_TEXTS = {
 } as const;
 
 /** Loads the related list for the end content of an episode and settles when it is in. */
-export function loadRelatedRecommendations(page: PlayerPageState, episode: number): Promise<void> {
+export function loadRelatedRecommendations(page: RecommendationsHost, episode: number): Promise<void> {
   page.related.showEndContentOf(episode);
   page.startRelatedLoad(page.related.categoryId);
   return page.related.pending ?? Promise.resolve();
@@ -39,7 +113,10 @@ const isLongEntry = (e: unknown, current: number): e is Map_ =>
   e.contentType === 'long';
 
 /** Up to six hot long videos of the category, topped up from all categories, never the current one. */
-export async function loadLongVideoRecommendations(page: PlayerPageState, categoryId: number): Promise<void> {
+export async function loadLongVideoRecommendations(
+  page: RecommendationsHost,
+  categoryId: number,
+): Promise<void> {
   const client = page.apiClient;
   const current = page.view.dramaId;
   const held = new Map<number, Map_>();
@@ -70,7 +147,7 @@ export async function loadLongVideoRecommendations(page: PlayerPageState, catego
   page.rebuild();
 }
 
-function nextFrame(page: PlayerPageState): Promise<void> {
+function nextFrame(page: RecommendationsHost): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
 }
 
@@ -79,7 +156,7 @@ function nextFrame(page: PlayerPageState): Promise<void> {
  * card hold (no feed, no long video, a playable current episode, no clip, no picker, line or unlock sheet
  * open). The shown end card is no bar: its drag is how the user asks for the next drama.
  */
-export function canSwitchDrama(page: PlayerPageState): boolean {
+export function canSwitchDrama(page: RecommendationsHost): boolean {
   return page.view.onSwitchDrama !== null && canSwipeToAdjacentDrama(page);
 }
 
@@ -93,7 +170,7 @@ const hasPlayable = (payload: unknown) =>
  * A swipe past the last (forward) or first episode. Forward first re-reads the detail: new episodes play
  * instead of another drama. A later swipe or seek, another account or another episode ends it silently.
  */
-export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean): Promise<void> {
+export async function goToAdjacentDrama(page: RecommendationsHost, forward: boolean): Promise<void> {
   const counter = page.services.countNavigation();
   const moves = page.pagerDrags.adjacentMoveGeneration;
   const scope = page.requestScope;
@@ -162,7 +239,7 @@ export async function goToAdjacentDrama(page: PlayerPageState, forward: boolean)
 }
 
 /** Ticks on the page's own frames (the tests' frames drive them too). */
-function pageFrameTicks(page: PlayerPageState): TickSource {
+function pageFrameTicks(page: RecommendationsHost): TickSource {
   return (onTick) => {
     let stopped = false;
     const loop = (stamp: number) => {
@@ -179,7 +256,7 @@ function pageFrameTicks(page: PlayerPageState): TickSource {
  * The auto-play step to the next episode: a 300 ms ease-out slide of the pager, then the switch; a jump
  * when the slide cannot run. Afterwards the pending request is cleared when it is still this one.
  */
-export function animateToEpisodePage(page: PlayerPageState, request: EndContinuation, episode: number): Promise<void> {
+export function animateToEpisodePage(page: RecommendationsHost, request: EndContinuation, episode: number): Promise<void> {
   const index = page.pageIndexOf(episode);
   return new Promise<void>((resolve) => {
     const done = () => {

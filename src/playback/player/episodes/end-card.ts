@@ -3,7 +3,104 @@
 // episode pager, so a pull past the last episode reaches the adjacent drama. Also the two predicates that
 // decide whether the page may leave for another drama.
 import { openDrama } from '../../../catalog';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlayerView } from '../page/player-view';
+import type { DramaChain } from '../../../catalog';
+import type { AppRoute } from '../../../platform/ui/app-route';
+
+/** What tells that a chase change is in flight. */
+export interface IsRemindBusyHost {
+  readonly engagementFacts: {
+    readonly remindBusy: boolean;
+  };
+}
+
+/** What the end card's related dramas are read from. */
+export interface EndCardRelatedHost {
+  readonly related: {
+    readonly shown: Readonly<Record<string, unknown>>[];
+  };
+}
+
+/** What a swipe to the adjacent drama checks. */
+export interface CanSwipeToAdjacentDramaHost {
+  readonly canPlayNow: boolean;
+  readonly clip: Readonly<Record<string, unknown>> | null;
+  readonly commentsOpen: boolean;
+  readonly currentEpisode: number;
+  readonly episodeSheetOpening: boolean;
+  readonly episodesLoaded: boolean;
+  readonly isLongVideoLayout: boolean;
+  readonly optionSheet: {
+    readonly lineOpen: boolean;
+  };
+  readonly playOrder: readonly number[];
+  readonly unlockSheetShown: boolean;
+  readonly unlockTarget: number | null;
+  readonly view: PlayerView;
+}
+
+/** What the end card reads, the parts it tells and the page operations it calls. */
+export interface EndCardHost {
+  readonly canPlayNow: boolean;
+  readonly clip: Readonly<Record<string, unknown>> | null;
+  readonly commentsOpen: boolean;
+  readonly currentEpisode: number;
+  displayIndexOf(episode: number): number;
+  readonly dramaChain: DramaChain | null;
+  readonly endCard: {
+    hide(): boolean;
+  };
+  readonly engagementFacts: {
+    readonly remindBusy: boolean;
+  };
+  readonly episodeSheetOpening: boolean;
+  readonly episodesLoaded: boolean;
+  readonly finished: boolean;
+  readonly isLongVideoLayout: boolean;
+  readonly nextDrama: Readonly<Record<string, unknown>> | null;
+  nextUpdateText(): string;
+  readonly optionSheet: {
+    readonly lineOpen: boolean;
+  };
+  readonly playOrder: readonly number[];
+  previousEpisode(episode: number): number | null;
+  rebuild(): void;
+  readonly related: {
+    readonly categoryId: number;
+    readonly failed: boolean;
+    readonly loading: boolean;
+    readonly shown: Readonly<Record<string, unknown>>[];
+  };
+  remindFromEndCard(): void;
+  readonly reminded: boolean;
+  replayEpisode(): void;
+  readonly route: AppRoute | null;
+  startRelatedLoad(categoryId: number): void;
+  readonly title: string;
+  readonly unlockSheetShown: boolean;
+  readonly unlockTarget: number | null;
+  readonly view: PlayerView;
+}
+
+/** What hiding the end card tells. */
+export interface HideEndCardHost {
+  readonly endCard: {
+    hide(): boolean;
+  };
+  rebuild(): void;
+}
+
+/** What a chase answer sets on the end card. */
+export interface RemindAnsweredHost {
+  bumpOverlayRevision(): void;
+  readonly engagementFacts: {
+    remindAnswered(reminded: boolean): void;
+  };
+  readonly facts: {
+    noteReminded(reminded: boolean): void;
+  };
+  rebuild(): void;
+}
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -36,16 +133,16 @@ export function nextUpdateText(updateInfo: Map_ | null, nowMs: number, timeZone?
   return `连载中 · 预计 ${month} 月 ${day} 日更新`;
 }
 
-export function isRemindBusy(page: PlayerPageState): boolean {
+export function isRemindBusy(page: IsRemindBusyHost): boolean {
   return page.engagementFacts.remindBusy;
 }
 
 /** Related dramas of the current scope only: an earlier drama's list never shows. */
-export function endCardRelated(page: PlayerPageState): readonly Map_[] {
+export function endCardRelated(page: EndCardRelatedHost): readonly Map_[] {
   return page.related.shown;
 }
 
-export function canSwipeToAdjacentDrama(page: PlayerPageState): boolean {
+export function canSwipeToAdjacentDrama(page: CanSwipeToAdjacentDramaHost): boolean {
   const { view } = page;
   return (
     view.onOpenRelatedDrama !== null &&
@@ -64,7 +161,7 @@ export function canSwipeToAdjacentDrama(page: PlayerPageState): boolean {
   );
 }
 
-export function canLeaveToPreviousDrama(page: PlayerPageState): boolean {
+export function canLeaveToPreviousDrama(page: EndCardHost): boolean {
   return (
     canSwipeToAdjacentDrama(page) &&
     page.previousEpisode(page.currentEpisode) === null &&
@@ -73,7 +170,7 @@ export function canLeaveToPreviousDrama(page: PlayerPageState): boolean {
 }
 
 /** Opens a related drama from the end card; items without a positive id are ignored. */
-export function openRelatedDrama(page: PlayerPageState, item: Map_ | number): void {
+export function openRelatedDrama(page: EndCardHost, item: Map_ | number): void {
   const id = typeof item === 'number' ? item : intOf(item.id);
   if (id === null || id <= 0) return;
   openDrama(
@@ -112,7 +209,7 @@ export type EndCardModel =
     };
 
 /** What the end card layer draws, as the page decides it now. */
-export function buildEndCard(page: PlayerPageState, bottomInset = 0): EndCardModel {
+export function buildEndCard(page: EndCardHost, bottomInset = 0): EndCardModel {
   if (!page.isLongVideoLayout)
     return {
       kind: 'portrait',
@@ -155,13 +252,13 @@ export function buildEndCard(page: PlayerPageState, bottomInset = 0): EndCardMod
   };
 }
 
-export function hideEndCard(page: PlayerPageState): void {
+export function hideEndCard(page: HideEndCardHost): void {
   if (page.endCard.hide()) page.rebuild();
 }
 
 // ---- the remind answer's page-side update ---------------------------------------------------------------------
 
-export function remindAnswered(page: PlayerPageState, answer: unknown, requested: boolean): void {
+export function remindAnswered(page: RemindAnsweredHost, answer: unknown, requested: boolean): void {
   const given =
     answer !== null && typeof answer === 'object' && typeof (answer as Map_).reminded === 'boolean'
       ? ((answer as Map_).reminded as boolean)

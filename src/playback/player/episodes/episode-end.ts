@@ -13,8 +13,75 @@ import { readInt, readText } from '../../access/access-answer';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { classifyPlaybackError, eventLogCategory } from '../recovery/playback-error-classification';
 import { playerDiagnostics } from '../telemetry/player-diagnostics';
-import type { PlayerPageState } from '../page/player-page-state';
-import { eventBuilderFor, journalBuilderFor } from '../slots/slot-line-facts';
+import type { WallType } from '../../access/access-answer';
+import type { PlayCommand } from '../gating/playback-gating';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { SaveProgressOptions } from '../pipeline/progress-save';
+import type { SurfaceName } from '../page/page-sinks';
+import type { EpisodeTrialRequest } from '../../../catalog';
+import type { PlayerView } from '../page/player-view';
+import type { DiagnosticRecorderHost } from '../telemetry/page-diagnostic';
+
+/** What an episode's end reads of the page and its slots, the parts it tells and the page operations it calls. */
+export interface EpisodeEndHost extends DiagnosticRecorderHost {
+  readonly canPlayNow: boolean;
+  cancelPlayIntents(slot: EpisodeSlot): void;
+  cancelSlowStartWatch(slot: EpisodeSlot): void;
+  readonly commentsOpen: boolean;
+  contentSnapshotIdOf(episode: number): string | null;
+  readonly currentEpisode: number;
+  readonly diagnosticOwner: string | null;
+  readonly endCard: {
+    hide(): boolean;
+    show(): void;
+  };
+  endWatchSegment(reason: string, positionMs?: number): void;
+  readonly episodeNav: {
+    aimWallAt(episode: number | null): void;
+  };
+  expectedWallType(slot: EpisodeSlot): WallType;
+  readonly firstFrame: {
+    noticeFailure(episode: number): void;
+  };
+  readonly isLongVideoLayout: boolean;
+  mountSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  readonly mounted: boolean;
+  notePlayCommand(
+    episode: number,
+    slot: EpisodeSlot,
+    command: PlayCommand,
+    origin: unknown,
+    source: string,
+  ): void;
+  readonly optionSheet: {
+    readonly lineOpen: boolean;
+  };
+  readonly pageInstanceId: string;
+  readonly payType: string;
+  readonly playOrder: readonly number[];
+  playbackEventsFor(episode: number): PlaybackEventBuilder | null;
+  rebuild(): void;
+  readonly related: {
+    readonly categoryId: number;
+  };
+  releaseSlotResources(slot: EpisodeSlot, facts?: Record<string, unknown> | undefined): Promise<void>;
+  reportPlaybackFailure(episode: number, code: string): void;
+  resetTrialState(slot: EpisodeSlot, options?: { dropTrial?: boolean }): void;
+  saveProgress(options?: SaveProgressOptions): Promise<void>;
+  scheduleEndContinuation(
+    episode: number,
+    slot: EpisodeSlot,
+    controller: PlayerVideoController | null,
+    nextEpisode?: number | null,
+  ): void;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  startRelatedLoad(categoryId: number): void;
+  readonly surfaceName: SurfaceName;
+  trackTrialEnd(slot: EpisodeSlot, reason: string): void;
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  readonly unlockTarget: number | null;
+  readonly view: PlayerView;
+}
 
 export const TRIAL_ENDED_EARLY_TEXT = '试看资源提前结束，请重试或切换线路';
 /** A trial medium may end this much before its window and still count as reaching it. */
@@ -25,7 +92,7 @@ const completedAt = (c: PlayerVideoController) =>
 
 /** True when the trial window took over the slot; the caller then stops handling the value. */
 export function checkTrialEnd(
-  page: PlayerPageState,
+  page: EpisodeEndHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -54,7 +121,7 @@ export function checkTrialEnd(
 }
 
 function lockAtTrialLimit(
-  page: PlayerPageState,
+  page: EpisodeEndHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -62,7 +129,7 @@ function lockAtTrialLimit(
   seekBoundary: boolean,
 ): void {
   slot.trialEnded = true;
-  eventBuilderFor(page, episode)?.cancelAttempt('lock');
+  page.playbackEventsFor(episode)?.cancelAttempt('lock');
   void controller.pause().catch(pauseRefused);
   slot.startPosition = limitMs;
   page.trialRequestOf(episode).position = limitMs;
@@ -102,7 +169,7 @@ function lockAtTrialLimit(
 }
 
 export function onPlaybackCompleted(
-  page: PlayerPageState,
+  page: EpisodeEndHost,
   episode: number,
   controller: PlayerVideoController,
 ): void {
@@ -140,12 +207,12 @@ export function onPlaybackCompleted(
 }
 
 function reportEndWithoutFrame(
-  page: PlayerPageState,
+  page: EpisodeEndHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
 ): void {
-  const events = eventBuilderFor(page, episode);
+  const events = page.playbackEventsFor(episode);
   if (!events || events.hasResult) return;
   const facts = {
     _diagnostic_owner: page.diagnosticOwner,
@@ -166,9 +233,9 @@ function reportEndWithoutFrame(
   events.reportEndedBeforeFirstFrame();
 }
 
-function showEndCard(page: PlayerPageState, slot: EpisodeSlot): void {
+function showEndCard(page: EpisodeEndHost, slot: EpisodeSlot): void {
   page.saveProgress();
-  eventBuilderFor(page, page.currentEpisode)?.endSession('complete');
+  page.playbackEventsFor(page.currentEpisode)?.endSession('complete');
   page.cancelPlayIntents(slot);
   slot.wantsToPlay = slot.mountDeferred = false;
   if (page.isLongVideoLayout) {
@@ -181,7 +248,7 @@ function showEndCard(page: PlayerPageState, slot: EpisodeSlot): void {
 }
 
 /** Plays the looped feed episode again, or mounts it anew when its trial needs a fresh authorization. */
-export function resumeAfterLoop(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+export function resumeAfterLoop(page: EpisodeEndHost, episode: number, slot: EpisodeSlot): void {
   if (slot.trialNeedsFreshAuthorization && slot.trialSeconds > 0) {
     void page.mountSlot(episode, slot);
     return;
@@ -194,21 +261,21 @@ export function resumeAfterLoop(page: PlayerPageState, episode: number, slot: Ep
   void slot.controller?.play();
 }
 
-export function nextEpisodeInOrder(page: PlayerPageState, episode: number): number | null {
+export function nextEpisodeInOrder(page: EpisodeEndHost, episode: number): number | null {
   const at = page.playOrder.indexOf(episode);
   return at === -1 ? null : (page.playOrder[at + 1] ?? null);
 }
 
-export function contentSnapshotIdOf(page: PlayerPageState, episode: number): string | null {
+export function contentSnapshotIdOf(page: EpisodeEndHost, episode: number): string | null {
   const slot = page.slots.get(episode);
   return slot?.contentSnapshotId ?? slot?.triggerContentSnapshotId ?? null;
 }
 
 /** The analytics report of one failure; only the current episode of a page that may play. */
-export function reportPlaybackFailure(page: PlayerPageState, episode: number, code: string): void {
+export function reportPlaybackFailure(page: EpisodeEndHost, episode: number, code: string): void {
   const slot = page.slots.get(episode);
   if (episode !== page.currentEpisode || !page.canPlayNow || !slot || slot.warmUp) return;
-  const playbackId = slot.playbackId ?? eventBuilderFor(page, episode)?.attemptId ?? null;
+  const playbackId = slot.playbackId ?? page.playbackEventsFor(episode)?.attemptId ?? null;
   if (playbackId !== null)
     trackPaPlaybackLifecycle({
       initiator: 'system',
@@ -229,7 +296,7 @@ export function reportPlaybackFailure(page: PlayerPageState, episode: number, co
   page.trackTrialEnd(slot, 'error');
 }
 
-export function resetTrialState(page: PlayerPageState, slot: EpisodeSlot, dropTrial: boolean): void {
+export function resetTrialState(page: EpisodeEndHost, slot: EpisodeSlot, dropTrial: boolean): void {
   if (dropTrial && slot.trialSeconds > 0) {
     const request = slot.trialRequest;
     if (request && !request.fullAccess) {
@@ -248,7 +315,7 @@ export function resetTrialState(page: PlayerPageState, slot: EpisodeSlot, dropTr
 
 /** The terminal report of a failure, and the host's notice once the page may play. */
 export function reportFinalFailure(
-  page: PlayerPageState,
+  page: EpisodeEndHost,
   episode: number,
   phase: string,
   error: unknown,
@@ -258,7 +325,7 @@ export function reportFinalFailure(
   const slot = page.slots.get(episode) ?? null;
   slot?.resourceRecovery?.finish('failed', 'media_error');
   page.recordDiagnostic(episode, slot, 'final_failure', error, { phase, stop_reason: stopReason, ...extra });
-  const events = journalBuilderFor(page, episode) ?? eventBuilderFor(page, episode);
+  const events = page.playbackEventsFor(episode);
   const ownError =
     slot !== null &&
     slot.errorAttemptId !== null &&

@@ -7,7 +7,6 @@ import { openDrama, openDramaPlayer } from '../../../catalog';
 import { openTagDramaPage } from '../../../catalog';
 import { featureFlags } from '../../../core/config/server-config';
 import { isJsonMap } from '../../../base/json-map';
-import type { PlayerPageState } from '../page/player-page-state';
 import { openCommentsFromTap } from '../sheets/comment-sheet-hooks';
 import {
   dramaRailButtons,
@@ -17,23 +16,62 @@ import {
   type RailAction,
   type RailButton,
 } from '../controls/player-rails';
+import type { DramaContentType } from '../../../catalog';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import type { RequestScope } from '../page/request-scope';
+import type { PlayerView } from '../page/player-view';
+import type { CommentsTapHost } from '../sheets/comment-sheet-hooks';
+
+/** What the episode info reads and the page operations its taps call. */
+export interface EpisodeInfoHost extends CommentsTapHost {
+  readonly clip: Readonly<Record<string, unknown>> | null;
+  readonly commentCount: number;
+  readonly contentKind: DramaContentType;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly endingSubmissions: number;
+  exitFullscreen(): void;
+  readonly favoriteCount: number;
+  readonly favorited: boolean;
+  readonly finished: boolean;
+  readonly fullscreen: boolean;
+  isMuted(): boolean;
+  readonly likeCount: number;
+  readonly liked: boolean;
+  onSoundButton(): void;
+  openEndingSheet(): Promise<void>;
+  openPublisherPage(): void;
+  openShareSheet(): Promise<void>;
+  openTagPage(name: string, id: number): void;
+  readonly publisher: Readonly<Record<string, unknown>> | null;
+  readonly route: AppRoute | null;
+  showLineSheet(): Promise<void>;
+  readonly tagIds: Readonly<Record<string, number>>;
+  toggleFavorite(scope?: RequestScope | null): Promise<void>;
+  toggleLike(): Promise<void>;
+  toggleMute(): void;
+  urgeUpdate(): Promise<void>;
+  readonly urgedToday: boolean;
+  readonly view: PlayerView;
+  voteFree(): Promise<void>;
+}
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-export function isInTrial(page: PlayerPageState): boolean {
+export function isInTrial(page: EpisodeInfoHost): boolean {
   const slot = page.currentSlot;
   return slot !== null && slot.trialSeconds >= 1 && !slot.trialEnded;
 }
 
 /** The drama the shown clip comes from; only a map naming a positive integer drama counts. */
-export function clipSource(page: PlayerPageState): JsonMap | null {
+export function clipSource(page: EpisodeInfoHost): JsonMap | null {
   const clip = page.clip ?? (isJsonMap(page.view.initialDrama?.clip) ? page.view.initialDrama.clip : null);
   if (!isJsonMap(clip)) return null;
   const id = clip.dramaId;
   return typeof id === 'number' && Number.isInteger(id) && id > 0 ? clip : null;
 }
 
-export function openClipSource(page: PlayerPageState): void {
+export function openClipSource(page: EpisodeInfoHost): void {
   const clip = clipSource(page);
   if (!clip) return;
   const episode = intField(clip, 'episodeIdx');
@@ -46,17 +84,17 @@ export function openClipSource(page: PlayerPageState): void {
 }
 
 /** A tag opens its drama list only when its id is known. */
-export function openTag(page: PlayerPageState, name: string): void {
+export function openTag(page: EpisodeInfoHost, name: string): void {
   const id = page.tagIds[name] ?? 0;
   if (id > 0) page.openTagPage(name, id);
 }
 
-export function openTagPage(page: PlayerPageState, name: string, id: number): void {
+export function openTagPage(page: EpisodeInfoHost, name: string, id: number): void {
   openTagDramaPage(page.route?.navigator ?? null, id, name);
 }
 
 export function openDramaFromPlayer(
-  page: PlayerPageState,
+  page: EpisodeInfoHost,
   dramaId: number,
   forceDetail = false,
   dramaRecord: JsonMap | null = null,
@@ -82,22 +120,22 @@ export function openDramaFromPlayer(
   });
 }
 
-export function publisherId(page: PlayerPageState): number {
+export function publisherId(page: EpisodeInfoHost): number {
   const id = page.publisher?.id;
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : 0;
 }
 
-export function showsUrgeAction(page: PlayerPageState): boolean {
+export function showsUrgeAction(page: EpisodeInfoHost): boolean {
   return !page.view.isFeed && !page.finished && page.contentKind === 'drama';
 }
 
 /** The shell's floating tab bar covers the feed's bottom: lift the information above it. */
-export function feedInfoLift(page: PlayerPageState, tabBar: readonly [number, number] | null): number {
+export function feedInfoLift(page: EpisodeInfoHost, tabBar: readonly [number, number] | null): number {
   if (!page.view.isFeed || page.fullscreen || !tabBar) return 0;
   return Math.max(0, tabBar[1] - tabBar[0] - 8);
 }
 
-export function railButtons(page: PlayerPageState): RailButton[] {
+export function railButtons(page: EpisodeInfoHost): RailButton[] {
   const facts = {
     publisherId: publisherId(page),
     liked: page.liked,
@@ -118,12 +156,12 @@ export function railButtons(page: PlayerPageState): RailButton[] {
   });
 }
 
-export function railGap(page: PlayerPageState, screenHeight: number): number {
+export function railGap(page: EpisodeInfoHost, screenHeight: number): number {
   return page.view.isFeed ? feedRailGap(screenHeight) : dramaRailGap(screenHeight);
 }
 
 /** What a rail button does; the feed's sound button also says what it did, the drama rail's does not. */
-export function onRailAction(page: PlayerPageState, action: RailAction): void {
+export function onRailAction(page: EpisodeInfoHost, action: RailAction): void {
   const actions: Record<RailAction, () => unknown> = {
     publisher: () => page.openPublisherPage(),
     vote: () => page.voteFree(),

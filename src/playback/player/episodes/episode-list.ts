@@ -3,7 +3,65 @@
 import { isJsonMap } from '../../../base/json-map';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { jumpToEpisodePage } from './episode-switch';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { EpisodePager } from './episode-pager';
+import type { ResumeStoreHandle } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+
+/** What the episode list reads and the page operations it calls. */
+export interface EpisodeListHost {
+  readonly episodeOrder: {
+    displayIndexOf(episode: number): number;
+  };
+}
+
+/** What an episode list answer sets on the page, and what it reads. */
+export interface ApplyEpisodeListHost {
+  readonly currentEpisode: number;
+  readonly deps: {
+    readonly frames: FrameScheduler;
+  };
+  disposeSlot(slot: EpisodeSlot): Promise<void>;
+  readonly emptyNotice: {
+    show(title: string, detail?: string | null): void;
+  };
+  readonly episodeNav: {
+    giveSwitchReason(reason: 'ep_switch' | 'ep_auto_play'): void;
+    moveTo(episode: number): void;
+  };
+  readonly episodeOrder: {
+    applyList(listed: readonly number[], playable: readonly number[]): boolean;
+    markProbed(episode: number): boolean;
+  };
+  readonly episodePager: EpisodePager | null;
+  readonly mounted: boolean;
+  nearestEpisode(episode: number): number;
+  pageIndexOf(episode: number): number;
+  preloadFollowingEpisodes(): void;
+  probeMissingEpisode(episode: number): Promise<void>;
+  readonly slotSet: {
+    remove(episode: number): void;
+    takeAll(): EpisodeSlot[];
+  };
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  switchEpisode(pagerPage: number): void;
+  readonly usableResumeStore: ResumeStoreHandle | null;
+  readonly view: PlayerView;
+  readonly watchedIdx: number;
+}
+
+/** What moving the pager to an episode reads and calls. */
+export interface MoveEpisodePagerToHost {
+  readonly currentEpisode: number;
+  readonly episodeNav: {
+    giveSwitchReason(reason: 'ep_switch' | 'ep_auto_play'): void;
+  };
+  readonly episodePager: EpisodePager | null;
+  readonly mounted: boolean;
+  pageIndexOf(episode: number): number;
+  switchEpisode(pagerPage: number): void;
+}
 
 type Entry = Readonly<Record<string, unknown>>;
 
@@ -53,11 +111,11 @@ export function episodeAtPage(order: readonly number[], page: number): number {
 }
 
 /** The number shown for an episode. */
-export function displayIndexOf(page: PlayerPageState, episode: number): number {
+export function displayIndexOf(page: EpisodeListHost, episode: number): number {
   return page.episodeOrder.displayIndexOf(episode);
 }
 
-export function applyEpisodeList(page: PlayerPageState, episodes: readonly unknown[]): void {
+export function applyEpisodeList(page: ApplyEpisodeListHost, episodes: readonly unknown[]): void {
   const playable = orderedEpisodeIndices(episodes, true);
   const changed = page.episodeOrder.applyList(orderedEpisodeIndices(episodes), playable);
   if (playable.length === 0) {
@@ -111,7 +169,7 @@ export function applyEpisodeList(page: PlayerPageState, episodes: readonly unkno
 }
 
 /** Brings the pager to the episode: a direct switch when it already shows its page, else a jump and the switch. */
-export function moveEpisodePagerTo(page: PlayerPageState, target: number): void {
+export function moveEpisodePagerTo(page: MoveEpisodePagerToHost, target: number): void {
   const pager = page.episodePager;
   if (!page.mounted || !pager || !pager.attached) return;
   const index = page.pageIndexOf(target);

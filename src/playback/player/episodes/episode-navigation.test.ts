@@ -8,15 +8,23 @@ import { EpisodeSlot } from '../slots/episode-slot';
 import { switchEntries, switchReasonOf } from './episode-switch';
 import { expireTrialAuthorization } from '../pipeline/play-controller';
 import { muteMode, resetPlayerGlobalsForTest, type MuteMode } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
 import { slotVolumeOf } from '../slots/slot-volume';
+
+/** What a slot made for the page takes from it. */
+export interface SlotOnHost {
+  readonly identityKey: string;
+  readonly slotEpoch: number;
+  readonly slotSet: {
+    place(episode: number, slot: EpisodeSlot): void;
+  };
+}
 
 beforeEach(() => {
   resetPlayerGlobalsForTest();
   playbackBlocked.set(false);
 });
 
-function slotOn(page: PlayerPageState, episode: number, playing = false): EpisodeSlot {
+function slotOn(page: SlotOnHost, episode: number, playing = false): EpisodeSlot {
   const slot = Object.assign(new EpisodeSlot(page.slotEpoch), {
     episodeIndex: episode,
     identityKey: page.identityKey,

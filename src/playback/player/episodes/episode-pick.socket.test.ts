@@ -12,6 +12,12 @@ import { socketPlayerWorld } from '../../../testing/socket-player-world';
 import { until } from '../../../testing/until';
 import type { PlayerPageState } from '../page/player-page-state';
 import type { UnlockEnv } from '../../unlock/unlock-env';
+import type { EpisodeSlot } from '../slots/episode-slot';
+
+/** The slots whose players are read. */
+export interface PlayingAtHost {
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+}
 
 const dev = devServerForFile();
 socketPlayerWorld();
@@ -51,7 +57,7 @@ async function playerOnFirstEpisode() {
   return { page, pager: page.episodePager!, uid, video, purchase };
 }
 
-function playingAt(page: PlayerPageState, episode: number): boolean {
+function playingAt(page: PlayingAtHost, episode: number): boolean {
   return page.slots.get(episode)?.controller?.value.isPlaying === true;
 }
 

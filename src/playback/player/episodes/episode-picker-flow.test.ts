@@ -5,7 +5,11 @@ import { listEpisodes, pageKit, startedPage, testView } from '../../../testing/p
 import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { episodePickerAction } from './episode-picker-flow';
 import type { EpisodeSheetSession } from './episode-sheet';
-import type { PlayerPageState } from '../page/player-page-state';
+
+/** The picker the cases open. */
+export interface PickerOpenHost {
+  openEpisodePicker(fromEndCard?: boolean): Promise<void>;
+}
 
 freshPlayerGlobals();
 
@@ -40,7 +44,7 @@ function playerWithSheet(view = testView({ totalEpisodes: 4 })) {
   return { kit, page, navigator, surfaces, steps, sheet, settle };
 }
 
-async function opened(p: ReturnType<typeof playerWithSheet>, page: PlayerPageState = p.page) {
+async function opened(p: ReturnType<typeof playerWithSheet>, page: PickerOpenHost = p.page) {
   const run = page.openEpisodePicker();
   await p.settle();
   return { run };

@@ -4,10 +4,54 @@ import { createElement, type ReactNode } from 'react';
 import { makeEventId } from '../../../base/event-id';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { showPopup } from '../../../platform/ui/show-popup';
-import { hasSingleEpisode, showsEpisodeChrome } from '../page/page-texts';
 import type { EpisodeSheetMarks, EpisodeSheetSession } from './episode-sheet';
-import { EpisodeSheetHost } from '../view/episode-sheet-view';
-import type { PlayerPageState } from '../page/player-page-state';
+import { EpisodeSheetHost, type EpisodeSheetViewHost } from '../view/episode-sheet-view';
+import type { AccessCheckOptions } from '../../paywall/episode-access-check';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { RequestScope } from '../page/request-scope';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import type { SurfaceName } from '../page/page-sinks';
+import type { PlayerView } from '../page/player-view';
+import type { PurchaseOpenerHost } from './episode-hosts';
+
+/** What the episode picker reads and the page operations it calls. */
+export interface PickerFlowHost extends EpisodeSheetViewHost, PurchaseOpenerHost {
+  readonly canPlayNow: boolean;
+  checkEpisodeAccess(episode: number, options?: AccessCheckOptions): Promise<void>;
+  readonly currentEpisode: number;
+  readonly deps: {
+    readonly frames: FrameScheduler;
+    trackSurfaceLifecycle(
+      phase: string,
+      surfaceType: string,
+      fields: Readonly<Record<string, unknown>>,
+    ): void;
+  };
+  readonly episodeSheetOpening: boolean;
+  hasSingleEpisode(): boolean;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  readonly isLongVideoLayout: boolean;
+  readonly mounted: boolean;
+  readonly pageInstanceId: string;
+  readonly payType: string;
+  refreshUnlockAllAccess(): Promise<void>;
+  readonly related: {
+    readonly categoryId: number;
+  };
+  readonly requestScope: RequestScope;
+  readonly route: AppRoute | null;
+  runEpisodePicker(fromEndCard: boolean): Promise<void>;
+  readonly sheets: {
+    pickerClosed(): void;
+    pickerOpened(): void;
+  };
+  showUnlockRemainingSheet(): Promise<void>;
+  showsEpisodeChrome(): boolean;
+  startRelatedLoad(categoryId: number): void;
+  readonly surfaceName: SurfaceName;
+  readonly unlockedAll: boolean;
+  readonly view: PlayerView;
+}
 
 export type EpisodePickerAction = 'select_episode' | 'unlock_all' | 'open_vip' | 'dismiss';
 
@@ -20,12 +64,12 @@ export function episodePickerAction(episode: number | undefined, marks: EpisodeS
 }
 
 /** A single-episode drama in the drama player has no list to pick from where it shows no episode chrome. */
-export function opensEpisodePicker(page: PlayerPageState): boolean {
-  if (page.view.isFeed || !hasSingleEpisode(page)) return true;
-  return showsEpisodeChrome(page) && !page.isLongVideoLayout;
+export function opensEpisodePicker(page: PickerFlowHost): boolean {
+  if (page.view.isFeed || !page.hasSingleEpisode()) return true;
+  return page.showsEpisodeChrome() && !page.isLongVideoLayout;
 }
 
-export async function openEpisodePicker(page: PlayerPageState, fromEndCard = false): Promise<void> {
+export async function openEpisodePicker(page: PickerFlowHost, fromEndCard = false): Promise<void> {
   if (!opensEpisodePicker(page) || page.episodeSheetOpening) return;
   page.sheets.pickerOpened();
   try {
@@ -37,11 +81,11 @@ export async function openEpisodePicker(page: PlayerPageState, fromEndCard = fal
   }
 }
 
-function endOfFrame(page: PlayerPageState): Promise<void> {
+function endOfFrame(page: PickerFlowHost): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
 }
 
-export async function runEpisodePicker(page: PlayerPageState, fromEndCard: boolean): Promise<void> {
+export async function runEpisodePicker(page: PickerFlowHost, fromEndCard: boolean): Promise<void> {
   const scope = page.requestScope;
   const pageRoute = page.route;
   if (page.payType === 'coin' && !page.unlockedAll) await page.refreshUnlockAllAccess();

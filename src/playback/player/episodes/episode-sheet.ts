@@ -4,10 +4,42 @@
 import { serverConfig } from '../../../core/config/server-config';
 import { vipCoinFreeEntitlement } from '../../access/access-answer';
 import { isPublisherFollowed, publisherId, publisherName } from '../drama/drama-action-updates';
-import type { PlayerPageState } from '../page/player-page-state';
 import type { RequestScope } from '../page/request-scope';
 import type { CoverBadge } from '../../../catalog';
 import type { LongVideoIntroProps } from '../long-video/long-video-intro';
+import type { PlayerView } from '../page/player-view';
+import type { PublisherHost } from '../drama/drama-action-updates';
+import type { PurchaseOpenerHost } from './episode-hosts';
+import type { DramaOpenerHost } from '../drama/drama-hosts';
+
+/** What the episode sheet's session and marks are read from. */
+export interface EpisodeSheetHost extends PublisherHost, DramaOpenerHost, PurchaseOpenerHost {
+  readonly cadenceBadge: string | null;
+  readonly coverBadge: unknown;
+  readonly description: string;
+  readonly favoriteCount: number;
+  readonly favorited: boolean;
+  readonly likeCount: number;
+  readonly liked: boolean;
+  readonly longVideoRecommendations: readonly Readonly<Record<string, unknown>>[];
+  readonly longVideoTabs: {
+    choose(comments: boolean): void;
+  };
+  readonly longVideoTags: readonly string[];
+  openPublisherPage(): void;
+  openShareSheet(): Promise<void>;
+  readonly payType: string;
+  readonly publisher: Readonly<Record<string, unknown>> | null;
+  readonly publisherBusy: boolean;
+  rebuild(): void;
+  readonly tags: readonly string[];
+  readonly title: string;
+  toggleFavorite(scope?: RequestScope | null): Promise<void>;
+  toggleFollowPublisher(): Promise<void>;
+  toggleLike(): Promise<void>;
+  readonly userInfo: unknown;
+  readonly view: PlayerView;
+}
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -34,7 +66,7 @@ export function offersVipInIntro(userInfo: unknown): boolean {
   return userInfo !== null && userInfo !== undefined && vipCoinFreeEntitlement(userInfo) === false;
 }
 
-export function chooseLongVideoTab(page: PlayerPageState, comments: boolean): void {
+export function chooseLongVideoTab(page: EpisodeSheetHost, comments: boolean): void {
   if (!comments && typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
   page.longVideoTabs.choose(comments);
   page.rebuild();
@@ -44,7 +76,7 @@ export type LongVideoIntroInputs = LongVideoIntroProps;
 
 /** `vipCoinFree`: the configuration's flag that VIP members watch coin dramas free. */
 export function longVideoIntroInputs(
-  page: PlayerPageState,
+  page: EpisodeSheetHost,
   vipCoinFree: boolean = serverConfig.value.vipCoinFree,
 ): LongVideoIntroInputs {
   const pid = publisherId(page);

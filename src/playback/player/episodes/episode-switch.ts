@@ -13,7 +13,109 @@ import { pageEntrySource, paywallSurface } from '../../paywall/page-wall-analyti
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { isControllerUnavailable } from '../slots/episode-slot';
 import { trialRoleSeconds } from '../pipeline/play-controller';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlaybackEventBuilder, DramaAnalyticsContext } from '../../../telemetry';
+import type { EndContinuation } from '../gating/playback-gating';
+import type { EpisodePager } from './episode-pager';
+import type { WallType } from '../../access/access-answer';
+import type { PagePreloadManager } from '../page/player-page-deps';
+import type { SaveProgressOptions } from '../pipeline/progress-save';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
+import type { PlayerView } from '../page/player-view';
+
+/** What switching episodes reads of the page and its slots, the parts it tells and the page operations it calls. */
+export interface EpisodeSwitchHost {
+  afterEpisodeStarted(): void;
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset?: boolean): void;
+  readonly attempts: {
+    open(writer: PlaybackEventBuilder | null): void;
+  };
+  readonly canPlayNow: boolean;
+  cancelAutoAdvance(slot: EpisodeSlot): void;
+  cancelLineSwitch(): void;
+  cancelPlayIntents(slot: EpisodeSlot): void;
+  cancelSlowStartWatch(slot: EpisodeSlot): void;
+  readonly clearMode: {
+    leave(): boolean;
+  };
+  readonly closeSideSheet: (() => void) | null;
+  readonly controls: {
+    reset(): void;
+  };
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  displayIndexOf(episode: number): number;
+  readonly dramaAnalytics: DramaAnalyticsContext;
+  readonly endCard: {
+    hide(): boolean;
+  };
+  endWatchSegment(reason: string, positionMs?: number): void;
+  episodeAtPage(page: number): number;
+  readonly episodeNav: {
+    aimWallAt(episode: number | null): void;
+    arrive(autoPlayed: number | null): void;
+    claimArrivalToast(episode: number): boolean;
+    dropAutoAdvance(only?: EndContinuation): void;
+    moveTo(episode: number): void;
+    visit(episode: number): void;
+  };
+  readonly episodePager: EpisodePager | null;
+  expectedWallType(slot: EpisodeSlot): WallType;
+  frameTick(): Promise<void>;
+  handOffEpisode(episode: number): number | null;
+  readonly hasPreloadManager: boolean;
+  readonly introFold: {
+    fold(): void;
+  };
+  mountSlot(episode: number, slot: EpisodeSlot): Promise<void>;
+  readonly mounted: boolean;
+  nextEpisodeInOrder(episode: number): number | null;
+  pageIndexOf(episode: number): number;
+  readonly pageInstanceId: string;
+  readonly payType: string;
+  readonly pendingAutoAdvance: EndContinuation | null;
+  readonly playOrder: readonly number[];
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  preloadFollowingEpisodes(): void;
+  readonly preloadManager: PagePreloadManager;
+  readonly preloadWindow: {
+    anchorAt(episode: number): void;
+    cancelTimer(): void;
+    schedule(preload: () => void, delayMs: number): void;
+  };
+  pruneSlotsAroundCurrent(): void;
+  publishPlayingState(playing: boolean, force?: boolean): void;
+  rebuild(): void;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
+  saveProgress(options?: SaveProgressOptions): Promise<void>;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly stallWatch: {
+    clear(): void;
+  };
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  readonly starts: {
+    resetRestarts(): void;
+  };
+  readonly switchReason: string | null;
+  syncChainEntry(): void;
+  toast(text: string, error?: boolean): void;
+  trackTrialEnd(slot: EpisodeSlot, reason: string): void;
+  readonly unlockTarget: number | null;
+  updateImmersiveHold(): void;
+  updateLineOptions(slot: EpisodeSlot): void;
+  readonly view: PlayerView;
+  readonly visitedEpisodes: ReadonlySet<number>;
+}
+
+/** What a jump to an episode's page reads and calls. */
+export interface JumpToEpisodePageHost {
+  readonly episodePager: EpisodePager | null;
+  readonly mounted: boolean;
+  pageIndexOf(episode: number): number;
+  switchEpisode(pagerPage: number): void;
+}
 
 export type SwitchReason = 'ep_next' | 'ep_previous' | 'ep_switch' | 'ep_auto_play';
 
@@ -39,7 +141,7 @@ export function switchReasonOf(given: string | null, from: number, target: numbe
 
 const PRELOAD_DELAY_MS = 20_000;
 
-export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
+export function switchEpisode(page: EpisodeSwitchHost, pagerPage: number): void {
   page.closeSideSheet?.();
   page.controls.reset();
   page.introFold.fold();
@@ -93,7 +195,7 @@ export function switchEpisode(page: PlayerPageState, pagerPage: number): void {
 
 /** Jumps the pager to the episode's page and switches there: the view follows the page's own jumps without
  * reporting them back, so the switch is the page's. The caller sets the switch reason. */
-export function jumpToEpisodePage(page: PlayerPageState, episode: number): void {
+export function jumpToEpisodePage(page: JumpToEpisodePageHost, episode: number): void {
   if (!page.mounted) return;
   const index = page.pageIndexOf(episode);
   const pager = page.episodePager;
@@ -102,7 +204,7 @@ export function jumpToEpisodePage(page: PlayerPageState, episode: number): void 
 }
 
 /** Back to the page of the episode that is still current: a slide to the next one was called off. */
-export function jumpBackToEpisode(page: PlayerPageState, episode: number): void {
+export function jumpBackToEpisode(page: EpisodeSwitchHost, episode: number): void {
   const pager = page.episodePager;
   if (!page.mounted || episode !== page.currentEpisode || !page.playOrder.includes(episode)) return;
   if (!pager || !pager.attached) return;
@@ -120,7 +222,7 @@ function parkOldSlot(old: EpisodeSlot): void {
 }
 
 /** A revisited neighbour: re-checked in pool mode while its trial runs, else handed off at its position. */
-function revisit(page: PlayerPageState, target: number, changing: boolean): number | null {
+function revisit(page: EpisodeSwitchHost, target: number, changing: boolean): number | null {
   if (!changing || !page.visitedEpisodes.has(target)) return null;
   const slot = page.slots.get(target);
   const c = slot?.controller;
@@ -140,7 +242,7 @@ function revisit(page: PlayerPageState, target: number, changing: boolean): numb
 }
 
 function openNewAttempt(
-  page: PlayerPageState,
+  page: EpisodeSwitchHost,
   old: EpisodeSlot | null,
   reason: SwitchReason,
   target: number,
@@ -160,7 +262,7 @@ function openNewAttempt(
 }
 
 function enterTargetSlot(
-  page: PlayerPageState,
+  page: EpisodeSwitchHost,
   target: number,
   slot: EpisodeSlot,
   changing: boolean,
@@ -211,7 +313,7 @@ function enterTargetSlot(
   }
 }
 
-export function afterEpisodeStarted(page: PlayerPageState): void {
+export function afterEpisodeStarted(page: EpisodeSwitchHost): void {
   page.preloadWindow.cancelTimer();
   page.preloadWindow.anchorAt(page.currentEpisode);
   const slot = page.currentSlot;
@@ -225,7 +327,7 @@ export function afterEpisodeStarted(page: PlayerPageState): void {
 }
 
 /** "正在播放第N集", once per auto-played arrival, when it is seen playing. */
-export function toastAutoPlayedEpisode(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+export function toastAutoPlayedEpisode(page: EpisodeSwitchHost, episode: number, slot: EpisodeSlot): void {
   if (!page.mounted || episode !== page.currentEpisode || !page.canPlayNow) return;
   if (slot.preparing || slot.paywallShown || !slot.controller?.value.isInitialized) return;
   if (!page.episodeNav.claimArrivalToast(episode)) return;

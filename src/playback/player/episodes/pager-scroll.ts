@@ -2,8 +2,49 @@
 // moves to the adjacent drama, at most once per drag. The end card forwards its own vertical drags here, so
 // the same rule applies over it.
 import type { PagerEdge } from '../../../ui/pager/pager-gesture';
-import type { PlayerPageState } from '../page/player-page-state';
 import { canSwipeToAdjacentDrama, END_CARD_FLING_SPEED, hideEndCard } from './end-card';
+import type { EpisodePager } from './episode-pager';
+import type { ForwardedDrag } from './pager-drags-part';
+import type { PlayerView } from '../page/player-view';
+
+/** What the pager's drags and scrolls read, the parts they tell and the page operations they call. */
+export interface PagerScrollHost {
+  readonly canPlayNow: boolean;
+  readonly clip: Readonly<Record<string, unknown>> | null;
+  readonly commentsOpen: boolean;
+  readonly currentEpisode: number;
+  readonly endCard: {
+    hide(): boolean;
+  };
+  readonly episodePager: EpisodePager | null;
+  readonly episodeSheetOpening: boolean;
+  readonly episodesLoaded: boolean;
+  readonly isLongVideoLayout: boolean;
+  readonly isPaywallShowing: boolean;
+  moveToAdjacentDrama(forward: boolean): void;
+  nextEpisodeInOrder(episode: number): number | null;
+  readonly optionSheet: {
+    readonly lineOpen: boolean;
+  };
+  readonly pagerDrags: {
+    addOverscroll(distance: number): void;
+    beginDrag(currentEpisode: number): void;
+    cancelForwarded(): void;
+    claimMove(): boolean;
+    readonly dragStartEpisode: number;
+    readonly overscroll: number;
+    setOverscroll(distance: number): void;
+    startForwarded(): void;
+    takeForwarded(): ForwardedDrag | null;
+    updateForwarded(dy: number): void;
+  };
+  readonly playOrder: readonly number[];
+  previousEpisode(episode: number): number | null;
+  rebuild(): void;
+  readonly unlockSheetShown: boolean;
+  readonly unlockTarget: number | null;
+  readonly view: PlayerView;
+}
 
 /** Pulls up to this far past an end do nothing. */
 export const ADJACENT_DRAMA_OVERSCROLL = 48;
@@ -23,7 +64,7 @@ export type PagerScrollNotification = { readonly depth?: number } & (
 );
 
 /** Never stops the notification (the result is what a listener returns to let it bubble). */
-export function onPagerScroll(page: PlayerPageState, n: PagerScrollNotification): boolean {
+export function onPagerScroll(page: PagerScrollHost, n: PagerScrollNotification): boolean {
   if ((n.depth ?? 0) !== 0) return false;
   const drag = page.pagerDrags;
   if (n.kind === 'start') {
@@ -62,7 +103,7 @@ export function overscrollDragNotifications(edge: PagerEdge, distance: number): 
 
 // ---- the end card's forwarded drag ------------------------------------------------------------------------------
 
-export function forwardEndCardDrag(page: PlayerPageState, phase: 'start' | 'update', dy: number): void {
+export function forwardEndCardDrag(page: PagerScrollHost, phase: 'start' | 'update', dy: number): void {
   if (phase === 'update') {
     page.pagerDrags.updateForwarded(dy);
     return;
@@ -77,7 +118,7 @@ export function forwardEndCardDrag(page: PlayerPageState, phase: 'start' | 'upda
  * downward speed (px/s); `fromList`: the drag began on the related list, whose fast downward fling hides the
  * card when the page has no adjacent drama to go to.
  */
-export function endEndCardDrag(page: PlayerPageState, velocity: number, fromList: boolean): void {
+export function endEndCardDrag(page: PagerScrollHost, velocity: number, fromList: boolean): void {
   if (fromList && page.view.onOpenRelatedDrama === null && velocity > END_CARD_FLING_SPEED) {
     cancelEndCardDrag(page);
     hideEndCard(page);
@@ -94,6 +135,6 @@ export function endEndCardDrag(page: PlayerPageState, velocity: number, fromList
   onPagerScroll(page, { kind: 'end' });
 }
 
-export function cancelEndCardDrag(page: PlayerPageState): void {
+export function cancelEndCardDrag(page: PagerScrollHost): void {
   page.pagerDrags.cancelForwarded();
 }

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playbackBlocked } from '../../../base/process-state';
 import { DramaChainEntry } from '../../../catalog';
 import { ApiException } from '../../../core/net/api-exception';
-import { fakeClient, pageKit, startedPage, testView, tracedCalls } from '../../../testing/player-page-kit';
+import {
+  fakeClient,
+  pageKit,
+  startedPage,
+  testView,
+  tracedCalls,
+  type TracedCall,
+} from '../../../testing/player-page-kit';
 import { fakePlaybackEvents } from '../../../testing/fake-playback-events';
 import type { PlayerPageState } from '../page/player-page-state';
 import type { ResumeStoreHandle } from '../page/player-page-deps';
@@ -150,8 +157,8 @@ describe('start point of the start-up detail', () => {
 });
 
 describe('detail load states', () => {
-  const finalFailures = (p: PlayerPageState) =>
-    tracedCalls(p).filter((c) => c.step === 'reportFinalFailure').map((c) => c.args.slice(0, 2));
+  const finalFailures = (calls: readonly TracedCall[]) =>
+    calls.filter((c) => c.step === 'reportFinalFailure').map((c) => c.args.slice(0, 2));
 
   it.each<[string, () => unknown, string, string | null]>([
     [
@@ -167,7 +174,7 @@ describe('detail load states', () => {
     const { page } = detailPage({}, answer);
     await pending();
     expect([page.emptyTitle, page.emptyDetail]).toEqual([title, hint]);
-    expect(finalFailures(page)).toEqual([[1, 'detail']]);
+    expect(finalFailures(tracedCalls(page))).toEqual([[1, 'detail']]);
     expect(page.slots.size).toBe(0);
   });
 

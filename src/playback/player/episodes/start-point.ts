@@ -10,7 +10,65 @@ import { PlaybackPhaseTrace } from '../../../telemetry';
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { EpisodePager } from './episode-pager';
 import { playbackErrorHint } from '../recovery/playback-error-classification';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { StartEpisodeOptions } from '../pipeline/episode-start';
+import type { EpisodeTrialRequest } from '../../../catalog';
+import type { ResumeStoreHandle } from '../page/player-page-deps';
+import type { PlayerView } from '../page/player-view';
+import type { DramaPayloadTaker } from '../drama/drama-hosts';
+
+/** What the start point and the detail request read, the parts they tell and the page operations they call. */
+export interface StartPointHost extends DramaPayloadTaker {
+  afterEpisodeStarted(): void;
+  readonly currentEpisode: number;
+  deactivatePage(): void;
+  readonly detailReload: {
+    ensure(reload: () => Promise<void>): Promise<void>;
+    markRequested(): void;
+  };
+  readonly emptyNotice: {
+    show(title: string, detail?: string | null): void;
+  };
+  readonly episodeNav: {
+    planStart(seconds: number): void;
+    replacePager(pager: EpisodePager | null): void;
+    startAt(episode: number): void;
+  };
+  readonly episodeOrder: {
+    assumeUpTo(episode: number): void;
+  };
+  readonly feedItem: {
+    takeTrialReset(): boolean;
+  };
+  nearestEpisode(episode: number): number;
+  pageIndexOf(episode: number): number;
+  readonly pageInstanceId: string;
+  parkFeedPage(): void;
+  readonly playOrder: readonly number[];
+  readonly playbackEvents: CatalogEventBuilder | null;
+  reloadDramaDetail(): Promise<void>;
+  reportFinalFailure(
+    episode: number,
+    phase: string,
+    error?: unknown,
+    stopReason?: string,
+    extra?: Record<string, unknown>,
+  ): void;
+  startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
+  startFrom(episode: number, seconds: number, preferStored?: boolean): void;
+  readonly starts: {
+    markFreshAuthorization(episode: number): void;
+  };
+  trialRequestOf(episode: number): EpisodeTrialRequest;
+  readonly usableResumeStore: ResumeStoreHandle | null;
+  readonly view: PlayerView;
+}
+
+/** What the detail request's generations are read from. */
+export interface DetailGenerationsHost {
+  readonly engagementFacts: {
+    generations(): DetailGenerations;
+  };
+}
 
 /** A timed phase of the page's playback attempt; finishing twice writes once. */
 export interface RequestTrace {
@@ -27,7 +85,7 @@ export interface DetailGenerations {
 const REQUEST_TRACE = 'video_resource_request';
 
 /** The trace of a detail request, on the page's attempt; none while the page has no attempt. */
-export function startResourceRequestTrace(page: PlayerPageState): RequestTrace | null {
+export function startResourceRequestTrace(page: StartPointHost): RequestTrace | null {
   return startDetailRequestTrace(page.playbackEvents);
 }
 
@@ -58,17 +116,17 @@ function emittedTrace(events: CatalogEventBuilder, fields: Record<string, unknow
   };
 }
 
-export function detailGenerations(page: PlayerPageState): DetailGenerations {
+export function detailGenerations(page: DetailGenerationsHost): DetailGenerations {
   return page.engagementFacts.generations();
 }
 
 /** One reload per page: a second call joins the running one, a call after it sends nothing. */
-export function ensureDramaDetail(page: PlayerPageState): Promise<void> {
+export function ensureDramaDetail(page: StartPointHost): Promise<void> {
   return page.detailReload.ensure(() => page.reloadDramaDetail());
 }
 
 export function onBootstrapDetailFailed(
-  page: PlayerPageState,
+  page: StartPointHost,
   error: unknown,
   trace: RequestTrace | null,
 ): void {
@@ -84,7 +142,7 @@ export function onBootstrapDetailFailed(
 
 /** The start-up detail arrived: apply it, then start where the view or the history says. */
 export function onBootstrapDetail(
-  page: PlayerPageState,
+  page: StartPointHost,
   payload: unknown,
   generations: DetailGenerations,
 ): void {
@@ -107,7 +165,7 @@ export function onBootstrapDetail(
 }
 
 export function startFrom(
-  page: PlayerPageState,
+  page: StartPointHost,
   requested: number,
   seconds: number,
   preferStored: boolean,
@@ -154,7 +212,7 @@ export function startFrom(
   page.afterEpisodeStarted();
 }
 
-function startPositionMs(page: PlayerPageState, current: number, requested: number, seconds: number): number {
+function startPositionMs(page: StartPointHost, current: number, requested: number, seconds: number): number {
   const { view } = page;
   const entry = view.routeEntry;
   if (view.explicitStart && entry && entry.episode === current) return entry.positionMs;
@@ -165,7 +223,7 @@ function startPositionMs(page: PlayerPageState, current: number, requested: numb
 }
 
 /** (category id, source) of the page's chain entry. */
-export function entryAnalyticsRecord(page: PlayerPageState): DramaMetricsSource {
+export function entryAnalyticsRecord(page: StartPointHost): DramaMetricsSource {
   const entry = page.view.routeEntry;
   if (entry) return entry.metricsSource;
   return metricsSource(page.view.isFeed ? 'theater_feed' : 'direct');

@@ -6,11 +6,60 @@ import type { PlayerVideoController } from '../../engine/video/player-video-cont
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { isRestricted } from '../gating/playback-gating';
-import type { PlayerPageState } from '../page/player-page-state';
-import { observePresentedFrame } from './presented-frame-watch';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { DramaAnalyticsContext, PlaybackLifecycle } from '../../../telemetry';
+import type { SurfaceName } from '../page/page-sinks';
+import type { PlayerClient } from '../page/player-page-deps';
+import { observePresentedFrame, type PresentedFrameEnv } from './presented-frame-watch';
+import type { DiagnosticRecorderHost } from '../telemetry/page-diagnostic';
+
+/** What the initiator of a frame is read from. */
+export interface FrameInitiatorHost {
+  readonly view: { readonly isFeed: boolean };
+  readonly playbackEvents: PlaybackEventBuilder | null;
+}
+
+/** The surroundings the observer watches frames with and reports the frame through. */
+interface FrameObserverDeps extends PresentedFrameEnv {
+  client(): PlayerClient;
+  touchPaVisit(): void;
+  trackPlaybackLifecycle(event: PlaybackLifecycle): void;
+}
+
+/** What the first-frame observer checks, records and reports, and the page operations it calls. */
+export interface FrameObserverHost extends FrameInitiatorHost, DiagnosticRecorderHost {
+  readonly mounted: boolean;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly isPaywallShowing: boolean;
+  readonly pageInstanceId: string;
+  readonly surfaceName: SurfaceName;
+  readonly view: { readonly isFeed: boolean; readonly dramaId: number; readonly entrySource: string | null };
+  readonly optionSheet: { readonly lineOpen: boolean };
+  readonly dramaAnalytics: DramaAnalyticsContext;
+  readonly deps: FrameObserverDeps;
+  watchRestrictedStart(episode: number, slot: EpisodeSlot, initiator?: string): void;
+  playbackEventsFor(episode: number): PlaybackEventBuilder | null;
+  trackPlaybackAttempt(episode: number, slot: EpisodeSlot, attemptId: string): void;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  reportSurfaceFirstVisible(): void;
+}
+
+/** What marking a native frame checks once the frame is drawn. */
+export interface NativeFrameHost {
+  readonly mounted: boolean;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: { readonly frames: FrameScheduler };
+}
+
+/** What the preload list's candidates are read from. */
+export interface PreloadCandidateHost {
+  readonly currentEpisode: number;
+  readonly unavailableEpisodes: ReadonlySet<number>;
+}
 
 /** "system" for a feed attempt opened from detail that the user has not pressed play on; "user" otherwise. */
-export function frameInitiator(page: PlayerPageState, slot: EpisodeSlot): 'user' | 'system' {
+export function frameInitiator(page: FrameInitiatorHost, slot: EpisodeSlot): 'user' | 'system' {
   const builder = page.playbackEvents;
   if (!page.view.isFeed || !builder) return 'user';
   return builder.trigger === 'open_detail' && slot.userPlayAttemptId !== builder.attemptId
@@ -18,7 +67,7 @@ export function frameInitiator(page: PlayerPageState, slot: EpisodeSlot): 'user'
     : 'user';
 }
 
-export function bindFrameObserver(page: PlayerPageState, episode: number, slot: EpisodeSlot): void {
+export function bindFrameObserver(page: FrameObserverHost, episode: number, slot: EpisodeSlot): void {
   page.watchRestrictedStart(episode, slot, 'auto');
   const builder = page.playbackEventsFor(episode);
   const controller = slot.controller;
@@ -59,7 +108,7 @@ export function bindFrameObserver(page: PlayerPageState, episode: number, slot: 
 }
 
 function onFirstPresentedFrame(
-  page: PlayerPageState,
+  page: FrameObserverHost,
   episode: number,
   slot: EpisodeSlot,
   builder: PlaybackEventBuilder,
@@ -89,7 +138,7 @@ function onFirstPresentedFrame(
 
 /** Scheduled by the periodic frame check once the host reports a frame of the slot's player. */
 export function markNativeFrame(
-  page: PlayerPageState,
+  page: NativeFrameHost,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
 ): void {
@@ -102,6 +151,6 @@ export function markNativeFrame(
 }
 
 /** The periodic check's preload list leaves out hidden and removed episodes, never the current one. */
-export function isPreloadCandidate(page: PlayerPageState, episode: number): boolean {
+export function isPreloadCandidate(page: PreloadCandidateHost, episode: number): boolean {
   return episode === page.currentEpisode || !page.unavailableEpisodes.has(episode);
 }

@@ -5,20 +5,48 @@ import { noFrameYet, roleReportRefused } from '../recovery/player-command-failur
 import { nativePoolMode } from '../../engine/video/native-pool-mode';
 import { PlayerResourceManager } from '../../engine/video/player-resource-manager';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import { bufferedAhead, type EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { ObservableValue } from '../../../base/observable-value';
+import { bufferedAhead, type EpisodeSlot, type PoolRole } from '../slots/episode-slot';
+import type { PagePreloadManager } from '../page/player-page-deps';
 import { trialRoleSeconds } from '../pipeline/play-controller';
-import { slotRole } from '../slots/slot-window';
+
+/** What the tick reads of the page and its slots, and the page operations it calls. */
+export interface FrameTickHost {
+  readonly mounted: boolean;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly playOrder: readonly number[];
+  readonly episodesLoaded: boolean;
+  readonly isPaywallShowing: boolean;
+  readonly lineSwitchPending: boolean;
+  readonly lineIndexForNewSlot: number;
+  readonly stalled: ObservableValue<boolean>;
+  readonly view: { readonly isCurrentPage: boolean };
+  readonly deps: { now(): number };
+  readonly ticks: { runFrameCheck(check: () => Promise<void>): Promise<void> };
+  readonly preloadWindow: { readonly anchor: number; isHeld(nowMs: number): boolean };
+  readonly firstFrame: { publishWallState(walled: boolean): void };
+  readonly hasPreloadManager: boolean;
+  readonly preloadManager: PagePreloadManager;
+  publishPlayingState(playing: boolean, force?: boolean): void;
+  markNativeFrame(slot: EpisodeSlot, controller: PlayerVideoController): void;
+  preloadFollowingEpisodes(): void;
+  nextEpisodeInOrder(episode: number): number | null;
+  isPreloadCandidate(episode: number): boolean;
+  slotRole(episode: number): PoolRole;
+}
 
 /** Buffered-ahead target of a settled current episode, ms (also when the rest is unknown or longer). */
 export const SETTLED_BUFFER_MS = 15_000;
 
-export async function frameTick(page: PlayerPageState): Promise<void> {
+export async function frameTick(page: FrameTickHost): Promise<void> {
   if (!page.mounted || !nativePoolMode()) return;
   await page.ticks.runFrameCheck(() => tick(page));
 }
 
-function playWanted(page: PlayerPageState, slot: EpisodeSlot | null): boolean {
+function playWanted(page: FrameTickHost, slot: EpisodeSlot | null): boolean {
   if (page.preloadWindow.isHeld(page.deps.now())) return false;
   return (
     page.canPlayNow &&
@@ -33,7 +61,7 @@ function playWanted(page: PlayerPageState, slot: EpisodeSlot | null): boolean {
 }
 
 /** The conditions under which the current slot's picture may be on screen. */
-function mayShowPicture(page: PlayerPageState, slot: EpisodeSlot, c: PlayerVideoController | null): boolean {
+function mayShowPicture(page: FrameTickHost, slot: EpisodeSlot, c: PlayerVideoController | null): boolean {
   const v = c?.value;
   return (
     playWanted(page, slot) &&
@@ -46,7 +74,7 @@ function mayShowPicture(page: PlayerPageState, slot: EpisodeSlot, c: PlayerVideo
   );
 }
 
-async function tick(page: PlayerPageState): Promise<void> {
+async function tick(page: FrameTickHost): Promise<void> {
   const slot = page.currentSlot;
   const c = slot?.controller ?? null;
   const wanted = playWanted(page, slot);
@@ -81,7 +109,7 @@ async function tick(page: PlayerPageState): Promise<void> {
   }
 }
 
-function hintPreload(page: PlayerPageState, slot: EpisodeSlot, c: PlayerVideoController, showing: boolean): void {
+function hintPreload(page: FrameTickHost, slot: EpisodeSlot, c: PlayerVideoController, showing: boolean): void {
   if (!page.hasPreloadManager) return;
   const v = c.value;
   const remaining = v.durationMs - v.positionMs;
@@ -102,12 +130,12 @@ function hintPreload(page: PlayerPageState, slot: EpisodeSlot, c: PlayerVideoCon
 
 /** Tells the host a changed role (and the trial window with it); nothing when the role stays. */
 async function syncRole(
-  page: PlayerPageState,
+  page: FrameTickHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
 ): Promise<void> {
-  const role = slotRole(page, episode);
+  const role = page.slotRole(episode);
   if (role === slot.poolRole) return;
   slot.poolRole = role;
   const lease = slot.mediaLease;

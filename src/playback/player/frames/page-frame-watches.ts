@@ -4,13 +4,27 @@ import { ignoreFailure } from '../../../base/ignore-failure';
 import { playbackBlocked } from '../../../base/process-state';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
-import { observePresentedFrame } from './presented-frame-watch';
+import type { PlayerClient } from '../page/player-page-deps';
+import { observePresentedFrame, type PresentedFrameEnv } from './presented-frame-watch';
+
+/** What the share-play watch checks while it waits for the frame, and where it settles. */
+export interface SharePlayHost {
+  readonly mounted: boolean;
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly identityKey: string;
+  readonly deps: SharePlayDeps;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+}
+
+interface SharePlayDeps extends PresentedFrameEnv {
+  client(): PlayerClient;
+}
 
 const settlementRetried = ignoreFailure('the share-play settlement is retried later by the client itself');
 
 export function watchSharePlay(
-  page: PlayerPageState,
+  page: SharePlayHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,

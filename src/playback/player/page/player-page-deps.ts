@@ -138,3 +138,6 @@ export interface HistorySyncedValue {
   readonly identityEpoch: number;
   readonly count: number;
 }
+
+/** Told of the page once it runs and of null when it is gone: test pages drive the whole page through it. */
+export type PlayerPageReceiver = (page: import('./player-page-state').PlayerPageState | null) => void;

@@ -10,21 +10,95 @@ import {
   screenHoldFlags,
   screenOwner,
 } from '../page/player-globals';
-import type { PlayerPageState } from '../page/player-page-state';
-import { openCommentsFromTap } from '../sheets/comment-sheet-hooks';
+import type { SystemUi } from '../../../platform/system-ui';
+import type { AppRoute } from '../../../platform/ui/app-route';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import { openCommentsFromTap, type CommentsTapHost } from '../sheets/comment-sheet-hooks';
+
+/** Which page is shown: the screen and the clear-screen hold go only to a current drama or feed page. */
+interface ShownPageHost {
+  readonly view: { readonly isFeed: boolean; readonly isCurrentPage: boolean; readonly isTabCurrent: boolean };
+  readonly routeCurrent: boolean;
+}
+
+/** A page that may turn the system UI to landscape and back. */
+interface LandscapeHost {
+  readonly deps: { readonly systemUi: SystemUi };
+}
+
+/** What taking the screen reads, and the wake lock and route-away exit it sets. */
+export interface ScreenOwnerHost extends ShownPageHost {
+  readonly appResumed: boolean;
+  readonly route: AppRoute | null;
+  readonly fullscreen: boolean;
+  readonly deps: {
+    readonly systemUi: SystemUi;
+    isRouteCurrent(route: AppRoute): boolean;
+    setWakeLock(on: boolean): Promise<void>;
+  };
+  leaveFullscreenForRoute(): void;
+}
+
+/** What entering and leaving fullscreen read, and the page operations around the switch. */
+export interface FullscreenSwitchHost extends LandscapeHost {
+  readonly mounted: boolean;
+  readonly view: { readonly isFeed: boolean };
+  readonly currentEpisode: number;
+  readonly fullscreen: boolean;
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly closeSideSheet: (() => void) | null;
+  readonly fullscreenMode: { enter(): boolean; leave(): boolean };
+  readonly controls: { reset(): void; stopAutoHide(): void; closeOverlay(): void };
+  openEpisodeInDramaPlayer(episode: number, freshAuthorization?: boolean, startFullscreen?: boolean): void;
+  rebuild(): void;
+  updateImmersiveHold(): void;
+  syncScreenOwner(force?: boolean): void;
+  syncChainEntry(): void;
+}
+
+/** What leaving fullscreen for a pushed route reads: the comment sheet over it closes too. */
+export interface RouteAwayHost {
+  readonly mounted: boolean;
+  readonly fullscreen: boolean;
+  readonly commentsOpen: boolean;
+  readonly commentSheetRoute: AppRoute | null;
+  readonly deps: { readonly frames: FrameScheduler };
+  exitFullscreen(): void;
+}
+
+/** What the clear-screen hold reads. */
+export interface ClearScreenHoldHost extends ShownPageHost {
+  readonly mounted: boolean;
+  readonly commentsOpen: boolean;
+  readonly clearScreen: boolean;
+}
+
+/** What the immersive hold reads and re-arms. */
+export interface ImmersiveHoldHost extends ClearScreenHoldHost {
+  readonly fullscreen: boolean;
+  readonly deps: { readonly frames: FrameScheduler; inFrameBuild(): boolean };
+  armControlsAutoHide(): void;
+}
+
+/** What a deferred comments opening checks before it opens them. */
+export interface DeferredCommentsHost extends CommentsTapHost {
+  readonly mounted: boolean;
+  readonly commentsOpen: boolean;
+}
 
 const systemUiRefused = ignoreFailure('system UI change refused: the page looks the same either way');
 
 /** The system UI calls of a page: never awaited by the caller, never failing it. */
-function enterLandscapeSystemUi(page: PlayerPageState): void {
+function enterLandscapeSystemUi(page: LandscapeHost): void {
   void page.deps.systemUi.enterLandscape().catch(systemUiRefused);
 }
 
-function exitLandscapeSystemUi(page: PlayerPageState): void {
+function exitLandscapeSystemUi(page: LandscapeHost): void {
   void page.deps.systemUi.exitLandscape().catch(systemUiRefused);
 }
 
-export function syncScreenOwner(page: PlayerPageState, force = false): void {
+export function syncScreenOwner(page: ScreenOwnerHost, force = false): void {
   const { view } = page;
   if (view.isFeed || !view.isCurrentPage || !view.isTabCurrent || !page.appResumed || !page.routeCurrent)
     return;
@@ -43,7 +117,7 @@ export function syncScreenOwner(page: PlayerPageState, force = false): void {
 }
 
 /** A page that does not own the screen cannot change the landscape mode. */
-export function releaseLandscape(page: PlayerPageState): void {
+export function releaseLandscape(page: LandscapeHost): void {
   if (screenOwner.value !== page) return;
   const was = landscapeFullscreen.value;
   landscapeFullscreen.set(false);
@@ -55,7 +129,7 @@ export function releaseLandscape(page: PlayerPageState): void {
  * Enters the landscape layout and takes the screen for it, controls hidden until a tap or a pause shows them.
  * The feed never turns: it opens the drama player in fullscreen at the same episode and position.
  */
-export function enterFullscreen(page: PlayerPageState): void {
+export function enterFullscreen(page: FullscreenSwitchHost): void {
   if (!page.mounted) return;
   if (page.view.isFeed) {
     page.openEpisodeInDramaPlayer(page.currentEpisode, false, true);
@@ -71,7 +145,7 @@ export function enterFullscreen(page: PlayerPageState): void {
   page.syncChainEntry();
 }
 
-export function exitFullscreen(page: PlayerPageState): void {
+export function exitFullscreen(page: FullscreenSwitchHost): void {
   page.closeSideSheet?.();
   page.controls.stopAutoHide();
   if (!page.fullscreen || !page.mounted) return;
@@ -85,7 +159,7 @@ export function exitFullscreen(page: PlayerPageState): void {
 }
 
 /** The navigator's call when a page route is pushed over landscape fullscreen. */
-export function leaveFullscreenForRoute(page: PlayerPageState): void {
+export function leaveFullscreenForRoute(page: RouteAwayHost): void {
   if (!page.mounted || !page.fullscreen || screenOwner.value !== page) return;
   const sheet = page.commentsOpen ? page.commentSheetRoute : null;
   if (sheet) {
@@ -97,7 +171,7 @@ export function leaveFullscreenForRoute(page: PlayerPageState): void {
   page.exitFullscreen();
 }
 
-export function holdsClearScreen(page: PlayerPageState): boolean {
+export function holdsClearScreen(page: ClearScreenHoldHost): boolean {
   const { view } = page;
   return (
     page.mounted &&
@@ -108,7 +182,7 @@ export function holdsClearScreen(page: PlayerPageState): boolean {
   );
 }
 
-export function updateImmersiveHold(page: PlayerPageState): void {
+export function updateImmersiveHold(page: ImmersiveHoldHost): void {
   const holds = holdsClearScreen(page);
   if (holds) clearScreenHolders.add(page);
   else clearScreenHolders.delete(page);
@@ -118,7 +192,7 @@ export function updateImmersiveHold(page: PlayerPageState): void {
 }
 
 /** A callback that opens the comments later, unless the page went away or they are open by then. */
-export function deferredCommentsOpening(page: PlayerPageState): () => void {
+export function deferredCommentsOpening(page: DeferredCommentsHost): () => void {
   return () => {
     if (page.mounted && !page.commentsOpen) openCommentsFromTap(page);
   };

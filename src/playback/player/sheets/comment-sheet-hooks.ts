@@ -8,11 +8,63 @@ import type { AppRoute } from '../../../platform/ui/app-route';
 import { rootNavigator } from '../../../platform/ui/navigator-context';
 import { showPopup, type ShowPopupOptions } from '../../../platform/ui/show-popup';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import { CommentSheetHost } from '../view/comment-sheet-view';
+import { CommentSheetHost, type CommentSheetViewHost } from '../view/comment-sheet-view';
 import type { PlayerClient } from '../page/player-page-deps';
-import type { PlayerPageState } from '../page/player-page-state';
 import { sameScope, type RequestScope } from '../page/request-scope';
 import { clientIdentityKey } from '../../../core/session/session-identity-key';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { EpisodeTrialRequest } from '../../../catalog';
+
+/** What the comment sheet reads of the page and its episode, the parts it tells and the page operations it calls. */
+export interface CommentSheetPageHost extends CommentSheetViewHost {
+  readonly canPlayNow: boolean;
+  cancelAutoAdvance(slot: EpisodeSlot): void;
+  cancelPlayIntents(slot: EpisodeSlot): void;
+  readonly commentSheet: {
+    close(opening: CommentSheetOpening): boolean;
+    coverVideo(covering: boolean): void;
+    isOwnedBy(opening: CommentSheetOpening): boolean;
+    noteRoute(opening: CommentSheetOpening, route: AppRoute | null): void;
+    take(opening: CommentSheetOpening, allowsPlay: () => boolean): void;
+  };
+  readonly commentsOpen: boolean;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: {
+    readonly frames: FrameScheduler;
+  };
+  readonly engagementFacts: {
+    showCommentCount(count: number): void;
+  };
+  readonly fullscreen: boolean;
+  readonly gate: {
+    rememberResume(wanted: boolean): void;
+  };
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  readonly isLongVideoLayout: boolean;
+  readonly mounted: boolean;
+  noteUserAction(): void;
+  onPlaybackCompleted(episode: number, slot: EpisodeSlot, controller: PlayerVideoController): void;
+  pauseUnderCoveredSheet(): void;
+  rebuild(): void;
+  reconcilePlayback(): void;
+  readonly relatedCategoryId: number;
+  readonly relatedList: readonly Readonly<Record<string, unknown>>[];
+  readonly relatedScope: RequestScope | null;
+  readonly requestScope: RequestScope;
+  readonly route: AppRoute | null;
+  readonly slotEpoch: number;
+  slotPosition(slot: EpisodeSlot): number;
+  startRelatedLoad(categoryId: number): void;
+  readonly trials: {
+    find(episode: number): EpisodeTrialRequest | undefined;
+  };
+  updateImmersiveHold(): void;
+  readonly view: {
+    readonly isCurrentPage: boolean;
+  };
+}
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -49,7 +101,7 @@ export interface CommentSheetInputs {
   readonly sourceDramaId: number;
 }
 
-export function commentSheetValid(page: PlayerPageState, o: CommentSheetOpening): boolean {
+export function commentSheetValid(page: CommentSheetPageHost, o: CommentSheetOpening): boolean {
   if (!page.mounted || !sameScope(page.requestScope, o.scope)) return false;
   if (o.pageRoute && !o.pageRoute.isActive) return false;
   const slot = page.currentSlot;
@@ -57,14 +109,14 @@ export function commentSheetValid(page: PlayerPageState, o: CommentSheetOpening)
   return slot.slotEpoch === page.slotEpoch && slot.identityKey === clientIdentityKey(o.scope.client as PlayerClient);
 }
 
-export function commentSheetAllowsPlay(page: PlayerPageState, o: CommentSheetOpening): boolean {
+export function commentSheetAllowsPlay(page: CommentSheetPageHost, o: CommentSheetOpening): boolean {
   if (!commentSheetValid(page, o)) return false;
   if (o.route?.isCurrent === true) return true;
   return o.closed && o.pageRoute?.isCurrent === true;
 }
 
 /** The opening's sheet is gone: its owner, flags and route go when it still owns the sheet (then true). */
-export function commentSheetClosed(page: PlayerPageState, o: CommentSheetOpening): boolean {
+export function commentSheetClosed(page: CommentSheetPageHost, o: CommentSheetOpening): boolean {
   o.closed = true;
   if (!page.commentSheet.close(o)) return false;
   if (page.mounted) page.rebuild();
@@ -73,7 +125,7 @@ export function commentSheetClosed(page: PlayerPageState, o: CommentSheetOpening
 
 /** The sheet's content for one build: notes its route and, when its top status changed, checks after the frame. */
 export function buildCommentSheetContent(
-  page: PlayerPageState,
+  page: CommentSheetPageHost,
   o: CommentSheetOpening,
   route: AppRoute | null,
   topInset = 0,
@@ -107,7 +159,7 @@ export function buildCommentSheetContent(
   };
 }
 
-function coveredCheck(page: PlayerPageState, o: CommentSheetOpening): void {
+function coveredCheck(page: CommentSheetPageHost, o: CommentSheetOpening): void {
   if (!page.mounted || !page.commentSheet.isOwnedBy(o)) return;
   const route = o.route;
   const covered = !o.wasTop && !o.closed && route !== null && route.isActive && !route.isCurrent;
@@ -116,7 +168,7 @@ function coveredCheck(page: PlayerPageState, o: CommentSheetOpening): void {
 }
 
 /** A route over the comment sheet: the episode stops where it is and resumes later only if it was playing. */
-export function pauseUnderCoveredSheet(page: PlayerPageState): void {
+export function pauseUnderCoveredSheet(page: CommentSheetPageHost): void {
   const slot = page.currentSlot;
   if (!slot) return;
   page.cancelAutoAdvance(slot);
@@ -132,7 +184,7 @@ export function pauseUnderCoveredSheet(page: PlayerPageState): void {
 }
 
 /** The sheet's popup: in fullscreen a dialog whose panel sits at the right edge, else a bottom sheet. */
-function sheetPopup(page: PlayerPageState, o: CommentSheetOpening): ShowPopupOptions<unknown> {
+function sheetPopup(page: CommentSheetPageHost, o: CommentSheetOpening): ShowPopupOptions<unknown> {
   const build = (route: AppRoute): ReactNode => createElement(CommentSheetHost, { page, opening: o, route });
   const common = { name: 'comment-sheet', arguments: { blockPlayback: false }, barrierColor: 'transparent', build };
   return o.fullscreen
@@ -140,14 +192,14 @@ function sheetPopup(page: PlayerPageState, o: CommentSheetOpening): ShowPopupOpt
     : { ...common, popupKind: 'sheet' };
 }
 
-const afterFrame = (page: PlayerPageState) => new Promise<void>((done) => page.deps.frames.postFrame(() => done()));
+const afterFrame = (page: CommentSheetPageHost) => new Promise<void>((done) => page.deps.frames.postFrame(() => done()));
 
 /**
  * Opens the comment sheet over the page (a bottom sheet; a side panel in fullscreen) and answers once it has
  * closed and playback is reconciled: an episode that ended under the sheet is handled then. A route that
  * fails cleans up the same way before its failure goes on.
  */
-export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
+export async function openCommentsSheet(page: CommentSheetPageHost): Promise<void> {
   if (page.commentsOpen || !page.canPlayNow) return;
   page.noteUserAction();
   if (!page.isLongVideoLayout) page.startRelatedLoad(page.relatedCategoryId);
@@ -176,7 +228,13 @@ export async function openCommentsSheet(page: PlayerPageState): Promise<void> {
 }
 
 /** A tap on a comment button: a sheet route that failed is told to the user instead of going unhandled. */
-export function openCommentsFromTap(page: PlayerPageState): void {
+/** What opening the comments from a tap calls: the sheet, and a toast when its route fails. */
+export interface CommentsTapHost {
+  openCommentsSheet(): Promise<void>;
+  toast(text: string, error?: boolean): void;
+}
+
+export function openCommentsFromTap(page: CommentsTapHost): void {
   page.openCommentsSheet().catch((error: unknown) => {
     noteIgnoredFailure('comment sheet route failed', error);
     page.toast('评论暂时打不开，请稍后再试', true);
@@ -184,7 +242,7 @@ export function openCommentsFromTap(page: PlayerPageState): void {
 }
 
 /** After the close: an episode that reached its end meanwhile advances (or shows its end card) as usual. */
-function checkEndedUnderSheet(page: PlayerPageState, o: CommentSheetOpening): void {
+function checkEndedUnderSheet(page: CommentSheetPageHost, o: CommentSheetOpening): void {
   if (!page.view.isCurrentPage || !page.isCurrentScope(o.scope)) return;
   if (o.pageRoute && !o.pageRoute.isCurrent) return;
   const slot = page.currentSlot;
@@ -216,7 +274,7 @@ export function commentsBoxGeometry(W: number, H: number, t: number, aspect: num
 }
 
 /** The current slot's video aspect, when its controller knows the video's size. */
-export function videoAspectOf(page: PlayerPageState): number | null {
+export function videoAspectOf(page: CommentSheetPageHost): number | null {
   const c = page.currentSlot?.controller;
   if (!c || !isInitialised(c)) return null;
   const { width, height } = c.value.size;

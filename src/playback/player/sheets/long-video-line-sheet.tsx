@@ -4,10 +4,16 @@ import type { PopupRoute } from '../../../platform/ui/app-route';
 import { showPopup } from '../../../platform/ui/show-popup';
 import { LongVideoLineList } from '../widgets/long-video-line-list';
 import { claimSheet, releaseSheet, sheetContext, waitForFrameEnd } from './playback-option-sheet-presenter';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { OptionSheetPresenterHost } from './playback-option-sheet-presenter';
+
+/** What the long-video line sheet reads, the sheet claim it holds and the line switch it runs. */
+export interface LongVideoLineSheetHost extends OptionSheetPresenterHost {
+  readonly currentLineIndex: number;
+  switchLine(index: number, remember?: boolean, closeSheet?: boolean, announce?: boolean): Promise<boolean>;
+}
 
 export async function showLongVideoLineSheet(
-  page: PlayerPageState,
+  page: LongVideoLineSheetHost,
   labels: readonly string[],
 ): Promise<void> {
   const navigator = page.route?.navigator;

@@ -14,7 +14,6 @@ import { freshPlayerGlobals } from '../../../testing/player-test-globals';
 import { lineOptionLabel } from '../controls/playback-choices';
 import { sheetOverlapOf, type SheetState } from './playback-option-sheet-presenter';
 import { speedLabel } from '../controls/playback-speed';
-import type { PlayerPageState } from '../page/player-page-state';
 
 freshPlayerGlobals();
 
@@ -226,7 +225,8 @@ describe('bottom option sheets', () => {
 });
 
 describe('fullscreen side sheets', () => {
-  const panel = (p: PlayerPageState) => (p.sideSheet as ReactElement<TheaterSideSheetProps<number>>).props;
+  const panel = (p: { readonly sideSheet: unknown }) =>
+    (p.sideSheet as ReactElement<TheaterSideSheetProps<number>>).props;
 
   it('opens only in fullscreen and answers the tapped speed once', async () => {
     const { page, speeds } = world();

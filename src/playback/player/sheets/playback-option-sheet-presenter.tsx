@@ -2,7 +2,7 @@
 // token, the play permission under the sheet and the line sheet's overlap of the video, and answers nothing
 // once the episode, the slot or the account has moved on while it was open.
 import { useLayoutEffect, useRef } from 'react';
-import type { PopupRoute } from '../../../platform/ui/app-route';
+import type { PopupRoute, AppRoute } from '../../../platform/ui/app-route';
 import { showPopup } from '../../../platform/ui/show-popup';
 import {
   PlaybackOptionSheet,
@@ -10,8 +10,44 @@ import {
   type PlaybackOptionKind,
 } from '../widgets/playback-option-sheet';
 import { OptionSelection } from './option-sheet-hooks';
-import type { PlayerPageState } from '../page/player-page-state';
 import { useNotified } from '../view/use-notifier';
+import type { EpisodeSlot } from '../slots/episode-slot';
+import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import type { RequestScope } from '../page/request-scope';
+import type { PageLayoutProbe } from '../page/page-composition';
+
+/** The page's one option sheet: who holds it, its route and the overlap it pushes the video by. */
+export interface PresentedOptionSheet {
+  readonly owner: object | null;
+  readonly lineOpen: boolean;
+  readonly overlapOwner: object | null;
+  claim(token: object, line: boolean, allowsPlay: () => boolean, isTop: () => boolean): void;
+  release(token: object): boolean;
+  setRoute(route: AppRoute | null): void;
+  forgetRoute(route: AppRoute | null): void;
+  setOverlap(owner: object | null, value: number): boolean;
+}
+
+/** What an option sheet reads of the page and its episode, the sheet claim it holds and the page operations it calls. */
+export interface OptionSheetPresenterHost {
+  armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset?: boolean): void;
+  readonly currentEpisode: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: {
+    readonly frames: FrameScheduler;
+  };
+  readonly fullscreen: boolean;
+  isCurrentScope(scope: RequestScope | null | undefined): boolean;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+  readonly layoutProbe: PageLayoutProbe | null;
+  readonly mounted: boolean;
+  readonly optionSheet: PresentedOptionSheet;
+  rebuild(): void;
+  reconcilePlayback(): void;
+  readonly requestScope: RequestScope;
+  readonly route: AppRoute | null;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+}
 
 /** A line switch and the like: runs while the sheet stays open and answers true when it took effect. */
 export type OptionSelect<T> = (value: T) => Promise<boolean>;
@@ -39,12 +75,12 @@ export class SheetState<T> {
   }
 }
 
-function setOverlap(page: PlayerPageState, owner: object | null, value: number): void {
+function setOverlap(page: OptionSheetPresenterHost, owner: object | null, value: number): void {
   if (page.optionSheet.setOverlap(owner, value)) page.rebuild();
 }
 
 /** What a sheet captured when it opened; the sheet's answer and its play permission hold only while it does. */
-export function sheetContext(page: PlayerPageState) {
+export function sheetContext(page: OptionSheetPresenterHost) {
   const pageRoute = page.route;
   const episode = page.currentEpisode;
   const slot = page.currentSlot;
@@ -81,7 +117,7 @@ export function sheetContext(page: PlayerPageState) {
 
 /** Takes the page's one sheet for a new sheet: its token, the line-sheet flag and the play permission. */
 export function claimSheet(
-  page: PlayerPageState,
+  page: OptionSheetPresenterHost,
   ctx: ReturnType<typeof sheetContext>,
   token: object,
   line: boolean,
@@ -94,7 +130,11 @@ export function claimSheet(
 }
 
 /** Lets go of the page's sheet, unless a newer sheet took it meanwhile. */
-export function releaseSheet(page: PlayerPageState, token: object, route: PopupRoute<unknown> | null): void {
+export function releaseSheet(
+  page: OptionSheetPresenterHost,
+  token: object,
+  route: PopupRoute<unknown> | null,
+): void {
   page.optionSheet.forgetRoute(route);
   if (!page.optionSheet.release(token)) return;
   if (!page.mounted) return;
@@ -102,12 +142,12 @@ export function releaseSheet(page: PlayerPageState, token: object, route: PopupR
   page.reconcilePlayback();
 }
 
-export function waitForFrameEnd(page: PlayerPageState): Promise<void> {
+export function waitForFrameEnd(page: OptionSheetPresenterHost): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
 }
 
 export async function showPlaybackOptionSheet<T>(
-  page: PlayerPageState,
+  page: OptionSheetPresenterHost,
   kind: PlaybackOptionKind,
   options: readonly PlaybackOption<T>[],
   current: T,

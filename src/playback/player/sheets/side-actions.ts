@@ -3,18 +3,78 @@
 import { trackUiAction } from '../../../telemetry';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import { pageEntrySource } from '../../paywall/page-wall-analytics';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { PlaybackEventBuilder } from '../../../telemetry';
+import type { PlayerClient } from '../page/player-page-deps';
+import type { DramaListSource } from '../../../catalog';
+import type { ObservableValue } from '../../../base/observable-value';
+
+import type { PlayerView } from '../page/player-view';
+
+/** What the side actions, the retry and the episode page's inputs read, and the page operations they call. */
+export interface SideActionsHost {
+  readonly attempts: {
+    retry(actionId?: string | null, mode?: string): PlaybackEventBuilder | null;
+  };
+  bootstrapDetail(): Promise<void>;
+  readonly canPlayNow: boolean;
+  readonly clearScreen: boolean;
+  readonly commentsOpen: boolean;
+  readonly coverChoice: Readonly<{ fit: string; url: string | null }>;
+  readonly currentEpisode: number;
+  readonly currentLineIndex: number;
+  readonly currentSlot: EpisodeSlot | null;
+  readonly deps: {
+    client(): PlayerClient;
+  };
+  displayIndexOf(episode: number): number;
+  readonly emptyNotice: {
+    clear(): void;
+  };
+  enterFullscreen(): void;
+  episodeAtPage(page: number): number;
+  readonly fullscreen: boolean;
+  isAwaitingStart(episode: number, slot: EpisodeSlot, generation: number): boolean;
+  readonly isLongVideoLayout: boolean;
+  likeByDoubleTap(): void;
+  readonly liked: boolean;
+  readonly lineList: readonly Readonly<Record<string, unknown>>[];
+  readonly notices: {
+    flashLikeBurst(): void;
+  };
+  readonly playOrder: readonly number[];
+  readonly playbackEvents: PlaybackEventBuilder | null;
+  readonly playbackSpeed: number;
+  rebuild(): void;
+  readonly relatedSource: DramaListSource;
+  restartEpisode(
+    episode: number,
+    options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },
+  ): void;
+  setOverlayOpen(open: boolean): void;
+  setUserPlaying(episode: number, play: boolean): void;
+  showLineSheet(): Promise<void>;
+  readonly slots: ReadonlyMap<number, EpisodeSlot>;
+  readonly stalled: ObservableValue<boolean>;
+  readonly starts: {
+    resetRestarts(): void;
+  };
+  switchLine(index: number, remember?: boolean, closeSheet?: boolean, announce?: boolean): Promise<boolean>;
+  switchToNextLine(): void;
+  toggleFullscreenControls(): void;
+  toggleLike(): Promise<void>;
+  readonly view: PlayerView;
+}
 
 type Map_ = Readonly<Record<string, unknown>>;
 
 /** A double tap likes (never unlikes) and flashes the burst for 600 ms after the last tap. */
-export function likeByDoubleTap(page: PlayerPageState): void {
+export function likeByDoubleTap(page: SideActionsHost): void {
   if (!page.liked) void page.toggleLike();
   page.notices.flashLikeBurst();
 }
 
 /** The slow-network overlay's "换条线路": the next line round, or a user retry on a single line. */
-export function switchToNextLine(page: PlayerPageState): void {
+export function switchToNextLine(page: SideActionsHost): void {
   const slot = page.currentSlot;
   if (!slot || slot.slowStartWaits < 2) return;
   if (!page.isAwaitingStart(page.currentEpisode, slot, slot.attemptGeneration)) return;
@@ -24,7 +84,7 @@ export function switchToNextLine(page: PlayerPageState): void {
 }
 
 /** The load-error view's retry: a retry attempt, its action record in the feed, then the detail again. */
-export function retryLoad(page: PlayerPageState): void {
+export function retryLoad(page: SideActionsHost): void {
   const old = page.playbackEvents;
   if (old) {
     if (!old.ended) old.cancelAttempt('pause');
@@ -49,7 +109,7 @@ export function retryLoad(page: PlayerPageState): void {
 
 /** The related dramas of a category (any category when it gives none), never the page's own drama. */
 export async function loadRelatedDramas(
-  page: PlayerPageState,
+  page: SideActionsHost,
   categoryId: number,
   isStale: () => boolean,
 ): Promise<{ list: readonly Map_[]; failed: boolean } | null> {
@@ -89,7 +149,7 @@ export interface EpisodePageInputs {
   readonly onUnlock: () => void;
 }
 
-export function buildEpisodePage(page: PlayerPageState, pagerPage: number): EpisodePageInputs {
+export function buildEpisodePage(page: SideActionsHost, pagerPage: number): EpisodePageInputs {
   const e = page.episodeAtPage(pagerPage);
   const long = page.isLongVideoLayout;
   return {

@@ -9,11 +9,32 @@ import type { AppStore } from '../../../base/store';
 import type { ApiClient } from '../../../core/net/api-client';
 import { isJsonMap } from '../../../base/json-map';
 import { pushPublisherPage } from '../../../social';
-import { publisherId } from '../drama/drama-action-updates';
-import type { PlayerPageState } from '../page/player-page-state';
+import { publisherId, type PublisherHost } from '../drama/drama-action-updates';
 import { ShareSheet } from '../view/engage-sheets';
+import type { PlayerClient } from '../page/player-page-deps';
+import type { AppRoute } from '../../../platform/ui/app-route';
 
-const navigatorOf = (page: PlayerPageState) => page.route?.navigator ?? rootNavigator();
+/** What the ending and publisher sheets read and what their answers set. */
+export interface SideSheetsHost extends PublisherHost {
+  readonly boardFacts: {
+    endingSubmitted(): void;
+  };
+  readonly currentEpisode: number;
+  readonly deps: {
+    client(): PlayerClient;
+  };
+  readonly mounted: boolean;
+  readonly publisherBusy: boolean;
+  rebuild(): void;
+  readonly route: AppRoute | null;
+  setPublisher(publisher: unknown): void;
+  readonly view: {
+    readonly dramaId: number;
+    readonly isFeed: boolean;
+  };
+}
+
+const navigatorOf = (page: SideSheetsHost) => page.route?.navigator ?? rootNavigator();
 
 /** Pages without a store (the test harnesses): the plain share sheet; the coin vote is the boards' sheet. */
 export function plainEngageSheets(): EngageSheets {
@@ -38,7 +59,7 @@ export function liveEngageSheets(client: () => ApiClient, store: AppStore): Enga
   };
 }
 
-export async function openEndingSheet(page: PlayerPageState): Promise<void> {
+export async function openEndingSheet(page: SideSheetsHost): Promise<void> {
   const navigator = navigatorOf(page);
   if (!navigator) return;
   await openUserEndingSheet(navigator, {
@@ -52,7 +73,7 @@ export async function openEndingSheet(page: PlayerPageState): Promise<void> {
 
 /** The publisher's page; on return the drama player (not the feed) takes the publisher's follow state again,
  *  unless its own follow is out or the publisher changed meanwhile. */
-export async function openPublisherPage(page: PlayerPageState): Promise<void> {
+export async function openPublisherPage(page: SideSheetsHost): Promise<void> {
   const id = publisherId(page);
   const navigator = navigatorOf(page);
   if (id <= 0 || !navigator) return;

@@ -3,12 +3,26 @@
 import { TheaterSideSheet } from '../widgets/theater-side-sheet';
 import { OptionSelection } from './option-sheet-hooks';
 import type { OptionSelect } from './playback-option-sheet-presenter';
-import type { PlayerPageState } from '../page/player-page-state';
+
+/** What the fullscreen side sheet reads, the side panel it fills and the page operations around it. */
+export interface TheaterSideSheetHost {
+  readonly fullscreen: boolean;
+  readonly mounted: boolean;
+  noteSideSheetWidth(key: object, width: number): void;
+  rebuild(): void;
+  setOverlayOpen(open: boolean): void;
+  readonly sidePanel: {
+    closed(key: object): void;
+    readonly open: boolean;
+    opened(close: () => void): void;
+    show(content: unknown): void;
+  };
+}
 
 let nextPanelKey = 0;
 
 export function showTheaterSideSheet<T>(
-  page: PlayerPageState,
+  page: TheaterSideSheetHost,
   options: readonly { label: string; value: T }[],
   title: string,
   current: T,

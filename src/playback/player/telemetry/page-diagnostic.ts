@@ -24,6 +24,17 @@ export interface PageDiagnosticHost extends AttemptHost {
   readonly deps: { diagnostics(): DiagnosticSink };
 }
 
+/** A page that records a diagnostic point of an episode. */
+export interface DiagnosticRecorderHost {
+  recordDiagnostic(
+    episode: number,
+    slot: EpisodeSlot | null,
+    phase: string,
+    error?: unknown,
+    extra?: Record<string, unknown>,
+  ): void;
+}
+
 /** The attempt of the episode when one is open: only the current episode's log, until it ended. */
 export function openAttemptId(page: AttemptHost, episode: number): string | null {
   const events = page.playbackEvents;

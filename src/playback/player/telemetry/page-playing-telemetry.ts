@@ -2,11 +2,11 @@
 // resumed-play tracking events and the drama events of the episode's view and play state.
 import { playbackBlocked } from '../../../base/process-state';
 import type { DramaMetricsSource } from '../../../catalog';
-import { dramaMetricsBatcher } from '../../../telemetry';
+import { dramaMetricsBatcher, type DramaAnalyticsContext } from '../../../telemetry';
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { PlayerResourceManager } from '../../engine/video/player-resource-manager';
 import type { EpisodeSlot } from '../slots/episode-slot';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { BufferSegment } from './watch-segments-part';
 
 /** The drama-metrics log the meter reports to: the process's current batcher. */
 export interface MeterLog {
@@ -17,15 +17,42 @@ export interface MeterLog {
 
 export const currentMeterLog = (): MeterLog | null => dramaMetricsBatcher();
 
+/** What the entry source is read from: the kind of page and the entry's analytics record. */
+export interface EntrySourceHost {
+  readonly view: { readonly isFeed: boolean };
+  readonly entryAnalyticsRecord: DramaMetricsSource;
+}
+
+/** What a playing tick reads, the watch segment it opens and the tracking events it sends. */
+export interface PlayingTickHost {
+  readonly canPlayNow: boolean;
+  readonly currentEpisode: number;
+  readonly payType: string;
+  readonly view: { readonly dramaId: number; readonly isFeed: boolean };
+  readonly deps: { now(): number };
+  readonly watchSegments: { readonly bufferSegment: BufferSegment | null };
+  readonly starts: { takeUnlockTime(episode: number): number | undefined };
+  readonly telemetry: { trackEvent(event: string, dramaId: number, extra: string): void };
+  startWatchSegment(episode: number, slot: EpisodeSlot, positionMs: number): void;
+}
+
+/** What the episode's view and play-state drama events are read from and sent through. */
+export interface PlayStateHost {
+  readonly currentEpisode: number;
+  readonly view: { readonly isCurrentPage: boolean };
+  readonly dramaAnalytics: DramaAnalyticsContext;
+  isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
+}
+
 /** "feed" in the feed; else where the drama was opened from, none when that is unknown or direct. */
-export function pageEntrySource(page: PlayerPageState): string | null {
+export function pageEntrySource(page: EntrySourceHost): string | null {
   if (page.view.isFeed) return 'feed';
   const source = page.entryAnalyticsRecord.source;
   return source === '' || source === 'unknown' || source === 'direct' ? null : source;
 }
 
 export function onPlayingTick(
-  page: PlayerPageState,
+  page: PlayingTickHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,
@@ -50,7 +77,7 @@ export function onPlayingTick(
 }
 
 export function trackEpisodePlayState(
-  page: PlayerPageState,
+  page: PlayStateHost,
   episode: number,
   slot: EpisodeSlot,
   controller: PlayerVideoController,

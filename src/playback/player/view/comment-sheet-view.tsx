@@ -5,17 +5,27 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { LandscapeScope } from '../../../ui/components/landscape-scope';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import { CommentSheet } from '../../../social';
-import type { CommentSheetOpening } from '../sheets/comment-sheet-hooks';
-import type { PlayerPageState } from '../page/player-page-state';
+import type { ObservableValue } from '../../../base/observable-value';
+import type { CommentSheetInputs, CommentSheetOpening } from '../sheets/comment-sheet-hooks';
 import { useObserved } from './use-page-snapshot';
 import styles from './comment-sheet-view.module.css';
+
+/** What the sheet's content is built from, and the revision it redraws on. */
+export interface CommentSheetViewHost {
+  readonly overlayRevision: ObservableValue<number>;
+  buildCommentSheetContent(
+    opening: CommentSheetOpening,
+    route: AppRoute | null,
+    topInset?: number,
+  ): CommentSheetInputs;
+}
 
 export function CommentSheetHost({
   page,
   opening,
   route,
 }: {
-  page: PlayerPageState;
+  page: CommentSheetViewHost;
   opening: CommentSheetOpening;
   route: AppRoute;
 }) {

@@ -6,6 +6,13 @@ import { RelatedDramaList } from '../../recommend/related-drama-list';
 import { EndCardButton } from '../widgets/end-card-button';
 import styles from './player-sheets.module.css';
 
+/** What the end card's forwarded drag calls on the page. */
+export interface ForwardedDragHost {
+  cancelEndCardDrag(): void;
+  endEndCardDrag(velocity: number, fromList: boolean): void;
+  forwardEndCardDrag(phase: 'start' | 'update', dy: number): void;
+}
+
 /** Movement before a press counts as a drag rather than a tap. */
 const DRAG_SLOP = 6;
 
@@ -18,7 +25,7 @@ interface Press {
   fromList: boolean;
 }
 
-function useForwardedDrag(page: PlayerPageState) {
+function useForwardedDrag(page: ForwardedDragHost) {
   const press = useRef<Press | null>(null);
   const down = (fromList: boolean) => (e: ReactPointerEvent) => {
     press.current = {

@@ -2,8 +2,12 @@
 // and seeks recorded, then made, through the page.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
-import type { PlayerPageState } from '../page/player-page-state';
 import { PlayerSeekBar, type TabBarGeometry } from './player-widgets';
+
+/** The page's seek of an episode, recorded, then made. */
+export interface EpisodeSeekHost {
+  userSeek(episode: number, controller: PlayerVideoController): (fromMs: number, toMs: number) => void;
+}
 
 export function EpisodeSeekBar({
   page,
@@ -14,7 +18,7 @@ export function EpisodeSeekBar({
   tabBar = null,
   onSeekDragChanged = null,
 }: {
-  page: PlayerPageState;
+  page: EpisodeSeekHost;
   snap: PlayerPageSnapshot;
   controller: PlayerVideoController;
   mode: number;

@@ -17,6 +17,11 @@ import { TopBar, type FrameInputs } from './portrait-overlay';
 import { useObserved } from './use-page-snapshot';
 import styles from './fullscreen-layers.module.css';
 
+/** What a finger resting on a block tells the page. */
+export interface ControlsHoldHost {
+  setOverlayOpen(open: boolean): void;
+}
+
 const icon = (name: string) => `assets/images/player/${name}.svg`;
 
 function ControlButton({
@@ -52,7 +57,7 @@ function ControlButton({
 }
 
 /** A finger resting on a block keeps the controls up. */
-function holds(page: PlayerPageState) {
+function holds(page: ControlsHoldHost) {
   return {
     onPointerDown: () => page.setOverlayOpen(true),
     onPointerUp: () => page.setOverlayOpen(false),

@@ -8,6 +8,15 @@ import type { PlayerPageState } from '../page/player-page-state';
 import { CommentList } from '../../../social';
 import styles from './player-sheets.module.css';
 
+/** What a comment total from the sheet tells the page. */
+export interface CommentTotalHost {
+  readonly engagementFacts: {
+    showCommentCount(count: number): void;
+  };
+  readonly mounted: boolean;
+  rebuild(): void;
+}
+
 export function LongVideoContent({
   page,
   snap,
@@ -62,7 +71,7 @@ export function LongVideoContent({
 }
 
 /** The section's total becomes the count on the page's comment action. */
-function showCommentTotal(page: PlayerPageState, total: number): void {
+function showCommentTotal(page: CommentTotalHost, total: number): void {
   if (!page.mounted) return;
   page.engagementFacts.showCommentCount(total);
   page.rebuild();

@@ -1,15 +1,28 @@
 // The long-video bar as the page feeds it: its inputs from the page's facts, every action routed to the page.
 import type { PlayerVideoController } from '../../engine/video/player-video-controller';
-import { hasSingleEpisode } from '../page/page-texts';
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
-import type { PlayerPageState } from '../page/player-page-state';
 import { LongVideoControls } from '../long-video/long-video-controls';
-import { EpisodeSeekBar } from './episode-seek-bar';
+import { EpisodeSeekBar, type EpisodeSeekHost } from './episode-seek-bar';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
+import type { LongVideoBarInputs } from '../controls/long-video-bar-inputs';
+
+/** What the long-video bar reads of the page and the page operations its buttons call. */
+export interface LongVideoLayerHost extends EpisodeSeekHost {
+  enterFullscreen(): void;
+  holdControls(hold: boolean, owner: () => void): void;
+  longVideoBarInputs(): LongVideoBarInputs;
+  onLongVideoLine(): void;
+  onLongVideoSpeed(speed: number): void;
+  openEpisodePicker(fromEndCard?: boolean): Promise<void>;
+  seekBy(controller: PlayerVideoController, seconds: number): void;
+  setUserPlaying(episode: number, play: boolean): void;
+  toggleMute(): void;
+  hasSingleEpisode(): boolean;
+}
 
 export function buildLongVideoControls(
-  page: PlayerPageState,
+  page: LongVideoLayerHost,
   snap: PlayerPageSnapshot,
   keyboardOpen: boolean,
   top: number,
@@ -49,7 +62,7 @@ export function buildLongVideoControls(
         onFullscreen={() => page.enterFullscreen()}
         durationOverrideSec={inputs.durationSeconds}
         hint={inputs.notice}
-        onEpisodes={hasSingleEpisode(page) ? null : () => page.openEpisodePicker()}
+        onEpisodes={page.hasSingleEpisode() ? null : () => page.openEpisodePicker()}
         onMenuOpenChanged={(open, close) => page.holdControls(open, close)}
         chromeHidden={false}
         showBack={!snap.paywallShowing}

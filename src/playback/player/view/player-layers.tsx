@@ -16,6 +16,12 @@ import { LongVideoBackButton } from '../long-video/long-video-buttons';
 import { OverlayIconButton } from './player-widgets';
 import { PortraitOverlay, type FrameInputs } from './portrait-overlay';
 import styles from './player-layers.module.css';
+import type { EpisodePager } from '../episodes/episode-pager';
+
+/** The pager whose moves the layers follow. */
+export interface PagerMovesHost {
+  readonly episodePager: EpisodePager | null;
+}
 
 interface LayerProps {
   page: PlayerPageState;
@@ -69,7 +75,7 @@ function EpisodePagerLayer({ page, snap, layout }: LayerProps) {
 }
 
 /** The page state's own moves of its pager, followed by the view without reporting them back. */
-function usePagerMoves(page: PlayerPageState): PagerMove | null {
+function usePagerMoves(page: PagerMovesHost): PagerMove | null {
   const pager = page.episodePager;
   const [move, setMove] = useState<PagerMove | null>(null);
   useEffect(() => {

@@ -12,7 +12,7 @@ import { commentsBoxGeometry, videoAspectOf } from '../sheets/comment-sheet-hook
 import { useKeyboardInset } from '../../../platform/ui/view-insets';
 import { livePlayerPageDeps } from '../page/live-player-page-deps';
 import type { PageLayoutProbe } from '../page/page-composition';
-import type { PlayerPageDeps } from '../page/player-page-deps';
+import type { PlayerPageDeps, PlayerPageReceiver } from '../page/player-page-deps';
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import { PlayerPageState } from '../page/player-page-state';
 import type { PlayerView as PlayerViewInputs } from '../page/player-view';
@@ -21,12 +21,18 @@ import { PlayerFrameEmpty } from './player-frame-empty';
 import type { FrameInputs } from './portrait-overlay';
 import styles from './player-view.module.css';
 
+/** What the back guard reads and tells the page. */
+export interface BackGuardHost {
+  readonly backMayPop: boolean;
+  onBackAttempt(popped: boolean): void;
+}
+
 export interface PlayerViewProps {
   view: PlayerViewInputs;
   /** The page's surroundings; the app's own by default. */
   deps?: PlayerPageDeps;
   /** Told of the page state once it runs, and of null when it is gone (test pages). */
-  onPage?: (page: PlayerPageState | null) => void;
+  onPage?: PlayerPageReceiver;
 }
 
 /**
@@ -71,7 +77,7 @@ function usePlayerPage(
 }
 
 /** The route's back asks the page first; only the current item of a feed guards it. */
-function useBackGuard(page: PlayerPageState, started: boolean, route: AppRoute | null, current: boolean): void {
+function useBackGuard(page: BackGuardHost, started: boolean, route: AppRoute | null, current: boolean): void {
   useEffect(() => {
     if (!started || !route || !current) return;
     const before = route.backHandler;
