@@ -1,5 +1,6 @@
 // The small banner under the player: the first ad of "player_banner", at most dailyLimit showings per
 // day and ad, shown only while the page's own condition holds and the feed is not in clear-screen.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { usePageState } from '../../base/use-page-state';
 import { anyPaywallVisible } from '../../ui/shell/shell-globals';
@@ -26,7 +27,8 @@ export async function loadPlayerBannerImage(presence: ViewPresence, url: string)
       new Promise<boolean>((resolve) => setTimeout(() => resolve(false), PAINT_LIMIT_MS)),
     ]);
     return painted ? p : null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('player banner image not prepared; the banner stays hidden', e);
     return null;
   }
 }

@@ -1,5 +1,5 @@
 // Files and application directories on Node (tests): real files under a root directory.
-import { ignoreFailure } from '../../base/ignore-failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import * as fsp from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
@@ -140,7 +140,8 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
       try {
         await fsp.stat(path);
         return true;
-      } catch {
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') noteIgnoredFailure('stat failed; the path counts as missing', e);
         return false;
       }
     },
