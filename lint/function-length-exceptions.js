@@ -10,10 +10,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'devserver/routes/ai-chat-stream-routes.ts', name: 'registerAiChatStreamRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 229 lines
   { file: 'devserver/routes/ai-chat-stream-routes.ts', name: 'streamed', reason: 'one route table in one function; to split into route groups by area' }, // 146 lines
   { file: 'devserver/routes/ai-gen-routes.ts', name: 'registerAiGenRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 142 lines
-  { file: 'devserver/routes/ai-gen-tasks.ts', name: 'registerAiGenTaskRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 181 lines
-  { file: 'devserver/routes/comment-routes.ts', name: 'registerCommentRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 140 lines
-  { file: 'devserver/routes/custom-role-routes.ts', name: 'registerCustomRoleRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 176 lines
-  { file: 'devserver/routes/hls-routes.ts', name: 'registerHlsRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 199 lines
   { file: 'src/ai/chat/hub/ai-tab-page.tsx', name: 'AiTabPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 109 lines
   { file: 'src/ai/generation/face-swap/material-picker-sheet.tsx', name: 'MaterialPickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 142 lines
   { file: 'src/catalog/card-gallery/card-gallery-page.tsx', name: 'CardGalleryPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 108 lines

@@ -189,11 +189,8 @@ export type FaceSwapCheck = (body: Record<string, unknown>) => TaskRefusal | nul
 
 const FACE_SWAP_TYPES = new Set(['image_face_swap', 'video_face_swap']);
 
-export function registerAiGenTaskRoutes(
-  { ai, ctx }: RouteHost,
-  a: SealedAnswers,
-  faceSwapCheck: FaceSwapCheck,
-): (b: Record<string, unknown>) => string | null {
+/** The task state, a refusal's answer and a logged request body, for each group of task routes. */
+function taskKit(ctx: RouteHost['ctx'], a: SealedAnswers) {
   const st = () => aiGenTaskState(ctx.state);
   const refused = (c: DevContext, r: TaskRefusal) =>
     c.json({ code: r.code, message: r.message ?? r.code }, (r.status ?? 400) as 400);
@@ -202,6 +199,16 @@ export function registerAiGenTaskRoutes(
     st().bodies.push({ path, json: JSON.stringify(body) });
     return body;
   };
+  return { st, refused, logged };
+}
+
+export function registerAiGenTaskRoutes(
+  host: RouteHost,
+  a: SealedAnswers,
+  faceSwapCheck: FaceSwapCheck,
+): (b: Record<string, unknown>) => string | null {
+  const { ai, ctx } = host;
+  const { st, refused, logged } = taskKit(ctx, a);
 
   ai.post('/generation/tasks', async (c) => {
     if (!a.authorized(c)) return a.unauthorized(c);
@@ -241,98 +248,8 @@ export function registerAiGenTaskRoutes(
     return a.sealed(c, { task });
   });
 
-  ai.get('/generation/tasks/:id', (c) => {
-    if (!a.authorized(c)) return a.unauthorized(c);
-    const s = st();
-    if (s.switches.pollFailures > 0) {
-      s.switches.pollFailures -= 1;
-      return c.json({ code: 'INTERNAL', message: '服务繁忙' }, 500);
-    }
-    const id = c.req.param('id') ?? '';
-    // A task of the recent list stays in its listed state until its end, so what a list shows of it holds.
-    const listed = (ctx.state.data('ai/gen-tasks') as { tasks: Array<Record<string, unknown>> }).tasks.find(
-      (t) => t.id === id,
-    );
-    if (!s.byId.has(id) && listed)
-      s.byId.set(id, { task: { ...listed }, script: s.switches.defaultScript, polls: 0, listed: true });
-    const entry = s.byId.get(id);
-    if (!entry) return c.json({ code: 'NOT_FOUND', message: '任务不存在' }, 404);
-    if (entry.task.status !== 'failed' && entry.task.status !== 'completed') {
-      entry.polls += 1;
-      const { polls, end, code } = entry.script;
-      if (entry.polls >= polls) {
-        entry.task = {
-          ...entry.task,
-          status: end,
-          ...(end === 'failed' ? { errorCode: code ?? 'PROVIDER_ERROR' } : {}),
-        };
-        if (end === 'completed' && FACE_SWAP_TYPES.has(String(entry.task.taskType)))
-          addFaceSwapResult(entry.task);
-      } else if (!entry.listed) {
-        entry.task = { ...entry.task, status: entry.polls === 1 ? 'running' : 'moderating' };
-      }
-    }
-    return a.sealed(c, { task: entry.task });
-  });
-
-  // A finished face swap is listed first in the library, as the service files its results.
-  const addFaceSwapResult = (task: Record<string, unknown>) => {
-    const video = task.mode === 'video';
-    const id = `as-${String(task.id)}`;
-    (ctx.state.data('ai/assets') as { assets: unknown[] }).assets.unshift({
-      id,
-      source: 'generated',
-      owned: true,
-      kind: video ? 'video' : 'image',
-      previewUrl: `/gen-media/${id}.png`,
-      fullUrl: video ? '' : `/gen-media/${id}-full.png`,
-      statusLabel: '',
-      taskType: task.taskType,
-      createdAt: new Date().toISOString(),
-      drmReady: video,
-      transcodeStatus: video ? 'done' : '',
-    });
-  };
-
-  ai.post('/generation/enhance-prompt', async (c) => {
-    if (!a.authorized(c)) return a.unauthorized(c);
-    const body = await logged(c, '/generation/enhance-prompt');
-    const mode = st().switches.enhance;
-    if (mode === 'coins') return refused(c, { code: 'INSUFFICIENT_COINS', message: '金币不足', status: 402 });
-    if (mode === 'empty') return a.sealed(c, { prompt: '   ' });
-    const given = typeof body.prompt === 'string' && body.prompt !== '' ? body.prompt : '一个安静的午后';
-    const who = typeof body.characterDesc === 'string' ? `（${body.characterDesc}）` : '';
-    return a.sealed(c, { prompt: `  ${given}${who}，柔和光影，电影质感，细节丰富  ` });
-  });
-
-  ai.get('/generation/presets', (c) => {
-    if (!a.authorized(c)) return a.unauthorized(c);
-    const q = c.req.query();
-    const limit = Math.max(1, Math.min(Number(q.limit) || 60, 200));
-    const page = Math.max(1, Number(q.page) || 1);
-    const wanted = q.group ? (SERVICE_GROUP[q.group] ?? q.group) : null;
-    const fits = devPresets().filter(
-      (p) =>
-        (!wanted || p.group === wanted) &&
-        (!q.mode || p.modes.includes(q.mode)) &&
-        (!q.gender || p.genders.includes(q.gender)) &&
-        (!q.style || p.styles.includes(q.style)),
-    );
-    const groups = [...new Set(fits.map((p) => p.group))].map((groupKey) => ({
-      groupKey,
-      options: fits
-        .filter((p) => p.group === groupKey)
-        .slice((page - 1) * limit, page * limit)
-        .map(({ id, labelZh, labelEn, coverUrl, promptSuffix }) => ({
-          id,
-          labelZh,
-          labelEn,
-          coverUrl,
-          promptSuffix,
-        })),
-    }));
-    return a.sealed(c, { groups, page });
-  });
+  registerTaskPollRoute(host, a);
+  registerPromptRoutes(host, a);
 
   return (b) => {
     const sw = st().switches;
@@ -378,4 +295,105 @@ export function registerAiGenTaskRoutes(
     }
     return null;
   };
+}
+
+/** A task as it is polled: failures the switches ask for, then the steps of its run. */
+function registerTaskPollRoute({ ai, ctx }: RouteHost, a: SealedAnswers): void {
+  const { st } = taskKit(ctx, a);
+  ai.get('/generation/tasks/:id', (c) => {
+    if (!a.authorized(c)) return a.unauthorized(c);
+    const s = st();
+    if (s.switches.pollFailures > 0) {
+      s.switches.pollFailures -= 1;
+      return c.json({ code: 'INTERNAL', message: '服务繁忙' }, 500);
+    }
+    const id = c.req.param('id') ?? '';
+    // A task of the recent list stays in its listed state until its end, so what a list shows of it holds.
+    const listed = (ctx.state.data('ai/gen-tasks') as { tasks: Array<Record<string, unknown>> }).tasks.find(
+      (t) => t.id === id,
+    );
+    if (!s.byId.has(id) && listed)
+      s.byId.set(id, { task: { ...listed }, script: s.switches.defaultScript, polls: 0, listed: true });
+    const entry = s.byId.get(id);
+    if (!entry) return c.json({ code: 'NOT_FOUND', message: '任务不存在' }, 404);
+    if (entry.task.status !== 'failed' && entry.task.status !== 'completed') {
+      entry.polls += 1;
+      const { polls, end, code } = entry.script;
+      if (entry.polls >= polls) {
+        entry.task = {
+          ...entry.task,
+          status: end,
+          ...(end === 'failed' ? { errorCode: code ?? 'PROVIDER_ERROR' } : {}),
+        };
+        if (end === 'completed' && FACE_SWAP_TYPES.has(String(entry.task.taskType)))
+          addFaceSwapResult(ctx, entry.task);
+      } else if (!entry.listed) {
+        entry.task = { ...entry.task, status: entry.polls === 1 ? 'running' : 'moderating' };
+      }
+    }
+    return a.sealed(c, { task: entry.task });
+  });
+}
+
+/** A finished face swap is listed first in the library, as the service files its results. */
+function addFaceSwapResult(ctx: RouteHost['ctx'], task: Record<string, unknown>): void {
+  const video = task.mode === 'video';
+  const id = `as-${String(task.id)}`;
+  (ctx.state.data('ai/assets') as { assets: unknown[] }).assets.unshift({
+    id,
+    source: 'generated',
+    owned: true,
+    kind: video ? 'video' : 'image',
+    previewUrl: `/gen-media/${id}.png`,
+    fullUrl: video ? '' : `/gen-media/${id}-full.png`,
+    statusLabel: '',
+    taskType: task.taskType,
+    createdAt: new Date().toISOString(),
+    drmReady: video,
+    transcodeStatus: video ? 'done' : '',
+  });
+}
+
+/** Prompt help and the preset lists. */
+function registerPromptRoutes({ ai, ctx }: RouteHost, a: SealedAnswers): void {
+  const { st, refused, logged } = taskKit(ctx, a);
+  ai.post('/generation/enhance-prompt', async (c) => {
+    if (!a.authorized(c)) return a.unauthorized(c);
+    const body = await logged(c, '/generation/enhance-prompt');
+    const mode = st().switches.enhance;
+    if (mode === 'coins') return refused(c, { code: 'INSUFFICIENT_COINS', message: '金币不足', status: 402 });
+    if (mode === 'empty') return a.sealed(c, { prompt: '   ' });
+    const given = typeof body.prompt === 'string' && body.prompt !== '' ? body.prompt : '一个安静的午后';
+    const who = typeof body.characterDesc === 'string' ? `（${body.characterDesc}）` : '';
+    return a.sealed(c, { prompt: `  ${given}${who}，柔和光影，电影质感，细节丰富  ` });
+  });
+
+  ai.get('/generation/presets', (c) => {
+    if (!a.authorized(c)) return a.unauthorized(c);
+    const q = c.req.query();
+    const limit = Math.max(1, Math.min(Number(q.limit) || 60, 200));
+    const page = Math.max(1, Number(q.page) || 1);
+    const wanted = q.group ? (SERVICE_GROUP[q.group] ?? q.group) : null;
+    const fits = devPresets().filter(
+      (p) =>
+        (!wanted || p.group === wanted) &&
+        (!q.mode || p.modes.includes(q.mode)) &&
+        (!q.gender || p.genders.includes(q.gender)) &&
+        (!q.style || p.styles.includes(q.style)),
+    );
+    const groups = [...new Set(fits.map((p) => p.group))].map((groupKey) => ({
+      groupKey,
+      options: fits
+        .filter((p) => p.group === groupKey)
+        .slice((page - 1) * limit, page * limit)
+        .map(({ id, labelZh, labelEn, coverUrl, promptSuffix }) => ({
+          id,
+          labelZh,
+          labelEn,
+          coverUrl,
+          promptSuffix,
+        })),
+    }));
+    return a.sealed(c, { groups, page });
+  });
 }
