@@ -7,8 +7,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'devserver/index.ts', name: 'startDevServer', reason: 'steps written inline; to split along its steps' }, // 152 lines
   { file: 'devserver/routes/ai-asset-routes.ts', name: 'registerAiAssetRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 131 lines
   { file: 'devserver/routes/ai-chat-routes.ts', name: 'registerAiChatRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 110 lines
-  { file: 'devserver/routes/ai-chat-stream-routes.ts', name: 'registerAiChatStreamRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 229 lines
-  { file: 'devserver/routes/ai-chat-stream-routes.ts', name: 'streamed', reason: 'one route table in one function; to split into route groups by area' }, // 146 lines
   { file: 'devserver/routes/ai-gen-routes.ts', name: 'registerAiGenRoutes', reason: 'one route table in one function; to split into route groups by area' }, // 142 lines
   { file: 'src/ai/chat/hub/ai-tab-page.tsx', name: 'AiTabPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 109 lines
   { file: 'src/ai/generation/face-swap/material-picker-sheet.tsx', name: 'MaterialPickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 142 lines
