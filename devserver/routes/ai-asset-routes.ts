@@ -122,9 +122,10 @@ interface AssetList {
 
 const idOf = (item: unknown) => (item && typeof item === 'object' ? (item as { id?: unknown }).id : undefined);
 
-export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost): void {
+export default function registerAiAssetRoutes(host: RouteHost): void {
+  const { ai, ctx } = host;
   const st = () => aiAssetState(ctx.state);
-  const { keys, sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
+  const { sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
   const refused = (c: DevContext, code: string, message: string, status: 400 | 404 | 409 | 500) =>
     c.json({ code, message }, status);
   const assets = () => ctx.state.data<AssetList>('ai/assets').assets;
@@ -153,6 +154,55 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
     return sealed(c, { profiled: on });
   });
 
+  registerDownloadAuthRoutes(host);
+
+  registerAssetFileRoutes(host);
+
+  ai.post('/media/:id/access', async (c) => {
+    if (!authorized(c)) return unauthorized(c);
+    const delay = st().switches.accessDelayMs;
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const id = c.req.param('id');
+    const answer = MEDIA[id];
+    if (!answer) return refused(c, 'MEDIA_NOT_FOUND', '媒体不存在', 404);
+    if (answer === 'pending') return sealed(c, { playback_mode: 'pending' });
+    const sessionId = `ps-${randomBytes(6).toString('hex')}`;
+    const keyId = `k-${id}`;
+    st().playbackSessions.set(sessionId, keyId);
+    if (answer === 'inline')
+      return sealed(c, {
+        playback_mode: 'hls',
+        playback_session_id: sessionId,
+        key_id: keyId,
+        manifest_inline: '#EXTM3U\n#EXT-X-ENDLIST\n',
+      });
+    return sealed(c, {
+      playback_mode: 'hls',
+      manifest_url: `${ctx.origins.cdn[0]}/hls/plain/index.m3u8`,
+      playback_session_id: sessionId,
+      key_id: keyId,
+    });
+  });
+
+  ai.post('/media/:id/playback-key', async (c) => {
+    if (!authorized(c)) return unauthorized(c);
+    const b = await opened(c);
+    const sessionId = typeof b.playback_session_id === 'string' ? b.playback_session_id : '';
+    const keyId = typeof b.key_id === 'string' ? b.key_id : '';
+    if (st().playbackSessions.get(sessionId) !== keyId) return refused(c, 'PLAYBACK_SESSION_INVALID', '播放会话无效', 400);
+    st().keyRequests.push({ assetId: c.req.param('id'), sessionId, keyId });
+    return sealed(c, { key: randomBytes(16).toString('base64') });
+  });
+
+  registerAiAssetSwitchRoute(host);
+}
+
+/** Role asset pack downloads: eligibility, an authorisation, and its one use. */
+function registerDownloadAuthRoutes({ ai, ctx }: RouteHost): void {
+  const st = () => aiAssetState(ctx.state);
+  const { sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
+  const refused = (c: DevContext, code: string, message: string, status: 400 | 404 | 409 | 500) =>
+    c.json({ code, message }, status);
   ai.get('/role-asset-packs/download-eligibility', (c) => {
     if (!authorized(c)) return unauthorized(c);
     const row = DOWNLOADS[c.req.query('assetId') ?? ''] ?? { eligible: false, reason: 'DOWNLOAD_ASSET_NOT_FOUND' };
@@ -192,7 +242,12 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
     st().consumed.push(authId);
     return sealed(c, { consumed: true });
   });
+}
 
+/** The download host's files and the plain clip an mp4 asset plays from. */
+function registerAssetFileRoutes({ cdn, ctx }: RouteHost): void {
+  const st = () => aiAssetState(ctx.state);
+  const { keys } = aiAnswers(ctx);
   // The download host: a file for a known authorisation, encrypted under the media key where the row says so.
   cdn.get(`${ASSET_FILES_PATH}/:authId/:file`, (c) => {
     if (!st().auths.has(c.req.param('authId'))) return c.text('not found', 404);
@@ -209,43 +264,11 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
     const bytes = readFileSync(join(ctx.dataDir, 'ai', 'clips', 'viewer-clip.mp4'));
     return c.body(new Uint8Array(bytes), 200, { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'none' });
   });
+}
 
-  ai.post('/media/:id/access', async (c) => {
-    if (!authorized(c)) return unauthorized(c);
-    const delay = st().switches.accessDelayMs;
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-    const id = c.req.param('id');
-    const answer = MEDIA[id];
-    if (!answer) return refused(c, 'MEDIA_NOT_FOUND', '媒体不存在', 404);
-    if (answer === 'pending') return sealed(c, { playback_mode: 'pending' });
-    const sessionId = `ps-${randomBytes(6).toString('hex')}`;
-    const keyId = `k-${id}`;
-    st().playbackSessions.set(sessionId, keyId);
-    if (answer === 'inline')
-      return sealed(c, {
-        playback_mode: 'hls',
-        playback_session_id: sessionId,
-        key_id: keyId,
-        manifest_inline: '#EXTM3U\n#EXT-X-ENDLIST\n',
-      });
-    return sealed(c, {
-      playback_mode: 'hls',
-      manifest_url: `${ctx.origins.cdn[0]}/hls/plain/index.m3u8`,
-      playback_session_id: sessionId,
-      key_id: keyId,
-    });
-  });
-
-  ai.post('/media/:id/playback-key', async (c) => {
-    if (!authorized(c)) return unauthorized(c);
-    const b = await opened(c);
-    const sessionId = typeof b.playback_session_id === 'string' ? b.playback_session_id : '';
-    const keyId = typeof b.key_id === 'string' ? b.key_id : '';
-    if (st().playbackSessions.get(sessionId) !== keyId) return refused(c, 'PLAYBACK_SESSION_INVALID', '播放会话无效', 400);
-    st().keyRequests.push({ assetId: c.req.param('id'), sessionId, keyId });
-    return sealed(c, { key: randomBytes(16).toString('base64') });
-  });
-
+/** The test switches of the asset routes. */
+function registerAiAssetSwitchRoute({ api, ctx }: RouteHost): void {
+  const st = () => aiAssetState(ctx.state);
   api.post('/__ai-assets', async (c) => {
     const b = await readJsonBody(c);
     const sw = st().switches;
