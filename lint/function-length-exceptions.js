@@ -4,7 +4,6 @@
 const PLAYER_NARROWING = 'the player folder is being narrowed at the same time; split once that work has landed';
 
 export const LONG_FUNCTION_EXCEPTIONS = [
-  { file: 'devserver/index.ts', name: 'startDevServer', reason: 'steps written inline; to split along its steps' }, // 152 lines
   { file: 'src/ai/chat/hub/ai-tab-page.tsx', name: 'AiTabPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 109 lines
   { file: 'src/ai/generation/face-swap/material-picker-sheet.tsx', name: 'MaterialPickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 142 lines
   { file: 'src/catalog/card-gallery/card-gallery-page.tsx', name: 'CardGalleryPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 108 lines
