@@ -3,7 +3,6 @@
 // does anything (`.catch(() => {})`, `.catch(() => null)`). Going on after a failure is written as
 // `ignoreFailure(reason)` from src/base/ignore-failure.ts, so it is recorded; a text that may not parse is
 // read through `tryParse(fn, fallback)` (src/base/try-parse.ts).
-import { LITERAL_CATCH_EXCEPTIONS } from './failure-exceptions.js';
 
 const NOTHING_DONE = new Set([
   'Literal',
@@ -56,11 +55,6 @@ function dropsFailure(handler) {
   return NOTHING_DONE.has(body.type);
 }
 
-const excepted = (context) => {
-  const file = context.filename.replaceAll('\\', '/');
-  return LITERAL_CATCH_EXCEPTIONS.some((e) => file.endsWith('/' + e.file));
-};
-
 const noSwallowedFailure = {
   meta: {
     type: 'problem',
@@ -79,7 +73,7 @@ const noSwallowedFailure = {
     return {
       CatchClause(node) {
         if (node.body.body.length === 0) context.report({ node, messageId: 'emptyCatch' });
-        else if (onlyReturnsBareValue(node) && !excepted(context)) context.report({ node, messageId: 'literalCatch' });
+        else if (onlyReturnsBareValue(node)) context.report({ node, messageId: 'literalCatch' });
       },
       CallExpression(node) {
         const callee = node.callee;

@@ -1,5 +1,4 @@
 // The swallowed-failure rule, run through ESLint's own API on probe sources in the system's code.
-import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -48,17 +47,6 @@ describe('swallowed-failure lint', () => {
       'declare function noteIgnoredFailure(r: string, e: unknown): void;\n' +
       'declare function tryParse<T, F>(fn: () => T, fallback: F): T | F;\n';
     expect(await flagged(decls + body + '\n')).toBe(0);
-  });
-
-  it('lists as exceptions only files that still hold a catch answering a bare value', async () => {
-    const { LITERAL_CATCH_EXCEPTIONS } = await import('../lint/failure-exceptions.js');
-    for (const { file, reason } of LITERAL_CATCH_EXCEPTIONS) {
-      expect(reason, file).not.toBe('');
-      const source = readFileSync(file, 'utf8');
-      // Under another name the file is not excepted, so the rule shows whether it still needs to be.
-      const [result] = await eslint.lintText(source, { filePath: file.replace(/\.tsx?$/, '.probe$&') });
-      expect(result.messages.some((m) => m.messageId === 'literalCatch'), `${file} no longer needs its exception`).toBe(true);
-    }
   });
 
   it('leaves tests alone', async () => {

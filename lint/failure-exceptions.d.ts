@@ -1,1 +1,0 @@
-export declare const LITERAL_CATCH_EXCEPTIONS: ReadonlyArray<{ readonly file: string; readonly reason: string }>;
