@@ -5,6 +5,7 @@ import { layerConfigs } from './lint/layer-rules.js';
 import { failureConfigs } from './lint/failure-rules.js';
 import { importConfigs } from './lint/import-rules.js';
 import { playerConfigs } from './lint/player-rules.js';
+import { functionLengthConfigs } from './lint/function-length-rules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'coverage/**', 'test-results/**'] },
@@ -29,4 +30,5 @@ export default tseslint.config(
     rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
   },
   ...playerConfigs(),
+  ...functionLengthConfigs(),
 );

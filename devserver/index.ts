@@ -100,6 +100,83 @@ function newApp(kind: LineKind, lines: () => LineServer[]): DevApp {
   return app;
 }
 
+type ControlApply = (request: ControlRequest, keep?: { line: LineServer; socket: Socket }) => Promise<ControlRule[]>;
+
+/** What a control request does: a reset of the lines named (all of them and the state when none is), or a rule. */
+function controlApplier(
+  lines: Record<LineKind, LineServer[]>,
+  all: () => LineServer[],
+  table: RuleTable,
+  state: DevState,
+): ControlApply {
+  return async (
+    request: ControlRequest,
+    keep?: { line: LineServer; socket: Socket },
+  ): Promise<ControlRule[]> => {
+    const kind = request.kind ?? 'api';
+    const whole = request.kind === undefined && request.line === undefined;
+    const targets =
+      request.line === undefined || request.line === 'all'
+        ? lines[kind]
+        : lines[kind][request.line]
+          ? [lines[kind][request.line]]
+          : null;
+    if (!targets) throw new ControlError(`no ${kind} line ${String(request.line)}`);
+    if (request.reset) {
+      const affected = whole ? all() : targets;
+      if (whole) {
+        table.clear();
+        state.reset();
+      } else for (const t of targets) table.clear(t.kind, t.index);
+      for (const t of affected) {
+        t.releaseStalled();
+        await t.reopen();
+      }
+      return table.list();
+    }
+    const behaviour = behaviourOf(request);
+    for (const t of targets) {
+      table.set(t.kind, t.index, request.path ?? null, behaviour);
+      if (table.lineRule(t.kind, t.index)?.refuse) await t.refuse(keep?.line === t ? keep.socket : undefined);
+      else await t.reopen();
+    }
+    return table.list();
+  };
+}
+
+/** The `/__control` endpoint of every line: GET lists the rules, POST applies one request. */
+function controlHandler(table: RuleTable, apply: ControlApply) {
+  return (req: IncomingMessage, res: ServerResponse, line: LineServer) => {
+    const answer = (status: number, body: unknown) => {
+      res.writeHead(status, {
+        ...CORS_HEADERS,
+        'Content-Type': 'application/json; charset=utf-8',
+        Date: new Date().toUTCString(),
+        // The line may have just been told to refuse; this connection must not outlive the answer.
+        Connection: 'close',
+      });
+      res.end(JSON.stringify(body));
+    };
+    if (req.method === 'OPTIONS') return answer(204, null);
+    if (req.method === 'GET') return answer(200, okEnvelope({ rules: table.list() }));
+    if (req.method !== 'POST') return answer(405, failEnvelope(405, 'POST a JSON body'));
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      let parsed: ControlRequest;
+      try {
+        parsed = parseControlRequest(JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null'));
+      } catch (e) {
+        return answer(400, failEnvelope(400, e instanceof Error ? e.message : String(e)));
+      }
+      apply(parsed, { line, socket: req.socket }).then(
+        (rules) => answer(200, okEnvelope({ rules })),
+        (e: unknown) => answer(e instanceof ControlError ? 400 : 500, failEnvelope(400, String(e))),
+      );
+    });
+  };
+}
+
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const apiCount = opts.apiLines ?? 2;
   const cdnCount = opts.cdnLines ?? 2;
@@ -147,69 +224,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const table = new RuleTable();
 
-  const apply = async (
-    request: ControlRequest,
-    keep?: { line: LineServer; socket: Socket },
-  ): Promise<ControlRule[]> => {
-    const kind = request.kind ?? 'api';
-    const whole = request.kind === undefined && request.line === undefined;
-    const targets =
-      request.line === undefined || request.line === 'all'
-        ? lines[kind]
-        : lines[kind][request.line]
-          ? [lines[kind][request.line]]
-          : null;
-    if (!targets) throw new ControlError(`no ${kind} line ${String(request.line)}`);
-    if (request.reset) {
-      const affected = whole ? all() : targets;
-      if (whole) {
-        table.clear();
-        state.reset();
-      } else for (const t of targets) table.clear(t.kind, t.index);
-      for (const t of affected) {
-        t.releaseStalled();
-        await t.reopen();
-      }
-      return table.list();
-    }
-    const behaviour = behaviourOf(request);
-    for (const t of targets) {
-      table.set(t.kind, t.index, request.path ?? null, behaviour);
-      if (table.lineRule(t.kind, t.index)?.refuse) await t.refuse(keep?.line === t ? keep.socket : undefined);
-      else await t.reopen();
-    }
-    return table.list();
-  };
+  const apply = controlApplier(lines, all, table, state);
 
-  const onControl = (req: IncomingMessage, res: ServerResponse, line: LineServer) => {
-    const answer = (status: number, body: unknown) => {
-      res.writeHead(status, {
-        ...CORS_HEADERS,
-        'Content-Type': 'application/json; charset=utf-8',
-        Date: new Date().toUTCString(),
-        // The line may have just been told to refuse; this connection must not outlive the answer.
-        Connection: 'close',
-      });
-      res.end(JSON.stringify(body));
-    };
-    if (req.method === 'OPTIONS') return answer(204, null);
-    if (req.method === 'GET') return answer(200, okEnvelope({ rules: table.list() }));
-    if (req.method !== 'POST') return answer(405, failEnvelope(405, 'POST a JSON body'));
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      let parsed: ControlRequest;
-      try {
-        parsed = parseControlRequest(JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null'));
-      } catch (e) {
-        return answer(400, failEnvelope(400, e instanceof Error ? e.message : String(e)));
-      }
-      apply(parsed, { line, socket: req.socket }).then(
-        (rules) => answer(200, okEnvelope({ rules })),
-        (e: unknown) => answer(e instanceof ControlError ? 400 : 500, failEnvelope(400, String(e))),
-      );
-    });
-  };
+  const onControl = controlHandler(table, apply);
 
   const hooks = {
     control: onControl,

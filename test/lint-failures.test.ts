@@ -19,6 +19,12 @@ describe('swallowed-failure lint', () => {
     ['.catch(function () {})', 'p.catch(function () {});'],
     ['a then rejection handler that drops it', 'p.then((v) => v, () => undefined);'],
     ['.catch(() => { return []; })', 'p.catch(() => { return []; });'],
+    ['a catch that only answers null', 'function g() { try { f(); return 1; } catch { return null; } }'],
+    ['a catch that only answers false, with a comment', 'function g() { try { f(); return true; } catch (e) {\n  // refused\n  return false;\n} }'],
+    ['a catch that only answers an empty list', 'function g() { try { f(); return [1]; } catch { return []; } }'],
+    ['a catch that only answers an empty map', 'function g() { try { f(); return { a: 1 }; } catch { return {}; } }'],
+    ['a catch that only answers -1', 'function g() { try { f(); return 1; } catch { return -1; } }'],
+    ['a catch that only returns', 'function g() { try { f(); } catch { return; } }'],
   ])('refuses %s', async (_what, body) => {
     expect(await flagged(`declare const p: Promise<unknown>; declare function f(): void;\n${body}\n`)).toBe(
       1,
@@ -31,11 +37,15 @@ describe('swallowed-failure lint', () => {
     ['a handler that surfaces it', "p.catch(() => toast('加载失败'));"],
     ['a catch that records', "try { f(); } catch (e) { noteIgnoredFailure('why', e); }"],
     ['a catch that rethrows', 'try { f(); } catch (e) { throw e; }'],
+    ['a catch that notes, then answers a value', "function g() { try { f(); return 1; } catch (e) { noteIgnoredFailure('why', e); return null; } }"],
+    ['a catch that answers a fallback it was given', 'function g(fallback: number) { try { f(); return 1; } catch { return fallback; } }'],
+    ['a parse through tryParse', "tryParse(() => JSON.parse('{'), null);"],
   ])('lets %s pass', async (_what, body) => {
     const decls =
       'declare const p: Promise<unknown>; declare function f(): void; declare function report(e: unknown): void;\n' +
       'declare function toast(s: string): void; declare function ignoreFailure(r: string): (e: unknown) => void;\n' +
-      'declare function noteIgnoredFailure(r: string, e: unknown): void;\n';
+      'declare function noteIgnoredFailure(r: string, e: unknown): void;\n' +
+      'declare function tryParse<T, F>(fn: () => T, fallback: F): T | F;\n';
     expect(await flagged(decls + body + '\n')).toBe(0);
   });
 

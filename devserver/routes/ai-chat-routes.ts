@@ -86,16 +86,22 @@ function likesOf(c: Json): number {
   return m ? Number(m[1]) * 10_000 : 0;
 }
 
-export default function registerAiChatRoutes({ ai, ctx }: RouteHost): void {
+type Answer = (c: DevContext) => Response | Promise<Response>;
+
+/** An answer given only to a caller with the service's token. */
+function guardedBy(authorized: (c: DevContext) => boolean, unauthorized: Answer) {
+  return (answer: Answer): Answer => (c) => (authorized(c) ? answer(c) : unauthorized(c));
+}
+
+const notFound = (c: DevContext, message: string) => c.json({ code: 'NOT_FOUND', message }, 404);
+
+export default function registerAiChatRoutes(host: RouteHost): void {
+  const { ai, ctx } = host;
   const { sealed, opened, authorized, unauthorized, accountOf } = aiAnswers(ctx);
   const characters = () => (ctx.state.data('ai/characters') as { characters: Json[] }).characters;
   const catalogue = () => ctx.state.data('ai/chat-catalogue') as { tags: string[]; filterOptions: Json; tiers: Json[] };
   const visible = () => characters().filter((c) => c.hidden !== true);
-  const guarded =
-    (answer: (c: DevContext) => Response | Promise<Response>) =>
-    (c: DevContext): Response | Promise<Response> =>
-      authorized(c) ? answer(c) : unauthorized(c);
-  const notFound = (c: DevContext, message: string) => c.json({ code: 'NOT_FOUND', message }, 404);
+  const guarded = guardedBy(authorized, unauthorized);
 
   ai.get(
     '/characters',
@@ -145,22 +151,7 @@ export default function registerAiChatRoutes({ ai, ctx }: RouteHost): void {
     }),
   );
 
-  // Newest last; a page is the `limit` messages before the cursor (the id of the oldest message shown so far).
-  ai.get(
-    '/chat/sessions/:id/messages',
-    guarded((c) => {
-      const session = aiChatSessions(ctx.state, accountOf(c)).get(c.req.param('id') ?? '');
-      if (!session) return notFound(c, '会话不存在');
-      const limit = positive(c.req.query('limit'), 80, 200);
-      const before = c.req.query('before');
-      const cut = before ? session.messages.findIndex((m) => m.id === before) : session.messages.length;
-      const end = cut < 0 ? 0 : cut;
-      const start = Math.max(0, end - limit);
-      const messages = session.messages.slice(start, end);
-      const hasMore = start > 0;
-      return sealed(c, { messages, hasMore, nextCursor: hasMore ? messages[0].id : null });
-    }),
-  );
+  registerChatMessageRoute(host);
 
   // Finds the character's conversation or starts one under the proposed id, its first line the opening.
   ai.post(
@@ -201,7 +192,32 @@ export default function registerAiChatRoutes({ ai, ctx }: RouteHost): void {
 
   ai.get('/chat/tiers', guarded((c) => sealed(c, { tiers: catalogue().tiers })));
 
-  // Plain covers for the image views, which send no token; a seed from the name tells them apart.
+  registerCoverRoute(host);
+}
+
+function registerChatMessageRoute({ ai, ctx }: RouteHost): void {
+  const { sealed, authorized, unauthorized, accountOf } = aiAnswers(ctx);
+  const guarded = guardedBy(authorized, unauthorized);
+  // Newest last; a page is the `limit` messages before the cursor (the id of the oldest message shown so far).
+  ai.get(
+    '/chat/sessions/:id/messages',
+    guarded((c) => {
+      const session = aiChatSessions(ctx.state, accountOf(c)).get(c.req.param('id') ?? '');
+      if (!session) return notFound(c, '会话不存在');
+      const limit = positive(c.req.query('limit'), 80, 200);
+      const before = c.req.query('before');
+      const cut = before ? session.messages.findIndex((m) => m.id === before) : session.messages.length;
+      const end = cut < 0 ? 0 : cut;
+      const start = Math.max(0, end - limit);
+      const messages = session.messages.slice(start, end);
+      const hasMore = start > 0;
+      return sealed(c, { messages, hasMore, nextCursor: hasMore ? messages[0].id : null });
+    }),
+  );
+}
+
+/** Plain covers for the image views, which send no token; a seed from the name tells them apart. */
+function registerCoverRoute({ ai }: RouteHost): void {
   ai.get('/media/covers/:file', (c) => {
     const m = /^([a-z0-9-]+)\.png$/.exec(c.req.param('file'));
     if (!m) return c.text('not found', 404);

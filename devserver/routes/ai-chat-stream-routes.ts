@@ -98,13 +98,9 @@ export function aiChatStream(state: DevState): ChatStreamState {
 export const REPLY_PIECES = ['你好呀，', '今天我一直在等你。', '要不要听我讲个故事？'];
 const DEFAULT_TIER_PRICE = 1;
 
-export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost): void {
+export default function registerAiChatStreamRoutes(host: RouteHost): void {
+  const { ai, ctx } = host;
   const { sealText, opened, authorized, unauthorized, accountOf } = aiAnswers(ctx);
-  const tierPrice = (key: string) => {
-    const tiers = (ctx.state.data('ai/chat-catalogue') as { tiers: Json[] }).tiers;
-    const tier = tiers.find((t) => t.key === key);
-    return typeof tier?.price === 'number' ? tier.price : DEFAULT_TIER_PRICE;
-  };
 
   ai.post('/chat/stream', async (c) => {
     if (!authorized(c)) return unauthorized(c);
@@ -136,170 +132,203 @@ export default function registerAiChatStreamRoutes({ api, ai, ctx }: RouteHost):
       turn.ended = true;
       return refusal.body === null ? c.body(null, refusal.status as 503) : c.json(refusal.body, refusal.status as 429);
     }
-    return streamed(c, turn, script, body);
+    return streamed(c, ctx, sealText, turn, script, body);
   });
 
-  function refusalOf(script: ChatScript): { status: number; body: Json | null } | null {
-    if (script === 'status429') return { status: 429, body: { message: 'TOO_MANY_TURNS' } };
-    if (script === 'status500') return { status: 500, body: { message: ['服务出错了', '请稍后再试'] } };
-    if (script === 'status503') return { status: 503, body: null };
-    return null;
-  }
+  registerAiChatSwitchRoute(host);
+}
 
-  function streamed(c: DevContext, turn: ChatTurnLog, script: ChatScript, body: Json): Response {
-    const st = aiChatStream(ctx.state);
-    const sessions = aiChatSessions(ctx.state, turn.account);
-    const given = typeof body.conversationId === 'string' ? body.conversationId : '';
-    const conversationId = given || `conv-${randomBytes(6).toString('hex')}`;
-    const price = tierPrice(turn.aiModel);
-    const balance = turn.account === null ? 0 : accountCoins(ctx.state, turn.account);
-    const lastUser = [...turn.messages].reverse().find((m) => m.role === 'user')?.content ?? '';
-    const ids = { userMessageId: `${conversationId}-u-${randomBytes(3).toString('hex')}`, assistantMessageId: `${conversationId}-a-${randomBytes(3).toString('hex')}` };
+function tierPrice(ctx: RouteHost['ctx'], key: string): number {
+  const tiers = (ctx.state.data('ai/chat-catalogue') as { tiers: Json[] }).tiers;
+  const tier = tiers.find((t) => t.key === key);
+  return typeof tier?.price === 'number' ? tier.price : DEFAULT_TIER_PRICE;
+}
 
-    const charge = (): Json => {
-      if (turn.account !== null) setAccountCoins(ctx.state, turn.account, balance - price);
-      turn.charged = price;
-      return { charged: price, coinsBalance: balance - price };
-    };
-    const keep = (reply: string) => {
-      const session = sessions.get(conversationId);
-      if (!session) return;
-      const now = new Date().toISOString();
-      if (lastUser) session.messages.push({ id: ids.userMessageId, role: 'user', content: lastUser, createdAt: now });
-      if (reply) session.messages.push({ id: ids.assistantMessageId, role: 'assistant', content: reply, createdAt: now });
-      session.row.lastMessage = reply || lastUser;
-      session.row.updatedAt = now;
-    };
+function refusalOf(script: ChatScript): { status: number; body: Json | null } | null {
+  if (script === 'status429') return { status: 429, body: { message: 'TOO_MANY_TURNS' } };
+  if (script === 'status500') return { status: 500, body: { message: ['服务出错了', '请稍后再试'] } };
+  if (script === 'status503') return { status: 503, body: null };
+  return null;
+}
 
-    // What to send: payload objects, each a `data:` line; a number waits that long first.
-    const steps: Array<Json | number> = [];
-    const payloads = () => steps.filter((s) => typeof s !== 'number').length;
-    const reply = REPLY_PIECES.join('');
-    const delay = script === 'slow' ? st.switches.pieceDelayMs : 0;
-    const hold = st.switches.holdNext;
-    st.switches.holdNext = false;
-    if (script === 'coins' || (['reply', 'bareLines', 'slow', 'stall', 'noDone'].includes(script) && balance < price)) {
-      steps.push({ code: 'INSUFFICIENT_COINS', coinsBalance: balance });
-    } else if (script === 'refused') {
-      steps.push({ conversationId }, { done: true, refused: true, ...ids });
-    } else if (script === 'errorObject') {
-      steps.push({ conversationId }, { error: { reason: 'model busy' }, code: 'RETRY' });
-    } else if (script === 'badUtf8') {
-      // The bad bytes come in a later chunk, so the piece before them is read first.
-      steps.push({ conversationId, content: REPLY_PIECES[0] }, 20, BAD_BYTES);
-    } else if (script !== 'empty') {
-      const pieces = script === 'noDone' ? REPLY_PIECES.slice(0, 2) : REPLY_PIECES;
-      pieces.forEach((content, i) => {
-        if (i > 0 && delay > 0) steps.push(delay);
-        steps.push(i === 0 ? { conversationId, content, ...charge() } : { content });
-        // Right behind the first piece, so the hold is in place before the client can have seen it.
-        if (i === 0 && hold) steps.push(HOLD);
-      });
-      if (script === 'stall') steps.splice(1, steps.length, -1);
-      if (script !== 'noDone' && script !== 'stall') {
-        if (delay > 0) steps.push(delay);
-        steps.push({ done: true, code: 'OK', ...ids });
-        keep(reply);
-      }
+/** A turn's answer as an event stream: its steps planned by the script, then sent. */
+function streamed(c: DevContext, ctx: RouteHost['ctx'], sealText: (value: unknown) => string, turn: ChatTurnLog, script: ChatScript, body: Json): Response {
+  const st = aiChatStream(ctx.state);
+  const { steps, payloads } = plannedSteps(ctx, turn, script, body);
+  return sentSteps(c, st, sealText, turn, script, steps, payloads);
+}
+
+/** What to send: payload objects, each a `data:` line; a number waits that long first. */
+function plannedSteps(ctx: RouteHost['ctx'], turn: ChatTurnLog, script: ChatScript, body: Json): { steps: Array<Json | number>; payloads: () => number } {
+  const st = aiChatStream(ctx.state);
+  const sessions = aiChatSessions(ctx.state, turn.account);
+  const given = typeof body.conversationId === 'string' ? body.conversationId : '';
+  const conversationId = given || `conv-${randomBytes(6).toString('hex')}`;
+  const price = tierPrice(ctx, turn.aiModel);
+  const balance = turn.account === null ? 0 : accountCoins(ctx.state, turn.account);
+  const lastUser = [...turn.messages].reverse().find((m) => m.role === 'user')?.content ?? '';
+  const ids = { userMessageId: `${conversationId}-u-${randomBytes(3).toString('hex')}`, assistantMessageId: `${conversationId}-a-${randomBytes(3).toString('hex')}` };
+
+  const charge = (): Json => {
+    if (turn.account !== null) setAccountCoins(ctx.state, turn.account, balance - price);
+    turn.charged = price;
+    return { charged: price, coinsBalance: balance - price };
+  };
+  const keep = (reply: string) => {
+    const session = sessions.get(conversationId);
+    if (!session) return;
+    const now = new Date().toISOString();
+    if (lastUser) session.messages.push({ id: ids.userMessageId, role: 'user', content: lastUser, createdAt: now });
+    if (reply) session.messages.push({ id: ids.assistantMessageId, role: 'assistant', content: reply, createdAt: now });
+    session.row.lastMessage = reply || lastUser;
+    session.row.updatedAt = now;
+  };
+
+  // What to send: payload objects, each a `data:` line; a number waits that long first.
+  const steps: Array<Json | number> = [];
+  const payloads = () => steps.filter((s) => typeof s !== 'number').length;
+  const reply = REPLY_PIECES.join('');
+  const delay = script === 'slow' ? st.switches.pieceDelayMs : 0;
+  const hold = st.switches.holdNext;
+  st.switches.holdNext = false;
+  if (script === 'coins' || (['reply', 'bareLines', 'slow', 'stall', 'noDone'].includes(script) && balance < price)) {
+    steps.push({ code: 'INSUFFICIENT_COINS', coinsBalance: balance });
+  } else if (script === 'refused') {
+    steps.push({ conversationId }, { done: true, refused: true, ...ids });
+  } else if (script === 'errorObject') {
+    steps.push({ conversationId }, { error: { reason: 'model busy' }, code: 'RETRY' });
+  } else if (script === 'badUtf8') {
+    // The bad bytes come in a later chunk, so the piece before them is read first.
+    steps.push({ conversationId, content: REPLY_PIECES[0] }, 20, BAD_BYTES);
+  } else if (script !== 'empty') {
+    const pieces = script === 'noDone' ? REPLY_PIECES.slice(0, 2) : REPLY_PIECES;
+    pieces.forEach((content, i) => {
+      if (i > 0 && delay > 0) steps.push(delay);
+      steps.push(i === 0 ? { conversationId, content, ...charge() } : { content });
+      // Right behind the first piece, so the hold is in place before the client can have seen it.
+      if (i === 0 && hold) steps.push(HOLD);
+    });
+    if (script === 'stall') steps.splice(1, steps.length, -1);
+    if (script !== 'noDone' && script !== 'stall') {
+      if (delay > 0) steps.push(delay);
+      steps.push({ done: true, code: 'OK', ...ids });
+      keep(reply);
     }
+  }
+  return { steps, payloads };
+}
 
-    const ends = ['\n', '\r\n', '\r'];
-    const lineOf = (payload: Json, index: number, last: boolean) => {
-      const data = `data: ${sealText(payload)}`;
-      if (script !== 'bareLines') return `${data}\n\n`;
-      return last ? data : data + ends[index % ends.length];
-    };
-    const encoder = new TextEncoder();
-    let timer: NodeJS.Timeout | null = null;
-    let finished = false;
-    const outgoing = c.env.outgoing;
-    outgoing.once('close', () => {
+const LINE_ENDS = ['\n', '\r\n', '\r'];
+
+/** One `data:` line; the bare-lines script ends them in turn with each line end and leaves the last open. */
+function eventLine(sealed: string, script: ChatScript, index: number, last: boolean): string {
+  const data = `data: ${sealed}`;
+  if (script !== 'bareLines') return `${data}\n\n`;
+  return last ? data : data + LINE_ENDS[index % LINE_ENDS.length];
+}
+
+function sentSteps(
+  c: DevContext,
+  st: ReturnType<typeof aiChatStream>,
+  sealText: (value: unknown) => string,
+  turn: ChatTurnLog,
+  script: ChatScript,
+  steps: Array<Json | number>,
+  payloads: () => number,
+): Response {
+  const encoder = new TextEncoder();
+  let timer: NodeJS.Timeout | null = null;
+  let finished = false;
+  const outgoing = c.env.outgoing;
+  outgoing.once('close', () => {
+    if (timer) clearTimeout(timer);
+    if (!finished) turn.closedEarly = true;
+  });
+  const chunkBytes = st.switches.chunkBytes;
+  const stream = new ReadableStream<Uint8Array>({
+    start(ctl) {
+      let index = 0;
+      let sent = 0;
+      const lines = payloads();
+      // With chunkBytes the bytes queue up and leave in small pieces; the end waits for the queue.
+      const queue: Uint8Array[] = [];
+      let draining = false;
+      let closing = false;
+      const drain = () => {
+        if (outgoing.destroyed) return;
+        const part = queue.shift();
+        if (part) {
+          ctl.enqueue(part);
+          timer = setTimeout(drain, CHUNK_GAP_MS);
+          return;
+        }
+        draining = false;
+        if (closing) close();
+        else if (index < steps.length) next();
+      };
+      const write = (bytes: Uint8Array) => {
+        if (chunkBytes <= 0) {
+          ctl.enqueue(bytes);
+          return;
+        }
+        for (let at = 0; at < bytes.length; at += chunkBytes) queue.push(bytes.subarray(at, at + chunkBytes));
+      };
+      const close = () => {
+        finished = true;
+        turn.ended = true;
+        ctl.close();
+      };
+      const next = () => {
+        timer = null;
+        while (index < steps.length) {
+          const step = steps[index++];
+          if (step === -1) break; // stall: hold the connection until the client leaves
+          if (step === HOLD) {
+            if (queue.length > 0) {
+              index--;
+              break;
+            }
+            st.held.push(() => {
+              if (!outgoing.destroyed && !finished) next();
+            });
+            return;
+          }
+          if (step === BAD_BYTES) {
+            write(new Uint8Array([0x64, 0x61, 0xff, 0xfe, 0x0a]));
+            continue;
+          }
+          if (typeof step === 'number') {
+            if (queue.length > 0) {
+              index--;
+              break;
+            }
+            timer = setTimeout(next, step);
+            return;
+          }
+          sent += 1;
+          write(encoder.encode(eventLine(sealText(step), script, sent - 1, sent === lines)));
+        }
+        const stalled = steps[index - 1] === -1;
+        if (index >= steps.length && !stalled) {
+          closing = true;
+        }
+        if (queue.length > 0 && !draining) {
+          draining = true;
+          drain();
+        } else if (closing && !draining) close();
+      };
+      next();
+    },
+    cancel() {
       if (timer) clearTimeout(timer);
       if (!finished) turn.closedEarly = true;
-    });
-    const chunkBytes = st.switches.chunkBytes;
-    const stream = new ReadableStream<Uint8Array>({
-      start(ctl) {
-        let index = 0;
-        let sent = 0;
-        const lines = payloads();
-        // With chunkBytes the bytes queue up and leave in small pieces; the end waits for the queue.
-        const queue: Uint8Array[] = [];
-        let draining = false;
-        let closing = false;
-        const drain = () => {
-          if (outgoing.destroyed) return;
-          const part = queue.shift();
-          if (part) {
-            ctl.enqueue(part);
-            timer = setTimeout(drain, CHUNK_GAP_MS);
-            return;
-          }
-          draining = false;
-          if (closing) close();
-          else if (index < steps.length) next();
-        };
-        const write = (bytes: Uint8Array) => {
-          if (chunkBytes <= 0) {
-            ctl.enqueue(bytes);
-            return;
-          }
-          for (let at = 0; at < bytes.length; at += chunkBytes) queue.push(bytes.subarray(at, at + chunkBytes));
-        };
-        const close = () => {
-          finished = true;
-          turn.ended = true;
-          ctl.close();
-        };
-        const next = () => {
-          timer = null;
-          while (index < steps.length) {
-            const step = steps[index++];
-            if (step === -1) break; // stall: hold the connection until the client leaves
-            if (step === HOLD) {
-              if (queue.length > 0) {
-                index--;
-                break;
-              }
-              st.held.push(() => {
-                if (!outgoing.destroyed && !finished) next();
-              });
-              return;
-            }
-            if (step === BAD_BYTES) {
-              write(new Uint8Array([0x64, 0x61, 0xff, 0xfe, 0x0a]));
-              continue;
-            }
-            if (typeof step === 'number') {
-              if (queue.length > 0) {
-                index--;
-                break;
-              }
-              timer = setTimeout(next, step);
-              return;
-            }
-            sent += 1;
-            write(encoder.encode(lineOf(step, sent - 1, sent === lines)));
-          }
-          const stalled = steps[index - 1] === -1;
-          if (index >= steps.length && !stalled) {
-            closing = true;
-          }
-          if (queue.length > 0 && !draining) {
-            draining = true;
-            drain();
-          } else if (closing && !draining) close();
-        };
-        next();
-      },
-      cancel() {
-        if (timer) clearTimeout(timer);
-        if (!finished) turn.closedEarly = true;
-      },
-    });
-    return c.body(stream, 200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
-  }
+    },
+  });
+  return c.body(stream, 200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+}
 
+/** The test switches of the chat stream. */
+function registerAiChatSwitchRoute({ api, ctx }: RouteHost): void {
   api.post('/__ai-chat', async (c) => {
     const b = await readJsonBody(c);
     const st = aiChatStream(ctx.state);

@@ -113,7 +113,8 @@ const isScript = (v: unknown): v is VideoPrepScript => {
   );
 };
 
-export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): void {
+export default function registerAiGenRoutes(host: RouteHost): void {
+  const { api, cdn, ai, ctx } = host;
   const gen = () => aiGenState(ctx.state);
   const { sealed, opened, authorized, unauthorized, accountOf } = aiAnswers(ctx);
   const refused = (c: DevContext, code: string, message: string, status: 400 | 403 | 404) =>
@@ -177,60 +178,9 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
     return sealed(c, { exists: forced ?? gen().objects.has(key) });
   });
 
-  // A storage form upload (as an object store's POST policy): the signed policy must match, the key must be
-  // granted; 204 without a body on success.
-  cdn.post(REFERENCE_STORAGE_PATH, async (c) => {
-    const form = await c.req.raw.formData();
-    const received: ReceivedForm = { fields: [], file: null, order: [] };
-    let bytes: Buffer | null = null;
-    for (const [name, value] of form.entries()) {
-      received.order.push(name);
-      if (typeof value === 'string') received.fields.push([name, value]);
-      else if (name === 'file') {
-        bytes = Buffer.from(await value.arrayBuffer());
-        received.file = { name: value.name, type: value.type, size: bytes.length };
-      }
-    }
-    gen().received.push(received);
-    const field = (n: string) => received.fields.find(([k]) => k === n)?.[1] ?? '';
-    const key = field('key');
-    const signed = createHmac('sha256', SIGNING_SECRET).update(field('policy')).digest('hex');
-    if (!gen().granted.has(key) || field('x-dev-signature') !== signed || !bytes) {
-      return c.text('AccessDenied', 403);
-    }
-    gen().objects.set(key, bytes);
-    return c.body(null, 204);
-  });
+  registerReferenceStorageRoute(host);
 
-  const scriptOf = (key: string) => gen().switches.videoPrep[key] ?? gen().switches.defaultVideoPrep;
-
-  ai.post('/generation/reference-uploads/video-prep', async (c) => {
-    if (!authorized(c)) return unauthorized(c);
-    const { key } = await opened(c);
-    if (typeof key !== 'string' || key === '') return refused(c, 'VIDEO_KEY_INVALID', 'VIDEO_KEY_INVALID', 400);
-    gen().prep.set(key, 0);
-    return sealed(c, { status: 'processing' });
-  });
-
-  ai.get('/generation/reference-uploads/video-prep', (c) => {
-    if (!authorized(c)) return unauthorized(c);
-    const key = c.req.query('key') ?? '';
-    const polls = gen().prep.get(key);
-    if (polls === undefined) return sealed(c, { status: 'none' });
-    gen().prep.set(key, polls + 1);
-    const script = scriptOf(key);
-    if (polls < script.processing) return sealed(c, { status: 'processing' });
-    if (script.end === 'ready') gen().ready.add(key);
-    return sealed(c, { status: script.end, ...(script.code ? { code: script.code } : {}) });
-  });
-
-  ai.delete('/generation/reference-uploads/video-prep', (c) => {
-    if (!authorized(c)) return unauthorized(c);
-    const key = c.req.query('key') ?? '';
-    gen().prep.delete(key);
-    gen().cancelled.push(key);
-    return sealed(c, { ok: true });
-  });
+  registerVideoPrepRoutes(host);
 
   const faceSwapCheck = (body: Record<string, unknown>, account: number | null) => {
     const costs = ctx.state.data<Record<string, Record<string, unknown>>>('ai/gen-costs')[gen().switches.costs];
@@ -271,5 +221,70 @@ export default function registerAiGenRoutes({ api, cdn, ai, ctx }: RouteHost): v
       sw.defaultVideoPrep = b.defaultVideoPrep;
     }
     return c.json({ ok: true, switches: sw, tasks: aiGenTaskState(ctx.state).switches });
+  });
+}
+
+function registerReferenceStorageRoute({ cdn, ctx }: RouteHost): void {
+  const gen = () => aiGenState(ctx.state);
+  // A storage form upload (as an object store's POST policy): the signed policy must match, the key must be
+  // granted; 204 without a body on success.
+  cdn.post(REFERENCE_STORAGE_PATH, async (c) => {
+    const form = await c.req.raw.formData();
+    const received: ReceivedForm = { fields: [], file: null, order: [] };
+    let bytes: Buffer | null = null;
+    for (const [name, value] of form.entries()) {
+      received.order.push(name);
+      if (typeof value === 'string') received.fields.push([name, value]);
+      else if (name === 'file') {
+        bytes = Buffer.from(await value.arrayBuffer());
+        received.file = { name: value.name, type: value.type, size: bytes.length };
+      }
+    }
+    gen().received.push(received);
+    const field = (n: string) => received.fields.find(([k]) => k === n)?.[1] ?? '';
+    const key = field('key');
+    const signed = createHmac('sha256', SIGNING_SECRET).update(field('policy')).digest('hex');
+    if (!gen().granted.has(key) || field('x-dev-signature') !== signed || !bytes) {
+      return c.text('AccessDenied', 403);
+    }
+    gen().objects.set(key, bytes);
+    return c.body(null, 204);
+  });
+}
+
+/** A reference video's preparation: started, polled along its script, cancelled. */
+function registerVideoPrepRoutes({ ai, ctx }: RouteHost): void {
+  const gen = () => aiGenState(ctx.state);
+  const { sealed, opened, authorized, unauthorized } = aiAnswers(ctx);
+  const refused = (c: DevContext, code: string, message: string, status: 400 | 403 | 404) =>
+    c.json({ code, message }, status);
+  const scriptOf = (key: string) => gen().switches.videoPrep[key] ?? gen().switches.defaultVideoPrep;
+
+  ai.post('/generation/reference-uploads/video-prep', async (c) => {
+    if (!authorized(c)) return unauthorized(c);
+    const { key } = await opened(c);
+    if (typeof key !== 'string' || key === '') return refused(c, 'VIDEO_KEY_INVALID', 'VIDEO_KEY_INVALID', 400);
+    gen().prep.set(key, 0);
+    return sealed(c, { status: 'processing' });
+  });
+
+  ai.get('/generation/reference-uploads/video-prep', (c) => {
+    if (!authorized(c)) return unauthorized(c);
+    const key = c.req.query('key') ?? '';
+    const polls = gen().prep.get(key);
+    if (polls === undefined) return sealed(c, { status: 'none' });
+    gen().prep.set(key, polls + 1);
+    const script = scriptOf(key);
+    if (polls < script.processing) return sealed(c, { status: 'processing' });
+    if (script.end === 'ready') gen().ready.add(key);
+    return sealed(c, { status: script.end, ...(script.code ? { code: script.code } : {}) });
+  });
+
+  ai.delete('/generation/reference-uploads/video-prep', (c) => {
+    if (!authorized(c)) return unauthorized(c);
+    const key = c.req.query('key') ?? '';
+    gen().prep.delete(key);
+    gen().cancelled.push(key);
+    return sealed(c, { ok: true });
   });
 }

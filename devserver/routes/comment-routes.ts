@@ -85,7 +85,8 @@ export function dramaComments(state: DevState, dramaId: number): readonly Map_[]
 
 const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : NaN);
 
-export default function registerCommentRoutes({ api, ctx }: RouteHost): void {
+/** The helpers the comment routes read the tables through. */
+function commentTables(ctx: RouteHost['ctx']) {
   const tables = () => ctx.state.slot(TABLES);
   const likedSet = (account: string) => {
     const all = tables().liked;
@@ -126,7 +127,17 @@ export default function registerCommentRoutes({ api, ctx }: RouteHost): void {
     const envelope = failEnvelope(refuse.code, refuse.msg);
     return refuse.retryAfter === undefined ? envelope : { ...envelope, retryAfter: refuse.retryAfter };
   };
+  return { tables, likedSet, find, shown, withEmbedded, likedOf, refusal };
+}
 
+export default function registerCommentRoutes(host: RouteHost): void {
+  registerCommentReadRoutes(host);
+  registerCommentWriteRoutes(host);
+}
+
+/** The lists, replies, a located comment and likes. */
+function registerCommentReadRoutes({ api, ctx }: RouteHost): void {
+  const { tables, find, shown, withEmbedded, likedOf } = commentTables(ctx);
   api.post('/api/drama/commentList', async (c) => {
     const body = await readJsonBody(c);
     const dramaId = int(body.dramaId);
@@ -176,7 +187,11 @@ export default function registerCommentRoutes({ api, ctx }: RouteHost): void {
     else return fail(c, 1002, '参数错误');
     return ok(c, { liked: liked.has(id) });
   });
+}
 
+/** New comments and replies, checked as the service checks them. */
+function registerCommentWriteRoutes({ api, ctx }: RouteHost): void {
+  const { tables, find, refusal } = commentTables(ctx);
   const contentOf = (body: Map_) => (typeof body.content === 'string' ? body.content.trim() : '');
   const contentFault = (content: string) =>
     !content ? '评论内容不能为空' : Array.from(content).length > MAX_CONTENT ? '评论最多200字' : null;

@@ -96,9 +96,15 @@ export function customRoleTags(state: DevState): Array<{ id: number; name: strin
   return [...seen].slice(0, 6).map(([id, name]) => ({ id, name }));
 }
 
-export default function registerCustomRoleRoutes({ api, cdn, ctx }: RouteHost): void {
-  const state = ctx.state;
+export default function registerCustomRoleRoutes(host: RouteHost): void {
+  registerCustomRoleCatalogueRoutes(host);
+  registerCustomRoleOrderRoutes(host);
+  registerCustomRoleStreamRoutes(host);
+}
 
+/** The service's configuration and the dramas a role can be made for. */
+function registerCustomRoleCatalogueRoutes({ api, ctx }: RouteHost): void {
+  const state = ctx.state;
   api.post('/api/customRole/config', (c) => {
     const s = state.slot(SWITCHES);
     if (s.config === 'login') return fail(c, 2001, '登录已失效，请重新登录');
@@ -136,7 +142,11 @@ export default function registerCustomRoleRoutes({ api, cdn, ctx }: RouteHost): 
     const list = all.slice((page - 1) * pageSize, page * pageSize);
     return ok(c, { list, total: all.length, page });
   });
+}
 
+/** Orders: submitted, resubmitted, listed and read. */
+function registerCustomRoleOrderRoutes({ api, ctx }: RouteHost): void {
+  const state = ctx.state;
   const submitOrder = (resubmit: boolean) => async (c: DevContext) => {
     const accountId = accountDirectory(state).accountOf(c.req.header('authorization'))?.id ?? null;
     if (accountId === null) return fail(c, 2001, '登录已失效，请重新登录');
@@ -222,7 +232,11 @@ export default function registerCustomRoleRoutes({ api, cdn, ctx }: RouteHost): 
       resultDrama: { id: CUSTOM_ROLE_RESULT_DRAMA, title: '月里长歌：专属定制版', episodes },
     });
   });
+}
 
+/** The delivered drama's private stream. */
+function registerCustomRoleStreamRoutes({ api, cdn, ctx }: RouteHost): void {
+  const state = ctx.state;
   // The delivered drama's playInfo names its private stream by a relative address; every other drama passes on.
   api.post('/api/drama/playInfo', async (c, next) => {
     const body = await readJsonBody(c);

@@ -135,10 +135,22 @@ const GENERATED: Record<
 const TOKEN = /^\d{10}-0-0-[a-fA-F0-9]{32}$/;
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 
-export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
+type StreamFinder = (id: string | undefined) => StreamEntry | undefined;
+
+export default function registerHlsRoutes(host: RouteHost): void {
+  const { ctx } = host;
   const streams = () => ctx.state.data<{ streams: StreamEntry[] }>('streams').streams;
   const find = (id: string | undefined) => streams().find((s) => s.id === id);
 
+  registerLineAndKeyRoutes(host, find);
+  registerSegmentRoutes(host);
+  registerPlayInfoRoute(host, find);
+  registerStreamTokenRoutes(host);
+  registerPlaylistRoute(host, find);
+}
+
+/** The line list of a stream kind and the stream keys. */
+function registerLineAndKeyRoutes({ api, ctx }: RouteHost, find: StreamFinder): void {
   api.post('/api/hls/lines', async (c) => {
     const { kind } = await readJsonBody(c);
     const table = ctx.state.data<Record<string, LineKindConfig>>('hls-lines');
@@ -160,7 +172,10 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
   };
   api.get('/api/hls/vodkey', key);
   api.post('/api/hls/vodkey', key);
+}
 
+/** Generated segments for the tests, then the data folder's own. */
+function registerSegmentRoutes({ api, ctx }: RouteHost): void {
   api.get('/api/hls/seg/gen/*', (c) => {
     const name = c.req.path.slice('/api/hls/seg/gen/'.length);
     // bench-<n>.ts: plain 2 MiB segments, as many as a benchmark asks for.
@@ -197,7 +212,9 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       ...TRACE_HEADERS,
     });
   });
+}
 
+function registerPlayInfoRoute({ api, ctx }: RouteHost, find: StreamFinder): void {
   // The play authorisation: the access model decides (episode-access.ts); a locked episode is refused with
   // its wall (3001 VIP, 3002 coins) until the account may watch it, a trial episode plays its window.
   api.post('/api/drama/playInfo', async (c) => {
@@ -263,7 +280,10 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
       ...(override?.sharePlayToken ? { sharePlayToken: override.sharePlayToken } : {}),
     });
   });
+}
 
+/** Stream token expiry for the tests, and share-play tokens. */
+function registerStreamTokenRoutes({ api, ctx }: RouteHost): void {
   // {expired: true} makes every stream token expired until {expired: false} or a reset.
   api.post('/__stream-tokens', async (c) => {
     const { expired } = await readJsonBody(c);
@@ -277,7 +297,10 @@ export default function registerHlsRoutes({ api, ctx }: RouteHost): void {
     if (typeof token !== 'string' || !token) return fail(c, 400, '分享口令无效');
     return ok(c, { settled: true });
   });
+}
 
+/** The playlist of a stream: a master over its variants, a generated list, or the data folder's own, rewritten onto the line asked. */
+function registerPlaylistRoute({ api, ctx }: RouteHost, find: StreamFinder): void {
   api.get('/api/hls/vod.m3u8', async (c) => {
     const t = c.req.query('t') ?? '';
     if (!TOKEN.test(t)) return c.text('bad token', 403);

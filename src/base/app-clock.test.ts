@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppClock } from './app-clock';
+import { AppClock, serverDay } from './app-clock';
 
 function fakeSources() {
   const s = { device: 1_000_000, mono: 500 };
@@ -46,5 +46,18 @@ describe('AppClock', () => {
     const clock = new AppClock(sources);
     clock.anchor(new Date('nope'));
     expect(clock.isAnchored).toBe(false);
+  });
+});
+
+describe('serverDay', () => {
+  it.each([
+    ['the last minute of a UTC+8 day', '2026-03-04T15:59:59.999Z', [2026, 3, 4, 23, 59], '2026-03-04'],
+    ['the first instant of the next one', '2026-03-04T16:00:00.000Z', [2026, 3, 5, 0, 0], '2026-03-05'],
+    ['a UTC evening that is already the new year', '2025-12-31T16:30:00.000Z', [2026, 1, 1, 0, 30], '2026-01-01'],
+    ['a leap day', '2028-02-28T16:00:00.000Z', [2028, 2, 29, 0, 0], '2028-02-29'],
+  ])('%s', (_what, instant, [year, month, day, hour, minute], key) => {
+    const d = serverDay(Date.parse(instant));
+    expect([d.year, d.month, d.day, d.hour, d.minute]).toEqual([year, month, day, hour, minute]);
+    expect(d.key).toBe(key);
   });
 });

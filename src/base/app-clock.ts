@@ -70,3 +70,33 @@ export function serverNowMs(): number {
 export function serverNowMillis(): number {
   return Math.floor(serverNowMs());
 }
+
+/** The service's own zone, UTC+8: its days and times, whatever zone the device is in. */
+export const SERVER_ZONE_OFFSET_MS = 8 * 3_600_000;
+
+/** An instant's calendar fields in the service's zone. */
+export interface ServerDay {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  /** "2026-03-05". */
+  readonly key: string;
+}
+
+/** The day and time of `instantMs` in the service's zone (UTC+8), built from the shifted instant's UTC fields. */
+export function serverDay(instantMs: number): ServerDay {
+  const shifted = new Date(instantMs + SERVER_ZONE_OFFSET_MS);
+  return {
+    year: shifted.getUTCFullYear(),
+    month: shifted.getUTCMonth() + 1,
+    day: shifted.getUTCDate(),
+    hour: shifted.getUTCHours(),
+    minute: shifted.getUTCMinutes(),
+    get key() {
+      return shifted.toISOString().slice(0, 10);
+    },
+  };
+}

@@ -1,5 +1,6 @@
 // Crypto for every host. Bulk work goes through WebCrypto (about 20x faster than pure JS on large bodies);
 // @noble covers what WebCrypto cannot: AES-ECB and synchronous SHA-256 of small inputs.
+import { noteIgnoredFailure } from '../base/ignore-failure';
 import { ecb } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -237,7 +238,8 @@ export async function aesGcmOpen(key: CryptoKey, sealed: Uint8Array): Promise<Ui
       buf(sealed.slice(13)),
     );
     return new Uint8Array(plain);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('sealed data did not open under this key; read as absent', e);
     return null;
   }
 }

@@ -11,6 +11,7 @@
 // - send: a body adds the send bound to the wait for headers (alone when no receive bound is set).
 // A receive or send bound fails as itself: one shorter than the connect bound elapses first, a longer one can
 // elapse only after the probe found life (a bound equal to it is armed first and fires first).
+import { tryParse } from '../base/try-parse';
 import { ignoreFailure } from '../base/ignore-failure';
 import type { HttpFetcher, RequestOptions, TransportError } from './http';
 import { cancelError, timeoutError } from './http-errors';
@@ -122,12 +123,10 @@ export class ExchangeGuard {
   }
 
   private probeOrigin(): string | null {
-    try {
+    return tryParse(() => {
       const u = new URL(this.url);
       return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
-    } catch {
-      return null;
-    }
+    }, null);
   }
 
   private startProbe(windowMs: number): void {

@@ -1,14 +1,11 @@
 // The address the app was opened with, and its query parameters. A query inside the fragment
 // ("#/play?drama=1") counts too, after the ordinary query.
+import { tryParse } from '../base/try-parse';
 import type { LaunchInfo } from './host-services';
 
 /** Null for a text that is not an absolute address: it has no parameters. */
 function absoluteUrl(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
+  return tryParse(() => new URL(url), null);
 }
 
 export function createLaunchInfo(url: string): LaunchInfo {

@@ -1,6 +1,7 @@
 // The preferences cache shared by every host: the whole map is read once from the backend, reads are served
 // from it, writes go through to the backend and report whether it accepted them. A backend shared with other
 // processes (the page's localStorage, written by other tabs) reports their writes, and the cache takes them.
+import { tryParse } from '../base/try-parse';
 import type { ExternalPrefChange, PreferencesBackend, PreferencesStore, PrefValue } from './preferences';
 
 function copy(value: PrefValue): PrefValue {
@@ -166,12 +167,8 @@ export function asPrefValue(v: unknown): PrefValue | undefined {
 
 /** Decodes one stored JSON text as a preference value; anything else is undefined. */
 export function decodePrefValue(text: string): PrefValue | undefined {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const v = tryParse((): unknown => JSON.parse(text), null);
+  if (v === null) return undefined;
   return asPrefValue(v);
 }
 

@@ -1,6 +1,7 @@
 // Schemes the URL launcher may open unless the app changes the set, and the one check for links that
 // may name any app's scheme (ad jumps, splash and pay links): in a page, some schemes would run in or
 // read the app's own origin, so those are refused whatever the caller wants.
+import { tryParse } from '../base/try-parse';
 export const DEFAULT_URL_SCHEMES = ['http', 'https', 'weixin', 'alipays', 'mailto'] as const;
 
 /** Schemes that execute or read inside the page's origin. */
@@ -16,12 +17,8 @@ export const MAX_LAUNCH_URL_LENGTH = 2048;
 
 /** The address's scheme, lower-case, when it is on the allow-list; else null. */
 export function allowedScheme(url: string, allowed: Set<string>): string | null {
-  let scheme: string;
-  try {
-    scheme = new URL(url).protocol.replace(/:$/, '').toLowerCase();
-  } catch {
-    return null;
-  }
+  const scheme = tryParse((): string => new URL(url).protocol.replace(/:$/, '').toLowerCase(), null);
+  if (scheme === null) return null;
   return allowed.has(scheme) ? scheme : null;
 }
 

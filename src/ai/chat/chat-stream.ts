@@ -2,6 +2,7 @@
 // JSON objects, read line by line as they arrive (not as server-sent events: a line is handled when it ends,
 // whether or not a blank line follows). Every turn that is not cancelled ends with exactly one done or error
 // event; a cancelled one ends with nothing.
+import { tryParse } from '../../base/try-parse';
 import type { CancellationToken } from '../../base/cancellation-token';
 import { ignoreFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
@@ -62,12 +63,10 @@ export function chatErrorText(code: string | null | undefined, message?: unknown
 
 /** A payload as a JSON object, opened through the session's cipher when it is sealed; none for anything else. */
 export function decodeChatPayload(session: AiResponseDecoder, text: string): JsonMap | null {
-  try {
+  return tryParse(() => {
     const value = session.decodeResponse(JSON.parse(text));
     return isJsonMap(value) ? value : null;
-  } catch {
-    return null;
-  }
+  }, null);
 }
 
 /** The whole byte stream as one UTF-8 string (malformed bytes fail). */

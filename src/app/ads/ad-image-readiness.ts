@@ -1,6 +1,7 @@
 // Preparing a full-size ad image through the image pipeline: managed .bnc covers and encrypted covers
 // may have a better variant while the variant switch is on; each variant step and paint check is
 // bounded (8 s), the whole preparation by the caller's limit (30 s by default).
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { absoluteApiUrl, isBncUrl, isCebGebUrl, isVariantEligibleUrl, rewriteImageLineUrl } from '../../core/net/image-urls';
 import { afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 import type { DecodedImage } from '../../ui/images/cached-network-image';
@@ -39,7 +40,8 @@ export const pagePipeline: AdImagePipeline = {
 async function paintedOk(pipe: AdImagePipeline, image: DecodedImage): Promise<boolean> {
   try {
     return await pipe.painted(image, VARIANT_STEP_MS);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('painting check failed; counted as not painted', e);
     return false;
   }
 }

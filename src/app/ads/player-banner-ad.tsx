@@ -1,5 +1,6 @@
 // The small banner under the player: the first ad of "player_banner", at most dailyLimit showings per
 // day and ad, shown only while the page's own condition holds and the feed is not in clear-screen.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { useEffect, useRef } from 'react';
 import { useObserved } from '../../base/use-observed';
 import { usePageState } from '../../base/use-page-state';
@@ -27,7 +28,8 @@ export async function loadPlayerBannerImage(presence: ViewPresence, url: string)
       new Promise<boolean>((resolve) => setTimeout(() => resolve(false), PAINT_LIMIT_MS)),
     ]);
     return painted ? p : null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('player banner image not prepared; the banner stays hidden', e);
     return null;
   }
 }

@@ -1,5 +1,6 @@
 // Where a notice's link leads: an in-app path (or an address on the official site) routed inside the app,
 // any other http(s) address opened outside. Links that could smuggle another address are refused.
+import { tryParse } from '../../base/try-parse';
 
 export interface NoticeLink {
   readonly uri: URL;
@@ -19,37 +20,23 @@ const LOCAL = 'http://notice.local';
 
 /** The official site parsed as an address, or null. */
 export function officialSiteOf(text: string): URL | null {
-  try {
-    return text.trim() ? new URL(text.trim()) : null;
-  } catch {
-    return null;
-  }
+  return tryParse(() => text.trim() ? new URL(text.trim()) : null, null);
 }
 
 export function parseNoticeLink(link: string, officialSite: URL | null): NoticeLink | null {
   const text = link.trim();
   if (!text || text.length > MAX_LINK) return null;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(text);
-  } catch {
-    return null;
-  }
+  const decoded = tryParse((): string => decodeURIComponent(text), null);
+  if (decoded === null) return null;
   if (unsafeChar(text) || unsafeChar(decoded) || decoded.startsWith('//')) return null;
   if (text.startsWith('/')) {
-    try {
+    return tryParse(() => {
       const uri = new URL(text, LOCAL);
       return uri.origin === LOCAL ? { uri, internal: true } : null;
-    } catch {
-      return null;
-    }
+    }, null);
   }
-  let uri: URL;
-  try {
-    uri = new URL(text);
-  } catch {
-    return null;
-  }
+  const uri = tryParse((): URL => new URL(text), null);
+  if (uri === null) return null;
   if (uri.username || uri.password) return null;
   if ((uri.protocol !== 'http:' && uri.protocol !== 'https:') || !uri.hostname) return null;
   const internal = officialSite !== null && uri.protocol === officialSite.protocol && uri.host === officialSite.host;

@@ -1,5 +1,6 @@
 // State of the home shell: the selected tab, the tabs built so far, the "app active" reports and the
 // push banner. A page state, so the logic runs in Node without React.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { APP_BUILD } from '../../platform/app-build';
 import type { LifecycleState } from '../../platform/host-services';
 import { PageState } from '../../base/page-state';
@@ -188,7 +189,8 @@ export class ShellPageState extends PageState<ShellSnapshot> {
     let client: ShellClient;
     try {
       client = this.deps.client();
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('no API client for the active report; skipped', e);
       return;
     }
     const generation = client.sessionGeneration;
@@ -202,7 +204,8 @@ export class ShellPageState extends PageState<ShellSnapshot> {
         wantPaTracking: true,
         wantAdConfig: true,
       });
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('active report failed; privileges and ad settings stay as they are', e);
       return;
     }
     if (!this.mounted || seq !== this.activeSequence || !isJsonMap(reply)) return;
@@ -219,7 +222,8 @@ export class ShellPageState extends PageState<ShellSnapshot> {
     let reply: unknown;
     try {
       reply = await this.deps.client().postJson('/api/user/entryPush');
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('entry push not loaded; nothing is pushed', e);
       return;
     }
     if (!this.mounted || !isJsonMap(reply) || reply.kind === 'none' || reply.dramaId == null) return;

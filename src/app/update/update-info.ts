@@ -1,6 +1,7 @@
 // What /api/system/version offers, decided against the running build: none when no update is due, an
 // error when the reply has a value of the wrong type. A hand-off offer (another package taking over this
 // installation's account) needs a valid package name, an https address and a digest.
+import { tryParse } from '../../base/try-parse';
 import { isJsonMap } from '../../base/json-map';
 
 export class UpdateReplyError extends Error {
@@ -22,11 +23,7 @@ function text(reply: Record<string, unknown>, key: string): string {
 }
 
 function isHttpsUrl(url: string): boolean {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return tryParse(() => new URL(url).protocol === 'https:', false);
 }
 
 export class UpdateInfo {

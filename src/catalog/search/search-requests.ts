@@ -125,7 +125,8 @@ export function readWordDramas(answer: unknown): Map<string, DramaMap> {
 export async function loadSearchPlaceholder(client: SearchClient): Promise<string | null> {
   try {
     return parseHotWords(await client.postJson('/api/search/hot'))[0]?.word ?? null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('hot words not loaded; the search box keeps its default hint', e);
     return null;
   }
 }

@@ -1,5 +1,6 @@
 // The topic requests: the featured list, the lists by tab ("recent", "mine"), the detail and the
 // favourite toggle, which invalidates both list values once the server has accepted it.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { futureFamily, futureProvider, type StoreHandle } from '../../base/future-family';
 import { isJsonMap } from '../../base/json-map';
 import type { Getter } from '../../base/store';
@@ -41,7 +42,8 @@ export function topicRequestsOf(store: StoreHandle): TopicRequests {
 export async function setTopicFavorite(store: StoreHandle, topicId: number, on: boolean, requests: TopicRequests = topicRequestsOf(store)): Promise<boolean> {
   try {
     await requests.favorite(topicId, on);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('topic favourite not accepted; the lists stay as they are', e);
     return false;
   }
   featuredTopicsProvider.invalidate(store);

@@ -1,5 +1,6 @@
 // The mine page's offer flags: a live plan promotion, a live first-charge double, and the plan names.
 // Recomputed when the earliest running offer ends; its timer is a scope service, so a restart cancels it.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { serverNowMs } from '../../base/app-clock';
 import { atom, serviceAtom, type Atom, type Getter, type Setter } from '../../base/store';
 import { apiClientProvider } from '../../core/net/api-client-provider';
@@ -72,7 +73,8 @@ async function listOf(
   try {
     const answer = await client.postJson(path, body);
     return Array.isArray(answer) ? offerList(answer) : [];
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('offer list not loaded; shown empty', e);
     return [];
   }
 }

@@ -1,5 +1,6 @@
 // Decides which VIP plan and headline a wall shows once the plans, the user and (for non-members) the
 // check-in status arrived, within hard limits: 3 s for the user, 15 s for everything. One result at most.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { vipActiveState, vipCoinFreeEntitlement } from './vip-entitlement';
 import { offerList, type OfferMap } from './offer-fields';
@@ -152,7 +153,8 @@ export class PaywallOfferResolver {
 async function settle(future: Promise<unknown>): Promise<unknown> {
   try {
     return await future;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('a paywall input failed to load; read as none', e);
     return null;
   }
 }

@@ -1,4 +1,5 @@
 // The plans a paywall offers, with one retry whose wait the owner can cut short, and the coin-free check.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import { isFalse, isTrue, offerList, type OfferMap } from './offer-fields';
 import { paywallDefaultPlanIndex } from './offer-defaults';
@@ -59,7 +60,8 @@ export async function hasCoinFreePaywallPlan(client: OfferClient): Promise<boole
   let plans: unknown;
   try {
     plans = await postWithin(client, '/api/vip/plans', { position: 'paywall' }, COIN_FREE_CHECK_MS);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('paywall plans not loaded in time; coin dramas not counted free', e);
     return false;
   }
   if (!Array.isArray(plans)) return false;

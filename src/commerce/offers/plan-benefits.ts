@@ -1,5 +1,6 @@
 // The benefit rows a VIP plan shows: the server's rows, plus the coin discount and gift coins the client
 // words itself, in the plan's own order.
+import { tryParse } from '../../base/try-parse';
 import { isJsonMap } from '../../base/json-map';
 import { isPermanentPlan } from './offer-price-rules';
 import type { OfferMap } from './offer-fields';
@@ -45,12 +46,10 @@ function rawBenefits(plan: OfferMap): unknown[] {
   const benefits = plan.benefits;
   if (Array.isArray(benefits)) return benefits;
   if (typeof benefits !== 'string' || benefits.trim() === '') return [];
-  try {
+  return tryParse(() => {
     const decoded: unknown = JSON.parse(benefits);
     return Array.isArray(decoded) ? decoded : [];
-  } catch {
-    return [];
-  }
+  }, []);
 }
 
 export function parsePlanBenefits(plan: OfferMap): VipBenefit[] {

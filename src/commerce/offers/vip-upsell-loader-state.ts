@@ -1,5 +1,6 @@
 // The state behind VipUpsellLoader: resolves the wall's VIP offer for the current API client and account,
 // drops answers of older loads, and reloads (after the frame) when the account changes under it.
+import { tryParse } from '../../base/try-parse';
 import { PageState } from '../../base/page-state';
 import type { OfferClient } from './offer-client';
 import type { OfferMap } from './offer-fields';
@@ -147,11 +148,7 @@ export class VipUpsellLoaderState
   usablePlan(): OfferMap | null {
     const loaded = this.loadedForCurrent();
     if (!loaded) return null;
-    try {
-      return usablePaywallPlan(this.inputs.context, loaded.result.plans, this.inputs.preset);
-    } catch {
-      return null;
-    }
+    return tryParse(() => usablePaywallPlan(this.inputs.context, loaded.result.plans, this.inputs.preset), null);
   }
 
   /** What the view shows now; also notices a client or account that changed since the last load. */

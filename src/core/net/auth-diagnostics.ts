@@ -1,5 +1,6 @@
 // Facts of the playback authorization transport events. Built lazily: the sink calls the builders only
 // for the events it keeps.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { HttpResponse, TransportError } from '../../platform/http';
 import { resolveRequestUrl } from '../../platform/http-client';
 import { TimeoutError, type CancellationToken } from '../../base/cancellation-token';
@@ -93,7 +94,8 @@ export function authTransportFacts(input: AuthTransportInput): DiagnosticFacts {
 function safeClassify(classify: FailureEvidenceClassifier, error: unknown): DiagnosticFacts {
   try {
     return classify(error, 'authorization');
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('failure classifier threw; the facts go without its classes', e);
     return {};
   }
 }

@@ -1,5 +1,5 @@
 // The API lines the process found dead (a request or a line probe there could not connect), kept across
-// restarts and token changes (listed in base/process-state.ts): a new scope's start race, or a new account's,
+// restarts and token changes (listed in base/process-state-registry.ts): a new scope's start race, or a new account's,
 // leaves them out for the policy's wait, so a start does not send its line probe, and the preflight that comes
 // with it, back into a line that never answers. Any answer from a line clears it.
 import { isTransportError, type TransportErrorKind } from '../../platform/http';

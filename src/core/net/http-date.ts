@@ -1,4 +1,5 @@
 // The server clock is anchored on the HTTP Date header of every accepted answer.
+import { tryParse } from '../../base/try-parse';
 import { appClock, type AppClock } from '../../base/app-clock';
 import type { HttpHeaders } from '../../platform/http';
 
@@ -7,11 +8,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /** The answer's one Date header; a repeated one anchors nothing (the answer itself stays good). */
 export function singleDateHeader(headers: HttpHeaders): string | null {
-  try {
-    return headers.value('date');
-  } catch {
-    return null;
-  }
+  return tryParse(() => headers.value('date'), null);
 }
 
 /** Parses an IMF-fixdate and anchors the clock on it; anything else is ignored. Returns the time used. */

@@ -1,5 +1,6 @@
 // Prefetch of single images. The loaders belong to the image pipeline, which contributes them
 // (CoreContributions.imagePrefetch); until then the prefetch does nothing and reports false.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isBncUrl, isCebGebUrl, normaliseImageUrl } from './image-urls';
 import { NET_POLICY } from './net-policy';
 
@@ -62,7 +63,8 @@ export class ImagePrefetcher {
       if (isBncUrl(url)) return (await loaders.loadManagedBnc(url)) != null;
       if (!isCebGebUrl(url)) return await loaders.resolveCachedImage(url);
       return (await loaders.loadEncrypted(url)) != null;
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('image prefetch failed; counted as not prefetched', e);
       return false;
     }
   }

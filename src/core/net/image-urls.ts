@@ -1,5 +1,6 @@
 // Business image URLs: made absolute, moved to the image line in use, and sorted into the kinds that
 // decide how they are loaded. Pure except for the line state they read.
+import { tryParse } from '../../base/try-parse';
 import { globalBaseLine } from './global-base-line';
 import { imageLineState } from './image-line-state';
 import { hasAuthority, hasUserInfo, parseUrl } from './line-url';
@@ -23,11 +24,7 @@ const ENCRYPTED_PATH = /\.(ceb|geb|bnc)$/i;
 function pathOf(text: string): string {
   const abs = parseUrl(text);
   if (abs) return abs.pathname;
-  try {
-    return new URL(text, 'http://relative.invalid').pathname;
-  } catch {
-    return '';
-  }
+  return tryParse(() => new URL(text, 'http://relative.invalid').pathname, '');
 }
 
 function isWebScheme(u: URL): boolean {

@@ -1,13 +1,10 @@
 // URL checks shared by the line logic. Lines are origins; the tokens they carry must not travel in the
 // clear, so only https counts, except loopback http in development and test builds.
+import { tryParse } from '../../base/try-parse';
 
 export function parseUrl(text: string | null | undefined): URL | null {
   if (!text) return null;
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
+  return tryParse(() => new URL(text), null);
 }
 
 export function hasAuthority(url: URL | null): url is URL {

@@ -1,5 +1,6 @@
 // Media failover of the client: when the HLS proxy's requests to the media origin fail, the origin cools down
 // and the client moves to another healthy API line. ApiClient's methods of the same names call these.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { ApiClient } from './api-client';
 import { globalBaseLine } from './global-base-line';
 import { LAST_GOOD_LINE_KEY } from './line-config';
@@ -45,7 +46,8 @@ export async function switchLineAfterMediaFailure(
   let winner: string | null;
   try {
     winner = await flight;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('media failover race failed; no line won', e);
     return null;
   }
   const prefs = await client.preferences();

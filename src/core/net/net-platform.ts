@@ -3,7 +3,7 @@
 import type { HttpFetcher } from '../../platform/http';
 import type { PreferencesStore } from '../../platform/preferences';
 import { createPreferencesStore } from '../../platform/preferences-store';
-import { platform } from '../../platform/platform';
+import { installedPlatform, platform } from '../../platform/platform';
 
 let shared: Promise<PreferencesStore> | null = null;
 
@@ -29,9 +29,5 @@ export function platformFetcher(): HttpFetcher {
 
 /** Plain-http loopback lines are accepted in development and test builds only; https only otherwise. */
 export function loopbackHttpAllowed(): boolean {
-  try {
-    return platform().allowLoopbackHttp === true;
-  } catch {
-    return false;
-  }
+  return installedPlatform()?.allowLoopbackHttp === true;
 }

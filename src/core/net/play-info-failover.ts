@@ -1,6 +1,7 @@
 // After repeated connection failures of one slot's playInfo on an API origin, the client may move to another
 // line for the next attempt: once per origin and slot, within the attempt's budget, and only for the group of
 // the auth-recovery experiment that has it switched on (the control group records the cooldown only).
+import { tryParse } from '../../base/try-parse';
 import { serverConfig } from '../config/server-config';
 import { sha256Hex } from '../session/sha256-hex';
 import { TransportError } from '../../platform/http';
@@ -35,12 +36,8 @@ export function authRecoveryActive(): boolean {
 
 function failedPlayInfoOrigin(error: unknown): string | null {
   if (!(error instanceof TransportError) || !FAILOVER_KINDS.has(error.kind)) return null;
-  let url: URL;
-  try {
-    url = new URL(error.request.path, error.request.baseUrl || undefined);
-  } catch {
-    return null;
-  }
+  const url = tryParse((): URL => new URL(error.request.path, error.request.baseUrl || undefined), null);
+  if (url === null) return null;
   return hasAuthority(url) && url.pathname === PLAY_INFO_PATH ? url.origin : null;
 }
 

@@ -128,7 +128,8 @@ export async function rangeProbe(
     const elapsed = performance.now() - started;
     res.data?.cancel().catch(ignoreFailure('probe body not cancelled; nothing reads it'));
     return res.status >= 200 && res.status <= 399 ? elapsed : null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('line probe failed; the line counts as unreachable', e);
     return null;
   }
 }

@@ -1,5 +1,6 @@
 // The session token's side of the API client: the generation others watch, and the user id a JWT-like token
 // carries.
+import { tryParse } from '../../base/try-parse';
 import { ObservableValue } from '../../base/observable-value';
 import { isJsonMap } from '../../base/json-map';
 
@@ -24,7 +25,7 @@ export function tokenUserId(token: string | null | undefined): string | null {
   if (!token) return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;
-  try {
+  return tryParse(() => {
     let b64 = parts[1].replace(/-/g, '+').replace(/_/g, '/');
     b64 = b64.replace(/=+$/, '');
     if (b64.length % 4 === 1) return null;
@@ -39,7 +40,5 @@ export function tokenUserId(token: string | null | undefined): string | null {
     const n = BigInt(text);
     if (n <= 0n || n > MAX_INT64) return null;
     return n.toString();
-  } catch {
-    return null;
-  }
+  }, null);
 }

@@ -1,5 +1,5 @@
 // What the process knows of API lines that left a start report unanswered: kept across restarts and token
-// changes (listed in base/process-state.ts), so that a new scope, or a new account, does not walk back into
+// changes (listed in base/process-state-registry.ts), so that a new scope, or a new account, does not walk back into
 // the same stall. Every API request is a JSON post with its own headers, so the browser sends a CORS
 // preflight first; a fetch aborted before its answer does not give back the connection that preflight
 // holds. A start report (the shell's doActive and entry push) sent again each start on a line that never

@@ -25,6 +25,34 @@ import { isJsonMap } from '../../base/json-map';
 export const REGISTER_DEVICE_PATH = '/api/user/register-device';
 const RECOVERY_UNAVAILABLE = '设备账号恢复信息暂不可用，请重试';
 
+type SessionPrefs = Awaited<ReturnType<AccountService['preferences']>>;
+
+/** The host's device id taken over the stored one; false when a newer session or an account operation came. */
+async function adoptHostDeviceId(
+  service: AccountService,
+  client: SessionClient,
+  prefs: SessionPrefs,
+  storedId: string | null,
+  chosenSessionStored: boolean,
+): Promise<boolean> {
+  const generation = client.sessionGeneration;
+  let resolved: string | null;
+  try {
+    resolved = await service.host.resolveDeviceId(storedId);
+  } catch (e) {
+    // Without a stored id the host's failure stands, unless a chosen session is stored and can go on.
+    if (!(isPlatformError(e) && chosenSessionStored)) throw e;
+    resolved = null;
+  }
+  if (client.sessionGeneration !== generation || client.session.pendingAccountOperation != null) return false;
+  if (resolved !== null && resolved !== storedId) {
+    if ((await prefs.set(PrefKeys.deviceId, resolved)) !== true)
+      throw new StateError('无法保存设备身份，请重试');
+    client.session.deviceId = resolved;
+  }
+  return true;
+}
+
 export async function registerDevice(service: AccountService, client: SessionClient): Promise<void> {
   const rt = service.runtime;
   const prefs = await service.preferences();
@@ -37,21 +65,8 @@ export async function registerDevice(service: AccountService, client: SessionCli
   client.session.deviceId = storedId;
 
   if (!stale) {
-    const generation = client.sessionGeneration;
-    let resolved: string | null;
-    try {
-      resolved = await service.host.resolveDeviceId(storedId);
-    } catch (e) {
-      // Without a stored id the host's failure stands, unless a chosen session is stored and can go on.
-      if (!(isPlatformError(e) && marker !== null && storedToken !== null && storedToken !== '')) throw e;
-      resolved = null;
-    }
-    if (client.sessionGeneration !== generation || client.session.pendingAccountOperation != null) return;
-    if (resolved !== null && resolved !== storedId) {
-      if ((await prefs.set(PrefKeys.deviceId, resolved)) !== true)
-        throw new StateError('无法保存设备身份，请重试');
-      client.session.deviceId = resolved;
-    }
+    const chosenSessionStored = marker !== null && storedToken !== null && storedToken !== '';
+    if (!(await adoptHostDeviceId(service, client, prefs, storedId, chosenSessionStored))) return;
   }
 
   const oaidWanted =

@@ -1,5 +1,6 @@
 // Finds the device's business identity: the one the host stored, else a new one made from the OAID, the
 // Android id or the fallback UUID and stored create-if-absent (an identity stored first wins).
+import { tryParse } from '../../base/try-parse';
 import { AndroidBusinessIdentity } from './android-business-identity';
 import type { AndroidRecoveryHost } from './android-recovery-host';
 import type { OaidReader } from './oaid-reader';
@@ -15,11 +16,7 @@ export interface ResolveIdentityOptions {
 
 /** An unusable Android id (all zeros, not hex) makes none: the caller falls through to the UUID. */
 function androidIdIdentity(androidId: string): AndroidBusinessIdentity | null {
-  try {
-    return AndroidBusinessIdentity.create('android_id', androidId);
-  } catch {
-    return null;
-  }
+  return tryParse(() => AndroidBusinessIdentity.create('android_id', androidId), null);
 }
 
 export async function resolveAndroidIdentity(

@@ -2,6 +2,7 @@
 // secret keys another owner names) are kept encrypted at rest, with a key from the platform key store, and
 // handed out decrypted. A plain value left by an earlier install is still read and is rewritten encrypted.
 // Neither value is ever logged.
+import { tryParse } from '../../base/try-parse';
 import { ignoreFailureWith } from '../../base/ignore-failure';
 import type { KeyStore } from '../../platform/key-store';
 import type { PreferencesStore, PrefValue } from '../../platform/preferences';
@@ -14,11 +15,7 @@ const SEALED_PREFIX = 'enc1:';
 const NOT_RESEALED = 'stored secret not re-encrypted; retried next load';
 
 function fromBase64(text: string): Uint8Array | null {
-  try {
-    return base64ToBytes(text);
-  } catch {
-    return null;
-  }
+  return tryParse(() => base64ToBytes(text), null);
 }
 
 export function isSealedPreference(raw: unknown): boolean {

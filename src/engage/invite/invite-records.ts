@@ -1,5 +1,6 @@
 // The friends who registered through the user's shares, one page of `/api/share/records` at a time, and
 // how their times are written: always in UTC+8, whatever zone the device is in.
+import { serverDay } from '../../base/app-clock';
 import { isJsonMap } from '../../base/json-map';
 import { InviteFormatError, InviteReward } from './invite-model';
 
@@ -69,12 +70,11 @@ export async function fetchInviteRecords(
   return InviteRecordsResult.fromJson(answer);
 }
 
-const UTC8_MS = 8 * 3_600_000;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "03-05 09:07": the instant in UTC+8, computed by hand so the device's zone never enters. */
 export function formatRecordTime(ms: number | null): string {
   if (ms === null) return '—';
-  const d = new Date(ms + UTC8_MS);
-  return `${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+  const d = serverDay(ms);
+  return `${two(d.month)}-${two(d.day)} ${two(d.hour)}:${two(d.minute)}`;
 }

@@ -1,6 +1,6 @@
 // The invite activity's instants as the user reads them: always in UTC+8 (the service's own zone), whatever
-// the device's zone, so the texts are built by hand from the shifted instant's UTC fields.
-const UTC8_MS = 8 * 3_600_000;
+// the device's zone, so the texts are built from `serverDay` (base/app-clock.ts).
+import { serverDay } from '../../base/app-clock';
 const US_PER_DAY = 86_400_000_000;
 const US_PER_HOUR = 3_600_000_000;
 const US_PER_MINUTE = 60_000_000;
@@ -10,8 +10,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "3.05" for the 5th of March in UTC+8: the month without a leading zero, the day with two digits. */
 export function formatActivityDate(instantMs: number): string {
-  const d = new Date(instantMs + UTC8_MS);
-  return `${d.getUTCMonth() + 1}.${two(d.getUTCDate())}`;
+  const d = serverDay(instantMs);
+  return `${d.month}.${two(d.day)}`;
 }
 
 export interface CountdownParts {

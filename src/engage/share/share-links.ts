@@ -1,5 +1,6 @@
 // The addresses a share hands out: the landing page's link on the official site (or the API line's
 // origin), and the checks every server-given share address must pass.
+import { tryParse } from '../../base/try-parse';
 import { serverConfig } from '../../core/config/server-config';
 import { globalBaseLine } from '../../core/net/global-base-line';
 
@@ -9,12 +10,8 @@ const AUTHORITY = /^https?:\/\/[^/\\?#]/i;
 export function parseWebAddress(text: string): URL | null {
   // The URL parser forgives "https:///host" and "https:host"; a share address must name its host itself.
   if (!AUTHORITY.test(text)) return null;
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
+  const url = tryParse((): URL => new URL(text), null);
+  if (url === null) return null;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (!url.hostname || url.username || url.password) return null;
   return url;

@@ -1,4 +1,5 @@
 // A white rounded tile with the QR code of a link (share sheet 70/4, invite page 96/10).
+import { tryParse } from '../../base/try-parse';
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
 
@@ -11,16 +12,14 @@ export interface ShareQrTileProps {
 
 /** The code's modules as one SVG path, or null when the text cannot be encoded. */
 export function qrModulesPath(data: string): { path: string; count: number } | null {
-  try {
+  return tryParse(() => {
     const { modules } = QRCode.create(data, { errorCorrectionLevel: 'M' });
     let path = '';
     for (let y = 0; y < modules.size; y++) {
       for (let x = 0; x < modules.size; x++) if (modules.get(x, y)) path += `M${x} ${y}h1v1h-1z`;
     }
     return { path, count: modules.size };
-  } catch {
-    return null;
-  }
+  }, null);
 }
 
 export function ShareQrTile({ data, size, inset, testId }: ShareQrTileProps) {

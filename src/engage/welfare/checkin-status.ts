@@ -1,6 +1,7 @@
 // The check-in status as the server sends it, read once for the welfare centre. A value of the wrong type
 // fails the whole read, and so the load, as a server error would: a status half made of defaults could claim
 // on a day already signed or show rewards the server never offered.
+import { serverDay } from '../../base/app-clock';
 import { isJsonMap } from '../../base/json-map';
 
 export interface CheckinStatus {
@@ -115,11 +116,9 @@ export const doneDays = (s: Derivable): number => (s.signedToday ? s.dayIndex : 
 
 export const milestoneTarget = (s: Derivable): number => (s.milestoneIn < 1 ? s.cycle : doneDays(s) + s.milestoneIn);
 
-const UTC8_MS = 8 * 3600_000;
-
 /** Today's date in UTC+8 (year-month-day), from a server-corrected instant. */
 export function checkinToday(nowMs: number): string {
-  return new Date(nowMs + UTC8_MS).toISOString().slice(0, 10);
+  return serverDay(nowMs).key;
 }
 
 export const SOURCE_REFS_KEY_PREFIX = 'pa_checkin_source_refs_';

@@ -1,5 +1,5 @@
 // Files and application directories on Node (tests): real files under a root directory.
-import { ignoreFailure } from '../../base/ignore-failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import * as fsp from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
@@ -61,6 +61,47 @@ async function unlessMissing<T>(work: Promise<T>, absent: T): Promise<T> {
   }
 }
 
+/** A file opened for writing in chunks; closing syncs it first, aborting only closes. */
+const openNodeWrite: FileSystem['openWrite'] = async (path) => {
+  await fsp.mkdir(dirname(path), { recursive: true });
+  const fh = await fsp.open(path, 'w');
+  let open = true;
+  const closeOnce = async () => {
+    if (!open) return;
+    open = false;
+    await fh.close();
+  };
+  return {
+    async write(chunk) {
+      if (!open) throw new Error(`write after close: ${path}`);
+      await fh.write(chunk);
+    },
+    async close() {
+      if (open) await fh.sync();
+      await closeOnce();
+    },
+    abort: () => closeOnce().catch(ignoreFailure('aborted file write not closed cleanly')),
+  };
+};
+
+/** Removes the atomic writes' temporary files under the root, at any depth. */
+const sweepNodeTemporaryFiles: FileSystem['sweepTemporaryFiles'] = async (root) => {
+  const removed: string[] = [];
+  const visit = async (dir: string) => {
+    const entries = await unlessMissing(fsp.readdir(dir, { withFileTypes: true }), []);
+    for (const e of entries) {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) await visit(path);
+      else if (e.isFile() && ATOMIC_TEMP_NAME.test(e.name)) {
+        await fsp.rm(path, { force: true });
+        removed.push(path);
+      }
+    }
+  };
+  await visit(root);
+  return removed;
+};
+
 export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem {
   const ops: FsOps = { writeFile: fsp.writeFile, rename: fsp.rename, ...overrides };
   return {
@@ -95,27 +136,7 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
         throw e;
       }
     },
-    async openWrite(path) {
-      await fsp.mkdir(dirname(path), { recursive: true });
-      const fh = await fsp.open(path, 'w');
-      let open = true;
-      const closeOnce = async () => {
-        if (!open) return;
-        open = false;
-        await fh.close();
-      };
-      return {
-        async write(chunk) {
-          if (!open) throw new Error(`write after close: ${path}`);
-          await fh.write(chunk);
-        },
-        async close() {
-          if (open) await fh.sync();
-          await closeOnce();
-        },
-        abort: () => closeOnce().catch(ignoreFailure('aborted file write not closed cleanly')),
-      };
-    },
+    openWrite: openNodeWrite,
     async *readChunks(path, chunkBytes = READ_CHUNK_BYTES) {
       const fh = await fsp.open(path, 'r');
       try {
@@ -140,7 +161,8 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
       try {
         await fsp.stat(path);
         return true;
-      } catch {
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') noteIgnoredFailure('stat failed; the path counts as missing', e);
         return false;
       }
     },
@@ -162,22 +184,7 @@ export function createNodeFileSystem(overrides: Partial<FsOps> = {}): FileSystem
     async mkdirs(dir) {
       await fsp.mkdir(dir, { recursive: true });
     },
-    async sweepTemporaryFiles(root) {
-      const removed: string[] = [];
-      const visit = async (dir: string) => {
-        const entries = await unlessMissing(fsp.readdir(dir, { withFileTypes: true }), []);
-        for (const e of entries) {
-          const path = join(dir, e.name);
-          if (e.isDirectory()) await visit(path);
-          else if (e.isFile() && ATOMIC_TEMP_NAME.test(e.name)) {
-            await fsp.rm(path, { force: true });
-            removed.push(path);
-          }
-        }
-      };
-      await visit(root);
-      return removed;
-    },
+    sweepTemporaryFiles: sweepNodeTemporaryFiles,
   };
 }
 

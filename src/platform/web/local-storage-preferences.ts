@@ -1,5 +1,6 @@
 // Preferences in the page's localStorage: one entry per key under a prefix, the value JSON-encoded. Other
 // tabs of the origin write the same storage; their writes arrive as `storage` events and are passed on.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { ExternalPrefChange, PreferencesBackend, PrefValue } from '../preferences';
 import { decodePrefValue } from '../preferences-store';
 
@@ -60,7 +61,8 @@ export function createLocalStoragePreferencesBackend(
       try {
         storage.removeItem(prefix + key);
         return true;
-      } catch {
+      } catch (e) {
+        noteIgnoredFailure('preference not removed from storage; reported as not deleted', e);
         return false;
       }
     },

@@ -1,5 +1,6 @@
 // In-page stand-in for a loopback HTTP server. A page cannot listen on a socket, so "listening" reserves a port
 // number and the video host hands requests for http://127.0.0.1:<port>/… to the handler in-process.
+import { tryParse } from '../../base/try-parse';
 import { ignoreFailure } from '../../base/ignore-failure';
 import type { LoopbackHandler, LoopbackResponse, LoopbackServer, LoopbackServerFactory } from '../loopback';
 
@@ -43,12 +44,8 @@ export function createVirtualLoopback(): LoopbackServerFactory {
     },
 
     async dispatch(url, init): Promise<LoopbackResponse | null> {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        return null;
-      }
+      const parsed = tryParse((): URL => new URL(url), null);
+      if (parsed === null) return null;
       if (parsed.protocol !== 'http:' || parsed.hostname !== '127.0.0.1' || !parsed.port) return null;
       const entry = servers.get(Number(parsed.port));
       if (!entry) return null;

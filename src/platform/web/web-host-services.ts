@@ -1,6 +1,6 @@
 // Small host facilities in the page: clipboard, URL launcher, lifecycle, network return, launch address,
 // haptics, wake lock.
-import { ignoreFailure } from '../../base/ignore-failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { HostSignal } from '../host-services';
 import type { Clipboard, Haptics, LaunchInfo, NetworkReturns, UrlLauncher, WakeLock } from '../host-services';
 import { createLaunchInfo } from '../launch-info';
@@ -13,7 +13,8 @@ async function clipboardApiWrite(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text);
     return true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('clipboard API write refused; the copy command is tried', e);
     return false;
   }
 }
@@ -23,8 +24,8 @@ export function createWebClipboard(): Clipboard {
     async readText() {
       try {
         return (await navigator.clipboard?.readText()) ?? null;
-      } catch {
-        // permission refused or no focus
+      } catch (e) {
+        noteIgnoredFailure('clipboard read refused (no focus or permission)', e);
         return null;
       }
     },
@@ -38,7 +39,8 @@ export function createWebClipboard(): Clipboard {
       area.select();
       try {
         return document.execCommand('copy');
-      } catch {
+      } catch (e) {
+        noteIgnoredFailure('copy command failed; reported as not copied', e);
         return false;
       } finally {
         area.remove();
@@ -118,7 +120,8 @@ export function createWebLaunchInfo(): LaunchInfo {
 function vibrateBriefly(): boolean {
   try {
     return navigator.vibrate?.(10) ?? false;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('vibration refused; reported as not vibrated', e);
     return false;
   }
 }

@@ -9,7 +9,8 @@ type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<v
 function orientation(): LockableOrientation | null {
   try {
     return (screen.orientation as LockableOrientation | undefined) ?? null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('screen orientation not readable; treated as absent', e);
     return null;
   }
 }
@@ -20,7 +21,8 @@ async function lockTo(kind: string): Promise<boolean> {
   try {
     await o.lock(kind);
     return true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('orientation lock refused; the player rotates itself', e);
     return false;
   }
 }

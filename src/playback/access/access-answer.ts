@@ -1,5 +1,6 @@
 // The access answer and the playInfo answer, read leniently: a missing key or a value of the wrong type counts
 // as absent; numbers may come as reals and are truncated where an integer is needed.
+import { tryParse } from '../../base/try-parse';
 import { isJsonMap } from '../../base/json-map';
 import type { ApiException } from '../../core/net/api-exception';
 import { isPlayInfoFresh } from './play-info-freshness';
@@ -66,12 +67,8 @@ export function isPlayableTrial(playInfo: unknown, nowMs: number = Date.now()): 
   if (!(start >= 0 && start < end)) return false;
   const hlsUrl = readText(episode, 'hlsUrl');
   if (hlsUrl === null) return false;
-  let url: URL;
-  try {
-    url = new URL(hlsUrl);
-  } catch {
-    return false;
-  }
+  const url = tryParse((): URL => new URL(hlsUrl), null);
+  if (url === null) return false;
   return !!url.searchParams.get('t') && TRIAL_HLS_PATHS.has(url.pathname);
 }
 

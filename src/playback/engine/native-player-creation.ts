@@ -103,7 +103,8 @@ export async function reconcileNativePlayer(
       cleanup_id: cleanupId,
     });
     return isJsonMap(answer) && answer.cleanup_id === cleanupId && answer.returned === true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('host reconcile of an unclear player failed; counted as not returned', e);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 // Asking the server for a fresh unlock-all quote: the access answer of the target episode, joined with the
 // account's balance and VIP state. The user information and the coin-free plan check run beside the
 // access request; a slow user information answer only leaves the VIP state undetermined.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import {
   CancellationToken,
   TimeoutError,
@@ -42,7 +43,8 @@ export async function fetchUserInfoQuietly(client: OfferClient): Promise<JsonMap
   try {
     const info = await postWithin(client, '/api/user/info', null, USER_INFO_QUIET_MS);
     return isJsonMap(info) ? info : null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('user info not loaded in time; the quote goes without it', e);
     return null;
   }
 }

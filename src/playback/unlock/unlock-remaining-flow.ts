@@ -80,6 +80,37 @@ function endOfFrame(page: UnlockRemainingHost): Promise<void> {
   return new Promise((resolve) => page.deps.frames.postFrame(() => resolve()));
 }
 
+/** The sheet's choice on its quote: the new access taken, then unlock, recharge or VIP as the user chose. */
+async function actOnChosenQuote(
+  page: UnlockRemainingHost,
+  result: Awaited<RemainingSheetHandle['result']>,
+  { quote, navigation }: { quote: UnlockAllQuote; navigation: WallNavigation | null },
+  target: number,
+): Promise<void> {
+  page.updateWholeDramaAccess(quote.access);
+  if (page.unlockAllBlocked) {
+    void page.reloadDramaDetail();
+    return;
+  }
+  page.applyAccessPrices(quote.access);
+  page.rebuild();
+  if (result === 'unlock')
+    await page.unlockAllEpisodes({
+      openTarget: quote.access.canPlay === false,
+      expectedCoins: quote.price,
+      targetEpisode: target,
+    });
+  else if (result === 'recharge')
+    await page.openPurchaseForUnlock(
+      '/coin',
+      { unlockUnit: 'drama', unlockPreset: 'coin100' },
+      navigation,
+      quote,
+    );
+  else if (result === 'vip')
+    await page.openPurchaseForUnlock('/vip', { unlockPreset: 'vip300', unlockUnit: 'drama' }, navigation, quote);
+}
+
 export async function showUnlockRemainingSheet(page: UnlockRemainingHost): Promise<void> {
   if (page.unlockSheetShown || page.payType !== 'coin' || page.unlockedAll || !page.unlockAllAvailable) return;
   const scope = page.requestScope;
@@ -159,29 +190,7 @@ export async function showUnlockRemainingSheet(page: UnlockRemainingHost): Promi
     }
     const pick = chosen as { quote: UnlockAllQuote; navigation: WallNavigation | null } | null;
     if (!pick) return;
-    const { quote, navigation } = pick;
-    page.updateWholeDramaAccess(quote.access);
-    if (page.unlockAllBlocked) {
-      void page.reloadDramaDetail();
-      return;
-    }
-    page.applyAccessPrices(quote.access);
-    page.rebuild();
-    if (result === 'unlock')
-      await page.unlockAllEpisodes({
-        openTarget: quote.access.canPlay === false,
-        expectedCoins: quote.price,
-        targetEpisode: target,
-      });
-    else if (result === 'recharge')
-      await page.openPurchaseForUnlock(
-        '/coin',
-        { unlockUnit: 'drama', unlockPreset: 'coin100' },
-        navigation,
-        quote,
-      );
-    else if (result === 'vip')
-      await page.openPurchaseForUnlock('/vip', { unlockPreset: 'vip300', unlockUnit: 'drama' }, navigation, quote);
+    await actOnChosenQuote(page, result, pick, target);
   } catch (e) {
     if (page.mounted && page.isCurrentScope(scope))
       page.toast(e instanceof ApiException ? e.message : QUOTE_FAILED_TEXT, true);

@@ -1,5 +1,5 @@
 // What other pages ask of the mine page: a list tab to show, and a reveal of the lists (the header scrolled
-// away). Process-wide (listed in base/process-state.ts), so a request made before the page exists, or while
+// away). Process-wide (listed in base/process-state-registry.ts), so a request made before the page exists, or while
 // the provider scope is replaced, reaches the page that shows next.
 import { ObservableValue } from '../../base/observable-value';
 

@@ -1,4 +1,5 @@
 // Which environment the analytics of an API line belong to: the test hosts (a build setting) are "test".
+import { tryParse } from '../../base/try-parse';
 
 /** Hosts whose product-analytics events go to the test environment. */
 export const PA_TEST_HOSTS: readonly string[] = (
@@ -10,9 +11,5 @@ export const PA_TEST_HOSTS: readonly string[] = (
 
 export function paEnvironmentFor(baseUrl: string | null | undefined): 'test' | 'prod' {
   if (!baseUrl) return 'prod';
-  try {
-    return PA_TEST_HOSTS.includes(new URL(baseUrl).hostname) ? 'test' : 'prod';
-  } catch {
-    return 'prod';
-  }
+  return tryParse(() => PA_TEST_HOSTS.includes(new URL(baseUrl).hostname) ? 'test' : 'prod', 'prod');
 }

@@ -2,6 +2,7 @@
 // the quality record, written by chained persists that touch only what changed, then the whole queue as a
 // file copy; the restore takes the newer of the two, merges what this process queued and the two older
 // layouts, and sends again the events whose request went out without its answer being applied.
+import { tryParse } from '../../base/try-parse';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isJsonMap } from '../../base/json-map';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -238,13 +239,11 @@ function mergeQuality(q: PaEventQueue, record: unknown): void {
 /** The generation a stored quality text carries; 0 when it has none or cannot be read (counted later). */
 function generationOf(text: unknown): number {
   if (typeof text !== 'string') return 0;
-  try {
+  // Not JSON: the quality record's own read below counts it.
+  return tryParse(() => {
     const record: unknown = JSON.parse(text);
     return isJsonMap(record) ? integerOr(record.generation, 0) : 0;
-  } catch {
-    // Not JSON: the quality record's own read below counts it.
-    return 0;
-  }
+  }, 0);
 }
 
 /** The file copy, or null when there is none or it cannot be read (counted). */

@@ -1,6 +1,7 @@
 // The page key of a route: a named route "/<key>" whose key the page-name table knows, else the kind of
 // page its builder makes (each page component names its kind in a static `pageKind` field, so minified
 // builds keep it); the home shell gives the current tab's key.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { isValidElement, type ReactNode } from 'react';
 import { isPageRoute, type AppRoute } from '../../platform/ui/app-route';
 import { currentTabKey } from '../../ui/shell/shell-globals';
@@ -52,7 +53,8 @@ export function pageKeyForRoute(route: AppRoute): string | null {
     if (kind === null) return null;
     if (kind === SHELL_PAGE_KIND) return currentTabKey.value || null;
     return Object.prototype.hasOwnProperty.call(PAGE_KINDS, kind) ? PAGE_KINDS[kind] : null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('route not rendered for its page key; none reported', e);
     return null;
   }
 }

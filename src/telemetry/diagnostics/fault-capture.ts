@@ -169,6 +169,85 @@ function spillCandidate(
   return others[others.length - 1];
 }
 
+/** Why the selection is not the whole story, as far as the candidates tell before any size is measured. */
+function selectionReasons(
+  profile: ReturnType<typeof faultProfile>,
+  trigger: DiagnosticEvent,
+  related: readonly DiagnosticEvent[],
+  contextEvicted: boolean,
+): Set<string> {
+  const reasons = new Set<string>();
+  if (contextEvicted && !hasMatchingStart(profile, trigger, related)) reasons.add('source_context_evicted');
+  if (related.length > BUNDLE_EVENT_LIMIT) reasons.add('event_limit');
+  if (related.some((e) => e.evidence_state === 'truncated')) reasons.add('source_event_truncated');
+  if (related.some((e) => e.context_state === 'context_evicted')) reasons.add('source_context_evicted');
+  return reasons;
+}
+
+/** The core's and the whole bundle's sizes from the cached event texts, digests counted at their fixed length. */
+function estimatedBytes(
+  baseFields: ReadonlyArray<readonly [string, number]>,
+  manifestBytes: number,
+  core: readonly Prepared[],
+  chunks: ReadonlyArray<readonly Prepared[]>,
+): { coreBytes: number; total: number } {
+  const coreBytes = mapBytes([
+    ...baseFields,
+    ['kind', '"core"'.length],
+    ['manifest', manifestBytes],
+    ...eventFieldBytes(core),
+    ['request_digest', DIGEST_BYTES],
+  ]);
+  let total = coreBytes;
+  chunks.forEach((chunk, partNo) => {
+    total += mapBytes([
+      ...baseFields,
+      ['kind', '"context"'.length],
+      ['part_no', String(partNo).length],
+      ['part_digest', DIGEST_BYTES],
+      ...eventFieldBytes(chunk),
+      ['manifest_digest', DIGEST_BYTES],
+      ['request_digest', DIGEST_BYTES],
+    ]);
+  });
+  return { coreBytes, total };
+}
+
+interface Selection {
+  readonly profile: ReturnType<typeof faultProfile>;
+  readonly trigger: DiagnosticEvent;
+  readonly related: readonly DiagnosticEvent[];
+  readonly core: readonly DiagnosticEvent[];
+  readonly context: readonly DiagnosticEvent[];
+  readonly chunks: readonly DiagnosticEvent[][];
+  readonly reasons: ReadonlySet<string>;
+  readonly spillCount: number;
+}
+
+/** The manifest of one selection, with the context parts' digests given. */
+function manifestOf(s: Selection, partDigests: readonly string[]): JsonMap {
+  const selected = s.core.length + s.context.length;
+  return {
+    revision: 2,
+    trigger_seq: seqOf(s.trigger),
+    core_seqs: s.core.map(seqOf),
+    context_parts: s.chunks.map((chunk, partNo) => ({
+      part_no: partNo,
+      seqs: chunk.map(seqOf),
+      digest: partDigests[partNo],
+    })),
+    missing_required: missingRequired(s.profile, s.trigger, [...s.core, ...s.context]),
+    selection_state: s.reasons.size === 0 ? 'complete' : 'truncated',
+    selection: {
+      candidate_count: s.related.length,
+      selected_count: selected,
+      omitted_count: s.related.length - selected,
+      core_spill_count: s.spillCount,
+      reasons: [...s.reasons].sort(),
+    },
+  };
+}
+
 /** The bundle's core and context part bodies, or the state error "fault_core_oversize". */
 export function buildFaultCapture(
   bundleId: string,
@@ -203,11 +282,7 @@ export function* faultCaptureSteps(
   const byClass = (a: DiagnosticEvent, b: DiagnosticEvent): number =>
     (classes.get(a) as number) - (classes.get(b) as number) || bySeq(a, b);
 
-  const reasons = new Set<string>();
-  if (contextEvicted && !hasMatchingStart(profile, trigger, related)) reasons.add('source_context_evicted');
-  if (related.length > BUNDLE_EVENT_LIMIT) reasons.add('event_limit');
-  if (related.some((e) => e.evidence_state === 'truncated')) reasons.add('source_event_truncated');
-  if (related.some((e) => e.context_state === 'context_evicted')) reasons.add('source_context_evicted');
+  const reasons = selectionReasons(profile, trigger, related, contextEvicted);
 
   const base: JsonMap = {
     schema: FAULT_SCHEMA,
@@ -256,26 +331,8 @@ export function* faultCaptureSteps(
     for (let at = 0; at < context.length; at += CONTEXT_PART_EVENTS) {
       chunks.push(context.slice(at, at + CONTEXT_PART_EVENTS));
     }
-    const selected = core.length + context.length;
-    const manifestWith = (partDigests: readonly string[]): JsonMap => ({
-      revision: 2,
-      trigger_seq: seqOf(trigger),
-      core_seqs: core.map(seqOf),
-      context_parts: chunks.map((chunk, partNo) => ({
-        part_no: partNo,
-        seqs: chunk.map(seqOf),
-        digest: partDigests[partNo],
-      })),
-      missing_required: missingRequired(profile, trigger, [...core, ...context]),
-      selection_state: reasons.size === 0 ? 'complete' : 'truncated',
-      selection: {
-        candidate_count: related.length,
-        selected_count: selected,
-        omitted_count: related.length - selected,
-        core_spill_count: spillCount,
-        reasons: [...reasons].sort(),
-      },
-    });
+    const selection: Selection = { profile, trigger, related, core, context, chunks, reasons, spillCount };
+    const manifestWith = (partDigests: readonly string[]): JsonMap => manifestOf(selection, partDigests);
 
     // Sizes first, from the cached event texts: digests have a fixed length, so the bodies' sizes are known
     // before anything is hashed, and only a bundle that fits is hashed at all.
@@ -283,25 +340,7 @@ export function* faultCaptureSteps(
       ...manifestWith(chunks.map(() => DIGEST_PLACEHOLDER)),
       manifest_digest: DIGEST_PLACEHOLDER,
     }).length;
-    let coreBytes = mapBytes([
-      ...baseFields,
-      ['kind', '"core"'.length],
-      ['manifest', manifestBytes],
-      ...eventFieldBytes(core.map(prepare)),
-      ['request_digest', DIGEST_BYTES],
-    ]);
-    let total = coreBytes;
-    chunks.forEach((chunk, partNo) => {
-      total += mapBytes([
-        ...baseFields,
-        ['kind', '"context"'.length],
-        ['part_no', String(partNo).length],
-        ['part_digest', DIGEST_BYTES],
-        ...eventFieldBytes(chunk.map(prepare)),
-        ['manifest_digest', DIGEST_BYTES],
-        ['request_digest', DIGEST_BYTES],
-      ]);
-    });
+    let { coreBytes, total } = estimatedBytes(baseFields, manifestBytes, core.map(prepare), chunks.map((chunk) => chunk.map(prepare)));
 
     if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) {
       const groupedParts = chunks.map((chunk) => joinGroupedEvents(chunk.map((e) => prepare(e).grouped)));

@@ -1,14 +1,7 @@
 // Copying text and saving pictures through the host.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { MissingPluginError, PlatformChannelError, SAVE_IMAGE_CHANNEL } from '../../platform/channels';
-import { platform, type Platform } from '../../platform/platform';
-
-function installedPlatform(): Platform | null {
-  try {
-    return platform();
-  } catch {
-    return null;
-  }
-}
+import { installedPlatform } from '../../platform/platform';
 
 /** True when the text was placed on the clipboard; every failure answers false. */
 export async function copyToClipboard(text: string): Promise<boolean> {
@@ -16,7 +9,8 @@ export async function copyToClipboard(text: string): Promise<boolean> {
     const p = installedPlatform();
     if (!p) return false;
     return (await p.clipboard.writeText(text)) === true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('clipboard write failed; reported as not copied', e);
     return false;
   }
 }

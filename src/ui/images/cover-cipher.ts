@@ -1,6 +1,8 @@
 // The two encrypted business image formats. Keys are build settings (see .env), never literals here.
 // Small bodies are decrypted on the calling thread; large ones go to the background worker, and back to
 // the calling thread (WebCrypto) when the worker fails.
+import { tryParse } from '../../base/try-parse';
+import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { aesEcbDecrypt, aesEcbDecryptSync, utf8ToBytes } from '../../platform/crypto';
 import { platform } from '../../platform/platform';
 
@@ -53,7 +55,8 @@ async function decryptEcb(key: Uint8Array, body: Uint8Array): Promise<Uint8Array
     } catch {
       return await aesEcbDecrypt(key, body);
     }
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('cover body not decrypted; the cover is not shown', e);
     return null;
   }
 }
@@ -91,12 +94,10 @@ const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
 function base64Bytes(text: string): Uint8Array | null {
   const clean = text.replace(/\s+/g, '');
   if (clean.length % 4 === 1 || !BASE64_TEXT.test(clean)) return null;
-  try {
+  return tryParse(() => {
     const bin = atob(clean);
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
     return out;
-  } catch {
-    return null;
-  }
+  }, null);
 }

@@ -101,7 +101,8 @@ export class ImageDiskCache {
         return null;
       }
       return bytes;
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('image cache read failed; read as a miss', e);
       return null;
     }
   }

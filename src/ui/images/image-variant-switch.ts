@@ -6,7 +6,7 @@ import { isJsonMap } from '../../base/json-map';
 import type { AppLifecycle, LifecycleState } from '../../platform/host-services';
 import type { HttpFetcher } from '../../platform/http';
 import { createHttpClient } from '../../platform/http-client';
-import { platform } from '../../platform/platform';
+import { installedPlatform } from '../../platform/platform';
 import { globalBaseLine } from '../../core/net/global-base-line';
 import { platformFetcher } from '../../core/net/net-platform';
 import { VARIANT_POLICY, type VariantPolicy } from './image-policy';
@@ -106,11 +106,8 @@ export class ImageVariantSwitch {
 
   private lifecycle(): AppLifecycle | null {
     if (this.opts.lifecycle) return this.opts.lifecycle();
-    try {
-      return platform().lifecycle;
-    } catch {
-      return null;
-    }
+    const p = installedPlatform();
+    return p ? p.lifecycle : null;
   }
 
   private onLifecycle(state: LifecycleState): void {

@@ -1,7 +1,7 @@
 // Variants of every other business image (/api/image/variants/public). The server may first want to see an
 // image: it names it as an external candidate, we hash the bytes we really load and ask again. A variant is
 // taken only on an origin the server vouches for; negative answers are remembered for a minute.
-import { ignoreFailure } from '../../base/ignore-failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
 import { globalBaseLine } from '../../core/net/global-base-line';
 import { hasUserInfo, hasQueryOrFragment, parseUrl } from '../../core/net/line-url';
 import { platformFetcher } from '../../core/net/net-platform';
@@ -55,7 +55,8 @@ export async function postPublicVariants(
   try {
     const body = (await client.post(PUBLIC_VARIANTS_PATH, requestBody(items), { cancelToken: cancel.token })).data;
     return isJsonMap(body) && body.status === 'y' && isJsonMap(body.data) ? body.data : null;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('public image variants not loaded; none used', e);
     return null;
   } finally {
     clearTimeout(timer);
@@ -87,7 +88,8 @@ export async function hashExternalCandidate(
     const all = await readBodyWithin(response.data, max);
     if (!all || cancel.token.isCancelled) return null;
     return await sha256Hex(all);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('candidate variant not fetched; not used', e);
     return null;
   } finally {
     clearTimeout(timer);

@@ -1,6 +1,6 @@
 // Application-wide values the shell owns: the current tab key (the page key analytics report for
 // the shell) and the channel through which the rest of the app changes tabs. Process-wide (listed in
-// base/process-state.ts): a tab requested while no shell is live waits for the next shell.
+// base/process-state-registry.ts): a tab requested while no shell is live waits for the next shell.
 import { ObservableValue } from '../../base/observable-value';
 
 export type ShellTabSwitcher = (canonical: number) => void;

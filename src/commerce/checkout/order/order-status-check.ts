@@ -1,5 +1,6 @@
 // One status check of the open order: the request, matching the answer to the order, applying it (the
 // status table), how an order ends, and the continue-payment check of a reused order.
+import { tryParse } from '../../../base/try-parse';
 import { appClock } from '../../../base/app-clock';
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
@@ -218,12 +219,8 @@ function isTimeout(e: unknown): boolean {
 /** An http(s) address with a host and no user information, as text; else null. */
 function continuableAddress(v: unknown): string | null {
   if (typeof v !== 'string' || v === '') return null;
-  let url: URL;
-  try {
-    url = new URL(v);
-  } catch {
-    return null;
-  }
+  const url = tryParse((): URL => new URL(v), null);
+  if (url === null) return null;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.hostname === '' || url.username !== '' || url.password !== '') return null;
   return url.href;

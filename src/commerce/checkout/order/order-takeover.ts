@@ -1,5 +1,6 @@
 // After a restart (a kill or reload here) the account's open order is found again in the store and polled
 // to its end by the surface that starts first.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
 import { unsafeLaunchReason } from '../../../platform/url-schemes';
 import type { OrderFlow, StoredOrderFields } from './order-flow';
@@ -51,7 +52,8 @@ export async function takeOverStoredOrder(flow: OrderFlow): Promise<boolean> {
   let records: PendingRecord[];
   try {
     records = await flow.store.listRecords(flow.uid);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('stored orders not listed; the flow stays idle', e);
     return false;
   }
   if (open()) return false;

@@ -1,5 +1,7 @@
 // Handing an order's payment to the user: an external pay page (browser or payment app) or the bank
 // transfer details, the launch events around it, and reopening the pay page from the waiting bar.
+import { tryParse } from '../../../base/try-parse';
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { makeEventId } from '../../../base/event-id';
 import { platform } from '../../../platform/platform';
 import { unsafeLaunchReason } from '../../../platform/url-schemes';
@@ -23,18 +25,15 @@ export const BANK_TRANSFER_SHOWN: PayPresentation = Object.freeze({ presented: t
  */
 export function launchablePayUri(payUrl: unknown): string | null {
   if (typeof payUrl !== 'string' || payUrl === '' || unsafeLaunchReason(payUrl) !== null) return null;
-  try {
-    return new URL(payUrl).href === '' ? null : payUrl;
-  } catch {
-    return null;
-  }
+  return tryParse(() => (new URL(payUrl).href === '' ? null : payUrl), null);
 }
 
 /** Opens the address in another application; a launcher that throws counts as not opened. */
 async function launch(uri: string): Promise<boolean> {
   try {
     return await platform().urlLauncher.open(uri, 'anyApp');
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('pay address launcher failed; counted as not opened', e);
     return false;
   }
 }

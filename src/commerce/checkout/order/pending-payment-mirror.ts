@@ -1,6 +1,7 @@
 // A second copy of the open orders in a file written through a rename, so a record whose loss may cost the
 // user a payment survives a crash that the page's preferences do not (they reach the disk seconds late).
 // Every store write is followed by the copy; the first use of the store puts back what the preferences lost.
+import { tryParse } from '../../../base/try-parse';
 import type { FileSystem } from '../../../platform/files';
 import type { PreferencesStore, PrefValue } from '../../../platform/preferences';
 import { intOf, REQUEST_LIST_LIMIT } from './pending-record';
@@ -16,12 +17,10 @@ export interface PendingMirror {
 }
 
 function savedAtOf(text: string): number {
-  try {
+  return tryParse(() => {
     const v: unknown = JSON.parse(text);
     return typeof v === 'object' && v !== null ? intOf((v as Record<string, unknown>).savedAt) : 0;
-  } catch {
-    return 0;
-  }
+  }, 0);
 }
 
 /** The value the preferences should hold for a key, given their own and the copy's; null keeps theirs. */

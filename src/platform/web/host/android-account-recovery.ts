@@ -1,6 +1,7 @@
 // Page stand-in for the "tivu/android_account_recovery" host channel. The startup journal, the device id
 // and the business identity live in their own IndexedDB database, apart from the app's preferences (as the
 // Android host keeps them apart from the app's data). The page has no Android id.
+import { tryParse } from '../../../base/try-parse';
 import { orderingTail } from '../../../base/ignore-failure';
 import { v4 as uuidv4 } from 'uuid';
 import { methodTable } from '../../channel-registry';
@@ -103,12 +104,10 @@ const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null 
 
 /** A stored text that is not a JSON object counts as damaged. */
 function parseRecord(raw: string): Json | null {
-  try {
+  return tryParse(() => {
     const v: unknown = JSON.parse(raw);
     return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
+  }, null);
 }
 
 function damaged(): PlatformChannelError {

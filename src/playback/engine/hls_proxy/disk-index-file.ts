@@ -2,6 +2,7 @@
 // needs one listing and one read instead of a look at every file. It is a hint: the listing decides which
 // records exist, and anything in it that the saved index does not name (a record written since, or by a
 // version that kept no index) is measured from its file.
+import { tryParse } from '../../../base/try-parse';
 
 /** A record's figures as the index holds them. */
 export interface DiskEntry {
@@ -22,12 +23,8 @@ export function serializeDiskIndex(entries: ReadonlyMap<string, DiskEntry>): str
 
 /** The saved entries in their order; null when the text is not an index this version wrote. */
 export function parseDiskIndex(text: string): Map<string, DiskEntry> | null {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const data = tryParse((): unknown => JSON.parse(text), null);
+  if (data === null) return null;
   if (!data || typeof data !== 'object') return null;
   const { version, entries } = data as { version?: unknown; entries?: unknown };
   if (version !== VERSION || !Array.isArray(entries)) return null;

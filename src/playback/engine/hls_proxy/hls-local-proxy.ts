@@ -1,5 +1,6 @@
 // The loopback HLS proxy: one per cache scope. It hands out leases (a loopback address per upstream playlist),
 // answers the player's requests for them and fetches upstream on the player's behalf.
+import { tryParse } from '../../../base/try-parse';
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import { NET_POLICY, type NetPolicies } from '../../../core/net/net-policy';
@@ -301,12 +302,8 @@ export class HlsLocalProxy {
     const now = this.now();
     if (lease.closed || !lease.warmed || lease.isExpired(now)) return null;
     if (lease.warmDeadline === null || now >= lease.warmDeadline) return null;
-    let origin: string;
-    try {
-      origin = new URL(loopbackRootUrl).origin;
-    } catch {
-      return null;
-    }
+    const origin = tryParse((): string => new URL(loopbackRootUrl).origin, null);
+    if (origin === null) return null;
     const copy = new ProxyLease({
       id: this.newProxyLeaseId(),
       parentId: lease.id,

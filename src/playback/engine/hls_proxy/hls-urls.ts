@@ -1,5 +1,6 @@
 // Which upstream addresses the proxy accepts, which belong to the HLS API (and may move to another API line),
 // and the token-free form of an address that playlist digests and labels use.
+import { tryParse } from '../../../base/try-parse';
 import { isJsonMap } from '../../../base/json-map';
 import { isPlayInfoFresh } from '../../access/play-info-freshness';
 import { HlsFormatError } from './proxy-errors';
@@ -12,12 +13,8 @@ const HLS_SEGMENT_PREFIX = '/api/hls/seg/';
 export const ACCESS_TOKEN_PATTERN = /^\d{10}-0-0-[a-fA-F0-9]{32}$/;
 
 export function parseHttpUrl(text: string): URL | null {
-  let u: URL;
-  try {
-    u = new URL(text);
-  } catch {
-    return null;
-  }
+  const u = tryParse((): URL => new URL(text), null);
+  if (u === null) return null;
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
   if (!u.hostname) return null;
   return u;

@@ -1,6 +1,7 @@
 // Playlist text in, playlist text out: every URI becomes a loopback address of a resource registered in the lease.
 // Labels carry a digest of the token-free text and each URI's position, so the same playlist gives the same
 // addresses again while a URI listed twice gets two.
+import { tryParse } from '../../../base/try-parse';
 import { createSha256, utf8ToBytes } from '../../../platform/crypto';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES, TOTAL_LEASE_MEMORY_BYTES } from './hls-proxy-policy';
@@ -78,11 +79,7 @@ function resolve(value: string, base: string): string {
 }
 
 function pathOf(url: string): string {
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return '';
-  }
+  return tryParse(() => new URL(url).pathname, '');
 }
 
 /**

@@ -3,6 +3,7 @@
 // text is resolved, made token-free and moved to the lease's line by string work, the origin's checks done once.
 // Anything unusual (escapes, dot segments, odd characters, user info) takes the full URL parser, so every result
 // is the one `new URL` and the checks in hls-urls.ts give.
+import { tryParse } from '../../../base/try-parse';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { ACCESS_TOKEN_PATTERN, canonicalResourceUrl, requireHlsHttpUrl, withOrigin } from './hls-urls';
 import { HlsFormatError } from './proxy-errors';
@@ -300,11 +301,7 @@ export class PlaylistUrls {
   /** The resolved URI's path ('' when it has none). */
   pathOf(r: ResolvedUri): string {
     if (r.pathAt < 0) {
-      try {
-        return new URL(r.url).pathname;
-      } catch {
-        return '';
-      }
+      return tryParse(() => new URL(r.url).pathname, '');
     }
     const q = queryAt(r);
     return r.url.slice(r.pathAt, q < 0 ? undefined : q);

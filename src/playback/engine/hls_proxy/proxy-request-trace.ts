@@ -1,5 +1,6 @@
 // Per-attempt record of an upstream request, and the event maps the proxy sends to a lease's sink: the start of
 // an attempt, its failure, and the report of a locally refused request.
+import { tryParse } from '../../../base/try-parse';
 import { classifyNetworkError, networkErrorText } from '../../../telemetry';
 import { ProxyCapacityExceeded } from './proxy-errors';
 import { ROLE_CODES, type ProxyLease, type ProxyResource } from './proxy-lease';
@@ -33,11 +34,7 @@ export class ProxyRequestTrace {
 
 function hostOf(url: string | null): string {
   if (!url) return '';
-  try {
-    return new URL(url).hostname;
-  } catch {
-    return '';
-  }
+  return tryParse(() => new URL(url).hostname, '');
 }
 
 function ids(lease: ProxyLease, trace: ProxyRequestTrace): Record<string, unknown> {

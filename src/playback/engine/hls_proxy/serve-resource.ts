@@ -174,6 +174,41 @@ class Capture {
   }
 }
 
+type ProxyResponseOf = ProxyRequest['response'];
+
+/**
+ * A key fetched ahead (waited for a while) or already held is answered from memory. True when answered: with
+ * the bytes, or 403 once the lease ended during the wait.
+ */
+async function answeredFromHeldKey(
+  proxy: HlsLocalProxy,
+  response: ProxyResponseOf,
+  lease: ProxyLease,
+  resource: ProxyResource,
+  range: string,
+): Promise<boolean> {
+  const prefetch = lease.keyPrefetches.get(resource.url);
+  if (prefetch && !lease.keyBytes.has(resource.url)) {
+    await Promise.race([prefetch, lease.closedSignal.promise, sleep(proxy.policy.keyPrefetchWaitMs)]);
+    if (lease.closed || lease.isExpired(proxy.now())) {
+      response.status = 403;
+      return true;
+    }
+  }
+  const held = lease.keyBytes.get(resource.url);
+  return Boolean(held && (await serveBytesWithRange(response, held, range)));
+}
+
+/** A cached media answer, replayed; true when there was one. */
+async function answeredFromCache(proxy: HlsLocalProxy, response: ProxyResponseOf, key: string): Promise<boolean> {
+  const hit = await proxy.cache.open(proxy, key);
+  if (!hit) return false;
+  setMediaResponseHeaders(response, hit.status, hit.contentType, hit.contentRange);
+  response.headers['content-length'] = String(hit.bodyLength);
+  for await (const part of hit.parts()) await response.write(part);
+  return true;
+}
+
 export async function streamResource(
   proxy: HlsLocalProxy,
   request: ProxyRequest,
@@ -188,28 +223,8 @@ export async function streamResource(
   const cacheableMedia = get && resource.role === 'media' && resource.cacheable && !ifRange;
   const key = mediaCacheKey(proxy, lease, resource, range);
 
-  if (get && resource.role === 'key' && !ifRange) {
-    const prefetch = lease.keyPrefetches.get(resource.url);
-    if (prefetch && !lease.keyBytes.has(resource.url)) {
-      await Promise.race([prefetch, lease.closedSignal.promise, sleep(proxy.policy.keyPrefetchWaitMs)]);
-      if (lease.closed || lease.isExpired(proxy.now())) {
-        response.status = 403;
-        return;
-      }
-    }
-    const held = lease.keyBytes.get(resource.url);
-    if (held && (await serveBytesWithRange(response, held, range))) return;
-  }
-
-  if (cacheableMedia) {
-    const hit = await proxy.cache.open(proxy, key);
-    if (hit) {
-      setMediaResponseHeaders(response, hit.status, hit.contentType, hit.contentRange);
-      response.headers['content-length'] = String(hit.bodyLength);
-      for await (const part of hit.parts()) await response.write(part);
-      return;
-    }
-  }
+  if (get && resource.role === 'key' && !ifRange && (await answeredFromHeldKey(proxy, response, lease, resource, range))) return;
+  if (cacheableMedia && (await answeredFromCache(proxy, response, key))) return;
 
   const { response: upstream } = await fetchUpstream(proxy, request, lease, resource, true);
   const status = upstream.status;

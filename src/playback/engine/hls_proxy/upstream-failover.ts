@@ -1,6 +1,6 @@
 // Moving a lease to another server: HLS API addresses to another API line (asked of the API client), content
 // media to another line of the stream, position by position. Each failed origin and line is tried once per lease.
-import { ignoreFailureWith } from '../../../base/ignore-failure';
+import { ignoreFailureWith, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { HlsLocalProxy } from './hls-local-proxy';
 import { PLAYLIST_LIMIT_BYTES } from './hls-proxy-policy';
 import { isUpstreamHlsUrl, originText, plainHttpUrl } from './hls-urls';
@@ -154,7 +154,8 @@ export async function fetchLinePlaylist(
     const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
     if (!text.trimStart().startsWith('#EXTM3U') || !text.includes('#EXT-X-ENDLIST')) return null;
     return parseLinePlaylist(text, response.finalUrl || url);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('line playlist not fetched; the line is passed over', e);
     return null;
   }
 }

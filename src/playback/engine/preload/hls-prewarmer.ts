@@ -204,7 +204,8 @@ export class HlsPrewarmer {
       });
       if (head) return '';
       return typeof response.data === 'string' ? response.data : '';
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('prewarm fetch failed; nothing warmed', e);
       return null;
     }
   }

@@ -1,6 +1,7 @@
 // The stream probe of a media error: the delivery of the playlist, its key and the segment at the playback
 // position is measured (name resolution, status, time, size, CDN trace headers), condensed into one line and
 // sent as a "play_probe" track event. It never fails; what it gathered before an error is still reported.
+import { tryParse } from '../../../base/try-parse';
 import { ignoreFailureWith, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { HostResolver } from '../../../platform/host-resolver';
 import {
@@ -140,11 +141,7 @@ function segmentAt(playlist: string, positionMs: number): string | null {
 }
 
 function resolveUrl(value: string, base: string): URL | null {
-  try {
-    return new URL(value, base);
-  } catch {
-    return null;
-  }
+  return tryParse(() => new URL(value, base), null);
 }
 
 const noProbeFacts = ignoreFailureWith<ProbeFacts>(

@@ -1,5 +1,7 @@
 // One preload manager context's warm-up slot: at most one lease being warmed at a time. A warmed lease goes into
 // the preload cache under this slot; closing the slot (suspendPreloadOwner) evicts what it put there.
+import { tryParse } from '../../../base/try-parse';
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import {
   currentHlsProxy,
@@ -37,12 +39,8 @@ export class PreloadWarmSlot implements PreloadOwner {
     expiresAtSeconds: number | null,
   ): Promise<boolean> {
     if (this.running) return false;
-    let path: string;
-    try {
-      path = new URL(url).pathname.toLowerCase();
-    } catch {
-      return false;
-    }
+    const path = tryParse(() => new URL(url).pathname.toLowerCase(), null);
+    if (path === null) return false;
     const scope = currentHlsProxyScope();
     const proxy = currentHlsProxy();
     if (!path.endsWith('.m3u8') || !scope || !proxy || proxy.scope !== scope) return false;
@@ -59,7 +57,8 @@ export class PreloadWarmSlot implements PreloadOwner {
         lineCount,
         lineKind,
       });
-    } catch {
+    } catch (e) {
+      noteIgnoredFailure('warm lease not opened; the slot stays cold', e);
       return false;
     }
     if (this.generation !== generation || currentHlsProxyScope() !== scope) {

@@ -1,6 +1,6 @@
 // Warming a preload lease: the proxy fetches and keeps every playlist and AES-128 key of the lease, driven through
 // its own loopback address so the player's path (rewrite, storage of warm bodies, key fetch) is the one exercised.
-import { ignoreFailure } from '../../../base/ignore-failure';
+import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { HttpClient, HttpFetcher, HttpResponse } from '../../../platform/http';
 import { readBodyWithin } from '../../../platform/http-bodies';
 import { createHttpClient } from '../../../platform/http-client';
@@ -124,7 +124,8 @@ export async function warmLeaseMetadata(
     if (overMemory(proxy, lease)) return false;
     lease.warmed = true;
     return true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('lease warm-up failed; the lease stays cold', e);
     return false;
   } finally {
     client.close(true);

@@ -1,5 +1,6 @@
 // The process-wide native pool mode and the host's "tivu/video_resources" calls. Every host failure counts as a
 // negative answer: the pool is the host's business and must never break playback.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { VIDEO_RESOURCES_CHANNEL, type MethodChannelRegistry } from '../../../platform/channels';
 
 let poolMode = false;
@@ -20,7 +21,8 @@ export async function callVideoResources(
 ): Promise<unknown> {
   try {
     return await channels.invoke<unknown>(VIDEO_RESOURCES_CHANNEL, method, args);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('video resources call failed; answered as none', e);
     return null;
   }
 }

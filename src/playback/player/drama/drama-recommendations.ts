@@ -131,7 +131,8 @@ export async function loadLongVideoRecommendations(
   const body = { contentType: 'long', sort: 'hot', pageSize: 9 };
   try {
     collect(await client.postJson('/api/drama/list', { categoryId, ...body }));
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('long video list not loaded; no more recommendations', e);
     return;
   }
   if (!stillWanted()) return;

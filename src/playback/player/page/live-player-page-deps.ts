@@ -48,8 +48,6 @@ export function livePlayerPageDeps(client: () => ApiClient, store: AppStore | nu
     trackPlaybackLifecycle: (event) => trackPaPlaybackLifecycle(event),
     touchPaVisit: () => void ensurePaVisit(),
     diagnostics: () => playerDiagnostics.sink(),
-    // Fault capture and its journal come with the diagnostics subsystem; nothing to bind before it.
-    bindDiagnostics: () => {},
     openResumeStore: (key) => openEpisodeProgressStore(key),
     createPreloadManager: ({ dramaId, isFeed, identityKey }) =>
       new PreloadManager(dramaId, isFeed, client(), identityKey, { diagnostics: playerDiagnostics.sink() }),

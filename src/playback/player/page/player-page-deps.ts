@@ -103,8 +103,11 @@ export interface PlayerPageDeps {
   touchPaVisit(): void;
   /** The process's diagnostic sink (the page's points and its slots' resource events). */
   diagnostics(): DiagnosticSink;
-  /** Ties fault capture to the page's diagnostic owner and opens the diagnostics journal. */
-  bindDiagnostics(owner: string | null): void;
+  /**
+   * Told the page's diagnostic owner once it is known. The live app has nothing to do here (the collector binds
+   * fault capture and its journal when it starts); a test root records it to count page starts.
+   */
+  bindDiagnostics?(owner: string | null): void;
   openResumeStore(identityKey: string): Promise<ResumeStoreHandle | null>;
   createPreloadManager(request: PreloadManagerRequest): PagePreloadManager;
   detectNativePool(): Promise<boolean>;

@@ -34,7 +34,7 @@ export function startPlayerPage(page: PlayerPageState): void {
   deps.diagnostics();
   // The client answers only a positive integer id; anything else leaves the page without an owner.
   page.services.adoptDiagnosticOwner(client.sessionUserId());
-  deps.bindDiagnostics(page.diagnosticOwner);
+  deps.bindDiagnostics?.(page.diagnosticOwner);
   page.feedItem.startActive(view.isCurrentPage);
   if (view.startTrialRequest) page.trials.adopt(view.startEpisode, view.startTrialRequest);
   page.services.joinChain(view.dramaChain);

@@ -1,5 +1,6 @@
 // The page's playback lines of one kind: loaded once per kind for the page's whole life (a failure or the
 // time limit answers an empty list, which then stays the kind's answer), and clamped onto a run's slot.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { isJsonMap } from '../../../base/json-map';
 import { requestWithin } from '../../../core/net/deadline-request';
 import { NET_POLICY } from '../../../core/net/net-policy';
@@ -39,7 +40,8 @@ async function loadLines(page: PlayLinesHost, kind: string): Promise<LineEntry[]
     const answer = await requestWithin(client, LINE_LIST_PATH, { kind }, limit);
     const lines = isJsonMap(answer) && Array.isArray(answer.lines) ? answer.lines : [];
     return lines.filter(isJsonMap);
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('play line list not loaded; answered as none', e);
     return [];
   }
 }

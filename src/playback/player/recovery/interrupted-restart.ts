@@ -1,6 +1,7 @@
 // Restarting an episode that was interrupted (a network failure, an expired address, a failure in the
 // background) once the network or the app is back, and the attempt log's fresh attempt when a retry follows a
 // cancelled or trial attempt.
+import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import { PING_PATH } from '../../../core/net/api-paths';
 import { requestWithin } from '../../../core/net/deadline-request';
 import { NET_POLICY } from '../../../core/net/net-policy';
@@ -58,7 +59,8 @@ export async function pingApi(page: PingHost): Promise<boolean> {
   try {
     await requestWithin(client, PING_PATH, null, (client.policies ?? NET_POLICY).playerPing.deadlineMs);
     return true;
-  } catch {
+  } catch (e) {
+    noteIgnoredFailure('API ping failed; counted as unreachable', e);
     return false;
   }
 }

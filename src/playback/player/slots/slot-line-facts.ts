@@ -1,5 +1,6 @@
 // What a slot tells the playback event writer and the track events about its line and restriction, and
 // whether its authorized address can be played again on its line without a new authorization.
+import { tryParse } from '../../../base/try-parse';
 import { isPlayInfoFresh } from '../../access/play-info-freshness';
 import { JournalEventBuilder } from '../../../telemetry';
 import type { PlaybackEventBuilder } from '../../../telemetry';
@@ -81,12 +82,10 @@ export function isExpiryFresh(seconds: number | null | undefined, nowMs: number 
 export function reusableLineUrl(slot: EpisodeSlot, nowMs: number = Date.now()): string | null {
   const url = slot.authorizedHlsUrl;
   if (!url || slot.lineIndex === null || !isExpiryFresh(slot.playExpireAt, nowMs)) return null;
-  try {
+  return tryParse(() => {
     const parsed = new URL(url);
     if (!parsed.pathname.startsWith('/api/hls/')) return null;
     parsed.searchParams.set('line', String(slot.lineIndex));
     return parsed.toString();
-  } catch {
-    return null;
-  }
+  }, null);
 }

@@ -1,5 +1,6 @@
 // The one rule set every context fact of a playback event passes (known keys, values of a fixed form, so no
 // free text, address or credential reaches the statistics), and the error facts read out of a playback error.
+import { tryParse } from '../../../base/try-parse';
 import { ApiException } from '../../../core/net/api-exception';
 import { PlatformChannelError } from '../../../platform/channels';
 import { TransportError } from '../../../platform/http';
@@ -94,11 +95,7 @@ const MESSAGE_HTTP = /\bhttp[=:](\d{3})\b/;
 export const HTTP_CLIENT_CODE_PREFIX = 'http_client_';
 
 function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
+  return tryParse(() => String(error), '');
 }
 
 /** Codes, an HTTP status and up to five cause parts read from an error and its text. */
