@@ -136,7 +136,7 @@ export interface RepeatCause {
   id: string;
   /** Each request that carried the id: its line, time since the first, the fault on its line, whether it was cut off. */
   sends: string[];
-  /** An earlier send's answer was lost (a fault cutting or holding it, or the page going away mid-request). */
+  /** An earlier send's answer was lost (a fault cutting or holding it, or the page going away before reading it). */
   answerLost: boolean;
 }
 
@@ -150,6 +150,7 @@ export function repeatCauses(server: DevServer, faults: readonly FaultRecord[]):
     '/api/playback/batch': playbackStats(server.state).repeatedIds(),
   };
   const causes: RepeatCause[] = [];
+  const documentLoads = server.state.seen('/', 'app').map((r) => r.at);
   for (const [path, ids] of Object.entries(repeated)) {
     const carrying = new Map<string, RecordedRequest[]>();
     for (const r of server.state.seen(path)) {
@@ -168,12 +169,17 @@ export function repeatCauses(server: DevServer, faults: readonly FaultRecord[]):
     for (const [id, sends] of carrying) {
       const faultOf = (r: RecordedRequest) =>
         faults.find((f) => f.kind === 'api' && f.line === r.line && f.fromMs <= r.at && r.at <= (f.toMs ?? Infinity))?.fault ?? 'none';
-      const earlier = sends.slice(0, -1);
+      // A send the page left (a reload) before it could read the answer: the next start sends it again.
+      const left = (r: RecordedRequest, i: number) =>
+        i + 1 < sends.length && documentLoads.some((at) => at >= r.at && at <= sends[i + 1]!.at);
       causes.push({
         path,
         id,
-        sends: sends.map((r) => `line ${r.line} +${r.at - sends[0]!.at} ms ${faultOf(r)}${r.aborted ? ' cut off' : ''}`),
-        answerLost: earlier.some((r) => r.aborted || ANSWER_LOST.has(faultOf(r))),
+        sends: sends.map(
+          (r, i) =>
+            `line ${r.line} +${r.at - sends[0]!.at} ms ${faultOf(r)}${r.aborted ? ' cut off' : ''}${left(r, i) ? ', then a reload' : ''}`,
+        ),
+        answerLost: sends.slice(0, -1).some((r, i) => r.aborted || ANSWER_LOST.has(faultOf(r)) || left(r, i)),
       });
     }
   }
