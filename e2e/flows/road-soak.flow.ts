@@ -86,7 +86,7 @@ export default defineFlow({
         });
         loops.push(record);
         console.log(
-          `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} ${record.steps}`,
+          `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} documents ${record.documents} ${record.steps}`,
         );
       }
     } finally {

@@ -99,6 +99,7 @@ export interface LoopRecord {
   videos: number;
   /** Tabs open in the context, the page's own included. */
   tabs: number;
+  documents: number;
   steps: string;
 }
 
@@ -108,7 +109,7 @@ export async function loopRecord(page: Page, cdp: CDPSession, loop: number, step
   const players = await page.locator('[data-testid=player-view]').count();
   const videos = await page.locator('video').count();
   const tabs = page.context().pages().length;
-  return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, tabs, steps };
+  return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, tabs, documents: c.documents, steps };
 }
 
 /** What the server holds: events taken (and taken again), orders made and paid. */
@@ -230,7 +231,15 @@ export async function backToHome(page: Page, origin: string): Promise<'back' | '
   const soft = async () => {
     await closeOtherTabs(page);
     const covered = page.locator('[data-route]:not([data-route="/"])');
-    for (let i = 0; i < 4 && (await covered.count()) > 0; i++) {
+    // Back only within the document: a back into the document a reload left loads that one again, and the
+    // one left behind may be kept alive with it, counted in every later loop.
+    const backStaysInDocument = () =>
+      page.evaluate(() => {
+        const nav = (window as unknown as { navigation?: { currentEntry: { index: number }; entries(): { sameDocument: boolean }[] } }).navigation;
+        if (!nav) return false;
+        return nav.entries()[nav.currentEntry.index - 1]?.sameDocument === true;
+      });
+    for (let i = 0; i < 4 && (await covered.count()) > 0 && (await backStaysInDocument()); i++) {
       // A back the page does not take leaves the route up; the reload below then brings the shell back.
       await page.goBack({ timeout: 5_000 }).catch(() => null);
     }
