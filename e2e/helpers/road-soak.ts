@@ -313,7 +313,8 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
         payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
         payTab.getByRole('button', { name: '支付' }).click(),
       ]);
-      await payTab.close();
+      // A pop-up that came late, after the waiting bar's own open, is a second pay tab: both go.
+      await closeOtherTabs(page);
       await page.bringToFront();
       await page.getByTestId('pay-result-success').waitFor({ timeout: 45_000 });
     }],
