@@ -10,21 +10,15 @@ import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
-import { backToHome, LineFaults, loopRecord, roadSteps, serverTally, type LoopRecord } from '../helpers/road-soak';
+import { backToHome, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
 /** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
 const STEP_LIMIT_MS = 120_000;
 /** A step given up on is let finish before the page is brought home, so it acts on nothing after that. */
 const SETTLE_LIMIT_MS = 90_000;
-
-function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
+/** The counters' CDP calls have no bound of their own; a session that stopped answering is replaced. */
+const COUNTERS_LIMIT_MS = 60_000;
 
 /** A small seeded generator, so a run's faults can be made again (ROAD_SOAK_SEED). */
 function seeded(seed: number): () => number {
@@ -46,8 +40,12 @@ export default defineFlow({
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     const free = Number(demoDrama(server, 1002).freeEpisodes ?? 0);
     await openApp(page, server.appOrigin);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
+    const session = async () => {
+      const next = await page.context().newCDPSession(page);
+      await next.send('Performance.enable');
+      return next;
+    };
+    let cdp = await session();
     const account = () => signedInAccount(server);
     const steps = roadSteps(page, server, account, free);
     const faults = new LineFaults(server, seeded(Number(process.env.ROAD_SOAK_SEED ?? 119)));
@@ -72,17 +70,23 @@ export default defineFlow({
             // A step given up on still runs: its waits are bounded, so it ends before the page is cleaned up.
             await within(walking, SETTLE_LIMIT_MS, `${name} settling`).catch(() => null);
             try {
-              if ((await backToHome(page, server.appOrigin)) === 'reload') reloads++;
+              if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home')) === 'reload') reloads++;
             } catch (e2) {
               failures.push(`loop ${loop} back to home: ${String(e2).split('\n')[0]}`);
             }
             break;
           }
         }
-        const record = await loopRecord(page, cdp, loop, marks.join(''));
+        // A session a reload's error page left behind can stop answering: the counters then come from a new one.
+        const record = await within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters').catch(async (e) => {
+          failures.push(`loop ${loop} counters: ${String(e).split('\n')[0]}`);
+          await within(cdp.detach(), 5_000, 'detach').catch(() => null);
+          cdp = await session();
+          return within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters');
+        });
         loops.push(record);
         console.log(
-          `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} ${record.steps}`,
+          `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} documents ${record.documents} ${record.steps}`,
         );
       }
     } finally {
@@ -91,13 +95,20 @@ export default defineFlow({
     const tally = serverTally(server);
     // Made but not yet taken: what the page still keeps to send.
     const queued = (await storedPaEntries(page)).length;
-    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made };
+    const repeats = repeatCauses(server, faults.made);
+    const needless = repeats.filter((r) => !r.answerLost);
+    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made, repeats };
     await writeFile(join(artifacts, 'soak.json'), JSON.stringify(summary, null, 2));
     console.log(
       `road soak: ${loops.length} loops, ${passed} steps passed, ${failures.length} failed, ${reloads} reloads, ${faults.made.length} faults; ` +
         `events taken: analytics ${tally.analytics} (${tally.analyticsRepeated} again, ${queued} still queued), playback ${tally.playback} (${tally.playbackRepeated} again); ` +
         `orders ${tally.orders}, paid ${tally.paid}; page errors ${pageErrors.length}`,
     );
+    console.log(
+      `repeats: ${repeats.length - needless.length} after a lost answer, ${needless.length} without one; ` +
+        `analytics ids counted twice ${tally.analyticsCountedTwice} (playback counts a set of ids)`,
+    );
+    for (const r of needless.slice(0, 10)) console.log(`  sent again with its answer in: ${r.path} ${r.id}: ${r.sends.join(' → ')}`);
     for (const f of failures) console.log(`  ${f}`);
     check(pageErrors.length === 0, `page errors: ${pageErrors.slice(0, 3).join(' | ')}`);
   },

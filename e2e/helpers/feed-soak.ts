@@ -83,6 +83,8 @@ export interface PageCounters {
   listeners: number;
   /** Used JS heap, bytes. */
   heap: number;
+  /** Documents alive in the page's process: more than the page's own are documents it left and something keeps. */
+  documents: number;
 }
 
 /** DOM nodes, event listeners and the used heap after two full garbage collections. */
@@ -92,5 +94,5 @@ export async function countersAfterGc(cdp: CDPSession): Promise<PageCounters> {
   const dom = await cdp.send('Memory.getDOMCounters');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
-  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap };
+  return { nodes: dom.nodes, listeners: dom.jsEventListeners, heap, documents: dom.documents };
 }

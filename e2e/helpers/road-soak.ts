@@ -8,6 +8,7 @@ import { orderTable } from '../../devserver/routes/order-routes';
 import { paTrackLog } from '../../devserver/routes/pa-routes';
 import { playbackStats } from '../../devserver/routes/playback-routes';
 import type { LineBehaviour } from '../../devserver/index';
+import type { RecordedRequest } from '../../devserver/dev-state';
 import { swipeFeed, waitForFeedPage } from './explore-feed';
 import { fingerDrag } from './pointer-trail';
 import { countersAfterGc } from './feed-soak';
@@ -20,7 +21,6 @@ import {
   swipeToNextEpisode,
   waitForDramaPlayer,
   waitForEpisodePlaying,
-  waitForWallOver,
 } from './road';
 import { closeNewAccountCard } from './shell';
 import { confirmationReady, payFromConfirmation } from './road-purchase-walks';
@@ -43,6 +43,9 @@ export interface FaultRecord {
   line: number;
   fault: string;
   seconds: number;
+  /** When it was set and taken off (ms since the epoch). */
+  fromMs: number;
+  toMs: number | null;
 }
 
 /** Random line faults of 5–20 s, one at a time with a pause between, until stopped. */
@@ -71,10 +74,12 @@ export class LineFaults {
       const line = Math.floor(this.random() * lines);
       const fault = FAULTS[Math.floor(this.random() * FAULTS.length)]!;
       const seconds = 5 + Math.floor(this.random() * 16);
-      this.made.push({ kind, line, fault: Object.keys(fault)[0]!, seconds });
+      const record: FaultRecord = { kind, line, fault: Object.keys(fault)[0]!, seconds, fromMs: Date.now(), toMs: null };
+      this.made.push(record);
       await this.server.control.set({ kind, line, ...fault });
       for (let waited = 0; waited < seconds * 1000 && !this.stopped; waited += 500) await this.pause(500);
       await this.server.control.reset({ kind, line });
+      record.toMs = Date.now();
       for (let waited = 0; waited < 10_000 + this.random() * 20_000 && !this.stopped; waited += 500) await this.pause(500);
     }
   }
@@ -92,6 +97,9 @@ export interface LoopRecord {
   heapMb: number;
   players: number;
   videos: number;
+  /** Tabs open in the context, the page's own included. */
+  tabs: number;
+  documents: number;
   steps: string;
 }
 
@@ -100,7 +108,8 @@ export async function loopRecord(page: Page, cdp: CDPSession, loop: number, step
   const c = await countersAfterGc(cdp);
   const players = await page.locator('[data-testid=player-view]').count();
   const videos = await page.locator('video').count();
-  return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, steps };
+  const tabs = page.context().pages().length;
+  return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, tabs, documents: c.documents, steps };
 }
 
 /** What the server holds: events taken (and taken again), orders made and paid. */
@@ -111,6 +120,8 @@ export function serverTally(server: DevServer) {
   return {
     analytics: pa.deliveriesById.size,
     analyticsRepeated: pa.repeatedIds().size,
+    /** Ids the analytics route acknowledged as new more than once (a repeat is to be a "duplicate"). */
+    analyticsCountedTwice: [...pa.acceptedById.values()].filter((n) => n > 1).length,
     playback: playback.deliveriesById.size,
     playbackRepeated: playback.repeatedIds().size,
     orders: orders.length,
@@ -118,7 +129,89 @@ export function serverTally(server: DevServer) {
   };
 }
 
+/** Faults that let the server take a batch and then lose its answer: the page sends that batch again. */
+const ANSWER_LOST = new Set(['cutAfterBytes', 'stallAfterBytes']);
+
+export interface RepeatCause {
+  path: string;
+  id: string;
+  /** Each request that carried the id: its line, time since the first, the fault on its line, whether it was cut off. */
+  sends: string[];
+  /** An earlier send's answer was lost (a fault cutting or holding it, or the page going away before reading it). */
+  answerLost: boolean;
+}
+
+/**
+ * Why each event id the server took more than once came again: the requests that carried it, with the fault
+ * their line had then. A repeat after a lost answer is at-least-once delivery; any other is a needless send.
+ */
+export function repeatCauses(server: DevServer, faults: readonly FaultRecord[]): RepeatCause[] {
+  const repeated = {
+    '/api/pa/track': paTrackLog(server.state).repeatedIds(),
+    '/api/playback/batch': playbackStats(server.state).repeatedIds(),
+  };
+  const causes: RepeatCause[] = [];
+  const documentLoads = server.state.seen('/', 'app').map((r) => r.at);
+  for (const [path, ids] of Object.entries(repeated)) {
+    const carrying = new Map<string, RecordedRequest[]>();
+    for (const r of server.state.seen(path)) {
+      let events: unknown;
+      try {
+        events = (JSON.parse(r.body ?? '{}') as { events?: unknown }).events;
+      } catch {
+        continue;
+      }
+      if (!Array.isArray(events)) continue;
+      for (const e of events as { event_id?: unknown }[]) {
+        const id = String(e?.event_id);
+        if (ids.has(id)) carrying.set(id, [...(carrying.get(id) ?? []), r]);
+      }
+    }
+    for (const [id, sends] of carrying) {
+      const faultOf = (r: RecordedRequest) =>
+        faults.find((f) => f.kind === 'api' && f.line === r.line && f.fromMs <= r.at && r.at <= (f.toMs ?? Infinity))?.fault ?? 'none';
+      // A send the page left (a reload) before it could read the answer: the next start sends it again.
+      const left = (r: RecordedRequest, i: number) =>
+        i + 1 < sends.length && documentLoads.some((at) => at >= r.at && at <= sends[i + 1]!.at);
+      causes.push({
+        path,
+        id,
+        sends: sends.map(
+          (r, i) =>
+            `line ${r.line} +${r.at - sends[0]!.at} ms ${faultOf(r)}${r.aborted ? ' cut off' : ''}${left(r, i) ? ', then a reload' : ''}`,
+        ),
+        answerLost: sends.slice(0, -1).some((r, i) => r.aborted || ANSWER_LOST.has(faultOf(r)) || left(r, i)),
+      });
+    }
+  }
+  return causes;
+}
+
 const VIP_DRAMA = 1002;
+
+/** The work, or a failure once it has taken `ms`: a wait on a page that stopped answering has no bound of its own. */
+export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Every tab but the page closed, each within a bound: a tab whose load is stalled on a faulted line is sent
+ * to a blank page first, and one that still does not close is closed by its target over CDP.
+ */
+async function closeOtherTabs(page: Page): Promise<void> {
+  for (const tab of page.context().pages()) {
+    if (tab === page) continue;
+    await within(tab.goto('about:blank', { timeout: 5_000 }), 6_000, 'blank tab').catch(() => null);
+    const closed = await within(tab.close(), 10_000, 'tab close').then(() => true, () => false);
+    if (closed) continue;
+    const session = await within(page.context().newCDPSession(tab), 5_000, 'tab session');
+    await within(session.send('Page.close'), 5_000, 'tab close over CDP');
+  }
+}
 
 /** Whether the page is on the home tab with no route over the shell and no other tab open. */
 async function atHome(page: Page): Promise<boolean> {
@@ -132,10 +225,21 @@ async function atHome(page: Page): Promise<boolean> {
  * not carry into the next loop's counters: the system back while a route covers it, else a reload.
  */
 export async function backToHome(page: Page, origin: string): Promise<'back' | 'reload'> {
+  // A tab left in front (the pay page) puts the page behind it: a background page draws no frames and a
+  // click, which waits for its element to hold still, never goes ahead.
+  await within(page.bringToFront(), 10_000, 'bring to front').catch(() => null);
   const soft = async () => {
-    for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+    await closeOtherTabs(page);
     const covered = page.locator('[data-route]:not([data-route="/"])');
-    for (let i = 0; i < 4 && (await covered.count()) > 0; i++) {
+    // Back only within the document: a back into the document a reload left loads that one again, and the
+    // one left behind may be kept alive with it, counted in every later loop.
+    const backStaysInDocument = () =>
+      page.evaluate(() => {
+        const nav = (window as unknown as { navigation?: { currentEntry: { index: number }; entries(): { sameDocument: boolean }[] } }).navigation;
+        if (!nav) return false;
+        return nav.entries()[nav.currentEntry.index - 1]?.sameDocument === true;
+      });
+    for (let i = 0; i < 4 && (await covered.count()) > 0 && (await backStaysInDocument()); i++) {
       // A back the page does not take leaves the route up; the reload below then brings the shell back.
       await page.goBack({ timeout: 5_000 }).catch(() => null);
     }
@@ -148,7 +252,7 @@ export async function backToHome(page: Page, origin: string): Promise<'back' | '
   if (await atHome(page)) return 'back';
   for (let attempt = 0; ; attempt++) {
     try {
-      for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+      await closeOtherTabs(page);
       await page.goto(`${origin}/`);
       await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 30_000 });
       if (await atHome(page)) return 'reload';
@@ -182,11 +286,21 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await waitUntil(async () => (await playerShows(page)).episode !== at, 'the swipe moves on', 15_000);
     }],
     ['locked episode wall', async () => {
-      // The wall of the episode the drama resumed on (the bought one, or the one it played on to) will do.
+      // The drama resumes on the episode bought last loop (or the one it played on to). With the VIP revoked on
+      // the server only, that episode may still play on its warm authorization: the wall then comes up on the
+      // episode it plays on to. Any locked episode's wall will do.
       const shows = await playerShows(page);
-      locked = shows.wall && shows.episode > free ? shows.episode : free + 1;
-      if (!(shows.wall && shows.episode === locked)) await pickEpisode(await openEpisodeSheet(page), locked);
-      await waitForWallOver(page, locked, 'the picked locked episode');
+      if (shows.episode <= free) await pickEpisode(await openEpisodeSheet(page), free + 1);
+      let last = shows;
+      await waitUntil(
+        async () => {
+          const s = (last = await playerShows(page));
+          return s.wall && s.episode > free && s.page === s.episode && s.topBar === `第${s.episode}集`;
+        },
+        () => `a locked episode's wall (player shows ${JSON.stringify(last)})`,
+        60_000,
+      );
+      locked = last.episode;
     }],
     ['plan, checkout, pay', async () => {
       await dramaPlayer(page).getByTestId('vip-exclusive-primary').click();
@@ -199,7 +313,8 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
         payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
         payTab.getByRole('button', { name: '支付' }).click(),
       ]);
-      await payTab.close();
+      // A pop-up that came late, after the waiting bar's own open, is a second pay tab: both go.
+      await closeOtherTabs(page);
       await page.bringToFront();
       await page.getByTestId('pay-result-success').waitFor({ timeout: 45_000 });
     }],
