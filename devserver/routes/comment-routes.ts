@@ -66,11 +66,7 @@ export function clearReplies(state: DevState, commentId: number): void {
   state.slot(TABLES).replies.set(commentId, []);
 }
 
-/** `count` more plain comments at the end of the drama's list (a list long enough to page). */
-export function addComments(state: DevState, dramaId: number, count: number): void {
-  const t = state.slot(TABLES);
-  let list = t.byDrama.get(dramaId);
-  if (!list) t.byDrama.set(dramaId, (list = []));
+function pushPlain(t: CommentTables, list: Map_[], count: number): void {
   const at = Date.now() - 86_400_000;
   for (let i = 0; i < count; i++) {
     const id = t.nextId++;
@@ -78,9 +74,29 @@ export function addComments(state: DevState, dramaId: number, count: number): vo
   }
 }
 
+/**
+ * The drama's live list. A drama without seeded comments gets as many plain ones as its catalogue record's
+ * `commentCount` says, on first use, so the cards, the detail page and the comment list tell one count.
+ */
+function listOf(state: DevState, dramaId: number): Map_[] {
+  const t = state.slot(TABLES);
+  let list = t.byDrama.get(dramaId);
+  if (list) return list;
+  t.byDrama.set(dramaId, (list = []));
+  const record = state.data<{ dramas: Map_[] }>('dramas').dramas.find((d) => d.id === dramaId);
+  const count = Number(record?.commentCount ?? 0);
+  if (Number.isInteger(count) && count > 0) pushPlain(t, list, count);
+  return list;
+}
+
+/** `count` more plain comments at the end of the drama's list (a list long enough to page). */
+export function addComments(state: DevState, dramaId: number, count: number): void {
+  pushPlain(state.slot(TABLES), listOf(state, dramaId), count);
+}
+
 /** The drama's listed comments, in order. */
 export function dramaComments(state: DevState, dramaId: number): readonly Map_[] {
-  return state.slot(TABLES).byDrama.get(dramaId) ?? [];
+  return listOf(state, dramaId);
 }
 
 const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : NaN);
@@ -222,8 +238,7 @@ function registerCommentWriteRoutes({ api, ctx }: RouteHost): void {
     };
     if (episodeIdx !== undefined) comment.episodeIdx = episodeIdx;
     if (t.switches.pendingAudit) return ok(c, { id: comment.id, auditStatus: 'pending' });
-    let list = t.byDrama.get(dramaId);
-    if (!list) t.byDrama.set(dramaId, (list = []));
+    const list = listOf(ctx.state, dramaId);
     list.splice(list[0]?.isPinned === true ? 1 : 0, 0, comment);
     return ok(c, { ...comment, liked: false, auditStatus: 'approved' });
   });

@@ -50,6 +50,22 @@ describe('POST /api/drama/detail', () => {
     expect((await detail(1005)).drama.views).toBe(0);
   });
 
+  it('tells one comment count per drama: card, detail and comment list, seeded or not', async () => {
+    const list = (await post('/api/drama/list', { zone: 'recommend', page: 1, pageSize: 100 })).data.list as Array<{ id: number; commentCount?: number }>;
+    const total = async (id: number) => (await post('/api/drama/commentList', { dramaId: id, page: 1, pageSize: 20 })).data.total;
+    // 1002 and 1026 have seeded comments; 1005's record gives a count and nothing is seeded; 1001 has neither.
+    for (const [id, count] of [[1002, 45], [1026, 4], [1005, 567], [1001, 0]]) {
+      const d = await detail(id);
+      expect([d.commentCount, await total(id)], `drama ${id}`).toEqual([count, count]);
+      expect(d.drama.commentCount ?? 0, `drama ${id}'s record`).toBe(count);
+      const card = list.find((c) => c.id === id);
+      if (card) expect(card.commentCount ?? 0, `drama ${id}'s card`).toBe(count);
+    }
+    // A post lands in the same list the detail counts, also on a drama whose comments were made from its record.
+    await post('/api/drama/commentCreate', { dramaId: 1005, content: '好看' });
+    expect([(await detail(1005)).commentCount, await total(1005)]).toEqual([568, 568]);
+  });
+
   it('a next update given in minutes from now is answered as a date-time that far ahead', async () => {
     const before = Date.now();
     const d = await detail(1054);

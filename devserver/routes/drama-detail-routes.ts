@@ -117,12 +117,12 @@ export default function registerDramaDetailRoutes({ api, ctx }: RouteHost): void
       episodes: episodeList(drama, override),
       categoryName: drama.categoryName ?? '',
       liked: likedBy(ctx.state, account, id),
-      // One count per drama: the cards' favourites, the comment list's length where the drama has one.
+      // One count per drama: the cards' favourites, the comment list's length (the record's count made into comments).
       likeCount: likeCountOf(drama) + (likedBy(ctx.state, account, id) ? 1 : 0),
       publisher: publisherFor(ctx.state, account, id),
       favorited: flags.favorited.has(id),
       favoriteCount: dramaFavouriteCount(drama) + (flags.favorited.has(id) ? 1 : 0),
-      commentCount: dramaComments(ctx.state, id).length || Number(drama.commentCount ?? 0),
+      commentCount: dramaComments(ctx.state, id).length,
       reminded: flags.reminded.has(id),
       coinPrice,
       unlockedEpisodes: [],
