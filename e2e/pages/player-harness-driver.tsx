@@ -15,6 +15,7 @@ import type { StartEpisodeOptions } from '../../src/playback/player/pipeline/epi
 import type { EpisodeSlot } from '../../src/playback/player/slots/episode-slot';
 import { showConfirmDialog } from '../../src/ui/feedback/confirm-dialogs';
 import { HarnessPopup, retryDetailLoad, type DetailRetryHost } from './player-harness-overlays';
+import type { FinalFailureHost } from '../../src/playback/player/pipeline/pipeline-hosts';
 
 export interface HarnessSnapshot {
   episode: number;
@@ -89,7 +90,7 @@ function logMediaPlays(): void {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** What the driver reads of its page and the page operations it calls (it wraps the final-failure report). */
-export interface HarnessPageHost extends DetailRetryHost {
+export interface HarnessPageHost extends DetailRetryHost, FinalFailureHost {
   readonly view: PlayerView;
   readonly apiClient: PlayerClient;
   readonly canPlayNow: boolean;
@@ -106,13 +107,6 @@ export interface HarnessPageHost extends DetailRetryHost {
   resetPreloads(): void;
   dropSlot(episode: number): Promise<void>;
   dropAllSlots(): Promise<void>;
-  reportFinalFailure(
-    episode: number,
-    phase: string,
-    error?: unknown,
-    stopReason?: string,
-    extra?: Record<string, unknown>,
-  ): void;
 }
 
 export class HarnessDriver {

@@ -16,6 +16,7 @@ import type { PlayerView } from '../player/page/player-view';
 import type { PlayerClient } from '../player/page/player-page-deps';
 import type { RequestScope } from '../player/page/request-scope';
 import type { EpisodeSlot } from '../player/slots/episode-slot';
+import type { DiagnosticRecorderHost } from '../player/telemetry/page-diagnostic';
 import type { PlaybackEventBuilder } from '../../telemetry';
 import type { DramaContentType } from '../../catalog';
 import type { WallSink } from './wall-sink';
@@ -24,7 +25,7 @@ import { pageEntrySource, paywallSurface, type AfterTopupIds } from './page-wall
 type JsonMap = Readonly<Record<string, unknown>>;
 
 /** What the access checks read of the page, and the page operations they call. */
-export interface AccessCheckHost {
+export interface AccessCheckHost extends DiagnosticRecorderHost {
   readonly mounted: boolean;
   readonly view: PlayerView;
   readonly apiClient: PlayerClient;
@@ -50,13 +51,6 @@ export interface AccessCheckHost {
   noteUserAction(): void;
   startAccessCheck(): void;
   finishAccessCheck(): void;
-  recordDiagnostic(
-    episode: number,
-    slot: EpisodeSlot | null,
-    phase: string,
-    error?: unknown,
-    extra?: Record<string, unknown>,
-  ): void;
   toast(text: string, error?: boolean): void;
   trackAccessAfterTopup(episode: number, access: JsonMap, source: string): AfterTopupIds;
   playAfterAccessGranted(episode: number): void;

@@ -15,9 +15,10 @@ import type { EpisodeTrialRequest } from '../../../catalog';
 import type { ResumeStoreHandle } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
 import type { DramaPayloadTaker } from '../drama/drama-hosts';
+import type { FinalFailureHost } from '../pipeline/pipeline-hosts';
 
 /** What the start point and the detail request read, the parts they tell and the page operations they call. */
-export interface StartPointHost extends DramaPayloadTaker {
+export interface StartPointHost extends DramaPayloadTaker, FinalFailureHost {
   afterEpisodeStarted(): void;
   readonly currentEpisode: number;
   deactivatePage(): void;
@@ -46,13 +47,6 @@ export interface StartPointHost extends DramaPayloadTaker {
   readonly playOrder: readonly number[];
   readonly playbackEvents: CatalogEventBuilder | null;
   reloadDramaDetail(): Promise<void>;
-  reportFinalFailure(
-    episode: number,
-    phase: string,
-    error?: unknown,
-    stopReason?: string,
-    extra?: Record<string, unknown>,
-  ): void;
   startEpisode(episode: number, options?: StartEpisodeOptions): Promise<void>;
   startFrom(episode: number, seconds: number, preferStored?: boolean): void;
   readonly starts: {

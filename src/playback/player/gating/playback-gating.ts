@@ -16,12 +16,13 @@ import type { PlayerPageDeps } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
 import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
+import type { FinalFailureHost } from '../pipeline/pipeline-hosts';
 
 /**
  * What reconciling playback with the page's gates reads of the page, the parts it moves and the page operations it
  * calls.
  */
-export interface PlaybackGatingHost {
+export interface PlaybackGatingHost extends FinalFailureHost {
   animateToEpisodePage(request: EndContinuation, episode: number): Promise<void>;
   armSlowStartTimer(episode: number, slot: EpisodeSlot, generation: number, reset?: boolean): void;
   bindFrameObserver(episode: number, slot: EpisodeSlot): void;
@@ -50,14 +51,6 @@ export interface PlaybackGatingHost {
   reconcileFeedItem(): void;
   reconcilePlayback(): void;
   reopenAttemptAfterCancel(episode: number, slot: EpisodeSlot): boolean;
-  reportFinalFailure(
-    episode: number,
-    phase: string,
-    error?: unknown,
-    stopReason?: string,
-    extra?: Record<string,
-    unknown>,
-  ): void;
   restartEpisode(
     episode: number,
     options?: { afterPurchase?: boolean; startPosition?: number | null; userRetry?: boolean },

@@ -3,7 +3,6 @@
 import type { DiagnosticSink } from '../../../core/net/diagnostic-sink';
 import type { MethodChannelRegistry } from '../../../platform/channels';
 import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
-import type { EpisodeSlot } from '../slots/episode-slot';
 
 /** The clocks, frames, channels and diagnostics a run uses. */
 export interface PipelineDeps {
@@ -20,12 +19,15 @@ export interface ServerClockHost {
 }
 
 /** The page's diagnostic point of a step. */
-export interface DiagnosticPointHost {
-  recordDiagnostic(
+export type { DiagnosticRecorderHost as DiagnosticPointHost } from '../telemetry/page-diagnostic';
+
+/** The page's report of an episode's final failure. */
+export interface FinalFailureHost {
+  reportFinalFailure(
     episode: number,
-    slot: EpisodeSlot | null,
     phase: string,
     error?: unknown,
+    stopReason?: string,
     extra?: Record<string, unknown>,
   ): void;
 }

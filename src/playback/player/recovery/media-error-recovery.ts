@@ -16,6 +16,7 @@ export { lineHostOf } from '../pipeline/play-controller';
 import type { PlayerView } from '../page/player-view';
 import type { DiagnosticPointHost } from '../pipeline/pipeline-hosts';
 import { eventBuilderFor, slotLineFacts, type SlotEventsHost } from '../slots/slot-line-facts';
+import type { FinalFailureHost } from '../pipeline/pipeline-hosts';
 
 type Facts = Record<string, unknown>;
 type LineEntry = Readonly<Record<string, unknown>>;
@@ -28,7 +29,11 @@ export interface PlayFailExtraHost {
 }
 
 /** What the recovery of a failed player reads of the page and the page operations its steps call. */
-export interface MediaErrorRecoveryHost extends PlayFailExtraHost, SlotEventsHost, DiagnosticPointHost {
+export interface MediaErrorRecoveryHost
+  extends PlayFailExtraHost,
+    SlotEventsHost,
+    DiagnosticPointHost,
+    FinalFailureHost {
   readonly appResumed: boolean;
   readonly diagnosticOwner: string | null;
   readonly view: PlayerView;
@@ -38,13 +43,6 @@ export interface MediaErrorRecoveryHost extends PlayFailExtraHost, SlotEventsHos
   readonly sound: { noteAutoplayRefused(): void };
   readonly preloadWindow: { anchorAt(episode: number): void };
   isSlotCurrent(episode: number, slot: EpisodeSlot, generation?: number): boolean;
-  reportFinalFailure(
-    episode: number,
-    phase: string,
-    error?: unknown,
-    stopReason?: string,
-    extra?: Record<string, unknown>,
-  ): void;
   reportPlaybackFailure(episode: number, code: string): void;
   reportDeliveryProbe(episode: number, url: string | null, positionMs: number): Promise<void>;
   releaseSlotResources(slot: EpisodeSlot): Promise<void>;
