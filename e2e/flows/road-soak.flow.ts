@@ -10,7 +10,7 @@ import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
-import { backToHome, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
+import { backToHome, bestEffort, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
 /** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
@@ -68,7 +68,7 @@ export default defineFlow({
             marks.push('✗');
             failures.push(`loop ${loop} ${name}: ${String(e).split('\n')[0]}`);
             // A step given up on still runs: its waits are bounded, so it ends before the page is cleaned up.
-            await within(walking, SETTLE_LIMIT_MS, `${name} settling`).catch(() => null);
+            await within(walking, SETTLE_LIMIT_MS, `${name} settling`).catch(bestEffort(`${name} settling`));
             try {
               if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home')) === 'reload') reloads++;
             } catch (e2) {
@@ -80,7 +80,7 @@ export default defineFlow({
         // A session a reload's error page left behind can stop answering: the counters then come from a new one.
         const record = await within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters').catch(async (e) => {
           failures.push(`loop ${loop} counters: ${String(e).split('\n')[0]}`);
-          await within(cdp.detach(), 5_000, 'detach').catch(() => null);
+          await within(cdp.detach(), 5_000, 'detach').catch(bestEffort('detach'));
           cdp = await session();
           return within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters');
         });

@@ -198,6 +198,11 @@ export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+/** A best-effort step of the clean-up: what it threw is told under ROAD_SOAK_TRACE; the check after it decides. */
+export const bestEffort = (what: string) => (e: unknown) => {
+  if (process.env.ROAD_SOAK_TRACE) console.log(`  ${what} gave up: ${String(e).split('\n')[0]}`);
+};
+
 /**
  * Every tab but the page closed, each within a bound: a tab whose load is stalled on a faulted line is sent
  * to a blank page first, and one that still does not close is closed by its target over CDP.
@@ -205,7 +210,7 @@ export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T
 async function closeOtherTabs(page: Page): Promise<void> {
   for (const tab of page.context().pages()) {
     if (tab === page) continue;
-    await within(tab.goto('about:blank', { timeout: 5_000 }), 6_000, 'blank tab').catch(() => null);
+    await within(tab.goto('about:blank', { timeout: 5_000 }), 6_000, 'blank tab').catch(bestEffort('blank tab'));
     const closed = await within(tab.close(), 10_000, 'tab close').then(() => true, () => false);
     if (closed) continue;
     const session = await within(page.context().newCDPSession(tab), 5_000, 'tab session');
@@ -227,7 +232,7 @@ async function atHome(page: Page): Promise<boolean> {
 export async function backToHome(page: Page, origin: string): Promise<'back' | 'reload'> {
   // A tab left in front (the pay page) puts the page behind it: a background page draws no frames and a
   // click, which waits for its element to hold still, never goes ahead.
-  await within(page.bringToFront(), 10_000, 'bring to front').catch(() => null);
+  await within(page.bringToFront(), 10_000, 'bring to front').catch(bestEffort('bring to front'));
   const soft = async () => {
     await closeOtherTabs(page);
     const covered = page.locator('[data-route]:not([data-route="/"])');
@@ -241,14 +246,14 @@ export async function backToHome(page: Page, origin: string): Promise<'back' | '
       });
     for (let i = 0; i < 4 && (await covered.count()) > 0 && (await backStaysInDocument()); i++) {
       // A back the page does not take leaves the route up; the reload below then brings the shell back.
-      await page.goBack({ timeout: 5_000 }).catch(() => null);
+      await page.goBack({ timeout: 5_000 }).catch(bestEffort('back'));
     }
     if ((await covered.count()) > 0) return;
     await page.getByTestId('shell-tab-button-home').click({ timeout: 10_000 });
     await page.locator('[data-testid=shell-page][data-current-tab="home"]').waitFor({ timeout: 10_000 });
   };
   // Whatever the soft way threw, the check below decides: a page not at home is reloaded.
-  await soft().catch(() => null);
+  await soft().catch(bestEffort('the way back'));
   if (await atHome(page)) return 'back';
   for (let attempt = 0; ; attempt++) {
     try {
