@@ -20,9 +20,3 @@ export function useNotified(source: Notifying | null | undefined): number {
   );
   return useSyncExternalStore(subscribe, () => count.current);
 }
-
-/** The value of an observable of the page. */
-export function useObserved<T>(source: { subscribe(l: () => void): () => void; readonly value: T }): T {
-  useNotified(source);
-  return source.value;
-}

@@ -1,6 +1,6 @@
 // The snapshots the player's views read: the page's (rebuilt by the page on every change it makes) and those
 // of the observables it keeps beside it.
-import { useSyncExternalStore } from 'react';
+import { useObserved as useSource } from '../../../base/use-observed';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
 
 interface Observed<T> {
@@ -13,11 +13,10 @@ export function usePlayerSnapshot(page: {
   readonly subscribe: (listener: () => void) => () => void;
   readonly getSnapshot: () => PlayerPageSnapshot;
 }): PlayerPageSnapshot {
-  return useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  return useSource(page);
 }
 
 /** The current value of an observable (a player's value, the app's mute mode, the overlay revision). */
 export function useObserved<T>(source: Observed<T>): T {
-  const read = () => source.value;
-  return useSyncExternalStore(source.subscribe, read, read);
+  return useSource({ subscribe: source.subscribe, getSnapshot: () => source.value });
 }
