@@ -7,7 +7,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/telemetry/diagnostics/fault-capture.ts', name: 'faultCaptureSteps', reason: 'the capture became sliced steps while it was being split; to split along those steps' }, // 110 lines
   { file: 'devserver/routes/ai-asset-routes.ts', name: 'registerAiAssetRoutes', reason: 'the per-account library changed these routes while they were being split; to split along its routes' }, // 125 lines
   { file: 'devserver/routes/ai-gen-tasks.ts', name: 'registerAiGenTaskRoutes', reason: 'the per-account library changed these routes while they were being split; to split along its routes' }, // 181 lines
-  { file: 'src/ai/chat/hub/ai-tab-page.tsx', name: 'AiTabPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 109 lines
   { file: 'src/ai/generation/face-swap/material-picker-sheet.tsx', name: 'MaterialPickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 142 lines
   { file: 'src/playback/feed/feed-page.tsx', name: 'FeedPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 141 lines
   { file: 'src/catalog/home/grid/drama-grid.tsx', name: 'DramaGrid', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 130 lines
