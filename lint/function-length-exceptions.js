@@ -12,7 +12,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/catalog/home/snap-pager.tsx', name: 'SnapPager', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 138 lines
   { file: 'src/catalog/home/tab/compact-home-layout.tsx', name: 'CompactHomeLayout', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 178 lines
   { file: 'src/core/session/startup-identity-sequence.ts', name: 'runStartupIdentitySequence', reason: 'steps written inline; to split along its steps' }, // 148 lines
-  { file: 'src/engage/boards/board-page.tsx', name: 'BoardPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 137 lines
   { file: 'src/platform/web/host/video-player-host-players.ts', name: 'videoPlayers', reason: 'steps written inline; to split along its steps' }, // 165 lines
   { file: 'src/platform/web/opfs-file-system.ts', name: 'createOpfsFileSystem', reason: 'steps written inline; to split along its steps' }, // 238 lines
   { file: 'src/platform/web/video/loopback-hls-loader.ts', name: 'createLoopbackHlsLoader', reason: 'steps written inline; to split along its steps' }, // 116 lines
