@@ -20,5 +20,4 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/playback/player/view/portrait-overlay.tsx', name: 'PortraitOverlay', reason: PLAYER_NARROWING }, // 101 lines
   { file: 'src/playback/player/widgets/player-seek-bar.tsx', name: 'PlayerSeekBar', reason: PLAYER_NARROWING }, // 110 lines
   { file: 'src/social/comments/comment-sheet.tsx', name: 'CommentSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 229 lines
-  { file: 'src/ui/pager/vertical-pager.tsx', name: 'VerticalPager', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 139 lines
 ];
