@@ -7,7 +7,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/telemetry/diagnostics/fault-capture.ts', name: 'faultCaptureSteps', reason: 'the capture became sliced steps while it was being split; to split along those steps' }, // 110 lines
   { file: 'devserver/routes/ai-asset-routes.ts', name: 'registerAiAssetRoutes', reason: 'the per-account library changed these routes while they were being split; to split along its routes' }, // 125 lines
   { file: 'devserver/routes/ai-gen-tasks.ts', name: 'registerAiGenTaskRoutes', reason: 'the per-account library changed these routes while they were being split; to split along its routes' }, // 181 lines
-  { file: 'src/ai/generation/face-swap/material-picker-sheet.tsx', name: 'MaterialPickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 142 lines
   { file: 'src/core/session/startup-identity-sequence.ts', name: 'runStartupIdentitySequence', reason: 'steps written inline; to split along its steps' }, // 148 lines
   { file: 'src/platform/web/host/video-player-host-players.ts', name: 'videoPlayers', reason: 'steps written inline; to split along its steps' }, // 165 lines
   { file: 'src/platform/web/opfs-file-system.ts', name: 'createOpfsFileSystem', reason: 'steps written inline; to split along its steps' }, // 238 lines
