@@ -71,36 +71,7 @@ export function CustomRoleWatchPage({ orderId, deps }: CustomRoleWatchPageProps)
   return (
     <div className={styles.page} data-testid="custom-role-watch-page">
       <Picture names={['watch_bg.webp']} className={styles.topBg} />
-      <header className={styles.header}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="返回"
-          data-testid="crw-back"
-          onClick={() => route && navigator?.closeRoute(route)}
-        >
-          <Picture
-            names={['watch_back.webp']}
-            className={styles.backImage}
-            fallback={
-              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
-                <path
-                  d="M15 5l-7 7 7 7"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
-            }
-          />
-        </button>
-        <span className={styles.title} data-testid="crw-title">
-          {title}
-        </span>
-        <span className={styles.back} />
-      </header>
+      <WatchHeader title={title} onBack={() => route && navigator?.closeRoute(route)} />
       <div className={styles.scroll}>
         <PlayerArea
           page={page}
@@ -108,22 +79,7 @@ export function CustomRoleWatchPage({ orderId, deps }: CustomRoleWatchPageProps)
           title={title}
           onChangeEpisode={() => scrollIntoView(episodesRef.current)}
         />
-        {s.errorText !== null && (
-          <div className={styles.errorBox} data-testid="crw-error">
-            <span>{s.errorText}</span>
-            {s.resultDrama && (
-              <button
-                type="button"
-                className={styles.retry}
-                disabled={s.loading}
-                data-testid="crw-retry"
-                onClick={() => page.retry()}
-              >
-                重试
-              </button>
-            )}
-          </div>
-        )}
+        {s.errorText !== null && <ErrorBox page={page} s={s} errorText={s.errorText} />}
         {mine.length > 0 && <Banner page={page} s={s} mine={mine} />}
         <section ref={episodesRef} className={styles.section} data-testid="crw-episodes">
           <div className={styles.sectionHead}>
@@ -132,27 +88,7 @@ export function CustomRoleWatchPage({ orderId, deps }: CustomRoleWatchPageProps)
               {`全${s.episodes.length}集· 专属${mine.length}集`}
             </span>
           </div>
-          {mine.length > 0 && (
-            <div className={styles.chips}>
-              {(
-                [
-                  ['all', `全部${s.episodes.length}集`],
-                  ['mine', `我的专属${mine.length}集`],
-                ] as const
-              ).map(([key, label]) => (
-                <button
-                  key={key}
-                  type="button"
-                  className={s.filter === key ? styles.chipOn : styles.chip}
-                  data-testid={`crw-filter-${key}`}
-                  data-selected={s.filter === key}
-                  onClick={() => page.setFilter(key)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-          )}
+          {mine.length > 0 && <FilterChips page={page} s={s} mine={mine} />}
           <EpisodeGrid page={page} s={s} mine={mine} />
         </section>
       </div>
@@ -161,6 +97,78 @@ export function CustomRoleWatchPage({ orderId, deps }: CustomRoleWatchPageProps)
           {s.notice}
         </div>
       )}
+    </div>
+  );
+}
+
+function WatchHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <header className={styles.header}>
+      <button type="button" className={styles.back} aria-label="返回" data-testid="crw-back" onClick={onBack}>
+        <Picture
+          names={['watch_back.webp']}
+          className={styles.backImage}
+          fallback={
+            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden>
+              <path
+                d="M15 5l-7 7 7 7"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          }
+        />
+      </button>
+      <span className={styles.title} data-testid="crw-title">
+        {title}
+      </span>
+      <span className={styles.back} />
+    </header>
+  );
+}
+
+function ErrorBox({ page, s, errorText }: { page: Page; s: Snap; errorText: string }) {
+  return (
+    <div className={styles.errorBox} data-testid="crw-error">
+      <span>{errorText}</span>
+      {s.resultDrama && (
+        <button
+          type="button"
+          className={styles.retry}
+          disabled={s.loading}
+          data-testid="crw-retry"
+          onClick={() => page.retry()}
+        >
+          重试
+        </button>
+      )}
+    </div>
+  );
+}
+
+function FilterChips({ page, s, mine }: { page: Page; s: Snap; mine: number[] }) {
+  return (
+    <div className={styles.chips}>
+      {(
+        [
+          ['all', `全部${s.episodes.length}集`],
+          ['mine', `我的专属${mine.length}集`],
+        ] as const
+      ).map(([key, label]) => (
+        <button
+          key={key}
+          type="button"
+          className={s.filter === key ? styles.chipOn : styles.chip}
+          data-testid={`crw-filter-${key}`}
+          data-selected={s.filter === key}
+          onClick={() => page.setFilter(key)}
+        >
+          {label}
+        </button>
+      ))}
     </div>
   );
 }

@@ -81,60 +81,8 @@ export function CardGalleryPage({ section }: { section: string | null }) {
           </div>
         </section>
       )}
-      {show('kinds') && (
-        <section className={styles.section} data-testid="gallery-kinds">
-          <div className={styles.heading}>卡片</div>
-          <div className={styles.grid}>
-            {[
-              sample(coverUrl, { id: 9001, payType: 'coin', publishedAt: daysAgo(3), updateLabel: '今日上新' }),
-              sample(coverUrl, { id: 9002, payType: 'vip', finished: true, views: 2450000 }),
-              sample(coverUrl, { id: 9003, payType: 'free', badgeStyle: 'capsule', badgeType: 'hit', badgeFrequency: '周五更新', views: 368000 }),
-              sample(coverUrl, { id: 9004, manualBadge: 'daily', views: 0, rating: 0 }),
-            ].map((d, i) => (
-              <div key={String(d.id)}>
-                <DramaCard drama={d} showCoverInfo showBadges={i >= 2} onOpen={open(d)} />
-              </div>
-            ))}
-          </div>
-          <div className={styles.grid} style={{ marginTop: 16 }}>
-            {longVideos.map((d, i) => (
-              <div key={String(d.id)}>
-                <DramaCard drama={d} longVideo showBadges={i === 3} showCoverInfo onOpen={open(d)} />
-              </div>
-            ))}
-          </div>
-        </section>
-      )}
-      {show('badges') && (
-        <section className={styles.section} data-testid="gallery-badges">
-          <div className={styles.heading}>角标</div>
-          <div className={styles.badges}>
-            {badgeSamples().map(([name, b]) => (
-              <CoverBadgeImage key={name} badge={b} />
-            ))}
-          </div>
-          <div className={styles.badges} style={{ marginTop: 10 }}>
-            {Object.keys(updateCadenceBadges).map((k) => (
-              <UpdateCadenceBadge key={k} cadenceKey={k} coverBadge={null} />
-            ))}
-          </div>
-          <div className={styles.rank} style={{ marginTop: 16 }}>
-            {gridDramas.slice(4, 8).map((d, i) => (
-              <RankListItemCard
-                key={String(d.id)}
-                rank={i + 1}
-                coverUrl={null}
-                title={String(d.title ?? '')}
-                subtitle={dramaCardSubtitle(d)}
-                heat={formatChineseCount(d.views as number)}
-                badge={<UpdateCadenceBadge cadenceKey={i === 0 ? 'hit' : null} coverBadge={null} />}
-                drama={d}
-                onTap={() => setOpened(`opened ${String(d.id)} rank`)}
-              />
-            ))}
-          </div>
-        </section>
-      )}
+      {show('kinds') && <KindsSection coverUrl={coverUrl} longVideos={longVideos} open={open} />}
+      {show('badges') && <BadgesSection rankDramas={gridDramas.slice(4, 8)} setOpened={setOpened} />}
       {show('masonry') && gridDramas.length > 0 && (
         <section className={styles.section} data-testid="gallery-masonry">
           <div className={styles.heading}>瀑布流</div>
@@ -150,5 +98,67 @@ export function CardGalleryPage({ section }: { section: string | null }) {
         {opened || '点按卡片'}
       </div>
     </div>
+  );
+}
+
+type Open = (d: DramaMap) => (element: ElementRef | null) => void;
+
+function KindsSection({ coverUrl, longVideos, open }: { coverUrl: string; longVideos: DramaMap[]; open: Open }) {
+  return (
+    <section className={styles.section} data-testid="gallery-kinds">
+      <div className={styles.heading}>卡片</div>
+      <div className={styles.grid}>
+        {[
+          sample(coverUrl, { id: 9001, payType: 'coin', publishedAt: daysAgo(3), updateLabel: '今日上新' }),
+          sample(coverUrl, { id: 9002, payType: 'vip', finished: true, views: 2450000 }),
+          sample(coverUrl, { id: 9003, payType: 'free', badgeStyle: 'capsule', badgeType: 'hit', badgeFrequency: '周五更新', views: 368000 }),
+          sample(coverUrl, { id: 9004, manualBadge: 'daily', views: 0, rating: 0 }),
+        ].map((d, i) => (
+          <div key={String(d.id)}>
+            <DramaCard drama={d} showCoverInfo showBadges={i >= 2} onOpen={open(d)} />
+          </div>
+        ))}
+      </div>
+      <div className={styles.grid} style={{ marginTop: 16 }}>
+        {longVideos.map((d, i) => (
+          <div key={String(d.id)}>
+            <DramaCard drama={d} longVideo showBadges={i === 3} showCoverInfo onOpen={open(d)} />
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function BadgesSection({ rankDramas, setOpened }: { rankDramas: DramaMap[]; setOpened: (text: string) => void }) {
+  return (
+    <section className={styles.section} data-testid="gallery-badges">
+      <div className={styles.heading}>角标</div>
+      <div className={styles.badges}>
+        {badgeSamples().map(([name, b]) => (
+          <CoverBadgeImage key={name} badge={b} />
+        ))}
+      </div>
+      <div className={styles.badges} style={{ marginTop: 10 }}>
+        {Object.keys(updateCadenceBadges).map((k) => (
+          <UpdateCadenceBadge key={k} cadenceKey={k} coverBadge={null} />
+        ))}
+      </div>
+      <div className={styles.rank} style={{ marginTop: 16 }}>
+        {rankDramas.map((d, i) => (
+          <RankListItemCard
+            key={String(d.id)}
+            rank={i + 1}
+            coverUrl={null}
+            title={String(d.title ?? '')}
+            subtitle={dramaCardSubtitle(d)}
+            heat={formatChineseCount(d.views as number)}
+            badge={<UpdateCadenceBadge cadenceKey={i === 0 ? 'hit' : null} coverBadge={null} />}
+            drama={d}
+            onTap={() => setOpened(`opened ${String(d.id)} rank`)}
+          />
+        ))}
+      </div>
+    </section>
   );
 }

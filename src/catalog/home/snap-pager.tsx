@@ -1,7 +1,16 @@
 // A horizontal pager of full-width pages over CSS scroll snap. It reports the page as the position
 // passes a page's middle, reports drag start and end, jumps without animation or animates along a curve,
 // and builds only the pages near the position (cacheExtent pages on each side of those on screen).
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ForwardedRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { AnimationController } from '../../ui/animation/animation-controller';
 import { animateScrollerToPage } from '../../ui/animation/animate-scroller-to-page';
 import type { Curve } from '../../ui/animation/curves';
@@ -28,6 +37,81 @@ const SETTLE_MS = 120;
 
 function builtRange(pos: number, count: number, extent: number): [number, number] {
   return [Math.max(0, Math.floor(pos) - extent), Math.min(count - 1, Math.ceil(pos) + extent)];
+}
+
+type DragPhase = {
+  down: boolean;
+  dragging: boolean;
+  lastScroll: number;
+  settle: ReturnType<typeof setTimeout> | null;
+};
+
+/** A mouse released anywhere ends the press; unmounting stops the animation and the settle wait. */
+function useMouseRelease(
+  released: () => void,
+  drag: RefObject<DragPhase>,
+  animation: RefObject<AnimationController | null>,
+): void {
+  useEffect(() => {
+    // Touch has its own end events; the browser cancels a touch's pointer as soon as it pans.
+    const up = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') released();
+    };
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    const d = drag.current;
+    return () => {
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      // The animation running at unmount is the one to stop.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      animation.current?.dispose();
+      if (d.settle !== null) clearTimeout(d.settle);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** What the carousel drives: the position, and jumps or animations to an offset or a page. */
+function usePagerHandle(
+  ref: ForwardedRef<CarouselPager>,
+  el: RefObject<HTMLDivElement | null>,
+  animation: RefObject<AnimationController | null>,
+  position: () => number | null,
+): void {
+  useImperativeHandle(ref, () => ({
+    get page() {
+      return position();
+    },
+    get viewportWidth() {
+      return el.current?.clientWidth ?? 0;
+    },
+    get offset() {
+      return el.current?.scrollLeft ?? 0;
+    },
+    jumpTo(offset: number) {
+      const node = el.current;
+      if (!node) return;
+      animation.current?.dispose();
+      animation.current = null;
+      // Snapping would pull a fractional target to the nearest page.
+      node.style.scrollSnapType = 'none';
+      node.scrollTo({ left: offset, behavior: 'instant' });
+      requestAnimationFrame(() => {
+        if (!animation.current) node.style.scrollSnapType = '';
+      });
+    },
+    animateToPage(index: number, durationMs: number, curve: Curve) {
+      const node = el.current;
+      if (!node || node.clientWidth <= 0) return;
+      animation.current?.dispose();
+      animation.current = animateScrollerToPage(node, index, durationMs, curve, (c) => {
+        if (animation.current !== c) return;
+        animation.current = null;
+        node.style.scrollSnapType = '';
+      });
+    },
+  }));
 }
 
 export const SnapPager = forwardRef<CarouselPager, SnapPagerProps>(function SnapPager(props, ref) {
@@ -94,22 +178,7 @@ export const SnapPager = forwardRef<CarouselPager, SnapPagerProps>(function Snap
     endDragWhenSettled();
   };
 
-  useEffect(() => {
-    // Touch has its own end events; the browser cancels a touch's pointer as soon as it pans.
-    const up = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') released();
-    };
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
-    const d = drag.current;
-    return () => {
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
-      animation.current?.dispose();
-      if (d.settle !== null) clearTimeout(d.settle);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useMouseRelease(released, drag, animation);
 
   // A list of another length moves the built range with it. A new pager is at its start: reading its
   // position there would force a layout inside the mount.
@@ -119,39 +188,7 @@ export const SnapPager = forwardRef<CarouselPager, SnapPagerProps>(function Snap
     mounted.current = true;
   }, [count]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  useImperativeHandle(ref, () => ({
-    get page() {
-      return position();
-    },
-    get viewportWidth() {
-      return el.current?.clientWidth ?? 0;
-    },
-    get offset() {
-      return el.current?.scrollLeft ?? 0;
-    },
-    jumpTo(offset: number) {
-      const node = el.current;
-      if (!node) return;
-      animation.current?.dispose();
-      animation.current = null;
-      // Snapping would pull a fractional target to the nearest page.
-      node.style.scrollSnapType = 'none';
-      node.scrollTo({ left: offset, behavior: 'instant' });
-      requestAnimationFrame(() => {
-        if (!animation.current) node.style.scrollSnapType = '';
-      });
-    },
-    animateToPage(index: number, durationMs: number, curve: Curve) {
-      const node = el.current;
-      if (!node || node.clientWidth <= 0) return;
-      animation.current?.dispose();
-      animation.current = animateScrollerToPage(node, index, durationMs, curve, (c) => {
-        if (animation.current !== c) return;
-        animation.current = null;
-        node.style.scrollSnapType = '';
-      });
-    },
-  }));
+  usePagerHandle(ref, el, animation, position);
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {

@@ -1,9 +1,10 @@
 // The ranking boards tab: the pill tabs over the shown board's background and header, the podium and the
 // cards, the loading, refreshing, empty and failure states. Logic lives in BoardPageState.
-import { createElement, useEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useAtomValue } from '../../base/store';
 import { usePageState } from '../../base/use-page-state';
 import { openDramaPlayer } from '../../catalog';
+import type { ApiClient } from '../../core/net/api-client';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import type { AppNavigator } from '../../platform/ui/app-navigator';
 import { rootNavigator, useMaybeNavigator } from '../../platform/ui/navigator-context';
@@ -17,7 +18,7 @@ import { boardRefreshTick } from '../../ui/shell/shell-ticks';
 import { BOARDS, boardBackground, boardEntry, highlightRulePhrases } from './board-table';
 import { BoardFixedCard, BoardListCard, BoardPodium, LeaderBanner, type CardActions } from './board-cards';
 import { BoardHeader } from './board-header';
-import { BoardPageState, type BoardPageDeps, type BoardRulesRequest } from './board-page-state';
+import { BoardPageState, type BoardPageDeps, type BoardPageSnapshot, type BoardRulesRequest } from './board-page-state';
 import { BoardRulesSheet } from './board-rules-sheet';
 import { freeVotesLeft } from './board-votes';
 import { showCoinVoteSheet } from './coin-vote-sheet';
@@ -47,42 +48,63 @@ function showRulesSheet(navigator: AppNavigator, r: BoardRulesRequest): Promise<
   });
 }
 
+function boardPageDeps(client: ApiClient, navigator: AppNavigator | null): BoardPageDeps {
+  const nav = () => navigator ?? rootNavigator();
+  const generation = client.sessionGeneration;
+  return {
+    post: (path, body, writeKey) => client.postJson(path, body, { writeKey }),
+    sameSession: () => client.sessionGeneration === generation,
+    openDrama: (r) =>
+      openDramaPlayer({ navigator: nav() }, r.dramaId, {
+        source: 'board',
+        sourceContext: r.origin,
+        boardAction: r.boardAction,
+        urgedToday: r.urgedToday,
+        element: r.element,
+      }),
+    showRules: async (r) => {
+      const n = nav();
+      if (n) await showRulesSheet(n, r);
+    },
+    askCoinVotes: async (balance, title) => {
+      const n = nav();
+      return n ? showCoinVoteSheet(n, balance, title) : null;
+    },
+    openCoinCentre: async () => {
+      const n = nav();
+      if (n?.hasRoute('/coin')) await n.pushNamed('/coin', {});
+    },
+    toast: (text, error) => showToast(text, { isError: error }),
+    now: () => Date.now(),
+  };
+}
+
+function boardTabBar(s: BoardPageSnapshot, state: BoardPageState): ReactNode {
+  return (
+    <div className={`${styles.tabBar} ${s.scrolled ? styles.tabBarOpaque : ''}`} data-testid="board-tab-bar" data-scrolled={s.scrolled}>
+      {BOARDS.map((b) => (
+        <button
+          key={b.key}
+          type="button"
+          className={`${styles.tab} ${s.selectedBoard === b.key ? styles.tabOn : ''}`}
+          onClick={() => state.switchBoard(b.key)}
+          data-testid={`board-tab-${b.key}`}
+          data-selected={s.selectedBoard === b.key}
+        >
+          <img src={assetUrl(b.tabIcon)} width={20} height={20} alt="" draggable={false} />
+          {b.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function BoardPage() {
   const client = useAtomValue(apiClientProvider);
   const navigator = useMaybeNavigator();
   const tick = useAtomValue(boardRefreshTick);
   const scroller = useRef<HTMLDivElement>(null);
-  const [state, s] = usePageState(() => {
-    const nav = () => navigator ?? rootNavigator();
-    const generation = client.sessionGeneration;
-    const deps: BoardPageDeps = {
-      post: (path, body, writeKey) => client.postJson(path, body, { writeKey }),
-      sameSession: () => client.sessionGeneration === generation,
-      openDrama: (r) =>
-        openDramaPlayer({ navigator: nav() }, r.dramaId, {
-          source: 'board',
-          sourceContext: r.origin,
-          boardAction: r.boardAction,
-          urgedToday: r.urgedToday,
-          element: r.element,
-        }),
-      showRules: async (r) => {
-        const n = nav();
-        if (n) await showRulesSheet(n, r);
-      },
-      askCoinVotes: async (balance, title) => {
-        const n = nav();
-        return n ? showCoinVoteSheet(n, balance, title) : null;
-      },
-      openCoinCentre: async () => {
-        const n = nav();
-        if (n?.hasRoute('/coin')) await n.pushNamed('/coin', {});
-      },
-      toast: (text, error) => showToast(text, { isError: error }),
-      now: () => Date.now(),
-    };
-    return new BoardPageState(deps);
-  }, [client, navigator]);
+  const [state, s] = usePageState(() => new BoardPageState(boardPageDeps(client, navigator)), [client, navigator]);
 
   useEffect(() => state.watchRefreshTick(tick), [state, tick]);
   useEffect(() => {
@@ -111,24 +133,6 @@ export function BoardPage() {
   const freeLeft = freeVotesLeft(s.reply);
   const nothing = s.items.length === 0 && s.fixedItems.length === 0;
   const message = s.failed && nothing ? 'failed' : !s.failed && !fixView && s.items.length === 0 ? 'empty' : !s.failed && fixView && s.fixedItems.length === 0 ? 'emptyFix' : null;
-
-  const tabBar = (
-    <div className={`${styles.tabBar} ${s.scrolled ? styles.tabBarOpaque : ''}`} data-testid="board-tab-bar" data-scrolled={s.scrolled}>
-      {BOARDS.map((b) => (
-        <button
-          key={b.key}
-          type="button"
-          className={`${styles.tab} ${s.selectedBoard === b.key ? styles.tabOn : ''}`}
-          onClick={() => state.switchBoard(b.key)}
-          data-testid={`board-tab-${b.key}`}
-          data-selected={s.selectedBoard === b.key}
-        >
-          <img src={assetUrl(b.tabIcon)} width={20} height={20} alt="" draggable={false} />
-          {b.name}
-        </button>
-      ))}
-    </div>
-  );
 
   const state_ = s.loading && nothing && !s.failed ? 'loading' : s.refreshing ? 'refreshing' : message ?? 'shown';
   return (
@@ -185,7 +189,7 @@ export function BoardPage() {
           <CircularProgress size={28} stroke={3} color={selectedAccent} />
         </div>
       )}
-      {tabBar}
+      {boardTabBar(s, state)}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { CircularProgress } from '../../ui/components/circular-progress';
 import { PillButton } from '../../ui/components/pill-button';
 import { pushWelfareCenterPage } from '../welfare/welfare-center-page';
 import { EndingPrizeTile } from './ending-prize-tile';
-import { characterCount, UserEndingSheetState } from './user-ending-state';
+import { characterCount, UserEndingSheetState, type EndingSnapshot, type SubmitInfo } from './user-ending-state';
 import styles from './user-ending-sheet.module.css';
 
 const ACCENT = '#FF3D7F';
@@ -118,35 +118,53 @@ export function UserEndingSheet({ dramaId, episodeIdx, onSubmitted, onClose }: U
           </button>
         </div>
       ) : (
-        <div className={styles.centreCol}>
-          <SparkleIcon />
-          <div className={styles.bigTitle}>{t.thanksTitle}</div>
-          <div className={styles.desc} data-testid="ending-thanks-desc">{`${t.thanksDesc}，剩余投票券 ${info.tickets} 张`}</div>
-          {!s.giftOpened ? (
-            <button type="button" className={styles.gift} onClick={() => void page.openEndingGift()} data-testid="ending-gift">
-              <GiftIcon size={36} color="#fff" />
-              <span>
-                <div className={styles.giftName}>{t.giftName}</div>
-                <div className={styles.giftHint}>点击打开</div>
-              </span>
-            </button>
+        <ThanksPanel page={page} s={s} texts={t} tickets={info.tickets} onClose={onClose} />
+      )}
+    </div>
+  );
+}
+
+function ThanksPanel({
+  page,
+  s,
+  texts: t,
+  tickets,
+  onClose,
+}: {
+  page: UserEndingSheetState;
+  s: EndingSnapshot;
+  texts: SubmitInfo['texts'];
+  tickets: number;
+  onClose: () => void;
+}) {
+  return (
+    <div className={styles.centreCol}>
+      <SparkleIcon />
+      <div className={styles.bigTitle}>{t.thanksTitle}</div>
+      <div className={styles.desc} data-testid="ending-thanks-desc">{`${t.thanksDesc}，剩余投票券 ${tickets} 张`}</div>
+      {!s.giftOpened ? (
+        <button type="button" className={styles.gift} onClick={() => void page.openEndingGift()} data-testid="ending-gift">
+          <GiftIcon size={36} color="#fff" />
+          <span>
+            <div className={styles.giftName}>{t.giftName}</div>
+            <div className={styles.giftHint}>点击打开</div>
+          </span>
+        </button>
+      ) : (
+        <>
+          {s.prizes.length > 0 ? (
+            <div className={styles.prizes} data-testid="ending-prizes">
+              {s.prizes.map((p, i) => (
+                <EndingPrizeTile key={i} prize={p} />
+              ))}
+            </div>
           ) : (
-            <>
-              {s.prizes.length > 0 ? (
-                <div className={styles.prizes} data-testid="ending-prizes">
-                  {s.prizes.map((p, i) => (
-                    <EndingPrizeTile key={i} prize={p} />
-                  ))}
-                </div>
-              ) : (
-                <div className={styles.empty}>这次没开出奖品，下次再来</div>
-              )}
-              <div className={styles.full}>
-                <PillButton label="继续看剧" onTap={onClose} fullWidth testId="ending-continue" />
-              </div>
-            </>
+            <div className={styles.empty}>这次没开出奖品，下次再来</div>
           )}
-        </div>
+          <div className={styles.full}>
+            <PillButton label="继续看剧" onTap={onClose} fullWidth testId="ending-continue" />
+          </div>
+        </>
       )}
     </div>
   );

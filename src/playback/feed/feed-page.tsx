@@ -18,7 +18,14 @@ import { FeedPageState } from './feed-page-state';
 import { FeedPlayerViews } from './feed-player-views';
 import { FeedSearchButton } from './feed-search-button';
 import { useFeedWakeLock } from './feed-wake-lock';
-import { adEntryOf, isAdEntry, type FeedAdEntry, type FeedDrama } from '../../catalog';
+import {
+  adEntryOf,
+  isAdEntry,
+  type FeedAdEntry,
+  type FeedDrama,
+  type FeedSurroundings,
+  type FeedTabState,
+} from '../../catalog';
 import { liveFeedPageEnv } from './live-feed-page-env';
 import styles from './feed-page.module.css';
 
@@ -42,6 +49,96 @@ function identityOf(entry: FeedAdEntry): number {
     entryIds.set(entry, id);
   }
   return id;
+}
+
+interface PageRendererInputs {
+  s: FeedTabState;
+  state: FeedPageState;
+  surroundings: FeedSurroundings;
+  visible: boolean;
+  k: number;
+  views: FeedPlayerViews;
+  landing: FeedLanding;
+  /** Collects the keys of the player views built. */
+  built: Set<string>;
+}
+
+/** One page of the pager: the load-more notice past the end, an ad card, a black box far away, or a player. */
+function pageRenderer({ s, state, surroundings, visible, k, views, landing, built }: PageRendererInputs) {
+  return (i: number): ReactNode => {
+    if (i >= s.items.length)
+      return (
+        <FeedNoticeView
+          testId="feed-load-more"
+          icon={NETWORK_ERROR_ICON}
+          message="暂时无法加载更多内容"
+          buttonLabel="重试"
+          onAction={() => void state.loadPage('')}
+        />
+      );
+    const entry = s.items[i];
+    const ad = adEntryOf(entry);
+    if (ad) {
+      const Card = surroundings.AdCard;
+      const key = `feed-ad-${state.listTag}-${ad.ad.code}-${identityOf(ad)}`;
+      return (
+        <div key={key} className={styles.item} data-testid={key}>
+          {Card && (
+            <Card
+              entry={ad}
+              active={visible && i === s.currentIndex}
+              onVipTap={() => void state.openVip()}
+              onTick={() => state.rebuild()}
+            />
+          )}
+        </div>
+      );
+    }
+    // Ads hold no player: a drama past one is built as if it were next to the current entry.
+    if (i < s.currentIndex ? s.currentIndex - i > k : state.playableAhead(i) > k)
+      return <div className={styles.blackBox} data-testid="feed-black-box" data-index={i} />;
+    const view = views.viewAt(i, entry as FeedDrama, visible);
+    built.add(view.key);
+    return (
+      <div key={view.key} className={styles.item} data-testid={view.key}>
+        {wrapDramaExposure(entry, {
+          child: <PlayerView view={view} onPage={(p) => landing.attach(i, p)} />,
+          pageInstanceId: view.feedItemId,
+          active: visible && i === s.currentIndex,
+          metricsSource: FEED_SOURCE,
+        })}
+      </div>
+    );
+  };
+}
+
+/** What shows before the feed has an entry: the spinner, the failure with its retry, or the empty notice. */
+function emptyFeedBody(s: FeedTabState, state: FeedPageState, onReturnHome: () => void): ReactNode {
+  if (s.loading || (s.hasMore && !s.failed))
+    return (
+      <div className={styles.spinner} data-testid="feed-loading">
+        <CircularProgress size={32} stroke={3} />
+      </div>
+    );
+  if (s.failed)
+    return (
+      <FeedNoticeView
+        testId="feed-failed"
+        icon={NETWORK_ERROR_ICON}
+        message="加载失败，请检查网络"
+        buttonLabel="重试"
+        onAction={() => void state.loadPage('', { refresh: true })}
+      />
+    );
+  return (
+    <FeedNoticeView
+      testId="feed-empty"
+      icon={EMPTY_ICON}
+      message="还没有可以播放的内容"
+      buttonLabel="去剧场看看"
+      onAction={onReturnHome}
+    />
+  );
 }
 
 export function FeedPage({ active, onReturnHome }: FeedPageProps) {
@@ -77,51 +174,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
   let body: ReactNode;
   if (s.items.length > 0) {
     const built = new Set<string>();
-    const renderPage = (i: number): ReactNode => {
-      if (i >= s.items.length)
-        return (
-          <FeedNoticeView
-            testId="feed-load-more"
-            icon={NETWORK_ERROR_ICON}
-            message="暂时无法加载更多内容"
-            buttonLabel="重试"
-            onAction={() => void state.loadPage('')}
-          />
-        );
-      const entry = s.items[i];
-      const ad = adEntryOf(entry);
-      if (ad) {
-        const Card = surroundings.AdCard;
-        const key = `feed-ad-${state.listTag}-${ad.ad.code}-${identityOf(ad)}`;
-        return (
-          <div key={key} className={styles.item} data-testid={key}>
-            {Card && (
-              <Card
-                entry={ad}
-                active={visible && i === s.currentIndex}
-                onVipTap={() => void state.openVip()}
-                onTick={() => state.rebuild()}
-              />
-            )}
-          </div>
-        );
-      }
-      // Ads hold no player: a drama past one is built as if it were next to the current entry.
-      if (i < s.currentIndex ? s.currentIndex - i > k : state.playableAhead(i) > k)
-        return <div className={styles.blackBox} data-testid="feed-black-box" data-index={i} />;
-      const view = views.viewAt(i, entry as FeedDrama, visible);
-      built.add(view.key);
-      return (
-        <div key={view.key} className={styles.item} data-testid={view.key}>
-          {wrapDramaExposure(entry, {
-            child: <PlayerView view={view} onPage={(p) => landing.attach(i, p)} />,
-            pageInstanceId: view.feedItemId,
-            active: visible && i === s.currentIndex,
-            metricsSource: FEED_SOURCE,
-          })}
-        </div>
-      );
-    };
+    const renderPage = pageRenderer({ s, state, surroundings, visible, k, views, landing, built });
     const locked = state.swipeLocked;
     body = (
       <VerticalPager
@@ -140,33 +193,7 @@ export function FeedPage({ active, onReturnHome }: FeedPageProps) {
       />
     );
     views.keepOnly(built);
-  } else if (s.loading || (s.hasMore && !s.failed)) {
-    body = (
-      <div className={styles.spinner} data-testid="feed-loading">
-        <CircularProgress size={32} stroke={3} />
-      </div>
-    );
-  } else if (s.failed) {
-    body = (
-      <FeedNoticeView
-        testId="feed-failed"
-        icon={NETWORK_ERROR_ICON}
-        message="加载失败，请检查网络"
-        buttonLabel="重试"
-        onAction={() => void state.loadPage('', { refresh: true })}
-      />
-    );
-  } else {
-    body = (
-      <FeedNoticeView
-        testId="feed-empty"
-        icon={EMPTY_ICON}
-        message="还没有可以播放的内容"
-        buttonLabel="去剧场看看"
-        onAction={onReturnHome}
-      />
-    );
-  }
+  } else body = emptyFeedBody(s, state, onReturnHome);
 
   return (
     <div

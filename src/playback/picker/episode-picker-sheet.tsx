@@ -85,6 +85,64 @@ function TabLabel({ label, selected, size, onTap, testId }: { label: string; sel
   );
 }
 
+/** The sheet's top: the header and its two tabs with the count line, or the compact title with its close. */
+function sheetTop(p: EpisodePickerSheetProps, state: EpisodePickerSheetState, tab: number, listLength: number): ReactNode {
+  return p.header !== null ? (
+    <>
+      <span className={styles.handle} aria-hidden />
+      {p.header}
+      <div className={styles.tabsRow}>
+        <ScrollingTabStrip
+          height={30}
+          itemCount={2}
+          selectedIndex={tab}
+          spacing={24}
+          sidePadding={16}
+          itemBuilder={(i) => (
+            <TabLabel
+              label={i === 0 ? '选集' : '相关推荐'}
+              selected={tab === i}
+              size={16}
+              onTap={() => state.selectTab(i === 0 ? 0 : 1)}
+              testId={`episode-sheet-tab-${i}`}
+            />
+          )}
+        />
+        <span className={styles.countLine} data-testid="episode-sheet-count">
+          {pickerCountLine(p.episodeCount, listLength, p.finished, p.totalEpisodes, p.updatedEpisodes)}
+        </span>
+      </div>
+      <div className={styles.divider} />
+    </>
+  ) : (
+    <div className={styles.compactTitleRow}>
+      <span className={styles.compactTitle}>{`选集 · 共 ${p.episodeCount} 集`}</span>
+      <button type="button" className={styles.close} title="关闭" aria-label="关闭" onClick={() => p.close()} data-testid="episode-sheet-close">
+        <CloseIcon />
+      </button>
+    </div>
+  );
+}
+
+/** The ranges of thirty over the grid, when the episodes tab shows and there are at least two. */
+function rangeTabsOf(state: EpisodePickerSheetState, tab: number, labels: readonly string[], range: number, hasHeader: boolean): ReactNode {
+  return tab === 0 && labels.length >= 2 ? (
+    <div className={styles.ranges} style={{ marginTop: hasHeader ? 20 : 0 }}>
+      <ScrollingTabStrip
+        height={30}
+        itemCount={labels.length}
+        selectedIndex={range}
+        spacing={24}
+        sidePadding={16}
+        testId="episode-sheet-ranges"
+        itemBuilder={(i) => (
+          <TabLabel label={labels[i]!} selected={range === i} size={14} onTap={() => void state.scrollToRange(i)} testId={`episode-sheet-range-${i}`} />
+        )}
+      />
+    </div>
+  ) : null;
+}
+
 export function EpisodePickerSheet(p: EpisodePickerSheetProps) {
   const [state, snap] = usePageState(() => new EpisodePickerSheetState(), []);
   const screen = useScreen();
@@ -122,58 +180,8 @@ export function EpisodePickerSheet(p: EpisodePickerSheetProps) {
     openDrama(context, id, { forceDetail: true, drama, element, source: 'related', metricsSource: relatedMetricsSource });
   };
 
-  const top = hasHeader ? (
-    <>
-      <span className={styles.handle} aria-hidden />
-      {p.header}
-      <div className={styles.tabsRow}>
-        <ScrollingTabStrip
-          height={30}
-          itemCount={2}
-          selectedIndex={tab}
-          spacing={24}
-          sidePadding={16}
-          itemBuilder={(i) => (
-            <TabLabel
-              label={i === 0 ? '选集' : '相关推荐'}
-              selected={tab === i}
-              size={16}
-              onTap={() => state.selectTab(i === 0 ? 0 : 1)}
-              testId={`episode-sheet-tab-${i}`}
-            />
-          )}
-        />
-        <span className={styles.countLine} data-testid="episode-sheet-count">
-          {pickerCountLine(p.episodeCount, list.length, p.finished, p.totalEpisodes, p.updatedEpisodes)}
-        </span>
-      </div>
-      <div className={styles.divider} />
-    </>
-  ) : (
-    <div className={styles.compactTitleRow}>
-      <span className={styles.compactTitle}>{`选集 · 共 ${p.episodeCount} 集`}</span>
-      <button type="button" className={styles.close} title="关闭" aria-label="关闭" onClick={() => p.close()} data-testid="episode-sheet-close">
-        <CloseIcon />
-      </button>
-    </div>
-  );
-
-  const rangeTabs =
-    tab === 0 && labels.length >= 2 ? (
-      <div className={styles.ranges} style={{ marginTop: hasHeader ? 20 : 0 }}>
-        <ScrollingTabStrip
-          height={30}
-          itemCount={labels.length}
-          selectedIndex={range}
-          spacing={24}
-          sidePadding={16}
-          testId="episode-sheet-ranges"
-          itemBuilder={(i) => (
-            <TabLabel label={labels[i]!} selected={range === i} size={14} onTap={() => void state.scrollToRange(i)} testId={`episode-sheet-range-${i}`} />
-          )}
-        />
-      </div>
-    ) : null;
+  const top = sheetTop(p, state, tab, list.length);
+  const rangeTabs = rangeTabsOf(state, tab, labels, range, hasHeader);
 
   const content =
     tab === 0 ? (

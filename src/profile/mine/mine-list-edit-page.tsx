@@ -14,7 +14,7 @@ import { textScale } from '../../ui/theme/typography';
 import { FollowedPublisherRow } from './followed-publisher-row';
 import { MineIcon } from './mine-icon';
 import type { MineListController, MineListFilter, MineListKind } from './mine-list-data';
-import { kindLabel, MineListEditPageState } from './mine-list-edit-state';
+import { kindLabel, MineListEditPageState, type MineListEditSnapshot } from './mine-list-edit-state';
 import { MineEmptyState, MineListRow, mineGridRowHeight, mineGridStyle } from './mine-list-row';
 import { MINE_RECORDS_SOURCE } from './open-mine-list-item';
 import { WindowedRows } from './windowed-rows';
@@ -27,6 +27,69 @@ export interface MineListEditPageProps {
   filter: MineListFilter;
   controller: MineListController;
   historyById: ReadonlyMap<number, Entry> | null;
+}
+
+/** The page's body: the retry or spinner, the empty state, the selectable rows. */
+function editBody({
+  page,
+  s,
+  kind,
+  width,
+  historyById,
+}: {
+  page: MineListEditPageState;
+  s: MineListEditSnapshot;
+  kind: MineListKind;
+  width: number | null;
+  historyById: ReadonlyMap<number, Entry> | null;
+}) {
+  const items = s.items ?? [];
+  if (s.error !== null)
+    return (
+      <button type="button" className={styles.retry} disabled={s.deleting} onClick={() => void page.reload()} data-testid="mine-edit-retry">
+        {s.error}
+      </button>
+    );
+  if (s.items === null)
+    return (
+      <div className={styles.centre}>
+        <CircularProgress size={24} />
+      </div>
+    );
+  if (items.length === 0) return <MineEmptyState kind={kind} />;
+  if (kind === 'follow')
+    return (
+      <WindowedRows items={items} columns={1} className={styles.publishers}>
+        {(e) => (
+          <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} selected={page.isSelected(e)} onTap={() => page.toggleSelection(e)} />
+        )}
+      </WindowedRows>
+    );
+  return (
+    <WindowedRows
+      items={items}
+      columns={3}
+      rowHeight={mineGridRowHeight(width, textScale())}
+      className={styles.grid}
+      style={mineGridStyle(width, textScale())}
+      testId="mine-selectable-grid"
+    >
+      {(e) => {
+        const id = intField(e, 'id');
+        return (
+          <MineListRow
+            key={`${String(e.type)}-${id}`}
+            entry={e}
+            history={historyById?.get(id) ?? null}
+            showZero={historyById !== null}
+            selected={page.isSelected(e)}
+            source={MINE_RECORDS_SOURCE}
+            onTap={() => page.toggleSelection(e)}
+          />
+        );
+      }}
+    </WindowedRows>
+  );
 }
 
 export function MineListEditPage({ route, ...props }: MineListEditPageProps & { route?: AppRoute<number> }) {
@@ -53,59 +116,11 @@ export function MineListEditPage({ route, ...props }: MineListEditPageProps & { 
   const bodyRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(bodyRef);
   const { historyById, kind } = props;
-  const items = s.items ?? [];
   const done = () => {
     if (!s.deleting) navigator?.pop(page.deletedCount);
   };
 
-  let body;
-  if (s.error !== null)
-    body = (
-      <button type="button" className={styles.retry} disabled={s.deleting} onClick={() => void page.reload()} data-testid="mine-edit-retry">
-        {s.error}
-      </button>
-    );
-  else if (s.items === null)
-    body = (
-      <div className={styles.centre}>
-        <CircularProgress size={24} />
-      </div>
-    );
-  else if (items.length === 0) body = <MineEmptyState kind={kind} />;
-  else if (kind === 'follow')
-    body = (
-      <WindowedRows items={items} columns={1} className={styles.publishers}>
-        {(e) => (
-          <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} selected={page.isSelected(e)} onTap={() => page.toggleSelection(e)} />
-        )}
-      </WindowedRows>
-    );
-  else
-    body = (
-      <WindowedRows
-        items={items}
-        columns={3}
-        rowHeight={mineGridRowHeight(width, textScale())}
-        className={styles.grid}
-        style={mineGridStyle(width, textScale())}
-        testId="mine-selectable-grid"
-      >
-        {(e) => {
-          const id = intField(e, 'id');
-          return (
-            <MineListRow
-              key={`${String(e.type)}-${id}`}
-              entry={e}
-              history={historyById?.get(id) ?? null}
-              showZero={historyById !== null}
-              selected={page.isSelected(e)}
-              source={MINE_RECORDS_SOURCE}
-              onTap={() => page.toggleSelection(e)}
-            />
-          );
-        }}
-      </WindowedRows>
-    );
+  const body = editBody({ page, s, kind, width, historyById });
 
   return (
     <div

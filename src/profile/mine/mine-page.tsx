@@ -75,42 +75,7 @@ export function MinePage() {
     if (infoMap) setPageUserType(infoMap.isVip === true);
   }, [infoMap]);
 
-  const scroller = useRef<HTMLDivElement>(null);
-  const headerBox = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    state.attachScroll({
-      get offset() {
-        return el.scrollTop;
-      },
-      // How far the header scrolls before the tab bar pins: the lists below it scroll on in the same
-      // container, so the end of the scroll is not the end of the header.
-      get maxExtent() {
-        const end = Math.max(0, el.scrollHeight - el.clientHeight);
-        // The header above the (sticky) bar: where the bar would sit unpinned.
-        const header = headerBox.current;
-        if (!header || header.offsetHeight === 0) return end;
-        const pinAt = el.scrollTop + header.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
-        return Math.min(end, Math.max(0, pinAt));
-      },
-      jumpTo: (v) => {
-        el.scrollTop = v;
-      },
-    });
-    const onScroll = () => state.onScrolled();
-    el.addEventListener('scroll', onScroll, { passive: true });
-    // The lists fill at least the screen under the pinned bar, so the header can scroll all the way away.
-    const fit = () => el.style.setProperty('--mine-viewport', `${el.clientHeight}px`);
-    fit();
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
-    ro?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      ro?.disconnect();
-      state.attachScroll(null);
-    };
-  }, [state]);
+  const { scroller, headerBox } = useMineScroll(state);
 
   const features = featureFlags();
   return (
@@ -150,6 +115,47 @@ export function MinePage() {
       </div>
     </div>
   );
+}
+
+/** The one scroll container: hands the state its offset and pin point, and sizes the lists to the screen. */
+function useMineScroll(state: MinePageState) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    state.attachScroll({
+      get offset() {
+        return el.scrollTop;
+      },
+      // How far the header scrolls before the tab bar pins: the lists below it scroll on in the same
+      // container, so the end of the scroll is not the end of the header.
+      get maxExtent() {
+        const end = Math.max(0, el.scrollHeight - el.clientHeight);
+        // The header above the (sticky) bar: where the bar would sit unpinned.
+        const header = headerBox.current;
+        if (!header || header.offsetHeight === 0) return end;
+        const pinAt = el.scrollTop + header.getBoundingClientRect().bottom - el.getBoundingClientRect().top;
+        return Math.min(end, Math.max(0, pinAt));
+      },
+      jumpTo: (v) => {
+        el.scrollTop = v;
+      },
+    });
+    const onScroll = () => state.onScrolled();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    // The lists fill at least the screen under the pinned bar, so the header can scroll all the way away.
+    const fit = () => el.style.setProperty('--mine-viewport', `${el.clientHeight}px`);
+    fit();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(fit) : null;
+    ro?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      ro?.disconnect();
+      state.attachScroll(null);
+    };
+  }, [state]);
+  return { scroller, headerBox };
 }
 
 function MineShortcutRow({ surroundings, onOpen }: { surroundings: MineSurroundings; onOpen: (tab: number) => void }) {

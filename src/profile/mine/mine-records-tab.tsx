@@ -13,7 +13,7 @@ import { FollowedPublisherRow } from './followed-publisher-row';
 import { pushMineListEditPage } from './mine-list-edit-page';
 import { MineEmptyState, MineListRow, mineGridRowHeight, mineGridStyle } from './mine-list-row';
 import type { MineListEditor } from './mine-page-state';
-import { MineRecordsTabState, type MineRecordsKind } from './mine-records-tab-state';
+import { MineRecordsTabState, type MineRecordsKind, type MineRecordsSnapshot } from './mine-records-tab-state';
 import { MINE_RECORDS_SOURCE, openMineListItem, type MineListOpeners } from './open-mine-list-item';
 import { WindowedRows } from './windowed-rows';
 import styles from './mine-records.module.css';
@@ -34,6 +34,66 @@ const CHIPS = [
   ['drama', '短剧'],
   ['long', '长视频'],
 ] as const;
+
+/** The list under the chips: the retry or spinner before the first page, the empty state, the rows. */
+function recordsList({
+  kind,
+  s,
+  tab,
+  width,
+  historyById,
+  open,
+}: {
+  kind: MineRecordsKind;
+  s: MineRecordsSnapshot;
+  tab: MineRecordsTabState;
+  width: number | null;
+  historyById: ReadonlyMap<number, Entry> | null;
+  open: (e: Entry) => void;
+}) {
+  const items = s.items;
+  if (items === null)
+    return s.error !== null ? (
+      <button type="button" className={styles.retry} onClick={() => void tab.load()} data-testid="mine-records-retry">
+        {s.error}
+      </button>
+    ) : (
+      <div className={styles.centre}>
+        <CircularProgress size={24} />
+      </div>
+    );
+  if (items.length === 0) return <MineEmptyState kind={kind} />;
+  if (kind === 'follow')
+    return (
+      <WindowedRows items={items} columns={1} className={styles.publishers}>
+        {(e) => <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} onTap={() => open(e)} />}
+      </WindowedRows>
+    );
+  return (
+    <WindowedRows
+      items={items}
+      columns={3}
+      rowHeight={mineGridRowHeight(width, textScale())}
+      className={gridStyles.grid}
+      style={mineGridStyle(width, textScale())}
+      testId={`mine-records-grid-${kind}`}
+    >
+      {(e) => {
+        const id = intField(e, 'id');
+        return (
+          <MineListRow
+            key={`${String(e.type)}-${id}`}
+            entry={e}
+            history={historyById?.get(id) ?? null}
+            showZero={historyById !== null}
+            source={MINE_RECORDS_SOURCE}
+            onTap={() => open(e)}
+          />
+        );
+      }}
+    </WindowedRows>
+  );
+}
 
 export function MineRecordsTab({ kind, historyById, openers, registerEditor }: MineRecordsTabProps) {
   const store = useStore();
@@ -67,50 +127,7 @@ export function MineRecordsTab({ kind, historyById, openers, registerEditor }: M
   const items = s.items;
   const open = (e: Entry) => openMineListItem(context, e, openers);
 
-  let list;
-  if (items === null)
-    list =
-      s.error !== null ? (
-        <button type="button" className={styles.retry} onClick={() => void tab.load()} data-testid="mine-records-retry">
-          {s.error}
-        </button>
-      ) : (
-        <div className={styles.centre}>
-          <CircularProgress size={24} />
-        </div>
-      );
-  else if (items.length === 0) list = <MineEmptyState kind={kind} />;
-  else if (kind === 'follow')
-    list = (
-      <WindowedRows items={items} columns={1} className={styles.publishers}>
-        {(e) => <FollowedPublisherRow key={`${String(e.type)}-${String(e.id)}`} entry={e} onTap={() => open(e)} />}
-      </WindowedRows>
-    );
-  else
-    list = (
-      <WindowedRows
-        items={items}
-        columns={3}
-        rowHeight={mineGridRowHeight(width, textScale())}
-        className={gridStyles.grid}
-        style={mineGridStyle(width, textScale())}
-        testId={`mine-records-grid-${kind}`}
-      >
-        {(e) => {
-          const id = intField(e, 'id');
-          return (
-            <MineListRow
-              key={`${String(e.type)}-${id}`}
-              entry={e}
-              history={historyById?.get(id) ?? null}
-              showZero={historyById !== null}
-              source={MINE_RECORDS_SOURCE}
-              onTap={() => open(e)}
-            />
-          );
-        }}
-      </WindowedRows>
-    );
+  const list = recordsList({ kind, s, tab, width, historyById, open });
 
   return (
     <div

@@ -1,7 +1,16 @@
 // A vertical pager of the app's own: one full-height page at a time on a transform track, dragged with
 // pointer events, moved by jumps or animated moves, and telling its owner when a drag pulled past an end
 // (CSS scroll snapping cannot tell that).
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type RefObject,
+  type SetStateAction,
+} from 'react';
 import { PagerGesture, type PagerEdge } from './pager-gesture';
 import styles from './vertical-pager.module.css';
 import { PAGER_HOST_ATTRIBUTE } from './pager-forwarding';
@@ -43,59 +52,13 @@ export interface VerticalPagerProps {
   className?: string;
 }
 
-export function VerticalPager({
-  count,
-  page: initialPage,
-  move = null,
-  pages = true,
-  interactive = true,
-  keep = 1,
-  renderPage,
-  onPageChanged,
-  onPageTarget,
-  onOverscroll,
-  testId,
-  className,
-}: VerticalPagerProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const [page, setPage] = useState(initialPage);
-  const [drag, setDrag] = useState(0);
-  const [animating, setAnimating] = useState(false);
-  const [timing, setTiming] = useState({ ms: SETTLE_MS, easing: SETTLE_EASING });
-  const gesture = useRef<PagerGesture | null>(null);
-  // Whether the pager paged when the drag began: a drag begun while it did not (a forced ad) counts one page
-  // only, so it turns none even if paging comes back before the finger lifts.
-  const gesturePages = useRef(true);
-  // A drag is not a tap: the click that ends one does not reach the page under the finger.
-  const dragged = useRef(false);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ onPageChanged, onPageTarget, onOverscroll, page });
-  latest.current = { onPageChanged, onPageTarget, onOverscroll, page };
-
-  const settleOn = (
-    target: number,
-    animate: boolean,
-    silent = false,
-    ms = SETTLE_MS,
-    easing = SETTLE_EASING,
-  ) => {
-    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-    setTiming((t) => (t.ms === ms && t.easing === easing ? t : { ms, easing }));
-    const changed = target !== latest.current.page && !silent;
-    setPage(target);
-    setDrag(0);
-    setAnimating(animate);
-    const done = () => {
-      settleTimer.current = null;
-      setAnimating(false);
-      if (changed) latest.current.onPageChanged?.(target);
-    };
-    if (animate) {
-      settleTimer.current = setTimeout(done, ms);
-      if (changed) latest.current.onPageTarget?.(target);
-    } else done();
-  };
-
+/** Acts on each move the owner asks for, once, as it arrives; an unmount drops the pending settle. */
+function useMoveRequests(
+  move: PagerMove | null,
+  count: number,
+  settleOn: SettleOn,
+  settleTimer: RefObject<ReturnType<typeof setTimeout> | null>,
+): void {
   useLayoutEffect(() => {
     if (move)
       settleOn(
@@ -113,9 +76,68 @@ export function VerticalPager({
     () => () => {
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     },
-    [],
+    [settleTimer],
   );
+}
 
+type SettleOn = (target: number, animate: boolean, silent?: boolean, ms?: number, easing?: string) => void;
+
+type Timing = { ms: number; easing: string };
+
+interface SettleInputs {
+  settleTimer: RefObject<ReturnType<typeof setTimeout> | null>;
+  latest: RefObject<{
+    page: number;
+    onPageChanged?: (index: number) => void;
+    onPageTarget?: (index: number) => void;
+  }>;
+  setTiming: Dispatch<SetStateAction<Timing>>;
+  setPage: (page: number) => void;
+  setDrag: (drag: number) => void;
+  setAnimating: (animating: boolean) => void;
+}
+
+/** Settling on a page: at once, or along the settle's curve with the target told first and the change after. */
+function settler({ settleTimer, latest, setTiming, setPage, setDrag, setAnimating }: SettleInputs): SettleOn {
+  return (target: number, animate: boolean, silent = false, ms = SETTLE_MS, easing = SETTLE_EASING) => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    setTiming((t) => (t.ms === ms && t.easing === easing ? t : { ms, easing }));
+    const changed = target !== latest.current.page && !silent;
+    setPage(target);
+    setDrag(0);
+    setAnimating(animate);
+    const done = () => {
+      settleTimer.current = null;
+      setAnimating(false);
+      if (changed) latest.current.onPageChanged?.(target);
+    };
+    if (animate) {
+      settleTimer.current = setTimeout(done, ms);
+      if (changed) latest.current.onPageTarget?.(target);
+    } else done();
+  };
+}
+
+interface PointerInputs {
+  host: RefObject<HTMLDivElement | null>;
+  gesture: RefObject<PagerGesture | null>;
+  gesturePages: RefObject<boolean>;
+  dragged: RefObject<boolean>;
+  latest: RefObject<{ onOverscroll?: (edge: PagerEdge, distance: number) => void }>;
+  interactive: boolean;
+  pages: boolean;
+  count: number;
+  page: number;
+  drag: number;
+  setAnimating: (animating: boolean) => void;
+  setDrag: (drag: number) => void;
+  settleOn: SettleOn;
+}
+
+/** The drag: a press starts a gesture, moves follow the finger past the slop, the release settles. */
+function pointerHandlers(inputs: PointerInputs) {
+  const { host, gesture, gesturePages, dragged, latest, interactive, pages, count, page, drag } = inputs;
+  const { setAnimating, setDrag, settleOn } = inputs;
   const height = () => host.current?.clientHeight || 1;
   const onPointerDown = (e: React.PointerEvent) => {
     if (!interactive || e.button > 0) return;
@@ -149,6 +171,57 @@ export function VerticalPager({
     if (overscroll) latest.current.onOverscroll?.(overscroll.edge, overscroll.distance);
     if (moved || drag !== 0) settleOn(pages && gesturePages.current ? target : page, true);
   };
+  return { onPointerDown, onPointerMove, onPointerEnd };
+}
+
+export function VerticalPager({
+  count,
+  page: initialPage,
+  move = null,
+  pages = true,
+  interactive = true,
+  keep = 1,
+  renderPage,
+  onPageChanged,
+  onPageTarget,
+  onOverscroll,
+  testId,
+  className,
+}: VerticalPagerProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState(initialPage);
+  const [drag, setDrag] = useState(0);
+  const [animating, setAnimating] = useState(false);
+  const [timing, setTiming] = useState({ ms: SETTLE_MS, easing: SETTLE_EASING });
+  const gesture = useRef<PagerGesture | null>(null);
+  // Whether the pager paged when the drag began: a drag begun while it did not (a forced ad) counts one page
+  // only, so it turns none even if paging comes back before the finger lifts.
+  const gesturePages = useRef(true);
+  // A drag is not a tap: the click that ends one does not reach the page under the finger.
+  const dragged = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ onPageChanged, onPageTarget, onOverscroll, page });
+  latest.current = { onPageChanged, onPageTarget, onOverscroll, page };
+
+  const settleOn = settler({ settleTimer, latest, setTiming, setPage, setDrag, setAnimating });
+
+  useMoveRequests(move, count, settleOn, settleTimer);
+
+  const { onPointerDown, onPointerMove, onPointerEnd } = pointerHandlers({
+    host,
+    gesture,
+    gesturePages,
+    dragged,
+    latest,
+    interactive,
+    pages,
+    count,
+    page,
+    drag,
+    setAnimating,
+    setDrag,
+    settleOn,
+  });
 
   const first = Math.max(0, page - keep);
   const last = Math.min(count - 1, page + keep);

@@ -50,21 +50,7 @@ export function AiTabPage({ active }: { active: boolean }) {
   const navigator = useNavigator();
   const [state, s] = usePageState(() => new AiCharacterBrowseState(browseDeps(ai), active), [ai]);
   useEffect(() => state.setActive(active), [state, active]);
-  const scroller = useRef<HTMLDivElement>(null);
-  const checkEnd = () => {
-    const el = scroller.current;
-    if (el) state.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
-  };
-  // A first page that does not fill the screen cannot be scrolled: look again after every answer.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(checkEnd, [s.characters.length, s.loading]);
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    el.addEventListener('scroll', checkEnd, { passive: true });
-    return () => el.removeEventListener('scroll', checkEnd);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  const scroller = useLoadMoreOnScroll(state, s);
 
   const chips = activeFilterChips(s);
   const filters = activeFilterCount(s);
@@ -92,36 +78,7 @@ export function AiTabPage({ active }: { active: boolean }) {
             onTap={() => void pushPage('GenStudioPage', <LazyGenStudioPage />)}
           />
         </div>
-        <div className={styles.searchRow}>
-          <label className={styles.search}>
-            <SearchGlyph />
-            <input
-              type="search"
-              enterKeyHint="search"
-              placeholder="搜索角色…"
-              value={s.searchText}
-              data-testid="ai-search-input"
-              onChange={(e) => state.onSearchChanged(e.target.value)}
-            />
-            {s.searchText !== '' && (
-              <button type="button" className={styles.clear} aria-label="清空搜索" title="清空搜索" data-testid="ai-search-clear" onClick={() => state.clearSearch()}>
-                ✕
-              </button>
-            )}
-          </label>
-          {hasFilterGroups(s.options) && (
-            <button
-              type="button"
-              className={`${styles.filterButton} ${filters > 0 ? styles.on : ''}`}
-              data-testid="ai-filter-button"
-              onClick={() => void showRoleFilterSheet(navigator, s.options, s.selection, (sel) => state.applySelection(sel))}
-            >
-              <FilterGlyph />
-              筛选
-              {filters > 0 && <span className={styles.count}>{filters}</span>}
-            </button>
-          )}
-        </div>
+        <SearchRow state={state} s={s} navigator={navigator} filters={filters} />
         {chips.length > 0 && (
           <div className={styles.chipRow} data-testid="ai-active-filters">
             {chips.map((c) => (
@@ -155,6 +112,71 @@ export function AiTabPage({ active }: { active: boolean }) {
           <Results state={state} s={s} />
         </div>
       </PullToRefresh>
+    </div>
+  );
+}
+
+/** The grid's end: asks for the next page when the scroller nears its bottom, and after every answer. */
+function useLoadMoreOnScroll(state: AiCharacterBrowseState, s: AiCharacterBrowseSnapshot) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const checkEnd = () => {
+    const el = scroller.current;
+    if (el) state.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
+  };
+  // A first page that does not fill the screen cannot be scrolled: look again after every answer.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(checkEnd, [s.characters.length, s.loading]);
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.addEventListener('scroll', checkEnd, { passive: true });
+    return () => el.removeEventListener('scroll', checkEnd);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  return scroller;
+}
+
+function SearchRow({
+  state,
+  s,
+  navigator,
+  filters,
+}: {
+  state: AiCharacterBrowseState;
+  s: AiCharacterBrowseSnapshot;
+  navigator: AppNavigator;
+  filters: number;
+}) {
+  return (
+    <div className={styles.searchRow}>
+      <label className={styles.search}>
+        <SearchGlyph />
+        <input
+          type="search"
+          enterKeyHint="search"
+          placeholder="搜索角色…"
+          value={s.searchText}
+          data-testid="ai-search-input"
+          onChange={(e) => state.onSearchChanged(e.target.value)}
+        />
+        {s.searchText !== '' && (
+          <button type="button" className={styles.clear} aria-label="清空搜索" title="清空搜索" data-testid="ai-search-clear" onClick={() => state.clearSearch()}>
+            ✕
+          </button>
+        )}
+      </label>
+      {hasFilterGroups(s.options) && (
+        <button
+          type="button"
+          className={`${styles.filterButton} ${filters > 0 ? styles.on : ''}`}
+          data-testid="ai-filter-button"
+          onClick={() => void showRoleFilterSheet(navigator, s.options, s.selection, (sel) => state.applySelection(sel))}
+        >
+          <FilterGlyph />
+          筛选
+          {filters > 0 && <span className={styles.count}>{filters}</span>}
+        </button>
+      )}
     </div>
   );
 }

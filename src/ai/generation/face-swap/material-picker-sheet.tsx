@@ -12,7 +12,7 @@ import { AiMediaImage } from '../../media';
 import type { FaceSwapMaterial } from '../face-swap-material';
 import { StudioIcon } from '../studio/studio-icons';
 import type { MaterialPick } from './face-swap-panel-state';
-import { MaterialPickerSheetState, matchingCharacters, showsCharacterChips } from './material-picker-sheet-state';
+import { MaterialPickerSheetState, matchingCharacters, showsCharacterChips, type MaterialPickerSnapshot } from './material-picker-sheet-state';
 import styles from './face-swap.module.css';
 
 export function showMaterialPicker(navigator: AppNavigator, client: AiServiceClient, isVideo: boolean, title: string): Promise<MaterialPick> {
@@ -38,14 +38,8 @@ const placeholders = (n: number) =>
     </div>
   ));
 
-export function MaterialPickerSheet({ client, isVideo, title, onDone }: MaterialPickerSheetProps) {
-  const [state, s] = usePageState(() => new MaterialPickerSheetState(client, isVideo), [client, isVideo]);
-  const tap = (m: FaceSwapMaterial) => {
-    const r = state.tap(m);
-    if ('pick' in r) onDone(r.pick);
-    else showToast(r.toast);
-  };
-  const grid = (items: readonly FaceSwapMaterial[], tail: number) => (
+function materialGrid(items: readonly FaceSwapMaterial[], tail: number, tap: (m: FaceSwapMaterial) => void) {
+  return (
     <>
       {items.map((m) => (
         <button
@@ -73,38 +67,92 @@ export function MaterialPickerSheet({ client, isVideo, title, onDone }: Material
       {placeholders(tail)}
     </>
   );
-  const message = (text: string, testId = 'material-message') => (
+}
+
+function gridMessage(text: string, testId = 'material-message') {
+  return (
     <div className={styles.gridMessage} data-testid={testId}>
       {text}
     </div>
   );
-  const mine = () => {
-    const my = s.myMaterials;
-    if (my.status === 'pending') return placeholders(8);
-    if (my.status === 'failed') return message('加载失败');
-    if (my.items.length === 0)
-      return message(isVideo ? '上传一个视频（1~60 秒、720p~1080p），或者到「官方素材」里挑一个。' : '上传一张图片，或者到「官方素材」里挑一张。');
-    return grid(my.items, 0);
-  };
-  const official = () => {
-    const items = s.officialItems;
-    if (s.officialError !== '' && (items === null || items.length === 0))
-      return (
-        <div className={styles.gridMessage} data-testid="material-message">
-          {s.officialError}
-          <button type="button" className={styles.retry} data-testid="material-retry" onClick={() => state.retryOfficial()}>
-            重试
+}
+
+function mineContent(s: MaterialPickerSnapshot, isVideo: boolean, tap: (m: FaceSwapMaterial) => void) {
+  const my = s.myMaterials;
+  if (my.status === 'pending') return placeholders(8);
+  if (my.status === 'failed') return gridMessage('加载失败');
+  if (my.items.length === 0)
+    return gridMessage(isVideo ? '上传一个视频（1~60 秒、720p~1080p），或者到「官方素材」里挑一个。' : '上传一张图片，或者到「官方素材」里挑一张。');
+  return materialGrid(my.items, 0, tap);
+}
+
+function officialContent(s: MaterialPickerSnapshot, state: MaterialPickerSheetState, tap: (m: FaceSwapMaterial) => void) {
+  const items = s.officialItems;
+  if (s.officialError !== '' && (items === null || items.length === 0))
+    return (
+      <div className={styles.gridMessage} data-testid="material-message">
+        {s.officialError}
+        <button type="button" className={styles.retry} data-testid="material-retry" onClick={() => state.retryOfficial()}>
+          重试
+        </button>
+      </div>
+    );
+  if (items === null) return placeholders(8);
+  if (items.length === 0)
+    return gridMessage(
+      s.characterId === null
+        ? '还没有开放的官方素材。官方素材取自各角色的免费集，你可以先上传一张自己的，或者到「我的」里选。'
+        : '这个角色没有可用素材。换一个角色试试，或者点「全部」。',
+    );
+  return materialGrid(items, s.officialLoading ? 4 : 0, tap);
+}
+
+function CharacterChips({
+  s,
+  state,
+  chips,
+}: {
+  s: MaterialPickerSnapshot;
+  state: MaterialPickerSheetState;
+  chips: ReturnType<typeof matchingCharacters>;
+}) {
+  return (
+    <div className={styles.chipArea}>
+      <input
+        className={styles.search}
+        placeholder="搜角色"
+        value={s.search}
+        data-testid="material-search"
+        onChange={(e) => state.setSearch(e.target.value)}
+      />
+      <div className={styles.chipRow} data-testid="material-chips">
+        <button type="button" className={`${styles.chip} ${s.characterId === null ? styles.on : ''}`} data-testid="material-chip-all" onClick={() => state.chooseCharacter(null)}>
+          全部
+        </button>
+        {chips.map((c) => (
+          <button
+            key={c.id}
+            type="button"
+            className={`${styles.chip} ${s.characterId === c.id ? styles.on : ''}`}
+            data-testid="material-chip"
+            data-character-id={c.id}
+            onClick={() => state.chooseCharacter(c.id)}
+          >
+            {c.name} {c.count}
           </button>
-        </div>
-      );
-    if (items === null) return placeholders(8);
-    if (items.length === 0)
-      return message(
-        s.characterId === null
-          ? '还没有开放的官方素材。官方素材取自各角色的免费集，你可以先上传一张自己的，或者到「我的」里选。'
-          : '这个角色没有可用素材。换一个角色试试，或者点「全部」。',
-      );
-    return grid(items, s.officialLoading ? 4 : 0);
+        ))}
+        {s.search.trim() !== '' && chips.length === 0 && <span className={styles.noMatch}>没搜到这个角色</span>}
+      </div>
+    </div>
+  );
+}
+
+export function MaterialPickerSheet({ client, isVideo, title, onDone }: MaterialPickerSheetProps) {
+  const [state, s] = usePageState(() => new MaterialPickerSheetState(client, isVideo), [client, isVideo]);
+  const tap = (m: FaceSwapMaterial) => {
+    const r = state.tap(m);
+    if ('pick' in r) onDone(r.pick);
+    else showToast(r.toast);
   };
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     if (!s.officialTab) return;
@@ -139,35 +187,7 @@ export function MaterialPickerSheet({ client, isVideo, title, onDone }: Material
           上传素材
         </button>
       </div>
-      {showsCharacterChips(s) && (
-        <div className={styles.chipArea}>
-          <input
-            className={styles.search}
-            placeholder="搜角色"
-            value={s.search}
-            data-testid="material-search"
-            onChange={(e) => state.setSearch(e.target.value)}
-          />
-          <div className={styles.chipRow} data-testid="material-chips">
-            <button type="button" className={`${styles.chip} ${s.characterId === null ? styles.on : ''}`} data-testid="material-chip-all" onClick={() => state.chooseCharacter(null)}>
-              全部
-            </button>
-            {chips.map((c) => (
-              <button
-                key={c.id}
-                type="button"
-                className={`${styles.chip} ${s.characterId === c.id ? styles.on : ''}`}
-                data-testid="material-chip"
-                data-character-id={c.id}
-                onClick={() => state.chooseCharacter(c.id)}
-              >
-                {c.name} {c.count}
-              </button>
-            ))}
-            {s.search.trim() !== '' && chips.length === 0 && <span className={styles.noMatch}>没搜到这个角色</span>}
-          </div>
-        </div>
-      )}
+      {showsCharacterChips(s) && <CharacterChips s={s} state={state} chips={chips} />}
       <div
         className={styles.materialGrid}
         onScroll={onScroll}
@@ -175,7 +195,7 @@ export function MaterialPickerSheet({ client, isVideo, title, onDone }: Material
         data-loading={s.officialTab ? s.officialLoading : s.myMaterials.status === 'pending'}
         data-count={s.officialTab ? (s.officialItems?.length ?? 0) : s.myMaterials.status === 'done' ? s.myMaterials.items.length : 0}
       >
-        {s.officialTab ? official() : mine()}
+        {s.officialTab ? officialContent(s, state, tap) : mineContent(s, isVideo, tap)}
       </div>
     </div>
   );

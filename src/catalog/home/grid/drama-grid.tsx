@@ -1,6 +1,6 @@
 // The paged two-column drama grid under the home tab's header blocks: cards (or the host's cells) with
 // ad cells between them, the status row, the empty block, and pull-to-refresh over its scroll view.
-import { Fragment, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Fragment, useEffect, useRef, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { useAtomValue } from '../../../base/store';
 import { usePageState } from '../../../base/use-page-state';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
@@ -13,13 +13,13 @@ import { PullToRefresh } from '../../../ui/components/pull-to-refresh';
 import { CenteredHintText } from '../../../ui/components/section-title';
 import { bncReadDefault } from '../../../ui/images/image-variants';
 import { imageVariantSwitch } from '../../../ui/images/image-variant-switch';
-import { catalogContributionsAtom, type CatalogAd } from '../../catalog-contributions';
+import { catalogContributionsAtom, type CatalogAd, type GridAdCardProps } from '../../catalog-contributions';
 import { DramaCard } from '../../drama-card';
 import type { DramaMetricsSource, ElementRef } from '../../../telemetry';
 import { dramaId, type DramaMap } from '../../drama-record';
 import { DEFAULT_EXTRA_HEIGHT, TwoColumnMasonry } from '../../two-column-masonry';
 import type { DramaGridCache } from './drama-grid-cache';
-import { DramaGridState, gridStatus, type GridScroll } from './drama-grid-state';
+import { DramaGridState, gridStatus, type DramaGridSnapshot, type GridScroll } from './drama-grid-state';
 import { gridCellRatio, gridCells, type GridCell } from './grid-cells';
 import styles from './drama-grid.module.css';
 
@@ -81,8 +81,70 @@ function domScroll(ref: RefObject<HTMLDivElement | null>): GridScroll {
   };
 }
 
+/** One masonry cell: an ad card, or the drama's card (or the host's cell) under its metrics probe. */
+function gridCellView(
+  cell: GridCell,
+  c: number,
+  props: DramaGridProps,
+  state: DramaGridState,
+  AdCard: ComponentType<GridAdCardProps> | null,
+): ReactNode {
+  const { active, metricsSource, cellBuilder = null, onOpen } = props;
+  if (cell.kind === 'ad') {
+    if (!AdCard) return null;
+    return (
+      <div data-testid={`grid-ad-${cell.ad.code}-${c}`}>
+        <AdCard ad={cell.ad as CatalogAd} aspectRatio={cell.aspectRatio} active={active} compact={props.compactAds ?? false} onImageError={() => state.adImageFailed(cell.ad)} />
+      </div>
+    );
+  }
+  const drama = cell.drama;
+  const open = (element: ElementRef | null) => onOpen(drama, element);
+  return (
+    <DramaMetricsProbe source={metricsSource}>
+      <div data-testid={`grid-${dramaId(drama)}`}>
+        {cellBuilder ? (
+          cellBuilder(drama, open)
+        ) : (
+          <DramaCard
+            drama={drama}
+            onOpen={open}
+            coverAspectRatio={props.coverAspectRatio ?? null}
+            useCoverSize
+            showCoverInfo
+            showBadges={props.showBadges ?? false}
+            useCoverLines={props.useCoverLines ?? true}
+            metricsSource={metricsSource}
+          />
+        )}
+      </div>
+    </DramaMetricsProbe>
+  );
+}
+
+/** What stands in for the grid before it has a drama: the spinner, the retry, or the host's empty view. */
+function emptyBlock(s: DramaGridSnapshot, retry: ReactNode, props: DramaGridProps): ReactNode {
+  return (
+    <div
+      className={s.loading ? `${styles.emptyBlock} ${styles.emptyLoading}` : styles.emptyBlock}
+      data-testid="grid-empty"
+      data-status={s.loading ? 'loading' : s.failed ? 'failed' : 'empty'}
+    >
+      {s.loading ? (
+        <div className={styles.emptySpinner}>
+          <CircularProgress size={24} />
+        </div>
+      ) : s.failed ? (
+        <div className={styles.emptyRetry}>{retry}</div>
+      ) : (
+        (props.emptyView ?? <CenteredHintText text={props.emptyText} />)
+      )}
+    </div>
+  );
+}
+
 export function DramaGrid(props: DramaGridProps) {
-  const { pageSize, adInterval, active, metricsSource, cellBuilder = null, captionHeight = null, onOpen } = props;
+  const { pageSize, adInterval, cellBuilder = null, captionHeight = null } = props;
   const client = useAtomValue(apiClientProvider);
   const catalog = useAtomValue(catalogContributionsAtom);
   const clientRef = useRef(client);
@@ -128,39 +190,6 @@ export function DramaGrid(props: DramaGridProps) {
   const status = gridStatus(s, pageSize);
   const AdCard = catalog.GridAdCard;
 
-  const cellView = (cell: GridCell, c: number): ReactNode => {
-    if (cell.kind === 'ad') {
-      if (!AdCard) return null;
-      return (
-        <div data-testid={`grid-ad-${cell.ad.code}-${c}`}>
-          <AdCard ad={cell.ad as CatalogAd} aspectRatio={cell.aspectRatio} active={active} compact={props.compactAds ?? false} onImageError={() => state.adImageFailed(cell.ad)} />
-        </div>
-      );
-    }
-    const drama = cell.drama;
-    const open = (element: ElementRef | null) => onOpen(drama, element);
-    return (
-      <DramaMetricsProbe source={metricsSource}>
-        <div data-testid={`grid-${dramaId(drama)}`}>
-          {cellBuilder ? (
-            cellBuilder(drama, open)
-          ) : (
-            <DramaCard
-              drama={drama}
-              onOpen={open}
-              coverAspectRatio={props.coverAspectRatio ?? null}
-              useCoverSize
-              showCoverInfo
-              showBadges={props.showBadges ?? false}
-              useCoverLines={props.useCoverLines ?? true}
-              metricsSource={metricsSource}
-            />
-          )}
-        </div>
-      </DramaMetricsProbe>
-    );
-  };
-
   const headers = (props.headers ?? []).map((h, i) => <Fragment key={i}>{h}</Fragment>);
   const content =
     s.items.length > 0 ? (
@@ -177,7 +206,7 @@ export function DramaGrid(props: DramaGridProps) {
             const cell = cells[i];
             return cell.kind === 'ad' ? `grid-ad-${cell.ad.code}-${i}` : `grid-${dramaId(cell.drama)}`;
           }}
-          itemBuilder={(i) => cellView(cells[i], i)}
+          itemBuilder={(i) => gridCellView(cells[i], i, props, state, AdCard)}
         />
         <div className={styles.statusRow} data-testid="grid-status" data-status={status ?? 'none'}>
           {status === 'loading' ? <CircularProgress size={18} /> : status === 'failed' ? retry : status === 'end' ? GRID_END_TEXT : null}
@@ -188,21 +217,7 @@ export function DramaGrid(props: DramaGridProps) {
     ) : (
       <>
         {headers}
-        <div
-          className={s.loading ? `${styles.emptyBlock} ${styles.emptyLoading}` : styles.emptyBlock}
-          data-testid="grid-empty"
-          data-status={s.loading ? 'loading' : s.failed ? 'failed' : 'empty'}
-        >
-          {s.loading ? (
-            <div className={styles.emptySpinner}>
-              <CircularProgress size={24} />
-            </div>
-          ) : s.failed ? (
-            <div className={styles.emptyRetry}>{retry}</div>
-          ) : (
-            (props.emptyView ?? <CenteredHintText text={props.emptyText} />)
-          )}
-        </div>
+        {emptyBlock(s, retry, props)}
         <div className={styles.spacer} />
       </>
     );

@@ -1,6 +1,6 @@
 // The phone layout of the home tab: the grid fills the screen and the header (search row, zone strip,
 // chip rows) floats over it; back-to-top, the welfare entry and the notice bar float above the content.
-import { useEffect, useLayoutEffect, useRef, type DragEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type DragEvent, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { useObserved } from '../../../base/use-observed';
 import { useAtomValue } from '../../../base/store';
 import { ignoreFailure } from '../../../base/ignore-failure';
@@ -25,6 +25,7 @@ import { bindGridScroll } from './grid-scroll-binding';
 import { HomeFloatingHeader } from './home-floating-header';
 import { compactHeaderHeight, SEARCH_HEADER_HEIGHT, ZONE_STRIP_HEIGHT } from './home-header-motion';
 import type { HomePageState } from './home-page-state';
+import type { BannerAdSlot } from '../banner-ad';
 import type { HomeSnapshot } from './home-tab-deps';
 import { SEARCH_ENDED, SEARCH_HINT } from './home-page-state';
 import { HomeSortPanel } from './home-sort-panel';
@@ -54,32 +55,8 @@ export function posterCaptionHeight(scale: number): number {
   return Math.ceil(20 * scale) + 8 + 6 + Math.ceil(14 * scale) + 4;
 }
 
-export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroundings, presence }: HomeLayoutProps) {
-  const v = state.view;
-  const motion = state.motion;
-  const gridBox = useRef<HTMLDivElement>(null);
-  const carousel = useRef<HTMLDivElement>(null);
-  const strip = useRef<HTMLDivElement | null>(null);
-  const closed = useObserved(welfareClosed);
-  const homeSlot = useAtomValue(catalogContributionsAtom).bannerAds.useSlot(HOME_BANNER_SLOT);
-  const zoneStrip = s.zones.length >= 2;
-  const levelOneRow = !v.categoriesHidden && s.levelOneCategories.length >= 2;
-  const levelTwo = v.levelTwoList;
-  const headerHeight = compactHeaderHeight(zoneStrip, (levelOneRow ? 1 : 0) + (levelTwo.length > 0 ? 1 : 0));
-  motion.zoneStripHeight = zoneStrip ? ZONE_STRIP_HEIGHT : 0;
-  const zone = v.currentZone;
-  const coverRatio = textOf(zone?.coverRatio) || null;
-  const gridQuery = v.gridQuery;
-  const noticeShown = state.noticeShown;
-  const visible = state.visible;
-  const welfareOn = featureFlags().welfare && visible && !closed;
-  // The entry stands higher while a notice shows, so it waits for the ticker's answer to appear in its place.
-  const welfareShown = welfareOn && state.noticeKnown;
-  const bannerPending = state.bannerPending;
-
-  useEffect(() => (gridBox.current ? bindGridScroll(gridBox.current, motion) : undefined), [motion, zone]);
-
-  // A zone change keeps the strip where it was, then centres the chosen tab.
+/** A zone change keeps the strip where it was, then centres the chosen tab. */
+function useZoneStripCentring(strip: RefObject<HTMLDivElement | null>, selectedZoneIndex: number, state: HomePageState): void {
   // A strip met for the first time has not been scrolled: not reading it spares the mount a forced layout.
   const stripSeen = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -98,10 +75,26 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
         box.scrollLeft = Math.min(Math.max(0, item.offsetLeft + item.offsetWidth / 2 - box.clientWidth / 2), box.scrollWidth - box.clientWidth);
       });
     });
-  }, [s.selectedZoneIndex, state]);
+  }, [selectedZoneIndex, state, strip]);
+}
 
+interface HeaderInputs {
+  state: HomePageState;
+  s: HomeSnapshot;
+  headerHeight: number;
+  zoneStrip: boolean;
+  levelOneRow: boolean;
+  strip: RefObject<HTMLDivElement | null>;
+  v: HomePageState['view'];
+  visible: boolean;
+}
+
+/** The header floating over the grid: the search row, the zone strip and the category rows. */
+function floatingHeader({ state, s, headerHeight, zoneStrip, levelOneRow, strip, v, visible }: HeaderInputs): ReactNode {
+  const motion = state.motion;
+  const levelTwo = v.levelTwoList;
   const word = state.hotWords.currentWord;
-  const header = (
+  return (
     <HomeFloatingHeader motion={motion} height={headerHeight} headerKey={state.headerKey}>
       <div className={styles.searchRow}>
         <HomeSearchHeader
@@ -148,11 +141,22 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
       )}
     </HomeFloatingHeader>
   );
+}
 
-  const spacer = <div className={styles.topSpacer} style={{ height: `calc(env(safe-area-inset-top, 0px) + ${headerHeight}px)` }} />;
-  const dramaBanners = v.bannerOn && s.bannerDramas.length > 0;
-  // While the zone's banners are coming the square is kept for them, so the grid below does not move.
-  const carouselShown = v.atZoneTop && (bannerPending || dramaBanners || !!homeSlot?.ads.some((a) => a.image.trim() !== ''));
+interface GridHeaderInputs {
+  state: HomePageState;
+  s: HomeSnapshot;
+  carouselShown: boolean;
+  bannerPending: boolean;
+  homeSlot: BannerAdSlot | null;
+  spacer: ReactNode;
+  carousel: RefObject<HTMLDivElement | null>;
+  v: HomePageState['view'];
+  visible: boolean;
+}
+
+/** What the grid shows above its cards: the carousel (or the header's room), the gap and the sort panel. */
+function gridHeaders({ state, s, carouselShown, bannerPending, homeSlot, spacer, carousel, v, visible }: GridHeaderInputs): ReactNode[] {
   const headers: ReactNode[] = [
     carouselShown ? (
       <div key="carousel" ref={carousel}>
@@ -172,12 +176,12 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
   ];
   if (carouselShown && v.categoriesHidden) headers.push(<div key="gap" style={{ height: 24 }} />);
   if (!v.categoriesHidden) headers.push(<HomeSortPanel key="sort" selectedIndex={v.sortIndex} onSelect={(i) => state.selectSort(i)} />);
-  // The grid's end scrolls clear of what floats over it: the notice bar, back-to-top and the welfare entry above it.
-  const floatingClearance = welfareShown ? WELFARE_ENTRY_TOP : BACK_TO_TOP_TOP;
-  const footerHeight = bottomInset + (v.atZoneTop && noticeShown ? NOTICE_LIFT : 0) + floatingClearance;
-  const footer = footerHeight > 0 ? <div style={{ height: footerHeight }} /> : null;
+  return headers;
+}
 
-  const swipe = {
+/** The home swipe between zones, told where each press began; a cover's picture is not dragged. */
+function swipeHandlers(carousel: RefObject<HTMLDivElement | null>, motion: HomePageState['motion']) {
+  return {
     onPointerDownCapture: (e: ReactPointerEvent) => {
       const r = carousel.current?.getBoundingClientRect();
       const inCarousel = !!r && e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
@@ -188,6 +192,48 @@ export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroun
     // A mouse drag over a cover would start dragging its picture (and cancel the pointer).
     onDragStartCapture: (e: DragEvent) => e.preventDefault(),
   };
+}
+
+export function CompactHomeLayout({ state, s, bottomInset, bottomBarKey, surroundings, presence }: HomeLayoutProps) {
+  const v = state.view;
+  const motion = state.motion;
+  const gridBox = useRef<HTMLDivElement>(null);
+  const carousel = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement | null>(null);
+  const closed = useObserved(welfareClosed);
+  const homeSlot = useAtomValue(catalogContributionsAtom).bannerAds.useSlot(HOME_BANNER_SLOT);
+  const zoneStrip = s.zones.length >= 2;
+  const levelOneRow = !v.categoriesHidden && s.levelOneCategories.length >= 2;
+  const levelTwo = v.levelTwoList;
+  const headerHeight = compactHeaderHeight(zoneStrip, (levelOneRow ? 1 : 0) + (levelTwo.length > 0 ? 1 : 0));
+  motion.zoneStripHeight = zoneStrip ? ZONE_STRIP_HEIGHT : 0;
+  const zone = v.currentZone;
+  const coverRatio = textOf(zone?.coverRatio) || null;
+  const gridQuery = v.gridQuery;
+  const noticeShown = state.noticeShown;
+  const visible = state.visible;
+  const welfareOn = featureFlags().welfare && visible && !closed;
+  // The entry stands higher while a notice shows, so it waits for the ticker's answer to appear in its place.
+  const welfareShown = welfareOn && state.noticeKnown;
+  const bannerPending = state.bannerPending;
+
+  useEffect(() => (gridBox.current ? bindGridScroll(gridBox.current, motion) : undefined), [motion, zone]);
+
+  useZoneStripCentring(strip, s.selectedZoneIndex, state);
+
+  const header = floatingHeader({ state, s, headerHeight, zoneStrip, levelOneRow, strip, v, visible });
+
+  const spacer = <div className={styles.topSpacer} style={{ height: `calc(env(safe-area-inset-top, 0px) + ${headerHeight}px)` }} />;
+  const dramaBanners = v.bannerOn && s.bannerDramas.length > 0;
+  // While the zone's banners are coming the square is kept for them, so the grid below does not move.
+  const carouselShown = v.atZoneTop && (bannerPending || dramaBanners || !!homeSlot?.ads.some((a) => a.image.trim() !== ''));
+  const headers = gridHeaders({ state, s, carouselShown, bannerPending, homeSlot, spacer, carousel, v, visible });
+  // The grid's end scrolls clear of what floats over it: the notice bar, back-to-top and the welfare entry above it.
+  const floatingClearance = welfareShown ? WELFARE_ENTRY_TOP : BACK_TO_TOP_TOP;
+  const footerHeight = bottomInset + (v.atZoneTop && noticeShown ? NOTICE_LIFT : 0) + floatingClearance;
+  const footer = footerHeight > 0 ? <div style={{ height: footerHeight }} /> : null;
+
+  const swipe = swipeHandlers(carousel, motion);
 
   const Scope = catalogAnalytics.ExposureScope;
   const lift = bottomInset + (noticeShown ? NOTICE_LIFT : 0);
