@@ -4,7 +4,6 @@
 const PLAYER_NARROWING = 'the player folder is being narrowed at the same time; split once that work has landed';
 
 export const LONG_FUNCTION_EXCEPTIONS = [
-  { file: 'devserver/routes/ai-gen-tasks.ts', name: 'registerAiGenTaskRoutes', reason: 'the per-account library changed these routes while they were being split; to split along its routes' }, // 181 lines
   { file: 'src/ai/chat/hub/ai-tab-page.tsx', name: 'AiTabPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 109 lines
   { file: 'src/ai/generation/face-swap/material-picker-sheet.tsx', name: 'MaterialPickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 142 lines
   { file: 'src/catalog/card-gallery/card-gallery-page.tsx', name: 'CardGalleryPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 108 lines
