@@ -11,7 +11,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/catalog/home/grid/drama-grid.tsx', name: 'DramaGrid', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 130 lines
   { file: 'src/catalog/home/snap-pager.tsx', name: 'SnapPager', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 138 lines
   { file: 'src/catalog/home/tab/compact-home-layout.tsx', name: 'CompactHomeLayout', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 178 lines
-  { file: 'src/core/session/startup-identity-sequence.ts', name: 'runStartupIdentitySequence', reason: 'steps written inline; to split along its steps' }, // 148 lines
   { file: 'src/custom_role/custom-role-watch-page.tsx', name: 'CustomRoleWatchPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 103 lines
   { file: 'src/playback/picker/episode-picker-sheet.tsx', name: 'EpisodePickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 133 lines
   { file: 'src/engage/boards/board-page.tsx', name: 'BoardPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 137 lines
