@@ -15,7 +15,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/playback/picker/episode-picker-sheet.tsx', name: 'EpisodePickerSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 133 lines
   { file: 'src/engage/boards/board-page.tsx', name: 'BoardPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 137 lines
   { file: 'src/engage/ending/user-ending-sheet.tsx', name: 'UserEndingSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 110 lines
-  { file: 'src/platform/web/opfs-file-system.ts', name: 'createOpfsFileSystem', reason: 'steps written inline; to split along its steps' }, // 238 lines
   { file: 'src/platform/web/video/loopback-hls-loader.ts', name: 'createLoopbackHlsLoader', reason: 'steps written inline; to split along its steps' }, // 116 lines
   { file: 'src/playback/engine/hls_proxy/playlist-rewrite.ts', name: 'rewriteMediaPlaylist', reason: 'steps written inline; to split along its steps' }, // 118 lines
   { file: 'src/playback/player/gating/restricted-start-watch.ts', name: 'watchRestrictedStart', reason: PLAYER_NARROWING }, // 115 lines
