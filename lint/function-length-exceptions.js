@@ -17,7 +17,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/engage/ending/user-ending-sheet.tsx', name: 'UserEndingSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 110 lines
   { file: 'src/platform/web/video/loopback-hls-loader.ts', name: 'createLoopbackHlsLoader', reason: 'steps written inline; to split along its steps' }, // 116 lines
   { file: 'src/playback/engine/hls_proxy/playlist-rewrite.ts', name: 'rewriteMediaPlaylist', reason: 'steps written inline; to split along its steps' }, // 118 lines
-  { file: 'src/playback/player/view/portrait-overlay.tsx', name: 'PortraitOverlay', reason: PLAYER_NARROWING }, // 101 lines
   { file: 'src/playback/player/widgets/player-seek-bar.tsx', name: 'PlayerSeekBar', reason: PLAYER_NARROWING }, // 110 lines
   { file: 'src/profile/mine/mine-list-edit-page.tsx', name: 'MineListEditPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 119 lines
   { file: 'src/profile/mine/mine-page.tsx', name: 'MinePage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 112 lines
