@@ -4,17 +4,8 @@
 const PLAYER_NARROWING = 'the player folder is being narrowed at the same time; split once that work has landed';
 
 export const LONG_FUNCTION_EXCEPTIONS = [
-  { file: 'src/telemetry/diagnostics/fault-capture.ts', name: 'faultCaptureSteps', reason: 'the capture became sliced steps while it was being split; to split along those steps' }, // 110 lines
-  { file: 'devserver/routes/ai-asset-routes.ts', name: 'registerAiAssetRoutes', reason: 'the per-account library changed these routes while they were being split; to split along its routes' }, // 125 lines
-  { file: 'devserver/routes/ai-gen-tasks.ts', name: 'registerAiGenTaskRoutes', reason: 'the per-account library changed these routes while they were being split; to split along its routes' }, // 181 lines
-  { file: 'src/core/session/startup-identity-sequence.ts', name: 'runStartupIdentitySequence', reason: 'steps written inline; to split along its steps' }, // 148 lines
-  { file: 'src/platform/web/host/video-player-host-players.ts', name: 'videoPlayers', reason: 'steps written inline; to split along its steps' }, // 165 lines
-  { file: 'src/platform/web/opfs-file-system.ts', name: 'createOpfsFileSystem', reason: 'steps written inline; to split along its steps' }, // 238 lines
   { file: 'src/platform/web/video/loopback-hls-loader.ts', name: 'createLoopbackHlsLoader', reason: 'steps written inline; to split along its steps' }, // 116 lines
   { file: 'src/playback/engine/hls_proxy/playlist-rewrite.ts', name: 'rewriteMediaPlaylist', reason: 'steps written inline; to split along its steps' }, // 118 lines
-  { file: 'src/playback/player/gating/restricted-start-watch.ts', name: 'watchRestrictedStart', reason: PLAYER_NARROWING }, // 115 lines
-  { file: 'src/playback/player/view/fullscreen-layers.tsx', name: 'FullscreenControls', reason: PLAYER_NARROWING }, // 107 lines
-  { file: 'src/playback/player/view/portrait-overlay.tsx', name: 'PortraitOverlay', reason: PLAYER_NARROWING }, // 101 lines
   { file: 'src/playback/player/widgets/player-seek-bar.tsx', name: 'PlayerSeekBar', reason: PLAYER_NARROWING }, // 110 lines
   { file: 'src/social/comments/comment-sheet.tsx', name: 'CommentSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 229 lines
 ];

@@ -117,17 +117,44 @@ const DEFAULT_DATA_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../da
 
 const encryptedFiles = new Set(['as-101.bin', 'as-121.bin']);
 
-export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost): void {
-  const st = () => aiAssetState(ctx.state);
-  const { keys, sealed, opened, authorized, unauthorized, accountOf } = aiAnswers(ctx);
-  const refused = (c: DevContext, code: string, message: string, status: 400 | 404 | 409 | 500) =>
-    c.json({ code, message }, status);
+/** What every asset route works with: the host, the sealed answers, this state and a plain refusal. */
+interface AssetRouteKit extends ReturnType<typeof aiAnswers> {
+  readonly host: RouteHost;
+  readonly st: () => AiAssetState;
+  readonly refused: (c: DevContext, code: string, message: string, status: 400 | 404 | 409 | 500) => Response;
+}
 
+export default function registerAiAssetRoutes(host: RouteHost): void {
+  const { ctx } = host;
+  const kit: AssetRouteKit = {
+    ...aiAnswers(ctx),
+    host,
+    st: () => aiAssetState(ctx.state),
+    refused: (c, code, message, status) => c.json({ code, message }, status),
+  };
+  libraryRoutes(kit);
+  downloadRoutes(kit);
+  playbackRoutes(kit);
+  switchRoutes(kit);
+}
+
+/** Deleting an asset and setting its profile flag. */
+function libraryRoutes({
+  host: { ai, ctx },
+  st,
+  refused,
+  sealed,
+  opened,
+  authorized,
+  unauthorized,
+  accountOf,
+}: AssetRouteKit): void {
   ai.delete('/assets/:id', (c) => {
     if (!authorized(c)) return unauthorized(c);
     if (st().switches.refuseDelete) return refused(c, 'INTERNAL', '', 500);
     const id = c.req.param('id');
-    if (!removeAccountAsset(ctx.state, accountOf(c), id)) return refused(c, 'ASSET_NOT_FOUND', '作品不存在', 404);
+    if (!removeAccountAsset(ctx.state, accountOf(c), id))
+      return refused(c, 'ASSET_NOT_FOUND', '作品不存在', 404);
     st().deleted.push(id);
     return sealed(c, { deleted: true });
   });
@@ -141,10 +168,25 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
       return refused(c, 'ASSET_NOT_FOUND', '作品不存在', 404);
     return sealed(c, { profiled: on });
   });
+}
 
+/** Download eligibility, the authorisation and its one consumption, and the files it hands out. */
+function downloadRoutes({
+  host: { ai, cdn, ctx },
+  st,
+  refused,
+  keys,
+  sealed,
+  opened,
+  authorized,
+  unauthorized,
+}: AssetRouteKit): void {
   ai.get('/role-asset-packs/download-eligibility', (c) => {
     if (!authorized(c)) return unauthorized(c);
-    const row = DOWNLOADS[c.req.query('assetId') ?? ''] ?? { eligible: false, reason: 'DOWNLOAD_ASSET_NOT_FOUND' };
+    const row = DOWNLOADS[c.req.query('assetId') ?? ''] ?? {
+      eligible: false,
+      reason: 'DOWNLOAD_ASSET_NOT_FOUND',
+    };
     return sealed(c, {
       eligible: row.eligible,
       ...(row.reason ? { reason: row.reason } : {}),
@@ -188,11 +230,24 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
     const file = c.req.param('file');
     const plain = assetFilePlain(file, ctx.dataDir);
     if (!plain) return c.text('not found', 404);
-    const body = encryptedFiles.has(file) ? ecb(Buffer.from(keys().mediaKey.slice(0, 32), 'hex'), plain, true) : plain;
+    const body = encryptedFiles.has(file)
+      ? ecb(Buffer.from(keys().mediaKey.slice(0, 32), 'hex'), plain, true)
+      : plain;
     const type = file.endsWith('.mp4') ? 'video/mp4' : 'application/octet-stream';
     return c.body(new Uint8Array(body), 200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   });
+}
 
+/** Protected playback: the plain clip, media access, then a playback key. */
+function playbackRoutes({
+  host: { ai, cdn, ctx },
+  st,
+  refused,
+  sealed,
+  opened,
+  authorized,
+  unauthorized,
+}: AssetRouteKit): void {
   // The plain test clip an mp4 asset plays from.
   cdn.get(VIEWER_CLIP_PATH, (c) => {
     const bytes = readFileSync(join(ctx.dataDir, 'ai', 'clips', 'viewer-clip.mp4'));
@@ -230,11 +285,14 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
     const b = await opened(c);
     const sessionId = typeof b.playback_session_id === 'string' ? b.playback_session_id : '';
     const keyId = typeof b.key_id === 'string' ? b.key_id : '';
-    if (st().playbackSessions.get(sessionId) !== keyId) return refused(c, 'PLAYBACK_SESSION_INVALID', '播放会话无效', 400);
+    if (st().playbackSessions.get(sessionId) !== keyId)
+      return refused(c, 'PLAYBACK_SESSION_INVALID', '播放会话无效', 400);
     st().keyRequests.push({ assetId: c.req.param('id'), sessionId, keyId });
     return sealed(c, { key: randomBytes(16).toString('base64') });
   });
+}
 
+function switchRoutes({ host: { api }, st }: AssetRouteKit): void {
   api.post('/__ai-assets', async (c) => {
     const b = await readJsonBody(c);
     const sw = st().switches;
@@ -251,6 +309,12 @@ export default function registerAiAssetRoutes({ api, cdn, ai, ctx }: RouteHost):
         return c.json({ ok: false, error: 'accessDelayMs must be a whole number of ms' }, 400);
       sw.accessDelayMs = b.accessDelayMs as number;
     }
-    return c.json({ ok: true, switches: sw, consumed: st().consumed, keyRequests: st().keyRequests, deleted: st().deleted });
+    return c.json({
+      ok: true,
+      switches: sw,
+      consumed: st().consumed,
+      keyRequests: st().keyRequests,
+      deleted: st().deleted,
+    });
   });
 }

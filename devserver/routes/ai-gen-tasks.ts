@@ -181,29 +181,57 @@ export interface SealedAnswers {
 
 /** The tasks an account made, newest first. */
 export function ownTasks(state: DevState, account: number | null): Array<Record<string, unknown>> {
-  return [...aiGenTaskState(state).byKey.values()].filter((k) => k.owner === account).map((k) => k.task).reverse();
+  return [...aiGenTaskState(state).byKey.values()]
+    .filter((k) => k.owner === account)
+    .map((k) => k.task)
+    .reverse();
 }
 
-/** Registers the routes; returns the reader of this part's `/__ai-gen` switches (an error text, or null). */
 /** Why a face swap request is refused, or null; given by the generation area, which holds the storage. */
 export type FaceSwapCheck = (body: Record<string, unknown>, account: number | null) => TaskRefusal | null;
 
 const FACE_SWAP_TYPES = new Set(['image_face_swap', 'video_face_swap']);
 
+/** What every task route works with: the host, the sealed answers, this state, a refusal and the body log. */
+interface TaskRouteKit {
+  readonly host: RouteHost;
+  readonly a: SealedAnswers;
+  readonly st: () => AiGenTaskState;
+  readonly refused: (c: DevContext, r: TaskRefusal) => Response;
+  /** The opened body, logged under its path. */
+  readonly logged: (c: DevContext, path: string) => Promise<Record<string, unknown>>;
+}
+
+/** Registers the routes; returns the reader of this part's `/__ai-gen` switches (an error text, or null). */
 export function registerAiGenTaskRoutes(
-  { ai, ctx }: RouteHost,
+  host: RouteHost,
   a: SealedAnswers,
   faceSwapCheck: FaceSwapCheck,
 ): (b: Record<string, unknown>) => string | null {
-  const st = () => aiGenTaskState(ctx.state);
-  const refused = (c: DevContext, r: TaskRefusal) =>
-    c.json({ code: r.code, message: r.message ?? r.code }, (r.status ?? 400) as 400);
-  const logged = async (c: DevContext, path: string) => {
-    const body = await a.opened(c);
-    st().bodies.push({ path, json: JSON.stringify(body) });
-    return body;
+  const st = () => aiGenTaskState(host.ctx.state);
+  const kit: TaskRouteKit = {
+    host,
+    a,
+    st,
+    refused: (c, r) => c.json({ code: r.code, message: r.message ?? r.code }, (r.status ?? 400) as 400),
+    logged: async (c, path) => {
+      const body = await a.opened(c);
+      st().bodies.push({ path, json: JSON.stringify(body) });
+      return body;
+    },
   };
+  taskCreateRoute(kit, faceSwapCheck);
+  taskPollRoute(kit);
+  enhanceRoute(kit);
+  presetsRoute(kit);
+  return (b) => readTaskSwitches(st(), b);
+}
 
+/** Creation, kept by idempotency key and paid from the account's coins. */
+function taskCreateRoute(
+  { host: { ai, ctx }, a, st, refused, logged }: TaskRouteKit,
+  faceSwapCheck: FaceSwapCheck,
+): void {
   ai.post('/generation/tasks', async (c) => {
     if (!a.authorized(c)) return a.unauthorized(c);
     const body = await logged(c, '/generation/tasks');
@@ -223,7 +251,8 @@ export function registerAiGenTaskRoutes(
       if (refusal) return refused(c, refusal);
     }
     // The output is paid when it is made; a repeated key above answered without paying again.
-    const cost = typeof body.cost === 'number' && Number.isFinite(body.cost) && body.cost > 0 ? Math.ceil(body.cost) : 0;
+    const cost =
+      typeof body.cost === 'number' && Number.isFinite(body.cost) && body.cost > 0 ? Math.ceil(body.cost) : 0;
     const balance = owner === null ? 0 : accountCoins(ctx.state, owner);
     if (cost > balance) return refused(c, { code: 'INSUFFICIENT_COINS', message: '金币不足', status: 402 });
     if (owner !== null && cost > 0) setAccountCoins(ctx.state, owner, balance - cost);
@@ -241,7 +270,10 @@ export function registerAiGenTaskRoutes(
     s.byId.set(id, entry);
     return a.sealed(c, { task });
   });
+}
 
+/** A poll walks the task one state on, by its script; a listed task keeps its listed state until its end. */
+function taskPollRoute({ host: { ai, ctx }, a, st }: TaskRouteKit): void {
   ai.get('/generation/tasks/:id', (c) => {
     if (!a.authorized(c)) return a.unauthorized(c);
     const s = st();
@@ -268,33 +300,35 @@ export function registerAiGenTaskRoutes(
           ...(end === 'failed' ? { errorCode: code ?? 'PROVIDER_ERROR' } : {}),
         };
         if (end === 'completed' && FACE_SWAP_TYPES.has(String(entry.task.taskType)))
-          addFaceSwapResult(entry.task, entry.owner ?? null);
+          addFaceSwapResult(ctx.state, entry.task, entry.owner ?? null);
       } else if (!entry.listed) {
         entry.task = { ...entry.task, status: entry.polls === 1 ? 'running' : 'moderating' };
       }
     }
     return a.sealed(c, { task: entry.task });
   });
+}
 
-  // A finished face swap is listed first in the library, as the service files its results.
-  const addFaceSwapResult = (task: Record<string, unknown>, owner: number | null) => {
-    const video = task.mode === 'video';
-    const id = `as-${String(task.id)}`;
-    addOwnAsset(ctx.state, owner, {
-      id,
-      source: 'generated',
-      owned: true,
-      kind: video ? 'video' : 'image',
-      previewUrl: `/gen-media/${id}.png`,
-      fullUrl: video ? '' : `/gen-media/${id}-full.png`,
-      statusLabel: '',
-      taskType: task.taskType,
-      createdAt: new Date().toISOString(),
-      drmReady: video,
-      transcodeStatus: video ? 'done' : '',
-    });
-  };
+// A finished face swap is listed first in the library, as the service files its results.
+function addFaceSwapResult(state: DevState, task: Record<string, unknown>, owner: number | null): void {
+  const video = task.mode === 'video';
+  const id = `as-${String(task.id)}`;
+  addOwnAsset(state, owner, {
+    id,
+    source: 'generated',
+    owned: true,
+    kind: video ? 'video' : 'image',
+    previewUrl: `/gen-media/${id}.png`,
+    fullUrl: video ? '' : `/gen-media/${id}-full.png`,
+    statusLabel: '',
+    taskType: task.taskType,
+    createdAt: new Date().toISOString(),
+    drmReady: video,
+    transcodeStatus: video ? 'done' : '',
+  });
+}
 
+function enhanceRoute({ host: { ai }, a, st, refused, logged }: TaskRouteKit): void {
   ai.post('/generation/enhance-prompt', async (c) => {
     if (!a.authorized(c)) return a.unauthorized(c);
     const body = await logged(c, '/generation/enhance-prompt');
@@ -305,7 +339,10 @@ export function registerAiGenTaskRoutes(
     const who = typeof body.characterDesc === 'string' ? `（${body.characterDesc}）` : '';
     return a.sealed(c, { prompt: `  ${given}${who}，柔和光影，电影质感，细节丰富  ` });
   });
+}
 
+/** The inspiration presets, filtered and paged per group. */
+function presetsRoute({ host: { ai }, a }: TaskRouteKit): void {
   ai.get('/generation/presets', (c) => {
     if (!a.authorized(c)) return a.unauthorized(c);
     const q = c.req.query();
@@ -334,49 +371,49 @@ export function registerAiGenTaskRoutes(
     }));
     return a.sealed(c, { groups, page });
   });
+}
 
-  return (b) => {
-    const sw = st().switches;
-    if (b.reset === true) {
-      Object.assign(sw, defaults());
-      st().posts = 0;
-    }
-    if (b.refuse !== undefined) {
-      if (b.refuse !== null && !isRefusal(b.refuse))
-        return 'refuse must be {code, message?, status?} or null';
-      sw.refuse = b.refuse as TaskRefusal | null;
-    }
-    if (b.answerFailed !== undefined) {
-      if (b.answerFailed !== null && typeof b.answerFailed !== 'string')
-        return 'answerFailed must be an error code or null';
-      sw.answerFailed = b.answerFailed as string | null;
-    }
-    if (b.failOutput !== undefined) {
-      const f = b.failOutput as { index?: unknown; refusal?: unknown } | null;
-      if (f !== null && !(Number.isInteger(f?.index) && isRefusal(f?.refusal)))
-        return 'failOutput must be {index, refusal} or null';
-      sw.failOutput = f as AiGenTaskSwitches['failOutput'];
-      st().posts = 0;
-    }
-    if (b.taskScripts !== undefined) {
-      if (!Array.isArray(b.taskScripts) || !b.taskScripts.every(isScript))
-        return 'taskScripts must be a list of {polls, end, code?}';
-      sw.scripts = [...(b.taskScripts as TaskScript[])];
-    }
-    if (b.defaultTaskScript !== undefined) {
-      if (!isScript(b.defaultTaskScript)) return 'defaultTaskScript must be {polls, end, code?}';
-      sw.defaultScript = b.defaultTaskScript;
-    }
-    if (b.pollFailures !== undefined) {
-      if (!Number.isInteger(b.pollFailures) || (b.pollFailures as number) < 0)
-        return 'pollFailures must be a count';
-      sw.pollFailures = b.pollFailures as number;
-    }
-    if (b.enhance !== undefined) {
-      if (b.enhance !== 'polish' && b.enhance !== 'empty' && b.enhance !== 'coins')
-        return 'enhance must be polish, empty or coins';
-      sw.enhance = b.enhance;
-    }
-    return null;
-  };
+/** Applies the `/__ai-gen` switches of a body: an error text for the first bad one, else null. */
+function readTaskSwitches(s: AiGenTaskState, b: Record<string, unknown>): string | null {
+  const sw = s.switches;
+  if (b.reset === true) {
+    Object.assign(sw, defaults());
+    s.posts = 0;
+  }
+  if (b.refuse !== undefined) {
+    if (b.refuse !== null && !isRefusal(b.refuse)) return 'refuse must be {code, message?, status?} or null';
+    sw.refuse = b.refuse as TaskRefusal | null;
+  }
+  if (b.answerFailed !== undefined) {
+    if (b.answerFailed !== null && typeof b.answerFailed !== 'string')
+      return 'answerFailed must be an error code or null';
+    sw.answerFailed = b.answerFailed as string | null;
+  }
+  if (b.failOutput !== undefined) {
+    const f = b.failOutput as { index?: unknown; refusal?: unknown } | null;
+    if (f !== null && !(Number.isInteger(f?.index) && isRefusal(f?.refusal)))
+      return 'failOutput must be {index, refusal} or null';
+    sw.failOutput = f as AiGenTaskSwitches['failOutput'];
+    s.posts = 0;
+  }
+  if (b.taskScripts !== undefined) {
+    if (!Array.isArray(b.taskScripts) || !b.taskScripts.every(isScript))
+      return 'taskScripts must be a list of {polls, end, code?}';
+    sw.scripts = [...(b.taskScripts as TaskScript[])];
+  }
+  if (b.defaultTaskScript !== undefined) {
+    if (!isScript(b.defaultTaskScript)) return 'defaultTaskScript must be {polls, end, code?}';
+    sw.defaultScript = b.defaultTaskScript;
+  }
+  if (b.pollFailures !== undefined) {
+    if (!Number.isInteger(b.pollFailures) || (b.pollFailures as number) < 0)
+      return 'pollFailures must be a count';
+    sw.pollFailures = b.pollFailures as number;
+  }
+  if (b.enhance !== undefined) {
+    if (b.enhance !== 'polish' && b.enhance !== 'empty' && b.enhance !== 'coins')
+      return 'enhance must be polish, empty or coins';
+    sw.enhance = b.enhance;
+  }
+  return null;
 }

@@ -38,9 +38,49 @@ function tempName(name: string): string {
   return `.${name}.tmp-${[...r].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-export function createOpfsFileSystem(
-  rootDir: () => Promise<Dir> = () => navigator.storage.getDirectory(),
-): FileSystem {
+/** `op`'s "not found" as `absent`. */
+async function orAbsent<T, A>(op: () => Promise<T>, absent: A): Promise<T | A> {
+  try {
+    return await op();
+  } catch (e) {
+    if (isNotFound(e)) return absent;
+    throw e;
+  }
+}
+
+function splitPath(path: string): [string[], string] {
+  const parts = segments(path);
+  const name = parts.pop();
+  if (!name) throw new Error(`not a file path: ${path}`);
+  return [parts, name];
+}
+
+async function writeInto(dir: Dir, name: string, data: Uint8Array | string): Promise<FileSystemFileHandle> {
+  const handle = await dir.getFileHandle(name, { create: true });
+  const w = await handle.createWritable();
+  try {
+    await w.write(data as FileSystemWriteChunkType);
+    await w.close();
+  } catch (e) {
+    await w.abort().catch(ignoreFailure('failed file write not aborted cleanly'));
+    throw e;
+  }
+  return handle;
+}
+
+/** The ways to the origin's directories, with their handles kept by path. */
+interface OpfsWalker {
+  /** Forgets the kept handles of `path` and below. */
+  forget(path: string): void;
+  keep(path: string, dir: Dir): void;
+  /** Runs `op` in the directory at `parts`; a creating one that met "not found" through a kept handle runs again. */
+  inDir<T>(parts: string[], create: boolean, op: (dir: Dir) => Promise<T>): Promise<T>;
+  /** Runs `op` in the parent directory of `path`, as `inDir` does. */
+  inParent<T>(path: string, create: boolean, op: (dir: Dir, name: string) => Promise<T>): Promise<T>;
+  fileAt(path: string): Promise<FileSystemFileHandle | null>;
+}
+
+function opfsWalker(rootDir: () => Promise<Dir>): OpfsWalker {
   // The origin's root never goes away: asked for once.
   let root: Promise<Dir> | null = null;
   const rootHandle = (): Promise<Dir> => {
@@ -57,21 +97,6 @@ export function createOpfsFileSystem(
   // fresh walk (and so heals the map); a read says "not found", true unless that tab made the directory anew,
   // which only a store clearing itself does, and its next write heals it.
   const kept = new Map<string, Dir>();
-
-  function forget(path: string): void {
-    const key = joinPaths(path);
-    for (const k of kept.keys()) if (k === key || k.startsWith(`${key}/`)) kept.delete(k);
-  }
-
-  /** `op`'s "not found" as `absent`. */
-  async function orAbsent<T, A>(op: () => Promise<T>, absent: A): Promise<T | A> {
-    try {
-      return await op();
-    } catch (e) {
-      if (isNotFound(e)) return absent;
-      throw e;
-    }
-  }
 
   /** The directory at `parts`, and whether a kept handle was used on the way. */
   async function walk(parts: string[], create: boolean): Promise<[Dir, boolean]> {
@@ -92,7 +117,6 @@ export function createOpfsFileSystem(
     return [dir, usedKept];
   }
 
-  /** Runs `op` in the directory at `parts`; a creating one that met "not found" through a kept handle runs again. */
   async function inDir<T>(parts: string[], create: boolean, op: (dir: Dir) => Promise<T>): Promise<T> {
     const [dir, usedKept] = await walk(parts, create);
     try {
@@ -104,38 +128,69 @@ export function createOpfsFileSystem(
     }
   }
 
-  function splitPath(path: string): [string[], string] {
-    const parts = segments(path);
-    const name = parts.pop();
-    if (!name) throw new Error(`not a file path: ${path}`);
-    return [parts, name];
-  }
-
-  /** Runs `op` in the parent directory of `path`, as `inDir` does. */
-  function inParent<T>(path: string, create: boolean, op: (dir: Dir, name: string) => Promise<T>): Promise<T> {
+  function inParent<T>(
+    path: string,
+    create: boolean,
+    op: (dir: Dir, name: string) => Promise<T>,
+  ): Promise<T> {
     const [parts, name] = splitPath(path);
     return inDir(parts, create, (dir) => op(dir, name));
   }
 
-  function fileAt(path: string): Promise<FileSystemFileHandle | null> {
-    return orAbsent(() => inParent(path, false, (dir, name) => dir.getFileHandle(name)), null);
-  }
+  return {
+    forget(path) {
+      const key = joinPaths(path);
+      for (const k of kept.keys()) if (k === key || k.startsWith(`${key}/`)) kept.delete(k);
+    },
+    keep: (path, dir) => void kept.set(joinPaths(path), dir),
+    inDir,
+    inParent,
+    fileAt: (path) => orAbsent(() => inParent(path, false, (dir, name) => dir.getFileHandle(name)), null),
+  };
+}
 
-  async function writeInto(dir: Dir, name: string, data: Uint8Array | string): Promise<FileSystemFileHandle> {
-    const handle = await dir.getFileHandle(name, { create: true });
-    const w = await handle.createWritable();
-    try {
-      await w.write(data as FileSystemWriteChunkType);
-      await w.close();
-    } catch (e) {
-      await w.abort().catch(ignoreFailure('failed file write not aborted cleanly'));
-      throw e;
-    }
-    return handle;
-  }
-
+export function createOpfsFileSystem(
+  rootDir: () => Promise<Dir> = () => navigator.storage.getDirectory(),
+): FileSystem {
+  const w = opfsWalker(rootDir);
   return {
     join: joinPaths,
+    ...fileContents(w),
+    ...entryChanges(w),
+    ...entryQueries(w),
+    ...directoryWork(w),
+  };
+}
+
+type MovableHandle = FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
+
+/** Writes a temporary sibling, then moves it over `name`; without a move, writes `name` in place. */
+async function writeAtomicIn(dir: Dir, name: string, data: Uint8Array | string): Promise<void> {
+  const tmp = tempName(name);
+  const handle = await writeInto(dir, tmp, data);
+  const movable = handle as MovableHandle;
+  try {
+    if (typeof movable.move !== 'function') throw new Error('no move');
+    await movable.move(dir, name);
+  } catch (moveError) {
+    // Without move(), a writable stream still commits only on close (it writes a swap file), so the
+    // target shows the old or the new content either way.
+    if (typeof movable.move === 'function') {
+      noteIgnoredFailure('atomic move failed; the file is written in place', moveError);
+    }
+    try {
+      await writeInto(dir, name, data);
+    } finally {
+      await dir.removeEntry(tmp).catch(ignoreFailure(TEMP_LEFT));
+    }
+  }
+}
+
+function fileContents(
+  w: OpfsWalker,
+): Pick<FileSystem, 'readBytes' | 'readText' | 'writeBytes' | 'writeAtomic' | 'openWrite' | 'readChunks'> {
+  const { fileAt, inParent } = w;
+  return {
     async readBytes(path) {
       const h = await fileAt(path);
       if (!h) return null;
@@ -150,31 +205,13 @@ export function createOpfsFileSystem(
     async writeBytes(path, data) {
       await inParent(path, true, (dir, name) => writeInto(dir, name, data));
     },
-    writeAtomic: (path, data) =>
-      inParent(path, true, async (dir, name) => {
-        const tmp = tempName(name);
-        const handle = await writeInto(dir, tmp, data);
-        const movable = handle as FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
-        try {
-          if (typeof movable.move !== 'function') throw new Error('no move');
-          await movable.move(dir, name);
-        } catch (moveError) {
-          // Without move(), a writable stream still commits only on close (it writes a swap file), so the
-          // target shows the old or the new content either way.
-          if (typeof movable.move === 'function') {
-            noteIgnoredFailure('atomic move failed; the file is written in place', moveError);
-          }
-          try {
-            await writeInto(dir, name, data);
-          } finally {
-            await dir.removeEntry(tmp).catch(ignoreFailure(TEMP_LEFT));
-          }
-        }
-      }),
+    writeAtomic: (path, data) => inParent(path, true, (dir, name) => writeAtomicIn(dir, name, data)),
     // The writable stream fills a swap file; the file itself changes only when it closes.
     openWrite: (path) =>
       inParent(path, true, async (dir, name) => {
-        const w = await (await dir.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
+        const w = await (
+          await dir.getFileHandle(name, { create: true })
+        ).createWritable({ keepExistingData: false });
         return {
           write: (chunk: Uint8Array) => w.write(chunk as FileSystemWriteChunkType),
           close: () => w.close(),
@@ -189,10 +226,15 @@ export function createOpfsFileSystem(
         yield new Uint8Array(await file.slice(at, at + chunkBytes).arrayBuffer());
       }
     },
+  };
+}
+
+function entryChanges({ fileAt, inParent, forget }: OpfsWalker): Pick<FileSystem, 'rename' | 'delete'> {
+  return {
     async rename(from, to) {
       const h = await fileAt(from);
       if (!h) throw new DOMException(`no such file: ${from}`, 'NotFoundError');
-      const movable = h as FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
+      const movable = h as MovableHandle;
       if (typeof movable.move === 'function') {
         await inParent(to, true, (dir, name) => movable.move!(dir, name));
         return;
@@ -205,11 +247,54 @@ export function createOpfsFileSystem(
       const parts = segments(path);
       if (parts.length === 0) return;
       try {
-        await orAbsent(() => inParent(path, false, (dir, name) => dir.removeEntry(name, { recursive: opts?.recursive ?? false })), null);
+        await orAbsent(
+          () =>
+            inParent(path, false, (dir, name) =>
+              dir.removeEntry(name, { recursive: opts?.recursive ?? false }),
+            ),
+          null,
+        );
       } finally {
         forget(path);
       }
     },
+  };
+}
+
+/** A directory's entries with their sizes, temporary files left out, by name. */
+async function entriesOf(dir: Dir): Promise<DirEntry[]> {
+  const entries: DirEntry[] = [];
+  for await (const [name, handle] of (
+    dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
+  ).entries()) {
+    if (ATOMIC_TEMP_NAME.test(name)) continue;
+    if (handle.kind === 'directory') {
+      entries.push({ name, size: 0, modifiedMs: 0, isDirectory: true, isFile: false, isSymbolicLink: false });
+      continue;
+    }
+    try {
+      const f = await (handle as FileSystemFileHandle).getFile();
+      entries.push({
+        name,
+        size: f.size,
+        modifiedMs: f.lastModified,
+        isDirectory: false,
+        isFile: true,
+        isSymbolicLink: false,
+      });
+    } catch (e) {
+      // Removed while listed: as `list` then `lstat` would, leave it out.
+      if (!isNotFound(e)) throw e;
+    }
+  }
+  return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+function entryQueries({
+  inDir,
+  inParent,
+}: OpfsWalker): Pick<FileSystem, 'exists' | 'stat' | 'lstat' | 'list' | 'listEntries'> {
+  return {
     async exists(path) {
       return (await this.stat(path)) !== null;
     },
@@ -249,58 +334,46 @@ export function createOpfsFileSystem(
         [],
       ),
     // One walk to the directory and one look at each file, instead of a walk from the root per entry.
-    listEntries: (path) =>
-      orAbsent(
-        () =>
-          inDir(segments(path), false, async (dir) => {
-            const entries: DirEntry[] = [];
-            for await (const [name, handle] of (
-              dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
-            ).entries()) {
-              if (ATOMIC_TEMP_NAME.test(name)) continue;
-              if (handle.kind === 'directory') {
-                entries.push({ name, size: 0, modifiedMs: 0, isDirectory: true, isFile: false, isSymbolicLink: false });
-                continue;
-              }
-              try {
-                const f = await (handle as FileSystemFileHandle).getFile();
-                entries.push({ name, size: f.size, modifiedMs: f.lastModified, isDirectory: false, isFile: true, isSymbolicLink: false });
-              } catch (e) {
-                // Removed while listed: as `list` then `lstat` would, leave it out.
-                if (!isNotFound(e)) throw e;
-              }
-            }
-            return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-          }),
-        [],
-      ),
+    listEntries: (path) => orAbsent(() => inDir(segments(path), false, entriesOf), []),
+  };
+}
+
+/** Removes the temporary files of atomic writes under `dir`, at any depth, and notes their paths. */
+async function sweepIn(dir: Dir, path: string, removed: string[]): Promise<void> {
+  const entries: Array<[string, FileSystemHandle]> = [];
+  for await (const entry of (dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+    entries.push(entry);
+  for (const [name, handle] of entries) {
+    if (handle.kind === 'directory') await sweepIn(handle as Dir, joinPaths(path, name), removed);
+    else if (ATOMIC_TEMP_NAME.test(name)) {
+      await dir.removeEntry(name).catch((e: unknown) => {
+        if (!isNotFound(e)) throw e;
+      });
+      removed.push(joinPaths(path, name));
+    }
+  }
+}
+
+function directoryWork({
+  inDir,
+  inParent,
+  keep,
+}: OpfsWalker): Pick<FileSystem, 'mkdirs' | 'sweepTemporaryFiles'> {
+  return {
     // The last step is always asked of its parent, so a kept handle of a removed directory is found out.
     async mkdirs(path) {
       const parts = segments(path);
       if (parts.length === 0) return;
       await inParent(path, true, async (dir, name) => {
-        kept.set(joinPaths(path), await dir.getDirectoryHandle(name, { create: true }));
+        keep(path, await dir.getDirectoryHandle(name, { create: true }));
       });
     },
     async sweepTemporaryFiles(root) {
       const removed: string[] = [];
-      const visit = async (dir: Dir, path: string) => {
-        const entries: Array<[string, FileSystemHandle]> = [];
-        for await (const entry of (
-          dir as Dir & { entries(): AsyncIterable<[string, FileSystemHandle]> }
-        ).entries())
-          entries.push(entry);
-        for (const [name, handle] of entries) {
-          if (handle.kind === 'directory') await visit(handle as Dir, joinPaths(path, name));
-          else if (ATOMIC_TEMP_NAME.test(name)) {
-            await dir.removeEntry(name).catch((e: unknown) => {
-              if (!isNotFound(e)) throw e;
-            });
-            removed.push(joinPaths(path, name));
-          }
-        }
-      };
-      await orAbsent(() => inDir(segments(root), false, (top) => visit(top, joinPaths(root))), null);
+      await orAbsent(
+        () => inDir(segments(root), false, (top) => sweepIn(top, joinPaths(root), removed)),
+        null,
+      );
       return removed;
     },
   };

@@ -156,7 +156,7 @@ function withDigest(body: JsonMap): JsonMap {
 
 function spillCandidate(
   profile: FaultProfile,
-  core: DiagnosticEvent[],
+  core: readonly DiagnosticEvent[],
   trigger: DiagnosticEvent,
 ): DiagnosticEvent {
   const schema = FAULT_SCHEMAS[profile];
@@ -261,30 +261,9 @@ export function buildFaultCapture(
 /** Events prepared (grouped and measured) between two pauses of a stepped build. */
 const PREPARED_PER_STEP = 8;
 
-/**
- * `buildFaultCapture` in steps: each `next()` does a bounded share of the work (well under a millisecond on a
- * phone), so a caller on the UI loop can stop between steps and go on in a later task. It reads only its
- * arguments, so the result does not depend on where it was paused.
- */
-export function* faultCaptureSteps(
-  bundleId: string,
-  contextEvicted: boolean,
-  trigger: DiagnosticEvent,
-  candidates: readonly DiagnosticEvent[],
-): Generator<void, FaultCapture, void> {
-  const related = yield* relatedEvents(trigger, candidates);
-  yield;
-  const profile = faultProfile(trigger);
-  const byRecency = [...related].reverse();
-  let core = chooseCore(profile, trigger, byRecency);
-  yield;
-  const classes = yield* priorityClasses(related, new Set(core));
-  const byClass = (a: DiagnosticEvent, b: DiagnosticEvent): number =>
-    (classes.get(a) as number) - (classes.get(b) as number) || bySeq(a, b);
-
-  const reasons = selectionReasons(profile, trigger, related, contextEvicted);
-
-  const base: JsonMap = {
+/** The members every body of the bundle starts with. */
+function bundleBase(bundleId: string, trigger: DiagnosticEvent, profile: FaultProfile): JsonMap {
+  return {
     schema: FAULT_SCHEMA,
     session_id: trigger.diagnostic_session_id,
     platform: 'android',
@@ -292,13 +271,13 @@ export function* faultCaptureSteps(
     bundle_id: bundleId,
     profile,
   };
-  const inCore = new Set(core);
-  let context = related
-    .filter((e) => !inCore.has(e))
-    .sort(byClass)
-    .slice(0, BUNDLE_EVENT_LIMIT - core.length);
-  let spillCount = 0;
+}
 
+/** Groups and measures an event once, whichever selection it is in later; shared groups keep one digest. */
+function eventPreparer(): {
+  has: (e: DiagnosticEvent) => boolean;
+  prepare: (e: DiagnosticEvent) => Prepared;
+} {
   const digests: GroupDigests = new Map();
   const prepared = new Map<DiagnosticEvent, Prepared>();
   const prepare = (e: DiagnosticEvent): Prepared => {
@@ -314,75 +293,161 @@ export function* faultCaptureSteps(
     }
     return p;
   };
-  const baseFields = Object.entries(base).map(([k, v]) => [k, canonicalJson(v).length] as const);
-  yield;
+  return { has: (e) => prepared.has(e), prepare };
+}
+
+type Preparer = ReturnType<typeof eventPreparer>;
+
+function* prepareEvents(events: readonly DiagnosticEvent[], preparer: Preparer): Generator<void, void, void> {
   let sincePause = 0;
-  for (const e of [...core, ...context]) {
-    if (prepared.has(e)) continue;
-    prepare(e);
+  for (const e of events) {
+    if (preparer.has(e)) continue;
+    preparer.prepare(e);
     if (++sincePause % PREPARED_PER_STEP === 0) yield;
   }
+}
+
+function contextChunks(context: readonly DiagnosticEvent[]): DiagnosticEvent[][] {
+  const chunks: DiagnosticEvent[][] = [];
+  for (let at = 0; at < context.length; at += CONTEXT_PART_EVENTS) {
+    chunks.push(context.slice(at, at + CONTEXT_PART_EVENTS));
+  }
+  return chunks;
+}
+
+interface Measured {
+  /** The bundle, when it fits. */
+  readonly capture?: FaultCapture;
+  readonly coreBytes: number;
+}
+
+/**
+ * The selection's bodies when they fit the budgets, else the core's size. Sizes first, from the cached event
+ * texts: digests have a fixed length, so the bodies' sizes are known before anything is hashed, and only a
+ * bundle that fits is hashed at all.
+ */
+function* measuredBodies(
+  s: Selection,
+  base: JsonMap,
+  baseFields: ReadonlyArray<readonly [string, number]>,
+  prepare: Preparer['prepare'],
+): Generator<void, Measured, void> {
+  const manifestBytes = canonicalJson({
+    ...manifestOf(
+      s,
+      s.chunks.map(() => DIGEST_PLACEHOLDER),
+    ),
+    manifest_digest: DIGEST_PLACEHOLDER,
+  }).length;
+  const estimate = estimatedBytes(
+    baseFields,
+    manifestBytes,
+    s.core.map(prepare),
+    s.chunks.map((chunk) => chunk.map(prepare)),
+  );
+  if (estimate.coreBytes > CORE_BYTE_LIMIT || estimate.total > BUNDLE_BYTE_LIMIT)
+    return { coreBytes: estimate.coreBytes };
+
+  const groupedParts = s.chunks.map((chunk) => joinGroupedEvents(chunk.map((e) => prepare(e).grouped)));
+  const partDigests: string[] = [];
+  for (const g of groupedParts) {
+    yield;
+    partDigests.push(canonicalJsonSha256(g.events));
+  }
+  const manifest = manifestOf(s, partDigests);
+  manifest.manifest_digest = canonicalJsonSha256(manifest);
+  const groupedCore = joinGroupedEvents(s.core.map((e) => prepare(e).grouped));
+  const coreBody = withDigest({ ...base, kind: 'core', manifest, ...groupedCore });
+  // The measure that counts is the real one; the sums above only spare hashing bundles that cannot fit.
+  const coreBytes = canonicalBodyBytes(coreBody);
+  let total = coreBytes;
+  const parts: JsonMap[] = [];
+  for (const [partNo, grouped] of groupedParts.entries()) {
+    yield;
+    const body = withDigest({
+      ...base,
+      kind: 'context',
+      part_no: partNo,
+      part_digest: partDigests[partNo],
+      ...grouped,
+      manifest_digest: manifest.manifest_digest,
+    });
+    parts.push(body);
+    total += canonicalBodyBytes(body);
+  }
+  if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT)
+    return { capture: { core: coreBody, parts }, coreBytes };
+  return { coreBytes };
+}
+
+/**
+ * One step smaller: while the core fits (or is the trigger alone) the context's lowest-ranked event goes,
+ * else a core event spills into the context.
+ */
+function shrunk(
+  s: Selection,
+  coreBytes: number,
+  byClass: (a: DiagnosticEvent, b: DiagnosticEvent) => number,
+  reasons: Set<string>,
+): Pick<Selection, 'core' | 'context' | 'spillCount'> {
+  if (s.core.length === 1 || coreBytes <= CORE_BYTE_LIMIT) {
+    if (s.context.length === 0) throw diagnosticStateError('fault_core_oversize');
+    const context = [...s.context].sort(byClass);
+    context.pop();
+    reasons.add('bundle_bytes');
+    return { core: s.core, context, spillCount: s.spillCount };
+  }
+  const spilled = spillCandidate(s.profile, s.core, s.trigger);
+  return {
+    core: s.core.filter((e) => e !== spilled),
+    context: [...s.context, spilled],
+    spillCount: s.spillCount + 1,
+  };
+}
+
+/**
+ * `buildFaultCapture` in steps: each `next()` does a bounded share of the work (well under a millisecond on a
+ * phone), so a caller on the UI loop can stop between steps and go on in a later task. It reads only its
+ * arguments, so the result does not depend on where it was paused.
+ */
+export function* faultCaptureSteps(
+  bundleId: string,
+  contextEvicted: boolean,
+  trigger: DiagnosticEvent,
+  candidates: readonly DiagnosticEvent[],
+): Generator<void, FaultCapture, void> {
+  const related = yield* relatedEvents(trigger, candidates);
+  yield;
+  const profile = faultProfile(trigger);
+  const byRecency = [...related].reverse();
+  let core: readonly DiagnosticEvent[] = chooseCore(profile, trigger, byRecency);
+  yield;
+  const classes = yield* priorityClasses(related, new Set(core));
+  const byClass = (a: DiagnosticEvent, b: DiagnosticEvent): number =>
+    (classes.get(a) as number) - (classes.get(b) as number) || bySeq(a, b);
+
+  const reasons = selectionReasons(profile, trigger, related, contextEvicted);
+  const base = bundleBase(bundleId, trigger, profile);
+  const inCore = new Set(core);
+  let context: readonly DiagnosticEvent[] = related
+    .filter((e) => !inCore.has(e))
+    .sort(byClass)
+    .slice(0, BUNDLE_EVENT_LIMIT - core.length);
+  let spillCount = 0;
+
+  const preparer = eventPreparer();
+  const baseFields = Object.entries(base).map(([k, v]) => [k, canonicalJson(v).length] as const);
+  yield;
+  yield* prepareEvents([...core, ...context], preparer);
 
   for (;;) {
     yield;
     core = [...core].sort(bySeq);
     context = [...context].sort(bySeq);
-    const chunks: DiagnosticEvent[][] = [];
-    for (let at = 0; at < context.length; at += CONTEXT_PART_EVENTS) {
-      chunks.push(context.slice(at, at + CONTEXT_PART_EVENTS));
-    }
+    const chunks = contextChunks(context);
     const selection: Selection = { profile, trigger, related, core, context, chunks, reasons, spillCount };
-    const manifestWith = (partDigests: readonly string[]): JsonMap => manifestOf(selection, partDigests);
-
-    // Sizes first, from the cached event texts: digests have a fixed length, so the bodies' sizes are known
-    // before anything is hashed, and only a bundle that fits is hashed at all.
-    const manifestBytes = canonicalJson({
-      ...manifestWith(chunks.map(() => DIGEST_PLACEHOLDER)),
-      manifest_digest: DIGEST_PLACEHOLDER,
-    }).length;
-    let { coreBytes, total } = estimatedBytes(baseFields, manifestBytes, core.map(prepare), chunks.map((chunk) => chunk.map(prepare)));
-
-    if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) {
-      const groupedParts = chunks.map((chunk) => joinGroupedEvents(chunk.map((e) => prepare(e).grouped)));
-      const partDigests: string[] = [];
-      for (const g of groupedParts) {
-        yield;
-        partDigests.push(canonicalJsonSha256(g.events));
-      }
-      const manifest = manifestWith(partDigests);
-      manifest.manifest_digest = canonicalJsonSha256(manifest);
-      const groupedCore = joinGroupedEvents(core.map((e) => prepare(e).grouped));
-      const coreBody = withDigest({ ...base, kind: 'core', manifest, ...groupedCore });
-      // The measure that counts is the real one; the sums above only spare hashing bundles that cannot fit.
-      coreBytes = canonicalBodyBytes(coreBody);
-      total = coreBytes;
-      const parts: JsonMap[] = [];
-      for (const [partNo, grouped] of groupedParts.entries()) {
-        yield;
-        const body = withDigest({
-          ...base,
-          kind: 'context',
-          part_no: partNo,
-          part_digest: partDigests[partNo],
-          ...grouped,
-          manifest_digest: manifest.manifest_digest,
-        });
-        parts.push(body);
-        total += canonicalBodyBytes(body);
-      }
-      if (coreBytes <= CORE_BYTE_LIMIT && total <= BUNDLE_BYTE_LIMIT) return { core: coreBody, parts };
-    }
-
-    if (core.length === 1 || coreBytes <= CORE_BYTE_LIMIT) {
-      if (context.length === 0) throw diagnosticStateError('fault_core_oversize');
-      context.sort(byClass);
-      context.pop();
-      reasons.add('bundle_bytes');
-    } else {
-      const spilled = spillCandidate(profile, core, trigger);
-      core = core.filter((e) => e !== spilled);
-      context.push(spilled);
-      spillCount++;
-    }
+    const measured = yield* measuredBodies(selection, base, baseFields, preparer.prepare);
+    if (measured.capture) return measured.capture;
+    ({ core, context, spillCount } = shrunk(selection, measured.coreBytes, byClass, reasons));
   }
 }

@@ -105,183 +105,222 @@ export interface VideoPlayers {
   frameShown(id: number): boolean;
 }
 
+/** What the players' channels share: the registry, the options, the live players by id. */
+interface PlayerPool {
+  readonly registry: MethodChannelRegistry;
+  readonly opts: VideoHostOptions;
+  readonly shared: { faultEpoch: string | null };
+  readonly players: Map<number, LivePlayer>;
+  nextId: number;
+}
+
+type PlayerPost = (method: 'event' | 'error', args: Record<string, unknown>) => void;
+
+const sendEvent = (pool: PlayerPool, id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
+  pool.registry.invoke(videoPlayerEventsChannel(id), method, args).catch(EVENT_NOT_DELIVERED);
+const lifecycle = (pool: PlayerPool, event: Record<string, unknown>) =>
+  pool.registry.invoke(PLAYBACK_LIFECYCLE_CHANNEL, 'event', event).catch(LIFECYCLE_NOT_DELIVERED);
+const arg = <T>(args: unknown, key: string) => (args as Record<string, T>)?.[key];
+
 /** The players; `shared.faultEpoch` is the epoch the app bound the fault channel under (null: not bound). */
 export function videoPlayers(
   registry: MethodChannelRegistry,
   opts: VideoHostOptions,
   shared: { faultEpoch: string | null },
 ): VideoPlayers {
+  const pool: PlayerPool = { registry, opts, shared, players: new Map(), nextId: 1 };
   const handlers = new Map<string, ChannelHandler>();
-  const players = new Map<number, LivePlayer>();
-  let nextId = 1;
-  const send = (id: number, method: 'event' | 'error', args: Record<string, unknown>) =>
-    registry.invoke(videoPlayerEventsChannel(id), method, args).catch(EVENT_NOT_DELIVERED);
-  const lifecycle = (event: Record<string, unknown>) =>
-    registry.invoke(PLAYBACK_LIFECYCLE_CHANNEL, 'event', event).catch(LIFECYCLE_NOT_DELIVERED);
+  handlers.set(VIDEO_PLAYER_CHANNEL, playerMethods(pool));
+  handlers.set(PLAYBACK_CREATE_CHANNEL, creationMethods(pool));
+  handlers.set(PLAYBACK_PRESENTED_CHANNEL, presentedMethods(pool));
+  return { handlers, frameShown: (id) => pool.players.get(id)?.frameShown === true };
+}
 
-  const create = (args: unknown, creationId: string | null): { playerId: number; textureId: number } => {
-    const uri = (args as { uri?: unknown })?.uri;
-    if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
-    const id = nextId++;
-    const format = (args as { format?: unknown }).format;
-    const hlsHint = format === 'hls' || format === HLS_FORMAT_CODE;
-    const headers = (args as { headers?: unknown }).headers;
-    const player = new HlsVideoPlayer({
-      url: uri,
-      hlsHint,
-      loopback: opts.loopback(),
-      autoplay: false,
-      headers,
-    });
-    const live: LivePlayer = {
-      player,
-      creationId,
-      frameShown: false,
-      presentedMs: -1,
-      stopFollowing: () => {},
+function createPlayer(
+  pool: PlayerPool,
+  args: unknown,
+  creationId: string | null,
+): { playerId: number; textureId: number } {
+  const uri = (args as { uri?: unknown })?.uri;
+  if (typeof uri !== 'string' || uri === '') throw new PlatformChannelError('bad_args', 'uri missing');
+  const id = pool.nextId++;
+  const format = (args as { format?: unknown }).format;
+  const hlsHint = format === 'hls' || format === HLS_FORMAT_CODE;
+  const headers = (args as { headers?: unknown }).headers;
+  const player = new HlsVideoPlayer({
+    url: uri,
+    hlsHint,
+    loopback: pool.opts.loopback(),
+    autoplay: false,
+    headers,
+  });
+  const live: LivePlayer = {
+    player,
+    creationId,
+    frameShown: false,
+    presentedMs: -1,
+    stopFollowing: () => {},
+  };
+  live.stopFollowing = followPresentedFrames(live);
+  pool.players.set(id, live);
+  elements.set(id, player.video);
+  const post = heldPost(pool, id);
+  forwardPlayerEvents(pool, live, id, post);
+  forwardElementEvents(pool, live, id, post);
+  return { playerId: id, textureId: id };
+}
+
+/**
+ * The controller subscribes to the player's channel once the create answer is in: until then (a task later)
+ * events wait here in order. A player that fails at once (no engine, no Media Source Extensions) would
+ * otherwise lose its error, and its controller would wait for an initialisation that never comes.
+ */
+function heldPost(pool: PlayerPool, id: number): PlayerPost {
+  let waiting: Array<[method: 'event' | 'error', args: Record<string, unknown>]> | null = [];
+  setTimeout(() => {
+    const held = waiting ?? [];
+    waiting = null;
+    for (const [method, args] of held) void sendEvent(pool, id, method, args);
+  }, 0);
+  return (method, args) => {
+    if (waiting) waiting.push([method, args]);
+    else void sendEvent(pool, id, method, args);
+  };
+}
+
+function forwardPlayerEvents(pool: PlayerPool, live: LivePlayer, id: number, post: PlayerPost): void {
+  const { creationId } = live;
+  live.player.on((e) => {
+    if (e.type === 'ready')
+      post('event', {
+        event: 'initialized',
+        duration: e.durationMs,
+        width: e.width,
+        height: e.height,
+        rotationCorrection: 0,
+      });
+    else if (e.type === 'firstFrame') {
+      live.frameShown = true;
+      if (creationId) void lifecycle(pool, { creation_id: creationId, event: 'first_frame', playerId: id });
+    } else if (e.type === 'error')
+      // A refused start reaches the page like any error; the page retries it muted.
+      post('error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
+  });
+}
+
+function forwardElementEvents(
+  pool: PlayerPool,
+  { player, creationId }: LivePlayer,
+  id: number,
+  post: PlayerPost,
+): void {
+  const v = player.video;
+  const on = (name: string, fn: () => void) => v.addEventListener(name, fn);
+  // A natural end reports its completion before the pause, as native players do: a pause reported first
+  // would read as the user pausing and stop the page's auto-advance.
+  on('ended', () => {
+    post('event', { event: 'completed' });
+    post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
+  });
+  on('error', () => {
+    const faultEpoch = pool.shared.faultEpoch;
+    if (faultEpoch === null) return;
+    const code = v.error?.code;
+    const facts: Record<string, unknown> = {
+      raw_code: (code !== undefined && MEDIA_ERROR_NAMES[code]) || 'MEDIA_ERR_UNKNOWN',
+      platform_player_id: id,
     };
-    live.stopFollowing = followPresentedFrames(live);
-    players.set(id, live);
-    elements.set(id, player.video);
-    const v = player.video;
-    const on = (name: string, fn: () => void) => v.addEventListener(name, fn);
-    // The controller subscribes to the player's channel once the create answer is in: until then (a task later)
-    // events wait here in order. A player that fails at once (no engine, no Media Source Extensions) would
-    // otherwise lose its error, and its controller would wait for an initialisation that never comes.
-    let waiting: Array<[method: 'event' | 'error', args: Record<string, unknown>]> | null = [];
-    const post = (method: 'event' | 'error', args: Record<string, unknown>) => {
-      if (waiting) waiting.push([method, args]);
-      else void send(id, method, args);
-    };
-    setTimeout(() => {
-      const held = waiting ?? [];
-      waiting = null;
-      for (const [method, args] of held) void send(id, method, args);
-    }, 0);
-    player.on((e) => {
-      if (e.type === 'ready')
-        post('event', {
-          event: 'initialized',
-          duration: e.durationMs,
-          width: e.width,
-          height: e.height,
-          rotationCorrection: 0,
+    if (creationId) facts.creation_id = creationId;
+    void pool.registry
+      .invoke(PLAYBACK_FAULT_CHANNEL, 'nativeError', { epoch: faultEpoch, playerId: id, facts })
+      .catch(FAULT_NOT_DELIVERED);
+  });
+  on('waiting', () => post('event', { event: 'bufferingStart' }));
+  on('playing', () => post('event', { event: 'bufferingEnd' }));
+  on('progress', () => post('event', { event: 'bufferingUpdate', values: player.bufferedMs }));
+  on('play', () => post('event', { event: 'isPlayingStateUpdate', isPlaying: true }));
+  on('pause', () => {
+    if (!v.ended) post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
+  });
+}
+
+function disposePlayer(pool: PlayerPool, id: number): void {
+  const live = pool.players.get(id);
+  if (!live) return;
+  pool.players.delete(id);
+  elements.delete(id);
+  live.stopFollowing();
+  live.player.dispose();
+  if (live.creationId)
+    void lifecycle(pool, { creation_id: live.creationId, event: 'disposed', playerId: id });
+}
+
+function playerMethods(pool: PlayerPool): ChannelHandler {
+  const byId = (args: unknown) =>
+    pool.players.get(Number((args as { playerId?: unknown })?.playerId))?.player;
+  return methodTable(VIDEO_PLAYER_CHANNEL, {
+    init: () => null,
+    create: (args) => createPlayer(pool, args, null),
+    play: async (args) => void (await byId(args)?.play()),
+    pause: (args) => void byId(args)?.pause(),
+    seekTo: (args) => void byId(args)?.seekTo(Number(arg(args, 'position'))),
+    position: (args) => byId(args)?.positionMs ?? 0,
+    setLooping: (args) => void byId(args)?.setLooping(arg<boolean>(args, 'looping') === true),
+    setVolume: (args) => {
+      const player = byId(args);
+      const volume = Number(arg(args, 'volume'));
+      player?.setVolume(volume);
+      // Silence is a muted element: the browser lets a muted start play without a gesture.
+      if (player) player.video.muted = volume === 0;
+    },
+    setPlaybackSpeed: (args) => void byId(args)?.setSpeed(Number(arg(args, 'speed'))),
+    dispose: (args) => disposePlayer(pool, Number(arg(args, 'playerId'))),
+  });
+}
+
+function creationMethods(pool: PlayerPool): ChannelHandler {
+  return methodTable(PLAYBACK_CREATE_CHANNEL, {
+    create: (args) => {
+      const context = arg<Record<string, unknown>>(args, 'context') ?? {};
+      const creationId = typeof context.creation_id === 'string' ? context.creation_id : null;
+      // A full pool refuses before anything is made, so nothing is left behind.
+      if (pool.opts.poolEnabled && pool.players.size >= POOL_CAPACITY)
+        throw new PlatformChannelError('tivu_create_failed_clean', 'native player pool is full');
+      const created = createPlayer(pool, args, creationId);
+      if (creationId)
+        void lifecycle(pool, {
+          creation_id: creationId,
+          event: 'created',
+          playerId: created.playerId,
+          point: 'create',
         });
-      else if (e.type === 'firstFrame') {
-        live.frameShown = true;
-        if (creationId) void lifecycle({ creation_id: creationId, event: 'first_frame', playerId: id });
-      } else if (e.type === 'error')
-        // A refused start reaches the page like any error; the page retries it muted.
-        post('error', { code: 'VideoError', message: `${e.kind}: ${e.detail}` });
-    });
-    // A natural end reports its completion before the pause, as native players do: a pause reported first
-    // would read as the user pausing and stop the page's auto-advance.
-    on('ended', () => {
-      post('event', { event: 'completed' });
-      post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
-    });
-    on('error', () => {
-      const faultEpoch = shared.faultEpoch;
-      if (faultEpoch === null) return;
-      const code = v.error?.code;
-      const facts: Record<string, unknown> = {
-        raw_code: (code !== undefined && MEDIA_ERROR_NAMES[code]) || 'MEDIA_ERR_UNKNOWN',
-        platform_player_id: id,
-      };
-      if (creationId) facts.creation_id = creationId;
-      void registry
-        .invoke(PLAYBACK_FAULT_CHANNEL, 'nativeError', { epoch: faultEpoch, playerId: id, facts })
-        .catch(FAULT_NOT_DELIVERED);
-    });
-    on('waiting', () => post('event', { event: 'bufferingStart' }));
-    on('playing', () => post('event', { event: 'bufferingEnd' }));
-    on('progress', () => post('event', { event: 'bufferingUpdate', values: player.bufferedMs }));
-    on('play', () => post('event', { event: 'isPlayingStateUpdate', isPlaying: true }));
-    on('pause', () => {
-      if (!v.ended) post('event', { event: 'isPlayingStateUpdate', isPlaying: false });
-    });
-    return { playerId: id, textureId: id };
-  };
+      return created;
+    },
+    // Players are never left half-made here, so nothing is waiting to be returned.
+    reconcile: (args) => ({ cleanup_id: arg(args, 'cleanup_id'), returned: false }),
+  });
+}
 
-  const dispose = (id: number) => {
-    const live = players.get(id);
-    if (!live) return;
-    players.delete(id);
-    elements.delete(id);
-    live.stopFollowing();
-    live.player.dispose();
-    if (live.creationId) void lifecycle({ creation_id: live.creationId, event: 'disposed', playerId: id });
-  };
-
-  const byId = (args: unknown) => players.get(Number((args as { playerId?: unknown })?.playerId))?.player;
-  const arg = <T>(args: unknown, key: string) => (args as Record<string, T>)?.[key];
-  handlers.set(
-    VIDEO_PLAYER_CHANNEL,
-    methodTable(VIDEO_PLAYER_CHANNEL, {
-      init: () => null,
-      create: (args) => create(args, null),
-      play: async (args) => void (await byId(args)?.play()),
-      pause: (args) => void byId(args)?.pause(),
-      seekTo: (args) => void byId(args)?.seekTo(Number(arg(args, 'position'))),
-      position: (args) => byId(args)?.positionMs ?? 0,
-      setLooping: (args) => void byId(args)?.setLooping(arg<boolean>(args, 'looping') === true),
-      setVolume: (args) => {
-        const player = byId(args);
-        const volume = Number(arg(args, 'volume'));
-        player?.setVolume(volume);
-        // Silence is a muted element: the browser lets a muted start play without a gesture.
-        if (player) player.video.muted = volume === 0;
-      },
-      setPlaybackSpeed: (args) => void byId(args)?.setSpeed(Number(arg(args, 'speed'))),
-      dispose: (args) => dispose(Number(arg(args, 'playerId'))),
-    }),
-  );
-  handlers.set(
-    PLAYBACK_CREATE_CHANNEL,
-    methodTable(PLAYBACK_CREATE_CHANNEL, {
-      create: (args) => {
-        const context = arg<Record<string, unknown>>(args, 'context') ?? {};
-        const creationId = typeof context.creation_id === 'string' ? context.creation_id : null;
-        // A full pool refuses before anything is made, so nothing is left behind.
-        if (opts.poolEnabled && players.size >= POOL_CAPACITY)
-          throw new PlatformChannelError('tivu_create_failed_clean', 'native player pool is full');
-        const created = create(args, creationId);
-        if (creationId)
-          void lifecycle({
-            creation_id: creationId,
-            event: 'created',
-            playerId: created.playerId,
-            point: 'create',
-          });
-        return created;
-      },
-      // Players are never left half-made here, so nothing is waiting to be returned.
-      reconcile: (args) => ({ cleanup_id: arg(args, 'cleanup_id'), returned: false }),
-    }),
-  );
-  const live = (args: unknown) => players.get(Number(arg(args, 'playerId')));
-  handlers.set(
-    PLAYBACK_PRESENTED_CHANNEL,
-    methodTable(PLAYBACK_PRESENTED_CHANNEL, {
-      hasPresentedFrame: (args) => {
-        const p = live(args);
-        return p ? p.frameShown || p.presentedMs >= 0 : false;
-      },
-      // Engines without frame callbacks: the position once the first frame was seen.
-      presentedFramePositionMs: (args) => {
-        const p = live(args);
-        if (!p) return -1;
-        if (p.presentedMs >= 0) return p.presentedMs;
-        return p.frameShown ? Math.round(p.player.positionMs) : -1;
-      },
-      diagnosticSnapshot: (args) => {
-        const p = live(args);
-        return p ? videoSnapshot(p.player.video, p.frameShown) : null;
-      },
-      // Asked once per process, well after the first frame: its reader stays out of the start-up chunk.
-      diagnosticEnvironment: () =>
-        import('./diagnostic-environment-host').then((m) => m.webDiagnosticEnvironment()),
-    }),
-  );
-  return { handlers, frameShown: (id) => players.get(id)?.frameShown === true };
+function presentedMethods(pool: PlayerPool): ChannelHandler {
+  const live = (args: unknown) => pool.players.get(Number(arg(args, 'playerId')));
+  return methodTable(PLAYBACK_PRESENTED_CHANNEL, {
+    hasPresentedFrame: (args) => {
+      const p = live(args);
+      return p ? p.frameShown || p.presentedMs >= 0 : false;
+    },
+    // Engines without frame callbacks: the position once the first frame was seen.
+    presentedFramePositionMs: (args) => {
+      const p = live(args);
+      if (!p) return -1;
+      if (p.presentedMs >= 0) return p.presentedMs;
+      return p.frameShown ? Math.round(p.player.positionMs) : -1;
+    },
+    diagnosticSnapshot: (args) => {
+      const p = live(args);
+      return p ? videoSnapshot(p.player.video, p.frameShown) : null;
+    },
+    // Asked once per process, well after the first frame: its reader stays out of the start-up chunk.
+    diagnosticEnvironment: () =>
+      import('./diagnostic-environment-host').then((m) => m.webDiagnosticEnvironment()),
+  });
 }

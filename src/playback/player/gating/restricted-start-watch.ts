@@ -5,10 +5,7 @@ import { makeEventId } from '../../../base/event-id';
 import { coinShortfall, readText } from '../../access/access-answer';
 import { buildContentSnapshot } from '../../access/content-snapshot';
 import type { PurchaseContinuation } from '../../../commerce';
-import {
-  activePurchaseContinuation,
-  markContinuationResumed,
-} from '../../../commerce';
+import { activePurchaseContinuation, markContinuationResumed } from '../../../commerce';
 import { clearPaywallCooldown } from '../../access/paywall-cooldown';
 import { contentTypeText } from '../../../catalog';
 import type { EpisodeSlot } from '../slots/episode-slot';
@@ -128,73 +125,168 @@ export function watchRestrictedStart(
   const controller = slot.controller;
   if (!controller || episode !== page.currentEpisode || !page.canPlayNow) return;
   if (!slot.wantsToPlay || slot.paywallShown || slot.errorText !== null) return;
-  if (slot.trialSeconds > 0 && slot.lastTrialEndId !== null && slot.lastTrialEndId === slot.trialId) {
-    // That trial ended once: playing it again is a new trial.
-    slot.trialId = makeEventId('trial');
-    slot.playbackId = slot.accessObservationId = slot.contentSnapshotId = null;
-    page.restartTrialWatchSegments(slot);
-  }
+  renewEndedTrial(page, slot);
   const trialId = slot.trialSeconds >= 1 ? slot.trialId : null;
   const identityRevision = page.deps.client().identityEpoch;
-  const active = activePurchaseContinuation();
-  const continuation =
-    active && continuationMatches(active, { dramaId: page.view.dramaId, episode, slot, identityRevision })
-      ? active
-      : null;
+  const continuation = matchingContinuation(page, episode, slot, identityRevision);
   const watchId = trialId ?? continuation?.continuationId ?? null;
   if (watchId === null || slot.observerState === watchId || slot.observerDoneId === watchId) return;
   slot.restrictedWatchCancel?.();
   slot.observerState = watchId;
   const generation = slot.attemptGeneration;
-  const eventAttemptId = page.playbackEventsFor(episode)?.attemptId ?? null;
-  let attemptId: string;
-  if (trialId !== null) attemptId = slot.playbackId ??= eventAttemptId ?? page.pageInstanceId;
-  else attemptId = eventAttemptId ?? page.pageInstanceId;
+  const attemptId = watchAttemptId(page, episode, slot, trialId);
 
   const snapshot = snapshotOf(page, episode, slot, true);
   const snapshotId = String(snapshot.content_snapshot_id);
-  let evaluationId: string | null = null;
-  if ((trialId !== null && slot.evaluatedTrialId !== trialId) || (trialId === null && continuation)) {
-    evaluationId = makeEventId('acc');
-    const trialFacts =
-      trialId !== null
-        ? {
-            balanceMinor: slot.balance,
-            gapMinor: coinShortfall(slot.access, false),
-            trialRange: { start_sec: slot.trialStartSeconds, limit_sec: slot.trialSeconds },
-          }
-        : {};
-    page.wallSink.accessEvaluation({
-      accessObservationId: evaluationId,
-      accessReason: readText(slot.access, 'reason') ?? 'unknown',
-      canPlay: trialId === null,
-      dramaId: page.view.dramaId,
-      purpose: 'play',
-      source: 'drama/playInfo',
-      continuationId: continuation?.continuationId ?? null,
-      snapshot,
-      contentSnapshotId: snapshotId,
-      trialAllowed: trialId !== null,
-      targetEpisodeIdx: episode,
-      ...trialFacts,
-    });
-    if (trialId !== null) {
-      slot.evaluatedTrialId = trialId;
-      slot.accessObservationId = evaluationId;
-      slot.contentSnapshotId = snapshotId;
-      page.deps.trackPlaybackLifecycle({
-        ...lifecycleFacts(page, episode, attemptId),
-        phase: 'attempt',
-        initiator: initiator === 'user' ? 'user' : 'system',
-        contentSnapshotId: snapshotId,
-        accessObservationId: evaluationId,
-        trialId,
-      });
-    }
-  }
+  const evaluationId = evaluateAccess(page, episode, slot, {
+    trialId,
+    continuation,
+    attemptId,
+    initiator,
+    snapshot,
+  });
   const restrictedStartMs =
     continuation?.fields.restrictedStartMs ?? (trialId !== null ? slot.trialStartSeconds * 1000 : 0);
-  const holds = () =>
+  const holds = watchHolds(page, episode, slot, {
+    controller,
+    generation,
+    trialId,
+    continuation,
+    restrictedStartMs,
+    identityRevision,
+  });
+  const watch: RestrictedWatch = {
+    watchId,
+    episode,
+    slot,
+    trialId,
+    continuation,
+    attemptId,
+    restrictedStartMs,
+    contentSnapshotId: trialId !== null ? slot.contentSnapshotId : snapshotId,
+    evaluationId: trialId !== null ? slot.accessObservationId : evaluationId,
+    holds,
+  };
+  slot.restrictedWatchCancel = observePresentedFrame(page.deps, controller.playerId, {
+    minPosition: restrictedStartMs,
+    onFrame: (position) => page.onRestrictedFrame(watch, position),
+    condition: holds,
+  });
+}
+
+/** A trial that ended once: playing it again is a new trial. */
+function renewEndedTrial(page: RestrictedStartHost, slot: EpisodeSlot): void {
+  if (slot.trialSeconds > 0 && slot.lastTrialEndId !== null && slot.lastTrialEndId === slot.trialId) {
+    slot.trialId = makeEventId('trial');
+    slot.playbackId = slot.accessObservationId = slot.contentSnapshotId = null;
+    page.restartTrialWatchSegments(slot);
+  }
+}
+
+/** The active purchase continuation when it resumes this slot's playback. */
+function matchingContinuation(
+  page: RestrictedStartHost,
+  episode: number,
+  slot: EpisodeSlot,
+  identityRevision: number,
+): PurchaseContinuation | null {
+  const active = activePurchaseContinuation();
+  return active &&
+    continuationMatches(active, { dramaId: page.view.dramaId, episode, slot, identityRevision })
+    ? active
+    : null;
+}
+
+/** The attempt the watch reports under: a trial keeps the slot's playback id, made once. */
+function watchAttemptId(
+  page: RestrictedStartHost,
+  episode: number,
+  slot: EpisodeSlot,
+  trialId: string | null,
+): string {
+  const eventAttemptId = page.playbackEventsFor(episode)?.attemptId ?? null;
+  if (trialId !== null) return (slot.playbackId ??= eventAttemptId ?? page.pageInstanceId);
+  return eventAttemptId ?? page.pageInstanceId;
+}
+
+interface EvaluationInputs {
+  readonly trialId: string | null;
+  readonly continuation: PurchaseContinuation | null;
+  readonly attemptId: string;
+  readonly initiator: string;
+  readonly snapshot: ReturnType<typeof snapshotOf>;
+}
+
+/**
+ * The access evaluation of a new trial (with its "attempt" event) or of a continuation; its observation id,
+ * or null when nothing new was evaluated.
+ */
+function evaluateAccess(
+  page: RestrictedStartHost,
+  episode: number,
+  slot: EpisodeSlot,
+  { trialId, continuation, attemptId, initiator, snapshot }: EvaluationInputs,
+): string | null {
+  if (!((trialId !== null && slot.evaluatedTrialId !== trialId) || (trialId === null && continuation)))
+    return null;
+  const snapshotId = String(snapshot.content_snapshot_id);
+  const evaluationId = makeEventId('acc');
+  const trialFacts =
+    trialId !== null
+      ? {
+          balanceMinor: slot.balance,
+          gapMinor: coinShortfall(slot.access, false),
+          trialRange: { start_sec: slot.trialStartSeconds, limit_sec: slot.trialSeconds },
+        }
+      : {};
+  page.wallSink.accessEvaluation({
+    accessObservationId: evaluationId,
+    accessReason: readText(slot.access, 'reason') ?? 'unknown',
+    canPlay: trialId === null,
+    dramaId: page.view.dramaId,
+    purpose: 'play',
+    source: 'drama/playInfo',
+    continuationId: continuation?.continuationId ?? null,
+    snapshot,
+    contentSnapshotId: snapshotId,
+    trialAllowed: trialId !== null,
+    targetEpisodeIdx: episode,
+    ...trialFacts,
+  });
+  if (trialId !== null) {
+    slot.evaluatedTrialId = trialId;
+    slot.accessObservationId = evaluationId;
+    slot.contentSnapshotId = snapshotId;
+    page.deps.trackPlaybackLifecycle({
+      ...lifecycleFacts(page, episode, attemptId),
+      phase: 'attempt',
+      initiator: initiator === 'user' ? 'user' : 'system',
+      contentSnapshotId: snapshotId,
+      accessObservationId: evaluationId,
+      trialId,
+    });
+  }
+  return evaluationId;
+}
+
+interface WatchInputs {
+  readonly controller: NonNullable<EpisodeSlot['controller']>;
+  readonly generation: number;
+  readonly trialId: string | null;
+  readonly continuation: PurchaseContinuation | null;
+  readonly restrictedStartMs: number;
+  readonly identityRevision: number;
+}
+
+/** The watch's condition: the same slot, player, identity and restriction, playing and unobstructed. */
+function watchHolds(
+  page: RestrictedStartHost,
+  episode: number,
+  slot: EpisodeSlot,
+  w: WatchInputs,
+): () => boolean {
+  const { controller, generation, trialId, continuation, restrictedStartMs, identityRevision } = w;
+  return () =>
     page.mounted &&
     page.isSlotCurrent(episode, slot, generation) &&
     slot.controller === controller &&
@@ -218,26 +310,13 @@ export function watchRestrictedStart(
         !slot.paywallShown &&
         slot.trialSeconds <= 0 &&
         !slot.inTrialMode);
-  const watch: RestrictedWatch = {
-    watchId,
-    episode,
-    slot,
-    trialId,
-    continuation,
-    attemptId,
-    restrictedStartMs,
-    contentSnapshotId: trialId !== null ? slot.contentSnapshotId : snapshotId,
-    evaluationId: trialId !== null ? slot.accessObservationId : evaluationId,
-    holds,
-  };
-  slot.restrictedWatchCancel = observePresentedFrame(page.deps, controller.playerId, {
-    minPosition: restrictedStartMs,
-    onFrame: (position) => page.onRestrictedFrame(watch, position),
-    condition: holds,
-  });
 }
 
-export function onRestrictedFrame(page: RestrictedStartHost, watch: RestrictedWatch, positionMs: number): void {
+export function onRestrictedFrame(
+  page: RestrictedStartHost,
+  watch: RestrictedWatch,
+  positionMs: number,
+): void {
   if (!watch.holds() || positionMs < watch.restrictedStartMs) return;
   const { slot, episode, continuation } = watch;
   slot.observerDoneId = watch.watchId;
@@ -258,11 +337,7 @@ export function onRestrictedFrame(page: RestrictedStartHost, watch: RestrictedWa
     });
   page.deps.trackPlaybackLifecycle({
     phase: 'frame',
-    initiator: continuation
-      ? 'resume'
-      : watch.attemptId === slot.userPlayAttemptId
-        ? 'user'
-        : 'system',
+    initiator: continuation ? 'resume' : watch.attemptId === slot.userPlayAttemptId ? 'user' : 'system',
     ...lifecycleFacts(page, episode, watch.attemptId),
     frameRole: continuation ? 'resume_after_rights' : 'initial',
     framePositionMs: positionMs,

@@ -9,7 +9,8 @@ import { formatCount, formatMinutesSeconds, formatSpeed, episodeTitleText } from
 import { showsEpisodeChrome } from '../page/page-texts';
 import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snapshot';
 import type { PlayerPageState } from '../page/player-page-state';
-import { openCommentsFromTap } from '../sheets/comment-sheet-hooks';
+import { openCommentsFromTap, type CommentsTapHost } from '../sheets/comment-sheet-hooks';
+import type { EpisodeSlot } from '../slots/episode-slot';
 import { EpisodeSeekBar } from './episode-seek-bar';
 import { MutedNotice } from './muted-notice';
 import { ClearScreenBar } from './player-widgets';
@@ -20,6 +21,28 @@ import styles from './fullscreen-layers.module.css';
 /** What a finger resting on a block tells the page. */
 export interface ControlsHoldHost {
   setOverlayOpen(open: boolean): void;
+}
+
+/** What the fullscreen time reads. */
+interface TimeHost {
+  readonly currentSlot: EpisodeSlot | null;
+}
+
+/** What the fullscreen top row reads and calls. */
+interface FullscreenTopHost extends ControlsHoldHost {
+  readonly view: { readonly title: string };
+  exitFullscreen(): void;
+  showLandscapeSpeedPanel(): Promise<void>;
+  showLineSheet(): Promise<void>;
+}
+
+/** What the fullscreen action row reads and calls. */
+interface FullscreenActionsHost extends TimeHost, CommentsTapHost {
+  setUserPlaying(episode: number, play: boolean): void;
+  toggleLike(): Promise<void>;
+  toggleFavorite(): Promise<void>;
+  openShareSheet(): Promise<void>;
+  exitFullscreen(): void;
 }
 
 const icon = (name: string) => `assets/images/player/${name}.svg`;
@@ -65,7 +88,7 @@ function holds(page: ControlsHoldHost) {
   };
 }
 
-function TimeText({ page, controller }: { page: PlayerPageState; controller: PlayerVideoController }) {
+function TimeText({ page, controller }: { page: TimeHost; controller: PlayerVideoController }) {
   const v = useObserved(controller);
   const total = controlsTotalMs(page.currentSlot, v.durationMs);
   return (
@@ -79,43 +102,11 @@ export function FullscreenControls({ page, snap }: { page: PlayerPageState; snap
   const slot = currentSlotOf(snap);
   const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
   const initialised = controller !== null && slot?.ready === true;
-  const episode = snap.currentEpisode;
-  const playing = slot?.wantsToPlay === true;
-  const title = `${snap.title || page.view.title} · ${episodeTitleText(snap.currentDisplayIndex, snap.currentDisplayName)}`;
-  const paywallBack = snap.longVideoLayout && snap.paywallShowing;
   return (
     <div className={styles.fullscreen} data-testid="fullscreen-controls">
       <div className={styles.topScrim} />
       <div className={styles.bottomScrim} />
-      <div className={styles.topRow} {...holds(page)}>
-        {paywallBack ? (
-          <span className={styles.box44} />
-        ) : (
-          <ControlButton
-            name="back"
-            label="退出全屏"
-            onTap={() => page.exitFullscreen()}
-            testId="fullscreen-back"
-          />
-        )}
-        <span className={styles.title} data-testid="fullscreen-title">
-          {title}
-        </span>
-        <ControlButton
-          name="speed"
-          label="播放倍速"
-          text={formatSpeed(snap.playbackSpeed)}
-          onTap={() => void page.showLandscapeSpeedPanel()}
-          testId="fullscreen-speed"
-        />
-        <ControlButton
-          name="route_landscape"
-          label="选择线路"
-          text="线路"
-          onTap={() => void page.showLineSheet()}
-          testId="fullscreen-line"
-        />
-      </div>
+      <FullscreenTopRow page={page} snap={snap} />
       <MutedNotice page={page} snap={snap} top={56} />
       <div className={styles.bottomBlock} data-testid="fullscreen-bottom-controls" {...holds(page)}>
         {initialised && controller && (
@@ -130,55 +121,109 @@ export function FullscreenControls({ page, snap }: { page: PlayerPageState; snap
             />
           </div>
         )}
-        <div className={styles.actionRow}>
-          <div className={styles.actions}>
-            <ControlButton
-              name={playing ? 'pause' : 'play_small'}
-              label={playing ? '暂停' : '播放'}
-              disabled={!isReadyForControls(page.currentSlot)}
-              onTap={() => page.setUserPlaying(episode, !playing)}
-              testId="fullscreen-play"
-            />
-            {initialised && controller && <TimeText page={page} controller={controller} />}
-            <ControlButton
-              name="like_selected"
-              label="点赞"
-              text={formatCount(snap.likeCount)}
-              tint={snap.liked ? '#FF467F' : undefined}
-              onTap={() => page.toggleLike()}
-              testId="fullscreen-like"
-            />
-            <ControlButton
-              name="comment"
-              label="评论"
-              text={formatCount(snap.commentCount)}
-              onTap={() => openCommentsFromTap(page)}
-              testId="fullscreen-comments"
-            />
-            <ControlButton
-              name="collect_filled"
-              label="收藏"
-              text={formatCount(snap.favoriteCount)}
-              tint={snap.favorited ? '#FBBF24' : undefined}
-              onTap={() => page.toggleFavorite()}
-              testId="fullscreen-favorite"
-            />
-            <ControlButton
-              name="share"
-              label="分享"
-              text="分享"
-              onTap={() => page.openShareSheet()}
-              testId="fullscreen-share"
-            />
-          </div>
-          <ControlButton
-            name="landscape_fullscreen"
-            label="退出全屏"
-            onTap={() => page.exitFullscreen()}
-            testId="fullscreen-exit"
-          />
-        </div>
+        <FullscreenActionRow page={page} snap={snap} controller={initialised ? controller : null} />
       </div>
+    </div>
+  );
+}
+
+/** Back (none while a long video's paywall shows its own), the title, speed and line. */
+function FullscreenTopRow({ page, snap }: { page: FullscreenTopHost; snap: PlayerPageSnapshot }) {
+  const title = `${snap.title || page.view.title} · ${episodeTitleText(snap.currentDisplayIndex, snap.currentDisplayName)}`;
+  const paywallBack = snap.longVideoLayout && snap.paywallShowing;
+  return (
+    <div className={styles.topRow} {...holds(page)}>
+      {paywallBack ? (
+        <span className={styles.box44} />
+      ) : (
+        <ControlButton
+          name="back"
+          label="退出全屏"
+          onTap={() => page.exitFullscreen()}
+          testId="fullscreen-back"
+        />
+      )}
+      <span className={styles.title} data-testid="fullscreen-title">
+        {title}
+      </span>
+      <ControlButton
+        name="speed"
+        label="播放倍速"
+        text={formatSpeed(snap.playbackSpeed)}
+        onTap={() => void page.showLandscapeSpeedPanel()}
+        testId="fullscreen-speed"
+      />
+      <ControlButton
+        name="route_landscape"
+        label="选择线路"
+        text="线路"
+        onTap={() => void page.showLineSheet()}
+        testId="fullscreen-line"
+      />
+    </div>
+  );
+}
+
+/** Play, the time (once the player is initialised), the social actions and the way out. */
+function FullscreenActionRow({
+  page,
+  snap,
+  controller,
+}: {
+  page: FullscreenActionsHost;
+  snap: PlayerPageSnapshot;
+  controller: PlayerVideoController | null;
+}) {
+  const episode = snap.currentEpisode;
+  const playing = currentSlotOf(snap)?.wantsToPlay === true;
+  return (
+    <div className={styles.actionRow}>
+      <div className={styles.actions}>
+        <ControlButton
+          name={playing ? 'pause' : 'play_small'}
+          label={playing ? '暂停' : '播放'}
+          disabled={!isReadyForControls(page.currentSlot)}
+          onTap={() => page.setUserPlaying(episode, !playing)}
+          testId="fullscreen-play"
+        />
+        {controller && <TimeText page={page} controller={controller} />}
+        <ControlButton
+          name="like_selected"
+          label="点赞"
+          text={formatCount(snap.likeCount)}
+          tint={snap.liked ? '#FF467F' : undefined}
+          onTap={() => page.toggleLike()}
+          testId="fullscreen-like"
+        />
+        <ControlButton
+          name="comment"
+          label="评论"
+          text={formatCount(snap.commentCount)}
+          onTap={() => openCommentsFromTap(page)}
+          testId="fullscreen-comments"
+        />
+        <ControlButton
+          name="collect_filled"
+          label="收藏"
+          text={formatCount(snap.favoriteCount)}
+          tint={snap.favorited ? '#FBBF24' : undefined}
+          onTap={() => page.toggleFavorite()}
+          testId="fullscreen-favorite"
+        />
+        <ControlButton
+          name="share"
+          label="分享"
+          text="分享"
+          onTap={() => page.openShareSheet()}
+          testId="fullscreen-share"
+        />
+      </div>
+      <ControlButton
+        name="landscape_fullscreen"
+        label="退出全屏"
+        onTap={() => page.exitFullscreen()}
+        testId="fullscreen-exit"
+      />
     </div>
   );
 }

@@ -11,15 +11,10 @@ import { currentSlotOf, type PlayerPageSnapshot } from '../page/player-page-snap
 import type { PlayerPageState } from '../page/player-page-state';
 import { EpisodeInfo } from './episode-info-view';
 import { MutedNotice } from './muted-notice';
-import { EpisodeSeekBar } from './episode-seek-bar';
+import { EpisodeSeekBar, type EpisodeSeekHost } from './episode-seek-bar';
 import { PlayerBannerAd } from './player-banner-ad';
 import { useReservedBottom } from './reserved-bottom';
-import {
-  BufferingLine,
-  ClearScreenBar,
-  PlayerBottomOverlay,
-  type TabBarGeometry,
-} from './player-widgets';
+import { BufferingLine, ClearScreenBar, PlayerBottomOverlay, type TabBarGeometry } from './player-widgets';
 import styles from './player-layers.module.css';
 
 export interface FrameInputs {
@@ -72,7 +67,8 @@ export function TopBar({
 }
 
 // The column lies over the episode pager: a drag that starts on its text pages the episodes.
-const toEpisodePager = (e: React.PointerEvent<HTMLElement>) => forwardToPager(e, '[data-testid="player-stack"]');
+const toEpisodePager = (e: React.PointerEvent<HTMLElement>) =>
+  forwardToPager(e, '[data-testid="player-stack"]');
 
 export function PortraitOverlay({
   page,
@@ -91,11 +87,8 @@ export function PortraitOverlay({
 }) {
   const feed = page.view.isFeed;
   const chrome = feed || showsEpisodeChrome(page);
-  const stalled = snap.stalled;
   const B = feed ? 0 : frame.bottomInset;
   const slot = currentSlotOf(snap);
-  const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
-  const ready = slot?.ready === true;
   const bottomZone = !feed && chrome ? B + 60 : 0;
   const single = snap.totalEpisodes <= 1 && (slot?.trialSeconds ?? 0) > 0;
   const overlay = useRef<HTMLDivElement>(null);
@@ -116,7 +109,11 @@ export function PortraitOverlay({
         avatarUrl={snap.publisherAvatar}
         muted={snap.muted}
         onAction={(action) => page.onRailAction(action)}
-        style={feed ? { position: 'absolute', right: 16, bottom: 44 } : { position: 'absolute', right: 10, bottom: 150 }}
+        style={
+          feed
+            ? { position: 'absolute', right: 16, bottom: 44 }
+            : { position: 'absolute', right: 10, bottom: 150 }
+        }
       />
       {feed && (
         <div
@@ -129,22 +126,7 @@ export function PortraitOverlay({
         </div>
       )}
       <div ref={zone} className={styles.bottomZone} style={{ bottom: bottomZone }}>
-        {!ready || !controller ? (
-          <PlayerBottomOverlay inset={chrome ? 14 : 0} episodeChrome={chrome} tabBar={frame.tabBar} />
-        ) : (
-          <div className={styles.seekStack}>
-            <EpisodeSeekBar
-              page={page}
-              snap={snap}
-              controller={controller}
-              mode={chrome ? 9 : 0}
-              episodeChrome={chrome}
-              tabBar={frame.tabBar}
-              onSeekDragChanged={feed ? page.view.onSeekDragChanged : null}
-            />
-            <BufferingLine stalled={stalled} />
-          </div>
-        )}
+        <BottomZoneContent page={page} snap={snap} tabBar={frame.tabBar} chrome={chrome} feed={feed} />
       </div>
       {!feed && (
         <div
@@ -172,6 +154,45 @@ export function PortraitOverlay({
           />
         </div>
       )}
+    </div>
+  );
+}
+
+/** What the bottom zone reads and calls: the seek, and the feed's word on a seek drag. */
+interface BottomZoneHost extends EpisodeSeekHost {
+  readonly view: { readonly onSeekDragChanged: ((dragging: boolean) => void) | null };
+}
+
+/** The seek bar and the buffering line once the episode's player is ready, else the plain bottom overlay. */
+function BottomZoneContent({
+  page,
+  snap,
+  tabBar,
+  chrome,
+  feed,
+}: {
+  page: BottomZoneHost;
+  snap: PlayerPageSnapshot;
+  tabBar: TabBarGeometry | null;
+  chrome: boolean;
+  feed: boolean;
+}) {
+  const slot = currentSlotOf(snap);
+  const controller = (slot?.controller as PlayerVideoController | null | undefined) ?? null;
+  if (slot?.ready !== true || !controller)
+    return <PlayerBottomOverlay inset={chrome ? 14 : 0} episodeChrome={chrome} tabBar={tabBar} />;
+  return (
+    <div className={styles.seekStack}>
+      <EpisodeSeekBar
+        page={page}
+        snap={snap}
+        controller={controller}
+        mode={chrome ? 9 : 0}
+        episodeChrome={chrome}
+        tabBar={tabBar}
+        onSeekDragChanged={feed ? page.view.onSeekDragChanged : null}
+      />
+      <BufferingLine stalled={snap.stalled} />
     </div>
   );
 }
