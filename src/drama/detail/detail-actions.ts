@@ -20,8 +20,8 @@ type BusyField = 'favoriteBusy' | 'remindBusy' | 'followBusy';
 /** Ends an action: the counter moves again and the marker goes; false when the marker is another's. */
 function settle(page: DramaDetailPageState, marker: BusyMarker, field: BusyField): boolean {
   if (page.state[field]?.token !== marker.token) return false;
-  if (field === 'favoriteBusy') page.favoriteOps += 1;
-  else if (field === 'remindBusy') page.remindOps += 1;
+  if (field === 'favoriteBusy') page.noteActionMoved('favorite');
+  else if (field === 'remindBusy') page.noteActionMoved('remind');
   page.updateState({ [field]: null });
   return true;
 }
@@ -56,7 +56,7 @@ function favoriteScreen(page: DramaDetailPageState): FavoriteScreen<DetailScope>
     },
     favoriteBusy: () => page.isBusy(page.state.favoriteBusy),
     favoriteStarted: (change) => {
-      page.favoriteOps += 1;
+      page.noteActionMoved('favorite');
       page.updateState({ favoriteBusy: markerOf(change), favorited: change.target, favoriteCount: change.count });
     },
     favoriteSettled: (change, ok) =>
@@ -72,7 +72,7 @@ function remindScreen(page: DramaDetailPageState): RemindScreen<DetailScope> {
     kind: 'detail',
     remindBusy: () => page.isBusy(page.state.remindBusy),
     remindStarted: (change) => {
-      page.remindOps += 1;
+      page.noteActionMoved('remind');
       page.updateState({ remindBusy: markerOf(change) });
     },
     remindAnswered: (_change, reminded) => page.updateState({ reminded }),
@@ -128,7 +128,7 @@ function followScreen(page: DramaDetailPageState): ConfirmedFollowScreen<DetailS
         const next = { ...rest, followed, ...(answer.fanCount !== undefined ? { fanCount: answer.fanCount } : {}) };
         return { ...prev, drama: prev.drama ? { ...prev.drama, publisher: next } : prev.drama };
       });
-      page.followOps += 1;
+      page.noteActionMoved('follow');
       page.deps.bumpFollowRefresh();
     },
     followEnded: (change) => settle(page, markerOf(change), 'followBusy'),
