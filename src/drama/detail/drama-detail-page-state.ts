@@ -101,6 +101,15 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     else this.followOps += 1;
   }
 
+  /** Ends an action: its counter moves again and its marker goes; false when the marker is another's. */
+  endAction(field: 'favoriteBusy' | 'remindBusy' | 'followBusy', token: object): boolean {
+    if (this.state[field]?.token !== token) return false;
+    if (field === 'favoriteBusy') this.noteActionMoved('favorite');
+    else if (field === 'remindBusy') this.noteActionMoved('remind');
+    this.setState({ [field]: null });
+    return true;
+  }
+
   /** What another screen made of this drama: taken where no action of the page's own is on its way. */
   private adoptEngagement({ scope, facts }: EngagementRecord): void {
     const now = this.requestScope();
