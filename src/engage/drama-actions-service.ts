@@ -6,11 +6,10 @@ import { ignoreFailure } from '../base/ignore-failure';
 import { isJsonMap } from '../base/json-map';
 import { serviceAtom } from '../base/store';
 import { isApiException } from '../core/net/api-exception';
+import { DramaEngagementRecords, type EngagementScope } from './drama-engagement';
 
-/** What an action needs of a screen's request scope. */
-export interface EngageScope {
-  readonly dramaId: number;
-}
+/** What an action needs of a screen's request scope: the drama, and the account its record is kept under. */
+export type EngageScope = EngagementScope;
 
 /** What every action needs of the screen it runs on. */
 export interface ActionScreen<S extends EngageScope> {
@@ -65,6 +64,10 @@ export const ACTION_TEXTS = {
 export const FAVORITE_COUNT_MAX = 1073741824;
 
 export const clampFavoriteCount = (n: number): number => Math.min(FAVORITE_COUNT_MAX, Math.max(0, n));
+
+/** The like count while a like is on its way: one more or one less, with no lower bound. */
+export const likedCount = (change: { readonly target: boolean; readonly oldCount: number }): number =>
+  change.oldCount + (change.target ? 1 : -1);
 
 const addOrRemove = (add: boolean) => (add ? 'add' : 'remove');
 const finiteNumber = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -191,6 +194,9 @@ export interface ShareScreen<S extends EngageScope> extends ActionScreen<S> {
 const shareReportLost = ignoreFailure('the share report is a count: its failure costs nothing the user sees');
 
 export class DramaActions {
+  /** What the user made of each drama, for every screen that shows it. */
+  readonly engagement = new DramaEngagementRecords();
+
   /** Optimistic: the screen changes at once and goes back when the server refuses. */
   async toggleFavorite<S extends EngageScope>(screen: FavoriteScreen<S>): Promise<void> {
     if (!screen.mounted || screen.favoriteBusy()) return;
@@ -199,6 +205,7 @@ export class DramaActions {
     const oldCount = screen.favoriteCount;
     const change: FavoriteChange<S> = { token: {}, scope, target, oldCount, count: clampFavoriteCount(oldCount + (target ? 1 : -1)) };
     screen.favoriteStarted(change);
+    this.engagement.change(scope, 'favorite', change.token, { favorited: target, favoriteCount: change.count });
     try {
       await screen.post(scope, '/api/user/favorite', { dramaId: scope.dramaId, action: addOrRemove(target) });
       if (screen.isCurrent(scope)) {
@@ -211,6 +218,7 @@ export class DramaActions {
         screen.favoriteSettled(change, false);
         screen.toast(ACTION_TEXTS.failed, true);
       }
+      this.engagement.revert(scope, 'favorite', change.token, { favorited: !target, favoriteCount: oldCount });
     } finally {
       if (screen.mounted && screen.favoriteEnded(change) && !screen.isCurrent(scope)) screen.reloadDetail();
     }
@@ -224,12 +232,13 @@ export class DramaActions {
     screen.remindStarted(change);
     try {
       const answer = await screen.post(scope, '/api/drama/remind', { dramaId: scope.dramaId, action: addOrRemove(target) });
+      const reminded = isJsonMap(answer) && typeof answer.reminded === 'boolean' ? answer.reminded : target;
       if (screen.isCurrent(scope)) {
-        const reminded = isJsonMap(answer) && typeof answer.reminded === 'boolean' ? answer.reminded : target;
         screen.remindAnswered(change, reminded);
         screen.chasingChanged();
         screen.toast(reminded ? ACTION_TEXTS.chased : ACTION_TEXTS.unchased, false);
       }
+      this.engagement.learn(scope, { reminded });
     } catch (error) {
       if (!screen.isCurrent(scope)) return;
       if (!RULES[screen.kind].chaseFailureFromServer) screen.toast(ACTION_TEXTS.failed, true);
@@ -244,7 +253,9 @@ export class DramaActions {
     if (screen.likeBusy() || !screen.mounted) return;
     const scope = screen.scope();
     const change: LikeChange<S> = { scope, target: !screen.liked, oldCount: screen.likeCount };
+    const token = {};
     screen.likeStarted(change);
+    this.engagement.change(scope, 'like', token, { liked: change.target, likeCount: likedCount(change) });
     try {
       await screen.post(scope, '/api/user/like', { dramaId: scope.dramaId, action: addOrRemove(change.target) });
       if (screen.isCurrent(scope)) {
@@ -256,6 +267,7 @@ export class DramaActions {
         screen.likeFailed(change);
         screen.toast(ACTION_TEXTS.failed, true);
       }
+      this.engagement.revert(scope, 'like', token, { liked: !change.target, likeCount: change.oldCount });
     } finally {
       screen.likeEnded(change);
     }

@@ -3,6 +3,7 @@
 export {
   DramaActions,
   dramaActionsService,
+  likedCount,
   withActionScreen,
   type ActionScreen,
   type ConfirmedFollowScreen,
@@ -18,6 +19,7 @@ export {
   type RemindScreen,
   type ShareScreen,
 } from './drama-actions-service';
+export type { DramaEngagement, DramaEngagementRecords, EngagementRecord } from './drama-engagement';
 export { BoardActions, boardActionsService, type BoardScreen } from './board-actions-service';
 export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';
 export { showCoinVoteSheet } from './boards/coin-vote-sheet';

@@ -1,7 +1,8 @@
 // The drama actions of the detail page: favourite (optimistic), chase, rating, follow and share, run by the
 // shared drama actions of src/engage on the page's snapshot. Each runs under the page's request scope with a
-// busy marker; favourite and chase raise their counter at the start and the end, and a confirmed follow
-// raises its own, so a detail load that began meanwhile leaves their fields alone.
+// busy marker; favourite and chase raise the page's counter at the start and the end (`noteActionMoved`,
+// `endAction`), and a confirmed follow raises its own, so a detail load that began meanwhile leaves their
+// fields alone. What the favourite and the chase leave is the drama's shared record, kept by src/engage.
 import { isJsonMap } from '../../base/json-map';
 import {
   type ActionScreen,
@@ -14,17 +15,6 @@ import {
 } from '../../engage';
 import type { DramaDetailPageState } from './drama-detail-page-state';
 import type { BusyMarker, DetailScope } from './detail-scope';
-
-type BusyField = 'favoriteBusy' | 'remindBusy' | 'followBusy';
-
-/** Ends an action: the counter moves again and the marker goes; false when the marker is another's. */
-function settle(page: DramaDetailPageState, marker: BusyMarker, field: BusyField): boolean {
-  if (page.state[field]?.token !== marker.token) return false;
-  if (field === 'favoriteBusy') page.favoriteOps += 1;
-  else if (field === 'remindBusy') page.remindOps += 1;
-  page.updateState({ [field]: null });
-  return true;
-}
 
 const markerOf = (change: { readonly token: object; readonly scope: DetailScope }): BusyMarker => ({
   token: change.token,
@@ -56,12 +46,12 @@ function favoriteScreen(page: DramaDetailPageState): FavoriteScreen<DetailScope>
     },
     favoriteBusy: () => page.isBusy(page.state.favoriteBusy),
     favoriteStarted: (change) => {
-      page.favoriteOps += 1;
+      page.noteActionMoved('favorite');
       page.updateState({ favoriteBusy: markerOf(change), favorited: change.target, favoriteCount: change.count });
     },
     favoriteSettled: (change, ok) =>
       page.updateState(ok ? { favorited: change.target } : { favorited: !change.target, favoriteCount: change.oldCount }),
-    favoriteEnded: (change) => settle(page, markerOf(change), 'favoriteBusy'),
+    favoriteEnded: (change) => page.endAction('favoriteBusy', change.token),
     favoritesChanged: () => page.deps.invalidateFavoriteList(),
     reloadDetail: () => void page.loadDetail(),
   });
@@ -72,11 +62,11 @@ function remindScreen(page: DramaDetailPageState): RemindScreen<DetailScope> {
     kind: 'detail',
     remindBusy: () => page.isBusy(page.state.remindBusy),
     remindStarted: (change) => {
-      page.remindOps += 1;
+      page.noteActionMoved('remind');
       page.updateState({ remindBusy: markerOf(change) });
     },
     remindAnswered: (_change, reminded) => page.updateState({ reminded }),
-    remindEnded: (change) => settle(page, markerOf(change), 'remindBusy'),
+    remindEnded: (change) => page.endAction('remindBusy', change.token),
     chasingChanged: () => page.deps.invalidateChasingList(),
     reloadDetail: () => void page.loadDetail(),
   });
@@ -128,10 +118,10 @@ function followScreen(page: DramaDetailPageState): ConfirmedFollowScreen<DetailS
         const next = { ...rest, followed, ...(answer.fanCount !== undefined ? { fanCount: answer.fanCount } : {}) };
         return { ...prev, drama: prev.drama ? { ...prev.drama, publisher: next } : prev.drama };
       });
-      page.followOps += 1;
+      page.noteActionMoved('follow');
       page.deps.bumpFollowRefresh();
     },
-    followEnded: (change) => settle(page, markerOf(change), 'followBusy'),
+    followEnded: (change) => page.endAction('followBusy', change.token),
     reloadDetail: () => void page.loadDetail(),
   });
 }

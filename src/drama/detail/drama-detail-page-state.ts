@@ -17,6 +17,7 @@ import { applyDetailAnswer, INITIAL_DETAIL, nearestPlayableEpisode, type DetailS
 import { newDetailPlayerPage } from './detail-player-opening';
 import { DetailCommentsBinding } from './detail-comments-binding';
 import type { CommentMap } from '../../social';
+import type { EngagementRecord } from '../../engage';
 
 export const DETAIL_TEXTS = {
   notFound: '内容不存在或已下架',
@@ -33,9 +34,9 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   loadScope: DetailScope | null = null;
   handedOver = false;
   /** Raised at the start and the end of each action; a load that saw them move keeps the action's fields. */
-  favoriteOps = 0;
-  remindOps = 0;
-  followOps = 0;
+  private favoriteOps = 0;
+  private remindOps = 0;
+  private followOps = 0;
   readonly relatedSource = new DramaListSource();
   /** Set while an episode picker is open: rebuilds the sheet after page changes. */
   sheetRefresher: (() => void) | null = null;
@@ -93,6 +94,43 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     return { favorite: this.favoriteOps, remind: this.remindOps, follow: this.followOps };
   }
 
+  /** An action (or another screen's change) moved the favourite, chase or follow: a running load leaves it. */
+  noteActionMoved(action: keyof LoadCounters): void {
+    if (action === 'favorite') this.favoriteOps += 1;
+    else if (action === 'remind') this.remindOps += 1;
+    else this.followOps += 1;
+  }
+
+  /** Ends an action: its counter moves again and its marker goes; false when the marker is another's. */
+  endAction(field: 'favoriteBusy' | 'remindBusy' | 'followBusy', token: object): boolean {
+    if (this.state[field]?.token !== token) return false;
+    if (field === 'favoriteBusy') this.noteActionMoved('favorite');
+    else if (field === 'remindBusy') this.noteActionMoved('remind');
+    this.setState({ [field]: null });
+    return true;
+  }
+
+  /** What another screen made of this drama: taken where no action of the page's own is on its way. */
+  private adoptEngagement({ scope, facts }: EngagementRecord): void {
+    const now = this.requestScope();
+    if (!this.mounted || scope.client !== now.client || scope.identityEpoch !== now.identityEpoch || scope.dramaId !== now.dramaId)
+      return;
+    const s = this.state;
+    const next: { -readonly [K in 'favorited' | 'favoriteCount' | 'reminded']?: DetailSnapshot[K] } = {};
+    const { favorited, favoriteCount, reminded } = facts;
+    if (favorited !== undefined && favoriteCount !== undefined && !this.isBusy(s.favoriteBusy)) {
+      if (favorited !== s.favorited || favoriteCount !== s.favoriteCount) {
+        Object.assign(next, { favorited, favoriteCount });
+        this.noteActionMoved('favorite');
+      }
+    }
+    if (reminded !== undefined && !this.isBusy(s.remindBusy) && reminded !== s.reminded) {
+      next.reminded = reminded;
+      this.noteActionMoved('remind');
+    }
+    if (Object.keys(next).length > 0) this.setState(next);
+  }
+
   /** Called on every build and identity change: a detail shown for another account loads again. */
   checkScope(): void {
     const applied = this.state.appliedScope;
@@ -127,6 +165,7 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   protected override onMount(): void {
     const d = this.deps;
     this.disposables.add({ dispose: d.subscribeHistorySynced((v) => this.onHistorySynced(v)) });
+    this.disposables.add({ dispose: d.dramaActions.engagement.subscribe((record) => this.adoptEngagement(record)) });
     const client = d.client();
     this.disposables.add({ dispose: d.subscribeIdentity(client, () => this.checkScope()) });
     this.attempt ??= d.newPlaybackEventBuilder(this.dramaId, 'direct', 'detail', 'open_detail');
@@ -172,7 +211,9 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
       if (!isJsonMap(answer)) throw new TypeError('detail answer is not a map');
       const sameAccount = this.deps.identityKey(scope.client) === key;
       const localNewest = sameAccount && store ? store.latestEpisode(this.dramaId) : null;
-      this.setState((prev) => applyDetailAnswer(prev, answer, { scope, started, now: this.counters(), localNewest }));
+      const now = this.counters();
+      this.setState((prev) => applyDetailAnswer(prev, answer, { scope, started, now, localNewest }));
+      this.tellEngagement(scope, started, now);
       if (this.handOverToPlayer()) return;
       void this.loadRelated();
       if (!sameScope(this.state.followScope, scope)) void this.loadPublisher(false);
@@ -186,6 +227,14 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     } catch (error) {
       if (this.isCurrentScope(scope)) this.applyDetailError(error, trace);
     }
+  }
+
+  /** What the load showed of the favourite and the chase, where no action moved them meanwhile, for the other screens. */
+  private tellEngagement(scope: DetailScope, started: LoadCounters, now: LoadCounters): void {
+    const s = this.state;
+    const favorite = started.favorite === now.favorite ? { favorited: s.favorited, favoriteCount: s.favoriteCount } : {};
+    const remind = started.remind === now.remind ? { reminded: s.reminded } : {};
+    this.deps.dramaActions.engagement.learn(scope, { ...favorite, ...remind });
   }
 
   applyDetailError(error: unknown, trace: { finish(failed?: boolean): void } | null = null): void {

@@ -19,7 +19,15 @@ import { remindAnswered } from '../episodes/end-card';
 import type { RequestScope } from '../page/request-scope';
 import type { RefreshTick } from '../../../base/refresh-tick';
 import type { PlayerClient } from '../page/player-page-deps';
-import type { DramaActions, EngageSheets, FavoriteChange, RemindChange, LikeChange } from '../../../engage';
+import type {
+  DramaActions,
+  DramaEngagement,
+  EngageSheets,
+  EngagementRecord,
+  FavoriteChange,
+  RemindChange,
+  LikeChange,
+} from '../../../engage';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PlayerView } from '../page/player-view';
@@ -36,6 +44,7 @@ export interface DramaActionsHost extends RatingHost, PublisherHost {
   readonly engage: DramaActions;
   readonly engageSheets: EngageSheets;
   readonly engagementFacts: {
+    adoptShared(facts: DramaEngagement): boolean | null;
     endFavorite(change: FavoriteChange<RequestScope>): boolean;
     endLike(): void;
     endRemind(change: RemindChange<RequestScope>): boolean;
@@ -169,6 +178,18 @@ function followScreen(page: DramaActionsHost): OptimisticFollowScreen {
     post: (path, body) => page.deps.client().postJson(path, body),
     toast: (text, error) => (error ? page.toast(text, true) : page.toast(text)),
   };
+}
+
+/** What another screen made of the page's drama shows here too, for as long as the page lives. */
+export function watchSharedEngagement(page: DramaActionsHost): () => void {
+  return page.engage.engagement.subscribe((record) => adoptShared(page, record));
+}
+
+function adoptShared(page: DramaActionsHost, { scope, facts }: EngagementRecord): void {
+  const { client, identityEpoch } = scope;
+  if (!client || identityEpoch === undefined || !page.isCurrentScope({ client, identityEpoch, dramaId: scope.dramaId })) return;
+  const reminded = page.engagementFacts.adoptShared(facts);
+  if (reminded !== null) remindAnswered(page, { reminded }, reminded);
 }
 
 /** Chasing waits for the server; the tap is ignored while a chase of the same scope is on its way. */

@@ -1,9 +1,18 @@
 // What the player shows of the user's actions on its drama (like, favourite, chase, the publisher's follow)
 // and the drama's comment count, with the marks of the requests in flight. The requests themselves are the
 // shared drama actions of src/engage; this part takes their steps. Favourite, chase and like raise their
-// generation when they start and end, so a detail answer sent before never puts older values back.
+// generation when they start and end, so a detail answer sent before never puts older values back. What a
+// detail answer gives goes to the drama's shared record, and what another screen made of the drama comes back
+// from it (`adoptShared`), under the same rule.
 import { isJsonMap } from '../../../base/json-map';
-import type { FavoriteChange, LikeChange, RemindChange } from '../../../engage';
+import {
+  likedCount,
+  type DramaEngagement,
+  type DramaEngagementRecords,
+  type FavoriteChange,
+  type LikeChange,
+  type RemindChange,
+} from '../../../engage';
 import type { DetailGenerations } from '../episodes/start-point';
 import type { ScopedRedrawHost } from '../page/part-hosts';
 import type { RequestScope } from '../page/request-scope';
@@ -11,6 +20,12 @@ import type { EngagementFacts } from './engagement-facts';
 export type { EngagementFacts } from './engagement-facts';
 
 type Map_ = Readonly<Record<string, unknown>>;
+
+/** The page as this part sees it: its scope, and the drama records of the scope's drama actions. */
+export interface EngagementFactsHost extends ScopedRedrawHost {
+  readonly requestScope: RequestScope;
+  readonly engage: { readonly engagement: DramaEngagementRecords };
+}
 
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 // Past the safe range a number is no real id.
@@ -35,7 +50,7 @@ export class EngagementFactsPart {
   private shownPublisher: Map_ | null = null;
   private following = false;
 
-  constructor(private readonly page: ScopedRedrawHost) {}
+  constructor(private readonly page: EngagementFactsHost) {}
 
   get liked(): boolean {
     return this.isLiked;
@@ -92,16 +107,45 @@ export class EngagementFactsPart {
 
   /** A detail answer: each action the user took since `seen` keeps what the user made of it. */
   applyDetail(facts: EngagementFacts, seen: DetailGenerations): void {
+    const taken: { -readonly [K in keyof DramaEngagement]: DramaEngagement[K] } = {};
     if (this.generation.favorite === seen.favorite) {
-      this.isFavorited = facts.favorited;
-      this.favorites = facts.favoriteCount;
+      this.isFavorited = taken.favorited = facts.favorited;
+      this.favorites = taken.favoriteCount = facts.favoriteCount;
     }
-    if (this.generation.remind === seen.remind) this.isReminded = facts.reminded;
+    if (this.generation.remind === seen.remind) this.isReminded = taken.reminded = facts.reminded;
     if (this.generation.like === seen.like) {
-      this.isLiked = facts.liked;
-      this.likes = facts.likeCount;
+      this.isLiked = taken.liked = facts.liked;
+      this.likes = taken.likeCount = facts.likeCount;
     }
     this.comments = facts.commentCount;
+    this.page.engage.engagement.learn(this.page.requestScope, taken);
+  }
+
+  /**
+   * Another screen's change of the drama (or what it learned): taken where no request of this page's own is
+   * on its way, and raising the generation so an older detail answer leaves it. Gives the chase state to show
+   * when it moved (the caller shows it with the update note), else null.
+   */
+  adoptShared(facts: DramaEngagement): boolean | null {
+    const { liked, likeCount, favorited, favoriteCount, reminded } = facts;
+    let moved = false;
+    if (liked !== undefined && likeCount !== undefined && !this.liking && (liked !== this.isLiked || likeCount !== this.likes)) {
+      this.generation.like += 1;
+      this.isLiked = liked;
+      this.likes = likeCount;
+      moved = true;
+    }
+    const favoriteMoved = favorited !== this.isFavorited || favoriteCount !== this.favorites;
+    if (favorited !== undefined && favoriteCount !== undefined && !this.favoriteBusy && favoriteMoved) {
+      this.generation.favorite += 1;
+      this.isFavorited = favorited;
+      this.favorites = favoriteCount;
+      moved = true;
+    }
+    if (moved) this.changed();
+    if (reminded === undefined || this.remindBusy || reminded === this.isReminded) return null;
+    this.generation.remind += 1;
+    return reminded;
   }
 
   /** The count the comment list last gave; the caller redraws. */
@@ -186,7 +230,7 @@ export class EngagementFactsPart {
     this.liking = true;
     this.generation.like += 1;
     this.isLiked = change.target;
-    this.likes = change.oldCount + (change.target ? 1 : -1);
+    this.likes = likedCount(change);
     this.changed();
   }
 

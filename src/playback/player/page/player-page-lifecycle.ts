@@ -6,6 +6,7 @@ import { playbackBlocked } from '../../../base/process-state';
 import { muteMode, screenOwner, seedSharedPlaybackSpeed, sharedPlaybackSpeed } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from '../access/paywall-presence';
+import { watchSharedEngagement } from '../drama/drama-actions';
 
 const FRAME_CHECK_MS = 500;
 const PROGRESS_SAVE_MS = 5_000;
@@ -30,6 +31,7 @@ export function startPlayerPage(page: PlayerPageState): void {
     }),
   );
   page.own(deps.subscribeHistorySynced((value) => page.onHistorySynced(value)));
+  page.own(watchSharedEngagement(page));
   // 3–4: diagnostics are tagged with the account the page started under.
   deps.diagnostics();
   // The client answers only a positive integer id; anything else leaves the page without an owner.
