@@ -26,7 +26,6 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/playback/player/gating/restricted-start-watch.ts', name: 'watchRestrictedStart', reason: PLAYER_NARROWING }, // 115 lines
   { file: 'src/playback/player/view/fullscreen-layers.tsx', name: 'FullscreenControls', reason: PLAYER_NARROWING }, // 107 lines
   { file: 'src/playback/player/view/portrait-overlay.tsx', name: 'PortraitOverlay', reason: PLAYER_NARROWING }, // 101 lines
-  { file: 'src/playback/player/widgets/player-seek-bar.tsx', name: 'PlayerSeekBar', reason: PLAYER_NARROWING }, // 110 lines
   { file: 'src/profile/mine/mine-list-edit-page.tsx', name: 'MineListEditPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 119 lines
   { file: 'src/profile/mine/mine-page.tsx', name: 'MinePage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 112 lines
   { file: 'src/profile/mine/mine-records-tab.tsx', name: 'MineRecordsTab', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 115 lines

@@ -50,10 +50,16 @@ export function stillSource<T>(value: T): ObservedSource<T> {
   return { subscribe: noSubscription, getSnapshot: () => value };
 }
 
-/** The source of something that keeps its current value in `value` (a controller); none: `undefined`. */
-export function valueSource<T>(
-  of: { readonly subscribe: (listener: () => void) => () => void; readonly value: T } | null | undefined,
-): ObservedSource<T | undefined> {
+/** Something that keeps its current value in `value` and tells its listeners when it changes (a controller). */
+export interface Listenable<T> {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly value: T;
+}
+
+/** The source of a listenable's value; none: `undefined`, never changing. */
+export function valueSource<T>(of: Listenable<T>): ObservedSource<T>;
+export function valueSource<T>(of: Listenable<T> | null | undefined): ObservedSource<T | undefined>;
+export function valueSource<T>(of: Listenable<T> | null | undefined): ObservedSource<T | undefined> {
   return of ? { subscribe: of.subscribe, getSnapshot: () => of.value } : stillSource(undefined);
 }
 
