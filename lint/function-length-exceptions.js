@@ -29,6 +29,5 @@ export const LONG_FUNCTION_EXCEPTIONS = [
   { file: 'src/profile/mine/mine-list-edit-page.tsx', name: 'MineListEditPage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 119 lines
   { file: 'src/profile/mine/mine-page.tsx', name: 'MinePage', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 112 lines
   { file: 'src/profile/mine/mine-records-tab.tsx', name: 'MineRecordsTab', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 115 lines
-  { file: 'src/social/comments/comment-sheet.tsx', name: 'CommentSheet', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 229 lines
   { file: 'src/ui/pager/vertical-pager.tsx', name: 'VerticalPager', reason: 'a view whose state, effects and handlers sit in its body; to split into hooks by step' }, // 139 lines
 ];
