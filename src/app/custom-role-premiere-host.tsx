@@ -1,7 +1,7 @@
 // The premiere card over every route, once the boot is done and while the custom-role feature is on. It opens
 // its pages on the root navigator (the card lies outside the page stack); card and pages are their own chunks.
-import { useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from '../base/store';
+import { useObserved } from '../base/use-observed';
 import { useFuture } from '../base/use-future';
 import { apiClientProvider } from '../core/net/api-client-provider';
 import { featureFlags } from '../core/config/server-config';
@@ -18,7 +18,7 @@ const Card = lazyComponent(() =>
 
 export function PremiereCardHost() {
   const controller = useAtomValue(bootProvider);
-  const status = useSyncExternalStore(controller.subscribe, () => controller.getSnapshot().status);
+  const status = useObserved(controller, (s) => s.status);
   if (status !== 'data' || !featureFlags().customRole) return null;
   return <LoadedPremiereCard />;
 }

@@ -2,8 +2,9 @@
 // They are fetched once the boot is done and the browser is idle (the home is up by then), so a first
 // open still shows at once.
 import { ignoreFailure } from '../base/ignore-failure';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { useAtomValue } from '../base/store';
+import { useObserved } from '../base/use-observed';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { bootProvider } from './boot/boot-provider';
 import { whenLateSetUp } from './late-parts';
@@ -40,7 +41,7 @@ function whenIdle(run: () => void): () => void {
 /** Rendered after the start gate, so the boot it watches is the one the gate made. */
 export function OnDemandPagesPreloader() {
   const controller = useAtomValue(bootProvider);
-  const status = useSyncExternalStore(controller.subscribe, () => controller.getSnapshot().status);
+  const status = useObserved(controller, (s) => s.status);
   const booted = status === 'data';
   useEffect(() => (booted ? whenIdle(preloadOnDemandPages) : undefined), [booted]);
   return null;

@@ -1,5 +1,5 @@
 // The base observable: the listener set behind every state class that views read with
-// useSyncExternalStore (`subscribe` here, `getSnapshot` on the subclass). ObservableValue, PageState,
+// useObserved (`subscribe` here, `getSnapshot` on the subclass). ObservableValue, PageState,
 // the navigator and the session generation all build on it.
 
 type ListenerFailureReporter = (error: unknown) => void;

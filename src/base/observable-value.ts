@@ -1,4 +1,4 @@
-// A process-wide value that views read with useSyncExternalStore and services read directly.
+// A process-wide value that views read with useObserved and services read directly.
 import { ChangeNotifier } from './change-notifier';
 
 export class ObservableValue<T> extends ChangeNotifier {

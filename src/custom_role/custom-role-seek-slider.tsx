@@ -1,7 +1,7 @@
 // The custom-role players' bar: the long-video bar without back or episodes, its progress a slider over the
 // player's position (disabled while the player reports no duration).
-import { useSyncExternalStore } from 'react';
 import { ignoreFailure } from '../base/ignore-failure';
+import { useObserved, valueSource } from '../base/use-observed';
 import { LongVideoControls } from '../playback';
 import type { PlayerVideoController } from '../playback';
 import type { PreviewPlayer } from './custom-role-order-model';
@@ -17,7 +17,7 @@ export function sliderValue(positionMs: number, durationMs: number): number {
 }
 
 export function CustomRoleSeekSlider({ player }: { player: PreviewPlayer }) {
-  const v = useSyncExternalStore(player.subscribe, () => player.value);
+  const v = useObserved(valueSource(player));
   const duration = Math.trunc(v.durationMs);
   const enabled = duration > 0;
   return (

@@ -1,6 +1,7 @@
 // The home tab's one-line notice bar: the current notice's title as a marquee on the frosted capsule, with a
 // close button. It takes no space while no notice can be shown.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useObserved } from '../../base/use-observed';
 import { flushSync } from 'react-dom';
 import { SvgIcon } from '../../ui/components/svg-icon';
 import { ShellBottomBar } from '../shell/shell-bottom-bar';
@@ -14,7 +15,7 @@ const ELLIPSIS_PX = 12;
 const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export function NoticeBar({ ticker, onOpen, barKey }: { ticker: NoticeTicker; onOpen: () => void; barKey?: symbol | null }) {
-  useSyncExternalStore(ticker.subscribe, () => ticker.snapshot);
+  useObserved({ subscribe: ticker.subscribe, getSnapshot: () => ticker.snapshot });
   const notice = ticker.current;
   if (!notice || !ticker.hasVisibleNotice) return null;
   const live = ticker.live;

@@ -1,8 +1,9 @@
 // The welfare centre page: a pinned header with the coin balance and the month's summary, the check-in
 // card and the ad section. The content is built afresh for every session, so a new account never sees the
 // old one's state.
-import { createElement, useRef, useSyncExternalStore } from 'react';
+import { createElement, useRef } from 'react';
 import { useAtomValue, useStore, type AppStore } from '../../base/store';
+import { useObserved } from '../../base/use-observed';
 import { usePageState } from '../../base/use-page-state';
 import { serverNowMs } from '../../base/app-clock';
 import { bumpRefreshTick } from '../../base/refresh-tick';
@@ -28,10 +29,10 @@ const BRAND_PINK = '#FF3D7F';
 
 export function WelfareCenterPage() {
   const client = useAtomValue(apiClientProvider);
-  const generation = useSyncExternalStore(
-    (l) => client.sessionChanges(l),
-    () => client.sessionGeneration,
-  );
+  const generation = useObserved({
+    subscribe: (l) => client.sessionChanges(l),
+    getSnapshot: () => client.sessionGeneration,
+  });
   return <WelfareCenterView key={`${generation}`} />;
 }
 

@@ -1,6 +1,6 @@
 // The insets the system lays over the page: the on-screen keyboard at the bottom (what the visual viewport
 // lost there; 0 in a desktop browser) and the status bar at the top (the safe area), followed as they change.
-import { useSyncExternalStore } from 'react';
+import { useObserved, type ObservedSource } from '../../base/use-observed';
 
 export function keyboardInset(): number {
   if (typeof window === 'undefined') return 0;
@@ -22,9 +22,11 @@ function subscribeKeyboard(listener: () => void): () => void {
   };
 }
 
+const keyboard: ObservedSource<number> = { subscribe: subscribeKeyboard, getSnapshot: keyboardInset };
+
 /** The keyboard's inset, re-rendering as the keyboard opens and closes. */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribeKeyboard, keyboardInset, () => 0);
+  return useObserved(keyboard);
 }
 
 let topProbe: HTMLElement | null = null;

@@ -70,7 +70,7 @@ export class PaywallOverlayState extends ChangeNotifier {
     this.triggerIdValue = context.triggerId;
   }
 
-  /** Changes with every state update, for views reading it through useSyncExternalStore. */
+  /** Changes with every state update, for views reading it through useObserved. */
   readonly getSnapshot = (): number => this.version;
 
   get triggerId(): string {

@@ -22,7 +22,7 @@ export class UnlockAllQuoteLoader extends ChangeNotifier {
     super();
   }
 
-  /** Changes with every update, for views reading the loader through useSyncExternalStore. */
+  /** Changes with every update, for views reading the loader through useObserved. */
   readonly getSnapshot = (): number => this.version;
 
   /** Never fails. */

@@ -1,5 +1,4 @@
 // The mine page's top bar and the header background behind it: the only parts that follow the scroll.
-import { useSyncExternalStore } from 'react';
 import { useObserved } from '../../base/use-observed';
 import { useFuture } from '../../base/use-future';
 import { unreadSummaryProvider } from '../../social';
@@ -72,7 +71,7 @@ export interface MineTopBarProps {
 }
 
 export function MineTopBar({ state, nickname, avatar, onCheckin, onMessages, onSettings }: MineTopBarProps) {
-  const collapsed = useSyncExternalStore(state.scrollOffset.subscribe, () => state.isHeaderCollapsed());
+  const collapsed = useObserved(state.scrollOffset, () => state.isHeaderCollapsed());
   return (
     <div className={styles.topBar} data-testid="mine-top-bar" data-collapsed={collapsed || undefined}>
       <div className={styles.topBarTitle}>

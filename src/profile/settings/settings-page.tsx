@@ -1,7 +1,8 @@
 // The settings screen: the account's safety features and the plain settings, "退出登录" and "重置恢复码".
-import { createElement, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createElement, useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { restartApp } from '../../base/process-state';
 import { useStore } from '../../base/store';
+import { useObserved } from '../../base/use-observed';
 import { apiClientProvider } from '../../core/net/api-client-provider';
 import { accountService } from '../../core/session/session-runtime';
 import { platform } from '../../platform/platform';
@@ -55,7 +56,7 @@ export function SettingsPage() {
         }),
     });
   });
-  useSyncExternalStore(state.subscribe, () => snapshotOf(state));
+  useObserved({ subscribe: state.subscribe, getSnapshot: () => snapshotOf(state) });
   useEffect(() => {
     state.shown = true;
     state.start();

@@ -1,6 +1,6 @@
 // The bar the mine page switches its five lists with: the labels, the highlight on the controller's
 // index, and "编辑" on every tab but the first.
-import { useSyncExternalStore } from 'react';
+import { stillSource, useObserved } from '../../base/use-observed';
 import type { MineTabController } from './mine-tab-controller';
 import styles from './mine-tab-header.module.css';
 
@@ -20,11 +20,10 @@ export interface MineTabHeaderProps {
   onEdit: () => void;
 }
 
-const noSubscription = () => () => {};
-
 export function MineTabHeader({ index: given = 0, controller, labels = MINE_TAB_LABELS, onTap, onEdit }: MineTabHeaderProps) {
-  const read = controller ? controller.getIndex : () => given;
-  const index = useSyncExternalStore(controller?.subscribe ?? noSubscription, read, read);
+  const index = useObserved(
+    controller ? { subscribe: controller.subscribe, getSnapshot: controller.getIndex } : stillSource(given),
+  );
   const tap = (i: number) => {
     if (i === index) return;
     if (onTap) onTap(i);

@@ -1,6 +1,7 @@
 // "我的资源库": a bottom sheet the user drags between 40 % and 92 % of the screen, with the tasks that were
 // running when it opened and the grid of the page's library as it is now.
-import { useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useObserved } from '../../../base/use-observed';
 import type { AppNavigator } from '../../../platform/ui/app-navigator';
 import { showPopup } from '../../../platform/ui/show-popup';
 import { showToast } from '../../../ui/feedback/show-toast';
@@ -53,7 +54,7 @@ export interface LibrarySheetProps {
 }
 
 export function LibrarySheet({ state, pending, onClose, onOpen }: LibrarySheetProps) {
-  const library = useSyncExternalStore(state.subscribe, () => state.getSnapshot().library);
+  const library = useObserved(state, (s) => s.library);
   const [height, setHeight] = useState(LIBRARY_SHEET_INITIAL);
   const drag = useRef<{ y: number; start: number } | null>(null);
   const screen = () => window.innerHeight;

@@ -1,7 +1,7 @@
 // The asset viewer: one library asset full screen (an image to zoom, a video to play) with its actions, in a
 // panel at the top-right from 900 px wide, else behind "更多操作" in a bottom sheet. The state owns every rule.
-import { useRef, useSyncExternalStore } from 'react';
-import { useObserved } from '../../../base/use-observed';
+import { useRef } from 'react';
+import { useObserved, type ObservedSource } from '../../../base/use-observed';
 import { useAtomValue } from '../../../base/store';
 import { usePageState } from '../../../base/use-page-state';
 import { aiServiceClientProvider } from '../../../core/net/ai-service-client-provider';
@@ -47,12 +47,10 @@ function subscribeResize(listener: () => void): () => void {
   return () => window.removeEventListener('resize', listener);
 }
 
+const windowWidth: ObservedSource<number> = { subscribe: subscribeResize, getSnapshot: () => window.innerWidth };
+
 function useWindowWidth(): number {
-  return useSyncExternalStore(
-    subscribeResize,
-    () => window.innerWidth,
-    () => 390,
-  );
+  return useObserved(windowWidth);
 }
 
 export function AssetViewerPage({ asset, ...callbacks }: AssetViewerPageProps) {

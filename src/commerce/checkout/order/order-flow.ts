@@ -72,7 +72,7 @@ export class OrderFlow extends ChangeNotifier {
 
   /** Replaced whole by `change`, never written in place. */
   private f: OrderFlowFields;
-  /** Bumped on every notification, for views reading the flow through useSyncExternalStore. */
+  /** Bumped on every notification, for views reading the flow through useObserved. */
   private version = 0;
   private readonly unsubscribeLifecycle: () => void;
   private readonly unsubscribeLock: () => void;

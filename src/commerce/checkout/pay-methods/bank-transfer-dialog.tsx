@@ -1,8 +1,9 @@
 // The account details of an order paid by bank transfer, each copyable, and "我已完成转账" to go on waiting.
 // The dialog tells its owner once when it has been drawn as the topmost route (the launch's "rendered").
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AppNavigator } from '../../../platform/ui/app-navigator';
 import type { AppRoute, PopupRoute } from '../../../platform/ui/app-route';
+import { stillSource, useObserved } from '../../../base/use-observed';
 import { showPopup } from '../../../platform/ui/show-popup';
 import { afterFrameDrawn } from '../../../ui/animation/frame-scheduler';
 import { PillButton } from '../../../ui/components/pill-button';
@@ -63,11 +64,7 @@ function useRenderedProbe(route: AppRoute | null, onRendered: (() => void) | nul
   const reported = useRef(false);
   const mounted = useRef(false);
   const navigator = route?.navigator ?? null;
-  useSyncExternalStore(
-    navigator?.subscribe ?? noSubscribe,
-    navigator ? navigator.getSnapshot : noSnapshot,
-    navigator ? navigator.getSnapshot : noSnapshot,
-  );
+  useObserved<unknown>(navigator ?? stillSource(null));
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -83,9 +80,6 @@ function useRenderedProbe(route: AppRoute | null, onRendered: (() => void) | nul
     });
   });
 }
-
-const noSubscribe = () => () => {};
-const noSnapshot = () => null;
 
 export interface BankTransferDialogProps {
   details: BankTransferDetails;

@@ -1,10 +1,11 @@
 // The long-video bar's speed button and its drop-up list of four speeds, drawn in the page's overlay above
 // the button and kept inside the safe area. Escape, a tap outside and the system back close it.
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../../platform/ui/navigator-context';
 import { formatSpeed } from '../page/player-texts';
 import { OverlayEntry, currentOverlay } from '../../../ui/overlay/overlay-state';
 import { usePageState } from '../../../base/use-page-state';
+import { useObserved } from '../../../base/use-observed';
 import { LongVideoSpeedMenuState, MENU_SPEEDS, type MenuOpenChanged } from './long-video-speed-menu-state';
 import { speedMenuPlacement, type Insets, type SpeedMenuPlacement } from './speed-menu-placement';
 import styles from './long-video-controls.module.css';
@@ -43,7 +44,7 @@ function SpeedList({
   button: React.RefObject<HTMLButtonElement | null>;
   list: React.RefObject<HTMLDivElement | null>;
 }) {
-  const { speed } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const { speed } = useObserved(state);
   const layer = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<SpeedMenuPlacement | null>(null);

@@ -1,8 +1,9 @@
 // The drama player's route: the route state's current drama in one player view (a new key per drama),
 // the transition hint over it, inside the chain's scope, bound to the scope's client.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PlayerPageArgs } from '../../../catalog';
 import { useAtomValue } from '../../../base/store';
+import { useObserved } from '../../../base/use-observed';
 import { apiClientProvider } from '../../../core/net/api-client-provider';
 import { openDrama } from '../../../catalog';
 import { DramaChainScope } from '../../../catalog';
@@ -81,7 +82,7 @@ export function PlayerPage({ args }: { args: PlayerPageArgs }) {
         },
       }),
   );
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useObserved(state);
   useEffect(() => {
     args.chain.bindClient(client);
   }, [args.chain, client]);

@@ -1,13 +1,12 @@
 // The route content of the comment sheet: rebuilt with the page's overlays and whenever a route above it
 // comes or goes, it hands the social sheet what this opening gives it. In portrait a bottom sheet; in
 // fullscreen a 364-wide panel as tall as the screen at the right edge, laid out upright.
-import { useCallback, useSyncExternalStore } from 'react';
 import { LandscapeScope } from '../../../ui/components/landscape-scope';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import { CommentSheet } from '../../../social';
 import type { ObservableValue } from '../../../base/observable-value';
 import type { CommentSheetInputs, CommentSheetOpening } from '../sheets/comment-sheet-hooks';
-import { useObserved } from './use-page-snapshot';
+import { stillSource, useObserved } from '../../../base/use-observed';
 import styles from './comment-sheet-view.module.css';
 
 /** What the sheet's content is built from, and the revision it redraws on. */
@@ -31,12 +30,7 @@ export function CommentSheetHost({
 }) {
   useObserved(page.overlayRevision);
   // A route pushed over the sheet (or popped off it) changes whether the sheet is on top.
-  const navigator = route.navigator;
-  const onTop = useCallback(
-    (listener: () => void) => navigator?.subscribe(listener) ?? (() => undefined),
-    [navigator],
-  );
-  useSyncExternalStore(onTop, () => route.isCurrent);
+  useObserved(route.navigator ?? stillSource(null), () => route.isCurrent);
   const inputs = page.buildCommentSheetContent(opening, route);
   const sheet = (
     <CommentSheet

@@ -1,12 +1,7 @@
 // The snapshots the player's views read: the page's (rebuilt by the page on every change it makes) and those
 // of the observables it keeps beside it.
-import { useObserved as useSource } from '../../../base/use-observed';
+import { useObserved as useSource, valueSource, type Listenable } from '../../../base/use-observed';
 import type { PlayerPageSnapshot } from '../page/player-page-snapshot';
-
-interface Observed<T> {
-  subscribe(listener: () => void): () => void;
-  readonly value: T;
-}
 
 /** The page's current snapshot, for views rendered outside the player frame (its sheets). */
 export function usePlayerSnapshot(page: {
@@ -17,6 +12,6 @@ export function usePlayerSnapshot(page: {
 }
 
 /** The current value of an observable (a player's value, the app's mute mode, the overlay revision). */
-export function useObserved<T>(source: Observed<T>): T {
-  return useSource({ subscribe: source.subscribe, getSnapshot: () => source.value });
+export function useObserved<T>(source: Listenable<T>): T {
+  return useSource(valueSource(source));
 }

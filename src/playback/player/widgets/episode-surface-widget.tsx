@@ -2,6 +2,7 @@
 // playing video with its gestures and indicators, or the cover while the media is prepared. It keeps no state;
 // each layer that follows a listenable (controller value, stall flag, reserved bottom) re-renders alone.
 import { useRef } from 'react';
+import { useObserved, valueSource, type Listenable } from '../../../base/use-observed';
 import { useBoxSize } from '../../../ui/components/use-box-size';
 import { SvgIcon } from '../../../ui/components/svg-icon';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
@@ -16,7 +17,6 @@ import { PlayerGestureLayer } from './player-gesture-layer';
 import type { GestureController, SpeedActionSink } from './player-gesture-layer-state';
 import { PlayerLoadingIndicator } from './player-loading-indicator';
 import { SlowNetworkNotice } from './slow-network-notice';
-import { useSelected, sameSize, type Listenable } from './use-listenable';
 import { WatchFullscreenPill } from './watch-fullscreen-pill';
 import styles from './player-pieces.module.css';
 
@@ -69,12 +69,10 @@ export interface EpisodeSurfaceProps {
   onEnterFullscreen: (() => void) | null;
 }
 
-const initialized = (v: NativeVideoValue) => v.isInitialized;
-
 export function EpisodeSurface(props: EpisodeSurfaceProps) {
   const { slot, cover, active, chromeHidden } = props;
   const controller = slot?.controller ?? null;
-  const ready = useSelected(controller, initialized, false);
+  const ready = useObserved(valueSource(controller), (v) => v?.isInitialized ?? false);
   const kind = surfaceKind(
     slot && {
       preparing: slot.preparing,
@@ -194,6 +192,8 @@ function VideoStack(props: StackProps) {
 }
 
 const videoSize = (v: NativeVideoValue) => v.size;
+const sameSize = (a: { width: number; height: number }, b: { width: number; height: number }) =>
+  a.width === b.width && a.height === b.height;
 
 function FullscreenPillLayer({
   controller,
@@ -206,8 +206,8 @@ function FullscreenPillLayer({
   textScale: number;
   onEnterFullscreen: () => void;
 }) {
-  const size = useSelected(controller, videoSize, { width: 0, height: 0 }, sameSize);
-  const reserved = useSelected(reservedBottom, (v) => v, 0);
+  const size = useObserved(valueSource(controller), videoSize, sameSize);
+  const reserved = useObserved(valueSource(reservedBottom));
   const box = useRef<HTMLDivElement>(null);
   const area = useBoxSize(box);
   if (!isLandscapeVideo(size)) return null;
@@ -275,13 +275,8 @@ const samePlayFacts = (a: PlayFacts, b: PlayFacts) =>
 
 function StatusLayer(props: StackProps) {
   const { slot, controller } = props;
-  const facts = useSelected(
-    controller,
-    playFacts,
-    { playing: false, buffering: false, completed: false },
-    samePlayFacts,
-  );
-  const stalled = useSelected(props.stalled, (v) => v, false);
+  const facts = useObserved(valueSource(controller), playFacts, samePlayFacts);
+  const stalled = useObserved(valueSource(props.stalled), (v) => v ?? false);
   const shown = statusIndicator({
     active: props.active,
     wantsToPlay: slot.wantsToPlay,

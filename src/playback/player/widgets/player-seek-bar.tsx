@@ -1,6 +1,7 @@
 // The episode's progress line: elapsed, buffered and total, the trial's locked zone, tap and drag to seek.
 // Any drag that starts on the bar scrubs, vertical ones too: the bar keeps its pointer from the episode pager.
-import { useLayoutEffect, useRef } from 'react';
+import { useRef, type RefObject } from 'react';
+import { useObserved, useStateInputs, valueSource, type Listenable } from '../../../base/use-observed';
 import { usePageState } from '../../../base/use-page-state';
 import type { BufferedRange } from '../../engine/video/native-video-value';
 import { formatMinutesSeconds } from '../page/player-texts';
@@ -9,10 +10,9 @@ import { seekBarNotchPath } from '../../../ui/painters/curved-track';
 import { PainterCanvas } from '../../../ui/painters/painter-canvas';
 import { SeekBarPainter } from '../../../ui/painters/seek-bar-painter';
 import { GESTURE_THRESHOLDS } from './pointer-gestures';
-import { PlayerSeekBarState, type SeekBarController } from './player-seek-bar-state';
+import { PlayerSeekBarState, type SeekBarController, type SeekBarTouch } from './player-seek-bar-state';
 import { seekBarShares, seekBarTotalMs, touchFraction } from './seek-bar-model';
 import { useBoxSize } from '../../../ui/components/use-box-size';
-import { useSelected, type Listenable } from './use-listenable';
 import styles from './player-seek-bar.module.css';
 
 type SeekBarValue = SeekBarController['value'] & { readonly buffered: readonly BufferedRange[] };
@@ -55,17 +55,8 @@ const same = (a: Shown, b: Shown) =>
 
 export function PlayerSeekBar(props: PlayerSeekBarProps) {
   const { controller, overlayStyle, notch, trialSec, fullDurationSec, lineOffset } = props;
-  const inputs = {
-    controller,
-    trialSec,
-    fullDurationSec,
-    onSeekIntent: props.onSeekIntent,
-    onSeek: props.onSeek,
-    onScrubbingChanged: props.onScrubbingChanged ?? null,
-  };
-  const [state, touch] = usePageState(() => new PlayerSeekBarState(inputs), []);
-  useLayoutEffect(() => state.update(inputs));
-  const v = useSelected(controller, pick, { positionMs: 0, durationMs: 0, bufferedEndMs: 0 }, same);
+  const [state, touch] = useSeekBarState(props);
+  const v = useObserved(valueSource(controller), pick, same);
   const strip = useRef<HTMLDivElement>(null);
   const { width } = useBoxSize(strip);
   const total = seekBarTotalMs(v.durationMs, trialSec, fullDurationSec);
@@ -74,7 +65,63 @@ export function PlayerSeekBar(props: PlayerSeekBarProps) {
   const dragging = touch.dragFraction !== null;
   const track = seekBarNotchPath(notch, width, seekLineY(lineOffset, overlayStyle));
   const bubble = `${formatMinutesSeconds(total * shares.progress)} / ${formatMinutesSeconds(total)}`;
+  const gestures = useSeekGestures(state, strip);
 
+  return (
+    <div className={styles.bar} data-testid="player-seek-bar" data-dragging={dragging}>
+      {!overlayStyle && (
+        <div className={styles.bubbleRow}>
+          {dragging && (
+            <span className={styles.compactBubble} data-testid="player-seek-time">
+              {bubble}
+            </span>
+          )}
+        </div>
+      )}
+      <div ref={strip} className={styles.strip} data-testid="player-scrubber" {...gestures}>
+        {overlayStyle && dragging && (
+          <div className={styles.overlayBubbleRow}>
+            <span className={styles.overlayBubble} data-testid="player-seek-time">
+              {bubble}
+            </span>
+          </div>
+        )}
+        <PainterCanvas
+          testId="player-progress-paint"
+          painter={
+            new SeekBarPainter({
+              played: shares.progress,
+              buffered: shares.buffered,
+              thumbLarge: dragging,
+              lineOffset,
+              lockedFrom: shares.trialFrom,
+              overlayStyle,
+              track,
+            })
+          }
+          height={44}
+          bleed={track ? 72 : 0}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The bar's touch state, handed the props it acts on after each commit that changed one of them. */
+function useSeekBarState(props: PlayerSeekBarProps): readonly [PlayerSeekBarState, SeekBarTouch] {
+  const { controller, trialSec, fullDurationSec, onSeekIntent, onSeek } = props;
+  const onScrubbingChanged = props.onScrubbingChanged ?? null;
+  const inputs = { controller, trialSec, fullDurationSec, onSeekIntent, onSeek, onScrubbingChanged };
+  const [state, touch] = usePageState(() => new PlayerSeekBarState(inputs), []);
+  useStateInputs(
+    () => state.update(inputs),
+    [state, controller, trialSec, fullDurationSec, onSeekIntent, onSeek, onScrubbingChanged],
+  );
+  return [state, touch];
+}
+
+/** Tap and drag on the strip: a move past the slop turns the press into a drag; the bar keeps its pointer. */
+function useSeekGestures(state: PlayerSeekBarState, strip: RefObject<HTMLDivElement | null>) {
   const pointer = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
   const fractionAt = (clientX: number) => {
     const el = strip.current;
@@ -118,51 +165,5 @@ export function PlayerSeekBar(props: PlayerSeekBarProps) {
     if (p.dragging) state.dragCancel();
     else state.tapCancel();
   };
-
-  return (
-    <div className={styles.bar} data-testid="player-seek-bar" data-dragging={dragging}>
-      {!overlayStyle && (
-        <div className={styles.bubbleRow}>
-          {dragging && (
-            <span className={styles.compactBubble} data-testid="player-seek-time">
-              {bubble}
-            </span>
-          )}
-        </div>
-      )}
-      <div
-        ref={strip}
-        className={styles.strip}
-        data-testid="player-scrubber"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerCancel}
-      >
-        {overlayStyle && dragging && (
-          <div className={styles.overlayBubbleRow}>
-            <span className={styles.overlayBubble} data-testid="player-seek-time">
-              {bubble}
-            </span>
-          </div>
-        )}
-        <PainterCanvas
-          testId="player-progress-paint"
-          painter={
-            new SeekBarPainter({
-              played: shares.progress,
-              buffered: shares.buffered,
-              thumbLarge: dragging,
-              lineOffset,
-              lockedFrom: shares.trialFrom,
-              overlayStyle,
-              track,
-            })
-          }
-          height={44}
-          bleed={track ? 72 : 0}
-        />
-      </div>
-    </div>
-  );
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel };
 }
