@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { defineBench, formatTable, median, ratio } from './bench';
 import { withBenchPage } from './bench-page';
+import type { SwipeTiming } from '../e2e/pages/player-feed-snapshot';
 
 type Mode = 'early' | 'settle' | 'cold';
 /** The feed ad after every third drama. */
@@ -70,12 +71,12 @@ const snapshot = (page: Page, i: number) =>
   page.evaluate(`window.__feedHarness.snapshot(${i})`) as Promise<Snapshot>;
 
 /** A pass's times, by the item swiped onto. */
-async function pass(page: Page, origin: string, mode: Mode): Promise<Map<number, number>> {
+async function pass(page: Page, origin: string, mode: Mode): Promise<Map<number, SwipeTiming>> {
   await page.goto(`${origin}/__e2e/player-feed.html${QUERY[mode]}`);
   await page.getByTestId('shell-tab-button-theater').click();
   await page.getByTestId('feed-harness').waitFor();
   await waitFor(page, 'the first item to play', async () => (await snapshot(page, 0))?.playing === true);
-  const times = new Map<number, number>();
+  const times = new Map<number, SwipeTiming>();
   let afterStop = false;
   for (const { to: i, stop } of SWIPES) {
     if (stop) {
@@ -103,7 +104,7 @@ async function pass(page: Page, origin: string, mode: Mode): Promise<Map<number,
         true,
       );
     else await new Promise((r) => setTimeout(r, 1500));
-    times.set(i, (await page.evaluate(`window.__feedHarness.timeSwipe(${i})`)) as number);
+    times.set(i, (await page.evaluate(`window.__feedHarness.timeSwipe(${i})`)) as SwipeTiming);
     if (afterStop) AFTER_STOP.add(i);
     afterStop = false;
   }
@@ -129,18 +130,20 @@ export default defineBench({
       });
       if (!control.ok()) throw new Error(`feed-swipe: the CDN delay was refused (${control.status()})`);
       const times: Record<Mode, number[]> = { early: [], settle: [], cold: [] };
+      const nextFrame: Record<Mode, number[]> = { early: [], settle: [], cold: [] };
       const afterStop: Record<Mode, number[]> = { early: [], settle: [], cold: [] };
-      const byItem = new Map<number, number[]>();
+      const byItem = new Map<number, SwipeTiming[]>();
       const modes: Mode[] = ['early', 'settle', 'cold'];
       // One unmeasured pass of each loads the player code and the first connections.
       for (const mode of modes) await pass(page, origin, mode);
       for (let r = 0; r < rounds; r++)
         for (let k = 0; k < modes.length; k++) {
           const mode = modes[(r + k) % modes.length];
-          for (const [to, ms] of await pass(page, origin, mode)) {
-            times[mode].push(ms);
-            if (AFTER_STOP.has(to)) afterStop[mode].push(ms);
-            if (mode === 'early') byItem.set(to, [...(byItem.get(to) ?? []), ms]);
+          for (const [to, t] of await pass(page, origin, mode)) {
+            times[mode].push(t.moving);
+            nextFrame[mode].push(t.nextFrame);
+            if (AFTER_STOP.has(to)) afterStop[mode].push(t.moving);
+            if (mode === 'early') byItem.set(to, [...(byItem.get(to) ?? []), t]);
           }
         }
       const base = median(times.settle);
@@ -153,7 +156,7 @@ export default defineBench({
         ratio(median(times[mode]), base),
       ];
       log(
-        `feed-swipe: settle end until the item plays, ${times.early.length} swipes each, pool on, ` +
+        `feed-swipe: settle end until the item's playback moves, ${times.early.length} swipes each, pool on, ` +
           `CDN +${CDN_DELAY_MS} ms, Chromium ${version}`,
       );
       log(
@@ -177,22 +180,44 @@ export default defineBench({
           ]),
         ]),
       );
-      log('started as the swipe decides, by the item swiped onto:');
+      log(
+        'until the next new frame after the settle instead (at least one frame interval: 42 ms for the 24 fps ' +
+          "streams, 83 ms for 1013's 12 fps one, even when the item already plays):",
+      );
       log(
         formatTable([
-          ['item', 'ms p50', 'max', 'each'],
-          ...[...byItem].map(([to, ms]) => [
-            String(to),
-            median(ms).toFixed(1),
-            Math.max(...ms).toFixed(1),
-            ms.map((x) => x.toFixed(0)).join(' '),
+          ['next item', 'ms p50', 'p95', 'max'],
+          ...modes.map((m) => [
+            m,
+            median(nextFrame[m]).toFixed(1),
+            percentile(nextFrame[m], 95).toFixed(1),
+            Math.max(...nextFrame[m]).toFixed(1),
           ]),
+        ]),
+      );
+      log('started as the swipe decides, by the item swiped onto (moving / next new frame):');
+      log(
+        formatTable([
+          ['item', 'moving p50', 'max', 'next frame p50', 'max', 'each'],
+          ...[...byItem].map(([to, ts]) => {
+            const moving = ts.map((t) => t.moving);
+            const next = ts.map((t) => t.nextFrame);
+            return [
+              String(to),
+              median(moving).toFixed(1),
+              Math.max(...moving).toFixed(1),
+              median(next).toFixed(1),
+              Math.max(...next).toFixed(1),
+              ts.map((t) => `${t.moving.toFixed(0)}/${t.nextFrame.toFixed(0)}`).join(' '),
+            ];
+          }),
         ]),
       );
       const p95 = percentile(times.early, 95);
       log(
-        `target every swipe (after a wall or an ad too) within the settle + ${TARGET_MS} ms at p95: ` +
-          `${p95.toFixed(1)} ms, ${p95 <= TARGET_MS ? 'holds' : 'MISSED'}`,
+        `target every swipe (after a wall or an ad too) moving within the settle + ${TARGET_MS} ms at p95: ` +
+          `${p95.toFixed(1)} ms, ${p95 <= TARGET_MS ? 'holds' : 'MISSED'} ` +
+          `(the next new frame: p95 ${percentile(nextFrame.early, 95).toFixed(1)} ms)`,
       );
     });
   },
