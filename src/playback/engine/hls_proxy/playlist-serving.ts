@@ -10,6 +10,7 @@ import { recordFailure } from './proxy-failure-report';
 import { rewriteMediaPlaylist, storeWarmPlaylist } from './playlist-rewrite';
 import { drain, readBodyBounded, sendHttpRequest } from './upstream-body';
 import { fetchUpstream } from './upstream-fetch';
+import { mediaCacheKey } from './serve-resource';
 
 export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 const MAX_REWRITTEN = 8;
@@ -78,9 +79,8 @@ export async function servePlaylist(
   lease.warmPlaylistBodies.delete(resource.url);
   if (request.trace) request.trace.stage = 'manifest_rewrite';
   const keys: string[] = [];
-  const rewritten = new TextEncoder().encode(
-    rewriteMediaPlaylist(proxy, lease, resource, resourceId, baseUrl, text, keys),
-  );
+  const rewrittenText = rewriteMediaPlaylist(proxy, lease, resource, resourceId, baseUrl, text, keys);
+  const rewritten = new TextEncoder().encode(rewrittenText);
   if (text.includes('#EXT-X-ENDLIST')) {
     if (lease.rewrittenPlaylists.size > MAX_REWRITTEN - 1) {
       lease.rewrittenPlaylists.delete(lease.rewrittenPlaylists.keys().next().value!);
@@ -88,10 +88,32 @@ export async function servePlaylist(
     lease.rewrittenPlaylists.delete(resourceId);
     lease.rewrittenPlaylists.set(resourceId, { bytes: rewritten, madeAt: proxy.now() });
   }
-  // Keys are fetched while the playlist is being written.
+  // Keys are fetched, and the first segment opened from the cache, while the playlist is being written.
   const written = answer(request, rewritten);
   prefetchKeys(proxy, lease, keys);
+  openFirstSegmentAhead(proxy, lease, rewrittenText);
   await written;
+}
+
+/** The first segment of a rewritten media playlist, when it is cached: opened before the player asks for it. */
+function openFirstSegmentAhead(proxy: HlsLocalProxy, lease: ProxyLease, rewritten: string): void {
+  const first = firstUriLine(rewritten);
+  const slash = first === null ? -1 : first.lastIndexOf('/');
+  const resource = slash < 0 ? undefined : lease.resources.get(first!.slice(slash + 1));
+  if (!resource || resource.role !== 'media' || !resource.cacheable) return;
+  proxy.cache.openAhead(proxy, mediaCacheKey(proxy, lease, resource, ''), proxy.policy.openAheadHoldMs);
+}
+
+/** The first line that is neither a tag nor blank. */
+function firstUriLine(text: string): string | null {
+  for (let at = 0; at < text.length;) {
+    let end = text.indexOf('\n', at);
+    if (end < 0) end = text.length;
+    const line = text.slice(at, end).trim();
+    if (line !== '' && !line.startsWith('#')) return line;
+    at = end + 1;
+  }
+  return null;
 }
 
 export function prefetchKeys(proxy: HlsLocalProxy, lease: ProxyLease, keyUrls: readonly string[]): void {
