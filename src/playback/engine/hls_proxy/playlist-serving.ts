@@ -16,6 +16,8 @@ export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 const MAX_REWRITTEN = 8;
 const MAX_KEYS = 32;
 const PREFETCHED_KEYS = 4;
+/** First segments remembered for opening ahead. */
+const MAX_FIRST_SEGMENTS = 64;
 
 async function answer(request: ProxyRequest, bytes: Uint8Array): Promise<void> {
   request.response.status = 200;
@@ -36,6 +38,11 @@ export async function servePlaylist(
   const cached = lease.rewrittenPlaylists.get(resourceId);
   if (cached && now - cached.madeAt < lease.playlistFreshnessMs && warmOk)
     return answer(request, cached.bytes);
+
+  // A playlist rewritten before names the same first segment again, unless it changed: its record is opened
+  // while the playlist is fetched.
+  const seen = lease.preload ? undefined : proxy.firstSegmentKeys.get(playlistKey(lease, resource));
+  if (seen) proxy.cache.openAhead(proxy, seen, proxy.policy.openAheadHoldMs);
 
   let body: Uint8Array;
   let baseUrl: string;
@@ -91,17 +98,31 @@ export async function servePlaylist(
   // Keys are fetched, and the first segment opened from the cache, while the playlist is being written.
   const written = answer(request, rewritten);
   prefetchKeys(proxy, lease, keys);
-  openFirstSegmentAhead(proxy, lease, rewrittenText);
+  openFirstSegmentAhead(proxy, lease, resource, rewrittenText);
   await written;
 }
 
-/** The first segment of a rewritten media playlist, when it is cached: opened before the player asks for it. */
-function openFirstSegmentAhead(proxy: HlsLocalProxy, lease: ProxyLease, rewritten: string): void {
+const playlistKey = (lease: ProxyLease, playlist: ProxyResource) => `${lease.rootUrl}\n${playlist.url}`;
+
+/** The first segment of a rewritten media playlist, when it is cached: opened before the player asks for it,
+ * and remembered for the next time the playlist is asked for. */
+function openFirstSegmentAhead(
+  proxy: HlsLocalProxy,
+  lease: ProxyLease,
+  playlist: ProxyResource,
+  rewritten: string,
+): void {
   const first = firstUriLine(rewritten);
   const slash = first === null ? -1 : first.lastIndexOf('/');
   const resource = slash < 0 ? undefined : lease.resources.get(first!.slice(slash + 1));
   if (!resource || resource.role !== 'media' || !resource.cacheable) return;
-  proxy.cache.openAhead(proxy, mediaCacheKey(proxy, lease, resource, ''), proxy.policy.openAheadHoldMs);
+  const key = mediaCacheKey(proxy, lease, resource, '');
+  const remembered = proxy.firstSegmentKeys;
+  const name = playlistKey(lease, playlist);
+  remembered.delete(name);
+  remembered.set(name, key);
+  if (remembered.size > MAX_FIRST_SEGMENTS) remembered.delete(remembered.keys().next().value!);
+  proxy.cache.openAhead(proxy, key, proxy.policy.openAheadHoldMs);
 }
 
 /** The first line that is neither a tag nor blank. */
