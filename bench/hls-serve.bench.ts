@@ -16,9 +16,7 @@ import { defineBench, formatTable, median, ratio } from './bench';
 type Row = 'raw' | 'cold' | 'memory' | 'disk';
 
 /** Fetches one after another; each answer's first byte is timed from its request. */
-async function drainAll(
-  urls: readonly string[],
-): Promise<{ ms: number; bytes: number; firstByte: number[] }> {
+async function drainAll(urls: readonly string[]): Promise<{ ms: number; bytes: number; firstByte: number[] }> {
   const start = performance.now();
   let bytes = 0;
   const firstByte: number[] = [];
@@ -38,9 +36,7 @@ async function drainAll(
 }
 
 /** The baseline: the segments' bytes held in memory, answered by a bare node:http server. */
-async function rawServer(
-  bodies: ReadonlyMap<string, Uint8Array>,
-): Promise<{ origin: string; server: Server }> {
+async function rawServer(bodies: ReadonlyMap<string, Uint8Array>): Promise<{ origin: string; server: Server }> {
   const server = createServer((req, res) => {
     const body = bodies.get(req.url ?? '');
     if (!body) {
@@ -91,17 +87,11 @@ export default defineBench({
       .slice(0, segments);
     if (upstream.length < segments) throw new Error(`hls-serve: the stream has ${upstream.length} segments`);
     const bodies = new Map<string, Uint8Array>();
-    for (const u of upstream)
-      bodies.set(
-        new URL(u).pathname + new URL(u).search,
-        new Uint8Array(await (await fetch(u)).arrayBuffer()),
-      );
+    for (const u of upstream) bodies.set(new URL(u).pathname + new URL(u).search, new Uint8Array(await (await fetch(u)).arrayBuffer()));
     const setBytes = [...bodies.values()].reduce((n, b) => n + b.byteLength, 0);
     // Sealed records are a little larger than their bodies: keep some room under the layer's budget.
     if (setBytes > MEMORY_CACHE_BUDGET_BYTES - MiB)
-      throw new Error(
-        `hls-serve: ${segments} segments (${(setBytes / MiB).toFixed(1)} MiB) do not fit the memory layer`,
-      );
+      throw new Error(`hls-serve: ${segments} segments (${(setBytes / MiB).toFixed(1)} MiB) do not fit the memory layer`);
     const raw = await rawServer(bodies);
     const viaRaw = upstream.map((u) => raw.origin + new URL(u).pathname + new URL(u).search);
     const times: Record<Row, number[]> = { raw: [], cold: [], memory: [], disk: [] };
@@ -145,8 +135,7 @@ export default defineBench({
     };
     const rawRun = async () => {
       const { ms, bytes, firstByte } = await drainAll(viaRaw);
-      if (bytes !== setBytes)
-        throw new Error(`hls-serve: the raw server served ${bytes} bytes of ${setBytes}`);
+      if (bytes !== setBytes) throw new Error(`hls-serve: the raw server served ${bytes} bytes of ${setBytes}`);
       times.raw.push(ms);
       firstBytes.raw.push(...firstByte);
     };
@@ -184,17 +173,7 @@ export default defineBench({
       );
       log(
         formatTable([
-          [
-            '',
-            'ms (median)',
-            'min',
-            'max',
-            'MiB/s',
-            'throughput vs raw',
-            'first byte ms',
-            'first byte vs raw',
-            'memory hits',
-          ],
+          ['', 'ms (median)', 'min', 'max', 'MiB/s', 'throughput vs raw', 'first byte ms', 'first byte vs raw', 'memory hits'],
           row('raw node:http server, from memory', 'raw', '–'),
           row('proxy, cold', 'cold', of('cold')),
           row('proxy, warm from memory', 'memory', of('memory')),
