@@ -80,9 +80,7 @@ describe('HlsCacheStore', () => {
     const transferring = {
       run: async <T>(task: Parameters<typeof platform.worker.run>[0]): Promise<T> => {
         const sent =
-          task.kind === 'readCacheRecord'
-            ? structuredClone(task, { transfer: [task.record.buffer as ArrayBuffer] })
-            : task;
+          task.kind === 'readCacheRecord' ? structuredClone(task, { transfer: [task.record.buffer as ArrayBuffer] }) : task;
         return platform.worker.run<T>(sent);
       },
       dispose: () => {},
@@ -242,9 +240,7 @@ describe('HlsCacheStore', () => {
     for (const k of left) expect(lstats.filter((p) => p.endsWith(`${k}.cache`))).toHaveLength(1);
     expect(lstats).toHaveLength(40 + (40 - left.length));
     expect(left.some((k) => ['i0', 'i10', 'i20', 'i30'].map(key).includes(k))).toBe(false);
-    expect(fresh.disk.size).toBe(
-      left.reduce((n, k) => n + readFileSync(join(dir, `${k}.cache`)).byteLength, 0),
-    );
+    expect(fresh.disk.size).toBe(left.reduce((n, k) => n + readFileSync(join(dir, `${k}.cache`)).byteLength, 0));
     expect(fresh.disk.size).toBeLessThanOrEqual(40 * 100 + 500);
   });
 

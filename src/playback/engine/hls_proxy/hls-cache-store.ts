@@ -21,8 +21,7 @@ const BODY_PART_BYTES = 512 * 1024;
 
 // Made once: they run on every segment.
 const freeSpaceUnknown = ignoreFailureWith(
-  'free disk space unknown: counted as none, so nothing is stored',
-  0,
+  'free disk space unknown: counted as none, so nothing is stored', 0,
 );
 const tempLeft = ignoreFailure('temporary cache file left: the next index load deletes it');
 const refusedLeft = ignoreFailure(
