@@ -16,8 +16,10 @@ export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 const MAX_REWRITTEN = 8;
 const MAX_KEYS = 32;
 const PREFETCHED_KEYS = 4;
-/** First segments remembered for opening ahead. */
+/** Playlists whose first segments are remembered for opening ahead. */
 const MAX_FIRST_SEGMENTS = 64;
+/** How many of a playlist's first segments are opened ahead: hls.js asks for the second right after the first. */
+const SEGMENTS_AHEAD = 2;
 
 async function answer(request: ProxyRequest, bytes: Uint8Array): Promise<void> {
   request.response.status = 200;
@@ -42,7 +44,7 @@ export async function servePlaylist(
   // A playlist rewritten before names the same first segment again, unless it changed: its record is opened
   // while the playlist is fetched.
   const seen = lease.preload ? undefined : proxy.firstSegmentKeys.get(playlistKey(lease, resource));
-  if (seen) proxy.cache.openAhead(proxy, seen, proxy.policy.openAheadHoldMs);
+  for (const key of seen ?? []) proxy.cache.openAhead(proxy, key, proxy.policy.openAheadHoldMs);
 
   let body: Uint8Array;
   let baseUrl: string;
@@ -95,7 +97,7 @@ export async function servePlaylist(
     lease.rewrittenPlaylists.delete(resourceId);
     lease.rewrittenPlaylists.set(resourceId, { bytes: rewritten, madeAt: proxy.now() });
   }
-  // Keys are fetched, and the first segment opened from the cache, while the playlist is being written.
+  // Keys are fetched, and the first segments opened from the cache, while the playlist is being written.
   const written = answer(request, rewritten);
   prefetchKeys(proxy, lease, keys);
   openFirstSegmentAhead(proxy, lease, resource, rewrittenText);
@@ -104,37 +106,40 @@ export async function servePlaylist(
 
 const playlistKey = (lease: ProxyLease, playlist: ProxyResource) => `${lease.rootUrl}\n${playlist.url}`;
 
-/** The first segment of a rewritten media playlist, when it is cached: opened before the player asks for it,
- * and remembered for the next time the playlist is asked for. */
+/** The first segments of a rewritten media playlist, when they are cached: opened before the player asks for
+ * them, and remembered for the next time the playlist is asked for. */
 function openFirstSegmentAhead(
   proxy: HlsLocalProxy,
   lease: ProxyLease,
   playlist: ProxyResource,
   rewritten: string,
 ): void {
-  const first = firstUriLine(rewritten);
-  const slash = first === null ? -1 : first.lastIndexOf('/');
-  const resource = slash < 0 ? undefined : lease.resources.get(first!.slice(slash + 1));
-  if (!resource || resource.role !== 'media' || !resource.cacheable) return;
-  const key = mediaCacheKey(proxy, lease, resource, '');
+  const keys: string[] = [];
+  for (const uri of firstUriLines(rewritten, SEGMENTS_AHEAD)) {
+    const resource = lease.resources.get(uri.slice(uri.lastIndexOf('/') + 1));
+    if (!resource || resource.role !== 'media' || !resource.cacheable) break;
+    keys.push(mediaCacheKey(proxy, lease, resource, ''));
+  }
+  if (keys.length === 0) return;
   const remembered = proxy.firstSegmentKeys;
   const name = playlistKey(lease, playlist);
   remembered.delete(name);
-  remembered.set(name, key);
+  remembered.set(name, keys);
   if (remembered.size > MAX_FIRST_SEGMENTS) remembered.delete(remembered.keys().next().value!);
-  proxy.cache.openAhead(proxy, key, proxy.policy.openAheadHoldMs);
+  for (const key of keys) proxy.cache.openAhead(proxy, key, proxy.policy.openAheadHoldMs);
 }
 
-/** The first line that is neither a tag nor blank. */
-function firstUriLine(text: string): string | null {
-  for (let at = 0; at < text.length;) {
+/** The first `n` lines that are neither tags nor blank. */
+function firstUriLines(text: string, n: number): string[] {
+  const found: string[] = [];
+  for (let at = 0; at < text.length && found.length < n;) {
     let end = text.indexOf('\n', at);
     if (end < 0) end = text.length;
     const line = text.slice(at, end).trim();
-    if (line !== '' && !line.startsWith('#')) return line;
+    if (line !== '' && !line.startsWith('#')) found.push(line);
     at = end + 1;
   }
-  return null;
+  return found;
 }
 
 export function prefetchKeys(proxy: HlsLocalProxy, lease: ProxyLease, keyUrls: readonly string[]): void {
