@@ -107,9 +107,10 @@ export default defineBench({
         requestLineFailover: async () => null,
       };
       const timed = async (row: Row, proxy: HlsLocalProxy, counter: { hits: number }) => {
+        // The playlist going out may already open its first segment from the cache: that hit is this pass's.
+        const before = counter.hits;
         const text = await (await loopbackFetch(proxy.openLease(root).url)).text();
         const urls = loopbackUris(text).slice(0, segments);
-        const before = counter.hits;
         const { ms, bytes, firstByte } = await drainAll(urls);
         if (bytes !== setBytes) throw new Error(`hls-serve: ${row} served ${bytes} bytes of ${setBytes}`);
         times[row].push(ms);

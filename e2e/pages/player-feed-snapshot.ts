@@ -75,29 +75,40 @@ export function feedSnapshot(page: FeedSnapshotHost | null): FeedPageSnapshot | 
   };
 }
 
+/** What a timed swipe measured, in milliseconds from the end of the settle. */
+export interface SwipeTiming {
+  /** Until the item's playback was moving: its first frame past the time it started from (0 when that frame
+   * was already shown during the settle, as after an early start). */
+  moving: number;
+  /** Until the first such frame presented after the settle that is also past the last frame shown before it:
+   * at least one frame interval of the stream even when the item already played. */
+  nextFrame: number;
+}
+
 /**
- * Moves the feed to item `index` with the pager's animated settle and resolves with the milliseconds from the
- * end of the settle until the item's playback advances: the first frame presented after the settle whose media
- * time is past both the last frame shown before it and the time the element started playing from. A prepared
- * element holds a decoded frame and a cold one presents its first picture before its clock runs; neither
- * counts, so every way measures the same moment (the picture moving under the landed page).
+ * Moves the feed to item `index` with the pager's animated settle and resolves with the times from the end of
+ * the settle until the item's playback moves (`SwipeTiming`). A prepared element holds a decoded frame and a
+ * cold one presents its first picture before its clock runs; neither counts, so every way measures the same
+ * moment (the picture moving under the landed page).
  */
 export function timeSwipe(
   index: number,
   move: (onSettled: (at: number) => void) => void,
   pageAt: (index: number) => PlayerPageState | undefined,
-): Promise<number> {
+): Promise<SwipeTiming> {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
     let settledAt: number | null = null;
     let watched: HTMLVideoElement | null = null;
     let stopWatch = () => {};
     let done = false;
-    const finish = (result: number | Error) => {
+    // The first frame past the start, wherever it fell.
+    let movingAt: number | null = null;
+    const finish = (result: SwipeTiming | Error) => {
       done = true;
       stopWatch();
-      if (typeof result === 'number') resolve(result);
-      else reject(result);
+      if (result instanceof Error) reject(result);
+      else resolve(result);
     };
     const watch = (video: HTMLVideoElement) => {
       // Where the clock started: frames at or before it are the held or first picture, not playback.
@@ -110,9 +121,14 @@ export function timeSwipe(
       const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
         if (done) return;
         const at = performance.now();
+        const past = startedAt !== null && meta.mediaTime > startedAt;
+        if (past && movingAt === null) movingAt = at;
         if (settledAt === null) shownBefore = Math.max(shownBefore, meta.mediaTime);
-        else if (startedAt !== null && meta.mediaTime > startedAt && meta.mediaTime > shownBefore)
-          return finish(Math.max(0, at - settledAt));
+        else if (past && meta.mediaTime > shownBefore)
+          return finish({
+            moving: Math.max(0, (movingAt ?? at) - settledAt),
+            nextFrame: Math.max(0, at - settledAt),
+          });
         handle = video.requestVideoFrameCallback(onFrame);
       };
       video.addEventListener('playing', onPlaying);
@@ -130,6 +146,7 @@ export function timeSwipe(
       // Follows the element the item's slot has now (a refused take-over starts a new one).
       if (video !== watched) {
         stopWatch();
+        movingAt = null;
         watched = video;
         stopWatch = video ? watch(video) : () => {};
       }

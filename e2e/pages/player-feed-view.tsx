@@ -2,6 +2,14 @@
 // the inputs the feed gives it; `window.__feedHarness` lets flows read the pages and drive the feed.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from '../../src/base/store';
+import {
+  adEntryOf,
+  catalogContributionsAtom,
+  FeedTabState,
+  type FeedAdAccess,
+  type FeedAdSlot,
+} from '../../src/catalog';
+import { insertAdBeforeDrama, FEED_AD_SLOT } from '../../src/playback/feed/feed-ads';
 import { FeedLanding } from '../../src/playback/feed/feed-landing';
 import { openDramaPlayer } from '../../src/catalog/open-drama';
 import { apiClientProvider } from '../../src/core/net/api-client-provider';
@@ -19,6 +27,7 @@ import {
 import { PlayerView } from '../../src/playback/player/view/player-view';
 import { VerticalPager, type PagerMove } from '../../src/ui/pager/vertical-pager';
 import { useTickersEnabled } from '../../src/ui/visibility/ticker-scope';
+import { useViewPresence, type ViewPresence } from '../../src/ui/visibility/view-presence';
 import { feedSnapshot, timeSwipe } from './player-feed-snapshot';
 import styles from './player-feed.module.css';
 
@@ -29,6 +38,9 @@ const warmUp = new URLSearchParams(location.search).get('warm') !== 'off';
 /** `land=off`: a swiped item starts at the settle, not as the swipe decides its target (the swipe benchmark's
  * baseline). */
 const landEarly = new URLSearchParams(location.search).get('land') !== 'off';
+/** `ads=N`: the devserver's feed ad after every N-th drama (its two ads with a picture, in turn), as the feed
+ * inserts them. An ad holds no player: the warm-up neighbour is the next drama past it. */
+const adEvery = Math.max(0, Math.trunc(Number(new URLSearchParams(location.search).get('ads') ?? 0)) || 0);
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
@@ -38,6 +50,7 @@ function itemView(
   current: number,
   tab: boolean,
   visited: ReadonlySet<number>,
+  neighbour: number,
 ): PlayerViewInputs {
   const dramaId = num(item.id, 0);
   return playerView({
@@ -51,7 +64,7 @@ function itemView(
     feedItemId: String(dramaId),
     isCurrentPage: index === current,
     isTabCurrent: tab,
-    isWarmUpNeighbour: warmUp && index === current + 1,
+    isWarmUpNeighbour: warmUp && index === neighbour,
     isRevisitedItem: index !== current && visited.has(index),
     nativePoolMode: nativePoolMode(),
     initialDrama: item,
@@ -63,7 +76,11 @@ export function FeedHarness({ active: tabActive }: FeedPageProps) {
   const tickers = useTickersEnabled();
   const active = tabActive && tickers;
   const client = useAtomValue(apiClientProvider);
+  const surroundings = useAtomValue(catalogContributionsAtom).feed;
+  const ads = surroundings.useFeedAds();
+  const presence = useViewPresence();
   const [items, setItems] = useState<Item[] | null>(null);
+  const [, setAdShown] = useState(0);
   const [failed, setFailed] = useState(false);
   const [current, setCurrent] = useState(0);
   const [move, setMove] = useState<PagerMove | null>(null);
@@ -76,16 +93,24 @@ export function FeedHarness({ active: tabActive }: FeedPageProps) {
     client.postJson('/api/drama/feed', { pageSize: 10 }).then(
       (answer) => {
         const list = (answer as { list?: unknown })?.list;
-        if (live) setItems(Array.isArray(list) ? (list as Item[]) : []);
+        if (!live) return;
+        const dramas = Array.isArray(list) ? (list as Item[]) : [];
+        if (adEvery === 0) return setItems(dramas);
+        void withAds(dramas, ads, presence, () => live && setAdShown((n) => n + 1)).then(
+          (all) => live && setItems(all),
+        );
       },
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [client]);
+    // The presence is the tab's own for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [client, ads]);
+  const neighbour = (items ?? []).findIndex((item, i) => i > current && !adEntryOf(item));
   const views = useMemo(
-    () => (items ?? []).map((item, i) => itemView(item, i, current, active, visited)),
+    () => (items ?? []).map((item, i) => itemView(item, i, current, active, visited, neighbour)),
     // `visited` grows with `current`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items, current, active],
@@ -131,16 +156,29 @@ export function FeedHarness({ active: tabActive }: FeedPageProps) {
         count={items.length}
         page={current}
         move={move}
-        renderPage={(i) => (
-          <PlayerView
-            view={views[i]}
-            onPage={(p) => {
-              if (p) pages.current.set(i, p);
-              else pages.current.delete(i);
-              landing.attach(i, p);
-            }}
-          />
-        )}
+        keep={adEvery > 0 ? 2 : 1}
+        renderPage={(i) => {
+          const ad = adEntryOf(items[i]);
+          const Card = surroundings.AdCard;
+          if (ad)
+            return (
+              <div className={styles.feed} data-testid={`feed-ad-${i}`}>
+                {Card && (
+                  <Card entry={ad} active={active && i === current} onVipTap={() => {}} onTick={() => {}} />
+                )}
+              </div>
+            );
+          return (
+            <PlayerView
+              view={views[i]}
+              onPage={(p) => {
+                if (p) pages.current.set(i, p);
+                else pages.current.delete(i);
+                landing.attach(i, p);
+              }}
+            />
+          );
+        }}
         onPageTarget={(i) => {
           if (landEarly) landing.onTarget(current, i);
         }}
@@ -154,6 +192,38 @@ export function FeedHarness({ active: tabActive }: FeedPageProps) {
       />
     </div>
   );
+}
+
+/** The dramas with the feed ad entries inserted (once the ad list came); each entry shows once its picture is
+ * ready (`shown`). */
+async function withAds(
+  dramas: readonly Item[],
+  ads: FeedAdAccess,
+  presence: ViewPresence,
+  shown: () => void,
+): Promise<Item[]> {
+  for (let n = 0; n < 200 && !ads.slot(FEED_AD_SLOT); n++) await new Promise((r) => setTimeout(r, 25));
+  const slot = ads.slot(FEED_AD_SLOT);
+  if (!slot) return [...dramas];
+  // The list's own slot object (the card reports through it), at this page's interval, without the ad whose
+  // picture is missing on purpose.
+  const pictured: FeedAdSlot = Object.create(slot, {
+    ads: { value: slot.ads.filter((a) => a.code !== 'feed-broken').slice(0, 2) },
+    feedInterval: { value: adEvery },
+  });
+  const s = new FeedTabState();
+  const rules = { slot: () => pictured, adFree: () => false, forceSeconds: () => 0 };
+  for (const drama of dramas) {
+    const entry = insertAdBeforeDrama(s, rules);
+    if (entry)
+      void ads.awaitImage(presence, entry.ad.image, Math.round(window.innerWidth || 390)).then((image) => {
+        entry.image = image;
+        shown();
+      });
+    s.items.push(drama);
+    s.dramasSinceReset += 1;
+  }
+  return s.items as Item[];
 }
 
 function PushedPage() {

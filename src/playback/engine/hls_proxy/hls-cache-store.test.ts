@@ -97,6 +97,34 @@ describe('HlsCacheStore', () => {
     expect(sink.named('hls_cache_record_refused')).toEqual([]);
   });
 
+  it('an open started ahead is what the next open of the key gets, read once; one nobody takes is let go', async () => {
+    await store.store(ctx, key(1), response(2000, 5));
+    await store.memory.trim(-1);
+    const reads: string[] = [];
+    const counting = {
+      run: <T>(task: Parameters<typeof platform.worker.run>[0]): Promise<T> => {
+        reads.push(task.kind);
+        return platform.worker.run<T>(task);
+      },
+      dispose: () => {},
+    };
+    const ahead = new HlsCacheStore(platform.fs, dir, () => counting);
+    await ahead.setBudgets();
+    ahead.openAhead(ctx, key(1), 50);
+    ahead.openAhead(ctx, key(1), 50);
+    const hit = await ahead.lookup(ctx, key(1));
+    expect(hit?.body).toEqual(new Uint8Array(2000).fill(5));
+    expect(reads).toEqual(['readCacheRecord']);
+    // Taken: the next open reads again.
+    await ahead.lookup(ctx, key(1));
+    expect(reads).toHaveLength(2);
+
+    ahead.openAhead(ctx, key(1), 20);
+    await new Promise((r) => setTimeout(r, 40));
+    await ahead.lookup(ctx, key(1));
+    expect(reads).toHaveLength(4);
+  });
+
   it('refuses, reports and deletes a record with one flipped tag bit on the read that finds it', async () => {
     await store.store(ctx, key(2), response(100));
     await store.memory.trim(-1);
@@ -283,10 +311,14 @@ describe('HlsCacheStore', () => {
     const all = [0, 1, 2, 3, 4, 5].map((i) => key(`r${i}`));
     const cases: [string, () => void, number][] = [
       // a record written after the save (or by a version that keeps no index), one deleted since
-      ['changed since', () => {
-        writeFileSync(join(dir, `${key('r6')}.cache`), new Uint8Array(206));
-        rmSync(join(dir, `${key('r0')}.cache`));
-      }, 1],
+      [
+        'changed since',
+        () => {
+          writeFileSync(join(dir, `${key('r6')}.cache`), new Uint8Array(206));
+          rmSync(join(dir, `${key('r0')}.cache`));
+        },
+        1,
+      ],
       ['not JSON', () => writeFileSync(indexPath, '{"version":1,"entr'), 6],
       ['another version', () => writeFileSync(indexPath, saved.replace('"version":1', '"version":9')), 6],
       ['a bad row', () => writeFileSync(indexPath, saved.replace(/"[0-9a-f]{64}"/, '"../../x"')), 6],
@@ -299,9 +331,13 @@ describe('HlsCacheStore', () => {
       const { fs, lstats } = countingFs();
       const store = new HlsCacheStore(fs, dir, () => platform.worker);
       await store.setBudgets();
-      const onDisk = readdirSync(dir).filter((n) => n.endsWith('.cache')).map((n) => n.slice(0, 64));
+      const onDisk = readdirSync(dir)
+        .filter((n) => n.endsWith('.cache'))
+        .map((n) => n.slice(0, 64));
       expect([name, lstats.length, store.disk.keys().sort()]).toEqual([name, measured, onDisk.sort()]);
-      expect(store.disk.size, name).toBe(onDisk.reduce((n, k) => n + 200 + all.concat(key('r6')).indexOf(k), 0));
+      expect(store.disk.size, name).toBe(
+        onDisk.reduce((n, k) => n + 200 + all.concat(key('r6')).indexOf(k), 0),
+      );
       // and saved again, so the next start reads no file
       const { fs: fs2, lstats: again } = countingFs();
       await new HlsCacheStore(fs2, dir, () => platform.worker).setBudgets();

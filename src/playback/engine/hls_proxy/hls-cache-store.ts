@@ -63,6 +63,8 @@ export class HlsCacheStore {
   readonly disk: DiskLruCache;
   private indexLoaded = false;
   private readonly indexLock = new ExclusiveChain();
+  /** Opens started before their request came, by key; the next `open` of the key takes its one. */
+  private readonly ahead = new Map<string, Promise<CachedMediaStream | null>>();
 
   constructor(
     private readonly fs: FileSystem,
@@ -146,11 +148,31 @@ export class HlsCacheStore {
   }
 
   /**
+   * Starts `open` of a record the player is about to ask for, so its read and its worker job run while the
+   * request is still on its way. An open nobody took within `holdMs` is let go.
+   */
+  openAhead(ctx: CacheContext, key: string, holdMs: number): void {
+    if (ctx.closed || this.ahead.has(key)) return;
+    const job = this.openNow(ctx, key);
+    this.ahead.set(key, job);
+    setTimeout(() => {
+      if (this.ahead.get(key) === job) this.ahead.delete(key);
+    }, holdMs);
+  }
+
+  /**
    * The record under `key`, authenticated and decrypted on the background worker in one job, its body to be read
    * part by part; null when there is none usable (a refused or expired one is removed). The record is handed to
-   * the worker, not copied: one from memory is lent and put back in its place.
+   * the worker, not copied: one from memory is lent and put back in its place. An open started ahead is taken.
    */
-  async open(ctx: CacheContext, key: string): Promise<CachedMediaStream | null> {
+  open(ctx: CacheContext, key: string): Promise<CachedMediaStream | null> {
+    const ahead = this.ahead.get(key);
+    if (!ahead) return this.openNow(ctx, key);
+    this.ahead.delete(key);
+    return ahead;
+  }
+
+  private async openNow(ctx: CacheContext, key: string): Promise<CachedMediaStream | null> {
     let fromDisk = false;
     try {
       let record = await this.memory.lend(key);

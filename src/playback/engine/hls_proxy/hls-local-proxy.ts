@@ -93,6 +93,8 @@ export class HlsLocalProxy {
   readonly closedLeaseSinks = new Map<string, { closedAt: number; sink: LeaseEventSink }>();
   readonly recordsBeingStored = new Set<string>();
   readonly inflightMedia = new Map<string, InflightMediaFetch>();
+  /** The cache keys of each rewritten playlist's first segments, by lease root and playlist address, newest last. */
+  readonly firstSegmentKeys = new Map<string, string[]>();
   requestCounter = 0;
   closed = false;
   activeCaptures = 0;

@@ -13,6 +13,8 @@ export interface HlsProxyPolicy {
   keyPrefetchWaitMs: number;
   /** A capture that received nothing for this long is dropped. */
   captureIdleMs: number;
+  /** A playlist's first cached segment, opened as the playlist goes out, waits this long for its request. */
+  openAheadHoldMs: number;
 }
 
 export const DEFAULT_HLS_PROXY_POLICY: Readonly<HlsProxyPolicy> = Object.freeze({
@@ -22,6 +24,7 @@ export const DEFAULT_HLS_PROXY_POLICY: Readonly<HlsProxyPolicy> = Object.freeze(
   inflightWaitMs: 2_000,
   keyPrefetchWaitMs: 10_000,
   captureIdleMs: 30_000,
+  openAheadHoldMs: 5_000,
 });
 
 export const MiB = 1024 * 1024;

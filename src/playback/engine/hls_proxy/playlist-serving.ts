@@ -10,11 +10,16 @@ import { recordFailure } from './proxy-failure-report';
 import { rewriteMediaPlaylist, storeWarmPlaylist } from './playlist-rewrite';
 import { drain, readBodyBounded, sendHttpRequest } from './upstream-body';
 import { fetchUpstream } from './upstream-fetch';
+import { mediaCacheKey } from './serve-resource';
 
 export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl';
 const MAX_REWRITTEN = 8;
 const MAX_KEYS = 32;
 const PREFETCHED_KEYS = 4;
+/** Playlists whose first segments are remembered for opening ahead. */
+const MAX_FIRST_SEGMENTS = 64;
+/** How many of a playlist's first segments are opened ahead: hls.js asks for the second right after the first. */
+const SEGMENTS_AHEAD = 2;
 
 async function answer(request: ProxyRequest, bytes: Uint8Array): Promise<void> {
   request.response.status = 200;
@@ -35,6 +40,11 @@ export async function servePlaylist(
   const cached = lease.rewrittenPlaylists.get(resourceId);
   if (cached && now - cached.madeAt < lease.playlistFreshnessMs && warmOk)
     return answer(request, cached.bytes);
+
+  // A playlist rewritten before names the same first segment again, unless it changed: its record is opened
+  // while the playlist is fetched.
+  const seen = lease.preload ? undefined : proxy.firstSegmentKeys.get(playlistKey(lease, resource));
+  for (const key of seen ?? []) proxy.cache.openAhead(proxy, key, proxy.policy.openAheadHoldMs);
 
   let body: Uint8Array;
   let baseUrl: string;
@@ -78,9 +88,8 @@ export async function servePlaylist(
   lease.warmPlaylistBodies.delete(resource.url);
   if (request.trace) request.trace.stage = 'manifest_rewrite';
   const keys: string[] = [];
-  const rewritten = new TextEncoder().encode(
-    rewriteMediaPlaylist(proxy, lease, resource, resourceId, baseUrl, text, keys),
-  );
+  const rewrittenText = rewriteMediaPlaylist(proxy, lease, resource, resourceId, baseUrl, text, keys);
+  const rewritten = new TextEncoder().encode(rewrittenText);
   if (text.includes('#EXT-X-ENDLIST')) {
     if (lease.rewrittenPlaylists.size > MAX_REWRITTEN - 1) {
       lease.rewrittenPlaylists.delete(lease.rewrittenPlaylists.keys().next().value!);
@@ -88,10 +97,49 @@ export async function servePlaylist(
     lease.rewrittenPlaylists.delete(resourceId);
     lease.rewrittenPlaylists.set(resourceId, { bytes: rewritten, madeAt: proxy.now() });
   }
-  // Keys are fetched while the playlist is being written.
+  // Keys are fetched, and the first segments opened from the cache, while the playlist is being written.
   const written = answer(request, rewritten);
   prefetchKeys(proxy, lease, keys);
+  openFirstSegmentAhead(proxy, lease, resource, rewrittenText);
   await written;
+}
+
+const playlistKey = (lease: ProxyLease, playlist: ProxyResource) => `${lease.rootUrl}\n${playlist.url}`;
+
+/** The first segments of a rewritten media playlist, when they are cached: opened before the player asks for
+ * them, and remembered for the next time the playlist is asked for. */
+function openFirstSegmentAhead(
+  proxy: HlsLocalProxy,
+  lease: ProxyLease,
+  playlist: ProxyResource,
+  rewritten: string,
+): void {
+  const keys: string[] = [];
+  for (const uri of firstUriLines(rewritten, SEGMENTS_AHEAD)) {
+    const resource = lease.resources.get(uri.slice(uri.lastIndexOf('/') + 1));
+    if (!resource || resource.role !== 'media' || !resource.cacheable) break;
+    keys.push(mediaCacheKey(proxy, lease, resource, ''));
+  }
+  if (keys.length === 0) return;
+  const remembered = proxy.firstSegmentKeys;
+  const name = playlistKey(lease, playlist);
+  remembered.delete(name);
+  remembered.set(name, keys);
+  if (remembered.size > MAX_FIRST_SEGMENTS) remembered.delete(remembered.keys().next().value!);
+  for (const key of keys) proxy.cache.openAhead(proxy, key, proxy.policy.openAheadHoldMs);
+}
+
+/** The first `n` lines that are neither tags nor blank. */
+function firstUriLines(text: string, n: number): string[] {
+  const found: string[] = [];
+  for (let at = 0; at < text.length && found.length < n;) {
+    let end = text.indexOf('\n', at);
+    if (end < 0) end = text.length;
+    const line = text.slice(at, end).trim();
+    if (line !== '' && !line.startsWith('#')) found.push(line);
+    at = end + 1;
+  }
+  return found;
 }
 
 export function prefetchKeys(proxy: HlsLocalProxy, lease: ProxyLease, keyUrls: readonly string[]): void {

@@ -72,8 +72,11 @@ describe('segment serving', () => {
 
     await proxy.stop();
     proxy = await h.newProxy(patient);
+    const [key] = proxy.cache.disk.keys();
+    expect(await proxy.cache.memory.get(key)).toBeNull();
     segments = await varietyLease();
-    expect(await proxy.cache.memory.get([...proxy.cache.disk.keys()][0])).toBeNull();
+    // The playlist going out opened its first segment from disk before the player asked for it.
+    await expect.poll(async () => (await proxy.cache.memory.get(key)) !== null).toBe(true);
     expect(digest((await bytes(segments['plain-2m.ts'])).body)).toBe(expected);
     expect(upstream('plain-2m.ts')).toBe(1);
   });
