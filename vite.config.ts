@@ -27,11 +27,10 @@ export default defineConfig({
         codeSplitting: {
           groups: startGroups({
             root: __dirname,
-            skip: FEATURE_SURFACE,
+            surface: FEATURE_SURFACE,
             framework: ['src/app/entry.ts'],
             groups: {
-              // Imported through a feature surface, which the groups do not follow.
-              main: ['src/app/main.tsx', 'src/commerce/checkout/order/purchase-continuation-store.ts'],
+              main: ['src/app/main.tsx'],
               'first-screen': ['src/app/late-wiring.ts', 'src/app/shell/home-shell.tsx', 'src/catalog/home/tab/home-tab-page.tsx'],
             },
           }),
