@@ -27,7 +27,6 @@ export default defineConfig({
         codeSplitting: {
           groups: startGroups({
             root: __dirname,
-            surface: FEATURE_SURFACE,
             framework: ['src/app/entry.ts'],
             groups: {
               main: ['src/app/main.tsx'],
