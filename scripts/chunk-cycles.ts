@@ -1,6 +1,6 @@
 // Chunks that import each other statically in a ring. Evaluating a ring starts inside it, so one of its chunks
 // runs while another it reads from has not run yet: a binding read at its top level (the jsx runtime, a class
-// it extends) is still unset and the app fails before its first frame.
+// it extends) is still unset, and the app can fail before its first frame.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -34,12 +34,11 @@ export function chunkCycles(manifest: Record<string, ManifestChunk>): string[][]
 }
 
 /** The check's verdict on a build as printed lines; `ok` is false when any chunks form a ring. */
-export function chunkCycleReport(dir: string): { ok: boolean; lines: string[] } {
+export function chunkCycleReport(dir: string, top = 10): { ok: boolean; lines: string[] } {
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const cycles = chunkCycles(manifest);
   if (cycles.length === 0) return { ok: true, lines: ['chunk imports: no cycle'] };
-  return {
-    ok: false,
-    lines: [`chunk imports: ${cycles.length} cycle(s), each fails the start`, ...cycles.map((c) => `  ${c.join(' -> ')}`)],
-  };
+  const shown = cycles.slice(0, top).map((c) => `  ${c.join(' -> ')}`);
+  if (cycles.length > top) shown.push(`  and ${cycles.length - top} more`);
+  return { ok: false, lines: [`chunk imports: ${cycles.length} cycle(s), each can fail the start`, ...shown] };
 }

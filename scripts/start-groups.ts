@@ -8,6 +8,7 @@
 // names taken are followed: a surface re-exports a whole feature, and the build drops what no one reads.
 import path from 'node:path';
 import { parseAst } from 'rolldown/parseAst';
+import { tryParse } from '../src/base/try-parse';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; code?: string | null; exports?: readonly string[] } | null;
@@ -47,15 +48,14 @@ function linkOf(node: Node): Link | null {
   return link;
 }
 
-/** The static import and re-export statements of a module (type-only ones left out); none when it does not parse. */
+/**
+ * The static import and re-export statements of a module (type-only ones left out). None when it does not
+ * parse: its imports are then followed whole.
+ */
 function linksOf(id: string, code: string | null | undefined): Link[] {
   if (!code) return [];
-  try {
-    return (parseAst(code, { lang: langOf(id) }, id).body as unknown as Node[]).map(linkOf).filter((l): l is Link => l !== null);
-  } catch {
-    // Its imports are then followed whole.
-    return [];
-  }
+  const body = tryParse(() => parseAst(code, { lang: langOf(id) }, id).body as unknown as Node[], []);
+  return body.map(linkOf).filter((l): l is Link => l !== null);
 }
 
 /** The imported ids a specifier of `importer` may name: by path when relative, by package otherwise. */
