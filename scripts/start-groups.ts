@@ -77,6 +77,18 @@ export function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> 
   const held = new Set<string>();
   const taken = new Map<string, Set<string>>();
   const work: [string, string[]][] = roots.map((r) => [r, ['*']]);
+  const parsed = new Map<string, Link[]>();
+  const links = (id: string): Link[] => {
+    if (!parsed.has(id)) parsed.set(id, linksOf(id, graph.getModuleInfo(id)?.code));
+    return parsed.get(id)!;
+  };
+  // What a star re-export passes on: the names its target exports, all of them when the target has stars of
+  // its own (listed as `*`, not by name).
+  const through = (target: string, names: string[]): string[] => {
+    const exported = graph.getModuleInfo(target)?.exports;
+    if (!exported?.length || exported.includes('*')) return names;
+    return names.filter((n) => exported.includes(n));
+  };
   while (work.length > 0) {
     const [id, names] = work.pop()!;
     const info = graph.getModuleInfo(id);
@@ -90,7 +102,7 @@ export function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> 
     taken.set(id, had);
     const every = fresh.includes('*');
     const covered = new Set<string>();
-    for (const link of linksOf(id, info.code)) {
+    for (const link of links(id)) {
       const targets = resolveIn(id, link.source, info.importedIds);
       for (const t of targets) covered.add(t);
       let pass: string[];
@@ -98,8 +110,7 @@ export function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> 
       else if (link.all) pass = every ? ['*'] : fresh;
       else pass = [...link.names].filter(([, as]) => every || fresh.includes(as)).map(([local]) => local);
       for (const t of targets) {
-        const exported = graph.getModuleInfo(t)?.exports;
-        const to = link.all && !link.own && !every && exported?.length ? pass.filter((n) => exported.includes(n)) : pass;
+        const to = link.all && !link.own && !every ? through(t, pass) : pass;
         if (to.length > 0) work.push([t, to]);
       }
     }
@@ -112,7 +123,7 @@ export function staticClosure(graph: ModuleGraph, roots: string[]): Set<string> 
  * Groups for the start, each a list of files (from `root`) with what they import statically and no earlier
  * group holds: `framework` (left to the split), then `groups` in order, each one chunk named by its key.
  */
-export function startGroups(opts: { root: string; framework: string[]; groups: Record<string, string[]>; }) {
+export function startGroups(opts: { root: string; framework: string[]; groups: Record<string, string[]> }) {
   const abs = (files: string[]) => files.map((f) => path.resolve(opts.root, f));
   let owner: Map<string, string> | null = null;
   const name = (id: string, graph: ModuleGraph): string | null => {

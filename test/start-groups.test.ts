@@ -15,7 +15,8 @@ const modules: Record<string, { code: string; importedIds?: string[]; exports?: 
     code: "export { order } from './order';\nexport { feed } from '../catalog/feed';\nexport * from './more';\nimport { log } from '../base/log';\nexport const loadCentre = () => log(import('./centre'));",
   },
   '/r/src/commerce/order.ts': { code: 'export const order = 1;' },
-  '/r/src/commerce/more.ts': { code: "export * from './deeper';\nexport const more = 1;", exports: ['more', 'deeper'] },
+  // The bundler lists a star's names as `*`.
+  '/r/src/commerce/more.ts': { code: "export * from './deeper';\nexport const more = 1;", exports: ['more', '*'] },
   '/r/src/commerce/deeper.ts': { code: 'export const deeper = 1;', exports: ['deeper'] },
   '/r/src/catalog/index.ts': { code: "export { feed } from './feed';" },
   '/r/src/catalog/feed.ts': { code: 'export const feed = 1;' },
@@ -56,6 +57,8 @@ describe('start groups', () => {
       'src/app/main.tsx',
       'src/base/log.ts',
       'src/commerce/index.ts',
+      // Behind a star with stars of its own: what it exports is not known by name, so every name goes on.
+      'src/commerce/more.ts',
       'src/commerce/order.ts',
       'src/platform/crypto.ts',
     ]);
@@ -85,7 +88,8 @@ describe('start groups', () => {
       'src/app/main.tsx': 'main',
       'src/base/log.ts': 'main',
       'src/commerce/index.ts': 'main',
-      'src/commerce/more.ts': 'first',
+      'src/commerce/more.ts': 'main',
+      'src/commerce/deeper.ts': 'first',
       'src/ui/card.tsx': 'first',
       'src/catalog/feed.ts': null,
       'node_modules/uuid/v4.js': null,
