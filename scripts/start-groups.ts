@@ -140,5 +140,5 @@ export function startGroups(opts: { root: string; framework: string[]; groups: R
     return owner.get(id) ?? null;
   };
   // An earlier group's modules are a later one's dependencies: taking them in would move them out of it.
-  return [{ name, includeDependenciesRecursively: false }];
+  return [{ name, debugName: 'start', includeDependenciesRecursively: false }];
 }
