@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { eagerCompileEntry, startChunkLinks } from './scripts/start-chunks';
+import { startGroups } from './scripts/start-groups';
 
 // A feature's index.ts only re-exports (the lint holds it to that), so it has no effects of its own: an eager
 // module importing one name from a surface then pulls in only that name's module, not every page behind it.
@@ -20,7 +21,21 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     manifest: true,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !FEATURE_SURFACE.test(id) } },
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !FEATURE_SURFACE.test(id) },
+      output: {
+        codeSplitting: {
+          groups: startGroups({
+            root: __dirname,
+            framework: ['src/app/entry.ts'],
+            groups: {
+              main: ['src/app/main.tsx'],
+              'first-screen': ['src/app/late-wiring.ts', 'src/app/shell/home-shell.tsx', 'src/catalog/home/tab/home-tab-page.tsx'],
+            },
+          }),
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

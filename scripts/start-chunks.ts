@@ -19,9 +19,12 @@ export function startChunkLinks(opts: { module: string; late?: string[] }): Plug
       into.add(file);
       for (const next of byFile.get(file)?.imports ?? []) visit(next, into);
     };
+    // A grouped chunk (start-groups.ts) has no facade module: it is found by the modules it holds.
+    const holds = (chunk: (typeof chunks)[number], m: string) =>
+      chunk.facadeModuleId?.endsWith(m) || chunk.moduleIds.some((id) => id.endsWith(m));
     for (const chunk of chunks) {
       if (chunk.isEntry) visit(chunk.fileName, started);
-      if (!chunk.facadeModuleId?.endsWith(opts.module)) continue;
+      if (!holds(chunk, opts.module)) continue;
       visit(chunk.fileName, started);
       for (const css of chunk.viteMetadata?.importedCss ?? [])
         tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
@@ -33,7 +36,7 @@ export function startChunkLinks(opts: { module: string; late?: string[] }): Plug
     }
     const late = new Set<string>();
     for (const chunk of chunks)
-      if (opts.late?.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk.fileName, late);
+      if (opts.late?.some((m) => holds(chunk, m))) visit(chunk.fileName, late);
     for (const file of late) {
       const low = { crossorigin: '', fetchpriority: 'low' };
       for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? [])

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { chunkCycleReport, chunkCycles } from '../scripts/chunk-cycles';
 import { BUDGET, entryFilesOf, entrySizeReport, measureEntry } from '../scripts/entry-size';
 
 const roots: string[] = [];
@@ -68,5 +69,49 @@ describe('entry size check', () => {
       '<link rel="preload" as="style" href="/assets/late-3.css" fetchpriority="low">',
     ].join('\n');
     expect(entryFilesOf(html)).toEqual(['assets/index-1.js', 'assets/main-2.js']);
+  });
+});
+
+describe('chunk cycle check', () => {
+  /** Two chunks whose modules import each other: grouped apart by hand, they import each other too. */
+  async function buildRing(apart: boolean): Promise<string> {
+    const root = mkdtempSync(join(tmpdir(), 'chunk-ring-'));
+    roots.push(root);
+    writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><script type="module" src="./main.js"></script></head><body></body></html>');
+    writeFileSync(join(root, 'main.js'), "document.onclick = () => import('./a.js').then((m) => m.a());\n");
+    writeFileSync(join(root, 'a.js'), "import { b } from './b.js';\nexport const a = () => b() + 1;\nexport const one = () => 1;\n");
+    writeFileSync(join(root, 'b.js'), "import { one } from './a.js';\nexport const b = () => one() + 1;\n");
+    const group = (id: string) => (/[\\/]a\.js$/.test(id) ? 'ring-a' : /[\\/]b\.js$/.test(id) ? 'ring-b' : null);
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        outDir: join(root, 'dist'),
+        manifest: true,
+        rolldownOptions: apart ? { output: { codeSplitting: { groups: [{ name: group, includeDependenciesRecursively: false }] } } } : {},
+      },
+    });
+    return join(root, 'dist');
+  }
+
+  it('passes a build whose chunks form no ring and fails one that does, naming its chunks', async () => {
+    expect(chunkCycleReport(await buildRing(false))).toEqual({ ok: true, lines: ['chunk imports: no cycle'] });
+    const ring = chunkCycleReport(await buildRing(true));
+    expect(ring.ok).toBe(false);
+    expect(ring.lines[0]).toBe('chunk imports: 1 cycle(s), each can fail the start');
+    expect(ring.lines[1]).toMatch(/^ {2}assets\/ring-(a|b)-[\w-]+\.js -> assets\/ring-(a|b)-[\w-]+\.js -> assets\/ring-\1-[\w-]+\.js$/);
+  });
+
+  it('names each ring once, in import order, among chunks that also share a dependency', () => {
+    const manifest = {
+      'main.js': { file: 'main.js', imports: ['_x.js', '_shared.js'] },
+      '_x.js': { file: 'x.js', imports: ['_y.js', '_shared.js'] },
+      '_y.js': { file: 'y.js', imports: ['_z.js'] },
+      '_z.js': { file: 'z.js', imports: ['_x.js', '_shared.js'] },
+      '_shared.js': { file: 'shared.js' },
+    };
+    expect(chunkCycles(manifest)).toEqual([['x.js', 'y.js', 'z.js', 'x.js']]);
+    expect(chunkCycles({ ...manifest, '_z.js': { file: 'z.js', imports: ['_shared.js'] } })).toEqual([]);
   });
 });

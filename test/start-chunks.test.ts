@@ -4,10 +4,18 @@ import { eagerCompileEntry, startChunkLinks } from '../scripts/start-chunks';
 type Handler = (...args: unknown[]) => unknown;
 const handlerOf = (hook: unknown) => (hook as { handler: Handler }).handler;
 
-const chunk = (fileName: string, facadeModuleId: string | null, isEntry: boolean, css: string[] = [], imports: string[] = []) => ({
+const chunk = (
+  fileName: string,
+  facadeModuleId: string | null,
+  isEntry: boolean,
+  css: string[] = [],
+  imports: string[] = [],
+  moduleIds: string[] = facadeModuleId ? [facadeModuleId] : [],
+) => ({
   type: 'chunk' as const,
   fileName,
   facadeModuleId,
+  moduleIds,
   isEntry,
   imports,
   code: 'a();\nb();',
@@ -58,6 +66,24 @@ describe('start chunks', () => {
       'modulepreload /assets/shared-4.js',
     ]);
     expect(tags.filter((t) => t.attrs.fetchpriority !== 'low').map((t) => t.attrs.href)).toEqual(['/assets/main-2.js']);
+  });
+
+  it('finds the app and late chunks by the modules they hold when they are grouped chunks with no facade', () => {
+    const bundle = {
+      entry: chunk('assets/index-1.js', '/r/src/app/entry.ts', true),
+      app: chunk('assets/main-2.js', null, false, ['assets/main-2.css'], [], ['/r/src/base/log.ts', '/r/src/app/main.tsx']),
+      first: chunk('assets/first-3.js', null, false, ['assets/first-3.css'], ['assets/main-2.js'], ['/r/src/app/late.ts', '/r/src/app/home.tsx']),
+      page: chunk('assets/feed-4.js', '/r/src/catalog/feed/feed-page.tsx', false, [], ['assets/first-3.js']),
+    };
+    const tags = handlerOf(startChunkLinks({ module: '/src/app/main.tsx', late: ['/src/app/late.ts'] }).transformIndexHtml)('', {
+      bundle,
+    }) as Array<{ attrs: Record<string, string> }>;
+    expect(tags.map((t) => `${t.attrs.rel} ${t.attrs.href} ${t.attrs.fetchpriority ?? ''}`.trim())).toEqual([
+      'stylesheet /assets/main-2.css',
+      'modulepreload /assets/main-2.js',
+      'preload /assets/first-3.css low',
+      'modulepreload /assets/first-3.js low',
+    ]);
   });
 
   it('marks only the entry for eager compiling, its source map kept in step', () => {
