@@ -19,15 +19,7 @@ import { remindAnswered } from '../episodes/end-card';
 import type { RequestScope } from '../page/request-scope';
 import type { RefreshTick } from '../../../base/refresh-tick';
 import type { PlayerClient } from '../page/player-page-deps';
-import type {
-  DramaActions,
-  DramaEngagement,
-  EngageSheets,
-  EngagementRecord,
-  FavoriteChange,
-  RemindChange,
-  LikeChange,
-} from '../../../engage';
+import type { DramaActions, DramaEngagement, EngageSheets, EngagementRecord, FavoriteChange, LikeChange, RemindChange } from '../../../engage';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PlayerView } from '../page/player-view';
@@ -44,15 +36,14 @@ export interface DramaActionsHost extends RatingHost, PublisherHost {
   readonly engage: DramaActions;
   readonly engageSheets: EngageSheets;
   readonly engagementFacts: {
-    adoptShared(facts: DramaEngagement): boolean | null;
+    recordMoved(before: DramaEngagement, after: DramaEngagement): boolean | null;
+    release(): void;
     endFavorite(change: FavoriteChange<RequestScope>): boolean;
     endLike(): void;
     endRemind(change: RemindChange<RequestScope>): boolean;
-    failLike(change: LikeChange<RequestScope>): void;
     readonly favoriteBusy: boolean;
     remindAnswered(reminded: boolean): void;
     readonly remindBusy: boolean;
-    settleFavorite(change: FavoriteChange<RequestScope>, ok: boolean): void;
     settleFollow(target: boolean, answer: unknown, ok: boolean, apply: boolean): void;
     startFavorite(change: FavoriteChange<RequestScope>): void;
     startFollow(target: boolean): void;
@@ -112,7 +103,8 @@ function favoriteScreen(page: DramaActionsHost): FavoriteScreen<RequestScope> {
       page.playbackEvents?.trackAction('favorite_toggle', { fromValue: page.favorited, toValue: change.target });
       page.engagementFacts.startFavorite(change);
     },
-    favoriteSettled: (change, ok) => page.engagementFacts.settleFavorite(change, ok),
+    // The values are the record's: its change redraws the page.
+    favoriteSettled: () => {},
     favoriteEnded: (change) => page.engagementFacts.endFavorite(change),
     favoritesChanged: () => page.deps.bumpTick(favoritesListTick),
     reloadDetail: () => void page.reloadDramaDetail(),
@@ -144,7 +136,7 @@ function likeScreen(page: DramaActionsHost): LikeScreen<RequestScope> {
       page.playbackEvents?.trackAction('like_toggle', { fromValue: page.liked, toValue: change.target });
       page.engagementFacts.startLike(change);
     },
-    likeFailed: (change) => page.engagementFacts.failLike(change),
+    likeFailed: () => {},
     likeEnded: () => page.engagementFacts.endLike(),
     likesChanged: () => page.deps.bumpTick(likesListTick),
   });
@@ -180,15 +172,20 @@ function followScreen(page: DramaActionsHost): OptimisticFollowScreen {
   };
 }
 
-/** What another screen made of the page's drama shows here too, for as long as the page lives. */
+/** The page redraws whenever its drama's record moves, for as long as the page lives. */
 export function watchSharedEngagement(page: DramaActionsHost): () => void {
-  return page.engage.engagement.subscribe((record) => adoptShared(page, record));
+  const stop = page.engage.engagement.subscribe((record, before) => recordMoved(page, record, before));
+  return () => {
+    stop();
+    page.engagementFacts.release();
+  };
 }
 
-function adoptShared(page: DramaActionsHost, { scope, facts }: EngagementRecord): void {
+function recordMoved(page: DramaActionsHost, { scope, facts }: EngagementRecord, before: DramaEngagement): void {
   const { client, identityEpoch } = scope;
   if (!client || identityEpoch === undefined || !page.isCurrentScope({ client, identityEpoch, dramaId: scope.dramaId })) return;
-  const reminded = page.engagementFacts.adoptShared(facts);
+  // A chase another screen made shows with the update note, as one made here does.
+  const reminded = page.engagementFacts.recordMoved(before, facts);
   if (reminded !== null) remindAnswered(page, { reminded }, reminded);
 }
 
