@@ -49,8 +49,6 @@ function favoriteScreen(page: DramaDetailPageState): FavoriteScreen<DetailScope>
       page.noteActionMoved('favorite');
       page.updateState({ favoriteBusy: markerOf(change) });
     },
-    // The values are the record's: its change redraws the page.
-    favoriteSettled: () => {},
     favoriteEnded: (change) => page.endAction('favoriteBusy', change.token),
     favoritesChanged: () => page.deps.invalidateFavoriteList(),
     reloadDetail: () => void page.loadDetail(),
@@ -65,7 +63,6 @@ function remindScreen(page: DramaDetailPageState): RemindScreen<DetailScope> {
       page.noteActionMoved('remind');
       page.updateState({ remindBusy: markerOf(change) });
     },
-    remindAnswered: () => {},
     remindEnded: (change) => page.endAction('remindBusy', change.token),
     chasingChanged: () => page.deps.invalidateChasingList(),
     reloadDetail: () => void page.loadDetail(),

@@ -19,11 +19,17 @@ import { remindAnswered } from '../episodes/end-card';
 import type { RequestScope } from '../page/request-scope';
 import type { RefreshTick } from '../../../base/refresh-tick';
 import type { PlayerClient } from '../page/player-page-deps';
-import type { DramaActions, DramaEngagement, EngageSheets, EngagementRecord, FavoriteChange, LikeChange, RemindChange } from '../../../engage';
+import type { DramaActions, DramaEngagement, EngageSheets, EngagementRecord } from '../../../engage';
+import type { EngagementFactsPart } from './engagement-facts-part';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PlayerView } from '../page/player-view';
 import type { RatingHost, PublisherHost } from './drama-action-updates';
+
+/** The engagement part's steps the actions take (the values themselves are the drama's shared record's). */
+type FactsSteps =
+  | 'favoriteBusy' | 'startFavorite' | 'endFavorite' | 'remindBusy' | 'startRemind' | 'remindAnswered' | 'endRemind'
+  | 'startLike' | 'endLike' | 'startFollow' | 'settleFollow' | 'recordMoved' | 'release';
 
 /** What the drama actions read of the page and its facts, the parts they tell and the page operations they call. */
 export interface DramaActionsHost extends RatingHost, PublisherHost {
@@ -35,21 +41,8 @@ export interface DramaActionsHost extends RatingHost, PublisherHost {
   };
   readonly engage: DramaActions;
   readonly engageSheets: EngageSheets;
-  readonly engagementFacts: {
-    recordMoved(before: DramaEngagement, after: DramaEngagement): boolean | null;
-    release(): void;
-    endFavorite(change: FavoriteChange<RequestScope>): boolean;
-    endLike(): void;
-    endRemind(change: RemindChange<RequestScope>): boolean;
-    readonly favoriteBusy: boolean;
-    remindAnswered(reminded: boolean): void;
-    readonly remindBusy: boolean;
-    settleFollow(target: boolean, answer: unknown, ok: boolean, apply: boolean): void;
-    startFavorite(change: FavoriteChange<RequestScope>): void;
-    startFollow(target: boolean): void;
-    startLike(change: LikeChange<RequestScope>): void;
-    startRemind(change: RemindChange<RequestScope>): void;
-  };
+  readonly engagementFacts: Pick<EngagementFactsPart, FactsSteps>;
+
   readonly facts: {
     noteReminded(reminded: boolean): void;
     rated(stars: number, rating: number | null, ratingCount: number | null): void;
@@ -103,8 +96,6 @@ function favoriteScreen(page: DramaActionsHost): FavoriteScreen<RequestScope> {
       page.playbackEvents?.trackAction('favorite_toggle', { fromValue: page.favorited, toValue: change.target });
       page.engagementFacts.startFavorite(change);
     },
-    // The values are the record's: its change redraws the page.
-    favoriteSettled: () => {},
     favoriteEnded: (change) => page.engagementFacts.endFavorite(change),
     favoritesChanged: () => page.deps.bumpTick(favoritesListTick),
     reloadDetail: () => void page.reloadDramaDetail(),
@@ -136,7 +127,6 @@ function likeScreen(page: DramaActionsHost): LikeScreen<RequestScope> {
       page.playbackEvents?.trackAction('like_toggle', { fromValue: page.liked, toValue: change.target });
       page.engagementFacts.startLike(change);
     },
-    likeFailed: () => {},
     likeEnded: () => page.engagementFacts.endLike(),
     likesChanged: () => page.deps.bumpTick(likesListTick),
   });
