@@ -90,8 +90,11 @@ export interface FavoriteScreen<S extends EngageScope> extends ActionScreen<S> {
   favoriteBusy(): boolean;
   /** Marks the change in flight and shows its target and count. */
   favoriteStarted(change: FavoriteChange<S>): void;
-  /** Only while the change's scope is current: what the server's answer leaves on screen. */
-  favoriteSettled(change: FavoriteChange<S>, ok: boolean): void;
+  /**
+   * Only while the change's scope is current: what the server's answer leaves on screen. A screen showing the
+   * drama's record has nothing to do here: the record takes the answer (and the way back) itself.
+   */
+  favoriteSettled?(change: FavoriteChange<S>, ok: boolean): void;
   /** Clears the in-flight mark when it is still this change's; true when it was. */
   favoriteEnded(change: FavoriteChange<S>): boolean;
   favoritesChanged(): void;
@@ -111,8 +114,8 @@ export interface RemindScreen<S extends EngageScope> extends ActionScreen<S> {
   readonly kind: EngageScreenKind;
   remindBusy(): boolean;
   remindStarted(change: RemindChange<S>): void;
-  /** The chase state the server gave (the request's target when it gave none). */
-  remindAnswered(change: RemindChange<S>, reminded: boolean): void;
+  /** The chase state the server gave (the request's target when it gave none), beyond the record's. */
+  remindAnswered?(change: RemindChange<S>, reminded: boolean): void;
   remindEnded(change: RemindChange<S>): boolean;
   chasingChanged(): void;
   reloadDetail(): void;
@@ -132,8 +135,8 @@ export interface LikeScreen<S extends EngageScope> extends ActionScreen<S> {
   likeBusy(): boolean;
   /** Marks the like busy and shows its target and count (the unlike is not clamped, as the server's is not). */
   likeStarted(change: LikeChange<S>): void;
-  /** Only while the change's scope is current. */
-  likeFailed(change: LikeChange<S>): void;
+  /** Only while the change's scope is current; the record goes back by itself. */
+  likeFailed?(change: LikeChange<S>): void;
   likeEnded(change: LikeChange<S>): void;
   likesChanged(): void;
 }
@@ -209,13 +212,13 @@ export class DramaActions {
     try {
       await screen.post(scope, '/api/user/favorite', { dramaId: scope.dramaId, action: addOrRemove(target) });
       if (screen.isCurrent(scope)) {
-        screen.favoriteSettled(change, true);
+        screen.favoriteSettled?.(change, true);
         screen.favoritesChanged();
         screen.toast(target ? ACTION_TEXTS.favorited : ACTION_TEXTS.unfavorited, false);
       }
     } catch {
       if (screen.isCurrent(scope)) {
-        screen.favoriteSettled(change, false);
+        screen.favoriteSettled?.(change, false);
         screen.toast(ACTION_TEXTS.failed, true);
       }
       this.engagement.revert(scope, 'favorite', change.token, { favorited: !target, favoriteCount: oldCount });
@@ -234,7 +237,7 @@ export class DramaActions {
       const answer = await screen.post(scope, '/api/drama/remind', { dramaId: scope.dramaId, action: addOrRemove(target) });
       const reminded = isJsonMap(answer) && typeof answer.reminded === 'boolean' ? answer.reminded : target;
       if (screen.isCurrent(scope)) {
-        screen.remindAnswered(change, reminded);
+        screen.remindAnswered?.(change, reminded);
         screen.chasingChanged();
         screen.toast(reminded ? ACTION_TEXTS.chased : ACTION_TEXTS.unchased, false);
       }
@@ -264,7 +267,7 @@ export class DramaActions {
       }
     } catch {
       if (screen.isCurrent(scope)) {
-        screen.likeFailed(change);
+        screen.likeFailed?.(change);
         screen.toast(ACTION_TEXTS.failed, true);
       }
       this.engagement.revert(scope, 'like', token, { liked: !change.target, likeCount: change.oldCount });

@@ -29,4 +29,16 @@ describe('the drama engagement records', () => {
     expect(records.record(scope(6))).toBeNull();
     expect(records.record(scope(7))).not.toBeNull();
   });
+
+  it('a drama a screen holds keeps its record past the bound until it is let go', () => {
+    const records = new DramaEngagementRecords();
+    records.learn(scope(1), { favorited: true });
+    const release = records.hold(1);
+    for (let id = 2; id <= ENGAGEMENT_RECORDS_KEPT + 5; id++) records.learn(scope(id), { liked: true });
+    expect(records.record(scope(1))?.facts).toEqual({ favorited: true });
+    release();
+    release();
+    records.learn(scope(99), { liked: true });
+    expect(records.record(scope(1))).toBeNull();
+  });
 });

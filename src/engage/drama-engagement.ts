@@ -1,8 +1,9 @@
 // One record per drama of what the user made of it (like, favourite, chase), shared by every screen that shows
-// the drama. The drama actions write it at each step (the optimistic change, the server's answer, the way back
-// on failure) and a screen writes what its detail answers tell, so a change made on one screen shows on the
-// others without a reload. A record belongs to the account it was written under: a screen takes it only while
-// its own scope is the record's. Only the last few dramas written are kept.
+// the drama: the one place these values live. The drama actions write it at each step (the optimistic change,
+// the server's answer, the way back on failure) and a screen writes what its loads tell, so a change made on
+// one screen shows on the others without a reload. A record belongs to the account it was written under: a
+// screen reads it only while its own scope is the record's. The dramas a screen holds stay; of the others only
+// the last few written are kept.
 
 /** The drama and the account a record was written under (a screen's request scope: its client and epoch). */
 export interface EngagementScope {
@@ -25,6 +26,9 @@ export interface EngagementRecord {
   readonly facts: DramaEngagement;
 }
 
+/** Told a record after a write, with the facts its scope had before (empty for a new record). */
+export type EngagementListener = (record: EngagementRecord, before: DramaEngagement) => void;
+
 /** The action whose change in flight may still take its own change back. */
 export type EngagementAction = 'like' | 'favorite';
 
@@ -42,7 +46,9 @@ const sameOwner = (a: EngagementScope, b: EngagementScope): boolean =>
 
 export class DramaEngagementRecords {
   private readonly entries = new Map<number, Entry>();
-  private readonly listeners = new Set<(record: EngagementRecord) => void>();
+  private readonly listeners = new Set<EngagementListener>();
+  /** How many screens hold each drama's record: a held record is never dropped. */
+  private readonly held = new Map<number, number>();
 
   /** The record of the scope's drama under the scope's account, or null. */
   record(scope: EngagementScope): EngagementRecord | null {
@@ -50,10 +56,23 @@ export class DramaEngagementRecords {
     return entry && sameOwner(entry.record.scope, scope) ? entry.record : null;
   }
 
-  /** Called after every change of any record; the screen picks the ones of its scope. */
-  subscribe(listener: (record: EngagementRecord) => void): () => void {
+  /** Called after every write of any record with what its scope knew before; the screen picks its own. */
+  subscribe(listener: EngagementListener): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
+  }
+
+  /** A screen shows the drama: its record stays until the returned release. */
+  hold(dramaId: number): () => void {
+    this.held.set(dramaId, (this.held.get(dramaId) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const n = (this.held.get(dramaId) ?? 1) - 1;
+      if (n > 0) this.held.set(dramaId, n);
+      else this.held.delete(dramaId);
+    };
   }
 
   /** What the server said of the drama (a detail answer, an action's answer). */
@@ -77,18 +96,28 @@ export class DramaEngagementRecords {
     const known = this.entries.get(scope.dramaId);
     const same = known !== undefined && sameOwner(known.record.scope, scope);
     const entry: Entry = same ? known : { record: { scope, facts: {} }, latest: new Map() };
-    entry.record = { scope, facts: { ...entry.record.facts, ...defined(facts) } };
+    const before = entry.record.facts;
+    entry.record = { scope, facts: { ...before, ...defined(facts) } };
     // Newest last: the first in the map is the one written longest ago.
     this.entries.delete(scope.dramaId);
     this.entries.set(scope.dramaId, entry);
-    for (const id of this.entries.keys()) {
+    for (const id of [...this.entries.keys()]) {
       if (this.entries.size <= ENGAGEMENT_RECORDS_KEPT) break;
-      this.entries.delete(id);
+      if (!this.held.has(id)) this.entries.delete(id);
     }
     const record = entry.record;
-    for (const listener of [...this.listeners]) listener(record);
+    for (const listener of [...this.listeners]) listener(record, before);
     return entry;
   }
+}
+
+/** Which actions' values differ between two states of a record. */
+export function movedActions(before: DramaEngagement, after: DramaEngagement): { like: boolean; favorite: boolean; remind: boolean } {
+  return {
+    like: before.liked !== after.liked || before.likeCount !== after.likeCount,
+    favorite: before.favorited !== after.favorited || before.favoriteCount !== after.favoriteCount,
+    remind: before.reminded !== after.reminded,
+  };
 }
 
 function defined(facts: DramaEngagement): DramaEngagement {

@@ -19,7 +19,8 @@ export {
   type RemindScreen,
   type ShareScreen,
 } from './drama-actions-service';
-export type { DramaEngagement, DramaEngagementRecords, EngagementRecord } from './drama-engagement';
+export type { DramaEngagement, DramaEngagementRecords, EngagementRecord, EngagementListener } from './drama-engagement';
+export { movedActions } from './drama-engagement';
 export { BoardActions, boardActionsService, type BoardScreen } from './board-actions-service';
 export type { CoinVoteRequest, EngageSheets, ShareSheetRequest } from './sheets/engage-sheets';
 export { showCoinVoteSheet } from './boards/coin-vote-sheet';

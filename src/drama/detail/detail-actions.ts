@@ -1,8 +1,8 @@
 // The drama actions of the detail page: favourite (optimistic), chase, rating, follow and share, run by the
-// shared drama actions of src/engage on the page's snapshot. Each runs under the page's request scope with a
-// busy marker; favourite and chase raise the page's counter at the start and the end (`noteActionMoved`,
-// `endAction`), and a confirmed follow raises its own, so a detail load that began meanwhile leaves their
-// fields alone. What the favourite and the chase leave is the drama's shared record, kept by src/engage.
+// shared drama actions of src/engage. The favourite and the chase are the drama's shared record's, which
+// those actions write; here is only what the page adds: a busy marker per action under the page's request
+// scope, and the page's counters raised at the start and the end (`noteActionMoved`, `endAction`; a confirmed
+// follow raises its own), so a detail load that began meanwhile leaves their fields alone.
 import { isJsonMap } from '../../base/json-map';
 import {
   type ActionScreen,
@@ -47,10 +47,8 @@ function favoriteScreen(page: DramaDetailPageState): FavoriteScreen<DetailScope>
     favoriteBusy: () => page.isBusy(page.state.favoriteBusy),
     favoriteStarted: (change) => {
       page.noteActionMoved('favorite');
-      page.updateState({ favoriteBusy: markerOf(change), favorited: change.target, favoriteCount: change.count });
+      page.updateState({ favoriteBusy: markerOf(change) });
     },
-    favoriteSettled: (change, ok) =>
-      page.updateState(ok ? { favorited: change.target } : { favorited: !change.target, favoriteCount: change.oldCount }),
     favoriteEnded: (change) => page.endAction('favoriteBusy', change.token),
     favoritesChanged: () => page.deps.invalidateFavoriteList(),
     reloadDetail: () => void page.loadDetail(),
@@ -65,7 +63,6 @@ function remindScreen(page: DramaDetailPageState): RemindScreen<DetailScope> {
       page.noteActionMoved('remind');
       page.updateState({ remindBusy: markerOf(change) });
     },
-    remindAnswered: (_change, reminded) => page.updateState({ reminded }),
     remindEnded: (change) => page.endAction('remindBusy', change.token),
     chasingChanged: () => page.deps.invalidateChasingList(),
     reloadDetail: () => void page.loadDetail(),

@@ -17,7 +17,8 @@ import { applyDetailAnswer, INITIAL_DETAIL, nearestPlayableEpisode, type DetailS
 import { newDetailPlayerPage } from './detail-player-opening';
 import { DetailCommentsBinding } from './detail-comments-binding';
 import type { CommentMap } from '../../social';
-import type { EngagementRecord } from '../../engage';
+import type { DramaEngagement, EngagementRecord } from '../../engage';
+import { DetailEngagementView } from './detail-engagement';
 
 export const DETAIL_TEXTS = {
   notFound: '内容不存在或已下架',
@@ -44,12 +45,15 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   private followUpScheduled = false;
   /** The comments, the composer and the action dock (detail-comments-binding.ts). */
   readonly commentsUi: DetailCommentsBinding;
+  /** The favourite and the chase are the drama's shared record's. */
+  private readonly engagement: DetailEngagementView;
 
   constructor(
     readonly args: DramaDetailPageArgs,
     readonly deps: DetailPageDeps,
   ) {
     super(INITIAL_DETAIL);
+    this.engagement = new DetailEngagementView(deps.dramaActions.engagement);
     this.attempt = args.playbackEvents;
     // After the deps are in: the comments open through the scope's comment hooks.
     this.commentsUi = new DetailCommentsBinding(this);
@@ -58,6 +62,12 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   get dramaId(): number {
     return this.args.dramaId;
   }
+
+  override get state(): DetailSnapshot {
+    return this.engagement.shown(super.state, this.requestScope());
+  }
+
+  override readonly getSnapshot = (): DetailSnapshot => this.state;
 
   get locateCommentId(): number {
     return this.args.commentId;
@@ -110,25 +120,15 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
     return true;
   }
 
-  /** What another screen made of this drama: taken where no action of the page's own is on its way. */
-  private adoptEngagement({ scope, facts }: EngagementRecord): void {
-    const now = this.requestScope();
-    if (!this.mounted || scope.client !== now.client || scope.identityEpoch !== now.identityEpoch || scope.dramaId !== now.dramaId)
-      return;
-    const s = this.state;
-    const next: { -readonly [K in 'favorited' | 'favoriteCount' | 'reminded']?: DetailSnapshot[K] } = {};
-    const { favorited, favoriteCount, reminded } = facts;
-    if (favorited !== undefined && favoriteCount !== undefined && !this.isBusy(s.favoriteBusy)) {
-      if (favorited !== s.favorited || favoriteCount !== s.favoriteCount) {
-        Object.assign(next, { favorited, favoriteCount });
-        this.noteActionMoved('favorite');
-      }
-    }
-    if (reminded !== undefined && !this.isBusy(s.remindBusy) && reminded !== s.reminded) {
-      next.reminded = reminded;
-      this.noteActionMoved('remind');
-    }
-    if (Object.keys(next).length > 0) this.setState(next);
+  /** The drama's record moved: the page shows it, and a move the page did not write raises the counters. */
+  private recordMoved({ scope, facts }: EngagementRecord, before: DramaEngagement): void {
+    if (!this.mounted || !sameScope(scope as DetailScope, this.requestScope())) return;
+    const moved = this.engagement.moved(before, facts);
+    if (!moved.favorite && !moved.remind) return;
+    if (moved.foreign && moved.favorite) this.noteActionMoved('favorite');
+    if (moved.foreign && moved.remind) this.noteActionMoved('remind');
+    this.notifyListeners();
+    this.refreshSheet();
   }
 
   /** Called on every build and identity change: a detail shown for another account loads again. */
@@ -151,6 +151,11 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
 
   protected override setState(next: DetailSnapshot | Partial<DetailSnapshot> | ((prev: DetailSnapshot) => DetailSnapshot)): void {
     super.setState(next);
+    this.refreshSheet();
+  }
+
+  /** An open episode picker is built again after the frame. */
+  private refreshSheet(): void {
     if (!this.sheetRefresher || !this.sheetToken || this.followUpScheduled) return;
     this.followUpScheduled = true;
     const token = this.sheetToken;
@@ -165,7 +170,8 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   protected override onMount(): void {
     const d = this.deps;
     this.disposables.add({ dispose: d.subscribeHistorySynced((v) => this.onHistorySynced(v)) });
-    this.disposables.add({ dispose: d.dramaActions.engagement.subscribe((record) => this.adoptEngagement(record)) });
+    this.disposables.add({ dispose: d.dramaActions.engagement.subscribe((record, before) => this.recordMoved(record, before)) });
+    this.disposables.add({ dispose: d.dramaActions.engagement.hold(this.dramaId) });
     const client = d.client();
     this.disposables.add({ dispose: d.subscribeIdentity(client, () => this.checkScope()) });
     this.attempt ??= d.newPlaybackEventBuilder(this.dramaId, 'direct', 'detail', 'open_detail');
@@ -212,8 +218,9 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
       const sameAccount = this.deps.identityKey(scope.client) === key;
       const localNewest = sameAccount && store ? store.latestEpisode(this.dramaId) : null;
       const now = this.counters();
-      this.setState((prev) => applyDetailAnswer(prev, answer, { scope, started, now, localNewest }));
-      this.tellEngagement(scope, started, now);
+      let applied = INITIAL_DETAIL;
+      this.setState((prev) => (applied = applyDetailAnswer(prev, answer, { scope, started, now, localNewest })));
+      this.tellEngagement(scope, applied, started, now);
       if (this.handOverToPlayer()) return;
       void this.loadRelated();
       if (!sameScope(this.state.followScope, scope)) void this.loadPublisher(false);
@@ -230,11 +237,10 @@ export class DramaDetailPageState extends PageState<DetailSnapshot> {
   }
 
   /** What the load showed of the favourite and the chase, where no action moved them meanwhile, for the other screens. */
-  private tellEngagement(scope: DetailScope, started: LoadCounters, now: LoadCounters): void {
-    const s = this.state;
+  private tellEngagement(scope: DetailScope, s: DetailSnapshot, started: LoadCounters, now: LoadCounters): void {
     const favorite = started.favorite === now.favorite ? { favorited: s.favorited, favoriteCount: s.favoriteCount } : {};
     const remind = started.remind === now.remind ? { reminded: s.reminded } : {};
-    this.deps.dramaActions.engagement.learn(scope, { ...favorite, ...remind });
+    this.engagement.tell(scope, { ...favorite, ...remind });
   }
 
   applyDetailError(error: unknown, trace: { finish(failed?: boolean): void } | null = null): void {

@@ -64,4 +64,15 @@ describe('one engagement record for the player and the detail page', () => {
     expect(shown()).toEqual({ player: [false, 5, false], detail: [false, 5, false] });
   });
 
+  it('a detail answer sent before the player moved the record leaves the move, and the snapshot is stable between moves', async () => {
+    const { detail, player, take, shown } = await bothScreens();
+    void detail.loadDetail();
+    const favorite = player.toggleFavorite();
+    take('/api/user/favorite').resolve({});
+    await favorite;
+    take('/api/drama/detail').resolve(detailAnswer({ favorited: false, favoriteCount: 5, reminded: false }));
+    await flush();
+    expect(shown()).toEqual({ player: [true, 6, false], detail: [true, 6, false] });
+    expect(detail.getSnapshot()).toBe(detail.getSnapshot());
+  });
 });

@@ -19,19 +19,17 @@ import { remindAnswered } from '../episodes/end-card';
 import type { RequestScope } from '../page/request-scope';
 import type { RefreshTick } from '../../../base/refresh-tick';
 import type { PlayerClient } from '../page/player-page-deps';
-import type {
-  DramaActions,
-  DramaEngagement,
-  EngageSheets,
-  EngagementRecord,
-  FavoriteChange,
-  RemindChange,
-  LikeChange,
-} from '../../../engage';
+import type { DramaActions, DramaEngagement, EngageSheets, EngagementRecord } from '../../../engage';
+import type { EngagementFactsPart } from './engagement-facts-part';
 import type { PlaybackEventBuilder } from '../../../telemetry';
 import type { AppRoute } from '../../../platform/ui/app-route';
 import type { PlayerView } from '../page/player-view';
 import type { RatingHost, PublisherHost } from './drama-action-updates';
+
+/** The engagement part's steps the actions take (the values themselves are the drama's shared record's). */
+type FactsSteps =
+  | 'favoriteBusy' | 'startFavorite' | 'endFavorite' | 'remindBusy' | 'startRemind' | 'remindAnswered' | 'endRemind'
+  | 'startLike' | 'endLike' | 'startFollow' | 'settleFollow' | 'recordMoved' | 'release';
 
 /** What the drama actions read of the page and its facts, the parts they tell and the page operations they call. */
 export interface DramaActionsHost extends RatingHost, PublisherHost {
@@ -43,22 +41,8 @@ export interface DramaActionsHost extends RatingHost, PublisherHost {
   };
   readonly engage: DramaActions;
   readonly engageSheets: EngageSheets;
-  readonly engagementFacts: {
-    adoptShared(facts: DramaEngagement): boolean | null;
-    endFavorite(change: FavoriteChange<RequestScope>): boolean;
-    endLike(): void;
-    endRemind(change: RemindChange<RequestScope>): boolean;
-    failLike(change: LikeChange<RequestScope>): void;
-    readonly favoriteBusy: boolean;
-    remindAnswered(reminded: boolean): void;
-    readonly remindBusy: boolean;
-    settleFavorite(change: FavoriteChange<RequestScope>, ok: boolean): void;
-    settleFollow(target: boolean, answer: unknown, ok: boolean, apply: boolean): void;
-    startFavorite(change: FavoriteChange<RequestScope>): void;
-    startFollow(target: boolean): void;
-    startLike(change: LikeChange<RequestScope>): void;
-    startRemind(change: RemindChange<RequestScope>): void;
-  };
+  readonly engagementFacts: Pick<EngagementFactsPart, FactsSteps>;
+
   readonly facts: {
     noteReminded(reminded: boolean): void;
     rated(stars: number, rating: number | null, ratingCount: number | null): void;
@@ -112,7 +96,6 @@ function favoriteScreen(page: DramaActionsHost): FavoriteScreen<RequestScope> {
       page.playbackEvents?.trackAction('favorite_toggle', { fromValue: page.favorited, toValue: change.target });
       page.engagementFacts.startFavorite(change);
     },
-    favoriteSettled: (change, ok) => page.engagementFacts.settleFavorite(change, ok),
     favoriteEnded: (change) => page.engagementFacts.endFavorite(change),
     favoritesChanged: () => page.deps.bumpTick(favoritesListTick),
     reloadDetail: () => void page.reloadDramaDetail(),
@@ -144,7 +127,6 @@ function likeScreen(page: DramaActionsHost): LikeScreen<RequestScope> {
       page.playbackEvents?.trackAction('like_toggle', { fromValue: page.liked, toValue: change.target });
       page.engagementFacts.startLike(change);
     },
-    likeFailed: (change) => page.engagementFacts.failLike(change),
     likeEnded: () => page.engagementFacts.endLike(),
     likesChanged: () => page.deps.bumpTick(likesListTick),
   });
@@ -180,15 +162,20 @@ function followScreen(page: DramaActionsHost): OptimisticFollowScreen {
   };
 }
 
-/** What another screen made of the page's drama shows here too, for as long as the page lives. */
+/** The page redraws whenever its drama's record moves, for as long as the page lives. */
 export function watchSharedEngagement(page: DramaActionsHost): () => void {
-  return page.engage.engagement.subscribe((record) => adoptShared(page, record));
+  const stop = page.engage.engagement.subscribe((record, before) => recordMoved(page, record, before));
+  return () => {
+    stop();
+    page.engagementFacts.release();
+  };
 }
 
-function adoptShared(page: DramaActionsHost, { scope, facts }: EngagementRecord): void {
+function recordMoved(page: DramaActionsHost, { scope, facts }: EngagementRecord, before: DramaEngagement): void {
   const { client, identityEpoch } = scope;
   if (!client || identityEpoch === undefined || !page.isCurrentScope({ client, identityEpoch, dramaId: scope.dramaId })) return;
-  const reminded = page.engagementFacts.adoptShared(facts);
+  // A chase another screen made shows with the update note, as one made here does.
+  const reminded = page.engagementFacts.recordMoved(before, facts);
   if (reminded !== null) remindAnswered(page, { reminded }, reminded);
 }
 

@@ -1,16 +1,17 @@
 // What the player shows of the user's actions on its drama (like, favourite, chase, the publisher's follow)
-// and the drama's comment count, with the marks of the requests in flight. The requests themselves are the
-// shared drama actions of src/engage; this part takes their steps. Favourite, chase and like raise their
-// generation when they start and end, so a detail answer sent before never puts older values back. What a
-// detail answer gives goes to the drama's shared record, and what another screen made of the drama comes back
-// from it (`adoptShared`), under the same rule.
+// and the drama's comment count, with the marks of the requests in flight. Like, favourite and chase are read
+// from the drama's shared record (src/engage), which the shared drama actions write; this part keeps only the
+// marks in flight and the generations. Favourite, chase and like raise their generation when they start and
+// end, and when another screen moves the record (`recordMoved`), so a detail answer sent before never puts
+// older values back.
 import { isJsonMap } from '../../../base/json-map';
 import {
   likedCount,
+  movedActions,
+  type LikeChange,
   type DramaEngagement,
   type DramaEngagementRecords,
   type FavoriteChange,
-  type LikeChange,
   type RemindChange,
 } from '../../../engage';
 import type { DetailGenerations } from '../episodes/start-point';
@@ -35,11 +36,6 @@ const wholeId = (v: unknown): number => {
 };
 
 export class EngagementFactsPart {
-  private isLiked = false;
-  private isFavorited = false;
-  private isReminded = false;
-  private likes = 0;
-  private favorites = 0;
   private comments = 0;
   private liking = false;
   private favoritePending: object | null = null;
@@ -49,30 +45,64 @@ export class EngagementFactsPart {
   private readonly generation: DetailGenerations = { favorite: 0, remind: 0, like: 0 };
   private shownPublisher: Map_ | null = null;
   private following = false;
+  /** The drama whose record this page holds, and its release. */
+  private holding: { readonly dramaId: number; readonly release: () => void } | null = null;
+  /** Set while the part writes the record itself: its own writes move no generation. */
+  private telling = false;
 
   constructor(private readonly page: EngagementFactsHost) {}
 
+  /** The record last read: after an account change it still shows until the new account's record is told. */
+  private lastRead: { readonly dramaId: number; readonly facts: DramaEngagement } | null = null;
+
+  /** What the record of the page's scope knows; a value nobody told yet is absent. */
+  private facts(): DramaEngagement {
+    const scope = this.page.requestScope;
+    if (this.holding?.dramaId !== scope.dramaId) {
+      this.holding?.release();
+      this.holding = { dramaId: scope.dramaId, release: this.page.engage.engagement.hold(scope.dramaId) };
+    }
+    const record = this.page.engage.engagement.record(scope);
+    if (record) this.lastRead = { dramaId: scope.dramaId, facts: record.facts };
+    return record?.facts ?? (this.lastRead?.dramaId === scope.dramaId ? this.lastRead.facts : {});
+  }
+
+  private tell(write: (scope: RequestScope) => void): void {
+    this.telling = true;
+    try {
+      write(this.page.requestScope);
+    } finally {
+      this.telling = false;
+    }
+  }
+
+  /** The page is gone: its drama's record may be dropped. */
+  release(): void {
+    this.holding?.release();
+    this.holding = null;
+  }
+
   get liked(): boolean {
-    return this.isLiked;
+    return this.facts().liked ?? false;
   }
   get likeCount(): number {
-    return this.likes;
+    return this.facts().likeCount ?? 0;
   }
   get likeBusy(): boolean {
     return this.liking;
   }
   get favorited(): boolean {
-    return this.isFavorited;
+    return this.facts().favorited ?? false;
   }
   get favoriteCount(): number {
-    return this.favorites;
+    return this.facts().favoriteCount ?? 0;
   }
   /** A favourite request of the current scope is in flight. */
   get favoriteBusy(): boolean {
     return this.favoritePending !== null && this.page.isCurrentScope(this.favoriteScope);
   }
   get reminded(): boolean {
-    return this.isReminded;
+    return this.facts().reminded ?? false;
   }
   /** A chase request of the current scope is in flight. */
   get remindBusy(): boolean {
@@ -97,11 +127,8 @@ export class EngagementFactsPart {
 
   /** The feed's map at start-up: taken as it is. */
   adopt(facts: EngagementFacts): void {
-    this.isLiked = facts.liked;
-    this.isFavorited = facts.favorited;
-    this.isReminded = facts.reminded;
-    this.likes = facts.likeCount;
-    this.favorites = facts.favoriteCount;
+    const { liked, favorited, reminded, likeCount, favoriteCount } = facts;
+    this.tell((scope) => this.page.engage.engagement.learn(scope, { liked, favorited, reminded, likeCount, favoriteCount }));
     this.comments = facts.commentCount;
   }
 
@@ -109,43 +136,35 @@ export class EngagementFactsPart {
   applyDetail(facts: EngagementFacts, seen: DetailGenerations): void {
     const taken: { -readonly [K in keyof DramaEngagement]: DramaEngagement[K] } = {};
     if (this.generation.favorite === seen.favorite) {
-      this.isFavorited = taken.favorited = facts.favorited;
-      this.favorites = taken.favoriteCount = facts.favoriteCount;
+      taken.favorited = facts.favorited;
+      taken.favoriteCount = facts.favoriteCount;
     }
-    if (this.generation.remind === seen.remind) this.isReminded = taken.reminded = facts.reminded;
+    if (this.generation.remind === seen.remind) taken.reminded = facts.reminded;
     if (this.generation.like === seen.like) {
-      this.isLiked = taken.liked = facts.liked;
-      this.likes = taken.likeCount = facts.likeCount;
+      taken.liked = facts.liked;
+      taken.likeCount = facts.likeCount;
     }
     this.comments = facts.commentCount;
-    this.page.engage.engagement.learn(this.page.requestScope, taken);
+    this.tell((scope) => this.page.engage.engagement.learn(scope, taken));
   }
 
   /**
-   * Another screen's change of the drama (or what it learned): taken where no request of this page's own is
-   * on its way, and raising the generation so an older detail answer leaves it. Gives the chase state to show
-   * when it moved (the caller shows it with the update note), else null.
+   * The record of the page's scope moved: the page redraws, and a move this part did not write raises the
+   * generations so an older detail answer leaves it. Gives the chase state to show when another screen moved
+   * it (the caller shows it with the update note), else null.
    */
-  adoptShared(facts: DramaEngagement): boolean | null {
-    const { liked, likeCount, favorited, favoriteCount, reminded } = facts;
-    let moved = false;
-    if (liked !== undefined && likeCount !== undefined && !this.liking && (liked !== this.isLiked || likeCount !== this.likes)) {
-      this.generation.like += 1;
-      this.isLiked = liked;
-      this.likes = likeCount;
-      moved = true;
+  recordMoved(before: DramaEngagement, after: DramaEngagement): boolean | null {
+    const moved = movedActions(before, after);
+    if (!moved.like && !moved.favorite && !moved.remind) return null;
+    if (this.telling) {
+      this.changed();
+      return null;
     }
-    const favoriteMoved = favorited !== this.isFavorited || favoriteCount !== this.favorites;
-    if (favorited !== undefined && favoriteCount !== undefined && !this.favoriteBusy && favoriteMoved) {
-      this.generation.favorite += 1;
-      this.isFavorited = favorited;
-      this.favorites = favoriteCount;
-      moved = true;
-    }
-    if (moved) this.changed();
-    if (reminded === undefined || this.remindBusy || reminded === this.isReminded) return null;
-    this.generation.remind += 1;
-    return reminded;
+    if (moved.like) this.generation.like += 1;
+    if (moved.favorite) this.generation.favorite += 1;
+    if (moved.remind) this.generation.remind += 1;
+    this.changed();
+    return moved.remind ? (after.reminded ?? false) : null;
   }
 
   /** The count the comment list last gave; the caller redraws. */
@@ -165,9 +184,6 @@ export class EngagementFactsPart {
     this.generation.like += 1;
     this.favoritePending = null;
     this.remindPending = null;
-    this.isFavorited = false;
-    this.isReminded = false;
-    this.favorites = 0;
   }
 
   // ---- favourite: the change in flight, its target and the count shown meanwhile -----------------------------
@@ -176,15 +192,7 @@ export class EngagementFactsPart {
     this.generation.favorite += 1;
     this.favoritePending = change.token;
     this.favoriteScope = change.scope;
-    this.isFavorited = change.target;
-    this.favorites = change.count;
-    this.changed();
-  }
-
-  settleFavorite(change: FavoriteChange<RequestScope>, ok: boolean): void {
-    if (!this.page.isCurrentScope(change.scope)) return;
-    this.isFavorited = ok ? change.target : !change.target;
-    if (!ok) this.favorites = change.oldCount;
+    this.tell((scope) => this.page.engage.engagement.learn(scope, { favorited: change.target, favoriteCount: change.count }));
     this.changed();
   }
 
@@ -211,7 +219,7 @@ export class EngagementFactsPart {
 
   /** The chase state the server gave; the caller redraws. */
   remindAnswered(reminded: boolean): void {
-    this.isReminded = reminded;
+    this.tell((scope) => this.page.engage.engagement.learn(scope, { reminded }));
   }
 
   /** True when the change was still the one in flight. */
@@ -224,20 +232,12 @@ export class EngagementFactsPart {
     return true;
   }
 
-  // ---- like: optimistic behind a plain busy flag; the unlike is not clamped, as the server's own is not -------
+  // ---- like: optimistic behind a plain busy flag ------------------------------------------------------------------
 
   startLike(change: LikeChange<RequestScope>): void {
     this.liking = true;
     this.generation.like += 1;
-    this.isLiked = change.target;
-    this.likes = likedCount(change);
-    this.changed();
-  }
-
-  failLike(change: LikeChange<RequestScope>): void {
-    if (!this.page.isCurrentScope(change.scope)) return;
-    this.isLiked = !change.target;
-    this.likes = change.oldCount;
+    this.tell((scope) => this.page.engage.engagement.learn(scope, { liked: change.target, likeCount: likedCount(change) }));
     this.changed();
   }
 
