@@ -1,6 +1,8 @@
 // Keeps one item of a scroller centred: a jump on the first alignment or when motion is reduced, else a
 // short ease-out glide that a newer alignment stops where it is.
-export const ALIGN_MS = 200;
+import { COMMERCE_POLICY } from '../commerce-policy';
+
+export const ALIGN_MS = COMMERCE_POLICY.paywall.planAlignMs;
 
 export interface ScrollBox {
   scrollLeft: number;
