@@ -1,20 +1,10 @@
-// Timings of the offers (paywall, home activity, mine offers), in one table; checkout keeps its own
-// (checkout/order/checkout-policy.ts).
-export const COMMERCE_POLICY = {
-  homeActivity: {
-    offerLimitMs: 8000,
-    /** The popup's countdown shows seconds. */
-    countdownTickMs: 1000,
-  },
-  mineOffers: {
-    maxRefreshDelayMs: 24 * 3600_000,
-  },
-  paywall: {
-    offerLimitMs: 15_000,
-    userInfoLimitMs: 3_000,
-    planRetryWaitMs: 300,
-    coinFreeCheckMs: 2000,
-    /** The glide that centres a plan in its scroller. */
-    planAlignMs: 200,
-  },
-} as const;
+// Timings of commerce read by code the entry loads. They are single constants, not a table: the bundle keeps a
+// constant as small as its literal, and a module can't be split, so a table here would carry every lazy
+// page's rows into the entry. The offers and the order flow keep their tables (offers/offer-policy.ts,
+// checkout/order/checkout-policy.ts).
+/** How long a created order may be paid for. */
+export const PAY_WINDOW_MS = 300_000;
+/** Waits before each new try of a stored continuation copy's write that was refused. */
+export const CONTINUATION_WRITE_RETRY_MS: readonly number[] = [1_000, 5_000, 30_000];
+/** The payment result page goes on by itself after this. */
+export const AUTO_CONTINUE_MS = 5000;

@@ -14,7 +14,7 @@ import {
   hasLiveFirstChargeDouble,
   hasLivePlanPromotion,
 } from './offer-promotions';
-import { COMMERCE_POLICY } from '../commerce-policy';
+import { OFFER_POLICY } from './offer-policy';
 
 export interface MineOffers {
   readonly flags: { readonly hasFirstChargeDouble: boolean; readonly hasPlanPromotion: boolean };
@@ -26,7 +26,7 @@ export const EMPTY_MINE_OFFERS: MineOffers = Object.freeze({
   planNames: new Map<number, string>(),
 });
 
-const MAX_DELAY_MS = COMMERCE_POLICY.mineOffers.maxRefreshDelayMs;
+const MAX_DELAY_MS = OFFER_POLICY.mineOffers.maxRefreshDelayMs;
 
 /** One computation's claim on the timer; a newer computation or the scope's end disposes it. */
 interface Run {

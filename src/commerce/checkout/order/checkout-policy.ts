@@ -9,10 +9,4 @@ export const CHECKOUT_POLICY = {
   sharedSubmitLockWaitMs: 60_000,
   /** Waits before each new try of a stored-order write that failed after the order's outcome was known. */
   pendingWriteRetryMs: [1_000, 5_000, 30_000],
-  /** How long a created order may be paid for. */
-  payWindowMs: 300_000,
-  /** Waits before each new try of a stored continuation copy's write that was refused. */
-  continuationWriteRetryMs: [1_000, 5_000, 30_000],
-  /** The payment result page goes on by itself after this. */
-  resultAutoContinueMs: 5000,
 } as const;

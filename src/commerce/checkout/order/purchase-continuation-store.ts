@@ -9,11 +9,11 @@ import type { PreferencesStore } from '../../../platform/preferences';
 import { paEventQueue } from '../../../telemetry';
 import { recordDiagnostic } from '../../../telemetry';
 import { PurchaseContinuation, type PurchaseContinuationChanges } from './purchase-continuation';
-import { CHECKOUT_POLICY } from './checkout-policy';
+import { CONTINUATION_WRITE_RETRY_MS } from '../../commerce-policy';
 
 export const PURCHASE_CONTINUATION_KEY = 'pa_resume_context_v1';
 export const CONTINUATION_OWNER_KEY = 'owner_uid';
-export const CONTINUATION_WRITE_RETRY_MS: readonly number[] = CHECKOUT_POLICY.continuationWriteRetryMs;
+export { CONTINUATION_WRITE_RETRY_MS };
 
 /** Where the continuation's owner and its stored copy come from; tests swap it. */
 export interface ContinuationEnv {

@@ -1,9 +1,9 @@
 // When a success on the result banner continues by itself: one 5 s timer per success, only while the
 // banner is visible; a success found hidden once, or any user action, never continues by itself.
 import type { PayState } from '../order/pay-kind';
-import { CHECKOUT_POLICY } from '../order/checkout-policy';
+import { AUTO_CONTINUE_MS } from '../../commerce-policy';
 
-export const AUTO_CONTINUE_MS = CHECKOUT_POLICY.resultAutoContinueMs;
+export { AUTO_CONTINUE_MS };
 
 export interface AutoContinueTimers {
   setTimeout(cb: () => void, ms: number): unknown;
