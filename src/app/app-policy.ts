@@ -1,0 +1,32 @@
+// Timings of the app shell (boot, ads, notices, popups, splash, update), as single constants: most of them load
+// with the entry, where a constant costs no more than its literal and a table would carry every lazy page's rows.
+
+// Boot and late set-up.
+export const NO_FRAME_WATCHDOG_MS = 3000;
+export const PRIVILEGES_CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+export const LATE_SET_UP_RETRY_MS = [500, 1000, 2000, 5000, 10_000];
+
+// The shell.
+export const ACTIVE_INTERVAL_MS = 30_000;
+export const ENTRY_PUSH_DELAY_MS = 3_000;
+export const ADS_REFRESH_MIN_MS = 60_000;
+export const FIRST_UPDATE_CHECK_MS = 3000;
+
+// Notices.
+export const NOTICE_POLL_MS = 60_000;
+export const NOTICE_BOUNDARY_CAP_MS = 24 * 3600_000;
+/** Marquee retry delays after the first, second and every later consecutive 404. */
+export const MARQUEE_RETRY_MS = [60_000, 300_000, 900_000] as const;
+
+// Launch popups.
+// Longer than the navigator's exit animation; a safety bound only.
+export const POPUP_LEAVE_WAIT_MS = 1000;
+export const CLEAR_SCREEN_WAIT_MS = 300_000;
+/** The popup's click report may hold the tap this long, no longer. */
+export const POPUP_CLICK_REPORT_WAIT_MS = 800;
+
+// Ads and the splash.
+export const SPLASH_SLIDE_PERIOD_MS = 1500;
+export const AD_VARIANT_STEP_MS = 8_000;
+export const AD_IMAGE_TIME_LIMIT_MS = 30_000;
+export const BANNER_AD_PAINT_LIMIT_MS = 30_000;
