@@ -6,9 +6,7 @@ import { playbackBlocked } from '../../../base/process-state';
 import { muteMode, screenOwner, seedSharedPlaybackSpeed, sharedPlaybackSpeed } from './player-globals';
 import type { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from '../access/paywall-presence';
-
-const FRAME_CHECK_MS = 500;
-const PROGRESS_SAVE_MS = 5_000;
+import { FRAME_CHECK_MS, PROGRESS_SAVE_MS } from '../../playback-policy';
 
 function surfaceFields(page: PlayerPageState, episode: number): Record<string, unknown> {
   const fields: Record<string, unknown> = {
