@@ -8,4 +8,5 @@ export const TIMING_EXCEPTIONS = [
   { file: 'src/telemetry/analytics/exposure-tracker-state.ts', name: 'MAX_MS', reason: 'the longest delay a timer takes (2^31 - 1 ms): a platform limit' },
   { file: 'src/app/boot/privilege-flags.ts', name: 'MAX_TIME_MS', reason: 'the latest instant a Date holds: a limit, not a wait' },
   { file: 'src/playback/access/paywall-cooldown.ts', name: 'MINUTE_MS', reason: 'a unit: the configured cooldown is in minutes' },
+  { file: 'src/core/config/server-config.ts', name: 'feedAdForceSeconds', reason: "a default of the server's config, which the server's answer replaces" },
 ];

@@ -1,7 +1,7 @@
 // Timings live in policy tables: a wait, timeout, interval, debounce or animation time the code acts on is a
 // row of its feature's `*-policy.ts` file, never a number written where it is used. The rule refuses a number
-// as the delay of a setTimeout/setInterval call and a number given to a `*_MS` / `*Ms` name (a constant, a
-// field, an object property, a default) outside a policy file. Zero and below are not waits (the next turn,
+// as the delay of a setTimeout/setInterval call and a number given to a `*_MS` / `*Ms` name, or a seconds one
+// (`*_S`, `*_SECONDS`, `*Seconds`: a constant, a field, an object property, a default), outside a policy file. Zero and below are not waits (the next turn,
 // "not yet", "none") and pass; so does a rate (`*_PER_MS`). The few named values that are units or limits
 // rather than timings are listed, with why, in timing-exceptions.js.
 import path from 'node:path';
@@ -12,7 +12,7 @@ const TIMER_CALLS = new Set(['setTimeout', 'setInterval']);
 
 export function isTimingName(name) {
   if (/(?:^|_)PER_MS$|PerMs$/.test(name)) return false;
-  return /(?:^|_)MS$|[a-z0-9]Ms$/.test(name);
+  return /(?:^|_)(?:MS|S|SECONDS)$|[a-z0-9](?:Ms|Seconds)$/.test(name);
 }
 
 /** The value of a number written out (`300`, `24 * 3_600_000`, `-1`, `(5)`), or null when it is not one. */
@@ -46,7 +46,8 @@ function literalValue(node) {
 
 /** A wait written out: a positive number, or a list holding one. */
 function isWrittenWait(node) {
-  if (node?.type === 'TSAsExpression' || node?.type === 'TSSatisfiesExpression') return isWrittenWait(node.expression);
+  if (node?.type === 'TSAsExpression' || node?.type === 'TSSatisfiesExpression')
+    return isWrittenWait(node.expression);
   if (node?.type === 'ArrayExpression') return node.elements.some((e) => isWrittenWait(e));
   const v = literalValue(node);
   return v !== null && v > 0;
@@ -83,9 +84,9 @@ const noLooseTiming = {
     docs: { description: 'Refuses timing numbers outside the policy tables.' },
     messages: {
       timerLiteral:
-        'A {{call}} delay written as a number: make it a row of the feature\'s policy file (`*-policy.ts`) and read the row here.',
+        "A {{call}} delay written as a number: make it a row of the feature's policy file (`*-policy.ts`) and read the row here.",
       namedLiteral:
-        '`{{name}}` is a timing written as a number: make it a row of the feature\'s policy file (`*-policy.ts`) and read the row here.',
+        "`{{name}}` is a timing written as a number: make it a row of the feature's policy file (`*-policy.ts`) and read the row here.",
     },
     schema: [],
   },
@@ -111,7 +112,8 @@ const noLooseTiming = {
         named(node, keyName(node.key, node.computed), node.value);
       },
       Property(node) {
-        if (node.parent.type === 'ObjectExpression') named(node, keyName(node.key, node.computed), node.value);
+        if (node.parent.type === 'ObjectExpression')
+          named(node, keyName(node.key, node.computed), node.value);
       },
       AssignmentPattern(node) {
         const target = node.left.type === 'Identifier' ? node.left.name : null;

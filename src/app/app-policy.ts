@@ -30,3 +30,8 @@ export const SPLASH_SLIDE_PERIOD_MS = 1500;
 export const AD_VARIANT_STEP_MS = 8_000;
 export const AD_IMAGE_TIME_LIMIT_MS = 30_000;
 export const BANNER_AD_PAINT_LIMIT_MS = 30_000;
+
+// In seconds: the marquee's pause and shortest cycle, the update check's default interval.
+export const MARQUEE_WAIT_S = 1.2;
+export const MARQUEE_MIN_CYCLE_S = 6;
+export const DEFAULT_UPDATE_CHECK_INTERVAL_S = 300;

@@ -85,3 +85,12 @@ export const WATCH_ADVANCE_SLACK_MS = 100;
 export const WATCH_DRIFT_MS = 20;
 export const WATCH_SPAN_LIMIT_MS = 10_000;
 export const WATCH_SPAN_HAND_OVER_MS = 9000;
+
+// In seconds: how long addresses and trials must still hold.
+export const PLAY_INFO_FRESH_MARGIN_S = 600;
+/** Its authorization must stay valid for longer than this. */
+export const TAKE_OVER_MIN_VALIDITY_S = 600;
+/** An address that expires within this many seconds is restarted on return. */
+export const RESTART_EXPIRY_MARGIN_S = 600;
+export const TRIAL_ROLE_MAX_S = 3600;
+export const MAX_TRIAL_SECONDS = 3600;

@@ -5,5 +5,7 @@ export const PROFILE_POLICY = {
     qrReadTimeoutMs: 20_000,
     /** The cooldown before the next code shows seconds. */
     cooldownTickMs: 1000,
+    /** A server's retry-after longer than this is cut to it. */
+    maxRetryAfterSeconds: 300,
   },
 } as const;

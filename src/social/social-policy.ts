@@ -5,6 +5,8 @@ export const SOCIAL_POLICY = {
     highlightMs: 1600,
     /** The posting cooldown counts down in seconds. */
     countdownTickMs: 1000,
+    /** The posting cooldown when the server names none. */
+    defaultCooldownSeconds: 10,
   },
   followingUpdates: {
     slideMs: 260,

@@ -11,7 +11,7 @@ import type { CommentGate, CommentWriteKind } from './comment-vip-gate';
 import { SOCIAL_POLICY } from '../social-policy';
 
 export const COMMENT_PAGE_SIZE = 20;
-export const DEFAULT_COOLDOWN_SECONDS = 10;
+export const DEFAULT_COOLDOWN_SECONDS: number = SOCIAL_POLICY.comments.defaultCooldownSeconds;
 
 /** A JSON POST through the view's API client; answers the envelope's `data`. Posts carry their write key. */
 export type CommentPost = (path: string, body: Record<string, unknown>, context?: WriteContext) => Promise<unknown>;

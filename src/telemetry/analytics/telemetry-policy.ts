@@ -36,3 +36,9 @@ export const PRUNE_INTERVAL_MS = 60_000;
 export const APPEND_UPLOAD_DELAY_MS = 1000;
 export const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
 export const SUCCESS_UPLOAD_DELAY_MS = 1000;
+
+// The playback daily journal's retry waits, in seconds.
+/** Seconds, by consecutive failures less one (clamped). */
+export const UPLOAD_BACKOFF_S = [1, 2, 4, 8, 16, 30, 60, 120, 300];
+/** Seconds, by the number of failures before this one (clamped). */
+export const TIME_RETRY_S = [1, 2, 4, 8, 16, 30];

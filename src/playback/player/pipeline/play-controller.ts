@@ -17,11 +17,11 @@ import { isAutoplayBlocked } from '../recovery/playback-error-classification';
 import type { PlayerView } from '../page/player-view';
 import { journalBuilderFor, slotLineFacts, type SlotEventsHost } from '../slots/slot-line-facts';
 import { TRIAL_AUTH_MAX_AGE_MS, SLOW_START_MS } from '../../playback-policy';
+import { TRIAL_ROLE_MAX_S } from '../../playback-policy';
 export { TRIAL_AUTH_MAX_AGE_MS };
 
 type LineEntry = Readonly<Record<string, unknown>>;
 
-const TRIAL_ROLE_MAX_S = 3600;
 const START_SAMPLE = 10;
 
 /** A start that failed after the play command; its message is what the page shows. */

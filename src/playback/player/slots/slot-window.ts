@@ -18,6 +18,7 @@ import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
 import type { DramaMetricsSource } from '../../../catalog';
 import { FEED_PRELOAD_TAIL_MS, BUFFERED_END_SLACK_MS, BUFFERED_AHEAD_MS } from '../../playback-policy';
+import { MAX_TRIAL_SECONDS } from '../../playback-policy';
 
 /**
  * What the slot window around the current episode reads of the page, the parts it moves and the page operations it
@@ -80,8 +81,6 @@ export interface SlotWindowHost {
   readonly slotSet: { remove(episode: number): void };
   readonly starts: { resetRestarts(): void };
 }
-
-const MAX_TRIAL_SECONDS = 3600;
 
 /** Neighbours kept on each side with the pool. */
 function poolReach(): number {
