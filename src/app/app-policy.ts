@@ -30,6 +30,9 @@ export const SPLASH_SLIDE_PERIOD_MS = 1500;
 export const AD_VARIANT_STEP_MS = 8_000;
 export const AD_IMAGE_TIME_LIMIT_MS = 30_000;
 export const BANNER_AD_PAINT_LIMIT_MS = 30_000;
+/** The glide of the ad banner strip and of the ad carousel to their next page. */
+export const AD_BANNER_STEP_MS = 400;
+export const AD_CAROUSEL_STEP_MS = 300;
 
 // In seconds: the marquee's pause and shortest cycle, the update check's default interval.
 export const MARQUEE_WAIT_S = 1.2;
