@@ -1,11 +1,9 @@
-// Timings of playback (access, the engine, the feed, the player), as single constants, one room after another.
-// The HLS proxy and the warm-ups keep their tables (engine/hls_proxy/hls-proxy-policy.ts,
+// Timings of playback (unlocking, the engine, the feed, the player), as single constants, one room after another.
+// Access (its authorizations and line lists load with the entry) keeps its own file
+// (access/access-policy.ts), the HLS proxy and the warm-ups their tables (engine/hls_proxy/hls-proxy-policy.ts,
 // engine/preload/warm-up-policy.ts); network waits are rows of the network policy.
 
-// Access and unlocking.
-export const PLAYBACK_AUTH_WARM_REUSE_MS = 300_000;
-export const PLAYBACK_AUTH_DEADLINE_MS = 30_000;
-export const LINE_LIST_WAIT_MS = 1500;
+// Unlocking.
 export const USER_INFO_QUIET_MS = 2000;
 export const QUOTE_REFRESH_MS = 15_000;
 /** A leaving route that no view retires (no view drawn) is taken as closed after this long. */
@@ -87,7 +85,6 @@ export const WATCH_SPAN_LIMIT_MS = 10_000;
 export const WATCH_SPAN_HAND_OVER_MS = 9000;
 
 // In seconds: how long addresses and trials must still hold.
-export const PLAY_INFO_FRESH_MARGIN_S = 600;
 /** Its authorization must stay valid for longer than this. */
 export const TAKE_OVER_MIN_VALIDITY_S = 600;
 /** An address that expires within this many seconds is restarted on return. */

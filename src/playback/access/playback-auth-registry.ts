@@ -17,7 +17,7 @@ import {
   type WarmClaim,
 } from './playback-auth-services';
 import { PlaybackAuthTask, type PlayInfoAnswer } from './playback-auth-task';
-import { PLAYBACK_AUTH_WARM_REUSE_MS as WARM_REUSE_MS } from '../playback-policy';
+import { PLAYBACK_AUTH_WARM_REUSE_MS as WARM_REUSE_MS } from './access-policy';
 
 const MAX_WARM = 32;
 const MAX_CLAIMS = 32;

@@ -11,7 +11,7 @@ import {
 import { newUuid } from '../../base/event-id';
 import { safeRecord, type DiagnosticFacts, type DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { PLAY_INFO_TIMEOUT_TEXT } from '../../core/net/play-info';
-import { PLAYBACK_AUTH_DEADLINE_MS } from '../playback-policy';
+import { PLAYBACK_AUTH_DEADLINE_MS } from './access-policy';
 export { PLAYBACK_AUTH_DEADLINE_MS };
 
 export type PlayInfoAnswer = Record<string, unknown>;

@@ -6,7 +6,7 @@ import {
   type PlaybackLine,
   type PlaybackLineSink,
 } from '../../core/net/resource-lines';
-import { LINE_LIST_WAIT_MS } from '../playback-policy';
+import { LINE_LIST_WAIT_MS } from './access-policy';
 
 export class PlaybackLineRegistry implements PlaybackLineSink {
   lines: readonly PlaybackLine[] = [];
