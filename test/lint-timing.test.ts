@@ -1,10 +1,10 @@
 // The timing rule through ESLint's own API: a wait written as a number at a timer call or under a `*_MS` /
 // `*Ms` name is refused outside a policy file; zero, rates, names read from a table, tests and the listed
 // units pass, and the exceptions list holds only entries the rule still needs.
-import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { TIMING_EXCEPTIONS } from '../lint/timing-exceptions.js';
+import { staleEntries } from './lint-exception-lists';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 const RULE = 'timing/no-loose-timing';
@@ -73,21 +73,10 @@ describe('timing lint', () => {
   });
 
   it('lists only entries the rule still needs, each with a reason', async () => {
-    const stale: string[] = [];
-    for (const { file, name, reason } of TIMING_EXCEPTIONS) {
-      expect(reason, `${file} ${name}`).not.toBe('');
-      let source: string;
-      try {
-        source = readFileSync(file, 'utf8');
-      } catch {
-        stale.push(`${file}: gone`);
-        continue;
-      }
-      // Under another name the file has no exceptions, so the rule names every loose timing in it.
-      const found = await refused(source, file.replace(/\.tsx?$/, '.probe$&'));
-      if (!found.some((m) => m.includes(`\`${name}\``) || m.includes(name.split('/').pop()!)))
-        stale.push(`${file}: ${name}`);
-    }
+    const stale = await staleEntries(TIMING_EXCEPTIONS, async (source, probe, { name }) => {
+      const found = await refused(source, probe);
+      return found.some((m) => m.includes(`\`${name}\``) || m.includes(name.split('/').pop()!));
+    });
     expect(stale, 'take these off lint/timing-exceptions.js').toEqual([]);
   });
 });
