@@ -1,10 +1,5 @@
-// Timings of the app shell (boot, ads, notices, popups, splash, update), as single constants: most of them load
-// with the entry, where a constant costs no more than its literal and a table would carry every lazy page's rows.
-
-// Boot and late set-up.
-export const NO_FRAME_WATCHDOG_MS = 3000;
-export const PRIVILEGES_CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
-export const LATE_SET_UP_RETRY_MS = [500, 1000, 2000, 5000, 10_000];
+// Timings of the app shell (ads, notices, popups, splash, update), as single constants, the way the entry-side
+// ones of boot are (boot/boot-policy.ts).
 
 // The shell.
 export const ACTIVE_INTERVAL_MS = 30_000;

@@ -2,9 +2,5 @@
 // constant as small as its literal, and a module can't be split, so a table here would carry every lazy
 // page's rows into the entry. The offers and the order flow keep their tables (offers/offer-policy.ts,
 // checkout/order/checkout-policy.ts).
-/** How long a created order may be paid for. */
-export const PAY_WINDOW_MS = 300_000;
 /** Waits before each new try of a stored continuation copy's write that was refused. */
 export const CONTINUATION_WRITE_RETRY_MS: readonly number[] = [1_000, 5_000, 30_000];
-/** The payment result page goes on by itself after this. */
-export const AUTO_CONTINUE_MS = 5000;

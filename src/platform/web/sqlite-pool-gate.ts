@@ -4,7 +4,7 @@
 // worker first holds the pool's lock, then waits until no handle of the old holder is left; past the wait the
 // databases of this page live in memory, with the reason.
 
-import { POOL_RECHECK_MS } from '../platform-policy';
+import { POOL_RECHECK_MS } from './web-policy';
 export { POOL_RECHECK_MS };
 
 export interface PoolGateDeps<P> {

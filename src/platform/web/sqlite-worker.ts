@@ -5,7 +5,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { anyHandleHeld, openPoolWhenFree } from './sqlite-pool-gate';
 import { createSqliteWorkerCore, type SqliteRequest } from './sqlite-worker-core';
 import { failedReply } from './worker-calls';
-import { POOL_WAIT_MS } from '../platform-policy';
+import { POOL_WAIT_MS } from './web-policy';
 
 const POOL_NAME = 'tivu-sahpool';
 /** The library's default directory for the name, spelled out because the handle check walks it. */

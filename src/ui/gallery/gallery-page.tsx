@@ -29,7 +29,7 @@ import { ShimmerBox } from '../placeholders/shimmer-box';
 import { CommentLoadingSpinner, EndCardLoadingSpinner } from '../placeholders/spinners';
 import { ChipTabStrip, PillTabStrip, SortTabStrip } from '../tabs/tab-strips';
 import styles from './gallery.module.css';
-import { GALLERY_HOT_WORD_ROTATION_MS, GALLERY_PROGRESS_STEP_MS } from '../ui-policy';
+import { GALLERY_HOT_WORD_ROTATION_MS, GALLERY_PROGRESS_STEP_MS } from '../motion-policy';
 
 export const GALLERY_SECTIONS = ['buttons', 'badges', 'bars', 'text', 'painters', 'loading', 'feedback'] as const;
 export type GallerySection = (typeof GALLERY_SECTIONS)[number];

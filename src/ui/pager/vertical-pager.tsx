@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { PagerGesture, type PagerEdge } from './pager-gesture';
 import styles from './vertical-pager.module.css';
 import { PAGER_HOST_ATTRIBUTE } from './pager-forwarding';
-import { PAGER_SETTLE_MS as SETTLE_MS } from '../ui-policy';
+import { PAGER_SETTLE_MS as SETTLE_MS } from '../motion-policy';
 
 /** Pixels a press may move and still be a tap. */
 const DRAG_SLOP = 4;

@@ -10,3 +10,9 @@ export const CHECKOUT_POLICY = {
   /** Waits before each new try of a stored-order write that failed after the order's outcome was known. */
   pendingWriteRetryMs: [1_000, 5_000, 30_000],
 } as const;
+
+// Read as single constants by the order submit and the result page.
+/** How long a created order may be paid for. */
+export const PAY_WINDOW_MS = 300_000;
+/** The payment result page goes on by itself after this. */
+export const AUTO_CONTINUE_MS = 5000;

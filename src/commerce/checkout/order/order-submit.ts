@@ -22,7 +22,7 @@ import { readInt } from './pending-record';
 import { purchaseFingerprint } from './purchase-fingerprint';
 import { presentOrder } from './order-presentation';
 import { writeWithRetries } from './pending-write-retry';
-import { PAY_WINDOW_MS } from '../../commerce-policy';
+import { PAY_WINDOW_MS } from './checkout-policy';
 
 export interface SubmitIds {
   actionId?: string | null;

@@ -1,7 +1,7 @@
 // When a success on the result banner continues by itself: one 5 s timer per success, only while the
 // banner is visible; a success found hidden once, or any user action, never continues by itself.
 import type { PayState } from '../order/pay-kind';
-import { AUTO_CONTINUE_MS } from '../../commerce-policy';
+import { AUTO_CONTINUE_MS } from '../order/checkout-policy';
 
 export { AUTO_CONTINUE_MS };
 

@@ -4,7 +4,7 @@ import type { LoopbackServerFactory } from '../../loopback';
 import { createLoopbackHlsLoader } from './loopback-hls-loader';
 import { streamHeaderRule } from './stream-request-headers';
 import type { HlsVideoErrorKind } from './hls-video-player';
-import { HLS_LOAD_RETRY_DELAY_MS } from '../../platform-policy';
+import { HLS_LOAD_RETRY_DELAY_MS } from '../web-policy';
 
 export interface HlsAttachOptions {
   url: string;
