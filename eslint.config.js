@@ -6,6 +6,7 @@ import { failureConfigs } from './lint/failure-rules.js';
 import { importConfigs } from './lint/import-rules.js';
 import { playerConfigs } from './lint/player-rules.js';
 import { functionLengthConfigs } from './lint/function-length-rules.js';
+import { timingConfigs } from './lint/timing-rules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'devserver/data/**', 'coverage/**', 'test-results/**'] },
@@ -31,4 +32,5 @@ export default tseslint.config(
   },
   ...playerConfigs(),
   ...functionLengthConfigs(),
+  ...timingConfigs(),
 );

@@ -1,9 +1,9 @@
 // The function-length rule through ESLint's own API: 100 lines, blank lines and comments not counted, and an
 // exceptions list that may only shrink.
-import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { LONG_FUNCTION_EXCEPTIONS } from '../lint/function-length-exceptions.js';
+import { staleEntries } from './lint-exception-lists';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 const RULE = 'length/max-function-lines';
@@ -39,20 +39,10 @@ describe('function length lint', () => {
   });
 
   it('lists only functions that are still over the limit, each with a reason', async () => {
-    const stale: string[] = [];
-    for (const { file, name, reason } of LONG_FUNCTION_EXCEPTIONS) {
-      expect(reason, `${file} ${name}`).not.toBe('');
-      let source: string;
-      try {
-        source = readFileSync(file, 'utf8');
-      } catch {
-        stale.push(`${file}: gone`);
-        continue;
-      }
-      // Under another name the file has no exceptions, so the rule names every long function in it.
-      const found = await longOnes(source, file.replace(/\.tsx?$/, '.probe$&'));
-      if (!found.some((m) => m.includes(`'${name.split('.').pop()}'`))) stale.push(`${file}: ${name} is within the limit`);
-    }
+    const stale = await staleEntries(LONG_FUNCTION_EXCEPTIONS, async (source, probe, { name }) => {
+      const found = await longOnes(source, probe);
+      return found.some((m) => m.includes(`'${name.split('.').pop()}'`));
+    });
     expect(stale, 'take these off lint/function-length-exceptions.js').toEqual([]);
   });
 });

@@ -2,8 +2,7 @@
 // first. Calls made before it is ready are queued and run, in the order they were made, once it is; none is
 // dropped. A failed fetch of the chunk is tried again (queued calls wait for it) instead of failing them.
 import { noteIgnoredFailure } from '../base/ignore-failure';
-
-const RETRY_MS = [500, 1000, 2000, 5000, 10_000];
+import { LATE_SET_UP_RETRY_MS as RETRY_MS } from './boot/boot-policy';
 
 export interface LateSetUpOptions {
   /** Waits between fetch attempts (the last one repeats); tests shorten them. */

@@ -74,6 +74,9 @@ export function serverNowMillis(): number {
 /** The service's own zone, UTC+8: its days and times, whatever zone the device is in. */
 export const SERVER_ZONE_OFFSET_MS = 8 * 3_600_000;
 
+/** One calendar day, for day arithmetic (not a wait). */
+export const DAY_MS = 86_400_000;
+
 /** An instant's calendar fields in the service's zone. */
 export interface ServerDay {
   readonly year: number;

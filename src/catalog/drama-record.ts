@@ -1,6 +1,6 @@
 // Readers of the drama record: the server's JSON map for a drama, passed around unchanged. Every reader
 // takes the map as it came (or nothing), looks keys up where it needs them and never fails.
-import { serverNowMs } from '../base/app-clock';
+import { DAY_MS, serverNowMs } from '../base/app-clock';
 import { isJsonMap } from '../base/json-map';
 import type { DramaContentType } from './content-type';
 import { parseContentType } from './content-type';
@@ -14,8 +14,6 @@ export interface DramaCoverChoice {
   fit: CoverFit;
   url: string | null;
 }
-
-const DAY_MS = 86_400_000;
 
 export function mapOf(drama: unknown): DramaMap {
   return isJsonMap(drama) ? drama : {};

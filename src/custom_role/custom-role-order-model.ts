@@ -1,6 +1,7 @@
 // The custom-role order page's vocabulary: its tabs and limits, what it needs of the app (player, lines,
 // requests), its snapshot and its bottom bar.
 import type { CustomRoleConfig, DramaTag } from './custom-role-config';
+import { CUSTOM_ROLE_POLICY } from './custom-role-policy';
 
 export type DramaMap = Record<string, unknown>;
 
@@ -9,8 +10,8 @@ export const STEP_LABELS = ['01 选剧', '02 定制角色', '03 确认提交'] a
 export const DRAMA_PAGE_SIZE = 30;
 export const LOAD_MORE_WITHIN_PX = 160;
 export const MAX_PHOTOS = 3;
-export const PREVIEW_INIT_LIMIT_MS = 12_000;
-export const PREVIEW_HINT_MS = 1200;
+export const PREVIEW_INIT_LIMIT_MS = CUSTOM_ROLE_POLICY.order.previewInitLimitMs;
+export const PREVIEW_HINT_MS = CUSTOM_ROLE_POLICY.order.previewHintMs;
 export const PLOT_MAX = 300;
 export const IDENTITY_MAX = 30;
 export const PHOTO_TYPES = { label: '图片', extensions: ['jpg', 'jpeg', 'png', 'webp', 'gif'] } as const;

@@ -8,6 +8,7 @@ import { PageState } from '../base/page-state';
 import { intOf } from './custom-role-config';
 import type { DramaMap, PreviewPlayer } from './custom-role-order-model';
 import { speedHintText } from './custom-role-texts';
+import { CUSTOM_ROLE_POLICY } from './custom-role-policy';
 
 export const WATCH_TEXTS = {
   notDelivered: '成片尚未交付或当前账号无权观看',
@@ -18,8 +19,8 @@ export const WATCH_TEXTS = {
   fullscreen: '请横屏或系统全屏观看',
 } as const;
 
-export const WATCH_HINT_MS = 1200;
-export const WATCH_NOTICE_MS = 2000;
+export const WATCH_HINT_MS = CUSTOM_ROLE_POLICY.watch.hintMs;
+export const WATCH_NOTICE_MS = CUSTOM_ROLE_POLICY.watch.noticeMs;
 const PRIVATE_PATH = '/api/hls/custom-role/';
 
 /** What the page needs of the API client. */

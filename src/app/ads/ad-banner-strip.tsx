@@ -9,6 +9,7 @@ import { AdPagerTimer } from './ad-pager-timer';
 import { useAdSlots } from './ad-slots-provider';
 import { openAdTarget } from './open-ad-target';
 import styles from './ad-surfaces.module.css';
+import { AD_BANNER_STEP_MS } from '../app-policy';
 
 export function AdBannerPage({ slot, ad }: { slot: AdSlot; ad: AdItem }) {
   const presence = useViewPresence();
@@ -34,7 +35,7 @@ export function AdBannerStrip({ slotKey }: { slotKey: string }) {
         count: () => count.current,
         canAdvance: () => presence.mounted && !!pager.current?.hasPosition,
         currentIndex: () => index.current,
-        animateTo: (i) => pager.current?.animateTo(i, 400),
+        animateTo: (i) => pager.current?.animateTo(i, AD_BANNER_STEP_MS),
       }),
   );
   const seconds = slot?.carouselSeconds ?? 0;

@@ -6,6 +6,7 @@ import type { AdItem, AdSlot } from './ad-slot';
 import { AdPager, type AdPagerHandle } from './ad-pager';
 import { AdPagerTimer } from './ad-pager-timer';
 import { AdSlotTile } from './ad-slot-tile';
+import { AD_CAROUSEL_STEP_MS } from '../app-policy';
 
 export function AdCarousel({ slot, ads, viewKey = 'welfare-ad-banner' }: { slot: AdSlot; ads: readonly AdItem[]; viewKey?: string }) {
   const presence = useViewPresence();
@@ -19,7 +20,7 @@ export function AdCarousel({ slot, ads, viewKey = 'welfare-ad-banner' }: { slot:
         count: () => live.current.count,
         canAdvance: () => presence.mounted && !!pager.current?.hasPosition && presence.routeIsCurrent && presence.tickersEnabled,
         currentIndex: () => live.current.index,
-        animateTo: (i) => pager.current?.animateTo(i, 300),
+        animateTo: (i) => pager.current?.animateTo(i, AD_CAROUSEL_STEP_MS),
       }),
   );
   const seconds = slot.carouselSeconds;

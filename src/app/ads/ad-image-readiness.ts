@@ -9,8 +9,7 @@ import { imageBytesLoader } from '../../ui/images/image-bytes-loader';
 import { awaitWhileVariantsEnabled } from '../../ui/images/image-variant-switch';
 import { bncReadDefault, resolveImageVariant, variantsOn } from '../../ui/images/image-variants';
 import { precacheAdImage, screenContext } from '../../ui/images/precache-ad-image';
-
-export const VARIANT_STEP_MS = 8_000;
+import { AD_VARIANT_STEP_MS as VARIANT_STEP_MS } from '../app-policy';
 
 export interface AdImagePipeline {
   variantsOn(): boolean;

@@ -7,6 +7,7 @@ import type { DecodedImage } from '../../ui/images/cached-network-image';
 import { CoverImage } from '../../ui/images/cover-image';
 import type { ViewPresence } from '../../ui/visibility/view-presence';
 import { pagePipeline, prepareAdImage } from './ad-image-readiness';
+import { AD_IMAGE_TIME_LIMIT_MS } from '../app-policy';
 
 export interface PreparedAdImage {
   /** What an <img> shows, for a plain decode. */
@@ -19,8 +20,6 @@ export interface AdImagePreparer {
   /** Ready for display within the time limit, or none. */
   prepare(url: string, width: number | null, timeLimitMs: number, alive: () => boolean): Promise<PreparedAdImage | null>;
 }
-
-export const AD_IMAGE_TIME_LIMIT_MS = 30_000;
 
 function withTimeLimit<T>(p: Promise<T>, ms: number, onTimeout: T): Promise<T> {
   return new Promise<T>((resolve) => {

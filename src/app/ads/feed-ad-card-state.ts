@@ -3,6 +3,7 @@
 import { PageState } from '../../base/page-state';
 import type { AdItem, AdSlot } from './ad-slot';
 import type { PreparedAdImage } from './ad-image';
+import { COUNTDOWN_TICK_MS } from '../../ui/ui-policy';
 
 export interface FeedAdEntry {
   readonly slot: AdSlot;
@@ -81,7 +82,7 @@ export class FeedAdCardState extends PageState<{ remaining: number }> {
       if (e.remaining < 1) this.stopTimer();
       if (this.mounted) this.setState({ remaining: e.remaining });
       this.env.onTick();
-    }, 1000);
+    }, COUNTDOWN_TICK_MS);
   }
 
   private stopTimer(): void {

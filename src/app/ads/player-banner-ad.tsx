@@ -15,8 +15,7 @@ import { checkPlayerAdDailyCap, type PlayerAdDayMemo } from './player-ad-daily-c
 import { PlayerBannerAdState } from './player-banner-ad-state';
 import { openAdTarget } from './open-ad-target';
 import styles from './feed-ad-card.module.css';
-
-const PAINT_LIMIT_MS = 30_000;
+import { BANNER_AD_PAINT_LIMIT_MS as PAINT_LIMIT_MS } from '../app-policy';
 
 /** The image ready at 240 wide and painted once, or none. */
 export async function loadPlayerBannerImage(presence: ViewPresence, url: string): Promise<PreparedAdImage | null> {

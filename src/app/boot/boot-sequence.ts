@@ -11,10 +11,10 @@ import { adFreeFlag, applyPrivilegeFlags, cachePrivileges, restoreCachedAdFree }
 import { PA_TRACKING_KEY, applyServerConfig } from '../../core/config/server-config';
 import { isJsonMap } from '../../base/json-map';
 import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
+import { NO_FRAME_WATCHDOG_MS } from './boot-policy';
 
 export const ACCOUNT_CHANGED_MESSAGE = '账号已变化，请重试';
 export const NO_FRAME_LOG = '启动已完成 3 秒仍未出首帧：页面不可见时不会构建帧，回到前台后会恢复';
-export const NO_FRAME_WATCHDOG_MS = 3000;
 /** The build as product analytics names it: "<versionName>+<versionCode>". */
 const PA_BUILD = `${APP_BUILD.versionName}+${APP_BUILD.versionCode}`;
 

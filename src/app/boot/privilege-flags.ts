@@ -4,9 +4,9 @@ import type { PreferencesStore } from '../../platform/preferences';
 import { ObservableValue } from '../../base/observable-value';
 import { isJsonMap } from '../../base/json-map';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
+import { PRIVILEGES_CACHE_MAX_AGE_MS as CACHE_MAX_AGE_MS } from './boot-policy';
 
 export const PRIVILEGES_CACHE_KEY = 'user_privileges_last_v1';
-const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 const MAX_TIME_MS = 8.64e15;
 
 /** Application-wide; survive restarts. */

@@ -3,11 +3,10 @@
 // several, an overflowing title waits 1.2 s, scrolls to its end and waits again before the next one.
 import { ChangeNotifier } from '../../base/change-notifier';
 import { AnimationController, type TickSource } from '../../ui/animation/animation-controller';
+import { MARQUEE_WAIT_S, MARQUEE_MIN_CYCLE_S as MIN_CYCLE_S } from '../app-policy';
 
 export const MARQUEE_SPEED = 30;
 export const MARQUEE_GAP = 32;
-export const MARQUEE_WAIT_S = 1.2;
-export const MIN_CYCLE_S = 6;
 
 export interface MarqueeHost {
   ticks: TickSource;

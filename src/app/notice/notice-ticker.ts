@@ -8,13 +8,10 @@ import { isTransportError } from '../../platform/http';
 import { frameTicks, type TickSource } from '../../ui/animation/animation-controller';
 import { type NoticeItem, isNoticeCurrent, parseAnnouncements, parseMarqueeReply, sameNotice } from './notice-item';
 import { NoticeMarquee } from './notice-marquee';
+import { NOTICE_POLL_MS as POLL_MS, NOTICE_BOUNDARY_CAP_MS as BOUNDARY_CAP_MS, MARQUEE_RETRY_MS } from '../app-policy';
 
 export const MARQUEE_PATH = '/api/system/marquee';
 export const ANNOUNCEMENTS_PATH = '/api/system/announcements';
-export const POLL_MS = 60_000;
-export const BOUNDARY_CAP_MS = 24 * 3600_000;
-/** Marquee retry delays after the first, second and every later consecutive 404. */
-export const MARQUEE_RETRY_MS = [60_000, 300_000, 900_000] as const;
 
 export interface NoticeTickerDeps {
   /** Posts to the API with no body and answers the envelope's data. */

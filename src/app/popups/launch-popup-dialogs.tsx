@@ -11,10 +11,9 @@ import { openAdTarget } from '../ads/open-ad-target';
 import { AdPopupDialog } from './ad-popup-dialog';
 import { launchPopupFlags } from './launch-popup-flags';
 import { launchPopupSeams, type ActivityOffer } from './launch-popup-seams';
+import { POPUP_LEAVE_WAIT_MS as LEAVE_WAIT_MS } from '../app-policy';
 
 export const LAUNCH_POPUP_BARRIER = 'rgba(0, 0, 0, 0.867)';
-// Longer than the navigator's exit animation; a safety bound only.
-const LEAVE_WAIT_MS = 1000;
 
 /** Back closes the popup with false instead of popping it silently. */
 function closeOnBack<T>(route: PopupRoute<T>, result: T): void {

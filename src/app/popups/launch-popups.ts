@@ -13,8 +13,8 @@ import { reportActivityEvent, type ActivityEventClient } from './activity-events
 import { launchPopupFlags } from './launch-popup-flags';
 import type { ActivityOffer } from './launch-popup-seams';
 import { claimPopup, isPopupEligible, recordPopupShown, releasePopupClaim } from './popup-frequency';
+import { CLEAR_SCREEN_WAIT_MS, POPUP_CLICK_REPORT_WAIT_MS } from '../app-policy';
 
-export const CLEAR_SCREEN_WAIT_MS = 300_000;
 const POPUP_KINDS = new Set(['notice', 'activity', 'vip', 'coin']);
 const POPUP_SLOTS = ['home_popup', 'activity_popup'] as const;
 
@@ -144,7 +144,7 @@ export async function showActivityPopup(env: LaunchPopupEnv, offer: ActivityOffe
   const result = await env.showActivityDialog(offer);
   if (result === true) {
     launchPopupFlags.suppressed = true;
-    await Promise.race([reportActivityEvent(env.client, offer.code, 'click', 'home_popup'), new Promise((r) => setTimeout(r, 800))]);
+    await Promise.race([reportActivityEvent(env.client, offer.code, 'click', 'home_popup'), new Promise((r) => setTimeout(r, POPUP_CLICK_REPORT_WAIT_MS))]);
     if (env.presence.mounted) await env.pushNamed('/vip', { planId: offer.planId });
   } else if (result === false) {
     void reportActivityEvent(env.client, offer.code, 'close', 'home_popup');

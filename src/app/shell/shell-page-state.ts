@@ -15,10 +15,8 @@ import {
   type ShellTab,
 } from './shell-tabs';
 import { isJsonMap } from '../../base/json-map';
+import { ACTIVE_INTERVAL_MS, ENTRY_PUSH_DELAY_MS, ADS_REFRESH_MIN_MS } from '../app-policy';
 
-export const ACTIVE_INTERVAL_MS = 30_000;
-export const ENTRY_PUSH_DELAY_MS = 3_000;
-export const ADS_REFRESH_MIN_MS = 60_000;
 export const SHELL_START_LOG = 'shell start（doActive 与 feed 请求发出）';
 
 export interface ShellClient {

@@ -8,8 +8,8 @@ import type { AdItem, AdSlot } from '../ads/ad-slot';
 import type { PreparedAdImage } from '../ads/ad-image';
 import { openAdTarget, openExternalLink } from '../ads/open-ad-target';
 import type { SplashAdSlide } from './splash-page-state';
-
-export const SLIDE_PERIOD_MS = 1500;
+import { SPLASH_SLIDE_PERIOD_MS as SLIDE_PERIOD_MS } from '../app-policy';
+import { COUNTDOWN_TICK_MS } from '../../ui/ui-policy';
 
 export interface SplashAdProps {
   imageUrl: string;
@@ -59,7 +59,7 @@ export class SplashAdState extends PageState<SplashAdSnapshot> {
   protected override onMount(): void {
     this.reportShow();
     this.startRotation();
-    this.countdown = setInterval(() => this.tick(), 1000);
+    this.countdown = setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
     this.disposables.add(
       toDisposable(() => {
         this.stopTimers();

@@ -8,6 +8,7 @@ import {
   isStateError,
 } from './startup-error-kind';
 import { PageState } from '../../base/page-state';
+import { COUNTDOWN_TICK_MS } from '../../ui/ui-policy';
 
 export const MSG_BANNED = '账号已被封禁，如有疑问请联系客服';
 export const MSG_WAIT_OVER = '等待已结束，请重试';
@@ -131,7 +132,7 @@ export class StartupFailureState extends PageState<StartupFailureSnapshot> {
       this.ticker = this.disposables.setInterval(() => {
         this.rebuild();
         if (this.state.secondsLeft <= 0) this.cancelTimer();
-      }, 1000);
+      }, COUNTDOWN_TICK_MS);
     }
   }
 

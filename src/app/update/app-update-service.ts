@@ -9,9 +9,9 @@ import { accountService } from '../../core/session/session-runtime';
 import { APP_BUILD } from '../../platform/app-build';
 import { UpdateFlowTracker, updateFlowTracker } from './update-flow-tracker';
 import { UpdateInfo, UpdateReplyError, updateTargetKey } from './update-info';
+import { DEFAULT_UPDATE_CHECK_INTERVAL_S as DEFAULT_CHECK_INTERVAL_S } from '../app-policy';
 
 export const VERSION_PATH = '/api/system/version';
-export const DEFAULT_CHECK_INTERVAL_S = 300;
 
 /** The client surface the check needs. */
 export interface UpdateApi {

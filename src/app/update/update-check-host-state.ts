@@ -4,8 +4,7 @@ import type { AppLifecycle } from '../../platform/host-services';
 import type { AppUpdateService } from './app-update-service';
 import type { UpdateInfo } from './update-info';
 import { updateTargetKey } from './update-info';
-
-export const FIRST_CHECK_MS = 3000;
+import { FIRST_UPDATE_CHECK_MS as FIRST_CHECK_MS } from '../app-policy';
 
 export interface UpdateCheckHostDeps {
   service: () => AppUpdateService;

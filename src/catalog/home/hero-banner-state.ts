@@ -2,9 +2,7 @@
 import { ChangeNotifier } from '../../base/change-notifier';
 import { easeOut } from '../../ui/animation/curves';
 import type { CarouselPager, Timers } from './home-carousel-state';
-
-export const HERO_BANNER_PAGE_MS = 6000;
-export const HERO_BANNER_STEP_MS = 350;
+import { HERO_BANNER_PAGE_MS, HERO_BANNER_STEP_MS } from '../catalog-policy';
 
 export interface HeroBannerEnv {
   timers: Timers;

@@ -6,8 +6,8 @@ import { cubicBezier, type Curve } from '../../ui/animation/curves';
 import type { DramaMap } from '../drama-record';
 import type { BannerAd, BannerAdSlot } from './banner-ad';
 import { buildCarouselItems, carouselPageSeconds, type CarouselItem } from './carousel-item';
+import { CAROUSEL_STEP_MS } from '../catalog-policy';
 
-export const CAROUSEL_STEP_MS = 350;
 export const carouselStepCurve: Curve = cubicBezier(0.42, 0, 0.58, 1);
 
 /** What the state drives and reads of the horizontal pager. */

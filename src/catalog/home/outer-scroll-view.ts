@@ -1,8 +1,6 @@
 // The nearest enclosing vertical scroll view of a banner, and what the banners ask of it: how much of
 // the banner it shows and whether it is scrolling now.
-
-// A scroll event within this long counts as scrolling.
-const SCROLLING_MS = 100;
+import { HOME_SCROLLING_MS as SCROLLING_MS } from '../catalog-policy';
 
 export function verticalScrollAncestor(el: Element): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {

@@ -16,6 +16,7 @@ import { animateScrollerToPage } from '../../ui/animation/animate-scroller-to-pa
 import type { Curve } from '../../ui/animation/curves';
 import type { CarouselPager } from './home-carousel-state';
 import styles from './snap-pager.module.css';
+import { SNAP_SETTLE_MS as SETTLE_MS } from '../catalog-policy';
 
 export interface SnapPagerProps {
   count: number;
@@ -31,9 +32,6 @@ export interface SnapPagerProps {
   className?: string;
   testId?: string;
 }
-
-// A drag ends once the finger is up and the snap has come to rest.
-const SETTLE_MS = 120;
 
 function builtRange(pos: number, count: number, extent: number): [number, number] {
   return [Math.max(0, Math.floor(pos) - extent), Math.min(count - 1, Math.ceil(pos) + extent)];

@@ -3,9 +3,7 @@
 import { ChangeNotifier } from '../../base/change-notifier';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import { type HotWord, normaliseHotWords } from './hot-words';
-
-export const ROTATION_MS = 3000;
-export const REFRESH_MS = 600_000;
+import { HOT_WORD_ROTATION_MS as ROTATION_MS, HOT_WORD_REFRESH_MS as REFRESH_MS } from '../catalog-policy';
 
 export class HotWordsController extends ChangeNotifier {
   words: readonly HotWord[] = [];

@@ -12,8 +12,8 @@ import { type HotWord, MAX_HOT_WORDS, parseHotWords } from './hot-words';
 import { historyWith, readHistory, removeHistory, writeHistory } from './search-history';
 import { fetchHotWords, fetchPreview, readWordDramas, searchMovies, type SearchClient } from './search-requests';
 import type { FilterChoice, FilterSheetInput } from './filter-choice';
+import { PREVIEW_DEBOUNCE_MS } from '../catalog-policy';
 
-export const PREVIEW_DEBOUNCE_MS = 250;
 export const LOAD_MORE_DISTANCE = 300;
 
 export interface SearchPageDeps {

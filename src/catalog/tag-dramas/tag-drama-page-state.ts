@@ -1,6 +1,8 @@
 // The tag page around its three lists: the shown sort, and whether its tabs show (hidden while the shown
 // sort reports no dramas; a sort that has not reported yet shows them).
 import { PageState } from '../../base/page-state';
+import { TAG_TAB_ANIMATION_MS as TAB_ANIMATION_MS } from '../catalog-policy';
+export { TAB_ANIMATION_MS };
 
 export const TAG_SORTS = [
   { key: 'hot', label: '最热' },
@@ -15,8 +17,6 @@ export interface TagDramaPageSnapshot {
   showSortTabs: boolean;
   hasItemsBySort: Readonly<Partial<Record<TagSortKey, boolean>>>;
 }
-
-export const TAB_ANIMATION_MS = 250;
 
 export class TagDramaPageState extends PageState<TagDramaPageSnapshot> {
   constructor() {

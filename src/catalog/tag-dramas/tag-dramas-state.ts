@@ -3,6 +3,7 @@
 import { isJsonMap } from '../../base/json-map';
 import { PageState } from '../../base/page-state';
 import { dramaId, formatChineseCount, intField, mapOf, releasedEpisodeCount, type DramaMap } from '../drama-record';
+import { FRAME_FALLBACK_MS } from '../../ui/ui-policy';
 
 export const TAG_PAGE_SIZE = 18;
 
@@ -27,7 +28,7 @@ export interface TagDramasDeps {
   nextFrame?(): Promise<void>;
 }
 
-const defaultFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 16));
+const defaultFrame = () => new Promise<void>((resolve) => setTimeout(resolve, FRAME_FALLBACK_MS));
 
 export class TagDramasState extends PageState<TagDramasSnapshot> {
   constructor(private readonly deps: TagDramasDeps) {

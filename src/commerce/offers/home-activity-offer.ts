@@ -5,8 +5,9 @@ import { isFalse, offerInt, offerList, offerTimeMs, type OfferMap } from './offe
 import { defaultOfferIndex } from './offer-defaults';
 import { offerItemId, planDisplayName, referencePriceOf } from './offer-price-rules';
 import { postWithin, reportMalformedOffer, type OfferClient } from './offer-client';
+import { OFFER_POLICY } from './offer-policy';
 
-export const ACTIVITY_LIMIT_MS = 8000;
+export const ACTIVITY_LIMIT_MS = OFFER_POLICY.homeActivity.offerLimitMs;
 
 export interface ActivityOffer {
   readonly code: string;

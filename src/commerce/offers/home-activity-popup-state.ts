@@ -1,6 +1,7 @@
 // The activity popup's clock and its single outcome: open, close and expiry all go through reportOnce.
 import { serverNowMs } from '../../base/app-clock';
 import { PageState } from '../../base/page-state';
+import { OFFER_POLICY } from './offer-policy';
 
 export interface ActivityPopupTimers {
   now(): number;
@@ -45,7 +46,7 @@ export class HomeActivityPopupState extends PageState<{ remaining: number }> {
 
   protected override onMount(): void {
     this.setState({ remaining: this.remaining });
-    this.timer = this.timers.setInterval(() => this.tick(), 1000);
+    this.timer = this.timers.setInterval(() => this.tick(), OFFER_POLICY.homeActivity.countdownTickMs);
   }
 
   protected override onDispose(): void {

@@ -14,6 +14,7 @@ import {
   hasLiveFirstChargeDouble,
   hasLivePlanPromotion,
 } from './offer-promotions';
+import { OFFER_POLICY } from './offer-policy';
 
 export interface MineOffers {
   readonly flags: { readonly hasFirstChargeDouble: boolean; readonly hasPlanPromotion: boolean };
@@ -25,7 +26,7 @@ export const EMPTY_MINE_OFFERS: MineOffers = Object.freeze({
   planNames: new Map<number, string>(),
 });
 
-const MAX_DELAY_MS = 24 * 3600_000;
+const MAX_DELAY_MS = OFFER_POLICY.mineOffers.maxRefreshDelayMs;
 
 /** One computation's claim on the timer; a newer computation or the scope's end disposes it. */
 interface Run {

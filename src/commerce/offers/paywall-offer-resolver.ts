@@ -7,9 +7,10 @@ import { offerList, type OfferMap } from './offer-fields';
 import { usablePaywallPlan } from './offer-defaults';
 import { reportMalformedOffer, type OfferClient } from './offer-client';
 import { checkinUpsellHint, upsellHeadlineText, type VipUpsellHeadline } from './upsell-headline';
+import { OFFER_POLICY } from './offer-policy';
 
-export const OVERALL_LIMIT_MS = 15_000;
-export const USER_INFO_LIMIT_MS = 3_000;
+export const OVERALL_LIMIT_MS = OFFER_POLICY.paywall.offerLimitMs;
+export const USER_INFO_LIMIT_MS = OFFER_POLICY.paywall.userInfoLimitMs;
 
 export interface PaywallOfferResult {
   readonly plans: readonly OfferMap[];

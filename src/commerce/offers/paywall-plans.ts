@@ -4,9 +4,10 @@ import { isJsonMap } from '../../base/json-map';
 import { isFalse, isTrue, offerList, type OfferMap } from './offer-fields';
 import { paywallDefaultPlanIndex } from './offer-defaults';
 import { postWithin, reportMalformedOffer, type OfferClient } from './offer-client';
+import { OFFER_POLICY } from './offer-policy';
 
-export const PLAN_RETRY_WAIT_MS = 300;
-export const COIN_FREE_CHECK_MS = 2000;
+export const PLAN_RETRY_WAIT_MS = OFFER_POLICY.paywall.planRetryWaitMs;
+export const COIN_FREE_CHECK_MS = OFFER_POLICY.paywall.coinFreeCheckMs;
 
 /** Holds the retry timer and the wait of a plan load, so a reload can end them at once. */
 export interface PlanRetryOwner {

@@ -1,6 +1,8 @@
 // Keeps one item of a scroller centred: a jump on the first alignment or when motion is reduced, else a
 // short ease-out glide that a newer alignment stops where it is.
-export const ALIGN_MS = 200;
+import { OFFER_POLICY } from './offer-policy';
+
+export const ALIGN_MS = OFFER_POLICY.paywall.planAlignMs;
 
 export interface ScrollBox {
   scrollLeft: number;

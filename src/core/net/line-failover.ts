@@ -8,9 +8,7 @@ import { DRAMA_DETAIL_PATH } from './api-paths';
 import { globalBaseLine } from './global-base-line';
 import { LAST_GOOD_LINE_KEY, SERVER_LINES_KEY, builtInApiLines, builtInTestHost, devApiOrigin } from './line-config';
 import { hasAuthority, hasQueryOrFragment, hasUserInfo, isSecureLineScheme, originOf, parseUrl, sameOrigin } from './line-url';
-
-export const FAILOVER_INTERVAL_MS = 30_000;
-export const REPROBE_GRACE_MS = 300;
+import { FAILOVER_INTERVAL_MS, REPROBE_GRACE_MS } from './net-policy';
 
 const FAILOVER_KINDS: ReadonlySet<TransportErrorKind> = new Set(['connectionTimeout', 'sendTimeout', 'connectionError']);
 

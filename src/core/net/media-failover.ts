@@ -5,8 +5,7 @@ import type { ApiClient } from './api-client';
 import { globalBaseLine } from './global-base-line';
 import { LAST_GOOD_LINE_KEY } from './line-config';
 import { hasAuthority, originOf, parseUrl } from './line-url';
-
-export const MEDIA_COOLDOWN_MS = 60_000;
+import { MEDIA_COOLDOWN_MS } from './net-policy';
 
 /** The base line's origin when it is neither the failed origin nor cooling down. */
 export function currentHealthyOrigin(client: ApiClient, failedOrigin: string | null): string | null {

@@ -161,3 +161,18 @@ export function withPolicies(
   for (const [kind, row] of Object.entries(overrides)) out[kind] = { ...out[kind], ...row };
   return out as NetPolicies;
 }
+
+// Line failover, cooldowns and recovery records, read as single constants (they load with the entry, where a
+// constant costs no more than its literal).
+export const FAILOVER_INTERVAL_MS = 30_000;
+export const REPROBE_GRACE_MS = 300;
+export const MEDIA_COOLDOWN_MS = 60_000;
+export const PLAYBACK_COOLDOWN_MS = 60_000;
+export const PLAY_INFO_SELECTION_LIMIT_MS = 2000;
+export const IMAGE_LINE_MARGIN_MS = 100;
+export const IMAGE_FAILURE_SWITCH_GAP_MS = 10_000;
+export const SHARE_SETTLEMENT_RETRY_GAP_MS = 3000;
+export const HANDOFF_SOURCE_TTL_MS = 300_000;
+export const OAID_CACHE_TRUST_MS = 1_209_600_000; // 14 days
+export const RECOVERY_TASK_LIFETIME_MS = 86_400_000;
+export const STARTUP_TRACE_MAX_AGE_MS = 86_400_000;

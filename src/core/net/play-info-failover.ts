@@ -9,9 +9,9 @@ import type { ApiClient } from './api-client';
 import { PLAY_INFO_PATH } from './api-paths';
 import { lineRecoveryTracer, type LineRecoveryTrace, type LineRecoveryTraceSink } from './api-lines';
 import { hasAuthority, originOf, parseUrl } from './line-url';
+import { PLAYBACK_COOLDOWN_MS, PLAY_INFO_SELECTION_LIMIT_MS as SELECTION_LIMIT_MS } from './net-policy';
+export { PLAYBACK_COOLDOWN_MS };
 
-export const PLAYBACK_COOLDOWN_MS = 60_000;
-const SELECTION_LIMIT_MS = 2000;
 const FAILURES_BEFORE_FAILOVER = 2;
 const FAILOVER_KINDS = new Set(['connectionError', 'connectionTimeout', 'sendTimeout']);
 

@@ -11,9 +11,7 @@ import { imageLineIndexOf, isManagedCoverPath } from './image-urls';
 import { hasAuthority, parseUrl } from './line-url';
 import { sharedPreferences } from './net-platform';
 import { isJsonMap } from '../../base/json-map';
-
-export const IMAGE_LINE_MARGIN_MS = 100;
-export const IMAGE_FAILURE_SWITCH_GAP_MS = 10_000;
+import { IMAGE_LINE_MARGIN_MS, IMAGE_FAILURE_SWITCH_GAP_MS } from './net-policy';
 
 export interface PlaybackLine {
   cdn: string;

@@ -2,8 +2,7 @@
 // retried on a later call but not within 3 s, nothing after the server said it is settled.
 import { noteIgnoredFailure } from '../../base/ignore-failure';
 import type { JsonObject } from './api-client';
-
-const RETRY_GAP_MS = 3000;
+import { SHARE_SETTLEMENT_RETRY_GAP_MS as RETRY_GAP_MS } from './net-policy';
 
 export interface SharePlayClient {
   /** Changes with every account or session change; a settlement of an older session does not count. */

@@ -9,6 +9,7 @@ import { resolveAndroidIdentity } from './resolve-android-identity';
 import type { SessionClient } from './session-client';
 import { sha256Hex } from './sha256-hex';
 import { isJsonMap } from '../../base/json-map';
+import { HANDOFF_SOURCE_TTL_MS } from '../net/net-policy';
 
 export type UpdatePreparationKind =
   'prepared' | 'associationRecorded' | 'conflict' | 'unavailable' | 'sessionChanged';
@@ -20,7 +21,6 @@ export interface UpdatePreparationResult {
 
 export const ASSOCIATE_PATH = '/api/user/android-recovery/v2/associate';
 export const PREPARE_UPDATE_PATH = '/api/user/android-handoff/prepare-update';
-const HANDOFF_SOURCE_TTL_MS = 300_000;
 
 export interface SessionSnapshot {
   token: string | null;

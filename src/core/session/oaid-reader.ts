@@ -9,6 +9,7 @@ import { validateOaid } from './android-business-identity';
 import { isJsonMap } from '../../base/json-map';
 import { OAID_RECOVERY_CHANNEL, OAID_CACHE_CHANNEL } from '../../platform/channels';
 import { NET_POLICY } from '../net/net-policy';
+import { OAID_CACHE_TRUST_MS as CACHE_TRUST_MS } from '../net/net-policy';
 
 export type OaidReadReason =
   'empty' | 'invalidFormat' | 'allZero' | 'timeout' | 'platformException' | 'missingPlugin';
@@ -37,8 +38,6 @@ export interface OaidReaderDeps {
   report: (result: OaidReadResult) => Promise<void> | void;
   now?: () => number;
 }
-
-const CACHE_TRUST_MS = 1_209_600_000; // 14 days
 
 class LimitError extends Error {}
 

@@ -5,9 +5,9 @@ import { trackIdentityStep } from './identity-step-tracker';
 import { PrefKeys } from './device-session';
 import { isJsonMap } from '../../base/json-map';
 import { noteIgnoredFailure } from '../../base/ignore-failure';
+import { RECOVERY_TASK_LIFETIME_MS as TASK_LIFETIME_MS } from '../net/net-policy';
 
 export const CREDENTIAL_RECOVERY_TASK_KEY = 'credential_recovery_task_v1';
-const TASK_LIFETIME_MS = 86_400_000;
 
 export function hasStoredSession(prefs: PreferencesStore): boolean {
   if (prefs.getString(PrefKeys.deviceToken) !== null) return true;

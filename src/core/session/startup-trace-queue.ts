@@ -8,6 +8,7 @@ import { StateError } from './session-errors';
 import { buildStartupTraceRecord, type StartupTraceRecord } from './startup-trace-record';
 import { isJsonMap } from '../../base/json-map';
 import { NET_POLICY } from '../net/net-policy';
+import { STARTUP_TRACE_MAX_AGE_MS as MAX_AGE_MS } from '../net/net-policy';
 
 const TRACE = NET_POLICY.startupTrace;
 
@@ -31,7 +32,6 @@ export interface StartupTraceQueueDeps {
 
 const MAX_ENTRIES = 50;
 const MAX_PERSISTED_CHARS = 115200;
-const MAX_AGE_MS = 86_400_000;
 const MAX_ATTEMPTS = 3;
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);

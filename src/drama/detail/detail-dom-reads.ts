@@ -4,8 +4,9 @@
 import { AnimationController } from '../../ui/animation/animation-controller';
 import { easeOut } from '../../ui/animation/curves';
 import type { DockBox, DockReads } from './action-dock';
+import { DRAMA_POLICY } from '../drama-policy';
 
-export const COMMENT_SCROLL_MS = 300;
+export const COMMENT_SCROLL_MS = DRAMA_POLICY.detail.commentScrollMs;
 export const COMMENT_SCROLL_ALIGNMENT = 0.15;
 
 function boxOf(el: Element | null): DockBox | null {

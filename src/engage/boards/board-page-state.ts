@@ -6,6 +6,7 @@ import type { ElementRef } from '../../catalog';
 import { boardPageSize, type BoardKey, type BoardTabKey } from './board-table';
 import { optionalInt, parseEndAt, replyItems, replyMap, textOf, type BoardItem } from './board-items';
 import { applyVoteReply, voteFree, voteWithCoins, type VoteHost } from './board-votes';
+import { ENGAGE_POLICY } from '../engage-policy';
 
 export type BoardMode = 'urge' | 'lan';
 
@@ -186,7 +187,7 @@ export class BoardPageState extends PageState<BoardPageSnapshot> {
     this.stopTimer();
     this.endAt = endAt;
     this.tick();
-    if (endAt !== null) this.timer = setInterval(() => this.tick(), 1000);
+    if (endAt !== null) this.timer = setInterval(() => this.tick(), ENGAGE_POLICY.boards.countdownTickMs);
   }
 
   private tick(): void {

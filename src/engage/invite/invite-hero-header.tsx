@@ -13,6 +13,7 @@ import type { InviteConfig } from './invite-model';
 import { InviteRewardDivider, InviteRewardRow } from './invite-reward-row';
 import { countdownParts, formatActivityDate } from './invite-time';
 import styles from './invite-page.module.css';
+import { ENGAGE_POLICY } from '../engage-policy';
 
 export const HERO_HEIGHT_WITH_REWARD = 450;
 export const HERO_HEIGHT_PLAIN = 353;
@@ -38,7 +39,7 @@ export class InviteHeroHeaderState extends PageState<number> {
       if (!this.mounted) return;
       this.setState((n) => n + 1);
       if (this.endsAt === null || this.endsAt <= this.nowMs()) this.stop();
-    }, 1000);
+    }, ENGAGE_POLICY.invite.heroCountdownTickMs);
   }
 
   protected override onMount(): void {

@@ -13,9 +13,9 @@ import { buildShareLandingLink } from '../share/share-links';
 import { attributeShareLink, obtainShareSession, ShareSession, type ShareAction } from '../share/share-session';
 import { InviteConfig, type InviteOverview, type InviteReward } from './invite-model';
 import { bindInviteCode, inviteConfigProvider, inviteOverviewProvider, type ShareInviteBindingResult } from './invite-providers';
+import { ENGAGE_POLICY } from '../engage-policy';
 
-/** A timer armed further ahead than this is armed again when it fires. */
-export const MAX_REFRESH_WAIT_MS = 24 * 3_600_000;
+export const MAX_REFRESH_WAIT_MS = ENGAGE_POLICY.invite.maxRefreshWaitMs;
 
 export const QR_FILE_NAME = 'tivu-invite-qr.png';
 

@@ -6,9 +6,7 @@ import type { AppNavigator } from './app-navigator';
 import { isPageRoute, type AppRoute, type PopupRoute } from './app-route';
 import { NavigatorContext, RouteContext } from './navigator-context';
 import styles from './navigator-view.module.css';
-
-const PAGE_ENTER_MS = 280;
-const EXIT_MS = 220;
+import { PAGE_ENTER_MS, PAGE_EXIT_MS as EXIT_MS } from '../platform-policy';
 
 export interface NavigatorViewProps {
   navigator: AppNavigator;

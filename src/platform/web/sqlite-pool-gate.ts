@@ -4,6 +4,9 @@
 // worker first holds the pool's lock, then waits until no handle of the old holder is left; past the wait the
 // databases of this page live in memory, with the reason.
 
+import { POOL_RECHECK_MS } from './web-policy';
+export { POOL_RECHECK_MS };
+
 export interface PoolGateDeps<P> {
   /** True once this worker holds the pool's lock (kept for its life); false when not had within `waitMs`. */
   holdLock(waitMs: number): Promise<boolean>;
@@ -15,9 +18,6 @@ export interface PoolGateDeps<P> {
 }
 
 export type PoolOutcome<P> = { pool: P; memoryReason: null } | { pool: null; memoryReason: string };
-
-/** Pause between looks at the pool's handles while the old holder closes them. */
-export const POOL_RECHECK_MS = 100;
 
 export async function openPoolWhenFree<P>(deps: PoolGateDeps<P>, waitMs: number): Promise<PoolOutcome<P>> {
   const deadline = deps.now() + waitMs;

@@ -5,12 +5,11 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { anyHandleHeld, openPoolWhenFree } from './sqlite-pool-gate';
 import { createSqliteWorkerCore, type SqliteRequest } from './sqlite-worker-core';
 import { failedReply } from './worker-calls';
+import { POOL_WAIT_MS } from './web-policy';
 
 const POOL_NAME = 'tivu-sahpool';
 /** The library's default directory for the name, spelled out because the handle check walks it. */
 const POOL_DIR = `.${POOL_NAME}`;
-/** How long a new page waits for the previous holder (a reload's old page closing) to let the pool go. */
-const POOL_WAIT_MS = 2_000;
 
 function holdLock(waitMs: number): Promise<boolean> {
   if (!navigator.locks) return Promise.resolve(true);

@@ -1,7 +1,6 @@
 // Whether a playInfo answer can still be played: its expiry is absent, or more than ten minutes ahead.
 import { isJsonMap } from '../../base/json-map';
-
-const FRESH_MARGIN_S = 600;
+import { PLAY_INFO_FRESH_MARGIN_S as FRESH_MARGIN_S } from './access-policy';
 
 export function isPlayInfoFresh(playInfo: unknown, nowMs: number = Date.now()): boolean {
   if (!isJsonMap(playInfo)) return true;

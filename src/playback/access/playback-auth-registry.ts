@@ -17,10 +17,10 @@ import {
   type WarmClaim,
 } from './playback-auth-services';
 import { PlaybackAuthTask, type PlayInfoAnswer } from './playback-auth-task';
+import { PLAYBACK_AUTH_WARM_REUSE_MS as WARM_REUSE_MS } from './access-policy';
 
 const MAX_WARM = 32;
 const MAX_CLAIMS = 32;
-const WARM_REUSE_MS = 300_000;
 
 export const PLAY_INFO_NOT_A_MAP = 'playInfo answer is not a map';
 

@@ -11,10 +11,10 @@ import {
 import { newUuid } from '../../base/event-id';
 import { safeRecord, type DiagnosticFacts, type DiagnosticSink } from '../../core/net/diagnostic-sink';
 import { PLAY_INFO_TIMEOUT_TEXT } from '../../core/net/play-info';
+import { PLAYBACK_AUTH_DEADLINE_MS } from './access-policy';
+export { PLAYBACK_AUTH_DEADLINE_MS };
 
 export type PlayInfoAnswer = Record<string, unknown>;
-
-export const PLAYBACK_AUTH_DEADLINE_MS = 30_000;
 
 /** The error every consumer of a task gets when no answer came in time. */
 export class PlaybackAuthTimeout extends TimeoutError {

@@ -6,8 +6,7 @@ import {
   type PlaybackLine,
   type PlaybackLineSink,
 } from '../../core/net/resource-lines';
-
-export const LINE_LIST_WAIT_MS = 1500;
+import { LINE_LIST_WAIT_MS } from './access-policy';
 
 export class PlaybackLineRegistry implements PlaybackLineSink {
   lines: readonly PlaybackLine[] = [];

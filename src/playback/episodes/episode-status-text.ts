@@ -1,4 +1,5 @@
 // The release status line of a drama's episode list and the label of its next release.
+import { DAY_MS } from '../../base/app-clock';
 
 /** "已完结 · 共N集" or "连载中 · 已更新N集", with the count taken from what the answer has. */
 export function formatEpisodeStatus(count: number, finished: boolean, total: number, updated: number): string {
@@ -7,8 +8,6 @@ export function formatEpisodeStatus(count: number, finished: boolean, total: num
   const n = updated > 0 ? updated : count >= 1 ? count : all >= 1 ? all : 0;
   return `连载中 · 已更新${n}集`;
 }
-
-const DAY_MS = 86_400_000;
 
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 

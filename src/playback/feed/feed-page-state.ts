@@ -13,15 +13,12 @@ import {
   type FeedEntry,
 } from '../../catalog';
 import { warmFirstFeedItem } from './warm-first-feed-item';
+import { WARMUP_DELAY_MS, WARMUP_RETRY_DELAY_MS, FEED_ADVANCE_MS as ADVANCE_MS } from '../playback-policy';
 
 export const FEED_PATH = '/api/drama/feed';
 const PAGE_SIZE = 10;
 const REQUESTS_PER_LOAD = 3;
-export const WARMUP_DELAY_MS = 3000;
-export const WARMUP_RETRY_DELAY_MS = 4000;
 const WARMUP_RETRIES = 5;
-/** The advance after an episode ends: 300 ms on an ease-out cubic. */
-export const ADVANCE_MS = 300;
 export const ADVANCE_EASING = 'cubic-bezier(0, 0, 0.58, 1)';
 
 export class FeedLoadError extends Error {}

@@ -5,8 +5,8 @@ import { PageState } from '../../base/page-state';
 import { easeOut, type Curve } from '../../ui/animation/curves';
 import { frames, type FrameScheduler } from '../../ui/animation/frame-scheduler';
 import { initialRange, pickerRowExtent, rangeAtOffset, rangeCount, rangeOffset } from './picker-ranges';
-
-export const RANGE_SCROLL_MS = 250;
+import { RANGE_SCROLL_MS } from '../playback-policy';
+export { RANGE_SCROLL_MS };
 
 /** The grid's scroll position as the sheet needs it. */
 export interface GridScroller {

@@ -21,11 +21,9 @@ import {
   UnlockAllQuote,
 } from './unlock-all-quote';
 import { isWholeNonNegativeNumber } from './unlock-outcomes';
+import { USER_INFO_QUIET_MS, QUOTE_REFRESH_MS } from '../playback-policy';
 
 type JsonMap = Record<string, unknown>;
-
-export const USER_INFO_QUIET_MS = 2000;
-export const QUOTE_REFRESH_MS = 15_000;
 
 /** Playable answers that still leave episodes to buy. */
 const QUOTABLE_PLAYABLE_REASONS = new Set(['free_episode', 'unlocked', 'quota']);

@@ -6,6 +6,7 @@ import { PopupRoute } from '../../platform/ui/app-route';
 import { rootNavigator } from '../../platform/ui/navigator-context';
 import { palette } from '../../ui/theme/palette';
 import { UnlockRemainingSheet, type UnlockRemainingSheetProps } from './unlock-remaining-sheet';
+import { REMAINING_SHEET_EXIT_WAIT_MS as EXIT_WAIT_MS } from '../playback-policy';
 
 /** The sheet's content; its first build starts the loader's first load. */
 export type RemainingSheetContent = Omit<UnlockRemainingSheetProps, 'onClose' | 'onAction'> & {
@@ -25,9 +26,6 @@ export interface RemainingSheetHandle {
 }
 
 export type RemainingSheetPresenter = (content: RemainingSheetContent) => RemainingSheetHandle;
-
-/** A leaving route that no view retires (no view drawn) is taken as closed after this long. */
-const EXIT_WAIT_MS = 600;
 
 function routeFinished(navigator: AppNavigator, route: PopupRoute<string>): Promise<void> {
   const gone = () => !navigator.getSnapshot().exiting.includes(route) && route.navigator === null;

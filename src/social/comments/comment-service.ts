@@ -8,9 +8,10 @@ import { isApiException, type ApiException } from '../../core/net/api-exception'
 import { WriteAction, type WriteContext } from '../../core/net/write-key';
 import { commentIntOf, commentPostedText, isPendingAudit, type CommentMap } from './comment-records';
 import type { CommentGate, CommentWriteKind } from './comment-vip-gate';
+import { SOCIAL_POLICY } from '../social-policy';
 
 export const COMMENT_PAGE_SIZE = 20;
-export const DEFAULT_COOLDOWN_SECONDS = 10;
+export const DEFAULT_COOLDOWN_SECONDS: number = SOCIAL_POLICY.comments.defaultCooldownSeconds;
 
 /** A JSON POST through the view's API client; answers the envelope's `data`. Posts carry their write key. */
 export type CommentPost = (path: string, body: Record<string, unknown>, context?: WriteContext) => Promise<unknown>;
@@ -149,7 +150,7 @@ export class CommentCooldown {
       this.remaining = Math.max(0, this.remaining - 1);
       this.changed();
       if (this.remaining <= 0) this.stop();
-    }, 1000);
+    }, SOCIAL_POLICY.comments.countdownTickMs);
     this.timer = timer;
   }
 

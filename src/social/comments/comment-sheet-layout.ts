@@ -1,7 +1,8 @@
+import { SOCIAL_POLICY } from '../social-policy';
 // The comment sheet's measures: its height from the screen, the keyboard and whether it is expanded (in
 // portrait it stays below the player's reduced video area unless expanded), and the composer's mode.
 
-export const SHEET_ANIMATION_MS = 220;
+export const SHEET_ANIMATION_MS = SOCIAL_POLICY.comments.sheetAnimationMs;
 export const SHEET_CURVE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const FULLSCREEN_PANEL_WIDTH = 364;
 

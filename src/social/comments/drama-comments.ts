@@ -17,6 +17,7 @@ import {
   toggleCommentLikeWrite,
 } from './comment-service';
 import type { CommentGate } from './comment-vip-gate';
+import { SOCIAL_POLICY } from '../social-policy';
 
 /** The request scope an answer is applied under (the screen's client, its identity epoch, the drama). */
 export interface CommentScope {
@@ -50,7 +51,7 @@ export interface DramaCommentsHost {
 
 export { COMMENT_PAGE_SIZE, commentIdOf };
 export const COMMENT_MAX_LENGTH = 200;
-export const HIGHLIGHT_MS = 1600;
+export const HIGHLIGHT_MS = SOCIAL_POLICY.comments.highlightMs;
 
 /** Where a located root goes when it is not listed: under a pinned first comment unless it is pinned itself. */
 export function locatedInsertIndex(list: readonly CommentMap[], root: CommentMap): number {

@@ -1,9 +1,10 @@
 // The life of one following-updates banner: it slides in, leaves by itself after 6 s, and a dismiss slides
 // it out before telling the shell; a tap on the card opens at once, with no slide.
 import { PageState } from '../../base/page-state';
+import { SOCIAL_POLICY } from '../social-policy';
 
-export const SLIDE_MS = 260;
-export const SHOW_MS = 6000;
+export const SLIDE_MS = SOCIAL_POLICY.followingUpdates.slideMs;
+export const SHOW_MS = SOCIAL_POLICY.followingUpdates.showMs;
 
 export interface BannerTimers {
   /** Runs `run` after `ms`; the answer cancels it. */

@@ -3,8 +3,9 @@
 import { ChangeNotifier } from '../../base/change-notifier';
 import { AnimationController, frameTicks, type TickSource } from '../../ui/animation/animation-controller';
 import { cubicBezier } from '../../ui/animation/curves';
+import { SOCIAL_POLICY } from '../social-policy';
 
-export const TAB_ANIMATION_MS = 300;
+export const TAB_ANIMATION_MS = SOCIAL_POLICY.mineTabs.tabAnimationMs;
 const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
 export class MineTabController extends ChangeNotifier {

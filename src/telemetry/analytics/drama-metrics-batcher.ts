@@ -10,13 +10,11 @@ import { platform } from '../../platform/platform';
 import type { PaScheduler } from './pa-runtime';
 import { journalRuntime } from './playback/playback-journal-runtime';
 import { postPlaybackStats, type PlaybackStatsClient } from './playback/post-playback-stats';
+import { METRICS_DELAY_MS, METRICS_BACKOFF_MS, METRICS_MAX_AGE_MS } from './telemetry-policy';
 
 export const DRAMA_METRICS_PATH = '/api/drama-metrics/batch';
 export const METRICS_QUEUE_MAX = 500;
 export const METRICS_BATCH_SIZE = 50;
-export const METRICS_DELAY_MS = 5000;
-export const METRICS_BACKOFF_MS = [5000, 10_000, 20_000, 40_000, 60_000] as const;
-export const METRICS_MAX_AGE_MS = 3_600_000;
 
 export type MetricKind = 'impression' | 'click' | 'watch';
 

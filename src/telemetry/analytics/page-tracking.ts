@@ -4,8 +4,7 @@ import { trackDcEvent } from './dc-uploader';
 import { pageNameForKey } from './page-names';
 import { paRuntime } from './pa-runtime';
 import { queueTrackEvent } from './track-events';
-
-export const CLICK_DEBOUNCE_MS = 300;
+import { CLICK_DEBOUNCE_MS } from './telemetry-policy';
 
 export interface PageTrackingState {
   currentPageKey: string;

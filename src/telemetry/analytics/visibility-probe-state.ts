@@ -3,6 +3,8 @@
 // changes, and when it is hidden.
 import { makeEventId } from '../../base/event-id';
 import { paRuntime, type PaTimerHandle } from './pa-runtime';
+import { DWELL_MS } from './telemetry-policy';
+export { DWELL_MS };
 
 export type VisibilityPhase = 'visible' | 'state_change' | 'hidden';
 
@@ -14,8 +16,6 @@ export interface VisibilityReport {
   visibleMs: number;
   continuousMs: number;
 }
-
-export const DWELL_MS = 1000;
 
 /** A stopwatch on the monotonic clock. */
 export class Stopwatch {

@@ -10,10 +10,10 @@ import { backedOffInterval, batchBody, pickBatch, readBatchReply } from './diagn
 import { readOutboxRecord, type OutboxCounts } from './outbox-record';
 import { withinStorageTime, writeOutboxRecord, type OutboxPreferences } from './outbox-preferences';
 import { OUTBOX_PLATFORM, isEvictionCandidate, outboxUploadEvent, type OutboxRow } from './outbox-row';
+import { MAX_ROW_AGE_MS } from './diagnostic-policy';
 
 /** Counters that arise before a session is known; folded into the next enqueued event's session. */
 export const DELIVERY_SESSION = 'delivery';
-export const MAX_ROW_AGE_MS = 86_400_000;
 export const MAX_ROWS = 256;
 export const MAX_STORED_BYTES = 524_288;
 /** Sessions with counters but without rows are kept only while the counts hold at most this many sessions. */

@@ -85,3 +85,10 @@ export function retryAfterSeconds(value: unknown, policy: DiagnosticPolicy = DIA
   if (typeof value !== 'number' || !Number.isFinite(value)) return policy.deferDefaultS;
   return Math.min(policy.deferMaxS, Math.max(policy.deferMinS, Math.ceil(value)));
 }
+
+// The age of an outbox row, how long a trigger is remembered, and the time limits of a guarded journal call
+// and of a media snapshot.
+export const MAX_ROW_AGE_MS = 86_400_000;
+export const TRIGGER_MEMORY_MS = 120_000;
+export const GUARD_TIME_LIMIT_MS = 2000;
+export const SNAPSHOT_LIMIT_MS = 1000;

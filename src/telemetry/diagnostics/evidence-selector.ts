@@ -6,6 +6,7 @@ import type { DiagnosticEvent } from '../../core/net/diagnostic-sink';
 import { diagnosticClock } from './diagnostic-clock';
 import type { DiagnosticSink } from './diagnostic-sink';
 import { FAULT_MANIFEST, isTriggerEvent } from './outbox-row';
+import { TRIGGER_MEMORY_MS } from './diagnostic-policy';
 
 /** Identifiers that tie events together, in the order the correlation key picks them. */
 export const SELECTOR_IDS = [
@@ -20,7 +21,6 @@ export const SELECTOR_IDS = [
 
 export const MAX_ANCHORS = 64;
 export const MAX_TRIGGERS = 16;
-export const TRIGGER_MEMORY_MS = 120_000;
 const MAX_SELECTED_ANCHORS = 8;
 const MAX_SELECTED_RECENT = 55;
 const CHUNK = 5;

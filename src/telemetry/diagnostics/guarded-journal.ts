@@ -5,8 +5,7 @@ import { diagnosticClock } from './diagnostic-clock';
 import { DiagnosticTimeoutError, diagnosticStateError } from './diagnostic-state-error';
 import type { JournalStore } from './journal-file-store';
 import { guardedJournalBusy } from './journal-process-state';
-
-export const GUARD_TIME_LIMIT_MS = 2000;
+import { GUARD_TIME_LIMIT_MS } from './diagnostic-policy';
 
 export interface GuardedJournalOptions {
   /** False once the journal is closed or its owner is no longer the signed-in one. */

@@ -6,10 +6,10 @@ import { platform } from '../../platform/platform';
 import { isJsonMap } from '../../base/json-map';
 import type { DiagnosticFacts } from '../../core/net/diagnostic-sink';
 import { recordDiagnostic } from './process-diagnostic-sink';
+import { SNAPSHOT_LIMIT_MS } from './diagnostic-policy';
 
 export const MEDIA_SNAPSHOT_POINT = 'media_snapshot';
 export const MAX_SNAPSHOTS_IN_FLIGHT = 8;
-export const SNAPSHOT_LIMIT_MS = 1000;
 
 export type EvidenceState =
   'released_or_unavailable' | 'bridge_timed_out' | 'not_exposed' | 'capacity_limited';

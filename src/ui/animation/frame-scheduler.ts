@@ -1,3 +1,4 @@
+import { FRAME_FALLBACK_MS } from '../ui-policy';
 // Post-frame callbacks on the page's animation frames: everything queued before a frame runs once after it.
 
 export interface FrameScheduler {
@@ -56,7 +57,7 @@ export class AnimationFrameScheduler implements FrameScheduler {
 
 function defaultRaf(cb: (t: number) => void): unknown {
   if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(cb);
-  return setTimeout(() => cb(performance.now()), 16);
+  return setTimeout(() => cb(performance.now()), FRAME_FALLBACK_MS);
 }
 
 export const frames: FrameScheduler = new AnimationFrameScheduler();

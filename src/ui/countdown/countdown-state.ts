@@ -1,3 +1,4 @@
+import { COUNTDOWN_TICK_MS } from '../ui-policy';
 // Time-limited offers count down to a deadline on the server-corrected clock, tick every second, show
 // nothing at zero and tell their owner once per deadline that the offer ended.
 
@@ -107,7 +108,7 @@ export class CountdownState {
 
   private startTimer(): void {
     this.stopTimer();
-    this.timer = this.deps.setInterval(() => this.tick(), 1000);
+    this.timer = this.deps.setInterval(() => this.tick(), COUNTDOWN_TICK_MS);
   }
 
   private stopTimer(): void {

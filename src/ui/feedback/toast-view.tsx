@@ -2,9 +2,8 @@
 // removed 2.2 s after it was created (no fade-out).
 import { useEffect, useState } from 'react';
 import styles from './toasts.module.css';
-
-export const TOAST_DURATION_MS = 2200;
-export const TOAST_FADE_IN_MS = 160;
+import { TOAST_DURATION_MS } from '../ui-policy';
+export { TOAST_DURATION_MS };
 
 export interface ToastViewProps {
   message: string;

@@ -29,6 +29,7 @@ import { ShimmerBox } from '../placeholders/shimmer-box';
 import { CommentLoadingSpinner, EndCardLoadingSpinner } from '../placeholders/spinners';
 import { ChipTabStrip, PillTabStrip, SortTabStrip } from '../tabs/tab-strips';
 import styles from './gallery.module.css';
+import { GALLERY_HOT_WORD_ROTATION_MS, GALLERY_PROGRESS_STEP_MS } from '../motion-policy';
 
 export const GALLERY_SECTIONS = ['buttons', 'badges', 'bars', 'text', 'painters', 'loading', 'feedback'] as const;
 export type GallerySection = (typeof GALLERY_SECTIONS)[number];
@@ -185,7 +186,7 @@ const HOT_WORDS = ['霸道总裁爱上我', '重生之都市修仙', '闪婚后�
 function TextSection() {
   const [i, setI] = useState(0);
   useEffect(() => {
-    const t = setInterval(() => setI((n) => (n + 1) % HOT_WORDS.length), 2400);
+    const t = setInterval(() => setI((n) => (n + 1) % HOT_WORDS.length), GALLERY_HOT_WORD_ROTATION_MS);
     return () => clearInterval(t);
   }, []);
   const [deadline] = useState(() => Date.now() + ((1 * 24 + 2) * 3600 + 3 * 60 + 4) * 1000);
@@ -264,7 +265,7 @@ function Painters() {
   const [played, setPlayed] = useState(0.38);
   const timer = useRef<number | null>(null);
   useEffect(() => {
-    timer.current = window.setInterval(() => setPlayed((p) => (p >= 0.95 ? 0.05 : p + 0.002)), 50);
+    timer.current = window.setInterval(() => setPlayed((p) => (p >= 0.95 ? 0.05 : p + 0.002)), GALLERY_PROGRESS_STEP_MS);
     return () => {
       if (timer.current !== null) clearInterval(timer.current);
     };

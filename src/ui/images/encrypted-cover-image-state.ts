@@ -6,11 +6,9 @@ import { PageState } from '../../base/page-state';
 import { isBncUrl } from '../../core/net/image-urls';
 import { imageVariantSwitch, type ImageVariantSwitch } from './image-variant-switch';
 import { bncReadDefault, resolveImageVariant } from './image-variants';
+import { ENCRYPTED_RETRY_MS, ENCRYPTED_SLOW_RETRY_MS } from './image-policy';
 
 const lookupFailed = ignoreFailureWith('a variant lookup that fails is tried again like one that found nothing', null);
-
-export const ENCRYPTED_RETRY_MS = 20_000;
-export const ENCRYPTED_SLOW_RETRY_MS = 75_000;
 
 export interface VariantViewDeps {
   variants?: ImageVariantSwitch;

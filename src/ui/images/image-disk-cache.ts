@@ -7,10 +7,11 @@ import { platform } from '../../platform/platform';
 import type { SqliteDatabase, SqlValue } from '../../platform/sqlite';
 import { imageLineIndexOf } from '../../core/net/image-urls';
 import { parseUrl } from '../../core/net/line-url';
+import { IMAGE_CACHE_VALIDITY_MS } from './image-policy';
+export { IMAGE_CACHE_VALIDITY_MS };
 
 export const IMAGE_CACHE_STORE = 'libCachedImageData';
 export const IMAGE_CACHE_MAX_ENTRIES = 200;
-export const IMAGE_CACHE_VALIDITY_MS = 30 * 24 * 60 * 60 * 1000;
 
 const cacheOpFailed = ignoreFailure('a failed cache write or removal costs a download later');
 

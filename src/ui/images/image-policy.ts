@@ -54,3 +54,12 @@ export const VARIANT_POLICY: Readonly<VariantPolicy> = Object.freeze({
   cacheEntries: 2000,
   candidateMaxBytes: 8 * 1024 * 1024,
 });
+
+// Retry waits of the image views and the disk cache's validity, read as single constants.
+export const ENCRYPTED_RETRY_MS = 20_000;
+export const ENCRYPTED_SLOW_RETRY_MS = 75_000;
+export const PLAIN_RETRY_MS = 75_000;
+export const MANAGED_RETRY_MS = 20_000;
+export const BNC_FALLBACK_MS = 8_000;
+export const RETRY_DELAYS_MS = [15_000, 30_000, 60_000];
+export const IMAGE_CACHE_VALIDITY_MS = 30 * 24 * 60 * 60 * 1000;

@@ -6,9 +6,7 @@ import { isBncUrl } from '../../core/net/image-urls';
 import { reportFailedImageLine } from './report-failed-image-line';
 import { cachedNetworkImages, type CachedNetworkImages, type DecodedImage } from './cached-network-image';
 import { imageBytesLoader, type ImageBytesLoader, type ImageRequest } from './image-bytes-loader';
-
-export const BNC_FALLBACK_MS = 8_000;
-export const RETRY_DELAYS_MS = [15_000, 30_000, 60_000];
+import { BNC_FALLBACK_MS, RETRY_DELAYS_MS } from './image-policy';
 
 export interface NetworkImageViewInput {
   primary: string;

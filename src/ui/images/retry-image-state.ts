@@ -7,11 +7,9 @@ import { isPublicVariantCandidate, normaliseImageUrl } from '../../core/net/imag
 import { imageVariantSwitch, type ImageVariantSwitch } from './image-variant-switch';
 import { bncReadDefault, resolveImageVariant } from './image-variants';
 import type { VariantViewDeps } from './encrypted-cover-image-state';
+import { PLAIN_RETRY_MS, MANAGED_RETRY_MS } from './image-policy';
 
 const lookupFailed = ignoreFailureWith('a variant lookup that fails is tried again like one that found nothing', null);
-
-export const PLAIN_RETRY_MS = 75_000;
-export const MANAGED_RETRY_MS = 20_000;
 
 export class RetryImageState extends PageState<{ variant: string | null }> {
   private readonly variants: ImageVariantSwitch;

@@ -14,11 +14,11 @@ import {
 import { PagerGesture, type PagerEdge } from './pager-gesture';
 import styles from './vertical-pager.module.css';
 import { PAGER_HOST_ATTRIBUTE } from './pager-forwarding';
+import { PAGER_SETTLE_MS as SETTLE_MS } from '../motion-policy';
 
 /** Pixels a press may move and still be a tap. */
 const DRAG_SLOP = 4;
 
-const SETTLE_MS = 280;
 const SETTLE_EASING = 'cubic-bezier(0.22, 0.61, 0.36, 1)';
 
 export interface PagerMove {

@@ -4,8 +4,7 @@ import { AnimationController } from '../animation/animation-controller';
 import type { NotchLike } from '../painters/curved-track';
 import { PainterCanvas } from '../painters/painter-canvas';
 import { PulsingLinePainter } from '../painters/pulsing-line-painter';
-
-export const PULSE_PERIOD_MS = 1100;
+import { PULSE_PERIOD_MS } from '../motion-policy';
 
 export interface PulsingProgressLineProps {
   noTopGap?: boolean;

@@ -2,8 +2,7 @@
 // 300 ms roll, the new one comes up from below during the second half.
 import { AnimationController, frameTicks, type TickSource } from '../animation/animation-controller';
 import { ChangeNotifier } from '../../base/change-notifier';
-
-export const ROLL_DURATION_MS = 300;
+import { ROLL_DURATION_MS } from '../motion-policy';
 
 export interface RollingEntry<T = unknown> {
   readonly text: string;

@@ -4,8 +4,7 @@ import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactNod
 import { easeOut } from '../animation/curves';
 import { frames } from '../animation/frame-scheduler';
 import styles from './tab-strips.module.css';
-
-export const TAB_SCROLL_MS = 200;
+import { TAB_SCROLL_MS } from '../motion-policy';
 
 /** scrollLeft that puts the item's centre in the viewport's centre, within the scroll range. */
 export function centredScrollOffset(itemLeft: number, itemWidth: number, viewportWidth: number, contentWidth: number): number {

@@ -14,8 +14,9 @@ import {
   type CharacterPage,
 } from '../ai-character';
 import type { CharacterListQuery } from '../chat-service';
+import { AI_POLICY } from '../../ai-policy';
 
-export const SEARCH_DEBOUNCE_MS = 250;
+export const SEARCH_DEBOUNCE_MS = AI_POLICY.characterBrowse.searchDebounceMs;
 export const NEXT_PAGE_REMAINING_PX = 600;
 export const BROWSE_LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 /** Tags the hub never offers as chips: group chats are not browsed here. */

@@ -38,8 +38,9 @@ import {
   type VideoMode,
 } from './gen-studio-form';
 import { presetGroups, type PresetGroupInfo, type PresetGroupKey, type PresetOption } from './presets';
+import { AI_POLICY } from '../../ai-policy';
 
-export const POLL_INTERVAL_MS = 3000;
+export const POLL_INTERVAL_MS = AI_POLICY.genStudio.taskPollMs;
 
 export interface GenStudioSnapshot extends GenStudioForm {
   tasks: readonly GenTask[];

@@ -8,10 +8,11 @@ import type { GenAsset } from '../gen-asset';
 import { aiErrorTextOr, DOWNLOAD_FAILED_TEXT, runAssetDownload, type DownloadHost } from './asset-download';
 import { deleteAsset, getMediaAccess, requestPlaybackKey, setAssetProfile } from './asset-requests';
 import type { TicketRegistry } from './ticket-registry';
+import { AI_POLICY } from '../../ai-policy';
 
 export const VIDEO_UNPLAYABLE_TEXT = '视频暂时无法播放';
 export const VIDEO_PENDING_TEXT = '视频处理中，请稍等';
-export const PLAYER_INIT_LIMIT_MS = 20_000;
+export const PLAYER_INIT_LIMIT_MS = AI_POLICY.assetViewer.playerInitLimitMs;
 
 /** What the viewer needs of a video player (the app's `NativeVideoController`). */
 export interface ViewerPlayer {

@@ -1,9 +1,10 @@
 // The loaded pages and scroll offset of recent grid queries, so coming back to a zone or category shows
 // the same list at the same place without a request. Oldest first; a take counts as use.
 import type { DramaMap } from '../../drama-record';
+import { GRID_CACHE_TTL_MS } from '../../catalog-policy';
+export { GRID_CACHE_TTL_MS };
 
 export const GRID_CACHE_CAPACITY = 12;
-export const GRID_CACHE_TTL_MS = 5 * 60_000;
 
 export interface DramaGridCacheEntry {
   /** Device clock, ms. */

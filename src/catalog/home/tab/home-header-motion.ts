@@ -4,13 +4,12 @@
 import { ObservableValue } from '../../../base/observable-value';
 import { AnimationController, frameTicks, type TickSource } from '../../../ui/animation/animation-controller';
 import { cubicBezier, easeOut } from '../../../ui/animation/curves';
+import { HEADER_ANIMATION_MS, BACK_TO_TOP_MS } from '../../catalog-policy';
 
 export const SEARCH_HEADER_HEIGHT = 34;
 export const ZONE_STRIP_HEIGHT = 52;
 export const CHIP_ROW_HEIGHT = 44;
 export const BACKGROUND_FADE = 48;
-export const HEADER_ANIMATION_MS = 200;
-export const BACK_TO_TOP_MS = 400;
 export const SWIPE_MIN_DX = 60;
 export const SWIPE_RATIO = 1.5;
 export const SWIPE_MAX_SCROLL = 24;

@@ -3,8 +3,7 @@
 import { isUpgradeEligible } from '../../offers/offer-price-rules';
 import { closeTopSheet } from './vip-center-deps';
 import type { VipCenterState } from './vip-center-state';
-
-const DAY_MS = 86_400_000;
+import { DAY_MS } from '../../../base/app-clock';
 
 function expiryMs(page: VipCenterState): number | null {
   const ms = Date.parse(page.state.vipExpireAt ?? '');

@@ -4,7 +4,7 @@
 // whenever the app returns to the foreground or the network comes back: a payment made during a long status
 // outage would otherwise stay shown as unpaid. The timers themselves belong to the flow's transitions.
 import { ignoreFailure } from '../../../base/ignore-failure';
-import { CHECKOUT_POLICY } from './checkout-timers';
+import { CHECKOUT_POLICY } from './checkout-policy';
 import type { OrderFlow } from './order-flow';
 
 export function canPoll(flow: OrderFlow): boolean {

@@ -11,7 +11,7 @@ import {
   updateActivePurchaseContinuation,
 } from './purchase-continuation-store';
 import { queueTrackEvent } from '../../../telemetry';
-import { CHECKOUT_POLICY } from './checkout-timers';
+import { CHECKOUT_POLICY } from './checkout-policy';
 import type { OrderFlow } from './order-flow';
 import type { OrderFields } from './order-flow-fields';
 import { fetchSessionUserId } from './order-identity';

@@ -5,7 +5,8 @@
 import { ChangeNotifier } from '../../../base/change-notifier';
 import { platform } from '../../../platform/platform';
 import { LockWaitAborted, type HeldLock, type SharedLocks } from '../../../platform/shared-locks';
-import { CHECKOUT_POLICY, systemCheckoutTimers, type CheckoutTimers } from './checkout-timers';
+import { CHECKOUT_POLICY } from './checkout-policy';
+import { systemCheckoutTimers, type CheckoutTimers } from './checkout-timers';
 
 export class SubmitLock {
   constructor(readonly uid: number) {}

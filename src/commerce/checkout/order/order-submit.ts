@@ -22,6 +22,7 @@ import { readInt } from './pending-record';
 import { purchaseFingerprint } from './purchase-fingerprint';
 import { presentOrder } from './order-presentation';
 import { writeWithRetries } from './pending-write-retry';
+import { PAY_WINDOW_MS } from './checkout-policy';
 
 export interface SubmitIds {
   actionId?: string | null;
@@ -50,7 +51,6 @@ export interface SubmitArgs {
 export const OPEN_ORDER_MESSAGE = '原订单仍在确认中，请先查询原订单，勿重复付款';
 export const UNCONFIRMED_MESSAGE = '订单状态暂未确认，请查询原订单，勿重复付款';
 export const NOT_SENT_MESSAGE = '保存订单或校验身份失败，请稍后重试';
-const PAY_WINDOW_MS = 300_000;
 
 /** A submit overtaken by a reset, a dismissal, an account change or disposal. */
 class Overtaken extends Error {}

@@ -3,7 +3,8 @@
 // that keeps failing is reported. Until a try lands, the record as it was stays: the next start finds the
 // order and checks it again.
 import { recordDiagnostic } from '../../../telemetry';
-import { CHECKOUT_POLICY, type CheckoutTimers } from './checkout-timers';
+import { CHECKOUT_POLICY } from './checkout-policy';
+import type { CheckoutTimers } from './checkout-timers';
 
 /** Resolves once the first try ended, whatever its outcome; later tries run on `timers`. */
 export function writeWithRetries(timers: CheckoutTimers, what: string, write: () => Promise<unknown>): Promise<void> {

@@ -9,11 +9,11 @@ import type { PreferencesStore } from '../../../platform/preferences';
 import { paEventQueue } from '../../../telemetry';
 import { recordDiagnostic } from '../../../telemetry';
 import { PurchaseContinuation, type PurchaseContinuationChanges } from './purchase-continuation';
+import { CONTINUATION_WRITE_RETRY_MS } from '../../commerce-policy';
 
 export const PURCHASE_CONTINUATION_KEY = 'pa_resume_context_v1';
 export const CONTINUATION_OWNER_KEY = 'owner_uid';
-/** Waits before each new try of a stored-copy write that was refused. */
-export const CONTINUATION_WRITE_RETRY_MS: readonly number[] = [1_000, 5_000, 30_000];
+export { CONTINUATION_WRITE_RETRY_MS };
 
 /** Where the continuation's owner and its stored copy come from; tests swap it. */
 export interface ContinuationEnv {

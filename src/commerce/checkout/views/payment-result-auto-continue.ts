@@ -1,8 +1,9 @@
 // When a success on the result banner continues by itself: one 5 s timer per success, only while the
 // banner is visible; a success found hidden once, or any user action, never continues by itself.
 import type { PayState } from '../order/pay-kind';
+import { AUTO_CONTINUE_MS } from '../order/checkout-policy';
 
-export const AUTO_CONTINUE_MS = 5000;
+export { AUTO_CONTINUE_MS };
 
 export interface AutoContinueTimers {
   setTimeout(cb: () => void, ms: number): unknown;

@@ -3,7 +3,7 @@ import { formatYuan } from '../../offer-texts';
 import { isTrue, type OfferMap } from '../../offers/offer-fields';
 import { isVipBonusApplied, packageCredit, priceCentsOf, vipBonusCoinsOf } from '../../offers/offer-price-rules';
 import { expireFirstChargeOffer } from '../../offers/offer-promotions';
-import { serverNowMs } from '../../../base/app-clock';
+import { DAY_MS, serverNowMs } from '../../../base/app-clock';
 import type { PayKind } from '../order/pay-kind';
 
 /** The controller's fields the order line reads. */
@@ -30,8 +30,6 @@ export function orderPriceText(order: PricedOrder): string {
   }
   return order.billId !== null && order.billId >= 1 ? `原订单 #${order.billId}` : '原订单待查询';
 }
-
-const DAY_MS = 86_400_000;
 
 /** "当前：VIP月卡，剩余2天"; empty for a non-member or a membership without a future expiry. */
 export function vipStatusText(

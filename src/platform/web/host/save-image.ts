@@ -2,6 +2,7 @@
 // file name (the browser's own download handling stands in for the gallery).
 import { methodTable } from '../../channel-registry';
 import { PlatformChannelError, type MethodChannelRegistry, SAVE_IMAGE_CHANNEL } from '../../channels';
+import { OBJECT_URL_REVOKE_MS } from '../../platform-policy';
 
 export interface DownloadTarget {
   createObjectURL(blob: Blob): string;
@@ -60,7 +61,7 @@ export function installWebSaveImageHost(registry: MethodChannelRegistry, target?
           t.download(url, filename);
         } finally {
           // Give the browser time to start reading the blob before it goes.
-          setTimeout(() => t.revokeObjectURL(url), 30_000);
+          setTimeout(() => t.revokeObjectURL(url), OBJECT_URL_REVOKE_MS);
         }
         return true;
       },

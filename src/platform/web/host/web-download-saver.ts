@@ -3,6 +3,7 @@
 import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { DownloadSaver } from '../../downloads';
 import { browserDownloads, type DownloadTarget } from './save-image';
+import { OBJECT_URL_REVOKE_MS } from '../../platform-policy';
 
 /** A downloaded file becomes a browser download of a Blob under its name; the browser then opens or keeps it. */
 export function createWebDownloadSaver(target?: DownloadTarget): DownloadSaver {
@@ -19,7 +20,7 @@ export function createWebDownloadSaver(target?: DownloadTarget): DownloadSaver {
         return false;
       } finally {
         const made = url;
-        if (made !== null) setTimeout(() => t.revokeObjectURL(made), 30_000);
+        if (made !== null) setTimeout(() => t.revokeObjectURL(made), OBJECT_URL_REVOKE_MS);
       }
     },
   };

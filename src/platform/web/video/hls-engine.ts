@@ -4,6 +4,7 @@ import type { LoopbackServerFactory } from '../../loopback';
 import { createLoopbackHlsLoader } from './loopback-hls-loader';
 import { streamHeaderRule } from './stream-request-headers';
 import type { HlsVideoErrorKind } from './hls-video-player';
+import { HLS_LOAD_RETRY_DELAY_MS } from '../web-policy';
 
 export interface HlsAttachOptions {
   url: string;
@@ -72,8 +73,8 @@ export function fatalDetail(data: Pick<ErrorData, 'type' | 'details' | 'error'>)
  */
 export const LOAD_ERROR_RETRY = {
   maxNumRetry: 3,
-  retryDelayMs: 1000,
-  maxRetryDelayMs: 1000,
+  retryDelayMs: HLS_LOAD_RETRY_DELAY_MS,
+  maxRetryDelayMs: HLS_LOAD_RETRY_DELAY_MS,
   backoff: 'linear',
 } as const;
 

@@ -3,9 +3,10 @@
 // a minute. The queue belongs to one API client and one session generation; a change drops it, so nothing
 // of one account is sent under another.
 import { ObservableValue } from '../../../base/observable-value';
+import { HISTORY_FLUSH_DELAY_MS } from '../../playback-policy';
+export { HISTORY_FLUSH_DELAY_MS };
 
 export const WATCH_HISTORY_PATH = '/api/user/history';
-export const HISTORY_FLUSH_DELAY_MS = 60_000;
 const BATCH_SIZE = 50;
 /** More pending episodes than this send at once. */
 const PENDING_LIMIT = 19;

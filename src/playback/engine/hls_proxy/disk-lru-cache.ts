@@ -12,6 +12,8 @@ import { ignoreFailure, ignoreFailureWith } from '../../../base/ignore-failure';
 import { ExclusiveChain } from '../../../core/session/exclusive-chain';
 import type { FileSystem } from '../../../platform/files';
 import { INDEX_FILE_NAME, parseDiskIndex, serializeDiskIndex, type DiskEntry } from './disk-index-file';
+import { INDEX_SAVE_DELAY_MS } from '../../playback-policy';
+export { INDEX_SAVE_DELAY_MS };
 
 const RECORD_NAME = /^([0-9a-f]{64})\.cache$/;
 const TEMP_NAME = /^[0-9a-f]{64}\.[A-Za-z0-9_-]{32}\.tmp$/;
@@ -34,8 +36,6 @@ const recordUnreadable = ignoreFailureWith('cache record unreadable: counted as 
 
 /** Files measured at once while the index loads. */
 const INDEX_READS_AT_ONCE = 16;
-/** How long a store's index write waits for the stores after it. */
-export const INDEX_SAVE_DELAY_MS = 500;
 
 export class DiskLruCache {
   private readonly entries = new Map<string, DiskEntry>();

@@ -13,8 +13,9 @@ import { DiskLruCache } from './disk-lru-cache';
 import { MemoryLruCache } from './memory-lru-cache';
 import { randomBytes } from '../../../platform/crypto';
 import { recordDiagnostic } from '../../../telemetry';
+import { HLS_CACHE_RECORD_MAX_AGE_MS as RECORD_MAX_AGE_MS } from '../../playback-policy';
+export { RECORD_MAX_AGE_MS };
 
-export const RECORD_MAX_AGE_MS = 24 * 3600_000;
 export const MIN_FREE_BYTES = 1024 ** 3;
 /** A warm body is written in parts of this size, so a slow reader takes it as it can. */
 const BODY_PART_BYTES = 512 * 1024;

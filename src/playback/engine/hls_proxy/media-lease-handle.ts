@@ -2,9 +2,7 @@
 // with the few operations the player page drives on them.
 import type { HlsLocalProxy } from './hls-local-proxy';
 import type { ProxyLease } from './proxy-lease';
-
-/** A failure the proxy noted for the lease counts as recent for this long (inclusive). */
-export const RECENT_FAILURE_MS = 15_000;
+import { RECENT_FAILURE_MS } from '../../playback-policy';
 
 export class MediaLeaseHandle {
   constructor(

@@ -2,6 +2,7 @@
 // line it plays from and the failover state it has gathered. Lives on the event loop; no locks.
 import type { HttpClient } from '../../../platform/http';
 import { Completion } from './completion';
+import { PLAYLIST_FRESHNESS_MS } from '../../playback-policy';
 
 export type ProxyResourceRole = 'playlist' | 'key' | 'media';
 
@@ -99,7 +100,7 @@ export class ProxyLease {
   preload = false;
   warmed = false;
   warmDeadline: number | null = null;
-  playlistFreshnessMs = 10_000;
+  playlistFreshnessMs = PLAYLIST_FRESHNESS_MS;
 
   constructor(init: ProxyLeaseInit) {
     this.id = init.id;

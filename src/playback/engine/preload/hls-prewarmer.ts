@@ -18,13 +18,13 @@ import { awaitPlaybackLineList, currentPlaybackLineIndex } from '../../access/pl
 import { episodeHlsUrl, playlistFirstUri, playlistKeyUri } from './hls-warm-parsers';
 import type { PlayInfoClient } from './preload-manager';
 import { DEFAULT_WARM_UP_POLICY, type WarmUpPolicy } from './warm-up-policy';
+import { PREWARM_REUSE_MS as WARM_REUSE_MS } from '../../playback-policy';
 
 const WARM_UP_FAILED = 'a warm-up that fails leaves nothing behind; the player asks again when it starts';
 const onWarmUpFailed = ignoreFailure(WARM_UP_FAILED);
 
 const PLAY_INFO_PATH = '/api/drama/playInfo';
 const MAX_KEYS = 64;
-const WARM_REUSE_MS = 300_000;
 
 /** The player page's playback line list, as the warm-ups read it. */
 export interface PlaybackLineView {

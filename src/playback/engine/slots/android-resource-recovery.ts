@@ -3,8 +3,8 @@
 // window elapsing).
 import { newUuid } from '../../../base/event-id';
 import { safeRecord, type DiagnosticFacts, type DiagnosticSink } from '../../../core/net/diagnostic-sink';
-
-export const RECOVERY_WINDOW_MS = 60_000;
+import { RECOVERY_WINDOW_MS } from '../../playback-policy';
+export { RECOVERY_WINDOW_MS };
 
 export type RecoveryResult = 'first_frame' | 'failed' | 'cancelled' | 'not_observed';
 export type RecoveryStopReason =

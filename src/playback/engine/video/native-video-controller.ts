@@ -25,13 +25,13 @@ import {
   type BufferedRange,
   type NativeVideoValue,
 } from './native-video-value';
+import { NATIVE_VIDEO_POLL_MS as POLL_MS } from '../../playback-policy';
 
 export interface NativeVideoEnv {
   channels: MethodChannelRegistry;
   lifecycle: AppLifecycle;
 }
 
-const POLL_MS = 100;
 // Made once: the position is polled every POLL_MS.
 const positionUnread = ignoreFailureWith('position not read: the next poll reads it again', null);
 const endPauseFailed = ignoreFailure('the pause at the episode end failed: the episode has ended anyway');

@@ -1,11 +1,10 @@
 // One grant of a native player to a player owner: attached to the owner's controller, released once, and when
 // the release failed, retried by a current requester at most every 5 s.
 import { newUuid } from '../../../base/event-id';
+import { PLAYER_LEASE_RETRY_INTERVAL_MS as RETRY_INTERVAL_MS } from '../../playback-policy';
 
 export type PlayerLeaseState = 'reserved' | 'attached' | 'releasing' | 'returned' | 'failed_unknown';
 type Action = () => Promise<void>;
-
-const RETRY_INTERVAL_MS = 5000;
 
 export class PlayerLeaseError extends Error {
   constructor(message: string) {

@@ -4,6 +4,7 @@
 import { orderingTail } from '../../../base/ignore-failure';
 import { CancellationToken, isCancellationError, withCancellation } from '../../../base/cancellation-token';
 import { PlayerLease, PlayerLeaseError } from './player-lease';
+import { MEMORY_PRESSURE_WINDOW_MS } from '../../playback-policy';
 
 type Predicate = () => boolean;
 type ReleaseAction = () => Promise<void>;
@@ -27,7 +28,6 @@ export interface PoolStateFacts {
   memory_pressure_age_ms?: number;
 }
 
-const MEMORY_PRESSURE_WINDOW_MS = 30_000;
 const unconfirmedError = () => new PlayerLeaseError('playback_resource_release_unconfirmed');
 
 export class PlayerResourceManager {

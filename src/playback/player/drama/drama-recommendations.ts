@@ -18,6 +18,7 @@ import type { EpisodePager } from '../episodes/episode-pager';
 import type { RequestScope } from '../page/request-scope';
 import type { PlayerView } from '../page/player-view';
 import type { DetailRequestHost } from './drama-hosts';
+import { EPISODE_SLIDE_MS } from '../../playback-policy';
 
 /** What the recommendation loads and the switch to an adjacent drama read, and the page operations they call. */
 export interface RecommendationsHost extends DetailRequestHost {
@@ -89,7 +90,6 @@ export interface RecommendationsHost extends DetailRequestHost {
 type Map_ = Readonly<Record<string, unknown>>;
 
 export const LONG_VIDEO_LIMIT = 6;
-export const EPISODE_SLIDE_MS = 300;
 export const ADJACENT_TEXTS = {
   detailFailed: '剧集信息加载失败，请重试',
   nothingPlayable: '暂无可播放的剧集',

@@ -21,6 +21,7 @@ import type { SurfaceName } from '../page/page-sinks';
 import type { EpisodeTrialRequest } from '../../../catalog';
 import type { PlayerView } from '../page/player-view';
 import type { DiagnosticRecorderHost } from '../telemetry/page-diagnostic';
+import { EARLY_END_MARGIN_MS } from '../../playback-policy';
 
 /** What an episode's end reads of the page and its slots, the parts it tells and the page operations it calls. */
 export interface EpisodeEndHost extends DiagnosticRecorderHost {
@@ -84,8 +85,6 @@ export interface EpisodeEndHost extends DiagnosticRecorderHost {
 }
 
 export const TRIAL_ENDED_EARLY_TEXT = '试看资源提前结束，请重试或切换线路';
-/** A trial medium may end this much before its window and still count as reaching it. */
-const EARLY_END_MARGIN_MS = 1000;
 
 const completedAt = (c: PlayerVideoController) =>
   c.value.isCompleted && c.value.durationMs > 0 && c.value.positionMs >= c.value.durationMs;

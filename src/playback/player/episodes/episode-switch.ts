@@ -21,6 +21,7 @@ import type { PagePreloadManager } from '../page/player-page-deps';
 import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
 import type { PlayerView } from '../page/player-view';
+import { NEXT_EPISODE_PRELOAD_DELAY_MS as PRELOAD_DELAY_MS } from '../../playback-policy';
 
 /** What switching episodes reads of the page and its slots, the parts it tells and the page operations it calls. */
 export interface EpisodeSwitchHost {
@@ -138,8 +139,6 @@ export function switchReasonOf(given: string | null, from: number, target: numbe
   if (given === 'ep_switch' || given === 'ep_auto_play') return given;
   return from < target ? 'ep_next' : 'ep_previous';
 }
-
-const PRELOAD_DELAY_MS = 20_000;
 
 export function switchEpisode(page: EpisodeSwitchHost, pagerPage: number): void {
   page.closeSideSheet?.();

@@ -7,9 +7,7 @@ import type { SurfaceName } from '../page/page-sinks';
 import type { PlayerPageDeps } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
 import { observePresentedFrame, type PresentedFrameEnv } from './presented-frame-watch';
-
-/** How close to the planned start the first frame must be to count as the start's frame, ms. */
-const START_FRAME_TOLERANCE_MS = 120;
+import { START_FRAME_TOLERANCE_MS } from '../../playback-policy';
 
 /** What the first-frame notices read of the page, and where they report. */
 export interface FirstFrameHost extends CurrentEpisodeHost {

@@ -9,6 +9,7 @@ import type { ObservableValue } from '../../../base/observable-value';
 import { bufferedAhead, type EpisodeSlot, type PoolRole } from '../slots/episode-slot';
 import type { PagePreloadManager } from '../page/player-page-deps';
 import { trialRoleSeconds } from '../pipeline/play-controller';
+import { SETTLED_BUFFER_MS } from '../../playback-policy';
 
 /** What the tick reads of the page and its slots, and the page operations it calls. */
 export interface FrameTickHost {
@@ -37,9 +38,6 @@ export interface FrameTickHost {
   isPreloadCandidate(episode: number): boolean;
   slotRole(episode: number): PoolRole;
 }
-
-/** Buffered-ahead target of a settled current episode, ms (also when the rest is unknown or longer). */
-export const SETTLED_BUFFER_MS = 15_000;
 
 export async function frameTick(page: FrameTickHost): Promise<void> {
   if (!page.mounted || !nativePoolMode()) return;

@@ -7,8 +7,8 @@ import {
   type MethodChannelRegistry,
 } from '../../../platform/channels';
 import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
+import { PRESENTED_POLL_MS } from '../../playback-policy';
 
-export const PRESENTED_POLL_MS = 250;
 const MAX_ERRORS = 3;
 
 export interface PresentedFrameOptions {

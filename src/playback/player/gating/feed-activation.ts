@@ -26,6 +26,8 @@ import type { PlayerPageDeps } from '../page/player-page-deps';
 import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
 import type { SurfaceName } from '../page/page-sinks';
+import { TAKE_OVER_MAX_AGE_MS } from '../../playback-policy';
+import { TAKE_OVER_MIN_VALIDITY_S } from '../../playback-policy';
 
 /**
  * What a feed item's activation, parking, landing and view updates read of the page, the parts they move and
@@ -112,11 +114,6 @@ export interface FeedActivationHost {
   readonly lines: { pin(index: number | null): void };
   readonly slotSet: { remove(episode: number): void };
 }
-
-/** A prepared slot older than this is not played (device clock). */
-export const TAKE_OVER_MAX_AGE_MS = 300_000;
-/** Its authorization must stay valid for longer than this. */
-export const TAKE_OVER_MIN_VALIDITY_S = 600;
 
 const activationChanged = (a: PlayerView, b: PlayerView) =>
   a.isCurrentPage !== b.isCurrentPage ||

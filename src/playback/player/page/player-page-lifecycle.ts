@@ -7,9 +7,7 @@ import { muteMode, screenOwner, seedSharedPlaybackSpeed, sharedPlaybackSpeed } f
 import type { PlayerPageState } from './player-page-state';
 import { reportPaywallPresence } from '../access/paywall-presence';
 import { watchSharedEngagement } from '../drama/drama-actions';
-
-const FRAME_CHECK_MS = 500;
-const PROGRESS_SAVE_MS = 5_000;
+import { FRAME_CHECK_MS, PROGRESS_SAVE_MS } from '../../playback-policy';
 
 function surfaceFields(page: PlayerPageState, episode: number): Record<string, unknown> {
   const fields: Record<string, unknown> = {

@@ -16,6 +16,7 @@ import type { EpisodeTrialRequest } from '../../../catalog';
 import { muteMode } from '../page/player-globals';
 import type { ResumeStoreHandle } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
+import { SLOW_START_WAIT_MS } from '../../playback-policy';
 
 type LineEntry = Readonly<Record<string, unknown>>;
 
@@ -33,7 +34,6 @@ export interface StartEpisodeOptions {
   autoplay?: boolean;
 }
 
-export const SLOW_START_WAIT_MS = 5000;
 const SLOW_START_MAX_WAITS = 2;
 
 /** What the feed's warm-up rule reads of the page. */

@@ -16,13 +16,12 @@ import type { PipelineDeps, ServerClockHost } from './pipeline-hosts';
 import { isAutoplayBlocked } from '../recovery/playback-error-classification';
 import type { PlayerView } from '../page/player-view';
 import { journalBuilderFor, slotLineFacts, type SlotEventsHost } from '../slots/slot-line-facts';
+import { TRIAL_AUTH_MAX_AGE_MS, SLOW_START_MS } from '../../playback-policy';
+import { TRIAL_ROLE_MAX_S } from '../../playback-policy';
+export { TRIAL_AUTH_MAX_AGE_MS };
 
 type LineEntry = Readonly<Record<string, unknown>>;
 
-const TRIAL_ROLE_MAX_S = 3600;
-/** A speculative trial authorization is trusted this long. */
-export const TRIAL_AUTH_MAX_AGE_MS = 300_000;
-const SLOW_START_MS = 2000;
 const START_SAMPLE = 10;
 
 /** A start that failed after the play command; its message is what the page shows. */

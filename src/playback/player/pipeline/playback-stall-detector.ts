@@ -1,6 +1,5 @@
 // Tells a stall from a pause: the position has not moved for 700 ms while playback should advance.
-
-export const STALL_INTERVAL_MS = 700;
+import { STALL_INTERVAL_MS } from '../../playback-policy';
 
 export interface StallObservation {
   readonly stalled: boolean;

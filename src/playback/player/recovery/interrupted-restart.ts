@@ -11,9 +11,7 @@ import { NetworkRetryWatcher } from './network-retry-watcher';
 import type { PlayerClient } from '../page/player-page-deps';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
 import { journalBuilderFor, type SlotEventsHost } from '../slots/slot-line-facts';
-
-/** An address that expires within this many seconds is restarted on return. */
-const EXPIRY_MARGIN_S = 600;
+import { RESTART_EXPIRY_MARGIN_S as EXPIRY_MARGIN_S } from '../../playback-policy';
 
 /** What the ping reads of the page. */
 export interface PingHost {

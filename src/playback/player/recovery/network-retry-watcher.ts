@@ -2,6 +2,7 @@
 // holds, and runs its action only when a probe succeeds after an earlier one failed. A network that is already
 // up at the first probe ends the watcher without the action (the user retries by hand).
 import { ignoreFailureWith } from '../../../base/ignore-failure';
+import { NETWORK_RETRY_PERIOD_MS } from '../../playback-policy';
 
 const stillOffline = ignoreFailureWith('a network probe that fails counts as still offline', false);
 
@@ -12,8 +13,6 @@ export interface NetworkRetryWatcherOptions {
   periodMs?: number;
   schedule?: (run: () => void, ms: number) => () => void;
 }
-
-export const NETWORK_RETRY_PERIOD_MS = 5000;
 
 const realSchedule = (run: () => void, ms: number) => {
   const handle = setTimeout(run, ms);

@@ -10,6 +10,8 @@ import { ApiException } from '../../../core/net/api-exception';
 import { DRAMA_DETAIL_PATH } from '../../../core/net/api-paths';
 import { orderedEpisodeIndices } from '../episodes/episode-list';
 import { routePlayerKey } from '../page/player-view';
+import { PLAYER_HINT_MS as HINT_MS } from '../../playback-policy';
+export { HINT_MS };
 
 type Map_ = Readonly<Record<string, unknown>>;
 
@@ -20,8 +22,6 @@ export const ROUTE_TEXTS = {
   caughtUp: '已看至最新，为你推荐更多剧集',
   finished: '当前内容已播完，为你推荐更多剧集',
 } as const;
-
-export const HINT_MS = 2400;
 
 export interface RouteClient {
   readonly identityEpoch: number;

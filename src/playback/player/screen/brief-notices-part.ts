@@ -3,9 +3,7 @@
 import type { DisposableStore } from '../../../base/disposable';
 import { StoreTimer } from '../../../base/store-timer';
 import type { RedrawHost } from '../page/part-hosts';
-
-const SPEED_NOTICE_MS = 1400;
-export const LIKE_BURST_MS = 600;
+import { SPEED_NOTICE_MS, LIKE_BURST_MS } from '../../playback-policy';
 
 export class BriefNoticesPart {
   private noticeText: string | null = null;

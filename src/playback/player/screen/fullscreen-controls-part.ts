@@ -3,8 +3,7 @@
 import type { DisposableStore } from '../../../base/disposable';
 import { StoreTimer } from '../../../base/store-timer';
 import type { CurrentEpisodeHost, FramesHost, RedrawHost } from '../page/part-hosts';
-
-const CONTROLS_HIDE_MS = 3000;
+import { CONTROLS_HIDE_MS } from '../../playback-policy';
 
 /** What the fullscreen controls read of the page, and what they may call. */
 export interface FullscreenControlsHost extends CurrentEpisodeHost, FramesHost, RedrawHost {

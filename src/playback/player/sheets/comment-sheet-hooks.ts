@@ -15,6 +15,7 @@ import { clientIdentityKey } from '../../../core/session/session-identity-key';
 import type { EpisodeSlot } from '../slots/episode-slot';
 import type { FrameScheduler } from '../../../ui/animation/frame-scheduler';
 import type { EpisodeTrialRequest } from '../../../catalog';
+import { COMMENT_DIALOG_TRANSITION_MS } from '../../playback-policy';
 
 /** What the comment sheet reads of the page and its episode, the parts it tells and the page operations it calls. */
 export interface CommentSheetPageHost extends CommentSheetViewHost {
@@ -188,7 +189,7 @@ function sheetPopup(page: CommentSheetPageHost, o: CommentSheetOpening): ShowPop
   const build = (route: AppRoute): ReactNode => createElement(CommentSheetHost, { page, opening: o, route });
   const common = { name: 'comment-sheet', arguments: { blockPlayback: false }, barrierColor: 'transparent', build };
   return o.fullscreen
-    ? { ...common, popupKind: 'dialog', barrierDismissible: true, barrierLabel: '评论', transitionMs: 180 }
+    ? { ...common, popupKind: 'dialog', barrierDismissible: true, barrierLabel: '评论', transitionMs: COMMENT_DIALOG_TRANSITION_MS }
     : { ...common, popupKind: 'sheet' };
 }
 

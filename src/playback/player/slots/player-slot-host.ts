@@ -10,6 +10,7 @@ import { EpisodeSlot } from './episode-slot';
 import type { PagePreloadManager } from '../page/player-page-deps';
 import type { PlayerPageDeps } from '../page/player-page-deps';
 import type { PlayerView } from '../page/player-view';
+import { MEMORY_HOLD_MS } from '../../playback-policy';
 
 /** What the engine's slot host reads of the page and the page operations it calls. */
 export interface EngineSlotPageHost {
@@ -32,8 +33,6 @@ export interface EngineSlotPageHost {
   readonly view: PlayerView;
   readonly slotSet: { removeIfHeld(episode: number, slot: object): void };
 }
-
-const MEMORY_HOLD_MS = 30_000;
 
 function pageSlot(slot: EngineSlot): EpisodeSlot {
   if (!(slot instanceof EpisodeSlot)) throw new Error('not a player page slot');

@@ -17,6 +17,8 @@ import type { PlayerView } from '../page/player-view';
 import type { SaveProgressOptions } from '../pipeline/progress-save';
 import type { StartEpisodeOptions } from '../pipeline/episode-start';
 import type { DramaMetricsSource } from '../../../catalog';
+import { FEED_PRELOAD_TAIL_MS, BUFFERED_END_SLACK_MS, BUFFERED_AHEAD_MS } from '../../playback-policy';
+import { MAX_TRIAL_SECONDS } from '../../playback-policy';
 
 /**
  * What the slot window around the current episode reads of the page, the parts it moves and the page operations it
@@ -79,11 +81,6 @@ export interface SlotWindowHost {
   readonly slotSet: { remove(episode: number): void };
   readonly starts: { resetRestarts(): void };
 }
-
-const FEED_PRELOAD_TAIL_MS = 15_000;
-const BUFFERED_END_SLACK_MS = 250;
-const BUFFERED_AHEAD_MS = 10_000;
-const MAX_TRIAL_SECONDS = 3600;
 
 /** Neighbours kept on each side with the pool. */
 function poolReach(): number {

@@ -1,16 +1,10 @@
 // Counts the time a player really advanced while it played, from the page's value ticks: steps that took too
 // long or moved the position too far end the span instead of counting, and a span is handed over at 9 s and
 // never grows past 10 s. Times are the drama-metrics log's monotonic milliseconds; the sink gets epoch times.
+import { WATCH_STILL_MS as STILL_MS, WATCH_MAX_STEP_MS as MAX_STEP_MS, WATCH_ADVANCE_SLACK_MS as ADVANCE_SLACK_MS, WATCH_DRIFT_MS as DRIFT_MS, WATCH_SPAN_LIMIT_MS as SPAN_LIMIT_MS, WATCH_SPAN_HAND_OVER_MS as SPAN_HAND_OVER_MS } from '../../playback-policy';
 
 /** Called with the end of a span (epoch ms) and its length (ms). */
 export type WatchSpanSink = (endAtMs: number, durationMs: number) => void;
-
-const STILL_MS = 500;
-const MAX_STEP_MS = 750;
-const ADVANCE_SLACK_MS = 100;
-const DRIFT_MS = 20;
-const SPAN_LIMIT_MS = 10_000;
-const SPAN_HAND_OVER_MS = 9000;
 
 export class WatchTimeMeter {
   private controller: unknown = null;

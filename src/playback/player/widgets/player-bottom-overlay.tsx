@@ -2,8 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { NotchLike } from '../../../ui/painters/curved-track';
 import { PulsingProgressLine } from '../../../ui/placeholders/pulsing-progress-line';
-
-export const BOTTOM_OVERLAY_DELAY_MS = 700;
+import { BOTTOM_OVERLAY_DELAY_MS } from '../../playback-policy';
 
 export interface PlayerBottomOverlayProps {
   lineOffset: number;

@@ -3,6 +3,7 @@
 import { ignoreFailure, noteIgnoredFailure } from '../../../base/ignore-failure';
 import { PageState } from '../../../base/page-state';
 import type { NativeVideoValue } from '../../engine/video/native-video-value';
+import { DRAG_SPAN_CAP_MS } from '../../playback-policy';
 
 const SPEED_UNCHANGED = 'a speed change that fails leaves the video as it was';
 
@@ -41,8 +42,6 @@ export interface GestureLayerSnapshot {
   readonly dragDistance: number;
 }
 
-/** A drag across the whole layer moves at most this far. */
-export const DRAG_SPAN_CAP_MS = 90_000;
 export const LONG_PRESS_SPEED = 2.0;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

@@ -1,16 +1,9 @@
 // The player's own pointer recogniser: tap, double tap, long press and horizontal drag from one pointer.
 // A tap waits out the double-tap window before it counts; a vertical move past the slop leaves the gesture
 // to whatever pages behind (the episode pager); a cancelled pointer ends everything without a release.
+import { GESTURE_THRESHOLDS } from '../../playback-policy';
 
-export const GESTURE_THRESHOLDS = Object.freeze({
-  /** Movement before a press turns into a drag (or is given up as a vertical one). */
-  slopPx: 10,
-  /** How long a tap waits for a second one. */
-  doubleTapMs: 300,
-  /** How far the second tap of a double tap may land from the first. */
-  doubleTapSlopPx: 100,
-  longPressMs: 500,
-});
+export { GESTURE_THRESHOLDS };
 
 export interface GestureHandlers {
   tap(): void;

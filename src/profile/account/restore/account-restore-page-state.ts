@@ -11,6 +11,7 @@ import { CredentialRecoveryFlow } from './credential-recovery-flow';
 import { isRestoreCode, normalizeRestoreCode, parseCredentialText } from './restore-code';
 import type { RestoreCooldown } from './restore-cooldown';
 import { keepsRecoveryRecord, restoreFailure } from './restore-failure';
+import { PROFILE_POLICY } from '../../profile-policy';
 
 export const CARD_PICTURES: FileTypeGroup = { label: '凭证截图', extensions: ['png', 'jpg', 'jpeg', 'webp', 'bmp'] };
 
@@ -210,7 +211,7 @@ export class AccountRestorePageState extends PageState<AccountRestoreSnapshot> {
   private startTicker(): void {
     this.stopTicker();
     this.setState({ cooldownSeconds: this.deps.cooldown.remainingSeconds });
-    if (this.state.cooldownSeconds > 0) this.ticker = setInterval(() => this.tick(), 1000);
+    if (this.state.cooldownSeconds > 0) this.ticker = setInterval(() => this.tick(), PROFILE_POLICY.accountRestore.cooldownTickMs);
   }
 
   private tick(): void {

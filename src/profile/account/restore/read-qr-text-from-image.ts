@@ -3,11 +3,11 @@
 // that fails or never answers, rejects; a picture without a QR code gives null.
 import { platform } from '../../../platform/platform';
 import type { BackgroundWorker } from '../../../platform/worker';
+import { PROFILE_POLICY } from '../../profile-policy';
 
 /** Wider pictures are decoded to this width first: a card's QR stays readable and the reading stays short. */
 export const QR_READ_WIDTH = 1000;
-/** A worker lost without a word (killed for memory) must not leave the page reading for ever. */
-export const QR_READ_TIMEOUT_MS = 20_000;
+export const QR_READ_TIMEOUT_MS = PROFILE_POLICY.accountRestore.qrReadTimeoutMs;
 
 export async function readQrTextFromImage(bytes: Uint8Array, worker: BackgroundWorker = platform().worker): Promise<string | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -2,8 +2,9 @@
 // restart: closing and reopening the page, or restarting the app, does not start the count again.
 import { ChangeNotifier } from '../../../base/change-notifier';
 import { isJsonMap } from '../../../base/json-map';
+import { PROFILE_POLICY } from '../../profile-policy';
 
-const MAX_RETRY_AFTER_SECONDS = 300;
+const MAX_RETRY_AFTER_SECONDS = PROFILE_POLICY.accountRestore.maxRetryAfterSeconds;
 
 export class RestoreCooldown extends ChangeNotifier {
   private deadline: number | null = null;

@@ -5,10 +5,11 @@ import { noteIgnoredFailure } from '../../../base/ignore-failure';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import { sanitizePlaybackFacts, type PlaybackFacts } from './playback-facts';
 import { journalRuntime } from './playback-journal-runtime';
+import { CHECKPOINT_INTERVAL_MS } from '../telemetry-policy';
+export { CHECKPOINT_INTERVAL_MS };
 
 export const PLAYBACK_SCHEMA_VERSION = '1.2';
 export const PLAYBACK_SDK_VERSION = `playback_daily_react_${PLAYBACK_SCHEMA_VERSION}`;
-export const CHECKPOINT_INTERVAL_MS = 5000;
 const EXCLUDED_EXTRA_PREFIXES = ['system_', 'device_', 'first_line_', 'exp_'];
 
 export interface AttemptStart {

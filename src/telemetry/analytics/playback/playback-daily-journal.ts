@@ -13,6 +13,8 @@ import { LEGACY_JOURNAL_KEY, recordKey } from './playback-journal-keys';
 import { journalRuntime, MonotonicClock } from './playback-journal-runtime';
 import { restoreJournal } from './playback-journal-restore';
 import { runUploadPass, scheduleJournalUpload } from './playback-journal-upload';
+import { MAX_RECORD_AGE_MS, PRUNE_INTERVAL_MS, APPEND_UPLOAD_DELAY_MS } from '../telemetry-policy';
+export { MAX_RECORD_AGE_MS };
 
 export type PlaybackEventMap = Record<string, unknown>;
 
@@ -57,9 +59,6 @@ export const MAX_RECORD_UNITS = 4096;
 export const MAX_RETAINED_BYTES = 2_097_152;
 export const ATTEMPT_RESERVED_UNITS = 8;
 export const ATTEMPT_RESERVED_BYTES = 16_384;
-export const MAX_RECORD_AGE_MS = 259_200_000;
-export const PRUNE_INTERVAL_MS = 60_000;
-export const APPEND_UPLOAD_DELAY_MS = 1000;
 
 const ALWAYS_ADMITTED = new Set(['video_play_result', 'video_play_session_end']);
 export const PAUSED_ATTEMPTS_LOG = 'Playback statistics journal paused new attempts: ';

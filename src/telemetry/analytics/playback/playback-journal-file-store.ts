@@ -7,9 +7,9 @@ import type { PreferencesStore } from '../../../platform/preferences';
 import { bytesToHex, randomBytes } from '../../../platform/crypto';
 import type { PlaybackJournalBackingStore } from './playback-journal-backing-store';
 import { isJournalKey } from './playback-journal-keys';
+import { STALE_TEMP_MS } from '../telemetry-policy';
 
 const TEMP_MARK = '.json.tmp-';
-const STALE_TEMP_MS = 24 * 60 * 60 * 1000;
 
 // Distinguishes this process's temporary names from those a crashed one left behind.
 const PROCESS_TOKEN = bytesToHex(randomBytes(6));

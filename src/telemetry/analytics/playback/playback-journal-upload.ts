@@ -4,11 +4,10 @@ import { isJsonMap } from '../../../base/json-map';
 import type { PlaybackDailyJournal, PlaybackEventMap } from './playback-daily-journal';
 import { JOURNAL_SENT_KEY, recordKey } from './playback-journal-keys';
 import { journalRuntime } from './playback-journal-runtime';
+import { SUCCESS_UPLOAD_DELAY_MS } from '../telemetry-policy';
+import { UPLOAD_BACKOFF_S } from '../telemetry-policy';
 
 export const BATCH_SIZE = 50;
-export const SUCCESS_UPLOAD_DELAY_MS = 1000;
-/** Seconds, by consecutive failures less one (clamped). */
-export const UPLOAD_BACKOFF_S = [1, 2, 4, 8, 16, 30, 60, 120, 300];
 
 export function scheduleJournalUpload(journal: PlaybackDailyJournal, delayMs: number): void {
   if (journal.uploadsPaused || journal.uploadTimer !== null) return;

@@ -5,9 +5,7 @@ import { isJsonMap } from '../../../base/json-map';
 import type { PlaybackDailyJournal } from './playback-daily-journal';
 import { journalRuntime } from './playback-journal-runtime';
 import { PLAYBACK_TIME_PATH, postPlaybackStats, type PlaybackStatsClient } from './post-playback-stats';
-
-/** Seconds, by the number of failures before this one (clamped). */
-export const TIME_RETRY_S = [1, 2, 4, 8, 16, 30];
+import { TIME_RETRY_S } from '../telemetry-policy';
 
 export interface ServerTimeParties {
   journal(): PlaybackDailyJournal | null;
