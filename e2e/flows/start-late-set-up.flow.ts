@@ -7,7 +7,8 @@ import { BootLog } from '../helpers/boot-log';
 import { START_STATUS_TEXT, waitForShell } from '../helpers/shell';
 import { waitUntil } from '../helpers/wait';
 
-const LATE_CHUNK = /\/assets\/late-wiring-[\w-]+\.js$/;
+// The late set-up is built into the first screen's grouped chunk.
+const LATE_CHUNK = /\/assets\/first-screen-[\w-]+\.js$/;
 
 export default defineFlow({
   name: 'start with the late chunk held: the boot waits for it, then goes on and its events are sent',
