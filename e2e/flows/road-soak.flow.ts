@@ -99,6 +99,11 @@ export default defineFlow({
     const needless = repeats.filter((r) => !r.answerLost);
     const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made, repeats };
     await writeFile(join(artifacts, 'soak.json'), JSON.stringify(summary, null, 2));
+    // The API requests in order, to read a slow step's trace against (its laps give the times).
+    if (process.env.ROAD_SOAK_TRACE) {
+      const lines = server.state.seen().map((r) => `${r.at} line ${r.line} ${r.method} ${r.url}${r.aborted ? ' cut off' : ''}`);
+      await writeFile(join(artifacts, 'requests.txt'), lines.join('\n') + '\n');
+    }
     console.log(
       `road soak: ${loops.length} loops, ${passed} steps passed, ${failures.length} failed, ${reloads} reloads, ${faults.made.length} faults; ` +
         `events taken: analytics ${tally.analytics} (${tally.analyticsRepeated} again, ${queued} still queued), playback ${tally.playback} (${tally.playbackRepeated} again); ` +

@@ -198,6 +198,14 @@ export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
+/** Under ROAD_SOAK_TRACE, a step's time at each of its waits, so a step over its limit shows where it went. */
+function laps(step: string): (what: string) => void {
+  const start = Date.now();
+  return (what) => {
+    if (process.env.ROAD_SOAK_TRACE) console.log(`    ${step}: ${what} +${Date.now() - start} ms (at ${Date.now()})`);
+  };
+}
+
 /** A best-effort step of the clean-up: what it threw is told under ROAD_SOAK_TRACE; the check after it decides. */
 export const bestEffort = (what: string) => (e: unknown) => {
   if (process.env.ROAD_SOAK_TRACE) console.log(`  ${what} gave up: ${String(e).split('\n')[0]}`);
@@ -308,20 +316,29 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       locked = last.episode;
     }],
     ['plan, checkout, pay', async () => {
+      const lap = laps('plan, checkout, pay');
       await dramaPlayer(page).getByTestId('vip-exclusive-primary').click();
+      lap('wall primary');
       await centreReady(page, 'vip');
+      lap('centre ready');
       await page.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
       await page.locator('button[data-testid=vip-open]:not([disabled])').click();
+      lap('plan, open');
       await confirmationReady(page);
+      lap('confirmation ready');
       const payTab = await payFromConfirmation(page, 30_000);
+      lap('pay tab loaded');
       await Promise.all([
         payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
         payTab.getByRole('button', { name: '支付' }).click(),
       ]);
+      lap('paid on the pay page');
       // A pop-up that came late, after the waiting bar's own open, is a second pay tab: both go.
       await closeOtherTabs(page);
       await page.bringToFront();
+      lap('tabs closed');
       await page.getByTestId('pay-result-success').waitFor({ timeout: 45_000 });
+      lap('result');
     }],
     ['the paid episode plays', async () => {
       await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 30_000 });
