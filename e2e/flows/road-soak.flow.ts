@@ -10,7 +10,7 @@ import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
-import { backToHome, bestEffort, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
+import { backToHome, bestEffort, compareMemory, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
 /** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
@@ -97,7 +97,8 @@ export default defineFlow({
     const queued = (await storedPaEntries(page)).length;
     const repeats = repeatCauses(server, faults.made);
     const needless = repeats.filter((r) => !r.answerLost);
-    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made, repeats };
+    const memory = compareMemory(loops, steps.length);
+    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made, repeats, memory };
     await writeFile(join(artifacts, 'soak.json'), JSON.stringify(summary, null, 2));
     // The API requests in order, to read a slow step's trace against (its laps give the times).
     if (process.env.ROAD_SOAK_TRACE) {
@@ -115,6 +116,8 @@ export default defineFlow({
     );
     for (const r of needless.slice(0, 10)) console.log(`  sent again with its answer in: ${r.path} ${r.id}: ${r.sends.join(' → ')}`);
     for (const f of failures) console.log(`  ${f}`);
+    for (const line of memory.lines) console.log(line);
     check(pageErrors.length === 0, `page errors: ${pageErrors.slice(0, 3).join(' | ')}`);
+    check(memory.held !== false, `the page grew over the soak: ${memory.lines.join(' | ')}`);
   },
 });

@@ -112,6 +112,45 @@ export async function loopRecord(page: Page, cdp: CDPSession, loop: number, step
   return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, tabs, documents: c.documents, steps };
 }
 
+/** Nodes and listeners may grow this much from loop 10 to the last loop, the heap from loop 20. */
+const GROWTH_LIMIT = 1.2;
+
+export interface MemoryComparison {
+  /** Each ratio, and which loops it compares (a nearer full loop where the named one was not). */
+  lines: string[];
+  /** Whether every ratio is within the limit; null when the run is too short to have the loops compared. */
+  held: boolean | null;
+}
+
+/**
+ * The last loop against loop 10 (nodes, listeners) and loop 20 (heap). A loop with a failed step ended on a
+ * reloaded page, whose counters are a fresh start's: the nearest loop that went the whole road stands in for
+ * it, and the line says so.
+ */
+export function compareMemory(loops: readonly LoopRecord[], stepCount: number): MemoryComparison {
+  const full = loops.filter((r) => r.steps.length === stepCount && !r.steps.includes('✗'));
+  const nearest = (n: number) =>
+    full.reduce<LoopRecord | null>((best, r) => (best === null || Math.abs(r.loop - n) < Math.abs(best.loop - n) ? r : best), null);
+  const last = full.at(-1) ?? null;
+  const lastLoop = loops.at(-1)?.loop ?? 0;
+  if (lastLoop <= 20 || last === null || last.loop <= 20) return { lines: [`memory: not compared (${lastLoop} loops; loop 20 and a full loop after it are needed)`], held: null };
+  const named = (want: number, got: LoopRecord) => (got.loop === want ? `loop ${want}` : `loop ${got.loop} (loop ${want} was not a full loop)`);
+  const lines: string[] = [];
+  let held = true;
+  const ratio = (what: string, want: number, key: 'nodes' | 'listeners' | 'heapMb') => {
+    const base = nearest(want)!;
+    const r = last[key] / base[key];
+    held &&= r <= GROWTH_LIMIT;
+    lines.push(
+      `memory: ${what} ${named(lastLoop, last)} / ${named(want, base)} = ${last[key]} / ${base[key]} = ${r.toFixed(2)}× (limit ${GROWTH_LIMIT}×)`,
+    );
+  };
+  ratio('nodes', 10, 'nodes');
+  ratio('listeners', 10, 'listeners');
+  ratio('heap MB', 20, 'heapMb');
+  return { lines, held };
+}
+
 /** What the server holds: events taken (and taken again), orders made and paid. */
 export function serverTally(server: DevServer) {
   const pa = paTrackLog(server.state);
