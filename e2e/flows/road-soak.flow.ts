@@ -100,9 +100,11 @@ export default defineFlow({
     const memory = compareMemory(loops, steps.length);
     const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made, repeats, memory };
     await writeFile(join(artifacts, 'soak.json'), JSON.stringify(summary, null, 2));
-    // The API requests in order, to read a slow step's trace against (its laps give the times).
+    // The API requests and document loads in order, to read a slow step's trace against (its laps give the times).
     if (process.env.ROAD_SOAK_TRACE) {
-      const lines = server.state.seen().map((r) => `${r.at} line ${r.line} ${r.method} ${r.url}${r.aborted ? ' cut off' : ''}`);
+      const lines = server.state.requests
+        .filter((r) => r.kind === 'api' || (r.kind === 'app' && r.path === '/'))
+        .map((r) => `${r.at} ${r.kind} line ${r.line} ${r.method} ${r.url}${r.aborted ? ' cut off' : ''}`);
       await writeFile(join(artifacts, 'requests.txt'), lines.join('\n') + '\n');
     }
     console.log(

@@ -168,6 +168,9 @@ export function serverTally(server: DevServer) {
   };
 }
 
+/** How long after the next document is asked for a page going away may still send (its keepalive batch). */
+const LAST_SEND_MS = 5_000;
+
 /** Faults that let the server take a batch and then lose its answer: the page sends that batch again. */
 const ANSWER_LOST = new Set(['cutAfterBytes', 'stallAfterBytes']);
 
@@ -210,8 +213,10 @@ export function repeatCauses(server: DevServer, faults: readonly FaultRecord[]):
       const faultOf = (r: RecordedRequest) =>
         faults.find((f) => f.kind === 'api' && f.line === r.line && f.fromMs <= r.at && r.at <= (f.toMs ?? Infinity))?.fault ?? 'none';
       // A send the page left (a reload) before it could read the answer: the next start sends it again.
+      // The page going away sends its last batch after the next document was asked for (its pagehide comes
+      // once that answer is in), so a load a little before the send counts too.
       const left = (r: RecordedRequest, i: number) =>
-        i + 1 < sends.length && documentLoads.some((at) => at >= r.at && at <= sends[i + 1]!.at);
+        i + 1 < sends.length && documentLoads.some((at) => at >= r.at - LAST_SEND_MS && at <= sends[i + 1]!.at);
       causes.push({
         path,
         id,
@@ -360,7 +365,20 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       lap('wall primary');
       await centreReady(page, 'vip');
       lap('centre ready');
-      await page.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
+      // A plan list lost to a line fault stays an error with "重新获取报价" until tapped, as a user would.
+      const plan = page.locator('[data-testid^="vip-plan-"][aria-label]').first();
+      const retry = page.getByTestId('vip-center-retry');
+      await waitUntil(
+        async () => {
+          if (await plan.isVisible()) return true;
+          if (await retry.isVisible()) await retry.click({ timeout: 5_000 }).catch(bestEffort('centre retry'));
+          return false;
+        },
+        'the centre shows its plans',
+        60_000,
+      );
+      lap('plans shown');
+      await plan.click();
       await page.locator('button[data-testid=vip-open]:not([disabled])').click();
       lap('plan, open');
       await confirmationReady(page);
