@@ -23,7 +23,6 @@ import {
   waitForEpisodePlaying,
 } from './road';
 import { closeNewAccountCard } from './shell';
-import { confirmationReady, payFromConfirmation } from './road-purchase-walks';
 import { centreReady } from './vip-centre';
 import { waitUntil } from './wait';
 
@@ -321,6 +320,44 @@ export async function backToHome(page: Page, origin: string): Promise<'back' | '
   }
 }
 
+/** The confirmation sheet up with its pay button on; pay methods lost to a line fault are fetched again. */
+async function confirmationReady(page: Page): Promise<void> {
+  await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+  const retry = page.getByTestId('pay-methods-retry');
+  await waitUntil(
+    async () => {
+      const on = await page.evaluate(() => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled);
+      if (!on && (await retry.isVisible())) await retry.click({ timeout: 5_000 }).catch(bestEffort('pay methods retry'));
+      return on;
+    },
+    "the confirmation's pay button",
+    60_000,
+  );
+}
+
+/**
+ * The confirmation's pay: the payment page in the tab it opens (or that the waiting bar's "手动打开" opens,
+ * when Chromium refused the pop-up after a slow order), loaded; null when the submit failed with an error toast.
+ */
+async function payTabOrFailedSubmit(page: Page): Promise<Page | null> {
+  let tab: Page | null = null;
+  page.context().waitForEvent('page', { timeout: 60_000 }).then((t) => (tab ??= t), bestEffort('pay tab'));
+  const open = page.getByTestId('pay-waiting-open');
+  const failed = page.getByTestId('status-toast-error');
+  await page.getByTestId('confirmation-pay').click();
+  const start = Date.now();
+  // The pop-up is given 3 s before the waiting bar is taken: both would make two pay tabs.
+  await waitUntil(
+    async () => tab !== null || (Date.now() - start > 3_000 && (await open.isVisible())) || (await failed.isVisible()),
+    'a pay tab, the waiting bar or an error toast',
+    60_000,
+  );
+  if (tab === null && (await open.isVisible())) [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: 30_000 }), open.click()]);
+  if (tab === null) return null;
+  await (tab as Page).waitForLoadState();
+  return tab;
+}
+
 /** One loop's steps, in order; each a name and its walk. */
 export function roadSteps(page: Page, server: DevServer, account: () => number, free: number) {
   let locked = free + 1;
@@ -379,11 +416,16 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       );
       lap('plans shown');
       await plan.click();
-      await page.locator('button[data-testid=vip-open]:not([disabled])').click();
-      lap('plan, open');
-      await confirmationReady(page);
-      lap('confirmation ready');
-      const payTab = await payFromConfirmation(page, 30_000);
+      // A submit that met a line fault (its account check or order request timed out) ends with an error
+      // toast and the centre back to its plans: opened again, as a user would, until the pay page opens.
+      let payTab: Page | null = null;
+      for (let attempt = 1; payTab === null; attempt++) {
+        await page.locator('button[data-testid=vip-open]:not([disabled])').click();
+        await confirmationReady(page);
+        lap(`confirmation ready (${attempt})`);
+        payTab = await payTabOrFailedSubmit(page);
+        if (payTab === null && attempt >= 3) throw new Error('the submit failed three times');
+      }
       lap('pay tab loaded');
       await Promise.all([
         payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
