@@ -9,10 +9,13 @@ import { join } from 'node:path';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
+import { heapByConstructor, heapGrowth, type HeapCounts } from '../helpers/heap-snapshot';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
 import { backToHome, bestEffort, compareMemory, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
+/** With ROAD_SOAK_HEAP set: heap snapshots after this loop and at the end, and their diff by constructor. */
+const HEAP_LOOP = 5;
 /** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
 const STEP_LIMIT_MS = 120_000;
 /** A step given up on is let finish before the page is brought home, so it acts on nothing after that. */
@@ -53,6 +56,8 @@ export default defineFlow({
     const failures: string[] = [];
     let passed = 0;
     let reloads = 0;
+    const heapAt = (name: string) => heapByConstructor(cdp, join(artifacts, `heap-${name}.heapsnapshot`));
+    let early: HeapCounts | undefined;
     const end = Date.now() + MINUTES * 60_000;
     try {
       for (let loop = 1; Date.now() < end; loop++) {
@@ -85,12 +90,17 @@ export default defineFlow({
           return within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters');
         });
         loops.push(record);
+        if (process.env.ROAD_SOAK_HEAP && loop === HEAP_LOOP) early = await heapAt(`loop-${loop}`);
         console.log(
           `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} documents ${record.documents} ${record.steps}`,
         );
       }
     } finally {
       await faults.stop();
+    }
+    if (early) {
+      const lines = [`grown from loop ${HEAP_LOOP} to loop ${loops.length} (type constructor: objects, bytes):`, ...heapGrowth(early, await heapAt('end'), 60)];
+      await writeFile(join(artifacts, 'heap-diff.txt'), lines.join('\n') + '\n');
     }
     const tally = serverTally(server);
     // Made but not yet taken: what the page still keeps to send.
