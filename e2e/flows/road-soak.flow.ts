@@ -14,7 +14,10 @@ import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
 import { backToHome, bestEffort, compareMemory, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
-/** With ROAD_SOAK_HEAP set: heap snapshots after this loop and at the end, and their diff by constructor. */
+/**
+ * With ROAD_SOAK_HEAP set: heap snapshots after this many loops of the page and at the end, and their diff by
+ * constructor. A reload starts the count again: a diff across one would compare two pages.
+ */
 const HEAP_LOOP = 5;
 /** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
 const STEP_LIMIT_MS = 120_000;
@@ -58,6 +61,7 @@ export default defineFlow({
     let reloads = 0;
     const heapAt = (name: string) => heapByConstructor(cdp, join(artifacts, `heap-${name}.heapsnapshot`));
     let early: HeapCounts | undefined;
+    let pageStart = 0;
     const end = Date.now() + MINUTES * 60_000;
     try {
       for (let loop = 1; Date.now() < end; loop++) {
@@ -75,7 +79,11 @@ export default defineFlow({
             // A step given up on still runs: its waits are bounded, so it ends before the page is cleaned up.
             await within(walking, SETTLE_LIMIT_MS, `${name} settling`).catch(bestEffort(`${name} settling`));
             try {
-              if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home')) === 'reload') reloads++;
+              if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home')) === 'reload') {
+                reloads++;
+                pageStart = loop;
+                early = undefined;
+              }
             } catch (e2) {
               failures.push(`loop ${loop} back to home: ${String(e2).split('\n')[0]}`);
             }
@@ -90,7 +98,7 @@ export default defineFlow({
           return within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters');
         });
         loops.push(record);
-        if (process.env.ROAD_SOAK_HEAP && loop === HEAP_LOOP) early = await heapAt(`loop-${loop}`);
+        if (process.env.ROAD_SOAK_HEAP && loop - pageStart === HEAP_LOOP) early = await heapAt('early');
         console.log(
           `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} documents ${record.documents} ${record.steps}`,
         );
@@ -99,7 +107,7 @@ export default defineFlow({
       await faults.stop();
     }
     if (early) {
-      const lines = [`grown from loop ${HEAP_LOOP} to loop ${loops.length} (type constructor: objects, bytes):`, ...heapGrowth(early, await heapAt('end'), 60)];
+      const lines = [`grown from loop ${pageStart + HEAP_LOOP} to loop ${loops.length} (type constructor: objects, bytes):`, ...heapGrowth(early, await heapAt('end'), 60)];
       await writeFile(join(artifacts, 'heap-diff.txt'), lines.join('\n') + '\n');
     }
     const tally = serverTally(server);

@@ -337,25 +337,74 @@ async function confirmationReady(page: Page): Promise<void> {
 
 /**
  * The confirmation's pay: the payment page in the tab it opens (or that the waiting bar's "手动打开" opens,
- * when Chromium refused the pop-up after a slow order), loaded; null when the submit failed with an error toast.
+ * when Chromium refused the pop-up after a slow order), loaded; null when the submit failed with an error toast;
+ * "pending" when the order's answer was lost and the centre shows it pending ("查询订单").
  */
-async function payTabOrFailedSubmit(page: Page): Promise<Page | null> {
+async function payTabOrFailedSubmit(page: Page): Promise<Page | null | 'pending'> {
   let tab: Page | null = null;
   page.context().waitForEvent('page', { timeout: 60_000 }).then((t) => (tab ??= t), bestEffort('pay tab'));
   const open = page.getByTestId('pay-waiting-open');
   const failed = page.getByTestId('status-toast-error');
+  const pending = page.getByTestId('vip-center-pending-bar');
   await page.getByTestId('confirmation-pay').click();
   const start = Date.now();
   // The pop-up is given 3 s before the waiting bar is taken: both would make two pay tabs.
   await waitUntil(
-    async () => tab !== null || (Date.now() - start > 3_000 && (await open.isVisible())) || (await failed.isVisible()),
-    'a pay tab, the waiting bar or an error toast',
+    async () =>
+      tab !== null ||
+      (Date.now() - start > 3_000 && (await open.isVisible())) ||
+      (await failed.isVisible()) ||
+      (await pending.isVisible()),
+    'a pay tab, the waiting bar, the pending bar or an error toast',
     60_000,
   );
   if (tab === null && (await open.isVisible())) [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: 30_000 }), open.click()]);
+  if (tab === null && (await pending.isVisible())) return 'pending';
   if (tab === null) return null;
   await (tab as Page).waitForLoadState();
   return tab;
+}
+
+/** The top centre's first plan, picked, and its confirmation's pay: the pay tab, or null or "pending" as above. */
+async function submitFirstPlan(page: Page, attempt: number, lap: (what: string) => void): Promise<Page | null | 'pending'> {
+  const centre = page.getByTestId('route-vip').last();
+  await centre.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
+  await centre.locator('button[data-testid=vip-open]:not([disabled])').click();
+  await confirmationReady(page);
+  lap(`confirmation ready (${attempt})`);
+  return payTabOrFailedSubmit(page);
+}
+
+/**
+ * An order whose answer was lost shows pending, with "查询订单" and the warning not to pay twice. As a user would:
+ * "查询订单", the order's "去支付" (a new centre), the same plan again, which gets the same order and its pay page.
+ */
+async function payPendingOrder(page: Page, lap: (what: string) => void): Promise<Page | null | 'pending'> {
+  await page.getByTestId('pending-query').click();
+  const pay = page.locator('button[data-testid^="order-pay-"]').first();
+  await pay.waitFor({ timeout: 30_000 });
+  lap('records show the order');
+  await pay.click();
+  await page.getByTestId('route-vip').nth(1).waitFor({ timeout: 20_000 });
+  await centreReady(page, 'vip');
+  lap('a new centre');
+  return submitFirstPlan(page, 1, lap);
+}
+
+/**
+ * After paying in the centre the records opened: its result closed, then back, as a user would (the system
+ * back), through that centre, the records and the first centre to the player.
+ */
+async function backFromRecordsCentre(page: Page): Promise<void> {
+  const result = page.getByTestId('pay-result-back');
+  if (await result.isVisible()) await result.click({ timeout: 5_000 }).catch(bestEffort('result back'));
+  const routes = page.locator('[data-route]');
+  const centres = page.getByTestId('route-vip');
+  for (let i = 0; i < 4 && (await centres.count()) > 0; i++) {
+    const before = await routes.count();
+    await page.goBack({ timeout: 10_000 });
+    await waitUntil(async () => (await routes.count()) < before, 'a route popped by back', 10_000);
+  }
 }
 
 /** One loop's steps, in order; each a name and its walk. */
@@ -415,15 +464,15 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
         60_000,
       );
       lap('plans shown');
-      await plan.click();
       // A submit that met a line fault (its account check or order request timed out) ends with an error
       // toast and the centre back to its plans: opened again, as a user would, until the pay page opens.
-      let payTab: Page | null = null;
+      let payTab: Page | null | 'pending' = null;
+      let viaRecords = false;
       for (let attempt = 1; payTab === null; attempt++) {
-        await page.locator('button[data-testid=vip-open]:not([disabled])').click();
-        await confirmationReady(page);
-        lap(`confirmation ready (${attempt})`);
-        payTab = await payTabOrFailedSubmit(page);
+        payTab = await submitFirstPlan(page, attempt, lap);
+        viaRecords = payTab === 'pending';
+        if (payTab === 'pending') payTab = await payPendingOrder(page, lap);
+        if (payTab === 'pending') throw new Error('the order paid from the records showed pending again');
         if (payTab === null && attempt >= 3) throw new Error('the submit failed three times');
       }
       lap('pay tab loaded');
@@ -436,8 +485,9 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await closeOtherTabs(page);
       await page.bringToFront();
       lap('tabs closed');
-      await page.getByTestId('pay-result-success').waitFor({ timeout: 45_000 });
+      await page.getByTestId('pay-result-success').last().waitFor({ timeout: 45_000 });
       lap('result');
+      if (viaRecords) await backFromRecordsCentre(page);
     }],
     ['the paid episode plays', async () => {
       await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 30_000 });
