@@ -31,7 +31,8 @@ export async function heapByConstructor(cdp: CDPSession, saveTo?: string): Promi
   const out: HeapCounts = new Map();
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
-    const name = type === 'object' || type === 'closure' ? snap.strings[snap.nodes[i + nameAt]] : `(${type})`;
+    // A context's name carries its object's id ("system / Context / scope @123"): one row for all of them.
+    const name = type === 'object' || type === 'closure' ? snap.strings[snap.nodes[i + nameAt]].replace(/ @\d+$/, '') : `(${type})`;
     const key = `${type} ${name}`;
     const row = out.get(key) ?? { count: 0, bytes: 0 };
     row.count++;
