@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
-import { heapByConstructor, heapGrowth, type HeapCounts } from '../helpers/heap-snapshot';
+import { heapByConstructor, heapGrowth, heapTypeTotals, type HeapCounts } from '../helpers/heap-snapshot';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
 import { backToHome, bestEffort, compareMemory, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
 
@@ -107,7 +107,9 @@ export default defineFlow({
       await faults.stop();
     }
     if (early) {
-      const lines = [`grown from loop ${pageStart + HEAP_LOOP} to loop ${loops.length} (type constructor: objects, bytes):`, ...heapGrowth(early, await heapAt('end'), 60)];
+      const late = await heapAt('end');
+      const from = `from loop ${pageStart + HEAP_LOOP} to loop ${loops.length}`;
+      const lines = [`own bytes by type ${from}:`, ...heapTypeTotals(early, late), '', `grown ${from} (type constructor: objects, bytes):`, ...heapGrowth(early, late, 60)];
       await writeFile(join(artifacts, 'heap-diff.txt'), lines.join('\n') + '\n');
     }
     const tally = serverTally(server);

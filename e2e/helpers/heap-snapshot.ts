@@ -51,3 +51,14 @@ export function heapGrowth(early: HeapCounts, late: HeapCounts, rows = 40): stri
     .slice(0, rows)
     .map((r) => `${r.key}: ${r.count > 0 ? '+' : ''}${r.count}, +${r.bytes}`);
 }
+
+/** Own bytes by type (code, object, string, …) from `early` to `late`: compiled code grows where data does not. */
+export function heapTypeTotals(early: HeapCounts, late: HeapCounts): string[] {
+  const byType = (counts: HeapCounts) => {
+    const out = new Map<string, number>();
+    for (const [key, v] of counts) out.set(key.split(' ')[0]!, (out.get(key.split(' ')[0]!) ?? 0) + v.bytes);
+    return out;
+  };
+  const [a, b] = [byType(early), byType(late)];
+  return [...b].sort((x, y) => y[1] - x[1]).map(([type, bytes]) => `${type}: ${a.get(type) ?? 0} → ${bytes} (${bytes - (a.get(type) ?? 0)})`);
+}
