@@ -2,18 +2,13 @@
 // "查询订单"; the records show it with "去支付", which opens a new centre; the same plan again sends the stored
 // request id, gets the same order back and its pay page, and paying it pays that one order.
 import { check, defineFlow } from '../flow';
-import { failedLoad } from '../helpers/expected-errors';
+import { lostOrderAnswer } from '../helpers/expected-errors';
 import { orderSwitches, pressAndClose } from '../helpers/checkout';
 import { centreReady, openCentre, openOpener, openSheet } from '../helpers/vip-centre';
 
 export default defineFlow({
   name: 'checkout lost answer from the records: 查询订单, 去支付, the same plan pays the same order',
-  expectedErrors: [
-    {
-      text: failedLoad(502, '/api/vip/order'),
-      reason: "the devserver's loseAnswer switch makes the order and answers its request with a 502",
-    },
-  ],
+  expectedErrors: [lostOrderAnswer('vip')],
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     const api = server.apiOrigins[0];
