@@ -56,7 +56,11 @@ export function heapGrowth(early: HeapCounts, late: HeapCounts, rows = 40): stri
 export function heapTypeTotals(early: HeapCounts, late: HeapCounts): string[] {
   const byType = (counts: HeapCounts) => {
     const out = new Map<string, number>();
-    for (const [key, v] of counts) out.set(key.split(' ')[0]!, (out.get(key.split(' ')[0]!) ?? 0) + v.bytes);
+    for (const [key, v] of counts) {
+      // "object shape (object shape)", "object Map": a type of its own in brackets, else the first word.
+      const type = /^(.+) \(\1\)$/.exec(key)?.[1] ?? key.split(' ')[0]!;
+      out.set(type, (out.get(type) ?? 0) + v.bytes);
+    }
     return out;
   };
   const [a, b] = [byType(early), byType(late)];
