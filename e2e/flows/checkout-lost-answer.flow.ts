@@ -1,18 +1,13 @@
 // A lost order answer on the checkout test page: the order was made but its answer never came. A reload takes
 // the stored order over; buying the same again sends the stored request id and gets the same order back.
 import { check, defineFlow } from '../flow';
-import { failedLoad } from '../helpers/expected-errors';
+import { lostOrderAnswer } from '../helpers/expected-errors';
 import { buy, orderSwitches, stateIs } from '../helpers/checkout';
 import { orNullOnTimeout } from '../helpers/wait';
 
 export default defineFlow({
   name: 'checkout lost answer: after a reload the same purchase sends its stored request id and reuses the order',
-  expectedErrors: [
-    {
-      text: failedLoad(502, '/api/coin/order'),
-      reason: "the devserver's loseAnswer switch makes the order and answers its request with a 502",
-    },
-  ],
+  expectedErrors: [lostOrderAnswer('coin')],
   timeoutMs: 90_000,
   async run({ page, server, screenshot }) {
     const api = server.apiOrigins[0];

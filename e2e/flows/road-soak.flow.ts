@@ -9,10 +9,16 @@ import { join } from 'node:path';
 import { check, defineFlow } from '../flow';
 import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
+import { heapByConstructor, heapGrowth, heapTypeTotals, type HeapCounts } from '../helpers/heap-snapshot';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
-import { backToHome, bestEffort, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
+import { backToHome, bestEffort, compareMemory, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
+/**
+ * With ROAD_SOAK_HEAP set: heap snapshots after this many loops of the page and at the end, and their diff by
+ * constructor. A reload starts the count again: a diff across one would compare two pages.
+ */
+const HEAP_LOOP = 5;
 /** A step still going after this is given up: a wait on a page that stopped answering has no bound of its own. */
 const STEP_LIMIT_MS = 120_000;
 /** A step given up on is let finish before the page is brought home, so it acts on nothing after that. */
@@ -53,6 +59,9 @@ export default defineFlow({
     const failures: string[] = [];
     let passed = 0;
     let reloads = 0;
+    const heapAt = (name: string) => heapByConstructor(cdp, join(artifacts, `heap-${name}.heapsnapshot`));
+    let early: HeapCounts | undefined;
+    let pageStart = 0;
     const end = Date.now() + MINUTES * 60_000;
     try {
       for (let loop = 1; Date.now() < end; loop++) {
@@ -70,7 +79,11 @@ export default defineFlow({
             // A step given up on still runs: its waits are bounded, so it ends before the page is cleaned up.
             await within(walking, SETTLE_LIMIT_MS, `${name} settling`).catch(bestEffort(`${name} settling`));
             try {
-              if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home')) === 'reload') reloads++;
+              if ((await within(backToHome(page, server.appOrigin), STEP_LIMIT_MS, 'back to home')) === 'reload') {
+                reloads++;
+                pageStart = loop;
+                early = undefined;
+              }
             } catch (e2) {
               failures.push(`loop ${loop} back to home: ${String(e2).split('\n')[0]}`);
             }
@@ -85,6 +98,7 @@ export default defineFlow({
           return within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters');
         });
         loops.push(record);
+        if (process.env.ROAD_SOAK_HEAP && loop - pageStart === HEAP_LOOP) early = await heapAt('early');
         console.log(
           `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} documents ${record.documents} ${record.steps}`,
         );
@@ -92,13 +106,27 @@ export default defineFlow({
     } finally {
       await faults.stop();
     }
+    if (early) {
+      const late = await heapAt('end');
+      const from = `from loop ${pageStart + HEAP_LOOP} to loop ${loops.length}`;
+      const lines = [`own bytes by type ${from}:`, ...heapTypeTotals(early, late), '', `grown ${from} (type constructor: objects, bytes):`, ...heapGrowth(early, late, 60)];
+      await writeFile(join(artifacts, 'heap-diff.txt'), lines.join('\n') + '\n');
+    }
     const tally = serverTally(server);
     // Made but not yet taken: what the page still keeps to send.
     const queued = (await storedPaEntries(page)).length;
     const repeats = repeatCauses(server, faults.made);
     const needless = repeats.filter((r) => !r.answerLost);
-    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made, repeats };
+    const memory = compareMemory(loops, steps.length);
+    const summary = { minutes: MINUTES, loops, failures, passed, reloads, pageErrors, tally, queued, faults: faults.made, repeats, memory };
     await writeFile(join(artifacts, 'soak.json'), JSON.stringify(summary, null, 2));
+    // The API requests and document loads in order, to read a slow step's trace against (its laps give the times).
+    if (process.env.ROAD_SOAK_TRACE) {
+      const lines = server.state.requests
+        .filter((r) => r.kind === 'api' || (r.kind === 'app' && r.path === '/'))
+        .map((r) => `${r.at} ${r.kind} line ${r.line} ${r.method} ${r.url}${r.aborted ? ' cut off' : ''}`);
+      await writeFile(join(artifacts, 'requests.txt'), lines.join('\n') + '\n');
+    }
     console.log(
       `road soak: ${loops.length} loops, ${passed} steps passed, ${failures.length} failed, ${reloads} reloads, ${faults.made.length} faults; ` +
         `events taken: analytics ${tally.analytics} (${tally.analyticsRepeated} again, ${queued} still queued), playback ${tally.playback} (${tally.playbackRepeated} again); ` +
@@ -110,6 +138,8 @@ export default defineFlow({
     );
     for (const r of needless.slice(0, 10)) console.log(`  sent again with its answer in: ${r.path} ${r.id}: ${r.sends.join(' → ')}`);
     for (const f of failures) console.log(`  ${f}`);
+    for (const line of memory.lines) console.log(line);
     check(pageErrors.length === 0, `page errors: ${pageErrors.slice(0, 3).join(' | ')}`);
+    check(memory.held !== false, `the page grew over the soak: ${memory.lines.join(' | ')}`);
   },
 });

@@ -32,3 +32,11 @@ export const BROKEN_HERO_AD = {
   text: failedLoad(404, '/ads/hero-missing.png'),
   reason: "the ad fixture's broken hero ad has no picture on purpose: the carousel skips it",
 } as const;
+
+/** The order request whose answer the devserver's loseAnswer switch loses: the order is made, its answer a 502. */
+export function lostOrderAnswer(kind: 'vip' | 'coin') {
+  return {
+    text: failedLoad(502, `/api/${kind}/order`),
+    reason: "the devserver's loseAnswer switch makes the order and answers its request with a 502",
+  } as const;
+}

@@ -23,7 +23,6 @@ import {
   waitForEpisodePlaying,
 } from './road';
 import { closeNewAccountCard } from './shell';
-import { confirmationReady, payFromConfirmation } from './road-purchase-walks';
 import { centreReady } from './vip-centre';
 import { waitUntil } from './wait';
 
@@ -112,6 +111,45 @@ export async function loopRecord(page: Page, cdp: CDPSession, loop: number, step
   return { loop, nodes: c.nodes, listeners: c.listeners, heapMb: Math.round(c.heap / 10_485.76) / 100, players, videos, tabs, documents: c.documents, steps };
 }
 
+/** Nodes and listeners may grow this much from loop 10 to the last loop, the heap from loop 20. */
+const GROWTH_LIMIT = 1.2;
+
+export interface MemoryComparison {
+  /** Each ratio, and which loops it compares (a nearer full loop where the named one was not). */
+  lines: string[];
+  /** Whether every ratio is within the limit; null when the run is too short to have the loops compared. */
+  held: boolean | null;
+}
+
+/**
+ * The last loop against loop 10 (nodes, listeners) and loop 20 (heap). A loop with a failed step ended on a
+ * reloaded page, whose counters are a fresh start's: the nearest loop that went the whole road stands in for
+ * it, and the line says so.
+ */
+export function compareMemory(loops: readonly LoopRecord[], stepCount: number): MemoryComparison {
+  const full = loops.filter((r) => r.steps.length === stepCount && !r.steps.includes('✗'));
+  const nearest = (n: number) =>
+    full.reduce<LoopRecord | null>((best, r) => (best === null || Math.abs(r.loop - n) < Math.abs(best.loop - n) ? r : best), null);
+  const last = full.at(-1) ?? null;
+  const lastLoop = loops.at(-1)?.loop ?? 0;
+  if (lastLoop <= 20 || last === null || last.loop <= 20) return { lines: [`memory: not compared (${lastLoop} loops; loop 20 and a full loop after it are needed)`], held: null };
+  const named = (want: number, got: LoopRecord) => (got.loop === want ? `loop ${want}` : `loop ${got.loop} (loop ${want} was not a full loop)`);
+  const lines: string[] = [];
+  let held = true;
+  const ratio = (what: string, want: number, key: 'nodes' | 'listeners' | 'heapMb') => {
+    const base = nearest(want)!;
+    const r = last[key] / base[key];
+    held &&= r <= GROWTH_LIMIT;
+    lines.push(
+      `memory: ${what} ${named(lastLoop, last)} / ${named(want, base)} = ${last[key]} / ${base[key]} = ${r.toFixed(2)}× (limit ${GROWTH_LIMIT}×)`,
+    );
+  };
+  ratio('nodes', 10, 'nodes');
+  ratio('listeners', 10, 'listeners');
+  ratio('heap MB', 20, 'heapMb');
+  return { lines, held };
+}
+
 /** What the server holds: events taken (and taken again), orders made and paid. */
 export function serverTally(server: DevServer) {
   const pa = paTrackLog(server.state);
@@ -128,6 +166,9 @@ export function serverTally(server: DevServer) {
     paid: orders.filter((o) => o.facts.status === 'paid').length,
   };
 }
+
+/** How long after the next document is asked for a page going away may still send (its keepalive batch). */
+const LAST_SEND_MS = 5_000;
 
 /** Faults that let the server take a batch and then lose its answer: the page sends that batch again. */
 const ANSWER_LOST = new Set(['cutAfterBytes', 'stallAfterBytes']);
@@ -171,8 +212,10 @@ export function repeatCauses(server: DevServer, faults: readonly FaultRecord[]):
       const faultOf = (r: RecordedRequest) =>
         faults.find((f) => f.kind === 'api' && f.line === r.line && f.fromMs <= r.at && r.at <= (f.toMs ?? Infinity))?.fault ?? 'none';
       // A send the page left (a reload) before it could read the answer: the next start sends it again.
+      // The page going away sends its last batch after the next document was asked for (its pagehide comes
+      // once that answer is in), so a load a little before the send counts too.
       const left = (r: RecordedRequest, i: number) =>
-        i + 1 < sends.length && documentLoads.some((at) => at >= r.at && at <= sends[i + 1]!.at);
+        i + 1 < sends.length && documentLoads.some((at) => at >= r.at - LAST_SEND_MS && at <= sends[i + 1]!.at);
       causes.push({
         path,
         id,
@@ -196,6 +239,14 @@ export function within<T>(work: Promise<T>, ms: number, what: string): Promise<T
     timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Under ROAD_SOAK_TRACE, a step's time at each of its waits, so a step over its limit shows where it went. */
+function laps(step: string): (what: string) => void {
+  const start = Date.now();
+  return (what) => {
+    if (process.env.ROAD_SOAK_TRACE) console.log(`    ${step}: ${what} +${Date.now() - start} ms (at ${Date.now()})`);
+  };
 }
 
 /** A best-effort step of the clean-up: what it threw is told under ROAD_SOAK_TRACE; the check after it decides. */
@@ -269,6 +320,93 @@ export async function backToHome(page: Page, origin: string): Promise<'back' | '
   }
 }
 
+/** The confirmation sheet up with its pay button on; pay methods lost to a line fault are fetched again. */
+async function confirmationReady(page: Page): Promise<void> {
+  await page.getByTestId('confirmation-sheet').waitFor({ timeout: 20_000 });
+  const retry = page.getByTestId('pay-methods-retry');
+  await waitUntil(
+    async () => {
+      const on = await page.evaluate(() => !document.querySelector<HTMLButtonElement>('button[data-testid=confirmation-pay]')?.disabled);
+      if (!on && (await retry.isVisible())) await retry.click({ timeout: 5_000 }).catch(bestEffort('pay methods retry'));
+      return on;
+    },
+    "the confirmation's pay button",
+    60_000,
+  );
+}
+
+/**
+ * The confirmation's pay: the payment page in the tab it opens (or that the waiting bar's "手动打开" opens,
+ * when Chromium refused the pop-up after a slow order), loaded; null when the submit failed with an error toast;
+ * "pending" when the order's answer was lost and the centre shows it pending ("查询订单").
+ */
+async function payTabOrFailedSubmit(page: Page): Promise<Page | null | 'pending'> {
+  let tab: Page | null = null;
+  page.context().waitForEvent('page', { timeout: 60_000 }).then((t) => (tab ??= t), bestEffort('pay tab'));
+  const open = page.getByTestId('pay-waiting-open');
+  const failed = page.getByTestId('status-toast-error');
+  const pending = page.getByTestId('vip-center-pending-bar');
+  await page.getByTestId('confirmation-pay').click();
+  const start = Date.now();
+  // The pop-up is given 3 s before the waiting bar is taken: both would make two pay tabs.
+  await waitUntil(
+    async () =>
+      tab !== null ||
+      (Date.now() - start > 3_000 && (await open.isVisible())) ||
+      (await failed.isVisible()) ||
+      (await pending.isVisible()),
+    'a pay tab, the waiting bar, the pending bar or an error toast',
+    60_000,
+  );
+  if (tab === null && (await open.isVisible())) [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: 30_000 }), open.click()]);
+  if (tab === null && (await pending.isVisible())) return 'pending';
+  if (tab === null) return null;
+  await (tab as Page).waitForLoadState();
+  return tab;
+}
+
+/** The top centre's first plan, picked, and its confirmation's pay: the pay tab, or null or "pending" as above. */
+async function submitFirstPlan(page: Page, attempt: number, lap: (what: string) => void): Promise<Page | null | 'pending'> {
+  const centre = page.getByTestId('route-vip').last();
+  await centre.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
+  await centre.locator('button[data-testid=vip-open]:not([disabled])').click();
+  await confirmationReady(page);
+  lap(`confirmation ready (${attempt})`);
+  return payTabOrFailedSubmit(page);
+}
+
+/**
+ * An order whose answer was lost shows pending, with "查询订单" and the warning not to pay twice. As a user would:
+ * "查询订单", the order's "去支付" (a new centre), the same plan again, which gets the same order and its pay page.
+ */
+async function payPendingOrder(page: Page, lap: (what: string) => void): Promise<Page | null | 'pending'> {
+  await page.getByTestId('pending-query').click();
+  const pay = page.locator('button[data-testid^="order-pay-"]').first();
+  await pay.waitFor({ timeout: 30_000 });
+  lap('records show the order');
+  await pay.click();
+  await page.getByTestId('route-vip').nth(1).waitFor({ timeout: 20_000 });
+  await centreReady(page, 'vip');
+  lap('a new centre');
+  return submitFirstPlan(page, 1, lap);
+}
+
+/**
+ * After paying in the centre the records opened: its result closed, then back, as a user would (the system
+ * back), through that centre, the records and the first centre to the player.
+ */
+async function backFromRecordsCentre(page: Page): Promise<void> {
+  const result = page.getByTestId('pay-result-back');
+  if (await result.isVisible()) await result.click({ timeout: 5_000 }).catch(bestEffort('result back'));
+  const routes = page.locator('[data-route]');
+  const centres = page.getByTestId('route-vip');
+  for (let i = 0; i < 4 && (await centres.count()) > 0; i++) {
+    const before = await routes.count();
+    await page.goBack({ timeout: 10_000 });
+    await waitUntil(async () => (await routes.count()) < before, 'a route popped by back', 10_000);
+  }
+}
+
 /** One loop's steps, in order; each a name and its walk. */
 export function roadSteps(page: Page, server: DevServer, account: () => number, free: number) {
   let locked = free + 1;
@@ -308,20 +446,48 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       locked = last.episode;
     }],
     ['plan, checkout, pay', async () => {
+      const lap = laps('plan, checkout, pay');
       await dramaPlayer(page).getByTestId('vip-exclusive-primary').click();
+      lap('wall primary');
       await centreReady(page, 'vip');
-      await page.locator('[data-testid^="vip-plan-"][aria-label]').first().click();
-      await page.locator('button[data-testid=vip-open]:not([disabled])').click();
-      await confirmationReady(page);
-      const payTab = await payFromConfirmation(page, 30_000);
+      lap('centre ready');
+      // A plan list lost to a line fault stays an error with "重新获取报价" until tapped, as a user would.
+      const plan = page.locator('[data-testid^="vip-plan-"][aria-label]').first();
+      const retry = page.getByTestId('vip-center-retry');
+      await waitUntil(
+        async () => {
+          if (await plan.isVisible()) return true;
+          if (await retry.isVisible()) await retry.click({ timeout: 5_000 }).catch(bestEffort('centre retry'));
+          return false;
+        },
+        'the centre shows its plans',
+        60_000,
+      );
+      lap('plans shown');
+      // A submit that met a line fault (its account check or order request timed out) ends with an error
+      // toast and the centre back to its plans: opened again, as a user would, until the pay page opens.
+      let payTab: Page | null | 'pending' = null;
+      let viaRecords = false;
+      for (let attempt = 1; payTab === null; attempt++) {
+        payTab = await submitFirstPlan(page, attempt, lap);
+        viaRecords = payTab === 'pending';
+        if (payTab === 'pending') payTab = await payPendingOrder(page, lap);
+        if (payTab === 'pending') throw new Error('the order paid from the records showed pending again');
+        if (payTab === null && attempt >= 3) throw new Error('the submit failed three times');
+      }
+      lap('pay tab loaded');
       await Promise.all([
         payTab.waitForResponse((r) => r.request().method() === 'POST', { timeout: 30_000 }),
         payTab.getByRole('button', { name: '支付' }).click(),
       ]);
+      lap('paid on the pay page');
       // A pop-up that came late, after the waiting bar's own open, is a second pay tab: both go.
       await closeOtherTabs(page);
       await page.bringToFront();
-      await page.getByTestId('pay-result-success').waitFor({ timeout: 45_000 });
+      lap('tabs closed');
+      await page.getByTestId('pay-result-success').last().waitFor({ timeout: 45_000 });
+      lap('result');
+      if (viaRecords) await backFromRecordsCentre(page);
     }],
     ['the paid episode plays', async () => {
       await page.getByTestId('route-vip').waitFor({ state: 'detached', timeout: 30_000 });

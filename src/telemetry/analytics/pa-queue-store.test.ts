@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../../platform/files';
 import type { PrefValue } from '../../platform/preferences';
 import { PA_TEST_EPOCH_MS, PaTestWorld } from '../../testing/pa-test-world';
@@ -6,7 +6,7 @@ import { trackPaEvent } from './pa-event';
 import { PaQueueItem, paStorageKey } from './pa-queue-item';
 import { appendPaItem, persistPaQueue, purgePaQueue, restorePaQueue } from './pa-queue-store';
 import { configurePaRuntime } from './pa-runtime';
-import { setPaEnabled } from './pa-upload';
+import { flushPaQueue, setPaEnabled, startProductAnalytics } from './pa-upload';
 
 let world: PaTestWorld;
 afterEach(() => world?.close());
@@ -217,6 +217,37 @@ describe('restore', () => {
     expect(dropped()).toEqual({ storage_corrupted: 2, storage_unavailable: 2 });
     expect(world.storedEvents().map((s) => s.value.event.event_id)).toEqual(['ev-good']);
     expect(world.prefs.containsKey('pa_track_queue_v2')).toBe(false);
+  });
+
+  it('an upload answered while the restore waits keeps its result, and an event made meanwhile stays queued', async () => {
+    // The restore waits on storage to remove a corrupt entry; the page records and uploads in the meantime.
+    world = await PaTestWorld.create({
+      server: true,
+      stored: { [paStorageKey({ producer_id: 'p', event_id: 'ev-broken' })]: '{not json' },
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let removing = false;
+    const remove = world.backend.delete.bind(world.backend);
+    world.backend.delete = async (key) => {
+      removing = true;
+      await held;
+      return remove(key);
+    };
+    setPaEnabled(true);
+    trackPaEvent('pa_ui_action', 'vis-1', { event_id: 'ev-sent' });
+    const restored = startProductAnalytics(world.baseUrl, [], () => world.baseUrl);
+    await vi.waitFor(() => expect(removing).toBe(true));
+    await flushPaQueue();
+    expect(world.track.batches.map((b) => b.events.map((e) => e.event_id))).toEqual([['ev-sent']]);
+    trackPaEvent('pa_ui_action', 'vis-1', { event_id: 'ev-made' });
+    release();
+    await restored;
+    await world.settle();
+    expect(ids()).toEqual(['ev-made']);
+    await world.advance(5_000);
+    await world.advance(500);
+    expect(world.track.events.map((e) => e.event_id)).toEqual(['ev-sent', 'ev-made']);
   });
 
   it('restores a pending quality record unless it belongs to a token-era layout', async () => {

@@ -297,10 +297,13 @@ export async function restorePaQueue(): Promise<void> {
   const copy = await readCopy(q);
   const fromCopy = copy !== null && copy.generation >= prefsGeneration;
 
+  // From here to the queue's replacement nothing waits: an upload answered or an event made meanwhile would
+  // be undone by the merge (the acknowledged event queued again, the new one lost).
   const indexed = new Map<string, PaQueueItem>();
   for (const item of q.queue) if (!indexed.has(item.storageKey)) indexed.set(item.storageKey, item);
   const inMemory = new Set(indexed.values());
   const storedStamps = new Map<string, string>();
+  const unreadable: string[] = [];
 
   for (const key of prefs.keys()) {
     if (!key.startsWith(PA_EVENT_KEY_PREFIX)) continue;
@@ -314,7 +317,7 @@ export async function restorePaQueue(): Promise<void> {
       item = PaQueueItem.fromJson(decodeStored(prefs.get(key)));
     } catch (e) {
       q.count(reasonOf(e));
-      await prefs.remove(key);
+      unreadable.push(key);
       continue;
     }
     storedStamps.set(key, item.stamp());
@@ -353,6 +356,7 @@ export async function restorePaQueue(): Promise<void> {
   if (trimmed > 0) q.count('queue_full', trimmed);
   q.queue = merged.slice(trimmed);
   q.retireLegacy = true;
+  for (const key of unreadable) await prefs.remove(key);
 
   const qualityText = fromCopy
     ? JSON.stringify(copy.quality)
