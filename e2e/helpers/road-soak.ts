@@ -126,27 +126,47 @@ export interface MemoryComparison {
  * reloaded page, whose counters are a fresh start's: the nearest loop that went the whole road stands in for
  * it, and the line says so.
  */
+/** Loops a page is up before its heap is compared with: a fresh page fills its heap over about this many. */
+const HEAP_SETTLE_LOOPS = 8;
+
+/** The first loop run on the page that loop `n` ran on (a loop with a failed step ends on a reloaded page). */
+function pageStart(loops: readonly LoopRecord[], n: number): number {
+  let start = loops[0]?.loop ?? 1;
+  for (const r of loops) if (r.loop < n && r.steps.includes('✗')) start = r.loop + 1;
+  return start;
+}
+
 export function compareMemory(loops: readonly LoopRecord[], stepCount: number): MemoryComparison {
   const full = loops.filter((r) => r.steps.length === stepCount && !r.steps.includes('✗'));
-  const nearest = (n: number) =>
-    full.reduce<LoopRecord | null>((best, r) => (best === null || Math.abs(r.loop - n) < Math.abs(best.loop - n) ? r : best), null);
+  const nearestOf = (rows: readonly LoopRecord[], n: number) =>
+    rows.reduce<LoopRecord | null>((best, r) => (best === null || Math.abs(r.loop - n) < Math.abs(best.loop - n) ? r : best), null);
+  const nearest = (n: number) => nearestOf(full, n);
+  // A reloaded page's heap fills over its first loops (code compiled again): the heap's reference is a loop its
+  // page has been up for a while, as loop 20 is on a page never reloaded.
+  const settled = full.filter((r) => r.loop - pageStart(loops, r.loop) >= HEAP_SETTLE_LOOPS);
   const last = full.at(-1) ?? null;
   const lastLoop = loops.at(-1)?.loop ?? 0;
   if (lastLoop <= 20 || last === null || last.loop <= 20) return { lines: [`memory: not compared (${lastLoop} loops; loop 20 and a full loop after it are needed)`], held: null };
   const named = (want: number, got: LoopRecord) => (got.loop === want ? `loop ${want}` : `loop ${got.loop} (loop ${want} was not a full loop)`);
   const lines: string[] = [];
   let held = true;
-  const ratio = (what: string, want: number, key: 'nodes' | 'listeners' | 'heapMb') => {
-    const base = nearest(want)!;
+  const ratio = (what: string, baseName: string, key: 'nodes' | 'listeners' | 'heapMb', base: LoopRecord) => {
     const r = last[key] / base[key];
     held &&= r <= GROWTH_LIMIT;
     lines.push(
-      `memory: ${what} ${named(lastLoop, last)} / ${named(want, base)} = ${last[key]} / ${base[key]} = ${r.toFixed(2)}× (limit ${GROWTH_LIMIT}×)`,
+      `memory: ${what} ${named(lastLoop, last)} / ${baseName} = ${last[key]} / ${base[key]} = ${r.toFixed(2)}× (limit ${GROWTH_LIMIT}×)`,
     );
   };
-  ratio('nodes', 10, 'nodes');
-  ratio('listeners', 10, 'listeners');
-  ratio('heap MB', 20, 'heapMb');
+  ratio('nodes', named(10, nearest(10)!), 'nodes', nearest(10)!);
+  ratio('listeners', named(10, nearest(10)!), 'listeners', nearest(10)!);
+  const raw = nearest(20)!;
+  const heapBase = nearestOf(settled, 20) ?? raw;
+  const heapName =
+    heapBase === raw
+      ? named(20, raw)
+      : `loop ${heapBase.loop} (loop ${raw.loop} was loop ${raw.loop - pageStart(loops, raw.loop) + 1} of a reloaded page)`;
+  ratio('heap MB', heapName, 'heapMb', heapBase);
+  if (heapBase !== raw) lines.push(`memory: for the record, heap against loop ${raw.loop}: ${(last.heapMb / raw.heapMb).toFixed(2)}×`);
   return { lines, held };
 }
 
