@@ -19,7 +19,7 @@ export const BEFORE_BAR_BUDGET: BeforeBarLimit = { scriptBytes: 160 * 1024, asse
  * What the check fails over: today's start with a little room, until the start fits the budget. A heavy import
  * or more eager images before the bar break it; lower it as the start comes down, to the budget in the end.
  */
-export const BEFORE_BAR_CEILING: BeforeBarLimit = { scriptBytes: 280 * 1024, assetRequests: 84 };
+export const BEFORE_BAR_CEILING: BeforeBarLimit = { scriptBytes: 256 * 1024, assetRequests: 30 };
 
 export const BAR_SELECTOR = '[data-testid="shell-bottom-bar"]';
 
