@@ -121,11 +121,6 @@ export interface MemoryComparison {
   held: boolean | null;
 }
 
-/**
- * The last loop against loop 10 (nodes, listeners) and loop 20 (heap). A loop with a failed step ended on a
- * reloaded page, whose counters are a fresh start's: the nearest loop that went the whole road stands in for
- * it, and the line says so.
- */
 /** Loops a page is up before its heap is compared with: a fresh page fills its heap over about this many. */
 const HEAP_SETTLE_LOOPS = 8;
 
@@ -136,6 +131,11 @@ function pageStart(loops: readonly LoopRecord[], n: number): number {
   return start;
 }
 
+/**
+ * The last loop against loop 10 (nodes, listeners) and loop 20 (heap). A loop with a failed step ended on a
+ * reloaded page, whose counters are a fresh start's: the nearest loop that went the whole road stands in for
+ * it, and the line says so; for the heap, the nearest whose page has been up for a while.
+ */
 export function compareMemory(loops: readonly LoopRecord[], stepCount: number): MemoryComparison {
   const full = loops.filter((r) => r.steps.length === stepCount && !r.steps.includes('✗'));
   const nearestOf = (rows: readonly LoopRecord[], n: number) =>
