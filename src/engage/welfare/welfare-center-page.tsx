@@ -1,7 +1,7 @@
 // The welfare centre page: a pinned header with the coin balance and the month's summary, the check-in
 // card and the ad section. The content is built afresh for every session, so a new account never sees the
 // old one's state.
-import { createElement, useRef } from 'react';
+import { createElement, useMemo, useRef } from 'react';
 import { useAtomValue, useStore, type AppStore } from '../../base/store';
 import { useObserved } from '../../base/use-observed';
 import { usePageState } from '../../base/use-page-state';
@@ -29,10 +29,12 @@ const BRAND_PINK = '#FF3D7F';
 
 export function WelfareCenterPage() {
   const client = useAtomValue(apiClientProvider);
-  const generation = useObserved({
-    subscribe: (l) => client.sessionChanges(l),
-    getSnapshot: () => client.sessionGeneration,
-  });
+  // One source per client: a new subscribe each render would subscribe again on every render.
+  const sessions = useMemo(
+    () => ({ subscribe: (l: () => void) => client.sessionChanges(l), getSnapshot: () => client.sessionGeneration }),
+    [client],
+  );
+  const generation = useObserved(sessions);
   return <WelfareCenterView key={`${generation}`} />;
 }
 
