@@ -32,6 +32,7 @@ export function main(options: AppStartOptions = {}): void {
   installPlatform(createWebPlatform(options.platform));
   installIgnoredFailureDiagnostics();
   bootLog('main');
+  platform().systemUi.lockPortrait();
   installTheme();
   setRenderSlices();
   registerPlayerFullscreen({
@@ -49,11 +50,9 @@ export function main(options: AppStartOptions = {}): void {
   // The boot starts here, its first request on its way before React renders anything.
   renderApp(document.getElementById('root')!, contributions);
   // Once the start gate has painted, so their evaluation does not hold up that first paint: the late chunk
-  // and the home's chunks, fetched while the boot runs. The portrait lock too (the page refuses it outside
-  // fullscreen, a failure noted in the diagnostics), which need not stand before the boot's first request.
+  // and the home's chunks, fetched while the boot runs.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      platform().systemUi.lockPortrait();
       void loadWebFontIfNoDeviceFace();
       startLateSetUp(late, [HomeShell, HomeTabPage]);
     }),
