@@ -1,5 +1,6 @@
 // The premiere card over every route, once the boot is done and while the custom-role feature is on. It opens
 // its pages on the root navigator (the card lies outside the page stack); card and pages are their own chunks.
+// It is not part of the first screen: its chunk and its configuration wait for that screen's first frame.
 import { useAtomValue, useStore } from '../base/store';
 import { useObserved } from '../base/use-observed';
 import { useFuture } from '../base/use-future';
@@ -9,6 +10,7 @@ import { rootNavigator } from '../platform/ui/navigator-context';
 import { customRoleConfigProvider } from '../profile';
 import { lazyComponent } from '../ui/components/lazy-component';
 import { bootProvider } from './boot/boot-provider';
+import { firstScreenShownAtom } from './splash/first-screen-shown';
 import { useAppContributions } from './contributions/app-contributions';
 import { loadCustomRolePremiereCard } from '../custom_role/pages';
 
@@ -19,7 +21,8 @@ const Card = lazyComponent(() =>
 export function PremiereCardHost() {
   const controller = useAtomValue(bootProvider);
   const status = useObserved(controller, (s) => s.status);
-  if (status !== 'data' || !featureFlags().customRole) return null;
+  const shown = useObserved(useAtomValue(firstScreenShownAtom));
+  if (status !== 'data' || !shown || !featureFlags().customRole) return null;
   return <LoadedPremiereCard />;
 }
 

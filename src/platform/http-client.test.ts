@@ -186,6 +186,14 @@ const rows: Row[] = [
     init: { connectTimeoutMs: 150 },
     kind: 'connectionTimeout',
   },
+  // Both bounds elapse at the same moment: the receive bound, armed first, fails as itself.
+  {
+    name: 'a receive bound as long as the connect bound on a silent line',
+    base: () => silentTlsBase,
+    path: '/',
+    init: { connectTimeoutMs: 150, receiveTimeoutMs: 150 },
+    kind: 'receiveTimeout',
+  },
   { name: 'redirect to an address that does not parse', path: '/bad-location', kind: 'unknown' },
   {
     name: 'a body with only a send bound',

@@ -26,7 +26,10 @@ export class ExchangeGuard {
   private readonly controller = new AbortController();
   failure: TransportError | null = null;
   private failListeners: Array<(e: TransportError) => void> = [];
-  private waitTimers: Timer[] = [];
+  // The wait's bounds in the order they elapse, behind one timer: an answer in time costs one timer, not one per bound.
+  private waitSteps: Array<{ at: number; run: () => void }> = [];
+  private waitTimer: Timer | null = null;
+  private waitAt = 0;
   private idleTimer: Timer | null = null;
   private headersIn = false;
   private alive = false;
@@ -54,17 +57,35 @@ export class ExchangeGuard {
     const receive = r.receiveTimeoutMs ?? 0;
     const send = hasBody ? (r.sendTimeoutMs ?? 0) : 0;
     const bound = receive > 0 ? receive + send : send;
-    // Armed first, so a bound equal to the connect timeout fires first and fails as itself.
+    const steps = this.waitSteps;
+    // First in the list, so a bound equal to the connect timeout elapses first and fails as itself.
     if (bound > 0) {
       const kind = receive > 0 ? 'receiveTimeout' : 'sendTimeout';
-      this.waitTimers.push(setTimeout(() => this.boundElapsed(timeoutError(kind, r, bound)), bound));
+      steps.push({ at: bound, run: () => this.boundElapsed(timeoutError(kind, r, bound)) });
     }
     const connect = r.connectTimeoutMs ?? 0;
     if (connect > 0) {
       const probeAt = Math.round(connect * PROBE_START_SHARE);
-      this.waitTimers.push(setTimeout(() => this.startProbe(connect - probeAt), probeAt));
-      this.waitTimers.push(setTimeout(() => this.connectElapsed(connect), connect));
+      steps.push({ at: probeAt, run: () => this.startProbe(connect - probeAt) });
+      steps.push({ at: connect, run: () => this.connectElapsed(connect) });
     }
+    if (steps.length === 0) return;
+    // A stable sort keeps equal bounds in the order they were listed.
+    steps.sort((a, b) => a.at - b.at);
+    this.armNextWaitStep();
+  }
+
+  /** Runs every step due at the earliest time left, then waits for the next one. */
+  private armNextWaitStep(): void {
+    const next = this.waitSteps[0];
+    if (!next) return;
+    const from = this.waitAt;
+    this.waitTimer = setTimeout(() => {
+      this.waitTimer = null;
+      this.waitAt = next.at;
+      while (this.waitSteps.length > 0 && this.waitSteps[0].at <= next.at) this.waitSteps.shift()!.run();
+      this.armNextWaitStep();
+    }, next.at - from);
   }
 
   /** The answer's headers are in: the wait's bounds and any probe verdict no longer matter. */
@@ -114,8 +135,9 @@ export class ExchangeGuard {
   }
 
   private clearWait(): void {
-    for (const t of this.waitTimers) clearTimeout(t);
-    this.waitTimers = [];
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
+    this.waitSteps = [];
   }
 
   private boundElapsed(error: TransportError): void {

@@ -13,6 +13,8 @@ import { useAppContributions } from '../contributions/app-contributions';
 import { UpdateCheckHost } from '../update/update-check-host';
 import { deepLinkPages } from './deep-link-pages';
 import { launchFlags } from './launch-flags';
+import { firstScreenShownAtom } from './first-screen-shown';
+import { useAtomValue } from '../../base/store';
 import { readLaunchDeepLink } from './launch-deep-link';
 
 export const LANDING_BUILD_LOG = 'landing build（首页开始构建）';
@@ -29,6 +31,7 @@ export function resolveLaunchDeepLink(): PageRoute | null {
 export function DeepLinkGate({ children }: { children: ReactNode }) {
   const navigator = useMaybeNavigator();
   const { analytics } = useAppContributions().shell;
+  const firstScreenShown = useAtomValue(firstScreenShownAtom);
   useEffect(() => {
     let live = true;
     launchFlags.landingBuilt = true;
@@ -41,10 +44,11 @@ export function DeepLinkGate({ children }: { children: ReactNode }) {
       const target = resolveLaunchDeepLink();
       bootLog(target ? `${FIRST_FRAME_LOG}，push 深链页` : FIRST_FRAME_LOG);
       if (target && navigator) void navigator.push(target);
+      firstScreenShown.set(true);
     });
     return () => {
       live = false;
     };
-  }, [navigator, analytics]);
+  }, [navigator, analytics, firstScreenShown]);
   return <UpdateCheckHost>{children}</UpdateCheckHost>;
 }

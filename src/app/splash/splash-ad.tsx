@@ -6,6 +6,9 @@ import { useStableCallback } from '../../base/use-stable-callback';
 import { useViewPresence } from '../../ui/visibility/view-presence';
 import { AdImage } from '../ads/ad-image';
 import { SplashAdState, type SplashAdProps } from './splash-ad-state';
+import { useAtomValue } from '../../base/store';
+import { frames } from '../../ui/animation/frame-scheduler';
+import { firstScreenShownAtom } from './first-screen-shown';
 import styles from './splash-ad.module.css';
 
 export function SplashAd(props: SplashAdProps) {
@@ -18,6 +21,14 @@ export function SplashAd(props: SplashAdProps) {
     () => state.update({ imageUrl, image, seconds, slides, link, slot, ad, onDone }),
     [state, imageUrl, image, seconds, slides, link, slot, ad, onDone],
   );
+  const firstScreenShown = useAtomValue(firstScreenShownAtom);
+  useEffect(() => {
+    let live = true;
+    frames.postFrame(() => live && firstScreenShown.set(true));
+    return () => {
+      live = false;
+    };
+  }, [firstScreenShown]);
   const slide = state.currentSlide;
   const count = state.slideCount;
   return (

@@ -43,7 +43,8 @@ export function answeredFromRequestedSource(response: HttpResponse, path: string
   const final = parseUrl(finalText);
   if (!final || hasQueryOrFragment(finalText) || hasUserInfo(finalText)) return false;
   if (final.pathname !== path) return false;
-  return sameOrigin(finalText, requested);
+  // The answer of a request that was not redirected names the URL asked for: nothing more to parse.
+  return finalText === requested || sameOrigin(finalText, requested);
 }
 
 export function throwIfHttpCancelled(token: HttpCancelToken | undefined, path: string, request?: RequestOptions): void {
