@@ -100,6 +100,8 @@ export interface LoopRecord {
   tabs: number;
   documents: number;
   steps: string;
+  /** The loop began on a page reloaded on purpose (ROAD_SOAK_RELOAD_AT), not after a failed step. */
+  reloadedFirst?: boolean;
 }
 
 /** Counters of the page after garbage collection, and the players and videos it holds. */
@@ -127,7 +129,10 @@ const HEAP_SETTLE_LOOPS = 8;
 /** The first loop run on the page that loop `n` ran on (a loop with a failed step ends on a reloaded page). */
 function pageStart(loops: readonly LoopRecord[], n: number): number {
   let start = loops[0]?.loop ?? 1;
-  for (const r of loops) if (r.loop < n && r.steps.includes('✗')) start = r.loop + 1;
+  for (const r of loops) {
+    if (r.loop <= n && r.reloadedFirst) start = r.loop;
+    if (r.loop < n && r.steps.includes('✗')) start = r.loop + 1;
+  }
   return start;
 }
 
@@ -326,12 +331,18 @@ export async function backToHome(page: Page, origin: string): Promise<'back' | '
   // Whatever the soft way threw, the check below decides: a page not at home is reloaded.
   await soft().catch(bestEffort('the way back'));
   if (await atHome(page)) return 'back';
+  await reloadHome(page, origin);
+  return 'reload';
+}
+
+/** The page loaded again on its start address, on the home tab with no other tab open. */
+export async function reloadHome(page: Page, origin: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       await closeOtherTabs(page);
       await page.goto(`${origin}/`);
       await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 30_000 });
-      if (await atHome(page)) return 'reload';
+      if (await atHome(page)) return;
       throw new Error('the reloaded page is not on the home tab');
     } catch (e) {
       // A reload can meet a line fault; one more after it, then the soak stops on the error.
