@@ -438,6 +438,15 @@ async function backFromRecordsCentre(page: Page): Promise<void> {
   }
 }
 
+/**
+ * An episode whose start met a line fault shows the cannot-play panel and waits there for the user (a cut
+ * answer brings it up within a second, and it stays after the line is back): "重新加载", as a user would.
+ */
+async function reloadCannotPlay(page: Page): Promise<void> {
+  const reload = dramaPlayer(page).getByTestId('player-failure-retry');
+  if (await reload.isVisible()) await reload.click({ timeout: 5_000 }).catch(bestEffort('cannot-play reload'));
+}
+
 /** One loop's steps, in order; each a name and its walk. */
 export function roadSteps(page: Page, server: DevServer, account: () => number, free: number) {
   let locked = free + 1;
@@ -451,7 +460,15 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await waitForDramaPlayer(page, VIP_DRAMA);
       // The drama resumes where the last loop left it: the episode bought then, locked again, shows its wall.
       let shows = await playerShows(page);
-      await waitUntil(async () => (shows = await playerShows(page)).plays || shows.wall, () => `the card plays: ${JSON.stringify(shows)}`, 30_000);
+      await waitUntil(
+        async () => {
+          if ((shows = await playerShows(page)).plays || shows.wall) return true;
+          await reloadCannotPlay(page);
+          return false;
+        },
+        () => `the card plays: ${JSON.stringify(shows)}`,
+        30_000,
+      );
     }],
     ['swipe', async () => {
       const { episode: at, wall } = await playerShows(page);
@@ -469,7 +486,9 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await waitUntil(
         async () => {
           const s = (last = await playerShows(page));
-          return s.wall && s.episode > free && s.page === s.episode && s.topBar === `第${s.episode}集`;
+          if (s.wall && s.episode > free && s.page === s.episode && s.topBar === `第${s.episode}集`) return true;
+          await reloadCannotPlay(page);
+          return false;
         },
         () => `a locked episode's wall (player shows ${JSON.stringify(last)})`,
         60_000,
