@@ -3,11 +3,21 @@ import { compareMemory, type LoopRecord } from '../e2e/helpers/road-soak';
 
 const STEPS = 4;
 
-/** Loops 1..n; `failed` end on a reload; the heap fills over a page's first loops, then stays at `heap`. */
-function soak(n: number, failed: number[] = [], heap = 20, last: Partial<LoopRecord> = {}): LoopRecord[] {
+/**
+ * Loops 1..n; `failed` end on a reload, `reloadedFirst` begin on one; the heap fills over a page's first loops,
+ * then stays at `heap`.
+ */
+function soak(
+  n: number,
+  failed: number[] = [],
+  heap = 20,
+  last: Partial<LoopRecord> = {},
+  reloadedFirst: number[] = [],
+): LoopRecord[] {
   let start = 1;
   const rows: LoopRecord[] = [];
   for (let loop = 1; loop <= n; loop++) {
+    if (reloadedFirst.includes(loop)) start = loop;
     const up = loop - start;
     const row = {
       loop,
@@ -19,6 +29,7 @@ function soak(n: number, failed: number[] = [], heap = 20, last: Partial<LoopRec
       tabs: 1,
       documents: 1,
       steps: failed.includes(loop) ? '✓✓✗✓' : '✓✓✓✓',
+      ...(reloadedFirst.includes(loop) ? { reloadedFirst: true } : {}),
     };
     rows.push(loop === n ? { ...row, ...last } : row);
     if (failed.includes(loop)) start = loop + 1;
@@ -34,6 +45,12 @@ describe('the soak memory comparison', () => {
       soak(40, [18]),
       true,
       /loop 17 \(loop 20 was loop 2 of a reloaded page\)/,
+    ],
+    [
+      'a reload on purpose before loop 19: a loop its page has been up for a while',
+      soak(40, [], 20, {}, [19]),
+      true,
+      /loop 18 \(loop 20 was loop 2 of a reloaded page\)/,
     ],
     ['loop 20 itself failed: the nearest full loop', soak(40, [20]), true, /loop (19|21)/],
     [

@@ -11,9 +11,23 @@ import { storedPaEntries } from '../helpers/analytics';
 import { BROKEN_HERO_AD } from '../helpers/expected-errors';
 import { heapByConstructor, heapGrowth, heapTypeTotals, type HeapCounts } from '../helpers/heap-snapshot';
 import { PHONE, demoDrama, openApp, signedInAccount } from '../helpers/road';
-import { backToHome, bestEffort, compareMemory, LineFaults, loopRecord, repeatCauses, roadSteps, serverTally, within, type LoopRecord } from '../helpers/road-soak';
+import {
+  backToHome,
+  bestEffort,
+  compareMemory,
+  LineFaults,
+  loopRecord,
+  reloadHome,
+  repeatCauses,
+  roadSteps,
+  serverTally,
+  within,
+  type LoopRecord,
+} from '../helpers/road-soak';
 
 const MINUTES = Number(process.env.ROAD_SOAK_MINUTES ?? 5);
+/** With ROAD_SOAK_RELOAD_AT=<loop>: the page is reloaded before that loop, as after a failed step, whatever befell. */
+const RELOAD_AT = Number(process.env.ROAD_SOAK_RELOAD_AT ?? 0);
 /**
  * With ROAD_SOAK_HEAP set: heap snapshots after this many loops of the page and at the end, and their diff by
  * constructor. A reload starts the count again: a diff across one would compare two pages.
@@ -66,6 +80,15 @@ export default defineFlow({
     try {
       for (let loop = 1; Date.now() < end; loop++) {
         const marks: string[] = [];
+        const reloadedFirst = loop === RELOAD_AT;
+        if (reloadedFirst) {
+          await within(reloadHome(page, server.appOrigin), STEP_LIMIT_MS, 'reload').catch((e: unknown) =>
+            failures.push(`loop ${loop} reload: ${String(e).split('\n')[0]}`),
+          );
+          reloads++;
+          pageStart = loop - 1;
+          early = undefined;
+        }
         for (const [name, walk] of steps) {
           const walking = walk();
           try {
@@ -97,10 +120,11 @@ export default defineFlow({
           cdp = await session();
           return within(loopRecord(page, cdp, loop, marks.join('')), COUNTERS_LIMIT_MS, 'counters');
         });
+        if (reloadedFirst) record.reloadedFirst = true;
         loops.push(record);
         if (process.env.ROAD_SOAK_HEAP && loop - pageStart === HEAP_LOOP) early = await heapAt('early');
         console.log(
-          `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} documents ${record.documents} ${record.steps}`,
+          `loop ${loop}: nodes ${record.nodes} listeners ${record.listeners} heap ${record.heapMb} MB players ${record.players} videos ${record.videos} tabs ${record.tabs} documents ${record.documents} ${record.steps}${reloadedFirst ? ' (reloaded first)' : ''}`,
         );
       }
     } finally {

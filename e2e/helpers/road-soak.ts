@@ -100,6 +100,8 @@ export interface LoopRecord {
   tabs: number;
   documents: number;
   steps: string;
+  /** The loop began on a page reloaded on purpose (ROAD_SOAK_RELOAD_AT), not after a failed step. */
+  reloadedFirst?: boolean;
 }
 
 /** Counters of the page after garbage collection, and the players and videos it holds. */
@@ -127,7 +129,10 @@ const HEAP_SETTLE_LOOPS = 8;
 /** The first loop run on the page that loop `n` ran on (a loop with a failed step ends on a reloaded page). */
 function pageStart(loops: readonly LoopRecord[], n: number): number {
   let start = loops[0]?.loop ?? 1;
-  for (const r of loops) if (r.loop < n && r.steps.includes('✗')) start = r.loop + 1;
+  for (const r of loops) {
+    if (r.loop <= n && r.reloadedFirst) start = r.loop;
+    if (r.loop < n && r.steps.includes('✗')) start = r.loop + 1;
+  }
   return start;
 }
 
@@ -326,12 +331,18 @@ export async function backToHome(page: Page, origin: string): Promise<'back' | '
   // Whatever the soft way threw, the check below decides: a page not at home is reloaded.
   await soft().catch(bestEffort('the way back'));
   if (await atHome(page)) return 'back';
+  await reloadHome(page, origin);
+  return 'reload';
+}
+
+/** The page loaded again on its start address, on the home tab with no other tab open. */
+export async function reloadHome(page: Page, origin: string): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       await closeOtherTabs(page);
       await page.goto(`${origin}/`);
       await page.getByTestId('shell-bottom-bar').waitFor({ timeout: 30_000 });
-      if (await atHome(page)) return 'reload';
+      if (await atHome(page)) return;
       throw new Error('the reloaded page is not on the home tab');
     } catch (e) {
       // A reload can meet a line fault; one more after it, then the soak stops on the error.
@@ -427,6 +438,15 @@ async function backFromRecordsCentre(page: Page): Promise<void> {
   }
 }
 
+/**
+ * An episode whose start met a line fault shows the cannot-play panel and waits there for the user (a cut
+ * answer brings it up within a second, and it stays after the line is back): "重新加载", as a user would.
+ */
+async function reloadCannotPlay(page: Page): Promise<void> {
+  const reload = dramaPlayer(page).getByTestId('player-failure-retry');
+  if (await reload.isVisible()) await reload.click({ timeout: 5_000 }).catch(bestEffort('cannot-play reload'));
+}
+
 /** One loop's steps, in order; each a name and its walk. */
 export function roadSteps(page: Page, server: DevServer, account: () => number, free: number) {
   let locked = free + 1;
@@ -440,7 +460,15 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await waitForDramaPlayer(page, VIP_DRAMA);
       // The drama resumes where the last loop left it: the episode bought then, locked again, shows its wall.
       let shows = await playerShows(page);
-      await waitUntil(async () => (shows = await playerShows(page)).plays || shows.wall, () => `the card plays: ${JSON.stringify(shows)}`, 30_000);
+      await waitUntil(
+        async () => {
+          if ((shows = await playerShows(page)).plays || shows.wall) return true;
+          await reloadCannotPlay(page);
+          return false;
+        },
+        () => `the card plays: ${JSON.stringify(shows)}`,
+        30_000,
+      );
     }],
     ['swipe', async () => {
       const { episode: at, wall } = await playerShows(page);
@@ -458,7 +486,9 @@ export function roadSteps(page: Page, server: DevServer, account: () => number, 
       await waitUntil(
         async () => {
           const s = (last = await playerShows(page));
-          return s.wall && s.episode > free && s.page === s.episode && s.topBar === `第${s.episode}集`;
+          if (s.wall && s.episode > free && s.page === s.episode && s.topBar === `第${s.episode}集`) return true;
+          await reloadCannotPlay(page);
+          return false;
         },
         () => `a locked episode's wall (player shows ${JSON.stringify(last)})`,
         60_000,

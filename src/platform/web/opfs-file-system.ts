@@ -1,6 +1,8 @@
 // Files and application directories in the page: the Origin Private File System. Paths are "/"-separated
 // from the origin's root ("/cache/images/ab.bin").
 import { ignoreFailure, noteIgnoredFailure } from '../../base/ignore-failure';
+import type { WholeFileWrite } from './opfs-whole-write';
+import { createWorkerFileWrite } from './opfs-worker-writer';
 import {
   ATOMIC_TEMP_NAME,
   READ_CHUNK_BYTES,
@@ -55,16 +57,14 @@ function splitPath(path: string): [string[], string] {
   return [parts, name];
 }
 
-async function writeInto(dir: Dir, name: string, data: Uint8Array | string): Promise<FileSystemFileHandle> {
+async function writeInto(
+  write: WholeFileWrite,
+  dir: Dir,
+  name: string,
+  data: Uint8Array | string,
+): Promise<FileSystemFileHandle> {
   const handle = await dir.getFileHandle(name, { create: true });
-  const w = await handle.createWritable();
-  try {
-    await w.write(data as FileSystemWriteChunkType);
-    await w.close();
-  } catch (e) {
-    await w.abort().catch(ignoreFailure('failed file write not aborted cleanly'));
-    throw e;
-  }
+  await write(handle, data);
   return handle;
 }
 
@@ -151,12 +151,13 @@ function opfsWalker(rootDir: () => Promise<Dir>): OpfsWalker {
 
 export function createOpfsFileSystem(
   rootDir: () => Promise<Dir> = () => navigator.storage.getDirectory(),
+  write: WholeFileWrite = createWorkerFileWrite(),
 ): FileSystem {
   const w = opfsWalker(rootDir);
   return {
     join: joinPaths,
-    ...fileContents(w),
-    ...entryChanges(w),
+    ...fileContents(w, write),
+    ...entryChanges(w, write),
     ...entryQueries(w),
     ...directoryWork(w),
   };
@@ -165,9 +166,14 @@ export function createOpfsFileSystem(
 type MovableHandle = FileSystemFileHandle & { move?: (d: Dir, n: string) => Promise<void> };
 
 /** Writes a temporary sibling, then moves it over `name`; without a move, writes `name` in place. */
-async function writeAtomicIn(dir: Dir, name: string, data: Uint8Array | string): Promise<void> {
+async function writeAtomicIn(
+  write: WholeFileWrite,
+  dir: Dir,
+  name: string,
+  data: Uint8Array | string,
+): Promise<void> {
   const tmp = tempName(name);
-  const handle = await writeInto(dir, tmp, data);
+  const handle = await writeInto(write, dir, tmp, data);
   const movable = handle as MovableHandle;
   try {
     if (typeof movable.move !== 'function') throw new Error('no move');
@@ -179,7 +185,7 @@ async function writeAtomicIn(dir: Dir, name: string, data: Uint8Array | string):
       noteIgnoredFailure('atomic move failed; the file is written in place', moveError);
     }
     try {
-      await writeInto(dir, name, data);
+      await writeInto(write, dir, name, data);
     } finally {
       await dir.removeEntry(tmp).catch(ignoreFailure(TEMP_LEFT));
     }
@@ -188,6 +194,7 @@ async function writeAtomicIn(dir: Dir, name: string, data: Uint8Array | string):
 
 function fileContents(
   w: OpfsWalker,
+  write: WholeFileWrite,
 ): Pick<FileSystem, 'readBytes' | 'readText' | 'writeBytes' | 'writeAtomic' | 'openWrite' | 'readChunks'> {
   const { fileAt, inParent } = w;
   return {
@@ -203,10 +210,11 @@ function fileContents(
     },
     // A writable stream commits its bytes when it closes: every write here is flushed.
     async writeBytes(path, data) {
-      await inParent(path, true, (dir, name) => writeInto(dir, name, data));
+      await inParent(path, true, (dir, name) => writeInto(write, dir, name, data));
     },
-    writeAtomic: (path, data) => inParent(path, true, (dir, name) => writeAtomicIn(dir, name, data)),
-    // The writable stream fills a swap file; the file itself changes only when it closes.
+    writeAtomic: (path, data) => inParent(path, true, (dir, name) => writeAtomicIn(write, dir, name, data)),
+    // The writable stream fills a swap file; the file itself changes only when it closes. A stream of chunks
+    // (an update's download) stays in the page.
     openWrite: (path) =>
       inParent(path, true, async (dir, name) => {
         const w = await (
@@ -229,7 +237,10 @@ function fileContents(
   };
 }
 
-function entryChanges({ fileAt, inParent, forget }: OpfsWalker): Pick<FileSystem, 'rename' | 'delete'> {
+function entryChanges(
+  { fileAt, inParent, forget }: OpfsWalker,
+  write: WholeFileWrite,
+): Pick<FileSystem, 'rename' | 'delete'> {
   return {
     async rename(from, to) {
       const h = await fileAt(from);
@@ -240,7 +251,7 @@ function entryChanges({ fileAt, inParent, forget }: OpfsWalker): Pick<FileSystem
         return;
       }
       const bytes = new Uint8Array(await (await h.getFile()).arrayBuffer());
-      await inParent(to, true, (dir, name) => writeInto(dir, name, bytes));
+      await inParent(to, true, (dir, name) => writeInto(write, dir, name, bytes));
       await inParent(from, false, (dir, name) => dir.removeEntry(name));
     },
     async delete(path, opts) {
