@@ -18,6 +18,7 @@ import { useWidthBelow } from '../../use-element-width';
 import { useOpenContext } from '../../use-open-context';
 import { PageScrollOffsets, PageScrollOffsetsScope } from '../page-scroll-offsets';
 import { CompactHomeLayout } from './compact-home-layout';
+import { homeFirstRequestsAtom } from './home-first-requests';
 import { HomePageState } from './home-page-state';
 import type { HomeTabDeps } from './home-tab-deps';
 import { WideHomeLayout } from './wide-home-layout';
@@ -33,7 +34,8 @@ export interface HomeTabPageProps {
 }
 
 export function HomeTabPage({ active, bottomInset, bottomBarKey }: HomeTabPageProps) {
-  const client = useAtomValue(apiClientProvider);
+  // Its first requests may be under way already: the shell sent them as it started.
+  const client = useAtomValue(homeFirstRequestsAtom).over(useAtomValue(apiClientProvider));
   const surroundings = useAtomValue(catalogContributionsAtom).homeTab;
   const presence = useViewPresence();
   const openContext = useOpenContext();
