@@ -16,13 +16,13 @@ export function HomeShell() {
   // The shell and the home tab are one large tree: mounted at transition priority, React renders it in
   // slices that yield to the browser and commits it whole, with the status view up until then.
   const ready = useDeferredValue(true, false);
-  useHomeFirstRequests();
   return ready ? <MountedHomeShell /> : <StartupStatusView />;
 }
 
 function MountedHomeShell() {
   const client = useAtomValue(scopeClientAtom);
   const env = useShellEnvironment();
+  useHomeFirstRequests();
   useEffect(() => {
     // The shell picks its bar from the width it gets (the wide bar from 768 px), so the app frame
     // must not stay capped at phone width once the shell is up.

@@ -17,9 +17,11 @@ export interface NearViewportBuilderProps {
   builder: () => ReactNode;
   placeholder: ReactNode;
   margin?: number;
+  /** Known to start on the first screen: built at once, without waiting for a frame's check. */
+  near?: boolean;
 }
 
-export function NearViewportBuilder({ builder, placeholder, margin = 300 }: NearViewportBuilderProps) {
+export function NearViewportBuilder({ builder, placeholder, margin = 300, near: startsNear = false }: NearViewportBuilderProps) {
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -42,6 +44,7 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300 }: Near
         },
         margin,
         frames,
+        startsNear,
       ),
   );
   const near = state.near;
