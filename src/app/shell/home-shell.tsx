@@ -4,6 +4,7 @@ import { useDeferredValue, useEffect } from 'react';
 import { useAtomValue } from '../../base/store';
 import { homeFirstRequestsAtom } from '../../catalog';
 import { featureFlags } from '../../core/config/server-config';
+import { platform } from '../../platform/platform';
 import { conflictPromptFor, useShellEnvironment } from '../boot/start-gate';
 import { scopeClientAtom } from '../boot/boot-provider';
 import { AccountConflictGate } from '../conflict/account-conflict-gate';
@@ -44,10 +45,9 @@ function MountedHomeShell() {
 function useHomeFirstRequests() {
   const client = useAtomValue(scopeClientAtom);
   const firstRequests = useAtomValue(homeFirstRequestsAtom);
-  const env = useShellEnvironment();
   useEffect(() => {
     const tabs = visibleShellTabs(featureFlags());
-    const opensHome = tabs[initialShellTabPosition(tabs, env.launchQuery('tab'))]?.key === 'home';
+    const opensHome = tabs[initialShellTabPosition(tabs, platform().launch.query('tab'))]?.key === 'home';
     if (opensHome && !conflictPromptFor(client).conflictPromptPending()) firstRequests.start(client);
-  }, [client, firstRequests, env]);
+  }, [client, firstRequests]);
 }
