@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { scrollTick } from '../../base/process-state';
 import { frames } from '../animation/frame-scheduler';
 import { metrics } from '../theme/metrics';
@@ -13,6 +13,10 @@ function appFrameMaxWidth(): number {
   return Number.isFinite(px) && px > 0 ? px : metrics.maxFrameWidth;
 }
 
+// Inside a builder that started near, the builders it holds (a card's cover) start near as well: their box
+// lies within its own.
+const StartsNear = createContext(false);
+
 export interface NearViewportBuilderProps {
   builder: () => ReactNode;
   placeholder: ReactNode;
@@ -21,7 +25,9 @@ export interface NearViewportBuilderProps {
   near?: boolean;
 }
 
-export function NearViewportBuilder({ builder, placeholder, margin = 300, near: startsNear = false }: NearViewportBuilderProps) {
+export function NearViewportBuilder({ builder, placeholder, margin = 300, near }: NearViewportBuilderProps) {
+  const inherited = useContext(StartsNear);
+  const [startsNear] = useState(() => near ?? inherited);
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -47,7 +53,7 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300, near: 
         startsNear,
       ),
   );
-  const near = state.near;
+  const isNear = state.near;
 
   // Mounted before the first build's check is asked for (layout effects run in order).
   useLayoutEffect(() => {
@@ -63,7 +69,7 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300, near: 
   });
 
   useEffect(() => {
-    if (near) return;
+    if (isNear) return;
     const onResize = () => state.scheduleCheck();
     window.addEventListener('resize', onResize);
     const off = scrollTick.subscribe(() => state.scheduleCheck());
@@ -71,11 +77,11 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300, near: 
       off();
       window.removeEventListener('resize', onResize);
     };
-  }, [near, state]);
+  }, [isNear, state]);
 
   return (
     <div ref={box}>
-      {near ? builder() : placeholder}
+      {!state.near ? placeholder : startsNear ? <StartsNear.Provider value>{builder()}</StartsNear.Provider> : builder()}
     </div>
   );
 }

@@ -39,9 +39,10 @@ function fakeClient(failing: string[] = []) {
   return { client, sent, count };
 }
 
-function homeTab(client: () => FirstRequestClient) {
+/** The tab's page state on the client as it is, and its grid through the first requests, as the page wires them. */
+function homeTab(client: FirstRequestClient, first: HomeFirstRequests) {
   const deps: HomeTabDeps = {
-    client,
+    client: () => client,
     postFrame: () => {},
     trackMenuClick: () => {},
     openDrama: () => {},
@@ -62,7 +63,7 @@ function homeTab(client: () => FirstRequestClient) {
   const grid = new DramaGridState(
     { query: page.view.gridQuery, pageSize: 18, useCache: true, cache: page.gridCache },
     {
-      client,
+      client: () => first.over(client),
       scroll: { hasClients: true, pixels: 0, maxScrollExtent: 2000, jumpTo: () => {} },
       postFrame: () => {},
       prefetchImage: async () => true,
@@ -80,14 +81,14 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 afterEach(() => resetZoneCacheForTest());
 
 describe('the home tab first requests', () => {
-  it('sends each first request once on a cold start, and the tab and its grid show their answers', async () => {
+  it('sends each of the tab\'s first requests once on a cold start, and the tab and its grid show their answers', async () => {
     resetZoneCacheForTest(ZONES);
     const { client, sent, count } = fakeClient();
     const first = new HomeFirstRequests();
     first.start(client);
     first.start(client);
     const early = [...sent];
-    const { page, grid } = homeTab(() => first.over(client));
+    const { page, grid } = homeTab(client, first);
     await settle();
     // The tab asks for nothing the shell sent already, and the shell sent only what the tab asks for.
     expect(sent.slice(early.length).every((s) => !early.includes(s))).toBe(true);
@@ -102,37 +103,35 @@ describe('the home tab first requests', () => {
 
   it('hands a failed early request to the tab as its own failure, so its retry asks again', async () => {
     resetZoneCacheForTest(ZONES);
-    const { client, count } = fakeClient(['/api/drama/list', '/api/drama/navList']);
+    const { client, count } = fakeClient(['/api/drama/list']);
     const first = new HomeFirstRequests();
     first.start(client);
-    const { page, grid } = homeTab(() => first.over(client));
+    const { grid } = homeTab(client, first);
     await settle();
     expect(grid.state.failed).toBe(true);
-    expect(page.state.levelOneCategories).toEqual([]);
     await grid.loadMore();
-    await page.loadZoneContent();
-    expect([count('/api/drama/list'), count('/api/drama/navList')]).toEqual([2, 2]);
+    expect(count('/api/drama/list')).toBe(2);
     expect(grid.state.items).toEqual([{ id: 1 }, { id: 2 }]);
-    expect(page.state.levelOneCategories.map((c) => c.id)).toEqual([12, 13]);
   });
 
   it('serves only the same request of the same session, once, while the answer is fresh', async () => {
     resetZoneCacheForTest(ZONES);
+    const firstPage = { zone: 'short', sort: 'recommend', page: 1, pageSize: 18 };
+    const ask = (f: HomeFirstRequests, c: FirstRequestClient, body: Record<string, unknown> = { ...firstPage }) => f.over(c).postJson('/api/drama/list', body);
     const cases: Array<[string, (c: FirstRequestClient, f: HomeFirstRequests, clock: { now: number }) => Promise<unknown>, number]> = [
-      ['the same request', (c, f) => f.over(c).postJson('/api/search/hot'), 1],
-      ['asked twice', async (c, f) => (await f.over(c).postJson('/api/search/hot'), f.over(c).postJson('/api/search/hot')), 2],
-      ['another body', (c, f) => f.over(c).postJson('/api/drama/navBlock', { zone: 'movie' }), 2],
-      ['a new session', (c, f) => ((c as { sessionGeneration: number }).sessionGeneration = 1, f.over(c).postJson('/api/search/hot')), 2],
-      ['too late', (c, f, clock) => ((clock.now += HOME_FIRST_ANSWER_KEPT_MS + 1), f.over(c).postJson('/api/search/hot')), 2],
+      ['the same request, its keys in another order', (c, f) => ask(f, c, { pageSize: 18, page: 1, sort: 'recommend', zone: 'short' }), 1],
+      ['asked twice', async (c, f) => (await ask(f, c), ask(f, c)), 2],
+      ['another page', (c, f) => ask(f, c, { ...firstPage, page: 2 }), 2],
+      ['a new session', (c, f) => (((c as { sessionGeneration: number }).sessionGeneration = 1), ask(f, c)), 2],
+      ['too late', (c, f, clock) => ((clock.now += HOME_FIRST_ANSWER_KEPT_MS + 1), ask(f, c)), 2],
     ];
-    for (const [name, ask, expected] of cases) {
+    for (const [name, run, expected] of cases) {
       const { client, count } = fakeClient();
       const clock = { now: 0 };
       const first = new HomeFirstRequests(() => clock.now);
       first.start(client);
-      await ask(client, first, clock);
-      const path = name === 'another body' ? '/api/drama/navBlock' : '/api/search/hot';
-      expect(count(path), name).toBe(expected);
+      await run(client, first, clock);
+      expect(count('/api/drama/list'), name).toBe(expected);
     }
   });
 });

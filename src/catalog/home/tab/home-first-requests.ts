@@ -1,7 +1,7 @@
-// The home tab's first requests, sent as soon as the shell starts instead of when the tab has mounted: the
-// tab's own code asks through `over(client)`, and a request that matches one under way (same client, session,
-// path and body) takes its answer, once. Anything else, or an answer left too long, goes to the client as
-// before, so the tab sends what it always sent and nothing twice.
+// The home tab's first poster request, sent as soon as the shell starts instead of when the tab has mounted:
+// the tab's own code asks through `over(client)`, and a request that matches one under way (same client,
+// session, path and body) takes its answer, once. Anything else, or an answer left too long, goes to the
+// client as before, so the tab sends what it always sent and nothing twice.
 import { serviceAtom } from '../../../base/store';
 import { orderingTail } from '../../../base/ignore-failure';
 import { HOME_FIRST_ANSWER_KEPT_MS } from '../../catalog-policy';
@@ -27,12 +27,12 @@ function keyOf(path: string, body: Body): string {
   return `${path}\u0000${JSON.stringify(Object.keys(body).sort().map((k) => [k, body[k]]))}`;
 }
 
-/** What the tab's first mount asks for, from the zone cache; its own calls, with the same arguments. */
+/**
+ * What is sent ahead of the tab's mount, with the arguments its own call will have: the grid's first page.
+ * Only that one: the tab's other first answers, taken at its mount too, would all be applied before the
+ * first cards could render, and the poster comes later than when they arrive on their own.
+ */
 export function homeFirstRequests(): [string, Body][] {
-  const out: [string, Body][] = [
-    ['/api/zone/list', undefined],
-    ['/api/search/hot', undefined],
-  ];
   const view = new HomeSelection({
     zones: zoneCache(),
     selectedZoneIndex: 0,
@@ -42,15 +42,8 @@ export function homeFirstRequests(): [string, Body][] {
     selectedLevelTwoIndex: 0,
     sortIndexByScope: new Map(),
   });
-  if (!view.currentZone) return out;
-  const zone = view.currentZoneKey;
-  out.push(
-    ['/api/drama/navList', zone ? { zone } : null],
-    ['/api/drama/navFilter', zone ? { zone } : null],
-    ['/api/drama/navBlock', { zone }],
-    [DRAMA_LIST_PATH, { ...view.gridQuery, page: 1, pageSize: GRID_PAGE_SIZE }],
-  );
-  return out;
+  if (!view.currentZone) return [];
+  return [[DRAMA_LIST_PATH, { ...view.gridQuery, page: 1, pageSize: GRID_PAGE_SIZE }]];
 }
 
 export class HomeFirstRequests {

@@ -18,7 +18,6 @@ import { useWidthBelow } from '../../use-element-width';
 import { useOpenContext } from '../../use-open-context';
 import { PageScrollOffsets, PageScrollOffsetsScope } from '../page-scroll-offsets';
 import { CompactHomeLayout } from './compact-home-layout';
-import { homeFirstRequestsAtom } from './home-first-requests';
 import { HomePageState } from './home-page-state';
 import type { HomeTabDeps } from './home-tab-deps';
 import { WideHomeLayout } from './wide-home-layout';
@@ -34,8 +33,7 @@ export interface HomeTabPageProps {
 }
 
 export function HomeTabPage({ active, bottomInset, bottomBarKey }: HomeTabPageProps) {
-  // Its first requests may be under way already: the shell sent them as it started.
-  const client = useAtomValue(homeFirstRequestsAtom).over(useAtomValue(apiClientProvider));
+  const client = useAtomValue(apiClientProvider);
   const surroundings = useAtomValue(catalogContributionsAtom).homeTab;
   const presence = useViewPresence();
   const openContext = useOpenContext();
