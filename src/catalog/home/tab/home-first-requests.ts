@@ -6,7 +6,7 @@ import { serviceAtom } from '../../../base/store';
 import { orderingTail } from '../../../base/ignore-failure';
 import { HOME_FIRST_ANSWER_KEPT_MS } from '../../catalog-policy';
 import { GRID_PAGE_SIZE, DRAMA_LIST_PATH } from '../grid/drama-grid-state';
-import { HomeSelection } from './home-selection';
+import { firstChoices, HomeSelection } from './home-selection';
 import { zoneCache } from './zone-cache';
 
 export interface FirstRequestClient {
@@ -33,15 +33,7 @@ function keyOf(path: string, body: Body): string {
  * first cards could render, and the poster comes later than when they arrive on their own.
  */
 export function homeFirstRequests(): [string, Body][] {
-  const view = new HomeSelection({
-    zones: zoneCache(),
-    selectedZoneIndex: 0,
-    levelOneCategories: [],
-    selectedLevelOneIndex: 0,
-    levelTwoSource: [],
-    selectedLevelTwoIndex: 0,
-    sortIndexByScope: new Map(),
-  });
+  const view = new HomeSelection(firstChoices(zoneCache()));
   if (!view.currentZone) return [];
   return [[DRAMA_LIST_PATH, { ...view.gridQuery, page: 1, pageSize: GRID_PAGE_SIZE }]];
 }
