@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignMasonryColumns, FALLBACK_RATIO, firstScreenItems } from './two-column-masonry';
+import { assignMasonryColumns, FALLBACK_RATIO, firstRowItems } from './two-column-masonry';
 
 describe('assignMasonryColumns', () => {
   it('alternates left and right when every ratio is equal, and is empty without items', () => {
@@ -25,12 +25,10 @@ describe('assignMasonryColumns', () => {
     expect(FALLBACK_RATIO).toBe(0.6113074204946997);
   });
 
-  it('counts as the first screen the items of each column that start within its height', () => {
-    const ratios = [0.2, 1.4, 1.4, 1.4, 1.4, 1.4];
-    const columns = assignMasonryColumns(ratios.length, 358, (i) => ratios[i]);
-    // Left: the tall card (922 with its gap) alone. Right: cards start at 0, 180.6, 361.3, 541.9, 722.6.
-    expect([...firstScreenItems(columns, 844)].sort()).toEqual([0, 1, 2, 3, 4, 5]);
-    expect([...firstScreenItems(columns, 400)].sort()).toEqual([0, 1, 2, 3]);
-    expect(firstScreenItems(assignMasonryColumns(0, 358, () => 1), 844).size).toBe(0);
+  it('takes the first item of each column as the first row, however tall', () => {
+    const ratios = [0.2, 1.4, 1.4, 1.4];
+    expect([...firstRowItems(assignMasonryColumns(ratios.length, 358, (i) => ratios[i]))]).toEqual([0, 1]);
+    expect([...firstRowItems(assignMasonryColumns(1, 358, () => 1))]).toEqual([0]);
+    expect(firstRowItems(assignMasonryColumns(0, 358, () => 1)).size).toBe(0);
   });
 });

@@ -2,7 +2,6 @@
 // by estimated heights, before any card is laid out. Cards are built as they come near the screen.
 import { useRef, type ReactNode } from 'react';
 import { NearViewportBuilder } from '../ui/components/near-viewport-builder';
-import { viewportSize } from '../ui/components/viewport-size';
 import { useElementWidth } from './use-element-width';
 
 export const MASONRY_SIDE_PADDING = 16;
@@ -42,20 +41,10 @@ export function assignMasonryColumns(
   return { left: columns[0], right: columns[1], itemHeights };
 }
 
-/**
- * The items whose estimated top in their column lies within `height`: whatever stands above the masonry,
- * they are on the first screen or within a builder's margin of it.
- */
-export function firstScreenItems(columns: MasonryColumns, height: number): Set<number> {
+/** The first item of each column: whatever stands above the masonry, a grid at its top shows them. */
+export function firstRowItems(columns: MasonryColumns): Set<number> {
   const out = new Set<number>();
-  for (const column of [columns.left, columns.right]) {
-    let top = 0;
-    for (const i of column) {
-      if (top >= height) break;
-      out.add(i);
-      top += columns.itemHeights[i] + MASONRY_ROW_GAP;
-    }
-  }
+  for (const column of [columns.left, columns.right]) if (column.length > 0) out.add(column[0]);
   return out;
 }
 
@@ -72,8 +61,9 @@ export function TwoColumnMasonry({ itemCount, itemBuilder, aspectRatioOf, extraH
   const outer = useElementWidth(box);
   const width = outer === null ? null : Math.max(0, outer - 2 * MASONRY_SIDE_PADDING);
   const columns = width === null || itemCount === 0 ? null : assignMasonryColumns(itemCount, width, aspectRatioOf, extraHeightOf);
-  // The first screen's cards come in the items' own render rather than one frame's check later.
-  const firstScreen = columns ? firstScreenItems(columns, viewportSize().height) : null;
+  // The first row's cards come in the items' own render rather than one frame's check later; the rest are
+  // built by that check, so the first render stays short.
+  const firstRow = columns ? firstRowItems(columns) : null;
   const column = (items: readonly number[], side: 'left' | 'right') => (
     <div
       data-testid={`masonry-${side}`}
@@ -81,7 +71,7 @@ export function TwoColumnMasonry({ itemCount, itemBuilder, aspectRatioOf, extraH
     >
       {items.map((i) => (
         <div key={itemKey(i)} style={{ marginBottom: MASONRY_ROW_GAP }} data-masonry-index={i}>
-          <NearViewportBuilder near={firstScreen?.has(i)} builder={() => itemBuilder(i)} placeholder={<div style={{ height: columns!.itemHeights[i] }} />} />
+          <NearViewportBuilder near={firstRow?.has(i)} builder={() => itemBuilder(i)} placeholder={<div style={{ height: columns!.itemHeights[i] }} />} />
         </div>
       ))}
     </div>
