@@ -33,6 +33,9 @@ export default defineFlow({
     await grid.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('theater-categories').waitFor();
     await page.getByTestId('home-hero').waitFor();
+    // Covers are drawn into canvases, which the settle does not wait for.
+    const drawn = (scope: Locator) => scope.locator('[data-image-shown="1"]').count();
+    await waitUntil(async () => (await drawn(grid)) >= 2 && (await drawn(page.getByTestId('home-hero'))) >= 1, 'the first covers and the hero picture drawn');
     await settled(page);
     await screenshot('compact-top');
     // The first screen's requests went out once each (the zone list once more after the boot's own).
