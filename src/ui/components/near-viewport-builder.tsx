@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { scrollTick } from '../../base/process-state';
 import { frames } from '../animation/frame-scheduler';
 import { metrics } from '../theme/metrics';
@@ -21,13 +21,18 @@ export interface NearViewportBuilderProps {
   builder: () => ReactNode;
   placeholder: ReactNode;
   margin?: number;
-  /** Known to start on the first screen: built at once, without waiting for a frame's check. */
+  /**
+   * Known to start on the first screen: built right after the first commit, at transition priority, without
+   * waiting for a frame's check. React slices that build, so it adds no long task to the render that mounted it.
+   */
   near?: boolean;
 }
 
 export function NearViewportBuilder({ builder, placeholder, margin = 300, near }: NearViewportBuilderProps) {
   const inherited = useContext(StartsNear);
   const [startsNear] = useState(() => near ?? inherited);
+  // Only a builder told it starts near waits for its transition; one inside it is built with it.
+  const [shown, setShown] = useState(() => near !== true);
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -69,6 +74,10 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300, near }
   });
 
   useEffect(() => {
+    if (!shown) startTransition(() => setShown(true));
+  }, [shown]);
+
+  useEffect(() => {
     if (isNear) return;
     const onResize = () => state.scheduleCheck();
     window.addEventListener('resize', onResize);
@@ -81,7 +90,7 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300, near }
 
   return (
     <div ref={box}>
-      {!state.near ? placeholder : startsNear ? <StartsNear.Provider value>{builder()}</StartsNear.Provider> : builder()}
+      {!isNear || !shown ? placeholder : startsNear ? <StartsNear.Provider value>{builder()}</StartsNear.Provider> : builder()}
     </div>
   );
 }
