@@ -79,8 +79,16 @@ export class HomeFirstRequests {
     const found = this.early.get(key);
     if (!found) return null;
     this.early.delete(key);
-    return this.now() - found.sentAt <= HOME_FIRST_ANSWER_KEPT_MS ? found.answer : null;
+    return this.now() - found.sentAt <= HOME_FIRST_ANSWER_KEPT_MS ? afterThisTask(found.answer) : null;
   }
+}
+
+/**
+ * The answer, no sooner than a task after the one asking. An answer already in hand would otherwise be
+ * rendered in the tab's mount task, which grows into one long task.
+ */
+function afterThisTask<T>(answer: Promise<T>): Promise<T> {
+  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => answer);
 }
 
 /** The scope's first requests of the home tab: the shell sends them, the tab takes their answers. */
