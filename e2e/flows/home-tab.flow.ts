@@ -33,8 +33,21 @@ export default defineFlow({
     await grid.locator('[data-testid^="home-poster-"]').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('theater-categories').waitFor();
     await page.getByTestId('home-hero').waitFor();
+    // Covers are drawn into canvases, which the settle does not wait for.
+    const drawn = (scope: Locator) => scope.locator('[data-image-shown="1"]').count();
+    await waitUntil(async () => (await drawn(grid)) >= 2 && (await drawn(page.getByTestId('home-hero'))) >= 1, 'the first covers and the hero picture drawn');
     await settled(page);
     await screenshot('compact-top');
+    // The first screen's requests went out once each (the zone list once more after the boot's own).
+    const posts = (path: string) => server.state.seen(path).filter((r) => r.method === 'POST');
+    for (const [path, times] of [['/api/zone/list', 2], ['/api/drama/navList', 1], ['/api/drama/navFilter', 1], ['/api/drama/navBlock', 1], ['/api/search/hot', 1]] as const) {
+      check(posts(path).length === times, `${path} sent ${posts(path).length} times`);
+    }
+    const firstPages = posts('/api/drama/list').filter((r) => {
+      const body = JSON.parse(r.body ?? '{}') as Record<string, unknown>;
+      return body.page === 1 && body.pageSize === 18;
+    });
+    check(firstPages.length === 1, `the grid's first page sent ${firstPages.length} times`);
 
     // A drag upward that starts on the header scrolls the grid under it.
     const chips = (await page.getByTestId('theater-categories').boundingBox())!;

@@ -3,6 +3,8 @@
 
 // The home.
 export const GRID_CACHE_TTL_MS = 5 * 60_000;
+// An answer sent for the home tab before it mounted serves its first mount only within this long of the send.
+export const HOME_FIRST_ANSWER_KEPT_MS = 30_000;
 export const HERO_BANNER_PAGE_MS = 6000;
 export const HERO_BANNER_STEP_MS = 350;
 export const CAROUSEL_STEP_MS = 350;

@@ -8,6 +8,7 @@ export { DramaChain } from './drama-chain';
 export { DramaChainScope } from './drama-chain-scope';
 export { wrapDramaExposure } from './drama-exposure';
 export { DramaListSource } from './drama-list-source';
+export { homeFirstRequestsAtom } from './home/tab/home-first-requests';
 export { DETAIL_ROUTE_NAME, PLAYER_ROUTE_NAME, dramaPages, installDramaPages } from './drama-pages';
 export type { DramaDetailPageArgs, PlayerPageArgs } from './drama-pages';
 export {

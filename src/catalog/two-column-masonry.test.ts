@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignMasonryColumns, FALLBACK_RATIO } from './two-column-masonry';
+import { assignMasonryColumns, FALLBACK_RATIO, firstRowItems } from './two-column-masonry';
 
 describe('assignMasonryColumns', () => {
   it('alternates left and right when every ratio is equal, and is empty without items', () => {
@@ -25,4 +25,10 @@ describe('assignMasonryColumns', () => {
     expect(FALLBACK_RATIO).toBe(0.6113074204946997);
   });
 
+  it('takes the first item of each column as the first row, however tall', () => {
+    const ratios = [0.2, 1.4, 1.4, 1.4];
+    expect([...firstRowItems(assignMasonryColumns(ratios.length, 358, (i) => ratios[i]))]).toEqual([0, 1]);
+    expect([...firstRowItems(assignMasonryColumns(1, 358, () => 1))]).toEqual([0]);
+    expect(firstRowItems(assignMasonryColumns(0, 358, () => 1)).size).toBe(0);
+  });
 });

@@ -41,6 +41,13 @@ export function assignMasonryColumns(
   return { left: columns[0], right: columns[1], itemHeights };
 }
 
+/** The first item of each column: whatever stands above the masonry, a grid at its top shows them. */
+export function firstRowItems(columns: MasonryColumns): Set<number> {
+  const out = new Set<number>();
+  for (const column of [columns.left, columns.right]) if (column.length > 0) out.add(column[0]);
+  return out;
+}
+
 export interface TwoColumnMasonryProps {
   itemCount: number;
   itemBuilder: (index: number) => ReactNode;
@@ -54,6 +61,9 @@ export function TwoColumnMasonry({ itemCount, itemBuilder, aspectRatioOf, extraH
   const outer = useElementWidth(box);
   const width = outer === null ? null : Math.max(0, outer - 2 * MASONRY_SIDE_PADDING);
   const columns = width === null || itemCount === 0 ? null : assignMasonryColumns(itemCount, width, aspectRatioOf, extraHeightOf);
+  // The first row's cards come in the items' own render rather than one frame's check later; the rest are
+  // built by that check, so the first render stays short.
+  const firstRow = columns ? firstRowItems(columns) : null;
   const column = (items: readonly number[], side: 'left' | 'right') => (
     <div
       data-testid={`masonry-${side}`}
@@ -61,7 +71,7 @@ export function TwoColumnMasonry({ itemCount, itemBuilder, aspectRatioOf, extraH
     >
       {items.map((i) => (
         <div key={itemKey(i)} style={{ marginBottom: MASONRY_ROW_GAP }} data-masonry-index={i}>
-          <NearViewportBuilder builder={() => itemBuilder(i)} placeholder={<div style={{ height: columns!.itemHeights[i] }} />} />
+          <NearViewportBuilder near={firstRow?.has(i)} builder={() => itemBuilder(i)} placeholder={<div style={{ height: columns!.itemHeights[i] }} />} />
         </div>
       ))}
     </div>

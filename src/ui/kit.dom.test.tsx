@@ -187,4 +187,20 @@ describe('NearViewportBuilder', () => {
     });
     expect(screen.queryByText('封面') !== null).toBe(built);
   });
+
+  it('builds a row told it starts near, and the builders inside it, without any frame running', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    // Far below the screen: only the near start can build these.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 5000, width: 100, height: 100 } as DOMRect);
+    const inner = () => <NearViewportBuilder builder={() => <span>封面</span>} placeholder={<span>封面占位</span>} />;
+    render(
+      <>
+        <NearViewportBuilder near builder={inner} placeholder={<span>卡片占位</span>} />
+        <NearViewportBuilder builder={() => <span>下一行</span>} placeholder={<span>下一行占位</span>} />
+      </>,
+    );
+    expect(await screen.findByText('封面')).toBeInTheDocument();
+    expect(screen.queryByText('封面占位')).toBeNull();
+    expect(screen.getByText('下一行占位')).toBeInTheDocument();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { scrollTick } from '../../base/process-state';
 import { frames } from '../animation/frame-scheduler';
 import { metrics } from '../theme/metrics';
@@ -13,13 +13,26 @@ function appFrameMaxWidth(): number {
   return Number.isFinite(px) && px > 0 ? px : metrics.maxFrameWidth;
 }
 
+// Inside a builder that started near, the builders it holds (a card's cover) start near as well: their box
+// lies within its own.
+const StartsNear = createContext(false);
+
 export interface NearViewportBuilderProps {
   builder: () => ReactNode;
   placeholder: ReactNode;
   margin?: number;
+  /**
+   * Known to start on the first screen: built right after the first commit, at transition priority, without
+   * waiting for a frame's check. React slices that build, so it adds no long task to the render that mounted it.
+   */
+  near?: boolean;
 }
 
-export function NearViewportBuilder({ builder, placeholder, margin = 300 }: NearViewportBuilderProps) {
+export function NearViewportBuilder({ builder, placeholder, margin = 300, near }: NearViewportBuilderProps) {
+  const inherited = useContext(StartsNear);
+  const [startsNear] = useState(() => near ?? inherited);
+  // Only a builder told it starts near waits for its transition; one inside it is built with it.
+  const [shown, setShown] = useState(() => near !== true);
   const box = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -42,9 +55,10 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300 }: Near
         },
         margin,
         frames,
+        startsNear,
       ),
   );
-  const near = state.near;
+  const isNear = state.near;
 
   // Mounted before the first build's check is asked for (layout effects run in order).
   useLayoutEffect(() => {
@@ -60,7 +74,11 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300 }: Near
   });
 
   useEffect(() => {
-    if (near) return;
+    if (!shown) startTransition(() => setShown(true));
+  }, [shown]);
+
+  useEffect(() => {
+    if (isNear) return;
     const onResize = () => state.scheduleCheck();
     window.addEventListener('resize', onResize);
     const off = scrollTick.subscribe(() => state.scheduleCheck());
@@ -68,11 +86,11 @@ export function NearViewportBuilder({ builder, placeholder, margin = 300 }: Near
       off();
       window.removeEventListener('resize', onResize);
     };
-  }, [near, state]);
+  }, [isNear, state]);
 
   return (
     <div ref={box}>
-      {near ? builder() : placeholder}
+      {!isNear || !shown ? placeholder : startsNear ? <StartsNear.Provider value>{builder()}</StartsNear.Provider> : builder()}
     </div>
   );
 }

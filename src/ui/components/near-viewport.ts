@@ -41,7 +41,10 @@ export class NearViewportBuilderState {
     private readonly host: NearViewportHost,
     private readonly margin: number,
     private readonly frames: FrameScheduler,
-  ) {}
+    near = false,
+  ) {
+    this.nearFlag = near;
+  }
 
   get near(): boolean {
     return this.nearFlag;

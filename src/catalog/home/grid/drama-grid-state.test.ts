@@ -27,12 +27,13 @@ function world(o: { inputs?: Partial<DramaGridInputs>; filled?: boolean; client?
     postJson: (_path: string, body: Record<string, unknown>) =>
       new Promise<unknown>((resolve, reject) => calls.push({ body, resolve, reject })),
   });
-  const scroll = { hasClients: true, pixels: 0, maxScrollExtent: o.filled === false ? 0 : 2000, jumps: [] as number[] };
+  const scroll = { hasClients: true, pixels: 0, maxScrollExtent: o.filled === false ? 0 : 2000, jumps: [] as number[], reads: 0 };
   const view: GridScroll = {
     get hasClients() {
       return scroll.hasClients;
     },
     get pixels() {
+      scroll.reads++;
       return scroll.pixels;
     },
     get maxScrollExtent() {
@@ -208,6 +209,25 @@ describe('DramaGridState cache', () => {
     expect(back.scroll.jumps).toEqual([900]);
     expect(back.state.restoring).toBe(false);
     expect(back.calls).toHaveLength(0);
+  });
+
+  it('caches a first page at the top without reading the new scroller, and keeps the offset reached once it moved', async () => {
+    const cache = new DramaGridCache(() => 0);
+    const first = world(cached(cache));
+    first.state.mount();
+    await first.answer({ list: range(1, 18), total: 40 });
+    // Reading the offset of a scroller that never moved would lay out the page before its first cards.
+    expect(first.scroll.reads).toBe(0);
+    first.scroll.pixels = 300;
+    first.state.onScroll();
+    void first.state.loadMore();
+    await first.answer({ list: range(19, 18), total: 40 });
+    first.scroll.hasClients = false;
+    first.state.dispose();
+    const back = world(cached(cache));
+    back.state.mount();
+    await back.flushFrames();
+    expect(back.scroll.jumps).toEqual([300]);
   });
 
   it('a reload after the first load goes back to the top', async () => {

@@ -107,6 +107,8 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
   private inputs: DramaGridInputs;
   private key: string | null = null;
   private restoringScroll = false;
+  /** A scroll event came since the mount: until then the new scroller is at its top. */
+  private scrolled = false;
   private readonly onImageLine = () => this.refetchAdImages();
 
   constructor(
@@ -188,6 +190,7 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
   }
 
   onScroll(): void {
+    this.scrolled = true;
     const scroll = this.deps.scroll;
     if (!scroll.hasClients || this.restoringScroll) return;
     this.saveScrollOffset();
@@ -236,7 +239,10 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
       const offset = entry.offset;
       this.deps.postFrame(() => {
         if (!this.isCurrent(g)) return;
-        if (scroll.hasClients) scroll.jumpTo(Math.min(Math.max(0, offset), Math.max(0, scroll.maxScrollExtent)));
+        if (scroll.hasClients) {
+          scroll.jumpTo(Math.min(Math.max(0, offset), Math.max(0, scroll.maxScrollExtent)));
+          this.scrolled = true;
+        }
         this.restoringScroll = false;
       });
       return;
@@ -278,7 +284,8 @@ export class DramaGridState extends PageState<DramaGridSnapshot> {
           ended,
           items,
           page: page + 1,
-          offset: scroll.hasClients ? scroll.pixels : 0,
+          // Not read before the first scroll event: the read would lay out the page before its first cards.
+          offset: scroll.hasClients && this.scrolled ? scroll.pixels : 0,
           total,
         });
       }

@@ -20,6 +20,7 @@ import { dramaId, type DramaMap } from '../../drama-record';
 import { DEFAULT_EXTRA_HEIGHT, TwoColumnMasonry } from '../../two-column-masonry';
 import type { DramaGridCache } from './drama-grid-cache';
 import { DramaGridState, gridStatus, type DramaGridSnapshot, type GridScroll } from './drama-grid-state';
+import { homeFirstRequestsAtom } from '../tab/home-first-requests';
 import { gridCellRatio, gridCells, type GridCell } from './grid-cells';
 import styles from './drama-grid.module.css';
 
@@ -146,6 +147,7 @@ function emptyBlock(s: DramaGridSnapshot, retry: ReactNode, props: DramaGridProp
 export function DramaGrid(props: DramaGridProps) {
   const { pageSize, adInterval, cellBuilder = null, captionHeight = null } = props;
   const client = useAtomValue(apiClientProvider);
+  const firstRequests = useAtomValue(homeFirstRequestsAtom);
   const catalog = useAtomValue(catalogContributionsAtom);
   const clientRef = useRef(client);
   clientRef.current = client;
@@ -154,7 +156,8 @@ export function DramaGrid(props: DramaGridProps) {
   const [state, s] = usePageState(
     () =>
       new DramaGridState(inputs, {
-        client: () => clientRef.current,
+        // The first page may be under way already: the shell sent it as it started.
+        client: () => firstRequests.over(clientRef.current),
         scroll: domScroll(scroller),
         postFrame: (cb) => frames.postFrame(cb),
         prefetchImage: (url) => imagePrefetcherFor(clientRef.current.contributions).prefetch(url),

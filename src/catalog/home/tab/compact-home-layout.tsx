@@ -62,8 +62,12 @@ function useZoneStripCentring(strip: RefObject<HTMLDivElement | null>, selectedZ
   useLayoutEffect(() => {
     const el = strip.current;
     if (!el) return;
-    const noted = stripSeen.current === el ? el.scrollLeft : 0;
+    const fresh = stripSeen.current !== el;
+    const noted = fresh ? 0 : el.scrollLeft;
     stripSeen.current = el;
+    // A new strip showing the first zone already stands where both steps would put it (its start): reading
+    // its extent after the first frame would force a layout while the first posters are being built.
+    if (fresh && selectedZoneIndex === 0) return;
     frames.postFrame(() => {
       if (!state.mounted || !strip.current) return;
       const s2 = strip.current;

@@ -12,7 +12,7 @@ import type { HotWord } from '../../search/hot-words';
 import { fetchHotWords, loadSearchPlaceholder } from '../../search/search-requests';
 import { DramaGridCache } from '../grid/drama-grid-cache';
 import { HomeHeaderMotion } from './home-header-motion';
-import { categoryIdOf, HomeSelection, sortScopeKey, textOf, type ZoneLoadState } from './home-selection';
+import { categoryIdOf, firstChoices, HomeSelection, sortScopeKey, textOf, type ZoneLoadState } from './home-selection';
 import type { HomeNoticeTicker, HomeSnapshot, HomeTabDeps } from './home-tab-deps';
 import { mapEntries, readDramaList, readZoneList, zoneCache, type CategoryMap, type ZoneMap } from './zone-cache';
 
@@ -38,14 +38,8 @@ export class HomePageState extends PageState<HomeSnapshot> {
     motion?: HomeHeaderMotion,
   ) {
     super({
-      zones: zoneCache(),
+      ...firstChoices(zoneCache()),
       zoneLoadState: 'ready',
-      selectedZoneIndex: 0,
-      levelOneCategories: [],
-      selectedLevelOneIndex: 0,
-      levelTwoSource: [],
-      selectedLevelTwoIndex: 0,
-      sortIndexByScope: new Map(),
       searchHint: SEARCH_HINT,
       bannerDramas: [],
       bannerZone: null,

@@ -17,6 +17,19 @@ export interface HomeSelectionInput {
   readonly sortIndexByScope: ReadonlyMap<string, number>;
 }
 
+/** The choices a new home tab starts from over `zones`: the first zone, no category, every sort at its first. */
+export function firstChoices(zones: readonly ZoneMap[]): HomeSelectionInput {
+  return {
+    zones,
+    selectedZoneIndex: 0,
+    levelOneCategories: [],
+    selectedLevelOneIndex: 0,
+    levelTwoSource: [],
+    selectedLevelTwoIndex: 0,
+    sortIndexByScope: new Map(),
+  };
+}
+
 export const SORT_KEYS = ['recommend', 'new', 'hot'] as const;
 export const GRID_AD_INTERVAL = 6;
 export const LANDSCAPE_RATIO = 1.7857142857142858;
