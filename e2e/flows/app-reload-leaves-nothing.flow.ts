@@ -11,8 +11,11 @@ import { waitUntil } from '../helpers/wait';
 const DRAMA = 1002;
 /** A kept page shows after some reloads only (one with a write going): several make it near certain. */
 const RELOADS = 5;
-/** A kept page adds its documents (the page's and its pictures') and about as many nodes as a fresh page has. */
-const DOCUMENTS_SLACK = 3;
+/**
+ * A kept page adds its documents (the page's and its pictures', about 14) and about as many nodes as a fresh page
+ * has; a page counted while its pictures still load has a few more documents of its own (4 seen on a busy machine).
+ */
+const DOCUMENTS_SLACK = 7;
 const NODES_LIMIT = 1.3;
 
 export default defineFlow({
