@@ -56,6 +56,8 @@ export class PaEventQueue {
   flushTimer: PaTimerHandle | null = null;
   failures = 0;
   inFlight = false;
+  /** The page went away during an upload: a keepalive flush follows it at once. */
+  keepaliveAsked = false;
   uploadClient: HttpClient | null = null;
 
   // visit and surfaces

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PaTestWorld } from '../../testing/pa-test-world';
 import { trackPaEvent } from './pa-event';
 import { setPaIdentity } from './pa-identity';
+import type { FileSystem } from '../../platform/files';
+import { configurePaRuntime } from './pa-runtime';
 import { PA_TRACK_PATH, flushPaQueue, setPaEnabled } from './pa-upload';
+import { runPaFlushHooks } from './pa-visit';
 
 let world: PaTestWorld;
 
@@ -202,3 +205,40 @@ describe('identity and switch', () => {
     expect(world.serverClock.isAnchored).toBe(true);
   });
 });
+
+describe('the page going away during an upload', () => {
+  it('sends what it recorded right after the answer, without waiting for the drain or a slow file copy', async () => {
+    // A queue copy whose writes hang while `held` is set, as a disk busy with other writes.
+    let held = false;
+    const hung: Array<() => void> = [];
+    const fs = {
+      join: (...parts: string[]) => parts.join('/'),
+      readText: async () => null,
+      writeAtomic: () => (held ? new Promise<void>((r) => hung.push(r)) : Promise.resolve()),
+    } as unknown as FileSystem;
+    configurePaRuntime({ queueCopy: () => ({ fs, path: async () => 'support/pa_queue_copy.json' }) });
+    await world.start();
+    await world.server!.control.set({ path: PA_TRACK_PATH, delayMs: 150, times: 1 });
+    record(20); // a full batch goes at once
+    const q = world.queue;
+    await until(() => q.inFlight && q.persistChain === null && q.copyRun === null); // its request is out
+    held = true;
+    record(1);
+    runPaFlushHooks();
+    await until(() => world.track.batches.length === 2);
+    expect(world.track.batches.map((b) => b.events.length)).toEqual([20, 1]);
+    expect(world.scheduler.now).toBe(0);
+    held = false;
+    for (const release of hung.splice(0)) release();
+    await world.settle();
+    expect(world.queue.queue).toHaveLength(0);
+  });
+});
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (done()) return;
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  throw new Error('never came');
+}

@@ -202,7 +202,11 @@ export interface PaFlushOptions {
 export async function flushPaQueue(options: PaFlushOptions = {}): Promise<void> {
   const q = paEventQueue();
   cancelPaFlush(q);
-  if (!q.enabled || q.inFlight) return;
+  if (!q.enabled) return;
+  if (q.inFlight) {
+    if (options.keepalive === true) q.keepaliveAsked = true;
+    return;
+  }
   const baseUrl = paBaseUrl();
   if (baseUrl === null || q.uploadClient === null) return;
   purgePaQueue('identity_changed');
@@ -215,7 +219,12 @@ export async function flushPaQueue(options: PaFlushOptions = {}): Promise<void> 
     q.failures = Math.min(Math.max(q.failures + 1, 1), PA_POLICY.maxFailures);
   } finally {
     q.inFlight = false;
-    if (q.enabled && q.hasWork() && q.flushTimer === null) {
+    const keepaliveAsked = q.keepaliveAsked;
+    q.keepaliveAsked = false;
+    if (keepaliveAsked && q.enabled && q.hasWork()) {
+      // What the page recorded as it went away goes now, not after the drain wait or a back-off.
+      void flushPaQueue({ keepalive: true });
+    } else if (q.enabled && q.hasWork() && q.flushTimer === null) {
       armPaFlush(q.failures === 0 ? PA_POLICY.drainDelayMs : paBackoffMs(q.failures));
     }
   }
@@ -252,7 +261,9 @@ async function uploadOnce(q: PaEventQueue, baseUrl: string, options: PaFlushOpti
   } finally {
     // An answer settles the request: what is still queued may go again.
     if (settled) for (const item of chosen) item.sentAtMs = null;
-    await persistPaQueue({ preferencesOnly: options.keepalive === true });
+    // The answer is applied once the preferences hold it; the file copy follows on its own, so a slow disk
+    // does not hold the next upload (the page going away among them).
+    await persistPaQueue({ preferencesOnly: true });
   }
 }
 
