@@ -1,7 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { eagerCompileEntry, startChunkLinks } from './scripts/start-chunks';
+import { eagerCompileStart, startChunkLinks, type StartChunkOptions } from './scripts/start-chunks';
 import { startGroups } from './scripts/start-groups';
+
+// The app's own code after the framework, and what is set up after the start gate's first frame.
+const START_CHUNKS: StartChunkOptions = {
+  module: '/src/app/main.tsx',
+  late: ['/src/app/late-wiring.ts', '/src/platform/web/host/video-player-host-players.ts'],
+};
 
 // A feature's index.ts only re-exports (the lint holds it to that), so it has no effects of its own: an eager
 // module importing one name from a surface then pulls in only that name's module, not every page behind it.
@@ -10,11 +16,8 @@ const FEATURE_SURFACE = /\/src\/[a-z_]+\/(?:index|start|pages)\.ts$/;
 export default defineConfig({
   plugins: [
     react(),
-    startChunkLinks({
-      module: '/src/app/main.tsx',
-      late: ['/src/app/late-wiring.ts', '/src/platform/web/host/video-player-host-players.ts'],
-    }),
-    eagerCompileEntry(),
+    startChunkLinks(START_CHUNKS),
+    eagerCompileStart(START_CHUNKS),
   ],
   // The manifest lets the size check follow the entry's static imports.
   build: {

@@ -8,24 +8,54 @@ import { htmlTagsPlugin } from './html-tags-plugin';
  * The late chunks (`late`: set up after the first frame) and the chunks they import are fetched from the page
  * too, at low priority, so their import finds them here; they are evaluated only when imported.
  */
-export function startChunkLinks(opts: { module: string; late?: string[] }): Plugin {
+export interface StartChunkOptions {
+  module: string;
+  late?: string[];
+}
+
+type Bundle = Record<string, OutputChunkLike | { type: string }>;
+interface OutputChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  code: string;
+  map?: { mappings: string } | null;
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The chunks the start loads: `started` (the entry, the app chunk and what they import), `late` (the rest the late chunks need), `app` (the app chunk). */
+function startChunkSets(bundle: Bundle, opts: StartChunkOptions) {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunkLike => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const started = new Set<string>();
+  const visit = (file: string, into: Set<string>) => {
+    if (into.has(file) || started.has(file)) return;
+    into.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) visit(next, into);
+  };
+  // A grouped chunk (start-groups.ts) has no facade module: it is found by the modules it holds.
+  const holds = (chunk: OutputChunkLike, m: string) =>
+    chunk.facadeModuleId?.endsWith(m) || chunk.moduleIds.some((id) => id.endsWith(m));
+  const app: OutputChunkLike[] = [];
+  for (const chunk of chunks) {
+    if (chunk.isEntry) visit(chunk.fileName, started);
+    if (!holds(chunk, opts.module)) continue;
+    visit(chunk.fileName, started);
+    app.push(chunk);
+  }
+  const late = new Set<string>();
+  for (const chunk of chunks) if (opts.late?.some((m) => holds(chunk, m))) visit(chunk.fileName, late);
+  return { byFile, started, late, app };
+}
+
+export function startChunkLinks(opts: StartChunkOptions): Plugin {
   return htmlTagsPlugin('tivu-start-chunk-links', (bundle, base) => {
     const tags: HtmlTagDescriptor[] = [];
-    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-    const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-    const started = new Set<string>();
-    const visit = (file: string, into: Set<string>) => {
-      if (into.has(file) || started.has(file)) return;
-      into.add(file);
-      for (const next of byFile.get(file)?.imports ?? []) visit(next, into);
-    };
-    // A grouped chunk (start-groups.ts) has no facade module: it is found by the modules it holds.
-    const holds = (chunk: (typeof chunks)[number], m: string) =>
-      chunk.facadeModuleId?.endsWith(m) || chunk.moduleIds.some((id) => id.endsWith(m));
-    for (const chunk of chunks) {
-      if (chunk.isEntry) visit(chunk.fileName, started);
-      if (!holds(chunk, opts.module)) continue;
-      visit(chunk.fileName, started);
+    const { byFile, late, app } = startChunkSets(bundle as Bundle, opts);
+    for (const chunk of app) {
       for (const css of chunk.viteMetadata?.importedCss ?? [])
         tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
       tags.push({
@@ -34,9 +64,6 @@ export function startChunkLinks(opts: { module: string; late?: string[] }): Plug
         injectTo: 'head',
       });
     }
-    const late = new Set<string>();
-    for (const chunk of chunks)
-      if (opts.late?.some((m) => holds(chunk, m))) visit(chunk.fileName, late);
     for (const file of late) {
       const low = { crossorigin: '', fetchpriority: 'low' };
       for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? [])
@@ -48,18 +75,21 @@ export function startChunkLinks(opts: { module: string; late?: string[] }): Plug
 }
 
 /**
- * Marks the entry chunk (the framework, nearly all of whose functions run at start) for eager compiling,
- * so the browser compiles it while the file streams in instead of function by function on first call.
+ * Marks the chunks the start loads (the framework, the app's own code and the late chunks, most of whose
+ * functions run before the first screen) for eager compiling, so the browser compiles them while they stream
+ * in instead of function by function on first call, on the main thread, between the boot's requests.
  */
-export function eagerCompileEntry(): Plugin {
+export function eagerCompileStart(opts: StartChunkOptions): Plugin {
   return {
-    name: 'tivu-eager-compile-entry',
+    name: 'tivu-eager-compile-start',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const { byFile, started, late } = startChunkSets(bundle as unknown as Bundle, opts);
+        for (const file of [...started, ...late]) {
+          const chunk = byFile.get(file);
+          if (!chunk) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // One line more at the top: every mapping moves down a line.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;

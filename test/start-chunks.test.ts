@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eagerCompileEntry, startChunkLinks } from '../scripts/start-chunks';
+import { eagerCompileStart, startChunkLinks } from '../scripts/start-chunks';
 
 type Handler = (...args: unknown[]) => unknown;
 const handlerOf = (hook: unknown) => (hook as { handler: Handler }).handler;
@@ -86,15 +86,25 @@ describe('start chunks', () => {
     ]);
   });
 
-  it('marks only the entry for eager compiling, its source map kept in step', () => {
+  it('marks the chunks of the start for eager compiling, on-demand pages not, each source map kept in step', () => {
     const bundle = {
-      entry: chunk('assets/index-1.js', null, true),
-      app: chunk('assets/main-2.js', null, false),
+      entry: chunk('assets/index-1.js', '/r/src/app/entry.ts', true),
+      app: chunk('assets/main-2.js', '/r/src/app/main.tsx', false, [], ['assets/common-5.js']),
+      common: chunk('assets/common-5.js', null, false),
+      late: chunk('assets/late-3.js', '/r/src/app/late.ts', false, [], ['assets/shared-4.js']),
+      shared: chunk('assets/shared-4.js', null, false),
+      page: chunk('assets/feed-6.js', '/r/src/catalog/feed/feed-page.tsx', false, [], ['assets/shared-4.js']),
     };
-    handlerOf(eagerCompileEntry().generateBundle)({}, bundle);
-    expect(bundle.entry.code).toBe('//# allFunctionsCalledOnLoad\na();\nb();');
-    expect(bundle.entry.map.mappings).toBe(';AAAA;AACA');
-    expect(bundle.app.code).toBe('a();\nb();');
-    expect(bundle.app.map.mappings).toBe('AAAA;AACA');
+    handlerOf(eagerCompileStart({ module: '/src/app/main.tsx', late: ['/src/app/late.ts'] }).generateBundle)({}, bundle);
+    const marked = Object.values(bundle).filter((c) => c.code.startsWith('//# allFunctionsCalledOnLoad\na();'));
+    expect(marked.map((c) => c.fileName).sort()).toEqual([
+      'assets/common-5.js',
+      'assets/index-1.js',
+      'assets/late-3.js',
+      'assets/main-2.js',
+      'assets/shared-4.js',
+    ]);
+    expect(marked.every((c) => c.map.mappings === ';AAAA;AACA')).toBe(true);
+    expect([bundle.page.code, bundle.page.map.mappings]).toEqual(['a();\nb();', 'AAAA;AACA']);
   });
 });
