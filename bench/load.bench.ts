@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/index';
 import { findChromium, launchChromium, newPhoneContext } from '../e2e/browser';
 import { DIST, TEST_PAGES, buildApp, buildTestPages } from '../scripts/build-app';
@@ -65,11 +65,18 @@ interface Target {
   settleMs: number;
 }
 
-async function open(page: Page, target: Target): Promise<void> {
+// Polled through the protocol, not with Playwright's waits: those inject its selector engine into the page
+// (about 80 ms of compiling at 4× CPU) the first time, in the middle of the app's start.
+async function open(page: Page, cdp: CDPSession, target: Target): Promise<void> {
   await page.goto(target.server.appOrigin + target.path, { waitUntil: 'load' });
-  await page.waitForFunction(`window.${METRICS_GLOBAL}.seen[${JSON.stringify(target.ready)}] !== undefined`, undefined, {
-    timeout: 60_000,
-  });
+  const seen = `window.${METRICS_GLOBAL}?.seen[${JSON.stringify(target.ready)}] !== undefined`;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: seen, returnByValue: true });
+    if (result.value === true) break;
+    if (Date.now() > until) throw new Error(`${target.name}: ${target.ready} not seen in 60 s`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
   await page.waitForTimeout(target.settleMs);
 }
 
@@ -79,16 +86,17 @@ async function load(browser: Browser, target: Target, cpu: number, start: Start)
     await context.addInitScript(PROBE);
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const cdp = await context.newCDPSession(page);
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // A warm start is the profile's second load: caches, stored data and preflights of the first are kept.
-    if (start === 'warm') await open(page, target);
+    if (start === 'warm') await open(page, cdp, target);
     const assets = { js: [] as string[], css: [] as string[] };
     page.on('response', (r) => {
       const type = r.request().resourceType();
       if (!r.url().startsWith(target.server.appOrigin) || (type !== 'script' && type !== 'stylesheet')) return;
       assets[type === 'script' ? 'js' : 'css'].push(new URL(r.url()).pathname);
     });
-    await open(page, target);
+    await open(page, cdp, target);
     const metrics = (await page.evaluate(`window.${METRICS_GLOBAL}`)) as LoadMetrics;
     const fetched = (await page.evaluate(READ_FETCHED)) as Fetched[];
     throwOnPageErrors(errors);
