@@ -44,8 +44,12 @@ export class FollowingUpdatesState extends PageState<FollowingUpdatesSnapshot> {
 
   protected override onMount(): void {
     const { timers } = this.deps;
-    const cancelFrame = timers.nextFrame(() => this.setState({ phase: 'in' }));
-    this.cancelAuto = timers.after(SHOW_MS, () => void this.dismiss());
+    // The 6 s count from when it slides in: a late first frame on a busy device does not shorten them.
+    const cancelFrame = timers.nextFrame(() => {
+      this.setState({ phase: 'in' });
+      this.cancelAuto = timers.after(SHOW_MS, () => void this.dismiss());
+    });
+    this.cancelAuto = cancelFrame;
     this.disposables.addFn(cancelFrame);
     this.disposables.addFn(() => this.cancelAuto?.());
   }

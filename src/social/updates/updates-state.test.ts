@@ -112,11 +112,13 @@ describe('FollowingUpdatesState', () => {
     return { clock, log, banner };
   }
 
-  it('slides in, leaves by itself after 6 s and tells the shell once the slide-out ran', () => {
+  it('slides in, leaves by itself 6 s after it came in and tells the shell once the slide-out ran', () => {
     const k = kit();
     k.clock.advance(16);
     expect(k.banner.state.phase).toBe('in');
-    k.clock.advance(SHOW_MS - 16);
+    k.clock.advance(SHOW_MS - 1);
+    expect(k.banner.state.phase).toBe('in');
+    k.clock.advance(1);
     expect([k.banner.state.phase, k.log]).toEqual(['out', []]);
     k.clock.advance(SLIDE_MS);
     expect(k.log).toEqual(['dismiss']);
