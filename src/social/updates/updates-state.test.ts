@@ -132,6 +132,14 @@ describe('FollowingUpdatesState', () => {
     closed.clock.advance(SHOW_MS);
     expect(closed.log).toEqual(['dismiss']);
 
+    // Closed before its first frame: it does not slide in after.
+    const early = kit();
+    void early.banner.dismiss();
+    early.clock.advance(16);
+    expect(early.banner.state.phase).toBe('out');
+    early.clock.advance(SLIDE_MS + SHOW_MS);
+    expect([early.banner.state.phase, early.log]).toEqual(['out', ['dismiss']]);
+
     const opened = kit();
     opened.clock.advance(1000);
     opened.banner.open();
