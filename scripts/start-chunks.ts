@@ -1,6 +1,6 @@
 // The app's start comes in two chunks (entry.ts: the framework, then the app's own code, imported from
 // it), each evaluated in a task of its own.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import { htmlTagsPlugin } from './html-tags-plugin';
 
 /**
@@ -13,22 +13,9 @@ export interface StartChunkOptions {
   late?: string[];
 }
 
-type Bundle = Record<string, OutputChunkLike | { type: string }>;
-interface OutputChunkLike {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  imports: string[];
-  facadeModuleId: string | null;
-  moduleIds: string[];
-  code: string;
-  map?: { mappings: string } | null;
-  viteMetadata?: { importedCss: Set<string> };
-}
-
 /** The chunks the start loads: `started` (the entry, the app chunk and what they import), `late` (the rest the late chunks need), `app` (the app chunk). */
-function startChunkSets(bundle: Bundle, opts: StartChunkOptions) {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunkLike => c.type === 'chunk');
+function startChunkSets(bundle: Rollup.OutputBundle, opts: StartChunkOptions) {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const started = new Set<string>();
   const visit = (file: string, into: Set<string>) => {
@@ -37,9 +24,9 @@ function startChunkSets(bundle: Bundle, opts: StartChunkOptions) {
     for (const next of byFile.get(file)?.imports ?? []) visit(next, into);
   };
   // A grouped chunk (start-groups.ts) has no facade module: it is found by the modules it holds.
-  const holds = (chunk: OutputChunkLike, m: string) =>
+  const holds = (chunk: Rollup.OutputChunk, m: string) =>
     chunk.facadeModuleId?.endsWith(m) || chunk.moduleIds.some((id) => id.endsWith(m));
-  const app: OutputChunkLike[] = [];
+  const app: Rollup.OutputChunk[] = [];
   for (const chunk of chunks) {
     if (chunk.isEntry) visit(chunk.fileName, started);
     if (!holds(chunk, opts.module)) continue;
@@ -54,7 +41,7 @@ function startChunkSets(bundle: Bundle, opts: StartChunkOptions) {
 export function startChunkLinks(opts: StartChunkOptions): Plugin {
   return htmlTagsPlugin('tivu-start-chunk-links', (bundle, base) => {
     const tags: HtmlTagDescriptor[] = [];
-    const { byFile, late, app } = startChunkSets(bundle as Bundle, opts);
+    const { byFile, late, app } = startChunkSets(bundle, opts);
     for (const chunk of app) {
       for (const css of chunk.viteMetadata?.importedCss ?? [])
         tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: base + css }, injectTo: 'head' });
@@ -86,7 +73,7 @@ export function eagerCompileStart(opts: StartChunkOptions): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const { byFile, started, late } = startChunkSets(bundle as unknown as Bundle, opts);
+        const { byFile, started, late } = startChunkSets(bundle, opts);
         for (const file of [...started, ...late]) {
           const chunk = byFile.get(file);
           if (!chunk) continue;
