@@ -49,8 +49,8 @@ export class FollowingUpdatesState extends PageState<FollowingUpdatesSnapshot> {
       this.setState({ phase: 'in' });
       this.cancelAuto = timers.after(SHOW_MS, () => void this.dismiss());
     });
+    // Until the frame comes, cancelling the auto-dismiss cancels the slide-in.
     this.cancelAuto = cancelFrame;
-    this.disposables.addFn(cancelFrame);
     this.disposables.addFn(() => this.cancelAuto?.());
   }
 
