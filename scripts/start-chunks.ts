@@ -78,8 +78,15 @@ export function eagerCompileStart(opts: StartChunkOptions): Plugin {
           const chunk = byFile.get(file);
           if (!chunk) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-          // One line more at the top: every mapping moves down a line.
+          // One line more at the top: every mapping moves down a line, in the chunk's map and in the map file
+          // the build has already made of it.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const mapFile = bundle[`${file}.map`];
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },

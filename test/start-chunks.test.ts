@@ -95,8 +95,12 @@ describe('start chunks', () => {
       shared: chunk('assets/shared-4.js', null, false),
       page: chunk('assets/feed-6.js', '/r/src/catalog/feed/feed-page.tsx', false, [], ['assets/shared-4.js']),
     };
+    // The map files the build has already written out of the chunks' maps.
+    const mapFile = (c: { map: { mappings: string } }) => ({ type: 'asset' as const, source: JSON.stringify({ version: 3, mappings: c.map.mappings }) });
+    const files = { 'assets/main-2.js.map': mapFile(bundle.app), 'assets/feed-6.js.map': mapFile(bundle.page) };
+    Object.assign(bundle, files);
     handlerOf(eagerCompileStart({ module: '/src/app/main.tsx', late: ['/src/app/late.ts'] }).generateBundle)({}, bundle);
-    const marked = Object.values(bundle).filter((c) => c.code.startsWith('//# allFunctionsCalledOnLoad\na();'));
+    const marked = Object.values(bundle).filter((c) => 'code' in c && c.code.startsWith('//# allFunctionsCalledOnLoad\na();'));
     expect(marked.map((c) => c.fileName).sort()).toEqual([
       'assets/common-5.js',
       'assets/index-1.js',
@@ -106,5 +110,7 @@ describe('start chunks', () => {
     ]);
     expect(marked.every((c) => c.map.mappings === ';AAAA;AACA')).toBe(true);
     expect([bundle.page.code, bundle.page.map.mappings]).toEqual(['a();\nb();', 'AAAA;AACA']);
+    const mappingsOf = (f: { source: string }) => (JSON.parse(f.source) as { mappings: string }).mappings;
+    expect([mappingsOf(files['assets/main-2.js.map']), mappingsOf(files['assets/feed-6.js.map'])]).toEqual([';AAAA;AACA', 'AAAA;AACA']);
   });
 });
