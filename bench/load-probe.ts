@@ -26,10 +26,16 @@ export interface LongFrame {
 }
 
 export const METRICS_GLOBAL = '__loadMetrics';
+/** `window[SEEN_GLOBAL](selector)`: a promise that settles once the watched selector has matched. */
+export const SEEN_GLOBAL = '__loadSeen';
 
-export function installLoadProbe(global: string, selectors: string[]): void {
+export function installLoadProbe(global: string, seenGlobal: string, selectors: string[]): void {
   const m: LoadMetrics = { fcp: null, lcp: null, lcpElement: '', cls: 0, shifts: [], longTasks: [], seen: {}, longFrames: [], bootLines: [] };
   (window as unknown as Record<string, unknown>)[global] = m;
+  // Waited on from outside in one call, not polled: every poll would be a task of its own in the page's start.
+  const waiters = new Map<string, Array<() => void>>();
+  (window as unknown as Record<string, unknown>)[seenGlobal] = (s: string) =>
+    m.seen[s] !== undefined ? Promise.resolve(true) : new Promise((resolve) => waiters.set(s, [...(waiters.get(s) ?? []), () => resolve(true)]));
   const describe = (node: Node | null | undefined): string => {
     const el = node instanceof Element ? node : node?.parentElement;
     if (!el) return '';
@@ -100,7 +106,12 @@ export function installLoadProbe(global: string, selectors: string[]): void {
   };
   const watch = new MutationObserver(() => {
     const now = performance.now();
-    for (const s of selectors) if (m.seen[s] === undefined && document.querySelector(s)) m.seen[s] = now;
+    for (const s of selectors)
+      if (m.seen[s] === undefined && document.querySelector(s)) {
+        m.seen[s] = now;
+        for (const resolve of waiters.get(s) ?? []) resolve();
+        waiters.delete(s);
+      }
     if (selectors.every((s) => m.seen[s] !== undefined)) watch.disconnect();
   });
   watch.observe(document, { childList: true, subtree: true });

@@ -14,7 +14,7 @@ import { entryFilesOf } from '../scripts/entry-size';
 import { defineBench, formatTable, max, median, ratio } from './bench';
 import { collectPageErrors, throwOnPageErrors } from './bench-page';
 import { FLOOR_ELEMENT, FLOOR_URL, buildFloorPage } from './floor-page';
-import { METRICS_GLOBAL, installLoadProbe, type LoadMetrics } from './load-probe';
+import { METRICS_GLOBAL, SEEN_GLOBAL, installLoadProbe, type LoadMetrics } from './load-probe';
 import { READ_FETCHED, traceLines, type Fetched } from './load-trace';
 import { HAS_DEVICE_FACE, envWithoutCjkFonts } from './no-device-fonts';
 
@@ -47,7 +47,7 @@ const BAR = POINTS[0].selector;
 const SETTLE_MS = 1500;
 const FLOOR_SETTLE_MS = 300;
 
-const PROBE = `globalThis.__name ??= (fn) => fn;\n(${installLoadProbe.toString()})(${JSON.stringify(METRICS_GLOBAL)}, ${JSON.stringify([...POINTS.map((p) => p.selector), FLOOR_ELEMENT])});`;
+const PROBE = `globalThis.__name ??= (fn) => fn;\n(${installLoadProbe.toString()})(${JSON.stringify(METRICS_GLOBAL)}, ${JSON.stringify(SEEN_GLOBAL)}, ${JSON.stringify([...POINTS.map((p) => p.selector), FLOOR_ELEMENT])});`;
 
 interface Load {
   metrics: LoadMetrics;
@@ -65,17 +65,24 @@ interface Target {
   settleMs: number;
 }
 
-// Polled through the protocol, not with Playwright's waits: those inject its selector engine into the page
-// (about 80 ms of compiling at 4× CPU) the first time, in the middle of the app's start.
+// Waited on through the protocol in one call that the probe settles, not with Playwright's waits (those inject
+// its selector engine into the page, about 80 ms of compiling at 4× CPU, in the middle of the app's start) nor
+// by polling (a task in the page every poll, more of them the longer a start takes).
 async function open(page: Page, cdp: CDPSession, target: Target): Promise<void> {
   await page.goto(target.server.appOrigin + target.path, { waitUntil: 'load' });
-  const seen = `window.${METRICS_GLOBAL}?.seen[${JSON.stringify(target.ready)}] !== undefined`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    const { result } = await cdp.send('Runtime.evaluate', { expression: seen, returnByValue: true });
-    if (result.value === true) break;
-    if (Date.now() > until) throw new Error(`${target.name}: ${target.ready} not seen in 60 s`);
-    await new Promise((r) => setTimeout(r, 20));
+  const seen = cdp.send('Runtime.evaluate', {
+    expression: `window.${SEEN_GLOBAL}(${JSON.stringify(target.ready)})`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${target.name}: ${target.ready} not seen in 60 s`)), 60_000);
+  });
+  try {
+    await Promise.race([seen, late]);
+  } finally {
+    clearTimeout(timer);
   }
   await page.waitForTimeout(target.settleMs);
 }
