@@ -4,6 +4,8 @@ import { tryParse } from '../../base/try-parse';
 
 export function parseUrl(text: string | null | undefined): URL | null {
   if (!text) return null;
+  // Asked of every request's relative path: a check that does not throw costs no exception each time.
+  if (typeof URL.canParse === 'function' && !URL.canParse(text)) return null;
   return tryParse(() => new URL(text), null);
 }
 

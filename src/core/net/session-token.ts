@@ -20,9 +20,21 @@ export class GenerationNotifier extends ObservableValue<number> {
 
 const MAX_INT64 = (1n << 63n) - 1n;
 
+// The last token read and its user id: the same token is read on every request.
+let lastToken: string | null = null;
+let lastUserId: string | null = null;
+
 /** The positive integer user id in a JWT-like token's payload (uid, userId or sub), as decimal text. */
 export function tokenUserId(token: string | null | undefined): string | null {
   if (!token) return null;
+  if (token !== lastToken) {
+    lastUserId = readTokenUserId(token);
+    lastToken = token;
+  }
+  return lastUserId;
+}
+
+function readTokenUserId(token: string): string | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   return tryParse(() => {
