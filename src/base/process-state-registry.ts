@@ -60,6 +60,7 @@ export const PROCESS_STATE: readonly ProcessStateEntry[] = [
   { name: 'resource line readiness and probe', owner: 'core/net/resource-lines.ts', holds: ['readiness', 'probed'], reset: tests('resetResourceLinesForTests') },
   { name: 'API lines that left a start report unanswered', owner: 'core/net/unanswered-start-reports.ts', holds: ['leftUnanswered'], reset: never('kept across a restart and a token change, so a new scope does not send its start into the same stall') },
   { name: 'API lines found dead', owner: 'core/net/dead-api-lines.ts', holds: ['foundDead'], reset: never('kept across a restart and a token change, like the unanswered start reports') },
+  { name: 'last session token read and its user id', owner: 'core/net/session-token.ts', holds: ['lastToken', 'lastUserId'], reset: never('a cache of a function of the token alone: the same token gives the same id in every scope') },
   { name: 'image lines', owner: 'core/net/image-line-state.ts', holds: ['state'], reset: never('the lines the last configuration named') },
   { name: 'configuration values of the last boot', owner: 'core/config/server-config.ts', holds: ['serverConfig'], reset: never('each boot writes the values it received') },
   { name: 'account service with its startup trace queue and app information', owner: 'core/session/session-runtime.ts', holds: ['shared'], reset: never('its intent generation keeps growing across API clients') },
