@@ -6,7 +6,7 @@ import { featureFlags } from '../../core/config/server-config';
 import { platform } from '../../platform/platform';
 import { PageRoute } from '../../platform/ui/app-route';
 import { useMaybeNavigator } from '../../platform/ui/navigator-context';
-import { frames } from '../../ui/animation/frame-scheduler';
+import { afterFrameDrawn } from '../../ui/animation/frame-scheduler';
 import { imageDiskCache } from '../../ui/images/image-disk-cache';
 import { currentTabKey } from '../../ui/shell/shell-globals';
 import { useAppContributions } from '../contributions/app-contributions';
@@ -37,7 +37,8 @@ export function DeepLinkGate({ children }: { children: ReactNode }) {
     launchFlags.landingBuilt = true;
     bootLog(LANDING_BUILD_LOG);
     if (currentTabKey.value) analytics.trackPageView(currentTabKey.value);
-    frames.postFrame(() => {
+    // Once the frame is drawn, not in its callbacks: those run before its paint, with the bar not yet shown.
+    afterFrameDrawn(() => {
       if (!live) return;
       // The image cache's index opens after the bar's first frame, ahead of the first covers.
       imageDiskCache().warm();
