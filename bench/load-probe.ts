@@ -35,7 +35,12 @@ export function installLoadProbe(global: string, seenGlobal: string, selectors: 
   // Waited on from outside in one call, not polled: every poll would be a task of its own in the page's start.
   const waiters = new Map<string, Array<() => void>>();
   (window as unknown as Record<string, unknown>)[seenGlobal] = (s: string) =>
-    m.seen[s] !== undefined ? Promise.resolve(true) : new Promise((resolve) => waiters.set(s, [...(waiters.get(s) ?? []), () => resolve(true)]));
+    m.seen[s] !== undefined
+      ? Promise.resolve(true)
+      : new Promise((resolve) => {
+          if (!waiters.has(s)) waiters.set(s, []);
+          waiters.get(s)!.push(() => resolve(true));
+        });
   const describe = (node: Node | null | undefined): string => {
     const el = node instanceof Element ? node : node?.parentElement;
     if (!el) return '';

@@ -4,9 +4,9 @@ import { tryParse } from '../../base/try-parse';
 
 export function parseUrl(text: string | null | undefined): URL | null {
   if (!text) return null;
-  // Asked of every request's relative path: a check that does not throw costs no exception each time.
-  if (typeof URL.canParse === 'function' && !URL.canParse(text)) return null;
-  return tryParse(() => new URL(text), null);
+  // Asked of every request's relative path: one parse that answers null instead of throwing, where there is one.
+  const withParse = URL as typeof URL & { parse?: (t: string) => URL | null };
+  return typeof withParse.parse === 'function' ? withParse.parse(text) : tryParse(() => new URL(text), null);
 }
 
 export function hasAuthority(url: URL | null): url is URL {
