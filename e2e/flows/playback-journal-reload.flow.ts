@@ -113,6 +113,8 @@ export default defineFlow({
   ],
   async run({ page, server, artifacts }) {
     const stats = playbackStats(server.state);
+    // Every acceptance the server made, repeats included.
+    const takenIn = () => [...stats.deliveriesById.values()].reduce((a, n) => a + n, 0);
     const context = page.context();
     removeAdSlot(server, 'splash_promo');
 
@@ -164,7 +166,7 @@ export default defineFlow({
       }
       const writtenBefore = written.size;
       const seenBefore = server.state.seen(BATCH).length;
-      const takenBefore = stats.deliveriesById.size;
+      const takenBefore = takenIn();
       const answeredBefore = answered;
       cycle = `${i + 1} ${fault}/${moment}/${leave}`;
       await open(i + 1);
@@ -172,10 +174,11 @@ export default defineFlow({
       if (moment === 'events-written') await waitUntil(() => written.size > writtenBefore, label, 20_000);
       else if (moment === 'batch-sent')
         await waitUntil(
-          // A held answer: once the server has taken the batch in.
+          // A held answer: once the server has taken the batch in. Its ids may all be repeats (a backlog of
+          // a full batch goes again, oldest first), so the deliveries are counted, not the distinct ids.
           () =>
             fault === 'answer-held'
-              ? stats.deliveriesById.size > takenBefore
+              ? takenIn() > takenBefore
               : server.state.seen(BATCH).length > seenBefore,
           label,
           20_000,
