@@ -8,28 +8,41 @@ import { scopeClientAtom, type ScopeClient } from '../boot/boot-provider';
 import { takeAdListPrefetch } from '../boot/boot-hooks';
 import { adFreeFlag } from '../boot/privilege-flags';
 import type { ScopeAccess } from '../boot/scope-access';
+import { AfterFirstScreen, firstScreenShownAtom } from '../splash/first-screen-shown';
 import { EMPTY_AD_SLOTS, type AdItem, type AdSlotMap } from './ad-slot';
 import { AdSlotsService } from './ad-slots-service';
 
 // One service per scope client: the boot may ask for it before any view reads the provider.
 const services = new WeakMap<object, AdSlotsService>();
+const imagePrefetches = new WeakMap<AdSlotsService, AfterFirstScreen>();
 
 export function adSlotsServiceFor(client: ScopeClient): AdSlotsService {
   let s = services.get(client);
   if (!s) {
+    // The prefetched images are not on the first screen, and the first one opens the image cache's index
+    // (a worker and its database): it waits for the bar's frame instead of running beside it.
+    const prefetches = new AfterFirstScreen();
     s = new AdSlotsService(client, {
       takePrefetch: () => takeAdListPrefetch(client),
       adFree: () => adFreeFlag.value,
-      prefetchImage: (url) => void imagePrefetcherFor(client.contributions).prefetch(url),
+      prefetchImage: (url) => prefetches.run(() => void imagePrefetcherFor(client.contributions).prefetch(url)),
     });
     services.set(client, s);
+    imagePrefetches.set(s, prefetches);
   }
   return s;
 }
 
 export const adSlotsProvider = serviceAtom(
-  (get) => adSlotsServiceFor(get(scopeClientAtom)),
-  (s) => s.dispose(),
+  (get) => {
+    const s = adSlotsServiceFor(get(scopeClientAtom));
+    imagePrefetches.get(s)?.attach(get(firstScreenShownAtom));
+    return s;
+  },
+  (s) => {
+    s.dispose();
+    imagePrefetches.get(s)?.dispose();
+  },
 );
 
 /** The boot's last step: the first read, not awaited. */
