@@ -1,12 +1,16 @@
 // The app's start comes in two chunks (entry.ts: the framework, then the app's own code, imported from
 // it), each evaluated in a task of its own.
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import { LATE_PRELOADS_ID } from '../src/app/late-preloads';
 import { htmlTagsPlugin } from './html-tags-plugin';
 
 /**
  * The page links the second chunk and its stylesheets itself, so they load alongside the entry, not after it.
- * The late chunks (`late`: set up after the first frame) and the chunks they import are fetched from the page
- * too, at low priority, so their import finds them here; they are evaluated only when imported.
+ * The late chunks (`late`: set up after the first frame) and the chunks they import are listed in the page
+ * too, at low priority, inside an inert template (`LATE_PRELOADS_ID`) that `main()` puts in place once the
+ * boot's first request is out: a preloaded module is compiled as soon as it arrives, and arriving with the
+ * entry it was compiled before `main()` ran, holding the first request back; now it compiles while the
+ * boot waits for answers. Their import finds them here; they are evaluated only when imported.
  */
 export interface StartChunkOptions {
   module: string;
@@ -51,12 +55,14 @@ export function startChunkLinks(opts: StartChunkOptions): Plugin {
         injectTo: 'head',
       });
     }
+    const held: HtmlTagDescriptor[] = [];
     for (const file of late) {
       const low = { crossorigin: '', fetchpriority: 'low' };
       for (const css of byFile.get(file)?.viteMetadata?.importedCss ?? [])
-        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + css, ...low }, injectTo: 'head' });
-      tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + file, ...low }, injectTo: 'head' });
+        held.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + css, ...low } });
+      held.push({ tag: 'link', attrs: { rel: 'modulepreload', href: base + file, ...low } });
     }
+    if (held.length > 0) tags.push({ tag: 'template', attrs: { id: LATE_PRELOADS_ID }, children: held, injectTo: 'head' });
     return tags;
   });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eagerCompileStart, startChunkLinks } from '../scripts/start-chunks';
+import { LATE_PRELOADS_ID } from '../src/app/late-preloads';
 
 type Handler = (...args: unknown[]) => unknown;
 const handlerOf = (hook: unknown) => (hook as { handler: Handler }).handler;
@@ -22,6 +23,20 @@ const chunk = (
   map: { mappings: 'AAAA;AACA' },
   viteMetadata: { importedCss: new Set(css) },
 });
+
+interface Tag {
+  tag: string;
+  attrs: Record<string, string>;
+  children?: Tag[];
+}
+const describeLink = (t: Tag) => `${t.attrs.rel} ${t.attrs.href} ${t.attrs.fetchpriority ?? ''}`.trim();
+const linksOf = (tags: Tag[]) => tags.filter((t) => t.tag === 'link').map(describeLink);
+/** The links the page holds inert until the app puts them in place. */
+const heldLinksOf = (tags: Tag[]) => {
+  const held = tags.filter((t) => t.tag === 'template');
+  expect(held.map((t) => t.attrs.id)).toEqual([LATE_PRELOADS_ID]);
+  return (held[0].children ?? []).map(describeLink);
+};
 
 describe('start chunks', () => {
   it('links the app chunk and its stylesheets from the page, and nothing else', () => {
@@ -47,7 +62,7 @@ describe('start chunks', () => {
     ]);
   });
 
-  it('fetches the late chunk and what it alone imports at low priority, nothing the start already loads', () => {
+  it('holds the late chunk and what it alone imports for the app to preload at low priority, nothing the start already loads', () => {
     const bundle = {
       entry: chunk('assets/index-1.js', '/r/src/app/entry.ts', true),
       app: chunk('assets/main-2.js', '/r/src/app/main.tsx', false, [], ['assets/common-5.js']),
@@ -58,14 +73,13 @@ describe('start chunks', () => {
     };
     const tags = handlerOf(startChunkLinks({ module: '/src/app/main.tsx', late: ['/src/app/late.ts'] }).transformIndexHtml)('', {
       bundle,
-    }) as Array<{ attrs: Record<string, string> }>;
-    const low = tags.filter((t) => t.attrs.fetchpriority === 'low').map((t) => `${t.attrs.rel} ${t.attrs.href}`);
-    expect(low).toEqual([
-      'preload /assets/late-3.css',
-      'modulepreload /assets/late-3.js',
-      'modulepreload /assets/shared-4.js',
+    }) as Tag[];
+    expect(linksOf(tags)).toEqual(['modulepreload /assets/main-2.js']);
+    expect(heldLinksOf(tags)).toEqual([
+      'preload /assets/late-3.css low',
+      'modulepreload /assets/late-3.js low',
+      'modulepreload /assets/shared-4.js low',
     ]);
-    expect(tags.filter((t) => t.attrs.fetchpriority !== 'low').map((t) => t.attrs.href)).toEqual(['/assets/main-2.js']);
   });
 
   it('finds the app and late chunks by the modules they hold when they are grouped chunks with no facade', () => {
@@ -77,13 +91,9 @@ describe('start chunks', () => {
     };
     const tags = handlerOf(startChunkLinks({ module: '/src/app/main.tsx', late: ['/src/app/late.ts'] }).transformIndexHtml)('', {
       bundle,
-    }) as Array<{ attrs: Record<string, string> }>;
-    expect(tags.map((t) => `${t.attrs.rel} ${t.attrs.href} ${t.attrs.fetchpriority ?? ''}`.trim())).toEqual([
-      'stylesheet /assets/main-2.css',
-      'modulepreload /assets/main-2.js',
-      'preload /assets/first-3.css low',
-      'modulepreload /assets/first-3.js low',
-    ]);
+    }) as Tag[];
+    expect(linksOf(tags)).toEqual(['stylesheet /assets/main-2.css', 'modulepreload /assets/main-2.js']);
+    expect(heldLinksOf(tags)).toEqual(['preload /assets/first-3.css low', 'modulepreload /assets/first-3.js low']);
   });
 
   it('marks the chunks of the start for eager compiling, on-demand pages not, each source map kept in step', () => {

@@ -21,6 +21,7 @@ import { fullscreenExitHook, landscapeFullscreen } from '../playback/start';
 import { registerPlayerFullscreen } from './trailing-navigator-observer';
 import { loadWebFontIfNoDeviceFace } from './fonts/web-fonts';
 import { createLateSetUp, lateForwarders, lateProductAnalyticsSink, startLateSetUp } from './late-parts';
+import { startLatePreloads } from './late-preloads';
 
 export interface AppStartOptions {
   platform?: WebPlatformOptions;
@@ -49,8 +50,9 @@ export function main(options: AppStartOptions = {}): void {
   applyContributionParts(contributions, [lateParts, ...entryParts]);
   // The boot starts here, its first request on its way before React renders anything.
   renderApp(document.getElementById('root')!, contributions);
+  startLatePreloads();
   // Once the start gate has painted, so their evaluation does not hold up that first paint: the late chunk
-  // and the home's chunks, fetched while the boot runs.
+  // and the home's chunks, preloaded just above while the boot runs.
   requestAnimationFrame(() =>
     setTimeout(() => {
       void loadWebFontIfNoDeviceFace();
