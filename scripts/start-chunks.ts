@@ -8,9 +8,9 @@ import { htmlTagsPlugin } from './html-tags-plugin';
  * The page links the second chunk and its stylesheets itself, so they load alongside the entry, not after it.
  * The late chunks (`late`: set up after the first frame) and the chunks they import are listed in the page
  * too, at low priority, inside an inert template (`LATE_PRELOADS_ID`) that `main()` puts in place once the
- * boot's first request is out: a preloaded module is compiled as soon as it arrives, and arriving with the
- * entry it was compiled before `main()` ran, holding the first request back; now it compiles while the
- * boot waits for answers. Their import finds them here; they are evaluated only when imported.
+ * boot's first request is out: a preloaded module is compiled as soon as it arrives, and preloaded with the
+ * entry it would be compiled before `main()` runs, holding that request back, instead of while the boot waits
+ * for its answers. Their import finds them here; they are evaluated only when imported.
  */
 export interface StartChunkOptions {
   module: string;
