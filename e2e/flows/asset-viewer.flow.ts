@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { setHistorySeeding } from '../../devserver/routes/account-history-routes';
 import { aiAssetState, assetFilePlain } from '../../devserver/routes/ai-asset-routes';
 import { check, defineFlow } from '../flow';
+import { settled } from '../helpers/wait';
 
 const events = (page: Page) => page.evaluate(() => [...((window as { __viewerEvents?: string[] }).__viewerEvents ?? [])]);
 
@@ -18,6 +19,8 @@ async function toast(page: Page, text: string): Promise<void> {
 async function openViewer(page: Page, id: string): Promise<void> {
   await page.getByTestId(`tile-${id}`).click();
   await page.locator(`[data-testid="asset-viewer-page"][data-asset-id="${id}"]`).waitFor();
+  // The page slides in: a gesture before it has arrived lands on the list behind it.
+  await settled(page);
 }
 
 async function closeViewer(page: Page): Promise<void> {
