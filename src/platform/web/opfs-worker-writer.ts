@@ -22,6 +22,9 @@ export function createWorkerFileWrite(
 ): WholeFileWrite {
   if (!makeWorker) return writeWhole;
   const calls = createWorkerCalls<WriteRequest>(makeWorker, { name: 'file writer', restartAfterCrash: true });
+  // Every start writes the playback journal's meta file while the boot waits for it: a worker made then would
+  // make the boot wait for the worker's own start too.
+  calls.start();
   return async (file, data) => {
     let outcome: WriteOutcome;
     try {

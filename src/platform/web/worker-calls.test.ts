@@ -36,6 +36,16 @@ describe('worker calls', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('start makes the worker before the first call, which then uses it', async () => {
+    const made: Array<{ crash(): void; terminated: boolean }> = [];
+    const calls = createWorkerCalls<{ n: number }>(() => fakeWorker(made), { name: 'w', restartAfterCrash: true });
+    calls.start();
+    calls.start();
+    expect(made).toHaveLength(1);
+    expect(await calls.call({ n: 3 })).toBe(6);
+    expect(made).toHaveLength(1);
+  });
+
   it.each([
     [true, 2],
     [false, 1],

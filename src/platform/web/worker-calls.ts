@@ -14,6 +14,8 @@ export interface WorkerCalls<M extends object> {
   call<T>(message: M, transfer?: Transferable[]): Promise<T>;
   /** Ends the worker; calls still waiting fail with `error`. */
   dispose(error: Error): void;
+  /** Makes the worker now rather than at the first call, so its start is over by then. */
+  start(): void;
 }
 
 export function createWorkerCalls<M extends object>(
@@ -68,6 +70,9 @@ export function createWorkerCalls<M extends object>(
           reject(e instanceof Error ? e : new Error(String(e)));
         }
       });
+    },
+    start() {
+      ensure();
     },
     dispose(error) {
       port?.terminate?.();
