@@ -38,7 +38,10 @@ describe('worker calls', () => {
 
   it('start makes the worker before the first call, which then uses it', async () => {
     const made: Array<{ crash(): void; terminated: boolean }> = [];
-    const calls = createWorkerCalls<{ n: number }>(() => fakeWorker(made), { name: 'w', restartAfterCrash: true });
+    const calls = createWorkerCalls<{ n: number }>(() => fakeWorker(made), {
+      name: 'w',
+      restartAfterCrash: true,
+    });
     calls.start();
     calls.start();
     expect(made).toHaveLength(1);

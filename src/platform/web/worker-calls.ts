@@ -1,5 +1,5 @@
 // Request and reply over a module worker: every message carries an id, and the worker answers
-// { id, ok, value } or { id, ok: false, error }. The worker is made on first use.
+// { id, ok, value } or { id, ok: false, error }. The worker is made on first use, or by `start()`.
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 /** The worker side's answer to a message that failed. */
