@@ -49,6 +49,22 @@ describe('worker calls', () => {
     expect(made).toHaveLength(1);
   });
 
+  it('a worker that cannot be made ahead is made again by the first call', async () => {
+    const made: Array<{ crash(): void; terminated: boolean }> = [];
+    let refuse = true;
+    const calls = createWorkerCalls<{ n: number }>(
+      () => {
+        if (refuse) throw new Error('no worker now');
+        return fakeWorker(made);
+      },
+      { name: 'w', restartAfterCrash: true },
+    );
+    expect(() => calls.start()).not.toThrow();
+    refuse = false;
+    expect(await calls.call({ n: 4 })).toBe(8);
+    expect(made).toHaveLength(1);
+  });
+
   it.each([
     [true, 2],
     [false, 1],

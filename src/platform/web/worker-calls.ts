@@ -1,5 +1,7 @@
 // Request and reply over a module worker: every message carries an id, and the worker answers
 // { id, ok, value } or { id, ok: false, error }. The worker is made on first use, or by `start()`.
+import { noteIgnoredFailure } from '../../base/ignore-failure';
+
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
 /** The worker side's answer to a message that failed. */
@@ -14,7 +16,7 @@ export interface WorkerCalls<M extends object> {
   call<T>(message: M, transfer?: Transferable[]): Promise<T>;
   /** Ends the worker; calls still waiting fail with `error`. */
   dispose(error: Error): void;
-  /** Makes the worker now rather than at the first call, so its start is over by then. */
+  /** Makes the worker now rather than at the first call, so its start is over by then. Never throws. */
   start(): void;
 }
 
@@ -72,7 +74,13 @@ export function createWorkerCalls<M extends object>(
       });
     },
     start() {
-      ensure();
+      try {
+        ensure();
+      } catch (e) {
+        // Made ahead of need: a worker that cannot be made now fails the first call instead, where the caller
+        // has its fallback.
+        noteIgnoredFailure(`${opts.name} not started ahead; the first call makes it`, e);
+      }
     },
     dispose(error) {
       port?.terminate?.();
